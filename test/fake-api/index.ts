@@ -14,6 +14,7 @@ import { FakeHttpServer } from "./http-server.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
@@ -48,6 +49,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addAccountKeysRoutes(server, state);
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
+  addSpaceRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);

@@ -1,0 +1,252 @@
+// A world for Passwords space tests: a signed-up account (from the account world) whose space is
+// built with the real crypto functions and posted to the fake API, and Passwords services built
+// by hand over it, as the client factory will build them. Key derivation is a cheap stand-in.
+import { createHmac, randomBytes } from "node:crypto";
+import {
+  buildPlatformConfig,
+  type LocalStore,
+  MemoryLocalStore,
+  newId,
+  type PlatformConfig,
+} from "../core/account/index.ts";
+import {
+  certifySpaceIdentity,
+  deriveSpaceAuthKeyPair,
+  generateSpaceIdentity,
+  generateSpaceRootKey,
+  generateSpaceSalt,
+  generateVaultKey,
+  hkdfSha256,
+  type IdentityKeyPair,
+  normalizePassword,
+  passwordWrapperKeys,
+  signSpaceMeta,
+  toBase64Url,
+  wrapSpaceIdentity,
+  wrapSpaceRoot,
+  wrapSpaceVaultKey,
+} from "../core/crypto/index.ts";
+import {
+  type BiometricAdapter,
+  type DeriveSpaceMasterKey,
+  linkDto,
+  type PasskeyAdapter,
+  PasswordsService,
+  type PasswordsServiceDeps,
+} from "../core/passwords/index.ts";
+import { type AccountWorld, startAccountWorld, type TestDevice } from "./account-world.ts";
+import { fakeSpaces } from "./fake-api/space-routes.ts";
+
+/** HKDF in place of Argon2id for the space password: same inputs and failures, none of the cost. */
+export const cheapSpaceKdf: DeriveSpaceMasterKey = (password, salt, params) => {
+  if (params.kdfVersion !== 1) throw new Error("unknown kdf version");
+  const pw = normalizePassword(password);
+  try {
+    return hkdfSha256(pw, "test/cheap-space-kdf", salt);
+  } finally {
+    pw.fill(0);
+  }
+};
+
+export const SPACE_PASSWORD = "una frase de paso muy larga";
+const CODES_PASSWORD = "correct horse battery staple";
+
+/** A biometric store with scripted outcomes: the next load may be cancelled or fail. */
+export class FakeBiometric implements BiometricAdapter {
+  readonly copies = new Map<string, Uint8Array>();
+  next: "cancel" | "fail" | null = null;
+  available = true;
+  async isAvailable() {
+    return this.available;
+  }
+  async save(spaceId: string, root: Uint8Array) {
+    this.copies.set(spaceId, root.slice());
+  }
+  async load(spaceId: string) {
+    const next = this.next;
+    this.next = null;
+    if (next === "cancel") return null;
+    if (next === "fail") throw new Error("biometric hardware failed");
+    return this.copies.get(spaceId)?.slice() ?? null;
+  }
+  async clear(spaceId: string) {
+    this.copies.delete(spaceId);
+  }
+}
+
+/** Passkeys whose PRF output is HMAC-SHA256 of a per-credential secret and the PRF salt. */
+export class FakePasskeys implements PasskeyAdapter {
+  readonly secrets = new Map<string, Buffer>();
+  /** The credential the next assertion picks; the first registered one when unset. */
+  pick: string | null = null;
+  cancelNext = false;
+  /** Makes the next registration answer this (already existing) credential id. */
+  reuse: string | null = null;
+  async register(options: { prfSalt: Uint8Array; excludeCredentialIds: readonly string[] }) {
+    if (this.#cancelled()) return null;
+    const credentialId = this.reuse ?? newId();
+    this.reuse = null;
+    if (!this.secrets.has(credentialId)) this.secrets.set(credentialId, randomBytes(32));
+    return { credentialId, prfOutput: this.#prf(credentialId, options.prfSalt) };
+  }
+  async assert(options: { credentialIds: readonly string[]; prfSalt: Uint8Array }) {
+    if (this.#cancelled()) return null;
+    const credentialId = this.pick ?? options.credentialIds[0]!;
+    return { credentialId, prfOutput: this.#prf(credentialId, options.prfSalt) };
+  }
+  #cancelled() {
+    const cancel = this.cancelNext;
+    this.cancelNext = false;
+    return cancel;
+  }
+  #prf(credentialId: string, salt: Uint8Array): Uint8Array {
+    const secret = this.secrets.get(credentialId) ?? randomBytes(32);
+    return new Uint8Array(createHmac("sha256", secret).update(salt).digest());
+  }
+}
+
+export interface BuiltSpace {
+  readonly userId: string;
+  readonly spaceId: string;
+  readonly personalVaultId: string;
+  readonly root: Uint8Array;
+  readonly identity: IdentityKeyPair;
+  readonly vaultKey: Uint8Array;
+}
+
+export function platformWith(values: Record<string, unknown> = {}): PlatformConfig {
+  return buildPlatformConfig(
+    { configVersion: 1, values: { "flags.passwords.enabled": true, ...values } },
+    true,
+  );
+}
+
+export interface ServiceOptions {
+  readonly store?: Pick<LocalStore, "getKv" | "setKv" | "deleteKv" | "getAccount">;
+  readonly config?: PlatformConfig;
+  readonly biometric?: FakeBiometric;
+  readonly passkey?: FakePasskeys;
+  readonly deps?: Partial<PasswordsServiceDeps>;
+}
+
+export interface SpaceWorld extends AccountWorld {
+  /** A signed-up, unlocked device of a new account. */
+  owner(email?: string): Promise<TestDevice>;
+  /** Builds and posts the space of the device's account. */
+  createSpace(device: TestDevice, mode?: "separated" | "combined"): Promise<BuiltSpace>;
+  service(device: TestDevice, options?: ServiceOptions): Promise<PasswordsService>;
+}
+
+export async function startSpaceWorld(): Promise<SpaceWorld> {
+  const world = await startAccountWorld();
+  let accounts = 0;
+  return {
+    ...world,
+    owner: async (email) => {
+      accounts += 1;
+      const device = await world.device();
+      const address = email ?? `owner${accounts}@example.com`;
+      const registration = await device.account.register({ email: address, password: CODES_PASSWORD });
+      await registration.verifyEmail(world.fake.state.userByEmail(address)!.verificationCode);
+      await registration.finish({ kitConfirmation: registration.kitLastBlock });
+      return device;
+    },
+    createSpace: async (device, mode = "separated") => {
+      const userId = device.session.getSnapshot().userId!;
+      const spaceId = newId();
+      const personalVaultId = newId();
+      const root = generateSpaceRootKey();
+      const identity = generateSpaceIdentity(1);
+      const auth = deriveSpaceAuthKeyPair(root);
+      const link = certifySpaceIdentity(device.session.core.getIdentity(), identity, userId, spaceId);
+      const meta = {
+        userId,
+        spaceId,
+        mode,
+        spaceKeysVersion: 1,
+        spaceAuthPub: auth.publicKey,
+        pkX25519: identity.x25519PublicKey,
+        pkEd25519: identity.ed25519PublicKey,
+        identityVersion: 1,
+      } as const;
+      const ctx = (wrapperKind: "password" | "primary", wrapperId: string) => ({
+        userId,
+        spaceId,
+        wrapperKind,
+        wrapperId,
+        spaceKeysVersion: 1,
+      });
+      const wrappers: Record<string, unknown>[] = [];
+      const salt = generateSpaceSalt();
+      if (mode === "separated") {
+        const keys = passwordWrapperKeys(cheapSpaceKdf(SPACE_PASSWORD, salt, { kdfVersion: 1 }));
+        wrappers.push({
+          wrapperId: "w_password",
+          wrapperKind: "password",
+          blob: toBase64Url(wrapSpaceRoot(keys.wrapKey, root, ctx("password", "w_password"))),
+          wrapperAuthPub: toBase64Url(keys.auth.publicKey),
+          spaceKeysVersion: 1,
+        });
+      } else {
+        const blob = wrapSpaceRoot(device.session.core.getWrapKey(), root, ctx("primary", "primary"));
+        wrappers.push({
+          wrapperId: "primary",
+          wrapperKind: "primary",
+          blob: toBase64Url(blob),
+          spaceKeysVersion: 1,
+        });
+      }
+      const vaultKey = generateVaultKey();
+      const keyBlob = wrapSpaceVaultKey(root, vaultKey, {
+        userId,
+        spaceId,
+        vaultId: personalVaultId,
+        keyEpoch: 1,
+      });
+      await device.api.request("POST", "/v1/spaces", {
+        body: {
+          space: {
+            spaceId,
+            userId,
+            mode,
+            spaceKeysVersion: 1,
+            ...(mode === "separated" ? { spaceSalt: toBase64Url(salt), spaceKdfVersion: 1 } : {}),
+            spaceAuthPub: toBase64Url(auth.publicKey),
+            metaSig: toBase64Url(signSpaceMeta(auth.secretKey, meta)),
+            pkX25519: toBase64Url(identity.x25519PublicKey),
+            pkEd25519: toBase64Url(identity.ed25519PublicKey),
+            identityVersion: 1,
+            identityChain: [linkDto(link)],
+            wrappedIdentity: toBase64Url(wrapSpaceIdentity(root, identity, userId, spaceId)),
+            personalVaultId,
+          },
+          wrappers,
+          personalVaultKey: { keyEpoch: 1, blob: toBase64Url(keyBlob) },
+        },
+      });
+      return { userId, spaceId, personalVaultId, root, identity, vaultKey };
+    },
+    service: async (device, options = {}) => {
+      const config = options.config ?? platformWith();
+      const service = new PasswordsService({
+        api: device.api,
+        store: options.store ?? new MemoryLocalStore(),
+        session: device.session,
+        platform: () => config,
+        deviceId: () => device.deviceId,
+        now: world.clock.now,
+        scheduler: world.clock.scheduler,
+        adapters: {
+          ...(options.biometric ? { biometric: options.biometric } : {}),
+          ...(options.passkey ? { passkey: options.passkey } : {}),
+        },
+        deriveMasterKey: cheapSpaceKdf,
+        ...options.deps,
+      });
+      await service.init();
+      return service;
+    },
+  };
+}
+
+export { fakeSpaces };
