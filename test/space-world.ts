@@ -12,6 +12,8 @@ import {
 import {
   certifySpaceIdentity,
   deriveSpaceAuthKeyPair,
+  encodeBlob,
+  encryptLogin,
   generateSpaceIdentity,
   generateSpaceRootKey,
   generateSpaceSalt,
@@ -20,12 +22,14 @@ import {
   type IdentityKeyPair,
   normalizePassword,
   passwordWrapperKeys,
+  signItem,
   signSpaceMeta,
   toBase64Url,
   wrapSpaceIdentity,
   wrapSpaceRoot,
   wrapSpaceVaultKey,
 } from "../core/crypto/index.ts";
+import { createLogin, loginToJson } from "../core/items/index.ts";
 import {
   type BiometricAdapter,
   type DeriveSpaceMasterKey,
@@ -35,7 +39,7 @@ import {
   type PasswordsServiceDeps,
 } from "../core/passwords/index.ts";
 import { type AccountWorld, startAccountWorld, type TestDevice } from "./account-world.ts";
-import { fakeSpaces } from "./fake-api/space-routes.ts";
+import { addPasswordsVault, fakeSpaces } from "./fake-api/space-routes.ts";
 
 /** HKDF in place of Argon2id for the space password: same inputs and failures, none of the cost. */
 export const cheapSpaceKdf: DeriveSpaceMasterKey = (password, salt, params) => {
@@ -250,3 +254,78 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
 }
 
 export { fakeSpaces };
+
+/** A login record sealed (and, unless told, signed by the owner) as another device would write it. */
+export function sealedLogin(
+  built: BuiltSpace,
+  vaultId: string,
+  itemId: string,
+  version: number,
+  fields: {
+    title: string;
+    deleted?: boolean;
+    keyEpoch?: number;
+    key?: Uint8Array;
+    signed?: boolean;
+    deviceId?: string;
+  },
+): FakeRecordInput {
+  const keyEpoch = fields.keyEpoch ?? 1;
+  const login = loginToJson(
+    createLogin({ title: fields.title }, fields.deviceId ?? "other-device", Date.UTC(2026, 0, 1)),
+  );
+  const plain = fields.deleted ? { ...login, deleted: true } : login;
+  const blob = encodeBlob(
+    encryptLogin(
+      fields.key ?? built.vaultKey,
+      { vaultId, itemId, itemVersion: version, keyEpoch, vaultKind: "passwords" },
+      plain as never,
+    ),
+  );
+  const sig =
+    fields.signed === false
+      ? undefined
+      : signItem(
+          built.identity,
+          { space: "passwords", vaultId, itemId, version, keyEpoch, blob },
+          {
+            authorId: built.userId,
+            identityVersion: built.identity.identityVersion,
+            signedAt: "2026-01-01T00:00:00.000Z",
+          },
+        );
+  return { itemId, version, keyEpoch, deleted: fields.deleted === true, blob, ...(sig ? { sig } : {}) };
+}
+
+export interface FakeRecordInput {
+  itemId: string;
+  version: number;
+  keyEpoch: number;
+  deleted: boolean;
+  blob: string;
+  sig?: unknown;
+}
+
+/** Another Passwords vault of the owner, its key stored under the space root (or boxed, when told). */
+export function addOwnedVault(
+  world: SpaceWorld,
+  built: BuiltSpace,
+  vaultId: string,
+  options: { type?: "family" | "team"; role?: string; wrappedVaultKey?: string; key?: Uint8Array } = {},
+) {
+  const key = options.key ?? generateVaultKey();
+  const wrapped =
+    options.wrappedVaultKey ??
+    toBase64Url(
+      wrapSpaceVaultKey(built.root, key, {
+        userId: built.userId,
+        spaceId: built.spaceId,
+        vaultId,
+        keyEpoch: 1,
+      }),
+    );
+  const added = addPasswordsVault(world.fake.state, world.fake.sync, vaultId, options.type ?? "family", {
+    [built.userId]: { role: options.role ?? "owner", wrappedVaultKey: wrapped, wrappedBy: built.userId },
+  });
+  return { ...added, key };
+}

@@ -55,6 +55,8 @@ async function runPull(
   local: boolean,
   flight: PullFlightRef,
 ): Promise<void> {
+  // From the start: a pull asked for before the first page request is covered by this one.
+  if (flight) flight.fetching = true;
   const { gen } = s.requireUnlocked();
   const previous = s.items.get(vaultId);
   let folders = s.folders.get(vaultId);
@@ -74,7 +76,6 @@ async function runPull(
   let arrived = 0;
   let cursor = typeof storedCursor === "string" ? storedCursor : "";
   if (!local) {
-    if (flight) flight.fetching = true;
     try {
       for (;;) {
         const path = `/v1/vaults/${pathSegment(vaultId)}/items${cursor ? `?since=${encodeURIComponent(cursor)}` : ""}`;

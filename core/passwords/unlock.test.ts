@@ -46,7 +46,11 @@ describe("ways of opening the space", () => {
     expect(service.unlockMethod).toBe("password");
     await service.enableBiometric();
     const { credentialId } = await service.addPasskey(["account-passkey"]);
-    expect((await service.status()).methods).toMatchObject({ password: true, passkey: true, biometric: true });
+    expect((await service.status()).methods).toMatchObject({
+      password: true,
+      passkey: true,
+      biometric: true,
+    });
 
     service.lockSpace();
     await service.unlockWithPasskey();
@@ -121,7 +125,9 @@ describe("ways of opening the space", () => {
     const other = await world.service(device, { store: new MemoryLocalStore() });
     await other.unlockWithHandedRoot(built.root.slice(), built.spaceId);
     const fake = fakeSpaces(world.fake.state).spaces.get(built.userId)!;
-    const { passwordWrapperKeys, wrapSpaceRoot, generateSpaceSalt, fromBase64Url } = await import("../crypto/index.ts");
+    const { passwordWrapperKeys, wrapSpaceRoot, generateSpaceSalt, fromBase64Url } = await import(
+      "../crypto/index.ts"
+    );
     const salt = generateSpaceSalt();
     const keys = passwordWrapperKeys(cheapSpaceKdf("otra frase nueva y larga", salt, { kdfVersion: 1 }));
     fake.record = { ...fake.record, spaceSalt: toBase64Url(salt) };
@@ -150,7 +156,11 @@ describe("failed unlocks", () => {
     const device = await world.owner();
     await world.createSpace(device);
     const store = new MemoryLocalStore();
-    const service = await world.service(device, { store, biometric: new FakeBiometric(), passkey: new FakePasskeys() });
+    const service = await world.service(device, {
+      store,
+      biometric: new FakeBiometric(),
+      passkey: new FakePasskeys(),
+    });
     const retries: number[] = [];
     for (let i = 0; i < 5; i += 1) {
       expect(await rejection(service.unlockWithPassword("wrong"))).toMatchObject({ code: "WRONG_PASSWORD" });
@@ -161,7 +171,10 @@ describe("failed unlocks", () => {
       code: "RATE_LIMITED",
       message: "retry after 30000 ms",
     });
-    expect(await rejection(service.unlockWithPasskey())).toMatchObject({ code: "LOCKED", message: "Master password required" });
+    expect(await rejection(service.unlockWithPasskey())).toMatchObject({
+      code: "LOCKED",
+      message: "Master password required",
+    });
     world.clock.advance(30_000);
     // The server throttles too, so a sixth proof is refused before it is checked.
     expect(await rejection(service.unlockWithPassword("wrong"))).toMatchObject({
@@ -177,7 +190,11 @@ describe("failed unlocks", () => {
   it("zeroes every derived secret and raises its alert for each kind of bad unlock", async () => {
     const cases: {
       name: string;
-      spoil: (w: SpaceWorld, built: Awaited<ReturnType<SpaceWorld["createSpace"]>>, store: MemoryLocalStore) => Promise<void> | void;
+      spoil: (
+        w: SpaceWorld,
+        built: Awaited<ReturnType<SpaceWorld["createSpace"]>>,
+        store: MemoryLocalStore,
+      ) => Promise<void> | void;
       code: string;
       alert: string | null;
     }[] = [
@@ -202,7 +219,10 @@ describe("failed unlocks", () => {
         spoil: (w, b) => {
           const fake = fakeSpaces(w.fake.state).spaces.get(b.userId)!;
           const stranger = generateSpaceIdentity(1);
-          fake.record = { ...fake.record, wrappedIdentity: toBase64Url(wrapSpaceIdentity(b.root, stranger, b.userId, b.spaceId)) };
+          fake.record = {
+            ...fake.record,
+            wrappedIdentity: toBase64Url(wrapSpaceIdentity(b.root, stranger, b.userId, b.spaceId)),
+          };
         },
         code: "SIGNATURE_INVALID",
         alert: "space_identity_invalid",
@@ -225,12 +245,17 @@ describe("failed unlocks", () => {
         },
       });
       const log = eventLog(service);
-      const error = await rejection(service.unlockWithPassword(c.name === "wrong password" ? "wrong" : SPACE_PASSWORD));
+      const error = await rejection(
+        service.unlockWithPassword(c.name === "wrong password" ? "wrong" : SPACE_PASSWORD),
+      );
       expect(error, c.name).toMatchObject({ code: c.code });
       expect(service.lock.unlocked, c.name).toBe(false);
       expect(derived.length, c.name).toBe(1);
       expect(zero(derived[0]!), c.name).toBe(true);
-      expect(log.of("integrity.alert").map((a) => a.kind), c.name).toEqual(c.alert ? [c.alert] : []);
+      expect(
+        log.of("integrity.alert").map((a) => a.kind),
+        c.name,
+      ).toEqual(c.alert ? [c.alert] : []);
     }
   });
 
@@ -244,7 +269,10 @@ describe("failed unlocks", () => {
     service.lockSpace();
 
     biometric.next = "cancel";
-    expect(await rejection(service.unlockWithBiometric())).toMatchObject({ code: "BIOMETRIC_UNAVAILABLE", message: "Cancelled" });
+    expect(await rejection(service.unlockWithBiometric())).toMatchObject({
+      code: "BIOMETRIC_UNAVAILABLE",
+      message: "Cancelled",
+    });
     expect(service.lock.counters.failedBiometricAttempts).toBe(0);
     biometric.next = "fail";
     await rejection(service.unlockWithBiometric());
@@ -263,7 +291,9 @@ describe("failed unlocks", () => {
     expect(zero(loaded[0]!)).toBe(true);
 
     const wrongSpace = built.root.slice();
-    expect(await rejection(service.unlockWithHandedRoot(wrongSpace, "another-space"))).toMatchObject({ code: "INVALID_INPUT" });
+    expect(await rejection(service.unlockWithHandedRoot(wrongSpace, "another-space"))).toMatchObject({
+      code: "INVALID_INPUT",
+    });
     expect(zero(wrongSpace)).toBe(true);
   });
 });
