@@ -11,6 +11,8 @@ import {
 } from "../core/account/index.ts";
 import {
   certifySpaceIdentity,
+  decodeBlob,
+  decryptLogin,
   deriveSpaceAuthKeyPair,
   encodeBlob,
   encryptLogin,
@@ -37,6 +39,7 @@ import {
   type PasskeyAdapter,
   PasswordsService,
   type PasswordsServiceDeps,
+  type RecordWriteRequest,
 } from "../core/passwords/index.ts";
 import { type AccountWorld, startAccountWorld, type TestDevice } from "./account-world.ts";
 import { addPasswordsVault, fakeSpaces } from "./fake-api/space-routes.ts";
@@ -328,4 +331,34 @@ export function addOwnedVault(
     [built.userId]: { role: options.role ?? "owner", wrappedVaultKey: wrapped, wrappedBy: built.userId },
   });
   return { ...added, key };
+}
+
+/** The titles of the live logins the fake server holds for a vault, opened with the given keys by epoch. */
+export function serverTitles(
+  world: AccountWorld,
+  vaultId: string,
+  keys: Record<number, Uint8Array>,
+): string[] {
+  const records = [...(world.fake.sync.vaults.get(vaultId)?.items.values() ?? [])].filter((r) => !r.deleted);
+  return records
+    .map((r) => {
+      const opened = decryptLogin(
+        keys[r.keyEpoch]!,
+        { vaultId, itemId: r.itemId, itemVersion: r.version, keyEpoch: r.keyEpoch, vaultKind: "passwords" },
+        decodeBlob(r.blob),
+      );
+      return opened.status === "ok" ? String(opened.item.title) : "?";
+    })
+    .sort();
+}
+
+/** A batch write request of a new login. */
+export function newLoginWrite(title: string): RecordWriteRequest {
+  const json = loginToJson(createLogin({ title }, "device-x", Date.UTC(2026, 0, 1)));
+  return {
+    itemId: newId(),
+    baseVersion: 0,
+    deleted: false,
+    seal: (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, json as never),
+  };
 }

@@ -25,16 +25,19 @@ import type {
   LoginEntry,
   LoginListOptions,
   PasswordsServiceDeps,
+  Progress,
+  RecordWriteRequest,
   SpaceFlags,
   SpaceMeDto,
   SpaceMode,
   SpaceStatus,
   SpaceVaultDto,
+  WriteOutcome,
 } from "./types.ts";
 import * as unlock from "./unlock.ts";
 import { forgetVault, syncAll, syncVault } from "./vault-sync.ts";
 import { parseSpaceMe } from "./wire.ts";
-import { blobMax, writableVault } from "./write-path.ts";
+import { blobMax, putRecords, writableVault } from "./write-path.ts";
 
 const LOCAL_LABEL = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
@@ -254,6 +257,15 @@ export class PasswordsService {
 
   blobMax(): number {
     return blobMax(this.#s);
+  }
+
+  putRecords(
+    vaultId: string,
+    requests: readonly RecordWriteRequest[],
+    progress: Progress,
+    signal?: { readonly aborted: boolean },
+  ): Promise<Map<string, WriteOutcome>> {
+    return putRecords(this.#s, vaultId, requests, progress, signal);
   }
 
   flushOutbox(): Promise<number> {

@@ -61,6 +61,8 @@ export interface LoggedRequest {
 export type FakeFault =
   | { readonly kind: "drop" }
   | { readonly kind: "drop-body" }
+  /** The request is handled as usual, then the connection drops before the answer. */
+  | { readonly kind: "drop-answer" }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -206,7 +208,11 @@ export class FakeHttpServer {
     this.log.push({ method, url: req.url ?? "/", headers, body });
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
-    if (faultAt >= 0) {
+    let dropAnswer = false;
+    if (faultAt >= 0 && this.#faults[faultAt]!.fault.kind === "drop-answer") {
+      this.#faults.splice(faultAt, 1);
+      dropAnswer = true;
+    } else if (faultAt >= 0) {
       const [{ fault }] = this.#faults.splice(faultAt, 1);
       if (fault.kind === "drop") return void req.socket.destroy();
       if (fault.kind === "drop-body") {
@@ -222,7 +228,8 @@ export class FakeHttpServer {
           headers: fault.retryAfterSec === undefined ? {} : { "retry-after": String(fault.retryAfterSec) },
         });
       }
-      return send(res, { status: fault.status, raw: fault.raw, headers: fault.headers ?? {} });
+      if (fault.kind === "answer")
+        return send(res, { status: fault.status, raw: fault.raw, headers: fault.headers ?? {} });
     }
 
     for (const route of this.#routes) {
@@ -243,6 +250,7 @@ export class FakeHttpServer {
           body,
         };
         const answer = (await route.handler(request)) ?? { status: 204 };
+        if (dropAnswer) return void req.socket.destroy();
         const extra = this.answerHeaders?.(request);
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
