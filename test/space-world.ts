@@ -140,7 +140,11 @@ export interface SpaceWorld extends AccountWorld {
   /** A signed-up, unlocked device of a new account. */
   owner(email?: string): Promise<TestDevice>;
   /** Builds and posts the space of the device's account. */
-  createSpace(device: TestDevice, mode?: "separated" | "combined"): Promise<BuiltSpace>;
+  createSpace(
+    device: TestDevice,
+    mode?: "separated" | "combined",
+    options?: { kdf?: DeriveSpaceMasterKey },
+  ): Promise<BuiltSpace>;
   service(device: TestDevice, options?: ServiceOptions): Promise<PasswordsService>;
 }
 
@@ -158,7 +162,7 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
       await registration.finish({ kitConfirmation: registration.kitLastBlock });
       return device;
     },
-    createSpace: async (device, mode = "separated") => {
+    createSpace: async (device, mode = "separated", options = {}) => {
       const userId = device.session.getSnapshot().userId!;
       const spaceId = newId();
       const personalVaultId = newId();
@@ -186,7 +190,8 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
       const wrappers: Record<string, unknown>[] = [];
       const salt = generateSpaceSalt();
       if (mode === "separated") {
-        const keys = passwordWrapperKeys(cheapSpaceKdf(SPACE_PASSWORD, salt, { kdfVersion: 1 }));
+        const kdf = options.kdf ?? cheapSpaceKdf;
+        const keys = passwordWrapperKeys(kdf(SPACE_PASSWORD, salt, { kdfVersion: 1 }));
         wrappers.push({
           wrapperId: "w_password",
           wrapperKind: "password",
