@@ -229,7 +229,10 @@ async function walk(
         const login = loginFromJson(opened.item);
         const signature = await classifyRecord(s, vaultId, dto, signedSeen, memo);
         if (!s.alive(gen)) return;
-        next.set(dto.itemId, { ...dtoPlace(vaultId, dto), login, pending: false, signature });
+        next.set(
+          dto.itemId,
+          entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
+        );
         sigTexts.set(dto.itemId, text);
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
@@ -255,12 +258,17 @@ async function walk(
   if (foldersChanged) s.events.emit("folders.changed", { vaultId });
 }
 
-const dtoPlace = (vaultId: string, dto: { itemId: string; version: number; keyEpoch: number }) => ({
-  vaultId,
-  itemId: dto.itemId,
-  version: dto.version,
-  keyEpoch: dto.keyEpoch,
-});
+// One literal of every member, in one order: entries built by spreading end up in slow object
+// forms, and the list, search and matching loops over 10,000 of them slow down several times.
+const entryOf = (
+  vaultId: string,
+  itemId: string,
+  version: number,
+  keyEpoch: number,
+  login: LoginEntry["login"],
+  pending: boolean,
+  signature: LoginEntry["signature"],
+): LoginEntry => ({ vaultId, itemId, version, keyEpoch, login, pending, signature });
 
 /** Queued writes show over what the server holds, so an offline edit survives pulls and relocks. */
 function overlayQueued(
@@ -291,12 +299,8 @@ function overlayQueued(
       const opened = decryptLogin(key, context, blob);
       if (opened.status !== "ok") continue;
       const signature = body.sig ? ownWriteState(body.sig) : undefined;
-      map.set(itemId, {
-        ...dtoPlace(vaultId, { itemId, version: body.version, keyEpoch: body.keyEpoch }),
-        login: loginFromJson(opened.item),
-        pending: true,
-        ...(signature ? { signature } : {}),
-      });
+      const login = loginFromJson(opened.item);
+      map.set(itemId, entryOf(vaultId, itemId, body.version, body.keyEpoch, login, true, signature));
       changed = true;
     } catch {
       // A queued write that no longer opens is left to the flush, which gives it up.

@@ -341,6 +341,7 @@ export async function writeLogin(
     ...(options.online ? { online: true } : {}),
   });
   if (!s.lock.unlocked) throw new SdkError("LOCKED", LOCKED_MESSAGE);
+  // Every member in one literal: see the pull's entries.
   const entry: LoginEntry = {
     vaultId,
     itemId,
@@ -348,7 +349,7 @@ export async function writeLogin(
     keyEpoch: result.keyEpoch,
     login: fitted,
     pending: result.pending,
-    ...(result.signature ? { signature: result.signature } : {}),
+    signature: result.signature,
   };
   s.items.get(vaultId)?.set(itemId, entry);
   s.invalidateIndex();
