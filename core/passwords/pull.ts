@@ -22,14 +22,20 @@ import { isFields, parseItemDto } from "./wire.ts";
 
 /** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
 export function pull(s: SpaceContext, vaultId: string, options: { local?: boolean } = {}): Promise<void> {
-  if (options.local === true) return runPull(s, vaultId, true, null);
+  // A pull that a lock overtakes ends quietly: it keeps nothing, and the next unlock pulls again.
+  const gen = s.generation;
+  const quiet = (error: unknown) => {
+    if (isSdkError(error, "LOCKED") && gen !== s.generation) return;
+    throw error;
+  };
+  if (options.local === true) return runPull(s, vaultId, true, null).catch(quiet);
   let held = s.pulls.get(vaultId);
   if (!held) {
     held = { flight: new SingleFlight<void>(), fetching: false };
     s.pulls.set(vaultId, held);
   }
   const flight = held;
-  return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching);
+  return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
 }
 
 const sigText = (dto: SpaceItemDto): string => (dto.sig === undefined ? "" : canonicalJson(dto.sig));

@@ -1,11 +1,8 @@
-// The held space record: fetched, stored, compared. A record whose root version rose while this
-// device is unlocked means another device changed the space's keys: the space locks and the new
-// record waits for the next unlock.
+// The held space record: fetched and stored; and what travel mode must not leave behind of a vault.
 import { isApiError, SdkError } from "../account/index.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { setManifestAnchor } from "./manifest-seam.ts";
-import { parkOutbox } from "./outbox.ts";
 import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry } from "./types.ts";
 import { parseSpaceMe } from "./wire.ts";
 
@@ -33,42 +30,11 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   }
   const record = parseSpaceMe(answer);
   if (!record) throw new SdkError("INVALID_RESPONSE", "The space record is malformed");
-  const previous = s.me;
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;
   setMe(s, record);
-  const version = record.space.spaceKeysVersion;
-  if (
-    version > (await s.maxSeen()) &&
-    previous !== null &&
-    previous.space.spaceKeysVersion < version &&
-    s.lock.unlocked
-  ) {
-    await onModeChanged(s, record.space.mode, version);
-  }
   return true;
-}
-
-export async function onModeChanged(s: SpaceContext, mode: string, spaceKeysVersion: number): Promise<void> {
-  const held = s.me;
-  const spaceId = held?.space.spaceId ?? null;
-  if (
-    s.lock.unlocked &&
-    s.root !== null &&
-    held !== null &&
-    spaceKeysVersion <= held.space.spaceKeysVersion &&
-    s.rootVersion === spaceKeysVersion
-  ) {
-    return;
-  }
-  await parkOutbox(s).catch(() => undefined);
-  s.lock.lock("mode-changed");
-  const biometric = s.d.adapters?.biometric;
-  if (spaceId !== null && biometric) await biometric.clear(spaceId).catch(() => undefined);
-  await s.d.store.setKv(KV.biometricEnabled, false);
-  await refresh(s).catch(() => undefined);
-  s.events.emit("space.modeChanged", { mode, spaceKeysVersion });
 }
 
 /**
