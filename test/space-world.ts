@@ -2,6 +2,7 @@
 // built with the real crypto functions and posted to the fake API, and Passwords services built
 // by hand over it, as the client factory will build them. Key derivation is a cheap stand-in.
 import { createHmac, randomBytes } from "node:crypto";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 import {
   buildPlatformConfig,
   type LocalStore,
@@ -10,32 +11,20 @@ import {
   type PlatformConfig,
 } from "../core/account/index.ts";
 import {
-  certifySpaceIdentity,
   decodeBlob,
   decryptLogin,
-  deriveSpaceAuthKeyPair,
   encodeBlob,
   encryptLogin,
-  generateSpaceIdentity,
-  generateSpaceRootKey,
-  generateSpaceSalt,
   generateVaultKey,
-  hkdfSha256,
-  type IdentityKeyPair,
-  normalizePassword,
-  passwordWrapperKeys,
+  initCrypto,
   signItem,
-  signSpaceMeta,
   toBase64Url,
-  wrapSpaceIdentity,
-  wrapSpaceRoot,
   wrapSpaceVaultKey,
 } from "../core/crypto/index.ts";
 import { createLogin, loginToJson } from "../core/items/index.ts";
 import {
   type BiometricAdapter,
   type DeriveSpaceMasterKey,
-  linkDto,
   type PasskeyAdapter,
   PasswordsService,
   type PasswordsServiceDeps,
@@ -43,19 +32,11 @@ import {
 } from "../core/passwords/index.ts";
 import { type AccountWorld, startAccountWorld, type TestDevice } from "./account-world.ts";
 import { addPasswordsVault, fakeSpaces } from "./fake-api/space-routes.ts";
+import { type BuiltSpace, buildSpace, cheapSpaceKdf, SPACE_PASSWORD } from "./space-builder.ts";
+import { eventLog } from "./space-events.ts";
 
-/** HKDF in place of Argon2id for the space password: same inputs and failures, none of the cost. */
-export const cheapSpaceKdf: DeriveSpaceMasterKey = (password, salt, params) => {
-  if (params.kdfVersion !== 1) throw new Error("unknown kdf version");
-  const pw = normalizePassword(password);
-  try {
-    return hkdfSha256(pw, "test/cheap-space-kdf", salt);
-  } finally {
-    pw.fill(0);
-  }
-};
+export { type BuiltSpace, buildSpace, cheapSpaceKdf, SPACE_PASSWORD };
 
-export const SPACE_PASSWORD = "una frase de paso muy larga";
 const CODES_PASSWORD = "correct horse battery staple";
 
 /** A biometric store with scripted outcomes: the next load may be cancelled or fail. */
@@ -112,15 +93,6 @@ export class FakePasskeys implements PasskeyAdapter {
   }
 }
 
-export interface BuiltSpace {
-  readonly userId: string;
-  readonly spaceId: string;
-  readonly personalVaultId: string;
-  readonly root: Uint8Array;
-  readonly identity: IdentityKeyPair;
-  readonly vaultKey: Uint8Array;
-}
-
 export function platformWith(values: Record<string, unknown> = {}): PlatformConfig {
   return buildPlatformConfig(
     { configVersion: 1, values: { "flags.passwords.enabled": true, ...values } },
@@ -163,80 +135,15 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
       return device;
     },
     createSpace: async (device, mode = "separated", options = {}) => {
-      const userId = device.session.getSnapshot().userId!;
-      const spaceId = newId();
-      const personalVaultId = newId();
-      const root = generateSpaceRootKey();
-      const identity = generateSpaceIdentity(1);
-      const auth = deriveSpaceAuthKeyPair(root);
-      const link = certifySpaceIdentity(device.session.core.getIdentity(), identity, userId, spaceId);
-      const meta = {
-        userId,
-        spaceId,
+      const built = buildSpace({
+        userId: device.session.getSnapshot().userId!,
+        codesIdentity: device.session.core.getIdentity(),
+        codesWrapKey: device.session.core.getWrapKey(),
         mode,
-        spaceKeysVersion: 1,
-        spaceAuthPub: auth.publicKey,
-        pkX25519: identity.x25519PublicKey,
-        pkEd25519: identity.ed25519PublicKey,
-        identityVersion: 1,
-      } as const;
-      const ctx = (wrapperKind: "password" | "primary", wrapperId: string) => ({
-        userId,
-        spaceId,
-        wrapperKind,
-        wrapperId,
-        spaceKeysVersion: 1,
+        kdf: options.kdf ?? cheapSpaceKdf,
       });
-      const wrappers: Record<string, unknown>[] = [];
-      const salt = generateSpaceSalt();
-      if (mode === "separated") {
-        const kdf = options.kdf ?? cheapSpaceKdf;
-        const keys = passwordWrapperKeys(kdf(SPACE_PASSWORD, salt, { kdfVersion: 1 }));
-        wrappers.push({
-          wrapperId: "w_password",
-          wrapperKind: "password",
-          blob: toBase64Url(wrapSpaceRoot(keys.wrapKey, root, ctx("password", "w_password"))),
-          wrapperAuthPub: toBase64Url(keys.auth.publicKey),
-          spaceKeysVersion: 1,
-        });
-      } else {
-        const blob = wrapSpaceRoot(device.session.core.getWrapKey(), root, ctx("primary", "primary"));
-        wrappers.push({
-          wrapperId: "primary",
-          wrapperKind: "primary",
-          blob: toBase64Url(blob),
-          spaceKeysVersion: 1,
-        });
-      }
-      const vaultKey = generateVaultKey();
-      const keyBlob = wrapSpaceVaultKey(root, vaultKey, {
-        userId,
-        spaceId,
-        vaultId: personalVaultId,
-        keyEpoch: 1,
-      });
-      await device.api.request("POST", "/v1/spaces", {
-        body: {
-          space: {
-            spaceId,
-            userId,
-            mode,
-            spaceKeysVersion: 1,
-            ...(mode === "separated" ? { spaceSalt: toBase64Url(salt), spaceKdfVersion: 1 } : {}),
-            spaceAuthPub: toBase64Url(auth.publicKey),
-            metaSig: toBase64Url(signSpaceMeta(auth.secretKey, meta)),
-            pkX25519: toBase64Url(identity.x25519PublicKey),
-            pkEd25519: toBase64Url(identity.ed25519PublicKey),
-            identityVersion: 1,
-            identityChain: [linkDto(link)],
-            wrappedIdentity: toBase64Url(wrapSpaceIdentity(root, identity, userId, spaceId)),
-            personalVaultId,
-          },
-          wrappers,
-          personalVaultKey: { keyEpoch: 1, blob: toBase64Url(keyBlob) },
-        },
-      });
-      return { userId, spaceId, personalVaultId, root, identity, vaultKey };
+      await device.api.request("POST", "/v1/spaces", { body: built.body });
+      return built;
     },
     service: async (device, options = {}) => {
       const config = options.config ?? platformWith();
@@ -357,6 +264,10 @@ export function serverTitles(
     .sort();
 }
 
+/** Single record writes and batches, as fault injection names them. */
+export const ITEM_PUT = /^\/v1\/vaults\/[^/]+\/items\/[^/]+$/;
+export const BATCH = /^\/v1\/vaults\/[^/]+\/items:batch$/;
+
 /** A batch write request of a new login. */
 export function newLoginWrite(title: string): RecordWriteRequest {
   const json = loginToJson(createLogin({ title }, "device-x", Date.UTC(2026, 0, 1)));
@@ -366,4 +277,29 @@ export function newLoginWrite(title: string): RecordWriteRequest {
     deleted: false,
     seal: (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, json as never),
   };
+}
+
+/** Runs each test of the file in a new space world, handed to `take` before the test starts. */
+export function useSpaceWorld(take: (world: SpaceWorld) => void): void {
+  let world: SpaceWorld | null = null;
+  beforeAll(async () => {
+    await initCrypto();
+  });
+  beforeEach(async () => {
+    world = await startSpaceWorld();
+    take(world);
+  });
+  afterEach(async () => {
+    await world?.close();
+  });
+}
+
+/** A new account with a separated space, and a service of it opened by password. */
+export async function openSpace(world: SpaceWorld, options: ServiceOptions = {}) {
+  const device = await world.owner();
+  const built = await world.createSpace(device);
+  const store = options.store ?? new MemoryLocalStore();
+  const service = await world.service(device, { ...options, store });
+  await service.unlockWithPassword(SPACE_PASSWORD);
+  return { device, built, store, service, log: eventLog(service) };
 }

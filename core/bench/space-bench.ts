@@ -7,27 +7,23 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { buildSpace } from "../../test/space-builder.ts";
 import { ApiError, betterSqliteConnection, buildPlatformConfig, SqliteLocalStore } from "../account/index.ts";
 import {
-  certifySpaceIdentity,
   decodeBlob,
   decryptLogin,
-  deriveSpaceAuthKeyPair,
   encodeBlob,
   encryptLogin,
   generateIdentityKeyPair,
-  generateSpaceIdentity,
   type ItemSignature,
   signItem,
-  signSpaceMeta,
   toBase64Url,
   verifyItemSignature,
-  wrapSpaceIdentity,
-  wrapSpaceRoot,
   wrapSpaceVaultKey,
 } from "../crypto/index.ts";
-import { createLogin, foldSearch, loginToJson, parseUrl } from "../items/index.ts";
-import { linkDto, PasswordsService } from "../passwords/index.ts";
+import { loginToJson } from "../items/index.ts";
+import { PasswordsService } from "../passwords/index.ts";
+import { bareIncludes, foldedTexts, median, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
 
 export interface SpaceBenchResult {
   readonly pullRatio: number;
@@ -39,25 +35,7 @@ const PAGE = 500;
 const ROUNDS = 3;
 const SEARCH_ROUNDS = 25;
 const USER = "user-bench";
-const SPACE = "space-bench";
 const VAULT = "vault-bench";
-const TYPED = "banco del bajío";
-const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
-const WORDS = [
-  "Banco",
-  "Tienda",
-  "Correo",
-  "Café",
-  "Escuela",
-  "Gobierno",
-  "Música",
-  "Viajes",
-  "Juegos",
-  "Nube",
-];
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 interface BenchRecord {
   itemId: string;
@@ -70,54 +48,17 @@ interface BenchRecord {
 }
 
 function world() {
-  const root = new Uint8Array(32).fill(3);
-  const vaultKey = new Uint8Array(32).fill(9);
-  const wrapKey = new Uint8Array(32).fill(5);
   const codes = generateIdentityKeyPair(1);
-  const identity = generateSpaceIdentity(1);
-  const auth = deriveSpaceAuthKeyPair(root);
-  const meta = {
+  const wrapKey = new Uint8Array(32).fill(5);
+  const built = buildSpace({
     userId: USER,
-    spaceId: SPACE,
+    codesIdentity: codes,
+    codesWrapKey: wrapKey,
     mode: "combined",
-    spaceKeysVersion: 1,
-    spaceAuthPub: auth.publicKey,
-    pkX25519: identity.x25519PublicKey,
-    pkEd25519: identity.ed25519PublicKey,
-    identityVersion: 1,
-  } as const;
-  const me = {
-    space: {
-      spaceId: SPACE,
-      userId: USER,
-      mode: "combined",
-      spaceKeysVersion: 1,
-      spaceAuthPub: toBase64Url(auth.publicKey),
-      metaSig: toBase64Url(signSpaceMeta(auth.secretKey, meta)),
-      pkX25519: toBase64Url(identity.x25519PublicKey),
-      pkEd25519: toBase64Url(identity.ed25519PublicKey),
-      identityVersion: 1,
-      identityChain: [linkDto(certifySpaceIdentity(codes, identity, USER, SPACE))],
-      wrappedIdentity: toBase64Url(wrapSpaceIdentity(root, identity, USER, SPACE)),
-      personalVaultId: VAULT,
-    },
-    wrappers: [
-      {
-        wrapperId: "primary",
-        wrapperKind: "primary",
-        spaceKeysVersion: 1,
-        blob: toBase64Url(
-          wrapSpaceRoot(wrapKey, root, {
-            userId: USER,
-            spaceId: SPACE,
-            wrapperKind: "primary",
-            wrapperId: "primary",
-            spaceKeysVersion: 1,
-          }),
-        ),
-      },
-    ],
-  };
+    personalVaultId: VAULT,
+  });
+  const { root, identity, vaultKey } = built;
+  const me = { space: built.body.space, wrappers: built.body.wrappers };
   const row = {
     vaultId: VAULT,
     type: "personal",
@@ -126,27 +67,20 @@ function world() {
     ownKey: {
       keyEpoch: 1,
       blob: toBase64Url(
-        wrapSpaceVaultKey(root, vaultKey, { userId: USER, spaceId: SPACE, vaultId: VAULT, keyEpoch: 1 }),
+        wrapSpaceVaultKey(root, vaultKey, {
+          userId: USER,
+          spaceId: built.spaceId,
+          vaultId: VAULT,
+          keyEpoch: 1,
+        }),
       ),
     },
   };
   const records: BenchRecord[] = [];
   for (let i = 0; i < RECORDS; i += 1) {
     const itemId = `item-${String(i).padStart(6, "0")}`;
-    const word = WORDS[i % WORDS.length]!;
-    const login = createLogin(
-      {
-        title: `${word} ${i} ${i % 7 === 0 ? "del Bajío" : "Norte"}`,
-        username: `usuario${i}@correo.mx`,
-        notes: i % 3 === 0 ? `Nota número ${i} con acentos: índice, canción` : "",
-        tags: [word.toLowerCase(), `grupo-${i % 13}`],
-        urls: [{ url: `https://www.${word.toLowerCase()}${i}.com.mx/entrar`, match: "base-domain" }],
-      },
-      "bench",
-      Date.UTC(2026, 0, 1),
-    );
     const ctx = { vaultId: VAULT, itemId, itemVersion: 1, keyEpoch: 1, vaultKind: "passwords" };
-    const blob = encodeBlob(encryptLogin(vaultKey, ctx, loginToJson(login) as never));
+    const blob = encodeBlob(encryptLogin(vaultKey, ctx, loginToJson(searchFixtureLogin(i)) as never));
     const sig = signItem(
       identity,
       { space: "passwords", vaultId: VAULT, itemId, version: 1, keyEpoch: 1, blob },
@@ -276,13 +210,7 @@ export async function benchSpace(): Promise<SpaceBenchResult> {
 }
 
 function benchSearch(service: PasswordsService): number {
-  const texts = service
-    .listLogins()
-    .map(({ login }) =>
-      [login.title, login.username, login.notes, ...login.tags, parseUrl(login.urls[0]!.url)!.hostname].map(
-        foldSearch,
-      ),
-    );
+  const texts = foldedTexts(service.listLogins().map((e) => e.login));
   let sink = 0;
   const searchRound = () => {
     const start = performance.now();
@@ -291,12 +219,7 @@ function benchSearch(service: PasswordsService): number {
   };
   const bareRound = () => {
     const start = performance.now();
-    for (const prefix of PREFIXES) {
-      const needle = foldSearch(prefix);
-      let found = 0;
-      for (const list of texts) if (list.some((t) => t.includes(needle))) found++;
-      sink += found;
-    }
+    sink += bareIncludes(texts);
     return performance.now() - start;
   };
   for (let i = 0; i < 5; i++) {

@@ -1,42 +1,25 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
-import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
-  SPACE_PASSWORD,
+  ITEM_PUT,
+  openSpace,
   type SpaceWorld,
   sealedLogin,
   serverTitles,
-  startSpaceWorld,
+  useSpaceWorld,
 } from "../../test/space-world.ts";
-import { MemoryLocalStore } from "../account/index.ts";
-import { initCrypto } from "../crypto/index.ts";
 
-beforeAll(async () => {
-  await initCrypto();
-});
 let world: SpaceWorld;
-beforeEach(async () => {
-  world = await startSpaceWorld();
-});
-afterEach(async () => {
-  await world.close();
+useSpaceWorld((w) => {
+  world = w;
 });
 
-async function openSpace() {
-  const device = await world.owner();
-  const built = await world.createSpace(device);
-  const service = await world.service(device, { store: new MemoryLocalStore() });
-  await service.unlockWithPassword(SPACE_PASSWORD);
-  return { device, built, service, log: eventLog(service) };
-}
-
-const ITEM_PUT = /^\/v1\/vaults\/[^/]+\/items\/[^/]+$/;
 const site = (url: string) => [{ url, match: "base-domain" as const }];
 
 describe("listing, search and matching", () => {
   it("sorts with the Spanish collator, keeps equal titles in order and hides mobile-only logins from the web list", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     const v = built.personalVaultId;
     const first = await service.createLogin(v, { title: "Banco", username: "uno" });
     await service.createLogin(v, { title: "Ángel" });
@@ -66,7 +49,7 @@ describe("listing, search and matching", () => {
   });
 
   it("never offers invalid signatures or other kinds to autofill, but lists them", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const v = built.personalVaultId;
     await service.createLogin(v, { title: "Correo", urls: site("https://mail.example.com") });
     await service.createLogin(v, { title: "Tarjeta", kind: "card", urls: site("https://mail.example.com") });
@@ -90,7 +73,7 @@ describe("listing, search and matching", () => {
 
 describe("single-login writes", () => {
   it("keeps or pushes the password history on update, and deletes with a tombstone", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const v = built.personalVaultId;
     const created = await service.createLogin(v, { title: "Banco", password: "uno" });
     expect(created.signature).toMatchObject({ state: "valid", self: true, signerId: built.userId });
@@ -110,7 +93,7 @@ describe("single-login writes", () => {
   });
 
   it("refuses bad ids before any request, viewers before sending, and maps the server's refusals", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const v = built.personalVaultId;
     const sent = world.fake.server.log.length;
     for (const id of ["a/b", "..", "", "x".repeat(65)]) {
@@ -149,7 +132,7 @@ describe("single-login writes", () => {
   });
 
   it("moves a login by writing the copy online first and deleting the source once it is accepted", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     const v = built.personalVaultId;
     const target = addOwnedVault(world, built, "target1");
     await service.syncAll();

@@ -2,51 +2,29 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { FakeFault } from "../../test/fake-api/index.ts";
-import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
+  BATCH,
+  ITEM_PUT,
   newLoginWrite,
+  openSpace,
   SPACE_PASSWORD,
   type SpaceWorld,
   sealedLogin,
   serverTitles,
-  startSpaceWorld,
+  useSpaceWorld,
 } from "../../test/space-world.ts";
-import { betterSqliteConnection, MemoryLocalStore, SqliteLocalStore } from "../account/index.ts";
-import {
-  generateVaultKey,
-  initCrypto,
-  rotationPrev,
-  signItem,
-  toBase64Url,
-  wrapSpaceVaultKey,
-} from "../crypto/index.ts";
+import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
+import { generateVaultKey, rotationPrev, signItem, toBase64Url, wrapSpaceVaultKey } from "../crypto/index.ts";
 import { progressOf } from "./index.ts";
 
-beforeAll(async () => {
-  await initCrypto();
-});
 let world: SpaceWorld;
-beforeEach(async () => {
-  world = await startSpaceWorld();
-});
-afterEach(async () => {
-  await world.close();
+useSpaceWorld((w) => {
+  world = w;
 });
 
-async function openSpace(options: Parameters<SpaceWorld["service"]>[1] = {}) {
-  const device = await world.owner();
-  const built = await world.createSpace(device);
-  const store = options.store ?? new MemoryLocalStore();
-  const service = await world.service(device, { ...options, store });
-  await service.unlockWithPassword(SPACE_PASSWORD);
-  return { device, built, store, service, log: eventLog(service) };
-}
-
-const ITEM_PUT = /^\/v1\/vaults\/[^/]+\/items\/[^/]+$/;
-const BATCH = /^\/v1\/vaults\/[^/]+\/items:batch$/;
 const FAULTS: Record<string, FakeFault> = {
   "dropped connection": { kind: "drop" },
   "cut body": { kind: "drop-body" },
@@ -60,7 +38,7 @@ describe("faults over writes", () => {
     for (const place of places) {
       for (const [name, fault] of Object.entries(FAULTS)) {
         const label = `${place}, ${name}`;
-        const { built, service, store, log } = await openSpace();
+        const { built, service, store, log } = await openSpace(world);
         const vaultId = built.personalVaultId;
         if (place === "single write") {
           world.fake.server.injectFault("PUT", ITEM_PUT, fault);
@@ -100,7 +78,7 @@ describe("faults over writes", () => {
   });
 
   it("lands two offline edits as one version", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     const vaultId = built.personalVaultId;
     const created = await service.createLogin(vaultId, { title: "v1" });
     world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
@@ -115,7 +93,7 @@ describe("faults over writes", () => {
   });
 
   it("rebases a queued edit onto its base re-sealed by a rotation, and copies one over another device's edit", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const vaultId = built.personalVaultId;
     const kept = await service.createLogin(vaultId, { title: "rotated" });
     const clash = await service.createLogin(vaultId, { title: "theirs" });
@@ -177,7 +155,7 @@ describe("faults over writes", () => {
   });
 
   it("sends nothing twice when flushes overlap", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const vaultId = built.personalVaultId;
     for (let i = 0; i < 3; i += 1) world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
     const queued = [];
@@ -202,7 +180,7 @@ describe("faults over writes", () => {
     try {
       const first = new Database(file);
       const store = await SqliteLocalStore.open(betterSqliteConnection(first));
-      const { device, built, service } = await openSpace({ store });
+      const { device, built, service } = await openSpace(world, { store });
       world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
       await service.createLogin(built.personalVaultId, { title: "sin conexión" });
       service.lockSpace();
@@ -235,7 +213,7 @@ describe("batches", () => {
       .map((r) => (r.body as { writes: unknown[] }).writes.length);
 
   it("splits 25 + 1, or 10 + 1 with a label, three in flight at most", async () => {
-    const { built, service } = await openSpace({
+    const { built, service } = await openSpace(world, {
       deps: { auditLabels: { seal: async (_ctx, label) => ({ sealed: (label as { text: string }).text }) } },
     });
     const team = addOwnedVault(world, built, "team1", { type: "team" });
@@ -268,7 +246,7 @@ describe("batches", () => {
   });
 
   it("reads each status of the answer, and refuses ids before sending", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     const writes = [newLoginWrite("a"), newLoginWrite("b"), newLoginWrite("c"), newLoginWrite("d")];
     const answer = {
       results: [

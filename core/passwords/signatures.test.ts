@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
@@ -6,14 +6,13 @@ import {
   SPACE_PASSWORD,
   type SpaceWorld,
   sealedLogin,
-  startSpaceWorld,
+  useSpaceWorld,
 } from "../../test/space-world.ts";
 import { MemoryLocalStore } from "../account/index.ts";
 import {
   createMembershipManifest,
   deriveSpaceAuthKeyPair,
   generateSpaceIdentity,
-  initCrypto,
   rotateSpaceIdentity,
   signItem,
   signSpaceMeta,
@@ -22,15 +21,9 @@ import {
 } from "../crypto/index.ts";
 import { linkDto } from "./index.ts";
 
-beforeAll(async () => {
-  await initCrypto();
-});
 let world: SpaceWorld;
-beforeEach(async () => {
-  world = await startSpaceWorld();
-});
-afterEach(async () => {
-  await world.close();
+useSpaceWorld((w) => {
+  world = w;
 });
 
 const stateOf = (service: Awaited<ReturnType<SpaceWorld["service"]>>, vaultId: string, itemId: string) => {

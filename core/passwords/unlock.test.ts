@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
 import { eventLog } from "../../test/space-events.ts";
 import {
@@ -8,26 +8,19 @@ import {
   fakeSpaces,
   SPACE_PASSWORD,
   type SpaceWorld,
-  startSpaceWorld,
+  useSpaceWorld,
 } from "../../test/space-world.ts";
 import { MemoryLocalStore } from "../account/index.ts";
 import {
   generateSpaceIdentity,
   generateSpaceRootKey,
-  initCrypto,
   toBase64Url,
   wrapSpaceIdentity,
 } from "../crypto/index.ts";
 
-beforeAll(async () => {
-  await initCrypto();
-});
 let world: SpaceWorld;
-beforeEach(async () => {
-  world = await startSpaceWorld();
-});
-afterEach(async () => {
-  await world.close();
+useSpaceWorld((w) => {
+  world = w;
 });
 
 const zero = (bytes: Uint8Array) => bytes.every((b) => b === 0);

@@ -1,45 +1,29 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
-import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
   fakeSpaces,
+  openSpace,
   SPACE_PASSWORD,
   type SpaceWorld,
   sealedLogin,
-  startSpaceWorld,
+  useSpaceWorld,
 } from "../../test/space-world.ts";
-import { MemoryLocalStore } from "../account/index.ts";
-import { initCrypto, toBase64Url } from "../crypto/index.ts";
+import { toBase64Url } from "../crypto/index.ts";
 import type { PasswordsService } from "./index.ts";
 
-beforeAll(async () => {
-  await initCrypto();
-});
 let world: SpaceWorld;
-beforeEach(async () => {
-  world = await startSpaceWorld();
+useSpaceWorld((w) => {
+  world = w;
 });
-afterEach(async () => {
-  await world.close();
-});
-
-async function openSpace(options: Parameters<SpaceWorld["service"]>[1] = {}) {
-  const device = await world.owner();
-  const built = await world.createSpace(device);
-  const store = new MemoryLocalStore();
-  const service = await world.service(device, { store, ...options });
-  await service.unlockWithPassword(SPACE_PASSWORD);
-  return { device, built, store, service, log: eventLog(service) };
-}
 
 const titles = (service: PasswordsService) => service.listLogins().map((e) => e.login.title);
 const requestsTo = (fragment: string) => world.fake.server.log.filter((r) => r.url.includes(fragment)).length;
 
 describe("the grant", () => {
   it("gets one new grant after SPACE_LOCKED and fails with the second refusal", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     const spaces = fakeSpaces(world.fake.state);
     const path = `/v1/spaces/${built.spaceId}/vaults`;
     const grants = spaces.grantsIssued;
@@ -53,7 +37,7 @@ describe("the grant", () => {
   });
 
   it("renews an expired grant by itself", async () => {
-    const { service } = await openSpace();
+    const { service } = await openSpace(world);
     service.setAutoLockMinutes(1440);
     world.clock.advance(16 * 60_000);
     await service.syncAll();
@@ -63,7 +47,7 @@ describe("the grant", () => {
 
 describe("pulls that the server lies to", () => {
   it("refuses rollbacks, equivocations and fake tombstones, keeping the cached record", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const vaultId = built.personalVaultId;
     const sync = world.fake.sync;
     sync.tamper(vaultId, sealedLogin(built, vaultId, "item1", 2, { title: "Original" }));
@@ -103,7 +87,7 @@ describe("pulls that the server lies to", () => {
   });
 
   it("skips malformed rows and records with their alerts", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const spaces = fakeSpaces(world.fake.state);
     spaces.tamper = (path, body) =>
       path.endsWith("/vaults")
@@ -131,7 +115,7 @@ describe("pulls that the server lies to", () => {
 
   it("stops a pull silently when the space locks during a yield", async () => {
     let onYield: (() => void) | null = null;
-    const { built, service, log } = await openSpace({
+    const { built, service, log } = await openSpace(world, {
       deps: {
         yieldToEventLoop: async () => {
           onYield?.();
@@ -155,7 +139,7 @@ describe("pulls that the server lies to", () => {
   });
 
   it("sends one set of page requests for overlapping pulls", async () => {
-    const { built, service } = await openSpace();
+    const { built, service } = await openSpace(world);
     for (let i = 0; i < 600; i += 1) {
       world.fake.sync.tamper(
         built.personalVaultId,
@@ -171,7 +155,7 @@ describe("pulls that the server lies to", () => {
 
 describe("the vault list", () => {
   it("keeps the personal vault's records when the server leaves it out, and forgets it in travel mode", async () => {
-    const { built, service, store, log } = await openSpace();
+    const { built, service, store, log } = await openSpace(world);
     await service.createLogin(built.personalVaultId, { title: "Pasaporte" });
     const vaults = fakeVaults(world.fake.state);
     const personal = vaults.vaults.get(built.personalVaultId)!;
@@ -190,7 +174,7 @@ describe("the vault list", () => {
   });
 
   it("flushes before travel mode hides a vault, and announces each write it still drops", async () => {
-    const { built, service, store, log } = await openSpace();
+    const { built, service, store, log } = await openSpace(world);
     const shared = addOwnedVault(world, built, "shared1");
     await service.syncAll();
     const items = /^\/v1\/vaults\/shared1\/items\/[^/]+$/;
@@ -210,7 +194,7 @@ describe("the vault list", () => {
   });
 
   it("keeps a leaving vault's floors, so listing it again cannot roll it back", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const shared = addOwnedVault(world, built, "shared1");
     const signedBy = { ...built, vaultKey: shared.key };
     world.fake.sync.tamper("shared1", sealedLogin(signedBy, "shared1", "x", 2, { title: "v2" }));
@@ -230,7 +214,7 @@ describe("the vault list", () => {
   });
 
   it("stores a root-wrapped key back as its own, refuses a key boxed by another member, and blocks an invalid manifest", async () => {
-    const { built, service, log } = await openSpace();
+    const { built, service, log } = await openSpace(world);
     const own = addOwnedVault(world, built, "shared1");
     addOwnedVault(world, built, "boxed", {
       wrappedVaultKey: toBase64Url(new Uint8Array([1, 1, 5, ...new Array(60).fill(7)])),
