@@ -155,3 +155,31 @@ describe("the service frame over the fake API", () => {
     expect(deriveSpaceMasterKey("Ñandú pass\u0301", salt, { kdfVersion: 1 })).toEqual(expected);
   });
 });
+
+describe("the space record", () => {
+  let close: (() => Promise<void>) | null = null;
+  afterEach(async () => {
+    await close?.();
+  });
+
+  it("knows when there is no space, and announces a record that comes and goes", async () => {
+    const world = await startSpaceWorld();
+    close = world.close;
+    const device = await world.owner();
+    const store = new MemoryLocalStore();
+    const service = await world.service(device, { store });
+    const changes: unknown[] = [];
+    service.events.on("space.statusChanged", (p) => changes.push(p));
+    expect(await service.refresh()).toBe(false);
+    expect(await service.status()).toMatchObject({ known: true, configured: false, mode: null });
+    expect(await store.getKv("space.none")).toBe(true);
+    expect(changes).toEqual([]);
+    const built = await world.createSpace(device);
+    expect(await service.refresh()).toBe(true);
+    expect(await store.getKv("space.none")).toBeNull();
+    expect(changes).toEqual([{ configured: true, mode: "separated", spaceId: built.spaceId }]);
+    // A restart knows the record without asking.
+    const restarted = await world.service(device, { store });
+    expect(await restarted.status()).toMatchObject({ known: true, configured: true, spaceId: built.spaceId });
+  });
+});

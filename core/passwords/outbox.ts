@@ -8,7 +8,7 @@
 //          ──KEY_EPOCH_STALE──▶ re-sealed, queued   (or given up)
 //          ──VERSION_CONFLICT──▶ landed | rebased | conflict copy | given up
 //          ──other refusal──▶ given up ("writeRejected")
-import { ApiError, isApiError, isSdkError, newId, vaultKeyId } from "../account/index.ts";
+import { ApiError, isApiError, isSdkError, newId, SdkError, vaultKeyId } from "../account/index.ts";
 import {
   canonicalJsonBytes,
   decimalField,
@@ -20,6 +20,7 @@ import {
   encryptLogin,
   hkdfSha256,
   type IdentityKeyPair,
+  isCryptoError,
   openBlob,
   Purpose,
   peekBlobPurpose,
@@ -78,7 +79,15 @@ async function runFlush(s: SpaceContext): Promise<number> {
       }
       if (isApiError(error, "VERSION_CONFLICT")) {
         const opened = openQueued(s, entry);
-        const settled = opened ? await resolveConflict(s, vaultId, itemId, opened, gen) : "dropped";
+        let settled: Settled;
+        try {
+          settled = opened ? await resolveConflict(s, vaultId, itemId, opened, gen) : "dropped";
+        } catch (failure) {
+          // Nothing is given up on a failure of its own: the entry waits for the next flush.
+          if (!s.alive(gen)) break;
+          if (failure instanceof ApiError || failure instanceof SdkError || isCryptoError(failure)) continue;
+          throw failure;
+        }
         if (settled === "kept") continue;
         if (settled === "dropped") reject(s, entry, "VERSION_CONFLICT");
         outcomes.set(entry, { remove: true });

@@ -69,7 +69,21 @@ export class PasswordsService {
     const s = this.#s;
     await initCrypto();
     const counters = await s.d.store.getKv(KV.lockCounters);
-    if (typeof counters === "object" && counters !== null) Object.assign(s.lock.counters, counters);
+    if (typeof counters === "object" && counters !== null) {
+      // Stored data: a member of the wrong type keeps the lock's own value.
+      const held = s.lock.counters;
+      const given = counters as Record<string, unknown>;
+      for (const name of [
+        "failedPasswordAttempts",
+        "nextPasswordAttemptAt",
+        "failedBiometricAttempts",
+      ] as const) {
+        const value = given[name];
+        if (typeof value === "number" && Number.isFinite(value) && value >= 0) held[name] = value;
+      }
+      const last = given.lastPasswordUnlockAt;
+      held.lastPasswordUnlockAt = typeof last === "number" && Number.isFinite(last) ? last : null;
+    }
     const stored = parseSpaceMe(await s.d.store.getKv(KV.meta));
     s.me = stored;
     s.metaKnown = stored !== null || (await s.d.store.getKv(KV.none)) === true;

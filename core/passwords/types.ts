@@ -15,6 +15,7 @@ import type {
   MembershipManifest,
 } from "../crypto/index.ts";
 import type { LoginRecord } from "../items/index.ts";
+import type { OutboxEntry } from "../vaults/index.ts";
 
 export type SpaceMode = "separated" | "combined";
 
@@ -191,16 +192,11 @@ export interface HeldFolder {
   readonly record: Readonly<Record<string, unknown>>;
 }
 
-/** The body of a record write, as sent and as queued. */
-export interface ItemWriteBody {
-  readonly baseVersion: number;
-  readonly version: number;
-  readonly keyEpoch: number;
-  readonly deleted: boolean;
-  readonly blob: string;
-  readonly sig?: ItemSignature;
-  readonly auditLabel?: unknown;
-}
+/** The body of a record write, as sent and as queued: the fields of the codes outbox's writes. */
+export type ItemWriteBody = Pick<
+  OutboxEntry,
+  "baseVersion" | "version" | "keyEpoch" | "deleted" | "blob" | "sig" | "auditLabel"
+>;
 
 export interface SpaceOutboxEntry {
   readonly vaultId: string;
