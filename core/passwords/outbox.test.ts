@@ -17,7 +17,14 @@ import {
   useSpaceWorld,
 } from "../../test/space-world.ts";
 import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
-import { generateVaultKey, rotationPrev, signItem, toBase64Url, wrapSpaceVaultKey } from "../crypto/index.ts";
+import {
+  generateSpaceIdentity,
+  generateVaultKey,
+  rotationPrev,
+  signItem,
+  toBase64Url,
+  wrapSpaceVaultKey,
+} from "../crypto/index.ts";
 import { progressOf } from "./index.ts";
 
 let world: SpaceWorld;
@@ -92,15 +99,16 @@ describe("faults over writes", () => {
     expect(serverTitles(world, vaultId, { 1: built.vaultKey })).toEqual(["v3"]);
   });
 
-  it("rebases a queued edit onto its base re-sealed by a rotation, and copies one over another device's edit", async () => {
+  it("rebases a queued edit onto its base re-sealed by a rotation, and copies one over another edit or a forged rotation", async () => {
     const { built, service, log } = await openSpace(world);
     const vaultId = built.personalVaultId;
     const kept = await service.createLogin(vaultId, { title: "rotated" });
     const clash = await service.createLogin(vaultId, { title: "theirs" });
-    world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
-    world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+    const forged = await service.createLogin(vaultId, { title: "forged" });
+    for (let i = 0; i < 3; i += 1) world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
     await service.updateLogin(vaultId, kept.itemId, { title: "mine after rotation" });
     await service.updateLogin(vaultId, clash.itemId, { title: "mine" });
+    await service.updateLogin(vaultId, forged.itemId, { title: "mine too" });
 
     // An admin rotates the vault: every record re-sealed under epoch 2, carrying its author.
     const records = world.fake.sync.vaults.get(vaultId)!;
@@ -125,6 +133,20 @@ describe("faults over writes", () => {
         keyEpoch: 2,
       }),
     );
+    // A "rotation" the server made up, signed by no member: not a re-seal to build on.
+    const fake = sealedLogin({ ...built, vaultKey: key2 }, vaultId, forged.itemId, 2, {
+      title: "server",
+      keyEpoch: 2,
+      signed: false,
+    });
+    const f1 = records.items.get(forged.itemId)!;
+    const fakeSig = signItem(
+      generateSpaceIdentity(1),
+      { space: "passwords", vaultId, itemId: forged.itemId, version: 2, keyEpoch: 2, blob: fake.blob },
+      { authorId: built.userId, identityVersion: 1, signedAt: "2026-06-01T00:00:00.000Z" },
+      { reason: "rotate", prev: rotationPrev(f1.sig as never, f1) },
+    );
+    world.fake.sync.tamper(vaultId, { ...fake, sig: fakeSig });
     records.keyEpoch = 2;
     const owner = (await import("../../test/fake-api/vault-routes.ts"))
       .fakeVaults(world.fake.state)
@@ -146,10 +168,11 @@ describe("faults over writes", () => {
     await service.syncAll();
     expect(records.items.get(kept.itemId)!.version).toBe(3);
     const titles = serverTitles(world, vaultId, { 1: built.vaultKey, 2: key2 });
-    expect(titles).toEqual(["mine", "mine after rotation", "other device"]);
+    expect(titles).toEqual(["mine", "mine after rotation", "mine too", "other device", "server"]);
     const rejected = log.of("writeRejected");
     expect(rejected).toEqual([
       { vaultId, itemId: clash.itemId, code: "VERSION_CONFLICT", keptAs: expect.any(String) },
+      { vaultId, itemId: forged.itemId, code: "VERSION_CONFLICT", keptAs: expect.any(String) },
     ]);
     expect(service.getLogin(vaultId, String(rejected[0]!.keptAs))?.login.title).toBe("mine");
   });

@@ -8,7 +8,15 @@
 //          ──KEY_EPOCH_STALE──▶ re-sealed, queued   (or given up)
 //          ──VERSION_CONFLICT──▶ landed | rebased | conflict copy | given up
 //          ──other refusal──▶ given up ("writeRejected")
-import { ApiError, isApiError, isSdkError, newId, SdkError, vaultKeyId } from "../account/index.ts";
+import {
+  ApiError,
+  isApiError,
+  isSdkError,
+  newId,
+  SdkError,
+  signedSeenMap,
+  vaultKeyId,
+} from "../account/index.ts";
 import {
   canonicalJsonBytes,
   decimalField,
@@ -32,7 +40,7 @@ import { KV, PARKED_CONTEXT, PARKED_KEY_INFO } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { errorCode, isSdkNetwork } from "./helpers.ts";
 import { pull } from "./pull.ts";
-import { signRecord } from "./signatures.ts";
+import { classifyRecord, signRecord } from "./signatures.ts";
 import type { ItemWriteBody, JsonRecord, ParkedWrite, SealRecord, SpaceOutboxEntry } from "./types.ts";
 import {
   blobMax,
@@ -203,14 +211,16 @@ export async function resolveConflict(
     return "landed";
   }
   if (server?.deleted && write.deleted) return "landed";
-  const held = s.items.get(vaultId)?.get(itemId);
-  const reSealed =
+  const rotation =
     server !== undefined &&
     server.version === write.baseVersion + 1 &&
     server.sig?.reason === "rotate" &&
-    server.sig.prev?.version === write.baseVersion &&
-    held?.version === server.version &&
-    held.signature?.state === "valid";
+    server.sig.prev?.version === write.baseVersion;
+  // The rotation's signature itself must hold: a server cannot pass another edit off as a re-seal.
+  const reSealed =
+    rotation &&
+    (await classifyRecord(s, vaultId, server, await signedSeenMap(s.d.store, vaultId), new Map())).state ===
+      "valid";
   if (reSealed) {
     const body = buildBody(s, vaultId, itemId, server.version, write.deleted, sealerOf(s, write), undefined);
     try {
