@@ -32,6 +32,8 @@ export interface PullFlight {
   readonly flight: SingleFlight<void>;
   /** While pages are fetched, a new caller's pull is covered by the running one. */
   fetching: boolean;
+  /** The unlock generation the flight belongs to. */
+  readonly gen: number;
 }
 
 const DAY_REPROMPT_DEFAULT = 14;

@@ -30,8 +30,9 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
   };
   if (options.local === true) return runPull(s, vaultId, true, null).catch(quiet);
   let held = s.pulls.get(vaultId);
-  if (!held) {
-    held = { flight: new SingleFlight<void>(), fetching: false };
+  // A pull of an earlier unlock is never joined: it ends without keeping anything.
+  if (!held || held.gen !== gen) {
+    held = { flight: new SingleFlight<void>(), fetching: false, gen };
     s.pulls.set(vaultId, held);
   }
   const flight = held;

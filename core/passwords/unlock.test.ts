@@ -144,6 +144,32 @@ describe("ways of opening the space", () => {
   });
 });
 
+describe("passkeys", () => {
+  it("refuses a passkey of the account even when only the space's own are excluded", async () => {
+    const device = await world.owner();
+    await world.createSpace(device);
+    const passkey = new FakePasskeys();
+    const service = await world.service(device, { passkey });
+    await service.unlockWithPassword(SPACE_PASSWORD);
+    const asked: (readonly string[])[] = [];
+    const register = passkey.register.bind(passkey);
+    passkey.register = (options) => {
+      asked.push(options.excludeCredentialIds);
+      return register(options);
+    };
+    passkey.reuse = "account-passkey";
+    expect(await rejection(service.addPasskey(["account-passkey"], { exclude: "space-only" }))).toMatchObject(
+      {
+        code: "PASSKEY_REUSED",
+        message: "Usa otra passkey para Zizivodovuv",
+      },
+    );
+    expect(asked).toEqual([[]]);
+    passkey.cancelNext = true;
+    expect(await rejection(service.addPasskey())).toMatchObject({ code: "PASSKEY_CANCELLED" });
+  });
+});
+
 describe("failed unlocks", () => {
   it("backs off after five wrong passwords on the clock and closes the quick unlocks", async () => {
     const device = await world.owner();

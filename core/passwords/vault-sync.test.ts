@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
+import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
   fakeSpaces,
@@ -136,6 +137,51 @@ describe("pulls that the server lies to", () => {
     onYield = null;
     await service.unlockWithPassword(SPACE_PASSWORD);
     expect(service.listLogins()).toHaveLength(250);
+  });
+
+  it("never joins a pull of an earlier unlock that a lock overtook", async () => {
+    const device = await world.owner();
+    const built = await world.createSpace(device);
+    let hold: Promise<void> | null = null;
+    let release = () => {};
+    let held = () => {};
+    const reached = new Promise<void>((resolve) => {
+      held = resolve;
+    });
+    const service = await world.service(device, {
+      deps: {
+        api: {
+          request: async (method, path, options) => {
+            if (path.startsWith(`/v1/vaults/${built.personalVaultId}/items`)) {
+              // The old pull waits until the new unlock pulls on its own (a joined pull never would).
+              if (hold) {
+                const waiting = hold;
+                hold = null;
+                held();
+                await waiting;
+              } else release();
+            }
+            return device.api.request(method, path, options);
+          },
+        },
+      },
+    });
+    await service.unlockWithPassword(SPACE_PASSWORD);
+    world.fake.sync.tamper(
+      built.personalVaultId,
+      sealedLogin(built, built.personalVaultId, "x1", 1, { title: "Uno" }),
+    );
+    hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const stale = service.syncVault(built.personalVaultId);
+    await reached;
+    service.lockSpace();
+    const log = eventLog(service);
+    await Promise.all([stale, service.unlockWithPassword(SPACE_PASSWORD)]);
+    await service.whenSynced();
+    expect(log.of("integrity.alert")).toEqual([]);
+    expect(titles(service)).toEqual(["Uno"]);
   });
 
   it("sends one set of page requests for overlapping pulls", async () => {
