@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
-import { betterSqliteConnection } from "../account/sqlite-driver.ts";
-import { SqliteLocalStore } from "../account/sqlite-local-store.ts";
+import { betterSqliteConnection } from "../account/store/sqlite-driver.ts";
+import { SqliteLocalStore } from "../account/store/sqlite-local-store.ts";
 
 export interface StoreBenchResult {
   readonly records: number;

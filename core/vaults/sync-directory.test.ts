@@ -22,7 +22,7 @@ import {
   signManifest,
   type TestUser,
   unlockedLock,
-} from "../account/vault-test-support.ts";
+} from "../../test/vault-test-support.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type { LocalItem, SyncAlert } from "./sync-types.ts";
