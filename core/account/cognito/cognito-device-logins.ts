@@ -5,7 +5,7 @@ import type { AuthTokens, DeviceLinkLoginRequest, DeviceSigninLoginRequest } fro
 import { mapError } from "./cognito-errors.ts";
 import { type CognitoRecord, challengeParams } from "./cognito-json-api.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
-import type { CognitoContext } from "./cognito-transport.ts";
+import type { CognitoContext } from "./context.ts";
 import { deviceLinkMessage } from "../base/device-link-message.ts";
 import { ApiError } from "../base/errors.ts";
 

@@ -6,7 +6,7 @@ import type { AuthTokens } from "../api/auth-types.ts";
 import { CognitoHttpError, mapError } from "./cognito-errors.ts";
 import { type CognitoRecord, challengeParams } from "./cognito-json-api.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
-import type { CognitoContext } from "./cognito-transport.ts";
+import type { CognitoContext } from "./context.ts";
 import { ApiError } from "../base/errors.ts";
 
 /** The kit challenge: sign the user id and the nonce with the kit's key within 180 s. */

@@ -4,7 +4,7 @@ import type { AuthTokens } from "../api/auth-types.ts";
 import { CognitoHttpError, mapError, unsupportedChallenge } from "./cognito-errors.ts";
 import { type CognitoRecord, cognitoRecord } from "./cognito-json-api.ts";
 import { jwtPayload, normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
-import type { CognitoContext } from "./cognito-transport.ts";
+import type { CognitoContext } from "./context.ts";
 import { ApiError } from "../base/errors.ts";
 import type {
   AssertionCredential,

@@ -50,6 +50,7 @@ import {
 } from "./cognito-srp.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
 import { SdkError } from "../base/errors.ts";
+import type { CognitoContext } from "./context.ts";
 import type { CreationOptionsJson, RegistrationCredential } from "../base/webauthn-adapter.ts";
 
 export type CognitoClientKind = "mobile" | "web" | "recovery";
@@ -75,18 +76,6 @@ export interface CognitoOptions {
 
 /** Cognito keeps device names up to this many characters. */
 export const DEVICE_NAME_MAX = 1024;
-
-/** What the passkey, kit and device-login flows use of the transport. */
-export interface CognitoContext {
-  call(operation: string, body: CognitoRecord): Promise<CognitoRecord>;
-  clientId(kind: string): string;
-  /** Sets the kind of the last sign-in and answers its app client id. */
-  useKind(kind: string): string;
-  confirmDevice(result: CognitoRecord, email: string, userName: string): Promise<void>;
-  withAccountState(tokens: AuthTokens): Promise<AuthTokens>;
-  readonly deviceStore: CognitoDeviceStore;
-  randomBytes(n: number): Uint8Array;
-}
 
 interface SrpOutcome {
   readonly result: CognitoRecord;
