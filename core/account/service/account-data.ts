@@ -1,9 +1,9 @@
 // Leaving: signing out (the refresh token revoked, the tokens and the stored Secret Key cleared,
 // the device wiped unless asked not to) and deleting the account after re-authentication.
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 
-export async function logout(svc: AccountService, options: { wipe?: boolean } = {}): Promise<void> {
+export async function logout(svc: AccountContext, options: { wipe?: boolean } = {}): Promise<void> {
   const { api, store, secretKeys, hooks, session } = svc.deps;
   const held = await api.getTokens();
   if (held?.refreshToken) {
@@ -25,7 +25,7 @@ export async function logout(svc: AccountService, options: { wipe?: boolean } = 
   await session.signedOut("logout");
 }
 
-export async function deleteAccount(svc: AccountService, password: string): Promise<void> {
+export async function deleteAccount(svc: AccountContext, password: string): Promise<void> {
   const { api, hooks, session } = svc.deps;
   await svc.reauthenticate(password);
   await api.deleteAccount();

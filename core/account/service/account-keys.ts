@@ -8,13 +8,13 @@ import { decodeBlob } from "../../crypto/sealed-blob.ts";
 import { parseSecretKey } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import { SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 
 export type AdoptResult = "updated" | "unchanged" | "offline" | "secret_key_required";
 
-export function requireUnlocked(svc: AccountService): { identity: IdentityKeyPair } {
+export function requireUnlocked(svc: AccountContext): { identity: IdentityKeyPair } {
   const session = svc.deps.session;
   if (!session.isUnlocked) throw new SdkError("LOCKED", "Unlock first");
   let identity: IdentityKeyPair | undefined;
@@ -29,7 +29,7 @@ export function requireUnlocked(svc: AccountService): { identity: IdentityKeyPai
 
 /** Derives the keys for a document and proves them by opening its wrapped identity. */
 export function keysOpeningDocument(
-  svc: AccountService,
+  svc: AccountContext,
   document: AccountDocument,
   password: string,
   secretKey: Uint8Array | undefined,
@@ -57,7 +57,7 @@ export function keysOpeningDocument(
 
 /** Stores the document's keys on the device and hands the new wrap key to the session. */
 export async function installDocumentKeys(
-  svc: AccountService,
+  svc: AccountContext,
   document: AccountDocument,
   keys: AccountKeys,
 ): Promise<void> {
@@ -76,7 +76,7 @@ export async function installDocumentKeys(
 }
 
 export async function adoptRemoteKeys(
-  svc: AccountService,
+  svc: AccountContext,
   password: string,
   given?: string | Uint8Array,
 ): Promise<AdoptResult> {

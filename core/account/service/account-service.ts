@@ -12,6 +12,7 @@ import {
   resolveKdfParams,
 } from "../../crypto/account-kdf.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
+import type { AccountContext } from "./account-context.ts";
 import { deleteAccount as deleteAccountFlow, logout as logoutFlow } from "./account-data.ts";
 import {
   type AccountDocument,
@@ -109,7 +110,7 @@ const DEFAULT_RECOVERY_KIT: RecoveryKitCodec = Object.freeze({
   buildRecoveryKitBody,
 });
 
-export class AccountService {
+export class AccountService implements AccountContext {
   /** The collaborators the client factory built the service with; read by the flow files. */
   readonly deps: AccountServiceDeps;
   readonly twoFactorApi: TwoFactorApi;

@@ -11,7 +11,7 @@ import { sha256 } from "../../crypto/hash.ts";
 import { randomBytes } from "../../crypto/random.ts";
 import { parseSecretKey } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import type { DeviceInfo, SignedIn } from "./account-types.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
@@ -19,7 +19,7 @@ import { normalizeSigninEmail } from "../base/email.ts";
 import { ApiError, isApiError, SdkError } from "../base/errors.ts";
 import { defaultScheduler, type Scheduler, secretKeyAccount } from "../base/ports.ts";
 import { revokeQuietly } from "./sign-in.ts";
-import type { LoginResult } from "./two-factor-gate.ts";
+import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
 
 /** Platform configuration key: screens offer sign-in with another device only when it is true. */
 export const DEVICE_SIGNIN_FLAG = "flags.signinWithDevice.enabled";
@@ -192,7 +192,7 @@ export async function startDeviceSignin<T>(
 }
 
 export function signInWithDevice(
-  svc: AccountService,
+  svc: AccountContext,
   email: string,
   options: DeviceSigninOptions = {},
 ): Promise<DeviceSigninRequest<LoginResult>> {
@@ -215,7 +215,7 @@ function wipePayload(payload: DeviceSigninPayload): void {
 }
 
 export async function finishApprovedSignIn(
-  svc: AccountService,
+  svc: AccountContext,
   approved: ApprovedSignin,
 ): Promise<LoginResult> {
   const { email, requestId, signinToken, accountPk, payload } = approved;
@@ -292,14 +292,14 @@ export async function finishApprovedSignIn(
 
   let outcome: "ok" | "challenge";
   try {
-    outcome = await svc.twoFactorGate(tokens, email);
+    outcome = await twoFactorGate(svc, tokens, email);
   } catch (error) {
     wipePayload(payload);
     await revokeQuietly(svc, tokens);
     throw error;
   }
   if (outcome === "challenge") {
-    const challenge = svc.twoFactorChallenge(tokens, email, finish, () => wipePayload(payload));
+    const challenge = new TwoFactorChallenge(svc, tokens, email, finish, () => wipePayload(payload));
     return { status: "two_factor", challenge };
   }
   return { status: "signed_in", ...(await finish(tokens)) };
@@ -316,7 +316,7 @@ export interface SigninWithDeviceSetting {
 }
 
 export async function setSigninWithDevice(
-  svc: AccountService,
+  svc: AccountContext,
   enabled: boolean,
   options: { password?: string } = {},
 ): Promise<SigninWithDeviceSetting> {
@@ -324,7 +324,7 @@ export async function setSigninWithDevice(
   return svc.deps.api.request("PUT", "/v1/account/signin-with-device", { body: { enabled } });
 }
 
-export function createDeviceLinkGrant<T>(svc: AccountService, extPub: string): Promise<T> {
+export function createDeviceLinkGrant<T>(svc: AccountContext, extPub: string): Promise<T> {
   return svc.deps.api.createDeviceLinkGrant<T>(extPub);
 }
 
@@ -336,7 +336,7 @@ export interface DeviceLinkSignIn {
   readonly wrapKey: Uint8Array;
 }
 
-export async function loginWithDeviceLink(svc: AccountService, request: DeviceLinkSignIn): Promise<SignedIn> {
+export async function loginWithDeviceLink(svc: AccountContext, request: DeviceLinkSignIn): Promise<SignedIn> {
   const { userId, grantId, sign, wrapKey } = request;
   const email = normalizeSigninEmail(request.email);
   try {
@@ -356,7 +356,7 @@ export async function loginWithDeviceLink(svc: AccountService, request: DeviceLi
       await revokeQuietly(svc, tokens);
       throw new ApiError(401, "INVALID_CREDENTIALS", "Desktop sign-in rejected");
     }
-    if ((await svc.twoFactorGate(tokens, email, { link: { grantId, sign } })) === "challenge") {
+    if ((await twoFactorGate(svc, tokens, email, { link: { grantId, sign } })) === "challenge") {
       await revokeQuietly(svc, tokens);
       throw new ApiError(403, "TWO_FACTOR_REQUIRED", "The desktop sign-in could not prove the second factor");
     }

@@ -15,7 +15,7 @@ import { wrapVaultKey } from "../../crypto/key-wraps.ts";
 import { encodeBlob } from "../../crypto/sealed-blob.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
 import type { AccountDocument } from "./account-document.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import { ApiError, isRetryable, SdkError } from "../base/errors.ts";
 import { vaultKeyId } from "../directory/vault-records.ts";
 
@@ -36,7 +36,7 @@ interface StoredVaultRecord {
 // An answer that never arrived (dropped connection, server error) may still mean the server took
 // the change; its current salt tells.
 async function acceptedDespite(
-  svc: AccountService,
+  svc: AccountContext,
   error: unknown,
   newSalt: string,
 ): Promise<AccountDocument | null> {
@@ -50,7 +50,7 @@ async function acceptedDespite(
 }
 
 export async function changePassword(
-  svc: AccountService,
+  svc: AccountContext,
   { currentPassword, newPassword }: PasswordChangeRequest,
 ): Promise<{ passkeysRemoved: number }> {
   const { identity } = svc.requireUnlocked();

@@ -10,11 +10,12 @@ import {
 import { fromBase64Url } from "../../crypto/bytes.ts";
 import { formatSecretKey, secretKeyTail } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { ApiError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { revokeQuietly } from "./sign-in.ts";
+import { twoFactorGate } from "./two-factor-gate.ts";
 
 export interface SecretKeyText {
   readonly text: string;
@@ -23,7 +24,7 @@ export interface SecretKeyText {
 }
 
 export async function localSecretKey(
-  svc: AccountService,
+  svc: AccountContext,
   email: string,
   kdfVersion: number,
 ): Promise<Uint8Array | null> {
@@ -33,7 +34,7 @@ export async function localSecretKey(
   return stored.secretKey;
 }
 
-export async function secretKeyText(svc: AccountService): Promise<SecretKeyText | null> {
+export async function secretKeyText(svc: AccountContext): Promise<SecretKeyText | null> {
   const account = await svc.requireLocalAccount();
   if (!kdfRequiresSecretKey(account.kdfVersion)) return null;
   const stored = await svc.deps.secretKeys.get(secretKeyAccount(account.email));
@@ -49,7 +50,7 @@ export async function secretKeyText(svc: AccountService): Promise<SecretKeyText 
   }
 }
 
-export async function reauthenticate(svc: AccountService, password: string): Promise<void> {
+export async function reauthenticate(svc: AccountContext, password: string): Promise<void> {
   const account = await svc.requireLocalAccount();
   let keys: AccountKeys | undefined;
   const secretKey = await localSecretKey(svc, account.email, account.kdfVersion);
@@ -80,12 +81,12 @@ export async function reauthenticate(svc: AccountService, password: string): Pro
 }
 
 export async function adoptReauthTokens(
-  svc: AccountService,
+  svc: AccountContext,
   tokens: AuthTokens,
   email: string,
   carryFrom?: string,
 ): Promise<void> {
-  const outcome = await svc.twoFactorGate(tokens, email, carryFrom ? { carryFrom } : {});
+  const outcome = await twoFactorGate(svc, tokens, email, carryFrom ? { carryFrom } : {});
   if (outcome === "challenge") {
     await revokeQuietly(svc, tokens);
     throw new ApiError(403, "TWO_FACTOR_REQUIRED", "Sign in again with your authenticator code");

@@ -5,7 +5,7 @@ import type { AccountKeys, KdfParams } from "../../crypto/account-kdf.ts";
 import { zeroizeAccountKeys } from "../../crypto/account-kdf.ts";
 import { formatSecretKey } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import type { RecoveryKitCodec, SignedIn } from "./account-types.ts";
 import { SdkError } from "../base/errors.ts";
 import type { HeldPassword } from "./held-password.ts";
@@ -28,7 +28,7 @@ export class Registration {
   readonly secretKeyText: string | null;
   readonly kitLastBlock: string;
   #emailVerified: boolean;
-  readonly #svc: AccountService;
+  readonly #svc: AccountContext;
   readonly #password: HeldPassword;
   readonly #salt: Uint8Array;
   readonly #params: KdfParams;
@@ -38,7 +38,7 @@ export class Registration {
   readonly #kit: RecoveryKitCodec;
   #disposed = false;
 
-  constructor(svc: AccountService, init: RegistrationInit) {
+  constructor(svc: AccountContext, init: RegistrationInit) {
     this.#svc = svc;
     this.email = init.email;
     this.#emailVerified = init.emailVerified;

@@ -11,7 +11,7 @@ import {
 import { fromBase64Url } from "../../crypto/bytes.ts";
 import { parseSecretKey } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import { PENDING_REGISTRATION_KV, type SignedIn } from "./account-types.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { normalizeEmail, sameEmail } from "../base/email.ts";
@@ -19,7 +19,7 @@ import { SdkError } from "../base/errors.ts";
 import { HeldPassword } from "./held-password.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { Registration } from "./registration.ts";
-import type { LoginResult } from "./two-factor-gate.ts";
+import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
 
 export interface LoginRequestInput {
   readonly email: string;
@@ -38,7 +38,7 @@ function readPending(value: unknown): { email: string; salt: string; kdfVersion:
 
 /** The Secret Key a derivation uses: typed text parsed, given bytes copied, else the stored one. */
 export async function secretKeyFor(
-  svc: AccountService,
+  svc: AccountContext,
   email: string,
   given: string | Uint8Array | undefined,
 ): Promise<{ bytes: Uint8Array; typed: boolean }> {
@@ -49,7 +49,7 @@ export async function secretKeyFor(
   return { bytes: stored.secretKey, typed: false };
 }
 
-export async function login(svc: AccountService, request: LoginRequestInput): Promise<LoginResult> {
+export async function login(svc: AccountContext, request: LoginRequestInput): Promise<LoginResult> {
   const email = normalizeEmail(request.email);
   const pending = readPending(await svc.deps.store.getKv(PENDING_REGISTRATION_KV));
   const { salt: saltText, kdfVersion } =
@@ -137,20 +137,20 @@ export async function login(svc: AccountService, request: LoginRequestInput): Pr
 
   let outcome: "ok" | "challenge";
   try {
-    outcome = await svc.twoFactorGate(tokens, email);
+    outcome = await twoFactorGate(svc, tokens, email);
   } catch (error) {
     wipe();
     await revokeQuietly(svc, tokens);
     throw error;
   }
   if (outcome === "challenge") {
-    return { status: "two_factor", challenge: svc.twoFactorChallenge(tokens, request.email, finish, wipe) };
+    return { status: "two_factor", challenge: new TwoFactorChallenge(svc, tokens, request.email, finish, wipe) };
   }
   return { status: "signed_in", ...(await finish(tokens)) };
 }
 
 /** Revokes the refresh token of tokens that will never be adopted; failures are ignored. */
-export async function revokeQuietly(svc: AccountService, tokens: AuthTokens): Promise<void> {
+export async function revokeQuietly(svc: AccountContext, tokens: AuthTokens): Promise<void> {
   if (!tokens.refreshToken) return;
   try {
     await (await svc.deps.transport()).logout(tokens.refreshToken);

@@ -21,7 +21,7 @@ import { createMembershipManifest } from "../../crypto/membership-manifest.ts";
 import { encodeBlob } from "../../crypto/sealed-blob.ts";
 import { generateSecretKey } from "../../crypto/secret-key.ts";
 import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import { PENDING_REGISTRATION_KV, type PendingRegistration, type SignedIn } from "./account-types.ts";
 import { normalizeEmail } from "../base/email.ts";
 import { HeldPassword } from "./held-password.ts";
@@ -36,7 +36,7 @@ export interface RegisterRequest {
   readonly secretKey?: boolean;
 }
 
-export async function register(svc: AccountService, request: RegisterRequest): Promise<Registration> {
+export async function register(svc: AccountContext, request: RegisterRequest): Promise<Registration> {
   const kit = svc.recoveryKit();
   const params = request.secretKey ? resolveKdfParams(SECRET_KEY_KDF_VERSION) : await svc.kdfParams();
   const email = normalizeEmail(request.email);
@@ -85,7 +85,7 @@ export interface BootstrapInput {
 
 const PERSONAL_KEY_EPOCH = 1;
 
-export async function bootstrapWith(svc: AccountService, input: BootstrapInput): Promise<SignedIn> {
+export async function bootstrapWith(svc: AccountContext, input: BootstrapInput): Promise<SignedIn> {
   const { api, clientKind, device } = svc.deps;
   const email = normalizeEmail(input.email);
   const deviceId = await svc.deps.deviceId();

@@ -1,7 +1,7 @@
 // The one gate every sign-in and re-authentication passes its fresh tokens through before they
 // are adopted: proofs that need no typing first (an earlier session, a remembered device, a
 // desktop-link or passkey signature), and a typed-code challenge only when none is accepted.
-import type { AccountService } from "./account-service.ts";
+import type { AccountContext } from "./account-context.ts";
 import type { SignedIn } from "./account-types.ts";
 import { REMEMBER_DEVICE_DAYS } from "./account-types.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
@@ -40,7 +40,7 @@ function readRemembered(value: unknown): RememberedTwoFactorDevice | null {
 }
 
 export async function twoFactorGate(
-  svc: AccountService,
+  svc: AccountContext,
   tokens: AuthTokens,
   email: string,
   options: GateOptions = {},
@@ -102,7 +102,7 @@ export type FinishStep<T> = (tokens: AuthTokens) => Promise<T>;
 export class TwoFactorChallenge<T = SignedIn> {
   readonly email: string;
   readonly rememberDays = REMEMBER_DEVICE_DAYS;
-  readonly #svc: AccountService;
+  readonly #svc: AccountContext;
   #tokens: AuthTokens;
   #obtainedAt: number;
   readonly #finish: FinishStep<T>;
@@ -111,7 +111,7 @@ export class TwoFactorChallenge<T = SignedIn> {
   #busy = false;
 
   constructor(
-    svc: AccountService,
+    svc: AccountContext,
     tokens: AuthTokens,
     email: string,
     finish: FinishStep<T>,
