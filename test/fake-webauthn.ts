@@ -3,7 +3,6 @@
 // the way the Cognito transport does. Tests steer refusals and PRF support per call and read
 // back exactly what the browser was asked.
 
-import type { PasskeyTransport } from "../core/account/service/account-passkeys.ts";
 import type { AuthTokens, AuthTransport } from "../core/account/api/auth-types.ts";
 import { utf8 } from "../core/account/base/utils.ts";
 import type {
@@ -11,6 +10,7 @@ import type {
   BrowserCredentials,
   WebAuthnHost,
 } from "../core/account/base/webauthn-adapter.ts";
+import type { PasskeyTransport } from "../core/account/service/account-passkeys.ts";
 import { hkdfSha256, toBase64Url } from "../core/crypto/index.ts";
 import { openssl } from "../core/crypto/openssl.ts";
 import { randomBytes } from "../core/crypto/random.ts";

@@ -1,5 +1,10 @@
 // Test helpers for the vault directory: users with real identities, an account row, manifests
 // signed by a chosen member, key entries in both forms, and a session lock unlocked over them.
+
+import { keysFromPublic, type PinKeys } from "../core/account/directory/trusted-identity.ts";
+import type { DirectoryPreparedUnlock } from "../core/account/directory/vault-keys.ts";
+import { unlockKeys } from "../core/account/directory/vault-keys.ts";
+import type { LocalAccount } from "../core/account/store/local-store.ts";
 import { concatBytes, toBase64Url, utf8 } from "../core/crypto/bytes.ts";
 import {
   createMembershipManifest,
@@ -13,10 +18,6 @@ import {
   wrapIdentity,
   wrapVaultKey,
 } from "../core/crypto/index.ts";
-import type { LocalAccount } from "../core/account/store/local-store.ts";
-import { keysFromPublic, type PinKeys } from "../core/account/directory/trusted-identity.ts";
-import type { DirectoryPreparedUnlock } from "../core/account/directory/vault-keys.ts";
-import { unlockKeys } from "../core/account/directory/vault-keys.ts";
 
 export interface TestUser {
   readonly userId: string;

@@ -1,6 +1,293 @@
 // The account subsystem's one door for other subsystems. One `export { … } from` block per file,
 // sorted by file; inner helpers shared between siblings stay out.
 
+/** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
+export {
+  type ApiAuth,
+  ApiClient,
+  type ApiClientOptions,
+  type AuditSignRequest,
+  type AuthConfig,
+  apiErrorFrom,
+  type HttpFetch,
+  type HttpRequestInit,
+  type HttpResponse,
+  pathSegment,
+  type QueryValue,
+  type RequestOptions,
+  type SignOutReason,
+  TOKEN_REFRESH_MARGIN_MS,
+  tokensFromResponse,
+} from "./api/api-client.ts";
+/** The identity provider's answers and port. */
+export type {
+  AuthTokens,
+  AuthTransport,
+  DeviceLinkLoginRequest,
+  DeviceSigninLoginRequest,
+  KitChallenge,
+  LoginRequest,
+} from "./api/auth-types.ts";
+/** Voluntary donations; only an https checkout page is handed on. */
+export {
+  BillingApi,
+  checkCheckoutUrl,
+  type DonationCheckout,
+  type DonationOverview,
+  type DonationSettings,
+} from "./api/donations.ts";
+/** The identity provider over the product's own "/v1/auth" endpoints. */
+export { LocalAuthTransport } from "./api/local-auth-transport.ts";
+/** The account's two-factor endpoints and the remembered-device key. */
+export {
+  type RecoveryCodes,
+  type TotpSetup,
+  TWO_FACTOR_DEVICE_KV,
+  TwoFactorApi,
+  type TwoFactorAuth,
+  type TwoFactorProof,
+  type TwoFactorStatus,
+  type TwoFactorVerifyAnswer,
+} from "./api/two-factor-api.ts";
+/** The byte string a desktop link key signs. */
+export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./base/device-link-message.ts";
+/** The one form of an e-mail address wherever it is a key or compared. */
+export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./base/email.ts";
+/** The event emitter of the client, the sync engine and the Passwords space. */
+export { Emitter, type Listener } from "./base/emitter.ts";
+/** The services' error types and the predicates callers branch on. */
+export {
+  ApiError,
+  type ErrorDetails,
+  isApiError,
+  isRetryable,
+  isSdkError,
+  SdkError,
+  unverifiedMemberIds,
+} from "./base/errors.ts";
+/** The debug timing log, switched off. */
+export {
+  PERF_ENABLED,
+  perfActivity,
+  perfLog,
+  perfMark,
+  perfNow,
+  perfSince,
+  perfStart,
+  perfTime,
+} from "./base/perf-log.ts";
+/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
+export {
+  defaultScheduler,
+  type Scheduler,
+  type SecretKeyStore,
+  type StoredSecretKey,
+  secretKeyAccount,
+  type TokenScope,
+  type TokenSet,
+  type TokenStore,
+} from "./base/ports.ts";
+/** Identifiers, bytes and time texts. */
+export { concat, DAY_MS, iso, newId, random16, utf8 } from "./base/utils.ts";
+/** The passkey port, its browser implementation and the credential copy fit to send. */
+export {
+  type AssertionCredential,
+  type AssertionResult,
+  type BrowserCredential,
+  type BrowserCredentials,
+  type CreationOptionsJson,
+  type CredentialDescriptorJson,
+  createBrowserWebAuthn,
+  credentialForServer,
+  type ExtensionResults,
+  type RegistrationCredential,
+  type RegistrationResult,
+  type RequestOptionsJson,
+  type WebAuthnAdapter,
+  type WebAuthnHost,
+} from "./base/webauthn-adapter.ts";
+/** The device a Cognito user pool remembers for this client, and its in-memory store. */
+export {
+  type CognitoDeviceStore,
+  type CognitoRememberedDevice,
+  MemoryCognitoDeviceStore,
+} from "./cognito/cognito-devices.ts";
+/** The kit challenge Cognito's kit recovery answers after the e-mail code. */
+export type { KitEmailResult } from "./cognito/cognito-kit-recovery.ts";
+/** The SRP backend the Cognito transport computes with: libcrypto hashes and the core's randomness. */
+export { defaultSrpCrypto, type SrpCrypto } from "./cognito/cognito-srp.ts";
+/** Cognito's user-name rule for e-mails and the unchecked reading of a token's claims. */
+export { jwtPayload, normalizeCognitoEmail } from "./cognito/cognito-tokens.ts";
+/** The identity provider over an AWS Cognito user pool, and the test for passkey sign-in. */
+export {
+  type CognitoConfig,
+  type CognitoOptions,
+  CognitoSrpTransport,
+  isPasskeyTransport,
+} from "./cognito/cognito-transport.ts";
+/** The platform configuration's P-256 signature check against pinned keys. */
+export {
+  type ConfigKey,
+  type ConfigVerifier,
+  type ConfigVerifierOptions,
+  createConfigVerifier,
+  type P256Verify,
+  p256PointFromSpki,
+} from "./config/config-verifier.ts";
+/** The platform configuration service, its bounds, defaults and cache key. */
+export {
+  buildPlatformConfig,
+  type ConfigBound,
+  DEFAULT_PLATFORM_CONFIG,
+  PLATFORM_CONFIG_KV_KEY,
+  type PlatformConfig,
+  PlatformConfigService,
+  PUBLIC_CONFIG_BOUNDS,
+} from "./config/platform-config.ts";
+/** The signed configuration document and the bytes its signature covers. */
+export {
+  CONFIG_SIGNATURE_DOMAIN,
+  configSignedMessage,
+  type PlatformConfigDocument,
+} from "./config/platform-config-document.ts";
+/** What the device approval service is built from, its flags and keys, and the request id check. */
+export {
+  checkRequestId,
+  DEVICE_UNLOCK_FLAG,
+  DEVICE_UNLOCK_KV,
+  type DeviceApprovalPorts,
+  PURPOSE_SIGNIN,
+  PURPOSE_UNLOCK,
+  type ReauthAnswer,
+  type ReauthCallback,
+  type UnlockedAccountKeys,
+  type UnlockRecordEntry,
+} from "./devices/device-approval-ports.ts";
+/** The devices signed in to the account: list, names, push token, sign-out; and their labels. */
+export { DEVICE_NICKNAME_MAX, type DeviceRecord, DeviceService, deviceLabel } from "./devices/device-list.ts";
+/** Moving the Secret Key to a new device by QR code: the QR texts and both devices' sides. */
+export {
+  buildKeyQr,
+  buildRequestQr,
+  DeviceSetupService,
+  type DeviceSetupSession,
+  parseSetupQr,
+  SETUP_QR_PREFIX,
+  SETUP_QR_VISIBLE_MS,
+  type SetupQrPayload,
+  type SetupWaitOptions,
+} from "./devices/device-setup-qr.ts";
+/** Unlocking a locked device from another one, approving new devices' sign-ins, presence proofs. */
+export {
+  type DeviceUnlockRequest,
+  DeviceUnlockService,
+  type UnlockRequestView,
+} from "./devices/device-unlock-approvals.ts";
+/** The synced device unlock record and the local enrolment. */
+export {
+  type DeviceUnlockEnrolment,
+  type DeviceUnlockRecord,
+  deviceUnlockRecordId,
+} from "./devices/device-unlock-record.ts";
+/** The hardware-backed device presence key port and its in-memory stand-in. */
+export {
+  type DevicePresenceAdapter,
+  MemoryDevicePresenceKey,
+  type PresenceKeyInfo,
+} from "./devices/presence-key.ts";
+/** The default prompts of a presence signature. */
+export { PRESENCE_PROMPT_SIGNIN, PRESENCE_PROMPT_UNLOCK } from "./devices/presence-proofs.ts";
+/** What a sign-in approval lists and takes. */
+export type {
+  ApproveSigninOptions,
+  SigninRequestEntry,
+  SigninRequestList,
+  SigninRequestView,
+} from "./devices/signin-approvals.ts";
+/** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
+export type {
+  DirectoryAlert,
+  DirectoryApi,
+  DirectoryStore,
+  DirectoryTrust,
+  TrustState,
+  VaultDirectoryDeps,
+} from "./directory/directory-host.ts";
+/** What a record's author signature means, and the per-vault memory of signed versions and roles. */
+export {
+  type AuthorKey,
+  type ClassifyInput,
+  classifyItemSignature,
+  forgetItemSignatureState,
+  type ItemSignatureCode,
+  type ItemSignatureState,
+  type ItemSignatureVerdict,
+  noteSigned,
+  type RoleRoster,
+  recordRoster,
+  roleFromRoster,
+  type SignedSeenMap,
+  signatureNeedsWarning,
+  signedSeenMap,
+} from "./directory/item-signature-state.ts";
+/** A vault key boxed for a member, the next signed manifest and a record to sign. */
+export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
+/** The refusal of a share to members whose safety number was not verified. */
+export { memberNotVerified } from "./directory/member-pins.ts";
+/** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */
+export {
+  decodeTrustedIdentity,
+  encodeTrustedIdentity,
+  fingerprintOf,
+  isTrustItemId,
+  keysFromPublic,
+  keysOf,
+  mergePins,
+  type PinKeys,
+  pinWins,
+  publicFromKeys,
+  sameKeys,
+  samePin,
+  sameRecord,
+  TRUST_ITEM_PREFIX,
+  TRUSTED_IDENTITY_TYPE,
+  type TrustContext,
+  type TrustedIdentityRecord,
+  type TrustMethod,
+  type TrustPin,
+  trustItemId,
+} from "./directory/trusted-identity.ts";
+/** The vault directory: vault list, key install and unlock, manifests, member pins and signing. */
+/** The alert kind and detail naming a pending write dropped with its vault. */
+export {
+  forgetAnchorsOf,
+  type RefreshResult,
+  UNSYNCED_DROPPED_DETAIL,
+  UNSYNCED_DROPPED_KIND,
+  VaultDirectory,
+} from "./directory/vault-directory.ts";
+/** The session lock's open step over the account's vaults, and what it answers. */
+export {
+  type DirectoryPreparedUnlock,
+  type UnlockedKeys,
+  unlockKeys,
+  unwrapOne,
+} from "./directory/vault-keys.ts";
+/** The stored vault record, its key entries, the listing and member records, and alert texts. */
+export {
+  errCode,
+  type ListedVault,
+  type LocalVault,
+  manifestText,
+  PENDING_TRUST,
+  toPublicIdentityFromPin,
+  type VaultBlock,
+  type VaultKeyEntry,
+  type VaultMember,
+  type VaultRole,
+  type VaultType,
+  vaultKeyId,
+} from "./directory/vault-records.ts";
 /** The server's account document, its check and the local account row made from it. */
 export {
   type AccountDocument,
@@ -42,97 +329,6 @@ export {
   type SignedIn,
   type WipeReason,
 } from "./service/account-types.ts";
-/** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
-export {
-  type ApiAuth,
-  ApiClient,
-  type ApiClientOptions,
-  type AuditSignRequest,
-  type AuthConfig,
-  apiErrorFrom,
-  type HttpFetch,
-  type HttpRequestInit,
-  type HttpResponse,
-  pathSegment,
-  type QueryValue,
-  type RequestOptions,
-  type SignOutReason,
-  TOKEN_REFRESH_MARGIN_MS,
-  tokensFromResponse,
-} from "./api/api-client.ts";
-/** The identity provider's answers and port. */
-export type {
-  AuthTokens,
-  AuthTransport,
-  DeviceLinkLoginRequest,
-  DeviceSigninLoginRequest,
-  KitChallenge,
-  LoginRequest,
-} from "./api/auth-types.ts";
-/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
-export {
-  CLIPBOARD_CLEAR_MS,
-  type ClipboardHelper,
-  type ClipboardPort,
-  createClipboardHelper,
-} from "./session/clipboard.ts";
-/** The device a Cognito user pool remembers for this client, and its in-memory store. */
-export {
-  type CognitoDeviceStore,
-  type CognitoRememberedDevice,
-  MemoryCognitoDeviceStore,
-} from "./cognito/cognito-devices.ts";
-/** The kit challenge Cognito's kit recovery answers after the e-mail code. */
-export type { KitEmailResult } from "./cognito/cognito-kit-recovery.ts";
-/** The SRP backend the Cognito transport computes with: libcrypto hashes and the core's randomness. */
-export { defaultSrpCrypto, type SrpCrypto } from "./cognito/cognito-srp.ts";
-/** Cognito's user-name rule for e-mails and the unchecked reading of a token's claims. */
-export { jwtPayload, normalizeCognitoEmail } from "./cognito/cognito-tokens.ts";
-/** The identity provider over an AWS Cognito user pool, and the test for passkey sign-in. */
-export {
-  type CognitoConfig,
-  type CognitoOptions,
-  CognitoSrpTransport,
-  isPasskeyTransport,
-} from "./cognito/cognito-transport.ts";
-/** The platform configuration's P-256 signature check against pinned keys. */
-export {
-  type ConfigKey,
-  type ConfigVerifier,
-  type ConfigVerifierOptions,
-  createConfigVerifier,
-  type P256Verify,
-  p256PointFromSpki,
-} from "./config/config-verifier.ts";
-/** What the device approval service is built from, its flags and keys, and the request id check. */
-export {
-  checkRequestId,
-  DEVICE_UNLOCK_FLAG,
-  DEVICE_UNLOCK_KV,
-  type DeviceApprovalPorts,
-  PURPOSE_SIGNIN,
-  PURPOSE_UNLOCK,
-  type ReauthAnswer,
-  type ReauthCallback,
-  type UnlockedAccountKeys,
-  type UnlockRecordEntry,
-} from "./devices/device-approval-ports.ts";
-/** The byte string a desktop link key signs. */
-export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./base/device-link-message.ts";
-/** The devices signed in to the account: list, names, push token, sign-out; and their labels. */
-export { DEVICE_NICKNAME_MAX, type DeviceRecord, DeviceService, deviceLabel } from "./devices/device-list.ts";
-/** Moving the Secret Key to a new device by QR code: the QR texts and both devices' sides. */
-export {
-  buildKeyQr,
-  buildRequestQr,
-  DeviceSetupService,
-  type DeviceSetupSession,
-  parseSetupQr,
-  SETUP_QR_PREFIX,
-  SETUP_QR_VISIBLE_MS,
-  type SetupQrPayload,
-  type SetupWaitOptions,
-} from "./devices/device-setup-qr.ts";
 /** Sign-in through another device (the requesting side), its setting and the desktop link. */
 export {
   type ApprovedSignin,
@@ -145,68 +341,6 @@ export {
   type SigninWithDeviceSetting,
   startDeviceSignin,
 } from "./service/device-signin-flow.ts";
-/** Unlocking a locked device from another one, approving new devices' sign-ins, presence proofs. */
-export {
-  type DeviceUnlockRequest,
-  DeviceUnlockService,
-  type UnlockRequestView,
-} from "./devices/device-unlock-approvals.ts";
-/** The synced device unlock record and the local enrolment. */
-export {
-  type DeviceUnlockEnrolment,
-  type DeviceUnlockRecord,
-  deviceUnlockRecordId,
-} from "./devices/device-unlock-record.ts";
-/** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
-export type {
-  DirectoryAlert,
-  DirectoryApi,
-  DirectoryStore,
-  DirectoryTrust,
-  TrustState,
-  VaultDirectoryDeps,
-} from "./directory/directory-host.ts";
-/** Voluntary donations; only an https checkout page is handed on. */
-export {
-  BillingApi,
-  checkCheckoutUrl,
-  type DonationCheckout,
-  type DonationOverview,
-  type DonationSettings,
-} from "./api/donations.ts";
-/** The one form of an e-mail address wherever it is a key or compared. */
-export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./base/email.ts";
-/** The event emitter of the client, the sync engine and the Passwords space. */
-export { Emitter, type Listener } from "./base/emitter.ts";
-/** The services' error types and the predicates callers branch on. */
-export {
-  ApiError,
-  type ErrorDetails,
-  isApiError,
-  isRetryable,
-  isSdkError,
-  SdkError,
-  unverifiedMemberIds,
-} from "./base/errors.ts";
-/** The web client's local store in a browser database. */
-export { INDEXEDDB_NAME, IndexedDbLocalStore, type IndexedDbOpenOptions } from "./store/indexeddb-local-store.ts";
-/** What a record's author signature means, and the per-vault memory of signed versions and roles. */
-export {
-  type AuthorKey,
-  type ClassifyInput,
-  classifyItemSignature,
-  forgetItemSignatureState,
-  type ItemSignatureCode,
-  type ItemSignatureState,
-  type ItemSignatureVerdict,
-  noteSigned,
-  type RoleRoster,
-  recordRoster,
-  roleFromRoster,
-  type SignedSeenMap,
-  signatureNeedsWarning,
-  signedSeenMap,
-} from "./directory/item-signature-state.ts";
 /** The printed recovery kit code: generate, format, parse with typed refusals, and confirm. */
 export {
   formatRecoveryKitCode,
@@ -243,102 +377,41 @@ export {
   parseKitRecoveryDocument,
   unwrapIdentityProbe,
 } from "./service/kit-recovery.ts";
-/** The identity provider over the product's own "/v1/auth" endpoints. */
-export { LocalAuthTransport } from "./api/local-auth-transport.ts";
-/** The persistence port and the keys of its records. */
-export type {
-  IdKeyed,
-  ItemKeyed,
-  LocalAccount,
-  LocalStore,
-  LocalStoreDump,
-  OutboxKeyed,
-  StoredAlert,
-  StoredConflict,
-  StoredIdentity,
-  StoredItem,
-  StoredOutboxEntry,
-  StoredVault,
-  UserKeyed,
-  VaultKeyed,
-} from "./store/local-store.ts";
-/** A vault key boxed for a member, the next signed manifest and a record to sign. */
-export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
-/** The refusal of a share to members whose safety number was not verified. */
-export { memberNotVerified } from "./directory/member-pins.ts";
-/** In-memory token and Secret Key stores. */
-export { MemorySecretKeyStore, MemoryTokenStore } from "./session/memory-adapters.ts";
-/** The local store in memory. */
-export { MemoryLocalStore } from "./store/memory-local-store.ts";
-/** The debug timing log, switched off. */
-export {
-  PERF_ENABLED,
-  perfActivity,
-  perfLog,
-  perfMark,
-  perfNow,
-  perfSince,
-  perfStart,
-  perfTime,
-} from "./base/perf-log.ts";
-/** The platform configuration service, its bounds, defaults and cache key. */
-export {
-  buildPlatformConfig,
-  type ConfigBound,
-  DEFAULT_PLATFORM_CONFIG,
-  PLATFORM_CONFIG_KV_KEY,
-  type PlatformConfig,
-  PlatformConfigService,
-  PUBLIC_CONFIG_BOUNDS,
-} from "./config/platform-config.ts";
-/** The signed configuration document and the bytes its signature covers. */
-export {
-  CONFIG_SIGNATURE_DOMAIN,
-  configSignedMessage,
-  type PlatformConfigDocument,
-} from "./config/platform-config-document.ts";
-/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
-export {
-  defaultScheduler,
-  type Scheduler,
-  type SecretKeyStore,
-  type StoredSecretKey,
-  secretKeyAccount,
-  type TokenScope,
-  type TokenSet,
-  type TokenStore,
-} from "./base/ports.ts";
-/** The hardware-backed device presence key port and its in-memory stand-in. */
-export {
-  type DevicePresenceAdapter,
-  MemoryDevicePresenceKey,
-  type PresenceKeyInfo,
-} from "./devices/presence-key.ts";
-/** The default prompts of a presence signature. */
-export { PRESENCE_PROMPT_SIGNIN, PRESENCE_PROMPT_UNLOCK } from "./devices/presence-proofs.ts";
 /** The device's reading of its stored Secret Key. */
 export type { SecretKeyText } from "./service/reauth.ts";
-/** The codec of codes-vault records and last-writer-wins. */
-export {
-  type CodecContext,
-  type DecodedRecord,
-  decodePlaintext,
-  encodeDecoded,
-  encodeFolder,
-  encodeFolderTombstone,
-  encodeOtpItem,
-  encodePreferences,
-  encodeTombstone,
-  isFolderDecoded,
-  lwwWins,
-  openItem,
-  PREFERENCES_ITEM_ID,
-  sealItem,
-} from "./store/record-codec.ts";
 /** The recovery kit's status and what kit management needs of the account service. */
 export type { KitManagementHost, RecoveryKitStatus } from "./service/recovery-kit.ts";
 /** One sign-up carried through e-mail verification and the recovery kit. */
 export { Registration } from "./service/registration.ts";
+/** What a password sign-in takes. */
+export type { LoginRequestInput } from "./service/sign-in.ts";
+/** What a sign-up takes. */
+export type { RegisterRequest } from "./service/sign-up.ts";
+/** The passkey's second-factor key pair and proof. */
+export {
+  PASSKEY_2FA_INFO,
+  passkeyProofMessage,
+  passkeyTwoFactorKeyPair,
+  passkeyTwoFactorPublicKey,
+  signPasskeyTwoFactor,
+} from "./service/signin-proof.ts";
+/** Sign-in results, the typed-code challenge and the gate's options. */
+export {
+  type GateOptions,
+  type GateOutcome,
+  type LoginResult,
+  type RememberedTwoFactorDevice,
+  TwoFactorChallenge,
+} from "./service/two-factor-gate.ts";
+/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
+export {
+  CLIPBOARD_CLEAR_MS,
+  type ClipboardHelper,
+  type ClipboardPort,
+  createClipboardHelper,
+} from "./session/clipboard.ts";
+/** In-memory token and Secret Key stores. */
+export { MemorySecretKeyStore, MemoryTokenStore } from "./session/memory-adapters.ts";
 /** The session: snapshot, unlock paths, biometrics, local keys and persisted counters. */
 export {
   BIOMETRIC_ENABLED_KV_KEY,
@@ -360,25 +433,48 @@ export type {
   SyncStatus,
   UnlockResult,
 } from "./session/session-types.ts";
-/** What a password sign-in takes. */
-export type { LoginRequestInput } from "./service/sign-in.ts";
-/** What a sign-up takes. */
-export type { RegisterRequest } from "./service/sign-up.ts";
-/** What a sign-in approval lists and takes. */
-export type {
-  ApproveSigninOptions,
-  SigninRequestEntry,
-  SigninRequestList,
-  SigninRequestView,
-} from "./devices/signin-approvals.ts";
-/** The passkey's second-factor key pair and proof. */
+/** The web client's local store in a browser database. */
 export {
-  PASSKEY_2FA_INFO,
-  passkeyProofMessage,
-  passkeyTwoFactorKeyPair,
-  passkeyTwoFactorPublicKey,
-  signPasskeyTwoFactor,
-} from "./service/signin-proof.ts";
+  INDEXEDDB_NAME,
+  IndexedDbLocalStore,
+  type IndexedDbOpenOptions,
+} from "./store/indexeddb-local-store.ts";
+/** The persistence port and the keys of its records. */
+export type {
+  IdKeyed,
+  ItemKeyed,
+  LocalAccount,
+  LocalStore,
+  LocalStoreDump,
+  OutboxKeyed,
+  StoredAlert,
+  StoredConflict,
+  StoredIdentity,
+  StoredItem,
+  StoredOutboxEntry,
+  StoredVault,
+  UserKeyed,
+  VaultKeyed,
+} from "./store/local-store.ts";
+/** The local store in memory. */
+export { MemoryLocalStore } from "./store/memory-local-store.ts";
+/** The codec of codes-vault records and last-writer-wins. */
+export {
+  type CodecContext,
+  type DecodedRecord,
+  decodePlaintext,
+  encodeDecoded,
+  encodeFolder,
+  encodeFolderTombstone,
+  encodeOtpItem,
+  encodePreferences,
+  encodeTombstone,
+  isFolderDecoded,
+  lwwWins,
+  openItem,
+  PREFERENCES_ITEM_ID,
+  sealItem,
+} from "./store/record-codec.ts";
 /** The SQLite connection port and better-sqlite3 behind it. */
 export {
   betterSqliteConnection,
@@ -388,90 +484,3 @@ export {
 } from "./store/sqlite-driver.ts";
 /** The phone's local store over one SQLite database file. */
 export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/sqlite-local-store.ts";
-/** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */
-export {
-  decodeTrustedIdentity,
-  encodeTrustedIdentity,
-  fingerprintOf,
-  isTrustItemId,
-  keysFromPublic,
-  keysOf,
-  mergePins,
-  type PinKeys,
-  pinWins,
-  publicFromKeys,
-  sameKeys,
-  samePin,
-  sameRecord,
-  TRUST_ITEM_PREFIX,
-  TRUSTED_IDENTITY_TYPE,
-  type TrustContext,
-  type TrustedIdentityRecord,
-  type TrustMethod,
-  type TrustPin,
-  trustItemId,
-} from "./directory/trusted-identity.ts";
-/** The account's two-factor endpoints and the remembered-device key. */
-export {
-  type RecoveryCodes,
-  type TotpSetup,
-  TWO_FACTOR_DEVICE_KV,
-  TwoFactorApi,
-  type TwoFactorAuth,
-  type TwoFactorProof,
-  type TwoFactorStatus,
-  type TwoFactorVerifyAnswer,
-} from "./api/two-factor-api.ts";
-/** Sign-in results, the typed-code challenge and the gate's options. */
-export {
-  type GateOptions,
-  type GateOutcome,
-  type LoginResult,
-  type RememberedTwoFactorDevice,
-  TwoFactorChallenge,
-} from "./service/two-factor-gate.ts";
-/** Identifiers, bytes and time texts. */
-export { concat, DAY_MS, iso, newId, random16, utf8 } from "./base/utils.ts";
-/** The vault directory: vault list, key install and unlock, manifests, member pins and signing. */
-/** The alert kind and detail naming a pending write dropped with its vault. */
-export {
-  forgetAnchorsOf,
-  type RefreshResult,
-  UNSYNCED_DROPPED_DETAIL,
-  UNSYNCED_DROPPED_KIND,
-  VaultDirectory,
-} from "./directory/vault-directory.ts";
-/** The session lock's open step over the account's vaults, and what it answers. */
-export { type DirectoryPreparedUnlock, type UnlockedKeys, unlockKeys, unwrapOne } from "./directory/vault-keys.ts";
-/** The stored vault record, its key entries, the listing and member records, and alert texts. */
-export {
-  errCode,
-  type ListedVault,
-  type LocalVault,
-  manifestText,
-  PENDING_TRUST,
-  toPublicIdentityFromPin,
-  type VaultBlock,
-  type VaultKeyEntry,
-  type VaultMember,
-  type VaultRole,
-  type VaultType,
-  vaultKeyId,
-} from "./directory/vault-records.ts";
-/** The passkey port, its browser implementation and the credential copy fit to send. */
-export {
-  type AssertionCredential,
-  type AssertionResult,
-  type BrowserCredential,
-  type BrowserCredentials,
-  type CreationOptionsJson,
-  type CredentialDescriptorJson,
-  createBrowserWebAuthn,
-  credentialForServer,
-  type ExtensionResults,
-  type RegistrationCredential,
-  type RegistrationResult,
-  type RequestOptionsJson,
-  type WebAuthnAdapter,
-  type WebAuthnHost,
-} from "./base/webauthn-adapter.ts";

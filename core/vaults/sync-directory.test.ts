@@ -5,6 +5,15 @@ import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import {
+  makeAccount,
+  makeUser,
+  ownWrap,
+  sharedWrap,
+  signManifest,
+  type TestUser,
+  unlockedLock,
+} from "../../test/vault-test-support.ts";
+import {
   ApiClient,
   iso,
   MemoryLocalStore,
@@ -14,15 +23,6 @@ import {
   UNSYNCED_DROPPED_KIND,
   VaultDirectory,
 } from "../account/index.ts";
-import {
-  makeAccount,
-  makeUser,
-  ownWrap,
-  sharedWrap,
-  signManifest,
-  type TestUser,
-  unlockedLock,
-} from "../../test/vault-test-support.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type { LocalItem, SyncAlert } from "./sync-types.ts";

@@ -3,14 +3,7 @@
 // claim a deletion its content does not show. A refused record is never stored and raises an alert.
 import { isApiError, noteSigned } from "../account/index.ts";
 import { sameItemSignature } from "../crypto/index.ts";
-import {
-  clearAlerted,
-  keyFor,
-  openEntry,
-  raiseOnce,
-  readVault,
-  type SyncContext,
-} from "./sync-context.ts";
+import { clearAlerted, keyFor, openEntry, raiseOnce, readVault, type SyncContext } from "./sync-context.ts";
 import { check, parseRemote, purge, storedFromRemote, whole } from "./sync-records.ts";
 import {
   DECODER_VERSION,

@@ -3,11 +3,11 @@ import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { initCrypto } from "../../crypto/index.ts";
+import { isApiError, isRetryable, isSdkError } from "../base/errors.ts";
+import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { ApiClient, type AuditSignRequest, type HttpFetch } from "./api-client.ts";
 import type { AuthTokens } from "./auth-types.ts";
-import { isApiError, isRetryable, isSdkError } from "../base/errors.ts";
 import { LocalAuthTransport } from "./local-auth-transport.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
 
 const clock = new ManualClock();
 let api: FakeApi;

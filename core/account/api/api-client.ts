@@ -1,10 +1,11 @@
 // The only road from the core to the product's REST API: JSON bodies, the bearer token from the
 // token store, the device id and audit nonce headers, one single-flight token refresh, the three
 // codes that sign out or wipe, the online flag, and one typed error per failed answer.
-import type { AuthTokens } from "./auth-types.ts";
+
 import { ApiError, SdkError } from "../base/errors.ts";
 import type { TokenSet, TokenStore } from "../base/ports.ts";
 import { isObject, newId } from "../base/utils.ts";
+import type { AuthTokens } from "./auth-types.ts";
 
 /** The least of an HTTP answer the client reads. */
 export interface HttpResponse {

@@ -1,7 +1,8 @@
 // Voluntary donations: they unlock nothing and change nothing in the account. The server names
 // the payment page; only an https address is handed on to be opened in the browser.
-import type { ApiClient } from "./api-client.ts";
+
 import { SdkError } from "../base/errors.ts";
+import type { ApiClient } from "./api-client.ts";
 
 export interface DonationSettings {
   readonly oneTimeTiers: readonly number[];

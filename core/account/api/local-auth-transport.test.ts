@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { generateIdentityKeyPair, initCrypto, signDetached, toBase64Url } from "../../crypto/index.ts";
-import { ApiClient } from "./api-client.ts";
 import { isApiError } from "../base/errors.ts";
-import { LocalAuthTransport } from "./local-auth-transport.ts";
 import { MemoryTokenStore } from "../session/memory-adapters.ts";
+import { ApiClient } from "./api-client.ts";
+import { LocalAuthTransport } from "./local-auth-transport.ts";
 
 let api: FakeApi;
 

@@ -1,5 +1,7 @@
 // The identity provider over the product's own "/v1/auth" endpoints; every request goes without
 // a bearer token and fails with the API client's errors.
+
+import { deviceLinkMessage } from "../base/device-link-message.ts";
 import type { ApiClient } from "./api-client.ts";
 import type {
   AuthTokens,
@@ -9,7 +11,6 @@ import type {
   KitChallenge,
   LoginRequest,
 } from "./auth-types.ts";
-import { deviceLinkMessage } from "../base/device-link-message.ts";
 
 export class LocalAuthTransport implements AuthTransport {
   readonly mode = "local";

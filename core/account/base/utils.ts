@@ -1,6 +1,6 @@
 // Identifiers, bytes, time texts and the JSON object test shared by the core's services.
-import { concatBytes, utf8 as cryptoUtf8, toBase64Url } from "../../crypto/bytes.ts";
-import { randomBytes } from "../../crypto/random.ts";
+import { toBase64Url } from "../../crypto/index.ts";
+import { concatBytes, utf8 as cryptoUtf8, randomBytes } from "../../crypto/internal.ts";
 
 export const DAY_MS = 86_400_000;
 

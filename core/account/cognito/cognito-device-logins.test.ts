@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeCognito, startFakeCognito } from "../../../test/fake-cognito/index.ts";
-import { fromUtf8 } from "../../crypto/bytes.ts";
 import { initCrypto } from "../../crypto/index.ts";
+import { fromUtf8 } from "../../crypto/internal.ts";
 import { MemoryCognitoDeviceStore } from "./cognito-devices.ts";
 import { CognitoSrpTransport } from "./cognito-transport.ts";
 

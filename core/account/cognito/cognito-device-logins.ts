@@ -2,12 +2,12 @@
 // link key signs the grant and Cognito's nonce) and the approved sign-in (a request another
 // device approved). Both start without a remembered device and may remember a new one.
 import type { AuthTokens, DeviceLinkLoginRequest, DeviceSigninLoginRequest } from "../api/auth-types.ts";
+import { deviceLinkMessage } from "../base/device-link-message.ts";
+import { ApiError } from "../base/errors.ts";
 import { mapError } from "./cognito-errors.ts";
 import { type CognitoRecord, challengeParams } from "./cognito-json-api.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
 import type { CognitoContext } from "./context.ts";
-import { deviceLinkMessage } from "../base/device-link-message.ts";
-import { ApiError } from "../base/errors.ts";
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === "string" && value !== "";

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeCognito, startFakeCognito } from "../../../test/fake-cognito/index.ts";
 import { initCrypto } from "../../crypto/index.ts";
+import { ApiError, SdkError } from "../base/errors.ts";
 import {
   bareErrorType,
   type CognitoErrorContext,
@@ -10,7 +11,6 @@ import {
   mapError,
 } from "./cognito-errors.ts";
 import { CognitoSrpTransport } from "./cognito-transport.ts";
-import { ApiError, SdkError } from "../base/errors.ts";
 
 type Row = readonly [
   type: string,

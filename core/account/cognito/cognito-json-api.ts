@@ -1,9 +1,9 @@
 // The Cognito Identity Provider JSON protocol: every operation is a POST of a JSON record to the
 // service endpoint, named by the "x-amz-target" header; a refusal names its type in "__type".
 import type { HttpFetch, HttpResponse } from "../api/api-client.ts";
-import { bareErrorType, CognitoHttpError } from "./cognito-errors.ts";
 import { SdkError } from "../base/errors.ts";
 import { isObject } from "../base/utils.ts";
+import { bareErrorType, CognitoHttpError } from "./cognito-errors.ts";
 
 export type CognitoRecord = Readonly<Record<string, unknown>>;
 

@@ -3,11 +3,11 @@
 // small map; an entry is used once, and the map is emptied rather than grown past 8 entries.
 import { toBase64Url } from "../../crypto/index.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
+import { ApiError } from "../base/errors.ts";
 import { CognitoHttpError, mapError } from "./cognito-errors.ts";
 import { type CognitoRecord, challengeParams } from "./cognito-json-api.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
 import type { CognitoContext } from "./context.ts";
-import { ApiError } from "../base/errors.ts";
 
 /** The kit challenge: sign the user id and the nonce with the kit's key within 180 s. */
 export interface KitEmailResult {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeCognito, startFakeCognito } from "../../../test/fake-cognito/index.ts";
 import { initCrypto } from "../../crypto/index.ts";
-import { CognitoSrpTransport } from "./cognito-transport.ts";
 import type { AssertionCredential, RequestOptionsJson } from "../base/webauthn-adapter.ts";
+import { CognitoSrpTransport } from "./cognito-transport.ts";
 
 let fake: FakeCognito;
 beforeAll(async () => {

@@ -1,10 +1,6 @@
 // Passkey sign-in through Cognito's WebAuthn challenge, and the user's Cognito passkeys. The
 // assertion handed to Cognito is the caller's server form: the PRF output never travels.
 import type { AuthTokens } from "../api/auth-types.ts";
-import { CognitoHttpError, mapError, unsupportedChallenge } from "./cognito-errors.ts";
-import { type CognitoRecord, cognitoRecord } from "./cognito-json-api.ts";
-import { jwtPayload, normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
-import type { CognitoContext } from "./context.ts";
 import { ApiError } from "../base/errors.ts";
 import type {
   AssertionCredential,
@@ -12,6 +8,10 @@ import type {
   RegistrationCredential,
   RequestOptionsJson,
 } from "../base/webauthn-adapter.ts";
+import { CognitoHttpError, mapError, unsupportedChallenge } from "./cognito-errors.ts";
+import { type CognitoRecord, cognitoRecord } from "./cognito-json-api.ts";
+import { jwtPayload, normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
+import type { CognitoContext } from "./context.ts";
 
 /** One passkey as Cognito lists it. */
 export interface PasskeyCredentialInfo {

@@ -3,8 +3,7 @@
 // form (a leading "00" when the top bit is set), and a 16-byte session key from HKDF-SHA-256
 // with the info text "Caldera Derived Key". Big integers are JS BigInt; hashes go through libcrypto.
 import { fromBase64Url, toBase64Url, zeroize } from "../../crypto/index.ts";
-import { openssl } from "../../crypto/openssl.ts";
-import { randomBytes } from "../../crypto/random.ts";
+import { openssl, randomBytes } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 import { utf8 } from "../base/utils.ts";
 

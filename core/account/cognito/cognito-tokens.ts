@@ -1,12 +1,12 @@
 // Cognito's authentication result as the port's token answer, and the two text rules every
 // Cognito operation shares: how an e-mail becomes a user name, how a token's claims are read.
 
-import { fromUtf8 } from "../../crypto/bytes.ts";
 import { fromBase64Url } from "../../crypto/index.ts";
+import { fromUtf8 } from "../../crypto/internal.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
-import type { CognitoRecord } from "./cognito-json-api.ts";
 import { normalizeEmail } from "../base/email.ts";
 import { SdkError } from "../base/errors.ts";
+import type { CognitoRecord } from "./cognito-json-api.ts";
 
 /** Seconds, when Cognito's answer names no lifetime. */
 export const DEFAULT_EXPIRES_IN = 900;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeCognito, startFakeCognito } from "../../../test/fake-cognito/index.ts";
 import { initCrypto } from "../../crypto/index.ts";
+import { LocalAuthTransport } from "../api/local-auth-transport.ts";
 import { MemoryCognitoDeviceStore } from "./cognito-devices.ts";
 import { type CognitoOptions, CognitoSrpTransport, isPasskeyTransport } from "./cognito-transport.ts";
-import { LocalAuthTransport } from "../api/local-auth-transport.ts";
 
 let fake: FakeCognito;
 beforeAll(async () => {

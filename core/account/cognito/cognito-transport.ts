@@ -12,6 +12,8 @@ import type {
   DeviceSigninLoginRequest,
   LoginRequest,
 } from "../api/auth-types.ts";
+import { SdkError } from "../base/errors.ts";
+import type { CreationOptionsJson, RegistrationCredential } from "../base/webauthn-adapter.ts";
 import { deviceLinkLogin, deviceSigninLogin } from "./cognito-device-logins.ts";
 import {
   type CognitoDeviceStore,
@@ -49,9 +51,7 @@ import {
   srpStart,
 } from "./cognito-srp.ts";
 import { normalizeCognitoEmail, toTokens } from "./cognito-tokens.ts";
-import { SdkError } from "../base/errors.ts";
 import type { CognitoContext } from "./context.ts";
-import type { CreationOptionsJson, RegistrationCredential } from "../base/webauthn-adapter.ts";
 
 export type CognitoClientKind = "mobile" | "web" | "recovery";
 

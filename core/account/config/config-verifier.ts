@@ -1,7 +1,7 @@
 // Checks the platform configuration's ECDSA P-256 signature against pinned keys. The keys are
 // the deployment's and come from the app's build configuration; nothing is built in here.
-import { fromBase64Url } from "../../crypto/bytes.ts";
-import { openssl } from "../../crypto/openssl.ts";
+import { fromBase64Url } from "../../crypto/index.ts";
+import { openssl } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 import { configSignedMessage, type PlatformConfigDocument } from "./platform-config-document.ts";
 

@@ -1,7 +1,8 @@
 // The signed platform configuration as the server publishes it, and the bytes its signature
 // covers: a domain label, one zero byte, and the canonical JSON of version, time and values.
-import { concatBytes, utf8 } from "../../crypto/bytes.ts";
+
 import { canonicalJson, canonicalJsonBytes } from "../../crypto/index.ts";
+import { concatBytes, utf8 } from "../../crypto/internal.ts";
 
 export const CONFIG_SIGNATURE_DOMAIN = "korvanex/v1/platform-config";
 

@@ -4,10 +4,10 @@ import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { canonicalJson, initCrypto } from "../../crypto/index.ts";
 import { ApiClient } from "../api/api-client.ts";
-import { type ConfigVerifier, createConfigVerifier, p256PointFromSpki } from "./config-verifier.ts";
 import { isSdkError } from "../base/errors.ts";
 import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import { type ConfigVerifier, createConfigVerifier, p256PointFromSpki } from "./config-verifier.ts";
 import { buildPlatformConfig, DEFAULT_PLATFORM_CONFIG, PlatformConfigService } from "./platform-config.ts";
 import { configSignedMessage } from "./platform-config-document.ts";
 

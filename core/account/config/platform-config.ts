@@ -2,11 +2,11 @@
 // to an older version, clamped into fixed bounds and cached. Readers get a flat map of dotted
 // keys synchronously, defaults before anything was loaded.
 import type { ApiClient } from "../api/api-client.ts";
-import type { ConfigVerifier } from "./config-verifier.ts";
 import { SdkError } from "../base/errors.ts";
-import type { LocalStore } from "../store/local-store.ts";
-import { type PlatformConfigDocument, signedContentText } from "./platform-config-document.ts";
 import { isObject } from "../base/utils.ts";
+import type { LocalStore } from "../store/local-store.ts";
+import type { ConfigVerifier } from "./config-verifier.ts";
+import { type PlatformConfigDocument, signedContentText } from "./platform-config-document.ts";
 
 export interface ConfigBound {
   readonly min: number;

@@ -1,13 +1,14 @@
 // What the device approval service is built from, its constants, and the checks every approval
 // shares: the request id form and the answer of the re-authentication callback.
-import { fromBase64Url } from "../../crypto/bytes.ts";
+
 import type { IdentityKeyPair } from "../../crypto/index.ts";
+import { fromBase64Url } from "../../crypto/index.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import { SdkError } from "../base/errors.ts";
+import type { WebAuthnAdapter } from "../base/webauthn-adapter.ts";
+import type { SessionStatus } from "../session/session-types.ts";
 import type { LocalStore } from "../store/local-store.ts";
 import type { DevicePresenceAdapter } from "./presence-key.ts";
-import type { SessionStatus } from "../session/session-types.ts";
-import type { WebAuthnAdapter } from "../base/webauthn-adapter.ts";
 
 /** Platform configuration key: unlocking with another device is on only when it is true. */
 export const DEVICE_UNLOCK_FLAG = "flags.unlockWithDevice.enabled";

@@ -1,9 +1,9 @@
 // The devices signed in to the account: listed, named, given this device's push token, and
 // signed out. Signing out this very device ends the session here once the server accepted it.
 
-import type { DeviceInfo } from "../service/account-types.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import { isObject } from "../base/utils.ts";
+import type { DeviceInfo } from "../service/account-types.ts";
 
 /** The longest nickname the screens let a person type; the service itself does not cut it. */
 export const DEVICE_NICKNAME_MAX = 40;

@@ -6,12 +6,11 @@ import {
   startApprovalWorld,
 } from "../../../test/device-approval-world.ts";
 import { fakeDeviceSetup, SETUP_SESSION_TTL_MS } from "../../../test/fake-api/device-setup-routes.ts";
-import { toBase64Url } from "../../crypto/bytes.ts";
-import { formatSecretKey, generateSetupKeyPair } from "../../crypto/index.ts";
+import { formatSecretKey, generateSetupKeyPair, toBase64Url } from "../../crypto/index.ts";
 import { ApiClient } from "../api/api-client.ts";
-import { buildKeyQr, buildRequestQr, DeviceSetupService, parseSetupQr } from "./device-setup-qr.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../session/memory-adapters.ts";
 import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
+import { MemorySecretKeyStore, MemoryTokenStore } from "../session/memory-adapters.ts";
+import { buildKeyQr, buildRequestQr, DeviceSetupService, parseSetupQr } from "./device-setup-qr.ts";
 
 const SECRET_KEY = Uint8Array.from({ length: 16 }, (_, i) => i * 13);
 const SECRET_KEY_TEXT = formatSecretKey(SECRET_KEY);

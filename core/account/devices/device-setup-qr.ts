@@ -2,23 +2,29 @@
 // shows a request code that the signed-in phone scans and answers with the Secret Key sealed to the
 // new device's one-time key (the server keeps only the sealed box), or the signed-in phone shows
 // the e-mail and Secret Key themselves for the new phone's sign-in screen to scan.
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
 import {
   type BoxKeyPair,
   formatSecretKey,
+  fromBase64Url,
   generateSetupKeyPair,
   openSetupPayload,
   parseSecretKey,
   sealSetupPayload,
   setupConfirmationCode,
+  toBase64Url,
   zeroize,
   zeroizeSetupKeyPair,
 } from "../../crypto/index.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
-import { sleepOn } from "../service/device-signin-flow.ts";
 import { isApiError, SdkError } from "../base/errors.ts";
+import {
+  defaultScheduler,
+  type SecretKeyStore,
+  type StoredSecretKey,
+  secretKeyAccount,
+} from "../base/ports.ts";
+import { sleepOn } from "../service/device-signin-flow.ts";
 import type { LocalStore } from "../store/local-store.ts";
-import { defaultScheduler, type SecretKeyStore, type StoredSecretKey, secretKeyAccount } from "../base/ports.ts";
 
 export const SETUP_QR_PREFIX = "brevanto://setup?";
 /** How long the screen shows the key QR code. */

@@ -5,8 +5,13 @@ import {
   startApprovalWorld,
 } from "../../../test/device-approval-world.ts";
 import { fakeDeviceUnlock, UNLOCK_REQUEST_TTL_MS } from "../../../test/fake-api/device-unlock-routes.ts";
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { generateSetupKeyPair, sha256, unwrapLocalUnlock } from "../../crypto/index.ts";
+import {
+  fromBase64Url,
+  generateSetupKeyPair,
+  sha256,
+  toBase64Url,
+  unwrapLocalUnlock,
+} from "../../crypto/index.ts";
 import type { ReauthCallback } from "./device-approval-ports.ts";
 import { DeviceUnlockService } from "./device-unlock-approvals.ts";
 import { deviceUnlockRecordId } from "./device-unlock-record.ts";

@@ -7,20 +7,26 @@
 //   request() ── POST epk ──────────────►  pending  ◄── list ───────  listUnlockRequests()
 //   wait() ──── poll ───────────────────►           ◄── approve ────  approveUnlock(): its record's
 //     opens the box, unwraps the local blob, unlocks                  unlock key boxed to the epk
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
 import {
   type BoxKeyPair,
   deviceUnlockWords,
+  fromBase64Url,
   generateDeviceUnlockKey,
   generateSetupKeyPair,
   openDeviceUnlock,
   sealDeviceUnlock,
+  toBase64Url,
   unwrapLocalUnlock,
   wrapLocalUnlock,
   zeroize,
   zeroizeSetupKeyPair,
 } from "../../crypto/index.ts";
-import { randomBytes } from "../../crypto/random.ts";
+import { randomBytes } from "../../crypto/internal.ts";
+import { SdkError } from "../base/errors.ts";
+import { defaultScheduler } from "../base/ports.ts";
+import { isObject, iso } from "../base/utils.ts";
+import { sleepOn } from "../service/device-signin-flow.ts";
+import type { LocalAccount } from "../store/local-store.ts";
 import {
   boxKeyBytes,
   checkRequestId,
@@ -37,16 +43,12 @@ import {
   UNLOCK_SCOPE,
   type UnlockedAccountKeys,
 } from "./device-approval-ports.ts";
-import { sleepOn } from "../service/device-signin-flow.ts";
 import {
   deviceUnlockRecordId,
   newDeviceUnlockRecord,
   parseEnrolment,
   unlockKeyOf,
 } from "./device-unlock-record.ts";
-import { SdkError } from "../base/errors.ts";
-import type { LocalAccount } from "../store/local-store.ts";
-import { defaultScheduler } from "../base/ports.ts";
 import {
   devicePresence,
   devicePresenceStatus,
@@ -67,7 +69,6 @@ import {
   signinApprovalsEnabled,
   signinWords,
 } from "./signin-approvals.ts";
-import { isObject, iso } from "../base/utils.ts";
 
 const UNLOCK_PATH = "/v1/devices/unlock-requests";
 const REQUEST_ID_BYTES = 32;

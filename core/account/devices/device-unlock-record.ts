@@ -1,9 +1,8 @@
 // The device unlock record: one per device, kept in the personal codes vault so that it is sealed
 // under the personal vault key and reaches every device of the account; and the local enrolment,
 // which only this device keeps.
-import { fromBase64Url, toBase64Url, utf8 } from "../../crypto/bytes.ts";
-import { sha256 } from "../../crypto/hash.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+import { fromBase64Url, sha256, toBase64Url, zeroize } from "../../crypto/index.ts";
+import { utf8 } from "../../crypto/internal.ts";
 import { isObject } from "../base/utils.ts";
 
 export const DEVICE_UNLOCK_RECORD_PREFIX = "du_";

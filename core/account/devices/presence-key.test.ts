@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { describePresenceContract } from "../../../test/device-presence-contract.ts";
-import { fromBase64Url } from "../../crypto/bytes.ts";
-import { initCrypto, verifyDetached } from "../../crypto/index.ts";
+import { fromBase64Url, initCrypto, verifyDetached } from "../../crypto/index.ts";
 import { MEMORY_PRESENCE_ALG, MemoryDevicePresenceKey } from "./presence-key.ts";
 
 beforeAll(() => initCrypto());

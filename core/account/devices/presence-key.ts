@@ -1,9 +1,14 @@
 // The hardware-backed device presence key: a key the platform keeps behind the person's
 // biometric or screen-lock prompt, whose signature proves that someone at this device approved.
 // The core only passes its values through; the phone's key store is an adapter of this port.
-import { toBase64Url } from "../../crypto/bytes.ts";
-import { ed25519KeyPairFromSeed, type KeyPair, signDetached, zeroize } from "../../crypto/index.ts";
-import { randomBytes } from "../../crypto/random.ts";
+import {
+  ed25519KeyPairFromSeed,
+  type KeyPair,
+  signDetached,
+  toBase64Url,
+  zeroize,
+} from "../../crypto/index.ts";
+import { randomBytes } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 
 /** The public half as the server registers it; `alg` and the key's encoding are the adapter's. */

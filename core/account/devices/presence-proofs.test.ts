@@ -6,10 +6,11 @@ import {
   startApprovalWorld,
 } from "../../../test/device-approval-world.ts";
 import { fakeDeviceUnlock } from "../../../test/fake-api/device-unlock-routes.ts";
-import { toBase64Url, utf8 } from "../../crypto/bytes.ts";
+import { toBase64Url } from "../../crypto/index.ts";
+import { utf8 } from "../../crypto/internal.ts";
+import type { AssertionResult, RequestOptionsJson, WebAuthnAdapter } from "../base/webauthn-adapter.ts";
 import { DeviceUnlockService } from "./device-unlock-approvals.ts";
 import { PRESENCE_PROMPT_SIGNIN, PRESENCE_PROMPT_UNLOCK } from "./presence-proofs.ts";
-import type { AssertionResult, RequestOptionsJson, WebAuthnAdapter } from "../base/webauthn-adapter.ts";
 
 let world: ApprovalWorld;
 let a: ApprovalDevice;

@@ -1,16 +1,16 @@
 // Presence proofs that go with an approval: a token the server issues after a passkey assertion or
 // after a signature by the device's hardware presence key; and that key's registration.
 import { devicePresenceMessage, zeroize } from "../../crypto/index.ts";
+import { SdkError } from "../base/errors.ts";
+import { isObject } from "../base/utils.ts";
+import { credentialForServer, type RequestOptionsJson } from "../base/webauthn-adapter.ts";
 import {
   checkRequestId,
   type DeviceApprovalPorts,
   PURPOSE_SIGNIN,
   PURPOSE_UNLOCK,
 } from "./device-approval-ports.ts";
-import { SdkError } from "../base/errors.ts";
 import type { DevicePresenceAdapter } from "./presence-key.ts";
-import { isObject } from "../base/utils.ts";
-import { credentialForServer, type RequestOptionsJson } from "../base/webauthn-adapter.ts";
 
 export const PRESENCE_PROMPT_UNLOCK = "Aprobar el desbloqueo de otro dispositivo";
 export const PRESENCE_PROMPT_SIGNIN = "Aprobar el inicio de sesión en un dispositivo nuevo";

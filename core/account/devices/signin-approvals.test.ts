@@ -7,11 +7,15 @@ import {
 } from "../../../test/device-approval-world.ts";
 import { fakeDeviceSignin } from "../../../test/fake-api/device-signin-routes.ts";
 import { fakeSigninApprovals } from "../../../test/fake-api/signin-approval-routes.ts";
-import { toBase64Url } from "../../crypto/bytes.ts";
+import { toBase64Url } from "../../crypto/index.ts";
 import { ApiClient } from "../api/api-client.ts";
-import { type ApprovedSignin, type DeviceSigninRequest, startDeviceSignin } from "../service/device-signin-flow.ts";
-import { DeviceUnlockService } from "./device-unlock-approvals.ts";
+import {
+  type ApprovedSignin,
+  type DeviceSigninRequest,
+  startDeviceSignin,
+} from "../service/device-signin-flow.ts";
 import { MemoryTokenStore } from "../session/memory-adapters.ts";
+import { DeviceUnlockService } from "./device-unlock-approvals.ts";
 import { SIGNIN_CHOICES_FALLBACK_MS } from "./signin-approvals.ts";
 
 let world: ApprovalWorld;

@@ -3,15 +3,19 @@
 // looking at the new device fails two times in three. An approval hands the new device the
 // account's wrap key, KDF version, the Secret Key when there is one and, on request, the root of
 // the Passwords space, sealed from the account identity to the new device's one-time key.
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
 import {
   type DeviceSigninPayload,
   deviceSigninChoiceProof,
   deviceSigninWordChoices,
   deviceSigninWords,
+  fromBase64Url,
   sealDeviceSignin,
+  toBase64Url,
   zeroize,
 } from "../../crypto/index.ts";
+import { normalizeSigninEmail } from "../base/email.ts";
+import { SdkError } from "../base/errors.ts";
+import { isObject } from "../base/utils.ts";
 import {
   boxKeyBytes,
   confirmApproval,
@@ -22,9 +26,6 @@ import {
   requestPath,
   type UnlockedAccountKeys,
 } from "./device-approval-ports.ts";
-import { normalizeSigninEmail } from "../base/email.ts";
-import { SdkError } from "../base/errors.ts";
-import { isObject } from "../base/utils.ts";
 
 export const SIGNIN_CHOICES_FALLBACK_MS = 180_000;
 const LIST_PATH = "/v1/devices/signin-requests";

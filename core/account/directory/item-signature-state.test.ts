@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { makeUser, signManifest, type TestUser } from "../../../test/vault-test-support.ts";
 import {
   initCrypto,
   type MembershipManifest,
@@ -7,6 +8,7 @@ import {
   type SignedRecordContext,
   signItem,
 } from "../../crypto/index.ts";
+import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import {
   type AuthorKey,
   type ClassifyInput,
@@ -18,8 +20,6 @@ import {
   signatureNeedsWarning,
   signedSeenMap,
 } from "./item-signature-state.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
-import { makeUser, signManifest, type TestUser } from "../../../test/vault-test-support.ts";
 
 let alice: TestUser;
 let admin: TestUser;

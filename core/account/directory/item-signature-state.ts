@@ -10,8 +10,8 @@ import {
   verifyItemSignature,
   verifyItemSignaturePrev,
 } from "../../crypto/index.ts";
-import type { LocalStore } from "../store/local-store.ts";
 import { isObject } from "../base/utils.ts";
+import type { LocalStore } from "../store/local-store.ts";
 
 export const ITEMSIG_SIGNED_PREFIX = "itemsig.signed.";
 export const ITEMSIG_ROSTER_PREFIX = "itemsig.roster.";

@@ -1,6 +1,5 @@
 // What this device signs for a vault: a vault key handed to a member (a signed auth box), the
 // next membership manifest chained to the anchored one, and the author signature of a record.
-import { concatBytes, toBase64Url, utf8 } from "../../crypto/bytes.ts";
 import {
   createMembershipManifest,
   type ItemSignature,
@@ -10,10 +9,12 @@ import {
   type PublicIdentity,
   shareVaultKey,
   signItem,
+  toBase64Url,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import type { DirectoryHost } from "./directory-host.ts";
+import { concatBytes, utf8 } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
+import type { DirectoryHost } from "./directory-host.ts";
 import { assertShareable, vaultPolicy } from "./member-pins.ts";
 import { keysFromPublic } from "./trusted-identity.ts";
 import { type LocalVault, manifestText, vaultKeyId } from "./vault-records.ts";

@@ -1,16 +1,16 @@
 // Whether a listed membership manifest may be trusted. The first manifest a device accepts for a
 // vault is checked as a genesis or on first use; every later one must chain to the anchored one,
 // or, after a gap, be no older than it. The signer's key is the account's own or the pinned one.
-import { fromBase64Url } from "../../crypto/bytes.ts";
 import {
+  fromBase64Url,
   type MembershipManifest,
   manifestHash,
   parseMembershipManifest,
   verifyMembershipManifest,
   verifyMembershipManifestFirstUse,
 } from "../../crypto/index.ts";
-import type { DirectoryHost } from "./directory-host.ts";
 import type { LocalAccount } from "../store/local-store.ts";
+import type { DirectoryHost } from "./directory-host.ts";
 import { pinMembers, readPin } from "./member-pins.ts";
 import { type ListedVault, type LocalVault, manifestText, vaultBlocked } from "./vault-records.ts";
 

@@ -1,20 +1,26 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { fromBase64Url } from "../../crypto/bytes.ts";
 import {
+  makeAccount,
+  makeUser,
+  signManifest,
+  type TestUser,
+  unlockedLock,
+} from "../../../test/vault-test-support.ts";
+import {
+  fromBase64Url,
   generateVaultKey,
   initCrypto,
   parseMembershipManifest,
   verifyItemSignature,
   verifyMembershipManifest,
 } from "../../crypto/index.ts";
-import type { DirectoryAlert, DirectoryTrust } from "./directory-host.ts";
 import { isSdkError, SdkError, unverifiedMemberIds } from "../base/errors.ts";
 import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import type { DirectoryAlert, DirectoryTrust } from "./directory-host.ts";
 import type { TrustPin } from "./trusted-identity.ts";
 import { VaultDirectory } from "./vault-directory.ts";
 import { unwrapOne } from "./vault-keys.ts";
 import { type LocalVault, manifestText } from "./vault-records.ts";
-import { makeAccount, makeUser, signManifest, type TestUser, unlockedLock } from "../../../test/vault-test-support.ts";
 
 let me: TestUser;
 let bob: TestUser;

@@ -1,18 +1,18 @@
 // Pins of the other members' identity keys, and the checks that a vault's key may go to given
 // people. With a trust service attached the pins are its; without one the directory keeps plain
 // pins itself, and a changed key only ever raises an alert: it never replaces a pin by itself.
-import { fromBase64Url } from "../../crypto/bytes.ts";
 import {
   DEFAULT_VAULT_POLICY,
   findUnsignedMembers,
+  fromBase64Url,
   type MembershipManifest,
   parseMembershipManifest,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import type { DirectoryHost } from "./directory-host.ts";
 import { SdkError } from "../base/errors.ts";
-import type { AuthorKey } from "./item-signature-state.ts";
 import type { LocalAccount } from "../store/local-store.ts";
+import type { DirectoryHost } from "./directory-host.ts";
+import type { AuthorKey } from "./item-signature-state.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
   type LocalVault,

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { makeUser } from "../../../test/vault-test-support.ts";
 import { initCrypto, sha256, toBase64Url } from "../../crypto/index.ts";
 import {
   decodeTrustedIdentity,
@@ -11,7 +12,6 @@ import {
   type TrustPin,
   trustItemId,
 } from "./trusted-identity.ts";
-import { makeUser } from "../../../test/vault-test-support.ts";
 
 let pin: TrustPin;
 let otherKeys: TrustPin;

@@ -1,9 +1,14 @@
 // A pin of another user's identity keys and its synced form in the personal vault: the record's
 // id, its encoding, the strict reading back into a pin, and which of two pins of one user is kept.
 // A record that fails any check is not a pin at all: the record codec keeps it as an unknown record.
-import { fromBase64Url, toBase64Url, utf8 } from "../../crypto/bytes.ts";
-import { sha256 } from "../../crypto/hash.ts";
-import { identityFingerprint, type PublicIdentity } from "../../crypto/index.ts";
+import {
+  fromBase64Url,
+  identityFingerprint,
+  type PublicIdentity,
+  sha256,
+  toBase64Url,
+} from "../../crypto/index.ts";
+import { utf8 } from "../../crypto/internal.ts";
 import { iso } from "../base/utils.ts";
 
 export const TRUSTED_IDENTITY_TYPE = "trusted-identity";

@@ -2,15 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
-import { generateVaultKey, initCrypto } from "../../crypto/index.ts";
-import { ApiClient } from "../api/api-client.ts";
-import type { DirectoryAlert } from "./directory-host.ts";
-import type { LocalAccount } from "../store/local-store.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
-import type { SessionDirectory } from "../session/session-types.ts";
-import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
-import type { LocalVault } from "./vault-records.ts";
 import {
   makeAccount,
   makeUser,
@@ -21,6 +12,15 @@ import {
   type TestUser,
   unlockedLock,
 } from "../../../test/vault-test-support.ts";
+import { generateVaultKey, initCrypto } from "../../crypto/index.ts";
+import { ApiClient } from "../api/api-client.ts";
+import { MemoryTokenStore } from "../session/memory-adapters.ts";
+import type { SessionDirectory } from "../session/session-types.ts";
+import type { LocalAccount } from "../store/local-store.ts";
+import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import type { DirectoryAlert } from "./directory-host.ts";
+import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
+import type { LocalVault } from "./vault-records.ts";
 
 const clock = new ManualClock();
 let fake: FakeApi;

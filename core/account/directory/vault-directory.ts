@@ -20,6 +20,8 @@ import {
   type SessionLock,
   type VaultPolicy,
 } from "../../crypto/index.ts";
+import { isRetryable, isSdkError, SdkError } from "../base/errors.ts";
+import type { LocalAccount } from "../store/local-store.ts";
 import type {
   DirectoryAlert,
   DirectoryApi,
@@ -28,10 +30,8 @@ import type {
   DirectoryTrust,
   VaultDirectoryDeps,
 } from "./directory-host.ts";
-import { isRetryable, isSdkError, SdkError } from "../base/errors.ts";
 import type { AuthorKey } from "./item-signature-state.ts";
 import { forgetItemSignatureState } from "./item-signature-state.ts";
-import type { LocalAccount } from "../store/local-store.ts";
 import {
   type MemberVaultKey,
   type RecordToSign,

@@ -1,11 +1,16 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { generateVaultKey, initCrypto } from "../../crypto/index.ts";
+import {
+  makeAccount,
+  makeUser,
+  ownWrap,
+  sharedWrap,
+  type TestUser,
+} from "../../../test/vault-test-support.ts";
+import { fromBase64Url, generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
 import { isSdkError } from "../base/errors.ts";
 import type { TrustPin } from "./trusted-identity.ts";
 import { unlockKeys, unwrapOne } from "./vault-keys.ts";
 import type { LocalVault, VaultKeyEntry } from "./vault-records.ts";
-import { makeAccount, makeUser, ownWrap, sharedWrap, type TestUser } from "../../../test/vault-test-support.ts";
 
 let me: TestUser;
 let other: TestUser;

@@ -1,9 +1,9 @@
 // Opening a vault's key entries: the user's own wrap under the wrap key, or a signed auth box from
 // the member who shared the key, checked against that member's pinned identity. Keys that are
 // opened and then not kept (a failed unlock, a refused install) are wiped before the error leaves.
-import { fromBase64Url } from "../../crypto/bytes.ts";
 import {
   decodeHeader,
+  fromBase64Url,
   type IdentityKeyPair,
   Purpose,
   receiveVaultKey,

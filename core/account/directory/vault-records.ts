@@ -1,10 +1,12 @@
 // The vault directory's records: the stored vault, its key entries, the server's listing read at
 // the edge, the id under which the session holds a vault key, and the failure texts of alerts.
-import { fromBase64Url, fromUtf8 } from "../../crypto/bytes.ts";
+
 import type { PublicIdentity } from "../../crypto/index.ts";
+import { fromBase64Url } from "../../crypto/index.ts";
+import { fromUtf8 } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
-import { publicFromKeys, type TrustPin } from "./trusted-identity.ts";
 import { isObject } from "../base/utils.ts";
+import { publicFromKeys, type TrustPin } from "./trusted-identity.ts";
 
 export type VaultType = "personal" | "family" | "team";
 export type VaultRole = "owner" | "admin" | "manager" | "viewer";

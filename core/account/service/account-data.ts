@@ -1,7 +1,8 @@
 // Leaving: signing out (the refresh token revoked, the tokens and the stored Secret Key cleared,
 // the device wiped unless asked not to) and deleting the account after re-authentication.
-import type { AccountContext } from "./account-context.ts";
+
 import { secretKeyAccount } from "../base/ports.ts";
+import type { AccountContext } from "./account-context.ts";
 
 export async function logout(svc: AccountContext, options: { wipe?: boolean } = {}): Promise<void> {
   const { api, store, secretKeys, hooks, session } = svc.deps;

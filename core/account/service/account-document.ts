@@ -1,6 +1,6 @@
 // The server's account document, checked once where it enters, and the local account row made
 // from it.
-import { kdfRequiresSecretKey } from "../../crypto/account-kdf.ts";
+import { kdfRequiresSecretKey } from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 

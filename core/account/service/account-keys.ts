@@ -1,16 +1,22 @@
 // Keeping the device's keys in step with the account after its password or Secret Key changed
 // elsewhere, and the guard the key-changing operations share.
-import { type AccountKeys, kdfRequiresSecretKey, zeroizeAccountKeys } from "../../crypto/account-kdf.ts";
-import { fromBase64Url } from "../../crypto/bytes.ts";
-import type { IdentityKeyPair } from "../../crypto/identity.ts";
-import { unwrapIdentity, zeroizeIdentity } from "../../crypto/identity.ts";
-import { decodeBlob } from "../../crypto/sealed-blob.ts";
-import { parseSecretKey } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
-import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
-import type { AccountContext } from "./account-context.ts";
+
+import type { IdentityKeyPair } from "../../crypto/index.ts";
+import {
+  type AccountKeys,
+  decodeBlob,
+  fromBase64Url,
+  kdfRequiresSecretKey,
+  parseSecretKey,
+  unwrapIdentity,
+  zeroize,
+  zeroizeAccountKeys,
+  zeroizeIdentity,
+} from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import type { AccountContext } from "./account-context.ts";
+import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
 
 export type AdoptResult = "updated" | "unchanged" | "offline" | "secret_key_required";
 

@@ -16,6 +16,12 @@ import {
   unwrapWrapKeyFromPasskey,
   wrapWrapKeyForPasskey,
 } from "../../crypto/index.ts";
+import { ApiClient } from "../api/api-client.ts";
+import type { AuthTransport } from "../api/auth-types.ts";
+import { LocalAuthTransport } from "../api/local-auth-transport.ts";
+import { isSdkError } from "../base/errors.ts";
+import { createBrowserWebAuthn } from "../base/webauthn-adapter.ts";
+import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { parseAccountDocument } from "./account-document.ts";
 import {
   deletePasskey,
@@ -28,13 +34,7 @@ import {
   renamePasskey,
 } from "./account-passkeys.ts";
 import { AccountService } from "./account-service.ts";
-import { ApiClient } from "../api/api-client.ts";
-import type { AuthTransport } from "../api/auth-types.ts";
-import { isSdkError } from "../base/errors.ts";
-import { LocalAuthTransport } from "../api/local-auth-transport.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { passkeyTwoFactorPublicKey } from "./signin-proof.ts";
-import { createBrowserWebAuthn } from "../base/webauthn-adapter.ts";
 
 const clock = new ManualClock();
 let fake: FakeApi;

@@ -14,12 +14,10 @@ import {
   wrapWrapKeyForPasskey,
   zeroize,
 } from "../../crypto/index.ts";
-import { randomBytes } from "../../crypto/random.ts";
-import type { AccountDocument } from "./account-document.ts";
+import { randomBytes } from "../../crypto/internal.ts";
 import type { ApiClient } from "../api/api-client.ts";
 import type { AuthTokens, AuthTransport } from "../api/auth-types.ts";
 import { isApiError, isSdkError, SdkError } from "../base/errors.ts";
-import { passkeyTwoFactorPublicKey } from "./signin-proof.ts";
 import { iso } from "../base/utils.ts";
 import {
   type AssertionCredential,
@@ -30,6 +28,8 @@ import {
   type RequestOptionsJson,
   type WebAuthnAdapter,
 } from "../base/webauthn-adapter.ts";
+import type { AccountDocument } from "./account-document.ts";
+import { passkeyTwoFactorPublicKey } from "./signin-proof.ts";
 
 /** Longest passkey name the server keeps, in characters. */
 export const PASSKEY_NAME_MAX = 64;

@@ -10,8 +10,21 @@ import {
   type KdfParams,
   kdfRequiresSecretKey,
   resolveKdfParams,
-} from "../../crypto/account-kdf.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+  zeroize,
+} from "../../crypto/index.ts";
+import type { ApiClient } from "../api/api-client.ts";
+import type { AuthTokens } from "../api/auth-types.ts";
+import {
+  type RecoveryCodes,
+  type TotpSetup,
+  TWO_FACTOR_DEVICE_KV,
+  TwoFactorApi,
+  type TwoFactorStatus,
+} from "../api/two-factor-api.ts";
+import { normalizeEmail } from "../base/email.ts";
+import { SdkError } from "../base/errors.ts";
+import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
+import type { LocalAccount } from "../store/local-store.ts";
 import type { AccountContext } from "./account-context.ts";
 import { deleteAccount as deleteAccountFlow, logout as logoutFlow } from "./account-data.ts";
 import {
@@ -42,8 +55,6 @@ import type {
   RecoveryKitCodec,
   SignedIn,
 } from "./account-types.ts";
-import type { ApiClient } from "../api/api-client.ts";
-import type { AuthTokens } from "../api/auth-types.ts";
 import {
   type ApprovedSignin,
   createDeviceLinkGrant as createGrant,
@@ -57,8 +68,6 @@ import {
   signInWithDevice as signInWithDeviceFlow,
   sleepOn,
 } from "./device-signin-flow.ts";
-import { normalizeEmail } from "../base/email.ts";
-import { SdkError } from "../base/errors.ts";
 import { generateRecoveryKitCode, kitConfirmationMatches, recoveryKitLastBlock } from "./kit-code.ts";
 import { buildRecoveryKitBody } from "./kit-keys.ts";
 import {
@@ -67,9 +76,7 @@ import {
   type KitRecoveryResult,
   startKitRecovery as startKitRecoveryFlow,
 } from "./kit-recovery.ts";
-import type { LocalAccount } from "../store/local-store.ts";
 import { changePassword as changePasswordFlow } from "./password-change.ts";
-import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
 import {
   adoptReauthTokens as adoptReauth,
   localSecretKey as localSecretKeyFlow,
@@ -87,13 +94,6 @@ import {
 import type { Registration } from "./registration.ts";
 import { type LoginRequestInput, login as loginFlow } from "./sign-in.ts";
 import { bootstrapWith as bootstrapFlow, type RegisterRequest, register as registerFlow } from "./sign-up.ts";
-import {
-  type RecoveryCodes,
-  type TotpSetup,
-  TWO_FACTOR_DEVICE_KV,
-  TwoFactorApi,
-  type TwoFactorStatus,
-} from "../api/two-factor-api.ts";
 import {
   type FinishStep,
   type GateOptions,

@@ -1,11 +1,10 @@
 // The shapes the account service is built from and answers with: its dependencies and hooks, the
 // least of the session it drives, the server's account document and the local account row.
-import type { AccountKeys, KdfRequest } from "../../crypto/account-kdf.ts";
-import type { IdentityKeyPair } from "../../crypto/identity.ts";
+import type { AccountKeys, IdentityKeyPair, KdfRequest } from "../../crypto/index.ts";
 import type { ApiClient } from "../api/api-client.ts";
 import type { AuthTransport } from "../api/auth-types.ts";
-import type { LocalStore } from "../store/local-store.ts";
 import type { Scheduler, SecretKeyStore } from "../base/ports.ts";
+import type { LocalStore } from "../store/local-store.ts";
 
 /** The unlocked keys as the account service reads and replaces them. */
 export interface AccountKeyHolder {

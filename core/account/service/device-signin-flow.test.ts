@@ -3,15 +3,18 @@ import { type AccountWorld, startAccountWorld, type TestDevice } from "../../../
 import { fakeDeviceSignin } from "../../../test/fake-api/device-signin-routes.ts";
 import { fakeTwoFactor } from "../../../test/fake-api/two-factor-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { sealDeviceSignin } from "../../crypto/device-signin.ts";
-import { deviceSigninWords } from "../../crypto/device-signin-words.ts";
-import { generateIdentityKeyPair } from "../../crypto/identity.ts";
-import { initCrypto } from "../../crypto/index.ts";
-import { parseSecretKey } from "../../crypto/secret-key.ts";
-import { signDetached } from "../../crypto/signature.ts";
-import type { DeviceSigninRequest } from "./device-signin-flow.ts";
+import {
+  deviceSigninWords,
+  fromBase64Url,
+  generateIdentityKeyPair,
+  initCrypto,
+  parseSecretKey,
+  sealDeviceSignin,
+  signDetached,
+  toBase64Url,
+} from "../../crypto/index.ts";
 import { isApiError, isSdkError } from "../base/errors.ts";
+import type { DeviceSigninRequest } from "./device-signin-flow.ts";
 import type { LoginResult } from "./two-factor-gate.ts";
 
 beforeAll(async () => {

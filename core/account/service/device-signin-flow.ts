@@ -2,22 +2,27 @@
 // hands the account's wrap key over: the approved sign-in (this device asks, polls, opens the
 // sealed payload) and the desktop link (a desktop application's key signs the server's
 // challenges and unlocks with a wrap key it already holds).
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { generateSetupKeyPair, zeroizeSetupKeyPair } from "../../crypto/device-setup.ts";
-import { type DeviceSigninPayload, openDeviceSignin } from "../../crypto/device-signin.ts";
-import { deviceSigninWords } from "../../crypto/device-signin-words.ts";
-import { CryptoError } from "../../crypto/errors.ts";
-import { sha256 } from "../../crypto/hash.ts";
-import { randomBytes } from "../../crypto/random.ts";
-import { parseSecretKey } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountContext } from "./account-context.ts";
-import type { DeviceInfo, SignedIn } from "./account-types.ts";
+import {
+  CryptoError,
+  type DeviceSigninPayload,
+  deviceSigninWords,
+  fromBase64Url,
+  generateSetupKeyPair,
+  openDeviceSignin,
+  parseSecretKey,
+  sha256,
+  toBase64Url,
+  zeroize,
+  zeroizeSetupKeyPair,
+} from "../../crypto/index.ts";
+import { randomBytes } from "../../crypto/internal.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { normalizeSigninEmail } from "../base/email.ts";
 import { ApiError, isApiError, SdkError } from "../base/errors.ts";
 import { defaultScheduler, type Scheduler, secretKeyAccount } from "../base/ports.ts";
+import type { AccountContext } from "./account-context.ts";
+import type { DeviceInfo, SignedIn } from "./account-types.ts";
 import { revokeQuietly } from "./sign-in.ts";
 import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
 

@@ -1,8 +1,9 @@
 // A master password kept across awaits (a sign-up, a sign-in waiting for its second factor) is
 // held as UTF-8 bytes that are overwritten when the flow ends, not as a text that lingers until
 // the collector takes it. The key derivation still takes a text, made only for the moment of use.
-import { fromUtf8 } from "../../crypto/bytes.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+
+import { zeroize } from "../../crypto/index.ts";
+import { fromUtf8 } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 import { utf8 } from "../base/utils.ts";
 

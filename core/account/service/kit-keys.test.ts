@@ -13,6 +13,7 @@ import {
   unwrapVaultKey,
   verifyDetached,
 } from "../../crypto/index.ts";
+import { utf8 } from "../base/utils.ts";
 import {
   buildRecoveryKitBody,
   deriveKitKeys,
@@ -20,7 +21,6 @@ import {
   kitTravelMessage,
   zeroizeKitKeys,
 } from "./kit-keys.ts";
-import { utf8 } from "../base/utils.ts";
 
 beforeAll(() => initCrypto());
 

@@ -13,8 +13,8 @@ import {
   zeroize,
 } from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
-import { KIT_CODE_BYTES } from "./kit-code.ts";
 import { concat, utf8 } from "../base/utils.ts";
+import { KIT_CODE_BYTES } from "./kit-code.ts";
 
 export const KIT_WRAP_INFO = "korvanex/v1/kit/wrap";
 export const KIT_AUTH_INFO = "korvanex/v1/kit/auth";

@@ -15,6 +15,9 @@ import {
   unwrapVaultKey,
 } from "../../crypto/index.ts";
 import { isApiError, isSdkError } from "../base/errors.ts";
+import { secretKeyAccount } from "../base/ports.ts";
+import { random16 } from "../base/utils.ts";
+import { MemorySecretKeyStore } from "../session/memory-adapters.ts";
 import { formatRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
 import { buildRecoveryKitBody, deriveKitKeys } from "./kit-keys.ts";
 import {
@@ -24,9 +27,6 @@ import {
   startKitRecovery,
 } from "./kit-recovery.ts";
 import { cheapDerive, type KitAccount, kitAccount } from "./kit-test-support.ts";
-import { MemorySecretKeyStore } from "../session/memory-adapters.ts";
-import { secretKeyAccount } from "../base/ports.ts";
-import { random16 } from "../base/utils.ts";
 
 let fake: FakeApi;
 

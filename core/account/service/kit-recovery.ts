@@ -30,6 +30,7 @@ import type { ApiClient } from "../api/api-client.ts";
 import type { AuthTransport } from "../api/auth-types.ts";
 import { normalizeEmail } from "../base/email.ts";
 import { SdkError } from "../base/errors.ts";
+import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 import { HeldPassword } from "./held-password.ts";
 import { generateRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
 import {
@@ -39,7 +40,6 @@ import {
   kitChallengeMessage,
   zeroizeKitKeys,
 } from "./kit-keys.ts";
-import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 
 /** The versions probed at least, for servers that do not name their current ones. */
 export const KIT_PROBE_FLOOR = 16;

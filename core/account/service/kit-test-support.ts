@@ -14,11 +14,11 @@ import {
   wrapVaultKey,
 } from "../../crypto/index.ts";
 import { ApiClient } from "../api/api-client.ts";
+import { LocalAuthTransport } from "../api/local-auth-transport.ts";
+import { concat, random16, utf8 } from "../base/utils.ts";
+import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { formatRecoveryKitCode } from "./kit-code.ts";
 import { buildRecoveryKitBody } from "./kit-keys.ts";
-import { LocalAuthTransport } from "../api/local-auth-transport.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
-import { concat, random16, utf8 } from "../base/utils.ts";
 
 /** HKDF in place of Argon2id: same inputs, same roles, no memory cost. */
 export function cheapDerive(

@@ -5,19 +5,19 @@
 import {
   type AccountKeys,
   encodeAuthKey,
+  encodeBlob,
   generateSalt,
   resolveKdfParams,
+  toBase64Url,
+  wrapIdentity,
+  wrapVaultKey,
+  zeroize,
   zeroizeAccountKeys,
-} from "../../crypto/account-kdf.ts";
-import { toBase64Url } from "../../crypto/bytes.ts";
-import { wrapIdentity } from "../../crypto/identity.ts";
-import { wrapVaultKey } from "../../crypto/key-wraps.ts";
-import { encodeBlob } from "../../crypto/sealed-blob.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountDocument } from "./account-document.ts";
-import type { AccountContext } from "./account-context.ts";
+} from "../../crypto/index.ts";
 import { ApiError, isRetryable, SdkError } from "../base/errors.ts";
 import { vaultKeyId } from "../directory/vault-records.ts";
+import type { AccountContext } from "./account-context.ts";
+import type { AccountDocument } from "./account-document.ts";
 
 export interface PasswordChangeRequest {
   readonly currentPassword: string;

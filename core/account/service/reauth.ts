@@ -4,16 +4,17 @@
 import {
   type AccountKeys,
   encodeAuthKey,
+  formatSecretKey,
+  fromBase64Url,
   kdfRequiresSecretKey,
+  secretKeyTail,
+  zeroize,
   zeroizeAccountKeys,
-} from "../../crypto/account-kdf.ts";
-import { fromBase64Url } from "../../crypto/bytes.ts";
-import { formatSecretKey, secretKeyTail } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountContext } from "./account-context.ts";
+} from "../../crypto/index.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { ApiError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import type { AccountContext } from "./account-context.ts";
 import { revokeQuietly } from "./sign-in.ts";
 import { twoFactorGate } from "./two-factor-gate.ts";
 

@@ -3,12 +3,12 @@ import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
 import { decodeBlob, fromBase64Url, initCrypto, unwrapVaultKey } from "../../crypto/index.ts";
-import { parseAccountDocument } from "./account-document.ts";
 import { isSdkError } from "../base/errors.ts";
+import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import { parseAccountDocument } from "./account-document.ts";
 import { parseRecoveryKitCode } from "./kit-code.ts";
 import { deriveKitKeys } from "./kit-keys.ts";
 import { type KitAccount, kitAccount } from "./kit-test-support.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import {
   type KitManagementHost,
   markRecoveryKitSaved,

@@ -2,12 +2,12 @@
 // its status and remove it. The server holds only the kit's public key and what the kit key
 // seals; the code itself is shown once and never kept.
 import { type IdentityKeyPair, zeroize } from "../../crypto/index.ts";
-import type { AccountDocument } from "./account-document.ts";
 import type { ApiClient } from "../api/api-client.ts";
 import { isApiError, SdkError } from "../base/errors.ts";
+import type { LocalAccount, LocalStore } from "../store/local-store.ts";
+import type { AccountDocument } from "./account-document.ts";
 import { generateRecoveryKitCode } from "./kit-code.ts";
 import { buildRecoveryKitBody } from "./kit-keys.ts";
-import type { LocalAccount, LocalStore } from "../store/local-store.ts";
 import { vaultKeyId } from "./password-change.ts";
 
 export interface RecoveryKitStatus {

@@ -1,13 +1,11 @@
 // One sign-up, from the first request to the bootstrapped account: the e-mail code, the kit
 // confirmation and the account's creation. It holds the password, salt, derived keys, Secret Key
 // and kit bytes privately until `finish` succeeds or `dispose` runs.
-import type { AccountKeys, KdfParams } from "../../crypto/account-kdf.ts";
-import { zeroizeAccountKeys } from "../../crypto/account-kdf.ts";
-import { formatSecretKey } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+import type { AccountKeys, KdfParams } from "../../crypto/index.ts";
+import { formatSecretKey, zeroize, zeroizeAccountKeys } from "../../crypto/index.ts";
+import { SdkError } from "../base/errors.ts";
 import type { AccountContext } from "./account-context.ts";
 import type { RecoveryKitCodec, SignedIn } from "./account-types.ts";
-import { SdkError } from "../base/errors.ts";
 import type { HeldPassword } from "./held-password.ts";
 
 export interface RegistrationInit {

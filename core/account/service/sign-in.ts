@@ -4,20 +4,20 @@
 import {
   type AccountKeys,
   encodeAuthKey,
+  fromBase64Url,
   kdfRequiresSecretKey,
+  parseSecretKey,
   resolveKdfParams,
+  zeroize,
   zeroizeAccountKeys,
-} from "../../crypto/account-kdf.ts";
-import { fromBase64Url } from "../../crypto/bytes.ts";
-import { parseSecretKey } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
-import type { AccountContext } from "./account-context.ts";
-import { PENDING_REGISTRATION_KV, type SignedIn } from "./account-types.ts";
+} from "../../crypto/index.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { normalizeEmail, sameEmail } from "../base/email.ts";
 import { SdkError } from "../base/errors.ts";
-import { HeldPassword } from "./held-password.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import type { AccountContext } from "./account-context.ts";
+import { PENDING_REGISTRATION_KV, type SignedIn } from "./account-types.ts";
+import { HeldPassword } from "./held-password.ts";
 import { Registration } from "./registration.ts";
 import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
 
@@ -144,7 +144,10 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
     throw error;
   }
   if (outcome === "challenge") {
-    return { status: "two_factor", challenge: new TwoFactorChallenge(svc, tokens, request.email, finish, wipe) };
+    return {
+      status: "two_factor",
+      challenge: new TwoFactorChallenge(svc, tokens, request.email, finish, wipe),
+    };
   }
   return { status: "signed_in", ...(await finish(tokens)) };
 }

@@ -2,32 +2,31 @@
 // the account's identity, personal vault and kit on the server once the address is verified.
 import {
   type AccountKeys,
+  createMembershipManifest,
   encodeAuthKey,
+  encodeBlob,
+  generateIdentityKeyPair,
   generateSalt,
+  generateSecretKey,
+  generateVaultKey,
+  type IdentityKeyPair,
   type KdfParams,
   resolveKdfParams,
   SECRET_KEY_KDF_VERSION,
-  zeroizeAccountKeys,
-} from "../../crypto/account-kdf.ts";
-import { toBase64Url } from "../../crypto/bytes.ts";
-import {
-  generateIdentityKeyPair,
-  type IdentityKeyPair,
+  toBase64Url,
   wrapIdentity,
+  wrapVaultKey,
+  zeroize,
+  zeroizeAccountKeys,
   zeroizeIdentity,
-} from "../../crypto/identity.ts";
-import { generateVaultKey, wrapVaultKey } from "../../crypto/key-wraps.ts";
-import { createMembershipManifest } from "../../crypto/membership-manifest.ts";
-import { encodeBlob } from "../../crypto/sealed-blob.ts";
-import { generateSecretKey } from "../../crypto/secret-key.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+} from "../../crypto/index.ts";
+import { normalizeEmail } from "../base/email.ts";
+import { secretKeyAccount } from "../base/ports.ts";
+import { newId, utf8 } from "../base/utils.ts";
 import type { AccountContext } from "./account-context.ts";
 import { PENDING_REGISTRATION_KV, type PendingRegistration, type SignedIn } from "./account-types.ts";
-import { normalizeEmail } from "../base/email.ts";
 import { HeldPassword } from "./held-password.ts";
-import { secretKeyAccount } from "../base/ports.ts";
 import { Registration } from "./registration.ts";
-import { newId, utf8 } from "../base/utils.ts";
 
 export interface RegisterRequest {
   readonly email: string;

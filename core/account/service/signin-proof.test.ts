@@ -1,7 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { ed25519KeyPairFromSeed, hkdfSha256, initCrypto } from "../../crypto/index.ts";
-import { verifyDetached } from "../../crypto/signature.ts";
+import {
+  ed25519KeyPairFromSeed,
+  fromBase64Url,
+  hkdfSha256,
+  initCrypto,
+  toBase64Url,
+  verifyDetached,
+} from "../../crypto/index.ts";
 import { normalizeEmail } from "../base/email.ts";
 import {
   deviceLinkMessage,

@@ -1,11 +1,15 @@
 // The keys and messages with which an account passkey proves the second factor. The seed comes
 // from the passkey's PRF output, so the same passkey always yields the same key pair and the
 // server only ever holds the public half.
-import { fromBase64Url, toBase64Url } from "../../crypto/bytes.ts";
-import { hkdfSha256 } from "../../crypto/hash.ts";
-import { ed25519KeyPairFromSeed, type KeyPair } from "../../crypto/identity.ts";
-import { signDetached } from "../../crypto/signature.ts";
-import { zeroize } from "../../crypto/zeroize.ts";
+import {
+  ed25519KeyPairFromSeed,
+  fromBase64Url,
+  hkdfSha256,
+  type KeyPair,
+  signDetached,
+  toBase64Url,
+  zeroize,
+} from "../../crypto/index.ts";
 import { concat, utf8 } from "../base/utils.ts";
 
 export { deviceLinkMessage } from "../base/device-link-message.ts";

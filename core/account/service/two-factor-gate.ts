@@ -1,15 +1,16 @@
 // The one gate every sign-in and re-authentication passes its fresh tokens through before they
 // are adopted: proofs that need no typing first (an earlier session, a remembered device, a
 // desktop-link or passkey signature), and a typed-code challenge only when none is accepted.
+
+import type { AuthTokens } from "../api/auth-types.ts";
+import { TWO_FACTOR_DEVICE_KV, type TwoFactorAuth, type TwoFactorProof } from "../api/two-factor-api.ts";
+import { normalizeEmail, sameEmail } from "../base/email.ts";
+import { isApiError, SdkError } from "../base/errors.ts";
 import type { AccountContext } from "./account-context.ts";
 import type { SignedIn } from "./account-types.ts";
 import { REMEMBER_DEVICE_DAYS } from "./account-types.ts";
-import type { AuthTokens } from "../api/auth-types.ts";
-import { normalizeEmail, sameEmail } from "../base/email.ts";
-import { isApiError, SdkError } from "../base/errors.ts";
 import type { Registration } from "./registration.ts";
 import { deviceLinkMessage, signPasskeyTwoFactor } from "./signin-proof.ts";
-import { TWO_FACTOR_DEVICE_KV, type TwoFactorAuth, type TwoFactorProof } from "../api/two-factor-api.ts";
 
 export type LoginResult =
   | ({ readonly status: "signed_in" } & SignedIn)

@@ -1,5 +1,5 @@
 // In-memory token and Secret Key stores: the client's fallbacks, lost when the process ends.
-import { zeroize } from "../../crypto/zeroize.ts";
+import { zeroize } from "../../crypto/index.ts";
 import type { SecretKeyStore, StoredSecretKey, TokenSet, TokenStore } from "../base/ports.ts";
 
 export class MemoryTokenStore implements TokenStore {

@@ -12,15 +12,15 @@ import {
   initCrypto,
   toBase64Url,
 } from "../../crypto/index.ts";
-import { createClipboardHelper } from "./clipboard.ts";
 import { isSdkError, SdkError } from "../base/errors.ts";
-import type { LocalAccount } from "../store/local-store.ts";
-import { MemorySecretKeyStore } from "./memory-adapters.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import { DAY_MS } from "../base/utils.ts";
+import type { LocalAccount } from "../store/local-store.ts";
+import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import { createClipboardHelper } from "./clipboard.ts";
+import { MemorySecretKeyStore } from "./memory-adapters.ts";
 import { Session } from "./session.ts";
 import type { BiometricKeyStore, PreparedUnlock, SessionDirectory, UnlockResult } from "./session-types.ts";
-import { DAY_MS } from "../base/utils.ts";
 
 const PASSWORD = "correct horse";
 let salt: Uint8Array;

@@ -6,8 +6,8 @@
 //       ▲                        ▲                              │
 //       │                        └──── lock / idle / background ┘
 //       └──────────────── signedOut(reason) from any state ─────┘ (via locked when unlocked)
-import { fromBase64Url } from "../../crypto/bytes.ts";
 import {
+  fromBase64Url,
   hkdfSha256,
   kdfRequiresSecretKey,
   type OpenKeys,
@@ -18,9 +18,9 @@ import {
   zeroize,
 } from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
+import { type Scheduler, type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 import type { LocalStore } from "../store/local-store.ts";
 import { MemorySecretKeyStore } from "./memory-adapters.ts";
-import { type Scheduler, type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 import type {
   BiometricKeyStore,
   PreparedUnlock,

@@ -8,6 +8,7 @@ import {
   toBase64Url,
 } from "../../crypto/index.ts";
 import { createFolderRecord, createItem, emptyPreferences, isOtpError } from "../../otp/index.ts";
+import { fingerprintOf, TRUSTED_IDENTITY_TYPE } from "../directory/trusted-identity.ts";
 import {
   type CodecContext,
   type DecodedRecord,
@@ -23,7 +24,6 @@ import {
   openItem,
   sealItem,
 } from "./record-codec.ts";
-import { fingerprintOf, TRUSTED_IDENTITY_TYPE } from "../directory/trusted-identity.ts";
 
 let key: Uint8Array;
 const ctx: CodecContext = { vaultId: "v1", itemId: "i1", version: 3, keyEpoch: 2 };

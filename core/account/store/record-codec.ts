@@ -25,7 +25,11 @@ import {
   type PreferencesItem,
   preferencesFromJson,
 } from "../../otp/index.ts";
-import { decodeTrustedIdentity, TRUSTED_IDENTITY_TYPE, type TrustPin } from "../directory/trusted-identity.ts";
+import {
+  decodeTrustedIdentity,
+  TRUSTED_IDENTITY_TYPE,
+  type TrustPin,
+} from "../directory/trusted-identity.ts";
 
 export const PREFERENCES_ITEM_ID = "preferences";
 

@@ -2,6 +2,7 @@
 // `data`, the key columns exist only to find rows, and every call passes through one serial
 // queue so a read issued after a write sees it.
 import { isSdkError, SdkError } from "../base/errors.ts";
+import { perfKv, perfNow } from "../base/perf-log.ts";
 import type {
   IdKeyed,
   ItemKeyed,
@@ -17,7 +18,6 @@ import type {
   UserKeyed,
   VaultKeyed,
 } from "./local-store.ts";
-import { perfKv, perfNow } from "../base/perf-log.ts";
 import { SerialDb, type SqlWork } from "./serial-db.ts";
 import type { SqliteConnection, SqlRow } from "./sqlite-driver.ts";
 import {
