@@ -1,5 +1,6 @@
 // The account subsystem's one door for other subsystems. One `export { … } from` block per file,
-// sorted by file; inner helpers shared between siblings stay out.
+// sorted by file; inner helpers shared between siblings stay out. The files live in rooms by
+// concern: base/, api/, store/, session/, config/, service/, cognito/, devices/, directory/.
 
 /** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
 export {

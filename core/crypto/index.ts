@@ -1,5 +1,5 @@
 // The crypto library's one door for other subsystems. Inner helpers (sodium, randomBytes, utf8,
-// concatBytes, sha512, …) are reached from their own files, not from here. Biome keeps the
+// concatBytes, …) are reached through the inner door, internal.ts, not from here. Biome keeps the
 // lines sorted by file; add one `export { … } from` line per file.
 
 /** The shapes of key derivation: a parameter set, a request for one, and the account's three keys. */
