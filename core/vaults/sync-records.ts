@@ -37,8 +37,21 @@ export function parseRemote(value: unknown): RemoteItem | null {
   };
   if (r.sig === undefined || r.sig === null) return base;
   // A signature that does not parse is kept as sent: the signature state reports it as invalid.
-  const sig = parseItemSignature(r.sig) ?? (r.sig as RemoteItem["sig"]);
+  // One the store could not write (nested a few thousand deep) makes the record malformed.
+  const parsed = parseItemSignature(r.sig);
+  if (!parsed && !writableAsJson(r.sig)) return null;
+  const sig = parsed ?? (r.sig as RemoteItem["sig"]);
   return { ...base, sig };
+}
+
+// The store writes JSON text; its serialiser recurses and overflows the stack on a deep value.
+function writableAsJson(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A server record as stored, with nothing older kept and nothing unread reported yet. */

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createConfigSigner } from "../../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
@@ -9,7 +10,7 @@ import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import { type ConfigVerifier, createConfigVerifier, p256PointFromSpki } from "./config-verifier.ts";
 import { buildPlatformConfig, DEFAULT_PLATFORM_CONFIG, PlatformConfigService } from "./platform-config.ts";
-import { configSignedMessage } from "./platform-config-document.ts";
+import { configSignedMessage, type PlatformConfigDocument } from "./platform-config-document.ts";
 
 // The cache outlives app updates: its key-value key is a fixed text, spelled out here.
 const PLATFORM_CONFIG_KV_KEY = "platform.config";
@@ -230,5 +231,83 @@ describe("PlatformConfigService", () => {
     const error = await rejection(service.refresh());
     expect(error).toMatchObject({ name: "ApiError", status: 404 });
     expect(service.get().configVersion).toBe(2);
+  });
+});
+
+describe("members outside the signed content", () => {
+  const nested = (depth: number): string => `${"[".repeat(depth)}1${"]".repeat(depth)}`;
+
+  /** Serves the signed document as JSON text with extra members appended, however deep. */
+  function publish(doc: PlatformConfigDocument, extras: Readonly<Record<string, string>>): void {
+    const members = Object.entries(extras).map(([name, text]) => `,${JSON.stringify(name)}:${text}`);
+    const raw = `${JSON.stringify(doc).slice(0, -1)}${members.join("")}}`;
+    api.server.injectFault("GET", "/v1/config", {
+      kind: "answer",
+      status: 200,
+      raw,
+      headers: { "content-type": "application/json" },
+    });
+  }
+
+  /** A service whose configuration in force and cache hold version 1. */
+  async function withPrevious(verifier: ConfigVerifier) {
+    const store = new MemoryLocalStore();
+    const service = new PlatformConfigService(client, store, verifier);
+    api.config.document = signer.sign({ configVersion: 1, values: { x: "previous" } });
+    await service.refresh();
+    return { store, service, previous: service.get(), cached: await store.getKv(PLATFORM_CONFIG_KV_KEY) };
+  }
+
+  it("keeps and caches only the signed document, however deep an unsigned member is", async () => {
+    const { store, service } = await withPrevious(counting().verifier);
+    const doc = signer.sign({ configVersion: 5, issuedAt: "t5", values: { x: "next" } });
+    publish(doc, { note: nested(5000) });
+    expect(await service.refresh()).toMatchObject({ configVersion: 5, verified: true });
+    expect(await store.getKv(PLATFORM_CONFIG_KV_KEY)).toEqual({ doc, verified: true });
+  });
+
+  // A platform verifier answers for the signature only; what it passes must still be storable.
+  it("refuses a document the store cannot write with CONFIG_INVALID before anything is replaced", async () => {
+    const { store, service, previous, cached } = await withPrevious({ verify: async () => true });
+    publish(signer.sign({ configVersion: 5, values: {} }), { keyId: nested(100_000) });
+    expect(isSdkError(await rejection(service.refresh()), "CONFIG_INVALID")).toBe(true);
+    expect(service.get()).toBe(previous);
+    expect(await store.getKv(PLATFORM_CONFIG_KV_KEY)).toEqual(cached);
+  });
+
+  it("ends verified and cached, or CONFIG_INVALID with memory and cache unchanged", async () => {
+    const extraValue = fc.oneof(
+      fc.integer({ min: 1, max: 20_000 }).map(nested),
+      fc.integer({ min: 1, max: 20_000 }).map((depth) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`),
+      fc.integer({ min: 0, max: 200_000 }).map((length) => JSON.stringify("é".repeat(length))),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.constantFrom("null", "true", "-0", "1e308", '"\\ud800"', "{}", "[]"),
+    );
+    const extras = fc.dictionary(
+      fc
+        .string()
+        .filter((name) => !["configVersion", "issuedAt", "values", "keyId", "signature"].includes(name)),
+      extraValue,
+      { maxKeys: 3 },
+    );
+    await fc.assert(
+      fc.asyncProperty(extras, fc.jsonValue({ maxDepth: 3 }), async (extra, setting) => {
+        const { store, service, previous, cached } = await withPrevious(counting().verifier);
+        const doc = signer.sign({ configVersion: 2, values: { setting } });
+        publish(doc, extra);
+        const outcome = await service.refresh().catch((error: unknown) => error);
+        if (isSdkError(outcome, "CONFIG_INVALID")) {
+          expect(service.get()).toBe(previous);
+          expect(await store.getKv(PLATFORM_CONFIG_KV_KEY)).toEqual(cached);
+        } else {
+          expect(outcome).toMatchObject({ configVersion: 2, verified: true });
+          expect(await store.getKv(PLATFORM_CONFIG_KV_KEY)).toEqual({
+            doc: JSON.parse(JSON.stringify(doc)),
+            verified: true,
+          });
+        }
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -2,7 +2,7 @@
 // to an older version, clamped into fixed bounds and cached. Readers get a flat map of dotted
 // keys synchronously, defaults before anything was loaded.
 import type { ApiClient } from "../api/api-client.ts";
-import { SdkError } from "../base/errors.ts";
+import { isSdkError, SdkError } from "../base/errors.ts";
 import { isObject } from "../base/utils.ts";
 import type { LocalStore } from "../store/local-store.ts";
 import type { ConfigVerifier } from "./config-verifier.ts";
@@ -82,14 +82,20 @@ export const DEFAULT_PLATFORM_CONFIG: PlatformConfig = buildPlatformConfig(
 
 const invalid = (): SdkError => new SdkError("CONFIG_INVALID", "Platform config signature invalid");
 
+const DOCUMENT_MEMBERS = ["configVersion", "issuedAt", "values", "keyId", "signature"] as const;
+
 // What the server answers is outside data: a body that is not a document with a numeric
-// version is refused like a bad signature instead of reaching the builder.
+// version is refused like a bad signature instead of reaching the builder. Only the document's
+// own members are kept: anything else is covered by no signature, and held or cached it could
+// be anything (a member nested past what the store can serialise, for one).
 function asDocument(value: unknown): PlatformConfigDocument {
   if (!isObject(value) || typeof value.configVersion !== "number" || !Number.isFinite(value.configVersion)) {
     throw invalid();
   }
   if (value.values !== undefined && !isObject(value.values)) throw invalid();
-  return value as unknown as PlatformConfigDocument;
+  const doc: Record<string, unknown> = {};
+  for (const member of DOCUMENT_MEMBERS) if (value[member] !== undefined) doc[member] = value[member];
+  return doc as unknown as PlatformConfigDocument;
 }
 
 export class PlatformConfigService {
@@ -152,8 +158,17 @@ export class PlatformConfigService {
       this.#verifiedText = text;
     }
     if (doc.configVersion < this.#current.configVersion) return this.#current;
-    this.#current = buildPlatformConfig(doc, true);
-    await this.#store.setKv(PLATFORM_CONFIG_KV_KEY, { doc, verified: true });
+    const built = buildPlatformConfig(doc, true);
+    // Cached first, so the configuration in force and the cache never disagree.
+    try {
+      await this.#store.setKv(PLATFORM_CONFIG_KV_KEY, { doc, verified: true });
+    } catch (cause) {
+      if (isSdkError(cause, "INVALID_INPUT")) {
+        throw new SdkError("CONFIG_INVALID", "Platform config cannot be stored", cause);
+      }
+      throw cause;
+    }
+    this.#current = built;
     return this.#current;
   }
 }

@@ -32,6 +32,13 @@ const factories: [string, () => Promise<LocalStore>][] = [
 
 const account: LocalAccount = { userId: "u1", email: "ana@example.com", kdfVersion: 1, salt: "c2FsdA" };
 
+// Deeper than the JSON serialiser's recursion can go on any stack this suite runs with.
+function deeplyNested(): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < 100_000; i++) value = [value];
+  return value;
+}
+
 describe.each(factories)("%s local store", (_name, make) => {
   it("answers copies: changing what was read or written does not change what is stored", async () => {
     const store = await make();
@@ -151,6 +158,11 @@ describe.each(factories)("%s local store", (_name, make) => {
     ["an outbox entry without createdAt", (s: LocalStore) => s.putOutbox({ id: "o", vaultId: "v" } as never)],
     ["a pin without userId", (s: LocalStore) => s.putIdentity({} as never)],
     ["an alert with an empty id", (s: LocalStore) => s.putAlert({ id: "" })],
+    ["a value nested past what JSON can write", (s: LocalStore) => s.setKv("k", { note: deeplyNested() })],
+    [
+      "an item with a member nested past what JSON can write",
+      (s: LocalStore) => s.putItems([{ vaultId: "v", itemId: "i", sig: deeplyNested() } as never]),
+    ],
   ])("refuses %s with INVALID_INPUT", async (_case, write) => {
     const store = await make();
     const error = await rejection(write(store));

@@ -5,7 +5,15 @@ import { isObject } from "../base/utils.ts";
 
 /** Serialises a value for storage; values JSON cannot hold are refused rather than dropped. */
 export function toJsonText(value: unknown): string {
-  const text = JSON.stringify(value === undefined ? null : value);
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value === undefined ? null : value);
+  } catch (cause) {
+    // The serialiser recurses: a value nested a few thousand deep (a server's answer can be)
+    // overflows the stack. Cycles and BigInts fail with a TypeError and are refused alike.
+    if (!(cause instanceof RangeError || cause instanceof TypeError)) throw cause;
+    throw new SdkError("INVALID_INPUT", "Value cannot be stored as JSON", cause);
+  }
   if (text === undefined) throw new SdkError("INVALID_INPUT", "Value cannot be stored as JSON");
   return text;
 }
