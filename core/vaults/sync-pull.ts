@@ -4,7 +4,7 @@
 import { isApiError, noteSigned } from "../account/index.ts";
 import { sameItemSignature } from "../crypto/index.ts";
 import { clearAlerted, keyFor, openEntry, raiseOnce, readVault, type SyncContext } from "./sync-context.ts";
-import { check, parseRemote, purge, storedFromRemote, whole } from "./sync-records.ts";
+import { check, parseRemote, purge, settleOwnWrites, storedFromRemote, whole } from "./sync-records.ts";
 import {
   DECODER_VERSION,
   DECODER_VERSION_KV,
@@ -162,6 +162,7 @@ export async function doPull(ctx: SyncContext, vaultId: string, retried: boolean
       if (whole(seq)) lastSeq = Math.max(lastSeq, seq);
     }
     if (await applyRemote(ctx, vaultId, records, seen, known)) changed = true;
+    await settleOwnWrites(ctx, vault, records);
     cursor = page.nextCursor ?? null;
     vault = (await readVault(ctx, vaultId)) ?? vault;
     vault = { ...vault, cursor, lastSeq };
