@@ -1,10 +1,16 @@
 // Shared by the vaults tests only; never imported by library code. A vault directory fake that
 // keeps vault records in the local store and keys in memory, and small record builders.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import {
   ApiClient,
+  betterSqliteConnection,
   encodeOtpItem,
   encodeTombstone,
   type LocalStore,
@@ -12,6 +18,7 @@ import {
   MemoryTokenStore,
   openItem,
   SdkError,
+  SqliteLocalStore,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
   type VaultDirectory,
@@ -219,6 +226,54 @@ export async function device(
     engine.events.on(name, (payload) => events.push(`${name} ${JSON.stringify(payload)}`));
   }
   return { store, directory, engine, api, alerts, events };
+}
+
+/** A device whose store is a SQLite file that can be killed mid-write and reopened. */
+export interface Phone extends Device {
+  readonly name: string;
+  readonly life: KillableStore;
+}
+
+/** Phones of one account, one SQLite file each in a temporary folder. */
+export class SqlitePhones {
+  readonly #folder = mkdtempSync(join(tmpdir(), "brevanto-phones-"));
+  readonly #dbs = new Map<string, Database.Database>();
+  readonly #fake: FakeApi;
+  readonly #userId: string;
+  readonly #clock: ManualClock | undefined;
+
+  constructor(fake: FakeApi, userId: string, clock?: ManualClock) {
+    this.#fake = fake;
+    this.#userId = userId;
+    this.#clock = clock;
+  }
+
+  /** Opens the phone's file and unlocks, as at an app start; the device id is its name. */
+  async open(name: string): Promise<Phone> {
+    this.#dbs.get(name)?.close();
+    const db = new Database(join(this.#folder, `${name}.db`));
+    this.#dbs.set(name, db);
+    const life = killable(await SqliteLocalStore.open(betterSqliteConnection(db)));
+    const d = await device(this.#fake, this.#userId, name, {
+      store: life.store,
+      ...(this.#clock ? { clock: this.#clock } : {}),
+    });
+    // The unlock that follows an app start: the vault records and keys, no pull yet.
+    await d.directory.refresh();
+    return { ...d, name, life };
+  }
+
+  /** Kills the app where it stands and starts it again on the same file. */
+  restart(phone: Phone): Promise<Phone> {
+    phone.life.kill();
+    return this.open(phone.name);
+  }
+
+  close(): void {
+    for (const db of this.#dbs.values()) db.close();
+    this.#dbs.clear();
+    rmSync(this.#folder, { recursive: true, force: true });
+  }
 }
 
 /** The live records of a vault, opened, as "itemId:issuer" (or "itemId:<kind>") sorted. */

@@ -61,6 +61,8 @@ export interface LoggedRequest {
 export type FakeFault =
   | { readonly kind: "drop" }
   | { readonly kind: "drop-body" }
+  /** The request is handled as usual, then the connection drops before the answer. */
+  | { readonly kind: "drop-after" }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -205,8 +207,9 @@ export class FakeHttpServer {
     this.log.push({ method, url: req.url ?? "/", headers, body });
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
-    if (faultAt >= 0) {
-      const [{ fault }] = this.#faults.splice(faultAt, 1);
+    const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;
+    const dropAfter = fault?.kind === "drop-after";
+    if (fault && fault.kind !== "drop-after") {
       if (fault.kind === "drop") return void req.socket.destroy();
       if (fault.kind === "drop-body") {
         res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
@@ -242,6 +245,7 @@ export class FakeHttpServer {
           body,
         };
         const answer = (await route.handler(request)) ?? { status: 204 };
+        if (dropAfter) return void req.socket.destroy();
         const extra = this.answerHeaders?.(request);
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
