@@ -181,6 +181,11 @@ export class FakeHttpServer {
     this.#server.on("upgrade", handler);
   }
 
+  /** Forgets every fault not met yet. */
+  clearFaults(): void {
+    this.#faults.length = 0;
+  }
+
   /** The next request to that method and path (raw, without query) meets the fault once. */
   injectFault(method: string, path: string, fault: FakeFault): void {
     this.#faults.push({ match: (m, p) => m === method && p === path, fault });
