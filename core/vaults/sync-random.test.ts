@@ -2,28 +2,15 @@
 // and HOTP advances against a server that fails (5xx, dropped connections, answers lost after
 // the write was applied) while the phones are killed at random store writes. After healing,
 // every phone holds the server's records and no write a phone stored was lost on the way.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FakeApi, FakeFault } from "../../test/fake-api/index.ts";
+import { describe, expect, it } from "vitest";
+import type { FakeFault } from "../../test/fake-api/index.ts";
 import type { FakeRecord } from "../../test/fake-api/sync-routes.ts";
 import { StoreKilled } from "../../test/killable-store.ts";
 import { type DecodedRecord, encodeOtpItem, iso, openItem } from "../account/index.ts";
-import { initCrypto } from "../crypto/index.ts";
 import type { ConflictRecord, LocalItem } from "./sync-types.ts";
-import { keyOf, otpPlain, type Phone, SqlitePhones, serverWithOwner, T0, tombstone } from "./test-support.ts";
+import { keyOf, otpPlain, type Phone, phonesEachTest, T0, tombstone } from "./test-support.ts";
 
-let fake: FakeApi;
-let userId: string;
-let phones: SqlitePhones;
-
-beforeEach(async () => {
-  await initCrypto();
-  ({ fake, userId } = await serverWithOwner());
-  phones = new SqlitePhones(fake, userId);
-});
-afterEach(async () => {
-  phones.close();
-  await fake.close();
-});
+const world = phonesEachTest();
 
 const SEEDS = [7, 1234, 424242, 99, 2718];
 const STEPS = 150;
@@ -71,7 +58,7 @@ describe("phones killed at random while the server fails", () => {
       const random = generator(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
       const live = new Map<string, Phone>();
-      for (const name of NAMES) live.set(name, await phones.open(name));
+      for (const name of NAMES) live.set(name, await world.phones.open(name));
       const written: Written[] = [];
       let stamps = 0;
       let kills = 0;
@@ -112,8 +99,8 @@ describe("phones killed at random while the server fails", () => {
         const roll = random();
         try {
           if (roll < 0.4) await write(p);
-          else if (roll < 0.52) fake.server.injectFault("POST", BATCH, pick(FAULTS));
-          else if (roll < 0.57) fake.server.injectFault("GET", PULL, pick(FAULTS));
+          else if (roll < 0.52) world.fake.server.injectFault("POST", BATCH, pick(FAULTS));
+          else if (roll < 0.57) world.fake.server.injectFault("GET", PULL, pick(FAULTS));
           else if (roll < 0.64) p.life.killAfter(Math.floor(random() * 6));
           else if (roll < 0.67) p.life.kill();
           else if (roll < 0.85) await p.engine.flush({ force: random() < 0.5 });
@@ -125,13 +112,13 @@ describe("phones killed at random while the server fails", () => {
         for (const [name, phone] of live) {
           if (!phone.life.dead) continue;
           kills += 1;
-          live.set(name, await phones.restart(phone));
+          live.set(name, await world.phones.restart(phone));
         }
       }
 
       // Healing: the server answers again, every phone restarts and syncs until nothing is queued.
-      fake.server.clearFaults();
-      for (const [name, phone] of live) live.set(name, await phones.restart(phone));
+      world.fake.server.clearFaults();
+      for (const [name, phone] of live) live.set(name, await world.phones.restart(phone));
       for (let round = 0; round < 6; round += 1) {
         for (const phone of live.values()) expect(await phone.engine.syncAll()).toBe(true);
         const queued = await Promise.all([...live.values()].map((p) => p.store.listOutbox()));
@@ -139,7 +126,7 @@ describe("phones killed at random while the server fails", () => {
       }
       for (const phone of live.values()) expect(await phone.engine.syncAll()).toBe(true);
 
-      const vault = fake.sync.vaults.get("v1")!;
+      const vault = world.fake.sync.vaults.get("v1")!;
       const server = [...vault.items.values()]
         .map((r) => `${r.itemId} v${r.version} ${r.deleted} ${r.blob}`)
         .sort();

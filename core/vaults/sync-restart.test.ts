@@ -1,25 +1,11 @@
 // The app killed while a write may already be on the server: after the restart the device still
 // knows it, so a deletion or an edit made then reaches every device, and the device's own write
 // is never taken for another device's. Real SQLite files, the fake server over HTTP.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FakeApi } from "../../test/fake-api/index.ts";
-import { initCrypto } from "../crypto/index.ts";
+import { describe, expect, it } from "vitest";
 import type { ConflictRecord } from "./sync-types.ts";
-import { liveView, otpPlain, type Phone, SqlitePhones, serverWithOwner, tombstone } from "./test-support.ts";
+import { liveView, otpPlain, type Phone, phonesEachTest, tombstone } from "./test-support.ts";
 
-let fake: FakeApi;
-let userId: string;
-let phones: SqlitePhones;
-
-beforeEach(async () => {
-  await initCrypto();
-  ({ fake, userId } = await serverWithOwner());
-  phones = new SqlitePhones(fake, userId);
-});
-afterEach(async () => {
-  phones.close();
-  await fake.close();
-});
+const world = phonesEachTest();
 
 const BATCH = "/v1/vaults/v1/items:batch";
 const at = (minute: number) => `2026-01-01T12:${String(minute).padStart(2, "0")}:00.000Z`;
@@ -43,26 +29,26 @@ const killPoints: KillPoint[] = [
     name: "the server applied the batch and the app died before reading the answer",
     act: async (a) => {
       let armed = true;
-      fake.server.answerHeaders = () => {
+      world.fake.server.answerHeaders = () => {
         if (armed) a.life.kill();
         armed = false;
         return undefined;
       };
       await dies(a.engine.flush());
-      fake.server.answerHeaders = undefined;
+      world.fake.server.answerHeaders = undefined;
     },
   },
   {
     name: "the answer of an applied batch was lost and the send counted as failed",
     act: async (a) => {
-      fake.server.injectFault("POST", BATCH, { kind: "drop-after" });
+      world.fake.server.injectFault("POST", BATCH, { kind: "drop-after" });
       expect(await a.engine.flush()).toMatchObject({ failed: 1, remaining: 1 });
     },
   },
   {
     name: "an edit coalesced after an applied batch whose answer was lost",
     act: async (a) => {
-      fake.server.injectFault("POST", BATCH, { kind: "drop-after" });
+      world.fake.server.injectFault("POST", BATCH, { kind: "drop-after" });
       await a.engine.flush();
       await a.engine.enqueue("v1", "i1", edit("Edited before the restart", 20));
       expect(await a.store.listOutbox()).toMatchObject([{ attempts: 0, lastError: null }]);
@@ -99,7 +85,7 @@ const followUps: FollowUp[] = [
     name: "an edit, another restart and a deletion end deleted",
     act: async (a) => {
       await a.engine.enqueue("v1", "i1", edit("After the restart", 30));
-      const again = await phones.restart(a);
+      const again = await world.phones.restart(a);
       await again.engine.enqueue("v1", "i1", tombstone(at(40), "a"));
       return again;
     },
@@ -112,10 +98,10 @@ describe("a device killed while its write may be on the server", () => {
     for (const point of killPoints) {
       for (const next of followUps) {
         it(`${record}, ${point.name}: ${next.name}`, async () => {
-          let a = await phones.open("a");
+          let a = await world.phones.open("a");
           await a.engine.syncAll();
-          const b = await phones.open("b");
-          const c = await phones.open("c");
+          const b = await world.phones.open("b");
+          const c = await world.phones.open("c");
           if (record === "a synced code") {
             await a.engine.enqueue("v1", "i1", edit("Original", 0), { create: true });
             await a.engine.flush();
@@ -125,10 +111,10 @@ describe("a device killed while its write may be on the server", () => {
             await a.engine.enqueue("v1", "i1", edit("Created", 10), { create: true });
           }
           await point.act(a);
-          a = await next.act(await phones.restart(a));
+          a = await next.act(await world.phones.restart(a));
           expect(await a.engine.syncAll()).toBe(true);
           expect(await a.store.listOutbox()).toEqual([]);
-          const server = fake.sync.vaults.get("v1")!.items.get("i1");
+          const server = world.fake.sync.vaults.get("v1")!.items.get("i1");
           expect(server?.deleted ?? true).toBe(next.view.length === 0);
           for (const d of [a, b, c]) {
             await d.engine.syncAll();

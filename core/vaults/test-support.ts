@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { afterEach, beforeEach } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
@@ -24,6 +25,7 @@ import {
   type VaultDirectory,
   vaultKeyId,
 } from "../account/index.ts";
+import { initCrypto } from "../crypto/index.ts";
 import { createItem, type OtpItemInput } from "../otp/index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type {
@@ -274,6 +276,28 @@ export class SqlitePhones {
     this.#dbs.clear();
     rmSync(this.#folder, { recursive: true, force: true });
   }
+}
+
+/** What each test of a file that calls `phonesEachTest` gets afresh. */
+export interface PhonesWorld {
+  fake: FakeApi;
+  userId: string;
+  phones: SqlitePhones;
+}
+
+/** Before each test a fake server with one owner of "v1" and a folder for its phones; both go after. */
+export function phonesEachTest(): PhonesWorld {
+  const world = {} as PhonesWorld;
+  beforeEach(async () => {
+    await initCrypto();
+    const { fake, userId } = await serverWithOwner();
+    Object.assign(world, { fake, userId, phones: new SqlitePhones(fake, userId) });
+  });
+  afterEach(async () => {
+    world.phones.close();
+    await world.fake.close();
+  });
+  return world;
 }
 
 /** The live records of a vault, opened, as "itemId:issuer" (or "itemId:<kind>") sorted. */
