@@ -131,7 +131,7 @@ describe("unlockKeys", () => {
     } as LocalVault;
   };
   const pins = () =>
-    new Map([viewer, other].map((u) => [u.userId, { ...u.keys, verified: false, pinnedAt: 0 }]));
+    new Map<string, TrustPin>([viewer, other].map((u) => [u.userId, { ...pinOfOther, ...u.keys }]));
 
   it("lists failing shared vaults, skips blocked ones and loads both epochs during a rotation", () => {
     const wrapKey = generateVaultKey();
