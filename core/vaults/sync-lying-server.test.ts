@@ -15,12 +15,10 @@ import {
   signManifest,
   type TestManifest,
   type TestUser,
-  unlockedLock,
 } from "../../test/vault-test-support.ts";
 import {
   ApiClient,
   type HttpFetch,
-  iso,
   type LocalAccount,
   type LocalVault,
   MemoryLocalStore,
@@ -31,10 +29,10 @@ import {
   VaultDirectory,
 } from "../account/index.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
-import { SyncEngine } from "./sync-engine.ts";
+import type { SyncEngine } from "./sync-engine.ts";
 import { snapshotOf } from "./sync-pull.ts";
 import { isServiceError, type LocalItem, type SyncAlert } from "./sync-types.ts";
-import { otpPlain } from "./test-support.ts";
+import { directoryDevice, otpPlain } from "./test-support.ts";
 
 const FAM = "fam";
 const ITEMS_PATH = `/v1/vaults/${FAM}/items`;
@@ -152,27 +150,13 @@ async function world(): Promise<World> {
   const clock = new ManualClock();
   const store = new MemoryLocalStore();
   await store.putAccount(account);
-  const alerts: SyncAlert[] = [];
-  const directory = new VaultDirectory({
+  const { directory, engine, alerts } = directoryDevice({
     api,
     store,
-    now: clock.now,
-    alert: async (alert) => {
-      alerts.push(alert);
-      await store.putAlert({ id: `a${alerts.length}`, at: clock.now(), ...alert });
-    },
-  });
-  directory.lock = unlockedLock({ account, vaults: [], pins: new Map() }, wrapKey);
-  directory.setSelf(me.userId);
-  const engine = new SyncEngine({
-    api,
-    store,
-    directory,
-    now: clock.now,
-    scheduler: clock.scheduler,
-    deviceId: () => "dev-a",
-    alert: (alert) => void alerts.push(alert),
-    signer: (context, attest) => directory.signRecord(context, iso(clock.now()), attest),
+    account,
+    wrapKey,
+    clock,
+    deviceId: "dev-a",
   });
 
   // Two records of the manager's, one of them at its second version, pulled back and verified.
