@@ -2,6 +2,7 @@
 // server record read at the edge and as stored, the check of a record's content, the rebase of a
 // coalesced edit (also onto a pulled write of this device's own) and a vault's purge. They sit
 // below all three, so that none imports another.
+import { SdkError } from "../account/index.ts";
 import { parseItemSignature } from "../crypto/index.ts";
 import {
   attestOf,
@@ -17,11 +18,47 @@ import {
   updateOutbox,
 } from "./sync-context.ts";
 import { isOwnWrite, keepSent, sentOf, withSent } from "./sync-sent.ts";
-import { errCode, type LocalItem, type OutboxEntry, type RemoteItem, type SyncVault } from "./sync-types.ts";
+import {
+  errCode,
+  type LocalItem,
+  type OutboxEntry,
+  type PullPage,
+  type RemoteItem,
+  type SyncVault,
+} from "./sync-types.ts";
 
 export type CheckAnswer = "ok" | "unsupported" | "bad";
 
 export const whole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/** The alert detail of a listed record whose fields do not read. */
+export const MALFORMED_RECORD = "MALFORMED_RECORD";
+
+const pageError = (field: string) => new SdkError("INVALID_RESPONSE", `Pull page: bad ${field}`);
+
+/**
+ * A pull page checked at the edge. A page without its list or with an unreadable cursor would
+ * otherwise read as an empty last page, and the full pull after it would delete every local record.
+ */
+export function parsePage(value: unknown): PullPage {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw pageError("page");
+  const page = value as Record<string, unknown>;
+  if (!Array.isArray(page.items)) throw pageError("items");
+  const { nextCursor, hasMore } = page;
+  if (typeof hasMore !== "boolean") throw pageError("hasMore");
+  const cursorReads =
+    typeof nextCursor === "string" || (typeof nextCursor === "number" && Number.isFinite(nextCursor));
+  // Another page without a cursor would start the vault over, page after page.
+  if (!cursorReads && (nextCursor !== null || hasMore)) throw pageError("nextCursor");
+  return { items: page.items, nextCursor: nextCursor as PullPage["nextCursor"], hasMore };
+}
+
+/** The id a listed value names when it has a readable one, so a refused record still counts as listed. */
+export function listedItemId(value: unknown): string | null {
+  if (typeof value !== "object" || value === null) return null;
+  const itemId = (value as { itemId?: unknown }).itemId;
+  return typeof itemId === "string" && itemId !== "" ? itemId : null;
+}
 
 /** A server record checked at the edge; null when its shape is wrong. */
 export function parseRemote(value: unknown): RemoteItem | null {
