@@ -163,6 +163,27 @@ describe("what an entry remembers of its sends", () => {
     expect(await outbox(d)).toMatchObject([{ attempts: 0, lastError: null, sent: onWire!.sent }]);
   });
 
+  it("keeps an edit made while the flush marks and sends the write it replaces", async () => {
+    const d = await ready();
+    await d.engine.enqueue("v1", "i1", otpPlain({ issuer: "One" }), { create: true });
+    for (let delay = 0; delay < 6; delay += 1) {
+      const flushing = d.engine.flush();
+      for (let i = 0; i < delay; i += 1) await Promise.resolve();
+      await d.engine.enqueue(
+        "v1",
+        "i1",
+        otpPlain({ issuer: `Edit ${delay}` }, `2026-01-01T12:0${delay}:01.000Z`),
+      );
+      await flushing;
+      await d.engine.flush({ force: true });
+      expect(await liveView(d, "v1")).toEqual([`i1:Edit ${delay}`]);
+      expect(await outbox(d)).toEqual([]);
+    }
+    const b = await device(fake, userId, "dev-b");
+    await b.engine.syncAll();
+    expect(await liveView(b, "v1")).toEqual(["i1:Edit 5"]);
+  });
+
   const deletions: { name: string; entry: Partial<OutboxEntry>; stored?: boolean }[] = [
     { name: "went out", entry: { sent: [{ version: 1, digest: "d" }] } },
     { name: "failed to send before marks were stored", entry: { attempts: 1, lastError: "NETWORK" } },

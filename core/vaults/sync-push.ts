@@ -63,7 +63,8 @@ export async function enqueue(
     // Only a record that never went out from here and that the server never showed here needs
     // no tombstone. Once a write went out it may have been applied, answer or not, restart or
     // not: the deletion then goes out too, and is rebased onto that write when the server has it.
-    // A failed send of an entry stored before marks existed is taken as such a write too.
+    // An unmarked entry with a failed attempt counts as possibly sent: older app versions stored
+    // no mark, only the failure.
     const sent = existing ? sentOf(existing) : [];
     const failedBefore = existing !== undefined && (existing.attempts > 0 || existing.lastError !== null);
     if (deleted && baseVersion === 0 && sent.length === 0 && !failedBefore && !stored) {
