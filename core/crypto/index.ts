@@ -1,5 +1,5 @@
-// The crypto library's one door for other subsystems. Inner helpers (sodium, randomBytes, utf8,
-// concatBytes, sha512, …) are reached from their own files, not from here. Biome keeps the
+// The crypto library's one door for other subsystems. Inner helpers (sodium, utf8, concatBytes, …)
+// are reached from their own files, not from here. Biome keeps the
 // lines sorted by file; add one `export { … } from` line per file.
 
 /** The shapes of key derivation: a parameter set, a request for one, and the account's three keys. */
@@ -29,6 +29,10 @@ export {
   WRAP_KEY_INFO_V2,
   zeroizeAccountKeys,
 } from "./account-kdf.ts";
+/** The raw AES modes (CTR and unpadded CBC). */
+export type { RawAesMode } from "./aes-raw.ts";
+/** AES-CTR and unpadded AES-CBC, for formats that pad for themselves. */
+export { aesRawDecrypt, aesRawEncrypt } from "./aes-raw.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */
 export type {
   AuditLabel,
@@ -136,8 +140,8 @@ export {
   safetyNumberQrPayload,
   verifySafetyNumberQr,
 } from "./fingerprint.ts";
-/** SHA-256, HKDF-SHA256 and the symmetric key length. */
-export { hkdfSha256, KEY_BYTES, sha256 } from "./hash.ts";
+/** SHA-256, SHA-512, HKDF-SHA256 and the symmetric key length. */
+export { hkdfSha256, KEY_BYTES, sha256, sha512 } from "./hash.ts";
 /** The shapes of an identity: its key pairs and its published form. */
 export type { IdentityKeyPair, KeyPair, PublicIdentity } from "./identity.ts";
 /** Identity key pairs, their public form, wiping and the wrapped identity. */
@@ -239,6 +243,8 @@ export {
   unwrapWrapKeyFromPasskey,
   wrapWrapKeyForPasskey,
 } from "./passkey-wrap.ts";
+/** Bytes from the system's cryptographic random source. */
+export { randomBytes } from "./random.ts";
 /** Readiness: `initCrypto` waits for libsodium; `isCryptoReady` says whether it has. */
 export { initCrypto, isCryptoReady } from "./ready.ts";
 /** A vault record's context, and the result of opening one ("ok" or "needs-update"). */

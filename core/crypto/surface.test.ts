@@ -348,6 +348,11 @@ const SURFACE = [
   "zeroizeAccountKeys",
   "zeroizeIdentity",
   "zeroizeSetupKeyPair",
+  // The OpenSSH key codec's needs: raw AES, SHA-512 and random bytes.
+  "aesRawDecrypt",
+  "aesRawEncrypt",
+  "randomBytes",
+  "sha512",
 ];
 
 describe("crypto door", () => {
