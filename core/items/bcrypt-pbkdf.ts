@@ -18,17 +18,20 @@ const MAGIC_TEXT = "OxychromaticBlowfishSwatDynamite";
 /** A time slice of the asynchronous form, in milliseconds; short enough to keep a screen smooth. */
 export const BCRYPT_SLICE_MS = 8;
 
+type Words = Int32Array | Uint32Array;
+
 /** Encrypts the block in `lr` (left, right) in place with the state's P-array and S-boxes. */
-export function blowfishEncrypt(s: Uint32Array, lr: Uint32Array): void {
+export function blowfishEncrypt(s: Words, lr: Words): void {
   let l = lr[0]! ^ s[0]!;
-  let r = lr[1]!;
+  let r = lr[1]! | 0;
+  // Every sum is cut back to 32 bits with "| 0", which keeps the engine on integer arithmetic.
   for (let i = 1; i <= 16; i += 2) {
     r ^=
-      (((s[S0 + (l >>> 24)]! + s[S1 + ((l >>> 16) & 255)]!) ^ s[S2 + ((l >>> 8) & 255)]!) +
+      ((((s[S0 + (l >>> 24)]! + s[S1 + ((l >>> 16) & 255)]!) | 0) ^ s[S2 + ((l >>> 8) & 255)]!) +
         s[S3 + (l & 255)]!) ^
       s[i]!;
     l ^=
-      (((s[S0 + (r >>> 24)]! + s[S1 + ((r >>> 16) & 255)]!) ^ s[S2 + ((r >>> 8) & 255)]!) +
+      ((((s[S0 + (r >>> 24)]! + s[S1 + ((r >>> 16) & 255)]!) | 0) ^ s[S2 + ((r >>> 8) & 255)]!) +
         s[S3 + (r & 255)]!) ^
       s[i + 1]!;
   }
@@ -38,41 +41,55 @@ export function blowfishEncrypt(s: Uint32Array, lr: Uint32Array): void {
 
 // The key schedule step: P XORed with the key's words, then P and S replaced by successive
 // encryptions of a running block (XORed with the data's words when there is data). Key and data
-// are always 16 words (SHA-512 digests), so the cyclic word streams wrap at 16.
-function expand(s: Uint32Array, key: Uint32Array, data: Uint32Array | null, lr: Uint32Array): void {
-  for (let i = 0; i < 18; i++) s[i]! ^= key[i % DIGEST_WORDS]!;
-  lr[0] = 0;
-  lr[1] = 0;
+// are always 16 words (SHA-512 digests), so the cyclic word streams wrap at 16. The encryption is
+// written out here, on locals, because this loop is where all of bcrypt's time goes.
+function expand(s: Int32Array, key: Int32Array, data: Int32Array | null): void {
+  for (let i = 0; i < 18; i++) s[i]! ^= key[i & 15]!;
+  let l = 0;
+  let r = 0;
   let j = 0;
   for (let i = 0; i < BLOWFISH_STATE_WORDS; i += 2) {
     if (data !== null) {
-      lr[0]! ^= data[j]!;
-      lr[1]! ^= data[j + 1]!;
-      j = (j + 2) % DIGEST_WORDS;
+      l ^= data[j]!;
+      r ^= data[j + 1]!;
+      j = (j + 2) & 15;
     }
-    blowfishEncrypt(s, lr);
-    s[i] = lr[0]!;
-    s[i + 1] = lr[1]!;
+    l ^= s[0]!;
+    for (let k = 1; k <= 16; k += 2) {
+      r ^=
+        ((((s[S0 + (l >>> 24)]! + s[S1 + ((l >>> 16) & 255)]!) | 0) ^ s[S2 + ((l >>> 8) & 255)]!) +
+          s[S3 + (l & 255)]!) ^
+        s[k]!;
+      l ^=
+        ((((s[S0 + (r >>> 24)]! + s[S1 + ((r >>> 16) & 255)]!) | 0) ^ s[S2 + ((r >>> 8) & 255)]!) +
+          s[S3 + (r & 255)]!) ^
+        s[k + 1]!;
+    }
+    const left = r ^ s[17]!;
+    r = l;
+    l = left;
+    s[i] = l;
+    s[i + 1] = r;
   }
 }
 
-function bigEndianWords(bytes: Uint8Array, out: Uint32Array): Uint32Array {
+function bigEndianWords(bytes: Uint8Array, out: Int32Array): Int32Array {
   for (let i = 0; i < out.length; i++) {
-    out[i] =
-      ((bytes[4 * i]! << 24) | (bytes[4 * i + 1]! << 16) | (bytes[4 * i + 2]! << 8) | bytes[4 * i + 3]!) >>>
-      0;
+    out[i] = (bytes[4 * i]! << 24) | (bytes[4 * i + 1]! << 16) | (bytes[4 * i + 2]! << 8) | bytes[4 * i + 3]!;
   }
   return out;
 }
 
-const MAGIC_WORDS = bigEndianWords(new TextEncoder().encode(MAGIC_TEXT), new Uint32Array(8));
+const MAGIC_WORDS = bigEndianWords(new TextEncoder().encode(MAGIC_TEXT), new Int32Array(8));
+// The initial state as signed words, the form the hot loop reads.
+let initialWords: Int32Array | null = null;
 
 interface HashScratch {
-  readonly state: Uint32Array;
-  readonly lr: Uint32Array;
-  readonly text: Uint32Array;
-  readonly pass: Uint32Array;
-  readonly salt: Uint32Array;
+  readonly state: Int32Array;
+  readonly lr: Int32Array;
+  readonly text: Int32Array;
+  readonly pass: Int32Array;
+  readonly salt: Int32Array;
 }
 
 // One bcrypt hash of two 64-byte digests into `out` (32 bytes); yields after every expansion.
@@ -80,13 +97,14 @@ function* bcryptHash(passDigest: Uint8Array, saltDigest: Uint8Array, out: Uint8A
   const { state, lr, text } = w;
   const pass = bigEndianWords(passDigest, w.pass);
   const salt = bigEndianWords(saltDigest, w.salt);
-  state.set(blowfishInitialState());
-  expand(state, pass, salt, lr);
+  initialWords ??= new Int32Array(blowfishInitialState().buffer.slice(0));
+  state.set(initialWords);
+  expand(state, pass, salt);
   yield;
   for (let i = 0; i < EXPENSIVE_ROUNDS; i++) {
-    expand(state, salt, null, lr);
+    expand(state, salt, null);
     yield;
-    expand(state, pass, null, lr);
+    expand(state, pass, null);
     yield;
   }
   text.set(MAGIC_WORDS);
@@ -126,11 +144,11 @@ function* derive(password: Uint8Array, salt: Uint8Array, key: Uint8Array, rounds
   if (keyLength === 0) return;
   const { stride, amount } = layout(keyLength);
   const scratch: HashScratch = {
-    state: new Uint32Array(BLOWFISH_STATE_WORDS),
-    lr: new Uint32Array(2),
-    text: new Uint32Array(8),
-    pass: new Uint32Array(DIGEST_WORDS),
-    salt: new Uint32Array(DIGEST_WORDS),
+    state: new Int32Array(BLOWFISH_STATE_WORDS),
+    lr: new Int32Array(2),
+    text: new Int32Array(8),
+    pass: new Int32Array(DIGEST_WORDS),
+    salt: new Int32Array(DIGEST_WORDS),
   };
   const passDigest = sha512(password);
   const counted = new Uint8Array(salt.length + 4);
