@@ -8,13 +8,20 @@ export type RawAesMode = Extract<AesMode, `${string}-ctr` | `${string}-cbc`>;
 
 const AES_BLOCK_BYTES = 16;
 
-function checked(mode: RawAesMode, key: Uint8Array, iv: Uint8Array, data: Uint8Array): void {
+function run(
+  direction: "aesEncrypt" | "aesDecrypt",
+  mode: RawAesMode,
+  key: Uint8Array,
+  iv: Uint8Array,
+  data: Uint8Array,
+): Uint8Array {
   assertBytes(key, Number(mode.slice(4, 7)) / 8, "key");
   assertBytes(iv, AES_BLOCK_BYTES, "iv");
   assertBytes(data, undefined, "data");
   if (mode.endsWith("-cbc") && data.length % AES_BLOCK_BYTES !== 0) {
     throw new CryptoError("INVALID_INPUT", "CBC data must be whole blocks");
   }
+  return openssl()[direction](mode, key, iv, data, false);
 }
 
 export function aesRawEncrypt(
@@ -23,8 +30,7 @@ export function aesRawEncrypt(
   iv: Uint8Array,
   data: Uint8Array,
 ): Uint8Array {
-  checked(mode, key, iv, data);
-  return openssl().aesEncrypt(mode, key, iv, data, false);
+  return run("aesEncrypt", mode, key, iv, data);
 }
 
 export function aesRawDecrypt(
@@ -33,6 +39,5 @@ export function aesRawDecrypt(
   iv: Uint8Array,
   data: Uint8Array,
 ): Uint8Array {
-  checked(mode, key, iv, data);
-  return openssl().aesDecrypt(mode, key, iv, data, false);
+  return run("aesDecrypt", mode, key, iv, data);
 }

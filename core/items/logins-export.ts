@@ -5,14 +5,12 @@
 import { zeroize } from "../crypto/index.ts";
 import {
   base64Decode,
-  base64Encode,
-  EXPORT_EXTENSION,
   EXPORT_FILE_VERSION,
   EXPORT_FORMAT,
   type ExportCipher,
   type ExportedFile,
-  getSodium,
   OtpError,
+  sealExportFile,
   sodiumExportCipher,
   utf8Decode,
   utf8Encode,
@@ -24,9 +22,7 @@ import { LoginValidationError } from "./login-validation.ts";
 import { EXPORT_PLAINTEXT_SCHEMA_LOGINS } from "./password-import-types.ts";
 import { putMember } from "./text.ts";
 
-const EXPORT_ID_BYTES = 16;
 const FILE_PREFIX = "brevanto-vizuvazored-";
-const MIME_TYPE = "application/json";
 // Members of a record that never travel: files stay behind, and `extra` is spread out instead.
 const LEFT_OUT: ReadonlySet<string> = new Set(["attachments", "extra"]);
 
@@ -69,34 +65,8 @@ export async function exportLoginsEncrypted(
   if (typeof exportPassword !== "string" || exportPassword === "") {
     throw new OtpError("PASSWORD_REQUIRED", "An export password is required");
   }
-  const sodium = await getSodium();
-  const exportId = base64Encode(sodium.randombytes_buf(EXPORT_ID_BYTES), true);
-  const createdAt = (options.now ?? new Date()).toISOString();
-  const plaintext = utf8Encode(
-    JSON.stringify({ schema: EXPORT_PLAINTEXT_SCHEMA_LOGINS, logins: logins.map(entryJson) }),
-  );
-  let sealed: Awaited<ReturnType<ExportCipher["seal"]>>;
-  try {
-    sealed = await (options.cipher ?? sodiumExportCipher).seal(plaintext, exportPassword, {
-      exportId,
-      createdAt,
-    });
-  } finally {
-    zeroize(plaintext);
-  }
-  const file = {
-    format: EXPORT_FORMAT,
-    version: EXPORT_FILE_VERSION,
-    exportId,
-    createdAt,
-    kdf: { kdfVersion: sealed.kdf.kdfVersion, salt: base64Encode(sealed.kdf.salt, true) },
-    blob: base64Encode(sealed.blob, true),
-  };
-  return {
-    fileName: `${FILE_PREFIX}${createdAt.slice(0, 10)}${EXPORT_EXTENSION}`,
-    mimeType: MIME_TYPE,
-    bytes: utf8Encode(JSON.stringify(file)),
-  };
+  const plaintext = { schema: EXPORT_PLAINTEXT_SCHEMA_LOGINS, logins: logins.map(entryJson) };
+  return sealExportFile(utf8Encode(JSON.stringify(plaintext)), exportPassword, options, FILE_PREFIX);
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

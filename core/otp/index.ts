@@ -45,6 +45,7 @@ export {
   exportEncrypted,
   exportFolderPath,
   importKorvanexExport,
+  sealExportFile,
 } from "./export-file.ts";
 /** Which vaults may be exported. */
 export {
