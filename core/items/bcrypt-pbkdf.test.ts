@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { fromHex, toHex } from "../crypto/index.ts";
 import { bcryptHashCount, bcryptPbkdf, bcryptPbkdfAsync, blowfishEncrypt } from "./bcrypt-pbkdf.ts";
@@ -84,6 +85,36 @@ describe("bcryptPbkdf", () => {
       bcryptHashCount(0, 9),
     ]).toEqual([16, 32, 6, 0]);
     expect(bcryptHashCount(32, 0)).toBe(1);
+  });
+});
+
+// The reference JavaScript port, a dev-only cross-check that runs where it is installed.
+type ReferencePbkdf = (
+  p: Uint8Array,
+  pl: number,
+  s: Uint8Array,
+  sl: number,
+  k: Uint8Array,
+  kl: number,
+  r: number,
+) => number;
+function referencePort(): ReferencePbkdf | null {
+  try {
+    const name = "bcrypt-pbkdf";
+    return (createRequire(import.meta.url)(name) as { pbkdf: ReferencePbkdf }).pbkdf;
+  } catch {
+    return null;
+  }
+}
+const port = referencePort();
+
+describe.skipIf(port === null)("bcryptPbkdf against the reference port", () => {
+  it.each([32, 40, 48])("gives the port's %i-byte keys", (length) => {
+    const password = bytes("correcto caballo");
+    const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
+    const expected = new Uint8Array(length);
+    port!(password, password.length, salt, salt.length, expected, length, 3);
+    expect(toHex(bcryptPbkdf(password, salt, length, 3))).toBe(toHex(expected));
   });
 });
 
