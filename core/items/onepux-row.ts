@@ -100,9 +100,10 @@ function addAddress(custom: CustomFields, field: ItemField, names: readonly stri
   });
 }
 
+// A note lists every field but files; an SSH key item also leaves out further keys, on one line each.
 function noteLines(fields: readonly ItemField[], oneLine: boolean): string[] {
   return fields
-    .filter((f) => !f.isFile && f.sshKey === undefined && f.text !== "")
+    .filter((f) => !f.isFile && !(oneLine && f.sshKey !== undefined) && f.text !== "")
     .map((f) =>
       !oneLine && f.text.includes("\n") ? `${fieldLabel(f)}:\n${f.text}` : `${fieldLabel(f)}: ${f.text}`,
     );
