@@ -1,6 +1,6 @@
 // `npm run bench`: every core benchmark in one run, each as a ratio against the bare library calls
 // it cannot avoid. Kept out of `npm test` because timings depend on the machine.
-import { initCrypto } from "../crypto/ready.ts";
+import { initCrypto } from "../crypto/index.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";

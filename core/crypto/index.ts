@@ -1,5 +1,5 @@
-// The crypto library's one door for other subsystems. Inner helpers (sodium, utf8, concatBytes, …)
-// are reached from their own files, not from here. Biome keeps the
+// The crypto library's one door for other subsystems. Inner helpers (sodium, randomBytes, utf8,
+// concatBytes, …) are reached through the inner door, internal.ts, not from here. Biome keeps the
 // lines sorted by file; add one `export { … } from` line per file.
 
 /** The shapes of key derivation: a parameter set, a request for one, and the account's three keys. */
@@ -243,8 +243,6 @@ export {
   unwrapWrapKeyFromPasskey,
   wrapWrapKeyForPasskey,
 } from "./passkey-wrap.ts";
-/** Bytes from the system's cryptographic random source. */
-export { randomBytes } from "./random.ts";
 /** Readiness: `initCrypto` waits for libsodium; `isCryptoReady` says whether it has. */
 export { initCrypto, isCryptoReady } from "./ready.ts";
 /** A vault record's context, and the result of opening one ("ok" or "needs-update"). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as door from "./index.ts";
+import * as inner from "./internal.ts";
 
 // The crypto door is an API other subsystems and the app are written against: a name that leaks in
 // or drops out is a break, so the whole list is pinned. The attachment stream family joins it when
@@ -348,15 +349,32 @@ const SURFACE = [
   "zeroizeAccountKeys",
   "zeroizeIdentity",
   "zeroizeSetupKeyPair",
-  // The OpenSSH key codec's needs: raw AES, SHA-512 and random bytes.
+  // The OpenSSH key codec's needs: raw AES and SHA-512.
   "aesRawDecrypt",
   "aesRawEncrypt",
-  "randomBytes",
   "sha512",
+];
+
+// The inner door (`internal.ts`): low helpers only the other core subsystems may use. Pinned
+// like the door, so a helper does not drift from one to the other unnoticed.
+const INNER = [
+  "concatBytes",
+  "fromUtf8",
+  "openssl",
+  "queuedRandomSource",
+  "randomBytes",
+  "sodium",
+  "utf8",
+  "withRandomSource",
 ];
 
 describe("crypto door", () => {
   it("offers exactly the surface names", () => {
     expect(Object.keys(door).sort()).toEqual([...SURFACE].sort());
+  });
+
+  it("keeps the inner door to its own names, none of them on the public door", () => {
+    expect(Object.keys(inner).sort()).toEqual([...INNER].sort());
+    expect(INNER.filter((name) => SURFACE.includes(name))).toEqual([]);
   });
 });

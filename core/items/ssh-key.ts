@@ -1,6 +1,7 @@
 // OpenSSH Ed25519 keys for SSH key items: generating, importing (rewritten unencrypted, since the
 // vault's own encryption protects the item), signing, and the public line and fingerprint.
-import { ed25519KeyPairFromSeed, randomBytes, sha256, signDetached, zeroize } from "../crypto/index.ts";
+import { ed25519KeyPairFromSeed, sha256, signDetached, zeroize } from "../crypto/index.ts";
+import { randomBytes } from "../crypto/internal.ts";
 import { KIND_META, withKindField } from "./kind-meta.ts";
 import type { LoginField } from "./login-types.ts";
 import { armourPrivateKey, toBase64 } from "./ssh-armour.ts";

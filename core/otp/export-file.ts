@@ -1,6 +1,6 @@
 // The encrypted codes export: a small JSON envelope around a password-sealed blob holding the
 // items (and, in schema 2, the folders they sat in), and the import that reads it back.
-import { zeroize } from "../crypto/zeroize.ts";
+import { zeroize } from "../crypto/index.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
 import { type ExportCipher, sodiumExportCipher } from "./export-cipher.ts";
 import {

@@ -14,8 +14,7 @@ import {
   type SyncContext,
   seal,
 } from "./sync-context.ts";
-import { check, storedFromRemote } from "./sync-pull.ts";
-import { rebaseCoalesced } from "./sync-push.ts";
+import { check, rebaseCoalesced, storedFromRemote } from "./sync-records.ts";
 import {
   CONFLICT_RETENTION_MS,
   type ConflictReason,

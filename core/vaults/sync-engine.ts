@@ -13,7 +13,8 @@ import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
 import { effectiveItems } from "./sync-effective.ts";
 import { doPull, resyncAfterDecoderUpgrade, verifyPending } from "./sync-pull.ts";
-import { enqueue, type FlushCounters, flushRound } from "./sync-push.ts";
+import { enqueue, flushRound } from "./sync-push.ts";
+import type { FlushCounters } from "./sync-records.ts";
 import {
   type ConflictRecord,
   DEFAULT_SYNC_POLICY,

@@ -17,7 +17,7 @@ import {
   seal,
 } from "./sync-context.ts";
 import { effectiveItems } from "./sync-effective.ts";
-import { parseRemote } from "./sync-pull.ts";
+import { type FlushCounters, parseRemote, purge, rebaseCoalesced } from "./sync-records.ts";
 import {
   DEFAULT_MAX_ITEMS_PER_VAULT,
   type EnqueueOptions,
@@ -91,12 +91,6 @@ export async function enqueue(
   };
   await store.putOutbox(entry);
   await publishPending(ctx);
-}
-
-export interface FlushCounters {
-  sent: number;
-  conflicts: number;
-  failed: number;
 }
 
 export interface RoundResult {
@@ -322,57 +316,6 @@ export function rejectionCode(result: ItemWriteResult): string {
   }
 }
 
-/** Answers whether the entry was re-queued on the acknowledged version. */
-export async function rebaseCoalesced(
-  ctx: SyncContext,
-  vault: SyncVault,
-  sent: OutboxEntry,
-  ackVersion: number,
-  counters: FlushCounters,
-): Promise<boolean> {
-  const entry = await readEntry(ctx, sent.id);
-  if (!entry) return false;
-  if (entry.blob === sent.blob) {
-    await ctx.o.store.deleteOutbox(entry.id);
-    return false;
-  }
-  const { directory } = ctx.o;
-  if (!directory.isUnlocked()) return false;
-  const oldKey = keyFor(ctx, vault.vaultId, entry.keyEpoch);
-  const epoch = directory.writeEpoch(vault);
-  const newKey = keyFor(ctx, vault.vaultId, epoch);
-  if (!oldKey || !newKey) return false;
-  let decoded: ReturnType<typeof openEntry>;
-  try {
-    decoded = openEntry(oldKey, entry);
-  } catch (error) {
-    await backoff(ctx, entry, errCode(error));
-    counters.failed += 1;
-    return false;
-  }
-  if (!decoded) return false;
-  const version = ackVersion + 1;
-  const sealed = seal(
-    ctx,
-    newKey,
-    { vaultId: vault.vaultId, itemId: entry.itemId, version, keyEpoch: epoch },
-    reencode(ctx, decoded),
-    attestOf(entry.sig),
-  );
-  const { sig: _old, ...rest } = entry;
-  await ctx.o.store.putOutbox<OutboxEntry>({
-    ...rest,
-    ...sealed,
-    baseVersion: ackVersion,
-    version,
-    keyEpoch: epoch,
-    deleted: decoded.kind === "tombstone",
-    attempts: 0,
-    nextAttemptAt: 0,
-  });
-  return true;
-}
-
 /** The entries ready to send under the vault's write epoch; the others are held back. */
 export async function alignEpochs(
   ctx: SyncContext,
@@ -422,13 +365,4 @@ export async function alignEpochs(
     out.push(aligned);
   }
   return out;
-}
-
-/**
- * The vault is gone for this user. Its pending writes stay in the outbox until the directory's
- * purge, which names them, and stays silent in travel mode, where a hidden vault must not show.
- */
-export async function purge(ctx: SyncContext, vaultId: string): Promise<void> {
-  await ctx.o.directory.purgeVault(vaultId);
-  ctx.events.emit("vaultsChanged", { removed: [vaultId] });
 }

@@ -3,10 +3,13 @@
 
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
+import { unlockedLock } from "../../test/vault-test-support.ts";
 import {
   ApiClient,
   encodeOtpItem,
   encodeTombstone,
+  iso,
+  type LocalAccount,
   type LocalStore,
   MemoryLocalStore,
   MemoryTokenStore,
@@ -14,7 +17,7 @@ import {
   SdkError,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
-  type VaultDirectory,
+  VaultDirectory,
   vaultKeyId,
 } from "../account/index.ts";
 import { createItem, type OtpItemInput } from "../otp/index.ts";
@@ -239,3 +242,41 @@ export async function liveView(d: Device, vaultId: string): Promise<string[]> {
 
 /** Compile-time check: the account's vault directory fits the engine's and trust service's ports. */
 export const directoryFits = (directory: VaultDirectory): SyncDirectory => directory;
+
+/**
+ * One signed-in, unlocked device over the account's real vault directory. The directory's alerts
+ * are stored as the client's sink stores them, so the ones it raises once are raised once here.
+ */
+export function directoryDevice(options: {
+  readonly api: ApiClient;
+  readonly store: LocalStore;
+  readonly account: LocalAccount;
+  readonly wrapKey: Uint8Array;
+  readonly clock: ManualClock;
+  readonly deviceId: string;
+}) {
+  const { api, store, account, wrapKey, clock, deviceId } = options;
+  const alerts: SyncAlert[] = [];
+  const directory = new VaultDirectory({
+    api,
+    store,
+    now: clock.now,
+    alert: async (alert) => {
+      alerts.push(alert);
+      await store.putAlert({ id: `a${alerts.length}`, at: clock.now(), ...alert });
+    },
+  });
+  directory.lock = unlockedLock({ account, vaults: [], pins: new Map() }, wrapKey);
+  directory.setSelf(account.userId);
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now: clock.now,
+    scheduler: clock.scheduler,
+    deviceId: () => deviceId,
+    alert: (alert) => void alerts.push(alert),
+    signer: (context, attest) => directory.signRecord(context, iso(clock.now()), attest),
+  });
+  return { directory, engine, alerts };
+}
