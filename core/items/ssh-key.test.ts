@@ -126,7 +126,7 @@ describe("written keys", () => {
 
   it.skipIf(!hasSshKeygen)("writes keys that ssh-keygen reads", () => {
     const key = generateSshKey("prueba");
-    expect(sshKeygenPublicLine(key.privateKey)).toBe(key.publicKey.replace(/ prueba$/, "").concat(" prueba"));
+    expect(sshKeygenPublicLine(key.privateKey)).toBe(key.publicKey);
   });
 
   it.each([
