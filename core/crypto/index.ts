@@ -29,6 +29,10 @@ export {
   WRAP_KEY_INFO_V2,
   zeroizeAccountKeys,
 } from "./account-kdf.ts";
+/** The raw AES modes (CTR and unpadded CBC). */
+export type { RawAesMode } from "./aes-raw.ts";
+/** AES-CTR and unpadded AES-CBC, for formats that pad for themselves. */
+export { aesRawDecrypt, aesRawEncrypt } from "./aes-raw.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */
 export type {
   AuditLabel,
@@ -136,8 +140,8 @@ export {
   safetyNumberQrPayload,
   verifySafetyNumberQr,
 } from "./fingerprint.ts";
-/** SHA-256, HKDF-SHA256 and the symmetric key length. */
-export { hkdfSha256, KEY_BYTES, sha256 } from "./hash.ts";
+/** SHA-256, SHA-512, HKDF-SHA256 and the symmetric key length. */
+export { hkdfSha256, KEY_BYTES, sha256, sha512 } from "./hash.ts";
 /** The shapes of an identity: its key pairs and its published form. */
 export type { IdentityKeyPair, KeyPair, PublicIdentity } from "./identity.ts";
 /** Identity key pairs, their public form, wiping and the wrapped identity. */

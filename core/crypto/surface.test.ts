@@ -349,6 +349,10 @@ const SURFACE = [
   "zeroizeAccountKeys",
   "zeroizeIdentity",
   "zeroizeSetupKeyPair",
+  // The OpenSSH key codec's needs: raw AES and SHA-512.
+  "aesRawDecrypt",
+  "aesRawEncrypt",
+  "sha512",
 ];
 
 // The inner door (`internal.ts`): low helpers only the other core subsystems may use. Pinned

@@ -2,6 +2,12 @@
 
 /** Stored and file-system attachment names. */
 export { normalizeAttachmentName, safeAttachmentFileName } from "./attachment-name.ts";
+/** Options of the time-sliced bcrypt_pbkdf. */
+export type { BcryptAsyncOptions } from "./bcrypt-pbkdf.ts";
+/** OpenBSD's bcrypt_pbkdf, synchronous and time-sliced, and its cost in bcrypt hashes. */
+export { BCRYPT_SLICE_MS, bcryptHashCount, bcryptPbkdf, bcryptPbkdfAsync } from "./bcrypt-pbkdf.ts";
+/** The refusal of a computation its caller stopped ("CANCELLED"). */
+export { CancelledError } from "./cancelled-error.ts";
 /** A card expiry and its status. */
 export type { CardExpiry, CardExpiryStatus } from "./card-expiry.ts";
 /** Card expiry parsing, status and Spanish note. */
@@ -12,10 +18,20 @@ export {
   cardExpiryStatus,
   parseCardExpiry,
 } from "./card-expiry.ts";
+/** CSV reading and writing. */
+export { parseCsv, toCsv } from "./csv.ts";
+/** A .env file's entries and issues. */
+export type { EnvEntry, EnvFile, EnvIssue, EnvIssueReason } from "./env-file.ts";
+/** The .env reader. */
+export { parseEnvFile } from "./env-file.ts";
 /** The generator's refusal codes. */
 export type { GeneratorErrorCode } from "./generator-error.ts";
 /** The generator's typed refusal. */
 export { GeneratorError } from "./generator-error.ts";
+/** Options of `rowToLogin`. */
+export type { RowToLoginOptions } from "./import-rows.ts";
+/** Duplicate marks of import rows and the login made from a row. */
+export { findImportDuplicates, rowToLogin } from "./import-rows.ts";
 /** A kind's presentation entry and one declared field. */
 export type { KindFieldSpec, KindMeta } from "./kind-meta.ts";
 /** The per-kind presentation table and the helpers over item kinds and declared fields. */
@@ -81,10 +97,22 @@ export {
   validAttachments,
   validateLogin,
 } from "./login-validation.ts";
+/** An entry of the plaintext CSV export and that export's options. */
+export type { ExportLoginEntry, PlaintextExportOptions } from "./logins-csv-export.ts";
+/** The plaintext CSV export in Bitwarden's layout. */
+export { exportLoginsCsv } from "./logins-csv-export.ts";
+/** An entry, the options and the result of the encrypted logins export. */
+export type { LoginExportEntry, LoginsExportOptions, LoginsImportResult } from "./logins-export.ts";
+/** The encrypted logins export and its reader. */
+export { exportLoginsEncrypted, importLoginsEncrypted } from "./logins-export.ts";
 /** The meter estimator's result. */
 export type { SimpleStrengthResult } from "./meter-strength.ts";
 /** The meter strength estimator (`estimateStrength` of the meter module) and its minimum length. */
 export { estimateStrength as estimateMeterStrength, MIN_PASSWORD_LENGTH } from "./meter-strength.ts";
+/** The .1pux reader's result, options and error codes. */
+export type { OnePuxErrorCode, OnePuxParse, ParseOnePuxOptions } from "./onepux.ts";
+/** The .1pux reader, its single-file extraction and the MIME type of a file name. */
+export { isOnePux, mimeOfFileName, OnePuxError, parseOnePux, readOnePuxFile } from "./onepux.ts";
 /** Entries, ranks and groups of page matching. */
 export type { LoginEntry, PageLoginGroups, RankedLogin } from "./page-logins.ts";
 /** The logins a page offers, ranked and grouped, and the rule proposed for a new login. */
@@ -105,6 +133,10 @@ export {
   passphraseEntropyBits,
   WORDLISTS,
 } from "./passphrase-generator.ts";
+/** Options of the password CSV reader. */
+export type { ParsePasswordCsvOptions } from "./password-csv.ts";
+/** Password CSV format detection and reading. */
+export { detectPasswordCsv, parsePasswordCsv } from "./password-csv.ts";
 /** Options of the random password generator. */
 export type { RandomPasswordOptions } from "./password-generator.ts";
 /** Random passwords from character classes, and their entropy. */
@@ -118,6 +150,28 @@ export {
   SYMBOLS,
   UPPER,
 } from "./password-generator.ts";
+/** Import rows, their parse result, column mapping, marks, warnings and skip reasons. */
+export type {
+  CsvColumnMapping,
+  ImportAttachment,
+  ImportDuplicateMark,
+  ImportSkipReason,
+  ImportWarning,
+  PasswordCsvFormat,
+  PasswordImportFormat,
+  PasswordImportParse,
+  PasswordImportRow,
+  PasswordImportSkip,
+} from "./password-import-types.ts";
+/** Import format lists, labels and the export constants. */
+export {
+  EXPORT_PLAINTEXT_SCHEMA_LOGINS,
+  FORMAT_LABELS,
+  OTP_IMPORT_FORMATS,
+  PASSWORD_CSV_FORMATS,
+  PASSWORD_IMPORT_FORMATS,
+  PLAINTEXT_EXPORT_CONFIRMATION,
+} from "./password-import-types.ts";
 /** The bits estimator's result. */
 export type { StrengthResult } from "./password-strength.ts";
 /** The bits strength estimator of the Passwords side. */
@@ -136,6 +190,26 @@ export type {
 } from "./space-lock.ts";
 /** The Passwords space's unlock state, idle lock and attempt counters. */
 export { SpaceLock } from "./space-lock.ts";
+/** Generated and imported key material and the options of opening a protected key. */
+export type { SshKeyMaterial } from "./ssh-key.ts";
+/** OpenSSH Ed25519 keys: generate, import, sign, identity, blob, fingerprint and item fields. */
+export {
+  generateSshKey,
+  importSshKey,
+  SSH_COMMENT_MAX,
+  SSH_ED25519,
+  signWithSshKey,
+  sshFingerprint,
+  sshIdentityOf,
+  sshKeyItemFields,
+  sshPublicKeyBlob,
+} from "./ssh-key.ts";
+/** The codec's error codes. */
+export type { SshKeyErrorCode } from "./ssh-key-error.ts";
+/** The OpenSSH key codec's error, with Spanish messages. */
+export { SshKeyError } from "./ssh-key-error.ts";
+/** Options of opening a passphrase-protected key. */
+export type { SshKeyOpenOptions } from "./ssh-key-file.ts";
 /** Options and results of URL matching. */
 export type { HostProximity, MatchOptions, UrlMatchResult, UrlMismatchReason } from "./url-match.ts";
 /** Matching a login's URLs to a page, and host proximity. */
