@@ -29,6 +29,29 @@ export {
   WRAP_KEY_INFO_V2,
   zeroizeAccountKeys,
 } from "./account-kdf.ts";
+/** The attachment stream's secret, encryptor, decryptor and one opened chunk. */
+export type {
+  AttachmentDecryptor,
+  AttachmentEncryptor,
+  AttachmentSecret,
+  PulledChunk,
+} from "./attachment-stream.ts";
+/** Attachment files sealed chunk by chunk with secretstream: sizes, secrets, the stream and whole-file forms. */
+export {
+  ATTACHMENT_ALG_SECRETSTREAM,
+  ATTACHMENT_CHUNK_BYTES,
+  ATTACHMENT_CHUNK_OVERHEAD,
+  ATTACHMENT_HEADER_BYTES,
+  ATTACHMENT_ID_BYTES,
+  ATTACHMENT_MAX_PLAIN_BYTES,
+  attachmentChunkCount,
+  attachmentCipherSize,
+  createAttachmentDecryptor,
+  createAttachmentEncryptor,
+  decryptAttachment,
+  encryptAttachment,
+  newAttachmentSecret,
+} from "./attachment-stream.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */
 export type {
   AuditLabel,

@@ -98,3 +98,56 @@ export function readHeapSize(heap: SodiumHeap, at: number): number {
   const h = heap.HEAPU8;
   return (h[at]! | (h[at + 1]! << 8) | (h[at + 2]! << 16) | (h[at + 3]! << 24)) >>> 0;
 }
+
+/** libsodium's secretstream on the compiled module; 64-bit lengths as low and high halves. */
+export interface StreamHeap extends SodiumHeap {
+  _crypto_secretstream_xchacha20poly1305_init_push(state: number, header: number, key: number): number;
+  _crypto_secretstream_xchacha20poly1305_init_pull(state: number, header: number, key: number): number;
+  _crypto_secretstream_xchacha20poly1305_push(
+    state: number,
+    cipher: number,
+    cipherLengthAt: number,
+    message: number,
+    messageLength: number,
+    messageLengthHigh: number,
+    ad: number,
+    adLength: number,
+    adLengthHigh: number,
+    tag: number,
+  ): number;
+  _crypto_secretstream_xchacha20poly1305_pull(
+    state: number,
+    message: number,
+    messageLengthAt: number,
+    tagAt: number,
+    cipher: number,
+    cipherLength: number,
+    cipherLengthHigh: number,
+    ad: number,
+    adLength: number,
+    adLengthHigh: number,
+  ): number;
+}
+
+const STREAM_REQUIRED: ReadonlyArray<readonly [keyof StreamHeap, number]> = [
+  ["_crypto_secretstream_xchacha20poly1305_init_push", 3],
+  ["_crypto_secretstream_xchacha20poly1305_init_pull", 3],
+  ["_crypto_secretstream_xchacha20poly1305_push", 10],
+  ["_crypto_secretstream_xchacha20poly1305_pull", 10],
+];
+
+const streamChecked = new WeakSet<object>();
+
+/** The compiled module with its secretstream functions, or undefined when this build lacks them. */
+export function sodiumStreamHeap(): StreamHeap | undefined {
+  const heap = sodiumHeap();
+  if (heap === undefined) return undefined;
+  if (streamChecked.has(heap)) return heap as StreamHeap;
+  const fields = heap as unknown as Record<string, unknown>;
+  for (const [name, arity] of STREAM_REQUIRED) {
+    const fn = fields[name];
+    if (typeof fn !== "function" || fn.length !== arity) return undefined;
+  }
+  streamChecked.add(heap);
+  return heap as StreamHeap;
+}
