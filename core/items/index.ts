@@ -1,7 +1,22 @@
 // The password items library's one door for other subsystems.
 
+// --- Password tools: attachment files, share links, recents, health, breach checks, masked e-mail.
+/** An attachment's progress record, its listener and the event-loop yield between chunks. */
+export type { AttachmentProgress, AttachmentProgressListener, YieldToLoop } from "./attachment-file.ts";
+/** Attachment files encrypted and decrypted chunk by chunk, yielding after each chunk. */
+export { decryptFile, encryptFile, nextMacrotask } from "./attachment-file.ts";
 /** Stored and file-system attachment names. */
 export { normalizeAttachmentName, safeAttachmentFileName } from "./attachment-name.ts";
+/** The attachment transport, its upload target and the fetch it runs over. */
+export type {
+  AttachmentFetch,
+  AttachmentFetchInit,
+  AttachmentFetchResponse,
+  AttachmentTransport,
+  UploadTarget,
+} from "./attachment-transport.ts";
+/** Cipher files moved by presigned POST and GET, without credentials. */
+export { fetchAttachmentTransport } from "./attachment-transport.ts";
 /** A card expiry and its status. */
 export type { CardExpiry, CardExpiryStatus } from "./card-expiry.ts";
 /** Card expiry parsing, status and Spanish note. */

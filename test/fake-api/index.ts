@@ -15,6 +15,7 @@ import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
+import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
@@ -31,6 +32,7 @@ export interface FakeApi {
   readonly config: ConfigPublisher;
   readonly sync: FakeSyncState;
   readonly realtime: FakeRealtime;
+  readonly storage: FakeStorage;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addConfigRoutes(server, config);
+  const storage = addStorageRoutes(server, state);
   await server.listen();
-  return { url: server.url, server, state, config, sync, realtime, close: () => server.close() };
+  return { url: server.url, server, state, config, sync, realtime, storage, close: () => server.close() };
 }
