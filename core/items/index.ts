@@ -1,6 +1,5 @@
 // The password items library's one door for other subsystems.
 
-// --- Password tools: attachment files, share links, recents, health, breach checks, masked e-mail.
 /** An attachment's progress record, its listener and the event-loop yield between chunks. */
 export type { AttachmentProgress, AttachmentProgressListener, YieldToLoop } from "./attachment-file.ts";
 /** Attachment files encrypted and decrypted chunk by chunk, yielding after each chunk. */
