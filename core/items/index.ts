@@ -30,6 +30,32 @@ export {
 export type { GeneratorErrorCode } from "./generator-error.ts";
 /** The generator's typed refusal. */
 export { GeneratorError } from "./generator-error.ts";
+/** Health-ignore markers: the password fingerprint, the active issues and marking or unmarking them. */
+export {
+  activeHealthIgnores,
+  HEALTH_IGNORE_INFO,
+  healthIgnoreFingerprint,
+  withHealthIgnored,
+  withoutHealthIgnored,
+} from "./health-ignore.ts";
+/** The health report's entries, references, report, options and bands. */
+export type {
+  HealthBand,
+  HealthEntry,
+  HealthReport,
+  HealthReportOptions,
+  LoginRef,
+} from "./health-report.ts";
+/** The password health report, its score and band, and the sites known to offer two-factor codes. */
+export {
+  BUNDLED_TOTP_DOMAINS,
+  computeHealthReport,
+  HEALTH_SCORE_WEIGHTS,
+  healthBand,
+  healthScore,
+  OLD_PASSWORD_DAYS,
+  WEAK_SCORE_BELOW,
+} from "./health-report.ts";
 /** A kind's presentation entry and one declared field. */
 export type { KindFieldSpec, KindMeta } from "./kind-meta.ts";
 /** The per-kind presentation table and the helpers over item kinds and declared fields. */
@@ -140,6 +166,8 @@ export { estimateStrength, MIN_LENGTH, MIN_SCORE, strengthLabel } from "./passwo
 export { chiSquareUniform, randomIndex, shuffle } from "./random-index.ts";
 /** Registrable domains and the built-in multi-label public suffixes. */
 export { MULTI_LABEL_SUFFIXES, registrableDomain } from "./registrable-domain.ts";
+/** Keyed password hashes that find reuse within one hasher's life. */
+export { ReuseHasher } from "./reuse-hasher.ts";
 /** The space lock's options, counters and names. */
 export type {
   SpaceLockCounters,
