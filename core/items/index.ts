@@ -162,6 +162,31 @@ export {
 export type { StrengthResult } from "./password-strength.ts";
 /** The bits strength estimator of the Passwords side. */
 export { estimateStrength, MIN_LENGTH, MIN_SCORE, strengthLabel } from "./password-strength.ts";
+/** The breach client's options, fetch adapter shape, progress and list-check options. */
+export type {
+  PwnedCheckOptions,
+  PwnedClientOptions,
+  PwnedFetch,
+  PwnedFetchInit,
+  PwnedFetchResponse,
+  PwnedProgress,
+} from "./pwned-client.ts";
+/** The breach-range client (throttled, shared, cached, cancellable) and its cancellation error. */
+export { PwnedCheckCancelled, PwnedPasswordsClient } from "./pwned-client.ts";
+/** The platform fetch the outside-service adapters run over. */
+export type { PlatformFetch, PlatformFetchInit, PlatformResponse } from "./pwned-fetch.ts";
+/** The range fetch adapter that fetches nothing but the range endpoint. */
+export { createPwnedFetch } from "./pwned-fetch.ts";
+/** Hash parts, ranges and verdicts of the breach range protocol. */
+export type { PwnedHashParts, PwnedRange, PwnedVerdict } from "./pwned-range.ts";
+/** The range endpoint, the hash split, the answer reader, the verdict and the verdict-cache fingerprint. */
+export {
+  HIBP_RANGE_URL,
+  parsePwnedRange,
+  pwnedFingerprint,
+  pwnedHashParts,
+  pwnedVerdict,
+} from "./pwned-range.ts";
 /** The unbiased random index, the shuffle, and the chi-square uniformity statistic. */
 export { chiSquareUniform, randomIndex, shuffle } from "./random-index.ts";
 /** Registrable domains and the built-in multi-label public suffixes. */

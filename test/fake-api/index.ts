@@ -11,8 +11,10 @@ import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
 import { FakeHttpServer } from "./http-server.ts";
+import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
+import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
@@ -33,6 +35,10 @@ export interface FakeApi {
   readonly sync: FakeSyncState;
   readonly realtime: FakeRealtime;
   readonly storage: FakeStorage;
+  /** The breach range API's loopback stand-in, under "/hibp". */
+  readonly range: FakeRange;
+  /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
+  readonly jmap: FakeJmap;
   close(): Promise<void>;
 }
 
@@ -60,6 +66,19 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addVaultRoutes(server, state);
   addConfigRoutes(server, config);
   const storage = addStorageRoutes(server, state);
+  const range = addRangeRoutes(server);
+  const jmap = addJmapRoutes(server);
   await server.listen();
-  return { url: server.url, server, state, config, sync, realtime, storage, close: () => server.close() };
+  return {
+    url: server.url,
+    server,
+    state,
+    config,
+    sync,
+    realtime,
+    storage,
+    range,
+    jmap,
+    close: () => server.close(),
+  };
 }
