@@ -193,6 +193,37 @@ export { chiSquareUniform, randomIndex, shuffle } from "./random-index.ts";
 export { MULTI_LABEL_SUFFIXES, registrableDomain } from "./registrable-domain.ts";
 /** Keyed password hashes that find reuse within one hasher's life. */
 export { ReuseHasher } from "./reuse-hasher.ts";
+/** Share-link options, limits, request body and built link. */
+export type {
+  BuiltShareLink,
+  ShareLinkBody,
+  ShareLinkExpiry,
+  ShareLinkOptions,
+  ShareLinkOtpBody,
+} from "./share-links.ts";
+/** Building login and code share links, their limits and the default-origin setting. */
+export {
+  buildOtpShareLink,
+  buildShareLink,
+  OTP_SHARE_LINK_MAX_DAYS,
+  SHARE_LINK_DEFAULT_ORIGIN,
+  SHARE_LINK_EXPIRIES,
+  SHARE_LINK_MAX_DAYS,
+  SHARE_LINK_MAX_VIEWS,
+  sharePayloadOf,
+  validateOtpShareLinkOptions,
+  validateShareLinkOptions,
+} from "./share-links.ts";
+/** What opening a share link takes and answers. */
+export type {
+  OpenedShareLink,
+  OpenShareRequest,
+  PublicConnection,
+  SharedOtpCode,
+  SharedOtpCodes,
+} from "./share-open.ts";
+/** Opening a share link and reading its metadata through the public endpoints. */
+export { fetchSharedLinkMeta, mapPublicError, openSharedLink } from "./share-open.ts";
 /** The space lock's options, counters and names. */
 export type {
   SpaceLockCounters,

@@ -15,6 +15,7 @@ import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
+import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
@@ -64,6 +65,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDeviceSetupRoutes(server, state);
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
+  addShareLinkRoutes(server, state);
   addConfigRoutes(server, config);
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
