@@ -30,6 +30,24 @@ export {
 export type { GeneratorErrorCode } from "./generator-error.ts";
 /** The generator's typed refusal. */
 export { GeneratorError } from "./generator-error.ts";
+/** Recent generated values: an entry, the list, the key port and the collaborators. */
+export type {
+  CurrentRecentsKey,
+  GeneratorRecentEntry,
+  GeneratorRecentKind,
+  GeneratorRecentsDeps,
+  GeneratorRecentsKeys,
+  GeneratorRecentsList,
+} from "./generator-recents.ts";
+/** The device's sealed list of recently generated values and its constants. */
+export {
+  GENERATOR_RECENT_KINDS,
+  GENERATOR_RECENTS_KV,
+  GENERATOR_RECENTS_MAX,
+  GENERATOR_RECENTS_TTL_MS,
+  GeneratorRecents,
+  generatorRecentsRecordId,
+} from "./generator-recents.ts";
 /** Health-ignore markers: the password fingerprint, the active issues and marking or unmarking them. */
 export {
   activeHealthIgnores,
