@@ -26,6 +26,16 @@ export {
   cardExpiryStatus,
   parseCardExpiry,
 } from "./card-expiry.ts";
+/** The Fastmail fetch adapter's shape. */
+export type { FastmailFetch } from "./fastmail-fetch.ts";
+/** Fastmail's API origin, session URL and MaskedEmail capability, the adapter and the endpoint check. */
+export {
+  createFastmailFetch,
+  FASTMAIL_MASKED_EMAIL_CAPABILITY,
+  FASTMAIL_ORIGIN,
+  FASTMAIL_SESSION_URL,
+  isFastmailApiUrl,
+} from "./fastmail-fetch.ts";
 /** The generator's refusal codes. */
 export type { GeneratorErrorCode } from "./generator-error.ts";
 /** The generator's typed refusal. */
@@ -139,6 +149,25 @@ export {
   validAttachments,
   validateLogin,
 } from "./login-validation.ts";
+/** Relay addresses, the space port, the service's collaborators and Fastmail's session. */
+export type {
+  FastmailRequestInit,
+  FastmailSession,
+  MaskedAddress,
+  MaskedAddressList,
+  MaskedEmailDeps,
+  MaskedEmailProvider,
+  MaskedEmailSpace,
+  SpaceLoginEntry,
+} from "./masked-email.ts";
+/** The masked e-mail service over the relay and Fastmail, its notice and its stored keys. */
+export {
+  FASTMAIL_TOKEN_TAG,
+  MASKED_EMAIL_NOTICE,
+  MASKED_EMAIL_NOTICE_KV,
+  MASKED_EMAIL_PROVIDER_KV,
+  MaskedEmailService,
+} from "./masked-email.ts";
 /** The meter estimator's result. */
 export type { SimpleStrengthResult } from "./meter-strength.ts";
 /** The meter strength estimator (`estimateStrength` of the meter module) and its minimum length. */
@@ -180,6 +209,8 @@ export {
 export type { StrengthResult } from "./password-strength.ts";
 /** The bits strength estimator of the Passwords side. */
 export { estimateStrength, MIN_LENGTH, MIN_SCORE, strengthLabel } from "./password-strength.ts";
+/** The platform fetch the outside-service adapters run over. */
+export type { PlatformFetch, PlatformFetchInit, PlatformResponse } from "./platform-fetch.ts";
 /** The breach client's options, fetch adapter shape, progress and list-check options. */
 export type {
   PwnedCheckOptions,
@@ -191,8 +222,6 @@ export type {
 } from "./pwned-client.ts";
 /** The breach-range client (throttled, shared, cached, cancellable) and its cancellation error. */
 export { PwnedCheckCancelled, PwnedPasswordsClient } from "./pwned-client.ts";
-/** The platform fetch the outside-service adapters run over. */
-export type { PlatformFetch, PlatformFetchInit, PlatformResponse } from "./pwned-fetch.ts";
 /** The range fetch adapter that fetches nothing but the range endpoint. */
 export { createPwnedFetch } from "./pwned-fetch.ts";
 /** Hash parts, ranges and verdicts of the breach range protocol. */

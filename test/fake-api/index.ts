@@ -13,6 +13,7 @@ import { addDonationRoutes } from "./donation-routes.ts";
 import { FakeHttpServer } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
+import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
@@ -66,6 +67,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addShareLinkRoutes(server, state);
+  addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
