@@ -15,7 +15,7 @@ import {
   newAttachmentSecret,
 } from "./attachment-stream.ts";
 import { fromBase64Url, utf8 } from "./bytes.ts";
-import { codeOf } from "./crypto-test-support.ts";
+import { codeOf, withoutHeap } from "./crypto-test-support.ts";
 import { initCrypto, sodium } from "./ready.ts";
 import { encodeContextAAD } from "./sealed-blob.ts";
 
@@ -25,18 +25,6 @@ const ID = "AAECAwQFBgcICQoLDA0ODw";
 const key = () => sodium().randombytes_buf(32);
 const aad = (id: string) => encodeContextAAD(["korvanex/attachment", id]);
 const plainOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
-
-/** Runs fn as on a build whose libsodium exposes no compiled module (the wrapper fallback). */
-function withoutHeap<T>(fn: () => T): T {
-  const lib = sodium() as unknown as { libsodium?: unknown };
-  const saved = lib.libsodium;
-  lib.libsodium = undefined;
-  try {
-    return fn();
-  } finally {
-    lib.libsodium = saved;
-  }
-}
 
 /** Opens a cipher file with bare libsodium calls: header, then one pull per chunk. */
 function bareOpen(fileKey: Uint8Array, id: string, cipher: Uint8Array): { plain: number[]; tags: number[] } {

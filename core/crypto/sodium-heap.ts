@@ -62,17 +62,23 @@ const REQUIRED: ReadonlyArray<readonly [keyof SodiumHeap, number]> = [
 
 const checked = new WeakSet<object>();
 
+function hasFunctions(
+  fields: Record<string, unknown>,
+  required: ReadonlyArray<readonly [string, number]>,
+): boolean {
+  return required.every(([name, arity]) => {
+    const fn = fields[name];
+    return typeof fn === "function" && fn.length === arity;
+  });
+}
+
 /** The compiled module behind the ready library, or undefined when this build does not expose it. */
 export function sodiumHeap(): SodiumHeap | undefined {
   const raw = (sodium() as unknown as { readonly libsodium?: unknown }).libsodium;
   if (typeof raw !== "object" || raw === null) return undefined;
   if (checked.has(raw)) return raw as SodiumHeap;
   const fields = raw as Record<string, unknown>;
-  if (!(fields.HEAPU8 instanceof Uint8Array)) return undefined;
-  for (const [name, arity] of REQUIRED) {
-    const fn = fields[name];
-    if (typeof fn !== "function" || fn.length !== arity) return undefined;
-  }
+  if (!(fields.HEAPU8 instanceof Uint8Array) || !hasFunctions(fields, REQUIRED)) return undefined;
   checked.add(raw);
   return raw as SodiumHeap;
 }
@@ -143,11 +149,7 @@ export function sodiumStreamHeap(): StreamHeap | undefined {
   const heap = sodiumHeap();
   if (heap === undefined) return undefined;
   if (streamChecked.has(heap)) return heap as StreamHeap;
-  const fields = heap as unknown as Record<string, unknown>;
-  for (const [name, arity] of STREAM_REQUIRED) {
-    const fn = fields[name];
-    if (typeof fn !== "function" || fn.length !== arity) return undefined;
-  }
+  if (!hasFunctions(heap as unknown as Record<string, unknown>, STREAM_REQUIRED)) return undefined;
   streamChecked.add(heap);
   return heap as StreamHeap;
 }

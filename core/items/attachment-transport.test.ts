@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
-import { rejection } from "../../test/rejection.ts";
+import { rejection, sdkRefusal } from "../../test/rejection.ts";
 import { isSdkError } from "../account/index.ts";
 import {
   type AttachmentFetch,
@@ -18,11 +18,7 @@ const platformFetch: AttachmentFetch = (url, init) => fetch(url, init);
 const transport = () => fetchAttachmentTransport(platformFetch);
 const cipher = Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff);
 
-async function code(promise: Promise<unknown>): Promise<string> {
-  const error = await rejection(promise);
-  if (!isSdkError(error)) throw error;
-  return error.code;
-}
+const code = async (promise: Promise<unknown>): Promise<string> => (await sdkRefusal(promise))[0];
 
 describe("fetchAttachmentTransport over presigned storage", () => {
   it("uploads the fields before the file and downloads the same bytes, with no credentials", async () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeRelay } from "../../test/fake-api/masked-email-routes.ts";
 import { type LoopbackCall, loopbackFetch } from "../../test/loopback-fetch.ts";
-import { rejection } from "../../test/rejection.ts";
+import { rejection, sdkRefusal } from "../../test/rejection.ts";
 import {
   ApiClient,
   isApiError,
@@ -103,11 +103,7 @@ function service(over: Partial<MaskedEmailDeps> = {}) {
   return { masked, space, flags, store, tokens };
 }
 
-async function failure(promise: Promise<unknown>): Promise<[string, string]> {
-  const error = await rejection(promise);
-  if (!isSdkError(error)) throw error;
-  return [error.code, error.message];
-}
+const failure = sdkRefusal;
 
 describe("the switch and the stored choices", () => {
   it("with the flag off refuses relay, connect and generate, but keeps the notice and provider", async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
-import { rejection } from "../../test/rejection.ts";
+import { rejection, sdkRefusal } from "../../test/rejection.ts";
 import { type HttpFetch, isSdkError, type SdkError } from "../account/index.ts";
 import { initCrypto, parseShareUrl, toBase64Url } from "../crypto/index.ts";
 import { createItem } from "../otp/index.ts";
@@ -68,11 +68,7 @@ async function stored(link: { body: ShareLinkBody; url: string }): Promise<OpenS
   return { shareId: link.body.shareId, linkKey: `#${link.url.split("#")[1]}` };
 }
 
-async function sdkCode(promise: Promise<unknown>): Promise<string> {
-  const error = await rejection(promise);
-  if (!isSdkError(error)) throw error;
-  return error.code;
-}
+const sdkCode = async (promise: Promise<unknown>): Promise<string> => (await sdkRefusal(promise))[0];
 
 describe("login links over the fake API", () => {
   it("open with the key read from the URL until their opens run out", async () => {
