@@ -2,16 +2,14 @@
 // libsodium secretstream given the documented header and associated data, and the heap form and
 // the library's own calls must read each other's files.
 import { describe, expect, it } from "vitest";
+import { attachmentPlainSize, decryptAttachment, encryptAttachment } from "./attachment-file-layout.ts";
 import {
   ATTACHMENT_CHUNK_BYTES,
   ATTACHMENT_HEADER_BYTES,
   attachmentChunkCount,
   attachmentCipherSize,
-  attachmentPlainSize,
   createAttachmentDecryptor,
   createAttachmentEncryptor,
-  decryptAttachment,
-  encryptAttachment,
   newAttachmentSecret,
 } from "./attachment-stream.ts";
 import { fromBase64Url, utf8 } from "./bytes.ts";

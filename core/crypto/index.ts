@@ -29,6 +29,8 @@ export {
   WRAP_KEY_INFO_V2,
   zeroizeAccountKeys,
 } from "./account-kdf.ts";
+/** Whole attachment cipher files, synchronously: the same layout as the chunked file forms. */
+export { decryptAttachment, encryptAttachment } from "./attachment-file-layout.ts";
 /** The attachment stream's secret, encryptor, decryptor and one opened chunk. */
 export type {
   AttachmentDecryptor,
@@ -36,7 +38,7 @@ export type {
   AttachmentSecret,
   PulledChunk,
 } from "./attachment-stream.ts";
-/** Attachment files sealed chunk by chunk with secretstream: sizes, secrets, the stream and whole-file forms. */
+/** Attachment files sealed chunk by chunk with secretstream: sizes, secrets and the stream. */
 export {
   ATTACHMENT_ALG_SECRETSTREAM,
   ATTACHMENT_CHUNK_BYTES,
@@ -48,8 +50,6 @@ export {
   attachmentCipherSize,
   createAttachmentDecryptor,
   createAttachmentEncryptor,
-  decryptAttachment,
-  encryptAttachment,
   newAttachmentSecret,
 } from "./attachment-stream.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */

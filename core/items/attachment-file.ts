@@ -2,7 +2,7 @@
 // crypto core's attachment stream at a time, yielding to other work after each chunk so the
 // screens keep drawing progress through a 25 MB file. Output is allocated once at its final size.
 import { SdkError } from "../account/index.ts";
-import { attachmentDecryption, attachmentEncryption } from "../crypto/attachment-stream.ts";
+import { attachmentDecryption, attachmentEncryption } from "../crypto/attachment-file-layout.ts";
 import { attachmentChunkCount, attachmentCipherSize, isCryptoError } from "../crypto/index.ts";
 
 export interface AttachmentProgress {
