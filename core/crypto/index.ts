@@ -33,6 +33,29 @@ export {
 export type { RawAesMode } from "./aes-raw.ts";
 /** AES-CTR and unpadded AES-CBC, for formats that pad for themselves. */
 export { aesRawDecrypt, aesRawEncrypt } from "./aes-raw.ts";
+/** Whole attachment cipher files, synchronously: the same layout as the chunked file forms. */
+export { decryptAttachment, encryptAttachment } from "./attachment-file-layout.ts";
+/** The attachment stream's secret, encryptor, decryptor and one opened chunk. */
+export type {
+  AttachmentDecryptor,
+  AttachmentEncryptor,
+  AttachmentSecret,
+  PulledChunk,
+} from "./attachment-stream.ts";
+/** Attachment files sealed chunk by chunk with secretstream: sizes, secrets and the stream. */
+export {
+  ATTACHMENT_ALG_SECRETSTREAM,
+  ATTACHMENT_CHUNK_BYTES,
+  ATTACHMENT_CHUNK_OVERHEAD,
+  ATTACHMENT_HEADER_BYTES,
+  ATTACHMENT_ID_BYTES,
+  ATTACHMENT_MAX_PLAIN_BYTES,
+  attachmentChunkCount,
+  attachmentCipherSize,
+  createAttachmentDecryptor,
+  createAttachmentEncryptor,
+  newAttachmentSecret,
+} from "./attachment-stream.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */
 export type {
   AuditLabel,
