@@ -10,6 +10,7 @@ import {
   newId,
   type PlatformConfig,
 } from "../core/account/index.ts";
+import { type BuiltSpace, buildSpace, cheapSpaceKdf, SPACE_PASSWORD } from "../core/bench/space-fixture.ts";
 import {
   decodeBlob,
   decryptLogin,
@@ -32,7 +33,6 @@ import {
 } from "../core/passwords/index.ts";
 import { type AccountWorld, startAccountWorld, type TestDevice } from "./account-world.ts";
 import { addPasswordsVault, fakeSpaces } from "./fake-api/space-routes.ts";
-import { type BuiltSpace, buildSpace, cheapSpaceKdf, SPACE_PASSWORD } from "./space-builder.ts";
 import { eventLog } from "./space-events.ts";
 
 export { type BuiltSpace, buildSpace, cheapSpaceKdf, SPACE_PASSWORD };

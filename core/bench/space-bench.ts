@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { buildSpace } from "../../test/space-builder.ts";
 import { ApiError, betterSqliteConnection, buildPlatformConfig, SqliteLocalStore } from "../account/index.ts";
 import {
   decodeBlob,
@@ -24,6 +23,7 @@ import {
 import { loginToJson } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
 import { bareIncludes, foldedTexts, median, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
+import { buildSpace } from "./space-fixture.ts";
 
 export interface SpaceBenchResult {
   readonly pullRatio: number;

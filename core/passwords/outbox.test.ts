@@ -35,7 +35,7 @@ useSpaceWorld((w) => {
 const FAULTS: Record<string, FakeFault> = {
   "dropped connection": { kind: "drop" },
   "cut body": { kind: "drop-body" },
-  "answer lost after the write": { kind: "drop-answer" },
+  "answer lost after the write": { kind: "drop-after" },
   "server fault": { kind: "error", status: 500, code: "INTERNAL" },
 };
 

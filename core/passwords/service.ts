@@ -20,7 +20,7 @@ import * as logins from "./logins.ts";
 import { flushOutbox, parkOutbox, unparkOutbox } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
-import { signAllLogins } from "./signatures.ts";
+import { signAllLogins } from "./sign-all.ts";
 import type {
   LoginEntry,
   LoginListOptions,

@@ -33,6 +33,7 @@ export {
   type LocalItem,
   type OutboxEntry,
   type RemoteItem,
+  type SentWrite,
   type SignerContext,
   type SyncAlert,
   type SyncApi,

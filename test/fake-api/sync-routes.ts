@@ -22,6 +22,8 @@ export interface FakeSyncVault {
   readonly members: Map<string, string>;
   seq: number;
   readonly items: Map<string, FakeRecord>;
+  /** Every accepted write in order, for tests that check that no write was lost on the way. */
+  readonly accepted: FakeRecord[];
   /** Cursors carry the generation they were issued in; older generations are expired. */
   cursorGeneration: number;
   maxItems: number;
@@ -51,6 +53,7 @@ export class FakeSyncState {
       members: new Map(Object.entries(members)),
       seq: 0,
       items: new Map(),
+      accepted: [],
       cursorGeneration: 1,
       maxItems: 10_000,
     };
@@ -122,6 +125,7 @@ export function applyWrite(vault: FakeSyncVault, value: unknown): WriteVerdict {
     ...(w.sig !== undefined ? { sig: w.sig } : {}),
   };
   vault.items.set(w.itemId, record);
+  vault.accepted.push(record);
   return { status: "ok", version: record.version, seq: record.seq };
 }
 
