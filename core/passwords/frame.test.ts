@@ -154,14 +154,6 @@ describe("the service frame over the fake API", () => {
     );
     expect(deriveSpaceMasterKey("Ñandú pass\u0301", salt, { kdfVersion: 1 })).toEqual(expected);
   });
-});
-
-describe("the space record", () => {
-  let close: (() => Promise<void>) | null = null;
-  afterEach(async () => {
-    await close?.();
-  });
-
   it("knows when there is no space, and announces a record that comes and goes", async () => {
     const world = await startSpaceWorld();
     close = world.close;
