@@ -3,10 +3,11 @@
 // each lock. Each adopt and each wipe starts a new unlock generation: an operation that began in
 // an older generation stops after its next wait, so keys obtained for a locked space are never
 // kept.
-import { Emitter, SdkError } from "../account/index.ts";
+import { Emitter } from "../account/index.ts";
 import { type IdentityKeyPair, type KeyPair, zeroize, zeroizeIdentity } from "../crypto/index.ts";
 import { SpaceLock, type SpaceLockCounters, type SpaceUnlockMethod } from "../items/index.ts";
 import { CODES_LOCKED_MESSAGE, KV, LOCKED_MESSAGE } from "./constants.ts";
+import { spaceError } from "./errors.ts";
 import { spaceFlags } from "./flags.ts";
 import { SerialQueue, SingleFlight } from "./flight.ts";
 import type {
@@ -100,11 +101,11 @@ export class SpaceContext {
   }
 
   requireEnabled(): void {
-    if (!this.flags().enabled) throw new SdkError("INVALID_INPUT", "Zizivodovuv is not available yet");
+    if (!this.flags().enabled) throw spaceError("INVALID_INPUT", "Zizivodovuv is not available yet");
   }
 
   requireUnlocked(): Unlocked {
-    if (!this.lock.unlocked || !this.me || !this.root) throw new SdkError("LOCKED", LOCKED_MESSAGE);
+    if (!this.lock.unlocked || !this.me || !this.root) throw spaceError("LOCKED", LOCKED_MESSAGE);
     return { me: this.me, root: this.root, gen: this.generation };
   }
 
@@ -116,19 +117,17 @@ export class SpaceContext {
   assertAlive(gen: number, ...obtained: (Uint8Array | null | undefined)[]): void {
     if (this.alive(gen)) return;
     zeroize(...obtained);
-    throw new SdkError("LOCKED", LOCKED_MESSAGE);
+    throw spaceError("LOCKED", LOCKED_MESSAGE);
   }
 
   codes(): { userId: string; identity: IdentityKeyPair } {
     const snapshot = this.d.session.getSnapshot();
-    if (snapshot.status !== "unlocked" || !snapshot.userId)
-      throw new SdkError("LOCKED", CODES_LOCKED_MESSAGE);
+    if (snapshot.status !== "unlocked" || !snapshot.userId) throw spaceError("LOCKED", CODES_LOCKED_MESSAGE);
     return { userId: snapshot.userId, identity: this.d.session.core.getIdentity() };
   }
 
   codesWrapKey(): Uint8Array {
-    if (this.d.session.getSnapshot().status !== "unlocked")
-      throw new SdkError("LOCKED", CODES_LOCKED_MESSAGE);
+    if (this.d.session.getSnapshot().status !== "unlocked") throw spaceError("LOCKED", CODES_LOCKED_MESSAGE);
     return this.d.session.core.getWrapKey();
   }
 

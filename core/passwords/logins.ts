@@ -1,6 +1,6 @@
 // The decrypted logins as the screens and autofill see them: sorted lists, lookups, search, page
 // matching, and the single-login writes.
-import { iso, newId, SdkError } from "../account/index.ts";
+import { iso, newId } from "../account/index.ts";
 import { encryptLogin } from "../crypto/index.ts";
 import {
   clearPasswordHistory,
@@ -18,12 +18,13 @@ import {
 import { loginAuditLabel } from "../vaults/index.ts";
 import { LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { tombstoneOf } from "./helpers.ts";
 import type { JsonRecord, LoginEntry, LoginListOptions } from "./types.ts";
 import { auditLabelFor, blobMax, putRecord, requireIds, writableVault, writeLogin } from "./write-path.ts";
 
 function requireOpen(s: SpaceContext): void {
-  if (!s.lock.unlocked) throw new SdkError("LOCKED", LOCKED_MESSAGE);
+  if (!s.lock.unlocked) throw spaceError("LOCKED", LOCKED_MESSAGE);
 }
 
 function sortedList(s: SpaceContext, mobile: boolean): LoginEntry[] {
@@ -77,7 +78,7 @@ export const soleMatchFor = (
 function existing(s: SpaceContext, vaultId: string, itemId: string): LoginEntry {
   requireIds(vaultId, itemId);
   const entry = getLogin(s, vaultId, itemId);
-  if (!entry) throw new SdkError("ITEM_NOT_FOUND", "Login not found");
+  if (!entry) throw spaceError("ITEM_NOT_FOUND", "Login not found");
   return entry;
 }
 
@@ -146,9 +147,9 @@ export async function moveLogin(
 ): Promise<LoginEntry> {
   const entry = existing(s, vaultId, itemId);
   requireIds(targetVaultId);
-  if (!s.vaults.has(targetVaultId)) throw new SdkError("VAULT_NOT_FOUND", "Target is not a passwords vault");
+  if (!s.vaults.has(targetVaultId)) throw spaceError("VAULT_NOT_FOUND", "Target is not a passwords vault");
   if ((entry.login.attachments ?? []).length > 0) {
-    throw new SdkError("NOT_IMPLEMENTED", "Moving a login with attachments is not available yet");
+    throw spaceError("NOT_IMPLEMENTED", "Moving a login with attachments is not available yet");
   }
   writableVault(s, targetVaultId);
   // The copy must be on the server before the source goes: a queued copy could still be refused.

@@ -1,7 +1,8 @@
 // The held space record: fetched and stored; and what travel mode must not leave behind of a vault.
-import { isApiError, SdkError } from "../account/index.ts";
+import { isApiError } from "../account/index.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { setManifestAnchor } from "./manifest-seam.ts";
 import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry } from "./types.ts";
 import { parseSpaceMe } from "./wire.ts";
@@ -29,7 +30,7 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
     return false;
   }
   const record = parseSpaceMe(answer);
-  if (!record) throw new SdkError("INVALID_RESPONSE", "The space record is malformed");
+  if (!record) throw spaceError("INVALID_RESPONSE", "The space record is malformed");
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;

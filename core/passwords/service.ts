@@ -3,7 +3,6 @@
 // public surface.
 
 import type { Emitter } from "../account/index.ts";
-import { SdkError } from "../account/index.ts";
 import { hkdfSha256, initCrypto } from "../crypto/index.ts";
 import type {
   LoginPatch,
@@ -15,6 +14,7 @@ import type {
 } from "../items/index.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import * as logins from "./logins.ts";
 import { flushOutbox, parkOutbox, unparkOutbox } from "./outbox.ts";
@@ -141,7 +141,7 @@ export class PasswordsService {
   /** A key for local use only, derived from the root under a label. */
   deriveLocalKey(label: string): Uint8Array {
     if (typeof label !== "string" || !LOCAL_LABEL.test(label)) {
-      throw new SdkError("INVALID_INPUT", "Invalid local key label");
+      throw spaceError("INVALID_INPUT", "Invalid local key label");
     }
     const { root } = this.#s.requireUnlocked();
     return hkdfSha256(root, `${LOCAL_KEY_INFO}${label}`);

@@ -1,5 +1,5 @@
 // The owner's or admin's signing of every record of a vault that still lacks a signature.
-import { pathSegment, SdkError, signedSeenMap, vaultKeyId } from "../account/index.ts";
+import { pathSegment, signedSeenMap, vaultKeyId } from "../account/index.ts";
 import {
   decodeBlob,
   decryptFolder,
@@ -10,6 +10,7 @@ import {
 } from "../crypto/index.ts";
 import { LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
 import { errorCode, isAdminRole } from "./helpers.ts";
 import { pull } from "./pull.ts";
@@ -46,10 +47,10 @@ export async function signAllLogins(
 ): Promise<{ signed: number; skipped: number; failed: number }> {
   const { gen } = s.requireUnlocked();
   const row = s.vaults.get(vaultId);
-  if (!row) throw new SdkError("VAULT_NOT_FOUND", "Not a passwords vault");
-  if (s.manifests.get(vaultId)?.state === "invalid") throw new SdkError("VAULT_BLOCKED", "Vault blocked");
+  if (!row) throw spaceError("VAULT_NOT_FOUND", "Not a passwords vault");
+  if (s.manifests.get(vaultId)?.state === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
   if (!isAdminRole(row.role))
-    throw new SdkError("ROLE", "Only the vault owner or an admin can sign everything");
+    throw spaceError("ROLE", "Only the vault owner or an admin can sign everything");
   await pull(s, vaultId);
   s.assertAlive(gen);
   const signedSeen = await signedSeenMap(s.d.store, vaultId);
@@ -65,7 +66,7 @@ export async function signAllLogins(
     }
     const { itemId, version, keyEpoch, blob } = dto;
     const sig = signRecord(s, { vaultId, itemId, version, keyEpoch, blob }, { reason: "resign" });
-    if (!sig) throw new SdkError("LOCKED", "Zizivodovuv is locked");
+    if (!sig) throw spaceError("LOCKED", "Zizivodovuv is locked");
     try {
       await gated(s, "PUT", `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(dto.itemId)}/signature`, {
         version: dto.version,
@@ -73,7 +74,7 @@ export async function signAllLogins(
       });
       counts.signed += 1;
     } catch (error) {
-      if (!s.alive(gen)) throw new SdkError("LOCKED", LOCKED_MESSAGE, error);
+      if (!s.alive(gen)) throw spaceError("LOCKED", LOCKED_MESSAGE, error);
       const code = errorCode(error);
       if (code === "VERSION_CONFLICT" || code === "SIGNATURE_EXISTS") counts.skipped += 1;
       else counts.failed += 1;

@@ -2,7 +2,7 @@
 // (a wrapper blob opened with the key that way yields) and `adoptRoot` (the root checked against
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
-import { isApiError, newId, pathSegment, SdkError } from "../account/index.ts";
+import { isApiError, newId, pathSegment } from "../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -29,6 +29,7 @@ import {
 import type { SpaceUnlockMethod } from "../items/index.ts";
 import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import { errorMessage } from "./helpers.ts";
 import { manifestTextOf, readAnchors } from "./manifest-seam.ts";
@@ -40,7 +41,7 @@ import { loadVaultKey, syncAll } from "./vault-sync.ts";
 
 export async function requireMe(s: SpaceContext): Promise<SpaceMeDto> {
   if (!s.me) await refresh(s);
-  if (!s.me) throw new SdkError("VAULT_NOT_FOUND", "Zizivodovuv is not set up");
+  if (!s.me) throw spaceError("VAULT_NOT_FOUND", "Zizivodovuv is not set up");
   return s.me;
 }
 
@@ -57,15 +58,15 @@ export function rootCtx(s: SpaceContext, me: SpaceMeDto, wrapperKind: WrapperKin
 export async function unlockWithPassword(s: SpaceContext, password: string): Promise<void> {
   let me = await requireMe(s);
   if (me.space.mode !== "separated" || !me.space.spaceSalt) {
-    throw new SdkError("INVALID_INPUT", "This space opens with the Riruvov unlock (combined mode)");
+    throw spaceError("INVALID_INPUT", "This space opens with the Riruvov unlock (combined mode)");
   }
   const wait = s.lock.retryAfterMs();
-  if (wait > 0) throw new SdkError("RATE_LIMITED", `retry after ${wait} ms`);
+  if (wait > 0) throw spaceError("RATE_LIMITED", `retry after ${wait} ms`);
   // A new wrapper written by another device must not turn a correct password into a failure.
   await refresh(s);
   me = await requireMe(s);
   const wrapper = me.wrappers.find((w) => w.wrapperKind === "password");
-  if (!wrapper || !me.space.spaceSalt) throw new SdkError("INVALID_INPUT", "No password wrapper");
+  if (!wrapper || !me.space.spaceSalt) throw spaceError("INVALID_INPUT", "No password wrapper");
   const derive = s.d.deriveMasterKey ?? deriveSpaceMasterKey;
   const masterKey = derive(password, fromBase64Url(me.space.spaceSalt), {
     kdfVersion: me.space.spaceKdfVersion ?? 1,
@@ -97,15 +98,15 @@ async function openWithProof(
     const opened = await s.d.api.request<{ blob?: unknown }>("POST", `${base}/open`, {
       body: { nonce, signature: toBase64Url(signature) },
     });
-    if (typeof opened?.blob !== "string") throw new SdkError("INVALID_RESPONSE", "No wrapper blob");
+    if (typeof opened?.blob !== "string") throw spaceError("INVALID_RESPONSE", "No wrapper blob");
     return opened.blob;
   } catch (error) {
     if (isApiError(error, "PROOF_REQUIRED")) {
       if (countsAsPassword) s.lock.recordPasswordFailure();
-      throw new SdkError("WRONG_PASSWORD", "Wrong password or recovery code", error);
+      throw spaceError("WRONG_PASSWORD", "Wrong password or recovery code", error);
     }
     if (isApiError(error, "SPACE_UNLOCK_THROTTLED"))
-      throw new SdkError("RATE_LIMITED", "Too many attempts", error);
+      throw spaceError("RATE_LIMITED", "Too many attempts", error);
     throw error;
   }
 }
@@ -356,9 +357,9 @@ export async function unlockFromCodes(s: SpaceContext, options: { metaFresh?: bo
   if (!(options.metaFresh === true && s.me)) await refresh(s);
   const me = await requireMe(s);
   if (me.space.mode !== "combined")
-    throw new SdkError("INVALID_INPUT", "Separated mode: Zizivodovuv has its own unlock");
+    throw spaceError("INVALID_INPUT", "Separated mode: Zizivodovuv has its own unlock");
   const wrapper = me.wrappers.find((w) => w.wrapperKind === "primary");
-  if (!wrapper?.blob) throw new SdkError("LOCKED", "No primary wrapper");
+  if (!wrapper?.blob) throw spaceError("LOCKED", "No primary wrapper");
   await finishUnlock(s, s.codesWrapKey(), wrapper.blob, wrapper, "codes");
 }
 
@@ -367,21 +368,21 @@ export async function unlockFromCodes(s: SpaceContext, options: { metaFresh?: bo
 export async function unlockWithPasskey(s: SpaceContext): Promise<void> {
   await requireMe(s);
   const adapter = s.d.adapters?.passkey;
-  if (!adapter) throw new SdkError("PASSKEY_UNSUPPORTED", "No passkey adapter");
-  if (!s.lock.canUseQuickUnlock()) throw new SdkError("LOCKED", "Master password required");
+  if (!adapter) throw spaceError("PASSKEY_UNSUPPORTED", "No passkey adapter");
+  if (!s.lock.canUseQuickUnlock()) throw spaceError("LOCKED", "Master password required");
   await refresh(s);
   const me = await requireMe(s);
   const wrappers = me.wrappers.filter((w) => w.wrapperKind === "passkey");
-  if (wrappers.length === 0) throw new SdkError("PASSKEY_NOT_ENROLLED", "No passkey for Zizivodovuv");
+  if (wrappers.length === 0) throw spaceError("PASSKEY_NOT_ENROLLED", "No passkey for Zizivodovuv");
   const answer = await adapter.assert({
     credentialIds: wrappers.map((w) => w.credentialId ?? "").filter((id) => id !== ""),
     prfSalt: spacePrfSalt(),
   });
-  if (!answer) throw new SdkError("PASSKEY_CANCELLED", "Cancelled");
+  if (!answer) throw spaceError("PASSKEY_CANCELLED", "Cancelled");
   let keys: ReturnType<typeof passkeyWrapperKeys> | undefined;
   try {
     const wrapper = wrappers.find((w) => w.credentialId === answer.credentialId);
-    if (!wrapper) throw new SdkError("PASSKEY_NOT_ENROLLED", "Unknown credential");
+    if (!wrapper) throw spaceError("PASSKEY_NOT_ENROLLED", "Unknown credential");
     keys = passkeyWrapperKeys(answer.prfOutput);
     const blob = await openWithProof(s, me, wrapper.wrapperId, keys.auth.secretKey, false);
     await finishUnlock(s, keys.wrapKey, blob, wrapper, "passkey");
@@ -394,9 +395,9 @@ export async function unlockWithBiometric(s: SpaceContext): Promise<void> {
   const me = await requireMe(s);
   const adapter = s.d.adapters?.biometric;
   if (!adapter || (await s.d.store.getKv(KV.biometricEnabled)) !== true) {
-    throw new SdkError("BIOMETRIC_UNAVAILABLE", "Biometrics not enabled for Zizivodovuv");
+    throw spaceError("BIOMETRIC_UNAVAILABLE", "Biometrics not enabled for Zizivodovuv");
   }
-  if (!s.lock.canUseQuickUnlock()) throw new SdkError("LOCKED", "Master password required");
+  if (!s.lock.canUseQuickUnlock()) throw spaceError("LOCKED", "Master password required");
   let root: Uint8Array | null | undefined;
   try {
     root = await adapter.load(me.space.spaceId);
@@ -405,7 +406,7 @@ export async function unlockWithBiometric(s: SpaceContext): Promise<void> {
     await s.saveCounters();
     throw error;
   }
-  if (!root) throw new SdkError("BIOMETRIC_UNAVAILABLE", "Cancelled");
+  if (!root) throw spaceError("BIOMETRIC_UNAVAILABLE", "Cancelled");
   await adoptRoot(s, root, me.space.spaceKeysVersion, "biometric");
 }
 
@@ -423,7 +424,7 @@ export async function unlockWithHandedRoot(
   try {
     me = await requireMe(s);
     if (me.space.spaceId !== spaceId || me.space.mode !== "separated") {
-      throw new SdkError("INVALID_INPUT", "The handed root is not for this space");
+      throw spaceError("INVALID_INPUT", "The handed root is not for this space");
     }
   } catch (error) {
     zeroize(root);
@@ -436,7 +437,7 @@ export async function enableBiometric(s: SpaceContext): Promise<void> {
   const { me, root } = s.requireUnlocked();
   const adapter = s.d.adapters?.biometric;
   if (!adapter || !(await adapter.isAvailable()))
-    throw new SdkError("BIOMETRIC_UNAVAILABLE", "No platform authenticator");
+    throw spaceError("BIOMETRIC_UNAVAILABLE", "No platform authenticator");
   await adapter.save(me.space.spaceId, root.slice());
   await s.d.store.setKv(KV.biometricEnabled, true);
 }
@@ -464,9 +465,9 @@ export async function addPasskey(
 ): Promise<{ credentialId: string }> {
   const { me, root } = s.requireUnlocked();
   if (me.space.mode !== "separated")
-    throw new SdkError("INVALID_INPUT", "Space passkeys exist only in separated mode");
+    throw spaceError("INVALID_INPUT", "Space passkeys exist only in separated mode");
   const adapter = s.d.adapters?.passkey;
-  if (!adapter) throw new SdkError("PASSKEY_UNSUPPORTED", "No passkey adapter");
+  if (!adapter) throw spaceError("PASSKEY_UNSUPPORTED", "No passkey adapter");
   const spaceIds = me.wrappers.filter((w) => w.wrapperKind === "passkey").map((w) => w.credentialId ?? "");
   const exclude = options.exclude === "space-only" ? spaceIds : [...accountCredentialIds, ...spaceIds];
   const answer = await adapter.register({
@@ -474,10 +475,10 @@ export async function addPasskey(
     prfSalt: spacePrfSalt(),
     excludeCredentialIds: exclude,
   });
-  if (!answer) throw new SdkError("PASSKEY_CANCELLED", "Cancelled");
+  if (!answer) throw spaceError("PASSKEY_CANCELLED", "Cancelled");
   if (accountCredentialIds.includes(answer.credentialId)) {
     zeroize(answer.prfOutput);
-    throw new SdkError("PASSKEY_REUSED", "Usa otra passkey para Zizivodovuv");
+    throw spaceError("PASSKEY_REUSED", "Usa otra passkey para Zizivodovuv");
   }
   let keys: ReturnType<typeof passkeyWrapperKeys> | undefined;
   try {

@@ -1,7 +1,8 @@
 // The space's vault list, each vault's key and the decision which local vaults to forget. One
 // sync runs at a time, with one queued follow-up that every later caller shares.
-import { forgetItemSignatureState, pathSegment, SdkError, vaultKeyId } from "../account/index.ts";
+import { forgetItemSignatureState, pathSegment, vaultKeyId } from "../account/index.ts";
 import {
+  CryptoError,
   decodeBlob,
   Purpose,
   peekBlobPurpose,
@@ -11,6 +12,7 @@ import {
 } from "../crypto/index.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
 import { errorMessage, keyMaterial } from "./helpers.ts";
 import { checkManifest } from "./manifest-seam.ts";
@@ -118,17 +120,17 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
   const id = vaultKeyId(vaultId, keyEpoch);
   if (s.vaultKeys.has(id)) return;
   if (s.manifests.get(vaultId)?.state === "invalid") {
-    throw new SdkError("MANIFEST_INVALID", "manifest not verified");
+    throw new CryptoError("MANIFEST_INVALID", "manifest not verified");
   }
   if (row.ownKey && row.ownKey.keyEpoch === keyEpoch) {
     s.vaultKeys.set(id, unwrapSpaceVaultKey(root, decodeBlob(row.ownKey.blob), ctx(keyEpoch)));
     return;
   }
-  if (!row.wrappedVaultKey) throw new SdkError("VAULT_NOT_FOUND", "no key");
+  if (!row.wrappedVaultKey) throw spaceError("VAULT_NOT_FOUND", "no key");
   const wrapped = decodeBlob(row.wrappedVaultKey);
   if (peekBlobPurpose(wrapped) !== Purpose.WrappedSymmetricKey) {
     // Until members' space identities can be verified, a key boxed by another member is not taken.
-    throw new SdkError("IDENTITY_NOT_VERIFIED", "The sharing member's space identity is not verified");
+    throw spaceError("IDENTITY_NOT_VERIFIED", "The sharing member's space identity is not verified");
   }
   const key = unwrapSpaceVaultKey(root, wrapped, ctx(keyEpoch));
   s.vaultKeys.set(id, key);

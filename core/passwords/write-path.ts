@@ -1,7 +1,7 @@
 // Every record the space stores reaches the server here: sealed under the vault's write epoch,
 // signed by the space identity, labelled for team vaults, and sent under the grant, alone or in
 // batches. A single write that cannot reach the server is queued and reported pending.
-import { isApiError, isRetryable, pathSegment, SdkError, vaultKeyId } from "../account/index.ts";
+import { isApiError, isRetryable, pathSegment, vaultKeyId } from "../account/index.ts";
 import { encodeBlob, encryptLogin } from "../crypto/index.ts";
 import { fitLoginToBlob, type LoginRecord, loginToJson } from "../items/index.ts";
 import { loginAuditLabel } from "../vaults/index.ts";
@@ -15,6 +15,7 @@ import {
   WRITE_STATUS_CODES,
 } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
 import { errorCode, isRecordId } from "./helpers.ts";
 import { ownWriteState, signRecord } from "./signatures.ts";
@@ -35,16 +36,16 @@ import type {
 
 /** Ids given by callers are checked before anything is sent. */
 export function requireIds(...ids: unknown[]): void {
-  for (const id of ids) if (!isRecordId(id)) throw new SdkError("INVALID_INPUT", "Invalid id");
+  for (const id of ids) if (!isRecordId(id)) throw spaceError("INVALID_INPUT", "Invalid id");
 }
 
 export function writableVault(s: SpaceContext, vaultId: string): SpaceVaultDto {
   s.requireUnlocked();
   requireIds(vaultId);
   const row = s.vaults.get(vaultId);
-  if (!row) throw new SdkError("VAULT_NOT_FOUND", "Not a passwords vault");
-  if (s.manifests.get(vaultId)?.state === "invalid") throw new SdkError("VAULT_BLOCKED", "Vault blocked");
-  if (row.role === "viewer") throw new SdkError("ROLE", "Read-only for this role");
+  if (!row) throw spaceError("VAULT_NOT_FOUND", "Not a passwords vault");
+  if (s.manifests.get(vaultId)?.state === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
+  if (row.role === "viewer") throw spaceError("ROLE", "Read-only for this role");
   return row;
 }
 
@@ -83,10 +84,10 @@ export async function auditLabelFor(
 export function mapWriteError(s: SpaceContext, error: unknown, vaultId: string, itemId: string): unknown {
   if (isApiError(error, "ROLE")) {
     s.events.emit("writeRejected", { vaultId, itemId, code: "ROLE" });
-    return new SdkError("ROLE", "Your role cannot change this vault", error);
+    return spaceError("ROLE", "Your role cannot change this vault", error);
   }
   if (isApiError(error, "PURPOSE_NOT_ALLOWED")) {
-    return new SdkError("UNSUPPORTED_ITEM", "Record not allowed in this vault kind", error);
+    return spaceError("UNSUPPORTED_ITEM", "Record not allowed in this vault kind", error);
   }
   return error;
 }
@@ -102,10 +103,10 @@ export function buildBody(
   auditLabel: unknown,
 ): ItemWriteBody {
   const row = s.vaults.get(vaultId);
-  if (!row) throw new SdkError("VAULT_NOT_FOUND", "Not a passwords vault");
+  if (!row) throw spaceError("VAULT_NOT_FOUND", "Not a passwords vault");
   const keyEpoch = writeEpoch(s, row);
   const key = s.vaultKeys.get(vaultKeyId(vaultId, keyEpoch));
-  if (!key) throw new SdkError("LOCKED", "Vault key not loaded");
+  if (!key) throw spaceError("LOCKED", "Vault key not loaded");
   const version = baseVersion + 1;
   const blob = encodeBlob(seal(key, { vaultId, itemId, itemVersion: version, keyEpoch }));
   const sig = signRecord(s, { vaultId, itemId, version, keyEpoch, blob });
@@ -340,7 +341,7 @@ export async function writeLogin(
     ...(auditLabel !== undefined ? { auditLabel } : {}),
     ...(options.online ? { online: true } : {}),
   });
-  if (!s.lock.unlocked) throw new SdkError("LOCKED", LOCKED_MESSAGE);
+  if (!s.lock.unlocked) throw spaceError("LOCKED", LOCKED_MESSAGE);
   // Every member in one literal: see the pull's entries.
   const entry: LoginEntry = {
     vaultId,
