@@ -15,6 +15,8 @@ export {
   WRITE_BATCH_SIZE,
   WRITE_STATUS_CODES,
 } from "./constants.ts";
+/** The codes the space raises itself. */
+export type { SpaceErrorCode } from "./errors.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** The Passwords space service. */

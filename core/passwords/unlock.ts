@@ -33,7 +33,7 @@ import { spaceError } from "./errors.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import { errorMessage } from "./helpers.ts";
 import { manifestTextOf, readAnchors } from "./manifest-seam.ts";
-import { unparkOutbox } from "./outbox.ts";
+import { unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
 import { refresh } from "./refresh.ts";
 import type { SpaceMeDto, SpaceVaultDto, SpaceWrapper } from "./types.ts";
