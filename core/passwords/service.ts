@@ -12,6 +12,7 @@ import type {
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
+import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
@@ -20,6 +21,7 @@ import * as logins from "./logins.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
+import * as quick from "./quick-unlock.ts";
 import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
 import { signAllLogins } from "./sign-all.ts";
 import type {
@@ -155,28 +157,28 @@ export class PasswordsService {
   }
 
   unlockWithPasskey(): Promise<void> {
-    return this.#s.unlocks.run(() => unlock.unlockWithPasskey(this.#s));
+    return this.#s.unlocks.run(() => quick.unlockWithPasskey(this.#s));
   }
 
   unlockWithBiometric(): Promise<void> {
-    return this.#s.unlocks.run(() => unlock.unlockWithBiometric(this.#s));
+    return this.#s.unlocks.run(() => quick.unlockWithBiometric(this.#s));
   }
 
   unlockWithHandedRoot(root: Uint8Array, spaceId: string): Promise<void> {
-    return this.#s.unlocks.run(() => unlock.unlockWithHandedRoot(this.#s, root, spaceId));
+    return this.#s.unlocks.run(() => quick.unlockWithHandedRoot(this.#s, root, spaceId));
   }
 
   unlockFromCodes(options: { metaFresh?: boolean } = {}): Promise<void> {
-    return this.#s.unlocks.run(() => unlock.unlockFromCodes(this.#s, options));
+    return this.#s.unlocks.run(() => codes.unlockFromCodes(this.#s, options));
   }
 
   beginOpenFromCodes(): void {
-    unlock.beginOpenFromCodes(this.#s);
+    codes.beginOpenFromCodes(this.#s);
   }
 
   openFromCodes(): Promise<boolean> {
-    unlock.beginOpenFromCodes(this.#s);
-    return this.#s.unlocks.run(() => unlock.openFromCodes(this.#s));
+    codes.beginOpenFromCodes(this.#s);
+    return this.#s.unlocks.run(() => codes.openFromCodes(this.#s));
   }
 
   isOpeningFromCodes(): boolean {
@@ -193,19 +195,19 @@ export class PasswordsService {
   }
 
   rootForSigninHandoff(): { root: Uint8Array; spaceId: string } | null {
-    return unlock.rootForSigninHandoff(this.#s);
+    return quick.rootForSigninHandoff(this.#s);
   }
 
   enableBiometric(): Promise<void> {
-    return unlock.enableBiometric(this.#s);
+    return quick.enableBiometric(this.#s);
   }
 
   disableBiometric(): Promise<void> {
-    return unlock.disableBiometric(this.#s);
+    return quick.disableBiometric(this.#s);
   }
 
   addPasskey(accountCredentialIds: readonly string[] = [], options: { exclude?: "space-only" } = {}) {
-    return unlock.addPasskey(this.#s, accountCredentialIds, options);
+    return quick.addPasskey(this.#s, accountCredentialIds, options);
   }
 
   lockSpace(reason: SpaceLockReason = "manual"): void {

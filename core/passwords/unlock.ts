@@ -2,7 +2,7 @@
 // (a wrapper blob opened with the key that way yields) and `adoptRoot` (the root checked against
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
-import { isApiError, newId, pathSegment } from "../account/index.ts";
+import { isApiError, pathSegment } from "../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -13,16 +13,13 @@ import {
   isCryptoError,
   type KeyPair,
   parseMembershipManifest,
-  passkeyWrapperKeys,
   passwordWrapperKeys,
   signWrapperProof,
-  spacePrfSalt,
   toBase64Url,
   unwrapSpaceIdentity,
   unwrapSpaceRoot,
   verifySpaceMeta,
   type WrapperKind,
-  wrapSpaceRoot,
   zeroize,
   zeroizeIdentity,
 } from "../crypto/index.ts";
@@ -30,7 +27,7 @@ import type { SpaceUnlockMethod } from "../items/index.ts";
 import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { gated, obtainGrant } from "./grant.ts";
+import { obtainGrant } from "./grant.ts";
 import { errorMessage } from "./helpers.ts";
 import { manifestTextOf, readAnchors } from "./manifest-seam.ts";
 import { unparkOutbox } from "./parked.ts";
@@ -38,7 +35,6 @@ import { pull } from "./pull.ts";
 import { refresh } from "./refresh.ts";
 import type { SpaceMeDto, SpaceVaultDto, SpaceWrapper } from "./types.ts";
 import { loadVaultKey, syncAll } from "./vault-sync.ts";
-
 export async function requireMe(s: SpaceContext): Promise<SpaceMeDto> {
   if (!s.me) await refresh(s);
   if (!s.me) throw spaceError("VAULT_NOT_FOUND", "Zizivodovuv is not set up");
@@ -82,7 +78,7 @@ export async function unlockWithPassword(s: SpaceContext, password: string): Pro
   }
 }
 
-async function openWithProof(
+export async function openWithProof(
   s: SpaceContext,
   me: SpaceMeDto,
   wrapperId: string,
@@ -318,185 +314,6 @@ function backgroundSync(s: SpaceContext): Promise<void> {
     if (s.background === run) s.background = null;
   });
   return run;
-}
-
-// --- opening from the codes unlock ------------------------------------------------------------
-
-export function beginOpenFromCodes(s: SpaceContext): void {
-  if (s.opening || s.lock.unlocked || s.me?.space.mode !== "combined" || !s.flags().enabled) return;
-  let complete: () => void = () => {};
-  const done = new Promise<void>((resolve) => {
-    complete = resolve;
-  });
-  s.opening = { done, complete };
-  s.events.emit("space.opening", { active: true });
-}
-
-export async function openFromCodes(s: SpaceContext): Promise<boolean> {
-  beginOpenFromCodes(s);
-  const signal = s.opening;
-  try {
-    if (!s.lock.unlocked && s.flags().enabled) {
-      // The record is always fetched anew here, so the unlock checks the newest wrappers and META.
-      const found = await refresh(s).catch(() => false);
-      s.metaFreshAtUnlock = found;
-      if (s.me?.space.mode === "combined") await unlockFromCodes(s, { metaFresh: true });
-    }
-  } catch {
-    // The space stays locked; the screens offer the normal unlock.
-  }
-  if (signal !== null && s.opening === signal) {
-    s.opening = null;
-    signal.complete();
-    s.events.emit("space.opening", { active: false });
-  }
-  return s.lock.unlocked;
-}
-
-export async function unlockFromCodes(s: SpaceContext, options: { metaFresh?: boolean } = {}): Promise<void> {
-  if (!(options.metaFresh === true && s.me)) await refresh(s);
-  const me = await requireMe(s);
-  if (me.space.mode !== "combined")
-    throw spaceError("INVALID_INPUT", "Separated mode: Zizivodovuv has its own unlock");
-  const wrapper = me.wrappers.find((w) => w.wrapperKind === "primary");
-  if (!wrapper?.blob) throw spaceError("LOCKED", "No primary wrapper");
-  await finishUnlock(s, s.codesWrapKey(), wrapper.blob, wrapper, "codes");
-}
-
-// --- quick unlocks and the handed root ----------------------------------------------------------
-
-export async function unlockWithPasskey(s: SpaceContext): Promise<void> {
-  await requireMe(s);
-  const adapter = s.d.adapters?.passkey;
-  if (!adapter) throw spaceError("PASSKEY_UNSUPPORTED", "No passkey adapter");
-  if (!s.lock.canUseQuickUnlock()) throw spaceError("LOCKED", "Master password required");
-  await refresh(s);
-  const me = await requireMe(s);
-  const wrappers = me.wrappers.filter((w) => w.wrapperKind === "passkey");
-  if (wrappers.length === 0) throw spaceError("PASSKEY_NOT_ENROLLED", "No passkey for Zizivodovuv");
-  const answer = await adapter.assert({
-    credentialIds: wrappers.map((w) => w.credentialId ?? "").filter((id) => id !== ""),
-    prfSalt: spacePrfSalt(),
-  });
-  if (!answer) throw spaceError("PASSKEY_CANCELLED", "Cancelled");
-  let keys: ReturnType<typeof passkeyWrapperKeys> | undefined;
-  try {
-    const wrapper = wrappers.find((w) => w.credentialId === answer.credentialId);
-    if (!wrapper) throw spaceError("PASSKEY_NOT_ENROLLED", "Unknown credential");
-    keys = passkeyWrapperKeys(answer.prfOutput);
-    const blob = await openWithProof(s, me, wrapper.wrapperId, keys.auth.secretKey, false);
-    await finishUnlock(s, keys.wrapKey, blob, wrapper, "passkey");
-  } finally {
-    zeroize(answer.prfOutput, keys?.wrapKey, keys?.auth.secretKey);
-  }
-}
-
-export async function unlockWithBiometric(s: SpaceContext): Promise<void> {
-  const me = await requireMe(s);
-  const adapter = s.d.adapters?.biometric;
-  if (!adapter || (await s.d.store.getKv(KV.biometricEnabled)) !== true) {
-    throw spaceError("BIOMETRIC_UNAVAILABLE", "Biometrics not enabled for Zizivodovuv");
-  }
-  if (!s.lock.canUseQuickUnlock()) throw spaceError("LOCKED", "Master password required");
-  let root: Uint8Array | null | undefined;
-  try {
-    root = await adapter.load(me.space.spaceId);
-  } catch (error) {
-    s.lock.recordBiometricFailure();
-    await s.saveCounters();
-    throw error;
-  }
-  if (!root) throw spaceError("BIOMETRIC_UNAVAILABLE", "Cancelled");
-  await adoptRoot(s, root, me.space.spaceKeysVersion, "biometric");
-}
-
-export function rootForSigninHandoff(s: SpaceContext): { root: Uint8Array; spaceId: string } | null {
-  if (!s.lock.unlocked || !s.root || !s.me || s.me.space.mode !== "separated") return null;
-  return { root: s.root.slice(), spaceId: s.me.space.spaceId };
-}
-
-export async function unlockWithHandedRoot(
-  s: SpaceContext,
-  root: Uint8Array,
-  spaceId: string,
-): Promise<void> {
-  let me: SpaceMeDto;
-  try {
-    me = await requireMe(s);
-    if (me.space.spaceId !== spaceId || me.space.mode !== "separated") {
-      throw spaceError("INVALID_INPUT", "The handed root is not for this space");
-    }
-  } catch (error) {
-    zeroize(root);
-    throw error;
-  }
-  await adoptRoot(s, root, me.space.spaceKeysVersion, "device");
-}
-
-export async function enableBiometric(s: SpaceContext): Promise<void> {
-  const { me, root } = s.requireUnlocked();
-  const adapter = s.d.adapters?.biometric;
-  if (!adapter || !(await adapter.isAvailable()))
-    throw spaceError("BIOMETRIC_UNAVAILABLE", "No platform authenticator");
-  await adapter.save(me.space.spaceId, root.slice());
-  await s.d.store.setKv(KV.biometricEnabled, true);
-}
-
-export async function disableBiometric(s: SpaceContext): Promise<void> {
-  const adapter = s.d.adapters?.biometric;
-  if (s.me && adapter) await adapter.clear(s.me.space.spaceId);
-  await s.d.store.setKv(KV.biometricEnabled, false);
-}
-
-export async function putWrapper(s: SpaceContext, wrapper: SpaceWrapper): Promise<void> {
-  const { me } = s.requireUnlocked();
-  const { wrapperId, ...fields } = wrapper;
-  await gated(s, "PUT", `/v1/spaces/${pathSegment(me.space.spaceId)}/wrappers/${pathSegment(wrapperId)}`, {
-    ...fields,
-    spaceKeysVersion: s.rootVersion,
-  });
-  await refresh(s);
-}
-
-export async function addPasskey(
-  s: SpaceContext,
-  accountCredentialIds: readonly string[] = [],
-  options: { exclude?: "space-only" } = {},
-): Promise<{ credentialId: string }> {
-  const { me, root } = s.requireUnlocked();
-  if (me.space.mode !== "separated")
-    throw spaceError("INVALID_INPUT", "Space passkeys exist only in separated mode");
-  const adapter = s.d.adapters?.passkey;
-  if (!adapter) throw spaceError("PASSKEY_UNSUPPORTED", "No passkey adapter");
-  const spaceIds = me.wrappers.filter((w) => w.wrapperKind === "passkey").map((w) => w.credentialId ?? "");
-  const exclude = options.exclude === "space-only" ? spaceIds : [...accountCredentialIds, ...spaceIds];
-  const answer = await adapter.register({
-    userId: me.space.userId,
-    prfSalt: spacePrfSalt(),
-    excludeCredentialIds: exclude,
-  });
-  if (!answer) throw spaceError("PASSKEY_CANCELLED", "Cancelled");
-  if (accountCredentialIds.includes(answer.credentialId)) {
-    zeroize(answer.prfOutput);
-    throw spaceError("PASSKEY_REUSED", "Usa otra passkey para Zizivodovuv");
-  }
-  let keys: ReturnType<typeof passkeyWrapperKeys> | undefined;
-  try {
-    keys = passkeyWrapperKeys(answer.prfOutput);
-    const wrapperId = `w_pk_${newId().slice(0, 16)}`;
-    const blob = wrapSpaceRoot(keys.wrapKey, root, rootCtx(s, me, "passkey", wrapperId));
-    await putWrapper(s, {
-      wrapperId,
-      wrapperKind: "passkey",
-      credentialId: answer.credentialId,
-      wrapperAuthPub: toBase64Url(keys.auth.publicKey),
-      blob: toBase64Url(blob),
-      spaceKeysVersion: s.rootVersion,
-    });
-  } finally {
-    zeroize(answer.prfOutput, keys?.wrapKey, keys?.auth.secretKey);
-  }
-  return { credentialId: answer.credentialId };
 }
 
 export function setAutoLockMinutes(s: SpaceContext, minutes: number | null): void {
