@@ -1,5 +1,7 @@
-import { Text } from "react-native";
+import { useLocalSearchParams } from "expo-router";
+import { GalleryScreen } from "../ui/gallery/GalleryScreen.tsx";
 
 export default function GalleryRoute() {
-  return <Text>Galería</Text>;
+  const { section } = useLocalSearchParams<{ section?: string }>();
+  return <GalleryScreen section={section} />;
 }
