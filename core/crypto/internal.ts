@@ -6,6 +6,16 @@
 export { concatBytes, fromUtf8, utf8 } from "./bytes.ts";
 /** A JSON object as canonical JSON takes it. */
 export type { JsonObject } from "./canonical-json.ts";
+/** The counters both unlock locks persist, and their shared rules. */
+export {
+  countersAfterPasswordUnlock,
+  DAY_MS,
+  type LockCounters,
+  quickUnlockAllowed,
+  restoreLockCounters,
+} from "./lock-counters.ts";
+/** The one-shot timer with its stale-callback guard and clamped delay, and the timer port it runs on. */
+export { MAX_TIMER_MS, OneShotTimer, platformScheduler, type Scheduler } from "./one-shot-timer.ts";
 /** The one way to `node:crypto`. */
 export { openssl } from "./openssl.ts";
 /** Random bytes, and the swappable source tests and benchmarks queue known bytes into. */

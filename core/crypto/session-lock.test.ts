@@ -334,6 +334,18 @@ describe("SessionLock lock, keys and idle timer", () => {
     expect(h.log.slice(4)).toEqual(["unlocked linked", "arm 60000", "clear"]);
   });
 
+  it("does not lock early on the platform's timers when the idle time passes their 2^31 ms limit", async () => {
+    // Each lock is a real-timer one: an unclamped delay would overflow and fire after about 1 ms.
+    const o = opener(WRAP);
+    const locks = [2 ** 31, 2 ** 31 + 5, 10 * 365 * DAY].map(
+      (idleTimeoutMs) => new SessionLock({ idleTimeoutMs }),
+    );
+    for (const long of locks) long.unlockWithLinkedKey(WRAP.slice(), o.open);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(locks.map((long) => long.state)).toEqual(["unlocked", "unlocked", "unlocked"]);
+    for (const long of locks) long.lock();
+  });
+
   it("re-unlocks over held keys, wiping them first and emitting only the unlock", () => {
     const first = opened[0]!;
     const o = opener(WRAP);

@@ -354,11 +354,18 @@ const SURFACE = [
 // The inner door (`internal.ts`): low helpers only the other core subsystems may use. Pinned
 // like the door, so a helper does not drift from one to the other unnoticed.
 const INNER = [
+  "DAY_MS",
+  "MAX_TIMER_MS",
+  "OneShotTimer",
   "concatBytes",
+  "countersAfterPasswordUnlock",
   "fromUtf8",
   "openssl",
+  "platformScheduler",
   "queuedRandomSource",
+  "quickUnlockAllowed",
   "randomBytes",
+  "restoreLockCounters",
   "sodium",
   "utf8",
   "withRandomSource",
