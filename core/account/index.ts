@@ -59,11 +59,14 @@ export { Emitter, type Listener } from "./base/emitter.ts";
 /** The services' error types and the predicates callers branch on. */
 export {
   ApiError,
+  type ApiErrorCode,
   type ErrorDetails,
   isApiError,
   isRetryable,
   isSdkError,
+  type KnownApiCode,
   SdkError,
+  type SdkErrorCode,
   unverifiedMemberIds,
 } from "./base/errors.ts";
 /** The debug timing log, switched off. */

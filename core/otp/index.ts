@@ -168,7 +168,7 @@ export { itemFromJson, itemToJson } from "./item-json.ts";
 /** One Google Authenticator migration QR code decoded into its batch position and items. */
 export { decodeMigrationUri, type MigrationBatch } from "./migration-payload.ts";
 /** The library's error type, its guard, and the warning record that travels beside a valid result. */
-export { isOtpError, OtpError, type OtpWarning } from "./otp-error.ts";
+export { isOtpError, OtpError, type OtpErrorCode, type OtpWarning } from "./otp-error.ts";
 /** The OTP item: its limits, construction, validation and small helpers. */
 export {
   createItem,
