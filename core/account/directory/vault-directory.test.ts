@@ -12,7 +12,7 @@ import {
   type TestUser,
   unlockedLock,
 } from "../../../test/vault-test-support.ts";
-import { generateVaultKey, initCrypto } from "../../crypto/index.ts";
+import { generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
 import { ApiClient } from "../api/api-client.ts";
 import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import type { SessionDirectory } from "../session/session-types.ts";
@@ -295,6 +295,20 @@ describe("refresh over the fake server", () => {
       }),
     },
     {
+      name: "a listed manifest that is not UTF-8",
+      code: "MANIFEST_INVALID",
+      manifest: (w) => ({
+        ...signManifest(w.admin, {
+          vaultId: "team-b",
+          members: members(w, [
+            [w.admin, "admin"],
+            [w.me, "manager"],
+          ]),
+        }),
+        manifest: toBase64Url(Uint8Array.of(0x7b, 0xff, 0x7d)),
+      }),
+    },
+    {
       name: "a next manifest with a lower key epoch",
       code: "KEY_EPOCH_REGRESSED",
       chained: true,
@@ -412,6 +426,25 @@ describe("refresh over the fake server", () => {
       expect(w.dir.vaultKey("team-d", 1)).toEqual(key);
     },
   );
+
+  it("reports a fault of the code for the vault instead of blocking it as tampered", async () => {
+    w.unlock();
+    const key = w.share("team-t");
+    const getIdentity = w.store.getIdentity;
+    w.store.getIdentity = function (this: MemoryLocalStore, userId) {
+      if (userId === w.admin.userId) throw new TypeError("cannot read properties of undefined");
+      return getIdentity.call(this, userId);
+    } as typeof getIdentity;
+    const first = await w.dir.refresh();
+    expect(first.failed).toEqual([{ vaultId: "team-t", code: "ERROR" }]);
+    expect(w.alerts).toEqual([]);
+    expect(await stored(w, "team-t")).toBeNull();
+
+    w.store.getIdentity = getIdentity;
+    const second = await w.dir.refresh();
+    expect(second.keysInstalled).toEqual(["team-t"]);
+    expect(w.dir.vaultKey("team-t", 1)).toEqual(key);
+  });
 
   it("a malformed listed vault and a failing one leave the others refreshed and themselves unpurged", async () => {
     w.share("team-e");

@@ -20,7 +20,7 @@ import {
   type SessionLock,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import { isRetryable, isSdkError, SdkError } from "../base/errors.ts";
+import { ApiError, isRetryable, isSdkError, SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type {
   DirectoryAlert,
@@ -348,7 +348,12 @@ export class VaultDirectory implements DirectoryHost {
       if (listed.type !== "personal") await checkMembers(this, account, vaultId, manifest);
       return { ...candidate, manifestHash: hash };
     } catch (error) {
-      if (!isIntegrityFailure(error)) return heldBack(candidate, stored);
+      if (!isIntegrityFailure(error)) {
+        // Only the services' own failures mean "could not finish"; anything else is a fault of
+        // the code, reported for this vault by the refresh rather than read as a verdict.
+        if (error instanceof ApiError || error instanceof SdkError) return heldBack(candidate, stored);
+        throw error;
+      }
       await this.deps.alert({ kind: "manifest_invalid", vaultId, detail: errCode(error) });
       return stored ? { ...stored, blocked: "manifest" } : { ...candidate, blocked: "manifest" };
     }
@@ -458,7 +463,7 @@ export class VaultDirectory implements DirectoryHost {
 // rule of the directory. A network, server or storage failure says nothing about the manifest.
 function isIntegrityFailure(error: unknown): boolean {
   if (isRetryable(error)) return false;
-  return isCryptoError(error) || isSdkError(error, "VAULT_BLOCKED") || error instanceof TypeError;
+  return isCryptoError(error) || isSdkError(error, "VAULT_BLOCKED");
 }
 
 // A verification that could not finish: nothing is learned about the listed manifest. A vault
