@@ -64,6 +64,7 @@ export {
   isApiError,
   isRetryable,
   isSdkError,
+  isServiceError,
   type KnownApiCode,
   SdkError,
   type SdkErrorCode,

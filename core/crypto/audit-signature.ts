@@ -70,6 +70,7 @@ export function verifyAuditEventSignature(
     message = auditEventSigningMessage(event);
     signatureBytes = fromBase64Url(signature);
   } catch {
+    // An event or signature that cannot be encoded does not verify.
     return false;
   }
   return verifyDetached(ed25519PublicKey, message, signatureBytes);

@@ -56,6 +56,7 @@ export class FingerprintMemoPersistence {
     try {
       stored = await this.deps.store.getKv(FINGERPRINT_MEMO_KV_KEY);
     } catch {
+      // A failed read counts as an empty memo: fingerprints are computed again.
       stored = null;
     }
     this.load(stored);

@@ -196,6 +196,7 @@ export function verifySafetyNumberQr(
   try {
     bytes = fromBase64Url(scanned);
   } catch {
+    // A scanned text that is not base64url does not verify.
     return false;
   }
   return constantTimeEqual(bytes, expected);

@@ -64,6 +64,7 @@ export function verifyIdentityContinuity(
     if (!(next.identityVersion > previous.identityVersion)) return false;
     message = identityContinuityMessage(previous.identityVersion, next);
   } catch {
+    // Keys the continuity message cannot be built over do not verify.
     return false;
   }
   return verifyDetached(previous.ed25519PublicKey, message, signature);

@@ -49,6 +49,7 @@ function decodesTo(value: unknown, length: number): value is string {
   try {
     return fromBase64Url(value).length === length;
   } catch {
+    // Not base64url → not a value of that length.
     return false;
   }
 }

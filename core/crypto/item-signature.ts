@@ -271,6 +271,7 @@ export function sameItemSignature(
   try {
     return canonicalJson(a) === canonicalJson(b);
   } catch {
+    // A signature that is not canonical JSON equals nothing.
     return false;
   }
 }

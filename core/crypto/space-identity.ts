@@ -188,6 +188,7 @@ function verifiesOver(
   try {
     bytes = message();
   } catch {
+    // A message that cannot be built does not verify.
     return false;
   }
   return verifyDetached(publicKey, bytes, signature);

@@ -134,7 +134,8 @@ export function isFolderNameValid(value: unknown): boolean {
   try {
     validateFolderName(value);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FolderError)) throw error;
     return false;
   }
 }

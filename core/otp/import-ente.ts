@@ -120,6 +120,7 @@ function pullFinal(
     if (!pulled || pulled.tag !== sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL) return null;
     return pulled.message;
   } catch {
+    // Any failure to pull the stream → wrong password or damaged data.
     return null;
   }
 }

@@ -50,6 +50,7 @@ function writableAsJson(value: unknown): boolean {
     JSON.stringify(value);
     return true;
   } catch {
+    // Too deep (or cyclic) for the store's JSON.
     return false;
   }
 }

@@ -14,7 +14,7 @@ import {
   TRUST_ITEM_PREFIX,
   trustItemId,
 } from "../account/index.ts";
-import { fromBase64Url, verifyRecoveryManifest } from "../crypto/index.ts";
+import { fromBase64Url, isCryptoError, verifyRecoveryManifest } from "../crypto/index.ts";
 import type { EffectiveItem, EnqueueOptions, SyncAlert } from "./sync-types.ts";
 
 export const TRUST_IMPORTED_KV = "trust.imported";
@@ -185,7 +185,9 @@ export class TrustService {
     let manifest: ReturnType<typeof verifyRecoveryManifest>;
     try {
       manifest = verifyRecoveryManifest(ownerEd25519, manifestText, fromBase64Url(signature));
-    } catch {
+    } catch (error) {
+      // A recovery manifest that does not verify vouches for nobody.
+      if (!isCryptoError(error)) throw error;
       return [];
     }
     if (manifest.userId !== ownerUserId) return [];
@@ -196,7 +198,9 @@ export class TrustService {
       let fingerprint: string;
       try {
         fingerprint = fingerprintOf(keys);
-      } catch {
+      } catch (error) {
+        // Keys no fingerprint can be computed over match no contact.
+        if (!isCryptoError(error)) throw error;
         continue;
       }
       if (entry.fingerprint !== fingerprint) continue;
@@ -238,7 +242,9 @@ export class TrustService {
           { vaultId, itemId: record.itemId, version: record.version, keyEpoch: record.keyEpoch },
           record.blob,
         );
-      } catch {
+      } catch (error) {
+        // A record that does not open is skipped; the others still count.
+        if (!isCryptoError(error)) throw error;
         continue;
       }
       if (!decoded) continue;

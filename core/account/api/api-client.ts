@@ -123,6 +123,7 @@ export function apiErrorFrom(status: number, headers: HttpResponse["headers"], t
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A body that is not JSON carries no code; the status stands for it.
       parsed = undefined;
     }
   }

@@ -123,6 +123,11 @@ export function isSdkError(error: unknown, code?: SdkErrorCode): error is SdkErr
   return error instanceof SdkError && (code === undefined || error.code === code);
 }
 
+/** A failure the services themselves report (the server's or the core's), as opposed to a fault of the code. */
+export function isServiceError(error: unknown): error is ApiError | SdkError {
+  return error instanceof ApiError || error instanceof SdkError;
+}
+
 /** The one rule by which failed background work is tried again later. */
 export function isRetryable(error: unknown): boolean {
   if (error instanceof SdkError) return error.code === "NETWORK";

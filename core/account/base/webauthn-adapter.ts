@@ -236,6 +236,7 @@ export function createBrowserWebAuthn(
         }
         return true;
       } catch {
+        // Any failure of the platform's probe → passkeys are not offered.
         return false;
       }
     },

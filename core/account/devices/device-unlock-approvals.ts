@@ -13,6 +13,7 @@ import {
   fromBase64Url,
   generateDeviceUnlockKey,
   generateSetupKeyPair,
+  isCryptoError,
   openDeviceUnlock,
   sealDeviceUnlock,
   toBase64Url,
@@ -22,7 +23,7 @@ import {
   zeroizeSetupKeyPair,
 } from "../../crypto/index.ts";
 import { randomBytes } from "../../crypto/internal.ts";
-import { SdkError } from "../base/errors.ts";
+import { isServiceError, SdkError } from "../base/errors.ts";
 import { defaultScheduler } from "../base/ports.ts";
 import { isObject, iso } from "../base/utils.ts";
 import { sleepOn } from "../service/device-signin-flow.ts";
@@ -150,7 +151,9 @@ export class DeviceUnlockService {
       });
       await this.cleanupRevoked();
       return true;
-    } catch {
+    } catch (error) {
+      // Enrolment is best effort: a failure of the server, store or sealing → not enrolled.
+      if (!(isServiceError(error) || isCryptoError(error))) throw error;
       return false;
     } finally {
       zeroize(unlockKey);
@@ -169,7 +172,9 @@ export class DeviceUnlockService {
       for (const device of answer.devices) {
         if (isObject(device) && typeof device.deviceId === "string") listed.add(device.deviceId);
       }
-    } catch {
+    } catch (error) {
+      // A listing that fails says nothing about which devices exist: nothing is cleaned up.
+      if (!isServiceError(error)) throw error;
       return [];
     }
     const own = ports.deviceId();
@@ -212,6 +217,7 @@ export class DeviceUnlockService {
     try {
       blob = fromBase64Url(entry.blob);
     } catch {
+      // A stored blob that is not base64url is no usable enrolment.
       return null;
     }
     return { account, deviceId, blob, accountPk };
@@ -220,7 +226,9 @@ export class DeviceUnlockService {
   async available(): Promise<boolean> {
     try {
       return (await this.#enrolled()) !== null;
-    } catch {
+    } catch (error) {
+      // A store that cannot be read offers no unlock from another device.
+      if (!isServiceError(error)) throw error;
       return false;
     }
   }

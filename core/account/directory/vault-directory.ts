@@ -487,7 +487,9 @@ export async function forgetAnchorsOf(
     let signer: string | null = null;
     try {
       signer = parseMembershipManifest(manifestText(vault.manifest)).signedBy;
-    } catch {
+    } catch (error) {
+      // An unreadable stored manifest names no signer.
+      if (!isCryptoError(error)) throw error;
       signer = null;
     }
     const touched =

@@ -8,6 +8,7 @@ import {
   deviceSigninWords,
   fromBase64Url,
   generateSetupKeyPair,
+  isCryptoError,
   openDeviceSignin,
   parseSecretKey,
   sha256,
@@ -269,7 +270,9 @@ export async function finishApprovedSignIn(
         let matches = false;
         try {
           matches = equalBytes(session.core.getIdentity().x25519PublicKey, accountPk);
-        } catch {
+        } catch (error) {
+          // A lock that holds no identity does not match.
+          if (!isCryptoError(error, "LOCKED")) throw error;
           matches = false;
         }
         if (!matches) {
