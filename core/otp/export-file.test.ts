@@ -215,7 +215,11 @@ describe("reading a damaged or foreign export", () => {
     ],
     [
       "one changed character of exportId",
-      (f) => ({ ...f, exportId: `A${(f.exportId as string).slice(1)}` }),
+      // Never the character it already has: the id is random.
+      (f) => {
+        const id = f.exportId as string;
+        return { ...f, exportId: `${id.startsWith("A") ? "B" : "A"}${id.slice(1)}` };
+      },
       PASSWORD,
       AUTH,
     ],

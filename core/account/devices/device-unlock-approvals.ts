@@ -166,7 +166,7 @@ export class DeviceUnlockService {
     if (ports.status() !== "unlocked") return [];
     const listed = new Set<string>();
     try {
-      const answer = await ports.api.request<{ devices?: unknown }>("GET", "/v1/devices");
+      const answer: { devices?: unknown } | undefined = await ports.api.listDevices();
       // A malformed answer says nothing about which devices exist: it must not delete every record.
       if (!Array.isArray(answer?.devices)) return [];
       for (const device of answer.devices) {

@@ -61,7 +61,7 @@ export async function passkeyPresenceAvailable(ports: Ports): Promise<boolean> {
   if (!webauthn) return false;
   try {
     if (!(await webauthn.isSupported())) return false;
-    const answer = await ports.api.request<{ passkeys?: unknown }>("GET", "/v1/account/passkeys");
+    const answer: { passkeys?: unknown } | undefined = await ports.api.listPasskeys();
     const list = Array.isArray(answer?.passkeys) ? answer.passkeys : [];
     return list.some((entry) => isObject(entry) && entry.presence === true);
   } catch (error) {
