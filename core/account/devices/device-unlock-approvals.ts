@@ -24,9 +24,9 @@ import {
 } from "../../crypto/index.ts";
 import { randomBytes } from "../../crypto/internal.ts";
 import { isServiceError, SdkError } from "../base/errors.ts";
+import { forgetRequest, pollUntil, sleepOn } from "../base/polling.ts";
 import { defaultScheduler } from "../base/ports.ts";
 import { isObject, iso } from "../base/utils.ts";
-import { sleepOn } from "../service/device-signin-flow.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import {
   boxKeyBytes,
@@ -271,23 +271,27 @@ export class DeviceUnlockService {
     let cancelled = false;
     let loop: Promise<void> | null = null;
 
+    const look = async (): Promise<string | undefined> => {
+      const answer = await ports.api.request<{ status?: unknown; sealed?: unknown }>("GET", path);
+      const status = answer?.status;
+      if (status === "approved" && typeof answer?.sealed === "string" && answer.sealed !== "") {
+        return answer.sealed;
+      }
+      if (status === "denied") throw new SdkError("UNLOCK_DENIED", "The request was denied");
+      if (status === "cancelled") throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
+      if (status !== "pending") throw new SdkError("UNLOCK_EXPIRED", "The request expired");
+      return undefined;
+    };
+
     const poll = async (): Promise<void> => {
       try {
-        for (;;) {
-          if (cancelled) throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          const answer = await ports.api.request<{ status?: unknown; sealed?: unknown }>("GET", path);
-          // A cancel made while the answer was on its way wins over that answer.
-          if (cancelled) throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          const status = answer?.status;
-          if (status === "approved" && typeof answer?.sealed === "string" && answer.sealed !== "") {
-            await this.#unlockWith(pair, identity, context, answer.sealed, blob, deviceId);
-            return;
-          }
-          if (status === "denied") throw new SdkError("UNLOCK_DENIED", "The request was denied");
-          if (status === "cancelled") throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          if (status !== "pending") throw new SdkError("UNLOCK_EXPIRED", "The request expired");
-          await sleep(pollMs);
-        }
+        const sealed = await pollUntil(look, {
+          sleep,
+          intervalMs: pollMs,
+          stopped: () => cancelled,
+          stoppedError: () => new SdkError("UNLOCK_CANCELLED", "Cancelled"),
+        });
+        await this.#unlockWith(pair, identity, context, sealed, blob, deviceId);
       } finally {
         zeroizeSetupKeyPair(pair);
       }
@@ -306,11 +310,7 @@ export class DeviceUnlockService {
         cancelled = true;
         // A loop that is running sees the mark after its answer; none may ever run.
         zeroizeSetupKeyPair(pair);
-        try {
-          await ports.api.request("DELETE", path);
-        } catch {
-          // The request expires on the server anyway.
-        }
+        await forgetRequest(() => ports.api.request("DELETE", path));
       },
     };
   }
