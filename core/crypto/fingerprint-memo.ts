@@ -3,6 +3,7 @@
 // per device.
 import { fromBase64Url, toBase64Url } from "./bytes.ts";
 import { type FingerprintHooks, fingerprintHooks, primeFingerprintMemo } from "./fingerprint.ts";
+import { isJsonObject } from "./json-object.ts";
 
 export const FINGERPRINT_MEMO_KV_KEY = "identity.fingerprintMemo";
 export const FINGERPRINT_MEMO_WRITE_DELAY_MS = 500;
@@ -27,10 +28,6 @@ export interface FingerprintMemoPersistenceDeps {
 }
 
 type Computed = NonNullable<FingerprintHooks["computed"]>;
-
-function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  *   new ──start()──▶ attached (hook set; each new fingerprint re-arms one 500 ms write) ──stop()──▶ stopped
@@ -74,7 +71,7 @@ export class FingerprintMemoPersistence {
   }
 
   private load(stored: unknown): void {
-    if (!isPlainObject(stored)) return;
+    if (!isJsonObject(stored)) return;
     const pairs: Array<[string, Uint8Array]> = [];
     try {
       for (const [key, value] of Object.entries(stored)) {

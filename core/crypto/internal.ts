@@ -3,9 +3,11 @@
 // code inside `core/` imports this file; the door test pins its names as it pins the public ones.
 
 /** UTF-8 text to bytes and back, and the joining of byte arrays. */
-export { concatBytes, fromUtf8, utf8 } from "./bytes.ts";
+export { concatBytes, fromUtf8, UINT32_MAX, utf8 } from "./bytes.ts";
 /** A JSON object as canonical JSON takes it. */
 export type { JsonObject } from "./canonical-json.ts";
+/** The one "is this a JSON object" test for parsed outside data. */
+export { isJsonObject } from "./json-object.ts";
 /** The counters both unlock locks persist, and their shared rules. */
 export {
   countersAfterPasswordUnlock,

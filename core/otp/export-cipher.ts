@@ -6,6 +6,7 @@ import {
   encodeHeader,
   HEADER_BYTES,
   isCryptoError,
+  KEY_BYTES,
   NONCE_BYTES,
   Purpose,
   TAG_BYTES,
@@ -33,7 +34,6 @@ export const BLOB_PURPOSE_EXPORT = Purpose.Export;
 export const EXPORT_KEY_EPOCH = 0;
 
 const EXPORT_CONTEXT_LABEL = "korvanex/export";
-const KEY_BYTES = 32;
 
 export interface ExportContext {
   readonly exportId: string;

@@ -1,6 +1,7 @@
 // Which identity keys this account has met for every other person (trust on first use), whether
 // the user confirmed them, and when they changed. Pins live in the local table `identities` and
 // travel to the account's other devices as "ti_" records of the personal vault.
+
 import type { LocalStore, PinKeys, TrustContext, TrustMethod, TrustPin } from "../account/index.ts";
 import {
   encodeTrustedIdentity,
@@ -15,6 +16,7 @@ import {
   trustItemId,
 } from "../account/index.ts";
 import { fromBase64Url, isCryptoError, verifyRecoveryManifest } from "../crypto/index.ts";
+import { markOnce } from "./raise-once.ts";
 import type { EffectiveItem, EnqueueOptions, SyncAlert } from "./sync-types.ts";
 
 export const TRUST_IMPORTED_KV = "trust.imported";
@@ -259,9 +261,7 @@ export class TrustService {
 
   async #recordInvalid(vaultId: string, record: EffectiveItem, kind: string): Promise<void> {
     const key = `${record.itemId}:${record.version}`;
-    const held = (await this.#d.store.getKv<string[]>(TRUST_RECORD_ALERTED_KV)) ?? [];
-    if (held.includes(key)) return;
-    await this.#d.store.setKv(TRUST_RECORD_ALERTED_KV, [...held, key].slice(-MAX_ALERTED));
+    if (!(await markOnce(this.#d.store, TRUST_RECORD_ALERTED_KV, key, MAX_ALERTED))) return;
     await this.#d.alert({ kind: "trust_record_invalid", vaultId, itemId: record.itemId, detail: kind });
   }
 
@@ -345,9 +345,7 @@ export class TrustService {
 
   async alertOnce(keys: PinKeys, kind: string, vaultId: string): Promise<void> {
     const key = [kind, keys.userId, keys.pkEd25519, keys.pkX25519].join(":");
-    const held = (await this.#d.store.getKv<string[]>(TRUST_ALERTED_KV)) ?? [];
-    if (held.includes(key)) return;
-    await this.#d.store.setKv(TRUST_ALERTED_KV, [...held.slice(-(MAX_ALERTED - 1)), key]);
+    if (!(await markOnce(this.#d.store, TRUST_ALERTED_KV, key, MAX_ALERTED))) return;
     await this.#d.alert({
       kind,
       vaultId,

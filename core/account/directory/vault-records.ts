@@ -3,7 +3,7 @@
 
 import type { PublicIdentity } from "../../crypto/index.ts";
 import { CryptoError, fromBase64Url } from "../../crypto/index.ts";
-import { fromUtf8 } from "../../crypto/internal.ts";
+import { fromUtf8, UINT32_MAX } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 import { isObject } from "../base/utils.ts";
 import { publicFromKeys, type TrustPin } from "./trusted-identity.ts";
@@ -112,7 +112,6 @@ export function toPublicIdentityFromPin(pin: TrustPin): PublicIdentity {
 
 const TYPES: ReadonlySet<string> = new Set<VaultType>(["personal", "family", "team"]);
 const ROLES: ReadonlySet<string> = new Set<VaultRole>(["owner", "admin", "manager", "viewer"]);
-const UINT32_MAX = 4294967295;
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
