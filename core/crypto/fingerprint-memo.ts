@@ -4,6 +4,7 @@
 import { fromBase64Url, toBase64Url } from "./bytes.ts";
 import { type FingerprintHooks, fingerprintHooks, primeFingerprintMemo } from "./fingerprint.ts";
 import { isJsonObject } from "./json-object.ts";
+import type { Scheduler } from "./one-shot-timer.ts";
 
 export const FINGERPRINT_MEMO_KV_KEY = "identity.fingerprintMemo";
 export const FINGERPRINT_MEMO_WRITE_DELAY_MS = 500;
@@ -15,14 +16,9 @@ export interface FingerprintMemoStore {
   setKv(key: string, value: unknown): Promise<void>;
 }
 
-export interface FingerprintMemoScheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface FingerprintMemoPersistenceDeps {
   readonly store: FingerprintMemoStore;
-  readonly scheduler: FingerprintMemoScheduler;
+  readonly scheduler: Scheduler;
   /** The hook record to take over; the process-wide one unless a test gives its own. */
   readonly hooks?: FingerprintHooks;
 }

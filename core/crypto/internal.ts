@@ -17,7 +17,13 @@ export {
   restoreLockCounters,
 } from "./lock-counters.ts";
 /** The one-shot timer with its stale-callback guard and clamped delay, and the timer port it runs on. */
-export { MAX_TIMER_MS, OneShotTimer, platformScheduler, type Scheduler } from "./one-shot-timer.ts";
+export {
+  defaultScheduler,
+  MAX_TIMER_MS,
+  OneShotTimer,
+  platformScheduler,
+  type Scheduler,
+} from "./one-shot-timer.ts";
 /** The one way to `node:crypto`. */
 export { openssl } from "./openssl.ts";
 /** Random bytes, and the swappable source tests and benchmarks queue known bytes into. */

@@ -12,16 +12,17 @@ export interface Scheduler {
 // a longer delay waits this long instead.
 export const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** The platform's own timers, unchanged; services are handed theirs, this serves only as a default. */
+export const defaultScheduler: Scheduler = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
 /** The platform's own timers, or undefined where there are none. */
 export function platformScheduler(): Scheduler | undefined {
-  const timers = globalThis as {
-    setTimeout?: (callback: () => void, ms: number) => unknown;
-    clearTimeout?: (handle: unknown) => void;
-  };
-  const set = timers.setTimeout;
-  const clear = timers.clearTimeout;
-  if (typeof set !== "function" || typeof clear !== "function") return undefined;
-  return { setTimeout: (callback, ms) => set(callback, ms), clearTimeout: (handle) => clear(handle) };
+  const timers = globalThis as { setTimeout?: unknown; clearTimeout?: unknown };
+  const present = typeof timers.setTimeout === "function" && typeof timers.clearTimeout === "function";
+  return present ? defaultScheduler : undefined;
 }
 
 export class OneShotTimer {

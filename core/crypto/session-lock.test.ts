@@ -3,9 +3,9 @@ import { deriveAccountMasterKey, deriveWrapKey } from "./account-kdf.ts";
 import { codeAndMessageOf, isZero } from "./crypto-test-support.ts";
 import { CryptoError } from "./errors.ts";
 import { generateIdentityKeyPair, type IdentityKeyPair } from "./identity.ts";
+import type { Scheduler } from "./one-shot-timer.ts";
 import { initCrypto } from "./ready.ts";
 import {
-  type LockScheduler,
   type OpenKeys,
   passwordBackoffMs,
   SessionLock,
@@ -22,7 +22,7 @@ const WRAP = Uint8Array.from({ length: 32 }, (_, i) => 0x40 + i);
 let rightWrapKey: Uint8Array;
 
 /** A manual clock and scheduler that write what they do into one ordered log. */
-class Harness implements LockScheduler {
+class Harness implements Scheduler {
   time = 1_000_000;
   readonly log: string[] = [];
   readonly #timers = new Map<number, { at: number; callback: () => void }>();

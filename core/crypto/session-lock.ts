@@ -23,15 +23,12 @@ import {
 import { OneShotTimer, platformScheduler, type Scheduler } from "./one-shot-timer.ts";
 import { zeroize } from "./zeroize.ts";
 
-/** The least timer service the idle lock needs. */
-export type LockScheduler = Scheduler;
-
 /** The counters the session persists between runs; copied in and out. */
 export type SessionLockCounters = Readonly<LockCounters>;
 
 export interface SessionLockOptions {
   readonly now?: () => number;
-  readonly scheduler?: LockScheduler;
+  readonly scheduler?: Scheduler;
   readonly idleTimeoutMs?: number;
   readonly passwordReauthDays?: number;
   readonly maxFailures?: number;

@@ -360,6 +360,7 @@ const INNER = [
   "UINT32_MAX",
   "concatBytes",
   "countersAfterPasswordUnlock",
+  "defaultScheduler",
   "fromUtf8",
   "isJsonObject",
   "openssl",

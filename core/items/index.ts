@@ -131,7 +131,6 @@ export type {
   SpaceLockCounters,
   SpaceLockOptions,
   SpaceLockReason,
-  SpaceLockScheduler,
   SpaceUnlockMethod,
 } from "./space-lock.ts";
 /** The Passwords space's unlock state, idle lock and attempt counters. */

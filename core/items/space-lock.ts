@@ -20,14 +20,12 @@ import {
 
 export type SpaceLockCounters = LockCounters;
 
-export type SpaceLockScheduler = Scheduler;
-
 export interface SpaceLockOptions {
   readonly initial?: Partial<SpaceLockCounters>;
   readonly now: () => number;
   readonly repromptDays: () => number;
   readonly maxFailures?: number;
-  readonly scheduler: SpaceLockScheduler;
+  readonly scheduler: Scheduler;
   readonly idleTimeoutMs: () => number;
 }
 

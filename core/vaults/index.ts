@@ -49,5 +49,4 @@ export {
   type TrustEngine,
   TrustService,
   type TrustServiceDeps,
-  type TrustState,
 } from "./trust-service.ts";

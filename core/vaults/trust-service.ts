@@ -2,7 +2,14 @@
 // the user confirmed them, and when they changed. Pins live in the local table `identities` and
 // travel to the account's other devices as "ti_" records of the personal vault.
 
-import type { LocalStore, PinKeys, TrustContext, TrustMethod, TrustPin } from "../account/index.ts";
+import type {
+  LocalStore,
+  PinKeys,
+  TrustContext,
+  TrustMethod,
+  TrustPin,
+  TrustState,
+} from "../account/index.ts";
 import {
   encodeTrustedIdentity,
   fingerprintOf,
@@ -25,8 +32,6 @@ export const TRUST_ALERTED_KV = "trust.alerted";
 /** Invalid "ti_" records already reported, so a record is reported once, not on every read. */
 export const TRUST_RECORD_ALERTED_KV = "trust.recordAlerted";
 const MAX_ALERTED = 200;
-
-export type TrustState = "unknown" | "verified" | "unverified" | "changed";
 
 /** What the service needs of the sync engine. */
 export interface TrustEngine {
