@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { newDevice } from "../../../test/new-device.ts";
 import {
   makeAccount,
   makeUser,
@@ -13,11 +14,9 @@ import {
   unlockedLock,
 } from "../../../test/vault-test-support.ts";
 import { generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
-import { ApiClient } from "../api/api-client.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import type { SessionDirectory } from "../session/session-types.ts";
 import type { LocalAccount } from "../store/local-store.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import type { MemoryLocalStore } from "../store/memory-local-store.ts";
 import type { DirectoryAlert } from "./directory-host.ts";
 import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
 import type { LocalVault } from "./vault-records.ts";
@@ -61,14 +60,8 @@ async function world(): Promise<World> {
   const wrapKey = generateVaultKey();
   const personalId = `pv-${count}`;
   const account = makeAccount(me, wrapKey, personalId);
-  const api = new ApiClient({
-    baseUrl: fake.url,
-    clientKind: "web",
-    tokenStore: new MemoryTokenStore(),
-    now: clock.now,
-  });
+  const { api, store } = await newDevice(fake, clock, { clientKind: "web" });
   await api.setTokens(fake.state.issueTokens(me.userId, null));
-  const store = new MemoryLocalStore();
   await store.putAccount(account);
   const alerts: DirectoryAlert[] = [];
   const dir = new VaultDirectory({
