@@ -206,6 +206,16 @@ describe("refresh over the fake server", () => {
   });
 
   const members = (_w: World, roles: [TestUser, string][]) => roles.map(([user, role]) => ({ user, role }));
+  /** The table's usual team-b manifest (the admin signs; admin and manager), with `change` over its fields. */
+  const teamB = (w: World, change: Partial<Parameters<typeof signManifest>[1]> = {}) =>
+    signManifest(w.admin, {
+      vaultId: "team-b",
+      members: members(w, [
+        [w.admin, "admin"],
+        [w.me, "manager"],
+      ]),
+      ...change,
+    });
 
   // Each row: a shared vault whose first or next manifest breaks one rule.
   const broken: {
@@ -218,28 +228,14 @@ describe("refresh over the fake server", () => {
       name: "a signature over another text",
       code: "SIGNATURE_INVALID",
       manifest: (w) => ({
-        ...signManifest(w.admin, {
-          vaultId: "team-b",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
-        manifestSig: signManifest(w.admin, { vaultId: "team-b", members: members(w, [[w.admin, "admin"]]) })
-          .manifestSig,
+        ...teamB(w),
+        manifestSig: teamB(w, { members: members(w, [[w.admin, "admin"]]) }).manifestSig,
       }),
     },
     {
       name: "a manifest naming another vault",
       code: "MANIFEST_VAULT_MISMATCH",
-      manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "other",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w) => teamB(w, { vaultId: "other" }),
     },
     {
       name: "a signer the member list does not know",
@@ -258,15 +254,13 @@ describe("refresh over the fake server", () => {
     {
       name: "a manifest without the user",
       code: "SELF_NOT_IN_MANIFEST",
-      manifest: (w) =>
-        signManifest(w.admin, { vaultId: "team-b", members: members(w, [[w.admin, "admin"]]) }),
+      manifest: (w) => teamB(w, { members: members(w, [[w.admin, "admin"]]) }),
     },
     {
       name: "a genesis signed by a plain member",
       code: "MANIFEST_SIGNER_NOT_ADMIN",
       manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
+        teamB(w, {
           members: members(w, [
             [w.admin, "manager"],
             [w.me, "owner"],
@@ -277,13 +271,7 @@ describe("refresh over the fake server", () => {
       name: "a listed manifest that is not base64url",
       code: "INVALID_INPUT",
       manifest: (w) => ({
-        ...signManifest(w.admin, {
-          vaultId: "team-b",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+        ...teamB(w),
         manifest: "not*base64",
       }),
     },
@@ -291,13 +279,7 @@ describe("refresh over the fake server", () => {
       name: "a listed manifest that is not UTF-8",
       code: "MANIFEST_INVALID",
       manifest: (w) => ({
-        ...signManifest(w.admin, {
-          vaultId: "team-b",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+        ...teamB(w),
         manifest: toBase64Url(Uint8Array.of(0x7b, 0xff, 0x7d)),
       }),
     },
@@ -305,49 +287,19 @@ describe("refresh over the fake server", () => {
       name: "a next manifest with a lower key epoch",
       code: "KEY_EPOCH_REGRESSED",
       chained: true,
-      manifest: (w, anchor) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 1,
-          prev: anchor.hash,
-          seq: 2,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w, anchor) => teamB(w, { keyEpoch: 1, prev: anchor.hash, seq: 2 }),
     },
     {
       name: "a next manifest whose sequence does not follow",
       code: "MANIFEST_REPLAYED",
       chained: true,
-      manifest: (w, anchor) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          prev: anchor.hash,
-          seq: 5,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w, anchor) => teamB(w, { keyEpoch: 2, prev: anchor.hash, seq: 5 }),
     },
     {
       name: "a manifest after a gap that replays an older sequence",
       code: "MANIFEST_REPLAYED",
       chained: true,
-      manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          prev: "elsewhere",
-          seq: 2,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w) => teamB(w, { keyEpoch: 2, prev: "elsewhere", seq: 2 }),
     },
   ];
 
@@ -355,23 +307,9 @@ describe("refresh over the fake server", () => {
     "blocks a vault with $name ($code), raises the alert and keeps other vaults going",
     async (row) => {
       w.unlock();
-      let anchor = signManifest(w.admin, {
-        vaultId: "team-b",
-        members: members(w, [
-          [w.admin, "admin"],
-          [w.me, "manager"],
-        ]),
-      });
+      let anchor = teamB(w);
       if (row.chained) {
-        anchor = signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          seq: 3,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        });
+        anchor = teamB(w, { keyEpoch: 2, seq: 3 });
         w.share("team-b", { manifest: anchor, keyEpoch: 2 });
         await w.dir.refresh();
         expect((await stored(w, "team-b"))?.manifestHash).toBe(anchor.hash);
