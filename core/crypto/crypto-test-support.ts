@@ -2,6 +2,7 @@
 import fc from "fast-check";
 import { failureOf } from "../../test/failure.ts";
 import { type CryptoError, isCryptoError } from "./errors.ts";
+import { sodium } from "./ready.ts";
 
 const isCrypto = (error: unknown): error is CryptoError => isCryptoError(error);
 
@@ -75,4 +76,16 @@ export function damagedCopies(bytes: Uint8Array, maxExtra = 0): fc.Arbitrary<Uin
     return longer;
   });
   return fc.oneof(truncated, extended, flipped);
+}
+
+/** Runs fn as on a build whose libsodium exposes no compiled module (the library's own calls). */
+export function withoutHeap<T>(fn: () => T): T {
+  const lib = sodium() as unknown as { libsodium?: unknown };
+  const saved = lib.libsodium;
+  lib.libsodium = undefined;
+  try {
+    return fn();
+  } finally {
+    lib.libsodium = saved;
+  }
 }

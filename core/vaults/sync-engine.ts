@@ -63,7 +63,7 @@ export class SyncEngine {
 
   constructor(options: SyncEngineOptions) {
     const policy: SyncPolicy = { ...DEFAULT_SYNC_POLICY, ...(options.policy ?? {}) };
-    this.#ctx = { o: options, policy, events: this.events, inFlight: new Set(), sentBlobs: new Map() };
+    this.#ctx = { o: options, policy, events: this.events, outboxTurn: { last: Promise.resolve() } };
   }
 
   get active(): boolean {
