@@ -39,6 +39,18 @@ export function timed(run: () => void): number {
   return performance.now() - start;
 }
 
+/** Milliseconds one call takes, awaited. */
+export async function timedAsync(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** The median of each round's own ratio of `a` over `b`. */
+export function pairedRatio(a: readonly number[], b: readonly number[]): number {
+  return median(a.map((ms, i) => ms / b[i]!));
+}
+
 const timings = (times: readonly number[]): Timings => ({
   times,
   medianMs: median(times),
@@ -64,7 +76,7 @@ export async function compare(
   }
   const [measuredTimes, baselineTimes, ...extraTimes] = times;
   return {
-    ratio: median(measuredTimes!.map((ms, i) => ms / baselineTimes![i]!)),
+    ratio: pairedRatio(measuredTimes!, baselineTimes!),
     measured: timings(measuredTimes!),
     baseline: timings(baselineTimes!),
     extra: extraTimes.map(timings),
