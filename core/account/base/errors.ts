@@ -67,6 +67,7 @@ export type SdkErrorCode =
   | "PRESENCE_KEY_INVALIDATED"
   | "PRESENCE_KEY_MISSING"
   | "PRESENCE_KEY_UNAVAILABLE"
+  | "RATE_LIMITED"
   | "REAUTH_CANCELLED"
   | "ROLE"
   | "SECRET_KEY_REQUIRED"
@@ -90,7 +91,8 @@ export type SdkErrorCode =
   | "UNSAFE_CHECKOUT_URL"
   | "VAULT_BLOCKED"
   | "VAULT_ITEM_LIMIT"
-  | "VAULT_NOT_FOUND";
+  | "VAULT_NOT_FOUND"
+  | "WRONG_PASSWORD";
 
 /** A failure answered by the product's API or by the identity provider. */
 export class ApiError extends Error {
