@@ -3,6 +3,7 @@
 import { newId } from "../account/index.ts";
 import {
   certifySpaceIdentity,
+  createMembershipManifest,
   deriveSpaceAuthKeyPair,
   generateSpaceIdentity,
   generateSpaceRootKey,
@@ -18,6 +19,7 @@ import {
   wrapSpaceRoot,
   wrapSpaceVaultKey,
 } from "../crypto/index.ts";
+import { utf8 } from "../crypto/internal.ts";
 import { type DeriveSpaceMasterKey, linkDto } from "../passwords/index.ts";
 
 /** HKDF in place of Argon2id for the space password: same inputs and failures, none of the cost. */
@@ -52,11 +54,10 @@ export function buildSpace(input: {
   spaceId?: string;
   personalVaultId?: string;
 }): BuiltSpace & {
-  body: {
-    space: Record<string, unknown>;
-    wrappers: Record<string, unknown>[];
-    personalVaultKey: { keyEpoch: number; blob: string };
-  };
+  /** The creation request's body. */
+  body: Record<string, unknown>;
+  /** The record and wrappers the server then answers. */
+  me: { space: Record<string, unknown>; wrappers: Record<string, unknown>[] };
 } {
   const { userId, mode } = input;
   const spaceId = input.spaceId ?? newId();
@@ -119,6 +120,27 @@ export function buildSpace(input: {
     wrappedIdentity: toBase64Url(wrapSpaceIdentity(root, identity, userId, spaceId)),
     personalVaultId,
   };
-  const body = { space, wrappers: [wrapper], personalVaultKey: { keyEpoch: 1, blob: toBase64Url(keyBlob) } };
-  return { userId, spaceId, personalVaultId, root, identity, vaultKey, body };
+  const manifest = createMembershipManifest(identity, {
+    vaultId: personalVaultId,
+    keyEpoch: 1,
+    members: [{ userId, role: "owner", identityVersion: 1 }],
+    prevManifestHash: null,
+    signedBy: userId,
+    vaultKind: "passwords",
+    policy: { requireVerifiedMembers: false },
+    seq: 0,
+  });
+  const { personalVaultId: _id, userId: _user, spaceKeysVersion: _v, ...fields } = space;
+  const body = {
+    ...fields,
+    wrappers: [wrapper],
+    personalVault: {
+      vaultId: personalVaultId,
+      wrappedVaultKey: toBase64Url(keyBlob),
+      manifest: toBase64Url(utf8(manifest.manifest)),
+      manifestSig: toBase64Url(manifest.manifestSig),
+    },
+  };
+  const me = { space, wrappers: [wrapper] };
+  return { userId, spaceId, personalVaultId, root, identity, vaultKey, body, me };
 }

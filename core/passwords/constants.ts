@@ -35,6 +35,9 @@ export const KV = Object.freeze({
   meta: "space.meta",
   none: "space.none",
   maxSeenVersion: "space.maxSpaceKeysVersionSeen",
+  /** The space id the rollback floor belongs to, once one was forgotten. */
+  floorSpaceId: "space.maxSpaceKeysVersionSeen.spaceId",
+  breachCache: "space.breachCache",
   lockCounters: "space.lockCounters",
   biometricEnabled: "space.biometricEnabled",
   journal: "space.migration.journal",
@@ -49,3 +52,6 @@ export const KV = Object.freeze({
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,
   maxSeen: (vaultId: string) => `space.maxSeen.${vaultId}`,
 });
+
+/** The item id a vault's name record is sealed under (item version 1). */
+export const VAULT_NAME_CONTEXT_ID = "vault-name";

@@ -21,9 +21,22 @@ export type { SpaceErrorCode } from "./errors.ts";
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** The Passwords space service. */
 export { PasswordsService } from "./service.ts";
+/** The rules of a new space password and the space kit code's text form. */
+export { assertNewSpacePassword, parseSpaceKitCode, spaceKitConfirmationMatches } from "./setup.ts";
+/** A manifest base: the verified members and policy every membership change signs from. */
+export type { ManifestBase } from "./manifests.ts";
+/** A member's checked space identity, for the sharing screens. */
+export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./member-identity.ts";
+/** Vault members, pending members, share-link rows and the options of a new shared vault. */
+export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
+/** A server event as the client routes it to the space. */
+export type { ServerEventLike } from "./server-events.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BiometricAdapter,
+  CodesPin,
+  ManifestState,
+  MemberKeys,
   DeriveSpaceMasterKey,
   ItemWriteBody,
   LoginEntry,
@@ -43,6 +56,8 @@ export type {
   SpaceItemDto,
   SpaceMeDto,
   SpaceOutboxEntry,
+  SpacePin,
+  SpacePins,
   SpaceRecord,
   SpaceStatus,
   SpaceVaultDto,

@@ -12,3 +12,9 @@ export function loginAuditLabel(login: LoginRecord): AuditLabel | null {
   );
   return text === "" ? null : { kind: "item", text };
 }
+
+/** A vault's name as its audit label, or null for an empty name. */
+export function vaultAuditLabel(name: string): AuditLabel | null {
+  const text = normalizeAuditLabelText(typeof name === "string" ? name : "");
+  return text === "" ? null : { kind: "vault", text };
+}

@@ -4,7 +4,7 @@
 
 // --- Audit labels ------------------------------------------------------------------------------------
 /** A login's plain audit label, or nothing when it has no text. */
-export { loginAuditLabel } from "./audit-labels.ts";
+export { loginAuditLabel, vaultAuditLabel } from "./audit-labels.ts";
 
 // --- Sync --------------------------------------------------------------------------------------------
 /** The conflict winner table, for screens that explain a kept version. */
