@@ -7,7 +7,7 @@ import { ApiClient } from "../core/account/api/api-client.ts";
 import type { AuthTransport } from "../core/account/api/auth-types.ts";
 import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
 import { SdkError } from "../core/account/base/errors.ts";
-import { secretKeyAccount } from "../core/account/base/ports.ts";
+import { type SecretKeyStore, secretKeyAccount } from "../core/account/base/ports.ts";
 import { concat } from "../core/account/base/utils.ts";
 import { vaultKeyId } from "../core/account/directory/vault-records.ts";
 import { AccountService } from "../core/account/service/account-service.ts";
@@ -16,6 +16,7 @@ import type {
   DeriveAccountKeys,
   WipeReason,
 } from "../core/account/service/account-types.ts";
+import { pendingAwareSecretKeys } from "../core/account/service/pending-secret-key.ts";
 import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
 import { Session } from "../core/account/session/session.ts";
 import type {
@@ -23,7 +24,7 @@ import type {
   SessionDirectory,
   UnlockResult,
 } from "../core/account/session/session-types.ts";
-import type { LocalAccount } from "../core/account/store/local-store.ts";
+import type { LocalAccount, LocalStore } from "../core/account/store/local-store.ts";
 import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import {
   type AccountKeys,
@@ -102,9 +103,9 @@ function unlockKeys(prepared: PreparedUnlock, wrapKey: Uint8Array): UnlockResult
 /** The real session, except that a password unlock derives with the same stand-in as the service. */
 class CheapKdfSession extends Session {
   readonly #directory: SessionDirectory;
-  readonly #secretKeys: MemorySecretKeyStore;
+  readonly #secretKeys: SecretKeyStore;
 
-  constructor(deps: ConstructorParameters<typeof Session>[0] & { secretKeys: MemorySecretKeyStore }) {
+  constructor(deps: ConstructorParameters<typeof Session>[0] & { secretKeys: SecretKeyStore }) {
     super(deps);
     this.#directory = deps.directory;
     this.#secretKeys = deps.secretKeys;
@@ -144,12 +145,16 @@ export interface DeviceOptions {
   readonly clientKind?: string;
   /** Wraps the transport, for tests that inject a fault at the identity provider. */
   readonly transport?: (inner: AuthTransport) => AuthTransport;
+  /** The device's local store and Secret Key store, for tests that restart a device on them. */
+  readonly store?: LocalStore;
+  readonly secretKeys?: MemorySecretKeyStore;
+  readonly tokenStore?: MemoryTokenStore;
 }
 
 export interface TestDevice {
   readonly deviceId: string;
   readonly api: ApiClient;
-  readonly store: MemoryLocalStore;
+  readonly store: LocalStore;
   readonly secretKeys: MemorySecretKeyStore;
   readonly session: Session;
   readonly account: AccountService;
@@ -178,15 +183,17 @@ export async function startAccountWorld(): Promise<AccountWorld> {
       const api = new ApiClient({
         baseUrl: fake.url,
         clientKind: options.clientKind ?? "mobile",
-        tokenStore: new MemoryTokenStore(),
+        tokenStore: options.tokenStore ?? new MemoryTokenStore(),
         now: clock.now,
         getDeviceId: () => deviceId,
       });
       const local = new LocalAuthTransport(api);
       const transport = options.transport ? options.transport(local) : local;
       api.refresher = (refreshToken) => transport.refresh(refreshToken);
-      const store = new MemoryLocalStore();
-      const secretKeys = new MemorySecretKeyStore();
+      const store = options.store ?? new MemoryLocalStore();
+      const rawSecretKeys = options.secretKeys ?? new MemorySecretKeyStore();
+      // As the client wires it: every reader sees the pending key of a key change in flight.
+      const secretKeys = pendingAwareSecretKeys(rawSecretKeys, store);
       const directory: SessionDirectory = {
         lock: null,
         prepareUnlock: async () => {
@@ -242,7 +249,15 @@ export async function startAccountWorld(): Promise<AccountWorld> {
           },
         },
       };
-      return { deviceId, api, store, secretKeys, session, account: new AccountService(deps), hookLog };
+      return {
+        deviceId,
+        api,
+        store,
+        secretKeys: rawSecretKeys,
+        session,
+        account: new AccountService(deps),
+        hookLog,
+      };
     },
   };
 }

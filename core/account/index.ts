@@ -298,6 +298,33 @@ export {
   type VaultType,
   vaultKeyId,
 } from "./directory/vault-records.ts";
+/** The Secret Key switch, safe at every cut: finishing or undoing one left in flight. */
+export { NEXT_WRAP_LABEL, type ResumeOutcome } from "./secret-key/kdf-switch.ts";
+/** The kit an activation issues, sealed in its journal under this label. */
+export { JOURNAL_KIT_LABEL } from "./secret-key/kit-issue.ts";
+/** The Spanish texts of the Secret Key screens and the words they avoid. */
+export { SECRET_KEY_BANNED_WORDS, SECRET_KEY_COPY } from "./secret-key/secret-key-copy.ts";
+/** The Secret Key service the client exposes as `secretKey`. */
+export { SecretKeyService, type UnrotatedVault } from "./secret-key/secret-key-service.ts";
+/** The Secret Key service's journal, follow-up, status, kit texts, progress and ports. */
+export {
+  ACTIVATION_KV,
+  ACTIVATION_STEPS,
+  type ActivationProgress,
+  type ActivationStep,
+  type ContactsOutcome,
+  FOLLOW_UP_KV,
+  type IssuedKit,
+  type NewKitTexts,
+  type ProgressCallback,
+  type RefusedVault,
+  type SecretKeyActivation,
+  type SecretKeyFollowUp,
+  type SecretKeyPorts,
+  type SecretKeySession,
+  type SecretKeyStatus,
+  type SecretKeyVaultEntry,
+} from "./secret-key/secret-key-types.ts";
 /** The server's account document, its check and the local account row made from it. */
 export {
   type AccountDocument,
@@ -387,6 +414,19 @@ export {
   parseKitRecoveryDocument,
   unwrapIdentityProbe,
 } from "./service/kit-recovery.ts";
+/** The pending Secret Key slot of a key change or recovery in flight, and the store view that reads it. */
+export {
+  clearPendingSwitch,
+  PENDING_SECRET_KEY_ACCOUNT,
+  PENDING_SWITCH_KV,
+  type PendingSwitch,
+  type PendingSwitchPurpose,
+  parsePendingSwitch,
+  pendingAwareSecretKeys,
+  pendingKeyForSalt,
+  readPendingSwitch,
+  writePendingSwitch,
+} from "./service/pending-secret-key.ts";
 /** The device's reading of its stored Secret Key. */
 export type { SecretKeyText } from "./service/reauth.ts";
 /** The recovery kit's status and what kit management needs of the account service. */

@@ -11,6 +11,7 @@ import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
 import { FakeHttpServer } from "./http-server.ts";
+import { addKdfRoutes } from "./kdf-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
@@ -46,6 +47,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDeviceLinkRoutes(server, state);
   addPasskeyRoutes(server, state);
   addAccountKeysRoutes(server, state);
+  addKdfRoutes(server, state);
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   const realtime = addWsRoutes(server, state);

@@ -17,6 +17,7 @@ import { SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
+import { readPendingSwitch } from "./pending-secret-key.ts";
 
 export type AdoptResult = "updated" | "unchanged" | "offline" | "secret_key_required";
 
@@ -89,6 +90,8 @@ export async function adoptRemoteKeys(
   const { store, secretKeys, session } = svc.deps;
   const local = await store.getAccount();
   if (!local || !session.isUnlocked) return "unchanged";
+  // This device's own key change is settled by the Secret Key service, not adopted from afar.
+  if (await readPendingSwitch(store)) return "unchanged";
   let document: AccountDocument;
   try {
     document = await svc.getAccount();
