@@ -534,3 +534,15 @@ export {
 } from "./store/sqlite-driver.ts";
 /** The phone's local store over one SQLite database file. */
 export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/sqlite-local-store.ts";
+/** The travel-mode endpoints and what the status and a turn-off proof carry. */
+export { TravelApi, type TravelDisableProof, type TravelModeStatus } from "./travel/travel-api.ts";
+/** Travel mode: the service the client exposes as `travel`, its ports, state and keys. */
+export {
+  TRAVEL_MODE_CLIENT_PROTOCOL,
+  TRAVEL_MODE_FLAG,
+  TRAVEL_STATE_KV,
+  type TravelModePorts,
+  TravelModeService,
+  type TravelPasswords,
+  type TravelState,
+} from "./travel/travel-mode-service.ts";

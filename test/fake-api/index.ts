@@ -17,6 +17,7 @@ import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
+import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
@@ -58,6 +59,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDeviceSetupRoutes(server, state);
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
+  addTravelRoutes(server, state, realtime);
   addConfigRoutes(server, config);
   await server.listen();
   return { url: server.url, server, state, config, sync, realtime, close: () => server.close() };
