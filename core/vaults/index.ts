@@ -10,6 +10,37 @@ export {
   type RealtimeSocket,
   type ServerEvent,
 } from "./realtime-client.ts";
+/** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
+export { TrustedRecoveryApi } from "./recovery-api.ts";
+/** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
+export { anchorLegacy } from "./recovery-contacts.ts";
+/** Setting recovery up, signing a cancel or decline, and the setup run again after a key change. */
+export {
+  configureRecovery,
+  DEFAULT_RECOVERY_WAIT_HOURS,
+  type ReconfigureDeps,
+  type RecoveryAction,
+  type RecoveryOptions,
+  type RecoveryOwnerKeys,
+  reconfigureContacts,
+  signRecoveryAction,
+} from "./recovery-setup.ts";
+/** The records of trusted-contact recovery and the keys of a contact entry. */
+export {
+  type ApprovalEntry,
+  type ContactList,
+  contactKeys,
+  type GuardedShare,
+  type PendingRecovery,
+  type RecoveryApprovals,
+  type RecoveryCompletion,
+  type RecoveryConfig,
+  type RecoveryRequest,
+  type RecoveryRequestStatus,
+  type RecoverySession,
+  type RecoveryTrustHooks,
+  type TrustedContact,
+} from "./recovery-types.ts";
 /** The conflict winner table, for screens that explain a kept version. */
 export { chooseWinner } from "./sync-conflicts.ts";
 /** The sync engine: outbox, push, pull with integrity checks and conflicts. */
