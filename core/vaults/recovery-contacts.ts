@@ -4,20 +4,26 @@
 // this device kept pins are anchored once through the owner's own signed manifest.
 import type { PinKeys } from "../account/index.ts";
 import { fromBase64Url } from "../crypto/index.ts";
-import type { TrustedRecoveryApi } from "./recovery-api.ts";
 import {
   type ContactList,
   contactKeys,
   type GuardedShare,
+  type RecoveryConfig,
   type RecoveryTrustHooks,
   type TrustedContact,
 } from "./recovery-types.ts";
 
 const CONTACT_KEY_CHANGED = "contact_key_changed";
 
+/** What the anchoring needs of the recovery API: its configuration and its once-only mark. */
+export interface AnchoringHost {
+  anchored: boolean;
+  getConfig(): Promise<RecoveryConfig>;
+}
+
 /** Turns the server's verifications into local pins once per recovery API object. */
 export async function anchorLegacy(
-  api: TrustedRecoveryApi,
+  api: AnchoringHost,
   trust: RecoveryTrustHooks,
   contacts: readonly TrustedContact[],
 ): Promise<void> {
@@ -69,7 +75,7 @@ async function annotate(trust: RecoveryTrustHooks, contact: TrustedContact): Pro
 }
 
 export async function annotateContacts(
-  api: TrustedRecoveryApi,
+  api: AnchoringHost,
   trust: RecoveryTrustHooks,
   list: ContactList,
 ): Promise<ContactList> {
