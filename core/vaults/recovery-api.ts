@@ -28,6 +28,8 @@ export class TrustedRecoveryApi {
   readonly trust: RecoveryTrustHooks | null;
   /** Whether the legacy verifications were anchored once (its configuration fetch succeeded). */
   anchored = false;
+  /** Requests whose words this guardian matched, with the ephemeral key they were derived from. */
+  readonly confirmedWords = new Map<string, string>();
 
   constructor(api: Api, trust: RecoveryTrustHooks | null = null) {
     this.#api = api;

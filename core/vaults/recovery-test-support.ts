@@ -21,8 +21,17 @@ export interface Person {
   keys(): Promise<RecoveryOwnerKeys>;
 }
 
-export async function signUp(world: AccountWorld, device: TestDevice, email: string): Promise<string> {
-  const registration = await device.account.register({ email, password: PASSWORD });
+export async function signUp(
+  world: AccountWorld,
+  device: TestDevice,
+  email: string,
+  secretKey = false,
+): Promise<string> {
+  const registration = await device.account.register({
+    email,
+    password: PASSWORD,
+    ...(secretKey ? { secretKey: true } : {}),
+  });
   await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
   const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
   return userId;
@@ -52,10 +61,10 @@ export function recoveryFor(device: TestDevice, clock: { now(): number }) {
   return { trust, recovery, alerts };
 }
 
-export async function person(world: AccountWorld, name: string): Promise<Person> {
+export async function person(world: AccountWorld, name: string, secretKey = false): Promise<Person> {
   const email = `${name}@example.com`;
   const device = await world.device({ name });
-  const userId = await signUp(world, device, email);
+  const userId = await signUp(world, device, email, secretKey);
   return {
     email,
     userId,

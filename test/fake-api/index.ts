@@ -16,6 +16,7 @@ import { addKdfRoutes } from "./kdf-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
+import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
@@ -64,6 +65,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addTravelRoutes(server, state, realtime);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
+  addRecoveryRequestRoutes(server, state, realtime);
   addConfigRoutes(server, config);
   await server.listen();
   return { url: server.url, server, state, config, sync, realtime, close: () => server.close() };
