@@ -261,3 +261,20 @@ export async function startAccountWorld(): Promise<AccountWorld> {
     },
   };
 }
+
+/** Signs a new account up on a device of the world, through e-mail verification and the kit. */
+export async function signUpOn(
+  world: AccountWorld,
+  device: TestDevice,
+  email: string,
+  options: { password?: string; secretKey?: boolean } = {},
+): Promise<string> {
+  const registration = await device.account.register({
+    email,
+    password: options.password ?? "correct horse battery staple",
+    ...(options.secretKey ? { secretKey: true } : {}),
+  });
+  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
+  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  return userId;
+}

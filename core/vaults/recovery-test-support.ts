@@ -1,6 +1,6 @@
 // People for recovery tests: each a signed-up device of the account world with its own trust
 // service and recovery API, plus the contact and verification steps between two of them.
-import type { AccountWorld, TestDevice } from "../../test/account-world.ts";
+import { type AccountWorld, signUpOn, type TestDevice } from "../../test/account-world.ts";
 import { vaultKeyId } from "../account/index.ts";
 import { TrustedRecoveryApi } from "./recovery-api.ts";
 import type { RecoveryOwnerKeys } from "./recovery-setup.ts";
@@ -19,22 +19,6 @@ export interface Person {
   readonly alerts: SyncAlert[];
   /** The unlocked keys a setup seals under. */
   keys(): Promise<RecoveryOwnerKeys>;
-}
-
-export async function signUp(
-  world: AccountWorld,
-  device: TestDevice,
-  email: string,
-  secretKey = false,
-): Promise<string> {
-  const registration = await device.account.register({
-    email,
-    password: PASSWORD,
-    ...(secretKey ? { secretKey: true } : {}),
-  });
-  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
-  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return userId;
 }
 
 /** The recovery API of a device, with trust hooks over its own store and session. */
@@ -64,7 +48,7 @@ export function recoveryFor(device: TestDevice, clock: { now(): number }) {
 export async function person(world: AccountWorld, name: string, secretKey = false): Promise<Person> {
   const email = `${name}@example.com`;
   const device = await world.device({ name });
-  const userId = await signUp(world, device, email, secretKey);
+  const userId = await signUpOn(world, device, email, { password: PASSWORD, secretKey });
   return {
     email,
     userId,

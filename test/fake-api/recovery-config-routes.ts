@@ -1,28 +1,15 @@
 // The recovery configuration on the fake server: a setup checked by its mode's threshold, with
 // shares only for accepted contacts, each index once; and the shares each guardian holds.
 
+import type { RecoverySetup } from "../../core/crypto/recovery-setup.ts";
 import { areContacts, fakeIdentityOf } from "./contacts-routes.ts";
 import { bodyObject, FakeHttpError, type FakeHttpServer, json, textField } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 
-export interface FakeShare {
-  readonly contactId: string;
-  readonly index: number;
-  readonly shareBlob: string;
-  readonly sig: string;
-}
+export type FakeShare = RecoverySetup["shares"][number];
 
-export interface FakeRecoveryConfig {
-  readonly setupId: string;
-  readonly mode: "emergency" | "circle";
-  readonly k: number;
-  readonly n: number;
-  readonly waitHours: number;
-  readonly recoveryAuthPub: string;
-  readonly bundle: string;
-  readonly wrappedRecoveryKey: string;
-  readonly manifest: string;
-  readonly manifestSig: string;
+/** A setup as the server keeps it: the client's body, checked. */
+export interface FakeRecoveryConfig extends Omit<RecoverySetup, "shares"> {
   readonly shares: readonly FakeShare[];
 }
 

@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AccountWorld, startAccountWorld, type TestDevice } from "../../../test/account-world.ts";
+import {
+  type AccountWorld,
+  signUpOn,
+  startAccountWorld,
+  type TestDevice,
+} from "../../../test/account-world.ts";
 import { killable } from "../../../test/killable-store.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { formatSecretKey, initCrypto } from "../../crypto/index.ts";
@@ -40,11 +45,8 @@ const PASSWORD = "correct horse battery staple";
 const EMAIL = "ana@example.com";
 const PENDING_SWITCH_KV = "secretKey.pendingSwitch";
 
-async function signUp(device: TestDevice): Promise<void> {
-  const registration = await device.account.register({ email: EMAIL, password: PASSWORD });
-  await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
-}
+const signUp = (device: TestDevice): Promise<string> =>
+  signUpOn(world, device, EMAIL, { password: PASSWORD });
 
 const serverOn = (): boolean => world.fake.state.userByEmail(EMAIL)!.kdfVersion === 2;
 const kdfPosts = (): number =>

@@ -1,5 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AccountWorld, startAccountWorld, type TestDevice } from "../../../test/account-world.ts";
+import {
+  type AccountWorld,
+  signUpOn,
+  startAccountWorld,
+  type TestDevice,
+} from "../../../test/account-world.ts";
 import { fakeAccountKeys } from "../../../test/fake-api/account-keys-routes.ts";
 import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
@@ -24,12 +29,8 @@ afterEach(async () => {
 const PASSWORD = "correct horse battery staple";
 const EMAIL = "ana@example.com";
 
-async function signUp(device: TestDevice, email = EMAIL): Promise<string> {
-  const registration = await device.account.register({ email, password: PASSWORD });
-  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
-  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return userId;
-}
+const signUp = (device: TestDevice): Promise<string> =>
+  signUpOn(world, device, EMAIL, { password: PASSWORD });
 
 async function storedKeyText(device: TestDevice): Promise<string | null> {
   const stored = await device.secretKeys.get(secretKeyAccount(EMAIL));
