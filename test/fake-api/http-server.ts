@@ -32,8 +32,10 @@ export interface FakeRequest {
   readonly params: Readonly<Record<string, string>>;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string | undefined>>;
-  /** The parsed JSON body, or undefined when none was sent. */
+  /** The parsed JSON body, or undefined when none was sent or it is not JSON (see `raw`). */
   readonly body: unknown;
+  /** The body's bytes as sent; multipart and octet-stream bodies arrive only here. */
+  readonly raw: Uint8Array;
 }
 
 /** A handler's answer: a JSON value (200), or a full answer. */
@@ -41,7 +43,7 @@ export type FakeAnswer =
   | {
       readonly status: number;
       readonly json?: unknown;
-      readonly raw?: string;
+      readonly raw?: string | Uint8Array;
       readonly headers?: Record<string, string>;
     }
   | undefined;
@@ -194,7 +196,12 @@ export class FakeHttpServer {
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString("utf8");
+    const rawBody = Buffer.concat(chunks);
+    const raw = new Uint8Array(rawBody.buffer, rawBody.byteOffset, rawBody.byteLength);
+    const contentType = (req.headers["content-type"] ?? "").toLowerCase();
+    // Storage uploads are forms of bytes, not JSON; they are read from `raw`.
+    const binary = contentType.startsWith("multipart/") || contentType.startsWith("application/octet-stream");
+    const text = binary ? "" : rawBody.toString("utf8");
     const url = new URL(req.url ?? "/", "http://fake");
     const method = req.method ?? "GET";
     const headers: Record<string, string | undefined> = {};
@@ -248,6 +255,7 @@ export class FakeHttpServer {
           query: Object.fromEntries(url.searchParams),
           headers,
           body,
+          raw,
         };
         const answer = (await route.handler(request)) ?? { status: 204 };
         if (dropAfter) return void req.socket.destroy();
@@ -270,7 +278,7 @@ export class FakeHttpServer {
 
 function send(res: ServerResponse, answer: NonNullable<FakeAnswer>): void {
   const headers: Record<string, string> = { ...(answer.headers ?? {}) };
-  let payload = "";
+  let payload: string | Uint8Array = "";
   if (answer.raw !== undefined) payload = answer.raw;
   else if (answer.json !== undefined) {
     payload = JSON.stringify(answer.json);
