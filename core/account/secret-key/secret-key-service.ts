@@ -75,7 +75,11 @@ export class SecretKeyService {
     return parseActivation(await this.#ports.store.getKv(ACTIVATION_KV));
   }
 
-  async saveJournal(journal: SecretKeyActivation): Promise<SecretKeyActivation> {
+  saveJournal(journal: SecretKeyActivation): Promise<SecretKeyActivation> {
+    return this.#exclusive(() => this.#save(journal));
+  }
+
+  async #save(journal: SecretKeyActivation): Promise<SecretKeyActivation> {
     await this.#ports.store.setKv(ACTIVATION_KV, journal);
     return journal;
   }
@@ -96,7 +100,11 @@ export class SecretKeyService {
     });
   }
 
-  async isEnabledLocally(): Promise<boolean> {
+  isEnabledLocally(): Promise<boolean> {
+    return this.#exclusive(() => this.#enabledLocally());
+  }
+
+  async #enabledLocally(): Promise<boolean> {
     const local = await this.#ports.store.getAccount();
     return local !== null && kdfRequiresSecretKey(local.kdfVersion);
   }
@@ -142,7 +150,7 @@ export class SecretKeyService {
   switchTo(password: string, secretKey: Uint8Array | null, version: number | null): Promise<void> {
     return this.#exclusive(async () => {
       const purpose: SwitchPurpose =
-        secretKey === null ? "disable" : (await this.isEnabledLocally()) ? "regenerate" : "enable";
+        secretKey === null ? "disable" : (await this.#enabledLocally()) ? "regenerate" : "enable";
       await switchKdf(this.#ports, purpose, password, secretKey, version);
     });
   }
@@ -173,7 +181,7 @@ export class SecretKeyService {
     if (!journal) throw new SdkError("INVALID_INPUT", "No activation in progress");
     const report = (step: ActivationStep | "done", value: number) => onProgress?.({ step, fraction: value });
     const save = async (patch: Partial<SecretKeyActivation>) => {
-      journal = await this.saveJournal({ ...journal!, ...patch });
+      journal = await this.#save({ ...journal!, ...patch });
       return journal;
     };
 
@@ -280,18 +288,26 @@ export class SecretKeyService {
     });
   }
 
-  async followUp(): Promise<SecretKeyFollowUp | null> {
+  followUp(): Promise<SecretKeyFollowUp | null> {
+    return this.#exclusive(() => this.#followUp());
+  }
+
+  async #followUp(): Promise<SecretKeyFollowUp | null> {
     const journal = await this.#journal();
     if (journal) return { refused: journal.refused, contactsNeedSetup: journal.contactsNeedSetup === true };
     return parseFollowUp(await this.#ports.store.getKv(FOLLOW_UP_KV));
   }
 
-  async dismissFollowUp(): Promise<void> {
-    await this.#ports.store.deleteKv(FOLLOW_UP_KV);
+  dismissFollowUp(): Promise<void> {
+    return this.#exclusive(() => this.#ports.store.deleteKv(FOLLOW_UP_KV));
   }
 
-  async unrotatedSharedVaults(): Promise<UnrotatedVault[]> {
-    const followUp = await this.followUp();
+  unrotatedSharedVaults(): Promise<UnrotatedVault[]> {
+    return this.#exclusive(() => this.#unrotated());
+  }
+
+  async #unrotated(): Promise<UnrotatedVault[]> {
+    const followUp = await this.#followUp();
     const refused = new Map((followUp?.refused ?? []).map((entry) => [entry.vaultId, entry.code]));
     const result: UnrotatedVault[] = [];
     for (const vault of await this.#ports.listVaults()) {
@@ -310,6 +326,6 @@ export class SecretKeyService {
   }
 
   currentSecretKey(): Promise<Uint8Array> {
-    return currentSecretKey(this.#ports);
+    return this.#exclusive(() => currentSecretKey(this.#ports));
   }
 }

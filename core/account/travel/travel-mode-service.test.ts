@@ -308,6 +308,8 @@ describe("turning travel mode on and off", () => {
     const t = await traveller();
     await t.travel.enable("pw");
     expect(await localVaultIds(t.store)).toEqual(["pv", "trip"]);
+    // Pull cursors of the safe vaults, which the turn-off must reset too.
+    for (const vault of await t.store.listVaults()) await t.store.putVault({ ...vault, cursor: "c9" });
     if (how === "exit-code") {
       await t.travel.setTravelOfficer({ orgId: "org", userId: t.me.userId, enabled: true });
       const { code } = await t.travel.issueExitCode<{ code: string }>({
