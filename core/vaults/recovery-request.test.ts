@@ -226,9 +226,12 @@ describe("a recovery end to end", () => {
     const { phone, recovery, pending } = await start(owner);
     for (const g of guardians) await approve(g, pending);
     await waitOut(recovery, pending);
-    world.fake.server.injectFault("POST", `/v1/recovery/requests/${pending.requestId}/complete`, {
-      kind: "drop-after",
-    });
+    const path = `/v1/recovery/requests/${pending.requestId}/complete`;
+    // A refusal takes the pending key away again; a lost answer leaves it for the sign-in.
+    world.fake.server.injectFault("POST", path, { kind: "error", status: 409, code: "REQUEST_NOT_READY" });
+    expect(await rejection(complete(phone, recovery, pending))).toMatchObject({ code: "REQUEST_NOT_READY" });
+    expect(await phone.store.getKv(PENDING_SWITCH_KV)).toBeNull();
+    world.fake.server.injectFault("POST", path, { kind: "drop-after" });
     expect(await rejection(complete(phone, recovery, pending))).toMatchObject({ code: "NETWORK" });
     expect(await phone.store.getKv(PENDING_SWITCH_KV)).not.toBeNull();
     expect((await phone.account.login({ email: owner.email, password: NEW_PASSWORD })).status).toBe(
@@ -402,7 +405,10 @@ describe("completion against a lying server", () => {
           fc.anything(),
         ),
         async (candidate) => {
+          // A "mutation" that writes the value already there changes nothing.
+          fc.pre(JSON.stringify(candidate) !== JSON.stringify(genuine));
           answer = candidate;
+          completions = 0;
           const error = await rejection(
             completeSocialRecovery(lying, phone.api, pending, NEW_PASSWORD, { deriveKeys: cheapDeriveKeys }),
           );
