@@ -57,7 +57,7 @@ interface VaultRecord {
 
 const nextWrapContext = (userId: string, salt: string) => [NEXT_WRAP_LABEL, userId, salt];
 
-/** The unlocked keys a switch needs, with the refusals the Part names. */
+/** The unlocked keys a switch needs, each missing one refused with its own message. */
 async function unlockedKeys(ports: SecretKeyPorts) {
   const { session, store } = ports;
   if (!session.isUnlocked) throw new SdkError("LOCKED", "Unlock first");
