@@ -3,14 +3,7 @@ import { CryptoError } from "@brevanto/core/crypto/errors";
 
 /** What went wrong while signing in, signing up, confirming a code or recovering with the kit. */
 export type AuthFailureKind =
-  | "bad_params"
-  | "wrong_password"
-  | "locked"
-  | "outdated"
-  | "invalid_code"
-  | "exists"
-  | "network"
-  | "other";
+  "bad_params" | "wrong_password" | "locked" | "outdated" | "invalid_code" | "exists" | "network" | "other";
 
 /** A classified failure; `retryAfterSec` only for "locked". */
 export type AuthFailure =

@@ -14,10 +14,22 @@ export function spelledGroups(groups: readonly string[]): string {
   return groups.map((group) => [...group].join(" ")).join(", ");
 }
 
-/** The rows of `columns` items each; the last row may hold fewer. */
-export function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+export interface GridCell<T> {
+  /** The cell's position in the whole list. */
+  readonly at: number;
+  /** Absent in the cells that fill up the last row. */
+  readonly item?: T;
+}
+
+/** The items in rows of `columns` cells, the last row filled up with empty cells. */
+export function gridOf<T>(items: readonly T[], columns: number): GridCell<T>[][] {
   const width = Math.max(1, Math.floor(columns));
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += width) rows.push(items.slice(i, i + width));
+  const rows: GridCell<T>[][] = [];
+  for (let start = 0; start < items.length; start += width) {
+    const row: GridCell<T>[] = [];
+    for (let at = start; at < start + width; at++)
+      row.push(at < items.length ? { at, item: items[at] } : { at });
+    rows.push(row);
+  }
   return rows;
 }
