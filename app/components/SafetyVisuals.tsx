@@ -26,7 +26,7 @@ export function SecurityAlert({ title, body, action, onAction, compact = false }
   const pulse = usePulseOnce();
   const ring = useAnimatedStyle(() => ({ opacity: pulse.value }));
   return (
-    <View accessibilityRole="alert">
+    <View testID="security-alert" accessibilityRole="alert">
       <Animated.View
         testID="security-alert-ring"
         pointerEvents="none"

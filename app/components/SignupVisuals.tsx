@@ -27,6 +27,7 @@ export function SignupHeader({ step, title = "Crear cuenta", onBack }: SignupHea
   return (
     <View style={{ paddingTop: top, gap: 10, paddingBottom: 8 }}>
       <View
+        testID="signup-header-row"
         style={{
           flexDirection: "row",
           alignItems: "center",

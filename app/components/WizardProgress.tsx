@@ -9,6 +9,7 @@ export function ProgressLine({ pct }: { pct: number }) {
   const now = percentOf(pct);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now }}
       style={{ height: 6, borderRadius: 3, backgroundColor: c.focusHalo, overflow: "hidden" }}
@@ -26,6 +27,7 @@ export function WizardSteps({ steps, current }: { steps: readonly string[]; curr
   const { c } = useTheme();
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 1, max: steps.length, now: current }}
       style={{ gap: 8 }}
