@@ -149,7 +149,6 @@ describe("cards, pills, notes and inputs", () => {
       <>
         <StatusPill label="Activo" tone="success" />
         <StatusPill label="Raro" tone="sparkly" />
-        {/* biome-ignore lint/a11y/useValidAriaRole: a person's role in a team, not an ARIA role */}
         <RolePill role="Dueño" />
       </>,
     );

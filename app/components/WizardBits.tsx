@@ -231,6 +231,7 @@ export function SmallButton({
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => ({
+        alignSelf: "flex-start",
         height: 40,
         paddingHorizontal: 14,
         borderRadius: 12,
