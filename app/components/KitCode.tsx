@@ -1,10 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { platformPrintPorts } from "../platform/print/index.ts";
-import { Icon } from "../ui/icons/Icon.tsx";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { useToast } from "../ui/overlays/Toast.tsx";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { Icon, Txt, useTheme, useToast } from "../ui/index.ts";
 import type { KitSpace } from "./kit-copy.ts";
 import { kitGroups } from "./kit-groups.ts";
 import { type KitJobs, kitJobs } from "./kit-jobs.ts";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { setReduceMotion } from "../test/fakes.ts";
 import { renderInApp, styleOf, svgColor } from "../test/render.tsx";
-import { light } from "../ui/theme/palette.ts";
+import { light } from "../ui/index.ts";
 import { qrModules, qrPath } from "./qr-modules.ts";
 import { InfoBanner, QrMatrix, RecoveryWords, SafetyNumber, SecurityAlert } from "./SafetyVisuals.tsx";
 

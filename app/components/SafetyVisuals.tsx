@@ -2,10 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import Svg, { Path } from "react-native-svg";
-import { InfoGlyph, ShieldAlertGlyph } from "../ui/icons/Glyphs.tsx";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { usePulseOnce } from "../ui/motion/feedback.ts";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { InfoGlyph, ShieldAlertGlyph, Txt, usePulseOnce, useTheme } from "../ui/index.ts";
 import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
 import { gridOf, spelledGroups, toSafetyBlocks } from "./safety-blocks.ts";
 

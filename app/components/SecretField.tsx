@@ -7,11 +7,9 @@ import {
   type TextStyle,
   View,
 } from "react-native";
-import { Icon } from "../ui/icons/Icon.tsx";
+import { Icon, mono as monoFace, sans, Txt, useTheme } from "../ui/index.ts";
 import { inputBorder } from "../ui/kit/input-border.ts";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { mono as monoFace, sans } from "../ui/theme/fonts.ts";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { useFocusState } from "../ui/kit/useFocusState.ts";
 
 export type SecretTone = "default" | "success" | "error";
 
@@ -43,7 +41,8 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
   ref,
 ) {
   const { c } = useTheme();
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusState(onFocus, onBlur);
+  const focused = focus.focused;
   const [revealed, setRevealed] = useState(false);
   const border = inputBorder({ error: tone === "error", ok: tone === "success", focused }, PADDING);
   const halo = focused && tone === "default";
@@ -85,14 +84,8 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
             placeholderTextColor={c.inkSubtle}
             {...input}
             secureTextEntry={secureTextEntry && !revealed}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             style={[
               mono ? { ...monoFace(600), fontSize: 20, letterSpacing: 4 } : { ...sans(500), fontSize: 17 },
               { flex: 1, color: c.ink, padding: 0 },

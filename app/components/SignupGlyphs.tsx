@@ -1,8 +1,7 @@
 import { View } from "react-native";
 import Svg, { Circle, Path, Polygon } from "react-native-svg";
 import { OwlBody } from "../ui/codes/Mascot.tsx";
-import { Icon } from "../ui/icons/Icon.tsx";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { Icon, useTheme } from "../ui/index.ts";
 
 const SCAN_CORNERS =
   "M4 8V6a2 2 0 0 1 2-2h2M16 4h2a2 2 0 0 1 2 2v2M20 16v2a2 2 0 0 1-2 2h-2M8 20H6a2 2 0 0 1-2-2v-2";

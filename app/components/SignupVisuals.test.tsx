@@ -4,7 +4,7 @@ import { Text, type TextInput } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { setReduceMotion } from "../test/fakes.ts";
 import { renderInApp, styleOf } from "../test/render.tsx";
-import { light } from "../ui/theme/palette.ts";
+import { light } from "../ui/index.ts";
 import { type BackNavigator, back } from "./back.ts";
 import { SecretField } from "./SecretField.tsx";
 import { FaceGlyph, Orvel, ScanGlyph, SleepingOwl } from "./SignupGlyphs.tsx";

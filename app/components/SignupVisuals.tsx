@@ -1,15 +1,17 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
-import { InfoGlyph } from "../ui/icons/Glyphs.tsx";
-import { Icon } from "../ui/icons/Icon.tsx";
-import { IconButton } from "../ui/kit/IconButton.tsx";
-import { StepBar } from "../ui/kit/StepBar.tsx";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { useTopInset } from "../ui/kit/useInsets.ts";
-import { usePop } from "../ui/motion/feedback.ts";
-import type { ColorRole } from "../ui/theme/palette.ts";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import {
+  type ColorRole,
+  Icon,
+  IconButton,
+  InfoGlyph,
+  StepBar,
+  Txt,
+  usePop,
+  useTheme,
+  useTopInset,
+} from "../ui/index.ts";
 
 const SIGNUP_STEPS = 4;
 

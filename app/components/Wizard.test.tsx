@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { renderInApp, styleOf } from "../test/render.tsx";
-import { light } from "../ui/theme/palette.ts";
+import { light } from "../ui/index.ts";
 import {
   EyeGlyph,
   FamilyInput,

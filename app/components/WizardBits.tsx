@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode, useState } from "react";
+import { forwardRef, type ReactNode } from "react";
 import {
   Pressable,
   type StyleProp,
@@ -7,12 +7,9 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
-import { Circle, Icon, Path, Rect } from "../ui/icons/Icon.tsx";
+import { Circle, type ColorRole, Icon, Path, Rect, sans, Txt, useTheme } from "../ui/index.ts";
 import { inputBorder } from "../ui/kit/input-border.ts";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { sans } from "../ui/theme/fonts.ts";
-import type { ColorRole } from "../ui/theme/palette.ts";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { useFocusState } from "../ui/kit/useFocusState.ts";
 import { upperEs } from "./wizard-text.ts";
 
 /** A section heading in small muted capitals, with an optional element at the end of its line. */
@@ -262,8 +259,8 @@ export const FamilyInput = forwardRef<TextInput, FamilyInputProps>(function Fami
   ref,
 ) {
   const { c } = useTheme();
-  const [focused, setFocused] = useState(false);
-  const border = inputBorder({ error: false, focused }, 14);
+  const focus = useFocusState(onFocus, onBlur);
+  const border = inputBorder({ error: false, focused: focus.focused }, 14);
   return (
     <View style={{ gap: 6 }}>
       <Txt size={14} weight={700}>
@@ -274,14 +271,8 @@ export const FamilyInput = forwardRef<TextInput, FamilyInputProps>(function Fami
         accessibilityLabel={label}
         placeholderTextColor={c.inkSubtle}
         {...input}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={[
           sans(500),
           {

@@ -1,6 +1,5 @@
 import { View } from "react-native";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { Txt, useTheme } from "../ui/index.ts";
 import { percentOf, stepHeading } from "./wizard-text.ts";
 
 /** A 6-point progress bar; callers pass a small value (5) while no count is known yet. */

@@ -1,12 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { RadioDot } from "../ui/forms/RadioDot.tsx";
-import { Icon } from "../ui/icons/Icon.tsx";
+import { Icon, RadioDot, type SelectOption, Sheet, Txt, useTheme } from "../ui/index.ts";
 import { titleAndDetail } from "../ui/kit/a11y-labels.ts";
-import { Txt } from "../ui/kit/Txt.tsx";
-import { currentLabel, type SelectOption } from "../ui/overlays/Select.tsx";
-import { Sheet } from "../ui/overlays/Sheet.tsx";
-import { useTheme } from "../ui/theme/ThemeProvider.tsx";
+import { currentLabel } from "../ui/overlays/Select.tsx";
 
 export interface NavRowProps {
   title: string;

@@ -1,9 +1,7 @@
 import { useState } from "react";
 import { View } from "react-native";
 import { Demo } from "../../ui/gallery/Demo.tsx";
-import { Txt } from "../../ui/kit/Txt.tsx";
-import { useTheme } from "../../ui/theme/ThemeProvider.tsx";
-import { tints } from "../../ui/theme/tokens.ts";
+import { Txt, tints, useTheme } from "../../ui/index.ts";
 import { genericMessage } from "../auth-failure.ts";
 import { KitCode } from "../KitCode.tsx";
 import { mmss } from "../mmss.ts";
