@@ -5,6 +5,7 @@ import Svg, { Path } from "react-native-svg";
 import { InfoGlyph, ShieldAlertGlyph, Txt, usePulseOnce, useTheme } from "../ui/index.ts";
 import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
 import { gridOf, spelledGroups, toSafetyBlocks } from "./safety-blocks.ts";
+import { TintPanel } from "./TintPanel.tsx";
 
 const ALERT_RADIUS = 16;
 const RING_GAP = 4;
@@ -205,22 +206,8 @@ export function QrMatrix({
 export function InfoBanner({ children }: { children?: ReactNode }) {
   const { c } = useTheme();
   return (
-    <View
-      accessibilityRole="text"
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 10,
-        paddingVertical: 12,
-        paddingHorizontal: 14,
-        borderRadius: 14,
-        backgroundColor: c.infoTint,
-      }}
-    >
-      <InfoGlyph color={c.info} />
-      <Txt size={14} lh={1.45} color="infoText" style={{ flex: 1 }}>
-        {children}
-      </Txt>
-    </View>
+    <TintPanel role="text" bg="infoTint" ink="infoText" size={14} glyph={<InfoGlyph color={c.info} />}>
+      {children}
+    </TintPanel>
   );
 }

@@ -12,6 +12,7 @@ import {
   useTheme,
   useTopInset,
 } from "../ui/index.ts";
+import { TintPanel } from "./TintPanel.tsx";
 
 const SIGNUP_STEPS = 4;
 
@@ -176,20 +177,8 @@ export function TintNote({
       <Icon name={tone === "warning" ? "alert" : "check"} size={20} color={c[look.icon]} />
     ));
   return (
-    <View
-      style={{
-        flexDirection: "row",
-        gap: 10,
-        paddingVertical: 12,
-        paddingHorizontal: 14,
-        borderRadius: 14,
-        backgroundColor: c[look.bg],
-      }}
-    >
-      {glyph}
-      <Txt size={look.size} lh={1.45} color={look.ink} style={{ flex: 1 }}>
-        {children}
-      </Txt>
-    </View>
+    <TintPanel bg={look.bg} ink={look.ink} size={look.size} glyph={glyph}>
+      {children}
+    </TintPanel>
   );
 }

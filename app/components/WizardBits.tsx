@@ -2,14 +2,13 @@ import { forwardRef, type ReactNode } from "react";
 import {
   Pressable,
   type StyleProp,
-  TextInput,
+  type TextInput,
   type TextInputProps,
   View,
   type ViewStyle,
 } from "react-native";
-import { Circle, type ColorRole, Icon, Path, Rect, sans, Txt, useTheme } from "../ui/index.ts";
-import { inputBorder } from "../ui/kit/input-border.ts";
-import { useFocusState } from "../ui/kit/useFocusState.ts";
+import { Circle, type ColorRole, FormField, Icon, Path, Rect, Txt, useTheme } from "../ui/index.ts";
+import { TintPanel } from "./TintPanel.tsx";
 import { upperEs } from "./wizard-text.ts";
 
 /** A section heading in small muted capitals, with an optional element at the end of its line. */
@@ -139,21 +138,9 @@ export function EyeGlyph({ size = 20, color, sw = 2 }: { size?: number; color?: 
 export function PrivacyNote({ children, lh = 1.45 }: { children?: ReactNode; lh?: number }) {
   const { c } = useTheme();
   return (
-    <View
-      style={{
-        flexDirection: "row",
-        gap: 10,
-        paddingVertical: 12,
-        paddingHorizontal: 14,
-        borderRadius: 14,
-        backgroundColor: c.infoTint,
-      }}
-    >
-      <LockGlyph color={c.info} />
-      <Txt size={13} lh={lh} color="infoText" style={{ flex: 1 }}>
-        {children}
-      </Txt>
-    </View>
+    <TintPanel bg="infoTint" ink="infoText" size={13} lh={lh} glyph={<LockGlyph color={c.info} />}>
+      {children}
+    </TintPanel>
   );
 }
 
@@ -255,41 +242,10 @@ export interface FamilyInputProps extends TextInputProps {
 
 /** A bold label over one text input, its border thickening while focused. */
 export const FamilyInput = forwardRef<TextInput, FamilyInputProps>(function FamilyInput(
-  { label, height = 50, size = 16, onFocus, onBlur, style, ...input },
+  { label, height = 50, size = 16, ...input },
   ref,
 ) {
-  const { c } = useTheme();
-  const focus = useFocusState(onFocus, onBlur);
-  const border = inputBorder({ error: false, focused: focus.focused }, 14);
-  return (
-    <View style={{ gap: 6 }}>
-      <Txt size={14} weight={700}>
-        {label}
-      </Txt>
-      <TextInput
-        ref={ref}
-        accessibilityLabel={label}
-        placeholderTextColor={c.inkSubtle}
-        {...input}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
-        style={[
-          sans(500),
-          {
-            height,
-            fontSize: size,
-            color: c.ink,
-            borderRadius: 12,
-            borderWidth: border.width,
-            borderColor: c[border.color],
-            paddingHorizontal: border.paddingHorizontal,
-            backgroundColor: c.surface,
-          },
-          style,
-        ]}
-      />
-    </View>
-  );
+  return <FormField ref={ref} label={label} height={height} inputSize={size} {...input} />;
 });
 
 export interface MemberAvatarProps {

@@ -1,8 +1,22 @@
 import { type ReactNode, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
-import { Icon, RadioDot, type SelectOption, Sheet, Txt, useTheme } from "../ui/index.ts";
+import { Pressable, ScrollView, View, type ViewStyle } from "react-native";
+import { Icon, type Palette, RadioDot, type SelectOption, Sheet, Txt, useTheme } from "../ui/index.ts";
 import { titleAndDetail } from "../ui/kit/a11y-labels.ts";
 import { currentLabel } from "../ui/overlays/Select.tsx";
+
+/** The frame both kinds of row share: 56 high at least, a separator unless last, darker while pressed. */
+function rowFrame(c: Palette, last: boolean, pressed: boolean): ViewStyle {
+  return {
+    minHeight: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderBottomWidth: last ? 0 : 1,
+    borderBottomColor: c.lineSoft,
+    backgroundColor: pressed ? c.surfaceSubtle : "transparent",
+  };
+}
 
 export interface NavRowProps {
   title: string;
@@ -23,18 +37,7 @@ export function NavRow({ title, hint, onPress, last = false, disabled = false, r
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => ({
-        minHeight: 56,
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 10,
-        paddingVertical: 10,
-        paddingHorizontal: 16,
-        borderBottomWidth: last ? 0 : 1,
-        borderBottomColor: c.lineSoft,
-        backgroundColor: pressed ? c.surfaceSubtle : "transparent",
-        opacity: disabled ? 0.55 : 1,
-      })}
+      style={({ pressed }) => [rowFrame(c, last, pressed), { gap: 10, opacity: disabled ? 0.55 : 1 }]}
     >
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700}>
@@ -77,17 +80,7 @@ export function ActionRow({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => ({
-        minHeight: 56,
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-        paddingVertical: 10,
-        paddingHorizontal: 16,
-        borderBottomWidth: last ? 0 : 1,
-        borderBottomColor: c.lineSoft,
-        backgroundColor: pressed ? c.surfaceSubtle : "transparent",
-      })}
+      style={({ pressed }) => [rowFrame(c, last, pressed), { gap: 12 }]}
     >
       <Txt size={15} weight={600} color={disabled ? "inkDisabled" : danger ? "dangerText" : "ink"}>
         {label}
