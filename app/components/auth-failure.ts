@@ -31,12 +31,14 @@ function classifyApiError(error: ApiError): AuthFailure {
   return { kind: "other" };
 }
 
-/**
- * The fetch of the platform rejects with a TypeError when no answer arrived (offline, DNS,
- * refused); the core wraps that in `SdkError("NETWORK")`, and this covers an unwrapped one.
- */
+// The platforms' fetch rejects with a TypeError of one of these messages when no answer arrived
+// (React Native, Chromium, Safari, Node, Firefox); the core wraps it in `SdkError("NETWORK")`, and
+// this covers an unwrapped one. Any other TypeError is a fault of the program, not the network.
+const FETCH_FAILED =
+  /^(network request failed|failed to fetch|load failed|fetch failed|networkerror when attempting to fetch resource\.?)$/i;
+
 function isTransportFailure(error: unknown): boolean {
-  return error instanceof TypeError && /network|fetch|failed to fetch|load failed/i.test(error.message);
+  return error instanceof TypeError && FETCH_FAILED.test(error.message);
 }
 
 /** Turns any thrown value into one of the eight kinds; never throws. */
