@@ -3,7 +3,7 @@
 // built as the client factory would build it. Key derivation is a cheap HKDF stand-in unless a
 // device asks for the real Argon2id one, so most tests run in milliseconds.
 
-import { ApiClient } from "../core/account/api/api-client.ts";
+import type { ApiClient } from "../core/account/api/api-client.ts";
 import type { AuthTransport } from "../core/account/api/auth-types.ts";
 import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
 import { SdkError } from "../core/account/base/errors.ts";
@@ -16,8 +16,7 @@ import type {
   DeriveAccountKeys,
   WipeReason,
 } from "../core/account/service/account-types.ts";
-import { pendingAwareSecretKeys } from "../core/account/service/pending-secret-key.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
+import type { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
 import { Session } from "../core/account/session/session.ts";
 import type {
   PreparedUnlock,
@@ -25,7 +24,6 @@ import type {
   UnlockResult,
 } from "../core/account/session/session-types.ts";
 import type { LocalAccount, LocalStore } from "../core/account/store/local-store.ts";
-import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import {
   type AccountKeys,
   CryptoError,
@@ -38,7 +36,6 @@ import {
   kdfRequiresSecretKey,
   normalizePassword,
   resolveKdfParams,
-  unwrapIdentity,
   unwrapVaultKey,
 } from "../core/crypto/index.ts";
 import { parseSecretKey } from "../core/crypto/secret-key.ts";
@@ -46,6 +43,7 @@ import { zeroize } from "../core/crypto/zeroize.ts";
 import { fakeAccountKeys } from "./fake-api/account-keys-routes.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
 import { ManualClock } from "./manual-clock.ts";
+import { newDevice, unwrapStoredIdentity } from "./new-device.ts";
 
 /** HKDF in place of Argon2id: the same inputs, labels and failures, none of the cost. */
 export const cheapDeriveKeys: DeriveAccountKeys = (password, salt, params: KdfRequest, secretKey) => {
@@ -76,12 +74,7 @@ interface StoredPersonalVault {
 
 /** The account's identity key pair, opened with its wrap key as the unlock opens it. */
 export function unwrapAccountIdentity(account: LocalAccount, wrapKey: Uint8Array): IdentityKeyPair {
-  return unwrapIdentity(
-    wrapKey,
-    decodeBlob(String(account.wrappedIdentity)),
-    account.userId,
-    Number(account.identityVersion),
-  );
+  return unwrapStoredIdentity(account, wrapKey);
 }
 
 /** The vault directory's unlock as these tests need it: the identity and every stored vault key. */
@@ -145,7 +138,7 @@ export interface DeviceOptions {
   readonly clientKind?: string;
   /** Wraps the transport, for tests that inject a fault at the identity provider. */
   readonly transport?: (inner: AuthTransport) => AuthTransport;
-  /** The device's local store and Secret Key store, for tests that restart a device on them. */
+  /** The device's local store, Secret Key store and tokens, for tests that restart a device on them. */
   readonly store?: LocalStore;
   readonly secretKeys?: MemorySecretKeyStore;
   readonly tokenStore?: MemoryTokenStore;
@@ -180,39 +173,18 @@ export async function startAccountWorld(): Promise<AccountWorld> {
     device: async (options = {}) => {
       count += 1;
       const deviceId = options.deviceId ?? `device-${count}`;
-      const api = new ApiClient({
-        baseUrl: fake.url,
+      const { api, store, secretKeys, keyReaders, session } = await newDevice(fake, clock, {
+        deviceId,
         clientKind: options.clientKind ?? "mobile",
-        tokenStore: options.tokenStore ?? new MemoryTokenStore(),
-        now: clock.now,
-        getDeviceId: () => deviceId,
+        ...(options.store ? { store: options.store } : {}),
+        ...(options.secretKeys ? { secretKeys: options.secretKeys } : {}),
+        ...(options.tokenStore ? { tokenStore: options.tokenStore } : {}),
+        unlockKeys,
+        session: (deps) => (options.realKdf ? new Session(deps) : new CheapKdfSession(deps)),
       });
       const local = new LocalAuthTransport(api);
       const transport = options.transport ? options.transport(local) : local;
       api.refresher = (refreshToken) => transport.refresh(refreshToken);
-      const store = options.store ?? new MemoryLocalStore();
-      const rawSecretKeys = options.secretKeys ?? new MemorySecretKeyStore();
-      // As the client wires it: every reader sees the pending key of a key change in flight.
-      const secretKeys = pendingAwareSecretKeys(rawSecretKeys, store);
-      const directory: SessionDirectory = {
-        lock: null,
-        prepareUnlock: async () => {
-          const account = await store.getAccount<LocalAccount>();
-          if (!account) throw new SdkError("NOT_SIGNED_IN", "No local account; sign in first");
-          return { account, vaults: await store.listVaults() };
-        },
-        setSelf: () => undefined,
-      };
-      const sessionDeps = {
-        store,
-        directory,
-        unlockKeys,
-        scheduler: clock.scheduler,
-        now: clock.now,
-        secretKeys,
-      };
-      const session = options.realKdf ? new Session(sessionDeps) : new CheapKdfSession(sessionDeps);
-      await session.init();
       const hookLog: string[] = [];
       const deps: AccountServiceDeps = {
         api,
@@ -226,7 +198,7 @@ export async function startAccountWorld(): Promise<AccountWorld> {
           ...(options.pushToken ? { pushToken: options.pushToken } : {}),
         },
         deviceId: async () => deviceId,
-        secretKeys,
+        secretKeys: keyReaders,
         now: clock.now,
         scheduler: clock.scheduler,
         ...(options.realKdf ? {} : { deriveKeys: cheapDeriveKeys }),
@@ -249,15 +221,7 @@ export async function startAccountWorld(): Promise<AccountWorld> {
           },
         },
       };
-      return {
-        deviceId,
-        api,
-        store,
-        secretKeys: rawSecretKeys,
-        session,
-        account: new AccountService(deps),
-        hookLog,
-      };
+      return { deviceId, api, store, secretKeys, session, account: new AccountService(deps), hookLog };
     },
   };
 }

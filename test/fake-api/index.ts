@@ -22,6 +22,7 @@ import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
@@ -64,6 +65,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addKdfRoutes(server, state);
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
+  addSpaceRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);

@@ -9,7 +9,7 @@ import { fakeAccountKeys } from "../../../test/fake-api/account-keys-routes.ts";
 import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { formatSecretKey, generateSecretKey, initCrypto, secretKeyTail } from "../../crypto/index.ts";
-import { SdkError } from "../base/errors.ts";
+import { ApiError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { secretKeyServiceFor } from "./secret-key-test-support.ts";
 import type { ActivationProgress } from "./secret-key-types.ts";
@@ -235,7 +235,7 @@ describe("what an activation leaves", () => {
       { vaultId: "fam", type: "family", role: "owner" },
       { vaultId: "team", type: "team", role: "manager", name: "Equipo" },
     ];
-    controls.failRotation.set("fam", new SdkError("FORBIDDEN", "no"));
+    controls.failRotation.set("fam", new ApiError(403, "FORBIDDEN", "no"));
     controls.contacts = new Error("contacts down");
 
     const texts = await service.enable(PASSWORD);
