@@ -18,10 +18,10 @@ function prompted<T>(options: SecureItemOptions | undefined, operation: () => Pr
   return options?.authenticationPrompt !== undefined ? withExternalActivity(operation) : operation();
 }
 
-export const expoSecureStore = {
+export const expoSecureStore: SecureStore = {
   getItem: (key, options) => prompted(options, () => ExpoSecureStore.getItemAsync(key, expoOptions(options))),
   setItem: (key, value, options) =>
     prompted(options, () => ExpoSecureStore.setItemAsync(key, value, expoOptions(options))),
   deleteItem: (key, options) => ExpoSecureStore.deleteItemAsync(key, expoOptions(options)),
   canUseBiometricAuthentication: () => ExpoSecureStore.canUseBiometricAuthentication(),
-} satisfies SecureStore;
+};
