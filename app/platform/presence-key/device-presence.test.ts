@@ -4,7 +4,7 @@ import { describePresenceContract } from "../../../test/device-presence-contract
 import { verifyP256 } from "../config-verifier/verify-p256.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { androidDevicePresence, type PresenceKeyModule, presenceKeyErrorCode } from "./device-presence.ts";
-import { P256_SPKI_HEADER, type PresenceKeyStandIn, presenceKeyStandIn } from "./presence-key-stand-in.ts";
+import { type PresenceKeyStandIn, presenceKeyStandIn } from "./presence-key-stand-in.ts";
 
 const modules = new WeakMap<DevicePresenceAdapter, PresenceKeyStandIn>();
 
@@ -17,11 +17,7 @@ describePresenceContract("the Android adapter over the stand-in module", {
   },
   cancelNextPrompt: (adapter) => modules.get(adapter)!.cancelNextPrompt(),
   verify: (key, message, signature) =>
-    verifyP256(
-      fromBase64Url(signature),
-      message,
-      fromBase64Url(key.publicKey).slice(P256_SPKI_HEADER.length),
-    ),
+    verifyP256(fromBase64Url(signature), message, fromBase64Url(key.publicKey)),
 });
 
 describe("the Android presence adapter", () => {

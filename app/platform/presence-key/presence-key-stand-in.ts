@@ -1,17 +1,11 @@
 // A stand-in for the "BrevantoPresenceKey" native module: a P-256 key pair kept in memory.
-// `ensureKey` gives the public key as the base64url SPKI; `sign` gives the base64url 64-byte
-// r‖s signature over SHA-256 of the message, or an empty text when the prompt is cancelled.
+// `ensureKey` gives the public key as the base64url uncompressed point; `sign` gives the base64url
+// 64-byte r‖s signature over SHA-256 of the message, or an empty text when the prompt is cancelled.
 import { fromBase64Url, toBase64Url } from "@brevanto/core/crypto";
 import { p256 } from "@noble/curves/nist.js";
 import type { PresenceKeyModule } from "./device-presence.ts";
 
 export const STAND_IN_PRESENCE_ALG = "ES256";
-
-/** The DER header of a P-256 SubjectPublicKeyInfo, before the 65-byte point. */
-export const P256_SPKI_HEADER = Uint8Array.from([
-  0x30, 0x59, 0x30, 0x13, 0x06, 0x07, 0x2a, 0x86, 0x48, 0xce, 0x3d, 0x02, 0x01, 0x06, 0x08, 0x2a, 0x86, 0x48,
-  0xce, 0x3d, 0x03, 0x01, 0x07, 0x03, 0x42, 0x00,
-]);
 
 export interface PresenceKeyStandIn extends PresenceKeyModule {
   available: boolean;
@@ -45,11 +39,7 @@ export function presenceKeyStandIn(): PresenceKeyStandIn {
         secretKey = p256.utils.randomSecretKey();
         invalidated = false;
       }
-      const point = p256.getPublicKey(secretKey, false);
-      const spki = new Uint8Array(P256_SPKI_HEADER.length + point.length);
-      spki.set(P256_SPKI_HEADER);
-      spki.set(point, P256_SPKI_HEADER.length);
-      return { alg: STAND_IN_PRESENCE_ALG, publicKey: toBase64Url(spki) };
+      return { alg: STAND_IN_PRESENCE_ALG, publicKey: toBase64Url(p256.getPublicKey(secretKey, false)) };
     },
     async sign(message, prompt) {
       if (!secretKey) throw nativeFailure("NO_KEY", "No presence key on this device");
