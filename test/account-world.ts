@@ -3,20 +3,28 @@
 // built as the client factory would build it. Key derivation is a cheap HKDF stand-in unless a
 // device asks for the real Argon2id one, so most tests run in milliseconds.
 
-import { AccountService } from "../core/account/account-service.ts";
-import type { AccountServiceDeps, DeriveAccountKeys, WipeReason } from "../core/account/account-types.ts";
-import { ApiClient } from "../core/account/api-client.ts";
-import type { AuthTransport } from "../core/account/auth-types.ts";
-import { SdkError } from "../core/account/errors.ts";
-import { LocalAuthTransport } from "../core/account/local-auth-transport.ts";
-import type { LocalAccount } from "../core/account/local-store.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/memory-adapters.ts";
-import { MemoryLocalStore } from "../core/account/memory-local-store.ts";
-import { secretKeyAccount } from "../core/account/ports.ts";
-import { Session } from "../core/account/session.ts";
-import type { PreparedUnlock, SessionDirectory, UnlockResult } from "../core/account/session-types.ts";
-import { concat } from "../core/account/utils.ts";
-import { vaultKeyId } from "../core/account/vault-records.ts";
+import { ApiClient } from "../core/account/api/api-client.ts";
+import type { AuthTransport } from "../core/account/api/auth-types.ts";
+import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
+import { SdkError } from "../core/account/base/errors.ts";
+import { secretKeyAccount } from "../core/account/base/ports.ts";
+import { concat } from "../core/account/base/utils.ts";
+import { vaultKeyId } from "../core/account/directory/vault-records.ts";
+import { AccountService } from "../core/account/service/account-service.ts";
+import type {
+  AccountServiceDeps,
+  DeriveAccountKeys,
+  WipeReason,
+} from "../core/account/service/account-types.ts";
+import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
+import { Session } from "../core/account/session/session.ts";
+import type {
+  PreparedUnlock,
+  SessionDirectory,
+  UnlockResult,
+} from "../core/account/session/session-types.ts";
+import type { LocalAccount } from "../core/account/store/local-store.ts";
+import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import {
   type AccountKeys,
   CryptoError,

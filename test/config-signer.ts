@@ -4,7 +4,7 @@ import { generateKeyPairSync, sign } from "node:crypto";
 import {
   configSignedMessage,
   type PlatformConfigDocument,
-} from "../core/account/platform-config-document.ts";
+} from "../core/account/config/platform-config-document.ts";
 
 export interface ConfigSigner {
   readonly keyId: string;

@@ -4,17 +4,24 @@
 // engine's business and is tested there. Unlocking "with the password" hands the session the
 // account's wrap key directly, so no key derivation runs.
 
-import { ApiClient } from "../core/account/api-client.ts";
-import type { DeviceApprovalPorts, UnlockRecordEntry } from "../core/account/device-approval-ports.ts";
-import { DeviceUnlockService } from "../core/account/device-unlock-approvals.ts";
-import { ApiError } from "../core/account/errors.ts";
-import type { LocalAccount } from "../core/account/local-store.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/memory-adapters.ts";
-import { MemoryLocalStore } from "../core/account/memory-local-store.ts";
-import { MemoryDevicePresenceKey } from "../core/account/presence-key.ts";
-import { Session } from "../core/account/session.ts";
-import type { PreparedUnlock, SessionDirectory, UnlockResult } from "../core/account/session-types.ts";
-import type { WebAuthnAdapter } from "../core/account/webauthn-adapter.ts";
+import { ApiClient } from "../core/account/api/api-client.ts";
+import { ApiError } from "../core/account/base/errors.ts";
+import type { WebAuthnAdapter } from "../core/account/base/webauthn-adapter.ts";
+import type {
+  DeviceApprovalPorts,
+  UnlockRecordEntry,
+} from "../core/account/devices/device-approval-ports.ts";
+import { DeviceUnlockService } from "../core/account/devices/device-unlock-approvals.ts";
+import { MemoryDevicePresenceKey } from "../core/account/devices/presence-key.ts";
+import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
+import { Session } from "../core/account/session/session.ts";
+import type {
+  PreparedUnlock,
+  SessionDirectory,
+  UnlockResult,
+} from "../core/account/session/session-types.ts";
+import type { LocalAccount } from "../core/account/store/local-store.ts";
+import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import { generateIdentityKeyPair, initCrypto, toBase64Url, wrapIdentity } from "../core/crypto/index.ts";
 import { randomBytes } from "../core/crypto/random.ts";
 import { unwrapAccountIdentity } from "./account-world.ts";

@@ -2,7 +2,7 @@
 // key store with its driver mocked. Each adapter's test calls this with a way to build a fresh
 // adapter, to make its next prompt end cancelled, and to check a signature by its public key.
 import { describe, expect, it } from "vitest";
-import type { DevicePresenceAdapter, PresenceKeyInfo } from "../core/account/presence-key.ts";
+import type { DevicePresenceAdapter, PresenceKeyInfo } from "../core/account/devices/presence-key.ts";
 
 export interface PresenceContractHarness {
   make(): Promise<DevicePresenceAdapter>;

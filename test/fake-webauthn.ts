@@ -3,14 +3,14 @@
 // the way the Cognito transport does. Tests steer refusals and PRF support per call and read
 // back exactly what the browser was asked.
 
-import type { PasskeyTransport } from "../core/account/account-passkeys.ts";
-import type { AuthTokens, AuthTransport } from "../core/account/auth-types.ts";
-import { utf8 } from "../core/account/utils.ts";
+import type { AuthTokens, AuthTransport } from "../core/account/api/auth-types.ts";
+import { utf8 } from "../core/account/base/utils.ts";
 import type {
   BrowserCredential,
   BrowserCredentials,
   WebAuthnHost,
-} from "../core/account/webauthn-adapter.ts";
+} from "../core/account/base/webauthn-adapter.ts";
+import type { PasskeyTransport } from "../core/account/service/account-passkeys.ts";
 import { hkdfSha256, toBase64Url } from "../core/crypto/index.ts";
 import { openssl } from "../core/crypto/openssl.ts";
 import { randomBytes } from "../core/crypto/random.ts";

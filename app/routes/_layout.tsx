@@ -2,10 +2,13 @@ import { useFonts } from "expo-font";
 import { Slot } from "expo-router";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { primeReducedMotion } from "../ui/motion/reduce-motion.ts";
-import { ToastProvider } from "../ui/overlays/Toast.tsx";
-import { fontAssets } from "../ui/theme/font-assets.ts";
-import { memoryPreferenceStore, ThemeProvider } from "../ui/theme/ThemeProvider.tsx";
+import {
+  fontAssets,
+  memoryPreferenceStore,
+  primeReducedMotion,
+  ThemeProvider,
+  ToastProvider,
+} from "../ui/index.ts";
 
 primeReducedMotion();
 

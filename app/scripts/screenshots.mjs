@@ -24,6 +24,12 @@ const SECTIONS = [
   "selectores",
 ];
 const VIEWPORT = { width: 412, height: 915 };
+// Overlays open only on a press: each is photographed open as well, at phone size.
+const OVERLAYS = [
+  { name: "capas-hoja", press: "Abrir hoja" },
+  { name: "capas-dialogo", press: "Eliminar bóveda", type: "ELIMINAR" },
+  { name: "capas-aviso", press: "Aviso de error" },
+];
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -80,6 +86,18 @@ try {
       });
       await page.waitForTimeout(300);
       const file = join(out, `${section}-${colorScheme}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+    for (const overlay of OVERLAYS) {
+      await page.setViewportSize(VIEWPORT);
+      await page.goto(`${server.url}/gallery?section=capas`);
+      await page.getByTestId("gallery-section-capas").waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.getByRole("button", { name: overlay.press }).click();
+      if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
+      await page.waitForTimeout(400);
+      const file = join(out, `${overlay.name}-${colorScheme}.png`);
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }

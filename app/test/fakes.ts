@@ -1,24 +1,29 @@
+import { useSyncExternalStore } from "react";
+
 // Test stand-ins for the platform services the design system reads: the colour scheme, the
 // accessibility service and haptics. Installed by setup.ts for every app test.
 
 type Scheme = "light" | "dark" | null;
 
-const schemeListeners = new Set<(e: { colorScheme: Scheme }) => void>();
+const schemeListeners = new Set<() => void>();
 let scheme: Scheme = null;
 
-export const fakeAppearance = {
-  getColorScheme: () => scheme,
-  addChangeListener(listener: (e: { colorScheme: Scheme }) => void) {
-    schemeListeners.add(listener);
-    return { remove: () => schemeListeners.delete(listener) };
-  },
-  setColorScheme: () => {},
-};
+function subscribeScheme(listener: () => void): () => void {
+  schemeListeners.add(listener);
+  return () => {
+    schemeListeners.delete(listener);
+  };
+}
+
+/** Stands in for React Native's `useColorScheme`: the fake system scheme, observed live. */
+export function useFakeColorScheme(): Scheme {
+  return useSyncExternalStore(subscribeScheme, () => scheme);
+}
 
 /** Changes the system colour scheme, as the user would in the phone's settings. */
 export function setSystemScheme(next: Scheme): void {
   scheme = next;
-  for (const listener of [...schemeListeners]) listener({ colorScheme: next });
+  for (const listener of [...schemeListeners]) listener();
 }
 
 const motionListeners = new Set<(on: boolean) => void>();

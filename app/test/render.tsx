@@ -30,3 +30,8 @@ export function styleOf(element: { props: { style?: unknown } }): Record<string,
         : {};
   return flat(element.props.style);
 }
+
+/** A colour as react-native-svg hands it to the native side: opaque ARGB in one number. */
+export function svgColor(hex: string): number {
+  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+}

@@ -1,8 +1,11 @@
 import "react-native-gesture-handler/jestSetup";
-import { fakeAccessibilityInfo, fakeAppearance, fakeHaptics } from "./fakes.ts";
+import { fakeAccessibilityInfo, fakeHaptics, useFakeColorScheme } from "./fakes.ts";
 
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native/Libraries/Utilities/Appearance", () => require("./fakes.ts").fakeAppearance);
+jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
+  __esModule: true,
+  default: require("./fakes.ts").useFakeColorScheme,
+}));
 jest.mock("react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo", () => ({
   __esModule: true,
   default: require("./fakes.ts").fakeAccessibilityInfo,
@@ -12,5 +15,5 @@ require("react-native-reanimated").setUpTests();
 
 // Keeps the imports above used: the mocks are module-level and apply to every test file.
 void fakeAccessibilityInfo;
-void fakeAppearance;
+void useFakeColorScheme;
 void fakeHaptics;

@@ -1,47 +1,7 @@
 // The account subsystem's one door for other subsystems. One `export { … } from` block per file,
-// sorted by file; inner helpers shared between siblings stay out.
+// sorted by file; inner helpers shared between siblings stay out. The files live in rooms by
+// concern: base/, api/, store/, session/, config/, service/, cognito/, devices/, directory/.
 
-/** The server's account document, its check and the local account row made from it. */
-export {
-  type AccountDocument,
-  type AccountRecovery,
-  documentSecretKeyVersion,
-  parseAccountDocument,
-  toLocalAccount,
-} from "./account-document.ts";
-/** What adopting keys changed on another device answers. */
-export type { AdoptResult } from "./account-keys.ts";
-/** Account passkeys: the passkey transport port, server records, list rows and name rules. */
-export {
-  DEFAULT_PASSKEY_NAME,
-  PASSKEY_NAME_MAX,
-  type PasskeyAccountHost,
-  type PasskeyCredentialInfo,
-  type PasskeyEntry,
-  type PasskeyLoginResult,
-  type PasskeyRecord,
-  type PasskeySignedIn,
-  type PasskeyTransport,
-  type PasskeyUnlockTarget,
-  passkeyName,
-} from "./account-passkeys.ts";
-/** The account and sign-in service the client exposes as `account`. */
-export { AccountService } from "./account-service.ts";
-/** The account service's dependencies, hooks, session port, kit port and pending sign-up record. */
-export {
-  type AccountHooks,
-  type AccountKeyHolder,
-  type AccountServiceDeps,
-  type AccountSession,
-  type DeriveAccountKeys,
-  type DeviceInfo,
-  PENDING_REGISTRATION_KV,
-  type PendingRegistration,
-  REMEMBER_DEVICE_DAYS,
-  type RecoveryKitCodec,
-  type SignedIn,
-  type WipeReason,
-} from "./account-types.ts";
 /** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
 export {
   type ApiAuth,
@@ -59,7 +19,7 @@ export {
   type SignOutReason,
   TOKEN_REFRESH_MARGIN_MS,
   tokensFromResponse,
-} from "./api-client.ts";
+} from "./api/api-client.ts";
 /** The identity provider's answers and port. */
 export type {
   AuthTokens,
@@ -68,33 +28,104 @@ export type {
   DeviceSigninLoginRequest,
   KitChallenge,
   LoginRequest,
-} from "./auth-types.ts";
-/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
+} from "./api/auth-types.ts";
+/** Voluntary donations; only an https checkout page is handed on. */
 export {
-  CLIPBOARD_CLEAR_MS,
-  type ClipboardHelper,
-  type ClipboardPort,
-  createClipboardHelper,
-} from "./clipboard.ts";
+  BillingApi,
+  checkCheckoutUrl,
+  type DonationCheckout,
+  type DonationOverview,
+  type DonationSettings,
+} from "./api/donations.ts";
+/** The identity provider over the product's own "/v1/auth" endpoints. */
+export { LocalAuthTransport } from "./api/local-auth-transport.ts";
+/** The account's two-factor endpoints and the remembered-device key. */
+export {
+  type RecoveryCodes,
+  type TotpSetup,
+  TWO_FACTOR_DEVICE_KV,
+  TwoFactorApi,
+  type TwoFactorAuth,
+  type TwoFactorProof,
+  type TwoFactorStatus,
+  type TwoFactorVerifyAnswer,
+} from "./api/two-factor-api.ts";
+/** The byte string a desktop link key signs. */
+export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./base/device-link-message.ts";
+/** The one form of an e-mail address wherever it is a key or compared. */
+export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./base/email.ts";
+/** The event emitter of the client, the sync engine and the Passwords space. */
+export { Emitter, type Listener } from "./base/emitter.ts";
+/** The services' error types and the predicates callers branch on. */
+export {
+  ApiError,
+  type ErrorDetails,
+  isApiError,
+  isRetryable,
+  isSdkError,
+  SdkError,
+  unverifiedMemberIds,
+} from "./base/errors.ts";
+/** The debug timing log, switched off. */
+export {
+  PERF_ENABLED,
+  perfActivity,
+  perfLog,
+  perfMark,
+  perfNow,
+  perfSince,
+  perfStart,
+  perfTime,
+} from "./base/perf-log.ts";
+/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
+export {
+  defaultScheduler,
+  type Scheduler,
+  type SecretKeyStore,
+  type StoredSecretKey,
+  secretKeyAccount,
+  type TokenScope,
+  type TokenSet,
+  type TokenStore,
+} from "./base/ports.ts";
+/** Identifiers, bytes and time texts. */
+export { concat, DAY_MS, iso, newId, random16, utf8 } from "./base/utils.ts";
+/** The passkey port, its browser implementation and the credential copy fit to send. */
+export {
+  type AssertionCredential,
+  type AssertionResult,
+  type BrowserCredential,
+  type BrowserCredentials,
+  type CreationOptionsJson,
+  type CredentialDescriptorJson,
+  createBrowserWebAuthn,
+  credentialForServer,
+  type ExtensionResults,
+  type RegistrationCredential,
+  type RegistrationResult,
+  type RequestOptionsJson,
+  type WebAuthnAdapter,
+  type WebAuthnHost,
+} from "./base/webauthn-adapter.ts";
 /** The device a Cognito user pool remembers for this client, and its in-memory store. */
 export {
   type CognitoDeviceStore,
   type CognitoRememberedDevice,
   MemoryCognitoDeviceStore,
-} from "./cognito-devices.ts";
+} from "./cognito/cognito-devices.ts";
 /** The kit challenge Cognito's kit recovery answers after the e-mail code. */
-export type { KitEmailResult } from "./cognito-kit-recovery.ts";
+export type { KitEmailResult } from "./cognito/cognito-kit-recovery.ts";
 /** The SRP backend the Cognito transport computes with: libcrypto hashes and the core's randomness. */
-export { defaultSrpCrypto, type SrpCrypto } from "./cognito-srp.ts";
+export { defaultSrpCrypto, type SrpCrypto } from "./cognito/cognito-srp.ts";
 /** Cognito's user-name rule for e-mails and the unchecked reading of a token's claims. */
-export { jwtPayload, normalizeCognitoEmail } from "./cognito-tokens.ts";
+export { jwtPayload, normalizeCognitoEmail } from "./cognito/cognito-tokens.ts";
 /** The identity provider over an AWS Cognito user pool, and the test for passkey sign-in. */
 export {
   type CognitoConfig,
   type CognitoOptions,
   CognitoSrpTransport,
   isPasskeyTransport,
-} from "./cognito-transport.ts";
+} from "./cognito/cognito-transport.ts";
 /** The platform configuration's P-256 signature check against pinned keys. */
 export {
   type ConfigKey,
@@ -103,7 +134,23 @@ export {
   createConfigVerifier,
   type P256Verify,
   p256PointFromSpki,
-} from "./config-verifier.ts";
+} from "./config/config-verifier.ts";
+/** The platform configuration service, its bounds, defaults and cache key. */
+export {
+  buildPlatformConfig,
+  type ConfigBound,
+  DEFAULT_PLATFORM_CONFIG,
+  PLATFORM_CONFIG_KV_KEY,
+  type PlatformConfig,
+  PlatformConfigService,
+  PUBLIC_CONFIG_BOUNDS,
+} from "./config/platform-config.ts";
+/** The signed configuration document and the bytes its signature covers. */
+export {
+  CONFIG_SIGNATURE_DOMAIN,
+  configSignedMessage,
+  type PlatformConfigDocument,
+} from "./config/platform-config-document.ts";
 /** What the device approval service is built from, its flags and keys, and the request id check. */
 export {
   checkRequestId,
@@ -116,11 +163,9 @@ export {
   type ReauthCallback,
   type UnlockedAccountKeys,
   type UnlockRecordEntry,
-} from "./device-approval-ports.ts";
-/** The byte string a desktop link key signs. */
-export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./device-link-message.ts";
+} from "./devices/device-approval-ports.ts";
 /** The devices signed in to the account: list, names, push token, sign-out; and their labels. */
-export { DEVICE_NICKNAME_MAX, type DeviceRecord, DeviceService, deviceLabel } from "./device-list.ts";
+export { DEVICE_NICKNAME_MAX, type DeviceRecord, DeviceService, deviceLabel } from "./devices/device-list.ts";
 /** Moving the Secret Key to a new device by QR code: the QR texts and both devices' sides. */
 export {
   buildKeyQr,
@@ -132,31 +177,34 @@ export {
   SETUP_QR_VISIBLE_MS,
   type SetupQrPayload,
   type SetupWaitOptions,
-} from "./device-setup-qr.ts";
-/** Sign-in through another device (the requesting side), its setting and the desktop link. */
-export {
-  type ApprovedSignin,
-  DEVICE_SIGNIN_FLAG,
-  DEVICE_SIGNIN_POLL_MS,
-  type DeviceLinkSignIn,
-  type DeviceSigninConfig,
-  type DeviceSigninOptions,
-  type DeviceSigninRequest,
-  type SigninWithDeviceSetting,
-  startDeviceSignin,
-} from "./device-signin-flow.ts";
+} from "./devices/device-setup-qr.ts";
 /** Unlocking a locked device from another one, approving new devices' sign-ins, presence proofs. */
 export {
   type DeviceUnlockRequest,
   DeviceUnlockService,
   type UnlockRequestView,
-} from "./device-unlock-approvals.ts";
+} from "./devices/device-unlock-approvals.ts";
 /** The synced device unlock record and the local enrolment. */
 export {
   type DeviceUnlockEnrolment,
   type DeviceUnlockRecord,
   deviceUnlockRecordId,
-} from "./device-unlock-record.ts";
+} from "./devices/device-unlock-record.ts";
+/** The hardware-backed device presence key port and its in-memory stand-in. */
+export {
+  type DevicePresenceAdapter,
+  MemoryDevicePresenceKey,
+  type PresenceKeyInfo,
+} from "./devices/presence-key.ts";
+/** The default prompts of a presence signature. */
+export { PRESENCE_PROMPT_SIGNIN, PRESENCE_PROMPT_UNLOCK } from "./devices/presence-proofs.ts";
+/** What a sign-in approval lists and takes. */
+export type {
+  ApproveSigninOptions,
+  SigninRequestEntry,
+  SigninRequestList,
+  SigninRequestView,
+} from "./devices/signin-approvals.ts";
 /** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
 export type {
   DirectoryAlert,
@@ -165,31 +213,7 @@ export type {
   DirectoryTrust,
   TrustState,
   VaultDirectoryDeps,
-} from "./directory-host.ts";
-/** Voluntary donations; only an https checkout page is handed on. */
-export {
-  BillingApi,
-  checkCheckoutUrl,
-  type DonationCheckout,
-  type DonationOverview,
-  type DonationSettings,
-} from "./donations.ts";
-/** The one form of an e-mail address wherever it is a key or compared. */
-export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./email.ts";
-/** The event emitter of the client, the sync engine and the Passwords space. */
-export { Emitter, type Listener } from "./emitter.ts";
-/** The services' error types and the predicates callers branch on. */
-export {
-  ApiError,
-  type ErrorDetails,
-  isApiError,
-  isRetryable,
-  isSdkError,
-  SdkError,
-  unverifiedMemberIds,
-} from "./errors.ts";
-/** The web client's local store in a browser database. */
-export { INDEXEDDB_NAME, IndexedDbLocalStore, type IndexedDbOpenOptions } from "./indexeddb-local-store.ts";
+} from "./directory/directory-host.ts";
 /** What a record's author signature means, and the per-vault memory of signed versions and roles. */
 export {
   type AuthorKey,
@@ -206,188 +230,20 @@ export {
   type SignedSeenMap,
   signatureNeedsWarning,
   signedSeenMap,
-} from "./item-signature-state.ts";
-/** The printed recovery kit code: generate, format, parse with typed refusals, and confirm. */
+} from "./directory/item-signature-state.ts";
+/** Which key entries a verified manifest vouches for (sender and epoch), for every vault kind. */
 export {
-  formatRecoveryKitCode,
-  generateRecoveryKitCode,
-  KIT_CODE_BYTES,
-  kitConfirmationMatches,
-  normalizeKitText,
-  parseRecoveryKitCode,
-  recoveryKitLastBlock,
-} from "./kit-code.ts";
-/** The kit's keys, the kit record the server keeps, and the messages the kit signs. */
-export {
-  buildRecoveryKitBody,
-  deriveKitKeys,
-  KIT_AUTH_INFO,
-  KIT_CHALLENGE_INFO,
-  KIT_TRAVEL_INFO,
-  KIT_WRAP_INFO,
-  type KitKeys,
-  type KitTarget,
-  kitChallengeMessage,
-  kitTravelMessage,
-  type RecoveryKitRecord,
-  zeroizeKitKeys,
-} from "./kit-keys.ts";
-/** Kit recovery: what it takes, what it answers, and the server's kit data. */
-export {
-  KIT_PROBE_FLOOR,
-  type KitLoginOutcome,
-  type KitRecoveryDocument,
-  type KitRecoveryHost,
-  type KitRecoveryRequest,
-  type KitRecoveryResult,
-  parseKitRecoveryDocument,
-  unwrapIdentityProbe,
-} from "./kit-recovery.ts";
-/** The identity provider over the product's own "/v1/auth" endpoints. */
-export { LocalAuthTransport } from "./local-auth-transport.ts";
-/** The persistence port and the keys of its records. */
-export type {
-  IdKeyed,
-  ItemKeyed,
-  LocalAccount,
-  LocalStore,
-  LocalStoreDump,
-  OutboxKeyed,
-  StoredAlert,
-  StoredConflict,
-  StoredIdentity,
-  StoredItem,
-  StoredOutboxEntry,
-  StoredVault,
-  UserKeyed,
-  VaultKeyed,
-} from "./local-store.ts";
+  type KeyRefusal,
+  keyEntryRefusal,
+  sanctionedEpochs,
+  verifiedManifest,
+} from "./directory/key-senders.ts";
 /** A vault key boxed for a member, the next signed manifest and a record to sign. */
-export type { MemberVaultKey, RecordToSign, SignedManifest } from "./manifest-signing.ts";
+export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
+/** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
+export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
 /** The refusal of a share to members whose safety number was not verified. */
-export { memberNotVerified } from "./member-pins.ts";
-/** In-memory token and Secret Key stores. */
-export { MemorySecretKeyStore, MemoryTokenStore } from "./memory-adapters.ts";
-/** The local store in memory. */
-export { MemoryLocalStore } from "./memory-local-store.ts";
-/** The debug timing log, switched off. */
-export {
-  PERF_ENABLED,
-  perfActivity,
-  perfLog,
-  perfMark,
-  perfNow,
-  perfSince,
-  perfStart,
-  perfTime,
-} from "./perf-log.ts";
-/** The platform configuration service, its bounds, defaults and cache key. */
-export {
-  buildPlatformConfig,
-  type ConfigBound,
-  DEFAULT_PLATFORM_CONFIG,
-  PLATFORM_CONFIG_KV_KEY,
-  type PlatformConfig,
-  PlatformConfigService,
-  PUBLIC_CONFIG_BOUNDS,
-} from "./platform-config.ts";
-/** The signed configuration document and the bytes its signature covers. */
-export {
-  CONFIG_SIGNATURE_DOMAIN,
-  configSignedMessage,
-  type PlatformConfigDocument,
-} from "./platform-config-document.ts";
-/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
-export {
-  defaultScheduler,
-  type Scheduler,
-  type SecretKeyStore,
-  type StoredSecretKey,
-  secretKeyAccount,
-  type TokenScope,
-  type TokenSet,
-  type TokenStore,
-} from "./ports.ts";
-/** The hardware-backed device presence key port and its in-memory stand-in. */
-export {
-  type DevicePresenceAdapter,
-  MemoryDevicePresenceKey,
-  type PresenceKeyInfo,
-} from "./presence-key.ts";
-/** The default prompts of a presence signature. */
-export { PRESENCE_PROMPT_SIGNIN, PRESENCE_PROMPT_UNLOCK } from "./presence-proofs.ts";
-/** The device's reading of its stored Secret Key. */
-export type { SecretKeyText } from "./reauth.ts";
-/** The codec of codes-vault records and last-writer-wins. */
-export {
-  type CodecContext,
-  type DecodedRecord,
-  decodePlaintext,
-  encodeDecoded,
-  encodeFolder,
-  encodeFolderTombstone,
-  encodeOtpItem,
-  encodePreferences,
-  encodeTombstone,
-  isFolderDecoded,
-  lwwWins,
-  openItem,
-  PREFERENCES_ITEM_ID,
-  sealItem,
-} from "./record-codec.ts";
-/** The recovery kit's status and what kit management needs of the account service. */
-export type { KitManagementHost, RecoveryKitStatus } from "./recovery-kit.ts";
-/** One sign-up carried through e-mail verification and the recovery kit. */
-export { Registration } from "./registration.ts";
-/** The session: snapshot, unlock paths, biometrics, local keys and persisted counters. */
-export {
-  BIOMETRIC_ENABLED_KV_KEY,
-  LOCAL_KEY_LABEL,
-  LOCK_COUNTERS_KV_KEY,
-  Session,
-  type SessionDeps,
-} from "./session.ts";
-/** The session's snapshot and what it needs of the vault directory and the biometric store. */
-export type {
-  BiometricKeyStore,
-  LockReason,
-  PreparedUnlock,
-  SessionDirectory,
-  SessionPatch,
-  SessionSnapshot,
-  SessionStatus,
-  SignedOutReason,
-  SyncStatus,
-  UnlockResult,
-} from "./session-types.ts";
-/** What a password sign-in takes. */
-export type { LoginRequestInput } from "./sign-in.ts";
-/** What a sign-up takes. */
-export type { RegisterRequest } from "./sign-up.ts";
-/** What a sign-in approval lists and takes. */
-export type {
-  ApproveSigninOptions,
-  SigninRequestEntry,
-  SigninRequestList,
-  SigninRequestView,
-} from "./signin-approvals.ts";
-/** The passkey's second-factor key pair and proof. */
-export {
-  PASSKEY_2FA_INFO,
-  passkeyProofMessage,
-  passkeyTwoFactorKeyPair,
-  passkeyTwoFactorPublicKey,
-  signPasskeyTwoFactor,
-} from "./signin-proof.ts";
-/** The SQLite connection port and better-sqlite3 behind it. */
-export {
-  betterSqliteConnection,
-  type SqliteConnection,
-  type SqlParam,
-  type SqlRow,
-} from "./sqlite-driver.ts";
-/** The phone's local store over one SQLite database file. */
-export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./sqlite-local-store.ts";
+export { memberNotVerified } from "./directory/member-pins.ts";
 /** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */
 export {
   decodeTrustedIdentity,
@@ -410,28 +266,7 @@ export {
   type TrustMethod,
   type TrustPin,
   trustItemId,
-} from "./trusted-identity.ts";
-/** The account's two-factor endpoints and the remembered-device key. */
-export {
-  type RecoveryCodes,
-  type TotpSetup,
-  TWO_FACTOR_DEVICE_KV,
-  TwoFactorApi,
-  type TwoFactorAuth,
-  type TwoFactorProof,
-  type TwoFactorStatus,
-  type TwoFactorVerifyAnswer,
-} from "./two-factor-api.ts";
-/** Sign-in results, the typed-code challenge and the gate's options. */
-export {
-  type GateOptions,
-  type GateOutcome,
-  type LoginResult,
-  type RememberedTwoFactorDevice,
-  TwoFactorChallenge,
-} from "./two-factor-gate.ts";
-/** Identifiers, bytes and time texts. */
-export { concat, DAY_MS, iso, newId, random16, utf8 } from "./utils.ts";
+} from "./directory/trusted-identity.ts";
 /** The vault directory: vault list, key install and unlock, manifests, member pins and signing. */
 /** The alert kind and detail naming a pending write dropped with its vault. */
 export {
@@ -440,9 +275,14 @@ export {
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
   VaultDirectory,
-} from "./vault-directory.ts";
+} from "./directory/vault-directory.ts";
 /** The session lock's open step over the account's vaults, and what it answers. */
-export { type DirectoryPreparedUnlock, type UnlockedKeys, unlockKeys, unwrapOne } from "./vault-keys.ts";
+export {
+  type DirectoryPreparedUnlock,
+  type UnlockedKeys,
+  unlockKeys,
+  unwrapOne,
+} from "./directory/vault-keys.ts";
 /** The stored vault record, its key entries, the listing and member records, and alert texts. */
 export {
   errCode,
@@ -457,21 +297,200 @@ export {
   type VaultRole,
   type VaultType,
   vaultKeyId,
-} from "./vault-records.ts";
-/** The passkey port, its browser implementation and the credential copy fit to send. */
+} from "./directory/vault-records.ts";
+/** The server's account document, its check and the local account row made from it. */
 export {
-  type AssertionCredential,
-  type AssertionResult,
-  type BrowserCredential,
-  type BrowserCredentials,
-  type CreationOptionsJson,
-  type CredentialDescriptorJson,
-  createBrowserWebAuthn,
-  credentialForServer,
-  type ExtensionResults,
-  type RegistrationCredential,
-  type RegistrationResult,
-  type RequestOptionsJson,
-  type WebAuthnAdapter,
-  type WebAuthnHost,
-} from "./webauthn-adapter.ts";
+  type AccountDocument,
+  type AccountRecovery,
+  documentSecretKeyVersion,
+  parseAccountDocument,
+  toLocalAccount,
+} from "./service/account-document.ts";
+/** What adopting keys changed on another device answers. */
+export type { AdoptResult } from "./service/account-keys.ts";
+/** Account passkeys: the passkey transport port, server records, list rows and name rules. */
+export {
+  DEFAULT_PASSKEY_NAME,
+  PASSKEY_NAME_MAX,
+  type PasskeyAccountHost,
+  type PasskeyCredentialInfo,
+  type PasskeyEntry,
+  type PasskeyLoginResult,
+  type PasskeyRecord,
+  type PasskeySignedIn,
+  type PasskeyTransport,
+  type PasskeyUnlockTarget,
+  passkeyName,
+} from "./service/account-passkeys.ts";
+/** The account and sign-in service the client exposes as `account`. */
+export { AccountService } from "./service/account-service.ts";
+/** The account service's dependencies, hooks, session port, kit port and pending sign-up record. */
+export {
+  type AccountHooks,
+  type AccountKeyHolder,
+  type AccountServiceDeps,
+  type AccountSession,
+  type DeriveAccountKeys,
+  type DeviceInfo,
+  PENDING_REGISTRATION_KV,
+  type PendingRegistration,
+  REMEMBER_DEVICE_DAYS,
+  type RecoveryKitCodec,
+  type SignedIn,
+  type WipeReason,
+} from "./service/account-types.ts";
+/** Sign-in through another device (the requesting side), its setting and the desktop link. */
+export {
+  type ApprovedSignin,
+  DEVICE_SIGNIN_FLAG,
+  DEVICE_SIGNIN_POLL_MS,
+  type DeviceLinkSignIn,
+  type DeviceSigninConfig,
+  type DeviceSigninOptions,
+  type DeviceSigninRequest,
+  type SigninWithDeviceSetting,
+  startDeviceSignin,
+} from "./service/device-signin-flow.ts";
+/** The printed recovery kit code: generate, format, parse with typed refusals, and confirm. */
+export {
+  formatRecoveryKitCode,
+  generateRecoveryKitCode,
+  KIT_CODE_BYTES,
+  kitConfirmationMatches,
+  normalizeKitText,
+  parseRecoveryKitCode,
+  recoveryKitLastBlock,
+} from "./service/kit-code.ts";
+/** The kit's keys, the kit record the server keeps, and the messages the kit signs. */
+export {
+  buildRecoveryKitBody,
+  deriveKitKeys,
+  KIT_AUTH_INFO,
+  KIT_CHALLENGE_INFO,
+  KIT_TRAVEL_INFO,
+  KIT_WRAP_INFO,
+  type KitKeys,
+  type KitTarget,
+  kitChallengeMessage,
+  kitTravelMessage,
+  type RecoveryKitRecord,
+  zeroizeKitKeys,
+} from "./service/kit-keys.ts";
+/** Kit recovery: what it takes, what it answers, and the server's kit data. */
+export {
+  KIT_PROBE_FLOOR,
+  type KitLoginOutcome,
+  type KitRecoveryDocument,
+  type KitRecoveryHost,
+  type KitRecoveryRequest,
+  type KitRecoveryResult,
+  parseKitRecoveryDocument,
+  unwrapIdentityProbe,
+} from "./service/kit-recovery.ts";
+/** The device's reading of its stored Secret Key. */
+export type { SecretKeyText } from "./service/reauth.ts";
+/** The recovery kit's status and what kit management needs of the account service. */
+export type { KitManagementHost, RecoveryKitStatus } from "./service/recovery-kit.ts";
+/** One sign-up carried through e-mail verification and the recovery kit. */
+export { Registration } from "./service/registration.ts";
+/** What a password sign-in takes. */
+export type { LoginRequestInput } from "./service/sign-in.ts";
+/** What a sign-up takes. */
+export type { RegisterRequest } from "./service/sign-up.ts";
+/** The passkey's second-factor key pair and proof. */
+export {
+  PASSKEY_2FA_INFO,
+  passkeyProofMessage,
+  passkeyTwoFactorKeyPair,
+  passkeyTwoFactorPublicKey,
+  signPasskeyTwoFactor,
+} from "./service/signin-proof.ts";
+/** Sign-in results, the typed-code challenge and the gate's options. */
+export {
+  type GateOptions,
+  type GateOutcome,
+  type LoginResult,
+  type RememberedTwoFactorDevice,
+  TwoFactorChallenge,
+} from "./service/two-factor-gate.ts";
+/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
+export {
+  CLIPBOARD_CLEAR_MS,
+  type ClipboardHelper,
+  type ClipboardPort,
+  createClipboardHelper,
+} from "./session/clipboard.ts";
+/** In-memory token and Secret Key stores. */
+export { MemorySecretKeyStore, MemoryTokenStore } from "./session/memory-adapters.ts";
+/** The session: snapshot, unlock paths, biometrics, local keys and persisted counters. */
+export {
+  BIOMETRIC_ENABLED_KV_KEY,
+  LOCAL_KEY_LABEL,
+  LOCK_COUNTERS_KV_KEY,
+  Session,
+  type SessionDeps,
+} from "./session/session.ts";
+/** The session's snapshot and what it needs of the vault directory and the biometric store. */
+export type {
+  BiometricKeyStore,
+  LockReason,
+  PreparedUnlock,
+  SessionDirectory,
+  SessionPatch,
+  SessionSnapshot,
+  SessionStatus,
+  SignedOutReason,
+  SyncStatus,
+  UnlockResult,
+} from "./session/session-types.ts";
+/** The web client's local store in a browser database. */
+export {
+  INDEXEDDB_NAME,
+  IndexedDbLocalStore,
+  type IndexedDbOpenOptions,
+} from "./store/indexeddb-local-store.ts";
+/** The persistence port and the keys of its records. */
+export type {
+  IdKeyed,
+  ItemKeyed,
+  LocalAccount,
+  LocalStore,
+  LocalStoreDump,
+  OutboxKeyed,
+  StoredAlert,
+  StoredConflict,
+  StoredIdentity,
+  StoredItem,
+  StoredOutboxEntry,
+  StoredVault,
+  UserKeyed,
+  VaultKeyed,
+} from "./store/local-store.ts";
+/** The local store in memory. */
+export { MemoryLocalStore } from "./store/memory-local-store.ts";
+/** The codec of codes-vault records and last-writer-wins. */
+export {
+  type CodecContext,
+  type DecodedRecord,
+  decodePlaintext,
+  encodeDecoded,
+  encodeFolder,
+  encodeFolderTombstone,
+  encodeOtpItem,
+  encodePreferences,
+  encodeTombstone,
+  isFolderDecoded,
+  lwwWins,
+  openItem,
+  PREFERENCES_ITEM_ID,
+  sealItem,
+} from "./store/record-codec.ts";
+/** The SQLite connection port and better-sqlite3 behind it. */
+export {
+  betterSqliteConnection,
+  type SqliteConnection,
+  type SqlParam,
+  type SqlRow,
+} from "./store/sqlite-driver.ts";
+/** The phone's local store over one SQLite database file. */
+export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/sqlite-local-store.ts";

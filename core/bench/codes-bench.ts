@@ -1,7 +1,7 @@
 // How much the codes list's per-second work costs beyond the HMACs it cannot avoid. Each TOTP item's
 // codes take two HMACs (the present and the next code), so the baseline makes two bare HMAC calls per
 // item; the ratio against one call per item is reported beside it.
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { createItem, generateCodes, type OtpItem } from "../otp/index.ts";
 
 export interface CodesBenchResult {

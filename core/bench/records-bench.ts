@@ -5,10 +5,14 @@
 // draw their nonce from the library's one random source, as every real seal must. Run it with
 // `npx tsx bench/records-bench.ts` or, with the other benchmarks, `npm run bench`.
 import { pathToFileURL } from "node:url";
-import { canonicalJsonBytes, type JsonObject } from "../crypto/canonical-json.ts";
-import { randomBytes } from "../crypto/random.ts";
-import { initCrypto, sodium } from "../crypto/ready.ts";
-import { decryptItem, encryptItem, type RecordContext } from "../crypto/records.ts";
+import {
+  canonicalJsonBytes,
+  decryptItem,
+  encryptItem,
+  initCrypto,
+  type RecordContext,
+} from "../crypto/index.ts";
+import { type JsonObject, randomBytes, sodium } from "../crypto/internal.ts";
 
 export interface RecordsBenchResult {
   readonly records: number;

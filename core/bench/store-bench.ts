@@ -7,8 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
-import { betterSqliteConnection } from "../account/sqlite-driver.ts";
-import { SqliteLocalStore } from "../account/sqlite-local-store.ts";
+import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
 
 export interface StoreBenchResult {
   readonly records: number;

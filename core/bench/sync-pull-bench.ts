@@ -8,15 +8,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
-import { encodeOtpItem, sealItem } from "../account/record-codec.ts";
-import { betterSqliteConnection } from "../account/sqlite-driver.ts";
-import { SqliteLocalStore } from "../account/sqlite-local-store.ts";
-import { decodeBlob } from "../crypto/index.ts";
-import { initCrypto } from "../crypto/ready.ts";
-import { decryptItem } from "../crypto/records.ts";
-import { createItem } from "../otp/otp-item.ts";
-import { SyncEngine } from "../vaults/sync-engine.ts";
-import type { RemoteItem, SyncDirectory, SyncVault } from "../vaults/sync-types.ts";
+import { betterSqliteConnection, encodeOtpItem, SqliteLocalStore, sealItem } from "../account/index.ts";
+import { decodeBlob, decryptItem, initCrypto } from "../crypto/index.ts";
+import { createItem } from "../otp/index.ts";
+import type { RemoteItem, SyncDirectory, SyncVault } from "../vaults/index.ts";
+import { SyncEngine } from "../vaults/index.ts";
 
 export interface SyncPullBenchResult {
   readonly records: number;

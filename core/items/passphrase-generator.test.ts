@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initCrypto, SPANISH_WORDLIST } from "../crypto/index.ts";
-import { queuedRandomSource, withRandomSource } from "../crypto/random.ts";
+import { queuedRandomSource, withRandomSource } from "../crypto/internal.ts";
 import { GeneratorError } from "./generator-error.ts";
 import {
   defaultWordCount,

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { initCrypto } from "../crypto/index.ts";
-import { queuedRandomSource, type RandomSource, withRandomSource } from "../crypto/random.ts";
+import { queuedRandomSource, type RandomSource, withRandomSource } from "../crypto/internal.ts";
 import { GeneratorError } from "./generator-error.ts";
 import {
   AMBIGUOUS,

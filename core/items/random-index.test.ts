@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { initCrypto, isCryptoError } from "../crypto/index.ts";
-import { queuedRandomSource, withRandomSource } from "../crypto/random.ts";
+import { queuedRandomSource, withRandomSource } from "../crypto/internal.ts";
 import { chiSquareUniform, randomIndex, shuffle } from "./random-index.ts";
 import { chiSquareBound } from "./test-support.ts";
 

@@ -1,6 +1,6 @@
 // The one unbiased index function every random choice of the generator goes through.
 import { CryptoError, zeroize } from "../crypto/index.ts";
-import { randomBytes } from "../crypto/random.ts";
+import { randomBytes } from "../crypto/internal.ts";
 
 const TWO_POW_32 = 2 ** 32;
 

@@ -164,6 +164,12 @@ describe("matchLoginUrls", () => {
     ],
     // refusals of the page
     ["an unparseable page", "example.com", [u("example.com", "host")], no("invalid-url")],
+    [
+      "a page URL longer than any login may hold",
+      `https://xn--${"a".repeat(1_000_000)}.com/`,
+      [u("example.com", "base-domain")],
+      no("invalid-url"),
+    ],
     ["a login without URLs", "https://example.com/", [], no("no-urls")],
   ])("%s", (_label, page, urls, expected, options) => {
     expect(matchLoginUrls(page, urls, options)).toEqual(expected);

@@ -125,11 +125,33 @@ describe("parseUrl", () => {
     expect(parseUrl(text)).toBeNull();
   });
 
-  it("reads megabyte texts without failing", () => {
+  // A page URL is outside input, and the platform parser is quadratic in an "xn--" label: before
+  // the length check the first text alone held the thread for about 20 s (the test's time limit).
+  it("answers null at once for megabyte texts, the punycode host included", () => {
     const huge = "é".repeat(1_000_000);
-    expect(parseUrl(`https://${huge}.com/`)?.hostname).toMatch(/^xn--.*\.com$/);
-    expect(parseUrl(`https://example.com/${huge}`)?.hostname).toBe("example.com");
-    expect(parseUrl(`https://${"a.".repeat(500_000)}com/`)?.hostname.length).toBe(1_000_003);
+    for (const text of [
+      `https://xn--${"a".repeat(1_000_000)}.com/`,
+      `https://${huge}.com/`,
+      `https://example.com/${huge}`,
+      `https://${"a.".repeat(500_000)}com/`,
+      `${" ".repeat(1_000_000)}x`,
+    ]) {
+      expect(parseUrl(text)).toBeNull();
+    }
+  });
+
+  const label = (n: number): string => "a".repeat(n);
+  const host253 = [label(63), label(63), label(63), label(61)].join(".");
+  it.each([
+    // A login holds up to 2,048 characters, "https://" put before a bare host included.
+    ["a login's longest URL once normalised", `https://example.com/${"p".repeat(2048 - 12)}`, true],
+    ["a URL one character longer", `https://example.com/${"p".repeat(2048 - 11)}`, false],
+    ["a host of 253 characters", `https://${host253}/`, true],
+    ["a host of 253 characters and the root's dot", `https://${host253}./`, true],
+    ["a host of 254 characters", `https://b${host253}/`, false],
+    ["a host of 254 characters once written in punycode", `https://é${host253.slice(6)}/`, false],
+  ])("length limits: %s parses: %s", (_case, text, parses) => {
+    expect(parseUrl(text) !== null).toBe(parses);
   });
 
   it("never throws, and any host it gives back is ASCII", () => {

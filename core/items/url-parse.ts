@@ -3,6 +3,7 @@
 // (NFC and lower case first), because the parser's IDNA step would apply mappings the canonical form
 // leaves out (ligatures folded, soft hyphens dropped) and refuse labels the form accepts.
 import punycode from "punycode/punycode.js";
+import { LOGIN_LIMITS } from "./login-types.ts";
 import { hasLoneSurrogate } from "./text.ts";
 
 /** A parsed absolute URL; the fragment is never kept. */
@@ -112,7 +113,8 @@ function whatwg(text: string): URL | null {
   }
 }
 
-function finish(url: URL, hostname: string): ParsedUrl {
+function finish(url: URL, hostname: string): ParsedUrl | null {
+  if (!usableHostname(hostname)) return null;
   return {
     protocol: url.protocol.toLowerCase(),
     hostname,
@@ -126,9 +128,22 @@ function finish(url: URL, hostname: string): ParsedUrl {
 // internationalised host.
 const STAND_IN_HOST = "host.invalid";
 
+// The longest URL a login may hold, with the "https://" its normalisation puts before a bare host.
+const MAX_URL = LOGIN_LIMITS.url + "https://".length;
+// No DNS name is longer: 255 octets on the wire (RFC 1035 section 2.3.4) are 253 characters as text,
+// not counting the root's trailing dot.
+const MAX_HOSTNAME = 253;
+
+function usableHostname(hostname: string): boolean {
+  const bare = hostname.endsWith(".") ? hostname.slice(0, -1) : hostname;
+  return bare.length <= MAX_HOSTNAME;
+}
+
 /** The canonical parts of an absolute URL, or null when it does not parse. Never throws. */
 export function parseUrl(text: string): ParsedUrl | null {
-  if (typeof text !== "string" || hasLoneSurrogate(text)) return null;
+  // Checked before anything reads the text: the platform parser is quadratic in an "xn--" label, and
+  // a page URL comes from outside. No login may hold a longer URL, so none could match it.
+  if (typeof text !== "string" || text.length > MAX_URL || hasLoneSurrogate(text)) return null;
   const cleaned = text.replace(EDGE_JUNK, "").replace(TAB_NEWLINE, "");
   const scheme = SCHEME.exec(cleaned);
   try {

@@ -1,4 +1,4 @@
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { normalizeSearchText } from "./search.ts";
 import { utf8Encode } from "./utf8.ts";
 

@@ -1,2 +1,3 @@
 // The codes library's byte helpers are the crypto core's; the names stay so importers read as before.
-export { concatBytes, constantTimeEqual as bytesEqual } from "../crypto/bytes.ts";
+export { constantTimeEqual as bytesEqual } from "../crypto/index.ts";
+export { concatBytes } from "../crypto/internal.ts";

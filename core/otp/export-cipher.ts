@@ -1,6 +1,6 @@
 // The cipher of the encrypted export: an Argon2id key from the export password and an
 // XChaCha20-Poly1305 blob laid out like the core's sealed blob, bound to the file's id and date.
-import { zeroize } from "../crypto/zeroize.ts";
+import { zeroize } from "../crypto/index.ts";
 import { concatBytes } from "./bytes.ts";
 import { OtpError } from "./otp-error.ts";
 import { getSodium, type Sodium } from "./sodium-access.ts";

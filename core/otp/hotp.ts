@@ -1,4 +1,4 @@
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { OtpError } from "./otp-error.ts";
 import { MAX_DIGITS, MIN_DIGITS, type OtpAlgorithm } from "./otp-item.ts";
 

@@ -1,5 +1,5 @@
 // 2FAS backups, plain or with the services list encrypted under a password (PBKDF2, AES-256-GCM).
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {

@@ -1,6 +1,6 @@
 // Aegis vault files, plain or password-encrypted: scrypt key slots wrap a master key, and the
 // database is AES-256-GCM under that master key.
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { concatBytes } from "./bytes.ts";
 import { hexDecode } from "./hex.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { hexDecode, hexEncode } from "./hex.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import { OtpError } from "./otp-error.ts";

@@ -1,6 +1,6 @@
 // The default AES back end of the importers, over the core's one libcrypto door. An application
 // may hand the importers another `AesBackend` in the options.
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import type { AesBackend } from "./import-common.ts";
 import { OtpError } from "./otp-error.ts";
 

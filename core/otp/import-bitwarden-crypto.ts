@@ -2,7 +2,7 @@
 // file says, within Bitwarden's own limits), stretched with HKDF-Expand into an AES-256-CBC key and an
 // HMAC-SHA256 key that authenticates each "2." encrypted string before it is decrypted.
 import argon2 from "argon2";
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { bytesEqual, concatBytes } from "./bytes.ts";
 import { webCryptoAes } from "./import-aes.ts";

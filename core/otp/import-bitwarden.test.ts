@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Encode } from "./base64.ts";
 import {
   CANONICAL,

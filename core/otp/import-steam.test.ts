@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
 import { FIXTURE_SECRETS, SDA_PASSKEY } from "./fixtures/google-steam-secrets.ts";
 import { fixtureReader, refusedWhole } from "./fixtures/import-test-support.ts";

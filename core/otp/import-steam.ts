@@ -1,7 +1,7 @@
 // Steam Desktop Authenticator: one maFile per Steam account, plain JSON or the base64 text of its
 // AES-256-CBC ciphertext, and a manifest.json with each encrypted file's salt and IV. Every file is
 // read and opened before any entry is taken, so one failure among them imports nothing.
-import { openssl } from "../crypto/openssl.ts";
+import { openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {

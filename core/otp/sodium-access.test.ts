@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { initCrypto, isCryptoReady, sodium } from "../crypto/ready.ts";
+import { initCrypto, isCryptoReady } from "../crypto/index.ts";
+import { sodium } from "../crypto/internal.ts";
 import { getSodium } from "./sodium-access.ts";
 
 describe("getSodium", () => {

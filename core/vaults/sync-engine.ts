@@ -13,7 +13,8 @@ import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
 import { effectiveItems } from "./sync-effective.ts";
 import { doPull, resyncAfterDecoderUpgrade, verifyPending } from "./sync-pull.ts";
-import { enqueue, type FlushCounters, flushRound } from "./sync-push.ts";
+import { enqueue, flushRound } from "./sync-push.ts";
+import type { FlushCounters } from "./sync-records.ts";
 import {
   type ConflictRecord,
   DEFAULT_SYNC_POLICY,
@@ -62,7 +63,7 @@ export class SyncEngine {
 
   constructor(options: SyncEngineOptions) {
     const policy: SyncPolicy = { ...DEFAULT_SYNC_POLICY, ...(options.policy ?? {}) };
-    this.#ctx = { o: options, policy, events: this.events, inFlight: new Set(), sentBlobs: new Map() };
+    this.#ctx = { o: options, policy, events: this.events, outboxTurn: { last: Promise.resolve() } };
   }
 
   get active(): boolean {

@@ -3,6 +3,7 @@ import type { FakeApi } from "../../test/fake-api/index.ts";
 import type { FakeRecord } from "../../test/fake-api/sync-routes.ts";
 import { sealItem, UNSYNCED_DROPPED_DETAIL, UNSYNCED_DROPPED_KIND } from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
+import { parseRemote } from "./sync-records.ts";
 import type { LocalItem, SyncVault } from "./sync-types.ts";
 import { type Device, device, keyOf, otpPlain, serverWithOwner, vaultRecord } from "./test-support.ts";
 
@@ -147,6 +148,19 @@ describe("integrity checks", () => {
     await d.engine.verifyPending(["v1"]);
     expect(await stored(d)).toMatchObject({ version: 4, verified: true, previous: null, maxVersionSeen: 4 });
     expect(d.alerts).toEqual([]);
+  });
+});
+
+describe("a server record's signature", () => {
+  const record = { itemId: "i1", version: 1, seq: 1, keyEpoch: 1, deleted: false, blob: "b" };
+  let deep: unknown = "x";
+  for (let i = 0; i < 100_000; i++) deep = { sig: deep };
+
+  it.each([
+    ["one that does not parse is kept as sent", { v: 9 }, { ...record, sig: { v: 9 } }],
+    ["one the store could not write makes the record malformed", deep, null],
+  ])("%s", (_case, sig, expected) => {
+    expect(parseRemote({ ...record, sig })).toEqual(expected);
   });
 });
 

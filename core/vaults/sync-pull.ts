@@ -2,21 +2,22 @@
 // go back in version, show two contents for one version, skip back in sequence, fail to open, or
 // claim a deletion its content does not show. A refused record is never stored and raises an alert.
 import { isApiError, noteSigned } from "../account/index.ts";
-import { parseItemSignature, sameItemSignature } from "../crypto/index.ts";
+import { sameItemSignature } from "../crypto/index.ts";
+import { clearAlerted, keyFor, openEntry, raiseOnce, readVault, type SyncContext } from "./sync-context.ts";
 import {
-  clearAlerted,
-  keyFor,
-  openEntry,
-  openRecord,
-  raiseOnce,
-  readVault,
-  type SyncContext,
-} from "./sync-context.ts";
-import { purge } from "./sync-push.ts";
+  check,
+  listedItemId,
+  MALFORMED_RECORD,
+  parsePage,
+  parseRemote,
+  purge,
+  settleOwnWrites,
+  storedFromRemote,
+  whole,
+} from "./sync-records.ts";
 import {
   DECODER_VERSION,
   DECODER_VERSION_KV,
-  errCode,
   type ItemSnapshot,
   type LocalItem,
   type OutboxEntry,
@@ -24,31 +25,6 @@ import {
   type RemoteItem,
   type SyncVault,
 } from "./sync-types.ts";
-
-export type CheckAnswer = "ok" | "unsupported" | "bad";
-
-const whole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
-
-/** A server record checked at the edge; null when its shape is wrong. */
-export function parseRemote(value: unknown): RemoteItem | null {
-  if (typeof value !== "object" || value === null) return null;
-  const r = value as Record<string, unknown>;
-  if (typeof r.itemId !== "string" || r.itemId === "") return null;
-  if (!whole(r.version) || !whole(r.seq) || !whole(r.keyEpoch)) return null;
-  if (typeof r.deleted !== "boolean" || typeof r.blob !== "string") return null;
-  const base = {
-    itemId: r.itemId,
-    version: r.version,
-    seq: r.seq,
-    keyEpoch: r.keyEpoch,
-    deleted: r.deleted,
-    blob: r.blob,
-  };
-  if (r.sig === undefined || r.sig === null) return base;
-  // A signature that does not parse is kept as sent: the signature state reports it as invalid.
-  const sig = parseItemSignature(r.sig) ?? (r.sig as RemoteItem["sig"]);
-  return { ...base, sig };
-}
 
 export function snapshotOf(stored: LocalItem): ItemSnapshot {
   return {
@@ -59,53 +35,6 @@ export function snapshotOf(stored: LocalItem): ItemSnapshot {
     blob: stored.blob,
     ...(stored.sig ? { sig: stored.sig } : {}),
   };
-}
-
-/** A server record as stored, with nothing older kept and nothing unread reported yet. */
-export function storedFromRemote(
-  vaultId: string,
-  record: RemoteItem,
-  maxVersionSeen: number,
-  verified: boolean,
-): LocalItem {
-  return {
-    vaultId,
-    itemId: record.itemId,
-    version: record.version,
-    seq: record.seq,
-    keyEpoch: record.keyEpoch,
-    deleted: record.deleted,
-    blob: record.blob,
-    ...(record.sig ? { sig: record.sig } : {}),
-    maxVersionSeen,
-    verified,
-    previous: null,
-    unsupported: false,
-  };
-}
-
-export async function check(
-  ctx: SyncContext,
-  vaultId: string,
-  record: Omit<RemoteItem, "seq">,
-  key: Uint8Array,
-): Promise<CheckAnswer> {
-  let decoded: ReturnType<typeof openRecord>;
-  try {
-    decoded = openRecord(key, vaultId, record);
-  } catch (error) {
-    await raiseOnce(ctx, { kind: "bad_blob", vaultId, itemId: record.itemId, detail: errCode(error) });
-    return "bad";
-  }
-  if (decoded === null) return "unsupported";
-  if (record.deleted === (decoded.kind === "tombstone")) return "ok";
-  await raiseOnce(ctx, {
-    kind: "fabricated_delete",
-    vaultId,
-    itemId: record.itemId,
-    detail: `deleted=${record.deleted}`,
-  });
-  return "bad";
 }
 
 async function acceptRemote(
@@ -221,7 +150,7 @@ export async function doPull(ctx: SyncContext, vaultId: string, retried: boolean
   for (;;) {
     let page: PullPage;
     try {
-      page = await api.listItems(vaultId, cursor, ctx.policy.pageSize);
+      page = parsePage(await api.listItems(vaultId, cursor, ctx.policy.pageSize));
     } catch (error) {
       if (isApiError(error, "CURSOR_EXPIRED") && !retried) {
         await store.putVault<SyncVault>({ ...vault, cursor: null });
@@ -233,17 +162,25 @@ export async function doPull(ctx: SyncContext, vaultId: string, retried: boolean
       }
       throw error;
     }
-    const raw = Array.isArray(page.items) ? page.items : [];
     const records: RemoteItem[] = [];
-    for (const value of raw) {
+    for (const value of page.items) {
       const record = parseRemote(value);
       if (record) records.push(record);
+      else {
+        // Listed, so a full pull keeps the local copy; the refusal is reported like any other.
+        const itemId = listedItemId(value);
+        if (itemId) {
+          seen?.add(itemId);
+          await raiseOnce(ctx, { kind: "bad_blob", vaultId, itemId, detail: MALFORMED_RECORD });
+        }
+      }
       const seq = (value as { seq?: unknown } | null)?.seq;
-      // Refused records advance the sequence too; a malformed one is simply skipped.
+      // Refused records advance the sequence too.
       if (whole(seq)) lastSeq = Math.max(lastSeq, seq);
     }
     if (await applyRemote(ctx, vaultId, records, seen, known)) changed = true;
-    cursor = page.nextCursor ?? null;
+    await settleOwnWrites(ctx, vault, records);
+    cursor = page.nextCursor;
     vault = (await readVault(ctx, vaultId)) ?? vault;
     vault = { ...vault, cursor, lastSeq };
     await store.putVault<SyncVault>(vault);

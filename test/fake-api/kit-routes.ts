@@ -3,7 +3,7 @@
 // tokens, the kit-sealed keys and the re-keying). Kits live here, per fake server; the account
 // document's `recovery` summary is kept in step on the user record.
 
-import { kitChallengeMessage } from "../../core/account/kit-keys.ts";
+import { kitChallengeMessage } from "../../core/account/service/kit-keys.ts";
 import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
 import { randomBytes } from "../../core/crypto/random.ts";
 import { verifyDetached } from "../../core/crypto/signature.ts";

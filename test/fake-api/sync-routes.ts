@@ -22,6 +22,8 @@ export interface FakeSyncVault {
   readonly members: Map<string, string>;
   seq: number;
   readonly items: Map<string, FakeRecord>;
+  /** Every accepted write in order, for tests that check that no write was lost on the way. */
+  readonly accepted: FakeRecord[];
   /** Cursors carry the generation they were issued in; older generations are expired. */
   cursorGeneration: number;
   maxItems: number;
@@ -39,6 +41,7 @@ export class FakeSyncState {
       members: new Map(Object.entries(members)),
       seq: 0,
       items: new Map(),
+      accepted: [],
       cursorGeneration: 1,
       maxItems: 10_000,
     };
@@ -139,6 +142,7 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
         ...(w.sig !== undefined ? { sig: w.sig } : {}),
       };
       vault.items.set(w.itemId, record);
+      vault.accepted.push(record);
       return { status: "ok", version: record.version, seq: record.seq };
     });
     if (results.some((r) => r.status === "ok")) {

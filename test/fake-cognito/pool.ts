@@ -1,7 +1,7 @@
 // The fake user pool's state: users with their SRP verifiers, remembered devices, issued tokens,
 // pending challenge sessions, passkeys, and the hooks a test sets for the custom challenges.
 
-import { defaultSrpCrypto, type SrpCrypto } from "../../core/account/cognito-srp.ts";
+import { defaultSrpCrypto, type SrpCrypto } from "../../core/account/cognito/cognito-srp.ts";
 import { toBase64Url } from "../../core/crypto/bytes.ts";
 import { randomBytes } from "../../core/crypto/random.ts";
 import { passwordVerifier, type ServerEphemeral, type Verifier } from "./srp-server.ts";

@@ -11,7 +11,7 @@ import {
   type SrpCrypto,
   scrambler,
   sessionKey,
-} from "../../core/account/cognito-srp.ts";
+} from "../../core/account/cognito/cognito-srp.ts";
 
 export interface Verifier {
   readonly salt: bigint;

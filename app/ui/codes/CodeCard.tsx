@@ -110,7 +110,11 @@ export function CodeCard(props: CodeCardProps) {
         })}
       >
         {isBlocked ? (
-          <View accessibilityRole="alert" style={{ flexDirection: "row", gap: 8, alignItems: "center" }}>
+          <View
+            accessible
+            accessibilityRole="alert"
+            style={{ flexDirection: "row", gap: 8, alignItems: "center" }}
+          >
             <Icon name="shieldAlert" size={18} color={c.alertIcon} />
             <Txt size={13} weight={700} color="alertText" style={{ flex: 1 }}>
               {blocked}

@@ -1,7 +1,8 @@
-import { forwardRef, useState } from "react";
+import { forwardRef } from "react";
 import { type StyleProp, TextInput, type TextInputProps, type TextStyle, View } from "react-native";
 import { inputBorder } from "../kit/input-border.ts";
 import { Txt } from "../kit/Txt.tsx";
+import { useFocusState } from "../kit/useFocusState.ts";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -36,7 +37,8 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   ref,
 ) {
   const { c } = useTheme();
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusState(onFocus, onBlur);
+  const focused = focus.focused;
   const border = inputBorder({ error: Boolean(error), ok: okBorder, focused }, 14);
   return (
     <View style={{ gap }}>
@@ -48,14 +50,8 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         accessibilityLabel={label}
         placeholderTextColor={c.inkSubtle}
         {...input}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         style={[
           monoInput ? { ...mono(500), letterSpacing: 1 } : sans(400),
           {

@@ -44,7 +44,8 @@ export function ListsSection() {
       </Demo>
       {(["codes", "passwords", "health", "recents"] as const).map((kind) => (
         <Demo key={kind} title={`Esqueleto: ${kind}`}>
-          <View style={{ marginHorizontal: -16 }}>
+          {/* The list skeletons bring their own side padding, except recents. */}
+          <View style={{ marginHorizontal: kind === "recents" ? 0 : -16 }}>
             <ListSkeleton kind={kind} rows={2} label="Cargando" area={`gallery-${kind}`} />
           </View>
         </Demo>

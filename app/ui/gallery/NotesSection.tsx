@@ -11,9 +11,9 @@ import { Demo } from "./Demo.tsx";
 
 const FAILURES = [
   new CryptoError("WRONG_PASSWORD"),
-  new ApiError(423, "ACCOUNT_LOCKED", "locked"),
+  new ApiError(423, "ACCOUNT_LOCKED", "account locked"),
   new SdkError("NETWORK", "offline"),
-  new SdkError("LOCKED", "locked"),
+  new SdkError("LOCKED", "session locked"),
   new Error("other"),
 ];
 

@@ -1,9 +1,10 @@
-import { forwardRef, type ReactNode, useState } from "react";
+import { forwardRef, type ReactNode } from "react";
 import { type StyleProp, TextInput, type TextInputProps, type TextStyle, View } from "react-native";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { inputBorder } from "./input-border.ts";
 import { Txt } from "./Txt.tsx";
+import { useFocusState } from "./useFocusState.ts";
 
 export interface FieldProps extends Omit<TextInputProps, "style"> {
   label?: string;
@@ -34,7 +35,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   ref,
 ) {
   const { c } = useTheme();
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusState(onFocus, onBlur);
+  const focused = focus.focused;
   const border = inputBorder({ error: Boolean(error), focused }, 16);
   return (
     <View style={{ gap: 8 }}>
@@ -70,14 +72,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
             accessibilityLabel={label}
             placeholderTextColor={c.inkSubtle}
             {...input}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
+            onFocus={focus.onFocus}
+            onBlur={focus.onBlur}
             style={[
               monoInput ? mono(500) : sans(500),
               { flex: 1, fontSize: inputSize, color: c.ink, padding: 0 },

@@ -1,6 +1,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from "react-native-reanimated";
+import Animated, {
+  cancelAnimation,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from "react-native-reanimated";
 import { EASE_OUT, MOTION } from "../motion/motion-values.ts";
 import { isReduceMotion } from "../motion/reduce-motion.ts";
 import { bezier } from "../motion/timing.ts";
@@ -36,6 +42,7 @@ export function CrossFadeIn({ area, kind, children, fill = true }: CrossFadeInPr
     o.value = withTiming(1, { duration: CROSSFADE_MS }, (finished) => {
       if (finished) runOnJS(setOverlay)(false);
     });
+    return () => cancelAnimation(o);
   }, [fade, o]);
   const content = useAnimatedStyle(() => ({ opacity: o.value }));
   const cover = useAnimatedStyle(() => ({ opacity: 1 - o.value }));

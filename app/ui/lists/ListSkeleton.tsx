@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { View } from "react-native";
+import { List } from "../kit/Card.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { Skeleton } from "./Skeleton.tsx";
 import { markSkeletonArea } from "./skeleton-areas.ts";
@@ -16,21 +17,7 @@ export interface ListSkeletonProps {
 const range = (n: number) => Array.from({ length: Math.max(0, n) }, (_, i) => i);
 
 function CardFrame({ children, padded = false }: { children: ReactNode; padded?: boolean }) {
-  const { c } = useTheme();
-  return (
-    <View
-      style={{
-        backgroundColor: c.surface,
-        borderWidth: 1,
-        borderColor: c.line,
-        borderRadius: 16,
-        overflow: "hidden",
-        padding: padded ? 14 : 0,
-      }}
-    >
-      {children}
-    </View>
-  );
+  return <List style={padded ? { padding: 14 } : undefined}>{children}</List>;
 }
 
 function Rows({ count, height, children }: { count: number; height: number; children: ReactNode }) {

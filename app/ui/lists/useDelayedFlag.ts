@@ -3,12 +3,13 @@ import { LOADING_DELAY_MS } from "./list-constants.ts";
 
 /** True only while the flag has been true without a break for `ms`. */
 export function useDelayedFlag(flag: boolean, ms: number = LOADING_DELAY_MS): boolean {
-  const [late, setLate] = useState(false);
+  // Which wait has run out; a change of ms starts a new wait, so an old one no longer counts.
+  const [lateFor, setLateFor] = useState<number | undefined>(undefined);
   useEffect(() => {
-    setLate(false);
+    setLateFor(undefined);
     if (!flag) return;
-    const timer = setTimeout(() => setLate(true), ms);
+    const timer = setTimeout(() => setLateFor(ms), ms);
     return () => clearTimeout(timer);
   }, [flag, ms]);
-  return flag && late;
+  return flag && lateFor === ms;
 }

@@ -7,6 +7,8 @@ export interface TimingOptions {
   duration?: number;
   easing?: Curve;
   delay?: number;
+  /** Accepted for callers that name it; every Reanimated timing already runs on the UI thread. */
+  native?: boolean;
   reduce?: boolean;
 }
 

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import { Icon } from "../icons/Icon.tsx";
 import { titleAndDetail } from "../kit/a11y-labels.ts";
+import { List } from "../kit/Card.tsx";
 import { SectionHeader } from "../kit/SectionHeader.tsx";
 import { Toggle } from "../kit/Toggle.tsx";
 import { Txt } from "../kit/Txt.tsx";
@@ -90,22 +91,14 @@ export function LinkGroup({ title, rows }: { title: string; rows: readonly LinkG
   return (
     <View>
       <SectionHeader title={title} />
-      <View
-        style={{
-          backgroundColor: c.surface,
-          borderWidth: 1,
-          borderColor: c.line,
-          borderRadius: 16,
-          overflow: "hidden",
-        }}
-      >
+      <List>
         {rows.map((row, i) => (
           <Fragment key={row.t}>
             {i > 0 ? <View style={{ height: 1, backgroundColor: c.lineSoft }} /> : null}
             <GroupRowOf row={row} />
           </Fragment>
         ))}
-      </View>
+      </List>
     </View>
   );
 }

@@ -72,6 +72,7 @@ function ToastView({ message, tone, showing }: Current & { showing: boolean }) {
   }));
   return (
     <Animated.View
+      accessible
       accessibilityRole="alert"
       pointerEvents="none"
       style={[

@@ -1,30 +1,19 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
-import { Icon } from "../icons/Icon.tsx";
 import type { IconName } from "../icons/icon-shapes.ts";
 import { titleAndDetail } from "../kit/a11y-labels.ts";
+import { List } from "../kit/Card.tsx";
 import { SectionHeader } from "../kit/SectionHeader.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { tileColors } from "./tile-colors.ts";
+import { ToneTile } from "./ToneTile.tsx";
 
 /** A titled card of navigation rows. */
 export function GroupList({ title, children }: { title?: string; children?: ReactNode }) {
-  const { c } = useTheme();
   return (
     <View>
       {title ? <SectionHeader title={title} /> : null}
-      <View
-        style={{
-          backgroundColor: c.surface,
-          borderWidth: 1,
-          borderColor: c.line,
-          borderRadius: 16,
-          overflow: "hidden",
-        }}
-      >
-        {children}
-      </View>
+      <List>{children}</List>
     </View>
   );
 }
@@ -53,8 +42,7 @@ export function GroupRow({
   last = false,
   disabled = false,
 }: GroupRowProps) {
-  const { c, scheme } = useTheme();
-  const tile = tileColors(c, tone, scheme === "dark");
+  const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="link"
@@ -81,19 +69,7 @@ export function GroupRow({
           style={{ width: 36, height: 36, borderRadius: 10, backgroundColor: swatch }}
         />
       ) : icon ? (
-        <View
-          testID="row-tile"
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 10,
-            backgroundColor: tile.bg,
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <Icon name={icon} size={20} color={tile.fg} />
-        </View>
+        <ToneTile icon={icon} tone={tone} size={36} radius={10} />
       ) : null}
       <View style={{ flex: 1 }}>
         <Txt size={15} weight={600} numberOfLines={1}>

@@ -1,10 +1,9 @@
-import { Pressable, View } from "react-native";
-import { Icon } from "../icons/Icon.tsx";
+import { Pressable } from "react-native";
 import type { IconName } from "../icons/icon-shapes.ts";
 import { titleAndDetail } from "../kit/a11y-labels.ts";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { tileColors } from "./tile-colors.ts";
+import { ToneTile } from "./ToneTile.tsx";
 
 export interface ToolTileProps {
   title: string;
@@ -17,8 +16,7 @@ export interface ToolTileProps {
 
 /** A tile of the tools grid; two share a line. */
 export function ToolTile({ title, subtitle, icon, tone = "neutral", statusTone, onPress }: ToolTileProps) {
-  const { c, scheme } = useTheme();
-  const tile = tileColors(c, tone, scheme === "dark");
+  const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="link"
@@ -36,18 +34,7 @@ export function ToolTile({ title, subtitle, icon, tone = "neutral", statusTone, 
         gap: 10,
       })}
     >
-      <View
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 12,
-          backgroundColor: tile.bg,
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon name={icon} size={20} color={tile.fg} />
-      </View>
+      <ToneTile icon={icon} tone={tone} size={40} radius={12} />
       <Txt size={15} weight={600}>
         {title}
       </Txt>

@@ -1,0 +1,246 @@
+// What a record's author signature means, and the two per-vault memories that decision needs:
+// the highest version of each item ever seen signed (so a later unsigned version is told apart
+// from a record that never had signatures), and each member's highest role per key epoch (so a
+// signature is judged by the author's role at that epoch, whatever the current manifest says).
+import {
+  type ItemSignature,
+  type MembershipManifest,
+  parseItemSignature,
+  type SignedRecordContext,
+  verifyItemSignature,
+  verifyItemSignaturePrev,
+} from "../../crypto/index.ts";
+import { isObject } from "../base/utils.ts";
+import type { LocalStore } from "../store/local-store.ts";
+
+export const ITEMSIG_SIGNED_PREFIX = "itemsig.signed.";
+export const ITEMSIG_ROSTER_PREFIX = "itemsig.roster.";
+
+export type ItemSignatureVerdict = "valid" | "invalid" | "unverifiable" | "unsigned" | "legacy";
+export type ItemSignatureCode =
+  | "MALFORMED"
+  | "UNKNOWN_KEY"
+  | "SIGNATURE_INVALID"
+  | "MANIFEST_UNVERIFIED"
+  | "AUTHOR_NOT_WRITER"
+  | "SIGNER_NOT_ADMIN";
+
+export interface ItemSignatureState {
+  readonly state: ItemSignatureVerdict;
+  readonly code?: ItemSignatureCode;
+  readonly signerId: string | null;
+  readonly signedAt: string | null;
+  readonly reason: string | null;
+  readonly editorId: string | null;
+  readonly editedAt: string | null;
+  readonly attestedBy: string | null;
+  readonly pinVerified: boolean;
+  readonly self: boolean;
+}
+
+export interface AuthorKey {
+  readonly ed25519: Uint8Array;
+  readonly verified: boolean;
+}
+
+export interface ClassifyInput {
+  readonly ctx: SignedRecordContext;
+  readonly sig: unknown;
+  readonly signedSeen: number | null;
+  readonly selfId: string | null;
+  readonly key: (authorId: string, identityVersion: number) => Promise<AuthorKey | null>;
+  /** `undefined` when the vault's membership is not verified here; null when the author held no role. */
+  readonly role: (keyEpoch: number, authorId: string) => Promise<string | null | undefined>;
+}
+
+/** epoch (decimal) → user id → role. */
+export type RoleRoster = Record<string, Record<string, string>>;
+export type SignedSeenMap = Record<string, number>;
+
+type RecordStore = Pick<LocalStore, "getKv" | "setKv" | "deleteKv">;
+
+const WRITERS: ReadonlySet<string> = new Set(["owner", "admin", "manager"]);
+const ADMINS: ReadonlySet<string> = new Set(["owner", "admin"]);
+const RANK: Readonly<Record<string, number>> = { viewer: 1, manager: 2, admin: 3, owner: 4 };
+const rank = (role: string | undefined): number =>
+  role !== undefined && Object.hasOwn(RANK, role) ? RANK[role]! : 0;
+
+const EMPTY = {
+  signerId: null,
+  signedAt: null,
+  reason: null,
+  editorId: null,
+  editedAt: null,
+  attestedBy: null,
+  pinVerified: false,
+  self: false,
+} as const;
+
+function verdict(
+  state: ItemSignatureVerdict,
+  code?: ItemSignatureCode,
+  sig?: ItemSignature,
+): ItemSignatureState {
+  return {
+    state,
+    ...(code ? { code } : {}),
+    ...EMPTY,
+    ...(sig ? { signerId: sig.authorId, signedAt: sig.signedAt, reason: sig.reason } : {}),
+  };
+}
+
+export async function classifyItemSignature(input: ClassifyInput): Promise<ItemSignatureState> {
+  const { ctx, selfId } = input;
+  if (input.sig === null || input.sig === undefined) {
+    const seen = input.signedSeen;
+    const lostSignature = typeof seen === "number" && seen < Number(ctx.version);
+    return verdict(lostSignature ? "unsigned" : "legacy");
+  }
+  const sig = parseItemSignature(input.sig);
+  if (!sig) return verdict("invalid", "MALFORMED");
+  const key = await input.key(sig.authorId, sig.identityVersion);
+  if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
+  if (!verifyItemSignature(key.ed25519, ctx, sig)) return verdict("invalid", "SIGNATURE_INVALID", sig);
+  const role = await input.role(ctx.keyEpoch, sig.authorId);
+  if (role === undefined) return verdict("unverifiable", "MANIFEST_UNVERIFIED", sig);
+  if (sig.reason === "write" && (role === null || !WRITERS.has(role))) {
+    return verdict("invalid", "AUTHOR_NOT_WRITER", sig);
+  }
+  if (sig.reason !== "write" && (role === null || !ADMINS.has(role))) {
+    return verdict("invalid", "SIGNER_NOT_ADMIN", sig);
+  }
+  const base = {
+    state: "valid",
+    signerId: sig.authorId,
+    signedAt: sig.signedAt,
+    reason: sig.reason,
+  } as const;
+  if (sig.reason === "write") {
+    return {
+      ...base,
+      editorId: sig.authorId,
+      editedAt: sig.signedAt,
+      attestedBy: null,
+      pinVerified: key.verified,
+      self: sig.authorId === selfId,
+    };
+  }
+  if (sig.reason === "rotate" && sig.prev) {
+    const prev = sig.prev;
+    const prevKey = await input.key(prev.authorId, prev.identityVersion);
+    if (prevKey && verifyItemSignaturePrev(prevKey.ed25519, ctx, prev)) {
+      return {
+        ...base,
+        editorId: prev.authorId,
+        editedAt: prev.signedAt,
+        attestedBy: sig.authorId,
+        pinVerified: prevKey.verified,
+        self: prev.authorId === selfId,
+      };
+    }
+  }
+  return {
+    ...base,
+    editorId: sig.authorId,
+    editedAt: sig.signedAt,
+    attestedBy: sig.authorId,
+    pinVerified: key.verified,
+    self: sig.authorId === selfId,
+  };
+}
+
+export function signatureNeedsWarning(state: ItemSignatureState | null | undefined): boolean {
+  return (
+    !!state && (state.state === "invalid" || state.state === "unsigned" || state.state === "unverifiable")
+  );
+}
+
+// Keys come from the server (item and user ids): a prototype-less record cannot be steered by
+// "__proto__".
+const dict = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
+
+// A damaged stored map is read as empty rather than failing every classification of the vault.
+export async function signedSeenMap(store: RecordStore, vaultId: string): Promise<SignedSeenMap> {
+  const value = await store.getKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`);
+  const map: SignedSeenMap = dict();
+  if (!isObject(value)) return map;
+  for (const [itemId, version] of Object.entries(value)) {
+    if (typeof version === "number" && Number.isFinite(version)) map[itemId] = version;
+  }
+  return map;
+}
+
+export async function noteSigned(
+  store: RecordStore,
+  vaultId: string,
+  records: readonly { readonly itemId: string; readonly version: number; readonly sig?: unknown }[],
+): Promise<void> {
+  const signed = records.filter((r) => r.sig !== null && r.sig !== undefined);
+  if (signed.length === 0) return;
+  const map = await signedSeenMap(store, vaultId);
+  let changed = false;
+  for (const record of signed) {
+    if ((Object.hasOwn(map, record.itemId) ? map[record.itemId]! : 0) < record.version) {
+      map[record.itemId] = record.version;
+      changed = true;
+    }
+  }
+  if (changed) await store.setKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`, map);
+}
+
+async function readRoster(store: RecordStore, vaultId: string): Promise<RoleRoster> {
+  const value = await store.getKv(`${ITEMSIG_ROSTER_PREFIX}${vaultId}`);
+  const roster: RoleRoster = dict();
+  if (!isObject(value)) return roster;
+  for (const [epoch, entry] of Object.entries(value)) {
+    if (!isObject(entry)) continue;
+    const roles = dict<string>();
+    for (const [userId, role] of Object.entries(entry)) if (typeof role === "string") roles[userId] = role;
+    roster[epoch] = roles;
+  }
+  return roster;
+}
+
+export async function recordRoster(
+  store: RecordStore,
+  vaultId: string,
+  manifest: MembershipManifest,
+): Promise<RoleRoster> {
+  const roster = await readRoster(store, vaultId);
+  const epoch = String(manifest.keyEpoch);
+  const known = Object.hasOwn(roster, epoch);
+  const entry = Object.assign(dict<string>(), known ? roster[epoch] : {});
+  let changed = !known;
+  for (const member of manifest.members) {
+    const stored = Object.hasOwn(entry, member.userId) ? entry[member.userId] : undefined;
+    // Never lowered: a demotion later in the same epoch does not undo what the role allowed then.
+    if (rank(stored) < rank(member.role)) {
+      entry[member.userId] = member.role;
+      changed = true;
+    }
+  }
+  if (changed) {
+    roster[epoch] = entry;
+    await store.setKv(`${ITEMSIG_ROSTER_PREFIX}${vaultId}`, roster);
+  }
+  return roster;
+}
+
+export function roleFromRoster(
+  roster: RoleRoster,
+  manifest: MembershipManifest,
+  keyEpoch: number,
+  userId: string,
+): string | null {
+  const epoch = String(keyEpoch);
+  if (Object.hasOwn(roster, epoch)) {
+    const entry = roster[epoch]!;
+    return Object.hasOwn(entry, userId) ? entry[userId]! : null;
+  }
+  return manifest.members.find((m) => m.userId === userId)?.role ?? null;
+}
+
+export async function forgetItemSignatureState(store: RecordStore, vaultId: string): Promise<void> {
+  await store.deleteKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`);
+  await store.deleteKv(`${ITEMSIG_ROSTER_PREFIX}${vaultId}`);
+}

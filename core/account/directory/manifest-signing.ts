@@ -1,0 +1,110 @@
+// What this device signs for a vault: a vault key handed to a member (a signed auth box), the
+// next membership manifest chained to the anchored one, and the author signature of a record.
+import {
+  createMembershipManifest,
+  type ItemSignature,
+  type ItemSignaturePrev,
+  type ItemSignatureReason,
+  nextManifestSeq,
+  type PublicIdentity,
+  shareVaultKey,
+  signItem,
+  toBase64Url,
+  type VaultPolicy,
+} from "../../crypto/index.ts";
+import { concatBytes, utf8 } from "../../crypto/internal.ts";
+import { SdkError } from "../base/errors.ts";
+import type { DirectoryHost } from "./directory-host.ts";
+import { assertShareable, vaultPolicy } from "./member-pins.ts";
+import { keysFromPublic } from "./trusted-identity.ts";
+import { type LocalVault, manifestText, vaultKeyId } from "./vault-records.ts";
+
+export interface MemberVaultKey {
+  readonly userId: string;
+  readonly wrappedVaultKey: string;
+  readonly wrappedBy: string;
+}
+
+export interface SignedManifest {
+  readonly manifest: string;
+  readonly manifestSig: string;
+}
+
+export interface RecordToSign {
+  readonly vaultId: string;
+  readonly itemId: string;
+  readonly version: number | bigint;
+  readonly keyEpoch: number;
+  readonly blob: Uint8Array | string;
+  readonly space?: "codes" | "passwords";
+}
+
+export async function wrapKeyForMember(
+  host: DirectoryHost,
+  vaultId: string,
+  keyEpoch: number,
+  recipient: PublicIdentity,
+): Promise<MemberVaultKey> {
+  host.requireLock();
+  await assertShareable(host, vaultId, [keysFromPublic(recipient)]);
+  // Read after the awaits: the session may have locked meanwhile.
+  const vaultKey = host.requireLock().getVaultKey(vaultKeyId(vaultId, keyEpoch));
+  if (!vaultKey) throw new SdkError("VAULT_NOT_FOUND", "No key for this vault epoch");
+  const senderUserId = host.selfUserId();
+  const share = shareVaultKey(host.identity(), recipient, vaultKey, { senderUserId, vaultId, keyEpoch });
+  return {
+    userId: recipient.userId,
+    wrappedVaultKey: toBase64Url(concatBytes(share.wrappedVaultKey, share.signature)),
+    wrappedBy: senderUserId,
+  };
+}
+
+/** null while locked or signed out; the caller decides what that means. */
+export function signRecord(
+  host: DirectoryHost,
+  record: RecordToSign,
+  signedAt: string,
+  options: { readonly reason?: ItemSignatureReason; readonly prev?: ItemSignaturePrev | null } = {},
+): ItemSignature | null {
+  const selfId = host.self();
+  if (!host.isUnlocked() || selfId === null) return null;
+  let identity: ReturnType<DirectoryHost["identity"]>;
+  try {
+    identity = host.identity();
+  } catch {
+    return null;
+  }
+  const { space, ...fields } = record;
+  return signItem(
+    identity,
+    { ...fields, space: space ?? "codes" },
+    { authorId: selfId, identityVersion: identity.identityVersion, signedAt },
+    { reason: options.reason ?? "write", prev: options.prev ?? undefined },
+  );
+}
+
+export async function signNextManifest(
+  host: DirectoryHost,
+  vaultId: string,
+  members: readonly { readonly userId: string; readonly role: string; readonly identityVersion: number }[],
+  keyEpoch: number,
+  options: { readonly policy?: VaultPolicy } = {},
+): Promise<SignedManifest> {
+  const stored = await host.deps.store.getVault<LocalVault>(vaultId);
+  if (!stored) throw new SdkError("VAULT_NOT_FOUND", "Unknown vault");
+  const policy = options.policy ?? (await vaultPolicy(host, vaultId));
+  const seq = stored.manifest ? nextManifestSeq(manifestText(stored.manifest)) : 1;
+  const signed = createMembershipManifest(host.identity(), {
+    vaultId,
+    keyEpoch,
+    members,
+    prevManifestHash: stored.manifestHash ?? null,
+    signedBy: host.selfUserId(),
+    policy,
+    seq,
+  });
+  return {
+    manifest: toBase64Url(utf8(signed.manifest)),
+    manifestSig: toBase64Url(signed.manifestSig),
+  };
+}

@@ -1,0 +1,316 @@
+// Getting back in with the recovery kit when the master password is lost: an e-mail code, then
+// a signature by the kit's key pair over the server's challenge, then the kit-sealed personal
+// vault key and identity, re-keyed under a new password (and a new Secret Key where the account
+// uses one) with a new kit, and a normal sign-in. Every key it touches is wiped on every path.
+import {
+  type AccountKeys,
+  decodeBlob,
+  encodeAuthKey,
+  encodeBlob,
+  formatSecretKey,
+  fromBase64Url,
+  generateSalt,
+  generateSecretKey,
+  type IdentityKeyPair,
+  isCryptoError,
+  type KdfParams,
+  kdfRequiresSecretKey,
+  resolveKdfParams,
+  signDetached,
+  toBase64Url,
+  unwrapIdentity,
+  unwrapVaultKey,
+  wrapIdentity,
+  wrapVaultKey,
+  zeroize,
+  zeroizeAccountKeys,
+  zeroizeIdentity,
+} from "../../crypto/index.ts";
+import type { ApiClient } from "../api/api-client.ts";
+import type { AuthTransport } from "../api/auth-types.ts";
+import { normalizeEmail } from "../base/email.ts";
+import { SdkError } from "../base/errors.ts";
+import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
+import { HeldPassword } from "./held-password.ts";
+import { generateRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
+import {
+  buildRecoveryKitBody,
+  deriveKitKeys,
+  type KitKeys,
+  kitChallengeMessage,
+  zeroizeKitKeys,
+} from "./kit-keys.ts";
+
+/** The versions probed at least, for servers that do not name their current ones. */
+export const KIT_PROBE_FLOOR = 16;
+
+/** GET /v1/account/recovery/kit, checked where it enters. */
+export interface KitRecoveryDocument {
+  readonly userId: string;
+  readonly personalVaultId: string;
+  readonly kitWrappedVaultKey: string;
+  readonly kitWrappedIdentity: string;
+  readonly kdfVersion: number;
+  readonly secretKeyVersion: number;
+  /** The personal vault's current key epoch, when the server names it. */
+  readonly keyEpoch: number | null;
+  /** The account's current identity version, when the server names it. */
+  readonly identityVersion: number | null;
+}
+
+export interface KitRecoveryRequest {
+  readonly email: string;
+  readonly emailCode: string;
+  readonly recoveryKitCode: string;
+  readonly newPassword: string;
+}
+
+export interface KitRecoveryResult<C> {
+  readonly userId: string;
+  readonly email: string;
+  readonly recoveryKitCode: string;
+  readonly secretKeyText: string | null;
+  readonly twoFactor?: C;
+}
+
+/** The outcome of the final password sign-in, as far as it is read here. */
+export interface KitLoginOutcome<C> {
+  readonly status: string;
+  readonly userId?: string;
+  readonly email?: string;
+  readonly challenge?: C;
+  readonly registration?: { dispose(): void };
+}
+
+/** What kit recovery needs of the account service. */
+export interface KitRecoveryHost<C> {
+  readonly deps: {
+    readonly api: ApiClient;
+    readonly transport: () => Promise<AuthTransport>;
+    readonly deviceId: () => Promise<string>;
+    readonly secretKeys: SecretKeyStore;
+  };
+  deriveKeys(password: string, salt: Uint8Array, params: KdfParams, secretKey?: Uint8Array): AccountKeys;
+  login(request: { email: string; password: string }): Promise<KitLoginOutcome<C>>;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
+const isVersion = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+
+function optionalVersion(
+  record: Record<string, unknown>,
+  name: string,
+  absent: number | null,
+): number | null {
+  const value = record[name];
+  if (value === undefined || value === null) return absent;
+  if (!isVersion(value)) throw new SdkError("INVALID_RESPONSE", `Kit recovery document has a bad ${name}`);
+  return value;
+}
+
+export function parseKitRecoveryDocument(value: unknown): KitRecoveryDocument {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new SdkError("INVALID_RESPONSE", "Kit recovery document is not an object");
+  }
+  const record = value as Record<string, unknown>;
+  const { userId, personalVaultId, kitWrappedVaultKey, kitWrappedIdentity } = record;
+  if (
+    !isText(userId) ||
+    !isText(personalVaultId) ||
+    !isText(kitWrappedVaultKey) ||
+    !isText(kitWrappedIdentity)
+  ) {
+    throw new SdkError("INVALID_RESPONSE", "Kit recovery document lacks its keys");
+  }
+  return {
+    userId,
+    personalVaultId,
+    kitWrappedVaultKey,
+    kitWrappedIdentity,
+    kdfVersion: optionalVersion(record, "kdfVersion", 1) ?? 1,
+    secretKeyVersion: optionalVersion(record, "secretKeyVersion", 0) ?? 0,
+    keyEpoch: optionalVersion(record, "keyEpoch", null),
+    identityVersion: optionalVersion(record, "identityVersion", null),
+  };
+}
+
+/** The server's current version first when it names one, then every other up to the larger bound. */
+function probeOrder(current: number | null): number[] {
+  const last = Math.max(KIT_PROBE_FLOOR, current ?? 0);
+  const order = current !== null && current >= 1 ? [current] : [];
+  for (let version = 1; version <= last; version++) if (version !== current) order.push(version);
+  return order;
+}
+
+// A kit copy sealed for an older epoch or identity than the account's current one would re-key
+// the account onto stale keys: items of the newer epoch would become unreadable.
+const staleKit = (): SdkError =>
+  new SdkError("KIT_RECOVERY_FAILED", "The recovery kit holds older keys than this account's current ones");
+
+function openVaultKey(
+  kitKey: Uint8Array,
+  document: KitRecoveryDocument,
+): { vaultKey: Uint8Array; keyEpoch: number } {
+  const blob = decodeBlob(document.kitWrappedVaultKey);
+  let last: unknown;
+  for (const keyEpoch of probeOrder(document.keyEpoch)) {
+    try {
+      const vaultKey = unwrapVaultKey(kitKey, blob, {
+        userId: document.userId,
+        vaultId: document.personalVaultId,
+        keyEpoch,
+      });
+      if (document.keyEpoch !== null && keyEpoch !== document.keyEpoch) {
+        zeroize(vaultKey);
+        throw staleKit();
+      }
+      return { vaultKey, keyEpoch };
+    } catch (error) {
+      if (!isCryptoError(error, "AUTH_FAILED")) throw error;
+      last = error;
+    }
+  }
+  throw last;
+}
+
+/** The kit-sealed identity, trying versions in turn; only a failed opening moves to the next. */
+export function unwrapIdentityProbe(
+  kitKey: Uint8Array,
+  blobText: string,
+  userId: string,
+  current: number | null = null,
+): IdentityKeyPair {
+  const blob = decodeBlob(blobText);
+  let last: unknown;
+  for (const version of probeOrder(current)) {
+    try {
+      const identity = unwrapIdentity(kitKey, blob, userId, version);
+      if (current !== null && version !== current) {
+        zeroizeIdentity(identity);
+        throw staleKit();
+      }
+      return identity;
+    } catch (error) {
+      if (!isCryptoError(error, "AUTH_FAILED")) throw error;
+      last = error;
+    }
+  }
+  throw last;
+}
+
+export async function startKitRecovery(host: KitRecoveryHost<unknown>, email: string): Promise<void> {
+  await (await host.deps.transport()).startKitRecovery(normalizeEmail(email));
+}
+
+export async function completeKitRecovery<C>(
+  host: KitRecoveryHost<C>,
+  request: KitRecoveryRequest,
+): Promise<KitRecoveryResult<C>> {
+  const { api, secretKeys } = host.deps;
+  const email = normalizeEmail(request.email);
+  // A typo in the kit code is refused here, before anything is sent.
+  const kitBytes = parseRecoveryKitCode(request.recoveryKitCode);
+  const password = new HeldPassword(request.newPassword);
+  let kitKeys: KitKeys | null = null;
+  let newKit: { code: string; bytes: Uint8Array } | null = null;
+  let vaultKey: Uint8Array | null = null;
+  let identity: IdentityKeyPair | null = null;
+  let secretKey: Uint8Array | null = null;
+  let secretKeyText: string | null = null;
+  let userId: string;
+  try {
+    kitKeys = deriveKitKeys(kitBytes);
+    const transport = await host.deps.transport();
+    const deviceId = await host.deps.deviceId();
+    newKit = generateRecoveryKitCode();
+    try {
+      const challenge = await transport.verifyKitRecoveryEmail(email, request.emailCode, deviceId);
+      userId = challenge.userId;
+      const signature = signDetached(
+        kitKeys.authSecretKey,
+        kitChallengeMessage(challenge.userId, fromBase64Url(challenge.nonce)),
+      );
+      const tokens = await transport.respondKitChallenge(challenge.challengeId, toBase64Url(signature));
+      api.setRecoveryToken(tokens.accessToken);
+
+      const document = parseKitRecoveryDocument(await api.getKitRecoveryData());
+      let keyEpoch: number;
+      try {
+        if (document.userId !== challenge.userId)
+          throw new SdkError("INVALID_RESPONSE", "Kit data of another user");
+        ({ vaultKey, keyEpoch } = openVaultKey(kitKeys.kitKey, document));
+        identity = unwrapIdentityProbe(
+          kitKeys.kitKey,
+          document.kitWrappedIdentity,
+          document.userId,
+          document.identityVersion,
+        );
+      } catch (cause) {
+        if (cause instanceof SdkError && cause.code === "KIT_RECOVERY_FAILED") throw cause;
+        throw new SdkError("KIT_RECOVERY_FAILED", "Kit does not open this account", cause);
+      }
+
+      const params = resolveKdfParams(document.kdfVersion);
+      const salt = generateSalt();
+      const secretKeyVersion = document.secretKeyVersion + 1;
+      if (kdfRequiresSecretKey(document.kdfVersion)) secretKey = generateSecretKey();
+      const keys = host.deriveKeys(password.text(), salt, params, secretKey ?? undefined);
+      try {
+        await api.completeKitRecovery({
+          ...(secretKey ? { secretKey: { version: secretKeyVersion } } : {}),
+          newAuthKey: encodeAuthKey(keys.authKey),
+          salt: toBase64Url(salt),
+          kdfVersion: document.kdfVersion,
+          wrappedVaultKey: encodeBlob(
+            wrapVaultKey(keys.wrapKey, vaultKey, {
+              userId: document.userId,
+              vaultId: document.personalVaultId,
+              keyEpoch,
+            }),
+          ),
+          wrappedIdentity: encodeBlob(wrapIdentity(keys.wrapKey, identity, document.userId)),
+          recoveryKit: buildRecoveryKitBody(newKit.bytes, {
+            userId: document.userId,
+            personalVaultId: document.personalVaultId,
+            vaultKey,
+            identity,
+            keyEpoch,
+          }),
+        });
+      } finally {
+        zeroizeAccountKeys(keys);
+      }
+      // The final sign-in reads the new Secret Key from the device, as every later sign-in will.
+      if (secretKey) {
+        await secretKeys.set(secretKeyAccount(email), secretKey, secretKeyVersion);
+        secretKeyText = formatSecretKey(secretKey);
+      }
+    } finally {
+      api.setRecoveryToken(null);
+    }
+
+    const outcome = await host.login({ email, password: password.text() });
+    if (outcome.status === "two_factor" && outcome.challenge !== undefined) {
+      return { userId, email, recoveryKitCode: newKit.code, secretKeyText, twoFactor: outcome.challenge };
+    }
+    if (outcome.status === "signed_in" && outcome.userId !== undefined) {
+      return {
+        userId: outcome.userId,
+        email: outcome.email ?? email,
+        recoveryKitCode: newKit.code,
+        secretKeyText,
+      };
+    }
+    outcome.registration?.dispose();
+    throw new SdkError("KIT_RECOVERY_FAILED", "Account is not active");
+  } finally {
+    zeroize(kitBytes);
+    if (kitKeys) zeroizeKitKeys(kitKeys);
+    if (newKit) zeroize(newKit.bytes);
+    if (vaultKey) zeroize(vaultKey);
+    zeroizeIdentity(identity);
+    if (secretKey) zeroize(secretKey);
+    password.wipe();
+  }
+}

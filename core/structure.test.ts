@@ -1,0 +1,153 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, dirname, join, relative, resolve, sep } from "node:path";
+import ts from "typescript";
+import { describe, expect, it } from "vitest";
+
+// The layout rules the code keeps: each subsystem is entered only by its door, no two modules
+// import each other (directly or round a longer circle), and the account subsystem keeps its
+// files in rooms. Read from the import statements themselves, so a new file cannot slip past.
+
+const CORE = import.meta.dirname;
+const ROOT = resolve(CORE, "..");
+
+/** Inner doors: reached from elsewhere in `core/`, never from the app. Each is documented in its file. */
+const INNER_DOORS: Readonly<Record<string, readonly string[]>> = { crypto: ["internal.ts"] };
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name === "node_modules") return [];
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return entry.name.endsWith(".ts") ? [path] : [];
+  });
+}
+
+/** The files a module imports or re-exports from, statically or with `import()`. */
+function importsOf(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      found.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found.filter((spec) => spec.startsWith(".")).map((spec) => resolve(dirname(file), spec));
+}
+
+const files = sourceFiles(CORE);
+const graph = new Map(files.map((file) => [file, importsOf(file)]));
+const rel = (file: string): string => relative(ROOT, file).split(sep).join("/");
+
+/** The subsystem a file of `core/` belongs to, or null for files outside every subsystem. */
+function subsystemOf(file: string): string | null {
+  const parts = relative(CORE, file).split(sep);
+  return parts.length > 1 && !parts[0]!.startsWith("..") ? parts[0]! : null;
+}
+
+const isTestCode = (file: string): boolean =>
+  file.endsWith(".test.ts") ||
+  basename(file).endsWith("test-support.ts") ||
+  file.includes(`${sep}fixtures${sep}`);
+
+/** Why an import breaks a door rule, or null when it keeps them. */
+function doorBreach(from: string, to: string): string | null {
+  const inside = relative(CORE, to);
+  if (inside.startsWith("..")) {
+    if (relative(ROOT, to).startsWith(`test${sep}`) && isTestCode(from)) return null;
+    return "reaches outside core/";
+  }
+  const target = subsystemOf(to);
+  if (target === null || target === subsystemOf(from)) return null;
+  const door = inside.slice(target.length + 1);
+  if (door === "index.ts" || INNER_DOORS[target]?.includes(door)) return null;
+  return `goes behind the ${target} door`;
+}
+
+/** Every circle of the graph, each as the path round it (Tarjan's strongly connected components). */
+function circles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const connect = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of edges.get(node) ?? []) {
+      if (!edges.has(next)) continue;
+      if (!index.has(next)) {
+        connect(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node)!, index.get(next)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const component: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== node);
+    if (component.length > 1 || (edges.get(node) ?? []).includes(node)) found.push(component.sort());
+  };
+  for (const node of edges.keys()) if (!index.has(node)) connect(node);
+  return found;
+}
+
+describe("core layout", () => {
+  it("reads the imports of every module", () => {
+    // A guard on the reader itself: a graph with no edges would pass every rule below.
+    expect(graph.get(join(CORE, "vaults", "sync-engine.ts"))).toContain(join(CORE, "account", "index.ts"));
+  });
+
+  it("enters each subsystem only through its door", () => {
+    const breaches = [...graph].flatMap(([from, targets]) =>
+      targets.flatMap((to) => {
+        const why = doorBreach(from, to);
+        return why ? [`${rel(from)} -> ${rel(to)}: ${why}`] : [];
+      }),
+    );
+    expect(breaches).toEqual([]);
+  });
+
+  it("has no import circle", () => {
+    expect(circles(graph).map((circle) => circle.map(rel).join(" <-> "))).toEqual([]);
+  });
+
+  it("tells a circle and a door breach apart from sound imports", () => {
+    const toy = new Map([
+      ["a", ["b"]],
+      ["b", ["c"]],
+      ["c", ["a"]],
+      ["d", ["a"]],
+    ]);
+    expect(circles(toy)).toEqual([["a", "b", "c"]]);
+    const from = join(CORE, "vaults", "sync-push.ts");
+    expect(doorBreach(from, join(CORE, "crypto", "bytes.ts"))).toBe("goes behind the crypto door");
+    expect(doorBreach(from, join(CORE, "crypto", "internal.ts"))).toBeNull();
+    expect(doorBreach(from, join(CORE, "account", "index.ts"))).toBeNull();
+    expect(doorBreach(from, join(ROOT, "test", "manual-clock.ts"))).toBe("reaches outside core/");
+  });
+
+  it("keeps nothing at the top of the account subsystem but its door", () => {
+    const top = readdirSync(join(CORE, "account"), { withFileTypes: true });
+    expect(top.filter((entry) => entry.isFile()).map((entry) => entry.name)).toEqual(["index.ts"]);
+  });
+});
