@@ -1,6 +1,8 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { MemoryLocalStore } from "@brevanto/core/account";
+import { describeLocalStoreContract } from "../../../test/local-store-contract.ts";
 import { setSqliteDirectory } from "../../test/expo-sqlite-stand-in.ts";
 import { DATABASE_NAME, expoSqliteConnection, openSqliteLocalStore } from "./expo-sqlite-connection.ts";
 
@@ -12,6 +14,15 @@ beforeEach(() => {
   setSqliteDirectory(folder);
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+let opened = 0;
+describeLocalStoreContract("memory", async () => new MemoryLocalStore());
+// Each store gets a file of its own in the folder of the test.
+describeLocalStoreContract("expo-sqlite", async () => {
+  opened += 1;
+  setSqliteDirectory(mkdtempSync(join(folder, `c${opened}-`)));
+  return openSqliteLocalStore();
+});
 
 const account = { userId: "u1", email: "ana@example.com", kdfVersion: 1, salt: "c2FsdA" };
 
