@@ -3,20 +3,9 @@
 // into folders of their own there. Every such file is deleted when its use ends, and
 // `sweepSharedFiles` removes what a killed process left behind.
 import { SdkError } from "@brevanto/core/account";
+import type { AttachmentTransport } from "@brevanto/core/items";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import { expoFileSystem, type FileSystemPort } from "./file-system.ts";
-
-/** An upload target as the API gives it: a presigned multipart form. */
-export interface UploadTarget {
-  readonly url: string;
-  readonly fields: Readonly<Record<string, string>>;
-}
-
-/** The Passwords service's attachment transport port. */
-export interface AttachmentTransport {
-  upload(target: UploadTarget, bytes: Uint8Array): Promise<void>;
-  download(url: string): Promise<Uint8Array>;
-}
 
 export interface AttachmentFileDeps {
   readonly fs: FileSystemPort;

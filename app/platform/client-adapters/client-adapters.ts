@@ -8,7 +8,7 @@ import type {
   SecretKeyStore,
   TokenStore,
 } from "@brevanto/core/account";
-import type { AttachmentTransport } from "../attachments/attachment-files.ts";
+import type { AttachmentTransport } from "@brevanto/core/items";
 import type { Clipboard } from "../clipboard/clipboard.ts";
 import type { IdleDeferral } from "../idle/idle.ts";
 import type { SpacePasskeyAdapter } from "../passkey/space-passkey.ts";
