@@ -1,3 +1,4 @@
+import type { PreferenceStore } from "../../ui/index.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { expoSecureStore } from "./expo-secure-store.ts";
 import { fakeSecureBackend } from "./expo-secure-store-fake.ts";
@@ -10,6 +11,13 @@ describeSecureStoreContract("memory", () => new MemorySecureStore());
 describeSecureStoreContract("expo-secure-store", () => expoSecureStore);
 
 describe("the Expo secure store", () => {
+  it("also keeps the theme's preference item", async () => {
+    const themeStore: PreferenceStore = expoSecureStore;
+    await themeStore.setItem("korvanex.pref.theme", "dark");
+    expect(await themeStore.getItem("korvanex.pref.theme")).toBe("dark");
+    expect(fakeSecureBackend.peek("korvanex.pref.theme")!.options).toEqual({});
+  });
+
   it("asks for the device-only class and the biometric prompt as the options say", async () => {
     await expoSecureStore.setItem("korvanex.tokens.access", "{}", { deviceOnly: true });
     await expoSecureStore.setItem("korvanex.pref.theme", "dark");
