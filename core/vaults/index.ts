@@ -1,6 +1,8 @@
 // The vaults subsystem's one door for other subsystems. One `export { … } from` block per file,
 // sorted by file; inner helpers shared between siblings stay out.
 
+/** A login's plain audit label, or nothing when it has no text. */
+export { loginAuditLabel } from "./audit-labels.ts";
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
 export {
   REALTIME_MAX_BACKOFF_MS,
