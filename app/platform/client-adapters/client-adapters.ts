@@ -9,13 +9,12 @@ import type {
   TokenStore,
 } from "@brevanto/core/account";
 import type { AttachmentTransport } from "@brevanto/core/items";
+import type { PasswordsAdapters } from "@brevanto/core/passwords";
 import type { Clipboard } from "../clipboard/clipboard.ts";
 import type { IdleDeferral } from "../idle/idle.ts";
-import type { SpacePasskeyAdapter } from "../passkey/space-passkey.ts";
 
-export interface PasswordsPlatformAdapters {
-  readonly biometric?: BiometricKeyStore;
-  readonly passkey?: SpacePasskeyAdapter;
+/** The Passwords service's adapters, with the attachment transport its options do not name yet. */
+export interface PasswordsPlatformAdapters extends PasswordsAdapters {
   readonly attachmentTransport?: AttachmentTransport;
 }
 

@@ -2,6 +2,7 @@
 // turns the space's fixed salt into the secret that wraps the space's root. Only the credential
 // id and the PRF output of a response are used; its signatures are not.
 import { fromBase64Url, isCryptoError, toBase64Url, zeroize } from "@brevanto/core/crypto";
+import type { PasskeyAdapter } from "@brevanto/core/passwords";
 import { type PasskeyApi, PasskeyNativeError, passkeyApi } from "./passkey-native.ts";
 import { SpacePasskeyError } from "./space-passkey-error.ts";
 
@@ -11,22 +12,6 @@ export const DEFAULT_PASSKEY_RP_ID = "brevanto.app";
 const TIMEOUT_MS = 60_000;
 const USER_HANDLE_BYTES = 64;
 const MIN_PRF_BYTES = 32;
-
-export interface PasskeyResult {
-  readonly credentialId: string;
-  /** At least 32 bytes; the caller zeroes them. */
-  readonly prfOutput: Uint8Array;
-}
-
-/** The Passwords service's passkey port; null means the user cancelled. */
-export interface SpacePasskeyAdapter {
-  register(input: {
-    userId: string;
-    prfSalt: Uint8Array;
-    excludeCredentialIds: readonly string[];
-  }): Promise<PasskeyResult | null>;
-  assert(input: { credentialIds: readonly string[]; prfSalt: Uint8Array }): Promise<PasskeyResult | null>;
-}
 
 /** Bytes given as base64 or base64url, padded or not; null when they do not decode. */
 function lenientBytes(text: unknown): Uint8Array | null {
@@ -153,12 +138,12 @@ export function createAndroidSpacePasskey({
 }: {
   rpId?: string;
   api?: PasskeyApi;
-} = {}): SpacePasskeyAdapter {
+} = {}): PasskeyAdapter {
   const supported = () => {
     if (!api.isSupported()) throw new SpacePasskeyError("PASSKEY_UNSUPPORTED");
   };
 
-  const adapter: SpacePasskeyAdapter = {
+  const adapter: PasskeyAdapter = {
     async register({ userId, prfSalt, excludeCredentialIds }) {
       supported();
       const request = registrationRequest(rpId, userId, prfSalt, excludeCredentialIds);
@@ -192,6 +177,6 @@ export function createAndroidSpacePasskey({
 }
 
 /** The adapter for `rpId` (or the default) when this phone supports passkeys now, else null. */
-export function androidSpacePasskey(rpId?: string, api: PasskeyApi = passkeyApi): SpacePasskeyAdapter | null {
+export function androidSpacePasskey(rpId?: string, api: PasskeyApi = passkeyApi): PasskeyAdapter | null {
   return api.isSupported() ? createAndroidSpacePasskey({ rpId: rpId || DEFAULT_PASSKEY_RP_ID, api }) : null;
 }
