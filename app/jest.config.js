@@ -7,6 +7,6 @@ module.exports = {
   // The core is plain TypeScript with `.ts` import suffixes, and noble and scure ship ESM only: Babel
   // compiles them like app code.
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@brevanto/core|@noble/.*|@scure/.*)",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|@brevanto/core|@noble/.*|@scure/.*)",
   ],
 };
