@@ -8,37 +8,37 @@ import type {
   LoginPatch,
   NewLoginInput,
   PageLoginGroups,
-  SpaceLock,
   ShareLinkOptions,
+  SpaceLock,
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
 import * as codes from "./codes-opening.ts";
-import { forgetLocal } from "./forget-local.ts";
-import * as manifests from "./manifests.ts";
-import * as members from "./member-identity.ts";
-import type { MemberRow } from "./member-wire.ts";
-import { recheckMeta } from "./recheck.ts";
-import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
-import * as setup from "./setup.ts";
-import * as sharing from "./sharing.ts";
-import * as travel from "./travel.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { forgetLocal } from "./forget-local.ts";
 import { gated, obtainGrant } from "./grant.ts";
+import { setMe } from "./held-record.ts";
 import * as logins from "./logins.ts";
+import * as manifests from "./manifests.ts";
+import * as members from "./member-identity.ts";
+import type { MemberRow } from "./member-wire.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
 import * as quick from "./quick-unlock.ts";
-import { setMe } from "./held-record.ts";
+import { recheckMeta } from "./recheck.ts";
 import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
+import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
+import * as setup from "./setup.ts";
+import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
+import * as travel from "./travel.ts";
 import type {
-  ManifestState,
   LoginEntry,
   LoginListOptions,
+  ManifestState,
   PasswordsServiceDeps,
   Progress,
   RecordWriteRequest,

@@ -325,7 +325,14 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
   });
 }
 
-const SPACE_TEXTS = ["spaceId", "spaceAuthPub", "metaSig", "pkX25519", "pkEd25519", "wrappedIdentity"] as const;
+const SPACE_TEXTS = [
+  "spaceId",
+  "spaceAuthPub",
+  "metaSig",
+  "pkX25519",
+  "pkEd25519",
+  "wrappedIdentity",
+] as const;
 
 /**
  * The space record a creation body describes, with the checks per mode: a separated space brings
@@ -347,7 +354,8 @@ function spaceRecordOf(userId: string, body: Readonly<Record<string, unknown>>):
     const password = (wrappers as Record<string, unknown>[]).find((w) => w.wrapperKind === "password");
     if (!password || typeof password.wrapperAuthPub !== "string") throw bad("password wrapper");
   } else if (body.mode === "combined") {
-    if (body.spaceSalt !== undefined || body.spaceKdfVersion !== undefined) throw bad("salt in combined mode");
+    if (body.spaceSalt !== undefined || body.spaceKdfVersion !== undefined)
+      throw bad("salt in combined mode");
     if (!kinds.includes("primary")) throw bad("primary wrapper");
   } else throw bad("mode");
   return {
