@@ -127,7 +127,14 @@ export async function checkSpaceIdentity(
       p.pkX25519 === keys.pkX25519 && p.pkEd25519 === keys.pkEd25519;
     if (!held) await pins.observe(keys);
     else if (same(held)) state = held.verified ? "verified" : "unverified";
-    else if (!chain.some((l) => l.identityVersion < keys.identityVersion && same(l))) {
+    else if (
+      !chain.some(
+        (l) =>
+          l.identityVersion < keys.identityVersion &&
+          l.pkX25519 === held.pkX25519 &&
+          l.pkEd25519 === held.pkEd25519,
+      )
+    ) {
       // Keys that appear nowhere in the signed chain: someone else's identity under this name.
       s.alert("space_identity_substituted", userId);
       state = "changed";
