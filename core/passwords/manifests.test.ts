@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
-import { addPasswordsVault } from "../../test/fake-api/space-routes.ts";
+import { addPasswordsVault, fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import { member, ORG, organise } from "../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import {
@@ -157,7 +157,7 @@ describe("membership manifests", () => {
         [b.userId]: {
           role: "admin",
           spaceId: b.built!.spaceId,
-          identityChain: b.built!.body.identityChain as unknown[],
+          identityChain: fakeSpaces(world.fake.state).spaces.get(b.userId)!.record.identityChain as unknown[],
         },
       });
       const anchor = c.anchor ? sign(vaultId, c.anchor, null).manifest : null;
