@@ -28,7 +28,14 @@ export type { ServerEventLike } from "./server-events.ts";
 /** The Passwords space service. */
 export { PasswordsService } from "./service.ts";
 /** The rules of a new space password and the space kit code's text form. */
-export { assertNewSpacePassword, parseSpaceKitCode, spaceKitConfirmationMatches } from "./setup.ts";
+/** The creation request of a new space from its fresh keys, as setup sends it. */
+export {
+  assertNewSpacePassword,
+  type NewSpace,
+  parseSpaceKitCode,
+  spaceCreationBody,
+  spaceKitConfirmationMatches,
+} from "./setup.ts";
 /** Vault members, pending members, share-link rows and the options of a new shared vault. */
 export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
 /** The space's records, dependencies, adapters, status and flags. */

@@ -212,7 +212,7 @@ export async function coverWithCodesKit(s: SpaceContext, codesKitCode: string): 
   }
 }
 
-interface NewSpace {
+export interface NewSpace {
   readonly spaceId: string;
   readonly root: Uint8Array;
   readonly auth: KeyPair;
@@ -243,7 +243,7 @@ export async function create(
   };
   let adopted = false;
   try {
-    const body = creationBody(userId, codes.identity, mode, options, fresh, buildWrappers);
+    const body = spaceCreationBody(userId, codes.identity, mode, options, fresh, buildWrappers);
     await post(s, spaceId, body);
     const ready = await finish(s, fresh, mode, () => {
       adopted = true;
@@ -257,14 +257,15 @@ export async function create(
   }
 }
 
-function creationBody(
+/** The creation request of a new space, built from its fresh keys (the root and identity stay the caller's). */
+export function spaceCreationBody(
   userId: string,
   codesIdentity: IdentityKeyPair,
   mode: SpaceMode,
   options: CreateOptions,
   fresh: NewSpace,
   buildWrappers: WrapperBuilder,
-): Record<string, unknown> {
+): Record<string, unknown> & { wrappers: SpaceWrapper[]; personalVault: Record<string, unknown> } {
   const { spaceId, root, auth, identity, vaultId, vaultKey } = fresh;
   const link = certifySpaceIdentity(codesIdentity, identity, userId, spaceId);
   const metaSig = signSpaceMeta(auth.secretKey, {
