@@ -5,6 +5,7 @@ import { member, ORG, organise } from "../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import {
   createMembershipManifest,
+  generateSpaceIdentity,
   type IdentityKeyPair,
   manifestHash,
   toBase64Url,
@@ -219,5 +220,39 @@ describe("membership manifests", () => {
     await a.service.syncAll();
     expect(a.service.manifestStatus(vaultId)).toMatchObject({ status: "verified", firstUse: true });
     expect(a.service.policyOf(vaultId)).toEqual({ requireVerifiedMembers: true });
+  });
+
+  it("re-signs nothing while the server lists a member the old manifest never had", async () => {
+    const a = await member(world);
+    const b = await member(world);
+    organise(world, [a, b]);
+    const vaultId = "legacy2";
+    const { vault } = addPasswordsVault(world.fake.state, world.fake.sync, vaultId, "team", {
+      [a.userId]: { role: "owner" },
+      [b.userId]: { role: "admin" },
+    });
+    // An old manifest that parses but whose signer no one can vouch for.
+    const old = createMembershipManifest(generateSpaceIdentity(1), {
+      vaultId,
+      keyEpoch: 1,
+      members: [{ userId: a.userId, role: "owner", identityVersion: 1 }],
+      prevManifestHash: null,
+      signedBy: "ghost",
+      vaultKind: "passwords",
+      seq: 4,
+    });
+    vault.manifest = toBase64Url(new TextEncoder().encode(old.manifest));
+    vault.manifestSig = toBase64Url(old.manifestSig);
+    vault.orgId = ORG;
+    await a.service.syncAll();
+    expect(a.service.manifestStatus(vaultId)).toMatchObject({ status: "unverified", code: "UNKNOWN_SIGNER" });
+    const confirmed = [
+      { userId: a.userId, role: "owner" },
+      { userId: b.userId, role: "admin" },
+    ];
+    const refused = await refusalOf(a.service.migrateLegacyManifest(vaultId, confirmed));
+    expect(refused?.code).toBe("UNSIGNED_MEMBERS");
+    expect((refused as { details?: unknown }).details).toEqual({ userIds: [b.userId] });
+    expect(world.fake.server.log.some((r) => r.method === "PUT" && r.url.endsWith("/manifest"))).toBe(false);
   });
 });

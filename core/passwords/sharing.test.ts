@@ -131,6 +131,27 @@ describe("shared vaults", () => {
     expect((await a.service.pendingMembers(vaultId)).map((p) => p.userId)).not.toContain(c.userId);
   });
 
+  it.each([
+    { fault: { kind: "drop" }, granted: false },
+    { fault: { kind: "error", status: 503, code: "UNAVAILABLE" }, granted: false },
+    { fault: { kind: "drop-after" }, granted: true },
+  ] as const)(
+    "a grant whose request meets $fault.kind changes only what the server stored",
+    async ({ fault, granted }) => {
+      await compare(a, b);
+      const before = fakeVaults(world.fake.state).vaults.get(vaultId)!.manifest;
+      world.fake.server.injectFault("PUT", `/v1/vaults/${vaultId}/members/${b.userId}`, fault as never);
+      expect(await refusalOf(a.service.shareVault(vaultId, b.userId, "viewer"))).toBeDefined();
+      const vault = fakeVaults(world.fake.state).vaults.get(vaultId)!;
+      expect(vault.members.has(b.userId)).toBe(granted);
+      expect(vault.manifest === before).toBe(!granted);
+      // The next try starts from the manifest the server holds and lands.
+      await a.service.syncAll();
+      if (!granted)
+        expect(await a.service.shareVault(vaultId, b.userId, "viewer")).toEqual({ status: "granted" });
+    },
+  );
+
   it("refuses a key wrapped by a member the verified manifest makes no admin", async () => {
     await compare(a, b);
     await a.service.shareVault(vaultId, b.userId, "viewer");
