@@ -1,6 +1,24 @@
 // The vaults subsystem's one door for other subsystems. One `export { … } from` block per file,
 // sorted by file; inner helpers shared between siblings stay out.
 
+/** Audit label builders: the readable description of a folder, login, code or vault write. */
+export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
+/** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
+export {
+  type FolderAccessFailure,
+  type FolderAccessResult,
+  type FolderAccessSummary,
+  type FolderAdminGrant,
+  type FolderAdminGrants,
+  type FolderReconcileAction,
+  type FolderVaultInput,
+  folderReconcilePlan,
+  missingFolderAdmins,
+  NEEDS_VERIFICATION_CODES,
+  type ParentInput,
+  type ReconcileOptions,
+  summarizeFolderAccess,
+} from "./folder-access.ts";
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
 export {
   REALTIME_MAX_BACKOFF_MS,
@@ -51,3 +69,17 @@ export {
   type TrustServiceDeps,
   type TrustState,
 } from "./trust-service.ts";
+/** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
+export {
+  DEFAULT_VAULT_NAME_INFO,
+  folderSubtree,
+  type Nesting,
+  type NestingInput,
+  parseVaultNameItem,
+  resolveVaultNesting,
+  restrictedVaultNameItem,
+  VAULT_NAME_CONTEXT_ID,
+  type VaultNameInfo,
+  type VaultNameRecord,
+  vaultNameItem,
+} from "./vault-name-record.ts";
