@@ -19,6 +19,8 @@ export {
   type ReconcileOptions,
   summarizeFolderAccess,
 } from "./folder-access.ts";
+/** The local store with its in-memory index of vault records and outbox entries; give it to every writer. */
+export { ItemIndexStore, VaultIndex, withItemIndex } from "./item-index.ts";
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
 export {
   REALTIME_MAX_BACKOFF_MS,

@@ -3,6 +3,7 @@
 import type { DecodedRecord, Emitter } from "../account/index.ts";
 import { encodeDecoded, newId, openItem, sealItem } from "../account/index.ts";
 import type { ItemSignature } from "../crypto/index.ts";
+import type { ItemIndexStore } from "./item-index.ts";
 import {
   ALERTED_KV,
   type Attestation,
@@ -17,6 +18,8 @@ import {
 
 export interface SyncContext {
   readonly o: SyncEngineOptions;
+  /** The same store as `o.store`, with its index of vault records and outbox entries. */
+  readonly index: ItemIndexStore;
   readonly policy: SyncPolicy;
   readonly events: Emitter;
   /** Ids of outbox entries whose write is on the wire right now. */
@@ -99,8 +102,7 @@ export async function readVault(ctx: SyncContext, vaultId: string): Promise<Sync
 }
 
 export async function readEntry(ctx: SyncContext, id: string): Promise<OutboxEntry | null> {
-  const all = await ctx.o.store.listOutbox<OutboxEntry>();
-  return all.find((e) => e.id === id) ?? null;
+  return ctx.index.outboxEntry(id);
 }
 
 const alertKey = (kind: string, vaultId: string, itemId: string): string =>
@@ -137,8 +139,7 @@ export async function clearAlerted(
 }
 
 export async function publishPending(ctx: SyncContext): Promise<void> {
-  const outbox = await ctx.o.store.listOutbox();
-  ctx.o.onStatus?.({ pending: outbox.length });
+  ctx.o.onStatus?.({ pending: await ctx.index.pendingCount() });
 }
 
 export { newId };

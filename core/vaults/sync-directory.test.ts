@@ -24,6 +24,7 @@ import {
   VaultDirectory,
 } from "../account/index.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
+import { withItemIndex } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type { LocalItem, SyncAlert } from "./sync-types.ts";
 import { otpPlain } from "./test-support.ts";
@@ -71,7 +72,7 @@ function accountWithPersonalVault() {
       tokenStore: new MemoryTokenStore(),
     });
     await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
-    const store = new MemoryLocalStore();
+    const store = withItemIndex(new MemoryLocalStore());
     await store.putAccount(account);
     const alerts: SyncAlert[] = [];
     const directory = new VaultDirectory({

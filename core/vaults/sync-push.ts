@@ -16,7 +16,6 @@ import {
   type SyncContext,
   seal,
 } from "./sync-context.ts";
-import { effectiveItems } from "./sync-effective.ts";
 import { type FlushCounters, parseRemote, purge, rebaseCoalesced } from "./sync-records.ts";
 import {
   DEFAULT_MAX_ITEMS_PER_VAULT,
@@ -44,17 +43,16 @@ export async function enqueue(
   if (vault.role === "viewer") throw new SdkError("ROLE", "Viewers cannot modify items");
   if (options.create) {
     const limit = ctx.o.maxItemsPerVault?.() ?? DEFAULT_MAX_ITEMS_PER_VAULT;
-    const live = (await effectiveItems(ctx, vaultId)).filter((i) => !i.deleted).length;
+    const live = (await ctx.index.vaultIndex(vaultId)).liveCount;
     if (live >= limit) throw new SdkError("VAULT_ITEM_LIMIT", `A vault holds at most ${limit} items`);
   }
   const epoch = directory.writeEpoch(vault);
   const key = keyFor(ctx, vaultId, epoch);
   if (!key) throw new SdkError("LOCKED", "No key for the vault write epoch");
 
-  const existing = (await store.listOutbox<OutboxEntry>()).find(
-    (e) => e.vaultId === vaultId && e.itemId === itemId,
-  );
-  const stored = await store.getItem<LocalItem>(vaultId, itemId);
+  const index = await ctx.index.vaultIndex(vaultId);
+  const existing = index.pendingEntry(itemId) ?? undefined;
+  const stored = index.stored(itemId);
   const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
   const deleted = plaintext.deleted === true;
   // A record the server never had needs no tombstone. Once its first write went out (on the wire,

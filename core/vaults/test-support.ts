@@ -18,6 +18,7 @@ import {
   vaultKeyId,
 } from "../account/index.ts";
 import { createItem, type OtpItemInput } from "../otp/index.ts";
+import { type ItemIndexStore, withItemIndex } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type {
   LocalItem,
@@ -146,7 +147,7 @@ export type { LocalItem, OutboxEntry };
 
 /** One signed-in device against the fake server: its own store, directory and engine. */
 export interface Device {
-  readonly store: LocalStore;
+  readonly store: ItemIndexStore;
   readonly directory: FakeDirectory;
   readonly engine: SyncEngine;
   readonly api: ApiClient;
@@ -198,7 +199,7 @@ export async function device(
   deviceId: string,
   options: { store?: LocalStore; clock?: ManualClock; policy?: Partial<SyncPolicy> } = {},
 ): Promise<Device> {
-  const store = options.store ?? new MemoryLocalStore();
+  const store = withItemIndex(options.store ?? new MemoryLocalStore());
   const clock = options.clock ?? new ManualClock(T0);
   const { alerts, alert } = alertSink();
   const directory = new FakeDirectory(store, alert);
