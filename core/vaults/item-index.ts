@@ -59,6 +59,19 @@ function fromEntry(entry: OutboxEntry): EffectiveItem {
   };
 }
 
+/** A vault's pending writes by record id, made empty on first use. */
+function entriesOf(
+  byVault: Map<string, Map<string, OutboxEntry>>,
+  vaultId: string,
+): Map<string, OutboxEntry> {
+  let entries = byVault.get(vaultId);
+  if (!entries) {
+    entries = new Map();
+    byVault.set(vaultId, entries);
+  }
+  return entries;
+}
+
 /** One vault's stored records and pending writes, and a log of which record ids changed. */
 export class VaultIndex {
   readonly vaultId: string;
@@ -230,17 +243,14 @@ export class ItemIndexStore implements LocalStore {
     const byVault = new Map<string, Map<string, OutboxEntry>>();
     for (const entry of await this.inner.listOutbox<OutboxEntry>()) {
       byId.set(entry.id, entry);
-      let vault = byVault.get(entry.vaultId);
-      if (!vault) byVault.set(entry.vaultId, (vault = new Map()));
-      vault.set(entry.itemId, entry);
+      entriesOf(byVault, entry.vaultId).set(entry.itemId, entry);
     }
     return { byId, byVault };
   }
 
   async #loadVault(vaultId: string): Promise<VaultIndex> {
     const outbox = await this.#outboxIndex();
-    let pending = outbox.byVault.get(vaultId);
-    if (!pending) outbox.byVault.set(vaultId, (pending = new Map()));
+    const pending = entriesOf(outbox.byVault, vaultId);
     const items = await this.inner.listItems<LocalItem>(vaultId);
     return new VaultIndex(vaultId, items, pending);
   }
@@ -325,8 +335,7 @@ export class ItemIndexStore implements LocalStore {
     const outbox = this.#outbox.value;
     if (!outbox) return;
     const previous = outbox.byId.get(entry.id);
-    let vault = outbox.byVault.get(entry.vaultId);
-    if (!vault) outbox.byVault.set(entry.vaultId, (vault = new Map()));
+    const vault = entriesOf(outbox.byVault, entry.vaultId);
     const index = this.peekVault(entry.vaultId);
     const update = () => {
       if (remove) {
