@@ -163,6 +163,8 @@ export {
 } from "./import-preview.ts";
 /** Steam Desktop Authenticator maFiles, plain or encrypted with the manifest's salts and IVs. */
 export { importSteamMaFiles, type SteamMaFile } from "./import-steam.ts";
+/** The instant an ISO-8601 time names; NaN for a text that is none. */
+export { instantOf } from "./iso-time.ts";
 /** The stored JSON form of an OTP item. */
 export { itemFromJson, itemToJson } from "./item-json.ts";
 /** One Google Authenticator migration QR code decoded into its batch position and items. */

@@ -3,6 +3,14 @@
 
 /** Audit label builders: the readable description of a folder, login, code or vault write. */
 export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
+/** The audit labeler: seals a team write's label to its owners and admins, opens a page's labels. */
+export {
+  AUDIT_RECIPIENTS_TTL_MS,
+  AuditLabeler,
+  type AuditLabelerDeps,
+  type OrgListing,
+  type OrgMemberListing,
+} from "./audit-labeler.ts";
 /** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
 export {
   type FolderAccessFailure,
@@ -71,6 +79,19 @@ export {
   type TrustServiceDeps,
   type TrustState,
 } from "./trust-service.ts";
+/** What the folder operations and the conflicts list take and answer. */
+export {
+  type AddFolderInput,
+  type AddFolderResult,
+  type ConflictEntry,
+  DELETE_BATCH,
+  type FolderDeleteSummary,
+  type FolderInput,
+  type ItemMove,
+  type PrivateFolderMaker,
+  type VaultFolder,
+  type VaultFolderTree,
+} from "./vault-folder-types.ts";
 /** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
 export {
   DEFAULT_VAULT_NAME_INFO,
@@ -85,3 +106,26 @@ export {
   type VaultNameRecord,
   vaultNameItem,
 } from "./vault-name-record.ts";
+/** A vault's name rules, its deletion confirmation word and a member's keys. */
+export {
+  normalizeVaultName,
+  toKeys,
+  VAULT_DELETE_FALLBACK_WORD,
+  VAULT_NAME_MAX,
+  vaultDeleteConfirmation,
+  vaultDeleteConfirmationMatches,
+} from "./vault-names.ts";
+/** The codes vault service: vaults, codes, folders, preferences and conflicts. */
+export { VaultService } from "./vault-service.ts";
+/** The vault service's collaborators and records. */
+export {
+  type AuditLabelSealer,
+  type CodeEntry,
+  DEFAULT_FOLDER_SETTINGS,
+  type DecodedEntry,
+  type FolderSettings,
+  type VaultContents,
+  type VaultServiceDeps,
+  type VaultServiceDirectory,
+  type VaultSummary,
+} from "./vault-service-types.ts";

@@ -123,12 +123,14 @@ export class VaultIndex {
 
   /** Stored records in item-id order, each replaced by its pending write; new pending ones follow. */
   effectiveAll(): EffectiveItem[] {
+    return this.orderedIds().map((id) => this.effective(id)!);
+  }
+
+  /** The record ids in the order of `effectiveAll`. */
+  orderedIds(): string[] {
     this.#sorted ??= [...this.#items.keys()].sort();
-    const out: EffectiveItem[] = [];
-    for (const id of this.#sorted) out.push(this.effective(id)!);
     const fresh = [...this.#pending.values()].filter((e) => !this.#items.has(e.itemId)).sort(outboxOrder);
-    for (const entry of fresh) out.push(fromEntry(entry));
-    return out;
+    return fresh.length === 0 ? [...this.#sorted] : [...this.#sorted, ...fresh.map((e) => e.itemId)];
   }
 
   #isLive(itemId: string): boolean {

@@ -12,6 +12,7 @@ import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
 import { FakeHttpServer } from "./http-server.ts";
 import { addKitRoutes } from "./kit-routes.ts";
+import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
@@ -57,6 +58,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addConfigRoutes(server, config);
+  addOrgRoutes(server, state);
   await server.listen();
   return { url: server.url, server, state, config, sync, realtime, close: () => server.close() };
 }

@@ -29,6 +29,8 @@ export interface FakeSyncVault {
 
 export class FakeSyncState {
   readonly vaults = new Map<string, FakeSyncVault>();
+  /** The audit label of every accepted write that carried one, in order. */
+  readonly auditLabels: { readonly vaultId: string; readonly itemId: string; readonly auditLabel: unknown }[] = [];
   /** Told of every accepted batch, so the realtime family can announce it. */
   onChanged: ((userIds: string[], event: { type: string; vaultId: string; seq: number }) => void) | undefined;
 
@@ -139,6 +141,9 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
         ...(w.sig !== undefined ? { sig: w.sig } : {}),
       };
       vault.items.set(w.itemId, record);
+      if (w.auditLabel !== undefined) {
+        sync.auditLabels.push({ vaultId: vault.vaultId, itemId: w.itemId, auditLabel: w.auditLabel });
+      }
       return { status: "ok", version: record.version, seq: record.seq };
     });
     if (results.some((r) => r.status === "ok")) {
