@@ -25,7 +25,7 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
   server.route("GET", "/v1/orgs/:orgId", (request) => {
     const session = state.authenticate(request);
     const org = fakeOrgs(state).get(request.params.orgId!);
-    if (!org || !org.members.has(session.userId)) throw new FakeHttpError(404, "NOT_FOUND", "No such organisation");
+    if (!org?.members.has(session.userId)) throw new FakeHttpError(404, "NOT_FOUND", "No such organisation");
     return json({
       orgId: org.orgId,
       kind: org.kind,

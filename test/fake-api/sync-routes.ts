@@ -30,7 +30,11 @@ export interface FakeSyncVault {
 export class FakeSyncState {
   readonly vaults = new Map<string, FakeSyncVault>();
   /** The audit label of every accepted write that carried one, in order. */
-  readonly auditLabels: { readonly vaultId: string; readonly itemId: string; readonly auditLabel: unknown }[] = [];
+  readonly auditLabels: {
+    readonly vaultId: string;
+    readonly itemId: string;
+    readonly auditLabel: unknown;
+  }[] = [];
   /** Told of every accepted batch, so the realtime family can announce it. */
   onChanged: ((userIds: string[], event: { type: string; vaultId: string; seq: number }) => void) | undefined;
 
