@@ -160,7 +160,7 @@ const siblingKeys = (tree: EffectiveTree, parentId: string | null, except?: stri
     .map((f) => f.sortKey);
 
 /** The checks every folder change starts with, then the vault's tree, under its folder lock. */
-function changingFolders<T>(
+async function changingFolders<T>(
   host: VaultHost,
   vaultId: string,
   work: (settings: FolderSettings, state: VaultState, tree: EffectiveTree) => Promise<T>,

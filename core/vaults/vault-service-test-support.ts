@@ -60,6 +60,7 @@ export interface Phone {
   /** Folder settings the service reads afresh at each operation. */
   settings: FolderSettings;
   labelsEnabled: boolean;
+  online: boolean;
   lock(): void;
   unlock(): Promise<void>;
   /** Closes the SQLite file, as a killed process would leave it. */
@@ -197,6 +198,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       alerts,
       settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
       labelsEnabled: true,
+      online: true,
       vaults: undefined as unknown as VaultService,
       labeler: undefined as unknown as AuditLabeler,
       lock: () => lock.lock("manual"),
@@ -217,6 +219,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       now: clock.now,
       ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
       folderSettingsFn: () => p.settings,
+      isOnline: () => p.online,
     });
     const labeler = new AuditLabeler({
       org: (orgId) => api.getOrg(orgId),
