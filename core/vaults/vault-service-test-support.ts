@@ -61,6 +61,8 @@ export interface Phone {
   settings: FolderSettings;
   labelsEnabled: boolean;
   online: boolean;
+  /** The engine's item limit per vault. */
+  maxItems: number;
   lock(): void;
   unlock(): Promise<void>;
   /** Closes the SQLite file, as a killed process would leave it. */
@@ -181,6 +183,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       scheduler: clock.scheduler,
       deviceId: () => deviceId,
       alert,
+      maxItemsPerVault: () => p.maxItems,
       signer: (context, attest) =>
         directory.signRecord(
           context,
@@ -199,6 +202,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
       labelsEnabled: true,
       online: true,
+      maxItems: 10_000,
       vaults: undefined as unknown as VaultService,
       labeler: undefined as unknown as AuditLabeler,
       lock: () => lock.lock("manual"),
