@@ -209,13 +209,25 @@ describe("repairs across devices", () => {
     await a.engine.flush();
     await a.engine.enqueue("pv", ghost, encodeFolderTombstone(null, "2026-01-01T00:00:00.000Z", "x"));
     const vault = (await a.store.getVault<LocalVault>("pv"))!;
-    const conditions: [string, () => void | Promise<void>, () => void | Promise<void>][] = [
-      ["offline", () => void (a.online = false), () => void (a.online = true)],
+    const conditions: [string, () => unknown, () => unknown][] = [
+      [
+        "offline",
+        () => {
+          a.online = false;
+        },
+        () => {
+          a.online = true;
+        },
+      ],
       ["locked", () => a.lock(), () => a.unlock()],
       [
         "folders off",
-        () => void (a.settings = DEFAULT_FOLDER_SETTINGS),
-        () => void (a.settings = FOLDERS_ON),
+        () => {
+          a.settings = DEFAULT_FOLDER_SETTINGS;
+        },
+        () => {
+          a.settings = FOLDERS_ON;
+        },
       ],
       ["viewer", () => a.store.putVault({ ...vault, role: "viewer" }), () => a.store.putVault(vault)],
     ];
