@@ -79,6 +79,21 @@ export interface ServiceWorld {
   close(): Promise<void>;
 }
 
+/** A second service over the same store with nothing cached: what a fresh read answers. */
+export function freshService(p: Phone): VaultService {
+  const fresh = new VaultService({
+    api: p.vaults.api,
+    store: new ItemIndexStore(p.store.inner),
+    directory: p.directory,
+    engine: p.engine,
+    deviceId: () => p.deviceId,
+    now: p.vaults.now,
+    clientKind: p.vaults.clientKind,
+    folderSettingsFn: () => p.settings,
+  });
+  return fresh;
+}
+
 export const FOLDERS_ON: FolderSettings = { enabled: true, maxDepth: 3, perVault: 200 };
 
 export async function startServiceWorld(): Promise<ServiceWorld> {

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { rejection as rejectionOf } from "../../test/rejection.ts";
+import { rejection } from "../../test/rejection.ts";
 import { hotp } from "../otp/index.ts";
-import { type Phone, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
+import {
+  normalizeVaultName,
+  vaultDeleteConfirmation,
+  vaultDeleteConfirmationMatches,
+} from "./vault-names.ts";
+import {
+  freshService,
+  type Phone,
+  type ServiceWorld,
+  startServiceWorld,
+} from "./vault-service-test-support.ts";
 
 let world: ServiceWorld;
 beforeEach(async () => {
@@ -56,11 +66,11 @@ describe("codes", () => {
     world.clock.advance(1000);
     await a.vaults.updateItem(ref, { account: "ana@work", folderId: null });
     expect((await a.vaults.getItem(ref))!.item.account).toBe("ana@work");
-    expect(await rejectionOf(a.vaults.updateItem(ref, { folderId: "f" }))).toMatchObject({
+    expect(await rejection(a.vaults.updateItem(ref, { folderId: "f" }))).toMatchObject({
       code: "INVALID_INPUT",
       message: "Use moveItemsToFolder to change the folder of an item",
     });
-    expect(await rejectionOf(a.vaults.updateItem(ref, { extra: {} }))).toMatchObject({
+    expect(await rejection(a.vaults.updateItem(ref, { extra: {} }))).toMatchObject({
       code: "INVALID_INPUT",
       message: "Unknown fields are preserved, not patched",
     });
@@ -73,7 +83,7 @@ describe("codes", () => {
 
     await a.vaults.deleteItem(moved);
     expect(await a.vaults.getItem(moved)).toBeNull();
-    expect(await rejectionOf(a.vaults.deleteItem(moved))).toMatchObject({ code: "ITEM_NOT_FOUND" });
+    expect(await rejection(a.vaults.deleteItem(moved))).toMatchObject({ code: "ITEM_NOT_FOUND" });
     await settle(a);
     expect(await a.vaults.listItems()).toEqual([]);
   });
@@ -84,7 +94,7 @@ describe("codes", () => {
     expect((await a.vaults.listItems()).map((e) => e.ref)).toEqual([ref]);
     a.lock();
     for (const call of [a.vaults.listItems(), a.vaults.getItem(ref), a.vaults.loadVault("pv")]) {
-      expect(await rejectionOf(call)).toMatchObject({ code: "LOCKED", message: "Session is locked" });
+      expect(await rejection(call)).toMatchObject({ code: "LOCKED", message: "Session is locked" });
     }
     await a.unlock();
     expect((await a.vaults.listItems()).map((e) => e.item.issuer)).toEqual(["GitHub"]);
@@ -121,11 +131,11 @@ describe("codes", () => {
   it("refuses mobile-only changes on a web client", async () => {
     const a = await world.phone("a", { clientKind: "web" });
     const ref = await a.vaults.createItem("pv", code({ type: "hotp", mobileOnly: true }));
-    expect(await rejectionOf(a.vaults.updateItem(ref, { mobileOnly: false }))).toMatchObject({
+    expect(await rejection(a.vaults.updateItem(ref, { mobileOnly: false }))).toMatchObject({
       code: "MOBILE_ONLY",
       message: "mobileOnly can only be turned off from the mobile app",
     });
-    expect(await rejectionOf(a.vaults.advanceHotp(ref))).toMatchObject({
+    expect(await rejection(a.vaults.advanceHotp(ref))).toMatchObject({
       code: "MOBILE_ONLY",
       message: "Codes of mobile-only items are only available on the mobile app",
     });
@@ -133,11 +143,11 @@ describe("codes", () => {
 
   it("passes the codes library's refusals through and applies the item limit", async () => {
     const a = await world.phone("a");
-    expect(await rejectionOf(a.vaults.createItem("pv", { issuer: "x" }))).toMatchObject({
+    expect(await rejection(a.vaults.createItem("pv", { issuer: "x" }))).toMatchObject({
       code: "MISSING_SECRET",
     });
     const ref = await a.vaults.createItem("pv", code());
-    expect(await rejectionOf(a.vaults.advanceHotp(ref))).toMatchObject({
+    expect(await rejection(a.vaults.advanceHotp(ref))).toMatchObject({
       code: "UNSUPPORTED_TYPE",
       message: "Item is not HOTP",
     });
@@ -155,5 +165,53 @@ describe("two devices", () => {
     expect(listed.map((e) => [e.ref.itemId, e.folderId, e.folderPath])).toEqual([
       [ref.itemId, folderId, ["Trabajo"]],
     ]);
+  });
+});
+
+describe("faults", () => {
+  it("loses nothing queued when the process dies: the reopened file lists the pending codes", async () => {
+    const a = await world.phone("a");
+    world.fake.server.injectFault("POST", "/v1/vaults/pv/items:batch", { kind: "drop" });
+    const ref = await a.vaults.createItem("pv", code({ issuer: "Pending" }));
+    a.close();
+    const again = await world.phone("a");
+    expect((await again.vaults.listItems("pv")).map((e) => [e.ref, e.item.issuer])).toEqual([
+      [ref, "Pending"],
+    ]);
+  });
+
+  it("answers what the store holds after a write failed mid-way", async () => {
+    const a = await world.phone("a");
+    await a.vaults.createItem("pv", code({ issuer: "Kept" }));
+    const before = await a.vaults.listItems("pv");
+    const inner = a.store.inner;
+    const put = inner.putOutbox.bind(inner);
+    inner.putOutbox = async () => {
+      throw new Error("disk full");
+    };
+    expect(await rejection(a.vaults.createItem("pv", code({ issuer: "Lost" })))).toMatchObject({
+      message: "disk full",
+    });
+    inner.putOutbox = put;
+    const after = await a.vaults.listItems("pv");
+    expect(after).toEqual(await freshService(a).listItems("pv"));
+    expect(after.map((e) => e.item.issuer)).toEqual(before.map((e) => e.item.issuer));
+  });
+});
+
+describe("vault names", () => {
+  it("accepts 64 code points and refuses 65 or blanks", () => {
+    const emoji = "\u{1F600}";
+    expect(normalizeVaultName(`  ${emoji.repeat(64)} `)).toBe(emoji.repeat(64));
+    for (const bad of [emoji.repeat(65), "   "]) {
+      expect(() => normalizeVaultName(bad)).toThrow("The vault name must have 1–64 characters");
+    }
+  });
+
+  it("confirms a deletion by the name, or ELIMINAR when the name is unknown", () => {
+    expect(vaultDeleteConfirmationMatches("Trabajo", "  trabajo ")).toBe(true);
+    expect(vaultDeleteConfirmationMatches("Trabajo", "")).toBe(false);
+    expect(vaultDeleteConfirmation(null)).toBe("ELIMINAR");
+    expect(vaultDeleteConfirmationMatches(null, "eliminar")).toBe(true);
   });
 });
