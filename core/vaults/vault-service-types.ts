@@ -10,14 +10,17 @@ import type {
   VaultType,
 } from "../account/index.ts";
 import type { AuditLabel, AuditLabelEnvelope, AuditLabelLocation } from "../crypto/index.ts";
-import type { FolderRecord, ItemRef, OtpItem } from "../otp/index.ts";
+import type { ItemRef, OtpItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import type { RecordLocks } from "./record-locks.ts";
 import type { SyncEngine } from "./sync-engine.ts";
 import type { EnqueueOptions } from "./sync-types.ts";
+import type { VaultContents } from "./vault-contents.ts";
 import type { PrivateFolderMaker } from "./vault-folder-types.ts";
 import type { VaultNameInfo } from "./vault-name-record.ts";
 import type { VaultState } from "./vault-state.ts";
+
+export type { FolderContent, FolderTombstoneContent, OtpContent, VaultContents } from "./vault-contents.ts";
 
 export interface FolderSettings {
   readonly enabled: boolean;
@@ -74,31 +77,6 @@ export interface VaultSummary {
   readonly safeForTravel: boolean;
   readonly requireVerifiedMembers: boolean;
   readonly memberCount: number | null;
-}
-
-export interface OtpContent {
-  readonly itemId: string;
-  readonly item: OtpItem;
-  readonly version: number;
-  readonly pending: boolean;
-}
-
-export interface FolderContent {
-  readonly folderId: string;
-  readonly record: FolderRecord;
-  readonly version: number;
-  readonly pending: boolean;
-}
-
-export interface FolderTombstoneContent {
-  readonly folderId: string;
-  readonly parentId: string | null;
-}
-
-export interface VaultContents {
-  readonly otp: readonly OtpContent[];
-  readonly folders: readonly FolderContent[];
-  readonly tombstones: readonly FolderTombstoneContent[];
 }
 
 export interface CodeEntry {

@@ -8,12 +8,7 @@ import { zeroize } from "../crypto/index.ts";
 import { buildEffectiveTree, type EffectiveTree, type OtpItem } from "../otp/index.ts";
 import type { VaultIndex } from "./item-index.ts";
 import type { EffectiveItem } from "./sync-types.ts";
-import type {
-  FolderContent,
-  FolderTombstoneContent,
-  OtpContent,
-  VaultContents,
-} from "./vault-service-types.ts";
+import type { FolderContent, FolderTombstoneContent, OtpContent, VaultContents } from "./vault-contents.ts";
 
 /** One record as last opened. */
 export interface HeldRecord {
