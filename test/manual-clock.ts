@@ -30,6 +30,12 @@ export class ManualClock {
     },
   };
 
+  /** Resolves once `advance` passes `ms` from now; the breach client's rate window waits on it. */
+  readonly sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      this.scheduler.setTimeout(resolve, ms);
+    });
+
   /** The number of timers still armed. */
   get pending(): number {
     return this.#timers.length;

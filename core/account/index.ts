@@ -231,8 +231,17 @@ export {
   signatureNeedsWarning,
   signedSeenMap,
 } from "./directory/item-signature-state.ts";
+/** Which key entries a verified manifest vouches for (sender and epoch), for every vault kind. */
+export {
+  type KeyRefusal,
+  keyEntryRefusal,
+  sanctionedEpochs,
+  verifiedManifest,
+} from "./directory/key-senders.ts";
 /** A vault key boxed for a member, the next signed manifest and a record to sign. */
 export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
+/** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
+export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
 /** The refusal of a share to members whose safety number was not verified. */
 export { memberNotVerified } from "./directory/member-pins.ts";
 /** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */

@@ -1,6 +1,8 @@
 // `npm run bench`: every core benchmark in one run, each as a ratio against the bare library calls
 // it cannot avoid. Kept out of `npm test` because timings depend on the machine.
 import { initCrypto } from "../crypto/index.ts";
+import { benchAttachments } from "./attachment-bench.ts";
+import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchRecords } from "./records-bench.ts";
@@ -32,6 +34,16 @@ lines.push({
   name: "sync pull: 10,000 records vs bare opens and inserts",
   ratio: (await benchSyncPull()).ratio,
   aim: 2,
+});
+const bcrypt = await benchBcrypt();
+if (bcrypt.ratio !== null) {
+  lines.push({ name: "bcrypt_pbkdf 16 rounds, 48 bytes vs reference port", ratio: bcrypt.ratio, aim: 1.5 });
+}
+lines.push({ name: "bcrypt_pbkdf time-sliced vs synchronous", ratio: bcrypt.asyncRatio, aim: 1.1 });
+lines.push({
+  name: "attachments: 50 MB encryptFile+decryptFile vs bare secretstream",
+  ratio: (await benchAttachments()).ratio,
+  aim: 1.3,
 });
 
 const vaults = await benchVaultService();

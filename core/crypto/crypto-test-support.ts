@@ -1,6 +1,7 @@
 // Shared by the crypto tests only; never imported by library code.
 import fc from "fast-check";
 import { isCryptoError } from "./errors.ts";
+import { sodium } from "./ready.ts";
 
 /** The `code` of the CryptoError that fn throws; fails the test for any other outcome. */
 export function thrownCode(fn: () => unknown): string {
@@ -86,4 +87,16 @@ export function damagedCopies(bytes: Uint8Array, maxExtra = 0): fc.Arbitrary<Uin
     return longer;
   });
   return fc.oneof(truncated, extended, flipped);
+}
+
+/** Runs fn as on a build whose libsodium exposes no compiled module (the library's own calls). */
+export function withoutHeap<T>(fn: () => T): T {
+  const lib = sodium() as unknown as { libsodium?: unknown };
+  const saved = lib.libsodium;
+  lib.libsodium = undefined;
+  try {
+    return fn();
+  } finally {
+    lib.libsodium = saved;
+  }
 }

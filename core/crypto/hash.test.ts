@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { fromHex, toHex, utf8 } from "./bytes.ts";
 import { isCryptoError } from "./errors.ts";
-import { hkdfSha256, KEY_BYTES, sha256, sha512 } from "./hash.ts";
+import { hkdfSha256, hmac, KEY_BYTES, sha1, sha256, sha512 } from "./hash.ts";
 
-describe("SHA-2", () => {
+describe("SHA-1 and SHA-2", () => {
   // FIPS 180-2 appendix examples ("abc") and the digest of the empty message.
   it.each([
+    [sha1, "abc", "a9993e364706816aba3e25717850c26c9cd0d89d"],
     [sha256, "abc", "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad"],
     [sha256, "", "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855"],
     [
@@ -48,5 +49,15 @@ describe("hkdfSha256", () => {
       thrown = e;
     }
     expect(isCryptoError(thrown, "INVALID_INPUT")).toBe(true);
+  });
+});
+
+describe("HMAC", () => {
+  // RFC 4231 test case 2 and RFC 2202 test case 2: the key "Jefe".
+  it.each([
+    ["sha256", "5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843"],
+    ["sha1", "effcdf6ae5eb2fa2d27416d5f184df9c259a7c79"],
+  ] as const)("HMAC-%s", (hash, mac) => {
+    expect(toHex(hmac(hash, utf8("Jefe"), utf8("what do ya want for nothing?")))).toBe(mac);
   });
 });

@@ -16,6 +16,19 @@ export function sha256(data: Uint8Array): Uint8Array {
   return openssl().digest("sha256", data);
 }
 
+/** FIPS 180-4 SHA-1: only for protocols that name it, such as the breach range's prefixes. */
+export function sha1(data: Uint8Array): Uint8Array {
+  assertBytes(data, undefined, "data");
+  return openssl().digest("sha1", data);
+}
+
+/** RFC 2104 HMAC of `data` under `key` with the named hash. */
+export function hmac(hash: "sha1" | "sha256" | "sha512", key: Uint8Array, data: Uint8Array): Uint8Array {
+  assertBytes(key, undefined, "key");
+  assertBytes(data, undefined, "data");
+  return openssl().hmac(hash, key, data);
+}
+
 export function sha512(data: Uint8Array): Uint8Array {
   assertBytes(data, undefined, "data");
   return openssl().digest("sha512", data);

@@ -29,6 +29,33 @@ export {
   WRAP_KEY_INFO_V2,
   zeroizeAccountKeys,
 } from "./account-kdf.ts";
+/** The raw AES modes (CTR and unpadded CBC). */
+export type { RawAesMode } from "./aes-raw.ts";
+/** AES-CTR and unpadded AES-CBC, for formats that pad for themselves. */
+export { aesRawDecrypt, aesRawEncrypt } from "./aes-raw.ts";
+/** Whole attachment cipher files, synchronously: the same layout as the chunked file forms. */
+export { decryptAttachment, encryptAttachment } from "./attachment-file-layout.ts";
+/** The attachment stream's secret, encryptor, decryptor and one opened chunk. */
+export type {
+  AttachmentDecryptor,
+  AttachmentEncryptor,
+  AttachmentSecret,
+  PulledChunk,
+} from "./attachment-stream.ts";
+/** Attachment files sealed chunk by chunk with secretstream: sizes, secrets and the stream. */
+export {
+  ATTACHMENT_ALG_SECRETSTREAM,
+  ATTACHMENT_CHUNK_BYTES,
+  ATTACHMENT_CHUNK_OVERHEAD,
+  ATTACHMENT_HEADER_BYTES,
+  ATTACHMENT_ID_BYTES,
+  ATTACHMENT_MAX_PLAIN_BYTES,
+  attachmentChunkCount,
+  attachmentCipherSize,
+  createAttachmentDecryptor,
+  createAttachmentEncryptor,
+  newAttachmentSecret,
+} from "./attachment-stream.ts";
 /** The shapes of an audit label: its kind, place, parties, text and sealed envelope. */
 export type {
   AuditLabel,
@@ -136,8 +163,8 @@ export {
   safetyNumberQrPayload,
   verifySafetyNumberQr,
 } from "./fingerprint.ts";
-/** SHA-256, HKDF-SHA256 and the symmetric key length. */
-export { hkdfSha256, KEY_BYTES, sha256 } from "./hash.ts";
+/** SHA-256, SHA-512, HKDF-SHA256 and the symmetric key length. */
+export { hkdfSha256, KEY_BYTES, sha256, sha512 } from "./hash.ts";
 /** The shapes of an identity: its key pairs and its published form. */
 export type { IdentityKeyPair, KeyPair, PublicIdentity } from "./identity.ts";
 /** Identity key pairs, their public form, wiping and the wrapped identity. */

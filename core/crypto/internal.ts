@@ -2,10 +2,14 @@
 // public door (`index.ts`) because the app and outside callers have no business with them. Only
 // code inside `core/` imports this file; the door test pins its names as it pins the public ones.
 
+/** The whole-file attachment steppers the chunked file helpers drive. */
+export { attachmentDecryption, attachmentEncryption } from "./attachment-file-layout.ts";
 /** UTF-8 text to bytes and back, and the joining of byte arrays. */
 export { concatBytes, fromUtf8, utf8 } from "./bytes.ts";
 /** A JSON object as canonical JSON takes it. */
 export type { JsonObject } from "./canonical-json.ts";
+/** SHA-1 and HMAC, for formats that name them (breach ranges). */
+export { hmac, sha1 } from "./hash.ts";
 /** The one way to `node:crypto`. */
 export { openssl } from "./openssl.ts";
 /** Random bytes, and the swappable source tests and benchmarks queue known bytes into. */

@@ -4,7 +4,14 @@ import * as nodeCrypto from "node:crypto";
 
 export type DigestAlgorithm = "sha1" | "sha256" | "sha512" | "md5";
 export type AesMode =
-  "aes-128-gcm" | "aes-256-gcm" | "aes-128-cbc" | "aes-256-cbc" | "aes-128-ctr" | "aes-256-ctr";
+  | "aes-128-gcm"
+  | "aes-256-gcm"
+  | "aes-128-cbc"
+  | "aes-192-cbc"
+  | "aes-256-cbc"
+  | "aes-128-ctr"
+  | "aes-192-ctr"
+  | "aes-256-ctr";
 
 export interface ScryptParams {
   readonly N: number;

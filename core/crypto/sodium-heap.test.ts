@@ -2,7 +2,7 @@
 // compiled module they fall back to the library's own calls, which must give the same bytes.
 import { describe, expect, it } from "vitest";
 import { toHex, utf8 } from "./bytes.ts";
-import { refusalText } from "./crypto-test-support.ts";
+import { refusalText, withoutHeap } from "./crypto-test-support.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
 import { initCrypto, sodium } from "./ready.ts";
 import { openBlob, Purpose, sealBlob } from "./sealed-blob.ts";
@@ -25,17 +25,6 @@ const freshPlaintext = () =>
   utf8(`{"schema":1,"secret":"${toHex(sodium().randombytes_buf(16))}","n":${serial++}}`);
 const freshKey = () => sodium().randombytes_buf(32);
 
-/** Runs fn as on a build whose libsodium exposes no compiled module. */
-function withoutHeap<T>(fn: () => T): T {
-  const lib = sodium() as unknown as { libsodium?: unknown };
-  const saved = lib.libsodium;
-  lib.libsodium = undefined;
-  try {
-    return fn();
-  } finally {
-    lib.libsodium = saved;
-  }
-}
 const onHeap = <T>(fn: () => T): T => fn();
 
 const options = { purpose: Purpose.Item, keyEpoch: 3, context: ["korvanex/item", "v", "i", "1", "3"] };

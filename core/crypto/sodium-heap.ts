@@ -62,17 +62,23 @@ const REQUIRED: ReadonlyArray<readonly [keyof SodiumHeap, number]> = [
 
 const checked = new WeakSet<object>();
 
+function hasFunctions(
+  fields: Record<string, unknown>,
+  required: ReadonlyArray<readonly [string, number]>,
+): boolean {
+  return required.every(([name, arity]) => {
+    const fn = fields[name];
+    return typeof fn === "function" && fn.length === arity;
+  });
+}
+
 /** The compiled module behind the ready library, or undefined when this build does not expose it. */
 export function sodiumHeap(): SodiumHeap | undefined {
   const raw = (sodium() as unknown as { readonly libsodium?: unknown }).libsodium;
   if (typeof raw !== "object" || raw === null) return undefined;
   if (checked.has(raw)) return raw as SodiumHeap;
   const fields = raw as Record<string, unknown>;
-  if (!(fields.HEAPU8 instanceof Uint8Array)) return undefined;
-  for (const [name, arity] of REQUIRED) {
-    const fn = fields[name];
-    if (typeof fn !== "function" || fn.length !== arity) return undefined;
-  }
+  if (!(fields.HEAPU8 instanceof Uint8Array) || !hasFunctions(fields, REQUIRED)) return undefined;
   checked.add(raw);
   return raw as SodiumHeap;
 }
@@ -97,4 +103,53 @@ export function releaseHeapSpace(heap: SodiumHeap, at: number, bytes: number): v
 export function readHeapSize(heap: SodiumHeap, at: number): number {
   const h = heap.HEAPU8;
   return (h[at]! | (h[at + 1]! << 8) | (h[at + 2]! << 16) | (h[at + 3]! << 24)) >>> 0;
+}
+
+/** libsodium's secretstream on the compiled module; 64-bit lengths as low and high halves. */
+export interface StreamHeap extends SodiumHeap {
+  _crypto_secretstream_xchacha20poly1305_init_push(state: number, header: number, key: number): number;
+  _crypto_secretstream_xchacha20poly1305_init_pull(state: number, header: number, key: number): number;
+  _crypto_secretstream_xchacha20poly1305_push(
+    state: number,
+    cipher: number,
+    cipherLengthAt: number,
+    message: number,
+    messageLength: number,
+    messageLengthHigh: number,
+    ad: number,
+    adLength: number,
+    adLengthHigh: number,
+    tag: number,
+  ): number;
+  _crypto_secretstream_xchacha20poly1305_pull(
+    state: number,
+    message: number,
+    messageLengthAt: number,
+    tagAt: number,
+    cipher: number,
+    cipherLength: number,
+    cipherLengthHigh: number,
+    ad: number,
+    adLength: number,
+    adLengthHigh: number,
+  ): number;
+}
+
+const STREAM_REQUIRED: ReadonlyArray<readonly [keyof StreamHeap, number]> = [
+  ["_crypto_secretstream_xchacha20poly1305_init_push", 3],
+  ["_crypto_secretstream_xchacha20poly1305_init_pull", 3],
+  ["_crypto_secretstream_xchacha20poly1305_push", 10],
+  ["_crypto_secretstream_xchacha20poly1305_pull", 10],
+];
+
+const streamChecked = new WeakSet<object>();
+
+/** The compiled module with its secretstream functions, or undefined when this build lacks them. */
+export function sodiumStreamHeap(): StreamHeap | undefined {
+  const heap = sodiumHeap();
+  if (heap === undefined) return undefined;
+  if (streamChecked.has(heap)) return heap as StreamHeap;
+  if (!hasFunctions(heap as unknown as Record<string, unknown>, STREAM_REQUIRED)) return undefined;
+  streamChecked.add(heap);
+  return heap as StreamHeap;
 }

@@ -3,9 +3,21 @@ import * as door from "./index.ts";
 import * as inner from "./internal.ts";
 
 // The crypto door is an API other subsystems and the app are written against: a name that leaks in
-// or drops out is a break, so the whole list is pinned. The attachment stream family joins it when
-// the attachment files land.
+// or drops out is a break, so the whole list is pinned.
 const SURFACE = [
+  "ATTACHMENT_ALG_SECRETSTREAM",
+  "ATTACHMENT_CHUNK_BYTES",
+  "ATTACHMENT_CHUNK_OVERHEAD",
+  "ATTACHMENT_HEADER_BYTES",
+  "ATTACHMENT_ID_BYTES",
+  "ATTACHMENT_MAX_PLAIN_BYTES",
+  "attachmentChunkCount",
+  "attachmentCipherSize",
+  "newAttachmentSecret",
+  "createAttachmentEncryptor",
+  "createAttachmentDecryptor",
+  "encryptAttachment",
+  "decryptAttachment",
   "ALG_XCHACHA20POLY1305_IETF",
   "AUDIT_EVENT_SIGNED_VERSION",
   "AUDIT_EVENT_SIG_INFO",
@@ -349,12 +361,20 @@ const SURFACE = [
   "zeroizeAccountKeys",
   "zeroizeIdentity",
   "zeroizeSetupKeyPair",
+  // The OpenSSH key codec's needs: raw AES and SHA-512.
+  "aesRawDecrypt",
+  "aesRawEncrypt",
+  "sha512",
 ];
 
 // The inner door (`internal.ts`): low helpers only the other core subsystems may use. Pinned
 // like the door, so a helper does not drift from one to the other unnoticed.
 const INNER = [
+  "attachmentDecryption",
+  "attachmentEncryption",
   "concatBytes",
+  "hmac",
+  "sha1",
   "fromUtf8",
   "openssl",
   "queuedRandomSource",

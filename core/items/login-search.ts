@@ -55,6 +55,6 @@ export function searchLogins<E extends { readonly login: LoginRecord }>(
 }
 
 /** Host, U+0000, and the user name trimmed and lower-cased: equal keys are duplicates on import. */
-export function duplicateKey(record: LoginRecord): string {
+export function duplicateKey(record: Pick<LoginRecord, "urls" | "username">): string {
   return `${loginHost(record) ?? ""}\u0000${record.username.trim().toLowerCase()}`;
 }

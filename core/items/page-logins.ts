@@ -114,7 +114,7 @@ export function defaultMatchForNewLogin(url: string): UrlMatchRule {
 }
 
 /** The hostname of the record's first URL that parses with a host, or null. */
-export function loginHost(record: LoginRecord): string | null {
+export function loginHost(record: Pick<LoginRecord, "urls">): string | null {
   for (const entry of record.urls) {
     if (typeof entry?.url !== "string") continue;
     // An app link ("androidapp:…") parses with an empty host; it names no site.

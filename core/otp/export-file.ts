@@ -102,20 +102,23 @@ function plaintextOf(items: readonly OtpItem[], folders: readonly ExportFolder[]
   };
 }
 
-export async function exportEncrypted(
-  items: readonly OtpItem[],
+/**
+ * Seals an export plaintext under the password into the export file named by the prefix and the
+ * UTC date; the plaintext is wiped whether or not sealing succeeds. The logins export shares it.
+ */
+export async function sealExportFile(
+  plaintext: Uint8Array,
   password: string,
-  options: ExportOptions = {},
+  options: Pick<ExportOptions, "now" | "cipher">,
+  fileNamePrefix: string = EXPORT_FILE_PREFIX,
 ): Promise<ExportedFile> {
-  if (typeof password !== "string" || password === "") {
-    throw new OtpError("PASSWORD_REQUIRED", "An export password is required");
-  }
-  const sodium = await getSodium();
-  const exportId = base64Encode(sodium.randombytes_buf(EXPORT_ID_BYTES), true);
-  const createdAt = isoInstant(options.now ?? new Date());
-  const plaintext = utf8Encode(JSON.stringify(plaintextOf(items, options.folders)));
   let sealed: Awaited<ReturnType<ExportCipher["seal"]>>;
+  let exportId: string;
+  let createdAt: string;
   try {
+    const sodium = await getSodium();
+    exportId = base64Encode(sodium.randombytes_buf(EXPORT_ID_BYTES), true);
+    createdAt = isoInstant(options.now ?? new Date());
     sealed = await (options.cipher ?? sodiumExportCipher).seal(plaintext, password, { exportId, createdAt });
   } finally {
     zeroize(plaintext);
@@ -129,10 +132,21 @@ export async function exportEncrypted(
     blob: base64Encode(sealed.blob, true),
   };
   return {
-    fileName: `${EXPORT_FILE_PREFIX}${createdAt.slice(0, 10)}${EXPORT_EXTENSION}`,
+    fileName: `${fileNamePrefix}${createdAt.slice(0, 10)}${EXPORT_EXTENSION}`,
     mimeType: EXPORT_MIME_TYPE,
     bytes: utf8Encode(JSON.stringify(file)),
   };
+}
+
+export async function exportEncrypted(
+  items: readonly OtpItem[],
+  password: string,
+  options: ExportOptions = {},
+): Promise<ExportedFile> {
+  if (typeof password !== "string" || password === "") {
+    throw new OtpError("PASSWORD_REQUIRED", "An export password is required");
+  }
+  return sealExportFile(utf8Encode(JSON.stringify(plaintextOf(items, options.folders))), password, options);
 }
 
 function readFolders(value: unknown): Map<string, ExportFolder> {

@@ -4,6 +4,8 @@
 export { type Avatar, avatarFor } from "./avatar.ts";
 /** RFC 4648 base32 as authenticators write it: normalise, decode, encode. */
 export { base32Decode, base32Encode, normalizeBase32 } from "./base32.ts";
+/** Lenient base64 decoding (either alphabet, white space ignored) and encoding. */
+export { base64Decode, base64Encode } from "./base64.ts";
 /** Clock-skew measurement and correction. */
 export {
   applySkewMeasurement,
@@ -43,6 +45,7 @@ export {
   exportEncrypted,
   exportFolderPath,
   importKorvanexExport,
+  sealExportFile,
 } from "./export-file.ts";
 /** Which vaults may be exported. */
 export {
@@ -239,5 +242,7 @@ export { STEAM_ALPHABET, steamCode } from "./steam.ts";
 export { collectTags, filterByTags, setItemTags } from "./tags.ts";
 /** RFC 6238 TOTP and its time step. */
 export { type TotpOptions, timeStep, totp } from "./totp.ts";
+/** Strict UTF-8 decoding ("CORRUPT_PAYLOAD" "Invalid UTF-8") and encoding. */
+export { utf8Decode, utf8Encode } from "./utf8.ts";
 /** Checks a typed TOTP code within a window of steps. */
 export { type VerifyTotpOptions, verifyTotp } from "./verify.ts";

@@ -59,6 +59,7 @@ export {
   type LocalItem,
   type OutboxEntry,
   type RemoteItem,
+  type SentWrite,
   type SignerContext,
   type SyncAlert,
   type SyncApi,

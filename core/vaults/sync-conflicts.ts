@@ -15,6 +15,7 @@ import {
   seal,
 } from "./sync-context.ts";
 import { check, rebaseCoalesced, storedFromRemote } from "./sync-records.ts";
+import { isOwnWrite, keepSent, sentOf, withSent } from "./sync-sent.ts";
 import {
   CONFLICT_RETENTION_MS,
   type ConflictReason,
@@ -99,12 +100,10 @@ export async function resolveConflict(
   // write; queuing the sent write again would bring back what the user removed.
   const entry = await readEntry(ctx, sent.id);
   if (!entry) return false;
-  // Our own write, accepted earlier while its answer was lost on the way: an acknowledgement. An
-  // edit or deletion made since then is rebased on it rather than judged against it.
-  const ownEarlier = current !== undefined && (ctx.sentBlobs.get(entry.id)?.has(current.blob) ?? false);
-  if (current && (ownEarlier || (current.blob === entry.blob && current.version === entry.version))) {
+  // Our own write, accepted earlier while its answer was lost on the way (before a restart too):
+  // an acknowledgement. An edit or deletion made since then is rebased on it, not judged against it.
+  if (current && isOwnWrite(entry, current)) {
     await store.putItems<LocalItem>([storedFromRemote(vaultId, current, current.version, true)]);
-    ctx.sentBlobs.delete(entry.id);
     const counters = { sent: 0, conflicts: 0, failed: 0 };
     return rebaseCoalesced(ctx, vault, { ...entry, blob: current.blob }, current.version, counters);
   }
@@ -193,7 +192,7 @@ export async function resolveConflict(
     reencode(ctx, toWrite),
   );
   const { sig: _old, ...rest } = entry;
-  await store.putOutbox<OutboxEntry>({
+  const requeued: OutboxEntry = {
     ...rest,
     ...sealed,
     baseVersion,
@@ -203,7 +202,8 @@ export async function resolveConflict(
     attempts: 0,
     nextAttemptAt: 0,
     lastError: null,
-  });
+  };
+  await store.putOutbox(withSent(requeued, keepSent(sentOf(entry), baseVersion)));
   return true;
 }
 

@@ -22,10 +22,19 @@ export interface SyncContext {
   readonly index: ItemIndexStore;
   readonly policy: SyncPolicy;
   readonly events: Emitter;
-  /** Ids of outbox entries whose write is on the wire right now. */
-  readonly inFlight: Set<string>;
-  /** Every blob put on the wire for an entry since it was last acknowledged, in memory only. */
-  readonly sentBlobs: Map<string, Set<string>>;
+  /** The last outbox update under `updateOutbox`; the next one waits for it. */
+  readonly outboxTurn: { last: Promise<unknown> };
+}
+
+/**
+ * Runs a read-then-write of outbox entries after every earlier one has settled. An edit that
+ * coalesces, the mark before a send and a rebase each rewrite an entry they read; interleaved,
+ * one would store the entry as it was before the other and lose that change.
+ */
+export function updateOutbox<T>(ctx: SyncContext, work: () => Promise<T>): Promise<T> {
+  const run = ctx.outboxTurn.last.then(work);
+  ctx.outboxTurn.last = run.catch(() => undefined);
+  return run;
 }
 
 export interface Sealed {

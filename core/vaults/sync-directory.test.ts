@@ -11,23 +11,19 @@ import {
   sharedWrap,
   signManifest,
   type TestUser,
-  unlockedLock,
 } from "../../test/vault-test-support.ts";
 import {
   ApiClient,
-  iso,
   MemoryLocalStore,
   MemoryTokenStore,
   openItem,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
-  VaultDirectory,
 } from "../account/index.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
 import { withItemIndex } from "./item-index.ts";
-import { SyncEngine } from "./sync-engine.ts";
-import type { LocalItem, SyncAlert } from "./sync-types.ts";
-import { otpPlain } from "./test-support.ts";
+import type { LocalItem } from "./sync-types.ts";
+import { directoryDevice, otpPlain } from "./test-support.ts";
 
 let fake: FakeApi;
 beforeEach(async () => {
@@ -74,30 +70,7 @@ function accountWithPersonalVault() {
     await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
     const store = withItemIndex(new MemoryLocalStore());
     await store.putAccount(account);
-    const alerts: SyncAlert[] = [];
-    const directory = new VaultDirectory({
-      api,
-      store,
-      now: clock.now,
-      alert: async (a) => void alerts.push(a),
-    });
-    directory.lock = unlockedLock({ account, vaults: [], pins: new Map() }, wrapKey);
-    directory.setSelf(me.userId);
-    const engine = new SyncEngine({
-      api,
-      store,
-      directory,
-      now: clock.now,
-      scheduler: clock.scheduler,
-      deviceId: () => deviceId,
-      alert: (a) => void alerts.push(a),
-      signer: (context, attest) =>
-        directory.signRecord(
-          context,
-          iso(clock.now()),
-          attest ? { reason: attest.reason, prev: attest.prev } : undefined,
-        ),
-    });
+    const { engine, alerts } = directoryDevice({ api, store, account, wrapKey, clock, deviceId });
     return { store, engine, alerts };
   };
   return { me, personalKey, phone };

@@ -70,8 +70,7 @@ export class SyncEngine {
       index: options.store,
       policy,
       events: this.events,
-      inFlight: new Set(),
-      sentBlobs: new Map(),
+      outboxTurn: { last: Promise.resolve() },
     };
   }
 

@@ -4,7 +4,17 @@
 import { isApiError, noteSigned } from "../account/index.ts";
 import { sameItemSignature } from "../crypto/index.ts";
 import { clearAlerted, keyFor, openEntry, raiseOnce, readVault, type SyncContext } from "./sync-context.ts";
-import { check, parseRemote, purge, storedFromRemote, whole } from "./sync-records.ts";
+import {
+  check,
+  listedItemId,
+  MALFORMED_RECORD,
+  parsePage,
+  parseRemote,
+  purge,
+  settleOwnWrites,
+  storedFromRemote,
+  whole,
+} from "./sync-records.ts";
 import {
   DECODER_VERSION,
   DECODER_VERSION_KV,
@@ -140,7 +150,7 @@ export async function doPull(ctx: SyncContext, vaultId: string, retried: boolean
   for (;;) {
     let page: PullPage;
     try {
-      page = await api.listItems(vaultId, cursor, ctx.policy.pageSize);
+      page = parsePage(await api.listItems(vaultId, cursor, ctx.policy.pageSize));
     } catch (error) {
       if (isApiError(error, "CURSOR_EXPIRED") && !retried) {
         await store.putVault<SyncVault>({ ...vault, cursor: null });
@@ -152,17 +162,25 @@ export async function doPull(ctx: SyncContext, vaultId: string, retried: boolean
       }
       throw error;
     }
-    const raw = Array.isArray(page.items) ? page.items : [];
     const records: RemoteItem[] = [];
-    for (const value of raw) {
+    for (const value of page.items) {
       const record = parseRemote(value);
       if (record) records.push(record);
+      else {
+        // Listed, so a full pull keeps the local copy; the refusal is reported like any other.
+        const itemId = listedItemId(value);
+        if (itemId) {
+          seen?.add(itemId);
+          await raiseOnce(ctx, { kind: "bad_blob", vaultId, itemId, detail: MALFORMED_RECORD });
+        }
+      }
       const seq = (value as { seq?: unknown } | null)?.seq;
-      // Refused records advance the sequence too; a malformed one is simply skipped.
+      // Refused records advance the sequence too.
       if (whole(seq)) lastSeq = Math.max(lastSeq, seq);
     }
     if (await applyRemote(ctx, vaultId, records, seen, known)) changed = true;
-    cursor = page.nextCursor ?? null;
+    await settleOwnWrites(ctx, vault, records);
+    cursor = page.nextCursor;
     vault = (await readVault(ctx, vaultId)) ?? vault;
     vault = { ...vault, cursor, lastSeq };
     await store.putVault<SyncVault>(vault);

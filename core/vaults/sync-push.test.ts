@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeApi } from "../../test/fake-api/index.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
-import { UNSYNCED_DROPPED_DETAIL, UNSYNCED_DROPPED_KIND } from "../account/index.ts";
+import { SdkError, UNSYNCED_DROPPED_DETAIL, UNSYNCED_DROPPED_KIND } from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
 import { SyncEngine } from "./sync-engine.ts";
+import { blobDigest } from "./sync-sent.ts";
 import {
   DEFAULT_SYNC_POLICY,
   type ItemWriteResult,
@@ -16,6 +17,7 @@ import {
   alertSink,
   type Device,
   device,
+  liveView,
   otpPlain,
   serverWithOwner,
   T0,
@@ -140,6 +142,101 @@ describe("enqueue", () => {
     await engine.enqueue("v1", "b", otpPlain({ issuer: "Edited" }));
     expect(await engine.liveCount("v1")).toBe(2);
   });
+});
+
+describe("what an entry remembers of its sends", () => {
+  it("is marked as sent before its batch goes out, and keeps the mark through coalescing", async () => {
+    const d = await ready();
+    await d.engine.enqueue("v1", "i1", otpPlain({ issuer: "One" }), { create: true });
+    const [queued] = await outbox(d);
+    let onWire: OutboxEntry | undefined;
+    const engine = engineWith(d, {
+      listItems: (...args) => d.api.listItems(...args),
+      batchItems: async () => {
+        [onWire] = await outbox(d);
+        throw new SdkError("NETWORK", "connection reset");
+      },
+    });
+    await engine.flush();
+    expect(onWire?.sent).toEqual([{ version: 1, digest: blobDigest(queued!.blob) }]);
+    await engine.enqueue("v1", "i1", otpPlain({ issuer: "Two" }));
+    expect(await outbox(d)).toMatchObject([{ attempts: 0, lastError: null, sent: onWire!.sent }]);
+  });
+
+  it("keeps an edit made while the flush marks and sends the write it replaces", async () => {
+    const d = await ready();
+    await d.engine.enqueue("v1", "i1", otpPlain({ issuer: "One" }), { create: true });
+    for (let delay = 0; delay < 6; delay += 1) {
+      const flushing = d.engine.flush();
+      for (let i = 0; i < delay; i += 1) await Promise.resolve();
+      await d.engine.enqueue(
+        "v1",
+        "i1",
+        otpPlain({ issuer: `Edit ${delay}` }, `2026-01-01T12:0${delay}:01.000Z`),
+      );
+      await flushing;
+      await d.engine.flush({ force: true });
+      expect(await liveView(d, "v1")).toEqual([`i1:Edit ${delay}`]);
+      expect(await outbox(d)).toEqual([]);
+    }
+    const b = await device(fake, userId, "dev-b");
+    await b.engine.syncAll();
+    expect(await liveView(b, "v1")).toEqual(["i1:Edit 5"]);
+  });
+
+  const deletions: { name: string; entry: Partial<OutboxEntry>; stored?: boolean }[] = [
+    { name: "went out", entry: { sent: [{ version: 1, digest: "d" }] } },
+    { name: "failed to send before marks were stored", entry: { attempts: 1, lastError: "NETWORK" } },
+    { name: "the server showed meanwhile", entry: {}, stored: true },
+  ];
+  for (const row of deletions) {
+    it(`sends the deletion of a new record that ${row.name} as a tombstone`, async () => {
+      const d = await ready();
+      await d.engine.enqueue("v1", "i1", otpPlain(), { create: true });
+      const [entry] = await outbox(d);
+      await d.store.putOutbox({ ...entry!, ...row.entry });
+      if (row.stored) {
+        await d.store.putItems<LocalItem>([
+          {
+            vaultId: "v1",
+            itemId: "i1",
+            version: 1,
+            seq: 1,
+            keyEpoch: 1,
+            deleted: false,
+            blob: entry!.blob,
+            maxVersionSeen: 1,
+            verified: true,
+            previous: null,
+            unsupported: false,
+          },
+        ]);
+      }
+      await d.engine.enqueue("v1", "i1", tombstone());
+      expect(await outbox(d)).toMatchObject([{ baseVersion: 0, version: 1, deleted: true }]);
+    });
+  }
+
+  for (const via of ["a conflict answer", "a pull"] as const) {
+    it(`takes its own write for an acknowledgement after a restart, met in ${via}`, async () => {
+      const d = await ready();
+      await d.engine.enqueue("v1", "i1", otpPlain({ issuer: "Mine" }), { create: true });
+      fake.server.injectFault("POST", "/v1/vaults/v1/items:batch", { kind: "drop-after" });
+      await d.engine.flush();
+      await d.engine.enqueue("v1", "i1", otpPlain({ issuer: "Mine, edited" }, "2026-01-01T12:05:00.000Z"));
+      const restarted = await device(fake, userId, "dev-a", { store: d.store });
+      await restarted.directory.refresh();
+      if (via === "a pull") {
+        await restarted.engine.pullVault("v1");
+        expect(await outbox(d)).toMatchObject([{ baseVersion: 1, version: 2 }]);
+      }
+      const result = await restarted.engine.flush({ force: true });
+      expect(result).toMatchObject({ sent: 1, remaining: 0, conflicts: via === "a pull" ? 0 : 1 });
+      expect(fake.sync.vaults.get("v1")!.items.get("i1")).toMatchObject({ version: 2 });
+      expect(await liveView(restarted, "v1")).toEqual(["i1:Mine, edited"]);
+      expect(await d.store.listConflicts()).toEqual([]);
+    });
+  }
 });
 
 describe("flush", () => {

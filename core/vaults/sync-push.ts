@@ -15,8 +15,10 @@ import {
   reencode,
   type SyncContext,
   seal,
+  updateOutbox,
 } from "./sync-context.ts";
 import { type FlushCounters, parseRemote, purge, rebaseCoalesced } from "./sync-records.ts";
+import { keepSent, sentOf, sentWrite, withSent } from "./sync-sent.ts";
 import {
   DEFAULT_MAX_ITEMS_PER_VAULT,
   type EnqueueOptions,
@@ -50,44 +52,43 @@ export async function enqueue(
   const key = keyFor(ctx, vaultId, epoch);
   if (!key) throw new SdkError("LOCKED", "No key for the vault write epoch");
 
-  const index = await ctx.index.vaultIndex(vaultId);
-  const existing = index.pendingEntry(itemId) ?? undefined;
-  const stored = index.stored(itemId);
-  const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
-  const deleted = plaintext.deleted === true;
-  // A record the server never had needs no tombstone. Once its first write went out (on the wire,
-  // or sent without an answer) the server may have it: the deletion then coalesces, and is rebased
-  // onto that write when it turns out to have been accepted.
-  const maybeSent =
-    existing !== undefined &&
-    (ctx.inFlight.has(existing.id) ||
-      ctx.sentBlobs.has(existing.id) ||
-      existing.attempts > 0 ||
-      existing.lastError !== null);
-  if (deleted && baseVersion === 0 && !maybeSent) {
-    if (existing) await store.deleteOutbox(existing.id);
-    await publishPending(ctx);
-    return;
-  }
-  const version = baseVersion + 1;
-  const sealed = seal(ctx, key, { vaultId, itemId, version, keyEpoch: epoch }, plaintext, options.attest);
-  const auditLabel = options.auditLabel ?? existing?.auditLabel;
-  const entry: OutboxEntry = {
-    id: existing?.id ?? newId(),
-    vaultId,
-    itemId,
-    baseVersion,
-    version,
-    keyEpoch: epoch,
-    deleted,
-    ...sealed,
-    ...(auditLabel !== undefined ? { auditLabel } : {}),
-    createdAt: existing?.createdAt ?? ctx.o.now(),
-    attempts: 0,
-    nextAttemptAt: 0,
-    lastError: null,
-  };
-  await store.putOutbox(entry);
+  await updateOutbox(ctx, async () => {
+    const index = await ctx.index.vaultIndex(vaultId);
+    const existing = index.pendingEntry(itemId) ?? undefined;
+    const stored = index.stored(itemId);
+    const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
+    const deleted = plaintext.deleted === true;
+    // Only a record that never went out from here and that the server never showed here needs
+    // no tombstone. Once a write went out it may have been applied, answer or not, restart or
+    // not: the deletion then goes out too, and is rebased onto that write when the server has it.
+    // An unmarked entry with a failed attempt counts as possibly sent: older app versions stored
+    // no mark, only the failure.
+    const sent = existing ? sentOf(existing) : [];
+    const failedBefore = existing !== undefined && (existing.attempts > 0 || existing.lastError !== null);
+    if (deleted && baseVersion === 0 && sent.length === 0 && !failedBefore && !stored) {
+      if (existing) await store.deleteOutbox(existing.id);
+      return;
+    }
+    const version = baseVersion + 1;
+    const sealed = seal(ctx, key, { vaultId, itemId, version, keyEpoch: epoch }, plaintext, options.attest);
+    const auditLabel = options.auditLabel ?? existing?.auditLabel;
+    const entry: OutboxEntry = {
+      id: existing?.id ?? newId(),
+      vaultId,
+      itemId,
+      baseVersion,
+      version,
+      keyEpoch: epoch,
+      deleted,
+      ...sealed,
+      ...(auditLabel !== undefined ? { auditLabel } : {}),
+      createdAt: existing?.createdAt ?? ctx.o.now(),
+      attempts: 0,
+      nextAttemptAt: 0,
+      lastError: null,
+    };
+    await store.putOutbox(withSent(entry, keepSent(sent, baseVersion)));
+  });
   await publishPending(ctx);
 }
 
@@ -153,47 +154,55 @@ async function flushVault(
   for (let at = 0; at < entries.length; at += batchSize) {
     let batch = await alignEpochs(ctx, vault, entries.slice(at, at + batchSize), counters);
     if (batch.length === 0) continue;
+    batch = await markSent(ctx, batch);
+    if (batch.length === 0) continue;
     let results: readonly ItemWriteResult[];
-    const onWire = batch.map((e) => e.id);
-    for (const e of batch) {
-      ctx.inFlight.add(e.id);
-      const sent = ctx.sentBlobs.get(e.id);
-      if (sent) sent.add(e.blob);
-      else ctx.sentBlobs.set(e.id, new Set([e.blob]));
-    }
     try {
-      try {
-        results = (await ctx.o.api.batchItems<ItemWriteResult>(vaultId, batch.map(toWrite))).results ?? [];
-      } catch (error) {
-        if (isApiError(error, "KEY_EPOCH_STALE")) {
-          const fresh = await refreshVault(ctx, vault, batch, counters);
-          if (fresh === null) continue;
-          vault = fresh;
-          batch = await alignEpochs(ctx, vault, await reread(ctx, batch), counters);
-          if (batch.length > 0) again = true;
-          continue;
-        }
-        if (isApiError(error) && error.status === 404) {
-          await purge(ctx, vaultId);
-          return again;
-        }
-        if (isApiError(error, "ROLE")) {
-          for (const e of batch) await reject(ctx, e, "ROLE");
-          continue;
-        }
-        if (!isServiceError(error)) throw error;
-        const code = errCode(error);
-        for (const e of await reread(ctx, batch)) await backoff(ctx, e, code);
-        counters.failed += batch.length;
+      results = (await ctx.o.api.batchItems<ItemWriteResult>(vaultId, batch.map(toWrite))).results ?? [];
+    } catch (error) {
+      if (isApiError(error, "KEY_EPOCH_STALE")) {
+        const fresh = await refreshVault(ctx, vault, batch, counters);
+        if (fresh === null) continue;
+        vault = fresh;
+        batch = await alignEpochs(ctx, vault, await reread(ctx, batch), counters);
+        if (batch.length > 0) again = true;
         continue;
       }
-      if (await handleResults(ctx, vault, batch, results, counters)) again = true;
-      ctx.events.emit("itemsChanged", { vaultId });
-    } finally {
-      for (const id of onWire) ctx.inFlight.delete(id);
+      if (isApiError(error) && error.status === 404) {
+        await purge(ctx, vaultId);
+        return again;
+      }
+      if (isApiError(error, "ROLE")) {
+        for (const e of batch) await reject(ctx, e, "ROLE");
+        continue;
+      }
+      if (!isServiceError(error)) throw error;
+      const code = errCode(error);
+      for (const e of await reread(ctx, batch)) await backoff(ctx, e, code);
+      counters.failed += batch.length;
+      continue;
     }
+    if (await handleResults(ctx, vault, batch, results, counters)) again = true;
+    ctx.events.emit("itemsChanged", { vaultId });
   }
   return again;
+}
+
+/**
+ * Stores on each entry of the batch that this write goes out, before it does: whatever happens
+ * to the answer, the entry then knows the server may hold it. An entry gone meanwhile (deleted
+ * before it was ever sent, or purged) is not sent.
+ */
+async function markSent(ctx: SyncContext, batch: readonly OutboxEntry[]): Promise<OutboxEntry[]> {
+  return updateOutbox(ctx, async () => {
+    const byId = new Map((await ctx.o.store.listOutbox<OutboxEntry>()).map((e) => [e.id, e]));
+    const out = batch.filter((e) => byId.has(e.id));
+    for (const e of out) {
+      const now = byId.get(e.id)!;
+      await ctx.o.store.putOutbox(withSent(now, keepSent(sentOf(now), now.baseVersion, sentWrite(e))));
+    }
+    return out;
+  });
 }
 
 /** The entries as stored now (an edit may have coalesced meanwhile); gone ones are dropped. */
@@ -263,7 +272,6 @@ async function handleResults(
         await ctx.o.store.putItems([item]);
         if (sent.sig) signed.push(item);
         await clearAlerted(ctx, vaultId, [sent.itemId]);
-        ctx.sentBlobs.delete(sent.id);
         if (await rebaseCoalesced(ctx, current, sent, result.version, counters)) again = true;
         counters.sent += 1;
       } else if (result.status === "conflict") {

@@ -1,6 +1,8 @@
 // The record helpers the sending half, the receiving half and the conflict resolver all use: a
 // server record read at the edge and as stored, the check of a record's content, the rebase of a
-// coalesced edit and a vault's purge. They sit below all three, so that none imports another.
+// coalesced edit (also onto a pulled write of this device's own) and a vault's purge. They sit
+// below all three, so that none imports another.
+import { SdkError } from "../account/index.ts";
 import { parseItemSignature } from "../crypto/index.ts";
 import {
   attestOf,
@@ -13,12 +15,50 @@ import {
   reencode,
   type SyncContext,
   seal,
+  updateOutbox,
 } from "./sync-context.ts";
-import { errCode, type LocalItem, type OutboxEntry, type RemoteItem, type SyncVault } from "./sync-types.ts";
+import { isOwnWrite, keepSent, sentOf, withSent } from "./sync-sent.ts";
+import {
+  errCode,
+  type LocalItem,
+  type OutboxEntry,
+  type PullPage,
+  type RemoteItem,
+  type SyncVault,
+} from "./sync-types.ts";
 
 export type CheckAnswer = "ok" | "unsupported" | "bad";
 
 export const whole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/** The alert detail of a listed record whose fields do not read. */
+export const MALFORMED_RECORD = "MALFORMED_RECORD";
+
+const pageError = (field: string) => new SdkError("INVALID_RESPONSE", `Pull page: bad ${field}`);
+
+/**
+ * A pull page checked at the edge. A page without its list or with an unreadable cursor would
+ * otherwise read as an empty last page, and the full pull after it would delete every local record.
+ */
+export function parsePage(value: unknown): PullPage {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw pageError("page");
+  const page = value as Record<string, unknown>;
+  if (!Array.isArray(page.items)) throw pageError("items");
+  const { nextCursor, hasMore } = page;
+  if (typeof hasMore !== "boolean") throw pageError("hasMore");
+  const cursorReads =
+    typeof nextCursor === "string" || (typeof nextCursor === "number" && Number.isFinite(nextCursor));
+  // Another page without a cursor would start the vault over, page after page.
+  if (!cursorReads && (nextCursor !== null || hasMore)) throw pageError("nextCursor");
+  return { items: page.items, nextCursor: nextCursor as PullPage["nextCursor"], hasMore };
+}
+
+/** The id a listed value names when it has a readable one, so a refused record still counts as listed. */
+export function listedItemId(value: unknown): string | null {
+  if (typeof value !== "object" || value === null) return null;
+  const itemId = (value as { itemId?: unknown }).itemId;
+  return typeof itemId === "string" && itemId !== "" ? itemId : null;
+}
 
 /** A server record checked at the edge; null when its shape is wrong. */
 export function parseRemote(value: unknown): RemoteItem | null {
@@ -115,27 +155,39 @@ export async function rebaseCoalesced(
   ackVersion: number,
   counters: FlushCounters,
 ): Promise<boolean> {
+  const { requeued, failure } = await updateOutbox(ctx, () => rebaseEntry(ctx, vault, sent, ackVersion));
+  if (failure) {
+    await backoff(ctx, failure.entry, failure.code);
+    counters.failed += 1;
+  }
+  return requeued;
+}
+
+async function rebaseEntry(
+  ctx: SyncContext,
+  vault: SyncVault,
+  sent: OutboxEntry,
+  ackVersion: number,
+): Promise<{ requeued: boolean; failure?: { entry: OutboxEntry; code: string } }> {
   const entry = await readEntry(ctx, sent.id);
-  if (!entry) return false;
+  if (!entry) return { requeued: false };
   if (entry.blob === sent.blob) {
     await ctx.o.store.deleteOutbox(entry.id);
-    return false;
+    return { requeued: false };
   }
   const { directory } = ctx.o;
-  if (!directory.isUnlocked()) return false;
+  if (!directory.isUnlocked()) return { requeued: false };
   const oldKey = keyFor(ctx, vault.vaultId, entry.keyEpoch);
   const epoch = directory.writeEpoch(vault);
   const newKey = keyFor(ctx, vault.vaultId, epoch);
-  if (!oldKey || !newKey) return false;
+  if (!oldKey || !newKey) return { requeued: false };
   let decoded: ReturnType<typeof openEntry>;
   try {
     decoded = openEntry(oldKey, entry);
   } catch (error) {
-    await backoff(ctx, entry, errCode(error));
-    counters.failed += 1;
-    return false;
+    return { requeued: false, failure: { entry, code: errCode(error) } };
   }
-  if (!decoded) return false;
+  if (!decoded) return { requeued: false };
   const version = ackVersion + 1;
   const sealed = seal(
     ctx,
@@ -145,7 +197,7 @@ export async function rebaseCoalesced(
     attestOf(entry.sig),
   );
   const { sig: _old, ...rest } = entry;
-  await ctx.o.store.putOutbox<OutboxEntry>({
+  const rebased: OutboxEntry = {
     ...rest,
     ...sealed,
     baseVersion: ackVersion,
@@ -154,8 +206,35 @@ export async function rebaseCoalesced(
     deleted: decoded.kind === "tombstone",
     attempts: 0,
     nextAttemptAt: 0,
-  });
-  return true;
+  };
+  await ctx.o.store.putOutbox(withSent(rebased, keepSent(sentOf(entry), ackVersion)));
+  return { requeued: true };
+}
+
+/**
+ * Pulled records that are writes this device sent without seeing their answer settle their
+ * entries as an acknowledgement would: done, or the newer local change rebased onto them.
+ */
+export async function settleOwnWrites(
+  ctx: SyncContext,
+  vault: SyncVault,
+  records: readonly RemoteItem[],
+): Promise<void> {
+  if (records.length === 0) return;
+  const { store } = ctx.o;
+  const pulled = new Map(records.map((r) => [r.itemId, r]));
+  const marked = (await store.listOutbox<OutboxEntry>()).filter(
+    (e) => e.vaultId === vault.vaultId && pulled.has(e.itemId) && sentOf(e).length > 0,
+  );
+  const counters: FlushCounters = { sent: 0, conflicts: 0, failed: 0 };
+  for (const entry of marked) {
+    const record = pulled.get(entry.itemId)!;
+    if (record.version <= entry.baseVersion || !isOwnWrite(entry, record)) continue;
+    // Only a record the integrity checks let in counts.
+    const stored = await store.getItem<LocalItem>(vault.vaultId, entry.itemId);
+    if (stored?.version !== record.version || stored.blob !== record.blob) continue;
+    await rebaseCoalesced(ctx, vault, { ...entry, blob: record.blob }, record.version, counters);
+  }
 }
 
 /**

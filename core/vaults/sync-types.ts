@@ -59,6 +59,13 @@ export interface ItemSnapshot {
   readonly sig?: ItemSignature;
 }
 
+/** What identifies one write that went out: its version and the SHA-256 of its blob text. */
+export interface SentWrite {
+  readonly version: number;
+  /** base64url */
+  readonly digest: string;
+}
+
 /** One pending write. */
 export interface OutboxEntry {
   readonly id: string;
@@ -75,6 +82,12 @@ export interface OutboxEntry {
   readonly attempts: number;
   readonly nextAttemptAt: number;
   readonly lastError: string | null;
+  /**
+   * The writes of this entry that went out and may have been applied, oldest first. Stored
+   * before each send and kept across coalescing, so a restart still knows the server may hold
+   * the record and can tell the device's own write from another's. Absent: never sent.
+   */
+  readonly sent?: readonly SentWrite[];
 }
 
 export type ConflictReason = "lww" | "delete_beats_edit" | "edit_beats_delete" | "delete_lost";

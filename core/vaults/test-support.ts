@@ -1,22 +1,34 @@
 // Shared by the vaults tests only; never imported by library code. A vault directory fake that
 // keeps vault records in the local store and keys in memory, and small record builders.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
+import { unlockedLock } from "../../test/vault-test-support.ts";
 import {
   ApiClient,
+  betterSqliteConnection,
   encodeOtpItem,
   encodeTombstone,
+  iso,
+  type LocalAccount,
   type LocalStore,
   MemoryLocalStore,
   MemoryTokenStore,
   openItem,
   SdkError,
+  SqliteLocalStore,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
-  type VaultDirectory,
+  VaultDirectory,
   vaultKeyId,
 } from "../account/index.ts";
+import { initCrypto } from "../crypto/index.ts";
 import { createItem, type OtpItemInput } from "../otp/index.ts";
 import { type ItemIndexStore, withItemIndex } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
@@ -222,6 +234,76 @@ export async function device(
   return { store, directory, engine, api, alerts, events };
 }
 
+/** A device whose store is a SQLite file that can be killed mid-write and reopened. */
+export interface Phone extends Device {
+  readonly name: string;
+  readonly life: KillableStore;
+}
+
+/** Phones of one account, one SQLite file each in a temporary folder. */
+export class SqlitePhones {
+  readonly #folder = mkdtempSync(join(tmpdir(), "brevanto-phones-"));
+  readonly #dbs = new Map<string, Database.Database>();
+  readonly #fake: FakeApi;
+  readonly #userId: string;
+  readonly #clock: ManualClock | undefined;
+
+  constructor(fake: FakeApi, userId: string, clock?: ManualClock) {
+    this.#fake = fake;
+    this.#userId = userId;
+    this.#clock = clock;
+  }
+
+  /** Opens the phone's file and unlocks, as at an app start; the device id is its name. */
+  async open(name: string): Promise<Phone> {
+    this.#dbs.get(name)?.close();
+    const db = new Database(join(this.#folder, `${name}.db`));
+    this.#dbs.set(name, db);
+    const life = killable(await SqliteLocalStore.open(betterSqliteConnection(db)));
+    const d = await device(this.#fake, this.#userId, name, {
+      store: life.store,
+      ...(this.#clock ? { clock: this.#clock } : {}),
+    });
+    // The unlock that follows an app start: the vault records and keys, no pull yet.
+    await d.directory.refresh();
+    return { ...d, name, life };
+  }
+
+  /** Kills the app where it stands and starts it again on the same file. */
+  restart(phone: Phone): Promise<Phone> {
+    phone.life.kill();
+    return this.open(phone.name);
+  }
+
+  close(): void {
+    for (const db of this.#dbs.values()) db.close();
+    this.#dbs.clear();
+    rmSync(this.#folder, { recursive: true, force: true });
+  }
+}
+
+/** What each test of a file that calls `phonesEachTest` gets afresh. */
+export interface PhonesWorld {
+  fake: FakeApi;
+  userId: string;
+  phones: SqlitePhones;
+}
+
+/** Before each test a fake server with one owner of "v1" and a folder for its phones; both go after. */
+export function phonesEachTest(): PhonesWorld {
+  const world = {} as PhonesWorld;
+  beforeEach(async () => {
+    await initCrypto();
+    const { fake, userId } = await serverWithOwner();
+    Object.assign(world, { fake, userId, phones: new SqlitePhones(fake, userId) });
+  });
+  afterEach(async () => {
+    world.phones.close();
+    await world.fake.close();
+  });
+  return world;
+}
+
 /** The live records of a vault, opened, as "itemId:issuer" (or "itemId:<kind>") sorted. */
 export async function liveView(d: Device, vaultId: string): Promise<string[]> {
   const out: string[] = [];
@@ -240,3 +322,41 @@ export async function liveView(d: Device, vaultId: string): Promise<string[]> {
 
 /** Compile-time check: the account's vault directory fits the engine's and trust service's ports. */
 export const directoryFits = (directory: VaultDirectory): SyncDirectory => directory;
+
+/**
+ * One signed-in, unlocked device over the account's real vault directory. The directory's alerts
+ * are stored as the client's sink stores them, so the ones it raises once are raised once here.
+ */
+export function directoryDevice(options: {
+  readonly api: ApiClient;
+  readonly store: ItemIndexStore;
+  readonly account: LocalAccount;
+  readonly wrapKey: Uint8Array;
+  readonly clock: ManualClock;
+  readonly deviceId: string;
+}) {
+  const { api, store, account, wrapKey, clock, deviceId } = options;
+  const alerts: SyncAlert[] = [];
+  const directory = new VaultDirectory({
+    api,
+    store,
+    now: clock.now,
+    alert: async (alert) => {
+      alerts.push(alert);
+      await store.putAlert({ id: `a${alerts.length}`, at: clock.now(), ...alert });
+    },
+  });
+  directory.lock = unlockedLock({ account, vaults: [], pins: new Map() }, wrapKey);
+  directory.setSelf(account.userId);
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now: clock.now,
+    scheduler: clock.scheduler,
+    deviceId: () => deviceId,
+    alert: (alert) => void alerts.push(alert),
+    signer: (context, attest) => directory.signRecord(context, iso(clock.now()), attest),
+  });
+  return { directory, engine, alerts };
+}

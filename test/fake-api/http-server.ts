@@ -32,8 +32,10 @@ export interface FakeRequest {
   readonly params: Readonly<Record<string, string>>;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string | undefined>>;
-  /** The parsed JSON body, or undefined when none was sent. */
+  /** The parsed JSON body, or undefined when none was sent or it is not JSON (see `raw`). */
   readonly body: unknown;
+  /** The body's bytes as sent; multipart and octet-stream bodies arrive only here. */
+  readonly raw: Uint8Array;
 }
 
 /** A handler's answer: a JSON value (200), or a full answer. */
@@ -41,7 +43,7 @@ export type FakeAnswer =
   | {
       readonly status: number;
       readonly json?: unknown;
-      readonly raw?: string;
+      readonly raw?: string | Uint8Array;
       readonly headers?: Record<string, string>;
     }
   | undefined;
@@ -61,6 +63,8 @@ export interface LoggedRequest {
 export type FakeFault =
   | { readonly kind: "drop" }
   | { readonly kind: "drop-body" }
+  /** The request is handled as usual, then the connection drops before the answer. */
+  | { readonly kind: "drop-after" }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -179,6 +183,11 @@ export class FakeHttpServer {
     this.#server.on("upgrade", handler);
   }
 
+  /** Forgets every fault not met yet. */
+  clearFaults(): void {
+    this.#faults.length = 0;
+  }
+
   /** The next request to that method and path (raw, without query) meets the fault once. */
   injectFault(method: string, path: string, fault: FakeFault): void {
     this.#faults.push({ match: (m, p) => m === method && p === path, fault });
@@ -187,7 +196,12 @@ export class FakeHttpServer {
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString("utf8");
+    const rawBody = Buffer.concat(chunks);
+    const raw = new Uint8Array(rawBody.buffer, rawBody.byteOffset, rawBody.byteLength);
+    const contentType = (req.headers["content-type"] ?? "").toLowerCase();
+    // Storage uploads are forms of bytes, not JSON; they are read from `raw`.
+    const binary = contentType.startsWith("multipart/") || contentType.startsWith("application/octet-stream");
+    const text = binary ? "" : rawBody.toString("utf8");
     const url = new URL(req.url ?? "/", "http://fake");
     const method = req.method ?? "GET";
     const headers: Record<string, string | undefined> = {};
@@ -205,8 +219,9 @@ export class FakeHttpServer {
     this.log.push({ method, url: req.url ?? "/", headers, body });
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
-    if (faultAt >= 0) {
-      const [{ fault }] = this.#faults.splice(faultAt, 1);
+    const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;
+    const dropAfter = fault?.kind === "drop-after";
+    if (fault && fault.kind !== "drop-after") {
       if (fault.kind === "drop") return void req.socket.destroy();
       if (fault.kind === "drop-body") {
         res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
@@ -240,8 +255,10 @@ export class FakeHttpServer {
           query: Object.fromEntries(url.searchParams),
           headers,
           body,
+          raw,
         };
         const answer = (await route.handler(request)) ?? { status: 204 };
+        if (dropAfter) return void req.socket.destroy();
         const extra = this.answerHeaders?.(request);
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
@@ -261,7 +278,7 @@ export class FakeHttpServer {
 
 function send(res: ServerResponse, answer: NonNullable<FakeAnswer>): void {
   const headers: Record<string, string> = { ...(answer.headers ?? {}) };
-  let payload = "";
+  let payload: string | Uint8Array = "";
   if (answer.raw !== undefined) payload = answer.raw;
   else if (answer.json !== undefined) {
     payload = JSON.stringify(answer.json);

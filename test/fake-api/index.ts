@@ -11,11 +11,16 @@ import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
 import { FakeHttpServer } from "./http-server.ts";
+import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
+import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
+import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
+import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
+import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
@@ -32,6 +37,11 @@ export interface FakeApi {
   readonly config: ConfigPublisher;
   readonly sync: FakeSyncState;
   readonly realtime: FakeRealtime;
+  readonly storage: FakeStorage;
+  /** The breach range API's loopback stand-in, under "/hibp". */
+  readonly range: FakeRange;
+  /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
+  readonly jmap: FakeJmap;
   close(): Promise<void>;
 }
 
@@ -57,8 +67,24 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDeviceSetupRoutes(server, state);
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
+  addShareLinkRoutes(server, state);
+  addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);
+  const storage = addStorageRoutes(server, state);
+  const range = addRangeRoutes(server);
+  const jmap = addJmapRoutes(server);
   await server.listen();
-  return { url: server.url, server, state, config, sync, realtime, close: () => server.close() };
+  return {
+    url: server.url,
+    server,
+    state,
+    config,
+    sync,
+    realtime,
+    storage,
+    range,
+    jmap,
+    close: () => server.close(),
+  };
 }

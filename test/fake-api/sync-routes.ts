@@ -22,6 +22,8 @@ export interface FakeSyncVault {
   readonly members: Map<string, string>;
   seq: number;
   readonly items: Map<string, FakeRecord>;
+  /** Every accepted write in order, for tests that check that no write was lost on the way. */
+  readonly accepted: FakeRecord[];
   /** Cursors carry the generation they were issued in; older generations are expired. */
   cursorGeneration: number;
   maxItems: number;
@@ -45,6 +47,7 @@ export class FakeSyncState {
       members: new Map(Object.entries(members)),
       seq: 0,
       items: new Map(),
+      accepted: [],
       cursorGeneration: 1,
       maxItems: 10_000,
     };
@@ -148,6 +151,7 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
       if (w.auditLabel !== undefined) {
         sync.auditLabels.push({ vaultId: vault.vaultId, itemId: w.itemId, auditLabel: w.auditLabel });
       }
+      vault.accepted.push(record);
       return { status: "ok", version: record.version, seq: record.seq };
     });
     if (results.some((r) => r.status === "ok")) {

@@ -1,6 +1,7 @@
 // Whether a listed membership manifest may be trusted. The first manifest a device accepts for a
 // vault is checked as a genesis or on first use; every later one must chain to the anchored one,
-// or, after a gap, be no older than it. The signer's key is the account's own or the pinned one.
+// or, after a gap, be no older than it and signed by one of its admins. The signer's key is the
+// account's own or the pinned one.
 import {
   fromBase64Url,
   type MembershipManifest,
@@ -15,6 +16,8 @@ import { pinMembers, readPin } from "./member-pins.ts";
 import { type ListedVault, type LocalVault, manifestText, vaultBlocked } from "./vault-records.ts";
 
 export const MANIFEST_GAP_DETAIL = "manifest accepted after a gap in its chain";
+/** The block reason of a manifest after a gap whose signer was no admin of the anchor. */
+export const GAP_SIGNER_NOT_ADMIN = "GAP_SIGNER_NOT_ADMIN";
 
 export async function signerKey(
   host: DirectoryHost,
@@ -22,14 +25,43 @@ export async function signerKey(
   vaultId: string,
   signerId: string,
 ): Promise<Uint8Array> {
-  if (signerId === account.userId && account.pkEd25519) return fromBase64Url(account.pkEd25519);
+  return (await signerIdentity(host, account, vaultId, signerId)).ed25519;
+}
+
+// The signer's key as this device knows it, with the identity version it belongs to.
+async function signerIdentity(
+  host: DirectoryHost,
+  account: LocalAccount,
+  vaultId: string,
+  signerId: string,
+): Promise<{ readonly ed25519: Uint8Array; readonly identityVersion: number }> {
+  if (signerId === account.userId && account.pkEd25519) {
+    return { ed25519: fromBase64Url(account.pkEd25519), identityVersion: account.identityVersion ?? 1 };
+  }
   let pin = await readPin(host, signerId);
   if (!pin) {
     await pinMembers(host, vaultId);
     pin = await readPin(host, signerId);
   }
   if (!pin) throw vaultBlocked("UNKNOWN_SIGNER");
-  return fromBase64Url(pin.pkEd25519);
+  return { ed25519: fromBase64Url(pin.pkEd25519), identityVersion: pin.identityVersion };
+}
+
+/**
+ * Whether a manifest that does not chain to the anchor may still move it on: only when its signer
+ * was an owner or admin of the anchor, under the identity version the anchor lists and the device
+ * pins. Otherwise a user the server lists with keys of its own choosing could sign itself owner.
+ */
+export function signedByAnchorAdmin(
+  anchor: MembershipManifest,
+  signer: { readonly userId: string; readonly identityVersion: number },
+): boolean {
+  return anchor.members.some(
+    (m) =>
+      m.userId === signer.userId &&
+      m.identityVersion === signer.identityVersion &&
+      (m.role === "owner" || m.role === "admin"),
+  );
 }
 
 export async function verifyManifest(
@@ -41,7 +73,8 @@ export async function verifyManifest(
 ): Promise<MembershipManifest> {
   const parsed = parseMembershipManifest(text);
   if (parsed.vaultId !== listed.vaultId) throw vaultBlocked("MANIFEST_VAULT_MISMATCH");
-  const signerEd25519PublicKey = await signerKey(host, account, listed.vaultId, parsed.signedBy);
+  const signer = await signerIdentity(host, account, listed.vaultId, parsed.signedBy);
+  const signerEd25519PublicKey = signer.ed25519;
   const manifestSig = fromBase64Url(listed.manifestSig);
   const args = { manifest: text, manifestSig, signerEd25519PublicKey };
   if (!stored?.manifestHash) {
@@ -54,11 +87,15 @@ export async function verifyManifest(
   if (parsed.prevManifestHash === manifestHash(anchorText)) {
     return verifyMembershipManifest({ ...args, previous: { manifest: anchorText, parsed: anchor } });
   }
-  // A gap: versions in between were never seen here. Accept only what is not behind the anchor.
+  // A gap: versions in between were never seen here. Accept only what is not behind the anchor,
+  // signed by someone the anchor made an admin.
   const verified = verifyMembershipManifestFirstUse({
     ...args,
     atLeast: { keyEpoch: anchor.keyEpoch, vaultKind: anchor.vaultKind, seq: anchor.seq },
   });
+  if (!signedByAnchorAdmin(anchor, { userId: parsed.signedBy, identityVersion: signer.identityVersion })) {
+    throw vaultBlocked(GAP_SIGNER_NOT_ADMIN);
+  }
   await host.deps.alert({ kind: "manifest_gap", vaultId: listed.vaultId, detail: MANIFEST_GAP_DETAIL });
   return verified;
 }

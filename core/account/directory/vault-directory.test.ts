@@ -19,6 +19,7 @@ import type { SessionDirectory } from "../session/session-types.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import type { DirectoryAlert } from "./directory-host.ts";
+import { GAP_SIGNER_NOT_ADMIN, MANIFEST_GAP_DETAIL } from "./manifest-verification.ts";
 import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
 import type { LocalVault } from "./vault-records.ts";
 
@@ -554,6 +555,51 @@ describe("refresh over the fake server", () => {
     ]);
   });
 
+  it("moves the anchor over a gap only for a manifest an admin of the anchor signed", async () => {
+    w.unlock();
+    const team = (
+      signer: TestUser,
+      roles: [TestUser, string][],
+      fields: { seq: number; keyEpoch?: number },
+    ) =>
+      signManifest(signer, {
+        vaultId: "team-p",
+        prev: "a manifest never seen here",
+        members: members(w, roles),
+        ...fields,
+      });
+    w.share("team-p");
+    await w.dir.refresh();
+    const afterGap = team(
+      w.admin,
+      [
+        [w.admin, "admin"],
+        [w.me, "manager"],
+      ],
+      { seq: 4, keyEpoch: 2 },
+    );
+    const key2 = w.share("team-p", { manifest: afterGap, keyEpoch: 2 });
+    await w.dir.refresh();
+    expect((await stored(w, "team-p"))?.manifestHash).toBe(afterGap.hash);
+    expect(w.dir.vaultKey("team-p", 2)).toEqual(key2);
+    expect(w.alerts).toEqual([{ kind: "manifest_gap", vaultId: "team-p", detail: MANIFEST_GAP_DETAIL }]);
+
+    // The manager naming itself owner after another gap: refused, and the anchor and keys stay.
+    w.share("team-p", { manifest: team(w.me, [[w.me, "owner"]], { seq: 9, keyEpoch: 3 }), keyEpoch: 3 });
+    await w.dir.refresh();
+    const record = await stored(w, "team-p");
+    expect(record).toMatchObject({
+      blocked: "manifest",
+      manifest: afterGap.manifest,
+      manifestHash: afterGap.hash,
+    });
+    expect(w.alerts.slice(1)).toEqual([
+      { kind: "manifest_invalid", vaultId: "team-p", detail: GAP_SIGNER_NOT_ADMIN },
+    ]);
+    expect(w.dir.vaultKey("team-p", 2)).toEqual(key2);
+    expect(w.dir.vaultKey("team-p", 3)).toBeUndefined();
+  });
+
   it("does not verify an unchanged manifest again", async () => {
     w.share("team-k");
     await w.dir.refresh();
@@ -639,5 +685,32 @@ describe("write epoch", () => {
     w.dir.lock!.setVaultKey("v#2", generateVaultKey());
     expect(w.dir.writeEpoch(vault)).toBe(2);
     expect(w.dir.writeEpoch({ ...vault, state: "active" })).toBe(1);
+  });
+
+  it("answers only epochs the verified manifest vouches for, whatever the listing claims", async () => {
+    const w = await world();
+    w.unlock();
+    const signed = signManifest(w.admin, { vaultId: "v", members: [{ user: w.me, role: "manager" }] });
+    const vault = {
+      vaultId: "v",
+      keyEpoch: 3,
+      state: "active",
+      pendingKey: null,
+      manifest: signed.manifest,
+      manifestHash: signed.hash,
+      blocked: null,
+    } as unknown as LocalVault;
+    for (const epoch of [2, 3, 5]) w.dir.lock!.setVaultKey(`v#${epoch}`, generateVaultKey());
+    expect(w.dir.writeEpoch(vault)).toBe(1);
+    const rotating = (pending: number) =>
+      w.dir.writeEpoch({
+        ...vault,
+        keyEpoch: 1,
+        state: "rotating",
+        pendingKey: { keyEpoch: pending, wrappedVaultKey: "", wrappedBy: "" },
+      });
+    // The rotation the manifest's admins started goes to the next epoch; no other.
+    expect(rotating(2)).toBe(2);
+    expect(rotating(5)).toBe(1);
   });
 });

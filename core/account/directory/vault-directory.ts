@@ -32,6 +32,7 @@ import type {
 } from "./directory-host.ts";
 import type { AuthorKey } from "./item-signature-state.ts";
 import { forgetItemSignatureState } from "./item-signature-state.ts";
+import { keyEntryRefusal, sanctionedEpochs, verifiedManifest } from "./key-senders.ts";
 import {
   type MemberVaultKey,
   type RecordToSign,
@@ -71,6 +72,7 @@ import {
   parseListedVault,
   parseTravelMode,
   topEpoch,
+  type VaultKeyEntry,
   type VaultMember,
   vaultKeyId,
 } from "./vault-records.ts";
@@ -142,12 +144,19 @@ export class VaultDirectory implements DirectoryHost {
     }
   }
 
-  /** The pending epoch while a rotation is under way and its key is held, else the current one. */
+  /**
+   * The pending epoch while a rotation is under way and its key is held, else the current one;
+   * never an epoch the verified manifest does not vouch for (then the manifest's own epoch).
+   */
   writeEpoch(vault: LocalVault): number {
+    const manifest = verifiedManifest(vault);
+    const vouched = manifest ? sanctionedEpochs(vault, manifest) : null;
+    const allowed = (epoch: number) => vouched === null || vouched.includes(epoch);
     const pending = vault.pendingKey;
-    if (vault.state === "rotating" && pending && this.isUnlocked()) {
+    if (vault.state === "rotating" && pending && this.isUnlocked() && allowed(pending.keyEpoch)) {
       if (this.lock?.getVaultKey(vaultKeyId(vault.vaultId, pending.keyEpoch))) return pending.keyEpoch;
     }
+    if (manifest && !allowed(vault.keyEpoch)) return manifest.keyEpoch;
     return vault.keyEpoch;
   }
 
@@ -339,19 +348,56 @@ export class VaultDirectory implements DirectoryHost {
     ) {
       return { ...candidate, manifestHash: null, blocked: PENDING_TRUST };
     }
+    let verified: LocalVault = candidate;
     try {
       // Decoded inside the guard: a listed manifest that is not even base64url is a bad manifest.
       const text = manifestText(listed.manifest);
       const hash = manifestHash(text);
-      if (stored?.manifestHash === hash) return candidate;
-      const manifest = await verifyManifest(this, account, listed, text, stored);
-      if (listed.type !== "personal") await checkMembers(this, account, vaultId, manifest);
-      return { ...candidate, manifestHash: hash };
+      if (stored?.manifestHash !== hash) {
+        const manifest = await verifyManifest(this, account, listed, text, stored);
+        if (listed.type !== "personal") await checkMembers(this, account, vaultId, manifest);
+        verified = { ...candidate, manifestHash: hash };
+      }
     } catch (error) {
       if (!isIntegrityFailure(error)) return heldBack(candidate, stored);
       await this.deps.alert({ kind: "manifest_invalid", vaultId, detail: errCode(error) });
       return stored ? { ...stored, blocked: "manifest" } : { ...candidate, blocked: "manifest" };
     }
+    return this.#vouchedKeys(account, verified, stored);
+  }
+
+  // A listed key entry the verified manifest does not vouch for is refused, and the record keeps
+  // the stored entry it would have replaced: neither the next unlock's keys nor the write epoch move.
+  async #vouchedKeys(
+    account: LocalAccount,
+    record: LocalVault,
+    stored: LocalVault | null,
+  ): Promise<LocalVault> {
+    const manifest = verifiedManifest(record);
+    if (!manifest) return record;
+    const refusal = (vault: LocalVault, entry: VaultKeyEntry | null) =>
+      entry ? keyEntryRefusal(vault, manifest, entry, account.userId) : null;
+    const current = (vault: LocalVault) => keyEntries(vault)[0] ?? null;
+    let kept = record;
+    const currentRefused = refusal(record, current(record));
+    if (currentRefused) {
+      await this.reportAlert({ kind: "vault_key_invalid", vaultId: record.vaultId, detail: currentRefused });
+      if (stored && !refusal(stored, current(stored))) {
+        kept = {
+          ...kept,
+          keyEpoch: stored.keyEpoch,
+          wrappedVaultKey: stored.wrappedVaultKey,
+          wrappedBy: stored.wrappedBy,
+        };
+      }
+    }
+    const pendingRefused = refusal(record, record.pendingKey);
+    if (pendingRefused) {
+      await this.reportAlert({ kind: "vault_key_invalid", vaultId: record.vaultId, detail: pendingRefused });
+      const earlier = stored?.pendingKey ?? null;
+      kept = { ...kept, pendingKey: stored && earlier && !refusal(stored, earlier) ? earlier : null };
+    }
+    return kept;
   }
 
   async purgeVault(vaultId: string): Promise<void> {

@@ -4,6 +4,7 @@ import {
   makeUser,
   ownWrap,
   sharedWrap,
+  signManifest,
   type TestUser,
 } from "../../../test/vault-test-support.ts";
 import { fromBase64Url, generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
@@ -14,12 +15,14 @@ import type { LocalVault, VaultKeyEntry } from "./vault-records.ts";
 
 let me: TestUser;
 let other: TestUser;
+let viewer: TestUser;
 let pinOfOther: TrustPin;
 
 beforeAll(async () => {
   await initCrypto();
   me = makeUser("me");
   other = makeUser("other");
+  viewer = makeUser("viewer");
   pinOfOther = {
     ...other.keys,
     verified: false,
@@ -98,16 +101,37 @@ describe("unwrapOne", () => {
 });
 
 describe("unlockKeys", () => {
-  const vault = (vaultId: string, wrappedVaultKey: string, extra: Partial<LocalVault> = {}) =>
-    ({
+  // Each vault carries a verified manifest of epoch `manifestEpoch`: "me" owner, "other" admin.
+  const vault = (
+    vaultId: string,
+    wrappedVaultKey: string,
+    extra: Partial<LocalVault> = {},
+    manifestEpoch = 1,
+  ) => {
+    const signed = signManifest(me, {
+      vaultId,
+      keyEpoch: manifestEpoch,
+      members: [
+        { user: me, role: "owner" },
+        { user: other, role: "admin" },
+        { user: viewer, role: "viewer" },
+      ],
+    });
+    return {
       vaultId,
       keyEpoch: 1,
+      state: "active",
       wrappedVaultKey,
       wrappedBy: "me",
       pendingKey: null,
       blocked: null,
+      manifest: signed.manifest,
+      manifestHash: signed.hash,
       ...extra,
-    }) as LocalVault;
+    } as LocalVault;
+  };
+  const pins = () =>
+    new Map<string, TrustPin>([viewer, other].map((u) => [u.userId, { ...pinOfOther, ...u.keys }]));
 
   it("lists failing shared vaults, skips blocked ones and loads both epochs during a rotation", () => {
     const wrapKey = generateVaultKey();
@@ -120,6 +144,7 @@ describe("unlockKeys", () => {
         vaults: [
           vault("pv", ownWrap(wrapKey, kp, "me", "pv")),
           vault("rot", ownWrap(wrapKey, k1, "me", "rot"), {
+            state: "rotating",
             pendingKey: {
               keyEpoch: 2,
               wrappedVaultKey: ownWrap(wrapKey, k2, "me", "rot", 2),
@@ -127,6 +152,7 @@ describe("unlockKeys", () => {
             },
           }),
           vault("bad", ownWrap(wrapKey, k1, "me", "elsewhere"), {
+            state: "rotating",
             pendingKey: {
               keyEpoch: 2,
               wrappedVaultKey: sharedWrap(other, me, k2, "bad", 2),
@@ -143,6 +169,53 @@ describe("unlockKeys", () => {
     expect(unlocked.failures).toEqual([
       { vaultId: "bad", code: "AUTH_FAILED" },
       { vaultId: "bad", code: "UNKNOWN_SENDER" },
+    ]);
+  });
+
+  it("opens only keys the verified manifest vouches for, and nothing of a vault without one", () => {
+    const wrapKey = generateVaultKey();
+    const account = makeAccount(me, wrapKey, "pv");
+    const [k1, k2] = [generateVaultKey(), generateVaultKey()];
+    const own = (vaultId: string, epoch = 1) => ownWrap(wrapKey, k1, "me", vaultId, epoch);
+    const unlocked = unlockKeys(
+      {
+        account,
+        pins: pins(),
+        vaults: [
+          vault("from-viewer", sharedWrap(viewer, me, k1, "from-viewer"), { wrappedBy: viewer.userId }),
+          vault("unnamed", own("unnamed", 2), { keyEpoch: 2 }),
+          vault("no-anchor", own("no-anchor"), { manifestHash: null }),
+          vault("not-rotating", own("not-rotating"), {
+            pendingKey: { keyEpoch: 2, wrappedVaultKey: own("not-rotating", 2), wrappedBy: "me" },
+          }),
+          // The listing already carries the rotation's manifest; the old epoch still opens.
+          vault(
+            "rotated-manifest",
+            own("rotated-manifest"),
+            {
+              state: "rotating",
+              pendingKey: {
+                keyEpoch: 2,
+                wrappedVaultKey: sharedWrap(other, me, k2, "rotated-manifest", 2),
+                wrappedBy: "other",
+              },
+            },
+            2,
+          ),
+        ],
+      },
+      wrapKey,
+    );
+    expect([...unlocked.vaultKeys.keys()]).toEqual([
+      "not-rotating#1",
+      "rotated-manifest#1",
+      "rotated-manifest#2",
+    ]);
+    expect(unlocked.vaultKeys.get("rotated-manifest#2")).toEqual(k2);
+    expect(unlocked.failures).toEqual([
+      { vaultId: "from-viewer", code: "SENDER_NOT_ADMIN" },
+      { vaultId: "unnamed", code: "EPOCH_NOT_IN_MANIFEST" },
+      { vaultId: "not-rotating", code: "EPOCH_NOT_IN_MANIFEST" },
     ]);
   });
 

@@ -14,6 +14,7 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import type { LocalAccount } from "../store/local-store.ts";
+import { keyEntryRefusal, verifiedManifest } from "./key-senders.ts";
 import type { TrustPin } from "./trusted-identity.ts";
 import {
   errCode,
@@ -89,9 +90,13 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
   const failures: { vaultId: string; code: string }[] = [];
   try {
     for (const vault of vaults) {
-      if (vault.blocked) continue;
+      const manifest = verifiedManifest(vault);
+      // Without a verified manifest nothing vouches for a key; the next refresh anchors one.
+      if (vault.blocked || !manifest) continue;
       for (const entry of keyEntries(vault)) {
         try {
+          const refusal = keyEntryRefusal(vault, manifest, entry, account.userId);
+          if (refusal) throw vaultBlocked(refusal);
           const key = unwrapOne(
             account.userId,
             wrapKey,
@@ -125,12 +130,16 @@ export function installKeys(
   vault: LocalVault,
   pins: ReadonlyMap<string, TrustPin>,
 ): boolean {
+  const manifest = verifiedManifest(vault);
+  if (!manifest) return false;
   const identity = lock.getIdentity();
   const wrapKey = lock.getWrapKey();
   let installed = false;
   for (const entry of keyEntries(vault)) {
     const id = vaultKeyId(vault.vaultId, entry.keyEpoch);
     if (lock.getVaultKey(id)) continue;
+    const refusal = keyEntryRefusal(vault, manifest, entry, account.userId);
+    if (refusal) throw vaultBlocked(refusal);
     const key = unwrapOne(account.userId, wrapKey, identity, vault.vaultId, entry, pins.get(entry.wrappedBy));
     try {
       lock.setVaultKey(id, key);
