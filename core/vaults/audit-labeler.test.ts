@@ -5,9 +5,7 @@ import { MemoryLocalStore, type PinKeys, type TrustPin } from "../account/index.
 import { type AuditLabelEnvelope, initCrypto } from "../crypto/index.ts";
 import { AuditLabeler, type AuditLabelerDeps, type OrgListing } from "./audit-labeler.ts";
 import { TrustService } from "./trust-service.ts";
-import { ORG, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
-
-const SECRET = new Uint8Array(20).fill(9);
+import { ORG, SECRET, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
 
 describe("labels on team-vault writes", () => {
   let world: ServiceWorld;

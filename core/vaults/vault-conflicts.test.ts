@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
 import { type PreferencesItem, setSortMode } from "../otp/index.ts";
-import { type Phone, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
+import { type Phone, SECRET, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
 
 let world: ServiceWorld;
 beforeEach(async () => {
   world = await startServiceWorld();
 });
 afterEach(() => world.close());
-
-const SECRET = new Uint8Array(20).fill(9);
 
 describe("preferences", () => {
   it("reads the empty preferences dated at the epoch when none were saved", async () => {

@@ -4,6 +4,7 @@ import { encodeFolderTombstone, type LocalVault } from "../account/index.ts";
 import {
   FOLDERS_ON,
   type Phone,
+  SECRET,
   type ServiceWorld,
   startServiceWorld,
 } from "./vault-service-test-support.ts";
@@ -15,7 +16,6 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const SECRET = new Uint8Array(20).fill(9);
 const code = (issuer: string, folderId?: string) => ({
   issuer,
   secret: SECRET,

@@ -6,9 +6,8 @@ import { describe, expect, it } from "vitest";
 import { isSdkError } from "../account/index.ts";
 import { type ItemRef, isOtpError } from "../otp/index.ts";
 import type { VaultService } from "./vault-service.ts";
-import { freshService, type Phone, startServiceWorld } from "./vault-service-test-support.ts";
+import { freshService, type Phone, SECRET, startServiceWorld } from "./vault-service-test-support.ts";
 
-const SECRET = new Uint8Array(20).fill(3);
 const VAULTS = ["pv", "team"] as const;
 
 type Step =

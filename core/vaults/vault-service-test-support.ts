@@ -8,14 +8,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
-import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import {
+  addPersonalVault,
+  addTeamVault,
   makeAccount,
   makeUser,
-  ownWrap,
-  sharedWrap,
-  signManifest,
   type TestUser,
 } from "../../test/vault-test-support.ts";
 import {
@@ -37,6 +35,8 @@ import { VaultService } from "./vault-service.ts";
 import { DEFAULT_FOLDER_SETTINGS, type FolderSettings } from "./vault-service-types.ts";
 
 export const ORG = "org1";
+/** The secret of every code the service tests create. */
+export const SECRET = new Uint8Array(20).fill(9);
 
 export function nameBlob(vaultKey: Uint8Array, vaultId: string, name: string, keyEpoch = 1): string {
   return encodeBlob(
@@ -109,59 +109,18 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
   const teamKey = generateVaultKey();
   const account = makeAccount(me, wrapKey, "pv");
 
-  const personal = signManifest(me, { vaultId: "pv", members: [{ user: me, role: "owner" }] });
-  fakeVaults(fake.state).vaults.set("pv", {
-    vaultId: "pv",
-    type: "personal",
-    keyEpoch: 1,
-    state: "active",
-    manifest: personal.manifest,
-    manifestSig: personal.manifestSig,
+  addPersonalVault(fake, me, { wrapKey, vaultKey: personalKey }, "pv", {
     nameBlob: nameBlob(personalKey, "pv", "Personal"),
-    members: new Map([
-      [
-        me.userId,
-        {
-          role: "owner",
-          ...me.keys,
-          wrappedVaultKey: ownWrap(wrapKey, personalKey, me.userId, "pv"),
-          wrappedBy: me.userId,
-        },
-      ],
-    ]),
   });
-  fake.sync.addVault("pv", { [me.userId]: "owner" });
-
-  const team = signManifest(admin, {
+  addTeamVault(fake, {
     vaultId: "team",
-    members: [
-      { user: admin, role: "admin" },
-      { user: me, role: "manager" },
-    ],
-  });
-  fakeVaults(fake.state).vaults.set("team", {
-    vaultId: "team",
-    type: "team",
-    keyEpoch: 1,
-    state: "active",
-    manifest: team.manifest,
-    manifestSig: team.manifestSig,
+    admin,
+    member: me,
+    role: "manager",
+    vaultKey: teamKey,
     nameBlob: nameBlob(teamKey, "team", "Equipo"),
     orgId: ORG,
-    members: new Map([
-      [
-        me.userId,
-        {
-          role: "manager",
-          ...me.keys,
-          wrappedVaultKey: sharedWrap(admin, me, teamKey, "team"),
-          wrappedBy: admin.userId,
-        },
-      ],
-      [admin.userId, { role: "admin", ...admin.keys, wrappedVaultKey: "x", wrappedBy: admin.userId }],
-    ]),
   });
-  fake.sync.addVault("team", { [me.userId]: "manager", [admin.userId]: "admin" });
   fakeOrgs(fake.state).set(ORG, {
     orgId: ORG,
     kind: "team",

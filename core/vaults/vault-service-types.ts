@@ -14,7 +14,6 @@ import type { ItemRef, OtpItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import type { RecordLocks } from "./record-locks.ts";
 import type { SyncEngine } from "./sync-engine.ts";
-import type { EnqueueOptions } from "./sync-types.ts";
 import type { VaultContents } from "./vault-contents.ts";
 import type { PrivateFolderMaker } from "./vault-folder-types.ts";
 import type { VaultNameInfo } from "./vault-name-record.ts";
@@ -128,10 +127,5 @@ export interface VaultHost {
   /** The vault's decoded state as held, not copied: for reading inside the service only. */
   vaultState(vaultId: string): Promise<VaultState>;
   getItem(ref: ItemRef): Promise<CodeEntry | null>;
-  enqueue(
-    vaultId: string,
-    itemId: string,
-    plaintext: Readonly<Record<string, unknown>>,
-    options?: EnqueueOptions,
-  ): Promise<void>;
+  enqueue: SyncEngine["enqueue"];
 }

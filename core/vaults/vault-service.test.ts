@@ -9,6 +9,7 @@ import {
 import {
   freshService,
   type Phone,
+  SECRET,
   type ServiceWorld,
   startServiceWorld,
 } from "./vault-service-test-support.ts";
@@ -19,7 +20,6 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-const SECRET = new Uint8Array(20).fill(9);
 const code = (input: Record<string, unknown> = {}) => ({
   issuer: "GitHub",
   account: "ana",
