@@ -58,11 +58,11 @@ describe("labels on team-vault writes", () => {
 
   it("sends none, and asks nothing, with the flag off or for a family", async () => {
     const a = await world.phone("a");
-    a.labelsEnabled = false;
+    a.config.values["flags.auditLabels.enabled"] = "true";
     await a.vaults.createItem("team", { issuer: "Off", secret: SECRET });
     await a.engine.flush();
     expect([world.fake.sync.auditLabels.length, orgRequests()]).toEqual([0, 0]);
-    a.labelsEnabled = true;
+    a.config.values["flags.auditLabels.enabled"] = true;
     fakeOrgs(world.fake.state).get(ORG)!.kind = "family";
     await a.vaults.createItem("team", { issuer: "Family", secret: SECRET });
     await a.vaults.createItem("pv", { issuer: "Personal", secret: SECRET });

@@ -21,6 +21,14 @@ import {
   toPublicIdentity,
 } from "../crypto/index.ts";
 
+/** The platform configuration flag that switches labels on. */
+export const AUDIT_LABELS_FLAG = "flags.auditLabels.enabled";
+
+/** Whether a platform configuration switches labels on: only an exact true does. */
+export function auditLabelsEnabled(config: { readonly values: Readonly<Record<string, unknown>> }): boolean {
+  return config.values[AUDIT_LABELS_FLAG] === true;
+}
+
 /** How long an organisation's recipients are reused. */
 export const AUDIT_RECIPIENTS_TTL_MS = 300_000;
 

@@ -5,9 +5,11 @@
 export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
 /** The audit labeler: seals a team write's label to its owners and admins, opens a page's labels. */
 export {
+  AUDIT_LABELS_FLAG,
   AUDIT_RECIPIENTS_TTL_MS,
   AuditLabeler,
   type AuditLabelerDeps,
+  auditLabelsEnabled,
   type OrgListing,
   type OrgMemberListing,
 } from "./audit-labeler.ts";

@@ -127,10 +127,10 @@ export class VaultIndex {
   }
 
   /** The record ids in the order of `effectiveAll`. */
-  orderedIds(): string[] {
+  orderedIds(): readonly string[] {
     this.#sorted ??= [...this.#items.keys()].sort();
     const fresh = [...this.#pending.values()].filter((e) => !this.#items.has(e.itemId)).sort(outboxOrder);
-    return fresh.length === 0 ? [...this.#sorted] : [...this.#sorted, ...fresh.map((e) => e.itemId)];
+    return fresh.length === 0 ? this.#sorted : [...this.#sorted, ...fresh.map((e) => e.itemId)];
   }
 
   #isLive(itemId: string): boolean {

@@ -78,7 +78,7 @@ export async function liveFolderOrNull(
   folderId: string,
 ): Promise<string | null> {
   if (!host.foldersEnabled()) return null;
-  return (await host.vaultState(vaultId)).liveFolders.has(folderId) ? folderId : null;
+  return (await host.isLiveFolder(vaultId, folderId)) ? folderId : null;
 }
 
 /** Queues an item's write with its audit label, then kicks a flush. */

@@ -86,7 +86,8 @@ export async function folderTree(host: VaultHost, vaultId: string): Promise<Vaul
   host.requireUnlocked();
   const settings = host.folderSettings();
   const state = await host.vaultState(vaultId);
-  const tree = state.tree(settings.maxDepth, settings.enabled);
+  // A copy: the held tree is shared by every later read of the unchanged vault.
+  const tree = structuredClone(state.tree(settings.maxDepth, settings.enabled));
   const pending = new Map(state.contents.folders.map((f) => [f.folderId, f.pending]));
   return {
     vaultId,

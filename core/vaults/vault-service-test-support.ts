@@ -25,7 +25,7 @@ import {
   VaultDirectory,
 } from "../account/index.ts";
 import { encodeBlob, encryptItem, generateVaultKey, initCrypto, SessionLock } from "../crypto/index.ts";
-import { AuditLabeler } from "./audit-labeler.ts";
+import { AUDIT_LABELS_FLAG, AuditLabeler, auditLabelsEnabled } from "./audit-labeler.ts";
 import { ItemIndexStore } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type { SyncAlert } from "./sync-types.ts";
@@ -59,7 +59,8 @@ export interface Phone {
   readonly alerts: SyncAlert[];
   /** Folder settings the service reads afresh at each operation. */
   settings: FolderSettings;
-  labelsEnabled: boolean;
+  /** The platform configuration's values, as the labeler's switch reads them. */
+  config: { values: Record<string, unknown> };
   online: boolean;
   /** The engine's item limit per vault. */
   maxItems: number;
@@ -174,7 +175,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       trust,
       alerts,
       settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
-      labelsEnabled: true,
+      config: { values: { [AUDIT_LABELS_FLAG]: true } },
       online: true,
       maxItems: 10_000,
       vaults: undefined as unknown as VaultService,
@@ -203,7 +204,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       org: (orgId) => api.getOrg(orgId),
       trust,
       self: () => (directory.isUnlocked() ? { userId: me.userId, identity: directory.identity() } : null),
-      enabled: () => p.labelsEnabled,
+      enabled: () => auditLabelsEnabled(p.config),
       now: clock.now,
       requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
     });

@@ -123,6 +123,8 @@ export interface VaultHost {
   assertCodeAllowed(item: OtpItem): void;
   nameInfo(vaultId: string, nameBlob?: string | null): VaultNameInfo;
   decode(vaultId: string, itemId: string): Promise<DecodedEntry | null>;
+  /** Whether the vault's contents list that folder as live; looks at that one record only. */
+  isLiveFolder(vaultId: string, folderId: string): Promise<boolean>;
   loadVault(vaultId: string): Promise<VaultContents>;
   /** The vault's decoded state as held, not copied: for reading inside the service only. */
   vaultState(vaultId: string): Promise<VaultState>;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
+import { addTeamVault } from "../../test/vault-test-support.ts";
+import { encodeBlob, encryptItem, generateVaultKey } from "../crypto/index.ts";
 import { hotp } from "../otp/index.ts";
+import { restrictedVaultNameItem } from "./vault-name-record.ts";
 import {
   normalizeVaultName,
   vaultDeleteConfirmation,
@@ -8,6 +11,7 @@ import {
 } from "./vault-names.ts";
 import {
   freshService,
+  ORG,
   type Phone,
   SECRET,
   type ServiceWorld,
@@ -45,6 +49,41 @@ describe("vault list", () => {
       [null, false, null, 1],
       [null, false, null, 2],
     ]);
+  });
+});
+
+describe("restricted folders in the list", () => {
+  it("nests a folder vault under its parent's live folder, and at the top level once it is gone", async () => {
+    const a = await world.phone("a");
+    const folderId = await a.vaults.createFolder("team", { name: "Privada" });
+    await a.engine.flush();
+    const subKey = generateVaultKey();
+    const record = restrictedVaultNameItem("Sub", "team", folderId, []);
+    addTeamVault(world.fake, {
+      vaultId: "sub",
+      admin: world.admin,
+      member: world.me,
+      role: "manager",
+      vaultKey: subKey,
+      orgId: ORG,
+      nameBlob: encodeBlob(
+        encryptItem(
+          subKey,
+          { vaultId: "sub", itemId: "vault-name", itemVersion: 1, keyEpoch: 1 },
+          { ...record },
+        ),
+      ),
+    });
+    const nested = (await a.vaults.refresh()).find((v) => v.vaultId === "sub")!;
+    expect(nested).toMatchObject({
+      name: "Sub",
+      restricted: true,
+      parentVaultId: "team",
+      parentFolderId: folderId,
+    });
+    await a.vaults.deleteFolder("team", folderId);
+    const top = (await a.vaults.list()).find((v) => v.vaultId === "sub")!;
+    expect([top.parentVaultId, top.parentFolderId]).toEqual(["team", null]);
   });
 });
 

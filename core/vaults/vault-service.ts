@@ -253,6 +253,20 @@ export class VaultService implements VaultHost {
     return this.nameInfo(vaultId, nameBlob).name;
   }
 
+  /**
+   * Whether the record is a live folder that the vault's contents would list: one record looked
+   * at, not the whole vault, so creating codes in a folder stays O(1) each.
+   */
+  async isLiveFolder(vaultId: string, folderId: string): Promise<boolean> {
+    this.#watchLock();
+    const index = await this.store.vaultIndex(vaultId);
+    const record = index.effective(folderId);
+    if (!record || record.deleted || record.unsupported || !record.verified) return false;
+    const held = this.directory.isUnlocked() ? this.#states.held(index, folderId) : null;
+    const decoded = held ? held.decoded : this.#open(vaultId, record).decoded;
+    return decoded?.kind === "folder";
+  }
+
   async decode(vaultId: string, itemId: string): Promise<DecodedEntry | null> {
     this.#watchLock();
     const index = await this.store.vaultIndex(vaultId);
