@@ -140,6 +140,7 @@ export function deleteItem(host: VaultHost, ref: ItemRef): Promise<void> {
     if (!record || record.deleted) throw new SdkError("ITEM_NOT_FOUND", "Item not found");
     let label = null;
     if (host.directory.isUnlocked()) {
+      // The rule: a record that cannot be decoded goes without a label.
       const decoded = await host.decode(ref.vaultId, ref.itemId).catch(() => null);
       if (decoded?.decoded.kind === "otp") label = otpAuditLabel(decoded.decoded.item);
     }

@@ -84,6 +84,7 @@ export async function restoreConflict(host: VaultHost, id: string): Promise<void
           plaintext = discarded.folder
             ? encodeFolderTombstone(discarded.folder.parentId, host.isoNow(), device)
             : encodeTombstone(host.isoNow(), device);
+          // The rule: a current version that cannot be decoded gives no label.
           const now = live ? await host.decode(vaultId, itemId).catch(() => null) : null;
           label = labelOf(now?.decoded);
           break;

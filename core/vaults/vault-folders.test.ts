@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
+import { addTeamVault } from "../../test/vault-test-support.ts";
 import { encodeFolderTombstone, type LocalVault } from "../account/index.ts";
+import { generateVaultKey } from "../crypto/index.ts";
+import { vaultNameItem } from "./vault-name-record.ts";
 import {
   FOLDERS_ON,
+  nameBlob,
+  ORG,
   type Phone,
   SECRET,
   type ServiceWorld,
@@ -96,6 +101,33 @@ describe("folder checks", () => {
     expect(await rejection(a.vaults.createFolder("team", { name: "x" }))).toMatchObject({
       code: "ROLE",
       message: "Viewers cannot manage folders",
+    });
+  });
+});
+
+describe("vaults whose new folders are private", () => {
+  it("sends createFolder to addFolder and lets only owners and admins make a shared one", async () => {
+    const key = generateVaultKey();
+    const blob = nameBlob(key, "priv", vaultNameItem("Privado", { newFoldersPrivate: true }));
+    addTeamVault(world.fake, {
+      vaultId: "priv",
+      admin: world.admin,
+      member: world.me,
+      role: "manager",
+      vaultKey: key,
+      orgId: ORG,
+      nameBlob: blob,
+    });
+    const a = await world.phone("a");
+    const refused = await rejection(a.vaults.createFolder("priv", { name: "x" }));
+    expect(refused).toMatchObject({ code: "PRIVATE_FOLDER_DEFAULT", details: { vaultId: "priv" } });
+    expect(await rejection(a.vaults.addFolder("priv", { name: "x", shared: true }))).toMatchObject({
+      code: "ROLE",
+      message: "Only an owner or admin can create a folder visible to the whole vault",
+    });
+    expect(await a.vaults.addFolder("pv", { name: "Plain" })).toMatchObject({
+      private: false,
+      vaultId: "pv",
     });
   });
 });

@@ -118,9 +118,12 @@ function privateByDefault(host: VaultHost, vault: LocalVault | null): boolean {
 
 export async function createFolder(host: VaultHost, vaultId: string, input: FolderInput): Promise<string> {
   if (privateByDefault(host, await host.store.getVault<LocalVault>(vaultId))) {
-    throw new SdkError("PRIVATE_FOLDER_DEFAULT", "New folders of this vault are private: use addFolder", {
-      vaultId,
-    });
+    throw new SdkError(
+      "PRIVATE_FOLDER_DEFAULT",
+      "New folders of this vault are private: use addFolder",
+      undefined,
+      { vaultId },
+    );
   }
   return createPlainFolder(host, vaultId, input);
 }

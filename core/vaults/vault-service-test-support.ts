@@ -30,7 +30,7 @@ import { ItemIndexStore } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type { SyncAlert } from "./sync-types.ts";
 import { TrustService } from "./trust-service.ts";
-import { VAULT_NAME_CONTEXT_ID, vaultNameItem } from "./vault-name-record.ts";
+import { VAULT_NAME_CONTEXT_ID, type VaultNameRecord, vaultNameItem } from "./vault-name-record.ts";
 import { VaultService } from "./vault-service.ts";
 import { DEFAULT_FOLDER_SETTINGS, type FolderSettings } from "./vault-service-types.ts";
 
@@ -38,14 +38,11 @@ export const ORG = "org1";
 /** The secret of every code the service tests create. */
 export const SECRET = new Uint8Array(20).fill(9);
 
-export function nameBlob(vaultKey: Uint8Array, vaultId: string, name: string, keyEpoch = 1): string {
-  return encodeBlob(
-    encryptItem(
-      vaultKey,
-      { vaultId, itemId: VAULT_NAME_CONTEXT_ID, itemVersion: 1, keyEpoch },
-      { ...vaultNameItem(name, {}) },
-    ),
-  );
+/** A vault's sealed name record: a plain name, or the record given. */
+export function nameBlob(vaultKey: Uint8Array, vaultId: string, record: string | VaultNameRecord): string {
+  const plaintext = typeof record === "string" ? vaultNameItem(record, {}) : record;
+  const context = { vaultId, itemId: VAULT_NAME_CONTEXT_ID, itemVersion: 1, keyEpoch: 1 };
+  return encodeBlob(encryptItem(vaultKey, context, { ...plaintext }));
 }
 
 export interface Phone {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { rejection } from "../../test/rejection.ts";
 import { addTeamVault } from "../../test/vault-test-support.ts";
-import { encodeBlob, encryptItem, generateVaultKey } from "../crypto/index.ts";
+import { generateVaultKey } from "../crypto/index.ts";
 import { hotp } from "../otp/index.ts";
 import { restrictedVaultNameItem } from "./vault-name-record.ts";
 import {
@@ -11,6 +11,7 @@ import {
 } from "./vault-names.ts";
 import {
   freshService,
+  nameBlob,
   ORG,
   type Phone,
   SECRET,
@@ -66,13 +67,7 @@ describe("restricted folders in the list", () => {
       role: "manager",
       vaultKey: subKey,
       orgId: ORG,
-      nameBlob: encodeBlob(
-        encryptItem(
-          subKey,
-          { vaultId: "sub", itemId: "vault-name", itemVersion: 1, keyEpoch: 1 },
-          { ...record },
-        ),
-      ),
+      nameBlob: nameBlob(subKey, "sub", record),
     });
     const nested = (await a.vaults.refresh()).find((v) => v.vaultId === "sub")!;
     expect(nested).toMatchObject({
