@@ -227,31 +227,33 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
     }
     const bareCreateMs = bareCreates(join(folder, "bare.db"));
 
-    // (b) listing after an unlock, then again with nothing changed.
+    // (b) listing after an unlock, then again with nothing changed; each side its best of 3.
     await a.store.vaultIndex(VAULT);
-    a.lock.lock("bench");
-    a.lock.unlockWithPasskey(new Uint8Array(32).fill(1), () => ({
-      identity,
-      vaultKeys: new Map(),
-      failures: [],
-    }));
-    let t = performance.now();
-    const listed = await a.vaults.listItems(VAULT);
-    const firstListMs = performance.now() - t;
-    t = performance.now();
-    await a.vaults.listItems(VAULT);
-    const secondListMs = performance.now() - t;
-    if (listed.length !== CODES) throw new Error("vault bench: listing lost codes");
     const items = await a.store.listItems<LocalItem>(VAULT);
-    t = performance.now();
-    for (const item of items) {
-      decryptItem(
-        KEY,
-        { vaultId: VAULT, itemId: item.itemId, itemVersion: item.version, keyEpoch: 1 },
-        decodeBlob(item.blob),
-      );
+    let firstListMs = Number.POSITIVE_INFINITY;
+    let secondListMs = Number.POSITIVE_INFINITY;
+    let bareDecryptMs = Number.POSITIVE_INFINITY;
+    for (let round = 0; round < 3; round += 1) {
+      a.lock.lock("bench");
+      a.lock.unlockWithPasskey(new Uint8Array(32).fill(1), () => ({
+        identity,
+        vaultKeys: new Map(),
+        failures: [],
+      }));
+      let t = performance.now();
+      const listed = await a.vaults.listItems(VAULT);
+      firstListMs = Math.min(firstListMs, performance.now() - t);
+      if (listed.length !== CODES) throw new Error("vault bench: listing lost codes");
+      t = performance.now();
+      await a.vaults.listItems(VAULT);
+      secondListMs = Math.min(secondListMs, performance.now() - t);
+      t = performance.now();
+      for (const item of items) {
+        const context = { vaultId: VAULT, itemId: item.itemId, itemVersion: item.version, keyEpoch: 1 };
+        decryptItem(KEY, context, decodeBlob(item.blob));
+      }
+      bareDecryptMs = Math.min(bareDecryptMs, performance.now() - t);
     }
-    const bareDecryptMs = performance.now() - t;
     a.db.close();
     return {
       creates: CODES,
