@@ -14,7 +14,8 @@ const LOGINS = 10_000;
 const ROUNDS = 25;
 const WARM_UP_ROUNDS = 5;
 const TYPED = "banco del bajío";
-const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
+/** Every prefix of one typed query: the searches of its keystrokes. */
+export const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
 const WORDS = [
   "Banco",
   "Tienda",
@@ -28,34 +29,48 @@ const WORDS = [
   "Nube",
 ];
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function fixtures(): { entries: { login: LoginRecord }[]; texts: string[][] } {
-  const now = Date.UTC(2026, 0, 1);
-  const entries = Array.from({ length: LOGINS }, (_, i) => {
-    const word = WORDS[i % WORDS.length]!;
-    const login = createLogin(
-      {
-        title: `${word} ${i} ${i % 7 === 0 ? "del Bajío" : "Norte"}`,
-        username: `usuario${i}@correo.mx`,
-        notes: i % 3 === 0 ? `Nota número ${i} con acentos: índice, canción` : "",
-        tags: [word.toLowerCase(), `grupo-${i % 13}`],
-        urls: [{ url: `https://www.${word.toLowerCase()}${i}.com.mx/entrar`, match: "base-domain" }],
-      },
-      "bench",
-      now,
-    );
-    return { login };
-  });
-  const texts = entries.map(({ login }) =>
+/** The i-th login of the search fixtures: ten kinds of site, accents, tags and notes. */
+export function searchFixtureLogin(i: number): LoginRecord {
+  const word = WORDS[i % WORDS.length]!;
+  return createLogin(
+    {
+      title: `${word} ${i} ${i % 7 === 0 ? "del Bajío" : "Norte"}`,
+      username: `usuario${i}@correo.mx`,
+      notes: i % 3 === 0 ? `Nota número ${i} con acentos: índice, canción` : "",
+      tags: [word.toLowerCase(), `grupo-${i % 13}`],
+      urls: [{ url: `https://www.${word.toLowerCase()}${i}.com.mx/entrar`, match: "base-domain" }],
+    },
+    "bench",
+    Date.UTC(2026, 0, 1),
+  );
+}
+
+/** The baseline's prepared texts: each login's searchable fields, folded once. */
+export const foldedTexts = (logins: readonly LoginRecord[]): string[][] =>
+  logins.map((login) =>
     [login.title, login.username, login.notes, ...login.tags, parseUrl(login.urls[0]!.url)!.hostname].map(
       foldSearch,
     ),
   );
-  return { entries, texts };
+
+/** The bare loop: one `includes` test per text for every keystroke; answers the matches found. */
+export function bareIncludes(texts: readonly string[][]): number {
+  let found = 0;
+  for (const prefix of PREFIXES) {
+    const needle = foldSearch(prefix);
+    for (const list of texts) if (list.some((t) => t.includes(needle))) found++;
+  }
+  return found;
+}
+
+function fixtures(): { entries: { login: LoginRecord }[]; texts: string[][] } {
+  const entries = Array.from({ length: LOGINS }, (_, i) => ({ login: searchFixtureLogin(i) }));
+  return { entries, texts: foldedTexts(entries.map((e) => e.login)) };
 }
 
 export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
@@ -68,12 +83,7 @@ export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
   };
   const bareRound = (): number => {
     const start = performance.now();
-    for (const prefix of PREFIXES) {
-      const needle = foldSearch(prefix);
-      let found = 0;
-      for (const list of texts) if (list.some((t) => t.includes(needle))) found++;
-      sink += found;
-    }
+    sink += bareIncludes(texts);
     return performance.now() - start;
   };
   for (let i = 0; i < WARM_UP_ROUNDS; i++) {

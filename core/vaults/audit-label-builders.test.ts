@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { createLogin } from "../items/index.ts";
 import { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
 
 const url = (u: string) => ({ url: u, match: "host" as const });
@@ -54,4 +55,24 @@ describe("audit label builders", () => {
     ["a blank vault name gives none", () => vaultAuditLabel(" \n "), null],
   ];
   for (const [name, build, want] of cases) it(name, () => expect(build()).toEqual(want));
+
+  it("labels stored logins by title, user name and the first site's host", () => {
+    const cases: [Parameters<typeof createLogin>[0], string | null][] = [
+      [
+        {
+          title: "Banco",
+          username: "ana",
+          urls: [{ url: "https://www.banco.mx/entrar", match: "base-domain" }],
+        },
+        "Banco · ana · banco.mx",
+      ],
+      [{ title: "banco.mx", urls: [{ url: "https://www.banco.mx", match: "host" }] }, "banco.mx"],
+      [{ title: "Nota", username: "  " }, "Nota"],
+    ];
+    for (const [input, text] of cases) {
+      expect(loginAuditLabel(createLogin(input, "d1", 0)), input.title).toEqual(
+        text === null ? null : { kind: "item", text },
+      );
+    }
+  });
 });

@@ -188,9 +188,10 @@ export class FakeHttpServer {
     this.#faults.length = 0;
   }
 
-  /** The next request to that method and path (raw, without query) meets the fault once. */
-  injectFault(method: string, path: string, fault: FakeFault): void {
-    this.#faults.push({ match: (m, p) => m === method && p === path, fault });
+  /** The next request to that method and path (raw, without query; or matching it) meets the fault once. */
+  injectFault(method: string, path: string | RegExp, fault: FakeFault): void {
+    const matches = (p: string) => (typeof path === "string" ? p === path : path.test(p));
+    this.#faults.push({ match: (m, p) => m === method && matches(p), fault });
   }
 
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
