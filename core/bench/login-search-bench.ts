@@ -1,6 +1,7 @@
 // What searching 10,000 logins costs per keystroke beyond the substring tests it cannot avoid: the
 // baseline is a bare loop of `includes` over the same folded texts, prepared once beforehand.
 import { createLogin, foldSearch, type LoginRecord, parseUrl, searchLogins } from "../items/index.ts";
+import { compare } from "./compare.ts";
 
 export interface LoginSearchBenchResult {
   /** Median over rounds of (search for every prefix) / (bare includes loop for every prefix). */
@@ -28,11 +29,6 @@ const WORDS = [
   "Juegos",
   "Nube",
 ];
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** The i-th login of the search fixtures: ten kinds of site, accents, tags and notes. */
 export function searchFixtureLogin(i: number): LoginRecord {
@@ -86,22 +82,14 @@ export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
     sink += bareIncludes(texts);
     return performance.now() - start;
   };
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-    searchRound();
-    bareRound();
-  }
-  const searchTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    searchTimes.push(searchRound());
-    bareTimes.push(bareRound());
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  const { ratio, measured, baseline } = await compare(searchRound, bareRound, {
+    rounds: ROUNDS,
+    warmUpRounds: WARM_UP_ROUNDS,
+  });
   if (sink === 0) throw new Error("benchmark produced nothing");
-  const ratio = median(searchTimes.map((ms, i) => ms / bareTimes[i]!));
-  const perKeystrokeMs = median(searchTimes) / PREFIXES.length;
+  const perKeystrokeMs = measured.medianMs / PREFIXES.length;
   console.log(
-    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(median(bareTimes) / PREFIXES.length).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
   );
   return { ratio, perKeystrokeMs, logins: LOGINS };
 }

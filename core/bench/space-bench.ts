@@ -22,7 +22,8 @@ import {
 } from "../crypto/index.ts";
 import { loginToJson } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
-import { bareIncludes, foldedTexts, median, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
+import { median } from "./compare.ts";
+import { bareIncludes, foldedTexts, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
 import { buildSpace } from "./space-fixture.ts";
 
 export interface SpaceBenchResult {

@@ -39,6 +39,7 @@ import {
   VaultService,
   type VaultServiceDirectory,
 } from "../vaults/index.ts";
+import { compare, pairedRatio, timed, timedAsync } from "./compare.ts";
 
 export interface VaultServiceBenchResult {
   readonly creates: number;
@@ -205,67 +206,79 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
   await initCrypto();
   identity = generateIdentityKeyPair();
   const folder = mkdtempSync(join(tmpdir(), "brevanto-vault-bench-"));
+  let file = 0;
+  const fresh = () => join(folder, `v${++file}.db`);
   try {
-    // (a) creations.
-    const a = await rig(join(folder, "a.db"));
-    const slices: number[] = [];
-    const start = performance.now();
-    let sliceStart = start;
-    for (let i = 0; i < CODES; i += 1) {
-      await a.vaults.createItem(VAULT, input(i));
-      if ((i + 1) % SLICE === 0) {
-        const now = performance.now();
-        slices.push(now - sliceStart);
-        sliceStart = now;
+    // (a) creations, one run each way: every run takes seconds, and the slices show the growth.
+    let last: Rig | null = null;
+    let slices: number[] = [];
+    const throughService = async (): Promise<number> => {
+      last?.db.close();
+      const r = await rig(fresh());
+      last = r;
+      slices = [];
+      const start = performance.now();
+      let sliceStart = start;
+      for (let i = 0; i < CODES; i += 1) {
+        await r.vaults.createItem(VAULT, input(i));
+        if ((i + 1) % SLICE === 0) {
+          const now = performance.now();
+          slices.push(now - sliceStart);
+          sliceStart = now;
+        }
       }
-    }
-    await a.engine.flush();
-    const createMs = performance.now() - start;
-    const acknowledged = (await a.store.listItems<LocalItem>(VAULT)).length;
-    if (acknowledged !== CODES || (await a.store.listOutbox()).length !== 0) {
-      throw new Error("vault bench: creations were not all acknowledged");
-    }
-    const bareCreateMs = bareCreates(join(folder, "bare.db"));
+      await r.engine.flush();
+      const ms = performance.now() - start;
+      const acknowledged = (await r.store.listItems<LocalItem>(VAULT)).length;
+      if (acknowledged !== CODES || (await r.store.listOutbox()).length !== 0) {
+        throw new Error("vault bench: creations were not all acknowledged");
+      }
+      return ms;
+    };
+    const creations = await compare(throughService, () => bareCreates(fresh()), {
+      rounds: 1,
+      warmUpRounds: 0,
+    });
+    const a = last as Rig | null;
+    if (!a) throw new Error("vault bench: no creation run");
 
-    // (b) listing after an unlock, then again with nothing changed; each side its best of 3.
+    // (b) the first listing after an unlock, a second one with nothing changed, and the bare opens.
     await a.store.vaultIndex(VAULT);
     const items = await a.store.listItems<LocalItem>(VAULT);
-    let firstListMs = Number.POSITIVE_INFINITY;
-    let secondListMs = Number.POSITIVE_INFINITY;
-    let bareDecryptMs = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < 3; round += 1) {
+    const firstAfterUnlock = async (): Promise<number> => {
       a.lock.lock("bench");
       a.lock.unlockWithPasskey(new Uint8Array(32).fill(1), () => ({
         identity,
         vaultKeys: new Map(),
         failures: [],
       }));
-      let t = performance.now();
+      const start = performance.now();
       const listed = await a.vaults.listItems(VAULT);
-      firstListMs = Math.min(firstListMs, performance.now() - t);
+      const ms = performance.now() - start;
       if (listed.length !== CODES) throw new Error("vault bench: listing lost codes");
-      t = performance.now();
-      await a.vaults.listItems(VAULT);
-      secondListMs = Math.min(secondListMs, performance.now() - t);
-      t = performance.now();
-      for (const item of items) {
-        const context = { vaultId: VAULT, itemId: item.itemId, itemVersion: item.version, keyEpoch: 1 };
-        decryptItem(KEY, context, decodeBlob(item.blob));
-      }
-      bareDecryptMs = Math.min(bareDecryptMs, performance.now() - t);
-    }
+      return ms;
+    };
+    const unchanged = () => timedAsync(() => a.vaults.listItems(VAULT));
+    const bareOpens = () =>
+      timed(() => {
+        for (const item of items) {
+          const context = { vaultId: VAULT, itemId: item.itemId, itemVersion: item.version, keyEpoch: 1 };
+          decryptItem(KEY, context, decodeBlob(item.blob));
+        }
+      });
+    const listing = await compare(firstAfterUnlock, bareOpens, { rounds: 5, extra: [unchanged] });
     a.db.close();
     return {
       creates: CODES,
-      createMs,
-      bareCreateMs,
-      createRatio: createMs / bareCreateMs,
+      createMs: creations.measured.bestMs,
+      bareCreateMs: creations.baseline.bestMs,
+      createRatio: creations.ratio,
       lastToFirst: slices[slices.length - 1]! / slices[0]!,
-      firstListMs,
-      secondListMs,
-      bareDecryptMs,
-      firstListRatio: firstListMs / bareDecryptMs,
-      secondListRatio: secondListMs / bareDecryptMs,
+      firstListMs: listing.measured.medianMs,
+      secondListMs: listing.extra[0]!.medianMs,
+      bareDecryptMs: listing.baseline.medianMs,
+      firstListRatio: listing.ratio,
+      secondListRatio: pairedRatio(listing.extra[0]!.times, listing.baseline.times),
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });

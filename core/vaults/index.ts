@@ -1,6 +1,8 @@
-// The vaults subsystem's one door for other subsystems. One `export { … } from` block per file,
-// sorted by file; inner helpers shared between siblings stay out.
+// The vaults subsystem's one door for other subsystems, grouped by concern; within a group one
+// `export { … } from` block per file, sorted by file. Inner helpers shared between siblings stay out.
+// biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
+// --- Audit labels ------------------------------------------------------------------------------------
 /** Audit label builders: the readable description of a folder, login, code or vault write. */
 export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
 /** The audit labeler: seals a team write's label to its owners and admins, opens a page's labels. */
@@ -13,33 +15,10 @@ export {
   type OrgListing,
   type OrgMemberListing,
 } from "./audit-labeler.ts";
-/** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
-export {
-  type FolderAccessFailure,
-  type FolderAccessResult,
-  type FolderAccessSummary,
-  type FolderAdminGrant,
-  type FolderAdminGrants,
-  type FolderReconcileAction,
-  type FolderVaultInput,
-  folderReconcilePlan,
-  missingFolderAdmins,
-  NEEDS_VERIFICATION_CODES,
-  type ParentInput,
-  type ReconcileOptions,
-  summarizeFolderAccess,
-} from "./folder-access.ts";
+
+// --- Sync --------------------------------------------------------------------------------------------
 /** The local store with its in-memory index of vault records and outbox entries; give it to every writer. */
 export { ItemIndexStore, VaultIndex, withItemIndex } from "./item-index.ts";
-/** The realtime channel: its socket port, server events, defaults and the client itself. */
-export {
-  REALTIME_MAX_BACKOFF_MS,
-  REALTIME_PING_MS,
-  RealtimeClient,
-  type RealtimeOptions,
-  type RealtimeSocket,
-  type ServerEvent,
-} from "./realtime-client.ts";
 /** The conflict winner table, for screens that explain a kept version. */
 export { chooseWinner } from "./sync-conflicts.ts";
 /** The sync engine: outbox, push, pull with integrity checks and conflicts. */
@@ -71,6 +50,19 @@ export {
   type SyncStatusPatch,
   type SyncVault,
 } from "./sync-types.ts";
+
+// --- Realtime notices --------------------------------------------------------------------------------
+/** The realtime channel: its socket port, server events, defaults and the client itself. */
+export {
+  REALTIME_MAX_BACKOFF_MS,
+  REALTIME_PING_MS,
+  RealtimeClient,
+  type RealtimeOptions,
+  type RealtimeSocket,
+  type ServerEvent,
+} from "./realtime-client.ts";
+
+// --- Trusted identities ------------------------------------------------------------------------------
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */
 export {
   TRUST_ALERTED_KV,
@@ -80,8 +72,9 @@ export {
   type TrustEngine,
   TrustService,
   type TrustServiceDeps,
-  type TrustState,
 } from "./trust-service.ts";
+
+// --- Codes vault service -----------------------------------------------------------------------------
 /** What the folder operations and the conflicts list take and answer. */
 export {
   type AddFolderInput,
@@ -95,20 +88,6 @@ export {
   type VaultFolder,
   type VaultFolderTree,
 } from "./vault-folder-types.ts";
-/** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
-export {
-  DEFAULT_VAULT_NAME_INFO,
-  folderSubtree,
-  type Nesting,
-  type NestingInput,
-  parseVaultNameItem,
-  resolveVaultNesting,
-  restrictedVaultNameItem,
-  VAULT_NAME_CONTEXT_ID,
-  type VaultNameInfo,
-  type VaultNameRecord,
-  vaultNameItem,
-} from "./vault-name-record.ts";
 /** A vault's name rules, its deletion confirmation word and a member's keys. */
 export {
   normalizeVaultName,
@@ -132,3 +111,35 @@ export {
   type VaultServiceDirectory,
   type VaultSummary,
 } from "./vault-service-types.ts";
+
+// --- Vault-name record and restricted folders --------------------------------------------------------
+/** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
+export {
+  type FolderAccessFailure,
+  type FolderAccessResult,
+  type FolderAccessSummary,
+  type FolderAdminGrant,
+  type FolderAdminGrants,
+  type FolderReconcileAction,
+  type FolderVaultInput,
+  folderReconcilePlan,
+  missingFolderAdmins,
+  NEEDS_VERIFICATION_CODES,
+  type ParentInput,
+  type ReconcileOptions,
+  summarizeFolderAccess,
+} from "./folder-access.ts";
+/** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
+export {
+  DEFAULT_VAULT_NAME_INFO,
+  folderSubtree,
+  type Nesting,
+  type NestingInput,
+  parseVaultNameItem,
+  resolveVaultNesting,
+  restrictedVaultNameItem,
+  VAULT_NAME_CONTEXT_ID,
+  type VaultNameInfo,
+  type VaultNameRecord,
+  vaultNameItem,
+} from "./vault-name-record.ts";

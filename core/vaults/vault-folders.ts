@@ -10,6 +10,7 @@ import {
   type LocalVault,
   newId,
   SdkError,
+  type SdkErrorCode,
 } from "../account/index.ts";
 import {
   assertCanCreateFolder,
@@ -44,17 +45,17 @@ import {
 import type { FolderSettings, VaultHost } from "./vault-service-types.ts";
 import { copyItem, type VaultState } from "./vault-state.ts";
 
-const FOLDER_CODES = {
+const FOLDER_CODES: Readonly<Partial<Record<FolderError["code"], SdkErrorCode>>> = {
   INVALID_NAME: "FOLDER_NAME_INVALID",
   MAX_DEPTH: "FOLDER_DEPTH",
   CYCLE: "FOLDER_CYCLE",
   NOT_FOUND: "FOLDER_NOT_FOUND",
-} as const;
+};
 
 /** A folder model failure as the service's error, keeping its message; anything else unchanged. */
 export function folderErr(error: unknown): never {
   if (error instanceof FolderError) {
-    const code = (FOLDER_CODES as Record<string, string>)[error.code] ?? "INVALID_INPUT";
+    const code = FOLDER_CODES[error.code] ?? "INVALID_INPUT";
     throw new SdkError(code, error.message, error);
   }
   throw error;
@@ -145,7 +146,7 @@ export async function addFolder(
     return { private: false, vaultId, folderId: await createPlainFolder(host, vaultId, plain) };
   }
   const maker = host.privateFolders;
-  if (!maker) throw new SdkError("NOT_AVAILABLE", "Private folders are not available in this client");
+  if (!maker) throw new SdkError("NOT_IMPLEMENTED", "Private folders are not available in this client");
   const parentFolderId = input.parentId ?? null;
   const made = await maker.createPrivateFolder(vaultId, { name: input.name, parentFolderId });
   return {
