@@ -20,6 +20,7 @@ import {
   sealAuditLabel,
   toPublicIdentity,
 } from "../crypto/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 
 /** The platform configuration flag that switches labels on. */
 export const AUDIT_LABELS_FLAG = "flags.auditLabels.enabled";
@@ -88,10 +89,7 @@ const isVersion = (v: unknown): v is number => typeof v === "number" && Number.i
 function membersOf(listing: unknown): OrgMemberListing[] {
   const raw = (listing as { members?: unknown } | null)?.members;
   if (!Array.isArray(raw)) return [];
-  return raw.filter(
-    (m): m is OrgMemberListing =>
-      typeof m === "object" && m !== null && isText((m as OrgMemberListing).userId),
-  );
+  return raw.filter((m): m is OrgMemberListing => isJsonObject(m) && isText(m.userId));
 }
 
 function listedKeys(member: OrgMemberListing): PinKeys | null {

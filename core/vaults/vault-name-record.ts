@@ -2,6 +2,8 @@
 // sealed name record; the server never sees them. Plain functions: the lenient reader, the two
 // builders, and the rule that accepts or rejects one vault's nesting under another.
 
+import { isJsonObject } from "../crypto/internal.ts";
+
 /** The item id under which a vault's name record is sealed. */
 export const VAULT_NAME_CONTEXT_ID = "vault-name";
 
@@ -33,15 +35,12 @@ export const DEFAULT_VAULT_NAME_INFO: VaultNameInfo = Object.freeze({
   inheritedAdmins: null,
 });
 
-const isPlainObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 const matching = (value: unknown, pattern: RegExp): value is string =>
   typeof value === "string" && pattern.test(value);
 
 /** Reads a decrypted name record leniently: nothing in it fails, odd fields fall back. */
 export function parseVaultNameItem(plaintext: unknown): VaultNameInfo {
-  const raw = isPlainObject(plaintext) ? plaintext : {};
+  const raw: Readonly<Record<string, unknown>> = isJsonObject(plaintext) ? plaintext : {};
   const name = typeof raw.name === "string" ? raw.name : null;
   const parentVaultId = matching(raw.parentVaultId, VAULT_ID) ? raw.parentVaultId : null;
   const parentFolderId =
