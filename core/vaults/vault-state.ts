@@ -55,12 +55,18 @@ function wipe(held: HeldRecord | undefined): void {
   if (held?.decoded?.kind === "otp") zeroize(held.decoded.item.secret);
 }
 
-/** A copy of an item whose secret bytes the caller owns. */
-export const copyItem = (item: OtpItem): OtpItem => ({ ...item, secret: item.secret.slice() });
+/** A copy of an item whose secret bytes and lists the caller owns. */
+export const copyItem = (item: OtpItem): OtpItem => ({
+  ...item,
+  secret: item.secret.slice(),
+  tags: [...item.tags],
+  domains: [...item.domains],
+  ...(item.extra ? { extra: structuredClone(item.extra) } : {}),
+});
 
-/** A copy of a decoded record, with its own secret bytes. */
+/** A copy of a decoded record that shares nothing with the one held. */
 export function copyDecoded(decoded: DecodedRecord): DecodedRecord {
-  return decoded.kind === "otp" ? { ...decoded, item: copyItem(decoded.item) } : decoded;
+  return decoded.kind === "otp" ? { ...decoded, item: copyItem(decoded.item) } : structuredClone(decoded);
 }
 
 /** The readable contents of one vault, as held: never handed out without copying. */
