@@ -52,6 +52,3 @@ export const KV = Object.freeze({
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,
   maxSeen: (vaultId: string) => `space.maxSeen.${vaultId}`,
 });
-
-/** The item id a vault's name record is sealed under (item version 1). */
-export const VAULT_NAME_CONTEXT_ID = "vault-name";

@@ -37,7 +37,7 @@ describe("shared vaults", () => {
     vaultId = await a.service.createSharedVault({
       type: "team",
       orgId: ORG,
-      nameBlobItem: { name: "Equipo" },
+      nameBlobItem: { schema: 1, name: "Equipo" },
     });
   });
 

@@ -12,8 +12,7 @@ import {
   zeroize,
 } from "../crypto/index.ts";
 import { buildShareLink, type ShareLinkOptions, validateShareLinkOptions } from "../items/index.ts";
-import { vaultAuditLabel } from "../vaults/index.ts";
-import { VAULT_NAME_CONTEXT_ID } from "./constants.ts";
+import { VAULT_NAME_CONTEXT_ID, type VaultNameRecord, vaultAuditLabel } from "../vaults/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
@@ -38,7 +37,7 @@ export interface SharedVaultOptions {
   readonly type: "family" | "team";
   readonly orgId: string;
   /** The vault's name record, as sealed into its "nameBlob". */
-  readonly nameBlobItem: Readonly<Record<string, unknown>>;
+  readonly nameBlobItem: VaultNameRecord;
   readonly requireVerifiedMembers?: boolean;
   readonly newFoldersPrivate?: boolean;
   readonly privateFolderOf?: string;
@@ -84,15 +83,14 @@ export async function createSharedVault(s: SpaceContext, options: SharedVaultOpt
       seq: 1,
     });
     const restricted = typeof options.nameBlobItem.parentVaultId === "string";
-    const nameRecord: Record<string, unknown> =
+    const nameRecord: VaultNameRecord =
       restricted || options.newFoldersPrivate === false
-        ? { ...options.nameBlobItem }
+        ? options.nameBlobItem
         : { ...options.nameBlobItem, newFoldersPrivate: true };
     const nameBlob = encodeBlob(
       encryptItem(key, { vaultId, itemId: VAULT_NAME_CONTEXT_ID, itemVersion: 1, keyEpoch: 1 }, {
-        schema: 1,
         ...nameRecord,
-      } as never),
+      } as unknown as Parameters<typeof encryptItem>[2]),
     );
     const ownWrap = wrapSpaceVaultKey(root, key, { userId, spaceId, vaultId, keyEpoch: 1 });
     const name = nameRecord.name;

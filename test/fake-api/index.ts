@@ -16,6 +16,7 @@ import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKdfRoutes } from "./kdf-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
+import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addPasswordSharingRoutes } from "./password-sharing-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
@@ -83,6 +84,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addPasswordSharingRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
+  addOrgRoutes(server, state);
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
