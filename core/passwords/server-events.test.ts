@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
+import { eventLog } from "../../test/space-events.ts";
 import {
   addOwnedVault,
   FakeBiometric,
@@ -120,6 +121,31 @@ describe("a reset", () => {
     const refused = await refusalOf(service.unlockWithPassword(SPACE_PASSWORD));
     expect(refused?.code).toBe("KEY_EPOCH_REGRESSED");
     expect(log.of("integrity.alert").map((a) => a.kind)).toEqual(["space_rollback"]);
+  });
+});
+
+describe("the opening from the codes unlock", () => {
+  it("opens a combined space from its held record at once, then finds it gone on the server", async () => {
+    const device = await world.owner();
+    const built = await world.createSpace(device, "combined");
+    const service = await world.service(device, { store: device.store });
+    expect(await service.openFromCodes()).toBe(true);
+    // A second sync lists the key as stored back, so the cache opens without the server.
+    await service.syncAll();
+    service.lockSpace("codes-locked");
+    const log = eventLog(service);
+    fakeSpaces(world.fake.state).spaces.delete(built.userId);
+    expect(await service.openFromCodes()).toBe(true);
+    await service.whenSynced();
+    expect(log.names().filter((n) => n.startsWith("space."))).toEqual([
+      "space.opening",
+      "space.unlocked",
+      "space.opening",
+      "space.locked",
+      "space.statusChanged",
+      "space.reset",
+    ]);
+    expect(await service.status()).toMatchObject({ configured: false, locked: true });
   });
 });
 
