@@ -60,6 +60,15 @@ describe("shared vaults", () => {
 
     await b.service.syncAll();
     expect(b.service.listLogins({ vaultId }).map((l) => l.login.title)).toEqual(["Servidor"]);
+    // A's write signature checks out against A's published chain.
+    expect(b.service.listLogins({ vaultId })[0]!.signature).toMatchObject({
+      state: "valid",
+      signerId: a.userId,
+    });
+    const number = (await a.service.memberSpaceIdentity(ORG, b.userId)).safetyNumber;
+    expect(await a.service.spaceSafetyNumber(vaultId, b.userId)).toBe(number);
+    expect(await b.service.spaceSafetyNumber(vaultId, a.userId)).toBe(number);
+    expect(await a.service.wrapVaultKeyForMember(vaultId, b.userId)).toMatch(/^[A-Za-z0-9_-]+$/);
     expect(b.service.manifestStatus(vaultId)).toMatchObject({ status: "verified", signerVerified: true });
     expect(b.log.of("integrity.alert")).toEqual([]);
     // The shared key was stored back under B's own root.
