@@ -1,6 +1,74 @@
 // The vaults subsystem's one door for other subsystems. One `export { … } from` block per file,
 // sorted by file; inner helpers shared between siblings stay out.
 
+/** The audit chain: event hashes, pins, retention and the check of a downloaded run of events. */
+export {
+  AUDIT_DEFAULT_RETENTION_DAYS,
+  AUDIT_GENESIS_HASH,
+  AUDIT_MIN_RETENTION_DAYS,
+  type AuditChainPin,
+  type AuditChainResult,
+  type AuditChainTampered,
+  type AuditChainVerified,
+  type AuditSegment,
+  type AuditTamperReason,
+  auditAlertKey,
+  auditEventHash,
+  auditPinKey,
+  pinExpired,
+  verifyAuditSegment,
+} from "./audit-chain.ts";
+/** The audit chain verifier: downloads since the pin, keeps the pin and a detected tampering. */
+export {
+  AUDIT_MAX_PAGES,
+  AUDIT_PAGE_SIZE,
+  type AuditChainTeams,
+  AuditChainVerifier,
+  type AuditChainVerifierDeps,
+} from "./audit-chain-verifier.ts";
+/** Which own requests may cause which audit events, the request journal and the signing test. */
+export {
+  AUDIT_INTENT_ROUTES,
+  type AuditIntentProblem,
+  type AuditJournalEntry,
+  type AuditSelf,
+  auditEventKey,
+  auditIntentProblem,
+  journalEntryOf,
+  matchesIntentRoute,
+  requestIds,
+} from "./audit-intent.ts";
+/** The audit endpoints' answers: pages with signatures, and the signatures a device posts. */
+export {
+  type AuditEventSignature,
+  type AuditPage,
+  type AuditSignatureUpload,
+  auditPageOf,
+} from "./audit-page.ts";
+/** The reading side of audit signatures: the seven states of an event and the page check. */
+export {
+  AUDIT_SIGN_GRACE_MS,
+  type AuditSignatureState,
+  type AuditSignatureStateName,
+  AuditSignatureVerifier,
+  type AuditSignatureVerifierDeps,
+  type AuditSignerPin,
+  auditCutoverKey,
+  classifyAuditSignature,
+} from "./audit-signature-check.ts";
+/** The audit signer: journals own requests and signs the events they caused. */
+export {
+  AUDIT_JOURNAL_KV,
+  AUDIT_JOURNAL_MAX_AGE_MS,
+  AUDIT_JOURNAL_MAX_ENTRIES,
+  AUDIT_ORGS_KV,
+  AUDIT_SIGNATURE_CHUNK,
+  type AuditFlushResult,
+  AuditSigner,
+  type AuditSignerDeps,
+  type AuditSigningIdentity,
+  type AuditSignTeams,
+} from "./audit-signer.ts";
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
 export {
   REALTIME_MAX_BACKOFF_MS,
@@ -41,6 +109,8 @@ export {
   type SyncStatusPatch,
   type SyncVault,
 } from "./sync-types.ts";
+/** The organisation endpoints of teams. */
+export { TeamsApi, type TeamsApiDeps } from "./teams-api.ts";
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */
 export {
   TRUST_ALERTED_KV,
