@@ -84,10 +84,12 @@ function lie(log: FakeAuditLog, change: Change, consistent: boolean): void {
         change.field === "serverTs"
           ? { serverTs: new Date(Date.parse(String(event.serverTs)) + 1).toISOString() }
           : { [change.field]: `${String(event[change.field])}-forged` };
-      return log.edit(ORG, seqAt(change.at), patch, rehash);
+      log.edit(ORG, seqAt(change.at), patch, rehash);
+      return;
     }
     case "remove":
-      return log.drop(ORG, seqAt(change.at), rehash);
+      log.drop(ORG, seqAt(change.at), rehash);
+      return;
     case "insert": {
       const before = chain[change.before - 1];
       const ts = before ? Date.parse(String(before.serverTs)) + 1 : T - 1;
@@ -96,9 +98,11 @@ function lie(log: FakeAuditLog, change: Change, consistent: boolean): void {
       return;
     }
     case "swap":
-      return log.swap(ORG, seqAt(change.at), seqAt(change.at + 1), rehash);
+      log.swap(ORG, seqAt(change.at), seqAt(change.at + 1), rehash);
+      return;
     case "cut":
-      return log.cut(ORG, change.keep);
+      log.cut(ORG, change.keep);
+      return;
     default: {
       const unknown: never = change;
       throw new Error(`unknown change ${JSON.stringify(unknown)}`);
