@@ -1,7 +1,7 @@
 // Shared by the audit tests only; never imported by library code. Chains built as the fake server
 // builds them, a teams stand-in straight over a fake log (for many events or held answers), and
 // SQLite files that a test can close and open again.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -74,6 +74,13 @@ export class SqliteFiles {
     const db = new Database(join(this.#folder, `${name}.db`));
     this.#dbs.set(name, db);
     return SqliteLocalStore.open(betterSqliteConnection(db));
+  }
+
+  /** Every file of the folder as text, write-ahead logs included, to look for what must not be kept. */
+  contents(): string {
+    return readdirSync(this.#folder)
+      .map((name) => readFileSync(join(this.#folder, name)).toString("latin1"))
+      .join("\n");
   }
 
   close(): void {

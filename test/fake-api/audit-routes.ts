@@ -396,6 +396,14 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
     return json(audit.page(request.params.orgId!, request.query));
   });
 
+  // Client-reported events (a code copied, an export); the observer above appends them.
+  server.route("POST", "/v1/orgs/:orgId/audit/events", (request) => {
+    state.authenticate(request);
+    if (!Array.isArray(bodyFields(request).events))
+      throw new FakeHttpError(400, "INVALID_INPUT", "Missing events");
+    return { status: 204 };
+  });
+
   server.route("GET", "/v1/orgs/:orgId/audit/pending", (request) => {
     const session = state.authenticate(request);
     const deviceId = request.headers["x-device-id"] ?? session.deviceId ?? undefined;
