@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { encodeContextAAD, initCrypto } from "../crypto/index.ts";
 import { randomBytes, sodium } from "../crypto/internal.ts";
 import { decryptFile, encryptFile } from "../items/index.ts";
+import { median, timed } from "./bench-stats.ts";
 
 export interface AttachmentBenchResult {
   readonly bytes: number;
@@ -22,18 +23,6 @@ const BYTES = 50 * 1024 * 1024;
 const CHUNK = 65_536;
 const ROUNDS = 5;
 const ID = "AAECAwQFBgcICQoLDA0ODw";
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function timed(run: () => Promise<void> | void): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 export async function benchAttachments(): Promise<AttachmentBenchResult> {
   await initCrypto();

@@ -24,6 +24,7 @@ import {
   auditEventHash,
   verifyAuditSegment,
 } from "../vaults/index.ts";
+import { median, timed } from "./bench-stats.ts";
 
 export interface AuditBenchResult {
   readonly chainRatio: number;
@@ -35,18 +36,6 @@ const SIGNED = 500;
 const ROUNDS = 7;
 const ORG = "org-bench";
 const T = Date.UTC(2026, 0, 1);
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function timed(run: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 /** Median of the per-round ratios, the two sides alternating which runs first. */
 async function ratioOf(ours: () => Promise<unknown> | unknown, bare: () => unknown): Promise<number> {

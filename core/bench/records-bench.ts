@@ -13,6 +13,7 @@ import {
   type RecordContext,
 } from "../crypto/index.ts";
 import { type JsonObject, randomBytes, sodium } from "../crypto/internal.ts";
+import { median } from "./bench-stats.ts";
 
 export interface RecordsBenchResult {
   readonly records: number;
@@ -48,12 +49,6 @@ function sampleItem(i: number): JsonObject {
     sortKey: `V${i.toString(36)}`,
     updatedAt: "2026-12-26T10:00:00.000Z",
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function timed(run: () => void): number {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeAuditHash } from "../../test/fake-api/audit-routes.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import type { LocalStore } from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
-import { auditAlertKey } from "./audit-chain.ts";
+import { AUDIT_GENESIS_HASH, auditAlertKey } from "./audit-chain.ts";
 import { AuditChainVerifier } from "./audit-chain-verifier.ts";
 import { DAY, logWith, memoryTeams, ORG, SqliteFiles } from "./audit-test-support.ts";
 import { TeamsApi } from "./teams-api.ts";
@@ -60,7 +61,9 @@ describe("verifying an organisation's chain over the API", () => {
 
   it("keeps a broken chain sticky without downloading until the current chain is accepted", async () => {
     append(3);
-    fake.audit.edit(ORG, 2, { prevHash: fake.audit.chain(ORG)[0]!.prevHash }, { rehash: true });
+    const second = fake.audit.chain(ORG)[1]!;
+    second.prevHash = AUDIT_GENESIS_HASH;
+    second.hash = fakeAuditHash(second);
     const broken = await verifier().verify(ORG);
     expect(broken).toMatchObject({ state: "tampered", reason: "broken_chain", atSeq: 2, pinned: null });
     const reads = auditReads();

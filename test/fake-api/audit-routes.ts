@@ -72,18 +72,28 @@ export class FakeAuditLog {
   /** Appends an event as given (add `v` 2 and `source` for signed ones), linked and hashed. */
   append(orgId: string, fields: FakeAuditEvent): FakeAuditEvent {
     const chain = this.chain(orgId);
-    const last = chain[chain.length - 1];
+    const event = this.#made(orgId, chain[chain.length - 1], fields, "ev-");
+    chain.push(event);
+    return event;
+  }
+
+  /** A new event after `before`, with the next seq, linked to it and hashed. */
+  #made(
+    orgId: string,
+    before: FakeAuditEvent | undefined,
+    fields: FakeAuditEvent,
+    prefix: string,
+  ): FakeAuditEvent {
     this.#events += 1;
     const event: FakeAuditEvent = {
-      eventId: `ev-${String(this.#events).padStart(6, "0")}`,
+      eventId: `${prefix}${String(this.#events).padStart(6, "0")}`,
       serverTs: new Date(this.#now()).toISOString(),
       ...fields,
       orgId,
-      seq: last ? (last.seq as number) + 1 : 1,
-      prevHash: last ? last.hash : GENESIS,
+      seq: before ? (before.seq as number) + 1 : 1,
+      prevHash: before ? before.hash : GENESIS,
     };
     event.hash = fakeAuditHash(event);
-    chain.push(event);
     return event;
   }
 
@@ -109,7 +119,7 @@ export class FakeAuditLog {
   edit(orgId: string, seq: number, patch: FakeAuditEvent, options: FakeRehash = {}): void {
     const at = this.#index(orgId, seq);
     Object.assign(this.chain(orgId)[at]!, patch);
-    if (options.rehash) this.#relinkFrom(orgId, at, true);
+    if (options.rehash) this.rehash(orgId, at);
   }
 
   drop(orgId: string, seq: number, options: FakeRehash = {}): void {
@@ -127,17 +137,7 @@ export class FakeAuditLog {
   ): FakeAuditEvent {
     const chain = this.chain(orgId);
     const at = seq === null ? chain.length : this.#index(orgId, seq);
-    const before = chain[at - 1];
-    this.#events += 1;
-    const event: FakeAuditEvent = {
-      eventId: `forged-${this.#events}`,
-      serverTs: new Date(this.#now()).toISOString(),
-      ...fields,
-      orgId,
-      seq: before ? (before.seq as number) + 1 : 1,
-      prevHash: before ? before.hash : GENESIS,
-    };
-    event.hash = fakeAuditHash(event);
+    const event = this.#made(orgId, chain[at - 1], fields, "forged-");
     chain.splice(at, 0, event);
     if (options.rehash) this.rehash(orgId, at + 1);
     return event;
@@ -181,12 +181,6 @@ export class FakeAuditLog {
       this.signatures.set(orgId, held);
     }
     return held;
-  }
-
-  #relinkFrom(orgId: string, at: number, own: boolean): void {
-    const chain = this.chain(orgId);
-    if (own) chain[at]!.hash = fakeAuditHash(chain[at]!);
-    this.rehash(orgId, at + 1);
   }
 
   /** GET audit: `from` inclusive (as an instant), at most 500 a page, an offset cursor. */
