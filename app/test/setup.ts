@@ -1,0 +1,19 @@
+import "react-native-gesture-handler/jestSetup";
+import { fakeAccessibilityInfo, fakeHaptics, useFakeColorScheme } from "./fakes.ts";
+
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native/Libraries/Utilities/useColorScheme", () => ({
+  __esModule: true,
+  default: require("./fakes.ts").useFakeColorScheme,
+}));
+jest.mock("react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo", () => ({
+  __esModule: true,
+  default: require("./fakes.ts").fakeAccessibilityInfo,
+}));
+jest.mock("expo-haptics", () => require("./fakes.ts").fakeHaptics);
+require("react-native-reanimated").setUpTests();
+
+// Keeps the imports above used: the mocks are module-level and apply to every test file.
+void fakeAccessibilityInfo;
+void useFakeColorScheme;
+void fakeHaptics;

@@ -1,0 +1,38 @@
+import type { ReactNode } from "react";
+import Svg, { Circle, G, Path, Polygon, Rect } from "react-native-svg";
+import { useTheme } from "../theme/ThemeProvider.tsx";
+import { type IconName, type IconShape, iconShapes } from "./icon-shapes.ts";
+
+export { Circle, Path, Polygon, Rect };
+
+export interface IconProps {
+  name?: IconName;
+  size?: number;
+  color?: string;
+  sw?: number;
+  fill?: string;
+  children?: ReactNode;
+}
+
+function Shape({ shape }: { shape: IconShape }) {
+  if ("path" in shape) return <Path d={shape.path} />;
+  if ("circle" in shape) {
+    const [cx, cy, r] = shape.circle;
+    return <Circle cx={cx} cy={cy} r={r} />;
+  }
+  const [x, y, width, height, rx] = shape.rect;
+  return <Rect x={x} y={y} width={width} height={height} rx={rx} />;
+}
+
+/** A line icon of the set (or the caller's own shapes) on the 24 × 24 grid, in one stroke style. */
+export function Icon({ name, size = 22, color, sw = 2, fill = "none", children }: IconProps) {
+  const { c } = useTheme();
+  const shapes = name === undefined ? undefined : iconShapes(name);
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={name ? `icon-${name}` : undefined}>
+      <G stroke={color ?? c.ink} strokeWidth={sw} strokeLinecap="round" strokeLinejoin="round" fill={fill}>
+        {shapes ? shapes.map((shape) => <Shape key={JSON.stringify(shape)} shape={shape} />) : children}
+      </G>
+    </Svg>
+  );
+}

@@ -1,0 +1,231 @@
+// The design system's one door: screens import the kit from here.
+
+/** A check mark that pops in. */
+export { CheckIn } from "./codes/CheckIn.tsx";
+/** The code card. */
+export { CodeCard, type CodeCardProps } from "./codes/CodeCard.tsx";
+/** A code on its own. */
+export { CodeText } from "./codes/CodeText.tsx";
+/** The shared period bar and the plain countdown bar. */
+export { CodePeriodBar, CountdownBar } from "./codes/CountdownBars.tsx";
+/** The countdown ring. */
+export { CountdownRing } from "./codes/CountdownRing.tsx";
+/** Code grouping, spelling and the period functions. */
+export {
+  CARD_MAX_TAGS,
+  groupCode,
+  periodBarAnnounce,
+  periodSecondsLeft,
+  SHARED_PERIOD,
+  spellCode,
+  WARN_AT,
+} from "./codes/code-format.ts";
+/** The owl mascot. */
+export { Mascot } from "./codes/Mascot.tsx";
+/** The one clock all live codes share. */
+export { useCodeClock } from "./codes/useCodeClock.ts";
+/** The checkbox. */
+export { Checkbox } from "./forms/Checkbox.tsx";
+/** The header over a camera view. */
+export { DarkHeader } from "./forms/DarkHeader.tsx";
+/** The labelled input of the codes screens. */
+export { FormField } from "./forms/FormField.tsx";
+/** The sheet of radio options. */
+export { type Option, OptionSheet } from "./forms/OptionSheet.tsx";
+/** A radio circle. */
+export { RadioDot } from "./forms/RadioDot.tsx";
+/** The frame over a camera view. */
+export { ScanFrame, type ScanPictogram } from "./forms/ScanFrame.tsx";
+/** The segmented control. */
+export { type Segment, Segmented } from "./forms/Segmented.tsx";
+/** The compact select. */
+export { SmallSelect } from "./forms/SmallSelect.tsx";
+/** Time since an instant, and a short Spanish date. */
+export { ago, shortWhen } from "./forms/time-text.ts";
+/** A codes vault's name as shown. */
+export { type CodesVaultName, vaultLabel } from "./forms/vault-label.ts";
+/** Glyphs drawn like icons: info, warning and shield alert. */
+export { InfoGlyph, ShieldAlertGlyph, WarnGlyph } from "./icons/Glyphs.tsx";
+/** The icon component and the shapes for custom icons. */
+export { Circle, Icon, Path, Polygon, Rect } from "./icons/Icon.tsx";
+/** The 56 line icons, the icon component and its drawing primitives. */
+export { ICON_NAMES, ICONS, type IconName } from "./icons/icon-shapes.ts";
+/** The owl logo. */
+export { Logo } from "./icons/Logo.tsx";
+/** An initials tile. */
+export { Avatar } from "./kit/Avatar.tsx";
+/** A small label on a tint. */
+export { Badge, type BadgeTone } from "./kit/Badge.tsx";
+/** The main button and its variants. */
+export { Button } from "./kit/Button.tsx";
+/** A button variant's name. */
+export type { ButtonVariant } from "./kit/button-variants.ts";
+/** A bordered panel, and a rounded container for rows. */
+export { Card, List } from "./kit/Card.tsx";
+/** A filter chip. */
+export { Chip } from "./kit/Chip.tsx";
+/** A labelled text input. */
+export { Field, type FieldProps } from "./kit/Field.tsx";
+/** A square icon button. */
+export { IconButton } from "./kit/IconButton.tsx";
+/** The artboard's status bar height. */
+export { STATUS_BAR_IN_ARTBOARD } from "./kit/insets.ts";
+/** An inline text link. */
+export { Link } from "./kit/Link.tsx";
+/** An explanatory note with an icon. */
+export { Note } from "./kit/Note.tsx";
+/** A list row. */
+export { Row } from "./kit/Row.tsx";
+/** The frame of a screen. */
+export { Screen } from "./kit/Screen.tsx";
+/** The header over a titled card. */
+export { SectionHeader } from "./kit/SectionHeader.tsx";
+/** Empty space, and the thinnest line. */
+export { hairline, Spacer } from "./kit/Spacer.tsx";
+/** Progress of a multi-step flow, and one segment of a segmented meter. */
+export { FillSegment, StepBar, StepFill } from "./kit/StepBar.tsx";
+/** An on/off switch. */
+export { Toggle } from "./kit/Toggle.tsx";
+/** The header of a pushed screen. */
+export { TopBar } from "./kit/TopBar.tsx";
+/** Themed text. */
+export { Txt } from "./kit/Txt.tsx";
+/** Artboard measures turned into the device's safe-area padding. */
+export { useBottomInset, useTopInset } from "./kit/useInsets.ts";
+/** A chip row reaching the screen's edges. */
+export { EdgeScrollRow } from "./lists/EdgeScrollRow.tsx";
+/** The empty-state owl. */
+export { EmptyMascot } from "./lists/EmptyMascot.tsx";
+/** Cross-fade from skeleton to content, and a plain fade-in. */
+export { CrossFadeIn, FadeIn } from "./lists/Fades.tsx";
+/** Placeholders imitating a list's rows. */
+export { ListSkeleton } from "./lists/ListSkeleton.tsx";
+/** List constants and the edge-fade rule. */
+export { COPIED_MS, CROSSFADE_MS, EDGE_GUTTER, LOADING_DELAY_MS } from "./lists/list-constants.ts";
+/** A shimmering placeholder block. */
+export { Skeleton } from "./lists/Skeleton.tsx";
+/** Whether an area's skeleton was drawn. */
+export { skeletonShown } from "./lists/skeleton-areas.ts";
+/** Which entry was just copied. */
+export { useCopiedFlash } from "./lists/useCopiedFlash.ts";
+/** A flag that waits before it turns on. */
+export { useDelayedFlag } from "./lists/useDelayedFlag.ts";
+/** Open progress, colour tween and glide. */
+export { useGlide, useOpenProgress, useTween } from "./motion/animated-values.ts";
+/** Entrance, press scale, pop, pulse and swap. */
+export { useEnter, usePop, usePressScale, usePulseOnce, useSwap } from "./motion/feedback.ts";
+/** Motion constants, curves and pure helpers. */
+export {
+  EASE_IN,
+  EASE_OUT,
+  EASE_SHEET,
+  MOTION,
+  screenAnimation,
+  staggerDelay,
+} from "./motion/motion-values.ts";
+/** The process-wide reduce-motion flag. */
+export { isReduceMotion, primeReducedMotion } from "./motion/reduce-motion.ts";
+/** A timed animation to start, and an animated next layout. */
+export { animateNextLayout, timing } from "./motion/timing.ts";
+/** A number counting to its target. */
+export { useCountUp } from "./motion/useCountUp.ts";
+/** Looping styles: spin, float, shimmer, breathe. */
+export { useLoop } from "./motion/useLoop.ts";
+/** Keeping a closing element drawn for its exit. */
+export { usePresence } from "./motion/usePresence.ts";
+/** The reduce-motion flag for a component. */
+export { useReducedMotion } from "./motion/useReducedMotion.ts";
+/** One Spanish sentence for the common failures. */
+export { errorText } from "./notes/error-text.ts";
+/** Titled groups of link and switch rows. */
+export { LinkGroup, type LinkGroupRow, TogglePlaceholder } from "./notes/LinkGroup.tsx";
+/** Info, warning and lock notes. */
+export { InfoNote, LockNotice, WarningNote } from "./notes/Notes.tsx";
+/** A field set up for a password. */
+export { PasswordField } from "./notes/PasswordField.tsx";
+/** The header of the settings screens. */
+export { SettingsBar } from "./notes/SettingsBar.tsx";
+/** The strength meter of a new master password. */
+export { StrengthMeter } from "./notes/StrengthMeter.tsx";
+/** The confirmation dialog, with an optional typed word. */
+export { ConfirmDialog } from "./overlays/ConfirmDialog.tsx";
+/** The choice field. */
+export { Select, type SelectOption } from "./overlays/Select.tsx";
+/** The bottom sheet. */
+export { Sheet } from "./overlays/Sheet.tsx";
+/** The toast provider and its access. */
+export { type ToastAccess, ToastProvider, useToast } from "./overlays/Toast.tsx";
+/** Titled cards of navigation rows. */
+export { GroupList, GroupRow } from "./pickers/GroupList.tsx";
+/** The "Más detalles" fold-out. */
+export { MoreDetails } from "./pickers/MoreDetails.tsx";
+/** The picker chip and its sheet. */
+export { PickerChip } from "./pickers/PickerChip.tsx";
+/** The picker sheet. */
+export { type PickerOption, PickerSheet } from "./pickers/PickerSheet.tsx";
+/** A chip naming a vault or folder. */
+export { PlaceChip } from "./pickers/PlaceChip.tsx";
+/** A tile of the tools grid. */
+export { ToolTile } from "./pickers/ToolTile.tsx";
+/** Tile colours and vault dots. */
+export { type Tone, tileColors, type VaultType, vaultDot } from "./pickers/tile-colors.ts";
+/** The vault type's dot. */
+export { VaultDotView } from "./pickers/VaultDotView.tsx";
+/** The drag handle and its hold. */
+export { DragHandle, LONG_PRESS_MS } from "./reorder/DragHandle.tsx";
+/** A folder's place among its siblings and its reorder targets. */
+export { folderPosition, folderReorderTarget, folderStepTarget } from "./reorder/folder-places.ts";
+/** Haptic feedback: pick, drop, select. */
+export { haptic } from "./reorder/haptic.ts";
+/** The wrapper of a reorderable row. */
+export { ReorderCell } from "./reorder/ReorderCell.tsx";
+/** The reorder maths. */
+export {
+  canStep,
+  clampIndex,
+  dropIndex,
+  groupBounds,
+  itemReorderPrefs,
+  moveIndex,
+  reorderedTotal,
+  shiftFor,
+} from "./reorder/reorder-math.ts";
+/** One drag controller per reorderable list. */
+export { type ReorderController, useReorder } from "./reorder/useReorder.ts";
+/** Family name to font file, handed to the font loader by a root layout. */
+export { fontAssets } from "./theme/font-assets.ts";
+/** Faces by weight, and the font files for the loader. */
+export { mono, sans } from "./theme/fonts.ts";
+/** Colour roles and the two palettes. */
+export {
+  COLOR_ROLES,
+  type ColorRole,
+  dark,
+  isColorRole,
+  light,
+  type Palette,
+  themes,
+} from "./theme/palette.ts";
+/** The appearance preference and the scheme it resolves to. */
+export { type Scheme, THEME_PREFERENCE_KEY, type ThemePreference } from "./theme/scheme.ts";
+/** The theme provider, its store port and the hook every component reads. */
+export {
+  memoryPreferenceStore,
+  type PreferenceStore,
+  type ThemeContextValue,
+  ThemeProvider,
+  useTheme,
+} from "./theme/ThemeProvider.tsx";
+/** The fixed tokens: tints, folder colours, fonts, type scale, spacing, radii, shadows, motion, touch target. */
+export {
+  folderColors,
+  fonts,
+  motion,
+  radius,
+  shadow,
+  space,
+  type TintPair,
+  tints,
+  touchTarget,
+  type,
+} from "./theme/tokens.ts";

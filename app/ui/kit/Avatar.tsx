@@ -1,0 +1,33 @@
+import { View } from "react-native";
+import { Txt } from "./Txt.tsx";
+
+export interface AvatarProps {
+  text: string;
+  bg: string;
+  fg: string;
+  size?: number;
+  radius?: number;
+  fontSize?: number;
+}
+
+/** An initials tile, hidden from accessibility services with its content. */
+export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18 }: AvatarProps) {
+  return (
+    <View
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        backgroundColor: bg,
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Txt size={fontSize} weight={800} color={fg}>
+        {text}
+      </Txt>
+    </View>
+  );
+}

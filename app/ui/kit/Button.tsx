@@ -1,0 +1,91 @@
+import type { ReactNode } from "react";
+import {
+  ActivityIndicator,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
+import Animated from "react-native-reanimated";
+import { usePressScale } from "../motion/feedback.ts";
+import { useTheme } from "../theme/ThemeProvider.tsx";
+import { type ButtonVariant, buttonColors } from "./button-variants.ts";
+import { Txt } from "./Txt.tsx";
+
+export interface ButtonProps extends Omit<PressableProps, "style" | "children"> {
+  label: string;
+  variant?: ButtonVariant;
+  height?: number;
+  radius?: number;
+  size?: number;
+  icon?: ReactNode;
+  loading?: boolean;
+  disabled?: boolean;
+  full?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The main button of the app. */
+export function Button({
+  label,
+  variant = "primary",
+  height = 54,
+  radius = 14,
+  size = 16,
+  icon,
+  loading = false,
+  disabled = false,
+  full = true,
+  style,
+  onPressIn,
+  onPressOut,
+  onPress,
+  ...rest
+}: ButtonProps) {
+  const { c } = useTheme();
+  const press = usePressScale();
+  const colors = buttonColors(variant, disabled);
+  const labelColor = c[colors.label];
+  const inert = disabled || loading;
+  return (
+    <Animated.View style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        {...rest}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={inert}
+        onPress={inert ? undefined : onPress}
+        onPressIn={(e) => {
+          press.onPressIn();
+          onPressIn?.(e);
+        }}
+        onPressOut={(e) => {
+          press.onPressOut();
+          onPressOut?.(e);
+        }}
+        style={({ pressed }) => [
+          {
+            height,
+            borderRadius: radius,
+            flexDirection: "row",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 8,
+            paddingHorizontal: 16,
+            backgroundColor: colors.bg === "transparent" ? "transparent" : c[colors.bg],
+            borderWidth: colors.border ? 1 : 0,
+            borderColor: colors.border ? c[colors.border] : undefined,
+            opacity: pressed ? 0.85 : 1,
+          },
+          style,
+        ]}
+      >
+        {loading ? <ActivityIndicator color={labelColor} testID="button-spinner" /> : icon}
+        <Txt size={size} weight={700} color={labelColor} numberOfLines={1}>
+          {label}
+        </Txt>
+      </Pressable>
+    </Animated.View>
+  );
+}

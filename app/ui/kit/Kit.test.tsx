@@ -1,0 +1,99 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { renderInApp, styleOf } from "../../test/render.tsx";
+import { light } from "../theme/palette.ts";
+import { Button } from "./Button.tsx";
+import { Field } from "./Field.tsx";
+import { IconButton } from "./IconButton.tsx";
+import { Row } from "./Row.tsx";
+import { Toggle } from "./Toggle.tsx";
+import { Txt } from "./Txt.tsx";
+
+describe("the kit", () => {
+  it("a loading button is busy, keeps its label, shows a spinner and takes no press", () => {
+    const onPress = jest.fn();
+    renderInApp(<Button label="Guardar" loading onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Guardar" });
+    expect(button).toBeBusy();
+    expect(screen.getByTestId("button-spinner")).toBeTruthy();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("a disabled dangerOutline button is grey, without a border, and takes no press", () => {
+    const onPress = jest.fn();
+    renderInApp(<Button label="Eliminar" variant="dangerOutline" disabled onPress={onPress} />);
+    const button = screen.getByRole("button", { name: "Eliminar" });
+    expect(button).toBeDisabled();
+    expect(styleOf(button)).toMatchObject({ backgroundColor: light.disabledBg, borderWidth: 0 });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("a disabled icon button reports it and takes no press", () => {
+    const onPress = jest.fn();
+    renderInApp(
+      <IconButton label="Borrar" disabled onPress={onPress}>
+        <Text>x</Text>
+      </IconButton>,
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Borrar" }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Borrar" })).toBeDisabled();
+  });
+
+  it("a field's error wins over focus, keeps the halo and replaces the hint", () => {
+    const onFocus = jest.fn();
+    renderInApp(<Field label="Clave" hint="Una pista" error="No es válida" onFocus={onFocus} />);
+    fireEvent(screen.getByLabelText("Clave"), "focus");
+    expect(onFocus).toHaveBeenCalled();
+    expect(styleOf(screen.getByTestId("field-box"))).toMatchObject({
+      borderWidth: 2,
+      borderColor: light.primary,
+      paddingHorizontal: 15,
+    });
+    expect(styleOf(screen.getByTestId("field-box").parent!.parent!)).toMatchObject({
+      borderColor: light.focusHalo,
+    });
+    expect(screen.queryByText("Una pista")).toBeNull();
+    expect(screen.getByText("No es válida").props.accessibilityLiveRegion).toBe("polite");
+  });
+
+  it("a row with a press and no right side draws a chevron; with a right side, only that", () => {
+    renderInApp(<Row title="Dispositivos" onPress={() => {}} />);
+    expect(screen.getByTestId("icon-chevronRight")).toBeTruthy();
+    screen.unmount();
+    renderInApp(<Row title="Dispositivos" onPress={() => {}} right={<Text>Nuevo</Text>} />);
+    expect(screen.queryByTestId("icon-chevronRight")).toBeNull();
+  });
+
+  it("a toggle reports the opposite value, its state, and nothing while disabled", () => {
+    const onChange = jest.fn();
+    renderInApp(<Toggle value={false} onChange={onChange} label="Ocultar códigos" />);
+    fireEvent.press(screen.getByRole("switch", { name: "Ocultar códigos" }));
+    expect(onChange).toHaveBeenCalledWith(true);
+    screen.unmount();
+    renderInApp(<Toggle value onChange={onChange} label="Ocultar códigos" disabled />);
+    expect(screen.getByRole("switch")).toBeChecked();
+    expect(screen.getByRole("switch")).toBeDisabled();
+    fireEvent.press(screen.getByRole("switch"));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("Txt takes a role or a literal colour and a line-height factor", () => {
+    renderInApp(
+      <>
+        <Txt color="dangerText" size={13} lh={1.5}>
+          a
+        </Txt>
+        <Txt color="#FFFFFF">b</Txt>
+      </>,
+    );
+    expect(styleOf(screen.getByText("a"))).toMatchObject({
+      color: light.dangerText,
+      lineHeight: 20,
+      fontFamily: "Figtree_400Regular",
+    });
+    expect(styleOf(screen.getByText("b"))).toMatchObject({ color: "#FFFFFF" });
+  });
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { ScrollView, type StyleProp, View, type ViewStyle } from "react-native";
+import { useTheme } from "../theme/ThemeProvider.tsx";
+import { roleColor } from "./text-style.ts";
+
+export interface ScreenProps {
+  children?: ReactNode;
+  scroll?: boolean;
+  bg?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  footer?: ReactNode;
+}
+
+/** The frame of a screen: its background, an optional scroller and a footer after the content. */
+export function Screen({ children, scroll = false, bg = "bg", style, contentStyle, footer }: ScreenProps) {
+  const { c } = useTheme();
+  return (
+    <View style={[{ flex: 1, backgroundColor: roleColor(c, bg) }, style]}>
+      {scroll ? (
+        <ScrollView
+          style={{ flex: 1 }}
+          contentContainerStyle={[{ flexGrow: 1 }, contentStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[{ flex: 1 }, contentStyle]}>{children}</View>
+      )}
+      {footer}
+    </View>
+  );
+}

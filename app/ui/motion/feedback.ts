@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef } from "react";
+import {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSequence,
+  withTiming,
+} from "react-native-reanimated";
+import { EASE_OUT, MOTION, staggerDelay } from "./motion-values.ts";
+import { isReduceMotion } from "./reduce-motion.ts";
+import { bezier } from "./timing.ts";
+import { useReducedMotion } from "./useReducedMotion.ts";
+
+const easeOut = bezier(EASE_OUT);
+
+/** Fades and rises into place once, after the stagger of its index; from index 8 on, in place at once. */
+export function useEnter(index = 0, distance: number = MOTION.shift, duration: number = MOTION.base) {
+  const still = index >= MOTION.staggerMax || isReduceMotion();
+  const t = useSharedValue(still ? 1 : 0);
+  useEffect(() => {
+    if (t.value === 1) return;
+    t.value = withDelay(staggerDelay(index), withTiming(1, { duration, easing: easeOut }));
+    return () => cancelAnimation(t);
+  }, [index, duration, t]);
+  return useAnimatedStyle(() => ({
+    opacity: t.value,
+    transform: [{ translateY: (1 - t.value) * distance }],
+  }));
+}
+
+/** A press scale to `scale` over 120 ms and back, with its press-in and press-out actions. */
+export function usePressScale(scale = 0.98) {
+  const s = useSharedValue(1);
+  const onPressIn = useCallback(() => {
+    if (isReduceMotion()) return;
+    s.value = withTiming(scale, { duration: MOTION.fast, easing: easeOut });
+  }, [scale, s]);
+  const onPressOut = useCallback(() => {
+    if (isReduceMotion()) {
+      cancelAnimation(s);
+      s.value = 1;
+    } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
+  }, [s]);
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: s.value }] }));
+  return { style, onPressIn, onPressOut };
+}
+
+export interface PopOptions {
+  peak?: number;
+  from?: number;
+  duration?: number;
+  onMount?: boolean;
+}
+
+/** Pops to `peak` and back when the trigger turns on (on the first draw only with onMount). */
+export function usePop(trigger: boolean, options: PopOptions = {}) {
+  const { peak = 1.06, from = 1, duration = 260, onMount = false } = options;
+  const reduced = useReducedMotion();
+  const s = useSharedValue(1);
+  const previous = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = trigger;
+    const turnedOn = trigger && (before === undefined ? onMount : !before);
+    if (!turnedOn || reduced) return;
+    s.value = from;
+    s.value = withSequence(
+      withTiming(peak, { duration: 0.45 * duration, easing: easeOut }),
+      withTiming(1, { duration: 0.55 * duration, easing: easeOut }),
+    );
+  }, [trigger, peak, from, duration, onMount, reduced, s]);
+  useEffect(() => () => cancelAnimation(s), [s]);
+  return useAnimatedStyle(() => ({ transform: [{ scale: s.value }] }));
+}
+
+/** Rests at 0 and pulses once to 0.55 and back when shown active and each time it turns active. */
+export function usePulseOnce(active = true) {
+  const reduced = useReducedMotion();
+  const v = useSharedValue(0);
+  useEffect(() => {
+    if (!active || reduced) return;
+    v.value = withSequence(
+      withTiming(0.55, { duration: 270, easing: easeOut }),
+      withTiming(0, { duration: 630, easing: easeOut }),
+    );
+    return () => cancelAnimation(v);
+  }, [active, reduced, v]);
+  return v;
+}
+
+/** On every change of key after the first draw: fades in over 260 ms, sliding down the last `distance`. */
+export function useSwap(key: unknown, distance = 4) {
+  const reduced = useReducedMotion();
+  const t = useSharedValue(1);
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is the trigger itself
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    cancelAnimation(t);
+    if (reduced) {
+      t.value = 1;
+      return;
+    }
+    t.value = 0;
+    t.value = withTiming(1, { duration: 260, easing: easeOut });
+  }, [key, reduced, t]);
+  return useAnimatedStyle(() => ({
+    opacity: t.value,
+    transform: [{ translateY: -distance * (1 - t.value) }],
+  }));
+}

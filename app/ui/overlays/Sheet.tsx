@@ -1,0 +1,68 @@
+import type { ReactNode } from "react";
+import { useWindowDimensions, View } from "react-native";
+import Animated, { useAnimatedStyle } from "react-native-reanimated";
+import { Txt } from "../kit/Txt.tsx";
+import { useBottomInset } from "../kit/useInsets.ts";
+import { useOpenProgress } from "../motion/animated-values.ts";
+import { EASE_SHEET, MOTION } from "../motion/motion-values.ts";
+import { usePresence } from "../motion/usePresence.ts";
+import { useTheme } from "../theme/ThemeProvider.tsx";
+import { OverlayWindow, Scrim } from "./Overlay.tsx";
+
+export interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  title?: string;
+  label?: string;
+  children?: ReactNode;
+}
+
+/** A bottom sheet; it never closes itself: the caller turns `visible` off from `onClose`. */
+export function Sheet({ visible, onClose, title, label, children }: SheetProps) {
+  const { c } = useTheme();
+  const { height } = useWindowDimensions();
+  const { mounted } = usePresence(visible, MOTION.base);
+  const progress = useOpenProgress(visible, { enter: MOTION.sheet, exit: MOTION.base, easing: EASE_SHEET });
+  const bottom = useBottomInset(24);
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.value) * height }] }));
+  return (
+    <OverlayWindow mounted={mounted} onBack={onClose}>
+      <View style={{ flex: 1, justifyContent: "flex-end" }}>
+        <Scrim progress={progress} onPress={onClose} />
+        <Animated.View
+          accessibilityViewIsModal
+          aria-modal
+          accessibilityLabel={label ?? title}
+          style={[
+            {
+              backgroundColor: c.surface,
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              paddingHorizontal: 20,
+              paddingTop: 10,
+              paddingBottom: bottom,
+              gap: 14,
+            },
+            slide,
+          ]}
+        >
+          <View
+            style={{
+              alignSelf: "center",
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              backgroundColor: c.lineStrong,
+            }}
+          />
+          {title ? (
+            <Txt size={18} weight={800} accessibilityRole="header">
+              {title}
+            </Txt>
+          ) : null}
+          {children}
+        </Animated.View>
+      </View>
+    </OverlayWindow>
+  );
+}

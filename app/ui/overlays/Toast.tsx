@@ -1,0 +1,111 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AccessibilityInfo, View } from "react-native";
+import Animated, { useAnimatedStyle } from "react-native-reanimated";
+import { Icon } from "../icons/Icon.tsx";
+import { Txt } from "../kit/Txt.tsx";
+import { useOpenProgress } from "../motion/animated-values.ts";
+import { isReduceMotion } from "../motion/reduce-motion.ts";
+import { useTheme } from "../theme/ThemeProvider.tsx";
+import { TOAST_FADE_MS, TOAST_MS, type ToastTone } from "./toast-timing.ts";
+
+export interface ToastOptions {
+  tone?: ToastTone;
+  ms?: number;
+}
+
+export interface ToastAccess {
+  show(message: string, options?: ToastOptions): void;
+}
+
+const ToastContext = createContext<ToastAccess>({ show: () => {} });
+
+interface Current {
+  readonly message: string;
+  readonly tone: ToastTone;
+}
+
+/** Draws its children and, above them, the one current toast. */
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [current, setCurrent] = useState<Current | undefined>();
+  const [showing, setShowing] = useState(false);
+  // One pending timer at a time: the display time, then the removal.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const show = useCallback((message: string, options: ToastOptions = {}) => {
+    clearTimeout(timer.current);
+    setCurrent({ message, tone: options.tone ?? "success" });
+    setShowing(true);
+    AccessibilityInfo.announceForAccessibility(message);
+    timer.current = setTimeout(() => {
+      setShowing(false);
+      timer.current = setTimeout(() => setCurrent(undefined), isReduceMotion() ? 0 : TOAST_FADE_MS);
+    }, options.ms ?? TOAST_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const access = useMemo(() => ({ show }), [show]);
+  return (
+    <ToastContext.Provider value={access}>
+      <View style={{ flex: 1 }}>
+        {children}
+        {current ? <ToastView message={current.message} tone={current.tone} showing={showing} /> : null}
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+function ToastView({ message, tone, showing }: Current & { showing: boolean }) {
+  const { c } = useTheme();
+  const progress = useOpenProgress(showing);
+  const style = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ translateY: 8 * (1 - progress.value) }],
+  }));
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="alert"
+      pointerEvents="none"
+      style={[
+        {
+          position: "absolute",
+          left: 16,
+          right: 16,
+          bottom: 100,
+          flexDirection: "row",
+          alignItems: "center",
+          gap: 10,
+          paddingVertical: 12,
+          paddingHorizontal: 14,
+          borderRadius: 14,
+          backgroundColor: c.toastBg,
+          boxShadow: "0px 10px 30px rgba(28,26,51,0.3)",
+        },
+        style,
+      ]}
+    >
+      {tone === "success" ? (
+        <Icon name="check" size={20} sw={2.6} color={c.successIcon} />
+      ) : (
+        <Icon name="info" size={20} color={tone === "error" ? c.ring : c.onBrandMuted} />
+      )}
+      <Txt size={14} weight={600} color="toastText" style={{ flex: 1 }}>
+        {message}
+      </Txt>
+    </Animated.View>
+  );
+}
+
+/** The toast access; outside a provider, `show` does nothing. */
+export function useToast(): ToastAccess {
+  return useContext(ToastContext);
+}

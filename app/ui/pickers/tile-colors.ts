@@ -1,0 +1,40 @@
+import type { Palette } from "../theme/palette.ts";
+import { type TintPair, tints } from "../theme/tokens.ts";
+
+export type Tone = "neutral" | "success" | "warning" | "info" | "brand" | "danger";
+export type VaultType = "personal" | "family" | "team";
+
+/** The tinted tile colours of a tone; "brand" differs between schemes, unknown tones are neutral. */
+export function tileColors(c: Palette, tone: string, dark: boolean): TintPair {
+  switch (tone) {
+    case "success":
+      return { bg: c.successTint, fg: c.successText };
+    case "warning":
+      return { bg: c.warningTint, fg: c.warningText };
+    case "info":
+      return { bg: c.infoTint, fg: c.infoChip };
+    case "brand":
+      return dark ? { bg: c.segmentSelected, fg: c.ink } : tints.lavender;
+    case "danger":
+      return { bg: c.primaryTint, fg: c.dangerText };
+    default:
+      return { bg: c.neutralTint, fg: c.neutralText };
+  }
+}
+
+/** The colour telling a vault's type, the same in both schemes. */
+export function vaultDot(type: string): string {
+  if (type === "family") return tints.green.fg;
+  if (type === "team") return tints.blue.fg;
+  return tints.lavender.bg;
+}
+
+/** The dot as drawn: a personal vault is `brand` in the light scheme. */
+export function vaultDotColor(c: Palette, type: string, dark: boolean): string {
+  return type === "personal" && !dark ? c.brand : vaultDot(type);
+}
+
+/** "{label}, {count} elemento(s)", with ", carpeta restringida" after the label when restricted. */
+export function placeLabel(label: string, count: number, restricted: boolean): string {
+  return `${label}${restricted ? ", carpeta restringida" : ""}, ${count} ${count === 1 ? "elemento" : "elementos"}`;
+}
