@@ -69,6 +69,22 @@ export {
   type AuditSigningIdentity,
   type AuditSignTeams,
 } from "./audit-signer.ts";
+/** What families and teams share: organisations, invitations, leaving, renaming, deleting. */
+export { OrgsBase, type OrgsDeps } from "./org-base.ts";
+/** Organisations, members and invitations as the server answers them, and helpers over them. */
+export {
+  isTeamTwoFactorRequired,
+  memberIdentity,
+  type Organisation,
+  type OrgInvitation,
+  type OrgKind,
+  type OrgMember,
+  type OrgMemberStatus,
+  type OrgRole,
+  type OrgVault,
+  type TeamInvitationBody,
+  type VaultGrant,
+} from "./org-types.ts";
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
 export {
   REALTIME_MAX_BACKOFF_MS,
@@ -109,8 +125,8 @@ export {
   type SyncStatusPatch,
   type SyncVault,
 } from "./sync-types.ts";
-/** The organisation endpoints of teams. */
-export { TeamsApi, type TeamsApiDeps } from "./teams-api.ts";
+/** The organisation endpoints of teams: members, roles, policies, settings and the audit log. */
+export { TeamsApi } from "./teams-api.ts";
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */
 export {
   TRUST_ALERTED_KV,

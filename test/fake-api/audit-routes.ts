@@ -50,8 +50,6 @@ export class FakeAuditLog {
   readonly signatures = new Map<string, Map<string, { identityVersion: number; sig: string }>>();
   /** Owning organisations of vaults the vault routes do not list (sync-only test vaults). */
   readonly vaultOrgs = new Map<string, string>();
-  /** Organisation of an invitation, for the accept route. */
-  readonly inviteOrgs = new Map<string, string>();
   /** Members' signing keys where the account routes hold none. */
   readonly keys = new Map<string, { identityVersion: number; pkEd25519: string }>();
   #events = 0;
@@ -325,9 +323,17 @@ function itemEvents(
 export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): FakeAuditLog {
   const audit = fakeAudit(state);
 
-  const orgOf = (params: Record<string, string>, request: FakeRequest): string | undefined => {
+  const orgOf = (
+    params: Record<string, string>,
+    request: FakeRequest,
+    answer: NonNullable<FakeAnswer>,
+  ): string | undefined => {
     if (params.orgId) return params.orgId;
-    if (params.inviteId) return audit.inviteOrgs.get(params.inviteId);
+    // An accepted invitation is gone by now; its answer names the organisation.
+    if (params.inviteId) {
+      const orgId = (answer.json as { orgId?: unknown } | undefined)?.orgId;
+      return typeof orgId === "string" ? orgId : undefined;
+    }
     const vaultId = params.vaultId;
     if (vaultId) return fakeVaults(state).vaults.get(vaultId)?.orgId ?? audit.vaultOrgs.get(vaultId);
     const orgId = bodyFields(request).orgId;
@@ -337,7 +343,7 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
   server.answered.push((request, answer) => {
     const matched = matchAudited(request.method, request.path);
     if (!matched || !request.headers.authorization) return undefined;
-    const orgId = orgOf(matched.params, request);
+    const orgId = orgOf(matched.params, request, answer);
     if (!orgId) return undefined;
     let session: ReturnType<FakeApiState["authenticate"]>;
     try {
