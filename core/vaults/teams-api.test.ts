@@ -151,6 +151,24 @@ describe("teams over the API", () => {
     ]);
   });
 
+  it("signs a client-reported event for the item and vault it names", async () => {
+    const orgId = await team();
+    await ana.settled();
+    await ana.teams.sendAuditEvents(orgId, [
+      { type: "item.code_copied", vaultId: "vault-00001", itemId: "item-00001" },
+      { type: "vault.deleted", vaultId: "vault-00001" },
+    ]);
+    const results = await ana.settled();
+    const copied = fake.audit.chain(orgId).at(-1)!;
+    expect(copied).toMatchObject({
+      type: "item.code_copied",
+      source: "client",
+      actorUserId: ana.user.userId,
+    });
+    expect(fake.audit.signatures.get(orgId)?.has(String(copied.eventId))).toBe(true);
+    expect((results as { signed: number }[]).at(-1)).toMatchObject({ signed: 1, skipped: [] });
+  });
+
   it("refuses an acceptance or confirmation that names keys the person no longer has", async () => {
     const { orgId } = (await ana.teams.create("Equipo")) as { orgId: string };
     const { inviteId } = (await ana.teams.invite(orgId, {

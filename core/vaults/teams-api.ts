@@ -94,6 +94,14 @@ export class TeamsApi extends OrgsBase {
     return this.api.request("POST", orgPath(orgId, "/audit/signatures"), { body: { signatures } });
   }
 
+  /**
+   * Reports events only the client sees (a code copied or revealed, an export). They go as given;
+   * sealing an item's label onto them is the vault service's audit labeler's work.
+   */
+  sendAuditEvents(orgId: string, events: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events } });
+  }
+
   auditHeads(orgId: string, query: Query = {}): Promise<unknown> {
     return this.api.request("GET", orgPath(orgId, "/audit/heads"), { query });
   }
