@@ -125,6 +125,8 @@ export {
   type SyncStatusPatch,
   type SyncVault,
 } from "./sync-types.ts";
+/** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
+export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./team-rotation.ts";
 /** The organisation endpoints of teams: members, roles, policies, settings and the audit log. */
 export { TeamsApi } from "./teams-api.ts";
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */

@@ -194,14 +194,19 @@ describe("teams over the API", () => {
       status: 403,
       code: "ROLE",
     });
+    await expect(beto.teams.reconcileVaultAdmins(orgId)).rejects.toMatchObject({ code: "ROLE" });
     expect(await ana.teams.setOrgRole(orgId, beto.user.userId, "admin")).toMatchObject({ orgRole: "admin" });
     await ana.teams.setTwoFactorPolicy(orgId, true);
     expect(await beto.teams.twoFactorPolicy(orgId)).toEqual({
       requireAdminTwoFactor: true,
       me: { twoFactor: false, blocked: true },
     });
-    const refused = await beto.teams.setRotationPolicy(orgId, 90).catch((error: unknown) => error);
-    expect(isTeamTwoFactorRequired(refused)).toBe(true);
+    for (const call of [
+      () => beto.teams.setRotationPolicy(orgId, 90),
+      () => beto.teams.reconcileVaultAdmins(orgId),
+    ]) {
+      expect(isTeamTwoFactorRequired(await call().catch((error: unknown) => error))).toBe(true);
+    }
     const twoFactor = fakeTwoFactor(fake.state);
     twoFactor.users.set(beto.user.userId, {
       secret: new Uint8Array(20),

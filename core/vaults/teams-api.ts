@@ -80,6 +80,19 @@ export class TeamsApi extends OrgsBase {
     return this.api.request("PATCH", orgPath(orgId, "/rotation-policy"), { body: { rotationIntervalDays } });
   }
 
+  /** Asks the server to align the organisation's vault admins first; the signed grants follow. */
+  reconcileVaultAdmins(orgId: string): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/vault-admins/reconcile"), { body: {} });
+  }
+
+  /** Marks an exposed item's service secret as changed. */
+  markServiceRotated(vaultId: string, itemId: string): Promise<unknown> {
+    return this.api.request(
+      "POST",
+      `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(itemId)}/service-rotated`,
+    );
+  }
+
   /** A page of the organisation's audit log; the query (`from`, `limit`, `cursor`, …) passes through. */
   audit(orgId: string, query: Query = {}): Promise<unknown> {
     return this.api.request("GET", orgPath(orgId, "/audit"), { query });

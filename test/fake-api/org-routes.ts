@@ -359,6 +359,12 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     return { status: 204 };
   });
 
+  // The server's own part of vault admin alignment: it reports, the owners' devices grant.
+  server.route("POST", "/v1/orgs/:orgId/vault-admins/reconcile", (request) => {
+    const { org } = adminOf(request);
+    return json({ orgId: org.orgId, vaults: orgVaults(org).map((v) => v.vaultId) });
+  });
+
   server.route("GET", "/v1/orgs/:orgId/revocations", (request) => {
     const { org } = adminOf(request);
     return json({ revocations: org.revocations ?? [] });
