@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
-import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
+import { fakeOrgs, listInventedOwner } from "../../test/fake-api/org-routes.ts";
 import { fakeTwoFactor } from "../../test/fake-api/two-factor-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { makeAccount, makeUser, type TestUser } from "../../test/vault-test-support.ts";
 import { type ApiClient, MemoryLocalStore, type PinKeys } from "../account/index.ts";
-import { initCrypto } from "../crypto/index.ts";
+import { initCrypto, signAuditEvent } from "../crypto/index.ts";
 import { AuditChainVerifier } from "./audit-chain-verifier.ts";
 import { auditPageOf } from "./audit-page.ts";
 import { AuditSignatureVerifier } from "./audit-signature-check.ts";
@@ -149,6 +149,32 @@ describe("teams over the API", () => {
       ["valid", true],
       ["valid", true],
     ]);
+  });
+
+  it("shows an event signed by an owner the server invented as unverified, never as a verified one", async () => {
+    const orgId = await team();
+    const invented = listInventedOwner(fake.state, orgId);
+    const event = fake.audit.append(orgId, {
+      v: 2,
+      source: "member",
+      type: "member.org_role_changed",
+      actorUserId: "invented-owner",
+      actorDeviceId: "phone-x",
+      targetUserId: beto.user.userId,
+    });
+    fake.audit.signatures.set(
+      orgId,
+      new Map([[String(event.eventId), { identityVersion: 1, sig: signAuditEvent(invented, event) }]]),
+    );
+    const page = auditPageOf(await ana.teams.audit(orgId, { signatures: true }));
+    const org = (await ana.teams.get(orgId)) as Organisation;
+    const states = await new AuditSignatureVerifier({
+      store: ana.store,
+      trust: ana.trust,
+      now: clock.now,
+    }).check(orgId, page.events, page.signatures, org.members);
+    expect(states.get(String(event.eventId))).toEqual({ state: "valid", flagged: false, pinVerified: false });
+    expect(await ana.trust.get("invented-owner")).toMatchObject({ verified: false, method: "tofu" });
   });
 
   it("signs a client-reported event for the item and vault it names", async () => {

@@ -7,6 +7,7 @@
 // organisation; anyone else gets 404. State lives here, per fake server; tests set it directly.
 import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
 import { identityFingerprint } from "../../core/crypto/fingerprint.ts";
+import { generateIdentityKeyPair, type IdentityKeyPair } from "../../core/crypto/identity.ts";
 import {
   bodyFields,
   FakeHttpError,
@@ -55,6 +56,30 @@ export interface FakeOrg {
 export const fakeOrgs = perServer<Map<string, FakeOrg>>(() => new Map());
 /** Open invitations of one fake server, by id. */
 export const fakeInvitations = perServer<Map<string, FakeInvitation>>(() => new Map());
+
+/**
+ * A lying server's owner: listed as an active owner with keys of an identity nobody registered.
+ * Answers the identity, so a test can sign in that owner's name.
+ */
+export function listInventedOwner(
+  state: FakeApiState,
+  orgId: string,
+  userId = "invented-owner",
+): IdentityKeyPair {
+  const org = fakeOrgs(state).get(orgId);
+  if (!org) throw new Error(`no fake organisation ${orgId}`);
+  const identity = generateIdentityKeyPair();
+  org.members.set(userId, {
+    orgRole: "owner",
+    status: "active",
+    email: `${userId}@example.com`,
+    joinedAt: new Date(state.now()).toISOString(),
+    pkX25519: toBase64Url(identity.x25519PublicKey),
+    pkEd25519: toBase64Url(identity.ed25519PublicKey),
+    identityVersion: identity.identityVersion,
+  });
+  return identity;
+}
 
 const ADMIN_ROLES = new Set(["owner", "admin"]);
 const ROTATION_DAYS = new Set([0, 90, 180]);
