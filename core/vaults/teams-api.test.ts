@@ -71,14 +71,20 @@ describe("teams over the API", () => {
     return { user, email, api, teams, trust, store, signer, settled: () => Promise.all(running) };
   };
 
-  /** A team of Ana with Beto invited, accepted and confirmed. */
-  const team = async (): Promise<string> => {
+  /** Ana's new team, with Beto invited as a member. */
+  const invited = async (): Promise<{ orgId: string; inviteId: string }> => {
     const { orgId } = (await ana.teams.create("Equipo")) as { orgId: string };
     const { inviteId } = (await ana.teams.invite(orgId, {
       email: beto.email,
       orgRole: "member",
       vaultGrants: [],
     })) as { inviteId: string };
+    return { orgId, inviteId };
+  };
+
+  /** A team of Ana with Beto invited, accepted and confirmed. */
+  const team = async (): Promise<string> => {
+    const { orgId, inviteId } = await invited();
     const [invitation] = ((await beto.teams.invitations()) as { invitations: OrgInvitation[] }).invitations;
     expect(invitation).toMatchObject({ inviteId, orgName: "Equipo", orgRole: "member" });
     await beto.teams.acceptInvitation(inviteId, memberIdentity(invitation!.inviter));
@@ -87,6 +93,14 @@ describe("teams over the API", () => {
     expect(pending.status).toBe("pending_confirmation");
     await ana.teams.confirmMember(orgId, memberIdentity(pending));
     return orgId;
+  };
+
+  /** Ana's phone reads the log with its signatures and checks them against the member list. */
+  const anaChecks = async (orgId: string) => {
+    const page = auditPageOf(await ana.teams.audit(orgId, { signatures: true }));
+    const org = (await ana.teams.get(orgId)) as Organisation;
+    const verifier = new AuditSignatureVerifier({ store: ana.store, trust: ana.trust, now: clock.now });
+    return { page, states: await verifier.check(orgId, page.events, page.signatures, org.members) };
   };
 
   const vaultIn = (orgId: string, vaultId: string, roles: Record<string, string>) => {
@@ -132,18 +146,12 @@ describe("teams over the API", () => {
     await Promise.all([ana.settled(), beto.settled()]);
     const verifier = new AuditChainVerifier({ teams: ana.teams, store: ana.store, now: clock.now });
     expect(await verifier.verify(orgId)).toMatchObject({ state: "verified", checked: 3 });
-    const page = auditPageOf(await ana.teams.audit(orgId, { signatures: true }));
+    const { page, states } = await anaChecks(orgId);
     expect(page.events.map((e) => e.type)).toEqual([
       "member.invited",
       "member.joined",
       "vault.access_granted",
     ]);
-    const org = (await ana.teams.get(orgId)) as Organisation;
-    const states = await new AuditSignatureVerifier({
-      store: ana.store,
-      trust: ana.trust,
-      now: clock.now,
-    }).check(orgId, page.events, page.signatures, org.members);
     expect([...states.values()].map((s) => [s.state, s.pinVerified])).toEqual([
       ["valid", true],
       ["valid", true],
@@ -166,13 +174,7 @@ describe("teams over the API", () => {
       orgId,
       new Map([[String(event.eventId), { identityVersion: 1, sig: signAuditEvent(invented, event) }]]),
     );
-    const page = auditPageOf(await ana.teams.audit(orgId, { signatures: true }));
-    const org = (await ana.teams.get(orgId)) as Organisation;
-    const states = await new AuditSignatureVerifier({
-      store: ana.store,
-      trust: ana.trust,
-      now: clock.now,
-    }).check(orgId, page.events, page.signatures, org.members);
+    const { states } = await anaChecks(orgId);
     expect(states.get(String(event.eventId))).toEqual({ state: "valid", flagged: false, pinVerified: false });
     expect(await ana.trust.get("invented-owner")).toMatchObject({ verified: false, method: "tofu" });
   });
@@ -196,12 +198,7 @@ describe("teams over the API", () => {
   });
 
   it("refuses an acceptance or confirmation that names keys the person no longer has", async () => {
-    const { orgId } = (await ana.teams.create("Equipo")) as { orgId: string };
-    const { inviteId } = (await ana.teams.invite(orgId, {
-      email: beto.email,
-      orgRole: "member",
-      vaultGrants: [],
-    })) as { inviteId: string };
+    const { orgId, inviteId } = await invited();
     const impostor: PinKeys = { ...makeUser(ana.user.userId).keys };
     await expect(beto.teams.acceptInvitation(inviteId, impostor)).rejects.toMatchObject({
       status: 409,
