@@ -7,7 +7,7 @@ import { pathToFileURL } from "node:url";
 import { encodeContextAAD, initCrypto } from "../crypto/index.ts";
 import { randomBytes, sodium } from "../crypto/internal.ts";
 import { decryptFile, encryptFile } from "../items/index.ts";
-import { median, timed } from "./bench-stats.ts";
+import { compare, timed, timedAsync } from "./compare.ts";
 
 export interface AttachmentBenchResult {
   readonly bytes: number;
@@ -68,25 +68,16 @@ export async function benchAttachments(): Promise<AttachmentBenchResult> {
     }
   };
 
-  await file();
-  bare();
-  const fileTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so the garbage one loop leaves is not always collected in the other's time.
-    if (round % 2 === 0) {
-      fileTimes.push(await timed(file));
-      bareTimes.push(await timed(bare));
-    } else {
-      bareTimes.push(await timed(bare));
-      fileTimes.push(await timed(file));
-    }
-  }
+  const { ratio, measured, baseline } = await compare(
+    () => timedAsync(file),
+    () => timed(bare),
+    { rounds: ROUNDS },
+  );
   const result: AttachmentBenchResult = {
     bytes: BYTES,
-    fileMs: Math.min(...fileTimes),
-    bareMs: Math.min(...bareTimes),
-    ratio: median(fileTimes.map((ms, i) => ms / bareTimes[i]!)),
+    fileMs: measured.bestMs,
+    bareMs: baseline.bestMs,
+    ratio,
   };
   console.log(
     `attachments: ${BYTES / 1024 / 1024} MB file; best encryptFile+decryptFile ${result.fileMs.toFixed(1)} ms, ` +

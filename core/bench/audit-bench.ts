@@ -24,7 +24,7 @@ import {
   auditEventHash,
   verifyAuditSegment,
 } from "../vaults/index.ts";
-import { median, timed } from "./bench-stats.ts";
+import { compare, timed, timedAsync } from "./compare.ts";
 
 export interface AuditBenchResult {
   readonly chainRatio: number;
@@ -37,21 +37,15 @@ const ROUNDS = 7;
 const ORG = "org-bench";
 const T = Date.UTC(2026, 0, 1);
 
-/** Median of the per-round ratios, the two sides alternating which runs first. */
-async function ratioOf(ours: () => Promise<unknown> | unknown, bare: () => unknown): Promise<number> {
-  await ours();
-  bare();
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    if (round % 2 === 0) {
-      const a = await timed(ours);
-      ratios.push(a / (await timed(bare)));
-    } else {
-      const b = await timed(bare);
-      ratios.push((await timed(ours)) / b);
-    }
-  }
-  return median(ratios);
+/** The median ratio of paired rounds of our work against its bare baseline. */
+async function ratioOf(ours: () => unknown, bare: () => void): Promise<number> {
+  return (
+    await compare(
+      () => timedAsync(ours),
+      () => timed(bare),
+      { rounds: ROUNDS },
+    )
+  ).ratio;
 }
 
 function chainOf(count: number, actorUserId: string): Record<string, unknown>[] {

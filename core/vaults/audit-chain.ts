@@ -1,8 +1,7 @@
 // A team's audit log as a hash chain: each event's hash covers the previous event's hash and all
 // of its own fields. These pure functions check a downloaded run of events against the newest
 // event this device verified before (the pin), so a server cannot rewrite or cut what was seen.
-import { type AuditEvent, canonicalJsonBytes, fromBase64Url, sha256, toBase64Url } from "../crypto/index.ts";
-import { concatBytes } from "../crypto/internal.ts";
+import { type AuditEvent, canonicalJson, fromBase64Url, sha256, toBase64Url } from "../crypto/index.ts";
 
 /** Unpadded base64url of 32 zero bytes: the `prevHash` of the event at `seq` 1. */
 export const AUDIT_GENESIS_HASH = "A".repeat(43);
@@ -61,21 +60,47 @@ export function instantOf(value: unknown): number | null {
 export const retentionOf = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
+const encoder = new TextEncoder();
+// One growing scratch buffer for the hashed bytes: a long chain is hashed without an allocation
+// per event (the link and the JSON are written side by side, never joined by a copy).
+let scratch = new Uint8Array(4096);
+
+/** The SHA-256 digest of the link bytes and the event without `hash`; null when it cannot be made. */
+function eventDigest(event: AuditEvent, link: Uint8Array): Uint8Array | null {
+  let text: string;
+  try {
+    const { hash: _hash, ...hashed } = event;
+    text = canonicalJson(hashed);
+  } catch {
+    // A value canonical JSON refuses: the event cannot match any hash.
+    return null;
+  }
+  const needed = link.length + text.length * 3;
+  if (scratch.length < needed) scratch = new Uint8Array(Math.max(needed, scratch.length * 2));
+  scratch.set(link, 0);
+  const { written } = encoder.encodeInto(text, scratch.subarray(link.length));
+  return sha256(scratch.subarray(0, link.length + written));
+}
+
+function linkOf(prevHash: unknown): Uint8Array | null {
+  if (typeof prevHash !== "string") return null;
+  try {
+    return fromBase64Url(prevHash);
+  } catch {
+    // An undecodable link: the event cannot match any hash.
+    return null;
+  }
+}
+
 /**
  * SHA-256 over the decoded `prevHash` and the canonical JSON of the event without `hash`, as
  * unpadded base64url; the empty text (never a stored hash) when either cannot be made.
  */
 export function auditEventHash(event: AuditEvent): string {
-  if (typeof event !== "object" || event === null || typeof event.prevHash !== "string") return "";
-  let bytes: Uint8Array;
-  try {
-    const { hash: _hash, ...hashed } = event;
-    bytes = concatBytes(fromBase64Url(event.prevHash), canonicalJsonBytes(hashed));
-  } catch {
-    // Undecodable link or a value canonical JSON refuses: the event cannot match any hash.
-    return "";
-  }
-  return toBase64Url(sha256(bytes));
+  if (typeof event !== "object" || event === null) return "";
+  const link = linkOf(event.prevHash);
+  const digest = link ? eventDigest(event, link) : null;
+  return digest ? toBase64Url(digest) : "";
 }
 
 /**
@@ -114,25 +139,34 @@ export interface AuditSegment {
   readonly complete: boolean;
 }
 
-function linkProblem(
-  event: AuditEvent,
-  previous: AuditEvent | undefined,
-  orgId: string,
-): { reason: AuditTamperReason; atSeq: number | null } | null {
+// The previous event's digest: when its stored hash is the next event's link, it is not decoded again.
+interface Linked {
+  readonly event: AuditEvent;
+  readonly digest: Uint8Array;
+}
+
+type LinkCheck =
+  | { readonly ok: true; readonly digest: Uint8Array }
+  | { readonly ok: false; readonly reason: AuditTamperReason; readonly atSeq: number | null };
+
+function checkLink(event: AuditEvent, previous: Linked | undefined, orgId: string): LinkCheck {
   if (typeof event !== "object" || event === null || event.orgId !== orgId || !isAuditSeq(event.seq)) {
     const seq = typeof event === "object" && event !== null && isAuditSeq(event.seq) ? event.seq : null;
-    return { reason: "malformed", atSeq: seq };
+    return { ok: false, reason: "malformed", atSeq: seq };
   }
   const seq = event.seq;
-  if (auditEventHash(event) !== event.hash) return { reason: "broken_chain", atSeq: seq };
+  const link = previous && event.prevHash === previous.event.hash ? previous.digest : linkOf(event.prevHash);
+  const digest = link ? eventDigest(event, link) : null;
+  if (!digest || toBase64Url(digest) !== event.hash) return { ok: false, reason: "broken_chain", atSeq: seq };
   if (previous !== undefined) {
-    const before = previous.seq as number;
-    if (seq !== before + 1) return { reason: seq <= before ? "malformed" : "truncated", atSeq: seq };
-    if (event.prevHash !== previous.hash) return { reason: "broken_chain", atSeq: seq };
+    const before = previous.event.seq as number;
+    if (seq !== before + 1)
+      return { ok: false, reason: seq <= before ? "malformed" : "truncated", atSeq: seq };
+    if (event.prevHash !== previous.event.hash) return { ok: false, reason: "broken_chain", atSeq: seq };
   } else if (seq === 1 && event.prevHash !== AUDIT_GENESIS_HASH) {
-    return { reason: "broken_chain", atSeq: 1 };
+    return { ok: false, reason: "broken_chain", atSeq: 1 };
   }
-  return null;
+  return { ok: true, digest };
 }
 
 /** Checks events in the order given against each other and against the pin. */
@@ -145,9 +179,11 @@ export function verifyAuditSegment(segment: AuditSegment): AuditChainResult {
     pinned: pin,
     detectedAt: now,
   });
-  for (let i = 0; i < events.length; i += 1) {
-    const problem = linkProblem(events[i]!, events[i - 1], orgId);
-    if (problem) return tampered(problem.reason, problem.atSeq);
+  let previous: Linked | undefined;
+  for (const event of events) {
+    const checked = checkLink(event, previous, orgId);
+    if (!checked.ok) return tampered(checked.reason, checked.atSeq);
+    previous = { event, digest: checked.digest };
   }
   const last = events[events.length - 1];
   const verified = (head: AuditChainPin | null, reanchored: boolean): AuditChainVerified => ({
