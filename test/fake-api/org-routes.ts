@@ -413,25 +413,21 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     });
   });
 
-  server.route("PUT", "/v1/orgs/:orgId/policy/two-factor", (request) => {
-    const { org } = adminOf(request);
-    const value = bodyFields(request).requireAdminTwoFactor;
-    if (typeof value !== "boolean") throw new FakeHttpError(400, "INVALID_INPUT", "requireAdminTwoFactor");
-    org.requireAdminTwoFactor = value;
-    return json({ requireAdminTwoFactor: value });
-  });
+  /** A yes-or-no policy an admin sets with one body field of that name. */
+  const policySwitch = (path: string, field: "requireAdminTwoFactor" | "blockSigninWithDevice") =>
+    server.route("PUT", path, (request) => {
+      const { org } = adminOf(request);
+      const value = bodyFields(request)[field];
+      if (typeof value !== "boolean") throw new FakeHttpError(400, "INVALID_INPUT", field);
+      org[field] = value;
+      return json({ [field]: value });
+    });
+  policySwitch("/v1/orgs/:orgId/policy/two-factor", "requireAdminTwoFactor");
+  policySwitch("/v1/orgs/:orgId/policy/signin-with-device", "blockSigninWithDevice");
 
   server.route("GET", "/v1/orgs/:orgId/policy/signin-with-device", (request) => {
     const { org } = memberOf(request);
     return json({ blockSigninWithDevice: org.blockSigninWithDevice === true });
-  });
-
-  server.route("PUT", "/v1/orgs/:orgId/policy/signin-with-device", (request) => {
-    const { org } = adminOf(request);
-    const value = bodyFields(request).blockSigninWithDevice;
-    if (typeof value !== "boolean") throw new FakeHttpError(400, "INVALID_INPUT", "blockSigninWithDevice");
-    org.blockSigninWithDevice = value;
-    return json({ blockSigninWithDevice: value });
   });
 
   server.route("PATCH", "/v1/orgs/:orgId/settings", (request) => {
