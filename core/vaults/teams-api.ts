@@ -14,7 +14,7 @@ export class TeamsApi extends OrgsBase {
   }
 
   get(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId));
+    return this.api.getOrg(orgId);
   }
 
   invite(orgId: string, body: TeamInvitationBody): Promise<unknown> {
