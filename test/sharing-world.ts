@@ -96,3 +96,14 @@ export function organise(world: SpaceWorld, members: readonly Member[], roles: r
     ),
   );
 }
+
+/** Each of the two marks the other's space identity verified, as after comparing safety numbers. */
+export async function verifyEachOther(a: Member, b: Member): Promise<void> {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const seen = await from.service.memberSpaceIdentity(ORG, to.userId);
+    await from.service.verifyMemberSpace(ORG, to.userId, seen.identity!);
+  }
+}

@@ -28,7 +28,9 @@ export type SpaceErrorCode =
   | "SPACE_REQUIRED"
   | "GRANT_IGNORED"
   | "SPACE_PASSWORD_REUSED"
-  | "WEAK_PASSWORD";
+  | "WEAK_PASSWORD"
+  | "ITEMS_PENDING"
+  | "MEMBER_NOT_VERIFIED";
 
 export const spaceError = (
   code: SpaceErrorCode,

@@ -30,6 +30,8 @@ import { pull } from "./pull.ts";
 import * as quick from "./quick-unlock.ts";
 import { recheckMeta } from "./recheck.ts";
 import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
+import * as rotation from "./rotation.ts";
+import * as sweeps from "./rotation-sweeps.ts";
 import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
 import * as setup from "./setup.ts";
 import * as sharing from "./sharing.ts";
@@ -566,5 +568,29 @@ export class PasswordsService {
 
   revokeShareLink(vaultId: string, shareId: string): Promise<void> {
     return sharing.revokeShareLink(this.#s, vaultId, shareId);
+  }
+
+  // --- key rotation and owner access -------------------------------------------------------------
+
+  rotateSharedVault(vaultId: string, options: rotation.RotateOptions = {}): Promise<{ keyEpoch: number }> {
+    return rotation.rotateSharedVault(this.#s, vaultId, options);
+  }
+
+  rotatePersonalVault(personalEpochAtStart?: number): Promise<void> {
+    return rotation.rotatePersonalVault(this.#s, personalEpochAtStart);
+  }
+
+  completePendingRotations(
+    options: { orgId?: string; dueVaultIds?: readonly string[]; retryBlocked?: boolean } = {},
+  ): Promise<sweeps.PendingRotationsResult> {
+    return sweeps.completePendingRotations(this.#s, options);
+  }
+
+  rotateAdministeredVaults(): Promise<{ vaultId: string; code: string }[]> {
+    return sweeps.rotateAdministeredVaults(this.#s);
+  }
+
+  completeOwnerAccess(orgId: string, vaultIds?: readonly string[]): Promise<sweeps.OwnerAccessResult> {
+    return sweeps.completeOwnerAccess(this.#s, orgId, vaultIds);
   }
 }

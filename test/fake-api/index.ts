@@ -23,6 +23,7 @@ import { addPasswordSharingRoutes } from "./password-sharing-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
+import { addRotationRoutes } from "./rotation-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
@@ -85,6 +86,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addRecoveryRequestRoutes(server, state, realtime);
   addShareLinkRoutes(server, state);
   addPasswordSharingRoutes(server, state, sync);
+  addRotationRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);
