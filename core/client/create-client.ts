@@ -1,0 +1,310 @@
+// The one entry point that turns the core into a working client: builds every service in a fixed
+// order over the injected adapters, wires them through hooks and events, sets the session's
+// starting state from what is stored and answers the client object. Hooks that reach a service
+// built later read its slot at the time they run.
+import {
+  AccountService,
+  ApiClient,
+  BillingApi,
+  createClipboardHelper,
+  DeviceService,
+  DeviceSetupService,
+  DeviceUnlockService,
+  defaultScheduler,
+  Emitter,
+  iso,
+  MemorySecretKeyStore,
+  PlatformConfigService,
+  type PreparedUnlock,
+  Session,
+  type UnlockResult,
+  unlockKeys,
+  VaultDirectory,
+} from "../account/index.ts";
+import { initCrypto } from "../crypto/index.ts";
+import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
+import { GeneratorRecents } from "../items/index.ts";
+import {
+  DEFAULT_MAX_ITEMS_PER_VAULT,
+  RealtimeClient,
+  type RealtimeSocket,
+  SyncEngine,
+  TrustService,
+} from "../vaults/index.ts";
+import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
+import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
+import type { CoreClient } from "./client-types.ts";
+import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
+import { createConfigRefresh } from "./config-refresh.ts";
+import { deviceApprovalPorts } from "./device-approval-hooks.ts";
+import { DeviceIdSlot } from "./device-id.ts";
+import { generatorRecentsKeys } from "./generator-keys.ts";
+import { createServerEventRouter } from "./server-events.ts";
+import { createSignOutHandlers } from "./sign-out.ts";
+import { gatedStore } from "./store-gate.ts";
+import { createSyncFacade } from "./sync-facade.ts";
+import { createTransportSlot } from "./transport.ts";
+import { createTrustImport, watchPersonalVault } from "./trust-import.ts";
+import { installUnlockLayers } from "./unlock-layers.ts";
+
+const ENGINE_EVENTS = ["itemsChanged", "vaultsChanged", "conflict", "writeRejected"] as const;
+
+function platformWebSocket(): WebSocketFactory | undefined {
+  const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
+  return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
+}
+
+/** Builds the whole core over the given adapters and answers the client object. */
+export async function createBrevantoClient(options: ClientOptions): Promise<CoreClient> {
+  const { adapters, clientKind, device } = options;
+  const raw = adapters.localStore;
+
+  await initCrypto();
+  const scheduler = adapters.scheduler ?? defaultScheduler;
+  const now = adapters.now ?? (() => Date.now());
+  const idle = adapters.idle;
+  const events = new Emitter();
+  const deriveKeys = options.deriveKeys && isTestBuild() ? options.deriveKeys : undefined;
+
+  const deviceId = new DeviceIdSlot(raw);
+  await deviceId.load();
+  const idOrEmpty = () => deviceId.current() ?? "";
+
+  const api = new ApiClient({
+    baseUrl: options.baseUrl,
+    clientKind,
+    tokenStore: adapters.tokenStore,
+    ...(adapters.fetch ? { fetch: adapters.fetch } : {}),
+    now,
+    getDeviceId: () => deviceId.current(),
+  });
+
+  const secretKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
+  const cognitoDevices = sealedCognitoDeviceStore(raw, secretKeys);
+  const getTransport = createTransportSlot({
+    api,
+    ...(adapters.authTransport ? { adapter: adapters.authTransport } : {}),
+    ...(adapters.fetch ? { fetch: adapters.fetch } : {}),
+    clientKind,
+    now,
+    deviceName: device.name,
+    deviceStore: cognitoDevices,
+    ...(options.cognitoEndpoint ? { cognitoEndpoint: options.cognitoEndpoint } : {}),
+  });
+  api.refresher = async (refreshToken) => (await getTransport()).refresh(refreshToken);
+
+  const gate = gatedStore(raw);
+  const store = gate.store;
+  // The session is built after the sink; the count waits for it.
+  let session: Session | null = null;
+  const alert = createAlertSink({ store, now, events, setCount: (alerts) => session?.update({ alerts }) });
+
+  const directory = new VaultDirectory({ api, store, alert, now });
+  session = new Session({
+    store: raw,
+    directory,
+    unlockKeys: (prepared: PreparedUnlock, wrapKey: Uint8Array): UnlockResult =>
+      unlockKeys(prepared as Parameters<typeof unlockKeys>[0], wrapKey),
+    scheduler,
+    now,
+    ...(options.session?.idleTimeoutMs !== undefined ? { idleTimeoutMs: options.session.idleTimeoutMs } : {}),
+    ...(options.session?.passwordReauthDays !== undefined
+      ? { passwordReauthDays: options.session.passwordReauthDays }
+      : {}),
+    ...(adapters.biometric ? { biometric: adapters.biometric } : {}),
+    secretKeys,
+    ...(deriveKeys ? { deriveKeys } : {}),
+  });
+  const theSession = session;
+  await theSession.init();
+  api.onOnlineChange = (online) => theSession.update({ online });
+
+  const platform = new PlatformConfigService(api, raw, adapters.configVerifier);
+  await platform.loadCached();
+
+  // The memo is written with the platform's timers: its 500 ms pause is not the client's business.
+  const memo = new FingerprintMemoPersistence({ store: raw, scheduler: defaultScheduler });
+  await memo.start();
+
+  const refreshConfig = createConfigRefresh(platform, events);
+  if (idle) idle(() => void refreshConfig());
+  else void refreshConfig();
+
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now,
+    scheduler,
+    deviceId: idOrEmpty,
+    alert,
+    maxItemsPerVault: () => {
+      const given = options.sync?.maxItemsPerVault;
+      if (given !== undefined) return given;
+      const configured = platform.get().number("limits.itemsPerVault");
+      return Number.isFinite(configured) && configured !== 0 ? configured : DEFAULT_MAX_ITEMS_PER_VAULT;
+    },
+    onStatus: (patch) => theSession.update({ sync: patch }),
+    signer: (context, attest) => directory.signRecord(context, iso(now()), attest),
+  });
+  for (const name of ENGINE_EVENTS) engine.events.on(name, (payload) => events.emit(name, payload));
+
+  const trust = new TrustService({ store, directory, alert, deviceId: idOrEmpty, now });
+  trust.engine = engine;
+  directory.trust = trust;
+
+  const trustDeps = { store, directory, engine, trust };
+  const importTrust = createTrustImport(trustDeps);
+  directory.onPersonalReady = importTrust;
+  watchPersonalVault(trustDeps, importTrust);
+
+  const webSocket = adapters.webSocket ?? platformWebSocket();
+  const realtime =
+    options.wsUrl && webSocket && options.sync?.realtime !== false
+      ? new RealtimeClient({
+          api,
+          wsUrl: options.wsUrl,
+          webSocket,
+          scheduler,
+          onStateChange: (connected) => events.emit("realtime", { connected }),
+          onEvent: createServerEventRouter({ events, engine, store, directory }),
+        })
+      : null;
+  const sync = createSyncFacade({
+    engine,
+    realtime,
+    scheduler,
+    pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
+    refreshConfig,
+  });
+
+  const signOut = createSignOutHandlers({
+    api,
+    session: theSession,
+    store: raw,
+    gate,
+    events,
+    deviceId,
+    secretKeys,
+    biometric: adapters.biometric,
+    stopSync: () => sync.stop(),
+    forgetFingerprints: () => memo.forget(),
+    forgetCognitoDevice: () => cognitoDevices.forget(),
+  });
+  api.onDeviceRevoked = () => signOut.revoked();
+  api.onSignedOut = (reason) => signOut.signedOutByServer(reason);
+
+  const account = new AccountService({
+    api,
+    transport: getTransport,
+    store: raw,
+    session: theSession,
+    clientKind,
+    device,
+    deviceId: () => deviceId.ensure(),
+    secretKeys,
+    ...(adapters.webauthn ? { webauthn: adapters.webauthn } : {}),
+    ...(deriveKeys ? { deriveKeys } : {}),
+    now,
+    scheduler,
+    hooks: {
+      refreshVaults: () => {
+        gate.open();
+        return directory.refresh();
+      },
+      afterSignIn: () => engine.syncAll(),
+      wipeLocal: (reason) => signOut.wipeLocal(reason),
+    },
+  });
+
+  const devices = new DeviceService(
+    api,
+    device,
+    () => deviceId.ensure(),
+    () => signOut.revoked(),
+  );
+
+  const deviceApprovals = new DeviceUnlockService(
+    deviceApprovalPorts({
+      api,
+      localStore: raw,
+      store: raw,
+      engine,
+      session: theSession,
+      platform,
+      account,
+      webauthn: adapters.webauthn,
+      devicePresence: adapters.devicePresence,
+      currentDeviceId: () => deviceId.current(),
+      deviceId: idOrEmpty,
+      now,
+    }),
+  );
+  theSession.unlockFromDevice = () => deviceApprovals.request();
+  const revokeDevice = devices.revoke.bind(devices);
+  devices.revoke = async (id: string) => {
+    await revokeDevice(id);
+    await deviceApprovals.forgetDevice(id).catch(() => undefined);
+  };
+
+  const generatorRecents = new GeneratorRecents({
+    store: raw,
+    deviceId: () => deviceId.current() ?? "device",
+    now,
+    keys: generatorRecentsKeys(theSession, raw),
+  });
+
+  installUnlockLayers({
+    session: theSession,
+    account,
+    engine,
+    alert,
+    events,
+    importTrust,
+    syncRunning: () => sync.running,
+    refreshConfig,
+    idle,
+    background: [() => deviceApprovals.ensureEnrolled()],
+    resumers: [],
+  });
+
+  const held = await raw.getAccount();
+  if (held) {
+    if (await adapters.tokenStore.get()) theSession.markLocked(held.userId, held.email);
+    else theSession.update({ status: "signed_out", userId: null, email: null });
+  }
+  theSession.update({
+    alerts: (await raw.listAlerts()).length,
+    sync: { pending: (await raw.listOutbox()).length },
+  });
+
+  const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
+
+  return {
+    api,
+    account,
+    session: theSession,
+    sync,
+    devices,
+    platform,
+    trust,
+    generatorRecents,
+    deviceApprovals,
+    billing: new BillingApi(api),
+    deviceSetup,
+    showSecretKeyQr: async (password) => {
+      await account.reauthenticate(password);
+      return deviceSetup.keyQr();
+    },
+    lockAll: () => theSession.lock("manual"),
+    clipboard: adapters.clipboard ? createClipboardHelper(adapters.clipboard, scheduler) : null,
+    events,
+    getTransport,
+    alerts: () => raw.listAlerts<StoredAlert>(),
+    acknowledgeAlert: async (id) => {
+      await raw.deleteAlert(id);
+      theSession.update({ alerts: (await raw.listAlerts()).length });
+    },
+    dispose: () => sync.stop(),
+  };
+}
