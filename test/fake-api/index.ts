@@ -60,6 +60,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   const sync = addSyncRoutes(server, state);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
+  state.push = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);
   addDeviceUnlockRoutes(server, state);
   addSigninApprovalRoutes(server, state);
