@@ -106,7 +106,9 @@ export async function startClientWorld(): Promise<ClientWorld> {
   const fake = await startFakeApi();
   const folder = mkdtempSync(join(tmpdir(), "brevanto-clients-"));
   const signer = createConfigSigner();
-  const verifier = createConfigVerifier({ keys: { keyId: signer.keyId, spkiBase64Url: signer.spkiBase64Url } });
+  const verifier = createConfigVerifier({
+    keys: { keyId: signer.keyId, spkiBase64Url: signer.spkiBase64Url },
+  });
   const hardware = new Map<string, PhoneHardware>();
   const dbs = new Map<string, Database.Database>();
   const clients: CoreClient[] = [];
@@ -118,7 +120,11 @@ export async function startClientWorld(): Promise<ClientWorld> {
     wsUrl,
     publishConfig(values) {
       version += 1;
-      fake.config.document = signer.sign({ configVersion: version, issuedAt: new Date().toISOString(), values });
+      fake.config.document = signer.sign({
+        configVersion: version,
+        issuedAt: new Date().toISOString(),
+        values,
+      });
     },
     async phone(name, options = {}) {
       let held = hardware.get(name);
@@ -181,7 +187,10 @@ export async function signUp(world: ClientWorld, phone: Phone, email: string): P
 /** Queues a new code in the personal vault and sends it; answers its item id. */
 export async function addCode(phone: Phone, issuer: string): Promise<string> {
   const account = await phone.store.getAccount();
-  const item = createItem({ issuer, account: "ana@example.com", secret: new Uint8Array(20).fill(9) }, new Date());
+  const item = createItem(
+    { issuer, account: "ana@example.com", secret: new Uint8Array(20).fill(9) },
+    new Date(),
+  );
   const itemId = newId();
   await phone.client.sync.engine.enqueue(account!.personalVaultId!, itemId, encodeOtpItem(item, "test"), {
     create: true,
@@ -198,7 +207,11 @@ export async function codesOf(phone: Phone, vaultId?: string): Promise<string[]>
     if (record.deleted) continue;
     const key = phone.client.session.core.getVaultKey(vaultKeyId(id, record.keyEpoch));
     if (!key) continue;
-    const decoded = openItem(key, { vaultId: id, itemId: record.itemId, version: record.version, keyEpoch: record.keyEpoch }, record.blob);
+    const decoded = openItem(
+      key,
+      { vaultId: id, itemId: record.itemId, version: record.version, keyEpoch: record.keyEpoch },
+      record.blob,
+    );
     if (decoded?.kind === "otp") out.push(decoded.item.issuer);
   }
   return out.sort();

@@ -56,9 +56,6 @@ export function addAuthRoutes(server: FakeHttpServer, state: FakeApiState): void
     const deviceId = bodyText(request, "deviceId");
     if (state.devices.get(deviceId)?.revoked)
       throw new FakeHttpError(401, "DEVICE_REVOKED", "Device revoked");
-    if (state.devices.get(deviceId)?.userId !== user.userId) {
-      state.push?.([user.userId], { type: "security.alert", kind: "new_device", deviceId });
-    }
     return json(state.issueTokens(user.userId, deviceId));
   });
 
