@@ -3,7 +3,7 @@
 // built as the client factory would build it. Key derivation is a cheap HKDF stand-in unless a
 // device asks for the real Argon2id one, so most tests run in milliseconds.
 
-import { ApiClient } from "../core/account/api/api-client.ts";
+import type { ApiClient } from "../core/account/api/api-client.ts";
 import type { AuthTransport } from "../core/account/api/auth-types.ts";
 import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
 import { SdkError } from "../core/account/base/errors.ts";
@@ -16,7 +16,7 @@ import type {
   DeriveAccountKeys,
   WipeReason,
 } from "../core/account/service/account-types.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
+import type { MemorySecretKeyStore } from "../core/account/session/memory-adapters.ts";
 import { Session } from "../core/account/session/session.ts";
 import type {
   PreparedUnlock,
@@ -24,7 +24,7 @@ import type {
   UnlockResult,
 } from "../core/account/session/session-types.ts";
 import type { LocalAccount } from "../core/account/store/local-store.ts";
-import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
+import type { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import {
   type AccountKeys,
   CryptoError,
@@ -37,7 +37,6 @@ import {
   kdfRequiresSecretKey,
   normalizePassword,
   resolveKdfParams,
-  unwrapIdentity,
   unwrapVaultKey,
 } from "../core/crypto/index.ts";
 import { parseSecretKey } from "../core/crypto/secret-key.ts";
@@ -45,6 +44,7 @@ import { zeroize } from "../core/crypto/zeroize.ts";
 import { fakeAccountKeys } from "./fake-api/account-keys-routes.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
 import { ManualClock } from "./manual-clock.ts";
+import { newDevice, unwrapStoredIdentity } from "./new-device.ts";
 
 /** HKDF in place of Argon2id: the same inputs, labels and failures, none of the cost. */
 export const cheapDeriveKeys: DeriveAccountKeys = (password, salt, params: KdfRequest, secretKey) => {
@@ -75,12 +75,7 @@ interface StoredPersonalVault {
 
 /** The account's identity key pair, opened with its wrap key as the unlock opens it. */
 export function unwrapAccountIdentity(account: LocalAccount, wrapKey: Uint8Array): IdentityKeyPair {
-  return unwrapIdentity(
-    wrapKey,
-    decodeBlob(String(account.wrappedIdentity)),
-    account.userId,
-    Number(account.identityVersion),
-  );
+  return unwrapStoredIdentity(account, wrapKey);
 }
 
 /** The vault directory's unlock as these tests need it: the identity and every stored vault key. */
@@ -175,37 +170,15 @@ export async function startAccountWorld(): Promise<AccountWorld> {
     device: async (options = {}) => {
       count += 1;
       const deviceId = options.deviceId ?? `device-${count}`;
-      const api = new ApiClient({
-        baseUrl: fake.url,
+      const { api, store, secretKeys, session } = await newDevice(fake, clock, {
+        deviceId,
         clientKind: options.clientKind ?? "mobile",
-        tokenStore: new MemoryTokenStore(),
-        now: clock.now,
-        getDeviceId: () => deviceId,
+        unlockKeys,
+        session: (deps) => (options.realKdf ? new Session(deps) : new CheapKdfSession(deps)),
       });
       const local = new LocalAuthTransport(api);
       const transport = options.transport ? options.transport(local) : local;
       api.refresher = (refreshToken) => transport.refresh(refreshToken);
-      const store = new MemoryLocalStore();
-      const secretKeys = new MemorySecretKeyStore();
-      const directory: SessionDirectory = {
-        lock: null,
-        prepareUnlock: async () => {
-          const account = await store.getAccount<LocalAccount>();
-          if (!account) throw new SdkError("NOT_SIGNED_IN", "No local account; sign in first");
-          return { account, vaults: await store.listVaults() };
-        },
-        setSelf: () => undefined,
-      };
-      const sessionDeps = {
-        store,
-        directory,
-        unlockKeys,
-        scheduler: clock.scheduler,
-        now: clock.now,
-        secretKeys,
-      };
-      const session = options.realKdf ? new Session(sessionDeps) : new CheapKdfSession(sessionDeps);
-      await session.init();
       const hookLog: string[] = [];
       const deps: AccountServiceDeps = {
         api,

@@ -4,7 +4,7 @@
 // engine's business and is tested there. Unlocking "with the password" hands the session the
 // account's wrap key directly, so no key derivation runs.
 
-import { ApiClient } from "../core/account/api/api-client.ts";
+import type { ApiClient } from "../core/account/api/api-client.ts";
 import { ApiError } from "../core/account/base/errors.ts";
 import type { WebAuthnAdapter } from "../core/account/base/webauthn-adapter.ts";
 import type {
@@ -13,27 +13,18 @@ import type {
 } from "../core/account/devices/device-approval-ports.ts";
 import { DeviceUnlockService } from "../core/account/devices/device-unlock-approvals.ts";
 import { MemoryDevicePresenceKey } from "../core/account/devices/presence-key.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
-import { Session } from "../core/account/session/session.ts";
-import type {
-  PreparedUnlock,
-  SessionDirectory,
-  UnlockResult,
-} from "../core/account/session/session-types.ts";
+import type { MemorySecretKeyStore } from "../core/account/session/memory-adapters.ts";
+import type { Session } from "../core/account/session/session.ts";
 import type { LocalAccount } from "../core/account/store/local-store.ts";
-import { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
+import type { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import { generateIdentityKeyPair, initCrypto, toBase64Url, wrapIdentity } from "../core/crypto/index.ts";
 import { randomBytes } from "../core/crypto/random.ts";
-import { unwrapAccountIdentity } from "./account-world.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
 import { ManualClock } from "./manual-clock.ts";
+import { newDevice } from "./new-device.ts";
 
 export const PASSWORD = "correct horse";
 export const EMAIL = "Ana.Perez@Example.test";
-
-function unlockKeys(prepared: PreparedUnlock, wrapKey: Uint8Array): UnlockResult {
-  return { identity: unwrapAccountIdentity(prepared.account, wrapKey), vaultKeys: new Map(), failures: [] };
-}
 
 export interface ApprovalDevice {
   readonly deviceId: string;
@@ -96,29 +87,7 @@ export async function startApprovalWorld(): Promise<ApprovalWorld> {
   const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
   const device = async (deviceId: string, options: { signedIn?: boolean } = {}): Promise<ApprovalDevice> => {
-    const api = new ApiClient({
-      baseUrl: fake.url,
-      clientKind: "mobile",
-      tokenStore: new MemoryTokenStore(),
-      now: clock.now,
-      getDeviceId: () => deviceId,
-    });
-    const store = new MemoryLocalStore();
-    const secretKeys = new MemorySecretKeyStore();
-    const directory: SessionDirectory = {
-      lock: null,
-      prepareUnlock: async () => ({ account: (await store.getAccount())! }),
-      setSelf: () => undefined,
-    };
-    const session = new Session({
-      store,
-      directory,
-      unlockKeys,
-      scheduler: clock.scheduler,
-      now: clock.now,
-      secretKeys,
-    });
-    await session.init();
+    const { api, store, secretKeys, session } = await newDevice(fake, clock, { deviceId });
     if (options.signedIn !== false) {
       fake.state.devices.set(deviceId, {
         deviceId,

@@ -1,15 +1,34 @@
-// The account subsystem's one door for other subsystems. One `export { … } from` block per file,
-// sorted by file; inner helpers shared between siblings stay out. The files live in rooms by
-// concern: base/, api/, store/, session/, config/, service/, cognito/, devices/, directory/.
+// The account subsystem's one door for other subsystems, grouped by concern; within a group one
+// `export { … } from` block per file, sorted by file. Inner helpers shared between siblings stay
+// out. The files live in rooms by concern: base/, api/, store/, session/, config/, service/,
+// cognito/, devices/, directory/.
+// biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
+// --- Errors ------------------------------------------------------------------------------------------
+/** The services' error types and the predicates callers branch on. */
+export {
+  ApiError,
+  type ApiErrorCode,
+  type ErrorDetails,
+  isApiError,
+  isRetryable,
+  isSdkError,
+  isServiceError,
+  type KnownApiCode,
+  SdkError,
+  type SdkErrorCode,
+  unverifiedMemberIds,
+} from "./base/errors.ts";
+
+// --- The REST client and its endpoints ---------------------------------------------------------------
 /** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
 export {
   type ApiAuth,
   ApiClient,
   type ApiClientOptions,
+  apiErrorFrom,
   type AuditSignRequest,
   type AuthConfig,
-  apiErrorFrom,
   type HttpFetch,
   type HttpRequestInit,
   type HttpResponse,
@@ -50,63 +69,153 @@ export {
   type TwoFactorStatus,
   type TwoFactorVerifyAnswer,
 } from "./api/two-factor-api.ts";
-/** The byte string a desktop link key signs. */
-export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./base/device-link-message.ts";
-/** The one form of an e-mail address wherever it is a key or compared. */
-export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./base/email.ts";
-/** The event emitter of the client, the sync engine and the Passwords space. */
-export { Emitter, type Listener } from "./base/emitter.ts";
-/** The services' error types and the predicates callers branch on. */
+
+// --- Sign-in, sessions and the account service -------------------------------------------------------
+/** The server's account document, its check and the local account row made from it. */
 export {
-  ApiError,
-  type ErrorDetails,
-  isApiError,
-  isRetryable,
-  isSdkError,
-  SdkError,
-  unverifiedMemberIds,
-} from "./base/errors.ts";
-/** The debug timing log, switched off. */
+  type AccountDocument,
+  type AccountRecovery,
+  documentSecretKeyVersion,
+  parseAccountDocument,
+  toLocalAccount,
+} from "./service/account-document.ts";
+/** What adopting keys changed on another device answers. */
+export type { AdoptResult } from "./service/account-keys.ts";
+/** Account passkeys: the passkey transport port, server records, list rows and name rules. */
 export {
-  PERF_ENABLED,
-  perfActivity,
-  perfLog,
-  perfMark,
-  perfNow,
-  perfSince,
-  perfStart,
-  perfTime,
-} from "./base/perf-log.ts";
-/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
+  DEFAULT_PASSKEY_NAME,
+  PASSKEY_NAME_MAX,
+  type PasskeyCredentialInfo,
+  type PasskeyEntry,
+  type PasskeyLoginResult,
+  passkeyName,
+  type PasskeyRecord,
+  type PasskeySignedIn,
+  type PasskeyTransport,
+  type PasskeyUnlockTarget,
+} from "./service/account-passkeys.ts";
+/** The account and sign-in service the client exposes as `account`. */
+export { AccountService } from "./service/account-service.ts";
+/** The account service's dependencies, hooks, session port, kit port and pending sign-up record. */
 export {
-  defaultScheduler,
-  type Scheduler,
-  type SecretKeyStore,
-  type StoredSecretKey,
-  secretKeyAccount,
-  type TokenScope,
-  type TokenSet,
-  type TokenStore,
-} from "./base/ports.ts";
-/** Identifiers, bytes and time texts. */
-export { concat, DAY_MS, iso, newId, random16, utf8 } from "./base/utils.ts";
-/** The passkey port, its browser implementation and the credential copy fit to send. */
+  type AccountHooks,
+  type AccountKeyHolder,
+  type AccountServiceDeps,
+  type AccountSession,
+  type DeriveAccountKeys,
+  type DeviceInfo,
+  PENDING_REGISTRATION_KV,
+  type PendingRegistration,
+  type RecoveryKitCodec,
+  REMEMBER_DEVICE_DAYS,
+  type SignedIn,
+  type WipeReason,
+} from "./service/account-types.ts";
+/** Sign-in through another device (the requesting side), its setting and the desktop link. */
 export {
-  type AssertionCredential,
-  type AssertionResult,
-  type BrowserCredential,
-  type BrowserCredentials,
-  type CreationOptionsJson,
-  type CredentialDescriptorJson,
-  createBrowserWebAuthn,
-  credentialForServer,
-  type ExtensionResults,
-  type RegistrationCredential,
-  type RegistrationResult,
-  type RequestOptionsJson,
-  type WebAuthnAdapter,
-  type WebAuthnHost,
-} from "./base/webauthn-adapter.ts";
+  type ApprovedSignin,
+  DEVICE_SIGNIN_FLAG,
+  DEVICE_SIGNIN_POLL_MS,
+  type DeviceLinkSignIn,
+  type DeviceSigninConfig,
+  type DeviceSigninOptions,
+  type DeviceSigninRequest,
+  type SigninWithDeviceSetting,
+  startDeviceSignin,
+} from "./service/device-signin-flow.ts";
+/** The printed recovery kit code: generate, format, parse with typed refusals, and confirm. */
+export {
+  formatRecoveryKitCode,
+  generateRecoveryKitCode,
+  KIT_CODE_BYTES,
+  kitConfirmationMatches,
+  normalizeKitText,
+  parseRecoveryKitCode,
+  recoveryKitLastBlock,
+} from "./service/kit-code.ts";
+/** The kit's keys, the kit record the server keeps, and the messages the kit signs. */
+export {
+  buildRecoveryKitBody,
+  deriveKitKeys,
+  KIT_AUTH_INFO,
+  KIT_CHALLENGE_INFO,
+  KIT_TRAVEL_INFO,
+  KIT_WRAP_INFO,
+  kitChallengeMessage,
+  type KitKeys,
+  type KitTarget,
+  kitTravelMessage,
+  type RecoveryKitRecord,
+  zeroizeKitKeys,
+} from "./service/kit-keys.ts";
+/** Kit recovery: what it takes, what it answers, and the server's kit data. */
+export {
+  KIT_PROBE_FLOOR,
+  type KitLoginOutcome,
+  type KitRecoveryDocument,
+  type KitRecoveryRequest,
+  type KitRecoveryResult,
+  parseKitRecoveryDocument,
+  unwrapIdentityProbe,
+} from "./service/kit-recovery.ts";
+/** The device's reading of its stored Secret Key. */
+export type { SecretKeyText } from "./service/reauth.ts";
+/** The recovery kit's status and what kit management needs of the account service. */
+export type { RecoveryKitStatus } from "./service/recovery-kit.ts";
+/** One sign-up carried through e-mail verification and the recovery kit. */
+export { Registration } from "./service/registration.ts";
+/** What a password sign-in takes. */
+export type { LoginRequestInput } from "./service/sign-in.ts";
+/** What a sign-up takes. */
+export type { RegisterRequest } from "./service/sign-up.ts";
+/** The passkey's second-factor key pair and proof. */
+export {
+  PASSKEY_2FA_INFO,
+  passkeyProofMessage,
+  passkeyTwoFactorKeyPair,
+  passkeyTwoFactorPublicKey,
+  signPasskeyTwoFactor,
+} from "./service/signin-proof.ts";
+/** Sign-in results, the typed-code challenge and the gate's options. */
+export {
+  type GateOptions,
+  type GateOutcome,
+  type LoginResult,
+  type RememberedTwoFactorDevice,
+  TwoFactorChallenge,
+} from "./service/two-factor-gate.ts";
+/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
+export {
+  CLIPBOARD_CLEAR_MS,
+  type ClipboardHelper,
+  type ClipboardPort,
+  createClipboardHelper,
+} from "./session/clipboard.ts";
+/** In-memory token and Secret Key stores. */
+export { MemorySecretKeyStore, MemoryTokenStore } from "./session/memory-adapters.ts";
+/** The session's snapshot and what it needs of the vault directory and the biometric store. */
+export type {
+  BiometricKeyStore,
+  LockReason,
+  PreparedUnlock,
+  SessionDirectory,
+  SessionPatch,
+  SessionSnapshot,
+  SessionStatus,
+  SignedOutReason,
+  SyncStatus,
+  UnlockResult,
+} from "./session/session-types.ts";
+/** The session: snapshot, unlock paths, biometrics, local keys and persisted counters. */
+export {
+  BIOMETRIC_ENABLED_KV_KEY,
+  LOCAL_KEY_LABEL,
+  LOCK_COUNTERS_KV_KEY,
+  Session,
+  type SessionDeps,
+} from "./session/session.ts";
+
+// --- The identity provider (Cognito) -----------------------------------------------------------------
 /** The device a Cognito user pool remembers for this client, and its in-memory store. */
 export {
   type CognitoDeviceStore,
@@ -126,31 +235,8 @@ export {
   CognitoSrpTransport,
   isPasskeyTransport,
 } from "./cognito/cognito-transport.ts";
-/** The platform configuration's P-256 signature check against pinned keys. */
-export {
-  type ConfigKey,
-  type ConfigVerifier,
-  type ConfigVerifierOptions,
-  createConfigVerifier,
-  type P256Verify,
-  p256PointFromSpki,
-} from "./config/config-verifier.ts";
-/** The platform configuration service, its bounds, defaults and cache key. */
-export {
-  buildPlatformConfig,
-  type ConfigBound,
-  DEFAULT_PLATFORM_CONFIG,
-  PLATFORM_CONFIG_KV_KEY,
-  type PlatformConfig,
-  PlatformConfigService,
-  PUBLIC_CONFIG_BOUNDS,
-} from "./config/platform-config.ts";
-/** The signed configuration document and the bytes its signature covers. */
-export {
-  CONFIG_SIGNATURE_DOMAIN,
-  configSignedMessage,
-  type PlatformConfigDocument,
-} from "./config/platform-config-document.ts";
+
+// --- Devices and approvals between them --------------------------------------------------------------
 /** What the device approval service is built from, its flags and keys, and the request id check. */
 export {
   checkRequestId,
@@ -165,7 +251,7 @@ export {
   type UnlockRecordEntry,
 } from "./devices/device-approval-ports.ts";
 /** The devices signed in to the account: list, names, push token, sign-out; and their labels. */
-export { DEVICE_NICKNAME_MAX, type DeviceRecord, DeviceService, deviceLabel } from "./devices/device-list.ts";
+export { DEVICE_NICKNAME_MAX, deviceLabel, type DeviceRecord, DeviceService } from "./devices/device-list.ts";
 /** Moving the Secret Key to a new device by QR code: the QR texts and both devices' sides. */
 export {
   buildKeyQr,
@@ -205,244 +291,8 @@ export type {
   SigninRequestList,
   SigninRequestView,
 } from "./devices/signin-approvals.ts";
-/** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
-export type {
-  DirectoryAlert,
-  DirectoryApi,
-  DirectoryStore,
-  DirectoryTrust,
-  TrustState,
-  VaultDirectoryDeps,
-} from "./directory/directory-host.ts";
-/** What a record's author signature means, and the per-vault memory of signed versions and roles. */
-export {
-  type AuthorKey,
-  type ClassifyInput,
-  classifyItemSignature,
-  forgetItemSignatureState,
-  type ItemSignatureCode,
-  type ItemSignatureState,
-  type ItemSignatureVerdict,
-  noteSigned,
-  type RoleRoster,
-  recordRoster,
-  roleFromRoster,
-  type SignedSeenMap,
-  signatureNeedsWarning,
-  signedSeenMap,
-} from "./directory/item-signature-state.ts";
-/** Which key entries a verified manifest vouches for (sender and epoch), for every vault kind. */
-export {
-  type KeyRefusal,
-  keyEntryRefusal,
-  sanctionedEpochs,
-  verifiedManifest,
-} from "./directory/key-senders.ts";
-/** A vault key boxed for a member, the next signed manifest and a record to sign. */
-export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
-/** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
-export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
-/** The refusal of a share to members whose safety number was not verified. */
-export { memberNotVerified } from "./directory/member-pins.ts";
-/** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */
-export {
-  decodeTrustedIdentity,
-  encodeTrustedIdentity,
-  fingerprintOf,
-  isTrustItemId,
-  keysFromPublic,
-  keysOf,
-  mergePins,
-  type PinKeys,
-  pinWins,
-  publicFromKeys,
-  sameKeys,
-  samePin,
-  sameRecord,
-  TRUST_ITEM_PREFIX,
-  TRUSTED_IDENTITY_TYPE,
-  type TrustContext,
-  type TrustedIdentityRecord,
-  type TrustMethod,
-  type TrustPin,
-  trustItemId,
-} from "./directory/trusted-identity.ts";
-/** The vault directory: vault list, key install and unlock, manifests, member pins and signing. */
-/** The alert kind and detail naming a pending write dropped with its vault. */
-export {
-  forgetAnchorsOf,
-  type RefreshResult,
-  UNSYNCED_DROPPED_DETAIL,
-  UNSYNCED_DROPPED_KIND,
-  VaultDirectory,
-} from "./directory/vault-directory.ts";
-/** The session lock's open step over the account's vaults, and what it answers. */
-export {
-  type DirectoryPreparedUnlock,
-  type UnlockedKeys,
-  unlockKeys,
-  unwrapOne,
-} from "./directory/vault-keys.ts";
-/** The stored vault record, its key entries, the listing and member records, and alert texts. */
-export {
-  errCode,
-  type ListedVault,
-  type LocalVault,
-  manifestText,
-  PENDING_TRUST,
-  toPublicIdentityFromPin,
-  type VaultBlock,
-  type VaultKeyEntry,
-  type VaultMember,
-  type VaultRole,
-  type VaultType,
-  vaultKeyId,
-} from "./directory/vault-records.ts";
-/** The server's account document, its check and the local account row made from it. */
-export {
-  type AccountDocument,
-  type AccountRecovery,
-  documentSecretKeyVersion,
-  parseAccountDocument,
-  toLocalAccount,
-} from "./service/account-document.ts";
-/** What adopting keys changed on another device answers. */
-export type { AdoptResult } from "./service/account-keys.ts";
-/** Account passkeys: the passkey transport port, server records, list rows and name rules. */
-export {
-  DEFAULT_PASSKEY_NAME,
-  PASSKEY_NAME_MAX,
-  type PasskeyAccountHost,
-  type PasskeyCredentialInfo,
-  type PasskeyEntry,
-  type PasskeyLoginResult,
-  type PasskeyRecord,
-  type PasskeySignedIn,
-  type PasskeyTransport,
-  type PasskeyUnlockTarget,
-  passkeyName,
-} from "./service/account-passkeys.ts";
-/** The account and sign-in service the client exposes as `account`. */
-export { AccountService } from "./service/account-service.ts";
-/** The account service's dependencies, hooks, session port, kit port and pending sign-up record. */
-export {
-  type AccountHooks,
-  type AccountKeyHolder,
-  type AccountServiceDeps,
-  type AccountSession,
-  type DeriveAccountKeys,
-  type DeviceInfo,
-  PENDING_REGISTRATION_KV,
-  type PendingRegistration,
-  REMEMBER_DEVICE_DAYS,
-  type RecoveryKitCodec,
-  type SignedIn,
-  type WipeReason,
-} from "./service/account-types.ts";
-/** Sign-in through another device (the requesting side), its setting and the desktop link. */
-export {
-  type ApprovedSignin,
-  DEVICE_SIGNIN_FLAG,
-  DEVICE_SIGNIN_POLL_MS,
-  type DeviceLinkSignIn,
-  type DeviceSigninConfig,
-  type DeviceSigninOptions,
-  type DeviceSigninRequest,
-  type SigninWithDeviceSetting,
-  startDeviceSignin,
-} from "./service/device-signin-flow.ts";
-/** The printed recovery kit code: generate, format, parse with typed refusals, and confirm. */
-export {
-  formatRecoveryKitCode,
-  generateRecoveryKitCode,
-  KIT_CODE_BYTES,
-  kitConfirmationMatches,
-  normalizeKitText,
-  parseRecoveryKitCode,
-  recoveryKitLastBlock,
-} from "./service/kit-code.ts";
-/** The kit's keys, the kit record the server keeps, and the messages the kit signs. */
-export {
-  buildRecoveryKitBody,
-  deriveKitKeys,
-  KIT_AUTH_INFO,
-  KIT_CHALLENGE_INFO,
-  KIT_TRAVEL_INFO,
-  KIT_WRAP_INFO,
-  type KitKeys,
-  type KitTarget,
-  kitChallengeMessage,
-  kitTravelMessage,
-  type RecoveryKitRecord,
-  zeroizeKitKeys,
-} from "./service/kit-keys.ts";
-/** Kit recovery: what it takes, what it answers, and the server's kit data. */
-export {
-  KIT_PROBE_FLOOR,
-  type KitLoginOutcome,
-  type KitRecoveryDocument,
-  type KitRecoveryHost,
-  type KitRecoveryRequest,
-  type KitRecoveryResult,
-  parseKitRecoveryDocument,
-  unwrapIdentityProbe,
-} from "./service/kit-recovery.ts";
-/** The device's reading of its stored Secret Key. */
-export type { SecretKeyText } from "./service/reauth.ts";
-/** The recovery kit's status and what kit management needs of the account service. */
-export type { KitManagementHost, RecoveryKitStatus } from "./service/recovery-kit.ts";
-/** One sign-up carried through e-mail verification and the recovery kit. */
-export { Registration } from "./service/registration.ts";
-/** What a password sign-in takes. */
-export type { LoginRequestInput } from "./service/sign-in.ts";
-/** What a sign-up takes. */
-export type { RegisterRequest } from "./service/sign-up.ts";
-/** The passkey's second-factor key pair and proof. */
-export {
-  PASSKEY_2FA_INFO,
-  passkeyProofMessage,
-  passkeyTwoFactorKeyPair,
-  passkeyTwoFactorPublicKey,
-  signPasskeyTwoFactor,
-} from "./service/signin-proof.ts";
-/** Sign-in results, the typed-code challenge and the gate's options. */
-export {
-  type GateOptions,
-  type GateOutcome,
-  type LoginResult,
-  type RememberedTwoFactorDevice,
-  TwoFactorChallenge,
-} from "./service/two-factor-gate.ts";
-/** Copy a text and empty the clipboard 30 s later unless the user copied something else. */
-export {
-  CLIPBOARD_CLEAR_MS,
-  type ClipboardHelper,
-  type ClipboardPort,
-  createClipboardHelper,
-} from "./session/clipboard.ts";
-/** In-memory token and Secret Key stores. */
-export { MemorySecretKeyStore, MemoryTokenStore } from "./session/memory-adapters.ts";
-/** The session: snapshot, unlock paths, biometrics, local keys and persisted counters. */
-export {
-  BIOMETRIC_ENABLED_KV_KEY,
-  LOCAL_KEY_LABEL,
-  LOCK_COUNTERS_KV_KEY,
-  Session,
-  type SessionDeps,
-} from "./session/session.ts";
-/** The session's snapshot and what it needs of the vault directory and the biometric store. */
-export type {
-  BiometricKeyStore,
-  LockReason,
-  PreparedUnlock,
-  SessionDirectory,
-  SessionPatch,
-  SessionSnapshot,
-  SessionStatus,
-  SignedOutReason,
-  SyncStatus,
-  UnlockResult,
-} from "./session/session-types.ts";
+
+// --- Storage on the device ---------------------------------------------------------------------------
 /** The web client's local store in a browser database. */
 export {
   INDEXEDDB_NAME,
@@ -494,3 +344,174 @@ export {
 } from "./store/sqlite-driver.ts";
 /** The phone's local store over one SQLite database file. */
 export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/sqlite-local-store.ts";
+
+// --- The vault directory and trusted identities ------------------------------------------------------
+/** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
+export type {
+  DirectoryAlert,
+  DirectoryApi,
+  DirectoryStore,
+  DirectoryTrust,
+  TrustState,
+  VaultDirectoryDeps,
+} from "./directory/directory-host.ts";
+/** What a record's author signature means, and the per-vault memory of signed versions and roles. */
+export {
+  type AuthorKey,
+  type ClassifyInput,
+  classifyItemSignature,
+  forgetItemSignatureState,
+  type ItemSignatureCode,
+  type ItemSignatureState,
+  type ItemSignatureVerdict,
+  noteSigned,
+  recordRoster,
+  roleFromRoster,
+  type RoleRoster,
+  signatureNeedsWarning,
+  type SignedSeenMap,
+  signedSeenMap,
+} from "./directory/item-signature-state.ts";
+/** Which key entries a verified manifest vouches for (sender and epoch), for every vault kind. */
+export {
+  keyEntryRefusal,
+  type KeyRefusal,
+  sanctionedEpochs,
+  verifiedManifest,
+} from "./directory/key-senders.ts";
+/** A vault key boxed for a member, the next signed manifest and a record to sign. */
+export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
+/** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
+export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
+/** The refusal of a share to members whose safety number was not verified. */
+export { memberNotVerified } from "./directory/member-pins.ts";
+/** The trusted identity pin, its synced record with strict decoding, and which of two pins is kept. */
+export {
+  decodeTrustedIdentity,
+  encodeTrustedIdentity,
+  fingerprintOf,
+  isTrustItemId,
+  keysFromPublic,
+  keysOf,
+  mergePins,
+  type PinKeys,
+  pinWins,
+  publicFromKeys,
+  sameKeys,
+  samePin,
+  sameRecord,
+  TRUST_ITEM_PREFIX,
+  type TrustContext,
+  TRUSTED_IDENTITY_TYPE,
+  type TrustedIdentityRecord,
+  trustItemId,
+  type TrustMethod,
+  type TrustPin,
+} from "./directory/trusted-identity.ts";
+/** The vault directory: vault list, key install and unlock, manifests, member pins and signing. */
+/** The alert kind and detail naming a pending write dropped with its vault. */
+export {
+  forgetAnchorsOf,
+  type RefreshResult,
+  UNSYNCED_DROPPED_DETAIL,
+  UNSYNCED_DROPPED_KIND,
+  VaultDirectory,
+} from "./directory/vault-directory.ts";
+/** The session lock's open step over the account's vaults, and what it answers. */
+export {
+  type DirectoryPreparedUnlock,
+  type UnlockedKeys,
+  unlockKeys,
+  unwrapOne,
+} from "./directory/vault-keys.ts";
+/** The stored vault record, its key entries, the listing and member records, and alert texts. */
+export {
+  errCode,
+  type ListedVault,
+  type LocalVault,
+  manifestText,
+  PENDING_TRUST,
+  toPublicIdentityFromPin,
+  type VaultBlock,
+  type VaultKeyEntry,
+  vaultKeyId,
+  type VaultMember,
+  type VaultRole,
+  type VaultType,
+} from "./directory/vault-records.ts";
+
+// --- Platform configuration --------------------------------------------------------------------------
+/** The platform configuration's P-256 signature check against pinned keys. */
+export {
+  type ConfigKey,
+  type ConfigVerifier,
+  type ConfigVerifierOptions,
+  createConfigVerifier,
+  p256PointFromSpki,
+  type P256Verify,
+} from "./config/config-verifier.ts";
+/** The signed configuration document and the bytes its signature covers. */
+export {
+  CONFIG_SIGNATURE_DOMAIN,
+  configSignedMessage,
+  type PlatformConfigDocument,
+} from "./config/platform-config-document.ts";
+/** The platform configuration service, its bounds, defaults and cache key. */
+export {
+  buildPlatformConfig,
+  type ConfigBound,
+  DEFAULT_PLATFORM_CONFIG,
+  PLATFORM_CONFIG_KV_KEY,
+  type PlatformConfig,
+  PlatformConfigService,
+  PUBLIC_CONFIG_BOUNDS,
+} from "./config/platform-config.ts";
+
+// --- Ports and shared helpers ------------------------------------------------------------------------
+/** The byte string a desktop link key signs. */
+export { DEVICE_LINK_PREFIX, deviceLinkMessage } from "./base/device-link-message.ts";
+/** The one form of an e-mail address wherever it is a key or compared. */
+export { normalizeEmail, normalizeSigninEmail, sameEmail } from "./base/email.ts";
+/** The event emitter of the client, the sync engine and the Passwords space. */
+export { Emitter, type Listener } from "./base/emitter.ts";
+/** The debug timing log, switched off. */
+export {
+  PERF_ENABLED,
+  perfActivity,
+  perfLog,
+  perfMark,
+  perfNow,
+  perfSince,
+  perfStart,
+  perfTime,
+} from "./base/perf-log.ts";
+/** Timer, token and Secret Key ports, the Secret Key's store key and the platform's timers. */
+export {
+  defaultScheduler,
+  type Scheduler,
+  secretKeyAccount,
+  type SecretKeyStore,
+  type StoredSecretKey,
+  type TokenScope,
+  type TokenSet,
+  type TokenStore,
+} from "./base/ports.ts";
+/** Identifiers, bytes and time texts. */
+export { concat, DAY_MS, iso, newId, random16, utf8 } from "./base/utils.ts";
+/** The passkey port, its browser implementation and the credential copy fit to send. */
+export {
+  type AssertionCredential,
+  type AssertionResult,
+  type BrowserCredential,
+  type BrowserCredentials,
+  createBrowserWebAuthn,
+  type CreationOptionsJson,
+  type CredentialDescriptorJson,
+  credentialForServer,
+  type ExtensionResults,
+  type RegistrationCredential,
+  type RegistrationResult,
+  type RequestOptionsJson,
+  type WebAuthnAdapter,
+  type WebAuthnHost,
+} from "./base/webauthn-adapter.ts";

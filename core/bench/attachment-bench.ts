@@ -7,6 +7,7 @@ import { pathToFileURL } from "node:url";
 import { encodeContextAAD, initCrypto } from "../crypto/index.ts";
 import { randomBytes, sodium } from "../crypto/internal.ts";
 import { decryptFile, encryptFile } from "../items/index.ts";
+import { compare, timed, timedAsync } from "./compare.ts";
 
 export interface AttachmentBenchResult {
   readonly bytes: number;
@@ -22,18 +23,6 @@ const BYTES = 50 * 1024 * 1024;
 const CHUNK = 65_536;
 const ROUNDS = 5;
 const ID = "AAECAwQFBgcICQoLDA0ODw";
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function timed(run: () => Promise<void> | void): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 export async function benchAttachments(): Promise<AttachmentBenchResult> {
   await initCrypto();
@@ -79,25 +68,16 @@ export async function benchAttachments(): Promise<AttachmentBenchResult> {
     }
   };
 
-  await file();
-  bare();
-  const fileTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // Alternate the order so the garbage one loop leaves is not always collected in the other's time.
-    if (round % 2 === 0) {
-      fileTimes.push(await timed(file));
-      bareTimes.push(await timed(bare));
-    } else {
-      bareTimes.push(await timed(bare));
-      fileTimes.push(await timed(file));
-    }
-  }
+  const { ratio, measured, baseline } = await compare(
+    () => timedAsync(file),
+    () => timed(bare),
+    { rounds: ROUNDS },
+  );
   const result: AttachmentBenchResult = {
     bytes: BYTES,
-    fileMs: Math.min(...fileTimes),
-    bareMs: Math.min(...bareTimes),
-    ratio: median(fileTimes.map((ms, i) => ms / bareTimes[i]!)),
+    fileMs: measured.bestMs,
+    bareMs: baseline.bestMs,
+    ratio,
   };
   console.log(
     `attachments: ${BYTES / 1024 / 1024} MB file; best encryptFile+decryptFile ${result.fileMs.toFixed(1)} ms, ` +

@@ -3,6 +3,7 @@
 // synchronous one, and one bcrypt hash's time, so rounds × blocks gives an import's cost.
 import { createRequire } from "node:module";
 import { bcryptHashCount, bcryptPbkdf, bcryptPbkdfAsync } from "../items/index.ts";
+import { compare, pairedRatio, timedAsync } from "./compare.ts";
 
 export interface BcryptBenchResult {
   /** Ours / the reference port, or null when the port is not installed. */
@@ -28,11 +29,6 @@ const RUNS = 7;
 const password = new TextEncoder().encode("correcto caballo bateria grapa");
 const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function reference(): ReferencePbkdf | null {
   try {
     const name = "bcrypt-pbkdf";
@@ -43,36 +39,29 @@ function reference(): ReferencePbkdf | null {
   }
 }
 
-async function timed(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
 export async function benchBcrypt(): Promise<BcryptBenchResult> {
   const port = reference();
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  const sliced: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const a = await timed(() => bcryptPbkdf(password, salt, KEY_BYTES, ROUNDS));
-    const b =
-      port === null
-        ? 0
-        : await timed(() =>
-            port(password, password.length, salt, salt.length, new Uint8Array(KEY_BYTES), KEY_BYTES, ROUNDS),
-          );
-    const c = await timed(() => bcryptPbkdfAsync(password, salt, KEY_BYTES, ROUNDS));
-    // The first run warms the JIT and builds the Blowfish state.
-    if (i === 0) continue;
-    ours.push(a);
-    theirs.push(b);
-    sliced.push(c);
-  }
+  const oursRun = () => timedAsync(() => bcryptPbkdf(password, salt, KEY_BYTES, ROUNDS));
+  const slicedRun = () => timedAsync(() => bcryptPbkdfAsync(password, salt, KEY_BYTES, ROUNDS));
+  const theirsRun =
+    port &&
+    (() =>
+      timedAsync(() =>
+        port(password, password.length, salt, salt.length, new Uint8Array(KEY_BYTES), KEY_BYTES, ROUNDS),
+      ));
+  // The warm-up round builds the Blowfish state and warms the JIT.
+  const {
+    ratio: asyncRatio,
+    baseline: ours,
+    extra,
+  } = await compare(slicedRun, oursRun, {
+    rounds: RUNS,
+    extra: theirsRun ? [theirsRun] : [],
+  });
   const result: BcryptBenchResult = {
-    ratio: port === null ? null : median(ours) / median(theirs),
-    asyncRatio: median(sliced) / median(ours),
-    hashMs: median(ours) / bcryptHashCount(KEY_BYTES, ROUNDS),
+    ratio: extra[0] ? pairedRatio(ours.times, extra[0].times) : null,
+    asyncRatio,
+    hashMs: ours.medianMs / bcryptHashCount(KEY_BYTES, ROUNDS),
   };
   if (port === null) console.log("bcrypt_pbkdf: reference port not installed, ratio against it skipped");
   console.log(`bcrypt_pbkdf: one bcrypt hash takes ${result.hashMs.toFixed(2)} ms`);

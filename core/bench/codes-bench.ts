@@ -3,6 +3,7 @@
 // item; the ratio against one call per item is reported beside it.
 import { openssl } from "../crypto/internal.ts";
 import { createItem, generateCodes, type OtpItem } from "../otp/index.ts";
+import { compare } from "./compare.ts";
 
 export interface CodesBenchResult {
   /** Median over rounds of (codes of all items) / (the bare HMAC calls they need) timed back to back. */
@@ -18,11 +19,6 @@ export interface CodesBenchResult {
 const ITEMS = 1_000;
 const ROUNDS = 25;
 const WARM_UP_ROUNDS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function fixtures(): { items: OtpItem[]; secrets: Uint8Array[]; counter: Uint8Array } {
   const created = new Date(Date.UTC(2024, 0, 1));
@@ -52,24 +48,13 @@ export async function benchCodes(): Promise<CodesBenchResult> {
     }
     return performance.now() - start;
   };
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-    codesRound();
-    hmacRound();
-  }
-  const codesTimes: number[] = [];
-  const hmacTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    // Interleaved, so drift of the machine's speed touches both sides alike.
-    codesTimes.push(codesRound());
-    hmacTimes.push(hmacRound());
-    // Yield between rounds so a long run does not starve the event loop of a caller.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  const { ratio, measured, baseline } = await compare(codesRound, hmacRound, {
+    rounds: ROUNDS,
+    warmUpRounds: WARM_UP_ROUNDS,
+  });
   if (sink === 0) throw new Error("benchmark produced nothing");
-  const codesMs = median(codesTimes);
-  const hmacMs = median(hmacTimes);
-  // Each round's pair ran back to back, so the median of their ratios resists a busy machine better.
-  const ratio = median(codesTimes.map((ms, i) => ms / hmacTimes[i]!));
+  const codesMs = measured.medianMs;
+  const hmacMs = baseline.medianMs;
   const perItemRatio = 2 * ratio;
   const result = { ratio, perItemRatio, items: ITEMS, rounds: ROUNDS, codesMs, hmacMs };
   console.log(

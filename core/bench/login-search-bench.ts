@@ -1,6 +1,7 @@
 // What searching 10,000 logins costs per keystroke beyond the substring tests it cannot avoid: the
 // baseline is a bare loop of `includes` over the same folded texts, prepared once beforehand.
 import { createLogin, foldSearch, type LoginRecord, parseUrl, searchLogins } from "../items/index.ts";
+import { compare } from "./compare.ts";
 
 export interface LoginSearchBenchResult {
   /** Median over rounds of (search for every prefix) / (bare includes loop for every prefix). */
@@ -14,7 +15,8 @@ const LOGINS = 10_000;
 const ROUNDS = 25;
 const WARM_UP_ROUNDS = 5;
 const TYPED = "banco del bajío";
-const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
+/** Every prefix of one typed query: the searches of its keystrokes. */
+export const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
 const WORDS = [
   "Banco",
   "Tienda",
@@ -28,34 +30,43 @@ const WORDS = [
   "Nube",
 ];
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** The i-th login of the search fixtures: ten kinds of site, accents, tags and notes. */
+export function searchFixtureLogin(i: number): LoginRecord {
+  const word = WORDS[i % WORDS.length]!;
+  return createLogin(
+    {
+      title: `${word} ${i} ${i % 7 === 0 ? "del Bajío" : "Norte"}`,
+      username: `usuario${i}@correo.mx`,
+      notes: i % 3 === 0 ? `Nota número ${i} con acentos: índice, canción` : "",
+      tags: [word.toLowerCase(), `grupo-${i % 13}`],
+      urls: [{ url: `https://www.${word.toLowerCase()}${i}.com.mx/entrar`, match: "base-domain" }],
+    },
+    "bench",
+    Date.UTC(2026, 0, 1),
+  );
 }
 
-function fixtures(): { entries: { login: LoginRecord }[]; texts: string[][] } {
-  const now = Date.UTC(2026, 0, 1);
-  const entries = Array.from({ length: LOGINS }, (_, i) => {
-    const word = WORDS[i % WORDS.length]!;
-    const login = createLogin(
-      {
-        title: `${word} ${i} ${i % 7 === 0 ? "del Bajío" : "Norte"}`,
-        username: `usuario${i}@correo.mx`,
-        notes: i % 3 === 0 ? `Nota número ${i} con acentos: índice, canción` : "",
-        tags: [word.toLowerCase(), `grupo-${i % 13}`],
-        urls: [{ url: `https://www.${word.toLowerCase()}${i}.com.mx/entrar`, match: "base-domain" }],
-      },
-      "bench",
-      now,
-    );
-    return { login };
-  });
-  const texts = entries.map(({ login }) =>
+/** The baseline's prepared texts: each login's searchable fields, folded once. */
+export const foldedTexts = (logins: readonly LoginRecord[]): string[][] =>
+  logins.map((login) =>
     [login.title, login.username, login.notes, ...login.tags, parseUrl(login.urls[0]!.url)!.hostname].map(
       foldSearch,
     ),
   );
-  return { entries, texts };
+
+/** The bare loop: one `includes` test per text for every keystroke; answers the matches found. */
+export function bareIncludes(texts: readonly string[][]): number {
+  let found = 0;
+  for (const prefix of PREFIXES) {
+    const needle = foldSearch(prefix);
+    for (const list of texts) if (list.some((t) => t.includes(needle))) found++;
+  }
+  return found;
+}
+
+function fixtures(): { entries: { login: LoginRecord }[]; texts: string[][] } {
+  const entries = Array.from({ length: LOGINS }, (_, i) => ({ login: searchFixtureLogin(i) }));
+  return { entries, texts: foldedTexts(entries.map((e) => e.login)) };
 }
 
 export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
@@ -68,30 +79,17 @@ export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
   };
   const bareRound = (): number => {
     const start = performance.now();
-    for (const prefix of PREFIXES) {
-      const needle = foldSearch(prefix);
-      let found = 0;
-      for (const list of texts) if (list.some((t) => t.includes(needle))) found++;
-      sink += found;
-    }
+    sink += bareIncludes(texts);
     return performance.now() - start;
   };
-  for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-    searchRound();
-    bareRound();
-  }
-  const searchTimes: number[] = [];
-  const bareTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    searchTimes.push(searchRound());
-    bareTimes.push(bareRound());
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  const { ratio, measured, baseline } = await compare(searchRound, bareRound, {
+    rounds: ROUNDS,
+    warmUpRounds: WARM_UP_ROUNDS,
+  });
   if (sink === 0) throw new Error("benchmark produced nothing");
-  const ratio = median(searchTimes.map((ms, i) => ms / bareTimes[i]!));
-  const perKeystrokeMs = median(searchTimes) / PREFIXES.length;
+  const perKeystrokeMs = measured.medianMs / PREFIXES.length;
   console.log(
-    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(median(bareTimes) / PREFIXES.length).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
   );
   return { ratio, perKeystrokeMs, logins: LOGINS };
 }

@@ -13,6 +13,7 @@ import {
   type RecordContext,
 } from "../crypto/index.ts";
 import { type JsonObject, randomBytes, sodium } from "../crypto/internal.ts";
+import { compare, timed } from "./compare.ts";
 
 export interface RecordsBenchResult {
   readonly records: number;
@@ -50,18 +51,6 @@ function sampleItem(i: number): JsonObject {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-function timed(run: () => void): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
-
 /** Measures the record loop, the bare loop and the nonce draws; answers their times and ratio. */
 export async function benchRecords(): Promise<RecordsBenchResult> {
   await initCrypto();
@@ -97,29 +86,15 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
     for (let i = 0; i < RECORDS; i++) randomBytes(24);
   };
 
-  // One warm-up pass each, then interleaved rounds so drift in machine load hits all three alike.
-  // The order flips every round (records, bare, nonces; then nonces, bare, records), so the garbage
-  // one loop leaves is not always collected in the time of the same other loop, and the record and
-  // bare loops of a round always run back to back.
-  records();
-  bare();
-  nonces();
-  const recordTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const nonceTimes: number[] = [];
-  const measure = [
-    () => recordTimes.push(timed(records)),
-    () => bareTimes.push(timed(bare)),
-    () => nonceTimes.push(timed(nonces)),
-  ];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const step of round % 2 === 0 ? measure : [...measure].reverse()) step();
-  }
-  const recordMs = Math.min(...recordTimes);
-  const bareAeadMs = Math.min(...bareTimes);
-  const nonceMs = Math.min(...nonceTimes);
-  // The median of each round's own ratio resists a busy machine better than a ratio of two bests.
-  const ratio = median(recordTimes.map((ms, i) => ms / bareTimes[i]!));
+  // The nonce draws are timed in the same rounds, to show how much of the bare loop they are.
+  const { ratio, measured, baseline, extra } = await compare(
+    () => timed(records),
+    () => timed(bare),
+    { rounds: ROUNDS, extra: [() => timed(nonces)] },
+  );
+  const recordMs = measured.bestMs;
+  const bareAeadMs = baseline.bestMs;
+  const nonceMs = extra[0]!.bestMs;
   const result: RecordsBenchResult = {
     records: RECORDS,
     meanJsonBytes,

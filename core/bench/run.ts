@@ -6,6 +6,7 @@ import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchRecords } from "./records-bench.ts";
+import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
 
@@ -34,6 +35,13 @@ lines.push({
   ratio: (await benchSyncPull()).ratio,
   aim: 2,
 });
+const space = await benchSpace();
+lines.push({
+  name: "space pull: 10,000 signed logins vs bare opens, checks and inserts",
+  ratio: space.pullRatio,
+  aim: 2,
+});
+lines.push({ name: "space search: per keystroke vs bare includes", ratio: space.searchRatio, aim: 1.5 });
 const bcrypt = await benchBcrypt();
 if (bcrypt.ratio !== null) {
   lines.push({ name: "bcrypt_pbkdf 16 rounds, 48 bytes vs reference port", ratio: bcrypt.ratio, aim: 1.5 });

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
+import { compare } from "./compare.ts";
 
 export interface StoreBenchResult {
   readonly records: number;
@@ -15,7 +16,7 @@ export interface StoreBenchResult {
   readonly storeMs: number;
   /** Best round, milliseconds, for the bare statements. */
   readonly bareMs: number;
-  /** storeMs / bareMs. */
+  /** Median over the rounds of each round's store time over its bare time. */
   readonly ratio: number;
 }
 
@@ -77,15 +78,8 @@ export async function benchStore(): Promise<StoreBenchResult> {
   };
 
   try {
-    await throughStore();
-    bare();
-    let storeMs = Number.POSITIVE_INFINITY;
-    let bareMs = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < ROUNDS; round++) {
-      storeMs = Math.min(storeMs, await throughStore());
-      bareMs = Math.min(bareMs, bare());
-    }
-    return { records: RECORDS, storeMs, bareMs, ratio: storeMs / bareMs };
+    const { ratio, measured, baseline } = await compare(throughStore, bare, { rounds: ROUNDS });
+    return { records: RECORDS, storeMs: measured.bestMs, bareMs: baseline.bestMs, ratio };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

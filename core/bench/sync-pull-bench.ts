@@ -13,6 +13,7 @@ import { decodeBlob, decryptItem, initCrypto } from "../crypto/index.ts";
 import { createItem } from "../otp/index.ts";
 import type { RemoteItem, SyncDirectory, SyncVault } from "../vaults/index.ts";
 import { SyncEngine } from "../vaults/index.ts";
+import { compare } from "./compare.ts";
 
 export interface SyncPullBenchResult {
   readonly records: number;
@@ -124,15 +125,8 @@ CREATE TABLE items (vault_id TEXT NOT NULL, item_id TEXT NOT NULL, data TEXT NOT
   };
 
   try {
-    await throughEngine();
-    bare();
-    let engineMs = Number.POSITIVE_INFINITY;
-    let bareMs = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      engineMs = Math.min(engineMs, await throughEngine());
-      bareMs = Math.min(bareMs, bare());
-    }
-    return { records: RECORDS, engineMs, bareMs, ratio: engineMs / bareMs };
+    const { ratio, measured, baseline } = await compare(throughEngine, bare, { rounds: ROUNDS });
+    return { records: RECORDS, engineMs: measured.bestMs, bareMs: baseline.bestMs, ratio };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

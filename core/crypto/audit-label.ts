@@ -2,10 +2,11 @@
 // clear. The writer seals the text once per owner or admin in an auth box; each reader opens its
 // own copy, and the context binds the copy to its place, kind, sender and recipient.
 import { authBoxOpen, authBoxSeal } from "./auth-box.ts";
-import { fromBase64Url, toBase64Url } from "./bytes.ts";
+import { fromBase64Url, toBase64Url, UINT32_MAX } from "./bytes.ts";
 import { canonicalJsonBytes, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
 import type { IdentityKeyPair, PublicIdentity } from "./identity.ts";
+import { isJsonObject } from "./json-object.ts";
 import { ITEM_PAD_BLOCK, padPlaintext, unpadPlaintext } from "./padding.ts";
 import { type ContextField, decimalField, HEADER_BYTES, Purpose, TAG_BYTES } from "./sealed-blob.ts";
 import { zeroize } from "./zeroize.ts";
@@ -52,14 +53,9 @@ export interface AuditLabelEnvelope {
 }
 
 const KINDS: ReadonlySet<string> = new Set(["item", "vault", "folder"]);
-const UINT32_MAX = 4294967295;
 const ELLIPSIS = "\u2026";
 // Exactly the white space the label rules name (the same set as ECMAScript's \s).
 const WHITE_SPACE_RUN = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+/g;
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const isWholeNumber = (value: unknown): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= 0;
@@ -109,12 +105,12 @@ export function auditLabelContextFields(
 }
 
 export function isAuditLabelEnvelope(value: unknown): value is AuditLabelEnvelope {
-  if (!isRecord(value)) return false;
+  if (!isJsonObject(value)) return false;
   if (value.v !== AUDIT_LABEL_VERSION || !isKind(value.k) || typeof value.from !== "string") return false;
-  if (!isWholeNumber(value.fromV) || !isRecord(value.to)) return false;
+  if (!isWholeNumber(value.fromV) || !isJsonObject(value.to)) return false;
   return Object.values(value.to).every(
     (entry) =>
-      isRecord(entry) &&
+      isJsonObject(entry) &&
       isWholeNumber(entry.v) &&
       typeof entry.ct === "string" &&
       entry.ct.length <= AUDIT_LABEL_MAX_CT_CHARS,
@@ -232,7 +228,7 @@ export function openAuditLabel(
       zeroize(json);
     }
     if (
-      !isRecord(value) ||
+      !isJsonObject(value) ||
       value.v !== AUDIT_LABEL_VERSION ||
       value.k !== envelope.k ||
       typeof value.t !== "string"

@@ -4,6 +4,7 @@ import { concatBytes, fromBase64Url, toBase64Url, utf8 } from "./bytes.ts";
 import { canonicalJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
 import type { IdentityKeyPair } from "./identity.ts";
+import { isJsonObject } from "./json-object.ts";
 import { signDetached, verifyDetached } from "./signature.ts";
 
 export const AUDIT_EVENT_SIG_INFO = "korvanex/v1/audit-event";
@@ -19,13 +20,9 @@ export interface AuditEvent {
 // Left out of the signed message: the server's chain hash and the signature itself.
 const UNSIGNED_MEMBERS: ReadonlySet<string> = new Set(["hash", "sig"]);
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export function auditEventRequiresSignature(event: AuditEvent): boolean {
   return (
-    isRecord(event) &&
+    isJsonObject(event) &&
     event.v === AUDIT_EVENT_SIGNED_VERSION &&
     typeof event.source === "string" &&
     AUDIT_SIGNED_SOURCES.includes(event.source)
@@ -34,7 +31,7 @@ export function auditEventRequiresSignature(event: AuditEvent): boolean {
 
 /** The label, one zero byte, then the canonical JSON of the event without `hash` and `sig`. */
 export function auditEventSigningMessage(event: AuditEvent): Uint8Array {
-  if (!isRecord(event)) {
+  if (!isJsonObject(event)) {
     throw new CryptoError("INVALID_INPUT", "audit event needs eventId, orgId and prevHash");
   }
   const signed: Record<string, unknown> = {};
@@ -70,6 +67,7 @@ export function verifyAuditEventSignature(
     message = auditEventSigningMessage(event);
     signatureBytes = fromBase64Url(signature);
   } catch {
+    // An event or signature that cannot be encoded does not verify.
     return false;
   }
   return verifyDetached(ed25519PublicKey, message, signatureBytes);

@@ -144,3 +144,6 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
   return diff === 0;
 }
+
+/** The largest value of an unsigned 32-bit field (key epochs, versions, counters on the wire). */
+export const UINT32_MAX = 4294967295;

@@ -1,52 +1,41 @@
 // Shared by the crypto tests only; never imported by library code.
 import fc from "fast-check";
-import { isCryptoError } from "./errors.ts";
+import { failureOf } from "../../test/failure.ts";
+import { type CryptoError, isCryptoError } from "./errors.ts";
 import { sodium } from "./ready.ts";
+
+const isCrypto = (error: unknown): error is CryptoError => isCryptoError(error);
+
+function mustThrow(fn: () => unknown): CryptoError {
+  const error = failureOf(fn, isCrypto);
+  if (!error) throw new Error("expected a CryptoError, but nothing was thrown");
+  return error;
+}
 
 /** The `code` of the CryptoError that fn throws; fails the test for any other outcome. */
 export function thrownCode(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    if (isCryptoError(error)) return error.code;
-    throw error;
-  }
-  throw new Error("expected a CryptoError, but nothing was thrown");
+  return mustThrow(fn).code;
 }
 
 /** `[code, message]` of the CryptoError that fn throws. */
 export function thrown(fn: () => unknown): [string, string] {
-  try {
-    fn();
-  } catch (error) {
-    if (isCryptoError(error)) return [error.code, error.message];
-    throw error;
-  }
-  throw new Error("expected a CryptoError, but nothing was thrown");
+  const error = mustThrow(fn);
+  return [error.code, error.message];
 }
 
 export function isZero(bytes: Uint8Array): boolean {
   return bytes.every((b) => b === 0);
 }
 
-/** The `code` of the CryptoError that fn throws, undefined when it returns, or a text naming any other failure. */
+/** The `code` of the CryptoError that fn throws, undefined when it returns; any other failure is rethrown. */
 export function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-    return undefined;
-  } catch (error) {
-    return isCryptoError(error) ? error.code : `not a CryptoError: ${String(error)}`;
-  }
+  return failureOf(fn, isCrypto)?.code;
 }
 
 /** As `codeOf`, with the message after the code: `"CODE: message"`. */
 export function codeAndMessageOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-    return undefined;
-  } catch (error) {
-    return isCryptoError(error) ? `${error.code}: ${error.message}` : `not a CryptoError: ${String(error)}`;
-  }
+  const error = failureOf(fn, isCrypto);
+  return error && `${error.code}: ${error.message}`;
 }
 
 /** `{ code, message }` of the CryptoError that fn throws, or "returned"; any other error is rethrown. */

@@ -2,14 +2,13 @@
 // among three sets, so approving without looking at the requester's screen fails two times in three.
 import { assertBytes, toBase64Url, utf8 } from "./bytes.ts";
 import { assertWordlist, wordsFromFields } from "./device-words.ts";
-import { sha256 } from "./hash.ts";
+import { KEY_BYTES, sha256 } from "./hash.ts";
 import { randomBytes } from "./random.ts";
 import { SPANISH_WORDLIST } from "./wordlist.ts";
 
 export const DEVICE_SIGNIN_WORDS_LABEL = "korvanex/device-signin-words";
 export const DEVICE_SIGNIN_WORD_COUNT = 6;
 
-const KEY_BYTES = 32;
 // 9 digest bytes less their lowest 6 bits leave the 66 bits of six 11-bit words.
 const SIGNIN_WORDS_SHAPE = { byteCount: 9, dropBits: 6, wordCount: DEVICE_SIGNIN_WORD_COUNT } as const;
 const SET_COUNT = 3;

@@ -5,7 +5,9 @@ import { authBoxOpen, authBoxSeal } from "./auth-box.ts";
 import { assertBytes, fromBase64Url, toBase64Url } from "./bytes.ts";
 import { canonicalJsonBytes, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
+import { KEY_BYTES } from "./hash.ts";
 import type { IdentityKeyPair, KeyPair } from "./identity.ts";
+import { isJsonObject } from "./json-object.ts";
 import { type ContextField, Purpose } from "./sealed-blob.ts";
 import { zeroize } from "./zeroize.ts";
 
@@ -14,7 +16,6 @@ export const DEVICE_SIGNIN_PAYLOAD_SCHEMA = 1;
 /** Published for the services; no operation here checks a box against it. */
 export const DEVICE_SIGNIN_MAX_BOX_BYTES = 768;
 
-const KEY_BYTES = 32;
 const SCOPE_WITH_PASSWORDS = "codes+passwords";
 
 export interface SigninRequestContext {
@@ -99,10 +100,6 @@ function malformed(message: string): CryptoError {
   return new CryptoError("PAYLOAD_MISMATCH", message);
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Every key in the result belongs to the caller; on any failure nothing opened is left unwiped. */
 export function openDeviceSignin(
   requester: KeyPair,
@@ -124,7 +121,7 @@ export function openDeviceSignin(
   try {
     const json = parseJsonBytes(opened);
     if (
-      !isObject(json) ||
+      !isJsonObject(json) ||
       json.schema !== DEVICE_SIGNIN_PAYLOAD_SCHEMA ||
       json.userId !== context.userId ||
       typeof json.wrapKey !== "string" ||
@@ -139,7 +136,7 @@ export function openDeviceSignin(
     let space: DeviceSigninPayload["space"];
     if (hasSpace) {
       const given = json.space;
-      if (!isObject(given) || typeof given.root !== "string" || typeof given.spaceId !== "string") {
+      if (!isJsonObject(given) || typeof given.root !== "string" || typeof given.spaceId !== "string") {
         throw malformed("space malformed");
       }
       root = fromBase64Url(given.root);

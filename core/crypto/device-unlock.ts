@@ -1,9 +1,10 @@
 // Device unlock: a locked device asks an unlocked one of the same account for its device unlock
 // key, which opens the wrap of the account wrap key the locked device keeps. Both show five words.
 import { authBoxOpen, authBoxSeal } from "./auth-box.ts";
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { wordsFromFields } from "./device-words.ts";
 import { CryptoError } from "./errors.ts";
+import { KEY_BYTES } from "./hash.ts";
 import type { IdentityKeyPair, KeyPair } from "./identity.ts";
 import { unwrapSymmetricKey, wrapSymmetricKey } from "./key-wraps.ts";
 import { randomBytes } from "./random.ts";
@@ -16,8 +17,6 @@ export const DEVICE_UNLOCK_WORDS_LABEL = "korvanex/device-unlock-words";
 export const DEVICE_UNLOCK_WORD_COUNT = 5;
 export const DEVICE_PRESENCE_LABEL = "korvanex/v1/device-presence";
 
-const KEY_BYTES = 32;
-const UINT32_MAX = 4294967295;
 // 7 digest bytes less their lowest bit leave the 55 bits of five 11-bit words.
 const UNLOCK_WORDS_SHAPE = { byteCount: 7, dropBits: 1, wordCount: DEVICE_UNLOCK_WORD_COUNT } as const;
 

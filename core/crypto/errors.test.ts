@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CryptoError, isCryptoError } from "./errors.ts";
+import { CryptoError, type CryptoErrorCode, isCryptoError } from "./errors.ts";
 
 describe("CryptoError", () => {
   it("is a platform error named CryptoError whose message defaults to its code", () => {
@@ -11,7 +11,7 @@ describe("CryptoError", () => {
     expect(new CryptoError("INVALID_INPUT", "bad key").message).toBe("bad key");
   });
 
-  it.each([
+  it.each<{ value: unknown; code: CryptoErrorCode | undefined; want: boolean }>([
     { value: new CryptoError("AUTH_FAILED"), code: undefined, want: true },
     { value: new CryptoError("AUTH_FAILED"), code: "AUTH_FAILED", want: true },
     { value: new CryptoError("AUTH_FAILED"), code: "WRONG_PASSWORD", want: false },

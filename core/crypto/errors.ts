@@ -47,6 +47,6 @@ export class CryptoError extends Error {
   }
 }
 
-export function isCryptoError(value: unknown, code?: string): value is CryptoError {
+export function isCryptoError(value: unknown, code?: CryptoErrorCode): value is CryptoError {
   return value instanceof CryptoError && (code === undefined || value.code === code);
 }

@@ -9,9 +9,9 @@ import {
 import {
   FINGERPRINT_MEMO_KV_KEY,
   FingerprintMemoPersistence,
-  type FingerprintMemoScheduler,
   type FingerprintMemoStore,
 } from "./fingerprint-memo.ts";
+import type { Scheduler } from "./one-shot-timer.ts";
 
 class MemoryKv implements FingerprintMemoStore {
   readonly values = new Map<string, unknown>();
@@ -29,7 +29,7 @@ class MemoryKv implements FingerprintMemoStore {
   }
 }
 
-class ManualScheduler implements FingerprintMemoScheduler {
+class ManualScheduler implements Scheduler {
   private timers = new Map<number, { at: number; callback: () => void }>();
   private nextId = 1;
   now = 0;

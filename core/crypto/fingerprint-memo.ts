@@ -3,6 +3,8 @@
 // per device.
 import { fromBase64Url, toBase64Url } from "./bytes.ts";
 import { type FingerprintHooks, fingerprintHooks, primeFingerprintMemo } from "./fingerprint.ts";
+import { isJsonObject } from "./json-object.ts";
+import type { Scheduler } from "./one-shot-timer.ts";
 
 export const FINGERPRINT_MEMO_KV_KEY = "identity.fingerprintMemo";
 export const FINGERPRINT_MEMO_WRITE_DELAY_MS = 500;
@@ -14,23 +16,14 @@ export interface FingerprintMemoStore {
   setKv(key: string, value: unknown): Promise<void>;
 }
 
-export interface FingerprintMemoScheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface FingerprintMemoPersistenceDeps {
   readonly store: FingerprintMemoStore;
-  readonly scheduler: FingerprintMemoScheduler;
+  readonly scheduler: Scheduler;
   /** The hook record to take over; the process-wide one unless a test gives its own. */
   readonly hooks?: FingerprintHooks;
 }
 
 type Computed = NonNullable<FingerprintHooks["computed"]>;
-
-function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  *   new ──start()──▶ attached (hook set; each new fingerprint re-arms one 500 ms write) ──stop()──▶ stopped
@@ -56,6 +49,7 @@ export class FingerprintMemoPersistence {
     try {
       stored = await this.deps.store.getKv(FINGERPRINT_MEMO_KV_KEY);
     } catch {
+      // A failed read counts as an empty memo: fingerprints are computed again.
       stored = null;
     }
     this.load(stored);
@@ -80,7 +74,7 @@ export class FingerprintMemoPersistence {
   }
 
   private load(stored: unknown): void {
-    if (!isPlainObject(stored)) return;
+    if (!isJsonObject(stored)) return;
     const pairs: Array<[string, Uint8Array]> = [];
     try {
       for (const [key, value] of Object.entries(stored)) {

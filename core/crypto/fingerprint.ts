@@ -3,6 +3,7 @@
 import { assertBytes, concatBytes, constantTimeEqual, fromBase64Url, toBase64Url, utf8 } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { sha512 } from "./hash.ts";
+import { defaultScheduler, type Scheduler } from "./one-shot-timer.ts";
 
 export const FINGERPRINT_VERSION = 1;
 export const FINGERPRINT_ITERATIONS = 5200;
@@ -28,9 +29,7 @@ export interface FingerprintHooks {
 }
 
 /** Only a zero-delay timer is needed, to give way to other work. */
-export interface TurnScheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-}
+type TurnScheduler = Pick<Scheduler, "setTimeout">;
 
 export const fingerprintHooks: FingerprintHooks = {};
 
@@ -96,12 +95,10 @@ export function identityFingerprint(identity: FingerprintIdentity): Uint8Array {
   return finish(key, state, startedAt);
 }
 
-const platformTurns: TurnScheduler = { setTimeout: (callback, ms) => setTimeout(callback, ms) };
-
 /** Same result as `identityFingerprint`; gives way to other work every 300 rounds. */
 export async function identityFingerprintAsync(
   identity: FingerprintIdentity,
-  scheduler: TurnScheduler = platformTurns,
+  scheduler: TurnScheduler = defaultScheduler,
 ): Promise<Uint8Array> {
   const keys = identityKeyBytes(identity);
   const key = fingerprintMemoKey(identity);
@@ -161,7 +158,7 @@ export function safetyNumber(a: FingerprintIdentity, b: FingerprintIdentity): st
 export async function safetyNumberAsync(
   a: FingerprintIdentity,
   b: FingerprintIdentity,
-  scheduler: TurnScheduler = platformTurns,
+  scheduler: TurnScheduler = defaultScheduler,
 ): Promise<string> {
   await identityFingerprintAsync(a, scheduler);
   await identityFingerprintAsync(b, scheduler);
@@ -196,6 +193,7 @@ export function verifySafetyNumberQr(
   try {
     bytes = fromBase64Url(scanned);
   } catch {
+    // A scanned text that is not base64url does not verify.
     return false;
   }
   return constantTimeEqual(bytes, expected);

@@ -1,6 +1,7 @@
 // Rotating an identity: the old Ed25519 key signs the new public keys, so others who pinned the
 // old identity can accept the new one without a fresh safety-number check.
 
+import { UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import {
   generateIdentityKeyPair,
@@ -13,7 +14,6 @@ import { decimalField, encodeContextAAD } from "./sealed-blob.ts";
 import { signDetached, verifyDetached } from "./signature.ts";
 
 const CONTINUITY_LABEL = "korvanex/v1/identity-continuity";
-const UINT32_MAX = 4294967295;
 
 export interface RotatedIdentity {
   readonly identity: IdentityKeyPair;
@@ -64,6 +64,7 @@ export function verifyIdentityContinuity(
     if (!(next.identityVersion > previous.identityVersion)) return false;
     message = identityContinuityMessage(previous.identityVersion, next);
   } catch {
+    // Keys the continuity message cannot be built over do not verify.
     return false;
   }
   return verifyDetached(previous.ed25519PublicKey, message, signature);

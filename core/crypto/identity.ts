@@ -1,6 +1,6 @@
 // A user's identity: an X25519 pair for key agreement and an Ed25519 pair for signatures under one
 // identity version. At rest only the wrapped secret halves exist; the public halves are published.
-import { assertBytes, concatBytes } from "./bytes.ts";
+import { assertBytes, concatBytes, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { randomBytes } from "./random.ts";
 import { sodium } from "./ready.ts";
@@ -33,7 +33,6 @@ const X25519_KEY_BYTES = 32;
 const ED25519_SEED_BYTES = 32;
 const IDENTITY_SECRETS_BYTES = X25519_KEY_BYTES + ED25519_SEED_BYTES;
 const IDENTITY_CONTEXT_LABEL = "korvanex/identity";
-const UINT32_MAX = 4294967295;
 
 function assertIdentityVersion(version: unknown): asserts version is number {
   if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {

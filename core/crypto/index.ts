@@ -251,6 +251,8 @@ export {
   verifyMembershipManifest,
   verifyMembershipManifestFirstUse,
 } from "./membership-manifest.ts";
+/** The least timer service the core's timers need: the idle locks, the clipboard, the polls. */
+export type { Scheduler } from "./one-shot-timer.ts";
 /** ISO/IEC 7816-4 plaintext padding and its default block. */
 export { ITEM_PAD_BLOCK, padPlaintext, unpadPlaintext } from "./padding.ts";
 /** Which user, credential and keys version a passkey wrap belongs to. */
@@ -392,9 +394,8 @@ export {
   SECRET_KEY_PREFIX,
   secretKeyTail,
 } from "./secret-key.ts";
-/** The shapes of the session lock: options, counters, events, the open callback and the scheduler it needs. */
+/** The shapes of the session lock: options, counters, events and the open callback. */
 export type {
-  LockScheduler,
   OpenedKeys,
   OpenKeys,
   SessionLockCounters,

@@ -5,7 +5,7 @@
 /** The whole-file attachment steppers the chunked file helpers drive. */
 export { attachmentDecryption, attachmentEncryption } from "./attachment-file-layout.ts";
 /** UTF-8 text to bytes and back, and the joining of byte arrays. */
-export { concatBytes, fromUtf8, utf8 } from "./bytes.ts";
+export { concatBytes, fromUtf8, UINT32_MAX, utf8 } from "./bytes.ts";
 /** A JSON object as canonical JSON takes it. */
 export type { JsonObject } from "./canonical-json.ts";
 /** The fingerprint memo kept across runs in one key-value entry. */
@@ -16,6 +16,24 @@ export {
 } from "./fingerprint-memo.ts";
 /** SHA-1 and HMAC, for formats that name them (breach ranges). */
 export { hmac, sha1 } from "./hash.ts";
+/** The one "is this a JSON object" test for parsed outside data. */
+export { isJsonObject } from "./json-object.ts";
+/** The counters both unlock locks persist, and their shared rules. */
+export {
+  countersAfterPasswordUnlock,
+  DAY_MS,
+  type LockCounters,
+  quickUnlockAllowed,
+  restoreLockCounters,
+} from "./lock-counters.ts";
+/** The one-shot timer with its stale-callback guard and clamped delay, and the timer port it runs on. */
+export {
+  defaultScheduler,
+  MAX_TIMER_MS,
+  OneShotTimer,
+  platformScheduler,
+  type Scheduler,
+} from "./one-shot-timer.ts";
 /** The one way to `node:crypto`. */
 export { openssl } from "./openssl.ts";
 /** Random bytes, and the swappable source tests and benchmarks queue known bytes into. */

@@ -1,6 +1,6 @@
 // Reading an item signature from outside data: anything that breaks a rule answers nothing, so a
 // reader treats the record as unsigned instead of trusting half a signature.
-import { fromBase64Url } from "./bytes.ts";
+import { fromBase64Url, UINT32_MAX } from "./bytes.ts";
 import {
   ITEM_SIG_HASH_BYTES,
   ITEM_SIG_VERSION,
@@ -11,9 +11,9 @@ import {
   MAX_AUTHOR_ID,
   MAX_SIGNED_AT,
 } from "./item-signature.ts";
+import { isJsonObject } from "./json-object.ts";
 import { SIGNATURE_BYTES } from "./signature.ts";
 
-const UINT32_MAX = 4294967295;
 const SIGNATURE_MEMBERS = new Set(["v", "authorId", "identityVersion", "signedAt", "reason", "sig", "prev"]);
 const PREV_MEMBERS = new Set([
   "authorId",
@@ -26,10 +26,6 @@ const PREV_MEMBERS = new Set([
 ]);
 
 type JsonRecord = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function onlyMembers(value: JsonRecord, allowed: ReadonlySet<string>): boolean {
   return Object.keys(value).every((key) => allowed.has(key));
@@ -49,12 +45,13 @@ function decodesTo(value: unknown, length: number): value is string {
   try {
     return fromBase64Url(value).length === length;
   } catch {
+    // Not base64url → not a value of that length.
     return false;
   }
 }
 
 function parsePrev(value: unknown): ItemSignaturePrev | undefined {
-  if (!isRecord(value) || !onlyMembers(value, PREV_MEMBERS)) return undefined;
+  if (!isJsonObject(value) || !onlyMembers(value, PREV_MEMBERS)) return undefined;
   const { authorId, identityVersion, signedAt, version, keyEpoch, ctHash, sig } = value;
   if (
     !textOf(authorId, MAX_AUTHOR_ID) ||
@@ -72,7 +69,7 @@ function parsePrev(value: unknown): ItemSignaturePrev | undefined {
 
 /** A fresh signature holding only the listed members, or nothing as soon as one rule fails. */
 export function parseItemSignature(value: unknown): ItemSignature | undefined {
-  if (!isRecord(value) || value.v !== ITEM_SIG_VERSION || !onlyMembers(value, SIGNATURE_MEMBERS))
+  if (!isJsonObject(value) || value.v !== ITEM_SIG_VERSION || !onlyMembers(value, SIGNATURE_MEMBERS))
     return undefined;
   const { authorId, identityVersion, signedAt, reason, sig } = value;
   if (

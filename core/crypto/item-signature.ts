@@ -1,7 +1,7 @@
 // Item write signatures: the writer's identity signs a record's place, version, key epoch and the
 // hash of its sealed blob. A "rotate" signature carries the earlier "write" one as `prev`, so the
 // editor stays credited after key rotation.
-import { assertBytes, fromBase64Url, toBase64Url } from "./bytes.ts";
+import { assertBytes, fromBase64Url, toBase64Url, UINT32_MAX } from "./bytes.ts";
 import { canonicalJson } from "./canonical-json.ts";
 import { CryptoError, isCryptoError } from "./errors.ts";
 import { sha256 } from "./hash.ts";
@@ -18,7 +18,6 @@ export const ITEM_SIGNATURE_REASONS = ["write", "resign", "rotate"] as const;
 export type ItemSignatureSpace = (typeof ITEM_SIGNATURE_SPACES)[number];
 export type ItemSignatureReason = (typeof ITEM_SIGNATURE_REASONS)[number];
 
-const UINT32_MAX = 4294967295;
 /** Longest `authorId` and `signedAt`, in UTF-16 code units. */
 export const MAX_AUTHOR_ID = 128;
 export const MAX_SIGNED_AT = 40;
@@ -271,6 +270,7 @@ export function sameItemSignature(
   try {
     return canonicalJson(a) === canonicalJson(b);
   } catch {
+    // A signature that is not canonical JSON equals nothing.
     return false;
   }
 }

@@ -1,11 +1,11 @@
 // Key epochs number the generations of a vault key. They only ever go up: a server that hands
 // back an older epoch is refused, and a rotation moves every item to the next one.
-import { assertUint32 } from "./bytes.ts";
+import { assertUint32, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { generateVaultKey } from "./key-wraps.ts";
 import { decryptItem, encryptItem, type RecordContext } from "./records.ts";
 
-const MAX_KEY_EPOCH = 4294967295;
+const MAX_KEY_EPOCH = UINT32_MAX;
 
 /** An equal epoch passes: a membership change without a rotation keeps the epoch. */
 export function assertKeyEpochNotRegressed(known: number, received: number): void {

@@ -1,6 +1,6 @@
 // A wrap is one 32-byte key sealed under another, unpadded, with header key epoch 0: the epoch a
 // wrapped vault key belongs to is bound through the context instead, where it cannot be swapped.
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
 import { randomBytes } from "./random.ts";
@@ -15,7 +15,6 @@ export interface VaultKeyContext {
 }
 
 const VAULT_KEY_CONTEXT_LABEL = "korvanex/vault-key";
-const MAX_UINT32 = 4294967295;
 
 /** A fresh vault key; also any fresh 32-byte random value. */
 export function generateVaultKey(): Uint8Array {
@@ -30,7 +29,7 @@ export function assertText(value: unknown, name: string): asserts value is strin
 export function vaultKeyContextFields(ctx: VaultKeyContext): ContextField[] {
   assertText(ctx.userId, "userId");
   assertText(ctx.vaultId, "vaultId");
-  return [VAULT_KEY_CONTEXT_LABEL, ctx.userId, ctx.vaultId, decimalField(ctx.keyEpoch, MAX_UINT32)];
+  return [VAULT_KEY_CONTEXT_LABEL, ctx.userId, ctx.vaultId, decimalField(ctx.keyEpoch, UINT32_MAX)];
 }
 
 function sealKey(

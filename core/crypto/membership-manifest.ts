@@ -6,6 +6,7 @@ import { canonicalJson, type JsonValue, parseJsonBytes } from "./canonical-json.
 import { CryptoError } from "./errors.ts";
 import { sha256 } from "./hash.ts";
 import type { IdentityKeyPair } from "./identity.ts";
+import { isJsonObject } from "./json-object.ts";
 import { assertKeyEpochNotRegressed } from "./key-epoch.ts";
 import { signDetached, verifyDetached } from "./signature.ts";
 
@@ -87,10 +88,6 @@ function invalid(message: string): CryptoError {
   return new CryptoError("MANIFEST_INVALID", message);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 const has = (object: object, key: string) => Object.hasOwn(object, key);
 
 function validate(fields: { keyEpoch: number; seq: number; members: readonly ManifestMember[] }): void {
@@ -163,7 +160,7 @@ export function createMembershipManifest(
 }
 
 function readPolicy(value: unknown): boolean {
-  if (!isObject(value)) throw invalid("malformed manifest policy");
+  if (!isJsonObject(value)) throw invalid("malformed manifest policy");
   const keys = Object.keys(value);
   if (
     keys.length !== 1 ||
@@ -177,7 +174,7 @@ function readPolicy(value: unknown): boolean {
 
 function readMember(value: unknown): ManifestMember {
   if (
-    !isObject(value) ||
+    !isJsonObject(value) ||
     typeof value.userId !== "string" ||
     typeof value.role !== "string" ||
     typeof value.identityVersion !== "number"
@@ -191,7 +188,7 @@ function readMember(value: unknown): ManifestMember {
 export function parseMembershipManifest(text: string): MembershipManifest {
   assertText(text, "manifest");
   const value = parseJsonBytes(utf8(text));
-  if (!isObject(value) || (value.schema !== 1 && value.schema !== 2 && value.schema !== 3)) {
+  if (!isJsonObject(value) || (value.schema !== 1 && value.schema !== 2 && value.schema !== 3)) {
     throw invalid("unknown manifest schema");
   }
   if (!Array.isArray(value.members)) throw invalid("unknown manifest schema");

@@ -126,6 +126,7 @@ export const nodeOpenSsl: OpenSslBinding = {
       const dsaEncoding = signature.length === 64 ? "ieee-p1363" : "der";
       return nodeCrypto.verify("sha256", data, { key, dsaEncoding }, signature);
     } catch {
+      // A key or signature libcrypto refuses does not verify.
       return false;
     }
   },

@@ -1,7 +1,7 @@
 // An account passkey opens the account without the master password: its PRF output, asked for
 // with a fixed salt, derives a key that wraps the account wrap key. The keys version in the
 // context retires every passkey wrap when the account's keys change.
-import { assertBytes, utf8 } from "./bytes.ts";
+import { assertBytes, UINT32_MAX, utf8 } from "./bytes.ts";
 import { hkdfSha256, KEY_BYTES, sha256 } from "./hash.ts";
 import { assertText, unwrapSymmetricKey, wrapSymmetricKey } from "./key-wraps.ts";
 import { type ContextField, decimalField, Purpose } from "./sealed-blob.ts";
@@ -20,8 +20,6 @@ export const PASSKEY_WRAP_INFO = "korvanex/v1/passkey-wrap";
 /** Context label of a wrap key wrapped for a passkey. */
 export const PASSKEY_WRAP_CONTEXT = "korvanex/passkey-login";
 
-const MAX_UINT32 = 4294967295;
-
 /** The fixed 32-byte PRF input; a fresh copy each call, so a caller may wipe it. */
 export function passkeyPrfSalt(): Uint8Array {
   return sha256(utf8(PASSKEY_PRF_LABEL));
@@ -37,7 +35,7 @@ export function derivePasskeyWrapKey(prfOutput: Uint8Array): Uint8Array {
 export function passkeyWrapContextFields(ctx: PasskeyWrapContext): ContextField[] {
   assertText(ctx.userId, "userId");
   assertText(ctx.credentialId, "credentialId");
-  return [PASSKEY_WRAP_CONTEXT, ctx.userId, ctx.credentialId, decimalField(ctx.keysVersion, MAX_UINT32)];
+  return [PASSKEY_WRAP_CONTEXT, ctx.userId, ctx.credentialId, decimalField(ctx.keysVersion, UINT32_MAX)];
 }
 
 /** Wraps the account wrap key under a passkey wrap key (enrolment). */

@@ -1,9 +1,10 @@
 // Vault records as sealed blobs: one purpose, label and context per record kind, so a blob cannot
 // be replayed under another record, vault, version, key epoch or kind. Plaintexts are padded so
 // the stored size reveals only a block count.
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { canonicalJsonBytes, type JsonObject, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
+import { isJsonObject } from "./json-object.ts";
 import { ITEM_PAD_BLOCK, padPlaintext, unpadPlaintext } from "./padding.ts";
 import {
   ALG_XCHACHA20POLY1305_IETF,
@@ -42,7 +43,7 @@ export const TRUSTED_IDENTITY_CONTEXT_LABEL = "korvanex/trusted-identity";
 const ITEM_CONTEXT_LABEL = "korvanex/item";
 
 const MAX_ITEM_VERSION = 18446744073709551615n;
-const MAX_KEY_EPOCH = 4294967295;
+const MAX_KEY_EPOCH = UINT32_MAX;
 
 function recordId(ctx: RecordContext, field: "itemId" | "folderId"): string {
   const id = ctx[field];
@@ -82,12 +83,9 @@ export function trustedIdentityContextFields(ctx: RecordContext): ContextField[]
   return recordContextFields(TRUSTED_IDENTITY_CONTEXT_LABEL, ctx, "itemId");
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 /** The writers' rule: `schema` is a whole number of at least 1 (readers accept any number). */
 export const hasWholeSchema = (record: unknown): boolean =>
-  isObject(record) && Number.isInteger(record.schema) && (record.schema as number) >= 1;
+  isJsonObject(record) && Number.isInteger(record.schema) && (record.schema as number) >= 1;
 
 /** Seals padded canonical JSON; both plaintext buffers are wiped whatever happens. */
 export function sealRecord(
@@ -134,7 +132,7 @@ export function openRecord(
     if (padded.length === 0) throw new CryptoError("PAYLOAD_MISMATCH", "invalid padding");
     plain = unpadPlaintext(padded, blockSize ?? padded.length);
     const value = parseJsonBytes(plain);
-    if (!isObject(value) || typeof value.schema !== "number" || !accept(value)) {
+    if (!isJsonObject(value) || typeof value.schema !== "number" || !accept(value)) {
       throw new CryptoError("PAYLOAD_MISMATCH", refusal);
     }
     return { status: "ok", item: value as JsonObject };

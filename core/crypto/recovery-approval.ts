@@ -347,6 +347,7 @@ export function verifyRecoveryProof(
   try {
     message = recoveryProofMessage(requestId, challenge);
   } catch {
+    // Inputs the proof message cannot be built over do not verify.
     return false;
   }
   return verifyDetached(authPublicKey, message, sig);

@@ -1,7 +1,8 @@
 // What a rebuilt recovery key opens: the bundle (the personal vault key and the identity secrets)
 // and, for the owner while unlocked, the recovery key itself wrapped under a key the owner holds.
-import { assertBytes, concatBytes } from "./bytes.ts";
+import { assertBytes, concatBytes, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
+import { KEY_BYTES } from "./hash.ts";
 import { decodeIdentitySecrets, encodeIdentitySecrets, type IdentityKeyPair } from "./identity.ts";
 import { unwrapSymmetricKey, wrapSymmetricKey } from "./key-wraps.ts";
 import { deriveRecoveryBundleKey, SETUP_ID_BYTES } from "./recovery-keys.ts";
@@ -11,9 +12,8 @@ import { zeroize } from "./zeroize.ts";
 const BUNDLE_CONTEXT_LABEL = "korvanex/recovery-bundle";
 const RECOVERY_KEY_CONTEXT_LABEL = "korvanex/recovery-key";
 const SPACE_SCOPE = "passwords";
-const KEY_BYTES = 32;
 const BUNDLE_BYTES = KEY_BYTES + 64;
-const MAX_IDENTITY_VERSION = 4294967295;
+const MAX_IDENTITY_VERSION = UINT32_MAX;
 
 export function recoveryBundleContextFields(f: {
   readonly userId: string;

@@ -5,6 +5,7 @@ import { authBoxOpen, authBoxSeal } from "./auth-box.ts";
 import { assertBytes, constantTimeEqual, fromBase64Url, toBase64Url } from "./bytes.ts";
 import { canonicalJsonBytes, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
+import { KEY_BYTES } from "./hash.ts";
 import type { IdentityKeyPair, PublicIdentity } from "./identity.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
 import { expectObject, type JsonRecord, readText, readWhole } from "./recovery-fields.ts";
@@ -16,7 +17,6 @@ import { zeroize } from "./zeroize.ts";
 
 const SHARE_CONTEXT_LABEL = "korvanex/recovery-share";
 const PAYLOAD_PAD_BLOCK = 256;
-const KEY_BYTES = 32;
 
 /** The plaintext of a sealed share, and unchanged of an approval. */
 export interface RecoverySharePayload {

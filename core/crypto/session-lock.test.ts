@@ -3,9 +3,9 @@ import { deriveAccountMasterKey, deriveWrapKey } from "./account-kdf.ts";
 import { codeAndMessageOf, isZero } from "./crypto-test-support.ts";
 import { CryptoError } from "./errors.ts";
 import { generateIdentityKeyPair, type IdentityKeyPair } from "./identity.ts";
+import type { Scheduler } from "./one-shot-timer.ts";
 import { initCrypto } from "./ready.ts";
 import {
-  type LockScheduler,
   type OpenKeys,
   passwordBackoffMs,
   SessionLock,
@@ -22,7 +22,7 @@ const WRAP = Uint8Array.from({ length: 32 }, (_, i) => 0x40 + i);
 let rightWrapKey: Uint8Array;
 
 /** A manual clock and scheduler that write what they do into one ordered log. */
-class Harness implements LockScheduler {
+class Harness implements Scheduler {
   time = 1_000_000;
   readonly log: string[] = [];
   readonly #timers = new Map<number, { at: number; callback: () => void }>();
@@ -332,6 +332,18 @@ describe("SessionLock lock, keys and idle timer", () => {
     h.advance(10 * DAY);
     expect(quiet.isUnlocked).toBe(true);
     expect(h.log.slice(4)).toEqual(["unlocked linked", "arm 60000", "clear"]);
+  });
+
+  it("does not lock early on the platform's timers when the idle time passes their 2^31 ms limit", async () => {
+    // Each lock is a real-timer one: an unclamped delay would overflow and fire after about 1 ms.
+    const o = opener(WRAP);
+    const locks = [2 ** 31, 2 ** 31 + 5, 10 * 365 * DAY].map(
+      (idleTimeoutMs) => new SessionLock({ idleTimeoutMs }),
+    );
+    for (const long of locks) long.unlockWithLinkedKey(WRAP.slice(), o.open);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(locks.map((long) => long.state)).toEqual(["unlocked", "unlocked", "unlocked"]);
+    for (const long of locks) long.lock();
   });
 
   it("re-unlocks over held keys, wiping them first and emitting only the unlock", () => {

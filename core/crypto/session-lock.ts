@@ -11,26 +11,24 @@
 import { type AccountKeys, deriveAccountMasterKey, deriveWrapKey, type KdfRequest } from "./account-kdf.ts";
 import { assertBytes } from "./bytes.ts";
 import { CryptoError, isCryptoError } from "./errors.ts";
+import { KEY_BYTES } from "./hash.ts";
 import { type IdentityKeyPair, zeroizeIdentity } from "./identity.ts";
+import {
+  countersAfterPasswordUnlock,
+  DAY_MS,
+  type LockCounters,
+  quickUnlockAllowed,
+  restoreLockCounters,
+} from "./lock-counters.ts";
+import { OneShotTimer, platformScheduler, type Scheduler } from "./one-shot-timer.ts";
 import { zeroize } from "./zeroize.ts";
 
-/** The least timer service the idle lock needs. */
-export interface LockScheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** The counters the session persists between runs; copied in and out. */
-export interface SessionLockCounters {
-  readonly failedPasswordAttempts: number;
-  readonly failedBiometricAttempts: number;
-  readonly lastPasswordUnlockAt: number | null;
-  readonly nextPasswordAttemptAt: number;
-}
+export type SessionLockCounters = Readonly<LockCounters>;
 
 export interface SessionLockOptions {
   readonly now?: () => number;
-  readonly scheduler?: LockScheduler;
+  readonly scheduler?: Scheduler;
   readonly idleTimeoutMs?: number;
   readonly passwordReauthDays?: number;
   readonly maxFailures?: number;
@@ -77,10 +75,8 @@ interface SessionKeys {
 const DEFAULT_IDLE_TIMEOUT_MS = 300_000;
 const DEFAULT_REAUTH_DAYS = 14;
 const DEFAULT_MAX_FAILURES = 5;
-const DAY_MS = 86_400_000;
 const BACKOFF_BASE_MS = 30_000;
 const BACKOFF_CAP_MS = 900_000;
-const KEY_BYTES = 32;
 
 /** 0 below `maxFailures`, then 30 s doubling per further failure, capped at 15 minutes. */
 export function passwordBackoffMs(failures: number, maxFailures = DEFAULT_MAX_FAILURES): number {
@@ -88,44 +84,16 @@ export function passwordBackoffMs(failures: number, maxFailures = DEFAULT_MAX_FA
   return Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** (failures - maxFailures));
 }
 
-// The platform's timers serve only when the caller names none; services always pass their own.
-function platformScheduler(): LockScheduler | undefined {
-  const timers = globalThis as {
-    setTimeout?: (callback: () => void, ms: number) => unknown;
-    clearTimeout?: (handle: unknown) => void;
-  };
-  const set = timers.setTimeout;
-  const clear = timers.clearTimeout;
-  if (typeof set !== "function" || typeof clear !== "function") return undefined;
-  return { setTimeout: (callback, ms) => set(callback, ms), clearTimeout: (handle) => clear(handle) };
-}
-
-// Stored counters come back from JSON: a field that is not a usable number takes its default
-// rather than poisoning the back-off arithmetic with NaN.
-function count(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
-}
-
-function instant(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
 export class SessionLock {
   #state: SessionLockState = "locked";
   #keys: SessionKeys | undefined;
-  #counters: {
-    failedPasswordAttempts: number;
-    failedBiometricAttempts: number;
-    lastPasswordUnlockAt: number | null;
-    nextPasswordAttemptAt: number;
-  };
+  #counters: LockCounters;
   readonly #listeners = new Set<(event: SessionLockEvent) => void>();
   readonly #now: () => number;
-  readonly #scheduler: LockScheduler | undefined;
   readonly #maxFailures: number;
   readonly #passwordReauthMs: number;
   #idleTimeoutMs: number;
-  #idleTimer: { handle: unknown } | undefined;
+  readonly #idleTimer: OneShotTimer;
   readonly #deriveKeys: SessionLockOptions["deriveKeys"];
 
   constructor(options: SessionLockOptions = {}) {
@@ -135,17 +103,12 @@ export class SessionLock {
     }
     this.#passwordReauthMs = days * DAY_MS;
     this.#now = options.now ?? (() => Date.now());
-    this.#scheduler = options.scheduler ?? platformScheduler();
+    // The platform's timers serve only when the caller names none; services always pass their own.
+    this.#idleTimer = new OneShotTimer(options.scheduler ?? platformScheduler());
     this.#idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     this.#maxFailures = options.maxFailures ?? DEFAULT_MAX_FAILURES;
     this.#deriveKeys = options.deriveKeys;
-    const initial = options.initial ?? {};
-    this.#counters = {
-      failedPasswordAttempts: count(initial.failedPasswordAttempts),
-      failedBiometricAttempts: count(initial.failedBiometricAttempts),
-      lastPasswordUnlockAt: instant(initial.lastPasswordUnlockAt),
-      nextPasswordAttemptAt: instant(initial.nextPasswordAttemptAt) ?? 0,
-    };
+    this.#counters = restoreLockCounters(options.initial);
   }
 
   get state(): SessionLockState {
@@ -199,12 +162,7 @@ export class SessionLock {
   }
 
   canUseBiometric(): boolean {
-    const last = this.#counters.lastPasswordUnlockAt;
-    return (
-      last !== null &&
-      this.#now() - last < this.#passwordReauthMs &&
-      this.#counters.failedBiometricAttempts < this.#maxFailures
-    );
+    return quickUnlockAllowed(this.#counters, this.#now(), this.#passwordReauthMs, this.#maxFailures);
   }
 
   unlockWithBiometric(wrapKey: Uint8Array, open: OpenKeys): void {
@@ -331,12 +289,7 @@ export class SessionLock {
     switch (method) {
       case "password":
       case "linked":
-        this.#counters = {
-          failedPasswordAttempts: 0,
-          failedBiometricAttempts: 0,
-          lastPasswordUnlockAt: now,
-          nextPasswordAttemptAt: 0,
-        };
+        this.#counters = countersAfterPasswordUnlock(now);
         break;
       case "biometric":
         this.#counters.failedBiometricAttempts = 0;
@@ -371,23 +324,15 @@ export class SessionLock {
   }
 
   #armIdleTimer(): void {
-    this.#clearIdleTimer();
-    const scheduler = this.#scheduler;
-    if (!scheduler || !(this.#idleTimeoutMs > 0)) return;
-    const timer: { handle: unknown } = { handle: undefined };
-    this.#idleTimer = timer;
-    timer.handle = scheduler.setTimeout(() => {
-      // A timer cleared after it was already queued must not lock a newer session.
-      if (this.#idleTimer !== timer) return;
-      this.#idleTimer = undefined;
-      this.lock("idle");
-    }, this.#idleTimeoutMs);
+    if (!(this.#idleTimeoutMs > 0)) {
+      this.#idleTimer.cancel();
+      return;
+    }
+    this.#idleTimer.arm(this.#idleTimeoutMs, () => this.lock("idle"));
   }
 
   #clearIdleTimer(): void {
-    const timer = this.#idleTimer;
-    this.#idleTimer = undefined;
-    if (timer && this.#scheduler) this.#scheduler.clearTimeout(timer.handle);
+    this.#idleTimer.cancel();
   }
 
   #emit(event: SessionLockEvent): void {

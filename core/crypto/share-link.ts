@@ -7,6 +7,7 @@ import { assertBytes, concatBytes, fromBase64Url, toBase64Url } from "./bytes.ts
 import { canonicalJsonBytes, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
 import { hkdfSha256, KEY_BYTES, sha256 } from "./hash.ts";
+import { isJsonObject } from "./json-object.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
 import { randomBytes } from "./random.ts";
 import { type ContextField, openBlob, Purpose, sealBlob } from "./sealed-blob.ts";
@@ -159,16 +160,12 @@ export function shareContextFields(shareId: string): ContextField[] {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function normalizeFields(value: unknown): ShareLinkField[] {
   if (!Array.isArray(value)) return [];
   const out: ShareLinkField[] = [];
   for (const entry of value) {
     if (out.length === MAX_FIELDS) break;
-    if (!isRecord(entry) || typeof entry.name !== "string" || typeof entry.value !== "string") continue;
+    if (!isJsonObject(entry) || typeof entry.name !== "string" || typeof entry.value !== "string") continue;
     out.push({ name: entry.name, value: entry.value, secret: entry.secret === true });
   }
   return out;
@@ -200,7 +197,7 @@ export function sealSharePayload(
   shareId: string,
   payload: ShareLinkPayloadInput,
 ): Uint8Array {
-  if (!isRecord(payload)) throw new CryptoError("INVALID_INPUT", "share payload must be an object");
+  if (!isJsonObject(payload)) throw new CryptoError("INVALID_INPUT", "share payload must be an object");
   const context = shareContextFields(shareId);
   const json = canonicalJsonBytes(normalizePayload(payload as Readonly<Record<string, unknown>>));
   let padded: Uint8Array | undefined;
@@ -223,7 +220,7 @@ export function openSharePayload(encKey: Uint8Array, shareId: string, blob: Uint
   try {
     json = unpadPlaintext(padded, SHARE_PAD_BLOCK);
     const value = parseJsonBytes(json);
-    if (!isRecord(value) || value.v !== 1) {
+    if (!isJsonObject(value) || value.v !== 1) {
       throw new CryptoError("PAYLOAD_MISMATCH", "unknown share payload");
     }
     return normalizePayload(value);

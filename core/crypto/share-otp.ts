@@ -6,6 +6,7 @@ import { assertBytes, concatBytes, utf8 } from "./bytes.ts";
 import { canonicalJsonBytes, parseJsonBytes } from "./canonical-json.ts";
 import { CryptoError } from "./errors.ts";
 import { hkdfSha256, KEY_BYTES } from "./hash.ts";
+import { isJsonObject } from "./json-object.ts";
 import { openssl } from "./openssl.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
 import { type ContextField, openBlob, Purpose, sealBlob } from "./sealed-blob.ts";
@@ -50,10 +51,6 @@ export interface ShareOtpHeaderInput {
 export interface ShareOtpFormat {
   readonly type: ShareOtpType;
   readonly digits: number;
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isHighSurrogate(unit: number): boolean {
@@ -111,7 +108,7 @@ export function sealShareOtpHeader(
   shareId: string,
   header: ShareOtpHeaderInput,
 ): Uint8Array {
-  if (!isRecord(header)) throw new CryptoError("INVALID_INPUT", "otp share header must be an object");
+  if (!isJsonObject(header)) throw new CryptoError("INVALID_INPUT", "otp share header must be an object");
   const normalized = normalizeHeader(header as Readonly<Record<string, unknown>>);
   const context = headerContext(shareId);
   const json = canonicalJsonBytes(normalized);
@@ -131,7 +128,7 @@ export function openShareOtpHeader(encKey: Uint8Array, shareId: string, blob: Ui
   try {
     json = unpadPlaintext(padded, SHARE_PAD_BLOCK);
     const value = parseJsonBytes(json);
-    if (!isRecord(value) || value.v !== 1 || value.kind !== "otp") {
+    if (!isJsonObject(value) || value.v !== 1 || value.kind !== "otp") {
       throw new CryptoError("PAYLOAD_MISMATCH", "unknown otp share header");
     }
     return normalizeHeader(value);

@@ -30,6 +30,7 @@ export function verifyDetached(ed25519PublicKey: unknown, message: unknown, sign
   try {
     return lib.crypto_sign_verify_detached(signature, message, ed25519PublicKey);
   } catch {
+    // Inputs libsodium refuses do not verify.
     return false;
   }
 }

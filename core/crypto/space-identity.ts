@@ -2,7 +2,7 @@
 // tied to the account by a chain. The genesis link is signed by the codes identity (which other
 // users have already verified) and by itself; each rotation is signed by the previous space
 // identity, so a checker that trusts the codes key can follow the chain to the current keys.
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
 import {
@@ -46,7 +46,6 @@ export interface SpaceIdentityRotation {
   readonly link: SpaceIdentityLink;
 }
 
-const UINT32_MAX = 4294967295;
 const PUBLIC_KEY_BYTES = 32;
 
 export function generateSpaceIdentity(identityVersion = 1): IdentityKeyPair {
@@ -188,6 +187,7 @@ function verifiesOver(
   try {
     bytes = message();
   } catch {
+    // A message that cannot be built does not verify.
     return false;
   }
   return verifyDetached(publicKey, bytes, signature);

@@ -1,7 +1,7 @@
 // The space's META record: its mode, root generation, auth key and current space identity, signed
 // by the auth key that follows from the root. A reader that opened a wrapper checks that the root
 // it got belongs to this META before trusting either.
-import { assertBytes, constantTimeEqual } from "./bytes.ts";
+import { assertBytes, constantTimeEqual, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { type ContextField, decimalField, encodeContextAAD } from "./sealed-blob.ts";
 import { signDetached, verifyDetached } from "./signature.ts";
@@ -32,7 +32,6 @@ export interface SpaceMetaCheck {
   readonly minSpaceKeysVersion?: number;
 }
 
-const UINT32_MAX = 4294967295;
 const PUBLIC_KEY_BYTES = 32;
 
 export function spaceMetaMessage(meta: SpaceMeta): Uint8Array {

@@ -1,6 +1,6 @@
 // A Passwords vault's key wrapped under the space root, bound to its holder, space, vault and
 // key epoch.
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { KEY_BYTES } from "./hash.ts";
 import { unwrapSymmetricKey, wrapSymmetricKey } from "./key-wraps.ts";
 import { type ContextField, decimalField, Purpose } from "./sealed-blob.ts";
@@ -13,8 +13,6 @@ export interface SpaceVaultKeyContext {
   readonly vaultId: string;
   readonly keyEpoch: number;
 }
-
-const UINT32_MAX = 4294967295;
 
 export function spaceVaultKeyContextFields(ctx: SpaceVaultKeyContext): ContextField[] {
   return [

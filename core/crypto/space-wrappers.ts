@@ -1,7 +1,7 @@
 // Root wrappers: the space root sealed under the wrap key of one way of opening the space. The
 // wrapper's kind, id and the root's generation are in the context, so the server cannot hand a
 // wrapper back for another kind, another wrapper or an older root without it failing to open.
-import { assertBytes } from "./bytes.ts";
+import { assertBytes, UINT32_MAX } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
@@ -38,7 +38,6 @@ export interface SpaceRootContext {
   readonly spaceKeysVersion: number;
 }
 
-const UINT32_MAX = 4294967295;
 const KIND_SET: ReadonlySet<string> = new Set(WRAPPER_KINDS);
 
 export function spaceRootContextFields(ctx: SpaceRootContext): ContextField[] {

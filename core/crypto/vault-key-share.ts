@@ -2,7 +2,7 @@
 // over the box and the recipient's id, so the member knows which member handed it the key.
 
 import { authBoxOpen, authBoxSeal } from "./auth-box.ts";
-import { assertBytes, concatBytes, utf8 } from "./bytes.ts";
+import { assertBytes, concatBytes, UINT32_MAX, utf8 } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import type { IdentityKeyPair, PublicIdentity } from "./identity.ts";
 import { decimalField, Purpose } from "./sealed-blob.ts";
@@ -11,7 +11,6 @@ import { zeroize } from "./zeroize.ts";
 
 const SHARED_VAULT_KEY_LABEL = "korvanex/vault-key-box";
 const VAULT_KEY_BYTES = 32;
-const UINT32_MAX = 4294967295;
 
 export interface SharedVaultKeyContext {
   readonly senderUserId: string;

@@ -1,6 +1,8 @@
 // The password health report: weak, reused and old passwords and logins on sites that offer
 // two-factor codes without one, with a 0–100 score in three bands. Synchronous, over decrypted
 // logins in memory; the breached logins come from the breach check and enter only the score.
+
+import { DAY_MS } from "../crypto/internal.ts";
 import { activeHealthIgnores } from "./health-ignore.ts";
 import { isPasswordLogin } from "./kind-meta.ts";
 import type { HealthIgnorable, LoginRecord } from "./login-types.ts";
@@ -55,8 +57,6 @@ export const BUNDLED_TOTP_DOMAINS: ReadonlySet<string> = new Set([
   "zoom.us",
   "proton.me",
 ]);
-
-const DAY_MS = 86_400_000;
 
 export interface LoginRef {
   readonly vaultId: string;

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { canonicalJsonBytes, initCrypto, isCryptoError } from "../crypto/index.ts";
+import { failureOf } from "../../test/failure.ts";
+import { type CryptoError, canonicalJsonBytes, initCrypto, isCryptoError } from "../crypto/index.ts";
 import { fitLoginToBlob } from "./login-fit.ts";
 import { loginToJson } from "./login-json.ts";
 import type { LoginRecord } from "./login-types.ts";
@@ -25,13 +26,9 @@ function recordOfSize(bytes: number, historyEntries: number): LoginRecord {
 }
 
 function refusal(fn: () => unknown): [string, string] {
-  try {
-    fn();
-  } catch (error) {
-    if (isCryptoError(error)) return [error.code, error.message];
-    throw error;
-  }
-  throw new Error("nothing thrown");
+  const error = failureOf(fn, (e): e is CryptoError => isCryptoError(e));
+  if (!error) throw new Error("nothing thrown");
+  return [error.code, error.message];
 }
 
 describe("fitLoginToBlob", () => {

@@ -1,5 +1,7 @@
 // The checks that guard every write of a login record. They run in a fixed order and the first
 // failure names its check, so a caller (and a test) always learns the same field for the same record.
+
+import { isJsonObject } from "../crypto/internal.ts";
 import {
   ATTACHMENT_LIMITS,
   type AttachmentDescriptor,
@@ -26,10 +28,6 @@ export class LoginValidationError extends Error {
 
 type Bag = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is Bag {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 // A lone surrogate has no UTF-8 form, so a text holding one could be validated but never sealed;
 // it is refused here, naming its field, rather than failing later at the write.
 function isText(value: unknown, maxCodePoints: number): value is string {
@@ -45,7 +43,7 @@ const BASE64URL_43 = /^[A-Za-z0-9_-]{43}$/;
 
 /** Whether a value is a well-formed attachment descriptor. */
 export function validAttachment(value: unknown): value is AttachmentDescriptor {
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   const { id, fileKey, name, mime, size } = value;
   if (typeof id !== "string" || !BASE64URL_22.test(id)) return false;
   if (typeof fileKey !== "string" || !BASE64URL_43.test(fileKey)) return false;
@@ -73,7 +71,7 @@ export function validAttachments(value: unknown): value is readonly AttachmentDe
 
 /** Whether a value is a well-formed health-ignore marker. */
 export function isHealthIgnore(value: unknown): value is HealthIgnore {
-  if (!isObject(value) || value.v !== 1) return false;
+  if (!isJsonObject(value) || value.v !== 1) return false;
   const { issues, pw, at } = value;
   if (!Array.isArray(issues) || issues.length === 0) return false;
   if (!issues.every((issue) => (HEALTH_IGNORABLE as readonly unknown[]).includes(issue))) return false;
@@ -82,14 +80,14 @@ export function isHealthIgnore(value: unknown): value is HealthIgnore {
 
 function validTotp(value: unknown): boolean {
   if (value === null) return true;
-  if (!isObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   if (value.mode === "linked") return typeof value.vaultId === "string" && typeof value.itemId === "string";
   if (value.mode === "embedded") return typeof value.uri === "string" && value.uri.startsWith("otpauth://");
   return false;
 }
 
 function everyEntry(list: readonly unknown[], check: (entry: Bag) => boolean): boolean {
-  return list.every((entry) => isObject(entry) && check(entry));
+  return list.every((entry) => isJsonObject(entry) && check(entry));
 }
 
 const ICON_KINDS: readonly unknown[] = ["monogram", "bundled", "site"];
@@ -142,7 +140,7 @@ const CHECKS: ReadonlyArray<readonly [string, (r: Bag) => boolean]> = [
     "icon",
     (r) =>
       r.icon === null ||
-      (isObject(r.icon) && ICON_KINDS.includes(r.icon.kind) && typeof r.icon.ref === "string"),
+      (isJsonObject(r.icon) && ICON_KINDS.includes(r.icon.kind) && typeof r.icon.ref === "string"),
   ],
   [
     "androidApps",
@@ -158,7 +156,7 @@ const CHECKS: ReadonlyArray<readonly [string, (r: Bag) => boolean]> = [
 
 /** Throws `LoginValidationError` naming the first failing check; returns nothing for a valid record. */
 export function validateLogin(record: LoginRecord | unknown): asserts record is LoginRecord {
-  if (!isObject(record)) throw new LoginValidationError("root");
+  if (!isJsonObject(record)) throw new LoginValidationError("root");
   for (const [field, check] of CHECKS) {
     if (!check(record)) throw new LoginValidationError(field);
   }

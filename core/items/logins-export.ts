@@ -3,6 +3,7 @@
 // plaintext, so a file always goes back to the area it came from.
 
 import { zeroize } from "../crypto/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import {
   base64Decode,
   EXPORT_FILE_VERSION,
@@ -69,8 +70,6 @@ export async function exportLoginsEncrypted(
   return sealExportFile(utf8Encode(JSON.stringify(plaintext)), exportPassword, options, FILE_PREFIX);
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 const notAnExport = () => new OtpError("INVALID_FORMAT", "Not a .korvanex export");
 
 function parseJson(text: string, fault: () => OtpError): unknown {
@@ -83,7 +82,7 @@ function parseJson(text: string, fault: () => OtpError): unknown {
 }
 
 function readEntry(entry: unknown): LoginExportEntry | null {
-  if (!isObject(entry)) return null;
+  if (!isJsonObject(entry)) return null;
   const rest: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(entry)) if (key !== "folderPath") putMember(rest, key, value);
   putMember(rest, "folderId", null);
@@ -108,11 +107,11 @@ export async function importLoginsEncrypted(
   const text = typeof file === "string" ? file : utf8Decode(file);
   const outer = parseJson(text, notAnExport);
   if (
-    !isObject(outer) ||
+    !isJsonObject(outer) ||
     outer.format !== EXPORT_FORMAT ||
     outer.version !== EXPORT_FILE_VERSION ||
     typeof outer.blob !== "string" ||
-    !isObject(outer.kdf) ||
+    !isJsonObject(outer.kdf) ||
     typeof outer.kdf.salt !== "string"
   ) {
     throw notAnExport();
@@ -131,7 +130,7 @@ export async function importLoginsEncrypted(
     zeroize(opened);
   }
   if (
-    !isObject(content) ||
+    !isJsonObject(content) ||
     content.schema !== EXPORT_PLAINTEXT_SCHEMA_LOGINS ||
     !Array.isArray(content.logins)
   ) {

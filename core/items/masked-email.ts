@@ -2,6 +2,7 @@
 // the product's API, after a privacy notice) or from the user's own Fastmail account (over JMAP,
 // RFC 8620, with an API token kept as a login in the personal Passwords vault).
 import { type ApiClient, type LocalStore, pathSegment, SdkError } from "../account/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import {
   FASTMAIL_MASKED_EMAIL_CAPABILITY,
   FASTMAIL_SESSION_URL,
@@ -80,9 +81,6 @@ export interface FastmailRequestInit {
 }
 
 const fastmailError = (message: string): SdkError => new SdkError("FASTMAIL_ERROR", message);
-
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 function updatedAt(entry: SpaceLoginEntry): number {
   const at = Date.parse(entry.login.updatedAt);
@@ -226,8 +224,9 @@ export class MaskedEmailService {
     const session = await this.#json(
       await this.fastmailRequest(FASTMAIL_SESSION_URL, token, { method: "GET" }),
     );
-    const apiUrl = isRecord(session) ? session.apiUrl : undefined;
-    const accounts = isRecord(session) && isRecord(session.primaryAccounts) ? session.primaryAccounts : {};
+    const apiUrl = isJsonObject(session) ? session.apiUrl : undefined;
+    const accounts =
+      isJsonObject(session) && isJsonObject(session.primaryAccounts) ? session.primaryAccounts : {};
     const accountId = accounts[FASTMAIL_MASKED_EMAIL_CAPABILITY];
     if (typeof apiUrl !== "string" || typeof accountId !== "string") {
       throw fastmailError("This Fastmail token cannot create masked addresses");

@@ -1,5 +1,7 @@
 // Reading the members of a .1pux item: user data of the wrong type makes the item "invalid" (shown
 // in the preview rather than imported altered); any other member of the wrong type reads as absent.
+
+import { isJsonObject } from "../crypto/internal.ts";
 import { LOGIN_LIMITS, type LoginField } from "./login-types.ts";
 import { cutUtf16 } from "./utf16-cut.ts";
 
@@ -10,8 +12,7 @@ export class InvalidItemData extends Error {
 
 export type Json = Readonly<Record<string, unknown>>;
 
-export const isObject = (value: unknown): value is Json =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export const isObject: (value: unknown) => value is Json = isJsonObject;
 export const objectOrEmpty = (value: unknown): Json => (isObject(value) ? value : {});
 export const listOrEmpty = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 /** A member that is not user data: text, or "" for anything else. */

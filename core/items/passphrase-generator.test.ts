@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { failureOf } from "../../test/failure.ts";
 import { initCrypto, SPANISH_WORDLIST } from "../crypto/index.ts";
 import { queuedRandomSource, withRandomSource } from "../crypto/internal.ts";
 import { GeneratorError } from "./generator-error.ts";
@@ -16,13 +17,8 @@ const SPANISH_NFC: ReadonlySet<string> = new Set(SPANISH_WORDLIST.map((w) => w.n
 const draw = (v: number) => Uint8Array.from([v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff]);
 
 function refusal(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof GeneratorError) return error.code;
-    throw error;
-  }
-  return "returned";
+  const error = failureOf(fn, (e): e is GeneratorError => e instanceof GeneratorError);
+  return error ? error.code : "returned";
 }
 
 describe("generatePassphrase", () => {

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
+import { failureOf } from "../../test/failure.ts";
 import { initCrypto } from "../crypto/index.ts";
 import { queuedRandomSource, type RandomSource, withRandomSource } from "../crypto/internal.ts";
 import { GeneratorError } from "./generator-error.ts";
@@ -19,13 +20,11 @@ import { chiSquareBound } from "./test-support.ts";
 beforeAll(() => initCrypto());
 
 function refusal(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof GeneratorError && error.message === error.code) return error.code;
-    throw error;
-  }
-  return "returned";
+  const error = failureOf(
+    fn,
+    (e): e is GeneratorError => e instanceof GeneratorError && e.message === e.code,
+  );
+  return error ? error.code : "returned";
 }
 
 // A deterministic source: the same seed gives the same bytes, so output depends on nothing else.

@@ -1,10 +1,9 @@
 // Keyed hashes that tell reused passwords apart without keeping the passwords side by side: the
 // key is random per hasher, so its hashes mean nothing outside one hasher's life.
 import { SdkError } from "../account/index.ts";
-import { toHex, zeroize } from "../crypto/index.ts";
+import { KEY_BYTES, toHex, zeroize } from "../crypto/index.ts";
 import { randomBytes, sodium, utf8 } from "../crypto/internal.ts";
 
-const KEY_BYTES = 32;
 const HASH_BYTES = 32;
 
 export class ReuseHasher {

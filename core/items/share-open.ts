@@ -26,6 +26,7 @@ import {
   unmaskShareOtpCode,
   zeroize,
 } from "../crypto/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 
 export interface PublicConnection {
   readonly baseUrl: string;
@@ -108,9 +109,6 @@ export async function fetchSharedLinkMeta(connection: PublicConnection, shareId:
   }
 }
 
-const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
 function openOtpCodes(
   encKey: Uint8Array,
   shareId: string,
@@ -180,10 +178,10 @@ export async function openSharedLink(
     } catch (error) {
       throw mapPublicError(error, kdf !== undefined);
     }
-    if (!isRecord(answer)) throw unavailable();
+    if (!isJsonObject(answer)) throw unavailable();
     const { expiresAt, remainingViews } = answer;
     if (answer.otp !== undefined && answer.otp !== null) {
-      if (!isRecord(answer.otp)) throw unavailable();
+      if (!isJsonObject(answer.otp)) throw unavailable();
       return { kind: "otp", otp: openOtpCodes(encKey, shareId, answer), expiresAt, remainingViews };
     }
     let payload: ShareLinkPayload;

@@ -8,25 +8,24 @@
 // unlocks. The owner persists `counters` and sets `onLock`.
 // The back-off is the session lock's own rule, shared so both unlocks slow guessing alike.
 import { passwordBackoffMs, zeroize } from "../crypto/index.ts";
+import {
+  countersAfterPasswordUnlock,
+  DAY_MS,
+  type LockCounters,
+  OneShotTimer,
+  quickUnlockAllowed,
+  restoreLockCounters,
+  type Scheduler,
+} from "../crypto/internal.ts";
 
-export interface SpaceLockCounters {
-  failedPasswordAttempts: number;
-  nextPasswordAttemptAt: number;
-  failedBiometricAttempts: number;
-  lastPasswordUnlockAt: number | null;
-}
-
-export interface SpaceLockScheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type SpaceLockCounters = LockCounters;
 
 export interface SpaceLockOptions {
   readonly initial?: Partial<SpaceLockCounters>;
   readonly now: () => number;
   readonly repromptDays: () => number;
   readonly maxFailures?: number;
-  readonly scheduler: SpaceLockScheduler;
+  readonly scheduler: Scheduler;
   readonly idleTimeoutMs: () => number;
 }
 
@@ -34,27 +33,6 @@ export type SpaceUnlockMethod = "password" | "kit" | "biometric" | "passkey" | "
 
 export type SpaceLockReason =
   "manual" | "idle" | "reset" | "mode-changed" | "signed-out" | "codes-locked" | "lock-all" | (string & {});
-
-const DAY_MS = 86_400_000;
-// Timers beyond this delay fire at once on common platforms; a longer idle time waits this long.
-const MAX_TIMER_MS = 2 ** 31 - 1;
-
-const count = (value: unknown, fallback: number) =>
-  Number.isInteger(value) && (value as number) >= 0 ? (value as number) : fallback;
-const instant = (value: unknown, fallback: number) => (Number.isFinite(value) ? (value as number) : fallback);
-
-// Counters restored from storage are outside data: a member of the wrong type keeps its start value.
-function startCounters(initial: Partial<SpaceLockCounters> | undefined): SpaceLockCounters {
-  const given = initial ?? {};
-  return {
-    failedPasswordAttempts: count(given.failedPasswordAttempts, 0),
-    nextPasswordAttemptAt: instant(given.nextPasswordAttemptAt, 0),
-    failedBiometricAttempts: count(given.failedBiometricAttempts, 0),
-    lastPasswordUnlockAt: Number.isFinite(given.lastPasswordUnlockAt)
-      ? (given.lastPasswordUnlockAt as number)
-      : null,
-  };
-}
 
 export class SpaceLock {
   /** The persisted counters; the owner reads and overwrites this member directly. */
@@ -66,12 +44,13 @@ export class SpaceLock {
   readonly #maxFailures: number;
   #unlocked = false;
   #buffers: Uint8Array[] = [];
-  #timer: { readonly handle: unknown } | null = null;
+  readonly #timer: OneShotTimer;
 
   constructor(options: SpaceLockOptions) {
     this.#options = options;
     this.#maxFailures = options.maxFailures ?? 5;
-    this.counters = startCounters(options.initial);
+    this.counters = restoreLockCounters(options.initial);
+    this.#timer = new OneShotTimer(options.scheduler);
   }
 
   get unlocked(): boolean {
@@ -85,10 +64,8 @@ export class SpaceLock {
 
   /** Whether biometrics or a passkey may open the space without the password. */
   canUseQuickUnlock(): boolean {
-    const last = this.counters.lastPasswordUnlockAt;
-    if (last === null) return false;
     const windowMs = this.#options.repromptDays() * DAY_MS;
-    return this.#options.now() - last < windowMs && this.counters.failedBiometricAttempts < this.#maxFailures;
+    return quickUnlockAllowed(this.counters, this.#options.now(), windowMs, this.#maxFailures);
   }
 
   recordPasswordFailure(): void {
@@ -109,10 +86,7 @@ export class SpaceLock {
     this.#buffers = [...buffers];
     this.#unlocked = true;
     if (method === "password" || method === "kit") {
-      this.counters.failedPasswordAttempts = 0;
-      this.counters.nextPasswordAttemptAt = 0;
-      this.counters.failedBiometricAttempts = 0;
-      this.counters.lastPasswordUnlockAt = this.#options.now();
+      Object.assign(this.counters, countersAfterPasswordUnlock(this.#options.now()));
     } else if (method === "biometric") {
       this.counters.failedBiometricAttempts = 0;
     }
@@ -127,22 +101,9 @@ export class SpaceLock {
   /** Activity while open: the idle lock moves to one idle time from now. */
   touch(): void {
     if (!this.#unlocked) return;
-    this.#cancelTimer();
     const ms = this.#options.idleTimeoutMs();
-    if (!(ms > 0)) return;
-    const timer = {
-      handle: this.#options.scheduler.setTimeout(
-        () => {
-          // A timer that was replaced or cancelled must never lock a newer unlock.
-          if (this.#timer === timer) {
-            this.#timer = null;
-            this.lock("idle");
-          }
-        },
-        Math.min(ms, MAX_TIMER_MS),
-      ),
-    };
-    this.#timer = timer;
+    if (ms > 0) this.#timer.arm(ms, () => this.lock("idle"));
+    else this.#timer.cancel();
   }
 
   lock(reason: SpaceLockReason = "manual"): void {
@@ -160,14 +121,8 @@ export class SpaceLock {
 
   /** Cancels the idle timer and zeroes every owned buffer. */
   wipe(): void {
-    this.#cancelTimer();
+    this.#timer.cancel();
     zeroize(...this.#buffers);
     this.#buffers = [];
-  }
-
-  #cancelTimer(): void {
-    if (this.#timer === null) return;
-    this.#options.scheduler.clearTimeout(this.#timer.handle);
-    this.#timer = null;
   }
 }

@@ -101,6 +101,7 @@ function percentDecodeHost(raw: string): string | null {
   try {
     return new TextDecoder("utf-8", { fatal: true }).decode(new Uint8Array(bytes));
   } catch {
+    // Escapes that do not decode to UTF-8 → not a usable URL.
     return null;
   }
 }
@@ -109,6 +110,7 @@ function whatwg(text: string): URL | null {
   try {
     return new URL(text);
   } catch {
+    // Whatever the URL parser refuses is no URL.
     return null;
   }
 }
@@ -160,6 +162,7 @@ export function parseUrl(text: string): ParsedUrl | null {
     const url = whatwg(cleaned);
     return url === null ? null : finish(url, canonicalHost(url.hostname));
   } catch {
+    // Any text the parsing steps refuse → no URL.
     return null;
   }
 }

@@ -1,6 +1,17 @@
 // The cipher of the encrypted export: an Argon2id key from the export password and an
 // XChaCha20-Poly1305 blob laid out like the core's sealed blob, bound to the file's id and date.
-import { zeroize } from "../crypto/index.ts";
+import {
+  ALG_XCHACHA20POLY1305_IETF,
+  encodeContextAAD,
+  encodeHeader,
+  HEADER_BYTES,
+  isCryptoError,
+  KEY_BYTES,
+  NONCE_BYTES,
+  Purpose,
+  TAG_BYTES,
+  zeroize,
+} from "../crypto/index.ts";
 import { concatBytes } from "./bytes.ts";
 import { OtpError } from "./otp-error.ts";
 import { getSodium, type Sodium } from "./sodium-access.ts";
@@ -18,17 +29,11 @@ export const EXPORT_KDF_PARAMS: { readonly [kdfVersion: number]: ExportKdfParams
 export const CURRENT_EXPORT_KDF_VERSION = 1;
 
 export const BLOB_FORMAT_VERSION = 1;
-export const BLOB_ALG_XCHACHA20POLY1305 = 1;
-export const BLOB_PURPOSE_EXPORT = 4;
+export const BLOB_ALG_XCHACHA20POLY1305 = ALG_XCHACHA20POLY1305_IETF;
+export const BLOB_PURPOSE_EXPORT = Purpose.Export;
 export const EXPORT_KEY_EPOCH = 0;
 
 const EXPORT_CONTEXT_LABEL = "korvanex/export";
-const KEY_BYTES = 32;
-const HEADER_BYTES = 7;
-const NONCE_BYTES = 24;
-const PREFIX_BYTES = HEADER_BYTES + NONCE_BYTES;
-const TAG_BYTES = 16;
-const MAX_CONTEXT_FIELD_BYTES = 0xffff;
 
 export interface ExportContext {
   readonly exportId: string;
@@ -53,13 +58,15 @@ export interface ExportCipher {
 
 /** The label, the export id and the creation date, each as a 16-bit big-endian length and UTF-8. */
 export function exportContextAad(context: ExportContext): Uint8Array {
-  const parts: Uint8Array[] = [];
-  for (const field of [EXPORT_CONTEXT_LABEL, context.exportId, context.createdAt]) {
-    const bytes = utf8Encode(field);
-    if (bytes.length > MAX_CONTEXT_FIELD_BYTES) throw new OtpError("INVALID_FORMAT", "AAD field too long");
-    parts.push(new Uint8Array([bytes.length >>> 8, bytes.length & 0xff]), bytes);
+  try {
+    return encodeContextAAD([EXPORT_CONTEXT_LABEL, context.exportId, context.createdAt]);
+  } catch (error) {
+    // The fields are the file's own texts, so the only refusal is a field past 65535 bytes.
+    if (isCryptoError(error, "INVALID_INPUT")) {
+      throw new OtpError("INVALID_FORMAT", "AAD field too long", { cause: error });
+    }
+    throw error;
   }
-  return concatBytes(...parts);
 }
 
 function kdfParams(kdf: ExportKdf): ExportKdfParams {
@@ -93,15 +100,8 @@ function deriveKey(sodium: Sodium, password: string, kdf: ExportKdf, params: Exp
   }
 }
 
-const HEADER = new Uint8Array([
-  BLOB_FORMAT_VERSION,
-  BLOB_ALG_XCHACHA20POLY1305,
-  BLOB_PURPOSE_EXPORT,
-  (EXPORT_KEY_EPOCH >>> 24) & 0xff,
-  (EXPORT_KEY_EPOCH >>> 16) & 0xff,
-  (EXPORT_KEY_EPOCH >>> 8) & 0xff,
-  EXPORT_KEY_EPOCH & 0xff,
-]);
+// The nonce is the header's last bytes, after version, algorithm, purpose and key epoch.
+const NONCE_AT = HEADER_BYTES - NONCE_BYTES;
 
 export const sodiumExportCipher: ExportCipher = {
   async seal(plaintext, password, context) {
@@ -115,12 +115,19 @@ export const sodiumExportCipher: ExportCipher = {
     const contextAad = exportContextAad(context);
     const key = deriveKey(sodium, password, kdf, params);
     try {
-      const prefix = concatBytes(HEADER, sodium.randombytes_buf(NONCE_BYTES));
+      const nonce = sodium.randombytes_buf(NONCE_BYTES);
+      const prefix = encodeHeader({
+        formatVersion: BLOB_FORMAT_VERSION,
+        algId: BLOB_ALG_XCHACHA20POLY1305,
+        purpose: Purpose.Export,
+        keyEpoch: EXPORT_KEY_EPOCH,
+        nonce,
+      });
       const ciphertext = sodium.crypto_aead_xchacha20poly1305_ietf_encrypt(
         plaintext,
         concatBytes(prefix, contextAad),
         null,
-        prefix.subarray(HEADER_BYTES),
+        nonce,
         key,
       );
       return { kdf, blob: concatBytes(prefix, ciphertext) };
@@ -131,7 +138,7 @@ export const sodiumExportCipher: ExportCipher = {
 
   async open(sealed, password, context) {
     const { blob } = sealed;
-    if (blob.length < PREFIX_BYTES + TAG_BYTES) throw new OtpError("TAMPERED", "Export blob is truncated");
+    if (blob.length < HEADER_BYTES + TAG_BYTES) throw new OtpError("TAMPERED", "Export blob is truncated");
     if (blob[0] !== BLOB_FORMAT_VERSION || blob[1] !== BLOB_ALG_XCHACHA20POLY1305) {
       throw new OtpError("UNSUPPORTED_VERSION", "Unsupported export blob version");
     }
@@ -145,9 +152,9 @@ export const sodiumExportCipher: ExportCipher = {
     try {
       return sodium.crypto_aead_xchacha20poly1305_ietf_decrypt(
         null,
-        blob.subarray(PREFIX_BYTES),
-        concatBytes(blob.subarray(0, PREFIX_BYTES), contextAad),
-        blob.subarray(HEADER_BYTES, PREFIX_BYTES),
+        blob.subarray(HEADER_BYTES),
+        concatBytes(blob.subarray(0, HEADER_BYTES), contextAad),
+        blob.subarray(NONCE_AT, HEADER_BYTES),
         key,
       );
     } catch {

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { base32Decode } from "./base32.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
 import { type ExportCipher, exportContextAad, sodiumExportCipher } from "./export-cipher.ts";
@@ -215,7 +215,11 @@ describe("reading a damaged or foreign export", () => {
     ],
     [
       "one changed character of exportId",
-      (f) => ({ ...f, exportId: `A${(f.exportId as string).slice(1)}` }),
+      // Never the character it already has: the id is random.
+      (f) => {
+        const id = f.exportId as string;
+        return { ...f, exportId: `${id.startsWith("A") ? "B" : "A"}${id.slice(1)}` };
+      },
       PASSWORD,
       AUTH,
     ],
@@ -521,5 +525,46 @@ describe("exportContextAad", () => {
     expect(() => exportContextAad({ exportId: "é".repeat(32768), createdAt })).toThrow(
       expect.objectContaining({ code: "INVALID_FORMAT", message: "AAD field too long" }),
     );
+  });
+});
+
+describe("sodiumExportCipher", () => {
+  // Sealed before the cipher was built on the core's header and context encoders; the salt and
+  // the nonce were drawn from a stubbed source, so sealing again with the same draws must match.
+  const pinned = {
+    password: "correct horse",
+    context: { exportId: "0123456789abcdefghijkl", createdAt: "2024-05-06T07:08:09.010Z" },
+    plaintext: '{"items":[]}',
+    salt: "030a11181f262d343b424950575e656c",
+    blob: "01010400000000030a11181f262d343b424950575e656c737a81888f969da4fe5a0c681cd260c7be80c49bb95f4532f3d4d6e54e18c884cb640d22",
+  };
+  const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString("hex");
+
+  it("opens a file sealed by earlier versions and seals the same bytes from the same draws", async () => {
+    const sodium = await getSodium();
+    const opened = await sodiumExportCipher.open(
+      {
+        kdf: { kdfVersion: 1, salt: Buffer.from(pinned.salt, "hex") },
+        blob: Buffer.from(pinned.blob, "hex"),
+      },
+      pinned.password,
+      pinned.context,
+    );
+    expect(utf8Decode(opened)).toBe(pinned.plaintext);
+
+    const draws = vi
+      .spyOn(sodium, "randombytes_buf")
+      .mockImplementation(((length: number) =>
+        Uint8Array.from({ length }, (_, i) => (i * 7 + 3) & 0xff)) as never);
+    try {
+      const sealed = await sodiumExportCipher.seal(
+        utf8Encode(pinned.plaintext),
+        pinned.password,
+        pinned.context,
+      );
+      expect([hex(sealed.kdf.salt), hex(sealed.blob)]).toEqual([pinned.salt, pinned.blob]);
+    } finally {
+      draws.mockRestore();
+    }
   });
 });

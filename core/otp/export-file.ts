@@ -1,6 +1,7 @@
 // The encrypted codes export: a small JSON envelope around a password-sealed blob holding the
 // items (and, in schema 2, the folders they sat in), and the import that reads it back.
 import { zeroize } from "../crypto/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import { base64Decode, base64Encode } from "./base64.ts";
 import { type ExportCipher, sodiumExportCipher } from "./export-cipher.ts";
 import {
@@ -8,7 +9,6 @@ import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   parseJson,
   str,
 } from "./import-common.ts";
@@ -154,7 +154,7 @@ function readFolders(value: unknown): Map<string, ExportFolder> {
   if (!Array.isArray(value)) return map;
   const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
   for (const f of value) {
-    if (!isRecord(f) || typeof f.folderId !== "string" || typeof f.name !== "string") continue;
+    if (!isJsonObject(f) || typeof f.folderId !== "string" || typeof f.name !== "string") continue;
     // A repeated id takes the later values and keeps the first position.
     map.set(f.folderId, {
       folderId: f.folderId,
@@ -190,14 +190,14 @@ export function importKorvanexExport(
 ): Promise<ImportResult> {
   return guarded("korvanex", async () => {
     const file = parseJson(data);
-    if (!isRecord(file) || file.format !== EXPORT_FORMAT) {
+    if (!isJsonObject(file) || file.format !== EXPORT_FORMAT) {
       throw new OtpError("INVALID_FORMAT", "Not a .korvanex export");
     }
     if (file.version !== EXPORT_FILE_VERSION) {
       throw new OtpError("UNSUPPORTED_VERSION", `.korvanex version ${str(file.version)} is not supported`);
     }
     const kdf = file.kdf;
-    if (!isRecord(kdf) || typeof kdf.kdfVersion !== "number" || typeof file.blob !== "string") {
+    if (!isJsonObject(kdf) || typeof kdf.kdfVersion !== "number" || typeof file.blob !== "string") {
       throw new OtpError("INVALID_FORMAT", "Malformed .korvanex export");
     }
     const password = options.password;
@@ -212,11 +212,11 @@ export function importKorvanexExport(
     const plaintext = await (options.cipher ?? sodiumExportCipher).open(sealed, password, context);
     const content = openedJson(plaintext);
 
-    if (isRecord(content) && content.schema === LOGINS_PLAINTEXT_SCHEMA) {
+    if (isJsonObject(content) && content.schema === LOGINS_PLAINTEXT_SCHEMA) {
       throw new OtpError("UNSUPPORTED_VERSION", "This is a Zizivodovuv export: import it from Zizivodovuv");
     }
     if (
-      !isRecord(content) ||
+      !isJsonObject(content) ||
       (content.schema !== ITEM_SCHEMA && content.schema !== EXPORT_PLAINTEXT_SCHEMA_FOLDERS) ||
       !Array.isArray(content.items)
     ) {
@@ -234,7 +234,7 @@ export function importKorvanexExport(
 
     const folders = readFolders(content.folders);
     entries.forEach((entry, index) => {
-      if (!isRecord(entry)) {
+      if (!isJsonObject(entry)) {
         collector.add(index, () => itemFromJson(entry));
         return;
       }

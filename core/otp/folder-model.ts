@@ -1,6 +1,7 @@
 // The codes folder record and its tombstone: names, colours, icons, limits and the stored form.
+
+import { isJsonObject } from "../crypto/internal.ts";
 import { isoInstant } from "./iso-time.ts";
-import { isPlainRecord } from "./json-value.ts";
 import { FALLBACK_SORT_KEY, isValidSortKey } from "./sort-key.ts";
 
 export const FOLDER_NAME_MAX = 64;
@@ -134,7 +135,8 @@ export function isFolderNameValid(value: unknown): boolean {
   try {
     validateFolderName(value);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FolderError)) throw error;
     return false;
   }
 }
@@ -201,7 +203,7 @@ export function isFolderTombstone(record: FolderRecord | FolderTombstone): recor
 
 /** Reads a stored folder leniently: only the name can fail; other bad fields fall back. */
 export function folderFromJson(json: unknown): FolderRecord | FolderTombstone {
-  if (!isPlainRecord(json)) throw new FolderError("INVALID_FOLDER", "Folder is not an object");
+  if (!isJsonObject(json)) throw new FolderError("INVALID_FOLDER", "Folder is not an object");
   if (json.schema !== 1 || json.type !== "folder") {
     throw new FolderError("INVALID_FOLDER", "Unknown folder schema");
   }
@@ -225,7 +227,7 @@ export function folderFromJson(json: unknown): FolderRecord | FolderTombstone {
 }
 
 export function isFolderPlaintext(record: unknown): boolean {
-  return isPlainRecord(record) && record.type === "folder";
+  return isJsonObject(record) && record.type === "folder";
 }
 
 function clampLimit(value: unknown, bounds: LimitBounds): number {

@@ -323,7 +323,8 @@ export function canCreateFolder(tree: EffectiveTree, parentId: string | null): b
   try {
     assertCanCreateFolder(tree, parentId);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FolderError)) throw error;
     return false;
   }
 }
@@ -348,7 +349,8 @@ export function canMoveFolder(tree: EffectiveTree, folderId: string, targetParen
   try {
     assertCanMoveFolder(tree, folderId, targetParentId);
     return true;
-  } catch {
+  } catch (error) {
+    if (!(error instanceof FolderError)) throw error;
     return false;
   }
 }

@@ -1,5 +1,7 @@
 // 2FAS backups, plain or with the services list encrypted under a password (PBKDF2, AES-256-GCM).
-import { openssl } from "../crypto/internal.ts";
+
+import { KEY_BYTES } from "../crypto/index.ts";
+import { isJsonObject, openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {
@@ -8,7 +10,6 @@ import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   num,
   parseJson,
   secretFromBase32,
@@ -22,7 +23,6 @@ import { utf8Encode } from "./utf8.ts";
 
 type Json = Readonly<Record<string, unknown>>;
 
-const KEY_BYTES = 32;
 const TOKEN_TYPES: Readonly<Record<string, OtpType>> = Object.freeze({
   TOTP: "totp",
   HOTP: "hotp",
@@ -32,7 +32,10 @@ const TOKEN_TYPES: Readonly<Record<string, OtpType>> = Object.freeze({
 export function importTwoFas(data: string | Uint8Array, options: ImportOptions = {}): Promise<ImportResult> {
   return guarded("2fas", async () => {
     const file = parseJson(data);
-    if (!isRecord(file) || !(Array.isArray(file.services) || typeof file.servicesEncrypted === "string")) {
+    if (
+      !isJsonObject(file) ||
+      !(Array.isArray(file.services) || typeof file.servicesEncrypted === "string")
+    ) {
       throw new OtpError("INVALID_FORMAT", "Not a 2FAS backup");
     }
     if (!isWholeIn(num(file.schemaVersion, 0), 1, 4)) {
@@ -53,15 +56,15 @@ export function importTwoFas(data: string | Uint8Array, options: ImportOptions =
 function readServices(services: readonly unknown[], groupList: unknown, now: Date): ImportResult {
   const groups = new Map<string, string>();
   if (Array.isArray(groupList)) {
-    for (const group of groupList) if (isRecord(group)) groups.set(str(group.id), str(group.name));
+    for (const group of groupList) if (isJsonObject(group)) groups.set(str(group.id), str(group.name));
   }
   const collector = new EntryCollector("2fas", now);
   services.forEach((service: unknown, index: number) => {
-    if (!isRecord(service)) {
+    if (!isJsonObject(service)) {
       collector.errors.push({ code: "INVALID_FORMAT", message: "Malformed service", index });
       return;
     }
-    const otp: Json = isRecord(service.otp) ? service.otp : {};
+    const otp: Json = isJsonObject(service.otp) ? service.otp : {};
     const tokenType = str(otp.tokenType).toUpperCase() || "TOTP";
     const type = Object.hasOwn(TOKEN_TYPES, tokenType) ? TOKEN_TYPES[tokenType] : undefined;
     if (type === undefined) {

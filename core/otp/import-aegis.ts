@@ -1,6 +1,8 @@
 // Aegis vault files, plain or password-encrypted: scrypt key slots wrap a master key, and the
 // database is AES-256-GCM under that master key.
-import { openssl } from "../crypto/internal.ts";
+
+import { KEY_BYTES } from "../crypto/index.ts";
+import { isJsonObject, openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { concatBytes } from "./bytes.ts";
 import { hexDecode } from "./hex.ts";
@@ -12,7 +14,6 @@ import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   num,
   parseJson,
   secretFromBase32,
@@ -27,13 +28,12 @@ import { utf8Encode } from "./utf8.ts";
 type Json = Readonly<Record<string, unknown>>;
 
 const PASSWORD_SLOT = 1;
-const KEY_BYTES = 32;
 const AEGIS_TYPES: ReadonlySet<string> = new Set(["totp", "hotp", "steam"]);
 
 export function importAegis(data: string | Uint8Array, options: ImportOptions = {}): Promise<ImportResult> {
   return guarded("aegis", async () => {
     const file = parseJson(data);
-    if (!isRecord(file) || !("db" in file) || !isRecord(file.header)) {
+    if (!isJsonObject(file) || !("db" in file) || !isJsonObject(file.header)) {
       throw new OtpError("INVALID_FORMAT", "Not an Aegis vault export");
     }
     if (file.version !== 1) {
@@ -46,7 +46,7 @@ export function importAegis(data: string | Uint8Array, options: ImportOptions = 
 }
 
 function readDatabase(db: unknown, now: Date): ImportResult {
-  if (!isRecord(db) || !Array.isArray(db.entries))
+  if (!isJsonObject(db) || !Array.isArray(db.entries))
     throw new OtpError("INVALID_FORMAT", "Aegis: missing entries");
   const version = num(db.version, 0);
   if (!isWholeIn(version, 1, 3)) {
@@ -54,11 +54,11 @@ function readDatabase(db: unknown, now: Date): ImportResult {
   }
   const groups = new Map<string, string>();
   if (Array.isArray(db.groups)) {
-    for (const group of db.groups) if (isRecord(group)) groups.set(str(group.uuid), str(group.name));
+    for (const group of db.groups) if (isJsonObject(group)) groups.set(str(group.uuid), str(group.name));
   }
   const collector = new EntryCollector("aegis", now);
   db.entries.forEach((entry: unknown, index: number) => {
-    if (!isRecord(entry) || !isRecord(entry.info)) {
+    if (!isJsonObject(entry) || !isJsonObject(entry.info)) {
       collector.errors.push({ code: "INVALID_FORMAT", message: "Malformed entry", index });
       return;
     }
@@ -121,7 +121,7 @@ async function decryptDatabase(file: Json, header: Json, options: ImportOptions)
   if (password === "")
     throw new OtpError("PASSWORD_REQUIRED", "This Aegis vault is encrypted; enter its password");
   const params = header.params;
-  if (!isRecord(params) || typeof file.db !== "string") {
+  if (!isJsonObject(params) || typeof file.db !== "string") {
     throw new OtpError("INVALID_FORMAT", "Aegis: malformed encrypted vault");
   }
   const slots = passwordSlots(header.slots);
@@ -150,7 +150,7 @@ async function decryptDatabase(file: Json, header: Json, options: ImportOptions)
 /** Every password slot's cost is checked before the first scrypt run, so a refusal costs nothing. */
 function passwordSlots(value: unknown): PasswordSlot[] {
   const all = Array.isArray(value)
-    ? value.filter((s): s is Json => isRecord(s) && s.type === PASSWORD_SLOT)
+    ? value.filter((s): s is Json => isJsonObject(s) && s.type === PASSWORD_SLOT)
     : [];
   if (all.length === 0) {
     throw new OtpError(
@@ -158,7 +158,7 @@ function passwordSlots(value: unknown): PasswordSlot[] {
       "Aegis: no password slot (biometric-only vaults are not supported)",
     );
   }
-  const usable = all.filter((slot) => isRecord(slot.key_params));
+  const usable = all.filter((slot) => isJsonObject(slot.key_params));
   if (usable.length > AEGIS_SCRYPT_LIMITS.maxPasswordSlots) {
     throw new OtpError("UNSUPPORTED_KDF", "Aegis: too many password slots");
   }

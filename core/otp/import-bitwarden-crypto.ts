@@ -2,18 +2,18 @@
 // file says, within Bitwarden's own limits), stretched with HKDF-Expand into an AES-256-CBC key and an
 // HMAC-SHA256 key that authenticates each "2." encrypted string before it is decrypted.
 import argon2 from "argon2";
-import { openssl } from "../crypto/internal.ts";
+import { KEY_BYTES } from "../crypto/index.ts";
+import { isJsonObject, openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { bytesEqual, concatBytes } from "./bytes.ts";
 import { webCryptoAes } from "./import-aes.ts";
-import { type AesBackend, type ImportOptions, isRecord, num, parseJson, str } from "./import-common.ts";
+import { type AesBackend, type ImportOptions, num, parseJson, str } from "./import-common.ts";
 import { BITWARDEN_KDF_LIMITS, isWholeIn } from "./import-kdf-limits.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import { utf8Encode } from "./utf8.ts";
 
 type Json = Readonly<Record<string, unknown>>;
 
-const KEY_BYTES = 32;
 const KIB_PER_MIB = 1_024;
 
 /** An AES-256-CBC + HMAC-SHA256 encrypted string ("2.iv|ciphertext|mac"), decoded. */
@@ -152,7 +152,7 @@ export async function decryptProtectedExport(file: Json, options: ImportOptions)
   } finally {
     plaintext.fill(0);
   }
-  if (!isRecord(inner)) throw new OtpError("INVALID_FORMAT", "Bitwarden: invalid inner export");
+  if (!isJsonObject(inner)) throw new OtpError("INVALID_FORMAT", "Bitwarden: invalid inner export");
   return inner;
 }
 

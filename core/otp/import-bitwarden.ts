@@ -1,5 +1,7 @@
 // The TOTP entries of a Bitwarden export: CSV, plain JSON or password-protected JSON. Each login with a
 // TOTP value becomes an item; its folder becomes a path, its collections tags, its URIs domains.
+
+import { isJsonObject } from "../crypto/internal.ts";
 import { base32Decode } from "./base32.ts";
 import { decryptProtectedExport } from "./import-bitwarden-crypto.ts";
 import { parseCsv } from "./import-bitwarden-csv.ts";
@@ -8,7 +10,6 @@ import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   parseJson,
   str,
   toText,
@@ -42,7 +43,7 @@ export function importBitwarden(
     const now = options.now ?? new Date();
     if (!text.trimStart().startsWith("{")) return collect(csvEntries(text), now);
     const file = parseJson(text);
-    if (!isRecord(file)) throw new OtpError("INVALID_FORMAT", "Not a Bitwarden export");
+    if (!isJsonObject(file)) throw new OtpError("INVALID_FORMAT", "Not a Bitwarden export");
     if (file.encrypted !== true) return collect(jsonEntries(file), now);
     if (file.passwordProtected !== true) {
       throw new OtpError("BITWARDEN_ACCOUNT_RESTRICTED", BITWARDEN_RESTRICTED_HELP);
@@ -110,9 +111,9 @@ function jsonEntries(file: Json): BitwardenEntry[] {
   if (!Array.isArray(file.items)) throw new OtpError("INVALID_FORMAT", "Bitwarden: missing items");
   const folders = namesById(file.folders);
   const collections = namesById(file.collections);
-  return file.items.filter(isRecord).map((item) => {
-    const login: Json = isRecord(item.login) ? item.login : {};
-    const uris = Array.isArray(login.uris) ? login.uris.filter(isRecord).map((u) => str(u.uri)) : [];
+  return file.items.filter(isJsonObject).map((item) => {
+    const login: Json = isJsonObject(item.login) ? item.login : {};
+    const uris = Array.isArray(login.uris) ? login.uris.filter(isJsonObject).map((u) => str(u.uri)) : [];
     const folderId = str(item.folderId);
     const ids = Array.isArray(item.collectionIds) ? item.collectionIds : [];
     return {
@@ -138,7 +139,7 @@ function jsonEntries(file: Json): BitwardenEntry[] {
 function namesById(list: unknown): Map<string, string> {
   const names = new Map<string, string>();
   if (Array.isArray(list))
-    for (const entry of list) if (isRecord(entry)) names.set(str(entry.id), str(entry.name));
+    for (const entry of list) if (isJsonObject(entry)) names.set(str(entry.id), str(entry.name));
   return names;
 }
 

@@ -11,7 +11,7 @@ import {
   toText,
   upperAlgorithm,
 } from "./import-common.ts";
-import { OtpError } from "./otp-error.ts";
+import { OtpError, type OtpErrorCode } from "./otp-error.ts";
 
 const NOW = new Date("2024-03-01T10:00:00.000Z");
 const SECRET = "GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ"; // RFC 6238's "12345678901234567890"
@@ -38,7 +38,7 @@ describe("lenient readers", () => {
     expect(run()).toEqual(expected);
   });
 
-  const failures: [string, () => unknown, string, string][] = [
+  const failures: [string, () => unknown, OtpErrorCode, string][] = [
     [
       "assertAlgorithm of MD5",
       () => assertAlgorithm("MD5"),

@@ -3,7 +3,6 @@
 // Readers of other applications' files are lenient: failures land in the result, not in a throw.
 import { base32Decode } from "./base32.ts";
 import type { ImportFolderDef } from "./import-folders.ts";
-import { isPlainRecord } from "./json-value.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import { createItem, type OtpAlgorithm, type OtpItem, type OtpItemInput, validateItem } from "./otp-item.ts";
 import { utf8Decode } from "./utf8.ts";
@@ -90,10 +89,6 @@ export function parseJson(data: string | Uint8Array): unknown {
   } catch {
     throw new OtpError("INVALID_FORMAT", "File is not valid JSON");
   }
-}
-
-export function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return isPlainRecord(value);
 }
 
 export function str(value: unknown): string {

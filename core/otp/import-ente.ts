@@ -1,11 +1,12 @@
 // Ente Auth exports: plain otpauth lines, or those lines sealed in one libsodium secretstream message
 // under an Argon2id key from the export password.
+
+import { isJsonObject } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   num,
   parseJson,
   str,
@@ -33,7 +34,7 @@ export function importEnte(data: string | Uint8Array, options: ImportOptions = {
     } catch {
       throw new OtpError("INVALID_FORMAT", "Not an Ente export");
     }
-    if (!isRecord(file) || !("encryptedData" in file))
+    if (!isJsonObject(file) || !("encryptedData" in file))
       throw new OtpError("INVALID_FORMAT", "Not an Ente export");
     if (num(file.version, 0) !== 1) {
       throw new OtpError("UNSUPPORTED_VERSION", `Ente export version ${str(file.version)} is not supported`);
@@ -47,7 +48,7 @@ async function decryptExport(file: Json, password: string): Promise<string> {
     throw new OtpError("PASSWORD_REQUIRED", "This Ente export is encrypted; enter its password");
   const kdf = file.kdfParams;
   if (
-    !isRecord(kdf) ||
+    !isJsonObject(kdf) ||
     typeof kdf.salt !== "string" ||
     typeof file.encryptedData !== "string" ||
     typeof file.encryptionNonce !== "string"
@@ -120,6 +121,7 @@ function pullFinal(
     if (!pulled || pulled.tag !== sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL) return null;
     return pulled.message;
   } catch {
+    // Any failure to pull the stream → wrong password or damaged data.
     return null;
   }
 }

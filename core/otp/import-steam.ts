@@ -1,7 +1,7 @@
 // Steam Desktop Authenticator: one maFile per Steam account, plain JSON or the base64 text of its
 // AES-256-CBC ciphertext, and a manifest.json with each encrypted file's salt and IV. Every file is
 // read and opened before any entry is taken, so one failure among them imports nothing.
-import { openssl } from "../crypto/internal.ts";
+import { isJsonObject, openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {
@@ -10,7 +10,6 @@ import {
   guarded,
   type ImportOptions,
   type ImportResult,
-  isRecord,
   parseJson,
   str,
   toText,
@@ -44,10 +43,10 @@ interface Manifest {
 
 function readManifest(data: string | Uint8Array): Manifest {
   const value = parseJson(data);
-  if (!isRecord(value)) throw new OtpError("INVALID_FORMAT", "SDA: invalid manifest.json");
+  if (!isJsonObject(value)) throw new OtpError("INVALID_FORMAT", "SDA: invalid manifest.json");
   const entries: ManifestEntry[] = [];
   for (const entry of Array.isArray(value.entries) ? value.entries : []) {
-    if (!isRecord(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const { encryption_iv: iv, encryption_salt: salt } = entry;
     if (typeof iv !== "string" || typeof salt !== "string") continue;
     entries.push({ iv: base64Decode(iv), salt: base64Decode(salt), filename: str(entry.filename) });
@@ -104,7 +103,7 @@ async function readFiles(files: readonly SteamMaFile[], options: ImportOptions):
   for (let k = 0; k < files.length; k++) {
     const file = files[k]!;
     // Outside callers may hand anything; `toText` refuses what is neither text nor bytes.
-    const content = (isRecord(file) ? file.content : undefined) as string | Uint8Array;
+    const content = (isJsonObject(file) ? file.content : undefined) as string | Uint8Array;
     const text = toText(content).trim();
     // An empty file cannot be a ciphertext; calling it encrypted would send the user after a manifest.
     if (text === "" || text.startsWith("{")) {
@@ -135,7 +134,7 @@ export function importSteamMaFiles(
     const values = await readFiles(list, options);
     const collector = new EntryCollector(SOURCE, options.now ?? new Date());
     values.forEach((value, index) => {
-      if (!isRecord(value)) {
+      if (!isJsonObject(value)) {
         collector.errors.push({ code: "INVALID_FORMAT", message: "Malformed maFile", index });
         return;
       }

@@ -1,11 +1,12 @@
-// The codes library's one door: the names the rest of the system uses.
+// The codes library's one door: the names the rest of the system uses, grouped by concern; within
+// a group one `export { … } from` block per file, sorted by file.
+// biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
-/** The initial and hue of a code's tile. */
-export { type Avatar, avatarFor } from "./avatar.ts";
-/** RFC 4648 base32 as authenticators write it: normalise, decode, encode. */
-export { base32Decode, base32Encode, normalizeBase32 } from "./base32.ts";
-/** Lenient base64 decoding (either alphabet, white space ignored) and encoding. */
-export { base64Decode, base64Encode } from "./base64.ts";
+// --- Errors ------------------------------------------------------------------------------------------
+/** The library's error type, its guard, and the warning record that travels beside a valid result. */
+export { isOtpError, OtpError, type OtpErrorCode, type OtpWarning } from "./otp-error.ts";
+
+// --- Codes: HOTP, TOTP, Steam and the clock ----------------------------------------------------------
 /** Clock-skew measurement and correction. */
 export {
   applySkewMeasurement,
@@ -16,44 +17,22 @@ export {
   measureClockSkew,
   type SkewMeasurement,
 } from "./clock-skew.ts";
-/** The encrypted export's cipher: Argon2id key, XChaCha20-Poly1305 blob bound to the file's id and date. */
-export {
-  BLOB_ALG_XCHACHA20POLY1305,
-  BLOB_FORMAT_VERSION,
-  BLOB_PURPOSE_EXPORT,
-  CURRENT_EXPORT_KDF_VERSION,
-  EXPORT_KDF_PARAMS,
-  EXPORT_KEY_EPOCH,
-  type ExportCipher,
-  type ExportContext,
-  type ExportKdf,
-  type ExportKdfParams,
-  exportContextAad,
-  type SealedExport,
-  sodiumExportCipher,
-} from "./export-cipher.ts";
-/** The encrypted ".korvanex" codes export, its import and the folder path it writes. */
-export {
-  EXPORT_EXTENSION,
-  EXPORT_FILE_VERSION,
-  EXPORT_FORMAT,
-  EXPORT_PLAINTEXT_SCHEMA_FOLDERS,
-  type ExportedFile,
-  type ExportFolder,
-  type ExportImportOptions,
-  type ExportOptions,
-  exportEncrypted,
-  exportFolderPath,
-  importKorvanexExport,
-  sealExportFile,
-} from "./export-file.ts";
-/** Which vaults may be exported. */
-export {
-  assertExportAllowed,
-  canExportVault,
-  type ExportableVault,
-  exportableVaults,
-} from "./export-policy.ts";
+/** The present and next code of a TOTP or Steam item, as the codes list shows them. */
+export { generateCodes, type GeneratedCodes, NEXT_CODE_THRESHOLD_SECONDS } from "./generate-codes.ts";
+/** HOTP counter steps and the merge of two counters. */
+export { type AdvancedHotp, advanceHotp, mergeHotpCounter } from "./hotp-counter.ts";
+/** RFC 4226 HOTP and its truncated HMAC. */
+export { hotp, type HotpOptions, truncatedHmac } from "./hotp.ts";
+/** Steam Guard codes of five characters. */
+export { STEAM_ALPHABET, steamCode } from "./steam.ts";
+/** RFC 6238 TOTP and its time step. */
+export { timeStep, totp, type TotpOptions } from "./totp.ts";
+/** Checks a typed TOTP code within a window of steps. */
+export { verifyTotp, type VerifyTotpOptions } from "./verify.ts";
+
+// --- Items, folders and their stored form ------------------------------------------------------------
+/** The initial and hue of a code's tile. */
+export { type Avatar, avatarFor } from "./avatar.ts";
 /** Folders: the record, its tombstone, names, colours, icons, limits and the stored form. */
 export {
   clampFolderMaxDepth,
@@ -66,12 +45,12 @@ export {
   type FolderColor,
   FolderError,
   type FolderErrorCode,
+  folderFromJson,
   type FolderIcon,
   type FolderRecord,
   type FolderRecordInput,
-  type FolderTombstone,
-  folderFromJson,
   folderToJson,
+  type FolderTombstone,
   folderTombstone,
   isFolderColor,
   isFolderIcon,
@@ -92,16 +71,16 @@ export {
   childFolders,
   type EffectiveFolder,
   type EffectiveTree,
-  type FolderDeletePlan,
-  type FolderEntry,
-  type FolderRepair,
   flattenTree,
+  type FolderDeletePlan,
   folderDepth,
+  type FolderEntry,
   folderMoveTargets,
   folderPath,
+  type FolderRepair,
   formatFolderPath,
-  type ItemRepair,
   isInSubtree,
+  type ItemRepair,
   planFolderDelete,
   searchFolders,
   subtreeHeight,
@@ -110,12 +89,74 @@ export {
   type TreeInput,
   type TreeItemEntry,
 } from "./folder-tree.ts";
-/** The present and next code of a TOTP or Steam item, as the codes list shows them. */
-export { type GeneratedCodes, generateCodes, NEXT_CODE_THRESHOLD_SECONDS } from "./generate-codes.ts";
-/** RFC 4226 HOTP and its truncated HMAC. */
-export { type HotpOptions, hotp, truncatedHmac } from "./hotp.ts";
-/** HOTP counter steps and the merge of two counters. */
-export { type AdvancedHotp, advanceHotp, mergeHotpCounter } from "./hotp-counter.ts";
+/** The stored JSON form of an OTP item. */
+export { itemFromJson, itemToJson } from "./item-json.ts";
+/** The OTP item: its limits, construction, validation and small helpers. */
+export {
+  createItem,
+  isAlgorithm,
+  ITEM_SCHEMA,
+  KNOWN_ITEM_FIELDS,
+  MAX_DIGITS,
+  MAX_PERIOD,
+  MIN_DIGITS,
+  MIN_PERIOD,
+  MIN_SECRET_BYTES,
+  type OtpAlgorithm,
+  type OtpItem,
+  type OtpItemInput,
+  type OtpType,
+  RECOMMENDED_SECRET_BYTES,
+  STEAM_ALGORITHM,
+  STEAM_DIGITS,
+  STEAM_ISSUER,
+  STEAM_PERIOD,
+  type ValidatedItem,
+  validateItem,
+  withFolder,
+} from "./otp-item.ts";
+/** The synced preferences item: favourites, sort mode, manual order and collapsed folders. */
+export {
+  emptyPreferences,
+  type FolderView,
+  isFavorite,
+  isFolderCollapsed,
+  type ItemRef,
+  mergePreferences,
+  PREFERENCES_ITEM_TYPE,
+  preferencesFromJson,
+  type PreferencesItem,
+  preferencesToJson,
+  prunePreferences,
+  setFavorite,
+  setFolderCollapsed,
+  setManualOrder,
+  setSortMode,
+  type SortMode,
+} from "./preferences-item.ts";
+/** Search text folding, relevance and ranking. */
+export { type ItemEntry, normalizeSearchText, scoreItem, searchItems } from "./search.ts";
+/** The order in which the codes list shows its entries. */
+export { type SortEntry, sortItems } from "./sort-items.ts";
+/** Folders: fractional sort keys that order siblings. */
+export { compareSortKeys, isValidSortKey, sortKeyAt, type SortKeyed } from "./sort-key.ts";
+/** Distinct tags, filtering by tags and replacing an item's tags. */
+export { collectTags, filterByTags, setItemTags } from "./tags.ts";
+
+// --- otpauth links and migration QR codes ------------------------------------------------------------
+/** One Google Authenticator migration QR code decoded into its batch position and items. */
+export { decodeMigrationUri, type MigrationBatch } from "./migration-payload.ts";
+/** The otpauth URI list importer. */
+export { importOtpauthList } from "./otpauth-list.ts";
+/** otpauth and steam URIs: parse (as a result or throwing) and write. */
+export {
+  type OtpauthParseResult,
+  parseOtpauthUri,
+  parseOtpauthUriOrThrow,
+  serializeOtpauthUri,
+} from "./otpauth-uri.ts";
+
+// --- Importing other apps' backups -------------------------------------------------------------------
 /** 2FAS backups, plain or with encrypted services. */
 export { importTwoFas } from "./import-2fas.ts";
 /** Aegis vault files, plain or password-encrypted. */
@@ -139,14 +180,14 @@ export { importEnte } from "./import-ente.ts";
 export {
   distinctImportGroups,
   type ExistingFolder,
-  type FolderRef,
   fitPathToDepth,
+  type FolderRef,
   type ImportFolderDef,
   type ImportFolderPlan,
+  planImportFolders,
   type PlanInput,
   type PlannedFolder,
   type PlanWarning,
-  planImportFolders,
 } from "./import-folders.ts";
 /** Google Authenticator migration QR codes: a scanned batch collected code by code, or a list imported at once. */
 export {
@@ -166,81 +207,51 @@ export {
 } from "./import-preview.ts";
 /** Steam Desktop Authenticator maFiles, plain or encrypted with the manifest's salts and IVs. */
 export { importSteamMaFiles, type SteamMaFile } from "./import-steam.ts";
-/** The stored JSON form of an OTP item. */
-export { itemFromJson, itemToJson } from "./item-json.ts";
-/** One Google Authenticator migration QR code decoded into its batch position and items. */
-export { decodeMigrationUri, type MigrationBatch } from "./migration-payload.ts";
-/** The library's error type, its guard, and the warning record that travels beside a valid result. */
-export { isOtpError, OtpError, type OtpWarning } from "./otp-error.ts";
-/** The OTP item: its limits, construction, validation and small helpers. */
+
+// --- Exporting ---------------------------------------------------------------------------------------
+/** The encrypted export's cipher: Argon2id key, XChaCha20-Poly1305 blob bound to the file's id and date. */
 export {
-  createItem,
-  ITEM_SCHEMA,
-  isAlgorithm,
-  KNOWN_ITEM_FIELDS,
-  MAX_DIGITS,
-  MAX_PERIOD,
-  MIN_DIGITS,
-  MIN_PERIOD,
-  MIN_SECRET_BYTES,
-  type OtpAlgorithm,
-  type OtpItem,
-  type OtpItemInput,
-  type OtpType,
-  RECOMMENDED_SECRET_BYTES,
-  STEAM_ALGORITHM,
-  STEAM_DIGITS,
-  STEAM_ISSUER,
-  STEAM_PERIOD,
-  type ValidatedItem,
-  validateItem,
-  withFolder,
-} from "./otp-item.ts";
-/** The otpauth URI list importer. */
-export { importOtpauthList } from "./otpauth-list.ts";
-/** otpauth and steam URIs: parse (as a result or throwing) and write. */
+  CURRENT_EXPORT_KDF_VERSION,
+  EXPORT_KDF_PARAMS,
+  type ExportCipher,
+  type ExportContext,
+  exportContextAad,
+  type ExportKdf,
+  type ExportKdfParams,
+  type SealedExport,
+  sodiumExportCipher,
+} from "./export-cipher.ts";
+/** The encrypted ".korvanex" codes export, its import and the folder path it writes. */
 export {
-  type OtpauthParseResult,
-  parseOtpauthUri,
-  parseOtpauthUriOrThrow,
-  serializeOtpauthUri,
-} from "./otpauth-uri.ts";
+  EXPORT_EXTENSION,
+  EXPORT_FILE_VERSION,
+  EXPORT_FORMAT,
+  EXPORT_PLAINTEXT_SCHEMA_FOLDERS,
+  type ExportedFile,
+  exportEncrypted,
+  type ExportFolder,
+  exportFolderPath,
+  type ExportImportOptions,
+  type ExportOptions,
+  importKorvanexExport,
+  sealExportFile,
+} from "./export-file.ts";
+/** Which vaults may be exported. */
+export {
+  assertExportAllowed,
+  canExportVault,
+  type ExportableVault,
+  exportableVaults,
+} from "./export-policy.ts";
 /** The plain otpauth export, refused without the accepted warning and a confirmed master password. */
 export { exportPlainOtpauth, type PlainExportOptions } from "./plain-export.ts";
-/** The synced preferences item: favourites, sort mode, manual order and collapsed folders. */
-export {
-  emptyPreferences,
-  type FolderView,
-  type ItemRef,
-  isFavorite,
-  isFolderCollapsed,
-  mergePreferences,
-  PREFERENCES_ITEM_TYPE,
-  type PreferencesItem,
-  preferencesFromJson,
-  preferencesToJson,
-  prunePreferences,
-  type SortMode,
-  setFavorite,
-  setFolderCollapsed,
-  setManualOrder,
-  setSortMode,
-} from "./preferences-item.ts";
-/** Search text folding, relevance and ranking. */
-export { type ItemEntry, normalizeSearchText, scoreItem, searchItems } from "./search.ts";
+
+// --- Encodings and libsodium -------------------------------------------------------------------------
+/** RFC 4648 base32 as authenticators write it: normalise, decode, encode. */
+export { base32Decode, base32Encode, normalizeBase32 } from "./base32.ts";
+/** Lenient base64 decoding (either alphabet, white space ignored) and encoding. */
+export { base64Decode, base64Encode } from "./base64.ts";
 /** The codes library's own wait for libsodium, which leaves the crypto core's readiness flag alone. */
 export { getSodium, type Sodium } from "./sodium-access.ts";
-/** The order in which the codes list shows its entries. */
-export { type SortEntry, sortItems } from "./sort-items.ts";
-/** Folders: fractional sort keys that order siblings. */
-export { compareSortKeys, isValidSortKey, type SortKeyed, sortKeyAt } from "./sort-key.ts";
-/** Steam Guard codes of five characters. */
-export { STEAM_ALPHABET, steamCode } from "./steam.ts";
-/** Distinct tags, filtering by tags and replacing an item's tags. */
-export { collectTags, filterByTags, setItemTags } from "./tags.ts";
-/** RFC 6238 TOTP and its time step. */
-export { type TotpOptions, timeStep, totp } from "./totp.ts";
 /** Strict UTF-8 decoding ("CORRUPT_PAYLOAD" "Invalid UTF-8") and encoding. */
 export { utf8Decode, utf8Encode } from "./utf8.ts";
-/** Checks a typed TOTP code within a window of steps. */
-export { type VerifyTotpOptions, verifyTotp } from "./verify.ts";

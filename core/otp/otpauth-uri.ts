@@ -1,5 +1,5 @@
 import { base32Decode, base32Encode } from "./base32.ts";
-import { isOtpError, OtpError, type OtpWarning } from "./otp-error.ts";
+import { isOtpError, OtpError, type OtpErrorCode, type OtpWarning } from "./otp-error.ts";
 import {
   createItem,
   isAlgorithm,
@@ -61,7 +61,7 @@ function decodeSecret(value: string | undefined): Uint8Array {
   return base32Decode(value);
 }
 
-function numeric(value: string | undefined, fallback: number, code: string): number {
+function numeric(value: string | undefined, fallback: number, code: OtpErrorCode): number {
   if (value === undefined || value === "") return fallback;
   if (!DECIMAL.test(value)) throw new OtpError(code, "Invalid numeric parameter");
   return Number(value);

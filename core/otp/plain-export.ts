@@ -66,6 +66,7 @@ export async function exportPlainOtpauth(
   try {
     confirmed = await options.reauthenticate();
   } catch {
+    // A re-authentication that fails counts as not confirmed.
     confirmed = false;
   }
   if (confirmed !== true) throw new OtpError("REAUTH_FAILED", "Master password is incorrect");

@@ -1,5 +1,5 @@
+import { isJsonObject } from "../crypto/internal.ts";
 import { isoInstant } from "./iso-time.ts";
-import { isPlainRecord } from "./json-value.ts";
 import { OtpError } from "./otp-error.ts";
 
 export const PREFERENCES_ITEM_TYPE = "preferences";
@@ -44,7 +44,7 @@ function refsFrom(value: unknown): ItemRef[] {
   if (!Array.isArray(value)) return [];
   const refs: ItemRef[] = [];
   for (const element of value) {
-    if (isPlainRecord(element) && typeof element.vaultId === "string" && typeof element.itemId === "string") {
+    if (isJsonObject(element) && typeof element.vaultId === "string" && typeof element.itemId === "string") {
       refs.push({ vaultId: element.vaultId, itemId: element.itemId });
     }
   }
@@ -54,7 +54,7 @@ function refsFrom(value: unknown): ItemRef[] {
 function folderViewFrom(value: Readonly<Record<string, unknown>>): { [vaultId: string]: FolderView } {
   const entries: [string, FolderView][] = [];
   for (const [vaultId, view] of Object.entries(value)) {
-    if (isPlainRecord(view) && Array.isArray(view.collapsed)) {
+    if (isJsonObject(view) && Array.isArray(view.collapsed)) {
       entries.push([
         vaultId,
         { collapsed: view.collapsed.filter((id): id is string => typeof id === "string") },
@@ -68,7 +68,7 @@ function folderViewFrom(value: Readonly<Record<string, unknown>>): { [vaultId: s
 /** Reads the synced record (an object or its JSON text), repairing lists and sort mode; other members are dropped. */
 export function preferencesFromJson(value: unknown): PreferencesItem {
   const json: unknown = typeof value === "string" ? JSON.parse(value) : value;
-  if (!isPlainRecord(json) || json.schema !== 1 || json.type !== PREFERENCES_ITEM_TYPE) {
+  if (!isJsonObject(json) || json.schema !== 1 || json.type !== PREFERENCES_ITEM_TYPE) {
     throw new OtpError("INVALID_ITEM", "Not a preferences item");
   }
   const prefs: PreferencesItem = {
@@ -79,7 +79,7 @@ export function preferencesFromJson(value: unknown): PreferencesItem {
     sortMode: json.sortMode === "manual" ? "manual" : "alphabetical",
     updatedAt: typeof json.updatedAt === "string" ? json.updatedAt : "",
   };
-  return isPlainRecord(json.folderView) ? { ...prefs, folderView: folderViewFrom(json.folderView) } : prefs;
+  return isJsonObject(json.folderView) ? { ...prefs, folderView: folderViewFrom(json.folderView) } : prefs;
 }
 
 export function preferencesToJson(prefs: PreferencesItem): string {

@@ -7,6 +7,7 @@ export function decodeComponent(text: string, plusIsSpace: boolean): string {
   try {
     return decodeURIComponent(spaced);
   } catch {
+    // A stray % is kept as written.
     return spaced;
   }
 }

@@ -1,15 +1,12 @@
-// The vaults subsystem's one door for other subsystems. One `export { … } from` block per file,
-// sorted by file; inner helpers shared between siblings stay out.
+// The vaults subsystem's one door for other subsystems, grouped by concern; within a group one
+// `export { … } from` block per file, sorted by file. Inner helpers shared between siblings stay out.
+// biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
-/** The realtime channel: its socket port, server events, defaults and the client itself. */
-export {
-  REALTIME_MAX_BACKOFF_MS,
-  REALTIME_PING_MS,
-  RealtimeClient,
-  type RealtimeOptions,
-  type RealtimeSocket,
-  type ServerEvent,
-} from "./realtime-client.ts";
+// --- Audit labels ------------------------------------------------------------------------------------
+/** A login's plain audit label, or nothing when it has no text. */
+export { loginAuditLabel } from "./audit-labels.ts";
+
+// --- Sync --------------------------------------------------------------------------------------------
 /** The conflict winner table, for screens that explain a kept version. */
 export { chooseWinner } from "./sync-conflicts.ts";
 /** The sync engine: outbox, push, pull with integrity checks and conflicts. */
@@ -41,6 +38,19 @@ export {
   type SyncStatusPatch,
   type SyncVault,
 } from "./sync-types.ts";
+
+// --- Realtime notices --------------------------------------------------------------------------------
+/** The realtime channel: its socket port, server events, defaults and the client itself. */
+export {
+  REALTIME_MAX_BACKOFF_MS,
+  REALTIME_PING_MS,
+  RealtimeClient,
+  type RealtimeOptions,
+  type RealtimeSocket,
+  type ServerEvent,
+} from "./realtime-client.ts";
+
+// --- Trusted identities ------------------------------------------------------------------------------
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */
 export {
   TRUST_ALERTED_KV,
@@ -50,5 +60,4 @@ export {
   type TrustEngine,
   TrustService,
   type TrustServiceDeps,
-  type TrustState,
 } from "./trust-service.ts";

@@ -175,6 +175,7 @@ export class RealtimeClient {
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A frame that is not JSON is no event: ignored.
       return;
     }
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return;

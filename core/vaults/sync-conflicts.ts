@@ -1,8 +1,10 @@
 // Another device wrote the same record first. The winner is chosen record by record without asking
 // the user, merges that lose nothing are made (an HOTP counter, a contact's trust pin), and the
 // losing version is kept for 30 days so the user can bring it back.
+
 import type { DecodedRecord } from "../account/index.ts";
 import { encodeTrustedIdentity, lwwWins, mergePins, newId, openItem, samePin } from "../account/index.ts";
+import { isCryptoError } from "../crypto/index.ts";
 import { mergeHotpCounter } from "../otp/index.ts";
 import {
   backoff,
@@ -229,7 +231,9 @@ export function decryptConflict(ctx: SyncContext, conflict: ConflictRecord): Dec
       },
       discarded.blob,
     );
-  } catch {
+  } catch (error) {
+    // The discarded copy cannot be opened: nothing to show.
+    if (!isCryptoError(error)) throw error;
     return null;
   }
 }

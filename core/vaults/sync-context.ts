@@ -1,8 +1,10 @@
 // What the push, pull and conflict steps share: the engine's collaborators and policy, sealing and
 // re-sealing of records, the back-off of an outbox entry, and integrity alerts raised once.
+
 import type { DecodedRecord, Emitter } from "../account/index.ts";
 import { encodeDecoded, newId, openItem, sealItem } from "../account/index.ts";
 import type { ItemSignature } from "../crypto/index.ts";
+import { markOnce } from "./raise-once.ts";
 import {
   ALERTED_KV,
   type Attestation,
@@ -121,11 +123,7 @@ const alertKey = (kind: string, vaultId: string, itemId: string): string =>
  */
 export async function raiseOnce(ctx: SyncContext, alert: SyncAlert & { itemId: string }): Promise<void> {
   const key = alertKey(alert.kind, alert.vaultId, alert.itemId);
-  const held = (await ctx.o.store.getKv<string[]>(ALERTED_KV)) ?? [];
-  if (held.includes(key)) return;
-  const kept = [...held, key].slice(-ctx.policy.maxAlerted);
-  await ctx.o.store.setKv(ALERTED_KV, kept);
-  await ctx.o.alert(alert);
+  if (await markOnce(ctx.o.store, ALERTED_KV, key, ctx.policy.maxAlerted)) await ctx.o.alert(alert);
 }
 
 /** A record that was accepted ends the conditions its earlier alerts reported. */

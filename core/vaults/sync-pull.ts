@@ -2,7 +2,7 @@
 // go back in version, show two contents for one version, skip back in sequence, fail to open, or
 // claim a deletion its content does not show. A refused record is never stored and raises an alert.
 import { isApiError, noteSigned } from "../account/index.ts";
-import { sameItemSignature } from "../crypto/index.ts";
+import { isCryptoError, sameItemSignature } from "../crypto/index.ts";
 import { clearAlerted, keyFor, openEntry, raiseOnce, readVault, type SyncContext } from "./sync-context.ts";
 import {
   check,
@@ -230,7 +230,9 @@ export async function verifyPending(ctx: SyncContext, vaultIds?: readonly string
         let decoded: ReturnType<typeof openEntry> = null;
         try {
           decoded = openEntry(key, item);
-        } catch {
+        } catch (error) {
+          // A record that does not open is kept sealed, as an unverified one would be.
+          if (!isCryptoError(error)) throw error;
           decoded = null;
         }
         if (decoded && item.deleted === (decoded.kind === "tombstone")) {

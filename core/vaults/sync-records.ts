@@ -90,6 +90,7 @@ function writableAsJson(value: unknown): boolean {
     JSON.stringify(value);
     return true;
   } catch {
+    // Too deep (or cyclic) for the store's JSON.
     return false;
   }
 }

@@ -1,9 +1,9 @@
 // The sync engine's persistent records, its wire records, the least it needs of its collaborators
 // and its policy. Every record here is a plain JSON object in the local store.
 import type { ApiClient, LocalStore, Scheduler } from "../account/index.ts";
-import { ApiError, DAY_MS, SdkError } from "../account/index.ts";
+import { DAY_MS } from "../account/index.ts";
 
-export { errCode } from "../account/index.ts";
+export { errCode, isServiceError } from "../account/index.ts";
 
 import type { ItemSignature } from "../crypto/index.ts";
 
@@ -237,6 +237,3 @@ export interface EnqueueOptions {
   readonly attest?: Attestation;
   readonly auditLabel?: unknown;
 }
-
-export const isServiceError = (error: unknown): boolean =>
-  error instanceof ApiError || error instanceof SdkError;

@@ -1,7 +1,15 @@
 // Which identity keys this account has met for every other person (trust on first use), whether
 // the user confirmed them, and when they changed. Pins live in the local table `identities` and
 // travel to the account's other devices as "ti_" records of the personal vault.
-import type { LocalStore, PinKeys, TrustContext, TrustMethod, TrustPin } from "../account/index.ts";
+
+import type {
+  LocalStore,
+  PinKeys,
+  TrustContext,
+  TrustMethod,
+  TrustPin,
+  TrustState,
+} from "../account/index.ts";
 import {
   encodeTrustedIdentity,
   fingerprintOf,
@@ -14,7 +22,8 @@ import {
   TRUST_ITEM_PREFIX,
   trustItemId,
 } from "../account/index.ts";
-import { fromBase64Url, verifyRecoveryManifest } from "../crypto/index.ts";
+import { fromBase64Url, isCryptoError, verifyRecoveryManifest } from "../crypto/index.ts";
+import { markOnce } from "./raise-once.ts";
 import type { EffectiveItem, EnqueueOptions, SyncAlert } from "./sync-types.ts";
 
 export const TRUST_IMPORTED_KV = "trust.imported";
@@ -23,8 +32,6 @@ export const TRUST_ALERTED_KV = "trust.alerted";
 /** Invalid "ti_" records already reported, so a record is reported once, not on every read. */
 export const TRUST_RECORD_ALERTED_KV = "trust.recordAlerted";
 const MAX_ALERTED = 200;
-
-export type TrustState = "unknown" | "verified" | "unverified" | "changed";
 
 /** What the service needs of the sync engine. */
 export interface TrustEngine {
@@ -185,7 +192,9 @@ export class TrustService {
     let manifest: ReturnType<typeof verifyRecoveryManifest>;
     try {
       manifest = verifyRecoveryManifest(ownerEd25519, manifestText, fromBase64Url(signature));
-    } catch {
+    } catch (error) {
+      // A recovery manifest that does not verify vouches for nobody.
+      if (!isCryptoError(error)) throw error;
       return [];
     }
     if (manifest.userId !== ownerUserId) return [];
@@ -196,7 +205,9 @@ export class TrustService {
       let fingerprint: string;
       try {
         fingerprint = fingerprintOf(keys);
-      } catch {
+      } catch (error) {
+        // Keys no fingerprint can be computed over match no contact.
+        if (!isCryptoError(error)) throw error;
         continue;
       }
       if (entry.fingerprint !== fingerprint) continue;
@@ -238,7 +249,9 @@ export class TrustService {
           { vaultId, itemId: record.itemId, version: record.version, keyEpoch: record.keyEpoch },
           record.blob,
         );
-      } catch {
+      } catch (error) {
+        // A record that does not open is skipped; the others still count.
+        if (!isCryptoError(error)) throw error;
         continue;
       }
       if (!decoded) continue;
@@ -253,9 +266,7 @@ export class TrustService {
 
   async #recordInvalid(vaultId: string, record: EffectiveItem, kind: string): Promise<void> {
     const key = `${record.itemId}:${record.version}`;
-    const held = (await this.#d.store.getKv<string[]>(TRUST_RECORD_ALERTED_KV)) ?? [];
-    if (held.includes(key)) return;
-    await this.#d.store.setKv(TRUST_RECORD_ALERTED_KV, [...held, key].slice(-MAX_ALERTED));
+    if (!(await markOnce(this.#d.store, TRUST_RECORD_ALERTED_KV, key, MAX_ALERTED))) return;
     await this.#d.alert({ kind: "trust_record_invalid", vaultId, itemId: record.itemId, detail: kind });
   }
 
@@ -339,9 +350,7 @@ export class TrustService {
 
   async alertOnce(keys: PinKeys, kind: string, vaultId: string): Promise<void> {
     const key = [kind, keys.userId, keys.pkEd25519, keys.pkX25519].join(":");
-    const held = (await this.#d.store.getKv<string[]>(TRUST_ALERTED_KV)) ?? [];
-    if (held.includes(key)) return;
-    await this.#d.store.setKv(TRUST_ALERTED_KV, [...held.slice(-(MAX_ALERTED - 1)), key]);
+    if (!(await markOnce(this.#d.store, TRUST_ALERTED_KV, key, MAX_ALERTED))) return;
     await this.#d.alert({
       kind,
       vaultId,

@@ -9,11 +9,6 @@ export function addAccountRoutes(server: FakeHttpServer, state: FakeApiState): v
     if (user.state === "pending") throw new FakeHttpError(403, "ACCOUNT_PENDING", "Account not set up yet");
     return json({ userId: user.userId, email: user.email, kdfVersion: user.kdfVersion, ...user.account });
   });
-
-  server.route("GET", "/v1/account/recovery/kit", (request) => {
-    const user = state.user(state.authenticate(request, "recovery"));
-    return json({ userId: user.userId, kdfVersion: user.kdfVersion, ...user.account });
-  });
 }
 
 export function addDeviceRoutes(server: FakeHttpServer, state: FakeApiState): void {

@@ -23,6 +23,7 @@ function ed25519Verifies(publicKey: string, message: Buffer, signature: string):
     const key = createPublicKey({ key: { kty: "OKP", crv: "Ed25519", x: publicKey }, format: "jwk" });
     return verify(null, message, key, Buffer.from(signature, "base64url"));
   } catch {
+    // A key or signature the platform refuses does not verify.
     return false;
   }
 }

@@ -160,7 +160,10 @@ export class FakeHttpServer {
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
   }
 
-  /** Registers a route; ":name" stands for one path segment, handed over decoded. */
+  /**
+   * Registers a route; ":name" stands for one path segment, handed over decoded. A second route
+   * for one method and path is refused: the first would answer and the second would lie dead.
+   */
   route(method: string, path: string, handler: FakeHandler): void {
     const names: string[] = [];
     const source = path
@@ -175,7 +178,11 @@ export class FakeHttpServer {
         }),
       )
       .join("/");
-    this.#routes.push({ method, pattern: new RegExp(`^${source}$`), names, handler });
+    const pattern = new RegExp(`^${source}$`);
+    if (this.#routes.some((route) => route.method === method && route.pattern.source === pattern.source)) {
+      throw new Error(`fake API: ${method} ${path} is registered twice`);
+    }
+    this.#routes.push({ method, pattern, names, handler });
   }
 
   /** Hands HTTP upgrade requests (WebSocket handshakes) to a handler; the socket is tracked for `close`. */
@@ -188,9 +195,10 @@ export class FakeHttpServer {
     this.#faults.length = 0;
   }
 
-  /** The next request to that method and path (raw, without query) meets the fault once. */
-  injectFault(method: string, path: string, fault: FakeFault): void {
-    this.#faults.push({ match: (m, p) => m === method && p === path, fault });
+  /** The next request to that method and path (raw, without query; or matching it) meets the fault once. */
+  injectFault(method: string, path: string | RegExp, fault: FakeFault): void {
+    const matches = (p: string) => (typeof path === "string" ? p === path : path.test(p));
+    this.#faults.push({ match: (m, p) => m === method && matches(p), fault });
   }
 
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -18,6 +18,7 @@ import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
@@ -58,6 +59,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addAccountKeysRoutes(server, state);
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
+  addSpaceRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
   state.push = (userIds, event) => realtime.send(userIds, event);

@@ -2,7 +2,7 @@
 // with the server's rules: one version chain per record (a write must build on the current
 // version), one sequence number per vault that grows with every accepted write, cursors that can
 // expire, roles, key epochs and a record limit. Tests can also make the server misbehave.
-import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
+import { FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import type { FakeApiState } from "./state.ts";
 import { fakePersonalVault } from "./vault-routes.ts";
 
@@ -28,10 +28,22 @@ export interface FakeSyncVault {
   /** Cursors carry the generation they were issued in; older generations are expired. */
   cursorGeneration: number;
   maxItems: number;
+  /** A Passwords vault: only login (14) and folder (11) records of at most `maxBlobBytes`. */
+  passwords?: { readonly maxBlobBytes: number };
 }
+
+/** What the server makes of one write: accepted, or a status with an optional code. */
+export type WriteVerdict =
+  { status: "ok"; version: number; seq: number } | { status: string; code?: string; current?: FakeRecord };
 
 export class FakeSyncState {
   readonly vaults = new Map<string, FakeSyncVault>();
+  /** Checks a family adds to every request on a vault's records, such as the space grant. */
+  guard: ((request: FakeRequest, vault: FakeSyncVault) => void) | undefined;
+  /** Real milliseconds each batch waits before answering, so concurrent batches overlap. */
+  batchDelayMs = 0;
+  batchesInFlight = 0;
+  maxBatchesInFlight = 0;
   /** Told of every accepted batch, so the realtime family can announce it. */
   onChanged: ((userIds: string[], event: { type: string; vaultId: string; seq: number }) => void) | undefined;
 
@@ -73,6 +85,51 @@ export class FakeSyncState {
 
 const whole = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
 
+const recordPurpose = (blob: string): number | undefined => Buffer.from(blob, "base64url")[2];
+
+/** The server's rules for one record write, shared by the batch and the single write. */
+export function applyWrite(vault: FakeSyncVault, value: unknown): WriteVerdict {
+  const w = (value ?? {}) as Record<string, unknown>;
+  if (
+    typeof w.itemId !== "string" ||
+    !whole(w.baseVersion) ||
+    !whole(w.version) ||
+    !whole(w.keyEpoch) ||
+    typeof w.deleted !== "boolean" ||
+    typeof w.blob !== "string"
+  ) {
+    return { status: "invalid", code: "INVALID_WRITE" };
+  }
+  if (vault.passwords) {
+    const purpose = recordPurpose(w.blob);
+    if (purpose !== 14 && purpose !== 11) return { status: "purpose_mismatch" };
+    if (Buffer.from(w.blob, "base64url").length > vault.passwords.maxBlobBytes) {
+      return { status: "too_large", code: "ITEM_TOO_LARGE" };
+    }
+  }
+  if (w.keyEpoch < vault.keyEpoch) return { status: "epoch_stale" };
+  const current = vault.items.get(w.itemId);
+  if (w.baseVersion !== (current?.version ?? 0)) {
+    return current ? { status: "conflict", current } : { status: "conflict" };
+  }
+  if (w.version !== w.baseVersion + 1) return { status: "invalid", code: "VERSION_MISMATCH" };
+  const live = [...vault.items.values()].filter((r) => !r.deleted).length;
+  if (!current && live >= vault.maxItems) return { status: "limit_reached" };
+  vault.seq += 1;
+  const record: FakeRecord = {
+    itemId: w.itemId,
+    version: w.version,
+    seq: vault.seq,
+    keyEpoch: w.keyEpoch,
+    deleted: w.deleted,
+    blob: w.blob,
+    ...(w.sig !== undefined ? { sig: w.sig } : {}),
+  };
+  vault.items.set(w.itemId, record);
+  vault.accepted.push(record);
+  return { status: "ok", version: record.version, seq: record.seq };
+}
+
 export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): FakeSyncState {
   const sync = new FakeSyncState();
 
@@ -86,6 +143,7 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
     const vault = sync.vaults.get(vaultId);
     const role = vault?.members.get(session.userId);
     if (!vault || !role) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
+    sync.guard?.(request, vault);
     return { vault, role };
   };
 
@@ -111,45 +169,22 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
     });
   });
 
-  server.route("POST", "/v1/vaults/:vaultId/items:batch", (request) => {
+  server.route("POST", "/v1/vaults/:vaultId/items:batch", async (request) => {
     const { vault, role } = memberVault(request);
     if (role === "viewer") throw new FakeHttpError(403, "ROLE", "Viewers cannot write");
+    sync.batchesInFlight += 1;
+    sync.maxBatchesInFlight = Math.max(sync.maxBatchesInFlight, sync.batchesInFlight);
+    try {
+      if (sync.batchDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, sync.batchDelayMs));
+    } finally {
+      sync.batchesInFlight -= 1;
+    }
     const writes = (request.body as { writes?: unknown } | undefined)?.writes;
     if (!Array.isArray(writes) || writes.length > 25)
       throw new FakeHttpError(400, "INVALID_INPUT", "Bad writes");
     const results = writes.map((value: unknown) => {
-      const w = (value ?? {}) as Record<string, unknown>;
-      if (
-        typeof w.itemId !== "string" ||
-        !whole(w.baseVersion) ||
-        !whole(w.version) ||
-        !whole(w.keyEpoch) ||
-        typeof w.deleted !== "boolean" ||
-        typeof w.blob !== "string"
-      ) {
-        return { status: "invalid", code: "INVALID_WRITE" };
-      }
-      if (w.keyEpoch < vault.keyEpoch) return { status: "epoch_stale" };
-      const current = vault.items.get(w.itemId);
-      if (w.baseVersion !== (current?.version ?? 0)) {
-        return current ? { status: "conflict", current } : { status: "conflict" };
-      }
-      if (w.version !== w.baseVersion + 1) return { status: "invalid", code: "VERSION_MISMATCH" };
-      const live = [...vault.items.values()].filter((r) => !r.deleted).length;
-      if (!current && live >= vault.maxItems) return { status: "limit_reached" };
-      vault.seq += 1;
-      const record: FakeRecord = {
-        itemId: w.itemId,
-        version: w.version,
-        seq: vault.seq,
-        keyEpoch: w.keyEpoch,
-        deleted: w.deleted,
-        blob: w.blob,
-        ...(w.sig !== undefined ? { sig: w.sig } : {}),
-      };
-      vault.items.set(w.itemId, record);
-      vault.accepted.push(record);
-      return { status: "ok", version: record.version, seq: record.seq };
+      const itemId = (value as { itemId?: unknown } | null)?.itemId;
+      return { ...(typeof itemId === "string" ? { itemId } : {}), ...applyWrite(vault, value) };
     });
     if (results.some((r) => r.status === "ok")) {
       sync.onChanged?.([...vault.members.keys()], {

@@ -20,6 +20,11 @@ export interface FakeVaultMember {
   wrappedVaultKey: string;
   wrappedBy: string;
   pendingKey?: FakeKeyEntry;
+  /** Passwords vaults: the key as this member stored it under their space root. */
+  ownKey?: { keyEpoch: number; blob: string };
+  /** Passwords vaults: the member's space and its identity chain, as the member published them. */
+  spaceId?: string;
+  identityChain?: unknown[];
 }
 
 export interface FakeVault {
@@ -33,6 +38,8 @@ export interface FakeVault {
   orgId?: string;
   rotationRequired?: boolean;
   safeForTravel?: boolean;
+  /** A vault of the Passwords space: listed under the space, not among the codes vaults. */
+  kind?: "passwords";
   readonly members: Map<string, FakeVaultMember>;
 }
 
@@ -78,7 +85,8 @@ export function announceMembershipChange(state: FakeApiState, vaultId: string): 
   if (vault) state.push?.([...vault.members.keys()], { type: "vault.membershipChanged", vaultId });
 }
 
-function listedFor(vault: FakeVault, member: FakeVaultMember): Record<string, unknown> {
+/** A vault row as a member sees it; a Passwords vault without a manifest lists none. */
+export function listedFor(vault: FakeVault, member: FakeVaultMember): Record<string, unknown> {
   return {
     vaultId: vault.vaultId,
     type: vault.type,
@@ -88,8 +96,7 @@ function listedFor(vault: FakeVault, member: FakeVaultMember): Record<string, un
     wrappedVaultKey: member.wrappedVaultKey,
     wrappedBy: member.wrappedBy,
     ...(member.pendingKey ? { pendingKey: { ...member.pendingKey } } : {}),
-    manifest: vault.manifest,
-    manifestSig: vault.manifestSig,
+    ...(vault.manifest !== "" ? { manifest: vault.manifest, manifestSig: vault.manifestSig } : {}),
     ...(vault.nameBlob !== undefined ? { nameBlob: vault.nameBlob } : {}),
     ...(vault.orgId !== undefined ? { orgId: vault.orgId } : {}),
     ...(vault.rotationRequired !== undefined ? { rotationRequired: vault.rotationRequired } : {}),
@@ -110,7 +117,7 @@ export function addVaultRoutes(server: FakeHttpServer, state: FakeApiState): voi
     if (personal && !vaults().vaults.has(personal.vaultId)) all.unshift(personal);
     for (const vault of all) {
       const member = vault.members.get(userId);
-      if (!member) continue;
+      if (!member || vault.kind === "passwords") continue;
       // In travel mode the server leaves out every vault not marked safe for travel.
       if (travelMode && vault.safeForTravel !== true) continue;
       listed.push(listedFor(vault, member));
@@ -131,6 +138,8 @@ export function addVaultRoutes(server: FakeHttpServer, state: FakeApiState): voi
       identityVersion: m.identityVersion,
       ...(m.pkX25519 !== undefined ? { pkX25519: m.pkX25519 } : {}),
       ...(m.pkEd25519 !== undefined ? { pkEd25519: m.pkEd25519 } : {}),
+      ...(m.spaceId !== undefined ? { spaceId: m.spaceId } : {}),
+      ...(m.identityChain !== undefined ? { identityChain: m.identityChain } : {}),
     }));
     return json({ members });
   });

@@ -43,6 +43,7 @@ export class FakeRealtime {
       try {
         message = JSON.parse(String(data));
       } catch {
+        // A frame that is not JSON is ignored, as the server does.
         return;
       }
       if ((message as { action?: unknown } | null)?.action === "ping")

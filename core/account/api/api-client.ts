@@ -22,6 +22,15 @@ export interface HttpRequestInit {
 
 export type HttpFetch = (url: string, init: HttpRequestInit) => Promise<HttpResponse>;
 
+/** The fetch a caller gave, else the platform's; refused when there is neither. */
+export function resolveFetch(given: HttpFetch | undefined): HttpFetch {
+  const platformFetch = (globalThis as { fetch?: unknown }).fetch;
+  const fetch = given ?? (typeof platformFetch === "function" ? (platformFetch as HttpFetch) : null);
+  if (!fetch) throw new SdkError("INVALID_INPUT", "No fetch implementation available");
+  // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
+  return (url, init) => fetch(url, init);
+}
+
 export type ApiAuth = "full" | "recovery" | "none" | { readonly bearer: string };
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -123,6 +132,7 @@ export function apiErrorFrom(status: number, headers: HttpResponse["headers"], t
     try {
       parsed = JSON.parse(text);
     } catch {
+      // A body that is not JSON carries no code; the status stands for it.
       parsed = undefined;
     }
   }
@@ -152,15 +162,10 @@ export class ApiClient {
   onAuditSign: ((request: AuditSignRequest) => void | Promise<void>) | undefined;
 
   constructor(options: ApiClientOptions) {
-    const platformFetch = (globalThis as { fetch?: unknown }).fetch;
-    const fetch =
-      options.fetch ?? (typeof platformFetch === "function" ? (platformFetch as HttpFetch) : null);
-    if (!fetch) throw new SdkError("INVALID_INPUT", "No fetch implementation available");
+    this.#fetch = resolveFetch(options.fetch);
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");
     this.clientKind = options.clientKind;
     this.#tokenStore = options.tokenStore;
-    // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
-    this.#fetch = (url, init) => fetch(url, init);
     this.#now = options.now ?? (() => Date.now());
     this.#getDeviceId = options.getDeviceId ?? (() => undefined);
   }

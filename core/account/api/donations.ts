@@ -29,6 +29,7 @@ export function checkCheckoutUrl(value: unknown): string {
     try {
       url = new URL(value);
     } catch {
+      // Not a URL at all: refused below like any other unusable address.
       url = null;
     }
   }

@@ -5,14 +5,15 @@ import { ApiError, isApiError, isRetryable, isSdkError, SdkError, unverifiedMemb
 describe("error predicates", () => {
   it("tell the two error types apart, with and without a code", () => {
     const api = new ApiError(404, "X", "not found");
-    const sdk = new SdkError("X", "local");
-    expect([isApiError(api), isApiError(api, "X"), isApiError(api, "Y"), isApiError(sdk, "X")]).toEqual([
+    const sdk = new SdkError("NETWORK", "local");
+    expect([isApiError(api), isApiError(api, "X"), isApiError(api, "Y"), isApiError(sdk, "NETWORK")]).toEqual(
+      [true, true, false, false],
+    );
+    expect([isSdkError(sdk), isSdkError(sdk, "NETWORK"), isSdkError(api, "NETWORK")]).toEqual([
       true,
       true,
-      false,
       false,
     ]);
-    expect([isSdkError(sdk), isSdkError(sdk, "X"), isSdkError(api, "X")]).toEqual([true, true, false]);
     expect(
       isApiError(new CryptoError("AUTH_FAILED", "c"), "AUTH_FAILED") ||
         isSdkError(new CryptoError("AUTH_FAILED", "c")),
@@ -52,7 +53,7 @@ describe("error predicates", () => {
     [new SdkError("MEMBER_NOT_VERIFIED", "", undefined, { userIds: ["u1", 7, "u2"] }), ["u1", "u2"]],
     [new SdkError("MEMBER_NOT_VERIFIED", "", undefined, { userIds: "u1" }), []],
     [new SdkError("MEMBER_NOT_VERIFIED", ""), []],
-    [new SdkError("OTHER", "", undefined, { userIds: ["u1"] }), []],
+    [new SdkError("LOCKED", "", undefined, { userIds: ["u1"] }), []],
     [{ code: "MEMBER_NOT_VERIFIED", details: { userIds: ["u1"] } }, []],
   ])("reads the unverified members of %o", (error, expected) => {
     expect(unverifiedMemberIds(error)).toEqual(expected);

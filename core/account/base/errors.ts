@@ -4,17 +4,110 @@
 /** Structured extra data of an error; an empty record when none was given. */
 export type ErrorDetails = Readonly<Record<string, unknown>>;
 
+/** The server and identity-provider codes the core builds itself or branches on. */
+export type KnownApiCode =
+  | "ACCOUNT_LOCKED"
+  | "CURSOR_EXPIRED"
+  | "EMAIL_NOT_VERIFIED"
+  | "EMAIL_TAKEN"
+  | "IDENTITY_PROVIDER_ERROR"
+  | "INVALID_CODE"
+  | "INVALID_CREDENTIALS"
+  | "INVALID_TOKEN"
+  | "KEY_EPOCH_STALE"
+  | "KIT_VERSION_CONFLICT"
+  | "NOT_FOUND"
+  | "PASSKEY_NOT_FOUND"
+  | "PASSKEY_NOT_REGISTERED"
+  | "PASSKEY_REJECTED"
+  | "RATE_LIMITED"
+  | "ROLE"
+  | "SESSION_REVOKED"
+  | "SETUP_ALREADY_APPROVED"
+  | "TWO_FACTOR_LOCKED"
+  | "TWO_FACTOR_REQUIRED"
+  | "VALIDATION_ERROR";
+
+/** Server codes are open: a newer server may answer one this client does not know yet. */
+export type ApiErrorCode = KnownApiCode | (string & {});
+
+/** Every code the core's services throw; codes are API, so they are only ever added. */
+export type SdkErrorCode =
+  | "ATTACHMENT_INTEGRITY"
+  | "ATTACHMENT_REJECTED"
+  | "ATTACHMENT_UNAVAILABLE"
+  | "BIOMETRIC_UNAVAILABLE"
+  | "CONFIG_INVALID"
+  | "CONTACT_NOT_VERIFIED"
+  | "DISPOSED"
+  | "FASTMAIL_ERROR"
+  | "FASTMAIL_NOT_CONNECTED"
+  | "FASTMAIL_TOKEN_INVALID"
+  | "FASTMAIL_UNAVAILABLE"
+  | "HOST_NOT_ALLOWED"
+  | "IDENTITY_NOT_VERIFIED"
+  | "INVALID_INPUT"
+  | "INVALID_KIT_CODE"
+  | "INVALID_RESPONSE"
+  | "ITEM_NOT_FOUND"
+  | "KEY_CHANGED"
+  | "KIT_NOT_CONFIRMED"
+  | "KIT_RECOVERY_FAILED"
+  | "LOCKED"
+  | "MASKED_EMAIL_DISABLED"
+  | "MASKED_EMAIL_NOTICE_REQUIRED"
+  | "MEMBER_NOT_VERIFIED"
+  | "NETWORK"
+  | "NOT_IMPLEMENTED"
+  | "NOT_SIGNED_IN"
+  | "PASSKEY_CANCELLED"
+  | "PASSKEY_INVALID"
+  | "PASSKEY_NOT_ENROLLED"
+  | "PASSKEY_PRF_UNSUPPORTED"
+  | "PASSKEY_REUSED"
+  | "PASSKEY_UNSUPPORTED"
+  | "PRESENCE_KEY_INVALIDATED"
+  | "PRESENCE_KEY_MISSING"
+  | "PRESENCE_KEY_UNAVAILABLE"
+  | "RATE_LIMITED"
+  | "REAUTH_CANCELLED"
+  | "ROLE"
+  | "SECRET_KEY_REQUIRED"
+  | "SETUP_EXPIRED"
+  | "SHARE_LIMIT_REQUIRED"
+  | "SHARE_UNAVAILABLE"
+  | "SHARE_WRONG_PASSPHRASE"
+  | "SIGNIN_CANCELLED"
+  | "SIGNIN_CHOOSE_AGAIN"
+  | "SIGNIN_EXPIRED"
+  | "SIGNIN_PASSWORDS_LOCKED"
+  | "SIGNIN_WRONG_WORDS"
+  | "STORE_CORRUPT"
+  | "STORE_FAILED"
+  | "STORE_UNAVAILABLE"
+  | "UNLOCK_CANCELLED"
+  | "UNLOCK_DENIED"
+  | "UNLOCK_EXPIRED"
+  | "UNLOCK_FROM_DEVICE_UNAVAILABLE"
+  | "UNLOCK_NOT_ENROLLED"
+  | "UNSAFE_CHECKOUT_URL"
+  | "UNSUPPORTED_ITEM"
+  | "VAULT_BLOCKED"
+  | "VAULT_ITEM_LIMIT"
+  | "VAULT_NOT_FOUND"
+  | "WRONG_PASSWORD";
+
 /** A failure answered by the product's API or by the identity provider. */
 export class ApiError extends Error {
   override readonly name = "ApiError";
   readonly status: number;
-  readonly code: string;
+  readonly code: ApiErrorCode;
   readonly details: ErrorDetails;
   readonly retryAfterSec: number | undefined;
 
   constructor(
     status: number,
-    code: string,
+    code: ApiErrorCode,
     message: string,
     details: ErrorDetails = {},
     retryAfterSec?: number,
@@ -30,11 +123,11 @@ export class ApiError extends Error {
 /** A failure the core library itself detects. */
 export class SdkError extends Error {
   override readonly name = "SdkError";
-  readonly code: string;
+  readonly code: SdkErrorCode;
   override readonly cause: unknown;
   readonly details: ErrorDetails;
 
-  constructor(code: string, message: string, cause?: unknown, details: ErrorDetails = {}) {
+  constructor(code: SdkErrorCode, message: string, cause?: unknown, details: ErrorDetails = {}) {
     super(message, cause === undefined ? undefined : { cause });
     this.code = code;
     this.cause = cause;
@@ -42,12 +135,17 @@ export class SdkError extends Error {
   }
 }
 
-export function isApiError(error: unknown, code?: string): error is ApiError {
+export function isApiError(error: unknown, code?: ApiErrorCode): error is ApiError {
   return error instanceof ApiError && (code === undefined || error.code === code);
 }
 
-export function isSdkError(error: unknown, code?: string): error is SdkError {
+export function isSdkError(error: unknown, code?: SdkErrorCode): error is SdkError {
   return error instanceof SdkError && (code === undefined || error.code === code);
+}
+
+/** A failure the services themselves report (the server's or the core's), as opposed to a fault of the code. */
+export function isServiceError(error: unknown): error is ApiError | SdkError {
+  return error instanceof ApiError || error instanceof SdkError;
 }
 
 /** The one rule by which failed background work is tried again later. */

@@ -2,10 +2,8 @@
 // services run on the phone, in a browser and in tests.
 import { normalizeEmail } from "./email.ts";
 
-export interface Scheduler {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The timer port and the platform's own timers: declared once, in the crypto library. */
+export { defaultScheduler, type Scheduler } from "../../crypto/internal.ts";
 
 export type TokenScope = "full" | "recovery";
 
@@ -40,9 +38,3 @@ export interface SecretKeyStore {
 export function secretKeyAccount(email: string): string {
   return normalizeEmail(email);
 }
-
-/** The platform's own timers, unchanged. */
-export const defaultScheduler: Scheduler = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};

@@ -1,8 +1,8 @@
 // Identifiers, bytes, time texts and the JSON object test shared by the core's services.
 import { toBase64Url } from "../../crypto/index.ts";
-import { concatBytes, utf8 as cryptoUtf8, randomBytes } from "../../crypto/internal.ts";
+import { concatBytes, utf8 as cryptoUtf8, isJsonObject, randomBytes } from "../../crypto/internal.ts";
 
-export const DAY_MS = 86_400_000;
+export { DAY_MS } from "../../crypto/internal.ts";
 
 /** 16 fresh random bytes from the crypto library's source. */
 export function random16(): Uint8Array {
@@ -27,6 +27,5 @@ export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-/** A JSON object: not null, not a list. */
-export const isObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+/** A JSON object: not null, not a list (the crypto library's one test, under the name the account code uses). */
+export const isObject: (value: unknown) => value is Record<string, unknown> = isJsonObject;

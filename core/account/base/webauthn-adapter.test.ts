@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { refusalOf as sdkRefusalOf } from "../../../test/failure.ts";
 import { FakeAuthenticator } from "../../../test/fake-webauthn.ts";
 import { initCrypto, toBase64Url } from "../../crypto/index.ts";
-import { isSdkError } from "./errors.ts";
+import { isSdkError, type SdkError } from "./errors.ts";
 import { utf8 } from "./utils.ts";
 import {
   type CreationOptionsJson,
@@ -25,13 +26,9 @@ const creation: CreationOptionsJson = {
 async function refusalOf(
   promise: Promise<unknown>,
 ): Promise<{ code: string; message: string; cause: unknown }> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isSdkError(error)) return { code: error.code, message: error.message, cause: error.cause };
-    throw error;
-  }
-  throw new Error("no refusal");
+  const error = await sdkRefusalOf(promise, (e): e is SdkError => isSdkError(e));
+  if (!error) throw new Error("no refusal");
+  return { code: error.code, message: error.message, cause: error.cause };
 }
 
 describe("browser WebAuthn adapter: support", () => {

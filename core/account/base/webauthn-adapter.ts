@@ -3,6 +3,7 @@
 // is the one secret here: it is handed to the caller as bytes and is kept out of every
 // credential record, so it cannot travel to a server or end up in a log.
 import { fromBase64Url, toBase64Url, zeroize } from "../../crypto/index.ts";
+import { isJsonObject } from "../../crypto/internal.ts";
 import { SdkError } from "./errors.ts";
 
 /** A credential descriptor as servers send it. */
@@ -134,14 +135,10 @@ function descriptors(list: readonly CredentialDescriptorJson[] | undefined): Rec
 const withTimeout = (timeout: number | undefined): Record<string, unknown> =>
   timeout !== undefined && timeout !== 0 ? { timeout } : {};
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 /** The PRF output as a fresh copy; the browser's buffer is overwritten so only the caller holds it. */
 function takePrfOutput(results: Record<string, unknown>): Uint8Array | null {
   const prf = results.prf;
-  if (!isRecord(prf) || !isRecord(prf.results)) return null;
+  if (!isJsonObject(prf) || !isJsonObject(prf.results)) return null;
   const first = prf.results.first;
   if (!(first instanceof ArrayBuffer) && !ArrayBuffer.isView(first)) return null;
   const source = bytesOf(first);
@@ -156,7 +153,7 @@ function extensionCopy(results: Record<string, unknown>): ExtensionResults {
   const copy: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(results)) {
     if (name === "prf") {
-      if (isRecord(value) && typeof value.enabled === "boolean") copy.prf = { enabled: value.enabled };
+      if (isJsonObject(value) && typeof value.enabled === "boolean") copy.prf = { enabled: value.enabled };
       continue;
     }
     copy[name] = jsonable(value);
@@ -167,12 +164,12 @@ function extensionCopy(results: Record<string, unknown>): ExtensionResults {
 function jsonable(value: unknown): unknown {
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return b64(value);
   if (Array.isArray(value)) return value.map(jsonable);
-  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, jsonable(v)]));
+  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, jsonable(v)]));
   return value;
 }
 
 function errorName(error: unknown): string | undefined {
-  return isRecord(error) && typeof error.name === "string" ? error.name : undefined;
+  return isJsonObject(error) && typeof error.name === "string" ? error.name : undefined;
 }
 
 function mapRefusal(error: unknown): unknown {
@@ -236,6 +233,7 @@ export function createBrowserWebAuthn(
         }
         return true;
       } catch {
+        // Any failure of the platform's probe → passkeys are not offered.
         return false;
       }
     },
@@ -264,7 +262,7 @@ export function createBrowserWebAuthn(
       };
       const answer = await ask(() => credentials.create({ publicKey }), "Passkey creation cancelled");
       const results = answer.getClientExtensionResults() ?? {};
-      const prfOutput = isRecord(results.prf) ? results.prf : undefined;
+      const prfOutput = isJsonObject(results.prf) ? results.prf : undefined;
       const prfEnabled = typeof prfOutput?.enabled === "boolean" ? prfOutput.enabled : null;
       const prf = takePrfOutput(results);
       const response = answer.response;

@@ -62,6 +62,7 @@ export async function cognitoCall(
       const value: unknown = JSON.parse(text);
       if (isObject(value)) parsed = value;
     } catch {
+      // A body that is not JSON is read as empty; the status and headers decide.
       parsed = {};
     }
   }

@@ -4,7 +4,7 @@
 // sign-ins and refreshes name it and answer the device SRP challenge.
 
 import { zeroize } from "../../crypto/index.ts";
-import type { HttpFetch } from "../api/api-client.ts";
+import { type HttpFetch, resolveFetch } from "../api/api-client.ts";
 import type {
   AuthTokens,
   AuthTransport,
@@ -115,12 +115,7 @@ export class CognitoSrpTransport implements AuthTransport, CognitoContext {
       throw new SdkError("CONFIG_INVALID", "userPoolId does not match the region");
     }
     this.poolName = pieces[1];
-    const platformFetch = (globalThis as { fetch?: unknown }).fetch;
-    const fetch =
-      options.fetch ?? (typeof platformFetch === "function" ? (platformFetch as HttpFetch) : null);
-    if (!fetch) throw new SdkError("INVALID_INPUT", "No fetch implementation available");
-    // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
-    this.#fetch = (url, init) => fetch(url, init);
+    this.#fetch = resolveFetch(options.fetch);
     this.#endpoint = options.endpoint ?? cognitoEndpoint(config.region);
     this.#config = config;
     this.#crypto = options.crypto ?? defaultSrpCrypto;

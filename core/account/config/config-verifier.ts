@@ -71,6 +71,7 @@ export function createConfigVerifier(options: ConfigVerifierOptions): ConfigVeri
           ? p256Verify(signature, message, key.point)
           : openssl().ecdsaP256Verify(key.spki, message, signature);
       } catch {
+        // Any failure to decode or verify the signature → not verified.
         return false;
       }
     },

@@ -124,6 +124,7 @@ export class PlatformConfigService {
     try {
       doc = asDocument(cached.doc);
     } catch {
+      // A damaged cache is ignored: the built-in configuration stays.
       return this.#current;
     }
     const verified = cached.verified === true;

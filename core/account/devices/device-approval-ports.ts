@@ -86,6 +86,7 @@ export function boxKeyBytes(value: unknown): Uint8Array | null {
     const bytes = fromBase64Url(value);
     return bytes.length === 32 ? bytes : null;
   } catch {
+    // Not base64url → not a key.
     return null;
   }
 }

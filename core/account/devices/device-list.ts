@@ -1,13 +1,12 @@
 // The devices signed in to the account: listed, named, given this device's push token, and
 // signed out. Signing out this very device ends the session here once the server accepted it.
 
-import { type ApiClient, pathSegment } from "../api/api-client.ts";
+import type { ApiClient } from "../api/api-client.ts";
 import { isObject } from "../base/utils.ts";
 import type { DeviceInfo } from "../service/account-types.ts";
 
 /** The longest nickname the screens let a person type; the service itself does not cut it. */
 export const DEVICE_NICKNAME_MAX = 40;
-const DEVICES_PATH = "/v1/devices";
 
 export interface DeviceRecord {
   readonly deviceId: string;
@@ -55,47 +54,40 @@ export class DeviceService {
 
   async registerCurrent(pushToken?: string): Promise<{ created: unknown }> {
     const token = pushToken ?? this.#device.pushToken;
-    const answer = await this.#api.request<{ created?: unknown }>("POST", DEVICES_PATH, {
-      body: {
-        deviceId: await this.#deviceId(),
-        name: this.#device.name,
-        platform: this.#device.platform,
-        ...(token !== undefined ? { pushToken: token } : {}),
-      },
+    // The answer is the server's: read defensively, whatever the client's type says.
+    const answer: { created?: unknown } | undefined = await this.#api.registerDevice({
+      deviceId: await this.#deviceId(),
+      name: this.#device.name,
+      platform: this.#device.platform,
+      ...(token !== undefined ? { pushToken: token } : {}),
     });
     return { created: answer?.created };
   }
 
   async list(): Promise<DeviceRecord[]> {
-    const answer = await this.#api.request<{ devices?: unknown }>("GET", DEVICES_PATH);
+    const answer: { devices?: unknown } | undefined = await this.#api.listDevices();
     const devices = Array.isArray(answer?.devices) ? answer.devices : [];
     return devices.filter((d): d is DeviceRecord => isObject(d) && typeof d.deviceId === "string");
   }
 
   async rename(deviceId: string, name: string): Promise<void> {
-    await this.#api.request("PATCH", `${DEVICES_PATH}/${pathSegment(deviceId)}`, { body: { name } });
+    await this.#api.updateDevice(deviceId, { name });
   }
 
   async setNickname(deviceId: string, text: string | null): Promise<string | null> {
     const trimmed = typeof text === "string" ? text.trim() : "";
     const nickname = trimmed === "" ? null : trimmed;
-    const answer = await this.#api.request<{ nickname?: unknown }>(
-      "PATCH",
-      `${DEVICES_PATH}/${pathSegment(deviceId)}`,
-      { body: { nickname } },
-    );
+    const answer: { nickname?: unknown } | undefined = await this.#api.updateDevice(deviceId, { nickname });
     return typeof answer?.nickname === "string" ? answer.nickname : nickname;
   }
 
   async setPushToken(token: string): Promise<void> {
     const deviceId = await this.#deviceId();
-    await this.#api.request("PATCH", `${DEVICES_PATH}/${pathSegment(deviceId)}`, {
-      body: { pushToken: token },
-    });
+    await this.#api.updateDevice(deviceId, { pushToken: token });
   }
 
   async revoke(deviceId: string): Promise<void> {
-    await this.#api.request("DELETE", `${DEVICES_PATH}/${pathSegment(deviceId)}`);
+    await this.#api.revokeDevice(deviceId);
     if (deviceId === (await this.#deviceId())) await this.#onSelfRevoked();
   }
 }

@@ -17,13 +17,13 @@ import {
 } from "../../crypto/index.ts";
 import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import { isApiError, SdkError } from "../base/errors.ts";
+import { forgetRequest, pollUntil, sleepOn } from "../base/polling.ts";
 import {
   defaultScheduler,
   type SecretKeyStore,
   type StoredSecretKey,
   secretKeyAccount,
 } from "../base/ports.ts";
-import { sleepOn } from "../service/device-signin-flow.ts";
 import type { LocalStore } from "../store/local-store.ts";
 
 export const SETUP_QR_PREFIX = "brevanto://setup?";
@@ -161,7 +161,7 @@ export class DeviceSetupService {
     const waitForApproval = async (options: SetupWaitOptions = {}) => {
       const sleep = options.sleep ?? sleepOn(defaultScheduler);
       const intervalMs = options.intervalMs ?? SETUP_POLL_MS;
-      while (!wiped && !options.signal?.aborted) {
+      const look = async (): Promise<string | undefined> => {
         let result: { status?: unknown; sealed?: unknown } | undefined;
         try {
           result = await api.request("POST", `${path}/result`, { auth: "none", body: { pollToken } });
@@ -172,13 +172,15 @@ export class DeviceSetupService {
           }
           throw error;
         }
-        if (wiped || options.signal?.aborted) break;
-        if (result?.status === "approved" && typeof result.sealed === "string") {
-          return openResult(pair, result.sealed, wipe);
-        }
-        await sleep(intervalMs);
-      }
-      throw new SdkError("SETUP_EXPIRED", "Setup cancelled");
+        return result?.status === "approved" && typeof result.sealed === "string" ? result.sealed : undefined;
+      };
+      const sealed = await pollUntil(look, {
+        sleep,
+        intervalMs,
+        stopped: () => wiped || options.signal?.aborted === true,
+        stoppedError: () => new SdkError("SETUP_EXPIRED", "Setup cancelled"),
+      });
+      return openResult(pair, sealed, wipe);
     };
 
     return {
@@ -189,11 +191,7 @@ export class DeviceSetupService {
       waitForApproval,
       cancel: async () => {
         wipe();
-        try {
-          await api.request("DELETE", path, { auth: "none", body: { pollToken } });
-        } catch {
-          // The session expires on the server anyway.
-        }
+        await forgetRequest(() => api.request("DELETE", path, { auth: "none", body: { pollToken } }));
       },
     };
   }

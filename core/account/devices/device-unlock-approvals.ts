@@ -13,6 +13,7 @@ import {
   fromBase64Url,
   generateDeviceUnlockKey,
   generateSetupKeyPair,
+  isCryptoError,
   openDeviceUnlock,
   sealDeviceUnlock,
   toBase64Url,
@@ -22,10 +23,10 @@ import {
   zeroizeSetupKeyPair,
 } from "../../crypto/index.ts";
 import { randomBytes } from "../../crypto/internal.ts";
-import { SdkError } from "../base/errors.ts";
+import { isServiceError, SdkError } from "../base/errors.ts";
+import { forgetRequest, pollUntil, sleepOn } from "../base/polling.ts";
 import { defaultScheduler } from "../base/ports.ts";
 import { isObject, iso } from "../base/utils.ts";
-import { sleepOn } from "../service/device-signin-flow.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import {
   boxKeyBytes,
@@ -150,7 +151,9 @@ export class DeviceUnlockService {
       });
       await this.cleanupRevoked();
       return true;
-    } catch {
+    } catch (error) {
+      // Enrolment is best effort: a failure of the server, store or sealing → not enrolled.
+      if (!(isServiceError(error) || isCryptoError(error))) throw error;
       return false;
     } finally {
       zeroize(unlockKey);
@@ -163,13 +166,15 @@ export class DeviceUnlockService {
     if (ports.status() !== "unlocked") return [];
     const listed = new Set<string>();
     try {
-      const answer = await ports.api.request<{ devices?: unknown }>("GET", "/v1/devices");
+      const answer: { devices?: unknown } | undefined = await ports.api.listDevices();
       // A malformed answer says nothing about which devices exist: it must not delete every record.
       if (!Array.isArray(answer?.devices)) return [];
       for (const device of answer.devices) {
         if (isObject(device) && typeof device.deviceId === "string") listed.add(device.deviceId);
       }
-    } catch {
+    } catch (error) {
+      // A listing that fails says nothing about which devices exist: nothing is cleaned up.
+      if (!isServiceError(error)) throw error;
       return [];
     }
     const own = ports.deviceId();
@@ -212,6 +217,7 @@ export class DeviceUnlockService {
     try {
       blob = fromBase64Url(entry.blob);
     } catch {
+      // A stored blob that is not base64url is no usable enrolment.
       return null;
     }
     return { account, deviceId, blob, accountPk };
@@ -220,7 +226,9 @@ export class DeviceUnlockService {
   async available(): Promise<boolean> {
     try {
       return (await this.#enrolled()) !== null;
-    } catch {
+    } catch (error) {
+      // A store that cannot be read offers no unlock from another device.
+      if (!isServiceError(error)) throw error;
       return false;
     }
   }
@@ -263,23 +271,27 @@ export class DeviceUnlockService {
     let cancelled = false;
     let loop: Promise<void> | null = null;
 
+    const look = async (): Promise<string | undefined> => {
+      const answer = await ports.api.request<{ status?: unknown; sealed?: unknown }>("GET", path);
+      const status = answer?.status;
+      if (status === "approved" && typeof answer?.sealed === "string" && answer.sealed !== "") {
+        return answer.sealed;
+      }
+      if (status === "denied") throw new SdkError("UNLOCK_DENIED", "The request was denied");
+      if (status === "cancelled") throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
+      if (status !== "pending") throw new SdkError("UNLOCK_EXPIRED", "The request expired");
+      return undefined;
+    };
+
     const poll = async (): Promise<void> => {
       try {
-        for (;;) {
-          if (cancelled) throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          const answer = await ports.api.request<{ status?: unknown; sealed?: unknown }>("GET", path);
-          // A cancel made while the answer was on its way wins over that answer.
-          if (cancelled) throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          const status = answer?.status;
-          if (status === "approved" && typeof answer?.sealed === "string" && answer.sealed !== "") {
-            await this.#unlockWith(pair, identity, context, answer.sealed, blob, deviceId);
-            return;
-          }
-          if (status === "denied") throw new SdkError("UNLOCK_DENIED", "The request was denied");
-          if (status === "cancelled") throw new SdkError("UNLOCK_CANCELLED", "Cancelled");
-          if (status !== "pending") throw new SdkError("UNLOCK_EXPIRED", "The request expired");
-          await sleep(pollMs);
-        }
+        const sealed = await pollUntil(look, {
+          sleep,
+          intervalMs: pollMs,
+          stopped: () => cancelled,
+          stoppedError: () => new SdkError("UNLOCK_CANCELLED", "Cancelled"),
+        });
+        await this.#unlockWith(pair, identity, context, sealed, blob, deviceId);
       } finally {
         zeroizeSetupKeyPair(pair);
       }
@@ -298,11 +310,7 @@ export class DeviceUnlockService {
         cancelled = true;
         // A loop that is running sees the mark after its answer; none may ever run.
         zeroizeSetupKeyPair(pair);
-        try {
-          await ports.api.request("DELETE", path);
-        } catch {
-          // The request expires on the server anyway.
-        }
+        await forgetRequest(() => ports.api.request("DELETE", path));
       },
     };
   }

@@ -47,6 +47,7 @@ export function unlockKeyOf(plaintext: unknown, deviceId: string): Uint8Array | 
   try {
     key = fromBase64Url(plaintext.key);
   } catch {
+    // Not base64url → no key for this device.
     return null;
   }
   if (key.length !== UNLOCK_KEY_BYTES) {

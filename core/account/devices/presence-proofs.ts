@@ -1,7 +1,7 @@
 // Presence proofs that go with an approval: a token the server issues after a passkey assertion or
 // after a signature by the device's hardware presence key; and that key's registration.
 import { devicePresenceMessage, zeroize } from "../../crypto/index.ts";
-import { SdkError } from "../base/errors.ts";
+import { isServiceError, SdkError } from "../base/errors.ts";
 import { isObject } from "../base/utils.ts";
 import { credentialForServer, type RequestOptionsJson } from "../base/webauthn-adapter.ts";
 import {
@@ -61,10 +61,12 @@ export async function passkeyPresenceAvailable(ports: Ports): Promise<boolean> {
   if (!webauthn) return false;
   try {
     if (!(await webauthn.isSupported())) return false;
-    const answer = await ports.api.request<{ passkeys?: unknown }>("GET", "/v1/account/passkeys");
+    const answer: { passkeys?: unknown } | undefined = await ports.api.listPasskeys();
     const list = Array.isArray(answer?.passkeys) ? answer.passkeys : [];
     return list.some((entry) => isObject(entry) && entry.presence === true);
-  } catch {
+  } catch (error) {
+    // A platform or server that cannot answer → no presence passkey to offer.
+    if (!isServiceError(error)) throw error;
     return false;
   }
 }
@@ -101,6 +103,7 @@ async function presenceAvailable(adapter: DevicePresenceAdapter | null): Promise
   try {
     return adapter !== null && (await adapter.isAvailable());
   } catch {
+    // Any failure of the adapter's probe → no presence key.
     return false;
   }
 }
@@ -114,7 +117,9 @@ export async function devicePresenceStatus(
   try {
     const answer = await ports.api.request<{ registered?: unknown }>("GET", PRESENCE_KEY_PATH);
     return { available: true, registered: answer?.registered === true };
-  } catch {
+  } catch (error) {
+    // A server that cannot answer → the key counts as not registered, so it is offered again.
+    if (!isServiceError(error)) throw error;
     return { available: true, registered: false };
   }
 }

@@ -13,7 +13,7 @@ import {
   type VaultPolicy,
 } from "../../crypto/index.ts";
 import { concatBytes, utf8 } from "../../crypto/internal.ts";
-import { SdkError } from "../base/errors.ts";
+import { isSdkError, SdkError } from "../base/errors.ts";
 import type { DirectoryHost } from "./directory-host.ts";
 import { assertShareable, vaultPolicy } from "./member-pins.ts";
 import { keysFromPublic } from "./trusted-identity.ts";
@@ -71,7 +71,9 @@ export function signRecord(
   let identity: ReturnType<DirectoryHost["identity"]>;
   try {
     identity = host.identity();
-  } catch {
+  } catch (error) {
+    // No identity loaded → nothing to sign with.
+    if (!isSdkError(error, "LOCKED")) throw error;
     return null;
   }
   const { space, ...fields } = record;

@@ -92,6 +92,7 @@ export function decodeTrustedIdentity(record: unknown): TrustPin {
   try {
     expected = fingerprintOf(keys);
   } catch {
+    // Keys the fingerprint cannot be computed over make the stored pin unusable.
     return fail("fingerprint");
   }
   if (typeof r.fingerprint !== "string" || r.fingerprint === "" || r.fingerprint !== expected)

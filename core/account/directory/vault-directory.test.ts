@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { newDevice } from "../../../test/new-device.ts";
 import {
   makeAccount,
   makeUser,
@@ -12,12 +13,10 @@ import {
   type TestUser,
   unlockedLock,
 } from "../../../test/vault-test-support.ts";
-import { generateVaultKey, initCrypto } from "../../crypto/index.ts";
-import { ApiClient } from "../api/api-client.ts";
-import { MemoryTokenStore } from "../session/memory-adapters.ts";
+import { generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
 import type { SessionDirectory } from "../session/session-types.ts";
 import type { LocalAccount } from "../store/local-store.ts";
-import { MemoryLocalStore } from "../store/memory-local-store.ts";
+import type { MemoryLocalStore } from "../store/memory-local-store.ts";
 import type { DirectoryAlert } from "./directory-host.ts";
 import { GAP_SIGNER_NOT_ADMIN, MANIFEST_GAP_DETAIL } from "./manifest-verification.ts";
 import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
@@ -62,14 +61,8 @@ async function world(): Promise<World> {
   const wrapKey = generateVaultKey();
   const personalId = `pv-${count}`;
   const account = makeAccount(me, wrapKey, personalId);
-  const api = new ApiClient({
-    baseUrl: fake.url,
-    clientKind: "web",
-    tokenStore: new MemoryTokenStore(),
-    now: clock.now,
-  });
+  const { api, store } = await newDevice(fake, clock, { clientKind: "web" });
   await api.setTokens(fake.state.issueTokens(me.userId, null));
-  const store = new MemoryLocalStore();
   await store.putAccount(account);
   const alerts: DirectoryAlert[] = [];
   const dir = new VaultDirectory({
@@ -214,6 +207,16 @@ describe("refresh over the fake server", () => {
   });
 
   const members = (_w: World, roles: [TestUser, string][]) => roles.map(([user, role]) => ({ user, role }));
+  /** The table's usual team-b manifest (the admin signs; admin and manager), with `change` over its fields. */
+  const teamB = (w: World, change: Partial<Parameters<typeof signManifest>[1]> = {}) =>
+    signManifest(w.admin, {
+      vaultId: "team-b",
+      members: members(w, [
+        [w.admin, "admin"],
+        [w.me, "manager"],
+      ]),
+      ...change,
+    });
 
   // Each row: a shared vault whose first or next manifest breaks one rule.
   const broken: {
@@ -226,28 +229,14 @@ describe("refresh over the fake server", () => {
       name: "a signature over another text",
       code: "SIGNATURE_INVALID",
       manifest: (w) => ({
-        ...signManifest(w.admin, {
-          vaultId: "team-b",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
-        manifestSig: signManifest(w.admin, { vaultId: "team-b", members: members(w, [[w.admin, "admin"]]) })
-          .manifestSig,
+        ...teamB(w),
+        manifestSig: teamB(w, { members: members(w, [[w.admin, "admin"]]) }).manifestSig,
       }),
     },
     {
       name: "a manifest naming another vault",
       code: "MANIFEST_VAULT_MISMATCH",
-      manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "other",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w) => teamB(w, { vaultId: "other" }),
     },
     {
       name: "a signer the member list does not know",
@@ -266,15 +255,13 @@ describe("refresh over the fake server", () => {
     {
       name: "a manifest without the user",
       code: "SELF_NOT_IN_MANIFEST",
-      manifest: (w) =>
-        signManifest(w.admin, { vaultId: "team-b", members: members(w, [[w.admin, "admin"]]) }),
+      manifest: (w) => teamB(w, { members: members(w, [[w.admin, "admin"]]) }),
     },
     {
       name: "a genesis signed by a plain member",
       code: "MANIFEST_SIGNER_NOT_ADMIN",
       manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
+        teamB(w, {
           members: members(w, [
             [w.admin, "manager"],
             [w.me, "owner"],
@@ -285,63 +272,35 @@ describe("refresh over the fake server", () => {
       name: "a listed manifest that is not base64url",
       code: "INVALID_INPUT",
       manifest: (w) => ({
-        ...signManifest(w.admin, {
-          vaultId: "team-b",
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+        ...teamB(w),
         manifest: "not*base64",
+      }),
+    },
+    {
+      name: "a listed manifest that is not UTF-8",
+      code: "MANIFEST_INVALID",
+      manifest: (w) => ({
+        ...teamB(w),
+        manifest: toBase64Url(Uint8Array.of(0x7b, 0xff, 0x7d)),
       }),
     },
     {
       name: "a next manifest with a lower key epoch",
       code: "KEY_EPOCH_REGRESSED",
       chained: true,
-      manifest: (w, anchor) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 1,
-          prev: anchor.hash,
-          seq: 2,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w, anchor) => teamB(w, { keyEpoch: 1, prev: anchor.hash, seq: 2 }),
     },
     {
       name: "a next manifest whose sequence does not follow",
       code: "MANIFEST_REPLAYED",
       chained: true,
-      manifest: (w, anchor) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          prev: anchor.hash,
-          seq: 5,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w, anchor) => teamB(w, { keyEpoch: 2, prev: anchor.hash, seq: 5 }),
     },
     {
       name: "a manifest after a gap that replays an older sequence",
       code: "MANIFEST_REPLAYED",
       chained: true,
-      manifest: (w) =>
-        signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          prev: "elsewhere",
-          seq: 2,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        }),
+      manifest: (w) => teamB(w, { keyEpoch: 2, prev: "elsewhere", seq: 2 }),
     },
   ];
 
@@ -349,23 +308,9 @@ describe("refresh over the fake server", () => {
     "blocks a vault with $name ($code), raises the alert and keeps other vaults going",
     async (row) => {
       w.unlock();
-      let anchor = signManifest(w.admin, {
-        vaultId: "team-b",
-        members: members(w, [
-          [w.admin, "admin"],
-          [w.me, "manager"],
-        ]),
-      });
+      let anchor = teamB(w);
       if (row.chained) {
-        anchor = signManifest(w.admin, {
-          vaultId: "team-b",
-          keyEpoch: 2,
-          seq: 3,
-          members: members(w, [
-            [w.admin, "admin"],
-            [w.me, "manager"],
-          ]),
-        });
+        anchor = teamB(w, { keyEpoch: 2, seq: 3 });
         w.share("team-b", { manifest: anchor, keyEpoch: 2 });
         await w.dir.refresh();
         expect((await stored(w, "team-b"))?.manifestHash).toBe(anchor.hash);
@@ -413,6 +358,25 @@ describe("refresh over the fake server", () => {
       expect(w.dir.vaultKey("team-d", 1)).toEqual(key);
     },
   );
+
+  it("reports a fault of the code for the vault instead of blocking it as tampered", async () => {
+    w.unlock();
+    const key = w.share("team-t");
+    const getIdentity = w.store.getIdentity;
+    w.store.getIdentity = function (this: MemoryLocalStore, userId) {
+      if (userId === w.admin.userId) throw new TypeError("cannot read properties of undefined");
+      return getIdentity.call(this, userId);
+    } as typeof getIdentity;
+    const first = await w.dir.refresh();
+    expect(first.failed).toEqual([{ vaultId: "team-t", code: "ERROR" }]);
+    expect(w.alerts).toEqual([]);
+    expect(await stored(w, "team-t")).toBeNull();
+
+    w.store.getIdentity = getIdentity;
+    const second = await w.dir.refresh();
+    expect(second.keysInstalled).toEqual(["team-t"]);
+    expect(w.dir.vaultKey("team-t", 1)).toEqual(key);
+  });
 
   it("a malformed listed vault and a failing one leave the others refreshed and themselves unpurged", async () => {
     w.share("team-e");

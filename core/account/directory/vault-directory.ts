@@ -20,7 +20,7 @@ import {
   type SessionLock,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import { isRetryable, isSdkError, SdkError } from "../base/errors.ts";
+import { ApiError, isRetryable, isSdkError, SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type {
   DirectoryAlert,
@@ -359,7 +359,12 @@ export class VaultDirectory implements DirectoryHost {
         verified = { ...candidate, manifestHash: hash };
       }
     } catch (error) {
-      if (!isIntegrityFailure(error)) return heldBack(candidate, stored);
+      if (!isIntegrityFailure(error)) {
+        // Only the services' own failures mean "could not finish"; anything else is a fault of
+        // the code, reported for this vault by the refresh rather than read as a verdict.
+        if (error instanceof ApiError || error instanceof SdkError) return heldBack(candidate, stored);
+        throw error;
+      }
       await this.deps.alert({ kind: "manifest_invalid", vaultId, detail: errCode(error) });
       return stored ? { ...stored, blocked: "manifest" } : { ...candidate, blocked: "manifest" };
     }
@@ -504,7 +509,7 @@ export class VaultDirectory implements DirectoryHost {
 // rule of the directory. A network, server or storage failure says nothing about the manifest.
 function isIntegrityFailure(error: unknown): boolean {
   if (isRetryable(error)) return false;
-  return isCryptoError(error) || isSdkError(error, "VAULT_BLOCKED") || error instanceof TypeError;
+  return isCryptoError(error) || isSdkError(error, "VAULT_BLOCKED");
 }
 
 // A verification that could not finish: nothing is learned about the listed manifest. A vault
@@ -528,7 +533,9 @@ export async function forgetAnchorsOf(
     let signer: string | null = null;
     try {
       signer = parseMembershipManifest(manifestText(vault.manifest)).signedBy;
-    } catch {
+    } catch (error) {
+      // An unreadable stored manifest names no signer.
+      if (!isCryptoError(error)) throw error;
       signer = null;
     }
     const touched =

@@ -2,8 +2,8 @@
 // the edge, the id under which the session holds a vault key, and the failure texts of alerts.
 
 import type { PublicIdentity } from "../../crypto/index.ts";
-import { fromBase64Url } from "../../crypto/index.ts";
-import { fromUtf8 } from "../../crypto/internal.ts";
+import { CryptoError, fromBase64Url } from "../../crypto/index.ts";
+import { fromUtf8, UINT32_MAX } from "../../crypto/internal.ts";
 import { SdkError } from "../base/errors.ts";
 import { isObject } from "../base/utils.ts";
 import { publicFromKeys, type TrustPin } from "./trusted-identity.ts";
@@ -96,7 +96,12 @@ export function errCode(error: unknown): string {
 }
 
 export function manifestText(base64url: string): string {
-  return fromUtf8(fromBase64Url(base64url));
+  const bytes = fromBase64Url(base64url);
+  try {
+    return fromUtf8(bytes);
+  } catch (error) {
+    throw new CryptoError("MANIFEST_INVALID", "manifest is not UTF-8", { cause: error });
+  }
 }
 
 export function toPublicIdentityFromPin(pin: TrustPin): PublicIdentity {
@@ -107,7 +112,6 @@ export function toPublicIdentityFromPin(pin: TrustPin): PublicIdentity {
 
 const TYPES: ReadonlySet<string> = new Set<VaultType>(["personal", "family", "team"]);
 const ROLES: ReadonlySet<string> = new Set<VaultRole>(["owner", "admin", "manager", "viewer"]);
-const UINT32_MAX = 4294967295;
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 

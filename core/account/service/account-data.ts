@@ -1,6 +1,7 @@
 // Leaving: signing out (the refresh token revoked, the tokens and the stored Secret Key cleared,
 // the device wiped unless asked not to) and deleting the account after re-authentication.
 
+import { isServiceError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 
@@ -18,7 +19,9 @@ export async function logout(svc: AccountContext, options: { wipe?: boolean } = 
   let email: string | undefined;
   try {
     email = (await store.getAccount())?.email;
-  } catch {
+  } catch (error) {
+    // Signing out never fails on a store that cannot be read; the e-mail is only for the cleanup.
+    if (!isServiceError(error)) throw error;
     email = undefined;
   }
   if (email !== undefined) await secretKeys.delete(secretKeyAccount(email));

@@ -6,6 +6,7 @@ import {
   type AccountKeys,
   decodeBlob,
   fromBase64Url,
+  isCryptoError,
   kdfRequiresSecretKey,
   parseSecretKey,
   unwrapIdentity,
@@ -13,7 +14,7 @@ import {
   zeroizeAccountKeys,
   zeroizeIdentity,
 } from "../../crypto/index.ts";
-import { SdkError } from "../base/errors.ts";
+import { isServiceError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
@@ -26,7 +27,9 @@ export function requireUnlocked(svc: AccountContext): { identity: IdentityKeyPai
   let identity: IdentityKeyPair | undefined;
   try {
     identity = session.core.getIdentity();
-  } catch {
+  } catch (error) {
+    // A lock that holds no identity is reported as locked below.
+    if (!isCryptoError(error, "LOCKED")) throw error;
     identity = undefined;
   }
   if (!identity) throw new SdkError("LOCKED", "Identity not loaded");
@@ -92,7 +95,9 @@ export async function adoptRemoteKeys(
   let document: AccountDocument;
   try {
     document = await svc.getAccount();
-  } catch {
+  } catch (error) {
+    // The account document cannot be fetched: try again when online.
+    if (!isServiceError(error)) throw error;
     return "offline";
   }
   if (document.userId !== local.userId) return "unchanged";

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAccountWorld } from "../../../test/account-world.ts";
+import { refusalOf } from "../../../test/failure.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { fakePasskeys } from "../../../test/fake-api/passkey-routes.ts";
 import { FakeAuthenticator, FakePasskeyProvider } from "../../../test/fake-webauthn.ts";
@@ -19,7 +20,7 @@ import {
 import { ApiClient } from "../api/api-client.ts";
 import type { AuthTransport } from "../api/auth-types.ts";
 import { LocalAuthTransport } from "../api/local-auth-transport.ts";
-import { isSdkError } from "../base/errors.ts";
+import { isSdkError, type SdkError } from "../base/errors.ts";
 import { createBrowserWebAuthn } from "../base/webauthn-adapter.ts";
 import { MemoryTokenStore } from "../session/memory-adapters.ts";
 import { parseAccountDocument } from "./account-document.ts";
@@ -160,13 +161,8 @@ async function setup(
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isSdkError(error)) return `${error.code}: ${error.message}`;
-    throw error;
-  }
-  return "no refusal";
+  const error = await refusalOf(promise, (e): e is SdkError => isSdkError(e));
+  return error ? `${error.code}: ${error.message}` : "no refusal";
 }
 
 const zeroed = (bytes: Uint8Array): boolean => bytes.every((b) => b === 0);

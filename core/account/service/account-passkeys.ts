@@ -17,7 +17,7 @@ import {
 import { randomBytes } from "../../crypto/internal.ts";
 import type { ApiClient } from "../api/api-client.ts";
 import type { AuthTokens, AuthTransport } from "../api/auth-types.ts";
-import { isApiError, isSdkError, SdkError } from "../base/errors.ts";
+import { isApiError, isSdkError, isServiceError, SdkError } from "../base/errors.ts";
 import { iso } from "../base/utils.ts";
 import {
   type AssertionCredential,
@@ -162,7 +162,9 @@ export async function passkeysAvailable(host: PasskeyAccountHost<unknown>): Prom
     const { wa } = await passkeyTransport(host);
     const config = await host.deps.api.getAuthConfig();
     return config.mode === "cognito" && config.passkeySignIn === true && (await wa.isSupported());
-  } catch {
+  } catch (error) {
+    // A provider or configuration that cannot answer → passkey sign-in is not offered.
+    if (!isServiceError(error)) throw error;
     return false;
   }
 }
@@ -395,6 +397,7 @@ export async function listPasskeys(host: PasskeyAccountHost<unknown>): Promise<P
     const { t } = await passkeyTransport(host);
     provider = await t.listPasskeyCredentials(await api.validAccessToken());
   } catch {
+    // Any failure of the provider's own list → the server's list is shown alone.
     provider = null;
   }
   const atProvider = new Set(provider?.map((c) => c.credentialId));

@@ -23,6 +23,7 @@ import {
 } from "../api/two-factor-api.ts";
 import { normalizeEmail } from "../base/email.ts";
 import { SdkError } from "../base/errors.ts";
+import { sleepOn } from "../base/polling.ts";
 import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { AccountContext } from "./account-context.ts";
@@ -66,7 +67,6 @@ import {
   type SigninWithDeviceSetting,
   setSigninWithDevice as setSigninSetting,
   signInWithDevice as signInWithDeviceFlow,
-  sleepOn,
 } from "./device-signin-flow.ts";
 import { generateRecoveryKitCode, kitConfirmationMatches, recoveryKitLastBlock } from "./kit-code.ts";
 import { buildRecoveryKitBody } from "./kit-keys.ts";

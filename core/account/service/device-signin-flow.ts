@@ -8,6 +8,7 @@ import {
   deviceSigninWords,
   fromBase64Url,
   generateSetupKeyPair,
+  isCryptoError,
   openDeviceSignin,
   parseSecretKey,
   sha256,
@@ -20,7 +21,8 @@ import { type ApiClient, pathSegment } from "../api/api-client.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
 import { normalizeSigninEmail } from "../base/email.ts";
 import { ApiError, isApiError, SdkError } from "../base/errors.ts";
-import { defaultScheduler, type Scheduler, secretKeyAccount } from "../base/ports.ts";
+import { forgetRequest, pollUntil, sleepOn } from "../base/polling.ts";
+import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import type { DeviceInfo, SignedIn } from "./account-types.ts";
 import { revokeQuietly } from "./sign-in.ts";
@@ -67,11 +69,6 @@ interface PollAnswer {
   readonly userId?: unknown;
   readonly signinToken?: unknown;
   readonly scope?: unknown;
-}
-
-/** A pause on the given timers. */
-export function sleepOn(scheduler: Scheduler): (ms: number) => Promise<void> {
-  return (ms) => new Promise<void>((resolve) => void scheduler.setTimeout(resolve, ms));
 }
 
 const expired = (cause?: unknown): SdkError =>
@@ -129,49 +126,52 @@ export async function startDeviceSignin<T>(
   let isCancelled = false;
   let polling: Promise<T> | null = null;
 
+  const look = async () => {
+    let answer: PollAnswer;
+    try {
+      answer =
+        (await config.api.request<PollAnswer>("GET", path, { auth: "none", headers: pollHeader })) ?? {};
+    } catch (error) {
+      if (isApiError(error, "NOT_FOUND")) throw expired(error);
+      throw error;
+    }
+    const { status, box, userId, signinToken, scope } = answer;
+    if (status === "approved" && present(box) && present(userId) && present(signinToken)) {
+      return { box, userId, signinToken, scope };
+    }
+    if (status === "cancelled") throw cancelled();
+    if (status !== "pending") throw expired();
+    return undefined;
+  };
+
   const poll = async (): Promise<T> => {
     try {
-      for (;;) {
-        if (isCancelled) throw cancelled();
-        let answer: PollAnswer;
-        try {
-          answer =
-            (await config.api.request<PollAnswer>("GET", path, { auth: "none", headers: pollHeader })) ?? {};
-        } catch (error) {
-          if (isApiError(error, "NOT_FOUND")) throw expired(error);
-          throw error;
-        }
-        if (
-          answer.status === "approved" &&
-          present(answer.box) &&
-          present(answer.userId) &&
-          present(answer.signinToken)
-        ) {
-          const payload = openDeviceSignin(
-            pair,
-            accountPk,
-            {
-              userId: answer.userId,
-              requestId,
-              requesterDeviceId: deviceId,
-              expiresAt,
-              scope: present(answer.scope) ? answer.scope : "codes",
-            },
-            fromBase64Url(answer.box),
-          );
-          zeroizeSetupKeyPair(pair);
-          return await config.finish({
-            email: emailNorm,
-            requestId,
-            signinToken: answer.signinToken,
-            accountPk,
-            payload,
-          });
-        }
-        if (answer.status === "cancelled") throw cancelled();
-        if (answer.status !== "pending") throw expired();
-        await sleep(pollMs);
-      }
+      const answer = await pollUntil(look, {
+        sleep,
+        intervalMs: pollMs,
+        stopped: () => isCancelled,
+        stoppedError: cancelled,
+      });
+      const payload = openDeviceSignin(
+        pair,
+        accountPk,
+        {
+          userId: answer.userId,
+          requestId,
+          requesterDeviceId: deviceId,
+          expiresAt,
+          scope: present(answer.scope) ? answer.scope : "codes",
+        },
+        fromBase64Url(answer.box),
+      );
+      zeroizeSetupKeyPair(pair);
+      return await config.finish({
+        email: emailNorm,
+        requestId,
+        signinToken: answer.signinToken,
+        accountPk,
+        payload,
+      });
     } finally {
       zeroizeSetupKeyPair(pair);
     }
@@ -187,11 +187,7 @@ export async function startDeviceSignin<T>(
     },
     cancel: async () => {
       isCancelled = true;
-      try {
-        await config.api.request("DELETE", path, { auth: "none", headers: pollHeader });
-      } catch {
-        // The request expires on the server anyway.
-      }
+      await forgetRequest(() => config.api.request("DELETE", path, { auth: "none", headers: pollHeader }));
     },
   };
 }
@@ -269,7 +265,9 @@ export async function finishApprovedSignIn(
         let matches = false;
         try {
           matches = equalBytes(session.core.getIdentity().x25519PublicKey, accountPk);
-        } catch {
+        } catch (error) {
+          // A lock that holds no identity does not match.
+          if (!isCryptoError(error, "LOCKED")) throw error;
           matches = false;
         }
         if (!matches) {

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
+import { failureOf } from "../../../test/failure.ts";
 import { initCrypto } from "../../crypto/index.ts";
-import { isSdkError } from "../base/errors.ts";
+import { isSdkError, type SdkError } from "../base/errors.ts";
 import {
   formatRecoveryKitCode,
   generateRecoveryKitCode,
@@ -19,13 +20,12 @@ const bytesEndingIn = (...tail: number[]): Uint8Array => {
 };
 
 function refusal(text: string): string {
-  try {
-    parseRecoveryKitCode(text);
-  } catch (error) {
-    if (isSdkError(error, "INVALID_KIT_CODE")) return error.message;
-    throw error;
-  }
-  throw new Error(`accepted ${text}`);
+  const error = failureOf(
+    () => parseRecoveryKitCode(text),
+    (e): e is SdkError => isSdkError(e, "INVALID_KIT_CODE"),
+  );
+  if (!error) throw new Error(`accepted ${text}`);
+  return error.message;
 }
 
 describe("recovery kit code form", () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startAccountWorld } from "../../../test/account-world.ts";
+import { refusalOf } from "../../../test/failure.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { fakeKits, setFakeKit } from "../../../test/fake-api/kit-routes.ts";
 import {
@@ -14,7 +15,7 @@ import {
   unwrapIdentity,
   unwrapVaultKey,
 } from "../../crypto/index.ts";
-import { isApiError, isSdkError } from "../base/errors.ts";
+import { type ApiError, isApiError, isSdkError, type SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { random16 } from "../base/utils.ts";
 import { MemorySecretKeyStore } from "../session/memory-adapters.ts";
@@ -92,13 +93,8 @@ async function recover(account: KitAccount, h: Harness, code = account.kitCode.t
 const paths = (): string[] => fake.server.log.map((r) => `${r.method} ${r.url}`);
 
 async function refusal(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (isSdkError(error) || isApiError(error)) return `${error.code}: ${error.message}`;
-    throw error;
-  }
-  return "no refusal";
+  const error = await refusalOf(promise, (e): e is SdkError | ApiError => isSdkError(e) || isApiError(e));
+  return error ? `${error.code}: ${error.message}` : "no refusal";
 }
 
 describe("kit recovery over the fake server", () => {

@@ -14,7 +14,7 @@ import {
   zeroize,
   zeroizeAccountKeys,
 } from "../../crypto/index.ts";
-import { ApiError, isRetryable, SdkError } from "../base/errors.ts";
+import { ApiError, isRetryable, isServiceError, SdkError } from "../base/errors.ts";
 import { vaultKeyId } from "../directory/vault-records.ts";
 import type { AccountContext } from "./account-context.ts";
 import type { AccountDocument } from "./account-document.ts";
@@ -44,7 +44,9 @@ async function acceptedDespite(
   try {
     const document = await svc.getAccount();
     return document.salt === newSalt ? document : null;
-  } catch {
+  } catch (error) {
+    // The account cannot be read either: the change is not known to have happened.
+    if (!isServiceError(error)) throw error;
     return null;
   }
 }

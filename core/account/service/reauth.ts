@@ -12,7 +12,7 @@ import {
   zeroizeAccountKeys,
 } from "../../crypto/index.ts";
 import type { AuthTokens } from "../api/auth-types.ts";
-import { ApiError, SdkError } from "../base/errors.ts";
+import { ApiError, isServiceError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import { revokeQuietly } from "./sign-in.ts";
@@ -65,7 +65,9 @@ export async function reauthenticate(svc: AccountContext, password: string): Pro
     let current: string | undefined;
     try {
       current = await svc.deps.api.validAccessToken();
-    } catch {
+    } catch (error) {
+      // No valid session token: re-authentication goes ahead without one.
+      if (!isServiceError(error)) throw error;
       current = undefined;
     }
     const tokens = await (await svc.deps.transport()).login({

@@ -3,7 +3,7 @@
 // seals; the code itself is shown once and never kept.
 import { type IdentityKeyPair, zeroize } from "../../crypto/index.ts";
 import type { ApiClient } from "../api/api-client.ts";
-import { isApiError, SdkError } from "../base/errors.ts";
+import { isApiError, isServiceError, SdkError } from "../base/errors.ts";
 import type { LocalAccount, LocalStore } from "../store/local-store.ts";
 import type { AccountDocument } from "./account-document.ts";
 import { generateRecoveryKitCode } from "./kit-code.ts";
@@ -103,7 +103,9 @@ export async function markRecoveryKitSaved(
   }
   try {
     return await recoveryKitStatus(host);
-  } catch {
+  } catch (error) {
+    // The kit is saved; a status that cannot be read back falls back to what was just written.
+    if (!isServiceError(error)) throw error;
     return { kitVersion: mark.kitVersion, createdAt: null, savedAt: mark.kitSavedAt };
   }
 }

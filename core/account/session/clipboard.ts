@@ -1,5 +1,6 @@
 // Copies a text and empties the clipboard after a while, unless the user has copied something
 // else meanwhile.
+import { OneShotTimer } from "../../crypto/internal.ts";
 import type { Scheduler } from "../base/ports.ts";
 
 export const CLIPBOARD_CLEAR_MS = 30_000;
@@ -16,15 +17,10 @@ export interface ClipboardHelper {
 
 export function createClipboardHelper(clipboard: ClipboardPort, scheduler: Scheduler): ClipboardHelper {
   let remembered: string | null = null;
-  let timer: { handle: unknown } | null = null;
-
-  const cancel = () => {
-    if (timer) scheduler.clearTimeout(timer.handle);
-    timer = null;
-  };
+  const timer = new OneShotTimer(scheduler);
 
   const clear = async (): Promise<void> => {
-    cancel();
+    timer.cancel();
     const text = remembered;
     remembered = null;
     if (text === null) return;
@@ -44,13 +40,10 @@ export function createClipboardHelper(clipboard: ClipboardPort, scheduler: Sched
     async copy(text, { clearAfterMs = CLIPBOARD_CLEAR_MS } = {}) {
       await clipboard.writeText(text);
       remembered = text;
-      cancel();
-      const armed: { handle: unknown } = { handle: undefined };
-      timer = armed;
-      armed.handle = scheduler.setTimeout(() => {
-        if (timer !== armed) return;
+      timer.arm(clearAfterMs, () => {
+        // Nobody awaits a timed clearing; a clipboard that refuses the write has nowhere to report.
         clear().catch(() => undefined);
-      }, clearAfterMs);
+      });
     },
     clearNow: clear,
   };

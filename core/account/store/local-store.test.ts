@@ -145,12 +145,19 @@ describe.each(factories)("%s local store", (_name, make) => {
 
   it("treats deleting something absent as no error", async () => {
     const store = await make();
-    await store.deleteVault("x");
-    await store.deleteItem("x", "y");
-    await store.deleteOutbox("x");
-    await store.deleteConflict("x");
-    await store.deleteAlert("x");
-    await store.deleteKv("x");
+    await store.putVault({ vaultId: "kept" });
+    await store.setKv("kept", 1);
+    const deleted = [
+      await store.deleteVault("x"),
+      await store.deleteItem("x", "y"),
+      await store.deleteOutbox("x"),
+      await store.deleteConflict("x"),
+      await store.deleteAlert("x"),
+      await store.deleteKv("x"),
+    ];
+    expect(deleted).toEqual(Array(6).fill(undefined));
+    expect((await store.listVaults()).map((v) => v.vaultId)).toEqual(["kept"]);
+    expect(await store.getKv("kept")).toBe(1);
   });
 
   it.each([

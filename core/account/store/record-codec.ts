@@ -16,8 +16,10 @@ import {
   type RecordOpenResult,
 } from "../../crypto/index.ts";
 import {
+  FolderError,
   type FolderRecord,
   folderFromJson,
+  isOtpError,
   itemFromJson,
   itemToJson,
   type OtpItem,
@@ -115,6 +117,7 @@ export function decodePlaintext(plaintext: unknown, purpose: number = Purpose.It
     try {
       return { kind: "trusted", pin: decodeTrustedIdentity(raw), raw, updatedAt, device };
     } catch {
+      // A pin this version cannot read is kept as an unknown record, never dropped.
       return { kind: "unknown", raw, updatedAt, device };
     }
   }
@@ -126,7 +129,9 @@ export function decodePlaintext(plaintext: unknown, purpose: number = Purpose.It
         return { kind: "tombstone", folder: { parentId: folder.parentId }, updatedAt, device };
       }
       return { kind: "folder", folder: folder as FolderRecord, updatedAt, device };
-    } catch {
+    } catch (error) {
+      // A folder this version cannot read is kept as an unknown record, never dropped.
+      if (!(error instanceof FolderError)) throw error;
       return { kind: "unknown", raw, updatedAt, device };
     }
   }
@@ -137,7 +142,9 @@ export function decodePlaintext(plaintext: unknown, purpose: number = Purpose.It
     return { kind: "preferences", prefs: preferencesFromJson(raw), updatedAt, device };
   try {
     return { kind: "otp", item: itemFromJson(raw), updatedAt, device };
-  } catch {
+  } catch (error) {
+    // An item this version cannot read is kept as an unknown record, never dropped.
+    if (!isOtpError(error)) throw error;
     return { kind: "unknown", raw, updatedAt, device };
   }
 }

@@ -1,0 +1,51 @@
+// Names, sizes and limits of the Passwords space, in one place.
+
+export const TOTP_COPY_NEXT_UNDER_SECONDS = 3;
+export const PLAINTEXT_EXPORT_WORD = "EXPORTAR";
+export const RESET_CONFIRMATION_WORD = "MVHSBCAFTBX";
+export const SPACE_KIT_PREFIX = "P-";
+export const MAX_DEVICE_AUTO_LOCK_MINUTES = 1440;
+export const BREACH_CACHE_TTL_MS = 604_800_000;
+export const WRITE_BATCH_SIZE = 25;
+export const LABELLED_WRITE_BATCH_SIZE = 10;
+export const WRITE_BATCH_PARALLELISM = 3;
+
+/** Per-record statuses of the batch answer and the codes the service reports for them. */
+export const WRITE_STATUS_CODES: Readonly<Record<string, string>> = Object.freeze({
+  conflict: "VERSION_CONFLICT",
+  epoch_stale: "KEY_EPOCH_STALE",
+  purpose_mismatch: "UNSUPPORTED_ITEM",
+  limit_reached: "LIMIT_REACHED",
+  folder_limit_reached: "FOLDER_LIMIT_REACHED",
+});
+
+/** The ceiling of a sealed record when the configuration gives none. */
+export const DEFAULT_BLOB_MAX = 8192;
+/** Records walked between two yields of a pull. */
+export const PULL_YIELD_EVERY = 100;
+export const LOCAL_KEY_INFO = "korvanex/v1/space/local/";
+export const PARKED_KEY_INFO = "korvanex/v1/space-outbox-parked";
+export const PARKED_CONTEXT = "korvanex/space-outbox";
+
+export const LOCKED_MESSAGE = "Zizivodovuv está bloqueado";
+export const CODES_LOCKED_MESSAGE = "Desbloquea Riruvov";
+
+/** The key-value keys of the space; all begin "space.". */
+export const KV = Object.freeze({
+  meta: "space.meta",
+  none: "space.none",
+  maxSeenVersion: "space.maxSpaceKeysVersionSeen",
+  lockCounters: "space.lockCounters",
+  biometricEnabled: "space.biometricEnabled",
+  journal: "space.migration.journal",
+  outbox: "space.outbox",
+  parked: "space.outbox.parked",
+  exposed: "space.exposed",
+  anchors: "space.manifestAnchors",
+  knownVaults: "space.knownVaults",
+  vaultList: "space.vaultList",
+  travelPurgedSince: "space.travelPurgedSince",
+  items: (vaultId: string) => `space.items.${vaultId}`,
+  cursor: (vaultId: string) => `space.cursor.${vaultId}`,
+  maxSeen: (vaultId: string) => `space.maxSeen.${vaultId}`,
+});

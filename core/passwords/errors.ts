@@ -1,0 +1,25 @@
+// The space's own failures: an \`SdkError\` whose code is one of these.
+import { SdkError } from "../account/index.ts";
+
+/** The codes the space raises itself; the server's and the crypto library's pass through as they are. */
+export type SpaceErrorCode =
+  | "INVALID_INPUT"
+  | "INVALID_RESPONSE"
+  | "LOCKED"
+  | "VAULT_NOT_FOUND"
+  | "RATE_LIMITED"
+  | "WRONG_PASSWORD"
+  | "PASSKEY_UNSUPPORTED"
+  | "PASSKEY_NOT_ENROLLED"
+  | "PASSKEY_CANCELLED"
+  | "PASSKEY_REUSED"
+  | "BIOMETRIC_UNAVAILABLE"
+  | "ITEM_NOT_FOUND"
+  | "ROLE"
+  | "VAULT_BLOCKED"
+  | "UNSUPPORTED_ITEM"
+  | "IDENTITY_NOT_VERIFIED"
+  | "NOT_IMPLEMENTED";
+
+export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
+  new SdkError(code, message, cause);

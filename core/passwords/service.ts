@@ -1,0 +1,353 @@
+// The Passwords space service: one instance per client, built with its collaborators. The
+// operations live in modules by concern; this class holds the memory (`SpaceContext`) and is the
+// public surface.
+
+import type { Emitter } from "../account/index.ts";
+import { hkdfSha256, initCrypto } from "../crypto/index.ts";
+import type {
+  LoginPatch,
+  NewLoginInput,
+  PageLoginGroups,
+  SpaceLock,
+  SpaceLockReason,
+  SpaceUnlockMethod,
+} from "../items/index.ts";
+import * as codes from "./codes-opening.ts";
+import { KV, LOCAL_KEY_INFO } from "./constants.ts";
+import { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
+import { gated, obtainGrant } from "./grant.ts";
+import * as logins from "./logins.ts";
+import { flushOutbox } from "./outbox.ts";
+import { parkOutbox, unparkOutbox } from "./parked.ts";
+import { pull } from "./pull.ts";
+import * as quick from "./quick-unlock.ts";
+import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
+import { signAllLogins } from "./sign-all.ts";
+import type {
+  LoginEntry,
+  LoginListOptions,
+  PasswordsServiceDeps,
+  Progress,
+  RecordWriteRequest,
+  SpaceFlags,
+  SpaceMeDto,
+  SpaceMode,
+  SpaceStatus,
+  SpaceVaultDto,
+  WriteOutcome,
+} from "./types.ts";
+import * as unlock from "./unlock.ts";
+import { forgetVault, syncAll, syncVault } from "./vault-sync.ts";
+import { parseSpaceMe } from "./wire.ts";
+import { blobMax, putRecords, writableVault } from "./write-path.ts";
+
+const LOCAL_LABEL = /^[a-z0-9][a-z0-9-]{0,63}$/;
+
+export class PasswordsService {
+  readonly #s: SpaceContext;
+
+  constructor(deps: PasswordsServiceDeps) {
+    const s = new SpaceContext(deps);
+    s.lock.onLock = (reason) => {
+      s.wipe();
+      s.events.emit("space.locked", { reason });
+    };
+    this.#s = s;
+  }
+
+  get events(): Emitter {
+    return this.#s.events;
+  }
+
+  get lock(): SpaceLock {
+    return this.#s.lock;
+  }
+
+  get unlockMethod(): SpaceUnlockMethod | null {
+    return this.#s.lastUnlockMethod;
+  }
+
+  async init(): Promise<void> {
+    const s = this.#s;
+    await initCrypto();
+    const counters = await s.d.store.getKv(KV.lockCounters);
+    if (typeof counters === "object" && counters !== null) {
+      // Stored data: a member of the wrong type keeps the lock's own value.
+      const held = s.lock.counters;
+      const given = counters as Record<string, unknown>;
+      for (const name of [
+        "failedPasswordAttempts",
+        "nextPasswordAttemptAt",
+        "failedBiometricAttempts",
+      ] as const) {
+        const value = given[name];
+        if (typeof value === "number" && Number.isFinite(value) && value >= 0) held[name] = value;
+      }
+      const last = given.lastPasswordUnlockAt;
+      held.lastPasswordUnlockAt = typeof last === "number" && Number.isFinite(last) ? last : null;
+    }
+    const stored = parseSpaceMe(await s.d.store.getKv(KV.meta));
+    s.me = stored;
+    s.metaKnown = stored !== null || (await s.d.store.getKv(KV.none)) === true;
+  }
+
+  flags(): SpaceFlags {
+    return this.#s.flags();
+  }
+
+  async status(): Promise<SpaceStatus> {
+    const s = this.#s;
+    const me = s.me;
+    const kinds = new Set(me?.wrappers.map((w) => w.wrapperKind) ?? []);
+    const quick = s.lock.canUseQuickUnlock();
+    const biometric =
+      me?.space.mode === "separated" &&
+      s.d.adapters?.biometric !== undefined &&
+      (await s.d.store.getKv(KV.biometricEnabled)) === true &&
+      quick;
+    const migration = me?.migration
+      ? { ...me.migration, byThisDevice: me.migration.startedBy === s.d.deviceId() }
+      : null;
+    return {
+      known: s.metaKnown,
+      configured: me !== null,
+      spaceId: me?.space.spaceId ?? null,
+      mode: me?.space.mode ?? null,
+      spaceKeysVersion: me?.space.spaceKeysVersion ?? null,
+      locked: !s.lock.unlocked,
+      methods: {
+        password: kinds.has("password"),
+        passkey: kinds.has("passkey") && s.d.adapters?.passkey !== undefined && quick,
+        biometric,
+        kit: kinds.has("kit"),
+        codes: me?.space.mode === "combined",
+      },
+      migration,
+      retryAfterMs: s.lock.retryAfterMs(),
+      ...(s.opening ? { opening: true as const } : {}),
+    };
+  }
+
+  currentMode(): SpaceMode | null {
+    return this.#s.me?.space.mode ?? null;
+  }
+
+  currentSpaceId(): string | null {
+    return this.#s.me?.space.spaceId ?? null;
+  }
+
+  isContentReady(): boolean {
+    return this.#s.ready && this.#s.lock.unlocked;
+  }
+
+  /** A key for local use only, derived from the root under a label. */
+  deriveLocalKey(label: string): Uint8Array {
+    if (typeof label !== "string" || !LOCAL_LABEL.test(label)) {
+      throw spaceError("INVALID_INPUT", "Invalid local key label");
+    }
+    const { root } = this.#s.requireUnlocked();
+    return hkdfSha256(root, `${LOCAL_KEY_INFO}${label}`);
+  }
+
+  // --- unlock and lock -------------------------------------------------------------------------
+
+  unlockWithPassword(password: string): Promise<void> {
+    return this.#s.unlocks.run(() => unlock.unlockWithPassword(this.#s, password));
+  }
+
+  unlockWithPasskey(): Promise<void> {
+    return this.#s.unlocks.run(() => quick.unlockWithPasskey(this.#s));
+  }
+
+  unlockWithBiometric(): Promise<void> {
+    return this.#s.unlocks.run(() => quick.unlockWithBiometric(this.#s));
+  }
+
+  unlockWithHandedRoot(root: Uint8Array, spaceId: string): Promise<void> {
+    return this.#s.unlocks.run(() => quick.unlockWithHandedRoot(this.#s, root, spaceId));
+  }
+
+  unlockFromCodes(options: { metaFresh?: boolean } = {}): Promise<void> {
+    return this.#s.unlocks.run(() => codes.unlockFromCodes(this.#s, options));
+  }
+
+  beginOpenFromCodes(): void {
+    codes.beginOpenFromCodes(this.#s);
+  }
+
+  openFromCodes(): Promise<boolean> {
+    codes.beginOpenFromCodes(this.#s);
+    return this.#s.unlocks.run(() => codes.openFromCodes(this.#s));
+  }
+
+  isOpeningFromCodes(): boolean {
+    return this.#s.opening !== null;
+  }
+
+  async whenOpenedFromCodes(): Promise<boolean> {
+    if (this.#s.opening) await this.#s.opening.done;
+    return this.#s.lock.unlocked;
+  }
+
+  async whenSynced(): Promise<void> {
+    await this.#s.background?.catch(() => undefined);
+  }
+
+  rootForSigninHandoff(): { root: Uint8Array; spaceId: string } | null {
+    return quick.rootForSigninHandoff(this.#s);
+  }
+
+  enableBiometric(): Promise<void> {
+    return quick.enableBiometric(this.#s);
+  }
+
+  disableBiometric(): Promise<void> {
+    return quick.disableBiometric(this.#s);
+  }
+
+  addPasskey(accountCredentialIds: readonly string[] = [], options: { exclude?: "space-only" } = {}) {
+    return quick.addPasskey(this.#s, accountCredentialIds, options);
+  }
+
+  lockSpace(reason: SpaceLockReason = "manual"): void {
+    this.#s.lock.lock(reason);
+  }
+
+  touch(): void {
+    this.#s.lock.touch();
+  }
+
+  setAutoLockMinutes(minutes: number | null): void {
+    unlock.setAutoLockMinutes(this.#s, minutes);
+  }
+
+  // --- record, grant and sync --------------------------------------------------------------------
+
+  refresh(): Promise<boolean> {
+    return refresh(this.#s);
+  }
+
+  setMe(record: SpaceMeDto | null): void {
+    setMe(this.#s, record);
+  }
+
+  obtainGrant(): Promise<void> {
+    return obtainGrant(this.#s);
+  }
+
+  gated<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    return gated<T>(this.#s, method, path, body);
+  }
+
+  syncAll(): Promise<void> {
+    return syncAll(this.#s);
+  }
+
+  syncVault(vaultId: string): Promise<boolean> {
+    return syncVault(this.#s, vaultId);
+  }
+
+  pull(vaultId: string, options: { local?: boolean } = {}): Promise<void> {
+    return pull(this.#s, vaultId, options);
+  }
+
+  forgetVault(vaultId: string, options: { travel?: boolean } = {}): Promise<void> {
+    return forgetVault(this.#s, vaultId, options);
+  }
+
+  forgetTravelMetadata(vaultId: string): Promise<void> {
+    return forgetTravelMetadata(this.#s, vaultId);
+  }
+
+  hasVault(vaultId: string): boolean {
+    return this.#s.vaults.has(vaultId);
+  }
+
+  vaultList(): SpaceVaultDto[] {
+    return [...this.#s.vaults.values()];
+  }
+
+  writableVault(vaultId: string): SpaceVaultDto {
+    return writableVault(this.#s, vaultId);
+  }
+
+  blobMax(): number {
+    return blobMax(this.#s);
+  }
+
+  putRecords(
+    vaultId: string,
+    requests: readonly RecordWriteRequest[],
+    progress: Progress,
+    signal?: { readonly aborted: boolean },
+  ): Promise<Map<string, WriteOutcome>> {
+    return putRecords(this.#s, vaultId, requests, progress, signal);
+  }
+
+  flushOutbox(): Promise<number> {
+    return flushOutbox(this.#s);
+  }
+
+  parkOutbox(): Promise<void> {
+    return parkOutbox(this.#s);
+  }
+
+  unparkOutbox(): Promise<number> {
+    return unparkOutbox(this.#s);
+  }
+
+  signAllLogins(vaultId: string): Promise<{ signed: number; skipped: number; failed: number }> {
+    return signAllLogins(this.#s, vaultId);
+  }
+
+  // --- logins ----------------------------------------------------------------------------------
+
+  listLogins(options?: LoginListOptions): LoginEntry[] {
+    return logins.listLogins(this.#s, options);
+  }
+
+  getLogin(vaultId: string, itemId: string): LoginEntry | null {
+    return logins.getLogin(this.#s, vaultId, itemId);
+  }
+
+  search(query: string, options?: LoginListOptions): LoginEntry[] {
+    return logins.search(this.#s, query, options);
+  }
+
+  autofillable(options?: LoginListOptions): LoginEntry[] {
+    return logins.autofillable(this.#s, options);
+  }
+
+  matchesFor(pageUrl: string, options?: LoginListOptions): LoginEntry[] {
+    return logins.matchesFor(this.#s, pageUrl, options);
+  }
+
+  groupedMatchesFor(pageUrl: string, options?: LoginListOptions): PageLoginGroups<LoginEntry> {
+    return logins.groupedMatchesFor(this.#s, pageUrl, options);
+  }
+
+  soleMatchFor(pageUrl: string, options?: LoginListOptions): LoginEntry | null {
+    return logins.soleMatchFor(this.#s, pageUrl, options);
+  }
+
+  createLogin(vaultId: string, input: NewLoginInput): Promise<LoginEntry> {
+    return logins.createLogin(this.#s, vaultId, input);
+  }
+
+  updateLogin(vaultId: string, itemId: string, patch: LoginPatch): Promise<LoginEntry> {
+    return logins.updateLogin(this.#s, vaultId, itemId, patch);
+  }
+
+  clearHistory(vaultId: string, itemId: string): Promise<LoginEntry> {
+    return logins.clearHistory(this.#s, vaultId, itemId);
+  }
+
+  deleteLogin(vaultId: string, itemId: string): Promise<void> {
+    return logins.deleteLogin(this.#s, vaultId, itemId);
+  }
+
+  moveLogin(vaultId: string, itemId: string, targetVaultId: string): Promise<LoginEntry> {
+    return logins.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+  }
+}

@@ -1,0 +1,117 @@
+// Every record the space writes carries its author's write signature by the space identity, and
+// every record it reads is classified against it. Until members' space identities can be checked,
+// only this user's own keys are known: other authors' records are "unverifiable".
+import {
+  classifyItemSignature,
+  type ItemSignatureState,
+  iso,
+  recordRoster,
+  roleFromRoster,
+  type SignedSeenMap,
+} from "../account/index.ts";
+import {
+  type ItemSignature,
+  type ItemSignaturePrev,
+  type ItemSignatureReason,
+  rotationPrev,
+  signItem,
+} from "../crypto/index.ts";
+import type { SpaceContext } from "./context.ts";
+import { linkFromDto } from "./helpers.ts";
+import type { SpaceItemDto } from "./types.ts";
+
+/** Lookups of other authors' chains within one pass. */
+export type AuthorMemo = Map<string, Promise<null>>;
+
+export function signRecord(
+  s: SpaceContext,
+  record: { vaultId: string; itemId: string; version: number; keyEpoch: number; blob: string },
+  options: { reason?: ItemSignatureReason; prev?: ItemSignaturePrev } = {},
+): ItemSignature | undefined {
+  if (!s.lock.unlocked || !s.identity || !s.me) return undefined;
+  return signItem(
+    s.identity,
+    { space: "passwords", ...record },
+    { authorId: s.me.space.userId, identityVersion: s.identity.identityVersion, signedAt: iso(s.d.now()) },
+    { reason: options.reason ?? "write", ...(options.prev ? { prev: options.prev } : {}) },
+  );
+}
+
+/** The state of a record this device just signed and wrote. */
+export function ownWriteState(sig: ItemSignature): ItemSignatureState {
+  return {
+    state: "valid",
+    signerId: sig.authorId,
+    signedAt: sig.signedAt,
+    reason: "write",
+    editorId: sig.authorId,
+    editedAt: sig.signedAt,
+    attestedBy: null,
+    pinVerified: true,
+    self: true,
+  };
+}
+
+export function rotationPrevOf(
+  s: SpaceContext,
+  vaultId: string,
+  dto: SpaceItemDto,
+): ItemSignaturePrev | undefined {
+  if (!dto.sig) return undefined;
+  const held = s.items.get(vaultId)?.get(dto.itemId);
+  const personal = vaultId === s.me?.space.personalVaultId;
+  if (!personal && !(held && held.version === dto.version && held.signature?.state === "valid"))
+    return undefined;
+  return rotationPrev(dto.sig, dto);
+}
+
+export async function classifyRecord(
+  s: SpaceContext,
+  vaultId: string,
+  dto: SpaceItemDto,
+  signedSeen: SignedSeenMap,
+  _memo: AuthorMemo,
+): Promise<ItemSignatureState> {
+  const { me } = s.requireUnlocked();
+  const selfId = me.space.userId;
+  const state = await classifyItemSignature({
+    ctx: {
+      space: "passwords",
+      vaultId,
+      itemId: dto.itemId,
+      version: dto.version,
+      keyEpoch: dto.keyEpoch,
+      blob: dto.blob,
+    },
+    sig: dto.sig,
+    signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
+    selfId,
+    key: async (authorId, identityVersion) => {
+      if (authorId !== selfId) return null;
+      if (s.identity && identityVersion === s.identity.identityVersion) {
+        return { ed25519: s.identity.ed25519PublicKey, verified: true };
+      }
+      const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
+      if (!link) return null;
+      try {
+        return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };
+      } catch {
+        return null;
+      }
+    },
+    role: async (keyEpoch, authorId) => {
+      const row = s.vaults.get(vaultId);
+      if (!row) return undefined;
+      if (row.type === "personal" || vaultId === me.space.personalVaultId)
+        return authorId === selfId ? "owner" : null;
+      const manifest = s.manifests.get(vaultId);
+      if (manifest?.state !== "verified" || !manifest.parsed) return undefined;
+      const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
+      return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
+    },
+  });
+  if (state.state === "invalid") {
+    s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
+  }
+  return state;
+}
