@@ -15,6 +15,7 @@ import type {
   TokenStore,
   WebAuthnAdapter,
 } from "../account/index.ts";
+import type { PasswordsAdapters } from "../passwords/index.ts";
 import type { RealtimeSocket } from "../vaults/index.ts";
 
 /** Runs a piece of work later, when the app is idle (on the phone: after interactions plus 800 ms). */
@@ -40,6 +41,8 @@ export interface ClientAdapters {
   readonly webauthn?: WebAuthnAdapter;
   readonly devicePresence?: DevicePresenceAdapter;
   readonly clipboard?: ClipboardPort;
+  /** The Passwords space's own ports (its biometric store is keyed by space id). */
+  readonly passwords?: PasswordsAdapters;
 }
 
 /** The factory's one argument. */

@@ -13,6 +13,7 @@ import type {
   Session,
 } from "../account/index.ts";
 import type { GeneratorRecents } from "../items/index.ts";
+import type { PasswordsService } from "../passwords/index.ts";
 import type { TrustService } from "../vaults/index.ts";
 import type { StoredAlert } from "./alert-sink.ts";
 import type { SyncFacade } from "./sync-facade.ts";
@@ -63,6 +64,7 @@ export interface CoreClient {
   readonly generatorRecents: GeneratorRecents;
   readonly deviceApprovals: DeviceUnlockService;
   readonly billing: BillingApi;
+  readonly passwords: PasswordsService;
   readonly deviceSetup: DeviceSetupService;
   showSecretKeyQr(password: string): Promise<string>;
   lockAll(): void;

@@ -24,6 +24,7 @@ import {
 import { initCrypto } from "../crypto/index.ts";
 import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
+import { PasswordsService } from "../passwords/index.ts";
 import {
   DEFAULT_MAX_ITEMS_PER_VAULT,
   RealtimeClient,
@@ -31,6 +32,7 @@ import {
   SyncEngine,
   TrustService,
 } from "../vaults/index.ts";
+import { wrapKitRecovery } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
 import type { CoreClient } from "./client-types.ts";
@@ -39,6 +41,7 @@ import { createConfigRefresh } from "./config-refresh.ts";
 import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
+import { installLockCouplings } from "./lock-couplings.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
 import { gatedStore } from "./store-gate.ts";
@@ -93,6 +96,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   });
   api.refresher = async (refreshToken) => (await getTransport()).refresh(refreshToken);
 
+  // Filled once the Passwords service is built; hooks that may run earlier read it then.
+  let passwords: PasswordsService | null = null;
   const gate = gatedStore(raw);
   const store = gate.store;
   // The session is built after the sink; the count waits for it.
@@ -167,7 +172,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
           webSocket,
           scheduler,
           onStateChange: (connected) => events.emit("realtime", { connected }),
-          onEvent: createServerEventRouter({ events, engine, store, directory }),
+          onEvent: createServerEventRouter({ events, engine, store, directory, passwords: () => passwords }),
         })
       : null;
   const sync = createSyncFacade({
@@ -190,6 +195,17 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     stopSync: () => sync.stop(),
     forgetFingerprints: () => memo.forget(),
     forgetCognitoDevice: () => cognitoDevices.forget(),
+    lockOthers: () => passwords?.lockSpace("signed-out"),
+    forgetOthers: async () => {
+      const spaceId = passwords?.currentSpaceId();
+      const biometric = adapters.passwords?.biometric;
+      if (!spaceId || !biometric) return;
+      try {
+        await biometric.clear(spaceId);
+      } catch {
+        // As the session's biometric copy: the wipe goes on.
+      }
+    },
   });
   api.onDeviceRevoked = () => signOut.revoked();
   api.onSignedOut = (reason) => signOut.signedOutByServer(reason);
@@ -238,6 +254,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       currentDeviceId: () => deviceId.current(),
       deviceId: idOrEmpty,
       now,
+      spaceRoot: async () => passwords?.rootForSigninHandoff() ?? null,
     }),
   );
   theSession.unlockFromDevice = () => deviceApprovals.request();
@@ -254,6 +271,21 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     keys: generatorRecentsKeys(theSession, raw),
   });
 
+  const space = new PasswordsService({
+    api,
+    store: raw,
+    session: theSession,
+    platform: () => platform.get(),
+    deviceId: idOrEmpty,
+    now,
+    scheduler,
+    adapters: adapters.passwords ?? {},
+  });
+  await space.init();
+  passwords = space;
+  account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
+
+  const kit = wrapKitRecovery(account);
   installUnlockLayers({
     session: theSession,
     account,
@@ -266,7 +298,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     idle,
     background: [() => deviceApprovals.ensureEnrolled()],
     resumers: [],
+    passwords: space,
+    kitRecovery: kit.running,
   });
+  installLockCouplings(theSession, space);
 
   const held = await raw.getAccount();
   if (held) {
@@ -291,12 +326,16 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     generatorRecents,
     deviceApprovals,
     billing: new BillingApi(api),
+    passwords: space,
     deviceSetup,
     showSecretKeyQr: async (password) => {
       await account.reauthenticate(password);
       return deviceSetup.keyQr();
     },
-    lockAll: () => theSession.lock("manual"),
+    lockAll: () => {
+      space.lockSpace("lock-all");
+      theSession.lock("manual");
+    },
     clipboard: adapters.clipboard ? createClipboardHelper(adapters.clipboard, scheduler) : null,
     events,
     getTransport,

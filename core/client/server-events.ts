@@ -4,9 +4,10 @@
 import type { Emitter, LocalStore } from "../account/index.ts";
 import type { ServerEvent, SyncEngine } from "../vaults/index.ts";
 
-/** The part of a service that server events reach besides the codes sync. */
-export interface ServerEventHandler {
-  handleServerEvent(event: ServerEvent): Promise<unknown>;
+/** The part of the Passwords space that server events reach. */
+export interface PasswordsEventTarget {
+  handleServerEvent?(event: ServerEvent): Promise<unknown>;
+  syncVault(vaultId: string): Promise<unknown>;
 }
 
 export interface RouterDeps {
@@ -17,7 +18,7 @@ export interface RouterDeps {
   /** The recovery inbox, once built. */
   readonly recoveryInbox?: () => { handleServerEvent(event: ServerEvent): unknown } | null;
   /** The Passwords space, once built. */
-  readonly passwords?: () => (ServerEventHandler & { syncVault(vaultId: string): Promise<unknown> }) | null;
+  readonly passwords?: () => PasswordsEventTarget | null;
 }
 
 const PASSWORDS_TOO = new Set([
@@ -44,7 +45,7 @@ export function createServerEventRouter(deps: RouterDeps): (event: ServerEvent) 
   const { events, engine } = deps;
   const toPasswords = (event: ServerEvent): void => {
     const passwords = deps.passwords?.();
-    if (passwords) quietly(() => passwords.handleServerEvent(event));
+    if (passwords?.handleServerEvent) quietly(() => passwords.handleServerEvent?.(event));
   };
   const screens = (event: ServerEvent): void => events.emit("serverEvent", event);
 

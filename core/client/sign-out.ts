@@ -31,6 +31,8 @@ export interface SignOutDeps {
   readonly forgetCognitoDevice: () => Promise<void>;
   /** Locks whatever else holds keys (the Passwords space) with the given reason. */
   readonly lockOthers?: (reason: string) => void;
+  /** Deletes the others' biometric copies; reads what it needs at once, before any lock. */
+  readonly forgetOthers?: () => Promise<void>;
 }
 
 export interface SignOutHandlers {
@@ -47,7 +49,9 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
   const wipe = async (): Promise<void> => {
     deps.stopSync();
     deps.gate.close();
+    const forgetting = deps.forgetOthers?.();
     deps.lockOthers?.("signed-out");
+    await forgetting;
     const userId = session.getSnapshot().userId ?? (await store.getAccount())?.userId ?? null;
     if (userId && deps.biometric) {
       try {

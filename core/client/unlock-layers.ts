@@ -3,6 +3,7 @@
 // then a sync or a flush); the second runs it, starts the background work (configuration, device
 // enrolment, resumable work of the services) and never lets that work fail or delay the unlock.
 import type { AccountService, Emitter, Session, UnlockResult } from "../account/index.ts";
+import type { PasswordsService } from "../passwords/index.ts";
 import type { SyncEngine } from "../vaults/index.ts";
 import type { AlertSink } from "./alert-sink.ts";
 import type { IdleDeferral } from "./client-options.ts";
@@ -21,6 +22,10 @@ export interface UnlockLayerDeps {
   readonly background: readonly (() => Promise<unknown>)[];
   /** Resumable work of the services, started after every unlock; a failure becomes an alert. */
   readonly resumers: readonly { readonly kind: string; readonly run: () => Promise<unknown> }[];
+  /** The Passwords space, opened from the codes session in combined mode. */
+  readonly passwords?: Pick<PasswordsService, "flags" | "beginOpenFromCodes" | "openFromCodes" | "status">;
+  /** Set while a kit recovery's account step runs: nothing opens the space from the codes session. */
+  readonly kitRecovery: () => boolean;
 }
 
 // Work an unlock only starts is the service's own; its failure never reaches the unlock.
@@ -60,17 +65,38 @@ export function installUnlockLayers(deps: UnlockLayerDeps): void {
     for (const step of deps.background) start(step);
   };
 
+  const passwords = deps.passwords;
+  const earlierUnlocking = session.onUnlocking;
+  session.onUnlocking = () => {
+    earlierUnlocking?.();
+    if (passwords && !deps.kitRecovery()) passwords.beginOpenFromCodes();
+  };
+  // Opening the space is the space's own business; it stays locked when that fails.
+  const open = (): Promise<unknown> =>
+    passwords ? passwords.openFromCodes().catch(() => false) : Promise.resolve();
+  const configCheck = async (enabledBefore: boolean): Promise<void> => {
+    if (!passwords || enabledBefore || !passwords.flags().enabled || deps.kitRecovery()) return;
+    if (!session.isUnlocked || !(await passwords.status()).locked) return;
+    await open();
+  };
+
   session.onUnlocked = async (result) => {
+    const enabledBefore = passwords?.flags().enabled === true;
     let failure: { error: unknown } | null = null;
     try {
       await first(result);
     } catch (error) {
       failure = { error };
     }
+    let refreshed: Promise<unknown> = Promise.resolve();
     if (!failure) {
-      if (deps.idle) deps.idle(() => start(backgroundWork));
-      else await backgroundWork().catch(() => undefined);
+      if (deps.idle) {
+        deps.idle(() => start(() => backgroundWork().then(() => configCheck(enabledBefore))));
+      } else refreshed = backgroundWork().catch(() => undefined);
     }
+    if (!deps.kitRecovery()) await Promise.all([open(), refreshed]);
+    else await refreshed;
+    if (!deps.idle && !deps.kitRecovery()) await configCheck(enabledBefore).catch(() => undefined);
     const work = queued;
     queued = null;
     if (work) start(work);
