@@ -177,8 +177,17 @@ export async function startClientWorld(): Promise<ClientWorld> {
 }
 
 /** Signs a new account up on the phone and leaves it unlocked. */
-export async function signUp(world: ClientWorld, phone: Phone, email: string): Promise<string> {
-  const registration = await phone.client.account.register({ email, password: PASSWORD });
+export async function signUp(
+  world: ClientWorld,
+  phone: Phone,
+  email: string,
+  options: { secretKey?: boolean } = {},
+): Promise<string> {
+  const registration = await phone.client.account.register({
+    email,
+    password: PASSWORD,
+    ...(options.secretKey ? { secretKey: true } : {}),
+  });
   await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
   const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
   return userId;
@@ -224,4 +233,23 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 4000):
     if (Date.now() > end) throw new Error("condition not met in time");
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+const nap = (ms = 10) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** B signs in to A's account through A: A hears of it over realtime, checks the words, approves. */
+export async function signInThrough(a: Phone, b: Phone, email: string): Promise<void> {
+  if (!a.client.sync.running) a.client.sync.start();
+  await until(() => a.client.sync.realtimeConnected);
+  const request = await b.client.account.signInWithDevice(email, { sleep: () => nap() });
+  await until(() =>
+    a.events.some((e) => e.startsWith(`signinRequested {"requestId":"${request.requestId}"`)),
+  );
+  const { requests } = await a.client.deviceApprovals.listSigninRequests();
+  const view = requests.find((r) => r.requestId === request.requestId);
+  const choice = view?.choices.findIndex((words) => words.join(" ") === request.words.join(" ")) ?? -1;
+  if (choice < 0) throw new Error("the approving device does not show the requester's words");
+  await a.client.deviceApprovals.approveSignin(request.requestId, { choice, reauthenticate: () => true });
+  const result = await request.wait();
+  if (result.status !== "signed_in") throw new Error(`sign-in through A ended ${result.status}`);
 }

@@ -4,7 +4,7 @@ import {
   type ClientWorld,
   codesOf,
   PASSWORD,
-  type Phone,
+  signInThrough,
   signUp,
   startClientWorld,
   until,
@@ -39,23 +39,6 @@ describe("a whole client over loopback", () => {
     expect(await codesOf(again)).toEqual(["Acme"]);
   });
 });
-
-const nap = (ms = 10) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** B signs in to A's account through A: A hears of it over realtime, checks the words, approves. */
-async function signInThrough(a: Phone, b: Phone, email: string): Promise<void> {
-  const request = await b.client.account.signInWithDevice(email, { sleep: () => nap() });
-  await until(() =>
-    a.events.some((e) => e.startsWith(`signinRequested {"requestId":"${request.requestId}"`)),
-  );
-  const { requests } = await a.client.deviceApprovals.listSigninRequests();
-  const view = requests.find((r) => r.requestId === request.requestId)!;
-  const choice = view.choices.findIndex((words) => words.join(" ") === request.words.join(" "));
-  expect(choice).toBeGreaterThanOrEqual(0);
-  await a.client.deviceApprovals.approveSignin(request.requestId, { choice, reauthenticate: () => true });
-  const result = await request.wait();
-  expect(result).toMatchObject({ status: "signed_in" });
-}
 
 describe("two devices of one account", () => {
   it("signs B in through A, and codes made on either reach the other by realtime or by polling", async () => {

@@ -45,6 +45,7 @@ export interface SignOutHandlers {
 export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
   const { session, store, events } = deps;
   let revoking: Promise<void> | null = null;
+  let wiped = false;
 
   const wipe = async (): Promise<void> => {
     deps.stopSync();
@@ -86,9 +87,18 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
     wipe,
     revoked: () => {
       if (revoking) return revoking;
-      const run = revoke().finally(() => {
-        if (revoking === run) revoking = null;
-      });
+      // Later answers of the same revocation find the device already wiped and signed out.
+      const snapshot = session.getSnapshot();
+      if (wiped && snapshot.status === "signed_out" && snapshot.signedOutReason === "device_revoked") {
+        return Promise.resolve();
+      }
+      const run = revoke()
+        .then(() => {
+          wiped = true;
+        })
+        .finally(() => {
+          if (revoking === run) revoking = null;
+        });
       revoking = run;
       return run;
     },
