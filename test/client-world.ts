@@ -193,18 +193,27 @@ export async function signUp(
   return userId;
 }
 
-/** Queues a new code in the personal vault and sends it; answers its item id. */
-export async function addCode(phone: Phone, issuer: string): Promise<string> {
+/** Queues a code in the personal vault (a new one, or an edit of `itemId`) and sends it; answers its id. */
+export async function addCode(
+  phone: Phone,
+  issuer: string,
+  options: { itemId?: string; updatedAt?: string; send?: boolean } = {},
+): Promise<string> {
   const account = await phone.store.getAccount();
   const item = createItem(
-    { issuer, account: "ana@example.com", secret: new Uint8Array(20).fill(9) },
+    {
+      issuer,
+      account: "ana@example.com",
+      secret: new Uint8Array(20).fill(9),
+      ...(options.updatedAt ? { updatedAt: options.updatedAt } : {}),
+    },
     new Date(),
   );
-  const itemId = newId();
-  await phone.client.sync.engine.enqueue(account!.personalVaultId!, itemId, encodeOtpItem(item, "test"), {
-    create: true,
+  const itemId = options.itemId ?? newId();
+  await phone.client.sync.engine.enqueue(account!.personalVaultId!, itemId, encodeOtpItem(item, phone.name), {
+    create: options.itemId === undefined,
   });
-  await phone.client.sync.flush({ force: true });
+  if (options.send !== false) await phone.client.sync.flush({ force: true });
   return itemId;
 }
 

@@ -71,3 +71,111 @@ describe("two devices of one account", () => {
     expect(b.client.sync.running).toBe(false);
   });
 });
+
+describe("faults and restarts", () => {
+  it("reconnects a dropped socket, reporting it, and later changes still arrive", async () => {
+    const a = await world.phone("a");
+    await signUp(world, a, "ana@example.com");
+    const b = await world.phone("b");
+    await signInThrough(a, b, "ana@example.com");
+    b.client.sync.start();
+    await until(() => b.client.sync.realtimeConnected);
+    world.fake.realtime.dropAll();
+    await until(() => b.events.includes('realtime {"connected":false}'));
+    await until(() => b.client.sync.realtimeConnected, 6000);
+    await addCode(a, "After");
+    await until(async () => (await codesOf(b)).includes("After"));
+  });
+
+  it("one code edited offline on both devices gives a conflict and keeps the later edit", async () => {
+    const a = await world.phone("a");
+    await signUp(world, a, "ana@example.com");
+    const b = await world.phone("b");
+    await signInThrough(a, b, "ana@example.com");
+    a.client.sync.stop();
+    const itemId = await addCode(a, "Original");
+    await b.client.sync.syncNow();
+    await addCode(b, "Edited on B", { itemId, updatedAt: "2030-01-01T00:00:02.000Z", send: false });
+    await addCode(a, "Edited on A", { itemId, updatedAt: "2030-01-01T00:00:01.000Z" });
+    await b.client.sync.syncNow();
+    await a.client.sync.syncNow();
+    expect(b.events.some((e) => e.startsWith("conflict "))).toBe(true);
+    expect(await codesOf(a)).toEqual(["Edited on B"]);
+    expect(await codesOf(b)).toEqual(["Edited on B"]);
+  });
+
+  it("records one vault_key_invalid alert per shared vault whose key failed, before the unlock resolves", async () => {
+    const a = await world.phone("a");
+    await signUp(world, a, "ana@example.com");
+    const { session } = a.client;
+    await session.onUnlocked!({
+      identity: session.core.getIdentity(),
+      vaultKeys: new Map(),
+      failures: [
+        { vaultId: "shared-1", code: "AUTH_FAILED" },
+        { vaultId: "shared-2", code: "SIGNATURE_INVALID" },
+      ],
+    });
+    const alerts = await a.client.alerts();
+    expect(alerts.map((x) => [x.kind, x.vaultId, x.detail])).toEqual([
+      ["vault_key_invalid", "shared-1", "AUTH_FAILED"],
+      ["vault_key_invalid", "shared-2", "SIGNATURE_INVALID"],
+    ]);
+    expect(session.getSnapshot().alerts).toBe(2);
+    expect(a.events.filter((e) => e.startsWith("alert ")).length).toBe(2);
+    await a.client.acknowledgeAlert(alerts[0]!.id);
+    await a.client.acknowledgeAlert("not-stored");
+    expect(session.getSnapshot().alerts).toBe(1);
+
+    const again = await world.phone("a");
+    expect(again.client.session.getSnapshot().alerts).toBe(1);
+  });
+});
+
+describe("construction", () => {
+  it("fails with INVALID_INPUT without any HTTP client", async () => {
+    const platform = globalThis.fetch;
+    // @ts-expect-error the platform's fetch is taken away for this test only
+    delete globalThis.fetch;
+    try {
+      await expect(world.phone("a")).rejects.toMatchObject({ code: "INVALID_INPUT" });
+    } finally {
+      globalThis.fetch = platform;
+    }
+  });
+
+  it("sends no device id before the first sign-in, creates one then, and starts signed out once the tokens are gone", async () => {
+    const a = await world.phone("a");
+    await a.client.platform.refresh();
+    const before = world.fake.server.log.at(-1)!;
+    expect(before.headers["x-device-id"]).toBeUndefined();
+    await signUp(world, a, "ana@example.com");
+    const id = await a.store.getKv<string>("deviceId");
+    expect(world.fake.server.log.at(-1)!.headers["x-device-id"]).toBe(id);
+    await a.tokens.set(null);
+    const again = await world.phone("a");
+    expect(again.client.session.getSnapshot()).toMatchObject({
+      status: "signed_out",
+      userId: null,
+      email: null,
+    });
+  });
+
+  it("primes nothing from a stored memo with a bad value, and starts anyway", async () => {
+    const a = await world.phone("a");
+    await a.store.setKv("identity.fingerprintMemo", { "u\u0000k": "not base64url!" });
+    const again = await world.phone("a");
+    expect(again.client.session.getSnapshot().status).toBe("signed_out");
+  });
+
+  it("has no clipboard helper without a clipboard, and no realtime without a WebSocket endpoint", async () => {
+    const a = await world.phone("a", { realtime: false });
+    expect(a.client.clipboard).toBeNull();
+    a.client.sync.start();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.client.sync.realtimeConnected).toBe(false);
+    expect(a.events.filter((e) => e.startsWith("realtime"))).toEqual([]);
+    a.client.dispose();
+    expect(a.client.sync.running).toBe(false);
+  });
+});
