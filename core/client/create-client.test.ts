@@ -179,3 +179,17 @@ describe("construction", () => {
     expect(a.client.sync.running).toBe(false);
   });
 });
+
+describe("with the real key derivation", () => {
+  it("signs up and unlocks by password with Argon2id in the account service and the session alike", async () => {
+    const a = await world.phone("a", { realKdf: true });
+    await signUp(world, a, "ana@example.com");
+    await addCode(a, "Acme");
+    a.client.session.lock("manual");
+    await expect(a.client.session.unlockWithPassword("wrong password")).rejects.toMatchObject({
+      code: "WRONG_PASSWORD",
+    });
+    await a.client.session.unlockWithPassword(PASSWORD);
+    expect(await codesOf(a)).toEqual(["Acme"]);
+  });
+});

@@ -183,3 +183,14 @@ export {
   validateOtpShareLinkOptions,
   validateShareLinkOptions,
 } from "../items/index.ts";
+/** The Passwords space service and its constants. */
+export {
+  BREACH_CACHE_TTL_MS,
+  MAX_DEVICE_AUTO_LOCK_MINUTES,
+  PasswordsService,
+  PLAINTEXT_EXPORT_WORD,
+  RESET_CONFIRMATION_WORD,
+  SPACE_KIT_PREFIX,
+  TOTP_COPY_NEXT_UNDER_SECONDS,
+  totpCodeToCopy,
+} from "../passwords/index.ts";
