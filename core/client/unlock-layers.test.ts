@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
-import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../bench/space-fixture.ts";
+import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../../test/space-world.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
