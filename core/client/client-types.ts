@@ -14,7 +14,14 @@ import type {
 } from "../account/index.ts";
 import type { GeneratorRecents } from "../items/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
-import type { TrustService } from "../vaults/index.ts";
+import type {
+  AuditLabeler,
+  RecoveryInbox,
+  RecoveryOptions,
+  TrustedRecoveryApi,
+  TrustService,
+  VaultService,
+} from "../vaults/index.ts";
 import type { StoredAlert } from "./alert-sink.ts";
 import type { SyncFacade } from "./sync-facade.ts";
 
@@ -47,6 +54,7 @@ export interface ClientEventMap {
   readonly unlockRequestUpdated: { readonly requestId: string };
   readonly signedOut: { readonly reason: ClientSignOutReason };
   readonly secretKeyRequired: Readonly<Record<string, never>>;
+  readonly recoveryRequestsChanged: unknown;
 }
 
 /** Every name of `ClientEventMap`. */
@@ -57,10 +65,18 @@ export interface CoreClient {
   readonly api: ApiClient;
   readonly account: AccountService;
   readonly session: Session;
+  readonly vaults: VaultService;
   readonly sync: SyncFacade;
   readonly devices: DeviceService;
   readonly platform: PlatformConfigService;
+  readonly recovery: TrustedRecoveryApi;
+  readonly recoveryInbox: RecoveryInbox;
   readonly trust: TrustService;
+  /** Sets up recovery contacts; "LOCKED" while the session or the personal vault key is locked. */
+  configureRecovery(options: RecoveryOptions): Promise<unknown>;
+  /** Signs a recovery cancel or decline; "LOCKED" while locked. */
+  signRecoveryAction(action: string, bytes: string): string;
+  readonly auditLabels: AuditLabeler;
   readonly generatorRecents: GeneratorRecents;
   readonly deviceApprovals: DeviceUnlockService;
   readonly billing: BillingApi;

@@ -193,3 +193,73 @@ describe("with the real key derivation", () => {
     expect(await codesOf(a)).toEqual(["Acme"]);
   });
 });
+
+describe("the client object", () => {
+  it("has its members in order, and recovery set-up and signing refuse while locked", async () => {
+    const a = await world.phone("a");
+    expect(Object.keys(a.client)).toEqual([
+      "api",
+      "account",
+      "session",
+      "vaults",
+      "sync",
+      "devices",
+      "platform",
+      "recovery",
+      "recoveryInbox",
+      "trust",
+      "configureRecovery",
+      "signRecoveryAction",
+      "auditLabels",
+      "generatorRecents",
+      "deviceApprovals",
+      "billing",
+      "passwords",
+      "deviceSetup",
+      "showSecretKeyQr",
+      "lockAll",
+      "clipboard",
+      "events",
+      "getTransport",
+      "alerts",
+      "acknowledgeAlert",
+      "dispose",
+    ]);
+    expect(Object.keys(a.client.sync)).toEqual([
+      "start",
+      "stop",
+      "running",
+      "syncNow",
+      "flush",
+      "pullVault",
+      "engine",
+      "realtimeConnected",
+    ]);
+    await signUp(world, a, "ana@example.com");
+    a.client.session.lock("manual");
+    await expect(
+      a.client.configureRecovery({ mode: "circle", k: 2, waitHours: 72, contacts: [] }),
+    ).rejects.toMatchObject({
+      code: "LOCKED",
+    });
+    expect(() => a.client.signRecoveryAction("cancel", "AAAAAAAAAAAAAAAAAAAAAA")).toThrow(
+      expect.objectContaining({ code: "LOCKED" }),
+    );
+  });
+
+  it("shows a code made by the vault service on the other device, in its folder-less list", async () => {
+    const a = await world.phone("a");
+    await signUp(world, a, "ana@example.com");
+    const b = await world.phone("b");
+    await signInThrough(a, b, "ana@example.com");
+    const personal = await a.client.vaults.personalVaultId();
+    await a.client.vaults.createItem(personal, {
+      issuer: "Servicio",
+      account: "ana@example.com",
+      secret: new Uint8Array(20).fill(4),
+    });
+    await a.client.sync.flush({ force: true });
+    await b.client.sync.syncNow();
+    expect((await b.client.vaults.listItems(personal)).map((e) => e.item.issuer)).toEqual(["Servicio"]);
+  });
+});

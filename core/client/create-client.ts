@@ -26,11 +26,20 @@ import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
 import {
+  AuditLabeler,
+  configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
+  type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
+  RecoveryInbox,
+  type RecoveryOptions,
   SyncEngine,
+  signRecoveryAction,
+  TrustedRecoveryApi,
   TrustService,
+  VaultService,
+  withItemIndex,
 } from "../vaults/index.ts";
 import { wrapKitRecovery } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
@@ -40,8 +49,10 @@ import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
 import { createConfigRefresh } from "./config-refresh.ts";
 import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
+import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
+import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
 import { gatedStore } from "./store-gate.ts";
@@ -99,7 +110,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   // Filled once the Passwords service is built; hooks that may run earlier read it then.
   let passwords: PasswordsService | null = null;
   const gate = gatedStore(raw);
-  const store = gate.store;
+  // Every writer of vault records and the outbox goes through the one item index.
+  const store = withItemIndex(gate.store);
   // The session is built after the sink; the count waits for it.
   let session: Session | null = null;
   const alert = createAlertSink({ store, now, events, setCount: (alerts) => session?.update({ alerts }) });
@@ -172,21 +184,34 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
           webSocket,
           scheduler,
           onStateChange: (connected) => events.emit("realtime", { connected }),
-          onEvent: createServerEventRouter({ events, engine, store, directory, passwords: () => passwords }),
+          onEvent: createServerEventRouter({
+            events,
+            engine,
+            store,
+            directory,
+            passwords: () => passwords,
+            recoveryInbox: () => recoveryInbox,
+          }),
         })
       : null;
+  // Filled once the recovery inbox is built.
+  let recoveryInbox: RecoveryInbox | null = null;
+  const refreshInbox = (): Promise<unknown> => recoveryInbox?.refresh() ?? Promise.resolve();
   const sync = createSyncFacade({
     engine,
     realtime,
     scheduler,
     pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
     refreshConfig,
+    afterStart: () => {
+      if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
+    },
   });
 
   const signOut = createSignOutHandlers({
     api,
     session: theSession,
-    store: raw,
+    store,
     gate,
     events,
     deviceId,
@@ -208,7 +233,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
   });
   api.onDeviceRevoked = () => signOut.revoked();
-  api.onSignedOut = (reason) => signOut.signedOutByServer(reason);
+  api.onSignedOut = (reason) => {
+    signOut.signedOutByServer(reason);
+    recoveryInbox?.clear();
+  };
 
   const account = new AccountService({
     api,
@@ -233,12 +261,45 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
   });
 
+  const vaults = new VaultService({
+    api,
+    store,
+    directory,
+    engine,
+    deviceId: idOrEmpty,
+    now,
+    clientKind,
+    folderSettingsFn: () => folderSettings(options.folders, platform),
+    isOnline: () => theSession.getSnapshot().online,
+  });
+  engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
+    // Folder repairs are written back at the next change of the vault; a failure waits for that.
+    if (typeof payload?.vaultId === "string") vaults.repairFolders(payload.vaultId).catch(() => undefined);
+  });
+
   const devices = new DeviceService(
     api,
     device,
     () => deviceId.ensure(),
     () => signOut.revoked(),
   );
+
+  const selfKeys = () => {
+    try {
+      return unlockedIdentity(theSession);
+    } catch {
+      // Locked: no labels are sealed.
+      return null;
+    }
+  };
+  const auditLabels = new AuditLabeler({
+    org: (orgId) => api.getOrg<OrgListing>(orgId),
+    trust,
+    self: selfKeys,
+    enabled: () => platform.get().values["flags.auditLabels.enabled"] === true,
+    now,
+  });
+  vaults.auditLabels = auditLabels;
 
   const deviceApprovals = new DeviceUnlockService(
     deviceApprovalPorts({
@@ -271,6 +332,14 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     keys: generatorRecentsKeys(theSession, raw),
   });
 
+  let recovery: TrustedRecoveryApi | null = null;
+  const inbox = new RecoveryInbox(
+    () => recovery,
+    (payload) => events.emit("recoveryRequestsChanged", payload),
+    () => theSession.getSnapshot().status !== "signed_out",
+  );
+  recoveryInbox = inbox;
+
   const space = new PasswordsService({
     api,
     store: raw,
@@ -296,7 +365,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     syncRunning: () => sync.running,
     refreshConfig,
     idle,
-    background: [() => deviceApprovals.ensureEnrolled()],
+    background: [refreshInbox, () => deviceApprovals.ensureEnrolled()],
     resumers: [],
     passwords: space,
     kitRecovery: kit.running,
@@ -313,16 +382,38 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     sync: { pending: (await raw.listOutbox()).length },
   });
 
+  recovery = new TrustedRecoveryApi(api, {
+    service: trust,
+    self: async () => {
+      const held = await raw.getAccount();
+      return held?.pkEd25519 ? { userId: held.userId, pkEd25519: held.pkEd25519 } : null;
+    },
+    isUnlocked: () => directory.isUnlocked(),
+  });
+  const recoveryApi = recovery;
+
   const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
 
   return {
     api,
     account,
     session: theSession,
+    vaults,
     sync,
     devices,
     platform,
+    recovery: recoveryApi,
+    recoveryInbox: inbox,
     trust,
+    configureRecovery: async (setup: RecoveryOptions) =>
+      configureRecovery(
+        recoveryApi,
+        await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+        setup,
+      ),
+    signRecoveryAction: (action: string, bytes: string) =>
+      signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    auditLabels,
     generatorRecents,
     deviceApprovals,
     billing: new BillingApi(api),
@@ -339,7 +430,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     clipboard: adapters.clipboard ? createClipboardHelper(adapters.clipboard, scheduler) : null,
     events,
     getTransport,
-    alerts: () => raw.listAlerts<StoredAlert>(),
+    alerts: () => store.listAlerts<StoredAlert>(),
     acknowledgeAlert: async (id) => {
       await raw.deleteAlert(id);
       theSession.update({ alerts: (await raw.listAlerts()).length });

@@ -1,7 +1,9 @@
-// The local store as the sync side sees it (directory, engine, trust service, alert sink), with a
-// gate the wipe closes: sync work that was already running when the wipe began cannot write its
-// records into the emptied store, nor into the next account's. The next sign-in opens it again.
-import type { LocalStore } from "../account/index.ts";
+// The local store as the sync side sees it (directory, engine, trust service, vault service, alert
+// sink), with a gate the wipe closes: sync work that was already running when the wipe began
+// cannot write its records into the emptied store, nor into the next account's. A write refused
+// here fails, so the item index kept in front of it never runs ahead of the store. The next
+// sign-in opens the gate again.
+import { type LocalStore, SdkError } from "../account/index.ts";
 
 export interface StoreGate {
   readonly store: LocalStore;
@@ -14,7 +16,7 @@ export function gatedStore(inner: LocalStore): StoreGate {
   const write =
     <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
     (...args: A): Promise<void> =>
-      closed ? Promise.resolve() : run(...args);
+      closed ? Promise.reject(new SdkError("NOT_SIGNED_IN", "Signed out while this work ran")) : run(...args);
   const store: LocalStore = {
     getAccount: () => inner.getAccount(),
     putAccount: write((account) => inner.putAccount(account)),
