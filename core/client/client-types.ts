@@ -11,6 +11,7 @@ import type {
   Emitter,
   PlatformConfigService,
   Session,
+  TravelModeService,
 } from "../account/index.ts";
 import type { GeneratorRecents } from "../items/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
@@ -81,6 +82,7 @@ export interface CoreClient {
   readonly deviceApprovals: DeviceUnlockService;
   readonly billing: BillingApi;
   readonly passwords: PasswordsService;
+  readonly travel: TravelModeService;
   readonly deviceSetup: DeviceSetupService;
   showSecretKeyQr(password: string): Promise<string>;
   lockAll(): void;

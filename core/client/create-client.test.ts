@@ -215,6 +215,7 @@ describe("the client object", () => {
       "deviceApprovals",
       "billing",
       "passwords",
+      "travel",
       "deviceSetup",
       "showSecretKeyQr",
       "lockAll",

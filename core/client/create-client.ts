@@ -17,6 +17,7 @@ import {
   PlatformConfigService,
   type PreparedUnlock,
   Session,
+  TravelModeService,
   type UnlockResult,
   unlockKeys,
   VaultDirectory,
@@ -354,6 +355,19 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   passwords = space;
   account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
 
+  // The Passwords space does not take part in travel mode yet: it offers none of travel's hooks.
+  const travel = new TravelModeService({
+    api,
+    store,
+    directory,
+    engine,
+    reauthenticate: (password) => account.reauthenticate(password),
+    passwords: () => null,
+    flagEnabled: () => platform.get().values["flags.travelMode.enabled"] === true,
+  });
+  await travel.init();
+  directory.onTravelState = (state) => travel.observe(state);
+
   const kit = wrapKitRecovery(account);
   installUnlockLayers({
     session: theSession,
@@ -418,6 +432,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     deviceApprovals,
     billing: new BillingApi(api),
     passwords: space,
+    travel,
     deviceSetup,
     showSecretKeyQr: async (password) => {
       await account.reauthenticate(password);

@@ -138,7 +138,9 @@ export { TRUST_IMPORTED_KV, TrustService } from "../vaults/index.ts";
 /** The local store in memory. */
 /** Device approvals: unlock and sign-in from another device. */
 /** The donations API. */
+/** Travel mode and the Secret Key service. */
 export {
+  ACTIVATION_KV,
   ApiError,
   BillingApi,
   DEVICE_UNLOCK_FLAG,
@@ -146,6 +148,7 @@ export {
   DeviceUnlockService,
   defaultScheduler,
   deviceUnlockRecordId,
+  FOLLOW_UP_KV,
   isApiError,
   isRetryable,
   isSdkError,
@@ -153,7 +156,12 @@ export {
   MemorySecretKeyStore,
   MemoryTokenStore,
   SdkError,
+  SECRET_KEY_BANNED_WORDS,
+  SECRET_KEY_COPY,
+  SecretKeyService,
   secretKeyAccount,
+  TRAVEL_MODE_CLIENT_PROTOCOL,
+  TravelModeService,
   unverifiedMemberIds,
 } from "../account/index.ts";
 /** Generator recents. */
@@ -194,3 +202,42 @@ export {
   TOTP_COPY_NEXT_UNDER_SECONDS,
   totpCodeToCopy,
 } from "../passwords/index.ts";
+/** The codes vault service, its vault-name rules and the deletion confirmation. */
+/** Trusted-contact recovery and the recovery inbox. */
+/** Audit labels, and the vault-name and folder-access helpers the Passwords area shares. */
+export {
+  AuditLabeler,
+  approveRecoveryRequest,
+  completeSocialRecovery,
+  configureRecovery,
+  DELETE_BATCH,
+  folderAuditLabel,
+  folderReconcilePlan,
+  folderSubtree,
+  isRecoveryRequestEvent,
+  loginAuditLabel,
+  mismatchedWords,
+  missingFolderAdmins,
+  NEEDS_VERIFICATION_CODES,
+  normalizeVaultName,
+  otpAuditLabel,
+  parseVaultNameItem,
+  RECOVERY_REQUEST_EVENTS,
+  RecoveryInbox,
+  recoveryWords,
+  resolveVaultNesting,
+  restrictedVaultNameItem,
+  shareForRequest,
+  signRecoveryAction,
+  startSocialRecoveryRequest,
+  summarizeFolderAccess,
+  TrustedRecoveryApi,
+  VAULT_DELETE_FALLBACK_WORD,
+  VAULT_NAME_CONTEXT_ID,
+  VAULT_NAME_MAX,
+  VaultService,
+  vaultAuditLabel,
+  vaultDeleteConfirmation,
+  vaultDeleteConfirmationMatches,
+  vaultNameItem,
+} from "../vaults/index.ts";
