@@ -71,6 +71,7 @@ describe("server-event routing", () => {
     ["vault.keyRotated", { vaultId: "v1" }, ["syncAll"]],
     ["vault.membershipChanged", { vaultId: "v1" }, ["checkVaultMembers v1", "syncAll"]],
     ["something.new", { vaultId: "v1" }, ["serverEvent"]],
+    ["constructor", { requestId: ID }, ["serverEvent"]],
   ];
   it.each(cases)("%s %j gives %j", async (type, fields, expected) => {
     // v2 is already at seq 4 locally; v1 has no record here.

@@ -29,6 +29,14 @@ const PASSWORDS_TOO = new Set([
   "vault.updated",
   "vault.deleted",
 ]);
+// The device sign-in and unlock events: the client event each becomes, and for a request the one
+// further text field it carries.
+const DEVICE_EVENTS = new Map<string, readonly [string, ("expiresAt" | "platform")?]>([
+  ["device.signinRequested", ["signinRequested", "expiresAt"]],
+  ["device.signinUpdated", ["signinRequestUpdated"]],
+  ["device.unlockRequested", ["unlockRequested", "platform"]],
+  ["device.unlockUpdated", ["unlockRequestUpdated"]],
+]);
 const CODES_SYNC_ONLY = new Set(["vault.changed", "vault.keyRotated", "vault.membershipChanged"]);
 
 const text = (value: unknown): value is string => typeof value === "string";
@@ -62,29 +70,22 @@ export function createServerEventRouter(deps: RouterDeps): (event: ServerEvent) 
       screens(event);
       return;
     }
-    if ((type === "device.signinRequested" || type === "device.signinUpdated") && text(requestId)) {
-      if (type === "device.signinRequested") {
-        events.emit("signinRequested", {
-          requestId,
-          ...(event.deviceType !== undefined && event.deviceType !== null && event.deviceType !== ""
-            ? { deviceType: event.deviceType }
-            : {}),
-          ...(text(event.expiresAt) ? { expiresAt: event.expiresAt } : {}),
-        });
-      } else events.emit("signinRequestUpdated", { requestId });
-      screens(event);
-      return;
-    }
-    if ((type === "device.unlockRequested" || type === "device.unlockUpdated") && text(requestId)) {
-      if (type === "device.unlockRequested") {
-        events.emit("unlockRequested", {
-          requestId,
-          ...(event.deviceType !== undefined && event.deviceType !== null && event.deviceType !== ""
-            ? { deviceType: event.deviceType }
-            : {}),
-          ...(text(event.platform) ? { platform: event.platform } : {}),
-        });
-      } else events.emit("unlockRequestUpdated", { requestId });
+    const device = DEVICE_EVENTS.get(type);
+    if (device && text(requestId)) {
+      const [name, extra] = device;
+      const field = extra ? event[extra] : undefined;
+      events.emit(
+        name,
+        extra
+          ? {
+              requestId,
+              ...(event.deviceType !== undefined && event.deviceType !== null && event.deviceType !== ""
+                ? { deviceType: event.deviceType }
+                : {}),
+              ...(text(field) ? { [extra]: field } : {}),
+            }
+          : { requestId },
+      );
       screens(event);
       return;
     }
