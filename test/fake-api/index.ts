@@ -3,6 +3,7 @@
 
 import { addAccountKeysRoutes } from "./account-keys-routes.ts";
 import { addAccountRoutes, addDeviceRoutes } from "./account-routes.ts";
+import { addAuditRoutes, type FakeAuditLog } from "./audit-routes.ts";
 import { addAuthRoutes } from "./auth-routes.ts";
 import { addConfigRoutes, type ConfigPublisher } from "./config-routes.ts";
 import { addContactsRoutes } from "./contacts-routes.ts";
@@ -48,6 +49,8 @@ export interface FakeApi {
   readonly range: FakeRange;
   /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
   readonly jmap: FakeJmap;
+  /** The organisations' audit chains, their signatures and the tamper hooks of a lying server. */
+  readonly audit: FakeAuditLog;
   close(): Promise<void>;
 }
 
@@ -87,6 +90,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
+  const audit = addAuditRoutes(server, state);
   await server.listen();
   return {
     url: server.url,
@@ -98,6 +102,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     storage,
     range,
     jmap,
+    audit,
     close: () => server.close(),
   };
 }
