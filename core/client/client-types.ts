@@ -16,9 +16,13 @@ import type {
 import type { GeneratorRecents } from "../items/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 import type {
+  AuditChainVerifier,
   AuditLabeler,
+  AuditSignatureVerifier,
+  AuditSigner,
   RecoveryInbox,
   RecoveryOptions,
+  TeamsApi,
   TrustedRecoveryApi,
   TrustService,
   VaultService,
@@ -77,6 +81,10 @@ export interface CoreClient {
   configureRecovery(options: RecoveryOptions): Promise<unknown>;
   /** Signs a recovery cancel or decline; "LOCKED" while locked. */
   signRecoveryAction(action: string, bytes: string): string;
+  readonly teams: TeamsApi;
+  readonly auditChain: AuditChainVerifier;
+  readonly auditSigner: AuditSigner;
+  readonly auditSignatures: AuditSignatureVerifier;
   readonly auditLabels: AuditLabeler;
   readonly generatorRecents: GeneratorRecents;
   readonly deviceApprovals: DeviceUnlockService;

@@ -27,7 +27,10 @@ import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
 import {
+  AuditChainVerifier,
   AuditLabeler,
+  AuditSignatureVerifier,
+  AuditSigner,
   configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
   type OrgListing,
@@ -37,6 +40,7 @@ import {
   type RecoveryOptions,
   SyncEngine,
   signRecoveryAction,
+  TeamsApi,
   TrustedRecoveryApi,
   TrustService,
   VaultService,
@@ -285,6 +289,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     () => signOut.revoked(),
   );
 
+  const teams = new TeamsApi({ api, trust });
   const selfKeys = () => {
     try {
       return unlockedIdentity(theSession);
@@ -293,8 +298,20 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       return null;
     }
   };
+  const auditSigner = new AuditSigner({
+    teams,
+    store,
+    signer: () => {
+      const keys = selfKeys();
+      const id = deviceId.current();
+      return keys && id ? { ...keys, deviceId: id } : null;
+    },
+    now,
+  });
+  // The journal is written before the answer is handed on; signing waits for the next flush.
+  api.onAuditSign = (request) => auditSigner.record(request).then(() => undefined);
   const auditLabels = new AuditLabeler({
-    org: (orgId) => api.getOrg<OrgListing>(orgId),
+    org: (orgId) => teams.get(orgId) as Promise<OrgListing>,
     trust,
     self: selfKeys,
     enabled: () => platform.get().values["flags.auditLabels.enabled"] === true,
@@ -379,7 +396,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     syncRunning: () => sync.running,
     refreshConfig,
     idle,
-    background: [refreshInbox, () => deviceApprovals.ensureEnrolled()],
+    background: [() => auditSigner.flush(), refreshInbox, () => deviceApprovals.ensureEnrolled()],
     resumers: [],
     passwords: space,
     kitRecovery: kit.running,
@@ -427,6 +444,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       ),
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    teams,
+    auditChain: new AuditChainVerifier({ teams, store, now }),
+    auditSigner,
+    auditSignatures: new AuditSignatureVerifier({ store, trust, now }),
     auditLabels,
     generatorRecents,
     deviceApprovals,
