@@ -159,7 +159,7 @@ function fixture() {
     );
     logins.push({ itemId, version: 1, keyEpoch: 1, deleted: false, blob, seq: i + 1, sig });
   }
-  const me = { space: space.body.space, wrappers: space.body.wrappers };
+  const me = space.me;
   return { account, listed, codes, logins, me, loginRow, identity, codesKey, space, wrapKey };
 }
 

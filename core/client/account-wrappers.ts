@@ -1,7 +1,27 @@
-// The account service's kit recovery, wrapped so that nothing opens the Passwords space from the
-// codes session while the recovery's account step (or its second-factor step) runs: the codes keys
-// are being replaced under it.
+// The account service's operations that change the account's keys, wrapped so the Passwords space
+// follows them: a new recovery kit covers a combined space too, and nothing opens the space from
+// the codes session while a kit recovery's account step (or its second-factor step) runs, since
+// the codes keys are being replaced under it.
 import type { AccountService, TwoFactorChallenge } from "../account/index.ts";
+import type { PasswordsService } from "../passwords/index.ts";
+
+/** A regenerated kit also covers a combined space that is open; that step never fails the call. */
+export function wrapKitRegeneration(
+  account: AccountService,
+  space: Pick<PasswordsService, "status" | "coverWithCodesKit">,
+): void {
+  const inner = account.regenerateRecoveryKit.bind(account);
+  account.regenerateRecoveryKit = async (password) => {
+    const result = await inner(password);
+    try {
+      const status = await space.status();
+      if (!status.locked && status.mode === "combined") await space.coverWithCodesKit(result.recoveryKitCode);
+    } catch {
+      // The space keeps its old kit cover; its settings offer to cover it again.
+    }
+    return result;
+  };
+}
 
 export function wrapKitRecovery(account: AccountService): { running: () => boolean } {
   let running = false;

@@ -46,7 +46,7 @@ import {
   VaultService,
   withItemIndex,
 } from "../vaults/index.ts";
-import { wrapKitRecovery } from "./account-wrappers.ts";
+import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
 import type { CoreClient } from "./client-types.ts";
@@ -372,20 +372,20 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   passwords = space;
   account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
 
-  // The Passwords space does not take part in travel mode yet: it offers none of travel's hooks.
   const travel = new TravelModeService({
     api,
     store,
     directory,
     engine,
     reauthenticate: (password) => account.reauthenticate(password),
-    passwords: () => null,
+    passwords: () => passwords,
     flagEnabled: () => platform.get().values["flags.travelMode.enabled"] === true,
   });
   await travel.init();
   directory.onTravelState = (state) => travel.observe(state);
 
   const kit = wrapKitRecovery(account);
+  wrapKitRegeneration(account, space);
   installUnlockLayers({
     session: theSession,
     account,
