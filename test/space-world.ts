@@ -160,6 +160,7 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
           ...(options.passkey ? { passkey: options.passkey } : {}),
         },
         deriveMasterKey: cheapSpaceKdf,
+        fetch: (url, init) => fetch(url, init),
         ...options.deps,
       });
       await service.init();

@@ -19,7 +19,22 @@ export type SpaceErrorCode =
   | "VAULT_BLOCKED"
   | "UNSUPPORTED_ITEM"
   | "IDENTITY_NOT_VERIFIED"
-  | "NOT_IMPLEMENTED";
+  | "NOT_IMPLEMENTED"
+  | "ATTACHMENT_LIMIT"
+  | "ATTACHMENT_TOO_LARGE"
+  | "ATTACHMENTS_DISABLED"
+  | "ATTACHMENT_UNAVAILABLE"
+  | "ATTACHMENT_INTEGRITY"
+  | "ATTACHMENT_QUOTA_REACHED"
+  | "NETWORK"
+  | "CONFIRMATION_MISMATCH"
+  | "MOVE_INCOMPLETE"
+  | "PERSONAL_VAULT"
+  | "PRIVATE_FOLDER_DEFAULT";
 
-export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
-  new SdkError(code, message, cause);
+export const spaceError = (
+  code: SpaceErrorCode,
+  message: string,
+  cause?: unknown,
+  details?: Readonly<Record<string, unknown>>,
+): SdkError => new SdkError(code, message, cause, details);

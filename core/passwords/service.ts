@@ -5,6 +5,9 @@
 import type { Emitter } from "../account/index.ts";
 import { hkdfSha256, initCrypto } from "../crypto/index.ts";
 import type {
+  AttachmentDescriptor,
+  AttachmentProgressListener,
+  AttachmentTransport,
   LoginPatch,
   NewLoginInput,
   PageLoginGroups,
@@ -12,6 +15,10 @@ import type {
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
+import type { AttachmentFile } from "./attachments.ts";
+import * as attachments from "./attachments.ts";
+import type { BulkFailure, BulkMoveResult, BulkOptions, FolderChange, LoginRef, MoveTarget } from "./bulk.ts";
+import * as bulk from "./bulk.ts";
 import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
@@ -25,6 +32,7 @@ import * as quick from "./quick-unlock.ts";
 import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
 import { signAllLogins } from "./sign-all.ts";
 import type {
+  BatchOptions,
   LoginEntry,
   LoginListOptions,
   PasswordsServiceDeps,
@@ -280,9 +288,9 @@ export class PasswordsService {
     vaultId: string,
     requests: readonly RecordWriteRequest[],
     progress: Progress,
-    signal?: { readonly aborted: boolean },
+    options: BatchOptions = {},
   ): Promise<Map<string, WriteOutcome>> {
-    return putRecords(this.#s, vaultId, requests, progress, signal);
+    return putRecords(this.#s, vaultId, requests, progress, options);
   }
 
   flushOutbox(): Promise<number> {
@@ -348,6 +356,117 @@ export class PasswordsService {
   }
 
   moveLogin(vaultId: string, itemId: string, targetVaultId: string): Promise<LoginEntry> {
-    return logins.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+    return bulk.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+  }
+
+  // --- attachments -------------------------------------------------------------------------------
+
+  addAttachment(
+    vaultId: string,
+    itemId: string,
+    file: AttachmentFile,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<LoginEntry> {
+    return attachments.addAttachment(this.#s, vaultId, itemId, file, onProgress);
+  }
+
+  removeAttachment(vaultId: string, itemId: string, attachmentId: string): Promise<LoginEntry> {
+    return attachments.removeAttachment(this.#s, vaultId, itemId, attachmentId);
+  }
+
+  downloadAttachment(
+    vaultId: string,
+    itemId: string,
+    attachmentId: string,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<AttachmentFile> {
+    return attachments.downloadAttachment(this.#s, vaultId, itemId, attachmentId, onProgress);
+  }
+
+  copyWithAttachments(
+    source: LoginEntry,
+    targetVaultId: string,
+    folderId: string | null,
+  ): Promise<LoginEntry> {
+    return attachments.copyWithAttachments(this.#s, source, targetVaultId, folderId);
+  }
+
+  attachmentUsage(): Promise<unknown> {
+    return attachments.attachmentUsage(this.#s);
+  }
+
+  uploadFile(
+    vaultId: string,
+    itemId: string,
+    file: AttachmentFile,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<AttachmentDescriptor> {
+    return attachments.uploadFile(this.#s, vaultId, itemId, file, onProgress);
+  }
+
+  writeAttachmentList(
+    vaultId: string,
+    itemId: string,
+    change: (current: readonly AttachmentDescriptor[]) => readonly AttachmentDescriptor[],
+  ): Promise<LoginEntry> {
+    return attachments.writeAttachmentList(this.#s, vaultId, itemId, change);
+  }
+
+  completeAttachments(
+    vaultId: string,
+    itemId: string,
+    descriptors: readonly AttachmentDescriptor[],
+  ): Promise<void> {
+    return attachments.completeAttachments(this.#s, vaultId, itemId, descriptors);
+  }
+
+  discardAttachment(vaultId: string, itemId: string, attachmentId: string): Promise<void> {
+    return attachments.discardAttachment(this.#s, vaultId, itemId, attachmentId);
+  }
+
+  mapAttachmentError(error: unknown): unknown {
+    return attachments.mapAttachmentError(error);
+  }
+
+  transport(): AttachmentTransport {
+    return attachments.transport(this.#s);
+  }
+
+  // --- bulk operations ---------------------------------------------------------------------------
+
+  deleteLogins(
+    references: readonly LoginRef[],
+    options?: BulkOptions,
+  ): Promise<{ deleted: LoginRef[]; failed: BulkFailure[] }> {
+    return bulk.deleteLogins(this.#s, references, options);
+  }
+
+  moveLogins(
+    references: readonly LoginRef[],
+    target: MoveTarget,
+    options?: BulkOptions,
+  ): Promise<BulkMoveResult> {
+    return bulk.moveLogins(this.#s, references, target, options);
+  }
+
+  undoMoveLogins(
+    undo: BulkMoveResult["undo"],
+    options?: BulkOptions,
+  ): Promise<{ restored: number; failed: BulkFailure[] }> {
+    return bulk.undoMoveLogins(this.#s, undo, options);
+  }
+
+  setFolders(
+    vaultId: string,
+    changes: readonly FolderChange[],
+    progress: Progress,
+    signal: { readonly aborted: boolean } | undefined,
+    failed: BulkFailure[],
+  ): Promise<LoginEntry[]> {
+    return bulk.setFolders(this.#s, vaultId, changes, progress, signal, failed);
+  }
+
+  bulkTargets(references: readonly LoginRef[], failed: BulkFailure[]): Map<string, LoginEntry[]> {
+    return bulk.bulkTargets(this.#s, references, failed);
   }
 }

@@ -3,6 +3,7 @@
 
 import { addAccountKeysRoutes } from "./account-keys-routes.ts";
 import { addAccountRoutes, addDeviceRoutes } from "./account-routes.ts";
+import { addAttachmentRoutes, type FakeAttachments } from "./attachment-routes.ts";
 import { addAuthRoutes } from "./auth-routes.ts";
 import { addConfigRoutes, type ConfigPublisher } from "./config-routes.ts";
 import { addDeviceLinkRoutes } from "./device-link-routes.ts";
@@ -38,6 +39,8 @@ export interface FakeApi {
   readonly sync: FakeSyncState;
   readonly realtime: FakeRealtime;
   readonly storage: FakeStorage;
+  /** Attachment announcements, confirmations, limits and orphans. */
+  readonly attachments: FakeAttachments;
   /** The breach range API's loopback stand-in, under "/hibp". */
   readonly range: FakeRange;
   /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
@@ -72,6 +75,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   const storage = addStorageRoutes(server, state);
+  const attachments = addAttachmentRoutes(server, state, sync, storage);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
   await server.listen();
@@ -83,6 +87,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     sync,
     realtime,
     storage,
+    attachments,
     range,
     jmap,
     close: () => server.close(),
