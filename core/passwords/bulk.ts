@@ -114,6 +114,7 @@ async function tombstones(
   entries: readonly LoginEntry[],
   progress: Progress,
   signal: BulkOptions["signal"],
+  options: { readonly online?: boolean } = {},
 ) {
   const time = iso(s.d.now());
   const ceiling = blobMax(s);
@@ -124,7 +125,7 @@ async function tombstones(
     seal: sealTombstone(e.login, time, ceiling),
     label: loginAuditLabel(e.login),
   }));
-  return putRecords(s, vaultId, requests, progress, signal ? { signal } : {});
+  return putRecords(s, vaultId, requests, progress, { ...options, ...(signal ? { signal } : {}) });
 }
 
 export async function deleteLogins(
@@ -284,13 +285,15 @@ async function moveBetweenVaults(
     landed.push(c);
   }
   if (landed.length > 0) {
-    // Only the tombstones of copies the server accepted may wait in the outbox.
+    // Only sources whose copies the server accepted are deleted, and online too: a source
+    // whose tombstone did not land is reported, so the caller knows the login exists twice.
     const deleted = await tombstones(
       s,
       source,
       landed.map((c) => c.source),
       progress,
       signal,
+      { online: true },
     );
     for (const c of landed) {
       result.moved.push({ vaultId: target, itemId: c.itemId });

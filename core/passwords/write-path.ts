@@ -281,11 +281,8 @@ async function sendChunk(
   try {
     answer = await gated(s, "POST", `/v1/vaults/${pathSegment(vaultId)}/items:batch`, { writes: chunk });
   } catch (error) {
-    if (deferrable(error) && queued === null) {
-      // Written online: nothing waits in the outbox, the caller learns the chunk never landed.
-      for (const w of chunk) outcomes.set(w.itemId, { ok: false, code: "NETWORK" });
-      return;
-    }
+    // Written online (queued is null), nothing waits in the outbox: the chunk fails with the
+    // connection's or the server's code, and the caller knows it never landed.
     if (deferrable(error) && queued !== null) {
       for (const { itemId, ...body } of chunk) {
         queued.push({ vaultId, itemId, body });
