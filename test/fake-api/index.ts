@@ -15,6 +15,7 @@ import { FakeHttpServer } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
 import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
+import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
@@ -74,6 +75,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addShareLinkRoutes(server, state);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
+  addOrgRoutes(server, state);
   const storage = addStorageRoutes(server, state);
   const attachments = addAttachmentRoutes(server, state, sync, storage);
   const range = addRangeRoutes(server);

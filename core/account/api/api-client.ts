@@ -482,6 +482,9 @@ export class ApiClient {
   async getVault<T = unknown>(vaultId: string): Promise<T> {
     return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}`);
   }
+  async getOrg<T = unknown>(orgId: string): Promise<T> {
+    return this.request("GET", `/v1/orgs/${pathSegment(orgId)}`);
+  }
   async listVaultMembers<T = unknown>(vaultId: string): Promise<{ members: T[] }> {
     return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}/members`);
   }

@@ -1,0 +1,184 @@
+import type { ReactNode } from "react";
+import { Pressable, View } from "react-native";
+import Animated from "react-native-reanimated";
+import {
+  type ColorRole,
+  Icon,
+  IconButton,
+  InfoGlyph,
+  StepBar,
+  Txt,
+  usePop,
+  useTheme,
+  useTopInset,
+} from "../ui/index.ts";
+import { TintPanel } from "./TintPanel.tsx";
+
+const SIGNUP_STEPS = 4;
+
+const positions = (count: number) => Array.from({ length: Math.max(0, Math.floor(count)) }, (_, i) => i);
+
+export interface SignupHeaderProps {
+  step: number;
+  title?: string;
+  onBack?: () => void;
+}
+
+/** The sign-up wizard's header: back, title, "{step} de 4" and the step bar. */
+export function SignupHeader({ step, title = "Crear cuenta", onBack }: SignupHeaderProps) {
+  const top = useTopInset(52);
+  return (
+    <View style={{ paddingTop: top, gap: 10, paddingBottom: 8 }}>
+      <View
+        testID="signup-header-row"
+        style={{
+          flexDirection: "row",
+          alignItems: "center",
+          gap: 4,
+          minHeight: 44,
+          paddingLeft: onBack ? 8 : 24,
+          paddingRight: 24,
+        }}
+      >
+        {onBack ? (
+          <IconButton label="Atrás" onPress={onBack}>
+            <Icon name="back" size={22} sw={2.2} />
+          </IconButton>
+        ) : null}
+        <Txt size={16} weight={700} numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
+          {title}
+        </Txt>
+        <Txt size={13} weight={600} color="inkMuted">
+          {`${step} de ${SIGNUP_STEPS}`}
+        </Txt>
+      </View>
+      <StepBar progress={step / SIGNUP_STEPS} />
+    </View>
+  );
+}
+
+/** A row of step dots; the current one is a wide pill. */
+export function Dots({ index, count }: { index: number; count: number }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`Paso ${index + 1} de ${count}`}
+      style={{ flexDirection: "row", gap: 6, alignItems: "center", justifyContent: "center" }}
+    >
+      {positions(count).map((i) => (
+        <View
+          key={`dot${i}`}
+          testID={i === index ? "dot-current" : "dot"}
+          style={{
+            width: i === index ? 24 : 8,
+            height: 8,
+            borderRadius: 4,
+            backgroundColor: i === index ? c.primary : c.lineStrong,
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+export interface CheckCardProps {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+  children?: ReactNode;
+}
+
+/** A card that is one checkbox; the caller holds the state. */
+export function CheckCard({ checked, onToggle, label, children }: CheckCardProps) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onToggle}
+      style={({ pressed }) => ({
+        flexDirection: "row",
+        alignItems: "flex-start",
+        gap: 12,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: checked ? 2 : 1,
+        borderColor: checked ? c.primary : c.line,
+        backgroundColor: pressed ? c.surfaceSubtle : c.surface,
+      })}
+    >
+      <View
+        testID="check-card-box"
+        style={{
+          width: 22,
+          height: 22,
+          marginTop: 1,
+          borderRadius: 6,
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: checked ? c.primary : c.surface,
+          borderWidth: checked ? 0 : 2,
+          borderColor: c.lineStrong,
+        }}
+      >
+        {checked ? <Icon name="check" size={15} sw={3} color={c.onPrimary} /> : null}
+      </View>
+      <View style={{ flex: 1 }}>{children}</View>
+    </Pressable>
+  );
+}
+
+/** A check that pops in when it appears (at once under reduced motion). */
+export function CheckMark({ color, label }: { color?: string; label: string }) {
+  const { c } = useTheme();
+  const pop = usePop(true, { from: 0.4, peak: 1.15, duration: 300, onMount: true });
+  return (
+    <Animated.View
+      testID="check-mark"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={pop}
+    >
+      <Icon name="check" size={20} sw={2.6} color={color ?? c.success} />
+    </Animated.View>
+  );
+}
+
+export type TintTone = "warning" | "info" | "success";
+
+const TINT_LOOKS: Readonly<
+  Record<TintTone, { bg: ColorRole; ink: ColorRole; icon: ColorRole; size: number }>
+> = {
+  warning: { bg: "warningTint", ink: "warningInk", icon: "warningStrong", size: 14 },
+  info: { bg: "infoTint", ink: "infoText", icon: "info", size: 13 },
+  success: { bg: "successTint", ink: "successText", icon: "success", size: 13 },
+};
+
+/** A rounded note on a tone's tint, with the tone's icon unless another is given. */
+export function TintNote({
+  tone,
+  icon,
+  children,
+}: {
+  tone: TintTone;
+  icon?: ReactNode;
+  children?: ReactNode;
+}) {
+  const { c } = useTheme();
+  const look = TINT_LOOKS[tone];
+  const glyph =
+    icon ??
+    (tone === "info" ? (
+      <InfoGlyph color={c[look.icon]} />
+    ) : (
+      <Icon name={tone === "warning" ? "alert" : "check"} size={20} color={c[look.icon]} />
+    ));
+  return (
+    <TintPanel bg={look.bg} ink={look.ink} size={look.size} glyph={glyph}>
+      {children}
+    </TintPanel>
+  );
+}

@@ -1,0 +1,4 @@
+/** The groups of a kit code, cut at every "-". */
+export function kitGroups(code: string): string[] {
+  return code.split("-");
+}
