@@ -15,6 +15,7 @@ import type {
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
+import type { Nesting, VaultNameInfo } from "../vaults/index.ts";
 import type { AttachmentFile } from "./attachments.ts";
 import * as attachments from "./attachments.ts";
 import type { BulkFailure, BulkMoveResult, BulkOptions, FolderChange, LoginRef, MoveTarget } from "./bulk.ts";
@@ -23,6 +24,8 @@ import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import type { AddFolderInput, AddFolderResult, FolderSummary } from "./folders.ts";
+import * as folders from "./folders.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import * as logins from "./logins.ts";
 import { flushOutbox } from "./outbox.ts";
@@ -33,6 +36,7 @@ import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
 import { signAllLogins } from "./sign-all.ts";
 import type {
   BatchOptions,
+  HeldFolder,
   LoginEntry,
   LoginListOptions,
   PasswordsServiceDeps,
@@ -46,6 +50,8 @@ import type {
   WriteOutcome,
 } from "./types.ts";
 import * as unlock from "./unlock.ts";
+import type { DeleteVaultOptions, PasswordVaultSummary } from "./vault-list.ts";
+import * as vaults from "./vault-list.ts";
 import { forgetVault, syncAll, syncVault } from "./vault-sync.ts";
 import { parseSpaceMe } from "./wire.ts";
 import { blobMax, putRecords, writableVault } from "./write-path.ts";
@@ -468,5 +474,100 @@ export class PasswordsService {
 
   bulkTargets(references: readonly LoginRef[], failed: BulkFailure[]): Map<string, LoginEntry[]> {
     return bulk.bulkTargets(this.#s, references, failed);
+  }
+
+  // --- vault list, names and deletion ------------------------------------------------------------
+
+  listVaults(): PasswordVaultSummary[] {
+    return vaults.listVaults(this.#s);
+  }
+
+  vaultNesting(): Map<string, Nesting> {
+    return vaults.vaultNesting(this.#s);
+  }
+
+  vaultNameInfo(row: SpaceVaultDto): VaultNameInfo {
+    return vaults.vaultNameInfo(this.#s, row);
+  }
+
+  vaultName(row: SpaceVaultDto): string | null {
+    return vaults.vaultNameInfo(this.#s, row).name;
+  }
+
+  memberCount(row: SpaceVaultDto): number | null {
+    return vaults.memberCount(this.#s, row);
+  }
+
+  newFoldersPrivate(row: SpaceVaultDto): boolean {
+    return vaults.newFoldersPrivate(this.#s, row);
+  }
+
+  personalVaultId(): string {
+    return vaults.personalVaultId(this.#s);
+  }
+
+  manageableVault(vaultId: string): SpaceVaultDto {
+    return vaults.manageableVault(this.#s, vaultId);
+  }
+
+  renameVault(vaultId: string, name: string): Promise<void> {
+    return vaults.renameVault(this.#s, vaultId, name);
+  }
+
+  setNewFoldersPrivate(vaultId: string, value: boolean): Promise<void> {
+    return vaults.setNewFoldersPrivate(this.#s, vaultId, value);
+  }
+
+  deleteVault(vaultId: string, options: DeleteVaultOptions): Promise<{ moved: number }> {
+    return vaults.deleteVault(this.#s, vaultId, options);
+  }
+
+  // --- folders -----------------------------------------------------------------------------------
+
+  listFolders(vaultId: string): FolderSummary[] {
+    return folders.listFolders(this.#s, vaultId);
+  }
+
+  addFolder(vaultId: string, input: AddFolderInput): Promise<AddFolderResult> {
+    return folders.addFolder(this.#s, vaultId, input);
+  }
+
+  createFolder(vaultId: string, name: string, parentId: string | null = null): Promise<string> {
+    return folders.createFolder(this.#s, vaultId, name, parentId);
+  }
+
+  createPlainFolder(vaultId: string, name: string, parentId: string | null): Promise<string> {
+    return folders.createPlainFolder(this.#s, vaultId, name, parentId);
+  }
+
+  renameFolder(vaultId: string, folderId: string, name: string): Promise<void> {
+    return folders.renameFolder(this.#s, vaultId, folderId, name);
+  }
+
+  moveFolder(vaultId: string, folderId: string, parentId: string | null): Promise<void> {
+    return folders.moveFolder(this.#s, vaultId, folderId, parentId);
+  }
+
+  deleteFolder(
+    vaultId: string,
+    folderId: string,
+  ): Promise<{ logins: number; subfolders: number; targetParentId: string | null }> {
+    return folders.deleteFolder(this.#s, vaultId, folderId);
+  }
+
+  writeFolder(vaultId: string, folderId: string, record: Readonly<Record<string, unknown>>): Promise<void> {
+    return folders.writeFolder(this.#s, vaultId, folderId, record);
+  }
+
+  requireFolder(vaultId: string, folderId: string): HeldFolder {
+    return folders.requireFolder(this.#s, vaultId, folderId);
+  }
+
+  foldersChanged(vaultId: string): void {
+    folders.foldersChanged(this.#s, vaultId);
+  }
+
+  folderPath(entry: LoginEntry): string[] {
+    return folders.folderPath(this.#s, entry);
   }
 }

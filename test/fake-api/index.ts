@@ -17,6 +17,7 @@ import { addKitRoutes } from "./kit-routes.ts";
 import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
+import { addPasswordVaultRoutes } from "./password-vault-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
@@ -64,6 +65,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);
