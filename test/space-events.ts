@@ -10,6 +10,7 @@ export const SPACE_EVENTS = [
   "space.modeChanged",
   "logins.changed",
   "folders.changed",
+  "sharing.changed",
   "writeRejected",
   "integrity.alert",
 ] as const;
