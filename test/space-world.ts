@@ -269,6 +269,13 @@ export function serverTitles(
 export const ITEM_PUT = /^\/v1\/vaults\/[^/]+\/items\/[^/]+$/;
 export const BATCH = /^\/v1\/vaults\/[^/]+\/items:batch$/;
 
+/** The number of writes in each batch request sent since the log held `from` requests. */
+export const batchSizesSince = (world: AccountWorld, from: number): number[] =>
+  world.fake.server.log
+    .slice(from)
+    .filter((r) => BATCH.test(r.url))
+    .map((r) => (r.body as { writes: unknown[] }).writes.length);
+
 /** A batch write request of a new login. */
 export function newLoginWrite(title: string): RecordWriteRequest {
   const json = loginToJson(createLogin({ title }, "device-x", Date.UTC(2026, 0, 1)));
