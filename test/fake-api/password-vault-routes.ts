@@ -34,7 +34,7 @@ export function addPasswordVaultRoutes(
     const vault = fakeVaults(state).vaults.get(vaultId);
     const member = vault?.members.get(session.userId);
     const records = sync.vaults.get(vaultId);
-    if (!vault || vault.kind !== "passwords" || !member || !records) {
+    if (vault?.kind !== "passwords" || !member || !records) {
       throw new FakeHttpError(404, "VAULT_NOT_FOUND", "No such vault");
     }
     sync.guard?.(request, records);
