@@ -5,6 +5,7 @@ import { benchAttachments } from "./attachment-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
+import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
@@ -52,6 +53,12 @@ lines.push({
   name: "attachments: 50 MB encryptFile+decryptFile vs bare secretstream",
   ratio: (await benchAttachments()).ratio,
   aim: 1.3,
+});
+
+lines.push({
+  name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
+  ratio: (await benchMove()).ratio,
+  aim: 2,
 });
 
 const vaults = await benchVaultService();

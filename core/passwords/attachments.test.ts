@@ -93,6 +93,21 @@ describe("adding, downloading and removing files", () => {
   });
 });
 
+describe("the fake storage", () => {
+  it("refuses credentials and expired download addresses", async () => {
+    const { service, v, login } = await withLogin();
+    const id = (await service.addAttachment(v, login.itemId, file("a.txt"))).login.attachments![0]!.id;
+    const url = world.fake.storage.downloadUrl(`${v}/${login.itemId}/${id}`);
+    for (const header of ["authorization", "cookie", "referer"]) {
+      const answer = await fetch(url, { headers: { [header]: "x" } });
+      expect(answer.status, header).toBe(403);
+    }
+    expect((await fetch(url)).status).toBe(200);
+    world.clock.advance(world.fake.storage.downloadTtlMs);
+    expect((await fetch(url)).status).toBe(403);
+  });
+});
+
 describe("limits before anything is sent", () => {
   it("refuses files past the size, the count and the record ceiling with typed codes", async () => {
     const { service, v, login } = await withLogin();
