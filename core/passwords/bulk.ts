@@ -200,16 +200,18 @@ export async function setFolders(
   return written;
 }
 
+/** One move between vaults as it runs: where to, the shared progress and the growing result. */
+interface MoveRun {
+  readonly target: string;
+  readonly folderId: string | null;
+  readonly progress: Progress;
+  readonly result: BulkMoveResult;
+  readonly signal: BulkOptions["signal"];
+}
+
 /** Moves logins with files one at a time: copy with its files, then delete the source. */
-async function moveWithFiles(
-  s: SpaceContext,
-  entries: readonly LoginEntry[],
-  target: string,
-  folderId: string | null,
-  progress: Progress,
-  result: BulkMoveResult,
-  signal: BulkOptions["signal"],
-): Promise<void> {
+async function moveWithFiles(s: SpaceContext, entries: readonly LoginEntry[], run: MoveRun): Promise<void> {
+  const { target, folderId, progress, result, signal } = run;
   for (const e of entries) {
     progress.add(1);
     if (signal?.aborted) {
@@ -237,15 +239,12 @@ async function moveBetweenVaults(
   s: SpaceContext,
   source: string,
   entries: readonly LoginEntry[],
-  target: string,
-  folderId: string | null,
-  progress: Progress,
-  result: BulkMoveResult,
-  signal: BulkOptions["signal"],
+  run: MoveRun,
 ): Promise<void> {
+  const { target, folderId, progress, result, signal } = run;
   const withFiles = entries.filter((e) => (e.login.attachments ?? []).length > 0);
   const plain = entries.filter((e) => (e.login.attachments ?? []).length === 0);
-  await moveWithFiles(s, withFiles, target, folderId, progress, result, signal);
+  await moveWithFiles(s, withFiles, run);
   if (plain.length === 0) return;
   const ceiling = blobMax(s);
   const copies = plain.map((e) => ({
@@ -325,16 +324,8 @@ export async function moveLogins(
   const progress = progressOf(countOf(targets), options);
   for (const [vaultId, entries] of targets) {
     if (vaultId !== target.vaultId) {
-      await moveBetweenVaults(
-        s,
-        vaultId,
-        entries,
-        target.vaultId,
-        folderId,
-        progress,
-        result,
-        options.signal,
-      );
+      const run = { target: target.vaultId, folderId, progress, result, signal: options.signal };
+      await moveBetweenVaults(s, vaultId, entries, run);
       continue;
     }
     const stay = entries.filter((e) => folderOf(e.login) === folderId);

@@ -4,7 +4,7 @@
 import { iso, newId, SdkError, type SdkErrorCode } from "../account/index.ts";
 import { encryptFolder } from "../crypto/index.ts";
 import { cutUtf16 } from "../items/index.ts";
-import { folderAuditLabel } from "../vaults/index.ts";
+import { type AddFolderResult, folderAuditLabel } from "../vaults/index.ts";
 import { type BulkFailure, setFolders } from "./bulk.ts";
 import { LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
@@ -20,16 +20,7 @@ export interface FolderSummary {
   readonly parentId: string | null;
 }
 
-export type AddFolderResult =
-  | { readonly private: false; readonly vaultId: string; readonly folderId: string }
-  | {
-      readonly private: true;
-      readonly vaultId: string;
-      readonly parentVaultId: string;
-      readonly parentFolderId: string | null;
-      readonly shares: unknown;
-    };
-
+/** What adding a folder takes: its name, parent and whether it must be visible to the whole vault. */
 export interface AddFolderInput {
   readonly name: string;
   readonly parentId?: string | null;

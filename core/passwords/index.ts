@@ -29,8 +29,8 @@ export {
 } from "./constants.ts";
 /** The codes the space raises itself. */
 export type { SpaceErrorCode } from "./errors.ts";
-/** Folders: a listed folder, what adding one takes and answers. */
-export type { AddFolderInput, AddFolderResult, FolderSummary } from "./folders.ts";
+/** Folders: a listed folder and what adding one takes. */
+export type { AddFolderInput, FolderSummary } from "./folders.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** The Passwords space service. */

@@ -15,7 +15,7 @@ import type {
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
-import type { Nesting, VaultNameInfo } from "../vaults/index.ts";
+import type { AddFolderResult, Nesting, VaultNameInfo } from "../vaults/index.ts";
 import type { AttachmentFile } from "./attachments.ts";
 import * as attachments from "./attachments.ts";
 import type { BulkFailure, BulkMoveResult, BulkOptions, FolderChange, LoginRef, MoveTarget } from "./bulk.ts";
@@ -24,7 +24,7 @@ import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import type { AddFolderInput, AddFolderResult, FolderSummary } from "./folders.ts";
+import type { AddFolderInput, FolderSummary } from "./folders.ts";
 import * as folders from "./folders.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import * as logins from "./logins.ts";
