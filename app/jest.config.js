@@ -2,8 +2,11 @@ module.exports = {
   preset: "jest-expo",
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
-  // The core is plain TypeScript with `.ts` import suffixes: Babel compiles it like app code.
+  // The repository's shared contract suites run under Jest too.
+  moduleNameMapper: { "^vitest$": "<rootDir>/test/vitest-on-jest.ts" },
+  // The core is plain TypeScript with `.ts` import suffixes, and noble and scure ship ESM only: Babel
+  // compiles them like app code.
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|@brevanto/core)",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|@brevanto/core|@noble/.*|@scure/.*)",
   ],
 };

@@ -22,6 +22,7 @@ const SECTIONS = [
   "listas",
   "reordenar",
   "selectores",
+  "componentes",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // Overlays open only on a press: each is photographed open as well, at phone size.

@@ -253,6 +253,17 @@ export {
 } from "./membership-manifest.ts";
 /** The least timer service the core's timers need: the idle locks, the clipboard, the polls. */
 export type { Scheduler } from "./one-shot-timer.ts";
+/** The libcrypto door: the binding a platform without node:crypto installs, and Node's own. */
+export {
+  type AesGcmResult,
+  type AesMode,
+  type DigestAlgorithm,
+  nodeOpenSsl,
+  type OpenSslBinding,
+  type ScryptParams,
+  setOpenSslBinding,
+} from "./openssl.ts";
+
 /** ISO/IEC 7816-4 plaintext padding and its default block. */
 export { ITEM_PAD_BLOCK, padPlaintext, unpadPlaintext } from "./padding.ts";
 /** Which user, credential and keys version a passkey wrap belongs to. */

@@ -144,3 +144,61 @@ export {
   type VaultNameRecord,
   vaultNameItem,
 } from "./vault-name-record.ts";
+
+// --- Trusted-contact recovery ------------------------------------------------------------------------
+/** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
+export { TrustedRecoveryApi } from "./recovery-api.ts";
+/** The owner's completion of a recovery, and the Passwords space re-wrapped on the way. */
+export {
+  type CompletionOptions,
+  combinedSpaceWrappers,
+  completeSocialRecovery,
+} from "./recovery-completion.ts";
+/** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
+export { type AnchoringHost, anchorLegacy } from "./recovery-contacts.ts";
+/** The guardian's inbox of incoming requests and the events that refresh it. */
+export {
+  isRecoveryRequestEvent,
+  RECOVERY_REQUEST_EVENTS,
+  RecoveryInbox,
+  type RecoveryInboxPayload,
+  type RecoveryInboxSource,
+} from "./recovery-inbox.ts";
+/** One request from both sides: start, words, the words check, the share and the approval. */
+export {
+  approveRecoveryRequest,
+  checkRecoveryWords,
+  mismatchedWords,
+  recoveryWords,
+  requestIsReady,
+  shareForRequest,
+  startSocialRecoveryRequest,
+  type WordsCheck,
+} from "./recovery-request.ts";
+/** Setting recovery up, signing a cancel or decline, and the setup run again after a key change. */
+export {
+  configureRecovery,
+  DEFAULT_RECOVERY_WAIT_HOURS,
+  type ReconfigureDeps,
+  type RecoveryAction,
+  type RecoveryOptions,
+  type RecoveryOwnerKeys,
+  reconfigureContacts,
+  signRecoveryAction,
+} from "./recovery-setup.ts";
+/** The records of trusted-contact recovery and the keys of a contact entry. */
+export {
+  type ApprovalEntry,
+  type ContactList,
+  contactKeys,
+  type GuardedShare,
+  type PendingRecovery,
+  type RecoveryApprovals,
+  type RecoveryCompletion,
+  type RecoveryConfig,
+  type RecoveryRequest,
+  type RecoveryRequestStatus,
+  type RecoverySession,
+  type RecoveryTrustHooks,
+  type TrustedContact,
+} from "./recovery-types.ts";

@@ -6,7 +6,7 @@ import { Txt } from "../kit/Txt.tsx";
 import { useBottomInset, useTopInset } from "../kit/useInsets.ts";
 import { parsePreference } from "../theme/scheme.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { GALLERY_SECTIONS } from "./sections.ts";
+import { GALLERY_SECTIONS, type GallerySection } from "./sections.ts";
 
 const APPEARANCE = [
   { value: "light", label: "Claro" },
@@ -14,12 +14,18 @@ const APPEARANCE = [
   { value: "system", label: "Sistema" },
 ];
 
-/** Every piece of the design system on one page, or one section of it. */
-export function GalleryScreen({ section }: { section?: string }) {
+/** Every piece of the design system on one page, or one section of it; higher layers add their own. */
+export function GalleryScreen({
+  section,
+  sections = GALLERY_SECTIONS,
+}: {
+  section?: string;
+  sections?: readonly GallerySection[];
+}) {
   const { preference, setPreference } = useTheme();
   const top = useTopInset(52);
   const bottom = useBottomInset(24);
-  const shown = GALLERY_SECTIONS.filter((s) => section === undefined || s.id === section);
+  const shown = sections.filter((s) => section === undefined || s.id === section);
   return (
     <Screen scroll contentStyle={{ paddingTop: top, paddingBottom: bottom, paddingHorizontal: 16, gap: 28 }}>
       <View testID="gallery-ready" style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>

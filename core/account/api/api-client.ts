@@ -431,7 +431,7 @@ export class ApiClient {
   async changePassword(body: unknown): Promise<{ keysVersion: number; passkeysRemoved: number }> {
     return this.request("POST", "/v1/account/password", { body });
   }
-  async switchKdf(body: unknown): Promise<void> {
+  async switchKdf(body: unknown): Promise<{ keysVersion: number }> {
     return this.request("POST", "/v1/account/kdf", { body });
   }
   async listPasskeys<T = unknown>(): Promise<{ passkeys: T[] }> {

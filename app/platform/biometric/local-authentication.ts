@@ -1,0 +1,44 @@
+// The phone's biometric capability queries and its own local authentication prompt, over
+// expo-local-authentication. The prompt runs as an external activity: it pauses the Activity.
+import * as LocalAuthentication from "expo-local-authentication";
+import { withExternalActivity } from "../external-activity/external-activity.ts";
+
+export type EnrolledLevel = "none" | "secret" | "weak" | "strong";
+
+export interface BiometricCapabilities {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  enrolledLevel(): Promise<EnrolledLevel>;
+}
+
+export interface LocalAuthenticationResult {
+  readonly success: boolean;
+  /** The platform's failure word ("user_cancel", "lockout", …) when it did not succeed. */
+  readonly error?: string;
+}
+
+export interface LocalAuthenticator {
+  /** The biometric prompt, with the device credential as its fallback. */
+  authenticate(prompt: string): Promise<LocalAuthenticationResult>;
+}
+
+const LEVELS: Readonly<Record<number, EnrolledLevel>> = {
+  [LocalAuthentication.SecurityLevel.NONE]: "none",
+  [LocalAuthentication.SecurityLevel.SECRET]: "secret",
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK]: "weak",
+  [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG]: "strong",
+};
+
+export const expoBiometricCapabilities = {
+  hasHardware: () => LocalAuthentication.hasHardwareAsync(),
+  isEnrolled: () => LocalAuthentication.isEnrolledAsync(),
+  enrolledLevel: async () => LEVELS[await LocalAuthentication.getEnrolledLevelAsync()] ?? "none",
+} satisfies BiometricCapabilities;
+
+export const expoLocalAuthenticator = {
+  authenticate: (prompt) =>
+    withExternalActivity(async () => {
+      const result = await LocalAuthentication.authenticateAsync({ promptMessage: prompt });
+      return result.success ? { success: true } : { success: false, error: result.error };
+    }),
+} satisfies LocalAuthenticator;

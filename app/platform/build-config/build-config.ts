@@ -1,0 +1,48 @@
+// The build configuration's extra values, read once from the application's build configuration.
+import Constants from "expo-constants";
+
+/** The product's API base; the pinned configuration key applies to a client talking to it only. */
+export const PROD_API_URL = "https://api.brevanto.app";
+/** The product's realtime endpoint. */
+export const PROD_WS_URL = "wss://api.brevanto.app/v1";
+
+export interface BuildConfig {
+  readonly apiUrl?: string;
+  readonly wsUrl?: string;
+  readonly passkeyRpId?: string;
+  /** A configuration key of the build's own, in place of the pinned one. */
+  readonly configKeyId?: string;
+  readonly configPublicKey?: string;
+  /** The production server's key, written by the app configuration of a production build. */
+  readonly pinnedConfigKeyId?: string;
+  readonly pinnedConfigPublicKey?: string;
+}
+
+const FIELDS = [
+  "apiUrl",
+  "wsUrl",
+  "passkeyRpId",
+  "configKeyId",
+  "configPublicKey",
+  "pinnedConfigKeyId",
+  "pinnedConfigPublicKey",
+] as const;
+
+/** The text members of `extra` this application reads; anything else is left out. */
+export function readBuildConfig(extra: unknown): BuildConfig {
+  const source = typeof extra === "object" && extra !== null ? (extra as Record<string, unknown>) : {};
+  const config: Record<string, string> = {};
+  for (const field of FIELDS) {
+    const value = source[field];
+    if (typeof value === "string" && value !== "") config[field] = value;
+  }
+  return config;
+}
+
+/** This build's configuration. */
+export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra);
+
+/** The API base this build talks to. */
+export const API_URL: string = buildConfig.apiUrl ?? PROD_API_URL;
+/** The realtime endpoint this build talks to. */
+export const WS_URL: string = buildConfig.wsUrl ?? PROD_WS_URL;

@@ -1,0 +1,48 @@
+// Work that may wait until the user interface is idle: the platform's queue of pending
+// interactions and animations, and the deferral the client is given for its background work.
+import type { Scheduler } from "@brevanto/core/account";
+import { defaultScheduler } from "@brevanto/core/account";
+import { InteractionManager } from "react-native";
+
+/** The platform's queue of running interactions and animations. */
+export interface InteractionQueue {
+  /** Settles once nothing is pending. */
+  afterInteractions(): Promise<void>;
+}
+
+/** Hands a piece of work on to run later; nothing waits for it. */
+export type IdleDeferral = (work: () => unknown) => void;
+
+/** The pause after the interactions, so opening transitions finish before background work. */
+export const IDLE_DEFER_MS = 800;
+
+export const platformInteractions: InteractionQueue = {
+  afterInteractions: () =>
+    new Promise<void>((resolve) => {
+      InteractionManager.runAfterInteractions(() => resolve());
+    }),
+};
+
+export interface IdleDeferralDeps {
+  readonly interactions: InteractionQueue;
+  readonly scheduler: Scheduler;
+}
+
+export function createIdleDeferral({ interactions, scheduler }: IdleDeferralDeps): IdleDeferral {
+  return (work) => {
+    void interactions.afterInteractions().then(() => {
+      scheduler.setTimeout(() => {
+        // The deferred work reports its own failures; a rejection here would have no listener.
+        Promise.resolve()
+          .then(work)
+          .catch(() => undefined);
+      }, IDLE_DEFER_MS);
+    });
+  };
+}
+
+/** The phone's deferral: after the interactions, then 800 ms more. */
+export const idleDeferral: IdleDeferral = createIdleDeferral({
+  interactions: platformInteractions,
+  scheduler: defaultScheduler,
+});
