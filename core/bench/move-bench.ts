@@ -3,7 +3,6 @@
 // and tombstones by hand and posting them in the same chunks, three in flight, to the same server.
 // Each measured round moves the logins back the way they came, so every round moves 2,000.
 import { pathToFileURL } from "node:url";
-import { addOwnedVault, type BuiltSpace, SPACE_PASSWORD, startSpaceWorld } from "../../test/space-world.ts";
 import { iso, MemoryLocalStore, newId } from "../account/index.ts";
 import { encodeBlob, encryptLogin, initCrypto, signItem } from "../crypto/index.ts";
 import { createLogin, type LoginRecord, loginToJson } from "../items/index.ts";
@@ -15,6 +14,12 @@ import {
   WRITE_BATCH_SIZE,
 } from "../passwords/index.ts";
 import { compare, timedAsync } from "./compare.ts";
+import {
+  addOwnedVault,
+  type BuiltSpace,
+  SPACE_PASSWORD,
+  startSpaceWorld,
+} from "./fake-server-test-support.ts";
 
 export interface MoveBenchResult {
   readonly ratio: number;
