@@ -8,9 +8,11 @@ export const SPACE_EVENTS = [
   "space.opening",
   "space.statusChanged",
   "space.modeChanged",
+  "space.reset",
+  "space.wrapperRevoked",
+  "sharing.changed",
   "logins.changed",
   "folders.changed",
-  "sharing.changed",
   "writeRejected",
   "integrity.alert",
 ] as const;

@@ -81,7 +81,7 @@ export function bulkTargets(
     const entry = s.items.get(ref.vaultId)?.get(ref.itemId);
     const code = !row
       ? "VAULT_NOT_FOUND"
-      : s.manifests.get(ref.vaultId)?.state === "invalid"
+      : s.manifests.get(ref.vaultId)?.status === "invalid"
         ? "VAULT_BLOCKED"
         : row.role === "viewer"
           ? "ROLE"

@@ -30,6 +30,7 @@ import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
+import { policyOf } from "./manifests.ts";
 import { pull } from "./pull.ts";
 import type { JsonRecord, SpaceOutboxEntry, SpaceRole, SpaceVaultDto } from "./types.ts";
 import { forgetVault, syncAll } from "./vault-sync.ts";
@@ -62,7 +63,7 @@ export interface DeleteVaultOptions {
 }
 
 const blockedVault = (s: SpaceContext, vaultId: string): boolean =>
-  s.manifests.get(vaultId)?.state === "invalid";
+  s.manifests.get(vaultId)?.status === "invalid";
 
 export function vaultNameInfo(s: SpaceContext, row: SpaceVaultDto): VaultNameInfo {
   const blob = row.nameBlob;
@@ -84,7 +85,7 @@ export function vaultNameInfo(s: SpaceContext, row: SpaceVaultDto): VaultNameInf
 }
 
 export function memberCount(s: SpaceContext, row: SpaceVaultDto): number | null {
-  if (row.manifest === undefined || s.manifests.get(row.vaultId)?.state !== "verified") return null;
+  if (row.manifest === undefined || s.manifests.get(row.vaultId)?.status !== "verified") return null;
   const cached = s.memberCounts.get(row.vaultId);
   if (cached?.manifest === row.manifest) return cached.count;
   let count: number | null;
@@ -112,12 +113,6 @@ export function vaultNesting(s: SpaceContext): Map<string, Nesting> {
   return resolveVaultNesting(entries, (vaultId, folderId) => s.folders.get(vaultId)?.has(folderId) === true);
 }
 
-function requireVerifiedMembers(s: SpaceContext, row: SpaceVaultDto): boolean {
-  const state = s.manifests.get(row.vaultId);
-  if (state?.state !== "verified") return true;
-  return state.parsed?.policy.requireVerifiedMembers === true;
-}
-
 export function listVaults(s: SpaceContext): PasswordVaultSummary[] {
   s.requireUnlocked();
   const nesting = vaultNesting(s);
@@ -140,8 +135,10 @@ export function listVaults(s: SpaceContext): PasswordVaultSummary[] {
       safeForTravel: row.safeForTravel === true,
       memberCount: memberCount(s, row),
       ...(row.rotationRequired === true ? { rotationRequired: true as const } : {}),
-      ...(state ? { manifestStatus: state.state } : {}),
-      ...(!personal && !blocked ? { requireVerifiedMembers: requireVerifiedMembers(s, row) } : {}),
+      ...(state ? { manifestStatus: state.status } : {}),
+      ...(!personal && !blocked
+        ? { requireVerifiedMembers: policyOf(s, row.vaultId).requireVerifiedMembers === true }
+        : {}),
       restricted: !personal && info.parentVaultId !== null,
       parentVaultId: placed?.parentVaultId ?? null,
       parentFolderId: placed?.parentFolderId ?? null,
