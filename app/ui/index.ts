@@ -66,6 +66,14 @@ export { Card, List } from "./kit/Card.tsx";
 export { Chip } from "./kit/Chip.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
+/** The pieces every text field is built from: tone, focus border, caption, input and halo frame. */
+export {
+  FieldFrame,
+  FieldInput,
+  FieldLabel,
+  type FieldTone,
+  useFieldFocus,
+} from "./kit/FieldFrame.tsx";
 /** A square icon button. */
 export { IconButton } from "./kit/IconButton.tsx";
 /** The artboard's status bar height. */

@@ -1,8 +1,7 @@
 import { forwardRef } from "react";
-import { type StyleProp, TextInput, type TextInputProps, type TextStyle, View } from "react-native";
-import { inputBorder } from "../kit/input-border.ts";
+import { type StyleProp, type TextInput, type TextInputProps, type TextStyle, View } from "react-native";
+import { FieldInput, FieldLabel, useFieldFocus } from "../kit/FieldFrame.tsx";
 import { Txt } from "../kit/Txt.tsx";
-import { useFocusState } from "../kit/useFocusState.ts";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -37,21 +36,15 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   ref,
 ) {
   const { c } = useTheme();
-  const focus = useFocusState(onFocus, onBlur);
-  const focused = focus.focused;
-  const border = inputBorder({ error: Boolean(error), ok: okBorder, focused }, 14);
+  const focus = useFieldFocus(error ? "error" : okBorder ? "success" : "default", 14, onFocus, onBlur);
   return (
     <View style={{ gap }}>
-      <Txt size={14} weight={700}>
-        {label}
-      </Txt>
-      <TextInput
+      <FieldLabel>{label}</FieldLabel>
+      <FieldInput
         ref={ref}
-        accessibilityLabel={label}
-        placeholderTextColor={c.inkSubtle}
+        label={label}
+        focus={focus}
         {...input}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
         style={[
           monoInput ? { ...mono(500), letterSpacing: 1 } : sans(400),
           {
@@ -60,9 +53,9 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
             borderRadius: radius,
             color: c.ink,
             backgroundColor: c.surface,
-            borderWidth: border.width,
-            borderColor: c[border.color],
-            paddingHorizontal: border.paddingHorizontal,
+            borderWidth: focus.border.width,
+            borderColor: c[focus.border.color],
+            paddingHorizontal: focus.border.paddingHorizontal,
           },
           style,
         ]}
