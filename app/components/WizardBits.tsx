@@ -7,7 +7,18 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
-import { Avatar, Circle, type ColorRole, FormField, Icon, Path, Rect, Txt, useTheme } from "../ui/index.ts";
+import {
+  Avatar,
+  Circle,
+  type ColorRole,
+  FieldErrorText,
+  FormField,
+  Icon,
+  Path,
+  Rect,
+  Txt,
+  useTheme,
+} from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
 import { upperEs } from "./wizard-text.ts";
 
@@ -146,12 +157,7 @@ export function PrivacyNote({ children, lh = 1.45 }: { children?: ReactNode; lh?
 
 /** A field's error, announced politely; nothing without a text. */
 export function FieldError({ text }: { text?: string }) {
-  if (!text) return null;
-  return (
-    <Txt size={13} weight={600} color="dangerText" accessibilityLiveRegion="polite">
-      {text}
-    </Txt>
-  );
+  return text ? <FieldErrorText text={text} /> : null;
 }
 
 const PILL_TONES: Readonly<Record<string, readonly [bg: ColorRole, fg: ColorRole]>> = {

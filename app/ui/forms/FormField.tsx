@@ -1,20 +1,20 @@
 import { forwardRef } from "react";
-import { type StyleProp, type TextInput, type TextInputProps, type TextStyle, View } from "react-native";
-import { FieldInput, FieldLabel, useFieldFocus } from "../kit/FieldFrame.tsx";
-import { Txt } from "../kit/Txt.tsx";
+import { type TextInput, View } from "react-native";
+import {
+  FieldErrorText,
+  FieldInput,
+  FieldLabel,
+  type TextFieldBaseProps,
+  useFieldFocus,
+} from "../kit/FieldFrame.tsx";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
-export interface FormFieldProps extends Omit<TextInputProps, "style"> {
+export interface FormFieldProps extends TextFieldBaseProps {
   label: string;
-  error?: string;
-  monoInput?: boolean;
-  height?: number;
   radius?: number;
-  inputSize?: number;
   gap?: number;
   okBorder?: boolean;
-  style?: StyleProp<TextStyle>;
 }
 
 /** The labelled input of the codes screens; its error is spoken as soon as it shows. */
@@ -60,11 +60,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           style,
         ]}
       />
-      {error ? (
-        <Txt size={13} weight={600} color="dangerText" accessibilityRole="alert">
-          {error}
-        </Txt>
-      ) : null}
+      {error ? <FieldErrorText text={error} alert /> : null}
     </View>
   );
 });

@@ -1,19 +1,21 @@
 import { forwardRef, type ReactNode } from "react";
-import { type StyleProp, type TextInput, type TextInputProps, type TextStyle, View } from "react-native";
+import { type TextInput, View } from "react-native";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { FieldFrame, FieldInput, FieldLabel, useFieldFocus } from "./FieldFrame.tsx";
+import {
+  FieldErrorText,
+  FieldFrame,
+  FieldInput,
+  FieldLabel,
+  type TextFieldBaseProps,
+  useFieldFocus,
+} from "./FieldFrame.tsx";
 import { Txt } from "./Txt.tsx";
 
-export interface FieldProps extends Omit<TextInputProps, "style"> {
+export interface FieldProps extends TextFieldBaseProps {
   label?: string;
   hint?: string;
-  error?: string;
-  height?: number;
-  monoInput?: boolean;
   right?: ReactNode;
-  inputSize?: number;
-  style?: StyleProp<TextStyle>;
 }
 
 /** A labelled single text input; the error wins over focus and replaces the hint. */
@@ -59,9 +61,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
         {right}
       </FieldFrame>
       {error ? (
-        <Txt size={13} weight={600} color="dangerText" accessibilityLiveRegion="polite">
-          {error}
-        </Txt>
+        <FieldErrorText text={error} />
       ) : hint ? (
         <Txt size={12} lh={1.4} color="inkMuted">
           {hint}

@@ -17,6 +17,15 @@ import { useFocusState } from "./useFocusState.ts";
 /** How a text field is judged: resting, accepted or wrong. */
 export type FieldTone = "default" | "success" | "error";
 
+/** What every labelled text field takes besides the input's own settings. */
+export interface TextFieldBaseProps extends Omit<TextInputProps, "style"> {
+  error?: string;
+  height?: number;
+  monoInput?: boolean;
+  inputSize?: number;
+  style?: StyleProp<TextStyle>;
+}
+
 /** A field's focus flag, its handlers and the border its tone and focus give it. */
 export function useFieldFocus(
   tone: FieldTone,
@@ -37,6 +46,20 @@ export function FieldLabel({ children }: { children: string }) {
   return (
     <Txt size={14} weight={700}>
       {children}
+    </Txt>
+  );
+}
+
+/** A field's error line, read out as it appears: politely, or at once as an alert. */
+export function FieldErrorText({ text, alert = false }: { text: string; alert?: boolean }) {
+  return (
+    <Txt
+      size={13}
+      weight={600}
+      color="dangerText"
+      {...(alert ? { accessibilityRole: "alert" as const } : { accessibilityLiveRegion: "polite" as const })}
+    >
+      {text}
     </Txt>
   );
 }
