@@ -3,7 +3,8 @@
 import { isSdkError, pathSegment } from "../account/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { errorCode, isAdminRole } from "./helpers.ts";
-import { type ExposureRecorder, rotateSharedVault, rotationBlocked } from "./rotation.ts";
+import { deleteMember, owedRotations, rotateOwed, settleOwed } from "./members.ts";
+import { rotateSharedVault, rotationBlocked } from "./rotation.ts";
 import { shareVault } from "./sharing.ts";
 import { isFields } from "./wire.ts";
 
@@ -33,19 +34,22 @@ const failureOf = (error: unknown, fallback: string): { code: string; userIds: s
 export async function completePendingRotations(
   s: SpaceContext,
   options: { orgId?: string; dueVaultIds?: readonly string[]; retryBlocked?: boolean } = {},
-  recordExposed?: ExposureRecorder,
 ): Promise<PendingRotationsResult> {
   const { me } = s.requireUnlocked();
   const result: PendingRotationsResult = { rotated: [], blocked: [] };
   const memory = rotationBlocked(s);
+  // A commit whose answer was lost already left the people out.
+  for (const vaultId of Object.keys(await owedRotations(s))) await settleOwed(s, vaultId);
+  const owed = await owedRotations(s);
   for (const row of [...s.vaults.values()]) {
     if (row.vaultId === me.space.personalVaultId || row.type === "personal") continue;
     if (options.orgId !== undefined && row.orgId !== options.orgId) continue;
     if (!isAdminRole(row.role) || s.manifests.get(row.vaultId)?.status === "invalid") continue;
+    const owes = owed[row.vaultId];
     const reason: RotationReason | null =
       row.state === "rotating"
         ? "resume"
-        : row.rotationRequired === true
+        : row.rotationRequired === true || owes !== undefined
           ? "removal"
           : options.dueVaultIds?.includes(row.vaultId)
             ? "periodic"
@@ -57,7 +61,8 @@ export async function completePendingRotations(
       continue;
     }
     try {
-      const { keyEpoch } = await rotateSharedVault(s, row.vaultId, {}, recordExposed);
+      for (const userId of owes?.userIds ?? []) await deleteMember(s, row.vaultId, userId);
+      const { keyEpoch } = await rotateOwed(s, row.vaultId);
       result.rotated.push({ vaultId: row.vaultId, keyEpoch, reason });
     } catch (error) {
       const failure = failureOf(error, "ERROR");
@@ -70,7 +75,6 @@ export async function completePendingRotations(
 
 export async function rotateAdministeredVaults(
   s: SpaceContext,
-  recordExposed?: ExposureRecorder,
 ): Promise<{ vaultId: string; code: string }[]> {
   if (!s.lock.unlocked || !s.me) return [];
   const personalId = s.me.space.personalVaultId;
@@ -80,7 +84,7 @@ export async function rotateAdministeredVaults(
     // A vault whose manifest failed verification is blocked, not rotated.
     if (s.manifests.get(row.vaultId)?.status === "invalid") continue;
     try {
-      await rotateSharedVault(s, row.vaultId, {}, recordExposed);
+      await rotateSharedVault(s, row.vaultId);
     } catch (error) {
       failures.push({ vaultId: row.vaultId, code: errorCode(error, "ROTATION_FAILED") });
     }

@@ -27,6 +27,7 @@ import {
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { recordExposed } from "./exposure.ts";
 import { gated } from "./grant.ts";
 import { manifestBase, manifestTextOf, signManifest, signNextManifest } from "./manifests.ts";
 import { checkSpaceIdentity, isVerifiedCheck, listMembers, memberKeyText } from "./member-identity.ts";
@@ -53,9 +54,6 @@ export interface RotateOptions {
   readonly exclude?: readonly string[];
   readonly exposedTo?: string;
 }
-
-/** Records who saw the current key before it is replaced; the exposure module registers this. */
-export type ExposureRecorder = (s: SpaceContext, vaultId: string, userId: string) => Promise<void>;
 
 const runs = new WeakMap<SpaceContext, Map<string, Promise<unknown>>>();
 
@@ -249,20 +247,20 @@ export async function rotateSharedVault(
   s: SpaceContext,
   vaultId: string,
   options: RotateOptions = {},
-  recordExposed?: ExposureRecorder,
 ): Promise<{ keyEpoch: number }> {
-  return oneRunPerVault(s, vaultId, () => runSharedRotation(s, vaultId, options, recordExposed));
+  return oneRunPerVault(s, vaultId, () => runSharedRotation(s, vaultId, options));
 }
 
 async function runSharedRotation(
   s: SpaceContext,
   vaultId: string,
   options: RotateOptions,
-  recordExposed?: ExposureRecorder,
 ): Promise<{ keyEpoch: number }> {
   const { gen } = s.requireUnlocked();
+  // Checked on the list held, so a call that cannot rotate sends nothing; again after the sync.
+  adminVault(s, vaultId);
   const exclude = options.exclude ?? [];
-  await recordWhoSaw(s, vaultId, options.exposedTo, recordExposed);
+  await recordWhoSaw(s, vaultId, options.exposedTo);
   // An unverified manifest is not re-signed here: that needs the admin to confirm the members.
   await syncAll(s);
   const row = adminVault(s, vaultId);
@@ -309,13 +307,7 @@ async function runSharedRotation(
   return { keyEpoch: rotation.keyEpoch };
 }
 
-async function recordWhoSaw(
-  s: SpaceContext,
-  vaultId: string,
-  exposedTo: string | undefined,
-  recordExposed: ExposureRecorder | undefined,
-): Promise<void> {
-  if (!recordExposed) return;
+async function recordWhoSaw(s: SpaceContext, vaultId: string, exposedTo: string | undefined): Promise<void> {
   if (exposedTo !== undefined) {
     await recordExposed(s, vaultId, exposedTo);
     return;

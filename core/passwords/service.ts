@@ -25,6 +25,7 @@ import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import * as exposure from "./exposure.ts";
 import type { AddFolderInput, FolderSummary } from "./folders.ts";
 import * as folders from "./folders.ts";
 import { forgetLocal } from "./forget-local.ts";
@@ -34,6 +35,7 @@ import * as logins from "./logins.ts";
 import * as manifests from "./manifests.ts";
 import * as members from "./member-identity.ts";
 import type { MemberRow } from "./member-wire.ts";
+import * as vaultMembers from "./members.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
@@ -812,5 +814,35 @@ export class PasswordsService {
 
   completeOwnerAccess(orgId: string, vaultIds?: readonly string[]): Promise<sweeps.OwnerAccessResult> {
     return sweeps.completeOwnerAccess(this.#s, orgId, vaultIds);
+  }
+
+  // --- members, roles, policies and exposure records ---------------------------------------------
+
+  changeMemberRole(vaultId: string, userId: string, role: SpaceRole): Promise<{ folders: unknown[] }> {
+    return vaultMembers.changeMemberRole(this.#s, vaultId, userId, role);
+  }
+
+  vaultPolicy(vaultId: string): VaultPolicy {
+    return vaultMembers.vaultPolicy(this.#s, vaultId);
+  }
+
+  setVaultPolicy(vaultId: string, input: { requireVerifiedMembers?: unknown }): Promise<VaultPolicy> {
+    return vaultMembers.setVaultPolicy(this.#s, vaultId, input);
+  }
+
+  removeMember(vaultId: string, userId: string) {
+    return vaultMembers.removeMember(this.#s, vaultId, userId);
+  }
+
+  recordExposed(vaultId: string, userId: string): Promise<void> {
+    return exposure.recordExposed(this.#s, vaultId, userId);
+  }
+
+  exposedPasswords(vaultId?: string): Promise<exposure.ExposureView[]> {
+    return exposure.exposedPasswords(this.#s, vaultId);
+  }
+
+  dismissExposed(vaultId: string, userId: string): Promise<void> {
+    return exposure.dismissExposed(this.#s, vaultId, userId);
   }
 }

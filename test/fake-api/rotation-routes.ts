@@ -45,6 +45,18 @@ export function expireRotation(state: FakeApiState, vaultId: string): void {
 
 const manifestText = (field: string): string => new TextDecoder().decode(fromBase64Url(field));
 
+/** A new manifest must build on the one the vault holds. */
+function chained(vault: FakeVault, manifest: unknown): void {
+  let prev: string | null;
+  try {
+    prev = parseMembershipManifest(manifestText(String(manifest))).prevManifestHash;
+  } catch {
+    throw new FakeHttpError(400, "INVALID_INPUT", "Bad manifest");
+  }
+  if (vault.manifest !== "" && prev !== manifestHash(manifestText(vault.manifest)))
+    throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not chain");
+}
+
 export function addRotationRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
   const rotations = () => fakeRotations(state);
 
@@ -75,14 +87,7 @@ export function addRotationRoutes(server: FakeHttpServer, state: FakeApiState, s
       });
     if (typeof body.manifest !== "string" || typeof body.manifestSig !== "string")
       throw new FakeHttpError(400, "INVALID_INPUT", "A rotation carries its manifest");
-    let prev: string | null;
-    try {
-      prev = parseMembershipManifest(manifestText(body.manifest)).prevManifestHash;
-    } catch {
-      throw new FakeHttpError(400, "INVALID_INPUT", "Bad manifest");
-    }
-    if (vault.manifest !== "" && prev !== manifestHash(manifestText(vault.manifest)))
-      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not chain");
+    chained(vault, body.manifest);
     const memberKeys = new Map<string, FakeKeyEntry>();
     for (const raw of Array.isArray(body.memberKeys) ? body.memberKeys : []) {
       const entry = raw as Record<string, unknown>;
@@ -152,6 +157,21 @@ export function addRotationRoutes(server: FakeHttpServer, state: FakeApiState, s
     delete vault.rotationRequired;
     rotations().open.delete(vault.vaultId);
     rotations().committed.push(open);
+    return { status: 204 };
+  });
+
+  server.route("PATCH", "/v1/vaults/:vaultId/members/:userId", (request) => {
+    const { vault } = adminVault(request);
+    const member = vault.members.get(request.params.userId!);
+    if (!member) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
+    const body = bodyFields(request);
+    if (typeof body.role !== "string" || !["admin", "manager", "viewer"].includes(body.role))
+      throw new FakeHttpError(400, "INVALID_INPUT", "Bad role");
+    chained(vault, body.manifest);
+    member.role = body.role;
+    sync.vaults.get(vault.vaultId)?.members.set(request.params.userId!, body.role);
+    vault.manifest = String(body.manifest);
+    vault.manifestSig = String(body.manifestSig);
     return { status: 204 };
   });
 
