@@ -5,23 +5,35 @@
 import type { Emitter } from "../account/index.ts";
 import { hkdfSha256, initCrypto } from "../crypto/index.ts";
 import type {
+  HealthIgnorable,
+  HealthReport,
   LoginPatch,
   NewLoginInput,
+  OnePuxParse,
   PageLoginGroups,
+  PasswordImportRow,
+  PwnedVerdict,
   SpaceLock,
   SpaceLockReason,
   SpaceUnlockMethod,
+  StrengthResult,
 } from "../items/index.ts";
+import * as breach from "./breach.ts";
 import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import * as exports from "./export.ts";
 import { gated, obtainGrant } from "./grant.ts";
+import * as health from "./health.ts";
+import * as imports from "./import-commit.ts";
+import * as linked from "./linked-codes.ts";
 import * as logins from "./logins.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
 import * as quick from "./quick-unlock.ts";
+import { reauthenticate } from "./reauth.ts";
 import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
 import { signAllLogins } from "./sign-all.ts";
 import type {
@@ -349,5 +361,110 @@ export class PasswordsService {
 
   moveLogin(vaultId: string, itemId: string, targetVaultId: string): Promise<LoginEntry> {
     return logins.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+  }
+
+  // --- linked one-time codes -----------------------------------------------------------------------
+
+  totpFor(vaultId: string, itemId: string): Promise<linked.LoginTotpState> {
+    return linked.totpFor(this.#s, vaultId, itemId);
+  }
+
+  moveTotpToCodes(vaultId: string, itemId: string, codesVaultId: string): Promise<LoginEntry> {
+    return linked.moveTotpToCodes(this.#s, vaultId, itemId, codesVaultId);
+  }
+
+  // --- health and breaches -------------------------------------------------------------------------
+
+  healthReport(options?: health.HealthOptions): HealthReport {
+    return health.healthReport(this.#s, options);
+  }
+
+  computeHealth(options?: health.HealthOptions): HealthReport {
+    return health.computeHealth(this.#s, options);
+  }
+
+  strength(password: string): StrengthResult {
+    return health.strength(password);
+  }
+
+  ignoreHealthIssues(vaultId: string, itemId: string, issues?: readonly string[]): Promise<LoginEntry> {
+    return health.ignoreHealthIssues(this.#s, vaultId, itemId, issues);
+  }
+
+  unignoreHealthIssues(vaultId: string, itemId: string, issues?: readonly string[]): Promise<LoginEntry> {
+    return health.unignoreHealthIssues(this.#s, vaultId, itemId, issues);
+  }
+
+  healthIgnores(vaultId: string, itemId: string): HealthIgnorable[] {
+    return health.healthIgnores(this.#s, vaultId, itemId);
+  }
+
+  setBreachCheck(on: boolean): Promise<void> {
+    return breach.setBreachCheck(this.#s, on);
+  }
+
+  breachCheckEnabled(): Promise<boolean> {
+    return breach.breachCheckEnabled(this.#s);
+  }
+
+  checkBreached(password: string): Promise<PwnedVerdict | { readonly status: "disabled" }> {
+    return breach.checkBreached(this.#s, password);
+  }
+
+  breachReport(options?: breach.BreachReportOptions): Promise<breach.BreachReportRow[]> {
+    return breach.breachReport(this.#s, options);
+  }
+
+  loadBreachCache(root: Uint8Array, spaceId: string): Promise<Map<string, breach.BreachResult>> {
+    return breach.loadBreachCache(this.#s, root, spaceId);
+  }
+
+  saveBreachCache(
+    root: Uint8Array,
+    spaceId: string,
+    map: ReadonlyMap<string, breach.BreachResult>,
+  ): Promise<void> {
+    return breach.saveBreachCache(this.#s, root, spaceId, map);
+  }
+
+  breachCacheKey(root: Uint8Array): Uint8Array {
+    return breach.breachCacheKey(root);
+  }
+
+  clearBreachCache(): Promise<void> {
+    return breach.clearBreachCache(this.#s);
+  }
+
+  // --- import and export ---------------------------------------------------------------------------
+
+  previewImport(text: string, options: Parameters<typeof imports.previewImport>[2]): imports.ImportPreview {
+    return imports.previewImport(this.#s, text, options);
+  }
+
+  previewImportOnePux(bytes: Uint8Array, options: { vaultId: string }): imports.ImportPreview<OnePuxParse> {
+    return imports.previewImportOnePux(this.#s, bytes, options);
+  }
+
+  commitImport(
+    rows: readonly PasswordImportRow[],
+    options: imports.ImportCommitOptions,
+  ): Promise<imports.ImportCommitResult> {
+    return imports.commitImport(this.#s, rows, options);
+  }
+
+  importEncrypted(file: string | Uint8Array, exportPassword: string, vaultId: string) {
+    return exports.importEncrypted(this.#s, file, exportPassword, vaultId);
+  }
+
+  exportEncrypted(options: { password: string; exportPassword: string; vaultIds?: readonly string[] }) {
+    return exports.exportEncrypted(this.#s, options);
+  }
+
+  exportPlainCsv(options: { password: string; confirmation: string; vaultIds?: readonly string[] }) {
+    return exports.exportPlainCsv(this.#s, options);
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return reauthenticate(this.#s, password);
   }
 }

@@ -14,7 +14,8 @@ import type {
   KdfRequest,
   MembershipManifest,
 } from "../crypto/index.ts";
-import type { LoginRecord } from "../items/index.ts";
+import type { LoginRecord, PwnedFetch } from "../items/index.ts";
+import type { OtpItem } from "../otp/index.ts";
 import type { OutboxEntry } from "../vaults/index.ts";
 
 export type SpaceMode = "separated" | "combined";
@@ -52,6 +53,20 @@ export interface PasskeyAdapter {
 export interface PasswordsAdapters {
   readonly biometric?: BiometricAdapter;
   readonly passkey?: PasskeyAdapter;
+  /** The breach range fetch; without it the breach check stays off. */
+  readonly pwnedFetch?: PwnedFetch;
+}
+
+/** What linked one-time codes and the import need of the codes vault service. */
+export interface SpaceCodesVaults {
+  getItem(ref: {
+    readonly vaultId: string;
+    readonly itemId: string;
+  }): Promise<{ readonly item: OtpItem } | null>;
+  createItem(
+    vaultId: string,
+    item: Partial<OtpItem>,
+  ): Promise<{ readonly vaultId: string; readonly itemId: string }>;
 }
 
 /** What the service needs of the codes session. */
@@ -87,6 +102,10 @@ export interface PasswordsServiceDeps {
   readonly deriveMasterKey?: DeriveSpaceMasterKey;
   /** Lets other work run during a long pull; a zero-delay timer unless a test steps it itself. */
   readonly yieldToEventLoop?: () => Promise<void>;
+  /** The codes vault service, for linked one-time codes. */
+  readonly vaults?: SpaceCodesVaults;
+  /** Proves the codes master password to the server; fails on a wrong one. */
+  readonly reauthCodes?: (password: string) => Promise<void>;
 }
 
 export interface SpaceWrapper {
