@@ -140,7 +140,7 @@ export async function breachCheckEnabled(s: SpaceContext): Promise<boolean> {
 function client(s: SpaceContext): PwnedPasswordsClient {
   const fetch = s.d.adapters?.pwnedFetch;
   if (!fetch) throw spaceError("INVALID_INPUT", "Breach check disabled");
-  s.pwned ??= new PwnedPasswordsClient({ fetch, now: s.d.now });
+  s.pwned ??= new PwnedPasswordsClient({ fetch });
   return s.pwned;
 }
 
