@@ -46,6 +46,7 @@ export const KV = Object.freeze({
   vaultList: "space.vaultList",
   breachOptIn: "space.breachOptIn",
   breachCache: "space.breachCache",
+  maxSeenSpaceId: "space.maxSeenSpaceId",
   travelPurgedSince: "space.travelPurgedSince",
   items: (vaultId: string) => `space.items.${vaultId}`,
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,

@@ -19,7 +19,10 @@ export type SpaceErrorCode =
   | "VAULT_BLOCKED"
   | "UNSUPPORTED_ITEM"
   | "IDENTITY_NOT_VERIFIED"
-  | "NOT_IMPLEMENTED";
+  | "NOT_IMPLEMENTED"
+  | "SPACE_PASSWORD_REUSED"
+  | "WEAK_PASSWORD"
+  | "KIT_RECOVERY_FAILED";
 
 export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
   new SdkError(code, message, cause);

@@ -24,9 +24,11 @@ import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import * as exports from "./export.ts";
+import { forgetLocal } from "./forget-seam.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import * as health from "./health.ts";
 import * as imports from "./import-commit.ts";
+import * as kit from "./kit-recovery.ts";
 import * as linked from "./linked-codes.ts";
 import * as logins from "./logins.ts";
 import { flushOutbox } from "./outbox.ts";
@@ -466,5 +468,35 @@ export class PasswordsService {
 
   reauthenticate(password: string): Promise<void> {
     return reauthenticate(this.#s, password);
+  }
+
+  // --- kit recovery and reset ----------------------------------------------------------------------
+
+  recoverWithKit(input: kit.KitRecoveryInput): Promise<kit.NewKit> {
+    return this.#s.unlocks.run(() => kit.recoverWithKit(this.#s, input, (i) => this.rotateRoot(i)));
+  }
+
+  replacePasswordAndKit(newPassword: string): Promise<kit.NewKit> {
+    return kit.replacePasswordAndKit(this.#s, newPassword);
+  }
+
+  unlockWithCodesKit(codesKitCode: string): Promise<void> {
+    return this.#s.unlocks.run(() => kit.unlockWithCodesKit(this.#s, codesKitCode));
+  }
+
+  afterCodesKeysChanged(): Promise<void> {
+    return kit.afterCodesKeysChanged(this.#s);
+  }
+
+  resetSpace(input: { confirmation: string; codesPassword: string }): Promise<void> {
+    return kit.resetSpace(this.#s, input);
+  }
+
+  forgetLocal(): Promise<void> {
+    return forgetLocal(this.#s);
+  }
+
+  rotateRoot(_input: { newPassword: string; codesPassword: string }): Promise<kit.NewKit> {
+    return Promise.reject(spaceError("NOT_IMPLEMENTED", "Root rotation is not available yet"));
   }
 }

@@ -93,6 +93,7 @@ export type SdkErrorCode =
   | "SIGNIN_EXPIRED"
   | "SIGNIN_PASSWORDS_LOCKED"
   | "SIGNIN_WRONG_WORDS"
+  | "SPACE_PASSWORD_REUSED"
   | "STORE_CORRUPT"
   | "STORE_FAILED"
   | "STORE_UNAVAILABLE"
@@ -107,6 +108,7 @@ export type SdkErrorCode =
   | "VAULT_BLOCKED"
   | "VAULT_ITEM_LIMIT"
   | "VAULT_NOT_FOUND"
+  | "WEAK_PASSWORD"
   | "WRONG_PASSWORD";
 
 /** A failure answered by the product's API or by the identity provider. */
