@@ -22,7 +22,8 @@ export type SpaceErrorCode =
   | "NOT_IMPLEMENTED"
   | "SPACE_PASSWORD_REUSED"
   | "WEAK_PASSWORD"
-  | "KIT_RECOVERY_FAILED";
+  | "KIT_RECOVERY_FAILED"
+  | "MIGRATION_IN_PROGRESS";
 
 export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
   new SdkError(code, message, cause);

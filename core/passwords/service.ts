@@ -31,6 +31,7 @@ import * as imports from "./import-commit.ts";
 import * as kit from "./kit-recovery.ts";
 import * as linked from "./linked-codes.ts";
 import * as logins from "./logins.ts";
+import * as migration from "./migration.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
@@ -496,7 +497,33 @@ export class PasswordsService {
     return forgetLocal(this.#s);
   }
 
-  rotateRoot(_input: { newPassword: string; codesPassword: string }): Promise<kit.NewKit> {
-    return Promise.reject(spaceError("NOT_IMPLEMENTED", "Root rotation is not available yet"));
+  // --- migrations ----------------------------------------------------------------------------------
+
+  split(input: { newPassword: string; codesPassword: string }): Promise<migration.MigrationKit> {
+    return migration.split(this.#s, input);
+  }
+
+  merge(input: migration.MergeInput): Promise<{ needsCodesKit: boolean }> {
+    return migration.merge(this.#s, input);
+  }
+
+  rotateRoot(input: { newPassword: string; codesPassword: string }): Promise<migration.MigrationKit> {
+    return migration.rotateRoot(this.#s, input);
+  }
+
+  rotateCombinedRoot(): Promise<boolean> {
+    return migration.rotateCombinedRoot(this.#s);
+  }
+
+  resumeMigration(input?: Parameters<typeof migration.resumeMigration>[1]) {
+    return migration.resumeMigration(this.#s, input);
+  }
+
+  cancelMigration(): Promise<void> {
+    return migration.cancelMigration(this.#s);
+  }
+
+  pendingMigration() {
+    return migration.pendingMigration(this.#s);
   }
 }

@@ -106,6 +106,8 @@ export interface PasswordsServiceDeps {
   readonly vaults?: SpaceCodesVaults;
   /** Proves the codes master password to the server; fails on a wrong one. */
   readonly reauthCodes?: (password: string) => Promise<void>;
+  /** Changes the codes master password; the codes session opens again with the new one. */
+  readonly changeCodesPassword?: (currentPassword: string, newPassword: string) => Promise<void>;
 }
 
 export interface SpaceWrapper {

@@ -23,6 +23,7 @@ import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
 import { addSpaceResetRoutes } from "./space-reset-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
@@ -78,6 +79,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addVaultRoutes(server, state);
   addTravelRoutes(server, state, realtime);
   addSpaceResetRoutes(server, state, realtime);
+  addSpaceMigrationRoutes(server, state, realtime);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
