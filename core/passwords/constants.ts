@@ -35,6 +35,9 @@ export const KV = Object.freeze({
   meta: "space.meta",
   none: "space.none",
   maxSeenVersion: "space.maxSpaceKeysVersionSeen",
+  /** The space id the rollback floor belongs to, once one was forgotten. */
+  floorSpaceId: "space.maxSpaceKeysVersionSeen.spaceId",
+  breachCache: "space.breachCache",
   lockCounters: "space.lockCounters",
   biometricEnabled: "space.biometricEnabled",
   journal: "space.migration.journal",
@@ -45,8 +48,6 @@ export const KV = Object.freeze({
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",
   breachOptIn: "space.breachOptIn",
-  breachCache: "space.breachCache",
-  maxSeenSpaceId: "space.maxSeenSpaceId",
   travelPurgedSince: "space.travelPurgedSince",
   items: (vaultId: string) => `space.items.${vaultId}`,
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,

@@ -20,10 +20,21 @@ export type SpaceErrorCode =
   | "UNSUPPORTED_ITEM"
   | "IDENTITY_NOT_VERIFIED"
   | "NOT_IMPLEMENTED"
+  | "MANIFEST_UNVERIFIED"
+  | "UNSIGNED_MEMBERS"
+  | "CONFIRMATION_MISMATCH"
+  | "IDENTITY_NOT_PINNED"
+  | "KEY_CHANGED"
+  | "SPACE_REQUIRED"
+  | "GRANT_IGNORED"
   | "SPACE_PASSWORD_REUSED"
   | "WEAK_PASSWORD"
   | "KIT_RECOVERY_FAILED"
   | "MIGRATION_IN_PROGRESS";
 
-export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
-  new SdkError(code, message, cause);
+export const spaceError = (
+  code: SpaceErrorCode,
+  message: string,
+  cause?: unknown,
+  details?: Record<string, unknown>,
+): SdkError => new SdkError(code, message, cause, details);

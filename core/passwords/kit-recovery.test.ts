@@ -228,7 +228,7 @@ describe("resetting the space", () => {
       expect(await store.getKv(key), key).toBeNull();
     }
     expect(await store.getKv("space.lockCounters")).not.toBeNull();
-    expect(await store.getKv("space.maxSeenSpaceId")).toBe(built.spaceId);
+    expect(await store.getKv("space.maxSpaceKeysVersionSeen.spaceId")).toBe(built.spaceId);
     expect(log.of("writeRejected")).toEqual([
       { vaultId: v, itemId: "queued", code: "SPACE_RESET" },
       { vaultId: v, itemId: "parked", code: "SPACE_RESET" },

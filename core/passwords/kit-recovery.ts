@@ -23,11 +23,11 @@ import {
 import { RESET_CONFIRMATION_WORD } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { forgetLocal } from "./forget-seam.ts";
-import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock, parseSpaceKitCode } from "./kit-seam.ts";
+import { forgetLocal } from "./forget-local.ts";
 import { putWrapper } from "./quick-unlock.ts";
 import { reauthCodes } from "./reauth.ts";
 import { refresh } from "./refresh.ts";
+import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock, parseSpaceKitCode } from "./setup.ts";
 import type { SpaceWrapper } from "./types.ts";
 import { finishUnlock, openWithProof, requireMe, rootCtx } from "./unlock.ts";
 
@@ -188,8 +188,5 @@ export async function resetSpace(
     if (!isRetryable(error) || (await refresh(s))) throw error;
   }
   s.lock.lock("reset");
-  const biometric = s.d.adapters?.biometric;
-  // A copy of a root that opens nothing any more; a failing store never stops the reset.
-  if (biometric) await biometric.clear(me.space.spaceId).catch(() => undefined);
   await forgetLocal(s, me);
 }

@@ -37,7 +37,6 @@ import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
-import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "./kit-seam.ts";
 import {
   deleteJournal,
   type MigrationJournal,
@@ -53,6 +52,7 @@ import {
 } from "./migration-journal.ts";
 import { reauthCodes, reauthenticate } from "./reauth.ts";
 import { refresh } from "./refresh.ts";
+import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "./setup.ts";
 import { adoptRoot } from "./unlock.ts";
 import { syncAll } from "./vault-sync.ts";
 
@@ -256,7 +256,6 @@ export async function runRootMigration(
   const kit = generateSpaceKitCode();
   let password: ReturnType<typeof passwordWrapperKeys> | undefined;
   let kitKeys: ReturnType<typeof kitWrapperKeys> | undefined;
-  let done = false;
   try {
     password = passwordWrapperKeys(masterKey);
     kitKeys = kitWrapperKeys(kit);
@@ -290,7 +289,6 @@ export async function runRootMigration(
     journal = { ...journal, step: "identity" };
     await writeJournal(s, journal);
     await commit(s, journal, newRoot, "separated", { spaceSalt: toBase64Url(salt), spaceKdfVersion: 1 });
-    done = true;
     journal = { ...journal, step: "committed" };
     await adoptCommitted(s, journal, newRoot, "password");
     await deleteJournal(s);
@@ -304,7 +302,7 @@ export async function runRootMigration(
       kitKeys?.wrapKey,
       kitKeys?.auth.secretKey,
     );
-    if (!done || !s.lock.unlocked) zeroize(newRoot);
+    zeroize(newRoot);
   }
 }
 
@@ -356,7 +354,6 @@ export async function rotateCombinedRoot(s: SpaceContext, resumed?: MigrationJou
     };
     await writeJournal(s, journal);
   }
-  let done = false;
   try {
     const T = journal.targetKeysVersion;
     const id = `primary_v${T}`;
@@ -379,12 +376,11 @@ export async function rotateCombinedRoot(s: SpaceContext, resumed?: MigrationJou
     journal = { ...journal, step: "identity" };
     await writeJournal(s, journal);
     await commit(s, journal, newRoot, "combined", {});
-    done = true;
     await adoptCommitted(s, { ...journal, step: "committed" }, newRoot, "codes");
     await deleteJournal(s);
     return true;
   } finally {
-    if (!done || !s.lock.unlocked) zeroize(newRoot);
+    zeroize(newRoot);
   }
 }
 
@@ -477,23 +473,30 @@ export async function finishMerge(
   return { needsCodesKit: codesKitCode === undefined };
 }
 
-/** A committed journal: the remaining steps run with whichever root the device holds now. */
-async function finishCommitted(s: SpaceContext, journal: MigrationJournal): Promise<Record<string, unknown>> {
-  const { me, root } = s.requireUnlocked();
+/**
+ * A committed journal: the remaining steps run with whichever root the device holds now, the new one
+ * or (copied before the refresh locked it) the one current when the migration started.
+ */
+async function finishCommitted(
+  s: SpaceContext,
+  journal: MigrationJournal,
+  startRoot: Uint8Array | null,
+): Promise<Record<string, unknown>> {
   const combined = journal.kind === "merge" || journal.combined === true;
-  let newRoot: Uint8Array | null = null;
-  if (s.rootVersion !== journal.targetKeysVersion) {
-    newRoot = journal.kind === "merge" ? root.slice() : openNewRoot(root, me.space.userId, journal);
-    await adoptCommitted(s, journal, newRoot, combined ? "codes" : "password");
+  if (!(s.lock.unlocked && s.rootVersion === journal.targetKeysVersion)) {
+    const userId = s.me?.space.userId;
+    if (!startRoot || !userId) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
+    const newRoot = journal.kind === "merge" ? startRoot.slice() : openNewRoot(startRoot, userId, journal);
+    try {
+      await adoptCommitted(s, journal, newRoot, combined ? "codes" : "password");
+    } finally {
+      zeroize(newRoot);
+    }
   }
-  let kit: Uint8Array | null = null;
-  if (!combined) {
-    const held = s.requireUnlocked().root;
-    kit = openKit(held, journal);
-  }
+  const kit = combined ? null : openKit(s.requireUnlocked().root, journal);
+  if (!combined && !kit) throw spaceError("INVALID_INPUT", "The new kit cannot be opened");
   await deleteJournal(s);
-  if (combined) return { needsCodesKit: true };
-  if (!kit) throw spaceError("INVALID_INPUT", "The new kit cannot be opened");
+  if (!kit) return { needsCodesKit: true };
   try {
     return { kitCode: kitOf(kit).kitCode };
   } finally {
@@ -508,15 +511,21 @@ export async function resumeMigration(
   await s.background?.catch(() => undefined);
   let journal = await readJournal(s);
   if (!journal) return undefined;
-  if (journal.step !== "committed") {
-    // A commit whose answer was lost went through when the record shows the target version.
-    await refresh(s).catch(() => false);
-    if (s.me?.space.spaceKeysVersion === journal.targetKeysVersion) {
-      journal = { ...journal, step: "committed" };
-      await writeJournal(s, journal);
+  // The refresh locks a space whose record moved on; the root it held may still open the journal.
+  const startRoot = s.lock.unlocked && s.root ? s.root.slice() : null;
+  try {
+    if (journal.step !== "committed") {
+      // A commit whose answer was lost went through when the record shows the target version.
+      await refresh(s).catch(() => false);
+      if (s.me?.space.spaceKeysVersion === journal.targetKeysVersion) {
+        journal = { ...journal, step: "committed" };
+        await writeJournal(s, journal);
+      }
     }
+    if (journal.step === "committed") return await finishCommitted(s, journal, startRoot);
+  } finally {
+    zeroize(startRoot);
   }
-  if (journal.step === "committed") return finishCommitted(s, journal);
   if (journal.kind === "merge") {
     const changed = await changeCodesPasswordFor(s, journal, input);
     return finishMerge(s, changed, input.codesKitCode);
