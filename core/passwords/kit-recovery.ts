@@ -10,12 +10,9 @@ import {
   pathSegment,
 } from "../account/index.ts";
 import {
-  deriveSpaceMasterKey,
   encodeBlob,
   fromBase64Url,
-  generateSpaceKitCode,
   kitWrapperKeys,
-  passwordWrapperKeys,
   toBase64Url,
   wrapSpaceRoot,
   zeroize,
@@ -30,6 +27,7 @@ import { refresh } from "./refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock, parseSpaceKitCode } from "./setup.ts";
 import type { SpaceWrapper } from "./types.ts";
 import { finishUnlock, openWithProof, requireMe, rootCtx } from "./unlock.ts";
+import { withPasswordAndKit } from "./wrapper-secrets.ts";
 
 export interface NewKit {
   readonly kitCode: string;
@@ -103,20 +101,12 @@ export async function replacePasswordAndKit(s: SpaceContext, newPassword: string
   const { me, root } = s.requireUnlocked();
   const { spaceSalt } = me.space;
   if (!spaceSalt) throw spaceError("INVALID_INPUT", "No password wrapper");
-  const derive = s.d.deriveMasterKey ?? deriveSpaceMasterKey;
-  const masterKey = derive(newPassword, fromBase64Url(spaceSalt), {
-    kdfVersion: me.space.spaceKdfVersion ?? 1,
-  });
-  const kit = generateSpaceKitCode();
-  let password: ReturnType<typeof passwordWrapperKeys> | undefined;
-  let kitKeys: ReturnType<typeof kitWrapperKeys> | undefined;
-  try {
-    password = passwordWrapperKeys(masterKey);
-    kitKeys = kitWrapperKeys(kit);
-    const kitCode = formatSpaceKitCode(kit);
+  const kdfVersion = me.space.spaceKdfVersion ?? 1;
+  return withPasswordAndKit(s, newPassword, fromBase64Url(spaceSalt), kdfVersion, async (secrets) => {
+    const kitCode = formatSpaceKitCode(secrets.kit);
     for (const [wrapperId, wrapperKind, keys] of [
-      ["w_password", "password", password],
-      ["w_kit", "kit", kitKeys],
+      ["w_password", "password", secrets.password],
+      ["w_kit", "kit", secrets.kitKeys],
     ] as const) {
       const blob = wrapSpaceRoot(keys.wrapKey, root, rootCtx(s, me, wrapperKind, wrapperId));
       await putProvenWrapper(s, {
@@ -128,16 +118,7 @@ export async function replacePasswordAndKit(s: SpaceContext, newPassword: string
       });
     }
     return { kitCode, kitLastBlock: kitLastBlock(kitCode) };
-  } finally {
-    zeroize(
-      masterKey,
-      kit,
-      password?.wrapKey,
-      password?.auth.secretKey,
-      kitKeys?.wrapKey,
-      kitKeys?.auth.secretKey,
-    );
-  }
+  });
 }
 
 export async function unlockWithCodesKit(s: SpaceContext, codesKitCode: string): Promise<void> {

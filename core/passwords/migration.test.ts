@@ -123,6 +123,65 @@ describe("migrations end to end", () => {
   });
 });
 
+/** A store whose process dies right after the journal is written at the given step. */
+function dyingAt(step: string) {
+  const inner = new MemoryLocalStore();
+  let dead = false;
+  const store = new Proxy(inner, {
+    get(target, name) {
+      const value: unknown = Reflect.get(target, name);
+      if (typeof value !== "function") return value;
+      return async (...args: unknown[]) => {
+        if (dead) throw new Error("the app was killed");
+        const answer = await (value as (...a: unknown[]) => unknown).apply(target, args);
+        const [key, stored] = args as [string, { step?: string } | undefined];
+        if (name === "setKv" && key === "space.migration.journal" && stored?.step === step) dead = true;
+        return answer;
+      };
+    },
+  });
+  return { inner, store };
+}
+
+describe("a split killed after each journal step", () => {
+  for (const step of ["started", "wrappers", "rotated", "vault-keys", "identity", "committed"]) {
+    it(`resumes after "${step}" and ends with a kit that opens the space`, async () => {
+      const device = await world.owner();
+      const built = await world.createSpace(device, "combined");
+      const { inner, store } = dyingAt(step);
+      const first = await world.service(device, { store, deps: deps(device) });
+      await first.unlockFromCodes();
+      await first.createLogin(built.personalVaultId, { title: "Banco" });
+      await rejection(first.split({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD }));
+      // The restarted app: the same file, a new service.
+      const again = await world.service(device, { store: inner, deps: deps(device) });
+      expect(await again.pendingMigration()).toEqual({ kind: "split", step });
+      // Killed after "identity", the commit still reached the server: the new password opens it.
+      const committed = record(built.userId).record.spaceKeysVersion === 2;
+      expect(committed).toBe(step === "identity" || step === "committed");
+      await again.refresh();
+      if (committed) await again.unlockWithPassword(NEW_PASSWORD);
+      else await again.unlockFromCodes();
+      const resumed = (await again.resumeMigration({
+        newPassword: NEW_PASSWORD,
+        codesPassword: CODES_PASSWORD,
+      })) as {
+        kitCode: string;
+      };
+      expect(await again.status()).toMatchObject({ mode: "separated", spaceKeysVersion: 2, locked: false });
+      expect(await again.pendingMigration()).toBeUndefined();
+      expect(again.listLogins().map((e) => e.login.title)).toEqual(["Banco"]);
+      const other = await world.service(device, { deps: deps(device) });
+      await other.recoverWithKit({
+        kitCode: resumed.kitCode,
+        newPassword: "Y-otra-mas-larga-todavia-99",
+        codesPassword: CODES_PASSWORD,
+      });
+      expect(other.lock.unlocked).toBe(true);
+    });
+  }
+});
+
 describe("interrupted migrations", () => {
   it("refuses a second start while one is open, and resumes from the journal", async () => {
     const { built, service } = await space("combined");

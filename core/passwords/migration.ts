@@ -16,14 +16,10 @@ import {
 } from "../account/index.ts";
 import {
   deriveSpaceAuthKeyPair,
-  deriveSpaceMasterKey,
   encodeBlob,
   fromBase64Url,
-  generateSpaceKitCode,
   generateSpaceRootKey,
   generateSpaceSalt,
-  kitWrapperKeys,
-  passwordWrapperKeys,
   type SpaceMode,
   signSpaceMeta,
   toBase64Url,
@@ -55,6 +51,7 @@ import { refresh } from "./refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "./setup.ts";
 import { adoptRoot } from "./unlock.ts";
 import { syncAll } from "./vault-sync.ts";
+import { withPasswordAndKit } from "./wrapper-secrets.ts";
 
 const VAULT_KEYS_PER_REQUEST = 25;
 
@@ -251,59 +248,60 @@ export async function runRootMigration(
     };
     await writeJournal(s, journal);
   }
-  const derive = s.d.deriveMasterKey ?? deriveSpaceMasterKey;
-  const masterKey = derive(newPassword, salt, { kdfVersion: 1 });
-  const kit = generateSpaceKitCode();
-  let password: ReturnType<typeof passwordWrapperKeys> | undefined;
-  let kitKeys: ReturnType<typeof kitWrapperKeys> | undefined;
   try {
-    password = passwordWrapperKeys(masterKey);
-    kitKeys = kitWrapperKeys(kit);
-    const T = journal.targetKeysVersion;
-    const ctx = (wrapperKind: "password" | "kit", wrapperId: string) => ({
-      userId,
-      spaceId: journal.spaceId,
-      wrapperKind,
-      wrapperId,
-      spaceKeysVersion: T,
-    });
-    for (const [id, wrapperKind, keys] of [
-      [`w_password_v${T}`, "password", password],
-      [`w_kit_v${T}`, "kit", kitKeys],
-    ] as const) {
-      await stageWrapper(s, journal, id, {
-        wrapperKind,
-        wrapperAuthPub: toBase64Url(keys.auth.publicKey),
-        blob: encodeBlob(wrapSpaceRoot(keys.wrapKey, newRoot, ctx(wrapperKind, id))),
+    return await withPasswordAndKit(s, newPassword, salt, 1, async ({ kit, password, kitKeys }) => {
+      const T = journal.targetKeysVersion;
+      for (const [id, wrapperKind, keys] of [
+        [`w_password_v${T}`, "password", password],
+        [`w_kit_v${T}`, "kit", kitKeys],
+      ] as const) {
+        const ctx = { userId, spaceId: journal.spaceId, wrapperKind, wrapperId: id, spaceKeysVersion: T };
+        await stageWrapper(s, journal, id, {
+          wrapperKind,
+          wrapperAuthPub: toBase64Url(keys.auth.publicKey),
+          blob: encodeBlob(wrapSpaceRoot(keys.wrapKey, newRoot, ctx)),
+        });
+      }
+      // The kit staged now is the one the commit makes valid: it travels with the journal from here.
+      journal = { ...stepped(journal, "wrappers"), kitSealed: sealKit(newRoot, journal, kit) };
+      await writeJournal(s, journal);
+      await stageRestAndCommit(s, journal, newRoot, userId, "separated", {
+        spaceSalt: toBase64Url(salt),
+        spaceKdfVersion: 1,
       });
-    }
-    // The kit staged now is the one the commit makes valid: it travels with the journal from here.
-    journal = { ...stepped(journal, "wrappers"), kitSealed: sealKit(newRoot, journal, kit) };
-    await writeJournal(s, journal);
-    journal = { ...journal, step: "rotated" };
-    await writeJournal(s, journal);
-    await stageVaultKeys(s, journal, newRoot, userId);
-    journal = { ...journal, step: "vault-keys" };
-    await writeJournal(s, journal);
-    await stageIdentity(s, journal, newRoot, userId);
-    journal = { ...journal, step: "identity" };
-    await writeJournal(s, journal);
-    await commit(s, journal, newRoot, "separated", { spaceSalt: toBase64Url(salt), spaceKdfVersion: 1 });
-    journal = { ...journal, step: "committed" };
-    await adoptCommitted(s, journal, newRoot, "password");
-    await deleteJournal(s);
-    return kitOf(kit);
+      return kitOf(kit);
+    });
   } finally {
-    zeroize(
-      masterKey,
-      kit,
-      password?.wrapKey,
-      password?.auth.secretKey,
-      kitKeys?.wrapKey,
-      kitKeys?.auth.secretKey,
-    );
     zeroize(newRoot);
   }
+}
+
+/** From the wrappers on: the vault keys, the identity, the commit and this device's adoption. */
+async function stageRestAndCommit(
+  s: SpaceContext,
+  staged: MigrationJournal,
+  newRoot: Uint8Array,
+  userId: string,
+  mode: SpaceMode,
+  extra: Record<string, unknown>,
+): Promise<void> {
+  // The personal vault's own key rotation runs here once vault key rotation exists; its step is kept.
+  let journal: MigrationJournal = { ...staged, step: "rotated" };
+  await writeJournal(s, journal);
+  await stageVaultKeys(s, journal, newRoot, userId);
+  journal = { ...journal, step: "vault-keys" };
+  await writeJournal(s, journal);
+  await stageIdentity(s, journal, newRoot, userId);
+  journal = { ...journal, step: "identity" };
+  await writeJournal(s, journal);
+  await commit(s, journal, newRoot, mode, extra);
+  await adoptCommitted(
+    s,
+    { ...journal, step: "committed" },
+    newRoot,
+    mode === "combined" ? "codes" : "password",
+  );
+  await deleteJournal(s);
 }
 
 export async function split(
@@ -367,17 +365,7 @@ export async function rotateCombinedRoot(s: SpaceContext, resumed?: MigrationJou
     await stageWrapper(s, journal, id, { wrapperKind: "primary", blob: encodeBlob(blob) });
     journal = stepped(journal, "wrappers");
     await writeJournal(s, journal);
-    journal = { ...journal, step: "rotated" };
-    await writeJournal(s, journal);
-    await stageVaultKeys(s, journal, newRoot, userId);
-    journal = { ...journal, step: "vault-keys" };
-    await writeJournal(s, journal);
-    await stageIdentity(s, journal, newRoot, userId);
-    journal = { ...journal, step: "identity" };
-    await writeJournal(s, journal);
-    await commit(s, journal, newRoot, "combined", {});
-    await adoptCommitted(s, { ...journal, step: "committed" }, newRoot, "codes");
-    await deleteJournal(s);
+    await stageRestAndCommit(s, journal, newRoot, userId, "combined", {});
     return true;
   } finally {
     zeroize(newRoot);
