@@ -2,6 +2,8 @@
 
 /** The space lock. */
 export { SpaceLock } from "../items/index.ts";
+/** Breach report rows, their results, the report's options and a stored breach result. */
+export type { BreachReportOptions, BreachReportRow, BreachResult, BreachRowResult } from "./breach.ts";
 /** The space's names, sizes and limits. */
 export {
   BREACH_CACHE_TTL_MS,
@@ -17,12 +19,24 @@ export {
 } from "./constants.ts";
 /** The codes the space raises itself. */
 export type { SpaceErrorCode } from "./errors.ts";
+/** The options of the health report. */
+export type { HealthOptions } from "./health.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
+/** Import previews, the commit's options and its result. */
+export type { ImportCommitOptions, ImportCommitResult, ImportPreview } from "./import-commit.ts";
+/** A new space kit as handed to the user, and the input of kit recovery. */
+export type { KitRecoveryInput, NewKit } from "./kit-recovery.ts";
+/** The state of a login's one-time code. */
+export type { LoginTotpState } from "./linked-codes.ts";
 /** A manifest base: the verified members and policy every membership change signs from. */
 export type { ManifestBase } from "./manifests.ts";
 /** A member's checked space identity, for the sharing screens. */
 export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./member-identity.ts";
+/** The kit of a root migration and the input of a merge. */
+export type { MergeInput, MigrationKit } from "./migration.ts";
+/** The migration journal, its kinds and steps. */
+export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration-journal.ts";
 /** A server event as the client routes it to the space. */
 export type { ServerEventLike } from "./server-events.ts";
 /** The Passwords space service. */
@@ -58,6 +72,7 @@ export type {
   RecordWriteRequest,
   SealContext,
   SealRecord,
+  SpaceCodesVaults,
   SpaceFlags,
   SpaceIdentityLinkDto,
   SpaceItemDto,
