@@ -24,7 +24,7 @@ import { createPlainFolder, findFolder } from "./folder-seam.ts";
 import { errorCode, progressOf } from "./helpers.ts";
 import { createLinkedCode } from "./linked-codes.ts";
 import { listLogins } from "./logins.ts";
-import type { LoginEntry, Progress } from "./types.ts";
+import type { LoginEntry, Progress, SpaceItemDto } from "./types.ts";
 import { blobMax, putRecords, sealLogin, writableVault } from "./write-path.ts";
 
 const BATCH_ROWS = WRITE_BATCH_SIZE * WRITE_BATCH_PARALLELISM;
@@ -115,6 +115,8 @@ interface Commit {
   created: number;
   pending: number;
   batch: Prepared[];
+  /** Accepted records by vault, written to the record cache once at the end. */
+  readonly accepted: Map<string, SpaceItemDto[]>;
 }
 
 async function rowTotp(c: Commit, row: PasswordImportRow): Promise<LoginTotp> {
@@ -146,6 +148,15 @@ async function prepare(c: Commit, row: PasswordImportRow): Promise<Prepared> {
   return { row: row.row, itemId: newId(), vaultId, login: fitLoginToBlob(login, blobMax(c.s)) };
 }
 
+function accepted(c: Commit, vaultId: string): SpaceItemDto[] {
+  let list = c.accepted.get(vaultId);
+  if (!list) {
+    list = [];
+    c.accepted.set(vaultId, list);
+  }
+  return list;
+}
+
 async function writeBatch(c: Commit): Promise<void> {
   const batch = c.batch;
   c.batch = [];
@@ -164,6 +175,8 @@ async function writeBatch(c: Commit): Promise<void> {
         label: loginAuditLabel(p.login),
       })),
       c.progress,
+      undefined,
+      accepted(c, vaultId),
     );
     const held = c.s.items.get(vaultId);
     for (const p of rows) {
@@ -214,6 +227,7 @@ export async function commitImport(
     created: 0,
     pending: 0,
     batch: [],
+    accepted: new Map(),
   };
   try {
     writableVault(s, options.vaultId);
@@ -223,6 +237,7 @@ export async function commitImport(
     progress.add(taken.length);
     return { created: 0, pending: 0, failed: c.failed, items: [] };
   }
+  const { gen } = s.requireUnlocked();
   for (const row of taken) {
     try {
       c.batch.push(await prepare(c, row));
@@ -233,5 +248,7 @@ export async function commitImport(
     if (c.batch.length >= BATCH_ROWS) await writeBatch(c);
   }
   await writeBatch(c);
+  // One cache write per vault; after a lock it still reaches the stored copy.
+  for (const [vaultId, records] of c.accepted) await s.cacheItems(vaultId, records, gen);
   return { created: c.created, pending: c.pending, failed: c.failed, items: c.items };
 }

@@ -223,6 +223,8 @@ export async function putRecords(
   requests: readonly RecordWriteRequest[],
   progress: Progress,
   signal?: { readonly aborted: boolean },
+  /** Collects the accepted records for a caller that writes the record cache once at its end. */
+  deferCache?: SpaceItemDto[],
 ): Promise<Map<string, WriteOutcome>> {
   const outcomes = new Map<string, WriteOutcome>();
   if (requests.length === 0) return outcomes;
@@ -262,7 +264,8 @@ export async function putRecords(
     }
   };
   await Promise.all(Array.from({ length: Math.min(WRITE_BATCH_PARALLELISM, chunks.length) }, worker));
-  await s.cacheItems(vaultId, accepted, gen);
+  if (deferCache) deferCache.push(...accepted);
+  else await s.cacheItems(vaultId, accepted, gen);
   await enqueue(s, queued);
   return outcomes;
 }
