@@ -35,6 +35,17 @@ describe("exports", () => {
     expect(back.logins.map((e) => e.folderPath)).toEqual([[], []]);
   });
 
+  it("names a login's full folder path", async () => {
+    const { built, service } = await openSpace(world);
+    const v = built.personalVaultId;
+    const outer = await service.createFolder(v, "Trabajo");
+    const inner = await service.createFolder(v, "Bancos", outer);
+    await service.createLogin(v, { title: "Banco", folderId: inner });
+    const file = await service.exportEncrypted({ password: SPACE_PASSWORD, exportPassword: EXPORT_PASSWORD });
+    const back = await importLoginsEncrypted(file.bytes, EXPORT_PASSWORD);
+    expect(back.logins.map((e) => e.folderPath)).toEqual([["Trabajo", "Bancos"]]);
+  });
+
   it("imports an encrypted file into a vault's root as new logins", async () => {
     const { built, service } = await openSpace(world);
     const v = built.personalVaultId;

@@ -7,7 +7,7 @@ import type { ExportedFile } from "../otp/index.ts";
 import { PLAINTEXT_EXPORT_WORD } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { folderPath } from "./folder-seam.ts";
+import { folderPath } from "./folders.ts";
 import { listLogins } from "./logins.ts";
 import { reauthenticate } from "./reauth.ts";
 import { writeLogin } from "./write-path.ts";

@@ -99,6 +99,33 @@ describe("committing an import", () => {
   });
 });
 
+describe("folder paths of imported rows", () => {
+  it("creates each folder of a path once and reuses a top-level folder already there", async () => {
+    const { built, service } = await openSpace(world);
+    const v = built.personalVaultId;
+    const existing = await service.createFolder(v, "Trabajo");
+    const result = await service.commitImport(
+      [
+        row(2, { folderPath: ["Trabajo", "Bancos"] }),
+        row(3, { folderPath: [" Trabajo ", "Bancos"] }),
+        row(4, { folderPath: ["Casa"] }),
+      ],
+      { vaultId: v },
+    );
+    expect(result.failed).toEqual([]);
+    const folders = service.listFolders(v);
+    expect(folders.map((f) => f.name).sort()).toEqual(["Bancos", "Casa", "Trabajo"]);
+    const bancos = folders.find((f) => f.name === "Bancos")!;
+    expect(bancos.parentId).toBe(existing);
+    const placed = result.items.map((i) => service.getLogin(v, i.itemId)!.login.folderId);
+    expect(placed).toEqual([
+      bancos.folderId,
+      bancos.folderId,
+      folders.find((f) => f.name === "Casa")!.folderId,
+    ]);
+  });
+});
+
 describe("one-time codes of imported rows", () => {
   it("builds the URI of a bare secret, percent-encoding label and issuer", () => {
     const cases: [Partial<PasswordImportRow>, string][] = [

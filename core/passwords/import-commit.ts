@@ -20,7 +20,7 @@ import { loginAuditLabel } from "../vaults/index.ts";
 import { WRITE_BATCH_PARALLELISM, WRITE_BATCH_SIZE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { createPlainFolder, findFolder } from "./folder-seam.ts";
+import { createPlainFolder, listFolders } from "./folders.ts";
 import { errorCode, progressOf } from "./helpers.ts";
 import { createLinkedCode } from "./linked-codes.ts";
 import { listLogins } from "./logins.ts";
@@ -132,7 +132,10 @@ async function rowFolder(c: Commit, vaultId: string, path: readonly string[]): P
   for (const raw of path) {
     const name = cut(raw.trim(), FOLDER_NAME_MAX);
     const key: string = `${vaultId}\u0000${parent ?? ""}\u0000${name}`;
-    let folderId: string | null = c.folders.get(key) ?? findFolder(c.s, vaultId, name, parent);
+    let folderId: string | null =
+      c.folders.get(key) ??
+      listFolders(c.s, vaultId).find((f) => f.name === name && f.parentId === parent)?.folderId ??
+      null;
     if (folderId === null) folderId = await createPlainFolder(c.s, vaultId, name, parent);
     c.folders.set(key, folderId);
     parent = folderId;
@@ -175,8 +178,7 @@ async function writeBatch(c: Commit): Promise<void> {
         label: loginAuditLabel(p.login),
       })),
       c.progress,
-      undefined,
-      accepted(c, vaultId),
+      { deferCache: accepted(c, vaultId) },
     );
     const held = c.s.items.get(vaultId);
     for (const p of rows) {

@@ -14,7 +14,7 @@ import type {
   KdfRequest,
   MembershipManifest,
 } from "../crypto/index.ts";
-import type { LoginRecord, PwnedFetch } from "../items/index.ts";
+import type { AttachmentFetch, AttachmentTransport, LoginRecord, PwnedFetch } from "../items/index.ts";
 import type { OtpItem } from "../otp/index.ts";
 import type { OutboxEntry } from "../vaults/index.ts";
 
@@ -53,6 +53,7 @@ export interface PasskeyAdapter {
 export interface PasswordsAdapters {
   readonly biometric?: BiometricAdapter;
   readonly passkey?: PasskeyAdapter;
+  readonly attachmentTransport?: AttachmentTransport;
   /** The breach range fetch; without it the breach check stays off. */
   readonly pwnedFetch?: PwnedFetch;
 }
@@ -108,6 +109,8 @@ export interface PasswordsServiceDeps {
   readonly reauthCodes?: (password: string) => Promise<void>;
   /** Changes the codes master password; the codes session opens again with the new one. */
   readonly changeCodesPassword?: (currentPassword: string, newPassword: string) => Promise<void>;
+  /** The HTTP fetch the attachment transport runs over when no transport adapter is given. */
+  readonly fetch?: AttachmentFetch;
   /** The member's codes identity pin, by user id. */
   readonly pinnedCodesIdentity?: (userId: string) => Promise<CodesPin | null>;
   /** Pins a codes identity seen for the first time; answers its state against the pin. */
@@ -377,6 +380,14 @@ export interface RecordWriteRequest {
   readonly deleted: boolean;
   readonly seal: SealRecord;
   readonly label?: unknown;
+}
+
+export interface BatchOptions {
+  readonly signal?: { readonly aborted: boolean };
+  /** A chunk that cannot reach the server fails with "NETWORK" instead of being queued. */
+  readonly online?: boolean;
+  /** Collects the accepted records for a caller that writes the record cache once at its end. */
+  readonly deferCache?: SpaceItemDto[];
 }
 
 export interface WriteOptions {
