@@ -1,19 +1,11 @@
 // Proving the master password again before an export: the codes password in combined mode, the
 // space password (through the wrapper proof, counted by the space lock) in separated mode. The
 // root it opens is thrown away at once; nothing is adopted.
-import {
-  decodeBlob,
-  deriveSpaceMasterKey,
-  fromBase64Url,
-  passwordWrapperKeys,
-  unwrapSpaceRoot,
-  type WrapperKind,
-  zeroize,
-} from "../crypto/index.ts";
+import { decodeBlob, unwrapSpaceRoot, type WrapperKind, zeroize } from "../crypto/index.ts";
 import { CODES_LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { openWithProof } from "./unlock.ts";
+import { withPasswordProof } from "./unlock.ts";
 
 /** The codes master password checked with the server. */
 export async function reauthCodes(s: SpaceContext, password: string): Promise<void> {
@@ -25,17 +17,8 @@ export async function reauthCodes(s: SpaceContext, password: string): Promise<vo
 export async function reauthenticate(s: SpaceContext, password: string): Promise<void> {
   const { me } = s.requireUnlocked();
   if (me.space.mode === "combined") return reauthCodes(s, password);
-  const wrapper = me.wrappers.find((w) => w.wrapperKind === "password");
-  if (!wrapper || !me.space.spaceSalt) throw spaceError("INVALID_INPUT", "No password wrapper");
-  const derive = s.d.deriveMasterKey ?? deriveSpaceMasterKey;
-  const masterKey = derive(password, fromBase64Url(me.space.spaceSalt), {
-    kdfVersion: me.space.spaceKdfVersion ?? 1,
-  });
-  let keys: ReturnType<typeof passwordWrapperKeys> | undefined;
-  try {
-    keys = passwordWrapperKeys(masterKey);
-    const blob = await openWithProof(s, me, wrapper.wrapperId, keys.auth.secretKey, true);
-    const root = unwrapSpaceRoot(keys.wrapKey, decodeBlob(blob), {
+  await withPasswordProof(s, me, password, async (wrapKey, blob, wrapper) => {
+    const root = unwrapSpaceRoot(wrapKey, decodeBlob(blob), {
       userId: me.space.userId,
       spaceId: me.space.spaceId,
       wrapperKind: wrapper.wrapperKind as WrapperKind,
@@ -44,8 +27,5 @@ export async function reauthenticate(s: SpaceContext, password: string): Promise
     });
     zeroize(root);
     s.lastUnlockMethod = "password";
-  } finally {
-    zeroize(masterKey, keys?.wrapKey, keys?.auth.secretKey);
-    await s.saveCounters();
-  }
+  });
 }
