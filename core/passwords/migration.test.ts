@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { TestDevice } from "../../test/account-world.ts";
 import { fakeMigrations } from "../../test/fake-api/space-migration-routes.ts";
+import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { eventLog } from "../../test/space-events.ts";
 import {
@@ -11,6 +13,15 @@ import {
   useSpaceWorld,
 } from "../../test/space-world.ts";
 import { MemoryLocalStore } from "../account/index.ts";
+import {
+  decodeBlob,
+  deriveRecoveryBundleKey,
+  fromBase64Url,
+  openSpaceRecoveryBundle,
+  toBase64Url,
+  unwrapSpaceRecoveryKey,
+  wrapSpaceRecoveryKey,
+} from "../crypto/index.ts";
 
 let world: SpaceWorld;
 useSpaceWorld((w) => {
@@ -142,6 +153,58 @@ function dyingAt(step: string) {
   });
   return { inner, store };
 }
+
+describe("contact recovery across a separated root rotation", () => {
+  for (const owner of ["this space", "another space", "none"] as const) {
+    it(`reseals the recovery configuration of ${owner === "none" ? "no space" : owner} as it should`, async () => {
+      const { built, service } = await space("separated");
+      const recoveryKey = randomBytes(32);
+      const setupId = randomBytes(16);
+      if (owner !== "none") {
+        fakeSpaceRecovery(world.fake.state).configs.set(built.userId, {
+          state: "configured",
+          setupId: toBase64Url(setupId),
+          spaceId: owner === "this space" ? built.spaceId : "other-space",
+          wrappedRecoveryKey: toBase64Url(
+            wrapSpaceRecoveryKey(built.root, recoveryKey, built.userId, setupId, built.spaceId),
+          ),
+        });
+      }
+      await service.rotateRoot({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD });
+      const reseals = fakeSpaceRecovery(world.fake.state).reseals;
+      if (owner !== "this space") {
+        expect(reseals).toEqual([]);
+        return;
+      }
+      expect(reseals).toHaveLength(1);
+      expect(reseals[0]).toMatchObject({
+        setupId: toBase64Url(setupId),
+        spaceKeysVersion: 2,
+        spaceIdentityVersion: 1,
+      });
+      // The bundle now holds the new root, and that root opens the same recovery key.
+      const opened = openSpaceRecoveryBundle(
+        deriveRecoveryBundleKey(recoveryKey),
+        decodeBlob(String(reseals[0]!.bundle)),
+        {
+          userId: built.userId,
+          setupId,
+          identityVersion: 1,
+          spaceId: built.spaceId,
+        },
+      );
+      expect(Buffer.from(opened.spaceRootKey).equals(Buffer.from(built.root))).toBe(false);
+      const again = unwrapSpaceRecoveryKey(
+        opened.spaceRootKey,
+        fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
+        built.userId,
+        setupId,
+        built.spaceId,
+      );
+      expect(Buffer.from(again).equals(recoveryKey)).toBe(true);
+    });
+  }
+});
 
 describe("a split killed after each journal step", () => {
   for (const step of ["started", "wrappers", "rotated", "vault-keys", "identity", "committed"]) {

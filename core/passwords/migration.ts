@@ -49,6 +49,7 @@ import {
 import { reauthCodes, reauthenticate } from "./reauth.ts";
 import { refresh } from "./refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "./setup.ts";
+import { resealSpaceRecovery, spaceRecoveryKeyUnder } from "./space-recovery.ts";
 import { adoptRoot } from "./unlock.ts";
 import { syncAll } from "./vault-sync.ts";
 import { withPasswordAndKit } from "./wrapper-secrets.ts";
@@ -294,14 +295,19 @@ async function stageRestAndCommit(
   await stageIdentity(s, journal, newRoot, userId);
   journal = { ...journal, step: "identity" };
   await writeJournal(s, journal);
-  await commit(s, journal, newRoot, mode, extra);
-  await adoptCommitted(
-    s,
-    { ...journal, step: "committed" },
-    newRoot,
-    mode === "combined" ? "codes" : "password",
-  );
-  await deleteJournal(s);
+  const recovery = mode === "separated" ? await spaceRecoveryKeyUnder(s, s.requireUnlocked().root) : null;
+  try {
+    await commit(s, journal, newRoot, mode, extra);
+    const method = mode === "combined" ? "codes" : "password";
+    await adoptCommitted(s, { ...journal, step: "committed" }, newRoot, method);
+    await deleteJournal(s);
+    if (recovery) {
+      // Best effort: the migration stands; the contacts' copy is stale until configured again.
+      await resealSpaceRecovery(s, recovery).catch(() => s.alert("space_recovery_stale", "reseal failed"));
+    }
+  } finally {
+    zeroize(recovery?.recoveryKey);
+  }
 }
 
 export async function split(

@@ -58,6 +58,7 @@ import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
 import * as setup from "./setup.ts";
 import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
+import * as recovery from "./space-recovery.ts";
 import * as travel from "./travel.ts";
 import type {
   BatchOptions,
@@ -957,5 +958,15 @@ export class PasswordsService {
 
   pendingMigration() {
     return migration.pendingMigration(this.#s);
+  }
+
+  // --- contact recovery across root changes ----------------------------------------------------------
+
+  spaceRecoveryKeyUnder(root: Uint8Array): Promise<recovery.SpaceRecoveryKey | null> {
+    return recovery.spaceRecoveryKeyUnder(this.#s, root);
+  }
+
+  resealSpaceRecovery(key: recovery.SpaceRecoveryKey): Promise<void> {
+    return recovery.resealSpaceRecovery(this.#s, key);
   }
 }

@@ -331,6 +331,8 @@ export type IntegrityAlertKind =
   | "item_invalid"
   | "item_signature_invalid"
   | "manifest_invalid"
+  | "space_recovery_invalid"
+  | "space_recovery_stale"
   | "manifest_unverified"
   | "manifest_gap"
   | "vault_kind_mismatch"

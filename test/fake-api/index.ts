@@ -28,6 +28,7 @@ import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
+import { addSpaceRecoveryRoutes } from "./space-recovery-routes.ts";
 import { addSpaceResetRoutes } from "./space-reset-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
@@ -90,6 +91,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addTravelRoutes(server, state, realtime);
   addSpaceResetRoutes(server, state, realtime);
   addSpaceMigrationRoutes(server, state, realtime);
+  addSpaceRecoveryRoutes(server, state);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
