@@ -107,3 +107,16 @@ export async function verifyEachOther(a: Member, b: Member): Promise<void> {
     await from.service.verifyMemberSpace(ORG, to.userId, seen.identity!);
   }
 }
+
+/** Two members of one organisation and a team vault the first one owns. */
+export async function teamPair(world: SpaceWorld): Promise<{ a: Member; b: Member; vaultId: string }> {
+  const a = await member(world);
+  const b = await member(world);
+  organise(world, [a, b]);
+  const vaultId = await a.service.createSharedVault({
+    type: "team",
+    orgId: ORG,
+    nameBlobItem: { schema: 1, name: "Equipo" },
+  });
+  return { a, b, vaultId };
+}

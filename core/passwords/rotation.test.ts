@@ -3,7 +3,15 @@ import { refusalOf } from "../../test/failure.ts";
 import type { FakeFault } from "../../test/fake-api/http-server.ts";
 import { expireRotation, fakeRotations } from "../../test/fake-api/rotation-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
-import { type Member, member, ORG, organise, pinDeps, verifyEachOther } from "../../test/sharing-world.ts";
+import {
+  type Member,
+  member,
+  ORG,
+  organise,
+  pinDeps,
+  teamPair,
+  verifyEachOther,
+} from "../../test/sharing-world.ts";
 import { ITEM_PUT, SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import { fromBase64Url, parseMembershipManifest } from "../crypto/index.ts";
 import type { PasswordsService } from "./index.ts";
@@ -31,14 +39,7 @@ describe("shared vault rotation", () => {
   let vaultId: string;
   const titles = ["Banco", "Correo", "Servidor", "Nube"];
   beforeEach(async () => {
-    a = await member(world);
-    b = await member(world);
-    organise(world, [a, b]);
-    vaultId = await a.service.createSharedVault({
-      type: "team",
-      orgId: ORG,
-      nameBlobItem: { schema: 1, name: "Equipo" },
-    });
+    ({ a, b, vaultId } = await teamPair(world));
     for (const title of titles) await a.service.createLogin(vaultId, { title, password: `${title}-clave` });
     await verifyEachOther(a, b);
     await a.service.shareVault(vaultId, b.userId, "manager");

@@ -256,7 +256,7 @@ async function runSharedRotation(
   vaultId: string,
   options: RotateOptions,
 ): Promise<{ keyEpoch: number }> {
-  const { gen } = s.requireUnlocked();
+  s.requireUnlocked();
   // Checked on the list held, so a call that cannot rotate sends nothing; again after the sync.
   adminVault(s, vaultId);
   const exclude = options.exclude ?? [];
@@ -266,28 +266,43 @@ async function runSharedRotation(
   const row = adminVault(s, vaultId);
   const base = manifestBase(s, row);
   const rotation = await chooseRotation(s, row);
+  await carryOut(s, row, rotation, async (wrapped) => {
+    const { manifestMembers, memberKeys } = await newEpochMembers(
+      s,
+      row,
+      rotation,
+      base.members,
+      exclude,
+      base.policy.requireVerifiedMembers,
+      wrapped,
+    );
+    const signed = signNextManifest(s, row, base, { members: manifestMembers, keyEpoch: rotation.keyEpoch });
+    return { ...signed, memberKeys };
+  });
+  await syncAll(s);
+  s.events.emit("sharing.changed", { orgId: row.orgId, vaultId });
+  rotationBlocked(s).delete(vaultId);
+  return { keyEpoch: rotation.keyEpoch };
+}
+
+/**
+ * The run from the chosen key on: the rotation opened (by `open`'s manifest and member keys)
+ * unless one is usable, every record carried over, the commit, the own copy, the cache dropped.
+ */
+async function carryOut(
+  s: SpaceContext,
+  row: SpaceVaultDto,
+  rotation: Rotation,
+  open: (wrapped: string) => Promise<{ manifest: string; manifestSig: string; memberKeys: unknown[] }>,
+): Promise<void> {
+  const { gen } = s.requireUnlocked();
+  const vaultId = row.vaultId;
   let started = rotation.rotationId !== null;
   try {
     const wrapped = ownWrap(s, vaultId, rotation.keyEpoch, rotation.key);
     if (rotation.rotationId === null) {
-      const { manifestMembers, memberKeys } = await newEpochMembers(
-        s,
-        row,
-        rotation,
-        base.members,
-        exclude,
-        base.policy.requireVerifiedMembers,
-        wrapped,
-      );
-      const signed = signNextManifest(s, row, base, {
-        members: manifestMembers,
-        keyEpoch: rotation.keyEpoch,
-      });
-      rotation.rotationId = await startRotation(s, vaultId, {
-        newKeyEpoch: rotation.keyEpoch,
-        ...signed,
-        memberKeys,
-      });
+      const body = await open(wrapped);
+      rotation.rotationId = await startRotation(s, vaultId, { newKeyEpoch: rotation.keyEpoch, ...body });
       started = true;
     }
     s.assertAlive(gen);
@@ -301,10 +316,6 @@ async function runSharedRotation(
     zeroize(rotation.key);
   }
   await dropRecordCache(s, vaultId);
-  await syncAll(s);
-  s.events.emit("sharing.changed", { orgId: row.orgId, vaultId });
-  rotationBlocked(s).delete(vaultId);
-  return { keyEpoch: rotation.keyEpoch };
 }
 
 async function recordWhoSaw(s: SpaceContext, vaultId: string, exposedTo: string | undefined): Promise<void> {
@@ -485,7 +496,7 @@ export async function rotatePersonalVault(s: SpaceContext, personalEpochAtStart?
   const { me } = s.requireUnlocked();
   const vaultId = me.space.personalVaultId;
   return oneRunPerVault(s, vaultId, async () => {
-    const { gen } = s.requireUnlocked();
+    s.requireUnlocked();
     await syncAll(s);
     const row = s.vaults.get(vaultId);
     if (!row) throw spaceError("VAULT_NOT_FOUND", "The personal vault is not listed");
@@ -497,40 +508,21 @@ export async function rotatePersonalVault(s: SpaceContext, personalEpochAtStart?
       return;
     }
     const rotation = await chooseRotation(s, row);
-    let started = rotation.rotationId !== null;
-    try {
-      const wrapped = ownWrap(s, vaultId, rotation.keyEpoch, rotation.key);
-      holdKey(s, vaultId, rotation);
-      if (rotation.rotationId === null) {
-        const text = manifestTextOf(row);
-        if (text === null) throw spaceError("MANIFEST_UNVERIFIED", "The personal vault has no manifest");
-        const current = parseMembershipManifest(text);
-        const signed = signManifest(s, {
-          vaultId,
-          keyEpoch: rotation.keyEpoch,
-          members: current.members,
-          prevManifestHash: manifestHash(text),
-          policy: { requireVerifiedMembers: false },
-          seq: current.seq + 1,
-        });
-        rotation.rotationId = await startRotation(s, vaultId, {
-          newKeyEpoch: rotation.keyEpoch,
-          ...signed,
-          memberKeys: [{ userId: me.space.userId, wrappedVaultKey: wrapped, wrappedBy: me.space.userId }],
-        });
-        started = true;
-      }
-      s.assertAlive(gen);
-      holdRotating(s, row, rotation, wrapped);
-      await rewriteAndCommit(s, vaultId, rotation);
-      await storeOwnCopy(s, vaultId, rotation);
-    } catch (error) {
-      if (!started && rotation.fresh) forgetKey(s, vaultId, rotation.keyEpoch);
-      throw error;
-    } finally {
-      zeroize(rotation.key);
-    }
-    await dropRecordCache(s, vaultId);
+    await carryOut(s, row, rotation, async (wrapped) => {
+      const text = manifestTextOf(row);
+      if (text === null) throw spaceError("MANIFEST_UNVERIFIED", "The personal vault has no manifest");
+      const current = parseMembershipManifest(text);
+      const signed = signManifest(s, {
+        vaultId,
+        keyEpoch: rotation.keyEpoch,
+        members: current.members,
+        prevManifestHash: manifestHash(text),
+        policy: { requireVerifiedMembers: false },
+        seq: current.seq + 1,
+      });
+      const self = me.space.userId;
+      return { ...signed, memberKeys: [{ userId: self, wrappedVaultKey: wrapped, wrappedBy: self }] };
+    });
   });
 }
 
