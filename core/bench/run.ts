@@ -10,6 +10,7 @@ import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
+import { benchRotation } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
@@ -79,6 +80,12 @@ lines.push({
   name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
   ratio: (await benchMove()).ratio,
   aim: 2,
+});
+
+lines.push({
+  name: "key rotation: 2,000 logins vs bare open, seal, sign and one PUT each",
+  ratio: (await benchRotation()).ratio,
+  aim: 1.5,
 });
 
 const vaults = await benchVaultService();

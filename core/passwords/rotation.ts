@@ -401,25 +401,38 @@ function rewriteOf(
   };
 }
 
-/** One pass over the record cache, one request at a time; answers what could not be carried. */
+/**
+ * One pass over the record cache, one request at a time; answers what could not be carried. The
+ * cache is stored once per pass, not per record: a pass cut short is caught up by the next pull.
+ */
 async function rewritePass(s: SpaceContext, vaultId: string, rotation: Rotation): Promise<StrandedRecord[]> {
   const { gen } = s.requireUnlocked();
   const stranded: StrandedRecord[] = [];
-  for (const dto of [...(await s.dtosOf(vaultId)).values()]) {
-    if (dto.deleted || dto.keyEpoch >= rotation.keyEpoch) continue;
-    const next = rewriteOf(s, vaultId, dto, rotation);
-    if ("stranded" in next) {
-      stranded.push({ itemId: dto.itemId, reason: next.stranded });
-      continue;
+  const written: SpaceItemDto[] = [];
+  try {
+    for (const dto of [...(await s.dtosOf(vaultId)).values()]) {
+      if (dto.deleted || dto.keyEpoch >= rotation.keyEpoch) continue;
+      const next = rewriteOf(s, vaultId, dto, rotation);
+      if ("stranded" in next) {
+        stranded.push({ itemId: dto.itemId, reason: next.stranded });
+        continue;
+      }
+      try {
+        await gated(
+          s,
+          "PUT",
+          `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(dto.itemId)}`,
+          next.body,
+        );
+      } catch (error) {
+        // Another device wrote the record meanwhile: the next pass rewrites what the pull brings.
+        if (isApiError(error, "VERSION_CONFLICT")) continue;
+        throw error;
+      }
+      written.push(next.cached);
     }
-    try {
-      await gated(s, "PUT", `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(dto.itemId)}`, next.body);
-    } catch (error) {
-      // Another device wrote the record meanwhile: the next pass rewrites what the pull brings.
-      if (isApiError(error, "VERSION_CONFLICT")) continue;
-      throw error;
-    }
-    await s.cacheItems(vaultId, [next.cached], gen);
+  } finally {
+    await s.cacheItems(vaultId, written, gen);
   }
   return stranded;
 }
