@@ -1,4 +1,21 @@
-// Expo's defaults find the workspace root and its node_modules by themselves.
+// Expo's defaults find the workspace root and its node_modules by themselves. Node-only modules
+// the core reaches are answered with stubs that fail with a typed error when used.
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+const STUBS = {
+  "node:crypto": "node-crypto.js",
+  argon2: "argon2.js",
+  "better-sqlite3": "better-sqlite3.js",
+};
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const stub = STUBS[moduleName];
+  if (stub) return { type: "sourceFile", filePath: path.join(__dirname, "shell", "stubs", stub) };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
