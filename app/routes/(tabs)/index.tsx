@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { PendingTabScreen } from "../../shell/PendingScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/" />;
+  return <PendingTabScreen screen="/" title="Riruvov" />;
 }
