@@ -7,7 +7,7 @@ import type { ApiClient } from "../core/account/api/api-client.ts";
 import type { AuthTransport } from "../core/account/api/auth-types.ts";
 import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
 import { SdkError } from "../core/account/base/errors.ts";
-import { secretKeyAccount } from "../core/account/base/ports.ts";
+import { type SecretKeyStore, secretKeyAccount } from "../core/account/base/ports.ts";
 import { concat } from "../core/account/base/utils.ts";
 import { vaultKeyId } from "../core/account/directory/vault-records.ts";
 import { AccountService } from "../core/account/service/account-service.ts";
@@ -16,15 +16,14 @@ import type {
   DeriveAccountKeys,
   WipeReason,
 } from "../core/account/service/account-types.ts";
-import type { MemorySecretKeyStore } from "../core/account/session/memory-adapters.ts";
+import type { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
 import { Session } from "../core/account/session/session.ts";
 import type {
   PreparedUnlock,
   SessionDirectory,
   UnlockResult,
 } from "../core/account/session/session-types.ts";
-import type { LocalAccount } from "../core/account/store/local-store.ts";
-import type { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
+import type { LocalAccount, LocalStore } from "../core/account/store/local-store.ts";
 import {
   type AccountKeys,
   CryptoError,
@@ -97,9 +96,9 @@ function unlockKeys(prepared: PreparedUnlock, wrapKey: Uint8Array): UnlockResult
 /** The real session, except that a password unlock derives with the same stand-in as the service. */
 class CheapKdfSession extends Session {
   readonly #directory: SessionDirectory;
-  readonly #secretKeys: MemorySecretKeyStore;
+  readonly #secretKeys: SecretKeyStore;
 
-  constructor(deps: ConstructorParameters<typeof Session>[0] & { secretKeys: MemorySecretKeyStore }) {
+  constructor(deps: ConstructorParameters<typeof Session>[0] & { secretKeys: SecretKeyStore }) {
     super(deps);
     this.#directory = deps.directory;
     this.#secretKeys = deps.secretKeys;
@@ -139,12 +138,16 @@ export interface DeviceOptions {
   readonly clientKind?: string;
   /** Wraps the transport, for tests that inject a fault at the identity provider. */
   readonly transport?: (inner: AuthTransport) => AuthTransport;
+  /** The device's local store, Secret Key store and tokens, for tests that restart a device on them. */
+  readonly store?: LocalStore;
+  readonly secretKeys?: MemorySecretKeyStore;
+  readonly tokenStore?: MemoryTokenStore;
 }
 
 export interface TestDevice {
   readonly deviceId: string;
   readonly api: ApiClient;
-  readonly store: MemoryLocalStore;
+  readonly store: LocalStore;
   readonly secretKeys: MemorySecretKeyStore;
   readonly session: Session;
   readonly account: AccountService;
@@ -170,9 +173,12 @@ export async function startAccountWorld(): Promise<AccountWorld> {
     device: async (options = {}) => {
       count += 1;
       const deviceId = options.deviceId ?? `device-${count}`;
-      const { api, store, secretKeys, session } = await newDevice(fake, clock, {
+      const { api, store, secretKeys, keyReaders, session } = await newDevice(fake, clock, {
         deviceId,
         clientKind: options.clientKind ?? "mobile",
+        ...(options.store ? { store: options.store } : {}),
+        ...(options.secretKeys ? { secretKeys: options.secretKeys } : {}),
+        ...(options.tokenStore ? { tokenStore: options.tokenStore } : {}),
         unlockKeys,
         session: (deps) => (options.realKdf ? new Session(deps) : new CheapKdfSession(deps)),
       });
@@ -192,7 +198,7 @@ export async function startAccountWorld(): Promise<AccountWorld> {
           ...(options.pushToken ? { pushToken: options.pushToken } : {}),
         },
         deviceId: async () => deviceId,
-        secretKeys,
+        secretKeys: keyReaders,
         now: clock.now,
         scheduler: clock.scheduler,
         ...(options.realKdf ? {} : { deriveKeys: cheapDeriveKeys }),
@@ -218,4 +224,21 @@ export async function startAccountWorld(): Promise<AccountWorld> {
       return { deviceId, api, store, secretKeys, session, account: new AccountService(deps), hookLog };
     },
   };
+}
+
+/** Signs a new account up on a device of the world, through e-mail verification and the kit. */
+export async function signUpOn(
+  world: AccountWorld,
+  device: TestDevice,
+  email: string,
+  options: { password?: string; secretKey?: boolean } = {},
+): Promise<string> {
+  const registration = await device.account.register({
+    email,
+    password: options.password ?? "correct horse battery staple",
+    ...(options.secretKey ? { secretKey: true } : {}),
+  });
+  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
+  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  return userId;
 }

@@ -18,6 +18,8 @@ import {
   wrapIdentity,
   wrapVaultKey,
 } from "../core/crypto/index.ts";
+import type { FakeApi } from "./fake-api/index.ts";
+import { type FakeVault, fakeVaults } from "./fake-api/vault-routes.ts";
 
 export interface TestUser {
   readonly userId: string;
@@ -118,3 +120,71 @@ export function unlockedLock(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Ar
 }
 
 export { generateVaultKey };
+
+/** A personal vault of `owner` on the fake server: signed manifest, the owner's key copy, its records. */
+export function addPersonalVault(
+  fake: FakeApi,
+  owner: TestUser,
+  keys: { readonly wrapKey: Uint8Array; readonly vaultKey: Uint8Array },
+  vaultId = "pv",
+  extra: Partial<Pick<FakeVault, "nameBlob">> = {},
+): void {
+  const manifest = signManifest(owner, { vaultId, members: [{ user: owner, role: "owner" }] });
+  const wrappedVaultKey = ownWrap(keys.wrapKey, keys.vaultKey, owner.userId, vaultId);
+  fakeVaults(fake.state).vaults.set(vaultId, {
+    vaultId,
+    type: "personal",
+    keyEpoch: 1,
+    state: "active",
+    manifest: manifest.manifest,
+    manifestSig: manifest.manifestSig,
+    ...extra,
+    members: new Map([
+      [owner.userId, { role: "owner", ...owner.keys, wrappedVaultKey, wrappedBy: owner.userId }],
+    ]),
+  });
+  fake.sync.addVault(vaultId, { [owner.userId]: "owner" });
+}
+
+/** A team vault that `admin` signed and shares with `member` in `role`, keyed with `vaultKey`. */
+export function addTeamVault(
+  fake: FakeApi,
+  fields: {
+    readonly vaultId: string;
+    readonly admin: TestUser;
+    readonly member: TestUser;
+    readonly role: string;
+    readonly vaultKey: Uint8Array;
+  } & Partial<Pick<FakeVault, "nameBlob" | "orgId">>,
+): void {
+  const { vaultId, admin, member, role, vaultKey, ...extra } = fields;
+  const manifest = signManifest(admin, {
+    vaultId,
+    members: [
+      { user: admin, role: "admin" },
+      { user: member, role },
+    ],
+  });
+  fakeVaults(fake.state).vaults.set(vaultId, {
+    vaultId,
+    type: "team",
+    keyEpoch: 1,
+    state: "active",
+    manifest: manifest.manifest,
+    manifestSig: manifest.manifestSig,
+    ...extra,
+    members: new Map([
+      [
+        member.userId,
+        {
+          role,
+          ...member.keys,
+          wrappedVaultKey: sharedWrap(admin, member, vaultKey, vaultId),
+          wrappedBy: admin.userId,
+        },
+      ],
+      [admin.userId, { role: "admin", ...admin.keys, wrappedVaultKey: "x", wrappedBy: admin.userId }],
+    ]),
+  });
+  fake.sync.addVault(vaultId, { [member.userId]: role, [admin.userId]: "admin" });
+}

@@ -1,7 +1,7 @@
 // The account subsystem's one door for other subsystems, grouped by concern; within a group one
 // `export { … } from` block per file, sorted by file. Inner helpers shared between siblings stay
 // out. The files live in rooms by concern: base/, api/, store/, session/, config/, service/,
-// cognito/, devices/, directory/.
+// cognito/, devices/, directory/, secret-key/, travel/.
 // biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
 // --- Errors ------------------------------------------------------------------------------------------
@@ -158,6 +158,19 @@ export {
   parseKitRecoveryDocument,
   unwrapIdentityProbe,
 } from "./service/kit-recovery.ts";
+/** The pending Secret Key slot of a key change or recovery in flight, and the store view that reads it. */
+export {
+  clearPendingSwitch,
+  PENDING_SECRET_KEY_ACCOUNT,
+  PENDING_SWITCH_KV,
+  type PendingSwitch,
+  type PendingSwitchPurpose,
+  parsePendingSwitch,
+  pendingAwareSecretKeys,
+  pendingKeyForSalt,
+  readPendingSwitch,
+  writePendingSwitch,
+} from "./service/pending-secret-key.ts";
 /** The device's reading of its stored Secret Key. */
 export type { SecretKeyText } from "./service/reauth.ts";
 /** The recovery kit's status and what kit management needs of the account service. */
@@ -291,6 +304,47 @@ export type {
   SigninRequestList,
   SigninRequestView,
 } from "./devices/signin-approvals.ts";
+
+// --- The Secret Key service and travel mode ---------------------------------------------------------
+/** The Secret Key switch, safe at every cut: finishing or undoing one left in flight. */
+export { NEXT_WRAP_LABEL, type ResumeOutcome } from "./secret-key/kdf-switch.ts";
+/** The kit an activation issues, sealed in its journal under this label. */
+export { JOURNAL_KIT_LABEL } from "./secret-key/kit-issue.ts";
+/** The Spanish texts of the Secret Key screens and the words they avoid. */
+export { SECRET_KEY_BANNED_WORDS, SECRET_KEY_COPY } from "./secret-key/secret-key-copy.ts";
+/** The Secret Key service the client exposes as `secretKey`. */
+export { SecretKeyService, type UnrotatedVault } from "./secret-key/secret-key-service.ts";
+/** The Secret Key service's journal, follow-up, status, kit texts, progress and ports. */
+export {
+  ACTIVATION_KV,
+  ACTIVATION_STEPS,
+  type ActivationProgress,
+  type ActivationStep,
+  type ContactsOutcome,
+  FOLLOW_UP_KV,
+  type IssuedKit,
+  type NewKitTexts,
+  type ProgressCallback,
+  type RefusedVault,
+  type SecretKeyActivation,
+  type SecretKeyFollowUp,
+  type SecretKeyPorts,
+  type SecretKeySession,
+  type SecretKeyStatus,
+  type SecretKeyVaultEntry,
+} from "./secret-key/secret-key-types.ts";
+/** The travel-mode endpoints and what the status and a turn-off proof carry. */
+export { TravelApi, type TravelDisableProof, type TravelModeStatus } from "./travel/travel-api.ts";
+/** Travel mode: the service the client exposes as `travel`, its ports, state and keys. */
+export {
+  TRAVEL_MODE_CLIENT_PROTOCOL,
+  TRAVEL_MODE_FLAG,
+  TRAVEL_STATE_KV,
+  TravelModeService,
+  type TravelModePorts,
+  type TravelPasswords,
+  type TravelState,
+} from "./travel/travel-mode-service.ts";
 
 // --- Storage on the device ---------------------------------------------------------------------------
 /** The web client's local store in a browser database. */

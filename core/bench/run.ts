@@ -9,6 +9,7 @@ import { benchRecords } from "./records-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
+import { benchVaultService, describeVaultServiceBench } from "./vault-service-bench.ts";
 
 interface BenchLine {
   readonly name: string;
@@ -51,6 +52,29 @@ lines.push({
   name: "attachments: 50 MB encryptFile+decryptFile vs bare secretstream",
   ratio: (await benchAttachments()).ratio,
   aim: 1.3,
+});
+
+const vaults = await benchVaultService();
+console.log(describeVaultServiceBench(vaults));
+lines.push({
+  name: "vault service: 10,000 createItem vs bare seal+sign+2 rows",
+  ratio: vaults.createRatio,
+  aim: 3,
+});
+lines.push({
+  name: "vault service: last 1,000 creations vs first 1,000",
+  ratio: vaults.lastToFirst,
+  aim: 1.3,
+});
+lines.push({
+  name: "vault service: first listItems after unlock vs bare decryptItem",
+  ratio: vaults.firstListRatio,
+  aim: 2,
+});
+lines.push({
+  name: "vault service: second listItems, nothing changed, vs bare decryptItem",
+  ratio: vaults.secondListRatio,
+  aim: 0.2,
 });
 
 console.log("\nsummary");

@@ -12,7 +12,7 @@ import { betterSqliteConnection, encodeOtpItem, SqliteLocalStore, sealItem } fro
 import { decodeBlob, decryptItem, initCrypto } from "../crypto/index.ts";
 import { createItem } from "../otp/index.ts";
 import type { RemoteItem, SyncDirectory, SyncVault } from "../vaults/index.ts";
-import { SyncEngine } from "../vaults/index.ts";
+import { SyncEngine, withItemIndex } from "../vaults/index.ts";
 import { compare } from "./compare.ts";
 
 export interface SyncPullBenchResult {
@@ -53,7 +53,7 @@ export async function benchSyncPull(): Promise<SyncPullBenchResult> {
 
   const throughEngine = async (): Promise<number> => {
     const db = fresh();
-    const store = await SqliteLocalStore.open(betterSqliteConnection(db));
+    const store = withItemIndex(await SqliteLocalStore.open(betterSqliteConnection(db)));
     const vault: SyncVault = {
       vaultId: VAULT,
       role: "owner",

@@ -375,7 +375,7 @@ describe("reading a damaged or foreign export", () => {
     await fc.assert(
       fc.asyncProperty(mutated, async (data) => {
         const result = await importKorvanexExport(data, { password: PASSWORD, cipher: clearCipher });
-        for (const issue of result.errors) expect(issue.code).toMatch(/^[A-Z_]+$/);
+        for (const issue of result.errors) expect(issue.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
       }),
       { numRuns: 300 },
     );

@@ -153,7 +153,7 @@ describe("importGoogleAuthenticator", () => {
     fc.assert(
       fc.property(fc.array(uri, { maxLength: 5 }), (uris) => {
         const result = importGoogleAuthenticator(uris, NOW);
-        for (const issue of result.errors) expect(issue.code).toMatch(/^[A-Z_]+$/);
+        for (const issue of result.errors) expect(issue.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
         if (result.errors.some((e) => e.index === undefined)) {
           expect(result.items).toEqual([]);
           expect(result.errors).toHaveLength(1);

@@ -280,7 +280,8 @@ describe("importSteamMaFiles on random and damaged input", () => {
     await fc.assert(
       fc.asyncProperty(fc.array(file, { maxLength: 3 }), manifest, async (files, manifestText) => {
         const result = await importSteamMaFiles(files, { manifest: manifestText, password: SDA_PASSKEY });
-        for (const issue of [...result.errors, ...result.warnings]) expect(issue.code).toMatch(/^[A-Z_]+$/);
+        for (const issue of [...result.errors, ...result.warnings])
+          expect(issue.code).toMatch(/^[A-Z][A-Z0-9_]*$/);
         if (result.errors.some((e) => e.index === undefined)) expect(result.items).toEqual([]);
       }),
       { numRuns: 60 },

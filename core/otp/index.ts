@@ -89,6 +89,8 @@ export {
   type TreeInput,
   type TreeItemEntry,
 } from "./folder-tree.ts";
+/** The instant an ISO-8601 time names; NaN for a text that is none. */
+export { instantOf } from "./iso-time.ts";
 /** The stored JSON form of an OTP item. */
 export { itemFromJson, itemToJson } from "./item-json.ts";
 /** The OTP item: its limits, construction, validation and small helpers. */

@@ -129,6 +129,20 @@ describe("mergePreferences", () => {
     const twin: PreferencesItem = { ...saved };
     expect(mergePreferences(twin, saved)).toBe(twin);
   });
+
+  it("compares times as instants, and an unreadable time loses", () => {
+    const at = (updatedAt: string): PreferencesItem => ({ ...base, updatedAt });
+    const cases: [PreferencesItem, PreferencesItem, "a" | "b"][] = [
+      [at("2026-01-01T00:00:00Z"), at("2026-01-01T00:00:00.000Z"), "a"],
+      [at("2026-01-01T00:00:00.000Z"), at("2026-01-01T00:00:00Z"), "a"],
+      [at("2026-01-01T00:00:00.5Z"), at("2026-01-01T00:00:00.400Z"), "a"],
+      [at("2026-01-01T01:00:00+02:00"), at("2026-01-01T00:00:00Z"), "b"],
+      [at("later"), at("2026-01-01T00:00:00Z"), "b"],
+      [at("2026-01-01T00:00:00Z"), at("zzz"), "a"],
+      [at("x"), at("y"), "a"],
+    ];
+    for (const [a, b, want] of cases) expect(mergePreferences(a, b)).toBe(want === "a" ? a : b);
+  });
 });
 
 describe("editing", () => {

@@ -1,5 +1,5 @@
 import { isJsonObject } from "../crypto/internal.ts";
-import { isoInstant } from "./iso-time.ts";
+import { instantOf, isoInstant } from "./iso-time.ts";
 import { OtpError } from "./otp-error.ts";
 
 export const PREFERENCES_ITEM_TYPE = "preferences";
@@ -86,9 +86,16 @@ export function preferencesToJson(prefs: PreferencesItem): string {
   return JSON.stringify(prefs);
 }
 
-/** Last writer wins as a whole; a tie goes to the first argument. */
+/**
+ * Last writer wins as a whole. Times compare as instants ("…00Z" is "…00.000Z"); an unreadable
+ * time loses to a readable one; a tie, or two unreadable times, goes to the first argument.
+ */
 export function mergePreferences(a: PreferencesItem, b: PreferencesItem): PreferencesItem {
-  return a.updatedAt >= b.updatedAt ? a : b;
+  const ta = instantOf(a.updatedAt);
+  const tb = instantOf(b.updatedAt);
+  if (Number.isNaN(tb)) return a;
+  if (Number.isNaN(ta)) return b;
+  return ta >= tb ? a : b;
 }
 
 /** Drops favourites and order entries of items that no longer exist; not an edit, so `updatedAt` stays. */

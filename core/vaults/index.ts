@@ -3,10 +3,22 @@
 // biome-ignore-all assist/source/organizeImports: the door is grouped by concern, not sorted as one list
 
 // --- Audit labels ------------------------------------------------------------------------------------
-/** A login's plain audit label, or nothing when it has no text. */
-export { loginAuditLabel } from "./audit-labels.ts";
+/** Audit label builders: the readable description of a folder, login, code or vault write. */
+export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
+/** The audit labeler: seals a team write's label to its owners and admins, opens a page's labels. */
+export {
+  AUDIT_LABELS_FLAG,
+  AUDIT_RECIPIENTS_TTL_MS,
+  AuditLabeler,
+  type AuditLabelerDeps,
+  auditLabelsEnabled,
+  type OrgListing,
+  type OrgMemberListing,
+} from "./audit-labeler.ts";
 
 // --- Sync --------------------------------------------------------------------------------------------
+/** The local store with its in-memory index of vault records and outbox entries; give it to every writer. */
+export { ItemIndexStore, VaultIndex, withItemIndex } from "./item-index.ts";
 /** The conflict winner table, for screens that explain a kept version. */
 export { chooseWinner } from "./sync-conflicts.ts";
 /** The sync engine: outbox, push, pull with integrity checks and conflicts. */
@@ -61,3 +73,131 @@ export {
   TrustService,
   type TrustServiceDeps,
 } from "./trust-service.ts";
+
+// --- Codes vault service -----------------------------------------------------------------------------
+/** What the folder operations and the conflicts list take and answer. */
+export {
+  type AddFolderInput,
+  type AddFolderResult,
+  type ConflictEntry,
+  DELETE_BATCH,
+  type FolderDeleteSummary,
+  type FolderInput,
+  type ItemMove,
+  type PrivateFolderMaker,
+  type VaultFolder,
+  type VaultFolderTree,
+} from "./vault-folder-types.ts";
+/** A vault's name rules, its deletion confirmation word and a member's keys. */
+export {
+  normalizeVaultName,
+  toKeys,
+  VAULT_DELETE_FALLBACK_WORD,
+  VAULT_NAME_MAX,
+  vaultDeleteConfirmation,
+  vaultDeleteConfirmationMatches,
+} from "./vault-names.ts";
+/** The codes vault service: vaults, codes, folders, preferences and conflicts. */
+export { VaultService } from "./vault-service.ts";
+/** The vault service's collaborators and records. */
+export {
+  type AuditLabelSealer,
+  type CodeEntry,
+  DEFAULT_FOLDER_SETTINGS,
+  type DecodedEntry,
+  type FolderSettings,
+  type VaultContents,
+  type VaultServiceDeps,
+  type VaultServiceDirectory,
+  type VaultSummary,
+} from "./vault-service-types.ts";
+
+// --- Vault-name record and restricted folders --------------------------------------------------------
+/** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
+export {
+  type FolderAccessFailure,
+  type FolderAccessResult,
+  type FolderAccessSummary,
+  type FolderAdminGrant,
+  type FolderAdminGrants,
+  type FolderReconcileAction,
+  type FolderVaultInput,
+  folderReconcilePlan,
+  missingFolderAdmins,
+  NEEDS_VERIFICATION_CODES,
+  type ParentInput,
+  type ReconcileOptions,
+  summarizeFolderAccess,
+} from "./folder-access.ts";
+/** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
+export {
+  DEFAULT_VAULT_NAME_INFO,
+  folderSubtree,
+  type Nesting,
+  type NestingInput,
+  parseVaultNameItem,
+  resolveVaultNesting,
+  restrictedVaultNameItem,
+  VAULT_NAME_CONTEXT_ID,
+  type VaultNameInfo,
+  type VaultNameRecord,
+  vaultNameItem,
+} from "./vault-name-record.ts";
+
+// --- Trusted-contact recovery ------------------------------------------------------------------------
+/** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
+export { TrustedRecoveryApi } from "./recovery-api.ts";
+/** The owner's completion of a recovery, and the Passwords space re-wrapped on the way. */
+export {
+  type CompletionOptions,
+  combinedSpaceWrappers,
+  completeSocialRecovery,
+} from "./recovery-completion.ts";
+/** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
+export { type AnchoringHost, anchorLegacy } from "./recovery-contacts.ts";
+/** The guardian's inbox of incoming requests and the events that refresh it. */
+export {
+  isRecoveryRequestEvent,
+  RECOVERY_REQUEST_EVENTS,
+  RecoveryInbox,
+  type RecoveryInboxPayload,
+  type RecoveryInboxSource,
+} from "./recovery-inbox.ts";
+/** One request from both sides: start, words, the words check, the share and the approval. */
+export {
+  approveRecoveryRequest,
+  checkRecoveryWords,
+  mismatchedWords,
+  recoveryWords,
+  requestIsReady,
+  shareForRequest,
+  startSocialRecoveryRequest,
+  type WordsCheck,
+} from "./recovery-request.ts";
+/** Setting recovery up, signing a cancel or decline, and the setup run again after a key change. */
+export {
+  configureRecovery,
+  DEFAULT_RECOVERY_WAIT_HOURS,
+  type ReconfigureDeps,
+  type RecoveryAction,
+  type RecoveryOptions,
+  type RecoveryOwnerKeys,
+  reconfigureContacts,
+  signRecoveryAction,
+} from "./recovery-setup.ts";
+/** The records of trusted-contact recovery and the keys of a contact entry. */
+export {
+  type ApprovalEntry,
+  type ContactList,
+  contactKeys,
+  type GuardedShare,
+  type PendingRecovery,
+  type RecoveryApprovals,
+  type RecoveryCompletion,
+  type RecoveryConfig,
+  type RecoveryRequest,
+  type RecoveryRequestStatus,
+  type RecoverySession,
+  type RecoveryTrustHooks,
+  type TrustedContact,
+} from "./recovery-types.ts";

@@ -4,6 +4,7 @@
 import type { DecodedRecord, Emitter } from "../account/index.ts";
 import { encodeDecoded, newId, openItem, sealItem } from "../account/index.ts";
 import type { ItemSignature } from "../crypto/index.ts";
+import type { ItemIndexStore } from "./item-index.ts";
 import { markOnce } from "./raise-once.ts";
 import {
   ALERTED_KV,
@@ -19,6 +20,8 @@ import {
 
 export interface SyncContext {
   readonly o: SyncEngineOptions;
+  /** The same store as `o.store`, with its index of vault records and outbox entries. */
+  readonly index: ItemIndexStore;
   readonly policy: SyncPolicy;
   readonly events: Emitter;
   /** The last outbox update under `updateOutbox`; the next one waits for it. */
@@ -110,8 +113,7 @@ export async function readVault(ctx: SyncContext, vaultId: string): Promise<Sync
 }
 
 export async function readEntry(ctx: SyncContext, id: string): Promise<OutboxEntry | null> {
-  const all = await ctx.o.store.listOutbox<OutboxEntry>();
-  return all.find((e) => e.id === id) ?? null;
+  return ctx.index.outboxEntry(id);
 }
 
 const alertKey = (kind: string, vaultId: string, itemId: string): string =>
@@ -144,8 +146,7 @@ export async function clearAlerted(
 }
 
 export async function publishPending(ctx: SyncContext): Promise<void> {
-  const outbox = await ctx.o.store.listOutbox();
-  ctx.o.onStatus?.({ pending: outbox.length });
+  ctx.o.onStatus?.({ pending: await ctx.index.pendingCount() });
 }
 
 export { newId };

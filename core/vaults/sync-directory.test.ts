@@ -5,11 +5,10 @@ import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import {
+  addPersonalVault,
+  addTeamVault,
   makeAccount,
   makeUser,
-  ownWrap,
-  sharedWrap,
-  signManifest,
   type TestUser,
 } from "../../test/vault-test-support.ts";
 import {
@@ -21,6 +20,7 @@ import {
   UNSYNCED_DROPPED_KIND,
 } from "../account/index.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
+import { withItemIndex } from "./item-index.ts";
 import type { LocalItem } from "./sync-types.ts";
 import { directoryDevice, otpPlain } from "./test-support.ts";
 
@@ -37,27 +37,7 @@ function accountWithPersonalVault() {
   const wrapKey = generateVaultKey();
   const personalKey = generateVaultKey();
   const account = makeAccount(me, wrapKey, "pv");
-  const manifest = signManifest(me, { vaultId: "pv", members: [{ user: me, role: "owner" }] });
-  fakeVaults(fake.state).vaults.set("pv", {
-    vaultId: "pv",
-    type: "personal",
-    keyEpoch: 1,
-    state: "active",
-    manifest: manifest.manifest,
-    manifestSig: manifest.manifestSig,
-    members: new Map([
-      [
-        me.userId,
-        {
-          role: "owner",
-          ...me.keys,
-          wrappedVaultKey: ownWrap(wrapKey, personalKey, me.userId, "pv"),
-          wrappedBy: me.userId,
-        },
-      ],
-    ]),
-  });
-  fake.sync.addVault("pv", { [me.userId]: "owner" });
+  addPersonalVault(fake, me, { wrapKey, vaultKey: personalKey });
 
   const clock = new ManualClock();
   const phone = async (deviceId: string) => {
@@ -67,7 +47,7 @@ function accountWithPersonalVault() {
       tokenStore: new MemoryTokenStore(),
     });
     await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
-    const store = new MemoryLocalStore();
+    const store = withItemIndex(new MemoryLocalStore());
     await store.putAccount(account);
     const { engine, alerts } = directoryDevice({ api, store, account, wrapKey, clock, deviceId });
     return { store, engine, alerts };
@@ -77,34 +57,7 @@ function accountWithPersonalVault() {
 
 /** A team vault "team" that `admin` signed and shares with `me` as a manager. */
 function shareTeamVault(admin: TestUser, me: TestUser): void {
-  const manifest = signManifest(admin, {
-    vaultId: "team",
-    members: [
-      { user: admin, role: "admin" },
-      { user: me, role: "manager" },
-    ],
-  });
-  fakeVaults(fake.state).vaults.set("team", {
-    vaultId: "team",
-    type: "team",
-    keyEpoch: 1,
-    state: "active",
-    manifest: manifest.manifest,
-    manifestSig: manifest.manifestSig,
-    members: new Map([
-      [
-        me.userId,
-        {
-          role: "manager",
-          ...me.keys,
-          wrappedVaultKey: sharedWrap(admin, me, generateVaultKey(), "team"),
-          wrappedBy: admin.userId,
-        },
-      ],
-      [admin.userId, { role: "admin", ...admin.keys, wrappedVaultKey: "x", wrappedBy: admin.userId }],
-    ]),
-  });
-  fake.sync.addVault("team", { [me.userId]: "manager", [admin.userId]: "admin" });
+  addTeamVault(fake, { vaultId: "team", admin, member: me, role: "manager", vaultKey: generateVaultKey() });
 }
 
 describe("sync over the vault directory", () => {

@@ -9,9 +9,10 @@
 //
 // After every flush one retry timer is armed for the earliest due entry, only while active.
 import { Emitter } from "../account/index.ts";
+import type { ItemIndexStore } from "./item-index.ts";
 import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
-import { effectiveItems } from "./sync-effective.ts";
+import { effectiveItem, effectiveItems } from "./sync-effective.ts";
 import { doPull, resyncAfterDecoderUpgrade, verifyPending } from "./sync-pull.ts";
 import { enqueue, flushRound } from "./sync-push.ts";
 import type { FlushCounters } from "./sync-records.ts";
@@ -61,9 +62,16 @@ export class SyncEngine {
   #retry: unknown = null;
   #active = false;
 
-  constructor(options: SyncEngineOptions) {
+  /** The store must be the one every other writer of vault records and the outbox is given. */
+  constructor(options: SyncEngineOptions & { readonly store: ItemIndexStore }) {
     const policy: SyncPolicy = { ...DEFAULT_SYNC_POLICY, ...(options.policy ?? {}) };
-    this.#ctx = { o: options, policy, events: this.events, outboxTurn: { last: Promise.resolve() } };
+    this.#ctx = {
+      o: options,
+      index: options.store,
+      policy,
+      events: this.events,
+      outboxTurn: { last: Promise.resolve() },
+    };
   }
 
   get active(): boolean {
@@ -88,12 +96,12 @@ export class SyncEngine {
     return effectiveItems(this.#ctx, vaultId);
   }
 
-  async effectiveItem(vaultId: string, itemId: string): Promise<EffectiveItem | null> {
-    return (await this.effectiveItems(vaultId)).find((i) => i.itemId === itemId) ?? null;
+  effectiveItem(vaultId: string, itemId: string): Promise<EffectiveItem | null> {
+    return effectiveItem(this.#ctx, vaultId, itemId);
   }
 
   async liveCount(vaultId: string): Promise<number> {
-    return (await this.effectiveItems(vaultId)).filter((i) => !i.deleted).length;
+    return (await this.#ctx.index.vaultIndex(vaultId)).liveCount;
   }
 
   publishPending(): Promise<void> {

@@ -29,6 +29,7 @@ import {
   VaultDirectory,
 } from "../account/index.ts";
 import { generateVaultKey, initCrypto } from "../crypto/index.ts";
+import { type ItemIndexStore, withItemIndex } from "./item-index.ts";
 import type { SyncEngine } from "./sync-engine.ts";
 import { snapshotOf } from "./sync-pull.ts";
 import { isServiceError, type LocalItem, type SyncAlert } from "./sync-types.ts";
@@ -55,7 +56,7 @@ interface World {
   readonly evil: Uint8Array;
   readonly wrapKey: Uint8Array;
   readonly account: LocalAccount;
-  readonly store: MemoryLocalStore;
+  readonly store: ItemIndexStore;
   readonly directory: VaultDirectory;
   readonly engine: SyncEngine;
   readonly alerts: SyncAlert[];
@@ -148,7 +149,7 @@ async function world(): Promise<World> {
   });
   await api.setTokens(fake.state.issueTokens(me.userId, "dev-a"));
   const clock = new ManualClock();
-  const store = new MemoryLocalStore();
+  const store = withItemIndex(new MemoryLocalStore());
   await store.putAccount(account);
   const { directory, engine, alerts } = directoryDevice({
     api,

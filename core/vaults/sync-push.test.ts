@@ -126,7 +126,7 @@ describe("enqueue", () => {
     d.directory.install("v1", 1);
     const engine = new SyncEngine({
       api: d.api,
-      store,
+      store: d.store,
       directory: d.directory,
       now: () => T0,
       scheduler: new ManualClock().scheduler,

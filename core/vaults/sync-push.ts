@@ -17,7 +17,6 @@ import {
   seal,
   updateOutbox,
 } from "./sync-context.ts";
-import { effectiveItems } from "./sync-effective.ts";
 import { type FlushCounters, parseRemote, purge, rebaseCoalesced } from "./sync-records.ts";
 import { keepSent, sentOf, sentWrite, withSent } from "./sync-sent.ts";
 import {
@@ -46,7 +45,7 @@ export async function enqueue(
   if (vault.role === "viewer") throw new SdkError("ROLE", "Viewers cannot modify items");
   if (options.create) {
     const limit = ctx.o.maxItemsPerVault?.() ?? DEFAULT_MAX_ITEMS_PER_VAULT;
-    const live = (await effectiveItems(ctx, vaultId)).filter((i) => !i.deleted).length;
+    const live = (await ctx.index.vaultIndex(vaultId)).liveCount;
     if (live >= limit) throw new SdkError("VAULT_ITEM_LIMIT", `A vault holds at most ${limit} items`);
   }
   const epoch = directory.writeEpoch(vault);
@@ -54,10 +53,9 @@ export async function enqueue(
   if (!key) throw new SdkError("LOCKED", "No key for the vault write epoch");
 
   await updateOutbox(ctx, async () => {
-    const existing = (await store.listOutbox<OutboxEntry>()).find(
-      (e) => e.vaultId === vaultId && e.itemId === itemId,
-    );
-    const stored = await store.getItem<LocalItem>(vaultId, itemId);
+    const index = await ctx.index.vaultIndex(vaultId);
+    const existing = index.pendingEntry(itemId) ?? undefined;
+    const stored = index.stored(itemId);
     const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
     const deleted = plaintext.deleted === true;
     // Only a record that never went out from here and that the server never showed here needs
@@ -244,56 +242,62 @@ async function handleResults(
   let again = false;
   const vaultId = vault.vaultId;
   let current = vault;
-  for (let i = 0; i < batch.length; i += 1) {
-    const sent = batch[i]!;
-    const result = results[i];
-    if (!result) continue;
-    const ack = result as { version?: unknown; seq?: unknown };
-    if (result.status === "ok" && !(isCount(ack.version) && isCount(ack.seq))) {
-      // An acknowledgement without its numbers is no answer: the write stays queued.
-      continue;
-    }
-    if (result.status === "ok" && "version" in result && "seq" in result) {
-      const item: LocalItem = {
-        vaultId,
-        itemId: sent.itemId,
-        version: result.version,
-        seq: result.seq,
-        keyEpoch: sent.keyEpoch,
-        deleted: sent.deleted,
-        blob: sent.blob,
-        ...(sent.sig ? { sig: sent.sig } : {}),
-        maxVersionSeen: result.version,
-        verified: true,
-        previous: null,
-        unsupported: false,
-      };
-      await ctx.o.store.putItems([item]);
-      if (sent.sig) await noteSigned(ctx.o.store, vaultId, [item]);
-      await clearAlerted(ctx, vaultId, [sent.itemId]);
-      if (await rebaseCoalesced(ctx, current, sent, result.version, counters)) again = true;
-      counters.sent += 1;
-    } else if (result.status === "conflict") {
-      counters.conflicts += 1;
-      const raw = (result as { current?: unknown }).current;
-      const remote = raw === undefined || raw === null ? undefined : parseRemote(raw);
-      if (remote === null) {
-        // A server record we cannot even read is no basis for a decision; try again later.
-        const entry = await readEntry(ctx, sent.id);
-        if (entry) await backoff(ctx, entry, "CONFLICT_INVALID");
+  // The vault's signed-version memory is one record: written once per batch, not once per write.
+  const signed: LocalItem[] = [];
+  try {
+    for (let i = 0; i < batch.length; i += 1) {
+      const sent = batch[i]!;
+      const result = results[i];
+      if (!result) continue;
+      const ack = result as { version?: unknown; seq?: unknown };
+      if (result.status === "ok" && !(isCount(ack.version) && isCount(ack.seq))) {
+        // An acknowledgement without its numbers is no answer: the write stays queued.
         continue;
       }
-      if (await resolveConflict(ctx, current, sent, remote)) again = true;
-    } else if (result.status === "epoch_stale") {
-      const fresh = await refreshVault(ctx, current, [sent], counters);
-      if (fresh === null) continue;
-      current = fresh;
-      const aligned = await alignEpochs(ctx, current, await reread(ctx, [sent]), counters);
-      if (aligned.length > 0) again = true;
-    } else {
-      await reject(ctx, sent, rejectionCode(result));
-      counters.failed += 1;
+      if (result.status === "ok" && "version" in result && "seq" in result) {
+        const item: LocalItem = {
+          vaultId,
+          itemId: sent.itemId,
+          version: result.version,
+          seq: result.seq,
+          keyEpoch: sent.keyEpoch,
+          deleted: sent.deleted,
+          blob: sent.blob,
+          ...(sent.sig ? { sig: sent.sig } : {}),
+          maxVersionSeen: result.version,
+          verified: true,
+          previous: null,
+          unsupported: false,
+        };
+        await ctx.o.store.putItems([item]);
+        if (sent.sig) signed.push(item);
+        await clearAlerted(ctx, vaultId, [sent.itemId]);
+        if (await rebaseCoalesced(ctx, current, sent, result.version, counters)) again = true;
+        counters.sent += 1;
+      } else if (result.status === "conflict") {
+        counters.conflicts += 1;
+        const raw = (result as { current?: unknown }).current;
+        const remote = raw === undefined || raw === null ? undefined : parseRemote(raw);
+        if (remote === null) {
+          // A server record we cannot even read is no basis for a decision; try again later.
+          const entry = await readEntry(ctx, sent.id);
+          if (entry) await backoff(ctx, entry, "CONFLICT_INVALID");
+          continue;
+        }
+        if (await resolveConflict(ctx, current, sent, remote)) again = true;
+      } else if (result.status === "epoch_stale") {
+        const fresh = await refreshVault(ctx, current, [sent], counters);
+        if (fresh === null) continue;
+        current = fresh;
+        const aligned = await alignEpochs(ctx, current, await reread(ctx, [sent]), counters);
+        if (aligned.length > 0) again = true;
+      } else {
+        await reject(ctx, sent, rejectionCode(result));
+        counters.failed += 1;
+      }
     }
+  } finally {
+    if (signed.length > 0) await noteSigned(ctx.o.store, vaultId, signed);
   }
   return again;
 }

@@ -30,6 +30,7 @@ import {
 } from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
 import { createItem, type OtpItemInput } from "../otp/index.ts";
+import { type ItemIndexStore, withItemIndex } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
 import type {
   LocalItem,
@@ -158,7 +159,7 @@ export type { LocalItem, OutboxEntry };
 
 /** One signed-in device against the fake server: its own store, directory and engine. */
 export interface Device {
-  readonly store: LocalStore;
+  readonly store: ItemIndexStore;
   readonly directory: FakeDirectory;
   readonly engine: SyncEngine;
   readonly api: ApiClient;
@@ -210,7 +211,7 @@ export async function device(
   deviceId: string,
   options: { store?: LocalStore; clock?: ManualClock; policy?: Partial<SyncPolicy> } = {},
 ): Promise<Device> {
-  const store = options.store ?? new MemoryLocalStore();
+  const store = withItemIndex(options.store ?? new MemoryLocalStore());
   const clock = options.clock ?? new ManualClock(T0);
   const { alerts, alert } = alertSink();
   const directory = new FakeDirectory(store, alert);
@@ -328,7 +329,7 @@ export const directoryFits = (directory: VaultDirectory): SyncDirectory => direc
  */
 export function directoryDevice(options: {
   readonly api: ApiClient;
-  readonly store: LocalStore;
+  readonly store: ItemIndexStore;
   readonly account: LocalAccount;
   readonly wrapKey: Uint8Array;
   readonly clock: ManualClock;

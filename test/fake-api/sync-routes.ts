@@ -37,6 +37,12 @@ export type WriteVerdict =
 
 export class FakeSyncState {
   readonly vaults = new Map<string, FakeSyncVault>();
+  /** The audit label of every accepted write that carried one, in order. */
+  readonly auditLabels: {
+    readonly vaultId: string;
+    readonly itemId: string;
+    readonly auditLabel: unknown;
+  }[] = [];
   /** Checks a family adds to every request on a vault's records, such as the space grant. */
   guard: ((request: FakeRequest, vault: FakeSyncVault) => void) | undefined;
   /** Real milliseconds each batch waits before answering, so concurrent batches overlap. */
@@ -178,7 +184,12 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
       throw new FakeHttpError(400, "INVALID_INPUT", "Bad writes");
     const results = writes.map((value: unknown) => {
       const itemId = (value as { itemId?: unknown } | null)?.itemId;
-      return { ...(typeof itemId === "string" ? { itemId } : {}), ...applyWrite(vault, value) };
+      const verdict = applyWrite(vault, value);
+      const auditLabel = (value as { auditLabel?: unknown } | null)?.auditLabel;
+      if (verdict.status === "ok" && typeof itemId === "string" && auditLabel !== undefined) {
+        sync.auditLabels.push({ vaultId: vault.vaultId, itemId, auditLabel });
+      }
+      return { ...(typeof itemId === "string" ? { itemId } : {}), ...verdict };
     });
     if (results.some((r) => r.status === "ok")) {
       sync.onChanged?.([...vault.members.keys()], {

@@ -119,6 +119,13 @@ describe("ApiClient over HTTP", () => {
     expect(isApiError(error, "NOT_FOUND")).toBe(true);
   });
 
+  it("asks for an organisation by its encoded id; a non-member gets NOT_FOUND", async () => {
+    const { client } = await signedIn();
+    const error = await rejection(client.getOrg("o/1"));
+    expect(api.server.log.at(-1)!.url).toBe("/v1/orgs/o%2F1");
+    expect(isApiError(error, "NOT_FOUND")).toBe(true);
+  });
+
   it.each([[""], ["."], [".."], ["\ud800"], [7 as unknown as string]])(
     "refuses the path parameter %j before any request",
     async (id) => {

@@ -431,7 +431,7 @@ export class ApiClient {
   async changePassword(body: unknown): Promise<{ keysVersion: number; passkeysRemoved: number }> {
     return this.request("POST", "/v1/account/password", { body });
   }
-  async switchKdf(body: unknown): Promise<void> {
+  async switchKdf(body: unknown): Promise<{ keysVersion: number }> {
     return this.request("POST", "/v1/account/kdf", { body });
   }
   async listPasskeys<T = unknown>(): Promise<{ passkeys: T[] }> {
@@ -481,6 +481,9 @@ export class ApiClient {
   }
   async getVault<T = unknown>(vaultId: string): Promise<T> {
     return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}`);
+  }
+  async getOrg<T = unknown>(orgId: string): Promise<T> {
+    return this.request("GET", `/v1/orgs/${pathSegment(orgId)}`);
   }
   async listVaultMembers<T = unknown>(vaultId: string): Promise<{ members: T[] }> {
     return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}/members`);

@@ -18,6 +18,7 @@ import { isServiceError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
+import { readPendingSwitch } from "./pending-secret-key.ts";
 
 export type AdoptResult = "updated" | "unchanged" | "offline" | "secret_key_required";
 
@@ -92,6 +93,8 @@ export async function adoptRemoteKeys(
   const { store, secretKeys, session } = svc.deps;
   const local = await store.getAccount();
   if (!local || !session.isUnlocked) return "unchanged";
+  // This device's own key change is settled by the Secret Key service, not adopted from afar.
+  if (await readPendingSwitch(store)) return "unchanged";
   let document: AccountDocument;
   try {
     document = await svc.getAccount();

@@ -18,6 +18,7 @@ import { secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
 import { PENDING_REGISTRATION_KV, type SignedIn } from "./account-types.ts";
 import { HeldPassword } from "./held-password.ts";
+import { clearPendingSwitch, pendingKeyForSalt, readPendingSwitch } from "./pending-secret-key.ts";
 import { Registration } from "./registration.ts";
 import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
 
@@ -59,8 +60,19 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
 
   let secretKey: Uint8Array | null = null;
   let typed = false;
+  // A key change or a recovery that this device started and the server took: its new salt is
+  // the one the server names now, and its key sits in the pending slot.
+  let fromPending = false;
   if (kdfRequiresSecretKey(params.kdfVersion)) {
-    ({ bytes: secretKey, typed } = await secretKeyFor(svc, email, request.secretKey));
+    const pending =
+      request.secretKey === undefined
+        ? await pendingKeyForSalt(svc.deps.store, svc.deps.secretKeys, saltText)
+        : null;
+    if (pending) {
+      secretKey = pending.secretKey;
+      typed = true;
+      fromPending = true;
+    } else ({ bytes: secretKey, typed } = await secretKeyFor(svc, email, request.secretKey));
   }
 
   let keys: AccountKeys;
@@ -129,6 +141,10 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
       const result = await svc.completeSignIn(async (session) => {
         await session.unlockWithPassword(text, typedKey ? Uint8Array.from(typedKey) : undefined);
       });
+      // A recovery's key is the account's key now; a key change settles by itself.
+      if (fromPending && (await readPendingSwitch(svc.deps.store))?.purpose === "recovery") {
+        await clearPendingSwitch(svc.deps.store, svc.deps.secretKeys);
+      }
       return result;
     } finally {
       wipe();

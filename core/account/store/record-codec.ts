@@ -19,6 +19,7 @@ import {
   FolderError,
   type FolderRecord,
   folderFromJson,
+  instantOf,
   isOtpError,
   itemFromJson,
   itemToJson,
@@ -196,20 +197,14 @@ export function isFolderDecoded(decoded: DecodedRecord): boolean {
   return decoded.kind === "folder" || (decoded.kind === "tombstone" && decoded.folder !== undefined);
 }
 
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-
-function instant(value: string): number {
-  return ISO_INSTANT.test(value) ? Date.parse(value) : Number.NaN;
-}
-
 /**
  * True when `a` was written after `b`. Times compare as instants, so "…:00Z" and "…:00.000Z"
  * are one moment and fall through to the device tie-break; a record without a readable time
  * loses to one with a time. Only two unreadable times fall back to comparing the texts.
  */
 export function lwwWins(a: Written, b: Written): boolean {
-  const ta = instant(a.updatedAt);
-  const tb = instant(b.updatedAt);
+  const ta = instantOf(a.updatedAt);
+  const tb = instantOf(b.updatedAt);
   const aOk = Number.isFinite(ta);
   const bOk = Number.isFinite(tb);
   if (aOk && bOk) {

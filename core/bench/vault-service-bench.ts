@@ -1,0 +1,299 @@
+// Cost of the codes vault service on a large vault, SQLite underneath:
+// (a) 10,000 `createItem` calls one after another, with an API port acknowledging every batch in
+//     memory, against sealing and signing the same records and writing the two rows each needs
+//     (outbox row, acknowledged item row) with bare better-sqlite3 statements; and the last 1,000
+//     creations against the first 1,000, which stays near 1 only when a creation costs O(1).
+// (b) `listItems` of a 10,000-code vault, the first call after an unlock against 10,000 bare
+//     `decryptItem` calls on the same blobs, and a second call with nothing changed.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import Database from "better-sqlite3";
+import {
+  ApiClient,
+  betterSqliteConnection,
+  encodeOtpItem,
+  iso,
+  type LocalVault,
+  MemoryTokenStore,
+  newId,
+  SdkError,
+  SqliteLocalStore,
+  sealItem,
+} from "../account/index.ts";
+import {
+  decodeBlob,
+  decryptItem,
+  generateIdentityKeyPair,
+  type IdentityKeyPair,
+  initCrypto,
+  SessionLock,
+  signItem,
+} from "../crypto/index.ts";
+import { createItem, validateItem } from "../otp/index.ts";
+import {
+  ItemIndexStore,
+  type LocalItem,
+  SyncEngine,
+  VaultService,
+  type VaultServiceDirectory,
+} from "../vaults/index.ts";
+import { compare, pairedRatio, timed, timedAsync } from "./compare.ts";
+
+export interface VaultServiceBenchResult {
+  readonly creates: number;
+  readonly createMs: number;
+  readonly bareCreateMs: number;
+  readonly createRatio: number;
+  readonly lastToFirst: number;
+  readonly firstListMs: number;
+  readonly secondListMs: number;
+  readonly bareDecryptMs: number;
+  readonly firstListRatio: number;
+  readonly secondListRatio: number;
+}
+
+const CODES = 10_000;
+const SLICE = 1_000;
+const VAULT = "bench-vault";
+const KEY = new Uint8Array(32).fill(5);
+const USER = "bench-user";
+// Made once libsodium is ready.
+let identity: IdentityKeyPair;
+
+const input = (i: number) => ({
+  issuer: `Issuer ${i}`,
+  account: `user${i}@example.com`,
+  secret: new Uint8Array(20).fill(i & 0xff),
+});
+
+const vaultRecord: LocalVault = {
+  vaultId: VAULT,
+  type: "personal",
+  role: "owner",
+  keyEpoch: 1,
+  state: "active",
+  wrappedVaultKey: "",
+  wrappedBy: USER,
+  pendingKey: null,
+  manifest: "",
+  manifestSig: "",
+  manifestHash: null,
+  nameBlob: null,
+  orgId: null,
+  rotationRequired: false,
+  cursor: null,
+  lastSeq: 0,
+  lastSyncAt: null,
+  blocked: null,
+  safeForTravel: false,
+};
+
+interface Rig {
+  readonly db: Database.Database;
+  readonly store: ItemIndexStore;
+  readonly lock: SessionLock;
+  readonly vaults: VaultService;
+  readonly engine: SyncEngine;
+}
+
+async function rig(file: string): Promise<Rig> {
+  const db = new Database(file);
+  const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
+  await store.putVault(vaultRecord);
+  const lock = new SessionLock({
+    now: () => 0,
+    scheduler: { setTimeout: () => 0, clearTimeout: () => undefined },
+  });
+  const unlocked = () => lock.isUnlocked;
+  const directory = {
+    lock,
+    isUnlocked: unlocked,
+    vaultKey: () => {
+      if (!unlocked()) throw new SdkError("LOCKED", "Session is locked");
+      return KEY;
+    },
+    writeEpoch: () => 1,
+    refresh: async () => ({ vaults: [vaultRecord], removed: [], keysInstalled: [], failed: [] }),
+    purgeVault: async () => undefined,
+    reportAlert: async () => undefined,
+  };
+  let seq = 0;
+  // Acknowledges every write at once, as a server that accepts everything would.
+  const api = {
+    listItems: async () => ({ items: [], nextCursor: null, hasMore: false }),
+    batchItems: async (_v: string, writes: readonly { version: number }[]) => ({
+      results: writes.map((w) => ({ status: "ok", version: w.version, seq: ++seq })),
+    }),
+  };
+  const engine = new SyncEngine({
+    api: api as never,
+    store,
+    directory,
+    now: () => 0,
+    scheduler: { setTimeout: () => 0, clearTimeout: () => undefined },
+    deviceId: () => "d",
+    alert: () => undefined,
+    signer: (context) =>
+      signItem(
+        identity,
+        { ...context, space: "codes" },
+        { authorId: USER, identityVersion: 1, signedAt: iso(0) },
+      ),
+  });
+  const vaults = new VaultService({
+    api: new ApiClient({
+      baseUrl: "http://127.0.0.1:9",
+      clientKind: "mobile",
+      tokenStore: new MemoryTokenStore(),
+    }),
+    store,
+    directory: directory as unknown as VaultServiceDirectory,
+    engine,
+    deviceId: () => "d",
+    now: () => Date.UTC(2026, 0, 1),
+    clientKind: "mobile",
+  });
+  lock.unlockWithPasskey(new Uint8Array(32).fill(1), () => ({
+    identity,
+    vaultKeys: new Map(),
+    failures: [],
+  }));
+  return { db, store, lock, vaults, engine };
+}
+
+/** Seals, signs and writes the outbox row and the acknowledged item row with bare statements. */
+function bareCreates(file: string): number {
+  const db = new Database(file);
+  db.exec(`PRAGMA journal_mode = WAL;
+CREATE TABLE items (vault_id TEXT NOT NULL, item_id TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (vault_id, item_id));
+CREATE TABLE outbox (id TEXT PRIMARY KEY NOT NULL, vault_id TEXT NOT NULL, created_at INTEGER NOT NULL, data TEXT NOT NULL);`);
+  const putOutbox = db.prepare(
+    "INSERT OR REPLACE INTO outbox (id, vault_id, created_at, data) VALUES (?, ?, ?, ?)",
+  );
+  const putItem = db.prepare("INSERT OR REPLACE INTO items (vault_id, item_id, data) VALUES (?, ?, ?)");
+  const start = performance.now();
+  for (let i = 0; i < CODES; i += 1) {
+    const { item } = validateItem(createItem(input(i), new Date(Date.UTC(2026, 0, 1))));
+    const itemId = newId();
+    const context = { vaultId: VAULT, itemId, version: 1, keyEpoch: 1 };
+    const blob = sealItem(KEY, context, encodeOtpItem(item, "d"));
+    const sig = signItem(
+      identity,
+      { ...context, blob, space: "codes" },
+      { authorId: USER, identityVersion: 1, signedAt: iso(0) },
+    );
+    const id = newId();
+    putOutbox.run(
+      id,
+      VAULT,
+      0,
+      JSON.stringify({ id, ...context, baseVersion: 0, deleted: false, blob, sig }),
+    );
+    putItem.run(
+      VAULT,
+      itemId,
+      JSON.stringify({ ...context, seq: i + 1, deleted: false, blob, sig, verified: true }),
+    );
+  }
+  const ms = performance.now() - start;
+  db.close();
+  return ms;
+}
+
+export async function benchVaultService(): Promise<VaultServiceBenchResult> {
+  await initCrypto();
+  identity = generateIdentityKeyPair();
+  const folder = mkdtempSync(join(tmpdir(), "brevanto-vault-bench-"));
+  let file = 0;
+  const fresh = () => join(folder, `v${++file}.db`);
+  try {
+    // (a) creations, one run each way: every run takes seconds, and the slices show the growth.
+    let last: Rig | null = null;
+    let slices: number[] = [];
+    const throughService = async (): Promise<number> => {
+      last?.db.close();
+      const r = await rig(fresh());
+      last = r;
+      slices = [];
+      const start = performance.now();
+      let sliceStart = start;
+      for (let i = 0; i < CODES; i += 1) {
+        await r.vaults.createItem(VAULT, input(i));
+        if ((i + 1) % SLICE === 0) {
+          const now = performance.now();
+          slices.push(now - sliceStart);
+          sliceStart = now;
+        }
+      }
+      await r.engine.flush();
+      const ms = performance.now() - start;
+      const acknowledged = (await r.store.listItems<LocalItem>(VAULT)).length;
+      if (acknowledged !== CODES || (await r.store.listOutbox()).length !== 0) {
+        throw new Error("vault bench: creations were not all acknowledged");
+      }
+      return ms;
+    };
+    const creations = await compare(throughService, () => bareCreates(fresh()), {
+      rounds: 1,
+      warmUpRounds: 0,
+    });
+    const a = last as Rig | null;
+    if (!a) throw new Error("vault bench: no creation run");
+
+    // (b) the first listing after an unlock, a second one with nothing changed, and the bare opens.
+    await a.store.vaultIndex(VAULT);
+    const items = await a.store.listItems<LocalItem>(VAULT);
+    const firstAfterUnlock = async (): Promise<number> => {
+      a.lock.lock("bench");
+      a.lock.unlockWithPasskey(new Uint8Array(32).fill(1), () => ({
+        identity,
+        vaultKeys: new Map(),
+        failures: [],
+      }));
+      const start = performance.now();
+      const listed = await a.vaults.listItems(VAULT);
+      const ms = performance.now() - start;
+      if (listed.length !== CODES) throw new Error("vault bench: listing lost codes");
+      return ms;
+    };
+    const unchanged = () => timedAsync(() => a.vaults.listItems(VAULT));
+    const bareOpens = () =>
+      timed(() => {
+        for (const item of items) {
+          const context = { vaultId: VAULT, itemId: item.itemId, itemVersion: item.version, keyEpoch: 1 };
+          decryptItem(KEY, context, decodeBlob(item.blob));
+        }
+      });
+    const listing = await compare(firstAfterUnlock, bareOpens, { rounds: 5, extra: [unchanged] });
+    a.db.close();
+    return {
+      creates: CODES,
+      createMs: creations.measured.bestMs,
+      bareCreateMs: creations.baseline.bestMs,
+      createRatio: creations.ratio,
+      lastToFirst: slices[slices.length - 1]! / slices[0]!,
+      firstListMs: listing.measured.medianMs,
+      secondListMs: listing.extra[0]!.medianMs,
+      bareDecryptMs: listing.baseline.medianMs,
+      firstListRatio: listing.ratio,
+      secondListRatio: pairedRatio(listing.extra[0]!.times, listing.baseline.times),
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export function describeVaultServiceBench(r: VaultServiceBenchResult): string {
+  return (
+    `vault service: ${r.creates} createItem ${r.createMs.toFixed(0)} ms vs bare seal+sign+2 rows ` +
+    `${r.bareCreateMs.toFixed(0)} ms (ratio ${r.createRatio.toFixed(2)}), last/first 1,000 ` +
+    `${r.lastToFirst.toFixed(2)}; listItems first ${r.firstListMs.toFixed(1)} ms, second ` +
+    `${r.secondListMs.toFixed(1)} ms vs ${r.creates} bare decryptItem ${r.bareDecryptMs.toFixed(1)} ms`
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(describeVaultServiceBench(await benchVaultService()));
+}

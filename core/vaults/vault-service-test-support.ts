@@ -1,0 +1,228 @@
+// Shared by the vault service tests only. One account on the fake server with its personal vault
+// and a team vault of organisation "org1" that an admin shares with it; any number of phones of
+// that account, each with its own SQLite file, the real vault directory and session lock, the sync
+// engine over loopback HTTP and a vault service.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
+import { ManualClock } from "../../test/manual-clock.ts";
+import {
+  addPersonalVault,
+  addTeamVault,
+  makeAccount,
+  makeUser,
+  type TestUser,
+} from "../../test/vault-test-support.ts";
+import {
+  ApiClient,
+  betterSqliteConnection,
+  iso,
+  MemoryTokenStore,
+  SqliteLocalStore,
+  VaultDirectory,
+} from "../account/index.ts";
+import { encodeBlob, encryptItem, generateVaultKey, initCrypto, SessionLock } from "../crypto/index.ts";
+import { AUDIT_LABELS_FLAG, AuditLabeler, auditLabelsEnabled } from "./audit-labeler.ts";
+import { ItemIndexStore } from "./item-index.ts";
+import { SyncEngine } from "./sync-engine.ts";
+import type { SyncAlert } from "./sync-types.ts";
+import { TrustService } from "./trust-service.ts";
+import { VAULT_NAME_CONTEXT_ID, type VaultNameRecord, vaultNameItem } from "./vault-name-record.ts";
+import { VaultService } from "./vault-service.ts";
+import { DEFAULT_FOLDER_SETTINGS, type FolderSettings } from "./vault-service-types.ts";
+
+export const ORG = "org1";
+/** The secret of every code the service tests create. */
+export const SECRET = new Uint8Array(20).fill(9);
+
+/** A vault's sealed name record: a plain name, or the record given. */
+export function nameBlob(vaultKey: Uint8Array, vaultId: string, record: string | VaultNameRecord): string {
+  const plaintext = typeof record === "string" ? vaultNameItem(record, {}) : record;
+  const context = { vaultId, itemId: VAULT_NAME_CONTEXT_ID, itemVersion: 1, keyEpoch: 1 };
+  return encodeBlob(encryptItem(vaultKey, context, { ...plaintext }));
+}
+
+export interface Phone {
+  readonly deviceId: string;
+  readonly store: ItemIndexStore;
+  readonly directory: VaultDirectory;
+  readonly engine: SyncEngine;
+  readonly vaults: VaultService;
+  readonly trust: TrustService;
+  readonly labeler: AuditLabeler;
+  readonly alerts: SyncAlert[];
+  /** Folder settings the service reads afresh at each operation. */
+  settings: FolderSettings;
+  /** The platform configuration's values, as the labeler's switch reads them. */
+  config: { values: Record<string, unknown> };
+  online: boolean;
+  /** The engine's item limit per vault. */
+  maxItems: number;
+  lock(): void;
+  unlock(): Promise<void>;
+  /** Closes the SQLite file, as a killed process would leave it. */
+  close(): void;
+}
+
+export interface ServiceWorld {
+  readonly fake: FakeApi;
+  readonly clock: ManualClock;
+  readonly me: TestUser;
+  readonly admin: TestUser;
+  readonly teamKey: Uint8Array;
+  phone(deviceId: string, options?: { clientKind?: string; folders?: boolean }): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+/** A second service over the same store with nothing cached: what a fresh read answers. */
+export function freshService(p: Phone): VaultService {
+  const fresh = new VaultService({
+    api: p.vaults.api,
+    store: new ItemIndexStore(p.store.inner),
+    directory: p.directory,
+    engine: p.engine,
+    deviceId: () => p.deviceId,
+    now: p.vaults.now,
+    clientKind: p.vaults.clientKind,
+    folderSettingsFn: () => p.settings,
+  });
+  return fresh;
+}
+
+export const FOLDERS_ON: FolderSettings = { enabled: true, maxDepth: 3, perVault: 200 };
+
+export async function startServiceWorld(): Promise<ServiceWorld> {
+  await initCrypto();
+  const clock = new ManualClock(Date.UTC(2026, 0, 1, 12));
+  const fake = await startFakeApi({ now: clock.now });
+  const folder = mkdtempSync(join(tmpdir(), "vault-service-"));
+  const open: Database.Database[] = [];
+  const me = makeUser(fake.state.addUser("me@example.com", "k").userId);
+  const admin = makeUser(fake.state.addUser("admin@example.com", "k").userId);
+  const wrapKey = generateVaultKey();
+  const personalKey = generateVaultKey();
+  const teamKey = generateVaultKey();
+  const account = makeAccount(me, wrapKey, "pv");
+
+  addPersonalVault(fake, me, { wrapKey, vaultKey: personalKey }, "pv", {
+    nameBlob: nameBlob(personalKey, "pv", "Personal"),
+  });
+  addTeamVault(fake, {
+    vaultId: "team",
+    admin,
+    member: me,
+    role: "manager",
+    vaultKey: teamKey,
+    nameBlob: nameBlob(teamKey, "team", "Equipo"),
+    orgId: ORG,
+  });
+  fakeOrgs(fake.state).set(ORG, {
+    orgId: ORG,
+    kind: "team",
+    members: new Map([
+      [admin.userId, { orgRole: "owner", status: "active", ...admin.keys }],
+      [me.userId, { orgRole: "admin", status: "active", ...me.keys }],
+    ]),
+  });
+
+  const phone: ServiceWorld["phone"] = async (deviceId, options = {}) => {
+    const db = new Database(join(folder, `${deviceId}.db`));
+    open.push(db);
+    const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
+    if (!(await store.getAccount())) await store.putAccount(account);
+    const api = new ApiClient({
+      baseUrl: fake.url,
+      clientKind: "mobile",
+      tokenStore: new MemoryTokenStore(),
+    });
+    await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
+    const alerts: SyncAlert[] = [];
+    const alert = async (a: SyncAlert) => void alerts.push(a);
+    const directory = new VaultDirectory({ api, store, now: clock.now, alert });
+    const trust = new TrustService({ store, directory, alert, deviceId: () => deviceId, now: clock.now });
+    directory.trust = trust;
+    const lock = new SessionLock({ now: clock.now, scheduler: clock.scheduler });
+    directory.lock = lock;
+    directory.setSelf(me.userId);
+    const engine = new SyncEngine({
+      api,
+      store,
+      directory,
+      now: clock.now,
+      scheduler: clock.scheduler,
+      deviceId: () => deviceId,
+      alert,
+      maxItemsPerVault: () => p.maxItems,
+      signer: (context, attest) =>
+        directory.signRecord(
+          context,
+          iso(clock.now()),
+          attest ? { reason: attest.reason, prev: attest.prev } : undefined,
+        ),
+    });
+    trust.engine = engine;
+    const p: Phone = {
+      deviceId,
+      store,
+      directory,
+      engine,
+      trust,
+      alerts,
+      settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
+      config: { values: { [AUDIT_LABELS_FLAG]: true } },
+      online: true,
+      maxItems: 10_000,
+      vaults: undefined as unknown as VaultService,
+      labeler: undefined as unknown as AuditLabeler,
+      lock: () => lock.lock("manual"),
+      unlock: async () => {
+        const prepared = await directory.prepareUnlock();
+        lock.unlockWithPasskey(wrapKey.slice(), (input) =>
+          VaultDirectory.unlockKeys(prepared, input.wrapKey),
+        );
+      },
+      close: () => db.close(),
+    };
+    const vaults = new VaultService({
+      api,
+      store,
+      directory,
+      engine,
+      deviceId: () => deviceId,
+      now: clock.now,
+      ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
+      folderSettingsFn: () => p.settings,
+      isOnline: () => p.online,
+    });
+    const labeler = new AuditLabeler({
+      org: (orgId) => api.getOrg(orgId),
+      trust,
+      self: () => (directory.isUnlocked() ? { userId: me.userId, identity: directory.identity() } : null),
+      enabled: () => auditLabelsEnabled(p.config),
+      now: clock.now,
+      requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
+    });
+    vaults.auditLabels = labeler;
+    Object.assign(p, { vaults, labeler });
+    await p.unlock();
+    await engine.syncAll();
+    return p;
+  };
+
+  return {
+    fake,
+    clock,
+    me,
+    admin,
+    teamKey,
+    phone,
+    close: async () => {
+      for (const db of open.splice(0)) if (db.open) db.close();
+      await fake.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

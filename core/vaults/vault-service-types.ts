@@ -1,0 +1,133 @@
+// The vault service's records, its collaborators and the host its topic modules work through:
+// the class implements `VaultHost`, and each topic module (codes, folders, preferences,
+// conflicts, the vault list) takes the host, so no module imports the class it is part of.
+import type {
+  ApiClient,
+  DecodedRecord,
+  LocalVault,
+  VaultDirectory,
+  VaultRole,
+  VaultType,
+} from "../account/index.ts";
+import type { AuditLabel, AuditLabelEnvelope, AuditLabelLocation } from "../crypto/index.ts";
+import type { ItemRef, OtpItem } from "../otp/index.ts";
+import type { ItemIndexStore } from "./item-index.ts";
+import type { RecordLocks } from "./record-locks.ts";
+import type { SyncEngine } from "./sync-engine.ts";
+import type { VaultContents } from "./vault-contents.ts";
+import type { PrivateFolderMaker } from "./vault-folder-types.ts";
+import type { VaultNameInfo } from "./vault-name-record.ts";
+import type { VaultState } from "./vault-state.ts";
+
+export type { FolderContent, FolderTombstoneContent, OtpContent, VaultContents } from "./vault-contents.ts";
+
+export interface FolderSettings {
+  readonly enabled: boolean;
+  readonly maxDepth: number;
+  readonly perVault: number;
+}
+
+export const DEFAULT_FOLDER_SETTINGS: FolderSettings = Object.freeze({
+  enabled: false,
+  maxDepth: 3,
+  perVault: 200,
+});
+
+/** What the service needs of the vault directory. */
+export type VaultServiceDirectory = Pick<
+  VaultDirectory,
+  "isUnlocked" | "vaultKey" | "refresh" | "reportAlert" | "lock"
+>;
+
+/** What the service needs of the audit labeler. */
+export interface AuditLabelSealer {
+  seal(context: AuditLabelLocation, label: AuditLabel): Promise<AuditLabelEnvelope | undefined>;
+}
+
+/** The constructor's collaborators, under the names the fields keep. */
+export interface VaultServiceDeps {
+  readonly api: ApiClient;
+  /** The store every other writer of vault records and the outbox is given too. */
+  readonly store: ItemIndexStore;
+  readonly directory: VaultServiceDirectory;
+  readonly engine: SyncEngine;
+  readonly deviceId: () => string;
+  readonly now: () => number;
+  readonly clientKind?: string;
+  readonly folderSettingsFn?: () => FolderSettings;
+  readonly isOnline?: () => boolean;
+}
+
+export interface VaultSummary {
+  readonly vaultId: string;
+  readonly type: VaultType;
+  readonly role: VaultRole;
+  readonly keyEpoch: number;
+  readonly state: string;
+  readonly name: string | null;
+  readonly restricted: boolean;
+  readonly parentVaultId: string | null;
+  readonly parentFolderId: string | null;
+  readonly newFoldersPrivate: boolean;
+  readonly orgId: string | null;
+  readonly rotationRequired: boolean;
+  readonly blocked: LocalVault["blocked"];
+  readonly lastSyncAt: number | null;
+  readonly safeForTravel: boolean;
+  readonly requireVerifiedMembers: boolean;
+  readonly memberCount: number | null;
+}
+
+export interface CodeEntry {
+  readonly ref: ItemRef;
+  readonly item: OtpItem;
+  readonly version: number;
+  readonly pending: boolean;
+  readonly folderId: string | null;
+  readonly folderPath: readonly string[];
+}
+
+export interface DecodedEntry {
+  readonly decoded: DecodedRecord;
+  readonly version: number;
+  readonly pending: boolean;
+}
+
+/** What the topic modules use of the service. */
+export interface VaultHost {
+  readonly store: ItemIndexStore;
+  readonly directory: VaultServiceDirectory;
+  readonly engine: SyncEngine;
+  readonly deviceId: () => string;
+  readonly now: () => number;
+  readonly clientKind: string;
+  readonly isOnline: () => boolean;
+  readonly repairedThisSession: Set<string>;
+  readonly locks: RecordLocks;
+  readonly privateFolders: PrivateFolderMaker | null;
+  requireUnlocked(): void;
+  isoNow(): string;
+  personalVaultId(): Promise<string>;
+  kick(): void;
+  folderSettings(): FolderSettings;
+  foldersEnabled(): boolean;
+  requireFolders(): FolderSettings;
+  canManageVault(vaultId: string): Promise<boolean>;
+  requireManager(vaultId: string): Promise<LocalVault>;
+  auditLabelFor(
+    vaultId: string,
+    label: AuditLabel | null | undefined,
+    itemId?: string,
+  ): Promise<{ auditLabel?: AuditLabelEnvelope }>;
+  assertMobileOnlyPatch(item: OtpItem, patch: Partial<OtpItem>): void;
+  assertCodeAllowed(item: OtpItem): void;
+  nameInfo(vaultId: string, nameBlob?: string | null): VaultNameInfo;
+  decode(vaultId: string, itemId: string): Promise<DecodedEntry | null>;
+  /** Whether the vault's contents list that folder as live; looks at that one record only. */
+  isLiveFolder(vaultId: string, folderId: string): Promise<boolean>;
+  loadVault(vaultId: string): Promise<VaultContents>;
+  /** The vault's decoded state as held, not copied: for reading inside the service only. */
+  vaultState(vaultId: string): Promise<VaultState>;
+  getItem(ref: ItemRef): Promise<CodeEntry | null>;
+  enqueue: SyncEngine["enqueue"];
+}

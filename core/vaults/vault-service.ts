@@ -1,0 +1,416 @@
+// The user-level face of the codes vaults. It never talks to the server: reads come from the
+// sync engine's records (stored ones overlaid by pending writes) opened with the directory's
+// keys, and writes are queued in the engine's outbox and followed by a flush it does not wait for.
+//
+// Each vault's decoded state is kept while the session is unlocked (see vault-state.ts): the store's
+// index says which records changed, and only those are opened again. Locking, or a new session
+// lock, drops it and zeroes its secrets.
+import { type ApiClient, type LocalVault, SdkError } from "../account/index.ts";
+import type { AuditLabel, SessionLock } from "../crypto/index.ts";
+import type { EffectiveTree, ItemRef, OtpItem, PreferencesItem } from "../otp/index.ts";
+import type { ItemIndexStore } from "./item-index.ts";
+import { RecordLocks } from "./record-locks.ts";
+import { openRecord } from "./sync-context.ts";
+import type { SyncEngine } from "./sync-engine.ts";
+import type { EffectiveItem, EnqueueOptions } from "./sync-types.ts";
+import * as codes from "./vault-codes.ts";
+import * as conflicts from "./vault-conflicts.ts";
+import type {
+  AddFolderInput,
+  AddFolderResult,
+  ConflictEntry,
+  FolderDeleteSummary,
+  FolderInput,
+  ItemMove,
+  PrivateFolderMaker,
+  VaultFolderTree,
+} from "./vault-folder-types.ts";
+import * as folders from "./vault-folders.ts";
+import { listVaults } from "./vault-list.ts";
+import type { VaultNameInfo } from "./vault-name-record.ts";
+import {
+  normalizeVaultName,
+  readNameInfo,
+  vaultDeleteConfirmation,
+  vaultDeleteConfirmationMatches,
+} from "./vault-names.ts";
+import * as preferences from "./vault-preferences.ts";
+import {
+  type AuditLabelSealer,
+  type CodeEntry,
+  DEFAULT_FOLDER_SETTINGS,
+  type DecodedEntry,
+  type FolderSettings,
+  type VaultContents,
+  type VaultHost,
+  type VaultServiceDeps,
+  type VaultServiceDirectory,
+  type VaultSummary,
+} from "./vault-service-types.ts";
+import {
+  copyDecoded,
+  copyItem,
+  DecodedStates,
+  type HeldRecord,
+  treeOfContents,
+  type VaultState,
+} from "./vault-state.ts";
+
+const locked = (): SdkError => new SdkError("LOCKED", "Session is locked");
+
+export class VaultService implements VaultHost {
+  readonly api: ApiClient;
+  readonly store: ItemIndexStore;
+  readonly directory: VaultServiceDirectory;
+  readonly engine: SyncEngine;
+  readonly deviceId: () => string;
+  readonly now: () => number;
+  readonly clientKind: string;
+  readonly folderSettingsFn: () => FolderSettings;
+  readonly isOnline: () => boolean;
+  /** Set by the client assembly once it has built the labeler. */
+  auditLabels: AuditLabelSealer | null = null;
+  /** Set by the client assembly once restricted folders are wired in. */
+  privateFolders: PrivateFolderMaker | null = null;
+  readonly repairedThisSession = new Set<string>();
+  readonly rotationBlocked = new Map<
+    string,
+    { readonly code: string; readonly userIds: readonly string[] }
+  >();
+  readonly locks = new RecordLocks();
+  readonly #states = new DecodedStates();
+  #watched: SessionLock | null = null;
+  #unwatch: (() => void) | null = null;
+
+  constructor(deps: VaultServiceDeps) {
+    this.api = deps.api;
+    this.store = deps.store;
+    this.directory = deps.directory;
+    this.engine = deps.engine;
+    this.deviceId = deps.deviceId;
+    this.now = deps.now;
+    this.clientKind = deps.clientKind ?? "web";
+    this.folderSettingsFn = deps.folderSettingsFn ?? (() => DEFAULT_FOLDER_SETTINGS);
+    this.isOnline = deps.isOnline ?? (() => true);
+  }
+
+  // --- shared helpers ------------------------------------------------------------------------
+
+  requireUnlocked(): void {
+    if (!this.directory.isUnlocked()) throw locked();
+  }
+
+  isoNow(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  async personalVaultId(): Promise<string> {
+    const account = await this.store.getAccount();
+    if (!account?.personalVaultId) throw new SdkError("NOT_SIGNED_IN", "Not signed in");
+    return account.personalVaultId;
+  }
+
+  kick(): void {
+    this.engine.flush().catch(() => undefined);
+  }
+
+  folderSettings(): FolderSettings {
+    return this.folderSettingsFn();
+  }
+
+  foldersEnabled(): boolean {
+    return this.folderSettings().enabled;
+  }
+
+  liveFolderOrNull(vaultId: string, folderId: string): Promise<string | null> {
+    return codes.liveFolderOrNull(this, vaultId, folderId);
+  }
+
+  requireFolders(): FolderSettings {
+    const settings = this.folderSettings();
+    if (!settings.enabled) throw new SdkError("FOLDERS_DISABLED", "Folders are not enabled");
+    return settings;
+  }
+
+  async canManageVault(vaultId: string): Promise<boolean> {
+    const vault = await this.store.getVault<LocalVault>(vaultId);
+    return vault !== null && vault.role !== "viewer" && !vault.blocked;
+  }
+
+  async requireManager(vaultId: string): Promise<LocalVault> {
+    const vault = await this.store.getVault<LocalVault>(vaultId);
+    if (!vault) throw new SdkError("VAULT_NOT_FOUND", "Unknown vault");
+    if (vault.role === "viewer") throw new SdkError("ROLE", "Viewers cannot manage folders");
+    return vault;
+  }
+
+  async auditLabelFor(vaultId: string, label: AuditLabel | null | undefined, itemId?: string) {
+    const labeler = this.auditLabels;
+    if (!labeler || !label) return {};
+    const vault = await this.store.getVault<LocalVault>(vaultId);
+    if (vault?.type !== "team" || !vault.orgId) return {};
+    const sealed = await labeler.seal(
+      { orgId: vault.orgId, vaultId, ...(itemId !== undefined ? { itemId } : {}) },
+      label,
+    );
+    return sealed ? { auditLabel: sealed } : {};
+  }
+
+  assertMobileOnlyPatch(item: OtpItem, patch: Partial<OtpItem>): void {
+    if (this.clientKind !== "mobile" && item.mobileOnly && patch.mobileOnly === false) {
+      throw new SdkError("MOBILE_ONLY", "mobileOnly can only be turned off from the mobile app");
+    }
+  }
+
+  assertCodeAllowed(item: OtpItem): void {
+    if (this.clientKind !== "mobile" && item.mobileOnly) {
+      throw new SdkError("MOBILE_ONLY", "Codes of mobile-only items are only available on the mobile app");
+    }
+  }
+
+  normalizeVaultName(name: string): string {
+    return normalizeVaultName(name);
+  }
+
+  vaultDeleteConfirmation(name: string | null | undefined): string {
+    return vaultDeleteConfirmation(name);
+  }
+
+  vaultDeleteConfirmationMatches(name: string | null | undefined, typed: string): boolean {
+    return vaultDeleteConfirmationMatches(name, typed);
+  }
+
+  enqueue(
+    vaultId: string,
+    itemId: string,
+    plaintext: Readonly<Record<string, unknown>>,
+    options?: EnqueueOptions,
+  ): Promise<void> {
+    return this.engine.enqueue(vaultId, itemId, plaintext, options);
+  }
+
+  // --- the decoded state ---------------------------------------------------------------------
+
+  /** Drops every vault's decoded state and zeroes its secrets; the assembly calls it at sign-out. */
+  forgetDecoded(): void {
+    this.#states.drop();
+  }
+
+  // A new session lock (another sign-in) or a lock of the current one ends the decoded state.
+  #watchLock(): void {
+    const lock = this.directory.lock;
+    if (lock === this.#watched) return;
+    this.#unwatch?.();
+    this.#states.drop();
+    this.#watched = lock;
+    this.#unwatch = lock
+      ? lock.onChange((event) => {
+          if (event.state === "locked") this.#states.drop();
+        })
+      : null;
+  }
+
+  #open(vaultId: string, record: EffectiveItem): Pick<HeldRecord, "noKey" | "decoded"> {
+    const key = this.directory.vaultKey(vaultId, record.keyEpoch);
+    if (!key) return { noKey: true, decoded: null };
+    try {
+      return { noKey: false, decoded: openRecord(key, vaultId, record) };
+    } catch {
+      // The rule: a record whose blob fails to open is skipped, as one of an unknown kind.
+      return { noKey: false, decoded: null };
+    }
+  }
+
+  async vaultState(vaultId: string): Promise<VaultState> {
+    this.#watchLock();
+    const unlocked = this.directory.isUnlocked();
+    if (!unlocked) this.#states.drop();
+    const index = await this.store.vaultIndex(vaultId);
+    return this.#states.load(index, (record) => this.#open(vaultId, record), unlocked);
+  }
+
+  // --- vaults --------------------------------------------------------------------------------
+
+  list(): Promise<VaultSummary[]> {
+    return listVaults(this);
+  }
+
+  async refresh(): Promise<VaultSummary[]> {
+    await this.directory.refresh();
+    return this.list();
+  }
+
+  nameInfo(vaultId: string, nameBlob?: string | null): VaultNameInfo {
+    return readNameInfo(
+      this.directory.isUnlocked(),
+      (v, e) => this.directory.vaultKey(v, e),
+      vaultId,
+      nameBlob,
+    );
+  }
+
+  decryptName(vaultId: string, nameBlob?: string | null): string | null {
+    return this.nameInfo(vaultId, nameBlob).name;
+  }
+
+  /**
+   * Whether the record is a live folder that the vault's contents would list: one record looked
+   * at, not the whole vault, so creating codes in a folder stays O(1) each.
+   */
+  async isLiveFolder(vaultId: string, folderId: string): Promise<boolean> {
+    this.#watchLock();
+    const index = await this.store.vaultIndex(vaultId);
+    const record = index.effective(folderId);
+    if (!record || record.deleted || record.unsupported || !record.verified) return false;
+    const held = this.directory.isUnlocked() ? this.#states.held(index, folderId) : null;
+    const decoded = held ? held.decoded : this.#open(vaultId, record).decoded;
+    return decoded?.kind === "folder";
+  }
+
+  async decode(vaultId: string, itemId: string): Promise<DecodedEntry | null> {
+    this.#watchLock();
+    const index = await this.store.vaultIndex(vaultId);
+    const record = index.effective(itemId);
+    if (!record || record.unsupported) return null;
+    const held = this.directory.isUnlocked() ? this.#states.held(index, itemId) : null;
+    const decoded = held ? held.decoded : this.#open(vaultId, record).decoded;
+    if (!decoded) return null;
+    return { decoded: copyDecoded(decoded), version: record.version, pending: record.pending };
+  }
+
+  async loadVault(vaultId: string): Promise<VaultContents> {
+    const { contents } = await this.vaultState(vaultId);
+    return {
+      otp: contents.otp.map((o) => ({ ...o, item: copyItem(o.item) })),
+      folders: contents.folders.map((f) => ({ ...f, record: { ...f.record } })),
+      tombstones: contents.tombstones.map((t) => ({ ...t })),
+    };
+  }
+
+  treeOf(contents: VaultContents, maxDepth: number): EffectiveTree {
+    return treeOfContents(contents, maxDepth);
+  }
+
+  // --- codes ---------------------------------------------------------------------------------
+
+  listItems(vaultId?: string): Promise<CodeEntry[]> {
+    return codes.listItems(this, vaultId);
+  }
+
+  getItem(ref: ItemRef): Promise<CodeEntry | null> {
+    return codes.getItem(this, ref);
+  }
+
+  createItem(vaultId: string, input: Partial<OtpItem>): Promise<ItemRef> {
+    return codes.createItem(this, vaultId, input);
+  }
+
+  updateItem(ref: ItemRef, patch: Partial<OtpItem>): Promise<void> {
+    return codes.updateItem(this, ref, patch);
+  }
+
+  deleteItem(ref: ItemRef): Promise<void> {
+    return codes.deleteItem(this, ref);
+  }
+
+  moveItem(ref: ItemRef, targetVaultId: string, options: { readonly folderId?: string | null } = {}) {
+    return codes.moveItem(this, ref, targetVaultId, options);
+  }
+
+  advanceHotp(ref: ItemRef): Promise<string> {
+    return codes.advanceHotp(this, ref);
+  }
+
+  // --- folders -------------------------------------------------------------------------------
+
+  folderTree(vaultId: string): Promise<VaultFolderTree> {
+    return folders.folderTree(this, vaultId);
+  }
+
+  folderTrees(): Promise<VaultFolderTree[]> {
+    return folders.folderTrees(this);
+  }
+
+  folderErr(error: unknown): never {
+    return folders.folderErr(error);
+  }
+
+  assertUniqueName(
+    tree: EffectiveTree,
+    parentId: string | null,
+    name: string,
+    exceptFolderId?: string,
+  ): void {
+    folders.assertUniqueName(tree, parentId, name, exceptFolderId);
+  }
+
+  createFolder(vaultId: string, input: FolderInput): Promise<string> {
+    return folders.createFolder(this, vaultId, input);
+  }
+
+  addFolder(vaultId: string, input: AddFolderInput): Promise<AddFolderResult> {
+    return folders.addFolder(this, vaultId, input);
+  }
+
+  createPlainFolder(vaultId: string, input: FolderInput): Promise<string> {
+    return folders.createPlainFolder(this, vaultId, input);
+  }
+
+  currentFolder(vaultId: string, folderId: string) {
+    return folders.currentFolder(this, vaultId, folderId);
+  }
+
+  updateFolder(vaultId: string, folderId: string, patch: folders.FolderPatch): Promise<void> {
+    return folders.updateFolder(this, vaultId, folderId, patch);
+  }
+
+  renameFolder(vaultId: string, folderId: string, name: string): Promise<void> {
+    return folders.updateFolder(this, vaultId, folderId, { name });
+  }
+
+  moveFolder(vaultId: string, folderId: string, target: folders.FolderMoveTarget): Promise<void> {
+    return folders.moveFolder(this, vaultId, folderId, target);
+  }
+
+  folderDeleteSummary(vaultId: string, folderId: string): Promise<FolderDeleteSummary> {
+    return folders.folderDeleteSummary(this, vaultId, folderId);
+  }
+
+  deleteFolder(vaultId: string, folderId: string): Promise<FolderDeleteSummary> {
+    return folders.deleteFolder(this, vaultId, folderId);
+  }
+
+  moveItemsToFolder(refs: readonly ItemRef[], folderId: string | null): Promise<{ moves: ItemMove[] }> {
+    return folders.moveItemsToFolder(this, refs, folderId);
+  }
+
+  undoMoveItems(record: { readonly moves: readonly ItemMove[] }): Promise<void> {
+    return folders.undoMoveItems(this, record);
+  }
+
+  repairFolders(vaultId: string): Promise<number> {
+    return folders.repairFolders(this, vaultId);
+  }
+
+  // --- preferences and conflicts -------------------------------------------------------------
+
+  getPreferences(): Promise<PreferencesItem> {
+    return preferences.getPreferences(this);
+  }
+
+  savePreferences(prefs: PreferencesItem): Promise<void> {
+    return preferences.savePreferences(this, prefs);
+  }
+
+  conflicts(): Promise<ConflictEntry[]> {
+    return conflicts.listConflicts(this);
+  }
+
+  restoreConflict(id: string): Promise<void> {
+    return conflicts.restoreConflict(this, id);
+  }
+
+  dismissConflict(id: string): Promise<void> {
+    return conflicts.dismissConflict(this, id);
+  }
+}
