@@ -88,6 +88,28 @@ interface Route {
   readonly handler: FakeHandler;
 }
 
+export interface FakeServerOptions {
+  readonly cors?: (origin: string) => boolean;
+}
+
+/** The request headers the client sends, admitted by a preflight. */
+const CORS_ALLOWED_HEADERS = [
+  "authorization",
+  "content-type",
+  "x-device-id",
+  "x-audit-nonce",
+  "x-audit-sign",
+  "x-poll-secret",
+  "x-space-grant",
+].join(", ");
+/** The answer headers the client reads. */
+const CORS_EXPOSED_HEADERS = "retry-after, x-audit-sign";
+
+/** A development origin on this machine: http://localhost or http://127.0.0.1, any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
+}
+
 export const json = (value: unknown, status = 200, headers: Record<string, string> = {}): FakeAnswer => ({
   status,
   json: value,
@@ -134,7 +156,11 @@ export class FakeHttpServer {
   answerHeaders: ((request: FakeRequest) => Record<string, string> | undefined) | undefined;
   #url = "";
 
-  constructor() {
+  readonly #cors: ((origin: string) => boolean) | undefined;
+
+  /** With `cors`, origins it admits get CORS answers and preflights; others get none. */
+  constructor(options: FakeServerOptions = {}) {
+    this.#cors = options.cors;
     this.#server = createServer((req, res) => {
       void this.#handle(req, res);
     });
@@ -148,8 +174,12 @@ export class FakeHttpServer {
     return this.#url;
   }
 
-  async listen(): Promise<this> {
-    await new Promise<void>((resolve) => this.#server.listen(0, "127.0.0.1", resolve));
+  /** Listens on 127.0.0.1 only; port 0 takes a free one. */
+  async listen(wanted = 0): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.#server.once("error", reject);
+      this.#server.listen(wanted, "127.0.0.1", resolve);
+    });
     const { port } = this.#server.address() as AddressInfo;
     this.#url = `http://127.0.0.1:${port}`;
     return this;
@@ -201,7 +231,25 @@ export class FakeHttpServer {
     this.#faults.push({ match: (m, p) => m === method && matches(p), fault });
   }
 
+  /** The CORS headers for an admitted origin; answers a preflight itself (true). */
+  #corsFor(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    if (!this.#cors || typeof origin !== "string" || !this.#cors(origin)) return false;
+    res.setHeader("access-control-allow-origin", origin);
+    res.setHeader("vary", "origin");
+    res.setHeader("access-control-expose-headers", CORS_EXPOSED_HEADERS);
+    if (req.method !== "OPTIONS" || !req.headers["access-control-request-method"]) return false;
+    res.writeHead(204, {
+      "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE",
+      "access-control-allow-headers": CORS_ALLOWED_HEADERS,
+      "access-control-max-age": "600",
+    });
+    res.end();
+    return true;
+  }
+
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.#corsFor(req, res)) return;
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks);

@@ -69,6 +69,9 @@ export class FakeApiState {
   readonly guards: ((session: FakeSession, request: FakeRequest) => void)[] = [];
   #userCount = 0;
 
+  /** Told each e-mail code the server would send, as the development server prints it. */
+  onVerificationCode: ((email: string, code: string) => void) | undefined;
+
   constructor(options: FakeApiOptions = {}) {
     this.now = options.now ?? (() => Date.now());
     this.accessTtlSec = options.accessTtlSec ?? 900;
