@@ -3,6 +3,7 @@
 
 import { addAccountKeysRoutes } from "./account-keys-routes.ts";
 import { addAccountRoutes, addDeviceRoutes } from "./account-routes.ts";
+import { addAuditRoutes, type FakeAuditLog } from "./audit-routes.ts";
 import { addAuthRoutes } from "./auth-routes.ts";
 import { addConfigRoutes, type ConfigPublisher } from "./config-routes.ts";
 import { addContactsRoutes } from "./contacts-routes.ts";
@@ -56,6 +57,8 @@ export interface FakeApi {
   readonly range: FakeRange;
   /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
   readonly jmap: FakeJmap;
+  /** The organisations' audit chains, their signatures and the tamper hooks of a lying server. */
+  readonly audit: FakeAuditLog;
   close(): Promise<void>;
 }
 
@@ -102,6 +105,7 @@ export async function startFakeApi(
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
+  const audit = addAuditRoutes(server, state);
   await server.listen(listen.port);
   return {
     url: server.url,
@@ -113,6 +117,7 @@ export async function startFakeApi(
     storage,
     range,
     jmap,
+    audit,
     close: () => server.close(),
   };
 }
