@@ -11,7 +11,7 @@ export const nodeHttpFetch: HttpFetch = (url, init) =>
       reject(new TypeError(`fetch failed: ${url} is not on loopback`));
       return;
     }
-    const call = request(target, { method: init.method, headers: init.headers }, (answer) => {
+    const call = request(url, { method: init.method, headers: init.headers }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on("data", (chunk: Buffer) => chunks.push(chunk));
       answer.on("error", reject);
