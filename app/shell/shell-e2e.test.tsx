@@ -1,14 +1,9 @@
-import { join } from "node:path";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
 import { nodeHttpFetch } from "../test/node-http-fetch.ts";
-import { ClientLoaderContext } from "./client/ClientProvider.tsx";
+import { renderShell } from "../test/render-shell.tsx";
 import { getLocalAccountHint, setLocalAccountHint } from "./client/local-account-hint.ts";
-import { createClientMemo } from "./client/mobile-client.ts";
 import { markNavigationReady } from "./gate/navigation-ready.ts";
-
-const routes = join(__dirname, "..", "routes");
 
 describe("the shell over a real client", () => {
   let world: ClientWorld;
@@ -69,9 +64,5 @@ describe("the shell over a real client", () => {
 });
 
 function show(phone: Phone) {
-  const memo = createClientMemo({ build: async () => ({ client: phone.client, localStore: phone.store }) });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
-  return renderRouter(routes, { initialUrl: "/", wrapper });
+  return renderShell(async () => ({ client: phone.client, localStore: phone.store }));
 }

@@ -1,9 +1,6 @@
-import { join } from "node:path";
-import { renderRouter, screen } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { screen } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
-import { ClientLoaderContext } from "../client/ClientProvider.tsx";
-import { createClientMemo } from "../client/mobile-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
 jest.mock("expo-font", () => ({
   ...jest.requireActual("expo-font"),
@@ -12,13 +9,7 @@ jest.mock("expo-font", () => ({
 
 describe("fonts that fail to load", () => {
   it("are ignored: the shell is drawn as after a successful load", async () => {
-    const memo = createClientMemo({
-      build: async () => ({ client: fakeClient(), localStore: { getAccount: async () => null } as never }),
-    });
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-    );
-    renderRouter(join(__dirname, "..", "..", "routes"), { initialUrl: "/", wrapper });
+    renderShell(async () => builtOf(fakeClient()));
     expect(await screen.findByText("Pantalla pendiente: /welcome")).toBeTruthy();
   });
 });
