@@ -5,8 +5,9 @@
 // Each vault's decoded state is kept while the session is unlocked (see vault-state.ts): the store's
 // index says which records changed, and only those are opened again. Locking, or a new session
 // lock, drops it and zeroes its secrets.
-import { type ApiClient, type LocalVault, SdkError } from "../account/index.ts";
+import { type ApiClient, type LocalVault, SdkError, type VaultRole } from "../account/index.ts";
 import type { AuditLabel, SessionLock } from "../crypto/index.ts";
+import type { ShareLinkOptions } from "../items/index.ts";
 import type { EffectiveTree, ItemRef, OtpItem, PreferencesItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import { RecordLocks } from "./record-locks.ts";
@@ -27,7 +28,7 @@ import type {
 } from "./vault-folder-types.ts";
 import * as folders from "./vault-folders.ts";
 import { listVaults } from "./vault-list.ts";
-import type { VaultNameInfo } from "./vault-name-record.ts";
+import type { VaultNameInfo, VaultNameRecord } from "./vault-name-record.ts";
 import {
   normalizeVaultName,
   readNameInfo,
@@ -36,17 +37,22 @@ import {
 } from "./vault-names.ts";
 import * as preferences from "./vault-preferences.ts";
 import {
+  type AdminHost,
   type AuditLabelSealer,
   type CodeEntry,
   DEFAULT_FOLDER_SETTINGS,
   type DecodedEntry,
   type FolderSettings,
+  type MemberKeys,
+  type PreparedVault,
+  type PrepareOptions,
   type VaultContents,
-  type VaultHost,
   type VaultServiceDeps,
   type VaultServiceDirectory,
   type VaultSummary,
 } from "./vault-service-types.ts";
+import * as shareLinks from "./vault-share-links.ts";
+import * as shared from "./vault-shared.ts";
 import {
   copyDecoded,
   copyItem,
@@ -58,7 +64,7 @@ import {
 
 const locked = (): SdkError => new SdkError("LOCKED", "Session is locked");
 
-export class VaultService implements VaultHost {
+export class VaultService implements AdminHost {
   readonly api: ApiClient;
   readonly store: ItemIndexStore;
   readonly directory: VaultServiceDirectory;
@@ -390,6 +396,88 @@ export class VaultService implements VaultHost {
 
   repairFolders(vaultId: string): Promise<number> {
     return folders.repairFolders(this, vaultId);
+  }
+
+  // --- shared vaults ------------------------------------------------------------------------
+
+  prepareSharedVault(name: string, options?: PrepareOptions): Promise<PreparedVault> {
+    return shared.prepareSharedVault(this, name, options);
+  }
+
+  createSharedVault(input: Parameters<typeof shared.createSharedVault>[1]): Promise<string> {
+    return shared.createSharedVault(this, input);
+  }
+
+  canManageSettings(vaultId: string): Promise<boolean> {
+    return shared.canManageSettings(this, vaultId);
+  }
+
+  requireVaultAdmin(vaultId: string): Promise<LocalVault> {
+    return shared.requireVaultAdmin(this, vaultId);
+  }
+
+  renameVault(vaultId: string, name: string): Promise<void> {
+    return shared.renameVault(this, vaultId, name);
+  }
+
+  writeName(vaultId: string, record: VaultNameRecord, setting?: Readonly<Record<string, unknown>>) {
+    return shared.writeName(this, vaultId, record, setting);
+  }
+
+  setNewFoldersPrivate(vaultId: string, flag: boolean): Promise<void> {
+    return shared.setNewFoldersPrivate(this, vaultId, flag);
+  }
+
+  deleteVault(
+    vaultId: string,
+    options: { readonly confirmation: string; readonly moveItemsTo?: string },
+  ): Promise<{ moved: number }> {
+    return shared.deleteVault(this, vaultId, options);
+  }
+
+  grantMember(
+    vaultId: string,
+    keys: MemberKeys,
+    role: VaultRole,
+    options?: { readonly requireVerified?: boolean },
+  ): Promise<void> {
+    return shared.grantMember(this, vaultId, keys, role, options);
+  }
+
+  manifestMembers(vaultId: string) {
+    return shared.manifestMembers(this, vaultId);
+  }
+
+  wrapKeyForMember(...args: Parameters<VaultServiceDirectory["wrapKeyForMember"]>) {
+    return this.directory.wrapKeyForMember(...args);
+  }
+
+  signNextManifest(...args: Parameters<VaultServiceDirectory["signNextManifest"]>) {
+    return this.directory.signNextManifest(...args);
+  }
+
+  checkMembers(vaultId: string): Promise<string[]> {
+    return this.directory.checkVaultMembers(vaultId);
+  }
+
+  markIdentityVerified(userId: string, keys: MemberKeys, method?: "numeric" | "qr") {
+    return this.directory.markIdentityVerified(userId, keys, method ?? "numeric");
+  }
+
+  otpShareLinkAvailability(vaultId: string) {
+    return shareLinks.otpShareLinkAvailability(this, vaultId);
+  }
+
+  createOtpShareLink(ref: ItemRef, options: ShareLinkOptions) {
+    return shareLinks.createOtpShareLink(this, ref, options);
+  }
+
+  listOtpShareLinks(ref: ItemRef) {
+    return shareLinks.listOtpShareLinks(this, ref);
+  }
+
+  revokeOtpShareLink(vaultId: string, shareId: string): Promise<void> {
+    return shareLinks.revokeOtpShareLink(this, vaultId, shareId);
   }
 
   // --- preferences and conflicts -------------------------------------------------------------

@@ -29,6 +29,7 @@ import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
+import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
 
@@ -75,6 +76,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDeviceSetupRoutes(server, state);
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
+  addVaultAdminRoutes(server, state, sync);
   addTravelRoutes(server, state, realtime);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);

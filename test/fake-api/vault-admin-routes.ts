@@ -1,0 +1,207 @@
+// The changes a vault's owners and admins make to the vault itself: creating it, its settings,
+// members, manifest, owner, deletion and key rotations. The listing (vault-routes.ts) and the
+// records (sync-routes.ts) are two views of one vault: every change here updates both, so the
+// roles the record routes enforce are the roles the listing shows.
+//
+// The server checks a manifest only as far as the client relies on it: it must succeed the
+// stored one (its hash, seq + 1) and be signed by one of the stored manifest's owners or admins.
+import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import { bodyObject, FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
+import { type FakeApiState, perServer } from "./state.ts";
+import type { FakeSyncState } from "./sync-routes.ts";
+import { type FakeVault, type FakeVaultMember, fakeVaults } from "./vault-routes.ts";
+
+export interface FakeIdentity {
+  identityVersion: number;
+  pkX25519: string;
+  pkEd25519: string;
+}
+
+export interface FakeRotation {
+  readonly rotationId: string;
+  readonly newKeyEpoch: number;
+  readonly memberUserIds: string[];
+  /** The listing's manifest and owner when the rotation started; any change ends a restart. */
+  readonly startManifest: string;
+  expired: boolean;
+}
+
+export interface FakeVaultAdmin {
+  /** The public keys the server knows of each user, as their accounts published them. */
+  readonly identities: Map<string, FakeIdentity>;
+  readonly rotations: Map<string, FakeRotation>;
+  /** Deleted vaults, with the body of their delete request. */
+  readonly deleted: Map<string, Record<string, unknown>>;
+  nextRotation: number;
+}
+
+export const fakeVaultAdmin = perServer<FakeVaultAdmin>(() => ({
+  identities: new Map(),
+  rotations: new Map(),
+  deleted: new Map(),
+  nextRotation: 1,
+}));
+
+const ADMINS = new Set(["owner", "admin"]);
+const text = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+const manifestOf = (b64: string) => parseMembershipManifest(Buffer.from(b64, "base64url").toString("utf8"));
+
+export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
+  const vaults = () => fakeVaults(state).vaults;
+  const admin = () => fakeVaultAdmin(state);
+
+  const memberOf = (request: FakeRequest): { vault: FakeVault; userId: string; member: FakeVaultMember } => {
+    const { userId } = state.authenticate(request);
+    const vault = vaults().get(request.params.vaultId!);
+    const member = vault?.members.get(userId);
+    if (!vault || !member) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
+    return { vault, userId, member };
+  };
+  const adminOf = (request: FakeRequest) => {
+    const found = memberOf(request);
+    if (!ADMINS.has(found.member.role)) throw new FakeHttpError(403, "ROLE", "Only owners and admins");
+    return found;
+  };
+
+  /** The manifest must succeed the stored one and be signed by one of its admins. */
+  const succeeds = (vault: FakeVault, manifest: unknown, manifestSig: unknown) => {
+    if (!text(manifest) || !text(manifestSig)) throw new FakeHttpError(400, "INVALID_INPUT", "manifest");
+    const stored = manifestOf(vault.manifest);
+    const next = manifestOf(manifest);
+    const storedText = Buffer.from(vault.manifest, "base64url").toString("utf8");
+    const admins = stored.members.filter((m) => ADMINS.has(m.role)).map((m) => m.userId);
+    if (
+      next.vaultId !== vault.vaultId ||
+      next.prevManifestHash !== manifestHash(storedText) ||
+      next.seq !== stored.seq + 1 ||
+      !admins.includes(next.signedBy)
+    ) {
+      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
+    }
+    return next;
+  };
+  const storeManifest = (vault: FakeVault, manifest: string, manifestSig: string) => {
+    vault.manifest = manifest;
+    vault.manifestSig = manifestSig;
+    // A manifest change ends any right to restart an expired rotation.
+  };
+  const keysOf = (userId: string): Partial<FakeIdentity> => admin().identities.get(userId) ?? {};
+  const syncRoles = (vault: FakeVault) => {
+    const records = sync.vaults.get(vault.vaultId);
+    if (!records) return;
+    records.members.clear();
+    for (const [userId, m] of vault.members) records.members.set(userId, m.role);
+  };
+
+  server.route("POST", "/v1/vaults", (request) => {
+    const { userId } = state.authenticate(request);
+    const b = bodyObject(request);
+    const { vaultId, type, orgId, nameBlob, wrappedVaultKey, manifest, manifestSig } = b;
+    if (!text(vaultId) || (type !== "family" && type !== "team") || !text(orgId)) {
+      throw new FakeHttpError(400, "INVALID_INPUT", "vaultId, type and orgId are required");
+    }
+    if (!text(wrappedVaultKey) || !text(manifest) || !text(manifestSig)) {
+      throw new FakeHttpError(400, "INVALID_INPUT", "key and manifest are required");
+    }
+    if (vaults().has(vaultId) || sync.vaults.has(vaultId)) {
+      throw new FakeHttpError(409, "VAULT_EXISTS", "Vault id taken");
+    }
+    const first = manifestOf(manifest);
+    const version = first.members.find((m) => m.userId === userId)?.identityVersion ?? 1;
+    const vault: FakeVault = {
+      vaultId,
+      type,
+      keyEpoch: 1,
+      state: "active",
+      manifest,
+      manifestSig,
+      orgId,
+      ...(text(nameBlob) ? { nameBlob } : {}),
+      members: new Map([
+        [
+          userId,
+          { role: "owner", ...keysOf(userId), identityVersion: version, wrappedVaultKey, wrappedBy: userId },
+        ],
+      ]),
+    };
+    vaults().set(vaultId, vault);
+    sync.addVault(vaultId, { [userId]: "owner" });
+    return json({ vaultId }, 201);
+  });
+
+  server.route("PATCH", "/v1/vaults/:vaultId", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    if (!text(b.nameBlob)) throw new FakeHttpError(400, "INVALID_INPUT", "nameBlob is required");
+    vault.nameBlob = b.nameBlob;
+    return { status: 204 };
+  });
+
+  server.route("DELETE", "/v1/vaults/:vaultId", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    if (b.confirm !== vault.vaultId) throw new FakeHttpError(400, "CONFIRMATION_MISMATCH", "confirm");
+    vaults().delete(vault.vaultId);
+    sync.vaults.delete(vault.vaultId);
+    admin().rotations.delete(vault.vaultId);
+    admin().deleted.set(vault.vaultId, b);
+    return { status: 204 };
+  });
+
+  server.route("PUT", "/v1/vaults/:vaultId/members/:userId", (request) => {
+    const { vault } = adminOf(request);
+    const target = request.params.userId!;
+    const b = bodyObject(request);
+    if (!text(b.role) || !text(b.wrappedVaultKey) || !text(b.wrappedBy)) {
+      throw new FakeHttpError(400, "INVALID_INPUT", "role and key are required");
+    }
+    const next = succeeds(vault, b.manifest, b.manifestSig);
+    const listed = next.members.find((m) => m.userId === target);
+    if (!listed || listed.role !== b.role) {
+      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not list the member");
+    }
+    storeManifest(vault, b.manifest as string, b.manifestSig as string);
+    vault.members.set(target, {
+      role: b.role,
+      ...keysOf(target),
+      identityVersion: listed.identityVersion,
+      wrappedVaultKey: b.wrappedVaultKey,
+      wrappedBy: b.wrappedBy,
+    });
+    syncRoles(vault);
+    return { status: 204 };
+  });
+
+  server.route("DELETE", "/v1/vaults/:vaultId/members/:userId", (request) => {
+    const { vault } = adminOf(request);
+    const target = request.params.userId!;
+    if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
+    vault.members.delete(target);
+    vault.rotationRequired = true;
+    syncRoles(vault);
+    return { status: 204 };
+  });
+
+  server.route("PUT", "/v1/vaults/:vaultId/manifest", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    succeeds(vault, b.manifest, b.manifestSig);
+    storeManifest(vault, b.manifest as string, b.manifestSig as string);
+    return { status: 204 };
+  });
+
+  server.route("POST", "/v1/vaults/:vaultId/owner", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    if (!text(b.userId) || !vault.members.has(b.userId)) throw new FakeHttpError(404, "NOT_FOUND", "member");
+    const next = succeeds(vault, b.manifest, b.manifestSig);
+    storeManifest(vault, b.manifest as string, b.manifestSig as string);
+    for (const m of next.members) {
+      const member = vault.members.get(m.userId);
+      if (member) member.role = m.role;
+    }
+    syncRoles(vault);
+    return { status: 204 };
+  });
+}
