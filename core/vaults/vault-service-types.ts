@@ -52,6 +52,8 @@ export type VaultServiceDirectory = Pick<
   | "assertShareable"
   | "unverifiedRecipients"
   | "markIdentityVerified"
+  | "authorKey"
+  | "signRecord"
 >;
 
 /** What the service needs of the audit labeler. */

@@ -5,7 +5,13 @@
 // Each vault's decoded state is kept while the session is unlocked (see vault-state.ts): the store's
 // index says which records changed, and only those are opened again. Locking, or a new session
 // lock, drops it and zeroes its secrets.
-import { type ApiClient, type LocalVault, SdkError, type VaultRole } from "../account/index.ts";
+import {
+  type ApiClient,
+  type LocalAccount,
+  type LocalVault,
+  SdkError,
+  type VaultRole,
+} from "../account/index.ts";
 import type { AuditLabel, SessionLock } from "../crypto/index.ts";
 import type { ShareLinkOptions } from "../items/index.ts";
 import type { EffectiveTree, ItemRef, OtpItem, PreferencesItem } from "../otp/index.ts";
@@ -36,6 +42,7 @@ import {
   vaultDeleteConfirmationMatches,
 } from "./vault-names.ts";
 import * as preferences from "./vault-preferences.ts";
+import * as rotation from "./vault-rotation.ts";
 import {
   type AdminHost,
   type AuditLabelSealer,
@@ -53,6 +60,7 @@ import {
 } from "./vault-service-types.ts";
 import * as shareLinks from "./vault-share-links.ts";
 import * as shared from "./vault-shared.ts";
+import * as signatures from "./vault-signatures.ts";
 import {
   copyDecoded,
   copyItem,
@@ -478,6 +486,56 @@ export class VaultService implements AdminHost {
 
   revokeOtpShareLink(vaultId: string, shareId: string): Promise<void> {
     return shareLinks.revokeOtpShareLink(this, vaultId, shareId);
+  }
+
+  // --- policy, key rotation and record signatures ------------------------------------------
+
+  vaultPolicy(vaultId: string) {
+    return rotation.vaultPolicy(this, vaultId);
+  }
+
+  setVaultPolicy(vaultId: string, input: { readonly requireVerifiedMembers?: unknown }) {
+    return rotation.setVaultPolicy(this, vaultId, input);
+  }
+
+  membersNeedingVerification(vaultId: string): Promise<string[]> {
+    return rotation.membersNeedingVerification(this, vaultId);
+  }
+
+  rotateKey(vaultId: string, options?: { readonly removeUserIds?: readonly string[] }) {
+    return rotation.rotateKey(this, vaultId, options);
+  }
+
+  rotationStatus(vaultId: string): Promise<rotation.RotationStatus | null> {
+    return rotation.rotationStatus(this, vaultId);
+  }
+
+  resumeRotation(vaultId: string): Promise<{ keyEpoch: number } | null> {
+    return rotation.resumeRotation(this, vaultId);
+  }
+
+  finishRotation(vaultId: string, rotationId: string, newKeyEpoch: number): Promise<{ keyEpoch: number }> {
+    return rotation.finishRotation(this, vaultId, rotationId, newKeyEpoch);
+  }
+
+  completePendingRotations(options?: Parameters<typeof rotation.completePendingRotations>[1]) {
+    return rotation.completePendingRotations(this, options);
+  }
+
+  itemSignature(ref: ItemRef) {
+    return signatures.itemSignature(this, ref);
+  }
+
+  classify(vaultId: string, record: signatures.SignedRecord) {
+    return signatures.classify(this, vaultId, record);
+  }
+
+  roleAt(vault: LocalVault | null, account: LocalAccount, keyEpoch: number, userId: string) {
+    return signatures.roleAt(this, vault, account, keyEpoch, userId);
+  }
+
+  signAll(vaultId: string) {
+    return signatures.signAll(this, vaultId);
   }
 
   // --- preferences and conflicts -------------------------------------------------------------

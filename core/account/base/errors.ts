@@ -57,6 +57,7 @@ export type SdkErrorCode =
   | "INVALID_INPUT"
   | "INVALID_KIT_CODE"
   | "INVALID_RESPONSE"
+  | "ITEMS_PENDING"
   | "ITEM_NOT_FOUND"
   | "KEY_CHANGED"
   | "KIT_NOT_CONFIRMED"
