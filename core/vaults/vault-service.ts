@@ -42,6 +42,7 @@ import {
   vaultDeleteConfirmationMatches,
 } from "./vault-names.ts";
 import * as preferences from "./vault-preferences.ts";
+import * as restricted from "./vault-restricted.ts";
 import * as rotation from "./vault-rotation.ts";
 import {
   type AdminHost,
@@ -84,8 +85,8 @@ export class VaultService implements AdminHost {
   readonly isOnline: () => boolean;
   /** Set by the client assembly once it has built the labeler. */
   auditLabels: AuditLabelSealer | null = null;
-  /** Set by the client assembly once restricted folders are wired in. */
-  privateFolders: PrivateFolderMaker | null = null;
+  /** Where `addFolder` makes private folders: this service; a test may take it away. */
+  privateFolders: PrivateFolderMaker | null = this;
   readonly repairedThisSession = new Set<string>();
   readonly rotationBlocked = new Map<
     string,
@@ -486,6 +487,35 @@ export class VaultService implements AdminHost {
 
   revokeOtpShareLink(vaultId: string, shareId: string): Promise<void> {
     return shareLinks.revokeOtpShareLink(this, vaultId, shareId);
+  }
+
+  // --- restricted folders -------------------------------------------------------------------
+
+  folderParent(vaultId: string, options: { readonly admin: boolean }): Promise<LocalVault> {
+    return restricted.folderParent(this, vaultId, options);
+  }
+
+  createFolderVault(parent: LocalVault, input: Parameters<typeof restricted.createFolderVault>[2]) {
+    return restricted.createFolderVault(this, parent, input);
+  }
+
+  adminIdentities(vaultId: string, leaveOut: string): Promise<restricted.AdminIdentity[]> {
+    return restricted.adminIdentities(this, vaultId, leaveOut);
+  }
+
+  createPrivateFolder(
+    vaultId: string,
+    input: { readonly name: string; readonly parentFolderId: string | null },
+  ) {
+    return restricted.createPrivateFolder(this, vaultId, input);
+  }
+
+  createRestrictedFolder(vaultId: string, input: Parameters<typeof restricted.createRestrictedFolder>[2]) {
+    return restricted.createRestrictedFolder(this, vaultId, input);
+  }
+
+  adminFolder(vaultId: string) {
+    return restricted.adminFolder(this, vaultId);
   }
 
   // --- policy, key rotation and record signatures ------------------------------------------
