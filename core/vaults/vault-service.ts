@@ -22,6 +22,7 @@ import type { SyncEngine } from "./sync-engine.ts";
 import type { EffectiveItem, EnqueueOptions } from "./sync-types.ts";
 import * as codes from "./vault-codes.ts";
 import * as conflicts from "./vault-conflicts.ts";
+import * as folderMembers from "./vault-folder-members.ts";
 import type {
   AddFolderInput,
   AddFolderResult,
@@ -516,6 +517,52 @@ export class VaultService implements AdminHost {
 
   adminFolder(vaultId: string) {
     return restricted.adminFolder(this, vaultId);
+  }
+
+  // --- restricted folder members and admin alignment -----------------------------------------
+
+  restrictedFolderMembers(vaultId: string): Promise<folderMembers.FolderMember[]> {
+    return folderMembers.restrictedFolderMembers(this, vaultId);
+  }
+
+  grantFolderAccess(vaultId: string, keys: MemberKeys, role: VaultRole): Promise<void> {
+    return folderMembers.grantFolderAccess(this, vaultId, keys, role);
+  }
+
+  removeFolderMember(vaultId: string, userId: string): Promise<{ keyEpoch: number }> {
+    return folderMembers.removeFolderMember(this, vaultId, userId);
+  }
+
+  removeAndRotate(vaultId: string, userId: string): Promise<{ keyEpoch: number }> {
+    return folderMembers.removeAndRotate(this, vaultId, userId);
+  }
+
+  transferFolderOwner(vaultId: string, userId: string): Promise<void> {
+    return folderMembers.transferFolderOwner(this, vaultId, userId);
+  }
+
+  teamOwnerIds(orgId: string, type: LocalVault["type"]): Promise<string[]> {
+    return folderMembers.teamOwnerIds(this, orgId, type);
+  }
+
+  foldersOf(parent: LocalVault, all: readonly LocalVault[]) {
+    return folderMembers.foldersOf(this, parent, all);
+  }
+
+  reconcileFolders(options?: Parameters<typeof folderMembers.reconcileFolders>[1]) {
+    return folderMembers.reconcileFolders(this, options);
+  }
+
+  pendingAdminGrants() {
+    return folderMembers.pendingAdminGrants(this);
+  }
+
+  grantAdminAccess(folderVaultId: string, userId: string): Promise<void> {
+    return folderMembers.grantAdminAccess(this, folderVaultId, userId);
+  }
+
+  reconcileFolderAdmins(options?: { readonly parentVaultId?: string; readonly grantVerified?: boolean }) {
+    return folderMembers.reconcileFolderAdmins(this, options);
   }
 
   // --- policy, key rotation and record signatures ------------------------------------------
