@@ -10,12 +10,12 @@ import type {
   VaultType,
 } from "../account/index.ts";
 import type { AuditLabel, AuditLabelEnvelope, AuditLabelLocation } from "../crypto/index.ts";
-import type { ItemRef, OtpItem } from "../otp/index.ts";
+import type { EffectiveTree, ItemRef, OtpItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import type { RecordLocks } from "./record-locks.ts";
 import type { SyncEngine } from "./sync-engine.ts";
 import type { VaultContents } from "./vault-contents.ts";
-import type { PrivateFolderMaker } from "./vault-folder-types.ts";
+import type { FolderInput, PrivateFolderMaker } from "./vault-folder-types.ts";
 import type { VaultNameInfo, VaultNameRecord } from "./vault-name-record.ts";
 import type { VaultState } from "./vault-state.ts";
 
@@ -155,6 +155,8 @@ export interface AdminHost extends VaultHost {
   readonly auditLabels: AuditLabelSealer | null;
   requireVaultAdmin(vaultId: string): Promise<LocalVault>;
   listItems(vaultId?: string): Promise<CodeEntry[]>;
+  treeOf(contents: VaultContents, maxDepth: number): EffectiveTree;
+  createPlainFolder(vaultId: string, input: FolderInput): Promise<string>;
   grantMember(
     vaultId: string,
     keys: MemberKeys,

@@ -35,6 +35,7 @@ import type {
 } from "./vault-folder-types.ts";
 import * as folders from "./vault-folders.ts";
 import { listVaults } from "./vault-list.ts";
+import * as moves from "./vault-moves.ts";
 import type { VaultNameInfo, VaultNameRecord } from "./vault-name-record.ts";
 import {
   normalizeVaultName,
@@ -517,6 +518,23 @@ export class VaultService implements AdminHost {
 
   adminFolder(vaultId: string) {
     return restricted.adminFolder(this, vaultId);
+  }
+
+  restrictFolder(
+    vaultId: string,
+    folderId: string,
+    options?: { readonly members?: readonly restricted.ChosenMember[] },
+  ) {
+    return moves.restrictFolder(this, vaultId, folderId, options);
+  }
+
+  unrestrictFolder(folderVaultId: string, options: { readonly confirmation: string }) {
+    return moves.unrestrictFolder(this, folderVaultId, options);
+  }
+
+  /** Finishes or undoes the folder moves a cut left; the client runs it after unlock and full syncs. */
+  resumeMoves(): Promise<void> {
+    return moves.resumeMoves(this);
   }
 
   // --- restricted folder members and admin alignment -----------------------------------------
