@@ -2,6 +2,7 @@
 // it cannot avoid. Kept out of `npm test` because timings depend on the machine.
 import { initCrypto } from "../crypto/index.ts";
 import { benchAttachments } from "./attachment-bench.ts";
+import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
@@ -53,6 +54,13 @@ lines.push({
   ratio: (await benchAttachments()).ratio,
   aim: 1.3,
 });
+const audit = await benchAudit();
+lines.push({
+  name: "audit chain: 10,000 events vs bare canonical JSON + SHA-256",
+  ratio: audit.chainRatio,
+  aim: 1.3,
+});
+lines.push({ name: "audit signatures: check of 500 vs bare Ed25519", ratio: audit.checkRatio, aim: 1.5 });
 
 const vaults = await benchVaultService();
 console.log(describeVaultServiceBench(vaults));

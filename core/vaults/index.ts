@@ -201,3 +201,97 @@ export {
   type RecoveryTrustHooks,
   type TrustedContact,
 } from "./recovery-types.ts";
+
+// --- Audit chain -------------------------------------------------------------------------------------
+/** The audit chain: event hashes, pins, retention and the check of a downloaded run of events. */
+export {
+  AUDIT_DEFAULT_RETENTION_DAYS,
+  AUDIT_GENESIS_HASH,
+  AUDIT_MIN_RETENTION_DAYS,
+  type AuditChainPin,
+  type AuditChainResult,
+  type AuditChainTampered,
+  type AuditChainVerified,
+  type AuditSegment,
+  type AuditTamperReason,
+  auditAlertKey,
+  auditEventHash,
+  auditPinKey,
+  pinExpired,
+  verifyAuditSegment,
+} from "./audit-chain.ts";
+/** The audit chain verifier: downloads since the pin, keeps the pin and a detected tampering. */
+export {
+  AUDIT_MAX_PAGES,
+  AUDIT_PAGE_SIZE,
+  type AuditChainTeams,
+  AuditChainVerifier,
+  type AuditChainVerifierDeps,
+} from "./audit-chain-verifier.ts";
+/** The audit endpoints' answers: pages with signatures, and the signatures a device posts. */
+export {
+  type AuditEventSignature,
+  type AuditPage,
+  type AuditSignatureUpload,
+  auditPageOf,
+} from "./audit-page.ts";
+
+// --- Audit signatures --------------------------------------------------------------------------------
+/** Which own requests may cause which audit events, the request journal and the signing test. */
+export {
+  AUDIT_INTENT_ROUTES,
+  type AuditIntentProblem,
+  type AuditJournalEntry,
+  type AuditSelf,
+  auditEventKey,
+  auditIntentProblem,
+  journalEntryOf,
+  matchesIntentRoute,
+  requestIds,
+} from "./audit-intent.ts";
+/** The reading side of audit signatures: the seven states of an event and the page check. */
+export {
+  AUDIT_SIGN_GRACE_MS,
+  type AuditSignatureState,
+  type AuditSignatureStateName,
+  AuditSignatureVerifier,
+  type AuditSignatureVerifierDeps,
+  type AuditSignerPin,
+  auditCutoverKey,
+  classifyAuditSignature,
+} from "./audit-signature-check.ts";
+/** The audit signer: journals own requests and signs the events they caused. */
+export {
+  AUDIT_JOURNAL_KV,
+  AUDIT_JOURNAL_MAX_AGE_MS,
+  AUDIT_JOURNAL_MAX_ENTRIES,
+  AUDIT_ORGS_KV,
+  AUDIT_SIGNATURE_CHUNK,
+  type AuditFlushResult,
+  AuditSigner,
+  type AuditSignerDeps,
+  type AuditSigningIdentity,
+  type AuditSignTeams,
+} from "./audit-signer.ts";
+
+// --- Teams -------------------------------------------------------------------------------------------
+/** What families and teams share: organisations, invitations, leaving, renaming, deleting. */
+export { OrgsBase, type OrgsDeps } from "./org-base.ts";
+/** Organisations, members and invitations as the server answers them, and helpers over them. */
+export {
+  isTeamTwoFactorRequired,
+  memberIdentity,
+  type Organisation,
+  type OrgInvitation,
+  type OrgKind,
+  type OrgMember,
+  type OrgMemberStatus,
+  type OrgRole,
+  type OrgVault,
+  type TeamInvitationBody,
+  type VaultGrant,
+} from "./org-types.ts";
+/** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
+export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./team-rotation.ts";
+/** The organisation endpoints of teams: members, roles, policies, settings and the audit log. */
+export { TeamsApi } from "./teams-api.ts";

@@ -132,6 +132,11 @@ export class FakeHttpServer {
   readonly log: LoggedRequest[] = [];
   /** Extra headers for every routed answer, such as "x-audit-sign" for organisation writes. */
   answerHeaders: ((request: FakeRequest) => Record<string, string> | undefined) | undefined;
+  /** Told of every successful routed answer; may add headers (the audit log journals requests). */
+  readonly answered: ((
+    request: FakeRequest,
+    answer: NonNullable<FakeAnswer>,
+  ) => Record<string, string> | undefined)[] = [];
   #url = "";
 
   constructor() {
@@ -266,8 +271,11 @@ export class FakeHttpServer {
           raw,
         };
         const answer = (await route.handler(request)) ?? { status: 204 };
+        let extra = this.answerHeaders?.(request);
+        if (answer.status >= 200 && answer.status < 300) {
+          for (const observer of this.answered) extra = { ...extra, ...observer(request, answer) };
+        }
         if (dropAfter) return void req.socket.destroy();
-        const extra = this.answerHeaders?.(request);
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
         if (error instanceof FakeHttpError) {

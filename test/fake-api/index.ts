@@ -3,6 +3,7 @@
 
 import { addAccountKeysRoutes } from "./account-keys-routes.ts";
 import { addAccountRoutes, addDeviceRoutes } from "./account-routes.ts";
+import { addAuditRoutes, type FakeAuditLog } from "./audit-routes.ts";
 import { addAuthRoutes } from "./auth-routes.ts";
 import { addConfigRoutes, type ConfigPublisher } from "./config-routes.ts";
 import { addContactsRoutes } from "./contacts-routes.ts";
@@ -18,6 +19,7 @@ import { addKitRoutes } from "./kit-routes.ts";
 import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
+import { addPasswordSharingRoutes } from "./password-sharing-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
@@ -49,6 +51,8 @@ export interface FakeApi {
   readonly range: FakeRange;
   /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
   readonly jmap: FakeJmap;
+  /** The organisations' audit chains, their signatures and the tamper hooks of a lying server. */
+  readonly audit: FakeAuditLog;
   close(): Promise<void>;
 }
 
@@ -82,12 +86,14 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
   addShareLinkRoutes(server, state);
+  addPasswordSharingRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);
   const storage = addStorageRoutes(server, state);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
+  const audit = addAuditRoutes(server, state);
   await server.listen();
   return {
     url: server.url,
@@ -99,6 +105,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
     storage,
     range,
     jmap,
+    audit,
     close: () => server.close(),
   };
 }

@@ -83,7 +83,8 @@ export class FakeApiState {
   addUser(email: string, authKey: string, extra: Partial<Omit<FakeUser, "userId" | "email">> = {}): FakeUser {
     this.#userCount += 1;
     const user: FakeUser = {
-      userId: `user-${this.#userCount}`,
+      // As long as the server's ids, so audit signing finds them among a request's id-like texts.
+      userId: `user-${String(this.#userCount).padStart(4, "0")}`,
       email: fakeEmailKey(email),
       authKey,
       kdfVersion: 1,

@@ -1,0 +1,137 @@
+// The organisation level of teams as single requests over the API client: creating, members and
+// their roles, policies and settings, and the audit endpoints. Answers are handed back as the
+// server sent them; the services that read them check them at their edge.
+import { fingerprintOf, type PinKeys, pathSegment } from "../account/index.ts";
+import type { AuditSignatureUpload } from "./audit-page.ts";
+import { OrgsBase, orgPath } from "./org-base.ts";
+import type { OrgRole, TeamInvitationBody } from "./org-types.ts";
+
+type Query = Readonly<Record<string, string | number | boolean>>;
+
+export class TeamsApi extends OrgsBase {
+  create(name: string): Promise<unknown> {
+    return this.api.request("POST", "/v1/orgs", { body: { kind: "team", name } });
+  }
+
+  get(orgId: string): Promise<unknown> {
+    return this.api.getOrg(orgId);
+  }
+
+  invite(orgId: string, body: TeamInvitationBody): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/invitations"), { body });
+  }
+
+  /** Confirms a member whose keys the user compared; only their fingerprint is sent. */
+  async confirmMember(orgId: string, keys: PinKeys): Promise<unknown> {
+    const body = { verifiedFingerprint: fingerprintOf(keys) };
+    const answer = await this.api.request("POST", this.#member(orgId, keys.userId, "/confirm"), { body });
+    await this.confirmed(keys);
+    return answer;
+  }
+
+  setOrgRole(orgId: string, userId: string, orgRole: OrgRole): Promise<unknown> {
+    return this.api.request("PATCH", this.#member(orgId, userId), { body: { orgRole } });
+  }
+
+  revokeMember(
+    orgId: string,
+    userId: string,
+    reason?: string,
+    options: { deleteOrphanedVaults?: boolean } = {},
+  ): Promise<unknown> {
+    const body = {
+      ...(reason !== undefined ? { reason } : {}),
+      ...(options.deleteOrphanedVaults ? { deleteOrphanedVaults: true } : {}),
+    };
+    return this.api.request("POST", this.#member(orgId, userId, "/revoke"), { body });
+  }
+
+  removeMember(orgId: string, userId: string): Promise<unknown> {
+    return this.api.request("DELETE", this.#member(orgId, userId));
+  }
+
+  revocations(orgId: string): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/revocations"));
+  }
+
+  twoFactorPolicy(orgId: string): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/policy/two-factor"));
+  }
+
+  setTwoFactorPolicy(orgId: string, requireAdminTwoFactor: boolean): Promise<unknown> {
+    return this.api.request("PUT", orgPath(orgId, "/policy/two-factor"), { body: { requireAdminTwoFactor } });
+  }
+
+  signinWithDevicePolicy(orgId: string): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/policy/signin-with-device"));
+  }
+
+  setSigninWithDevicePolicy(orgId: string, blockSigninWithDevice: boolean): Promise<unknown> {
+    return this.api.request("PUT", orgPath(orgId, "/policy/signin-with-device"), {
+      body: { blockSigninWithDevice },
+    });
+  }
+
+  updateSettings(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.api.request("PATCH", orgPath(orgId, "/settings"), { body });
+  }
+
+  setRotationPolicy(orgId: string, rotationIntervalDays: number): Promise<unknown> {
+    return this.api.request("PATCH", orgPath(orgId, "/rotation-policy"), { body: { rotationIntervalDays } });
+  }
+
+  /** Asks the server to align the organisation's vault admins first; the signed grants follow. */
+  reconcileVaultAdmins(orgId: string): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/vault-admins/reconcile"), { body: {} });
+  }
+
+  /** Marks an exposed item's service secret as changed. */
+  markServiceRotated(vaultId: string, itemId: string): Promise<unknown> {
+    return this.api.request(
+      "POST",
+      `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(itemId)}/service-rotated`,
+    );
+  }
+
+  /** A page of the organisation's audit log; the query (`from`, `limit`, `cursor`, …) passes through. */
+  audit(orgId: string, query: Query = {}): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/audit"), { query });
+  }
+
+  /** The events that still wait for this device's signature. */
+  auditPending(orgId: string): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/audit/pending"));
+  }
+
+  signAuditEvents(orgId: string, signatures: readonly AuditSignatureUpload[]): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/audit/signatures"), { body: { signatures } });
+  }
+
+  /**
+   * Reports events only the client sees (a code copied or revealed, an export). They go as given;
+   * sealing an item's label onto them is the vault service's audit labeler's work.
+   */
+  sendAuditEvents(orgId: string, events: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events } });
+  }
+
+  auditHeads(orgId: string, query: Query = {}): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/audit/heads"), { query });
+  }
+
+  verifyAudit(orgId: string, query: Query = {}): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, "/audit/verify"), { query });
+  }
+
+  exportAudit(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this.api.request("POST", orgPath(orgId, "/audit/export"), { body });
+  }
+
+  getAuditExport(orgId: string, exportId: string): Promise<unknown> {
+    return this.api.request("GET", orgPath(orgId, `/audit/export/${pathSegment(exportId)}`));
+  }
+
+  #member(orgId: string, userId: string, rest = ""): string {
+    return orgPath(orgId, `/members/${pathSegment(userId)}${rest}`);
+  }
+}
