@@ -6,7 +6,14 @@
 // The server checks a manifest only as far as the client relies on it: it must succeed the
 // stored one (its hash, seq + 1) and be signed by one of the stored manifest's owners or admins.
 import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
-import { bodyObject, FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
+import {
+  bodyObject,
+  FakeHttpError,
+  type FakeHttpServer,
+  type FakeRequest,
+  json,
+  NEXT_ROUTE,
+} from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import type { FakeSyncState } from "./sync-routes.ts";
 import { type FakeVault, type FakeVaultMember, fakeVaults } from "./vault-routes.ts";
@@ -45,6 +52,8 @@ export const fakeVaultAdmin = perServer<FakeVaultAdmin>(() => ({
 }));
 
 const ADMINS = new Set(["owner", "admin"]);
+/** Routes the Passwords sharing family answers too, for its own vaults. */
+const SHARED = { shares: true } as const;
 const text = (v: unknown): v is string => typeof v === "string" && v !== "";
 
 const manifestOf = (b64: string) => parseMembershipManifest(Buffer.from(b64, "base64url").toString("utf8"));
@@ -56,6 +65,8 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
   const memberOf = (request: FakeRequest): { vault: FakeVault; userId: string; member: FakeVaultMember } => {
     const { userId } = state.authenticate(request);
     const vault = vaults().get(request.params.vaultId!);
+    // Passwords vaults are administered by their own family of routes.
+    if (vault?.kind === "passwords") throw NEXT_ROUTE;
     const member = vault?.members.get(userId);
     if (!vault || !member) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
     return { vault, userId, member };
@@ -95,41 +106,53 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     for (const [userId, m] of vault.members) records.members.set(userId, m.role);
   };
 
-  server.route("POST", "/v1/vaults", (request) => {
-    const { userId } = state.authenticate(request);
-    const b = bodyObject(request);
-    const { vaultId, type, orgId, nameBlob, wrappedVaultKey, manifest, manifestSig } = b;
-    if (!text(vaultId) || (type !== "family" && type !== "team") || !text(orgId)) {
-      throw new FakeHttpError(400, "INVALID_INPUT", "vaultId, type and orgId are required");
-    }
-    if (!text(wrappedVaultKey) || !text(manifest) || !text(manifestSig)) {
-      throw new FakeHttpError(400, "INVALID_INPUT", "key and manifest are required");
-    }
-    if (vaults().has(vaultId) || sync.vaults.has(vaultId)) {
-      throw new FakeHttpError(409, "VAULT_EXISTS", "Vault id taken");
-    }
-    const first = manifestOf(manifest);
-    const version = first.members.find((m) => m.userId === userId)?.identityVersion ?? 1;
-    const vault: FakeVault = {
-      vaultId,
-      type,
-      keyEpoch: 1,
-      state: "active",
-      manifest,
-      manifestSig,
-      orgId,
-      ...(text(nameBlob) ? { nameBlob } : {}),
-      members: new Map([
-        [
-          userId,
-          { role: "owner", ...keysOf(userId), identityVersion: version, wrappedVaultKey, wrappedBy: userId },
-        ],
-      ]),
-    };
-    vaults().set(vaultId, vault);
-    sync.addVault(vaultId, { [userId]: "owner" });
-    return json({ vaultId }, 201);
-  });
+  server.route(
+    "POST",
+    "/v1/vaults",
+    (request) => {
+      const { userId } = state.authenticate(request);
+      const b = bodyObject(request);
+      if (b.vaultKind === "passwords") throw NEXT_ROUTE;
+      const { vaultId, type, orgId, nameBlob, wrappedVaultKey, manifest, manifestSig } = b;
+      if (!text(vaultId) || (type !== "family" && type !== "team") || !text(orgId)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "vaultId, type and orgId are required");
+      }
+      if (!text(wrappedVaultKey) || !text(manifest) || !text(manifestSig)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "key and manifest are required");
+      }
+      if (vaults().has(vaultId) || sync.vaults.has(vaultId)) {
+        throw new FakeHttpError(409, "VAULT_EXISTS", "Vault id taken");
+      }
+      const first = manifestOf(manifest);
+      const version = first.members.find((m) => m.userId === userId)?.identityVersion ?? 1;
+      const vault: FakeVault = {
+        vaultId,
+        type,
+        keyEpoch: 1,
+        state: "active",
+        manifest,
+        manifestSig,
+        orgId,
+        ...(text(nameBlob) ? { nameBlob } : {}),
+        members: new Map([
+          [
+            userId,
+            {
+              role: "owner",
+              ...keysOf(userId),
+              identityVersion: version,
+              wrappedVaultKey,
+              wrappedBy: userId,
+            },
+          ],
+        ]),
+      };
+      vaults().set(vaultId, vault);
+      sync.addVault(vaultId, { [userId]: "owner" });
+      return json({ vaultId }, 201);
+    },
+    SHARED,
+  );
 
   server.route("PATCH", "/v1/vaults/:vaultId", (request) => {
     const { vault } = adminOf(request);
@@ -150,29 +173,34 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     return { status: 204 };
   });
 
-  server.route("PUT", "/v1/vaults/:vaultId/members/:userId", (request) => {
-    const { vault } = adminOf(request);
-    const target = request.params.userId!;
-    const b = bodyObject(request);
-    if (!text(b.role) || !text(b.wrappedVaultKey) || !text(b.wrappedBy)) {
-      throw new FakeHttpError(400, "INVALID_INPUT", "role and key are required");
-    }
-    const next = succeeds(vault, b.manifest, b.manifestSig);
-    const listed = next.members.find((m) => m.userId === target);
-    if (!listed || listed.role !== b.role) {
-      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not list the member");
-    }
-    storeManifest(vault, b.manifest as string, b.manifestSig as string);
-    vault.members.set(target, {
-      role: b.role,
-      ...keysOf(target),
-      identityVersion: listed.identityVersion,
-      wrappedVaultKey: b.wrappedVaultKey,
-      wrappedBy: b.wrappedBy,
-    });
-    syncRoles(vault);
-    return { status: 204 };
-  });
+  server.route(
+    "PUT",
+    "/v1/vaults/:vaultId/members/:userId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const target = request.params.userId!;
+      const b = bodyObject(request);
+      if (!text(b.role) || !text(b.wrappedVaultKey) || !text(b.wrappedBy)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "role and key are required");
+      }
+      const next = succeeds(vault, b.manifest, b.manifestSig);
+      const listed = next.members.find((m) => m.userId === target);
+      if (!listed || listed.role !== b.role) {
+        throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not list the member");
+      }
+      storeManifest(vault, b.manifest as string, b.manifestSig as string);
+      vault.members.set(target, {
+        role: b.role,
+        ...keysOf(target),
+        identityVersion: listed.identityVersion,
+        wrappedVaultKey: b.wrappedVaultKey,
+        wrappedBy: b.wrappedBy,
+      });
+      syncRoles(vault);
+      return { status: 204 };
+    },
+    SHARED,
+  );
 
   server.route("DELETE", "/v1/vaults/:vaultId/members/:userId", (request) => {
     const { vault } = adminOf(request);
@@ -184,13 +212,18 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     return { status: 204 };
   });
 
-  server.route("PUT", "/v1/vaults/:vaultId/manifest", (request) => {
-    const { vault } = adminOf(request);
-    const b = bodyObject(request);
-    succeeds(vault, b.manifest, b.manifestSig);
-    storeManifest(vault, b.manifest as string, b.manifestSig as string);
-    return { status: 204 };
-  });
+  server.route(
+    "PUT",
+    "/v1/vaults/:vaultId/manifest",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      succeeds(vault, b.manifest, b.manifestSig);
+      storeManifest(vault, b.manifest as string, b.manifestSig as string);
+      return { status: 204 };
+    },
+    SHARED,
+  );
 
   server.route("POST", "/v1/vaults/:vaultId/owner", (request) => {
     const { vault } = adminOf(request);
