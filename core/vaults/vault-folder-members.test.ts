@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
-import { ORG, type Phone, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
+import { ORG, type Phone, type ServiceWorld, startAdminWorld } from "./vault-service-test-support.ts";
 
 let w: ServiceWorld;
 let p: Phone;
 
 beforeEach(async () => {
-  w = await startServiceWorld();
-  for (const user of [w.me, w.admin])
-    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
-  p = await w.phone("d1");
+  ({ w, p } = await startAdminWorld());
 });
 afterEach(() => w.close());
 

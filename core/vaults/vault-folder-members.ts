@@ -9,6 +9,7 @@ import {
   errCode,
   isApiError,
   type LocalVault,
+  memberNotVerified,
   SdkError,
   type VaultType,
   verifiedManifest,
@@ -27,9 +28,8 @@ import { vaultNameItem } from "./vault-name-record.ts";
 import { adminFolder } from "./vault-restricted.ts";
 import { rotateKey } from "./vault-rotation.ts";
 import type { AdminHost, MemberKeys } from "./vault-service-types.ts";
-import { requireVerifiedManifest, settled } from "./vault-shared.ts";
+import { ADMIN_ROLES, requireVerifiedManifest, settled } from "./vault-shared.ts";
 
-const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 /** Removals of former folder owners still to do: [{vaultId, userId}]. */
 export const FOLDER_REMOVALS_KEY = "vaults.folderRemovals";
 
@@ -289,12 +289,7 @@ export async function grantAdminAccess(
   };
   // Checked before anything changes, so an unverified admin leaves the name record as it was.
   if (!(await host.directory.isVerified(keys))) {
-    throw new SdkError(
-      "MEMBER_NOT_VERIFIED",
-      "This vault requires a verified safety number before sharing its key",
-      undefined,
-      { userIds: [userId] },
-    );
+    throw memberNotVerified([userId]);
   }
   const folder = await host.store.getVault<LocalVault>(folderVaultId);
   const info = host.nameInfo(folderVaultId, folder?.nameBlob);

@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeFault } from "../../test/fake-api/index.ts";
-import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { MOVES_KEY } from "./vault-moves.ts";
-import {
-  ORG,
-  type Phone,
-  SECRET,
-  type ServiceWorld,
-  startServiceWorld,
-} from "./vault-service-test-support.ts";
+import { ORG, type Phone, SECRET, type ServiceWorld, startAdminWorld } from "./vault-service-test-support.ts";
 
 let w: ServiceWorld;
 let p: Phone;
 
 beforeEach(async () => {
-  w = await startServiceWorld();
-  for (const user of [w.me, w.admin])
-    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
-  p = await w.phone("d1");
+  ({ w, p } = await startAdminWorld());
 });
 afterEach(() => w.close());
 

@@ -1,27 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { makeUser } from "../../test/vault-test-support.ts";
 import type { LocalVault } from "../account/index.ts";
-import { parseMembershipManifest } from "../crypto/index.ts";
-import { ORG, type Phone, type ServiceWorld, startServiceWorld } from "./vault-service-test-support.ts";
+import {
+  listedManifest,
+  ORG,
+  type Phone,
+  type ServiceWorld,
+  startAdminWorld,
+} from "./vault-service-test-support.ts";
 
 let w: ServiceWorld;
 let p: Phone;
 
 beforeEach(async () => {
-  w = await startServiceWorld();
-  for (const user of [w.me, w.admin])
-    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
-  p = await w.phone("d1");
+  ({ w, p } = await startAdminWorld());
 });
 afterEach(() => w.close());
-
-const listedManifest = (vaultId: string) =>
-  parseMembershipManifest(
-    Buffer.from(fakeVaults(w.fake.state).vaults.get(vaultId)!.manifest, "base64url").toString("utf8"),
-  );
 
 describe("private folders", () => {
   it("are made by addFolder in a vault member's name, with the parent's admins as inherited admins", async () => {
@@ -34,7 +30,7 @@ describe("private folders", () => {
     ).toMatchObject({ inheritedAdmins: [] });
     const made = await p.vaults.createPrivateFolder("team", { name: "Nómina", parentFolderId: null });
     expect(made.shares).toEqual([{ userId: w.admin.userId, status: "granted" }]);
-    expect(listedManifest(made.vaultId).members.map((m) => [m.userId, m.role])).toEqual([
+    expect(listedManifest(w, made.vaultId).members.map((m) => [m.userId, m.role])).toEqual([
       [w.me.userId, "owner"],
       [w.admin.userId, "admin"],
     ]);

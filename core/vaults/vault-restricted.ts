@@ -4,13 +4,18 @@
 //
 // Inherited admins come from the parent's verified manifest, matched with the member list by user
 // id and identity version; the list only supplies their keys.
-import { errCode, type LocalVault, SdkError, type VaultRole, verifiedManifest } from "../account/index.ts";
+import {
+  errCode,
+  type LocalVault,
+  memberNotVerified,
+  SdkError,
+  type VaultRole,
+  verifiedManifest,
+} from "../account/index.ts";
 import { restrictedVaultNameItem, type VaultNameInfo } from "./vault-name-record.ts";
 import { normalizeVaultName } from "./vault-names.ts";
 import type { AdminHost, MemberKeys } from "./vault-service-types.ts";
-import { postVault, teamVaultLabel } from "./vault-shared.ts";
-
-const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
+import { ADMIN_ROLES, postVault, teamVaultLabel } from "./vault-shared.ts";
 
 export interface FolderShare {
   readonly userId: string;
@@ -169,12 +174,7 @@ export async function checkChosen(
       unverified.push(member.userId);
   }
   if (unverified.length > 0) {
-    throw new SdkError(
-      "MEMBER_NOT_VERIFIED",
-      "This vault requires a verified safety number before sharing its key",
-      undefined,
-      { userIds: unverified },
-    );
+    throw memberNotVerified(unverified);
   }
   return { chosen, insiders };
 }

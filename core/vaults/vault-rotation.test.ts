@@ -3,29 +3,24 @@ import { expireRotation, fakeVaultAdmin } from "../../test/fake-api/vault-admin-
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { makeUser } from "../../test/vault-test-support.ts";
-import { parseMembershipManifest } from "../crypto/index.ts";
 import {
+  listedManifest,
   ORG,
   type Phone,
   SECRET,
   type ServiceWorld,
-  startServiceWorld,
+  startAdminWorld,
 } from "./vault-service-test-support.ts";
 
 let w: ServiceWorld;
 let p: Phone;
 
 beforeEach(async () => {
-  w = await startServiceWorld();
-  for (const user of [w.me, w.admin])
-    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
-  p = await w.phone("d1");
+  ({ w, p } = await startAdminWorld());
 });
 afterEach(() => w.close());
 
 const listed = (vaultId: string) => fakeVaults(w.fake.state).vaults.get(vaultId)!;
-const listedManifest = (vaultId: string) =>
-  parseMembershipManifest(Buffer.from(listed(vaultId).manifest, "base64url").toString("utf8"));
 const records = (vaultId: string) => [...w.fake.sync.vaults.get(vaultId)!.items.values()];
 
 /** A team vault of this user shared with the admin as manager, holding two codes. */
@@ -49,11 +44,14 @@ describe("the sharing policy", () => {
     expect(await p.vaults.setVaultPolicy(vaultId, { requireVerifiedMembers: "yes" })).toEqual({
       requireVerifiedMembers: false,
     });
-    const seq = listedManifest(vaultId).seq;
+    const seq = listedManifest(w, vaultId).seq;
     expect(await p.vaults.setVaultPolicy(vaultId, { requireVerifiedMembers: true })).toEqual({
       requireVerifiedMembers: true,
     });
-    expect(listedManifest(vaultId)).toMatchObject({ seq: seq + 1, policy: { requireVerifiedMembers: true } });
+    expect(listedManifest(w, vaultId)).toMatchObject({
+      seq: seq + 1,
+      policy: { requireVerifiedMembers: true },
+    });
     expect(await p.vaults.membersNeedingVerification(vaultId)).toEqual([w.admin.userId]);
     const cases: [string, string][] = [
       ["pv", "INVALID_INPUT"],
@@ -72,7 +70,7 @@ describe("key rotation", () => {
   it("removes a member: no key for them, every record moved to the new epoch, signatures kept", async () => {
     const vaultId = await sharedVault();
     expect(await p.vaults.rotateKey(vaultId, { removeUserIds: [w.admin.userId] })).toEqual({ keyEpoch: 2 });
-    expect(listedManifest(vaultId).members.map((m) => m.userId)).toEqual([w.me.userId]);
+    expect(listedManifest(w, vaultId).members.map((m) => m.userId)).toEqual([w.me.userId]);
     expect([...listed(vaultId).members.keys()]).toEqual([w.me.userId]);
     expect(records(vaultId).every((r) => r.keyEpoch === 2)).toBe(true);
     expect((await p.vaults.listItems(vaultId)).map((c) => c.item.issuer).sort()).toEqual(["Acme", "Beta"]);
@@ -150,7 +148,7 @@ describe("key rotation", () => {
     ];
     await p.vaults.rotateKey(vaultId);
     expect([...listed(vaultId).members.keys()].sort()).toEqual([w.admin.userId, w.me.userId].sort());
-    expect(listedManifest(vaultId).members.map((m) => [m.userId, m.role])).toEqual([
+    expect(listedManifest(w, vaultId).members.map((m) => [m.userId, m.role])).toEqual([
       [w.me.userId, "owner"],
       [w.admin.userId, "manager"],
     ]);

@@ -35,10 +35,9 @@ import {
   wrapVaultKey,
 } from "../crypto/index.ts";
 import type { AdminHost, MemberKeys } from "./vault-service-types.ts";
-import { requireVerifiedManifest, settled } from "./vault-shared.ts";
+import { ADMIN_ROLES, requireVerifiedManifest, settled } from "./vault-shared.ts";
 import { authorKeysOnce, classify } from "./vault-signatures.ts";
 
-const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 /** Commit attempts of one finishRotation call. */
 export const ROTATION_COMMIT_ATTEMPTS = 3;
 

@@ -5,11 +5,12 @@ import { rejection } from "../../test/rejection.ts";
 import { type LocalVault, manifestText } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
 import {
+  listedManifest,
   ORG,
   type Phone,
   SECRET,
   type ServiceWorld,
-  startServiceWorld,
+  startAdminWorld,
 } from "./vault-service-test-support.ts";
 import { copyId } from "./vault-shared.ts";
 
@@ -17,17 +18,9 @@ let w: ServiceWorld;
 let p: Phone;
 
 beforeEach(async () => {
-  w = await startServiceWorld();
-  for (const user of [w.me, w.admin])
-    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
-  p = await w.phone("d1");
+  ({ w, p } = await startAdminWorld());
 });
 afterEach(() => w.close());
-
-const listedManifest = (vaultId: string) => {
-  const vault = fakeVaults(w.fake.state).vaults.get(vaultId)!;
-  return parseMembershipManifest(Buffer.from(vault.manifest, "base64url").toString("utf8"));
-};
 
 const requestsTo = (method: string, fragment: string) =>
   w.fake.server.log.filter((r) => r.method === method && r.url.includes(fragment)).length;
@@ -35,7 +28,7 @@ const requestsTo = (method: string, fragment: string) =>
 describe("creating a shared vault", () => {
   it("makes the creator sole owner under a verified-members policy and private new folders", async () => {
     const vaultId = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
-    const manifest = listedManifest(vaultId);
+    const manifest = listedManifest(w, vaultId);
     expect(manifest.members).toEqual([{ userId: w.me.userId, role: "owner", identityVersion: 1 }]);
     expect(manifest.policy).toEqual({ requireVerifiedMembers: true });
     expect(manifest.seq).toBe(1);
@@ -111,7 +104,7 @@ describe("administering a vault", () => {
     });
     await p.vaults.grantMember(vaultId, w.admin.keys, "viewer");
     await p.vaults.grantMember(vaultId, w.admin.keys, "manager");
-    const manifest = listedManifest(vaultId);
+    const manifest = listedManifest(w, vaultId);
     expect(manifest.members.map((m) => [m.userId, m.role])).toEqual([
       [w.me.userId, "owner"],
       [w.admin.userId, "manager"],
@@ -131,7 +124,7 @@ describe("administering a vault", () => {
       kind: "drop-after",
     });
     await p.vaults.grantMember(vaultId, w.admin.keys, "viewer", { requireVerified: true });
-    expect(listedManifest(vaultId).seq).toBe(2);
+    expect(listedManifest(w, vaultId).seq).toBe(2);
     const stored = await p.store.getVault<LocalVault>(vaultId);
     expect(parseMembershipManifest(manifestText(stored!.manifest)).members).toHaveLength(2);
   });

@@ -9,6 +9,7 @@ import {
   encodeOtpItem,
   isRetryable,
   type LocalVault,
+  memberNotVerified,
   newId,
   SdkError,
   type VaultRole,
@@ -32,7 +33,8 @@ import { VAULT_NAME_CONTEXT_ID, type VaultNameRecord, vaultNameItem } from "./va
 import { normalizeVaultName, vaultDeleteConfirmationMatches } from "./vault-names.ts";
 import type { AdminHost, MemberKeys, PreparedVault, PrepareOptions } from "./vault-service-types.ts";
 
-const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
+/** The roles that administer a vault. */
+export const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
 const notSignedIn = () => new SdkError("NOT_SIGNED_IN", "Not signed in");
 const unknownVault = () => new SdkError("VAULT_NOT_FOUND", "Unknown vault");
 
@@ -356,12 +358,7 @@ export async function grantMember(
     throw new SdkError("ROLE", "Only the vault owner or an admin can do this");
   const manifest = requireVerifiedManifest(vault);
   if (options.requireVerified && !(await host.directory.isVerified(keys))) {
-    throw new SdkError(
-      "MEMBER_NOT_VERIFIED",
-      "This vault requires a verified safety number before sharing its key",
-      undefined,
-      { userIds: [keys.userId] },
-    );
+    throw memberNotVerified([keys.userId]);
   }
   const publicIdentity = {
     userId: keys.userId,

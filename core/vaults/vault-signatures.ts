@@ -18,8 +18,7 @@ import {
 import type { ItemRef } from "../otp/index.ts";
 import type { EffectiveItem } from "./sync-types.ts";
 import type { AdminHost } from "./vault-service-types.ts";
-
-const ADMIN_ROLES: ReadonlySet<string> = new Set(["owner", "admin"]);
+import { ADMIN_ROLES } from "./vault-shared.ts";
 
 export type SignedRecord = Pick<EffectiveItem, "itemId" | "version" | "keyEpoch" | "blob" | "sig">;
 
