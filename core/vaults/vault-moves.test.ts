@@ -99,6 +99,30 @@ describe("restricting a folder", () => {
     },
   );
 
+  const backCuts: [string, string | RegExp, FakeFault["kind"]][] = [];
+  for (const kind of ["drop", "drop-after", "error"] as const) {
+    backCuts.push(["POST", /^\/v1\/vaults\/PARENT\/items:batch$/, kind]);
+    backCuts.push(["DELETE", /^\/v1\/vaults\/FOLDER$/, kind]);
+  }
+
+  it.each(backCuts)(
+    "unrestrict: %s %s cut by %s: after resumeMoves every code is live once",
+    async (method, path, kind) => {
+      const { parent, work } = await world();
+      const { vaultId: folder } = await p.vaults.restrictFolder(parent, work);
+      const target = new RegExp(
+        path.toString().slice(1, -1).replaceAll("PARENT", parent).replaceAll("FOLDER", folder),
+      );
+      const fault = kind === "error" ? { kind, status: 500, code: "INTERNAL" } : { kind };
+      w.fake.server.injectFault(method, target, fault as FakeFault);
+      await p.vaults.unrestrictFolder(folder, { confirmation: "Work" }).catch(() => undefined);
+      await p.engine.syncAll();
+      await p.vaults.resumeMoves();
+      expect(await liveIssuers()).toEqual([...ISSUERS].sort());
+      expect(await p.store.getKv(MOVES_KEY)).toBeNull();
+    },
+  );
+
   it("is finished by resumeMoves after the process dies past the copies, on the same SQLite file", async () => {
     const { parent, work } = await world();
     // The process dies where it would record that every copy was acknowledged.
