@@ -7,6 +7,7 @@ import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchRecords } from "./records-bench.ts";
+import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
@@ -61,6 +62,14 @@ lines.push({
   aim: 1.3,
 });
 lines.push({ name: "audit signatures: check of 500 vs bare Ed25519", ratio: audit.checkRatio, aim: 1.5 });
+
+const rotation = await benchRotation();
+console.log(describeRotationBench(rotation));
+lines.push({
+  name: "rotation: finishRotation over 10,000 codes vs bare open+check+seal+sign",
+  ratio: rotation.ratio,
+  aim: 3,
+});
 
 const vaults = await benchVaultService();
 console.log(describeVaultServiceBench(vaults));

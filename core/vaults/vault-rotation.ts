@@ -36,7 +36,7 @@ import {
 } from "../crypto/index.ts";
 import type { AdminHost, MemberKeys } from "./vault-service-types.ts";
 import { ADMIN_ROLES, requireVerifiedManifest, settled } from "./vault-shared.ts";
-import { authorKeysOnce, classify } from "./vault-signatures.ts";
+import { authorKeysOnce, classifierFor } from "./vault-signatures.ts";
 
 /** Commit attempts of one finishRotation call. */
 export const ROTATION_COMMIT_ATTEMPTS = 3;
@@ -310,7 +310,7 @@ export async function resumeRotation(host: AdminHost, vaultId: string): Promise<
 /** Seals every record it can open under the pending epoch; returns the ones it must leave. */
 async function resealPass(host: AdminHost, vaultId: string, newEpoch: number) {
   const stranded: { itemId: string; reason: StrandedReason }[] = [];
-  const keys = authorKeysOnce(host);
+  const classifyOne = await classifierFor(host, vaultId, authorKeysOnce(host));
   for (const record of await host.engine.effectiveItems(vaultId)) {
     if (record.deleted || record.keyEpoch >= newEpoch) continue;
     if (record.unsupported) {
@@ -334,7 +334,7 @@ async function resealPass(host: AdminHost, vaultId: string, newEpoch: number) {
       stranded.push({ itemId: record.itemId, reason: "unreadable" });
       continue;
     }
-    const state = record.sig ? await classify(host, vaultId, record, keys) : null;
+    const state = record.sig ? await classifyOne(record) : null;
     // Only a signature that holds is carried on; a broken one is not laundered by an admin's.
     let prev: ItemSignaturePrev | undefined;
     if (state?.state === "valid") prev = rotationPrev(record.sig, record);

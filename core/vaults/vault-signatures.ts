@@ -58,40 +58,65 @@ export async function roleAt(
   return roleFromRoster(roster, manifest, keyEpoch, userId);
 }
 
-export async function classify(
+export type Classifier = (record: SignedRecord) => Promise<ItemSignatureState>;
+
+/**
+ * Classifies records of one vault against one read of the account, the vault record, its signed
+ * versions and the roles: a pass over a whole vault reads each once, not once per record.
+ */
+export async function classifierFor(
   host: AdminHost,
   vaultId: string,
-  record: SignedRecord,
   keys: AuthorKeys = (v, a, i) => host.directory.authorKey(v, a, i),
-): Promise<ItemSignatureState> {
+): Promise<Classifier> {
   const account = await host.store.getAccount();
   if (!account) throw new SdkError("NOT_SIGNED_IN", "Not signed in");
   const vault = await host.store.getVault<LocalVault>(vaultId);
   const signed = await signedSeenMap(host.store, vaultId);
-  const state = await classifyItemSignature({
-    ctx: {
-      space: "codes",
-      vaultId,
-      itemId: record.itemId,
-      version: record.version,
-      keyEpoch: record.keyEpoch,
-      blob: record.blob,
-    },
-    sig: record.sig,
-    signedSeen: Object.hasOwn(signed, record.itemId) ? signed[record.itemId]! : null,
-    selfId: account.userId,
-    key: (authorId, identityVersion) => keys(vaultId, authorId, identityVersion),
-    role: (keyEpoch, userId) => roleAt(host, vault, account, keyEpoch, userId),
-  });
-  if (state.state === "invalid") {
-    await host.directory.reportAlert({
-      kind: "item_signature_invalid",
-      vaultId,
-      itemId: record.itemId,
-      detail: `${state.code} v${record.version}`,
+  const roles = new Map<string, Promise<string | null | undefined>>();
+  const role = (keyEpoch: number, userId: string) => {
+    const key = `${keyEpoch}\u0000${userId}`;
+    let found = roles.get(key);
+    if (!found) {
+      found = roleAt(host, vault, account, keyEpoch, userId);
+      roles.set(key, found);
+    }
+    return found;
+  };
+  return async (record) => {
+    const state = await classifyItemSignature({
+      ctx: {
+        space: "codes",
+        vaultId,
+        itemId: record.itemId,
+        version: record.version,
+        keyEpoch: record.keyEpoch,
+        blob: record.blob,
+      },
+      sig: record.sig,
+      signedSeen: Object.hasOwn(signed, record.itemId) ? signed[record.itemId]! : null,
+      selfId: account.userId,
+      key: (authorId, identityVersion) => keys(vaultId, authorId, identityVersion),
+      role,
     });
-  }
-  return state;
+    if (state.state === "invalid") {
+      await host.directory.reportAlert({
+        kind: "item_signature_invalid",
+        vaultId,
+        itemId: record.itemId,
+        detail: `${state.code} v${record.version}`,
+      });
+    }
+    return state;
+  };
+}
+
+export async function classify(
+  host: AdminHost,
+  vaultId: string,
+  record: SignedRecord,
+): Promise<ItemSignatureState> {
+  return (await classifierFor(host, vaultId))(record);
 }
 
 export async function itemSignature(host: AdminHost, ref: ItemRef): Promise<ItemSignatureState | null> {
@@ -113,10 +138,10 @@ export async function signAll(
   }
   await host.engine.syncVault(vaultId);
   const counts = { signed: 0, skipped: 0, failed: 0 };
-  const keys = authorKeysOnce(host);
+  const classifyOne = await classifierFor(host, vaultId, authorKeysOnce(host));
   for (const record of await host.engine.effectiveItems(vaultId)) {
     if (record.pending || record.deleted || record.unsupported || !record.verified) continue;
-    const state = await classify(host, vaultId, record, keys);
+    const state = await classifyOne(record);
     // Signing a record that lost its signature would vouch for whatever replaced it.
     if (state.state === "unsigned") counts.skipped += 1;
     if (state.state !== "legacy") continue;
