@@ -154,24 +154,34 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     SHARED,
   );
 
-  server.route("PATCH", "/v1/vaults/:vaultId", (request) => {
-    const { vault } = adminOf(request);
-    const b = bodyObject(request);
-    if (!text(b.nameBlob)) throw new FakeHttpError(400, "INVALID_INPUT", "nameBlob is required");
-    vault.nameBlob = b.nameBlob;
-    return { status: 204 };
-  });
+  server.route(
+    "PATCH",
+    "/v1/vaults/:vaultId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      if (!text(b.nameBlob)) throw new FakeHttpError(400, "INVALID_INPUT", "nameBlob is required");
+      vault.nameBlob = b.nameBlob;
+      return { status: 204 };
+    },
+    SHARED,
+  );
 
-  server.route("DELETE", "/v1/vaults/:vaultId", (request) => {
-    const { vault } = adminOf(request);
-    const b = bodyObject(request);
-    if (b.confirm !== vault.vaultId) throw new FakeHttpError(400, "CONFIRMATION_MISMATCH", "confirm");
-    vaults().delete(vault.vaultId);
-    sync.vaults.delete(vault.vaultId);
-    admin().rotations.delete(vault.vaultId);
-    admin().deleted.set(vault.vaultId, b);
-    return { status: 204 };
-  });
+  server.route(
+    "DELETE",
+    "/v1/vaults/:vaultId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      if (b.confirm !== vault.vaultId) throw new FakeHttpError(400, "CONFIRMATION_MISMATCH", "confirm");
+      vaults().delete(vault.vaultId);
+      sync.vaults.delete(vault.vaultId);
+      admin().rotations.delete(vault.vaultId);
+      admin().deleted.set(vault.vaultId, b);
+      return { status: 204 };
+    },
+    SHARED,
+  );
 
   server.route(
     "PUT",

@@ -33,8 +33,12 @@ export type ApiErrorCode = KnownApiCode | (string & {});
 
 /** Every code the core's services throw; codes are API, so they are only ever added. */
 export type SdkErrorCode =
+  | "ATTACHMENTS_DISABLED"
   | "ATTACHMENT_INTEGRITY"
+  | "ATTACHMENT_LIMIT"
+  | "ATTACHMENT_QUOTA_REACHED"
   | "ATTACHMENT_REJECTED"
+  | "ATTACHMENT_TOO_LARGE"
   | "ATTACHMENT_UNAVAILABLE"
   | "BIOMETRIC_UNAVAILABLE"
   | "CONFIG_INVALID"
