@@ -33,6 +33,8 @@ export interface FakeRotation {
   manifest: string;
   manifestSig: string;
   expired: boolean;
+  /** A member left or the owner changed since the start: no restart. */
+  changed: boolean;
 }
 
 export interface FakeVaultAdmin {
@@ -218,6 +220,8 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
     vault.members.delete(target);
     vault.rotationRequired = true;
+    const open = admin().rotations.get(vault.vaultId);
+    if (open) open.changed = true;
     syncRoles(vault);
     return { status: 204 };
   });
@@ -245,6 +249,8 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       const member = vault.members.get(m.userId);
       if (member) member.role = m.role;
     }
+    const open = admin().rotations.get(vault.vaultId);
+    if (open) open.changed = true;
     syncRoles(vault);
     return { status: 204 };
   });
@@ -254,7 +260,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     const open = admin().rotations.get(vault.vaultId);
     if (b.newKeyEpoch !== vault.keyEpoch + 1) throw new FakeHttpError(409, "EPOCH_CONFLICT", "newKeyEpoch");
     // An expired rotation may start again only while nothing about the vault changed meanwhile.
-    if (open && !(open.expired && open.startManifest === vault.manifest)) {
+    if (open && !(open.expired && !open.changed && open.startManifest === vault.manifest)) {
       throw new FakeHttpError(409, "ROTATION_IN_PROGRESS", "A rotation is open");
     }
     const next = succeeds(vault, b.manifest, b.manifestSig);
@@ -287,6 +293,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       manifest: b.manifest as string,
       manifestSig: b.manifestSig as string,
       expired: false,
+      changed: false,
     });
     vault.state = "rotating";
     return json({ rotationId }, 201);
