@@ -59,7 +59,7 @@ function world() {
     personalVaultId: VAULT,
   });
   const { root, identity, vaultKey } = built;
-  const me = { space: built.body.space, wrappers: built.body.wrappers };
+  const me = built.me;
   const row = {
     vaultId: VAULT,
     type: "personal",

@@ -20,9 +20,9 @@ export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   const signal = s.opening;
   try {
     if (!s.lock.unlocked && s.flags().enabled) {
-      // The record is always fetched anew here, so the unlock checks the newest wrappers and META.
-      const found = await refresh(s).catch(() => false);
-      s.metaFreshAtUnlock = found;
+      // A held record opens at once; the background sync then checks it against the server's.
+      if (s.me) s.metaFreshAtUnlock = false;
+      else s.metaFreshAtUnlock = await refresh(s).catch(() => false);
       if (s.me?.space.mode === "combined") await unlockFromCodes(s, { metaFresh: true });
     }
   } catch {

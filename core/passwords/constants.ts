@@ -35,6 +35,9 @@ export const KV = Object.freeze({
   meta: "space.meta",
   none: "space.none",
   maxSeenVersion: "space.maxSpaceKeysVersionSeen",
+  /** The space id the rollback floor belongs to, once one was forgotten. */
+  floorSpaceId: "space.maxSpaceKeysVersionSeen.spaceId",
+  breachCache: "space.breachCache",
   lockCounters: "space.lockCounters",
   biometricEnabled: "space.biometricEnabled",
   journal: "space.migration.journal",

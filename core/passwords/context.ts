@@ -131,14 +131,19 @@ export class SpaceContext {
     return this.d.session.core.getWrapKey();
   }
 
+  /** The rollback floor of the held space; a space of another id than the floor's starts at 0. */
   async maxSeen(): Promise<number> {
+    const bound = await this.d.store.getKv(KV.floorSpaceId);
+    if (typeof bound === "string" && this.me && this.me.space.spaceId !== bound) return 0;
     const value = await this.d.store.getKv(KV.maxSeenVersion);
     return typeof value === "number" && Number.isFinite(value) ? value : 0;
   }
 
   setMaxSeen(version: number): Promise<void> {
     return this.kv.run(async () => {
-      if (version > (await this.maxSeen())) await this.d.store.setKv(KV.maxSeenVersion, version);
+      if (version <= (await this.maxSeen())) return;
+      await this.d.store.setKv(KV.maxSeenVersion, version);
+      if (this.me) await this.d.store.setKv(KV.floorSpaceId, this.me.space.spaceId);
     });
   }
 

@@ -19,7 +19,20 @@ export type SpaceErrorCode =
   | "VAULT_BLOCKED"
   | "UNSUPPORTED_ITEM"
   | "IDENTITY_NOT_VERIFIED"
-  | "NOT_IMPLEMENTED";
+  | "NOT_IMPLEMENTED"
+  | "MANIFEST_UNVERIFIED"
+  | "UNSIGNED_MEMBERS"
+  | "CONFIRMATION_MISMATCH"
+  | "IDENTITY_NOT_PINNED"
+  | "KEY_CHANGED"
+  | "SPACE_REQUIRED"
+  | "GRANT_IGNORED"
+  | "SPACE_PASSWORD_REUSED"
+  | "WEAK_PASSWORD";
 
-export const spaceError = (code: SpaceErrorCode, message: string, cause?: unknown): SdkError =>
-  new SdkError(code, message, cause);
+export const spaceError = (
+  code: SpaceErrorCode,
+  message: string,
+  cause?: unknown,
+  details?: Record<string, unknown>,
+): SdkError => new SdkError(code, message, cause, details);

@@ -19,15 +19,35 @@ export {
 export type { SpaceErrorCode } from "./errors.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
+/** A manifest base: the verified members and policy every membership change signs from. */
+export type { ManifestBase } from "./manifests.ts";
+/** A member's checked space identity, for the sharing screens. */
+export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./member-identity.ts";
+/** A server event as the client routes it to the space. */
+export type { ServerEventLike } from "./server-events.ts";
 /** The Passwords space service. */
 export { PasswordsService } from "./service.ts";
+/** The rules of a new space password and the space kit code's text form. */
+/** The creation request of a new space from its fresh keys, as setup sends it. */
+export {
+  assertNewSpacePassword,
+  type NewSpace,
+  parseSpaceKitCode,
+  spaceCreationBody,
+  spaceKitConfirmationMatches,
+} from "./setup.ts";
+/** Vault members, pending members, share-link rows and the options of a new shared vault. */
+export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BiometricAdapter,
+  CodesPin,
   DeriveSpaceMasterKey,
   ItemWriteBody,
   LoginEntry,
   LoginListOptions,
+  ManifestState,
+  MemberKeys,
   ParkedWrite,
   PasskeyAdapter,
   PasskeyAnswer,
@@ -43,6 +63,8 @@ export type {
   SpaceItemDto,
   SpaceMeDto,
   SpaceOutboxEntry,
+  SpacePin,
+  SpacePins,
   SpaceRecord,
   SpaceStatus,
   SpaceVaultDto,

@@ -1,21 +1,15 @@
-// The held space record: fetched and stored; and what travel mode must not leave behind of a vault.
+// The held space record: fetched and stored, and the lock when the server's keys moved on; and what
+// travel mode must not leave behind of a vault.
 import { isApiError } from "../account/index.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { setManifestAnchor } from "./manifest-seam.ts";
-import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry } from "./types.ts";
+import { resetLocally } from "./forget-local.ts";
+import { setMe } from "./held-record.ts";
+import { setManifestAnchor } from "./manifests.ts";
+import { parkOutbox } from "./parked.ts";
+import type { ParkedWrite, SpaceOutboxEntry } from "./types.ts";
 import { parseSpaceMe } from "./wire.ts";
-
-export function setMe(s: SpaceContext, record: SpaceMeDto | null): void {
-  const before = s.me;
-  s.me = record;
-  const was = [before !== null, before?.space.mode ?? null, before?.space.spaceId ?? null];
-  const now = [record !== null, record?.space.mode ?? null, record?.space.spaceId ?? null];
-  if (was.some((value, i) => value !== now[i])) {
-    s.events.emit("space.statusChanged", { configured: now[0], mode: now[1], spaceId: now[2] });
-  }
-}
 
 export async function refresh(s: SpaceContext): Promise<boolean> {
   let answer: unknown;
@@ -23,6 +17,8 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
     answer = await s.d.api.request("GET", "/v1/spaces/me");
   } catch (error) {
     if (!isApiError(error, "NOT_FOUND")) throw error;
+    // A space held here and gone on the server was reset: every refresh notices, not only the event.
+    if (s.me) await resetLocally(s);
     await s.d.store.deleteKv(KV.meta);
     await s.d.store.setKv(KV.none, true);
     s.metaKnown = true;
@@ -31,11 +27,48 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   }
   const record = parseSpaceMe(answer);
   if (!record) throw spaceError("INVALID_RESPONSE", "The space record is malformed");
+  const before = s.me;
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;
   setMe(s, record);
+  const version = record.space.spaceKeysVersion;
+  if (
+    version > (await s.maxSeen()) &&
+    before !== null &&
+    before.space.spaceKeysVersion < version &&
+    s.lock.unlocked
+  ) {
+    await onModeChanged(s, record.space.mode, version);
+  }
   return true;
+}
+
+/**
+ * Another device changed the mode or the root: the keys held here no longer match the record, so
+ * the space locks and queued writes are re-sealed to survive the change.
+ */
+export async function onModeChanged(s: SpaceContext, mode: string, spaceKeysVersion: number): Promise<void> {
+  const spaceId = s.me?.space.spaceId ?? null;
+  if (
+    s.lock.unlocked &&
+    s.root &&
+    s.me &&
+    !(spaceKeysVersion > s.me.space.spaceKeysVersion) &&
+    s.rootVersion === spaceKeysVersion
+  ) {
+    return;
+  }
+  await parkOutbox(s).catch(() => undefined);
+  s.lock.lock("mode-changed");
+  const biometric = s.d.adapters?.biometric;
+  if (spaceId !== null && biometric) {
+    // A stored copy of the old root could no longer open the space.
+    await biometric.clear(spaceId).catch(() => undefined);
+    await s.d.store.setKv(KV.biometricEnabled, false);
+  }
+  await refresh(s).catch(() => undefined);
+  s.events.emit("space.modeChanged", { mode, spaceKeysVersion });
 }
 
 /**

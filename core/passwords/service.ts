@@ -3,11 +3,12 @@
 // public surface.
 
 import type { Emitter } from "../account/index.ts";
-import { hkdfSha256, initCrypto } from "../crypto/index.ts";
+import { hkdfSha256, initCrypto, type MembershipManifest, type VaultPolicy } from "../crypto/index.ts";
 import type {
   LoginPatch,
   NewLoginInput,
   PageLoginGroups,
+  ShareLinkOptions,
   SpaceLock,
   SpaceLockReason,
   SpaceUnlockMethod,
@@ -16,29 +17,42 @@ import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { forgetLocal } from "./forget-local.ts";
 import { gated, obtainGrant } from "./grant.ts";
+import { setMe } from "./held-record.ts";
 import * as logins from "./logins.ts";
+import * as manifests from "./manifests.ts";
+import * as members from "./member-identity.ts";
+import type { MemberRow } from "./member-wire.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
 import * as quick from "./quick-unlock.ts";
-import { forgetTravelMetadata, refresh, setMe } from "./refresh.ts";
+import { recheckMeta } from "./recheck.ts";
+import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
+import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
+import * as setup from "./setup.ts";
+import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
+import * as travel from "./travel.ts";
 import type {
   LoginEntry,
   LoginListOptions,
+  ManifestState,
   PasswordsServiceDeps,
   Progress,
   RecordWriteRequest,
   SpaceFlags,
+  SpaceIdentityLinkDto,
   SpaceMeDto,
   SpaceMode,
+  SpaceRole,
   SpaceStatus,
   SpaceVaultDto,
   WriteOutcome,
 } from "./types.ts";
 import * as unlock from "./unlock.ts";
-import { forgetVault, syncAll, syncVault } from "./vault-sync.ts";
+import { forgetVault, loadVaultKey, receiveSharedKey, syncAll, syncVault } from "./vault-sync.ts";
 import { parseSpaceMe } from "./wire.ts";
 import { blobMax, putRecords, writableVault } from "./write-path.ts";
 
@@ -349,5 +363,208 @@ export class PasswordsService {
 
   moveLogin(vaultId: string, itemId: string, targetVaultId: string): Promise<LoginEntry> {
     return logins.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+  }
+
+  // --- setup ------------------------------------------------------------------------------------
+
+  setupSeparated(input: { password: string; codesPassword: string }) {
+    return setup.setupSeparated(this.#s, input);
+  }
+
+  setupCombined(input: { warningAccepted: boolean; codesKitCode?: string }) {
+    return setup.setupCombined(this.#s, input);
+  }
+
+  coverWithCodesKit(codesKitCode: string): Promise<void> {
+    return setup.coverWithCodesKit(this.#s, codesKitCode);
+  }
+
+  create(mode: SpaceMode, options: setup.CreateOptions, buildWrappers: setup.WrapperBuilder) {
+    return setup.create(this.#s, mode, options, buildWrappers);
+  }
+
+  // --- server events, refresh and travel ----------------------------------------------------------
+
+  handleServerEvent(event: ServerEventLike): Promise<void> {
+    return handleServerEvent(this.#s, event);
+  }
+
+  onModeChanged(mode: SpaceMode, spaceKeysVersion: number): Promise<void> {
+    return onModeChanged(this.#s, mode, spaceKeysVersion);
+  }
+
+  recheckMeta(): Promise<void> {
+    return recheckMeta(this.#s);
+  }
+
+  forgetLocal(): Promise<void> {
+    return forgetLocal(this.#s);
+  }
+
+  localVaultIds(): Promise<string[]> {
+    return travel.localVaultIds(this.#s);
+  }
+
+  applyTravelMode(since: string): Promise<void> {
+    return travel.applyTravelMode(this.#s, since);
+  }
+
+  afterTravelDisabled(): Promise<void> {
+    return travel.afterTravelDisabled(this.#s);
+  }
+
+  travelBlockingVaults(): Promise<string[]> {
+    return travel.travelBlockingVaults(this.#s);
+  }
+
+  setVaultSafeForTravel(vaultId: string, safeForTravel: boolean): Promise<void> {
+    return travel.setVaultSafeForTravel(this.#s, vaultId, safeForTravel);
+  }
+
+  loadVaultKey(row: SpaceVaultDto): Promise<void> {
+    return loadVaultKey(this.#s, row);
+  }
+
+  receiveSharedKey(row: SpaceVaultDto, keyEpoch: number): Promise<Uint8Array> {
+    return receiveSharedKey(this.#s, row, keyEpoch);
+  }
+
+  // --- membership manifests ---------------------------------------------------------------------
+
+  manifestAnchors(): Promise<Record<string, string>> {
+    return manifests.readAnchors(this.#s);
+  }
+
+  setManifestAnchor(vaultId: string, text: string | null): Promise<void> {
+    return manifests.setManifestAnchor(this.#s, vaultId, text);
+  }
+
+  signerKeys(vault: SpaceVaultDto, manifest: MembershipManifest, rows?: readonly MemberRow[]) {
+    return manifests.signerKeys(this.#s, vault, manifest, rows);
+  }
+
+  checkManifest(vault: SpaceVaultDto): Promise<ManifestState> {
+    this.#s.requireUnlocked();
+    return manifests.checkManifest(this.#s, vault);
+  }
+
+  policyOf(vaultId: string): VaultPolicy {
+    return manifests.policyOf(this.#s, vaultId);
+  }
+
+  manifestStatus(vaultId: string) {
+    return manifests.manifestStatus(this.#s, vaultId);
+  }
+
+  manifestBase(vault: SpaceVaultDto): manifests.ManifestBase {
+    return manifests.manifestBase(this.#s, vault);
+  }
+
+  migrateLegacyManifest(
+    vaultId: string,
+    confirmed: readonly { readonly userId: string; readonly role: string }[],
+  ): Promise<"migrated" | "skipped"> {
+    return manifests.migrateLegacyManifest(this.#s, vaultId, confirmed);
+  }
+
+  // --- member space identities ------------------------------------------------------------------
+
+  orgSpaceIdentity(orgId: string, userId: string) {
+    return members.orgSpaceIdentity(this.#s, orgId, userId);
+  }
+
+  codesPin(userId: string, orgId?: string) {
+    return members.codesPin(this.#s, userId, orgId);
+  }
+
+  checkSpaceIdentity(
+    userId: string,
+    spaceId: string,
+    identityChain: readonly SpaceIdentityLinkDto[],
+    orgId?: string,
+  ): Promise<members.SpaceIdentityCheck> {
+    return members.checkSpaceIdentity(this.#s, userId, spaceId, identityChain, orgId);
+  }
+
+  memberSpaceIdentity(orgId: string, userId: string): Promise<members.MemberSpaceIdentity> {
+    return members.memberSpaceIdentity(this.#s, orgId, userId);
+  }
+
+  verifyMemberSpace(orgId: string, userId: string, shown: { pkX25519: string; pkEd25519: string }) {
+    return members.verifyMemberSpace(this.#s, orgId, userId, shown);
+  }
+
+  verifiedMemberSpaceIdentity(vaultId: string, userId: string): Promise<members.VerifiedMember> {
+    return members.verifiedMemberSpaceIdentity(this.#s, vaultId, userId);
+  }
+
+  safetyNumberWith(identity: { userId: string; x25519PublicKey: Uint8Array; ed25519PublicKey: Uint8Array }) {
+    return members.safetyNumberWith(this.#s, identity);
+  }
+
+  spaceSafetyNumber(vaultId: string, userId: string): Promise<string> {
+    return members.spaceSafetyNumber(this.#s, vaultId, userId);
+  }
+
+  wrapVaultKeyForMember(vaultId: string, userId: string): Promise<string> {
+    return sharing.wrapVaultKeyForMember(this.#s, vaultId, userId);
+  }
+
+  // --- shared vaults and share links ------------------------------------------------------------
+
+  createSharedVault(options: sharing.SharedVaultOptions): Promise<string> {
+    return sharing.createSharedVault(this.#s, options);
+  }
+
+  createSharedVaultAs(options: sharing.SharedVaultOptions): Promise<string> {
+    return sharing.createSharedVault(this.#s, options);
+  }
+
+  adminVault(vaultId: string): SpaceVaultDto {
+    return sharing.adminVault(this.#s, vaultId);
+  }
+
+  vaultMembers(vaultId: string): Promise<sharing.PasswordVaultMember[]> {
+    return sharing.vaultMembers(this.#s, vaultId);
+  }
+
+  shareVault(vaultId: string, userId: string, role: SpaceRole, options?: { requireVerified?: boolean }) {
+    return sharing.shareVault(this.#s, vaultId, userId, role, options);
+  }
+
+  pendingMembers(vaultId: string): Promise<sharing.PendingVaultMember[]> {
+    return sharing.pendingMembers(this.#s, vaultId);
+  }
+
+  completePendingShares(vaultId: string) {
+    return sharing.completePendingShares(this.#s, vaultId);
+  }
+
+  cancelPendingShare(vaultId: string, userId: string): Promise<void> {
+    return sharing.cancelPendingShare(this.#s, vaultId, userId);
+  }
+
+  myPendingShares(): Promise<sharing.ShareLinkRow[]> {
+    return sharing.myPendingShares(this.#s);
+  }
+
+  shareLinkAvailability(vaultId: string): "available" | "hidden" {
+    return sharing.shareLinkAvailability(this.#s, vaultId);
+  }
+
+  createShareLink(target: { vaultId: string; itemId: string }, options: ShareLinkOptions) {
+    return sharing.createShareLink(this.#s, target, options);
+  }
+
+  listShareLinks(target: { vaultId: string; itemId: string }): Promise<sharing.ShareLinkRow[]> {
+    return sharing.listShareLinks(this.#s, target);
+  }
+
+  listVaultShareLinks(vaultId: string): Promise<sharing.ShareLinkRow[]> {
+    return sharing.listVaultShareLinks(this.#s, vaultId);
+  }
+
+  revokeShareLink(vaultId: string, shareId: string): Promise<void> {
+    return sharing.revokeShareLink(this.#s, vaultId, shareId);
   }
 }

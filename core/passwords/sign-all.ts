@@ -48,7 +48,7 @@ export async function signAllLogins(
   const { gen } = s.requireUnlocked();
   const row = s.vaults.get(vaultId);
   if (!row) throw spaceError("VAULT_NOT_FOUND", "Not a passwords vault");
-  if (s.manifests.get(vaultId)?.state === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
+  if (s.manifests.get(vaultId)?.status === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
   if (!isAdminRole(row.role))
     throw spaceError("ROLE", "Only the vault owner or an admin can sign everything");
   await pull(s, vaultId);

@@ -136,7 +136,9 @@ describe("classifying records", () => {
     }
     await service.syncAll();
     for (const c of cases) expect(stateOf(service, c.vaultId, "r1"), c.vaultId).toEqual(c.expected);
-    expect(Object.keys((await store.getKv("space.manifestAnchors")) as object)).toEqual(["mine1"]);
+    expect(Object.keys((await store.getKv("space.manifestAnchors")) as object).sort()).toEqual(
+      ["mine1", built.personalVaultId].sort(),
+    );
   });
 });
 

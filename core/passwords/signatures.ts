@@ -1,6 +1,6 @@
 // Every record the space writes carries its author's write signature by the space identity, and
-// every record it reads is classified against it. Until members' space identities can be checked,
-// only this user's own keys are known: other authors' records are "unverifiable".
+// every record it reads is classified against it: this user's own keys from the own chain, other
+// members' from their checked space identity chains, looked up once per author per pass.
 import {
   classifyItemSignature,
   type ItemSignatureState,
@@ -10,6 +10,7 @@ import {
   type SignedSeenMap,
 } from "../account/index.ts";
 import {
+  fromBase64Url,
   type ItemSignature,
   type ItemSignaturePrev,
   type ItemSignatureReason,
@@ -18,10 +19,39 @@ import {
 } from "../crypto/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { linkFromDto } from "./helpers.ts";
-import type { SpaceItemDto } from "./types.ts";
+import { checkSpaceIdentity, listMembers, orgSpaceIdentity } from "./member-identity.ts";
+import type { SpaceIdentityLinkDto, SpaceItemDto } from "./types.ts";
+
+/** Another member's checked space identity chain; `verified` when both of their pins are. */
+export interface AuthorChain {
+  readonly links: readonly SpaceIdentityLinkDto[];
+  readonly verified: boolean;
+}
 
 /** Lookups of other authors' chains within one pass. */
-export type AuthorMemo = Map<string, Promise<null>>;
+export type AuthorMemo = Map<string, Promise<AuthorChain | null>>;
+
+/** A member's chain for checking their records; any failure of the lookups means no chain. */
+export async function authorChain(
+  s: SpaceContext,
+  vaultId: string,
+  userId: string,
+): Promise<AuthorChain | null> {
+  const row = (await listMembers(s, vaultId).catch(() => [])).find(
+    (m) => m.userId === userId && m.spaceId && m.identityChain,
+  );
+  let space = row ? { spaceId: row.spaceId!, identityChain: row.identityChain! } : null;
+  const orgId = s.vaults.get(vaultId)?.orgId;
+  if (!space && orgId !== undefined) {
+    space = (await orgSpaceIdentity(s, orgId, userId).catch(() => null))?.space ?? null;
+  }
+  if (!space) return null;
+  const check = await checkSpaceIdentity(s, userId, space.spaceId, space.identityChain, orgId).catch(
+    () => null,
+  );
+  if (!check || check.state === "changed") return null;
+  return { links: space.identityChain, verified: check.codesVerified && check.state === "verified" };
+}
 
 export function signRecord(
   s: SpaceContext,
@@ -70,7 +100,7 @@ export async function classifyRecord(
   vaultId: string,
   dto: SpaceItemDto,
   signedSeen: SignedSeenMap,
-  _memo: AuthorMemo,
+  memo: AuthorMemo,
 ): Promise<ItemSignatureState> {
   const { me } = s.requireUnlocked();
   const selfId = me.space.userId;
@@ -87,7 +117,21 @@ export async function classifyRecord(
     signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
     selfId,
     key: async (authorId, identityVersion) => {
-      if (authorId !== selfId) return null;
+      if (authorId !== selfId) {
+        let lookup = memo.get(authorId);
+        if (!lookup) {
+          lookup = authorChain(s, vaultId, authorId).catch(() => null);
+          memo.set(authorId, lookup);
+        }
+        const chain = await lookup;
+        const link = chain?.links.find((l) => l.identityVersion === identityVersion);
+        if (!chain || !link) return null;
+        try {
+          return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
+        } catch {
+          return null;
+        }
+      }
       if (s.identity && identityVersion === s.identity.identityVersion) {
         return { ed25519: s.identity.ed25519PublicKey, verified: true };
       }
@@ -105,7 +149,7 @@ export async function classifyRecord(
       if (row.type === "personal" || vaultId === me.space.personalVaultId)
         return authorId === selfId ? "owner" : null;
       const manifest = s.manifests.get(vaultId);
-      if (manifest?.state !== "verified" || !manifest.parsed) return undefined;
+      if (manifest?.status !== "verified" || !manifest.parsed) return undefined;
       const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
       return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
     },

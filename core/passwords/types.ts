@@ -87,6 +87,39 @@ export interface PasswordsServiceDeps {
   readonly deriveMasterKey?: DeriveSpaceMasterKey;
   /** Lets other work run during a long pull; a zero-delay timer unless a test steps it itself. */
   readonly yieldToEventLoop?: () => Promise<void>;
+  /** The member's codes identity pin, by user id. */
+  readonly pinnedCodesIdentity?: (userId: string) => Promise<CodesPin | null>;
+  /** Pins a codes identity seen for the first time; answers its state against the pin. */
+  readonly observeCodesIdentity?: (keys: MemberKeys) => Promise<"verified" | "unverified" | "changed">;
+  /** Pins of members' space identities; without them no space identity counts as verified. */
+  readonly spacePins?: SpacePins;
+  /** The web app's origin that share-link URLs are built on. */
+  readonly shareLinkOrigin?: string;
+}
+
+/** A member's public identity keys, base64url. */
+export interface MemberKeys {
+  readonly userId: string;
+  readonly identityVersion: number;
+  readonly pkX25519: string;
+  readonly pkEd25519: string;
+}
+
+export interface CodesPin {
+  readonly pkEd25519: string;
+  readonly verified: boolean;
+}
+
+export interface SpacePin extends Omit<MemberKeys, "userId"> {
+  readonly verified: boolean;
+  readonly changedDetectedAt: string | null;
+}
+
+export interface SpacePins {
+  get(userId: string): Promise<SpacePin | null>;
+  /** Pins a first-seen identity unverified; a different one only notes when the change was seen. */
+  observe(keys: MemberKeys): Promise<unknown>;
+  verify(keys: MemberKeys): Promise<unknown>;
 }
 
 export interface SpaceWrapper {
@@ -218,10 +251,15 @@ export interface ParkedWrite {
 export type ManifestVerdict = "verified" | "unverified" | "invalid";
 
 export interface ManifestState {
-  readonly state: ManifestVerdict;
+  readonly status: ManifestVerdict;
   readonly code?: string;
-  readonly manifest?: string;
-  readonly parsed?: MembershipManifest;
+  /** The row's "manifest" field as received; the key of the cache. */
+  readonly manifest: string | null;
+  readonly parsed: MembershipManifest | null;
+  /** Signed under the user's own identity or a verified pin (or accepted as the anchor). */
+  readonly signerVerified: boolean;
+  /** Accepted without a chain to an anchor: the first one seen here, or after a gap. */
+  readonly firstUse: boolean;
 }
 
 export interface SpaceFlags {
@@ -268,7 +306,14 @@ export type IntegrityAlertKind =
   | "equivocation"
   | "item_invalid"
   | "item_signature_invalid"
-  | "manifest_invalid";
+  | "manifest_invalid"
+  | "manifest_unverified"
+  | "manifest_gap"
+  | "vault_kind_mismatch"
+  | "unsigned_member"
+  | "space_identity_substituted"
+  | "grant_ignored"
+  | "trust_on_first_use";
 
 /** The list options of listings and matching; the page matcher's options pass through. */
 export interface LoginListOptions {

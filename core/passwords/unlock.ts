@@ -18,7 +18,6 @@ import {
   toBase64Url,
   unwrapSpaceIdentity,
   unwrapSpaceRoot,
-  verifySpaceMeta,
   type WrapperKind,
   zeroize,
   zeroizeIdentity,
@@ -29,9 +28,11 @@ import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { obtainGrant } from "./grant.ts";
 import { errorMessage } from "./helpers.ts";
-import { manifestTextOf, readAnchors } from "./manifest-seam.ts";
+import { manifestTextOf, readAnchors } from "./manifests.ts";
+import { verifyRecordMeta } from "./meta-check.ts";
 import { unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
+import { recheckMeta } from "./recheck.ts";
 import { refresh } from "./refresh.ts";
 import type { SpaceMeDto, SpaceVaultDto, SpaceWrapper } from "./types.ts";
 import { loadVaultKey, syncAll } from "./vault-sync.ts";
@@ -163,21 +164,7 @@ export async function adoptRoot(
     if (version !== space.spaceKeysVersion) {
       throw new CryptoError("KEY_EPOCH_REGRESSED", "wrapper version differs from META");
     }
-    verifySpaceMeta({
-      meta: {
-        userId: space.userId,
-        spaceId: space.spaceId,
-        mode: space.mode,
-        spaceKeysVersion: space.spaceKeysVersion,
-        spaceAuthPub: fromBase64Url(space.spaceAuthPub),
-        pkX25519: fromBase64Url(space.pkX25519),
-        pkEd25519: fromBase64Url(space.pkEd25519),
-        identityVersion: space.identityVersion,
-      },
-      signature: fromBase64Url(space.metaSig),
-      spaceRootKey: root,
-      minSpaceKeysVersion: floor,
-    });
+    verifyRecordMeta(space, root, floor);
   } catch (error) {
     zeroize(root);
     s.alert(
@@ -275,9 +262,11 @@ async function loadFromCache(s: SpaceContext): Promise<boolean> {
       if (text === null || text !== anchors[row.vaultId]) continue;
       try {
         s.manifests.set(row.vaultId, {
-          state: "verified",
-          manifest: text,
+          status: "verified",
+          manifest: row.manifest,
           parsed: parseMembershipManifest(text),
+          signerVerified: true,
+          firstUse: false,
         });
       } catch {
         continue;
@@ -299,6 +288,7 @@ function backgroundSync(s: SpaceContext): Promise<void> {
   const gen = s.generation;
   const run = (async () => {
     try {
+      if (!s.metaFreshAtUnlock) await recheckMeta(s);
       if (!s.alive(gen)) return;
       await obtainGrant(s);
       await syncAll(s);

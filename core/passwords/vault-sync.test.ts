@@ -259,7 +259,7 @@ describe("the vault list", () => {
     expect(titles(service)).toEqual([]);
   });
 
-  it("stores a root-wrapped key back as its own, refuses a key boxed by another member, and blocks an invalid manifest", async () => {
+  it("stores a root-wrapped key back as its own, refuses a key boxed by no admin of a verified manifest, and blocks an invalid manifest", async () => {
     const { built, service, log } = await openSpace(world);
     const own = addOwnedVault(world, built, "shared1");
     addOwnedVault(world, built, "boxed", {
@@ -271,8 +271,13 @@ describe("the vault list", () => {
     await service.syncAll();
     expect(own.vault.members.get(built.userId)!.ownKey).toMatchObject({ keyEpoch: 1 });
     const kinds = log.of("integrity.alert").map((a) => `${a.kind} ${String(a.detail).split(":")[0]}`);
-    expect(kinds).toEqual(["vault_key_invalid boxed", "manifest_invalid blocked"]);
-    expect(String(log.of("integrity.alert")[0]!.detail)).toContain("space identity is not verified");
+    expect(kinds).toEqual([
+      "manifest_unverified shared1",
+      "manifest_unverified boxed",
+      "vault_key_invalid boxed",
+      "manifest_invalid blocked",
+    ]);
+    expect(String(log.of("integrity.alert")[2]!.detail)).toContain("no admin of the verified manifest");
     expect(() => service.writableVault("blocked")).toThrow(
       expect.objectContaining({ code: "VAULT_BLOCKED" }),
     );

@@ -1,11 +1,13 @@
 // The space's vault list, each vault's key and the decision which local vaults to forget. One
 // sync runs at a time, with one queued follow-up that every later caller shares.
-import { forgetItemSignatureState, pathSegment, vaultKeyId } from "../account/index.ts";
+import { forgetItemSignatureState, keyEntryRefusal, pathSegment, vaultKeyId } from "../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
   Purpose,
   peekBlobPurpose,
+  receiveVaultKey,
+  SIGNATURE_BYTES,
   toBase64Url,
   unwrapSpaceVaultKey,
   wrapSpaceVaultKey,
@@ -15,7 +17,8 @@ import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
 import { errorMessage, keyMaterial } from "./helpers.ts";
-import { checkManifest } from "./manifest-seam.ts";
+import { checkManifest } from "./manifests.ts";
+import { verifiedMemberSpaceIdentity } from "./member-identity.ts";
 import { flushOutbox } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { forgetTravelMetadata } from "./refresh.ts";
@@ -71,7 +74,7 @@ async function runSyncAll(s: SpaceContext): Promise<void> {
     try {
       const manifest = await checkManifest(s, row);
       s.assertAlive(gen);
-      if (manifest.state === "invalid") {
+      if (manifest.status === "invalid") {
         s.forgetVaultKeys(vaultId);
         s.dropVaultContent(vaultId);
         continue;
@@ -92,7 +95,7 @@ async function runSyncAll(s: SpaceContext): Promise<void> {
 
 export async function syncVault(s: SpaceContext, vaultId: string): Promise<boolean> {
   if (!s.lock.unlocked || !s.root || !s.vaults.has(vaultId)) return false;
-  if (s.manifests.get(vaultId)?.state === "invalid") return false;
+  if (s.manifests.get(vaultId)?.status === "invalid") return false;
   await pull(s, vaultId);
   return true;
 }
@@ -119,7 +122,7 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
   }
   const id = vaultKeyId(vaultId, keyEpoch);
   if (s.vaultKeys.has(id)) return;
-  if (s.manifests.get(vaultId)?.state === "invalid") {
+  if (s.manifests.get(vaultId)?.status === "invalid") {
     throw new CryptoError("MANIFEST_INVALID", "manifest not verified");
   }
   if (row.ownKey && row.ownKey.keyEpoch === keyEpoch) {
@@ -128,11 +131,11 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
   }
   if (!row.wrappedVaultKey) throw spaceError("VAULT_NOT_FOUND", "no key");
   const wrapped = decodeBlob(row.wrappedVaultKey);
-  if (peekBlobPurpose(wrapped) !== Purpose.WrappedSymmetricKey) {
-    // Until members' space identities can be verified, a key boxed by another member is not taken.
-    throw spaceError("IDENTITY_NOT_VERIFIED", "The sharing member's space identity is not verified");
-  }
-  const key = unwrapSpaceVaultKey(root, wrapped, ctx(keyEpoch));
+  const key =
+    peekBlobPurpose(wrapped) === Purpose.WrappedSymmetricKey
+      ? unwrapSpaceVaultKey(root, wrapped, ctx(keyEpoch))
+      : await receiveSharedKey(s, row, keyEpoch);
+  s.assertAlive(gen, key);
   s.vaultKeys.set(id, key);
   const blob = wrapSpaceVaultKey(root, key, ctx(keyEpoch));
   await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
@@ -141,6 +144,46 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
     spaceKeysVersion: s.rootVersion,
   });
   s.assertAlive(gen);
+}
+
+/**
+ * A vault key another member boxed for this user. The server relays these, so a box that opens
+ * only proves who sealed it: it counts only when the verified manifest makes its sender an owner
+ * or admin, for an epoch that manifest vouches for (the rule the codes vaults follow too).
+ */
+export async function receiveSharedKey(
+  s: SpaceContext,
+  row: SpaceVaultDto,
+  keyEpoch: number,
+): Promise<Uint8Array> {
+  const { me, gen } = s.requireUnlocked();
+  const selfId = me.space.userId;
+  const state = s.manifests.get(row.vaultId);
+  const wrappedBy = row.wrappedBy ?? "";
+  const entry = { keyEpoch, wrappedVaultKey: row.wrappedVaultKey ?? "", wrappedBy };
+  const shape = {
+    keyEpoch: row.keyEpoch ?? 1,
+    state: row.state ?? "active",
+    pendingKey: row.pendingKey ? { ...row.pendingKey, wrappedBy: row.pendingKey.wrappedBy ?? "" } : null,
+  };
+  if (state?.status !== "verified" || !state.parsed || keyEntryRefusal(shape, state.parsed, entry, selfId)) {
+    throw spaceError("MANIFEST_UNVERIFIED", "The key's sender is no admin of the verified manifest");
+  }
+  const sender = await verifiedMemberSpaceIdentity(s, row.vaultId, wrappedBy);
+  s.assertAlive(gen);
+  const blob = decodeBlob(entry.wrappedVaultKey);
+  if (blob.length <= SIGNATURE_BYTES) throw new CryptoError("INVALID_INPUT", "member key too short");
+  const split = blob.length - SIGNATURE_BYTES;
+  const key = receiveVaultKey(
+    s.identity!,
+    selfId,
+    { userId: wrappedBy, ...sender },
+    blob.subarray(0, split),
+    blob.subarray(split),
+    { vaultId: row.vaultId, keyEpoch },
+  );
+  if (!sender.verifiedCodesPin) s.alert("trust_on_first_use", `${row.vaultId}: key ${wrappedBy}`);
+  return key;
 }
 
 /**

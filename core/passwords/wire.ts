@@ -27,7 +27,7 @@ function present(source: Fields, names: readonly string[]): Record<string, unkno
   return out;
 }
 
-function parseLink(value: unknown): SpaceIdentityLinkDto | null {
+export function parseLink(value: unknown): SpaceIdentityLinkDto | null {
   if (!isFields(value) || !whole(value.identityVersion) || !text(value.pkX25519) || !text(value.pkEd25519)) {
     return null;
   }

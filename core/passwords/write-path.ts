@@ -44,7 +44,7 @@ export function writableVault(s: SpaceContext, vaultId: string): SpaceVaultDto {
   requireIds(vaultId);
   const row = s.vaults.get(vaultId);
   if (!row) throw spaceError("VAULT_NOT_FOUND", "Not a passwords vault");
-  if (s.manifests.get(vaultId)?.state === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
+  if (s.manifests.get(vaultId)?.status === "invalid") throw spaceError("VAULT_BLOCKED", "Vault blocked");
   if (row.role === "viewer") throw spaceError("ROLE", "Read-only for this role");
   return row;
 }

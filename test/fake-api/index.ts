@@ -19,6 +19,7 @@ import { addKitRoutes } from "./kit-routes.ts";
 import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
+import { addPasswordSharingRoutes } from "./password-sharing-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
@@ -99,6 +100,7 @@ export async function startFakeApi(
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
   addShareLinkRoutes(server, state);
+  addPasswordSharingRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);

@@ -135,19 +135,22 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
   server.route("POST", "/v1/spaces", (request) => {
     const session = state.authenticate(request);
     const body = bodyFields(request);
-    const record = body.space as Record<string, unknown> | undefined;
-    if (!record || record.userId !== session.userId || typeof record.personalVaultId !== "string") {
-      throw new FakeHttpError(400, "INVALID_INPUT", "Bad space");
-    }
+    const record = spaceRecordOf(session.userId, body);
     if (spaces().spaces.has(session.userId)) throw new FakeHttpError(409, "SPACE_EXISTS", "Space exists");
     const wrappers = new Map<string, Record<string, unknown>>();
-    for (const w of (body.wrappers as Record<string, unknown>[] | undefined) ?? [])
-      wrappers.set(String(w.wrapperId), w);
+    for (const w of body.wrappers as Record<string, unknown>[])
+      wrappers.set(String(w.wrapperId), { spaceKeysVersion: 1, ...w });
     spaces().spaces.set(session.userId, { record, wrappers });
-    const key = body.personalVaultKey as { keyEpoch: number; blob: string };
-    addPasswordsVault(state, sync, record.personalVaultId, "personal", {
-      [session.userId]: { role: "owner", wrappedVaultKey: key.blob, wrappedBy: session.userId },
+    const personal = body.personalVault as Record<string, unknown>;
+    const { vault } = addPasswordsVault(state, sync, String(personal.vaultId), "personal", {
+      [session.userId]: {
+        role: "owner",
+        wrappedVaultKey: textField(personal, "wrappedVaultKey"),
+        wrappedBy: session.userId,
+      },
     });
+    vault.manifest = textField(personal, "manifest");
+    vault.manifestSig = textField(personal, "manifestSig");
     return json({ spaceId: record.spaceId }, 201);
   });
 
@@ -320,6 +323,56 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
     records.items.set(record.itemId, { ...record, sig: body.sig, seq: records.seq });
     return undefined;
   });
+}
+
+const SPACE_TEXTS = [
+  "spaceId",
+  "spaceAuthPub",
+  "metaSig",
+  "pkX25519",
+  "pkEd25519",
+  "wrappedIdentity",
+] as const;
+
+/**
+ * The space record a creation body describes, with the checks per mode: a separated space brings
+ * its salt, KDF version and a password wrapper with a proof key; a combined one none of those and
+ * a primary wrapper.
+ */
+function spaceRecordOf(userId: string, body: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const bad = (what: string) => new FakeHttpError(400, "INVALID_INPUT", `Bad space: ${what}`);
+  for (const name of SPACE_TEXTS) textField(body, name);
+  const wrappers = body.wrappers;
+  const personal = body.personalVault as Record<string, unknown> | undefined;
+  if (!Array.isArray(wrappers) || wrappers.length === 0) throw bad("wrappers");
+  if (!personal || typeof personal.vaultId !== "string") throw bad("personalVault");
+  if (body.identityVersion !== 1 || !Array.isArray(body.identityChain) || body.identityChain.length !== 1)
+    throw bad("identity");
+  const kinds = (wrappers as Record<string, unknown>[]).map((w) => w.wrapperKind);
+  if (body.mode === "separated") {
+    if (body.spaceKdfVersion !== 1 || typeof body.spaceSalt !== "string") throw bad("salt");
+    const password = (wrappers as Record<string, unknown>[]).find((w) => w.wrapperKind === "password");
+    if (!password || typeof password.wrapperAuthPub !== "string") throw bad("password wrapper");
+  } else if (body.mode === "combined") {
+    if (body.spaceSalt !== undefined || body.spaceKdfVersion !== undefined)
+      throw bad("salt in combined mode");
+    if (!kinds.includes("primary")) throw bad("primary wrapper");
+  } else throw bad("mode");
+  return {
+    spaceId: body.spaceId,
+    userId,
+    mode: body.mode,
+    spaceKeysVersion: 1,
+    ...(body.mode === "separated" ? { spaceSalt: body.spaceSalt, spaceKdfVersion: 1 } : {}),
+    spaceAuthPub: body.spaceAuthPub,
+    metaSig: body.metaSig,
+    pkX25519: body.pkX25519,
+    pkEd25519: body.pkEd25519,
+    identityVersion: 1,
+    identityChain: body.identityChain,
+    wrappedIdentity: body.wrappedIdentity,
+    personalVaultId: personal.vaultId,
+  };
 }
 
 /** A Passwords vault in both halves of the fake: its membership row and its record store. */

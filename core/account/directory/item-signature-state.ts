@@ -12,8 +12,10 @@ import {
 } from "../../crypto/index.ts";
 import { isObject } from "../base/utils.ts";
 import type { LocalStore } from "../store/local-store.ts";
+import { forgetSignedSeen } from "./signed-seen-store.ts";
 
-export const ITEMSIG_SIGNED_PREFIX = "itemsig.signed.";
+export { noteSigned, type SignedSeenMap, signedSeenMap } from "./signed-seen-store.ts";
+
 export const ITEMSIG_ROSTER_PREFIX = "itemsig.roster.";
 
 export type ItemSignatureVerdict = "valid" | "invalid" | "unverifiable" | "unsigned" | "legacy";
@@ -55,7 +57,6 @@ export interface ClassifyInput {
 
 /** epoch (decimal) → user id → role. */
 export type RoleRoster = Record<string, Record<string, string>>;
-export type SignedSeenMap = Record<string, number>;
 
 type RecordStore = Pick<LocalStore, "getKv" | "setKv" | "deleteKv">;
 
@@ -159,35 +160,6 @@ export function signatureNeedsWarning(state: ItemSignatureState | null | undefin
 // "__proto__".
 const dict = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
-// A damaged stored map is read as empty rather than failing every classification of the vault.
-export async function signedSeenMap(store: RecordStore, vaultId: string): Promise<SignedSeenMap> {
-  const value = await store.getKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`);
-  const map: SignedSeenMap = dict();
-  if (!isObject(value)) return map;
-  for (const [itemId, version] of Object.entries(value)) {
-    if (typeof version === "number" && Number.isFinite(version)) map[itemId] = version;
-  }
-  return map;
-}
-
-export async function noteSigned(
-  store: RecordStore,
-  vaultId: string,
-  records: readonly { readonly itemId: string; readonly version: number; readonly sig?: unknown }[],
-): Promise<void> {
-  const signed = records.filter((r) => r.sig !== null && r.sig !== undefined);
-  if (signed.length === 0) return;
-  const map = await signedSeenMap(store, vaultId);
-  let changed = false;
-  for (const record of signed) {
-    if ((Object.hasOwn(map, record.itemId) ? map[record.itemId]! : 0) < record.version) {
-      map[record.itemId] = record.version;
-      changed = true;
-    }
-  }
-  if (changed) await store.setKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`, map);
-}
-
 async function readRoster(store: RecordStore, vaultId: string): Promise<RoleRoster> {
   const value = await store.getKv(`${ITEMSIG_ROSTER_PREFIX}${vaultId}`);
   const roster: RoleRoster = dict();
@@ -241,6 +213,6 @@ export function roleFromRoster(
 }
 
 export async function forgetItemSignatureState(store: RecordStore, vaultId: string): Promise<void> {
-  await store.deleteKv(`${ITEMSIG_SIGNED_PREFIX}${vaultId}`);
+  await forgetSignedSeen(store, vaultId);
   await store.deleteKv(`${ITEMSIG_ROSTER_PREFIX}${vaultId}`);
 }

@@ -1,0 +1,98 @@
+// Members of one organisation, each with a Passwords space and a service wired to the real trust
+// service as the client factory will wire it: codes pins by user id, space pins under
+// "passwords:" + user id in the context "vault_member", compared by the numeric method.
+import { toBase64Url } from "../core/crypto/index.ts";
+import type { PasswordsService, PasswordsServiceDeps, SpacePins } from "../core/passwords/index.ts";
+import { TrustService } from "../core/vaults/index.ts";
+import type { TestDevice } from "./account-world.ts";
+import { addFakeOrg, type FakeOrgMember } from "./fake-api/password-sharing-routes.ts";
+import { type EventLog, eventLog } from "./space-events.ts";
+import { type BuiltSpace, SPACE_PASSWORD, type SpaceWorld } from "./space-world.ts";
+
+export const ORG = "org1";
+export const SHARE_ORIGIN = "https://web.example.test";
+
+export interface Member {
+  readonly device: TestDevice;
+  readonly userId: string;
+  readonly trust: TrustService;
+  readonly built: BuiltSpace | null;
+  readonly service: PasswordsService;
+  readonly log: EventLog;
+}
+
+const SPACE_PREFIX = "passwords:";
+
+/** The pin dependencies of a service over one trust service. */
+export function pinDeps(
+  trust: TrustService,
+): Pick<PasswordsServiceDeps, "pinnedCodesIdentity" | "observeCodesIdentity" | "spacePins"> {
+  const spacePins: SpacePins = {
+    get: async (userId) => {
+      const pin = await trust.get(SPACE_PREFIX + userId);
+      if (!pin) return null;
+      const { identityVersion, pkX25519, pkEd25519, verified } = pin;
+      return {
+        identityVersion,
+        pkX25519,
+        pkEd25519,
+        verified,
+        changedDetectedAt: pin.changedDetectedAt ?? null,
+      };
+    },
+    observe: (keys) => trust.observe({ ...keys, userId: SPACE_PREFIX + keys.userId }, "vault_member"),
+    verify: (keys) =>
+      trust.verify(
+        { ...keys, userId: SPACE_PREFIX + keys.userId },
+        { method: "numeric", context: "vault_member" },
+      ),
+  };
+  return {
+    pinnedCodesIdentity: async (userId) => {
+      const pin = await trust.get(userId);
+      return pin ? { pkEd25519: pin.pkEd25519, verified: pin.verified } : null;
+    },
+    observeCodesIdentity: (keys) => trust.observe(keys, "vault_member"),
+    spacePins,
+  };
+}
+
+export function codesKeysOf(device: TestDevice): FakeOrgMember["codes"] {
+  const identity = device.session.core.getIdentity();
+  return {
+    identityVersion: identity.identityVersion,
+    pkX25519: toBase64Url(identity.x25519PublicKey),
+    pkEd25519: toBase64Url(identity.ed25519PublicKey),
+  };
+}
+
+/** A new account, its space posted (unless told not to) and opened, and its service. */
+export async function member(world: SpaceWorld, options: { space?: boolean } = {}): Promise<Member> {
+  const device = await world.owner();
+  const userId = device.session.getSnapshot().userId!;
+  const trust = new TrustService({
+    store: device.store,
+    directory: { isUnlocked: () => device.session.getSnapshot().status === "unlocked", vaultKey: () => null },
+    alert: () => undefined,
+    deviceId: () => device.deviceId,
+    now: world.clock.now,
+  });
+  const built = options.space === false ? null : await world.createSpace(device);
+  const service = await world.service(device, {
+    store: device.store,
+    deps: { ...pinDeps(trust), shareLinkOrigin: SHARE_ORIGIN },
+  });
+  if (built) await service.unlockWithPassword(SPACE_PASSWORD);
+  return { device, userId, trust, built, service, log: eventLog(service) };
+}
+
+/** Puts the members into one organisation with the given roles. */
+export function organise(world: SpaceWorld, members: readonly Member[], roles: readonly string[] = []): void {
+  addFakeOrg(
+    world.fake.state,
+    ORG,
+    Object.fromEntries(
+      members.map((m, i) => [m.userId, { role: roles[i] ?? "member", codes: codesKeysOf(m.device) }]),
+    ),
+  );
+}
