@@ -4,8 +4,10 @@ import { initCrypto } from "../crypto/index.ts";
 import { benchAttachments } from "./attachment-bench.ts";
 import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
+import { benchClient } from "./client-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
+import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
@@ -54,6 +56,11 @@ lines.push({
   ratio: (await benchAttachments()).ratio,
   aim: 1.3,
 });
+lines.push({
+  name: "client: build and unlock, 10,000 codes + 10,000 logins vs bare reads, unwraps and opens",
+  ratio: (await benchClient()).ratio,
+  aim: 2,
+});
 const audit = await benchAudit();
 lines.push({
   name: "audit chain: 10,000 events vs bare canonical JSON + SHA-256",
@@ -61,6 +68,12 @@ lines.push({
   aim: 1.3,
 });
 lines.push({ name: "audit signatures: check of 500 vs bare Ed25519", ratio: audit.checkRatio, aim: 1.5 });
+
+lines.push({
+  name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
+  ratio: (await benchMove()).ratio,
+  aim: 2,
+});
 
 const vaults = await benchVaultService();
 console.log(describeVaultServiceBench(vaults));

@@ -4,6 +4,7 @@
 // expire, roles, key epochs and a record limit. Tests can also make the server misbehave.
 import { FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import type { FakeApiState } from "./state.ts";
+import { fakePersonalVault } from "./vault-routes.ts";
 
 export interface FakeRecord {
   itemId: string;
@@ -29,6 +30,8 @@ export interface FakeSyncVault {
   maxItems: number;
   /** A Passwords vault: only login (14) and folder (11) records of at most `maxBlobBytes`. */
   passwords?: { readonly maxBlobBytes: number };
+  /** Live folder records a vault may hold; a new one past it is "folder_limit_reached". */
+  maxFolders?: number;
 }
 
 /** What the server makes of one write: accepted, or a status with an optional code. */
@@ -118,6 +121,10 @@ export function applyWrite(vault: FakeSyncVault, value: unknown): WriteVerdict {
     return current ? { status: "conflict", current } : { status: "conflict" };
   }
   if (w.version !== w.baseVersion + 1) return { status: "invalid", code: "VERSION_MISMATCH" };
+  if (!current && !w.deleted && vault.maxFolders !== undefined && recordPurpose(w.blob) === 11) {
+    const folders = [...vault.items.values()].filter((r) => !r.deleted && recordPurpose(r.blob) === 11);
+    if (folders.length >= vault.maxFolders) return { status: "folder_limit_reached" };
+  }
   const live = [...vault.items.values()].filter((r) => !r.deleted).length;
   if (!current && live >= vault.maxItems) return { status: "limit_reached" };
   vault.seq += 1;
@@ -140,7 +147,12 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
 
   const memberVault = (request: Parameters<Parameters<FakeHttpServer["route"]>[2]>[0]) => {
     const session = state.authenticate(request);
-    const vault = sync.vaults.get(request.params.vaultId!);
+    const vaultId = request.params.vaultId!;
+    // A personal vault made by a bootstrap gets its record log on first use.
+    if (!sync.vaults.has(vaultId) && fakePersonalVault(state, session.userId)?.vaultId === vaultId) {
+      sync.addVault(vaultId, { [session.userId]: "owner" });
+    }
+    const vault = sync.vaults.get(vaultId);
     const role = vault?.members.get(session.userId);
     if (!vault || !role) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
     sync.guard?.(request, vault);
