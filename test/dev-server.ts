@@ -13,6 +13,7 @@ import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 /** The platform configuration the preview starts with. */
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "flags.passwords.enabled": true,
+  "flags.secretKey.enabled": true,
 });
 
 export interface DevServer {

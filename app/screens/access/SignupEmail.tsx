@@ -25,6 +25,8 @@ export function SignupEmail() {
       setError("Escribe un correo válido");
       return;
     }
+    // Coming back to this screen shows the address as it was stored.
+    setText(email);
     const held = signup.registration;
     // A registration kept from "back" on the code step goes on for the same address; a new
     // address abandons it, or the identity provider would keep answering that it exists.

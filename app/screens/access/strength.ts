@@ -42,7 +42,8 @@ function wordCount(password: string): number {
   return password.split(WORD_BREAK).filter((piece) => piece.length >= 2).length;
 }
 
-function scoreOf(bits: number): Strength["score"] {
+/** The score that a bit estimate earns; each bound belongs to the higher score. */
+export function scoreOf(bits: number): Strength["score"] {
   if (bits < 28) return 0;
   if (bits < 45) return 1;
   if (bits < 60) return 2;
