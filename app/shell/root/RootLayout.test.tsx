@@ -25,6 +25,11 @@ function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/",
   return renderRouter(routes, { initialUrl, wrapper });
 }
 
+/** What shows at `path`: the welcome screen, or a route still waiting for its screen. */
+function landedOn(path: string) {
+  return screen.getByText(path === "/welcome" ? "Ya tengo cuenta" : `Pantalla pendiente: ${path}`);
+}
+
 beforeEach(() => {
   markNavigationReady(false);
   setLocalAccountHint(null);
@@ -62,7 +67,7 @@ describe("cold start through the gate", () => {
     setLocalAccountHint(hint);
     const view = start(fakeClient({ snapshot }), "/", hint);
     await waitFor(() => expect(view.getPathname()).toBe(path));
-    expect(screen.getByText(`Pantalla pendiente: ${path}`)).toBeTruthy();
+    expect(landedOn(path)).toBeTruthy();
   });
 
   it("keeps an unlocked user on the codes tab, and sends a Passwords screen of a locked space to its unlock", async () => {
@@ -92,7 +97,7 @@ describe("a failed build", () => {
     fireEvent.press(screen.getByText("Ver detalle técnico"));
     expect(screen.getByText(/^SdkError \(LOCKED\)/)).toBeTruthy();
     fireEvent.press(screen.getByText("Reintentar"));
-    await screen.findByText("Pantalla pendiente: /welcome");
+    await screen.findByText("Ya tengo cuenta");
     expect(calls).toBe(2);
     quiet.mockRestore();
   });
