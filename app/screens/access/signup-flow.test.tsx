@@ -12,10 +12,11 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { cheapDeriveKeys } from "../../../test/account-world.ts";
 import { createConfigSigner } from "../../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
+import type { AppClient } from "../../shell/client/app-client.ts";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
-import { renderRoutes } from "../../test/route-render.tsx";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { holdRegistration, resetSignup, signup } from "./signup-state.ts";
 
 jest.setTimeout(30_000);
@@ -70,6 +71,8 @@ async function build(fake: FakeApi, flag: boolean, keep?: Omit<World, "fake" | "
   await client.platform.refresh();
   return { fake, client, localStore, secretKeys };
 }
+
+const renderRoutes = (client: AppClient, url: string) => renderShell(async () => builtOf(client), url);
 
 beforeEach(() => {
   markNavigationReady(false);

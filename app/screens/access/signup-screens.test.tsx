@@ -3,10 +3,11 @@ import { CryptoError } from "@brevanto/core/crypto/errors";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Dimensions, Linking } from "react-native";
+import type { AppClient } from "../../shell/client/app-client.ts";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { fakeClient } from "../../test/fake-client.ts";
-import { renderRoutes } from "../../test/route-render.tsx";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { PRIVACY_URL, TERMS_URL } from "./SignupEmail.tsx";
 import { holdRegistration, resetSignup, signup } from "./signup-state.ts";
 import { scriptedRegistration } from "./test-registration.ts";
@@ -26,6 +27,8 @@ const STRONG = "Qz8!mXn4#vBt7$Rw";
 
 // The first render of the route tree compiles every route.
 jest.setTimeout(20_000);
+
+const renderRoutes = (client: AppClient, url: string) => renderShell(async () => builtOf(client), url);
 
 beforeEach(() => {
   markNavigationReady(false);

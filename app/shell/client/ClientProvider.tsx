@@ -11,13 +11,14 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AppClient } from "./app-client.ts";
+import { getMobileClient } from "./app-client-memo.ts";
 import { Lifecycle } from "./Lifecycle.tsx";
 import type { BuiltClient } from "./mobile-client.ts";
 
 /** The client inside a `ClientProvider`; null outside. */
 export const ClientContext = createContext<AppClient | null>(null);
 
-/** How the provider gets the process's client; the app's memo by default. */
+/** How the provider gets the process's client: the app's memo unless a test hands in another. */
 export const ClientLoaderContext = createContext<(() => Promise<BuiltClient<AppClient>>) | null>(null);
 
 export interface ClientProviderProps {
@@ -33,13 +34,9 @@ function raised(failure: unknown): Error {
 }
 
 export function ClientProvider({ children, fallback = null, lifecycle = true }: ClientProviderProps) {
-  const load = useContext(ClientLoaderContext);
+  const load = useContext(ClientLoaderContext) ?? getMobileClient;
   const [held, setHeld] = useState<Held>(null);
   useEffect(() => {
-    if (!load) {
-      setHeld({ failure: new Error("No client loader") });
-      return;
-    }
     let live = true;
     load().then(
       (built) => {

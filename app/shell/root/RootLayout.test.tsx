@@ -1,29 +1,19 @@
-import { join } from "node:path";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import type { AppClient } from "../client/app-client.ts";
-import { ClientLoaderContext } from "../client/ClientProvider.tsx";
 import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { createClientMemo } from "../client/mobile-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { fakePasswords } from "../passwords/test-fakes.ts";
 
-const routes = join(__dirname, "..", "..", "routes");
-const store = { getAccount: async () => null };
-type Account = { userId: string; email: string } | null;
-
 function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/", account: Account = null) {
   const build = typeof client === "function" ? client : async () => client;
-  const localStore = { getAccount: async () => account };
-  const memo = createClientMemo({
-    build: async () => ({ client: await build(), localStore: localStore as never }),
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
-  return renderRouter(routes, { initialUrl, wrapper });
+  return renderShell(async () => builtOf(await build(), account), initialUrl);
 }
+
+type Account = { userId: string; email: string } | null;
+const store = { getAccount: async () => null };
 
 /** What shows at `path`: the welcome screen, or a route still waiting for its screen. */
 function landedOn(path: string) {
