@@ -52,7 +52,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
   const email = `ana.${colorScheme}.${Date.now()}@example.com`;
   const shot = async (name, text) => {
     // A step that does not appear fails the command.
-    await page.getByText(text, { exact: false }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     const file = join(out, `signup-${name}-${colorScheme}.png`);
@@ -62,27 +62,29 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await page.setViewportSize(VIEWPORT);
   await page.goto(`${baseUrl}/welcome`);
   await shot("1-welcome", "a salvo en todos lados");
-  await page.getByText("Siguiente", { exact: true }).click();
-  await page.getByText("Siguiente", { exact: true }).click();
+  await page.getByText("Siguiente", { exact: true }).last().click();
+  await page.getByText("Siguiente", { exact: true }).last().click();
   await shot("2-welcome-last", "tu gente te ayuda");
   await page.getByText("Crear cuenta", { exact: true }).last().click();
   await shot("3-email", "¿Cuál es tu correo?");
-  await page.getByLabel("Correo electrónico").pressSequentially(email);
-  await page.getByText("Continuar", { exact: true }).click();
-  await page.getByText("Tu contraseña maestra").waitFor();
-  await page.getByLabel("Contraseña maestra").pressSequentially(SIGNUP_PASSWORD);
-  await page.getByLabel("Confírmala").pressSequentially(SIGNUP_PASSWORD);
+  await page.getByLabel("Correo electrónico").last().pressSequentially(email);
+  await page.getByText("Continuar", { exact: true }).last().click();
+  await page.getByRole("heading", { name: "Tu contraseña maestra", exact: true }).waitFor();
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByLabel("Confírmala").last().pressSequentially(SIGNUP_PASSWORD);
   await shot("4-password", "Coinciden");
-  await page.getByText("Crear mi bóveda", { exact: true }).click();
+  await page.getByText("Crear mi bóveda", { exact: true }).last().click();
   await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
-  await page.getByText("Sí, activarla (recomendado)", { exact: true }).click();
+  await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
   await shot("6-deriving", "Forjando tu llave");
   await shot("7-verify", "Revisa tu correo");
   await page.getByLabel("Código de verificación").last().click();
   await page.keyboard.type(await printedCode(email));
   await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
-  await page.getByText("Configurar las dos", { exact: true }).click();
-  await page.getByText("Guarda este código en papel").waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText("Configurar las dos", { exact: true }).last().click();
+  await page
+    .getByRole("heading", { name: "Guarda este código en papel" })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   const kitLabel = await page.getByText(/^Para confirmar, escribe los últimos \d+ caracteres$/).textContent();
   const size = Number(kitLabel.match(/\d+/)[0]);
   const spoken = await page

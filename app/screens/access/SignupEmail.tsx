@@ -14,6 +14,21 @@ export const TERMS_URL = `${WEB_APP}/terminos`;
 /** The product's privacy notice. */
 export const PRIVACY_URL = `${WEB_APP}/privacidad`;
 
+/** A link inside a line of text that opens a web page. */
+function WebLink({ label, url }: { label: string; url: string }) {
+  return (
+    <Txt
+      size={12}
+      weight={700}
+      color="primaryText"
+      accessibilityRole="link"
+      onPress={() => void openWebLink(url)}
+    >
+      {label}
+    </Txt>
+  );
+}
+
 /** Step 1: the address the account signs in with. */
 export function SignupEmail() {
   const bottom = useBottomInset(24);
@@ -72,26 +87,9 @@ export function SignupEmail() {
         <Button label="Continuar" disabled={text.trim() === ""} onPress={proceed} />
         <Txt size={12} color="inkMuted" align="center" lh={1.5}>
           {"Al continuar aceptas los "}
-          <Txt
-            size={12}
-            weight={700}
-            color="primaryText"
-            accessibilityRole="link"
-            onPress={() => void openWebLink(TERMS_URL)}
-          >
-            Términos
-          </Txt>
+          <WebLink label="Términos" url={TERMS_URL} />
           {" y el "}
-          <Txt
-            size={12}
-            weight={700}
-            color="primaryText"
-            accessibilityRole="link"
-            onPress={() => void openWebLink(PRIVACY_URL)}
-          >
-            Aviso de privacidad
-          </Txt>
-          .
+          <WebLink label="Aviso de privacidad" url={PRIVACY_URL} />.
         </Txt>
       </View>
     </Screen>
