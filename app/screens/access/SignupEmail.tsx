@@ -7,7 +7,7 @@ import { openWebLink } from "../../platform/links/links.ts";
 import { Button, Field, Icon, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { EMAIL_RE } from "./email-pattern.ts";
 import { pushTo, replaceWith } from "./navigation.ts";
-import { holdRegistration, signup } from "./signup-state.ts";
+import { resetSignup, signup } from "./signup-state.ts";
 
 /** The product's terms page. */
 export const TERMS_URL = `${WEB_APP}/terminos`;
@@ -50,7 +50,7 @@ export function SignupEmail() {
       replaceWith("/signup/verify");
       return;
     }
-    if (held) holdRegistration(null);
+    if (held) resetSignup();
     signup.email = email;
     pushTo("/signup/password");
   };

@@ -201,6 +201,22 @@ describe("account creation", () => {
     expect(signup.password).toBe(STRONG);
   });
 
+  it("keeps a registration that arrives after the screen closed, without navigating", async () => {
+    signup.email = "ana@example.com";
+    signup.password = STRONG;
+    const late = scriptedRegistration();
+    let answer: (registration: unknown) => void = () => undefined;
+    const register = jest.fn(() => new Promise((resolve) => (answer = resolve)));
+    const view = renderRoutes(client({ register }), "/signup/deriving");
+    await waitFor(() => expect(register).toHaveBeenCalled());
+    act(() => router.replace("/signup/email"));
+    await act(async () => answer(late.registration));
+    expect(signup.registration).toBe(late.registration);
+    expect(view.getPathname()).toBe("/signup/email");
+    fireEvent.press(screen.getByText("Continuar"));
+    await waitFor(() => expect(view.getPathname()).toBe("/signup/verify"));
+  });
+
   it.each([
     [
       "an address in use",
