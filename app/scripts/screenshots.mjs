@@ -50,9 +50,12 @@ async function printedCode(email) {
 
 async function walkSignup(page, baseUrl, colorScheme) {
   const email = `ana.${colorScheme}.${Date.now()}@example.com`;
-  const shot = async (name, text) => {
+  // `mark` is a text of the step, or { label } for an element known by its accessibility label.
+  const shot = async (name, mark) => {
+    const found =
+      typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label);
     // A step that does not appear fails the command.
-    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await found.last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
     const file = join(out, `signup-${name}-${colorScheme}.png`);
@@ -72,7 +75,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await page.getByRole("heading", { name: "Tu contraseña maestra", exact: true }).waitFor();
   await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
   await page.getByLabel("Confírmala").last().pressSequentially(SIGNUP_PASSWORD);
-  await shot("4-password", "Coinciden");
+  await shot("4-password", { label: "Coinciden" });
   await page.getByText("Crear mi bóveda", { exact: true }).last().click();
   await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
   await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
@@ -101,7 +104,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
     .getAttribute("aria-label");
   const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z]/g, "");
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
-  await shot("9-kit", "Correcto");
+  await shot("9-kit", { label: "Correcto" });
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
