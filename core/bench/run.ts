@@ -6,6 +6,7 @@ import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchClient } from "./client-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
+import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
@@ -46,6 +47,11 @@ lines.push({
   aim: 2,
 });
 lines.push({ name: "space search: per keystroke vs bare includes", ratio: space.searchRatio, aim: 1.5 });
+lines.push({
+  name: "import: 10,000 CSV logins vs bare seal, sign, chunked posts and one store write",
+  ratio: (await benchImport()).ratio,
+  aim: 2,
+});
 const bcrypt = await benchBcrypt();
 if (bcrypt.ratio !== null) {
   lines.push({ name: "bcrypt_pbkdf 16 rounds, 48 bytes vs reference port", ratio: bcrypt.ratio, aim: 1.5 });

@@ -27,6 +27,9 @@ import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
+import { addSpaceRecoveryRoutes } from "./space-recovery-routes.ts";
+import { addSpaceResetRoutes } from "./space-reset-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
@@ -102,6 +105,9 @@ export async function startFakeApi(
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addTravelRoutes(server, state, realtime);
+  addSpaceResetRoutes(server, state, realtime);
+  addSpaceMigrationRoutes(server, state, realtime);
+  addSpaceRecoveryRoutes(server, state);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
