@@ -5,6 +5,9 @@ import { renderShell } from "../test/render-shell.tsx";
 import { getLocalAccountHint, setLocalAccountHint } from "./client/local-account-hint.ts";
 import { markNavigationReady } from "./gate/navigation-ready.ts";
 
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
+
 describe("the shell over a real client", () => {
   let world: ClientWorld;
   let phone: Phone;

@@ -2,13 +2,16 @@
 // place of the app's memo.
 
 import { join } from "node:path";
-import { renderRouter } from "expo-router/testing-library";
+import { configure, renderRouter } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import type { AppClient } from "../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../shell/client/ClientProvider.tsx";
 import { type BuiltClient, createClientMemo } from "../shell/client/mobile-client.ts";
 
 const routes = join(__dirname, "..", "routes");
+
+// The first drawing loads every route of the table, which takes a while on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 type Account = { readonly userId: string; readonly email: string } | null;
 

@@ -11,12 +11,15 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { AppClient } from "./app-client.ts";
-import { getMobileClient } from "./app-client-memo.ts";
 import { Lifecycle } from "./Lifecycle.tsx";
 import type { BuiltClient } from "./mobile-client.ts";
 
 /** The client inside a `ClientProvider`; null outside. */
 export const ClientContext = createContext<AppClient | null>(null);
+
+// The factory and the whole core load with the first build, not with every view that reads the context.
+const appClient = (): Promise<BuiltClient<AppClient>> =>
+  import("./app-client-memo.ts").then((memo) => memo.getMobileClient());
 
 /** How the provider gets the process's client: the app's memo unless a test hands in another. */
 export const ClientLoaderContext = createContext<(() => Promise<BuiltClient<AppClient>>) | null>(null);
@@ -34,7 +37,7 @@ function raised(failure: unknown): Error {
 }
 
 export function ClientProvider({ children, fallback = null, lifecycle = true }: ClientProviderProps) {
-  const load = useContext(ClientLoaderContext) ?? getMobileClient;
+  const load = useContext(ClientLoaderContext) ?? appClient;
   const [held, setHeld] = useState<Held>(null);
   useEffect(() => {
     let live = true;

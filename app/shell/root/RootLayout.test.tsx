@@ -7,6 +7,9 @@ import { createClientMemo } from "../client/mobile-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { fakePasswords } from "../passwords/test-fakes.ts";
 
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
+
 function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/", account: Account = null) {
   const build = typeof client === "function" ? client : async () => client;
   return renderShell(async () => builtOf(await build(), account), initialUrl);

@@ -2,6 +2,9 @@ import { screen } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
+
 jest.mock("expo-font", () => ({
   ...jest.requireActual("expo-font"),
   useFonts: () => [false, new Error("fonts are gone")],

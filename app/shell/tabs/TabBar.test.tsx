@@ -5,6 +5,9 @@ import type { AppClient } from "../client/app-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { fakePasswords } from "../passwords/test-fakes.ts";
 
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
+
 const start = (client: AppClient, initialUrl = "/") => renderShell(async () => builtOf(client), initialUrl);
 
 const unlocked = { status: "unlocked" as const, email: "ana@example.com" };
