@@ -122,7 +122,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-execFileSync("npx", ["expo", "export", "-p", "web"], {
+// A cold bundle: a cached one keeps the build settings (the development API's address) of the last export.
+execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
   cwd: app,
   stdio: "inherit",
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },

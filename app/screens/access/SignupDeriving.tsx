@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { BackHandler, View } from "react-native";
+import { BackHandler, Platform, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { useClient } from "../../shell/client/ClientProvider.tsx";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
@@ -25,7 +25,8 @@ export function SignupDeriving() {
     let open = true;
     let running = false;
     // While register runs the system back action does nothing: leaving could not stop it.
-    const backs = BackHandler.addEventListener("hardwareBackPress", () => running);
+    const backs =
+      Platform.OS === "web" ? null : BackHandler.addEventListener("hardwareBackPress", () => running);
     const timer = setTimeout(() => {
       started.current = true;
       const password = signup.password;
@@ -56,7 +57,7 @@ export function SignupDeriving() {
     return () => {
       open = false;
       clearTimeout(timer);
-      backs.remove();
+      backs?.remove();
     };
   }, [client]);
   return (
