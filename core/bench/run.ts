@@ -10,6 +10,7 @@ import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
+import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
@@ -79,6 +80,14 @@ lines.push({
   name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
   ratio: (await benchMove()).ratio,
   aim: 2,
+});
+
+const rotation = await benchRotation();
+console.log(describeRotationBench(rotation));
+lines.push({
+  name: "rotation: finishRotation over 10,000 codes vs bare open+check+seal+sign",
+  ratio: rotation.ratio,
+  aim: 3,
 });
 
 const vaults = await benchVaultService();

@@ -36,6 +36,7 @@ import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
+import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
 
@@ -94,6 +95,8 @@ export async function startFakeApi(
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  // In front of the Passwords families: it hands their vaults on to them.
+  addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
