@@ -10,8 +10,9 @@ import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
-import { benchRotation } from "./rotation-bench.ts";
+import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
+import { benchSpaceRotation } from "./space-rotation-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
 import { benchVaultService, describeVaultServiceBench } from "./vault-service-bench.ts";
@@ -83,9 +84,17 @@ lines.push({
 });
 
 lines.push({
-  name: "key rotation: 2,000 logins vs bare open, seal, sign and one PUT each",
-  ratio: (await benchRotation()).ratio,
+  name: "passwords key rotation: 2,000 logins vs bare open, seal, sign and one PUT each",
+  ratio: (await benchSpaceRotation()).ratio,
   aim: 1.5,
+});
+
+const rotation = await benchRotation();
+console.log(describeRotationBench(rotation));
+lines.push({
+  name: "rotation: finishRotation over 10,000 codes vs bare open+check+seal+sign",
+  ratio: rotation.ratio,
+  aim: 3,
 });
 
 const vaults = await benchVaultService();

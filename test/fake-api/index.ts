@@ -13,7 +13,7 @@ import { addDeviceSetupRoutes } from "./device-setup-routes.ts";
 import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
-import { FakeHttpServer } from "./http-server.ts";
+import { FakeHttpServer, type FakeServerOptions } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKdfRoutes } from "./kdf-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
@@ -37,10 +37,19 @@ import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
+import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
 
-export { type FakeFault, FakeHttpError, FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
+export {
+  type FakeFault,
+  FakeHttpError,
+  FakeHttpServer,
+  type FakeRequest,
+  type FakeServerOptions,
+  isLoopbackOrigin,
+  json,
+} from "./http-server.ts";
 export type { FakeDevice, FakeSession, FakeTokenAnswer, FakeUser } from "./state.ts";
 export { FakeApiState };
 
@@ -63,8 +72,16 @@ export interface FakeApi {
   close(): Promise<void>;
 }
 
-export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeApi> {
-  const server = new FakeHttpServer();
+/** Where the server listens (127.0.0.1 always) and which browser origins it answers. */
+export interface FakeApiListenOptions extends FakeServerOptions {
+  readonly port?: number;
+}
+
+export async function startFakeApi(
+  options: FakeApiOptions = {},
+  listen: FakeApiListenOptions = {},
+): Promise<FakeApi> {
+  const server = new FakeHttpServer(listen);
   const state = new FakeApiState(options);
   const config: ConfigPublisher = { document: null };
   addAuthRoutes(server, state);
@@ -79,6 +96,8 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  // In front of the Passwords families: it hands their vaults on to them.
+  addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
@@ -107,7 +126,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
   const audit = addAuditRoutes(server, state);
-  await server.listen();
+  await server.listen(listen.port);
   return {
     url: server.url,
     server,

@@ -1,0 +1,3 @@
+import { SignupDeriving } from "../../screens/access/index.ts";
+
+export default SignupDeriving;

@@ -1,0 +1,3 @@
+import { SignupEmail } from "../../screens/access/index.ts";
+
+export default SignupEmail;

@@ -1,0 +1,3 @@
+import { SignupFirstItem } from "../../screens/access/index.ts";
+
+export default SignupFirstItem;

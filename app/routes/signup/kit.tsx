@@ -1,0 +1,3 @@
+import { SignupKit } from "../../screens/access/index.ts";
+
+export default SignupKit;

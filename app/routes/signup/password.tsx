@@ -1,0 +1,3 @@
+import { SignupPassword } from "../../screens/access/index.ts";
+
+export default SignupPassword;

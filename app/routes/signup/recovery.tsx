@@ -1,0 +1,3 @@
+import { SignupRecovery } from "../../screens/access/index.ts";
+
+export default SignupRecovery;

@@ -1,0 +1,3 @@
+import { SignupSecretKey } from "../../screens/access/index.ts";
+
+export default SignupSecretKey;

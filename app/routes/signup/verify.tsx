@@ -1,0 +1,3 @@
+import { SignupVerify } from "../../screens/access/index.ts";
+
+export default SignupVerify;

@@ -1,0 +1,3 @@
+import { SpaceRedirect } from "../screens/access/index.ts";
+
+export default SpaceRedirect;

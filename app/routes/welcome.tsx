@@ -1,0 +1,3 @@
+import { Welcome } from "../screens/access/index.ts";
+
+export default Welcome;
