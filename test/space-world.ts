@@ -160,6 +160,7 @@ export async function startSpaceWorld(): Promise<SpaceWorld> {
           ...(options.passkey ? { passkey: options.passkey } : {}),
         },
         deriveMasterKey: cheapSpaceKdf,
+        fetch: (url, init) => fetch(url, init),
         ...options.deps,
       });
       await service.init();
@@ -267,6 +268,13 @@ export function serverTitles(
 /** Single record writes and batches, as fault injection names them. */
 export const ITEM_PUT = /^\/v1\/vaults\/[^/]+\/items\/[^/]+$/;
 export const BATCH = /^\/v1\/vaults\/[^/]+\/items:batch$/;
+
+/** The number of writes in each batch request sent since the log held `from` requests. */
+export const batchSizesSince = (world: AccountWorld, from: number): number[] =>
+  world.fake.server.log
+    .slice(from)
+    .filter((r) => BATCH.test(r.url))
+    .map((r) => (r.body as { writes: unknown[] }).writes.length);
 
 /** A batch write request of a new login. */
 export function newLoginWrite(title: string): RecordWriteRequest {

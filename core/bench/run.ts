@@ -6,6 +6,7 @@ import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
+import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
@@ -61,6 +62,12 @@ lines.push({
   aim: 1.3,
 });
 lines.push({ name: "audit signatures: check of 500 vs bare Ed25519", ratio: audit.checkRatio, aim: 1.5 });
+
+lines.push({
+  name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
+  ratio: (await benchMove()).ratio,
+  aim: 2,
+});
 
 const vaults = await benchVaultService();
 console.log(describeVaultServiceBench(vaults));

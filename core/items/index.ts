@@ -76,6 +76,8 @@ export {
   validAttachment,
   validAttachments,
 } from "./login-validation.ts";
+/** A text cut to a number of UTF-16 units without splitting a surrogate pair. */
+export { cutUtf16 } from "./utf16-cut.ts";
 
 // --- Search and URL matching -------------------------------------------------------------------------
 /** Login search by folded text, and the import's duplicate key. */

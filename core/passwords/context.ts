@@ -6,6 +6,7 @@
 import { Emitter } from "../account/index.ts";
 import { type IdentityKeyPair, type KeyPair, zeroize, zeroizeIdentity } from "../crypto/index.ts";
 import { SpaceLock, type SpaceLockCounters, type SpaceUnlockMethod } from "../items/index.ts";
+import type { VaultNameInfo } from "../vaults/index.ts";
 import { CODES_LOCKED_MESSAGE, KV, LOCKED_MESSAGE } from "./constants.ts";
 import { spaceError } from "./errors.ts";
 import { spaceFlags } from "./flags.ts";
@@ -58,6 +59,10 @@ export class SpaceContext {
   readonly cachedList = new Map<string, SpaceVaultDto>();
   readonly sigKeys = new Map<string, string>();
   readonly manifests = new Map<string, ManifestState>();
+  /** Decoded vault-name records, reused while the row's blob text is the same. */
+  readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
+  /** Member counts of verified manifests, reused while the manifest text is the same. */
+  readonly memberCounts = new Map<string, { readonly manifest: string; readonly count: number | null }>();
   index: { web: LoginEntry[] | null; mobile: LoginEntry[] | null } = { web: null, mobile: null };
   lastUnlockMethod: SpaceUnlockMethod | null = null;
   metaKnown = false;
@@ -235,6 +240,8 @@ export class SpaceContext {
       this.cachedDtos,
       this.cachedList,
       this.manifests,
+      this.names,
+      this.memberCounts,
     ]) {
       map.clear();
     }

@@ -28,11 +28,21 @@ export type SpaceErrorCode =
   | "SPACE_REQUIRED"
   | "GRANT_IGNORED"
   | "SPACE_PASSWORD_REUSED"
-  | "WEAK_PASSWORD";
+  | "WEAK_PASSWORD"
+  | "ATTACHMENT_LIMIT"
+  | "ATTACHMENT_TOO_LARGE"
+  | "ATTACHMENTS_DISABLED"
+  | "ATTACHMENT_UNAVAILABLE"
+  | "ATTACHMENT_INTEGRITY"
+  | "ATTACHMENT_QUOTA_REACHED"
+  | "NETWORK"
+  | "MOVE_INCOMPLETE"
+  | "PERSONAL_VAULT"
+  | "PRIVATE_FOLDER_DEFAULT";
 
 export const spaceError = (
   code: SpaceErrorCode,
   message: string,
   cause?: unknown,
-  details?: Record<string, unknown>,
+  details?: Readonly<Record<string, unknown>>,
 ): SdkError => new SdkError(code, message, cause, details);

@@ -1,7 +1,19 @@
 // The Passwords space: its service, constants, records and the helpers other subsystems use.
 
-/** The space lock. */
-export { SpaceLock } from "../items/index.ts";
+/** The space lock, and the attachment transport over a platform fetch. */
+export { fetchAttachmentTransport, SpaceLock } from "../items/index.ts";
+/** A plain file as attachments take and give it. */
+export type { AttachmentFile } from "./attachments.ts";
+/** Bulk operations: login references, per-login failures, options, move targets and results. */
+export type {
+  BulkFailure,
+  BulkMoveResult,
+  BulkOptions,
+  FolderChange,
+  FolderMove,
+  LoginRef,
+  MoveTarget,
+} from "./bulk.ts";
 /** The space's names, sizes and limits. */
 export {
   BREACH_CACHE_TTL_MS,
@@ -17,6 +29,8 @@ export {
 } from "./constants.ts";
 /** The codes the space raises itself. */
 export type { SpaceErrorCode } from "./errors.ts";
+/** Folders: a listed folder and what adding one takes. */
+export type { AddFolderInput, FolderSummary } from "./folders.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** A manifest base: the verified members and policy every membership change signs from. */
@@ -40,6 +54,7 @@ export {
 export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
+  BatchOptions,
   BiometricAdapter,
   CodesPin,
   DeriveSpaceMasterKey,
@@ -71,3 +86,5 @@ export type {
   SpaceWrapper,
   WriteOutcome,
 } from "./types.ts";
+/** The vault list's summary of one vault and the options of a vault's deletion. */
+export type { DeleteVaultOptions, PasswordVaultSummary } from "./vault-list.ts";

@@ -160,7 +160,7 @@ describe("single-login writes", () => {
     });
     const sent = world.fake.server.log.length;
     expect(await rejection(service.moveLogin(v, withFile.itemId, "target1"))).toMatchObject({
-      code: "NOT_IMPLEMENTED",
+      code: "ATTACHMENTS_DISABLED",
     });
     expect(world.fake.server.log.length).toBe(sent);
   });

@@ -1,7 +1,6 @@
 // The decrypted logins as the screens and autofill see them: sorted lists, lookups, search, page
 // matching, and the single-login writes.
 import { iso, newId } from "../account/index.ts";
-import { encryptLogin } from "../crypto/index.ts";
 import {
   clearPasswordHistory,
   groupLoginsForPage,
@@ -19,9 +18,16 @@ import { loginAuditLabel } from "../vaults/index.ts";
 import { LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { tombstoneOf } from "./helpers.ts";
-import type { JsonRecord, LoginEntry, LoginListOptions } from "./types.ts";
-import { auditLabelFor, blobMax, putRecord, requireIds, writableVault, writeLogin } from "./write-path.ts";
+import type { LoginEntry, LoginListOptions } from "./types.ts";
+import {
+  auditLabelFor,
+  blobMax,
+  putRecord,
+  requireIds,
+  sealTombstone,
+  writableVault,
+  writeLogin,
+} from "./write-path.ts";
 
 function requireOpen(s: SpaceContext): void {
   if (!s.lock.unlocked) throw spaceError("LOCKED", LOCKED_MESSAGE);
@@ -121,46 +127,18 @@ export async function clearHistory(s: SpaceContext, vaultId: string, itemId: str
 export async function deleteLogin(s: SpaceContext, vaultId: string, itemId: string): Promise<void> {
   writableVault(s, vaultId);
   const entry = existing(s, vaultId, itemId);
-  const tombstone = tombstoneOf(entry.login, iso(s.d.now()));
   const auditLabel = await auditLabelFor(s, vaultId, itemId, loginAuditLabel(entry.login));
-  const ceiling = blobMax(s);
   await putRecord(
     s,
     vaultId,
     itemId,
     entry.version,
     true,
-    (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, tombstone as JsonRecord, ceiling),
+    sealTombstone(entry.login, iso(s.d.now()), blobMax(s)),
     auditLabel !== undefined ? { auditLabel } : {},
   );
   requireOpen(s);
   s.items.get(vaultId)?.delete(itemId);
   s.invalidateIndex();
   s.events.emit("logins.changed", { vaultId });
-}
-
-export async function moveLogin(
-  s: SpaceContext,
-  vaultId: string,
-  itemId: string,
-  targetVaultId: string,
-): Promise<LoginEntry> {
-  const entry = existing(s, vaultId, itemId);
-  requireIds(targetVaultId);
-  if (!s.vaults.has(targetVaultId)) throw spaceError("VAULT_NOT_FOUND", "Target is not a passwords vault");
-  if ((entry.login.attachments ?? []).length > 0) {
-    throw spaceError("NOT_IMPLEMENTED", "Moving a login with attachments is not available yet");
-  }
-  writableVault(s, targetVaultId);
-  // The copy must be on the server before the source goes: a queued copy could still be refused.
-  const copy = await writeLogin(
-    s,
-    targetVaultId,
-    newId(),
-    0,
-    { ...entry.login, folderId: null, deviceId: s.d.deviceId() },
-    { online: true },
-  );
-  await deleteLogin(s, vaultId, itemId);
-  return copy;
 }

@@ -7,6 +7,7 @@ import type { FakeFault } from "../../test/fake-api/index.ts";
 import {
   addOwnedVault,
   BATCH,
+  batchSizesSince,
   ITEM_PUT,
   newLoginWrite,
   openSpace,
@@ -229,11 +230,7 @@ describe("faults over writes", () => {
 });
 
 describe("batches", () => {
-  const batchSizes = (from: number) =>
-    world.fake.server.log
-      .slice(from)
-      .filter((r) => BATCH.test(r.url))
-      .map((r) => (r.body as { writes: unknown[] }).writes.length);
+  const batchSizes = (from: number) => batchSizesSince(world, from);
 
   it("splits 25 + 1, or 10 + 1 with a label, three in flight at most", async () => {
     const { built, service } = await openSpace(world, {

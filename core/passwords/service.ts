@@ -5,6 +5,9 @@
 import type { Emitter } from "../account/index.ts";
 import { hkdfSha256, initCrypto, type MembershipManifest, type VaultPolicy } from "../crypto/index.ts";
 import type {
+  AttachmentDescriptor,
+  AttachmentProgressListener,
+  AttachmentTransport,
   LoginPatch,
   NewLoginInput,
   PageLoginGroups,
@@ -13,10 +16,17 @@ import type {
   SpaceLockReason,
   SpaceUnlockMethod,
 } from "../items/index.ts";
+import type { AddFolderResult, Nesting, VaultNameInfo } from "../vaults/index.ts";
+import type { AttachmentFile } from "./attachments.ts";
+import * as attachments from "./attachments.ts";
+import type { BulkFailure, BulkMoveResult, BulkOptions, FolderChange, LoginRef, MoveTarget } from "./bulk.ts";
+import * as bulk from "./bulk.ts";
 import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import type { AddFolderInput, FolderSummary } from "./folders.ts";
+import * as folders from "./folders.ts";
 import { forgetLocal } from "./forget-local.ts";
 import { gated, obtainGrant } from "./grant.ts";
 import { setMe } from "./held-record.ts";
@@ -36,6 +46,8 @@ import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
 import * as travel from "./travel.ts";
 import type {
+  BatchOptions,
+  HeldFolder,
   LoginEntry,
   LoginListOptions,
   ManifestState,
@@ -52,6 +64,8 @@ import type {
   WriteOutcome,
 } from "./types.ts";
 import * as unlock from "./unlock.ts";
+import type { DeleteVaultOptions, PasswordVaultSummary } from "./vault-list.ts";
+import * as vaults from "./vault-list.ts";
 import { forgetVault, loadVaultKey, receiveSharedKey, syncAll, syncVault } from "./vault-sync.ts";
 import { parseSpaceMe } from "./wire.ts";
 import { blobMax, putRecords, writableVault } from "./write-path.ts";
@@ -294,9 +308,9 @@ export class PasswordsService {
     vaultId: string,
     requests: readonly RecordWriteRequest[],
     progress: Progress,
-    signal?: { readonly aborted: boolean },
+    options: BatchOptions = {},
   ): Promise<Map<string, WriteOutcome>> {
-    return putRecords(this.#s, vaultId, requests, progress, signal);
+    return putRecords(this.#s, vaultId, requests, progress, options);
   }
 
   flushOutbox(): Promise<number> {
@@ -362,7 +376,213 @@ export class PasswordsService {
   }
 
   moveLogin(vaultId: string, itemId: string, targetVaultId: string): Promise<LoginEntry> {
-    return logins.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+    return bulk.moveLogin(this.#s, vaultId, itemId, targetVaultId);
+  }
+
+  // --- attachments -------------------------------------------------------------------------------
+
+  addAttachment(
+    vaultId: string,
+    itemId: string,
+    file: AttachmentFile,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<LoginEntry> {
+    return attachments.addAttachment(this.#s, vaultId, itemId, file, onProgress);
+  }
+
+  removeAttachment(vaultId: string, itemId: string, attachmentId: string): Promise<LoginEntry> {
+    return attachments.removeAttachment(this.#s, vaultId, itemId, attachmentId);
+  }
+
+  downloadAttachment(
+    vaultId: string,
+    itemId: string,
+    attachmentId: string,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<AttachmentFile> {
+    return attachments.downloadAttachment(this.#s, vaultId, itemId, attachmentId, onProgress);
+  }
+
+  copyWithAttachments(
+    source: LoginEntry,
+    targetVaultId: string,
+    folderId: string | null,
+  ): Promise<LoginEntry> {
+    return attachments.copyWithAttachments(this.#s, source, targetVaultId, folderId);
+  }
+
+  attachmentUsage(): Promise<unknown> {
+    return attachments.attachmentUsage(this.#s);
+  }
+
+  uploadFile(
+    vaultId: string,
+    itemId: string,
+    file: AttachmentFile,
+    onProgress?: AttachmentProgressListener,
+  ): Promise<AttachmentDescriptor> {
+    return attachments.uploadFile(this.#s, vaultId, itemId, file, onProgress);
+  }
+
+  writeAttachmentList(
+    vaultId: string,
+    itemId: string,
+    change: (current: readonly AttachmentDescriptor[]) => readonly AttachmentDescriptor[],
+  ): Promise<LoginEntry> {
+    return attachments.writeAttachmentList(this.#s, vaultId, itemId, change);
+  }
+
+  completeAttachments(
+    vaultId: string,
+    itemId: string,
+    descriptors: readonly AttachmentDescriptor[],
+  ): Promise<void> {
+    return attachments.completeAttachments(this.#s, vaultId, itemId, descriptors);
+  }
+
+  discardAttachment(vaultId: string, itemId: string, attachmentId: string): Promise<void> {
+    return attachments.discardAttachment(this.#s, vaultId, itemId, attachmentId);
+  }
+
+  mapAttachmentError(error: unknown): unknown {
+    return attachments.mapAttachmentError(error);
+  }
+
+  transport(): AttachmentTransport {
+    return attachments.transport(this.#s);
+  }
+
+  // --- bulk operations ---------------------------------------------------------------------------
+
+  deleteLogins(
+    references: readonly LoginRef[],
+    options?: BulkOptions,
+  ): Promise<{ deleted: LoginRef[]; failed: BulkFailure[] }> {
+    return bulk.deleteLogins(this.#s, references, options);
+  }
+
+  moveLogins(
+    references: readonly LoginRef[],
+    target: MoveTarget,
+    options?: BulkOptions,
+  ): Promise<BulkMoveResult> {
+    return bulk.moveLogins(this.#s, references, target, options);
+  }
+
+  undoMoveLogins(
+    undo: BulkMoveResult["undo"],
+    options?: BulkOptions,
+  ): Promise<{ restored: number; failed: BulkFailure[] }> {
+    return bulk.undoMoveLogins(this.#s, undo, options);
+  }
+
+  setFolders(
+    vaultId: string,
+    changes: readonly FolderChange[],
+    progress: Progress,
+    signal: { readonly aborted: boolean } | undefined,
+    failed: BulkFailure[],
+  ): Promise<LoginEntry[]> {
+    return bulk.setFolders(this.#s, vaultId, changes, progress, signal, failed);
+  }
+
+  bulkTargets(references: readonly LoginRef[], failed: BulkFailure[]): Map<string, LoginEntry[]> {
+    return bulk.bulkTargets(this.#s, references, failed);
+  }
+
+  // --- vault list, names and deletion ------------------------------------------------------------
+
+  listVaults(): PasswordVaultSummary[] {
+    return vaults.listVaults(this.#s);
+  }
+
+  vaultNesting(): Map<string, Nesting> {
+    return vaults.vaultNesting(this.#s);
+  }
+
+  vaultNameInfo(row: SpaceVaultDto): VaultNameInfo {
+    return vaults.vaultNameInfo(this.#s, row);
+  }
+
+  vaultName(row: SpaceVaultDto): string | null {
+    return vaults.vaultNameInfo(this.#s, row).name;
+  }
+
+  memberCount(row: SpaceVaultDto): number | null {
+    return vaults.memberCount(this.#s, row);
+  }
+
+  newFoldersPrivate(row: SpaceVaultDto): boolean {
+    return vaults.newFoldersPrivate(this.#s, row);
+  }
+
+  personalVaultId(): string {
+    return vaults.personalVaultId(this.#s);
+  }
+
+  manageableVault(vaultId: string): SpaceVaultDto {
+    return vaults.manageableVault(this.#s, vaultId);
+  }
+
+  renameVault(vaultId: string, name: string): Promise<void> {
+    return vaults.renameVault(this.#s, vaultId, name);
+  }
+
+  setNewFoldersPrivate(vaultId: string, value: boolean): Promise<void> {
+    return vaults.setNewFoldersPrivate(this.#s, vaultId, value);
+  }
+
+  deleteVault(vaultId: string, options: DeleteVaultOptions): Promise<{ moved: number }> {
+    return vaults.deleteVault(this.#s, vaultId, options);
+  }
+
+  // --- folders -----------------------------------------------------------------------------------
+
+  listFolders(vaultId: string): FolderSummary[] {
+    return folders.listFolders(this.#s, vaultId);
+  }
+
+  addFolder(vaultId: string, input: AddFolderInput): Promise<AddFolderResult> {
+    return folders.addFolder(this.#s, vaultId, input);
+  }
+
+  createFolder(vaultId: string, name: string, parentId: string | null = null): Promise<string> {
+    return folders.createFolder(this.#s, vaultId, name, parentId);
+  }
+
+  createPlainFolder(vaultId: string, name: string, parentId: string | null): Promise<string> {
+    return folders.createPlainFolder(this.#s, vaultId, name, parentId);
+  }
+
+  renameFolder(vaultId: string, folderId: string, name: string): Promise<void> {
+    return folders.renameFolder(this.#s, vaultId, folderId, name);
+  }
+
+  moveFolder(vaultId: string, folderId: string, parentId: string | null): Promise<void> {
+    return folders.moveFolder(this.#s, vaultId, folderId, parentId);
+  }
+
+  deleteFolder(
+    vaultId: string,
+    folderId: string,
+  ): Promise<{ logins: number; subfolders: number; targetParentId: string | null }> {
+    return folders.deleteFolder(this.#s, vaultId, folderId);
+  }
+
+  writeFolder(vaultId: string, folderId: string, record: Readonly<Record<string, unknown>>): Promise<void> {
+    return folders.writeFolder(this.#s, vaultId, folderId, record);
+  }
+
+  requireFolder(vaultId: string, folderId: string): HeldFolder {
+    return folders.requireFolder(this.#s, vaultId, folderId);
+  }
+
+  foldersChanged(vaultId: string): void {
+    folders.foldersChanged(this.#s, vaultId);
+  }
+
+  folderPath(entry: LoginEntry): string[] {
+    return folders.folderPath(this.#s, entry);
   }
 
   // --- setup ------------------------------------------------------------------------------------

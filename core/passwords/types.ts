@@ -14,7 +14,7 @@ import type {
   KdfRequest,
   MembershipManifest,
 } from "../crypto/index.ts";
-import type { LoginRecord } from "../items/index.ts";
+import type { AttachmentFetch, AttachmentTransport, LoginRecord } from "../items/index.ts";
 import type { OutboxEntry } from "../vaults/index.ts";
 
 export type SpaceMode = "separated" | "combined";
@@ -52,6 +52,7 @@ export interface PasskeyAdapter {
 export interface PasswordsAdapters {
   readonly biometric?: BiometricAdapter;
   readonly passkey?: PasskeyAdapter;
+  readonly attachmentTransport?: AttachmentTransport;
 }
 
 /** What the service needs of the codes session. */
@@ -87,6 +88,8 @@ export interface PasswordsServiceDeps {
   readonly deriveMasterKey?: DeriveSpaceMasterKey;
   /** Lets other work run during a long pull; a zero-delay timer unless a test steps it itself. */
   readonly yieldToEventLoop?: () => Promise<void>;
+  /** The HTTP fetch the attachment transport runs over when no transport adapter is given. */
+  readonly fetch?: AttachmentFetch;
   /** The member's codes identity pin, by user id. */
   readonly pinnedCodesIdentity?: (userId: string) => Promise<CodesPin | null>;
   /** Pins a codes identity seen for the first time; answers its state against the pin. */
@@ -356,6 +359,12 @@ export interface RecordWriteRequest {
   readonly deleted: boolean;
   readonly seal: SealRecord;
   readonly label?: unknown;
+}
+
+export interface BatchOptions {
+  readonly signal?: { readonly aborted: boolean };
+  /** A chunk that cannot reach the server fails with "NETWORK" instead of being queued. */
+  readonly online?: boolean;
 }
 
 export interface WriteOptions {

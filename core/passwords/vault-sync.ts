@@ -200,6 +200,8 @@ export async function forgetVault(
   s.folders.delete(vaultId);
   s.cachedDtos.delete(vaultId);
   s.vaults.delete(vaultId);
+  s.names.delete(vaultId);
+  s.memberCounts.delete(vaultId);
   s.forgetVaultKeys(vaultId);
   await s.kv.run(async () => {
     await s.d.store.deleteKv(KV.items(vaultId));

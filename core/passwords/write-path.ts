@@ -17,9 +17,10 @@ import {
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
-import { errorCode, isRecordId } from "./helpers.ts";
+import { errorCode, isRecordId, tombstoneOf } from "./helpers.ts";
 import { ownWriteState, signRecord } from "./signatures.ts";
 import type {
+  BatchOptions,
   ItemWriteBody,
   JsonRecord,
   LoginEntry,
@@ -222,8 +223,9 @@ export async function putRecords(
   vaultId: string,
   requests: readonly RecordWriteRequest[],
   progress: Progress,
-  signal?: { readonly aborted: boolean },
+  options: BatchOptions = {},
 ): Promise<Map<string, WriteOutcome>> {
+  const { signal, online = false } = options;
   const outcomes = new Map<string, WriteOutcome>();
   if (requests.length === 0) return outcomes;
   const { gen } = s.requireUnlocked();
@@ -257,7 +259,7 @@ export async function putRecords(
         for (const w of chunk) outcomes.set(w.itemId, { ok: false, code: "ABORTED" });
         continue;
       }
-      await sendChunk(s, vaultId, chunk, outcomes, accepted, queued);
+      await sendChunk(s, vaultId, chunk, outcomes, accepted, online ? null : queued);
       progress.add(chunk.length);
     }
   };
@@ -273,13 +275,15 @@ async function sendChunk(
   chunk: readonly BatchWrite[],
   outcomes: Map<string, WriteOutcome>,
   accepted: SpaceItemDto[],
-  queued: SpaceOutboxEntry[],
+  queued: SpaceOutboxEntry[] | null,
 ): Promise<void> {
   let answer: { results?: unknown } | undefined;
   try {
     answer = await gated(s, "POST", `/v1/vaults/${pathSegment(vaultId)}/items:batch`, { writes: chunk });
   } catch (error) {
-    if (deferrable(error)) {
+    // Written online (queued is null), nothing waits in the outbox: the chunk fails with the
+    // connection's or the server's code, and the caller knows it never landed.
+    if (deferrable(error) && queued !== null) {
       for (const { itemId, ...body } of chunk) {
         queued.push({ vaultId, itemId, body });
         outcomes.set(itemId, { ok: true, version: body.version, keyEpoch: body.keyEpoch, pending: true });
@@ -324,6 +328,12 @@ async function sendChunk(
 export function sealLogin(login: LoginRecord, ceiling: number): SealRecord {
   const json = loginToJson(login);
   return (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, json as JsonRecord, ceiling);
+}
+
+/** A login's tombstone sealed for one write. */
+export function sealTombstone(login: LoginRecord, updatedAt: string, ceiling: number): SealRecord {
+  const json = tombstoneOf(login, updatedAt) as JsonRecord;
+  return (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, json, ceiling);
 }
 
 export async function writeLogin(

@@ -91,6 +91,7 @@ export {
 /** A vault's name rules, its deletion confirmation word and a member's keys. */
 export {
   normalizeVaultName,
+  readNameInfo,
   toKeys,
   VAULT_DELETE_FALLBACK_WORD,
   VAULT_NAME_MAX,

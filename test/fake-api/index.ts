@@ -3,6 +3,7 @@
 
 import { addAccountKeysRoutes } from "./account-keys-routes.ts";
 import { addAccountRoutes, addDeviceRoutes } from "./account-routes.ts";
+import { addAttachmentRoutes, type FakeAttachments } from "./attachment-routes.ts";
 import { addAuditRoutes, type FakeAuditLog } from "./audit-routes.ts";
 import { addAuthRoutes } from "./auth-routes.ts";
 import { addConfigRoutes, type ConfigPublisher } from "./config-routes.ts";
@@ -20,6 +21,7 @@ import { addMaskedEmailRoutes } from "./masked-email-routes.ts";
 import { addOrgRoutes } from "./org-routes.ts";
 import { addPasskeyRoutes } from "./passkey-routes.ts";
 import { addPasswordSharingRoutes } from "./password-sharing-routes.ts";
+import { addPasswordVaultRoutes } from "./password-vault-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
@@ -54,6 +56,8 @@ export interface FakeApi {
   readonly sync: FakeSyncState;
   readonly realtime: FakeRealtime;
   readonly storage: FakeStorage;
+  /** Attachment announcements, confirmations, limits and orphans. */
+  readonly attachments: FakeAttachments;
   /** The breach range API's loopback stand-in, under "/hibp". */
   readonly range: FakeRange;
   /** Fastmail's JMAP API's loopback stand-in, under "/fastmail". */
@@ -87,6 +91,7 @@ export async function startFakeApi(
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);
@@ -105,6 +110,7 @@ export async function startFakeApi(
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);
   const storage = addStorageRoutes(server, state);
+  const attachments = addAttachmentRoutes(server, state, sync, storage);
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
   const audit = addAuditRoutes(server, state);
@@ -117,6 +123,7 @@ export async function startFakeApi(
     sync,
     realtime,
     storage,
+    attachments,
     range,
     jmap,
     audit,

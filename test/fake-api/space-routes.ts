@@ -305,6 +305,8 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
         throw new FakeHttpError(413, "ITEM_TOO_LARGE", "Record too large");
       case "limit_reached":
         throw new FakeHttpError(409, "LIMIT_REACHED", "Too many records");
+      case "folder_limit_reached":
+        throw new FakeHttpError(409, "FOLDER_LIMIT_REACHED", "Too many folders");
       default:
         throw new FakeHttpError(400, "INVALID_INPUT", "Bad write");
     }

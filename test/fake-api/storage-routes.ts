@@ -1,6 +1,7 @@
 // Presigned object storage as the attachment transport meets it: a multipart POST whose signed
 // fields must come before the file, signed for one object key and one exact size, and a GET of a
-// signed address. Like real storage it wants no credentials; a bad signature or size is 403.
+// signed address that expires. Like real storage it wants no credentials: a request carrying any is
+// refused, as are a bad signature or size (403).
 import { randomBytes } from "node:crypto";
 import { FakeHttpError, type FakeHttpServer, type FakeRequest } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
@@ -13,7 +14,12 @@ export interface FakeStorage {
   downloadUrl(key: string): string;
   /** The field names of each accepted upload, in the order they arrived. */
   readonly uploads: string[][];
+  /** How long a download address stays valid. */
+  downloadTtlMs: number;
 }
+
+/** Storage never takes the API's credentials, nor tells where a request came from. */
+const CREDENTIAL_HEADERS = ["authorization", "cookie", "referer"] as const;
 
 interface Grant {
   readonly key: string;
@@ -21,12 +27,18 @@ interface Grant {
 }
 
 export const fakeStorage = perServer<
-  { grants: Map<string, Grant>; reads: Map<string, string> } & {
+  { grants: Map<string, Grant>; reads: Map<string, { key: string; expiresAt: number }> } & {
     storage?: FakeStorage;
   }
 >(() => ({ grants: new Map(), reads: new Map() }));
 
 const refused = (message: string) => new FakeHttpError(403, "ACCESS_DENIED", message);
+
+function refuseCredentials(request: FakeRequest): void {
+  for (const name of CREDENTIAL_HEADERS) {
+    if (request.headers[name] !== undefined) throw refused(`Storage takes no ${name} header`);
+  }
+}
 
 async function formEntries(request: FakeRequest): Promise<[string, FormDataEntryValue][]> {
   const type = request.headers["content-type"] ?? "";
@@ -43,6 +55,7 @@ export function addStorageRoutes(server: FakeHttpServer, state: FakeApiState): F
   const storage: FakeStorage = {
     objects: new Map(),
     uploads: [],
+    downloadTtlMs: 300_000,
     presign(key, size) {
       const signature = randomBytes(16).toString("hex");
       held.grants.set(signature, { key, size });
@@ -53,12 +66,13 @@ export function addStorageRoutes(server: FakeHttpServer, state: FakeApiState): F
     },
     downloadUrl(key) {
       const signature = randomBytes(16).toString("hex");
-      held.reads.set(signature, key);
+      held.reads.set(signature, { key, expiresAt: state.now() + storage.downloadTtlMs });
       return `${server.url}/storage/objects/${encodeURIComponent(key)}?sig=${signature}`;
     },
   };
 
   server.route("POST", "/storage/upload", async (request) => {
+    refuseCredentials(request);
     const entries = await formEntries(request);
     const fileAt = entries.findIndex(([name]) => name === "file");
     if (fileAt < 0) throw new FakeHttpError(400, "BAD_FORM", "No file part");
@@ -76,7 +90,10 @@ export function addStorageRoutes(server: FakeHttpServer, state: FakeApiState): F
   });
 
   server.route("GET", "/storage/objects/:key", (request) => {
-    if (held.reads.get(request.query.sig ?? "") !== request.params.key) throw refused("Invalid signature");
+    refuseCredentials(request);
+    const read = held.reads.get(request.query.sig ?? "");
+    if (read?.key !== request.params.key) throw refused("Invalid signature");
+    if (read.expiresAt <= state.now()) throw refused("Request has expired");
     const object = storage.objects.get(request.params.key!);
     if (!object) throw new FakeHttpError(404, "NO_SUCH_KEY", "No such object");
     return { status: 200, raw: object, headers: { "content-type": "application/octet-stream" } };

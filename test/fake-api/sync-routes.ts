@@ -29,6 +29,8 @@ export interface FakeSyncVault {
   maxItems: number;
   /** A Passwords vault: only login (14) and folder (11) records of at most `maxBlobBytes`. */
   passwords?: { readonly maxBlobBytes: number };
+  /** Live folder records a vault may hold; a new one past it is "folder_limit_reached". */
+  maxFolders?: number;
 }
 
 /** What the server makes of one write: accepted, or a status with an optional code. */
@@ -118,6 +120,10 @@ export function applyWrite(vault: FakeSyncVault, value: unknown): WriteVerdict {
     return current ? { status: "conflict", current } : { status: "conflict" };
   }
   if (w.version !== w.baseVersion + 1) return { status: "invalid", code: "VERSION_MISMATCH" };
+  if (!current && !w.deleted && vault.maxFolders !== undefined && recordPurpose(w.blob) === 11) {
+    const folders = [...vault.items.values()].filter((r) => !r.deleted && recordPurpose(r.blob) === 11);
+    if (folders.length >= vault.maxFolders) return { status: "folder_limit_reached" };
+  }
   const live = [...vault.items.values()].filter((r) => !r.deleted).length;
   if (!current && live >= vault.maxItems) return { status: "limit_reached" };
   vault.seq += 1;

@@ -33,8 +33,12 @@ export type ApiErrorCode = KnownApiCode | (string & {});
 
 /** Every code the core's services throw; codes are API, so they are only ever added. */
 export type SdkErrorCode =
+  | "ATTACHMENTS_DISABLED"
   | "ATTACHMENT_INTEGRITY"
+  | "ATTACHMENT_LIMIT"
+  | "ATTACHMENT_QUOTA_REACHED"
   | "ATTACHMENT_REJECTED"
+  | "ATTACHMENT_TOO_LARGE"
   | "ATTACHMENT_UNAVAILABLE"
   | "BIOMETRIC_UNAVAILABLE"
   | "CONFIG_INVALID"
@@ -70,6 +74,7 @@ export type SdkErrorCode =
   | "MASKED_EMAIL_NOTICE_REQUIRED"
   | "MEMBER_NOT_VERIFIED"
   | "MOBILE_ONLY"
+  | "MOVE_INCOMPLETE"
   | "NETWORK"
   | "NOT_IMPLEMENTED"
   | "NOT_SIGNED_IN"
@@ -79,6 +84,7 @@ export type SdkErrorCode =
   | "PASSKEY_PRF_UNSUPPORTED"
   | "PASSKEY_REUSED"
   | "PASSKEY_UNSUPPORTED"
+  | "PERSONAL_VAULT"
   | "PRESENCE_KEY_INVALIDATED"
   | "PRESENCE_KEY_MISSING"
   | "PRESENCE_KEY_UNAVAILABLE"
