@@ -4,6 +4,7 @@ import { initCrypto } from "../crypto/index.ts";
 import { benchAttachments } from "./attachment-bench.ts";
 import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
+import { benchClient } from "./client-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
@@ -54,6 +55,11 @@ lines.push({
   name: "attachments: 50 MB encryptFile+decryptFile vs bare secretstream",
   ratio: (await benchAttachments()).ratio,
   aim: 1.3,
+});
+lines.push({
+  name: "client: build and unlock, 10,000 codes + 10,000 logins vs bare reads, unwraps and opens",
+  ratio: (await benchClient()).ratio,
+  aim: 2,
 });
 const audit = await benchAudit();
 lines.push({

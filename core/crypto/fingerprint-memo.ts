@@ -66,6 +66,13 @@ export class FingerprintMemoPersistence {
     this.installed = undefined;
   }
 
+  /** Empties the object written back and drops a write not yet made; the hook stays. */
+  forget(): void {
+    if (this.hasPending) this.deps.scheduler.clearTimeout(this.pending);
+    this.hasPending = false;
+    this.entries.clear();
+  }
+
   private load(stored: unknown): void {
     if (!isJsonObject(stored)) return;
     const pairs: Array<[string, Uint8Array]> = [];

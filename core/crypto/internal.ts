@@ -8,6 +8,12 @@ export { attachmentDecryption, attachmentEncryption } from "./attachment-file-la
 export { concatBytes, fromUtf8, UINT32_MAX, utf8 } from "./bytes.ts";
 /** A JSON object as canonical JSON takes it. */
 export type { JsonObject } from "./canonical-json.ts";
+/** The fingerprint memo kept across runs in one key-value entry. */
+export {
+  FINGERPRINT_MEMO_KV_KEY,
+  FingerprintMemoPersistence,
+  type FingerprintMemoStore,
+} from "./fingerprint-memo.ts";
 /** SHA-1 and HMAC, for formats that name them (breach ranges). */
 export { hmac, sha1 } from "./hash.ts";
 /** The one "is this a JSON object" test for parsed outside data. */
@@ -31,6 +37,12 @@ export {
 /** The one way to `node:crypto`. */
 export { openssl } from "./openssl.ts";
 /** Random bytes, and the swappable source tests and benchmarks queue known bytes into. */
-export { queuedRandomSource, type RandomSource, randomBytes, withRandomSource } from "./random.ts";
+export {
+  isTestBuild,
+  queuedRandomSource,
+  type RandomSource,
+  randomBytes,
+  withRandomSource,
+} from "./random.ts";
 /** The ready libsodium instance. */
 export { sodium } from "./ready.ts";

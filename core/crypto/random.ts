@@ -50,7 +50,8 @@ export function queuedRandomSource(queue: readonly Uint8Array[]): QueuedRandomSo
 // environment rule below still applies, and only where a Node process answers it.
 declare const BREVANTO_TEST_HOOKS: boolean | undefined;
 
-function isTestBuild(): boolean {
+/** True only in a Node test run of an unshipped build: the gate of every test-only injection. */
+export function isTestBuild(): boolean {
   if (typeof BREVANTO_TEST_HOOKS !== "undefined" && !BREVANTO_TEST_HOOKS) return false;
   if (typeof process === "undefined" || typeof process.versions?.node !== "string") return false;
   const env = process.env;

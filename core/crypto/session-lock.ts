@@ -8,7 +8,7 @@
 //
 // Key arrays handed to the lock become the lock's: it wipes them when it drops or replaces them,
 // and on every failed or refused unlock.
-import { deriveAccountMasterKey, deriveWrapKey, type KdfRequest } from "./account-kdf.ts";
+import { type AccountKeys, deriveAccountMasterKey, deriveWrapKey, type KdfRequest } from "./account-kdf.ts";
 import { assertBytes } from "./bytes.ts";
 import { CryptoError, isCryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
@@ -33,6 +33,13 @@ export interface SessionLockOptions {
   readonly passwordReauthDays?: number;
   readonly maxFailures?: number;
   readonly initial?: Partial<SessionLockCounters>;
+  /** Replaces Argon2id in a password unlock; the client hands it on only in a test build. */
+  readonly deriveKeys?: (
+    password: string,
+    salt: Uint8Array,
+    params: KdfRequest,
+    secretKey?: Uint8Array,
+  ) => AccountKeys;
 }
 
 export type UnlockMethod = "password" | "biometric" | "passkey" | "linked";
@@ -87,6 +94,7 @@ export class SessionLock {
   readonly #passwordReauthMs: number;
   #idleTimeoutMs: number;
   readonly #idleTimer: OneShotTimer;
+  readonly #deriveKeys: SessionLockOptions["deriveKeys"];
 
   constructor(options: SessionLockOptions = {}) {
     const days = options.passwordReauthDays ?? DEFAULT_REAUTH_DAYS;
@@ -99,6 +107,7 @@ export class SessionLock {
     this.#idleTimer = new OneShotTimer(options.scheduler ?? platformScheduler());
     this.#idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     this.#maxFailures = options.maxFailures ?? DEFAULT_MAX_FAILURES;
+    this.#deriveKeys = options.deriveKeys;
     this.#counters = restoreLockCounters(options.initial);
   }
 
@@ -134,6 +143,13 @@ export class SessionLock {
   ): void {
     const wait = this.passwordRetryAfterMs();
     if (wait > 0) throw new CryptoError("RATE_LIMITED", `retry after ${wait} ms`);
+    const derive = this.#deriveKeys;
+    if (derive) {
+      const keys = derive(password, salt, kdfParams, secretKey);
+      zeroize(keys.authKey);
+      this.#completeUnlock("password", keys.masterKey, keys.wrapKey, open);
+      return;
+    }
     const masterKey = deriveAccountMasterKey(password, salt, kdfParams, secretKey);
     let wrapKey: Uint8Array;
     try {

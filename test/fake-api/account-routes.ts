@@ -34,6 +34,10 @@ export function addDeviceRoutes(server: FakeHttpServer, state: FakeApiState): vo
       pushToken: typeof body.pushToken === "string" ? body.pushToken : null,
       revoked: known?.revoked ?? false,
     });
+    // Every device of the account hears of a new one as it signs in for the first time.
+    if (!known) {
+      state.push?.([session.userId], { type: "security.alert", kind: "new_device", deviceId: body.deviceId });
+    }
     return json({ created: !known });
   });
 

@@ -1,9 +1,27 @@
 // The "/v1/auth" family: sign-up with an e-mail code, sign-in, refresh with rotation, sign-out.
 import { bodyText, FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
-import type { FakeApiState } from "./state.ts";
+import { type FakeApiState, perServer } from "./state.ts";
+
+export interface FakeAuthSettings {
+  /** What GET /v1/auth/config answers; tests switch it to a Cognito pool. */
+  config: Record<string, unknown>;
+  /** The addresses POST /v1/auth/signup-notice was told of, in order. */
+  readonly signupNotices: string[];
+}
+
+export const fakeAuth = perServer<FakeAuthSettings>(() => ({
+  config: { mode: "local", kdfVersion: 1, passkeySignIn: false },
+  signupNotices: [],
+}));
 
 export function addAuthRoutes(server: FakeHttpServer, state: FakeApiState): void {
-  server.route("GET", "/v1/auth/config", () => json({ mode: "local", kdfVersion: 1, passkeySignIn: false }));
+  const settings = fakeAuth(state);
+  server.route("GET", "/v1/auth/config", () => json(settings.config));
+
+  server.route("POST", "/v1/auth/signup-notice", (request) => {
+    settings.signupNotices.push(bodyText(request, "email"));
+    return { status: 204 };
+  });
 
   server.route("POST", "/v1/auth/prelogin", (request) => {
     const user = state.userByEmail(bodyText(request, "email"));

@@ -99,6 +99,7 @@ export function addDeviceSigninRoutes(server: FakeHttpServer, state: FakeApiStat
       signinToken: null,
       polls: 0,
     });
+    state.push?.([user.userId], { type: "device.signinRequested", requestId, expiresAt });
     return json({ accountPk: pk, expiresAt });
   });
 

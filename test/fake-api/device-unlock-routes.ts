@@ -101,6 +101,11 @@ export function addDeviceUnlockRoutes(server: FakeHttpServer, state: FakeApiStat
       presenceToken: null,
       approvedBy: null,
     });
+    state.push?.([session.userId], {
+      type: "device.unlockRequested",
+      requestId,
+      platform: state.devices.get(deviceId)?.platform ?? "",
+    });
     const approvers = [...state.devices.values()]
       .filter((d) => d.userId === session.userId && !d.revoked && d.deviceId !== deviceId)
       .map((d) => ({ deviceId: d.deviceId, name: d.name, platform: d.platform }));
@@ -165,12 +170,15 @@ export function addDeviceUnlockRoutes(server: FakeHttpServer, state: FakeApiStat
     found.status = "approved";
     found.sealed = sealed;
     found.approvedBy = session.deviceId;
+    state.push?.([session.userId], { type: "device.unlockUpdated", requestId: found.requestId });
     return { status: 204 };
   });
 
   server.route("POST", "/v1/devices/unlock-requests/:requestId/deny", (request) => {
     const session = state.authenticate(request);
-    open(ofUser(request, session)).status = "denied";
+    const found = open(ofUser(request, session));
+    found.status = "denied";
+    state.push?.([session.userId], { type: "device.unlockUpdated", requestId: found.requestId });
     return { status: 204 };
   });
 

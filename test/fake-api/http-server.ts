@@ -151,6 +151,8 @@ export class FakeHttpServer {
   readonly #server: Server;
   readonly #sockets = new Set<Socket>();
   readonly #faults: { match: (method: string, path: string) => boolean; fault: FakeFault }[] = [];
+  /** Awaited before every request is routed: a test holds a slow answer back with it. */
+  hold: ((method: string, path: string) => Promise<void> | undefined) | undefined;
   readonly log: LoggedRequest[] = [];
   /** Extra headers for every routed answer, such as "x-audit-sign" for organisation writes. */
   answerHeaders: ((request: FakeRequest) => Record<string, string> | undefined) | undefined;
@@ -278,6 +280,7 @@ export class FakeHttpServer {
       }
     }
     this.log.push({ method, url: req.url ?? "/", headers, body });
+    await this.hold?.(method, url.pathname);
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
     const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;

@@ -94,6 +94,7 @@ export async function startFakeApi(
   addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
+  state.push = (userIds, event) => realtime.send(userIds, event);
   addDeviceSigninRoutes(server, state);
   addDeviceUnlockRoutes(server, state);
   addSigninApprovalRoutes(server, state);

@@ -95,12 +95,15 @@ export function addSigninApprovalRoutes(server: FakeHttpServer, state: FakeApiSt
       presenceToken: typeof presenceToken === "string" ? presenceToken : null,
     });
     signin.approve(found.requestId, fromBase64Url(bodyText(request, "box")), scope);
+    state.push?.([session.userId], { type: "device.signinUpdated", requestId: found.requestId });
     return { status: 204 };
   });
 
   server.route("POST", "/v1/devices/signin-requests/:requestId/deny", (request) => {
     const session = state.authenticate(request);
-    pending(request, session).status = "denied";
+    const found = pending(request, session);
+    found.status = "denied";
+    state.push?.([session.userId], { type: "device.signinUpdated", requestId: found.requestId });
     return { status: 204 };
   });
 

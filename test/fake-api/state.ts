@@ -68,6 +68,8 @@ export class FakeApiState {
   /** Checks other families add to every authenticated request, such as a second factor still owed. */
   readonly guards: ((session: FakeSession, request: FakeRequest) => void)[] = [];
   #userCount = 0;
+  /** Pushes an event to the realtime sockets of the given users; set by the realtime family. */
+  push: ((userIds: readonly string[], event: Readonly<Record<string, unknown>>) => void) | undefined;
 
   /** Told each e-mail code the server would send, as the development server prints it. */
   onVerificationCode: ((email: string, code: string) => void) | undefined;
@@ -160,6 +162,11 @@ export class FakeApiState {
     if (session.scope !== scope) throw new FakeHttpError(403, "FORBIDDEN", "Wrong token scope");
     for (const guard of this.guards) guard(session, request);
     return session;
+  }
+
+  /** Revokes every session of the device, as a server-side sign-out would: 401 "SESSION_REVOKED". */
+  revokeSessionsOf(deviceId: string): void {
+    for (const session of this.sessions) if (session.deviceId === deviceId) session.revoked = true;
   }
 
   user(session: FakeSession): FakeUser {

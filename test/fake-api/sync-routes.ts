@@ -4,6 +4,7 @@
 // expire, roles, key epochs and a record limit. Tests can also make the server misbehave.
 import { FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import type { FakeApiState } from "./state.ts";
+import { fakePersonalVault } from "./vault-routes.ts";
 
 export interface FakeRecord {
   itemId: string;
@@ -146,7 +147,12 @@ export function addSyncRoutes(server: FakeHttpServer, state: FakeApiState): Fake
 
   const memberVault = (request: Parameters<Parameters<FakeHttpServer["route"]>[2]>[0]) => {
     const session = state.authenticate(request);
-    const vault = sync.vaults.get(request.params.vaultId!);
+    const vaultId = request.params.vaultId!;
+    // A personal vault made by a bootstrap gets its record log on first use.
+    if (!sync.vaults.has(vaultId) && fakePersonalVault(state, session.userId)?.vaultId === vaultId) {
+      sync.addVault(vaultId, { [session.userId]: "owner" });
+    }
+    const vault = sync.vaults.get(vaultId);
     const role = vault?.members.get(session.userId);
     if (!vault || !role) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
     sync.guard?.(request, vault);

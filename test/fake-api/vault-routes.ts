@@ -1,6 +1,7 @@
 // "/v1/vaults" listing and "/v1/vaults/:vaultId/members": the server's vaults with their signed
 // manifests and each member's copy of the key. The server only stores and serves these; tests
 // (acting as the owners' devices) write them. State lives here, per fake server.
+import { fakeAccountKeys } from "./account-keys-routes.ts";
 import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 
@@ -51,6 +52,39 @@ export interface FakeVaultState {
 /** The vaults of one fake server; tests read and change them directly. */
 export const fakeVaults = perServer<FakeVaultState>(() => ({ vaults: new Map(), travel: new Map() }));
 
+/**
+ * The personal vault a user's bootstrap created, as the listing shows it: always its current key
+ * copy, so a password change on one device reaches the others' listings.
+ */
+export function fakePersonalVault(state: FakeApiState, userId: string): FakeVault | null {
+  const held = fakeAccountKeys(state).vaults.get(userId);
+  const account = state.users.get(userId)?.account;
+  if (!held || !account) return null;
+  const member: FakeVaultMember = {
+    role: "owner",
+    identityVersion: Number(account.identityVersion ?? 1),
+    ...(typeof account.pkX25519 === "string" ? { pkX25519: account.pkX25519 } : {}),
+    ...(typeof account.pkEd25519 === "string" ? { pkEd25519: account.pkEd25519 } : {}),
+    wrappedVaultKey: held.wrappedVaultKey,
+    wrappedBy: userId,
+  };
+  return {
+    vaultId: held.vaultId,
+    type: "personal",
+    keyEpoch: held.keyEpoch,
+    state: "active",
+    manifest: held.manifest,
+    manifestSig: held.manifestSig,
+    members: new Map([[userId, member]]),
+  };
+}
+
+/** Tells every member of a vault that its membership changed. */
+export function announceMembershipChange(state: FakeApiState, vaultId: string): void {
+  const vault = fakeVaults(state).vaults.get(vaultId);
+  if (vault) state.push?.([...vault.members.keys()], { type: "vault.membershipChanged", vaultId });
+}
+
 /** A vault row as a member sees it; a Passwords vault without a manifest lists none. */
 export function listedFor(vault: FakeVault, member: FakeVaultMember): Record<string, unknown> {
   return {
@@ -78,7 +112,10 @@ export function addVaultRoutes(server: FakeHttpServer, state: FakeApiState): voi
     const { travel } = vaults();
     const travelMode = travel.get(userId) ?? null;
     const listed: Record<string, unknown>[] = [];
-    for (const vault of vaults().vaults.values()) {
+    const personal = fakePersonalVault(state, userId);
+    const all = [...vaults().vaults.values()];
+    if (personal && !vaults().vaults.has(personal.vaultId)) all.unshift(personal);
+    for (const vault of all) {
       const member = vault.members.get(userId);
       if (!member || vault.kind === "passwords") continue;
       // In travel mode the server leaves out every vault not marked safe for travel.
@@ -90,7 +127,10 @@ export function addVaultRoutes(server: FakeHttpServer, state: FakeApiState): voi
 
   server.route("GET", "/v1/vaults/:vaultId/members", (request) => {
     const { userId } = state.authenticate(request);
-    const vault = vaults().vaults.get(request.params.vaultId!);
+    const personal = fakePersonalVault(state, userId);
+    const vault =
+      vaults().vaults.get(request.params.vaultId!) ??
+      (personal?.vaultId === request.params.vaultId ? personal : undefined);
     if (!vault?.members.has(userId)) throw new FakeHttpError(404, "VAULT_NOT_FOUND", "No such vault");
     const members = [...vault.members.entries()].map(([memberId, m]) => ({
       userId: memberId,

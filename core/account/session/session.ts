@@ -15,6 +15,7 @@ import {
   SessionLock,
   type SessionLockCounters,
   type SessionLockEvent,
+  type SessionLockOptions,
   zeroize,
 } from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
@@ -47,6 +48,8 @@ export interface SessionDeps {
   readonly passwordReauthDays?: number;
   readonly biometric?: BiometricKeyStore;
   readonly secretKeys?: SecretKeyStore;
+  /** Replaces Argon2id in the password unlock; the client gives it only in a test build. */
+  readonly deriveKeys?: SessionLockOptions["deriveKeys"];
 }
 
 const INITIAL: SessionSnapshot = Object.freeze({
@@ -135,6 +138,7 @@ export class Session {
       scheduler: this.#deps.scheduler,
       now: this.#deps.now,
       ...(counters && typeof counters === "object" ? { initial: counters } : {}),
+      ...(this.#deps.deriveKeys ? { deriveKeys: this.#deps.deriveKeys } : {}),
     });
     this.#core = core;
     directory.lock = core;

@@ -1,0 +1,476 @@
+// The one entry point that turns the core into a working client: builds every service in a fixed
+// order over the injected adapters, wires them through hooks and events, sets the session's
+// starting state from what is stored and answers the client object. Hooks that reach a service
+// built later read its slot at the time they run.
+import {
+  AccountService,
+  ApiClient,
+  BillingApi,
+  createClipboardHelper,
+  DeviceService,
+  DeviceSetupService,
+  DeviceUnlockService,
+  defaultScheduler,
+  Emitter,
+  iso,
+  MemorySecretKeyStore,
+  PlatformConfigService,
+  type PreparedUnlock,
+  Session,
+  TravelModeService,
+  type UnlockResult,
+  unlockKeys,
+  VaultDirectory,
+} from "../account/index.ts";
+import { initCrypto } from "../crypto/index.ts";
+import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
+import { GeneratorRecents } from "../items/index.ts";
+import { PasswordsService } from "../passwords/index.ts";
+import {
+  AuditChainVerifier,
+  AuditLabeler,
+  AuditSignatureVerifier,
+  AuditSigner,
+  configureRecovery,
+  DEFAULT_MAX_ITEMS_PER_VAULT,
+  type OrgListing,
+  RealtimeClient,
+  type RealtimeSocket,
+  RecoveryInbox,
+  type RecoveryOptions,
+  SyncEngine,
+  signRecoveryAction,
+  TeamsApi,
+  TrustedRecoveryApi,
+  TrustService,
+  VaultService,
+  withItemIndex,
+} from "../vaults/index.ts";
+import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
+import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
+import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
+import type { CoreClient } from "./client-types.ts";
+import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
+import { createConfigRefresh } from "./config-refresh.ts";
+import { deviceApprovalPorts } from "./device-approval-hooks.ts";
+import { DeviceIdSlot } from "./device-id.ts";
+import { folderSettings } from "./folder-settings.ts";
+import { generatorRecentsKeys } from "./generator-keys.ts";
+import { installLockCouplings } from "./lock-couplings.ts";
+import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
+import { createServerEventRouter } from "./server-events.ts";
+import { createSignOutHandlers } from "./sign-out.ts";
+import { gatedStore } from "./store-gate.ts";
+import { createSyncFacade } from "./sync-facade.ts";
+import { createTransportSlot } from "./transport.ts";
+import { createTrustImport, watchPersonalVault } from "./trust-import.ts";
+import { installUnlockLayers } from "./unlock-layers.ts";
+
+const ENGINE_EVENTS = ["itemsChanged", "vaultsChanged", "conflict", "writeRejected"] as const;
+
+function platformWebSocket(): WebSocketFactory | undefined {
+  const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
+  return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
+}
+
+/** Builds the whole core over the given adapters and answers the client object. */
+export async function createBrevantoClient(options: ClientOptions): Promise<CoreClient> {
+  const { adapters, clientKind, device } = options;
+  const raw = adapters.localStore;
+
+  await initCrypto();
+  const scheduler = adapters.scheduler ?? defaultScheduler;
+  const now = adapters.now ?? (() => Date.now());
+  const idle = adapters.idle;
+  const events = new Emitter();
+  const deriveKeys = options.deriveKeys && isTestBuild() ? options.deriveKeys : undefined;
+
+  const deviceId = new DeviceIdSlot(raw);
+  await deviceId.load();
+  const idOrEmpty = () => deviceId.current() ?? "";
+
+  const api = new ApiClient({
+    baseUrl: options.baseUrl,
+    clientKind,
+    tokenStore: adapters.tokenStore,
+    ...(adapters.fetch ? { fetch: adapters.fetch } : {}),
+    now,
+    getDeviceId: () => deviceId.current(),
+  });
+
+  const secretKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
+  const cognitoDevices = sealedCognitoDeviceStore(raw, secretKeys);
+  const getTransport = createTransportSlot({
+    api,
+    ...(adapters.authTransport ? { adapter: adapters.authTransport } : {}),
+    ...(adapters.fetch ? { fetch: adapters.fetch } : {}),
+    clientKind,
+    now,
+    deviceName: device.name,
+    deviceStore: cognitoDevices,
+    ...(options.cognitoEndpoint ? { cognitoEndpoint: options.cognitoEndpoint } : {}),
+  });
+  api.refresher = async (refreshToken) => (await getTransport()).refresh(refreshToken);
+
+  // Filled once the Passwords service is built; hooks that may run earlier read it then.
+  let passwords: PasswordsService | null = null;
+  const gate = gatedStore(raw);
+  // Every writer of vault records and the outbox goes through the one item index.
+  const store = withItemIndex(gate.store);
+  // The session is built after the sink; the count waits for it.
+  let session: Session | null = null;
+  const alert = createAlertSink({ store, now, events, setCount: (alerts) => session?.update({ alerts }) });
+
+  const directory = new VaultDirectory({ api, store, alert, now });
+  session = new Session({
+    store: raw,
+    directory,
+    unlockKeys: (prepared: PreparedUnlock, wrapKey: Uint8Array): UnlockResult =>
+      unlockKeys(prepared as Parameters<typeof unlockKeys>[0], wrapKey),
+    scheduler,
+    now,
+    ...(options.session?.idleTimeoutMs !== undefined ? { idleTimeoutMs: options.session.idleTimeoutMs } : {}),
+    ...(options.session?.passwordReauthDays !== undefined
+      ? { passwordReauthDays: options.session.passwordReauthDays }
+      : {}),
+    ...(adapters.biometric ? { biometric: adapters.biometric } : {}),
+    secretKeys,
+    ...(deriveKeys ? { deriveKeys } : {}),
+  });
+  const theSession = session;
+  await theSession.init();
+  api.onOnlineChange = (online) => theSession.update({ online });
+
+  const platform = new PlatformConfigService(api, raw, adapters.configVerifier);
+  await platform.loadCached();
+
+  // The memo is written with the platform's timers: its 500 ms pause is not the client's business.
+  const memo = new FingerprintMemoPersistence({ store: raw, scheduler: defaultScheduler });
+  await memo.start();
+
+  const refreshConfig = createConfigRefresh(platform, events);
+  if (idle) idle(() => void refreshConfig());
+  else void refreshConfig();
+
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now,
+    scheduler,
+    deviceId: idOrEmpty,
+    alert,
+    maxItemsPerVault: () => {
+      const given = options.sync?.maxItemsPerVault;
+      if (given !== undefined) return given;
+      const configured = platform.get().number("limits.itemsPerVault");
+      return Number.isFinite(configured) && configured !== 0 ? configured : DEFAULT_MAX_ITEMS_PER_VAULT;
+    },
+    onStatus: (patch) => theSession.update({ sync: patch }),
+    signer: (context, attest) => directory.signRecord(context, iso(now()), attest),
+  });
+  for (const name of ENGINE_EVENTS) engine.events.on(name, (payload) => events.emit(name, payload));
+
+  const trust = new TrustService({ store, directory, alert, deviceId: idOrEmpty, now });
+  trust.engine = engine;
+  directory.trust = trust;
+
+  const trustDeps = { store, directory, engine, trust };
+  const importTrust = createTrustImport(trustDeps);
+  directory.onPersonalReady = importTrust;
+  watchPersonalVault(trustDeps, importTrust);
+
+  const webSocket = adapters.webSocket ?? platformWebSocket();
+  const realtime =
+    options.wsUrl && webSocket && options.sync?.realtime !== false
+      ? new RealtimeClient({
+          api,
+          wsUrl: options.wsUrl,
+          webSocket,
+          scheduler,
+          onStateChange: (connected) => events.emit("realtime", { connected }),
+          onEvent: createServerEventRouter({
+            events,
+            engine,
+            store,
+            directory,
+            passwords: () => passwords,
+            recoveryInbox: () => recoveryInbox,
+          }),
+        })
+      : null;
+  // Filled once the recovery inbox is built.
+  let recoveryInbox: RecoveryInbox | null = null;
+  const refreshInbox = (): Promise<unknown> => recoveryInbox?.refresh() ?? Promise.resolve();
+  const sync = createSyncFacade({
+    engine,
+    realtime,
+    scheduler,
+    pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
+    refreshConfig,
+    afterStart: () => {
+      if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
+    },
+  });
+
+  const signOut = createSignOutHandlers({
+    api,
+    session: theSession,
+    store,
+    gate,
+    events,
+    deviceId,
+    secretKeys,
+    biometric: adapters.biometric,
+    stopSync: () => sync.stop(),
+    forgetFingerprints: () => memo.forget(),
+    forgetCognitoDevice: () => cognitoDevices.forget(),
+    lockOthers: () => passwords?.lockSpace("signed-out"),
+    forgetOthers: async () => {
+      const spaceId = passwords?.currentSpaceId();
+      const biometric = adapters.passwords?.biometric;
+      if (!spaceId || !biometric) return;
+      try {
+        await biometric.clear(spaceId);
+      } catch {
+        // As the session's biometric copy: the wipe goes on.
+      }
+    },
+  });
+  api.onDeviceRevoked = () => signOut.revoked();
+  api.onSignedOut = (reason) => {
+    signOut.signedOutByServer(reason);
+    recoveryInbox?.clear();
+  };
+
+  const account = new AccountService({
+    api,
+    transport: getTransport,
+    store: raw,
+    session: theSession,
+    clientKind,
+    device,
+    deviceId: () => deviceId.ensure(),
+    secretKeys,
+    ...(adapters.webauthn ? { webauthn: adapters.webauthn } : {}),
+    ...(deriveKeys ? { deriveKeys } : {}),
+    now,
+    scheduler,
+    hooks: {
+      refreshVaults: () => {
+        gate.open();
+        return directory.refresh();
+      },
+      afterSignIn: () => engine.syncAll(),
+      wipeLocal: (reason) => signOut.wipeLocal(reason),
+    },
+  });
+
+  const vaults = new VaultService({
+    api,
+    store,
+    directory,
+    engine,
+    deviceId: idOrEmpty,
+    now,
+    clientKind,
+    folderSettingsFn: () => folderSettings(options.folders, platform),
+    isOnline: () => theSession.getSnapshot().online,
+  });
+  engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
+    // Folder repairs are written back at the next change of the vault; a failure waits for that.
+    if (typeof payload?.vaultId === "string") vaults.repairFolders(payload.vaultId).catch(() => undefined);
+  });
+
+  const devices = new DeviceService(
+    api,
+    device,
+    () => deviceId.ensure(),
+    () => signOut.revoked(),
+  );
+
+  const teams = new TeamsApi({ api, trust });
+  const selfKeys = () => {
+    try {
+      return unlockedIdentity(theSession);
+    } catch {
+      // Locked: no labels are sealed.
+      return null;
+    }
+  };
+  const auditSigner = new AuditSigner({
+    teams,
+    store,
+    signer: () => {
+      const keys = selfKeys();
+      const id = deviceId.current();
+      return keys && id ? { ...keys, deviceId: id } : null;
+    },
+    now,
+  });
+  // The journal is written before the answer is handed on; signing waits for the next flush.
+  api.onAuditSign = (request) => auditSigner.record(request).then(() => undefined);
+  const auditLabels = new AuditLabeler({
+    org: (orgId) => teams.get(orgId) as Promise<OrgListing>,
+    trust,
+    self: selfKeys,
+    enabled: () => platform.get().values["flags.auditLabels.enabled"] === true,
+    now,
+  });
+  vaults.auditLabels = auditLabels;
+
+  const deviceApprovals = new DeviceUnlockService(
+    deviceApprovalPorts({
+      api,
+      localStore: raw,
+      store: raw,
+      engine,
+      session: theSession,
+      platform,
+      account,
+      webauthn: adapters.webauthn,
+      devicePresence: adapters.devicePresence,
+      currentDeviceId: () => deviceId.current(),
+      deviceId: idOrEmpty,
+      now,
+      spaceRoot: async () => passwords?.rootForSigninHandoff() ?? null,
+    }),
+  );
+  theSession.unlockFromDevice = () => deviceApprovals.request();
+  const revokeDevice = devices.revoke.bind(devices);
+  devices.revoke = async (id: string) => {
+    await revokeDevice(id);
+    await deviceApprovals.forgetDevice(id).catch(() => undefined);
+  };
+
+  const generatorRecents = new GeneratorRecents({
+    store: raw,
+    deviceId: () => deviceId.current() ?? "device",
+    now,
+    keys: generatorRecentsKeys(theSession, raw),
+  });
+
+  let recovery: TrustedRecoveryApi | null = null;
+  const inbox = new RecoveryInbox(
+    () => recovery,
+    (payload) => events.emit("recoveryRequestsChanged", payload),
+    () => theSession.getSnapshot().status !== "signed_out",
+  );
+  recoveryInbox = inbox;
+
+  const space = new PasswordsService({
+    api,
+    store: raw,
+    session: theSession,
+    platform: () => platform.get(),
+    deviceId: idOrEmpty,
+    now,
+    scheduler,
+    adapters: adapters.passwords ?? {},
+  });
+  await space.init();
+  passwords = space;
+  account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
+
+  const travel = new TravelModeService({
+    api,
+    store,
+    directory,
+    engine,
+    reauthenticate: (password) => account.reauthenticate(password),
+    passwords: () => passwords,
+    flagEnabled: () => platform.get().values["flags.travelMode.enabled"] === true,
+  });
+  await travel.init();
+  directory.onTravelState = (state) => travel.observe(state);
+
+  const kit = wrapKitRecovery(account);
+  wrapKitRegeneration(account, space);
+  installUnlockLayers({
+    session: theSession,
+    account,
+    engine,
+    alert,
+    events,
+    importTrust,
+    syncRunning: () => sync.running,
+    refreshConfig,
+    idle,
+    background: [() => auditSigner.flush(), refreshInbox, () => deviceApprovals.ensureEnrolled()],
+    resumers: [],
+    passwords: space,
+    kitRecovery: kit.running,
+  });
+  installLockCouplings(theSession, space);
+
+  const held = await raw.getAccount();
+  if (held) {
+    if (await adapters.tokenStore.get()) theSession.markLocked(held.userId, held.email);
+    else theSession.update({ status: "signed_out", userId: null, email: null });
+  }
+  theSession.update({
+    alerts: (await raw.listAlerts()).length,
+    sync: { pending: (await raw.listOutbox()).length },
+  });
+
+  recovery = new TrustedRecoveryApi(api, {
+    service: trust,
+    self: async () => {
+      const held = await raw.getAccount();
+      return held?.pkEd25519 ? { userId: held.userId, pkEd25519: held.pkEd25519 } : null;
+    },
+    isUnlocked: () => directory.isUnlocked(),
+  });
+  const recoveryApi = recovery;
+
+  const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
+
+  return {
+    api,
+    account,
+    session: theSession,
+    vaults,
+    sync,
+    devices,
+    platform,
+    recovery: recoveryApi,
+    recoveryInbox: inbox,
+    trust,
+    configureRecovery: async (setup: RecoveryOptions) =>
+      configureRecovery(
+        recoveryApi,
+        await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+        setup,
+      ),
+    signRecoveryAction: (action: string, bytes: string) =>
+      signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    teams,
+    auditChain: new AuditChainVerifier({ teams, store, now }),
+    auditSigner,
+    auditSignatures: new AuditSignatureVerifier({ store, trust, now }),
+    auditLabels,
+    generatorRecents,
+    deviceApprovals,
+    billing: new BillingApi(api),
+    passwords: space,
+    travel,
+    deviceSetup,
+    showSecretKeyQr: async (password) => {
+      await account.reauthenticate(password);
+      return deviceSetup.keyQr();
+    },
+    lockAll: () => {
+      space.lockSpace("lock-all");
+      theSession.lock("manual");
+    },
+    clipboard: adapters.clipboard ? createClipboardHelper(adapters.clipboard, scheduler) : null,
+    events,
+    getTransport,
+    alerts: () => store.listAlerts<StoredAlert>(),
+    acknowledgeAlert: async (id) => {
+      await raw.deleteAlert(id);
+      theSession.update({ alerts: (await raw.listAlerts()).length });
+    },
+    dispose: () => sync.stop(),
+  };
+}

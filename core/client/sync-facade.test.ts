@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { ManualClock } from "../../test/manual-clock.ts";
+import type { SyncEngine } from "../vaults/index.ts";
+import { createSyncFacade } from "./sync-facade.ts";
+
+/** An engine whose passes take `passMs` of the manual clock; pass start times are logged. */
+function world(passMs: number) {
+  const clock = new ManualClock(0);
+  const starts: number[] = [];
+  const active: boolean[] = [];
+  const engine = {
+    setActive: (flag: boolean) => active.push(flag),
+    syncAll: () => {
+      starts.push(clock.now());
+      return new Promise<boolean>((resolve) => clock.scheduler.setTimeout(() => resolve(true), passMs));
+    },
+    flush: async () => ({ sent: 0, conflicts: 0, failed: 0, remaining: 0 }),
+    pullVault: async () => undefined,
+  } as unknown as SyncEngine;
+  const facade = createSyncFacade({
+    engine,
+    realtime: null,
+    scheduler: clock.scheduler,
+    pollIntervalMs: 60_000,
+    refreshConfig: async () => undefined,
+  });
+  // Lets the promise chains between timers settle.
+  const advance = async (ms: number, step = 1000) => {
+    for (let t = 0; t < ms; t += step) {
+      clock.advance(step);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    }
+  };
+  return { facade, starts, active, advance, clock };
+}
+
+describe("the sync loop", () => {
+  it("starts passes 65 s apart when each takes 5 s, and start twice runs one pass", async () => {
+    const { facade, starts, advance } = world(5_000);
+    facade.start();
+    facade.start();
+    await advance(200_000);
+    expect(starts).toEqual([0, 65_000, 130_000, 195_000]);
+    expect(facade.running).toBe(true);
+  });
+
+  it("stop cancels the next pass; start again runs one at once; syncNow while stopped stays stopped", async () => {
+    const { facade, starts, active, advance, clock } = world(1_000);
+    facade.start();
+    await advance(2_000);
+    facade.stop();
+    await advance(120_000);
+    expect(starts).toEqual([0]);
+    const now = clock.now();
+    facade.start();
+    expect(starts).toEqual([0, now]);
+    facade.stop();
+    const answer = facade.syncNow();
+    await advance(2_000);
+    expect(await answer).toBe(true);
+    expect(facade.running).toBe(false);
+    expect(active).toEqual([true, false, true, false]);
+    expect(facade.realtimeConnected).toBe(false);
+  });
+});

@@ -1,0 +1,87 @@
+// The client's `sync` member: the polling loop and the realtime channel. A pass is one
+// configuration refresh and one sync of every codes vault, side by side; the next pass starts a
+// poll interval after the previous one ended, so passes never overlap.
+//
+//   stopped ──start──▶ running (pass now; each pass that ends while running sets one timer)
+//      ▲                  │
+//      └──────stop────────┘ (the timer is cancelled; a pass in progress ends and sets none)
+import type { Scheduler } from "../account/index.ts";
+import type { FlushResult, RealtimeClient, SyncEngine } from "../vaults/index.ts";
+
+export interface SyncFacadeDeps {
+  readonly engine: SyncEngine;
+  readonly realtime: RealtimeClient | null;
+  readonly scheduler: Scheduler;
+  readonly pollIntervalMs: number;
+  /** Never fails. */
+  readonly refreshConfig: () => Promise<void>;
+  /** Runs after each `start`, not awaited (the recovery inbox refresh while unlocked). */
+  readonly afterStart?: () => void;
+}
+
+/** What the client exposes as `sync`. */
+export interface SyncFacade {
+  start(): void;
+  stop(): void;
+  readonly running: boolean;
+  syncNow(): Promise<boolean>;
+  flush(options?: { force?: boolean }): Promise<FlushResult>;
+  pullVault(vaultId: string): Promise<void>;
+  readonly engine: SyncEngine;
+  readonly realtimeConnected: boolean;
+}
+
+export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
+  const { engine, realtime, scheduler } = deps;
+  let running = false;
+  let timer: { readonly handle: unknown } | null = null;
+
+  const pass = async (): Promise<boolean> => {
+    const [, synced] = await Promise.allSettled([deps.refreshConfig(), engine.syncAll()]);
+    if (synced.status === "rejected") throw synced.reason;
+    return synced.value;
+  };
+
+  const schedule = (): void => {
+    if (!running || timer) return;
+    timer = {
+      handle: scheduler.setTimeout(() => {
+        timer = null;
+        loop();
+      }, deps.pollIntervalMs),
+    };
+  };
+
+  // A failed pass is not the loop's to report: the snapshot's sync status carries the last error.
+  const loop = (): void => {
+    pass().then(schedule, schedule);
+  };
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      engine.setActive(true);
+      realtime?.start();
+      loop();
+      deps.afterStart?.();
+    },
+    stop() {
+      running = false;
+      engine.setActive(false);
+      if (timer) scheduler.clearTimeout(timer.handle);
+      timer = null;
+      realtime?.stop();
+    },
+    get running() {
+      return running;
+    },
+    syncNow: pass,
+    flush: (options = {}) => engine.flush(options),
+    pullVault: (vaultId) => engine.pullVault(vaultId),
+    engine,
+    get realtimeConnected() {
+      return realtime?.connected === true;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
+import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../../test/space-world.ts";
+
+let world: ClientWorld;
+beforeEach(async () => {
+  world = await startClientWorld();
+  world.publishConfig({ flags: { passwords: { enabled: true } } });
+});
+afterEach(async () => {
+  await world.close();
+});
+
+/** A signed-up phone whose account has a Passwords space in the given mode, locked. */
+async function phoneWithSpace(mode: "combined" | "separated"): Promise<Phone & { built: BuiltSpace }> {
+  const phone = await world.phone("a");
+  await signUp(world, phone, "ana@example.com");
+  const { session, api } = phone.client;
+  const built = buildSpace({
+    userId: session.getSnapshot().userId!,
+    codesIdentity: session.core.getIdentity(),
+    codesWrapKey: session.core.getWrapKey(),
+    mode,
+    kdf: cheapSpaceKdf,
+  });
+  await api.request("POST", "/v1/spaces", { body: built.body });
+  await phone.client.platform.refresh();
+  await phone.client.passwords.refresh();
+  session.lock("manual");
+  return { ...phone, built };
+}
+
+const spaceLocks = (phone: Phone) => {
+  const reasons: unknown[] = [];
+  phone.client.passwords.events.on<{ reason: unknown }>("space.locked", (e) => reasons.push(e.reason));
+  return reasons;
+};
+
+describe("the codes session and the Passwords space", () => {
+  it("combined: the space opens with the session, reports opening from the start, and closes with any session lock", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords } = phone.client;
+    const opening: string[] = [];
+    session.subscribe(() => {
+      if (session.getSnapshot().status === "unlocked") opening.push(String(passwords.isOpeningFromCodes()));
+    });
+    await session.unlockWithPassword(PASSWORD);
+    expect(opening[0]).toBe("true");
+    expect((await passwords.status()).locked).toBe(false);
+
+    const reasons = spaceLocks(phone);
+    session.lock("idle");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reasons).toEqual(["codes-locked"]);
+  });
+
+  it("combined: an idle space locks the session, a manually locked one does not", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords } = phone.client;
+    await session.unlockWithPassword(PASSWORD);
+    passwords.lockSpace("manual");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(session.isUnlocked).toBe(true);
+
+    await passwords.openFromCodes();
+    passwords.lock.lock("idle");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(session.getSnapshot()).toMatchObject({ status: "locked", lockReason: "idle" });
+  });
+
+  it("separated: the session's locks leave the space; lockAll locks both, the space first", async () => {
+    const phone = await phoneWithSpace("separated");
+    const { session, passwords } = phone.client;
+    await session.unlockWithPassword(PASSWORD);
+    expect((await passwords.status()).locked).toBe(true);
+    await passwords.unlockWithHandedRoot(phone.built.root.slice(), phone.built.spaceId);
+    const reasons = spaceLocks(phone);
+    session.lock("manual");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reasons).toEqual([]);
+
+    await session.unlockWithPassword(PASSWORD);
+    const order: string[] = [];
+    passwords.events.on("space.locked", () => order.push("space"));
+    session.subscribe(() => {
+      if (session.getSnapshot().status === "locked") order.push("session");
+    });
+    phone.client.lockAll();
+    expect(order).toEqual(["space", "session"]);
+    expect(reasons).toEqual(["lock-all"]);
+  });
+});
