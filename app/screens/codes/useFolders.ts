@@ -30,7 +30,7 @@ export function useFolders(vaultId?: string | null): FoldersState {
     const unlocked = isUnlocked(client);
     let enabled = false;
     try {
-      enabled = unlocked && vaults !== null && vaults.foldersEnabled();
+      enabled = unlocked && vaults?.foldersEnabled() === true;
     } catch {
       // Failing to ask whether folders apply counts as folders off.
       enabled = false;
