@@ -12,7 +12,7 @@ import { travelOf } from "./codes-port.ts";
 /** A link to the team of a filtered team vault; nothing for any other vault. */
 export function TeamFilterEntry({ vault }: { readonly vault?: VaultSummary | null }) {
   const { c } = useTheme();
-  if (!vault || vault.type !== "team" || !vault.orgId) return null;
+  if (vault?.type !== "team" || !vault.orgId) return null;
   const { orgId } = vault;
   const role = grantRoleLabel(vault.role);
   return (
