@@ -2,16 +2,25 @@ import { forwardRef, type ReactNode, useState } from "react";
 import {
   Pressable,
   type StyleProp,
-  TextInput,
+  type TextInput,
   type TextInputProps,
   type TextStyle,
   View,
 } from "react-native";
-import { Icon, mono as monoFace, sans, Txt, useTheme } from "../ui/index.ts";
-import { inputBorder } from "../ui/kit/input-border.ts";
-import { useFocusState } from "../ui/kit/useFocusState.ts";
+import {
+  FieldFrame,
+  FieldInput,
+  FieldLabel,
+  type FieldTone,
+  Icon,
+  mono as monoFace,
+  sans,
+  useFieldFocus,
+  useTheme,
+} from "../ui/index.ts";
 
-export type SecretTone = "default" | "success" | "error";
+/** The judged state of a secret field. */
+export type SecretTone = FieldTone;
 
 export interface SecretFieldProps extends Omit<TextInputProps, "style"> {
   label: string;
@@ -41,78 +50,57 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
   ref,
 ) {
   const { c } = useTheme();
-  const focus = useFocusState(onFocus, onBlur);
-  const focused = focus.focused;
+  const focus = useFieldFocus(tone, PADDING, onFocus, onBlur);
   const [revealed, setRevealed] = useState(false);
-  const border = inputBorder({ error: tone === "error", ok: tone === "success", focused }, PADDING);
-  const halo = focused && tone === "default";
   return (
     <View style={{ gap: 8 }}>
-      <Txt size={14} weight={700}>
-        {label}
-      </Txt>
-      <View
-        testID="secret-halo"
-        style={{
-          margin: -4,
-          padding: 1,
-          borderWidth: 3,
-          borderRadius: 18,
-          borderColor: halo ? c.focusHalo : "transparent",
+      <FieldLabel>{label}</FieldLabel>
+      <FieldFrame
+        border={focus.border}
+        halo={focus.focused && tone === "default"}
+        height={54}
+        boxStyle={{
+          gap: 4,
+          paddingLeft: focus.border.paddingHorizontal,
+          paddingRight: focus.border.paddingHorizontal - (revealable ? 10 : 0),
         }}
+        haloTestID="secret-halo"
+        boxTestID="secret-box"
       >
-        <View
-          testID="secret-box"
-          style={{
-            height: 54,
-            borderRadius: 14,
-            backgroundColor: c.surface,
-            flexDirection: "row",
-            alignItems: "center",
-            gap: 4,
-            borderWidth: border.width,
-            borderColor: c[border.color],
-            paddingLeft: border.paddingHorizontal,
-            paddingRight: border.paddingHorizontal - (revealable ? 10 : 0),
-          }}
-        >
-          <TextInput
-            ref={ref}
-            accessibilityLabel={label}
-            autoCapitalize="none"
-            autoCorrect={false}
-            placeholderTextColor={c.inkSubtle}
-            {...input}
-            secureTextEntry={secureTextEntry && !revealed}
-            onFocus={focus.onFocus}
-            onBlur={focus.onBlur}
-            style={[
-              mono ? { ...monoFace(600), fontSize: 20, letterSpacing: 4 } : { ...sans(500), fontSize: 17 },
-              { flex: 1, color: c.ink, padding: 0 },
-              style,
-            ]}
-          />
-          {trailing}
-          {revealable ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
-              accessibilityState={{ checked: revealed }}
-              onPress={() => setRevealed((r) => !r)}
-              hitSlop={4}
-              style={({ pressed }) => ({
-                width: 44,
-                height: 44,
-                alignItems: "center",
-                justifyContent: "center",
-                opacity: pressed ? 0.6 : 1,
-              })}
-            >
-              <Icon name={revealed ? "eyeOff" : "eye"} size={20} color={c.inkMuted} />
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
+        <FieldInput
+          ref={ref}
+          label={label}
+          focus={focus}
+          autoCapitalize="none"
+          autoCorrect={false}
+          {...input}
+          secureTextEntry={secureTextEntry && !revealed}
+          style={[
+            mono ? { ...monoFace(600), fontSize: 20, letterSpacing: 4 } : { ...sans(500), fontSize: 17 },
+            { flex: 1, color: c.ink, padding: 0 },
+            style,
+          ]}
+        />
+        {trailing}
+        {revealable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
+            accessibilityState={{ checked: revealed }}
+            onPress={() => setRevealed((r) => !r)}
+            hitSlop={4}
+            style={({ pressed }) => ({
+              width: 44,
+              height: 44,
+              alignItems: "center",
+              justifyContent: "center",
+              opacity: pressed ? 0.6 : 1,
+            })}
+          >
+            <Icon name={revealed ? "eyeOff" : "eye"} size={20} color={c.inkMuted} />
+          </Pressable>
+        ) : null}
+      </FieldFrame>
     </View>
   );
 });

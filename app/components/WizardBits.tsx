@@ -7,7 +7,18 @@ import {
   View,
   type ViewStyle,
 } from "react-native";
-import { Circle, type ColorRole, FormField, Icon, Path, Rect, Txt, useTheme } from "../ui/index.ts";
+import {
+  Avatar,
+  Circle,
+  type ColorRole,
+  FieldErrorText,
+  FormField,
+  Icon,
+  Path,
+  Rect,
+  Txt,
+  useTheme,
+} from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
 import { upperEs } from "./wizard-text.ts";
 
@@ -146,12 +157,7 @@ export function PrivacyNote({ children, lh = 1.45 }: { children?: ReactNode; lh?
 
 /** A field's error, announced politely; nothing without a text. */
 export function FieldError({ text }: { text?: string }) {
-  if (!text) return null;
-  return (
-    <Txt size={13} weight={600} color="dangerText" accessibilityLiveRegion="polite">
-      {text}
-    </Txt>
-  );
+  return text ? <FieldErrorText text={text} /> : null;
 }
 
 const PILL_TONES: Readonly<Record<string, readonly [bg: ColorRole, fg: ColorRole]>> = {
@@ -261,24 +267,15 @@ export interface MemberAvatarProps {
 export function MemberAvatar({ initial, bg, fg, size = 40, ring = false, fontSize = 15 }: MemberAvatarProps) {
   const { c } = useTheme();
   return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: bg,
-        borderWidth: ring ? 2 : 0,
-        borderColor: ring ? c.bg : undefined,
-      }}
-    >
-      <Txt size={fontSize} weight={800} color={fg}>
-        {initial}
-      </Txt>
-    </View>
+    <Avatar
+      text={initial}
+      bg={bg}
+      fg={fg}
+      size={size}
+      radius={size / 2}
+      fontSize={fontSize}
+      border={{ width: ring ? 2 : 0, color: ring ? c.bg : undefined }}
+    />
   );
 }
 

@@ -19,7 +19,9 @@ export function PendingScreen({ screen }: { readonly screen: string }) {
       <TopBar onBack={() => back("/")} />
       <View style={{ flex: 1, alignItems: "center", justifyContent: "center", gap: 16, padding: 24 }}>
         <PendingText screen={screen} />
-        <Button label="Volver" variant="secondary" full={false} height={44} onPress={() => back("/")} />
+        <View style={{ alignSelf: "center" }}>
+          <Button label="Volver" variant="secondary" full={false} height={44} onPress={() => back("/")} />
+        </View>
       </View>
     </Screen>
   );

@@ -66,6 +66,16 @@ export { Card, List } from "./kit/Card.tsx";
 export { Chip } from "./kit/Chip.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
+/** The pieces every text field is built from: tone, focus border, caption, input, error line and halo frame. */
+export {
+  FieldErrorText,
+  FieldFrame,
+  FieldInput,
+  FieldLabel,
+  type FieldTone,
+  type TextFieldBaseProps,
+  useFieldFocus,
+} from "./kit/FieldFrame.tsx";
 /** A square icon button. */
 export { IconButton } from "./kit/IconButton.tsx";
 /** The artboard's status bar height. */

@@ -5,6 +5,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 
+/** Thrown by a handler to leave the request to the next route that matches, as another family's. */
+export const NEXT_ROUTE: unique symbol = Symbol("next route");
+
 export class FakeHttpError extends Error {
   readonly status: number;
   readonly code: string;
@@ -86,6 +89,8 @@ interface Route {
   readonly pattern: RegExp;
   readonly names: string[];
   readonly handler: FakeHandler;
+  /** Leaves the requests it does not own to a later route of the same path. */
+  readonly shares: boolean;
 }
 
 export interface FakeServerOptions {
@@ -199,9 +204,15 @@ export class FakeHttpServer {
 
   /**
    * Registers a route; ":name" stands for one path segment, handed over decoded. A second route
-   * for one method and path is refused: the first would answer and the second would lie dead.
+   * for one method and path is refused: the first would answer and the second would lie dead;
+   * `shares` registers one in front that hands the requests it does not own on (`NEXT_ROUTE`).
    */
-  route(method: string, path: string, handler: FakeHandler): void {
+  route(
+    method: string,
+    path: string,
+    handler: FakeHandler,
+    options: { readonly shares?: boolean } = {},
+  ): void {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -216,10 +227,11 @@ export class FakeHttpServer {
       )
       .join("/");
     const pattern = new RegExp(`^${source}$`);
-    if (this.#routes.some((route) => route.method === method && route.pattern.source === pattern.source)) {
+    const earlier = this.#routes.find((r) => r.method === method && r.pattern.source === pattern.source);
+    if (earlier && !earlier.shares) {
       throw new Error(`fake API: ${method} ${path} is registered twice`);
     }
-    this.#routes.push({ method, pattern, names, handler });
+    this.#routes.push({ method, pattern, names, handler, shares: options.shares === true });
   }
 
   /** Hands HTTP upgrade requests (WebSocket handshakes) to a handler; the socket is tracked for `close`. */
@@ -329,6 +341,7 @@ export class FakeHttpServer {
         if (dropAfter) return void req.socket.destroy();
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
+        if (error === NEXT_ROUTE) continue;
         if (error instanceof FakeHttpError) {
           return send(res, {
             status: error.status,

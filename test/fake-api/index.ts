@@ -27,12 +27,16 @@ import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
+import { addSpaceRecoveryRoutes } from "./space-recovery-routes.ts";
+import { addSpaceResetRoutes } from "./space-reset-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
+import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
 
@@ -91,6 +95,8 @@ export async function startFakeApi(
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  // In front of the Passwords families: it hands their vaults on to them.
+  addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
@@ -102,6 +108,9 @@ export async function startFakeApi(
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addTravelRoutes(server, state, realtime);
+  addSpaceResetRoutes(server, state, realtime);
+  addSpaceMigrationRoutes(server, state, realtime);
+  addSpaceRecoveryRoutes(server, state);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);

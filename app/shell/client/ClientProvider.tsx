@@ -17,7 +17,11 @@ import type { BuiltClient } from "./mobile-client.ts";
 /** The client inside a `ClientProvider`; null outside. */
 export const ClientContext = createContext<AppClient | null>(null);
 
-/** How the provider gets the process's client; the app's memo by default. */
+// The factory and the whole core load with the first build, not with every view that reads the context.
+const appClient = (): Promise<BuiltClient<AppClient>> =>
+  import("./app-client-memo.ts").then((memo) => memo.getMobileClient());
+
+/** How the provider gets the process's client: the app's memo unless a test hands in another. */
 export const ClientLoaderContext = createContext<(() => Promise<BuiltClient<AppClient>>) | null>(null);
 
 export interface ClientProviderProps {
@@ -33,13 +37,9 @@ function raised(failure: unknown): Error {
 }
 
 export function ClientProvider({ children, fallback = null, lifecycle = true }: ClientProviderProps) {
-  const load = useContext(ClientLoaderContext);
+  const load = useContext(ClientLoaderContext) ?? appClient;
   const [held, setHeld] = useState<Held>(null);
   useEffect(() => {
-    if (!load) {
-      setHeld({ failure: new Error("No client loader") });
-      return;
-    }
     let live = true;
     load().then(
       (built) => {

@@ -7,6 +7,7 @@ import { expiredSessionHint, useLocalAccountHint } from "../client/local-account
 import { passwordsOf } from "../passwords/passwords-access.ts";
 import { useSpace } from "../passwords/useSpace.ts";
 import { useSpaceOpening } from "../passwords/useSpaceOpening.ts";
+import { EXTRA_ROUTES } from "../route-table.ts";
 import { gateOpening, gateSpaceFrom, gateTarget } from "./gate-target.ts";
 import { safeNavigate } from "./navigation-ready.ts";
 import { useNavigationReady } from "./useNavigationReady.ts";
@@ -51,7 +52,8 @@ export function AuthGate() {
   useEffect(() => {
     if (decided.current === key) return;
     decided.current = key;
-    if (!ready || !space.loaded) return;
+    // The kit gallery is no screen of the route table: it holds nothing of the account.
+    if (!ready || !space.loaded || EXTRA_ROUTES.includes(segments[0] ?? "")) return;
     const target = gateTarget({ status: snapshot.status, segments, expired, space: gateSpace });
     // A replacement, so the screen left behind is not kept for the back button.
     if (target) safeNavigate(() => router.replace(target));

@@ -1,4 +1,6 @@
+import { router } from "expo-router";
 import { markNavigationReady, NAVIGATION_RETRY_MS, safeNavigate } from "./navigation-ready.ts";
+import { safeRoute } from "./safe-route.ts";
 
 describe("navigation readiness", () => {
   beforeEach(() => {
@@ -37,5 +39,18 @@ describe("navigation readiness", () => {
     expect([once, twice]).toEqual([2, 2]);
     jest.advanceTimersByTime(1000);
     expect([once, twice]).toEqual([2, 2]);
+  });
+});
+
+describe("safeRoute", () => {
+  it("hands the router the bracketed path and the value as a parameter", () => {
+    const push = jest.spyOn(router, "push").mockImplementation(() => undefined);
+    markNavigationReady(true);
+    safeRoute("push", { pathname: "/device-unlock/[requestId]", params: { requestId: "../settings?x=1" } });
+    expect(push).toHaveBeenCalledWith({
+      pathname: "/device-unlock/[requestId]",
+      params: { requestId: "../settings?x=1" },
+    });
+    push.mockRestore();
   });
 });

@@ -10,7 +10,6 @@ export interface PasswordVaultView {
   readonly type: "personal" | "family" | "team";
   readonly name?: string | null;
   readonly orgId?: string | null;
-  readonly [member: string]: unknown;
 }
 
 /** The state of a login's linked TOTP. */

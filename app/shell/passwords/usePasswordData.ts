@@ -1,5 +1,6 @@
 // The open space's vaults and logins for the screen that lists them, read from the service's
 // in-memory copy whenever the space or its content changes.
+import { perfSince } from "@brevanto/core/account";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
@@ -29,6 +30,7 @@ function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
     if (service.isContentReady?.() === false) return EMPTY;
     const logins = service.listLogins?.({ mobile: true }) ?? [];
     const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
+    perfSince("passwordsReady", `logins=${logins.length}`);
     return { vaults, logins, unlocked: true };
   } catch {
     // A failing list is no data.

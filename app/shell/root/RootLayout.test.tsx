@@ -1,28 +1,26 @@
-import { join } from "node:path";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import type { AppClient } from "../client/app-client.ts";
-import { ClientLoaderContext } from "../client/ClientProvider.tsx";
 import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { createClientMemo } from "../client/mobile-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { fakePasswords } from "../passwords/test-fakes.ts";
 
-const routes = join(__dirname, "..", "..", "routes");
-const store = { getAccount: async () => null };
-type Account = { userId: string; email: string } | null;
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
 
 function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/", account: Account = null) {
   const build = typeof client === "function" ? client : async () => client;
-  const localStore = { getAccount: async () => account };
-  const memo = createClientMemo({
-    build: async () => ({ client: await build(), localStore: localStore as never }),
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
-  return renderRouter(routes, { initialUrl, wrapper });
+  return renderShell(async () => builtOf(await build(), account), initialUrl);
+}
+
+type Account = { userId: string; email: string } | null;
+const store = { getAccount: async () => null };
+
+/** What shows at `path`: the welcome screen, or a route still waiting for its screen. */
+function landedOn(path: string) {
+  return screen.getByText(path === "/welcome" ? "Ya tengo cuenta" : `Pantalla pendiente: ${path}`);
 }
 
 beforeEach(() => {
@@ -62,7 +60,7 @@ describe("cold start through the gate", () => {
     setLocalAccountHint(hint);
     const view = start(fakeClient({ snapshot }), "/", hint);
     await waitFor(() => expect(view.getPathname()).toBe(path));
-    expect(screen.getByText(`Pantalla pendiente: ${path}`)).toBeTruthy();
+    expect(landedOn(path)).toBeTruthy();
   });
 
   it("keeps an unlocked user on the codes tab, and sends a Passwords screen of a locked space to its unlock", async () => {
@@ -92,7 +90,7 @@ describe("a failed build", () => {
     fireEvent.press(screen.getByText("Ver detalle técnico"));
     expect(screen.getByText(/^SdkError \(LOCKED\)/)).toBeTruthy();
     fireEvent.press(screen.getByText("Reintentar"));
-    await screen.findByText("Pantalla pendiente: /welcome");
+    await screen.findByText("Ya tengo cuenta");
     expect(calls).toBe(2);
     quiet.mockRestore();
   });

@@ -1,24 +1,14 @@
-import { join } from "node:path";
-import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import type { AppClient } from "../client/app-client.ts";
-import { ClientLoaderContext } from "../client/ClientProvider.tsx";
-import { createClientMemo } from "../client/mobile-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { fakePasswords } from "../passwords/test-fakes.ts";
 
-const routes = join(__dirname, "..", "..", "routes");
+// The first render loads every route of the table.
+jest.setTimeout(30_000);
 
-function start(client: AppClient, initialUrl = "/") {
-  const memo = createClientMemo({
-    build: async () => ({ client, localStore: { getAccount: async () => null } as never }),
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
-  return renderRouter(routes, { initialUrl, wrapper });
-}
+const start = (client: AppClient, initialUrl = "/") => renderShell(async () => builtOf(client), initialUrl);
 
 const unlocked = { status: "unlocked" as const, email: "ana@example.com" };
 const tabs = () => screen.getAllByRole("tab").map((tab) => tab.props.accessibilityLabel);

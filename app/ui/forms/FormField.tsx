@@ -1,21 +1,20 @@
 import { forwardRef } from "react";
-import { type StyleProp, TextInput, type TextInputProps, type TextStyle, View } from "react-native";
-import { inputBorder } from "../kit/input-border.ts";
-import { Txt } from "../kit/Txt.tsx";
-import { useFocusState } from "../kit/useFocusState.ts";
+import { type TextInput, View } from "react-native";
+import {
+  FieldErrorText,
+  FieldInput,
+  FieldLabel,
+  type TextFieldBaseProps,
+  useFieldFocus,
+} from "../kit/FieldFrame.tsx";
 import { mono, sans } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
-export interface FormFieldProps extends Omit<TextInputProps, "style"> {
+export interface FormFieldProps extends TextFieldBaseProps {
   label: string;
-  error?: string;
-  monoInput?: boolean;
-  height?: number;
   radius?: number;
-  inputSize?: number;
   gap?: number;
   okBorder?: boolean;
-  style?: StyleProp<TextStyle>;
 }
 
 /** The labelled input of the codes screens; its error is spoken as soon as it shows. */
@@ -37,21 +36,15 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   ref,
 ) {
   const { c } = useTheme();
-  const focus = useFocusState(onFocus, onBlur);
-  const focused = focus.focused;
-  const border = inputBorder({ error: Boolean(error), ok: okBorder, focused }, 14);
+  const focus = useFieldFocus(error ? "error" : okBorder ? "success" : "default", 14, onFocus, onBlur);
   return (
     <View style={{ gap }}>
-      <Txt size={14} weight={700}>
-        {label}
-      </Txt>
-      <TextInput
+      <FieldLabel>{label}</FieldLabel>
+      <FieldInput
         ref={ref}
-        accessibilityLabel={label}
-        placeholderTextColor={c.inkSubtle}
+        label={label}
+        focus={focus}
         {...input}
-        onFocus={focus.onFocus}
-        onBlur={focus.onBlur}
         style={[
           monoInput ? { ...mono(500), letterSpacing: 1 } : sans(400),
           {
@@ -60,18 +53,14 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
             borderRadius: radius,
             color: c.ink,
             backgroundColor: c.surface,
-            borderWidth: border.width,
-            borderColor: c[border.color],
-            paddingHorizontal: border.paddingHorizontal,
+            borderWidth: focus.border.width,
+            borderColor: c[focus.border.color],
+            paddingHorizontal: focus.border.paddingHorizontal,
           },
           style,
         ]}
       />
-      {error ? (
-        <Txt size={13} weight={600} color="dangerText" accessibilityRole="alert">
-          {error}
-        </Txt>
-      ) : null}
+      {error ? <FieldErrorText text={error} alert /> : null}
     </View>
   );
 });

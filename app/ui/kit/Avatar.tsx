@@ -8,10 +8,12 @@ export interface AvatarProps {
   size?: number;
   radius?: number;
   fontSize?: number;
+  /** A line around the tile, as overlapping avatars use to stand apart. */
+  border?: { width: number; color?: string };
 }
 
 /** An initials tile, hidden from accessibility services with its content. */
-export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18 }: AvatarProps) {
+export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18, border }: AvatarProps) {
   return (
     <View
       accessibilityElementsHidden
@@ -23,6 +25,7 @@ export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18 }: 
         backgroundColor: bg,
         alignItems: "center",
         justifyContent: "center",
+        ...(border ? { borderWidth: border.width, borderColor: border.color } : {}),
       }}
     >
       <Txt size={fontSize} weight={800} color={fg}>

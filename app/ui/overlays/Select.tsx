@@ -1,5 +1,5 @@
-import { useState } from "react";
-import { Pressable } from "react-native";
+import { type ReactNode, useState } from "react";
+import { Pressable, type ViewStyle } from "react-native";
 import { type Option, OptionSheet } from "../forms/OptionSheet.tsx";
 import { Icon } from "../icons/Icon.tsx";
 import { Txt } from "../kit/Txt.tsx";
@@ -19,8 +19,25 @@ export function currentLabel<T>(options: readonly SelectOption<T>[], value: T): 
   return options.find((o) => o.value === value)?.label ?? "";
 }
 
-/** A choice field that opens a sheet of radio rows; the value stays the caller's. */
-export function Select<T>({ label, value, options, onChange }: SelectProps<T>) {
+export interface SelectButtonProps<T> extends SelectProps<T> {
+  /** Only a select that can be switched off says so; the others stay as they were. */
+  disabled?: boolean;
+  /** The button's size and spacing; the border and row layout are shared. */
+  buttonStyle: ViewStyle;
+  /** What the button shows for the current label. */
+  children: (current: string) => ReactNode;
+}
+
+/** A bordered button naming the current option, and the sheet of options it opens. */
+export function SelectButton<T>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled,
+  buttonStyle,
+  children,
+}: SelectButtonProps<T>) {
   const { c } = useTheme();
   const [open, setOpen] = useState(false);
   const current = currentLabel(options, value);
@@ -29,22 +46,19 @@ export function Select<T>({ label, value, options, onChange }: SelectProps<T>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${current}`}
+        {...(disabled === undefined ? {} : { accessibilityState: { disabled }, disabled })}
         onPress={() => setOpen(true)}
         style={{
-          height: 46,
-          paddingHorizontal: 10,
           borderRadius: 12,
           borderWidth: 1,
           borderColor: c.lineStrong,
           backgroundColor: c.surface,
           flexDirection: "row",
           alignItems: "center",
+          ...buttonStyle,
         }}
       >
-        <Txt size={15} style={{ flex: 1 }} numberOfLines={1}>
-          {current}
-        </Txt>
-        <Icon name="chevronRight" size={18} color={c.inkMuted} />
+        {children(current)}
       </Pressable>
       <OptionSheet
         visible={open}
@@ -55,5 +69,22 @@ export function Select<T>({ label, value, options, onChange }: SelectProps<T>) {
         onChange={onChange}
       />
     </>
+  );
+}
+
+/** A choice field that opens a sheet of radio rows; the value stays the caller's. */
+export function Select<T>(props: SelectProps<T>) {
+  const { c } = useTheme();
+  return (
+    <SelectButton {...props} buttonStyle={{ height: 46, paddingHorizontal: 10 }}>
+      {(current) => (
+        <>
+          <Txt size={15} style={{ flex: 1 }} numberOfLines={1}>
+            {current}
+          </Txt>
+          <Icon name="chevronRight" size={18} color={c.inkMuted} />
+        </>
+      )}
+    </SelectButton>
   );
 }
