@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { emptyPreferences } from "@brevanto/core/otp";
+import type { CodeEntry } from "@brevanto/core/vaults";
 import * as ExpoClipboard from "expo-clipboard";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
@@ -185,47 +186,52 @@ describe("the codes home", () => {
   });
 });
 
+const listDraws = { count: 0 };
+
+/** A parent that counts its own draws above six live cards. */
+function LiveList({ entries }: { readonly entries: readonly CodeEntry[] }) {
+  listDraws.count += 1;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <CodeRow
+          key={entry.ref.itemId}
+          entry={entry}
+          vault={personal}
+          favorite={false}
+          hidden={false}
+          revealed={false}
+          busy={false}
+          copied={false}
+          index={index}
+          onOpen={() => {}}
+          onAction={() => {}}
+        />
+      ))}
+    </>
+  );
+}
+
 describe("the live codes", () => {
   afterEach(() => jest.useRealTimers());
 
   it("roll over together on one clock timer without drawing the list again", () => {
     jest.useFakeTimers({ now: Date.UTC(2026, 0, 1, 0, 0, 29, 500) });
     const entries = Array.from({ length: 6 }, (_, i) => totp(`c${i}`, `Code ${i}`));
-    let listDraws = 0;
-    function List() {
-      listDraws += 1;
-      return (
-        <>
-          {entries.map((entry, index) => (
-            <CodeRow
-              key={entry.ref.itemId}
-              entry={entry}
-              vault={personal}
-              favorite={false}
-              hidden={false}
-              revealed={false}
-              busy={false}
-              copied={false}
-              index={index}
-              onOpen={() => {}}
-              onAction={() => {}}
-            />
-          ))}
-        </>
-      );
-    }
-    renderInApp(<List />);
+    const draws0 = listDraws.count;
+    renderInApp(<LiveList entries={entries} />);
     const codes = () => screen.getAllByLabelText(/, código /).map((n) => n.props.accessibilityLabel);
     const before = codes();
     expect(before).toHaveLength(6);
     const timers = jest.getTimerCount();
-    const draws = listDraws;
+    const draws = listDraws.count;
+    expect(draws).toBeGreaterThan(draws0);
     act(() => jest.advanceTimersByTime(499));
     expect(codes()).toEqual(before);
     act(() => jest.advanceTimersByTime(1));
     const after = codes();
     expect(after.every((label, i) => label !== before[i])).toBe(true);
-    expect(listDraws).toBe(draws);
+    expect(listDraws.count).toBe(draws);
     expect(jest.getTimerCount()).toBe(timers);
   });
 });
