@@ -57,6 +57,16 @@ export function levelChips(tree: EffectiveTree, parentId: string | null): LevelC
   }));
 }
 
+function folderRows(tree: EffectiveTree, current: string | null, disabled: (f: EffectiveFolder) => boolean) {
+  return flattenTree(tree).map((f) => ({
+    folderId: f.folderId,
+    label: f.name,
+    depth: f.depth,
+    current: f.folderId === current,
+    disabled: disabled(f),
+  }));
+}
+
 /** Where a folder may move: the folder itself, its descendants and too-deep targets are disabled. */
 export function folderTargets(tree: EffectiveTree, folderId: string): PickerRow[] {
   const parent = tree.folders.get(folderId)?.effectiveParentId ?? null;
@@ -67,16 +77,7 @@ export function folderTargets(tree: EffectiveTree, folderId: string): PickerRow[
     current: parent === null,
     disabled: !canMoveFolder(tree, folderId, null),
   };
-  return [
-    root,
-    ...flattenTree(tree).map((f) => ({
-      folderId: f.folderId,
-      label: f.name,
-      depth: f.depth,
-      current: f.folderId === parent,
-      disabled: !canMoveFolder(tree, folderId, f.folderId),
-    })),
-  ];
+  return [root, ...folderRows(tree, parent, (f) => !canMoveFolder(tree, folderId, f.folderId))];
 }
 
 /** Where codes may move: the root and every folder, none disabled. */
@@ -88,16 +89,7 @@ export function itemTargets(tree: EffectiveTree, current: string | null): Picker
     current: current === null,
     disabled: false,
   };
-  return [
-    root,
-    ...flattenTree(tree).map((f) => ({
-      folderId: f.folderId,
-      label: f.name,
-      depth: f.depth,
-      current: f.folderId === current,
-      disabled: false,
-    })),
-  ];
+  return [root, ...folderRows(tree, current, () => false)];
 }
 
 /** The vault's entries in the folder or below it; codes at the vault root never match. */

@@ -1,9 +1,9 @@
 // The effective folder trees of every codes vault (or of one), kept current while the view shows.
 import type { VaultFolderTree } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
-import { CODES_EVENTS, isUnlocked, vaultsOf } from "./codes-port.ts";
-import { useLatest } from "./useLatest.ts";
+import { isUnlocked, vaultsOf } from "./codes-port.ts";
+import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
 
 export interface FoldersState {
   readonly enabled: boolean;
@@ -50,14 +50,7 @@ export function useFolders(vaultId?: string | null): FoldersState {
     }
   }, [client, vaultId, begin]);
 
-  useEffect(() => {
-    void status;
-    void reload();
-    const offs = CODES_EVENTS.map((name) => client.events.on(name, () => void reload()));
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [client, status, reload]);
+  useReloadOnCodesEvents(client, status, reload);
 
   return { ...value, reload };
 }

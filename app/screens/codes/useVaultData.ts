@@ -4,10 +4,10 @@
 import type { PreferencesItem } from "@brevanto/core/otp";
 import { sortItems } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
-import { CODES_EVENTS, isUnlocked, vaultsOf } from "./codes-port.ts";
-import { useLatest } from "./useLatest.ts";
+import { isUnlocked, vaultsOf } from "./codes-port.ts";
+import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
 
 export interface CodesState {
   readonly vaults: readonly VaultSummary[];
@@ -59,14 +59,7 @@ export function useVaultData(): CodesData {
     }
   }, [client, begin]);
 
-  useEffect(() => {
-    void status;
-    void reload();
-    const offs = CODES_EVENTS.map((name) => client.events.on(name, () => void reload()));
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [client, status, reload]);
+  useReloadOnCodesEvents(client, status, reload);
 
   return { ...state, reload };
 }
