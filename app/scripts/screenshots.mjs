@@ -102,7 +102,8 @@ async function walkSignup(page, baseUrl, colorScheme) {
     .getByLabel(/^Secret Key: /)
     .first()
     .getAttribute("aria-label");
-  const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z]/g, "");
+  // The key's last symbol may be its check symbol (one of * ~ $ =), which counts as a character.
+  const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
   await shot("9-kit", { label: "Correcto" });
 }
