@@ -1,5 +1,10 @@
-import { PendingTabScreen } from "../../shell/PendingScreen.tsx";
+import { CodesScreen } from "../../screens/codes/CodesScreen.tsx";
+import { PerfProfiler } from "../../shell/tabs/PerfProfiler.tsx";
 
-export default function Route() {
-  return <PendingTabScreen screen="/" title="Riruvov" />;
+export default function CodesTabRoute() {
+  return (
+    <PerfProfiler id="Codigos">
+      <CodesScreen />
+    </PerfProfiler>
+  );
 }

@@ -116,7 +116,7 @@ describe("the account menu", () => {
     });
     const view = start(client);
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(screen.getByText("Pantalla pendiente: /")).toBeTruthy();
+    expect(await screen.findByText("Tu bóveda está vacía")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Tu cuenta"));
     expect(screen.getByText("AM")).toBeTruthy();
     fireEvent.press(await screen.findByText("Bloquear ahora"));
@@ -127,7 +127,7 @@ describe("the account menu", () => {
   it("counts a touch anywhere as activity for the session", async () => {
     const client = fakeClient({ snapshot: { status: "unlocked" } });
     start(client);
-    const text = await screen.findByText("Pantalla pendiente: /");
+    const text = await screen.findByText("Tu bóveda está vacía");
     act(() => fireEvent(text, "touchStart"));
     expect(client.log).toContain("touch");
   });

@@ -27,7 +27,7 @@ describe("the tab bar", () => {
     ["Passwords on", true, 4, ["Riruvov", "Zizivodovuv", "Herramientas", "Ajustes"]],
   ])("%s", async (_name, enabled, configVersion, labels) => {
     start(fakeClient({ snapshot: unlocked, passwords: fakePasswords({ enabled }), configVersion }));
-    await screen.findByText("Pantalla pendiente: /");
+    await screen.findByText("Tu bóveda está vacía");
     expect(tabs()).toEqual(labels);
   });
 
@@ -39,7 +39,7 @@ describe("the tab bar", () => {
     );
     screen.unmount();
     start(fakeClient({ snapshot: unlocked, passwords: fakePasswords({ mode: "combined", locked: true }) }));
-    await screen.findByText("Pantalla pendiente: /");
+    await screen.findByText("Tu bóveda está vacía");
     expect(screen.queryByTestId("tab-lock-badge")).toBeNull();
   });
 

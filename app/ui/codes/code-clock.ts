@@ -1,39 +1,57 @@
-// One process-wide clock for every live code: a single timer aimed at each whole second, started by
-// the first subscriber and stopped by the last, so a list of cards costs one timer, not one each.
+// One process-wide clock per interval: a single timer aimed at each boundary of the interval,
+// started by the first subscriber and stopped by the last, so a list of cards costs one timer, not one
+// each. The live codes use the one-second clock.
 
 type Listener = () => void;
 
-const listeners = new Set<Listener>();
-let timer: ReturnType<typeof setTimeout> | undefined;
-let nowMs = Date.now();
-
-function schedule(): void {
-  timer = setTimeout(tick, 1000 - (Date.now() % 1000));
+/** A shared clock: join it, and read its instant as of its last tick. */
+export interface IntervalClock {
+  subscribe(listener: Listener): () => void;
+  now(): number;
 }
 
-function tick(): void {
-  nowMs = Date.now();
-  schedule();
-  for (const listener of [...listeners]) listener();
-}
+const clocks = new Map<number, IntervalClock>();
 
-/** Joins the clock; the returned function leaves it. */
-export function subscribeCodeClock(listener: Listener): () => void {
-  listeners.add(listener);
-  if (timer === undefined) {
+/** The one shared clock of `intervalMs`, made on first use. */
+export function intervalClock(intervalMs: number): IntervalClock {
+  const known = clocks.get(intervalMs);
+  if (known) return known;
+  const listeners = new Set<Listener>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let nowMs = Date.now();
+  const schedule = () => {
+    timer = setTimeout(tick, intervalMs - (Date.now() % intervalMs));
+  };
+  const tick = () => {
     nowMs = Date.now();
     schedule();
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && timer !== undefined) {
-      clearTimeout(timer);
-      timer = undefined;
-    }
+    for (const listener of [...listeners]) listener();
   };
+  const clock: IntervalClock = {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (timer === undefined) {
+        nowMs = Date.now();
+        schedule();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && timer !== undefined) {
+          clearTimeout(timer);
+          timer = undefined;
+        }
+      };
+    },
+    now: () => nowMs,
+  };
+  clocks.set(intervalMs, clock);
+  return clock;
 }
 
-/** The clock's current instant in milliseconds, as of its last tick. */
-export function codeClockNow(): number {
-  return nowMs;
-}
+const codeClock = intervalClock(1000);
+
+/** Joins the one-second clock; the returned function leaves it. */
+export const subscribeCodeClock = codeClock.subscribe;
+
+/** The one-second clock's current instant in milliseconds, as of its last tick. */
+export const codeClockNow = codeClock.now;

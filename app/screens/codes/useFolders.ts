@@ -1,0 +1,56 @@
+// The effective folder trees of every codes vault (or of one), kept current while the view shows.
+import type { VaultFolderTree } from "@brevanto/core/vaults";
+import { useCallback, useState } from "react";
+import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
+import { isUnlocked, vaultsOf } from "./codes-port.ts";
+import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
+
+export interface FoldersState {
+  readonly enabled: boolean;
+  /** Keyed by vault id, in the vault service's order. */
+  readonly trees: ReadonlyMap<string, VaultFolderTree>;
+  readonly loaded: boolean;
+  reload(): Promise<void>;
+}
+
+type Value = Omit<FoldersState, "reload">;
+
+const NO_TREES: ReadonlyMap<string, VaultFolderTree> = new Map();
+
+/** The folder trees of one vault, or of all when no vault id is given. */
+export function useFolders(vaultId?: string | null): FoldersState {
+  const client = useClient();
+  const { status } = useSession();
+  const [value, setValue] = useState<Value>({ enabled: false, trees: NO_TREES, loaded: false });
+  const begin = useLatest(() => isUnlocked(client));
+
+  const reload = useCallback(async () => {
+    const applies = begin();
+    const vaults = vaultsOf(client);
+    const unlocked = isUnlocked(client);
+    let enabled = false;
+    try {
+      enabled = unlocked && vaults?.foldersEnabled() === true;
+    } catch {
+      // Failing to ask whether folders apply counts as folders off.
+      enabled = false;
+    }
+    if (!enabled || !vaults) {
+      setValue({ enabled: false, trees: NO_TREES, loaded: unlocked });
+      return;
+    }
+    try {
+      const list = vaultId ? [await vaults.folderTree(vaultId)] : await vaults.folderTrees();
+      if (!applies()) return;
+      setValue({ enabled: true, trees: new Map(list.map((t) => [t.vaultId, t])), loaded: true });
+    } catch {
+      // A failed load keeps the trees already shown; the next event reads them again.
+      if (!applies()) return;
+      setValue((v) => ({ ...v, enabled: true, loaded: true }));
+    }
+  }, [client, vaultId, begin]);
+
+  useReloadOnCodesEvents(client, status, reload);
+
+  return { ...value, reload };
+}

@@ -1,0 +1,65 @@
+// The codes vaults, listed codes and synced preferences of the unlocked account, kept current while
+// the screen shows.
+
+import type { PreferencesItem } from "@brevanto/core/otp";
+import { sortItems } from "@brevanto/core/otp";
+import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
+import { useCallback, useState } from "react";
+import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
+import { isUnlocked, vaultsOf } from "./codes-port.ts";
+import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
+
+export interface CodesState {
+  readonly vaults: readonly VaultSummary[];
+  readonly items: readonly CodeEntry[];
+  readonly prefs: PreferencesItem | null;
+  readonly loading: boolean;
+  readonly error: unknown;
+}
+
+export interface CodesData extends CodesState {
+  reload(): Promise<void>;
+}
+
+const INITIAL: CodesState = { vaults: [], items: [], prefs: null, loading: true, error: null };
+const LOCKED: CodesState = { vaults: [], items: [], prefs: null, loading: false, error: null };
+
+/** The codes data of the unlocked account; empty while locked; reloaded on every codes event. */
+export function useVaultData(): CodesData {
+  const client = useClient();
+  const { status } = useSession();
+  const [state, setState] = useState<CodesState>(INITIAL);
+  const begin = useLatest(() => isUnlocked(client));
+
+  const reload = useCallback(async () => {
+    const applies = begin();
+    const vaults = vaultsOf(client);
+    if (!isUnlocked(client) || !vaults) {
+      setState(LOCKED);
+      return;
+    }
+    try {
+      const [list, items, prefs] = await Promise.all([
+        vaults.list(),
+        vaults.listItems(),
+        // Unreadable preferences still show the codes, in listing order and with no favourites.
+        vaults.getPreferences().catch(() => null),
+      ]);
+      if (!applies()) return;
+      setState({
+        vaults: list,
+        items: prefs ? sortItems(items, prefs) : items,
+        prefs,
+        loading: false,
+        error: null,
+      });
+    } catch (error) {
+      if (!applies()) return;
+      setState((s) => ({ ...s, loading: false, error }));
+    }
+  }, [client, begin]);
+
+  useReloadOnCodesEvents(client, status, reload);
+
+  return { ...state, reload };
+}

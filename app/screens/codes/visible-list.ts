@@ -1,0 +1,112 @@
+// The codes home's visible list, a pure function of the ordered codes and the screen's filters.
+import { type EffectiveTree, filterByTags, type PreferencesItem, searchItems } from "@brevanto/core/otp";
+import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
+import { vaultLabel } from "../../ui/index.ts";
+import { refKey } from "./code-facts.ts";
+import { itemsInSubtree } from "./folder-view.ts";
+
+export type CodesFilter =
+  { readonly kind: "all" } | { readonly kind: "fav" } | { readonly kind: "vault"; readonly vaultId: string };
+
+export interface VisibleInputs {
+  readonly ordered: readonly CodeEntry[];
+  readonly vaults: readonly VaultSummary[];
+  readonly filter: CodesFilter;
+  readonly isFavorite: (entry: CodeEntry) => boolean;
+  /** The open folder and its vault's tree, or none. */
+  readonly folder: {
+    readonly vaultId: string;
+    readonly tree: EffectiveTree;
+    readonly folderId: string;
+  } | null;
+  readonly onlyHere: boolean;
+  readonly tags: readonly string[];
+  readonly query: string;
+}
+
+/** A vault not in the list sorts after every known one. */
+const UNKNOWN_VAULT_POSITION = 99;
+const PATH_JOIN = " › ";
+const collator = new Intl.Collator("es");
+
+/** The list the codes home draws, in its six steps. */
+export function visibleList(input: VisibleInputs): CodeEntry[] {
+  const { filter } = input;
+  const query = input.query.trim();
+  let list: readonly CodeEntry[] = input.ordered;
+  if (filter.kind === "fav") list = list.filter(input.isFavorite);
+  if (filter.kind === "vault") list = list.filter((e) => e.ref.vaultId === filter.vaultId);
+  if (input.folder && !(query !== "" && !input.onlyHere)) {
+    const { vaultId, tree, folderId } = input.folder;
+    list = itemsInSubtree(tree, list, vaultId, folderId);
+  }
+  list = filterByTags(list, input.tags);
+  if (query !== "") list = searchItems(list, query);
+  if (filter.kind === "vault") return list.slice();
+  return groupedOrder(list, input.vaults);
+}
+
+function groupedOrder(list: readonly CodeEntry[], vaults: readonly VaultSummary[]): CodeEntry[] {
+  const position = new Map(vaults.map((v, i) => [v.vaultId, i]));
+  // Keys computed once per entry, not once per comparison.
+  const keyed = list.map((entry, index) => ({
+    entry,
+    index,
+    vault: position.get(entry.ref.vaultId) ?? UNKNOWN_VAULT_POSITION,
+    path: entry.folderPath.join(PATH_JOIN),
+  }));
+  keyed.sort((a, b) => a.vault - b.vault || comparePaths(a.path, b.path) || a.index - b.index);
+  return keyed.map((k) => k.entry);
+}
+
+function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === "") return -1;
+  if (b === "") return 1;
+  return collator.compare(a, b);
+}
+
+/** The header label of an entry's group: the vault's label, then its folder path. */
+export function groupLabel(entry: CodeEntry, vault: VaultSummary | undefined): string {
+  const label = vault ? vaultLabel({ type: vault.type, name: vault.name ?? undefined }) : "Bóveda";
+  return [label, ...entry.folderPath].join(PATH_JOIN);
+}
+
+/** One row of the list: a group header or a code. */
+export type ListRow =
+  | {
+      readonly kind: "header";
+      readonly key: string;
+      readonly label: string;
+      readonly vault: VaultSummary | undefined;
+    }
+  | { readonly kind: "code"; readonly key: string; readonly entry: CodeEntry };
+
+/** The list's rows, with a header before each new group in the grouped views. */
+export function listRows(
+  list: readonly CodeEntry[],
+  vaults: readonly VaultSummary[],
+  grouped: boolean,
+): ListRow[] {
+  const byId = new Map(vaults.map((v) => [v.vaultId, v]));
+  const rows: ListRow[] = [];
+  let previous: string | null = null;
+  for (const entry of list) {
+    const vault = byId.get(entry.ref.vaultId);
+    if (grouped) {
+      const label = groupLabel(entry, vault);
+      if (label !== previous)
+        rows.push({ kind: "header", key: `group:${rows.length}:${label}`, label, vault });
+      previous = label;
+    }
+    rows.push({ kind: "code", key: refKey(entry.ref), entry });
+  }
+  return rows;
+}
+
+/** Whether an entry is a favourite under the given preferences. */
+export function favoriteTest(prefs: PreferencesItem | null): (entry: CodeEntry) => boolean {
+  if (!prefs) return () => false;
+  const keys = new Set(prefs.favorites.map(refKey));
+  return (entry) => keys.has(refKey(entry.ref));
+}
