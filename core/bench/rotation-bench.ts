@@ -2,6 +2,7 @@
 // answering in memory: every record opened, its signature classified, sealed again under the new
 // epoch with a "rotate" signature, flushed and acknowledged; against the bare open, signature
 // check, seal and sign of the same records.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -30,6 +31,7 @@ import {
 } from "../crypto/index.ts";
 import { createItem, validateItem } from "../otp/index.ts";
 import { ItemIndexStore, SyncEngine, VaultService, type VaultServiceDirectory } from "../vaults/index.ts";
+import { acceptingSyncApi } from "./accepting-api.ts";
 import { compare } from "./compare.ts";
 
 const CODES = 10_000;
@@ -125,13 +127,7 @@ async function rig(file: string, identity: IdentityKeyPair, records: readonly Se
     reportAlert: async () => undefined,
     authorKey: async () => ({ ed25519: identity.ed25519PublicKey, verified: true }),
   };
-  let seq = 1;
-  const api = {
-    listItems: async () => ({ items: [], nextCursor: null, hasMore: false }),
-    batchItems: async (_v: string, writes: readonly { version: number }[]) => ({
-      results: writes.map((w) => ({ status: "ok", version: w.version, seq: ++seq })),
-    }),
-  };
+  const api = acceptingSyncApi(1);
   const engine = new SyncEngine({
     api: api as never,
     store,

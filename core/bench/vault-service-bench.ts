@@ -5,6 +5,7 @@
 //     creations against the first 1,000, which stays near 1 only when a creation costs O(1).
 // (b) `listItems` of a 10,000-code vault, the first call after an unlock against 10,000 bare
 //     `decryptItem` calls on the same blobs, and a second call with nothing changed.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,6 +40,7 @@ import {
   VaultService,
   type VaultServiceDirectory,
 } from "../vaults/index.ts";
+import { acceptingSyncApi } from "./accepting-api.ts";
 import { compare, pairedRatio, timed, timedAsync } from "./compare.ts";
 
 export interface VaultServiceBenchResult {
@@ -119,14 +121,7 @@ async function rig(file: string): Promise<Rig> {
     purgeVault: async () => undefined,
     reportAlert: async () => undefined,
   };
-  let seq = 0;
-  // Acknowledges every write at once, as a server that accepts everything would.
-  const api = {
-    listItems: async () => ({ items: [], nextCursor: null, hasMore: false }),
-    batchItems: async (_v: string, writes: readonly { version: number }[]) => ({
-      results: writes.map((w) => ({ status: "ok", version: w.version, seq: ++seq })),
-    }),
-  };
+  const api = acceptingSyncApi();
   const engine = new SyncEngine({
     api: api as never,
     store,
