@@ -1,4 +1,30 @@
-// Expo's defaults find the workspace root and its node_modules by themselves.
+// Expo's defaults find the workspace root and its node_modules by themselves. Node-only modules
+// the core reaches are answered with stubs that fail with a typed error when used, and an import
+// written with its ".ts" suffix still takes the platform's variant ("x.web.ts") beside it.
+const { existsSync } = require("node:fs");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+const STUBS = {
+  "node:crypto": "node-crypto.js",
+  argon2: "argon2.js",
+  "better-sqlite3": "better-sqlite3.js",
+};
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const stub = STUBS[moduleName];
+  if (stub) return { type: "sourceFile", filePath: path.join(__dirname, "shell", "stubs", stub) };
+  if (platform && /^\.{1,2}\//.test(moduleName) && /\.tsx?$/.test(moduleName)) {
+    const variant = path.resolve(
+      path.dirname(context.originModulePath),
+      moduleName.replace(/\.(tsx?)$/, `.${platform}.$1`),
+    );
+    if (existsSync(variant)) return { type: "sourceFile", filePath: variant };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,5 +1,6 @@
 // Exports the web build, serves it on 127.0.0.1 and photographs every gallery section at phone
-// size in the light and the dark scheme, into screenshots/ (git-ignored).
+// size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's screens
+// against the development API (`npm run screenshots` runs this under test/dev-server.ts).
 import { execFileSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -25,6 +26,11 @@ const SECTIONS = [
   "componentes",
 ];
 const VIEWPORT = { width: 412, height: 915 };
+// The shell's screens a signed-out visitor reaches: where the gate lands from each address.
+const SHELL = [
+  { name: "shell-welcome", path: "/", lands: "/welcome" },
+  { name: "shell-login", path: "/login", lands: "/login" },
+];
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -87,6 +93,16 @@ try {
       });
       await page.waitForTimeout(300);
       const file = join(out, `${section}-${colorScheme}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${file}`);
+    }
+    for (const shot of SHELL) {
+      await page.setViewportSize(VIEWPORT);
+      await page.goto(`${server.url}${shot.path}`);
+      await page.getByText(`Pantalla pendiente: ${shot.lands}`).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(300);
+      const file = join(out, `${shot.name}-${colorScheme}.png`);
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }

@@ -6,9 +6,11 @@ import { benchAudit } from "./audit-bench.ts";
 import { benchBcrypt } from "./bcrypt-bench.ts";
 import { benchClient } from "./client-bench.ts";
 import { benchCodes } from "./codes-bench.ts";
+import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
+import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
@@ -46,6 +48,11 @@ lines.push({
   aim: 2,
 });
 lines.push({ name: "space search: per keystroke vs bare includes", ratio: space.searchRatio, aim: 1.5 });
+lines.push({
+  name: "import: 10,000 CSV logins vs bare seal, sign, chunked posts and one store write",
+  ratio: (await benchImport()).ratio,
+  aim: 2,
+});
 const bcrypt = await benchBcrypt();
 if (bcrypt.ratio !== null) {
   lines.push({ name: "bcrypt_pbkdf 16 rounds, 48 bytes vs reference port", ratio: bcrypt.ratio, aim: 1.5 });
@@ -73,6 +80,14 @@ lines.push({
   name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
   ratio: (await benchMove()).ratio,
   aim: 2,
+});
+
+const rotation = await benchRotation();
+console.log(describeRotationBench(rotation));
+lines.push({
+  name: "rotation: finishRotation over 10,000 codes vs bare open+check+seal+sign",
+  ratio: rotation.ratio,
+  aim: 3,
 });
 
 const vaults = await benchVaultService();

@@ -35,8 +35,8 @@ const RECORDS = 10_000;
 const PAGE = 500;
 const ROUNDS = 3;
 const SEARCH_ROUNDS = 25;
-const USER = "user-bench";
-const VAULT = "vault-bench";
+export const USER = "user-bench";
+export const VAULT = "vault-bench";
 
 interface BenchRecord {
   itemId: string;
@@ -48,7 +48,8 @@ interface BenchRecord {
   sig: ItemSignature;
 }
 
-function world() {
+/** The signed space, its vault row and 10,000 signed records the space benches share. */
+export function spaceBenchWorld() {
   const codes = generateIdentityKeyPair(1);
   const wrapKey = new Uint8Array(32).fill(5);
   const built = buildSpace({
@@ -92,12 +93,18 @@ function world() {
   return { me, row, records, wrapKey, codes, identity, vaultKey };
 }
 
-type World = ReturnType<typeof world>;
+export type SpaceBenchWorld = ReturnType<typeof spaceBenchWorld>;
+type World = SpaceBenchWorld;
+
+/** A route the in-memory server answers besides the space's own; undefined passes it on. */
+export type ExtraRoute = (method: string, path: string, body: unknown) => unknown;
 
 /** The server as an in-memory source: the record list is served only once `serving` is set. */
-function sourceApi(w: World, serving: { on: boolean }) {
+function sourceApi(w: World, serving: { on: boolean }, extra?: ExtraRoute) {
   return {
-    request: async (method: string, path: string): Promise<unknown> => {
+    request: async (method: string, path: string, options?: { body?: unknown }): Promise<unknown> => {
+      const answered = extra?.(method, path, options?.body);
+      if (answered !== undefined) return answered;
       if (path === "/v1/spaces/me") return w.me;
       if (path.endsWith("/grant/challenge")) return { nonce: toBase64Url(new Uint8Array(32)) };
       if (path.endsWith("/grant")) return { grant: "g" };
@@ -113,10 +120,16 @@ function sourceApi(w: World, serving: { on: boolean }) {
   };
 }
 
-async function openService(w: World, store: SqliteLocalStore, serving: { on: boolean }) {
+/** A service over the in-memory server, opened from the codes session. */
+export async function openService(
+  w: World,
+  store: SqliteLocalStore,
+  serving: { on: boolean },
+  extra?: ExtraRoute,
+) {
   const config = buildPlatformConfig({ configVersion: 1, values: { "flags.passwords.enabled": true } }, true);
   const service = new PasswordsService({
-    api: sourceApi(w, serving) as never,
+    api: sourceApi(w, serving, extra) as never,
     store,
     session: {
       getSnapshot: () => ({ status: "unlocked", userId: USER }),
@@ -133,7 +146,7 @@ async function openService(w: World, store: SqliteLocalStore, serving: { on: boo
 }
 
 export async function benchSpace(): Promise<SpaceBenchResult> {
-  const w = world();
+  const w = spaceBenchWorld();
   const folder = mkdtempSync(join(tmpdir(), "brevanto-space-bench-"));
   let file = 0;
   const fresh = () => new Database(join(folder, `s${++file}.db`));

@@ -41,7 +41,12 @@ const UTF8_FLAG = 0x800;
 const INFLATE_PIECE = 1024;
 
 const utf8 = new TextDecoder("utf-8");
-const latin1 = new TextDecoder("latin1");
+// Made on first use: the phone's TextDecoder knows UTF-8 only, and loading this module must not fail there.
+let latin1: TextDecoder | null = null;
+const latin1Decoder = (): TextDecoder => {
+  latin1 ??= new TextDecoder("latin1");
+  return latin1;
+};
 const unreadable = (cause?: unknown) =>
   new ZipError("ZIP_UNREADABLE", cause === undefined ? undefined : { cause });
 
@@ -73,7 +78,7 @@ export function listZipEntries(bytes: Uint8Array): ZipEntry[] {
     if (at + 46 + skip > bytes.length) throw unreadable();
     const rawName = bytes.subarray(at + 46, at + 46 + nameLength);
     entries.push({
-      name: (flags & UTF8_FLAG ? utf8 : latin1).decode(rawName),
+      name: (flags & UTF8_FLAG ? utf8 : latin1Decoder()).decode(rawName),
       method: data.getUint16(at + 10, true),
       flags,
       crc32: data.getUint32(at + 16, true),

@@ -2,7 +2,7 @@
 
 export const TOTP_COPY_NEXT_UNDER_SECONDS = 3;
 export const PLAINTEXT_EXPORT_WORD = "EXPORTAR";
-export const RESET_CONFIRMATION_WORD = "MVHSBCAFTBX";
+export const RESET_CONFIRMATION_WORD = "RESTABLECER";
 export const SPACE_KIT_PREFIX = "P-";
 export const MAX_DEVICE_AUTO_LOCK_MINUTES = 1440;
 export const BREACH_CACHE_TTL_MS = 604_800_000;
@@ -47,6 +47,7 @@ export const KV = Object.freeze({
   anchors: "space.manifestAnchors",
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",
+  breachOptIn: "space.breachOptIn",
   travelPurgedSince: "space.travelPurgedSince",
   items: (vaultId: string) => `space.items.${vaultId}`,
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,

@@ -5,7 +5,14 @@
 // kept.
 import { Emitter } from "../account/index.ts";
 import { type IdentityKeyPair, type KeyPair, zeroize, zeroizeIdentity } from "../crypto/index.ts";
-import { SpaceLock, type SpaceLockCounters, type SpaceUnlockMethod } from "../items/index.ts";
+import {
+  type HealthReport,
+  type PwnedPasswordsClient,
+  type ReuseHasher,
+  SpaceLock,
+  type SpaceLockCounters,
+  type SpaceUnlockMethod,
+} from "../items/index.ts";
 import type { VaultNameInfo } from "../vaults/index.ts";
 import { CODES_LOCKED_MESSAGE, KV, LOCKED_MESSAGE } from "./constants.ts";
 import { spaceError } from "./errors.ts";
@@ -64,6 +71,12 @@ export class SpaceContext {
   /** Member counts of verified manifests, reused while the manifest text is the same. */
   readonly memberCounts = new Map<string, { readonly manifest: string; readonly count: number | null }>();
   index: { web: LoginEntry[] | null; mobile: LoginEntry[] | null } = { web: null, mobile: null };
+  /** The day's health report, dropped with the login lists. */
+  healthCache: { readonly day: number; readonly report: HealthReport } | null = null;
+  /** The reuse hasher of this unlock, made on first use. */
+  hasher: ReuseHasher | null = null;
+  /** The breach range client, made on first use and kept for the service's life. */
+  pwned: PwnedPasswordsClient | null = null;
   lastUnlockMethod: SpaceUnlockMethod | null = null;
   metaKnown = false;
   rootVersion = 0;
@@ -205,6 +218,7 @@ export class SpaceContext {
 
   invalidateIndex(): void {
     this.index = { web: null, mobile: null };
+    this.healthCache = null;
   }
 
   forgetVaultKeys(vaultId: string): void {
@@ -253,5 +267,8 @@ export class SpaceContext {
     this.identity = null;
     this.grant = null;
     this.lastUnlockMethod = null;
+    this.hasher?.dispose();
+    this.hasher = null;
+    this.pwned?.clear();
   }
 }

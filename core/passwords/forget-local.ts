@@ -4,7 +4,7 @@
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { setMe } from "./held-record.ts";
-import type { ParkedWrite, SpaceOutboxEntry } from "./types.ts";
+import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry } from "./types.ts";
 
 /** Drops a vault's record cache and pull cursor, so that its next pull starts from the beginning. */
 export async function dropCache(s: SpaceContext, vaultId: string): Promise<void> {
@@ -15,9 +15,13 @@ export async function dropCache(s: SpaceContext, vaultId: string): Promise<void>
   });
 }
 
-export async function forgetLocal(s: SpaceContext): Promise<void> {
-  const me = s.me;
-  if (me) await dropCache(s, me.space.personalVaultId);
+/** `me` is the record of the space being forgotten, when a refresh already let it go. */
+export async function forgetLocal(s: SpaceContext, me: SpaceMeDto | null = s.me): Promise<void> {
+  // Every vault this device synced, not only the personal one: the lock emptied the vault list.
+  const known = (await s.readList<unknown>(KV.knownVaults)).filter((v): v is string => typeof v === "string");
+  for (const vaultId of new Set([...(me ? [me.space.personalVaultId] : []), ...known])) {
+    await dropCache(s, vaultId);
+  }
   const dropped = [
     ...(await s.readList<SpaceOutboxEntry>(KV.outbox)),
     ...(await s.readList<ParkedWrite>(KV.parked)),
@@ -42,7 +46,7 @@ export async function forgetLocal(s: SpaceContext): Promise<void> {
   }
   // These writes can never land: the screens hear of each.
   for (const { vaultId, itemId } of dropped) {
-    s.events.emit("writeRejected", { vaultId, itemId, code: "VAULT_NOT_FOUND" });
+    s.events.emit("writeRejected", { vaultId, itemId, code: "SPACE_RESET" });
   }
   setMe(s, null);
 }

@@ -4,6 +4,8 @@
 export { fetchAttachmentTransport, SpaceLock } from "../items/index.ts";
 /** A plain file as attachments take and give it. */
 export type { AttachmentFile } from "./attachments.ts";
+/** Breach report rows, their results, the report's options and a stored breach result. */
+export type { BreachReportOptions, BreachReportRow, BreachResult, BreachRowResult } from "./breach.ts";
 /** Bulk operations: login references, per-login failures, options, move targets and results. */
 export type {
   BulkFailure,
@@ -31,12 +33,24 @@ export {
 export type { SpaceErrorCode } from "./errors.ts";
 /** Folders: a listed folder and what adding one takes. */
 export type { AddFolderInput, FolderSummary } from "./folders.ts";
+/** The options of the health report. */
+export type { HealthOptions } from "./health.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
+/** Import previews, the commit's options and its result. */
+export type { ImportCommitOptions, ImportCommitResult, ImportPreview } from "./import-commit.ts";
+/** A new space kit as handed to the user, and the input of kit recovery. */
+export type { KitRecoveryInput, NewKit } from "./kit-recovery.ts";
+/** The state of a login's one-time code. */
+export type { LoginTotpState } from "./linked-codes.ts";
 /** A manifest base: the verified members and policy every membership change signs from. */
 export type { ManifestBase } from "./manifests.ts";
 /** A member's checked space identity, for the sharing screens. */
 export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./member-identity.ts";
+/** The kit of a root migration and the input of a merge. */
+export type { MergeInput, MigrationKit } from "./migration.ts";
+/** The migration journal, its kinds and steps. */
+export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration-journal.ts";
 /** A server event as the client routes it to the space. */
 export type { ServerEventLike } from "./server-events.ts";
 /** The Passwords space service. */
@@ -73,6 +87,7 @@ export type {
   RecordWriteRequest,
   SealContext,
   SealRecord,
+  SpaceCodesVaults,
   SpaceFlags,
   SpaceIdentityLinkDto,
   SpaceItemDto,

@@ -94,8 +94,8 @@ describe("a reset", () => {
     ]);
     expect(log.of("space.locked")).toEqual([{ reason: "reset" }]);
     expect(log.of("writeRejected").map((w) => [w.itemId, w.code])).toEqual([
-      ["q1", "VAULT_NOT_FOUND"],
-      ["p1", "VAULT_NOT_FOUND"],
+      ["q1", "SPACE_RESET"],
+      ["p1", "SPACE_RESET"],
     ]);
     expect(await service.status()).toMatchObject({ known: true, configured: false });
     expect(biometric.copies.has(built.spaceId)).toBe(false);

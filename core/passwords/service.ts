@@ -8,42 +8,57 @@ import type {
   AttachmentDescriptor,
   AttachmentProgressListener,
   AttachmentTransport,
+  HealthIgnorable,
+  HealthReport,
   LoginPatch,
   NewLoginInput,
+  OnePuxParse,
   PageLoginGroups,
+  PasswordImportRow,
+  PwnedVerdict,
   ShareLinkOptions,
   SpaceLock,
   SpaceLockReason,
   SpaceUnlockMethod,
+  StrengthResult,
 } from "../items/index.ts";
 import type { AddFolderResult, Nesting, VaultNameInfo } from "../vaults/index.ts";
 import type { AttachmentFile } from "./attachments.ts";
 import * as attachments from "./attachments.ts";
+import * as breach from "./breach.ts";
 import type { BulkFailure, BulkMoveResult, BulkOptions, FolderChange, LoginRef, MoveTarget } from "./bulk.ts";
 import * as bulk from "./bulk.ts";
 import * as codes from "./codes-opening.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import * as exports from "./export.ts";
 import type { AddFolderInput, FolderSummary } from "./folders.ts";
 import * as folders from "./folders.ts";
 import { forgetLocal } from "./forget-local.ts";
 import { gated, obtainGrant } from "./grant.ts";
+import * as health from "./health.ts";
 import { setMe } from "./held-record.ts";
+import * as imports from "./import-commit.ts";
+import * as kit from "./kit-recovery.ts";
+import * as linked from "./linked-codes.ts";
 import * as logins from "./logins.ts";
 import * as manifests from "./manifests.ts";
 import * as members from "./member-identity.ts";
 import type { MemberRow } from "./member-wire.ts";
+import * as migration from "./migration.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
 import { pull } from "./pull.ts";
 import * as quick from "./quick-unlock.ts";
+import { reauthenticate } from "./reauth.ts";
 import { recheckMeta } from "./recheck.ts";
 import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
 import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
 import * as setup from "./setup.ts";
 import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
+import * as recovery from "./space-recovery.ts";
 import * as travel from "./travel.ts";
 import type {
   BatchOptions,
@@ -786,5 +801,172 @@ export class PasswordsService {
 
   revokeShareLink(vaultId: string, shareId: string): Promise<void> {
     return sharing.revokeShareLink(this.#s, vaultId, shareId);
+  }
+
+  // --- linked one-time codes -----------------------------------------------------------------------
+
+  totpFor(vaultId: string, itemId: string): Promise<linked.LoginTotpState> {
+    return linked.totpFor(this.#s, vaultId, itemId);
+  }
+
+  moveTotpToCodes(vaultId: string, itemId: string, codesVaultId: string): Promise<LoginEntry> {
+    return linked.moveTotpToCodes(this.#s, vaultId, itemId, codesVaultId);
+  }
+
+  // --- health and breaches -------------------------------------------------------------------------
+
+  healthReport(options?: health.HealthOptions): HealthReport {
+    return health.healthReport(this.#s, options);
+  }
+
+  computeHealth(options?: health.HealthOptions): HealthReport {
+    return health.computeHealth(this.#s, options);
+  }
+
+  strength(password: string): StrengthResult {
+    return health.strength(password);
+  }
+
+  ignoreHealthIssues(vaultId: string, itemId: string, issues?: readonly string[]): Promise<LoginEntry> {
+    return health.ignoreHealthIssues(this.#s, vaultId, itemId, issues);
+  }
+
+  unignoreHealthIssues(vaultId: string, itemId: string, issues?: readonly string[]): Promise<LoginEntry> {
+    return health.unignoreHealthIssues(this.#s, vaultId, itemId, issues);
+  }
+
+  healthIgnores(vaultId: string, itemId: string): HealthIgnorable[] {
+    return health.healthIgnores(this.#s, vaultId, itemId);
+  }
+
+  setBreachCheck(on: boolean): Promise<void> {
+    return breach.setBreachCheck(this.#s, on);
+  }
+
+  breachCheckEnabled(): Promise<boolean> {
+    return breach.breachCheckEnabled(this.#s);
+  }
+
+  checkBreached(password: string): Promise<PwnedVerdict | { readonly status: "disabled" }> {
+    return breach.checkBreached(this.#s, password);
+  }
+
+  breachReport(options?: breach.BreachReportOptions): Promise<breach.BreachReportRow[]> {
+    return breach.breachReport(this.#s, options);
+  }
+
+  loadBreachCache(root: Uint8Array, spaceId: string): Promise<Map<string, breach.BreachResult>> {
+    return breach.loadBreachCache(this.#s, root, spaceId);
+  }
+
+  saveBreachCache(
+    root: Uint8Array,
+    spaceId: string,
+    map: ReadonlyMap<string, breach.BreachResult>,
+  ): Promise<void> {
+    return breach.saveBreachCache(this.#s, root, spaceId, map);
+  }
+
+  breachCacheKey(root: Uint8Array): Uint8Array {
+    return breach.breachCacheKey(root);
+  }
+
+  clearBreachCache(): Promise<void> {
+    return breach.clearBreachCache(this.#s);
+  }
+
+  // --- import and export ---------------------------------------------------------------------------
+
+  previewImport(text: string, options: Parameters<typeof imports.previewImport>[2]): imports.ImportPreview {
+    return imports.previewImport(this.#s, text, options);
+  }
+
+  previewImportOnePux(bytes: Uint8Array, options: { vaultId: string }): imports.ImportPreview<OnePuxParse> {
+    return imports.previewImportOnePux(this.#s, bytes, options);
+  }
+
+  commitImport(
+    rows: readonly PasswordImportRow[],
+    options: imports.ImportCommitOptions,
+  ): Promise<imports.ImportCommitResult> {
+    return imports.commitImport(this.#s, rows, options);
+  }
+
+  importEncrypted(file: string | Uint8Array, exportPassword: string, vaultId: string) {
+    return exports.importEncrypted(this.#s, file, exportPassword, vaultId);
+  }
+
+  exportEncrypted(options: { password: string; exportPassword: string; vaultIds?: readonly string[] }) {
+    return exports.exportEncrypted(this.#s, options);
+  }
+
+  exportPlainCsv(options: { password: string; confirmation: string; vaultIds?: readonly string[] }) {
+    return exports.exportPlainCsv(this.#s, options);
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return reauthenticate(this.#s, password);
+  }
+
+  // --- kit recovery and reset ----------------------------------------------------------------------
+
+  recoverWithKit(input: kit.KitRecoveryInput): Promise<kit.NewKit> {
+    return this.#s.unlocks.run(() => kit.recoverWithKit(this.#s, input, (i) => this.rotateRoot(i)));
+  }
+
+  replacePasswordAndKit(newPassword: string): Promise<kit.NewKit> {
+    return kit.replacePasswordAndKit(this.#s, newPassword);
+  }
+
+  unlockWithCodesKit(codesKitCode: string): Promise<void> {
+    return this.#s.unlocks.run(() => kit.unlockWithCodesKit(this.#s, codesKitCode));
+  }
+
+  afterCodesKeysChanged(): Promise<void> {
+    return kit.afterCodesKeysChanged(this.#s);
+  }
+
+  resetSpace(input: { confirmation: string; codesPassword: string }): Promise<void> {
+    return kit.resetSpace(this.#s, input);
+  }
+
+  // --- migrations ----------------------------------------------------------------------------------
+
+  split(input: { newPassword: string; codesPassword: string }): Promise<migration.MigrationKit> {
+    return migration.split(this.#s, input);
+  }
+
+  merge(input: migration.MergeInput): Promise<{ needsCodesKit: boolean }> {
+    return migration.merge(this.#s, input);
+  }
+
+  rotateRoot(input: { newPassword: string; codesPassword: string }): Promise<migration.MigrationKit> {
+    return migration.rotateRoot(this.#s, input);
+  }
+
+  rotateCombinedRoot(): Promise<boolean> {
+    return migration.rotateCombinedRoot(this.#s);
+  }
+
+  resumeMigration(input?: Parameters<typeof migration.resumeMigration>[1]) {
+    return migration.resumeMigration(this.#s, input);
+  }
+
+  cancelMigration(): Promise<void> {
+    return migration.cancelMigration(this.#s);
+  }
+
+  pendingMigration() {
+    return migration.pendingMigration(this.#s);
+  }
+
+  // --- contact recovery across root changes ----------------------------------------------------------
+
+  spaceRecoveryKeyUnder(root: Uint8Array): Promise<recovery.SpaceRecoveryKey | null> {
+    return recovery.spaceRecoveryKeyUnder(this.#s, root);
+  }
+
+  resealSpaceRecovery(key: recovery.SpaceRecoveryKey): Promise<void> {
+    return recovery.resealSpaceRecovery(this.#s, key);
   }
 }

@@ -14,7 +14,8 @@ import type {
   KdfRequest,
   MembershipManifest,
 } from "../crypto/index.ts";
-import type { AttachmentFetch, AttachmentTransport, LoginRecord } from "../items/index.ts";
+import type { AttachmentFetch, AttachmentTransport, LoginRecord, PwnedFetch } from "../items/index.ts";
+import type { OtpItem } from "../otp/index.ts";
 import type { OutboxEntry } from "../vaults/index.ts";
 
 export type SpaceMode = "separated" | "combined";
@@ -53,6 +54,20 @@ export interface PasswordsAdapters {
   readonly biometric?: BiometricAdapter;
   readonly passkey?: PasskeyAdapter;
   readonly attachmentTransport?: AttachmentTransport;
+  /** The breach range fetch; without it the breach check stays off. */
+  readonly pwnedFetch?: PwnedFetch;
+}
+
+/** What linked one-time codes and the import need of the codes vault service. */
+export interface SpaceCodesVaults {
+  getItem(ref: {
+    readonly vaultId: string;
+    readonly itemId: string;
+  }): Promise<{ readonly item: OtpItem } | null>;
+  createItem(
+    vaultId: string,
+    item: Partial<OtpItem>,
+  ): Promise<{ readonly vaultId: string; readonly itemId: string }>;
 }
 
 /** What the service needs of the codes session. */
@@ -88,6 +103,12 @@ export interface PasswordsServiceDeps {
   readonly deriveMasterKey?: DeriveSpaceMasterKey;
   /** Lets other work run during a long pull; a zero-delay timer unless a test steps it itself. */
   readonly yieldToEventLoop?: () => Promise<void>;
+  /** The codes vault service, for linked one-time codes. */
+  readonly vaults?: SpaceCodesVaults;
+  /** Proves the codes master password to the server; fails on a wrong one. */
+  readonly reauthCodes?: (password: string) => Promise<void>;
+  /** Changes the codes master password; the codes session opens again with the new one. */
+  readonly changeCodesPassword?: (currentPassword: string, newPassword: string) => Promise<void>;
   /** The HTTP fetch the attachment transport runs over when no transport adapter is given. */
   readonly fetch?: AttachmentFetch;
   /** The member's codes identity pin, by user id. */
@@ -310,6 +331,8 @@ export type IntegrityAlertKind =
   | "item_invalid"
   | "item_signature_invalid"
   | "manifest_invalid"
+  | "space_recovery_invalid"
+  | "space_recovery_stale"
   | "manifest_unverified"
   | "manifest_gap"
   | "vault_kind_mismatch"
@@ -365,6 +388,8 @@ export interface BatchOptions {
   readonly signal?: { readonly aborted: boolean };
   /** A chunk that cannot reach the server fails with "NETWORK" instead of being queued. */
   readonly online?: boolean;
+  /** Collects the accepted records for a caller that writes the record cache once at its end. */
+  readonly deferCache?: SpaceItemDto[];
 }
 
 export interface WriteOptions {

@@ -62,6 +62,21 @@ export async function unlockWithPassword(s: SpaceContext, password: string): Pro
   // A new wrapper written by another device must not turn a correct password into a failure.
   await refresh(s);
   me = await requireMe(s);
+  await withPasswordProof(s, me, password, (wrapKey, blob, wrapper) =>
+    finishUnlock(s, wrapKey, blob, wrapper, "password"),
+  );
+}
+
+/**
+ * Proves the space password to the server (a refusal counts as a failed attempt of the space lock)
+ * and hands the password wrapper's blob and wrap key to `use`; every derived secret is zeroed after.
+ */
+export async function withPasswordProof(
+  s: SpaceContext,
+  me: SpaceMeDto,
+  password: string,
+  use: (wrapKey: Uint8Array, blob: string, wrapper: SpaceWrapper) => Promise<void>,
+): Promise<void> {
   const wrapper = me.wrappers.find((w) => w.wrapperKind === "password");
   if (!wrapper || !me.space.spaceSalt) throw spaceError("INVALID_INPUT", "No password wrapper");
   const derive = s.d.deriveMasterKey ?? deriveSpaceMasterKey;
@@ -72,7 +87,7 @@ export async function unlockWithPassword(s: SpaceContext, password: string): Pro
   try {
     keys = passwordWrapperKeys(masterKey);
     const blob = await openWithProof(s, me, wrapper.wrapperId, keys.auth.secretKey, true);
-    await finishUnlock(s, keys.wrapKey, blob, wrapper, "password");
+    await use(keys.wrapKey, blob, wrapper);
   } finally {
     zeroize(masterKey, keys?.wrapKey, keys?.auth.secretKey);
     await s.saveCounters();

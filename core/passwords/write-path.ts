@@ -225,7 +225,7 @@ export async function putRecords(
   progress: Progress,
   options: BatchOptions = {},
 ): Promise<Map<string, WriteOutcome>> {
-  const { signal, online = false } = options;
+  const { signal, online = false, deferCache } = options;
   const outcomes = new Map<string, WriteOutcome>();
   if (requests.length === 0) return outcomes;
   const { gen } = s.requireUnlocked();
@@ -264,7 +264,8 @@ export async function putRecords(
     }
   };
   await Promise.all(Array.from({ length: Math.min(WRITE_BATCH_PARALLELISM, chunks.length) }, worker));
-  await s.cacheItems(vaultId, accepted, gen);
+  if (deferCache) deferCache.push(...accepted);
+  else await s.cacheItems(vaultId, accepted, gen);
   await enqueue(s, queued);
   return outcomes;
 }

@@ -107,11 +107,22 @@ export {
   DEFAULT_FOLDER_SETTINGS,
   type DecodedEntry,
   type FolderSettings,
+  type MemberKeys,
+  type PreparedVault,
+  type PrepareOptions,
   type VaultContents,
   type VaultServiceDeps,
   type VaultServiceDirectory,
   type VaultSummary,
 } from "./vault-service-types.ts";
+/** A key rotation's state on the server, and why a record could not be moved to the new key. */
+export { ROTATION_COMMIT_ATTEMPTS, type RotationStatus, type StrandedReason } from "./vault-rotation.ts";
+/** The outcome of one grant after a folder vault was made, and the people chosen for it. */
+export type { AdminIdentity, ChosenMember, FolderShare } from "./vault-restricted.ts";
+/** One member of a folder vault, and the key of the journal of owner removals still to do. */
+export { FOLDER_REMOVALS_KEY, type FolderMember } from "./vault-folder-members.ts";
+/** The key-value key of the journal of folder moves that `resumeMoves` finishes or undoes. */
+export { MOVES_KEY, type MoveJournal } from "./vault-moves.ts";
 
 // --- Vault-name record and restricted folders --------------------------------------------------------
 /** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */

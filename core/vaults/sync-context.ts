@@ -62,9 +62,10 @@ export function seal(
   context: SealContext,
   plaintext: Readonly<Record<string, unknown>>,
   attest?: Attestation,
+  unsigned = false,
 ): Sealed {
   const blob = sealItem(key, context, plaintext);
-  const sig = ctx.o.signer?.({ ...context, blob }, attest);
+  const sig = unsigned ? undefined : ctx.o.signer?.({ ...context, blob }, attest);
   return sig ? { blob, sig } : { blob };
 }
 

@@ -70,7 +70,14 @@ export async function enqueue(
       return;
     }
     const version = baseVersion + 1;
-    const sealed = seal(ctx, key, { vaultId, itemId, version, keyEpoch: epoch }, plaintext, options.attest);
+    const sealed = seal(
+      ctx,
+      key,
+      { vaultId, itemId, version, keyEpoch: epoch },
+      plaintext,
+      options.attest,
+      options.unsigned === true,
+    );
     const auditLabel = options.auditLabel ?? existing?.auditLabel;
     const entry: OutboxEntry = {
       id: existing?.id ?? newId(),
@@ -82,6 +89,7 @@ export async function enqueue(
       deleted,
       ...sealed,
       ...(auditLabel !== undefined ? { auditLabel } : {}),
+      ...(options.unsigned === true ? { unsigned: true as const } : {}),
       createdAt: existing?.createdAt ?? ctx.o.now(),
       attempts: 0,
       nextAttemptAt: 0,
@@ -370,6 +378,7 @@ export async function alignEpochs(
       { vaultId: vault.vaultId, itemId: entry.itemId, version: entry.version, keyEpoch: epoch },
       reencode(ctx, decoded),
       attestOf(entry.sig),
+      entry.unsigned === true,
     );
     const { sig: _old, ...rest } = entry;
     const aligned: OutboxEntry = { ...rest, ...sealed, keyEpoch: epoch };

@@ -77,6 +77,8 @@ export interface OutboxEntry {
   readonly deleted: boolean;
   readonly blob: string;
   readonly sig?: ItemSignature;
+  /** Goes out without a signature, also when it is sealed again for another epoch. */
+  readonly unsigned?: true;
   readonly auditLabel?: unknown;
   readonly createdAt: number;
   readonly attempts: number;
@@ -236,4 +238,6 @@ export interface EnqueueOptions {
   readonly create?: boolean;
   readonly attest?: Attestation;
   readonly auditLabel?: unknown;
+  /** Sealed without a signature: a re-seal of a record whose own signature does not hold. */
+  readonly unsigned?: boolean;
 }

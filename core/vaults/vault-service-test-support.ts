@@ -8,6 +8,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
+import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
+import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import {
   addPersonalVault,
@@ -24,7 +26,14 @@ import {
   SqliteLocalStore,
   VaultDirectory,
 } from "../account/index.ts";
-import { encodeBlob, encryptItem, generateVaultKey, initCrypto, SessionLock } from "../crypto/index.ts";
+import {
+  encodeBlob,
+  encryptItem,
+  generateVaultKey,
+  initCrypto,
+  parseMembershipManifest,
+  SessionLock,
+} from "../crypto/index.ts";
 import { AUDIT_LABELS_FLAG, AuditLabeler, auditLabelsEnabled } from "./audit-labeler.ts";
 import { ItemIndexStore } from "./item-index.ts";
 import { SyncEngine } from "./sync-engine.ts";
@@ -225,4 +234,18 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
       rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** A world whose server knows both users' keys, with this user's first phone "d1". */
+export async function startAdminWorld(): Promise<{ w: ServiceWorld; p: Phone }> {
+  const w = await startServiceWorld();
+  for (const user of [w.me, w.admin])
+    fakeVaultAdmin(w.fake.state).identities.set(user.userId, { ...user.keys });
+  return { w, p: await w.phone("d1") };
+}
+
+/** The manifest the server lists for a vault, parsed. */
+export function listedManifest(w: ServiceWorld, vaultId: string) {
+  const vault = fakeVaults(w.fake.state).vaults.get(vaultId)!;
+  return parseMembershipManifest(Buffer.from(vault.manifest, "base64url").toString("utf8"));
 }

@@ -10,13 +10,13 @@ import type {
   VaultType,
 } from "../account/index.ts";
 import type { AuditLabel, AuditLabelEnvelope, AuditLabelLocation } from "../crypto/index.ts";
-import type { ItemRef, OtpItem } from "../otp/index.ts";
+import type { EffectiveTree, ItemRef, OtpItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import type { RecordLocks } from "./record-locks.ts";
 import type { SyncEngine } from "./sync-engine.ts";
 import type { VaultContents } from "./vault-contents.ts";
-import type { PrivateFolderMaker } from "./vault-folder-types.ts";
-import type { VaultNameInfo } from "./vault-name-record.ts";
+import type { FolderInput, PrivateFolderMaker } from "./vault-folder-types.ts";
+import type { VaultNameInfo, VaultNameRecord } from "./vault-name-record.ts";
 import type { VaultState } from "./vault-state.ts";
 
 export type { FolderContent, FolderTombstoneContent, OtpContent, VaultContents } from "./vault-contents.ts";
@@ -36,7 +36,24 @@ export const DEFAULT_FOLDER_SETTINGS: FolderSettings = Object.freeze({
 /** What the service needs of the vault directory. */
 export type VaultServiceDirectory = Pick<
   VaultDirectory,
-  "isUnlocked" | "vaultKey" | "refresh" | "reportAlert" | "lock"
+  | "isUnlocked"
+  | "vaultKey"
+  | "refresh"
+  | "reportAlert"
+  | "lock"
+  | "identity"
+  | "selfUserId"
+  | "wrapKeyForMember"
+  | "signNextManifest"
+  | "isVerified"
+  | "pinMembers"
+  | "checkVaultMembers"
+  | "policy"
+  | "assertShareable"
+  | "unverifiedRecipients"
+  | "markIdentityVerified"
+  | "authorKey"
+  | "signRecord"
 >;
 
 /** What the service needs of the audit labeler. */
@@ -130,4 +147,57 @@ export interface VaultHost {
   vaultState(vaultId: string): Promise<VaultState>;
   getItem(ref: ItemRef): Promise<CodeEntry | null>;
   enqueue: SyncEngine["enqueue"];
+}
+
+/** What the administration modules (shared vaults, rotation, restricted folders) use besides. */
+export interface AdminHost extends VaultHost {
+  readonly api: ApiClient;
+  readonly auditLabels: AuditLabelSealer | null;
+  requireVaultAdmin(vaultId: string): Promise<LocalVault>;
+  listItems(vaultId?: string): Promise<CodeEntry[]>;
+  treeOf(contents: VaultContents, maxDepth: number): EffectiveTree;
+  createPlainFolder(vaultId: string, input: FolderInput): Promise<string>;
+  grantMember(
+    vaultId: string,
+    keys: MemberKeys,
+    role: VaultRole,
+    options?: { readonly requireVerified?: boolean },
+  ): Promise<void>;
+  writeName(
+    vaultId: string,
+    record: VaultNameRecord,
+    setting?: Readonly<Record<string, unknown>>,
+  ): Promise<void>;
+  prepareSharedVault(name: string, options?: PrepareOptions): Promise<PreparedVault>;
+  deleteVault(
+    vaultId: string,
+    options: { readonly confirmation: string; readonly moveItemsTo?: string },
+  ): Promise<{ moved: number }>;
+}
+
+/** A person's public keys as organisations, member lists and pins carry them (base64url). */
+export interface MemberKeys {
+  readonly userId: string;
+  readonly identityVersion: number;
+  readonly pkX25519: string;
+  readonly pkEd25519: string;
+}
+
+export interface PrepareOptions {
+  readonly requireVerifiedMembers?: boolean;
+  readonly newFoldersPrivate?: boolean;
+  readonly nameItem?: VaultNameRecord;
+}
+
+/** The body of a new vault without its type and organisation, and the step that installs its key. */
+export interface PreparedVault {
+  readonly body: {
+    readonly vaultId: string;
+    readonly nameBlob: string;
+    readonly wrappedVaultKey: string;
+    readonly manifest: string;
+    readonly manifestSig: string;
+    readonly newFoldersPrivate?: true;
+  };
+  readonly install: () => Promise<void>;
 }

@@ -5,8 +5,15 @@
 // Each vault's decoded state is kept while the session is unlocked (see vault-state.ts): the store's
 // index says which records changed, and only those are opened again. Locking, or a new session
 // lock, drops it and zeroes its secrets.
-import { type ApiClient, type LocalVault, SdkError } from "../account/index.ts";
+import {
+  type ApiClient,
+  type LocalAccount,
+  type LocalVault,
+  SdkError,
+  type VaultRole,
+} from "../account/index.ts";
 import type { AuditLabel, SessionLock } from "../crypto/index.ts";
+import type { ShareLinkOptions } from "../items/index.ts";
 import type { EffectiveTree, ItemRef, OtpItem, PreferencesItem } from "../otp/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import { RecordLocks } from "./record-locks.ts";
@@ -15,6 +22,7 @@ import type { SyncEngine } from "./sync-engine.ts";
 import type { EffectiveItem, EnqueueOptions } from "./sync-types.ts";
 import * as codes from "./vault-codes.ts";
 import * as conflicts from "./vault-conflicts.ts";
+import * as folderMembers from "./vault-folder-members.ts";
 import type {
   AddFolderInput,
   AddFolderResult,
@@ -27,7 +35,8 @@ import type {
 } from "./vault-folder-types.ts";
 import * as folders from "./vault-folders.ts";
 import { listVaults } from "./vault-list.ts";
-import type { VaultNameInfo } from "./vault-name-record.ts";
+import * as moves from "./vault-moves.ts";
+import type { VaultNameInfo, VaultNameRecord } from "./vault-name-record.ts";
 import {
   normalizeVaultName,
   readNameInfo,
@@ -35,18 +44,26 @@ import {
   vaultDeleteConfirmationMatches,
 } from "./vault-names.ts";
 import * as preferences from "./vault-preferences.ts";
+import * as restricted from "./vault-restricted.ts";
+import * as rotation from "./vault-rotation.ts";
 import {
+  type AdminHost,
   type AuditLabelSealer,
   type CodeEntry,
   DEFAULT_FOLDER_SETTINGS,
   type DecodedEntry,
   type FolderSettings,
+  type MemberKeys,
+  type PreparedVault,
+  type PrepareOptions,
   type VaultContents,
-  type VaultHost,
   type VaultServiceDeps,
   type VaultServiceDirectory,
   type VaultSummary,
 } from "./vault-service-types.ts";
+import * as shareLinks from "./vault-share-links.ts";
+import * as shared from "./vault-shared.ts";
+import * as signatures from "./vault-signatures.ts";
 import {
   copyDecoded,
   copyItem,
@@ -58,7 +75,7 @@ import {
 
 const locked = (): SdkError => new SdkError("LOCKED", "Session is locked");
 
-export class VaultService implements VaultHost {
+export class VaultService implements AdminHost {
   readonly api: ApiClient;
   readonly store: ItemIndexStore;
   readonly directory: VaultServiceDirectory;
@@ -70,8 +87,8 @@ export class VaultService implements VaultHost {
   readonly isOnline: () => boolean;
   /** Set by the client assembly once it has built the labeler. */
   auditLabels: AuditLabelSealer | null = null;
-  /** Set by the client assembly once restricted folders are wired in. */
-  privateFolders: PrivateFolderMaker | null = null;
+  /** Where `addFolder` makes private folders: this service; a test may take it away. */
+  privateFolders: PrivateFolderMaker | null = this;
   readonly repairedThisSession = new Set<string>();
   readonly rotationBlocked = new Map<
     string,
@@ -390,6 +407,230 @@ export class VaultService implements VaultHost {
 
   repairFolders(vaultId: string): Promise<number> {
     return folders.repairFolders(this, vaultId);
+  }
+
+  // --- shared vaults ------------------------------------------------------------------------
+
+  prepareSharedVault(name: string, options?: PrepareOptions): Promise<PreparedVault> {
+    return shared.prepareSharedVault(this, name, options);
+  }
+
+  createSharedVault(input: Parameters<typeof shared.createSharedVault>[1]): Promise<string> {
+    return shared.createSharedVault(this, input);
+  }
+
+  canManageSettings(vaultId: string): Promise<boolean> {
+    return shared.canManageSettings(this, vaultId);
+  }
+
+  requireVaultAdmin(vaultId: string): Promise<LocalVault> {
+    return shared.requireVaultAdmin(this, vaultId);
+  }
+
+  renameVault(vaultId: string, name: string): Promise<void> {
+    return shared.renameVault(this, vaultId, name);
+  }
+
+  writeName(vaultId: string, record: VaultNameRecord, setting?: Readonly<Record<string, unknown>>) {
+    return shared.writeName(this, vaultId, record, setting);
+  }
+
+  setNewFoldersPrivate(vaultId: string, flag: boolean): Promise<void> {
+    return shared.setNewFoldersPrivate(this, vaultId, flag);
+  }
+
+  deleteVault(
+    vaultId: string,
+    options: { readonly confirmation: string; readonly moveItemsTo?: string },
+  ): Promise<{ moved: number }> {
+    return shared.deleteVault(this, vaultId, options);
+  }
+
+  grantMember(
+    vaultId: string,
+    keys: MemberKeys,
+    role: VaultRole,
+    options?: { readonly requireVerified?: boolean },
+  ): Promise<void> {
+    return shared.grantMember(this, vaultId, keys, role, options);
+  }
+
+  manifestMembers(vaultId: string) {
+    return shared.manifestMembers(this, vaultId);
+  }
+
+  wrapKeyForMember(...args: Parameters<VaultServiceDirectory["wrapKeyForMember"]>) {
+    return this.directory.wrapKeyForMember(...args);
+  }
+
+  signNextManifest(...args: Parameters<VaultServiceDirectory["signNextManifest"]>) {
+    return this.directory.signNextManifest(...args);
+  }
+
+  checkMembers(vaultId: string): Promise<string[]> {
+    return this.directory.checkVaultMembers(vaultId);
+  }
+
+  markIdentityVerified(userId: string, keys: MemberKeys, method?: "numeric" | "qr") {
+    return this.directory.markIdentityVerified(userId, keys, method ?? "numeric");
+  }
+
+  otpShareLinkAvailability(vaultId: string) {
+    return shareLinks.otpShareLinkAvailability(this, vaultId);
+  }
+
+  createOtpShareLink(ref: ItemRef, options: ShareLinkOptions) {
+    return shareLinks.createOtpShareLink(this, ref, options);
+  }
+
+  listOtpShareLinks(ref: ItemRef) {
+    return shareLinks.listOtpShareLinks(this, ref);
+  }
+
+  revokeOtpShareLink(vaultId: string, shareId: string): Promise<void> {
+    return shareLinks.revokeOtpShareLink(this, vaultId, shareId);
+  }
+
+  // --- restricted folders -------------------------------------------------------------------
+
+  folderParent(vaultId: string, options: { readonly admin: boolean }): Promise<LocalVault> {
+    return restricted.folderParent(this, vaultId, options);
+  }
+
+  createFolderVault(parent: LocalVault, input: Parameters<typeof restricted.createFolderVault>[2]) {
+    return restricted.createFolderVault(this, parent, input);
+  }
+
+  adminIdentities(vaultId: string, leaveOut: string): Promise<restricted.AdminIdentity[]> {
+    return restricted.adminIdentities(this, vaultId, leaveOut);
+  }
+
+  createPrivateFolder(
+    vaultId: string,
+    input: { readonly name: string; readonly parentFolderId: string | null },
+  ) {
+    return restricted.createPrivateFolder(this, vaultId, input);
+  }
+
+  createRestrictedFolder(vaultId: string, input: Parameters<typeof restricted.createRestrictedFolder>[2]) {
+    return restricted.createRestrictedFolder(this, vaultId, input);
+  }
+
+  adminFolder(vaultId: string) {
+    return restricted.adminFolder(this, vaultId);
+  }
+
+  restrictFolder(
+    vaultId: string,
+    folderId: string,
+    options?: { readonly members?: readonly restricted.ChosenMember[] },
+  ) {
+    return moves.restrictFolder(this, vaultId, folderId, options);
+  }
+
+  unrestrictFolder(folderVaultId: string, options: { readonly confirmation: string }) {
+    return moves.unrestrictFolder(this, folderVaultId, options);
+  }
+
+  /** Finishes or undoes the folder moves a cut left; the client runs it after unlock and full syncs. */
+  resumeMoves(): Promise<void> {
+    return moves.resumeMoves(this);
+  }
+
+  // --- restricted folder members and admin alignment -----------------------------------------
+
+  restrictedFolderMembers(vaultId: string): Promise<folderMembers.FolderMember[]> {
+    return folderMembers.restrictedFolderMembers(this, vaultId);
+  }
+
+  grantFolderAccess(vaultId: string, keys: MemberKeys, role: VaultRole): Promise<void> {
+    return folderMembers.grantFolderAccess(this, vaultId, keys, role);
+  }
+
+  removeFolderMember(vaultId: string, userId: string): Promise<{ keyEpoch: number }> {
+    return folderMembers.removeFolderMember(this, vaultId, userId);
+  }
+
+  removeAndRotate(vaultId: string, userId: string): Promise<{ keyEpoch: number }> {
+    return folderMembers.removeAndRotate(this, vaultId, userId);
+  }
+
+  transferFolderOwner(vaultId: string, userId: string): Promise<void> {
+    return folderMembers.transferFolderOwner(this, vaultId, userId);
+  }
+
+  teamOwnerIds(orgId: string, type: LocalVault["type"]): Promise<string[]> {
+    return folderMembers.teamOwnerIds(this, orgId, type);
+  }
+
+  foldersOf(parent: LocalVault, all: readonly LocalVault[]) {
+    return folderMembers.foldersOf(this, parent, all);
+  }
+
+  reconcileFolders(options?: Parameters<typeof folderMembers.reconcileFolders>[1]) {
+    return folderMembers.reconcileFolders(this, options);
+  }
+
+  pendingAdminGrants() {
+    return folderMembers.pendingAdminGrants(this);
+  }
+
+  grantAdminAccess(folderVaultId: string, userId: string): Promise<void> {
+    return folderMembers.grantAdminAccess(this, folderVaultId, userId);
+  }
+
+  reconcileFolderAdmins(options?: { readonly parentVaultId?: string; readonly grantVerified?: boolean }) {
+    return folderMembers.reconcileFolderAdmins(this, options);
+  }
+
+  // --- policy, key rotation and record signatures ------------------------------------------
+
+  vaultPolicy(vaultId: string) {
+    return rotation.vaultPolicy(this, vaultId);
+  }
+
+  setVaultPolicy(vaultId: string, input: { readonly requireVerifiedMembers?: unknown }) {
+    return rotation.setVaultPolicy(this, vaultId, input);
+  }
+
+  membersNeedingVerification(vaultId: string): Promise<string[]> {
+    return rotation.membersNeedingVerification(this, vaultId);
+  }
+
+  rotateKey(vaultId: string, options?: { readonly removeUserIds?: readonly string[] }) {
+    return rotation.rotateKey(this, vaultId, options);
+  }
+
+  rotationStatus(vaultId: string): Promise<rotation.RotationStatus | null> {
+    return rotation.rotationStatus(this, vaultId);
+  }
+
+  resumeRotation(vaultId: string): Promise<{ keyEpoch: number } | null> {
+    return rotation.resumeRotation(this, vaultId);
+  }
+
+  finishRotation(vaultId: string, rotationId: string, newKeyEpoch: number): Promise<{ keyEpoch: number }> {
+    return rotation.finishRotation(this, vaultId, rotationId, newKeyEpoch);
+  }
+
+  completePendingRotations(options?: Parameters<typeof rotation.completePendingRotations>[1]) {
+    return rotation.completePendingRotations(this, options);
+  }
+
+  itemSignature(ref: ItemRef) {
+    return signatures.itemSignature(this, ref);
+  }
+
+  classify(vaultId: string, record: signatures.SignedRecord) {
+    return signatures.classify(this, vaultId, record);
+  }
+
+  roleAt(vault: LocalVault | null, account: LocalAccount, keyEpoch: number, userId: string) {
+    return signatures.roleAt(this, vault, account, keyEpoch, userId);
+  }
+
+  signAll(vaultId: string) {
+    return signatures.signAll(this, vaultId);
   }
 
   // --- preferences and conflicts -------------------------------------------------------------

@@ -32,7 +32,8 @@ export function addAuthRoutes(server: FakeHttpServer, state: FakeApiState): void
   server.route("POST", "/v1/auth/register", (request) => {
     const email = bodyText(request, "email");
     if (state.userByEmail(email)) throw new FakeHttpError(409, "EMAIL_TAKEN", "Address already registered");
-    state.addUser(email, bodyText(request, "authKey"), { verified: false, state: "pending" });
+    const user = state.addUser(email, bodyText(request, "authKey"), { verified: false, state: "pending" });
+    state.onVerificationCode?.(user.email, user.verificationCode);
     return { status: 204 };
   });
 
@@ -45,7 +46,11 @@ export function addAuthRoutes(server: FakeHttpServer, state: FakeApiState): void
     return { status: 204 };
   });
 
-  server.route("POST", "/v1/auth/resend-code", () => ({ status: 204 }));
+  server.route("POST", "/v1/auth/resend-code", (request) => {
+    const user = state.userByEmail(bodyText(request, "email"));
+    if (user && !user.verified) state.onVerificationCode?.(user.email, user.verificationCode);
+    return { status: 204 };
+  });
 
   server.route("POST", "/v1/auth/login", (request) => {
     const user = state.userByEmail(bodyText(request, "email"));

@@ -5,6 +5,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 
+/** Thrown by a handler to leave the request to the next route that matches, as another family's. */
+export const NEXT_ROUTE: unique symbol = Symbol("next route");
+
 export class FakeHttpError extends Error {
   readonly status: number;
   readonly code: string;
@@ -86,6 +89,30 @@ interface Route {
   readonly pattern: RegExp;
   readonly names: string[];
   readonly handler: FakeHandler;
+  /** Leaves the requests it does not own to a later route of the same path. */
+  readonly shares: boolean;
+}
+
+export interface FakeServerOptions {
+  readonly cors?: (origin: string) => boolean;
+}
+
+/** The request headers the client sends, admitted by a preflight. */
+const CORS_ALLOWED_HEADERS = [
+  "authorization",
+  "content-type",
+  "x-device-id",
+  "x-audit-nonce",
+  "x-audit-sign",
+  "x-poll-secret",
+  "x-space-grant",
+].join(", ");
+/** The answer headers the client reads. */
+const CORS_EXPOSED_HEADERS = "retry-after, x-audit-sign";
+
+/** A development origin on this machine: http://localhost or http://127.0.0.1, any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin);
 }
 
 export const json = (value: unknown, status = 200, headers: Record<string, string> = {}): FakeAnswer => ({
@@ -141,7 +168,11 @@ export class FakeHttpServer {
   ) => Record<string, string> | undefined)[] = [];
   #url = "";
 
-  constructor() {
+  readonly #cors: ((origin: string) => boolean) | undefined;
+
+  /** With `cors`, origins it admits get CORS answers and preflights; others get none. */
+  constructor(options: FakeServerOptions = {}) {
+    this.#cors = options.cors;
     this.#server = createServer((req, res) => {
       void this.#handle(req, res);
     });
@@ -155,8 +186,12 @@ export class FakeHttpServer {
     return this.#url;
   }
 
-  async listen(): Promise<this> {
-    await new Promise<void>((resolve) => this.#server.listen(0, "127.0.0.1", resolve));
+  /** Listens on 127.0.0.1 only; port 0 takes a free one. */
+  async listen(wanted = 0): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.#server.once("error", reject);
+      this.#server.listen(wanted, "127.0.0.1", resolve);
+    });
     const { port } = this.#server.address() as AddressInfo;
     this.#url = `http://127.0.0.1:${port}`;
     return this;
@@ -169,9 +204,15 @@ export class FakeHttpServer {
 
   /**
    * Registers a route; ":name" stands for one path segment, handed over decoded. A second route
-   * for one method and path is refused: the first would answer and the second would lie dead.
+   * for one method and path is refused: the first would answer and the second would lie dead;
+   * `shares` registers one in front that hands the requests it does not own on (`NEXT_ROUTE`).
    */
-  route(method: string, path: string, handler: FakeHandler): void {
+  route(
+    method: string,
+    path: string,
+    handler: FakeHandler,
+    options: { readonly shares?: boolean } = {},
+  ): void {
     const names: string[] = [];
     const source = path
       .split("/")
@@ -186,10 +227,11 @@ export class FakeHttpServer {
       )
       .join("/");
     const pattern = new RegExp(`^${source}$`);
-    if (this.#routes.some((route) => route.method === method && route.pattern.source === pattern.source)) {
+    const earlier = this.#routes.find((r) => r.method === method && r.pattern.source === pattern.source);
+    if (earlier && !earlier.shares) {
       throw new Error(`fake API: ${method} ${path} is registered twice`);
     }
-    this.#routes.push({ method, pattern, names, handler });
+    this.#routes.push({ method, pattern, names, handler, shares: options.shares === true });
   }
 
   /** Hands HTTP upgrade requests (WebSocket handshakes) to a handler; the socket is tracked for `close`. */
@@ -208,7 +250,25 @@ export class FakeHttpServer {
     this.#faults.push({ match: (m, p) => m === method && matches(p), fault });
   }
 
+  /** The CORS headers for an admitted origin; answers a preflight itself (true). */
+  #corsFor(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    if (!this.#cors || typeof origin !== "string" || !this.#cors(origin)) return false;
+    res.setHeader("access-control-allow-origin", origin);
+    res.setHeader("vary", "origin");
+    res.setHeader("access-control-expose-headers", CORS_EXPOSED_HEADERS);
+    if (req.method !== "OPTIONS" || !req.headers["access-control-request-method"]) return false;
+    res.writeHead(204, {
+      "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE",
+      "access-control-allow-headers": CORS_ALLOWED_HEADERS,
+      "access-control-max-age": "600",
+    });
+    res.end();
+    return true;
+  }
+
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.#corsFor(req, res)) return;
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const rawBody = Buffer.concat(chunks);
@@ -281,6 +341,7 @@ export class FakeHttpServer {
         if (dropAfter) return void req.socket.destroy();
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
+        if (error === NEXT_ROUTE) continue;
         if (error instanceof FakeHttpError) {
           return send(res, {
             status: error.status,

@@ -13,7 +13,7 @@ import { addDeviceSetupRoutes } from "./device-setup-routes.ts";
 import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
-import { FakeHttpServer } from "./http-server.ts";
+import { FakeHttpServer, type FakeServerOptions } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKdfRoutes } from "./kdf-routes.ts";
 import { addKitRoutes } from "./kit-routes.ts";
@@ -27,16 +27,28 @@ import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
+import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
+import { addSpaceRecoveryRoutes } from "./space-recovery-routes.ts";
+import { addSpaceResetRoutes } from "./space-reset-routes.ts";
 import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
+import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
 import { addVaultRoutes } from "./vault-routes.ts";
 import { addWsRoutes, type FakeRealtime } from "./ws-routes.ts";
 
-export { type FakeFault, FakeHttpError, FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
+export {
+  type FakeFault,
+  FakeHttpError,
+  FakeHttpServer,
+  type FakeRequest,
+  type FakeServerOptions,
+  isLoopbackOrigin,
+  json,
+} from "./http-server.ts";
 export type { FakeDevice, FakeSession, FakeTokenAnswer, FakeUser } from "./state.ts";
 export { FakeApiState };
 
@@ -59,8 +71,16 @@ export interface FakeApi {
   close(): Promise<void>;
 }
 
-export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeApi> {
-  const server = new FakeHttpServer();
+/** Where the server listens (127.0.0.1 always) and which browser origins it answers. */
+export interface FakeApiListenOptions extends FakeServerOptions {
+  readonly port?: number;
+}
+
+export async function startFakeApi(
+  options: FakeApiOptions = {},
+  listen: FakeApiListenOptions = {},
+): Promise<FakeApi> {
+  const server = new FakeHttpServer(listen);
   const state = new FakeApiState(options);
   const config: ConfigPublisher = { document: null };
   addAuthRoutes(server, state);
@@ -75,6 +95,8 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  // In front of the Passwords families: it hands their vaults on to them.
+  addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);
   const realtime = addWsRoutes(server, state);
   sync.onChanged = (userIds, event) => realtime.send(userIds, event);
@@ -86,6 +108,9 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   addDonationRoutes(server, state);
   addVaultRoutes(server, state);
   addTravelRoutes(server, state, realtime);
+  addSpaceResetRoutes(server, state, realtime);
+  addSpaceMigrationRoutes(server, state, realtime);
+  addSpaceRecoveryRoutes(server, state);
   addContactsRoutes(server, state, (ownerId) => shareHolders(state, ownerId));
   addRecoveryConfigRoutes(server, state);
   addRecoveryRequestRoutes(server, state, realtime);
@@ -99,7 +124,7 @@ export async function startFakeApi(options: FakeApiOptions = {}): Promise<FakeAp
   const range = addRangeRoutes(server);
   const jmap = addJmapRoutes(server);
   const audit = addAuditRoutes(server, state);
-  await server.listen();
+  await server.listen(listen.port);
   return {
     url: server.url,
     server,

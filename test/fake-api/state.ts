@@ -71,6 +71,9 @@ export class FakeApiState {
   /** Pushes an event to the realtime sockets of the given users; set by the realtime family. */
   push: ((userIds: readonly string[], event: Readonly<Record<string, unknown>>) => void) | undefined;
 
+  /** Told each e-mail code the server would send, as the development server prints it. */
+  onVerificationCode: ((email: string, code: string) => void) | undefined;
+
   constructor(options: FakeApiOptions = {}) {
     this.now = options.now ?? (() => Date.now());
     this.accessTtlSec = options.accessTtlSec ?? 900;

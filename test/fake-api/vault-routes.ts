@@ -47,10 +47,16 @@ export interface FakeVaultState {
   readonly vaults: Map<string, FakeVault>;
   /** Travel mode per user: null when off. */
   readonly travel: Map<string, { since: string } | null>;
+  /** Applied to a member listing before it is served: a lying server. */
+  lieInMembers: ((vaultId: string, members: Record<string, unknown>[]) => Record<string, unknown>[]) | null;
 }
 
 /** The vaults of one fake server; tests read and change them directly. */
-export const fakeVaults = perServer<FakeVaultState>(() => ({ vaults: new Map(), travel: new Map() }));
+export const fakeVaults = perServer<FakeVaultState>(() => ({
+  vaults: new Map(),
+  travel: new Map(),
+  lieInMembers: null,
+}));
 
 /**
  * The personal vault a user's bootstrap created, as the listing shows it: always its current key
@@ -141,6 +147,7 @@ export function addVaultRoutes(server: FakeHttpServer, state: FakeApiState): voi
       ...(m.spaceId !== undefined ? { spaceId: m.spaceId } : {}),
       ...(m.identityChain !== undefined ? { identityChain: m.identityChain } : {}),
     }));
-    return json({ members });
+    const lie = vaults().lieInMembers;
+    return json({ members: lie ? lie(vault.vaultId, members) : members });
   });
 }

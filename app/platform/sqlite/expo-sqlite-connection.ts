@@ -37,8 +37,25 @@ export function expoSqliteConnection(db: ExpoDatabase): SqliteConnection {
   };
 }
 
+/** An opened local store and the way to close its database. */
+export interface LocalStoreHandle {
+  readonly store: LocalStore;
+  close(): Promise<void>;
+}
+
+/** Opens "korvanex.db" and the local store over it; a store that fails to open closes the file. */
+export async function openSqliteLocalStoreHandle(): Promise<LocalStoreHandle> {
+  const db = await ExpoSqlite.openDatabaseAsync(DATABASE_NAME);
+  const close = () => db.closeAsync().catch(() => undefined);
+  try {
+    return { store: await SqliteLocalStore.open(expoSqliteConnection(db)), close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
 /** Opens "korvanex.db" and the local store over it. */
 export async function openSqliteLocalStore(): Promise<LocalStore> {
-  const db = await ExpoSqlite.openDatabaseAsync(DATABASE_NAME);
-  return SqliteLocalStore.open(expoSqliteConnection(db));
+  return (await openSqliteLocalStoreHandle()).store;
 }

@@ -497,6 +497,46 @@ export class ApiClient {
       `/v1/vaults/${pathSegment(vaultId)}/rotations/${pathSegment(rotationId)}/commit`,
     );
   }
+  async updateVault(vaultId: string, body: unknown): Promise<void> {
+    return this.request("PATCH", `/v1/vaults/${pathSegment(vaultId)}`, { body });
+  }
+  async deleteVault(vaultId: string, body: unknown): Promise<void> {
+    return this.request("DELETE", `/v1/vaults/${pathSegment(vaultId)}`, { body });
+  }
+  async putVaultMember(vaultId: string, userId: string, body: unknown): Promise<void> {
+    return this.request("PUT", `/v1/vaults/${pathSegment(vaultId)}/members/${pathSegment(userId)}`, { body });
+  }
+  async deleteVaultMember(vaultId: string, userId: string): Promise<void> {
+    return this.request("DELETE", `/v1/vaults/${pathSegment(vaultId)}/members/${pathSegment(userId)}`);
+  }
+  async putManifest(vaultId: string, body: { manifest: string; manifestSig: string }): Promise<void> {
+    return this.request("PUT", `/v1/vaults/${pathSegment(vaultId)}/manifest`, { body });
+  }
+  async transferVaultOwner(vaultId: string, body: unknown): Promise<void> {
+    return this.request("POST", `/v1/vaults/${pathSegment(vaultId)}/owner`, { body });
+  }
+  async currentRotation<T = unknown>(vaultId: string): Promise<T> {
+    return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}/rotations/current`);
+  }
+  async createItemShareLink<T = unknown>(
+    vaultId: string,
+    itemId: string,
+    body: unknown,
+  ): Promise<{ share: T }> {
+    return this.request(
+      "POST",
+      `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(itemId)}/share-links`,
+      {
+        body,
+      },
+    );
+  }
+  async listItemShareLinks<T = unknown>(vaultId: string, itemId: string): Promise<{ shares: T[] }> {
+    return this.request("GET", `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(itemId)}/share-links`);
+  }
+  async revokeShareLink(vaultId: string, shareId: string): Promise<void> {
+    return this.request("DELETE", `/v1/vaults/${pathSegment(vaultId)}/share-links/${pathSegment(shareId)}`);
+  }
   async listItems<T = unknown>(
     vaultId: string,
     since: string | number | null,

@@ -1,0 +1,3 @@
+import { TabsLayout } from "../../shell/tabs/TabsLayout.tsx";
+
+export default TabsLayout;

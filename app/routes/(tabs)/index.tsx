@@ -1,0 +1,5 @@
+import { PendingTabScreen } from "../../shell/PendingScreen.tsx";
+
+export default function Route() {
+  return <PendingTabScreen screen="/" title="Riruvov" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from "../../shell/PendingScreen.tsx";
+
+export default function Route() {
+  return <PendingScreen screen="/export/confirm" />;
+}

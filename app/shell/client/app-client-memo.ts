@@ -1,0 +1,50 @@
+// The app's one client: the factory over this platform's local store and adapters, remembered for
+// the process. The noble binding becomes the core's libcrypto before anything is built.
+import { type ClientOptions, type CoreClient, createBrevantoClient } from "@brevanto/core";
+import { createFastmailFetch, createPwnedFetch, type PlatformFetch } from "@brevanto/core/items";
+import { sweepSharedFiles } from "../../platform/attachments/attachment-files.ts";
+import { API_URL, WS_URL } from "../../platform/build-config/build-config.ts";
+import { platformAdapters } from "../../platform/client-adapters/platform-adapters.ts";
+import { installNobleOpenSsl } from "../../platform/libcrypto/noble-openssl.ts";
+import { loadPrefs } from "../../platform/prefs/prefs.ts";
+import { openLocalStoreHandle } from "../../platform/sqlite/local-store.ts";
+import { deviceName } from "./device-name.ts";
+import { createClientMemo, createMobileClient, type MobileClientDeps } from "./mobile-client.ts";
+
+// The core's allowlist fetches take the platform's HTTP client.
+const platformFetch = ((url, init) => fetch(url, init)) as PlatformFetch;
+
+type Adapters = Omit<ClientOptions["adapters"], "localStore">;
+
+/** What the app hands the factory: this platform's adapters, the allowlist fetches, the WebSocket. */
+export function mobileAdapters(): Adapters {
+  const adapters = platformAdapters();
+  return {
+    ...adapters,
+    webSocket: (url) => new WebSocket(url) as never,
+    passwords: {
+      ...adapters.passwords,
+      pwnedFetch: createPwnedFetch(platformFetch),
+      fastmailFetch: createFastmailFetch(platformFetch),
+    } as ClientOptions["adapters"]["passwords"],
+  };
+}
+
+// Typed as the factory's own client: it must fit what the shell reads.
+const deps: MobileClientDeps<CoreClient, Adapters> = {
+  loadPrefs,
+  openStore: openLocalStoreHandle,
+  settings: () => ({ baseUrl: API_URL, wsUrl: WS_URL, deviceName: deviceName(), adapters: mobileAdapters() }),
+  createClient: (options) => createBrevantoClient(options),
+};
+
+const memo = createClientMemo({
+  build: () => {
+    installNobleOpenSsl();
+    return createMobileClient(deps);
+  },
+  sweep: sweepSharedFiles,
+});
+
+/** The process's client: built once, shared by every provider, built anew after a failure. */
+export const getMobileClient = memo.get;

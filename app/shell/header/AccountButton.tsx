@@ -1,0 +1,100 @@
+// The round account button of the tab headers and its sheet: the screen's rows, then
+// "Bloquear ahora" and "Ajustes".
+import { router } from "expo-router";
+import { useState } from "react";
+import { Pressable, View } from "react-native";
+import { Icon, type IconName, Sheet, Txt, tints, useTheme } from "../../ui/index.ts";
+import { useClient, useSession } from "../client/ClientProvider.tsx";
+import { safeNavigate } from "../gate/navigation-ready.ts";
+import { initialsOf } from "./initials.ts";
+
+/** One row of the account menu a screen gives. */
+export interface AccountMenuRow {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  readonly hint?: string;
+  readonly selected?: boolean;
+}
+
+function MenuRow({ row, onPress }: { readonly row: AccountMenuRow; readonly onPress: () => void }) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.hint ? `${row.label}. ${row.hint}` : row.label}
+      accessibilityState={row.selected === undefined ? undefined : { selected: row.selected }}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: 52,
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 14,
+        paddingHorizontal: 20,
+        backgroundColor: pressed ? c.surfaceSubtle : "transparent",
+      })}
+    >
+      <Icon name={row.icon} size={20} color={c.inkMuted} />
+      <View style={{ flex: 1 }}>
+        <Txt size={15} weight={row.selected ? 700 : 600}>
+          {row.label}
+        </Txt>
+        {row.hint ? (
+          <Txt size={12} color="inkMuted">
+            {row.hint}
+          </Txt>
+        ) : null}
+      </View>
+      {row.selected ? <Icon name="check" size={18} sw={2.6} color={c.primaryText} /> : null}
+    </Pressable>
+  );
+}
+
+export function AccountButton({ menu }: { readonly menu?: readonly AccountMenuRow[] }) {
+  const { c, scheme } = useTheme();
+  const client = useClient();
+  const { email } = useSession();
+  const [open, setOpen] = useState(false);
+  const dark = scheme === "dark";
+  const rows: readonly AccountMenuRow[] = [
+    ...(menu ?? []),
+    { label: "Bloquear ahora", icon: "lock", onPress: () => client.session.lock("manual") },
+    { label: "Ajustes", icon: "settings", onPress: () => safeNavigate(() => router.push("/settings")) },
+  ];
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tu cuenta"
+        hitSlop={4}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => ({
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: dark ? c.segmentSelected : tints.lavender.bg,
+          opacity: pressed ? 0.8 : 1,
+        })}
+      >
+        <Txt size={15} weight={700} color={dark ? c.ink : tints.lavender.fg}>
+          {initialsOf(email)}
+        </Txt>
+      </Pressable>
+      <Sheet visible={open} onClose={() => setOpen(false)} title={email ?? "Tu cuenta"}>
+        {rows.map((row) => (
+          <MenuRow
+            key={row.label}
+            row={row}
+            onPress={() => {
+              // Closed first, so a row that opens a screen does not leave the sheet behind it.
+              setOpen(false);
+              row.onPress();
+            }}
+          />
+        ))}
+      </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+// The shell's door: screens and watchers reach the client, the session, navigation and the
+// Passwords accessors from here.
+
+/** What the shell reads of the client object. */
+export type { AppClient, AppSession } from "./client/app-client.ts";
+/** The client context, its provider and the screens' accessors of the client and the session. */
+export { ClientContext, ClientProvider, useClient, useSession } from "./client/ClientProvider.tsx";
+/** This device's name at the server. */
+export { deviceName } from "./client/device-name.ts";
+/** The local account hint and whether a sign-out keeps it. */
+export {
+  expiredSessionHint,
+  getLocalAccountHint,
+  type LocalAccountHint,
+  setLocalAccountHint,
+  useLocalAccountHint,
+} from "./client/local-account-hint.ts";
+/** The route gate's decision and its sets. */
+export { gateTarget, isPasswordsRoute } from "./gate/gate-target.ts";
+/** Navigation that waits until the root navigator is ready. */
+export { safeNavigate } from "./gate/navigation-ready.ts";
+/** Navigation to a parameterised route with its parameters apart. */
+export { type RouteTarget, safeRoute } from "./gate/safe-route.ts";
+/** The navigator's readiness for a view. */
+export { useNavigationReady } from "./gate/useNavigationReady.ts";
+/** The account menu's rows. */
+export type { AccountMenuRow } from "./header/AccountButton.tsx";
+/** Whether a list tab's folder row was there last time. */
+export { rememberFolderRow } from "./header/folder-row-memory.ts";
+/** Two initials of an e-mail. */
+export { initialsOf } from "./header/initials.ts";
+/** The tab headers. */
+export { FixedRow, LIST_HEADER, ListTabHeader, SearchField, TabHeader } from "./header/TabHeader.tsx";
+/** The one placeholder of a screen not built yet. */
+export { PendingScreen, PendingTabScreen } from "./PendingScreen.tsx";
+/** The plain Passwords accessors and helpers. */
+export {
+  copySecret,
+  isSeparated,
+  loginInitial,
+  passwordsFlags,
+  passwordsFlagsState,
+  passwordsOf,
+  passwordVaultName,
+  siteUrlOf,
+  totpToCopy,
+} from "./passwords/passwords-access.ts";
+/** What the app reads of the Passwords service. */
+export type { PasswordsPort, PasswordVaultView } from "./passwords/passwords-port.ts";
+/** The Spanish text of a Passwords failure. */
+export { spaceErrorText } from "./passwords/space-error-text.ts";
+/** A presence check and opening a login's site. */
+export { openSite, verifyPresence } from "./passwords/system-actions.ts";
+/** Opening a combined space from the codes unlock. */
+export { useCombinedAutoOpen } from "./passwords/useCombinedAutoOpen.ts";
+/** The open space's vaults and logins. */
+export { usePasswordData } from "./passwords/usePasswordData.ts";
+/** The Passwords flags for a screen. */
+export { usePasswordsEnabled, usePasswordsFlags } from "./passwords/usePasswordsFlags.ts";
+/** The space's status for a screen, the tab's lock badge and the mode. */
+export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSpace.ts";
+/** Whether the space is being opened from the codes unlock. */
+export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
+/** The route table. */
+export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
+/** The render profiler of the tab bar and the list tabs. */
+export { PerfProfiler } from "./tabs/PerfProfiler.tsx";
+/** The home paths of the Passwords and teams areas. */
+export { passwordsHomePath, teamsHomePath } from "./tabs/tabs.ts";

@@ -1,0 +1,48 @@
+// What the app reads of the Passwords service. Every member is optional: a client without a
+// Passwords service, or one whose calls fail, reports "no Passwords area" through the accessors.
+import type { LoginEntry, LoginListOptions, SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
+
+export type SpaceMode = "separated" | "combined";
+
+/** A password vault as the screens name it. */
+export interface PasswordVaultView {
+  readonly vaultId: string;
+  readonly type: "personal" | "family" | "team";
+  readonly name?: string | null;
+  readonly orgId?: string | null;
+}
+
+/** The state of a login's linked TOTP. */
+export type LinkedTotp =
+  | { readonly status: "none" | "unavailable" | "codes-locked" }
+  | {
+      readonly status: "ok";
+      readonly current: string;
+      readonly next?: string | null;
+      readonly remainingSeconds: number;
+      readonly period?: number;
+      readonly embedded?: boolean;
+    };
+
+export interface SpaceEvents {
+  on(name: string, listener: (payload: never) => void): () => unknown;
+}
+
+export interface PasswordsPort {
+  flags?(): SpaceFlags;
+  status?(): Promise<SpaceStatus>;
+  refresh?(): Promise<boolean>;
+  currentMode?(): SpaceMode | null;
+  readonly lock?: { readonly unlocked: boolean };
+  isContentReady?(): boolean;
+  isOpeningFromCodes?(): boolean;
+  openFromCodes?(): Promise<boolean>;
+  unlockFromCodes?(): Promise<void>;
+  listLogins?(options?: LoginListOptions): readonly LoginEntry[];
+  listVaults?(): readonly PasswordVaultView[];
+  /** The service's in-memory vault list, where it offers no `listVaults`. */
+  vaultList?(): readonly PasswordVaultView[];
+  totpFor?(vaultId: string, itemId: string): Promise<LinkedTotp>;
+  touch?(): void;
+  readonly events?: SpaceEvents;
+}

@@ -1,0 +1,57 @@
+// The open space's vaults and logins for the screen that lists them, read from the service's
+// in-memory copy whenever the space or its content changes.
+import { perfSince } from "@brevanto/core/account";
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { useCallback, useEffect, useState } from "react";
+import { useClient, useSession } from "../client/ClientProvider.tsx";
+import { passwordsOf } from "./passwords-access.ts";
+import type { PasswordsPort, PasswordVaultView } from "./passwords-port.ts";
+
+export interface PasswordData {
+  readonly vaults: readonly PasswordVaultView[];
+  readonly logins: readonly LoginEntry[];
+  readonly unlocked: boolean;
+  reload(): void;
+}
+
+/** The events after which the lists are read again. */
+export const PASSWORD_DATA_EVENTS = [
+  "logins.changed",
+  "space.unlocked",
+  "space.locked",
+  "space.synced",
+] as const;
+
+const EMPTY = { vaults: [], logins: [], unlocked: false } as const;
+
+function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
+  if (service?.lock?.unlocked !== true) return EMPTY;
+  try {
+    if (service.isContentReady?.() === false) return EMPTY;
+    const logins = service.listLogins?.({ mobile: true }) ?? [];
+    const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
+    perfSince("passwordsReady", `logins=${logins.length}`);
+    return { vaults, logins, unlocked: true };
+  } catch {
+    // A failing list is no data.
+    return EMPTY;
+  }
+}
+
+export function usePasswordData(): PasswordData {
+  const service = passwordsOf(useClient());
+  const { status } = useSession();
+  const [data, setData] = useState(() => compute(service));
+  const reload = useCallback(() => setData(compute(service)), [service]);
+  useEffect(() => {
+    void status;
+    reload();
+    const events = service?.events;
+    if (!events) return;
+    const offs = PASSWORD_DATA_EVENTS.map((name) => events.on(name, reload));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [service, status, reload]);
+  return { ...data, reload };
+}

@@ -1,0 +1,63 @@
+// The shell: the status bar, the gate, the navigation stack and what is drawn above every screen.
+// Watchers of later features take their fixed places around the gate and the stack.
+import { Stack } from "expo-router";
+import { StatusBar, View } from "react-native";
+import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
+import { useClient } from "../client/ClientProvider.tsx";
+import { AuthGate } from "../gate/AuthGate.tsx";
+import { NavBarStrip } from "./NavBarStrip.tsx";
+import { ScreenProtection } from "./ScreenProtection.tsx";
+
+/** The routes that fade in rather than slide. */
+export const FADE_ROUTES = [
+  "(tabs)",
+  "welcome",
+  "unlock",
+  "space",
+  "passwords/unlock",
+  "signup/deriving",
+  "biometrics-changed",
+  "biometric-offer",
+  "integrity",
+  "device-warning",
+] as const;
+
+const TRANSITION_MS = 280;
+
+export function Shell() {
+  const { c, scheme } = useTheme();
+  const client = useClient();
+  const reduced = useReducedMotion();
+  const fade = screenAnimation("fade", reduced);
+  return (
+    <View
+      style={{ flex: 1, backgroundColor: c.bg }}
+      // Every touch anywhere postpones the session's idle lock.
+      onTouchStart={() => client.session.touch()}
+    >
+      <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
+      <AuthGate />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: c.bg },
+          animation: screenAnimation("push", reduced),
+          animationDuration: TRANSITION_MS,
+        }}
+      >
+        {FADE_ROUTES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            options={{
+              animation: fade,
+              ...(name === "device-warning" ? { presentation: "fullScreenModal" } : {}),
+            }}
+          />
+        ))}
+      </Stack>
+      <ScreenProtection />
+      <NavBarStrip />
+    </View>
+  );
+}

@@ -1,0 +1,75 @@
+// A typed fake of the client object the shell reads: a session whose snapshot a test sets, a sync
+// facade that logs, the client events, a platform configuration version, an optional Passwords fake.
+import { Emitter, type SessionSnapshot } from "@brevanto/core/account";
+import type { AppClient } from "../shell/client/app-client.ts";
+import type { PasswordsPort } from "../shell/passwords/passwords-port.ts";
+
+export interface FakeClient extends AppClient {
+  readonly events: Emitter;
+  readonly log: string[];
+  setSnapshot(patch: Partial<SessionSnapshot>): void;
+  configVersion: number;
+}
+
+const BASE: SessionSnapshot = {
+  status: "signed_out",
+  userId: null,
+  email: null,
+  lockReason: null,
+  signedOutReason: null,
+  online: true,
+  biometricEnabled: false,
+  sync: { pending: 0, syncing: false, lastSyncAt: null, lastError: null },
+  alerts: 0,
+};
+
+export function fakeClient({
+  snapshot = {} as Partial<SessionSnapshot>,
+  passwords = null as PasswordsPort | null,
+  configVersion = 1,
+} = {}): FakeClient {
+  let current: SessionSnapshot = { ...BASE, ...snapshot };
+  const listeners = new Set<() => void>();
+  const log: string[] = [];
+  let running = false;
+  const client: FakeClient = {
+    log,
+    configVersion,
+    events: new Emitter(),
+    passwords,
+    platform: { get: () => ({ configVersion: client.configVersion }) },
+    session: {
+      getSnapshot: () => current,
+      subscribe(listener) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      touch: () => log.push("touch"),
+      lock(reason = "manual") {
+        log.push(`lock:${reason}`);
+        if (current.status === "unlocked")
+          client.setSnapshot({ status: "locked", lockReason: reason as never });
+      },
+    },
+    sync: {
+      start() {
+        log.push("sync.start");
+        running = true;
+      },
+      stop() {
+        log.push("sync.stop");
+        running = false;
+      },
+      get running() {
+        return running;
+      },
+    },
+    setSnapshot(patch) {
+      current = { ...current, ...patch };
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return client;
+}

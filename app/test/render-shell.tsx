@@ -1,0 +1,29 @@
+// The app's real routes under the router's test renderer, with the client built by `build` in
+// place of the app's memo.
+
+import { join } from "node:path";
+import { configure, renderRouter } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import type { AppClient } from "../shell/client/app-client.ts";
+import { ClientLoaderContext } from "../shell/client/ClientProvider.tsx";
+import { type BuiltClient, createClientMemo } from "../shell/client/mobile-client.ts";
+
+const routes = join(__dirname, "..", "routes");
+
+// The first drawing loads every route of the table, which takes a while on a loaded machine.
+configure({ asyncUtilTimeout: 10_000 });
+
+type Account = { readonly userId: string; readonly email: string } | null;
+
+/** A build of `client` over a store that holds `account`. */
+export function builtOf(client: AppClient, account: Account = null): BuiltClient<AppClient> {
+  return { client, localStore: { getAccount: async () => account } as BuiltClient<AppClient>["localStore"] };
+}
+
+export function renderShell(build: () => Promise<BuiltClient<AppClient>>, initialUrl = "/") {
+  const memo = createClientMemo({ build });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
+  );
+  return renderRouter(routes, { initialUrl, wrapper });
+}

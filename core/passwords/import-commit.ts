@@ -1,0 +1,256 @@
+// Imports turn parsed rows into logins: previews mark duplicates, the commit prepares rows one at
+// a time (one-time code, folder path, login) and writes them in batches of 75 through the batch
+// write. A failing row never stops the others; nothing written is rolled back.
+import { newId } from "../account/index.ts";
+import {
+  findImportDuplicates,
+  fitLoginToBlob,
+  type ImportDuplicateMark,
+  type LoginRecord,
+  type LoginTotp,
+  type OnePuxParse,
+  type ParsePasswordCsvOptions,
+  type PasswordImportParse,
+  type PasswordImportRow,
+  parseOnePux,
+  parsePasswordCsv,
+  rowToLogin,
+} from "../items/index.ts";
+import { loginAuditLabel } from "../vaults/index.ts";
+import { WRITE_BATCH_PARALLELISM, WRITE_BATCH_SIZE } from "./constants.ts";
+import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
+import { createPlainFolder, listFolders } from "./folders.ts";
+import { errorCode, progressOf } from "./helpers.ts";
+import { createLinkedCode } from "./linked-codes.ts";
+import { listLogins } from "./logins.ts";
+import type { LoginEntry, Progress, SpaceItemDto } from "./types.ts";
+import { blobMax, putRecords, sealLogin, writableVault } from "./write-path.ts";
+
+const BATCH_ROWS = WRITE_BATCH_SIZE * WRITE_BATCH_PARALLELISM;
+const FOLDER_NAME_MAX = 64;
+const NO_TITLE_ISSUER = "Importado";
+
+export type ImportPreview<P extends PasswordImportParse = PasswordImportParse> = P & {
+  readonly duplicates: readonly ImportDuplicateMark[];
+};
+
+export interface ImportCommitOptions {
+  readonly vaultId: string;
+  readonly skipRows?: readonly number[];
+  readonly totp?: "embed" | "link" | "skip";
+  readonly codesVaultId?: string;
+  readonly onProgress?: (done: number, total: number) => void;
+}
+
+export interface ImportCommitResult {
+  readonly created: number;
+  /** Of `created`, the rows whose writes wait in the outbox. */
+  readonly pending: number;
+  readonly failed: readonly { readonly row: number; readonly code: string }[];
+  readonly items: readonly { readonly row: number; readonly itemId: string; readonly vaultId?: string }[];
+}
+
+function withDuplicates<P extends PasswordImportParse>(
+  s: SpaceContext,
+  parse: P,
+  vaultId: string,
+): ImportPreview<P> {
+  const existing = listLogins(s, { mobile: true, vaultId });
+  return { ...parse, duplicates: findImportDuplicates(parse.rows, existing) };
+}
+
+export function previewImport(
+  s: SpaceContext,
+  text: string,
+  options: { readonly vaultId: string; readonly mapping?: ParsePasswordCsvOptions["mapping"] },
+): ImportPreview {
+  s.requireUnlocked();
+  const parse = parsePasswordCsv(text, options.mapping ? { mapping: options.mapping } : {});
+  return withDuplicates(s, parse, options.vaultId);
+}
+
+export function previewImportOnePux(
+  s: SpaceContext,
+  bytes: Uint8Array,
+  options: { readonly vaultId: string },
+): ImportPreview<OnePuxParse> {
+  s.requireUnlocked();
+  return withDuplicates(s, parseOnePux(bytes, { attachments: s.flags().attachments }), options.vaultId);
+}
+
+/** At most `max` UTF-16 units, never half of a surrogate pair. */
+function cut(text: string, max: number): string {
+  const head = text.slice(0, max);
+  const last = head.charCodeAt(head.length - 1);
+  return head.length === max && last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
+}
+
+// encodeURIComponent leaves exactly the letters, digits and - _ . ! ~ * ' ( ) unescaped.
+const part = (text: string): string => encodeURIComponent(text);
+
+/** The otpauth URI of a row's code text: the text itself when it is one, else a TOTP URI built around it. */
+export function importTotpUri(row: PasswordImportRow, code: string): string {
+  if (code.startsWith("otpauth://")) return code;
+  const issuer = row.title === "" ? NO_TITLE_ISSUER : row.title;
+  const label = row.username === "" ? part(issuer) : `${part(issuer)}:${part(row.username)}`;
+  return `otpauth://totp/${label}?secret=${part(code.replace(/\s+/g, ""))}&issuer=${part(issuer)}`;
+}
+
+interface Prepared {
+  readonly row: number;
+  readonly itemId: string;
+  readonly vaultId: string;
+  readonly login: LoginRecord;
+}
+
+interface Commit {
+  readonly s: SpaceContext;
+  readonly options: ImportCommitOptions;
+  readonly mode: "embed" | "link" | "skip";
+  readonly progress: Progress;
+  readonly folders: Map<string, string>;
+  readonly failed: { row: number; code: string }[];
+  readonly items: { row: number; itemId: string; vaultId?: string }[];
+  created: number;
+  pending: number;
+  batch: Prepared[];
+  /** Accepted records by vault, written to the record cache once at the end. */
+  readonly accepted: Map<string, SpaceItemDto[]>;
+}
+
+async function rowTotp(c: Commit, row: PasswordImportRow): Promise<LoginTotp> {
+  if (!row.totp || c.mode === "skip") return null;
+  const uri = importTotpUri(row, row.totp);
+  if (c.mode === "embed") return { mode: "embedded", uri };
+  if (!c.options.codesVaultId) throw spaceError("INVALID_INPUT", "codesVaultId required to link TOTP");
+  return createLinkedCode(c.s, uri, c.options.codesVaultId);
+}
+
+async function rowFolder(c: Commit, vaultId: string, path: readonly string[]): Promise<string | null> {
+  let parent: string | null = null;
+  for (const raw of path) {
+    const name = cut(raw.trim(), FOLDER_NAME_MAX);
+    const key: string = `${vaultId}\u0000${parent ?? ""}\u0000${name}`;
+    let folderId: string | null =
+      c.folders.get(key) ??
+      listFolders(c.s, vaultId).find((f) => f.name === name && f.parentId === parent)?.folderId ??
+      null;
+    if (folderId === null) folderId = await createPlainFolder(c.s, vaultId, name, parent);
+    c.folders.set(key, folderId);
+    parent = folderId;
+  }
+  return parent;
+}
+
+async function prepare(c: Commit, row: PasswordImportRow): Promise<Prepared> {
+  const vaultId = c.options.vaultId;
+  const totp = await rowTotp(c, row);
+  const folderId = await rowFolder(c, vaultId, row.folderPath);
+  const login = rowToLogin(row, c.s.d.deviceId(), { totp, folderId, now: c.s.d.now() });
+  return { row: row.row, itemId: newId(), vaultId, login: fitLoginToBlob(login, blobMax(c.s)) };
+}
+
+function accepted(c: Commit, vaultId: string): SpaceItemDto[] {
+  let list = c.accepted.get(vaultId);
+  if (!list) {
+    list = [];
+    c.accepted.set(vaultId, list);
+  }
+  return list;
+}
+
+async function writeBatch(c: Commit): Promise<void> {
+  const batch = c.batch;
+  c.batch = [];
+  const byVault = new Map<string, Prepared[]>();
+  for (const p of batch) byVault.set(p.vaultId, [...(byVault.get(p.vaultId) ?? []), p]);
+  const ceiling = blobMax(c.s);
+  for (const [vaultId, rows] of byVault) {
+    const outcomes = await putRecords(
+      c.s,
+      vaultId,
+      rows.map((p) => ({
+        itemId: p.itemId,
+        baseVersion: 0,
+        deleted: false,
+        seal: sealLogin(p.login, ceiling),
+        label: loginAuditLabel(p.login),
+      })),
+      c.progress,
+      { deferCache: accepted(c, vaultId) },
+    );
+    const held = c.s.items.get(vaultId);
+    for (const p of rows) {
+      const outcome = outcomes.get(p.itemId);
+      if (!outcome?.ok) {
+        c.failed.push({ row: p.row, code: outcome?.code ?? "ERROR" });
+        continue;
+      }
+      const entry: LoginEntry = {
+        vaultId,
+        itemId: p.itemId,
+        version: outcome.version,
+        keyEpoch: outcome.keyEpoch,
+        login: p.login,
+        pending: outcome.pending,
+      };
+      held?.set(p.itemId, entry);
+      c.created += 1;
+      if (outcome.pending) c.pending += 1;
+      c.items.push({
+        row: p.row,
+        itemId: p.itemId,
+        ...(vaultId !== c.options.vaultId ? { vaultId } : {}),
+      });
+    }
+    c.s.invalidateIndex();
+    c.s.events.emit("logins.changed", { vaultId });
+  }
+}
+
+export async function commitImport(
+  s: SpaceContext,
+  rows: readonly PasswordImportRow[],
+  options: ImportCommitOptions,
+): Promise<ImportCommitResult> {
+  const skip = new Set(options.skipRows ?? []);
+  const taken = rows.filter((r) => !skip.has(r.row));
+  const progress = progressOf(taken.length, options.onProgress ? { onProgress: options.onProgress } : {});
+  const mode = options.totp ?? (s.me?.space.mode === "separated" ? "link" : "embed");
+  const c: Commit = {
+    s,
+    options,
+    mode,
+    progress,
+    folders: new Map(),
+    failed: [],
+    items: [],
+    created: 0,
+    pending: 0,
+    batch: [],
+    accepted: new Map(),
+  };
+  try {
+    writableVault(s, options.vaultId);
+  } catch (error) {
+    const code = errorCode(error, "ERROR");
+    for (const r of taken) c.failed.push({ row: r.row, code });
+    progress.add(taken.length);
+    return { created: 0, pending: 0, failed: c.failed, items: [] };
+  }
+  const { gen } = s.requireUnlocked();
+  for (const row of taken) {
+    try {
+      c.batch.push(await prepare(c, row));
+    } catch (error) {
+      c.failed.push({ row: row.row, code: errorCode(error, "INVALID") });
+      progress.add(1);
+    }
+    if (c.batch.length >= BATCH_ROWS) await writeBatch(c);
+  }
+  await writeBatch(c);
+  // One cache write per vault; after a lock it still reaches the stored copy.
+  for (const [vaultId, records] of c.accepted) await s.cacheItems(vaultId, records, gen);
+  return { created: c.created, pending: c.pending, failed: c.failed, items: c.items };
+}

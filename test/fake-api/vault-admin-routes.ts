@@ -1,0 +1,357 @@
+// The changes a vault's owners and admins make to the vault itself: creating it, its settings,
+// members, manifest, owner, deletion and key rotations. The listing (vault-routes.ts) and the
+// records (sync-routes.ts) are two views of one vault: every change here updates both, so the
+// roles the record routes enforce are the roles the listing shows.
+//
+// The server checks a manifest only as far as the client relies on it: it must succeed the
+// stored one (its hash, seq + 1) and be signed by one of the stored manifest's owners or admins.
+import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import {
+  bodyObject,
+  FakeHttpError,
+  type FakeHttpServer,
+  type FakeRequest,
+  json,
+  NEXT_ROUTE,
+} from "./http-server.ts";
+import { type FakeApiState, perServer } from "./state.ts";
+import type { FakeSyncState } from "./sync-routes.ts";
+import { type FakeVault, type FakeVaultMember, fakeVaults } from "./vault-routes.ts";
+
+export interface FakeIdentity {
+  identityVersion: number;
+  pkX25519: string;
+  pkEd25519: string;
+}
+
+export interface FakeRotation {
+  rotationId: string;
+  readonly newKeyEpoch: number;
+  memberUserIds: string[];
+  /** The listing's manifest when the rotation started; a change meanwhile ends any restart. */
+  readonly startManifest: string;
+  manifest: string;
+  manifestSig: string;
+  expired: boolean;
+  /** A member left or the owner changed since the start: no restart. */
+  changed: boolean;
+}
+
+export interface FakeVaultAdmin {
+  /** The public keys the server knows of each user, as their accounts published them. */
+  readonly identities: Map<string, FakeIdentity>;
+  readonly rotations: Map<string, FakeRotation>;
+  /** Deleted vaults, with the body of their delete request. */
+  readonly deleted: Map<string, Record<string, unknown>>;
+  nextRotation: number;
+}
+
+export const fakeVaultAdmin = perServer<FakeVaultAdmin>(() => ({
+  identities: new Map(),
+  rotations: new Map(),
+  deleted: new Map(),
+  nextRotation: 1,
+}));
+
+const ADMINS = new Set(["owner", "admin"]);
+/** Routes the Passwords sharing family answers too, for its own vaults. */
+const SHARED = { shares: true } as const;
+const text = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+const manifestOf = (b64: string) => parseMembershipManifest(Buffer.from(b64, "base64url").toString("utf8"));
+
+export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
+  const vaults = () => fakeVaults(state).vaults;
+  const admin = () => fakeVaultAdmin(state);
+
+  const memberOf = (request: FakeRequest): { vault: FakeVault; userId: string; member: FakeVaultMember } => {
+    const { userId } = state.authenticate(request);
+    const vault = vaults().get(request.params.vaultId!);
+    // Passwords vaults are administered by their own family of routes.
+    if (vault?.kind === "passwords") throw NEXT_ROUTE;
+    const member = vault?.members.get(userId);
+    if (!vault || !member) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
+    return { vault, userId, member };
+  };
+  const adminOf = (request: FakeRequest) => {
+    const found = memberOf(request);
+    if (!ADMINS.has(found.member.role)) throw new FakeHttpError(403, "ROLE", "Only owners and admins");
+    return found;
+  };
+
+  /** The manifest must succeed the stored one and be signed by one of its admins. */
+  const succeeds = (vault: FakeVault, manifest: unknown, manifestSig: unknown) => {
+    if (!text(manifest) || !text(manifestSig)) throw new FakeHttpError(400, "INVALID_INPUT", "manifest");
+    const stored = manifestOf(vault.manifest);
+    const next = manifestOf(manifest);
+    const storedText = Buffer.from(vault.manifest, "base64url").toString("utf8");
+    const admins = stored.members.filter((m) => ADMINS.has(m.role)).map((m) => m.userId);
+    if (
+      next.vaultId !== vault.vaultId ||
+      next.prevManifestHash !== manifestHash(storedText) ||
+      next.seq !== stored.seq + 1 ||
+      !admins.includes(next.signedBy)
+    ) {
+      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
+    }
+    return next;
+  };
+  const storeManifest = (vault: FakeVault, manifest: string, manifestSig: string) => {
+    vault.manifest = manifest;
+    vault.manifestSig = manifestSig;
+  };
+  const keysOf = (userId: string): Partial<FakeIdentity> => admin().identities.get(userId) ?? {};
+  const syncRoles = (vault: FakeVault) => {
+    const records = sync.vaults.get(vault.vaultId);
+    if (!records) return;
+    records.members.clear();
+    for (const [userId, m] of vault.members) records.members.set(userId, m.role);
+  };
+
+  server.route(
+    "POST",
+    "/v1/vaults",
+    (request) => {
+      const { userId } = state.authenticate(request);
+      const b = bodyObject(request);
+      if (b.vaultKind === "passwords") throw NEXT_ROUTE;
+      const { vaultId, type, orgId, nameBlob, wrappedVaultKey, manifest, manifestSig } = b;
+      if (!text(vaultId) || (type !== "family" && type !== "team") || !text(orgId)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "vaultId, type and orgId are required");
+      }
+      if (!text(wrappedVaultKey) || !text(manifest) || !text(manifestSig)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "key and manifest are required");
+      }
+      if (vaults().has(vaultId) || sync.vaults.has(vaultId)) {
+        throw new FakeHttpError(409, "VAULT_EXISTS", "Vault id taken");
+      }
+      const first = manifestOf(manifest);
+      const version = first.members.find((m) => m.userId === userId)?.identityVersion ?? 1;
+      const vault: FakeVault = {
+        vaultId,
+        type,
+        keyEpoch: 1,
+        state: "active",
+        manifest,
+        manifestSig,
+        orgId,
+        ...(text(nameBlob) ? { nameBlob } : {}),
+        members: new Map([
+          [
+            userId,
+            {
+              role: "owner",
+              ...keysOf(userId),
+              identityVersion: version,
+              wrappedVaultKey,
+              wrappedBy: userId,
+            },
+          ],
+        ]),
+      };
+      vaults().set(vaultId, vault);
+      sync.addVault(vaultId, { [userId]: "owner" });
+      return json({ vaultId }, 201);
+    },
+    SHARED,
+  );
+
+  server.route(
+    "PATCH",
+    "/v1/vaults/:vaultId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      if (!text(b.nameBlob)) throw new FakeHttpError(400, "INVALID_INPUT", "nameBlob is required");
+      vault.nameBlob = b.nameBlob;
+      return { status: 204 };
+    },
+    SHARED,
+  );
+
+  server.route(
+    "DELETE",
+    "/v1/vaults/:vaultId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      if (b.confirm !== vault.vaultId) throw new FakeHttpError(400, "CONFIRMATION_MISMATCH", "confirm");
+      vaults().delete(vault.vaultId);
+      sync.vaults.delete(vault.vaultId);
+      admin().rotations.delete(vault.vaultId);
+      admin().deleted.set(vault.vaultId, b);
+      return { status: 204 };
+    },
+    SHARED,
+  );
+
+  server.route(
+    "PUT",
+    "/v1/vaults/:vaultId/members/:userId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const target = request.params.userId!;
+      const b = bodyObject(request);
+      if (!text(b.role) || !text(b.wrappedVaultKey) || !text(b.wrappedBy)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "role and key are required");
+      }
+      const next = succeeds(vault, b.manifest, b.manifestSig);
+      const listed = next.members.find((m) => m.userId === target);
+      if (!listed || listed.role !== b.role) {
+        throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not list the member");
+      }
+      storeManifest(vault, b.manifest as string, b.manifestSig as string);
+      vault.members.set(target, {
+        role: b.role,
+        ...keysOf(target),
+        identityVersion: listed.identityVersion,
+        wrappedVaultKey: b.wrappedVaultKey,
+        wrappedBy: b.wrappedBy,
+      });
+      syncRoles(vault);
+      return { status: 204 };
+    },
+    SHARED,
+  );
+
+  server.route("DELETE", "/v1/vaults/:vaultId/members/:userId", (request) => {
+    const { vault } = adminOf(request);
+    const target = request.params.userId!;
+    if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
+    vault.members.delete(target);
+    vault.rotationRequired = true;
+    const open = admin().rotations.get(vault.vaultId);
+    if (open) open.changed = true;
+    syncRoles(vault);
+    return { status: 204 };
+  });
+
+  server.route(
+    "PUT",
+    "/v1/vaults/:vaultId/manifest",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      succeeds(vault, b.manifest, b.manifestSig);
+      storeManifest(vault, b.manifest as string, b.manifestSig as string);
+      return { status: 204 };
+    },
+    SHARED,
+  );
+
+  server.route("POST", "/v1/vaults/:vaultId/owner", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    if (!text(b.userId) || !vault.members.has(b.userId)) throw new FakeHttpError(404, "NOT_FOUND", "member");
+    const next = succeeds(vault, b.manifest, b.manifestSig);
+    storeManifest(vault, b.manifest as string, b.manifestSig as string);
+    for (const m of next.members) {
+      const member = vault.members.get(m.userId);
+      if (member) member.role = m.role;
+    }
+    const open = admin().rotations.get(vault.vaultId);
+    if (open) open.changed = true;
+    syncRoles(vault);
+    return { status: 204 };
+  });
+  server.route("POST", "/v1/vaults/:vaultId/rotations", (request) => {
+    const { vault } = adminOf(request);
+    const b = bodyObject(request);
+    const open = admin().rotations.get(vault.vaultId);
+    if (b.newKeyEpoch !== vault.keyEpoch + 1) throw new FakeHttpError(409, "EPOCH_CONFLICT", "newKeyEpoch");
+    // An expired rotation may start again only while nothing about the vault changed meanwhile.
+    if (open && !(open.expired && !open.changed && open.startManifest === vault.manifest)) {
+      throw new FakeHttpError(409, "ROTATION_IN_PROGRESS", "A rotation is open");
+    }
+    const next = succeeds(vault, b.manifest, b.manifestSig);
+    if (next.keyEpoch !== b.newKeyEpoch) throw new FakeHttpError(409, "MANIFEST_CONFLICT", "keyEpoch");
+    const keys = Array.isArray(b.memberKeys) ? (b.memberKeys as Record<string, unknown>[]) : [];
+    for (const key of keys) {
+      if (
+        !text(key.userId) ||
+        !vault.members.has(key.userId) ||
+        !text(key.wrappedVaultKey) ||
+        !text(key.wrappedBy)
+      ) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "memberKeys");
+      }
+    }
+    for (const member of vault.members.values()) delete member.pendingKey;
+    for (const key of keys) {
+      vault.members.get(key.userId as string)!.pendingKey = {
+        keyEpoch: b.newKeyEpoch as number,
+        wrappedVaultKey: key.wrappedVaultKey as string,
+        wrappedBy: key.wrappedBy as string,
+      };
+    }
+    const rotationId = `rot${admin().nextRotation++}`;
+    admin().rotations.set(vault.vaultId, {
+      rotationId,
+      newKeyEpoch: b.newKeyEpoch as number,
+      memberUserIds: keys.map((k) => k.userId as string),
+      startManifest: vault.manifest,
+      manifest: b.manifest as string,
+      manifestSig: b.manifestSig as string,
+      expired: false,
+      changed: false,
+    });
+    vault.state = "rotating";
+    return json({ rotationId }, 201);
+  });
+
+  const below = (vaultId: string, epoch: number) =>
+    [...(sync.vaults.get(vaultId)?.items.values() ?? [])].filter((r) => !r.deleted && r.keyEpoch < epoch);
+
+  server.route("GET", "/v1/vaults/:vaultId/rotations/current", (request) => {
+    const { vault } = memberOf(request);
+    const open = admin().rotations.get(vault.vaultId);
+    if (!open) throw new FakeHttpError(404, "NO_ROTATION", "No rotation is open");
+    const total = [...(sync.vaults.get(vault.vaultId)?.items.values() ?? [])].filter(
+      (r) => !r.deleted,
+    ).length;
+    return json({
+      rotationId: open.rotationId,
+      newKeyEpoch: open.newKeyEpoch,
+      expired: open.expired,
+      memberUserIds: [...open.memberUserIds],
+      totalItems: total,
+      pendingItems: below(vault.vaultId, open.newKeyEpoch).length,
+    });
+  });
+
+  server.route("POST", "/v1/vaults/:vaultId/rotations/:rotationId/commit", (request) => {
+    const { vault } = adminOf(request);
+    const open = admin().rotations.get(vault.vaultId);
+    if (!open || open.rotationId !== request.params.rotationId) {
+      throw new FakeHttpError(404, "NO_ROTATION", "No such rotation");
+    }
+    if (below(vault.vaultId, open.newKeyEpoch).length > 0) {
+      throw new FakeHttpError(409, "ITEMS_PENDING", "Records of older epochs remain");
+    }
+    for (const [userId, member] of [...vault.members]) {
+      if (!member.pendingKey) {
+        vault.members.delete(userId);
+        continue;
+      }
+      member.wrappedVaultKey = member.pendingKey.wrappedVaultKey;
+      member.wrappedBy = member.pendingKey.wrappedBy;
+      delete member.pendingKey;
+    }
+    vault.keyEpoch = open.newKeyEpoch;
+    vault.state = "active";
+    vault.rotationRequired = false;
+    storeManifest(vault, open.manifest, open.manifestSig);
+    const records = sync.vaults.get(vault.vaultId);
+    if (records) records.keyEpoch = open.newKeyEpoch;
+    syncRoles(vault);
+    admin().rotations.delete(vault.vaultId);
+    return json({ keyEpoch: vault.keyEpoch });
+  });
+}
+
+/** The open rotation of a vault needs starting again, as after its time ran out. */
+export function expireRotation(state: FakeApiState, vaultId: string): void {
+  const open = fakeVaultAdmin(state).rotations.get(vaultId);
+  if (!open) throw new Error(`no open rotation of ${vaultId}`);
+  open.expired = true;
+}
