@@ -6,6 +6,9 @@
 // its environment (`npm start` runs the web preview this way); the server stops with the command.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { appendFileSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createConfigSigner } from "./config-signer.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
@@ -13,6 +16,7 @@ import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 /** The platform configuration the preview starts with. */
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "flags.passwords.enabled": true,
+  "flags.secretKey.enabled": true,
 });
 
 export interface DevServer {
@@ -48,11 +52,20 @@ export async function startDevServer({
 
 async function main(command: readonly string[]): Promise<void> {
   const port = Number(process.env.BREVANTO_DEV_API_PORT ?? 0);
-  const server = await startDevServer({ port: Number.isInteger(port) ? port : 0 });
+  // The command can read the printed sign-up codes back from this file (the screenshot walk does).
+  const codeLog = join(mkdtempSync(join(tmpdir(), "brevanto-dev-")), "codes.log");
+  const log = (line: string) => {
+    console.log(line);
+    appendFileSync(codeLog, `${line}\n`);
+  };
+  const server = await startDevServer({ port: Number.isInteger(port) ? port : 0, log });
   console.log(`[dev-api] listening on ${server.api.url}`);
   if (command.length === 0) return;
   const [program, ...args] = command as [string, ...string[]];
-  const child = spawn(program, args, { stdio: "inherit", env: { ...process.env, ...server.env } });
+  const child = spawn(program, args, {
+    stdio: "inherit",
+    env: { ...process.env, ...server.env, BREVANTO_DEV_CODE_LOG: codeLog },
+  });
   const stop = (signal: NodeJS.Signals) => child.kill(signal);
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

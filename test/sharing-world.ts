@@ -96,3 +96,27 @@ export function organise(world: SpaceWorld, members: readonly Member[], roles: r
     ),
   );
 }
+
+/** Each of the two marks the other's space identity verified, as after comparing safety numbers. */
+export async function verifyEachOther(a: Member, b: Member): Promise<void> {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const seen = await from.service.memberSpaceIdentity(ORG, to.userId);
+    await from.service.verifyMemberSpace(ORG, to.userId, seen.identity!);
+  }
+}
+
+/** Two members of one organisation and a team vault the first one owns. */
+export async function teamPair(world: SpaceWorld): Promise<{ a: Member; b: Member; vaultId: string }> {
+  const a = await member(world);
+  const b = await member(world);
+  organise(world, [a, b]);
+  const vaultId = await a.service.createSharedVault({
+    type: "team",
+    orgId: ORG,
+    nameBlobItem: { schema: 1, name: "Equipo" },
+  });
+  return { a, b, vaultId };
+}

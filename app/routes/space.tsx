@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { SpaceRedirect } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/space" />;
-}
+export default SpaceRedirect;

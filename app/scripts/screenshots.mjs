@@ -2,7 +2,7 @@
 // size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's screens
 // against the development API (`npm run screenshots` runs this under test/dev-server.ts).
 import { execFileSync } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -28,9 +28,86 @@ const SECTIONS = [
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
 const SHELL = [
-  { name: "shell-welcome", path: "/", lands: "/welcome" },
-  { name: "shell-login", path: "/login", lands: "/login" },
+  { name: "shell-welcome", path: "/", text: "Ya tengo cuenta" },
+  { name: "shell-login", path: "/login", text: "Pantalla pendiente: /login" },
 ];
+// The sign-up walk against the development API: one picture per step, in order.
+const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
+const STEP_TIMEOUT_MS = 120_000;
+
+/** The code the development API printed for `email`, read back from its log. */
+async function printedCode(email) {
+  const file = process.env.BREVANTO_DEV_CODE_LOG;
+  if (!file) throw new Error("The sign-up walk needs the development API (npm run screenshots)");
+  for (let i = 0; i < 100; i += 1) {
+    const lines = existsSync(file) ? readFileSync(file, "utf8").split("\n") : [];
+    const line = lines.reverse().find((l) => l.includes(`sign-up code for ${email}:`));
+    if (line) return line.split(": ").pop().trim();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No sign-up code was printed for ${email}`);
+}
+
+async function walkSignup(page, baseUrl, colorScheme) {
+  const email = `ana.${colorScheme}.${Date.now()}@example.com`;
+  // `mark` is a text of the step, or { label } for an element known by its accessibility label.
+  const shot = async (name, mark) => {
+    const found =
+      typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label);
+    // A step that does not appear fails the command.
+    await found.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const file = join(out, `signup-${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(`${baseUrl}/welcome`);
+  await shot("1-welcome", "a salvo en todos lados");
+  await page.getByText("Siguiente", { exact: true }).last().click();
+  await page.getByText("Siguiente", { exact: true }).last().click();
+  await shot("2-welcome-last", "tu gente te ayuda");
+  await page.getByText("Crear cuenta", { exact: true }).last().click();
+  await shot("3-email", "¿Cuál es tu correo?");
+  await page.getByLabel("Correo electrónico").last().pressSequentially(email);
+  await page.getByText("Continuar", { exact: true }).last().click();
+  await page.getByRole("heading", { name: "Tu contraseña maestra", exact: true }).waitFor();
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByLabel("Confírmala").last().pressSequentially(SIGNUP_PASSWORD);
+  await shot("4-password", { label: "Coinciden" });
+  await page.getByText("Crear mi bóveda", { exact: true }).last().click();
+  await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
+  await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
+  await shot("6-deriving", "Forjando tu llave");
+  await shot("7-verify", "Revisa tu correo");
+  await page.getByLabel("Código de verificación").last().click();
+  await page.keyboard.type(await printedCode(email));
+  await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
+  await page.getByText("Configurar las dos", { exact: true }).last().click();
+  await page
+    .getByRole("heading", { name: "Guarda este código en papel" })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  const kitLabel = await page.getByText(/^Para confirmar, escribe los últimos \d+ caracteres$/).textContent();
+  const size = Number(kitLabel.match(/\d+/)[0]);
+  const spoken = await page
+    .getByLabel("Código del kit")
+    .locator("[aria-label]")
+    .first()
+    .getAttribute("aria-label");
+  const symbols = (spoken ?? "").replace(/[^0-9A-Z]/g, "");
+  await page.getByLabel(kitLabel).pressSequentially(symbols.slice(-size));
+  const keyLabel = "Escribe los últimos 4 caracteres de tu Secret Key para confirmar que la guardaste.";
+  const keySpoken = await page
+    .getByLabel(/^Secret Key: /)
+    .first()
+    .getAttribute("aria-label");
+  // The key's last symbol may be its check symbol (one of * ~ $ =), which counts as a character.
+  const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z*~$=]/g, "");
+  await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
+  await shot("9-kit", { label: "Correcto" });
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -46,7 +123,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-execFileSync("npx", ["expo", "export", "-p", "web"], {
+// A cold bundle: a cached one keeps the build settings (the development API's address) of the last export.
+execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
   cwd: app,
   stdio: "inherit",
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
@@ -99,13 +177,14 @@ try {
     for (const shot of SHELL) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}${shot.path}`);
-      await page.getByText(`Pantalla pendiente: ${shot.lands}`).waitFor();
+      await page.getByText(shot.text).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
       const file = join(out, `${shot.name}-${colorScheme}.png`);
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
+    await walkSignup(page, server.url, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);

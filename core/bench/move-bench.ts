@@ -31,7 +31,7 @@ const LOGINS = 2_000;
 const ROUNDS = 3;
 const NOW = Date.UTC(2026, 0, 2);
 
-const fixtureLogin = (i: number): LoginRecord =>
+export const fixtureLogin = (i: number): LoginRecord =>
   createLogin(
     {
       title: `Cuenta ${i}`,
@@ -44,7 +44,7 @@ const fixtureLogin = (i: number): LoginRecord =>
   );
 
 /** Fills a vault through the service's own batch path; answers the references. */
-async function fill(service: PasswordsService, vaultId: string, logins: readonly LoginRecord[]) {
+export async function fill(service: PasswordsService, vaultId: string, logins: readonly LoginRecord[]) {
   const requests = logins.map((login) => ({
     itemId: newId(),
     baseVersion: 0,

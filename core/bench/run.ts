@@ -12,6 +12,7 @@ import { benchMove } from "./move-bench.ts";
 import { benchRecords } from "./records-bench.ts";
 import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
+import { benchSpaceRotation } from "./space-rotation-bench.ts";
 import { benchStore } from "./store-bench.ts";
 import { benchSyncPull } from "./sync-pull-bench.ts";
 import { benchVaultService, describeVaultServiceBench } from "./vault-service-bench.ts";
@@ -80,6 +81,12 @@ lines.push({
   name: "bulk move: 2,000 logins between vaults vs bare seal, sign and post",
   ratio: (await benchMove()).ratio,
   aim: 2,
+});
+
+lines.push({
+  name: "passwords key rotation: 2,000 logins vs bare open, seal, sign and one PUT each",
+  ratio: (await benchSpaceRotation()).ratio,
+  aim: 1.5,
 });
 
 const rotation = await benchRotation();

@@ -21,6 +21,7 @@ export const ALERT_KINDS = [
   "trust_record_invalid",
   "unsynced_write_dropped",
   "write_rejected",
+  "resume_failed",
 ] as const;
 
 export type AlertKind = (typeof ALERT_KINDS)[number];

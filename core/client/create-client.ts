@@ -211,6 +211,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     afterStart: () => {
       if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
     },
+    // A move cut short resumes at its next chance; its failure waits for the one after.
+    afterFullSync: () => {
+      if (theSession.getSnapshot().status === "unlocked") resumeMoves();
+    },
   });
 
   const signOut = createSignOutHandlers({
@@ -277,6 +281,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     folderSettingsFn: () => folderSettings(options.folders, platform),
     isOnline: () => theSession.getSnapshot().online,
   });
+  // Journalled folder moves are resumed after each unlock and full sync; a failure is left for the next.
+  const resumeMoves = (): void => {
+    vaults.resumeMoves().catch(() => undefined);
+  };
   engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
     // Folder repairs are written back at the next change of the vault; a failure waits for that.
     if (typeof payload?.vaultId === "string") vaults.repairFolders(payload.vaultId).catch(() => undefined);
@@ -397,7 +405,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     refreshConfig,
     idle,
     background: [() => auditSigner.flush(), refreshInbox, () => deviceApprovals.ensureEnrolled()],
-    resumers: [],
+    resumers: [
+      { kind: "resume_failed", run: () => vaults.completePendingRotations() },
+      { kind: "resume_failed", run: async () => resumeMoves() },
+    ],
     passwords: space,
     kitRecovery: kit.running,
   });

@@ -4,7 +4,7 @@ import type { SyncEngine } from "../vaults/index.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 
 /** An engine whose passes take `passMs` of the manual clock; pass start times are logged. */
-function world(passMs: number) {
+function world(passMs: number, afterFullSync?: () => void) {
   const clock = new ManualClock(0);
   const starts: number[] = [];
   const active: boolean[] = [];
@@ -23,6 +23,7 @@ function world(passMs: number) {
     scheduler: clock.scheduler,
     pollIntervalMs: 60_000,
     refreshConfig: async () => undefined,
+    afterFullSync,
   });
   // Lets the promise chains between timers settle.
   const advance = async (ms: number, step = 1000) => {
@@ -35,6 +36,23 @@ function world(passMs: number) {
 }
 
 describe("the sync loop", () => {
+  it("runs the after-sync step once per finished pass, never before the pass ends", async () => {
+    let after = 0;
+    const { facade, starts, advance } = world(5_000, () => {
+      after += 1;
+    });
+    facade.start();
+    await advance(3_000);
+    expect(after).toBe(0);
+    await advance(5_000);
+    expect(after).toBe(1);
+    await advance(60_000);
+    expect(starts).toEqual([0, 65_000]);
+    expect(after).toBe(1);
+    await advance(5_000);
+    expect(after).toBe(2);
+  });
+
   it("starts passes 65 s apart when each takes 5 s, and start twice runs one pass", async () => {
     const { facade, starts, advance } = world(5_000);
     facade.start();

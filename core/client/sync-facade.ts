@@ -17,6 +17,8 @@ export interface SyncFacadeDeps {
   readonly refreshConfig: () => Promise<void>;
   /** Runs after each `start`, not awaited (the recovery inbox refresh while unlocked). */
   readonly afterStart?: () => void;
+  /** Runs after each full sync that succeeded, not awaited (journalled folder moves resume). */
+  readonly afterFullSync?: () => void;
 }
 
 /** What the client exposes as `sync`. */
@@ -39,6 +41,7 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
   const pass = async (): Promise<boolean> => {
     const [, synced] = await Promise.allSettled([deps.refreshConfig(), engine.syncAll()]);
     if (synced.status === "rejected") throw synced.reason;
+    deps.afterFullSync?.();
     return synced.value;
   };
 

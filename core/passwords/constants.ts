@@ -44,6 +44,7 @@ export const KV = Object.freeze({
   outbox: "space.outbox",
   parked: "space.outbox.parked",
   exposed: "space.exposed",
+  rotationsOwed: "space.rotationsOwed",
   anchors: "space.manifestAnchors",
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",

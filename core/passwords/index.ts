@@ -31,6 +31,8 @@ export {
 } from "./constants.ts";
 /** The codes the space raises itself. */
 export type { SpaceErrorCode } from "./errors.ts";
+/** Exposure records and their views: what a removed member could read. */
+export type { ExposedLogin, ExposureRecord, ExposureView } from "./exposure.ts";
 /** Folders: a listed folder and what adding one takes. */
 export type { AddFolderInput, FolderSummary } from "./folders.ts";
 /** The options of the health report. */
@@ -51,6 +53,10 @@ export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./
 export type { MergeInput, MigrationKit } from "./migration.ts";
 /** The migration journal, its kinds and steps. */
 export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration-journal.ts";
+/** A record a rotation could not carry to the new key, and the options of a rotation. */
+export type { RotateOptions, StrandedRecord } from "./rotation.ts";
+/** The results of the rotation sweeps and of the team owners' access grants. */
+export type { OwnerAccessResult, PendingRotationsResult } from "./rotation-sweeps.ts";
 /** A server event as the client routes it to the space. */
 export type { ServerEventLike } from "./server-events.ts";
 /** The Passwords space service. */

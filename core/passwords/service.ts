@@ -33,6 +33,7 @@ import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import * as exports from "./export.ts";
+import * as exposure from "./exposure.ts";
 import type { AddFolderInput, FolderSummary } from "./folders.ts";
 import * as folders from "./folders.ts";
 import { forgetLocal } from "./forget-local.ts";
@@ -46,6 +47,7 @@ import * as logins from "./logins.ts";
 import * as manifests from "./manifests.ts";
 import * as members from "./member-identity.ts";
 import type { MemberRow } from "./member-wire.ts";
+import * as vaultMembers from "./members.ts";
 import * as migration from "./migration.ts";
 import { flushOutbox } from "./outbox.ts";
 import { parkOutbox, unparkOutbox } from "./parked.ts";
@@ -54,6 +56,8 @@ import * as quick from "./quick-unlock.ts";
 import { reauthenticate } from "./reauth.ts";
 import { recheckMeta } from "./recheck.ts";
 import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
+import * as rotation from "./rotation.ts";
+import * as sweeps from "./rotation-sweeps.ts";
 import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
 import * as setup from "./setup.ts";
 import * as sharing from "./sharing.ts";
@@ -801,6 +805,60 @@ export class PasswordsService {
 
   revokeShareLink(vaultId: string, shareId: string): Promise<void> {
     return sharing.revokeShareLink(this.#s, vaultId, shareId);
+  }
+
+  // --- key rotation and owner access -------------------------------------------------------------
+
+  rotateSharedVault(vaultId: string, options: rotation.RotateOptions = {}): Promise<{ keyEpoch: number }> {
+    return rotation.rotateSharedVault(this.#s, vaultId, options);
+  }
+
+  rotatePersonalVault(personalEpochAtStart?: number): Promise<void> {
+    return rotation.rotatePersonalVault(this.#s, personalEpochAtStart);
+  }
+
+  completePendingRotations(
+    options: { orgId?: string; dueVaultIds?: readonly string[]; retryBlocked?: boolean } = {},
+  ): Promise<sweeps.PendingRotationsResult> {
+    return sweeps.completePendingRotations(this.#s, options);
+  }
+
+  rotateAdministeredVaults(): Promise<{ vaultId: string; code: string }[]> {
+    return sweeps.rotateAdministeredVaults(this.#s);
+  }
+
+  completeOwnerAccess(orgId: string, vaultIds?: readonly string[]): Promise<sweeps.OwnerAccessResult> {
+    return sweeps.completeOwnerAccess(this.#s, orgId, vaultIds);
+  }
+
+  // --- members, roles, policies and exposure records ---------------------------------------------
+
+  changeMemberRole(vaultId: string, userId: string, role: SpaceRole): Promise<{ folders: unknown[] }> {
+    return vaultMembers.changeMemberRole(this.#s, vaultId, userId, role);
+  }
+
+  vaultPolicy(vaultId: string): VaultPolicy {
+    return vaultMembers.vaultPolicy(this.#s, vaultId);
+  }
+
+  setVaultPolicy(vaultId: string, input: { requireVerifiedMembers?: unknown }): Promise<VaultPolicy> {
+    return vaultMembers.setVaultPolicy(this.#s, vaultId, input);
+  }
+
+  removeMember(vaultId: string, userId: string) {
+    return vaultMembers.removeMember(this.#s, vaultId, userId);
+  }
+
+  recordExposed(vaultId: string, userId: string): Promise<void> {
+    return exposure.recordExposed(this.#s, vaultId, userId);
+  }
+
+  exposedPasswords(vaultId?: string): Promise<exposure.ExposureView[]> {
+    return exposure.exposedPasswords(this.#s, vaultId);
+  }
+
+  dismissExposed(vaultId: string, userId: string): Promise<void> {
+    return exposure.dismissExposed(this.#s, vaultId, userId);
   }
 
   // --- linked one-time codes -----------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
 import { fakeSharing } from "../../test/fake-api/password-sharing-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
-import { type Member, member, ORG, organise, SHARE_ORIGIN } from "../../test/sharing-world.ts";
+import { type Member, member, ORG, organise, SHARE_ORIGIN, teamPair } from "../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import { fromBase64Url, parseMembershipManifest } from "../crypto/index.ts";
 
@@ -31,14 +31,7 @@ describe("shared vaults", () => {
   let b: Member;
   let vaultId: string;
   beforeEach(async () => {
-    a = await member(world);
-    b = await member(world);
-    organise(world, [a, b]);
-    vaultId = await a.service.createSharedVault({
-      type: "team",
-      orgId: ORG,
-      nameBlobItem: { schema: 1, name: "Equipo" },
-    });
+    ({ a, b, vaultId } = await teamPair(world));
   });
 
   it("creates a team vault, grants a compared member, who reads the owner's login with a key of their own", async () => {

@@ -25,6 +25,7 @@ import { addPasswordVaultRoutes } from "./password-vault-routes.ts";
 import { addRangeRoutes, type FakeRange } from "./range-routes.ts";
 import { addRecoveryConfigRoutes, shareHolders } from "./recovery-config-routes.ts";
 import { addRecoveryRequestRoutes } from "./recovery-request-routes.ts";
+import { addRotationRoutes } from "./rotation-routes.ts";
 import { addShareLinkRoutes } from "./share-link-routes.ts";
 import { addSigninApprovalRoutes } from "./signin-approval-routes.ts";
 import { addSpaceMigrationRoutes } from "./space-migration-routes.ts";
@@ -116,6 +117,7 @@ export async function startFakeApi(
   addRecoveryRequestRoutes(server, state, realtime);
   addShareLinkRoutes(server, state);
   addPasswordSharingRoutes(server, state, sync);
+  addRotationRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
   addOrgRoutes(server, state);

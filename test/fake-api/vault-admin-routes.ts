@@ -214,17 +214,22 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     SHARED,
   );
 
-  server.route("DELETE", "/v1/vaults/:vaultId/members/:userId", (request) => {
-    const { vault } = adminOf(request);
-    const target = request.params.userId!;
-    if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
-    vault.members.delete(target);
-    vault.rotationRequired = true;
-    const open = admin().rotations.get(vault.vaultId);
-    if (open) open.changed = true;
-    syncRoles(vault);
-    return { status: 204 };
-  });
+  server.route(
+    "DELETE",
+    "/v1/vaults/:vaultId/members/:userId",
+    (request) => {
+      const { vault } = adminOf(request);
+      const target = request.params.userId!;
+      if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
+      vault.members.delete(target);
+      vault.rotationRequired = true;
+      const open = admin().rotations.get(vault.vaultId);
+      if (open) open.changed = true;
+      syncRoles(vault);
+      return { status: 204 };
+    },
+    SHARED,
+  );
 
   server.route(
     "PUT",
@@ -254,99 +259,114 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     syncRoles(vault);
     return { status: 204 };
   });
-  server.route("POST", "/v1/vaults/:vaultId/rotations", (request) => {
-    const { vault } = adminOf(request);
-    const b = bodyObject(request);
-    const open = admin().rotations.get(vault.vaultId);
-    if (b.newKeyEpoch !== vault.keyEpoch + 1) throw new FakeHttpError(409, "EPOCH_CONFLICT", "newKeyEpoch");
-    // An expired rotation may start again only while nothing about the vault changed meanwhile.
-    if (open && !(open.expired && !open.changed && open.startManifest === vault.manifest)) {
-      throw new FakeHttpError(409, "ROTATION_IN_PROGRESS", "A rotation is open");
-    }
-    const next = succeeds(vault, b.manifest, b.manifestSig);
-    if (next.keyEpoch !== b.newKeyEpoch) throw new FakeHttpError(409, "MANIFEST_CONFLICT", "keyEpoch");
-    const keys = Array.isArray(b.memberKeys) ? (b.memberKeys as Record<string, unknown>[]) : [];
-    for (const key of keys) {
-      if (
-        !text(key.userId) ||
-        !vault.members.has(key.userId) ||
-        !text(key.wrappedVaultKey) ||
-        !text(key.wrappedBy)
-      ) {
-        throw new FakeHttpError(400, "INVALID_INPUT", "memberKeys");
+  server.route(
+    "POST",
+    "/v1/vaults/:vaultId/rotations",
+    (request) => {
+      const { vault } = adminOf(request);
+      const b = bodyObject(request);
+      const open = admin().rotations.get(vault.vaultId);
+      if (b.newKeyEpoch !== vault.keyEpoch + 1) throw new FakeHttpError(409, "EPOCH_CONFLICT", "newKeyEpoch");
+      // An expired rotation may start again only while nothing about the vault changed meanwhile.
+      if (open && !(open.expired && !open.changed && open.startManifest === vault.manifest)) {
+        throw new FakeHttpError(409, "ROTATION_IN_PROGRESS", "A rotation is open");
       }
-    }
-    for (const member of vault.members.values()) delete member.pendingKey;
-    for (const key of keys) {
-      vault.members.get(key.userId as string)!.pendingKey = {
-        keyEpoch: b.newKeyEpoch as number,
-        wrappedVaultKey: key.wrappedVaultKey as string,
-        wrappedBy: key.wrappedBy as string,
-      };
-    }
-    const rotationId = `rot${admin().nextRotation++}`;
-    admin().rotations.set(vault.vaultId, {
-      rotationId,
-      newKeyEpoch: b.newKeyEpoch as number,
-      memberUserIds: keys.map((k) => k.userId as string),
-      startManifest: vault.manifest,
-      manifest: b.manifest as string,
-      manifestSig: b.manifestSig as string,
-      expired: false,
-      changed: false,
-    });
-    vault.state = "rotating";
-    return json({ rotationId }, 201);
-  });
+      const next = succeeds(vault, b.manifest, b.manifestSig);
+      if (next.keyEpoch !== b.newKeyEpoch) throw new FakeHttpError(409, "MANIFEST_CONFLICT", "keyEpoch");
+      const keys = Array.isArray(b.memberKeys) ? (b.memberKeys as Record<string, unknown>[]) : [];
+      for (const key of keys) {
+        if (
+          !text(key.userId) ||
+          !vault.members.has(key.userId) ||
+          !text(key.wrappedVaultKey) ||
+          !text(key.wrappedBy)
+        ) {
+          throw new FakeHttpError(400, "INVALID_INPUT", "memberKeys");
+        }
+      }
+      for (const member of vault.members.values()) delete member.pendingKey;
+      for (const key of keys) {
+        vault.members.get(key.userId as string)!.pendingKey = {
+          keyEpoch: b.newKeyEpoch as number,
+          wrappedVaultKey: key.wrappedVaultKey as string,
+          wrappedBy: key.wrappedBy as string,
+        };
+      }
+      const rotationId = `rot${admin().nextRotation++}`;
+      admin().rotations.set(vault.vaultId, {
+        rotationId,
+        newKeyEpoch: b.newKeyEpoch as number,
+        memberUserIds: keys.map((k) => k.userId as string),
+        startManifest: vault.manifest,
+        manifest: b.manifest as string,
+        manifestSig: b.manifestSig as string,
+        expired: false,
+        changed: false,
+      });
+      vault.state = "rotating";
+      return json({ rotationId }, 201);
+    },
+    SHARED,
+  );
 
   const below = (vaultId: string, epoch: number) =>
     [...(sync.vaults.get(vaultId)?.items.values() ?? [])].filter((r) => !r.deleted && r.keyEpoch < epoch);
 
-  server.route("GET", "/v1/vaults/:vaultId/rotations/current", (request) => {
-    const { vault } = memberOf(request);
-    const open = admin().rotations.get(vault.vaultId);
-    if (!open) throw new FakeHttpError(404, "NO_ROTATION", "No rotation is open");
-    const total = [...(sync.vaults.get(vault.vaultId)?.items.values() ?? [])].filter(
-      (r) => !r.deleted,
-    ).length;
-    return json({
-      rotationId: open.rotationId,
-      newKeyEpoch: open.newKeyEpoch,
-      expired: open.expired,
-      memberUserIds: [...open.memberUserIds],
-      totalItems: total,
-      pendingItems: below(vault.vaultId, open.newKeyEpoch).length,
-    });
-  });
+  server.route(
+    "GET",
+    "/v1/vaults/:vaultId/rotations/current",
+    (request) => {
+      const { vault } = memberOf(request);
+      const open = admin().rotations.get(vault.vaultId);
+      if (!open) throw new FakeHttpError(404, "NO_ROTATION", "No rotation is open");
+      const total = [...(sync.vaults.get(vault.vaultId)?.items.values() ?? [])].filter(
+        (r) => !r.deleted,
+      ).length;
+      return json({
+        rotationId: open.rotationId,
+        newKeyEpoch: open.newKeyEpoch,
+        expired: open.expired,
+        memberUserIds: [...open.memberUserIds],
+        totalItems: total,
+        pendingItems: below(vault.vaultId, open.newKeyEpoch).length,
+      });
+    },
+    SHARED,
+  );
 
-  server.route("POST", "/v1/vaults/:vaultId/rotations/:rotationId/commit", (request) => {
-    const { vault } = adminOf(request);
-    const open = admin().rotations.get(vault.vaultId);
-    if (!open || open.rotationId !== request.params.rotationId) {
-      throw new FakeHttpError(404, "NO_ROTATION", "No such rotation");
-    }
-    if (below(vault.vaultId, open.newKeyEpoch).length > 0) {
-      throw new FakeHttpError(409, "ITEMS_PENDING", "Records of older epochs remain");
-    }
-    for (const [userId, member] of [...vault.members]) {
-      if (!member.pendingKey) {
-        vault.members.delete(userId);
-        continue;
+  server.route(
+    "POST",
+    "/v1/vaults/:vaultId/rotations/:rotationId/commit",
+    (request) => {
+      const { vault } = adminOf(request);
+      const open = admin().rotations.get(vault.vaultId);
+      if (!open || open.rotationId !== request.params.rotationId) {
+        throw new FakeHttpError(404, "NO_ROTATION", "No such rotation");
       }
-      member.wrappedVaultKey = member.pendingKey.wrappedVaultKey;
-      member.wrappedBy = member.pendingKey.wrappedBy;
-      delete member.pendingKey;
-    }
-    vault.keyEpoch = open.newKeyEpoch;
-    vault.state = "active";
-    vault.rotationRequired = false;
-    storeManifest(vault, open.manifest, open.manifestSig);
-    const records = sync.vaults.get(vault.vaultId);
-    if (records) records.keyEpoch = open.newKeyEpoch;
-    syncRoles(vault);
-    admin().rotations.delete(vault.vaultId);
-    return json({ keyEpoch: vault.keyEpoch });
-  });
+      if (below(vault.vaultId, open.newKeyEpoch).length > 0) {
+        throw new FakeHttpError(409, "ITEMS_PENDING", "Records of older epochs remain");
+      }
+      for (const [userId, member] of [...vault.members]) {
+        if (!member.pendingKey) {
+          vault.members.delete(userId);
+          continue;
+        }
+        member.wrappedVaultKey = member.pendingKey.wrappedVaultKey;
+        member.wrappedBy = member.pendingKey.wrappedBy;
+        delete member.pendingKey;
+      }
+      vault.keyEpoch = open.newKeyEpoch;
+      vault.state = "active";
+      vault.rotationRequired = false;
+      storeManifest(vault, open.manifest, open.manifestSig);
+      const records = sync.vaults.get(vault.vaultId);
+      if (records) records.keyEpoch = open.newKeyEpoch;
+      syncRoles(vault);
+      admin().rotations.delete(vault.vaultId);
+      return json({ keyEpoch: vault.keyEpoch });
+    },
+    SHARED,
+  );
 }
 
 /** The open rotation of a vault needs starting again, as after its time ran out. */

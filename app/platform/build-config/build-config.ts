@@ -3,6 +3,8 @@ import Constants from "expo-constants";
 
 /** The product's API base; the pinned configuration key applies to a client talking to it only. */
 export const PROD_API_URL = "https://api.brevanto.app";
+/** The product's web app. */
+export const PROD_WEB_APP = "https://brevanto.app";
 /** The product's realtime endpoint. */
 export const PROD_WS_URL = "wss://api.brevanto.app/v1";
 
@@ -10,6 +12,8 @@ export interface BuildConfig {
   readonly apiUrl?: string;
   readonly wsUrl?: string;
   readonly passkeyRpId?: string;
+  /** The product's web app, whose pages the terms and privacy links open. */
+  readonly webAppUrl?: string;
   /** A configuration key of the build's own, in place of the pinned one. */
   readonly configKeyId?: string;
   readonly configPublicKey?: string;
@@ -22,6 +26,7 @@ const FIELDS = [
   "apiUrl",
   "wsUrl",
   "passkeyRpId",
+  "webAppUrl",
   "configKeyId",
   "configPublicKey",
   "pinnedConfigKeyId",
@@ -46,3 +51,5 @@ export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.ex
 export const API_URL: string = buildConfig.apiUrl ?? PROD_API_URL;
 /** The realtime endpoint this build talks to. */
 export const WS_URL: string = buildConfig.wsUrl ?? PROD_WS_URL;
+/** The web app this build links to. */
+export const WEB_APP: string = buildConfig.webAppUrl ?? PROD_WEB_APP;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SignupKit } from "../../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/signup/kit" />;
-}
+export default SignupKit;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SignupPassword } from "../../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/signup/password" />;
-}
+export default SignupPassword;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SignupVerify } from "../../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/signup/verify" />;
-}
+export default SignupVerify;

@@ -1,5 +1,5 @@
 // What the shell reads of the client object. The factory's client fits it; tests hand in fakes.
-import type { LocalAccount, SessionSnapshot } from "@brevanto/core/account";
+import type { LocalAccount, RegisterRequest, Registration, SessionSnapshot } from "@brevanto/core/account";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 
 export interface AppSession {
@@ -11,7 +11,11 @@ export interface AppSession {
 
 export interface AppClient {
   readonly session: AppSession;
-  readonly platform: { get(): { readonly configVersion: number } };
+  readonly platform: {
+    get(): { readonly configVersion: number; readonly values?: Readonly<Record<string, unknown>> };
+  };
+  /** The sign-up wizard's door into the account service; absent in fakes that do not sign up. */
+  readonly account?: { register(request: RegisterRequest): Promise<Registration> };
   readonly sync: { start(): void; stop(): void; readonly running: boolean };
   readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
   readonly passwords?: PasswordsPort | null;

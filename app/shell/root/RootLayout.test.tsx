@@ -18,6 +18,11 @@ function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/",
 type Account = { userId: string; email: string } | null;
 const store = { getAccount: async () => null };
 
+/** What shows at `path`: the welcome screen, or a route still waiting for its screen. */
+function landedOn(path: string) {
+  return screen.getByText(path === "/welcome" ? "Ya tengo cuenta" : `Pantalla pendiente: ${path}`);
+}
+
 beforeEach(() => {
   markNavigationReady(false);
   setLocalAccountHint(null);
@@ -55,7 +60,7 @@ describe("cold start through the gate", () => {
     setLocalAccountHint(hint);
     const view = start(fakeClient({ snapshot }), "/", hint);
     await waitFor(() => expect(view.getPathname()).toBe(path));
-    expect(screen.getByText(`Pantalla pendiente: ${path}`)).toBeTruthy();
+    expect(landedOn(path)).toBeTruthy();
   });
 
   it("keeps an unlocked user on the codes tab, and sends a Passwords screen of a locked space to its unlock", async () => {
@@ -85,7 +90,7 @@ describe("a failed build", () => {
     fireEvent.press(screen.getByText("Ver detalle técnico"));
     expect(screen.getByText(/^SdkError \(LOCKED\)/)).toBeTruthy();
     fireEvent.press(screen.getByText("Reintentar"));
-    await screen.findByText("Pantalla pendiente: /welcome");
+    await screen.findByText("Ya tengo cuenta");
     expect(calls).toBe(2);
     quiet.mockRestore();
   });

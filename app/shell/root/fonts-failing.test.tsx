@@ -13,6 +13,6 @@ jest.mock("expo-font", () => ({
 describe("fonts that fail to load", () => {
   it("are ignored: the shell is drawn as after a successful load", async () => {
     renderShell(async () => builtOf(fakeClient()));
-    expect(await screen.findByText("Pantalla pendiente: /welcome")).toBeTruthy();
+    expect(await screen.findByText("Ya tengo cuenta")).toBeTruthy();
   });
 });

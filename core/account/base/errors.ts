@@ -65,6 +65,7 @@ export type SdkErrorCode =
   | "INVALID_RESPONSE"
   | "ITEMS_PENDING"
   | "ITEM_NOT_FOUND"
+  | "ITEMS_PENDING"
   | "KEY_CHANGED"
   | "KIT_NOT_CONFIRMED"
   | "KIT_RECOVERY_FAILED"
