@@ -234,7 +234,7 @@ async function walk(
         const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
         if (opened.status !== "ok") continue;
         const login = loginFromJson(opened.item);
-        const signature = await classifyRecord(s, vaultId, dto, signedSeen, memo);
+        const signature = await classifyRecord(s, vaultId, dto, signedSeen, memo, blob);
         if (!s.alive(gen)) return;
         next.set(
           dto.itemId,

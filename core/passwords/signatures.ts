@@ -101,6 +101,7 @@ export async function classifyRecord(
   dto: SpaceItemDto,
   signedSeen: SignedSeenMap,
   memo: AuthorMemo,
+  blobBytes?: Uint8Array,
 ): Promise<ItemSignatureState> {
   const { me } = s.requireUnlocked();
   const selfId = me.space.userId;
@@ -111,7 +112,8 @@ export async function classifyRecord(
       itemId: dto.itemId,
       version: dto.version,
       keyEpoch: dto.keyEpoch,
-      blob: dto.blob,
+      // The bytes a caller already decoded from `dto.blob`: the hash is of the same bytes.
+      blob: blobBytes ?? dto.blob,
     },
     sig: dto.sig,
     signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
