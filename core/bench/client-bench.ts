@@ -296,6 +296,8 @@ export async function benchClient(): Promise<ClientBenchResult> {
       if (codes !== RECORDS || logins !== RECORDS)
         throw new Error(`client bench: ${codes} codes, ${logins} logins`);
       client.lockAll();
+      // A client left undisposed keeps its timers, and the bench process would not exit.
+      client.dispose();
       db.close();
       return ms;
     };
