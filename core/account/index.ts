@@ -398,6 +398,8 @@ export {
 } from "./store/sqlite-driver.ts";
 /** The phone's local store over one SQLite database file. */
 export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/sqlite-local-store.ts";
+/** The stores' one JSON writer: a value it cannot write is "INVALID_INPUT", never a RangeError. */
+export { toJsonText } from "./store/store-records.ts";
 
 // --- The vault directory and trusted identities ------------------------------------------------------
 /** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */

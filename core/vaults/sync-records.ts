@@ -2,7 +2,7 @@
 // server record read at the edge and as stored, the check of a record's content, the rebase of a
 // coalesced edit (also onto a pulled write of this device's own) and a vault's purge. They sit
 // below all three, so that none imports another.
-import { SdkError } from "../account/index.ts";
+import { isSdkError, SdkError, toJsonText } from "../account/index.ts";
 import { parseItemSignature } from "../crypto/index.ts";
 import {
   attestOf,
@@ -84,14 +84,14 @@ export function parseRemote(value: unknown): RemoteItem | null {
   return { ...base, sig };
 }
 
-// The store writes JSON text; its serialiser recurses and overflows the stack on a deep value.
+// Asked of the stores' own JSON writer, so the pull and the store agree on what can be written.
 function writableAsJson(value: unknown): boolean {
   try {
-    JSON.stringify(value);
+    toJsonText(value);
     return true;
-  } catch {
-    // Too deep (or cyclic) for the store's JSON.
-    return false;
+  } catch (error) {
+    if (isSdkError(error, "INVALID_INPUT")) return false;
+    throw error;
   }
 }
 
