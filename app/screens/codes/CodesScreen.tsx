@@ -92,12 +92,14 @@ export function CodesScreen() {
   const [vaultSheet, setVaultSheet] = useState(false);
   const [treeOpen, setTreeOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
-  // A saved preferences record shown before the reload brings it back; any new record drops it.
-  const [pending, setPending] = useState<PreferencesItem | null>(null);
-  useEffect(() => {
-    void data.prefs;
-    setPending(null);
-  }, [data.prefs]);
+  // A saved preferences record shown before the reload brings it back: it holds only while the
+  // loaded record is the one it was made over, so any newly loaded record drops it.
+  const [held, setHeld] = useState<{ over: PreferencesItem | null; prefs: PreferencesItem } | null>(null);
+  const pending = held && held.over === data.prefs ? held.prefs : null;
+  const setPending = useCallback(
+    (prefs: PreferencesItem | null) => setHeld(prefs ? { over: data.prefs, prefs } : null),
+    [data.prefs],
+  );
   const effective = pending ?? data.prefs;
   const actions = useCodeActions(client, prefs, data.reload);
   const vaults = vaultsOf(client);
