@@ -236,7 +236,7 @@ export function CodesScreen() {
         () => setPending(null),
       );
     },
-    [openTree, effective, vaults, data.reload],
+    [openTree, effective, vaults, data.reload, setPending],
   );
 
   const reorderFolder = useCallback(
