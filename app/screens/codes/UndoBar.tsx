@@ -21,7 +21,9 @@ export function UndoBar({ message, onUndo, onDone }: UndoBarProps) {
   if (!message) return null;
   return (
     <View
+      testID="undo-bar"
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       style={{
         position: "absolute",
         left: 16,
