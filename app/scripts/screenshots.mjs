@@ -106,41 +106,22 @@ async function walkSignup(page, baseUrl, colorScheme) {
   const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
   await shot("9-kit", { label: "Correcto" });
-  return { email, secretKey: (keySpoken ?? "").replace(/^Secret Key: /, "") };
 }
 
-// The codes home of the account just signed up, once a second device of it has added a few codes
-// and folders: the all view, a folder with its tree, and a search.
-async function walkCodes(page, colorScheme, account) {
-  const shot = async (name, mark) => {
-    await mark.last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
-    const file = join(out, `codes-${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
-  };
+// The codes home of the account just signed up, reached without a page load (which would lock it).
+async function walkCodes(page, colorScheme) {
   await page.getByText("Ya lo guardé", { exact: true }).last().click();
   await page.getByText("Pantalla pendiente: /signup/biometrics").waitFor({ timeout: STEP_TIMEOUT_MS });
-  // In-app navigation keeps the unlocked session, which a page load would lock.
   await page.evaluate(() => {
     window.history.pushState({}, "", "/");
     window.dispatchEvent(new PopStateEvent("popstate"));
   });
-  await shot("1-empty", page.getByText("Tu bóveda está vacía"));
-  execFileSync("npx", ["tsx", "scripts/seed-codes.ts", account.email, SIGNUP_PASSWORD, account.secretKey], {
-    cwd: app,
-    stdio: "inherit",
-  });
-  await shot("2-home", page.getByText("Servidor", { exact: true }));
-  await page
-    .getByLabel(/^Personal › Trabajo/)
-    .last()
-    .click();
-  await page.getByLabel("Ver árbol de carpetas").last().click();
-  await shot("3-folder", page.getByLabel("Árbol de carpetas"));
-  await page.getByLabel("Buscar códigos").last().fill("ban");
-  await shot("4-search", page.getByText("Carpetas", { exact: true }));
+  await page.getByText("Tu bóveda está vacía").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  const file = join(out, `codes-1-empty-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -219,8 +200,8 @@ try {
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
-    const account = await walkSignup(page, server.url, colorScheme);
-    await walkCodes(page, colorScheme, account);
+    await walkSignup(page, server.url, colorScheme);
+    await walkCodes(page, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);
