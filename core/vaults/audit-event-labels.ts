@@ -2,9 +2,10 @@
 // item gets that item's audit label sealed to the team's owners and admins, so their audit screen
 // can name the code. A label that cannot be made leaves the event as it was; it is never a reason
 // not to send it.
+
+import type { ItemRef } from "../otp/index.ts";
 import { otpAuditLabel } from "./audit-label-builders.ts";
 import type { AuditLabelSealer, CodeEntry } from "./vault-service-types.ts";
-import type { ItemRef } from "../otp/index.ts";
 
 export type ClientAuditEvent = Readonly<Record<string, unknown>>;
 
@@ -14,9 +15,15 @@ export interface AuditLabelSource {
   getItem(ref: ItemRef): Promise<CodeEntry | null>;
 }
 
-async function labelled(source: AuditLabelSource, sealer: AuditLabelSealer, orgId: string, event: ClientAuditEvent) {
+async function labelled(
+  source: AuditLabelSource,
+  sealer: AuditLabelSealer,
+  orgId: string,
+  event: ClientAuditEvent,
+) {
   const { itemId, vaultId } = event;
-  if (typeof itemId !== "string" || typeof vaultId !== "string" || event.auditLabel !== undefined) return event;
+  if (typeof itemId !== "string" || typeof vaultId !== "string" || event.auditLabel !== undefined)
+    return event;
   const entry = await source.getItem({ vaultId, itemId }).catch(() => null);
   const label = entry ? otpAuditLabel(entry.item) : null;
   if (!label) return event;

@@ -29,7 +29,11 @@ export class FamilyApi extends OrgsBase {
     const prepared = await vaults.prepareSharedVault(name);
     const { vaultId } = prepared.body;
     const displayName = options.displayName?.trim() ?? "";
-    const body = { kind: "family", familyVault: prepared.body, ...(displayName ? { name: displayName } : {}) };
+    const body = {
+      kind: "family",
+      familyVault: prepared.body,
+      ...(displayName ? { name: displayName } : {}),
+    };
     let answer: unknown;
     try {
       answer = await this.api.request("POST", "/v1/orgs", { body });
@@ -64,7 +68,9 @@ export class FamilyApi extends OrgsBase {
     });
     const grant = await signedGrant(vaults, vaultId, keys, next, keyEpoch);
     const answer = await sendManifestChange(vaults, vaultId, grant.manifest, () =>
-      this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), { body: { vaultId, ...grant } }),
+      this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), {
+        body: { vaultId, ...grant },
+      }),
     );
     await this.confirmed(keys);
     return answer;

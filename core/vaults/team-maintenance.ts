@@ -5,7 +5,12 @@
 // the organisation can fail it. A two-factor requirement is reported once as `twoFactorRequired`.
 import { isTeamTwoFactorRequired, type Organisation } from "./org-types.ts";
 import { DEFAULT_ROTATION_INTERVAL_DAYS, rotationDue } from "./team-rotation.ts";
-import { completeOwnerAccess, emptyOwnerAccess, type OwnerAccessResult, type TeamAccessHost } from "./team-vault-access.ts";
+import {
+  completeOwnerAccess,
+  emptyOwnerAccess,
+  type OwnerAccessResult,
+  type TeamAccessHost,
+} from "./team-vault-access.ts";
 
 export interface RotationsResult {
   readonly rotated: { vaultId: string; keyEpoch: number; reason: string }[];

@@ -78,7 +78,11 @@ function alignFolders(
   removed: boolean,
 ): Promise<FolderAccessResult[]> {
   return vaults
-    .reconcileFolders({ parentVaultId: vaultId, userIds: [userId], ...(removed ? { parentWithout: [userId] } : {}) })
+    .reconcileFolders({
+      parentVaultId: vaultId,
+      userIds: [userId],
+      ...(removed ? { parentWithout: [userId] } : {}),
+    })
     .catch(() => []);
 }
 
@@ -160,7 +164,8 @@ export async function completeOwnerAccess(
         result.granted.push({ vaultId, userId: owner.userId });
       } catch (error) {
         const code = errorCodeOf(error);
-        const list = code === "MEMBER_NOT_VERIFIED" || code === "KEY_CHANGED" ? "needsVerification" : "failed";
+        const list =
+          code === "MEMBER_NOT_VERIFIED" || code === "KEY_CHANGED" ? "needsVerification" : "failed";
         result[list].push({ vaultId, userId: owner.userId, code });
       }
     }

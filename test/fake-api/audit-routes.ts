@@ -17,6 +17,7 @@ import {
   type FakeRequest,
   json,
 } from "./http-server.ts";
+import { fakeOrgs } from "./org-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import { fakeVaults } from "./vault-routes.ts";
 
@@ -421,6 +422,83 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
     return json({
       results: audit.store(request.params.orgId!, session.userId, key, bodyFields(request).signatures),
     });
+  });
+
+  // The server's own views of its chain: the newest event, its check of every link, and exports.
+  const memberOfOrg = (request: FakeRequest) => {
+    const session = state.authenticate(request);
+    const org = fakeOrgs(state).get(request.params.orgId!);
+    if (!org?.members.has(session.userId)) throw new FakeHttpError(404, "NOT_FOUND", "No such organisation");
+    return { session, org, role: org.members.get(session.userId)!.orgRole };
+  };
+  const adminOfOrg = (request: FakeRequest) => {
+    const found = memberOfOrg(request);
+    if (found.role !== "owner" && found.role !== "admin") {
+      throw new FakeHttpError(403, "ROLE", "Only owners and admins read the audit log's exports");
+    }
+    return found;
+  };
+  const exports = new Map<string, { orgId: string; csv: string }>();
+
+  server.route("GET", "/v1/orgs/:orgId/audit/heads", (request) => {
+    memberOfOrg(request);
+    const chain = audit.chain(request.params.orgId!);
+    const head = chain[chain.length - 1];
+    return json({
+      head: head ? { seq: head.seq, eventId: head.eventId, hash: head.hash, serverTs: head.serverTs } : null,
+      count: chain.length,
+    });
+  });
+
+  server.route("GET", "/v1/orgs/:orgId/audit/verify", (request) => {
+    memberOfOrg(request);
+    const chain = audit.chain(request.params.orgId!);
+    const broken = chain.findIndex(
+      (event, i) =>
+        event.hash !== fakeAuditHash(event) ||
+        event.prevHash !== (i === 0 ? event.prevHash : chain[i - 1]!.hash),
+    );
+    return json({
+      ok: broken < 0,
+      checked: chain.length,
+      ...(broken < 0 ? {} : { brokenAtSeq: chain[broken]!.seq }),
+    });
+  });
+
+  server.route("POST", "/v1/orgs/:orgId/audit/export", (request) => {
+    const { org } = adminOfOrg(request);
+    const body = bodyFields(request);
+    if (body.format !== undefined && body.format !== "csv")
+      throw new FakeHttpError(400, "INVALID_INPUT", "format");
+    const inRange = (event: FakeAuditEvent) =>
+      (typeof body.from !== "string" || String(event.serverTs) >= body.from) &&
+      (typeof body.to !== "string" || String(event.serverTs) <= body.to) &&
+      (typeof body.type !== "string" || event.type === body.type) &&
+      (typeof body.actor !== "string" || event.actorUserId === body.actor) &&
+      (typeof body.vaultId !== "string" || event.vaultId === body.vaultId);
+    const rows = audit
+      .chain(org.orgId)
+      .filter(inRange)
+      .map((e) => [e.seq, e.serverTs, e.type, e.actorUserId ?? "", e.vaultId ?? ""].join(","));
+    const exportId = `export-${exports.size + 1}`;
+    exports.set(exportId, {
+      orgId: org.orgId,
+      csv: ["seq,serverTs,type,actorUserId,vaultId", ...rows].join("\n"),
+    });
+    return json({ exportId }, 202);
+  });
+
+  server.route("GET", "/v1/orgs/:orgId/audit/export/:exportId", (request) => {
+    const { org } = adminOfOrg(request);
+    const held = exports.get(request.params.exportId!);
+    if (held?.orgId !== org.orgId) throw new FakeHttpError(404, "NOT_FOUND", "No such export");
+    return json({ url: `${server.url}/v1/audit-exports/${encodeURIComponent(request.params.exportId!)}` });
+  });
+
+  server.route("GET", "/v1/audit-exports/:exportId", (request) => {
+    const held = exports.get(request.params.exportId!);
+    if (!held) throw new FakeHttpError(404, "NOT_FOUND", "No such export");
+    return { status: 200, raw: held.csv, headers: { "content-type": "text/csv" } };
   });
 
   return audit;
