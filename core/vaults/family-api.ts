@@ -4,6 +4,7 @@
 import { isRetryable, type LocalVault, type PinKeys, SdkError } from "../account/index.ts";
 import { OrgsBase, orgMemberPath, orgPath } from "./org-base.ts";
 import {
+  confirmKeys,
   type ManifestMember,
   sendManifestChange,
   signedGrant,
@@ -66,14 +67,13 @@ export class FamilyApi extends OrgsBase {
       role: "manager",
       identityVersion: keys.identityVersion,
     });
+    await confirmKeys(vaults, vaultId, keys);
     const grant = await signedGrant(vaults, vaultId, keys, next, keyEpoch);
-    const answer = await sendManifestChange(vaults, vaultId, grant.manifest, () =>
+    return sendManifestChange(vaults, vaultId, grant.manifest, () =>
       this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), {
         body: { vaultId, ...grant },
       }),
     );
-    await this.confirmed(keys);
-    return answer;
   }
 
   /** The answer may name the family vault whose key must now change. */

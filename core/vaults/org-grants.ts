@@ -3,7 +3,7 @@
 // membership manifest signed on this device at the vault's key epoch, and the fingerprint of
 // exactly the keys that were wrapped for. Members and versions come from the verified manifest,
 // never from the server's listing.
-import { fingerprintOf, type LocalVault, publicFromKeys, SdkError } from "../account/index.ts";
+import { fingerprintOf, isSdkError, type LocalVault, publicFromKeys, SdkError } from "../account/index.ts";
 import type { VaultService } from "./vault-service.ts";
 import type { MemberKeys } from "./vault-service-types.ts";
 import { settled } from "./vault-shared.ts";
@@ -37,6 +37,20 @@ export async function vaultMembers(
 /** `members` without the user, then the user's entry. */
 export function withMember(members: readonly ManifestMember[], entry: ManifestMember): ManifestMember[] {
   return [...members.filter((m) => m.userId !== entry.userId), entry];
+}
+
+/**
+ * A confirmation is the user's word that the safety number of `keys` matched: keys never compared
+ * become verified, while keys other than the pinned ones stay refused ("KEY_CHANGED") and take the
+ * re-wrap path, where the new number is compared on purpose.
+ */
+export async function confirmKeys(vaults: VaultService, vaultId: string, keys: MemberKeys): Promise<void> {
+  try {
+    await vaults.directory.assertShareable(vaultId, [keys]);
+  } catch (error) {
+    if (!isSdkError(error) || error.code !== "MEMBER_NOT_VERIFIED") throw error;
+  }
+  await vaults.markIdentityVerified(keys.userId, keys, "numeric");
 }
 
 /** Only the next manifest, for a change that moves no key (a role, an organiser transfer). */

@@ -3,7 +3,7 @@
 // organiser accepts ("TRANSFER_STALE" when the family vault's manifest changed since the offer).
 // Manifests are checked as far as the client relies on it: each succeeds the stored one and lists
 // what the request claims. The organisation routes answer everything else about families.
-import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import { parseMembershipManifest } from "../../core/crypto/index.ts";
 import {
   bodyFields,
   FakeHttpError,
@@ -15,29 +15,16 @@ import {
 import { currentKeys, type FakeOrg, fakeOrgs, orgGuards, requireFingerprint } from "./org-routes.ts";
 import type { FakeApiState } from "./state.ts";
 import type { FakeSyncState } from "./sync-routes.ts";
-import { fakeVaultDates } from "./team-vault-routes.ts";
+import {
+  conflict,
+  fakeVaultDates,
+  manifestTextOf,
+  succeeding,
+  syncVaultRoles,
+  text,
+} from "./team-vault-routes.ts";
 import { fakeVaultAdmin } from "./vault-admin-routes.ts";
 import { type FakeVault, fakeVaults } from "./vault-routes.ts";
-
-const text = (v: unknown): v is string => typeof v === "string" && v !== "";
-const manifestTextOf = (b64: string) => Buffer.from(b64, "base64url").toString("utf8");
-const conflict = () =>
-  new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
-
-/** The manifest of a request, when it succeeds the vault's stored one. */
-function succeeding(vault: FakeVault, manifest: unknown, manifestSig: unknown) {
-  if (!text(manifest) || !text(manifestSig)) throw new FakeHttpError(400, "INVALID_INPUT", "manifest");
-  const stored = parseMembershipManifest(manifestTextOf(vault.manifest));
-  const next = parseMembershipManifest(manifestTextOf(manifest));
-  if (
-    next.vaultId !== vault.vaultId ||
-    next.seq !== stored.seq + 1 ||
-    next.prevManifestHash !== manifestHash(manifestTextOf(vault.manifest))
-  ) {
-    throw conflict();
-  }
-  return next;
-}
 
 export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
   const { adminOf, memberOf, targetOf } = orgGuards(state);
@@ -49,12 +36,7 @@ export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, syn
     if (!vault) throw new FakeHttpError(404, "NOT_FOUND", "No family vault");
     return vault;
   };
-  const syncRoles = (vault: FakeVault) => {
-    const records = sync.vaults.get(vault.vaultId);
-    if (!records) return;
-    records.members.clear();
-    for (const [userId, m] of vault.members) records.members.set(userId, m.role);
-  };
+  const syncRoles = (vault: FakeVault) => syncVaultRoles(sync, vault);
   const keysOf = (userId: string) => ({
     ...fakeVaultAdmin(state).identities.get(userId),
     ...currentKeys(state, userId),

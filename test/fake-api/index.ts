@@ -99,7 +99,7 @@ export async function startFakeApi(
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
   // In front of the vault routes: the organisation vaults' rules, handing every request on.
-  addTeamVaultRoutes(server, state);
+  addTeamVaultRoutes(server, state, sync);
   // In front of the Passwords families: it hands their vaults on to them.
   addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);

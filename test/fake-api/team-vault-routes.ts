@@ -5,12 +5,13 @@
 // service. The guard runs in front of the vault routes and hands every request on.
 import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
 import { identityFingerprint } from "../../core/crypto/fingerprint.ts";
-import { parseMembershipManifest } from "../../core/crypto/index.ts";
+import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
 import { FakeHttpError, type FakeHttpServer, json, NEXT_ROUTE } from "./http-server.ts";
 import { currentKeys, fakeOrgs } from "./org-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
+import type { FakeSyncState } from "./sync-routes.ts";
 import { fakeVaultAdmin } from "./vault-admin-routes.ts";
-import { fakeVaults } from "./vault-routes.ts";
+import { type FakeVault, fakeVaults } from "./vault-routes.ts";
 
 export interface FakeVaultDates {
   createdAt: string;
@@ -47,9 +48,37 @@ export function requireCurrentFingerprint(state: FakeApiState, userId: string, g
   }
 }
 
+export const text = (v: unknown): v is string => typeof v === "string" && v !== "";
+export const manifestTextOf = (b64: string) => Buffer.from(b64, "base64url").toString("utf8");
+export const conflict = () =>
+  new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
+
+/** The manifest of a request, when it succeeds the vault's stored one. */
+export function succeeding(vault: FakeVault, manifest: unknown, manifestSig: unknown) {
+  if (!text(manifest) || !text(manifestSig)) throw new FakeHttpError(400, "INVALID_INPUT", "manifest");
+  const stored = parseMembershipManifest(manifestTextOf(vault.manifest));
+  const next = parseMembershipManifest(manifestTextOf(manifest));
+  if (
+    next.vaultId !== vault.vaultId ||
+    next.seq !== stored.seq + 1 ||
+    next.prevManifestHash !== manifestHash(manifestTextOf(vault.manifest))
+  ) {
+    throw conflict();
+  }
+  return next;
+}
+
+/** The record routes enforce the roles the vault lists. */
+export function syncVaultRoles(sync: FakeSyncState, vault: FakeVault): void {
+  const records = sync.vaults.get(vault.vaultId);
+  if (!records) return;
+  records.members.clear();
+  for (const [userId, m] of vault.members) records.members.set(userId, m.role);
+}
+
 const iso = (state: FakeApiState) => new Date(state.now()).toISOString();
 
-export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState): void {
+export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
   const dates = () => fakeVaultDates(state);
 
   server.route(
@@ -63,16 +92,30 @@ export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState):
       if (body.verifiedFingerprint !== undefined || vault.orgId !== undefined) {
         requireCurrentFingerprint(state, target, body.verifiedFingerprint);
       }
-      // The owner keeps "owner" in the manifest; the wire says "admin", the vault routes store the manifest's.
-      if (
-        body.role === "admin" &&
-        typeof body.manifest === "string" &&
-        vault.members.get(target)?.role === "owner"
-      ) {
-        const next = parseMembershipManifest(Buffer.from(body.manifest, "base64url").toString("utf8"));
-        if (next.members.find((m) => m.userId === target)?.role === "owner") body.role = "owner";
-      }
-      throw NEXT_ROUTE;
+      // A vault owner re-keyed after an identity change: sent as "admin", kept "owner" as the
+      // manifest says. Every other grant is the vault routes' to answer.
+      const member = vault.members.get(target);
+      if (body.role !== "admin" || member?.role !== "owner") throw NEXT_ROUTE;
+      const { userId } = state.authenticate(request);
+      const acting = vault.members.get(userId)?.role;
+      if (acting !== "owner" && acting !== "admin")
+        throw new FakeHttpError(403, "ROLE", "Only owners and admins");
+      if (!text(body.wrappedVaultKey) || !text(body.wrappedBy))
+        throw new FakeHttpError(400, "INVALID_INPUT", "key");
+      const listed = succeeding(vault, body.manifest, body.manifestSig).members.find(
+        (m) => m.userId === target,
+      );
+      if (listed?.role !== "owner") throw conflict();
+      vault.manifest = body.manifest as string;
+      vault.manifestSig = body.manifestSig as string;
+      Object.assign(member, {
+        ...fakeVaultAdmin(state).identities.get(target),
+        identityVersion: listed.identityVersion,
+        wrappedVaultKey: body.wrappedVaultKey,
+        wrappedBy: body.wrappedBy,
+      });
+      syncVaultRoles(sync, vault);
+      return { status: 204 };
     },
     { shares: true },
   );
