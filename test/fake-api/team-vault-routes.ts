@@ -1,8 +1,9 @@
 // The server's rules for organisation vaults that the vault routes leave to it: a grant must name
 // the fingerprint of the person's current keys ("KEY_CHANGED"), a vault owner re-keyed after an
-// identity change is sent as "admin" while the manifest keeps "owner", each vault's creation and
-// last rotation times as organisations list them, and an exposed secret marked as changed at its
-// service. The guard runs in front of the vault routes and hands every request on.
+// identity change is sent as "admin" while the manifest keeps "owner", role changes of codes
+// vaults, each vault's creation and last rotation times as organisations list them, and an exposed
+// secret marked as changed at its service. Registered in front of the vault routes, it hands on
+// every request it does not answer.
 import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
 import { identityFingerprint } from "../../core/crypto/fingerprint.ts";
 import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
@@ -114,6 +115,38 @@ export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState, 
         wrappedVaultKey: body.wrappedVaultKey,
         wrappedBy: body.wrappedBy,
       });
+      syncVaultRoles(sync, vault);
+      return { status: 204 };
+    },
+    { shares: true },
+  );
+
+  // A role change of a codes vault: the manifest must succeed the stored one and list the new role.
+  server.route(
+    "PATCH",
+    "/v1/vaults/:vaultId/members/:userId",
+    (request) => {
+      const vault = fakeVaults(state).vaults.get(request.params.vaultId!);
+      if (!vault || vault.kind === "passwords") throw NEXT_ROUTE;
+      const { userId } = state.authenticate(request);
+      const acting = vault.members.get(userId)?.role;
+      if (!acting) throw new FakeHttpError(404, "NOT_FOUND", "No such vault");
+      if (acting !== "owner" && acting !== "admin")
+        throw new FakeHttpError(403, "ROLE", "Only owners and admins");
+      const target = request.params.userId!;
+      const member = vault.members.get(target);
+      if (!member) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (typeof body.role !== "string" || !["admin", "manager", "viewer"].includes(body.role)) {
+        throw new FakeHttpError(400, "INVALID_INPUT", "Bad role");
+      }
+      const listed = succeeding(vault, body.manifest, body.manifestSig).members.find(
+        (m) => m.userId === target,
+      );
+      if (listed?.role !== body.role) throw conflict();
+      vault.manifest = body.manifest as string;
+      vault.manifestSig = body.manifestSig as string;
+      member.role = body.role;
       syncVaultRoles(sync, vault);
       return { status: 204 };
     },
