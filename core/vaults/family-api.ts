@@ -106,6 +106,7 @@ export class FamilyApi extends OrgsBase {
     return this.transfer(orgId, { newOwnerUserId, ...signed });
   }
 
+  /** Takes the organiser role offered to this user; the vaults are refreshed to show it. */
   async acceptTransfer(orgId: string): Promise<unknown> {
     const answer = await this.api.request("POST", orgPath(orgId, "/transfer/accept"));
     await this.vaults().refresh();

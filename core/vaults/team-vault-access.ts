@@ -7,7 +7,7 @@ import { memberNotVerified, type PinKeys, SdkError } from "../account/index.ts";
 import type { FolderAccessResult } from "./folder-access.ts";
 import { vaultMemberPath } from "./org-base.ts";
 import { sendManifestChange, signedGrant, signedManifest, vaultMembers, withMember } from "./org-grants.ts";
-import { memberIdentity, type Organisation, type OrgMember } from "./org-types.ts";
+import { errorCodeOf, memberIdentity, type Organisation, type OrgMember } from "./org-types.ts";
 import type { VaultService } from "./vault-service.ts";
 import { ADMIN_ROLES } from "./vault-shared.ts";
 
@@ -37,12 +37,6 @@ export const emptyOwnerAccess = (): OwnerAccessResult => ({
   needsVerification: [],
   failed: [],
 });
-
-/** The error's code, "ERROR" when it has none. */
-export const errorCodeOf = (error: unknown): string => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" ? code : "ERROR";
-};
 
 function requireRole(role: string): asserts role is TeamVaultRole {
   if (!TEAM_VAULT_ROLES.has(role)) throw new SdkError("INVALID_INPUT", "Unknown vault role");

@@ -208,6 +208,6 @@ export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, syn
     }
     org.ownerId = session.userId;
     delete org.pendingTransfer;
-    return json({ orgId: org.orgId, ownerId: session.userId });
+    return json({ orgId: org.orgId, ownerId: session.userId, familyVaultId: vault.vaultId });
   });
 }
