@@ -118,6 +118,11 @@ describe("granting team vaults", () => {
     }
     await beto.phone.vaults.refresh();
     expect((await summaryOf(beto, vaultId))?.role).toBe("admin");
+    // A change whose answer was lost counts once the vault carries its manifest.
+    w.fake.server.injectFault("PATCH", `/members/${beto.user.userId}`, { kind: "drop-after" });
+    const seq = manifestOf(vaultId).seq;
+    await ana.teams.changeVaultRole(vaultId, beto.user.userId, "viewer");
+    expect([roleIn(vaultId, beto), manifestOf(vaultId).seq]).toEqual(["viewer", seq + 1]);
   });
 
   it("removes a member, whose phone loses the vault once the key was rotated", async () => {
@@ -258,6 +263,23 @@ describe("maintenance", () => {
     expect(org.vaults.find((v) => v.vaultId === vaultId)?.lastRotatedAt).toBeDefined();
     // Counted from the rotation now, not from the vault's creation.
     expect((await ana.teams.runVaultMaintenance(orgId, { now: w.clock.now() + 89 * DAY })).due).toEqual([]);
+  });
+
+  it("reports a rotation cut by a dropped connection as blocked without retrying it, until it is resumed", async () => {
+    const orgId = await team([beto]);
+    const vaultId = await ana.teams.createVault(orgId, "Ops");
+    await ana.teams.grantVault(vaultId, beto.user.keys, "viewer");
+    await ana.teams.removeFromVault(vaultId, beto.user.userId);
+    await ana.phone.vaults.refresh();
+    w.fake.server.injectFault("POST", /\/rotations\/[^/]+\/commit$/, { kind: "drop" });
+    const first = await ana.teams.runVaultMaintenance(orgId);
+    expect(first.rotations).toEqual({ rotated: [], blocked: [{ vaultId, code: "NETWORK", userIds: [] }] });
+    const started = writes("/rotations").length;
+    const again = await ana.teams.runVaultMaintenance(orgId);
+    expect(again.rotations.blocked).toEqual(first.rotations.blocked);
+    expect(writes("/rotations").length).toBe(started);
+    expect(await ana.phone.vaults.resumeRotation(vaultId)).toEqual({ keyEpoch: 2 });
+    expect(manifestOf(vaultId).members.map((m) => m.userId)).toEqual([ana.user.userId]);
   });
 
   it("merges the Passwords service's steps when its lock is open, and reports its two-factor refusals once", async () => {
