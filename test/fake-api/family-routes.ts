@@ -16,6 +16,7 @@ import { currentKeys, type FakeOrg, fakeOrgs, orgGuards, requireFingerprint } fr
 import type { FakeApiState } from "./state.ts";
 import type { FakeSyncState } from "./sync-routes.ts";
 import {
+  admitMember,
   conflict,
   fakeVaultDates,
   manifestTextOf,
@@ -141,22 +142,7 @@ export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, syn
       const vault = familyVault(org);
       if (body.vaultId !== vault.vaultId)
         throw new FakeHttpError(400, "INVALID_INPUT", "Not the family vault");
-      if (!text(body.wrappedVaultKey) || !text(body.wrappedBy))
-        throw new FakeHttpError(400, "INVALID_INPUT", "key");
-      const listed = succeeding(vault, body.manifest, body.manifestSig).members.find(
-        (m) => m.userId === userId,
-      );
-      if (listed?.role !== "manager") throw conflict();
-      vault.manifest = body.manifest as string;
-      vault.manifestSig = body.manifestSig as string;
-      vault.members.set(userId, {
-        role: "manager",
-        ...keysOf(userId),
-        identityVersion: listed.identityVersion,
-        wrappedVaultKey: body.wrappedVaultKey,
-        wrappedBy: body.wrappedBy,
-      });
-      syncRoles(vault);
+      admitMember(state, sync, vault, userId, body, "manager");
       throw NEXT_ROUTE;
     },
     { shares: true },

@@ -77,6 +77,35 @@ export function syncVaultRoles(sync: FakeSyncState, vault: FakeVault): void {
   for (const [userId, m] of vault.members) records.members.set(userId, m.role);
 }
 
+/**
+ * Stores a grant's key copy for `userId` with `role`, once its manifest succeeds the stored one
+ * and lists the user in that role.
+ */
+export function admitMember(
+  state: FakeApiState,
+  sync: FakeSyncState,
+  vault: FakeVault,
+  userId: string,
+  body: Readonly<Record<string, unknown>>,
+  role: string,
+): void {
+  const { wrappedVaultKey, wrappedBy } = body;
+  if (!text(wrappedVaultKey) || !text(wrappedBy)) throw new FakeHttpError(400, "INVALID_INPUT", "key");
+  const listed = succeeding(vault, body.manifest, body.manifestSig).members.find((m) => m.userId === userId);
+  if (listed?.role !== role) throw conflict();
+  vault.manifest = body.manifest as string;
+  vault.manifestSig = body.manifestSig as string;
+  vault.members.set(userId, {
+    role,
+    ...fakeVaultAdmin(state).identities.get(userId),
+    ...currentKeys(state, userId),
+    identityVersion: listed.identityVersion,
+    wrappedVaultKey,
+    wrappedBy,
+  });
+  syncVaultRoles(sync, vault);
+}
+
 const iso = (state: FakeApiState) => new Date(state.now()).toISOString();
 
 export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {
@@ -101,21 +130,7 @@ export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState, 
       const acting = vault.members.get(userId)?.role;
       if (acting !== "owner" && acting !== "admin")
         throw new FakeHttpError(403, "ROLE", "Only owners and admins");
-      if (!text(body.wrappedVaultKey) || !text(body.wrappedBy))
-        throw new FakeHttpError(400, "INVALID_INPUT", "key");
-      const listed = succeeding(vault, body.manifest, body.manifestSig).members.find(
-        (m) => m.userId === target,
-      );
-      if (listed?.role !== "owner") throw conflict();
-      vault.manifest = body.manifest as string;
-      vault.manifestSig = body.manifestSig as string;
-      Object.assign(member, {
-        ...fakeVaultAdmin(state).identities.get(target),
-        identityVersion: listed.identityVersion,
-        wrappedVaultKey: body.wrappedVaultKey,
-        wrappedBy: body.wrappedBy,
-      });
-      syncVaultRoles(sync, vault);
+      admitMember(state, sync, vault, target, body, "owner");
       return { status: 204 };
     },
     { shares: true },
