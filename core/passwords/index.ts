@@ -72,6 +72,10 @@ export {
 } from "./setup.ts";
 /** Vault members, pending members, share-link rows and the options of a new shared vault. */
 export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
+/** Recovering a separated space through its contacts: the completion's input and answer. */
+export type { SpaceRecoveryCompletion, SpaceRecoveryCompletionInput } from "./space-recovery-request.ts";
+/** The contacts setup of a separated space, and the codes contacts offered for it. */
+export type { CodesRecoveryContacts, SpaceRecoveryInput } from "./space-recovery-setup.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BatchOptions,
