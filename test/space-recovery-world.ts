@@ -51,14 +51,15 @@ export async function spaceCircle(
   files: ReturnType<typeof sqliteFiles>,
   names: readonly string[],
   mode: "separated" | "combined" = "separated",
-  options: { verified?: readonly string[] } = {},
+  options: { verified?: readonly string[]; owner?: string } = {},
 ): Promise<SpaceCircle> {
-  const owner = await person(world, "ana", false, await files.open("ana"));
+  const name = options.owner ?? "ana";
+  const owner = await person(world, name, false, await files.open(name));
   const guardians: Person[] = [];
-  for (const name of names) {
-    const guardian = await person(world, name, false, await files.open(name));
+  for (const other of names) {
+    const guardian = await person(world, other, false, await files.open(other));
     await connect(owner, guardian);
-    if (!options.verified || options.verified.includes(name)) await verify(owner, guardian);
+    if (!options.verified || options.verified.includes(other)) await verify(owner, guardian);
     guardians.push(guardian);
   }
   const built = await world.createSpace(owner.device, mode);

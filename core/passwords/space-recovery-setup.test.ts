@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
+import { rejection } from "../../test/rejection.ts";
+import { identitiesOf, spaceCircle, sqliteFiles } from "../../test/space-recovery-world.ts";
+import { SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
+import {
+  createRecoverySetup,
+  decodeBlob,
+  deriveRecoveryBundleKey,
+  fromBase64Url,
+  openSpaceRecoveryBundle,
+  unwrapRecoveryKey,
+} from "../crypto/index.ts";
+import { configureRecovery, TrustedRecoveryApi } from "../vaults/index.ts";
+
+let world: SpaceWorld;
+useSpaceWorld((w) => {
+  world = w;
+});
+let files: ReturnType<typeof sqliteFiles>;
+beforeEach(() => {
+  files = sqliteFiles();
+});
+afterEach(() => files.close());
+
+const CODES_PASSWORD = "correct horse battery staple";
+
+describe("the codes contacts offered to the space", () => {
+  it("keeps verified contacts with keys, in the codes configuration's order", async () => {
+    const circle = await spaceCircle(world, files, ["bea", "caro", "dani"], "separated", {
+      verified: ["bea", "dani"],
+    });
+    const [bea, caro, dani] = circle.guardians;
+    // The codes setup names them dani, caro, bea: caro is not verified on this device.
+    await circle.owner.recovery.putConfig(
+      createRecoverySetup({
+        user: circle.owner.device.session.core.getIdentity(),
+        userId: circle.owner.userId,
+        wrapKey: circle.owner.device.session.core.getWrapKey(),
+        personalVaultKey: (await circle.owner.keys()).personalVaultKey,
+        mode: "circle",
+        k: 2,
+        waitHours: 48,
+        verifiedContacts: await identitiesOf(circle.owner, [dani!, caro!, bea!]),
+        createdAt: "2026-06-01T12:00:00.000Z",
+      }),
+    );
+    const offered = await circle.service.codesRecoveryContacts();
+    expect(offered.contacts.map((c) => c.userId)).toEqual([dani!.userId, bea!.userId]);
+    expect(offered).toMatchObject({ k: 2, waitHours: 48, collusionWarning: true });
+    expect(offered.contacts[0]!.x25519PublicKey).toBeInstanceOf(Uint8Array);
+  });
+});
+
+describe("configuring the separated space's contacts", () => {
+  it("refuses what the setup cannot hold, an unverifiable contact and combined mode", async () => {
+    const circle = await spaceCircle(world, files, ["bea", "caro"]);
+    const contacts = await identitiesOf(circle.owner, circle.guardians);
+    const cases = [
+      { input: { contacts, mode: "emergency", k: 1 }, code: "RECOVERY_INVALID_THRESHOLD" },
+      { input: { contacts, mode: "circle", k: 3 }, code: "RECOVERY_INVALID_THRESHOLD" },
+    ] as const;
+    for (const { input, code } of cases) {
+      expect(
+        await rejection(circle.service.configureSpaceRecovery({ ...input, waitHours: 24 })),
+      ).toMatchObject({
+        code,
+      });
+    }
+    const untrusting = await world.service(circle.owner.device, {
+      store: circle.owner.device.store,
+      deps: { recoveryApi: () => new TrustedRecoveryApi(circle.owner.device.api) },
+    });
+    await untrusting.unlockWithPassword(SPACE_PASSWORD);
+    expect(
+      await rejection(untrusting.configureSpaceRecovery({ contacts, mode: "circle", k: 2, waitHours: 24 })),
+    ).toMatchObject({ code: "CONTACT_NOT_VERIFIED" });
+    const combined = await spaceCircle(world, files, [], "combined", { owner: "eva" });
+    expect(
+      await rejection(
+        combined.service.configureSpaceRecovery({ contacts, mode: "circle", k: 2, waitHours: 24 }),
+      ),
+    ).toMatchObject({ message: "En modo combinado tus contactos de Riruvov cubren Zizivodovuv" });
+    expect(fakeSpaceRecovery(world.fake.state).configs.size).toBe(0);
+  });
+
+  it("says when a space contact also guards the codes, and removes the setup", async () => {
+    const circle = await spaceCircle(world, files, ["bea"]);
+    const contacts = await identitiesOf(circle.owner, circle.guardians);
+    const before = await circle.service.configureSpaceRecovery({
+      contacts,
+      mode: "emergency",
+      k: 1,
+      waitHours: 0,
+    });
+    expect(before.sameContactsAsCodes).toBe(false);
+    await configureRecovery(circle.owner.recovery, await circle.owner.keys(), {
+      mode: "emergency",
+      k: 1,
+      waitHours: 0,
+      contacts,
+    });
+    const after = await circle.service.configureSpaceRecovery({
+      contacts,
+      mode: "emergency",
+      k: 1,
+      waitHours: 0,
+    });
+    expect(after.sameContactsAsCodes).toBe(true);
+    expect(after.setupId).not.toBe(before.setupId);
+    expect(await circle.service.spaceRecoveryConfig()).toMatchObject({
+      state: "active",
+      setupId: after.setupId,
+      spaceId: circle.built.spaceId,
+      mode: "emergency",
+    });
+    await circle.service.removeSpaceRecovery();
+    expect(await circle.service.spaceRecoveryConfig()).toEqual({ state: "none" });
+  });
+});
+
+describe("the combined space's copy for the codes contacts", () => {
+  it("is stored only for a combined space with a codes setup, and opens with that setup's key", async () => {
+    const separated = await spaceCircle(world, files, ["bea"]);
+    const sent = world.fake.server.log.length;
+    expect(await separated.service.coverWithCodesContacts()).toBe(false);
+    expect(world.fake.server.log.length).toBe(sent);
+
+    const circle = await spaceCircle(world, files, ["caro"], "combined", { owner: "eva" });
+    expect(await circle.service.coverWithCodesContacts()).toBe(false);
+    expect(fakeSpaceRecovery(world.fake.state).copies).toEqual([]);
+
+    const { setupId } = await configureRecovery<{ setupId: string }>(
+      circle.owner.recovery,
+      await circle.owner.keys(),
+      { mode: "emergency", k: 1, waitHours: 0, contacts: await identitiesOf(circle.owner, circle.guardians) },
+    );
+    expect(await circle.service.coverWithCodesContacts()).toBe(true);
+    const copy = fakeSpaceRecovery(world.fake.state).copies[0]!;
+    expect(copy).toMatchObject({
+      setupId,
+      spaceId: circle.built.spaceId,
+      spaceKeysVersion: 1,
+      spaceIdentityVersion: 1,
+    });
+    const config = await circle.owner.recovery.getConfig();
+    const recoveryKey = unwrapRecoveryKey(
+      circle.owner.device.session.core.getWrapKey(),
+      fromBase64Url(config.wrappedRecoveryKey!),
+      circle.owner.userId,
+      fromBase64Url(setupId),
+    );
+    const opened = openSpaceRecoveryBundle(
+      deriveRecoveryBundleKey(recoveryKey),
+      decodeBlob(String(copy.blob)),
+      {
+        userId: circle.owner.userId,
+        spaceId: circle.built.spaceId,
+        setupId: fromBase64Url(setupId),
+        identityVersion: 1,
+      },
+    );
+    expect(Buffer.from(opened.spaceRootKey).equals(Buffer.from(circle.built.root))).toBe(true);
+  });
+
+  it("follows a merge into combined mode", async () => {
+    const circle = await spaceCircle(world, files, ["bea"]);
+    await configureRecovery(circle.owner.recovery, await circle.owner.keys(), {
+      mode: "emergency",
+      k: 1,
+      waitHours: 0,
+      contacts: await identitiesOf(circle.owner, circle.guardians),
+    });
+    await circle.service.merge({
+      keep: "codes",
+      codesPassword: CODES_PASSWORD,
+      spacePassword: SPACE_PASSWORD,
+      warningAccepted: true,
+    });
+    expect(fakeSpaceRecovery(world.fake.state).copies).toMatchObject([
+      { spaceId: circle.built.spaceId, spaceKeysVersion: 2 },
+    ]);
+  });
+});
