@@ -40,7 +40,12 @@ export type { HealthOptions } from "./health.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** Import previews, the commit's options and its result. */
-export type { ImportCommitOptions, ImportCommitResult, ImportPreview } from "./import-commit.ts";
+export type {
+  AttachmentImportResult,
+  ImportCommitOptions,
+  ImportCommitResult,
+  ImportPreview,
+} from "./import-commit.ts";
 /** A new space kit as handed to the user, and the input of kit recovery. */
 export type { KitRecoveryInput, NewKit } from "./kit-recovery.ts";
 /** The state of a login's one-time code. */

@@ -959,6 +959,15 @@ export class PasswordsService {
     return imports.commitImport(this.#s, rows, options);
   }
 
+  importOnePuxAttachments(
+    archive: Uint8Array,
+    rows: readonly PasswordImportRow[],
+    items: imports.ImportCommitResult["items"],
+    options: { vaultId: string; onProgress?: (done: number, total: number) => void },
+  ): Promise<imports.AttachmentImportResult> {
+    return imports.importOnePuxAttachments(this.#s, archive, rows, items, options);
+  }
+
   importEncrypted(file: string | Uint8Array, exportPassword: string, vaultId: string) {
     return exports.importEncrypted(this.#s, file, exportPassword, vaultId);
   }
