@@ -5,12 +5,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { afterEach, beforeEach } from "vitest";
 import { betterSqliteConnection, publicFromKeys, SqliteLocalStore } from "../core/account/index.ts";
 import type { PublicIdentity } from "../core/crypto/index.ts";
 import type { PasswordsService } from "../core/passwords/index.ts";
-import { contactKeys } from "../core/vaults/index.ts";
+import { configureRecovery, contactKeys } from "../core/vaults/index.ts";
 import { connect, contactOf, type Person, person, verify } from "./recovery-people.ts";
-import { type BuiltSpace, SPACE_PASSWORD, type SpaceWorld } from "./space-world.ts";
+import { type BuiltSpace, SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "./space-world.ts";
 
 /** SQLite files in one temporary folder, closed and removed together. */
 export function sqliteFiles() {
@@ -75,4 +76,31 @@ export async function spaceCircle(
   if (mode === "separated") await service.unlockWithPassword(SPACE_PASSWORD);
   else await service.unlockFromCodes();
   return { owner, guardians, built, service, restart: open };
+}
+
+/** Each test in a new space world with its own SQLite files; recovery sessions outlive the waits. */
+export function useSpaceRecoveryWorld(
+  take: (world: SpaceWorld, files: ReturnType<typeof sqliteFiles>) => void,
+) {
+  let world: SpaceWorld;
+  let files: ReturnType<typeof sqliteFiles> | null = null;
+  useSpaceWorld((w) => {
+    world = w;
+  });
+  beforeEach(() => {
+    files = sqliteFiles();
+    world.fake.state.accessTtlSec = 30 * 86_400;
+    take(world, files);
+  });
+  afterEach(() => files?.close());
+}
+
+/** The owner's codes recovery, one guardian after the other of the circle as its single contact. */
+export async function codesRecoveryOf(circle: SpaceCircle): Promise<{ setupId: string }> {
+  return configureRecovery<{ setupId: string }>(circle.owner.recovery, await circle.owner.keys(), {
+    mode: "emergency",
+    k: 1,
+    waitHours: 0,
+    contacts: await identitiesOf(circle.owner, circle.guardians.slice(0, 1)),
+  });
 }

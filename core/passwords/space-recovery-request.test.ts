@@ -1,25 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
 import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
 import { approveAs } from "../../test/recovery-people.ts";
 import { rejection } from "../../test/rejection.ts";
 import { eventLog } from "../../test/space-events.ts";
-import { identitiesOf, type SpaceCircle, spaceCircle, sqliteFiles } from "../../test/space-recovery-world.ts";
-import { fakeSpaces, SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
+import {
+  identitiesOf,
+  type SpaceCircle,
+  spaceCircle,
+  type sqliteFiles,
+  useSpaceRecoveryWorld,
+} from "../../test/space-recovery-world.ts";
+import { fakeSpaces, SPACE_PASSWORD, type SpaceWorld } from "../../test/space-world.ts";
 import { toBase64Url } from "../crypto/index.ts";
 import type { PendingRecovery } from "../vaults/index.ts";
 
 let world: SpaceWorld;
-useSpaceWorld((w) => {
-  world = w;
-});
 let files: ReturnType<typeof sqliteFiles>;
-beforeEach(() => {
-  files = sqliteFiles();
-  // Recovery sessions outlive the waiting time; the fake's tokens last as long.
-  world.fake.state.accessTtlSec = 30 * 86_400;
+useSpaceRecoveryWorld((w, f) => {
+  world = w;
+  files = f;
 });
-afterEach(() => files.close());
 
 const CODES_PASSWORD = "correct horse battery staple";
 const NEW_PASSWORD = "Otra-clave-muy-distinta-2026!";

@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
 import { rejection } from "../../test/rejection.ts";
-import { identitiesOf, spaceCircle, sqliteFiles } from "../../test/space-recovery-world.ts";
-import { SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
+import {
+  codesRecoveryOf,
+  identitiesOf,
+  spaceCircle,
+  type sqliteFiles,
+  useSpaceRecoveryWorld,
+} from "../../test/space-recovery-world.ts";
+import { SPACE_PASSWORD, type SpaceWorld } from "../../test/space-world.ts";
 import {
   createRecoverySetup,
   decodeBlob,
@@ -11,17 +17,14 @@ import {
   openSpaceRecoveryBundle,
   unwrapRecoveryKey,
 } from "../crypto/index.ts";
-import { configureRecovery, TrustedRecoveryApi } from "../vaults/index.ts";
+import { TrustedRecoveryApi } from "../vaults/index.ts";
 
 let world: SpaceWorld;
-useSpaceWorld((w) => {
-  world = w;
-});
 let files: ReturnType<typeof sqliteFiles>;
-beforeEach(() => {
-  files = sqliteFiles();
+useSpaceRecoveryWorld((w, f) => {
+  world = w;
+  files = f;
 });
-afterEach(() => files.close());
 
 const CODES_PASSWORD = "correct horse battery staple";
 
@@ -87,25 +90,11 @@ describe("configuring the separated space's contacts", () => {
   it("says when a space contact also guards the codes, and removes the setup", async () => {
     const circle = await spaceCircle(world, files, ["bea"]);
     const contacts = await identitiesOf(circle.owner, circle.guardians);
-    const before = await circle.service.configureSpaceRecovery({
-      contacts,
-      mode: "emergency",
-      k: 1,
-      waitHours: 0,
-    });
+    const one = { contacts, mode: "emergency", k: 1, waitHours: 0 } as const;
+    const before = await circle.service.configureSpaceRecovery(one);
     expect(before.sameContactsAsCodes).toBe(false);
-    await configureRecovery(circle.owner.recovery, await circle.owner.keys(), {
-      mode: "emergency",
-      k: 1,
-      waitHours: 0,
-      contacts,
-    });
-    const after = await circle.service.configureSpaceRecovery({
-      contacts,
-      mode: "emergency",
-      k: 1,
-      waitHours: 0,
-    });
+    await codesRecoveryOf(circle);
+    const after = await circle.service.configureSpaceRecovery(one);
     expect(after.sameContactsAsCodes).toBe(true);
     expect(after.setupId).not.toBe(before.setupId);
     expect(await circle.service.spaceRecoveryConfig()).toMatchObject({
@@ -130,11 +119,7 @@ describe("the combined space's copy for the codes contacts", () => {
     expect(await circle.service.coverWithCodesContacts()).toBe(false);
     expect(fakeSpaceRecovery(world.fake.state).copies).toEqual([]);
 
-    const { setupId } = await configureRecovery<{ setupId: string }>(
-      circle.owner.recovery,
-      await circle.owner.keys(),
-      { mode: "emergency", k: 1, waitHours: 0, contacts: await identitiesOf(circle.owner, circle.guardians) },
-    );
+    const { setupId } = await codesRecoveryOf(circle);
     expect(await circle.service.coverWithCodesContacts()).toBe(true);
     const copy = fakeSpaceRecovery(world.fake.state).copies[0]!;
     expect(copy).toMatchObject({
@@ -165,12 +150,7 @@ describe("the combined space's copy for the codes contacts", () => {
 
   it("follows a merge into combined mode", async () => {
     const circle = await spaceCircle(world, files, ["bea"]);
-    await configureRecovery(circle.owner.recovery, await circle.owner.keys(), {
-      mode: "emergency",
-      k: 1,
-      waitHours: 0,
-      contacts: await identitiesOf(circle.owner, circle.guardians),
-    });
+    await codesRecoveryOf(circle);
     await circle.service.merge({
       keep: "codes",
       codesPassword: CODES_PASSWORD,
