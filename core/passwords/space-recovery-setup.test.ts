@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { cheapDeriveKeys } from "../../test/account-world.ts";
+import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
 import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
+import { approveAs, recoveryFor } from "../../test/recovery-people.ts";
 import { rejection } from "../../test/rejection.ts";
 import {
   codesRecoveryOf,
@@ -8,7 +11,7 @@ import {
   type sqliteFiles,
   useSpaceRecoveryWorld,
 } from "../../test/space-recovery-world.ts";
-import { SPACE_PASSWORD, type SpaceWorld } from "../../test/space-world.ts";
+import { fakeSpaces, SPACE_PASSWORD, type SpaceWorld } from "../../test/space-world.ts";
 import {
   createRecoverySetup,
   decodeBlob,
@@ -16,8 +19,9 @@ import {
   fromBase64Url,
   openSpaceRecoveryBundle,
   unwrapRecoveryKey,
+  unwrapSpaceRoot,
 } from "../crypto/index.ts";
-import { TrustedRecoveryApi } from "../vaults/index.ts";
+import { completeSocialRecovery, startSocialRecoveryRequest, TrustedRecoveryApi } from "../vaults/index.ts";
 
 let world: SpaceWorld;
 let files: ReturnType<typeof sqliteFiles>;
@@ -160,5 +164,44 @@ describe("the combined space's copy for the codes contacts", () => {
     expect(fakeSpaceRecovery(world.fake.state).copies).toMatchObject([
       { spaceId: circle.built.spaceId, spaceKeysVersion: 2 },
     ]);
+  });
+});
+
+describe("the codes recovery opening the space's copy", () => {
+  it("rebuilds the combined space's wrapper under the recovered account's new keys", async () => {
+    const circle = await spaceCircle(world, files, ["bea"], "combined");
+    await codesRecoveryOf(circle);
+    expect(await circle.service.coverWithCodesContacts()).toBe(true);
+    // Ana lost everything: a new phone proves her address and asks her guardian.
+    const phone = await world.device({ name: "nuevo" });
+    const { recovery } = recoveryFor(phone, world.clock);
+    await recovery.startSession(circle.owner.email);
+    const otp = fakeRecoveryRequests(world.fake.state).emailCodes.get(circle.owner.email)!;
+    const session = await recovery.verifySession(circle.owner.email, otp);
+    const pending = await startSocialRecoveryRequest(
+      recovery,
+      { ...session, email: circle.owner.email },
+      "Teléfono nuevo",
+      world.clock.now(),
+    );
+    await approveAs(circle.guardians[0]!, pending);
+    const NEW_CODES_PASSWORD = "una contraseña de Riruvov nueva";
+    await completeSocialRecovery(recovery, phone.api, pending, NEW_CODES_PASSWORD, {
+      deriveKeys: cheapDeriveKeys,
+      newKit: false,
+    });
+    const body = fakeRecoveryRequests(world.fake.state).completions[0]!.body;
+    const keys = cheapDeriveKeys(NEW_CODES_PASSWORD, fromBase64Url(String(body.salt)), {
+      kdfVersion: Number(body.kdfVersion),
+    });
+    const primary = fakeSpaces(world.fake.state).spaces.get(circle.owner.userId)!.wrappers.get("primary")!;
+    const root = unwrapSpaceRoot(keys.wrapKey, decodeBlob(String(primary.blob)), {
+      userId: circle.owner.userId,
+      spaceId: circle.built.spaceId,
+      wrapperKind: "primary",
+      wrapperId: "primary",
+      spaceKeysVersion: 1,
+    });
+    expect(Buffer.from(root).equals(Buffer.from(circle.built.root))).toBe(true);
   });
 });
