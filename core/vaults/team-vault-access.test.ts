@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeOrgs, listInventedOwner } from "../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
+import { auditPageOf } from "./audit-page.ts";
 import type { OrgMember } from "./org-types.ts";
 import { joinOrg, orgOf, type Person, startTeamWorld, type TeamWorld } from "./team-test-support.ts";
 import { listedManifest, SECRET, type ServiceWorld } from "./vault-service-test-support.ts";
@@ -332,14 +333,11 @@ describe("client-reported audit events", () => {
     const { events } = writes("/audit/events")[0]!.body as { events: Record<string, unknown>[] };
     expect(events.map((e) => e.auditLabel !== undefined)).toEqual([true, false, false]);
     const members = (await orgOf(ana, orgId)).members as OrgMember[];
-    const page = (await ana.teams.audit(orgId)) as { events: { eventId: string; type: string }[] };
-    const copied = page.events.find((e) => e.type === "item.code_copied")!;
-    const opened = await ana.phone.labeler.open(
-      orgId,
-      [copied as never],
-      { [copied.eventId]: events[0]!.auditLabel } as never,
-      members,
-    );
+    const answer = (await ana.teams.audit(orgId)) as { labels?: Record<string, unknown> };
+    const labels = answer.labels ?? {};
+    const copied = auditPageOf(answer).events.filter((e) => e.type === "item.code_copied");
+    expect(copied.map((e) => labels[String(e.eventId)] !== undefined)).toEqual([true, false]);
+    const opened = await ana.phone.labeler.open(orgId, copied, labels, members);
     expect([...opened.values()]).toEqual([{ kind: "item", text: expect.stringContaining("GitHub") }]);
   });
 });

@@ -24,6 +24,9 @@ import { fakeVaults } from "./vault-routes.ts";
 export type FakeAuditEvent = Record<string, unknown>;
 
 const GENESIS = toBase64Url(new Uint8Array(32));
+/** Where an event being built keeps its sealed label until it is appended. */
+const LABEL: unique symbol = Symbol("label");
+type LabelledEvent = FakeAuditEvent & { [LABEL]?: unknown };
 const MAX_LIMIT = 500;
 const CLIENT_EVENT_TYPES = new Set([
   "item.code_copied",
@@ -51,6 +54,8 @@ export class FakeAuditLog {
   readonly signatures = new Map<string, Map<string, { identityVersion: number; sig: string }>>();
   /** Owning organisations of vaults the vault routes do not list (sync-only test vaults). */
   readonly vaultOrgs = new Map<string, string>();
+  /** Sealed audit labels by event id, served beside the page's events. */
+  readonly labels = new Map<string, unknown>();
   /** Members' signing keys where the account routes hold none. */
   readonly keys = new Map<string, { identityVersion: number; pkEd25519: string }>();
   #events = 0;
@@ -199,6 +204,12 @@ export class FakeAuditLog {
       events: structuredClone(events),
       nextCursor: end < listed.length ? `o${end}` : null,
     };
+    const labelled = events.filter((e) => this.labels.has(String(e.eventId)));
+    if (labelled.length > 0) {
+      answer.labels = Object.fromEntries(
+        labelled.map((e) => [e.eventId, this.labels.get(String(e.eventId))]),
+      );
+    }
     if (query.signatures === "true" || query.signatures === "1") {
       const held = this.#signatures(orgId);
       answer.signatures = Object.fromEntries(
@@ -304,11 +315,7 @@ function matchAudited(method: string, path: string): { type: string; params: Rec
 }
 
 /** The item events of a record write: one per accepted write. */
-function itemEvents(
-  request: FakeRequest,
-  answer: NonNullable<FakeAnswer>,
-  vaultId: string,
-): FakeAuditEvent[] {
+function itemEvents(request: FakeRequest, answer: NonNullable<FakeAnswer>, vaultId: string): LabelledEvent[] {
   const writes = Array.isArray(bodyFields(request).writes)
     ? (bodyFields(request).writes as Record<string, unknown>[])
     : [{ ...bodyFields(request), itemId: request.path.split("/")[5] }];
@@ -317,7 +324,14 @@ function itemEvents(
     if (results && results[i]?.status !== "ok") return [];
     const type =
       write.deleted === true ? "item.deleted" : write.version === 1 ? "item.created" : "item.updated";
-    return [{ type, vaultId, itemId: decodeURIComponent(String(write.itemId)) }];
+    return [
+      {
+        type,
+        vaultId,
+        itemId: decodeURIComponent(String(write.itemId)),
+        ...(write.auditLabel !== undefined ? { [LABEL]: write.auditLabel } : {}),
+      },
+    ];
   });
 }
 
@@ -353,7 +367,7 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
       return undefined;
     }
     const { type, params } = matched;
-    let events: FakeAuditEvent[];
+    let events: LabelledEvent[];
     if (type === "item.*") events = itemEvents(request, answer, params.vaultId!);
     else if (type === "client.*") {
       const sent = bodyFields(request).events;
@@ -364,6 +378,7 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
           source: "client",
           ...(typeof e.vaultId === "string" ? { vaultId: e.vaultId } : {}),
           ...(typeof e.itemId === "string" ? { itemId: e.itemId } : {}),
+          ...(e.auditLabel !== undefined ? { [LABEL]: e.auditLabel } : {}),
         }));
     } else {
       const vaultId = params.vaultId ?? (answer.json as { vaultId?: unknown } | undefined)?.vaultId;
@@ -379,8 +394,8 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
     if (events.length === 0) return undefined;
     const deviceId = request.headers["x-device-id"] ?? session.deviceId ?? undefined;
     const nonce = request.headers["x-audit-nonce"];
-    for (const event of events) {
-      audit.append(orgId, {
+    for (const { [LABEL]: label, ...event } of events) {
+      const appended = audit.append(orgId, {
         v: 2,
         source: "member",
         ...event,
@@ -388,6 +403,8 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
         ...(deviceId ? { actorDeviceId: deviceId } : {}),
         ...(nonce ? { reqNonce: nonce } : {}),
       });
+      // The sealed label travels beside the event, never inside what is hashed or signed.
+      if (label !== undefined) audit.labels.set(String(appended.eventId), label);
     }
     return { "x-audit-sign": orgId };
   });
