@@ -6,7 +6,7 @@
 import { fingerprintOf, isSdkError, type LocalVault, publicFromKeys, SdkError } from "../account/index.ts";
 import type { VaultService } from "./vault-service.ts";
 import type { MemberKeys } from "./vault-service-types.ts";
-import { settled } from "./vault-shared.ts";
+import { ADMIN_ROLES, settled } from "./vault-shared.ts";
 
 export interface ManifestMember {
   readonly userId: string;
@@ -22,7 +22,10 @@ export interface SignedGrant {
   readonly verifiedFingerprint: string;
 }
 
-/** The vault's local summary and its verified manifest members; no local vault fails `missing`. */
+/**
+ * The vault's key epoch and verified manifest members; no local vault fails `missing`. Only an
+ * owner or admin signs the vault's next manifest, so anyone else is refused before any request.
+ */
 export async function vaultMembers(
   vaults: VaultService,
   vaultId: string,
@@ -31,6 +34,8 @@ export async function vaultMembers(
   const members = await vaults.manifestMembers(vaultId);
   const summary = (await vaults.list()).find((v) => v.vaultId === vaultId);
   if (!summary) throw new SdkError("VAULT_NOT_FOUND", missing);
+  if (!ADMIN_ROLES.has(summary.role))
+    throw new SdkError("ROLE", "Only the vault owner or an admin can do this");
   return { keyEpoch: summary.keyEpoch, members };
 }
 

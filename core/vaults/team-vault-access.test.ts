@@ -58,6 +58,12 @@ describe("granting team vaults", () => {
     expect(await summaryOf(beto, vaultId)).toMatchObject({ role: "manager", blocked: null, name: "Ops" });
     expect(beto.phone.directory.vaultKey(vaultId, 1)).toBeDefined();
     expect((await beto.phone.vaults.getItem(ref))?.item).toMatchObject({ issuer: "AWS" });
+    // A manager signs no manifest: refused on the phone, before any request.
+    const sent = w.fake.server.log.length;
+    expect(await rejection(beto.teams.grantVault(vaultId, ana.user.keys, "viewer"))).toMatchObject({
+      code: "ROLE",
+    });
+    expect(w.fake.server.log.length).toBe(sent);
   });
 
   it("refuses before any request an unverified person, a vault not on this phone and an unknown role", async () => {
@@ -72,6 +78,9 @@ describe("granting team vaults", () => {
       ],
       ["not synced", () => ana.teams.grantVault("nope", beto.user.keys, "viewer"), "VAULT_NOT_FOUND"],
       ["bad role", () => ana.teams.grantVault(vaultId, beto.user.keys, "owner" as "admin"), "INVALID_INPUT"],
+      ["self", () => ana.teams.grantVault(vaultId, ana.user.keys, "viewer"), "INVALID_INPUT"],
+      ["the owner's role", () => ana.teams.changeVaultRole(vaultId, ana.user.userId, "admin"), "ROLE"],
+      ["not on this phone", () => beto.teams.grantVault(vaultId, ana.user.keys, "viewer"), "VAULT_NOT_FOUND"],
     ];
     for (const [label, run, code] of cases) expect(await rejection(run()), label).toMatchObject({ code });
     expect(writes("/members/").length).toBe(before);

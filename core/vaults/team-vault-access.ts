@@ -51,6 +51,9 @@ export async function grantVault(
 ): Promise<unknown> {
   requireRole(role);
   const { vaults } = host;
+  if (keys.userId === vaults.directory.selfUserId()) {
+    throw new SdkError("INVALID_INPUT", "You are already a member");
+  }
   const { keyEpoch, members } = await vaultMembers(vaults, vaultId, NOT_SYNCED);
   if (options.requireVerified) {
     // A changed key is told apart from one never compared, so the screen can say which.
@@ -96,6 +99,8 @@ export async function changeVaultRole(
   const { keyEpoch, members } = await vaultMembers(vaults, vaultId, NOT_SYNCED);
   const current = members.find((m) => m.userId === userId);
   if (!current) throw new SdkError("VAULT_NOT_FOUND", "Member not in this vault");
+  // The owner's role moves only with the ownership.
+  if (current.role === "owner") throw new SdkError("ROLE", "The vault owner's role cannot be changed");
   const next = members.map((m) => (m.userId === userId ? { ...m, role } : m));
   const signed = await signedManifest(vaults, vaultId, next, keyEpoch);
   const answer = await sendManifestChange(vaults, vaultId, signed.manifest, () =>
