@@ -208,6 +208,18 @@ export class IndexedDbLocalStore implements LocalStore {
     return this.#put("outbox", jsonCopy(entry));
   }
 
+  async putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void> {
+    if (entries.length === 0) return;
+    const rows = entries.map((entry) => {
+      requireOutboxKeys(entry);
+      return jsonCopy(entry);
+    });
+    return this.#tx("outbox", "readwrite", async (tx) => {
+      const store = tx.objectStore("outbox");
+      await Promise.all(rows.map((row) => result(store.put(row))));
+    });
+  }
+
   deleteOutbox(id: string): Promise<void> {
     return this.#delete("outbox", id);
   }
