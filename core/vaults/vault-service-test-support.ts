@@ -76,13 +76,26 @@ export interface Phone {
   close(): void;
 }
 
+export interface PhoneOptions {
+  readonly clientKind?: string;
+  readonly folders?: boolean;
+}
+
+/** Another account on the same server, with its own personal vault and phones. */
+export interface WorldUser {
+  readonly user: TestUser;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+}
+
 export interface ServiceWorld {
   readonly fake: FakeApi;
   readonly clock: ManualClock;
   readonly me: TestUser;
   readonly admin: TestUser;
   readonly teamKey: Uint8Array;
-  phone(deviceId: string, options?: { clientKind?: string; folders?: boolean }): Promise<Phone>;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+  /** A new account whose keys the server publishes, as a vault admin would find them. */
+  addUser(email: string): WorldUser;
   close(): Promise<void>;
 }
 
@@ -137,8 +150,14 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     ]),
   });
 
-  const phone: ServiceWorld["phone"] = async (deviceId, options = {}) => {
-    const db = new Database(join(folder, `${deviceId}.db`));
+  const phoneOf = async (
+    me: TestUser,
+    account: ReturnType<typeof makeAccount>,
+    wrapKey: Uint8Array,
+    deviceId: string,
+    options: PhoneOptions = {},
+  ): Promise<Phone> => {
+    const db = new Database(join(folder, `${me.userId}-${deviceId}.db`));
     open.push(db);
     const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
     if (!(await store.getAccount())) await store.putAccount(account);
@@ -220,6 +239,23 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     await engine.syncAll();
     return p;
   };
+  const phone: ServiceWorld["phone"] = (deviceId, options) =>
+    phoneOf(me, account, wrapKey, deviceId, options);
+  const addUser: ServiceWorld["addUser"] = (email) => {
+    const user = makeUser(fake.state.addUser(email, "k").userId);
+    const userWrapKey = generateVaultKey();
+    const vaultKey = generateVaultKey();
+    const pv = `pv-${user.userId}`;
+    addPersonalVault(fake, user, { wrapKey: userWrapKey, vaultKey }, pv, {
+      nameBlob: nameBlob(vaultKey, pv, "Personal"),
+    });
+    fakeVaultAdmin(fake.state).identities.set(user.userId, { ...user.keys });
+    const userAccount = makeAccount(user, userWrapKey, pv);
+    return {
+      user,
+      phone: (deviceId, options) => phoneOf(user, userAccount, userWrapKey, deviceId, options),
+    };
+  };
 
   return {
     fake,
@@ -228,6 +264,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     admin,
     teamKey,
     phone,
+    addUser,
     close: async () => {
       for (const db of open.splice(0)) if (db.open) db.close();
       await fake.close();
