@@ -69,9 +69,9 @@ describe("a team vault of three people", () => {
     // The server holds the same line for a viewer who writes past the app.
     const write = { itemId: "x", baseVersion: 0, version: 1, keyEpoch: 1, deleted: false, blob: "AAAA" };
     expect(await rejection(v.vaults.api.batchItems(vaultId, [write]))).toMatchObject({ code: "ROLE" });
-    expect(
-      await rejection(v.vaults.grantMember(vaultId, manager.user.keys, "admin")),
-    ).toMatchObject({ code: "ROLE" });
+    expect(await rejection(v.vaults.grantMember(vaultId, manager.user.keys, "admin"))).toMatchObject({
+      code: "ROLE",
+    });
   });
 
   it("leaves a removed manager unable to open what is written after the rotation", async () => {
@@ -116,9 +116,11 @@ describe("a team vault of three people", () => {
     expect(await rejection(owner.vaults.removeAndRotate(vaultId, viewer.user.userId))).toBeTruthy();
     expect(fakeVaults(w.fake.state).vaults.get(vaultId)!.state).toBe("rotating");
     expect(await second.vaults.resumeRotation(vaultId)).toEqual({ keyEpoch: 2 });
-    expect(listedManifest(w, vaultId).members.map((m) => m.userId).sort()).toEqual(
-      [w.me.userId, manager.user.userId].sort(),
-    );
+    expect(
+      listedManifest(w, vaultId)
+        .members.map((m) => m.userId)
+        .sort(),
+    ).toEqual([w.me.userId, manager.user.userId].sort());
     expect(await issuers(owner, vaultId)).toEqual(["Kept"]);
     const m = await manager.phone("m1");
     expect(await issuers(m, vaultId)).toEqual(["Kept"]);
