@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { type FakeApi, type FakeFault, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
 import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
@@ -285,4 +285,34 @@ export async function startAdminWorld(): Promise<{ w: ServiceWorld; p: Phone }> 
 export function listedManifest(w: ServiceWorld, vaultId: string) {
   const vault = fakeVaults(w.fake.state).vaults.get(vaultId)!;
   return parseMembershipManifest(Buffer.from(vault.manifest, "base64url").toString("utf8"));
+}
+
+/** How a table of cuts meets one request. */
+export type Cut = "drop" | "lost answer" | "500" | "restart before" | "restart after";
+export const CUTS: readonly Cut[] = ["drop", "lost answer", "500", "restart before", "restart after"];
+
+/**
+ * Cuts the next request that matches. A restart kills the phone's process at that request, before
+ * or after the server ran it: its SQLite file is closed and its session refused, so nothing more
+ * of the running operation reaches the file or the server. The phone is then opened again on the
+ * same file by `reopen`.
+ */
+export function cutAt(w: ServiceWorld, p: Phone, method: string, path: string | RegExp, cut: Cut): void {
+  const die = () => {
+    p.close();
+    w.fake.state.revokeSessionsOf(p.deviceId);
+  };
+  const faults: Record<Cut, FakeFault> = {
+    drop: { kind: "drop" },
+    "lost answer": { kind: "drop-after" },
+    "500": { kind: "error", status: 500, code: "INTERNAL" },
+    "restart before": { kind: "drop", onDrop: die },
+    "restart after": { kind: "drop-after", onDrop: die },
+  };
+  w.fake.server.injectFault(method, path, faults[cut]);
+}
+
+/** The phone as it is after a cut: itself, or opened again on its file when its process died. */
+export async function reopen(w: ServiceWorld, p: Phone, cut: Cut): Promise<Phone> {
+  return cut.startsWith("restart") ? w.phone(p.deviceId) : p;
 }

@@ -5,9 +5,12 @@ import { rejection } from "../../test/rejection.ts";
 import { type LocalVault, manifestText } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
 import {
+  CUTS,
+  cutAt,
   listedManifest,
   ORG,
   type Phone,
+  reopen,
   SECRET,
   type ServiceWorld,
   startAdminWorld,
@@ -167,6 +170,44 @@ describe("deleting a vault", () => {
     expect(issuers).toEqual(["Acme", "Beta"]);
     expect(fakeVaults(w.fake.state).vaults.has(vaultId)).toBe(false);
   });
+
+  const deleteRequests: [string, string][] = [
+    ["POST", "/v1/vaults/pv/items:batch"],
+    ["DELETE", "/v1/vaults/VAULT"],
+    ["GET", "/v1/vaults"],
+  ];
+  const deleteCuts = deleteRequests.flatMap(([method, path]) =>
+    CUTS.map((cut) => [method, path, cut] as const),
+  );
+
+  it.each(deleteCuts)(
+    "%s %s cut by %s: run again, every code is in the destination exactly once and the vault is gone",
+    async (method, path, cut) => {
+      const vaultId = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
+      for (const issuer of ["Acme", "Beta", "Gamma"]) {
+        await p.vaults.createItem(vaultId, { issuer, account: issuer, secret: SECRET });
+      }
+      await p.engine.flush({ force: true });
+      const live = () => [...w.fake.sync.vaults.get("pv")!.items.values()].filter((r) => !r.deleted).length;
+      const before = live();
+      cutAt(w, p, method, path.replace("VAULT", vaultId), cut);
+      await p.vaults.deleteVault(vaultId, { confirmation: "Ops", moveItemsTo: "pv" }).catch(() => undefined);
+      p = await reopen(w, p, cut);
+      await p.engine.syncAll().catch(() => undefined);
+      if (await p.store.getVault(vaultId)) {
+        expect(await p.vaults.deleteVault(vaultId, { confirmation: "Ops", moveItemsTo: "pv" })).toEqual({
+          moved: 3,
+        });
+      }
+      await p.engine.syncAll();
+      const copies = (await p.vaults.listItems("pv")).map((c) => c.item.issuer).sort();
+      expect(copies).toEqual(["Acme", "Beta", "Gamma"]);
+      expect(live() - before).toBe(3);
+      expect(fakeVaults(w.fake.state).vaults.has(vaultId)).toBe(false);
+      expect(await p.store.getVault(vaultId)).toBeNull();
+      expect(await p.store.listOutbox()).toEqual([]);
+    },
+  );
 
   it("deletes a vault without codes with no flush", async () => {
     const vaultId = await p.vaults.createSharedVault({ type: "family", orgId: ORG, name: "Casa" });

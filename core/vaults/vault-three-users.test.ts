@@ -97,7 +97,7 @@ describe("a team vault of three people", () => {
     expect(record.keyEpoch).toBe(2);
     const context = { vaultId, itemId: record.itemId, version: record.version, keyEpoch: 1 };
     expect(() => openItem(oldKey, context, record.blob)).toThrow();
-    expect(await rejection(m.vaults.api.listItems(vaultId))).toMatchObject({ status: 404 });
+    expect(await rejection(m.vaults.api.listItems(vaultId, null, 10))).toMatchObject({ status: 404 });
 
     // The viewer stays, with the new key.
     const v = await viewer.phone("v1");
