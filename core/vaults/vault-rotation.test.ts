@@ -78,6 +78,23 @@ describe("key rotation", () => {
     expect(await p.vaults.itemSignature(entry!.ref)).toMatchObject({ state: "valid", reason: "rotate" });
   });
 
+  it("re-seals a record whose signature does not hold without signing it, so it still warns", async () => {
+    const vaultId = await sharedVault();
+    const [bad, good] = await p.vaults.listItems(vaultId);
+    const index = await p.store.vaultIndex(vaultId);
+    const stored = index.stored(bad!.ref.itemId)!;
+    const sig = stored.sig as { sig: string };
+    const broken = `${sig.sig.startsWith("A") ? "B" : "A"}${sig.sig.slice(1)}`;
+    await p.store.putItems([{ ...stored, sig: { ...sig, sig: broken } }]);
+    expect(await p.vaults.itemSignature(bad!.ref)).toMatchObject({ state: "invalid" });
+    expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+    const onServer = w.fake.sync.vaults.get(vaultId)!.items;
+    expect(onServer.get(bad!.ref.itemId)).toMatchObject({ keyEpoch: 2 });
+    expect(onServer.get(bad!.ref.itemId)!.sig).toBeUndefined();
+    expect(await p.vaults.itemSignature(bad!.ref)).toMatchObject({ state: "unsigned" });
+    expect(await p.vaults.itemSignature(good!.ref)).toMatchObject({ state: "valid", reason: "rotate" });
+  });
+
   it("refuses bad input typed before any request", async () => {
     const cases: [string, string][] = [
       ["nope", "VAULT_NOT_FOUND"],
@@ -102,9 +119,14 @@ describe("key rotation", () => {
     for (let i = 0; i < 3; i++) w.fake.server.injectFault("POST", commit, pending);
     const error = await rejection(p.vaults.rotateKey(vaultId));
     expect(error).toMatchObject({ code: "ITEMS_PENDING" });
-    expect((error as { details: { stranded: unknown[] } }).details.stranded).toEqual(
-      expect.arrayContaining([expect.objectContaining({ itemId: "odd" })]),
-    );
+    expect((error as { details: { stranded: unknown[] } }).details.stranded).toEqual([
+      { itemId: "odd", reason: "unsupported" },
+    ]);
+    expect(records(vaultId).find((r) => r.itemId === "odd")).toMatchObject({ keyEpoch: 1, blob: "AAAA" });
+    // An admin deletes what nobody can open, and the rotation goes through.
+    await p.vaults.deleteItem({ vaultId, itemId: "odd" });
+    await p.engine.flush({ force: true });
+    expect(await p.vaults.resumeRotation(vaultId)).toEqual({ keyEpoch: 3 });
   });
 
   it("is finished by resumeRotation on another device after a cut right after the start", async () => {

@@ -83,6 +83,30 @@ describe("administering a vault", () => {
     expect(w.fake.server.log.length).toBe(sent);
   });
 
+  it("refuses a blocked or rotating vault typed, before any request", async () => {
+    const blocked = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
+    const rotating = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Dev" });
+    const stored = async (id: string) => (await p.store.getVault<LocalVault>(id))!;
+    await p.store.putVault({ ...(await stored(blocked)), blocked: "manifest" });
+    await p.store.putVault({ ...(await stored(rotating)), state: "rotating" });
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["rename blocked", () => p.vaults.renameVault(blocked, "A"), "VAULT_BLOCKED"],
+      ["delete blocked", () => p.vaults.deleteVault(blocked, { confirmation: "Ops" }), "VAULT_BLOCKED"],
+      ["policy blocked", () => p.vaults.setVaultPolicy(blocked, { requireVerifiedMembers: false }), "VAULT_BLOCKED"],
+      ["sign blocked", () => p.vaults.signAll(blocked), "VAULT_BLOCKED"],
+      ["restrict blocked", () => p.vaults.createRestrictedFolder(blocked, { name: "F" }), "VAULT_BLOCKED"],
+      ["rename rotating", () => p.vaults.renameVault(rotating, "A"), "INVALID_INPUT"],
+      ["setting rotating", () => p.vaults.setNewFoldersPrivate(rotating, false), "INVALID_INPUT"],
+      ["folder rotating", () => p.vaults.createRestrictedFolder(rotating, { name: "F" }), "INVALID_INPUT"],
+      ["delete mismatch", () => p.vaults.deleteVault(rotating, { confirmation: "Ops" }), "CONFIRMATION_MISMATCH"],
+    ];
+    const sent = w.fake.server.log.length;
+    for (const [label, run, code] of cases) {
+      expect(((await rejection(run())) as { code?: string }).code, label).toBe(code);
+    }
+    expect(w.fake.server.log.length).toBe(sent);
+  });
+
   it("renames keeping the settings, and a trimmed 64-character name is accepted", async () => {
     const vaultId = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
     const name = "n".repeat(64);
