@@ -92,13 +92,21 @@ describe("administering a vault", () => {
     const cases: [string, () => Promise<unknown>, string][] = [
       ["rename blocked", () => p.vaults.renameVault(blocked, "A"), "VAULT_BLOCKED"],
       ["delete blocked", () => p.vaults.deleteVault(blocked, { confirmation: "Ops" }), "VAULT_BLOCKED"],
-      ["policy blocked", () => p.vaults.setVaultPolicy(blocked, { requireVerifiedMembers: false }), "VAULT_BLOCKED"],
+      [
+        "policy blocked",
+        () => p.vaults.setVaultPolicy(blocked, { requireVerifiedMembers: false }),
+        "VAULT_BLOCKED",
+      ],
       ["sign blocked", () => p.vaults.signAll(blocked), "VAULT_BLOCKED"],
       ["restrict blocked", () => p.vaults.createRestrictedFolder(blocked, { name: "F" }), "VAULT_BLOCKED"],
       ["rename rotating", () => p.vaults.renameVault(rotating, "A"), "INVALID_INPUT"],
       ["setting rotating", () => p.vaults.setNewFoldersPrivate(rotating, false), "INVALID_INPUT"],
       ["folder rotating", () => p.vaults.createRestrictedFolder(rotating, { name: "F" }), "INVALID_INPUT"],
-      ["delete mismatch", () => p.vaults.deleteVault(rotating, { confirmation: "Ops" }), "CONFIRMATION_MISMATCH"],
+      [
+        "delete mismatch",
+        () => p.vaults.deleteVault(rotating, { confirmation: "Ops" }),
+        "CONFIRMATION_MISMATCH",
+      ],
     ];
     const sent = w.fake.server.log.length;
     for (const [label, run, code] of cases) {
