@@ -4,9 +4,12 @@ import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { makeUser } from "../../test/vault-test-support.ts";
 import {
+  CUTS,
+  cutAt,
   listedManifest,
   ORG,
   type Phone,
+  reopen,
   SECRET,
   type ServiceWorld,
   startAdminWorld,
@@ -140,6 +143,46 @@ describe("key rotation", () => {
     expect(await p.vaults.resumeRotation(vaultId)).toBeNull();
     expect((await p.vaults.listItems(vaultId)).length).toBe(2);
   });
+
+  const rotationRequests: [string, string][] = [
+    ["POST", "/v1/vaults/VAULT/rotations"],
+    ["GET", "/v1/vaults"],
+    ["GET", "/v1/vaults/VAULT/items"],
+    ["POST", "/v1/vaults/VAULT/items:batch"],
+    ["POST", "/v1/vaults/VAULT/rotations/ROT/commit"],
+  ];
+  const rotationCuts = rotationRequests.flatMap(([method, path]) =>
+    CUTS.map((cut) => [method, path, cut] as const),
+  );
+
+  it.each(rotationCuts)(
+    "%s %s cut by %s: the rotation is finished on this phone, every record once at the new epoch",
+    async (method, path, cut) => {
+      const vaultId = await sharedVault();
+      const target = new RegExp(
+        `^${path.replace("VAULT", vaultId).replace("ROT", "[^/]+").replace(":", "\\:")}$`,
+      );
+      cutAt(w, p, method, target, cut);
+      const first = await p.vaults.rotateKey(vaultId).catch(() => null);
+      p = await reopen(w, p, cut);
+      if (first === null) {
+        // What the app runs after unlock: a rotation left open is resumed, a committed one left.
+        await p.directory.refresh().catch(() => undefined);
+        const { blocked } = await p.vaults.completePendingRotations();
+        expect(blocked).toEqual([]);
+        // Never started: the admin asks again.
+        if (listed(vaultId).keyEpoch === 1)
+          expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+      } else {
+        expect(first).toEqual({ keyEpoch: 2 });
+      }
+      expect(fakeVaultAdmin(w.fake.state).nextRotation).toBeLessThanOrEqual(3);
+      expect(listed(vaultId)).toMatchObject({ keyEpoch: 2, state: "active" });
+      expect(records(vaultId).map((r) => r.keyEpoch)).toEqual([2, 2]);
+      await p.engine.syncAll();
+      expect((await p.vaults.listItems(vaultId)).map((c) => c.item.issuer).sort()).toEqual(["Acme", "Beta"]);
+    },
+  );
 
   it("counts a lost start answer as the rotation it started, not a second one", async () => {
     const vaultId = await sharedVault();

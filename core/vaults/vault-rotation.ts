@@ -367,7 +367,18 @@ export async function finishRotation(
     const stranded = await resealPass(host, vaultId, newEpoch);
     await host.engine.flush({ force: true });
     try {
-      const { keyEpoch } = await host.api.commitRotation(vaultId, rotationId);
+      let keyEpoch = newEpoch;
+      await settled(
+        host,
+        async () => {
+          keyEpoch = (await host.api.commitRotation(vaultId, rotationId)).keyEpoch;
+        },
+        // A lost answer: committed when the vault is listed at the new epoch, no longer rotating.
+        async () => {
+          const stored = await host.store.getVault<LocalVault>(vaultId);
+          return !!stored && stored.keyEpoch === newEpoch && stored.state !== "rotating";
+        },
+      );
       await host.directory.refresh();
       return { keyEpoch };
     } catch (error) {
