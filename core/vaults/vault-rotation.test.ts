@@ -220,6 +220,22 @@ describe("key rotation", () => {
     expect(p.alerts.some((a) => a.kind === "unsigned_member")).toBe(true);
   });
 
+  const lies: [string, (m: Record<string, unknown>) => Record<string, unknown>][] = [
+    ["without keys", ({ pkX25519: _x, pkEd25519: _e, ...rest }) => rest],
+    ["at another identity version", (m) => ({ ...m, identityVersion: 2 })],
+  ];
+  it.each(lies)(
+    "leaves out a manifest member the server lists %s: no key, no manifest entry",
+    async (_l, lie) => {
+      const vaultId = await sharedVault();
+      fakeVaults(w.fake.state).lieInMembers = (_id, members) =>
+        members.map((m) => (m.userId === w.admin.userId ? lie(m) : m));
+      expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+      expect([...listed(vaultId).members.keys()]).toEqual([w.me.userId]);
+      expect(listedManifest(w, vaultId).members.map((m) => m.userId)).toEqual([w.me.userId]);
+    },
+  );
+
   it("wraps a personal vault's key for this user alone, whatever the listing claims", async () => {
     fakeVaults(w.fake.state).lieInMembers = (_id, members) => [
       ...members,
