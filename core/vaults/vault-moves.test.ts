@@ -3,9 +3,8 @@ import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { MOVES_KEY } from "./vault-moves.ts";
 import {
-  CUTS,
-  type Cut,
   cutAt,
+  cutsOf,
   ORG,
   type Phone,
   reopen,
@@ -82,14 +81,13 @@ describe("restricting a folder", () => {
     ]);
   });
 
-  const cuts: [string, string | RegExp, Cut][] = [];
-  for (const cut of CUTS) {
-    cuts.push(["POST", "/v1/vaults", cut]);
-    cuts.push(["GET", "/v1/vaults", cut]);
-    cuts.push(["POST", /^\/v1\/vaults\/(?!PARENT)[^/]+\/items:batch$/, cut]);
-    cuts.push(["POST", /^\/v1\/vaults\/PARENT\/items:batch$/, cut]);
-    cuts.push(["PUT", /\/members\//, cut]);
-  }
+  const cuts = cutsOf<string | RegExp>([
+    ["POST", "/v1/vaults"],
+    ["GET", "/v1/vaults"],
+    ["POST", /^\/v1\/vaults\/(?!PARENT)[^/]+\/items:batch$/],
+    ["POST", /^\/v1\/vaults\/PARENT\/items:batch$/],
+    ["PUT", /\/members\//],
+  ]);
 
   it.each(cuts)(
     "%s %s cut by %s: after resumeMoves every code is live exactly once",
@@ -108,12 +106,11 @@ describe("restricting a folder", () => {
     },
   );
 
-  const backCuts: [string, RegExp, Cut][] = [];
-  for (const cut of CUTS) {
-    backCuts.push(["POST", /^\/v1\/vaults\/PARENT\/items:batch$/, cut]);
-    backCuts.push(["DELETE", /^\/v1\/vaults\/FOLDER$/, cut]);
-    backCuts.push(["GET", /^\/v1\/vaults$/, cut]);
-  }
+  const backCuts = cutsOf([
+    ["POST", /^\/v1\/vaults\/PARENT\/items:batch$/],
+    ["DELETE", /^\/v1\/vaults\/FOLDER$/],
+    ["GET", /^\/v1\/vaults$/],
+  ]);
 
   it.each(backCuts)(
     "unrestrict: %s %s cut by %s: after resumeMoves every code is live once",

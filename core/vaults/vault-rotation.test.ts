@@ -4,8 +4,8 @@ import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { makeUser } from "../../test/vault-test-support.ts";
 import {
-  CUTS,
   cutAt,
+  cutsOf,
   listedManifest,
   ORG,
   type Phone,
@@ -144,16 +144,13 @@ describe("key rotation", () => {
     expect((await p.vaults.listItems(vaultId)).length).toBe(2);
   });
 
-  const rotationRequests: [string, string][] = [
+  const rotationCuts = cutsOf([
     ["POST", "/v1/vaults/VAULT/rotations"],
     ["GET", "/v1/vaults"],
     ["GET", "/v1/vaults/VAULT/items"],
     ["POST", "/v1/vaults/VAULT/items:batch"],
     ["POST", "/v1/vaults/VAULT/rotations/ROT/commit"],
-  ];
-  const rotationCuts = rotationRequests.flatMap(([method, path]) =>
-    CUTS.map((cut) => [method, path, cut] as const),
-  );
+  ] as const);
 
   it.each(rotationCuts)(
     "%s %s cut by %s: the rotation is finished on this phone, every record once at the new epoch",

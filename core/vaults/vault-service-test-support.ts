@@ -312,6 +312,13 @@ export function cutAt(w: ServiceWorld, p: Phone, method: string, path: string | 
   w.fake.server.injectFault(method, path, faults[cut]);
 }
 
+/** Every cut of every request: the rows of a cut table. */
+export function cutsOf<P extends string | RegExp>(
+  requests: readonly (readonly [string, P])[],
+): (readonly [string, P, Cut])[] {
+  return requests.flatMap(([method, path]) => CUTS.map((cut) => [method, path, cut] as const));
+}
+
 /** The phone as it is after a cut: itself, or opened again on its file when its process died. */
 export async function reopen(w: ServiceWorld, p: Phone, cut: Cut): Promise<Phone> {
   return cut.startsWith("restart") ? w.phone(p.deviceId) : p;

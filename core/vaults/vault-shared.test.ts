@@ -5,8 +5,8 @@ import { rejection } from "../../test/rejection.ts";
 import { type LocalVault, manifestText } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
 import {
-  CUTS,
   cutAt,
+  cutsOf,
   listedManifest,
   ORG,
   type Phone,
@@ -203,14 +203,11 @@ describe("deleting a vault", () => {
     expect(fakeVaults(w.fake.state).vaults.has(vaultId)).toBe(false);
   });
 
-  const deleteRequests: [string, string][] = [
+  const deleteCuts = cutsOf([
     ["POST", "/v1/vaults/pv/items:batch"],
     ["DELETE", "/v1/vaults/VAULT"],
     ["GET", "/v1/vaults"],
-  ];
-  const deleteCuts = deleteRequests.flatMap(([method, path]) =>
-    CUTS.map((cut) => [method, path, cut] as const),
-  );
+  ] as const);
 
   it.each(deleteCuts)(
     "%s %s cut by %s: run again, every code is in the destination exactly once and the vault is gone",
