@@ -24,6 +24,7 @@ const SECTIONS = [
   "reordenar",
   "selectores",
   "componentes",
+  "carpetas",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
