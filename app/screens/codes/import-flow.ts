@@ -162,7 +162,7 @@ export function finishGoogle(): ImportResult | null {
   const errors: ImportIssue[] = [];
   for (const batch of keptBatches(google.batchId)) {
     items.push(...batch.items);
-    warnings.push(...batch.warnings.map((w) => ({ ...w, index: w.index ?? -1 })));
+    warnings.push(...batch.warnings);
     errors.push(...batch.errors);
   }
   const missing = google.missing.length;
