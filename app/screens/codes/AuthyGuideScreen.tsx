@@ -66,12 +66,22 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
           Authy no deja exportar. Mueve cada cuenta una por una; tardas 1 minuto por servicio.
         </Txt>
         <Card style={{ gap: 12 }}>
-          <Step n={1}>Entra al servicio y abre «Seguridad» o «Verificación en dos pasos».</Step>
-          <Step n={2}>
-            Elige <Txt weight={700}>reconfigurar la app de autenticación</Txt>; te mostrará un QR nuevo.
+          <Step n={1}>
+            <Txt size={14}>Entra al servicio y abre «Seguridad» o «Verificación en dos pasos».</Txt>
           </Step>
-          <Step n={3}>Escanéalo con Brevanto y confirma con el código.</Step>
-          <Step n={4}>Solo cuando todo esté aquí, borra la cuenta en Authy.</Step>
+          <Step n={2}>
+            <Txt size={14}>Elige </Txt>
+            <Txt size={14} weight={700}>
+              reconfigurar la app de autenticación
+            </Txt>
+            <Txt size={14}>; te mostrará un QR nuevo.</Txt>
+          </Step>
+          <Step n={3}>
+            <Txt size={14}>Escanéalo con Brevanto y confirma con el código.</Txt>
+          </Step>
+          <Step n={4}>
+            <Txt size={14}>Solo cuando todo esté aquí, borra la cuenta en Authy.</Txt>
+          </Step>
         </Card>
         <View style={{ flexDirection: "row", justifyContent: "space-between", alignItems: "baseline" }}>
           <Txt size={15} weight={700}>
