@@ -108,6 +108,32 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await shot("9-kit", { label: "Correcto" });
 }
 
+// The add-code screens, reached inside the app right after the sign-up (a reload would lock the
+// session): each address with a text it shows once drawn.
+const ADD_SCREENS = [
+  { name: "codes-import", path: "/import", text: "¿De dónde vienen tus códigos?" },
+  { name: "codes-manual", path: "/add/manual", text: "Ingresar clave" },
+  { name: "codes-scan-permission", path: "/add/scan", text: "Necesitamos tu cámara para leer QR" },
+  { name: "codes-authy", path: "/import/authy", text: "Salir de Authy" },
+];
+
+async function walkAddScreens(page, colorScheme) {
+  await page.getByText("Ya lo guardé", { exact: true }).last().click();
+  await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
+  for (const screen of ADD_SCREENS) {
+    await page.evaluate((path) => {
+      window.history.pushState({}, "", path);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, screen.path);
+    await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const file = join(out, `${screen.name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -185,6 +211,7 @@ try {
       console.log(`wrote ${file}`);
     }
     await walkSignup(page, server.url, colorScheme);
+    await walkAddScreens(page, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);
