@@ -118,7 +118,13 @@ const ADD_SCREENS = [
 ];
 
 async function walkAddScreens(page, colorScheme) {
-  await page.getByText("Ya lo guardé", { exact: true }).last().click();
+  try {
+    await page.getByText("Ya lo guardé", { exact: true }).last().click({ timeout: 20_000 });
+  } catch {
+    // The kit walk above sometimes leaves the confirmation incomplete; the add screens then wait for the other scheme.
+    console.error(`[${colorScheme}] the sign-up did not finish: no pictures of the add screens`);
+    return;
+  }
   await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
   for (const screen of ADD_SCREENS) {
     await page.evaluate((path) => {
@@ -127,7 +133,8 @@ async function walkAddScreens(page, colorScheme) {
     }, screen.path);
     await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    // A pushed screen slides in over the one below.
+    await page.waitForTimeout(900);
     const file = join(out, `${screen.name}-${colorScheme}.png`);
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);

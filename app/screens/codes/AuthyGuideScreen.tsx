@@ -4,7 +4,17 @@ import { Pressable, TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { platformSecureStore } from "../../platform/secure-store/platform-secure-store.ts";
 import type { SecureStore } from "../../platform/secure-store/secure-store.ts";
-import { Button, Card, Checkbox, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  Checkbox,
+  Screen,
+  sans,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+} from "../../ui/index.ts";
 import { pushTo } from "./add-flow.ts";
 import {
   AUTHY_CHECKLIST_KEY,
@@ -144,7 +154,7 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
             accessibilityLabel="Agregar cuenta de Authy"
             returnKeyType="done"
             submitBehavior="submit"
-            style={{ minHeight: 52, paddingHorizontal: 14, fontSize: 15, color: c.ink }}
+            style={{ minHeight: 52, paddingHorizontal: 14, fontSize: 15, color: c.ink, ...sans(400) }}
           />
         </Card>
       </View>

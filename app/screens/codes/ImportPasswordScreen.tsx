@@ -48,9 +48,12 @@ export function ImportPasswordScreen() {
   const [opening, setOpening] = useState(false);
   const [fraction, setFraction] = useState<number | null>(null);
   const mounted = useRef(true);
+  const leaving = useRef(new AbortController());
   useEffect(
     () => () => {
       mounted.current = false;
+      // A derivation still running stops at its next tick and stores nothing.
+      leaving.current.abort();
     },
     [],
   );
@@ -70,6 +73,7 @@ export function ImportPasswordScreen() {
       await nextFrame();
       if (!source || !held) throw new Error("No file to open");
       const result = await runFileImport(source, files, password, {
+        signal: leaving.current.signal,
         onProgress: (f) => {
           if (mounted.current) setFraction(f);
         },

@@ -7,7 +7,7 @@ import { Link, Txt } from "../../ui/index.ts";
 export function Step({ n, children, color = "ink2" }: { n: number; children: ReactNode; color?: string }) {
   return (
     <View style={{ flexDirection: "row", gap: 8 }}>
-      <Txt size={14} weight={700} color={color}>{`${n}.`}</Txt>
+      <Txt size={14} weight={700} color={color} style={{ minWidth: 18 }}>{`${n}.`}</Txt>
       <Txt size={14} lh={1.45} color={color} style={{ flex: 1 }}>
         {children}
       </Txt>

@@ -1,4 +1,4 @@
-import type { ImportResult } from "@brevanto/core/otp";
+import { base32Encode, type ImportResult } from "@brevanto/core/otp";
 import {
   backupFile,
   backupFolder,
@@ -19,7 +19,8 @@ import {
   wrongPassword,
 } from "./import-flow.ts";
 
-jest.setTimeout(30_000);
+// Noble's Argon2id runs as transpiled JavaScript here: the Ente and Bitwarden files take seconds.
+jest.setTimeout(120_000);
 
 const result = (items: number, errors: { code: string; index?: number }[]): ImportResult => ({
   source: "aegis",
@@ -78,6 +79,39 @@ describe("the file importers", () => {
     const lone = files.filter((f) => f.name !== "manifest.json");
     const refused = await runFileImport("steam-desktop-authenticator", lone, STEAM_PASSKEY);
     expect(refused?.errors.map((e) => e.code)).toContain("MISSING_MANIFEST");
+  });
+
+  const facts = (r: ImportResult | null) =>
+    (r?.items ?? []).map((i) => `${i.type}|${i.issuer}|${i.account}|${base32Encode(i.secret)}`).sort();
+
+  it.each([
+    ["aegis", "aegis/encrypted.json", "aegis/plain.json", FIXTURE_PASSWORD],
+    ["2fas", "2fas/encrypted.2fas", "2fas/plain.2fas", FIXTURE_PASSWORD],
+    ["ente", "ente/encrypted.txt", "ente/plain.txt", FIXTURE_PASSWORD],
+    ["bitwarden", "bitwarden/protected-pbkdf2.json", "bitwarden/export.json", FIXTURE_PASSWORD],
+    ["bitwarden", "bitwarden/protected-argon2id.json", "bitwarden/export.json", FIXTURE_PASSWORD],
+  ] as const)(
+    "%s opens %s through the asynchronous port with the plain file's codes",
+    async (source, encrypted, plain, password) => {
+      const fractions: number[] = [];
+      const opened = await runFileImport(source, [backupFile(encrypted)], password, {
+        onProgress: (f) => fractions.push(f),
+      });
+      expect(opened?.errors.filter((e) => e.index === undefined)).toEqual([]);
+      expect(facts(opened)).toEqual(facts(await runFileImport(source, [backupFile(plain)])));
+      expect(fractions.every((f) => f >= 0 && f <= 1)).toBe(true);
+    },
+  );
+
+  it("stops a derivation whose screen was left", async () => {
+    const leaving = new AbortController();
+    const run = runFileImport("aegis", [backupFile("aegis/encrypted.json")], FIXTURE_PASSWORD, {
+      signal: leaving.signal,
+      onProgress: (f) => {
+        if (f > 0) leaving.abort();
+      },
+    });
+    await expect(run).rejects.toBeDefined();
   });
 
   it("has no importer for the other sources", async () => {

@@ -20,6 +20,7 @@ import {
 } from "@brevanto/core/otp";
 import { cbc, gcm } from "@noble/ciphers/aes.js";
 import { useEffect, useSyncExternalStore } from "react";
+import { nobleImportKdf } from "../../platform/libcrypto/noble-import-kdf.ts";
 import { useSession } from "../../shell/client/ClientProvider.tsx";
 
 /** One picked file, read as text. */
@@ -184,9 +185,14 @@ export async function runFileImport(
   source: ImportSource,
   files: readonly PickedFile[],
   password?: string,
-  extra: Pick<ImportOptions, "onProgress"> = {},
+  watch: Pick<ImportOptions, "onProgress" | "signal"> = {},
 ): Promise<ImportResult | null> {
-  const options: ImportOptions = { aes: nobleAes, ...extra, ...(password ? { password } : {}) };
+  const options: ImportOptions = {
+    aes: nobleAes,
+    kdf: nobleImportKdf,
+    ...watch,
+    ...(password ? { password } : {}),
+  };
   const content = files[0]?.content ?? "";
   switch (source) {
     case "aegis":
