@@ -250,6 +250,21 @@ describe("the import preview", () => {
     await path(view, "/");
   });
 
+  it("saves many codes one by one with progress, refusing the way back until done", async () => {
+    const { client, vaults } = fakeAddWorld();
+    show(
+      Array.from({ length: 40 }, (_, n) => scanned(`C${n}`, new Uint8Array(20).fill(n + 1))),
+      "aegis",
+    );
+    const { view } = renderAdd(client, "/import/preview");
+    fireEvent.press(await screen.findByText("Importar 40 códigos"));
+    await screen.findByText(/^Importando \d+ de 40…$/);
+    fireEvent.press(screen.getByLabelText("Atrás"));
+    expect(view.getPathname()).toBe("/import/preview");
+    await screen.findByText("40 códigos importados", {}, { timeout: 10_000 });
+    expect(vaults.created).toHaveLength(40);
+  });
+
   it("offers the vault choice with a family vault, preset by the add target, and files into its folder", async () => {
     const family = vaultSummary("F", { type: "family", name: "Casa" });
     const { client, vaults } = fakeAddWorld({
