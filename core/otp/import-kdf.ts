@@ -3,7 +3,6 @@
 // the user left. The default is the libcrypto door and the `argon2` package.
 import argon2 from "argon2";
 import { openssl } from "../crypto/internal.ts";
-import type { ImportOptions } from "./import-common.ts";
 
 /** How one derivation is watched: the signal stops it, the callback hears the fraction done (0 to 1). */
 export interface KdfRun {
@@ -43,6 +42,16 @@ export interface ImportKdf {
   argon2id(password: Uint8Array, salt: Uint8Array, params: Argon2idParams, run: KdfRun): Promise<Uint8Array>;
 }
 
+/** The part of the import options a derivation reads. */
+export interface KdfOptions {
+  /** The password hashes; the libcrypto door and the `argon2` package when absent. */
+  readonly kdf?: ImportKdf;
+  /** Stops a derivation the user no longer waits for. */
+  readonly signal?: AbortSignal;
+  /** Called by the slow password hashes with the fraction done, 0 to 1. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
 /** The Node default: the libcrypto door's scrypt and PBKDF2, and the `argon2` package. */
 export const defaultImportKdf: ImportKdf = {
   async scrypt(password, salt, { N, r, p, dkLen, maxmem }, run) {
@@ -72,12 +81,12 @@ export const defaultImportKdf: ImportKdf = {
 };
 
 /** The port the options name, else the default. */
-export function kdfOf(options: ImportOptions): ImportKdf {
+export function kdfOf(options: KdfOptions): ImportKdf {
   return options.kdf ?? defaultImportKdf;
 }
 
 /** The watch of a run from the import options. */
-export function runOf(options: ImportOptions): KdfRun {
+export function runOf(options: KdfOptions): KdfRun {
   return {
     ...(options.signal ? { signal: options.signal } : {}),
     ...(options.onProgress ? { onProgress: options.onProgress } : {}),
@@ -85,6 +94,6 @@ export function runOf(options: ImportOptions): KdfRun {
 }
 
 /** Whether a failure is the run being stopped, which passes through untranslated. */
-export function isAbort(options: ImportOptions, error: unknown): boolean {
+export function isAbort(options: KdfOptions, error: unknown): boolean {
   return options.signal?.aborted === true && error === options.signal.reason;
 }

@@ -166,13 +166,7 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
             <View style={{ flex: 1 }}>
               <Button label="Desde galería" variant="secondary" onPress={() => void fromGallery()} />
             </View>
-            <View style={{ flex: 1 }}>
-              <Button
-                label="Escribir clave"
-                variant="secondary"
-                onPress={() => replaceWith(scan.go("/add/manual"))}
-              />
-            </View>
+            <TypeKeyButton go={scan.go} />
           </View>
         )}
       </View>
@@ -204,6 +198,20 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
           />
         </View>
       </Sheet>
+    </View>
+  );
+}
+
+/** "Escribir clave": the typed key in place of this screen, add target kept. */
+function TypeKeyButton({ go, height }: { go: ScanHandler["go"]; height?: number }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <Button
+        label="Escribir clave"
+        variant="secondary"
+        {...(height ? { height } : {})}
+        onPress={() => replaceWith(go("/add/manual"))}
+      />
     </View>
   );
 }
@@ -275,15 +283,7 @@ function ErrorPanel({ scan, mode }: { scan: ScanHandler; mode: ScanMode }) {
         <View style={{ flex: 1 }}>
           <Button label="Escanear otro" onPress={scan.scanAgain} />
         </View>
-        {mode === "add" ? (
-          <View style={{ flex: 1 }}>
-            <Button
-              label="Escribir clave"
-              variant="secondary"
-              onPress={() => replaceWith(scan.go("/add/manual"))}
-            />
-          </View>
-        ) : null}
+        {mode === "add" ? <TypeKeyButton go={scan.go} /> : null}
       </View>
     </View>
   );
@@ -426,14 +426,7 @@ export function CameraPermission({
                 onPress={() => void openAppSettings()}
               />
             </View>
-            <View style={{ flex: 1 }}>
-              <Button
-                label="Escribir clave"
-                variant="secondary"
-                height={46}
-                onPress={() => replaceWith(go("/add/manual"))}
-              />
-            </View>
+            <TypeKeyButton go={go} height={46} />
           </View>
           <View style={{ alignItems: "center", paddingTop: 4 }}>
             <GalleryFallback />
