@@ -95,7 +95,8 @@ async function walkSignup(page, baseUrl, colorScheme) {
     .locator("[aria-label]")
     .first()
     .getAttribute("aria-label");
-  const symbols = (spoken ?? "").replace(/[^0-9A-Z]/g, "");
+  // A kit's last symbol may be its check symbol (one of * ~ $ =), which counts as a character.
+  const symbols = (spoken ?? "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(kitLabel).pressSequentially(symbols.slice(-size));
   const keyLabel = "Escribe los últimos 4 caracteres de tu Secret Key para confirmar que la guardaste.";
   const keySpoken = await page
@@ -126,11 +127,16 @@ async function walkAddScreens(page, colorScheme) {
     return;
   }
   await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
-  for (const screen of ADD_SCREENS) {
+  // The first address pushed this way only settles the stack; it is not photographed.
+  for (const screen of [{ name: null, path: "/", text: "" }, ...ADD_SCREENS]) {
     await page.evaluate((path) => {
       window.history.pushState({}, "", path);
       window.dispatchEvent(new PopStateEvent("popstate"));
     }, screen.path);
+    if (!screen.name) {
+      await page.waitForTimeout(900);
+      continue;
+    }
     await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
     // A pushed screen slides in over the one below.

@@ -132,6 +132,18 @@ describe("the scan screen", () => {
     expect(getImportState().result?.warnings.at(-1)?.code).toBe("MISSING_BATCHES");
   });
 
+  it("follows a QR of another export, which makes that export the current one", async () => {
+    const { client } = fakeAddWorld();
+    const { view } = renderAdd(client, "/import/google");
+    await screen.findByTestId("camera-preview");
+    scan(GOOGLE_BATCH[0]!);
+    await screen.findByText("Lote 1 de 3");
+    scan(GOOGLE_SINGLE);
+    await path(view, "/import/preview");
+    expect(getImportState().google).toMatchObject({ batchSize: 1, complete: true });
+    expect(getImportState().result?.items).toHaveLength(getImportState().googleCount);
+  });
+
   it("in the Google screen refuses a single code and a web link without the typed-key button", async () => {
     const { client } = fakeAddWorld();
     renderAdd(client, "/import/google");
