@@ -6,6 +6,7 @@ import {
   sealItem,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
+  type VaultKeyed,
 } from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
 import { parseRemote } from "./sync-records.ts";
@@ -303,7 +304,7 @@ describe("pulls of one vault asked for while one runs", () => {
   /** A store whose next vault write waits for `release`: the pull in progress has its answer then. */
   class HeldStore extends MemoryLocalStore {
     gate: { entered: () => void; released: Promise<void> } | null = null;
-    override async putVault<T>(vault: T): Promise<void> {
+    override async putVault<T extends VaultKeyed>(vault: T): Promise<void> {
       const gate = this.gate;
       this.gate = null;
       if (gate) {
@@ -320,7 +321,7 @@ describe("pulls of one vault asked for while one runs", () => {
     const writer = await device(fake, userId, "dev-b");
     await reader.engine.syncAll();
     await writer.engine.syncAll();
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     const answered = new Promise<void>((entered) => {
       store.gate = { entered, released: new Promise<void>((r) => (release = r)) };
     });

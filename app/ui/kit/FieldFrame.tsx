@@ -17,6 +17,9 @@ import { useFocusState } from "./useFocusState.ts";
 /** How a text field is judged: resting, accepted or wrong. */
 export type FieldTone = "default" | "success" | "error";
 
+/** No browser focus ring on a text input: every field draws its own focus border. */
+export const NO_FOCUS_OUTLINE: TextStyle = { outlineWidth: 0 };
+
 /** What every labelled text field takes besides the input's own settings. */
 export interface TextFieldBaseProps extends Omit<TextInputProps, "style"> {
   error?: string;
@@ -84,7 +87,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
       {...input}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
-      style={style}
+      style={[style, NO_FOCUS_OUTLINE]}
     />
   );
 });
