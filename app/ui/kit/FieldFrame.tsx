@@ -2,6 +2,7 @@ import { forwardRef, type ReactNode } from "react";
 import {
   type BlurEvent,
   type FocusEvent,
+  Platform,
   type StyleProp,
   TextInput,
   type TextInputProps,
@@ -18,7 +19,9 @@ import { useFocusState } from "./useFocusState.ts";
 export type FieldTone = "default" | "success" | "error";
 
 /** No browser focus ring on a text input: every field draws its own focus border. */
-export const NO_FOCUS_OUTLINE: TextStyle = { outlineWidth: 0 };
+export const NO_FOCUS_OUTLINE: TextStyle =
+  // Chrome draws its "auto" ring at any outline width; only the web's "none", which the style types lack, ends it.
+  Platform.OS === "web" ? ({ outlineStyle: "none" } as unknown as TextStyle) : {};
 
 /** What every labelled text field takes besides the input's own settings. */
 export interface TextFieldBaseProps extends Omit<TextInputProps, "style"> {
