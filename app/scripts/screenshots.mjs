@@ -108,6 +108,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
   const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
   await shot("9-kit", { label: "Correcto" });
+  return { email, secretKey: keySymbols };
 }
 
 // The add-code screens, reached inside the app right after the sign-up (a reload would lock the
@@ -145,6 +146,28 @@ async function walkAddScreens(page, colorScheme) {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+}
+
+// A second device of the same account, a Node client, adds codes in two folders: the codes home
+// shows them once the realtime event's pull has run.
+async function walkSecondDevice(page, account, colorScheme) {
+  execFileSync(
+    "npx",
+    ["tsx", "../test/dev-second-device.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
+    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
+  );
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  // Well within the poll loop's minute, so the codes come by the realtime event. A card's line
+  // reads "issuer · account".
+  await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(900);
+  const file = join(out, `codes-home-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -223,8 +246,9 @@ try {
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
-    await walkSignup(page, server.url, colorScheme);
+    const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
+    await walkSecondDevice(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);
