@@ -10,6 +10,7 @@ import type {
   DeviceUnlockService,
   Emitter,
   PlatformConfigService,
+  SecretKeyService,
   Session,
   TravelModeService,
 } from "../account/index.ts";
@@ -91,6 +92,7 @@ export interface CoreClient {
   readonly billing: BillingApi;
   readonly passwords: PasswordsService;
   readonly travel: TravelModeService;
+  readonly secretKey: SecretKeyService;
   readonly deviceSetup: DeviceSetupService;
   showSecretKeyQr(password: string): Promise<string>;
   lockAll(): void;

@@ -220,6 +220,7 @@ describe("the client object", () => {
       "billing",
       "passwords",
       "travel",
+      "secretKey",
       "deviceSetup",
       "showSecretKeyQr",
       "lockAll",

@@ -16,13 +16,15 @@ import {
   MemorySecretKeyStore,
   PlatformConfigService,
   type PreparedUnlock,
+  pendingAwareSecretKeys,
+  SecretKeyService,
   Session,
   TravelModeService,
   type UnlockResult,
   unlockKeys,
   VaultDirectory,
 } from "../account/index.ts";
-import { initCrypto } from "../crypto/index.ts";
+import { initCrypto, SignatureMemo } from "../crypto/index.ts";
 import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
@@ -46,20 +48,24 @@ import {
   VaultService,
   withItemIndex,
 } from "../vaults/index.ts";
-import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
+import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
 import { createConfigRefresh } from "./config-refresh.ts";
+import { reconfigureContacts } from "./contacts-reconfigure.ts";
 import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
 import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
+import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
+import { resumeSpaceWork } from "./space-resume.ts";
+import { spaceTrust } from "./space-trust.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 import { createTransportSlot } from "./transport.ts";
@@ -72,6 +78,10 @@ function platformWebSocket(): WebSocketFactory | undefined {
   const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
   return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
 }
+
+// Good signature verdicts are no secret: they outlive a lock, and a client built again in the same
+// process, but not a sign-out or a wipe.
+const verdicts = new SignatureMemo();
 
 /** Builds the whole core over the given adapters and answers the client object. */
 export async function createBrevantoClient(options: ClientOptions): Promise<CoreClient> {
@@ -98,8 +108,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     getDeviceId: () => deviceId.current(),
   });
 
-  const secretKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
-  const cognitoDevices = sealedCognitoDeviceStore(raw, secretKeys);
+  const storedKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
+  // Every reader of the account's Secret Key takes the one a key switch in flight already made valid.
+  const secretKeys = pendingAwareSecretKeys(storedKeys, raw);
+  const cognitoDevices = sealedCognitoDeviceStore(raw, storedKeys);
   const getTransport = createTransportSlot({
     api,
     ...(adapters.authTransport ? { adapter: adapters.authTransport } : {}),
@@ -228,6 +240,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     biometric: adapters.biometric,
     stopSync: () => sync.stop(),
     forgetFingerprints: () => memo.forget(),
+    forgetVerdicts: () => verdicts.clear(),
     forgetCognitoDevice: () => cognitoDevices.forget(),
     lockOthers: () => passwords?.lockSpace("signed-out"),
     forgetOthers: async () => {
@@ -375,6 +388,14 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     now,
     scheduler,
     adapters: adapters.passwords ?? {},
+    vaults,
+    reauthCodes: (password) => account.reauthenticate(password),
+    changeCodesPassword: async (currentPassword, newPassword) => {
+      await account.changePassword({ currentPassword, newPassword });
+    },
+    ...spaceTrust(trust),
+    auditLabels,
+    signatureMemo: verdicts,
   });
   await space.init();
   passwords = space;
@@ -392,8 +413,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   await travel.init();
   directory.onTravelState = (state) => travel.observe(state);
 
-  const kit = wrapKitRecovery(account);
+  // Filled once the Secret Key service is built, after the unlock layers that resume it.
+  let secretKey: SecretKeyService | null = null;
+  const kit = wrapKitRecovery(account, space);
   wrapKitRegeneration(account, space);
+  wrapPasswordChange(account, space);
   installUnlockLayers({
     session: theSession,
     account,
@@ -408,6 +432,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     resumers: [
       { kind: "resume_failed", run: () => vaults.completePendingRotations() },
       { kind: "resume_failed", run: async () => resumeMoves() },
+      { kind: "resume_failed", run: () => resumeSpaceWork(space) },
+      // After the space's own unlock steps: a switch cut short may need the space open.
+      { kind: "resume_failed", run: async () => secretKey?.resumePendingSwitch() },
     ],
     passwords: space,
     kitRecovery: kit.running,
@@ -435,6 +462,29 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const recoveryApi = recovery;
 
   const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
+
+  const keyService = new SecretKeyService(
+    secretKeyPorts({
+      api,
+      store: raw,
+      session: theSession,
+      account,
+      secretKeys,
+      vaults,
+      space,
+      reconfigureContacts: () =>
+        reconfigureContacts({
+          recovery: () => recovery,
+          ownerKeys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+        }),
+      now,
+    }),
+  );
+  secretKey = keyService;
+  // A switch cut short by a crash is settled as far as it can be while locked; its failure waits.
+  const settleSwitch = () => void keyService.resumePendingSwitch().catch(() => undefined);
+  if (idle) idle(settleSwitch);
+  else settleSwitch();
 
   return {
     api,
@@ -465,6 +515,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     billing: new BillingApi(api),
     passwords: space,
     travel,
+    secretKey: keyService,
     deviceSetup,
     showSecretKeyQr: async (password) => {
       await account.reauthenticate(password);

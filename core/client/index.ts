@@ -83,8 +83,9 @@ export {
   VaultDirectory,
   vaultKeyId,
 } from "../account/index.ts";
-/** The sync engine and the realtime channel. */
+/** The sync engine, its outbox back-off and the realtime channel. */
 export {
+  backoffMs,
   CONFLICT_RETENTION_MS,
   DEFAULT_MAX_ITEMS_PER_VAULT,
   RealtimeClient,
@@ -191,14 +192,17 @@ export {
   validateOtpShareLinkOptions,
   validateShareLinkOptions,
 } from "../items/index.ts";
-/** The Passwords space service and its constants. */
+/** The Passwords space service, its constants, the new space password's rules and the space kit's text. */
 export {
+  assertNewSpacePassword,
   BREACH_CACHE_TTL_MS,
   MAX_DEVICE_AUTO_LOCK_MINUTES,
   PasswordsService,
   PLAINTEXT_EXPORT_WORD,
+  parseSpaceKitCode,
   RESET_CONFIRMATION_WORD,
   SPACE_KIT_PREFIX,
+  spaceKitConfirmationMatches,
   TOTP_COPY_NEXT_UNDER_SECONDS,
   totpCodeToCopy,
 } from "../passwords/index.ts";
