@@ -40,6 +40,7 @@ import {
   type RealtimeSocket,
   RecoveryInbox,
   type RecoveryOptions,
+  reconfigureContacts,
   SyncEngine,
   signRecoveryAction,
   TeamsApi,
@@ -54,7 +55,6 @@ import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } f
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
 import { createConfigRefresh } from "./config-refresh.ts";
-import { reconfigureContacts } from "./contacts-reconfigure.ts";
 import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
@@ -474,8 +474,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       space,
       reconfigureContacts: () =>
         reconfigureContacts({
-          recovery: () => recovery,
-          ownerKeys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+          recovery: recoveryApi,
+          keys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+          now,
         }),
       now,
     }),

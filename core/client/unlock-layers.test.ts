@@ -68,6 +68,17 @@ describe("the codes session and the Passwords space", () => {
     expect(session.getSnapshot()).toMatchObject({ status: "locked", lockReason: "idle" });
   });
 
+  it("combined: a new master password re-wraps the space, which opens with the session under it", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords, account } = phone.client;
+    await session.unlockWithPassword(PASSWORD);
+    const newPassword = "otra frase larga de contraseña";
+    await account.changePassword({ currentPassword: PASSWORD, newPassword });
+    session.lock("manual");
+    await session.unlockWithPassword(newPassword);
+    expect((await passwords.status()).locked).toBe(false);
+  });
+
   it("separated: the session's locks leave the space; lockAll locks both, the space first", async () => {
     const phone = await phoneWithSpace("separated");
     const { session, passwords } = phone.client;
