@@ -67,15 +67,17 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
 
   // The personal vault lives with the account's keys until its owner administers it (a rotation):
   // then it is a vault like the others until the rotation is committed.
+  const adopted = new Set<string>();
   const adoptPersonal = (userId: string, vaultId: string): FakeVault | undefined => {
     const personal = fakePersonalVault(state, userId);
     if (personal?.vaultId !== vaultId) return undefined;
     vaults().set(vaultId, personal);
+    adopted.add(vaultId);
     return personal;
   };
   const handBackPersonal = (vault: FakeVault): void => {
     const [ownerId, owner] = [...vault.members].find(([, m]) => m.role === "owner") ?? [];
-    if (vault.type !== "personal" || !ownerId || !owner) return;
+    if (!adopted.delete(vault.vaultId) || !ownerId || !owner) return;
     fakeAccountKeys(state).vaults.set(ownerId, {
       vaultId: vault.vaultId,
       keyEpoch: vault.keyEpoch,
