@@ -396,6 +396,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     ...spaceTrust(trust),
     auditLabels,
     signatureMemo: verdicts,
+    recoveryApi: () => recovery,
   });
   await space.init();
   passwords = space;
@@ -476,6 +477,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
         reconfigureContacts({
           recovery: recoveryApi,
           keys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+          coverSpace: () => space.coverWithCodesContacts(),
           now,
         }),
       now,
@@ -498,12 +500,16 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     recovery: recoveryApi,
     recoveryInbox: inbox,
     trust,
-    configureRecovery: async (setup: RecoveryOptions) =>
-      configureRecovery(
+    configureRecovery: async (setup: RecoveryOptions) => {
+      const answer = await configureRecovery(
         recoveryApi,
         await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
         setup,
-      ),
+      );
+      // The combined space's copy follows the new setup; a locked or separated space keeps none.
+      await space.coverWithCodesContacts().catch(() => false);
+      return answer;
+    },
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
     teams,

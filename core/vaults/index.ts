@@ -160,11 +160,12 @@ export {
 // --- Trusted-contact recovery ------------------------------------------------------------------------
 /** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
 export { TrustedRecoveryApi } from "./recovery-api.ts";
-/** The owner's completion of a recovery, and the Passwords space re-wrapped on the way. */
+/** The owner's completion of a recovery, the approvals it decodes, and the Passwords space re-wrapped on the way. */
 export {
   type CompletionOptions,
   combinedSpaceWrappers,
   completeSocialRecovery,
+  decodedApprovals,
 } from "./recovery-completion.ts";
 /** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
 export { type AnchoringHost, anchorLegacy } from "./recovery-contacts.ts";
@@ -191,6 +192,7 @@ export {
 export {
   configureRecovery,
   DEFAULT_RECOVERY_WAIT_HOURS,
+  pinnedContacts,
   type ReconfigureDeps,
   type RecoveryAction,
   type RecoveryOptions,
