@@ -3,7 +3,7 @@
 // so a reader that opens thousands of cached records at each unlock checks each only once. The
 // entry is a digest of exactly what was checked (key, signature, message), so a record changed in
 // any byte is checked again. Only good verdicts are kept; a bad one is checked every time.
-import { concatBytes, toBase64Url } from "./bytes.ts";
+import { concatBytes } from "./bytes.ts";
 import { sha256 } from "./hash.ts";
 import { verifyDetached } from "./signature.ts";
 
@@ -22,7 +22,8 @@ export class SignatureMemo {
   verify(ed25519PublicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
-    const entry = toBase64Url(sha256(concatBytes(ed25519PublicKey, signature, message)));
+    // The digest's bytes as one-byte characters: a short flat string, cheaper than base64 text.
+    const entry = String.fromCharCode(...sha256(concatBytes(ed25519PublicKey, signature, message)));
     if (this.#good.has(entry)) return true;
     if (!verifyDetached(ed25519PublicKey, message, signature)) return false;
     this.#good.add(entry);
