@@ -21,6 +21,7 @@ import type {
   AuditLabeler,
   AuditSignatureVerifier,
   AuditSigner,
+  FamilyApi,
   RecoveryInbox,
   RecoveryOptions,
   TeamsApi,
@@ -82,6 +83,7 @@ export interface CoreClient {
   configureRecovery(options: RecoveryOptions): Promise<unknown>;
   /** Signs a recovery cancel or decline; "LOCKED" while locked. */
   signRecoveryAction(action: string, bytes: string): string;
+  readonly family: FamilyApi;
   readonly teams: TeamsApi;
   readonly auditChain: AuditChainVerifier;
   readonly auditSigner: AuditSigner;

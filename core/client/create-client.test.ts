@@ -210,6 +210,7 @@ describe("the client object", () => {
       "trust",
       "configureRecovery",
       "signRecoveryAction",
+      "family",
       "teams",
       "auditChain",
       "auditSigner",

@@ -35,6 +35,7 @@ import {
   AuditSigner,
   configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
+  FamilyApi,
   type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
@@ -310,7 +311,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     () => signOut.revoked(),
   );
 
-  const teams = new TeamsApi({ api, trust });
+  // Families and teams sign manifests and wrap vault keys through the vault service, and pin the
+  // people whose safety numbers the user compared through the trust service.
+  const orgDeps = { api, trust, vaults };
+  const teams = new TeamsApi(orgDeps);
   const selfKeys = () => {
     try {
       return unlockedIdentity(theSession);
@@ -512,6 +516,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    family: new FamilyApi(orgDeps),
     teams,
     auditChain: new AuditChainVerifier({ teams, store, now }),
     auditSigner,

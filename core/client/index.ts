@@ -209,7 +209,7 @@ export {
 /** The codes vault service, its vault-name rules and the deletion confirmation. */
 /** Trusted-contact recovery and the recovery inbox. */
 /** Audit labels, and the vault-name and folder-access helpers the Passwords area shares. */
-/** Teams, the audit chain verifier, the audit signer and the page signature check. */
+/** Families, teams, the audit chain verifier, the audit signer and the page signature check. */
 export {
   AUDIT_GENESIS_HASH,
   AUDIT_INTENT_ROUTES,
@@ -228,8 +228,10 @@ export {
   classifyAuditSignature,
   completeSocialRecovery,
   configureRecovery,
+  DEFAULT_FAMILY_VAULT_NAME,
   DEFAULT_ROTATION_INTERVAL_DAYS,
   DELETE_BATCH,
+  FamilyApi,
   folderAuditLabel,
   folderReconcilePlan,
   folderSubtree,
@@ -247,6 +249,7 @@ export {
   pinExpired,
   RECOVERY_REQUEST_EVENTS,
   RecoveryInbox,
+  ROTATION_INTERVALS,
   recoveryWords,
   requestIds,
   resolveVaultNesting,

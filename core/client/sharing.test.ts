@@ -6,14 +6,11 @@ import {
   signUp,
   startClientWorld,
 } from "../../test/client-world.ts";
-import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
-import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { type PinKeys, publicFromKeys } from "../account/index.ts";
 import { safetyNumber } from "../crypto/index.ts";
-import { memberIdentity } from "../vaults/index.ts";
+import { memberIdentity, type OrgInvitation, type OrgListing } from "../vaults/index.ts";
 
-const FAMILY = "fam-1";
 let world: ClientWorld;
 beforeEach(async () => {
   world = await startClientWorld();
@@ -33,12 +30,7 @@ async function keysOf(phone: Phone): Promise<PinKeys> {
   };
 }
 
-/** The other member's keys as this phone reads them from the family's listing. */
-async function listedKeys(phone: Phone, userId: string): Promise<PinKeys> {
-  const family = (await phone.client.teams.get(FAMILY)) as { members: { userId: string }[] };
-  return memberIdentity(family.members.find((m) => m.userId === userId)!);
-}
-
+/** The number each phone shows, from its own keys and the other person's as the server gave them. */
 const safety = (mine: PinKeys, theirs: PinKeys) => safetyNumber(publicFromKeys(mine), publicFromKeys(theirs));
 
 async function issuers(phone: Phone, vaultId: string): Promise<string[]> {
@@ -46,7 +38,7 @@ async function issuers(phone: Phone, vaultId: string): Promise<string[]> {
 }
 
 describe("a vault shared between two accounts", () => {
-  it("C shares a vault with A once both read the same safety number; C's new code shows on A and on B", async () => {
+  it("C shares its family vault with A once both read the same safety number; C's new code shows on A and on B", async () => {
     const a = await world.phone("a");
     await signUp(world, a, "ana@example.com");
     const b = await world.phone("b");
@@ -54,28 +46,27 @@ describe("a vault shared between two accounts", () => {
     const c = await world.phone("c");
     await signUp(world, c, "carla@example.com");
     const [ana, carla] = [await keysOf(a), await keysOf(c)];
-    fakeOrgs(world.fake.state).set(FAMILY, {
-      orgId: FAMILY,
-      kind: "family",
-      members: new Map([
-        [carla.userId, { orgRole: "owner", status: "active", ...carla }],
-        [ana.userId, { orgRole: "member", status: "active", ...ana }],
-      ]),
-    });
-    for (const { userId, ...keys } of [ana, carla])
-      fakeVaultAdmin(world.fake.state).identities.set(userId, keys);
 
-    const vaultId = await c.client.vaults.createSharedVault({ type: "family", orgId: FAMILY, name: "Casa" });
-    const anaForCarla = await listedKeys(c, ana.userId);
+    const { orgId, familyVaultId: vaultId } = (await c.client.family.create("Casa")) as {
+      orgId: string;
+      familyVaultId: string;
+    };
+    await c.client.family.invite(orgId, "ana@example.com");
+    const { invitations } = (await a.client.family.invitations()) as { invitations: OrgInvitation[] };
+    const inviter = memberIdentity(invitations[0]!.inviter);
+    await a.client.family.acceptInvitation(invitations[0]!.inviteId, inviter);
+    const listed = (await c.client.family.get(orgId)) as OrgListing;
+    const pending = memberIdentity(listed.members.find((m) => m.userId === ana.userId)!);
+
+    // Read aloud on both phones: the same number, so the keys each was given are the other's.
+    expect(safety(ana, inviter)).toBe(safety(carla, pending));
+    await c.client.family.confirmMember(orgId, vaultId, pending);
+    // A key the server swapped in would not match what the user compared.
     expect(
       await rejection(
-        c.client.vaults.grantMember(vaultId, anaForCarla, "manager", { requireVerified: true }),
+        c.client.family.confirmMember(orgId, vaultId, { ...pending, pkEd25519: inviter.pkEd25519 }),
       ),
-    ).toMatchObject({ code: "MEMBER_NOT_VERIFIED" });
-    // Read aloud on both phones: the same number, so the keys each was given are the other's.
-    expect(safety(carla, anaForCarla)).toBe(safety(ana, await listedKeys(a, carla.userId)));
-    await c.client.vaults.markIdentityVerified(ana.userId, anaForCarla);
-    await c.client.vaults.grantMember(vaultId, anaForCarla, "manager", { requireVerified: true });
+    ).toMatchObject({ code: "KEY_CHANGED" });
 
     await c.client.vaults.createItem(vaultId, {
       issuer: "Router de casa",
