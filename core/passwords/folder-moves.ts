@@ -6,7 +6,7 @@
 // `resumeFolderMoves` undoes a move cut while copying and finishes one cut while deleting or
 // granting: no login lives twice or nowhere, no half-made child vault stays.
 import { iso, newId } from "../account/index.ts";
-import { encryptFolder } from "../crypto/index.ts";
+import { encryptFolder, encryptLogin } from "../crypto/index.ts";
 import { cutUtf16, fitLoginToBlob } from "../items/index.ts";
 import {
   folderAuditLabel,
@@ -55,7 +55,9 @@ import type {
   Progress,
   ProgressOptions,
   RecordWriteRequest,
+  SealRecord,
   SpaceOutboxEntry,
+  WriteOutcome,
 } from "./types.ts";
 import { manageableVault, vaultNameInfo, vaultNesting } from "./vault-list.ts";
 import { syncAll } from "./vault-sync.ts";
@@ -326,10 +328,10 @@ export async function restrictFolder(
 
   const deleting: RestrictJournal = { ...journal, stage: "deleting" };
   await putFolderMove(s, childVaultId, deleting);
-  const sourceNotDeleted = await deleteSources(s, deleting);
+  const { left: sourceNotDeleted, unsettled } = await deleteSources(s, deleting);
   foldersChanged(s, parentVaultId);
   foldersChanged(s, childVaultId);
-  const shares = await grantLeft(s, { ...deleting, stage: "granting" });
+  const shares = await grantLeft(s, { ...deleting, stage: "granting" }, unsettled);
   s.events.emit("sharing.changed", { orgId: parent.orgId, vaultId: childVaultId });
   return {
     vaultId: childVaultId,
@@ -343,9 +345,13 @@ export async function restrictFolder(
 /**
  * Deletes the moved sources in the parent that are still at their journalled version; an edited
  * one stays and is counted, and then every folder of the sub-tree stays too. Folders go deepest
- * first, the moved folder last. Answers the number of source records left.
+ * first, the moved folder last. Answers the number of source records left, and whether some of
+ * them stayed for a passing reason (offline, a server fault, a key not loaded): those are retried.
  */
-async function deleteSources(s: SpaceContext, journal: RestrictJournal): Promise<number> {
+async function deleteSources(
+  s: SpaceContext,
+  journal: RestrictJournal,
+): Promise<{ left: number; unsettled: boolean }> {
   const vaultId = journal.parentVaultId;
   const dtos = await s.dtosOf(vaultId);
   const queued = new Set(
@@ -358,28 +364,39 @@ async function deleteSources(s: SpaceContext, journal: RestrictJournal): Promise
     return dto !== undefined && !dto.deleted && !queued.has(id) ? dto : undefined;
   };
   let kept = 0;
-  const logins: { entry: LoginEntry }[] = [];
+  let unsettled = false;
+  const passing = (outcome: WriteOutcome | undefined) =>
+    !outcome || (outcome.ok ? outcome.pending : outcome.code !== "VERSION_CONFLICT");
+  const doomedLogins: { itemId: string; version: number; entry: LoginEntry | undefined }[] = [];
   for (const copy of journal.copies.filter((c) => c.kind === "login")) {
+    if (queued.has(copy.sourceId)) unsettled = true;
     const dto = live(copy.sourceId);
     if (!dto) continue;
-    const entry = s.items.get(vaultId)?.get(copy.sourceId);
-    if (dto.version !== copy.version || !entry) kept += 1;
-    else logins.push({ entry });
+    // Edited since it was copied: the edit stays where it was made.
+    if (dto.version !== copy.version) kept += 1;
+    else
+      doomedLogins.push({
+        itemId: copy.sourceId,
+        version: dto.version,
+        entry: s.items.get(vaultId)?.get(copy.sourceId),
+      });
   }
   const outcomes = await putRecords(
     s,
     vaultId,
-    logins.map(({ entry }) => ({
-      itemId: entry.itemId,
-      baseVersion: entry.version,
+    doomedLogins.map(({ itemId, version, entry }) => ({
+      itemId,
+      baseVersion: version,
       deleted: true,
-      seal: sealTombstone(entry.login, time, ceiling),
-      label: loginAuditLabel(entry.login),
+      seal: entry ? sealTombstone(entry.login, time, ceiling) : blankTombstone(s, time, ceiling),
+      ...(entry ? { label: loginAuditLabel(entry.login) } : {}),
     })),
     noProgress,
   );
-  for (const { entry } of logins) {
-    if (outcomes.get(entry.itemId)?.ok) s.items.get(vaultId)?.delete(entry.itemId);
+  for (const { itemId } of doomedLogins) {
+    const outcome = outcomes.get(itemId);
+    if (passing(outcome)) unsettled = true;
+    if (outcome?.ok) s.items.get(vaultId)?.delete(itemId);
     else kept += 1;
   }
   s.invalidateIndex();
@@ -388,7 +405,7 @@ async function deleteSources(s: SpaceContext, journal: RestrictJournal): Promise
     ...journal.copies.filter((c) => c.kind === "folder").reverse(),
     { sourceId: journal.folderId, version: journal.folderVersion, parentId: journal.folderParentId },
   ];
-  if (kept > 0) return kept + folders.length;
+  if (kept > 0) return { left: kept + folders.length, unsettled };
   const deviceId = s.d.deviceId();
   const doomed = folders.filter((f) => live(f.sourceId) !== undefined);
   const folderOutcomes = await putRecords(
@@ -418,12 +435,26 @@ async function deleteSources(s: SpaceContext, journal: RestrictJournal): Promise
     const outcome = folderOutcomes.get(f.sourceId);
     s.folders.get(vaultId)?.delete(f.sourceId);
     if (!outcome?.ok || outcome.pending) left += 1;
+    if (passing(outcome)) unsettled = true;
   }
-  return left;
+  return { left, unsettled };
 }
 
-/** Makes the grants still owed, journalling each outcome, so a cut never grants twice or forgets one. */
-async function grantLeft(s: SpaceContext, journal: RestrictJournal): Promise<FolderShareResult[]> {
+/** A login tombstone for a record this device could not open: no title, nothing of its content. */
+function blankTombstone(s: SpaceContext, updatedAt: string, ceiling: number): SealRecord {
+  const record = { schema: 1, type: "login", deleted: true, title: "", updatedAt, deviceId: s.d.deviceId() };
+  return (key, ctx) => encryptLogin(key, { ...ctx, vaultKind: "passwords" }, record as JsonRecord, ceiling);
+}
+
+/**
+ * Makes the grants still owed, journalling each outcome, so a cut never grants twice or forgets
+ * one. The journal then goes, or stays at "deleting" while sources are left to retry.
+ */
+async function grantLeft(
+  s: SpaceContext,
+  journal: RestrictJournal,
+  sourcesLeft: boolean,
+): Promise<FolderShareResult[]> {
   await putFolderMove(s, journal.childVaultId, journal);
   const listed: FolderShareResult[] = [];
   const granted: FolderShareResult[] = [];
@@ -438,9 +469,13 @@ async function grantLeft(s: SpaceContext, journal: RestrictJournal): Promise<Fol
       );
     }
     left = rest;
-    await putFolderMove(s, journal.childVaultId, left.length > 0 ? { ...journal, grants: left } : null);
+    await putFolderMove(s, journal.childVaultId, { ...journal, grants: left });
   }
-  await putFolderMove(s, journal.childVaultId, null);
+  await putFolderMove(
+    s,
+    journal.childVaultId,
+    sourcesLeft ? { ...journal, stage: "deleting", grants: [] } : null,
+  );
   return [...listed, ...granted];
 }
 
@@ -648,17 +683,19 @@ async function resumeAll(s: SpaceContext): Promise<void> {
             : {},
         );
         break;
-      case "restrict":
+      case "restrict": {
         if (journal.stage === "copying") {
           await discardVault(s, journal.childVaultId);
           break;
         }
+        let unsettled = false;
         if (journal.stage === "deleting") {
-          await deleteSources(s, journal);
+          ({ unsettled } = await deleteSources(s, journal));
           foldersChanged(s, journal.parentVaultId);
         }
-        await grantLeft(s, { ...journal, stage: "granting" });
+        await grantLeft(s, { ...journal, stage: "granting" }, unsettled);
         break;
+      }
       case "unrestrict":
         if (journal.stage === "copying") await undoUnrestrict(s, journal);
         else await discardVault(s, journal.childVaultId, { unrestrictInto: journal.parentVaultId });
