@@ -51,11 +51,7 @@ describe.each(["restrict", "unrestrict"] as const)("a %s cut at any request", (o
           op === "restrict"
             ? service.restrictFolder(tree.vaultId, tree.work)
             : service.unrestrictFolder(child!, { confirmation: "Trabajo" });
-        const outcome = await run.then(
-          (r: unknown) => `ok ${JSON.stringify(r)}`,
-          (e: unknown) => String((e as { code?: string }).code ?? e),
-        );
-        if (process.env.CUT_DEBUG) console.log(op, n, outcome, Date.now());
+        await run.catch(() => undefined);
         const hit = reached();
         if (cut === "kill" && hit) await reopen();
         await service.resumeFolderMoves();
@@ -72,22 +68,6 @@ describe.each(["restrict", "unrestrict"] as const)("a %s cut at any request", (o
           ...places.flatMap((v) => service.listFolders(v).map((f) => f.name)),
           ...children.map(() => "Trabajo"),
         ];
-        if (process.env.CUT_DEBUG)
-          console.log(
-            places.map((v) => [
-              v === tree.vaultId,
-              service.listLogins({ vaultId: v }).map((l) => [l.login.title, l.itemId, l.version]),
-            ]),
-            JSON.stringify(
-              places.map((v) =>
-                [...world.fake.sync.vaults.get(v)!.items.values()].map((r) => [
-                  r.itemId,
-                  r.version,
-                  r.deleted,
-                ]),
-              ),
-            ),
-          );
         expect(logins.sort(), `cut at request ${n}`).toEqual(["Banco", "Casa", "Servidor"]);
         expect(folders.sort(), `cut at request ${n}`).toEqual(["Proyectos", "Trabajo"]);
         // The server holds no copy this device does not know of.
