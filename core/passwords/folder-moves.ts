@@ -667,6 +667,15 @@ export function resumeFolderMoves(s: SpaceContext): Promise<void> {
   return run;
 }
 
+/** The resume after an unlock's first full sync: a move it cannot finish now waits for the next one. */
+export async function resumeFolderMovesAfterSync(s: SpaceContext): Promise<void> {
+  try {
+    await resumeFolderMoves(s);
+  } catch (error) {
+    if (isFault(error)) throw error;
+  }
+}
+
 async function resumeAll(s: SpaceContext): Promise<void> {
   s.requireUnlocked();
   const journals = await folderMoves(s);
