@@ -22,6 +22,7 @@ import {
   ApiClient,
   betterSqliteConnection,
   iso,
+  type LocalAccount,
   MemoryTokenStore,
   SqliteLocalStore,
   VaultDirectory,
@@ -137,89 +138,8 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     ]),
   });
 
-  const phone: ServiceWorld["phone"] = async (deviceId, options = {}) => {
-    const db = new Database(join(folder, `${deviceId}.db`));
-    open.push(db);
-    const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
-    if (!(await store.getAccount())) await store.putAccount(account);
-    const api = new ApiClient({
-      baseUrl: fake.url,
-      clientKind: "mobile",
-      tokenStore: new MemoryTokenStore(),
-    });
-    await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
-    const alerts: SyncAlert[] = [];
-    const alert = async (a: SyncAlert) => void alerts.push(a);
-    const directory = new VaultDirectory({ api, store, now: clock.now, alert });
-    const trust = new TrustService({ store, directory, alert, deviceId: () => deviceId, now: clock.now });
-    directory.trust = trust;
-    const lock = new SessionLock({ now: clock.now, scheduler: clock.scheduler });
-    directory.lock = lock;
-    directory.setSelf(me.userId);
-    const engine = new SyncEngine({
-      api,
-      store,
-      directory,
-      now: clock.now,
-      scheduler: clock.scheduler,
-      deviceId: () => deviceId,
-      alert,
-      maxItemsPerVault: () => p.maxItems,
-      signer: (context, attest) =>
-        directory.signRecord(
-          context,
-          iso(clock.now()),
-          attest ? { reason: attest.reason, prev: attest.prev } : undefined,
-        ),
-    });
-    trust.engine = engine;
-    const p: Phone = {
-      deviceId,
-      store,
-      directory,
-      engine,
-      trust,
-      alerts,
-      settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
-      config: { values: { [AUDIT_LABELS_FLAG]: true } },
-      online: true,
-      maxItems: 10_000,
-      vaults: undefined as unknown as VaultService,
-      labeler: undefined as unknown as AuditLabeler,
-      lock: () => lock.lock("manual"),
-      unlock: async () => {
-        const prepared = await directory.prepareUnlock();
-        lock.unlockWithPasskey(wrapKey.slice(), (input) =>
-          VaultDirectory.unlockKeys(prepared, input.wrapKey),
-        );
-      },
-      close: () => db.close(),
-    };
-    const vaults = new VaultService({
-      api,
-      store,
-      directory,
-      engine,
-      deviceId: () => deviceId,
-      now: clock.now,
-      ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
-      folderSettingsFn: () => p.settings,
-      isOnline: () => p.online,
-    });
-    const labeler = new AuditLabeler({
-      org: (orgId) => api.getOrg(orgId),
-      trust,
-      self: () => (directory.isUnlocked() ? { userId: me.userId, identity: directory.identity() } : null),
-      enabled: () => auditLabelsEnabled(p.config),
-      now: clock.now,
-      requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
-    });
-    vaults.auditLabels = labeler;
-    Object.assign(p, { vaults, labeler });
-    await p.unlock();
-    await engine.syncAll();
-    return p;
-  };
+  const phone: ServiceWorld["phone"] = (deviceId, options = {}) =>
+    openPhone({ fake, clock, folder, open, user: me, account, wrapKey }, deviceId, options);
 
   return {
     fake,
@@ -248,4 +168,104 @@ export async function startAdminWorld(): Promise<{ w: ServiceWorld; p: Phone }> 
 export function listedManifest(w: ServiceWorld, vaultId: string) {
   const vault = fakeVaults(w.fake.state).vaults.get(vaultId)!;
   return parseMembershipManifest(Buffer.from(vault.manifest, "base64url").toString("utf8"));
+}
+
+/** Where a phone lives and whose it is: the server, the clock, the SQLite folder, the account. */
+export interface PhoneHome {
+  readonly fake: FakeApi;
+  readonly clock: ManualClock;
+  readonly folder: string;
+  /** Every database opened, closed by the world. */
+  readonly open: Database.Database[];
+  readonly user: TestUser;
+  readonly account: LocalAccount;
+  readonly wrapKey: Uint8Array;
+}
+
+/** A phone of `home.user`: its own SQLite file, real directory, trust, lock, engine and services. */
+export async function openPhone(
+  home: PhoneHome,
+  deviceId: string,
+  options: { clientKind?: string; folders?: boolean } = {},
+): Promise<Phone> {
+  const { fake, clock, folder, open, user, account, wrapKey } = home;
+  const db = new Database(join(folder, `${deviceId}.db`));
+  open.push(db);
+  const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
+  if (!(await store.getAccount())) await store.putAccount(account);
+  const api = new ApiClient({
+    baseUrl: fake.url,
+    clientKind: "mobile",
+    tokenStore: new MemoryTokenStore(),
+  });
+  await api.setTokens(fake.state.issueTokens(user.userId, deviceId));
+  const alerts: SyncAlert[] = [];
+  const alert = async (a: SyncAlert) => void alerts.push(a);
+  const directory = new VaultDirectory({ api, store, now: clock.now, alert });
+  const trust = new TrustService({ store, directory, alert, deviceId: () => deviceId, now: clock.now });
+  directory.trust = trust;
+  const lock = new SessionLock({ now: clock.now, scheduler: clock.scheduler });
+  directory.lock = lock;
+  directory.setSelf(user.userId);
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now: clock.now,
+    scheduler: clock.scheduler,
+    deviceId: () => deviceId,
+    alert,
+    maxItemsPerVault: () => p.maxItems,
+    signer: (context, attest) =>
+      directory.signRecord(
+        context,
+        iso(clock.now()),
+        attest ? { reason: attest.reason, prev: attest.prev } : undefined,
+      ),
+  });
+  trust.engine = engine;
+  const p: Phone = {
+    deviceId,
+    store,
+    directory,
+    engine,
+    trust,
+    alerts,
+    settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
+    config: { values: { [AUDIT_LABELS_FLAG]: true } },
+    online: true,
+    maxItems: 10_000,
+    vaults: undefined as unknown as VaultService,
+    labeler: undefined as unknown as AuditLabeler,
+    lock: () => lock.lock("manual"),
+    unlock: async () => {
+      const prepared = await directory.prepareUnlock();
+      lock.unlockWithPasskey(wrapKey.slice(), (input) => VaultDirectory.unlockKeys(prepared, input.wrapKey));
+    },
+    close: () => db.close(),
+  };
+  const vaults = new VaultService({
+    api,
+    store,
+    directory,
+    engine,
+    deviceId: () => deviceId,
+    now: clock.now,
+    ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
+    folderSettingsFn: () => p.settings,
+    isOnline: () => p.online,
+  });
+  const labeler = new AuditLabeler({
+    org: (orgId) => api.getOrg(orgId),
+    trust,
+    self: () => (directory.isUnlocked() ? { userId: user.userId, identity: directory.identity() } : null),
+    enabled: () => auditLabelsEnabled(p.config),
+    now: clock.now,
+    requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
+  });
+  vaults.auditLabels = labeler;
+  Object.assign(p, { vaults, labeler });
+  await p.unlock();
+  await engine.syncAll();
+  return p;
 }
