@@ -2,7 +2,7 @@
 // statuses, a parent vault with a folder tree to move, and a cut of the n-th request from now on.
 import type { FakeFault, FakeHttpServer } from "./fake-api/http-server.ts";
 import { fakeOrgs } from "./fake-api/org-routes.ts";
-import { type Member, ORG, organise, verifyEachOther } from "./sharing-world.ts";
+import { type Member, member, ORG, organise, verifyEachOther } from "./sharing-world.ts";
 import type { SpaceWorld } from "./space-world.ts";
 
 /** The members in one team organisation, listed by the organisation routes too. */
@@ -52,6 +52,16 @@ export async function verifyAll(members: readonly Member[]): Promise<void> {
   for (let i = 0; i < members.length; i += 1) {
     for (let j = i + 1; j < members.length; j += 1) await verifyEachOther(members[i]!, members[j]!);
   }
+}
+
+/** Three verified members of one team; the first owns the folder tree, the second administers it. */
+export async function threeWithTree(
+  world: SpaceWorld,
+): Promise<{ a: Member; b: Member; c: Member; tree: FolderTree }> {
+  const [a, b, c] = [await member(world), await member(world), await member(world)];
+  team(world, [a, b, c]);
+  await verifyAll([a, b, c]);
+  return { a, b, c, tree: await treeVault(a, [b]) };
 }
 
 /**

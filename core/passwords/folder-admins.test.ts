@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
-import { type FolderTree, team, treeVault, verifyAll } from "../../test/folder-world.ts";
+import { type FolderTree, team, threeWithTree } from "../../test/folder-world.ts";
 import { type Member, member } from "../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import { fromBase64Url, parseMembershipManifest } from "../crypto/index.ts";
@@ -24,10 +24,7 @@ describe("restricted folder admins", () => {
   let c: Member;
   let tree: FolderTree;
   beforeEach(async () => {
-    [a, b, c] = [await member(world), await member(world), await member(world)];
-    team(world, [a, b, c]);
-    await verifyAll([a, b, c]);
-    tree = await treeVault(a, [b]);
+    ({ a, b, c, tree } = await threeWithTree(world));
   });
 
   it("demoting a parent admin takes their inherited seats, not the seats they were given", async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
 import { fakeFolderVaults } from "../../test/fake-api/folder-vault-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
-import { type FolderTree, team, treeVault, verifyAll } from "../../test/folder-world.ts";
+import { type FolderTree, team, threeWithTree } from "../../test/folder-world.ts";
 import { type Member, member, pinStranger } from "../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
 import { KV } from "./constants.ts";
@@ -32,10 +32,7 @@ describe("restricted folders", () => {
   let c: Member;
   let tree: FolderTree;
   beforeEach(async () => {
-    [a, b, c] = [await member(world), await member(world), await member(world)];
-    team(world, [a, b, c]);
-    await verifyAll([a, b, c]);
-    tree = await treeVault(a, [b]);
+    ({ a, b, c, tree } = await threeWithTree(world));
   });
 
   it("restricts a folder: the sub-tree and its logins move into a child vault the inherited admin reads", async () => {
