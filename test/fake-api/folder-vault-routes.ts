@@ -48,8 +48,10 @@ export function addFolderVaultRoutes(server: FakeHttpServer, state: FakeApiState
     "/v1/vaults/:vaultId",
     (request) => {
       const into = bodyFields(request).unrestrictInto;
-      const parent = held().parentOf.get(request.params.vaultId!);
-      if (into !== undefined && fakeVaults(state).vaults.has(request.params.vaultId!) && into !== parent)
+      const vault = fakeVaults(state).vaults.get(request.params.vaultId!);
+      // Codes folder vaults are checked by their own family of routes.
+      if (vault?.kind !== "passwords" || into === undefined) throw NEXT_ROUTE;
+      if (into !== held().parentOf.get(vault.vaultId))
         throw new FakeHttpError(400, "INVALID_INPUT", "Not a folder vault of that parent");
       throw NEXT_ROUTE;
     },
