@@ -13,7 +13,6 @@ import {
   folderSubtree,
   loginAuditLabel,
   normalizeVaultName,
-  vaultAuditLabel,
   vaultDeleteConfirmationMatches,
 } from "../vaults/index.ts";
 import { copyWithAttachments } from "./attachments.ts";
@@ -517,12 +516,7 @@ function parentsFirst(folders: ReadonlyMap<string, HeldFolder>): string[] {
 }
 
 async function deleteChildBody(s: SpaceContext, child: SharedParent, parentVaultId: string, name: string) {
-  const label = await auditLabelFor(
-    s,
-    child.vaultId,
-    undefined,
-    folderAuditLabel(name) ?? vaultAuditLabel(name),
-  );
+  const label = await auditLabelFor(s, child.vaultId, undefined, folderAuditLabel(name));
   return { unrestrictInto: parentVaultId, ...(label !== undefined ? { auditLabel: label } : {}) };
 }
 
