@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { type FakeApi, type FakeFault, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
 import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
@@ -77,13 +77,26 @@ export interface Phone {
   close(): void;
 }
 
+export interface PhoneOptions {
+  readonly clientKind?: string;
+  readonly folders?: boolean;
+}
+
+/** Another account on the same server, with its own personal vault and phones. */
+export interface WorldUser {
+  readonly user: TestUser;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+}
+
 export interface ServiceWorld {
   readonly fake: FakeApi;
   readonly clock: ManualClock;
   readonly me: TestUser;
   readonly admin: TestUser;
   readonly teamKey: Uint8Array;
-  phone(deviceId: string, options?: { clientKind?: string; folders?: boolean }): Promise<Phone>;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+  /** A new account whose keys the server publishes, as a vault admin would find them. */
+  addUser(email: string): WorldUser;
   close(): Promise<void>;
 }
 
@@ -140,6 +153,26 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
 
   const phone: ServiceWorld["phone"] = (deviceId, options = {}) =>
     openPhone({ fake, clock, folder, open, user: me, account, wrapKey }, deviceId, options);
+  const addUser: ServiceWorld["addUser"] = (email) => {
+    const user = makeUser(fake.state.addUser(email, "k").userId);
+    const userWrapKey = generateVaultKey();
+    const vaultKey = generateVaultKey();
+    const pv = `pv-${user.userId}`;
+    addPersonalVault(fake, user, { wrapKey: userWrapKey, vaultKey }, pv, {
+      nameBlob: nameBlob(vaultKey, pv, "Personal"),
+    });
+    fakeVaultAdmin(fake.state).identities.set(user.userId, { ...user.keys });
+    const home = {
+      fake,
+      clock,
+      folder,
+      open,
+      user,
+      account: makeAccount(user, userWrapKey, pv),
+      wrapKey: userWrapKey,
+    };
+    return { user, phone: (deviceId, options = {}) => openPhone(home, deviceId, options) };
+  };
 
   return {
     fake,
@@ -148,6 +181,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     admin,
     teamKey,
     phone,
+    addUser,
     close: async () => {
       for (const db of open.splice(0)) if (db.open) db.close();
       await fake.close();
@@ -186,7 +220,7 @@ export interface PhoneHome {
 export async function openPhone(
   home: PhoneHome,
   deviceId: string,
-  options: { clientKind?: string; folders?: boolean } = {},
+  options: PhoneOptions = {},
 ): Promise<Phone> {
   const { fake, clock, folder, open, user, account, wrapKey } = home;
   const db = new Database(join(folder, `${deviceId}.db`));
@@ -268,4 +302,41 @@ export async function openPhone(
   await p.unlock();
   await engine.syncAll();
   return p;
+}
+
+/** How a table of cuts meets one request. */
+export type Cut = "drop" | "lost answer" | "500" | "restart before" | "restart after";
+export const CUTS: readonly Cut[] = ["drop", "lost answer", "500", "restart before", "restart after"];
+
+/**
+ * Cuts the next request that matches. A restart kills the phone's process at that request, before
+ * or after the server ran it: its SQLite file is closed and its session refused, so nothing more
+ * of the running operation reaches the file or the server. The phone is then opened again on the
+ * same file by `reopen`.
+ */
+export function cutAt(w: ServiceWorld, p: Phone, method: string, path: string | RegExp, cut: Cut): void {
+  const die = () => {
+    p.close();
+    w.fake.state.revokeSessionsOf(p.deviceId);
+  };
+  const faults: Record<Cut, FakeFault> = {
+    drop: { kind: "drop" },
+    "lost answer": { kind: "drop-after" },
+    "500": { kind: "error", status: 500, code: "INTERNAL" },
+    "restart before": { kind: "drop", onDrop: die },
+    "restart after": { kind: "drop-after", onDrop: die },
+  };
+  w.fake.server.injectFault(method, path, faults[cut]);
+}
+
+/** Every cut of every request: the rows of a cut table. */
+export function cutsOf<P extends string | RegExp>(
+  requests: readonly (readonly [string, P])[],
+): (readonly [string, P, Cut])[] {
+  return requests.flatMap(([method, path]) => CUTS.map((cut) => [method, path, cut] as const));
+}
+
+/** The phone as it is after a cut: itself, or opened again on its file when its process died. */
+export async function reopen(w: ServiceWorld, p: Phone, cut: Cut): Promise<Phone> {
+  return cut.startsWith("restart") ? w.phone(p.deviceId) : p;
 }

@@ -77,7 +77,7 @@ export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, syn
       created += 1;
       const orgId = `family-${String(created).padStart(4, "0")}`;
       const at = new Date(state.now()).toISOString();
-      fakeVaults(state).vaults.set(vaultId, {
+      const vault: FakeVault = {
         vaultId,
         type: "family",
         keyEpoch: 1,
@@ -98,8 +98,9 @@ export function addFamilyRoutes(server: FakeHttpServer, state: FakeApiState, syn
             },
           ],
         ]),
-      });
-      sync.addVault(vaultId, { [session.userId]: "owner" });
+      };
+      fakeVaults(state).vaults.set(vaultId, vault);
+      sync.attach(vault);
       fakeVaultDates(state).set(vaultId, { createdAt: at });
       orgs().set(orgId, {
         orgId,

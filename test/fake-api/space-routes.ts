@@ -404,10 +404,7 @@ export function addPasswordsVault(
     ),
   };
   fakeVaults(state).vaults.set(vaultId, vault);
-  const records = sync.addVault(
-    vaultId,
-    Object.fromEntries(Object.entries(members).map(([id, m]) => [id, m.role])),
-  );
+  const records = sync.attach(vault);
   records.passwords = { maxBlobBytes: 8192 };
   return { vault, records };
 }

@@ -69,10 +69,10 @@ export function succeeding(vault: FakeVault, manifest: unknown, manifestSig: unk
   return next;
 }
 
-/** The record routes enforce the roles the vault lists. */
+/** The record routes enforce the roles the vault lists (an attached log reads them itself). */
 export function syncVaultRoles(sync: FakeSyncState, vault: FakeVault): void {
   const records = sync.vaults.get(vault.vaultId);
-  if (!records) return;
+  if (!records || records.model) return;
   records.members.clear();
   for (const [userId, m] of vault.members) records.members.set(userId, m.role);
 }
