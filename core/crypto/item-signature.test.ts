@@ -231,6 +231,26 @@ describe("item write signatures", () => {
   });
 });
 
+describe("remembered verifications", () => {
+  it("answer for exactly the key, record and signature that verified, checked again after", () => {
+    const write = signItem(editor, record, author);
+    const other = generateIdentityKeyPair(3);
+    const forged = signItem(other, record, author);
+    const flipped = fromBase64Url(write.sig);
+    flipped[0]! ^= 1;
+    for (let round = 0; round < 2; round += 1) {
+      expect(verifyItemSignature(editor.ed25519PublicKey, record, write)).toBe(true);
+      expect(verifyItemSignature(other.ed25519PublicKey, record, write)).toBe(false);
+      expect(verifyItemSignature(editor.ed25519PublicKey, { ...record, version: 8 }, write)).toBe(false);
+      expect(
+        verifyItemSignature(editor.ed25519PublicKey, record, { ...write, sig: toBase64Url(flipped) }),
+      ).toBe(false);
+      expect(verifyItemSignature(editor.ed25519PublicKey, record, forged)).toBe(false);
+      expect(verifyItemSignature(other.ed25519PublicKey, record, forged)).toBe(true);
+    }
+  });
+});
+
 describe("rotate signatures", () => {
   it("carry the write signature so readers can still credit the editor", () => {
     const write = signItem(editor, record, author);

@@ -1,13 +1,13 @@
 // Item write signatures: the writer's identity signs a record's place, version, key epoch and the
 // hash of its sealed blob. A "rotate" signature carries the earlier "write" one as `prev`, so the
 // editor stays credited after key rotation.
-import { assertBytes, fromBase64Url, toBase64Url, UINT32_MAX } from "./bytes.ts";
+import { assertBytes, concatBytes, fromBase64Url, toBase64Url, UINT32_MAX } from "./bytes.ts";
 import { canonicalJson } from "./canonical-json.ts";
 import { CryptoError, isCryptoError } from "./errors.ts";
 import { sha256 } from "./hash.ts";
 import type { IdentityKeyPair } from "./identity.ts";
 import { decimalField, encodeContextAAD } from "./sealed-blob.ts";
-import { SIGNATURE_BYTES, signDetached, verifyDetached } from "./signature.ts";
+import { ED25519_PUBLIC_KEY_BYTES, SIGNATURE_BYTES, signDetached, verifyDetached } from "./signature.ts";
 
 export const ITEM_SIG_INFO = "korvanex/v1/item-sig";
 export const ITEM_SIG_VERSION = 1;
@@ -183,6 +183,19 @@ export function signItem(
 }
 
 // Bad input answers false; only a call before readiness raises, since "forged" would be a lie there.
+/**
+ * Item signatures that verified, by a hash of key, signature and message: a pull after a key
+ * rotation checks every record's carried "write" signature again, which verified before. Only
+ * successes are kept (a verdict is a pure function of the three), the oldest dropped first.
+ */
+const verifiedMemo = new Set<string>();
+const VERIFIED_MEMO_MAX = 20_000;
+
+function memoKey(key: Uint8Array, message: Uint8Array, signature: Uint8Array): string {
+  // Key and signature have fixed lengths, so the concatenation reads back one way only.
+  return toBase64Url(sha256(concatBytes(key, signature, message)));
+}
+
 function verifyOrFalse(build: () => { key: unknown; message: Uint8Array; signature: Uint8Array }): boolean {
   let parts: { key: unknown; message: Uint8Array; signature: Uint8Array };
   try {
@@ -191,8 +204,18 @@ function verifyOrFalse(build: () => { key: unknown; message: Uint8Array; signatu
     if (isCryptoError(error, "NOT_INITIALIZED")) throw error;
     return false;
   }
-  if (parts.signature.length !== SIGNATURE_BYTES) return false;
-  return verifyDetached(parts.key, parts.message, parts.signature);
+  const { key, message, signature } = parts;
+  if (signature.length !== SIGNATURE_BYTES) return false;
+  if (!(key instanceof Uint8Array) || key.length !== ED25519_PUBLIC_KEY_BYTES) return false;
+  const memo = memoKey(key, message, signature);
+  if (verifiedMemo.has(memo)) return true;
+  if (!verifyDetached(key, message, signature)) return false;
+  verifiedMemo.add(memo);
+  if (verifiedMemo.size > VERIFIED_MEMO_MAX) {
+    const oldest = verifiedMemo.values().next().value;
+    if (oldest !== undefined) verifiedMemo.delete(oldest);
+  }
+  return true;
 }
 
 /** Which key belongs to `authorId` at `identityVersion` is the caller's to find. */

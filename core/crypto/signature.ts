@@ -7,7 +7,7 @@ import { sodium } from "./ready.ts";
 export const SIGNATURE_BYTES = 64;
 
 const ED25519_SECRET_KEY_BYTES = 64;
-const ED25519_PUBLIC_KEY_BYTES = 32;
+export const ED25519_PUBLIC_KEY_BYTES = 32;
 
 export function signDetached(ed25519SecretKey: Uint8Array, message: Uint8Array): Uint8Array {
   assertBytes(ed25519SecretKey, ED25519_SECRET_KEY_BYTES, "ed25519SecretKey");
