@@ -17,8 +17,8 @@ import {
   verifyItemSignaturePrev,
 } from "./item-signature.ts";
 import { initCrypto } from "./ready.ts";
-import { SignatureMemo } from "./signature-memo.ts";
 import { encodeContextAAD } from "./sealed-blob.ts";
+import { SignatureMemo } from "./signature-memo.ts";
 
 await initCrypto();
 
