@@ -301,7 +301,7 @@ describe("two-factor texts", () => {
 
 describe("device labels and times", () => {
   const now = Date.parse("2026-01-01T12:00:00Z");
-  const before = (seconds: number) => new Date(now - seconds * 1000).toISOString();
+  const ago = (seconds: number) => new Date(now - seconds * 1000).toISOString();
 
   it.each<[string, string]>([
     [ago(59), "Hace unos segundos"],
