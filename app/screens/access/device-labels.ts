@@ -1,5 +1,6 @@
 // The words and icons of devices, the times of device requests and the device-approval switches.
 import { DEVICE_SIGNIN_FLAG } from "@brevanto/core/account";
+import { mmss } from "../../components/mmss.ts";
 import type { IconName } from "../../ui/index.ts";
 
 /** A request's device type to its label; a type without a row has none. */
@@ -28,9 +29,7 @@ export function requestAgo(createdAt: string, now: number): string {
 
 /** The time left as minutes and two-digit seconds, rounded up, never below 0:00. */
 export function expiresIn(expiresAt: string, now: number): string {
-  const left = Math.max(0, Math.ceil((Date.parse(expiresAt) - now) / 1000));
-  const seconds = Number.isFinite(left) ? left : 0;
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+  return mmss((Date.parse(expiresAt) - now) / 1000);
 }
 
 interface ConfigReader {

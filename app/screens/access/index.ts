@@ -1,6 +1,40 @@
 // The sign-up screens and the pieces the sign-in screens share with them.
 /** The e-mail pattern. */
 
+/** Route "/login". */
+export { Login } from "./Login.tsx";
+/** The lock-out ring. */
+export { LockRing } from "./LockRing.tsx";
+/** The QR scanners. */
+export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
+/** The Secret Key input block and the login's Secret Key step. */
+export { SECRET_KEY_FIELD_LABEL, SecretKeyEntry } from "./SecretKeyEntry.tsx";
+export { SecretKeySignInStep, SIGN_IN_KEY_SUBMIT } from "./SecretKeySignInStep.tsx";
+/** The two-factor step and its texts. */
+export { TwoFactorStep } from "./TwoFactorStep.tsx";
+export {
+  codeReady,
+  groupSecret,
+  minutesText,
+  recoveryCodesText,
+  TWO_FACTOR_CODE_LABEL,
+  TWO_FACTOR_RECOVERY_LABEL,
+  TWO_FACTOR_TITLE,
+  twoFactorError,
+} from "./two-factor-text.ts";
+/** Device labels, request times and the device-approval switches. */
+export {
+  DEVICE_TYPE_LABEL,
+  deviceIcon,
+  deviceUnlockEnabled,
+  expiresIn,
+  requestAgo,
+  signinApprovalsEnabled,
+  signinWithDeviceEnabled,
+} from "./device-labels.ts";
+/** The biometric wording and the offer rule. */
+export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
+export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
 /** The six-box digit input. */
 export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
 /** The inline alert line. */
@@ -25,7 +59,19 @@ export { SignupSecretKey } from "./SignupSecretKey.tsx";
 /** Route "/signup/verify". */
 export { SignupVerify } from "./SignupVerify.tsx";
 /** The Secret Key flag and the typed-tail check. */
-export { normaliseTyped, secretKeyFlagOn, secretKeyTailOf, tailMatches } from "./secret-key-text.ts";
+export {
+  adoptKeyError,
+  normaliseTyped,
+  PLATFORM_LABEL,
+  readSetupQr,
+  type SetupQrResult,
+  secretKeyActionError,
+  secretKeyFlagOn,
+  secretKeyTailOf,
+  secretKeyTypoMessage,
+  signInKeyError,
+  tailMatches,
+} from "./secret-key-text.ts";
 /** The sign-up state. */
 export { holdRegistration, resetSignup, type SignupState, signup } from "./signup-state.ts";
 /** The master-password estimate. */
