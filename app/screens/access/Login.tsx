@@ -98,8 +98,10 @@ export function Login() {
   };
   const finish = async () => {
     const target = await afterSignInRoute(client, hint !== null);
+    // The hold ends when the replace has closed this screen: released now, the gate would see
+    // this route still unlocked and send it home first.
     if (live.current) replaceWith(target);
-    letGo();
+    else letGo();
   };
 
   const normalised = email.trim().toLowerCase();

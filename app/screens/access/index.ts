@@ -1,27 +1,10 @@
 // The sign-up screens and the pieces the sign-in screens share with them.
 /** The e-mail pattern. */
 
-/** Route "/login". */
-export { Login } from "./Login.tsx";
-/** The lock-out ring. */
-export { LockRing } from "./LockRing.tsx";
-/** The QR scanners. */
-export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
-/** The Secret Key input block and the login's Secret Key step. */
-export { SECRET_KEY_FIELD_LABEL, SecretKeyEntry } from "./SecretKeyEntry.tsx";
-export { SecretKeySignInStep, SIGN_IN_KEY_SUBMIT } from "./SecretKeySignInStep.tsx";
-/** The two-factor step and its texts. */
-export { TwoFactorStep } from "./TwoFactorStep.tsx";
-export {
-  codeReady,
-  groupSecret,
-  minutesText,
-  recoveryCodesText,
-  TWO_FACTOR_CODE_LABEL,
-  TWO_FACTOR_RECOVERY_LABEL,
-  TWO_FACTOR_TITLE,
-  twoFactorError,
-} from "./two-factor-text.ts";
+/** The biometric wording and the offer rule. */
+export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
+/** The six-box digit input. */
+export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
 /** Device labels, request times and the device-approval switches. */
 export {
   DEVICE_TYPE_LABEL,
@@ -32,16 +15,20 @@ export {
   signinApprovalsEnabled,
   signinWithDeviceEnabled,
 } from "./device-labels.ts";
-/** The biometric wording and the offer rule. */
-export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
-export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
-/** The six-box digit input. */
-export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
 /** The inline alert line. */
 export { ErrorRow } from "./ErrorRow.tsx";
 export { EMAIL_RE } from "./email-pattern.ts";
+/** The QR scanners. */
+export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
+/** The lock-out ring. */
+export { LockRing } from "./LockRing.tsx";
+/** Route "/login". */
+export { Login } from "./Login.tsx";
 /** The Secret Key display card. */
 export { SecretKeyCard } from "./SecretKeyCard.tsx";
+/** The Secret Key input block and the login's Secret Key step. */
+export { SECRET_KEY_FIELD_LABEL, SecretKeyEntry } from "./SecretKeyEntry.tsx";
+export { SecretKeySignInStep, SIGN_IN_KEY_SUBMIT } from "./SecretKeySignInStep.tsx";
 /** Route "/signup/deriving". */
 export { SignupDeriving } from "./SignupDeriving.tsx";
 /** Route "/signup/email". */
@@ -76,6 +63,19 @@ export {
 export { holdRegistration, resetSignup, type SignupState, signup } from "./signup-state.ts";
 /** The master-password estimate. */
 export { estimateStrength, MIN_PASSWORD_LENGTH, type Strength, strengthDetail } from "./strength.ts";
+/** The two-factor step and its texts. */
+export { TwoFactorStep } from "./TwoFactorStep.tsx";
+export {
+  codeReady,
+  groupSecret,
+  minutesText,
+  recoveryCodesText,
+  TWO_FACTOR_CODE_LABEL,
+  TWO_FACTOR_RECOVERY_LABEL,
+  TWO_FACTOR_TITLE,
+  twoFactorError,
+} from "./two-factor-text.ts";
+export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
 /** The one-second countdown. */
 export { useCountdown } from "./useCountdown.ts";
 /** Routes "/welcome" and "/space". */

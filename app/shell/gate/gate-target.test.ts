@@ -85,12 +85,13 @@ describe("gateTarget", () => {
     expect(gateTarget({ status, segments: segmentsOf(path), expired, space })).toBe(target);
   });
 
-  it("keeps an unlocked user on an exit route while a screen holds the gate, and nowhere else", () => {
+  it("keeps a locked or unlocked user on an exit or locked route while a screen holds the gate, and nowhere else", () => {
     const at = (path: string, status: GateStatus = "unlocked") =>
       gateTarget({ status, segments: segmentsOf(path), expired: false, space: null, held: true });
     expect(at("/login")).toBeNull();
     expect(at("/unlock")).toBeNull();
     expect(at("/passwords/vaults")).toBeNull();
+    expect(at("/login", "locked")).toBeNull();
     expect(at("/", "locked")).toBe("/unlock");
     expect(at("/", "signed_out")).toBe("/welcome");
   });

@@ -50,12 +50,14 @@ export function isPasswordsRoute(segments: readonly string[]): boolean {
 /** The path to replace the current route with, or null to stay. */
 export function gateTarget({ status, segments, expired, space, held = false }: GateInput): string | null {
   const [first = "", second = ""] = segments;
+  // A sign-in passes through "locked" on its way to "unlocked": the held screen stays for both.
+  if (held && status !== "signed_out" && (SIGNED_IN_EXIT.has(first) || LOCKED.has(first))) return null;
   switch (status) {
     case "signed_out":
       if (PUBLIC.has(first)) return null;
       return expired ? "/login" : "/welcome";
     case "unlocked":
-      if (SIGNED_IN_EXIT.has(first)) return held ? null : "/";
+      if (SIGNED_IN_EXIT.has(first)) return "/";
       if (
         space?.configured &&
         !space.unlocked &&
