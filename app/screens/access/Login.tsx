@@ -12,7 +12,6 @@ import { buildConfig } from "../../platform/build-config/build-config.ts";
 import { openWebLink } from "../../platform/links/links.ts";
 import {
   expiredSessionHint,
-  holdGate,
   useClient,
   useLocalAccountHint,
   useSession,
@@ -34,6 +33,7 @@ import { holdRegistration, signup } from "./signup-state.ts";
 import { TwoFactorStep } from "./TwoFactorStep.tsx";
 import { useBiometricLabels } from "./useBiometricLabels.ts";
 import { useCountdown } from "./useCountdown.ts";
+import { useGateHold } from "./useGateHold.ts";
 
 /** Wrong passwords the screen counts down from before the server pauses sign-in. */
 const ATTEMPTS = 5;
@@ -70,23 +70,15 @@ export function Login() {
   const [scanning, setScanning] = useState(false);
   // The typed password lives here only while the Secret Key step may submit it again.
   const held = useRef("");
-  const release = useRef<(() => void) | null>(null);
+  const gate = useGateHold();
+  const hold = gate.hold;
+  const letGo = gate.release;
   const live = useRef(true);
-
-  const hold = () => {
-    release.current?.();
-    release.current = holdGate();
-  };
-  const letGo = () => {
-    release.current?.();
-    release.current = null;
-  };
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
       held.current = "";
-      letGo();
     };
   }, []);
 

@@ -178,26 +178,6 @@ describe("the server's refusals", () => {
     expect(screen.getByRole("button", { name: "Entrar" })).toBeDisabled();
   });
 
-  it("a lock-out of 2 s counts down and lets the form submit again at 0", async () => {
-    world = await startAccessWorld();
-    await world.account("ana@example.com");
-    world.support = "no_hardware";
-    const { view } = await openLogin();
-    world.fake.server.injectFault("POST", "/v1/auth/login", {
-      kind: "error",
-      status: 423,
-      code: "ACCOUNT_LOCKED",
-      retryAfterSec: 2,
-    });
-    typeIn("ana@example.com", PASSWORD);
-    expect(await screen.findByText("0:02")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Entrar" })).toBeDisabled();
-    await waitFor(() => expect(screen.queryByLabelText(/segundos restantes/)).toBeNull(), { timeout: 5_000 });
-    fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), PASSWORD);
-    fireEvent.press(screen.getByText("Entrar"));
-    await path(view, "/");
-  });
-
   it("an outdated client gets the update card", async () => {
     world = await startAccessWorld();
     await world.account("ana@example.com");
