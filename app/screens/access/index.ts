@@ -1,6 +1,10 @@
 // The sign-up screens and the pieces the sign-in screens share with them.
 /** The e-mail pattern. */
 
+/** Routes "/biometric-offer" and "/signup/biometrics", and the offer itself. */
+export { BiometricOffer, PostLoginBiometrics, SignupBiometrics } from "./BiometricOffer.tsx";
+/** Route "/biometrics-changed". */
+export { BiometricsChanged } from "./BiometricsChanged.tsx";
 /** The biometric wording and the offer rule. */
 export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
 /** The six-box digit input. */
@@ -24,11 +28,15 @@ export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
 export { LockRing } from "./LockRing.tsx";
 /** Route "/login". */
 export { Login } from "./Login.tsx";
+/** Route "/recover-kit". */
+export { RecoverKit } from "./RecoverKit.tsx";
 /** The Secret Key display card. */
 export { SecretKeyCard } from "./SecretKeyCard.tsx";
 /** The Secret Key input block and the login's Secret Key step. */
 export { SECRET_KEY_FIELD_LABEL, SecretKeyEntry } from "./SecretKeyEntry.tsx";
 export { SecretKeySignInStep, SIGN_IN_KEY_SUBMIT } from "./SecretKeySignInStep.tsx";
+/** The watcher of Secret Keys changed elsewhere, and its modal. */
+export { ADOPT_LATER, ADOPT_SUBMIT, ChangedElsewhereModal, SecretKeyWatcher } from "./SecretKeyWatcher.tsx";
 /** Route "/signup/deriving". */
 export { SignupDeriving } from "./SignupDeriving.tsx";
 /** Route "/signup/email". */
@@ -75,6 +83,8 @@ export {
   TWO_FACTOR_TITLE,
   twoFactorError,
 } from "./two-factor-text.ts";
+/** Route "/unlock" and the app-state port its prompt follows. */
+export { PROMPT_DELAY_MS, setUnlockAppState, Unlock } from "./Unlock.tsx";
 export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
 /** The one-second countdown. */
 export { useCountdown } from "./useCountdown.ts";
