@@ -155,7 +155,7 @@ export function describeLocalStoreContract(name: string, make: () => Promise<Loc
       expect(isSdkError(error, "INVALID_INPUT")).toBe(true);
     });
 
-    it("stores nothing of a putItems call when one record lacks its key", async () => {
+    it("stores nothing of a batch when one record or entry lacks its key", async () => {
       const store = await make();
       await store.putItems([{ vaultId: "v", itemId: "old" }]);
       const error = await rejection(
@@ -163,6 +163,15 @@ export function describeLocalStoreContract(name: string, make: () => Promise<Loc
       );
       expect(isSdkError(error, "INVALID_INPUT")).toBe(true);
       expect((await store.listItems("v")).map((i) => i.itemId)).toEqual(["old"]);
+      await store.putOutboxEntries([
+        { id: "b", vaultId: "v", createdAt: 2 },
+        { id: "a", vaultId: "v", createdAt: 2 },
+      ]);
+      const bad = await rejection(
+        store.putOutboxEntries([{ id: "c", vaultId: "v", createdAt: 1 }, { id: "d", vaultId: "v" } as never]),
+      );
+      expect(isSdkError(bad, "INVALID_INPUT")).toBe(true);
+      expect((await store.listOutbox()).map((o) => o.id)).toEqual(["a", "b"]);
     });
 
     it("clears every record and is ready for the next account", async () => {

@@ -1,6 +1,7 @@
 // Members of one organisation, each with a Passwords space and a service wired to the real trust
 // service as the client factory will wire it: codes pins by user id, space pins under
 // "passwords:" + user id in the context "vault_member", compared by the numeric method.
+import type { PlatformConfig } from "../core/account/index.ts";
 import { toBase64Url } from "../core/crypto/index.ts";
 import type { PasswordsService, PasswordsServiceDeps, SpacePins } from "../core/passwords/index.ts";
 import { TrustService } from "../core/vaults/index.ts";
@@ -67,7 +68,10 @@ export function codesKeysOf(device: TestDevice): FakeOrgMember["codes"] {
 }
 
 /** A new account, its space posted (unless told not to) and opened, and its service. */
-export async function member(world: SpaceWorld, options: { space?: boolean } = {}): Promise<Member> {
+export async function member(
+  world: SpaceWorld,
+  options: { space?: boolean; config?: PlatformConfig } = {},
+): Promise<Member> {
   const device = await world.owner();
   const userId = device.session.getSnapshot().userId!;
   const trust = new TrustService({
@@ -81,6 +85,7 @@ export async function member(world: SpaceWorld, options: { space?: boolean } = {
   const service = await world.service(device, {
     store: device.store,
     deps: { ...pinDeps(trust), shareLinkOrigin: SHARE_ORIGIN },
+    ...(options.config ? { config: options.config } : {}),
   });
   if (built) await service.unlockWithPassword(SPACE_PASSWORD);
   return { device, userId, trust, built, service, log: eventLog(service) };

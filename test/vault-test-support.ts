@@ -131,7 +131,7 @@ export function addPersonalVault(
 ): void {
   const manifest = signManifest(owner, { vaultId, members: [{ user: owner, role: "owner" }] });
   const wrappedVaultKey = ownWrap(keys.wrapKey, keys.vaultKey, owner.userId, vaultId);
-  fakeVaults(fake.state).vaults.set(vaultId, {
+  const vault: FakeVault = {
     vaultId,
     type: "personal",
     keyEpoch: 1,
@@ -142,8 +142,9 @@ export function addPersonalVault(
     members: new Map([
       [owner.userId, { role: "owner", ...owner.keys, wrappedVaultKey, wrappedBy: owner.userId }],
     ]),
-  });
-  fake.sync.addVault(vaultId, { [owner.userId]: "owner" });
+  };
+  fakeVaults(fake.state).vaults.set(vaultId, vault);
+  fake.sync.attach(vault);
 }
 
 /** A team vault that `admin` signed and shares with `member` in `role`, keyed with `vaultKey`. */
@@ -165,7 +166,7 @@ export function addTeamVault(
       { user: member, role },
     ],
   });
-  fakeVaults(fake.state).vaults.set(vaultId, {
+  const vault: FakeVault = {
     vaultId,
     type: "team",
     keyEpoch: 1,
@@ -185,6 +186,7 @@ export function addTeamVault(
       ],
       [admin.userId, { role: "admin", ...admin.keys, wrappedVaultKey: "x", wrappedBy: admin.userId }],
     ]),
-  });
-  fake.sync.addVault(vaultId, { [member.userId]: role, [admin.userId]: "admin" });
+  };
+  fakeVaults(fake.state).vaults.set(vaultId, vault);
+  fake.sync.attach(vault);
 }

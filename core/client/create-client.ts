@@ -375,6 +375,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     now,
     scheduler,
     adapters: adapters.passwords ?? {},
+    recoveryApi: () => recovery,
   });
   await space.init();
   passwords = space;
@@ -447,12 +448,16 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     recovery: recoveryApi,
     recoveryInbox: inbox,
     trust,
-    configureRecovery: async (setup: RecoveryOptions) =>
-      configureRecovery(
+    configureRecovery: async (setup: RecoveryOptions) => {
+      const answer = await configureRecovery(
         recoveryApi,
         await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
         setup,
-      ),
+      );
+      // The combined space's copy follows the new setup; a locked or separated space keeps none.
+      await space.coverWithCodesContacts().catch(() => false);
+      return answer;
+    },
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
     teams,

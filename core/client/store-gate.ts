@@ -30,6 +30,7 @@ export function gatedStore(inner: LocalStore): StoreGate {
     deleteItem: write((vaultId, itemId) => inner.deleteItem(vaultId, itemId)),
     listOutbox: () => inner.listOutbox(),
     putOutbox: write((entry) => inner.putOutbox(entry)),
+    putOutboxEntries: write((entries) => inner.putOutboxEntries(entries)),
     deleteOutbox: write((id) => inner.deleteOutbox(id)),
     listConflicts: () => inner.listConflicts(),
     putConflict: write((record) => inner.putConflict(record)),

@@ -42,7 +42,8 @@ export type SpaceErrorCode =
   | "NETWORK"
   | "MOVE_INCOMPLETE"
   | "PERSONAL_VAULT"
-  | "PRIVATE_FOLDER_DEFAULT";
+  | "PRIVATE_FOLDER_DEFAULT"
+  | "CONTACT_NOT_VERIFIED";
 
 export const spaceError = (
   code: SpaceErrorCode,

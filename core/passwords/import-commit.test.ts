@@ -1,5 +1,14 @@
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { addOwnedVault, BATCH, openSpace, type SpaceWorld, useSpaceWorld } from "../../test/space-world.ts";
+import { type Member, member, ORG, organise } from "../../test/sharing-world.ts";
+import {
+  addOwnedVault,
+  BATCH,
+  openSpace,
+  platformWith,
+  type SpaceWorld,
+  useSpaceWorld,
+} from "../../test/space-world.ts";
 import type { PasswordImportRow } from "../items/index.ts";
 import type { OtpItem } from "../otp/index.ts";
 import { importTotpUri } from "./import-commit.ts";
@@ -193,5 +202,91 @@ describe("previews", () => {
     const preview = service.previewImport(csv, { vaultId: v });
     expect(preview.rows).toHaveLength(2);
     expect(preview.duplicates.map((d) => d.duplicateOf)).toEqual([existing.itemId, null]);
+  });
+});
+
+describe("importing into a vault whose new folders are private", () => {
+  const config = platformWith({ "attachments.enabled": true });
+
+  async function family() {
+    const a = await member(world, { config });
+    organise(world, [a]);
+    const vaultId = await a.service.createSharedVault({
+      type: "family",
+      orgId: ORG,
+      nameBlobItem: { schema: 1, name: "Casa" },
+    });
+    return { a, vaultId };
+  }
+
+  const privateFolders = (a: Member, parent: string) =>
+    a.service.listVaults().filter((v) => v.parentVaultId === parent);
+
+  it("makes the first name of each path a private folder, reused by name, the rest folders inside it", async () => {
+    const { a, vaultId } = await family();
+    const first = await a.service.commitImport([row(2, { folderPath: ["Bancos"] })], {
+      vaultId,
+      totp: "skip",
+    });
+    const bancos = first.items[0]!.vaultId!;
+    expect(bancos).not.toBe(vaultId);
+    const second = await a.service.commitImport(
+      [
+        row(2, { folderPath: [" Bancos ", "Tarjetas"] }),
+        row(3, { folderPath: ["Bancos", "Tarjetas"] }),
+        row(4, { folderPath: ["Correo"] }),
+        row(5),
+      ],
+      { vaultId, totp: "skip" },
+    );
+    expect(second.failed).toEqual([]);
+    const [r2, r3, r4, r5] = second.items;
+    expect([r2!.vaultId, r3!.vaultId]).toEqual([bancos, bancos]);
+    expect(r4!.vaultId).not.toBe(bancos);
+    expect(r5!.vaultId).toBeUndefined();
+    expect(
+      privateFolders(a, vaultId)
+        .map((v) => v.name)
+        .sort(),
+    ).toEqual(["Bancos", "Correo"]);
+    expect(a.service.listFolders(bancos).map((f) => f.name)).toEqual(["Tarjetas"]);
+    expect(a.service.getLogin(bancos, r3!.itemId)?.login.folderId).toBe(
+      a.service.listFolders(bancos)[0]!.folderId,
+    );
+  });
+
+  it("attaches a .1pux row's files in the private folder its login went to", async () => {
+    const { a, vaultId } = await family();
+    const archive = zipSync({
+      "export.data": strToU8("{}"),
+      "files/abc": strToU8("contrato firmado"),
+    });
+    const attachments = [
+      { name: "contrato.pdf", entry: "files/abc", size: 16 },
+      { name: "perdido.txt", entry: "files/missing", size: 3 },
+    ];
+    const taken = [row(2, { folderPath: ["Papeles"], attachments }), row(3, { attachments })];
+    const commit = await a.service.commitImport(taken, { vaultId, totp: "skip", skipRows: [3] });
+    const progress: [number, number][] = [];
+    const result = await a.service.importOnePuxAttachments(archive, taken, commit.items, {
+      vaultId,
+      onProgress: (d, t) => progress.push([d, t]),
+    });
+    expect(result).toEqual({ attached: 1, failed: [{ name: "perdido.txt", code: "INVALID_INPUT" }] });
+    expect(progress).toEqual([
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+    const placed = commit.items[0]!;
+    const login = a.service.getLogin(placed.vaultId!, placed.itemId)!.login;
+    expect(login.attachments?.map((d) => [d.name, d.mime])).toEqual([["contrato.pdf", "application/pdf"]]);
+
+    const off = await openSpace(world);
+    expect(
+      await off.service.importOnePuxAttachments(archive, taken, commit.items, {
+        vaultId: off.built.personalVaultId,
+      }),
+    ).toEqual({ attached: 0, failed: [] });
   });
 });

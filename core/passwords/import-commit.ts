@@ -8,15 +8,18 @@ import {
   type ImportDuplicateMark,
   type LoginRecord,
   type LoginTotp,
+  mimeOfFileName,
   type OnePuxParse,
   type ParsePasswordCsvOptions,
   type PasswordImportParse,
   type PasswordImportRow,
   parseOnePux,
   parsePasswordCsv,
+  readOnePuxFile,
   rowToLogin,
 } from "../items/index.ts";
-import { loginAuditLabel } from "../vaults/index.ts";
+import { loginAuditLabel, normalizeVaultName, restrictedVaultNameItem } from "../vaults/index.ts";
+import { addAttachment } from "./attachments.ts";
 import { WRITE_BATCH_PARALLELISM, WRITE_BATCH_SIZE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
@@ -24,12 +27,15 @@ import { createPlainFolder, listFolders } from "./folders.ts";
 import { errorCode, progressOf } from "./helpers.ts";
 import { createLinkedCode } from "./linked-codes.ts";
 import { listLogins } from "./logins.ts";
+import { createSharedVault } from "./sharing.ts";
 import type { LoginEntry, Progress, SpaceItemDto } from "./types.ts";
+import { newFoldersPrivate, vaultNameInfo } from "./vault-list.ts";
 import { blobMax, putRecords, sealLogin, writableVault } from "./write-path.ts";
 
 const BATCH_ROWS = WRITE_BATCH_SIZE * WRITE_BATCH_PARALLELISM;
 const FOLDER_NAME_MAX = 64;
 const NO_TITLE_ISSUER = "Importado";
+const UNNAMED_PRIVATE_FOLDER = "Carpeta";
 
 export type ImportPreview<P extends PasswordImportParse = PasswordImportParse> = P & {
   readonly duplicates: readonly ImportDuplicateMark[];
@@ -110,6 +116,10 @@ interface Commit {
   readonly mode: "embed" | "link" | "skip";
   readonly progress: Progress;
   readonly folders: Map<string, string>;
+  /** The private folder chosen for each first-level name, by its normalised name. */
+  readonly privateFolders: Map<string, string>;
+  /** Whether the first level of a path names a private folder of the target. */
+  firstLevelPrivate: boolean;
   readonly failed: { row: number; code: string }[];
   readonly items: { row: number; itemId: string; vaultId?: string }[];
   created: number;
@@ -127,10 +137,58 @@ async function rowTotp(c: Commit, row: PasswordImportRow): Promise<LoginTotp> {
   return createLinkedCode(c.s, uri, c.options.codesVaultId);
 }
 
-async function rowFolder(c: Commit, vaultId: string, path: readonly string[]): Promise<string | null> {
+/** A private folder of the target: its own vault, nested at the target's top level. */
+async function newPrivateFolder(s: SpaceContext, parentVaultId: string, name: string): Promise<string> {
+  const parent = s.vaults.get(parentVaultId);
+  if (!parent || parent.type === "personal" || parent.orgId === undefined) {
+    throw spaceError("VAULT_NOT_FOUND", "Not a shared passwords vault");
+  }
+  return createSharedVault(s, {
+    type: parent.type,
+    orgId: parent.orgId,
+    nameBlobItem: restrictedVaultNameItem(name, parentVaultId, null),
+    privateFolderOf: parentVaultId,
+  });
+}
+
+/** The commit's private folder for a first-level name: one already used, else an existing one, else a new one. */
+async function privateFolder(c: Commit, raw: string): Promise<string> {
+  const target = c.options.vaultId;
+  const name = normalizeVaultName(raw === "" ? UNNAMED_PRIVATE_FOLDER : raw);
+  const held = c.privateFolders.get(name);
+  if (held) return held;
+  const existing = [...c.s.vaults.values()].find((row) => {
+    if (row.role === "viewer") return false;
+    const info = vaultNameInfo(c.s, row);
+    if (info.parentVaultId !== target || info.parentFolderId !== null || info.name === null) return false;
+    try {
+      return normalizeVaultName(info.name) === name;
+    } catch {
+      // A stored name that no longer normalises names no folder of the import.
+      return false;
+    }
+  });
+  const vaultId = existing?.vaultId ?? (await newPrivateFolder(c.s, target, name));
+  c.privateFolders.set(name, vaultId);
+  return vaultId;
+}
+
+/** Where a row's login goes: the target or a private folder of it, and the last folder of its path. */
+async function rowPlace(
+  c: Commit,
+  path: readonly string[],
+): Promise<{ vaultId: string; folderId: string | null }> {
+  const names = path.map((raw) => cut(raw.trim(), FOLDER_NAME_MAX));
+  if (c.firstLevelPrivate && names.length > 0) {
+    const vaultId = await privateFolder(c, names[0]!);
+    return { vaultId, folderId: await rowFolder(c, vaultId, names.slice(1)) };
+  }
+  return { vaultId: c.options.vaultId, folderId: await rowFolder(c, c.options.vaultId, names) };
+}
+
+async function rowFolder(c: Commit, vaultId: string, names: readonly string[]): Promise<string | null> {
   let parent: string | null = null;
-  for (const raw of path) {
-    const name = cut(raw.trim(), FOLDER_NAME_MAX);
+  for (const name of names) {
     const key: string = `${vaultId}\u0000${parent ?? ""}\u0000${name}`;
     let folderId: string | null =
       c.folders.get(key) ??
@@ -144,9 +202,8 @@ async function rowFolder(c: Commit, vaultId: string, path: readonly string[]): P
 }
 
 async function prepare(c: Commit, row: PasswordImportRow): Promise<Prepared> {
-  const vaultId = c.options.vaultId;
   const totp = await rowTotp(c, row);
-  const folderId = await rowFolder(c, vaultId, row.folderPath);
+  const { vaultId, folderId } = await rowPlace(c, row.folderPath);
   const login = rowToLogin(row, c.s.d.deviceId(), { totp, folderId, now: c.s.d.now() });
   return { row: row.row, itemId: newId(), vaultId, login: fitLoginToBlob(login, blobMax(c.s)) };
 }
@@ -224,6 +281,8 @@ export async function commitImport(
     mode,
     progress,
     folders: new Map(),
+    privateFolders: new Map(),
+    firstLevelPrivate: false,
     failed: [],
     items: [],
     created: 0,
@@ -232,7 +291,7 @@ export async function commitImport(
     accepted: new Map(),
   };
   try {
-    writableVault(s, options.vaultId);
+    c.firstLevelPrivate = newFoldersPrivate(s, writableVault(s, options.vaultId));
   } catch (error) {
     const code = errorCode(error, "ERROR");
     for (const r of taken) c.failed.push({ row: r.row, code });
@@ -253,4 +312,44 @@ export async function commitImport(
   // One cache write per vault; after a lock it still reaches the stored copy.
   for (const [vaultId, records] of c.accepted) await s.cacheItems(vaultId, records, gen);
   return { created: c.created, pending: c.pending, failed: c.failed, items: c.items };
+}
+
+export interface AttachmentImportResult {
+  readonly attached: number;
+  readonly failed: readonly { readonly name: string; readonly code: string }[];
+}
+
+/** The files of a .1pux import's created rows, attached one by one where the commit put each login. */
+export async function importOnePuxAttachments(
+  s: SpaceContext,
+  archive: Uint8Array,
+  rows: readonly PasswordImportRow[],
+  items: ImportCommitResult["items"],
+  options: { readonly vaultId: string; readonly onProgress?: (done: number, total: number) => void },
+): Promise<AttachmentImportResult> {
+  if (!s.flags().attachments) return { attached: 0, failed: [] };
+  const created = new Map(items.map((item) => [item.row, item]));
+  const queue = rows.flatMap((row) => {
+    const item = created.get(row.row);
+    return item ? (row.attachments ?? []).map((attachment) => ({ attachment, item })) : [];
+  });
+  const failed: { name: string; code: string }[] = [];
+  let attached = 0;
+  options.onProgress?.(0, queue.length);
+  for (const [i, { attachment, item }] of queue.entries()) {
+    try {
+      const bytes = readOnePuxFile(archive, attachment.entry);
+      if (!bytes) throw spaceError("INVALID_INPUT", "File missing from the export");
+      await addAttachment(s, item.vaultId ?? options.vaultId, item.itemId, {
+        name: attachment.name,
+        mime: mimeOfFileName(attachment.name),
+        bytes,
+      });
+      attached += 1;
+    } catch (error) {
+      failed.push({ name: attachment.name, code: errorCode(error, "ATTACHMENT_FAILED") });
+    }
+    options.onProgress?.(i + 1, queue.length);
+  }
+  return { attached, failed };
 }

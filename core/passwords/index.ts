@@ -40,7 +40,12 @@ export type { HealthOptions } from "./health.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
 export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
 /** Import previews, the commit's options and its result. */
-export type { ImportCommitOptions, ImportCommitResult, ImportPreview } from "./import-commit.ts";
+export type {
+  AttachmentImportResult,
+  ImportCommitOptions,
+  ImportCommitResult,
+  ImportPreview,
+} from "./import-commit.ts";
 /** A new space kit as handed to the user, and the input of kit recovery. */
 export type { KitRecoveryInput, NewKit } from "./kit-recovery.ts";
 /** The state of a login's one-time code. */
@@ -72,6 +77,10 @@ export {
 } from "./setup.ts";
 /** Vault members, pending members, share-link rows and the options of a new shared vault. */
 export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
+/** Recovering a separated space through its contacts: the completion's input and answer. */
+export type { SpaceRecoveryCompletion, SpaceRecoveryCompletionInput } from "./space-recovery-request.ts";
+/** The contacts setup of a separated space, and the codes contacts offered for it. */
+export type { CodesRecoveryContacts, SpaceRecoveryInput } from "./space-recovery-setup.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BatchOptions,

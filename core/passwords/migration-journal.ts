@@ -13,6 +13,7 @@ import {
   wrapSpaceRoot,
   zeroize,
 } from "../crypto/index.ts";
+import { concatBytes } from "../crypto/internal.ts";
 import { KV, LOCAL_KEY_INFO } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 
@@ -31,8 +32,16 @@ export interface MigrationJournal {
   readonly spaceSalt?: string;
   readonly personalEpochAtStart?: number;
   readonly keep?: "codes" | "passwords";
-  /** The new kit's bytes sealed under a key derived from the new root. */
+  /** The new kit's bytes, then the contact recovery key when there is one, sealed under a key derived from the new root. */
   readonly kitSealed?: string;
+  /** The setup the sealed recovery key belongs to. */
+  readonly recoverySetupId?: string;
+}
+
+/** What the journal's sealed part holds; the caller wipes both. */
+export interface SealedSecrets {
+  readonly kit: Uint8Array;
+  readonly recoveryKey: Uint8Array | null;
 }
 
 const ROOT_STEPS: readonly MigrationStep[] = [
@@ -45,6 +54,7 @@ const ROOT_STEPS: readonly MigrationStep[] = [
 ];
 const KINDS: ReadonlySet<string> = new Set(["split", "rotate", "merge"]);
 const KIT_LABEL = "migration-kit";
+const KIT_BYTES = 16;
 const KIT_CONTEXT = "korvanex/space-migration-kit";
 
 /** True when the journal's step is at or past the given one. */
@@ -97,23 +107,31 @@ export function openNewRoot(current: Uint8Array, userId: string, journal: Migrat
 const kitKey = (newRoot: Uint8Array) => hkdfSha256(newRoot, `${LOCAL_KEY_INFO}${KIT_LABEL}`);
 const kitContext = (journal: MigrationJournal) => [KIT_CONTEXT, journal.spaceId, journal.migrationId];
 
-export function sealKit(newRoot: Uint8Array, journal: MigrationJournal, kit: Uint8Array): string {
+export function sealKit(
+  newRoot: Uint8Array,
+  journal: MigrationJournal,
+  kit: Uint8Array,
+  recoveryKey?: Uint8Array,
+): string {
   const key = kitKey(newRoot);
+  const plain = recoveryKey ? concatBytes(kit, recoveryKey) : kit;
   try {
     return encodeBlob(
-      sealBlob(key, kit, { purpose: Purpose.LoginItem, keyEpoch: 0, context: kitContext(journal) }),
+      sealBlob(key, plain, { purpose: Purpose.LoginItem, keyEpoch: 0, context: kitContext(journal) }),
     );
   } finally {
     zeroize(key);
+    if (plain !== kit) zeroize(plain);
   }
 }
 
-/** The kit's bytes, or null when the root given is not the new one. */
-export function openKit(newRoot: Uint8Array, journal: MigrationJournal): Uint8Array | null {
+/** The kit's bytes and the recovery key, or null when the root given is not the new one. */
+export function openKit(newRoot: Uint8Array, journal: MigrationJournal): SealedSecrets | null {
   if (!journal.kitSealed) return null;
   const key = kitKey(newRoot);
+  let plain: Uint8Array;
   try {
-    return openBlob(key, decodeBlob(journal.kitSealed), {
+    plain = openBlob(key, decodeBlob(journal.kitSealed), {
       purpose: Purpose.LoginItem,
       context: kitContext(journal),
     });
@@ -122,5 +140,13 @@ export function openKit(newRoot: Uint8Array, journal: MigrationJournal): Uint8Ar
     return null;
   } finally {
     zeroize(key);
+  }
+  try {
+    return {
+      kit: plain.slice(0, KIT_BYTES),
+      recoveryKey: plain.length > KIT_BYTES ? plain.slice(KIT_BYTES) : null,
+    };
+  } finally {
+    zeroize(plain);
   }
 }

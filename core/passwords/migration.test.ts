@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { TestDevice } from "../../test/account-world.ts";
 import { fakeMigrations } from "../../test/fake-api/space-migration-routes.ts";
 import { fakeSpaceRecovery } from "../../test/fake-api/space-recovery-routes.ts";
+import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { eventLog } from "../../test/space-events.ts";
 import {
@@ -47,6 +48,7 @@ async function space(mode: "separated" | "combined") {
 }
 
 const record = (userId: string) => fakeSpaces(world.fake.state).spaces.get(userId)!;
+const epochOf = (vaultId: string) => fakeVaults(world.fake.state).vaults.get(vaultId)!.keyEpoch;
 
 describe("migrations end to end", () => {
   it("splits a combined space: a new root, password and kit that open it on another device", async () => {
@@ -58,6 +60,8 @@ describe("migrations end to end", () => {
     expect(log.of("space.locked")).toEqual([{ reason: "mode-changed" }]);
     expect([...record(built.userId).wrappers.keys()].sort()).toEqual(["w_kit_v2", "w_password_v2"]);
     expect(await service.pendingMigration()).toBeUndefined();
+    // The personal vault's key went with the old root.
+    expect(epochOf(built.personalVaultId)).toBe(2);
     const other = await world.service(device, { deps: deps(device) });
     await other.unlockWithPassword(NEW_PASSWORD);
     expect(other.getLogin(built.personalVaultId, login.itemId)?.login.title).toBe("Banco");
@@ -234,6 +238,8 @@ describe("a split killed after each journal step", () => {
       expect(await again.status()).toMatchObject({ mode: "separated", spaceKeysVersion: 2, locked: false });
       expect(await again.pendingMigration()).toBeUndefined();
       expect(again.listLogins().map((e) => e.login.title)).toEqual(["Banco"]);
+      // Rotated once, however often the migration was resumed.
+      expect(epochOf(built.personalVaultId)).toBe(2);
       const other = await world.service(device, { deps: deps(device) });
       await other.recoverWithKit({
         kitCode: resumed.kitCode,
@@ -335,5 +341,73 @@ describe("interrupted migrations", () => {
     expect(await service.pendingMigration()).toBeUndefined();
     // Locked: no grant, so the server's migration stays open.
     expect(record(built.userId).migration).toBeDefined();
+  });
+});
+
+describe("identity rotation and the server's checks", () => {
+  it("splits with a rotated identity that another device adopts", async () => {
+    const { device, built, service, login } = await space("combined");
+    await service.split({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD, rotateIdentity: true });
+    const held = record(built.userId).record;
+    expect(held.identityVersion).toBe(2);
+    expect(held.identityChain).toHaveLength(2);
+    const other = await world.service(device, { deps: deps(device) });
+    await other.unlockWithPassword(NEW_PASSWORD);
+    expect(other.getLogin(built.personalVaultId, login.itemId)?.login.title).toBe("Banco");
+  });
+
+  it("refuses migration steps without this device's space grant", async () => {
+    const { device, built } = await space("combined");
+    expect(
+      await rejection(
+        device.api.request("POST", `/v1/spaces/${built.spaceId}/migrations`, { body: { kind: "split" } }),
+      ),
+    ).toMatchObject({ status: 403, code: "SPACE_LOCKED" });
+    expect(record(built.userId).migration).toBeUndefined();
+  });
+});
+
+describe("the contacts' recovery key in the journal", () => {
+  it("reseals the contacts' setup on the resume that follows a failed adoption", async () => {
+    const { built, service, store } = await space("separated");
+    const recoveryKey = randomBytes(32);
+    const setupId = randomBytes(16);
+    fakeSpaceRecovery(world.fake.state).configs.set(built.userId, {
+      setupId: toBase64Url(setupId),
+      spaceId: built.spaceId,
+      wrappedRecoveryKey: toBase64Url(
+        wrapSpaceRecoveryKey(built.root, recoveryKey, built.userId, setupId, built.spaceId),
+      ),
+    });
+    world.fake.server.injectFault("GET", "/v1/spaces/me", { kind: "drop" });
+    expect(
+      await rejection(service.rotateRoot({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD })),
+    ).toMatchObject({ code: "NETWORK" });
+    expect(await service.pendingMigration()).toEqual({ kind: "rotate", step: "committed" });
+    expect(fakeSpaceRecovery(world.fake.state).reseals).toEqual([]);
+    const journal = JSON.stringify(await store.getKv("space.migration.journal"));
+    expect(journal).not.toContain(toBase64Url(recoveryKey));
+    await service.refresh();
+    await service.unlockWithPassword(NEW_PASSWORD);
+    const resumed = (await service.resumeMigration()) as { kitCode?: string };
+    expect(resumed.kitCode).toMatch(/^P-/);
+    const reseals = fakeSpaceRecovery(world.fake.state).reseals;
+    expect(reseals).toHaveLength(1);
+    const opened = openSpaceRecoveryBundle(
+      deriveRecoveryBundleKey(recoveryKey),
+      decodeBlob(String(reseals[0]!.bundle)),
+      { userId: built.userId, setupId, identityVersion: 1, spaceId: built.spaceId },
+    );
+    expect(
+      Buffer.from(
+        unwrapSpaceRecoveryKey(
+          opened.spaceRootKey,
+          fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
+          built.userId,
+          setupId,
+          built.spaceId,
+        ),
+      ).equals(recoveryKey),
+    ).toBe(true);
   });
 });

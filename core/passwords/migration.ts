@@ -20,6 +20,8 @@ import {
   fromBase64Url,
   generateSpaceRootKey,
   generateSpaceSalt,
+  type IdentityKeyPair,
+  rotateSpaceIdentity,
   type SpaceMode,
   signSpaceMeta,
   toBase64Url,
@@ -27,12 +29,14 @@ import {
   wrapSpaceRoot,
   wrapSpaceVaultKey,
   zeroize,
+  zeroizeIdentity,
 } from "../crypto/index.ts";
 import type { SpaceUnlockMethod } from "../items/index.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { gated } from "./grant.ts";
+import { linkDto } from "./helpers.ts";
 import {
   deleteJournal,
   type MigrationJournal,
@@ -48,8 +52,10 @@ import {
 } from "./migration-journal.ts";
 import { reauthCodes, reauthenticate } from "./reauth.ts";
 import { refresh } from "./refresh.ts";
+import { rotatePersonalVault } from "./rotation.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "./setup.ts";
-import { resealSpaceRecovery, spaceRecoveryKeyUnder } from "./space-recovery.ts";
+import { resealSpaceRecovery, type SpaceRecoveryKey, spaceRecoveryKeyUnder } from "./space-recovery.ts";
+import { coverWithCodesContacts } from "./space-recovery-setup.ts";
 import { adoptRoot } from "./unlock.ts";
 import { syncAll } from "./vault-sync.ts";
 import { withPasswordAndKit } from "./wrapper-secrets.ts";
@@ -146,18 +152,33 @@ async function stageVaultKeys(
   }
 }
 
+/**
+ * Stages the space identity under the new root: the current one, or with `rotate` a new one one
+ * version up, linked by the current one's signature. Answers the identity the new META names; a
+ * rotated one is the caller's to wipe.
+ */
 async function stageIdentity(
   s: SpaceContext,
   journal: MigrationJournal,
   newRoot: Uint8Array,
   userId: string,
-) {
-  const identity = s.identity;
-  if (!identity) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
-  const wrapped = wrapSpaceIdentity(newRoot, identity, userId, journal.spaceId);
-  await gated(s, "PUT", `${base(journal.spaceId)}/${pathSegment(journal.migrationId)}/identity`, {
-    wrappedIdentity: encodeBlob(wrapped),
-  });
+  rotate = false,
+): Promise<IdentityKeyPair> {
+  const current = s.identity;
+  if (!current) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
+  const rotation = rotate ? rotateSpaceIdentity(current, userId, journal.spaceId) : null;
+  const identity = rotation?.identity ?? current;
+  try {
+    const wrapped = wrapSpaceIdentity(newRoot, identity, userId, journal.spaceId);
+    await gated(s, "PUT", `${base(journal.spaceId)}/${pathSegment(journal.migrationId)}/identity`, {
+      wrappedIdentity: encodeBlob(wrapped),
+      ...(rotation ? { rotation: linkDto(rotation.link) } : {}),
+    });
+  } catch (error) {
+    if (rotation) zeroizeIdentity(rotation.identity);
+    throw error;
+  }
+  return identity;
 }
 
 /** The commit: a plain request with the grant held; a lost answer counts when the record shows the target. */
@@ -167,9 +188,9 @@ async function commit(
   root: Uint8Array,
   mode: SpaceMode,
   extra: Record<string, unknown>,
+  identity: IdentityKeyPair,
 ): Promise<void> {
   const { me } = s.requireUnlocked();
-  const identity = s.identity!;
   const auth = deriveSpaceAuthKeyPair(root);
   try {
     const metaSig = signSpaceMeta(auth.secretKey, {
@@ -222,6 +243,7 @@ export async function runRootMigration(
   s: SpaceContext,
   kind: "split" | "rotate",
   newPassword: string,
+  rotateIdentity: boolean,
   resumed?: MigrationJournal,
 ): Promise<MigrationKit> {
   const { me, root } = s.requireUnlocked();
@@ -266,10 +288,15 @@ export async function runRootMigration(
       // The kit staged now is the one the commit makes valid: it travels with the journal from here.
       journal = { ...stepped(journal, "wrappers"), kitSealed: sealKit(newRoot, journal, kit) };
       await writeJournal(s, journal);
-      await stageRestAndCommit(s, journal, newRoot, userId, "separated", {
-        spaceSalt: toBase64Url(salt),
-        spaceKdfVersion: 1,
-      });
+      await stageRestAndCommit(
+        s,
+        journal,
+        newRoot,
+        userId,
+        "separated",
+        { spaceSalt: toBase64Url(salt), spaceKdfVersion: 1 },
+        { rotateIdentity, kit },
+      );
       return kitOf(kit);
     });
   } finally {
@@ -277,7 +304,13 @@ export async function runRootMigration(
   }
 }
 
-/** From the wrappers on: the vault keys, the identity, the commit and this device's adoption. */
+/** Best effort: the migration stands; the contacts' copy is stale until configured again. */
+async function resealOrAlert(s: SpaceContext, recovery: SpaceRecoveryKey | null): Promise<void> {
+  if (!recovery) return;
+  await resealSpaceRecovery(s, recovery).catch(() => s.alert("space_recovery_stale", "reseal failed"));
+}
+
+/** From the wrappers on: the personal vault, the vault keys, the identity, the commit and this device's adoption. */
 async function stageRestAndCommit(
   s: SpaceContext,
   staged: MigrationJournal,
@@ -285,34 +318,46 @@ async function stageRestAndCommit(
   userId: string,
   mode: SpaceMode,
   extra: Record<string, unknown>,
+  separated?: { readonly rotateIdentity: boolean; readonly kit: Uint8Array },
 ): Promise<void> {
-  // The personal vault's own key rotation runs here once vault key rotation exists; its step is kept.
+  // A resumed journal past "rotated" rotated the personal vault already; the epoch check covers the rest.
+  if (!reached(staged, "rotated")) await rotatePersonalVault(s, staged.personalEpochAtStart);
   let journal: MigrationJournal = { ...staged, step: "rotated" };
   await writeJournal(s, journal);
   await stageVaultKeys(s, journal, newRoot, userId);
   journal = { ...journal, step: "vault-keys" };
   await writeJournal(s, journal);
-  await stageIdentity(s, journal, newRoot, userId);
-  journal = { ...journal, step: "identity" };
-  await writeJournal(s, journal);
-  const recovery = mode === "separated" ? await spaceRecoveryKeyUnder(s, s.requireUnlocked().root) : null;
+  const identity = await stageIdentity(s, journal, newRoot, userId, separated?.rotateIdentity === true);
+  let recovery: SpaceRecoveryKey | null = null;
   try {
-    await commit(s, journal, newRoot, mode, extra);
+    recovery = separated ? await spaceRecoveryKeyUnder(s, s.requireUnlocked().root) : null;
+    // The recovery key rides with the kit: a commit whose adoption fails can still reseal it.
+    journal = {
+      ...journal,
+      step: "identity",
+      ...(separated && recovery
+        ? {
+            kitSealed: sealKit(newRoot, journal, separated.kit, recovery.recoveryKey),
+            recoverySetupId: recovery.setupId,
+          }
+        : {}),
+    };
+    await writeJournal(s, journal);
+    await commit(s, journal, newRoot, mode, extra, identity);
     const method = mode === "combined" ? "codes" : "password";
     await adoptCommitted(s, { ...journal, step: "committed" }, newRoot, method);
+    await resealOrAlert(s, recovery);
     await deleteJournal(s);
-    if (recovery) {
-      // Best effort: the migration stands; the contacts' copy is stale until configured again.
-      await resealSpaceRecovery(s, recovery).catch(() => s.alert("space_recovery_stale", "reseal failed"));
-    }
   } finally {
     zeroize(recovery?.recoveryKey);
+    // The adopted identity is unwrapped from the server's record; this copy is not needed.
+    if (identity !== s.identity && separated?.rotateIdentity) zeroizeIdentity(identity);
   }
 }
 
 export async function split(
   s: SpaceContext,
-  input: { newPassword: string; codesPassword: string },
+  input: { newPassword: string; codesPassword: string; rotateIdentity?: boolean },
 ): Promise<MigrationKit> {
   await s.background?.catch(() => undefined);
   const { me } = s.requireUnlocked();
@@ -320,7 +365,7 @@ export async function split(
   await assertNoMigration(s);
   assertNewSpacePassword(input.newPassword, input.codesPassword);
   await reauthCodes(s, input.codesPassword);
-  return runRootMigration(s, "split", input.newPassword);
+  return runRootMigration(s, "split", input.newPassword, input.rotateIdentity === true);
 }
 
 export async function rotateRoot(
@@ -331,7 +376,7 @@ export async function rotateRoot(
   await assertNoMigration(s);
   assertNewSpacePassword(input.newPassword, input.codesPassword);
   await reauthCodes(s, input.codesPassword);
-  return runRootMigration(s, "rotate", input.newPassword);
+  return runRootMigration(s, "rotate", input.newPassword, false);
 }
 
 export async function rotateCombinedRoot(s: SpaceContext, resumed?: MigrationJournal): Promise<boolean> {
@@ -460,11 +505,21 @@ export async function finishMerge(
       zeroize(bytes, keys.kitKey, keys.authSecretKey);
     }
   }
-  await stageIdentity(s, journal, root, userId);
-  await commit(s, journal, root, "combined", {});
+  const identity = await stageIdentity(s, journal, root, userId);
+  await commit(s, journal, root, "combined", {}, identity);
   await adoptCommitted(s, { ...journal, step: "committed" }, root, "codes");
   await deleteJournal(s);
+  await coverQuietly(s);
   return { needsCodesKit: codesKitCode === undefined };
+}
+
+/** The combined space's copy for the codes recovery contacts; a failure leaves the old copy. */
+async function coverQuietly(s: SpaceContext): Promise<void> {
+  try {
+    await coverWithCodesContacts(s);
+  } catch {
+    // The client covers the space again whenever the codes contacts are configured.
+  }
 }
 
 /**
@@ -487,14 +542,18 @@ async function finishCommitted(
       zeroize(newRoot);
     }
   }
-  const kit = combined ? null : openKit(s.requireUnlocked().root, journal);
-  if (!combined && !kit) throw spaceError("INVALID_INPUT", "The new kit cannot be opened");
-  await deleteJournal(s);
-  if (!kit) return { needsCodesKit: true };
+  const sealed = combined ? null : openKit(s.requireUnlocked().root, journal);
+  if (!combined && !sealed) throw spaceError("INVALID_INPUT", "The new kit cannot be opened");
   try {
-    return { kitCode: kitOf(kit).kitCode };
+    if (sealed?.recoveryKey && journal.recoverySetupId) {
+      await resealOrAlert(s, { recoveryKey: sealed.recoveryKey, setupId: journal.recoverySetupId });
+    }
+    await deleteJournal(s);
+    if (journal.kind === "merge") await coverQuietly(s);
+    if (!sealed) return { needsCodesKit: true };
+    return { kitCode: kitOf(sealed.kit).kitCode };
   } finally {
-    zeroize(kit);
+    zeroize(sealed?.kit, sealed?.recoveryKey);
   }
 }
 
@@ -538,6 +597,7 @@ export async function resumeMigration(
     s,
     journal.kind === "split" ? "split" : "rotate",
     input.newPassword,
+    false,
     journal,
   );
   return { kitCode: kit.kitCode };
@@ -551,9 +611,9 @@ export async function cancelMigration(s: SpaceContext): Promise<void> {
   const journal = await readJournal(s);
   if (journal?.step === "committed" && s.root && journal.kind !== "merge") {
     // A committed migration's kit is the only copy: it is handed out by a resume, not thrown away.
-    const kit = openKit(s.root, journal);
-    zeroize(kit);
-    if (kit) throw spaceError("MIGRATION_IN_PROGRESS", "The migration is committed; continue it");
+    const sealed = openKit(s.root, journal);
+    zeroize(sealed?.kit, sealed?.recoveryKey);
+    if (sealed) throw spaceError("MIGRATION_IN_PROGRESS", "The migration is committed; continue it");
   }
   const migrationId = journal?.migrationId ?? me.migration?.migrationId;
   if (migrationId) {

@@ -22,7 +22,14 @@ import type {
   SpaceUnlockMethod,
   StrengthResult,
 } from "../items/index.ts";
-import type { AddFolderResult, Nesting, VaultNameInfo } from "../vaults/index.ts";
+import type {
+  AddFolderResult,
+  Nesting,
+  PendingRecovery,
+  RecoveryRequestStatus,
+  TrustedRecoveryApi,
+  VaultNameInfo,
+} from "../vaults/index.ts";
 import type { AttachmentFile } from "./attachments.ts";
 import * as attachments from "./attachments.ts";
 import * as breach from "./breach.ts";
@@ -63,6 +70,8 @@ import * as setup from "./setup.ts";
 import * as sharing from "./sharing.ts";
 import { signAllLogins } from "./sign-all.ts";
 import * as recovery from "./space-recovery.ts";
+import * as contactRequest from "./space-recovery-request.ts";
+import * as contactSetup from "./space-recovery-setup.ts";
 import * as travel from "./travel.ts";
 import type {
   BatchOptions,
@@ -950,6 +959,15 @@ export class PasswordsService {
     return imports.commitImport(this.#s, rows, options);
   }
 
+  importOnePuxAttachments(
+    archive: Uint8Array,
+    rows: readonly PasswordImportRow[],
+    items: imports.ImportCommitResult["items"],
+    options: { vaultId: string; onProgress?: (done: number, total: number) => void },
+  ): Promise<imports.AttachmentImportResult> {
+    return imports.importOnePuxAttachments(this.#s, archive, rows, items, options);
+  }
+
   importEncrypted(file: string | Uint8Array, exportPassword: string, vaultId: string) {
     return exports.importEncrypted(this.#s, file, exportPassword, vaultId);
   }
@@ -990,7 +1008,11 @@ export class PasswordsService {
 
   // --- migrations ----------------------------------------------------------------------------------
 
-  split(input: { newPassword: string; codesPassword: string }): Promise<migration.MigrationKit> {
+  split(input: {
+    newPassword: string;
+    codesPassword: string;
+    rotateIdentity?: boolean;
+  }): Promise<migration.MigrationKit> {
     return migration.split(this.#s, input);
   }
 
@@ -1026,5 +1048,50 @@ export class PasswordsService {
 
   resealSpaceRecovery(key: recovery.SpaceRecoveryKey): Promise<void> {
     return recovery.resealSpaceRecovery(this.#s, key);
+  }
+
+  // --- recovery through contacts ---------------------------------------------------------------------
+
+  recoveryApi(): TrustedRecoveryApi {
+    return contactSetup.recoveryApiOf(this.#s);
+  }
+
+  spaceRecoveryConfig<T = unknown>(): Promise<T> {
+    return contactSetup.spaceRecoveryConfig<T>(this.#s);
+  }
+
+  codesRecoveryContacts(): Promise<contactSetup.CodesRecoveryContacts> {
+    return contactSetup.codesRecoveryContacts(this.#s);
+  }
+
+  configureSpaceRecovery(
+    input: contactSetup.SpaceRecoveryInput,
+  ): Promise<{ setupId: string; sameContactsAsCodes: boolean }> {
+    return contactSetup.configureSpaceRecovery(this.#s, input);
+  }
+
+  removeSpaceRecovery(): Promise<void> {
+    return contactSetup.removeSpaceRecovery(this.#s);
+  }
+
+  coverWithCodesContacts(): Promise<boolean> {
+    return contactSetup.coverWithCodesContacts(this.#s);
+  }
+
+  startSpaceRecovery(deviceName: string): Promise<PendingRecovery> {
+    return contactRequest.startSpaceRecovery(this.#s, deviceName);
+  }
+
+  spaceRecoveryProgress(pending: PendingRecovery): Promise<RecoveryRequestStatus> {
+    return contactRequest.spaceRecoveryProgress(this.#s, pending);
+  }
+
+  completeSpaceRecovery(
+    pending: PendingRecovery,
+    input: contactRequest.SpaceRecoveryCompletionInput,
+  ): Promise<contactRequest.SpaceRecoveryCompletion> {
+    return this.#s.unlocks.run(() =>
+      contactRequest.completeSpaceRecovery(this.#s, pending, input, (i) => this.rotateRoot(i)),
+    );
   }
 }

@@ -45,6 +45,7 @@ import { obtainGrant } from "./grant.ts";
 import { linkDto } from "./helpers.ts";
 import { putWrapper } from "./quick-unlock.ts";
 import { refresh } from "./refresh.ts";
+import { coverWithCodesContacts } from "./space-recovery-setup.ts";
 import type { SpaceMode, SpaceWrapper } from "./types.ts";
 import { adopt, rootCtx } from "./unlock.ts";
 import { syncAll } from "./vault-sync.ts";
@@ -187,6 +188,8 @@ export async function setupCombined(
       }
       return wrappers;
     });
+    // The codes recovery contacts cover the new space too; without them there is nothing to store.
+    if (s.d.recoveryApi?.()) await coverWithCodesContacts(s).catch(() => false);
     return { spaceId: created.spaceId, needsCodesKit: kitKey === null, ready: created.ready };
   } finally {
     zeroize(kitKey);

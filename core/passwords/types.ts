@@ -16,7 +16,7 @@ import type {
 } from "../crypto/index.ts";
 import type { AttachmentFetch, AttachmentTransport, LoginRecord, PwnedFetch } from "../items/index.ts";
 import type { OtpItem } from "../otp/index.ts";
-import type { OutboxEntry } from "../vaults/index.ts";
+import type { OutboxEntry, TrustedRecoveryApi } from "../vaults/index.ts";
 
 export type SpaceMode = "separated" | "combined";
 
@@ -107,6 +107,8 @@ export interface PasswordsServiceDeps {
   readonly vaults?: SpaceCodesVaults;
   /** Proves the codes master password to the server; fails on a wrong one. */
   readonly reauthCodes?: (password: string) => Promise<void>;
+  /** The trusted-recovery API the client hands in; nothing before it exists. */
+  readonly recoveryApi?: () => TrustedRecoveryApi | null;
   /** Changes the codes master password; the codes session opens again with the new one. */
   readonly changeCodesPassword?: (currentPassword: string, newPassword: string) => Promise<void>;
   /** The HTTP fetch the attachment transport runs over when no transport adapter is given. */

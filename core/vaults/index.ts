@@ -159,11 +159,12 @@ export {
 // --- Trusted-contact recovery ------------------------------------------------------------------------
 /** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
 export { TrustedRecoveryApi } from "./recovery-api.ts";
-/** The owner's completion of a recovery, and the Passwords space re-wrapped on the way. */
+/** The owner's completion of a recovery, the approvals it decodes, and the Passwords space re-wrapped on the way. */
 export {
   type CompletionOptions,
   combinedSpaceWrappers,
   completeSocialRecovery,
+  decodedApprovals,
 } from "./recovery-completion.ts";
 /** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
 export { type AnchoringHost, anchorLegacy } from "./recovery-contacts.ts";
@@ -190,6 +191,7 @@ export {
 export {
   configureRecovery,
   DEFAULT_RECOVERY_WAIT_HOURS,
+  pinnedContacts,
   type ReconfigureDeps,
   type RecoveryAction,
   type RecoveryOptions,
@@ -287,7 +289,11 @@ export {
 } from "./audit-signer.ts";
 
 // --- Teams -------------------------------------------------------------------------------------------
-/** What families and teams share: organisations, invitations, leaving, renaming, deleting. */
+/** An event only the client sees, as `sendAuditEvents` takes it. */
+export type { ClientAuditEvent } from "./audit-event-labels.ts";
+/** Families: creation with the family vault, member confirmation, organiser transfer. */
+export { DEFAULT_FAMILY_VAULT_NAME, FamilyApi } from "./family-api.ts";
+/** What families and teams share: organisations, invitations, leaving, renaming, deleting, re-wrapping. */
 export { OrgsBase, type OrgsDeps } from "./org-base.ts";
 /** Organisations, members and invitations as the server answers them, and helpers over them. */
 export {
@@ -305,5 +311,9 @@ export {
 } from "./org-types.ts";
 /** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
 export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./team-rotation.ts";
-/** The organisation endpoints of teams: members, roles, policies, settings and the audit log. */
+/** What a team maintenance run reports, and what it uses of the Passwords service. */
+export type { MaintenancePasswords, MaintenanceResult, RotationsResult } from "./team-maintenance.ts";
+/** The roles a team vault grants and the result of giving the team's owners admin access. */
+export type { OwnerAccessResult, TeamVaultRole } from "./team-vault-access.ts";
+/** The organisation endpoints of teams and their vault side: members, roles, audit, vault access. */
 export { TeamsApi } from "./teams-api.ts";

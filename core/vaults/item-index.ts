@@ -321,6 +321,17 @@ export class ItemIndexStore implements LocalStore {
     );
   }
 
+  putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void> {
+    this.#outbox.writes += 1;
+    return this.#write(
+      () => this.inner.putOutboxEntries(entries),
+      () => {
+        for (const entry of entries) this.#applyOutbox(entry as unknown as OutboxEntry, false);
+      },
+      () => this.#dropAll(),
+    );
+  }
+
   deleteOutbox(id: string): Promise<void> {
     this.#outbox.writes += 1;
     const held = this.#outbox.value?.byId.get(id);

@@ -90,3 +90,9 @@ export function memberIdentity(member: {
 /** True for the refusal an owner or admin without two-factor meets in a team that requires it. */
 export const isTeamTwoFactorRequired = (error: unknown): boolean =>
   typeof error === "object" && error !== null && (error as { code?: unknown }).code === "TEAM_2FA_REQUIRED";
+
+/** The error's code, "ERROR" when it has none. */
+export const errorCodeOf = (error: unknown): string => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" ? code : "ERROR";
+};

@@ -90,7 +90,7 @@ function checked(value: unknown, pending: PendingRecovery): RecoveryApprovals {
 }
 
 /** Approvals that carry the guardian's keys, decoded; the others are left out. */
-function decodedApprovals(approvals: RecoveryApprovals["approvals"]): RecoveryApproval[] {
+export function decodedApprovals(approvals: RecoveryApprovals["approvals"]): RecoveryApproval[] {
   const out: RecoveryApproval[] = [];
   for (const entry of approvals) {
     if (typeof entry !== "object" || entry === null) continue;

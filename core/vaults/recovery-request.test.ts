@@ -8,6 +8,15 @@ import {
 } from "../../test/account-world.ts";
 import { fakeAccountKeys } from "../../test/fake-api/account-keys-routes.ts";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
+import {
+  approveAs,
+  connect,
+  contactOf,
+  type Person,
+  person,
+  recoveryFor,
+  verify,
+} from "../../test/recovery-people.ts";
 import { rejection } from "../../test/rejection.ts";
 import { PENDING_SWITCH_KV, publicFromKeys, secretKeyAccount, vaultKeyId } from "../account/index.ts";
 import {
@@ -31,7 +40,6 @@ import {
   startSocialRecoveryRequest,
 } from "./recovery-request.ts";
 import { configureRecovery, signRecoveryAction } from "./recovery-setup.ts";
-import { connect, contactOf, type Person, person, recoveryFor, verify } from "./recovery-test-support.ts";
 import { contactKeys, type PendingRecovery, type RecoveryApprovals } from "./recovery-types.ts";
 
 beforeAll(async () => {
@@ -113,18 +121,7 @@ async function approve(
   pending: PendingRecovery,
   words = recoveryWords(pending.requestId, pending.pkEphemeral),
 ) {
-  const { requests } = await guardian.recovery.listIncomingRequests();
-  const request = requests.find((r) => r.requestId === pending.requestId)!;
-  const share = shareForRequest((await guardian.recovery.listGuarding()).shares, request)!;
-  const check = await checkRecoveryWords(guardian.recovery, request, words);
-  expect(check.mismatched).toEqual([]);
-  const keys = await guardian.keys();
-  await approveRecoveryRequest(
-    guardian.recovery,
-    { userId: guardian.userId, identity: keys.identity },
-    request,
-    share,
-  );
+  await approveAs(guardian, pending, words);
 }
 
 async function waitOut(recovery: TrustedRecoveryApi, pending: PendingRecovery): Promise<void> {

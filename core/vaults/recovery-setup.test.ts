@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type AccountWorld, startAccountWorld } from "../../test/account-world.ts";
 import { fakeContacts } from "../../test/fake-api/contacts-routes.ts";
 import { fakeRecoveryConfigs } from "../../test/fake-api/recovery-config-routes.ts";
+import { connect, contactOf, type Person, person, recoveryFor, verify } from "../../test/recovery-people.ts";
 import { rejection } from "../../test/rejection.ts";
 import { publicFromKeys } from "../account/index.ts";
 import {
@@ -14,7 +15,6 @@ import {
 } from "../crypto/index.ts";
 import { TrustedRecoveryApi } from "./recovery-api.ts";
 import { configureRecovery, reconfigureContacts, signRecoveryAction } from "./recovery-setup.ts";
-import { connect, contactOf, type Person, person, recoveryFor, verify } from "./recovery-test-support.ts";
 import { contactKeys } from "./recovery-types.ts";
 
 beforeAll(async () => {

@@ -34,18 +34,15 @@ export interface RecoveryOptions {
   readonly now?: number;
 }
 
-export async function configureRecovery<T = unknown>(
-  recoveryApi: TrustedRecoveryApi,
-  keys: RecoveryOwnerKeys,
-  options: RecoveryOptions,
-): Promise<T> {
+/** Each contact replaced by its verified pin; without trust hooks the contacts as given. */
+export async function pinnedContacts(
+  recoveryApi: Pick<TrustedRecoveryApi, "trust">,
+  contacts: readonly PublicIdentity[],
+): Promise<PublicIdentity[]> {
   const trust = recoveryApi.trust;
+  if (!trust) return [...contacts];
   const verified: PublicIdentity[] = [];
-  for (const contact of options.contacts) {
-    if (!trust) {
-      verified.push(contact);
-      continue;
-    }
+  for (const contact of contacts) {
     const { pkX25519, pkEd25519, identityVersion, userId } = {
       ...contact,
       pkX25519: toBase64Url(contact.x25519PublicKey),
@@ -58,6 +55,15 @@ export async function configureRecovery<T = unknown>(
     );
     verified.push(publicFromKeys(keysOf(pin)));
   }
+  return verified;
+}
+
+export async function configureRecovery<T = unknown>(
+  recoveryApi: TrustedRecoveryApi,
+  keys: RecoveryOwnerKeys,
+  options: RecoveryOptions,
+): Promise<T> {
+  const verified = await pinnedContacts(recoveryApi, options.contacts);
   const setup = createRecoverySetup({
     user: keys.identity,
     userId: keys.userId,

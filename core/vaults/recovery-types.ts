@@ -36,6 +36,9 @@ export interface ContactList {
 /** GET "/v1/recovery/config". */
 export interface RecoveryConfig {
   readonly state: "none" | "active" | "degraded" | (string & {});
+  readonly setupId?: string;
+  /** The recovery key under the owner's wrap key, so a space copy can be sealed for the same contacts. */
+  readonly wrappedRecoveryKey?: string;
   readonly mode?: string;
   readonly k?: number;
   readonly n?: number;

@@ -14,7 +14,7 @@ import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
 import { effectiveItem, effectiveItems } from "./sync-effective.ts";
 import { doPull, resyncAfterDecoderUpgrade, verifyPending } from "./sync-pull.ts";
-import { enqueue, flushRound } from "./sync-push.ts";
+import { enqueue, enqueueAll, flushRound } from "./sync-push.ts";
 import type { FlushCounters } from "./sync-records.ts";
 import {
   type ConflictRecord,
@@ -25,6 +25,7 @@ import {
   type FlushResult,
   isServiceError,
   type OutboxEntry,
+  type QueuedWrite,
   type SyncEngineOptions,
   type SyncPolicy,
   type SyncVault,
@@ -90,6 +91,11 @@ export class SyncEngine {
     options: EnqueueOptions = {},
   ): Promise<void> {
     return enqueue(this.#ctx, vaultId, itemId, plaintext, options);
+  }
+
+  /** Queues many writes of one vault in one outbox write; all are checked before any is queued. */
+  enqueueAll(vaultId: string, writes: readonly QueuedWrite[]): Promise<void> {
+    return enqueueAll(this.#ctx, vaultId, writes);
   }
 
   effectiveItems(vaultId: string): Promise<EffectiveItem[]> {

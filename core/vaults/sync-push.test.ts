@@ -141,6 +141,35 @@ describe("enqueue", () => {
     );
     await engine.enqueue("v1", "b", otpPlain({ issuer: "Edited" }));
     expect(await engine.liveCount("v1")).toBe(2);
+    // A batch is checked as a whole: one creation past the limit queues none of it.
+    const before = await outbox(d);
+    await expect(
+      engine.enqueueAll("v1", [
+        { itemId: "b", plaintext: otpPlain({ issuer: "Again" }) },
+        { itemId: "c", plaintext: otpPlain(), options: { create: true } },
+      ]),
+    ).rejects.toMatchObject({ code: "VAULT_ITEM_LIMIT" });
+    expect(await outbox(d)).toEqual(before);
+  });
+
+  it("queues a batch as one enqueue each would, a record written twice building on its first write", async () => {
+    const d = await ready();
+    await d.engine.enqueue("v1", "kept", otpPlain(), { create: true });
+    await d.engine.flush();
+    await d.engine.enqueueAll("v1", [
+      { itemId: "kept", plaintext: otpPlain({ issuer: "Edited" }), options: { auditLabel: "L" } },
+      { itemId: "twice", plaintext: otpPlain({ issuer: "One" }), options: { create: true } },
+      { itemId: "twice", plaintext: otpPlain({ issuer: "Two" }) },
+      { itemId: "gone", plaintext: otpPlain(), options: { create: true } },
+      { itemId: "gone", plaintext: tombstone() },
+    ]);
+    const all = await outbox(d);
+    expect(all.map((e) => [e.itemId, e.baseVersion, e.version, e.auditLabel]).sort()).toEqual([
+      ["kept", 1, 2, "L"],
+      ["twice", 0, 1, undefined],
+    ]);
+    await d.engine.flush({ force: true });
+    expect(await liveView(d, "v1")).toEqual(["kept:Edited", "twice:Two"]);
   });
 });
 

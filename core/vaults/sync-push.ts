@@ -28,25 +28,41 @@ import {
   isServiceError,
   type LocalItem,
   type OutboxEntry,
+  type QueuedWrite,
   type SyncVault,
 } from "./sync-types.ts";
 
-export async function enqueue(
+export function enqueue(
   ctx: SyncContext,
   vaultId: string,
   itemId: string,
   plaintext: Readonly<Record<string, unknown>>,
   options: EnqueueOptions = {},
 ): Promise<void> {
+  return enqueueAll(ctx, vaultId, [{ itemId, plaintext, options }]);
+}
+
+/**
+ * Queues writes of one vault as one outbox write: the entries are what one `enqueue` each would
+ * store, checked together first (nothing is queued when one check fails).
+ */
+export async function enqueueAll(
+  ctx: SyncContext,
+  vaultId: string,
+  writes: readonly QueuedWrite[],
+): Promise<void> {
+  if (writes.length === 0) return;
   const { store, directory } = ctx.o;
   const vault = await readVault(ctx, vaultId);
   if (!vault) throw new SdkError("VAULT_NOT_FOUND", "Unknown vault");
   if (vault.blocked) throw new SdkError("VAULT_BLOCKED", "Vault blocked after an integrity failure");
   if (vault.role === "viewer") throw new SdkError("ROLE", "Viewers cannot modify items");
-  if (options.create) {
+  const creates = writes.filter((w) => w.options?.create).length;
+  if (creates > 0) {
     const limit = ctx.o.maxItemsPerVault?.() ?? DEFAULT_MAX_ITEMS_PER_VAULT;
     const live = (await ctx.index.vaultIndex(vaultId)).liveCount;
-    if (live >= limit) throw new SdkError("VAULT_ITEM_LIMIT", `A vault holds at most ${limit} items`);
+    if (live + creates > limit)
+      throw new SdkError("VAULT_ITEM_LIMIT", `A vault holds at most ${limit} items`);
   }
   const epoch = directory.writeEpoch(vault);
   const key = keyFor(ctx, vaultId, epoch);
@@ -54,48 +70,57 @@ export async function enqueue(
 
   await updateOutbox(ctx, async () => {
     const index = await ctx.index.vaultIndex(vaultId);
-    const existing = index.pendingEntry(itemId) ?? undefined;
-    const stored = index.stored(itemId);
-    const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
-    const deleted = plaintext.deleted === true;
-    // Only a record that never went out from here and that the server never showed here needs
-    // no tombstone. Once a write went out it may have been applied, answer or not, restart or
-    // not: the deletion then goes out too, and is rebased onto that write when the server has it.
-    // An unmarked entry with a failed attempt counts as possibly sent: older app versions stored
-    // no mark, only the failure.
-    const sent = existing ? sentOf(existing) : [];
-    const failedBefore = existing !== undefined && (existing.attempts > 0 || existing.lastError !== null);
-    if (deleted && baseVersion === 0 && sent.length === 0 && !failedBefore && !stored) {
-      if (existing) await store.deleteOutbox(existing.id);
-      return;
+    // Entries of this batch by record, so a record written twice builds on its first write.
+    const queued = new Map<string, OutboxEntry>();
+    for (const { itemId, plaintext, options = {} } of writes) {
+      const existing = queued.get(itemId) ?? index.pendingEntry(itemId) ?? undefined;
+      const stored = index.stored(itemId);
+      const baseVersion = existing?.baseVersion ?? stored?.version ?? 0;
+      const deleted = plaintext.deleted === true;
+      // Only a record that never went out from here and that the server never showed here needs
+      // no tombstone. Once a write went out it may have been applied, answer or not, restart or
+      // not: the deletion then goes out too, and is rebased onto that write when the server has
+      // it. An unmarked entry with a failed attempt counts as possibly sent: older app versions
+      // stored no mark, only the failure.
+      const sent = existing ? sentOf(existing) : [];
+      const failedBefore = existing !== undefined && (existing.attempts > 0 || existing.lastError !== null);
+      if (deleted && baseVersion === 0 && sent.length === 0 && !failedBefore && !stored) {
+        queued.delete(itemId);
+        const held = index.pendingEntry(itemId);
+        if (held) await store.deleteOutbox(held.id);
+        continue;
+      }
+      const version = baseVersion + 1;
+      const sealed = seal(
+        ctx,
+        key,
+        { vaultId, itemId, version, keyEpoch: epoch },
+        plaintext,
+        options.attest,
+        options.unsigned === true,
+      );
+      const auditLabel = options.auditLabel ?? existing?.auditLabel;
+      const entry: OutboxEntry = {
+        id: existing?.id ?? newId(),
+        vaultId,
+        itemId,
+        baseVersion,
+        version,
+        keyEpoch: epoch,
+        deleted,
+        ...sealed,
+        ...(auditLabel !== undefined ? { auditLabel } : {}),
+        ...(options.unsigned === true ? { unsigned: true as const } : {}),
+        createdAt: existing?.createdAt ?? ctx.o.now(),
+        attempts: 0,
+        nextAttemptAt: 0,
+        lastError: null,
+      };
+      queued.set(itemId, withSent(entry, keepSent(sent, baseVersion)));
     }
-    const version = baseVersion + 1;
-    const sealed = seal(
-      ctx,
-      key,
-      { vaultId, itemId, version, keyEpoch: epoch },
-      plaintext,
-      options.attest,
-      options.unsigned === true,
-    );
-    const auditLabel = options.auditLabel ?? existing?.auditLabel;
-    const entry: OutboxEntry = {
-      id: existing?.id ?? newId(),
-      vaultId,
-      itemId,
-      baseVersion,
-      version,
-      keyEpoch: epoch,
-      deleted,
-      ...sealed,
-      ...(auditLabel !== undefined ? { auditLabel } : {}),
-      ...(options.unsigned === true ? { unsigned: true as const } : {}),
-      createdAt: existing?.createdAt ?? ctx.o.now(),
-      attempts: 0,
-      nextAttemptAt: 0,
-      lastError: null,
-    };
-    await store.putOutbox(withSent(entry, keepSent(sent, baseVersion)));
+    const entries = [...queued.values()];
+    if (entries.length === 1) await store.putOutbox(entries[0]!);
+    else await store.putOutboxEntries(entries);
   });
   await publishPending(ctx);
 }
@@ -203,23 +228,27 @@ async function flushVault(
  */
 async function markSent(ctx: SyncContext, batch: readonly OutboxEntry[]): Promise<OutboxEntry[]> {
   return updateOutbox(ctx, async () => {
-    const byId = new Map((await ctx.o.store.listOutbox<OutboxEntry>()).map((e) => [e.id, e]));
-    const out = batch.filter((e) => byId.has(e.id));
-    for (const e of out) {
-      const now = byId.get(e.id)!;
-      await ctx.o.store.putOutbox(withSent(now, keepSent(sentOf(now), now.baseVersion, sentWrite(e))));
+    const out: OutboxEntry[] = [];
+    const marked: OutboxEntry[] = [];
+    for (const e of batch) {
+      const now = await readEntry(ctx, e.id);
+      if (!now) continue;
+      out.push(e);
+      marked.push(withSent(now, keepSent(sentOf(now), now.baseVersion, sentWrite(e))));
     }
+    await ctx.o.store.putOutboxEntries(marked);
     return out;
   });
 }
 
 /** The entries as stored now (an edit may have coalesced meanwhile); gone ones are dropped. */
 async function reread(ctx: SyncContext, batch: readonly OutboxEntry[]): Promise<OutboxEntry[]> {
-  const byId = new Map((await ctx.o.store.listOutbox<OutboxEntry>()).map((e) => [e.id, e]));
-  return batch.flatMap((e) => {
-    const now = byId.get(e.id);
-    return now ? [now] : [];
-  });
+  const out: OutboxEntry[] = [];
+  for (const e of batch) {
+    const now = await readEntry(ctx, e.id);
+    if (now) out.push(now);
+  }
+  return out;
 }
 
 /** After a stale-epoch answer: the refreshed vault record, or null when the refresh failed. */
@@ -252,35 +281,49 @@ async function handleResults(
   let current = vault;
   // The vault's signed-version memory is one record: written once per batch, not once per write.
   const signed: LocalItem[] = [];
+  // Every acknowledged record of the batch is stored in one transaction, before its entry leaves
+  // the outbox: a cut in between leaves the entry to go out again, never a record lost.
+  const acked = new Map<number, LocalItem>();
+  for (let i = 0; i < batch.length; i += 1) {
+    const sent = batch[i]!;
+    const result = results[i];
+    if (result?.status !== "ok" || !("version" in result && "seq" in result)) continue;
+    const ack = result as { version?: unknown; seq?: unknown };
+    // An acknowledgement without its numbers is no answer: the write stays queued.
+    if (!(isCount(ack.version) && isCount(ack.seq))) continue;
+    acked.set(i, {
+      vaultId,
+      itemId: sent.itemId,
+      version: result.version,
+      seq: result.seq,
+      keyEpoch: sent.keyEpoch,
+      deleted: sent.deleted,
+      blob: sent.blob,
+      ...(sent.sig ? { sig: sent.sig } : {}),
+      maxVersionSeen: result.version,
+      verified: true,
+      previous: null,
+      unsupported: false,
+    });
+  }
+  if (acked.size > 0) {
+    await ctx.o.store.putItems([...acked.values()]);
+    await clearAlerted(
+      ctx,
+      vaultId,
+      [...acked.values()].map((item) => item.itemId),
+    );
+  }
   try {
     for (let i = 0; i < batch.length; i += 1) {
       const sent = batch[i]!;
       const result = results[i];
       if (!result) continue;
-      const ack = result as { version?: unknown; seq?: unknown };
-      if (result.status === "ok" && !(isCount(ack.version) && isCount(ack.seq))) {
-        // An acknowledgement without its numbers is no answer: the write stays queued.
-        continue;
-      }
-      if (result.status === "ok" && "version" in result && "seq" in result) {
-        const item: LocalItem = {
-          vaultId,
-          itemId: sent.itemId,
-          version: result.version,
-          seq: result.seq,
-          keyEpoch: sent.keyEpoch,
-          deleted: sent.deleted,
-          blob: sent.blob,
-          ...(sent.sig ? { sig: sent.sig } : {}),
-          maxVersionSeen: result.version,
-          verified: true,
-          previous: null,
-          unsupported: false,
-        };
-        await ctx.o.store.putItems([item]);
+      const item = acked.get(i);
+      if (result.status === "ok") {
+        if (!item) continue;
         if (sent.sig) signed.push(item);
-        await clearAlerted(ctx, vaultId, [sent.itemId]);
-        if (await rebaseCoalesced(ctx, current, sent, result.version, counters)) again = true;
+        if (await rebaseCoalesced(ctx, current, sent, item.version, counters)) again = true;
         counters.sent += 1;
       } else if (result.status === "conflict") {
         counters.conflicts += 1;

@@ -241,3 +241,10 @@ export interface EnqueueOptions {
   /** Sealed without a signature: a re-seal of a record whose own signature does not hold. */
   readonly unsigned?: boolean;
 }
+
+/** One write of a batch given to `enqueueAll`. */
+export interface QueuedWrite {
+  readonly itemId: string;
+  readonly plaintext: Readonly<Record<string, unknown>>;
+  readonly options?: EnqueueOptions;
+}

@@ -278,6 +278,44 @@ describe("teams over the API", () => {
     expect(bodies).toEqual([{}, { reason: "left", deleteOrphanedVaults: true }]);
   });
 
+  it("answers the chain's head and its own check, exports it as CSV for admins only, and marks a secret changed", async () => {
+    const orgId = await team();
+    await Promise.all([ana.settled(), beto.settled()]);
+    expect(await ana.teams.auditHeads(orgId)).toMatchObject({ head: { seq: 3 }, count: 3 });
+    expect(await ana.teams.verifyAudit(orgId)).toEqual({ ok: true, checked: 3 });
+    fake.audit.edit(orgId, 2, { type: "member.left" });
+    expect(await ana.teams.verifyAudit(orgId)).toEqual({ ok: false, checked: 3, brokenAtSeq: 2 });
+
+    const { exportId } = (await ana.teams.exportAudit(orgId, { format: "csv", type: "member.invited" })) as {
+      exportId: string;
+    };
+    const { url } = (await ana.teams.getAuditExport(orgId, exportId)) as { url: string };
+    expect(new URL(url).hostname).toBe("127.0.0.1");
+    const csv = (await (await fetch(url)).text()).split("\n");
+    expect(csv).toHaveLength(2);
+    expect(csv[1]).toContain("member.invited");
+    await expect(beto.teams.exportAudit(orgId, { format: "csv" })).rejects.toMatchObject({ code: "ROLE" });
+
+    vaultIn(orgId, "vault-team", { [ana.user.userId]: "owner", [beto.user.userId]: "viewer" });
+    fakeOrgs(fake.state).get(orgId)!.revocations = [
+      {
+        userId: "gone",
+        email: "",
+        affectedVaults: [],
+        secretsToRotate: [{ vaultId: "vault-team", itemId: "i1" }],
+      },
+    ];
+    await expect(beto.teams.markServiceRotated("vault-team", "i1")).rejects.toMatchObject({ code: "ROLE" });
+    await ana.teams.markServiceRotated("vault-team", "i1");
+    const [revocation] = (
+      (await ana.teams.revocations(orgId)) as { revocations: { secretsToRotate: unknown[] }[] }
+    ).revocations;
+    expect(revocation!.secretsToRotate).toEqual([
+      { vaultId: "vault-team", itemId: "i1", serviceRotatedAt: new Date(T).toISOString() },
+    ]);
+    expect(fake.audit.chain(orgId).at(-1)).toMatchObject({ type: "item.service_rotated", itemId: "i1" });
+  });
+
   it("refuses the identity of a member without keys", () => {
     expect(() => memberIdentity({ userId: "u1", pkX25519: "x", identityVersion: 1 })).toThrow(
       expect.objectContaining({ code: "INVALID_INPUT", message: "Member has no identity keys" }),

@@ -1,10 +1,27 @@
-// The organisation level of teams as single requests over the API client: creating, members and
-// their roles, policies and settings, and the audit endpoints. Answers are handed back as the
+// Teams: the organisation level as single requests over the API client (creating, members and
+// their roles, policies and settings, the audit endpoints) and the vault side, whose signed
+// operations live in team-vault-access.ts and team-maintenance.ts. Answers are handed back as the
 // server sent them; the services that read them check them at their edge.
 import { fingerprintOf, type PinKeys, pathSegment } from "../account/index.ts";
+import { type ClientAuditEvent, labelAuditEvents } from "./audit-event-labels.ts";
 import type { AuditSignatureUpload } from "./audit-page.ts";
-import { OrgsBase, orgPath } from "./org-base.ts";
+import { OrgsBase, orgMemberPath, orgPath } from "./org-base.ts";
 import type { OrgRole, TeamInvitationBody } from "./org-types.ts";
+import {
+  type MaintenanceHost,
+  type MaintenancePasswords,
+  type MaintenanceResult,
+  runVaultMaintenance,
+} from "./team-maintenance.ts";
+import {
+  changeVaultRole,
+  completeOwnerAccess,
+  createTeamVault,
+  grantVault,
+  type OwnerAccessResult,
+  removeFromVault,
+  type TeamVaultRole,
+} from "./team-vault-access.ts";
 
 type Query = Readonly<Record<string, string | number | boolean>>;
 
@@ -24,13 +41,13 @@ export class TeamsApi extends OrgsBase {
   /** Confirms a member whose keys the user compared; only their fingerprint is sent. */
   async confirmMember(orgId: string, keys: PinKeys): Promise<unknown> {
     const body = { verifiedFingerprint: fingerprintOf(keys) };
-    const answer = await this.api.request("POST", this.#member(orgId, keys.userId, "/confirm"), { body });
+    const answer = await this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), { body });
     await this.confirmed(keys);
     return answer;
   }
 
   setOrgRole(orgId: string, userId: string, orgRole: OrgRole): Promise<unknown> {
-    return this.api.request("PATCH", this.#member(orgId, userId), { body: { orgRole } });
+    return this.api.request("PATCH", orgMemberPath(orgId, userId), { body: { orgRole } });
   }
 
   revokeMember(
@@ -43,11 +60,11 @@ export class TeamsApi extends OrgsBase {
       ...(reason !== undefined ? { reason } : {}),
       ...(options.deleteOrphanedVaults ? { deleteOrphanedVaults: true } : {}),
     };
-    return this.api.request("POST", this.#member(orgId, userId, "/revoke"), { body });
+    return this.api.request("POST", orgMemberPath(orgId, userId, "/revoke"), { body });
   }
 
   removeMember(orgId: string, userId: string): Promise<unknown> {
-    return this.api.request("DELETE", this.#member(orgId, userId));
+    return this.api.request("DELETE", orgMemberPath(orgId, userId));
   }
 
   revocations(orgId: string): Promise<unknown> {
@@ -108,11 +125,12 @@ export class TeamsApi extends OrgsBase {
   }
 
   /**
-   * Reports events only the client sees (a code copied or revealed, an export). They go as given;
-   * sealing an item's label onto them is the vault service's audit labeler's work.
+   * Reports events only the client sees (a code copied or revealed, an export); an event about an
+   * item carries the item's label when the vault service's audit labeler can seal one.
    */
-  sendAuditEvents(orgId: string, events: readonly Readonly<Record<string, unknown>>[]): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events } });
+  async sendAuditEvents(orgId: string, events: readonly ClientAuditEvent[]): Promise<unknown> {
+    const labelled = await labelAuditEvents(this.deps.vaults, orgId, events);
+    return this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events: labelled } });
   }
 
   auditHeads(orgId: string, query: Query = {}): Promise<unknown> {
@@ -131,7 +149,49 @@ export class TeamsApi extends OrgsBase {
     return this.api.request("GET", orgPath(orgId, `/audit/export/${pathSegment(exportId)}`));
   }
 
-  #member(orgId: string, userId: string, rest = ""): string {
-    return orgPath(orgId, `/members/${pathSegment(userId)}${rest}`);
+  // --- team vaults ---------------------------------------------------------------------------
+
+  /** A new team codes vault (verified members required unless told otherwise); its id. */
+  createVault(
+    orgId: string,
+    name: string,
+    options: { readonly requireVerifiedMembers?: boolean; readonly newFoldersPrivate?: boolean } = {},
+  ): Promise<string> {
+    return createTeamVault(this.#host(), orgId, name, options);
+  }
+
+  /** Gives a person a role in the vault, or re-keys one who has it, after their keys were compared. */
+  grantVault(vaultId: string, keys: PinKeys, role: TeamVaultRole): Promise<unknown> {
+    return grantVault(this.#host(), vaultId, keys, role);
+  }
+
+  changeVaultRole(vaultId: string, userId: string, role: TeamVaultRole) {
+    return changeVaultRole(this.#host(), vaultId, userId, role);
+  }
+
+  /** Removes the member; rotating the vault's key afterwards is the caller's step. */
+  removeFromVault(vaultId: string, userId: string) {
+    return removeFromVault(this.#host(), vaultId, userId);
+  }
+
+  /** Admin access for every active owner whose keys the user verified, on the given vaults or all. */
+  completeOwnerAccess(orgId: string, vaultIds?: readonly string[]): Promise<OwnerAccessResult> {
+    return completeOwnerAccess(this.#host(), orgId, vaultIds);
+  }
+
+  runVaultMaintenance(
+    orgId: string,
+    options: { readonly passwords?: MaintenancePasswords | null; readonly now?: number } = {},
+  ): Promise<MaintenanceResult> {
+    return runVaultMaintenance(this.#host(), orgId, options);
+  }
+
+  #host(): MaintenanceHost {
+    return {
+      vaults: this.vaults(),
+      get: (orgId) => this.get(orgId),
+      request: (method, path, body) => this.api.request(method, path, body === undefined ? {} : { body }),
+      reconcileVaultAdmins: (orgId) => this.reconcileVaultAdmins(orgId),
+    };
   }
 }

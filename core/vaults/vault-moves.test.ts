@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FakeFault } from "../../test/fake-api/index.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { MOVES_KEY } from "./vault-moves.ts";
-import { ORG, type Phone, SECRET, type ServiceWorld, startAdminWorld } from "./vault-service-test-support.ts";
+import {
+  cutAt,
+  cutsOf,
+  ORG,
+  type Phone,
+  reopen,
+  SECRET,
+  type ServiceWorld,
+  startAdminWorld,
+} from "./vault-service-test-support.ts";
 
 let w: ServiceWorld;
 let p: Phone;
@@ -73,24 +81,23 @@ describe("restricting a folder", () => {
     ]);
   });
 
-  const cuts: [string, string | RegExp, FakeFault["kind"]][] = [];
-  for (const kind of ["drop", "drop-after", "error"] as const) {
-    cuts.push(["POST", "/v1/vaults", kind]);
-    cuts.push(["GET", "/v1/vaults", kind]);
-    cuts.push(["POST", /^\/v1\/vaults\/(?!PARENT)[^/]+\/items:batch$/, kind]);
-    cuts.push(["POST", /^\/v1\/vaults\/PARENT\/items:batch$/, kind]);
-    cuts.push(["PUT", /\/members\//, kind]);
-  }
+  const cuts = cutsOf<string | RegExp>([
+    ["POST", "/v1/vaults"],
+    ["GET", "/v1/vaults"],
+    ["POST", /^\/v1\/vaults\/(?!PARENT)[^/]+\/items:batch$/],
+    ["POST", /^\/v1\/vaults\/PARENT\/items:batch$/],
+    ["PUT", /\/members\//],
+  ]);
 
   it.each(cuts)(
     "%s %s cut by %s: after resumeMoves every code is live exactly once",
-    async (method, path, kind) => {
+    async (method, path, cut) => {
       const { parent, work } = await world();
       const vaultsBefore = fakeVaults(w.fake.state).vaults.size;
       const target = typeof path === "string" ? path : new RegExp(path.source.replaceAll("PARENT", parent));
-      const fault = kind === "error" ? { kind, status: 500, code: "INTERNAL" } : { kind };
-      w.fake.server.injectFault(method, target, fault as FakeFault);
+      cutAt(w, p, method, target, cut);
       await p.vaults.restrictFolder(parent, work).catch(() => undefined);
+      p = await reopen(w, p, cut);
       await p.engine.syncAll();
       await p.vaults.resumeMoves();
       expect(await liveIssuers()).toEqual([...ISSUERS].sort());
@@ -99,23 +106,21 @@ describe("restricting a folder", () => {
     },
   );
 
-  const backCuts: [string, string | RegExp, FakeFault["kind"]][] = [];
-  for (const kind of ["drop", "drop-after", "error"] as const) {
-    backCuts.push(["POST", /^\/v1\/vaults\/PARENT\/items:batch$/, kind]);
-    backCuts.push(["DELETE", /^\/v1\/vaults\/FOLDER$/, kind]);
-  }
+  const backCuts = cutsOf([
+    ["POST", /^\/v1\/vaults\/PARENT\/items:batch$/],
+    ["DELETE", /^\/v1\/vaults\/FOLDER$/],
+    ["GET", /^\/v1\/vaults$/],
+  ]);
 
   it.each(backCuts)(
     "unrestrict: %s %s cut by %s: after resumeMoves every code is live once",
-    async (method, path, kind) => {
+    async (method, path, cut) => {
       const { parent, work } = await world();
       const { vaultId: folder } = await p.vaults.restrictFolder(parent, work);
-      const target = new RegExp(
-        path.toString().slice(1, -1).replaceAll("PARENT", parent).replaceAll("FOLDER", folder),
-      );
-      const fault = kind === "error" ? { kind, status: 500, code: "INTERNAL" } : { kind };
-      w.fake.server.injectFault(method, target, fault as FakeFault);
+      const target = new RegExp(path.source.replaceAll("PARENT", parent).replaceAll("FOLDER", folder));
+      cutAt(w, p, method, target, cut);
       await p.vaults.unrestrictFolder(folder, { confirmation: "Work" }).catch(() => undefined);
+      p = await reopen(w, p, cut);
       await p.engine.syncAll();
       await p.vaults.resumeMoves();
       expect(await liveIssuers()).toEqual([...ISSUERS].sort());

@@ -99,6 +99,16 @@ describe("restricted folders for chosen people", () => {
       code: "MEMBER_NOT_VERIFIED",
       details: { userIds: ["outsiderA", "outsiderB"] },
     });
+    // The parent member's id with another identity than the parent's manifest signed is an outsider.
+    const other = { ...makeUser(w.admin.userId).keys, identityVersion: 2 };
+    expect(
+      await rejection(
+        p.vaults.createRestrictedFolder(parent, {
+          name: "Secreto",
+          members: [{ member: other, role: "viewer" }],
+        }),
+      ),
+    ).toMatchObject({ code: "MEMBER_NOT_VERIFIED", details: { userIds: [w.admin.userId] } });
     const made = await p.vaults.createRestrictedFolder(parent, {
       name: "Secreto",
       members: [{ member: w.admin.keys, role: "manager" }],

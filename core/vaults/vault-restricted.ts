@@ -167,7 +167,16 @@ export async function checkChosen(
   me: string,
 ): Promise<{ chosen: ChosenMember[]; insiders: ReadonlySet<string> }> {
   const chosen = (members ?? []).filter((m) => m.member.userId !== me);
-  const insiders = new Set((verifiedManifest(parent)?.members ?? []).map((m) => m.userId));
+  // A parent member counts only with the identity the parent's manifest signed: other keys given
+  // under that id must be verified like an outsider's.
+  const signed = verifiedManifest(parent)?.members ?? [];
+  const insiders = new Set(
+    chosen
+      .filter(({ member }) =>
+        signed.some((m) => m.userId === member.userId && m.identityVersion === member.identityVersion),
+      )
+      .map(({ member }) => member.userId),
+  );
   const unverified: string[] = [];
   for (const { member } of chosen) {
     if (!insiders.has(member.userId) && !(await host.directory.isVerified(member)))

@@ -4,9 +4,12 @@ import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../test/rejection.ts";
 import { makeUser } from "../../test/vault-test-support.ts";
 import {
+  cutAt,
+  cutsOf,
   listedManifest,
   ORG,
   type Phone,
+  reopen,
   SECRET,
   type ServiceWorld,
   startAdminWorld,
@@ -78,6 +81,23 @@ describe("key rotation", () => {
     expect(await p.vaults.itemSignature(entry!.ref)).toMatchObject({ state: "valid", reason: "rotate" });
   });
 
+  it("re-seals a record whose signature does not hold without signing it, so it still warns", async () => {
+    const vaultId = await sharedVault();
+    const [bad, good] = await p.vaults.listItems(vaultId);
+    const index = await p.store.vaultIndex(vaultId);
+    const stored = index.stored(bad!.ref.itemId)!;
+    const sig = stored.sig as { sig: string };
+    const broken = `${sig.sig.startsWith("A") ? "B" : "A"}${sig.sig.slice(1)}`;
+    await p.store.putItems([{ ...stored, sig: { ...sig, sig: broken } }]);
+    expect(await p.vaults.itemSignature(bad!.ref)).toMatchObject({ state: "invalid" });
+    expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+    const onServer = w.fake.sync.vaults.get(vaultId)!.items;
+    expect(onServer.get(bad!.ref.itemId)).toMatchObject({ keyEpoch: 2 });
+    expect(onServer.get(bad!.ref.itemId)!.sig).toBeUndefined();
+    expect(await p.vaults.itemSignature(bad!.ref)).toMatchObject({ state: "unsigned" });
+    expect(await p.vaults.itemSignature(good!.ref)).toMatchObject({ state: "valid", reason: "rotate" });
+  });
+
   it("refuses bad input typed before any request", async () => {
     const cases: [string, string][] = [
       ["nope", "VAULT_NOT_FOUND"],
@@ -102,9 +122,14 @@ describe("key rotation", () => {
     for (let i = 0; i < 3; i++) w.fake.server.injectFault("POST", commit, pending);
     const error = await rejection(p.vaults.rotateKey(vaultId));
     expect(error).toMatchObject({ code: "ITEMS_PENDING" });
-    expect((error as { details: { stranded: unknown[] } }).details.stranded).toEqual(
-      expect.arrayContaining([expect.objectContaining({ itemId: "odd" })]),
-    );
+    expect((error as { details: { stranded: unknown[] } }).details.stranded).toEqual([
+      { itemId: "odd", reason: "unsupported" },
+    ]);
+    expect(records(vaultId).find((r) => r.itemId === "odd")).toMatchObject({ keyEpoch: 1, blob: "AAAA" });
+    // An admin deletes what nobody can open, and the rotation goes through.
+    await p.vaults.deleteItem({ vaultId, itemId: "odd" });
+    await p.engine.flush({ force: true });
+    expect(await p.vaults.resumeRotation(vaultId)).toEqual({ keyEpoch: 3 });
   });
 
   it("is finished by resumeRotation on another device after a cut right after the start", async () => {
@@ -118,6 +143,43 @@ describe("key rotation", () => {
     expect(await p.vaults.resumeRotation(vaultId)).toBeNull();
     expect((await p.vaults.listItems(vaultId)).length).toBe(2);
   });
+
+  const rotationCuts = cutsOf([
+    ["POST", "/v1/vaults/VAULT/rotations"],
+    ["GET", "/v1/vaults"],
+    ["GET", "/v1/vaults/VAULT/items"],
+    ["POST", "/v1/vaults/VAULT/items:batch"],
+    ["POST", "/v1/vaults/VAULT/rotations/ROT/commit"],
+  ] as const);
+
+  it.each(rotationCuts)(
+    "%s %s cut by %s: the rotation is finished on this phone, every record once at the new epoch",
+    async (method, path, cut) => {
+      const vaultId = await sharedVault();
+      const target = new RegExp(
+        `^${path.replace("VAULT", vaultId).replace("ROT", "[^/]+").replace(":", "\\:")}$`,
+      );
+      cutAt(w, p, method, target, cut);
+      const first = await p.vaults.rotateKey(vaultId).catch(() => null);
+      p = await reopen(w, p, cut);
+      if (first === null) {
+        // What the app runs after unlock: a rotation left open is resumed, a committed one left.
+        await p.directory.refresh().catch(() => undefined);
+        const { blocked } = await p.vaults.completePendingRotations();
+        expect(blocked).toEqual([]);
+        // Never started: the admin asks again.
+        if (listed(vaultId).keyEpoch === 1)
+          expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+      } else {
+        expect(first).toEqual({ keyEpoch: 2 });
+      }
+      expect(fakeVaultAdmin(w.fake.state).nextRotation).toBeLessThanOrEqual(3);
+      expect(listed(vaultId)).toMatchObject({ keyEpoch: 2, state: "active" });
+      expect(records(vaultId).map((r) => r.keyEpoch)).toEqual([2, 2]);
+      await p.engine.syncAll();
+      expect((await p.vaults.listItems(vaultId)).map((c) => c.item.issuer).sort()).toEqual(["Acme", "Beta"]);
+    },
+  );
 
   it("counts a lost start answer as the rotation it started, not a second one", async () => {
     const vaultId = await sharedVault();
@@ -154,6 +216,22 @@ describe("key rotation", () => {
     ]);
     expect(p.alerts.some((a) => a.kind === "unsigned_member")).toBe(true);
   });
+
+  const lies: [string, (m: Record<string, unknown>) => Record<string, unknown>][] = [
+    ["without keys", ({ pkX25519: _x, pkEd25519: _e, ...rest }) => rest],
+    ["at another identity version", (m) => ({ ...m, identityVersion: 2 })],
+  ];
+  it.each(lies)(
+    "leaves out a manifest member the server lists %s: no key, no manifest entry",
+    async (_l, lie) => {
+      const vaultId = await sharedVault();
+      fakeVaults(w.fake.state).lieInMembers = (_id, members) =>
+        members.map((m) => (m.userId === w.admin.userId ? lie(m) : m));
+      expect(await p.vaults.rotateKey(vaultId)).toEqual({ keyEpoch: 2 });
+      expect([...listed(vaultId).members.keys()]).toEqual([w.me.userId]);
+      expect(listedManifest(w, vaultId).members.map((m) => m.userId)).toEqual([w.me.userId]);
+    },
+  );
 
   it("wraps a personal vault's key for this user alone, whatever the listing claims", async () => {
     fakeVaults(w.fake.state).lieInMembers = (_id, members) => [

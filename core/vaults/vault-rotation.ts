@@ -34,12 +34,15 @@ import {
   toBase64Url,
   wrapVaultKey,
 } from "../crypto/index.ts";
+import type { QueuedWrite } from "./sync-types.ts";
 import type { AdminHost, MemberKeys } from "./vault-service-types.ts";
 import { ADMIN_ROLES, requireVerifiedManifest, settled } from "./vault-shared.ts";
 import { authorKeysOnce, classifierFor } from "./vault-signatures.ts";
 
 /** Commit attempts of one finishRotation call. */
 export const ROTATION_COMMIT_ATTEMPTS = 3;
+/** Re-sealed records queued per outbox write. */
+const RESEAL_BATCH = 250;
 
 export interface RotationStatus {
   readonly rotationId: string;
@@ -311,6 +314,7 @@ export async function resumeRotation(host: AdminHost, vaultId: string): Promise<
 async function resealPass(host: AdminHost, vaultId: string, newEpoch: number) {
   const stranded: { itemId: string; reason: StrandedReason }[] = [];
   const classifyOne = await classifierFor(host, vaultId, authorKeysOnce(host));
+  const batch: QueuedWrite[] = [];
   for (const record of await host.engine.effectiveItems(vaultId)) {
     if (record.deleted || record.keyEpoch >= newEpoch) continue;
     if (record.unsupported) {
@@ -340,13 +344,14 @@ async function resealPass(host: AdminHost, vaultId: string, newEpoch: number) {
     if (state?.state === "valid") prev = rotationPrev(record.sig, record);
     const vouched = state === null || state.state === "valid" || state.state === "legacy";
     const plaintext = encodeDecoded(decoded, decoded.device !== "" ? decoded.device : host.deviceId());
-    await host.enqueue(
-      vaultId,
-      record.itemId,
+    batch.push({
+      itemId: record.itemId,
       plaintext,
-      vouched ? { attest: { reason: "rotate", prev: prev ?? null } } : { unsigned: true },
-    );
+      options: vouched ? { attest: { reason: "rotate", prev: prev ?? null } } : { unsigned: true },
+    });
+    if (batch.length >= RESEAL_BATCH) await host.enqueueAll(vaultId, batch.splice(0));
   }
+  await host.enqueueAll(vaultId, batch.splice(0));
   return stranded;
 }
 
@@ -362,7 +367,18 @@ export async function finishRotation(
     const stranded = await resealPass(host, vaultId, newEpoch);
     await host.engine.flush({ force: true });
     try {
-      const { keyEpoch } = await host.api.commitRotation(vaultId, rotationId);
+      let keyEpoch = newEpoch;
+      await settled(
+        host,
+        async () => {
+          keyEpoch = (await host.api.commitRotation(vaultId, rotationId)).keyEpoch;
+        },
+        // A lost answer: committed when the vault is listed at the new epoch, no longer rotating.
+        async () => {
+          const stored = await host.store.getVault<LocalVault>(vaultId);
+          return !!stored && stored.keyEpoch === newEpoch && stored.state !== "rotating";
+        },
+      );
       await host.directory.refresh();
       return { keyEpoch };
     } catch (error) {

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import { type FakeApi, type FakeFault, startFakeApi } from "../../test/fake-api/index.ts";
 import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
 import { fakeVaultAdmin } from "../../test/fake-api/vault-admin-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
@@ -22,6 +22,7 @@ import {
   ApiClient,
   betterSqliteConnection,
   iso,
+  type LocalAccount,
   MemoryTokenStore,
   SqliteLocalStore,
   VaultDirectory,
@@ -76,13 +77,26 @@ export interface Phone {
   close(): void;
 }
 
+export interface PhoneOptions {
+  readonly clientKind?: string;
+  readonly folders?: boolean;
+}
+
+/** Another account on the same server, with its own personal vault and phones. */
+export interface WorldUser {
+  readonly user: TestUser;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+}
+
 export interface ServiceWorld {
   readonly fake: FakeApi;
   readonly clock: ManualClock;
   readonly me: TestUser;
   readonly admin: TestUser;
   readonly teamKey: Uint8Array;
-  phone(deviceId: string, options?: { clientKind?: string; folders?: boolean }): Promise<Phone>;
+  phone(deviceId: string, options?: PhoneOptions): Promise<Phone>;
+  /** A new account whose keys the server publishes, as a vault admin would find them. */
+  addUser(email: string): WorldUser;
   close(): Promise<void>;
 }
 
@@ -137,88 +151,27 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     ]),
   });
 
-  const phone: ServiceWorld["phone"] = async (deviceId, options = {}) => {
-    const db = new Database(join(folder, `${deviceId}.db`));
-    open.push(db);
-    const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
-    if (!(await store.getAccount())) await store.putAccount(account);
-    const api = new ApiClient({
-      baseUrl: fake.url,
-      clientKind: "mobile",
-      tokenStore: new MemoryTokenStore(),
+  const phone: ServiceWorld["phone"] = (deviceId, options = {}) =>
+    openPhone({ fake, clock, folder, open, user: me, account, wrapKey }, deviceId, options);
+  const addUser: ServiceWorld["addUser"] = (email) => {
+    const user = makeUser(fake.state.addUser(email, "k").userId);
+    const userWrapKey = generateVaultKey();
+    const vaultKey = generateVaultKey();
+    const pv = `pv-${user.userId}`;
+    addPersonalVault(fake, user, { wrapKey: userWrapKey, vaultKey }, pv, {
+      nameBlob: nameBlob(vaultKey, pv, "Personal"),
     });
-    await api.setTokens(fake.state.issueTokens(me.userId, deviceId));
-    const alerts: SyncAlert[] = [];
-    const alert = async (a: SyncAlert) => void alerts.push(a);
-    const directory = new VaultDirectory({ api, store, now: clock.now, alert });
-    const trust = new TrustService({ store, directory, alert, deviceId: () => deviceId, now: clock.now });
-    directory.trust = trust;
-    const lock = new SessionLock({ now: clock.now, scheduler: clock.scheduler });
-    directory.lock = lock;
-    directory.setSelf(me.userId);
-    const engine = new SyncEngine({
-      api,
-      store,
-      directory,
-      now: clock.now,
-      scheduler: clock.scheduler,
-      deviceId: () => deviceId,
-      alert,
-      maxItemsPerVault: () => p.maxItems,
-      signer: (context, attest) =>
-        directory.signRecord(
-          context,
-          iso(clock.now()),
-          attest ? { reason: attest.reason, prev: attest.prev } : undefined,
-        ),
-    });
-    trust.engine = engine;
-    const p: Phone = {
-      deviceId,
-      store,
-      directory,
-      engine,
-      trust,
-      alerts,
-      settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
-      config: { values: { [AUDIT_LABELS_FLAG]: true } },
-      online: true,
-      maxItems: 10_000,
-      vaults: undefined as unknown as VaultService,
-      labeler: undefined as unknown as AuditLabeler,
-      lock: () => lock.lock("manual"),
-      unlock: async () => {
-        const prepared = await directory.prepareUnlock();
-        lock.unlockWithPasskey(wrapKey.slice(), (input) =>
-          VaultDirectory.unlockKeys(prepared, input.wrapKey),
-        );
-      },
-      close: () => db.close(),
+    fakeVaultAdmin(fake.state).identities.set(user.userId, { ...user.keys });
+    const home = {
+      fake,
+      clock,
+      folder,
+      open,
+      user,
+      account: makeAccount(user, userWrapKey, pv),
+      wrapKey: userWrapKey,
     };
-    const vaults = new VaultService({
-      api,
-      store,
-      directory,
-      engine,
-      deviceId: () => deviceId,
-      now: clock.now,
-      ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
-      folderSettingsFn: () => p.settings,
-      isOnline: () => p.online,
-    });
-    const labeler = new AuditLabeler({
-      org: (orgId) => api.getOrg(orgId),
-      trust,
-      self: () => (directory.isUnlocked() ? { userId: me.userId, identity: directory.identity() } : null),
-      enabled: () => auditLabelsEnabled(p.config),
-      now: clock.now,
-      requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
-    });
-    vaults.auditLabels = labeler;
-    Object.assign(p, { vaults, labeler });
-    await p.unlock();
-    await engine.syncAll();
-    return p;
+    return { user, phone: (deviceId, options = {}) => openPhone(home, deviceId, options) };
   };
 
   return {
@@ -228,6 +181,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
     admin,
     teamKey,
     phone,
+    addUser,
     close: async () => {
       for (const db of open.splice(0)) if (db.open) db.close();
       await fake.close();
@@ -248,4 +202,141 @@ export async function startAdminWorld(): Promise<{ w: ServiceWorld; p: Phone }> 
 export function listedManifest(w: ServiceWorld, vaultId: string) {
   const vault = fakeVaults(w.fake.state).vaults.get(vaultId)!;
   return parseMembershipManifest(Buffer.from(vault.manifest, "base64url").toString("utf8"));
+}
+
+/** Where a phone lives and whose it is: the server, the clock, the SQLite folder, the account. */
+export interface PhoneHome {
+  readonly fake: FakeApi;
+  readonly clock: ManualClock;
+  readonly folder: string;
+  /** Every database opened, closed by the world. */
+  readonly open: Database.Database[];
+  readonly user: TestUser;
+  readonly account: LocalAccount;
+  readonly wrapKey: Uint8Array;
+}
+
+/** A phone of `home.user`: its own SQLite file, real directory, trust, lock, engine and services. */
+export async function openPhone(
+  home: PhoneHome,
+  deviceId: string,
+  options: PhoneOptions = {},
+): Promise<Phone> {
+  const { fake, clock, folder, open, user, account, wrapKey } = home;
+  const db = new Database(join(folder, `${deviceId}.db`));
+  open.push(db);
+  const store = new ItemIndexStore(await SqliteLocalStore.open(betterSqliteConnection(db)));
+  if (!(await store.getAccount())) await store.putAccount(account);
+  const api = new ApiClient({
+    baseUrl: fake.url,
+    clientKind: "mobile",
+    tokenStore: new MemoryTokenStore(),
+  });
+  await api.setTokens(fake.state.issueTokens(user.userId, deviceId));
+  const alerts: SyncAlert[] = [];
+  const alert = async (a: SyncAlert) => void alerts.push(a);
+  const directory = new VaultDirectory({ api, store, now: clock.now, alert });
+  const trust = new TrustService({ store, directory, alert, deviceId: () => deviceId, now: clock.now });
+  directory.trust = trust;
+  const lock = new SessionLock({ now: clock.now, scheduler: clock.scheduler });
+  directory.lock = lock;
+  directory.setSelf(user.userId);
+  const engine = new SyncEngine({
+    api,
+    store,
+    directory,
+    now: clock.now,
+    scheduler: clock.scheduler,
+    deviceId: () => deviceId,
+    alert,
+    maxItemsPerVault: () => p.maxItems,
+    signer: (context, attest) =>
+      directory.signRecord(
+        context,
+        iso(clock.now()),
+        attest ? { reason: attest.reason, prev: attest.prev } : undefined,
+      ),
+  });
+  trust.engine = engine;
+  const p: Phone = {
+    deviceId,
+    store,
+    directory,
+    engine,
+    trust,
+    alerts,
+    settings: options.folders === false ? DEFAULT_FOLDER_SETTINGS : FOLDERS_ON,
+    config: { values: { [AUDIT_LABELS_FLAG]: true } },
+    online: true,
+    maxItems: 10_000,
+    vaults: undefined as unknown as VaultService,
+    labeler: undefined as unknown as AuditLabeler,
+    lock: () => lock.lock("manual"),
+    unlock: async () => {
+      const prepared = await directory.prepareUnlock();
+      lock.unlockWithPasskey(wrapKey.slice(), (input) => VaultDirectory.unlockKeys(prepared, input.wrapKey));
+    },
+    close: () => db.close(),
+  };
+  const vaults = new VaultService({
+    api,
+    store,
+    directory,
+    engine,
+    deviceId: () => deviceId,
+    now: clock.now,
+    ...(options.clientKind ? { clientKind: options.clientKind } : { clientKind: "mobile" }),
+    folderSettingsFn: () => p.settings,
+    isOnline: () => p.online,
+  });
+  const labeler = new AuditLabeler({
+    org: (orgId) => api.getOrg(orgId),
+    trust,
+    self: () => (directory.isUnlocked() ? { userId: user.userId, identity: directory.identity() } : null),
+    enabled: () => auditLabelsEnabled(p.config),
+    now: clock.now,
+    requiresVerified: async (vaultId) => (await directory.policy(vaultId)).requireVerifiedMembers,
+  });
+  vaults.auditLabels = labeler;
+  Object.assign(p, { vaults, labeler });
+  await p.unlock();
+  await engine.syncAll();
+  return p;
+}
+
+/** How a table of cuts meets one request. */
+export type Cut = "drop" | "lost answer" | "500" | "restart before" | "restart after";
+export const CUTS: readonly Cut[] = ["drop", "lost answer", "500", "restart before", "restart after"];
+
+/**
+ * Cuts the next request that matches. A restart kills the phone's process at that request, before
+ * or after the server ran it: its SQLite file is closed and its session refused, so nothing more
+ * of the running operation reaches the file or the server. The phone is then opened again on the
+ * same file by `reopen`.
+ */
+export function cutAt(w: ServiceWorld, p: Phone, method: string, path: string | RegExp, cut: Cut): void {
+  const die = () => {
+    p.close();
+    w.fake.state.revokeSessionsOf(p.deviceId);
+  };
+  const faults: Record<Cut, FakeFault> = {
+    drop: { kind: "drop" },
+    "lost answer": { kind: "drop-after" },
+    "500": { kind: "error", status: 500, code: "INTERNAL" },
+    "restart before": { kind: "drop", onDrop: die },
+    "restart after": { kind: "drop-after", onDrop: die },
+  };
+  w.fake.server.injectFault(method, path, faults[cut]);
+}
+
+/** Every cut of every request: the rows of a cut table. */
+export function cutsOf<P extends string | RegExp>(
+  requests: readonly (readonly [string, P])[],
+): (readonly [string, P, Cut])[] {
+  return requests.flatMap(([method, path]) => CUTS.map((cut) => [method, path, cut] as const));
+}
+
+/** The phone as it is after a cut: itself, or opened again on its file when its process died. */
+export async function reopen(w: ServiceWorld, p: Phone, cut: Cut): Promise<Phone> {
+  return cut.startsWith("restart") ? w.phone(p.deviceId) : p;
 }

@@ -147,6 +147,7 @@ export interface VaultHost {
   vaultState(vaultId: string): Promise<VaultState>;
   getItem(ref: ItemRef): Promise<CodeEntry | null>;
   enqueue: SyncEngine["enqueue"];
+  enqueueAll: SyncEngine["enqueueAll"];
 }
 
 /** What the administration modules (shared vaults, rotation, restricted folders) use besides. */

@@ -19,7 +19,7 @@ import type { ItemIndexStore } from "./item-index.ts";
 import { RecordLocks } from "./record-locks.ts";
 import { openRecord } from "./sync-context.ts";
 import type { SyncEngine } from "./sync-engine.ts";
-import type { EffectiveItem, EnqueueOptions } from "./sync-types.ts";
+import type { EffectiveItem, EnqueueOptions, QueuedWrite } from "./sync-types.ts";
 import * as codes from "./vault-codes.ts";
 import * as conflicts from "./vault-conflicts.ts";
 import * as folderMembers from "./vault-folder-members.ts";
@@ -204,6 +204,10 @@ export class VaultService implements AdminHost {
     options?: EnqueueOptions,
   ): Promise<void> {
     return this.engine.enqueue(vaultId, itemId, plaintext, options);
+  }
+
+  enqueueAll(vaultId: string, writes: readonly QueuedWrite[]): Promise<void> {
+    return this.engine.enqueueAll(vaultId, writes);
   }
 
   // --- the decoded state ---------------------------------------------------------------------

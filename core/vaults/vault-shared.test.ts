@@ -5,9 +5,12 @@ import { rejection } from "../../test/rejection.ts";
 import { type LocalVault, manifestText } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
 import {
+  cutAt,
+  cutsOf,
   listedManifest,
   ORG,
   type Phone,
+  reopen,
   SECRET,
   type ServiceWorld,
   startAdminWorld,
@@ -72,6 +75,38 @@ describe("administering a vault", () => {
       ["grant self", () => p.vaults.grantMember("team", w.me.keys, "viewer"), "INVALID_INPUT"],
       ["grant as manager", () => p.vaults.grantMember("team", w.admin.keys, "viewer"), "ROLE"],
       ["policy personal", () => p.vaults.setNewFoldersPrivate("pv", true), "PERSONAL_VAULT"],
+    ];
+    const sent = w.fake.server.log.length;
+    for (const [label, run, code] of cases) {
+      expect(((await rejection(run())) as { code?: string }).code, label).toBe(code);
+    }
+    expect(w.fake.server.log.length).toBe(sent);
+  });
+
+  it("refuses a blocked or rotating vault typed, before any request", async () => {
+    const blocked = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
+    const rotating = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Dev" });
+    const stored = async (id: string) => (await p.store.getVault<LocalVault>(id))!;
+    await p.store.putVault({ ...(await stored(blocked)), blocked: "manifest" });
+    await p.store.putVault({ ...(await stored(rotating)), state: "rotating" });
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["rename blocked", () => p.vaults.renameVault(blocked, "A"), "VAULT_BLOCKED"],
+      ["delete blocked", () => p.vaults.deleteVault(blocked, { confirmation: "Ops" }), "VAULT_BLOCKED"],
+      [
+        "policy blocked",
+        () => p.vaults.setVaultPolicy(blocked, { requireVerifiedMembers: false }),
+        "VAULT_BLOCKED",
+      ],
+      ["sign blocked", () => p.vaults.signAll(blocked), "VAULT_BLOCKED"],
+      ["restrict blocked", () => p.vaults.createRestrictedFolder(blocked, { name: "F" }), "VAULT_BLOCKED"],
+      ["rename rotating", () => p.vaults.renameVault(rotating, "A"), "INVALID_INPUT"],
+      ["setting rotating", () => p.vaults.setNewFoldersPrivate(rotating, false), "INVALID_INPUT"],
+      ["folder rotating", () => p.vaults.createRestrictedFolder(rotating, { name: "F" }), "INVALID_INPUT"],
+      [
+        "delete mismatch",
+        () => p.vaults.deleteVault(rotating, { confirmation: "Ops" }),
+        "CONFIRMATION_MISMATCH",
+      ],
     ];
     const sent = w.fake.server.log.length;
     for (const [label, run, code] of cases) {
@@ -167,6 +202,41 @@ describe("deleting a vault", () => {
     expect(issuers).toEqual(["Acme", "Beta"]);
     expect(fakeVaults(w.fake.state).vaults.has(vaultId)).toBe(false);
   });
+
+  const deleteCuts = cutsOf([
+    ["POST", "/v1/vaults/pv/items:batch"],
+    ["DELETE", "/v1/vaults/VAULT"],
+    ["GET", "/v1/vaults"],
+  ] as const);
+
+  it.each(deleteCuts)(
+    "%s %s cut by %s: run again, every code is in the destination exactly once and the vault is gone",
+    async (method, path, cut) => {
+      const vaultId = await p.vaults.createSharedVault({ type: "team", orgId: ORG, name: "Ops" });
+      for (const issuer of ["Acme", "Beta", "Gamma"]) {
+        await p.vaults.createItem(vaultId, { issuer, account: issuer, secret: SECRET });
+      }
+      await p.engine.flush({ force: true });
+      const live = () => [...w.fake.sync.vaults.get("pv")!.items.values()].filter((r) => !r.deleted).length;
+      const before = live();
+      cutAt(w, p, method, path.replace("VAULT", vaultId), cut);
+      await p.vaults.deleteVault(vaultId, { confirmation: "Ops", moveItemsTo: "pv" }).catch(() => undefined);
+      p = await reopen(w, p, cut);
+      await p.engine.syncAll().catch(() => undefined);
+      if (await p.store.getVault(vaultId)) {
+        expect(await p.vaults.deleteVault(vaultId, { confirmation: "Ops", moveItemsTo: "pv" })).toEqual({
+          moved: 3,
+        });
+      }
+      await p.engine.syncAll();
+      const copies = (await p.vaults.listItems("pv")).map((c) => c.item.issuer).sort();
+      expect(copies).toEqual(["Acme", "Beta", "Gamma"]);
+      expect(live() - before).toBe(3);
+      expect(fakeVaults(w.fake.state).vaults.has(vaultId)).toBe(false);
+      expect(await p.store.getVault(vaultId)).toBeNull();
+      expect(await p.store.listOutbox()).toEqual([]);
+    },
+  );
 
   it("deletes a vault without codes with no flush", async () => {
     const vaultId = await p.vaults.createSharedVault({ type: "family", orgId: ORG, name: "Casa" });

@@ -17,12 +17,16 @@ import {
   type FakeRequest,
   json,
 } from "./http-server.ts";
+import { fakeOrgs } from "./org-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import { fakeVaults } from "./vault-routes.ts";
 
 export type FakeAuditEvent = Record<string, unknown>;
 
 const GENESIS = toBase64Url(new Uint8Array(32));
+/** Where an event being built keeps its sealed label until it is appended. */
+const LABEL: unique symbol = Symbol("label");
+type LabelledEvent = FakeAuditEvent & { [LABEL]?: unknown };
 const MAX_LIMIT = 500;
 const CLIENT_EVENT_TYPES = new Set([
   "item.code_copied",
@@ -50,6 +54,8 @@ export class FakeAuditLog {
   readonly signatures = new Map<string, Map<string, { identityVersion: number; sig: string }>>();
   /** Owning organisations of vaults the vault routes do not list (sync-only test vaults). */
   readonly vaultOrgs = new Map<string, string>();
+  /** Sealed audit labels by event id, served beside the page's events. */
+  readonly labels = new Map<string, unknown>();
   /** Members' signing keys where the account routes hold none. */
   readonly keys = new Map<string, { identityVersion: number; pkEd25519: string }>();
   #events = 0;
@@ -198,6 +204,12 @@ export class FakeAuditLog {
       events: structuredClone(events),
       nextCursor: end < listed.length ? `o${end}` : null,
     };
+    const labelled = events.filter((e) => this.labels.has(String(e.eventId)));
+    if (labelled.length > 0) {
+      answer.labels = Object.fromEntries(
+        labelled.map((e) => [e.eventId, this.labels.get(String(e.eventId))]),
+      );
+    }
     if (query.signatures === "true" || query.signatures === "1") {
       const held = this.#signatures(orgId);
       answer.signatures = Object.fromEntries(
@@ -303,11 +315,7 @@ function matchAudited(method: string, path: string): { type: string; params: Rec
 }
 
 /** The item events of a record write: one per accepted write. */
-function itemEvents(
-  request: FakeRequest,
-  answer: NonNullable<FakeAnswer>,
-  vaultId: string,
-): FakeAuditEvent[] {
+function itemEvents(request: FakeRequest, answer: NonNullable<FakeAnswer>, vaultId: string): LabelledEvent[] {
   const writes = Array.isArray(bodyFields(request).writes)
     ? (bodyFields(request).writes as Record<string, unknown>[])
     : [{ ...bodyFields(request), itemId: request.path.split("/")[5] }];
@@ -316,7 +324,14 @@ function itemEvents(
     if (results && results[i]?.status !== "ok") return [];
     const type =
       write.deleted === true ? "item.deleted" : write.version === 1 ? "item.created" : "item.updated";
-    return [{ type, vaultId, itemId: decodeURIComponent(String(write.itemId)) }];
+    return [
+      {
+        type,
+        vaultId,
+        itemId: decodeURIComponent(String(write.itemId)),
+        ...(write.auditLabel !== undefined ? { [LABEL]: write.auditLabel } : {}),
+      },
+    ];
   });
 }
 
@@ -352,7 +367,7 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
       return undefined;
     }
     const { type, params } = matched;
-    let events: FakeAuditEvent[];
+    let events: LabelledEvent[];
     if (type === "item.*") events = itemEvents(request, answer, params.vaultId!);
     else if (type === "client.*") {
       const sent = bodyFields(request).events;
@@ -363,6 +378,7 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
           source: "client",
           ...(typeof e.vaultId === "string" ? { vaultId: e.vaultId } : {}),
           ...(typeof e.itemId === "string" ? { itemId: e.itemId } : {}),
+          ...(e.auditLabel !== undefined ? { [LABEL]: e.auditLabel } : {}),
         }));
     } else {
       const vaultId = params.vaultId ?? (answer.json as { vaultId?: unknown } | undefined)?.vaultId;
@@ -378,8 +394,8 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
     if (events.length === 0) return undefined;
     const deviceId = request.headers["x-device-id"] ?? session.deviceId ?? undefined;
     const nonce = request.headers["x-audit-nonce"];
-    for (const event of events) {
-      audit.append(orgId, {
+    for (const { [LABEL]: label, ...event } of events) {
+      const appended = audit.append(orgId, {
         v: 2,
         source: "member",
         ...event,
@@ -387,6 +403,8 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
         ...(deviceId ? { actorDeviceId: deviceId } : {}),
         ...(nonce ? { reqNonce: nonce } : {}),
       });
+      // The sealed label travels beside the event, never inside what is hashed or signed.
+      if (label !== undefined) audit.labels.set(String(appended.eventId), label);
     }
     return { "x-audit-sign": orgId };
   });
@@ -421,6 +439,83 @@ export function addAuditRoutes(server: FakeHttpServer, state: FakeApiState): Fak
     return json({
       results: audit.store(request.params.orgId!, session.userId, key, bodyFields(request).signatures),
     });
+  });
+
+  // The server's own views of its chain: the newest event, its check of every link, and exports.
+  const memberOfOrg = (request: FakeRequest) => {
+    const session = state.authenticate(request);
+    const org = fakeOrgs(state).get(request.params.orgId!);
+    if (!org?.members.has(session.userId)) throw new FakeHttpError(404, "NOT_FOUND", "No such organisation");
+    return { session, org, role: org.members.get(session.userId)!.orgRole };
+  };
+  const adminOfOrg = (request: FakeRequest) => {
+    const found = memberOfOrg(request);
+    if (found.role !== "owner" && found.role !== "admin") {
+      throw new FakeHttpError(403, "ROLE", "Only owners and admins read the audit log's exports");
+    }
+    return found;
+  };
+  const exports = new Map<string, { orgId: string; csv: string }>();
+
+  server.route("GET", "/v1/orgs/:orgId/audit/heads", (request) => {
+    memberOfOrg(request);
+    const chain = audit.chain(request.params.orgId!);
+    const head = chain[chain.length - 1];
+    return json({
+      head: head ? { seq: head.seq, eventId: head.eventId, hash: head.hash, serverTs: head.serverTs } : null,
+      count: chain.length,
+    });
+  });
+
+  server.route("GET", "/v1/orgs/:orgId/audit/verify", (request) => {
+    memberOfOrg(request);
+    const chain = audit.chain(request.params.orgId!);
+    const broken = chain.findIndex(
+      (event, i) =>
+        event.hash !== fakeAuditHash(event) ||
+        event.prevHash !== (i === 0 ? event.prevHash : chain[i - 1]!.hash),
+    );
+    return json({
+      ok: broken < 0,
+      checked: chain.length,
+      ...(broken < 0 ? {} : { brokenAtSeq: chain[broken]!.seq }),
+    });
+  });
+
+  server.route("POST", "/v1/orgs/:orgId/audit/export", (request) => {
+    const { org } = adminOfOrg(request);
+    const body = bodyFields(request);
+    if (body.format !== undefined && body.format !== "csv")
+      throw new FakeHttpError(400, "INVALID_INPUT", "format");
+    const inRange = (event: FakeAuditEvent) =>
+      (typeof body.from !== "string" || String(event.serverTs) >= body.from) &&
+      (typeof body.to !== "string" || String(event.serverTs) <= body.to) &&
+      (typeof body.type !== "string" || event.type === body.type) &&
+      (typeof body.actor !== "string" || event.actorUserId === body.actor) &&
+      (typeof body.vaultId !== "string" || event.vaultId === body.vaultId);
+    const rows = audit
+      .chain(org.orgId)
+      .filter(inRange)
+      .map((e) => [e.seq, e.serverTs, e.type, e.actorUserId ?? "", e.vaultId ?? ""].join(","));
+    const exportId = `export-${exports.size + 1}`;
+    exports.set(exportId, {
+      orgId: org.orgId,
+      csv: ["seq,serverTs,type,actorUserId,vaultId", ...rows].join("\n"),
+    });
+    return json({ exportId }, 202);
+  });
+
+  server.route("GET", "/v1/orgs/:orgId/audit/export/:exportId", (request) => {
+    const { org } = adminOfOrg(request);
+    const held = exports.get(request.params.exportId!);
+    if (held?.orgId !== org.orgId) throw new FakeHttpError(404, "NOT_FOUND", "No such export");
+    return json({ url: `${server.url}/v1/audit-exports/${encodeURIComponent(request.params.exportId!)}` });
+  });
+
+  server.route("GET", "/v1/audit-exports/:exportId", (request) => {
+    const held = exports.get(request.params.exportId!);
+    if (!held) throw new FakeHttpError(404, "NOT_FOUND", "No such export");
+    return { status: 200, raw: held.csv, headers: { "content-type": "text/csv" } };
   });
 
   return audit;

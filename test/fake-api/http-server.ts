@@ -64,10 +64,10 @@ export interface LoggedRequest {
 
 /** A one-shot override of the next matching request, for fault injection. */
 export type FakeFault =
-  | { readonly kind: "drop" }
+  | { readonly kind: "drop"; readonly onDrop?: () => void }
   | { readonly kind: "drop-body" }
   /** The request is handled as usual, then the connection drops before the answer. */
-  | { readonly kind: "drop-after" }
+  | { readonly kind: "drop-after"; readonly onDrop?: () => void }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -298,7 +298,11 @@ export class FakeHttpServer {
     const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;
     const dropAfter = fault?.kind === "drop-after";
     if (fault && fault.kind !== "drop-after") {
-      if (fault.kind === "drop") return void req.socket.destroy();
+      if (fault.kind === "drop") {
+        // A test's process dying at this request does so before the client hears of it.
+        fault.onDrop?.();
+        return void req.socket.destroy();
+      }
       if (fault.kind === "drop-body") {
         res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
         res.write('{"partial":');
@@ -338,7 +342,10 @@ export class FakeHttpServer {
         if (answer.status >= 200 && answer.status < 300) {
           for (const observer of this.answered) extra = { ...extra, ...observer(request, answer) };
         }
-        if (dropAfter) return void req.socket.destroy();
+        if (dropAfter) {
+          if (fault?.kind === "drop-after") fault.onDrop?.();
+          return void req.socket.destroy();
+        }
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {
         if (error === NEXT_ROUTE) continue;

@@ -13,6 +13,7 @@ import { addDeviceSetupRoutes } from "./device-setup-routes.ts";
 import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
+import { addFamilyRoutes } from "./family-routes.ts";
 import { FakeHttpServer, type FakeServerOptions } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKdfRoutes } from "./kdf-routes.ts";
@@ -35,6 +36,7 @@ import { addSpaceRoutes } from "./space-routes.ts";
 import { type FakeApiOptions, FakeApiState } from "./state.ts";
 import { addStorageRoutes, type FakeStorage } from "./storage-routes.ts";
 import { addSyncRoutes, type FakeSyncState } from "./sync-routes.ts";
+import { addTeamVaultRoutes } from "./team-vault-routes.ts";
 import { addTravelRoutes } from "./travel-routes.ts";
 import { addTwoFactorRoutes } from "./two-factor-routes.ts";
 import { addVaultAdminRoutes } from "./vault-admin-routes.ts";
@@ -96,6 +98,8 @@ export async function startFakeApi(
   addTwoFactorRoutes(server, state);
   const sync = addSyncRoutes(server, state);
   addSpaceRoutes(server, state, sync);
+  // In front of the vault routes: the organisation vaults' rules, handing every request on.
+  addTeamVaultRoutes(server, state, sync);
   // In front of the Passwords families: it hands their vaults on to them.
   addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);
@@ -120,6 +124,8 @@ export async function startFakeApi(
   addRotationRoutes(server, state, sync);
   addMaskedEmailRoutes(server, state);
   addConfigRoutes(server, config);
+  // In front of the organisation routes: families' creation and confirmation.
+  addFamilyRoutes(server, state, sync);
   addOrgRoutes(server, state);
   const storage = addStorageRoutes(server, state);
   const attachments = addAttachmentRoutes(server, state, sync, storage);

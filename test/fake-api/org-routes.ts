@@ -17,6 +17,7 @@ import {
   textField,
 } from "./http-server.ts";
 import { type FakeApiState, type FakeSession, perServer } from "./state.ts";
+import { fakeVaultDates } from "./team-vault-routes.ts";
 import { fakeTwoFactor } from "./two-factor-routes.ts";
 import { fakeVaults } from "./vault-routes.ts";
 
@@ -50,6 +51,10 @@ export interface FakeOrg {
   blockSigninWithDevice?: boolean;
   revocations?: Record<string, unknown>[];
   pendingRotations?: { vaultId: string; revokedUserId: string }[];
+  /** A family's vault. */
+  familyVaultId?: string;
+  /** A family's organiser offer, with the vault manifest it was made against. */
+  pendingTransfer?: { toUserId: string; manifest: string; manifestSig: string; base: string };
 }
 
 /** The organisations of one fake server. */
@@ -85,7 +90,7 @@ const ADMIN_ROLES = new Set(["owner", "admin"]);
 const ROTATION_DAYS = new Set([0, 90, 180]);
 
 /** The keys the account routes hold for a user now, as an organisation lists them. */
-function currentKeys(state: FakeApiState, userId: string): Partial<FakeOrgMember> {
+export function currentKeys(state: FakeApiState, userId: string): Partial<FakeOrgMember> {
   const account = state.users.get(userId)?.account ?? {};
   const { pkX25519, pkEd25519, identityVersion } = account;
   return typeof pkX25519 === "string" && typeof pkEd25519 === "string" && typeof identityVersion === "number"
@@ -106,18 +111,16 @@ function currentFingerprint(state: FakeApiState, userId: string): string | null 
   );
 }
 
-function requireFingerprint(state: FakeApiState, userId: string, given: unknown): void {
+export function requireFingerprint(state: FakeApiState, userId: string, given: unknown): void {
   const current = currentFingerprint(state, userId);
   if (current === null || given !== current) {
     throw new FakeHttpError(409, "KEY_CHANGED", "The fingerprint is not of this person's current keys");
   }
 }
 
-export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void {
+/** Who may read and who may administer an organisation, with the server's refusals. */
+export function orgGuards(state: FakeApiState) {
   const orgs = () => fakeOrgs(state);
-  const invitations = () => fakeInvitations(state);
-  let created = 0;
-
   const memberOf = (request: FakeRequest): { session: FakeSession; org: FakeOrg; me: FakeOrgMember } => {
     const session = state.authenticate(request);
     const org = orgs().get(request.params.orgId!);
@@ -142,6 +145,26 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     const member = org.members.get(userId);
     if (!member) throw new FakeHttpError(404, "NOT_FOUND", "No such member");
     return member;
+  };
+  return { memberOf, adminOf, targetOf };
+}
+
+export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void {
+  const orgs = () => fakeOrgs(state);
+  const invitations = () => fakeInvitations(state);
+  let created = 0;
+
+  const { memberOf, adminOf, targetOf } = orgGuards(state);
+  /** A member with the keys the account holds now, and when they changed since joining. */
+  const listedMember = (userId: string, m: FakeOrgMember) => {
+    const now = currentKeys(state, userId);
+    const changed = m.pkEd25519 !== undefined && now.pkEd25519 !== undefined && now.pkEd25519 !== m.pkEd25519;
+    return {
+      userId,
+      ...m,
+      ...now,
+      ...(changed ? { identityChangedAt: new Date(state.now()).toISOString() } : {}),
+    };
   };
   const orgVaults = (org: FakeOrg) =>
     [...fakeVaults(state).vaults.values()].filter((v) => v.orgId === org.orgId);
@@ -179,7 +202,14 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     const { userId } = state.authenticate(request);
     const listed = [...orgs().values()]
       .filter((org) => org.members.has(userId))
-      .map((org) => ({ orgId: org.orgId, kind: org.kind, name: org.name ?? "", status: "active" }));
+      .map((org) => ({
+        orgId: org.orgId,
+        kind: org.kind,
+        name: org.name ?? "",
+        role: org.members.get(userId)?.orgRole,
+        status: "active",
+        ...(org.familyVaultId ? { familyVaultId: org.familyVaultId } : {}),
+      }));
     return json({ orgs: listed });
   });
 
@@ -191,8 +221,17 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
       kind: org.kind,
       ...(org.name !== undefined ? { name: org.name } : {}),
       ...(org.ownerId !== undefined ? { ownerId: org.ownerId } : {}),
-      members: [...org.members].map(([userId, m]) => ({ userId, ...m })),
-      vaults: orgVaults(org).map((v) => ({ vaultId: v.vaultId, keyEpoch: v.keyEpoch, state: v.state })),
+      ...(org.familyVaultId ? { familyVaultId: org.familyVaultId } : {}),
+      ...(org.pendingTransfer ? { pendingTransfer: { toUserId: org.pendingTransfer.toUserId } } : {}),
+      members: [...org.members].map(([userId, m]) => listedMember(userId, m)),
+      vaults: orgVaults(org).map((v) => ({
+        vaultId: v.vaultId,
+        ...(v.kind === "passwords" ? { vaultKind: "passwords" } : {}),
+        keyEpoch: v.keyEpoch,
+        state: v.state,
+        rotationRequired: v.rotationRequired === true,
+        ...fakeVaultDates(state).get(v.vaultId),
+      })),
       settings: { rotationIntervalDays: 0, ...org.settings },
       ...(admin
         ? {
@@ -373,7 +412,9 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     const { org } = adminOf(request);
     const member = targetOf(org, request.params.userId!);
     if (member.orgRole === "owner") throw new FakeHttpError(403, "ROLE", "The owner cannot be removed");
-    return json({ affectedVaults: removeFrom(org, request.params.userId!, false) });
+    const affectedVaults = removeFrom(org, request.params.userId!, false);
+    const family = org.familyVaultId && affectedVaults.includes(org.familyVaultId) ? org.familyVaultId : null;
+    return json({ affectedVaults, ...(family ? { vaultId: family } : {}) });
   });
 
   server.route("POST", "/v1/orgs/:orgId/leave", (request) => {

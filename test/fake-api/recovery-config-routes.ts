@@ -11,16 +11,38 @@ export type FakeShare = RecoverySetup["shares"][number];
 /** A setup as the server keeps it: the client's body, checked. */
 export interface FakeRecoveryConfig extends Omit<RecoverySetup, "shares"> {
   readonly shares: readonly FakeShare[];
+  /** The Passwords space's copy for these contacts, as the space last stored it. */
+  space?: {
+    readonly spaceId: unknown;
+    readonly spaceKeysVersion: unknown;
+    readonly [field: string]: unknown;
+  };
+}
+
+/** A Passwords space's own setup, by owner; tests may seed one without shares. */
+export interface FakeSpaceRecoveryConfig extends Partial<Omit<FakeRecoveryConfig, "setupId">> {
+  readonly state?: string;
+  readonly setupId: string;
+  readonly spaceId: string;
+  readonly wrappedRecoveryKey: string;
+  readonly spaceKeysVersion?: unknown;
+  readonly spaceIdentityVersion?: unknown;
 }
 
 export interface FakeRecoveryConfigs {
   /** The configuration in force, by owner. */
   readonly configs: Map<string, FakeRecoveryConfig>;
+  /** The Passwords spaces' own configurations, by owner. */
+  readonly spaces: Map<string, FakeSpaceRecoveryConfig>;
   /** Every accepted setup body, in order. */
   readonly puts: { readonly userId: string; readonly body: Record<string, unknown> }[];
 }
 
-export const fakeRecoveryConfigs = perServer<FakeRecoveryConfigs>(() => ({ configs: new Map(), puts: [] }));
+export const fakeRecoveryConfigs = perServer<FakeRecoveryConfigs>(() => ({
+  configs: new Map(),
+  spaces: new Map(),
+  puts: [],
+}));
 
 /** The guardians holding a share of the owner's current setup. */
 export function shareHolders(state: FakeApiState, ownerId: string): ReadonlySet<string> {
@@ -33,7 +55,8 @@ export function shareHolders(state: FakeApiState, ownerId: string): ReadonlySet<
 
 const invalid = (message: string) => new FakeHttpError(400, "INVALID_INPUT", message);
 
-function checkedSetup(
+/** A setup body checked as the server checks it; shares go only to accepted contacts. */
+export function checkedSetup(
   state: FakeApiState,
   userId: string,
   body: Record<string, unknown>,
@@ -94,6 +117,8 @@ export function addRecoveryConfigRoutes(server: FakeHttpServer, state: FakeApiSt
     const degraded = config.shares.some((s) => !areContacts(state, userId, s.contactId));
     return json({
       state: degraded ? "degraded" : "active",
+      setupId: config.setupId,
+      wrappedRecoveryKey: config.wrappedRecoveryKey,
       mode: config.mode,
       k: config.k,
       n: config.n,
@@ -112,8 +137,9 @@ export function addRecoveryConfigRoutes(server: FakeHttpServer, state: FakeApiSt
   server.route("GET", "/v1/recovery/guarding", (request) => {
     const { userId } = state.authenticate(request);
     const shares = [];
-    for (const [ownerId, config] of recovery.configs) {
-      const share = config.shares.find((s) => s.contactId === userId);
+    const setups = [...recovery.configs, ...recovery.spaces] as [string, Partial<FakeRecoveryConfig>][];
+    for (const [ownerId, config] of setups) {
+      const share = config.shares?.find((s) => s.contactId === userId);
       if (!share) continue;
       shares.push({
         userId: ownerId,

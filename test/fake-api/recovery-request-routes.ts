@@ -21,12 +21,14 @@ import {
   bodyFields,
   FakeHttpError,
   type FakeHttpServer,
+  type FakeRequest,
   json,
   objectField,
   textField,
 } from "./http-server.ts";
 import { setFakeKit } from "./kit-routes.ts";
-import { fakeRecoveryConfigs } from "./recovery-config-routes.ts";
+import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./recovery-config-routes.ts";
+import { fakeSpaces } from "./space-routes.ts";
 import { type FakeApiState, type FakeSession, fakeEmailKey, perServer } from "./state.ts";
 import type { FakeRealtime } from "./ws-routes.ts";
 
@@ -41,6 +43,8 @@ export interface FakeRecoveryRequest {
   readonly createdAt: number;
   readonly waitUntil: number;
   readonly expiresAt: number;
+  /** A request for the Passwords space's own setup; the account's otherwise. */
+  readonly scope?: "passwords";
   status: "pending" | "cancelled" | "completed";
   readonly approvals: Map<string, { index: number; approvalBlob: string; sig: string }>;
   readonly declines: Set<string>;
@@ -75,11 +79,15 @@ export function addRecoveryRequestRoutes(
 ): void {
   const recovery = fakeRecoveryRequests(state);
   const configs = fakeRecoveryConfigs(state).configs;
+  const spaceConfigs = fakeRecoveryConfigs(state).spaces;
+  /** The setup a request asks the guardians of. */
+  const configOf = (r: FakeRecoveryRequest): Partial<FakeRecoveryConfig> | undefined =>
+    r.scope === "passwords" ? spaceConfigs.get(r.userId) : configs.get(r.userId);
 
   const statusOf = (r: FakeRecoveryRequest): string => {
     if (r.status !== "pending") return r.status;
     if (state.now() >= r.expiresAt) return "expired";
-    const k = configs.get(r.userId)?.k ?? Number.POSITIVE_INFINITY;
+    const k = configOf(r)?.k ?? Number.POSITIVE_INFINITY;
     return r.approvals.size >= k && state.now() >= r.waitUntil ? "ready" : "pending";
   };
   const ownRequest = (session: FakeSession, id: string | undefined) => {
@@ -89,9 +97,9 @@ export function addRecoveryRequestRoutes(
     return found;
   };
   const guardianShare = (guardianId: string, r: FakeRecoveryRequest) => {
-    const config = configs.get(r.userId);
+    const config = configOf(r);
     if (!config || config.setupId !== r.setupId) return null;
-    return config.shares.find((s) => s.contactId === guardianId) ?? null;
+    return config.shares?.find((s) => s.contactId === guardianId) ?? null;
   };
   const guarded = (session: FakeSession, id: string | undefined) => {
     const found = id ? recovery.requests.get(id) : undefined;
@@ -100,7 +108,7 @@ export function addRecoveryRequestRoutes(
     return { request: found, share };
   };
   const updated = (r: FakeRecoveryRequest) => {
-    const guardians = configs.get(r.userId)?.shares.map((s) => s.contactId) ?? [];
+    const guardians = configOf(r)?.shares?.map((s) => s.contactId) ?? [];
     realtime.send(guardians, { type: "recovery.updated", requestId: r.requestId });
   };
 
@@ -133,10 +141,25 @@ export function addRecoveryRequestRoutes(
     });
   });
 
-  server.route("POST", "/v1/recovery/requests", (request) => {
-    const session = state.authenticate(request, "recovery");
-    const config = configs.get(session.userId);
-    if (!config) throw new FakeHttpError(409, "RECOVERY_NOT_CONFIGURED", "No recovery set up");
+  /** The combined space's copy for these contacts, with the wrapper ids a completion rewrites. */
+  const spaceCopy = (userId: string, config: FakeRecoveryConfig) => {
+    const space = fakeSpaces(state).spaces.get(userId);
+    if (!config.space || !space || space.record.spaceId !== config.space.spaceId) return {};
+    const idOf = (kind: string, fallback: string): string =>
+      String([...space.wrappers.values()].find((w) => w.wrapperKind === kind)?.wrapperId ?? fallback);
+    return {
+      space: {
+        ...config.space,
+        primaryWrapperId: idOf("primary", "primary"),
+        kitPrimaryWrapperId: idOf("kit-primary", "kit-primary"),
+      },
+    };
+  };
+
+  const createRequest = (request: FakeRequest, userId: string, scope?: "passwords") => {
+    const config = scope === "passwords" ? spaceConfigs.get(userId) : configs.get(userId);
+    if (!config?.shares) throw new FakeHttpError(409, "RECOVERY_NOT_CONFIGURED", "No recovery set up");
+    const waitHours = config.waitHours ?? 0;
     const body = bodyFields(request);
     const requestId = textField(body, "requestId");
     const pkEphemeral = textField(body, "pkEphemeral");
@@ -147,11 +170,12 @@ export function addRecoveryRequestRoutes(
     const now = state.now();
     const created: FakeRecoveryRequest = {
       requestId,
-      userId: session.userId,
+      userId,
       setupId: config.setupId,
+      ...(scope ? { scope } : {}),
       pkEphemeral,
       createdAt: now,
-      waitUntil: now + config.waitHours * 3_600_000,
+      waitUntil: now + waitHours * 3_600_000,
       expiresAt: now + EXPIRY_MS,
       status: "pending",
       approvals: new Map(),
@@ -165,13 +189,22 @@ export function addRecoveryRequestRoutes(
       { type: "recovery.incoming", requestId },
     );
     return json({
-      recoverySessionToken: state.issueTokens(session.userId, null, "recovery").accessToken,
+      recoverySessionToken: state.issueTokens(userId, null, "recovery").accessToken,
       k: config.k,
       n: config.n,
       waitUntil: iso(created.waitUntil),
       expiresAt: iso(created.expiresAt),
     });
-  });
+  };
+
+  server.route("POST", "/v1/recovery/requests", (request) =>
+    createRequest(request, state.authenticate(request, "recovery").userId),
+  );
+
+  // The space's own request: asked from a signed-in session, answered with a recovery token.
+  server.route("POST", "/v1/recovery/passwords/requests", (request) =>
+    createRequest(request, state.authenticate(request).userId, "passwords"),
+  );
 
   server.route("GET", "/v1/recovery/requests/incoming", (request) => {
     const { userId } = state.authenticate(request);
@@ -189,7 +222,7 @@ export function addRecoveryRequestRoutes(
         status: statusOf(r),
         myDecision: r.approvals.has(userId) ? "approved" : r.declines.has(userId) ? "declined" : null,
         codeLocked: (attempts?.failures ?? 0) >= FAKE_CODE_ATTEMPTS,
-        k: configs.get(r.userId)?.k,
+        k: configOf(r)?.k,
         createdAt: iso(r.createdAt),
         waitUntil: iso(r.waitUntil),
         expiresAt: iso(r.expiresAt),
@@ -208,7 +241,7 @@ export function addRecoveryRequestRoutes(
 
   server.route("GET", "/v1/recovery/requests/:requestId", (request) => {
     const r = ownRequest(state.authenticate(request, "recovery"), request.params.requestId);
-    const config = configs.get(r.userId);
+    const config = configOf(r);
     return json({
       status: statusOf(r),
       approvals: r.approvals.size,
@@ -312,6 +345,30 @@ export function addRecoveryRequestRoutes(
 
   server.route("GET", "/v1/recovery/requests/:requestId/approvals", (request) => {
     const r = ownRequest(state.authenticate(request, "recovery"), request.params.requestId);
+    // The guardians' approvals leave the server only once the wait is over.
+    const released = state.now() >= r.waitUntil ? [...r.approvals] : [];
+    const approvals = () =>
+      released.map(([contactId, a]) => ({
+        contactId,
+        ...fakeIdentityOf(state.users.get(contactId)),
+        ...a,
+      }));
+    if (r.scope === "passwords") {
+      const space = spaceConfigs.get(r.userId);
+      if (!space) throw new FakeHttpError(409, "RECOVERY_NOT_CONFIGURED", "No recovery set up");
+      return json({
+        scope: "passwords",
+        userId: r.userId,
+        spaceId: space.spaceId,
+        setupId: space.setupId,
+        recoveryAuthPub: space.recoveryAuthPub,
+        manifest: space.manifest,
+        manifestSig: space.manifestSig,
+        bundle: space.bundle,
+        spaceIdentityVersion: space.spaceIdentityVersion,
+        approvals: approvals(),
+      });
+    }
     const config = configs.get(r.userId);
     const user = state.users.get(r.userId)!;
     const vault = fakeAccountKeys(state).vaults.get(r.userId);
@@ -324,12 +381,9 @@ export function addRecoveryRequestRoutes(
       manifest: config.manifest,
       manifestSig: config.manifestSig,
       oldIdentity: { pkEd25519: owner.pkEd25519, identityVersion: owner.identityVersion },
-      approvals: [...r.approvals].map(([contactId, a]) => ({
-        contactId,
-        ...fakeIdentityOf(state.users.get(contactId)),
-        ...a,
-      })),
+      approvals: approvals(),
       bundle: config.bundle,
+      ...spaceCopy(r.userId, config),
       kdfVersion: user.kdfVersion,
       ...(typeof user.account.secretKeyVersion === "number"
         ? { secretKeyVersion: user.account.secretKeyVersion }
@@ -359,7 +413,7 @@ export function addRecoveryRequestRoutes(
     const r = ownRequest(session, request.params.requestId);
     if (statusOf(r) !== "ready")
       throw new FakeHttpError(409, "REQUEST_NOT_READY", "The request is not ready");
-    const config = configs.get(r.userId)!;
+    const config = configOf(r)!;
     const user = state.user(session);
     const body = bodyFields(request);
     const challenge = r.challenge;
@@ -370,7 +424,7 @@ export function addRecoveryRequestRoutes(
       proven =
         challenge !== null &&
         verifyDetached(
-          fromBase64Url(config.recoveryAuthPub),
+          fromBase64Url(String(config.recoveryAuthPub)),
           recoveryProofMessage(fromBase64Url(r.requestId), challenge),
           fromBase64Url(textField(body, "proofSig")),
         );
@@ -378,6 +432,12 @@ export function addRecoveryRequestRoutes(
       proven = false;
     }
     if (!proven) throw forbidden("Recovery proof rejected");
+    if (r.scope === "passwords") {
+      // The space keeps its setup: the root the contacts' bundle holds is still the space's.
+      r.status = "completed";
+      recovery.completions.push({ userId: user.userId, body });
+      return json({});
+    }
     const old = fakeIdentityOf(user);
     if (body.identityVersion !== (old.identityVersion ?? 0) + 1) {
       throw new FakeHttpError(400, "INVALID_INPUT", "identityVersion must be one above the current one");
@@ -432,6 +492,22 @@ export function addRecoveryRequestRoutes(
       manifest: personal.manifest,
       manifestSig: personal.manifestSig,
     });
+    const spaceWrappers = body.spaceWrappers as { primary?: unknown; kitPrimary?: unknown } | undefined;
+    const copy = spaceCopy(user.userId, config as FakeRecoveryConfig).space;
+    const space = fakeSpaces(state).spaces.get(user.userId);
+    if (spaceWrappers && copy && space) {
+      const put = (wrapperId: string, wrapperKind: string, blob: unknown) => {
+        if (typeof blob !== "string") return;
+        space.wrappers.set(wrapperId, {
+          wrapperId,
+          wrapperKind,
+          blob,
+          spaceKeysVersion: copy.spaceKeysVersion,
+        });
+      };
+      put(copy.primaryWrapperId, "primary", spaceWrappers.primary);
+      put(copy.kitPrimaryWrapperId, "kit-primary", spaceWrappers.kitPrimary);
+    }
     const kitVersion =
       body.recoveryKit !== undefined ? setFakeKit(state, user.userId, body.recoveryKit) : null;
     r.status = "completed";

@@ -10,7 +10,7 @@ import {
   json,
   textField,
 } from "./http-server.ts";
-import { type FakeSpace, fakeSpaces } from "./space-routes.ts";
+import { type FakeSpace, fakeSpaces, requireSpaceGrant } from "./space-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import { fakeVaults } from "./vault-routes.ts";
 import type { FakeRealtime } from "./ws-routes.ts";
@@ -43,11 +43,13 @@ export function addSpaceMigrationRoutes(
   state: FakeApiState,
   realtime: FakeRealtime,
 ): void {
+  // Every migration step, the commit included, needs this device's live space grant.
   const own = (request: FakeRequest): { userId: string; space: FakeSpace } => {
     const { userId } = state.authenticate(request);
     const space = fakeSpaces(state).spaces.get(userId);
     if (!space || space.record.spaceId !== request.params.spaceId)
       throw new FakeHttpError(404, "NOT_FOUND", "No such space");
+    requireSpaceGrant(state, request, userId);
     return { userId, space };
   };
   const open = (request: FakeRequest) => {
@@ -117,6 +119,11 @@ export function addSpaceMigrationRoutes(
     if (!migration.identity) throw new FakeHttpError(400, "INVALID_INPUT", "Identity not staged");
     const record = space.record;
     const mode = MODES[migration.kind] ?? String(record.mode);
+    // A rotated identity joins the chain; its link must follow the current identity.
+    const rotation = migration.identity.rotation as Record<string, unknown> | undefined;
+    if (rotation && rotation.identityVersion !== Number(record.identityVersion) + 1) {
+      throw new FakeHttpError(400, "INVALID_INPUT", "The rotated identity must be one version up");
+    }
     space.record = {
       ...record,
       mode,
@@ -124,6 +131,14 @@ export function addSpaceMigrationRoutes(
       spaceAuthPub: textField(body, "spaceAuthPub"),
       metaSig: textField(body, "metaSig"),
       wrappedIdentity: textField(migration.identity, "wrappedIdentity"),
+      ...(rotation
+        ? {
+            pkX25519: textField(rotation, "pkX25519"),
+            pkEd25519: textField(rotation, "pkEd25519"),
+            identityVersion: rotation.identityVersion,
+            identityChain: [...(record.identityChain as unknown[]), rotation],
+          }
+        : {}),
       ...(typeof body.spaceSalt === "string"
         ? { spaceSalt: body.spaceSalt, spaceKdfVersion: Number(body.spaceKdfVersion ?? 1) }
         : {}),

@@ -67,6 +67,15 @@ export const fakeSpaces = perServer<FakeSpaceState>(() => ({
   tamper: undefined,
 }));
 
+/** The grant check of every gated request: live, and issued to this user and device. */
+export function requireSpaceGrant(state: FakeApiState, request: FakeRequest, userId: string): void {
+  const grant = fakeSpaces(state).grants.get(request.headers["x-space-grant"] ?? "");
+  if (!grant || grant.userId !== userId || grant.deviceId !== (request.headers["x-device-id"] ?? "")) {
+    throw new FakeHttpError(403, "SPACE_LOCKED", "Space grant missing or not for this device");
+  }
+  if (grant.expiresAt <= state.now()) throw new FakeHttpError(403, "SPACE_LOCKED", "Space grant expired");
+}
+
 const MAX_PROOF_FAILURES = 5;
 const nonceText = (): string => randomBytes(32).toString("base64url");
 
@@ -84,14 +93,8 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
     return { session, space };
   };
 
-  /** The grant check of every gated request: live, and issued to this user and device. */
-  const requireGrant = (request: FakeRequest, userId: string): void => {
-    const grant = spaces().grants.get(request.headers["x-space-grant"] ?? "");
-    if (!grant || grant.userId !== userId || grant.deviceId !== (request.headers["x-device-id"] ?? "")) {
-      throw new FakeHttpError(403, "SPACE_LOCKED", "Space grant missing or not for this device");
-    }
-    if (grant.expiresAt <= state.now()) throw new FakeHttpError(403, "SPACE_LOCKED", "Space grant expired");
-  };
+  const requireGrant = (request: FakeRequest, userId: string): void =>
+    requireSpaceGrant(state, request, userId);
 
   sync.guard = (request, vault) => {
     if (!vault.passwords) return;
@@ -401,10 +404,7 @@ export function addPasswordsVault(
     ),
   };
   fakeVaults(state).vaults.set(vaultId, vault);
-  const records = sync.addVault(
-    vaultId,
-    Object.fromEntries(Object.entries(members).map(([id, m]) => [id, m.role])),
-  );
+  const records = sync.attach(vault);
   records.passwords = { maxBlobBytes: 8192 };
   return { vault, records };
 }

@@ -2,9 +2,13 @@
 // with the server's rules: one version chain per record (a write must build on the current
 // version), one sequence number per vault that grows with every accepted write, cursors that can
 // expire, roles, key epochs and a record limit. Tests can also make the server misbehave.
+//
+// A vault of the vault model (vault-routes.ts) gets its record log by `attach`: the log's roles
+// and key epoch are then that vault's own, read through, never a copy. A log made by `addVault`
+// stands alone, for tests of the records alone.
 import { FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import type { FakeApiState } from "./state.ts";
-import { fakePersonalVault } from "./vault-routes.ts";
+import { type FakeVault, fakePersonalVault } from "./vault-routes.ts";
 
 export interface FakeRecord {
   itemId: string;
@@ -19,8 +23,10 @@ export interface FakeRecord {
 export interface FakeSyncVault {
   readonly vaultId: string;
   keyEpoch: number;
-  /** User id to role. */
+  /** User id to role; for an attached log, a view of the vault's members. */
   readonly members: Map<string, string>;
+  /** The vault whose records these are, when the log is attached to one. */
+  readonly model?: FakeVault;
   seq: number;
   readonly items: Map<string, FakeRecord>;
   /** Every accepted write in order, for tests that check that no write was lost on the way. */
@@ -70,6 +76,33 @@ export class FakeSyncState {
     return vault;
   }
 
+  /**
+   * The record log of a vault of the vault model: made on first use (kept when there is one
+   * already), its roles and key epoch read through to the vault.
+   */
+  attach(model: FakeVault): FakeSyncVault {
+    const held = this.vaults.get(model.vaultId);
+    if (held?.model === model) return held;
+    const vault: FakeSyncVault = {
+      vaultId: model.vaultId,
+      get keyEpoch() {
+        return model.keyEpoch;
+      },
+      set keyEpoch(epoch: number) {
+        model.keyEpoch = epoch;
+      },
+      members: new ModelRoles(model),
+      model,
+      seq: held?.seq ?? 0,
+      items: held?.items ?? new Map(),
+      accepted: held?.accepted ?? [],
+      cursorGeneration: held?.cursorGeneration ?? 1,
+      maxItems: held?.maxItems ?? 10_000,
+    };
+    this.vaults.set(model.vaultId, vault);
+    return vault;
+  }
+
   /** Every cursor handed out so far stops working, as after the server compacts its log. */
   expireCursors(vaultId: string): void {
     const vault = this.#vault(vaultId);
@@ -88,6 +121,56 @@ export class FakeSyncState {
     const vault = this.vaults.get(vaultId);
     if (!vault) throw new Error(`no fake vault ${vaultId}`);
     return vault;
+  }
+}
+
+/**
+ * The roles of a vault's members as a map of user id to role, read from and written to the vault
+ * itself. Only members of the vault have a role: giving one to anyone else is a test's mistake.
+ */
+class ModelRoles extends Map<string, string> {
+  readonly #model: FakeVault;
+
+  constructor(model: FakeVault) {
+    super();
+    this.#model = model;
+  }
+
+  override get size(): number {
+    return this.#model.members.size;
+  }
+  override get(userId: string): string | undefined {
+    return this.#model.members.get(userId)?.role;
+  }
+  override has(userId: string): boolean {
+    return this.#model.members.has(userId);
+  }
+  override set(userId: string, role: string): this {
+    const member = this.#model.members.get(userId);
+    if (!member) throw new Error(`${userId} is no member of ${this.#model.vaultId}`);
+    member.role = role;
+    return this;
+  }
+  override delete(userId: string): boolean {
+    return this.#model.members.delete(userId);
+  }
+  override clear(): void {
+    this.#model.members.clear();
+  }
+  override *entries(): MapIterator<[string, string]> {
+    for (const [userId, m] of this.#model.members) yield [userId, m.role];
+  }
+  override keys(): MapIterator<string> {
+    return this.#model.members.keys();
+  }
+  override *values(): MapIterator<string> {
+    for (const m of this.#model.members.values()) yield m.role;
+  }
+  override [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.entries();
+  }
+  override forEach(fn: (role: string, userId: string, map: Map<string, string>) => void): void {
+    for (const [userId, role] of this.entries()) fn(role, userId, this);
   }
 }
 

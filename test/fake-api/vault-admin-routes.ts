@@ -1,7 +1,7 @@
 // The changes a vault's owners and admins make to the vault itself: creating it, its settings,
-// members, manifest, owner, deletion and key rotations. The listing (vault-routes.ts) and the
-// records (sync-routes.ts) are two views of one vault: every change here updates both, so the
-// roles the record routes enforce are the roles the listing shows.
+// members, manifest, owner, deletion and key rotations. Every change goes to the one vault model
+// (vault-routes.ts): the listing shows it and the record routes (sync-routes.ts) enforce its roles
+// and key epoch, so the two never disagree.
 //
 // The server checks a manifest only as far as the client relies on it: it must succeed the
 // stored one (its hash, seq + 1) and be signed by one of the stored manifest's owners or admins.
@@ -24,23 +24,9 @@ export interface FakeIdentity {
   pkEd25519: string;
 }
 
-export interface FakeRotation {
-  rotationId: string;
-  readonly newKeyEpoch: number;
-  memberUserIds: string[];
-  /** The listing's manifest when the rotation started; a change meanwhile ends any restart. */
-  readonly startManifest: string;
-  manifest: string;
-  manifestSig: string;
-  expired: boolean;
-  /** A member left or the owner changed since the start: no restart. */
-  changed: boolean;
-}
-
 export interface FakeVaultAdmin {
   /** The public keys the server knows of each user, as their accounts published them. */
   readonly identities: Map<string, FakeIdentity>;
-  readonly rotations: Map<string, FakeRotation>;
   /** Deleted vaults, with the body of their delete request. */
   readonly deleted: Map<string, Record<string, unknown>>;
   nextRotation: number;
@@ -48,7 +34,6 @@ export interface FakeVaultAdmin {
 
 export const fakeVaultAdmin = perServer<FakeVaultAdmin>(() => ({
   identities: new Map(),
-  rotations: new Map(),
   deleted: new Map(),
   nextRotation: 1,
 }));
@@ -101,12 +86,6 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     vault.manifestSig = manifestSig;
   };
   const keysOf = (userId: string): Partial<FakeIdentity> => admin().identities.get(userId) ?? {};
-  const syncRoles = (vault: FakeVault) => {
-    const records = sync.vaults.get(vault.vaultId);
-    if (!records) return;
-    records.members.clear();
-    for (const [userId, m] of vault.members) records.members.set(userId, m.role);
-  };
 
   server.route(
     "POST",
@@ -150,7 +129,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
         ]),
       };
       vaults().set(vaultId, vault);
-      sync.addVault(vaultId, { [userId]: "owner" });
+      sync.attach(vault);
       return json({ vaultId }, 201);
     },
     SHARED,
@@ -178,7 +157,6 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       if (b.confirm !== vault.vaultId) throw new FakeHttpError(400, "CONFIRMATION_MISMATCH", "confirm");
       vaults().delete(vault.vaultId);
       sync.vaults.delete(vault.vaultId);
-      admin().rotations.delete(vault.vaultId);
       admin().deleted.set(vault.vaultId, b);
       return { status: 204 };
     },
@@ -208,7 +186,6 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
         wrappedVaultKey: b.wrappedVaultKey,
         wrappedBy: b.wrappedBy,
       });
-      syncRoles(vault);
       return { status: 204 };
     },
     SHARED,
@@ -223,9 +200,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       if (!vault.members.has(target)) throw new FakeHttpError(404, "NOT_FOUND", "Not a member");
       vault.members.delete(target);
       vault.rotationRequired = true;
-      const open = admin().rotations.get(vault.vaultId);
-      if (open) open.changed = true;
-      syncRoles(vault);
+      if (vault.rotation) vault.rotation.changed = true;
       return { status: 204 };
     },
     SHARED,
@@ -254,9 +229,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       const member = vault.members.get(m.userId);
       if (member) member.role = m.role;
     }
-    const open = admin().rotations.get(vault.vaultId);
-    if (open) open.changed = true;
-    syncRoles(vault);
+    if (vault.rotation) vault.rotation.changed = true;
     return { status: 204 };
   });
   server.route(
@@ -265,7 +238,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     (request) => {
       const { vault } = adminOf(request);
       const b = bodyObject(request);
-      const open = admin().rotations.get(vault.vaultId);
+      const open = vault.rotation;
       if (b.newKeyEpoch !== vault.keyEpoch + 1) throw new FakeHttpError(409, "EPOCH_CONFLICT", "newKeyEpoch");
       // An expired rotation may start again only while nothing about the vault changed meanwhile.
       if (open && !(open.expired && !open.changed && open.startManifest === vault.manifest)) {
@@ -293,7 +266,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
         };
       }
       const rotationId = `rot${admin().nextRotation++}`;
-      admin().rotations.set(vault.vaultId, {
+      vault.rotation = {
         rotationId,
         newKeyEpoch: b.newKeyEpoch as number,
         memberUserIds: keys.map((k) => k.userId as string),
@@ -302,7 +275,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
         manifestSig: b.manifestSig as string,
         expired: false,
         changed: false,
-      });
+      };
       vault.state = "rotating";
       return json({ rotationId }, 201);
     },
@@ -317,7 +290,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     "/v1/vaults/:vaultId/rotations/current",
     (request) => {
       const { vault } = memberOf(request);
-      const open = admin().rotations.get(vault.vaultId);
+      const open = vault.rotation;
       if (!open) throw new FakeHttpError(404, "NO_ROTATION", "No rotation is open");
       const total = [...(sync.vaults.get(vault.vaultId)?.items.values() ?? [])].filter(
         (r) => !r.deleted,
@@ -339,7 +312,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
     "/v1/vaults/:vaultId/rotations/:rotationId/commit",
     (request) => {
       const { vault } = adminOf(request);
-      const open = admin().rotations.get(vault.vaultId);
+      const open = vault.rotation;
       if (!open || open.rotationId !== request.params.rotationId) {
         throw new FakeHttpError(404, "NO_ROTATION", "No such rotation");
       }
@@ -359,10 +332,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       vault.state = "active";
       vault.rotationRequired = false;
       storeManifest(vault, open.manifest, open.manifestSig);
-      const records = sync.vaults.get(vault.vaultId);
-      if (records) records.keyEpoch = open.newKeyEpoch;
-      syncRoles(vault);
-      admin().rotations.delete(vault.vaultId);
+      delete vault.rotation;
       return json({ keyEpoch: vault.keyEpoch });
     },
     SHARED,
@@ -371,7 +341,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
 
 /** The open rotation of a vault needs starting again, as after its time ran out. */
 export function expireRotation(state: FakeApiState, vaultId: string): void {
-  const open = fakeVaultAdmin(state).rotations.get(vaultId);
+  const open = fakeVaults(state).vaults.get(vaultId)?.rotation;
   if (!open) throw new Error(`no open rotation of ${vaultId}`);
   open.expired = true;
 }

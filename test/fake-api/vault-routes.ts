@@ -1,6 +1,8 @@
-// "/v1/vaults" listing and "/v1/vaults/:vaultId/members": the server's vaults with their signed
-// manifests and each member's copy of the key. The server only stores and serves these; tests
-// (acting as the owners' devices) write them. State lives here, per fake server.
+// "/v1/vaults" listing and "/v1/vaults/:vaultId/members" over the server's one vault model: each
+// vault with its members (roles, identities, key copies), key epoch, signed manifest and open
+// rotation. The record routes (sync-routes.ts) read roles and the epoch from here, and the
+// administration routes change only this, so no second copy can drift. State lives here, per fake
+// server; tests (acting as the owners' devices) may also write it directly.
 import { fakeAccountKeys } from "./account-keys-routes.ts";
 import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
@@ -27,6 +29,20 @@ export interface FakeVaultMember {
   identityChain?: unknown[];
 }
 
+/** An open key rotation of a vault. */
+export interface FakeVaultRotation {
+  rotationId: string;
+  readonly newKeyEpoch: number;
+  memberUserIds: string[];
+  /** The manifest when the rotation started; a change meanwhile ends any restart. */
+  readonly startManifest: string;
+  manifest: string;
+  manifestSig: string;
+  expired: boolean;
+  /** A member left or the owner changed since the start: no restart. */
+  changed: boolean;
+}
+
 export interface FakeVault {
   readonly vaultId: string;
   type: "personal" | "family" | "team";
@@ -41,6 +57,8 @@ export interface FakeVault {
   /** A vault of the Passwords space: listed under the space, not among the codes vaults. */
   kind?: "passwords";
   readonly members: Map<string, FakeVaultMember>;
+  /** The open key rotation, while there is one. */
+  rotation?: FakeVaultRotation;
 }
 
 export interface FakeVaultState {

@@ -135,6 +135,15 @@ export class IndexedDbLocalStore implements LocalStore {
     });
   }
 
+  /** Every row in one transaction: all or nothing. */
+  #putAll(store: StoreName, rows: readonly unknown[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
+    return this.#tx(store, "readwrite", async (tx) => {
+      const target = tx.objectStore(store);
+      await Promise.all(rows.map((row) => result(target.put(row))));
+    });
+  }
+
   #delete(store: StoreName, key: IDBValidKey): Promise<void> {
     return this.#tx(store, "readwrite", async (tx) => {
       await result(tx.objectStore(store).delete(key));
@@ -184,15 +193,11 @@ export class IndexedDbLocalStore implements LocalStore {
   }
 
   async putItems<T extends ItemKeyed>(records: readonly T[]): Promise<void> {
-    if (records.length === 0) return;
     const rows = records.map((record) => {
       requireItemKeys(record);
       return jsonCopy(record);
     });
-    return this.#tx("items", "readwrite", async (tx) => {
-      const store = tx.objectStore("items");
-      await Promise.all(rows.map((row) => result(store.put(row))));
-    });
+    return this.#putAll("items", rows);
   }
 
   deleteItem(vaultId: string, itemId: string): Promise<void> {
@@ -206,6 +211,14 @@ export class IndexedDbLocalStore implements LocalStore {
   async putOutbox<T extends OutboxKeyed>(entry: T): Promise<void> {
     requireOutboxKeys(entry);
     return this.#put("outbox", jsonCopy(entry));
+  }
+
+  async putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void> {
+    const rows = entries.map((entry) => {
+      requireOutboxKeys(entry);
+      return jsonCopy(entry);
+    });
+    return this.#putAll("outbox", rows);
   }
 
   deleteOutbox(id: string): Promise<void> {

@@ -82,6 +82,8 @@ export interface LocalStore {
   /** Oldest `createdAt` first, equal times by ascending `id`. */
   listOutbox<T extends OutboxKeyed = StoredOutboxEntry>(): Promise<T[]>;
   putOutbox<T extends OutboxKeyed>(entry: T): Promise<void>;
+  /** All or nothing: a batch of entries in one write. */
+  putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void>;
   deleteOutbox(id: string): Promise<void>;
   listConflicts<T extends IdKeyed = StoredConflict>(): Promise<T[]>;
   putConflict<T extends IdKeyed>(record: T): Promise<void>;

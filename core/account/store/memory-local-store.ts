@@ -106,6 +106,12 @@ export class MemoryLocalStore implements LocalStore {
     this.#outbox.set(id, toJsonText(entry));
   }
 
+  async putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void> {
+    // Every entry is checked and copied before any is stored, so a bad one stores none.
+    const rows = entries.map((entry) => [requireOutboxKeys(entry).id, toJsonText(entry)] as const);
+    for (const [id, text] of rows) this.#outbox.set(id, text);
+  }
+
   async deleteOutbox(id: string): Promise<void> {
     this.#outbox.delete(id);
   }

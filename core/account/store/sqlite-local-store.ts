@@ -205,6 +205,17 @@ export class SqliteLocalStore implements LocalStore {
     return this.#run(SQL.putOutbox, [id, vaultId, createdAt, toJsonText(entry)]);
   }
 
+  async putOutboxEntries<T extends OutboxKeyed>(entries: readonly T[]): Promise<void> {
+    if (entries.length === 0) return;
+    const rows = entries.map((entry) => {
+      const { id, vaultId, createdAt } = requireOutboxKeys(entry);
+      return [id, vaultId, createdAt, toJsonText(entry)] as const;
+    });
+    return this.#transaction(async (db) => {
+      for (const row of rows) await db.run(SQL.putOutbox, row);
+    });
+  }
+
   deleteOutbox(id: string): Promise<void> {
     return this.#run(SQL.deleteOutbox, [id]);
   }

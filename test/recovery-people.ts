@@ -1,12 +1,19 @@
 // People for recovery tests: each a signed-up device of the account world with its own trust
 // service and recovery API, plus the contact and verification steps between two of them.
-import { type AccountWorld, signUpOn, type TestDevice } from "../../test/account-world.ts";
-import { vaultKeyId } from "../account/index.ts";
-import { TrustedRecoveryApi } from "./recovery-api.ts";
-import type { RecoveryOwnerKeys } from "./recovery-setup.ts";
-import type { TrustedContact } from "./recovery-types.ts";
-import type { SyncAlert } from "./sync-types.ts";
-import { TrustService } from "./trust-service.ts";
+import { type LocalStore, vaultKeyId } from "../core/account/index.ts";
+import {
+  approveRecoveryRequest,
+  checkRecoveryWords,
+  type PendingRecovery,
+  type RecoveryOwnerKeys,
+  recoveryWords,
+  type SyncAlert,
+  shareForRequest,
+  type TrustedContact,
+  TrustedRecoveryApi,
+  TrustService,
+} from "../core/vaults/index.ts";
+import { type AccountWorld, signUpOn, type TestDevice } from "./account-world.ts";
 
 export const PASSWORD = "correct horse battery staple";
 
@@ -45,9 +52,14 @@ export function recoveryFor(device: TestDevice, clock: { now(): number }) {
   return { trust, recovery, alerts };
 }
 
-export async function person(world: AccountWorld, name: string, secretKey = false): Promise<Person> {
+export async function person(
+  world: AccountWorld,
+  name: string,
+  secretKey = false,
+  store?: LocalStore,
+): Promise<Person> {
   const email = `${name}@example.com`;
-  const device = await world.device({ name });
+  const device = await world.device({ name, ...(store ? { store } : {}) });
   const userId = await signUpOn(world, device, email, { password: PASSWORD, secretKey });
   return {
     email,
@@ -83,4 +95,26 @@ export async function contactOf(owner: Person, other: Person): Promise<TrustedCo
 /** `owner` compares safety numbers with `other`, on both sides of the server. */
 export async function verify(owner: Person, other: Person): Promise<void> {
   await owner.recovery.verifyContactIdentity(await contactOf(owner, other), "numeric");
+}
+
+/** A guardian finds the request, checks the words the owner reads out and approves it. */
+export async function approveAs(
+  guardian: Person,
+  pending: Pick<PendingRecovery, "requestId" | "pkEphemeral">,
+  words = recoveryWords(pending.requestId, pending.pkEphemeral),
+): Promise<void> {
+  const { requests } = await guardian.recovery.listIncomingRequests();
+  const request = requests.find((r) => r.requestId === pending.requestId);
+  if (!request) throw new Error(`${guardian.email} sees no such request`);
+  const share = shareForRequest((await guardian.recovery.listGuarding()).shares, request);
+  if (!share) throw new Error(`${guardian.email} holds no share for it`);
+  const check = await checkRecoveryWords(guardian.recovery, request, words);
+  if (check.mismatched.length > 0) throw new Error(`Words ${check.mismatched.join(", ")} differ`);
+  const keys = await guardian.keys();
+  await approveRecoveryRequest(
+    guardian.recovery,
+    { userId: guardian.userId, identity: keys.identity },
+    request,
+    share,
+  );
 }
