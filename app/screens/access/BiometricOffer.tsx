@@ -98,7 +98,9 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
             width: 72,
             height: 72,
             borderRadius: 20,
-            backgroundColor: c.surfaceSoft,
+            borderWidth: 1,
+            borderColor: c.line,
+            backgroundColor: c.surface,
             alignItems: "center",
             justifyContent: "center",
           }}
@@ -123,7 +125,9 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
             gap: 10,
             padding: 12,
             borderRadius: 12,
-            backgroundColor: c.surfaceSoft,
+            borderWidth: 1,
+            borderColor: c.line,
+            backgroundColor: c.surface,
           }}
         >
           <Icon name="clock" size={18} color={c.ink2} />
