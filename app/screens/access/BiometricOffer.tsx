@@ -11,6 +11,7 @@ import { useClient } from "../../shell/index.ts";
 import { Button, Icon, Screen, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import { sessionOf } from "./access-port.ts";
 import { unsupportedReason } from "./biometric-offer-rules.ts";
+import { ClockNotice } from "./ClockNotice.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { replaceWith } from "./navigation.ts";
 import { useBiometricLabels } from "./useBiometricLabels.ts";
@@ -119,22 +120,9 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
             ? unsupportedReason(support ?? "no_hardware", labels.name)
             : `Más rápido que escribir tu contraseña cada vez. Guardamos una llave en el chip seguro de este teléfono que solo ${labels.name} puede abrir; nunca sale del dispositivo.`}
         </Txt>
-        <View
-          style={{
-            flexDirection: "row",
-            gap: 10,
-            padding: 12,
-            borderRadius: 12,
-            borderWidth: 1,
-            borderColor: c.line,
-            backgroundColor: c.surface,
-          }}
-        >
-          <Icon name="clock" size={18} color={c.ink2} />
-          <Txt size={13} color="ink2" lh={1.45} style={{ flex: 1 }}>
-            {`Cada ${sessionReauthDays(prefs)} días te pediremos tu contraseña maestra para que no la olvides.`}
-          </Txt>
-        </View>
+        <ClockNotice
+          text={`Cada ${sessionReauthDays(prefs)} días te pediremos tu contraseña maestra para que no la olvides.`}
+        />
         {error ? <ErrorRow text={`${error.message} (${error.code})`} /> : null}
         <View style={{ flex: 1 }} />
         {unsupported ? (

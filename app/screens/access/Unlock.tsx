@@ -26,6 +26,7 @@ import {
   useTheme,
 } from "../../ui/index.ts";
 import { sessionOf } from "./access-port.ts";
+import { ClockNotice } from "./ClockNotice.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { replaceWith } from "./navigation.ts";
 import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
@@ -217,22 +218,13 @@ function UnlockBody() {
           </Txt>
         </View>
         {reauthDue || biometricPaused ? (
-          <View
-            style={{
-              flexDirection: "row",
-              gap: 10,
-              padding: 12,
-              borderRadius: 12,
-              backgroundColor: c.surfaceSoft,
-            }}
-          >
-            <Icon name="clock" size={18} color={c.ink2} />
-            <Txt size={13} color="ink2" lh={1.45} style={{ flex: 1 }}>
-              {reauthDue
+          <ClockNotice
+            text={
+              reauthDue
                 ? `Pasaron ${sessionReauthDays(prefs)} días: escribe tu contraseña maestra para que no se te olvide.`
-                : `Pausamos ${labels.name} tras 5 intentos fallidos: escribe tu contraseña maestra.`}
-            </Txt>
-          </View>
+                : `Pausamos ${labels.name} tras 5 intentos fallidos: escribe tu contraseña maestra.`
+            }
+          />
         ) : null}
         <View style={{ opacity: locked ? 0.5 : 1 }}>
           <SecretField
