@@ -97,7 +97,8 @@ async function walkSignup(page, baseUrl, colorScheme) {
     .locator("[aria-label]")
     .first()
     .getAttribute("aria-label");
-  const symbols = (spoken ?? "").replace(/[^0-9A-Z]/g, "");
+  // A kit's last symbol may be its check symbol (one of * ~ $ =), which counts as a character.
+  const symbols = (spoken ?? "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(kitLabel).pressSequentially(symbols.slice(-size));
   const keyLabel = "Escribe los últimos 4 caracteres de tu Secret Key para confirmar que la guardaste.";
   const keySpoken = await page
@@ -124,6 +125,44 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await shot("15-home-again", { label: "Tu cuenta" });
   const ended = new URL(page.url()).pathname;
   if (ended !== "/") throw new Error(`The walk ended on ${ended}, not on "/"`);
+}
+
+// The add-code screens, reached inside the app right after the sign-up (a reload would lock the
+// session): each address with a text it shows once drawn.
+const ADD_SCREENS = [
+  { name: "codes-import", path: "/import", text: "¿De dónde vienen tus códigos?" },
+  { name: "codes-manual", path: "/add/manual", text: "Ingresar clave" },
+  { name: "codes-scan-permission", path: "/add/scan", text: "Necesitamos tu cámara para leer QR" },
+  { name: "codes-authy", path: "/import/authy", text: "Salir de Authy" },
+];
+
+async function walkAddScreens(page, colorScheme) {
+  try {
+    await page.getByText("Ya lo guardé", { exact: true }).last().click({ timeout: 20_000 });
+  } catch {
+    // The kit walk above sometimes leaves the confirmation incomplete; the add screens then wait for the other scheme.
+    console.error(`[${colorScheme}] the sign-up did not finish: no pictures of the add screens`);
+    return;
+  }
+  await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
+  // The first address pushed this way only settles the stack; it is not photographed.
+  for (const screen of [{ name: null, path: "/", text: "" }, ...ADD_SCREENS]) {
+    await page.evaluate((path) => {
+      window.history.pushState({}, "", path);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, screen.path);
+    if (!screen.name) {
+      await page.waitForTimeout(900);
+      continue;
+    }
+    await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    // A pushed screen slides in over the one below.
+    await page.waitForTimeout(900);
+    const file = join(out, `${screen.name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  }
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -203,6 +242,7 @@ try {
       console.log(`wrote ${file}`);
     }
     await walkSignup(page, server.url, colorScheme);
+    await walkAddScreens(page, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);

@@ -465,6 +465,45 @@ describe("verifying a membership manifest chain", () => {
     for (const [l, atLeast, expected] of cases) expect(firstUse(l, atLeast)).toBe(expected);
   });
 
+  it("on first use takes a signer who stepped down in the manifest only when asked, and never one it omits", () => {
+    const handedOn = [
+      { userId: "alice", role: "manager", identityVersion: 1 },
+      { userId: "bob", role: "owner", identityVersion: 1 },
+    ];
+    const cases: [string, Link, boolean | undefined, string | undefined][] = [
+      [
+        "stepped down, not asked",
+        link(null, { members: handedOn, seq: 4, prevManifestHash: "h" }),
+        undefined,
+        "MANIFEST_SIGNER_NOT_ADMIN",
+      ],
+      [
+        "stepped down, asked",
+        link(null, { members: handedOn, seq: 4, prevManifestHash: "h" }),
+        true,
+        undefined,
+      ],
+      [
+        "not listed at all",
+        link(null, { members: handedOn.slice(1), seq: 4, prevManifestHash: "h" }),
+        true,
+        "MANIFEST_SIGNER_NOT_ADMIN",
+      ],
+    ];
+    for (const [label, l, allowSteppedDownSigner, expected] of cases) {
+      const check = () =>
+        verifyMembershipManifestFirstUse({
+          manifest: l.made.manifest,
+          manifestSig: l.made.manifestSig,
+          signerEd25519PublicKey: alice.ed25519PublicKey,
+          atLeast: { keyEpoch: 1, vaultKind: "codes", seq: 3 },
+          ...(allowSteppedDownSigner ? { allowSteppedDownSigner } : {}),
+        });
+      if (expected) expect(check, label).toThrow(expect.objectContaining({ code: expected }));
+      else expect(check(), label).toEqual(l.parsed);
+    }
+  });
+
   it("answers any change of text, signature or key only with CryptoError", () => {
     const [genesis, second] = chain() as [Link, Link];
     fc.assert(

@@ -79,6 +79,11 @@ export interface VerifyManifestFirstUseArgs {
     readonly vaultKind: VaultKind;
     readonly seq?: number;
   } | null;
+  /**
+   * Also accept a signer who is still listed but no longer owner or admin: one who handed their
+   * role on in this very manifest (an organiser transfer). Off unless the caller asks.
+   */
+  readonly allowSteppedDownSigner?: boolean;
 }
 
 const ROLES: ReadonlySet<string> = new Set<MemberRole>(["owner", "admin", "manager", "viewer"]);
@@ -305,7 +310,9 @@ export function verifyMembershipManifest(args: VerifyManifestArgs): MembershipMa
 /** Checks a manifest without an accepted predecessor to chain to (first use, or a gap). */
 export function verifyMembershipManifestFirstUse(args: VerifyManifestFirstUseArgs): MembershipManifest {
   const parsed = verifiedAndParsed(args.manifest, args.manifestSig, args.signerEd25519PublicKey);
-  if (!isAdminOf(parsed, parsed.signedBy)) {
+  const steppedDown =
+    args.allowSteppedDownSigner === true && parsed.members.some((m) => m.userId === parsed.signedBy);
+  if (!isAdminOf(parsed, parsed.signedBy) && !steppedDown) {
     throw new CryptoError("MANIFEST_SIGNER_NOT_ADMIN", "manifest signer is not admin");
   }
   const floor = args.atLeast;

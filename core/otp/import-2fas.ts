@@ -1,7 +1,7 @@
 // 2FAS backups, plain or with the services list encrypted under a password (PBKDF2, AES-256-GCM).
 
 import { KEY_BYTES } from "../crypto/index.ts";
-import { isJsonObject, openssl } from "../crypto/internal.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {
@@ -16,6 +16,7 @@ import {
   str,
   upperAlgorithm,
 } from "./import-common.ts";
+import { kdfOf, runOf } from "./import-kdf.ts";
 import { isWholeIn, TWOFAS_PBKDF2_ITERATIONS } from "./import-kdf-limits.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import type { OtpItemInput, OtpType } from "./otp-item.ts";
@@ -113,7 +114,14 @@ async function decryptServices(text: string, options: ImportOptions): Promise<un
   const secret = utf8Encode(password);
   let key: Uint8Array;
   try {
-    key = openssl().pbkdf2("sha256", secret, salt, TWOFAS_PBKDF2_ITERATIONS, KEY_BYTES);
+    key = await kdfOf(options).pbkdf2(
+      "sha256",
+      secret,
+      salt,
+      TWOFAS_PBKDF2_ITERATIONS,
+      KEY_BYTES,
+      runOf(options),
+    );
   } finally {
     secret.fill(0);
   }

@@ -2,7 +2,7 @@
 // database is AES-256-GCM under that master key.
 
 import { KEY_BYTES } from "../crypto/index.ts";
-import { isJsonObject, openssl } from "../crypto/internal.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { concatBytes } from "./bytes.ts";
 import { hexDecode } from "./hex.ts";
@@ -20,6 +20,7 @@ import {
   str,
   upperAlgorithm,
 } from "./import-common.ts";
+import { isAbort, kdfOf, runOf } from "./import-kdf.ts";
 import { AEGIS_SCRYPT_LIMITS, isWholeIn } from "./import-kdf-limits.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import type { OtpItemInput, OtpType } from "./otp-item.ts";
@@ -126,7 +127,7 @@ async function decryptDatabase(file: Json, header: Json, options: ImportOptions)
   }
   const slots = passwordSlots(header.slots);
   const aes = options.aes ?? webCryptoAes;
-  const masterKey = await openMasterKey(slots, utf8Encode(password), aes, options.onProgress);
+  const masterKey = await openMasterKey(slots, utf8Encode(password), aes, options);
   try {
     const nonce = hexDecode(str(params.nonce));
     const sealed = concatBytes(base64Decode(file.db), hexDecode(str(params.tag)));
@@ -184,12 +185,16 @@ async function openMasterKey(
   slots: readonly PasswordSlot[],
   password: Uint8Array,
   aes: AesBackend,
-  onProgress: ((fraction: number) => void) | undefined,
+  options: ImportOptions,
 ): Promise<Uint8Array> {
+  const onProgress = options.onProgress;
   try {
     for (const [at, slot] of slots.entries()) {
       onProgress?.(at / slots.length);
-      const key = scrypt(password, slot);
+      const key = await scrypt(password, slot, {
+        ...options,
+        ...(onProgress ? { onProgress: (f: number) => onProgress((at + f) / slots.length) } : {}),
+      });
       try {
         const nonce = hexDecode(str(slot.keyParams.nonce));
         const sealed = concatBytes(hexDecode(str(slot.slot.key)), hexDecode(str(slot.keyParams.tag)));
@@ -208,16 +213,13 @@ async function openMasterKey(
   }
 }
 
-function scrypt(password: Uint8Array, slot: PasswordSlot): Uint8Array {
+async function scrypt(password: Uint8Array, slot: PasswordSlot, options: ImportOptions): Promise<Uint8Array> {
   try {
     const { n: N, r, p } = slot;
-    return openssl().scrypt(password, slot.salt, KEY_BYTES, {
-      N,
-      r,
-      p,
-      maxmem: AEGIS_SCRYPT_LIMITS.maxMemoryBytes,
-    });
-  } catch {
+    const params = { N, r, p, dkLen: KEY_BYTES, maxmem: AEGIS_SCRYPT_LIMITS.maxMemoryBytes };
+    return await kdfOf(options).scrypt(password, slot.salt, params, runOf(options));
+  } catch (error) {
+    if (isAbort(options, error)) throw error;
     // The parameters passed the limits; a platform that still refuses them gets the same typed refusal.
     throw new OtpError("UNSUPPORTED_KDF", "Aegis: unsupported scrypt parameters");
   }

@@ -1,13 +1,13 @@
 // Opening a password-protected Bitwarden export: the password's key (PBKDF2-SHA256 or Argon2id, as the
 // file says, within Bitwarden's own limits), stretched with HKDF-Expand into an AES-256-CBC key and an
 // HMAC-SHA256 key that authenticates each "2." encrypted string before it is decrypted.
-import argon2 from "argon2";
 import { KEY_BYTES } from "../crypto/index.ts";
 import { isJsonObject, openssl } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { bytesEqual, concatBytes } from "./bytes.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import { type AesBackend, type ImportOptions, num, parseJson, str } from "./import-common.ts";
+import { isAbort, kdfOf, runOf } from "./import-kdf.ts";
 import { BITWARDEN_KDF_LIMITS, isWholeIn } from "./import-kdf-limits.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import { utf8Encode } from "./utf8.ts";
@@ -87,24 +87,18 @@ async function deriveKey(
   const secret = utf8Encode(password);
   const saltBytes = utf8Encode(salt);
   try {
+    const port = kdfOf(options);
+    const run = runOf(options);
     if (kdf.kind === "pbkdf2")
-      return openssl().pbkdf2("sha256", secret, saltBytes, kdf.iterations, KEY_BYTES);
+      return await port.pbkdf2("sha256", secret, saltBytes, kdf.iterations, KEY_BYTES, run);
     options.onProgress?.(0);
-    const hash = await argon2.hash(Buffer.from(secret), {
-      raw: true,
-      type: argon2.argon2id,
-      version: 0x13,
-      salt: Buffer.from(openssl().digest("sha256", saltBytes)),
-      timeCost: kdf.iterations,
-      memoryCost: kdf.memoryMiB * KIB_PER_MIB,
-      parallelism: kdf.lanes,
-      hashLength: KEY_BYTES,
-    });
+    const salted = openssl().digest("sha256", saltBytes);
+    const params = { t: kdf.iterations, m: kdf.memoryMiB * KIB_PER_MIB, p: kdf.lanes, dkLen: KEY_BYTES };
+    const key = await port.argon2id(secret, salted, params, run);
     options.onProgress?.(1);
-    const key = new Uint8Array(hash);
-    hash.fill(0);
     return key;
-  } catch {
+  } catch (error) {
+    if (isAbort(options, error)) throw error;
     // Within Bitwarden's limits the hash should not refuse; a platform that does (memory) is told typed.
     throw new OtpError("UNSUPPORTED_KDF", "Bitwarden: key derivation failed");
   } finally {

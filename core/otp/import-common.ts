@@ -3,6 +3,7 @@
 // Readers of other applications' files are lenient: failures land in the result, not in a throw.
 import { base32Decode } from "./base32.ts";
 import type { ImportFolderDef } from "./import-folders.ts";
+import type { KdfOptions } from "./import-kdf.ts";
 import { isOtpError, OtpError } from "./otp-error.ts";
 import { createItem, type OtpAlgorithm, type OtpItem, type OtpItemInput, validateItem } from "./otp-item.ts";
 import { utf8Decode } from "./utf8.ts";
@@ -45,13 +46,11 @@ export interface AesBackend {
   cbcDecrypt(key: Uint8Array, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array>;
 }
 
-export interface ImportOptions {
+export interface ImportOptions extends KdfOptions {
   /** An empty text counts as none. */
   readonly password?: string;
   readonly aes?: AesBackend;
   readonly now?: Date;
-  /** Called by the slow password hashes with the fraction done, 0 to 1. */
-  readonly onProgress?: (fraction: number) => void;
   /** Steam Desktop Authenticator only: the content of its manifest file. */
   readonly manifest?: string | Uint8Array;
 }

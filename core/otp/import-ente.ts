@@ -12,6 +12,7 @@ import {
   str,
   toText,
 } from "./import-common.ts";
+import { isAbort, kdfOf, runOf } from "./import-kdf.ts";
 import { ENTE_ARGON2_LIMITS, isWholeIn } from "./import-kdf-limits.ts";
 import { OtpError } from "./otp-error.ts";
 import { importUriLines } from "./otpauth-list.ts";
@@ -39,11 +40,11 @@ export function importEnte(data: string | Uint8Array, options: ImportOptions = {
     if (num(file.version, 0) !== 1) {
       throw new OtpError("UNSUPPORTED_VERSION", `Ente export version ${str(file.version)} is not supported`);
     }
-    return importUriLines(await decryptExport(file, options.password ?? ""), "ente", now);
+    return importUriLines(await decryptExport(file, options.password ?? "", options), "ente", now);
   });
 }
 
-async function decryptExport(file: Json, password: string): Promise<string> {
+async function decryptExport(file: Json, password: string, options: ImportOptions): Promise<string> {
   if (password === "")
     throw new OtpError("PASSWORD_REQUIRED", "This Ente export is encrypted; enter its password");
   const kdf = file.kdfParams;
@@ -66,7 +67,7 @@ async function decryptExport(file: Json, password: string): Promise<string> {
   if (header.length !== HEADER_BYTES) throw new OtpError("INVALID_FORMAT", "Ente: invalid header");
 
   const sodium = await getSodium();
-  const key = deriveKey(sodium, password, salt, opsLimit, memLimit);
+  const key = await deriveKey(sodium, password, salt, opsLimit, memLimit, options);
   try {
     const message = pullFinal(sodium, key, header, file.encryptedData);
     if (message === null) throw new OtpError("WRONG_PASSWORD", "Wrong password");
@@ -89,19 +90,27 @@ function withinLimits(opsLimit: number, memLimit: number): boolean {
   );
 }
 
-function deriveKey(sodium: Sodium, password: string, salt: Uint8Array, ops: number, mem: number): Uint8Array {
+/** libsodium's `crypto_pwhash` Argon2id is one lane with the memory limit in bytes. */
+async function deriveKey(
+  sodium: Sodium,
+  password: string,
+  salt: Uint8Array,
+  ops: number,
+  mem: number,
+  options: ImportOptions,
+): Promise<Uint8Array> {
   const secret = utf8Encode(password);
   try {
-    return sodium.crypto_pwhash(
-      sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES,
-      secret,
-      salt,
-      ops,
-      mem,
-      sodium.crypto_pwhash_ALG_ARGON2ID13,
-    );
-  } catch {
-    // Within the limits libsodium should not refuse; if the platform does (memory), say so typed.
+    const params = {
+      t: ops,
+      m: Math.floor(mem / 1024),
+      p: 1,
+      dkLen: sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES,
+    };
+    return await kdfOf(options).argon2id(secret, salt, params, runOf(options));
+  } catch (error) {
+    if (isAbort(options, error)) throw error;
+    // Within the limits the hash should not refuse; if the platform does (memory), say so typed.
     throw new OtpError("UNSUPPORTED_KDF", "Ente: unsupported KDF parameters");
   } finally {
     sodium.memzero(secret);

@@ -49,23 +49,58 @@ export function isPossibleDuplicate(a: OtpItem, b: OtpItem): boolean {
   );
 }
 
+/** FNV-1a over the key bytes: a bucket number only, never the key itself; equality is checked in constant time. */
+function keyHash(secret: Uint8Array): number {
+  let hash = 0x811c9dc5;
+  for (const byte of secret) hash = Math.imul(hash ^ byte, 0x01000193);
+  return hash >>> 0;
+}
+
+const generatorKey = (item: OtpItem): string =>
+  `${item.type}|${item.algorithm}|${item.digits}|${item.period}|${keyHash(item.secret)}`;
+
+const namesKey = (item: OtpItem): string => JSON.stringify([nameKey(item.issuer), nameKey(item.account)]);
+
+/** Items indexed by code generator and by normalised names, each item's names normalised once. */
+class HeldIndex {
+  private readonly byGenerator = new Map<string, OtpItem[]>();
+  private readonly names = new Set<string>();
+
+  add(item: OtpItem, names: string = namesKey(item)): void {
+    const key = generatorKey(item);
+    const bucket = this.byGenerator.get(key);
+    if (bucket) bucket.push(item);
+    else this.byGenerator.set(key, [item]);
+    this.names.add(names);
+  }
+
+  hasExact(item: OtpItem): boolean {
+    return this.byGenerator.get(generatorKey(item))?.some((other) => isExactDuplicate(item, other)) ?? false;
+  }
+
+  hasNames(names: string): boolean {
+    return this.names.has(names);
+  }
+}
+
 export function buildImportPreview(
   result: ImportResult,
   existing: readonly OtpItem[],
   targetVaultId: string | null = null,
 ): ImportPreview {
-  const accepted: OtpItem[] = [];
+  const held = new HeldIndex();
+  for (const item of existing) held.add(item);
   const entries: ImportPreviewEntry[] = [];
   let skippedDuplicates = 0;
   result.items.forEach((item, i) => {
-    const matches = (test: (a: OtpItem, b: OtpItem) => boolean) =>
-      existing.some((other) => test(item, other)) || accepted.some((other) => test(item, other));
-    if (matches(isExactDuplicate)) {
+    if (held.hasExact(item)) {
       skippedDuplicates++;
       return;
     }
-    const possible = matches(isPossibleDuplicate);
-    accepted.push(item);
+    // Not an exact duplicate of anything held, so any held item with the same names is a look-alike.
+    const names = namesKey(item);
+    const possible = held.hasNames(names);
+    held.add(item, names);
     entries.push({
       item,
       status: possible ? "possible-duplicate" : "new",

@@ -1,7 +1,7 @@
 // Steam Desktop Authenticator: one maFile per Steam account, plain JSON or the base64 text of its
 // AES-256-CBC ciphertext, and a manifest.json with each encrypted file's salt and IV. Every file is
 // read and opened before any entry is taken, so one failure among them imports nothing.
-import { isJsonObject, openssl } from "../crypto/internal.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import { base64Decode } from "./base64.ts";
 import { webCryptoAes } from "./import-aes.ts";
 import {
@@ -14,6 +14,7 @@ import {
   str,
   toText,
 } from "./import-common.ts";
+import { isAbort, kdfOf, runOf } from "./import-kdf.ts";
 import { OtpError } from "./otp-error.ts";
 import { STEAM_ISSUER } from "./otp-item.ts";
 import { utf8Encode } from "./utf8.ts";
@@ -73,6 +74,7 @@ async function openMaFile(
   entry: ManifestEntry,
   passkey: string,
   aes: AesBackend,
+  options: ImportOptions,
 ): Promise<unknown> {
   // A wrong-length IV is a damaged manifest, not a wrong passkey: asking again would never help.
   if (entry.iv.length !== CBC_IV_BYTES) {
@@ -82,10 +84,18 @@ async function openMaFile(
   let key: Uint8Array | undefined;
   let plain: Uint8Array | undefined;
   try {
-    key = openssl().pbkdf2(SDA_KDF.hash, password, entry.salt, SDA_KDF.iterations, SDA_KDF.keyBytes);
+    key = await kdfOf(options).pbkdf2(
+      SDA_KDF.hash,
+      password,
+      entry.salt,
+      SDA_KDF.iterations,
+      SDA_KDF.keyBytes,
+      runOf(options),
+    );
     plain = await aes.cbcDecrypt(key, entry.iv, base64Decode(text));
     return JSON.parse(toText(plain));
-  } catch {
+  } catch (error) {
+    if (isAbort(options, error)) throw error;
     // CBC has no tag: a wrong passkey shows as bad padding, bad UTF-8 or text that is not JSON.
     throw new OtpError("WRONG_PASSWORD", "Wrong passkey");
   } finally {
@@ -118,7 +128,7 @@ async function readFiles(files: readonly SteamMaFile[], options: ImportOptions):
     }
     const entry = entryFor(manifest, file, k, files.length);
     if (passkey === "") throw new OtpError("PASSWORD_REQUIRED", "Enter the SDA passkey");
-    values.push(await openMaFile(text, entry, passkey, aes));
+    values.push(await openMaFile(text, entry, passkey, aes, options));
   }
   return values;
 }

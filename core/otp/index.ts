@@ -176,6 +176,14 @@ export type {
   ImportSource,
   ImportWarning,
 } from "./import-common.ts";
+/** The importers' password hashes behind one asynchronous port, and its Node default. */
+export {
+  type Argon2idParams,
+  defaultImportKdf,
+  type ImportKdf,
+  type KdfRun,
+  type ScryptParams,
+} from "./import-kdf.ts";
 /** Ente Auth exports, plain otpauth lines or password-encrypted. */
 export { importEnte } from "./import-ente.ts";
 /** Folders: planning where imported groups go, as folders or as tags. */

@@ -179,6 +179,50 @@ describe("moving the organiser role", () => {
     });
   });
 
+  it("keeps the family vault's key on every phone through lock and unlock, and on a member's new phone", async () => {
+    const { orgId, vaultId } = await family();
+    const cleo = await w.person("cleo");
+    await ana.family.invite(orgId, cleo.email);
+    await joinOrg(ana, cleo, orgId, (keys) => ana.family.confirmMember(orgId, vaultId, keys));
+    const ref = await ana.phone.vaults.createItem(vaultId, {
+      issuer: "Banco",
+      account: "ana",
+      secret: SECRET,
+    });
+    await ana.phone.engine.flush({ force: true });
+
+    await ana.family.transferOrganizer(orgId, vaultId, beto.user.userId);
+    await beto.family.acceptTransfer(orgId);
+    const phones = [
+      ana.phone,
+      beto.phone,
+      cleo.phone,
+      await beto.device("beto-new"),
+      await cleo.device("cleo-new"),
+    ];
+    const reopenAll = async (step: string) => {
+      for (const [i, phone] of phones.entries()) {
+        const label = `${step}, phone ${i}`;
+        await phone.vaults.refresh();
+        phone.lock();
+        await phone.unlock();
+        await phone.engine.syncAll();
+        const summary = (await phone.vaults.list()).find((v) => v.vaultId === vaultId);
+        expect(summary?.blocked, label).toBeNull();
+        expect(phone.directory.vaultKey(vaultId, 1), label).toBeDefined();
+        expect((await phone.vaults.getItem(ref))?.item, label).toMatchObject({ account: "ana" });
+      }
+    };
+    await reopenAll("after the transfer");
+    // The new organiser's own next change still leaves every copy the former one made valid.
+    const dora = await w.person("dora");
+    await beto.family.invite(orgId, dora.email);
+    await joinOrg(beto, dora, orgId, (keys) => beto.family.confirmMember(orgId, vaultId, keys));
+    await reopenAll("after the next change");
+    const refused = phones.flatMap((p) => p.alerts).filter((a) => /_invalid$/.test(a.kind));
+    expect(refused).toEqual([]);
+  });
+
   it("refuses a new organiser outside the vault, and an offer the vault outgrew is stale", async () => {
     const { orgId, vaultId } = await family();
     expect(await rejection(ana.family.transferOrganizer(orgId, vaultId, "stranger"))).toMatchObject({

@@ -302,6 +302,30 @@ const lies: Row[] = [
     alerts: () => ["manifest_invalid GAP_SIGNER_NOT_ADMIN"],
     blocked: "manifest",
   },
+  ...(["chained", "after a gap"] as const).map(
+    (link): Row => ({
+      // The form an organiser's transfer takes, signed by a user no manifest made admin.
+      name: `an invented signer stepping down to manager, ${link}`,
+      lie: (w) => {
+        listStranger(w);
+        const forged = signManifest(w.stranger, {
+          vaultId: FAM,
+          prev: link === "chained" ? w.anchor.hash : "a manifest this device never saw",
+          seq: link === "chained" ? 2 : 5,
+          members: famMembers(w, [{ user: w.stranger, role: "manager" }]),
+        });
+        Object.assign(w.server, { manifest: forged.manifest, manifestSig: forged.manifestSig });
+        Object.assign(mine(w), {
+          wrappedVaultKey: sharedWrap(w.stranger, w.me, w.evil, FAM),
+          wrappedBy: w.stranger.userId,
+        });
+      },
+      alerts: () => [
+        `manifest_invalid ${link === "chained" ? "MANIFEST_SIGNER_NOT_ADMIN" : "GAP_SIGNER_NOT_ADMIN"}`,
+      ],
+      blocked: "manifest",
+    }),
+  ),
   {
     name: "two pages in a row without an items list",
     lie: () => {

@@ -24,6 +24,8 @@ export interface Person {
   readonly phone: Phone;
   readonly teams: TeamsApi;
   readonly family: FamilyApi;
+  /** Another phone of this person, set up from nothing but the account (a fresh device). */
+  device(deviceId: string): Promise<Phone>;
 }
 
 export interface TeamWorld {
@@ -53,9 +55,11 @@ export async function startTeamWorld(): Promise<TeamWorld> {
       nameBlob: nameBlob(personalKey, personalId, "Personal"),
     });
     const account = makeAccount(user, wrapKey, personalId);
-    const phone = await openPhone({ fake, clock, folder, open, user, account, wrapKey }, `${name}-phone`);
+    const home = { fake, clock, folder, open, user, account, wrapKey };
+    const phone = await openPhone(home, `${name}-phone`);
     const deps = { api: phone.vaults.api, vaults: phone.vaults, trust: phone.trust };
-    return { name, email, user, phone, teams: new TeamsApi(deps), family: new FamilyApi(deps) };
+    const device = (deviceId: string) => openPhone(home, deviceId);
+    return { name, email, user, phone, device, teams: new TeamsApi(deps), family: new FamilyApi(deps) };
   };
   return {
     fake,

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ManualScreen } from "../../screens/codes/ManualScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/add/manual" />;
+  return <ManualScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ScanScreen } from "../../screens/codes/ScanScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/add/scan" />;
+  return <ScanScreen />;
 }

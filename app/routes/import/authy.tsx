@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { AuthyGuideScreen } from "../../screens/codes/AuthyGuideScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/import/authy" />;
+  return <AuthyGuideScreen />;
 }

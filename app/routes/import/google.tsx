@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { GoogleImport } from "../../screens/codes/ScanScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/import/google" />;
+  return <GoogleImport />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ImportSourceScreen } from "../../screens/codes/ImportSourceScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/import" />;
+  return <ImportSourceScreen />;
 }

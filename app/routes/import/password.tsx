@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ImportPasswordScreen } from "../../screens/codes/ImportPasswordScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/import/password" />;
+  return <ImportPasswordScreen />;
 }

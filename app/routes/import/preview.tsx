@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ImportPreviewScreen } from "../../screens/codes/ImportPreviewScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/import/preview" />;
+  return <ImportPreviewScreen />;
 }

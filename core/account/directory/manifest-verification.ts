@@ -77,10 +77,15 @@ export async function verifyManifest(
   const signerEd25519PublicKey = signer.ed25519;
   const manifestSig = fromBase64Url(listed.manifestSig);
   const args = { manifest: text, manifestSig, signerEd25519PublicKey };
+  // A signer who handed their role on in this very manifest (an organiser transfer) is no admin
+  // of it; honest clients sign only as admins of the manifest before. Without a link to check
+  // that, such a signer is taken as one claiming admin would be: on first use, or after a gap
+  // from an admin of the anchor.
+  const firstUse = { ...args, allowSteppedDownSigner: true };
   if (!stored?.manifestHash) {
     return parsed.prevManifestHash === null
       ? verifyMembershipManifest({ ...args, previous: null })
-      : verifyMembershipManifestFirstUse({ ...args, atLeast: null });
+      : verifyMembershipManifestFirstUse({ ...firstUse, atLeast: null });
   }
   const anchorText = manifestText(stored.manifest);
   const anchor = parseMembershipManifest(anchorText);
@@ -90,7 +95,7 @@ export async function verifyManifest(
   // A gap: versions in between were never seen here. Accept only what is not behind the anchor,
   // signed by someone the anchor made an admin.
   const verified = verifyMembershipManifestFirstUse({
-    ...args,
+    ...firstUse,
     atLeast: { keyEpoch: anchor.keyEpoch, vaultKind: anchor.vaultKind, seq: anchor.seq },
   });
   if (!signedByAnchorAdmin(anchor, { userId: parsed.signedBy, identityVersion: signer.identityVersion })) {

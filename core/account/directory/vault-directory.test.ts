@@ -577,8 +577,12 @@ describe("refresh over the fake server", () => {
     w.share("team-l");
     await w.dir.refresh();
     expect(await forgetAnchorsOf(w.dir, w.store, [])).toEqual([]);
+    const formerAdmins = { 1: [w.admin.userId, "someone"], 2: [w.admin.userId] };
+    await w.store.putVault({ ...(await stored(w, "team-l"))!, formerAdmins });
     expect(await forgetAnchorsOf(w.dir, w.store, [w.admin.userId])).toEqual(["team-l"]);
-    expect((await stored(w, "team-l"))?.manifestHash).toBeNull();
+    // What the replaced keys vouched for goes with them; the rest stays.
+    const forgotten = await stored(w, "team-l");
+    expect([forgotten?.manifestHash, forgotten?.formerAdmins]).toEqual([null, { 1: ["someone"] }]);
     expect(w.dir.vaultKey("team-l", 1)).toBeUndefined();
     const again = await w.dir.refresh();
     expect(again.keysInstalled).toEqual(["team-l"]);

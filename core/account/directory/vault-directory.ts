@@ -32,7 +32,7 @@ import type {
 } from "./directory-host.ts";
 import type { AuthorKey } from "./item-signature-state.ts";
 import { forgetItemSignatureState } from "./item-signature-state.ts";
-import { keyEntryRefusal, sanctionedEpochs, verifiedManifest } from "./key-senders.ts";
+import { keyEntryRefusal, nextFormerAdmins, sanctionedEpochs, verifiedManifest } from "./key-senders.ts";
 import {
   type MemberVaultKey,
   type RecordToSign,
@@ -63,6 +63,7 @@ import {
 } from "./vault-keys.ts";
 import {
   errCode,
+  type FormerAdmins,
   keyEntries,
   type ListedVault,
   type LocalVault,
@@ -335,6 +336,7 @@ export class VaultDirectory implements DirectoryHost {
       lastSyncAt: stored?.lastSyncAt ?? null,
       blocked: stored?.blocked === "manifest" ? "manifest" : null,
       safeForTravel: listed.safeForTravel,
+      ...(stored?.formerAdmins ? { formerAdmins: stored.formerAdmins } : {}),
     };
     if (candidate.blocked === "manifest" && stored) {
       return { ...candidate, manifest: stored.manifest, manifestSig: stored.manifestSig };
@@ -356,7 +358,10 @@ export class VaultDirectory implements DirectoryHost {
       if (stored?.manifestHash !== hash) {
         const manifest = await verifyManifest(this, account, listed, text, stored);
         if (listed.type !== "personal") await checkMembers(this, account, vaultId, manifest);
-        verified = { ...candidate, manifestHash: hash };
+        const { formerAdmins: kept, ...rest } = candidate;
+        const anchor = stored ? verifiedManifest(stored) : null;
+        const formerAdmins = nextFormerAdmins(kept, anchor, manifest);
+        verified = { ...rest, manifestHash: hash, ...(formerAdmins ? { formerAdmins } : {}) };
       }
     } catch (error) {
       if (!isIntegrityFailure(error)) {
@@ -545,8 +550,23 @@ export async function forgetAnchorsOf(
     if (!touched) continue;
     if (directory.isUnlocked() && directory.lock)
       dropVaultKeys(directory.lock, vault.vaultId, topEpoch(vault));
-    await store.putVault({ ...vault, manifestHash: null });
+    const { formerAdmins, ...rest } = vault;
+    const kept = withoutUsers(formerAdmins, users);
+    await store.putVault({ ...rest, manifestHash: null, ...(kept ? { formerAdmins: kept } : {}) });
     dropped.push(vault.vaultId);
   }
   return dropped;
+}
+
+// What was learnt of these users under their old keys no longer vouches for anything.
+function withoutUsers(
+  former: FormerAdmins | undefined,
+  users: ReadonlySet<string>,
+): FormerAdmins | undefined {
+  const kept: Record<string, string[]> = {};
+  for (const [epoch, ids] of Object.entries(former ?? {})) {
+    const still = ids.filter((id) => !users.has(id));
+    if (still.length > 0) kept[epoch] = still;
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
 }

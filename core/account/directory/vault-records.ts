@@ -40,7 +40,15 @@ export interface LocalVault {
   readonly lastSyncAt: number | null;
   readonly blocked: VaultBlock | null;
   readonly safeForTravel: boolean;
+  /**
+   * Key epoch → members who were owner or admin (or signed) in a manifest verified here at that
+   * epoch and no longer are, such as a former organiser. Absent when there are none.
+   */
+  readonly formerAdmins?: FormerAdmins;
 }
+
+/** Key epoch (decimal) → user ids; see `LocalVault.formerAdmins`. */
+export type FormerAdmins = Readonly<Record<string, readonly string[]>>;
 
 /** One vault of the server's listing, as checked at the edge. */
 export interface ListedVault {
