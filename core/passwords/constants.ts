@@ -49,6 +49,8 @@ export const KV = Object.freeze({
   parked: "space.outbox.parked",
   exposed: "space.exposed",
   rotationsOwed: "space.rotationsOwed",
+  /** Restricted-folder moves under way: ids, versions and grants left, never a secret. */
+  folderMoves: "space.folderMoves",
   anchors: "space.manifestAnchors",
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",
