@@ -13,7 +13,7 @@ import { nodeHttpFetch } from "../test/node-http-fetch.ts";
 
 jest.setTimeout(30 * 60_000);
 
-const CODES = 2_000;
+const CODES = Number(process.env.BENCH_CODES ?? 2_000);
 const NOW = new Date("2026-01-01T00:00:00.000Z");
 
 /** Codes with keys of their own: the held ones from 0, the imported ones from `CODES`. */
@@ -25,6 +25,11 @@ function codes(from: number): OtpItem[] {
     return createItem({ type: "totp", issuer: `Servicio ${i}`, account: `ana${i}@example.com`, secret }, NOW);
   });
 }
+
+const BUILDS_PER_ROUND = 5;
+const repeat = (run: () => unknown) => {
+  for (let i = 0; i < BUILDS_PER_ROUND; i++) run();
+};
 
 /** The same items looked up and added in a bare Map keyed by parameters and key bytes. */
 function bareMap(imported: readonly OtpItem[], held: readonly OtpItem[]): number {
@@ -64,10 +69,13 @@ async function longestStretch(run: () => Promise<unknown>): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const lines: string[] = [];
-const report = (name: string, ratio: number, aim: number, detail: string) =>
-  lines.push(
-    `  ${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${ratio <= aim ? "within aim" : "above aim"}); ${detail}`,
-  );
+function report(name: string, ratio: number, aim: number, detail: string): void {
+  const verdict = ratio <= aim ? "within aim" : "above aim";
+  const line = `  ${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${verdict}); ${detail}`;
+  lines.push(line);
+  // Each line as soon as it is known: Jest holds console output until the file ends.
+  process.stderr.write(`${line}\n`);
+}
 
 afterAll(() => console.log(`app bench, ${CODES} codes\n${lines.join("\n")}`));
 
@@ -75,8 +83,9 @@ it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
   const held = codes(0);
   const result: ImportResult = { source: "aegis", items: codes(CODES), warnings: [], errors: [] };
   const run = await compare(
-    () => timed(() => buildImportPreview(result, held)),
-    () => timed(() => bareMap(result.items, held)),
+    // Several builds a round, so the run is long against the timer's grain.
+    () => timed(() => repeat(() => buildImportPreview(result, held))),
+    () => timed(() => repeat(() => bareMap(result.items, held))),
     { rounds: 15, warmUpRounds: 3 },
   );
   // The preview is built in one go: its whole time is one stretch without a turn.
@@ -105,7 +114,8 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
         timedAsync(async () => {
           for (const { item } of entries) await vaults.createItem(vaultId, { ...item, folderId: null });
         }),
-      { rounds: 3, warmUpRounds: 1 },
+      // Every run adds 2,000 codes to the vault: few rounds, and no warm-up beyond the first.
+      { rounds: 3, warmUpRounds: 0 },
     );
     report(
       "(b) preview save loop vs bare createItem",
