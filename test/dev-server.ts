@@ -9,12 +9,14 @@ import { randomBytes } from "node:crypto";
 import { appendFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { initCrypto } from "../core/crypto/index.ts";
 import { createConfigSigner } from "./config-signer.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 
 /** The platform configuration the preview starts with. */
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
+  "flags.folders.enabled": true,
   "flags.passwords.enabled": true,
   "flags.secretKey.enabled": true,
 });
@@ -33,6 +35,8 @@ export async function startDevServer({
   port?: number;
   log?: (line: string) => void;
 } = {}): Promise<DevServer> {
+  // The server's own checks of a sign-in use the core's crypto, which tests set up through a client.
+  await initCrypto();
   const api = await startFakeApi({}, { port, cors: isLoopbackOrigin });
   const signer = createConfigSigner(`p256-${randomBytes(6).toString("hex")}`);
   api.config.document = signer.sign({

@@ -2,13 +2,13 @@
 // service as the client factory will wire it: codes pins by user id, space pins under
 // "passwords:" + user id in the context "vault_member", compared by the numeric method.
 import type { PlatformConfig } from "../core/account/index.ts";
-import { toBase64Url } from "../core/crypto/index.ts";
+import { generateSpaceIdentity, toBase64Url } from "../core/crypto/index.ts";
 import type { PasswordsService, PasswordsServiceDeps, SpacePins } from "../core/passwords/index.ts";
 import { TrustService } from "../core/vaults/index.ts";
 import type { TestDevice } from "./account-world.ts";
 import { addFakeOrg, type FakeOrgMember } from "./fake-api/password-sharing-routes.ts";
 import { type EventLog, eventLog } from "./space-events.ts";
-import { type BuiltSpace, SPACE_PASSWORD, type SpaceWorld } from "./space-world.ts";
+import { type BuiltSpace, type ServiceOptions, SPACE_PASSWORD, type SpaceWorld } from "./space-world.ts";
 
 export const ORG = "org1";
 export const SHARE_ORIGIN = "https://web.example.test";
@@ -70,7 +70,12 @@ export function codesKeysOf(device: TestDevice): FakeOrgMember["codes"] {
 /** A new account, its space posted (unless told not to) and opened, and its service. */
 export async function member(
   world: SpaceWorld,
-  options: { space?: boolean; config?: PlatformConfig } = {},
+  options: {
+    space?: boolean;
+    config?: PlatformConfig;
+    store?: ServiceOptions["store"];
+    deps?: ServiceOptions["deps"];
+  } = {},
 ): Promise<Member> {
   const device = await world.owner();
   const userId = device.session.getSnapshot().userId!;
@@ -83,8 +88,8 @@ export async function member(
   });
   const built = options.space === false ? null : await world.createSpace(device);
   const service = await world.service(device, {
-    store: device.store,
-    deps: { ...pinDeps(trust), shareLinkOrigin: SHARE_ORIGIN },
+    store: options.store ?? device.store,
+    deps: { ...pinDeps(trust), shareLinkOrigin: SHARE_ORIGIN, ...options.deps },
     ...(options.config ? { config: options.config } : {}),
   });
   if (built) await service.unlockWithPassword(SPACE_PASSWORD);
@@ -124,4 +129,19 @@ export async function teamPair(world: SpaceWorld): Promise<{ a: Member; b: Membe
     nameBlobItem: { schema: 1, name: "Equipo" },
   });
   return { a, b, vaultId };
+}
+
+/** `from` holds a verified pin of keys that are nowhere in `to`'s chain: `to` reads as changed. */
+export async function pinStranger(from: Member, to: Member): Promise<void> {
+  await from.service.memberSpaceIdentity(ORG, to.userId);
+  const stranger = generateSpaceIdentity(1);
+  await from.trust.verify(
+    {
+      userId: `${SPACE_PREFIX}${to.userId}`,
+      identityVersion: 1,
+      pkX25519: toBase64Url(stranger.x25519PublicKey),
+      pkEd25519: toBase64Url(stranger.ed25519PublicKey),
+    },
+    { method: "numeric", context: "vault_member" },
+  );
 }

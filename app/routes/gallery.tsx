@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
 import { APP_GALLERY_SECTIONS } from "../components/gallery/sections.ts";
+import { FOLDERS_GALLERY_SECTION } from "../screens/codes/FoldersGallery.tsx";
 import { GalleryScreen } from "../ui/gallery/GalleryScreen.tsx";
+
+const SECTIONS = [...APP_GALLERY_SECTIONS, FOLDERS_GALLERY_SECTION];
 
 export default function GalleryRoute() {
   const { section } = useLocalSearchParams<{ section?: string }>();
-  return <GalleryScreen section={section} sections={APP_GALLERY_SECTIONS} />;
+  return <GalleryScreen section={section} sections={SECTIONS} />;
 }

@@ -24,6 +24,7 @@ const SECTIONS = [
   "reordenar",
   "selectores",
   "componentes",
+  "carpetas",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -127,16 +128,15 @@ async function walkAddScreens(page, colorScheme) {
     return;
   }
   await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
-  // The first address pushed this way only settles the stack; it is not photographed.
-  for (const screen of [{ name: null, path: "/", text: "" }, ...ADD_SCREENS]) {
+  // The codes home comes first: once it is drawn the stack has settled.
+  for (const screen of [
+    { name: "codes-home-empty", path: "/", text: "Tu bóveda está vacía" },
+    ...ADD_SCREENS,
+  ]) {
     await page.evaluate((path) => {
       window.history.pushState({}, "", path);
       window.dispatchEvent(new PopStateEvent("popstate"));
     }, screen.path);
-    if (!screen.name) {
-      await page.waitForTimeout(900);
-      continue;
-    }
     await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
     // A pushed screen slides in over the one below.

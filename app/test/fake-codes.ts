@@ -14,6 +14,8 @@ export interface FakeVaults extends CodesVaults {
   gate: Promise<void> | null;
   failPrefs: boolean;
   failHotp: boolean;
+  /** When set, `savePreferences` and `moveFolder` fail with this code. */
+  failWrites: string | null;
 }
 
 export function fakeVaults(
@@ -28,6 +30,7 @@ export function fakeVaults(
     gate: null,
     failPrefs: false,
     failHotp: false,
+    failWrites: null,
     async list() {
       fake.calls.push("list");
       const vaults = fake.vaults;
@@ -46,7 +49,13 @@ export function fakeVaults(
       return fake.prefs;
     },
     async savePreferences(prefs) {
+      fake.calls.push("savePreferences");
+      if (fake.failWrites) throw Object.assign(new Error("save"), { code: fake.failWrites });
       fake.prefs = prefs;
+    },
+    async moveFolder(vaultId, folderId, target) {
+      fake.calls.push(`moveFolder:${vaultId}:${folderId}:${target.parentId}:${target.index}`);
+      if (fake.failWrites) throw Object.assign(new Error("move"), { code: fake.failWrites });
     },
     async advanceHotp(ref) {
       fake.calls.push(`advanceHotp:${ref.itemId}`);

@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/overlays/Toast.tsx";
 import { memoryPreferenceStore, type PreferenceStore, ThemeProvider } from "../ui/theme/ThemeProvider.tsx";
@@ -9,15 +9,16 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders inside the app's providers, with a 24-point status bar and no home indicator. */
+/** Renders inside the app's providers, which a `rerender` keeps. */
 export function renderInApp(ui: ReactElement, store: PreferenceStore = memoryPreferenceStore()) {
-  return render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <ThemeProvider store={store}>
-        <ToastProvider>{ui}</ToastProvider>
+        <ToastProvider>{children}</ToastProvider>
       </ThemeProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  return render(ui, { wrapper });
 }
 
 /** A flattened style of a rendered element, for reading one property. */

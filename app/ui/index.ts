@@ -49,7 +49,7 @@ export { InfoGlyph, ShieldAlertGlyph, WarnGlyph } from "./icons/Glyphs.tsx";
 /** The icon component and the shapes for custom icons. */
 export { Circle, Icon, Path, Polygon, Rect } from "./icons/Icon.tsx";
 /** The 56 line icons, the icon component and its drawing primitives. */
-export { ICON_NAMES, ICONS, type IconName } from "./icons/icon-shapes.ts";
+export { ICON_NAMES, ICONS, type IconName, type IconShape } from "./icons/icon-shapes.ts";
 /** The owl logo. */
 export { Logo } from "./icons/Logo.tsx";
 /** An initials tile. */

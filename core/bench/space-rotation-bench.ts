@@ -1,10 +1,19 @@
 // Cost of a Passwords vault key rotation over what it cannot avoid: `rotateSharedVault` of a team vault of
 // 2,000 logins through the fake server on 127.0.0.1, against opening, sealing and signing the
 // same records by hand with one PUT each to the same server. Each measured round rotates once
-// more, so every round carries 2,000 records to a new epoch.
+// more, so every round carries 2,000 records to a new epoch. The bare records live in another
+// account's vault: the rotating device's syncs would otherwise pull the baseline's rewrites too.
 import { pathToFileURL } from "node:url";
 import { iso } from "../account/index.ts";
-import { decodeBlob, decryptLogin, encodeBlob, encryptLogin, initCrypto, signItem } from "../crypto/index.ts";
+import {
+  decodeBlob,
+  decryptLogin,
+  encodeBlob,
+  encryptLogin,
+  initCrypto,
+  SignatureMemo,
+  signItem,
+} from "../crypto/index.ts";
 import { compare, timedAsync } from "./compare.ts";
 import { addOwnedVault, member, ORG, organise, startSpaceWorld } from "./fake-server-test-support.ts";
 import { fill, fixtureLogin } from "./move-bench.ts";
@@ -23,20 +32,22 @@ export async function benchSpaceRotation(): Promise<SpaceRotationBenchResult> {
   await initCrypto();
   const world = await startSpaceWorld();
   try {
-    const a = await member(world);
-    organise(world, [a]);
+    // One verdict memo per process, as the client keeps it.
+    const a = await member(world, { deps: { signatureMemo: new SignatureMemo() } });
+    const z = await member(world);
+    organise(world, [a, z]);
     const service = a.service;
     const vaultId = await service.createSharedVault({
       type: "team",
       orgId: ORG,
       nameBlobItem: { schema: 1, name: "Equipo" },
     });
-    const built = a.built!;
+    const built = z.built!;
     const bareVault = addOwnedVault(world, built, "bench-bare");
-    await service.syncAll();
+    await z.service.syncAll();
     const logins = Array.from({ length: LOGINS }, (_, i) => fixtureLogin(i));
     await fill(service, vaultId, logins);
-    const bare = (await fill(service, "bench-bare", logins)).map((r) => ({ itemId: r.itemId, version: 1 }));
+    const bare = (await fill(z.service, "bench-bare", logins)).map((r) => ({ itemId: r.itemId, version: 1 }));
 
     const rotated = () =>
       timedAsync(async () => {
@@ -62,7 +73,7 @@ export async function benchSpaceRotation(): Promise<SpaceRotationBenchResult> {
             { authorId: built.userId, identityVersion: built.identity.identityVersion, signedAt },
             { reason: "rotate" },
           );
-          await service.gated("PUT", `/v1/vaults/bench-bare/items/${r.itemId}`, {
+          await z.service.gated("PUT", `/v1/vaults/bench-bare/items/${r.itemId}`, {
             baseVersion: r.version,
             version,
             keyEpoch: 1,

@@ -1,21 +1,39 @@
 // The account service's operations that change the account's keys, wrapped so the Passwords space
-// follows them: a new recovery kit covers a combined space too, and nothing opens the space from
-// the codes session while a kit recovery's account step (or its second-factor step) runs, since
-// the codes keys are being replaced under it.
-import type { AccountService, TwoFactorChallenge } from "../account/index.ts";
+// follows them: a new password re-wraps a combined space's codes wrapper, a new recovery kit
+// covers a combined space too, and nothing opens the space from the codes session while a kit
+// recovery's account step (or its second-factor step) runs, since the codes keys are being
+// replaced under it; once it is done, the space opens with the old kit and takes the new one.
+// No space step ever fails the account operation: the space's settings offer each again.
+import type { AccountService, KitRecoveryRequest, TwoFactorChallenge } from "../account/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 
-/** A regenerated kit also covers a combined space that is open; that step never fails the call. */
-export function wrapKitRegeneration(
+type KitSpace = Pick<PasswordsService, "status" | "coverWithCodesKit">;
+
+async function combinedAndOpen(space: Pick<PasswordsService, "status">): Promise<boolean> {
+  const status = await space.status();
+  return !status.locked && status.mode === "combined";
+}
+
+/** A new password re-wraps the space's codes wrapper (the space acts only when open and combined). */
+export function wrapPasswordChange(
   account: AccountService,
-  space: Pick<PasswordsService, "status" | "coverWithCodesKit">,
+  space: Pick<PasswordsService, "afterCodesKeysChanged">,
 ): void {
+  const inner = account.changePassword.bind(account);
+  account.changePassword = async (request) => {
+    const result = await inner(request);
+    await space.afterCodesKeysChanged().catch(() => undefined);
+    return result;
+  };
+}
+
+/** A regenerated kit also covers a combined space that is open. */
+export function wrapKitRegeneration(account: AccountService, space: KitSpace): void {
   const inner = account.regenerateRecoveryKit.bind(account);
   account.regenerateRecoveryKit = async (password) => {
     const result = await inner(password);
     try {
-      const status = await space.status();
-      if (!status.locked && status.mode === "combined") await space.coverWithCodesKit(result.recoveryKitCode);
+      if (await combinedAndOpen(space)) await space.coverWithCodesKit(result.recoveryKitCode);
     } catch {
       // The space keeps its old kit cover; its settings offer to cover it again.
     }
@@ -23,7 +41,28 @@ export function wrapKitRegeneration(
   };
 }
 
-export function wrapKitRecovery(account: AccountService): { running: () => boolean } {
+/** What the kit recovery's space step needs of the Passwords service. */
+export type KitRecoverySpace = Pick<
+  PasswordsService,
+  "flags" | "refresh" | "status" | "unlockWithCodesKit" | "coverWithCodesKit"
+>;
+
+/** A combined space covered by the old kit opens with it and is covered by the new one. */
+async function followNewKit(space: KitRecoverySpace, oldKit: string, newKit: string): Promise<void> {
+  try {
+    if (!space.flags().enabled || !(await space.refresh())) return;
+    if ((await space.status()).mode !== "combined") return;
+    await space.unlockWithCodesKit(oldKit);
+    await space.coverWithCodesKit(newKit);
+  } catch {
+    // The space stays as it was; it still opens with the old kit, which its recovery offers.
+  }
+}
+
+export function wrapKitRecovery(
+  account: AccountService,
+  space: KitRecoverySpace,
+): { running: () => boolean } {
   let running = false;
   const during = async <T>(step: () => Promise<T>): Promise<T> => {
     running = true;
@@ -34,14 +73,22 @@ export function wrapKitRecovery(account: AccountService): { running: () => boole
     }
   };
   const inner = account.completeKitRecovery.bind(account);
-  account.completeKitRecovery = async (request) => {
+  account.completeKitRecovery = async (request: KitRecoveryRequest) => {
     const result = await during(() => inner(request));
+    const spaceStep = () => followNewKit(space, request.recoveryKitCode, result.recoveryKitCode);
     const challenge = result.twoFactor;
-    if (!challenge) return result;
+    if (!challenge) {
+      await spaceStep();
+      return result;
+    }
     // A stand-in that reads through to the challenge; only `submit` runs under the flag.
     const wrapped = Object.create(challenge, {
       submit: {
-        value: (input: Parameters<TwoFactorChallenge["submit"]>[0]) => during(() => challenge.submit(input)),
+        value: async (input: Parameters<TwoFactorChallenge["submit"]>[0]) => {
+          const answer = await during(() => challenge.submit(input));
+          await spaceStep();
+          return answer;
+        },
       },
       cancel: { value: () => challenge.cancel() },
       finished: { get: () => challenge.finished },

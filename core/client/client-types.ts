@@ -10,6 +10,7 @@ import type {
   DeviceUnlockService,
   Emitter,
   PlatformConfigService,
+  SecretKeyService,
   Session,
   TravelModeService,
 } from "../account/index.ts";
@@ -20,6 +21,7 @@ import type {
   AuditLabeler,
   AuditSignatureVerifier,
   AuditSigner,
+  FamilyApi,
   RecoveryInbox,
   RecoveryOptions,
   TeamsApi,
@@ -81,6 +83,7 @@ export interface CoreClient {
   configureRecovery(options: RecoveryOptions): Promise<unknown>;
   /** Signs a recovery cancel or decline; "LOCKED" while locked. */
   signRecoveryAction(action: string, bytes: string): string;
+  readonly family: FamilyApi;
   readonly teams: TeamsApi;
   readonly auditChain: AuditChainVerifier;
   readonly auditSigner: AuditSigner;
@@ -91,6 +94,7 @@ export interface CoreClient {
   readonly billing: BillingApi;
   readonly passwords: PasswordsService;
   readonly travel: TravelModeService;
+  readonly secretKey: SecretKeyService;
   readonly deviceSetup: DeviceSetupService;
   showSecretKeyQr(password: string): Promise<string>;
   lockAll(): void;

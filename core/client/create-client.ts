@@ -16,13 +16,15 @@ import {
   MemorySecretKeyStore,
   PlatformConfigService,
   type PreparedUnlock,
+  pendingAwareSecretKeys,
+  SecretKeyService,
   Session,
   TravelModeService,
   type UnlockResult,
   unlockKeys,
   VaultDirectory,
 } from "../account/index.ts";
-import { initCrypto } from "../crypto/index.ts";
+import { initCrypto, SignatureMemo } from "../crypto/index.ts";
 import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
@@ -33,11 +35,13 @@ import {
   AuditSigner,
   configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
+  FamilyApi,
   type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
   RecoveryInbox,
   type RecoveryOptions,
+  reconfigureContacts,
   SyncEngine,
   signRecoveryAction,
   TeamsApi,
@@ -46,7 +50,7 @@ import {
   VaultService,
   withItemIndex,
 } from "../vaults/index.ts";
-import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
+import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
 import type { CoreClient } from "./client-types.ts";
@@ -58,8 +62,11 @@ import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
 import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
+import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
+import { resumeSpaceWork } from "./space-resume.ts";
+import { spaceTrust } from "./space-trust.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 import { createTransportSlot } from "./transport.ts";
@@ -72,6 +79,10 @@ function platformWebSocket(): WebSocketFactory | undefined {
   const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
   return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
 }
+
+// Good signature verdicts are no secret: they outlive a lock, and a client built again in the same
+// process, but not a sign-out or a wipe.
+const verdicts = new SignatureMemo();
 
 /** Builds the whole core over the given adapters and answers the client object. */
 export async function createBrevantoClient(options: ClientOptions): Promise<CoreClient> {
@@ -98,8 +109,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     getDeviceId: () => deviceId.current(),
   });
 
-  const secretKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
-  const cognitoDevices = sealedCognitoDeviceStore(raw, secretKeys);
+  const storedKeys = adapters.secretKeys ?? new MemorySecretKeyStore();
+  // Every reader of the account's Secret Key takes the one a key switch in flight already made valid.
+  const secretKeys = pendingAwareSecretKeys(storedKeys, raw);
+  const cognitoDevices = sealedCognitoDeviceStore(raw, storedKeys);
   const getTransport = createTransportSlot({
     api,
     ...(adapters.authTransport ? { adapter: adapters.authTransport } : {}),
@@ -228,6 +241,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     biometric: adapters.biometric,
     stopSync: () => sync.stop(),
     forgetFingerprints: () => memo.forget(),
+    forgetVerdicts: () => verdicts.clear(),
     forgetCognitoDevice: () => cognitoDevices.forget(),
     lockOthers: () => passwords?.lockSpace("signed-out"),
     forgetOthers: async () => {
@@ -297,7 +311,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     () => signOut.revoked(),
   );
 
-  const teams = new TeamsApi({ api, trust });
+  // Families and teams sign manifests and wrap vault keys through the vault service, and pin the
+  // people whose safety numbers the user compared through the trust service.
+  const orgDeps = { api, trust, vaults };
+  const teams = new TeamsApi(orgDeps);
   const selfKeys = () => {
     try {
       return unlockedIdentity(theSession);
@@ -375,6 +392,14 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     now,
     scheduler,
     adapters: adapters.passwords ?? {},
+    vaults,
+    reauthCodes: (password) => account.reauthenticate(password),
+    changeCodesPassword: async (currentPassword, newPassword) => {
+      await account.changePassword({ currentPassword, newPassword });
+    },
+    ...spaceTrust(trust),
+    auditLabels,
+    signatureMemo: verdicts,
     recoveryApi: () => recovery,
   });
   await space.init();
@@ -393,8 +418,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   await travel.init();
   directory.onTravelState = (state) => travel.observe(state);
 
-  const kit = wrapKitRecovery(account);
+  // Filled once the Secret Key service is built, after the unlock layers that resume it.
+  let secretKey: SecretKeyService | null = null;
+  const kit = wrapKitRecovery(account, space);
   wrapKitRegeneration(account, space);
+  wrapPasswordChange(account, space);
   installUnlockLayers({
     session: theSession,
     account,
@@ -409,6 +437,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     resumers: [
       { kind: "resume_failed", run: () => vaults.completePendingRotations() },
       { kind: "resume_failed", run: async () => resumeMoves() },
+      { kind: "resume_failed", run: () => resumeSpaceWork(space) },
+      // After the space's own unlock steps: a switch cut short may need the space open.
+      { kind: "resume_failed", run: async () => secretKey?.resumePendingSwitch() },
     ],
     passwords: space,
     kitRecovery: kit.running,
@@ -437,6 +468,31 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
 
   const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
 
+  const keyService = new SecretKeyService(
+    secretKeyPorts({
+      api,
+      store: raw,
+      session: theSession,
+      account,
+      secretKeys,
+      vaults,
+      space,
+      reconfigureContacts: () =>
+        reconfigureContacts({
+          recovery: recoveryApi,
+          keys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+          coverSpace: () => space.coverWithCodesContacts(),
+          now,
+        }),
+      now,
+    }),
+  );
+  secretKey = keyService;
+  // A switch cut short by a crash is settled as far as it can be while locked; its failure waits.
+  const settleSwitch = () => void keyService.resumePendingSwitch().catch(() => undefined);
+  if (idle) idle(settleSwitch);
+  else settleSwitch();
+
   return {
     api,
     account,
@@ -460,6 +516,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    family: new FamilyApi(orgDeps),
     teams,
     auditChain: new AuditChainVerifier({ teams, store, now }),
     auditSigner,
@@ -470,6 +527,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     billing: new BillingApi(api),
     passwords: space,
     travel,
+    secretKey: keyService,
     deviceSetup,
     showSecretKeyQr: async (password) => {
       await account.reauthenticate(password);

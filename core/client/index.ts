@@ -83,8 +83,9 @@ export {
   VaultDirectory,
   vaultKeyId,
 } from "../account/index.ts";
-/** The sync engine and the realtime channel. */
+/** The sync engine, its outbox back-off and the realtime channel. */
 export {
+  backoffMs,
   CONFLICT_RETENTION_MS,
   DEFAULT_MAX_ITEMS_PER_VAULT,
   RealtimeClient,
@@ -191,21 +192,24 @@ export {
   validateOtpShareLinkOptions,
   validateShareLinkOptions,
 } from "../items/index.ts";
-/** The Passwords space service and its constants. */
+/** The Passwords space service, its constants, the new space password's rules and the space kit's text. */
 export {
+  assertNewSpacePassword,
   BREACH_CACHE_TTL_MS,
   MAX_DEVICE_AUTO_LOCK_MINUTES,
   PasswordsService,
   PLAINTEXT_EXPORT_WORD,
+  parseSpaceKitCode,
   RESET_CONFIRMATION_WORD,
   SPACE_KIT_PREFIX,
+  spaceKitConfirmationMatches,
   TOTP_COPY_NEXT_UNDER_SECONDS,
   totpCodeToCopy,
 } from "../passwords/index.ts";
 /** The codes vault service, its vault-name rules and the deletion confirmation. */
 /** Trusted-contact recovery and the recovery inbox. */
 /** Audit labels, and the vault-name and folder-access helpers the Passwords area shares. */
-/** Teams, the audit chain verifier, the audit signer and the page signature check. */
+/** Families, teams, the audit chain verifier, the audit signer and the page signature check. */
 export {
   AUDIT_GENESIS_HASH,
   AUDIT_INTENT_ROUTES,
@@ -224,8 +228,10 @@ export {
   classifyAuditSignature,
   completeSocialRecovery,
   configureRecovery,
+  DEFAULT_FAMILY_VAULT_NAME,
   DEFAULT_ROTATION_INTERVAL_DAYS,
   DELETE_BATCH,
+  FamilyApi,
   folderAuditLabel,
   folderReconcilePlan,
   folderSubtree,
@@ -243,6 +249,7 @@ export {
   pinExpired,
   RECOVERY_REQUEST_EVENTS,
   RecoveryInbox,
+  ROTATION_INTERVALS,
   recoveryWords,
   requestIds,
   resolveVaultNesting,

@@ -27,6 +27,8 @@ export interface SignOutDeps {
   readonly stopSync: () => void;
   /** Empties the fingerprint memo's object and cancels its pending write. */
   readonly forgetFingerprints: () => void;
+  /** Forgets the good signature verdicts kept across locks. */
+  readonly forgetVerdicts: () => void;
   /** Deletes the remembered Cognito device and its sealing key. */
   readonly forgetCognitoDevice: () => Promise<void>;
   /** Locks whatever else holds keys (the Passwords space) with the given reason. */
@@ -62,6 +64,7 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
       }
     }
     deps.forgetFingerprints();
+    deps.forgetVerdicts();
     await deps.forgetCognitoDevice();
     await store.clear();
     deps.deviceId.forget();
@@ -105,6 +108,7 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
     signedOutByServer: (reason) => {
       deps.stopSync();
       deps.lockOthers?.("signed-out");
+      deps.forgetVerdicts();
       session.signedOut(reason);
       events.emit("signedOut", { reason });
     },

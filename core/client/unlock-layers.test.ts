@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
+import { fakeKits } from "../../test/fake-api/kit-routes.ts";
 import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../../test/space-world.ts";
 
 let world: ClientWorld;
@@ -66,6 +67,58 @@ describe("the codes session and the Passwords space", () => {
     passwords.lock.lock("idle");
     await new Promise((r) => setTimeout(r, 20));
     expect(session.getSnapshot()).toMatchObject({ status: "locked", lockReason: "idle" });
+  });
+
+  it("combined: a new master password re-wraps the space, which opens with the session under it", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords, account } = phone.client;
+    await session.unlockWithPassword(PASSWORD);
+    const newPassword = "otra frase larga de contraseña";
+    await account.changePassword({ currentPassword: PASSWORD, newPassword });
+    session.lock("manual");
+    await session.unlockWithPassword(newPassword);
+    expect((await passwords.status()).locked).toBe(false);
+  });
+
+  it("combined: a kit recovery opens nothing during its account step, then opens the space with the old kit and covers it with the new", async () => {
+    const phone = await world.phone("a");
+    const email = "ana@example.com";
+    const registration = await phone.client.account.register({ email, password: PASSWORD });
+    await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
+    const oldKit = registration.recoveryKitCode;
+    await registration.finish({ kitConfirmation: registration.kitLastBlock });
+    const { session, api, passwords, account } = phone.client;
+    const built = buildSpace({
+      userId: session.getSnapshot().userId!,
+      codesIdentity: session.core.getIdentity(),
+      codesWrapKey: session.core.getWrapKey(),
+      mode: "combined",
+      kdf: cheapSpaceKdf,
+    });
+    await api.request("POST", "/v1/spaces", { body: built.body });
+    await phone.client.platform.refresh();
+    await passwords.refresh();
+    await passwords.openFromCodes();
+    await passwords.coverWithCodesKit(oldKit);
+    await account.logout({ wipe: false });
+
+    const opened: boolean[] = [];
+    session.subscribe(() => {
+      if (session.getSnapshot().status === "unlocked") opened.push(passwords.isOpeningFromCodes());
+    });
+    await account.startKitRecovery(email);
+    const result = await account.completeKitRecovery({
+      email,
+      emailCode: fakeKits(world.fake.state).nextEmailCode,
+      recoveryKitCode: oldKit,
+      newPassword: "una contraseña nueva y larga",
+    });
+    expect(opened[0]).toBe(false);
+    expect((await passwords.status()).locked).toBe(false);
+    passwords.lockSpace("manual");
+    await expect(passwords.unlockWithCodesKit(oldKit)).rejects.toBeDefined();
+    await passwords.unlockWithCodesKit(result.recoveryKitCode);
+    expect((await passwords.status()).locked).toBe(false);
   });
 
   it("separated: the session's locks leave the space; lockAll locks both, the space first", async () => {

@@ -263,7 +263,6 @@ export {
   type ScryptParams,
   setOpenSslBinding,
 } from "./openssl.ts";
-
 /** ISO/IEC 7816-4 plaintext padding and its default block. */
 export { ITEM_PAD_BLOCK, padPlaintext, unpadPlaintext } from "./padding.ts";
 /** Which user, credential and keys version a passkey wrap belongs to. */
@@ -473,6 +472,8 @@ export {
 } from "./share-otp.ts";
 /** Detached Ed25519 signatures and their length. */
 export { SIGNATURE_BYTES, signDetached, verifyDetached } from "./signature.ts";
+/** Good signature verdicts remembered for the process, by a digest of exactly what was checked. */
+export { SIGNATURE_MEMO_MAX, SignatureMemo } from "./signature-memo.ts";
 /** The shapes of the space identity chain: a public identity, a link and a rotation. */
 export type { SpaceIdentityLink, SpaceIdentityRotation, SpacePublicIdentity } from "./space-identity.ts";
 /** The Passwords space identity: its wrap under the root, certification, rotation and chain check. */

@@ -18,6 +18,7 @@ import {
 } from "./item-signature.ts";
 import { initCrypto } from "./ready.ts";
 import { encodeContextAAD } from "./sealed-blob.ts";
+import { SignatureMemo } from "./signature-memo.ts";
 
 await initCrypto();
 
@@ -228,6 +229,29 @@ describe("item write signatures", () => {
         (candidate) => verifyItemSignature(editor.ed25519PublicKey, record, candidate) === false,
       ),
     );
+  });
+});
+
+describe("remembered verifications", () => {
+  it("answer for exactly the key, record and signature that verified, checked again after", () => {
+    const memo = new SignatureMemo();
+    const write = signItem(editor, record, author);
+    const other = generateIdentityKeyPair(3);
+    const forged = signItem(other, record, author);
+    const flipped = fromBase64Url(write.sig);
+    flipped[0]! ^= 1;
+    for (let round = 0; round < 2; round += 1) {
+      expect(verifyItemSignature(editor.ed25519PublicKey, record, write, memo)).toBe(true);
+      expect(verifyItemSignature(other.ed25519PublicKey, record, write, memo)).toBe(false);
+      expect(verifyItemSignature(editor.ed25519PublicKey, { ...record, version: 8 }, write, memo)).toBe(
+        false,
+      );
+      expect(
+        verifyItemSignature(editor.ed25519PublicKey, record, { ...write, sig: toBase64Url(flipped) }, memo),
+      ).toBe(false);
+      expect(verifyItemSignature(editor.ed25519PublicKey, record, forged, memo)).toBe(false);
+      expect(verifyItemSignature(other.ed25519PublicKey, record, forged, memo)).toBe(true);
+    }
   });
 });
 

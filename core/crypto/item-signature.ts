@@ -8,6 +8,7 @@ import { sha256 } from "./hash.ts";
 import type { IdentityKeyPair } from "./identity.ts";
 import { decimalField, encodeContextAAD } from "./sealed-blob.ts";
 import { SIGNATURE_BYTES, signDetached, verifyDetached } from "./signature.ts";
+import type { SignatureMemo } from "./signature-memo.ts";
 
 export const ITEM_SIG_INFO = "korvanex/v1/item-sig";
 export const ITEM_SIG_VERSION = 1;
@@ -183,8 +184,11 @@ export function signItem(
 }
 
 // Bad input answers false; only a call before readiness raises, since "forged" would be a lie there.
-function verifyOrFalse(build: () => { key: unknown; message: Uint8Array; signature: Uint8Array }): boolean {
-  let parts: { key: unknown; message: Uint8Array; signature: Uint8Array };
+function verifyOrFalse(
+  build: () => { key: Uint8Array; message: Uint8Array; signature: Uint8Array },
+  memo: SignatureMemo | undefined,
+): boolean {
+  let parts: { key: Uint8Array; message: Uint8Array; signature: Uint8Array };
   try {
     parts = build();
   } catch (error) {
@@ -192,20 +196,28 @@ function verifyOrFalse(build: () => { key: unknown; message: Uint8Array; signatu
     return false;
   }
   if (parts.signature.length !== SIGNATURE_BYTES) return false;
+  if (memo && parts.key instanceof Uint8Array) return memo.verify(parts.key, parts.message, parts.signature);
   return verifyDetached(parts.key, parts.message, parts.signature);
 }
 
-/** Which key belongs to `authorId` at `identityVersion` is the caller's to find. */
+/**
+ * Which key belongs to `authorId` at `identityVersion` is the caller's to find. With a memo, a
+ * check of exactly these bytes that once passed is not repeated.
+ */
 export function verifyItemSignature(
   ed25519PublicKey: Uint8Array,
   record: SignedRecordContext,
   signature: ItemSignature,
+  memo?: SignatureMemo,
 ): boolean {
-  return verifyOrFalse(() => ({
-    key: ed25519PublicKey,
-    signature: fromBase64Url(signature.sig),
-    message: itemSignatureMessage(record, signature),
-  }));
+  return verifyOrFalse(
+    () => ({
+      key: ed25519PublicKey,
+      signature: fromBase64Url(signature.sig),
+      message: itemSignatureMessage(record, signature),
+    }),
+    memo,
+  );
 }
 
 /** Checks the carried "write" signature with its own author's key; never raises for bad input. */
@@ -213,12 +225,16 @@ export function verifyItemSignaturePrev(
   ed25519PublicKey: Uint8Array,
   record: SignedRecordContext,
   prev: ItemSignaturePrev,
+  memo?: SignatureMemo,
 ): boolean {
-  return verifyOrFalse(() => ({
-    key: ed25519PublicKey,
-    signature: fromBase64Url(prev.sig),
-    message: previousMessage(record, prev),
-  }));
+  return verifyOrFalse(
+    () => ({
+      key: ed25519PublicKey,
+      signature: fromBase64Url(prev.sig),
+      message: previousMessage(record, prev),
+    }),
+    memo,
+  );
 }
 
 // The block holds a JSON number, so its version must be a safe integer.

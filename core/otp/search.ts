@@ -37,8 +37,21 @@ function matchValue(word: string, field: string): number {
   return ratio >= MIN_SUBSEQUENCE_RATIO ? ratio : 0;
 }
 
+// Items are immutable records, so each one's folded fields are computed once and kept while the
+// item lives: a search per keystroke then folds only the query.
+const folded = new WeakMap<OtpItem, readonly string[]>();
+
+function foldedFields(item: OtpItem): readonly string[] {
+  let fields = folded.get(item);
+  if (!fields) {
+    fields = [item.issuer, item.account, item.tags.join(" "), item.notes].map(normalizeSearchText);
+    folded.set(item, fields);
+  }
+  return fields;
+}
+
 function scoreWords(item: OtpItem, words: readonly string[]): number {
-  const fields = [item.issuer, item.account, item.tags.join(" "), item.notes].map(normalizeSearchText);
+  const fields = foldedFields(item);
   let total = 0;
   for (const word of words) {
     let best = 0;

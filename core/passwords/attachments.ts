@@ -331,12 +331,13 @@ export async function copyWithAttachments(
   source: LoginEntry,
   targetVaultId: string,
   folderId: string | null,
+  copyId: string = newId(),
 ): Promise<LoginEntry> {
   requireEnabled(s);
   const copy = await writeLogin(
     s,
     targetVaultId,
-    newId(),
+    copyId,
     0,
     { ...withoutAttachments(source.login), folderId, deviceId: s.d.deviceId() },
     { online: true },

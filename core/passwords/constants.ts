@@ -21,8 +21,12 @@ export const WRITE_STATUS_CODES: Readonly<Record<string, string>> = Object.freez
 
 /** The ceiling of a sealed record when the configuration gives none. */
 export const DEFAULT_BLOB_MAX = 8192;
-/** Records walked between two yields of a pull. */
-export const PULL_YIELD_EVERY = 100;
+/** Records a pull walks between two looks at the clock. */
+export const PULL_YIELD_CHECK = 100;
+/** A pull yields at a look once it has run this long since its last yield… */
+export const PULL_YIELD_MS = 20;
+/** …or once it has walked this many records, whatever the clock says. */
+export const PULL_YIELD_EVERY = 1000;
 export const LOCAL_KEY_INFO = "korvanex/v1/space/local/";
 export const PARKED_KEY_INFO = "korvanex/v1/space-outbox-parked";
 export const PARKED_CONTEXT = "korvanex/space-outbox";
@@ -45,6 +49,8 @@ export const KV = Object.freeze({
   parked: "space.outbox.parked",
   exposed: "space.exposed",
   rotationsOwed: "space.rotationsOwed",
+  /** Restricted-folder moves under way: ids, versions and grants left, never a secret. */
+  folderMoves: "space.folderMoves",
   anchors: "space.manifestAnchors",
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",

@@ -10,6 +10,7 @@ import { LOCKED_MESSAGE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { isAdminRole } from "./helpers.ts";
+import { createPrivateFolder } from "./restricted-folders.ts";
 import type { HeldFolder, JsonRecord, LoginEntry, Progress } from "./types.ts";
 import { newFoldersPrivate } from "./vault-list.ts";
 import { auditLabelFor, putRecord, requireIds, writableVault } from "./write-path.ts";
@@ -173,7 +174,15 @@ export async function addFolder(
     const folderId = await createPlainFolder(s, vaultId, input.name, input.parentId ?? null);
     return { private: false, vaultId, folderId };
   }
-  throw spaceError("NOT_IMPLEMENTED", "Private folders are not available yet");
+  const parentFolderId = input.parentId ?? null;
+  const made = await createPrivateFolder(s, vaultId, { name: input.name, parentFolderId });
+  return {
+    private: true,
+    vaultId: made.vaultId,
+    parentVaultId: vaultId,
+    parentFolderId,
+    shares: made.shares,
+  };
 }
 
 /** Writes a folder's record over its current version, renewing `updatedAt` and the device id. */

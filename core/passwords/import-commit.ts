@@ -18,7 +18,7 @@ import {
   readOnePuxFile,
   rowToLogin,
 } from "../items/index.ts";
-import { loginAuditLabel, normalizeVaultName, restrictedVaultNameItem } from "../vaults/index.ts";
+import { loginAuditLabel, normalizeVaultName } from "../vaults/index.ts";
 import { addAttachment } from "./attachments.ts";
 import { WRITE_BATCH_PARALLELISM, WRITE_BATCH_SIZE } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
@@ -27,7 +27,7 @@ import { createPlainFolder, listFolders } from "./folders.ts";
 import { errorCode, progressOf } from "./helpers.ts";
 import { createLinkedCode } from "./linked-codes.ts";
 import { listLogins } from "./logins.ts";
-import { createSharedVault } from "./sharing.ts";
+import { createPrivateFolder } from "./restricted-folders.ts";
 import type { LoginEntry, Progress, SpaceItemDto } from "./types.ts";
 import { newFoldersPrivate, vaultNameInfo } from "./vault-list.ts";
 import { blobMax, putRecords, sealLogin, writableVault } from "./write-path.ts";
@@ -138,19 +138,6 @@ async function rowTotp(c: Commit, row: PasswordImportRow): Promise<LoginTotp> {
 }
 
 /** A private folder of the target: its own vault, nested at the target's top level. */
-async function newPrivateFolder(s: SpaceContext, parentVaultId: string, name: string): Promise<string> {
-  const parent = s.vaults.get(parentVaultId);
-  if (!parent || parent.type === "personal" || parent.orgId === undefined) {
-    throw spaceError("VAULT_NOT_FOUND", "Not a shared passwords vault");
-  }
-  return createSharedVault(s, {
-    type: parent.type,
-    orgId: parent.orgId,
-    nameBlobItem: restrictedVaultNameItem(name, parentVaultId, null),
-    privateFolderOf: parentVaultId,
-  });
-}
-
 /** The commit's private folder for a first-level name: one already used, else an existing one, else a new one. */
 async function privateFolder(c: Commit, raw: string): Promise<string> {
   const target = c.options.vaultId;
@@ -168,7 +155,7 @@ async function privateFolder(c: Commit, raw: string): Promise<string> {
       return false;
     }
   });
-  const vaultId = existing?.vaultId ?? (await newPrivateFolder(c.s, target, name));
+  const vaultId = existing?.vaultId ?? (await createPrivateFolder(c.s, target, { name })).vaultId;
   c.privateFolders.set(name, vaultId);
   return vaultId;
 }

@@ -33,6 +33,12 @@ export {
 export type { SpaceErrorCode } from "./errors.ts";
 /** Exposure records and their views: what a removed member could read. */
 export type { ExposedLogin, ExposureRecord, ExposureView } from "./exposure.ts";
+/** Restricted-folder admins: a parent's restricted folders and a reconcile step's result. */
+export type { FolderReconcileResult, RestrictedFolder } from "./folder-admins.ts";
+/** The journal of restricted-folder moves under way: planned copies, grants and stages. */
+export type { FolderMoveJournal, PlannedCopy, PlannedGrant } from "./folder-journal.ts";
+/** The result of an unrestrict. */
+export type { UnrestrictResult } from "./folder-moves.ts";
 /** Folders: a listed folder and what adding one takes. */
 export type { AddFolderInput, FolderSummary } from "./folders.ts";
 /** The options of the health report. */
@@ -58,6 +64,13 @@ export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./
 export type { MergeInput, MigrationKit } from "./migration.ts";
 /** The migration journal, its kinds and steps. */
 export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration-journal.ts";
+/** Restricted and private folders: people chosen, grant results, move results, written copies. */
+export type {
+  ChosenFolderMember,
+  FolderMoveResult,
+  FolderShareResult,
+  WrittenCopy,
+} from "./restricted-folders.ts";
 /** A record a rotation could not carry to the new key, and the options of a rotation. */
 export type { RotateOptions, StrandedRecord } from "./rotation.ts";
 /** The results of the rotation sweeps and of the team owners' access grants. */

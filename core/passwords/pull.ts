@@ -12,7 +12,7 @@ import {
   sameItemSignature,
 } from "../crypto/index.ts";
 import { loginFromJson } from "../items/index.ts";
-import { KV, PULL_YIELD_EVERY } from "./constants.ts";
+import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { SingleFlight } from "./flight.ts";
 import { gated } from "./grant.ts";
@@ -197,11 +197,19 @@ async function walk(
   const sigTexts = new Map<string, string>();
   let changed = previous === undefined;
   let foldersChanged = false;
-  let walked = 0;
+  let yieldedAt = s.d.now();
+  let sinceYield = 0;
   for (const dto of cache.values()) {
-    walked += 1;
-    if (walked % PULL_YIELD_EVERY === 0) {
+    sinceYield += 1;
+    // Each yield costs a timer turn: batched by time, so a fast walk of cached records yields
+    // rarely and a slow one (first checks of every signature) still lets the app breathe.
+    if (
+      sinceYield % PULL_YIELD_CHECK === 0 &&
+      (sinceYield >= PULL_YIELD_EVERY || s.d.now() - yieldedAt >= PULL_YIELD_MS)
+    ) {
       await pause(s);
+      yieldedAt = s.d.now();
+      sinceYield = 0;
       // Silently: a pull overtaken by a lock leaves no logins and no event.
       if (!s.alive(gen)) return;
     }

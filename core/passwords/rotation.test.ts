@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { refusalOf } from "../../test/failure.ts";
 import type { FakeFault } from "../../test/fake-api/http-server.ts";
+import { fakeOrgs } from "../../test/fake-api/org-routes.ts";
 import { expireRotation, fakeRotations } from "../../test/fake-api/rotation-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
+import { team } from "../../test/folder-world.ts";
 import {
   type Member,
   member,
   ORG,
   organise,
   pinDeps,
+  pinStranger,
   teamPair,
   verifyEachOther,
 } from "../../test/sharing-world.ts";
@@ -223,6 +226,61 @@ describe("shared vault rotation", () => {
     expect(fakeVault(vaultId).keyEpoch).toBe(3);
     // Only admins rotate.
     expect((await refusalOf(b.service.rotateSharedVault(vaultId)))?.code).toBe("ROLE");
+  });
+});
+
+describe("rotation member checks", () => {
+  it("refuses before anything is sent: an unverified member under the policy, then a changed identity", async () => {
+    const { a, b, vaultId } = await teamPair(world);
+    const c = await member(world);
+    organise(world, [a, b, c]);
+    await verifyEachOther(a, c);
+    // B joins while the vault does not require verified members; then the policy is turned on.
+    await a.service.setVaultPolicy(vaultId, { requireVerifiedMembers: false });
+    await a.service.shareVault(vaultId, b.userId, "manager");
+    await a.service.shareVault(vaultId, c.userId, "viewer");
+    await a.service.setVaultPolicy(vaultId, { requireVerifiedMembers: true });
+    const before = world.fake.server.log.filter((r) => r.method !== "GET").length;
+    expect(await refusalOf(a.service.rotateSharedVault(vaultId))).toMatchObject({
+      code: "MEMBER_NOT_VERIFIED",
+      details: { userIds: [b.userId] },
+    });
+    await pinStranger(a, c);
+    expect(await refusalOf(a.service.rotateSharedVault(vaultId))).toMatchObject({
+      code: "KEY_CHANGED",
+      details: { userIds: [c.userId] },
+    });
+    expect(world.fake.server.log.filter((r) => r.method !== "GET").length).toBe(before);
+    expect(fakeRotations(world.fake.state).open.size).toBe(0);
+    expect(fakeVault(vaultId).keyEpoch).toBe(1);
+  });
+});
+
+describe("team owners' access", () => {
+  it("grants verified team owners admin access; unverified ones wait, other kinds get nothing", async () => {
+    const { a, b, vaultId } = await teamPair(world);
+    const c = await member(world);
+    team(world, [a, b, c], [b, c]);
+    await verifyEachOther(a, b);
+    expect(await a.service.completeOwnerAccess(ORG)).toEqual({
+      granted: [{ vaultId, userId: b.userId }],
+      pending: [],
+      needsVerification: [{ vaultId, userId: c.userId, code: "IDENTITY_NOT_VERIFIED" }],
+      failed: [],
+    });
+    expect(manifestOf(vaultId).members.find((m) => m.userId === b.userId)?.role).toBe("admin");
+    // Already an admin: not shared again.
+    const again = await a.service.completeOwnerAccess(ORG, [vaultId]);
+    expect(again.granted).toEqual([]);
+    fakeOrgs(world.fake.state).get(ORG)!.kind = "family";
+    const requests = world.fake.server.log.length;
+    expect(await a.service.completeOwnerAccess(ORG)).toEqual({
+      granted: [],
+      pending: [],
+      needsVerification: [],
+      failed: [],
+    });
+    expect(world.fake.server.log.length).toBe(requests + 1);
   });
 });
 

@@ -24,11 +24,14 @@ import type {
 } from "../items/index.ts";
 import type {
   AddFolderResult,
+  FolderAccessSummary,
+  FolderAdminGrant,
   Nesting,
   PendingRecovery,
   RecoveryRequestStatus,
   TrustedRecoveryApi,
   VaultNameInfo,
+  VaultNameRecord,
 } from "../vaults/index.ts";
 import type { AttachmentFile } from "./attachments.ts";
 import * as attachments from "./attachments.ts";
@@ -41,6 +44,8 @@ import { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import * as exports from "./export.ts";
 import * as exposure from "./exposure.ts";
+import * as folderAdmins from "./folder-admins.ts";
+import * as folderMoves from "./folder-moves.ts";
 import type { AddFolderInput, FolderSummary } from "./folders.ts";
 import * as folders from "./folders.ts";
 import { forgetLocal } from "./forget-local.ts";
@@ -63,6 +68,7 @@ import * as quick from "./quick-unlock.ts";
 import { reauthenticate } from "./reauth.ts";
 import { recheckMeta } from "./recheck.ts";
 import { forgetTravelMetadata, onModeChanged, refresh } from "./refresh.ts";
+import * as restricted from "./restricted-folders.ts";
 import * as rotation from "./rotation.ts";
 import * as sweeps from "./rotation-sweeps.ts";
 import { handleServerEvent, type ServerEventLike } from "./server-events.ts";
@@ -81,6 +87,7 @@ import type {
   ManifestState,
   PasswordsServiceDeps,
   Progress,
+  ProgressOptions,
   RecordWriteRequest,
   SpaceFlags,
   SpaceIdentityLinkDto,
@@ -842,8 +849,12 @@ export class PasswordsService {
 
   // --- members, roles, policies and exposure records ---------------------------------------------
 
-  changeMemberRole(vaultId: string, userId: string, role: SpaceRole): Promise<{ folders: unknown[] }> {
-    return vaultMembers.changeMemberRole(this.#s, vaultId, userId, role);
+  changeMemberRole(
+    vaultId: string,
+    userId: string,
+    role: SpaceRole,
+  ): Promise<{ folders: folderAdmins.FolderReconcileResult[] }> {
+    return folderAdmins.changeMemberRoleReconciled(this.#s, vaultId, userId, role);
   }
 
   vaultPolicy(vaultId: string): VaultPolicy {
@@ -855,7 +866,7 @@ export class PasswordsService {
   }
 
   removeMember(vaultId: string, userId: string) {
-    return vaultMembers.removeMember(this.#s, vaultId, userId);
+    return folderAdmins.removeMemberReconciled(this.#s, vaultId, userId);
   }
 
   recordExposed(vaultId: string, userId: string): Promise<void> {
@@ -868,6 +879,117 @@ export class PasswordsService {
 
   dismissExposed(vaultId: string, userId: string): Promise<void> {
     return exposure.dismissExposed(this.#s, vaultId, userId);
+  }
+
+  // --- restricted and private folders ------------------------------------------------------------
+
+  restrictableParent(parentVaultId: string): SpaceVaultDto {
+    return restricted.restrictableParent(this.#s, parentVaultId);
+  }
+
+  checkRestrictedMembers(
+    orgId: string,
+    members: readonly restricted.ChosenFolderMember[],
+  ): Promise<restricted.ChosenFolderMember[]> {
+    return restricted.checkRestrictedMembers(this.#s, orgId, members);
+  }
+
+  checkRestrictedNewcomers(
+    parent: SpaceVaultDto,
+    members: readonly restricted.ChosenFolderMember[],
+  ): Promise<Set<string>> {
+    return restricted.checkRestrictedNewcomers(
+      this.#s,
+      restricted.restrictableParent(this.#s, parent.vaultId),
+      members,
+    );
+  }
+
+  addRestrictedMembers(
+    childVaultId: string,
+    members: readonly restricted.ChosenFolderMember[],
+    newcomers: ReadonlySet<string>,
+  ): Promise<restricted.FolderShareResult[]> {
+    return restricted.addRestrictedMembers(this.#s, childVaultId, members, newcomers);
+  }
+
+  createRestrictedFolder(
+    parentVaultId: string,
+    input: { name: string; parentFolderId?: string | null; members?: restricted.ChosenFolderMember[] },
+  ): Promise<restricted.FolderMoveResult> {
+    return restricted.createRestrictedFolder(this.#s, parentVaultId, input);
+  }
+
+  createPrivateFolder(
+    parentVaultId: string,
+    input: { name: string; parentFolderId?: string | null },
+  ): Promise<{ vaultId: string; shares: restricted.FolderShareResult[] }> {
+    return restricted.createPrivateFolder(this.#s, parentVaultId, input);
+  }
+
+  restrictFolder(
+    parentVaultId: string,
+    folderId: string,
+    options: { members?: readonly restricted.ChosenFolderMember[] } & ProgressOptions = {},
+  ): Promise<restricted.FolderMoveResult> {
+    return folderMoves.restrictFolder(this.#s, parentVaultId, folderId, options);
+  }
+
+  unrestrictFolder(
+    childVaultId: string,
+    options: { confirmation: string } & ProgressOptions,
+  ): Promise<folderMoves.UnrestrictResult> {
+    return folderMoves.unrestrictFolder(this.#s, childVaultId, options);
+  }
+
+  resumeFolderMoves(): Promise<void> {
+    return folderMoves.resumeFolderMoves(this.#s);
+  }
+
+  discardCopies(vaultId: string, written: readonly restricted.WrittenCopy[]): Promise<boolean> {
+    return restricted.discardCopies(this.#s, vaultId, written);
+  }
+
+  discardVault(vaultId: string): Promise<boolean> {
+    return restricted.discardVault(this.#s, vaultId);
+  }
+
+  // --- restricted folder admins --------------------------------------------------------------------
+
+  restrictedFoldersOf(parentVaultId: string): folderAdmins.RestrictedFolder[] {
+    return folderAdmins.restrictedFoldersOf(this.#s, parentVaultId);
+  }
+
+  teamOwnerIds(orgId: string, kind: string): Promise<string[]> {
+    return folderAdmins.teamOwnerIds(this.#s, orgId, kind);
+  }
+
+  reconcileFolders(
+    options: { parentVaultId?: string; userIds?: readonly string[] } = {},
+  ): Promise<folderAdmins.FolderReconcileResult[]> {
+    return folderAdmins.reconcileFolders(this.#s, options);
+  }
+
+  transferFolderOwner(childVaultId: string, userId: string): Promise<void> {
+    return folderAdmins.transferFolderOwner(this.#s, childVaultId, userId);
+  }
+
+  pendingAdminGrants(): FolderAdminGrant[] {
+    return folderAdmins.pendingAdminGrants(this.#s);
+  }
+
+  grantAdminAccess(childVaultId: string, userId: string): Promise<{ status: "granted" }> {
+    return folderAdmins.grantAdminAccess(this.#s, childVaultId, userId);
+  }
+
+  reconcileFolderAdmins(
+    options: { parentVaultId?: string; grantVerified?: boolean } = {},
+  ): Promise<FolderAccessSummary> {
+    return folderAdmins.reconcileFolderAdmins(this.#s, options);
+  }
+
+  writeVaultName(vaultId: string, record: VaultNameRecord): Promise<void> {
+    return vaults.writeVaultName(this.#s, vaultId, record);
   }
 
   // --- linked one-time codes -----------------------------------------------------------------------

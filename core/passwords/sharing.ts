@@ -64,13 +64,21 @@ export type ShareLinkRow = Readonly<Record<string, unknown>>;
 const shareRows = (answer: unknown): ShareLinkRow[] =>
   isFields(answer) && Array.isArray(answer.shares) ? answer.shares.filter(isFields) : [];
 
-export async function createSharedVault(s: SpaceContext, options: SharedVaultOptions): Promise<string> {
+export function createSharedVault(s: SpaceContext, options: SharedVaultOptions): Promise<string> {
+  return createSharedVaultAs(s, options, newId());
+}
+
+/** Creates the vault under an id the caller drew, so a journal can name it before the request. */
+export async function createSharedVaultAs(
+  s: SpaceContext,
+  options: SharedVaultOptions,
+  vaultId: string,
+): Promise<string> {
   const { me, root, gen } = s.requireUnlocked();
   const { userId, spaceId } = me.space;
   if ((options.type !== "family" && options.type !== "team") || typeof options.orgId !== "string") {
     throw spaceError("INVALID_INPUT", "A shared vault needs a family or team and its organisation");
   }
-  const vaultId = newId();
   const key = generateVaultKey();
   let kept = false;
   try {

@@ -116,6 +116,7 @@ export async function classifyRecord(
       blob: blobBytes ?? dto.blob,
     },
     sig: dto.sig,
+    ...(s.d.signatureMemo ? { memo: s.d.signatureMemo } : {}),
     signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
     selfId,
     key: async (authorId, identityVersion) => {

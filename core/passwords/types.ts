@@ -13,6 +13,7 @@ import type {
   ItemSignature,
   KdfRequest,
   MembershipManifest,
+  SignatureMemo,
 } from "../crypto/index.ts";
 import type { AttachmentFetch, AttachmentTransport, LoginRecord, PwnedFetch } from "../items/index.ts";
 import type { OtpItem } from "../otp/index.ts";
@@ -121,6 +122,8 @@ export interface PasswordsServiceDeps {
   readonly spacePins?: SpacePins;
   /** The web app's origin that share-link URLs are built on. */
   readonly shareLinkOrigin?: string;
+  /** Good signature verdicts kept across locks, so an unlock does not check every cached login again. */
+  readonly signatureMemo?: SignatureMemo;
 }
 
 /** A member's public identity keys, base64url. */

@@ -2,6 +2,7 @@
 // (a wrapper blob opened with the key that way yields) and `adoptRoot` (the root checked against
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
+
 import { isApiError, pathSegment } from "../account/index.ts";
 import {
   CryptoError,
@@ -26,6 +27,7 @@ import type { SpaceUnlockMethod } from "../items/index.ts";
 import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { resumeFolderMovesAfterSync } from "./folder-moves.ts";
 import { obtainGrant } from "./grant.ts";
 import { errorMessage } from "./helpers.ts";
 import { manifestTextOf, readAnchors } from "./manifests.ts";
@@ -232,6 +234,8 @@ export async function adoptRoot(
   await syncAll(s);
   await unparkOutbox(s).catch(() => undefined);
   if (!s.alive(gen)) return;
+  await resumeFolderMovesAfterSync(s);
+  if (!s.alive(gen)) return;
   s.ready = true;
   s.events.emit("space.unlocked", { method });
 }
@@ -308,6 +312,8 @@ function backgroundSync(s: SpaceContext): Promise<void> {
       await obtainGrant(s);
       await syncAll(s);
       await unparkOutbox(s).catch(() => undefined);
+      if (!s.alive(gen)) return;
+      await resumeFolderMovesAfterSync(s);
       if (!s.alive(gen)) return;
       s.events.emit("space.synced", { ok: true });
     } catch {

@@ -214,6 +214,17 @@ export async function renameVault(s: SpaceContext, vaultId: string, name: string
   await patchName(s, row, nameBlob, normalized, {});
 }
 
+/** Seals a vault's name record under its current key and stores it on the server and here. */
+export async function writeVaultName(
+  s: SpaceContext,
+  vaultId: string,
+  record: VaultNameRecord,
+): Promise<void> {
+  const row = manageableVault(s, vaultId);
+  const nameBlob = sealName(s, row, record);
+  await patchName(s, row, nameBlob, typeof record.name === "string" ? record.name : "", {});
+}
+
 export async function setNewFoldersPrivate(s: SpaceContext, vaultId: string, value: boolean): Promise<void> {
   const row = manageableVault(s, vaultId);
   requireSettled(row);

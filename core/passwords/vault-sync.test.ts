@@ -123,7 +123,8 @@ describe("pulls that the server lies to", () => {
         },
       },
     });
-    for (let i = 0; i < 250; i += 1) {
+    // More records than a pull walks between two yields, since the test clock stands still.
+    for (let i = 0; i < 1100; i += 1) {
       world.fake.sync.tamper(
         built.personalVaultId,
         sealedLogin(built, built.personalVaultId, `item${i}`, 1, { title: `L${i}` }),
@@ -136,7 +137,7 @@ describe("pulls that the server lies to", () => {
     // The records it stored stay for the next unlock, which opens them from cache.
     onYield = null;
     await service.unlockWithPassword(SPACE_PASSWORD);
-    expect(service.listLogins()).toHaveLength(250);
+    expect(service.listLogins()).toHaveLength(1100);
   });
 
   it("never joins a pull of an earlier unlock that a lock overtook", async () => {

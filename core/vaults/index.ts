@@ -26,6 +26,7 @@ export { SyncEngine } from "./sync-engine.ts";
 /** The sync engine's records, wire records, ports, policy and constants. */
 export {
   type Attestation,
+  backoffMs,
   CONFLICT_RETENTION_MS,
   type ConflictReason,
   type ConflictRecord,

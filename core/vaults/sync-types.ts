@@ -26,11 +26,16 @@ export interface SyncPolicy {
   readonly maxAlerted: number;
 }
 
+/** The wait before an outbox entry that has now failed `failures` times is sent again: 1 s doubling, at most 300 s. */
+export function backoffMs(failures: number): number {
+  return Math.min(300_000, 1_000 * 2 ** Math.max(0, failures - 1));
+}
+
 export const DEFAULT_SYNC_POLICY: SyncPolicy = {
   batchSize: 25,
   maxRounds: 5,
   pageSize: 500,
-  backoffMs: (n) => Math.min(300_000, 1_000 * 2 ** Math.max(0, n - 1)),
+  backoffMs,
   maxAlerted: 1_000,
 };
 

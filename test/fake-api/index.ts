@@ -14,6 +14,7 @@ import { addDeviceSigninRoutes } from "./device-signin-routes.ts";
 import { addDeviceUnlockRoutes } from "./device-unlock-routes.ts";
 import { addDonationRoutes } from "./donation-routes.ts";
 import { addFamilyRoutes } from "./family-routes.ts";
+import { addFolderVaultRoutes } from "./folder-vault-routes.ts";
 import { FakeHttpServer, type FakeServerOptions } from "./http-server.ts";
 import { addJmapRoutes, type FakeJmap } from "./jmap-routes.ts";
 import { addKdfRoutes } from "./kdf-routes.ts";
@@ -100,6 +101,8 @@ export async function startFakeApi(
   addSpaceRoutes(server, state, sync);
   // In front of the vault routes: the organisation vaults' rules, handing every request on.
   addTeamVaultRoutes(server, state, sync);
+  // In front of the vault routes whose paths it shares: it checks folder vaults, then hands on.
+  addFolderVaultRoutes(server, state, sync);
   // In front of the Passwords families: it hands their vaults on to them.
   addVaultAdminRoutes(server, state, sync);
   addPasswordVaultRoutes(server, state, sync);

@@ -6,6 +6,7 @@
 // The server checks a manifest only as far as the client relies on it: it must succeed the
 // stored one (its hash, seq + 1) and be signed by one of the stored manifest's owners or admins.
 import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import { fakeAccountKeys } from "./account-keys-routes.ts";
 import {
   bodyObject,
   FakeHttpError,
@@ -16,7 +17,7 @@ import {
 } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import type { FakeSyncState } from "./sync-routes.ts";
-import { type FakeVault, type FakeVaultMember, fakeVaults } from "./vault-routes.ts";
+import { type FakeVault, type FakeVaultMember, fakePersonalVault, fakeVaults } from "./vault-routes.ts";
 
 export interface FakeIdentity {
   identityVersion: number;
@@ -49,9 +50,34 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
   const vaults = () => fakeVaults(state).vaults;
   const admin = () => fakeVaultAdmin(state);
 
+  // The personal vault lives with the account's keys until its owner administers it (a rotation):
+  // then it is a vault like the others until the rotation is committed.
+  const adopted = new Set<string>();
+  const adoptPersonal = (userId: string, vaultId: string): FakeVault | undefined => {
+    const personal = fakePersonalVault(state, userId);
+    if (personal?.vaultId !== vaultId) return undefined;
+    vaults().set(vaultId, personal);
+    // Its record log follows the vault's key epoch, before and after the hand-back.
+    sync.attach(personal);
+    adopted.add(vaultId);
+    return personal;
+  };
+  const handBackPersonal = (vault: FakeVault): void => {
+    const [ownerId, owner] = [...vault.members].find(([, m]) => m.role === "owner") ?? [];
+    if (!adopted.delete(vault.vaultId) || !ownerId || !owner) return;
+    fakeAccountKeys(state).vaults.set(ownerId, {
+      vaultId: vault.vaultId,
+      keyEpoch: vault.keyEpoch,
+      wrappedVaultKey: owner.wrappedVaultKey,
+      manifest: vault.manifest,
+      manifestSig: vault.manifestSig,
+    });
+    vaults().delete(vault.vaultId);
+  };
+
   const memberOf = (request: FakeRequest): { vault: FakeVault; userId: string; member: FakeVaultMember } => {
     const { userId } = state.authenticate(request);
-    const vault = vaults().get(request.params.vaultId!);
+    const vault = vaults().get(request.params.vaultId!) ?? adoptPersonal(userId, request.params.vaultId!);
     // Passwords vaults are administered by their own family of routes.
     if (vault?.kind === "passwords") throw NEXT_ROUTE;
     const member = vault?.members.get(userId);
@@ -333,6 +359,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       vault.rotationRequired = false;
       storeManifest(vault, open.manifest, open.manifestSig);
       delete vault.rotation;
+      handBackPersonal(vault);
       return json({ keyEpoch: vault.keyEpoch });
     },
     SHARED,

@@ -1,31 +1,18 @@
 // What the mobile client provider hands the client factory from this folder, and what is left
-// out on a build without a capability. The factory's own options type is not written yet, so
-// the record's shape is declared here from what the factory takes.
-import type {
-  BiometricKeyStore,
-  ConfigVerifier,
-  DevicePresenceAdapter,
-  SecretKeyStore,
-  TokenStore,
-} from "@brevanto/core/account";
-import type { AttachmentTransport } from "@brevanto/core/items";
-import type { PasswordsAdapters } from "@brevanto/core/passwords";
+// out on a build without a capability: the factory's own ports, with those every build of the
+// app has made required.
+import type { ClientAdapters } from "@brevanto/core";
 import type { Clipboard } from "../clipboard/clipboard.ts";
-import type { IdleDeferral } from "../idle/idle.ts";
 
-/** The Passwords service's adapters, with the attachment transport its options do not name yet. */
-export interface PasswordsPlatformAdapters extends PasswordsAdapters {
-  readonly attachmentTransport?: AttachmentTransport;
-}
+/** The Passwords service's adapters, as the factory takes them. */
+export type PasswordsPlatformAdapters = NonNullable<ClientAdapters["passwords"]>;
 
-export interface PlatformAdapters {
-  readonly tokenStore: TokenStore;
-  readonly secretKeys: SecretKeyStore;
+export interface PlatformAdapters
+  extends Pick<ClientAdapters, "tokenStore" | "configVerifier" | "biometric" | "devicePresence"> {
+  readonly secretKeys: NonNullable<ClientAdapters["secretKeys"]>;
+  /** Both halves of the clipboard, where the factory needs only its port. */
   readonly clipboard: Clipboard;
-  readonly idle: IdleDeferral;
-  readonly configVerifier?: ConfigVerifier;
-  readonly biometric?: BiometricKeyStore;
-  readonly devicePresence?: DevicePresenceAdapter;
+  readonly idle: NonNullable<ClientAdapters["idle"]>;
   readonly passwords: PasswordsPlatformAdapters;
 }
 

@@ -8,7 +8,7 @@ import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientLoaderContext } from "../../shell/client/ClientProvider.tsx";
 import { createClientMemo } from "../../shell/client/mobile-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { codeEntry, vaultSummary } from "../../test/codes-fixtures.ts";
+import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../test/codes-fixtures.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper, fakeTravel, fakeVaults } from "../../test/fake-codes.ts";
 import { renderInApp } from "../../test/render.tsx";
@@ -233,5 +233,130 @@ describe("the live codes", () => {
     expect(after.every((label, i) => label !== before[i])).toBe(true);
     expect(listDraws.count).toBe(draws);
     expect(jest.getTimerCount()).toBe(timers);
+  });
+});
+
+describe("filters and folders on the codes home", () => {
+  const teamVault = vaultSummary("F", { type: "family", name: "Casa" });
+  const rows = [
+    ["a", "Trabajo", null],
+    ["b", "Clientes", "a"],
+    ["d", "Bancos", null],
+  ] as const;
+  const placed = [
+    { itemId: "x", folderId: "a" },
+    { itemId: "y", folderId: "b" },
+  ];
+  const items = () => [
+    codeEntry("P", "x", { issuer: "Xbanco" }, { folderId: "a", folderPath: ["Trabajo"] }),
+    codeEntry("P", "y", { issuer: "Ybanco" }, { folderId: "b", folderPath: ["Trabajo", "Clientes"] }),
+    codeEntry("P", "z", { issuer: "Zbanco" }),
+    codeEntry("F", "w", { issuer: "Wbanco" }, { folderId: "c", folderPath: ["Cocina"] }),
+  ];
+  const trees = (personalRows: readonly (readonly [string, string, string | null])[] = rows) => [
+    vaultFolderTree("P", folderTree(personalRows, 3, placed)),
+    vaultFolderTree("F", folderTree([["c", "Cocina", null]], 3, [{ itemId: "w", folderId: "c" }])),
+  ];
+  const home = () => {
+    const vaults = fakeVaults({
+      vaults: [personal, teamVault],
+      items: items(),
+      trees: trees(),
+      prefs: emptyPreferences(),
+    });
+    const { client } = setup({ vaults });
+    start(client);
+    return { client, vaults };
+  };
+  const openTrabajo = async () => {
+    fireEvent.press(await screen.findByLabelText("Personal › Trabajo, 2 elementos"));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo");
+  };
+
+  it("opens a top-level folder from the quick row, lists its subtree with folder lines, and goes up", async () => {
+    home();
+    expect(await screen.findByLabelText("Casa › Cocina, 1 elemento")).toBeTruthy();
+    await openTrabajo();
+    expect(cardTitles()).toEqual(["Xbanco", "Ybanco"]);
+    expect(screen.getByText("Trabajo / Clientes")).toBeTruthy();
+    expect(screen.queryByText(/^Trabajo$/)).toBeTruthy();
+    expect(screen.getByLabelText("Toda Personal, 3 códigos")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Carpeta Clientes, 1 código"));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo / Clientes");
+    expect(cardTitles()).toEqual(["Ybanco"]);
+    fireEvent.press(screen.getByLabelText("Subir un nivel"));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo");
+    fireEvent.press(screen.getByLabelText("Toda Personal, 3 códigos"));
+    await waitFor(() => expect(cardTitles()).toEqual(["Xbanco", "Ybanco", "Zbanco"]));
+    expect(screen.queryByLabelText(/^Carpeta actual/)).toBeNull();
+  });
+
+  it("searches the whole filter from inside a folder until the switch narrows it to the subtree", async () => {
+    home();
+    await openTrabajo();
+    fireEvent.press(screen.getByLabelText("Carpeta Clientes, 1 código"));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo / Clientes");
+    fireEvent.changeText(screen.getByLabelText("Buscar códigos"), "banco");
+    await waitFor(() => expect(cardTitles()).toEqual(["Xbanco", "Ybanco", "Zbanco"]));
+    fireEvent.press(screen.getByLabelText("Solo en esta carpeta"));
+    await waitFor(() => expect(cardTitles()).toEqual(["Ybanco"]));
+  });
+
+  it("opens a folder found by the search inside the all view, whose root crumb leaves it", async () => {
+    home();
+    fireEvent.changeText(await screen.findByLabelText("Buscar códigos"), "clientes");
+    const found = await screen.findByLabelText("Abrir carpeta Trabajo / Clientes");
+    expect(screen.getByText("Personal / Trabajo")).toBeTruthy();
+    expect(screen.queryByText("Sin resultados")).toBeNull();
+    fireEvent.press(found);
+    await screen.findByLabelText("Carpeta actual: Todos / Trabajo / Clientes");
+    expect(screen.getByLabelText("Buscar códigos").props.value).toBe("");
+    expect(cardTitles()).toEqual(["Ybanco"]);
+    fireEvent.press(screen.getByRole("link", { name: "Todos" }));
+    await waitFor(() => expect(screen.queryByLabelText(/^Carpeta actual/)).toBeNull());
+    // The all view again: each vault root ahead of its folders.
+    expect(cardTitles()).toEqual(["Zbanco", "Xbanco", "Ybanco", "Wbanco"]);
+  });
+
+  it("filters by a vault from the picker and back to every vault", async () => {
+    home();
+    fireEvent.press(await screen.findByLabelText("Bóveda"));
+    fireEvent.press(await screen.findByLabelText("Casa"));
+    await waitFor(() => expect(cardTitles()).toEqual(["Wbanco"]));
+    expect(screen.getByLabelText("Bóveda: Casa")).toBeTruthy();
+    // The vault view shows its folder chips, and a code outside the open level names its folder.
+    expect(screen.getByLabelText("Carpeta Cocina, 1 código")).toBeTruthy();
+    expect(screen.getAllByText("Cocina")).toHaveLength(2);
+    fireEvent.press(screen.getByText("Favoritos"));
+    await screen.findByText("Sin resultados");
+    fireEvent.press(screen.getByText("Todos"));
+    await waitFor(() => expect(cardTitles()).toHaveLength(4));
+  });
+
+  it("folds a folder in the tree through the preferences, and a refused reorder says why", async () => {
+    const { vaults } = home();
+    await openTrabajo();
+    fireEvent.press(screen.getByLabelText("Ver árbol de carpetas"));
+    fireEvent.press(await screen.findByLabelText("Contraer Trabajo"));
+    await screen.findByLabelText("Expandir Trabajo");
+    await waitFor(() => expect(vaults.prefs?.folderView).toEqual({ P: { collapsed: ["a"] } }));
+    vaults.failWrites = "ROLE";
+    fireEvent(screen.getByLabelText("Reordenar carpeta Bancos"), "accessibilityAction", {
+      nativeEvent: { actionName: "moveUp" },
+    });
+    await screen.findByText("Tu rol en esta bóveda solo permite ver.");
+    expect(vaults.calls).toContain("moveFolder:P:d:null:0");
+    fireEvent.press(screen.getByLabelText("Expandir Trabajo"));
+    await waitFor(() => expect(screen.getByLabelText("Expandir Trabajo")).toBeTruthy());
+  });
+
+  it("falls back to the surviving parent when the open folder is deleted elsewhere", async () => {
+    const { client, vaults } = home();
+    await openTrabajo();
+    fireEvent.press(screen.getByLabelText("Carpeta Clientes, 1 código"));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo / Clientes");
+    vaults.trees = trees(rows.filter(([id]) => id !== "b"));
+    act(() => client.events.emit("itemsChanged" as never, {} as never));
+    await screen.findByLabelText("Carpeta actual: Personal / Trabajo");
   });
 });

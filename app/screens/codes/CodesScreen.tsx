@@ -1,23 +1,29 @@
 // The codes home: every code of every readable codes vault, grouped by vault and folder, each card
-// rolling over on the shared clock; a tap copies, an HOTP card generates its next code.
+// rolling over on the shared clock; a tap copies, an HOTP card generates its next code. The filters,
+// the tags, the search and the folder level narrow the list.
+import { perfActivity } from "@brevanto/core/account";
+import { type PreferencesItem, setFolderCollapsed, sortItems } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { router } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
-import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { router, useFocusEffect } from "expo-router";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { BackHandler, FlatList, type ListRenderItem, Pressable, View } from "react-native";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
 import type { AccountMenuRow } from "../../shell/header/AccountButton.tsx";
+import { rememberFolderRow } from "../../shell/header/folder-row-memory.ts";
 import { ListTabHeader } from "../../shell/header/TabHeader.tsx";
 import {
+  animateNextLayout,
   Button,
   Card,
-  Chip,
   CrossFadeIn,
   EmptyMascot,
+  folderReorderTarget,
   Icon,
   Link,
   ListSkeleton,
+  PickerSheet,
   Screen,
   Txt,
   useBottomInset,
@@ -26,20 +32,42 @@ import {
   VaultDotView,
 } from "../../ui/index.ts";
 import { CodeRow } from "./CodeRow.tsx";
+import {
+  BrowseRows,
+  FilterChips,
+  PrivacyPill,
+  PrivateFoldersRow,
+  QuickFolderChips,
+} from "./CodesHeaderRows.tsx";
 import { LoginsMatches } from "./CrossSearch.tsx";
-import { isWritable } from "./code-facts.ts";
-import { folderErrorMessage, resultPath } from "./folder-view.ts";
+import {
+  codesPerVault,
+  collapsedOf,
+  type FolderResult,
+  folderResults,
+  type QuickChip,
+  quickChips,
+  resolveBrowse,
+  rootLabel,
+} from "./codes-browse.ts";
+import { vaultsOf } from "./codes-port.ts";
+import { FolderEmpty } from "./FolderEmpty.tsx";
+import { FolderResults } from "./FolderResults.tsx";
+import { FolderTreeView } from "./FolderTreeView.tsx";
+import { breadcrumb, folderErrorMessage, levelChips, parentLevel, resultPath } from "./folder-view.ts";
 import { TeamFilterEntry, TravelModeNotice } from "./HeaderNotices.tsx";
 import { ActiveTagChips, TagFilterSheet } from "./TagFilterViews.tsx";
-import { hasTag, tagChipLabel, tagCounts } from "./tag-filter.ts";
+import { tagCounts } from "./tag-filter.ts";
 import { useCodeActions } from "./useCodeActions.ts";
+import { useCodesBrowse } from "./useCodesBrowse.ts";
 import { useFolders } from "./useFolders.ts";
 import { useVaultData } from "./useVaultData.ts";
-import { type CodesFilter, favoriteTest, type ListRow, listRows, visibleList } from "./visible-list.ts";
+import { favoriteTest, type ListRow, listRows, visibleList } from "./visible-list.ts";
 
 /** How long the folder-limit refusal stays on screen. */
 const FOLDER_LIMIT_TOAST_MS = 5_000;
 const CARD_GAP = 10;
+const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 
 function open(href: string) {
   safeNavigate(() => router.push(href as never));
@@ -51,19 +79,30 @@ function syncLabel(online: boolean, pending: number): string {
 }
 
 export function CodesScreen() {
+  perfActivity("render:Codigos");
   const client = useClient();
   const session = useSession();
   const prefs = usePrefs();
   const toast = useToast();
   const data = useVaultData();
   const folders = useFolders();
-  const [query, setQuery] = useState("");
-  const [filter] = useState<CodesFilter>({ kind: "all" });
-  const [folder] = useState<{ vaultId: string; folderId: string } | null>(null);
-  const [onlyHere] = useState(false);
-  const [tags, setTags] = useState<string[]>([]);
+  const browse = useCodesBrowse();
+  const { filter, level, onlyHere, tags, query } = browse;
   const [tagSheet, setTagSheet] = useState(false);
+  const [vaultSheet, setVaultSheet] = useState(false);
+  const [treeOpen, setTreeOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  // A saved preferences record shown before the reload brings it back: it holds only while the
+  // loaded record is the one it was made over, so any newly loaded record drops it.
+  const [held, setHeld] = useState<{ over: PreferencesItem | null; prefs: PreferencesItem } | null>(null);
+  const pending = held && held.over === data.prefs ? held.prefs : null;
+  const setPending = useCallback(
+    (prefs: PreferencesItem | null) => setHeld(prefs ? { over: data.prefs, prefs } : null),
+    [data.prefs],
+  );
+  const effective = pending ?? data.prefs;
   const actions = useCodeActions(client, prefs, data.reload);
+  const vaults = vaultsOf(client);
 
   useEffect(
     () =>
@@ -74,34 +113,164 @@ export function CodesScreen() {
     [client, toast],
   );
 
-  const isFavorite = useMemo(() => favoriteTest(data.prefs), [data.prefs]);
-  const openTree = folder ? folders.trees.get(folder.vaultId) : undefined;
+  const ordered = useMemo(
+    () => (pending ? sortItems(data.items, pending) : data.items),
+    [data.items, pending],
+  );
+  const isFavorite = useMemo(() => favoriteTest(effective), [effective]);
+  const { openTree, openFolder } = useMemo(
+    () => resolveBrowse(filter, level, folders),
+    [filter, level, folders],
+  );
+  const active = query.trim();
+  const folderOpen = openTree !== null && openFolder !== null;
   const visible = useMemo(
     () =>
       visibleList({
-        ordered: data.items,
+        ordered,
         vaults: data.vaults,
         filter,
         isFavorite,
-        folder: folder && openTree ? { ...folder, tree: openTree.tree } : null,
+        folder:
+          openTree && openFolder !== null
+            ? { vaultId: openTree.vaultId, tree: openTree.tree, folderId: openFolder }
+            : null,
         onlyHere,
         tags,
         query,
       }),
-    [data.items, data.vaults, filter, isFavorite, folder, openTree, onlyHere, tags, query],
+    [ordered, data.vaults, filter, isFavorite, openTree, openFolder, onlyHere, tags, query],
   );
   const grouped = filter.kind !== "vault";
   const rows = useMemo(() => listRows(visible, data.vaults, grouped), [visible, data.vaults, grouped]);
   const vaultById = useMemo(() => new Map(data.vaults.map((v) => [v.vaultId, v])), [data.vaults]);
-  const counts = useMemo(() => tagCounts(data.items), [data.items]);
+  const perVault = useMemo(() => codesPerVault(ordered), [ordered]);
+  const available = useMemo(
+    () =>
+      tagCounts(
+        filter.kind === "fav"
+          ? ordered.filter(isFavorite)
+          : filter.kind === "vault"
+            ? ordered.filter((e) => e.ref.vaultId === filter.vaultId)
+            : ordered,
+      ),
+    [ordered, filter, isFavorite],
+  );
+  const found = useMemo(
+    () =>
+      folderResults({
+        query,
+        filter,
+        folders,
+        browse: { openTree, openFolder },
+        onlyHere,
+        vaults: data.vaults,
+      }),
+    [query, filter, folders, openTree, openFolder, onlyHere, data.vaults],
+  );
+  const quick = useMemo(
+    () => quickChips(data.vaults, folders.trees, ordered),
+    [data.vaults, folders.trees, ordered],
+  );
   const noCodes = !data.loading && data.items.length === 0;
-  const active = query.trim();
+  const filterVault = filter.kind === "vault" ? vaultById.get(filter.vaultId) : undefined;
+  const canManage = folders.enabled && openTree?.canManage === true;
+
+  const refresh = useCallback(() => {
+    void data.reload();
+    void folders.reload();
+  }, [data.reload, folders.reload]);
+
+  const navigateTo = useCallback(
+    (vaultId: string, folderId: string | null) =>
+      browse.navigate(folders.trees.get(vaultId), vaultId, folderId),
+    [browse.navigate, folders.trees],
+  );
+
+  const goUp = useCallback(() => {
+    if (!openTree || openFolder === null) return false;
+    const parent = parentLevel(openTree.tree, openFolder);
+    if (parent === undefined) return false;
+    navigateTo(openTree.vaultId, parent);
+    return true;
+  }, [openTree, openFolder, navigateTo]);
+
+  // Inside a folder the system back goes up one level; at a vault root it is the navigator's.
+  const goUpRef = useRef(goUp);
+  goUpRef.current = goUp;
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener("hardwareBackPress", () => goUpRef.current());
+      return () => sub.remove();
+    }, []),
+  );
+
+  const openResult = useCallback(
+    (result: FolderResult) => {
+      if (filter.kind !== "all" && openTree?.vaultId !== result.vaultId)
+        browse.applyFilter({ kind: "vault", vaultId: result.vaultId });
+      browse.setQuery("");
+      browse.setOnlyHere(false);
+      navigateTo(result.vaultId, result.folder.folderId);
+    },
+    [filter.kind, openTree, browse.applyFilter, browse.setQuery, browse.setOnlyHere, navigateTo],
+  );
+
+  const openQuick = useCallback(
+    (chip: QuickChip) => {
+      browse.applyFilter({ kind: "vault", vaultId: chip.vaultId });
+      if (chip.folderId !== null) navigateTo(chip.vaultId, chip.folderId);
+    },
+    [browse.applyFilter, navigateTo],
+  );
+
+  const fold = useCallback(
+    (folderId: string, collapse: boolean) => {
+      if (!openTree || !effective || !vaults) return;
+      animateNextLayout();
+      const next = setFolderCollapsed(effective, openTree.vaultId, folderId, collapse);
+      setPending(next);
+      // A failed fold is silent: the tree returns to its saved state.
+      vaults.savePreferences(next).then(
+        () => data.reload(),
+        () => setPending(null),
+      );
+    },
+    [openTree, effective, vaults, data.reload, setPending],
+  );
+
+  const reorderFolder = useCallback(
+    (folderId: string, index: number) => {
+      if (!openTree?.canManage || !folders.enabled || !vaults) return;
+      const target = folderReorderTarget(openTree.tree, folderId, index);
+      if (!target) return;
+      vaults.moveFolder(openTree.vaultId, folderId, target).then(
+        () => {
+          animateNextLayout();
+          refresh();
+        },
+        (error: unknown) => toast.show(folderErrorMessage(error, openTree.limit), { tone: "error" }),
+      );
+    },
+    [openTree, folders.enabled, vaults, refresh, toast],
+  );
 
   const onOpen = useCallback(
     (entry: CodeEntry) => open(`/item/${entry.ref.vaultId}/${entry.ref.itemId}`),
     [],
   );
-  const onTag = useCallback((tag: string) => setTags((t) => (hasTag(t, tag) ? t : [...t, tag])), []);
+
+  // The folder line: only in a vault view, never at the root, and not for a code directly in the
+  // open folder while nothing is searched or tagged.
+  const pathOf = useCallback(
+    (entry: CodeEntry) => {
+      if (filter.kind !== "vault" || entry.folderPath.length === 0) return undefined;
+      if (active === "" && tags.length === 0 && openFolder !== null && entry.folderId === openFolder)
+        return undefined;
+      return resultPath(entry);
+    },
+    [filter.kind, active, tags.length, openFolder],
+  );
 
   const renderItem: ListRenderItem<ListRow> = useCallback(
     ({ item: row, index }) => {
@@ -109,7 +278,6 @@ export function CodesScreen() {
         return <GroupHeader label={row.label} type={row.vault?.type ?? "personal"} />;
       const { entry } = row;
       const key = row.key;
-      const path = filter.kind === "vault" && entry.folderPath.length > 0 ? resultPath(entry) : undefined;
       return (
         <CodeRow
           entry={entry}
@@ -119,15 +287,15 @@ export function CodesScreen() {
           revealed={actions.revealed.has(key)}
           busy={actions.advancing === key}
           copied={actions.copied === key}
-          path={path}
+          path={pathOf(entry)}
           index={index}
           onOpen={onOpen}
           onAction={actions.act}
-          onTag={onTag}
+          onTag={browse.addTag}
         />
       );
     },
-    [filter.kind, vaultById, isFavorite, prefs.hideCodes, actions, onOpen, onTag],
+    [vaultById, isFavorite, prefs.hideCodes, actions, pathOf, onOpen, browse.addTag],
   );
 
   const menu: AccountMenuRow[] = [
@@ -138,35 +306,110 @@ export function CodesScreen() {
       onPress: () => open("/offline"),
     },
   ];
-  const teamVault = filter.kind === "vault" ? vaultById.get(filter.vaultId) : undefined;
-  const canAddHere = folder && openTree?.canManage && isWritable(vaultById.get(folder.vaultId));
-  const addHref = canAddHere
-    ? `/add/scan?vaultId=${folder.vaultId}&folderId=${folder.folderId}`
-    : "/add/scan";
+  const addHref =
+    openTree && openFolder !== null && canManage
+      ? `/add/scan?vaultId=${openTree.vaultId}&folderId=${openFolder}`
+      : "/add/scan";
 
-  const notices = (
+  // The quick folder row; while a first load runs it keeps its place if it was there last time.
+  const ready = !data.loading && folders.loaded;
+  const plainView = openTree === null && filter.kind !== "vault";
+  const quickShown = ready && !noCodes && plainView && quick.length > 0;
+  const reserveQuick = rememberFolderRow("codes", ready ? quickShown : undefined) && !ready && plainView;
+
+  const openVault = openTree ? vaultById.get(openTree.vaultId) : undefined;
+  const header = noCodes ? null : (
     <View style={{ gap: 10 }}>
-      <TravelModeNotice />
-      <TeamFilterEntry vault={teamVault} />
+      <ActiveTagChips selected={tags} onChange={browse.setTags} />
+      {filter.kind === "vault" ? <TeamFilterEntry vault={filterVault} /> : null}
+      {filter.kind === "vault" && !filterVault?.restricted ? (
+        <PrivateFoldersRow
+          folders={data.vaults.filter((v) => v.restricted && v.parentVaultId === filter.vaultId)}
+          counts={perVault}
+          onPick={(vaultId) => browse.applyFilter({ kind: "vault", vaultId })}
+        />
+      ) : null}
+      {filterVault?.restricted ? <PrivacyPill vault={filterVault} /> : null}
+      <BrowseRows
+        crumbs={
+          openTree && openFolder !== null
+            ? breadcrumb(openTree.tree, openFolder, filter.kind === "all" ? "Todos" : rootLabel(openVault))
+            : null
+        }
+        onBack={goUp}
+        onCrumb={(folderId) => openTree && navigateTo(openTree.vaultId, folderId)}
+        chips={
+          openTree && active === ""
+            ? {
+                all: {
+                  label: `Toda ${rootLabel(openVault)}`,
+                  count: perVault.get(openTree.vaultId) ?? 0,
+                  selected: openFolder === null,
+                  onPress: () => navigateTo(openTree.vaultId, null),
+                },
+                onTree: openTree.tree.rootIds.length > 0 ? () => setTreeOpen((t) => !t) : undefined,
+                treeOpen,
+                chips: levelChips(openTree.tree, openFolder).map((chip) => ({
+                  ...chip,
+                  vaultId: openTree.vaultId,
+                  hasChildren: (openTree.tree.folders.get(chip.folderId)?.childIds.length ?? 0) > 0,
+                })),
+                onOpen: (folderId) => navigateTo(openTree.vaultId, folderId),
+              }
+            : null
+        }
+        onlyHere={active !== "" && folderOpen ? { value: onlyHere, onChange: browse.setOnlyHere } : null}
+      />
     </View>
   );
+
+  const treePanel =
+    openTree && active === "" && treeOpen && openTree.tree.rootIds.length > 0 ? (
+      <Card>
+        <FolderTreeView
+          vt={openTree}
+          collapsed={collapsedOf(effective, openTree.vaultId)}
+          currentId={openFolder}
+          onToggle={fold}
+          onOpen={(folderId) => navigateTo(openTree.vaultId, folderId)}
+          onReorder={canManage ? reorderFolder : undefined}
+          onDragActive={setDragging}
+        />
+      </Card>
+    ) : null;
+
+  const emptyList = (() => {
+    if (active === "" && folderOpen)
+      return <FolderEmpty canManage={false} onMoveHere={() => {}} onAdd={() => open(addHref)} />;
+    if (active === "" && openTree && openFolder === null)
+      return openTree.tree.rootIds.length > 0 ? (
+        <Quiet text="Ningún código coincide con este filtro." />
+      ) : null;
+    return found.length > 0 ? null : <Quiet text="Sin resultados" />;
+  })();
 
   return (
     <Screen>
       <ListTabHeader
         title="Riruvov"
         menu={menu}
-        search={noCodes ? null : { value: query, onChangeText: setQuery, label: "Buscar códigos" }}
+        search={noCodes ? null : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }}
         chips={
           noCodes ? null : (
-            <Chip
-              label={tagChipLabel(tags.length)}
-              selected={tags.length > 0}
-              onPress={() => setTagSheet(true)}
+            <FilterChips
+              filter={filter}
+              vaults={data.vaults}
+              tagCount={tags.length}
+              showTags={available.length > 0 || tags.length > 0}
+              onFilter={browse.applyFilter}
+              onVaults={() => setVaultSheet(true)}
+              onTags={() => setTagSheet(true)}
             />
           )
         }
-        extra={noCodes ? null : <ActiveTagChips selected={tags} onChange={setTags} />}
+        folders={quickShown ? <QuickFolderChips chips={quick} onPress={openQuick} /> : null}
+        reserveFolders={reserveQuick}
+        extra={header}
       />
       {data.loading ? (
         <View style={{ paddingHorizontal: 20 }}>
@@ -174,7 +417,7 @@ export function CodesScreen() {
         </View>
       ) : noCodes ? (
         <View style={{ paddingHorizontal: 20, gap: 10 }}>
-          {notices}
+          <Notices />
           <EmptyCodes />
         </View>
       ) : (
@@ -187,13 +430,18 @@ export function CodesScreen() {
             extraData={actions}
             initialNumToRender={10}
             windowSize={7}
+            scrollEnabled={!dragging}
             contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 120, gap: CARD_GAP }}
-            ListHeaderComponent={notices}
-            ListEmptyComponent={
-              <Txt size={15} color="inkMuted" align="center" style={{ marginTop: 24 }}>
-                Sin resultados
-              </Txt>
+            ListHeaderComponent={
+              <View style={{ gap: 10 }}>
+                <Notices />
+                {treePanel}
+                {active !== "" ? (
+                  <FolderResults results={found} onOpen={openResult} codesFollow={visible.length > 0} />
+                ) : null}
+              </View>
             }
+            ListEmptyComponent={emptyList}
             ListFooterComponent={active ? <LoginsMatches query={active} /> : null}
             keyboardShouldPersistTaps="handled"
           />
@@ -203,11 +451,37 @@ export function CodesScreen() {
       <TagFilterSheet
         visible={tagSheet}
         onClose={() => setTagSheet(false)}
-        counts={counts}
+        counts={available}
         selected={tags}
-        onChange={setTags}
+        onChange={browse.setTags}
+      />
+      <PickerSheet
+        visible={vaultSheet}
+        title="Bóveda"
+        allLabel="Todas las bóvedas"
+        options={data.vaults.map((v) => ({ key: v.vaultId, label: rootLabel(v), icon: VAULT_ICON[v.type] }))}
+        current={filter.kind === "vault" ? filter.vaultId : undefined}
+        onPick={(vaultId) => browse.applyFilter(vaultId ? { kind: "vault", vaultId } : { kind: "all" })}
+        onClose={() => setVaultSheet(false)}
       />
     </Screen>
+  );
+}
+
+/** The notices above the list, 10 points apart, in their fixed order. */
+function Notices() {
+  return (
+    <View style={{ gap: 10 }}>
+      <TravelModeNotice />
+    </View>
+  );
+}
+
+function Quiet({ text }: { readonly text: string }) {
+  return (
+    <Txt size={15} color="inkMuted" align="center" style={{ marginTop: 24 }}>
+      {text}
+    </Txt>
   );
 }
 

@@ -10,6 +10,7 @@ export type CodesVaults = Pick<
   | "listItems"
   | "getPreferences"
   | "savePreferences"
+  | "moveFolder"
   | "advanceHotp"
   | "foldersEnabled"
   | "folderTree"

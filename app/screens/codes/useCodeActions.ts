@@ -1,6 +1,6 @@
 // The codes home's code actions: reveal while codes are hidden, copy, and the next HOTP code.
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
 import type { MobilePrefs } from "../../platform/prefs/mobile-prefs.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
@@ -80,5 +80,5 @@ export function useCodeActions(
     [client, prefs.hideCodes, revealed, copy, reload, toast],
   );
 
-  return { revealed, advancing, copied, act };
+  return useMemo(() => ({ revealed, advancing, copied, act }), [revealed, advancing, copied, act]);
 }

@@ -1,6 +1,6 @@
 // The effective folder trees of every codes vault (or of one), kept current while the view shows.
 import type { VaultFolderTree } from "@brevanto/core/vaults";
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { isUnlocked, vaultsOf } from "./codes-port.ts";
 import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
@@ -52,5 +52,6 @@ export function useFolders(vaultId?: string | null): FoldersState {
 
   useReloadOnCodesEvents(client, status, reload);
 
-  return { ...value, reload };
+  // One object per state, so views keyed on it recompute only when the trees change.
+  return useMemo(() => ({ ...value, reload }), [value, reload]);
 }

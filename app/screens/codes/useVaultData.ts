@@ -1,6 +1,7 @@
 // The codes vaults, listed codes and synced preferences of the unlocked account, kept current while
 // the screen shows.
 
+import { perfSince } from "@brevanto/core/account";
 import type { PreferencesItem } from "@brevanto/core/otp";
 import { sortItems } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
@@ -53,6 +54,7 @@ export function useVaultData(): CodesData {
         loading: false,
         error: null,
       });
+      perfSince("codesListReady", `items=${items.length}`);
     } catch (error) {
       if (!applies()) return;
       setState((s) => ({ ...s, loading: false, error }));

@@ -48,14 +48,17 @@ export function visibleList(input: VisibleInputs): CodeEntry[] {
 
 function groupedOrder(list: readonly CodeEntry[], vaults: readonly VaultSummary[]): CodeEntry[] {
   const position = new Map(vaults.map((v, i) => [v.vaultId, i]));
-  // Keys computed once per entry, not once per comparison.
+  // Keys computed once per entry, and the few distinct paths ranked once, so the sort of a long
+  // list compares numbers rather than calling the collator for every pair.
+  const paths = list.map((entry) => entry.folderPath.join(PATH_JOIN));
+  const rank = new Map([...new Set(paths)].sort(comparePaths).map((path, i) => [path, i]));
   const keyed = list.map((entry, index) => ({
     entry,
     index,
     vault: position.get(entry.ref.vaultId) ?? UNKNOWN_VAULT_POSITION,
-    path: entry.folderPath.join(PATH_JOIN),
+    path: rank.get(paths[index]!)!,
   }));
-  keyed.sort((a, b) => a.vault - b.vault || comparePaths(a.path, b.path) || a.index - b.index);
+  keyed.sort((a, b) => a.vault - b.vault || a.path - b.path || a.index - b.index);
   return keyed.map((k) => k.entry);
 }
 
@@ -91,10 +94,17 @@ export function listRows(
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
   const rows: ListRow[] = [];
   let previous: string | null = null;
+  // One label per vault and path, however many codes share it.
+  const labels = new Map<string, string>();
   for (const entry of list) {
     const vault = byId.get(entry.ref.vaultId);
     if (grouped) {
-      const label = groupLabel(entry, vault);
+      const at = `${entry.ref.vaultId}\u0000${entry.folderPath.join("\u0000")}`;
+      let label = labels.get(at);
+      if (label === undefined) {
+        label = groupLabel(entry, vault);
+        labels.set(at, label);
+      }
       if (label !== previous)
         rows.push({ kind: "header", key: `group:${rows.length}:${label}`, label, vault });
       previous = label;

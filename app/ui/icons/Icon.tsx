@@ -11,6 +11,9 @@ export interface IconProps {
   color?: string;
   sw?: number;
   fill?: string;
+  /** Shapes of the caller's own, drawn in the icon style in place of a named icon. */
+  shapes?: readonly IconShape[];
+  testID?: string;
   children?: ReactNode;
 }
 
@@ -25,11 +28,25 @@ function Shape({ shape }: { shape: IconShape }) {
 }
 
 /** A line icon of the set (or the caller's own shapes) on the 24 × 24 grid, in one stroke style. */
-export function Icon({ name, size = 22, color, sw = 2, fill = "none", children }: IconProps) {
+export function Icon({
+  name,
+  size = 22,
+  color,
+  sw = 2,
+  fill = "none",
+  shapes: own,
+  testID,
+  children,
+}: IconProps) {
   const { c } = useTheme();
-  const shapes = name === undefined ? undefined : iconShapes(name);
+  const shapes = own ?? (name === undefined ? undefined : iconShapes(name));
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={name ? `icon-${name}` : undefined}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={testID ?? (name ? `icon-${name}` : undefined)}
+    >
       <G stroke={color ?? c.ink} strokeWidth={sw} strokeLinecap="round" strokeLinejoin="round" fill={fill}>
         {shapes ? shapes.map((shape) => <Shape key={JSON.stringify(shape)} shape={shape} />) : children}
       </G>

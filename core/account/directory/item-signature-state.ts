@@ -6,6 +6,7 @@ import {
   type ItemSignature,
   type MembershipManifest,
   parseItemSignature,
+  type SignatureMemo,
   type SignedRecordContext,
   verifyItemSignature,
   verifyItemSignaturePrev,
@@ -53,6 +54,8 @@ export interface ClassifyInput {
   readonly key: (authorId: string, identityVersion: number) => Promise<AuthorKey | null>;
   /** `undefined` when the vault's membership is not verified here; null when the author held no role. */
   readonly role: (keyEpoch: number, authorId: string) => Promise<string | null | undefined>;
+  /** Good verdicts already reached in this process; the same bytes are not checked twice. */
+  readonly memo?: SignatureMemo;
 }
 
 /** epoch (decimal) → user id → role. */
@@ -101,7 +104,8 @@ export async function classifyItemSignature(input: ClassifyInput): Promise<ItemS
   if (!sig) return verdict("invalid", "MALFORMED");
   const key = await input.key(sig.authorId, sig.identityVersion);
   if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
-  if (!verifyItemSignature(key.ed25519, ctx, sig)) return verdict("invalid", "SIGNATURE_INVALID", sig);
+  if (!verifyItemSignature(key.ed25519, ctx, sig, input.memo))
+    return verdict("invalid", "SIGNATURE_INVALID", sig);
   const role = await input.role(ctx.keyEpoch, sig.authorId);
   if (role === undefined) return verdict("unverifiable", "MANIFEST_UNVERIFIED", sig);
   if (sig.reason === "write" && (role === null || !WRITERS.has(role))) {
@@ -129,7 +133,7 @@ export async function classifyItemSignature(input: ClassifyInput): Promise<ItemS
   if (sig.reason === "rotate" && sig.prev) {
     const prev = sig.prev;
     const prevKey = await input.key(prev.authorId, prev.identityVersion);
-    if (prevKey && verifyItemSignaturePrev(prevKey.ed25519, ctx, prev)) {
+    if (prevKey && verifyItemSignaturePrev(prevKey.ed25519, ctx, prev, input.memo)) {
       return {
         ...base,
         editorId: prev.authorId,
