@@ -93,7 +93,7 @@ it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
     "(a) buildImportPreview vs bare Map",
     run.ratio,
     3,
-    `median ${ms(run.measured.medianMs)}, one stretch`,
+    `median ${ms(run.measured.medianMs / BUILDS_PER_ROUND)} a build, all of it one stretch`,
   );
 });
 
@@ -114,8 +114,8 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
         timedAsync(async () => {
           for (const { item } of entries) await vaults.createItem(vaultId, { ...item, folderId: null });
         }),
-      // Every run adds 2,000 codes to the vault: few rounds, and no warm-up beyond the first.
-      { rounds: 3, warmUpRounds: 0 },
+      // Every run adds 2,000 codes to the one vault, which holds 10,000 at most: two rounds.
+      { rounds: 2, warmUpRounds: 0 },
     );
     report(
       "(b) preview save loop vs bare createItem",
