@@ -37,7 +37,8 @@ function classifyApiError(error: ApiError): AuthFailure {
 const FETCH_FAILED =
   /^(network request failed|failed to fetch|load failed|fetch failed|networkerror when attempting to fetch resource\.?)$/i;
 
-function isTransportFailure(error: unknown): boolean {
+/** A fetch that rejected because no answer arrived, not wrapped by the core. */
+export function isTransportFailure(error: unknown): boolean {
   return error instanceof TypeError && FETCH_FAILED.test(error.message);
 }
 

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { PostLoginBiometrics } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/biometric-offer" />;
-}
+export default PostLoginBiometrics;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { BiometricsChanged } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/biometrics-changed" />;
-}
+export default BiometricsChanged;

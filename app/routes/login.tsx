@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { Login } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/login" />;
-}
+export default Login;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { RecoverKit } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recover-kit" />;
-}
+export default RecoverKit;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { Unlock } from "../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/unlock" />;
-}
+export default Unlock;

@@ -30,7 +30,7 @@ const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
 const SHELL = [
   { name: "shell-welcome", path: "/", text: "Ya tengo cuenta" },
-  { name: "shell-login", path: "/login", text: "Pantalla pendiente: /login" },
+  { name: "shell-login", path: "/login", text: "Hola de nuevo" },
 ];
 // The sign-up walk against the development API: one picture per step, in order.
 const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
@@ -85,7 +85,9 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await page.getByLabel("Código de verificación").last().click();
   await page.keyboard.type(await printedCode(email));
   await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
-  await page.getByText("Configurar las dos", { exact: true }).last().click();
+  // Without trusted people the first-code step's "Lo hago después" leads home.
+  await page.getByText("Personas de confianza", { exact: true }).last().click();
+  await page.getByText("Configurar el kit", { exact: true }).last().click();
   await page
     .getByRole("heading", { name: "Guarda este código en papel" })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -108,6 +110,22 @@ async function walkSignup(page, baseUrl, colorScheme) {
   const keySymbols = (keySpoken ?? "").replace(/^Secret Key: /, "").replace(/[^0-9A-Z*~$=]/g, "");
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
   await shot("9-kit", { label: "Correcto" });
+  // The kit is saved: the web preview has no biometrics, so the offer shows its unsupported form.
+  await page.getByText("Ya lo guardé", { exact: true }).last().click();
+  await shot("10-offer", "Usarás tu contraseña maestra");
+  await page.getByText("Continuar", { exact: true }).last().click();
+  await shot("11-first-item", "¡Tu bóveda está lista!");
+  await page.getByText("Lo hago después", { exact: true }).last().click();
+  await shot("12-home", { label: "Tu cuenta" });
+  await page.getByLabel("Tu cuenta").last().click();
+  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await shot("13-unlock", "Brevanto está bloqueado");
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await shot("14-unlock-typed", "Desbloquear");
+  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await shot("15-home-again", { label: "Tu cuenta" });
+  const ended = new URL(page.url()).pathname;
+  if (ended !== "/") throw new Error(`The walk ended on ${ended}, not on "/"`);
 }
 
 // The add-code screens, reached inside the app right after the sign-up (a reload would lock the

@@ -15,6 +15,8 @@ export {
   setLocalAccountHint,
   useLocalAccountHint,
 } from "./client/local-account-hint.ts";
+/** Holding the gate while a screen finishes a sign-in or an unlock itself. */
+export { holdGate } from "./gate/gate-hold.ts";
 /** The route gate's decision and its sets. */
 export { gateTarget, isPasswordsRoute } from "./gate/gate-target.ts";
 /** Navigation that waits until the root navigator is ready. */

@@ -11,6 +11,13 @@ export interface FakeClient extends AppClient {
   configVersion: number;
 }
 
+/** What the unlock screen reads while it only shows: no back-off, no biometric key. */
+const UNLOCK_VIEW = {
+  passwordRetryAfterMs: () => 0,
+  canUseBiometric: () => false,
+  core: { getCounters: () => ({ failedBiometricAttempts: 0 }) },
+};
+
 const BASE: SessionSnapshot = {
   status: "signed_out",
   userId: null,
@@ -47,6 +54,7 @@ export function fakeClient({
         };
       },
       touch: () => log.push("touch"),
+      ...UNLOCK_VIEW,
       lock(reason = "manual") {
         log.push(`lock:${reason}`);
         if (current.status === "unlocked")

@@ -206,6 +206,8 @@ export { type ReorderController, useReorder } from "./reorder/useReorder.ts";
 export { fontAssets } from "./theme/font-assets.ts";
 /** Faces by weight, and the font files for the loader. */
 export { mono, sans } from "./theme/fonts.ts";
+/** The palette of the lock screens: the dark one on the light theme's brand violet. */
+export { LOCK_PALETTE } from "./theme/lock-palette.ts";
 /** Colour roles and the two palettes. */
 export {
   COLOR_ROLES,
@@ -220,6 +222,7 @@ export {
 export { type Scheme, THEME_PREFERENCE_KEY, type ThemePreference } from "./theme/scheme.ts";
 /** The theme provider, its store port and the hook every component reads. */
 export {
+  FixedTheme,
   memoryPreferenceStore,
   type PreferenceStore,
   type ThemeContextValue,

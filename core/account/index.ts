@@ -155,6 +155,7 @@ export {
   type KitRecoveryDocument,
   type KitRecoveryRequest,
   type KitRecoveryResult,
+  type KitRecoverySigninDetails,
   parseKitRecoveryDocument,
   unwrapIdentityProbe,
 } from "./service/kit-recovery.ts";

@@ -115,7 +115,9 @@ export function addTwoFactorRoutes(server: FakeHttpServer, state: FakeApiState):
     if (user.failures >= LOCK_AFTER)
       throw new FakeHttpError(423, "TWO_FACTOR_LOCKED", "Second factor locked");
     if (user.failures >= RATE_LIMIT_AFTER) user.blockedUntil = state.now() + RETRY_AFTER_SEC * 1000;
-    throw new FakeHttpError(401, "INVALID_CODE", "Wrong code");
+    throw new FakeHttpError(400, "TWO_FACTOR_INVALID", "Wrong code", {
+      attemptsLeft: Math.max(0, RATE_LIMIT_AFTER - user.failures),
+    });
   };
 
   server.route("GET", TWO_FACTOR_PATH, (request) => {

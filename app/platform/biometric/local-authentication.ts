@@ -5,10 +5,15 @@ import { withExternalActivity } from "../external-activity/external-activity.ts"
 
 export type EnrolledLevel = "none" | "secret" | "weak" | "strong";
 
+/** An authentication kind the phone supports. */
+export type BiometricKind = "fingerprint" | "face" | "iris";
+
 export interface BiometricCapabilities {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
   enrolledLevel(): Promise<EnrolledLevel>;
+  /** The kinds of biometric authentication the phone supports. */
+  supportedKinds?(): Promise<readonly BiometricKind[]>;
 }
 
 export interface LocalAuthenticationResult {
@@ -29,10 +34,21 @@ const LEVELS: Readonly<Record<number, EnrolledLevel>> = {
   [LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG]: "strong",
 };
 
+const KINDS: Readonly<Record<number, BiometricKind>> = {
+  [LocalAuthentication.AuthenticationType.FINGERPRINT]: "fingerprint",
+  [LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION]: "face",
+  [LocalAuthentication.AuthenticationType.IRIS]: "iris",
+};
+
 export const expoBiometricCapabilities = {
   hasHardware: () => LocalAuthentication.hasHardwareAsync(),
   isEnrolled: () => LocalAuthentication.isEnrolledAsync(),
   enrolledLevel: async () => LEVELS[await LocalAuthentication.getEnrolledLevelAsync()] ?? "none",
+  supportedKinds: async () =>
+    (await LocalAuthentication.supportedAuthenticationTypesAsync()).flatMap((type) => {
+      const kind = KINDS[type];
+      return kind ? [kind] : [];
+    }),
 } satisfies BiometricCapabilities;
 
 export const expoLocalAuthenticator = {

@@ -14,6 +14,10 @@ export interface BuildConfig {
   readonly passkeyRpId?: string;
   /** The product's web app, whose pages the terms and privacy links open. */
   readonly webAppUrl?: string;
+  /** The product's security mailbox, which the login's "Reportar" link writes to. */
+  readonly securityMailbox?: string;
+  /** The application's page in the store, which the update card opens. */
+  readonly storeUrl?: string;
   /** A configuration key of the build's own, in place of the pinned one. */
   readonly configKeyId?: string;
   readonly configPublicKey?: string;
@@ -27,6 +31,8 @@ const FIELDS = [
   "wsUrl",
   "passkeyRpId",
   "webAppUrl",
+  "securityMailbox",
+  "storeUrl",
   "configKeyId",
   "configPublicKey",
   "pinnedConfigKeyId",

@@ -21,3 +21,15 @@ export async function openWebLink(address: string): Promise<void> {
     // No browser: nothing to do.
   }
 }
+
+const MAILBOX = /^[^\s@?&#/]+@[^\s@?&#/]+\.[^\s@?&#/]{2,}$/;
+
+/** Opens the e-mail app on a message to `address` with an already percent-encoded subject; a malformed address is ignored. */
+export async function openMailTo(address: string, encodedSubject: string): Promise<void> {
+  if (!MAILBOX.test(address)) return;
+  try {
+    await Linking.openURL(`mailto:${address}?subject=${encodedSubject}`);
+  } catch {
+    // No e-mail app: nothing to do.
+  }
+}

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SignupBiometrics } from "../../screens/access/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/signup/biometrics" />;
-}
+export default SignupBiometrics;

@@ -1,13 +1,42 @@
 // The sign-up screens and the pieces the sign-in screens share with them.
 /** The e-mail pattern. */
 
+/** Routes "/biometric-offer" and "/signup/biometrics", and the offer itself. */
+export { BiometricOffer, PostLoginBiometrics, SignupBiometrics } from "./BiometricOffer.tsx";
+/** Route "/biometrics-changed". */
+export { BiometricsChanged } from "./BiometricsChanged.tsx";
+/** The biometric wording and the offer rule. */
+export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
 /** The six-box digit input. */
 export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
+/** Device labels, request times and the device-approval switches. */
+export {
+  DEVICE_TYPE_LABEL,
+  deviceIcon,
+  deviceUnlockEnabled,
+  expiresIn,
+  requestAgo,
+  signinApprovalsEnabled,
+  signinWithDeviceEnabled,
+} from "./device-labels.ts";
 /** The inline alert line. */
 export { ErrorRow } from "./ErrorRow.tsx";
 export { EMAIL_RE } from "./email-pattern.ts";
+/** The QR scanners. */
+export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
+/** The lock-out ring. */
+export { LockRing } from "./LockRing.tsx";
+/** Route "/login". */
+export { Login } from "./Login.tsx";
+/** Route "/recover-kit". */
+export { RecoverKit } from "./RecoverKit.tsx";
 /** The Secret Key display card. */
 export { SecretKeyCard } from "./SecretKeyCard.tsx";
+/** The Secret Key input block and the login's Secret Key step. */
+export { SECRET_KEY_FIELD_LABEL, SecretKeyEntry } from "./SecretKeyEntry.tsx";
+export { SecretKeySignInStep, SIGN_IN_KEY_SUBMIT } from "./SecretKeySignInStep.tsx";
+/** The watcher of Secret Keys changed elsewhere, and its modal. */
+export { ADOPT_LATER, ADOPT_SUBMIT, ChangedElsewhereModal, SecretKeyWatcher } from "./SecretKeyWatcher.tsx";
 /** Route "/signup/deriving". */
 export { SignupDeriving } from "./SignupDeriving.tsx";
 /** Route "/signup/email". */
@@ -25,11 +54,38 @@ export { SignupSecretKey } from "./SignupSecretKey.tsx";
 /** Route "/signup/verify". */
 export { SignupVerify } from "./SignupVerify.tsx";
 /** The Secret Key flag and the typed-tail check. */
-export { normaliseTyped, secretKeyFlagOn, secretKeyTailOf, tailMatches } from "./secret-key-text.ts";
+export {
+  adoptKeyError,
+  normaliseTyped,
+  PLATFORM_LABEL,
+  readSetupQr,
+  type SetupQrResult,
+  secretKeyActionError,
+  secretKeyFlagOn,
+  secretKeyTailOf,
+  secretKeyTypoMessage,
+  signInKeyError,
+  tailMatches,
+} from "./secret-key-text.ts";
 /** The sign-up state. */
 export { holdRegistration, resetSignup, type SignupState, signup } from "./signup-state.ts";
 /** The master-password estimate. */
 export { estimateStrength, MIN_PASSWORD_LENGTH, type Strength, strengthDetail } from "./strength.ts";
+/** The two-factor step and its texts. */
+export { TwoFactorStep } from "./TwoFactorStep.tsx";
+export {
+  codeReady,
+  groupSecret,
+  minutesText,
+  recoveryCodesText,
+  TWO_FACTOR_CODE_LABEL,
+  TWO_FACTOR_RECOVERY_LABEL,
+  TWO_FACTOR_TITLE,
+  twoFactorError,
+} from "./two-factor-text.ts";
+/** Route "/unlock" and the app-state port its prompt follows. */
+export { PROMPT_DELAY_MS, setUnlockAppState, Unlock } from "./Unlock.tsx";
+export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
 /** The one-second countdown. */
 export { useCountdown } from "./useCountdown.ts";
 /** Routes "/welcome" and "/space". */

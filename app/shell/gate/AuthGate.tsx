@@ -8,6 +8,7 @@ import { passwordsOf } from "../passwords/passwords-access.ts";
 import { useSpace } from "../passwords/useSpace.ts";
 import { useSpaceOpening } from "../passwords/useSpaceOpening.ts";
 import { EXTRA_ROUTES } from "../route-table.ts";
+import { useGateHeld } from "./gate-hold.ts";
 import { gateOpening, gateSpaceFrom, gateTarget } from "./gate-target.ts";
 import { safeNavigate } from "./navigation-ready.ts";
 import { useNavigationReady } from "./useNavigationReady.ts";
@@ -28,6 +29,7 @@ export function AuthGate() {
   const hint = useLocalAccountHint();
   const openingFromCodes = useSpaceOpening();
   const service = passwordsOf(useContext(ClientContext));
+  const held = useGateHeld();
 
   const expired = expiredSessionHint(hint, snapshot.signedOutReason) !== null;
   const mode = space.status ? space.status.mode : currentMode(service);
@@ -46,6 +48,7 @@ export function AuthGate() {
     gateSpace?.separated,
     gateSpace?.unlocked,
     gateSpace?.opening,
+    held,
   ].join("|");
   const decided = useRef<string | null>(null);
 
@@ -54,7 +57,7 @@ export function AuthGate() {
     decided.current = key;
     // The kit gallery is no screen of the route table: it holds nothing of the account.
     if (!ready || !space.loaded || EXTRA_ROUTES.includes(segments[0] ?? "")) return;
-    const target = gateTarget({ status: snapshot.status, segments, expired, space: gateSpace });
+    const target = gateTarget({ status: snapshot.status, segments, expired, space: gateSpace, held });
     // A replacement, so the screen left behind is not kept for the back button.
     if (target) safeNavigate(() => router.replace(target));
   });

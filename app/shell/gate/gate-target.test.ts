@@ -33,7 +33,7 @@ const cases: Case[] = [
   ["4 unlocked leaves welcome", "unlocked", "/welcome", false, null, "/"],
   ["4", "unlocked", "/login", false, null, "/"],
   ["4", "unlocked", "/unlock", false, null, "/"],
-  ["4", "unlocked", "/biometrics-changed", false, null, "/"],
+  ["6 the biometrics-changed screen leaves by itself", "unlocked", "/biometrics-changed", false, null, null],
   ["4", "unlocked", "/space", false, null, "/"],
   ["6 unlocked stays in sign-up", "unlocked", "/signup/kit", false, null, null],
   [
@@ -83,6 +83,17 @@ const cases: Case[] = [
 describe("gateTarget", () => {
   it.each(cases)("rule %s: %s on %s", (_rule, status, path, expired, space, target) => {
     expect(gateTarget({ status, segments: segmentsOf(path), expired, space })).toBe(target);
+  });
+
+  it("keeps a locked or unlocked user on an exit or locked route while a screen holds the gate, and nowhere else", () => {
+    const at = (path: string, status: GateStatus = "unlocked") =>
+      gateTarget({ status, segments: segmentsOf(path), expired: false, space: null, held: true });
+    expect(at("/login")).toBeNull();
+    expect(at("/unlock")).toBeNull();
+    expect(at("/passwords/vaults")).toBeNull();
+    expect(at("/login", "locked")).toBeNull();
+    expect(at("/", "locked")).toBe("/unlock");
+    expect(at("/", "signed_out")).toBe("/welcome");
   });
 
   it("reads a missing segment as the empty text", () => {

@@ -16,6 +16,8 @@ export interface GateInput {
   readonly segments: readonly string[];
   readonly expired: boolean;
   readonly space: GateSpace | null;
+  /** A screen holds the gate while it finishes a sign-in or an unlock itself. */
+  readonly held?: boolean;
 }
 
 /** Open while signed out. */
@@ -30,13 +32,7 @@ export const PUBLIC: ReadonlySet<string> = new Set([
 /** Open while locked. */
 export const LOCKED: ReadonlySet<string> = new Set(["unlock", "biometrics-changed", "recover-kit"]);
 /** Left for "/" once unlocked. */
-export const SIGNED_IN_EXIT: ReadonlySet<string> = new Set([
-  "welcome",
-  "login",
-  "unlock",
-  "biometrics-changed",
-  "space",
-]);
+export const SIGNED_IN_EXIT: ReadonlySet<string> = new Set(["welcome", "login", "unlock", "space"]);
 /** Second segments under "passwords" open while the space is locked. */
 export const PASSWORDS_OPEN: ReadonlySet<string> = new Set([
   "unlock",
@@ -52,8 +48,10 @@ export function isPasswordsRoute(segments: readonly string[]): boolean {
 }
 
 /** The path to replace the current route with, or null to stay. */
-export function gateTarget({ status, segments, expired, space }: GateInput): string | null {
+export function gateTarget({ status, segments, expired, space, held = false }: GateInput): string | null {
   const [first = "", second = ""] = segments;
+  // A sign-in passes through "locked" on its way to "unlocked": the held screen stays for both.
+  if (held && status !== "signed_out" && (SIGNED_IN_EXIT.has(first) || LOCKED.has(first))) return null;
   switch (status) {
     case "signed_out":
       if (PUBLIC.has(first)) return null;

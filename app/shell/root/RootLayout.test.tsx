@@ -18,9 +18,15 @@ function start(client: AppClient | (() => Promise<AppClient>), initialUrl = "/",
 type Account = { userId: string; email: string } | null;
 const store = { getAccount: async () => null };
 
-/** What shows at `path`: the welcome screen, or a route still waiting for its screen. */
+const FIRST_TEXT: Readonly<Record<string, string>> = {
+  "/welcome": "Ya tengo cuenta",
+  "/unlock": "Brevanto está bloqueado",
+  "/login": "Hola de nuevo",
+};
+
+/** What shows at `path`: its screen's first words. */
 function landedOn(path: string) {
-  return screen.getByText(path === "/welcome" ? "Ya tengo cuenta" : `Pantalla pendiente: ${path}`);
+  return screen.getByText(FIRST_TEXT[path] ?? `Pantalla pendiente: ${path}`);
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@
 // Watchers of later features take their fixed places around the gate and the stack.
 import { Stack } from "expo-router";
 import { StatusBar, View } from "react-native";
+import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
@@ -56,6 +57,7 @@ export function Shell() {
           />
         ))}
       </Stack>
+      <SecretKeyWatcher />
       <ScreenProtection />
       <NavBarStrip />
     </View>

@@ -94,3 +94,13 @@ export function ThemeProvider({ store, children }: { store: PreferenceStore; chi
 export function useTheme(): ThemeContextValue {
   return useContext(ThemeContext);
 }
+
+/** Draws its children in one fixed palette whatever the theme, as the lock screens are. */
+export function FixedTheme({ palette, children }: { palette: Palette; children?: ReactNode }) {
+  const outer = useContext(ThemeContext);
+  const value = useMemo<ThemeContextValue>(
+    () => ({ ...outer, c: palette, scheme: "dark" }),
+    [outer, palette],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}

@@ -226,7 +226,8 @@ describe("the second factor", () => {
     expect(await phone.store.getAccount()).toBeNull();
 
     const wrong = await rejection(result.challenge.submit({ code: "000000" }));
-    expect(isApiError(wrong, "INVALID_CODE")).toBe(true);
+    expect(isApiError(wrong, "TWO_FACTOR_INVALID")).toBe(true);
+    expect((wrong as { details: unknown }).details).toMatchObject({ attemptsLeft: 4 });
     const code = authenticator();
     const done = await result.challenge.submit({ code: ` ${code.slice(0, 3)} ${code.slice(3)} ` });
     expect(done.userId).toBe(userId);
@@ -255,7 +256,7 @@ describe("the second factor", () => {
     if (result.status !== "two_factor") throw new Error("expected a challenge");
     const errors: unknown[] = [];
     for (let i = 0; i < 5; i++) errors.push(await rejection(result.challenge.submit({ code: "111111" })));
-    expect(errors.slice(0, 4).every((e) => isApiError(e, "INVALID_CODE"))).toBe(true);
+    expect(errors.slice(0, 4).every((e) => isApiError(e, "TWO_FACTOR_INVALID"))).toBe(true);
     const limited = await rejection(result.challenge.submit({ code: "111111" }));
     expect(limited).toBeInstanceOf(ApiError);
     expect(limited).toMatchObject({ status: 429, code: "RATE_LIMITED", retryAfterSec: RETRY_AFTER_SEC });

@@ -15,7 +15,7 @@ import {
   unwrapIdentity,
   unwrapVaultKey,
 } from "../../crypto/index.ts";
-import { type ApiError, isApiError, isSdkError, type SdkError } from "../base/errors.ts";
+import { type ApiError, isApiError, isSdkError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { random16 } from "../base/utils.ts";
 import { MemorySecretKeyStore } from "../session/memory-adapters.ts";
@@ -264,6 +264,43 @@ describe("kit recovery over the fake server", () => {
     expect(fake.state.users.get(account.userId)!.authKey).toBe("old-auth-key");
     expect(fakeKits(fake.state).kits.get(account.userId)?.kitVersion).toBe(1);
     await expect(account.api.getKitRecoveryData()).rejects.toMatchObject({ code: "NOT_SIGNED_IN" });
+  });
+
+  it("reads the prelogin salt after a lost completion answer, and goes on when the server took it", async () => {
+    const account = await kitAccount(fake, { kdfVersion: 2, secretKeyVersion: 1 });
+    const h = harness(account);
+    fake.server.injectFault("POST", "/v1/account/recovery/kit/complete", { kind: "drop-after" });
+    const result = await recover(account, h);
+    const log = paths();
+    const completed = log.indexOf("POST /v1/account/recovery/kit/complete");
+    expect(log[completed + 1]).toBe("POST /v1/auth/prelogin");
+    expect(fakeKits(fake.state).kits.get(account.userId)?.kitVersion).toBe(2);
+    const stored = await h.secretKeys.get(secretKeyAccount(account.email));
+    expect(parseSecretKey(result.secretKeyText!)).toEqual(stored!.secretKey);
+    expect(await account.api.getTokens()).toMatchObject({ userId: account.userId, scope: "full" });
+  });
+
+  it("hands the new kit and Secret Key over when the final sign-in fails", async () => {
+    const account = await kitAccount(fake, { kdfVersion: 2, secretKeyVersion: 1 });
+    const h = harness(account);
+    const cause = new SdkError("NETWORK", "gone");
+    h.host = { ...h.host, login: async () => Promise.reject(cause) };
+    const error = await refusalOf(recover(account, h), (e): e is SdkError => isSdkError(e));
+    expect(error?.code).toBe("KIT_RECOVERY_SIGNIN_FAILED");
+    expect(error?.cause).toBe(cause);
+    const { recoveryKitCode, secretKeyText } = error!.details as {
+      recoveryKitCode: string;
+      secretKeyText: string;
+    };
+    const stored = await h.secretKeys.get(secretKeyAccount(account.email));
+    expect(parseSecretKey(secretKeyText)).toEqual(stored!.secretKey);
+    // The handed-over kit is the one the server now holds.
+    const newKit = deriveKitKeys(parseRecoveryKitCode(recoveryKitCode));
+    const body = fakeKits(fake.state).completions.at(-1)!.body as { recoveryKit: Record<string, string> };
+    const ctx = { userId: account.userId, vaultId: account.personalVaultId, keyEpoch: 1 };
+    expect(unwrapVaultKey(newKit.kitKey, decodeBlob(body.recoveryKit.kitWrappedVaultKey), ctx)).toEqual(
+      account.vaultKey,
+    );
   });
 
   it("hands back a second-factor challenge with the user of the e-mail step", async () => {

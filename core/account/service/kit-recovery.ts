@@ -29,7 +29,7 @@ import {
 import type { ApiClient } from "../api/api-client.ts";
 import type { AuthTransport } from "../api/auth-types.ts";
 import { normalizeEmail } from "../base/email.ts";
-import { SdkError } from "../base/errors.ts";
+import { ApiError, isRetryable, isServiceError, SdkError } from "../base/errors.ts";
 import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 import { HeldPassword } from "./held-password.ts";
 import { generateRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
@@ -73,6 +73,12 @@ export interface KitRecoveryResult<C> {
   readonly twoFactor?: C;
 }
 
+/** The details of "KIT_RECOVERY_SIGNIN_FAILED": the kit and Secret Key now in force. */
+export interface KitRecoverySigninDetails {
+  readonly recoveryKitCode: string;
+  readonly secretKeyText: string | null;
+}
+
 /** The outcome of the final password sign-in, as far as it is read here. */
 export interface KitLoginOutcome<C> {
   readonly status: string;
@@ -83,6 +89,18 @@ export interface KitLoginOutcome<C> {
 }
 
 /** What kit recovery needs of the account service. */
+// A completion whose answer never arrived (dropped connection, server error) may still have been
+// taken; the prelogin salt tells, as for a password change.
+async function takenDespite(api: ApiClient, error: unknown, email: string, salt: string): Promise<boolean> {
+  if (!isRetryable(error) || (error instanceof ApiError && error.status === 429)) return false;
+  try {
+    return (await api.prelogin(email)).salt === salt;
+  } catch (readError) {
+    if (!isServiceError(readError)) throw readError;
+    return false;
+  }
+}
+
 export interface KitRecoveryHost<C> {
   readonly deps: {
     readonly api: ApiClient;
@@ -256,11 +274,12 @@ export async function completeKitRecovery<C>(
       const secretKeyVersion = document.secretKeyVersion + 1;
       if (kdfRequiresSecretKey(document.kdfVersion)) secretKey = generateSecretKey();
       const keys = host.deriveKeys(password.text(), salt, params, secretKey ?? undefined);
+      const saltText = toBase64Url(salt);
       try {
         await api.completeKitRecovery({
           ...(secretKey ? { secretKey: { version: secretKeyVersion } } : {}),
           newAuthKey: encodeAuthKey(keys.authKey),
-          salt: toBase64Url(salt),
+          salt: saltText,
           kdfVersion: document.kdfVersion,
           wrappedVaultKey: encodeBlob(
             wrapVaultKey(keys.wrapKey, vaultKey, {
@@ -278,6 +297,8 @@ export async function completeKitRecovery<C>(
             keyEpoch,
           }),
         });
+      } catch (error) {
+        if (!(await takenDespite(api, error, email, saltText))) throw error;
       } finally {
         zeroizeAccountKeys(keys);
       }
@@ -290,7 +311,20 @@ export async function completeKitRecovery<C>(
       api.setRecoveryToken(null);
     }
 
-    const outcome = await host.login({ email, password: password.text() });
+    // From here the new password and kit are in force: a failed sign-in must still hand the kit
+    // over, or the account would be left with a kit nobody has seen.
+    let outcome: KitLoginOutcome<C>;
+    try {
+      outcome = await host.login({ email, password: password.text() });
+    } catch (cause) {
+      const details = { recoveryKitCode: newKit.code, secretKeyText } satisfies KitRecoverySigninDetails;
+      throw new SdkError(
+        "KIT_RECOVERY_SIGNIN_FAILED",
+        "Kit recovery done, final sign-in failed",
+        cause,
+        details,
+      );
+    }
     if (outcome.status === "two_factor" && outcome.challenge !== undefined) {
       return { userId, email, recoveryKitCode: newKit.code, secretKeyText, twoFactor: outcome.challenge };
     }

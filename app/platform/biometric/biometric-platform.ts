@@ -1,0 +1,27 @@
+// What the screens ask the phone about biometrics: the session store's support and the supported
+// kinds. The phone's own by default; tests install a stand-in with `setBiometricPlatform`.
+import type { BiometricSupport } from "./biometric-key-store.ts";
+import { hardwareBiometricStore } from "./biometric-stores.ts";
+import { type BiometricKind, expoBiometricCapabilities } from "./local-authentication.ts";
+
+export interface BiometricPlatform {
+  support(): Promise<BiometricSupport>;
+  supportedKinds(): Promise<readonly BiometricKind[]>;
+}
+
+const phone: BiometricPlatform = {
+  support: () => hardwareBiometricStore.support(),
+  supportedKinds: () => expoBiometricCapabilities.supportedKinds(),
+};
+
+let current: BiometricPlatform = phone;
+
+/** The biometric queries the screens make. */
+export function biometricPlatform(): BiometricPlatform {
+  return current;
+}
+
+/** Replaces the queries; null puts the phone's back. */
+export function setBiometricPlatform(next: BiometricPlatform | null): void {
+  current = next ?? phone;
+}

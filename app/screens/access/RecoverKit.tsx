@@ -1,0 +1,367 @@
+// Route "/recover-kit": the account taken back with the printed kit, under a new master password,
+// ending on the new kit.
+import { parseRecoveryKitCode } from "@brevanto/core/account";
+import { isSdkError } from "@brevanto/core/account/errors";
+import { useMemo, useState } from "react";
+import { TextInput, View } from "react-native";
+import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
+import { back } from "../../components/back.ts";
+import { KitCode } from "../../components/KitCode.tsx";
+import { SecretField } from "../../components/SecretField.tsx";
+import { ScanGlyph } from "../../components/SignupGlyphs.tsx";
+import { CheckMark, TintNote } from "../../components/SignupVisuals.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, Field, mono, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import { type AccessAccount, accountOf } from "./access-port.ts";
+import { CodeBoxes } from "./CodeBoxes.tsx";
+import { ErrorRow } from "./ErrorRow.tsx";
+import { EMAIL_RE } from "./email-pattern.ts";
+import { KitScanner } from "./KitScanner.tsx";
+import { groupKit, kitComplete, kitSymbols } from "./kit-symbols.ts";
+import { replaceWith } from "./navigation.ts";
+import { SecretKeyCard } from "./SecretKeyCard.tsx";
+import { signup } from "./signup-state.ts";
+import { estimateStrength, strengthDetail } from "./strength.ts";
+import { TwoFactorStep } from "./TwoFactorStep.tsx";
+
+type Step = 0 | 1 | 2 | 3 | 4;
+type Challenge = NonNullable<Awaited<ReturnType<AccessAccount["completeKitRecovery"]>>["twoFactor"]>;
+
+const STEP_LABELS = ["Correo", "Verificación", "Código del kit", "Contraseña"] as const;
+const HEADINGS: Readonly<Record<Step, readonly [string, string]>> = {
+  0: ["Escribe tu correo", "Te enviaremos un código para confirmar que eres tú."],
+  1: ["Revisa tu correo", ""],
+  2: [
+    "Escribe tu código de recuperación",
+    "Son 26 caracteres en tu kit impreso. Puedes escanear el QR del PDF.",
+  ],
+  3: ["Crea una contraseña nueva", "Será tu nueva contraseña maestra en todos tus dispositivos."],
+  4: ["Guarda tu kit nuevo", "El kit anterior ya no funciona. Guarda este en papel antes de continuar."],
+};
+/** Shown at step 4 when the server took the new keys but the final sign-in failed. */
+export const SIGNIN_FAILED_TEXT =
+  "Ya cambiamos tu contraseña y tu kit, pero no pudimos iniciar sesión. Guarda este kit y entra con tu contraseña nueva.";
+
+function kitValid(code: string): boolean {
+  try {
+    parseRecoveryKitCode(code);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface SigninFailedDetails {
+  readonly recoveryKitCode?: unknown;
+  readonly secretKeyText?: unknown;
+}
+
+export function RecoverKit() {
+  const client = useClient();
+  const { c } = useTheme();
+  const bottom = useBottomInset(24);
+  const [step, setStep] = useState<Step>(0);
+  const [email, setEmail] = useState("");
+  const [emailCode, setEmailCode] = useState("");
+  const [kit, setKit] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [newKit, setNewKit] = useState<string | null>(null);
+  const [newSecretKey, setNewSecretKey] = useState<string | null>(null);
+  const [scanning, setScanning] = useState(false);
+  const [challenge, setChallenge] = useState<Challenge | null>(null);
+  const [showTwoFactor, setShowTwoFactor] = useState(false);
+  // The final sign-in failed after the server took the new keys: "Ya lo guardé" goes to the login.
+  const [signinFailed, setSigninFailed] = useState(false);
+  const strength = useMemo(() => estimateStrength(newPassword), [newPassword]);
+  const symbols = kitSymbols(kit).length;
+
+  const run = async (call: () => Promise<void>) => {
+    setLoading(true);
+    setError(null);
+    try {
+      await call();
+    } catch (failure) {
+      if (isSdkError(failure, "KIT_RECOVERY_SIGNIN_FAILED")) {
+        const details = failure.details as SigninFailedDetails;
+        setNewKit(typeof details.recoveryKitCode === "string" ? details.recoveryKitCode : null);
+        setNewSecretKey(typeof details.secretKeyText === "string" ? details.secretKeyText : null);
+        setKit("");
+        setSigninFailed(true);
+        setStep(4);
+      } else if (isSdkError(failure, "INVALID_KIT_CODE")) {
+        setError("Ese código no es válido. Revisa cada carácter.");
+      } else if (isSdkError(failure, "KIT_RECOVERY_FAILED")) {
+        setError("Ese kit no abre esta cuenta, o ya fue usado.");
+      } else {
+        const { kind } = classifyAuthError(failure);
+        if (kind === "invalid_code") {
+          setError("El código del correo no coincide o venció.");
+          setStep(1);
+        } else setError(genericMessage(kind));
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const next = async () => {
+    if (loading) return;
+    switch (step) {
+      case 0: {
+        const e = email.trim().toLowerCase();
+        if (!EMAIL_RE.test(e)) {
+          setError("Escribe un correo válido");
+          return;
+        }
+        await run(async () => {
+          await accountOf(client).startKitRecovery(e);
+          setEmail(e);
+          setStep(1);
+        });
+        return;
+      }
+      case 1:
+        if (/^\d{6}$/.test(emailCode)) setStep(2);
+        return;
+      case 2:
+        if (!kitValid(kit)) {
+          setError("Ese código no es válido. Revisa cada carácter.");
+          return;
+        }
+        setError(null);
+        setStep(3);
+        return;
+      case 3: {
+        if (!strength.acceptable || newPassword !== confirmation) return;
+        const password = newPassword;
+        setNewPassword("");
+        setConfirmation("");
+        await run(async () => {
+          const result = await accountOf(client).completeKitRecovery({
+            email,
+            emailCode,
+            recoveryKitCode: kit,
+            newPassword: password,
+          });
+          setKit("");
+          setNewKit(result.recoveryKitCode);
+          setNewSecretKey(result.secretKeyText);
+          setChallenge(result.twoFactor ?? null);
+          setStep(4);
+        });
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  const saved = () => {
+    setNewKit(null);
+    if (signinFailed) {
+      signup.email = email;
+      replaceWith("/login");
+    } else if (challenge) setShowTwoFactor(true);
+    else replaceWith("/");
+  };
+
+  if (showTwoFactor && challenge) {
+    return (
+      <TwoFactorStep
+        challenge={challenge}
+        onDone={() => {
+          setChallenge(null);
+          replaceWith("/");
+        }}
+        onCancel={() => replaceWith("/login")}
+        onRestart={() => replaceWith("/login")}
+      />
+    );
+  }
+
+  const ready =
+    step === 0
+      ? email.trim() !== ""
+      : step === 1
+        ? /^\d{6}$/.test(emailCode)
+        : step === 2
+          ? kitComplete(kit)
+          : strength.acceptable && newPassword === confirmation;
+  const [heading, body] = HEADINGS[step];
+  const text =
+    step === 1
+      ? `Enviamos un código de 6 dígitos a ${email}. Vence en 15 minutos.`
+      : signinFailed
+        ? SIGNIN_FAILED_TEXT
+        : body;
+  const goBack = () => {
+    setError(null);
+    if (step === 0) back("/login");
+    else setStep((s) => (s - 1) as Step);
+  };
+  return (
+    <Screen scroll>
+      <TopBar title="Recuperar con kit" onBack={step === 4 ? undefined : goBack} />
+      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+        {step < 4 ? (
+          <View accessibilityLabel="Pasos" style={{ flexDirection: "row", gap: 6 }}>
+            {STEP_LABELS.map((label, i) => (
+              <View key={label} accessibilityState={{ selected: i === step }} style={{ flex: 1, gap: 6 }}>
+                <View
+                  style={{
+                    height: 4,
+                    borderRadius: 2,
+                    backgroundColor: i < step ? c.success : i === step ? c.primary : c.line,
+                  }}
+                />
+                <Txt size={11} weight={i === step ? 800 : 500} color={i === step ? "ink" : "inkMuted"}>
+                  {label}
+                </Txt>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <Txt size={24} weight={800} accessibilityRole="header">
+          {heading}
+        </Txt>
+        <Txt size={15} color="inkMuted" lh={1.5}>
+          {text}
+        </Txt>
+        {step === 0 ? (
+          <Field
+            label="Correo"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => void next()}
+          />
+        ) : null}
+        {step === 1 ? (
+          <View style={{ gap: 8 }}>
+            <Txt size={13} weight={700} color="ink2">
+              Código de verificación
+            </Txt>
+            <CodeBoxes
+              value={emailCode}
+              onChange={setEmailCode}
+              onComplete={() => setStep(2)}
+              label="Código de verificación"
+              autoFocus
+            />
+          </View>
+        ) : null}
+        {step === 2 ? (
+          <View style={{ gap: 10 }}>
+            <Txt size={13} weight={700} color="ink2">
+              Código del kit
+            </Txt>
+            <TextInput
+              accessibilityLabel="Código del kit"
+              value={kit}
+              onChangeText={(t) => setKit(groupKit(t))}
+              multiline
+              numberOfLines={2}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="off"
+              style={{
+                minHeight: 64,
+                borderWidth: 1.5,
+                borderRadius: 14,
+                borderColor: kitValid(kit) ? c.success : c.line,
+                backgroundColor: c.surface,
+                color: c.ink,
+                padding: 14,
+                ...mono(500),
+                fontSize: 16,
+              }}
+            />
+            <Txt size={12} color="inkMuted">
+              {`${Math.min(symbols, 26)} de 26 · no importan mayúsculas ni guiones`}
+            </Txt>
+            <Button
+              label="Escanear QR del kit"
+              variant="secondary"
+              icon={<ScanGlyph size={20} color={c.ink} />}
+              onPress={() => setScanning(true)}
+            />
+            <TintNote tone="success">
+              {"Al terminar, este kit queda usado y te pediremos "}
+              <Txt size={13} weight={800} color="successText">
+                generar uno nuevo
+              </Txt>
+              {" de inmediato."}
+            </TintNote>
+          </View>
+        ) : null}
+        {step === 3 ? (
+          <View style={{ gap: 12 }}>
+            <SecretField
+              label="Contraseña maestra nueva"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              revealable
+              autoComplete="new-password"
+              textContentType="newPassword"
+            />
+            {newPassword !== "" ? (
+              <Txt size={13} weight={600} color={strength.acceptable ? "successText" : "dangerText"}>
+                {`${strength.label} · ${strengthDetail(strength)}`}
+              </Txt>
+            ) : null}
+            <SecretField
+              label="Confírmala"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secureTextEntry
+              autoComplete="new-password"
+              textContentType="newPassword"
+              tone={confirmation !== "" && confirmation !== newPassword ? "error" : "default"}
+              trailing={
+                confirmation !== "" && confirmation === newPassword ? (
+                  <CheckMark label="Coinciden" />
+                ) : undefined
+              }
+              returnKeyType="go"
+              onSubmitEditing={() => void next()}
+            />
+          </View>
+        ) : null}
+        {step === 4 && newKit ? (
+          <View style={{ gap: 12 }}>
+            <KitCode code={newKit} email={email} secretKey={newSecretKey ?? undefined} />
+            {newSecretKey ? <SecretKeyCard text={newSecretKey} /> : null}
+          </View>
+        ) : null}
+        {error ? <ErrorRow text={error} /> : null}
+        <View style={{ flex: 1 }} />
+        {step === 4 ? (
+          <Button label="Ya lo guardé" onPress={saved} />
+        ) : (
+          <Button
+            label="Continuar"
+            loading={loading}
+            disabled={!ready || loading}
+            onPress={() => void next()}
+          />
+        )}
+      </View>
+      <KitScanner
+        visible={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(text) => {
+          setScanning(false);
+          setKit(groupKit(text));
+        }}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,126 @@
+// Answers a Secret Key changed on another device with the modal that adopts it here, and resumes
+// an interrupted Secret Key activation each time the session becomes unlocked.
+import { SECRET_KEY_COPY } from "@brevanto/core/account";
+import { router } from "expo-router";
+import { useEffect, useState } from "react";
+import { Modal, View } from "react-native";
+import { safeNavigate, useClient } from "../../shell/index.ts";
+import {
+  Button,
+  PasswordField,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+  useTopInset,
+} from "../../ui/index.ts";
+import { accountOf, secretKeysOf } from "./access-port.ts";
+import { shouldOfferBiometrics } from "./biometric-offer-rules.ts";
+import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
+import { adoptKeyError } from "./secret-key-text.ts";
+
+export const ADOPT_SUBMIT = "Continuar";
+export const ADOPT_LATER = "Más tarde";
+
+export function SecretKeyWatcher() {
+  const client = useClient();
+  const [shown, setShown] = useState(false);
+  useEffect(() => client.events.on("secretKeyRequired", () => setShown(true)) as () => void, [client]);
+  useEffect(() => {
+    let last: string | null = null;
+    const check = () => {
+      const status = client.session.getSnapshot().status;
+      const was = last;
+      last = status;
+      const service = secretKeysOf(client);
+      if (status !== "unlocked" || was === "unlocked" || !service) return;
+      service.status().then(
+        (answer) => {
+          if (answer.activation) safeNavigate(() => router.push("/settings/secret-key"));
+        },
+        () => undefined,
+      );
+    };
+    check();
+    return client.session.subscribe(check);
+  }, [client]);
+  return <ChangedElsewhereModal visible={shown} onClose={() => setShown(false)} />;
+}
+
+export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const top = useTopInset(24);
+  const bottom = useBottomInset(24);
+  const [keyText, setKeyText] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const close = () => {
+    setKeyText("");
+    setPassword("");
+    setError(null);
+    onClose();
+  };
+  const submit = async () => {
+    const key = keyText.trim();
+    if (key === "" || password === "" || loading) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const result = await accountOf(client).adoptRemoteKeys(password, key);
+      if (result === "offline") setError("Sin conexión. Revisa tu red e intenta de nuevo.");
+      else if (result === "secret_key_required") setError(SECRET_KEY_COPY.changedElsewhere.wrong);
+      else {
+        close();
+        if (result === "updated") {
+          toast.show("Listo. Este teléfono ya usa tu Secret Key nueva.", { tone: "success", ms: 3500 });
+          const offer = await shouldOfferBiometrics(client, false, true).catch(() => false);
+          if (offer) safeNavigate(() => router.push("/biometric-offer"));
+        }
+      }
+    } catch (failure) {
+      setError(adoptKeyError(failure));
+    } finally {
+      setLoading(false);
+    }
+  };
+  const copy = SECRET_KEY_COPY.changedElsewhere;
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+      <View
+        style={{
+          flex: 1,
+          backgroundColor: c.bg,
+          paddingTop: top,
+          paddingBottom: bottom,
+          paddingHorizontal: 24,
+          gap: 16,
+        }}
+      >
+        <Txt size={24} weight={800} accessibilityRole="header">
+          {copy.title}
+        </Txt>
+        <Txt size={15} color="inkMuted" lh={1.5}>
+          {copy.body}
+        </Txt>
+        <SecretKeyEntry value={keyText} onChange={setKeyText} error={error} onError={setError} />
+        <PasswordField
+          label="Contraseña maestra"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={() => void submit()}
+        />
+        <View style={{ flex: 1 }} />
+        <Button
+          label={ADOPT_SUBMIT}
+          loading={loading}
+          disabled={keyText.trim() === "" || password === "" || loading}
+          onPress={() => void submit()}
+        />
+        <Button label={ADOPT_LATER} variant="ghost" onPress={close} />
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,294 @@
+// Route "/unlock": the master password with the session lock's back-off, or the biometric key
+// with its automatic prompt. Always the fixed lock palette.
+import { perfStart } from "@brevanto/core/account";
+import { isSdkError } from "@brevanto/core/account/errors";
+import { CryptoError } from "@brevanto/core/crypto/errors";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type TextInput, View } from "react-native";
+import { mmss } from "../../components/mmss.ts";
+import { SecretField } from "../../components/SecretField.tsx";
+import { FaceGlyph, SleepingOwl } from "../../components/SignupGlyphs.tsx";
+import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
+import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
+import { sessionReauthDays } from "../../platform/prefs/mobile-prefs.ts";
+import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { isSeparated, useClient, useSession, useSpace } from "../../shell/index.ts";
+import {
+  Button,
+  FixedTheme,
+  Icon,
+  Link,
+  LOCK_PALETTE,
+  Screen,
+  Txt,
+  useBottomInset,
+  useTheme,
+} from "../../ui/index.ts";
+import { sessionOf } from "./access-port.ts";
+import { ClockNotice } from "./ClockNotice.tsx";
+import { ErrorRow } from "./ErrorRow.tsx";
+import { replaceWith } from "./navigation.ts";
+import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
+import { useBiometricLabels } from "./useBiometricLabels.ts";
+import { useGateHold } from "./useGateHold.ts";
+
+/** Wait before the automatic biometric prompt. */
+export const PROMPT_DELAY_MS = 350;
+const PAUSE_AFTER = 5;
+
+let appStatePort: AppStatePort = platformAppState;
+/** Replaces the app-state port the prompt follows; tests pass a manual one, null puts the platform's back. */
+export function setUnlockAppState(port: AppStatePort | null): void {
+  appStatePort = port ?? platformAppState;
+}
+
+function isInvalidated(failure: unknown): boolean {
+  return (failure as { code?: unknown } | null)?.code === "BIOMETRIC_INVALIDATED";
+}
+
+export function Unlock() {
+  return (
+    <FixedTheme palette={LOCK_PALETTE}>
+      <UnlockBody />
+    </FixedTheme>
+  );
+}
+
+function UnlockBody() {
+  const client = useClient();
+  const session = sessionOf(client);
+  const snapshot = useSession();
+  const space = useSpace();
+  const prefs = usePrefs();
+  const labels = useBiometricLabels();
+  const { c } = useTheme();
+  const bottom = useBottomInset(24);
+  const gate = useGateHold();
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [retryAfterMs, setRetryAfterMs] = useState(() => session.passwordRetryAfterMs());
+  // The account needs a Secret Key this phone no longer holds: the next attempt passes the typed one.
+  const [keyNeeded, setKeyNeeded] = useState(false);
+  const [keyText, setKeyText] = useState("");
+  const [keyError, setKeyError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setPassword("");
+    };
+  }, []);
+
+  const biometricEnabled = snapshot.biometricEnabled;
+  const biometricUsable = biometricEnabled && session.canUseBiometric();
+  const biometricPaused =
+    biometricEnabled && session.core.getCounters().failedBiometricAttempts >= PAUSE_AFTER;
+  const reauthDue = biometricEnabled && !biometricUsable && !biometricPaused;
+  const separated = isSeparated(space.status);
+
+  const afterUnlock = () => {
+    if (separated) setPrefs({ spaceLastChoice: "codes" });
+    if (mounted.current) replaceWith("/");
+    else gate.release();
+  };
+
+  const waiting = retryAfterMs > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setRetryAfterMs(session.passwordRetryAfterMs()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting, session]);
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    gate.hold();
+    return true;
+  };
+  const end = (unlocked: boolean) => {
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+    if (!unlocked) gate.release();
+  };
+
+  const unlockWithPassword = async () => {
+    const typed = password;
+    const key = keyText.trim();
+    if (typed === "" || retryAfterMs > 0 || (keyNeeded && key === "")) return;
+    if (!begin()) return;
+    setPassword("");
+    perfStart("unlockTap(password)");
+    let unlocked = false;
+    try {
+      await (keyNeeded ? session.unlockWithPassword(typed, key) : session.unlockWithPassword(typed));
+      unlocked = true;
+      afterUnlock();
+    } catch (failure) {
+      if (!mounted.current) return;
+      if (failure instanceof CryptoError && failure.code === "RATE_LIMITED") {
+        setError(null);
+        setRetryAfterMs(session.passwordRetryAfterMs());
+      } else if (failure instanceof CryptoError && failure.code === "WRONG_PASSWORD") {
+        setError("Contraseña incorrecta");
+        setRetryAfterMs(session.passwordRetryAfterMs());
+      } else if (isSdkError(failure, "SECRET_KEY_REQUIRED") && !keyNeeded) {
+        setKeyNeeded(true);
+      } else {
+        setError("No pudimos desbloquear. Intenta de nuevo.");
+      }
+    } finally {
+      end(unlocked);
+    }
+  };
+
+  const unlockWithBiometric = async () => {
+    if (!begin()) return;
+    perfStart("unlockTap(bio)");
+    let unlocked = false;
+    try {
+      unlocked = await session.unlockWithBiometric();
+      if (unlocked) afterUnlock();
+    } catch (failure) {
+      if (!mounted.current) return;
+      if (isInvalidated(failure)) {
+        await session.disableBiometric().catch(() => undefined);
+        replaceWith("/biometrics-changed");
+        return;
+      }
+      const info = biometricErrorInfo(failure, labels.name);
+      if (!session.canUseBiometric()) {
+        field.current?.focus();
+        setError(`Escribe tu contraseña maestra. (${info.code})`);
+      } else if (info.code === "BIO_AUTH_FAILED") {
+        setError(`La biometría no te reconoció. Intenta de nuevo o usa tu contraseña. (${info.code})`);
+      } else {
+        setError(`${info.message} (${info.code})`);
+      }
+    } finally {
+      end(unlocked);
+    }
+  };
+
+  const latestBiometric = useRef(unlockWithBiometric);
+  latestBiometric.current = unlockWithBiometric;
+  const prompt = useCallback(() => void latestBiometric.current(), []);
+
+  // The automatic prompt: once per foreground period. The prompt's own pause of the Activity is
+  // no trip to the background, so changes during one of the app's own activities are ignored.
+  useEffect(() => {
+    if (!biometricUsable) return;
+    let prompted = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const start = () => {
+      if (prompted || appStatePort.current() !== "active") return;
+      prompted = true;
+      timer = setTimeout(() => {
+        timer = null;
+        prompt();
+      }, PROMPT_DELAY_MS);
+    };
+    start();
+    const stop = appStatePort.subscribe((state) => {
+      if (isExternalActivityPending()) return;
+      if (state === "background") prompted = false;
+      else if (state === "active") start();
+    });
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [biometricUsable, prompt]);
+
+  const locked = retryAfterMs > 0;
+  const faceWording = labels.face;
+  return (
+    <Screen scroll>
+      <View style={{ paddingHorizontal: 24, paddingTop: 88, gap: 16, flex: 1, paddingBottom: bottom }}>
+        <View style={{ alignItems: "center", gap: 14 }}>
+          <SleepingOwl size={88} />
+          <Txt size={24} weight={800} accessibilityRole="header" align="center">
+            Brevanto está bloqueado
+          </Txt>
+        </View>
+        {reauthDue || biometricPaused ? (
+          <ClockNotice
+            text={
+              reauthDue
+                ? `Pasaron ${sessionReauthDays(prefs)} días: escribe tu contraseña maestra para que no se te olvide.`
+                : `Pausamos ${labels.name} tras 5 intentos fallidos: escribe tu contraseña maestra.`
+            }
+          />
+        ) : null}
+        <View style={{ opacity: locked ? 0.5 : 1 }}>
+          <SecretField
+            ref={field}
+            label="Contraseña maestra"
+            value={password}
+            secureTextEntry
+            autoComplete="current-password"
+            textContentType="password"
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!locked}
+            onChangeText={(next) => {
+              setPassword(next);
+              setError(null);
+            }}
+            returnKeyType="go"
+            onSubmitEditing={() => void unlockWithPassword()}
+          />
+        </View>
+        {keyNeeded ? (
+          <SecretKeyEntry value={keyText} onChange={setKeyText} error={keyError} onError={setKeyError} />
+        ) : null}
+        {error ? <ErrorRow text={error} /> : null}
+        {locked ? (
+          <Txt size={14} color="ink2" accessibilityLiveRegion="polite">
+            {"Demasiados intentos. Intenta de nuevo en "}
+            <Txt size={14} mono color="ink">
+              {mmss(retryAfterMs / 1000)}
+            </Txt>
+          </Txt>
+        ) : null}
+        <Button
+          label="Desbloquear"
+          variant="brand"
+          loading={busy && password !== ""}
+          disabled={password === "" || locked || busy}
+          onPress={() => void unlockWithPassword()}
+        />
+        {biometricEnabled ? (
+          <View style={{ gap: 8, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: c.line }}>
+            <View style={{ opacity: biometricUsable ? 1 : 0.5 }}>
+              <Button
+                label={`Desbloquear con ${labels.name}`}
+                variant="secondary"
+                icon={
+                  faceWording ? <FaceGlyph size={20} color={c.ink} /> : <Icon name="fingerprint" size={20} />
+                }
+                disabled={!biometricUsable || busy}
+                accessibilityState={{ disabled: !biometricUsable || busy }}
+                onPress={() => void unlockWithBiometric()}
+              />
+            </View>
+            <Txt size={12} color="inkMuted" align="center" lh={1.4}>
+              {`Tras 5 intentos fallidos de ${labels.short} lo pausamos y pedimos tu contraseña.`}
+            </Txt>
+          </View>
+        ) : null}
+        {separated ? (
+          <View style={{ alignItems: "center" }}>
+            <Link label="Ir a Zizivodovuv" onPress={() => replaceWith("/passwords/unlock")} />
+          </View>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}

@@ -1,0 +1,68 @@
+// The words and icons of devices, the times of device requests and the device-approval switches.
+import { DEVICE_SIGNIN_FLAG } from "@brevanto/core/account";
+import { mmss } from "../../components/mmss.ts";
+import type { IconName } from "../../ui/index.ts";
+
+/** A request's device type to its label; a type without a row has none. */
+export const DEVICE_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
+  browser: "Navegador",
+  desktop: "Escritorio",
+  extension: "Extensión",
+  phone: "Teléfono",
+});
+
+/** The icon of a device platform. */
+export function deviceIcon(platform: string): IconName {
+  if (platform === "ios" || platform === "android") return "phone";
+  if (platform === "extension") return "extension";
+  if (platform === "desktop") return "monitor";
+  return "browser";
+}
+
+/** "Hace {n} min" from a minute on, else "Hace unos segundos" (also for a date that does not parse). */
+export function requestAgo(createdAt: string, now: number): string {
+  const seconds = Math.max(0, Math.floor((now - Date.parse(createdAt)) / 1000));
+  return Number.isFinite(seconds) && seconds >= 60
+    ? `Hace ${Math.floor(seconds / 60)} min`
+    : "Hace unos segundos";
+}
+
+/** The time left as minutes and two-digit seconds, rounded up, never below 0:00. */
+export function expiresIn(expiresAt: string, now: number): string {
+  return mmss((Date.parse(expiresAt) - now) / 1000);
+}
+
+interface ConfigReader {
+  readonly platform: { get(): { readonly values?: Readonly<Record<string, unknown>> } | null };
+}
+
+function flagOn(client: ConfigReader, name: string): boolean {
+  try {
+    return client.platform.get()?.values?.[name] === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether unlocking with another device is on: the value exactly true. */
+export function deviceUnlockEnabled(client: ConfigReader): boolean {
+  return flagOn(client, "flags.unlockWithDevice.enabled");
+}
+
+/** Whether signing in with another device is on: the value exactly true. */
+export function signinWithDeviceEnabled(client: ConfigReader): boolean {
+  return flagOn(client, DEVICE_SIGNIN_FLAG);
+}
+
+interface ApprovalsReader {
+  readonly deviceApprovals?: { signinApprovalsEnabled(): unknown } | null;
+}
+
+/** Whether this device may approve sign-ins of new devices. */
+export function signinApprovalsEnabled(client: ApprovalsReader): boolean {
+  try {
+    return client.deviceApprovals?.signinApprovalsEnabled() === true;
+  } catch {
+    return false;
+  }
+}

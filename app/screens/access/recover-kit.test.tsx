@@ -1,0 +1,105 @@
+// Kit recovery over the real routes, a real client and the fake API on 127.0.0.1.
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
+import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
+import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { type AccessWorld, startAccessWorld } from "../../test/access-world.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { resetSignup, signup } from "./signup-state.ts";
+
+jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.setTimeout(30_000);
+
+const NEW_PASSWORD = "Otra-Clave-Fuerte-2026!";
+let world: AccessWorld;
+
+beforeEach(() => {
+  markNavigationReady(false);
+  setLocalAccountHint(null);
+  resetSignup();
+});
+afterEach(async () => world?.close());
+
+const path = (view: { getPathname(): string }, expected: string) =>
+  waitFor(() => expect(view.getPathname()).toBe(expected), { timeout: 10_000 });
+
+async function throughKit(kitCode: string, emailCode = fakeKits(world.fake.state).nextEmailCode) {
+  const phone = await world.phone();
+  const view = renderShell(async () => builtOf(phone.client), "/recover-kit");
+  fireEvent.changeText(await screen.findByLabelText("Correo"), " Ana@Example.com ");
+  fireEvent.press(screen.getByText("Continuar"));
+  await screen.findByText("Revisa tu correo");
+  fireEvent.changeText(screen.getByTestId("code-input"), emailCode);
+  await screen.findByText("Escribe tu código de recuperación");
+  fireEvent.changeText(screen.getByLabelText("Código del kit"), kitCode.toLowerCase().replace(/-/g, " "));
+  fireEvent.press(screen.getByText("Continuar"));
+  fireEvent.changeText(await screen.findByLabelText("Contraseña maestra nueva"), NEW_PASSWORD);
+  fireEvent.changeText(screen.getByLabelText("Confírmala"), NEW_PASSWORD);
+  fireEvent.press(screen.getByText("Continuar"));
+  return { phone, view };
+}
+
+const kitRequests = () =>
+  world.fake.server.log
+    .map((r) => `${r.method} ${r.url}`)
+    .filter((line) => /\/(auth|account)\/recovery/.test(line));
+
+describe("recovering with the kit", () => {
+  it("sends start, verify-email, respond, GET kit and POST complete in order, then shows the new kit", async () => {
+    world = await startAccessWorld();
+    world.support = "no_hardware";
+    const made = await world.account("ana@example.com", { secretKey: true });
+    const { view, phone } = await throughKit(made.recoveryKitCode);
+    expect(await screen.findByText("Guarda tu kit nuevo")).toBeTruthy();
+    expect(screen.getByLabelText(/^Secret Key: /)).toBeTruthy();
+    expect(kitRequests()).toEqual([
+      "POST /v1/auth/recovery/start",
+      "POST /v1/auth/recovery/verify-email",
+      "POST /v1/auth/recovery/respond",
+      "GET /v1/account/recovery/kit",
+      "POST /v1/account/recovery/kit/complete",
+    ]);
+    fireEvent.press(screen.getByText("Ya lo guardé"));
+    await path(view, "/");
+    expect(phone.client.session.getSnapshot().status).toBe("unlocked");
+  });
+
+  it("a wrong e-mail code found at the end returns to step 1 with the passwords empty and the kit code kept", async () => {
+    world = await startAccessWorld();
+    const made = await world.account("ana@example.com");
+    await throughKit(made.recoveryKitCode, "000000");
+    expect(await screen.findByText("El código del correo no coincide o venció.")).toBeTruthy();
+    expect(screen.getByText("Revisa tu correo")).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId("code-input"), "123456");
+    expect(await screen.findByText("Escribe tu código de recuperación")).toBeTruthy();
+    expect(screen.getByLabelText("Código del kit").props.value.replace(/-/g, "")).toBe(
+      made.recoveryKitCode.replace(/-/g, ""),
+    );
+    fireEvent.press(screen.getByText("Continuar"));
+    expect((await screen.findByLabelText("Contraseña maestra nueva")).props.value).toBe("");
+  });
+
+  it("after a failing final sign-in, shows the kit now in force and leads to the login with the e-mail", async () => {
+    world = await startAccessWorld();
+    const made = await world.account("ana@example.com");
+    world.fake.server.injectFault("POST", "/v1/auth/login", { kind: "error", status: 500, code: "BOOM" });
+    const { view } = await throughKit(made.recoveryKitCode);
+    expect(
+      await screen.findByText(
+        "Ya cambiamos tu contraseña y tu kit, pero no pudimos iniciar sesión. Guarda este kit y entra con tu contraseña nueva.",
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText("Ya lo guardé"));
+    await path(view, "/login");
+    expect(signup.email).toBe("ana@example.com");
+  });
+
+  it("a lost answer of the completion still ends on the new kit, signed in", async () => {
+    world = await startAccessWorld();
+    const made = await world.account("ana@example.com");
+    world.fake.server.injectFault("POST", "/v1/account/recovery/kit/complete", { kind: "drop-after" });
+    const { phone } = await throughKit(made.recoveryKitCode);
+    expect(await screen.findByText("Guarda tu kit nuevo")).toBeTruthy();
+    expect(phone.client.session.getSnapshot().status).toBe("unlocked");
+  });
+});
