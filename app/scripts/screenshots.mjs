@@ -126,6 +126,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await shot("15-home-again", { label: "Tu cuenta" });
   const ended = new URL(page.url()).pathname;
   if (ended !== "/") throw new Error(`The walk ended on ${ended}, not on "/"`);
+  return { email, secretKey: keySymbols };
 }
 
 // The add-code screens, reached inside the app right after the sign-up (a reload would lock the
@@ -137,16 +138,8 @@ const ADD_SCREENS = [
   { name: "codes-authy", path: "/import/authy", text: "Salir de Authy" },
 ];
 
+// The sign-up walk ends unlocked on "/"; the codes home comes first: once it is drawn the stack has settled.
 async function walkAddScreens(page, colorScheme) {
-  try {
-    await page.getByText("Ya lo guardé", { exact: true }).last().click({ timeout: 20_000 });
-  } catch {
-    // The kit walk above sometimes leaves the confirmation incomplete; the add screens then wait for the other scheme.
-    console.error(`[${colorScheme}] the sign-up did not finish: no pictures of the add screens`);
-    return;
-  }
-  await page.waitForURL((url) => !url.pathname.endsWith("/signup/kit"), { timeout: STEP_TIMEOUT_MS });
-  // The codes home comes first: once it is drawn the stack has settled.
   for (const screen of [
     { name: "codes-home-empty", path: "/", text: "Tu bóveda está vacía" },
     ...ADD_SCREENS,
@@ -163,6 +156,28 @@ async function walkAddScreens(page, colorScheme) {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   }
+}
+
+// A second device of the same account, a Node client, adds codes in two folders: the codes home
+// shows them once the realtime event's pull has run.
+async function walkSecondDevice(page, account, colorScheme) {
+  execFileSync(
+    "npx",
+    ["tsx", "../test/dev-second-device.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
+    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
+  );
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  // Well within the poll loop's minute, so the codes come by the realtime event. A card's line
+  // reads "issuer · account".
+  await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(900);
+  const file = join(out, `codes-home-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -241,8 +256,9 @@ try {
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
-    await walkSignup(page, server.url, colorScheme);
+    const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
+    await walkSecondDevice(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);

@@ -66,13 +66,14 @@ export { Card, List } from "./kit/Card.tsx";
 export { Chip } from "./kit/Chip.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
-/** The pieces every text field is built from: tone, focus border, caption, input, error line and halo frame. */
+/** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */
 export {
   FieldErrorText,
   FieldFrame,
   FieldInput,
   FieldLabel,
   type FieldTone,
+  NO_FOCUS_OUTLINE,
   type TextFieldBaseProps,
   useFieldFocus,
 } from "./kit/FieldFrame.tsx";

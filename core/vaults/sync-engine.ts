@@ -59,7 +59,8 @@ export class SyncEngine {
   readonly #ctx: SyncContext;
   #flush: FlushState = { kind: "idle" };
   #syncing: Promise<boolean> | null = null;
-  readonly #pulls = new Map<string, Promise<void>>();
+  /** Per vault: the pull running and the one follow-up asked for meanwhile. */
+  readonly #pulls = new Map<string, { readonly run: Promise<void>; next: Promise<void> | null }>();
   #retry: unknown = null;
   #active = false;
 
@@ -252,11 +253,16 @@ export class SyncEngine {
 
   pullVault(vaultId: string): Promise<void> {
     const running = this.#pulls.get(vaultId);
-    if (running) return running;
+    if (running) {
+      // The running pull's answer may predate the change this call was made for: one more pull
+      // follows it, and every call until that one starts shares it.
+      running.next ??= running.run.catch(() => undefined).then(() => this.pullVault(vaultId));
+      return running.next;
+    }
     const run = doPull(this.#ctx, vaultId, false).finally(() => {
       this.#pulls.delete(vaultId);
     });
-    this.#pulls.set(vaultId, run);
+    this.#pulls.set(vaultId, { run, next: null });
     return run;
   }
 

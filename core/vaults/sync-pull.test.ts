@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakeApi } from "../../test/fake-api/index.ts";
 import type { FakeRecord } from "../../test/fake-api/sync-routes.ts";
-import { sealItem, UNSYNCED_DROPPED_DETAIL, UNSYNCED_DROPPED_KIND } from "../account/index.ts";
+import {
+  MemoryLocalStore,
+  sealItem,
+  UNSYNCED_DROPPED_DETAIL,
+  UNSYNCED_DROPPED_KIND,
+  type VaultKeyed,
+} from "../account/index.ts";
 import { initCrypto } from "../crypto/index.ts";
 import { parseRemote } from "./sync-records.ts";
 import type { LocalItem, SyncVault } from "./sync-types.ts";
@@ -291,5 +297,44 @@ describe("full sync", () => {
     expect((await d.store.listItems<LocalItem>("v2")).map((i) => i.itemId).sort()).toEqual(["from-b", "w"]);
     expect(await d.store.listOutbox()).toEqual([]);
     expect(await d.engine.syncAll()).toBe(true);
+  });
+});
+
+describe("pulls of one vault asked for while one runs", () => {
+  /** A store whose next vault write waits for `release`: the pull in progress has its answer then. */
+  class HeldStore extends MemoryLocalStore {
+    gate: { entered: () => void; released: Promise<void> } | null = null;
+    override async putVault<T extends VaultKeyed>(vault: T): Promise<void> {
+      const gate = this.gate;
+      this.gate = null;
+      if (gate) {
+        gate.entered();
+        await gate.released;
+      }
+      return super.putVault(vault);
+    }
+  }
+
+  it("pulls once more after it, so a change written after its answer still arrives", async () => {
+    const store = new HeldStore();
+    const reader = await device(fake, userId, "dev-a", { store });
+    const writer = await device(fake, userId, "dev-b");
+    await reader.engine.syncAll();
+    await writer.engine.syncAll();
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((entered) => {
+      store.gate = { entered, released: new Promise<void>((r) => (release = r)) };
+    });
+    const first = reader.engine.pullVault("v1");
+    await answered;
+    await writer.engine.enqueue("v1", "i1", otpPlain({ issuer: "Nuevo" }), { create: true });
+    await writer.engine.flush();
+    const [second, third] = [reader.engine.pullVault("v1"), reader.engine.pullVault("v1")];
+    release();
+    await Promise.all([first, second, third]);
+    expect(await stored(reader)).toMatchObject({ version: 1, verified: true });
+    const pulls = fake.server.log.filter((r) => r.url.startsWith("/v1/vaults/v1/items?"));
+    // The sync of each device, the held pull and one follow-up for the two later calls.
+    expect(pulls).toHaveLength(4);
   });
 });

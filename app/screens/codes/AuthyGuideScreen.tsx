@@ -8,6 +8,7 @@ import {
   Button,
   Card,
   Checkbox,
+  NO_FOCUS_OUTLINE,
   Screen,
   sans,
   TopBar,
@@ -154,7 +155,10 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
             accessibilityLabel="Agregar cuenta de Authy"
             returnKeyType="done"
             submitBehavior="submit"
-            style={{ minHeight: 52, paddingHorizontal: 14, fontSize: 15, color: c.ink, ...sans(400) }}
+            style={[
+              NO_FOCUS_OUTLINE,
+              { minHeight: 52, paddingHorizontal: 14, fontSize: 15, color: c.ink, ...sans(400) },
+            ]}
           />
         </Card>
       </View>

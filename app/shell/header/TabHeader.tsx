@@ -1,7 +1,7 @@
 // The shared header of the tab screens, and the list tabs' variant with search, chips and folders.
 import type { ReactNode } from "react";
 import { TextInput, View } from "react-native";
-import { EdgeScrollRow, Icon, sans, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import { EdgeScrollRow, Icon, NO_FOCUS_OUTLINE, sans, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import { AccountButton, type AccountMenuRow } from "./AccountButton.tsx";
 
 /** The header's measures, in points. */
@@ -93,7 +93,7 @@ export function SearchField({ value, onChangeText, label }: SearchFieldProps) {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        style={[sans(400), { flex: 1, fontSize: 16, color: c.ink }]}
+        style={[NO_FOCUS_OUTLINE, sans(400), { flex: 1, fontSize: 16, color: c.ink }]}
       />
     </View>
   );

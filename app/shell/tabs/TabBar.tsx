@@ -62,7 +62,10 @@ export function TabBar({ state, navigation, descriptors }: TabBarProps) {
                   ACTIVE_BG(dark ? c.segmentSelected : tints.lavender.bg, selected),
                 ]}
               />
-              <Icon name={tab.icon} size={22} color={tone} />
+              {/* In a View of its own: on the web a bare svg would paint under the round background. */}
+              <View>
+                <Icon name={tab.icon} size={22} color={tone} />
+              </View>
               {locked ? (
                 <View
                   testID="tab-lock-badge"

@@ -2,6 +2,7 @@ import { forwardRef, type ReactNode } from "react";
 import {
   type BlurEvent,
   type FocusEvent,
+  Platform,
   type StyleProp,
   TextInput,
   type TextInputProps,
@@ -16,6 +17,11 @@ import { useFocusState } from "./useFocusState.ts";
 
 /** How a text field is judged: resting, accepted or wrong. */
 export type FieldTone = "default" | "success" | "error";
+
+/** No browser focus ring on a text input: every field draws its own focus border. */
+export const NO_FOCUS_OUTLINE: TextStyle =
+  // Chrome draws its "auto" ring at any outline width; only the web's "none", which the style types lack, ends it.
+  Platform.OS === "web" ? ({ outlineStyle: "none" } as unknown as TextStyle) : {};
 
 /** What every labelled text field takes besides the input's own settings. */
 export interface TextFieldBaseProps extends Omit<TextInputProps, "style"> {
@@ -84,7 +90,7 @@ export const FieldInput = forwardRef<TextInput, FieldInputProps>(function FieldI
       {...input}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
-      style={style}
+      style={[style, NO_FOCUS_OUTLINE]}
     />
   );
 });

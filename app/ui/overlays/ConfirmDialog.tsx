@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, TextInput, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
+import { NO_FOCUS_OUTLINE } from "../kit/FieldFrame.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useOpenProgress } from "../motion/animated-values.ts";
 import { MOTION } from "../motion/motion-values.ts";
@@ -102,6 +103,7 @@ export function ConfirmDialog({
                 autoCorrect={false}
                 accessibilityLabel={instruction}
                 style={[
+                  NO_FOCUS_OUTLINE,
                   mono(500),
                   {
                     fontSize: 15,

@@ -1,0 +1,66 @@
+// A second device for the web preview: a Node client signed in to an account of the development
+// API that adds a few codes in two folders, so the preview's codes home shows them arriving.
+//
+// `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
+import {
+  createConfigVerifier,
+  MemoryLocalStore,
+  MemorySecretKeyStore,
+  MemoryTokenStore,
+} from "../core/account/index.ts";
+import { createBrevantoClient } from "../core/client/index.ts";
+
+const [email, password, secretKey] = process.argv.slice(2);
+const baseUrl = process.env.BREVANTO_API_URL;
+const keyId = process.env.BREVANTO_DEV_CONFIG_KEY_ID;
+const spkiBase64Url = process.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY;
+if (!email || !password || !baseUrl || !keyId || !spkiBase64Url) {
+  throw new Error("Needs EMAIL PASSWORD and the development API's settings in the environment");
+}
+
+const client = await createBrevantoClient({
+  baseUrl,
+  clientKind: "mobile",
+  device: { name: "Tableta de prueba", platform: "android" },
+  adapters: {
+    localStore: new MemoryLocalStore(),
+    tokenStore: new MemoryTokenStore(),
+    secretKeys: new MemorySecretKeyStore(),
+    // The development API's signed configuration turns folders on.
+    configVerifier: createConfigVerifier({ keys: { keyId, spkiBase64Url } }),
+  },
+  sync: { realtime: false },
+});
+const result = await client.account.login({ email, password, ...(secretKey ? { secretKey } : {}) });
+console.log(`[second-device] login: ${result.status}`);
+await client.sync.syncNow();
+const vaults = await client.vaults.list();
+console.log(`[second-device] vaults: ${JSON.stringify(vaults.map((v) => [v.vaultId, v.type]))}`);
+const personal = vaults.find((v) => v.type === "personal");
+if (!personal) throw new Error("The account has no personal vault");
+const secret = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 31 + i * 7) & 0xff);
+const folders: Record<string, string> = {};
+for (const name of ["Trabajo", "Bancos"]) {
+  folders[name] = await client.vaults.createFolder(personal.vaultId, { name });
+}
+const CODES = [
+  { issuer: "GitHub", account: "ana@example.com", folder: "Trabajo" },
+  { issuer: "Slack", account: "ana@empresa.mx", folder: "Trabajo" },
+  { issuer: "Banco del Bajío", account: "ana.lopez", folder: "Bancos" },
+  { issuer: "BBVA México", account: "ana.lopez", folder: "Bancos" },
+  { issuer: "Mercado Libre", account: "ana@example.com", folder: null },
+];
+for (const [i, code] of CODES.entries()) {
+  await client.vaults.createItem(personal.vaultId, {
+    issuer: code.issuer,
+    account: code.account,
+    secret: secret(i + 1),
+    ...(code.folder ? { folderId: folders[code.folder] } : {}),
+  });
+}
+const flushed = await client.sync.flush({ force: true });
+console.log(`[second-device] flushed: ${JSON.stringify(flushed)}`);
+console.log(`[second-device] items: ${(await client.vaults.listItems()).length}`);
+client.dispose();
+// A timer the client leaves behind must not keep the command waiting.
+process.exit(0);
