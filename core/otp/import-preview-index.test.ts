@@ -34,8 +34,9 @@ const arbItem = fc
     digits: fc.constantFrom(6, 8),
     period: fc.constantFrom(30, 60),
     key: fc.integer({ min: 0, max: 3 }),
-    issuer: fc.constantFrom("ACME", "acme ", "ＡＣＭＥ", "Banco", ""),
-    account: fc.constantFrom("ana", "ANA", "bo", ""),
+    // "AC" with "ME" against "ACME" with "": the same letters split differently are other names.
+    issuer: fc.constantFrom("ACME", "acme ", "ＡＣＭＥ", "AC", "Banco", ""),
+    account: fc.constantFrom("ana", "ANA", "bo", "ME", ""),
   })
   .map((r) =>
     createItem(

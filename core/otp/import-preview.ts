@@ -52,30 +52,41 @@ export function isPossibleDuplicate(a: OtpItem, b: OtpItem): boolean {
 /** FNV-1a over the key bytes: a bucket number only, never the key itself; equality is checked in constant time. */
 function keyHash(secret: Uint8Array): number {
   let hash = 0x811c9dc5;
-  for (const byte of secret) hash = Math.imul(hash ^ byte, 0x01000193);
+  for (let i = 0; i < secret.length; i++) {
+    hash ^= secret[i]!;
+    // The FNV prime 2^24 + 2^8 + 0x93 as shifts: exact below 2^53, and far cheaper than `Math.imul`
+    // under the app's test runtime, where each call cost more than the rest of the preview.
+    hash = (hash + (hash << 1) + (hash << 4) + (hash << 7) + (hash << 8) + (hash << 24)) | 0;
+  }
   return hash >>> 0;
 }
 
 const generatorKey = (item: OtpItem): string =>
   `${item.type}|${item.algorithm}|${item.digits}|${item.period}|${keyHash(item.secret)}`;
 
-const namesKey = (item: OtpItem): string => JSON.stringify([nameKey(item.issuer), nameKey(item.account)]);
+// The issuer's length first keeps the pair unambiguous without quoting either name.
+const namesKey = (item: OtpItem): string => {
+  const issuer = nameKey(item.issuer);
+  return `${issuer.length}:${issuer}${nameKey(item.account)}`;
+};
 
-/** Items indexed by code generator and by normalised names, each item's names normalised once. */
+/** Items indexed by code generator and by normalised names, each item's key and names worked out once. */
 class HeldIndex {
   private readonly byGenerator = new Map<string, OtpItem[]>();
   private readonly names = new Set<string>();
 
-  add(item: OtpItem, names: string = namesKey(item)): void {
-    const key = generatorKey(item);
+  add(item: OtpItem, key: string = generatorKey(item), names: string = namesKey(item)): void {
     const bucket = this.byGenerator.get(key);
     if (bucket) bucket.push(item);
     else this.byGenerator.set(key, [item]);
     this.names.add(names);
   }
 
-  hasExact(item: OtpItem): boolean {
-    return this.byGenerator.get(generatorKey(item))?.some((other) => isExactDuplicate(item, other)) ?? false;
+  hasExact(item: OtpItem, key: string): boolean {
+    const bucket = this.byGenerator.get(key);
+    if (!bucket) return false;
+    for (const other of bucket) if (isExactDuplicate(item, other)) return true;
+    return false;
   }
 
   hasNames(names: string): boolean {
@@ -93,14 +104,15 @@ export function buildImportPreview(
   const entries: ImportPreviewEntry[] = [];
   let skippedDuplicates = 0;
   result.items.forEach((item, i) => {
-    if (held.hasExact(item)) {
+    const key = generatorKey(item);
+    if (held.hasExact(item, key)) {
       skippedDuplicates++;
       return;
     }
     // Not an exact duplicate of anything held, so any held item with the same names is a look-alike.
     const names = namesKey(item);
     const possible = held.hasNames(names);
-    held.add(item, names);
+    held.add(item, key, names);
     entries.push({
       item,
       status: possible ? "possible-duplicate" : "new",
