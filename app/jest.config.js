@@ -5,8 +5,8 @@ module.exports = {
   // The repository's shared contract suites run under Jest too.
   moduleNameMapper: { "^vitest$": "<rootDir>/test/vitest-on-jest.ts" },
   // The core is plain TypeScript with `.ts` import suffixes, and noble and scure ship ESM only: Babel
-  // compiles them like app code.
+  // compiles them like app code, and so does the PNG decoder with its buffer helper.
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|@brevanto/core|@noble/.*|@scure/.*)",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|standard-navigation|@brevanto/core|@noble/.*|@scure/.*|fast-png|iobuffer)",
   ],
 };

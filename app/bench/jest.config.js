@@ -5,6 +5,6 @@ const base = require("../jest.config.js");
 module.exports = {
   ...base,
   rootDir: "..",
-  testMatch: ["<rootDir>/bench/**/*.bench.tsx"],
+  testMatch: ["<rootDir>/bench/**/*.bench.{ts,tsx}"],
   testPathIgnorePatterns: ["/node_modules/"],
 };

@@ -1,5 +1,5 @@
 // The codes fake vault service grown with the writes of the add and import screens: `createItem`
-// logs what it stored and can fail at the n-th call, and `personalVaultId` names the first vault.
+// logs what it stored, can fail at the n-th call and take real time, and `personalVaultId` names the first vault.
 import type { OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import type { AddVaults } from "../screens/codes/add-flow.ts";
@@ -11,6 +11,8 @@ export interface FakeAddVaults extends FakeVaults, AddVaults {
   /** When set, the create call with this 1-based number fails (once). */
   failAt: number | null;
   createCalls: number;
+  /** Milliseconds of real time each create takes, as a save on the phone does; 0 by default. */
+  saveMs: number;
 }
 
 export function fakeAddVaults(init: Parameters<typeof fakeVaults>[0] = {}): FakeAddVaults {
@@ -19,6 +21,7 @@ export function fakeAddVaults(init: Parameters<typeof fakeVaults>[0] = {}): Fake
     created: [] as FakeAddVaults["created"],
     failAt: null as number | null,
     createCalls: 0,
+    saveMs: 0,
     async personalVaultId() {
       const personal = fake.vaults.find((v) => v.type === "personal") ?? fake.vaults[0];
       if (!personal) throw Object.assign(new Error("no account"), { code: "NOT_SIGNED_IN" });
@@ -26,7 +29,9 @@ export function fakeAddVaults(init: Parameters<typeof fakeVaults>[0] = {}): Fake
     },
     async createItem(vaultId: string, item: Partial<OtpItem>) {
       fake.createCalls += 1;
-      await Promise.resolve();
+      await (fake.saveMs > 0
+        ? new Promise((resolve) => setTimeout(resolve, fake.saveMs))
+        : Promise.resolve());
       if (fake.failAt === fake.createCalls) {
         fake.failAt = null;
         throw Object.assign(new Error("full"), { code: "VAULT_ITEM_LIMIT" });

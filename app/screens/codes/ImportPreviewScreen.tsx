@@ -21,17 +21,15 @@ import {
   useToast,
   vaultLabel,
 } from "../../ui/index.ts";
-import { addVaultsOf, closeToTabs, useAddTargetParams, withOwnSecret } from "./add-flow.ts";
+import { addVaultsOf, closeToTabs, useAddTargetParams } from "./add-flow.ts";
 import { getImportState, resetImport, useImportState } from "./import-flow.ts";
+import { saveQueued } from "./import-save.ts";
 import { counted, importButtonText, partialText, savedText } from "./import-texts.ts";
 import { otpErrorEs } from "./scan-classify.ts";
 import { useParamFlag } from "./useParamFlag.ts";
 
 /** How long the part-way failure stays on screen. */
 const PARTIAL_TOAST_MS = 5_000;
-
-/** Lets the screen draw and answer taps between two saves. */
-const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Built {
   readonly preview: ImportPreview;
@@ -156,19 +154,11 @@ export function ImportPreviewScreen() {
     const done = new Set(saved);
     let n = 0;
     try {
-      for (const index of queue) {
-        const item = current.preview.entries[index]!.item;
-        const copy = withOwnSecret(item);
-        try {
-          await vaults.createItem(vaultId, { ...copy, folderId });
-        } finally {
-          copy.secret.fill(0);
-        }
-        n += 1;
+      await saveQueued(vaults, { vaultId, folderId }, current.preview.entries, queue, (index, count) => {
+        n = count;
         done.add(index);
-        setProgress({ saved: n, total });
-        await yieldToUi();
-      }
+        setProgress({ saved: count, total });
+      });
     } catch {
       saving.current = false;
       setSaved(done);

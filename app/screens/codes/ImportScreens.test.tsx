@@ -252,6 +252,8 @@ describe("the import preview", () => {
 
   it("saves many codes one by one with progress, refusing the way back until done", async () => {
     const { client, vaults } = fakeAddWorld();
+    // Saves that take time, so the loop gives the screen turns while it runs.
+    vaults.saveMs = 2;
     show(
       Array.from({ length: 40 }, (_, n) => scanned(`C${n}`, new Uint8Array(20).fill(n + 1))),
       "aegis",

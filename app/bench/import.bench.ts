@@ -1,0 +1,153 @@
+// The app's part of `npm run bench`: importing a 2,000-code backup over 2,000 held codes, each step
+// as a ratio against the bare calls it cannot avoid, timed in paired rounds by the core's harness,
+// and the longest the script thread went without giving a turn to the screen. It prints; it never
+// fails on a timing.
+import { buildImportPreview, createItem, type ImportResult, type OtpItem } from "@brevanto/core/otp";
+import { scrypt } from "@noble/hashes/scrypt.js";
+import { compare, median, timed, timedAsync } from "../../core/bench/compare.ts";
+import { signUp, startClientWorld } from "../../test/client-world.ts";
+import { runFileImport } from "../screens/codes/import-flow.ts";
+import { saveQueued } from "../screens/codes/import-save.ts";
+import { backupFile, FIXTURE_PASSWORD } from "../test/codes-backups.ts";
+import { nodeHttpFetch } from "../test/node-http-fetch.ts";
+
+jest.setTimeout(30 * 60_000);
+
+const CODES = Number(process.env.BENCH_CODES ?? 2_000);
+const NOW = new Date("2026-01-01T00:00:00.000Z");
+
+/** Codes with keys of their own: the held ones from 0, the imported ones from `CODES`. */
+function codes(from: number): OtpItem[] {
+  return Array.from({ length: CODES }, (_, i) => {
+    const secret = new Uint8Array(20);
+    new DataView(secret.buffer).setUint32(0, from + i);
+    // Held and imported codes pair up by name, so every entry is also checked as a possible copy.
+    return createItem({ type: "totp", issuer: `Servicio ${i}`, account: `ana${i}@example.com`, secret }, NOW);
+  });
+}
+
+const BUILDS_PER_ROUND = 5;
+const repeat = (run: () => unknown) => {
+  for (let i = 0; i < BUILDS_PER_ROUND; i++) run();
+};
+
+/** The same items looked up and added in a bare Map keyed by parameters and key bytes. */
+function bareMap(imported: readonly OtpItem[], held: readonly OtpItem[]): number {
+  const key = (item: OtpItem) =>
+    `${item.type}:${item.algorithm}:${item.digits}:${item.period}:${Buffer.from(item.secret).toString("hex")}`;
+  const index = new Map<string, OtpItem>();
+  for (const item of held) index.set(key(item), item);
+  let fresh = 0;
+  for (const item of imported) {
+    const k = key(item);
+    if (!index.has(k)) fresh += 1;
+    index.set(k, item);
+  }
+  return fresh;
+}
+
+/**
+ * The longest gap between two turns the script thread gave to a timer while `run` went on: what a
+ * tap would wait for at worst.
+ */
+async function longestStretch(run: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let on = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  await run();
+  on = false;
+  tick();
+  return longest;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const lines: string[] = [];
+function report(name: string, ratio: number, aim: number, detail: string): void {
+  const verdict = ratio <= aim ? "within aim" : "above aim";
+  const line = `  ${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${verdict}); ${detail}`;
+  lines.push(line);
+  // Each line as soon as it is known: Jest holds console output until the file ends.
+  process.stderr.write(`${line}\n`);
+}
+
+afterAll(() => console.log(`app bench, ${CODES} codes\n${lines.join("\n")}`));
+
+it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
+  const held = codes(0);
+  const result: ImportResult = { source: "aegis", items: codes(CODES), warnings: [], errors: [] };
+  const run = await compare(
+    // Several builds a round, so the run is long against the timer's grain.
+    () => timed(() => repeat(() => buildImportPreview(result, held))),
+    () => timed(() => repeat(() => bareMap(result.items, held))),
+    { rounds: 15, warmUpRounds: 3 },
+  );
+  // The preview is built in one go: its whole time is one stretch without a turn.
+  report(
+    "(a) buildImportPreview vs bare Map",
+    run.ratio,
+    3,
+    `median ${ms(run.measured.medianMs / BUILDS_PER_ROUND)} a build, all of it one stretch`,
+  );
+});
+
+it("saves 2,000 codes through the preview's loop on a real client", async () => {
+  const world = await startClientWorld();
+  try {
+    const phone = await world.phone("ana", { realtime: false, adapters: { fetch: nodeHttpFetch } });
+    await signUp(world, phone, "ana@example.com");
+    const vaults = phone.client.vaults;
+    const vaultId = await vaults.personalVaultId();
+    const entries = codes(0).map((item) => ({ item }));
+    const queue = entries.map((_, i) => i);
+    const loop = () => saveQueued(vaults, { vaultId, folderId: null }, entries, queue, () => undefined);
+    const stretches: number[] = [];
+    const run = await compare(
+      () => timedAsync(async () => stretches.push(await longestStretch(loop))),
+      () =>
+        timedAsync(async () => {
+          for (const { item } of entries) await vaults.createItem(vaultId, { ...item, folderId: null });
+        }),
+      // Every run adds 2,000 codes to the one vault, which holds 10,000 at most: two rounds.
+      { rounds: 2, warmUpRounds: 0 },
+    );
+    report(
+      "(b) preview save loop vs bare createItem",
+      run.ratio,
+      1.2,
+      `median ${ms(run.measured.medianMs)}, longest stretch without a turn ${ms(Math.max(...stretches))}`,
+    );
+  } finally {
+    await world.close();
+  }
+});
+
+it("opens the encrypted Aegis backup through the asynchronous key derivation", async () => {
+  const file = backupFile("aegis/encrypted.json");
+  const slot = (
+    JSON.parse(file.content).header.slots as { type: number; n: number; r: number; p: number; salt: string }[]
+  ).find((s) => s.type === 1)!;
+  const password = new TextEncoder().encode(FIXTURE_PASSWORD);
+  const salt = Buffer.from(slot.salt, "hex");
+  const stretches: number[] = [];
+  const run = await compare(
+    () =>
+      timedAsync(async () =>
+        stretches.push(await longestStretch(() => runFileImport("aegis", [file], FIXTURE_PASSWORD))),
+      ),
+    () => timed(() => scrypt(password, salt, { N: slot.n, r: slot.r, p: slot.p, dkLen: 32 })),
+    { rounds: 7, warmUpRounds: 1 },
+  );
+  report(
+    "(c) Aegis open through the async port vs synchronous scrypt",
+    run.ratio,
+    1.3,
+    `median ${ms(run.measured.medianMs)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst)`,
+  );
+});
