@@ -1,23 +1,16 @@
 // Real clients for the sign-in and unlock screens: the client factory over the memory stores and
 // the cheap key derivation against the fake API on 127.0.0.1, a biometric store and the phone's
 // biometric queries in memory, and accounts made through the core on another device.
-import { type CoreClient, createBrevantoClient } from "@brevanto/core";
-import {
-  type BiometricKeyStore,
-  createConfigVerifier,
-  MemoryLocalStore,
-  MemorySecretKeyStore,
-  MemoryTokenStore,
-} from "@brevanto/core/account";
+import type { CoreClient } from "@brevanto/core";
+import { type BiometricKeyStore, MemoryLocalStore, MemorySecretKeyStore } from "@brevanto/core/account";
 import { base32Decode, totp } from "@brevanto/core/otp";
-import { cheapDeriveKeys } from "../../test/account-world.ts";
 import { createConfigSigner } from "../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { BiometricInvalidatedError } from "../platform/biometric/biometric-error.ts";
 import type { BiometricSupport } from "../platform/biometric/biometric-key-store.ts";
 import { setBiometricPlatform } from "../platform/biometric/biometric-platform.ts";
-import { nodeHttpFetch } from "./node-http-fetch.ts";
+import { realTestClient } from "./real-client.ts";
 
 export const PASSWORD = "Qz8!mXn4#vBt7$Rw";
 
@@ -91,26 +84,13 @@ export async function startAccessWorld(flags: Record<string, unknown> = {}): Pro
     const localStore = keep?.localStore ?? new MemoryLocalStore();
     const secretKeys = keep?.secretKeys ?? new MemorySecretKeyStore();
     const biometric = keep?.biometric ?? new ScriptedBiometricStore();
-    const client = await createBrevantoClient({
-      baseUrl: fake.url,
-      clientKind: "mobile",
-      device: { name: "Teléfono de prueba", platform: "android" },
-      adapters: {
-        localStore,
-        tokenStore: new MemoryTokenStore(),
-        secretKeys,
-        biometric,
-        fetch: nodeHttpFetch,
-        now: clock.now,
-        configVerifier: createConfigVerifier({
-          keys: { keyId: signer.keyId, spkiBase64Url: signer.spkiBase64Url },
-        }),
-      },
-      sync: { realtime: false },
-      deriveKeys: cheapDeriveKeys,
+    const client = await realTestClient(fake.url, signer, {
+      localStore,
+      secretKeys,
+      biometric,
+      now: clock.now,
     });
     clients.push(client);
-    await client.platform.refresh();
     return { client, localStore, secretKeys, biometric };
   };
   const world: AccessWorld = {

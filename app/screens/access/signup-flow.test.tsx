@@ -1,21 +1,15 @@
 // The wizard end to end: the client factory over the memory store and the cheap key derivation,
 // against the fake API on 127.0.0.1.
 
-import { type CoreClient, createBrevantoClient } from "@brevanto/core";
-import {
-  createConfigVerifier,
-  MemoryLocalStore,
-  MemorySecretKeyStore,
-  MemoryTokenStore,
-} from "@brevanto/core/account";
+import type { CoreClient } from "@brevanto/core";
+import { MemoryLocalStore, MemorySecretKeyStore } from "@brevanto/core/account";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { cheapDeriveKeys } from "../../../test/account-world.ts";
 import { createConfigSigner } from "../../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
+import { realTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { holdRegistration, resetSignup, signup } from "./signup-state.ts";
 
@@ -51,24 +45,8 @@ async function build(fake: FakeApi, flag: boolean, keep?: Omit<World, "fake" | "
   });
   const localStore = keep?.localStore ?? new MemoryLocalStore();
   const secretKeys = keep?.secretKeys ?? new CountingSecretKeys();
-  const client = await createBrevantoClient({
-    baseUrl: fake.url,
-    clientKind: "mobile",
-    device: { name: "Teléfono de prueba", platform: "android" },
-    adapters: {
-      localStore,
-      tokenStore: new MemoryTokenStore(),
-      secretKeys,
-      fetch: nodeHttpFetch,
-      configVerifier: createConfigVerifier({
-        keys: { keyId: signer.keyId, spkiBase64Url: signer.spkiBase64Url },
-      }),
-    },
-    sync: { realtime: false },
-    deriveKeys: cheapDeriveKeys,
-  });
+  const client = await realTestClient(fake.url, signer, { localStore, secretKeys });
   clients.push(client);
-  await client.platform.refresh();
   return { fake, client, localStore, secretKeys };
 }
 

@@ -1,24 +1,17 @@
 // The codes home over a real client and the fake API on 127.0.0.1, for the personal vault: codes
 // created through the vault service, preferences saved and read back by a second client, and an
 // HOTP card advanced so that every write builds on the server's current version.
-import { type CoreClient, createBrevantoClient } from "@brevanto/core";
-import {
-  createConfigVerifier,
-  MemoryLocalStore,
-  MemorySecretKeyStore,
-  MemoryTokenStore,
-} from "@brevanto/core/account";
+import type { CoreClient } from "@brevanto/core";
 import { emptyPreferences, setFavorite } from "@brevanto/core/otp";
 import * as ExpoClipboard from "expo-clipboard";
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { cheapDeriveKeys } from "../../../test/account-world.ts";
 import { createConfigSigner } from "../../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { RFC_SECRET } from "../../test/codes-fixtures.ts";
-import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
+import { realTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
@@ -32,24 +25,8 @@ const signer = createConfigSigner();
 const clients: CoreClient[] = [];
 
 async function phone(): Promise<CoreClient> {
-  const client = await createBrevantoClient({
-    baseUrl: fake.url,
-    clientKind: "mobile",
-    device: { name: "Teléfono de prueba", platform: "android" },
-    adapters: {
-      localStore: new MemoryLocalStore(),
-      tokenStore: new MemoryTokenStore(),
-      secretKeys: new MemorySecretKeyStore(),
-      fetch: nodeHttpFetch,
-      configVerifier: createConfigVerifier({
-        keys: { keyId: signer.keyId, spkiBase64Url: signer.spkiBase64Url },
-      }),
-    },
-    sync: { realtime: false },
-    deriveKeys: cheapDeriveKeys,
-  });
+  const client = await realTestClient(fake.url, signer);
   clients.push(client);
-  await client.platform.refresh();
   return client;
 }
 
