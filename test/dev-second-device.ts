@@ -62,5 +62,3 @@ const flushed = await client.sync.flush({ force: true });
 console.log(`[second-device] flushed: ${JSON.stringify(flushed)}`);
 console.log(`[second-device] items: ${(await client.vaults.listItems()).length}`);
 client.dispose();
-// A timer the client leaves behind must not keep the command waiting.
-process.exit(0);

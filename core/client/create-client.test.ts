@@ -270,3 +270,32 @@ describe("the client object", () => {
     expect((await b.client.vaults.listItems(personal)).map((e) => e.item.issuer)).toEqual(["Servicio"]);
   });
 });
+
+describe("dispose", () => {
+  it("leaves no timer of the client pending, so a process using it can end", async () => {
+    const pending = new Set<ReturnType<typeof setTimeout>>();
+    const scheduler = {
+      setTimeout: (callback: () => void, ms: number) => {
+        const handle = setTimeout(() => {
+          pending.delete(handle);
+          callback();
+        }, ms);
+        pending.add(handle);
+        return handle;
+      },
+      clearTimeout: (handle: unknown) => {
+        pending.delete(handle as ReturnType<typeof setTimeout>);
+        clearTimeout(handle as ReturnType<typeof setTimeout>);
+      },
+    };
+    const a = await world.phone("a", { adapters: { scheduler } });
+    await signUp(world, a, "ana@example.com");
+    await addCode(a, "Acme");
+    a.client.sync.start();
+    await until(() => a.client.sync.realtimeConnected);
+    expect(pending.size).toBeGreaterThan(0);
+
+    a.client.dispose();
+    expect(pending.size).toBe(0);
+  });
+});

@@ -53,6 +53,7 @@ import {
 import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
+import { createClientTimers } from "./client-timers.ts";
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
 import { createConfigRefresh } from "./config-refresh.ts";
@@ -90,7 +91,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const raw = adapters.localStore;
 
   await initCrypto();
-  const scheduler = adapters.scheduler ?? defaultScheduler;
+  const timers = createClientTimers(adapters.scheduler ?? defaultScheduler);
+  const scheduler = timers.scheduler;
   const now = adapters.now ?? (() => Date.now());
   const idle = adapters.idle;
   const events = new Emitter();
@@ -545,6 +547,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       await raw.deleteAlert(id);
       theSession.update({ alerts: (await raw.listAlerts()).length });
     },
-    dispose: () => sync.stop(),
+    dispose: () => {
+      sync.stop();
+      timers.dispose();
+    },
   };
 }

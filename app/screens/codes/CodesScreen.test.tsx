@@ -276,7 +276,10 @@ describe("filters and folders on the codes home", () => {
   it("opens a top-level folder from the quick row, lists its subtree with folder lines, and goes up", async () => {
     home();
     expect(await screen.findByLabelText("Casa › Cocina, 1 elemento")).toBeTruthy();
+    // No empty row of browse controls sits between the quick folders and the list.
+    expect(screen.queryByTestId("codes-header-rows")).toBeNull();
     await openTrabajo();
+    expect(screen.getByTestId("codes-header-rows")).toBeTruthy();
     expect(cardTitles()).toEqual(["Xbanco", "Ybanco"]);
     expect(screen.getByText("Trabajo / Clientes")).toBeTruthy();
     expect(screen.queryByText(/^Trabajo$/)).toBeTruthy();

@@ -67,6 +67,8 @@ import { favoriteTest, type ListRow, listRows, visibleList } from "./visible-lis
 /** How long the folder-limit refusal stays on screen. */
 const FOLDER_LIMIT_TOAST_MS = 5_000;
 const CARD_GAP = 10;
+// The floating add button; the list ends this far above it, so its last card can scroll clear.
+const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
 const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 
 function open(href: string) {
@@ -312,56 +314,65 @@ export function CodesScreen() {
       : "/add/scan";
 
   // The quick folder row; while a first load runs it keeps its place if it was there last time.
+  const listBottom = useBottomInset(ADD_BUTTON.margin) + ADD_BUTTON.size + CARD_GAP;
   const ready = !data.loading && folders.loaded;
   const plainView = openTree === null && filter.kind !== "vault";
   const quickShown = ready && !noCodes && plainView && quick.length > 0;
   const reserveQuick = rememberFolderRow("codes", ready ? quickShown : undefined) && !ready && plainView;
 
   const openVault = openTree ? vaultById.get(openTree.vaultId) : undefined;
-  const header = noCodes ? null : (
-    <View style={{ gap: 10 }}>
-      <ActiveTagChips selected={tags} onChange={browse.setTags} />
-      {filter.kind === "vault" ? <TeamFilterEntry vault={filterVault} /> : null}
-      {filter.kind === "vault" && !filterVault?.restricted ? (
-        <PrivateFoldersRow
-          folders={data.vaults.filter((v) => v.restricted && v.parentVaultId === filter.vaultId)}
-          counts={perVault}
-          onPick={(vaultId) => browse.applyFilter({ kind: "vault", vaultId })}
+  // An empty row would still take the header's gap, pushing the list down.
+  const headerRows =
+    tags.length > 0 ||
+    filter.kind === "vault" ||
+    filterVault?.restricted === true ||
+    openTree !== null ||
+    (active !== "" && folderOpen);
+  const header =
+    noCodes || !headerRows ? null : (
+      <View testID="codes-header-rows" style={{ gap: 10 }}>
+        <ActiveTagChips selected={tags} onChange={browse.setTags} />
+        {filter.kind === "vault" ? <TeamFilterEntry vault={filterVault} /> : null}
+        {filter.kind === "vault" && !filterVault?.restricted ? (
+          <PrivateFoldersRow
+            folders={data.vaults.filter((v) => v.restricted && v.parentVaultId === filter.vaultId)}
+            counts={perVault}
+            onPick={(vaultId) => browse.applyFilter({ kind: "vault", vaultId })}
+          />
+        ) : null}
+        {filterVault?.restricted ? <PrivacyPill vault={filterVault} /> : null}
+        <BrowseRows
+          crumbs={
+            openTree && openFolder !== null
+              ? breadcrumb(openTree.tree, openFolder, filter.kind === "all" ? "Todos" : rootLabel(openVault))
+              : null
+          }
+          onBack={goUp}
+          onCrumb={(folderId) => openTree && navigateTo(openTree.vaultId, folderId)}
+          chips={
+            openTree && active === ""
+              ? {
+                  all: {
+                    label: `Toda ${rootLabel(openVault)}`,
+                    count: perVault.get(openTree.vaultId) ?? 0,
+                    selected: openFolder === null,
+                    onPress: () => navigateTo(openTree.vaultId, null),
+                  },
+                  onTree: openTree.tree.rootIds.length > 0 ? () => setTreeOpen((t) => !t) : undefined,
+                  treeOpen,
+                  chips: levelChips(openTree.tree, openFolder).map((chip) => ({
+                    ...chip,
+                    vaultId: openTree.vaultId,
+                    hasChildren: (openTree.tree.folders.get(chip.folderId)?.childIds.length ?? 0) > 0,
+                  })),
+                  onOpen: (folderId) => navigateTo(openTree.vaultId, folderId),
+                }
+              : null
+          }
+          onlyHere={active !== "" && folderOpen ? { value: onlyHere, onChange: browse.setOnlyHere } : null}
         />
-      ) : null}
-      {filterVault?.restricted ? <PrivacyPill vault={filterVault} /> : null}
-      <BrowseRows
-        crumbs={
-          openTree && openFolder !== null
-            ? breadcrumb(openTree.tree, openFolder, filter.kind === "all" ? "Todos" : rootLabel(openVault))
-            : null
-        }
-        onBack={goUp}
-        onCrumb={(folderId) => openTree && navigateTo(openTree.vaultId, folderId)}
-        chips={
-          openTree && active === ""
-            ? {
-                all: {
-                  label: `Toda ${rootLabel(openVault)}`,
-                  count: perVault.get(openTree.vaultId) ?? 0,
-                  selected: openFolder === null,
-                  onPress: () => navigateTo(openTree.vaultId, null),
-                },
-                onTree: openTree.tree.rootIds.length > 0 ? () => setTreeOpen((t) => !t) : undefined,
-                treeOpen,
-                chips: levelChips(openTree.tree, openFolder).map((chip) => ({
-                  ...chip,
-                  vaultId: openTree.vaultId,
-                  hasChildren: (openTree.tree.folders.get(chip.folderId)?.childIds.length ?? 0) > 0,
-                })),
-                onOpen: (folderId) => navigateTo(openTree.vaultId, folderId),
-              }
-            : null
-        }
-        onlyHere={active !== "" && folderOpen ? { value: onlyHere, onChange: browse.setOnlyHere } : null}
-      />
-    </View>
-  );
+      </View>
+    );
 
   const treePanel =
     openTree && active === "" && treeOpen && openTree.tree.rootIds.length > 0 ? (
@@ -431,7 +442,7 @@ export function CodesScreen() {
             initialNumToRender={10}
             windowSize={7}
             scrollEnabled={!dragging}
-            contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 120, gap: CARD_GAP }}
+            contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: listBottom, gap: CARD_GAP }}
             ListHeaderComponent={
               <View style={{ gap: 10 }}>
                 <Notices />
@@ -528,7 +539,7 @@ function EmptyCodes() {
 
 function AddButton({ onPress }: { readonly onPress: () => void }) {
   const { c } = useTheme();
-  const bottom = useBottomInset(24);
+  const bottom = useBottomInset(ADD_BUTTON.margin);
   return (
     <Pressable
       accessibilityRole="button"
@@ -538,9 +549,9 @@ function AddButton({ onPress }: { readonly onPress: () => void }) {
         position: "absolute",
         right: 20,
         bottom,
-        width: 56,
-        height: 56,
-        borderRadius: 28,
+        width: ADD_BUTTON.size,
+        height: ADD_BUTTON.size,
+        borderRadius: ADD_BUTTON.size / 2,
         alignItems: "center",
         justifyContent: "center",
         backgroundColor: c.brand,
