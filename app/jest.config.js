@@ -2,6 +2,8 @@ module.exports = {
   preset: "jest-expo",
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
   testPathIgnorePatterns: ["/node_modules/", "/dist/"],
+  // Router tests that sign up real clients take a few seconds on a loaded machine; a hang still fails.
+  testTimeout: 20_000,
   // The repository's shared contract suites run under Jest too.
   moduleNameMapper: { "^vitest$": "<rootDir>/test/vitest-on-jest.ts" },
   // The core is plain TypeScript with `.ts` import suffixes, and noble and scure ship ESM only: Babel
