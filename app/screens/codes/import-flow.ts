@@ -2,7 +2,6 @@
 // collector, preview) for the life of the process, and the operations that fill it. Nothing in it
 // is persisted; a session that leaves "unlocked" empties it.
 import {
-  type AesBackend,
   decodeMigrationUri,
   GoogleMigrationCollector,
   type ImportIssue,
@@ -18,7 +17,6 @@ import {
   type MigrationBatch,
   type MigrationBatchProgress,
 } from "@brevanto/core/otp";
-import { cbc, gcm } from "@noble/ciphers/aes.js";
 import { useEffect, useSyncExternalStore } from "react";
 import { nobleImportKdf } from "../../platform/libcrypto/noble-import-kdf.ts";
 import { useSession } from "../../shell/client/ClientProvider.tsx";
@@ -50,16 +48,6 @@ export const SOURCE_NAME: Readonly<Record<ImportSource, string>> = Object.freeze
   "otpauth-list": "Lista otpauth://",
   korvanex: "Brevanto",
 });
-
-/** AES for the file importers over the noble ciphers, which need no platform crypto interface. */
-export const nobleAes: AesBackend = {
-  async gcmDecrypt(key, iv, data) {
-    return gcm(key, iv).decrypt(data);
-  },
-  async cbcDecrypt(key, iv, data) {
-    return cbc(key, iv).decrypt(data);
-  },
-};
 
 const INITIAL: ImportState = Object.freeze({
   source: null,
@@ -188,7 +176,6 @@ export async function runFileImport(
   watch: Pick<ImportOptions, "onProgress" | "signal"> = {},
 ): Promise<ImportResult | null> {
   const options: ImportOptions = {
-    aes: nobleAes,
     kdf: nobleImportKdf,
     ...watch,
     ...(password ? { password } : {}),
