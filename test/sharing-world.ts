@@ -3,7 +3,7 @@
 // "passwords:" + user id in the context "vault_member", compared by the numeric method.
 import type { PlatformConfig } from "../core/account/index.ts";
 import { generateSpaceIdentity, toBase64Url } from "../core/crypto/index.ts";
-import type { PasswordsService, PasswordsServiceDeps, SpacePins } from "../core/passwords/index.ts";
+import { type PasswordsService, SPACE_PIN_PREFIX, spaceTrust } from "../core/passwords/index.ts";
 import { TrustService } from "../core/vaults/index.ts";
 import type { TestDevice } from "./account-world.ts";
 import { addFakeOrg, type FakeOrgMember } from "./fake-api/password-sharing-routes.ts";
@@ -22,41 +22,8 @@ export interface Member {
   readonly log: EventLog;
 }
 
-const SPACE_PREFIX = "passwords:";
-
-/** The pin dependencies of a service over one trust service. */
-export function pinDeps(
-  trust: TrustService,
-): Pick<PasswordsServiceDeps, "pinnedCodesIdentity" | "observeCodesIdentity" | "spacePins"> {
-  const spacePins: SpacePins = {
-    get: async (userId) => {
-      const pin = await trust.get(SPACE_PREFIX + userId);
-      if (!pin) return null;
-      const { identityVersion, pkX25519, pkEd25519, verified } = pin;
-      return {
-        identityVersion,
-        pkX25519,
-        pkEd25519,
-        verified,
-        changedDetectedAt: pin.changedDetectedAt ?? null,
-      };
-    },
-    observe: (keys) => trust.observe({ ...keys, userId: SPACE_PREFIX + keys.userId }, "vault_member"),
-    verify: (keys) =>
-      trust.verify(
-        { ...keys, userId: SPACE_PREFIX + keys.userId },
-        { method: "numeric", context: "vault_member" },
-      ),
-  };
-  return {
-    pinnedCodesIdentity: async (userId) => {
-      const pin = await trust.get(userId);
-      return pin ? { pkEd25519: pin.pkEd25519, verified: pin.verified } : null;
-    },
-    observeCodesIdentity: (keys) => trust.observe(keys, "vault_member"),
-    spacePins,
-  };
-}
+/** The pin dependencies of a service over one trust service, as the client wires them. */
+export const pinDeps = spaceTrust;
 
 export function codesKeysOf(device: TestDevice): FakeOrgMember["codes"] {
   const identity = device.session.core.getIdentity();
@@ -137,7 +104,7 @@ export async function pinStranger(from: Member, to: Member): Promise<void> {
   const stranger = generateSpaceIdentity(1);
   await from.trust.verify(
     {
-      userId: `${SPACE_PREFIX}${to.userId}`,
+      userId: `${SPACE_PIN_PREFIX}${to.userId}`,
       identityVersion: 1,
       pkX25519: toBase64Url(stranger.x25519PublicKey),
       pkEd25519: toBase64Url(stranger.ed25519PublicKey),

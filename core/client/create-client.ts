@@ -27,7 +27,7 @@ import {
 import { initCrypto, SignatureMemo } from "../crypto/index.ts";
 import { FingerprintMemoPersistence, isTestBuild } from "../crypto/internal.ts";
 import { GeneratorRecents } from "../items/index.ts";
-import { PasswordsService } from "../passwords/index.ts";
+import { PasswordsService, spaceTrust } from "../passwords/index.ts";
 import {
   AuditChainVerifier,
   AuditLabeler,
@@ -67,7 +67,6 @@ import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
 import { resumeSpaceWork } from "./space-resume.ts";
-import { spaceTrust } from "./space-trust.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 import { createTransportSlot } from "./transport.ts";

@@ -94,6 +94,8 @@ export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, Share
 export type { SpaceRecoveryCompletion, SpaceRecoveryCompletionInput } from "./space-recovery-request.ts";
 /** The contacts setup of a separated space, and the codes contacts offered for it. */
 export type { CodesRecoveryContacts, SpaceRecoveryInput } from "./space-recovery-setup.ts";
+/** The trust pins as a service's pin dependencies: codes pins by user id, space pins beside them. */
+export { SPACE_PIN_PREFIX, spaceTrust } from "./space-trust.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BatchOptions,

@@ -1,15 +1,18 @@
 // The Passwords space's view of the trust pins: members' codes identities under their user ids,
 // and their space identities beside them under "passwords:" and the user id, so one synced set of
 // pins (and one verification screen) serves both spaces.
-import type { PasswordsServiceDeps } from "../passwords/index.ts";
-import type { TrustService } from "../vaults/index.ts";
 
-const SPACE_PIN_PREFIX = "passwords:";
+import type { TrustService } from "../vaults/index.ts";
+import type { PasswordsServiceDeps } from "./types.ts";
+
+/** Where a member's space identity is pinned: this prefix and the user id. */
+export const SPACE_PIN_PREFIX = "passwords:";
 
 type SpaceTrustDeps = Required<
   Pick<PasswordsServiceDeps, "pinnedCodesIdentity" | "observeCodesIdentity" | "spacePins">
 >;
 
+/** The pin dependencies of a Passwords service over one trust service. */
 export function spaceTrust(trust: TrustService): SpaceTrustDeps {
   const spaceKeys = <K extends { userId: string }>(keys: K): K => ({
     ...keys,
