@@ -4,14 +4,61 @@ import ts from "typescript";
 import { describe, expect, it } from "vitest";
 
 // The layout rules the code keeps: each subsystem is entered only by its door, no two modules
-// import each other (directly or round a longer circle), and the account subsystem keeps its
-// files in rooms. Read from the import statements themselves, so a new file cannot slip past.
+// import each other (directly or round a longer circle), no folder grows past MAX_SIDE_BY_SIDE
+// source files, and a subsystem past that size keeps its files in rooms. Read from the import
+// statements and the tree itself, so a new file cannot slip past.
 
 const CORE = import.meta.dirname;
 const ROOT = resolve(CORE, "..");
 
 /** Inner doors: reached from elsewhere in `core/`, never from the app. Each is documented in its file. */
 const INNER_DOORS: Readonly<Record<string, readonly string[]>> = { crypto: ["internal.ts"] };
+
+/** Files a subsystem may keep beside its door: inner doors, and libcrypto's one way in. */
+const TOP_FILES: Readonly<Record<string, readonly string[]>> = { crypto: ["internal.ts", "openssl.ts"] };
+
+const MAX_SIDE_BY_SIDE = 40;
+
+/** A node of a folder tree: a file's name, or a folder's name and what it holds. */
+type TreeNode = { name: string; children?: readonly TreeNode[] };
+
+function readTree(dir: string): TreeNode[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry): TreeNode[] => {
+    if (entry.name === "node_modules") return [];
+    if (!entry.isDirectory()) return [{ name: entry.name }];
+    return [{ name: entry.name, children: readTree(join(dir, entry.name)) }];
+  });
+}
+
+/** Tests, fixtures and support files are the code's company, not its size. */
+const isCountedSource = (name: string): boolean =>
+  name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith("test-support.ts");
+
+const countedSources = (tree: readonly TreeNode[]): number =>
+  tree.reduce(
+    (sum, node) => sum + (node.children ? countedSources(node.children) : isCountedSource(node.name) ? 1 : 0),
+    0,
+  );
+
+/** Each folder (fixtures aside) holding more than the limit of source files side by side. */
+function crowdedFolders(tree: readonly TreeNode[], path = ""): string[] {
+  const here = tree.filter((node) => !node.children && isCountedSource(node.name)).length;
+  const own = here > MAX_SIDE_BY_SIDE ? [`${path || "."}: ${here} files`] : [];
+  return own.concat(
+    tree.flatMap((node) =>
+      node.children && node.name !== "fixtures" ? crowdedFolders(node.children, `${path}${node.name}/`) : [],
+    ),
+  );
+}
+
+/** The files a subsystem past the limit keeps at its top besides its door and the allowed ones. */
+function filesOutsideRooms(subsystem: string, tree: readonly TreeNode[]): string[] {
+  if (countedSources(tree) <= MAX_SIDE_BY_SIDE) return [];
+  const allowed = new Set(["index.ts", ...(TOP_FILES[subsystem] ?? [])]);
+  return tree
+    .filter((node) => !node.children && !allowed.has(node.name))
+    .map((node) => `${subsystem}/${node.name}`);
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -114,7 +161,9 @@ function circles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
 describe("core layout", () => {
   it("reads the imports of every module", () => {
     // A guard on the reader itself: a graph with no edges would pass every rule below.
-    expect(graph.get(join(CORE, "vaults", "sync-engine.ts"))).toContain(join(CORE, "account", "index.ts"));
+    expect(graph.get(join(CORE, "vaults", "sync", "sync-engine.ts"))).toContain(
+      join(CORE, "account", "index.ts"),
+    );
   });
 
   it("enters each subsystem only through its door", () => {
@@ -139,7 +188,7 @@ describe("core layout", () => {
       ["d", ["a"]],
     ]);
     expect(circles(toy)).toEqual([["a", "b", "c"]]);
-    const from = join(CORE, "vaults", "sync-push.ts");
+    const from = join(CORE, "vaults", "sync", "sync-push.ts");
     expect(doorBreach(from, join(CORE, "crypto", "bytes.ts"))).toBe("goes behind the crypto door");
     expect(doorBreach(from, join(CORE, "crypto", "internal.ts"))).toBeNull();
     expect(doorBreach(from, join(CORE, "account", "index.ts"))).toBeNull();
@@ -149,5 +198,42 @@ describe("core layout", () => {
   it("keeps nothing at the top of the account subsystem but its door", () => {
     const top = readdirSync(join(CORE, "account"), { withFileTypes: true });
     expect(top.filter((entry) => entry.isFile()).map((entry) => entry.name)).toEqual(["index.ts"]);
+  });
+
+  it(`keeps no more than ${MAX_SIDE_BY_SIDE} source files side by side in any folder`, () => {
+    expect(crowdedFolders(readTree(CORE))).toEqual([]);
+  });
+
+  it("keeps the files of every large subsystem in rooms", () => {
+    const subsystems = readTree(CORE).filter((node) => node.children);
+    expect(subsystems.flatMap((node) => filesOutsideRooms(node.name, node.children!))).toEqual([]);
+  });
+
+  it("tells a crowded folder and a file outside the rooms apart from a sound tree", () => {
+    const files = (count: number, prefix = "f"): TreeNode[] =>
+      Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}.ts` }));
+    const company = [{ name: "a.test.ts" }, { name: "b-test-support.ts" }, { name: "notes.md" }];
+    const sound: TreeNode[] = [
+      { name: "index.ts" },
+      { name: "sync", children: [...files(MAX_SIDE_BY_SIDE), ...company] },
+      { name: "audit", children: files(5) },
+      { name: "fixtures", children: files(MAX_SIDE_BY_SIDE + 5) },
+    ];
+    expect(crowdedFolders(sound)).toEqual([]);
+    expect(filesOutsideRooms("vaults", sound)).toEqual([]);
+
+    const planted: TreeNode[] = [
+      { name: "index.ts" },
+      { name: "sync", children: files(MAX_SIDE_BY_SIDE + 1) },
+    ];
+    expect(crowdedFolders(planted)).toEqual([`sync/: ${MAX_SIDE_BY_SIDE + 1} files`]);
+
+    const flatTop: TreeNode[] = [...sound, { name: "stray.ts" }, { name: "stray.test.ts" }];
+    expect(filesOutsideRooms("vaults", flatTop)).toEqual(["vaults/stray.ts", "vaults/stray.test.ts"]);
+    // A small subsystem may stay one floor; crypto keeps its libcrypto door beside index.ts.
+    expect(filesOutsideRooms("client", [{ name: "index.ts" }, ...files(12)])).toEqual([]);
+    expect(filesOutsideRooms("crypto", [...sound, { name: "openssl.ts" }, { name: "internal.ts" }])).toEqual(
+      [],
+    );
   });
 });

@@ -38,8 +38,8 @@ import {
   resolveKdfParams,
   unwrapVaultKey,
 } from "../core/crypto/index.ts";
-import { parseSecretKey } from "../core/crypto/secret-key.ts";
-import { zeroize } from "../core/crypto/zeroize.ts";
+import { parseSecretKey } from "../core/crypto/keys/secret-key.ts";
+import { zeroize } from "../core/crypto/primitives/zeroize.ts";
 import { fakeAccountKeys } from "./fake-api/account-keys-routes.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
 import { ManualClock } from "./manual-clock.ts";

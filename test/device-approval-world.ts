@@ -18,7 +18,7 @@ import type { Session } from "../core/account/session/session.ts";
 import type { LocalAccount } from "../core/account/store/local-store.ts";
 import type { MemoryLocalStore } from "../core/account/store/memory-local-store.ts";
 import { generateIdentityKeyPair, initCrypto, toBase64Url, wrapIdentity } from "../core/crypto/index.ts";
-import { randomBytes } from "../core/crypto/random.ts";
+import { randomBytes } from "../core/crypto/primitives/random.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
 import { ManualClock } from "./manual-clock.ts";
 import { newDevice } from "./new-device.ts";

@@ -13,7 +13,7 @@ import type {
 import type { PasskeyTransport } from "../core/account/service/account-passkeys.ts";
 import { hkdfSha256, toBase64Url } from "../core/crypto/index.ts";
 import { openssl } from "../core/crypto/openssl.ts";
-import { randomBytes } from "../core/crypto/random.ts";
+import { randomBytes } from "../core/crypto/primitives/random.ts";
 
 interface StoredCredential {
   readonly rawId: Uint8Array;

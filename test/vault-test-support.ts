@@ -5,7 +5,6 @@ import { keysFromPublic, type PinKeys } from "../core/account/directory/trusted-
 import type { DirectoryPreparedUnlock } from "../core/account/directory/vault-keys.ts";
 import { unlockKeys } from "../core/account/directory/vault-keys.ts";
 import type { LocalAccount } from "../core/account/store/local-store.ts";
-import { concatBytes, toBase64Url, utf8 } from "../core/crypto/bytes.ts";
 import {
   createMembershipManifest,
   generateIdentityKeyPair,
@@ -18,6 +17,7 @@ import {
   wrapIdentity,
   wrapVaultKey,
 } from "../core/crypto/index.ts";
+import { concatBytes, toBase64Url, utf8 } from "../core/crypto/primitives/bytes.ts";
 import type { FakeApi } from "./fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "./fake-api/vault-routes.ts";
 

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { PickedFile } from "../screens/codes/import-flow.ts";
 
-const FIXTURES = join(__dirname, "..", "..", "core", "otp", "fixtures");
+const FIXTURES = join(__dirname, "..", "..", "core", "otp", "import", "fixtures");
 
 /** The password of every encrypted fixture. */
 export const FIXTURE_PASSWORD = "correcto caballo batería grapa";

@@ -4,7 +4,7 @@
 
 // --- Errors ------------------------------------------------------------------------------------------
 /** The refusal of a computation its caller stopped ("CANCELLED"). */
-export { CancelledError } from "./cancelled-error.ts";
+export { CancelledError } from "./ssh/cancelled-error.ts";
 
 // --- Login records, their kinds and validation -------------------------------------------------------
 /** Card expiry parsing, status and Spanish note. A card expiry and its status. */
@@ -16,7 +16,7 @@ export {
   type CardExpiryStatus,
   cardExpiryStatus,
   parseCardExpiry,
-} from "./card-expiry.ts";
+} from "./logins/card-expiry.ts";
 /** The per-kind presentation table and the helpers over item kinds and declared fields. A kind's presentation entry and one declared field. */
 export {
   fieldLabel,
@@ -27,11 +27,11 @@ export {
   type KindMeta,
   parseItemKind,
   withKindField,
-} from "./kind-meta.ts";
+} from "./logins/kind-meta.ts";
 /** Shortens a record's password history until it fits the sealed-blob limit. */
-export { fitLoginToBlob } from "./login-fit.ts";
+export { fitLoginToBlob } from "./logins/login-fit.ts";
 /** The lossless stored-JSON reader and writer of login records. */
-export { loginFromJson, loginToJson } from "./login-json.ts";
+export { loginFromJson, loginToJson } from "./logins/login-json.ts";
 /** Creating, updating and trimming login records. Options of `updateLogin`. */
 export {
   clampHistoryLimit,
@@ -40,7 +40,7 @@ export {
   updateLogin,
   type UpdateLoginOptions,
   withoutAttachments,
-} from "./login-record.ts";
+} from "./logins/login-record.ts";
 /** Item kinds, match rules, limits and the login record's types. The login record, its parts and the inputs of creating and updating it. */
 export {
   type AndroidApp,
@@ -65,9 +65,9 @@ export {
   type PasswordHistoryEntry,
   URL_MATCH_RULES,
   type UrlMatchRule,
-} from "./login-types.ts";
+} from "./logins/login-types.ts";
 /** Puts "https://" before a URL without a scheme. */
-export { normalizeLoginUrl } from "./login-url.ts";
+export { normalizeLoginUrl } from "./logins/login-url.ts";
 /** Validation of login records, attachment lists and health-ignore markers. */
 export {
   isHealthIgnore,
@@ -75,13 +75,13 @@ export {
   validateLogin,
   validAttachment,
   validAttachments,
-} from "./login-validation.ts";
+} from "./logins/login-validation.ts";
 /** A text cut to a number of UTF-16 units without splitting a surrogate pair. */
-export { cutUtf16 } from "./utf16-cut.ts";
+export { cutUtf16 } from "./logins/utf16-cut.ts";
 
 // --- Search and URL matching -------------------------------------------------------------------------
 /** Login search by folded text, and the import's duplicate key. */
-export { duplicateKey, foldSearch, searchLogins } from "./login-search.ts";
+export { duplicateKey, foldSearch, searchLogins } from "./logins/login-search.ts";
 /** The logins a page offers, ranked and grouped, and the rule proposed for a new login. Entries, ranks and groups of page matching. */
 export {
   defaultMatchForNewLogin,
@@ -93,9 +93,9 @@ export {
   type RankedLogin,
   rankLoginsForPage,
   soleLoginForPage,
-} from "./page-logins.ts";
+} from "./logins/page-logins.ts";
 /** Registrable domains and the built-in multi-label public suffixes. */
-export { MULTI_LABEL_SUFFIXES, registrableDomain } from "./registrable-domain.ts";
+export { MULTI_LABEL_SUFFIXES, registrableDomain } from "./urls/registrable-domain.ts";
 /** Matching a login's URLs to a page, and host proximity. Options and results of URL matching. */
 export {
   HOST_PROXIMITY_RANK,
@@ -105,13 +105,13 @@ export {
   type MatchOptions,
   type UrlMatchResult,
   type UrlMismatchReason,
-} from "./url-match.ts";
+} from "./urls/url-match.ts";
 /** URL parsing into a canonical form with Punycode hosts. A parsed URL. */
-export { canonicalHost, type ParsedUrl, parseUrl } from "./url-parse.ts";
+export { canonicalHost, type ParsedUrl, parseUrl } from "./urls/url-parse.ts";
 
 // --- Generators and strength -------------------------------------------------------------------------
 /** The generator's typed refusal. The generator's refusal codes. */
-export { GeneratorError, type GeneratorErrorCode } from "./generator-error.ts";
+export { GeneratorError, type GeneratorErrorCode } from "./generator/generator-error.ts";
 /** The device's sealed list of recently generated values and its constants. Recent generated values: an entry, the list, the key port and the collaborators. */
 export {
   type CurrentRecentsKey,
@@ -126,13 +126,13 @@ export {
   type GeneratorRecentsKeys,
   type GeneratorRecentsList,
   generatorRecentsRecordId,
-} from "./generator-recents.ts";
+} from "./generator/generator-recents.ts";
 /** The meter strength estimator (`estimateStrength` of the meter module) and its minimum length. The meter estimator's result. */
 export {
   estimateStrength as estimateMeterStrength,
   MIN_PASSWORD_LENGTH,
   type SimpleStrengthResult,
-} from "./meter-strength.ts";
+} from "./generator/meter-strength.ts";
 /** Passphrases from a word list, and their entropy. Options of the passphrase generator and a word list entry. */
 export {
   defaultWordCount,
@@ -141,7 +141,7 @@ export {
   type PassphraseOptions,
   type Wordlist,
   WORDLISTS,
-} from "./passphrase-generator.ts";
+} from "./generator/passphrase-generator.ts";
 /** Random passwords from character classes, and their entropy. Options of the random password generator. */
 export {
   AMBIGUOUS,
@@ -153,7 +153,7 @@ export {
   type RandomPasswordOptions,
   SYMBOLS,
   UPPER,
-} from "./password-generator.ts";
+} from "./generator/password-generator.ts";
 /** The bits strength estimator of the Passwords side. The bits estimator's result. */
 export {
   estimateStrength,
@@ -161,9 +161,9 @@ export {
   MIN_SCORE,
   strengthLabel,
   type StrengthResult,
-} from "./password-strength.ts";
+} from "./generator/password-strength.ts";
 /** The unbiased random index, the shuffle, and the chi-square uniformity statistic. */
-export { chiSquareUniform, randomIndex, shuffle } from "./random-index.ts";
+export { chiSquareUniform, randomIndex, shuffle } from "./generator/random-index.ts";
 
 // --- Password health and breached passwords ----------------------------------------------------------
 /** Health-ignore markers: the password fingerprint, the active issues and marking or unmarking them. */
@@ -173,7 +173,7 @@ export {
   healthIgnoreFingerprint,
   withHealthIgnored,
   withoutHealthIgnored,
-} from "./health-ignore.ts";
+} from "./tools/health-ignore.ts";
 /** The password health report, its score and band, and the sites known to offer two-factor codes. The health report's entries, references, report, options and bands. */
 export {
   BUNDLED_TOTP_DOMAINS,
@@ -188,9 +188,9 @@ export {
   type LoginRef,
   OLD_PASSWORD_DAYS,
   WEAK_SCORE_BELOW,
-} from "./health-report.ts";
+} from "./tools/health-report.ts";
 /** The platform fetch the outside-service adapters run over. */
-export type { PlatformFetch, PlatformFetchInit, PlatformResponse } from "./platform-fetch.ts";
+export type { PlatformFetch, PlatformFetchInit, PlatformResponse } from "./tools/platform-fetch.ts";
 /** The breach-range client (throttled, shared, cached, cancellable) and its cancellation error. The breach client's options, fetch adapter shape, progress and list-check options. */
 export {
   PwnedCheckCancelled,
@@ -201,9 +201,9 @@ export {
   type PwnedFetchResponse,
   PwnedPasswordsClient,
   type PwnedProgress,
-} from "./pwned-client.ts";
+} from "./tools/pwned-client.ts";
 /** The range fetch adapter that fetches nothing but the range endpoint. */
-export { createPwnedFetch } from "./pwned-fetch.ts";
+export { createPwnedFetch } from "./tools/pwned-fetch.ts";
 /** The range endpoint, the hash split, the answer reader, the verdict and the verdict-cache fingerprint. Hash parts, ranges and verdicts of the breach range protocol. */
 export {
   HIBP_RANGE_URL,
@@ -214,17 +214,21 @@ export {
   type PwnedRange,
   type PwnedVerdict,
   pwnedVerdict,
-} from "./pwned-range.ts";
+} from "./tools/pwned-range.ts";
 /** Keyed password hashes that find reuse within one hasher's life. */
-export { ReuseHasher } from "./reuse-hasher.ts";
+export { ReuseHasher } from "./tools/reuse-hasher.ts";
 
 // --- Importing and exporting logins ------------------------------------------------------------------
 /** CSV reading and writing. */
-export { parseCsv, toCsv } from "./csv.ts";
+export { parseCsv, toCsv } from "./files/csv.ts";
 /** Duplicate marks of import rows and the login made from a row. Options of `rowToLogin`. */
-export { findImportDuplicates, rowToLogin, type RowToLoginOptions } from "./import-rows.ts";
+export { findImportDuplicates, rowToLogin, type RowToLoginOptions } from "./files/import-rows.ts";
 /** The plaintext CSV export in Bitwarden's layout. An entry of the plaintext CSV export and that export's options. */
-export { type ExportLoginEntry, exportLoginsCsv, type PlaintextExportOptions } from "./logins-csv-export.ts";
+export {
+  type ExportLoginEntry,
+  exportLoginsCsv,
+  type PlaintextExportOptions,
+} from "./files/logins-csv-export.ts";
 /** The encrypted logins export and its reader. An entry, the options and the result of the encrypted logins export. */
 export {
   exportLoginsEncrypted,
@@ -232,7 +236,7 @@ export {
   type LoginExportEntry,
   type LoginsExportOptions,
   type LoginsImportResult,
-} from "./logins-export.ts";
+} from "./files/logins-export.ts";
 /** The .1pux reader, its single-file extraction and the MIME type of a file name. The .1pux reader's result, options and error codes. */
 export {
   isOnePux,
@@ -243,9 +247,9 @@ export {
   parseOnePux,
   type ParseOnePuxOptions,
   readOnePuxFile,
-} from "./onepux.ts";
+} from "./files/onepux.ts";
 /** Password CSV format detection and reading. Options of the password CSV reader. */
-export { detectPasswordCsv, parsePasswordCsv, type ParsePasswordCsvOptions } from "./password-csv.ts";
+export { detectPasswordCsv, parsePasswordCsv, type ParsePasswordCsvOptions } from "./files/password-csv.ts";
 /** Import format lists, labels and the export constants. Import rows, their parse result, column mapping, marks, warnings and skip reasons. */
 export {
   type CsvColumnMapping,
@@ -264,7 +268,7 @@ export {
   type PasswordImportRow,
   type PasswordImportSkip,
   PLAINTEXT_EXPORT_CONFIRMATION,
-} from "./password-import-types.ts";
+} from "./files/password-import-types.ts";
 
 // --- Attachments, SSH keys and .env files ------------------------------------------------------------
 /** Attachment files encrypted and decrypted chunk by chunk, yielding after each chunk. An attachment's progress record, its listener and the event-loop yield between chunks. */
@@ -275,9 +279,9 @@ export {
   encryptFile,
   nextMacrotask,
   type YieldToLoop,
-} from "./attachment-file.ts";
+} from "./tools/attachment-file.ts";
 /** Stored and file-system attachment names. */
-export { normalizeAttachmentName, safeAttachmentFileName } from "./attachment-name.ts";
+export { normalizeAttachmentName, safeAttachmentFileName } from "./tools/attachment-name.ts";
 /** Cipher files moved by presigned POST and GET, without credentials. The attachment transport, its upload target and the fetch it runs over. */
 export {
   type AttachmentFetch,
@@ -286,7 +290,7 @@ export {
   type AttachmentTransport,
   fetchAttachmentTransport,
   type UploadTarget,
-} from "./attachment-transport.ts";
+} from "./tools/attachment-transport.ts";
 /** OpenBSD's bcrypt_pbkdf, synchronous and time-sliced, and its cost in bcrypt hashes. Options of the time-sliced bcrypt_pbkdf. */
 export {
   BCRYPT_SLICE_MS,
@@ -294,13 +298,19 @@ export {
   bcryptHashCount,
   bcryptPbkdf,
   bcryptPbkdfAsync,
-} from "./bcrypt-pbkdf.ts";
+} from "./ssh/bcrypt-pbkdf.ts";
 /** The .env reader. A .env file's entries and issues. */
-export { type EnvEntry, type EnvFile, type EnvIssue, type EnvIssueReason, parseEnvFile } from "./env-file.ts";
+export {
+  type EnvEntry,
+  type EnvFile,
+  type EnvIssue,
+  type EnvIssueReason,
+  parseEnvFile,
+} from "./files/env-file.ts";
 /** The OpenSSH key codec's error, with Spanish messages. The codec's error codes. */
-export { SshKeyError, type SshKeyErrorCode } from "./ssh-key-error.ts";
+export { SshKeyError, type SshKeyErrorCode } from "./ssh/ssh-key-error.ts";
 /** Options of opening a passphrase-protected key. */
-export type { SshKeyOpenOptions } from "./ssh-key-file.ts";
+export type { SshKeyOpenOptions } from "./ssh/ssh-key-file.ts";
 /** OpenSSH Ed25519 keys: generate, import, sign, identity, blob, fingerprint and item fields. Generated and imported key material and the options of opening a protected key. */
 export {
   generateSshKey,
@@ -313,7 +323,7 @@ export {
   sshKeyItemFields,
   type SshKeyMaterial,
   sshPublicKeyBlob,
-} from "./ssh-key.ts";
+} from "./ssh/ssh-key.ts";
 
 // --- Sharing and masked e-mail -----------------------------------------------------------------------
 /** Fastmail's API origin, session URL and MaskedEmail capability, the adapter and the endpoint check. The Fastmail fetch adapter's shape. */
@@ -324,7 +334,7 @@ export {
   FASTMAIL_SESSION_URL,
   type FastmailFetch,
   isFastmailApiUrl,
-} from "./fastmail-fetch.ts";
+} from "./tools/fastmail-fetch.ts";
 /** The masked e-mail service over the relay and Fastmail, its notice and its stored keys. Relay addresses, the space port, the service's collaborators and Fastmail's session. */
 export {
   FASTMAIL_TOKEN_TAG,
@@ -340,7 +350,7 @@ export {
   MaskedEmailService,
   type MaskedEmailSpace,
   type SpaceLoginEntry,
-} from "./masked-email.ts";
+} from "./tools/masked-email.ts";
 /** Building login and code share links, their limits and the default-origin setting. Share-link options, limits, request body and built link. */
 export {
   buildOtpShareLink,
@@ -358,7 +368,7 @@ export {
   sharePayloadOf,
   validateOtpShareLinkOptions,
   validateShareLinkOptions,
-} from "./share-links.ts";
+} from "./tools/share-links.ts";
 /** Opening a share link and reading its metadata through the public endpoints. What opening a share link takes and answers. */
 export {
   fetchSharedLinkMeta,
@@ -369,7 +379,7 @@ export {
   type PublicConnection,
   type SharedOtpCode,
   type SharedOtpCodes,
-} from "./share-open.ts";
+} from "./tools/share-open.ts";
 
 // --- The Passwords space lock ------------------------------------------------------------------------
 /** The Passwords space's unlock state, idle lock and attempt counters. The space lock's options, counters and names. */
@@ -379,4 +389,4 @@ export {
   type SpaceLockOptions,
   type SpaceLockReason,
   type SpaceUnlockMethod,
-} from "./space-lock.ts";
+} from "./tools/space-lock.ts";

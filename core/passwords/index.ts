@@ -2,10 +2,6 @@
 
 /** The space lock, and the attachment transport over a platform fetch. */
 export { fetchAttachmentTransport, SpaceLock } from "../items/index.ts";
-/** A plain file as attachments take and give it. */
-export type { AttachmentFile } from "./attachments.ts";
-/** Breach report rows, their results, the report's options and a stored breach result. */
-export type { BreachReportOptions, BreachReportRow, BreachResult, BreachRowResult } from "./breach.ts";
 /** Bulk operations: login references, per-login failures, options, move targets and results. */
 export type {
   BulkFailure,
@@ -15,7 +11,64 @@ export type {
   FolderMove,
   LoginRef,
   MoveTarget,
-} from "./bulk.ts";
+} from "./folders/bulk.ts";
+/** Restricted-folder admins: a parent's restricted folders and a reconcile step's result. */
+export type { FolderReconcileResult, RestrictedFolder } from "./folders/folder-admins.ts";
+/** The journal of restricted-folder moves under way: planned copies, grants and stages. */
+export type { FolderMoveJournal, PlannedCopy, PlannedGrant } from "./folders/folder-journal.ts";
+/** The result of an unrestrict. */
+export type { UnrestrictResult } from "./folders/folder-moves.ts";
+/** Folders: a listed folder and what adding one takes. */
+export type { AddFolderInput, FolderSummary } from "./folders/folders.ts";
+/** Restricted and private folders: people chosen, grant results, move results, written copies. */
+export type {
+  ChosenFolderMember,
+  FolderMoveResult,
+  FolderShareResult,
+  WrittenCopy,
+} from "./folders/restricted-folders.ts";
+/** The vault list's summary of one vault and the options of a vault's deletion. */
+export type { DeleteVaultOptions, PasswordVaultSummary } from "./folders/vault-list.ts";
+/** Breach report rows, their results, the report's options and a stored breach result. */
+export type { BreachReportOptions, BreachReportRow, BreachResult, BreachRowResult } from "./health/breach.ts";
+/** The options of the health report. */
+export type { HealthOptions } from "./health/health.ts";
+/** The state of a login's one-time code. */
+export type { LoginTotpState } from "./health/linked-codes.ts";
+/** The kit of a root migration and the input of a merge. */
+export type { MergeInput, MigrationKit } from "./migration/migration.ts";
+/** The migration journal, its kinds and steps. */
+export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration/migration-journal.ts";
+/** A plain file as attachments take and give it. */
+export type { AttachmentFile } from "./records/attachments.ts";
+/** A new space kit as handed to the user, and the input of kit recovery. */
+export type { KitRecoveryInput, NewKit } from "./recovery/kit-recovery.ts";
+/** Recovering a separated space through its contacts: the completion's input and answer. */
+export type {
+  SpaceRecoveryCompletion,
+  SpaceRecoveryCompletionInput,
+} from "./recovery/space-recovery-request.ts";
+/** The contacts setup of a separated space, and the codes contacts offered for it. */
+export type { CodesRecoveryContacts, SpaceRecoveryInput } from "./recovery/space-recovery-setup.ts";
+/** Exposure records and their views: what a removed member could read. */
+export type { ExposedLogin, ExposureRecord, ExposureView } from "./sharing/exposure.ts";
+/** A manifest base: the verified members and policy every membership change signs from. */
+export type { ManifestBase } from "./sharing/manifests.ts";
+/** A member's checked space identity, for the sharing screens. */
+export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./sharing/member-identity.ts";
+/** A record a rotation could not carry to the new key, and the options of a rotation. */
+export type { RotateOptions, StrandedRecord } from "./sharing/rotation.ts";
+/** The results of the rotation sweeps and of the team owners' access grants. */
+export type { OwnerAccessResult, PendingRotationsResult } from "./sharing/rotation-sweeps.ts";
+/** Vault members, pending members, share-link rows and the options of a new shared vault. */
+export type {
+  PasswordVaultMember,
+  PendingVaultMember,
+  SharedVaultOptions,
+  ShareLinkRow,
+} from "./sharing/sharing.ts";
+/** The trust pins as a service's pin dependencies: codes pins by user id, space pins beside them. */
+export { SPACE_PIN_PREFIX, spaceTrust } from "./sharing/space-trust.ts";
 /** The space's names, sizes and limits. */
 export {
   BREACH_CACHE_TTL_MS,
@@ -28,57 +81,22 @@ export {
   WRITE_BATCH_PARALLELISM,
   WRITE_BATCH_SIZE,
   WRITE_STATUS_CODES,
-} from "./constants.ts";
+} from "./space/constants.ts";
 /** The codes the space raises itself. */
-export type { SpaceErrorCode } from "./errors.ts";
-/** Exposure records and their views: what a removed member could read. */
-export type { ExposedLogin, ExposureRecord, ExposureView } from "./exposure.ts";
-/** Restricted-folder admins: a parent's restricted folders and a reconcile step's result. */
-export type { FolderReconcileResult, RestrictedFolder } from "./folder-admins.ts";
-/** The journal of restricted-folder moves under way: planned copies, grants and stages. */
-export type { FolderMoveJournal, PlannedCopy, PlannedGrant } from "./folder-journal.ts";
-/** The result of an unrestrict. */
-export type { UnrestrictResult } from "./folder-moves.ts";
-/** Folders: a listed folder and what adding one takes. */
-export type { AddFolderInput, FolderSummary } from "./folders.ts";
-/** The options of the health report. */
-export type { HealthOptions } from "./health.ts";
+export type { SpaceErrorCode } from "./space/errors.ts";
 /** The identity chain's wire form, the login tombstone, progress counters and the code to copy. */
-export { linkDto, linkFromDto, progressOf, tombstoneOf, totpCodeToCopy, withSignerKeys } from "./helpers.ts";
-/** Import previews, the commit's options and its result. */
-export type {
-  AttachmentImportResult,
-  ImportCommitOptions,
-  ImportCommitResult,
-  ImportPreview,
-} from "./import-commit.ts";
-/** A new space kit as handed to the user, and the input of kit recovery. */
-export type { KitRecoveryInput, NewKit } from "./kit-recovery.ts";
-/** The state of a login's one-time code. */
-export type { LoginTotpState } from "./linked-codes.ts";
-/** A manifest base: the verified members and policy every membership change signs from. */
-export type { ManifestBase } from "./manifests.ts";
-/** A member's checked space identity, for the sharing screens. */
-export type { MemberSpaceIdentity, SpaceIdentityCheck, VerifiedMember } from "./member-identity.ts";
-/** The kit of a root migration and the input of a merge. */
-export type { MergeInput, MigrationKit } from "./migration.ts";
-/** The migration journal, its kinds and steps. */
-export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration-journal.ts";
-/** Restricted and private folders: people chosen, grant results, move results, written copies. */
-export type {
-  ChosenFolderMember,
-  FolderMoveResult,
-  FolderShareResult,
-  WrittenCopy,
-} from "./restricted-folders.ts";
-/** A record a rotation could not carry to the new key, and the options of a rotation. */
-export type { RotateOptions, StrandedRecord } from "./rotation.ts";
-/** The results of the rotation sweeps and of the team owners' access grants. */
-export type { OwnerAccessResult, PendingRotationsResult } from "./rotation-sweeps.ts";
+export {
+  linkDto,
+  linkFromDto,
+  progressOf,
+  tombstoneOf,
+  totpCodeToCopy,
+  withSignerKeys,
+} from "./space/helpers.ts";
 /** A server event as the client routes it to the space. */
-export type { ServerEventLike } from "./server-events.ts";
+export type { ServerEventLike } from "./space/server-events.ts";
 /** The Passwords space service. */
-export { PasswordsService } from "./service.ts";
+export { PasswordsService } from "./space/service.ts";
 /** The rules of a new space password and the space kit code's text form. */
 /** The creation request of a new space from its fresh keys, as setup sends it. */
 export {
@@ -87,15 +105,7 @@ export {
   parseSpaceKitCode,
   spaceCreationBody,
   spaceKitConfirmationMatches,
-} from "./setup.ts";
-/** Vault members, pending members, share-link rows and the options of a new shared vault. */
-export type { PasswordVaultMember, PendingVaultMember, SharedVaultOptions, ShareLinkRow } from "./sharing.ts";
-/** Recovering a separated space through its contacts: the completion's input and answer. */
-export type { SpaceRecoveryCompletion, SpaceRecoveryCompletionInput } from "./space-recovery-request.ts";
-/** The contacts setup of a separated space, and the codes contacts offered for it. */
-export type { CodesRecoveryContacts, SpaceRecoveryInput } from "./space-recovery-setup.ts";
-/** The trust pins as a service's pin dependencies: codes pins by user id, space pins beside them. */
-export { SPACE_PIN_PREFIX, spaceTrust } from "./space-trust.ts";
+} from "./space/setup.ts";
 /** The space's records, dependencies, adapters, status and flags. */
 export type {
   BatchOptions,
@@ -130,6 +140,11 @@ export type {
   SpaceVaultDto,
   SpaceWrapper,
   WriteOutcome,
-} from "./types.ts";
-/** The vault list's summary of one vault and the options of a vault's deletion. */
-export type { DeleteVaultOptions, PasswordVaultSummary } from "./vault-list.ts";
+} from "./space/types.ts";
+/** Import previews, the commit's options and its result. */
+export type {
+  AttachmentImportResult,
+  ImportCommitOptions,
+  ImportCommitResult,
+  ImportPreview,
+} from "./transfer/import-commit.ts";

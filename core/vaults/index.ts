@@ -4,7 +4,12 @@
 
 // --- Audit labels ------------------------------------------------------------------------------------
 /** Audit label builders: the readable description of a folder, login, code or vault write. */
-export { folderAuditLabel, loginAuditLabel, otpAuditLabel, vaultAuditLabel } from "./audit-label-builders.ts";
+export {
+  folderAuditLabel,
+  loginAuditLabel,
+  otpAuditLabel,
+  vaultAuditLabel,
+} from "./audit/audit-label-builders.ts";
 /** The audit labeler: seals a team write's label to its owners and admins, opens a page's labels. */
 export {
   AUDIT_LABELS_FLAG,
@@ -14,15 +19,15 @@ export {
   auditLabelsEnabled,
   type OrgListing,
   type OrgMemberListing,
-} from "./audit-labeler.ts";
+} from "./audit/audit-labeler.ts";
 
 // --- Sync --------------------------------------------------------------------------------------------
 /** The local store with its in-memory index of vault records and outbox entries; give it to every writer. */
-export { ItemIndexStore, VaultIndex, withItemIndex } from "./item-index.ts";
+export { ItemIndexStore, VaultIndex, withItemIndex } from "./sync/item-index.ts";
 /** The conflict winner table, for screens that explain a kept version. */
-export { chooseWinner } from "./sync-conflicts.ts";
+export { chooseWinner } from "./sync/sync-conflicts.ts";
 /** The sync engine: outbox, push, pull with integrity checks and conflicts. */
-export { SyncEngine } from "./sync-engine.ts";
+export { SyncEngine } from "./sync/sync-engine.ts";
 /** The sync engine's records, wire records, ports, policy and constants. */
 export {
   type Attestation,
@@ -50,7 +55,7 @@ export {
   type SyncPolicy,
   type SyncStatusPatch,
   type SyncVault,
-} from "./sync-types.ts";
+} from "./sync/sync-types.ts";
 
 // --- Realtime notices --------------------------------------------------------------------------------
 /** The realtime channel: its socket port, server events, defaults and the client itself. */
@@ -61,7 +66,7 @@ export {
   type RealtimeOptions,
   type RealtimeSocket,
   type ServerEvent,
-} from "./realtime-client.ts";
+} from "./sync/realtime-client.ts";
 
 // --- Trusted identities ------------------------------------------------------------------------------
 /** The trust service: identity pins, verification, synced pins and their key-value entries. */
@@ -73,7 +78,7 @@ export {
   type TrustEngine,
   TrustService,
   type TrustServiceDeps,
-} from "./trust-service.ts";
+} from "./orgs/trust-service.ts";
 
 // --- Codes vault service -----------------------------------------------------------------------------
 /** What the folder operations and the conflicts list take and answer. */
@@ -88,7 +93,7 @@ export {
   type PrivateFolderMaker,
   type VaultFolder,
   type VaultFolderTree,
-} from "./vault-folder-types.ts";
+} from "./codes/vault-folder-types.ts";
 /** A vault's name rules, its deletion confirmation word and a member's keys. */
 export {
   normalizeVaultName,
@@ -98,9 +103,9 @@ export {
   VAULT_NAME_MAX,
   vaultDeleteConfirmation,
   vaultDeleteConfirmationMatches,
-} from "./vault-names.ts";
+} from "./codes/vault-names.ts";
 /** The codes vault service: vaults, codes, folders, preferences and conflicts. */
-export { VaultService } from "./vault-service.ts";
+export { VaultService } from "./codes/vault-service.ts";
 /** The vault service's collaborators and records. */
 export {
   type AuditLabelSealer,
@@ -115,15 +120,19 @@ export {
   type VaultServiceDeps,
   type VaultServiceDirectory,
   type VaultSummary,
-} from "./vault-service-types.ts";
+} from "./codes/vault-service-types.ts";
 /** A key rotation's state on the server, and why a record could not be moved to the new key. */
-export { ROTATION_COMMIT_ATTEMPTS, type RotationStatus, type StrandedReason } from "./vault-rotation.ts";
+export {
+  ROTATION_COMMIT_ATTEMPTS,
+  type RotationStatus,
+  type StrandedReason,
+} from "./codes/vault-rotation.ts";
 /** The outcome of one grant after a folder vault was made, and the people chosen for it. */
-export type { AdminIdentity, ChosenMember, FolderShare } from "./vault-restricted.ts";
+export type { AdminIdentity, ChosenMember, FolderShare } from "./codes/vault-restricted.ts";
 /** One member of a folder vault, and the key of the journal of owner removals still to do. */
-export { FOLDER_REMOVALS_KEY, type FolderMember } from "./vault-folder-members.ts";
+export { FOLDER_REMOVALS_KEY, type FolderMember } from "./codes/vault-folder-members.ts";
 /** The key-value key of the journal of folder moves that `resumeMoves` finishes or undoes. */
-export { MOVES_KEY, type MoveJournal } from "./vault-moves.ts";
+export { MOVES_KEY, type MoveJournal } from "./codes/vault-moves.ts";
 
 // --- Vault-name record and restricted folders --------------------------------------------------------
 /** Restricted-folder admins: missing admins, the reconcile plan and the run's summary. */
@@ -141,7 +150,7 @@ export {
   type ParentInput,
   type ReconcileOptions,
   summarizeFolderAccess,
-} from "./folder-access.ts";
+} from "./codes/folder-access.ts";
 /** The vault-name record: its reader and builders, the nesting rule and a folder's subtree. */
 export {
   DEFAULT_VAULT_NAME_INFO,
@@ -155,20 +164,20 @@ export {
   type VaultNameInfo,
   type VaultNameRecord,
   vaultNameItem,
-} from "./vault-name-record.ts";
+} from "./codes/vault-name-record.ts";
 
 // --- Trusted-contact recovery ------------------------------------------------------------------------
 /** The recovery API the client exposes as `recovery`: contacts, configuration, guarding and requests. */
-export { TrustedRecoveryApi } from "./recovery-api.ts";
+export { TrustedRecoveryApi } from "./recovery/recovery-api.ts";
 /** The owner's completion of a recovery, the approvals it decodes, and the Passwords space re-wrapped on the way. */
 export {
   type CompletionOptions,
   combinedSpaceWrappers,
   completeSocialRecovery,
   decodedApprovals,
-} from "./recovery-completion.ts";
+} from "./recovery/recovery-completion.ts";
 /** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
-export { type AnchoringHost, anchorLegacy } from "./recovery-contacts.ts";
+export { type AnchoringHost, anchorLegacy } from "./recovery/recovery-contacts.ts";
 /** The guardian's inbox of incoming requests and the events that refresh it. */
 export {
   isRecoveryRequestEvent,
@@ -176,7 +185,7 @@ export {
   RecoveryInbox,
   type RecoveryInboxPayload,
   type RecoveryInboxSource,
-} from "./recovery-inbox.ts";
+} from "./recovery/recovery-inbox.ts";
 /** One request from both sides: start, words, the words check, the share and the approval. */
 export {
   approveRecoveryRequest,
@@ -187,7 +196,7 @@ export {
   shareForRequest,
   startSocialRecoveryRequest,
   type WordsCheck,
-} from "./recovery-request.ts";
+} from "./recovery/recovery-request.ts";
 /** Setting recovery up, signing a cancel or decline, and the setup run again after a key change. */
 export {
   configureRecovery,
@@ -199,7 +208,7 @@ export {
   type RecoveryOwnerKeys,
   reconfigureContacts,
   signRecoveryAction,
-} from "./recovery-setup.ts";
+} from "./recovery/recovery-setup.ts";
 /** The records of trusted-contact recovery and the keys of a contact entry. */
 export {
   type ApprovalEntry,
@@ -215,7 +224,7 @@ export {
   type RecoverySession,
   type RecoveryTrustHooks,
   type TrustedContact,
-} from "./recovery-types.ts";
+} from "./recovery/recovery-types.ts";
 
 // --- Audit chain -------------------------------------------------------------------------------------
 /** The audit chain: event hashes, pins, retention and the check of a downloaded run of events. */
@@ -234,7 +243,7 @@ export {
   auditPinKey,
   pinExpired,
   verifyAuditSegment,
-} from "./audit-chain.ts";
+} from "./audit/audit-chain.ts";
 /** The audit chain verifier: downloads since the pin, keeps the pin and a detected tampering. */
 export {
   AUDIT_MAX_PAGES,
@@ -242,14 +251,14 @@ export {
   type AuditChainTeams,
   AuditChainVerifier,
   type AuditChainVerifierDeps,
-} from "./audit-chain-verifier.ts";
+} from "./audit/audit-chain-verifier.ts";
 /** The audit endpoints' answers: pages with signatures, and the signatures a device posts. */
 export {
   type AuditEventSignature,
   type AuditPage,
   type AuditSignatureUpload,
   auditPageOf,
-} from "./audit-page.ts";
+} from "./audit/audit-page.ts";
 
 // --- Audit signatures --------------------------------------------------------------------------------
 /** Which own requests may cause which audit events, the request journal and the signing test. */
@@ -263,7 +272,7 @@ export {
   journalEntryOf,
   matchesIntentRoute,
   requestIds,
-} from "./audit-intent.ts";
+} from "./audit/audit-intent.ts";
 /** The reading side of audit signatures: the seven states of an event and the page check. */
 export {
   AUDIT_SIGN_GRACE_MS,
@@ -274,7 +283,7 @@ export {
   type AuditSignerPin,
   auditCutoverKey,
   classifyAuditSignature,
-} from "./audit-signature-check.ts";
+} from "./audit/audit-signature-check.ts";
 /** The audit signer: journals own requests and signs the events they caused. */
 export {
   AUDIT_JOURNAL_KV,
@@ -287,15 +296,15 @@ export {
   type AuditSignerDeps,
   type AuditSigningIdentity,
   type AuditSignTeams,
-} from "./audit-signer.ts";
+} from "./audit/audit-signer.ts";
 
 // --- Teams -------------------------------------------------------------------------------------------
 /** An event only the client sees, as `sendAuditEvents` takes it. */
-export type { ClientAuditEvent } from "./audit-event-labels.ts";
+export type { ClientAuditEvent } from "./audit/audit-event-labels.ts";
 /** Families: creation with the family vault, member confirmation, organiser transfer. */
-export { DEFAULT_FAMILY_VAULT_NAME, FamilyApi } from "./family-api.ts";
+export { DEFAULT_FAMILY_VAULT_NAME, FamilyApi } from "./orgs/family-api.ts";
 /** What families and teams share: organisations, invitations, leaving, renaming, deleting, re-wrapping. */
-export { OrgsBase, type OrgsDeps } from "./org-base.ts";
+export { OrgsBase, type OrgsDeps } from "./orgs/org-base.ts";
 /** Organisations, members and invitations as the server answers them, and helpers over them. */
 export {
   isTeamTwoFactorRequired,
@@ -309,12 +318,12 @@ export {
   type OrgVault,
   type TeamInvitationBody,
   type VaultGrant,
-} from "./org-types.ts";
+} from "./orgs/org-types.ts";
 /** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
-export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./team-rotation.ts";
+export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./orgs/team-rotation.ts";
 /** What a team maintenance run reports, and what it uses of the Passwords service. */
-export type { MaintenancePasswords, MaintenanceResult, RotationsResult } from "./team-maintenance.ts";
+export type { MaintenancePasswords, MaintenanceResult, RotationsResult } from "./orgs/team-maintenance.ts";
 /** The roles a team vault grants and the result of giving the team's owners admin access. */
-export type { OwnerAccessResult, TeamVaultRole } from "./team-vault-access.ts";
+export type { OwnerAccessResult, TeamVaultRole } from "./orgs/team-vault-access.ts";
 /** The organisation endpoints of teams and their vault side: members, roles, audit, vault access. */
-export { TeamsApi } from "./teams-api.ts";
+export { TeamsApi } from "./orgs/teams-api.ts";

@@ -4,11 +4,11 @@
 // and the signature upload, checked against the actor's key. Tests reach the chain directly to
 // add server-made and legacy events and to tamper with it as a lying server would.
 
-import { signAuditEvent, verifyAuditEventSignature } from "../../core/crypto/audit-signature.ts";
-import { concatBytes, fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { canonicalJsonBytes } from "../../core/crypto/canonical-json.ts";
-import { sha256 } from "../../core/crypto/hash.ts";
-import { generateIdentityKeyPair } from "../../core/crypto/identity.ts";
+import { generateIdentityKeyPair } from "../../core/crypto/keys/identity.ts";
+import { concatBytes, fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { canonicalJsonBytes } from "../../core/crypto/primitives/canonical-json.ts";
+import { sha256 } from "../../core/crypto/primitives/hash.ts";
+import { signAuditEvent, verifyAuditEventSignature } from "../../core/crypto/sharing/audit-signature.ts";
 import {
   bodyFields,
   type FakeAnswer,

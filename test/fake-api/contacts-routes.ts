@@ -1,8 +1,8 @@
 // "/v1/contacts" on the fake server: invitations by e-mail or link, accepted contacts in both
 // directions, and the owner's record that it verified a contact's identity at a version. A
 // contact's keys are read from its account document, so a changed identity shows at once.
-import { toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
+import { toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
 import { bodyFields, FakeHttpError, type FakeHttpServer, json, textField } from "./http-server.ts";
 import { type FakeApiState, type FakeUser, fakeEmailKey, perServer } from "./state.ts";
 

@@ -1,7 +1,7 @@
 // "/v1/device-setup": a new device opens a setup session without an account, a signed-in device
 // reads the session's key and stores a sealed box for it, and the new device reads the box once.
-import { toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
+import { toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
 import { bodyText, FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 

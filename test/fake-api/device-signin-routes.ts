@@ -1,9 +1,9 @@
 // "/v1/auth/device-signin": a new device asks to sign in with only an e-mail address, polls with
 // the secret whose hash it registered, and redeems the approval once. The approving device's
 // side is a test helper here (`approve`), which stores the sealed box as the server would relay it.
-import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { sha256 } from "../../core/crypto/hash.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
+import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { sha256 } from "../../core/crypto/primitives/hash.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
 import { bodyText, FakeHttpError, type FakeHttpServer, type FakeRequest, json } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 

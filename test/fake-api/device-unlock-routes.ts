@@ -1,10 +1,11 @@
 // "/v1/devices/unlock-requests", the presence proofs under "/v1/passkeys/presence" and the device
 // presence key under "/v1/devices/me/presence-key": a locked device asks, another device of the
 // same account approves with a sealed box, and the server relays it to the requester only.
-import { fromBase64Url, fromUtf8, toBase64Url } from "../../core/crypto/bytes.ts";
-import { devicePresenceMessage } from "../../core/crypto/device-unlock.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
-import { verifyDetached } from "../../core/crypto/signature.ts";
+
+import { devicePresenceMessage } from "../../core/crypto/devices/device-unlock.ts";
+import { fromBase64Url, fromUtf8, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
+import { verifyDetached } from "../../core/crypto/primitives/signature.ts";
 import {
   bodyFields,
   bodyText,

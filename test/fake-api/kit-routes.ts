@@ -4,9 +4,9 @@
 // document's `recovery` summary is kept in step on the user record.
 
 import { kitChallengeMessage } from "../../core/account/service/kit-keys.ts";
-import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
-import { verifyDetached } from "../../core/crypto/signature.ts";
+import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
+import { verifyDetached } from "../../core/crypto/primitives/signature.ts";
 import { fakeAccountKeys } from "./account-keys-routes.ts";
 import { FakeHttpError, type FakeHttpServer, json, objectField, textField } from "./http-server.ts";
 import { type FakeApiState, type FakeUser, fakeEmailKey, perServer } from "./state.ts";

@@ -5,9 +5,10 @@
 // must name the person's current keys ("KEY_CHANGED"), a revocation that would leave a vault
 // without an administrator is refused ("LAST_VAULT_ADMIN"). Only a member may read an
 // organisation; anyone else gets 404. State lives here, per fake server; tests set it directly.
-import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { identityFingerprint } from "../../core/crypto/fingerprint.ts";
-import { generateIdentityKeyPair, type IdentityKeyPair } from "../../core/crypto/identity.ts";
+
+import { identityFingerprint } from "../../core/crypto/keys/fingerprint.ts";
+import { generateIdentityKeyPair, type IdentityKeyPair } from "../../core/crypto/keys/identity.ts";
+import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
 import {
   bodyFields,
   FakeHttpError,

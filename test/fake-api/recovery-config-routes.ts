@@ -1,7 +1,7 @@
 // The recovery configuration on the fake server: a setup checked by its mode's threshold, with
 // shares only for accepted contacts, each index once; and the shares each guardian holds.
 
-import type { RecoverySetup } from "../../core/crypto/recovery-setup.ts";
+import type { RecoverySetup } from "../../core/crypto/recovery/recovery-setup.ts";
 import { areContacts, fakeIdentityOf } from "./contacts-routes.ts";
 import { bodyObject, FakeHttpError, type FakeHttpServer, json, textField } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";

@@ -6,15 +6,21 @@
 // chained to the old one; then every session of the account ends. Cancels and declines carry
 // the signature of the account's or the guardian's identity.
 
-import { concatBytes, fromBase64Url, fromUtf8, toBase64Url, utf8 } from "../../core/crypto/bytes.ts";
+import {
+  concatBytes,
+  fromBase64Url,
+  fromUtf8,
+  toBase64Url,
+  utf8,
+} from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
+import { verifyDetached } from "../../core/crypto/primitives/signature.ts";
+import { recoveryProofMessage } from "../../core/crypto/recovery/recovery-approval.ts";
 import {
   MEMBERSHIP_MANIFEST_INFO,
   manifestHash,
   parseMembershipManifest,
-} from "../../core/crypto/membership-manifest.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
-import { recoveryProofMessage } from "../../core/crypto/recovery-approval.ts";
-import { verifyDetached } from "../../core/crypto/signature.ts";
+} from "../../core/crypto/sharing/membership-manifest.ts";
 import { fakeAccountKeys } from "./account-keys-routes.ts";
 import { fakeIdentityOf } from "./contacts-routes.ts";
 import {

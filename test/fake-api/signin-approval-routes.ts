@@ -1,8 +1,9 @@
 // "/v1/devices/signin-requests": the approving side of the sign-in requests that new devices make
 // under "/v1/auth/device-signin". The server checks the chosen words' proof against the words it
 // can derive itself, and relays the sealed box to the new device.
-import { fromBase64Url } from "../../core/crypto/bytes.ts";
-import { deviceSigninChoiceProof, deviceSigninWords } from "../../core/crypto/device-signin-words.ts";
+
+import { deviceSigninChoiceProof, deviceSigninWords } from "../../core/crypto/devices/device-signin-words.ts";
+import { fromBase64Url } from "../../core/crypto/primitives/bytes.ts";
 import { type FakeSigninRequest, fakeDeviceSignin } from "./device-signin-routes.ts";
 import { fakeDeviceUnlock } from "./device-unlock-routes.ts";
 import {

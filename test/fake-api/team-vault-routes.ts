@@ -4,9 +4,10 @@
 // vaults, each vault's creation and last rotation times as organisations list them, and an exposed
 // secret marked as changed at its service. Registered in front of the vault routes, it hands on
 // every request it does not answer.
-import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { identityFingerprint } from "../../core/crypto/fingerprint.ts";
+
 import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import { identityFingerprint } from "../../core/crypto/keys/fingerprint.ts";
+import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
 import { FakeHttpError, type FakeHttpServer, json, NEXT_ROUTE } from "./http-server.ts";
 import { currentKeys, fakeOrgs } from "./org-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";

@@ -3,9 +3,9 @@
 // acknowledgement of the current state, the safe-for-travel mark, and "travelMode.changed"
 // pushed to the account's sockets. The vault listing honours the state (vault-routes.ts).
 import { kitTravelMessage } from "../../core/account/service/kit-keys.ts";
-import { fromBase64Url, toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
-import { verifyDetached } from "../../core/crypto/signature.ts";
+import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
+import { verifyDetached } from "../../core/crypto/primitives/signature.ts";
 import { bodyFields, FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
 import { fakeKits } from "./kit-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";

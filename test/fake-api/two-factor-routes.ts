@@ -3,10 +3,10 @@
 // not passed its second factor, every other authenticated route answers 403
 // "TWO_FACTOR_REQUIRED". Wrong codes are rate limited with retry-after, and too many lock the
 // second factor.
-import { toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
-import { base32Encode } from "../../core/otp/base32.ts";
-import { totp } from "../../core/otp/totp.ts";
+import { toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
+import { totp } from "../../core/otp/codes/totp.ts";
+import { base32Encode } from "../../core/otp/encoding/base32.ts";
 import { bodyFields, FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
 import { type FakeApiState, type FakeSession, perServer } from "./state.ts";
 

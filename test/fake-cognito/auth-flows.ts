@@ -1,7 +1,7 @@
 // InitiateAuth and RespondToAuthChallenge of the fake pool: USER_SRP_AUTH with the device SRP
 // steps, REFRESH_TOKEN_AUTH, USER_AUTH with WebAuthn, and CUSTOM_AUTH with the product's steps.
 import { SRP_N, toBase64 } from "../../core/account/cognito/cognito-srp.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
 import {
   CognitoFault,
   type FakeCognitoPool,

@@ -2,8 +2,8 @@
 // pending challenge sessions, passkeys, and the hooks a test sets for the custom challenges.
 
 import { defaultSrpCrypto, type SrpCrypto } from "../../core/account/cognito/cognito-srp.ts";
-import { toBase64Url } from "../../core/crypto/bytes.ts";
-import { randomBytes } from "../../core/crypto/random.ts";
+import { toBase64Url } from "../../core/crypto/primitives/bytes.ts";
+import { randomBytes } from "../../core/crypto/primitives/random.ts";
 import { passwordVerifier, type ServerEphemeral, type Verifier } from "./srp-server.ts";
 
 /** A refusal as Cognito sends it: status 400 (or the given one) and {__type, message}. */

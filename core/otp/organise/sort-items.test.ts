@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { createItem } from "../codes/otp-item.ts";
+import {
+  emptyPreferences,
+  type PreferencesItem,
+  setFavorite,
+  setManualOrder,
+  setSortMode,
+} from "./preferences-item.ts";
+import { sortItems } from "./sort-items.ts";
+
+const NOW = new Date(0);
+const entry = (itemId: string, issuer: string, account = "") => ({
+  ref: { vaultId: "v1", itemId },
+  item: createItem({ secret: new Uint8Array(16), issuer, account }, NOW),
+});
+const ids = (entries: readonly { ref: { itemId: string } }[]) => entries.map((e) => e.ref.itemId);
+const ref = (itemId: string) => ({ vaultId: "v1", itemId });
+
+// A small list: two issuers that differ only in accent and case, one with no issuer.
+const LIST = [
+  entry("z", "Zeta"),
+  entry("a2", "abaco", "b"),
+  entry("a1", "Ábaco", "a"),
+  entry("e", ""),
+  entry("m", "Mail"),
+];
+
+describe("sortItems", () => {
+  it("orders alphabetically by folded issuer, then account, then input order", () => {
+    expect(ids(sortItems(LIST, emptyPreferences(NOW)))).toEqual(["e", "a1", "a2", "m", "z"]);
+    const ties = [entry("t2", "Same", "x"), entry("t1", "same", "x")];
+    expect(ids(sortItems(ties, emptyPreferences(NOW)))).toEqual(["t2", "t1"]);
+  });
+
+  it("puts favourites first in both modes", () => {
+    let prefs: PreferencesItem = setFavorite(emptyPreferences(NOW), ref("z"), true, NOW);
+    prefs = setFavorite(prefs, ref("m"), true, NOW);
+    expect(ids(sortItems(LIST, prefs))).toEqual(["m", "z", "e", "a1", "a2"]);
+    prefs = setManualOrder(prefs, [ref("a2"), ref("z"), ref("e")], NOW);
+    // Favourites ordered among themselves by the next rules: z is in the order, m is not.
+    expect(ids(sortItems(LIST, prefs))).toEqual(["z", "m", "a2", "e", "a1"]);
+  });
+
+  it("in manual mode puts ordered entries first by position, the rest alphabetically", () => {
+    const prefs = setManualOrder(emptyPreferences(NOW), [ref("m"), ref("z")], NOW);
+    expect(ids(sortItems(LIST, prefs))).toEqual(["m", "z", "e", "a1", "a2"]);
+    expect(ids(sortItems(LIST, setSortMode(prefs, "alphabetical", NOW)))).toEqual([
+      "e",
+      "a1",
+      "a2",
+      "m",
+      "z",
+    ]);
+  });
+
+  it("takes the last position of a reference repeated in a stored order", () => {
+    const prefs: PreferencesItem = {
+      ...emptyPreferences(NOW),
+      sortMode: "manual",
+      order: [ref("z"), ref("m"), ref("z")],
+    };
+    expect(ids(sortItems(LIST, prefs))).toEqual(["m", "z", "e", "a1", "a2"]);
+  });
+
+  it("returns a new list and leaves the input alone", () => {
+    const input = [...LIST];
+    const sorted = sortItems(input, emptyPreferences(NOW));
+    expect(sorted).not.toBe(input);
+    expect(input).toEqual(LIST);
+    expect(sorted[0]).toBe(LIST[3]);
+  });
+});

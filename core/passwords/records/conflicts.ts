@@ -1,0 +1,176 @@
+// A queued write the server refused as built on an old version, and what becomes of it.
+import { isApiError, newId, signedSeenMap, vaultKeyId } from "../../account/index.ts";
+import {
+  decodeBlob,
+  decryptFolder,
+  decryptLogin,
+  encryptFolder,
+  encryptLogin,
+  Purpose,
+  peekBlobPurpose,
+} from "../../crypto/index.ts";
+import { type LoginRecord, loginFromJson, withoutAttachments } from "../../items/index.ts";
+import type { SpaceContext } from "../space/context.ts";
+import type { JsonRecord, SealRecord, SpaceOutboxEntry } from "../space/types.ts";
+import { pull } from "./pull.ts";
+import { classifyRecord } from "./signatures.ts";
+import { blobMax, buildBody, deferrable, enqueue, sealLogin, sendBody } from "./write-path.ts";
+
+export function reject(
+  s: SpaceContext,
+  entry: { vaultId: string; itemId: string },
+  code: string,
+  keptAs?: string,
+): void {
+  s.events.emit("writeRejected", {
+    vaultId: entry.vaultId,
+    itemId: entry.itemId,
+    code,
+    ...(keptAs ? { keptAs } : {}),
+  });
+}
+
+/** The plaintext of a queued write, as the record it is. */
+export interface OpenedWrite {
+  readonly kind: "login" | "folder";
+  readonly plain: Record<string, unknown>;
+  readonly deleted: boolean;
+  readonly baseVersion: number;
+  readonly blob?: string;
+  readonly version?: number;
+}
+
+/** Opens a queued write with the key of its epoch; nothing without the key or for another record kind. */
+export function openQueuedWrite(
+  s: SpaceContext,
+  { vaultId, itemId, body }: SpaceOutboxEntry,
+): OpenedWrite | null {
+  const key = s.vaultKeys.get(vaultKeyId(vaultId, body.keyEpoch));
+  if (!key) return null;
+  const blob = decodeBlob(body.blob);
+  const context = { vaultId, itemVersion: body.version, keyEpoch: body.keyEpoch };
+  const purpose = peekBlobPurpose(blob);
+  const opened =
+    purpose === Purpose.LoginItem
+      ? decryptLogin(key, { ...context, itemId, vaultKind: "passwords" }, blob)
+      : purpose === Purpose.FolderRecord
+        ? decryptFolder(key, { ...context, folderId: itemId }, blob)
+        : null;
+  if (opened?.status !== "ok") return null;
+  return {
+    kind: purpose === Purpose.LoginItem ? "login" : "folder",
+    plain: opened.item,
+    deleted: body.deleted,
+    baseVersion: body.baseVersion,
+    blob: body.blob,
+    version: body.version,
+  };
+}
+
+/** The same, where a blob that does not open counts as nothing to open. */
+export function openQueued(s: SpaceContext, entry: SpaceOutboxEntry): OpenedWrite | null {
+  try {
+    return openQueuedWrite(s, entry);
+  } catch {
+    return null;
+  }
+}
+
+export const sealerOf = (s: SpaceContext, write: OpenedWrite): SealRecord =>
+  write.kind === "login"
+    ? (key, ctx) =>
+        encryptLogin(key, { ...ctx, vaultKind: "passwords" }, write.plain as JsonRecord, blobMax(s))
+    : (key, ctx) =>
+        encryptFolder(
+          key,
+          {
+            vaultId: ctx.vaultId,
+            folderId: ctx.itemId,
+            itemVersion: ctx.itemVersion,
+            keyEpoch: ctx.keyEpoch,
+          },
+          write.plain as JsonRecord,
+        );
+
+export type Settled = "landed" | "rebased" | "copied" | "dropped" | "kept";
+
+/**
+ * A write the server refused as built on an old version. The vault is pulled and the server's
+ * record decides: our own write that already landed; the same base only re-sealed by a key
+ * rotation (the write is rebased onto it); or another edit, after which a login is kept as a new
+ * login beside it and anything else is given up. Nothing overwrites another device's edit.
+ */
+export async function resolveConflict(
+  s: SpaceContext,
+  vaultId: string,
+  itemId: string,
+  write: OpenedWrite,
+  gen: number,
+): Promise<Settled> {
+  try {
+    await pull(s, vaultId);
+  } catch (error) {
+    if (deferrable(error)) return "kept";
+    throw error;
+  }
+  s.assertAlive(gen);
+  const server = (await s.dtosOf(vaultId)).get(itemId);
+  if (server && write.blob !== undefined && server.version === write.version && server.blob === write.blob) {
+    return "landed";
+  }
+  if (server?.deleted && write.deleted) return "landed";
+  const rotation =
+    server !== undefined &&
+    server.version === write.baseVersion + 1 &&
+    server.sig?.reason === "rotate" &&
+    server.sig.prev?.version === write.baseVersion;
+  // The rotation's signature itself must hold: a server cannot pass another edit off as a re-seal.
+  const reSealed =
+    rotation &&
+    (await classifyRecord(s, vaultId, server, await signedSeenMap(s.d.store, vaultId), new Map())).state ===
+      "valid";
+  if (reSealed) {
+    const body = buildBody(s, vaultId, itemId, server.version, write.deleted, sealerOf(s, write), undefined);
+    try {
+      await sendBody(s, vaultId, itemId, body, gen);
+      return "rebased";
+    } catch (error) {
+      if (deferrable(error)) {
+        await enqueue(s, [{ vaultId, itemId, body }]);
+        return "rebased";
+      }
+      if (!isApiError(error, "VERSION_CONFLICT")) throw error;
+    }
+  }
+  if (write.kind !== "login" || write.deleted) return "dropped";
+  const keptAs = await conflictCopy(s, vaultId, loginFromJson(write.plain), gen);
+  reject(s, { vaultId, itemId }, "VERSION_CONFLICT", keptAs);
+  return "copied";
+}
+
+/** The refused edit kept as a new login of the same vault (its attachments stay with the original). */
+async function conflictCopy(
+  s: SpaceContext,
+  vaultId: string,
+  login: LoginRecord,
+  gen: number,
+): Promise<string> {
+  const itemId = newId();
+  const record = withoutAttachments(login);
+  const ceiling = blobMax(s);
+  const body = buildBody(s, vaultId, itemId, 0, false, sealLogin(record, ceiling), undefined);
+  let pending = false;
+  try {
+    await sendBody(s, vaultId, itemId, body, gen);
+  } catch (error) {
+    if (!deferrable(error)) throw error;
+    await enqueue(s, [{ vaultId, itemId, body }]);
+    pending = true;
+  }
+  s.items
+    .get(vaultId)
+    ?.set(itemId, { vaultId, itemId, version: 1, keyEpoch: body.keyEpoch, login: record, pending });
+  s.invalidateIndex();
+  s.events.emit("logins.changed", { vaultId });
+  return itemId;
+}

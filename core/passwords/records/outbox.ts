@@ -1,0 +1,106 @@
+// The offline outbox: writes that could not reach the server, replayed one by one at every full
+// sync. A flush reads the queue at its start and merges at its end, so an entry queued meanwhile
+// is kept and wins over the flush's outcome for its record. Flushes and single writes share one
+// lane, so no entry is sent twice.
+//
+//   queued ──flush──▶ sent (cached, removed)
+//          ──NETWORK / passing fault──▶ queued
+//          ──KEY_EPOCH_STALE──▶ re-sealed, queued   (or given up)
+//          ──VERSION_CONFLICT──▶ landed | rebased | conflict copy | given up
+//          ──other refusal──▶ given up ("writeRejected")
+import { ApiError, isApiError, isSdkError, SdkError, vaultKeyId } from "../../account/index.ts";
+import { decodeBlob, decryptLogin, encodeBlob, encryptLogin, isCryptoError } from "../../crypto/index.ts";
+import { KV } from "../space/constants.ts";
+import type { SpaceContext } from "../space/context.ts";
+import { errorCode } from "../space/helpers.ts";
+import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
+import { openQueued, reject, resolveConflict, type Settled } from "./conflicts.ts";
+import { signRecord } from "./signatures.ts";
+import { blobMax, deferrable, sameRecord, sendBody } from "./write-path.ts";
+
+type Outcome = { readonly remove: true } | { readonly remove: false; readonly body: ItemWriteBody };
+
+export function flushOutbox(s: SpaceContext): Promise<number> {
+  return s.flushFlight.run(() => s.writes.run(() => runFlush(s)));
+}
+
+const bodyText = (body: ItemWriteBody): string => JSON.stringify(body);
+
+async function runFlush(s: SpaceContext): Promise<number> {
+  const start = await s.readList<SpaceOutboxEntry>(KV.outbox);
+  const outcomes = new Map<SpaceOutboxEntry, Outcome>();
+  const gen = s.generation;
+  for (const entry of start) {
+    const { vaultId, itemId, body } = entry;
+    if (!s.alive(gen)) break;
+    try {
+      await sendBody(s, vaultId, itemId, body, gen);
+      outcomes.set(entry, { remove: true });
+    } catch (error) {
+      if (!s.alive(gen) || isSdkError(error, "LOCKED")) break;
+      if (deferrable(error)) continue;
+      if (isApiError(error, "KEY_EPOCH_STALE")) {
+        const epoch = Number(error.details.keyEpoch ?? 0);
+        const next = reencrypt(s, vaultId, itemId, body, Number.isSafeInteger(epoch) ? epoch : 0);
+        if (next) outcomes.set(entry, { remove: false, body: next });
+        else {
+          reject(s, entry, "KEY_EPOCH_STALE");
+          outcomes.set(entry, { remove: true });
+        }
+        continue;
+      }
+      if (isApiError(error, "VERSION_CONFLICT")) {
+        const opened = openQueued(s, entry);
+        let settled: Settled;
+        try {
+          settled = opened ? await resolveConflict(s, vaultId, itemId, opened, gen) : "dropped";
+        } catch (failure) {
+          // Nothing is given up on a failure of its own: the entry waits for the next flush.
+          if (!s.alive(gen)) break;
+          if (failure instanceof ApiError || failure instanceof SdkError || isCryptoError(failure)) continue;
+          throw failure;
+        }
+        if (settled === "kept") continue;
+        if (settled === "dropped") reject(s, entry, "VERSION_CONFLICT");
+        outcomes.set(entry, { remove: true });
+        continue;
+      }
+      reject(s, entry, errorCode(error, "ERROR"));
+      outcomes.set(entry, { remove: true });
+    }
+  }
+  const kept = await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
+    list.flatMap((current) => {
+      const first = start.find((e) => sameRecord(e, current.vaultId, current.itemId));
+      const outcome = first ? outcomes.get(first) : undefined;
+      // An entry replaced while the flush ran is newer than what the flush sent.
+      if (!first || !outcome || bodyText(first.body) !== bodyText(current.body)) return [current];
+      return outcome.remove ? [] : [{ ...current, body: outcome.body }];
+    }),
+  );
+  return kept.length;
+}
+
+/** A queued login re-sealed for a newer key epoch, for the same version; nothing when it cannot be. */
+export function reencrypt(
+  s: SpaceContext,
+  vaultId: string,
+  itemId: string,
+  body: ItemWriteBody,
+  keyEpoch: number,
+): ItemWriteBody | undefined {
+  const oldKey = s.vaultKeys.get(vaultKeyId(vaultId, body.keyEpoch));
+  const newKey = s.vaultKeys.get(vaultKeyId(vaultId, keyEpoch));
+  if (!oldKey || !newKey || keyEpoch === 0) return undefined;
+  try {
+    const context = { vaultId, itemId, itemVersion: body.version, vaultKind: "passwords" };
+    const opened = decryptLogin(oldKey, { ...context, keyEpoch: body.keyEpoch }, decodeBlob(body.blob));
+    if (opened.status !== "ok") return undefined;
+    const blob = encodeBlob(encryptLogin(newKey, { ...context, keyEpoch }, opened.item, blobMax(s)));
+    const sig = signRecord(s, { vaultId, itemId, version: body.version, keyEpoch, blob });
+    const { sig: _old, ...rest } = body;
+    return { ...rest, baseVersion: body.version - 1, keyEpoch, blob, ...(sig ? { sig } : {}) };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,325 @@
+// One vault's records, page by page from the stored cursor, with the rollback and equivocation
+// checks, then turned into decrypted logins and folders. Unchanged records are not decrypted
+// again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
+import { isSdkError, noteSigned, pathSegment, signedSeenMap, vaultKeyId } from "../../account/index.ts";
+import {
+  canonicalJson,
+  decodeBlob,
+  decryptFolder,
+  decryptLogin,
+  Purpose,
+  peekBlobPurpose,
+  sameItemSignature,
+} from "../../crypto/index.ts";
+import { loginFromJson } from "../../items/index.ts";
+import { gated } from "../sharing/grant.ts";
+import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
+import type { SpaceContext } from "../space/context.ts";
+import { SingleFlight } from "../space/flight.ts";
+import type { HeldFolder, LoginEntry, SpaceItemDto, SpaceOutboxEntry } from "../space/types.ts";
+import { type AuthorMemo, classifyRecord, ownWriteState } from "./signatures.ts";
+import { isFields, parseItemDto } from "./wire.ts";
+
+/** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
+export function pull(s: SpaceContext, vaultId: string, options: { local?: boolean } = {}): Promise<void> {
+  // A pull that a lock overtakes ends quietly: it keeps nothing, and the next unlock pulls again.
+  const gen = s.generation;
+  const quiet = (error: unknown) => {
+    if (isSdkError(error, "LOCKED") && gen !== s.generation) return;
+    throw error;
+  };
+  if (options.local === true) return runPull(s, vaultId, true, null).catch(quiet);
+  let held = s.pulls.get(vaultId);
+  // A pull of an earlier unlock is never joined: it ends without keeping anything.
+  if (!held || held.gen !== gen) {
+    held = { flight: new SingleFlight<void>(), fetching: false, gen };
+    s.pulls.set(vaultId, held);
+  }
+  const flight = held;
+  return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
+}
+
+const sigText = (dto: SpaceItemDto): string => (dto.sig === undefined ? "" : canonicalJson(dto.sig));
+const sigKey = (vaultId: string, itemId: string): string => `${vaultId}\u0000${itemId}`;
+
+/** A deleted record whose key is held must really be a tombstone; otherwise the server lies. */
+function opensAsTombstone(key: Uint8Array, vaultId: string, dto: SpaceItemDto): boolean {
+  const blob = decodeBlob(dto.blob);
+  const context = { vaultId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
+  const purpose = peekBlobPurpose(blob);
+  const opened =
+    purpose === Purpose.LoginItem
+      ? decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob)
+      : purpose === Purpose.FolderRecord
+        ? decryptFolder(key, { ...context, folderId: dto.itemId }, blob)
+        : null;
+  return opened?.status === "ok" && opened.item.deleted === true;
+}
+
+async function runPull(
+  s: SpaceContext,
+  vaultId: string,
+  local: boolean,
+  flight: PullFlightRef,
+): Promise<void> {
+  // From the start: a pull asked for before the first page request is covered by this one.
+  if (flight) flight.fetching = true;
+  const { gen } = s.requireUnlocked();
+  const previous = s.items.get(vaultId);
+  let folders = s.folders.get(vaultId);
+  if (!folders) {
+    folders = new Map<string, HeldFolder>();
+    s.folders.set(vaultId, folders);
+  }
+  const cache = await s.dtosOf(vaultId);
+  const storedCursor = await s.d.store.getKv(KV.cursor(vaultId));
+  const floorsValue = await s.d.store.getKv(KV.maxSeen(vaultId));
+  s.assertAlive(gen);
+  const floors: Record<string, number> = Object.create(null);
+  if (isFields(floorsValue)) {
+    for (const [id, v] of Object.entries(floorsValue)) if (typeof v === "number") floors[id] = v;
+  }
+  const raised: Record<string, number> = Object.create(null);
+  let arrived = 0;
+  let cursor = typeof storedCursor === "string" ? storedCursor : "";
+  if (!local) {
+    try {
+      for (;;) {
+        const path = `/v1/vaults/${pathSegment(vaultId)}/items${cursor ? `?since=${encodeURIComponent(cursor)}` : ""}`;
+        const page = await gated<{ items?: unknown; nextCursor?: unknown; hasMore?: unknown }>(
+          s,
+          "GET",
+          path,
+        );
+        s.assertAlive(gen);
+        const accepted: SpaceItemDto[] = [];
+        for (const raw of Array.isArray(page?.items) ? page.items : []) {
+          arrived += 1;
+          const dto = parseItemDto(raw);
+          if (!dto) {
+            const id = isFields(raw) && typeof raw.itemId === "string" ? raw.itemId : "?";
+            s.alert("item_invalid", `${vaultId}/${id}`);
+            continue;
+          }
+          if (accept(s, vaultId, dto, cache, floors)) {
+            accepted.push(dto);
+            if (dto.version > (floors[dto.itemId] ?? 0)) {
+              floors[dto.itemId] = dto.version;
+              raised[dto.itemId] = dto.version;
+            }
+          }
+        }
+        await noteSigned(s.d.store, vaultId, accepted);
+        if (typeof page?.nextCursor === "string" && page.nextCursor !== "") cursor = page.nextCursor;
+        if (page?.hasMore !== true) break;
+      }
+    } finally {
+      if (flight) flight.fetching = false;
+    }
+    await s.kv.run(async () => {
+      if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
+      if (Object.keys(raised).length > 0) {
+        // Merged with what is stored: a floor never goes back.
+        const stored = await s.d.store.getKv(KV.maxSeen(vaultId));
+        const merged: Record<string, number> = {
+          ...(isFields(stored) ? (stored as Record<string, number>) : {}),
+        };
+        for (const [id, v] of Object.entries(raised)) merged[id] = Math.max(merged[id] ?? 0, v);
+        await s.d.store.setKv(KV.maxSeen(vaultId), merged);
+      }
+      if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
+    });
+    s.assertAlive(gen);
+  }
+  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0);
+}
+
+type PullFlightRef = { fetching: boolean } | null;
+
+/** The rollback and equivocation checks; true when the record replaces the cached one. */
+function accept(
+  s: SpaceContext,
+  vaultId: string,
+  dto: SpaceItemDto,
+  cache: Map<string, SpaceItemDto>,
+  floors: Record<string, number>,
+): boolean {
+  const cached = cache.get(dto.itemId);
+  const floor = Math.max(floors[dto.itemId] ?? 0, cached?.version ?? 0);
+  const where = `${vaultId}/${dto.itemId}`;
+  if (dto.version < floor) {
+    s.alert("rollback", `${where}: version ${dto.version} < ${floor}`);
+    return false;
+  }
+  if (cached && cached.version === dto.version) {
+    if (cached.blob !== dto.blob) {
+      s.alert("equivocation", `${where}: version ${dto.version}`);
+      return false;
+    }
+    if (cached.sig !== undefined && !sameItemSignature(cached.sig, dto.sig)) {
+      s.alert("equivocation", `${where}: signature of version ${dto.version}`);
+      return false;
+    }
+  }
+  if (dto.deleted) {
+    const key = s.vaultKeys.get(vaultKeyId(vaultId, dto.keyEpoch));
+    let tombstone = false;
+    try {
+      tombstone = key === undefined || opensAsTombstone(key, vaultId, dto);
+    } catch {
+      tombstone = false;
+    }
+    if (!tombstone) {
+      s.alert("item_invalid", where);
+      return false;
+    }
+  }
+  cache.set(dto.itemId, dto);
+  return true;
+}
+
+const pause = (s: SpaceContext): Promise<void> =>
+  s.d.yieldToEventLoop ? s.d.yieldToEventLoop() : new Promise((resolve) => setTimeout(resolve, 0));
+
+async function walk(
+  s: SpaceContext,
+  vaultId: string,
+  gen: number,
+  previous: Map<string, LoginEntry> | undefined,
+  folders: Map<string, HeldFolder>,
+  cache: Map<string, SpaceItemDto>,
+  arrived: boolean,
+): Promise<void> {
+  const signedSeen = await signedSeenMap(s.d.store, vaultId);
+  s.assertAlive(gen);
+  const memo: AuthorMemo = new Map();
+  const next = new Map<string, LoginEntry>();
+  const sigTexts = new Map<string, string>();
+  let changed = previous === undefined;
+  let foldersChanged = false;
+  let yieldedAt = s.d.now();
+  let sinceYield = 0;
+  for (const dto of cache.values()) {
+    sinceYield += 1;
+    // Each yield costs a timer turn: batched by time, so a fast walk of cached records yields
+    // rarely and a slow one (first checks of every signature) still lets the app breathe.
+    if (
+      sinceYield % PULL_YIELD_CHECK === 0 &&
+      (sinceYield >= PULL_YIELD_EVERY || s.d.now() - yieldedAt >= PULL_YIELD_MS)
+    ) {
+      await pause(s);
+      yieldedAt = s.d.now();
+      sinceYield = 0;
+      // Silently: a pull overtaken by a lock leaves no logins and no event.
+      if (!s.alive(gen)) return;
+    }
+    if (dto.deleted) {
+      if (folders.delete(dto.itemId)) foldersChanged = changed = true;
+      continue;
+    }
+    const key = s.vaultKeys.get(vaultKeyId(vaultId, dto.keyEpoch));
+    if (!key) continue;
+    const old = previous?.get(dto.itemId);
+    const text = sigText(dto);
+    if (
+      old &&
+      !old.pending &&
+      old.version === dto.version &&
+      old.keyEpoch === dto.keyEpoch &&
+      s.sigKeys.get(sigKey(vaultId, dto.itemId)) === text
+    ) {
+      next.set(dto.itemId, old);
+      continue;
+    }
+    const folder = folders.get(dto.itemId);
+    if (folder && folder.version === dto.version && folder.keyEpoch === dto.keyEpoch) continue;
+    try {
+      const blob = decodeBlob(dto.blob);
+      const purpose = peekBlobPurpose(blob);
+      const context = { vaultId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
+      if (purpose === Purpose.LoginItem) {
+        changed = true;
+        const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
+        if (opened.status !== "ok") continue;
+        const login = loginFromJson(opened.item);
+        const signature = await classifyRecord(s, vaultId, dto, signedSeen, memo, blob);
+        if (!s.alive(gen)) return;
+        next.set(
+          dto.itemId,
+          entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
+        );
+        sigTexts.set(dto.itemId, text);
+      } else if (purpose === Purpose.FolderRecord) {
+        foldersChanged = changed = true;
+        const opened = decryptFolder(key, { ...context, folderId: dto.itemId }, blob);
+        if (opened.status !== "ok" || opened.item.deleted === true) folders.delete(dto.itemId);
+        else folders.set(dto.itemId, { version: dto.version, keyEpoch: dto.keyEpoch, record: opened.item });
+      }
+    } catch (error) {
+      if (isSdkError(error, "LOCKED") && !s.alive(gen)) return;
+      s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
+    }
+  }
+  const queued = await s.readList<SpaceOutboxEntry>(KV.outbox);
+  if (!s.alive(gen)) return;
+  if (overlayQueued(s, vaultId, next, queued)) changed = true;
+  if (next.size !== (previous?.size ?? 0)) changed = true;
+  for (const [itemId, text] of sigTexts) s.sigKeys.set(sigKey(vaultId, itemId), text);
+  s.items.set(vaultId, next);
+  if (changed || arrived) {
+    s.invalidateIndex();
+    s.events.emit("logins.changed", { vaultId });
+  }
+  if (foldersChanged) s.events.emit("folders.changed", { vaultId });
+}
+
+// One literal of every member, in one order: entries built by spreading end up in slow object
+// forms, and the list, search and matching loops over 10,000 of them slow down several times.
+const entryOf = (
+  vaultId: string,
+  itemId: string,
+  version: number,
+  keyEpoch: number,
+  login: LoginEntry["login"],
+  pending: boolean,
+  signature: LoginEntry["signature"],
+): LoginEntry => ({ vaultId, itemId, version, keyEpoch, login, pending, signature });
+
+/** Queued writes show over what the server holds, so an offline edit survives pulls and relocks. */
+function overlayQueued(
+  s: SpaceContext,
+  vaultId: string,
+  map: Map<string, LoginEntry>,
+  queued: readonly SpaceOutboxEntry[],
+): boolean {
+  let changed = false;
+  for (const { vaultId: v, itemId, body } of queued) {
+    if (v !== vaultId) continue;
+    const key = s.vaultKeys.get(vaultKeyId(vaultId, body.keyEpoch));
+    if (!key) continue;
+    try {
+      const blob = decodeBlob(body.blob);
+      if (peekBlobPurpose(blob) !== Purpose.LoginItem) continue;
+      if (body.deleted) {
+        if (map.delete(itemId)) changed = true;
+        continue;
+      }
+      const context = {
+        vaultId,
+        itemId,
+        itemVersion: body.version,
+        keyEpoch: body.keyEpoch,
+        vaultKind: "passwords",
+      };
+      const opened = decryptLogin(key, context, blob);
+      if (opened.status !== "ok") continue;
+      const signature = body.sig ? ownWriteState(body.sig) : undefined;
+      const login = loginFromJson(opened.item);
+      map.set(itemId, entryOf(vaultId, itemId, body.version, body.keyEpoch, login, true, signature));
+      changed = true;
+    } catch {
+      // A queued write that no longer opens is left to the flush, which gives it up.
+    }
+  }
+  return changed;
+}

@@ -1,0 +1,164 @@
+// Every record the space writes carries its author's write signature by the space identity, and
+// every record it reads is classified against it: this user's own keys from the own chain, other
+// members' from their checked space identity chains, looked up once per author per pass.
+import {
+  classifyItemSignature,
+  type ItemSignatureState,
+  iso,
+  recordRoster,
+  roleFromRoster,
+  type SignedSeenMap,
+} from "../../account/index.ts";
+import {
+  fromBase64Url,
+  type ItemSignature,
+  type ItemSignaturePrev,
+  type ItemSignatureReason,
+  rotationPrev,
+  signItem,
+} from "../../crypto/index.ts";
+import { checkSpaceIdentity, listMembers, orgSpaceIdentity } from "../sharing/member-identity.ts";
+import type { SpaceContext } from "../space/context.ts";
+import { linkFromDto } from "../space/helpers.ts";
+import type { SpaceIdentityLinkDto, SpaceItemDto } from "../space/types.ts";
+
+/** Another member's checked space identity chain; `verified` when both of their pins are. */
+export interface AuthorChain {
+  readonly links: readonly SpaceIdentityLinkDto[];
+  readonly verified: boolean;
+}
+
+/** Lookups of other authors' chains within one pass. */
+export type AuthorMemo = Map<string, Promise<AuthorChain | null>>;
+
+/** A member's chain for checking their records; any failure of the lookups means no chain. */
+export async function authorChain(
+  s: SpaceContext,
+  vaultId: string,
+  userId: string,
+): Promise<AuthorChain | null> {
+  const row = (await listMembers(s, vaultId).catch(() => [])).find(
+    (m) => m.userId === userId && m.spaceId && m.identityChain,
+  );
+  let space = row ? { spaceId: row.spaceId!, identityChain: row.identityChain! } : null;
+  const orgId = s.vaults.get(vaultId)?.orgId;
+  if (!space && orgId !== undefined) {
+    space = (await orgSpaceIdentity(s, orgId, userId).catch(() => null))?.space ?? null;
+  }
+  if (!space) return null;
+  const check = await checkSpaceIdentity(s, userId, space.spaceId, space.identityChain, orgId).catch(
+    () => null,
+  );
+  if (!check || check.state === "changed") return null;
+  return { links: space.identityChain, verified: check.codesVerified && check.state === "verified" };
+}
+
+export function signRecord(
+  s: SpaceContext,
+  record: { vaultId: string; itemId: string; version: number; keyEpoch: number; blob: string },
+  options: { reason?: ItemSignatureReason; prev?: ItemSignaturePrev } = {},
+): ItemSignature | undefined {
+  if (!s.lock.unlocked || !s.identity || !s.me) return undefined;
+  return signItem(
+    s.identity,
+    { space: "passwords", ...record },
+    { authorId: s.me.space.userId, identityVersion: s.identity.identityVersion, signedAt: iso(s.d.now()) },
+    { reason: options.reason ?? "write", ...(options.prev ? { prev: options.prev } : {}) },
+  );
+}
+
+/** The state of a record this device just signed and wrote. */
+export function ownWriteState(sig: ItemSignature): ItemSignatureState {
+  return {
+    state: "valid",
+    signerId: sig.authorId,
+    signedAt: sig.signedAt,
+    reason: "write",
+    editorId: sig.authorId,
+    editedAt: sig.signedAt,
+    attestedBy: null,
+    pinVerified: true,
+    self: true,
+  };
+}
+
+export function rotationPrevOf(
+  s: SpaceContext,
+  vaultId: string,
+  dto: SpaceItemDto,
+): ItemSignaturePrev | undefined {
+  if (!dto.sig) return undefined;
+  const held = s.items.get(vaultId)?.get(dto.itemId);
+  const personal = vaultId === s.me?.space.personalVaultId;
+  if (!personal && !(held && held.version === dto.version && held.signature?.state === "valid"))
+    return undefined;
+  return rotationPrev(dto.sig, dto);
+}
+
+export async function classifyRecord(
+  s: SpaceContext,
+  vaultId: string,
+  dto: SpaceItemDto,
+  signedSeen: SignedSeenMap,
+  memo: AuthorMemo,
+  blobBytes?: Uint8Array,
+): Promise<ItemSignatureState> {
+  const { me } = s.requireUnlocked();
+  const selfId = me.space.userId;
+  const state = await classifyItemSignature({
+    ctx: {
+      space: "passwords",
+      vaultId,
+      itemId: dto.itemId,
+      version: dto.version,
+      keyEpoch: dto.keyEpoch,
+      // The bytes a caller already decoded from `dto.blob`: the hash is of the same bytes.
+      blob: blobBytes ?? dto.blob,
+    },
+    sig: dto.sig,
+    ...(s.d.signatureMemo ? { memo: s.d.signatureMemo } : {}),
+    signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
+    selfId,
+    key: async (authorId, identityVersion) => {
+      if (authorId !== selfId) {
+        let lookup = memo.get(authorId);
+        if (!lookup) {
+          lookup = authorChain(s, vaultId, authorId).catch(() => null);
+          memo.set(authorId, lookup);
+        }
+        const chain = await lookup;
+        const link = chain?.links.find((l) => l.identityVersion === identityVersion);
+        if (!chain || !link) return null;
+        try {
+          return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
+        } catch {
+          return null;
+        }
+      }
+      if (s.identity && identityVersion === s.identity.identityVersion) {
+        return { ed25519: s.identity.ed25519PublicKey, verified: true };
+      }
+      const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
+      if (!link) return null;
+      try {
+        return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };
+      } catch {
+        return null;
+      }
+    },
+    role: async (keyEpoch, authorId) => {
+      const row = s.vaults.get(vaultId);
+      if (!row) return undefined;
+      if (row.type === "personal" || vaultId === me.space.personalVaultId)
+        return authorId === selfId ? "owner" : null;
+      const manifest = s.manifests.get(vaultId);
+      if (manifest?.status !== "verified" || !manifest.parsed) return undefined;
+      const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
+      return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
+    },
+  });
+  if (state.state === "invalid") {
+    s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
+  }
+  return state;
+}

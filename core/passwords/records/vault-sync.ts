@@ -1,0 +1,224 @@
+// The space's vault list, each vault's key and the decision which local vaults to forget. One
+// sync runs at a time, with one queued follow-up that every later caller shares.
+import { forgetItemSignatureState, keyEntryRefusal, pathSegment, vaultKeyId } from "../../account/index.ts";
+import {
+  CryptoError,
+  decodeBlob,
+  Purpose,
+  peekBlobPurpose,
+  receiveVaultKey,
+  SIGNATURE_BYTES,
+  toBase64Url,
+  unwrapSpaceVaultKey,
+  wrapSpaceVaultKey,
+} from "../../crypto/index.ts";
+import { gated } from "../sharing/grant.ts";
+import { checkManifest } from "../sharing/manifests.ts";
+import { verifiedMemberSpaceIdentity } from "../sharing/member-identity.ts";
+import { KV } from "../space/constants.ts";
+import type { SpaceContext } from "../space/context.ts";
+import { spaceError } from "../space/errors.ts";
+import { errorMessage, keyMaterial } from "../space/helpers.ts";
+import { forgetTravelMetadata } from "../space/refresh.ts";
+import type { SpaceVaultDto } from "../space/types.ts";
+import { flushOutbox } from "./outbox.ts";
+import { pull } from "./pull.ts";
+import { isFields, parseVaultRow } from "./wire.ts";
+
+export function syncAll(s: SpaceContext): Promise<void> {
+  return s.syncFlight.run(() => runSyncAll(s));
+}
+
+async function runSyncAll(s: SpaceContext): Promise<void> {
+  const { me, gen } = s.requireUnlocked();
+  const answer = await gated<{ vaults?: unknown; travelMode?: unknown }>(
+    s,
+    "GET",
+    `/v1/spaces/${pathSegment(me.space.spaceId)}/vaults`,
+  );
+  s.assertAlive(gen);
+  const rows: SpaceVaultDto[] = [];
+  for (const raw of Array.isArray(answer?.vaults) ? answer.vaults : []) {
+    const row = parseVaultRow(raw);
+    if (row) rows.push(row);
+    else {
+      const id = isFields(raw) && typeof raw.vaultId === "string" ? raw.vaultId : "?";
+      s.alert("vault_key_invalid", `${id}: malformed vault row`);
+    }
+  }
+  const travel =
+    answer?.travelMode !== undefined && answer?.travelMode !== null && answer?.travelMode !== false;
+  const listed = new Set(rows.map((r) => r.vaultId));
+  const personalId = me.space.personalVaultId;
+  const personalMissing = !travel && !listed.has(personalId);
+  if (personalMissing) s.alert("vault_missing", personalId);
+
+  const known = [...new Set([...s.vaults.keys(), ...s.items.keys()])];
+  const leaving = known.filter((id) => !listed.has(id) && !(personalMissing && id === personalId));
+  // Writes queued for a vault travel mode hides go out before the vault is forgotten.
+  if (travel && leaving.length > 0) await flushOutbox(s);
+  for (const id of leaving) {
+    await forgetVault(s, id, { travel });
+    s.assertAlive(gen);
+  }
+  await s.kv.run(async () => {
+    await s.d.store.setKv(KV.knownVaults, [...listed]);
+    await s.d.store.setKv(KV.vaultList, rows);
+  });
+  s.assertAlive(gen);
+
+  s.vaults.clear();
+  for (const row of rows) s.vaults.set(row.vaultId, row);
+  for (const row of rows) {
+    const vaultId = row.vaultId;
+    try {
+      const manifest = await checkManifest(s, row);
+      s.assertAlive(gen);
+      if (manifest.status === "invalid") {
+        s.forgetVaultKeys(vaultId);
+        s.dropVaultContent(vaultId);
+        continue;
+      }
+      const cached = s.cachedList.get(vaultId);
+      if (cached && keyMaterial(cached) !== keyMaterial(row)) s.forgetVaultKeys(vaultId);
+      await loadVaultKey(s, row);
+      await pull(s, vaultId);
+    } catch (error) {
+      if (!s.alive(gen)) throw error;
+      s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
+      s.forgetVaultKeys(vaultId);
+      s.dropVaultContent(vaultId);
+    }
+  }
+  await flushOutbox(s);
+}
+
+export async function syncVault(s: SpaceContext, vaultId: string): Promise<boolean> {
+  if (!s.lock.unlocked || !s.root || !s.vaults.has(vaultId)) return false;
+  if (s.manifests.get(vaultId)?.status === "invalid") return false;
+  await pull(s, vaultId);
+  return true;
+}
+
+export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise<void> {
+  const { me, root, gen } = s.requireUnlocked();
+  const { userId, spaceId } = me.space;
+  const vaultId = row.vaultId;
+  const keyEpoch = row.keyEpoch ?? 1;
+  const ctx = (epoch: number) => ({ userId, spaceId, vaultId, keyEpoch: epoch });
+  const pending = row.pendingKey;
+  if (row.state === "rotating" && pending && !s.vaultKeys.has(vaultKeyId(vaultId, pending.keyEpoch))) {
+    try {
+      const blob = decodeBlob(pending.wrappedVaultKey);
+      if (peekBlobPurpose(blob) === Purpose.WrappedSymmetricKey) {
+        s.vaultKeys.set(
+          vaultKeyId(vaultId, pending.keyEpoch),
+          unwrapSpaceVaultKey(root, blob, ctx(pending.keyEpoch)),
+        );
+      }
+    } catch {
+      // A pending key that does not open leaves writes on the current epoch.
+    }
+  }
+  const id = vaultKeyId(vaultId, keyEpoch);
+  if (s.vaultKeys.has(id)) return;
+  if (s.manifests.get(vaultId)?.status === "invalid") {
+    throw new CryptoError("MANIFEST_INVALID", "manifest not verified");
+  }
+  if (row.ownKey && row.ownKey.keyEpoch === keyEpoch) {
+    s.vaultKeys.set(id, unwrapSpaceVaultKey(root, decodeBlob(row.ownKey.blob), ctx(keyEpoch)));
+    return;
+  }
+  if (!row.wrappedVaultKey) throw spaceError("VAULT_NOT_FOUND", "no key");
+  const wrapped = decodeBlob(row.wrappedVaultKey);
+  const key =
+    peekBlobPurpose(wrapped) === Purpose.WrappedSymmetricKey
+      ? unwrapSpaceVaultKey(root, wrapped, ctx(keyEpoch))
+      : await receiveSharedKey(s, row, keyEpoch);
+  s.assertAlive(gen, key);
+  s.vaultKeys.set(id, key);
+  const blob = wrapSpaceVaultKey(root, key, ctx(keyEpoch));
+  await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
+    keyEpoch,
+    blob: toBase64Url(blob),
+    spaceKeysVersion: s.rootVersion,
+  });
+  s.assertAlive(gen);
+}
+
+/**
+ * A vault key another member boxed for this user. The server relays these, so a box that opens
+ * only proves who sealed it: it counts only when the verified manifest makes its sender an owner
+ * or admin, for an epoch that manifest vouches for (the rule the codes vaults follow too).
+ */
+export async function receiveSharedKey(
+  s: SpaceContext,
+  row: SpaceVaultDto,
+  keyEpoch: number,
+): Promise<Uint8Array> {
+  const { me, gen } = s.requireUnlocked();
+  const selfId = me.space.userId;
+  const state = s.manifests.get(row.vaultId);
+  const wrappedBy = row.wrappedBy ?? "";
+  const entry = { keyEpoch, wrappedVaultKey: row.wrappedVaultKey ?? "", wrappedBy };
+  const shape = {
+    keyEpoch: row.keyEpoch ?? 1,
+    state: row.state ?? "active",
+    pendingKey: row.pendingKey ? { ...row.pendingKey, wrappedBy: row.pendingKey.wrappedBy ?? "" } : null,
+  };
+  if (state?.status !== "verified" || !state.parsed || keyEntryRefusal(shape, state.parsed, entry, selfId)) {
+    throw spaceError("MANIFEST_UNVERIFIED", "The key's sender is no admin of the verified manifest");
+  }
+  const sender = await verifiedMemberSpaceIdentity(s, row.vaultId, wrappedBy);
+  s.assertAlive(gen);
+  const blob = decodeBlob(entry.wrappedVaultKey);
+  if (blob.length <= SIGNATURE_BYTES) throw new CryptoError("INVALID_INPUT", "member key too short");
+  const split = blob.length - SIGNATURE_BYTES;
+  const key = receiveVaultKey(
+    s.identity!,
+    selfId,
+    { userId: wrappedBy, ...sender },
+    blob.subarray(0, split),
+    blob.subarray(split),
+    { vaultId: row.vaultId, keyEpoch },
+  );
+  if (!sender.verifiedCodesPin) s.alert("trust_on_first_use", `${row.vaultId}: key ${wrappedBy}`);
+  return key;
+}
+
+/**
+ * Forgets a vault's local data. Its per-record floors stay unless travel mode hides it, so a vault
+ * listed again cannot be rolled back to versions older than those seen.
+ */
+export async function forgetVault(
+  s: SpaceContext,
+  vaultId: string,
+  options: { travel?: boolean } = {},
+): Promise<void> {
+  const hadLogins = s.items.has(vaultId);
+  s.items.delete(vaultId);
+  s.folders.delete(vaultId);
+  s.cachedDtos.delete(vaultId);
+  s.vaults.delete(vaultId);
+  s.names.delete(vaultId);
+  s.memberCounts.delete(vaultId);
+  s.forgetVaultKeys(vaultId);
+  await s.kv.run(async () => {
+    await s.d.store.deleteKv(KV.items(vaultId));
+    await s.d.store.deleteKv(KV.cursor(vaultId));
+    if (options.travel === true) await s.d.store.deleteKv(KV.maxSeen(vaultId));
+    const list = await s.readList<SpaceVaultDto>(KV.vaultList);
+    if (list.some((row) => row.vaultId === vaultId)) {
+      await s.d.store.setKv(
+        KV.vaultList,
+        list.filter((row) => row.vaultId !== vaultId),
+      );
+    }
+  });
+  await forgetItemSignatureState(s.d.store, vaultId);
+  if (options.travel === true) await forgetTravelMetadata(s, vaultId);
+  if (hadLogins) {
+    s.invalidateIndex();
+    s.events.emit("logins.changed", { vaultId });
+  }
+}

@@ -1,0 +1,48 @@
+// Space room: the service, its context, set-up, unlock, refresh, re-authentication, travel, events.
+// The combined space opens on its own right after the codes session unlocks: with the codes wrap
+// key, from a record fetched anew, one opening at a time, announced by "space.opening".
+import type { SpaceContext } from "./context.ts";
+import { spaceError } from "./errors.ts";
+import { refresh } from "./refresh.ts";
+import { finishUnlock, requireMe } from "./unlock.ts";
+
+export function beginOpenFromCodes(s: SpaceContext): void {
+  if (s.opening || s.lock.unlocked || s.me?.space.mode !== "combined" || !s.flags().enabled) return;
+  let complete: () => void = () => {};
+  const done = new Promise<void>((resolve) => {
+    complete = resolve;
+  });
+  s.opening = { done, complete };
+  s.events.emit("space.opening", { active: true });
+}
+
+export async function openFromCodes(s: SpaceContext): Promise<boolean> {
+  beginOpenFromCodes(s);
+  const signal = s.opening;
+  try {
+    if (!s.lock.unlocked && s.flags().enabled) {
+      // A held record opens at once; the background sync then checks it against the server's.
+      if (s.me) s.metaFreshAtUnlock = false;
+      else s.metaFreshAtUnlock = await refresh(s).catch(() => false);
+      if (s.me?.space.mode === "combined") await unlockFromCodes(s, { metaFresh: true });
+    }
+  } catch {
+    // The space stays locked; the screens offer the normal unlock.
+  }
+  if (signal !== null && s.opening === signal) {
+    s.opening = null;
+    signal.complete();
+    s.events.emit("space.opening", { active: false });
+  }
+  return s.lock.unlocked;
+}
+
+export async function unlockFromCodes(s: SpaceContext, options: { metaFresh?: boolean } = {}): Promise<void> {
+  if (!(options.metaFresh === true && s.me)) await refresh(s);
+  const me = await requireMe(s);
+  if (me.space.mode !== "combined")
+    throw spaceError("INVALID_INPUT", "Separated mode: Zizivodovuv has its own unlock");
+  const wrapper = me.wrappers.find((w) => w.wrapperKind === "primary");
+  if (!wrapper?.blob) throw spaceError("LOCKED", "No primary wrapper");
+  await finishUnlock(s, s.codesWrapKey(), wrapper.blob, wrapper, "codes");
+}
