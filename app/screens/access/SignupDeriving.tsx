@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { BackHandler, Platform, View } from "react-native";
+import { View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
+import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { useClient } from "../../shell/client/ClientProvider.tsx";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { DerivingRing } from "./DerivingRing.tsx";
@@ -25,8 +26,7 @@ export function SignupDeriving() {
     let open = true;
     let running = false;
     // While register runs the system back action does nothing: leaving could not stop it.
-    const backs =
-      Platform.OS === "web" ? null : BackHandler.addEventListener("hardwareBackPress", () => running);
+    const disarmBack = hardwareBack.subscribe(() => running);
     const timer = setTimeout(() => {
       started.current = true;
       const password = signup.password;
@@ -57,7 +57,7 @@ export function SignupDeriving() {
     return () => {
       open = false;
       clearTimeout(timer);
-      backs?.remove();
+      disarmBack();
     };
   }, [client]);
   return (

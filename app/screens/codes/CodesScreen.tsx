@@ -6,7 +6,8 @@ import { type PreferencesItem, setFolderCollapsed, sortItems } from "@brevanto/c
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BackHandler, FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
@@ -202,8 +203,7 @@ export function CodesScreen() {
   goUpRef.current = goUp;
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener("hardwareBackPress", () => goUpRef.current());
-      return () => sub.remove();
+      return hardwareBack.subscribe(() => goUpRef.current());
     }, []),
   );
 

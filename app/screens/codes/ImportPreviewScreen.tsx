@@ -4,8 +4,9 @@ import { buildImportPreview, type ImportPreview, type ImportResult } from "@brev
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { BackHandler, FlatList, Pressable, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { useClient } from "../../shell/client/ClientProvider.tsx";
 import {
   Badge,
@@ -117,12 +118,12 @@ export function ImportPreviewScreen() {
 
   // While saving, no way back: a half-done import must not lose its progress line.
   useEffect(() => {
-    const hardware = BackHandler.addEventListener("hardwareBackPress", () => saving.current);
+    const disarmBack = hardwareBack.subscribe(() => saving.current);
     const remove = navigation.addListener("beforeRemove", (event) => {
       if (saving.current) event.preventDefault();
     });
     return () => {
-      hardware.remove();
+      disarmBack();
       remove();
     };
   }, [navigation]);
