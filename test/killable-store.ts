@@ -3,23 +3,42 @@
 // the engine, reopen the file and build a new one, as a restarted app would.
 import type { LocalStore } from "../core/account/index.ts";
 
-const WRITES: ReadonlySet<PropertyKey> = new Set([
-  "putAccount",
-  "putVault",
-  "deleteVault",
-  "putItems",
-  "deleteItem",
-  "putOutbox",
-  "deleteOutbox",
-  "putConflict",
-  "deleteConflict",
-  "putAlert",
-  "deleteAlert",
-  "putIdentity",
-  "setKv",
-  "deleteKv",
-  "clear",
-]);
+// Every method of the port, read or write: a method added to the port without a line here does
+// not compile, so no write can slip past the kill.
+const KINDS: Readonly<Record<keyof LocalStore, "read" | "write">> = {
+  getAccount: "read",
+  putAccount: "write",
+  getVault: "read",
+  listVaults: "read",
+  putVault: "write",
+  deleteVault: "write",
+  getItem: "read",
+  listItems: "read",
+  putItems: "write",
+  deleteItem: "write",
+  listOutbox: "read",
+  putOutbox: "write",
+  putOutboxEntries: "write",
+  deleteOutbox: "write",
+  listConflicts: "read",
+  putConflict: "write",
+  deleteConflict: "write",
+  listAlerts: "read",
+  putAlert: "write",
+  deleteAlert: "write",
+  getIdentity: "read",
+  putIdentity: "write",
+  getKv: "read",
+  setKv: "write",
+  deleteKv: "write",
+  clear: "write",
+};
+
+const WRITES: ReadonlySet<PropertyKey> = new Set(
+  Object.entries(KINDS)
+    .filter(([, kind]) => kind === "write")
+    .map(([name]) => name),
+);
 
 /** What a call to a dead store fails with; not a typed error, so the engine treats it as a crash. */
 export class StoreKilled extends Error {

@@ -437,7 +437,19 @@ export {
   verifiedManifest,
 } from "./directory/key-senders.ts";
 /** A vault key boxed for a member, the next signed manifest and a record to sign. */
-export type { MemberVaultKey, RecordToSign, SignedManifest } from "./directory/manifest-signing.ts";
+export {
+  type MemberVaultKey,
+  type RecordToSign,
+  type SignedManifest,
+  sealOwnVaultKey,
+} from "./directory/manifest-signing.ts";
+/** Moving this user's own shared vault key copies off the wrap key before the wrap key changes. */
+export {
+  type CarryResult,
+  carryOwnKeyCopies,
+  type OwnKeyCopyApi,
+  wrapKeyCopies,
+} from "./directory/own-key-copies.ts";
 /** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
 export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
 /** The refusal of a share to members whose safety number was not verified. */

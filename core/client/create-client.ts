@@ -6,6 +6,7 @@ import {
   AccountService,
   ApiClient,
   BillingApi,
+  carryOwnKeyCopies,
   createClipboardHelper,
   DeviceService,
   DeviceSetupService,
@@ -136,6 +137,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const alert = createAlertSink({ store, now, events, setCount: (alerts) => session?.update({ alerts }) });
 
   const directory = new VaultDirectory({ api, store, alert, now });
+  // Every change of the wrap key first moves the own shared vault key copies off it.
+  const carryKeyCopies = () => carryOwnKeyCopies(directory, api);
   session = new Session({
     store: raw,
     directory,
@@ -282,6 +285,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       },
       afterSignIn: () => engine.syncAll(),
       wipeLocal: (reason) => signOut.wipeLocal(reason),
+      beforeKeysChange: carryKeyCopies,
     },
   });
 
@@ -437,6 +441,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     background: [() => auditSigner.flush(), refreshInbox, () => deviceApprovals.ensureEnrolled()],
     resumers: [
       { kind: "resume_failed", run: () => vaults.completePendingRotations() },
+      // Copies left under the wrap key (made before they were sealed to the identity, or cut short)
+      // move now, so that no later key change or kit recovery strands them.
+      { kind: "resume_failed", run: carryKeyCopies },
       { kind: "resume_failed", run: async () => resumeMoves() },
       { kind: "resume_failed", run: () => resumeSpaceWork(space) },
       // After the space's own unlock steps: a switch cut short may need the space open.
@@ -478,6 +485,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       secretKeys,
       vaults,
       space,
+      carryKeyCopies,
       reconfigureContacts: () =>
         reconfigureContacts({
           recovery: recoveryApi,

@@ -35,6 +35,7 @@ export interface SecretKeyPortDeps {
   readonly vaults: Pick<VaultService, "personalVaultId" | "rotateKey" | "resumeRotation" | "list">;
   readonly space: SecretKeySpace;
   readonly reconfigureContacts: SecretKeyPorts["reconfigureContacts"];
+  readonly carryKeyCopies: NonNullable<SecretKeyPorts["carryKeyCopies"]>;
   readonly now: () => number;
 }
 
@@ -80,6 +81,7 @@ export function secretKeyPorts(deps: SecretKeyPortDeps): SecretKeyPorts {
       if (await combinedAndOpen(space)) await space.coverWithCodesKit(kitCode);
     },
     reconfigureContacts: deps.reconfigureContacts,
+    carryKeyCopies: deps.carryKeyCopies,
     now: deps.now,
   };
 }

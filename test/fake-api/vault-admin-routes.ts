@@ -201,12 +201,16 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       }
       const next = succeeds(vault, b.manifest, b.manifestSig);
       const listed = next.members.find((m) => m.userId === target);
-      if (!listed || listed.role !== b.role) {
+      // A new key for an owner (a re-wrap, or the owner's own copy) is sent as "admin"; the grant
+      // never demotes the owner the manifest keeps.
+      const keepsOwner =
+        listed?.role === "owner" && b.role === "admin" && vault.members.get(target)?.role === "owner";
+      if (!listed || (listed.role !== b.role && !keepsOwner)) {
         throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not list the member");
       }
       storeManifest(vault, b.manifest as string, b.manifestSig as string);
       vault.members.set(target, {
-        role: b.role,
+        role: keepsOwner ? "owner" : b.role,
         ...keysOf(target),
         identityVersion: listed.identityVersion,
         wrappedVaultKey: b.wrappedVaultKey,

@@ -67,6 +67,8 @@ export type SdkErrorCode =
   | "ITEM_NOT_FOUND"
   | "ITEMS_PENDING"
   | "KEY_CHANGED"
+  /** Own copies of shared vault keys could not yet be moved off the current wrap key. */
+  | "KEY_COPIES_PENDING"
   | "KIT_NOT_CONFIRMED"
   | "KIT_RECOVERY_FAILED"
   | "KIT_RECOVERY_SIGNIN_FAILED"
@@ -125,6 +127,8 @@ export type SdkErrorCode =
   | "VAULT_BLOCKED"
   | "VAULT_ITEM_LIMIT"
   | "VAULT_NOT_FOUND"
+  /** A full sync met listed vaults it could not store; the others were synced. */
+  | "VAULT_REFRESH_FAILED"
   | "WEAK_PASSWORD"
   | "WRONG_PASSWORD";
 

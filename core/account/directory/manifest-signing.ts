@@ -2,6 +2,7 @@
 // next membership manifest chained to the anchored one, and the author signature of a record.
 import {
   createMembershipManifest,
+  type IdentityKeyPair,
   type ItemSignature,
   type ItemSignaturePrev,
   type ItemSignatureReason,
@@ -57,6 +58,28 @@ export async function wrapKeyForMember(
     wrappedVaultKey: toBase64Url(concatBytes(share.wrappedVaultKey, share.signature)),
     wrappedBy: senderUserId,
   };
+}
+
+/**
+ * This user's own copy of a shared vault's key: a signed auth box sealed to their own identity.
+ * Unlike a wrap under the wrap key it survives every change of the wrap key (a new password, the
+ * Secret Key on or off, a kit recovery), since the identity travels with each of them.
+ */
+export function sealOwnVaultKey(
+  identity: IdentityKeyPair,
+  userId: string,
+  vaultId: string,
+  keyEpoch: number,
+  vaultKey: Uint8Array,
+): string {
+  const self = {
+    userId,
+    identityVersion: identity.identityVersion,
+    x25519PublicKey: identity.x25519PublicKey,
+    ed25519PublicKey: identity.ed25519PublicKey,
+  };
+  const share = shareVaultKey(identity, self, vaultKey, { senderUserId: userId, vaultId, keyEpoch });
+  return toBase64Url(concatBytes(share.wrappedVaultKey, share.signature));
 }
 
 /** null while locked or signed out; the caller decides what that means. */

@@ -105,6 +105,9 @@ export async function switchKdf(
   version: number | null,
 ): Promise<void> {
   const { identity, local, keyEpoch, vaultKey } = await unlockedKeys(ports);
+  // Before anything of the switch: a shared vault key held only under the current wrap key would
+  // be lost the moment the server takes the new one.
+  await ports.carryKeyCopies?.();
   const document = parseAccountDocument(await ports.api.getAccount());
   const params = resolveKdfParams(secretKey ? SECRET_KEY_KDF_VERSION : CURRENT_KDF_VERSION);
   const saltBytes = generateSalt();

@@ -105,6 +105,8 @@ export interface SecretKeyPorts {
   resumeVaultRotation(vaultId: string): Promise<unknown>;
   listVaults(): Promise<readonly SecretKeyVaultEntry[]>;
   afterKeysChanged(): unknown;
+  /** Moves this user's own shared vault key copies off the wrap key; fails while any is left. */
+  carryKeyCopies?(): Promise<unknown>;
   rotateSpace(): Promise<readonly RefusedVault[]>;
   coverSpaceWithKit(kitCode: string): Promise<unknown>;
   reconfigureContacts(): Promise<ContactsOutcome>;

@@ -33,6 +33,8 @@ export interface AccountHooks {
   refreshVaults(): Promise<unknown>;
   afterSignIn(): Promise<unknown>;
   wipeLocal(reason: WipeReason): Promise<unknown>;
+  /** Runs before a new wrap key is sent; its failure stops the change before anything is sent. */
+  beforeKeysChange?(): Promise<unknown>;
 }
 
 export interface DeviceInfo {

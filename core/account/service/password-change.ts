@@ -66,6 +66,8 @@ export async function changePassword(
   if (!vaultKey) throw new SdkError("LOCKED", "Personal vault key not loaded");
 
   await svc.reauthenticate(currentPassword);
+  // A shared vault key held only under the old wrap key would be lost once the server takes the new one.
+  await svc.deps.hooks.beforeKeysChange?.();
   const document = await svc.getAccount();
 
   const params = resolveKdfParams(local.kdfVersion);

@@ -120,6 +120,12 @@ function readUrls(overview: Json): LoginUrl[] {
     .map((url) => ({ url: normalizeLoginUrl(url), match: "base-domain" }));
 }
 
+// A "Password" item (category 005), as 1Password itself exports it, keeps its password in
+// `details.password` and has no login fields; other exports may carry it there too.
+function detailsPassword(details: Json): string {
+  return typeof details.password === "string" ? details.password : "";
+}
+
 export type BuiltRow = Omit<PasswordImportRow, "row" | "folderPath" | "attachments">;
 
 /** The row of an item; "invalid" when it is too large or its user data has the wrong type, "empty" when it holds nothing. */
@@ -197,6 +203,7 @@ function buildRow(item: Json): BuiltRow | "invalid" | "empty" {
   } else if (category === "112") {
     kind = "apiKey";
     if (username === "") username = remaining.take("username");
+    if (password === "") password = detailsPassword(details);
     if (password === "") password = remaining.take("credential");
   } else if (category === "114") {
     kind = "sshKey";
@@ -209,6 +216,7 @@ function buildRow(item: Json): BuiltRow | "invalid" | "empty" {
     lines.push(noteLines(remaining.fields.splice(0), true).join("\n"));
   } else {
     if (username === "") username = remaining.take("username", "user", "email", "login");
+    if (password === "") password = detailsPassword(details);
     if (password === "") password = remaining.take("password", "pass");
   }
 

@@ -452,6 +452,28 @@ describe("items as rows", () => {
   });
 
   it.each([
+    ["a Password item keeps it only in details.password", "005", { password: "s3cr3to" }, "s3cr3to"],
+    ["an API credential without a credential field", "112", { password: "tok" }, "tok"],
+    [
+      "a login field wins over details.password",
+      "001",
+      { password: "viejo", loginFields: [{ designation: "password", value: "nuevo" }] },
+      "nuevo",
+    ],
+    [
+      "details.password wins over a section field, which stays a custom field",
+      "110",
+      { password: "pw", sections: [section(field("pass", "Pass", { concealed: "otra" }))] },
+      "pw",
+    ],
+    ["a details.password that is not text is absent", "005", { password: 7 }, ""],
+  ])("reads the password when %s", (_name, categoryUuid, details, password) => {
+    const row = rowOf(item({ categoryUuid }, details));
+    expect(row.password).toBe(password);
+    if (categoryUuid === "110") expect(row.fields).toEqual([{ name: "Pass", value: "otra", kind: "hidden" }]);
+  });
+
+  it.each([
     [
       "a user name of 513 characters",
       item({}, { loginFields: [{ designation: "username", value: "u".repeat(513) }] }),

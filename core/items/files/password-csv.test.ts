@@ -16,9 +16,17 @@ const only = (text: string, options = {}) => parsePasswordCsv(text, options).row
 describe("detectPasswordCsv", () => {
   it.each([
     [[" Name ", "URL", "UserName", "PASSWORD "], "chrome"],
-    [[...BITWARDEN.split(","), "note"], "bitwarden"],
-    ["title,url,username,password,otpauth,favorite,archived,tags,notes,extra".split(","), "onepassword"],
+    ["name,url,username,password,note".split(","), "chrome"],
+    ["name,url,username,password,notes,".split(","), "chrome"],
+    [BITWARDEN.split(","), "bitwarden"],
+    ["Title,Url,Username,Password,OTPAuth,Favorite,Archived,Tags,Notes".split(","), "onepassword"],
     ["url,username,password,totp,extra,name,grouping,fav".split(","), "lastpass"],
+    // An older LastPass export, without the one-time code column.
+    ["url,username,password,extra,name,grouping,fav".split(","), "lastpass"],
+    // A column the layout would leave unread sends the file to the user's mapping.
+    ["name,url,username,password,totp".split(","), "generic"],
+    [[...BITWARDEN.split(","), "note"], "generic"],
+    ["title,url,username,password,otpauth,favorite,archived,tags,notes,extra".split(","), "generic"],
     [["name", "url", "username"], "generic"],
     [[], "generic"],
   ])("%j is %s", (header, format) => {
@@ -116,6 +124,22 @@ describe("parsePasswordCsv", () => {
     );
     expect(lp.skipped).toEqual([{ row: 2, reason: "secure-note" }]);
     expect(lp.rows[0]).toMatchObject({ notes: "ex", folderPath: ["Casa", "Banco", "MX"], favorite: true });
+  });
+
+  it("keeps the notes and folders of an older LastPass file, and leaves a Chrome file with an extra column to the mapping", () => {
+    const older = parsePasswordCsv(
+      csv("url,username,password,extra,name,grouping,fav", "a.mx,u,p,nota,A,Casa/Banco,1"),
+    );
+    expect(older.format).toBe("lastpass");
+    expect(older.rows[0]).toMatchObject({ notes: "nota", folderPath: ["Casa", "Banco"], totp: null });
+
+    const text = csv("name,url,username,password,comentario", "A,a.mx,u,p,llave en la maceta");
+    expect(parsePasswordCsv(text)).toEqual({ format: "generic", rows: [], skipped: [] });
+    const mapped = parsePasswordCsv(text, {
+      format: "generic",
+      mapping: { title: 0, url: 1, username: 2, password: 3, notes: 4 },
+    });
+    expect(mapped.rows[0]).toMatchObject({ title: "A", password: "p", notes: "llave en la maceta" });
   });
 
   it("reads a generic file through the mapping, missing keys and columns as empty", () => {

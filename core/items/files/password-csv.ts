@@ -16,7 +16,8 @@ import {
   type PasswordImportSkip,
 } from "./password-import-types.ts";
 
-const DETECTION: readonly (readonly [string, readonly string[]])[] = [
+// Each layout: the columns that must all be present, then the ones it also reads when present.
+const DETECTION: readonly (readonly [string, readonly string[], readonly string[]])[] = [
   [
     "bitwarden",
     [
@@ -32,13 +33,16 @@ const DETECTION: readonly (readonly [string, readonly string[]])[] = [
       "login_password",
       "login_totp",
     ],
+    [],
   ],
   [
     "onepassword",
     ["title", "url", "username", "password", "otpauth", "favorite", "archived", "tags", "notes"],
+    [],
   ],
-  ["lastpass", ["url", "username", "password", "totp", "extra", "name", "grouping", "fav"]],
-  ["chrome", ["name", "url", "username", "password"]],
+  // Older LastPass exports have no one-time code column.
+  ["lastpass", ["url", "username", "password", "extra", "name", "grouping", "fav"], ["totp"]],
+  ["chrome", ["name", "url", "username", "password"], ["note", "notes"]],
 ];
 
 /** The Bitwarden header, the layout of the plain CSV export. */
@@ -46,11 +50,16 @@ export const BITWARDEN_COLUMNS = DETECTION[0]![1];
 
 const headerName = (cell: string) => cell.trim().toLowerCase();
 
-/** The first layout whose columns are all present, else "generic". */
+/**
+ * The first layout whose columns are all present and that reads every named column of the file,
+ * else "generic": a column no layout reads would be dropped without a word, so the user maps it.
+ */
 export function detectPasswordCsv(headerCells: readonly string[]): string {
-  const names = new Set(headerCells.map(headerName));
-  for (const [format, columns] of DETECTION) {
-    if (columns.every((column) => names.has(column))) return format;
+  const names = new Set(headerCells.map(headerName).filter((name) => name !== ""));
+  for (const [format, columns, optional] of DETECTION) {
+    if (!columns.every((column) => names.has(column))) continue;
+    const read = new Set([...columns, ...optional]);
+    if ([...names].every((name) => read.has(name))) return format;
   }
   return "generic";
 }

@@ -20,6 +20,7 @@ import {
   type LocalVault,
   openItem,
   SdkError,
+  sealOwnVaultKey,
   unverifiedMemberIds,
   type VaultMember,
   vaultKeyId,
@@ -154,14 +155,15 @@ async function remainingMembers(
   return out;
 }
 
-/** One key per member: this user's under its own wrap key, the others' boxed to them. */
+/** One key per member: this user's own copy, the others' boxed to them. */
 async function memberKeysFor(
   host: AdminHost,
-  vaultId: string,
+  vault: LocalVault,
   keyEpoch: number,
   remaining: readonly Remaining[],
   selfId: string,
 ) {
+  const { vaultId } = vault;
   const lock = host.directory.lock;
   if (!lock || !host.directory.isUnlocked()) throw locked();
   const key = lock.getVaultKey(vaultKeyId(vaultId, keyEpoch));
@@ -169,8 +171,13 @@ async function memberKeysFor(
   const out: { userId: string; wrappedVaultKey: string; wrappedBy: string }[] = [];
   for (const member of remaining) {
     if (member.keys === null) {
-      const wrapped = wrapVaultKey(lock.getWrapKey(), key, { userId: selfId, vaultId, keyEpoch });
-      out.push({ userId: selfId, wrappedVaultKey: toBase64Url(wrapped), wrappedBy: selfId });
+      // The personal vault's key stays under the wrap key, which every key change carries along;
+      // a shared vault's own copy is sealed to the identity, which no key change strands.
+      const wrappedVaultKey =
+        vault.type === "personal"
+          ? toBase64Url(wrapVaultKey(lock.getWrapKey(), key, { userId: selfId, vaultId, keyEpoch }))
+          : sealOwnVaultKey(host.directory.identity(), selfId, vaultId, keyEpoch, key);
+      out.push({ userId: selfId, wrappedVaultKey, wrappedBy: selfId });
       continue;
     }
     const { userId, identityVersion, pkX25519, pkEd25519 } = member.keys;
@@ -197,7 +204,7 @@ async function startRotation(
   const { vaultId } = vault;
   const members = remaining.map(({ userId, role, identityVersion }) => ({ userId, role, identityVersion }));
   const signed = await host.directory.signNextManifest(vaultId, members, newEpoch);
-  const memberKeys = await memberKeysFor(host, vaultId, newEpoch, remaining, selfId);
+  const memberKeys = await memberKeysFor(host, vault, newEpoch, remaining, selfId);
   const mine = memberKeys.find((k) => k.userId === selfId)!;
   let rotationId: string | null = null;
   await settled(

@@ -12,6 +12,7 @@ import {
   memberNotVerified,
   newId,
   SdkError,
+  sealOwnVaultKey,
   type VaultRole,
   vaultKeyId,
   verifiedManifest,
@@ -26,7 +27,6 @@ import {
   type MembershipManifest,
   sha256,
   toBase64Url,
-  wrapVaultKey,
 } from "../../crypto/index.ts";
 import { otpAuditLabel, vaultAuditLabel } from "../audit/audit-label-builders.ts";
 import { VAULT_NAME_CONTEXT_ID, type VaultNameRecord, vaultNameItem } from "./vault-name-record.ts";
@@ -108,9 +108,9 @@ export async function prepareSharedVault(
   const body = {
     vaultId,
     nameBlob: sealName(key, vaultId, 1, record),
-    wrappedVaultKey: toBase64Url(
-      wrapVaultKey(lock.getWrapKey(), key, { userId: account.userId, vaultId, keyEpoch: 1 }),
-    ),
+    // Sealed to the creator's identity, not under the wrap key: a later change of the wrap key
+    // (a new password, the Secret Key, a kit recovery) leaves it readable.
+    wrappedVaultKey: sealOwnVaultKey(identity, account.userId, vaultId, 1, key),
     manifest: toBase64Url(new TextEncoder().encode(signed.manifest)),
     manifestSig: toBase64Url(signed.manifestSig),
     ...(privateFolders ? { newFoldersPrivate: true as const } : {}),

@@ -8,7 +8,7 @@
 //    └───────────────────┘◀────────────────────┘
 //
 // After every flush one retry timer is armed for the earliest due entry, only while active.
-import { Emitter } from "../../account/index.ts";
+import { Emitter, SdkError } from "../../account/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
 import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
@@ -214,7 +214,7 @@ export class SyncEngine {
     onStatus?.({ syncing: true });
     try {
       // The directory purges vaults the server no longer lists and names their pending writes.
-      const { vaults, removed, keysInstalled } = await directory.refresh();
+      const { vaults, removed, keysInstalled, failed: unstored = [] } = await directory.refresh();
       this.events.emit("vaultsChanged", { removed: [...removed] });
       if (keysInstalled.length > 0) await this.verifyPending(keysInstalled);
       await resyncAfterDecoderUpgrade(this.#ctx);
@@ -234,6 +234,15 @@ export class SyncEngine {
       await this.flush({ force: true });
       await this.purgeConflicts();
       if (failed) throw failure;
+      // A listed vault the device could not take in is missing here: the pass did not complete.
+      if (unstored.length > 0) {
+        throw new SdkError(
+          "VAULT_REFRESH_FAILED",
+          `${unstored.length} listed vaults could not be stored on this device`,
+          undefined,
+          { failed: unstored.map(({ vaultId, code }) => ({ vaultId, code })) },
+        );
+      }
       onStatus?.({ lastSyncAt: now(), lastError: null });
       return true;
     } catch (error) {

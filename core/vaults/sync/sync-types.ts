@@ -179,6 +179,8 @@ export interface SyncDirectory {
     readonly vaults: readonly SyncVault[];
     readonly removed: readonly string[];
     readonly keysInstalled: readonly string[];
+    /** Listed vaults that could not be stored this time (absent: none). */
+    readonly failed?: readonly { readonly vaultId: string; readonly code: string }[];
   }>;
   /** Removes the vault with its outbox entries, naming those in alerts (none in travel mode). */
   purgeVault(vaultId: string): Promise<void>;
