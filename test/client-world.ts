@@ -12,6 +12,7 @@ import {
   betterSqliteConnection,
   createConfigVerifier,
   type DeviceInfo,
+  type LocalStore,
   MemorySecretKeyStore,
   MemoryTokenStore,
   newId,
@@ -72,6 +73,8 @@ export interface PhoneOptions {
   readonly realtime?: boolean;
   readonly adapters?: Partial<ClientAdapters>;
   readonly options?: Partial<ClientOptions>;
+  /** What the client gets in place of the phone's store (a killable one, say). */
+  readonly wrapStore?: (store: SqliteLocalStore) => LocalStore;
 }
 
 export interface ClientWorld {
@@ -149,7 +152,7 @@ export async function startClientWorld(): Promise<ClientWorld> {
         clientKind: "mobile",
         device,
         adapters: {
-          localStore: store,
+          localStore: options.wrapStore ? options.wrapStore(store) : store,
           tokenStore: held.tokens,
           secretKeys: held.secretKeys,
           biometric: held.biometric,
