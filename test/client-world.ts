@@ -179,6 +179,24 @@ export async function startClientWorld(): Promise<ClientWorld> {
   };
 }
 
+/** Signs a new account up on the phone and leaves it unlocked; answers its id and kit code. */
+export async function signUpWithKit(
+  world: ClientWorld,
+  phone: Phone,
+  email: string,
+  options: { secretKey?: boolean } = {},
+): Promise<{ userId: string; kit: string }> {
+  const registration = await phone.client.account.register({
+    email,
+    password: PASSWORD,
+    ...(options.secretKey ? { secretKey: true } : {}),
+  });
+  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
+  const kit = registration.recoveryKitCode;
+  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  return { userId, kit };
+}
+
 /** Signs a new account up on the phone and leaves it unlocked. */
 export async function signUp(
   world: ClientWorld,
@@ -186,14 +204,7 @@ export async function signUp(
   email: string,
   options: { secretKey?: boolean } = {},
 ): Promise<string> {
-  const registration = await phone.client.account.register({
-    email,
-    password: PASSWORD,
-    ...(options.secretKey ? { secretKey: true } : {}),
-  });
-  await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
-  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return userId;
+  return (await signUpWithKit(world, phone, email, options)).userId;
 }
 
 /** Queues a code in the personal vault (a new one, or an edit of `itemId`) and sends it; answers its id. */

@@ -5,6 +5,7 @@ import {
   codesOf,
   PASSWORD,
   type Phone,
+  signUpWithKit,
   startClientWorld,
   until,
 } from "../../test/client-world.ts";
@@ -32,21 +33,9 @@ interface Family {
   readonly kit: string;
 }
 
-async function signUpWithKit(phone: Phone, secretKey: boolean): Promise<string> {
-  const registration = await phone.client.account.register({
-    email: EMAIL,
-    password: PASSWORD,
-    ...(secretKey ? { secretKey: true } : {}),
-  });
-  await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
-  const kit = registration.recoveryKitCode;
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return kit;
-}
-
 /** A family vault with a code, whose own copy is wrapped under the wrap key as older versions made it. */
 async function familyWithOldCopy(phone: Phone, secretKey: boolean): Promise<Family> {
-  const kit = await signUpWithKit(phone, secretKey);
+  const { kit } = await signUpWithKit(world, phone, EMAIL, { secretKey });
   await addCode(phone, "Banco");
   const { familyVaultId: vaultId } = (await phone.client.family.create("Casa")) as { familyVaultId: string };
   await phone.client.vaults.createItem(vaultId, {
