@@ -1,6 +1,8 @@
 // Expo's defaults find the workspace root and its node_modules by themselves. Node-only modules
 // the core reaches are answered with stubs that fail with a typed error when used, and an import
-// written with its ".ts" suffix still takes the platform's variant ("x.web.ts") beside it.
+// written with its ".ts" suffix still takes the platform's variant ("x.web.ts") beside it. On
+// Android the core's libsodium is the mix of the native library and the JavaScript build
+// (platform/sodium), which alone imports the JavaScript build by its name.
 const { existsSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
@@ -13,10 +15,18 @@ const STUBS = {
   "better-sqlite3": "better-sqlite3.js",
 };
 
+const ANDROID_SODIUM = path.join(__dirname, "platform", "sodium", "sodium.android.ts");
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const stub = STUBS[moduleName];
   if (stub) return { type: "sourceFile", filePath: path.join(__dirname, "shell", "stubs", stub) };
+  if (
+    platform === "android" &&
+    moduleName === "libsodium-wrappers-sumo" &&
+    context.originModulePath !== ANDROID_SODIUM
+  )
+    return { type: "sourceFile", filePath: ANDROID_SODIUM };
   if (platform && /^\.{1,2}\//.test(moduleName) && /\.tsx?$/.test(moduleName)) {
     const variant = path.resolve(
       path.dirname(context.originModulePath),

@@ -6,7 +6,10 @@ import {
   setOpenSslBinding,
   sha256,
 } from "@brevanto/core/crypto";
+import quickCryptoFake from "../../test/android/quick-crypto-fake.ts";
 import { installNobleOpenSsl, nobleOpenSsl } from "./noble-openssl.ts";
+import type { NodeStyleCrypto } from "./node-style-crypto.ts";
+import { nodeStyleOpenSsl } from "./node-style-openssl.ts";
 
 const text = (s: string) => new TextEncoder().encode(s);
 const hex = (h: string) => Uint8Array.from(Buffer.from(h, "hex"));
@@ -15,13 +18,22 @@ const range = (from: number, to: number) => Uint8Array.from({ length: to - from 
 const toHex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 
 /** Both bindings give the same bytes; where the standard's answer is given, that too. */
-function same(run: (b: OpenSslBinding) => Uint8Array, expected?: string): void {
-  const ours = toHex(run(nobleOpenSsl));
+function sameAs(binding: OpenSslBinding, run: (b: OpenSslBinding) => Uint8Array, expected?: string): void {
+  const ours = toHex(run(binding));
   expect(ours).toBe(toHex(run(nodeOpenSsl)));
   if (expected) expect(ours).toBe(expected);
 }
 
-describe("the noble libcrypto binding", () => {
+// The Android door is the same adapter code over react-native-quick-crypto; here its conformance
+// fake over node:crypto answers, so its argument shapes and buffer copies are what is tested.
+const BINDINGS = [
+  ["noble", nobleOpenSsl],
+  ["Android (quick-crypto)", nodeStyleOpenSsl(quickCryptoFake as unknown as NodeStyleCrypto)],
+] as const;
+
+describe.each(BINDINGS)("the %s libcrypto binding", (_, ours) => {
+  const same = (run: (b: OpenSslBinding) => Uint8Array, expected?: string) => sameAs(ours, run, expected);
+
   it.each(["sha1", "sha256", "sha512", "md5"] as const)(
     "digests with %s as node:crypto does",
     (algorithm) => {
@@ -125,9 +137,9 @@ describe("the noble libcrypto binding", () => {
       [key128, undefined],
     ] as const) {
       const nonce = iv.subarray(0, 12);
-      const ours = nobleOpenSsl.aesGcmEncrypt(key, nonce, plaintext, aad);
-      expect(ours).toEqual(nodeOpenSsl.aesGcmEncrypt(key, nonce, plaintext, aad));
-      expect(nobleOpenSsl.aesGcmDecrypt(key, nonce, ours.ciphertext, ours.tag, aad)).toEqual(plaintext);
+      const sealed = ours.aesGcmEncrypt(key, nonce, plaintext, aad);
+      expect(sealed).toEqual(nodeOpenSsl.aesGcmEncrypt(key, nonce, plaintext, aad));
+      expect(ours.aesGcmDecrypt(key, nonce, sealed.ciphertext, sealed.tag, aad)).toEqual(plaintext);
     }
   });
 
@@ -136,7 +148,7 @@ describe("the noble libcrypto binding", () => {
     const { ciphertext, tag } = nodeOpenSsl.aesGcmEncrypt(key256, nonce, plaintext);
     const bad = tag.slice();
     bad[0]! ^= 1;
-    for (const binding of [nobleOpenSsl, nodeOpenSsl]) {
+    for (const binding of [ours, nodeOpenSsl]) {
       expect(() => binding.aesGcmDecrypt(key256, nonce, ciphertext, bad)).toThrow();
     }
   });
@@ -151,13 +163,13 @@ describe("the noble libcrypto binding", () => {
     const data = padding ? plaintext : plaintext.subarray(0, 32);
     same((b) => b.aesEncrypt(mode, key, iv, data, padding));
     const sealed = nodeOpenSsl.aesEncrypt(mode, key, iv, data, padding);
-    expect(nobleOpenSsl.aesDecrypt(mode, key, iv, sealed, padding)).toEqual(data);
+    expect(ours.aesDecrypt(mode, key, iv, sealed, padding)).toEqual(data);
   });
 
   it("refuses bad CBC padding, as node:crypto does", () => {
     // A block whose last byte is 0 can never end valid PKCS#7 padding.
     const sealed = nodeOpenSsl.aesEncrypt("aes-256-cbc", key256, iv, new Uint8Array(16), false);
-    for (const binding of [nobleOpenSsl, nodeOpenSsl]) {
+    for (const binding of [ours, nodeOpenSsl]) {
       expect(() => binding.aesDecrypt("aes-256-cbc", key256, iv, sealed)).toThrow();
     }
   });
@@ -171,11 +183,11 @@ describe("the noble libcrypto binding", () => {
     const raw = Uint8Array.from(sign("sha256", message, { key: privateKey, dsaEncoding: "ieee-p1363" }));
     for (const key of [spki, point]) {
       for (const signature of [der, raw]) {
-        expect(nobleOpenSsl.ecdsaP256Verify(key, message, signature)).toBe(true);
-        expect(nobleOpenSsl.ecdsaP256Verify(key, text("other"), signature)).toBe(false);
+        expect(ours.ecdsaP256Verify(key, message, signature)).toBe(true);
+        expect(ours.ecdsaP256Verify(key, text("other"), signature)).toBe(false);
       }
     }
-    expect(nobleOpenSsl.ecdsaP256Verify(hex("3000"), message, raw)).toBe(false);
+    expect(ours.ecdsaP256Verify(hex("3000"), message, raw)).toBe(false);
   });
 });
 

@@ -18,7 +18,7 @@ import {
   type MigrationBatchProgress,
 } from "@brevanto/core/otp";
 import { useEffect, useSyncExternalStore } from "react";
-import { nobleImportKdf } from "../../platform/libcrypto/noble-import-kdf.ts";
+import { platformImportKdf } from "../../platform/libcrypto/import-kdf.ts";
 import { useSession } from "../../shell/client/ClientProvider.tsx";
 
 /** One picked file, read as text. */
@@ -176,7 +176,7 @@ export async function runFileImport(
   watch: Pick<ImportOptions, "onProgress" | "signal"> = {},
 ): Promise<ImportResult | null> {
   const options: ImportOptions = {
-    kdf: nobleImportKdf,
+    kdf: platformImportKdf,
     ...watch,
     ...(password ? { password } : {}),
   };

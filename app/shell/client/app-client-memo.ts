@@ -1,11 +1,11 @@
 // The app's one client: the factory over this platform's local store and adapters, remembered for
-// the process. The noble binding becomes the core's libcrypto before anything is built.
+// the process. The platform's libcrypto binding is installed before anything is built.
 import { type ClientOptions, type CoreClient, createBrevantoClient } from "@brevanto/core";
 import { createFastmailFetch, createPwnedFetch, type PlatformFetch } from "@brevanto/core/items";
 import { sweepSharedFiles } from "../../platform/attachments/attachment-files.ts";
 import { API_URL, WS_URL } from "../../platform/build-config/build-config.ts";
 import { platformAdapters } from "../../platform/client-adapters/platform-adapters.ts";
-import { installNobleOpenSsl } from "../../platform/libcrypto/noble-openssl.ts";
+import { installPlatformOpenSsl } from "../../platform/libcrypto/install-openssl.ts";
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
 import { openLocalStoreHandle } from "../../platform/sqlite/local-store.ts";
 import { deviceName } from "./device-name.ts";
@@ -40,7 +40,7 @@ const deps: MobileClientDeps<CoreClient, Adapters> = {
 
 const memo = createClientMemo({
   build: () => {
-    installNobleOpenSsl();
+    installPlatformOpenSsl();
     return createMobileClient(deps);
   },
   sweep: sweepSharedFiles,
