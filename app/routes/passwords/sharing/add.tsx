@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { ShareGrantScreen } from "../../../screens/sharing/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/sharing/add" />;
-}
+export default ShareGrantScreen;

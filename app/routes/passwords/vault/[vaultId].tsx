@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { SharedVaultScreen } from "../../../screens/sharing/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/vault/[vaultId]" />;
-}
+export default SharedVaultScreen;

@@ -1,0 +1,136 @@
+// The passwords a removed person could have copied, which of them were changed since, and the way
+// to the editor for the rest; "Listo" forgets the record.
+import type { ExposureView } from "@brevanto/core/passwords";
+import { router, useFocusEffect, useLocalSearchParams } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { FlatList, View } from "react-native";
+import { PwBar } from "../../components/passwords-pieces.tsx";
+import { passwordsOf, safeRoute, spaceErrorText, useClient, usePasswordData } from "../../shell/index.ts";
+import { Badge, Button, Chip, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { SpaceGate } from "./SpaceGate.tsx";
+import { sharingOf } from "./sharing-port.ts";
+import { EXPOSED_BODY, type ExposedRow, exposedRows, exposedSummary, exposedTitle } from "./sharing-texts.ts";
+
+const TITLE = "Zizivodovuv expuestas";
+
+export function ExposedScreen() {
+  const client = useClient();
+  const { unlocked } = usePasswordData();
+  if (!sharingOf(client) || !passwordsOf(client) || !unlocked) return <SpaceGate title={TITLE} />;
+  return <Exposed />;
+}
+
+function Exposed() {
+  const {
+    vaultId = "",
+    userId = "",
+    label = "",
+  } = useLocalSearchParams<{
+    vaultId?: string;
+    userId?: string;
+    label?: string;
+  }>();
+  const client = useClient();
+  const service = sharingOf(client);
+  const events = passwordsOf(client)?.events;
+  const toast = useToast();
+  const { c } = useTheme();
+  const [record, setRecord] = useState<ExposureView | null | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const newest = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++newest.current;
+    const ask = service?.exposedPasswords ? service.exposedPasswords(vaultId) : Promise.resolve([]);
+    ask.then(
+      (records) => mine === newest.current && setRecord(records.find((r) => r.userId === userId) ?? null),
+      () => mine === newest.current && setRecord(null),
+    );
+  }, [service, vaultId, userId]);
+
+  useFocusEffect(load);
+  useEffect(() => events?.on("logins.changed", load) as (() => void) | undefined, [events, load]);
+
+  const done = async () => {
+    setBusy(true);
+    try {
+      await service?.dismissExposed?.(vaultId, userId);
+      if (router.canGoBack()) router.back();
+      else safeRoute("replace", { pathname: "/passwords/sharing/[vaultId]", params: { vaultId } });
+    } catch (error) {
+      toast.show(spaceErrorText(error), { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const rows = record ? exposedRows(record) : [];
+  return (
+    <View style={{ flex: 1 }}>
+      <PwBar title={TITLE} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.itemId}
+        contentContainerStyle={{ padding: 20 }}
+        ListHeaderComponent={
+          <View style={{ gap: 10, paddingBottom: 12 }}>
+            <Txt size={20} weight={800}>
+              {exposedTitle(label || "un exmiembro")}
+            </Txt>
+            <Txt color="ink2">{EXPOSED_BODY}</Txt>
+            {record === null ? <Txt color="ink2">No hay zizivodovuv pendientes de cambiar.</Txt> : null}
+            {record ? (
+              <Txt size={13} weight={700} color="ink2">
+                {exposedSummary(record)}
+              </Txt>
+            ) : null}
+          </View>
+        }
+        renderItem={({ item, index }) => (
+          <View
+            style={{
+              flexDirection: "row",
+              alignItems: "center",
+              gap: 10,
+              padding: 14,
+              backgroundColor: c.surface,
+              borderTopWidth: index === 0 ? 0 : 1,
+              borderColor: c.line,
+            }}
+          >
+            <View style={{ flex: 1 }}>
+              <Txt weight={600} color={item.state === "deleted" ? "ink2" : "ink"} numberOfLines={1}>
+                {item.title}
+              </Txt>
+              {item.detail ? (
+                <Txt size={13} color="ink2" numberOfLines={1}>
+                  {item.detail}
+                </Txt>
+              ) : null}
+            </View>
+            <RowEnd row={item} vaultId={vaultId} />
+          </View>
+        )}
+        ListFooterComponent={
+          <View style={{ paddingTop: 16 }}>
+            <Button label="Listo" loading={busy} onPress={() => void done()} />
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+function RowEnd({ row, vaultId }: { row: ExposedRow; vaultId: string }) {
+  if (row.state === "change")
+    return (
+      <Chip
+        label="Cambiar"
+        onPress={() =>
+          safeRoute("push", { pathname: "/passwords/edit", params: { vaultId, itemId: row.itemId } })
+        }
+      />
+    );
+  if (row.state === "changed") return <Badge label="Ya cambiada" tone="success" />;
+  return null;
+}

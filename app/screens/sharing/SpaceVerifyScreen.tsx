@@ -1,0 +1,118 @@
+// Comparing one organisation member's Passwords safety number and, when it matches, pinning that
+// identity as verified on this account; nothing is shared here.
+import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
+import { router, useLocalSearchParams } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+import { PwBar } from "../../components/passwords-pieces.tsx";
+import { SafetyCheck } from "../../components/SafetyCheck.tsx";
+import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
+import { passwordsOf, useClient, usePasswordData } from "../../shell/index.ts";
+import { Badge, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { ChangedIdentityAlert } from "./IdentityAlerts.tsx";
+import { SpaceGate } from "./SpaceGate.tsx";
+import { sharingOf } from "./sharing-port.ts";
+import { type Problem, toProblem } from "./sharing-problem.ts";
+import { SAFETY_TITLE, spaceRequiredText } from "./sharing-texts.ts";
+
+export function SpaceVerifyScreen() {
+  const {
+    orgId = "",
+    userId = "",
+    label = "",
+  } = useLocalSearchParams<{
+    orgId?: string;
+    userId?: string;
+    label?: string;
+  }>();
+  const client = useClient();
+  const service = sharingOf(client);
+  const { unlocked } = usePasswordData();
+  if (!service || !passwordsOf(client) || !unlocked) return <SpaceGate title={SAFETY_TITLE} />;
+  return <Verify orgId={orgId} userId={userId} name={label || "esta persona"} />;
+}
+
+function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: string }) {
+  const service = sharingOf(useClient());
+  const toast = useToast();
+  const { c } = useTheme();
+  const [identity, setIdentity] = useState<MemberSpaceIdentity | null>(null);
+  const [problem, setProblem] = useState<Problem | null>(null);
+  const [mismatch, setMismatch] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const newest = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++newest.current;
+    setProblem(null);
+    service?.memberSpaceIdentity?.(orgId, userId).then(
+      (answer) => mine === newest.current && setIdentity(answer),
+      (error: unknown) => mine === newest.current && setProblem(toProblem(error, { userId, label: name })),
+    );
+  }, [service, orgId, userId, name]);
+
+  useEffect(() => {
+    setIdentity(null);
+    load();
+  }, [load]);
+
+  const confirm = async () => {
+    if (!identity?.identity) return;
+    setBusy(true);
+    try {
+      await service?.verifyMemberSpace?.(orgId, userId, identity.identity);
+      toast.show(`Verificaste a ${name} en Zizivodovuv`);
+      if (router.canGoBack()) router.back();
+    } catch {
+      // What a fresh read finds (a changed identity, a load problem) is what the user needs.
+      setIdentity(null);
+      load();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const showCheck = !identity?.pending && !mismatch && !(problem && !identity);
+  return (
+    <View style={{ flex: 1 }}>
+      <PwBar title={SAFETY_TITLE} />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 14 }}>
+        {problem ? (
+          <SecurityAlert
+            title={problem.security ? "La identidad cambió" : "No pudimos mostrar el número"}
+            body={problem.text}
+          />
+        ) : null}
+        {mismatch ? (
+          <SecurityAlert
+            title="Los números no coinciden"
+            body={`No compartas zizivodovuv con ${name}. Alguien podría estar haciéndose pasar por esa persona; confírmenlo en persona o por videollamada.`}
+          />
+        ) : null}
+        <ChangedIdentityAlert identity={identity} />
+        <View style={{ gap: 10, padding: 16, borderRadius: 16, backgroundColor: c.primaryTint }}>
+          <Txt size={12} weight={700} color="ink2">
+            Zizivodovuv
+          </Txt>
+          <Txt size={18} weight={800}>{`Verifica a ${name}`}</Txt>
+          <Txt color="ink2">
+            Este número es distinto del de Riruvov: Zizivodovuv tiene su propia llave. Compárenlo aunque ya
+            hayan verificado el de Riruvov.
+          </Txt>
+          {identity?.pending ? <Txt>{spaceRequiredText(name)}</Txt> : null}
+          {identity?.state === "verified" ? <Badge label="Ya verificado" tone="success" /> : null}
+          {showCheck ? (
+            <SafetyCheck
+              digits={identity?.safetyNumber ?? null}
+              name={name}
+              busy={busy}
+              confirmLabel={busy ? "Guardando…" : "Coinciden"}
+              onConfirm={() => void confirm()}
+              onMismatch={() => setMismatch(true)}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}

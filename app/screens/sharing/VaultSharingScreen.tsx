@@ -1,0 +1,353 @@
+// The Members screen of one shared password vault: who is in it and who is invited, and for its
+// administrators the role changes, removals with a key change, and the key change after somebody
+// left the organisation.
+import { router, useFocusEffect, useLocalSearchParams } from "expo-router";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
+import { PwBar } from "../../components/passwords-pieces.tsx";
+import { WarnCard } from "../../components/WizardBits.tsx";
+import { passwordsOf, safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
+import { Badge, Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { MemberSheet } from "./MemberSheet.tsx";
+import { ProblemCard } from "./ProblemCard.tsx";
+import { SpaceGate } from "./SpaceGate.tsx";
+import { type SharedVaultRow, sharingOf } from "./sharing-port.ts";
+import { goVerifySpace, type Problem, toProblem, type Who } from "./sharing-problem.ts";
+import {
+  canManageMembers,
+  cascadeSummary,
+  exposedSummary,
+  exposedTitle,
+  MANIFEST_UNVERIFIED_TEXT,
+  type MemberRow,
+  memberIdsOf,
+  rotationNotVerifiedText,
+  type ShareRole,
+  sharingRows,
+} from "./sharing-texts.ts";
+import { useOrgMembers } from "./useOrgMembers.ts";
+import { useVaultSharing } from "./useVaultSharing.ts";
+
+type Operation = "role" | "remove" | "rotate";
+
+const PROGRESS: Readonly<Record<Operation, string>> = {
+  role: "Guardando…",
+  remove: "Cambiando la llave y volviendo a cifrar las zizivodovuv…",
+  rotate: "Cambiando la llave y volviendo a cifrar las zizivodovuv…",
+};
+
+export function VaultSharingScreen() {
+  const { vaultId = "" } = useLocalSearchParams<{ vaultId?: string }>();
+  const client = useClient();
+  const service = sharingOf(client);
+  const data = usePasswordData();
+  const vault = data.vaults.find((v) => v.vaultId === vaultId) as SharedVaultRow | undefined;
+  if (!service || !vault || vault.type === "personal") return <SpaceGate title="Miembros" />;
+  return <Members key={vaultId} vault={vault} />;
+}
+
+function Members({ vault }: { vault: SharedVaultRow }) {
+  const client = useClient();
+  const service = sharingOf(client);
+  const events = passwordsOf(client)?.events;
+  const data = usePasswordData();
+  const { userId: selfId } = useSession();
+  const toast = useToast();
+  const { c } = useTheme();
+  const vaultId = vault.vaultId;
+  const manage = canManageMembers(vault);
+  const org = useOrgMembers(vault);
+  const [problem, setProblem] = useState<Problem | null>(null);
+  const [busy, setBusy] = useState<Operation | null>(null);
+  const [sheetRow, setSheetRow] = useState<MemberRow | null>(null);
+  const [removal, setRemoval] = useState<MemberRow | null>(null);
+  const { sharing, exposures, load, own } = useVaultSharing(service, vaultId, true, manage, setProblem);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(true);
+    }, [load]),
+  );
+
+  const reloadData = data.reload;
+  const reloadOrg = org.reload;
+  useEffect(() => {
+    if (!events) return;
+    return events.on("sharing.changed", ((payload?: { vaultId?: string }) => {
+      if (own.current > 0) return;
+      if (payload?.vaultId && payload.vaultId !== vaultId) return;
+      reloadData();
+      reloadOrg();
+      void load(true);
+    }) as (payload: never) => void) as () => void;
+  }, [events, vaultId, own, reloadData, reloadOrg, load]);
+
+  const rows = useMemo(
+    () =>
+      sharing
+        ? sharingRows({
+            org: org.members,
+            members: sharing.members,
+            pending: sharing.pending,
+            failed: sharing.failed,
+            selfId,
+          })
+        : null,
+    [sharing, org.members, selfId],
+  );
+
+  const run = async (operation: Operation, who: Who | undefined, steps: () => Promise<void>) => {
+    setBusy(operation);
+    setProblem(null);
+    own.current += 1;
+    try {
+      await steps();
+    } catch (error) {
+      setProblem(toProblem(error, who));
+    } finally {
+      own.current -= 1;
+      setBusy(null);
+      reloadData();
+      void load(false);
+    }
+  };
+
+  const whoOf = (row: MemberRow): Who => ({ userId: row.userId, label: row.label });
+
+  const changeRole = (row: MemberRow, role: ShareRole) => {
+    setSheetRow(null);
+    if (role === row.role) return;
+    void run("role", whoOf(row), async () => {
+      let folders: readonly { status: string }[] = [];
+      if (row.kind === "pending") {
+        await service?.shareVault?.(vaultId, row.userId, role, { requireVerified: true });
+      } else {
+        folders = ((await service?.changeMemberRole?.(vaultId, row.userId, role))?.folders ??
+          []) as typeof folders;
+      }
+      const cascade = cascadeSummary(folders);
+      toast.show(cascade ? `Rol actualizado · ${cascade}` : "Rol actualizado");
+    });
+  };
+
+  const remove = (row: MemberRow) => {
+    setRemoval(null);
+    void run("remove", whoOf(row), async () => {
+      const result = await service?.removeMember?.(vaultId, row.userId);
+      if (result?.exposed && result.exposed.logins.length > 0) {
+        safeRoute("push", {
+          pathname: "/passwords/sharing/exposed",
+          params: { vaultId, userId: row.userId, label: row.label },
+        });
+        return;
+      }
+      if (row.kind === "pending") {
+        toast.show("Invitación cancelada");
+        return;
+      }
+      const cascade = cascadeSummary(result?.folders as readonly { status: string }[] | undefined);
+      toast.show(`${row.label} ya no tiene acceso${cascade ? ` · ${cascade}` : ""}`);
+    });
+  };
+
+  const rotate = () =>
+    void run("rotate", undefined, async () => {
+      try {
+        await service?.rotateSharedVault?.(vaultId);
+      } catch (error) {
+        const ids = memberIdsOf(error);
+        if ((error as { code?: unknown }).code !== "MEMBER_NOT_VERIFIED" || ids.length === 0) throw error;
+        const names = ids.map((id) => rows?.find((r) => r.userId === id)?.label ?? "Miembro");
+        setProblem({ text: rotationNotVerifiedText(names), security: false, action: "none" });
+        return;
+      }
+      toast.show("Listo: el vault tiene una llave nueva");
+    });
+
+  const orgId = vault.orgId ?? null;
+  const labelOf = (userId: string) => org.members.find((p) => p.userId === userId)?.email || "un exmiembro";
+  const pressable = (row: MemberRow) => manage && row.editable && busy === null;
+
+  const header = (
+    <View style={{ gap: 14, paddingBottom: 8 }}>
+      <Txt color="ink2">
+        Solo quien esté en este vault puede ver sus zizivodovuv. Es distinto de las bóvedas de Riruvov.
+      </Txt>
+      {problem ? <ProblemCard problem={problem} vault={vault} onClose={() => setProblem(null)} /> : null}
+      {vault.manifestStatus === "unverified" ? (
+        <WarnCard title="Lista de miembros sin firmar" body={MANIFEST_UNVERIFIED_TEXT} />
+      ) : null}
+      {vault.rotationRequired && manage ? (
+        <View
+          style={{
+            gap: 8,
+            padding: 14,
+            borderRadius: 14,
+            backgroundColor: c.warningTint,
+            borderColor: c.warningStrong,
+            borderWidth: 1,
+          }}
+        >
+          <Txt size={14} weight={700} color="warningInk">
+            Cambia la llave del vault
+          </Txt>
+          <Txt size={13} color="warningInk">
+            Alguien salió de la organización. Cambia la llave para que ya no pueda abrir las zizivodovuv
+            nuevas.
+          </Txt>
+          <Button
+            label="Cambiar llave ahora"
+            loading={busy === "rotate"}
+            disabled={busy !== null}
+            onPress={rotate}
+          />
+        </View>
+      ) : null}
+      {exposures.map((record) => {
+        const label = labelOf(record.userId);
+        return (
+          <WarnCard
+            key={record.userId}
+            title={exposedTitle(label)}
+            body={exposedSummary(record)}
+            action="Ver zizivodovuv"
+            onPress={() =>
+              safeRoute("push", {
+                pathname: "/passwords/sharing/exposed",
+                params: { vaultId, userId: record.userId, label },
+              })
+            }
+          />
+        );
+      })}
+      <View
+        style={{ flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 6 }}
+      >
+        <Txt size={13} weight={700} color="ink2">
+          Miembros
+        </Txt>
+        {manage ? (
+          <Button
+            label="Agregar"
+            variant="secondary"
+            height={36}
+            size={14}
+            disabled={busy !== null || sharing === null}
+            onPress={() => safeRoute("push", { pathname: "/passwords/sharing/add", params: { vaultId } })}
+          />
+        ) : null}
+      </View>
+      {rows === null ? <Txt color="ink2">Cargando…</Txt> : null}
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1 }}>
+      <PwBar title="Miembros" />
+      <FlatList
+        data={rows ?? []}
+        keyExtractor={(row) => `${row.kind}:${row.userId}`}
+        contentContainerStyle={{ padding: 20, gap: 4 }}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          busy ? (
+            <Txt color="ink2" accessibilityLiveRegion="polite" style={{ marginTop: 12 }}>
+              {PROGRESS[busy]}
+            </Txt>
+          ) : null
+        }
+        renderItem={({ item }) => (
+          <MemberRowView row={item} pressable={pressable(item)} onPress={() => setSheetRow(item)} />
+        )}
+      />
+      <MemberSheet
+        row={sheetRow}
+        hasOrg={orgId !== null}
+        onClose={() => setSheetRow(null)}
+        onRole={changeRole}
+        onVerify={(row) => {
+          setSheetRow(null);
+          if (orgId) goVerifySpace(orgId, whoOf(row));
+        }}
+        onRemove={(row) => {
+          setSheetRow(null);
+          setRemoval(row);
+        }}
+      />
+      <ConfirmDialog
+        visible={removal !== null}
+        title={
+          removal?.kind === "pending"
+            ? `¿Cancelar la invitación de ${removal.label}?`
+            : `¿Quitar a ${removal?.label ?? ""}?`
+        }
+        body={
+          removal?.kind === "pending"
+            ? "Ya no recibirá acceso a este vault."
+            : "Cambiaremos la llave del vault para que ya no pueda abrirlo. Después te mostramos las zizivodovuv que pudo copiar para que las cambies."
+        }
+        confirmLabel={removal?.kind === "pending" ? "Cancelar invitación" : "Quitar"}
+        cancelLabel="Volver"
+        busy={busy === "remove"}
+        onConfirm={() => removal && remove(removal)}
+        onCancel={() => setRemoval(null)}
+      />
+    </View>
+  );
+}
+
+const TONE_COLOR = {
+  neutral: "ink2",
+  success: "successText",
+  warning: "warningText",
+  danger: "dangerText",
+} as const;
+
+function MemberRowView({
+  row,
+  pressable,
+  onPress,
+}: {
+  row: MemberRow;
+  pressable: boolean;
+  onPress: () => void;
+}) {
+  const { c } = useTheme();
+  const body = (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 12 }}>
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt weight={600} numberOfLines={1}>
+          {row.self ? `${row.label} (tú)` : row.label}
+        </Txt>
+        <Txt size={13} color={TONE_COLOR[row.tone]}>
+          {row.status}
+        </Txt>
+      </View>
+      {row.kind === "pending" ? (
+        <Badge label="Pendiente" tone={row.tone === "success" ? "success" : "warning"} />
+      ) : null}
+      {pressable ? <Icon name="chevronRight" size={18} color={c.ink2} /> : null}
+    </View>
+  );
+  if (!pressable)
+    return (
+      <View accessible accessibilityLabel={`${row.label}. ${row.status}`}>
+        {body}
+      </View>
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${row.label}. ${row.status}`}
+      onPress={onPress}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/** Back to where the Members screen was opened from. */
+export function leaveTo(vaultId: string): void {
+  if (router.canGoBack()) router.back();
+  else safeRoute("replace", { pathname: "/passwords/sharing/[vaultId]", params: { vaultId } });
+}

@@ -1,0 +1,333 @@
+// Turning the Passwords space on: separated, with its own master password, kit and biometrics, or
+// combined, opening with Riruvov and renewing the Riruvov kit so it recovers both.
+import { router } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+import { KitCode } from "../../components/KitCode.tsx";
+import {
+  CheckRow,
+  ChoiceCard,
+  COMBINED_WARNING,
+  PwBar,
+  SpaceKitStep,
+  StrengthBar,
+} from "../../components/passwords-pieces.tsx";
+import { spaceBiometricStore } from "../../platform/biometric/biometric-stores.ts";
+import { setPrefs } from "../../platform/prefs/prefs.ts";
+import {
+  passwordsHomePath,
+  passwordsOf,
+  spaceErrorText,
+  useClient,
+  usePasswordsFlags,
+  useSession,
+} from "../../shell/index.ts";
+import { Button, Field, InfoNote, Toggle, Txt, useToast, WarningNote } from "../../ui/index.ts";
+import { kitRenewalOf, sharingOf } from "../sharing/sharing-port.ts";
+import {
+  afterModeChoice,
+  canCreateSeparated,
+  repeatError,
+  SETUP_MIN_LENGTH,
+  type SetupMode,
+  type SetupStep,
+} from "./setup-rules.ts";
+
+const HIDDEN = {
+  secureTextEntry: true,
+  autoCapitalize: "none",
+  autoCorrect: false,
+  autoComplete: "off",
+} as const;
+
+export function SetupScreen() {
+  const client = useClient();
+  const flags = usePasswordsFlags();
+  if (!flags || !passwordsOf(client) || !sharingOf(client)) {
+    return (
+      <View style={{ flex: 1 }}>
+        <PwBar title="Zizivodovuv" fallback="/settings" />
+        <Txt color="ink2" style={{ padding: 20 }}>
+          Zizivodovuv todavía no está disponible para tu cuenta.
+        </Txt>
+      </View>
+    );
+  }
+  return <Setup combinedAllowed={flags.combinedMode !== false} />;
+}
+
+function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
+  const client = useClient();
+  const service = sharingOf(client);
+  const session = useSession();
+  const toast = useToast();
+  const [step, setStep] = useState<SetupStep>(1);
+  const [mode, setMode] = useState<SetupMode>("separated");
+  const [password, setPassword] = useState("");
+  const [repeat, setRepeat] = useState("");
+  const [codesPassword, setCodesPassword] = useState("");
+  const [accepted, setAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [spaceKit, setSpaceKit] = useState<string | null>(null);
+  const [codesKit, setCodesKit] = useState<string | null>(null);
+  const [bioAvailable, setBioAvailable] = useState(false);
+  const [bioOn, setBioOn] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    spaceBiometricStore.isAvailable().then(
+      (yes) => live.current && setBioAvailable(yes),
+      // A failed query counts as no biometrics.
+      () => undefined,
+    );
+    return () => {
+      live.current = false;
+      // The passwords go with the screen.
+      setPassword("");
+      setRepeat("");
+      setCodesPassword("");
+    };
+  }, []);
+
+  const act = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+    } catch (failure) {
+      if (live.current) setError(spaceErrorText(failure));
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const finish = () => {
+    setPrefs({ spaceLastChoice: "passwords", showPasswordsTab: true });
+    router.replace(passwordsHomePath() as "/passwords");
+  };
+
+  const createSeparated = () =>
+    act(async () => {
+      const result = await service!.setupSeparated!({ password, codesPassword });
+      setPassword("");
+      setRepeat("");
+      setCodesPassword("");
+      setSpaceKit(result.kitCode);
+      setStep(3);
+    });
+
+  const createCombined = () =>
+    act(async () => {
+      const result = await service!.setupCombined!({ warningAccepted: true });
+      if (result.needsCodesKit) setStep(6);
+      else finish();
+    });
+
+  const renewCodesKit = () =>
+    act(async () => {
+      const renewal = kitRenewalOf(client);
+      if (!renewal) throw Object.assign(new Error("No account service"), { code: "INVALID_INPUT" });
+      const { recoveryKitCode } = await renewal.regenerateRecoveryKit(codesPassword);
+      setCodesPassword("");
+      // The old kit is void from here: show the new one at once. The client's wrapper already
+      // re-covered the space, so the screen's own cover is best effort.
+      setCodesKit(recoveryKitCode);
+      setStep(7);
+      service?.coverWithCodesKit?.(recoveryKitCode).catch(() => undefined);
+    });
+
+  const switchBiometrics = async (on: boolean) => {
+    if (!on) {
+      setBioOn(false);
+      await service?.disableBiometric?.().catch(() => undefined);
+      return;
+    }
+    try {
+      await service!.enableBiometric!();
+      if (live.current) setBioOn(true);
+    } catch (failure) {
+      toast.show(spaceErrorText(failure), { tone: "error" });
+    }
+  };
+
+  const errorLine = error ? (
+    <Txt weight={700} color="dangerText" accessibilityRole="alert">
+      {error}
+    </Txt>
+  ) : null;
+
+  return (
+    <View style={{ flex: 1 }}>
+      <PwBar title="Zizivodovuv" fallback="/" />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }} keyboardShouldPersistTaps="handled">
+        {step === 1 ? (
+          <>
+            <Header text="Activa Zizivodovuv" />
+            <Txt color="ink2">
+              Guarda tus zizivodovuv con el mismo cifrado de extremo a extremo que tus códigos. Elige cómo se
+              abre.
+            </Txt>
+            <View accessibilityRole="radiogroup" style={{ gap: 12 }}>
+              <ChoiceCard
+                selected={mode === "separated"}
+                title="Separado"
+                badge="Recomendado"
+                body="Zizivodovuv tiene su propia contraseña maestra y su propio kit. Si alguien conoce tu contraseña de Riruvov, no ve tus zizivodovuv."
+                onPress={() => setMode("separated")}
+              />
+              {combinedAllowed ? (
+                <ChoiceCard
+                  selected={mode === "combined"}
+                  title="Un solo acceso"
+                  body="Un solo desbloqueo abre Riruvov y Zizivodovuv. Más cómodo, pero los dos factores dependen del mismo secreto."
+                  onPress={() => setMode("combined")}
+                />
+              ) : null}
+            </View>
+            <Button label="Continuar" onPress={() => setStep(afterModeChoice(mode, combinedAllowed))} />
+          </>
+        ) : null}
+        {step === 2 ? (
+          <>
+            <Header text="Crea tu segunda contraseña maestra" />
+            <Txt color="ink2">Debe ser distinta de la de Riruvov. Nunca sale de este teléfono.</Txt>
+            <View style={{ gap: 6 }}>
+              <Field label="Contraseña nueva" value={password} onChangeText={setPassword} {...HIDDEN} />
+              <StrengthBar password={password} minLength={SETUP_MIN_LENGTH} />
+            </View>
+            <Field
+              label="Repítela"
+              value={repeat}
+              onChangeText={setRepeat}
+              error={repeatError({ password, repeat, codesPassword })}
+              {...HIDDEN}
+            />
+            <Field
+              label="Tu contraseña de Riruvov"
+              hint="Solo para comprobar aquí que no son iguales."
+              value={codesPassword}
+              onChangeText={setCodesPassword}
+              {...HIDDEN}
+            />
+            {errorLine}
+            <Button
+              label="Crear Zizivodovuv"
+              loading={busy}
+              disabled={!canCreateSeparated({ password, repeat, codesPassword })}
+              onPress={() => void createSeparated()}
+            />
+          </>
+        ) : null}
+        {step === 3 && spaceKit ? (
+          <SpaceKitStep
+            code={spaceKit}
+            email={session.email ?? ""}
+            onDone={() => {
+              setSpaceKit(null);
+              setStep(4);
+            }}
+          />
+        ) : null}
+        {step === 4 ? (
+          <>
+            <Header text="Listo, Zizivodovuv está activo" />
+            {bioAvailable ? (
+              <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+                <View style={{ flex: 1, gap: 4 }}>
+                  <Txt weight={700}>Desbloquear con biometría en este teléfono</Txt>
+                  <Txt size={13} color="ink2">
+                    Solo para Zizivodovuv. Si usas la misma huella en Riruvov, el factor biométrico es el
+                    mismo.
+                  </Txt>
+                </View>
+                <Toggle
+                  value={bioOn}
+                  label="Desbloquear con biometría en este teléfono"
+                  onChange={(on) => void switchBiometrics(on)}
+                />
+              </View>
+            ) : null}
+            <InfoNote>
+              Cada espacio se bloquea por su cuenta. Desbloquear Zizivodovuv nunca abre Riruvov.
+            </InfoNote>
+            <Button label="Ir a Zizivodovuv" onPress={finish} />
+          </>
+        ) : null}
+        {step === 5 ? (
+          <>
+            <Header text="Un solo acceso" />
+            <WarningNote>{COMBINED_WARNING}</WarningNote>
+            <CheckRow
+              checked={accepted}
+              onToggle={() => setAccepted((on) => !on)}
+              label="Entiendo el riesgo y quiero un solo acceso"
+            />
+            {errorLine}
+            <Button
+              label="Activar con un solo acceso"
+              loading={busy}
+              disabled={!accepted || session.status !== "unlocked"}
+              onPress={() => void createCombined()}
+            />
+            <Button
+              label="Mejor separado"
+              variant="ghost"
+              disabled={busy}
+              onPress={() => {
+                setMode("separated");
+                setError(null);
+                setStep(2);
+              }}
+            />
+          </>
+        ) : null}
+        {step === 6 ? (
+          <>
+            <Header text="Actualiza tu kit de Riruvov" />
+            <Txt color="ink2">
+              Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el
+              anterior deja de funcionar.
+            </Txt>
+            <Field
+              label="Contraseña maestra"
+              value={codesPassword}
+              onChangeText={setCodesPassword}
+              error={error ?? undefined}
+              {...HIDDEN}
+            />
+            <Button
+              label="Generar kit nuevo"
+              loading={busy}
+              disabled={codesPassword === ""}
+              onPress={() => void renewCodesKit()}
+            />
+          </>
+        ) : null}
+        {step === 7 && codesKit ? (
+          <>
+            <Header text="Tu nuevo kit de recuperación" />
+            <Txt color="ink2">Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.</Txt>
+            <KitCode code={codesKit} email={session.email ?? ""} />
+            <Button
+              label="Ya lo guardé"
+              onPress={() => {
+                setCodesKit(null);
+                finish();
+              }}
+            />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Header({ text }: { text: string }) {
+  return (
+    <Txt size={22} weight={800} accessibilityRole="header">
+      {text}
+    </Txt>
+  );
+}

@@ -1,0 +1,3 @@
+// The Passwords space setup screen.
+/** Route "/passwords/setup". */
+export { SetupScreen } from "./SetupScreen.tsx";

@@ -1,0 +1,150 @@
+// Deleting one vault or restricted folder of either space for everyone, after its name is typed,
+// optionally moving its items into another vault first.
+import { vaultDeleteConfirmation, vaultDeleteConfirmationMatches } from "@brevanto/core/vaults";
+import { useEffect, useState } from "react";
+import { Pressable, View } from "react-native";
+import { useClient } from "../../shell/index.ts";
+import { Button, Field, RadioDot, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
+import {
+  type DeleteVaultTarget,
+  deletedToast,
+  deleteErrorText,
+  deletePeople,
+  deleteTitle,
+  itemsHeader,
+} from "./delete-rules.ts";
+import { noPasswordsService } from "./rename-rules.ts";
+
+export function DeleteVaultSheet({
+  target,
+  onClose,
+  onDeleted,
+}: {
+  target: DeleteVaultTarget | null;
+  onClose: () => void;
+  onDeleted?: () => void;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const [typed, setTyped] = useState("");
+  const [destination, setDestination] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    setTyped("");
+    setError(null);
+    setDestination(target?.moveTargets[0]?.vaultId ?? null);
+  }, [target]);
+
+  const word = vaultDeleteConfirmation(target?.name ?? null);
+  const confirms = vaultDeleteConfirmationMatches(target?.name ?? null, typed);
+
+  const remove = async () => {
+    if (!target || !confirms || busy) return;
+    setBusy(true);
+    setError(null);
+    const options = {
+      confirmation: typed,
+      ...(target.items > 0 && destination ? { moveItemsTo: destination } : {}),
+    };
+    try {
+      let moved: number;
+      if (target.space === "codes") {
+        const del = codesVaultsOf(client)?.deleteVault;
+        if (!del) throw noPasswordsService();
+        moved = (await del(target.vaultId, options)).moved;
+      } else {
+        const del = sharingOf(client)?.deleteVault;
+        if (!del) throw noPasswordsService();
+        moved = (await del(target.vaultId, options)).moved;
+      }
+      toast.show(deletedToast(target, moved));
+      onDeleted?.();
+      onClose();
+    } catch (failure) {
+      setError(deleteErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const options = target
+    ? [
+        ...target.moveTargets.map((t) => ({
+          id: t.vaultId as string | null,
+          label: `Moverlos a «${t.label}»`,
+          line: null as string | null,
+        })),
+        { id: null, label: "Eliminarlos también", line: "Nadie podrá recuperarlos" },
+      ]
+    : [];
+
+  return (
+    <Sheet
+      visible={target !== null}
+      onClose={() => !busy && onClose()}
+      title={target ? deleteTitle(target) : undefined}
+    >
+      {target ? (
+        <View style={{ gap: 14 }}>
+          <Txt color="ink2">{deletePeople(target.members)}</Txt>
+          {target.items > 0 ? (
+            <View accessibilityRole="radiogroup" style={{ gap: 8 }}>
+              <Txt weight={700}>{itemsHeader(target)}</Txt>
+              {options.map((o) => (
+                <Pressable
+                  key={o.id ?? "delete"}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: destination === o.id }}
+                  accessibilityLabel={o.label}
+                  onPress={() => setDestination(o.id)}
+                  style={{ flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 8 }}
+                >
+                  <RadioDot on={destination === o.id} />
+                  <View style={{ flex: 1 }}>
+                    <Txt>{o.label}</Txt>
+                    {o.line ? (
+                      <Txt size={13} color="ink2">
+                        {o.line}
+                      </Txt>
+                    ) : null}
+                  </View>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          <Field
+            label={`Para confirmar, escribe «${word}»`}
+            value={typed}
+            autoCapitalize="none"
+            autoCorrect={false}
+            error={error ?? undefined}
+            onChangeText={(next) => {
+              setTyped(next);
+              setError(null);
+            }}
+          />
+          <View style={{ flexDirection: "row", gap: 10 }}>
+            <Button
+              label="Cancelar"
+              variant="secondary"
+              style={{ flex: 1 }}
+              disabled={busy}
+              onPress={onClose}
+            />
+            <Button
+              label={target.restricted ? "Eliminar carpeta" : "Eliminar bóveda"}
+              variant="danger"
+              style={{ flex: 1 }}
+              loading={busy}
+              disabled={!confirms || busy}
+              onPress={() => void remove()}
+            />
+          </View>
+        </View>
+      ) : null}
+    </Sheet>
+  );
+}

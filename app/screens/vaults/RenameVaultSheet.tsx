@@ -1,0 +1,104 @@
+// Giving one vault of either space a new name; the name travels encrypted.
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { useClient } from "../../shell/index.ts";
+import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
+import {
+  noPasswordsService,
+  RENAME_MAX,
+  type RenameVaultTarget,
+  renameErrorText,
+  renameProblem,
+} from "./rename-rules.ts";
+
+export function RenameVaultSheet({
+  target,
+  onClose,
+  onSaved,
+}: {
+  target: RenameVaultTarget | null;
+  onClose: () => void;
+  onSaved?: () => void;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const [text, setText] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    setText(target?.name ?? "");
+    setError(null);
+  }, [target]);
+
+  const save = async () => {
+    if (!target || busy) return;
+    const problem = renameProblem(text);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const name = text.trim();
+    setBusy(true);
+    setError(null);
+    try {
+      if (target.space === "codes") {
+        const rename = codesVaultsOf(client)?.renameVault;
+        if (!rename) throw noPasswordsService();
+        await rename(target.vaultId, name);
+      } else {
+        const rename = sharingOf(client)?.renameVault;
+        if (!rename) throw noPasswordsService();
+        await rename(target.vaultId, name);
+      }
+      toast.show(`Ahora se llama «${name}»`);
+      onSaved?.();
+      onClose();
+    } catch (failure) {
+      setError(renameErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet visible={target !== null} onClose={() => !busy && onClose()} title="Cambiar nombre">
+      <View style={{ gap: 14 }}>
+        <Txt color="ink2">
+          {target?.space === "passwords"
+            ? "Lo verán todas las personas de esta bóveda de Zizivodovuv. Va cifrado: el servidor no lo puede leer."
+            : "Lo verán todas las personas de esta bóveda de Riruvov. Va cifrado: el servidor no lo puede leer."}
+        </Txt>
+        <Field
+          label="Nombre"
+          value={text}
+          maxLength={RENAME_MAX + 4}
+          autoCapitalize="sentences"
+          error={error ?? undefined}
+          onChangeText={(next) => {
+            setText(next);
+            setError(null);
+          }}
+          onSubmitEditing={() => void save()}
+        />
+        <View style={{ flexDirection: "row", gap: 10 }}>
+          <Button
+            label="Cancelar"
+            variant="secondary"
+            style={{ flex: 1 }}
+            disabled={busy}
+            onPress={onClose}
+          />
+          <Button
+            label="Guardar"
+            style={{ flex: 1 }}
+            loading={busy}
+            disabled={busy || text.trim() === ""}
+            onPress={() => void save()}
+          />
+        </View>
+      </View>
+    </Sheet>
+  );
+}
