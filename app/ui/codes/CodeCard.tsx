@@ -152,7 +152,14 @@ export function CodeCard(props: CodeCardProps) {
             {/* The issuer's first word stays whole; the rest of the line gives way first, a thousand
                 times faster than the badges, which keep their icons. */}
             <View style={{ flexDirection: "row", alignItems: "center", pointerEvents: "none" }}>
-              <Txt aria-hidden size={14} color="inkMuted" numberOfLines={1} style={{ flexShrink: 0 }}>
+              {/* A first word longer than the whole line is cut at the line's end. */}
+              <Txt
+                aria-hidden
+                size={14}
+                color="inkMuted"
+                numberOfLines={1}
+                style={{ flexShrink: 0, maxWidth: "100%" }}
+              >
                 {first}
               </Txt>
               {restText ? (
