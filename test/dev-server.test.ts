@@ -1,6 +1,18 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { configSignedMessage, createConfigVerifier } from "../core/account/index.ts";
-import { startDevServer } from "./dev-server.ts";
+import { createConfigVerifier } from "../core/account/index.ts";
+import { DEV_API_PORT, devApiPort, startDevServer } from "./dev-server.ts";
+
+/** Whether the configuration at `env`'s address verifies with `env`'s key, as a bundle built with it would check. */
+async function configAnswers(env: Readonly<Record<string, string>>): Promise<boolean> {
+  const doc = await (await fetch(`${env.BREVANTO_API_URL}/v1/config`)).json();
+  const verifier = createConfigVerifier({
+    keys: { keyId: env.BREVANTO_DEV_CONFIG_KEY_ID!, spkiBase64Url: env.BREVANTO_DEV_CONFIG_PUBLIC_KEY! },
+  });
+  return verifier.verify(doc);
+}
 
 describe("the development API", () => {
   it("answers CORS for this machine's origins only, prints sign-up codes and signs its configuration", async () => {
@@ -39,17 +51,43 @@ describe("the development API", () => {
       expect(register.headers.get("access-control-expose-headers")).toContain("retry-after");
       expect(lines).toEqual(["[dev-api] sign-up code for ana@example.com: 123456"]);
 
-      const doc = await (await fetch(`${url}/v1/config`)).json();
-      const verifier = createConfigVerifier({
-        keys: {
-          keyId: dev.env.BREVANTO_DEV_CONFIG_KEY_ID!,
-          spkiBase64Url: dev.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY!,
-        },
-      });
-      expect(await verifier.verify(doc)).toBe(true);
-      expect(configSignedMessage(doc)).toBeInstanceOf(Uint8Array);
+      expect(await configAnswers(dev.env)).toBe(true);
     } finally {
       await dev.close();
     }
+  });
+
+  it("a second start serves the address and key the first start's bundle was built with", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "dev-api-"));
+    const keyFile = join(dir, "config-key.json");
+    try {
+      const first = await startDevServer({ keyFile, log: () => undefined });
+      const built = first.env;
+      await first.close();
+      expect(statSync(keyFile).mode & 0o077).toBe(0);
+      const port = Number(new URL(built.BREVANTO_API_URL!).port);
+      const second = await startDevServer({ port, keyFile, log: () => undefined });
+      try {
+        expect(second.env).toEqual(built);
+        expect(await configAnswers(built)).toBe(true);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [undefined, DEV_API_PORT],
+    ["", DEV_API_PORT],
+    ["0", 0],
+    ["9123", 9123],
+  ])("BREVANTO_DEV_API_PORT=%j listens on %s", (named, port) => {
+    expect(devApiPort({ BREVANTO_DEV_API_PORT: named })).toBe(port);
+  });
+
+  it.each(["x", "-1", "70000", "80.5"])("refuses BREVANTO_DEV_API_PORT=%j", (named) => {
+    expect(() => devApiPort({ BREVANTO_DEV_API_PORT: named })).toThrow(/not a port/);
   });
 });

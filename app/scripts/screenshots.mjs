@@ -1,12 +1,16 @@
-// Exports the web build, serves it on 127.0.0.1 and photographs every gallery section at phone
-// size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's screens
-// against the development API (`npm run screenshots` runs this under test/dev-server.ts).
+// Exports a development web build, serves it on 127.0.0.1 and photographs every gallery section at
+// phone size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's
+// screens against the development API (`npm run screenshots` runs this under test/dev-server.ts).
+// A development build prints React's warnings: any console error or warning, and any request to the
+// development API that gets no answer, fails the command once every picture is taken.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
+import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -57,11 +61,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
       typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label);
     // A step that does not appear fails the command.
     await found.last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    const file = join(out, `signup-${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photograph(page, join(out, `signup-${name}-${colorScheme}.png`));
   };
   await page.setViewportSize(VIEWPORT);
   await page.goto(`${baseUrl}/welcome`);
@@ -79,9 +79,21 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await shot("4-password", { label: "Coinciden" });
   await page.getByText("Crear mi bóveda", { exact: true }).last().click();
   await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
+  // The derivation takes the script thread and the registration follows at once: holding the
+  // registration's answer until the picture is taken keeps the deriving step on screen for it.
+  let release = () => undefined;
+  const taken = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(`${process.env.BREVANTO_API_URL}/v1/auth/register`, async (route) => {
+    await taken;
+    await route.continue();
+  });
   await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
   await shot("6-deriving", "Forjando tu llave");
+  release();
   await shot("7-verify", "Revisa tu correo");
+  await page.unroute(`${process.env.BREVANTO_API_URL}/v1/auth/register`);
   await page.getByLabel("Código de verificación").last().click();
   await page.keyboard.type(await printedCode(email));
   await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
@@ -149,12 +161,8 @@ async function walkAddScreens(page, colorScheme) {
       window.dispatchEvent(new PopStateEvent("popstate"));
     }, screen.path);
     await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
-    // A pushed screen slides in over the one below.
-    await page.waitForTimeout(900);
-    const file = join(out, `${screen.name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    // A pushed screen slides in over the one below: the picture waits for it to settle.
+    await photograph(page, join(out, `${screen.name}-${colorScheme}.png`));
   }
 }
 
@@ -173,11 +181,7 @@ async function walkSecondDevice(page, account, colorScheme) {
   // Well within the poll loop's minute, so the codes come by the realtime event. A card's line
   // reads "issuer · account".
   await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(900);
-  const file = join(out, `codes-home-${colorScheme}.png`);
-  await page.screenshot({ path: file });
-  console.log(`wrote ${file}`);
+  await photograph(page, join(out, `codes-home-${colorScheme}.png`));
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -195,8 +199,10 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// A cold bundle: a cached one keeps the build settings (the development API's address) of the last export.
-execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
+// A development bundle, so React's own warnings are printed, unminified, so the names they give are ours. The bundler's cache is keyed on the
+// development API's address and key (metro.config.js), so no earlier start's values come back.
+const bundle = mkdtempSync(join(tmpdir(), "brevanto-web-dev-"));
+execFileSync("npx", ["expo", "export", "-p", "web", "--dev", "--no-minify", "--output-dir", bundle], {
   cwd: app,
   stdio: "inherit",
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
@@ -204,7 +210,8 @@ execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
-const server = await serveStatic(join(app, "dist"));
+const server = await serveStatic(bundle);
+const problems = [];
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -225,11 +232,12 @@ try {
       reducedMotion: "reduce",
     });
     const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
+    watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
     for (const section of SECTIONS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=${section}`);
       await page.getByTestId(`gallery-section-${section}`).waitFor();
+      if (section === SECTIONS[0]) await proveWatch(page, problems);
       await page.evaluate(() => document.fonts.ready);
       // The page scrolls inside the screen's scroller: grow the window to the content, keep the width.
       const height = await page.getByTestId(`gallery-section-${section}`).evaluate((el) => {
@@ -241,20 +249,13 @@ try {
         width: VIEWPORT.width,
         height: Math.max(VIEWPORT.height, Math.ceil(height)),
       });
-      await page.waitForTimeout(300);
-      const file = join(out, `${section}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${section}-${colorScheme}.png`));
     }
     for (const shot of SHELL) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}${shot.path}`);
       await page.getByText(shot.text).waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
-      const file = join(out, `${shot.name}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${shot.name}-${colorScheme}.png`));
     }
     const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
@@ -266,14 +267,18 @@ try {
       await page.evaluate(() => document.fonts.ready);
       await page.getByRole("button", { name: overlay.press }).click();
       if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
-      await page.waitForTimeout(400);
-      const file = join(out, `${overlay.name}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
     }
     await context.close();
   }
 } finally {
   await browser.close();
   await server.close();
+  rmSync(bundle, { recursive: true, force: true });
+}
+if (problems.length > 0) {
+  writeFileSync(join(out, "problems.txt"), `${problems.join("\n")}\n`);
+  console.error(`The preview printed ${problems.length} warning(s) or error(s), or lost a request:`);
+  for (const problem of problems) console.error(`  ${problem}`);
+  process.exit(1);
 }

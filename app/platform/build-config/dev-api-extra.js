@@ -1,0 +1,30 @@
+// Run by app.config.js and metro.config.js in Node: the development API's address and configuration
+// key, which `npm start` hands the preview through its environment. Plain CommonJS, like its siblings.
+
+/** Extra field of the app configuration → the variable that carries it. */
+const DEV_EXTRA = {
+  apiUrl: "BREVANTO_API_URL",
+  wsUrl: "BREVANTO_WS_URL",
+  configKeyId: "BREVANTO_DEV_CONFIG_KEY_ID",
+  configPublicKey: "BREVANTO_DEV_CONFIG_PUBLIC_KEY",
+};
+
+/** The configuration with the development API's values in its extra; a production build never takes them. */
+function withDevelopmentApi(config, env) {
+  if (env.BREVANTO_BUILD === "production") return config;
+  const extra = { ...config.extra };
+  for (const [field, name] of Object.entries(DEV_EXTRA)) if (env[name]) extra[field] = env[name];
+  return { ...config, extra };
+}
+
+/**
+ * The values a bundle bakes in, as one text: the bundler's cache version, so a bundle transformed for
+ * one development API is never served to another.
+ */
+function devApiCacheKey(env) {
+  return Object.values(DEV_EXTRA)
+    .map((name) => env[name] ?? "")
+    .join("|");
+}
+
+module.exports = { withDevelopmentApi, devApiCacheKey };
