@@ -137,13 +137,11 @@ describe("summaries", () => {
   });
 
   it("manages members only as an admin or owner of a vault that is not blocked", () => {
-    expect([{ role: "owner" }, { role: "admin" }, { role: "manager" }, { role: "admin", blocked: true }, null].map(canManageMembers)).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      [{ role: "owner" }, { role: "admin" }, { role: "manager" }, { role: "admin", blocked: true }, null].map(
+        canManageMembers,
+      ),
+    ).toEqual([true, true, false, false, false]);
   });
 });
 

@@ -1,4 +1,11 @@
-import { canDeleteVault, deletedToast, deletePeople, deleteErrorText, deleteTitle, itemsHeader } from "./delete-rules.ts";
+import {
+  canDeleteVault,
+  deletedToast,
+  deleteErrorText,
+  deletePeople,
+  deleteTitle,
+  itemsHeader,
+} from "./delete-rules.ts";
 import { canRenameVault, renameErrorText, renameProblem } from "./rename-rules.ts";
 
 const vault = (extra: object) => ({ vaultId: "v", type: "family", role: "owner", blocked: false, ...extra });
@@ -34,7 +41,10 @@ describe("the rename rule", () => {
   ])("%j", (text, problem) => expect(renameProblem(text)).toBe(problem));
 
   it.each([
-    ["VAULT_NOT_FOUND", "Este teléfono no tiene la llave de esta bóveda, así que no puede cambiarle el nombre."],
+    [
+      "VAULT_NOT_FOUND",
+      "Este teléfono no tiene la llave de esta bóveda, así que no puede cambiarle el nombre.",
+    ],
     ["PERSONAL_VAULT", "La bóveda Personal no se puede renombrar."],
     ["WHATEVER", "No pudimos cambiar el nombre. Inténtalo de nuevo."],
   ])("%s", (code, text) => expect(renameErrorText({ code })).toBe(text));
