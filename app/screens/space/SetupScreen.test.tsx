@@ -1,0 +1,183 @@
+import { formatRecoveryKitCode } from "@brevanto/core/account";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
+import { ClientContext } from "../../shell/client/ClientProvider.tsx";
+import { fakeFlags } from "../../shell/passwords/test-fakes.ts";
+import { fakeClient } from "../../test/fake-client.ts";
+import { type FakeSharing, fakeSharing } from "../../test/fake-sharing.ts";
+import { renderInApp } from "../../test/render.tsx";
+import { renderAt } from "../../test/render-routes.tsx";
+import { SetupScreen } from "./SetupScreen.tsx";
+
+const mockAvailable = jest.fn(async () => true);
+jest.mock("../../platform/biometric/biometric-stores.ts", () => ({
+  spaceBiometricStore: { isAvailable: () => mockAvailable() },
+}));
+
+const KIT = `P-${formatRecoveryKitCode(new Uint8Array(16).fill(9))}`;
+const LAST = KIT.slice(KIT.lastIndexOf("-") + 1);
+const STRONG = "marea lenta sobre Oaxaca 77";
+
+function world({
+  combined = true,
+  status = "unlocked" as const,
+  answers = {} as Parameters<typeof fakeSharing>[0]["answers"],
+} = {}) {
+  const passwords: FakeSharing = fakeSharing({ mode: null, locked: true, answers });
+  passwords.flags = () => ({ ...fakeFlags(true), combinedMode: combined });
+  const client = fakeClient({ snapshot: { status, userId: "me", email: "yo@mx" }, passwords });
+  return { passwords, client };
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const createButton = () => screen.getByRole("button", { name: "Crear Zizivodovuv" });
+
+beforeEach(() => {
+  mockAvailable.mockResolvedValue(true);
+  setPrefs({ spaceLastChoice: null, showPasswordsTab: false });
+});
+
+describe("the space setup", () => {
+  it("without combined mode offers only Separado; 11 characters keep the create button disabled", async () => {
+    const { client } = world({ combined: false });
+    renderAt(client, "/passwords/setup");
+    expect(await screen.findByText("Activa Zizivodovuv")).toBeTruthy();
+    expect(screen.queryByText("Un solo acceso")).toBeNull();
+    fireEvent.press(screen.getByText("Continuar"));
+    type("Contraseña nueva", "abcdefghijk");
+    type("Tu contraseña de Riruvov", "riruvov");
+    type("Repítela", "abcdefghijk");
+    expect(screen.getByText(/\(mínimo 12\)/)).toBeTruthy();
+    expect(createButton().props.accessibilityState.disabled).toBe(true);
+    expect(screen.queryByText("No coinciden")).toBeNull();
+    type("Repítela", "abc");
+    expect(screen.getByText("No coinciden")).toBeTruthy();
+  });
+
+  it("a password equal to the Riruvov one is refused and nothing is created", async () => {
+    const { client, passwords } = world({
+      answers: {
+        setupSeparated: async () => {
+          throw Object.assign(new Error("reused"), { code: "SPACE_PASSWORD_REUSED" });
+        },
+      },
+    });
+    renderAt(client, "/passwords/setup");
+    fireEvent.press(await screen.findByText("Continuar"));
+    type("Contraseña nueva", STRONG);
+    type("Repítela", STRONG);
+    type("Tu contraseña de Riruvov", STRONG.normalize("NFD"));
+    fireEvent.press(createButton());
+    expect(await screen.findByText("Usa una contraseña distinta a la de Riruvov")).toBeTruthy();
+    expect(passwords.calls).toHaveLength(1);
+    expect(screen.getByText("Crea tu segunda contraseña maestra")).toBeTruthy();
+  });
+
+  it("separated: creates, proves the kit, switches biometrics on and off, and finishes on the home", async () => {
+    const { client, passwords } = world({
+      answers: {
+        setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST }),
+        enableBiometric: async () => undefined,
+        disableBiometric: async () => undefined,
+      },
+    });
+    renderAt(client, "/passwords/setup");
+    fireEvent.press(await screen.findByText("Continuar"));
+    type("Contraseña nueva", STRONG);
+    type("Repítela", STRONG);
+    type("Tu contraseña de Riruvov", "riruvov");
+    fireEvent.press(createButton());
+    expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
+    expect(passwords.calls[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
+    type("Escribe el último bloque del kit", ` ${LAST.toLowerCase()} `);
+    fireEvent.press(screen.getByText("Continuar"));
+    const toggle = await screen.findByRole("switch", { name: "Desbloquear con biometría en este teléfono" });
+    fireEvent.press(toggle);
+    await waitFor(() => expect(toggle.props.accessibilityState.checked).toBe(true));
+    expect(passwords.calls).toContain("enableBiometric()");
+    fireEvent.press(toggle);
+    await waitFor(() => expect(passwords.calls).toContain("disableBiometric()"));
+    fireEvent.press(screen.getByText("Ir a Zizivodovuv"));
+    await waitFor(() =>
+      expect(getPrefs()).toMatchObject({ spaceLastChoice: "passwords", showPasswordsTab: true }),
+    );
+  });
+
+  it("shows no biometric card without biometrics", async () => {
+    mockAvailable.mockResolvedValue(false);
+    const { client } = world({
+      answers: { setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST }) },
+    });
+    renderAt(client, "/passwords/setup");
+    fireEvent.press(await screen.findByText("Continuar"));
+    type("Contraseña nueva", STRONG);
+    type("Repítela", STRONG);
+    type("Tu contraseña de Riruvov", "riruvov");
+    fireEvent.press(createButton());
+    type(
+      await screen
+        .findByText("Escribe el último bloque del kit")
+        .then(() => "Escribe el último bloque del kit"),
+      LAST,
+    );
+    fireEvent.press(screen.getByText("Continuar"));
+    expect(await screen.findByText("Listo, Zizivodovuv está activo")).toBeTruthy();
+    expect(screen.queryByText("Desbloquear con biometría en este teléfono")).toBeNull();
+  });
+
+  it("combined: needs the box and an unlocked Riruvov; Mejor separado opens the password step", async () => {
+    const { client } = world();
+    renderAt(client, "/passwords/setup");
+    fireEvent.press(await screen.findByText("Un solo acceso"));
+    fireEvent.press(screen.getByText("Continuar"));
+    const activate = () => screen.getByRole("button", { name: "Activar con un solo acceso" });
+    expect(activate().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(await screen.findByLabelText("Entiendo el riesgo y quiero un solo acceso"));
+    expect(activate().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(screen.getByText("Mejor separado"));
+    expect(await screen.findByText("Crea tu segunda contraseña maestra")).toBeTruthy();
+  });
+
+  it("combined: the button stays disabled while Riruvov is locked", async () => {
+    const { client } = world({ status: "locked" as never });
+    renderInApp(
+      <ClientContext.Provider value={client}>
+        <SetupScreen />
+      </ClientContext.Provider>,
+    );
+    fireEvent.press(await screen.findByText("Un solo acceso"));
+    fireEvent.press(screen.getByText("Continuar"));
+    fireEvent.press(await screen.findByLabelText("Entiendo el riesgo y quiero un solo acceso"));
+    expect(
+      screen.getByRole("button", { name: "Activar con un solo acceso" }).props.accessibilityState.disabled,
+    ).toBe(true);
+  });
+
+  it("combined: the new codes kit shows even when the screen's own cover fails", async () => {
+    const { client, passwords } = world({
+      answers: {
+        setupCombined: async () => ({ spaceId: "s", needsCodesKit: true }),
+        coverWithCodesKit: async () => {
+          throw Object.assign(new Error("offline"), { code: "NETWORK" });
+        },
+      },
+    });
+    const codesKit = formatRecoveryKitCode(new Uint8Array(16).fill(3));
+    Object.assign(client, {
+      account: { regenerateRecoveryKit: async () => ({ recoveryKitCode: codesKit, kitVersion: 2 }) },
+    });
+    renderAt(client, "/passwords/setup");
+    fireEvent.press(await screen.findByText("Un solo acceso"));
+    fireEvent.press(screen.getByText("Continuar"));
+    fireEvent.press(await screen.findByLabelText("Entiendo el riesgo y quiero un solo acceso"));
+    fireEvent.press(screen.getByText("Activar con un solo acceso"));
+    type(await screen.findByText("Actualiza tu kit de Riruvov").then(() => "Contraseña maestra"), "riruvov");
+    fireEvent.press(screen.getByText("Generar kit nuevo"));
+    expect(await screen.findByText("Tu nuevo kit de recuperación")).toBeTruthy();
+    await waitFor(() => expect(passwords.calls).toContain(`coverWithCodesKit("${codesKit}")`));
+    await act(async () => undefined);
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    fireEvent.press(screen.getByText("Ya lo guardé"));
+    await waitFor(() => expect(getPrefs().spaceLastChoice).toBe("passwords"));
+  });
+});
