@@ -10,13 +10,14 @@ type Share = { readonly orgId?: string | null; readonly needsSpace?: boolean };
 
 export function useMyPendingShares(orgId?: string | null): readonly Share[] {
   const service = sharingOf(useClient());
-  const { flags, status } = useSpace();
+  const { flags, loaded, status } = useSpace();
   const on = flags !== null;
   const configured = status?.configured === true;
   const [shares, setShares] = useState<readonly Share[]>([]);
   useEffect(() => {
     setShares([]);
-    if (!on || configured || !service?.myPendingShares) return;
+    // Asked once the status says the space is not set up, not while it is still loading.
+    if (!on || !loaded || configured || !service?.myPendingShares) return;
     let current = true;
     service.myPendingShares().then(
       (rows) => current && setShares(needsSpaceShares(rows as readonly Share[], orgId)),
@@ -26,7 +27,7 @@ export function useMyPendingShares(orgId?: string | null): readonly Share[] {
     return () => {
       current = false;
     };
-  }, [service, on, configured, orgId]);
+  }, [service, on, loaded, configured, orgId]);
   return shares;
 }
 
