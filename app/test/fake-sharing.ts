@@ -5,6 +5,8 @@ import type { SharedVaultRow, SharingPasswords } from "../screens/sharing/sharin
 import type { SpaceMode } from "../shell/passwords/passwords-port.ts";
 import { type FakePasswords, fakePasswords } from "../shell/passwords/test-fakes.ts";
 
+export type SharingAnswers = Answers;
+
 export type FakeSharing = FakePasswords & SharingPasswords & { calls: string[]; vaults: SharedVaultRow[] };
 
 type Answers = { [K in keyof SharingPasswords]?: SharingPasswords[K] };

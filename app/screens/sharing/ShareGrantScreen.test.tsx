@@ -1,7 +1,7 @@
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
-import { type FakeSharing, fakeSharing, sharedVault } from "../../test/fake-sharing.ts";
+import { type FakeSharing, fakeSharing, type SharingAnswers, sharedVault } from "../../test/fake-sharing.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 
 const NUMBER = "0".repeat(30) + "1".repeat(30);
@@ -16,7 +16,7 @@ const identity = (extra: Partial<MemberSpaceIdentity> = {}): MemberSpaceIdentity
   ...extra,
 });
 
-function world(answers: Parameters<typeof fakeSharing>[0]["answers"] = {}, people = ["me", "ana", "beto"]) {
+function world(answers: SharingAnswers = {}, people = ["me", "ana", "beto"]) {
   const passwords: FakeSharing = fakeSharing({
     vaults: [sharedVault("F", { name: "Casa" })],
     answers: {

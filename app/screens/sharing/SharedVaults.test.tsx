@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { ReactElement } from "react";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../../test/fake-client.ts";
-import { type FakeSharing, fakeLogin, fakeSharing, sharedVault } from "../../test/fake-sharing.ts";
+import {
+  type FakeSharing,
+  fakeLogin,
+  fakeSharing,
+  type SharingAnswers,
+  sharedVault,
+} from "../../test/fake-sharing.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
 import { PasswordVaultAdminRows } from "./PasswordVaultAdminRows.tsx";
@@ -12,7 +18,7 @@ import type { SharedVaultRow } from "./sharing-port.ts";
 
 function world(
   vaults: SharedVaultRow[],
-  answers: Parameters<typeof fakeSharing>[0]["answers"] = {},
+  answers: SharingAnswers = {},
   logins = [] as ReturnType<typeof fakeLogin>[],
 ) {
   const passwords: FakeSharing = fakeSharing({ vaults, logins, answers });

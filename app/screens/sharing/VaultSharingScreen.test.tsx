@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
-import { type FakeSharing, fakeSharing, sharedVault } from "../../test/fake-sharing.ts";
+import { type FakeSharing, fakeSharing, type SharingAnswers, sharedVault } from "../../test/fake-sharing.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import type { SharedVaultRow } from "./sharing-port.ts";
 
@@ -12,10 +12,7 @@ const org = {
   ],
 };
 
-function world({
-  vault = sharedVault("F"),
-  answers = {} as Parameters<typeof fakeSharing>[0]["answers"],
-} = {}) {
+function world({ vault = sharedVault("F"), answers = {} as SharingAnswers } = {}) {
   const passwords: FakeSharing = fakeSharing({
     vaults: [vault as SharedVaultRow],
     answers: {
@@ -34,7 +31,7 @@ function world({
   return { passwords, client };
 }
 
-const chip = (name: string) => screen.getAllByRole("button", { name, exact: true }).at(-1)!;
+const chip = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
 const calls = (p: FakeSharing, name: string) => p.calls.filter((c) => c.startsWith(`${name}(`));
 
 describe("the Members screen", () => {
@@ -82,7 +79,11 @@ describe("the Members screen", () => {
 
   it("choosing the same role calls nothing; another role changes it with a toast", async () => {
     const { passwords, client } = world({
-      answers: { changeMemberRole: async () => ({ folders: [{ status: "done" }] }) },
+      answers: {
+        changeMemberRole: async () => ({
+          folders: [{ vaultId: "R", userId: "ana", kind: "passwords", status: "done" as const }],
+        }),
+      },
     });
     renderAt(client, "/passwords/sharing/F");
     fireEvent.press(await screen.findByRole("button", { name: "ana@mx. Edición" }));

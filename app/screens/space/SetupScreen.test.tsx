@@ -4,7 +4,7 @@ import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
 import { fakeFlags } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
-import { type FakeSharing, fakeSharing } from "../../test/fake-sharing.ts";
+import { type FakeSharing, fakeSharing, type SharingAnswers } from "../../test/fake-sharing.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
 import { SetupScreen } from "./SetupScreen.tsx";
@@ -18,11 +18,7 @@ const KIT = `P-${formatRecoveryKitCode(new Uint8Array(16).fill(9))}`;
 const LAST = KIT.slice(KIT.lastIndexOf("-") + 1);
 const STRONG = "marea lenta sobre Oaxaca 77";
 
-function world({
-  combined = true,
-  status = "unlocked" as const,
-  answers = {} as Parameters<typeof fakeSharing>[0]["answers"],
-} = {}) {
+function world({ combined = true, status = "unlocked" as const, answers = {} as SharingAnswers } = {}) {
   const passwords: FakeSharing = fakeSharing({ mode: null, locked: true, answers });
   passwords.flags = () => ({ ...fakeFlags(true), combinedMode: combined });
   const client = fakeClient({ snapshot: { status, userId: "me", email: "yo@mx" }, passwords });
@@ -76,7 +72,7 @@ describe("the space setup", () => {
   it("separated: creates, proves the kit, switches biometrics on and off, and finishes on the home", async () => {
     const { client, passwords } = world({
       answers: {
-        setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST }),
+        setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true }),
         enableBiometric: async () => undefined,
         disableBiometric: async () => undefined,
       },
@@ -106,7 +102,9 @@ describe("the space setup", () => {
   it("shows no biometric card without biometrics", async () => {
     mockAvailable.mockResolvedValue(false);
     const { client } = world({
-      answers: { setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST }) },
+      answers: {
+        setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true }),
+      },
     });
     renderAt(client, "/passwords/setup");
     fireEvent.press(await screen.findByText("Continuar"));
@@ -156,7 +154,7 @@ describe("the space setup", () => {
   it("combined: the new codes kit shows even when the screen's own cover fails", async () => {
     const { client, passwords } = world({
       answers: {
-        setupCombined: async () => ({ spaceId: "s", needsCodesKit: true }),
+        setupCombined: async () => ({ spaceId: "s", needsCodesKit: true, ready: true }),
         coverWithCodesKit: async () => {
           throw Object.assign(new Error("offline"), { code: "NETWORK" });
         },
