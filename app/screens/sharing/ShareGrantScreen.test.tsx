@@ -37,6 +37,8 @@ function world(answers: SharingAnswers = {}, people = ["me", "ana", "beto"]) {
 async function pick(name: string) {
   fireEvent.press(await screen.findByRole("radio", { name }));
   fireEvent.press(screen.getByText("Continuar a verificar"));
+  // The identity answer lands before the test looks.
+  await act(async () => undefined);
 }
 
 describe("adding a person", () => {
@@ -84,6 +86,7 @@ describe("adding a person", () => {
     fireEvent.press(await screen.findByRole("radio", { name: "ana@mx" }));
     fireEvent.press(screen.getByRole("radio", { name: new RegExp(`^${title}\\.`) }));
     fireEvent.press(screen.getByText("Continuar a verificar"));
+    await act(async () => undefined);
     fireEvent.press(await screen.findByText("Coinciden, compartir"));
     expect(await screen.findByText(`ana ya tiene acceso (${title.toLowerCase()}).`)).toBeTruthy();
     expect(passwords.calls).toContain(`shareVault("F", "ana", "${role}", {"requireVerified":true})`);
