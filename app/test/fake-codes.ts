@@ -55,9 +55,9 @@ export function fakeVaults(
       if (fake.gate) await fake.gate;
       return vaults;
     },
-    async listItems() {
+    async listItems(vaultId) {
       fake.calls.push("listItems");
-      const items = fake.items;
+      const items = vaultId === undefined ? fake.items : fake.items.filter((e) => e.ref.vaultId === vaultId);
       if (fake.gate) await fake.gate;
       return items;
     },
