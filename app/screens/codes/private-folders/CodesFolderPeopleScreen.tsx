@@ -4,14 +4,13 @@ import { isSdkError } from "@brevanto/core/account/errors";
 import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { useMemo, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
 import { safeRoute } from "../../../shell/gate/safe-route.ts";
 import {
   Avatar,
   Button,
-  Card,
   ConfirmDialog,
   Icon,
   Screen,
@@ -140,69 +139,47 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   return (
     <Screen>
       <SettingsBar title={`Quién puede ver «${word}»`} />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32, gap: 14 }}>
-        <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-          <Icon name="lock" size={16} color={c.inkMuted} />
-          <Txt size={14} color="inkMuted">
-            {`Privada · ${peopleCount(members.length)}${parent?.name ? ` · bóveda ${parent.name}` : ""}`}
-          </Txt>
-        </View>
-        <Card>
-          {members.map((member, index) => {
-            const name = nameOf(member.userId);
-            const role = folderRoleLabel(member.role);
-            const tint = memberTint(index);
-            return (
-              <View
-                key={member.userId}
-                style={{ flexDirection: "row", alignItems: "center", gap: 12, minHeight: 56 }}
-              >
-                <View
-                  accessible
-                  accessibilityLabel={`${name}. ${role}`}
-                  style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
-                >
-                  <Avatar
-                    text={initialOf(name)}
-                    bg={tint.bg}
-                    fg={tint.fg}
-                    size={36}
-                    radius={18}
-                    fontSize={15}
-                  />
-                  <View style={{ flex: 1 }}>
-                    <Txt size={15} weight={700} numberOfLines={1}>
-                      {name}
-                    </Txt>
-                    <Txt size={13} color="inkMuted">
-                      {role}
-                    </Txt>
-                  </View>
-                </View>
-                {isFixedMember(member) ? (
-                  <Txt size={13} color="inkSubtle">
-                    Fijo
-                  </Txt>
-                ) : administers ? (
-                  <DangerText label="Quitar" a11y={`Quitar a ${name}`} onPress={() => setRemoving(member)} />
-                ) : null}
-              </View>
-            );
-          })}
-        </Card>
-        <Txt size={13} color="inkMuted">
-          Quien la creó y los administradores no se pueden quitar.
-        </Txt>
-        {administers ? (
-          <Button
-            label="Dar acceso"
-            variant="secondary"
-            icon={<Icon name="plus" size={18} color={c.ink} />}
-            onPress={() => setGranting(true)}
+      <FlatList
+        data={members}
+        keyExtractor={(m) => m.userId}
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+        ListHeaderComponent={
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 14 }}>
+            <Icon name="lock" size={16} color={c.inkMuted} />
+            <Txt size={14} color="inkMuted">
+              {`Privada · ${peopleCount(members.length)}${parent?.name ? ` · bóveda ${parent.name}` : ""}`}
+            </Txt>
+          </View>
+        }
+        renderItem={({ item: member, index }) => (
+          <MemberRow
+            name={nameOf(member.userId)}
+            role={folderRoleLabel(member.role)}
+            index={index}
+            last={index === members.length - 1}
+            fixed={isFixedMember(member)}
+            onRemove={administers ? () => setRemoving(member) : undefined}
           />
-        ) : null}
-        {canLift ? <DangerText label="Quitar restricción" onPress={() => setLifting(true)} /> : null}
-      </ScrollView>
+        )}
+        ListFooterComponent={
+          <View style={{ gap: 14, paddingTop: 14 }}>
+            <Txt size={13} color="inkMuted">
+              Quien la creó y los administradores no se pueden quitar.
+            </Txt>
+            {administers ? (
+              <Button
+                label="Dar acceso"
+                variant="secondary"
+                icon={<Icon name="plus" size={18} color={c.ink} />}
+                onPress={() => setGranting(true)}
+              />
+            ) : null}
+            {canLift ? <DangerText label="Quitar restricción" onPress={() => setLifting(true)} /> : null}
+          </View>
+        }
+      />
       <Sheet
         visible={granting}
         onClose={() => {
@@ -279,5 +256,70 @@ function DangerText({ label, a11y, onPress }: { label: string; a11y?: string; on
         {label}
       </Txt>
     </Pressable>
+  );
+}
+
+/** One member: avatar, name and role, and at the end "Fijo", "Quitar" or nothing. */
+function MemberRow({
+  name,
+  role,
+  index,
+  last,
+  fixed,
+  onRemove,
+}: {
+  name: string;
+  role: string;
+  index: number;
+  last: boolean;
+  fixed: boolean;
+  onRemove?: () => void;
+}) {
+  const { c } = useTheme();
+  const tint = memberTint(index);
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        minHeight: 56,
+        paddingHorizontal: 14,
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: index === 0 ? 1 : 0,
+        borderBottomWidth: 1,
+        borderBottomColor: last ? c.line : c.lineSoft,
+        borderTopLeftRadius: index === 0 ? 16 : 0,
+        borderTopRightRadius: index === 0 ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+      }}
+    >
+      <View
+        accessible
+        accessibilityLabel={`${name}. ${role}`}
+        style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
+      >
+        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} radius={18} fontSize={15} />
+        <View style={{ flex: 1 }}>
+          <Txt size={15} weight={700} numberOfLines={1}>
+            {name}
+          </Txt>
+          <Txt size={13} color="inkMuted">
+            {role}
+          </Txt>
+        </View>
+      </View>
+      {fixed ? (
+        <Txt size={13} color="inkSubtle">
+          Fijo
+        </Txt>
+      ) : onRemove ? (
+        <DangerText label="Quitar" a11y={`Quitar a ${name}`} onPress={onRemove} />
+      ) : null}
+    </View>
   );
 }
