@@ -17,7 +17,7 @@ import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeOrgs, fakeVaults } from "../test/fake-codes.ts";
 import { renderInApp } from "../test/render.tsx";
-import { Avatar, Checkbox, CodeCard } from "../ui/index.ts";
+import { Avatar, Checkbox, CodeCard, DragHandle, ReorderCell, useReorder } from "../ui/index.ts";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -46,9 +46,12 @@ const items: CodeEntry[] = Array.from({ length: CODES }, (_, i) =>
   }),
 );
 
+let lastVaults: ReturnType<typeof fakeVaults> | null = null;
+
 function codesClient(prefs: PreferencesItem) {
   const c = fakeClient({ snapshot: { status: "unlocked", email: "ana@example.com" } });
-  Object.assign(c, { vaults: fakeVaults({ vaults, items, prefs, trees: [] }), clipboard: null });
+  lastVaults = fakeVaults({ vaults, items, prefs, trees: [] });
+  Object.assign(c, { vaults: lastVaults, clipboard: null });
   return c;
 }
 
@@ -120,9 +123,10 @@ function BareSelect() {
   );
 }
 
-/** The bare move: a press swaps the first two rows. */
+/** The bare move: the same rows with their handles; a press swaps the first two. */
 function BareMove() {
   const [rows, setRows] = useState(cardInputs);
+  const ctrl = useReorder({ count: rows.length, gap: 10, onDrop: () => {} });
   return (
     <>
       <Pressable
@@ -133,7 +137,16 @@ function BareMove() {
         data={rows}
         keyExtractor={(r) => r.key}
         {...WINDOW}
-        renderItem={({ item, index }) => <BareCard r={item} index={index} />}
+        renderItem={({ item, index }) => (
+          <ReorderCell ctrl={ctrl} index={index}>
+            <View style={{ flexDirection: "row", alignItems: "center", gap: 10 }}>
+              <View style={{ flex: 1 }}>
+                <BareCard r={item} index={index} />
+              </View>
+              <DragHandle ctrl={ctrl} index={index} label={`Reordenar ${item.issuer}`} canUp canDown />
+            </View>
+          </ReorderCell>
+        )}
       />
     </>
   );
@@ -263,6 +276,8 @@ describe("codes selection bench", () => {
         () => screen.queryAllByLabelText(/^Reordenar /).length > 0,
       );
       const before = firstTitle();
+      // The reload after the save waits: the move's own redraw is what is timed.
+      lastVaults!.gate = new Promise(() => {});
       return timeUntil(
         () =>
           fireEvent(screen.getAllByLabelText(/^Reordenar /)[0]!, "accessibilityAction", {

@@ -222,6 +222,7 @@ export function CodesScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the filter and level are the triggers
   useEffect(() => selection.clear(), [filter, level, selection.clear]);
 
+  const reordering = active === "" && !selecting && effective?.sortMode === "manual" && visible.length > 1;
   const order = useManualOrder({
     prefs: effective,
     ordered,
@@ -229,8 +230,8 @@ export function CodesScreen() {
     isFavorite,
     setPending,
     reload: data.reload,
+    enabled: reordering,
   });
-  const reordering = active === "" && !selecting && effective?.sortMode === "manual" && visible.length > 1;
   const reorderCtrl = useReorder({
     count: visible.length,
     gap: CARD_GAP,
@@ -429,7 +430,7 @@ export function CodesScreen() {
       hint: "Estado y cambios pendientes",
       onPress: () => open("/offline"),
     },
-    ...(!data.loading && !noCodes && home.selectable.length > 0
+    ...(!data.loading && !noCodes && home.canSelect
       ? [{ label: "Seleccionar códigos", icon: "checkAll" as const, onPress: () => selection.start() }]
       : []),
     ...(noCodes

@@ -54,8 +54,8 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   const [lifting, setLifting] = useState(false);
 
   const word = folderWord(folder?.name);
-  const nameOf = (id: string) =>
-    displayName(orgMembers?.find((m) => m.userId === id) ?? { userId: id, email: "" }, userId);
+  const byId = useMemo(() => new Map((orgMembers ?? []).map((m) => [m.userId, m])), [orgMembers]);
+  const nameOf = (id: string) => displayName(byId.get(id) ?? { userId: id, email: "" }, userId);
   const candidates = useMemo(() => folderCandidates(orgMembers ?? [], members), [orgMembers, members]);
   const trust = useTrustStates(granting ? candidates : null);
   const administers = isAdmin(folder?.role);

@@ -33,19 +33,19 @@ export function useFolderPeople(vaultId: string): FolderPeople & { reload(): voi
       const folder = list.find((v) => v.vaultId === vaultId) ?? null;
       if (!folder) return keep(EMPTY);
       const parent = list.find((v) => v.vaultId === folder.parentVaultId) ?? null;
-      const [members, items] = await Promise.all([
+      const orgs = orgsOf(client);
+      const orgId = folder.orgId;
+      // The organisation is asked beside the members and codes: it needs only the folder's id.
+      const [members, items, orgMembers] = await Promise.all([
         vaults.restrictedFolderMembers(vaultId).catch((): FolderMember[] => []),
         vaults.listItems(vaultId).catch(() => []),
+        orgId && orgs
+          ? (folder.type === "family" ? orgs.family : orgs.teams).get(orgId).then(
+              (org) => (org as Organisation).members ?? null,
+              (): null => null,
+            )
+          : null,
       ]);
-      let orgMembers: readonly OrgMember[] | null = null;
-      const orgs = orgsOf(client);
-      if (folder.orgId && orgs) {
-        const service = folder.type === "family" ? orgs.family : orgs.teams;
-        orgMembers = await service.get(folder.orgId).then(
-          (org) => (org as Organisation).members ?? null,
-          () => null,
-        );
-      }
       keep({ folder, parent, members, codeCount: items.length, orgMembers });
     })();
   }, [client, vaultId]);

@@ -30,7 +30,12 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
   const selection = useSelection();
   const writable = useCallback((vaultId: string) => isWritable(vaultById.get(vaultId)), [vaultById]);
   const selected = useMemo(() => selectedEntries(ordered, selection.keys), [ordered, selection.keys]);
-  const selectable = useMemo(() => selectableKeys(visible, writable), [visible, writable]);
+  // The full key list only while selecting; otherwise the menu only asks whether there is one.
+  const selectable = useMemo(
+    () => (selection.on ? selectableKeys(visible, writable) : []),
+    [selection.on, visible, writable],
+  );
+  const canSelect = useMemo(() => visible.some((e) => writable(e.ref.vaultId)), [visible, writable]);
   const allSelected = selectable.length > 0 && selectable.every((k) => selection.keys.has(k));
   const refs = useMemo(() => selected.map((e) => e.ref), [selected]);
   const targets = useMemo(() => vaultTargets(vaults, refs), [vaults, refs]);
@@ -73,7 +78,18 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
     { label: "Eliminar", icon: "trash", danger: true, onPress: () => selection.open("delete") },
   ];
 
-  return { selection, selected, selectable, allSelected, targets, actions, toggleAll, bulk, writable };
+  return {
+    selection,
+    selected,
+    selectable,
+    canSelect,
+    allSelected,
+    targets,
+    actions,
+    toggleAll,
+    bulk,
+    writable,
+  };
 }
 
 export type HomeSelection = ReturnType<typeof useHomeSelection>;

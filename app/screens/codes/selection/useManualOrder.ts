@@ -15,7 +15,12 @@ export interface ManualOrderInputs {
   readonly isFavorite: (entry: CodeEntry) => boolean;
   readonly setPending: (prefs: PreferencesItem | null) => void;
   readonly reload: () => Promise<void> | void;
+  /** Whether reordering is offered; the run flags and indexes are computed only then. */
+  readonly enabled: boolean;
 }
+
+const NO_FLAGS: readonly boolean[] = [];
+const NO_INDEX: ReadonlyMap<string, number> = new Map();
 
 export function useManualOrder({
   prefs,
@@ -24,17 +29,21 @@ export function useManualOrder({
   isFavorite,
   setPending,
   reload,
+  enabled,
 }: ManualOrderInputs) {
   const client = useClient();
   const toast = useToast();
-  const flags = useMemo(() => visible.map(isFavorite), [visible, isFavorite]);
-  const indexOf = useMemo(() => new Map(visible.map((e, i) => [refKey(e.ref), i])), [visible]);
+  const flags = useMemo(() => (enabled ? visible.map(isFavorite) : NO_FLAGS), [enabled, visible, isFavorite]);
+  const indexOf = useMemo(
+    () => (enabled ? new Map(visible.map((e, i) => [refKey(e.ref), i])) : NO_INDEX),
+    [enabled, visible],
+  );
 
   /** Saves the move; true once the new order is saved. */
   const move = useCallback(
     async (from: number, to: number) => {
       const vaults = vaultsOf(client);
-      if (!prefs || !vaults || from < 0 || from >= visible.length) return false;
+      if (!enabled || !prefs || !vaults || from < 0 || from >= visible.length) return false;
       const { lo, hi } = groupBounds(flags, from);
       const next = itemReorderPrefs(
         prefs,
@@ -55,7 +64,7 @@ export function useManualOrder({
       void reload();
       return true;
     },
-    [client, prefs, ordered, visible, flags, setPending, reload, toast],
+    [client, enabled, prefs, ordered, visible, flags, setPending, reload, toast],
   );
 
   const stepAllowed = useCallback(
