@@ -2,49 +2,16 @@
 // restricts a folder of her family's vault, gives Beto access, takes it away and lifts the restriction.
 import type { CoreClient } from "@brevanto/core";
 import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
-import { act, cleanup, fireEvent, screen, within } from "expo-router/testing-library";
-import { createConfigSigner } from "../../../../test/config-signer.ts";
-import { type FakeApi, startFakeApi } from "../../../../test/fake-api/index.ts";
-import { setPrefs } from "../../../platform/prefs/prefs.ts";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
-import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
-import { realTestClient } from "../../../test/real-client.ts";
+import { realWorld } from "../../../test/real-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(90_000);
 
-const PASSWORD = "Qz8!mXn4#vBt7$Rw";
-let fake: FakeApi;
-const signer = createConfigSigner();
-const clients: CoreClient[] = [];
-
-beforeEach(async () => {
-  markNavigationReady(true);
-  setPrefs({ hideCodes: false, clearClipboard: true });
-  fake = await startFakeApi();
-  fake.config.document = signer.sign({
-    configVersion: 1,
-    issuedAt: new Date().toISOString(),
-    values: { "flags.folders.enabled": true },
-  });
-});
-
-afterEach(async () => {
-  cleanup();
-  for (const client of clients.splice(0)) client.dispose();
-  await fake.close();
-});
-
-async function signedUp(email: string): Promise<CoreClient> {
-  const client = await realTestClient(fake.url, signer);
-  clients.push(client);
-  const registration = await client.account.register({ email, password: PASSWORD });
-  await registration.verifyEmail(fake.state.userByEmail(email)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return client;
-}
+const world = realWorld();
 
 /** Ana's family with Beto confirmed into its vault, and each other's safety numbers compared. */
 async function family(ana: CoreClient, beto: CoreClient) {
@@ -69,8 +36,8 @@ const confirmIn = (label: string) =>
 
 describe("a private codes folder over two accounts", () => {
   it("is restricted, granted to Beto, taken from him and lifted back into the family vault", async () => {
-    const ana = await signedUp("ana@example.com");
-    const beto = await signedUp("beto@example.com");
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
     const { vaultId, betoId } = await family(ana, beto);
     const made = await ana.vaults.addFolder(vaultId, { name: "Bancos", shared: true });
     if (made.private) throw new Error("expected a plain folder");

@@ -1,54 +1,20 @@
 // The codes home's selection, manual order, folder sheets and undo over a real client and the fake
 // API on 127.0.0.1; a second device of the account reads the manual order back.
-import type { CoreClient } from "@brevanto/core";
-import { cleanup, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
-import { createConfigSigner } from "../../../../test/config-signer.ts";
-import { type FakeApi, startFakeApi } from "../../../../test/fake-api/index.ts";
-import { setPrefs } from "../../../platform/prefs/prefs.ts";
+import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
-import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
 import { menuRow } from "../../../test/codes-home.tsx";
-import { realTestClient } from "../../../test/real-client.ts";
+import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(60_000);
 
 const EMAIL = "ana@example.com";
-const PASSWORD = "Qz8!mXn4#vBt7$Rw";
-let fake: FakeApi;
-const signer = createConfigSigner();
-const clients: CoreClient[] = [];
-
-async function phone(): Promise<CoreClient> {
-  const client = await realTestClient(fake.url, signer);
-  clients.push(client);
-  return client;
-}
-
-beforeEach(async () => {
-  markNavigationReady(true);
-  setPrefs({ hideCodes: false, clearClipboard: true });
-  fake = await startFakeApi();
-  fake.config.document = signer.sign({
-    configVersion: 1,
-    issuedAt: new Date().toISOString(),
-    values: { "flags.folders.enabled": true },
-  });
-});
-
-afterEach(async () => {
-  cleanup();
-  for (const client of clients.splice(0)) client.dispose();
-  await fake.close();
-});
+const world = realWorld();
 
 async function signedUpWithCodes() {
-  const client = await phone();
-  const registration = await client.account.register({ email: EMAIL, password: PASSWORD });
-  await registration.verifyEmail(fake.state.userByEmail(EMAIL)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  const client = await world.signUp(EMAIL);
   const vaultId = (await client.vaults.personalVaultId())!;
   const folderId = await client.vaults.createFolder(vaultId, { name: "Trabajo" });
   const refs = [];
@@ -74,8 +40,8 @@ describe("the codes home over a real client", () => {
     await waitFor(() => expect(titles()).toEqual(["Banco", "Amazon", "Correo"]));
 
     await client.sync.flush({ force: true });
-    const tablet = await phone();
-    await tablet.account.login({ email: EMAIL, password: PASSWORD });
+    const tablet = await world.phone();
+    await tablet.account.login({ email: EMAIL, password: TEST_PASSWORD });
     await tablet.sync.flush({ force: true });
     const read = await tablet.vaults.getPreferences();
     expect(read.sortMode).toBe("manual");
