@@ -206,9 +206,10 @@ async function walkFolders(page, colorScheme) {
     await page.waitForTimeout(900);
     await page.mouse.up();
   };
+  // The scrim covers the screen above a sheet: a tap near the top closes it.
   const closeSheet = async () => {
-    await page.getByLabel("Cerrar", { exact: true }).last().click({ force: true });
-    await page.waitForTimeout(500);
+    await page.mouse.click(VIEWPORT.width / 2, 40);
+    await page.waitForTimeout(600);
   };
   const home = async () => {
     await page.evaluate(() => {

@@ -117,16 +117,14 @@ export function MoveToFolderSheet({
   return (
     <Sheet visible={visible} onClose={onClose} title="Mover a carpeta">
       {creating ? (
-        <>
-          <FolderForm
-            submitLabel="Crear y mover"
-            busy={busy}
-            error={error}
-            note={parentName ? `Se creará dentro de «${parentName}».` : (limitNote(tree) ?? undefined)}
-            onSubmit={submit}
-          />
-          <FolderPrivacyFields privacy={privacy} shared={shared} onShared={setShared} />
-        </>
+        <FolderForm
+          submitLabel="Crear y mover"
+          busy={busy}
+          error={error}
+          note={parentName ? `Se creará dentro de «${parentName}».` : (limitNote(tree) ?? undefined)}
+          onSubmit={submit}
+          extra={<FolderPrivacyFields privacy={privacy} shared={shared} onShared={setShared} />}
+        />
       ) : (
         <>
           <FolderPickerList rows={itemTargets(tree.tree, currentFolderId)} onPick={pick} />

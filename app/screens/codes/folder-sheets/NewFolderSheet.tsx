@@ -67,16 +67,14 @@ export function NewFolderSheet({ visible, onClose, tree, parentId, onCreated }: 
           <Button label="Entendido" variant="secondary" height={48} onPress={onClose} />
         </>
       ) : (
-        <>
-          <FolderForm
-            submitLabel="Crear carpeta"
-            busy={busy}
-            error={error}
-            note={limitNote(tree) ?? undefined}
-            onSubmit={submit}
-          />
-          <FolderPrivacyFields privacy={privacy} shared={shared} onShared={setShared} />
-        </>
+        <FolderForm
+          submitLabel="Crear carpeta"
+          busy={busy}
+          error={error}
+          note={limitNote(tree) ?? undefined}
+          onSubmit={submit}
+          extra={<FolderPrivacyFields privacy={privacy} shared={shared} onShared={setShared} />}
+        />
       )}
     </Sheet>
   );
