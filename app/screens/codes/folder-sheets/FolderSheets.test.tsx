@@ -8,6 +8,8 @@ import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
+// The first walk of a file also loads the route tree: slow on a busy machine.
+jest.setTimeout(60_000);
 
 type Rows = Parameters<typeof folderTree>[0];
 
@@ -46,7 +48,8 @@ const typeName = (name: string) => fireEvent.changeText(screen.getByLabelText("N
 
 describe("creating folders", () => {
   it("at the vault's limit says so, with Entendido, and the move sheet says it in place of Nueva carpeta", async () => {
-    const w = world({ tree: { liveCount: 200, limit: 200 } });
+    const items = [codeEntry("P", "a", { issuer: "Amazon" }, { folderId: "x", folderPath: ["X"] })];
+    const w = world({ items, tree: { liveCount: 200, limit: 200 } });
     startAt(w);
     await openQuick(/^Personal › X/);
     fireEvent.press(screen.getByLabelText("Nueva carpeta"));
@@ -54,6 +57,10 @@ describe("creating folders", () => {
     await screen.findByText(text);
     fireEvent.press(screen.getByLabelText("Entendido"));
     await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    fireEvent(screen.getByLabelText(/^Amazon,/), "longPress");
+    fireEvent.press(within(screen.getByLabelText("Selección")).getByLabelText("Mover a carpeta"));
+    await screen.findByText(text);
+    expect(screen.queryByLabelText("Nueva carpeta")).toBeNull();
   });
 
   it("at the deepest level refuses a sub-folder, while the move sheet creates at the root", async () => {

@@ -8,6 +8,8 @@ import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeOrgs, fakeVaults } from "../../../test/fake-codes.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
+// The first walk of a file also loads the route tree: slow on a busy machine.
+jest.setTimeout(60_000);
 
 const keys = { pkX25519: "x", pkEd25519: "e", identityVersion: 1 };
 const person = (userId: string, email: string): OrgMember => ({

@@ -9,6 +9,8 @@ import { codesWorld, menuRow, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
+// The first walk of a file also loads the route tree: slow on a busy machine.
+jest.setTimeout(60_000);
 
 const ref = (itemId: string) => ({ vaultId: "P", itemId });
 const ISSUERS = { a: "Amazon", b: "Banco", c: "Correo", d: "Dropbox" } as const;

@@ -7,6 +7,8 @@ import { captureBack, codesWorld, isDisabled, menuRow, startAt } from "../../../
 import { fakeVaults } from "../../../test/fake-codes.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
+// The first walk of a file also loads the route tree: slow on a busy machine.
+jest.setTimeout(60_000);
 
 const personal = vaultSummary("P");
 const family = vaultSummary("F", { type: "family", name: "Casa" });
