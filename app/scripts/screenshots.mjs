@@ -184,6 +184,98 @@ async function walkSecondDevice(page, account, colorScheme) {
   await photograph(page, join(out, `codes-home-${colorScheme}.png`));
 }
 
+// The codes home's selection, order and folder sheets and the private folder's people, each
+// reached as a user would from the home the second device filled.
+async function walkFolders(page, colorScheme) {
+  const shot = async (name, mark) => {
+    await (typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label))
+      .last()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(700);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  const press = async (label) => {
+    const target = page.getByLabel(label, { exact: true }).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.click();
+  };
+  const hold = async (label) => {
+    const target = page.getByLabel(label).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  };
+  // The scrim covers the screen above a sheet: a tap near the top closes it.
+  const closeSheet = async () => {
+    await page.mouse.click(VIEWPORT.width / 2, 40);
+    await page.waitForTimeout(600);
+  };
+  const home = async () => {
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  };
+
+  await home();
+  await press("Tu cuenta");
+  await press("Seleccionar códigos");
+  await press("Seleccionar GitHub");
+  await press("Seleccionar Slack");
+  await shot("codes-selection", "2 seleccionados");
+  await press("Etiquetas");
+  await shot("codes-selection-tags", "Etiquetas de 2 códigos");
+  await closeSheet();
+  await press("Mover a otra bóveda");
+  await shot("codes-selection-vault", "Mover 2 códigos a otra bóveda");
+  await closeSheet();
+  await press("Eliminar");
+  await page.getByLabel("Escribe ELIMINAR para confirmar").fill("ELIMINAR");
+  await shot("codes-selection-delete", "¿Eliminar 2 códigos?");
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await press("Cancelar selección");
+
+  await press("Tu cuenta");
+  await press("Orden manual");
+  await press("Reordenar GitHub");
+  await shot("codes-manual-menu", { label: "Ver detalle" });
+  await closeSheet();
+
+  await press("Personal › Viajes, 0 elementos");
+  await press("Mover códigos aquí");
+  await press("Mover Mercado Libre");
+  await shot("codes-pick-sheet", "Mover a «Viajes»");
+  await press("Mover 1 código");
+  await shot("codes-undo-bar", "Código movido a «Viajes»");
+  await page.waitForTimeout(10_500);
+  await press(/^Toda Personal/);
+  await hold(/^Carpeta Trabajo,/);
+  await shot("codes-manage-sheet", { label: "Renombrar" });
+  await closeSheet();
+
+  await page.getByRole("button", { name: "Todos", exact: true }).first().click();
+  await press(/^Familia › Casa/);
+  await press("Nueva carpeta");
+  await shot("codes-new-folder", "Esta carpeta será privada");
+  await closeSheet();
+  await press(/^Toda Familia/);
+  await hold(/^Carpeta Casa,/);
+  await press("Restringir acceso…");
+  await shot("codes-restrict-sheet", "Restringir «Casa»");
+  await closeSheet();
+  await press(/^Bancos de la familia, carpeta restringida/);
+  await press("Quién puede ver «Bancos de la familia»");
+  await shot("codes-folder-people", "Quien la creó y los administradores no se pueden quitar.");
+  await press("Dar acceso");
+  await shot("codes-folder-grant", "Elige personas y su rol");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -260,6 +352,7 @@ try {
     const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
+    await walkFolders(page, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);
