@@ -8,6 +8,7 @@ import { PwBar } from "../../components/passwords-pieces.tsx";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { passwordsOf, safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
 import { Badge, Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { cascadeSummary } from "../codes/folder-sheets/folder-privacy.ts";
 import { MemberSheet } from "./MemberSheet.tsx";
 import { ProblemCard } from "./ProblemCard.tsx";
 import { SpaceGate } from "./SpaceGate.tsx";
@@ -15,7 +16,6 @@ import { type SharedVaultRow, sharingOf } from "./sharing-port.ts";
 import { goVerifySpace, type Problem, toProblem, type Who } from "./sharing-problem.ts";
 import {
   canManageMembers,
-  cascadeSummary,
   exposedSummary,
   exposedTitle,
   MANIFEST_UNVERIFIED_TEXT,

@@ -1,6 +1,5 @@
 import {
   canManageMembers,
-  cascadeSummary,
   completeSummary,
   exposedRows,
   exposedSummary,
@@ -116,15 +115,6 @@ describe("summaries", () => {
     [["a"], "Una persona pendiente ya recibió acceso"],
     [["a", "b", "c"], "3 personas pendientes ya recibieron acceso"],
   ])("completion of %j", (granted, text) => expect(completeSummary({ granted })).toBe(text));
-
-  it.each([
-    [null, null],
-    [[{ status: "done" }], "1 carpeta privada actualizada"],
-    [
-      [{ status: "done" }, { status: "done" }, { status: "failed" }],
-      "2 carpetas privadas actualizadas · 1 no se pudo actualizar: reintenta al abrir la app",
-    ],
-  ])("folders %j", (folders, text) => expect(cascadeSummary(folders)).toBe(text));
 
   it("filters the user's shares that wait for a space, by organisation when given", () => {
     const shares = [

@@ -288,22 +288,3 @@ export function sharingRows({ org, members, pending, failed, selfId }: SharingRo
     });
   return [...memberRows, ...pendingRows];
 }
-
-/** The restricted folders a member change updated, as one line; null when none were touched. */
-export function cascadeSummary(
-  results: readonly { readonly status: string }[] | null | undefined,
-): string | null {
-  if (!results || results.length === 0) return null;
-  const done = results.filter((r) => r.status === "done").length;
-  const failed = results.length - done;
-  const parts: string[] = [];
-  if (done > 0)
-    parts.push(done === 1 ? "1 carpeta privada actualizada" : `${done} carpetas privadas actualizadas`);
-  if (failed > 0)
-    parts.push(
-      failed === 1
-        ? "1 no se pudo actualizar: reintenta al abrir la app"
-        : `${failed} no se pudieron actualizar: reintenta al abrir la app`,
-    );
-  return parts.join(" · ");
-}

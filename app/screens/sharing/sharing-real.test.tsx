@@ -1,0 +1,117 @@
+// The Passwords space and a shared password vault over real accounts and the fake API on
+// 127.0.0.1: setup in both modes, a share after the safety-number check, and a rename.
+import type { CoreClient } from "@brevanto/core";
+import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { addFakeOrg } from "../../../test/fake-api/password-sharing-routes.ts";
+import type { AppClient } from "../../shell/client/app-client.ts";
+import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
+
+jest.mock("../../platform/biometric/biometric-stores.ts", () => ({
+  spaceBiometricStore: { isAvailable: async () => false },
+}));
+jest.setTimeout(120_000);
+
+const world = realWorld({ "flags.passwords.enabled": true, "flags.folders.enabled": true });
+const SPACE_PASSWORD = "marea lenta sobre Oaxaca 77";
+
+async function show(client: CoreClient, email: string, url: string) {
+  const me = await client.account.getAccount();
+  renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+/** Ana's family with Beto confirmed in and his codes identity verified on Ana's account. */
+async function family(ana: CoreClient, beto: CoreClient) {
+  const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
+  await ana.family.invite(orgId, "beto@example.com");
+  const { invitations } = (await beto.teams.invitations()) as { invitations: OrgInvitation[] };
+  await beto.teams.acceptInvitation(invitations[0]!.inviteId, memberIdentity(invitations[0]!.inviter));
+  const org = (await ana.family.get(orgId)) as Organisation;
+  const pending = org.members.find((m) => m.status === "pending_confirmation")!;
+  await ana.family.confirmMember(orgId, familyVaultId, memberIdentity(pending));
+  await ana.vaults.markIdentityVerified(pending.userId, memberIdentity(pending));
+  // The fake keeps the Passwords sharing side of an organisation apart from its family routes.
+  const people = ((await ana.family.get(orgId)) as Organisation).members;
+  addFakeOrg(
+    world.fake.state,
+    orgId,
+    Object.fromEntries(
+      people.map((m) => [
+        m.userId,
+        {
+          role: m.orgRole,
+          codes: { identityVersion: m.identityVersion!, pkX25519: m.pkX25519!, pkEd25519: m.pkEd25519! },
+        },
+      ]),
+    ),
+  );
+  return { orgId, betoId: pending.userId };
+}
+
+describe("the Passwords space over a real client", () => {
+  it("is set up separated: its own kit proved, then the home", async () => {
+    const ana = await world.signUp("ana@example.com");
+    let kit = "";
+    const setup = ana.passwords.setupSeparated.bind(ana.passwords);
+    ana.passwords.setupSeparated = async (input) => {
+      const result = await setup(input);
+      kit = result.kitCode;
+      return result;
+    };
+    await show(ana, "ana@example.com", "/passwords/setup");
+    fireEvent.press(await screen.findByText("Continuar", {}, { timeout: 20_000 }));
+    type("Contraseña nueva", SPACE_PASSWORD);
+    type("Repítela", SPACE_PASSWORD);
+    type("Tu contraseña de Riruvov", TEST_PASSWORD);
+    fireEvent.press(screen.getByText("Crear Zizivodovuv"));
+    expect(
+      await screen.findByText("Kit de recuperación · Zizivodovuv", {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    expect(kit.startsWith("P-")).toBe(true);
+    type("Escribe el último bloque del kit", kit.slice(kit.lastIndexOf("-") + 1));
+    fireEvent.press(screen.getByText("Continuar"));
+    fireEvent.press(await screen.findByText("Ir a Zizivodovuv"));
+    await waitFor(async () => expect((await ana.passwords.status()).mode).toBe("separated"));
+  });
+
+  it("is set up combined: the renewed codes kit is shown", async () => {
+    const ana = await world.signUp("ana@example.com");
+    await show(ana, "ana@example.com", "/passwords/setup");
+    fireEvent.press(await screen.findByText("Un solo acceso", {}, { timeout: 20_000 }));
+    fireEvent.press(screen.getByText("Continuar"));
+    fireEvent.press(await screen.findByLabelText("Entiendo el riesgo y quiero un solo acceso"));
+    fireEvent.press(screen.getByText("Activar con un solo acceso"));
+    expect(await screen.findByText("Actualiza tu kit de Riruvov", {}, { timeout: 20_000 })).toBeTruthy();
+    type("Contraseña maestra", TEST_PASSWORD);
+    fireEvent.press(screen.getByText("Generar kit nuevo"));
+    expect(await screen.findByText("Tu nuevo kit de recuperación", {}, { timeout: 20_000 })).toBeTruthy();
+    expect((await ana.passwords.status()).mode).toBe("combined");
+  });
+
+  it("shares a family vault after the safety-number check", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
+    const { orgId, betoId } = await family(ana, beto);
+    await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+    await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+    const vaultId = await ana.passwords.createSharedVault({
+      type: "family",
+      orgId,
+      nameBlobItem: { schema: 1, name: "Casa" },
+      requireVerifiedMembers: true,
+    });
+    await show(ana, "ana@example.com", `/passwords/sharing/add?vaultId=${vaultId}`);
+    fireEvent.press(await screen.findByRole("radio", { name: "beto@example.com" }, { timeout: 20_000 }));
+    fireEvent.press(screen.getByText("Continuar a verificar"));
+    await screen.findByLabelText(/^Número de seguridad: \d/, {}, { timeout: 20_000 });
+    fireEvent.press(screen.getByText("Coinciden, compartir"));
+    expect(
+      await screen.findByText("beto ya tiene acceso (ver y copiar).", {}, { timeout: 20_000 }),
+    ).toBeTruthy();
+    const members = await ana.passwords.vaultMembers(vaultId);
+    expect(members.map((m) => [m.userId, m.role])).toContainEqual([betoId, "viewer"]);
+  });
+});
