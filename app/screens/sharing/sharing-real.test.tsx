@@ -114,4 +114,62 @@ describe("the Passwords space over a real client", () => {
     const members = await ana.passwords.vaultMembers(vaultId);
     expect(members.map((m) => [m.userId, m.role])).toContainEqual([betoId, "viewer"]);
   });
+
+  /** Ana's family vault "Casa" shared with Beto as a reader, holding one login. */
+  async function sharedCasa() {
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
+    const { orgId, betoId } = await family(ana, beto);
+    await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+    await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+    const vaultId = await ana.passwords.createSharedVault({
+      type: "family",
+      orgId,
+      nameBlobItem: { schema: 1, name: "Casa" },
+      requireVerifiedMembers: true,
+    });
+    const seen = await ana.passwords.memberSpaceIdentity(orgId, betoId);
+    await ana.passwords.verifyMemberSpace(orgId, betoId, seen.identity!);
+    await ana.passwords.shareVault(vaultId, betoId, "viewer", { requireVerified: true });
+    await ana.passwords.createLogin(vaultId, {
+      title: "Banco",
+      username: "ana",
+      password: "s3creto-largo",
+      urls: [{ url: "https://banco.example.mx/login", match: "base-domain" }],
+    });
+    return { ana, beto, orgId, betoId, vaultId };
+  }
+
+  it("removing a member changes the key and opens the passwords they could copy", async () => {
+    const { ana, vaultId } = await sharedCasa();
+    const before = ana.passwords.listVaults().find((v) => v.vaultId === vaultId)!.keyEpoch;
+    await show(ana, "ana@example.com", `/passwords/sharing/${vaultId}`);
+    fireEvent.press(
+      await screen.findByRole("button", { name: "beto@example.com. Lectura" }, { timeout: 20_000 }),
+    );
+    fireEvent.press(screen.getByText("Quitar del vault"));
+    const confirm = await screen.findAllByText("Quitar");
+    fireEvent.press(confirm.at(-1)!);
+    expect(
+      await screen.findByText("Zizivodovuv expuestas a beto@example.com", {}, { timeout: 30_000 }),
+    ).toBeTruthy();
+    expect(await screen.findByText("Banco")).toBeTruthy();
+    expect(screen.getByText("Falta cambiar 1 contraseña")).toBeTruthy();
+    expect(ana.passwords.listVaults().find((v) => v.vaultId === vaultId)!.keyEpoch).toBeGreaterThan(before);
+  });
+
+  it("deletes the vault after moving its login into the personal vault", async () => {
+    const { ana, vaultId } = await sharedCasa();
+    const personal = ana.passwords.personalVaultId();
+    await show(ana, "ana@example.com", `/passwords/vault/${vaultId}`);
+    fireEvent.press(await screen.findByLabelText("Eliminar bóveda", {}, { timeout: 20_000 }));
+    fireEvent.changeText(await screen.findByLabelText("Para confirmar, escribe «Casa»"), "Casa");
+    fireEvent.press(screen.getAllByRole("button", { name: "Eliminar bóveda" }).at(-1)!);
+    expect(
+      await screen.findByText("Bóveda eliminada · 1 contraseña movida", {}, { timeout: 30_000 }),
+    ).toBeTruthy();
+    expect(ana.passwords.listLogins({ mobile: true }).map((l) => [l.vaultId, l.login.title])).toEqual([
+      [personal, "Banco"],
+    ]);
+  });
 });

@@ -50,16 +50,10 @@ export function DeleteVaultSheet({
       ...(target.items > 0 && destination ? { moveItemsTo: destination } : {}),
     };
     try {
-      let moved: number;
-      if (target.space === "codes") {
-        const del = codesVaultsOf(client)?.deleteVault;
-        if (!del) throw noPasswordsService();
-        moved = (await del(target.vaultId, options)).moved;
-      } else {
-        const del = sharingOf(client)?.deleteVault;
-        if (!del) throw noPasswordsService();
-        moved = (await del(target.vaultId, options)).moved;
-      }
+      // Called on their services: the methods read their own instance.
+      const service = target.space === "codes" ? codesVaultsOf(client) : sharingOf(client);
+      if (!service?.deleteVault) throw noPasswordsService();
+      const { moved } = await service.deleteVault(target.vaultId, options);
       toast.show(deletedToast(target, moved));
       onDeleted?.();
       onClose();

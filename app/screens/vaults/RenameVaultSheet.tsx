@@ -43,15 +43,10 @@ export function RenameVaultSheet({
     setBusy(true);
     setError(null);
     try {
-      if (target.space === "codes") {
-        const rename = codesVaultsOf(client)?.renameVault;
-        if (!rename) throw noPasswordsService();
-        await rename(target.vaultId, name);
-      } else {
-        const rename = sharingOf(client)?.renameVault;
-        if (!rename) throw noPasswordsService();
-        await rename(target.vaultId, name);
-      }
+      // Called on their services: the methods read their own instance.
+      const service = target.space === "codes" ? codesVaultsOf(client) : sharingOf(client);
+      if (!service?.renameVault) throw noPasswordsService();
+      await service.renameVault(target.vaultId, name);
       toast.show(`Ahora se llama «${name}»`);
       onSaved?.();
       onClose();
