@@ -58,10 +58,41 @@ export {
   saveUpdateCandidates,
   withAssociation,
 } from "./autofill/autofill-rules.ts";
+/** Pending saves: the bridge, the plan and the save of one, the armed id, the opened links, the signal. */
+export {
+  armPendingSave,
+  autoHandled,
+  clearPendingSaves,
+  installPendingSaveBridge,
+  notifyPendingSavesChanged,
+  onPendingSavesChanged,
+  type PendingSaveBridge,
+  type PendingSavePlan,
+  pendingSaveBridge,
+  planPendingSave,
+  saveCaptured,
+  takeArmedPendingSave,
+} from "./autofill/pending-saves.ts";
+/** The session index kept in step with the open space. */
+export {
+  indexExpiresAt,
+  publishSessionIndex,
+  refreshSessionIndexOnTouch,
+  schedulePublish,
+  startAutofillSync,
+} from "./autofill/session-index-sync.ts";
+/** The live list of pending saves for a screen. */
+export { usePendingSaves } from "./autofill/usePendingSaves.ts";
 /** What the shell reads of the client object. */
 export type { AppClient, AppSession } from "./client/app-client.ts";
 /** The client context, its provider and the screens' accessors of the client and the session. */
-export { ClientContext, ClientProvider, useClient, useSession } from "./client/ClientProvider.tsx";
+export {
+  ClientContext,
+  ClientLoaderContext,
+  ClientProvider,
+  useClient,
+  useSession,
+} from "./client/ClientProvider.tsx";
 /** This device's name at the server. */
 export { deviceName } from "./client/device-name.ts";
 /** The local account hint and whether a sign-out keeps it. */
@@ -106,6 +137,8 @@ export {
 } from "./passwords/passwords-access.ts";
 /** What the app reads of the Passwords service. */
 export type { PasswordsPort, PasswordVaultView } from "./passwords/passwords-port.ts";
+/** The Passwords auto-lock: the shell's touch, the preference's lock rules and idle minutes. */
+export { applySpaceAutoLock, applySpaceAutoLockMinutes, touchSpace } from "./passwords/space-auto-lock.ts";
 /** The Spanish text of a Passwords failure. */
 export { spaceErrorText } from "./passwords/space-error-text.ts";
 /** A presence check and opening a login's site. */

@@ -1,6 +1,6 @@
 // The optional "BrevantoAutofill" native module: the Android autofill service's side of the
 // conversation. Its records are the service's; the application checks them where it reads them.
-import { findNativeModule } from "../native-modules/native-modules.ts";
+import { lookUpAutofillModule } from "./autofill-lookup.ts";
 
 /** The registered name of the native module and of the second root component. */
 export const AUTOFILL_COMPONENT_NAME = "BrevantoAutofill";
@@ -99,7 +99,7 @@ let module: AutofillNativeModule | null | undefined;
 
 /** The process's module: looked up once; null on builds without the service. */
 export function autofillModule(): AutofillNativeModule | null {
-  if (module === undefined) module = findNativeModule<AutofillNativeModule>(AUTOFILL_COMPONENT_NAME);
+  if (module === undefined) module = lookUpAutofillModule(AUTOFILL_COMPONENT_NAME);
   return module;
 }
 

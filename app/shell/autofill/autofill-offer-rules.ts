@@ -13,8 +13,8 @@ export const CHROME_AUTOFILL_STEPS =
 
 /** What the offer and the settings ask of the service. */
 export interface AutofillServiceBridge {
-  isSupported(): boolean;
-  isEnabled(): boolean;
+  isSupported(): boolean | Promise<boolean>;
+  isEnabled(): boolean | Promise<boolean>;
   openSettings(): Promise<boolean>;
 }
 
@@ -54,8 +54,8 @@ export async function autofillState(
 ): Promise<AutofillState> {
   if (!bridge) return "unavailable";
   try {
-    if (!bridge.isSupported()) return "unsupported";
-    return bridge.isEnabled() ? "on" : "off";
+    if (!(await bridge.isSupported())) return "unsupported";
+    return (await bridge.isEnabled()) ? "on" : "off";
   } catch {
     // A bridge that cannot answer says nothing about the device.
     return "unavailable";

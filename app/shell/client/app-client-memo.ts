@@ -8,6 +8,7 @@ import { platformAdapters } from "../../platform/client-adapters/platform-adapte
 import { installNobleOpenSsl } from "../../platform/libcrypto/noble-openssl.ts";
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
 import { openLocalStoreHandle } from "../../platform/sqlite/local-store.ts";
+import { startAutofillSync } from "../autofill/session-index-sync.ts";
 import { deviceName } from "./device-name.ts";
 import { createClientMemo, createMobileClient, type MobileClientDeps } from "./mobile-client.ts";
 
@@ -44,6 +45,7 @@ const memo = createClientMemo({
     return createMobileClient(deps);
   },
   sweep: sweepSharedFiles,
+  afterBuild: (built) => startAutofillSync(built.client),
 });
 
 /** The process's client: built once, shared by every provider, built anew after a failure. */

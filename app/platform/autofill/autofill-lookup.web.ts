@@ -1,0 +1,8 @@
+// The web preview has no autofill service: development builds put the stand-in in its place, so
+// the autofill root can be walked through; production builds have none.
+import type { AutofillNativeModule } from "./autofill-module.ts";
+import { autofillStandIn } from "./autofill-stand-in.ts";
+
+export function lookUpAutofillModule(_name: string): AutofillNativeModule | null {
+  return __DEV__ ? autofillStandIn() : null;
+}
