@@ -253,3 +253,58 @@ describe("the unlock step", () => {
     });
   });
 });
+
+describe("every way out", () => {
+  it("a biometric prompt the user cancels shows no text", async () => {
+    await world.client.session.enableBiometric();
+    const request = held({ kind: "web", domain: "banco.com" });
+    world.client.passwords.lockSpace("manual");
+    world.client.session.lock("manual");
+    world.phone.biometric.answers.push("cancel");
+    await show(request.requestId);
+    await act(async () => fireEvent.press(await screen.findByRole("button", { name: "Usar biometría" })));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Desbloquear" })).toBeTruthy());
+    expect(screen.queryByText(/verificación|biometr.a\./i)).toBeNull();
+    await act(async () => {
+      await world.client.session.unlockWithPassword(PASSWORD);
+      await world.client.session.disableBiometric();
+    });
+  });
+
+  const web = { kind: "web", domain: "banco.com" } as const;
+  it.each([
+    ["a save's Ahora no", "save", "Ahora no", false],
+    ["a fill's Cancelar", "fill", "Cancelar", false],
+    ["a save of a new login", "save", "Guardar", true],
+  ])("%s ends the request once, however often pressed", async (_, kind, label, outcome) => {
+    const request = held(
+      web,
+      kind === "save" ? { kind, captured: { username: "beto", password: "b3" } } : {},
+    );
+    await show(request.requestId, kind);
+    const press = async (name: string) => {
+      const button = screen.queryByRole("button", { name });
+      if (button) await act(async () => fireEvent.press(button));
+    };
+    await press(label);
+    await press(label);
+    await waitFor(() => expect(ends(request.requestId)).toHaveLength(1));
+    await press("Ahora no");
+    await press("Cancelar");
+    expect(ends(request.requestId)).toHaveLength(1);
+    expect(ends(request.requestId)[0]).toEqual({ op: "finishRequest", args: [request.requestId, outcome] });
+  });
+
+  it("a client that cannot be built ends the request with false", async () => {
+    const request = held(web);
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    render(
+      <ClientLoaderContext.Provider value={() => Promise.reject(new Error("no database"))}>
+        <AutofillRoot requestId={request.requestId} kind="fill" />
+      </ClientLoaderContext.Provider>,
+    );
+    await screen.findByText("No pudimos cargar.");
+    expect(ends(request.requestId)).toEqual([{ op: "finishRequest", args: [request.requestId, false] }]);
+    jest.mocked(console.error).mockRestore();
+  });
+});
