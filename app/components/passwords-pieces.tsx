@@ -29,7 +29,7 @@ import { KitCode } from "./KitCode.tsx";
 
 /** Shown where the user chooses one master password for both areas. */
 export const COMBINED_WARNING =
-  "Con un solo acceso, quien conozca tu contraseña maestra tendrá tus zizivodovuv y tus códigos 2FA: los dos factores dependerán de un mismo secreto. Te recomendamos marcar tus códigos más importantes (banco, correo, Brevanto) como «solo móvil», usar una contraseña maestra larga y guardar tu kit de recuperación fuera de línea.";
+  "Con un solo acceso, quien conozca tu contraseña maestra tendrá tus contraseñas y tus códigos 2FA: los dos factores dependerán de un mismo secreto. Te recomendamos marcar tus códigos más importantes (banco, correo, Brevanto) como «solo móvil», usar una contraseña maestra larga y guardar tu kit de recuperación fuera de línea.";
 
 /** The avatar palette, in the order the title hash indexes it. */
 export const LOGIN_TINT_ORDER = ["indigo", "red", "lucero", "green", "lavender", "blue", "amber"] as const;

@@ -159,7 +159,7 @@ describe("filling", () => {
     expect(rows[0]).toBe("Rellenar con Banco login, ana.login");
     expect(rows).toContain("Rellenar con Banco, ana");
     expect(rows).not.toContain("Rellenar con Correo, ana@correo.mx");
-    expect(screen.queryByText("Buscar en todas mis zizivodovuv")).toBeNull();
+    expect(screen.queryByText("Buscar en todas mis contraseñas")).toBeNull();
     expect(screen.getByText("Para login.banco.com")).toBeTruthy();
   });
 
@@ -188,8 +188,8 @@ describe("filling", () => {
     const request = held(BANK_APP);
     await show(request.requestId);
     expect(screen.getByText("Para Banco (com.banco.movil)")).toBeTruthy();
-    expect(screen.getByText("No hay zizivodovuv guardadas para este sitio o app.")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis zizivodovuv" }));
+    expect(screen.getByText("No hay contraseñas guardadas para este sitio o app.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis contraseñas" }));
     fireEvent.press(screen.getByLabelText("Rellenar con Correo, ana@correo.mx"));
     expect(screen.getByText("¿Asociar esta app?")).toBeTruthy();
     expect(standIn.callsOf("completeFill")).toEqual([]);

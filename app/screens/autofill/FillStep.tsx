@@ -137,7 +137,7 @@ export function FillStep({
       ) : null}
       {offered.length === 0 && !showAll ? (
         <Txt size={15} lh={1.5} color="ink2" style={{ marginVertical: 8 }}>
-          No hay zizivodovuv guardadas para este sitio o app.
+          No hay contraseñas guardadas para este sitio o app.
         </Txt>
       ) : null}
     </View>
@@ -146,7 +146,7 @@ export function FillStep({
     <View style={{ gap: 12, marginTop: 16 }}>
       {origin.kind === "app" && !showAll ? (
         <Button
-          label="Buscar en todas mis zizivodovuv"
+          label="Buscar en todas mis contraseñas"
           variant="secondary"
           onPress={() => setShowAll(true)}
         />

@@ -26,7 +26,7 @@ import {
   shouldOfferAutofill,
 } from "./autofill-offer-rules.ts";
 
-type OfferState = "offer" | "waiting" | "thanks" | null;
+export type OfferState = "offer" | "waiting" | "thanks" | null;
 
 export interface AutofillOfferProps {
   readonly bridge?: AutofillServiceBridge | null;
@@ -118,7 +118,8 @@ export function AutofillOffer({
   );
 }
 
-function OfferDialog({
+/** The invitation or the thank-you as a dialog; the gallery shows it by itself. */
+export function OfferDialog({
   state,
   onClose,
   onActivate,
@@ -159,7 +160,7 @@ function OfferDialog({
                 ¡Gracias! Brevanto ya autocompleta
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
-                Las apps te ofrecerán tus zizivodovuv al iniciar sesión.
+                Las apps te ofrecerán tus contraseñas al iniciar sesión.
               </Txt>
               <View style={{ gap: 6, padding: 12, borderRadius: 12, backgroundColor: c.surfaceSunken }}>
                 <Txt size={14} weight={700}>
@@ -178,7 +179,7 @@ function OfferDialog({
                 Autocompleta con Brevanto
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
-                Elige Brevanto como servicio de autocompletar de Android y tus zizivodovuv aparecerán al
+                Elige Brevanto como servicio de autocompletar de Android y tus contraseñas aparecerán al
                 iniciar sesión en apps y sitios.
               </Txt>
               <Button label="Activar autocompletar" onPress={onActivate} />
