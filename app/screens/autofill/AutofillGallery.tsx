@@ -1,8 +1,8 @@
 // The autofill root in the web preview: the stand-in service holds a web fill, an app fill and a
 // save request, and each starts the root over the preview's own client. The offer and the
 // thank-you show here too.
-import { useState } from "react";
-import { View } from "react-native";
+import { type Context, useState } from "react";
+import { ScrollView, View } from "react-native";
 import { type AutofillRequest, autofillModule } from "../../platform/autofill/autofill-module.ts";
 import type { AutofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import { OfferDialog, type OfferState } from "../../shell/autofill/AutofillOffer.tsx";
@@ -47,6 +47,10 @@ const REQUESTS: readonly { readonly label: string; readonly request: PreviewRequ
 
 let serial = 0;
 
+// On the phone the root fills its own activity; here it sits inside the gallery's scroller, which
+// its list must not take for a parent of its own.
+const ScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+
 function standIn(): AutofillStandIn | null {
   const module = autofillModule();
   return module && "addRequest" in module ? (module as AutofillStandIn) : null;
@@ -78,7 +82,13 @@ function AutofillPreview() {
         <View
           style={{ height: 720, borderRadius: 16, overflow: "hidden", borderWidth: 1, borderColor: c.line }}
         >
-          <AutofillRoot key={open.requestId} requestId={open.requestId} kind={open.kind} />
+          {ScrollContext ? (
+            <ScrollContext.Provider value={null}>
+              <AutofillRoot key={open.requestId} requestId={open.requestId} kind={open.kind} />
+            </ScrollContext.Provider>
+          ) : (
+            <AutofillRoot key={open.requestId} requestId={open.requestId} kind={open.kind} />
+          )}
         </View>
       ) : null}
     </View>
