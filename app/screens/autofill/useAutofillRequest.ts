@@ -1,5 +1,5 @@
 // The request the screen answers, read once, and the domains the service verified for its app.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import {
   type AutofillLoginEntry,
   type AutofillRequest,
@@ -25,12 +25,9 @@ export function useAutofillRequest(requestId: string, ops: AutofillScreenOps): A
 
 /** The open space's logins as the rules take them, and whether the space is open. */
 export function useLoginEntries(): { entries: readonly AutofillLoginEntry[]; unlocked: boolean } {
+  // The service's entries already carry the vault, the item and the login the rules read.
   const { logins, unlocked } = usePasswordData();
-  const entries = useMemo(
-    () => logins.map(({ vaultId, itemId, login }) => ({ vaultId, itemId, login })),
-    [logins],
-  );
-  return { entries, unlocked };
+  return { entries: logins, unlocked };
 }
 
 /** The candidates the service confirmed for an app origin; empty for the web or on failure. */
@@ -44,8 +41,13 @@ export function useVerifiedDomains(
   useEffect(() => {
     const origin = request?.origin;
     if (origin?.kind !== "app" || !unlocked) return;
-    let live = true;
     const candidates = candidateDomainsForPackage(origin.packageName, entries);
+    // Nothing to verify: no call, and nothing arrives later.
+    if (candidates.length === 0) {
+      setVerified((held) => (held.length === 0 ? held : []));
+      return;
+    }
+    let live = true;
     Promise.resolve()
       .then(() => verify(origin, candidates))
       .then(

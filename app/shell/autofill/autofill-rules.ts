@@ -76,8 +76,20 @@ export function normalizeCertIdentity(text: string | null | undefined): string |
   return parts.sort().join(";");
 }
 
+// Parsing every URL is the bulk of a publication; a record is immutable, so its domains are kept
+// for as long as the record itself lives.
+const domainsOf = new WeakMap<object, readonly string[]>();
+
 /** The registrable domains of the login's https URLs, in order, without repeats. */
-export function loginDomains(login: Pick<LoginRecord, "urls">): string[] {
+export function loginDomains(login: Pick<LoginRecord, "urls">): readonly string[] {
+  const known = domainsOf.get(login);
+  if (known) return known;
+  const domains = computeDomains(login);
+  domainsOf.set(login, domains);
+  return domains;
+}
+
+function computeDomains(login: Pick<LoginRecord, "urls">): readonly string[] {
   const domains: string[] = [];
   for (const entry of login.urls ?? []) {
     if (entry?.match === "never" || typeof entry?.url !== "string") continue;
@@ -86,15 +98,35 @@ export function loginDomains(login: Pick<LoginRecord, "urls">): string[] {
     const domain = registrableDomain(parsed.hostname);
     if (domain !== null && !domains.includes(domain)) domains.push(domain);
   }
-  return domains;
+  return Object.freeze(domains);
 }
 
 function appBelongs(origin: AppOrigin, login: Pick<LoginRecord, "androidApps">): boolean {
-  const identity = normalizeCertIdentity(origin.certSha256);
+  return belongsAs(origin.packageName, normalizeCertIdentity(origin.certSha256), login);
+}
+
+// The association test with the origin's identity normalised once, for lists of logins.
+function belongsAs(
+  packageName: string,
+  identity: string | null,
+  login: Pick<LoginRecord, "androidApps">,
+): boolean {
   if (identity === null) return false;
   return (login.androidApps ?? []).some(
-    (app) => app.package === origin.packageName && normalizeCertIdentity(app.certSha256) === identity,
+    (app) => app.package === packageName && normalizeCertIdentity(app.certSha256) === identity,
   );
+}
+
+function fitsApp(
+  origin: AppOrigin,
+  identity: string | null,
+  login: LoginRecord,
+  verified: readonly string[],
+) {
+  if (belongsAs(origin.packageName, identity, login)) return true;
+  if (verified.length === 0) return false;
+  const verifiedBases = verified.map(registrableDomain).filter((d): d is string => d !== null);
+  return loginDomains(login).some((domain) => verifiedBases.includes(domain));
 }
 
 const pageOf = (domain: string) => `https://${domain}/`;
@@ -106,9 +138,7 @@ export function canFill(
   verified: readonly string[] = [],
 ): boolean {
   if (origin.kind === "web") return loginsForPage(pageOf(origin.domain), [{ login }], MOBILE).length === 1;
-  if (appBelongs(origin, login)) return true;
-  const verifiedBases = verified.map(registrableDomain).filter((d): d is string => d !== null);
-  return loginDomains(login).some((domain) => verifiedBases.includes(domain));
+  return fitsApp(origin, normalizeCertIdentity(origin.certSha256), login, verified);
 }
 
 /** The entries that may be filled, app origins in given order, web origins nearest host first. */
