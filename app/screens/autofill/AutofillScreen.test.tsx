@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import { request } from "../../shell/autofill/test-logins.ts";
 import {
   type AppClient,
   type AutofillOrigin,
@@ -58,18 +59,9 @@ beforeEach(async () => {
 
 function held(origin: AutofillOrigin, overrides: Partial<AutofillRequest> = {}): AutofillRequest {
   serial += 1;
-  const request: AutofillRequest = {
-    requestId: `req-${serial}`,
-    kind: "fill",
-    origin,
-    hasUsernameField: true,
-    hasPasswordField: true,
-    item: null,
-    captured: null,
-    ...overrides,
-  };
-  standIn.addRequest(request);
-  return request;
+  const held = request(origin, { requestId: `req-${serial}`, ...overrides });
+  standIn.addRequest(held);
+  return held;
 }
 
 async function show(requestId: string, kind = "fill") {
