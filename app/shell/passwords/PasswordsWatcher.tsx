@@ -1,12 +1,11 @@
 // The Passwords auto-lock watcher: applies the phone's preference to the space while the feature is
 // on, and tells the user about changes to the space made elsewhere.
-import { useEffect } from "react";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
 import { useToast } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { passwordsOf } from "./passwords-access.ts";
+import { passwordsFlags, passwordsOf } from "./passwords-access.ts";
 import { applySpaceAutoLock, applySpaceAutoLockMinutes, SPACE_TICK_MS } from "./space-auto-lock.ts";
-import { usePasswordsFlags } from "./usePasswordsFlags.ts";
 
 type Tone = "info" | "error";
 
@@ -44,8 +43,11 @@ export function spaceEventToast(
 const TOAST_EVENTS = ["space.modeChanged", "space.reset", "integrity.alert", "writeRejected"] as const;
 
 export function PasswordsWatcher({ appState = platformAppState }: { appState?: AppStatePort }) {
-  const passwords = passwordsOf(useClient());
-  const enabled = usePasswordsFlags() !== null;
+  const client = useClient();
+  const passwords = passwordsOf(client);
+  // Only whether the feature is on: the watcher is not drawn again for every session change.
+  const subscribe = useCallback((listener: () => void) => client.session.subscribe(listener), [client]);
+  const enabled = useSyncExternalStore(subscribe, () => passwordsFlags(client) !== null);
   const toast = useToast();
   useEffect(() => {
     if (!passwords || !enabled) return;
