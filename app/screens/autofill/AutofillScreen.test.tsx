@@ -196,6 +196,25 @@ describe("filling", () => {
     });
   });
 
+  it("shows the generic failure for a login that already names twenty apps", async () => {
+    const apps = Array.from({ length: 20 }, (_, i) => ({ package: `com.app${i}`, certSha256: CERT_NORMAL }));
+    await world.addLogin({
+      title: "Lleno",
+      username: "ana.llena",
+      password: "l",
+      urls: [],
+      androidApps: apps,
+    });
+    const request = held({ ...BANK_APP, packageName: "com.nueva.app" });
+    await show(request.requestId);
+    fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis contraseñas" }));
+    fireEvent.press(screen.getByLabelText("Rellenar con Lleno, ana.llena"));
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Asociar y rellenar" })));
+    expect(await screen.findByText("No pudimos completar la acción. Inténtalo de nuevo.")).toBeTruthy();
+    expect(ends(request.requestId)).toEqual([]);
+    expect(byTitle("Lleno")[0]?.login.androidApps).toHaveLength(20);
+  });
+
   it("offers an app a login it already belongs to without asking", async () => {
     const request = held({ ...BANK_APP, certSha256: CERT_NORMAL });
     await show(request.requestId);
