@@ -202,23 +202,42 @@ async function walkAutofill(page, colorScheme) {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   };
+  // Locking and unlocking again reads the Passwords space the second device made.
+  await page.getByLabel("Tu cuenta").last().click();
+  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.evaluate(() => {
     window.history.pushState({}, "", "/gallery?section=autocompletar");
     window.dispatchEvent(new PopStateEvent("popstate"));
   });
   await page.getByRole("button", { name: "Relleno web" }).last().click();
-  const unlock = page.getByText("Desbloquea Brevanto con tu contraseña maestra.").last();
-  const row = page.getByLabel("Rellenar con Mercado Libre", { exact: false }).last();
-  await Promise.race([
-    unlock.waitFor({ timeout: STEP_TIMEOUT_MS }),
-    row.waitFor({ timeout: STEP_TIMEOUT_MS }),
-  ]);
-  if (await unlock.isVisible()) {
-    await shot("1-unlock", "Desbloquea Brevanto con tu contraseña maestra.");
+  const unlockText = "Desbloquea Brevanto con tu contraseña maestra.";
+  const rowLabel = "Rellenar con Mercado Libre, ana@example.com";
+  // The first step is the unlock when the space is still locked, else the list itself.
+  const first = await page
+    .waitForFunction(
+      ([text, label]) =>
+        document.body.textContent.includes(text)
+          ? "unlock"
+          : document.querySelector(`[aria-label="${label}"]`)
+            ? "list"
+            : null,
+      [unlockText, rowLabel],
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(async (error) => {
+      await page.screenshot({ path: join(out, `autofill-failed-${colorScheme}.png`) });
+      throw error;
+    });
+  if (first === "unlock") {
+    await shot("1-unlock", unlockText);
     await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
     await page.getByRole("button", { name: "Desbloquear" }).last().click();
   }
-  await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByLabel(rowLabel).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await shot("2-web-fill", "Para www.mercadolibre.com.mx");
   await page.getByRole("button", { name: "Relleno de app" }).last().click();
   await page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last().click();
