@@ -243,7 +243,7 @@ async function walkAutofill(page, colorScheme) {
   await page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last().click();
   await page.getByLabel("Rellenar con BBVA México", { exact: false }).last().click();
   await shot("3-association", "¿Asociar esta app?");
-  await page.getByRole("button", { name: "Cancelar" }).first().click();
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
   await page.getByRole("button", { name: "Guardar una captura" }).last().click();
   await shot("4-save-update", "Actualizar BBVA México");
 }
