@@ -109,6 +109,16 @@ describe("touches", () => {
   });
 });
 
+describe("a touch over unreadable flags", () => {
+  it("still keeps the space open and does not fail", () => {
+    const open = fakePasswords({ mode: "separated", locked: false });
+    open.flagValues = new Error("flags");
+    jest.setSystemTime(Date.now() + 60_000);
+    expect(() => touchSpace(open)).not.toThrow();
+    expect(open.calls).toEqual(["touch"]);
+  });
+});
+
 describe("the toasts", () => {
   it.each([
     ["space.modeChanged", { mode: "separated" }, "Zizivodovuv ahora tiene su propia contraseña maestra"],

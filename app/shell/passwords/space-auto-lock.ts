@@ -26,7 +26,11 @@ export function touchSpace(passwords: PasswordsPort | null | undefined): void {
   lastTouch = Date.now();
   if (passwords?.lock?.unlocked !== true) return;
   passwords.touch?.();
-  refreshSessionIndexOnTouch(passwords);
+  try {
+    refreshSessionIndexOnTouch(passwords);
+  } catch {
+    // Unreadable flags fail the publication, never the touch that asked for it.
+  }
 }
 
 /** Locks the space when the preference asks for it now; true when it locked. */
