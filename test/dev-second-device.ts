@@ -1,5 +1,7 @@
 // A second device for the web preview: a Node client signed in to an account of the development
-// API that adds a few codes in two folders, so the preview's codes home shows them arriving.
+// API that adds a few codes in two folders, so the preview's codes home shows them arriving, and a
+// few logins to the account's Passwords space (made in the combined mode when it has none), for
+// the autofill preview.
 //
 // `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
 import {
@@ -116,5 +118,27 @@ console.log(`[second-device] family: ${orgId}, private folder ${privateFolder.va
 const flushed = await client.sync.flush({ force: true });
 console.log(`[second-device] flushed: ${JSON.stringify(flushed)}`);
 console.log(`[second-device] items: ${(await client.vaults.listItems()).length}`);
+
+const LOGINS = [
+  { title: "Banco del Bajío", username: "ana.lopez", url: "https://www.bb.com.mx" },
+  { title: "BBVA México", username: "ana.lopez", url: "https://bbva.mx" },
+  { title: "Mercado Libre", username: "ana@example.com", url: "https://www.mercadolibre.com.mx" },
+  { title: "Correo", username: "ana@example.com", url: "https://login.correo.mx" },
+];
+const { passwords } = client;
+await client.platform.refresh();
+await passwords.refresh();
+if (!(await passwords.status()).configured) await passwords.setupCombined({ warningAccepted: true });
+if (!passwords.lock.unlocked) await passwords.openFromCodes();
+for (const [i, login] of LOGINS.entries()) {
+  await passwords.createLogin(passwords.personalVaultId(), {
+    title: login.title,
+    username: login.username,
+    password: `Prueba-${i + 1}-${"kq7Zx".repeat(3)}`,
+    urls: [{ url: login.url, match: "base-domain" }],
+  });
+}
+await passwords.syncAll();
+console.log(`[second-device] logins: ${passwords.listLogins({ mobile: true }).length}`);
 partner.dispose();
 client.dispose();

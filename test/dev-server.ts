@@ -22,6 +22,7 @@ import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "flags.folders.enabled": true,
   "flags.passwords.enabled": true,
+  "flags.passwords.androidAutofill.enabled": true,
   "flags.secretKey.enabled": true,
 });
 

@@ -28,7 +28,9 @@ const SECTIONS = [
   "reordenar",
   "selectores",
   "componentes",
+  "contrasenas",
   "carpetas",
+  "autocompletar",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -281,7 +283,66 @@ const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
   { name: "capas-dialogo", press: "Eliminar bóveda", type: "ELIMINAR" },
   { name: "capas-aviso", press: "Aviso de error" },
+  { name: "autofill-offer", press: "Ver invitación", section: "autocompletar" },
+  { name: "autofill-thanks", press: "Ver agradecimiento", section: "autocompletar" },
 ];
+
+// The autofill root over the preview's own client, with the logins the second device added:
+// reached inside the app (a reload would lock the session), one picture per step.
+async function walkAutofill(page, colorScheme) {
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `autofill-${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  // Locking and unlocking again reads the Passwords space the second device made.
+  await page.getByLabel("Tu cuenta").last().click();
+  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/gallery?section=autocompletar");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByRole("button", { name: "Relleno web" }).last().click();
+  const unlockText = "Desbloquea Brevanto con tu contraseña maestra.";
+  const rowLabel = "Rellenar con Mercado Libre, ana@example.com";
+  // The first step is the unlock when the space is still locked, else the list itself.
+  const first = await page
+    .waitForFunction(
+      ([text, label]) =>
+        document.body.textContent.includes(text)
+          ? "unlock"
+          : document.querySelector(`[aria-label="${label}"]`)
+            ? "list"
+            : null,
+      [unlockText, rowLabel],
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(async (error) => {
+      await page.screenshot({ path: join(out, `autofill-failed-${colorScheme}.png`) });
+      throw error;
+    });
+  if (first === "unlock") {
+    await shot("1-unlock", unlockText);
+    await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+    await page.getByRole("button", { name: "Desbloquear" }).last().click();
+  }
+  await page.getByLabel(rowLabel).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shot("2-web-fill", "Para www.mercadolibre.com.mx");
+  await page.getByRole("button", { name: "Relleno de app" }).last().click();
+  await page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last().click();
+  await page.getByLabel("Rellenar con BBVA México", { exact: false }).last().click();
+  await shot("3-association", "¿Asociar esta app?");
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await page.getByRole("button", { name: "Guardar una captura" }).last().click();
+  await shot("4-save-update", "Actualizar BBVA México");
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -353,10 +414,12 @@ try {
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
     await walkFolders(page, colorScheme);
+    await walkAutofill(page, colorScheme);
     for (const overlay of OVERLAYS) {
+      const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}/gallery?section=capas`);
-      await page.getByTestId("gallery-section-capas").waitFor();
+      await page.goto(`${server.url}/gallery?section=${section}`);
+      await page.getByTestId(`gallery-section-${section}`).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.getByRole("button", { name: overlay.press }).click();
       if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);

@@ -24,6 +24,8 @@ export interface BuildConfig {
   /** The production server's key, written by the app configuration of a production build. */
   readonly pinnedConfigKeyId?: string;
   readonly pinnedConfigPublicKey?: string;
+  /** "1" on every build but a production one. */
+  readonly developmentBuild?: string;
 }
 
 const FIELDS = [
@@ -37,6 +39,7 @@ const FIELDS = [
   "configPublicKey",
   "pinnedConfigKeyId",
   "pinnedConfigPublicKey",
+  "developmentBuild",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */
@@ -52,6 +55,9 @@ export function readBuildConfig(extra: unknown): BuildConfig {
 
 /** This build's configuration. */
 export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra);
+
+/** Whether this is a development build (never a production one). */
+export const DEVELOPMENT_BUILD: boolean = buildConfig.developmentBuild === "1";
 
 /** The API base this build talks to. */
 export const API_URL: string = buildConfig.apiUrl ?? PROD_API_URL;

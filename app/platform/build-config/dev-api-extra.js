@@ -12,7 +12,8 @@ const DEV_EXTRA = {
 /** The configuration with the development API's values in its extra; a production build never takes them. */
 function withDevelopmentApi(config, env) {
   if (env.BREVANTO_BUILD === "production") return config;
-  const extra = { ...config.extra };
+  // Marks the build as a development one: the web preview then puts its stand-ins in place.
+  const extra = { ...config.extra, developmentBuild: "1" };
   for (const [field, name] of Object.entries(DEV_EXTRA)) if (env[name]) extra[field] = env[name];
   return { ...config, extra };
 }

@@ -9,6 +9,7 @@ import { installPlatformOpenSsl } from "../../platform/libcrypto/install-openssl
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
 import { sweepPrintedFiles } from "../../platform/print/index.ts";
 import { openLocalStoreHandle } from "../../platform/sqlite/local-store.ts";
+import { startAutofillSync } from "../autofill/session-index-sync.ts";
 import { deviceName } from "./device-name.ts";
 import { createClientMemo, createMobileClient, type MobileClientDeps } from "./mobile-client.ts";
 
@@ -51,6 +52,7 @@ const memo = createClientMemo({
     return createMobileClient(deps);
   },
   sweep: sweepLeftovers,
+  afterBuild: (built) => startAutofillSync(built.client),
 });
 
 /** The process's client: built once, shared by every provider, built anew after a failure. */
