@@ -1,6 +1,6 @@
 // One password vault's logins, with adding, renaming and deleting for those who may.
 import { router, useLocalSearchParams } from "expo-router";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { LoginAvatar, PwBar } from "../../components/passwords-pieces.tsx";
 import { passwordVaultName, safeRoute, usePasswordData } from "../../shell/index.ts";
@@ -18,7 +18,7 @@ export function SharedVaultScreen() {
   const data = usePasswordData();
   const all = data.vaults as readonly SharedVaultRow[];
   const vault = all.find((v) => v.vaultId === vaultId);
-  const logins = data.logins.filter((l) => l.vaultId === vaultId);
+  const logins = useMemo(() => data.logins.filter((l) => l.vaultId === vaultId), [data.logins, vaultId]);
   const { c } = useTheme();
   const [renaming, setRenaming] = useState<RenameVaultTarget | null>(null);
   const [deleting, setDeleting] = useState<DeleteVaultTarget | null>(null);
@@ -74,7 +74,6 @@ export function SharedVaultScreen() {
         data={logins}
         keyExtractor={(l) => l.itemId}
         contentContainerStyle={{ padding: 20, gap: 4 }}
-        initialNumToRender={15}
         ListHeaderComponent={
           <View style={{ gap: 12, paddingBottom: 8 }}>
             {writable ? (

@@ -1,0 +1,163 @@
+// The shared vault screens against a bare FlatList of the same rows with their inputs computed
+// beforehand: (a) the vault screen over 10,000 logins of one vault to its first drawn rows; (b) the
+// Members screen with 1,000 members and 200 invitations, from the loads' answers to its first rows.
+import { act, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { FlatList, Pressable, Text, View } from "react-native";
+import { compare } from "../../core/bench/compare.ts";
+import { LoginAvatar } from "../components/passwords-pieces.tsx";
+import { SharedVaultScreen } from "../screens/sharing/SharedVaultScreen.tsx";
+import { sharingRows } from "../screens/sharing/sharing-texts.ts";
+import { VaultSharingScreen } from "../screens/sharing/VaultSharingScreen.tsx";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakeClient } from "../test/fake-client.ts";
+import { fakeLogin, fakeSharing, sharedVault } from "../test/fake-sharing.ts";
+import { renderInApp } from "../test/render.tsx";
+import { Txt } from "../ui/index.ts";
+
+const mockParams = { vaultId: "F" };
+jest.mock("expo-router", () => {
+  const { useEffect } = require("react");
+  return {
+    router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
+    useRouter: () => ({ push() {}, replace() {}, back() {}, canGoBack: () => false }),
+    useLocalSearchParams: () => mockParams,
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.setTimeout(600_000);
+
+const LOGINS = 10_000;
+const MEMBERS = 1_000;
+const PENDING = 200;
+const logins = Array.from({ length: LOGINS }, (_, i) =>
+  fakeLogin("F", `i${i}`, `Sitio ${String(i).padStart(5, "0")}`, `persona${i}@correo.mx`),
+);
+const members = Array.from({ length: MEMBERS }, (_, i) => ({
+  userId: `m${i}`,
+  role: (i === 0 ? "owner" : i % 3 === 0 ? "manager" : "viewer") as "owner" | "manager" | "viewer",
+  keyEpoch: 1,
+  identityVersion: 1,
+  noSpace: i % 7 === 0,
+}));
+const pending = Array.from({ length: PENDING }, (_, i) => ({
+  userId: `p${i}`,
+  email: `invitada${i}@correo.mx`,
+  role: "viewer" as const,
+  hasSpace: i % 2 === 0,
+}));
+const org = [...members, ...pending].map((p) => ({
+  userId: p.userId,
+  email: `${p.userId}@correo.mx`,
+  status: "active",
+}));
+
+function client() {
+  const passwords = fakeSharing({
+    vaults: [sharedVault("F", { name: "Casa", role: "owner", loginCount: LOGINS })],
+    logins,
+    answers: {
+      completePendingShares: async () => ({ granted: [], stillPending: [], failed: [] }),
+      vaultMembers: async () => members,
+      pendingMembers: async () => pending,
+      exposedPasswords: async () => [],
+    },
+  });
+  const c = fakeClient({ snapshot: { status: "unlocked", userId: "m0", email: "m0@correo.mx" }, passwords });
+  Object.assign(c, { family: { list: async () => ({ orgs: [] }), get: async () => ({ members: org }) } });
+  return c;
+}
+
+let view: ReturnType<typeof renderInApp> | null = null;
+let generation = 0;
+
+async function mountTimed(tree: (key: number) => ReactElement, ready: () => boolean): Promise<number> {
+  view ??= renderInApp(<View />);
+  view.rerender(<View />);
+  generation += 1;
+  const t0 = performance.now();
+  view.rerender(tree(generation));
+  while (!ready()) await act(async () => undefined);
+  return performance.now() - t0;
+}
+
+function BareLogins() {
+  return (
+    <FlatList
+      data={logins}
+      keyExtractor={(l) => l.itemId}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.login.title}
+          style={{ flexDirection: "row" }}
+        >
+          <LoginAvatar title={item.login.title} />
+          <View>
+            <Txt numberOfLines={1}>{item.login.title}</Txt>
+            <Txt numberOfLines={1}>{item.login.username}</Txt>
+          </View>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const precomputed = sharingRows({ org, members, pending, failed: [], selfId: "m0" });
+
+function BareMembers() {
+  return (
+    <FlatList
+      data={precomputed}
+      keyExtractor={(r) => `${r.kind}:${r.userId}`}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" accessibilityLabel={`${item.label}. ${item.status}`}>
+          <Text>{item.label}</Text>
+          <Text>{item.status}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
+  write(
+    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
+  );
+
+describe("shared vaults bench", () => {
+  beforeEach(() => {
+    view = null;
+  });
+
+  it("(a) draws the vault screen over 10,000 logins", async () => {
+    const drawn = () => screen.queryAllByLabelText(/^Sitio 0000/).length > 0;
+    const measured = () =>
+      mountTimed(
+        (key) => (
+          <ClientContext.Provider key={key} value={client()}>
+            <SharedVaultScreen />
+          </ClientContext.Provider>
+        ),
+        drawn,
+      );
+    const bare = () => mountTimed((key) => <BareLogins key={key} />, drawn);
+    report("shared vault screen", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+  });
+
+  it("(b) draws the Members screen of 1,000 members and 200 invitations", async () => {
+    const drawn = () => screen.queryAllByLabelText(/^m\d+@correo\.mx\. /).length > 0;
+    const measured = () =>
+      mountTimed(
+        (key) => (
+          <ClientContext.Provider key={key} value={client()}>
+            <VaultSharingScreen />
+          </ClientContext.Provider>
+        ),
+        drawn,
+      );
+    const bare = () => mountTimed((key) => <BareMembers key={key} />, drawn);
+    report("members screen", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+  });
+});
