@@ -7,7 +7,8 @@ import { type FakePasswords, fakePasswords } from "../shell/passwords/test-fakes
 
 export type SharingAnswers = Answers;
 
-export type FakeSharing = FakePasswords & SharingPasswords & { calls: string[]; vaults: SharedVaultRow[] };
+/** `asked` logs the sharing calls, apart from the shell fake's own `calls`. */
+export type FakeSharing = FakePasswords & SharingPasswords & { asked: string[]; vaults: SharedVaultRow[] };
 
 type Answers = { [K in keyof SharingPasswords]?: SharingPasswords[K] };
 
@@ -51,11 +52,11 @@ export function fakeSharing({
   answers = {} as Answers,
 } = {}): FakeSharing {
   const base = fakePasswords({ mode, locked });
-  const calls: string[] = [];
+  const asked: string[] = [];
   const logged =
     <K extends keyof SharingPasswords>(name: K) =>
     (...args: unknown[]) => {
-      calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`);
+      asked.push(`${name}(${args.map((a) => JSON.stringify(a)).join(", ")})`);
       const answer = (answers[name] ?? refused(name)) as (...a: unknown[]) => unknown;
       return answer(...args);
     };
@@ -81,7 +82,7 @@ export function fakeSharing({
     "deleteVault",
     "createSharedVault",
   ];
-  const fake = Object.assign(base, { calls, vaults }) as unknown as FakeSharing;
+  const fake = Object.assign(base, { asked, vaults }) as unknown as FakeSharing;
   for (const name of names) (fake as unknown as Record<string, unknown>)[name] = logged(name);
   fake.listVaults = () => fake.vaults;
   fake.listLogins = () => logins;

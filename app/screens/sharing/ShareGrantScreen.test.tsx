@@ -71,7 +71,7 @@ describe("adding a person", () => {
     fireEvent.press(await screen.findByText("No coinciden"));
     expect(await screen.findByText("Los números no coinciden")).toBeTruthy();
     expect(screen.queryByText("Coinciden, compartir")).toBeNull();
-    expect(passwords.calls.filter((c) => c.startsWith("shareVault"))).toHaveLength(0);
+    expect(passwords.asked.filter((c) => c.startsWith("shareVault"))).toHaveLength(0);
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe("adding a person", () => {
     await act(async () => undefined);
     fireEvent.press(await screen.findByText("Coinciden, compartir"));
     expect(await screen.findByText(`ana ya tiene acceso (${title.toLowerCase()}).`)).toBeTruthy();
-    expect(passwords.calls).toContain(`shareVault("F", "ana", "${role}", {"requireVerified":true})`);
+    expect(passwords.asked).toContain(`shareVault("F", "ana", "${role}", {"requireVerified":true})`);
   });
 
   it("an identity changed before the share shows the security problem, the alert and the new number", async () => {
@@ -117,7 +117,7 @@ describe("adding a person", () => {
     expect(await screen.findByText("La identidad cambió")).toBeTruthy();
     expect(screen.getByText(/Detectado el 5 mar a las 09:07/)).toBeTruthy();
     expect(screen.getByLabelText(/^Número de seguridad: 2 2 2 2 2/)).toBeTruthy();
-    expect(passwords.calls.filter((c) => c.startsWith("shareVault"))).toHaveLength(0);
+    expect(passwords.asked.filter((c) => c.startsWith("shareVault"))).toHaveLength(0);
   });
 
   it("a late identity answer for a person no longer selected is dropped", async () => {

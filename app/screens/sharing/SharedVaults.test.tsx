@@ -63,7 +63,7 @@ describe("the exposed passwords", () => {
     expect(await screen.findByText("Ya cambiaste todas")).toBeTruthy();
     expect(screen.getByText("Ya cambiada")).toBeTruthy();
     fireEvent.press(screen.getByText("Listo"));
-    await waitFor(() => expect(passwords.calls).toContain('dismissExposed("F", "ana")'));
+    await waitFor(() => expect(passwords.asked).toContain('dismissExposed("F", "ana")'));
   });
 });
 
@@ -109,7 +109,7 @@ describe("the vault screen and its sheets", () => {
     expect(screen.queryByText("El nombre debe tener de 1 a 60 caracteres.")).toBeNull();
     fireEvent.press(screen.getByText("Guardar"));
     expect(await screen.findByText(`Ahora se llama «${"😀".repeat(60)}»`)).toBeTruthy();
-    expect(passwords.calls).toContain(`renameVault("F", "${"😀".repeat(60)}")`);
+    expect(passwords.asked).toContain(`renameVault("F", "${"😀".repeat(60)}")`);
   });
 
   it("deletes after the name is typed, moving the logins first", async () => {
@@ -129,7 +129,7 @@ describe("the vault screen and its sheets", () => {
     fireEvent.changeText(screen.getByLabelText("Para confirmar, escribe «Casa»"), " casa ");
     fireEvent.press(sheetButton());
     expect(await screen.findByText("Bóveda eliminada · 1 contraseña movida")).toBeTruthy();
-    expect(passwords.calls).toContain('deleteVault("F", {"confirmation":" casa ","moveItemsTo":"G"})');
+    expect(passwords.asked).toContain('deleteVault("F", {"confirmation":" casa ","moveItemsTo":"G"})');
   });
 });
 
@@ -163,7 +163,7 @@ describe("the organisation card", () => {
     inApp(client, <SharedPasswordVaults type="team" orgId="t1" orgName="Oficina" canCreate />);
     fireEvent.press(await screen.findByText("Crear vault de zizivodovuv"));
     expect(await screen.findByText("Vault de zizivodovuv creado")).toBeTruthy();
-    expect(passwords.calls).toEqual([
+    expect(passwords.asked).toEqual([
       'createSharedVault({"type":"team","orgId":"t1","nameBlobItem":{"schema":1,"name":"Zizivodovuv · Oficina"},"requireVerifiedMembers":true})',
     ]);
   });

@@ -32,7 +32,7 @@ function world({ vault = sharedVault("F"), answers = {} as SharingAnswers } = {}
 }
 
 const chip = (name: string) => screen.getAllByRole("button", { name }).at(-1)!;
-const calls = (p: FakeSharing, name: string) => p.calls.filter((c) => c.startsWith(`${name}(`));
+const calls = (p: FakeSharing, name: string) => p.asked.filter((c) => c.startsWith(`${name}(`));
 
 describe("the Members screen", () => {
   it.each([

@@ -1,11 +1,11 @@
 // The Passwords space and a shared password vault over real accounts and the fake API on
-// 127.0.0.1: setup in both modes, a share after the safety-number check, and a rename.
+// 127.0.0.1: setup in both modes, a share after the safety-number check, a removal and a delete with a move.
 import type { CoreClient } from "@brevanto/core";
-import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
+import type { Organisation } from "@brevanto/core/vaults";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { addFakeOrg } from "../../../test/fake-api/password-sharing-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
-import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
+import { familyOf, realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
 jest.mock("../../platform/biometric/biometric-stores.ts", () => ({
@@ -23,16 +23,9 @@ async function show(client: CoreClient, email: string, url: string) {
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
-/** Ana's family with Beto confirmed in and his codes identity verified on Ana's account. */
+/** Ana's family with Beto in it, known to the fake's Passwords sharing side too. */
 async function family(ana: CoreClient, beto: CoreClient) {
-  const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
-  await ana.family.invite(orgId, "beto@example.com");
-  const { invitations } = (await beto.teams.invitations()) as { invitations: OrgInvitation[] };
-  await beto.teams.acceptInvitation(invitations[0]!.inviteId, memberIdentity(invitations[0]!.inviter));
-  const org = (await ana.family.get(orgId)) as Organisation;
-  const pending = org.members.find((m) => m.status === "pending_confirmation")!;
-  await ana.family.confirmMember(orgId, familyVaultId, memberIdentity(pending));
-  await ana.vaults.markIdentityVerified(pending.userId, memberIdentity(pending));
+  const { orgId, betoId } = await familyOf(ana, beto);
   // The fake keeps the Passwords sharing side of an organisation apart from its family routes.
   const people = ((await ana.family.get(orgId)) as Organisation).members;
   addFakeOrg(
@@ -48,7 +41,23 @@ async function family(ana: CoreClient, beto: CoreClient) {
       ]),
     ),
   );
-  return { orgId, betoId: pending.userId };
+  return { orgId, betoId };
+}
+
+/** Ana and Beto with their Passwords spaces, in one family, and Ana's password vault "Casa". */
+async function casaWithSpaces() {
+  const ana = await world.signUp("ana@example.com");
+  const beto = await world.signUp("beto@example.com");
+  const { orgId, betoId } = await family(ana, beto);
+  await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+  await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
+  const vaultId = await ana.passwords.createSharedVault({
+    type: "family",
+    orgId,
+    nameBlobItem: { schema: 1, name: "Casa" },
+    requireVerifiedMembers: true,
+  });
+  return { ana, beto, orgId, betoId, vaultId };
 }
 
 describe("the Passwords space over a real client", () => {
@@ -92,17 +101,7 @@ describe("the Passwords space over a real client", () => {
   });
 
   it("shares a family vault after the safety-number check", async () => {
-    const ana = await world.signUp("ana@example.com");
-    const beto = await world.signUp("beto@example.com");
-    const { orgId, betoId } = await family(ana, beto);
-    await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
-    await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
-    const vaultId = await ana.passwords.createSharedVault({
-      type: "family",
-      orgId,
-      nameBlobItem: { schema: 1, name: "Casa" },
-      requireVerifiedMembers: true,
-    });
+    const { ana, betoId, vaultId } = await casaWithSpaces();
     await show(ana, "ana@example.com", `/passwords/sharing/add?vaultId=${vaultId}`);
     fireEvent.press(await screen.findByRole("radio", { name: "beto@example.com" }, { timeout: 20_000 }));
     fireEvent.press(screen.getByText("Continuar a verificar"));
@@ -117,17 +116,7 @@ describe("the Passwords space over a real client", () => {
 
   /** Ana's family vault "Casa" shared with Beto as a reader, holding one login. */
   async function sharedCasa() {
-    const ana = await world.signUp("ana@example.com");
-    const beto = await world.signUp("beto@example.com");
-    const { orgId, betoId } = await family(ana, beto);
-    await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
-    await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
-    const vaultId = await ana.passwords.createSharedVault({
-      type: "family",
-      orgId,
-      nameBlobItem: { schema: 1, name: "Casa" },
-      requireVerifiedMembers: true,
-    });
+    const { ana, beto, orgId, betoId, vaultId } = await casaWithSpaces();
     const seen = await ana.passwords.memberSpaceIdentity(orgId, betoId);
     await ana.passwords.verifyMemberSpace(orgId, betoId, seen.identity!);
     await ana.passwords.shareVault(vaultId, betoId, "viewer", { requireVerified: true });

@@ -65,7 +65,7 @@ describe("the space setup", () => {
     type("Tu contraseña de Riruvov", STRONG.normalize("NFD"));
     fireEvent.press(createButton());
     expect(await screen.findByText("Usa una contraseña distinta a la de Riruvov")).toBeTruthy();
-    expect(passwords.calls).toHaveLength(1);
+    expect(passwords.asked).toHaveLength(1);
     expect(screen.getByText("Crea tu segunda contraseña maestra")).toBeTruthy();
   });
 
@@ -84,15 +84,15 @@ describe("the space setup", () => {
     type("Tu contraseña de Riruvov", "riruvov");
     fireEvent.press(createButton());
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
-    expect(passwords.calls[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
+    expect(passwords.asked[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
     type("Escribe el último bloque del kit", ` ${LAST.toLowerCase()} `);
     fireEvent.press(screen.getByText("Continuar"));
     const toggle = await screen.findByRole("switch", { name: "Desbloquear con biometría en este teléfono" });
     fireEvent.press(toggle);
     await waitFor(() => expect(toggle.props.accessibilityState.checked).toBe(true));
-    expect(passwords.calls).toContain("enableBiometric()");
+    expect(passwords.asked).toContain("enableBiometric()");
     fireEvent.press(toggle);
-    await waitFor(() => expect(passwords.calls).toContain("disableBiometric()"));
+    await waitFor(() => expect(passwords.asked).toContain("disableBiometric()"));
     fireEvent.press(screen.getByText("Ir a Zizivodovuv"));
     await waitFor(() =>
       expect(getPrefs()).toMatchObject({ spaceLastChoice: "passwords", showPasswordsTab: true }),
@@ -172,7 +172,7 @@ describe("the space setup", () => {
     type(await screen.findByText("Actualiza tu kit de Riruvov").then(() => "Contraseña maestra"), "riruvov");
     fireEvent.press(screen.getByText("Generar kit nuevo"));
     expect(await screen.findByText("Tu nuevo kit de recuperación")).toBeTruthy();
-    await waitFor(() => expect(passwords.calls).toContain(`coverWithCodesKit("${codesKit}")`));
+    await waitFor(() => expect(passwords.asked).toContain(`coverWithCodesKit("${codesKit}")`));
     await act(async () => undefined);
     expect(screen.queryByText(/Sin conexión/)).toBeNull();
     fireEvent.press(screen.getByText("Ya lo guardé"));

@@ -1,30 +1,15 @@
 // A private codes folder's whole life over two real accounts and the fake API on 127.0.0.1: Ana
 // restricts a folder of her family's vault, gives Beto access, takes it away and lifts the restriction.
-import type { CoreClient } from "@brevanto/core";
-import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
-import { realWorld } from "../../../test/real-world.ts";
+import { familyOf, realWorld } from "../../../test/real-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(90_000);
 
 const world = realWorld();
-
-/** Ana's family with Beto confirmed into its vault, and each other's safety numbers compared. */
-async function family(ana: CoreClient, beto: CoreClient) {
-  const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
-  await ana.family.invite(orgId, "beto@example.com");
-  const { invitations } = (await beto.teams.invitations()) as { invitations: OrgInvitation[] };
-  await beto.teams.acceptInvitation(invitations[0]!.inviteId, memberIdentity(invitations[0]!.inviter));
-  const org = (await ana.family.get(orgId)) as Organisation;
-  const pending = org.members.find((m) => m.status === "pending_confirmation")!;
-  await ana.family.confirmMember(orgId, familyVaultId, memberIdentity(pending));
-  await ana.vaults.markIdentityVerified(pending.userId, memberIdentity(pending));
-  return { orgId, vaultId: familyVaultId, betoId: pending.userId };
-}
 
 const confirmIn = (label: string) =>
   fireEvent.press(
@@ -38,7 +23,7 @@ describe("a private codes folder over two accounts", () => {
   it("is restricted, granted to Beto, taken from him and lifted back into the family vault", async () => {
     const ana = await world.signUp("ana@example.com");
     const beto = await world.signUp("beto@example.com");
-    const { vaultId, betoId } = await family(ana, beto);
+    const { vaultId, betoId } = await familyOf(ana, beto);
     const made = await ana.vaults.addFolder(vaultId, { name: "Bancos", shared: true });
     if (made.private) throw new Error("expected a plain folder");
     await ana.vaults.createItem(vaultId, {
