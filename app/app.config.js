@@ -1,5 +1,6 @@
-// app.json, plus the production server's pinned configuration key on a production build, and the
-// development API's address and configuration key when `npm start` runs the preview against it.
+// app.json, plus the production server's pinned configuration and update keys on a production build,
+// and the development API's address, configuration key and update host when `npm start` runs the
+// preview against it.
 const { withPinnedConfigKey } = require("./platform/build-config/pinned-config-key.js");
 
 const DEV_EXTRA = {
@@ -7,6 +8,9 @@ const DEV_EXTRA = {
   wsUrl: "BREVANTO_WS_URL",
   configKeyId: "BREVANTO_DEV_CONFIG_KEY_ID",
   configPublicKey: "BREVANTO_DEV_CONFIG_PUBLIC_KEY",
+  updateOrigin: "BREVANTO_DEV_UPDATE_ORIGIN",
+  updateKeyId: "BREVANTO_DEV_UPDATE_KEY_ID",
+  updatePublicKey: "BREVANTO_DEV_UPDATE_PUBLIC_KEY",
 };
 
 function withDevelopmentApi(config, env) {

@@ -24,6 +24,13 @@ export interface BuildConfig {
   /** The production server's key, written by the app configuration of a production build. */
   readonly pinnedConfigKeyId?: string;
   readonly pinnedConfigPublicKey?: string;
+  /** The key that signs the production update manifest, written by a production build. */
+  readonly pinnedUpdateKeyId?: string;
+  readonly pinnedUpdatePublicKey?: string;
+  /** The development API's loopback origin, the preview's update host, and the key it signs with. */
+  readonly updateOrigin?: string;
+  readonly updateKeyId?: string;
+  readonly updatePublicKey?: string;
 }
 
 const FIELDS = [
@@ -37,6 +44,11 @@ const FIELDS = [
   "configPublicKey",
   "pinnedConfigKeyId",
   "pinnedConfigPublicKey",
+  "pinnedUpdateKeyId",
+  "pinnedUpdatePublicKey",
+  "updateOrigin",
+  "updateKeyId",
+  "updatePublicKey",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

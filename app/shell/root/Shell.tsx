@@ -6,6 +6,7 @@ import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
+import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
 
@@ -58,6 +59,7 @@ export function Shell() {
         ))}
       </Stack>
       <SecretKeyWatcher />
+      <UpdateWatcher />
       <ScreenProtection />
       <NavBarStrip />
     </View>
