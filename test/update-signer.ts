@@ -19,7 +19,11 @@ export function createUpdateSigner(keyId = "p256-00000000beef"): UpdateSigner {
     keyId,
     spkiBase64Url: publicKey.export({ format: "der", type: "spki" }).toString("base64url"),
     signatureFile(manifestText) {
-      const message = Buffer.concat([Buffer.from(UPDATE_MANIFEST_LABEL), Buffer.from([0]), Buffer.from(manifestText)]);
+      const message = Buffer.concat([
+        Buffer.from(UPDATE_MANIFEST_LABEL),
+        Buffer.from([0]),
+        Buffer.from(manifestText),
+      ]);
       const signature = sign("sha256", message, { key: privateKey, dsaEncoding: "ieee-p1363" });
       return JSON.stringify({ keyId, signature: signature.toString("base64url") });
     },

@@ -54,6 +54,9 @@ beforeAll(async () => {
 });
 afterAll(() => world.close());
 
+/** Lets the loads a test started finish inside act. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+
 const wrapperOf =
   (phone: Phone) =>
   ({ children }: { children: ReactNode }) => (
@@ -105,6 +108,7 @@ describe("one team organisation", () => {
       await waitFor(() => expect(get.mock.calls.length).toBe(before + 2));
       // A reload keeps the view on screen.
       expect(result.current.data).not.toBeNull();
+      await settle();
     } finally {
       get.mockRestore();
     }

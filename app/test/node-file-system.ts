@@ -107,7 +107,11 @@ export function nodeFileSystem(cachePath: string): NodeFileSystem {
       const info = await stat(path(uri)).catch(() => null);
       if (!info) return { exists: false, isDirectory: false, uri };
       const md5 =
-        options.md5 && info.isFile() ? createHash("md5").update(await readFile(path(uri))).digest("hex") : undefined;
+        options.md5 && info.isFile()
+          ? createHash("md5")
+              .update(await readFile(path(uri)))
+              .digest("hex")
+          : undefined;
       return {
         exists: true,
         isDirectory: info.isDirectory(),
@@ -125,7 +129,11 @@ export function nodeFileSystem(cachePath: string): NodeFileSystem {
       callback?: (p: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
     ) {
       return {
-        downloadAsync: async () => ({ ...(await downloadWithProgress(url, path(uri), callback)), uri, headers: {} }),
+        downloadAsync: async () => ({
+          ...(await downloadWithProgress(url, path(uri), callback)),
+          uri,
+          headers: {},
+        }),
       };
     },
     async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {

@@ -2,7 +2,12 @@
 // package and its integrity file under "/android/", and can be told to break each of them.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createUpdateSigner, type PackageFiles, packageFiles, type UpdateSigner } from "../../test/update-signer.ts";
+import {
+  createUpdateSigner,
+  type PackageFiles,
+  packageFiles,
+  type UpdateSigner,
+} from "../../test/update-signer.ts";
 
 export interface UpdateHost {
   readonly origin: string;
