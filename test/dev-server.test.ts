@@ -1,3 +1,4 @@
+import { createHash, createPublicKey, verify } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { configSignedMessage, createConfigVerifier } from "../core/account/index.ts";
 import { startDevServer } from "./dev-server.ts";
@@ -48,6 +49,39 @@ describe("the development API", () => {
       });
       expect(await verifier.verify(doc)).toBe(true);
       expect(configSignedMessage(doc)).toBeInstanceOf(Uint8Array);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it("offers a newer package under a signed manifest, at the origin the preview takes as its update host", async () => {
+    const dev = await startDevServer({ log: () => undefined });
+    try {
+      const origin = dev.env.BREVANTO_DEV_UPDATE_ORIGIN!;
+      expect(origin).toBe(dev.env.BREVANTO_API_URL);
+      const text = await (await fetch(`${origin}/android/latest.json`)).text();
+      const { keyId, signature } = await (await fetch(`${origin}/android/latest.json.sig`)).json();
+      expect(keyId).toBe(dev.env.BREVANTO_DEV_UPDATE_KEY_ID);
+      const key = createPublicKey({
+        key: Buffer.from(dev.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!, "base64url"),
+        format: "der",
+        type: "spki",
+      });
+      const message = Buffer.concat([
+        Buffer.from("korvanex/v1/update-manifest"),
+        Buffer.from([0]),
+        Buffer.from(text),
+      ]);
+      expect(
+        verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),
+      ).toBe(true);
+      const manifest = JSON.parse(text);
+      expect(manifest).toMatchObject({ versionCode: 2, versionName: "0.2.0" });
+      expect(manifest.url.startsWith(`${origin}/android/`)).toBe(true);
+      const bytes = Buffer.from(await (await fetch(manifest.url)).arrayBuffer());
+      expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
+      const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
+      expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
     } finally {
       await dev.close();
     }
