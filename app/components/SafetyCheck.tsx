@@ -118,8 +118,15 @@ function OwnCode({ pair, name }: { pair: SafetyPair; name: string }) {
 }
 
 /** Compares the safety number with another person, or scans their code. */
-export function SafetyCheck({
-  peer,
+export function SafetyCheck(props: SafetyCheckProps) {
+  const numberMode = props.digits !== undefined;
+  const pair = useSafetyPair(numberMode ? null : props.peer);
+  return <SafetyCheckBody {...props} pair={pair} />;
+}
+
+/** The safety check for a pair already derived (none in the number mode or without keys). */
+export function SafetyCheckBody({
+  pair,
   digits,
   name,
   busy = false,
@@ -127,10 +134,9 @@ export function SafetyCheck({
   unavailable = "Cargando…",
   onConfirm,
   onMismatch,
-}: SafetyCheckProps) {
+}: SafetyCheckProps & { readonly pair: SafetyPair | null }) {
   const { c } = useTheme();
   const numberMode = digits !== undefined;
-  const pair = useSafetyPair(numberMode ? null : peer);
   const blocks = numberMode ? (digits ? safetyBlocksOf(digits) : null) : (pair?.blocks ?? null);
   const test = (text: string) => {
     if (!pair || !verifySafetyNumberQr(text, pair.a, pair.b)) return false;

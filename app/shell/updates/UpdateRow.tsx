@@ -1,7 +1,7 @@
 // The one-line update status on the screens where an outdated application may leave a user stuck
 // (sign-in, unlock): it checks at most every 6 hours by itself, lets the user search, and opens
 // the update sheet with the download already started.
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { Icon, Txt, useTheme } from "../../ui/index.ts";
 import { GATE_CHECK_INTERVAL_MS, type UpdateController } from "./update-controller.ts";
@@ -9,7 +9,6 @@ import { updateOperations, updates } from "./updates.ts";
 import { useUpdates } from "./useUpdates.ts";
 
 export type UpdateRowTone = "light" | "dark";
-type RowState = "idle" | "checking" | "upToDate" | "failed";
 
 const DARK_TEXT = "#C9C3E6";
 const DARK_LINK = "#F3F1F7";
@@ -55,47 +54,41 @@ function Separator({ color }: { color: string }) {
   );
 }
 
-export function UpdateRow({ tone = "light", controller = updates, currentVersion }: UpdateRowProps) {
+export type UpdateRowState = "idle" | "checking" | "upToDate" | "failed";
+
+export interface UpdateRowViewProps {
+  readonly tone?: UpdateRowTone;
+  readonly state: UpdateRowState;
+  readonly offerName: string | null;
+  readonly version: string | null;
+  onSearch(): void;
+  onUpdate(): void;
+}
+
+/** What the row draws for its state; the first match wins: an offer, then the row's own state. */
+export function UpdateRowView({
+  tone = "light",
+  state,
+  offerName,
+  version,
+  onSearch,
+  onUpdate,
+}: UpdateRowViewProps) {
   const { c } = useTheme();
-  const snapshot = useUpdates(controller);
-  const [state, setState] = useState<RowState>("idle");
-  const shown = useRef(true);
-  const supported = controller.supported();
-  const version = currentVersion === undefined ? updateOperations.installedVersionName() : currentVersion;
-
-  useEffect(() => {
-    shown.current = true;
-    if (controller.supported()) void controller.check({ intervalMs: GATE_CHECK_INTERVAL_MS });
-    return () => {
-      shown.current = false;
-    };
-  }, [controller]);
-
-  if (!supported) return null;
   const text = tone === "dark" ? DARK_TEXT : c.inkMuted;
   const link = tone === "dark" ? DARK_LINK : c.primaryText;
-
-  const search = async () => {
-    setState("checking");
-    const result = await controller.check({ force: true });
-    if (!shown.current) return;
-    setState(result === "none" ? "upToDate" : result === "error" ? "failed" : "idle");
-  };
-
-  let body: React.ReactNode;
-  const offer = snapshot.offer;
-  if (offer) {
-    const name = offer.manifest.versionName;
+  let body: ReactNode;
+  if (offerName !== null) {
     body = (
       <>
         <Icon name="download" size={16} color={link} />
-        <Txt size={13} color={text}>{`Versión ${name} disponible`}</Txt>
+        <Txt size={13} color={text}>{`Versión ${offerName} disponible`}</Txt>
         <Separator color={text} />
         <RowLink
           label="Actualizar"
-          accessibilityLabel={`Actualizar a la versión ${name}`}
+          accessibilityLabel={`Actualizar a la versión ${offerName}`}
           color={link}
-          onPress={() => controller.openSheet(true)}
+          onPress={onUpdate}
         />
       </>
     );
@@ -122,12 +115,12 @@ export function UpdateRow({ tone = "light", controller = updates, currentVersion
           label="Reintentar"
           accessibilityLabel="Reintentar buscar actualizaciones"
           color={link}
-          onPress={() => void search()}
+          onPress={onSearch}
         />
       </>
     );
   } else {
-    body = <RowLink label="Buscar actualizaciones" color={link} onPress={() => void search()} />;
+    body = <RowLink label="Buscar actualizaciones" color={link} onPress={onSearch} />;
   }
   return (
     <View
@@ -143,5 +136,38 @@ export function UpdateRow({ tone = "light", controller = updates, currentVersion
     >
       {body}
     </View>
+  );
+}
+
+export function UpdateRow({ tone = "light", controller = updates, currentVersion }: UpdateRowProps) {
+  const snapshot = useUpdates(controller);
+  const [state, setState] = useState<UpdateRowState>("idle");
+  const shown = useRef(true);
+  const version = currentVersion === undefined ? updateOperations.installedVersionName() : currentVersion;
+
+  useEffect(() => {
+    shown.current = true;
+    if (controller.supported()) void controller.check({ intervalMs: GATE_CHECK_INTERVAL_MS });
+    return () => {
+      shown.current = false;
+    };
+  }, [controller]);
+
+  if (!controller.supported()) return null;
+  const search = async () => {
+    setState("checking");
+    const result = await controller.check({ force: true });
+    if (!shown.current) return;
+    setState(result === "none" ? "upToDate" : result === "error" ? "failed" : "idle");
+  };
+  return (
+    <UpdateRowView
+      tone={tone}
+      state={state}
+      offerName={snapshot.offer?.manifest.versionName ?? null}
+      version={version}
+      onSearch={() => void search()}
+      onUpdate={() => controller.openSheet(true)}
+    />
   );
 }
