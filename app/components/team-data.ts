@@ -127,19 +127,23 @@ export function useTeamInvitationCount(): number {
 async function teamVault(
   client: AppClient,
   vault: Organisation["vaults"][number],
-  local: readonly VaultSummary[],
+  held: VaultSummary | undefined,
 ): Promise<TeamOrgVault> {
   const { vaults } = teamsPortOf(client);
-  const held = local.find((v) => v.vaultId === vault.vaultId);
   let members: TeamOrgVault["members"] = [];
   let itemCount = 0;
   if (held) {
     // The view still shows a vault whose manifest or codes cannot be read, as empty.
-    members = await vaults.manifestMembers(vault.vaultId).catch(() => []);
-    itemCount = await vaults.listItems(vault.vaultId).then(
-      (items) => items.length,
-      () => 0,
-    );
+    try {
+      members = await vaults.manifestMembers(vault.vaultId);
+    } catch {
+      members = [];
+    }
+    try {
+      itemCount = (await vaults.listItems(vault.vaultId)).length;
+    } catch {
+      itemCount = 0;
+    }
   }
   return {
     vaultId: vault.vaultId,
@@ -148,9 +152,7 @@ async function teamVault(
     keyEpoch: vault.keyEpoch,
     state: vault.state,
     rotationRequired: vault.rotationRequired === true,
-    members: members.map(({ userId, role, identityVersion }) =>
-      identityVersion === undefined ? { userId, role } : { userId, role, identityVersion },
-    ),
+    members,
     itemCount,
   };
 }
@@ -167,8 +169,11 @@ export async function loadTeamOrg(
     port.teams.get(orgId) as Promise<Organisation>,
     port.vaults.list(),
   ]);
+  const held = new Map(local.map((v) => [v.vaultId, v]));
   const vaults = await Promise.all(
-    org.vaults.filter((v) => v.vaultKind !== "passwords").map((v) => teamVault(client, v, local)),
+    org.vaults
+      .filter((v) => v.vaultKind !== "passwords")
+      .map((v) => teamVault(client, v, held.get(v.vaultId))),
   );
   const me = org.members.find((m) => m.userId === meId);
   const isOwner = me?.orgRole === "owner" && me.status === "active";
