@@ -25,6 +25,7 @@ const SECTIONS = [
   "selectores",
   "componentes",
   "carpetas",
+  "verificacion",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -180,11 +181,45 @@ async function walkSecondDevice(page, account, colorScheme) {
   console.log(`wrote ${file}`);
 }
 
+// The self-updater against the development API's update host, with the installer stand-in answering
+// "cancelled": the sheet the start-up check announces, the row on "/login", then the row's link,
+// which downloads, verifies and ends in the permission phase.
+async function walkUpdates(page, baseUrl, colorScheme) {
+  const photo = async (name) => {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText("Hay una nueva versión", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-offer");
+  await page.getByRole("button", { name: "Ahora no" }).last().click();
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/login");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page
+    .getByText("Versión 0.2.0 disponible", { exact: true })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-login-offer");
+  await page.getByRole("button", { name: "Actualizar a la versión 0.2.0" }).last().click();
+  await page
+    .getByText("Android necesita que permitas", { exact: false })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-permission");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
   { name: "capas-dialogo", press: "Eliminar bóveda", type: "ELIMINAR" },
   { name: "capas-aviso", press: "Aviso de error" },
+  { name: "verificacion-codigo", section: "verificacion", press: "Mostrar mi código" },
 ];
 
 const executablePath = findChromium();
@@ -224,6 +259,8 @@ try {
       colorScheme,
       reducedMotion: "reduce",
     });
+    // Every other walk runs without the update host, so no update sheet covers its screens.
+    await context.route("**/android/**", (route) => route.abort());
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
     for (const section of SECTIONS) {
@@ -261,8 +298,9 @@ try {
     await walkSecondDevice(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}/gallery?section=capas`);
-      await page.getByTestId("gallery-section-capas").waitFor();
+      const section = overlay.section ?? "capas";
+      await page.goto(`${server.url}/gallery?section=${section}`);
+      await page.getByTestId(`gallery-section-${section}`).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.getByRole("button", { name: overlay.press }).click();
       if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
@@ -271,6 +309,8 @@ try {
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
+    await context.unroute("**/android/**");
+    await walkUpdates(page, server.url, colorScheme);
     await context.close();
   }
 } finally {
