@@ -48,6 +48,15 @@ it("verifies a 64 MiB package through the base64 reader", async () => {
   );
 });
 
+/** Tells when the team's view has loaded. */
+function Probe({ onData }: { onData: (view: TeamOrgView) => void }) {
+  const { data } = useTeamOrg("org1");
+  useEffect(() => {
+    if (data) onData(data);
+  }, [data, onData]);
+  return null;
+}
+
 it("loads one team of 200 vaults and 1,000 members", async () => {
   // Timed as on a phone: React's own scheduler renders, not the test's act queue.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -97,13 +106,6 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
     platform: { get: () => ({ configVersion: 1 }) },
   } as unknown as AppClient;
 
-  function Probe({ onData }: { onData: (view: TeamOrgView) => void }) {
-    const { data } = useTeamOrg("org1");
-    useEffect(() => {
-      if (data) onData(data);
-    }, [data, onData]);
-    return null;
-  }
   // Several loads a round, so the run is long against the timer's grain.
   const LOADS = 20;
   const repeat = (load: () => Promise<void>) => async () => {

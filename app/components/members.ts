@@ -1,9 +1,9 @@
 // How family and team members are named, whether this device trusts their keys, and the loading
 // of the user's family group.
 import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type AppClient, useClient, useSession } from "../shell/index.ts";
-import { listIn } from "./org-lists.ts";
+import { listIn, useOrgChanged } from "./org-lists.ts";
 
 export type TrustState = "unknown" | "unverified" | "verified" | "changed";
 
@@ -136,11 +136,7 @@ export function useFamily(): FamilyState {
       open = false;
     };
   }, [client, status, tick]);
-  useEffect(() => {
-    const off = client.events.on("serverEvent", (event: { type?: unknown }) => {
-      if (event?.type === "org.changed") setTick((t) => t + 1);
-    });
-    return () => void off();
-  }, [client]);
-  return useMemo(() => ({ ...state, reload: () => setTick((t) => t + 1) }), [state]);
+  const reload = useCallback(() => setTick((t) => t + 1), []);
+  useOrgChanged(client, () => true, reload);
+  return useMemo(() => ({ ...state, reload }), [state, reload]);
 }

@@ -13,7 +13,7 @@ import type {
 import { type DependencyList, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type AppClient, useClient, useSession } from "../shell/index.ts";
 import { displayName } from "./members.ts";
-import { listIn } from "./org-lists.ts";
+import { listIn, useOrgChanged } from "./org-lists.ts";
 import { teamsPortOf } from "./team-port.ts";
 import type { TeamVaultEntry } from "./team-texts.ts";
 
@@ -47,8 +47,15 @@ export interface AsyncState<T> {
   reload(): void;
 }
 
-/** A loader of one asynchronous value, run again when an input changes or on `reload`. */
-export function useAsync<T>(load: () => Promise<T>, inputs: DependencyList): AsyncState<T> {
+/**
+ * The one loader behind `useAsync` and `useTeamOrg`: `load` (none: nothing to load, stay loading)
+ * runs when an input changes and on `reload`; `markLoading` says whether a reload shows loading.
+ */
+function useLoader<T>(
+  load: (() => Promise<T>) | null,
+  inputs: DependencyList,
+  markLoading: boolean,
+): AsyncState<T> {
   const latest = useRef(load);
   latest.current = load;
   const [state, setState] = useState<Omit<AsyncState<T>, "reload">>({
@@ -59,9 +66,11 @@ export function useAsync<T>(load: () => Promise<T>, inputs: DependencyList): Asy
   const [tick, setTick] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's inputs decide when to load
   useEffect(() => {
+    const run = latest.current;
+    if (!run) return;
     let current = true;
-    setState((s) => (s.loading ? s : { ...s, loading: true }));
-    latest.current().then(
+    if (markLoading) setState((s) => (s.loading ? s : { ...s, loading: true }));
+    run().then(
       (data) => {
         if (current) setState({ data, error: null, loading: false });
       },
@@ -75,6 +84,11 @@ export function useAsync<T>(load: () => Promise<T>, inputs: DependencyList): Asy
   }, [...inputs, tick]);
   const reload = useCallback(() => setTick((t) => t + 1), []);
   return useMemo(() => ({ ...state, reload }), [state, reload]);
+}
+
+/** A loader of one asynchronous value, run again when an input changes or on `reload`. */
+export function useAsync<T>(load: () => Promise<T>, inputs: DependencyList): AsyncState<T> {
+  return useLoader(load, inputs, true);
 }
 
 /** The platform configuration, refreshed once when the screen shows. */
@@ -185,42 +199,22 @@ export async function loadTeamOrg(
 export function useTeamOrg(orgId: string | null | undefined): AsyncState<TeamOrgView> {
   const client = useClient();
   const meId = useSession().userId;
-  const [state, setState] = useState<Omit<AsyncState<TeamOrgView>, "reload">>({
-    data: null,
-    error: null,
-    loading: true,
-  });
-  const [tick, setTick] = useState(0);
+  const state = useLoader(
+    orgId ? () => loadTeamOrg(client, orgId, meId) : null,
+    [client, orgId, meId],
+    false,
+  );
+  const { reload } = state;
+  useOrgChanged(
+    client,
+    (event) => event.orgId === undefined || event.orgId === null || event.orgId === orgId,
+    reload,
+  );
   useEffect(() => {
-    void tick;
-    if (!orgId) return;
-    let current = true;
-    loadTeamOrg(client, orgId, meId).then(
-      (data) => {
-        if (current) setState({ data, error: null, loading: false });
-      },
-      (error: unknown) => {
-        if (current) setState((s) => ({ ...s, error, loading: false }));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, orgId, meId, tick]);
-  useEffect(() => {
-    const reload = () => setTick((t) => t + 1);
-    const offServer = client.events.on("serverEvent", (event: { type?: unknown; orgId?: unknown }) => {
-      if (event?.type !== "org.changed") return;
-      if (event.orgId === undefined || event.orgId === null || event.orgId === orgId) reload();
-    });
-    const offVaults = client.events.on("vaultsChanged", reload);
-    return () => {
-      offServer();
-      offVaults();
-    };
-  }, [client, orgId]);
-  const reload = useCallback(() => setTick((t) => t + 1), []);
-  return useMemo(() => ({ ...state, reload }), [state, reload]);
+    const off = client.events.on("vaultsChanged", reload);
+    return () => void off();
+  }, [client, reload]);
+  return state;
 }
 
 export interface TeamSummary {
@@ -277,13 +271,8 @@ export function useTeams(): TeamsState {
       current = false;
     };
   }, [client, status, tick]);
-  useEffect(() => {
-    const off = client.events.on("serverEvent", (event: { type?: unknown }) => {
-      if (event?.type === "org.changed") setTick((t) => t + 1);
-    });
-    return () => void off();
-  }, [client]);
   const reload = useCallback(() => setTick((t) => t + 1), []);
+  useOrgChanged(client, () => true, reload);
   return useMemo(() => ({ ...state, reload }), [state, reload]);
 }
 

@@ -8,6 +8,18 @@ import {
   packageFiles,
   type UpdateSigner,
 } from "../../test/update-signer.ts";
+import type { UpdateManifest } from "../shell/updates/update-rules.ts";
+
+/** A manifest on the production host, for tests that do not download. */
+export function offeredManifest(versionCode: number, minSupported?: number): UpdateManifest {
+  return {
+    versionCode,
+    versionName: `2.${versionCode}.0`,
+    sha256: "a".repeat(64),
+    url: "https://brevanto.app/android/a.apk",
+    ...(minSupported === undefined ? {} : { minSupported }),
+  };
+}
 
 export interface UpdateHost {
   readonly origin: string;

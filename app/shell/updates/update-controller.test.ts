@@ -1,15 +1,10 @@
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { offeredManifest } from "../../test/update-host.ts";
 import { createUpdateController, type UpdateController } from "./update-controller.ts";
 import { UpdateError } from "./update-error.ts";
 import type { UpdateManifest } from "./update-rules.ts";
 
-const manifest = (versionCode: number, minSupported?: number): UpdateManifest => ({
-  versionCode,
-  versionName: `2.${versionCode}.0`,
-  sha256: "a".repeat(64),
-  url: "https://brevanto.app/android/a.apk",
-  ...(minSupported === undefined ? {} : { minSupported }),
-});
+const manifest = offeredManifest;
 
 interface Rig {
   readonly controller: UpdateController;

@@ -12,7 +12,7 @@ import { legacyUpdateFiles } from "../../platform/updates/update-platform.ts";
 import { nodeFileSystem } from "../../test/node-file-system.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { renderInApp } from "../../test/render.tsx";
-import { startUpdateHost } from "../../test/update-host.ts";
+import { offeredManifest, startUpdateHost } from "../../test/update-host.ts";
 import { UpdateRow } from "./UpdateRow.tsx";
 import { UpdateWatcher } from "./UpdateWatcher.tsx";
 import { createUpdateController, type UpdateController } from "./update-controller.ts";
@@ -20,13 +20,7 @@ import { UpdateError } from "./update-error.ts";
 import { createUpdateOperations, type UpdateOperations } from "./update-operations.ts";
 import type { UpdateManifest } from "./update-rules.ts";
 
-const manifest = (versionCode: number, minSupported?: number): UpdateManifest => ({
-  versionCode,
-  versionName: `2.${versionCode}.0`,
-  sha256: "a".repeat(64),
-  url: "https://brevanto.app/android/a.apk",
-  ...(minSupported === undefined ? {} : { minSupported }),
-});
+const manifest = offeredManifest;
 
 interface Deferred<T> {
   promise: Promise<T>;
