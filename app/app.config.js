@@ -18,6 +18,8 @@ function withDevelopmentApi(config, env) {
   if (env.BREVANTO_BUILD === "production") return config;
   const extra = { ...config.extra };
   for (const [field, name] of Object.entries(DEV_EXTRA)) if (env[name]) extra[field] = env[name];
+  // The web preview's configuration carries no Android section: its updater reads the build here.
+  if (config.android?.versionCode !== undefined) extra.buildNumber = String(config.android.versionCode);
   return { ...config, extra };
 }
 

@@ -184,7 +184,30 @@ async function walkSecondDevice(page, account, colorScheme) {
 // The self-updater against the development API's update host, with the installer stand-in answering
 // "cancelled": the sheet the start-up check announces, the row on "/login", then the row's link,
 // which downloads, verifies and ends in the permission phase.
-async function walkUpdates(page, baseUrl, colorScheme) {
+// A context of its own: no account in its storage, so the gate lands on "/welcome", which has no
+// update row, and the start-up check announces the offer.
+async function walkUpdates(browser, baseUrl, colorScheme) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    colorScheme,
+    reducedMotion: "reduce",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
+  try {
+    await walkUpdatesOn(page, baseUrl, colorScheme);
+  } catch (error) {
+    console.error(
+      `[${colorScheme}] update walk stopped on ${page.url()}:\n${await page.locator("body").innerText()}`,
+    );
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function walkUpdatesOn(page, baseUrl, colorScheme) {
   const photo = async (name) => {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
@@ -309,9 +332,8 @@ try {
       await page.screenshot({ path: file });
       console.log(`wrote ${file}`);
     }
-    await context.unroute("**/android/**");
-    await walkUpdates(page, server.url, colorScheme);
     await context.close();
+    await walkUpdates(browser, server.url, colorScheme);
   }
 } finally {
   await browser.close();

@@ -31,6 +31,8 @@ export interface BuildConfig {
   readonly updateOrigin?: string;
   readonly updateKeyId?: string;
   readonly updatePublicKey?: string;
+  /** The build number of a development build, for the web preview, which has no native one. */
+  readonly buildNumber?: string;
 }
 
 const FIELDS = [
@@ -49,6 +51,7 @@ const FIELDS = [
   "updateOrigin",
   "updateKeyId",
   "updatePublicKey",
+  "buildNumber",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

@@ -1,6 +1,6 @@
 // The web preview's self-updater: it runs only against the development API's update host, over
 // an in-memory file store, with the installer stand-in in place of Android's; the installed
-// build is the one app.json names.
+// build is the one app.json names, as the development build's configuration carries it.
 import Constants from "expo-constants";
 import { buildConfig } from "../build-config/build-config.ts";
 import { installerStandIn } from "./installer-stand-in.ts";
@@ -18,7 +18,7 @@ export const platformUpdates: UpdatePlatform = {
   intents: installerStandIn("cancelled"),
   app: {
     applicationId: expo?.android?.package ?? null,
-    buildVersion: expo?.android?.versionCode === undefined ? null : String(expo.android.versionCode),
+    buildVersion: buildConfig.buildNumber ?? null,
     versionName: expo?.version ?? null,
   },
   fetch: (url, init) => fetch(url, init),
