@@ -24,7 +24,7 @@ export function installerStandIn(fallback: InstallerAnswer = "cancelled"): Insta
     intents: [],
     answers: [],
     fallback,
-    async startActivity(action, params) {
+    async startActivity(action, params = {}) {
       stand.intents.push({ action, params });
       const answer = stand.answers.shift() ?? stand.fallback;
       if (answer instanceof Error) throw answer;

@@ -3,17 +3,14 @@
 // Only Android installs packages; elsewhere the updater stays off.
 import * as Application from "expo-application";
 import * as LegacyFileSystem from "expo-file-system/legacy";
-import * as IntentLauncher from "expo-intent-launcher";
 import { Platform } from "react-native";
+import { platformIntents } from "../intents/intents.ts";
 import { legacyUpdateFiles, type UpdatePlatform } from "./update-platform.ts";
 
 export const platformUpdates: UpdatePlatform = {
   supported: Platform.OS === "android",
   files: legacyUpdateFiles(LegacyFileSystem),
-  intents: {
-    startActivity: (action, params) =>
-      IntentLauncher.startActivityAsync(action, params as IntentLauncher.IntentLauncherParams),
-  },
+  intents: platformIntents,
   app: {
     applicationId: Application.applicationId,
     buildVersion: Application.nativeBuildVersion,

@@ -3,6 +3,9 @@
 // application may read; starting an Android activity with a result; the installed build.
 import type { HttpFetch } from "@brevanto/core/account";
 import type * as LegacyFileSystem from "expo-file-system/legacy";
+import type { IntentPort } from "../intents/intents.ts";
+
+export type { ActivityParams, IntentPort } from "../intents/intents.ts";
 
 export interface UpdateFileInfo {
   readonly exists: boolean;
@@ -26,19 +29,6 @@ export interface UpdateFileSystem {
   remove(fileUri: string): Promise<void>;
   /** A content address for the file that another application may read. */
   contentUri(fileUri: string): Promise<string>;
-}
-
-/** The parameters of an activity start, as expo-intent-launcher takes them. */
-export interface ActivityParams {
-  readonly data?: string;
-  readonly type?: string;
-  readonly flags?: number;
-  readonly extra?: Readonly<Record<string, unknown>>;
-}
-
-export interface IntentPort {
-  /** Starts the activity and waits for its result code (-1 is Android's OK). */
-  startActivity(action: string, params: ActivityParams): Promise<{ readonly resultCode: number }>;
 }
 
 /** The installed application as the system reports it. */
