@@ -1,3 +1,4 @@
+import { createHash, createPublicKey, verify } from "node:crypto";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -68,7 +69,10 @@ describe("the development API", () => {
       const port = Number(new URL(built.BREVANTO_API_URL!).port);
       const second = await startDevServer({ port, keyFile, log: () => undefined });
       try {
-        expect(second.env).toEqual(built);
+        // The update host's key is made at every start; the bundler's cache key covers it.
+        const { BREVANTO_DEV_UPDATE_KEY_ID: _a, BREVANTO_DEV_UPDATE_PUBLIC_KEY: _b, ...kept } = second.env;
+        const { BREVANTO_DEV_UPDATE_KEY_ID: _c, BREVANTO_DEV_UPDATE_PUBLIC_KEY: _d, ...builtKept } = built;
+        expect(kept).toEqual(builtKept);
         expect(await configAnswers(built)).toBe(true);
       } finally {
         await second.close();
@@ -89,5 +93,37 @@ describe("the development API", () => {
 
   it.each(["x", "-1", "70000", "80.5"])("refuses BREVANTO_DEV_API_PORT=%j", (named) => {
     expect(() => devApiPort({ BREVANTO_DEV_API_PORT: named })).toThrow(/not a port/);
+  });
+  it("offers a newer package under a signed manifest, at the origin the preview takes as its update host", async () => {
+    const dev = await startDevServer({ log: () => undefined });
+    try {
+      const origin = dev.env.BREVANTO_DEV_UPDATE_ORIGIN!;
+      expect(origin).toBe(dev.env.BREVANTO_API_URL);
+      const text = await (await fetch(`${origin}/android/latest.json`)).text();
+      const { keyId, signature } = await (await fetch(`${origin}/android/latest.json.sig`)).json();
+      expect(keyId).toBe(dev.env.BREVANTO_DEV_UPDATE_KEY_ID);
+      const key = createPublicKey({
+        key: Buffer.from(dev.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!, "base64url"),
+        format: "der",
+        type: "spki",
+      });
+      const message = Buffer.concat([
+        Buffer.from("korvanex/v1/update-manifest"),
+        Buffer.from([0]),
+        Buffer.from(text),
+      ]);
+      expect(
+        verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),
+      ).toBe(true);
+      const manifest = JSON.parse(text);
+      expect(manifest).toMatchObject({ versionCode: 2, versionName: "0.2.0" });
+      expect(manifest.url.startsWith(`${origin}/android/`)).toBe(true);
+      const bytes = Buffer.from(await (await fetch(manifest.url)).arrayBuffer());
+      expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
+      const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
+      expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
+    } finally {
+      await dev.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The development API: the fake product API on 127.0.0.1 for the web preview. It answers CORS for
 // browser origins on this machine only, prints each sign-up's e-mail code, and signs its platform
-// configuration, so the preview runs the verified configuration path.
+// configuration, so the preview runs the verified configuration path; its update host offers a newer
+// signed package under a key made at start.
 //
 // The bundler caches the address and the key the bundle was built with, so every start keeps them:
 // a fixed port (BREVANTO_DEV_API_PORT overrides it; 0 takes a free one) and a key pair kept in a
@@ -15,6 +16,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { initCrypto } from "../core/crypto/index.ts";
 import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
+import { serveDevUpdates } from "./dev-update-host.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 
@@ -84,7 +86,9 @@ export async function startDevServer({
     values: DEV_CONFIG_VALUES,
   });
   api.state.onVerificationCode = (email, code) => log(`[dev-api] sign-up code for ${email}: ${code}`);
+  const updates = serveDevUpdates(api);
   const env = {
+    ...updates.env,
     BREVANTO_API_URL: api.url,
     BREVANTO_WS_URL: `${api.url.replace(/^http/, "ws")}${FAKE_WS_PATH}`,
     BREVANTO_DEV_CONFIG_KEY_ID: signer.keyId,

@@ -31,6 +31,7 @@ const SECTIONS = [
   "contrasenas",
   "carpetas",
   "autocompletar",
+  "verificacion",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -278,6 +279,62 @@ async function walkFolders(page, colorScheme) {
   await shot("codes-folder-grant", "Elige personas y su rol");
 }
 
+// The self-updater against the development API's update host, with the installer stand-in answering
+// "cancelled": the sheet the start-up check announces, the row on "/login", then the row's link,
+// which downloads, verifies and ends in the permission phase.
+// A context of its own: no account in its storage, so the gate lands on "/welcome", which has no
+// update row, and the start-up check announces the offer.
+async function walkUpdates(browser, baseUrl, colorScheme) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    colorScheme,
+    reducedMotion: "reduce",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
+  try {
+    await walkUpdatesOn(page, baseUrl, colorScheme);
+  } catch (error) {
+    console.error(
+      `[${colorScheme}] update walk stopped on ${page.url()}:\n${await page.locator("body").innerText()}`,
+    );
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function walkUpdatesOn(page, baseUrl, colorScheme) {
+  const photo = async (name) => {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText("Hay una nueva versión", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-offer");
+  await page.getByRole("button", { name: "Ahora no" }).last().click();
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/login");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page
+    .getByText("Versión 0.2.0 disponible", { exact: true })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-login-offer");
+  await page.getByRole("button", { name: "Actualizar a la versión 0.2.0" }).last().click();
+  await page
+    .getByText("Android necesita que permitas", { exact: false })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-permission");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -285,6 +342,7 @@ const OVERLAYS = [
   { name: "capas-aviso", press: "Aviso de error" },
   { name: "autofill-offer", press: "Ver invitación", section: "autocompletar" },
   { name: "autofill-thanks", press: "Ver agradecimiento", section: "autocompletar" },
+  { name: "verificacion-codigo", section: "verificacion", press: "Mostrar mi código" },
 ];
 
 // The autofill root over the preview's own client, with the logins the second device added:
@@ -384,6 +442,8 @@ try {
       colorScheme,
       reducedMotion: "reduce",
     });
+    // Every other walk runs without the update host, so no update sheet covers its screens.
+    await context.route("**/android/**", (route) => route.abort());
     const page = await context.newPage();
     watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
     for (const section of SECTIONS) {
@@ -426,6 +486,7 @@ try {
       await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
     }
     await context.close();
+    await walkUpdates(browser, server.url, colorScheme);
   }
 } finally {
   await browser.close();

@@ -159,3 +159,9 @@ export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
 export { PerfProfiler } from "./tabs/PerfProfiler.tsx";
 /** The home paths of the Passwords and teams areas. */
 export { passwordsHomePath, teamsHomePath } from "./tabs/tabs.ts";
+/** The self-updater's status row, its controller and the controller's snapshot for a screen. */
+export { UpdateRow, type UpdateRowState, UpdateRowView } from "./updates/UpdateRow.tsx";
+/** The update sheet's body for one phase, as the shell's watcher draws it. */
+export { type UpdatePhase, UpdateSheetBody } from "./updates/UpdateSheetBody.tsx";
+export { updates } from "./updates/updates.ts";
+export { useUpdates } from "./updates/useUpdates.ts";

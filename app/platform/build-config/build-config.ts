@@ -26,6 +26,15 @@ export interface BuildConfig {
   readonly pinnedConfigPublicKey?: string;
   /** "1" on every build but a production one. */
   readonly developmentBuild?: string;
+  /** The key that signs the production update manifest, written by a production build. */
+  readonly pinnedUpdateKeyId?: string;
+  readonly pinnedUpdatePublicKey?: string;
+  /** The development API's loopback origin, the preview's update host, and the key it signs with. */
+  readonly updateOrigin?: string;
+  readonly updateKeyId?: string;
+  readonly updatePublicKey?: string;
+  /** The build number of a development build, for the web preview, which has no native one. */
+  readonly buildNumber?: string;
 }
 
 const FIELDS = [
@@ -40,6 +49,12 @@ const FIELDS = [
   "pinnedConfigKeyId",
   "pinnedConfigPublicKey",
   "developmentBuild",
+  "pinnedUpdateKeyId",
+  "pinnedUpdatePublicKey",
+  "updateOrigin",
+  "updateKeyId",
+  "updatePublicKey",
+  "buildNumber",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

@@ -7,6 +7,9 @@ const DEV_EXTRA = {
   wsUrl: "BREVANTO_WS_URL",
   configKeyId: "BREVANTO_DEV_CONFIG_KEY_ID",
   configPublicKey: "BREVANTO_DEV_CONFIG_PUBLIC_KEY",
+  updateOrigin: "BREVANTO_DEV_UPDATE_ORIGIN",
+  updateKeyId: "BREVANTO_DEV_UPDATE_KEY_ID",
+  updatePublicKey: "BREVANTO_DEV_UPDATE_PUBLIC_KEY",
 };
 
 /** The configuration with the development API's values in its extra; a production build never takes them. */
@@ -15,6 +18,8 @@ function withDevelopmentApi(config, env) {
   // Marks the build as a development one: the web preview then puts its stand-ins in place.
   const extra = { ...config.extra, developmentBuild: "1" };
   for (const [field, name] of Object.entries(DEV_EXTRA)) if (env[name]) extra[field] = env[name];
+  // The web preview's configuration carries no Android section: its updater reads the build here.
+  if (config.android?.versionCode !== undefined) extra.buildNumber = String(config.android.versionCode);
   return { ...config, extra };
 }
 

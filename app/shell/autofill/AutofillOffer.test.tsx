@@ -173,7 +173,11 @@ describe("the rules beside the offer", () => {
 
   it("starts Chrome's launcher activity, and answers false when it cannot", async () => {
     const started: unknown[] = [];
-    expect(await openChrome({ startActivity: async (intent) => void started.push(intent) })).toBe(true);
+    const startActivity = async (action: string, params?: object) => {
+      started.push({ action, ...params });
+      return { resultCode: -1 };
+    };
+    expect(await openChrome({ startActivity })).toBe(true);
     expect(started).toEqual([
       {
         action: "android.intent.action.MAIN",

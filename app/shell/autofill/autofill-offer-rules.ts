@@ -66,8 +66,7 @@ export async function autofillState(
 export async function openChrome(intents: IntentPort = platformIntents): Promise<boolean> {
   try {
     await withExternalActivity(() =>
-      intents.startActivity({
-        action: "android.intent.action.MAIN",
+      intents.startActivity("android.intent.action.MAIN", {
         packageName: "com.android.chrome",
         className: "com.google.android.apps.chrome.Main",
         category: "android.intent.category.LAUNCHER",

@@ -10,6 +10,7 @@ import { AuthGate } from "../gate/AuthGate.tsx";
 import { PasswordsWatcher } from "../passwords/PasswordsWatcher.tsx";
 import { passwordsOf } from "../passwords/passwords-access.ts";
 import { touchSpace } from "../passwords/space-auto-lock.ts";
+import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
 
@@ -65,6 +66,7 @@ export function Shell() {
         ))}
       </Stack>
       <SecretKeyWatcher />
+      <UpdateWatcher />
       <PasswordsWatcher />
       <AutofillOffer />
       <ScreenProtection />
