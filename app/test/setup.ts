@@ -11,6 +11,8 @@ jest.mock("react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   default: require("./fakes.ts").fakeAccessibilityInfo,
 }));
 jest.mock("expo-haptics", () => require("./fakes.ts").fakeHaptics);
+jest.mock("expo-notifications", () => require("./expo-notifications-fake.ts").fakeExpoNotifications);
+jest.mock("expo-task-manager", () => require("./expo-notifications-fake.ts").fakeExpoTaskManager);
 require("react-native-reanimated").setUpTests();
 
 // Keeps the imports above used: the mocks are module-level and apply to every test file.
