@@ -7,6 +7,7 @@ const DEV_EXTRA = {
   wsUrl: "BREVANTO_WS_URL",
   configKeyId: "BREVANTO_DEV_CONFIG_KEY_ID",
   configPublicKey: "BREVANTO_DEV_CONFIG_PUBLIC_KEY",
+  devDevice: "BREVANTO_DEV_DEVICE",
 };
 
 function withDevelopmentApi(config, env) {

@@ -19,3 +19,12 @@ require("react-native-reanimated").setUpTests();
 void fakeAccessibilityInfo;
 void useFakeColorScheme;
 void fakeHaptics;
+
+// Jest's native-module mocks answer the root test and file queries in ways no phone does: every
+// test runs on a clean physical phone unless it scripts another probe.
+beforeEach(() => {
+  require("../shell/security/integrity-check.ts").setIntegrityProbe({
+    device: { isRooted: async () => false, isPhysicalDevice: () => true },
+    fileExists: async () => false,
+  });
+});

@@ -24,6 +24,8 @@ export interface BuildConfig {
   /** The production server's key, written by the app configuration of a production build. */
   readonly pinnedConfigKeyId?: string;
   readonly pinnedConfigPublicKey?: string;
+  /** "rooted" on a development build that plays a rooted phone. */
+  readonly devDevice?: string;
 }
 
 const FIELDS = [
@@ -37,6 +39,7 @@ const FIELDS = [
   "configPublicKey",
   "pinnedConfigKeyId",
   "pinnedConfigPublicKey",
+  "devDevice",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

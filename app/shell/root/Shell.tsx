@@ -2,10 +2,14 @@
 // Watchers of later features take their fixed places around the gate and the stack.
 import { Stack } from "expo-router";
 import { StatusBar, View } from "react-native";
+import { RecoveryRequestWatcher } from "../../components/RecoveryRequestWatcher.tsx";
 import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
+import { DeviceSigninWatcher, DeviceUnlockWatcher } from "../notifications/DeviceRequestWatchers.tsx";
+import { IntegrityWatcher } from "../security/IntegrityWatcher.tsx";
+import { SecurityEvents } from "../security/SecurityEvents.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
 
@@ -37,6 +41,9 @@ export function Shell() {
       onTouchStart={() => client.session.touch()}
     >
       <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
+      <RecoveryRequestWatcher />
+      <DeviceUnlockWatcher />
+      <DeviceSigninWatcher />
       <AuthGate />
       <Stack
         screenOptions={{
@@ -57,6 +64,8 @@ export function Shell() {
           />
         ))}
       </Stack>
+      <IntegrityWatcher />
+      <SecurityEvents />
       <SecretKeyWatcher />
       <ScreenProtection />
       <NavBarStrip />
