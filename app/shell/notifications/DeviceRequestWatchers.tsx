@@ -3,9 +3,8 @@
 // until navigation is ready and the session is unlocked. The two kinds are twins, told by data.
 import { useEffect, useReducer } from "react";
 import { deviceUnlockEnabled, signinApprovalsEnabled } from "../../screens/access/device-labels.ts";
-import { useClient, useSession } from "../client/ClientProvider.tsx";
+import { useClient } from "../client/ClientProvider.tsx";
 import { safeRoute } from "../gate/safe-route.ts";
-import { useNavigationReady } from "../gate/useNavigationReady.ts";
 import {
   deviceSigninRequestOf,
   deviceUnlockRequestOf,
@@ -14,6 +13,7 @@ import {
 import { notifyPlatform } from "./notify-platform.ts";
 import { type PendingSlot, pendingSlot } from "./pending-slot.ts";
 import type { PushClient } from "./push-client.ts";
+import { useCanOpen } from "./useCanOpen.ts";
 import { useNotificationTaps } from "./useNotificationTaps.ts";
 
 interface WatchedKind {
@@ -50,8 +50,7 @@ function open(kind: WatchedKind, requestId: string): void {
 
 function useDeviceRequestWatcher(kind: WatchedKind): null {
   const client = useClient() as PushClient;
-  const { status } = useSession();
-  const ready = useNavigationReady();
+  const canOpen = useCanOpen();
   // A remembered tap refreshes the watcher, so a tap while unlocked opens without waiting.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
 
@@ -81,7 +80,7 @@ function useDeviceRequestWatcher(kind: WatchedKind): null {
   );
 
   useEffect(() => {
-    if (!ready || status !== "unlocked") return;
+    if (!canOpen) return;
     const requestId = kind.slot.take();
     if (requestId && kind.enabled(client)) open(kind, requestId);
   });
