@@ -31,9 +31,11 @@ export function useOpenIncomingRequests(): OpenIncomingRequests {
 
   useEffect(() => {
     live.current = true;
-    void afterFirstPaint().then(() => {
-      if (live.current) void reload();
-    });
+    if (recoveryOf(client).listIncomingRequests) {
+      void afterFirstPaint().then(() => {
+        if (live.current) void reload();
+      });
+    }
     const offServer = client.events.on("serverEvent", (event: { readonly type?: unknown }) => {
       if (typeof event?.type === "string" && event.type.startsWith("recovery.")) void reload();
     });
