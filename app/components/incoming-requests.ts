@@ -15,11 +15,13 @@ export async function declineIncomingRequest(
   request: Pick<RecoveryRequest, "requestId" | "userId">,
 ): Promise<void> {
   const sign = recoverySignerOf(client);
-  const decline = recoveryOf(client).decline;
+  const recovery = recoveryOf(client);
   // The callers show the generic text for it, as for any failure without a known code.
-  if (!sign || !decline || client.session.getSnapshot().status !== "unlocked") throw new Error("LOCKED");
+  if (!sign || !recovery.decline || client.session.getSnapshot().status !== "unlocked") {
+    throw new Error("LOCKED");
+  }
   const sig = sign("decline", request.requestId);
-  await decline(request.requestId, { userId: request.userId, reason: "not_recognized", sig });
+  await recovery.decline(request.requestId, { userId: request.userId, reason: "not_recognized", sig });
 }
 
 /** "Hace un momento", "Hace 5 min", "Hace 2 h", "Hace 3 d". */

@@ -18,10 +18,10 @@ export function useOpenIncomingRequests(): OpenIncomingRequests {
   const live = useRef(true);
 
   const reload = useCallback(async () => {
-    const list = recoveryOf(client).listIncomingRequests;
-    if (!list) return;
+    const recovery = recoveryOf(client);
+    if (!recovery.listIncomingRequests) return;
     try {
-      const answer = await shared("recovery.incoming", () => list());
+      const answer = await shared("recovery.incoming", () => recovery.listIncomingRequests!());
       if (live.current) setRequests(answer.requests.filter(isOpenRequest));
     } catch {
       // The notice disappears rather than show an error.
