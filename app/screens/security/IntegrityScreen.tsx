@@ -27,7 +27,7 @@ interface AlertsClient extends AppClient {
   acknowledgeAlert?(id: string): Promise<void>;
 }
 
-interface Shown {
+export interface Shown {
   readonly alerts: readonly StoredAlert[];
   readonly names: readonly string[];
 }
@@ -47,9 +47,6 @@ async function loadShown(client: AlertsClient, alertId: string | undefined): Pro
 
 export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
   const client = useClient() as AlertsClient;
-  const { c } = useTheme();
-  const top = useTopInset(12);
-  const bottom = useBottomInset(24);
   const [shown, setShown] = useState<Shown>(NONE);
   const [busy, setBusy] = useState(false);
 
@@ -80,24 +77,48 @@ export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
     back("/");
   }, [busy, client, shown]);
 
+  return (
+    <IntegrityView
+      shown={shown}
+      busy={busy}
+      onClose={() => back("/")}
+      onDevices={() => router.push("/settings/devices")}
+      onAcknowledge={() => void acknowledge()}
+    />
+  );
+}
+
+export interface IntegrityViewProps {
+  readonly shown: Shown;
+  readonly busy: boolean;
+  readonly onClose: () => void;
+  readonly onDevices: () => void;
+  readonly onAcknowledge: () => void;
+}
+
+/** The drawing of the screen for the alerts it shows. */
+export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }: IntegrityViewProps) {
+  const { c } = useTheme();
+  const top = useTopInset(12);
+  const bottom = useBottomInset(24);
   const newest = shown.alerts[0];
   return (
     <Screen
       scroll
       footer={
         <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 10 }}>
-          <Button label="Revisar mis dispositivos" onPress={() => router.push("/settings/devices")} />
+          <Button label="Revisar mis dispositivos" onPress={onDevices} />
           <Button
             label="Entendido, mantener lo actual"
             variant="secondary"
             loading={busy}
-            onPress={() => void acknowledge()}
+            onPress={onAcknowledge}
           />
         </View>
       }
     >
       <View style={{ paddingHorizontal: 20, paddingTop: top, gap: 16 }}>
-        <IconButton label="Cerrar" onPress={() => back("/")}>
+        <IconButton label="Cerrar" onPress={onClose}>
           <Icon name="close" color={c.ink} />
         </IconButton>
         <AlertPanel
