@@ -3,15 +3,14 @@
 // `alerts` and `listItems` calls, a Map lookup of the affected codes and the same drawing.
 import type { StoredAlert } from "@brevanto/core";
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { act, screen } from "@testing-library/react-native";
-import { type ReactElement, useEffect, useState } from "react";
-import { View } from "react-native";
+import { screen } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
 import { compare } from "../../core/bench/compare.ts";
 import { IntegrityScreen, IntegrityView, type Shown } from "../screens/security/IntegrityScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
-import { renderInApp } from "../test/render.tsx";
+import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -46,18 +45,7 @@ function client() {
 
 const drawn = () => screen.queryAllByText(/Recibimos 1000 cambios/).length > 0;
 
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
-
-async function mount(tree: (key: number) => ReactElement): Promise<number> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  const start = performance.now();
-  view.rerender(tree(generation));
-  while (!drawn()) await act(async () => undefined);
-  return performance.now() - start;
-}
+const { mount, reset } = timedMount(() => drawn());
 
 const mountScreen = () =>
   mount((key) => (
@@ -91,9 +79,7 @@ function BareIntegrity() {
 const mountBare = () => mount((key) => <BareIntegrity key={key} />);
 
 describe("integrity screen bench", () => {
-  beforeEach(() => {
-    view = null;
-  });
+  beforeEach(reset);
 
   it("opens to the drawn alerts, against the bare calls, a Map lookup and the same drawing", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });

@@ -37,6 +37,14 @@ const wrapperOf =
     <ClientContext.Provider value={client as unknown as AppClient}>{children}</ClientContext.Provider>
   );
 
+/** The guardian's phone on the codes home. */
+const showHome = (guardian: { client: CoreClient; userId: string }) =>
+  renderShell(
+    async () =>
+      builtOf(guardian.client as unknown as AppClient, { userId: guardian.userId, email: "eva@example.com" }),
+    "/",
+  );
+
 async function guardianWithOwners(...emails: string[]) {
   const guardian = await world.signedUp("eva@example.com");
   const owners = [];
@@ -54,14 +62,7 @@ describe("the help-request notice on the codes home", () => {
     const asked = world.asksForHelp(owners[0]!.userId);
     const decided = world.asksForHelp(owners[1]!.userId);
     fakeRecoveryRequests(world.fake.state).requests.get(decided)!.declines.add(guardian.userId);
-    const view = renderShell(
-      async () =>
-        builtOf(guardian.client as unknown as AppClient, {
-          userId: guardian.userId,
-          email: "eva@example.com",
-        }),
-      "/",
-    );
+    const view = showHome(guardian);
     expect(await screen.findByText("Ana te pide ayuda")).toBeTruthy();
     expect(screen.getByText("Llámale antes de aprobar.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Revisar" }));
@@ -72,14 +73,7 @@ describe("the help-request notice on the codes home", () => {
   it("counts two people and opens the list", async () => {
     const { guardian, owners } = await guardianWithOwners("ana@example.com", "luis@example.com");
     for (const owner of owners) world.asksForHelp(owner.userId);
-    const view = renderShell(
-      async () =>
-        builtOf(guardian.client as unknown as AppClient, {
-          userId: guardian.userId,
-          email: "eva@example.com",
-        }),
-      "/",
-    );
+    const view = showHome(guardian);
     expect(await screen.findByText("2 personas te piden ayuda")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Revisar" }));
     await waitFor(() => expect(view.getPathname()).toBe("/recovery"));

@@ -2,12 +2,11 @@
 // button, a status pill and a plain QR code.
 import type { ReactNode } from "react";
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import Svg, { Path } from "react-native-svg";
-import { Txt, useTheme } from "../ui/index.ts";
-import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
+import { Avatar, Txt, useTheme } from "../ui/index.ts";
+import type { ModuleMatrix } from "./qr-modules.ts";
+import { QrDrawing } from "./SafetyVisuals.tsx";
 
 const MARKER_WIDTH = 14;
-const QR_INK = "#1C1A33";
 const QR_PADDING = 4;
 
 export interface BulletsProps {
@@ -49,24 +48,7 @@ export interface CircleProps {
 
 /** A round badge with a centred text, hidden from accessibility. */
 export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
-  return (
-    <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: bg,
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Txt size={fontSize} weight={800} color={fg}>
-        {text}
-      </Txt>
-    </View>
-  );
+  return <Avatar text={text} bg={bg} fg={fg} size={size} radius={size / 2} fontSize={fontSize} />;
 }
 
 export interface OutlineButtonProps {
@@ -158,9 +140,6 @@ export interface QrPlainProps {
 
 /** A QR code on a white box, as one image. */
 export function QrPlain({ modules, size, label }: QrPlainProps) {
-  const side = qrSide(modules);
-  const path = qrPath(modules);
-  const inner = Math.max(0, size - 2 * QR_PADDING);
   return (
     <View
       accessible
@@ -168,9 +147,7 @@ export function QrPlain({ modules, size, label }: QrPlainProps) {
       accessibilityLabel={label}
       style={{ padding: QR_PADDING, backgroundColor: "#FFFFFF", alignSelf: "flex-start" }}
     >
-      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
-        {path ? <Path d={path} fill={QR_INK} /> : null}
-      </Svg>
+      <QrDrawing modules={modules} side={Math.max(0, size - 2 * QR_PADDING)} />
     </View>
   );
 }

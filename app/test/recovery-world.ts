@@ -8,9 +8,7 @@ import { fakeContacts } from "../../test/fake-api/contacts-routes.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "../../test/fake-api/recovery-config-routes.ts";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
-import { realTestClient } from "./real-client.ts";
-
-const PASSWORD = "Qz8!mXn4#vBt7$Rw";
+import { signedUpTestClient } from "./real-client.ts";
 
 export interface RecoveryWorld {
   readonly fake: FakeApi;
@@ -33,11 +31,8 @@ export async function startRecoveryWorld(): Promise<RecoveryWorld> {
   return {
     fake,
     async signedUp(email) {
-      const client = await realTestClient(fake.url, signer);
+      const client = await signedUpTestClient(fake, signer, email);
       clients.push(client);
-      const registration = await client.account.register({ email, password: PASSWORD });
-      await registration.verifyEmail(fake.state.userByEmail(email)!.verificationCode);
-      await registration.finish({ kitConfirmation: registration.kitLastBlock });
       return { client, userId: fake.state.userByEmail(email)!.userId };
     },
     guards(guardianId, ownerId) {

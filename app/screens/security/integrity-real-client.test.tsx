@@ -8,7 +8,7 @@ import { setPrefs } from "../../platform/prefs/prefs.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { RFC_SECRET } from "../../test/codes-fixtures.ts";
-import { realTestClient } from "../../test/real-client.ts";
+import { signedUpTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
 jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
@@ -33,11 +33,8 @@ afterEach(async () => {
 });
 
 async function signedUpWithCodes(): Promise<{ client: CoreClient; vaultId: string; itemIds: string[] }> {
-  const client = await realTestClient(fake.url, signer);
+  const client = await signedUpTestClient(fake, signer, EMAIL);
   clients.push(client);
-  const registration = await client.account.register({ email: EMAIL, password: "Qz8!mXn4#vBt7$Rw" });
-  await registration.verifyEmail(fake.state.userByEmail(EMAIL)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
   const vaultId = (await client.vaults.personalVaultId())!;
   const itemIds = [];
   for (const issuer of ["Banco", "Correo"]) {
