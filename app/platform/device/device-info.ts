@@ -19,12 +19,13 @@ export const expoDeviceInfo: DeviceInfo = {
 
 /**
  * A development build started with `BREVANTO_DEV_DEVICE=rooted` answers as a rooted phone, so
- * the integrity warning can be looked at; a production build never carries the value.
+ * the integrity warning can be looked at. The app configuration never writes the value into a
+ * production build (`BREVANTO_BUILD=production`), so production ignores it.
  */
-export function devDeviceInfo(base: DeviceInfo, devDevice: string | undefined, dev: boolean): DeviceInfo {
-  if (!dev || devDevice !== "rooted") return base;
+export function devDeviceInfo(base: DeviceInfo, devDevice: string | undefined): DeviceInfo {
+  if (devDevice !== "rooted") return base;
   return { ...base, isPhysicalDevice: () => true, isRooted: async () => true };
 }
 
 /** The device information of this build. */
-export const platformDeviceInfo: DeviceInfo = devDeviceInfo(expoDeviceInfo, buildConfig.devDevice, __DEV__);
+export const platformDeviceInfo: DeviceInfo = devDeviceInfo(expoDeviceInfo, buildConfig.devDevice);
