@@ -180,6 +180,51 @@ async function walkSecondDevice(page, account, colorScheme) {
   console.log(`wrote ${file}`);
 }
 
+// A lying server: a development script alters one code on the server through the raw API; the
+// preview's pull refuses it, raises an integrity alert, and the shell opens "/integrity" for it.
+async function walkIntegrity(page, account, colorScheme) {
+  execFileSync(
+    "npx",
+    ["tsx", "../test/dev-bad-record.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
+    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
+  );
+  await page.getByText("Detectamos datos alterados o antiguos").last().waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(900);
+  const file = join(out, `integrity-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
+}
+
+// A development build that plays a rooted phone: signing in on it, the integrity watcher opens
+// "/device-warning" after the unlock.
+async function walkDeviceWarning(context, url, account, colorScheme) {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[${colorScheme}, rooted] ${error.message}`));
+  await page.goto(`${url}/login`);
+  await page.getByLabel("Correo", { exact: true }).last().fill(account.email);
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByText("Entrar", { exact: true }).last().click();
+  // A new device of an account with a Secret Key asks for it.
+  const key = page.getByLabel("Secret Key", { exact: true }).last();
+  const warning = page.getByText("Este teléfono tiene root").last();
+  await Promise.race([
+    key.waitFor({ timeout: STEP_TIMEOUT_MS }),
+    warning.waitFor({ timeout: STEP_TIMEOUT_MS }),
+  ]);
+  if (await key.isVisible()) {
+    await key.pressSequentially(account.secretKey);
+    await page.getByText("Entrar", { exact: true }).last().click();
+  }
+  await warning.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(900);
+  const file = join(out, `device-warning-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
+  await page.close();
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -202,9 +247,18 @@ execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
 });
 
+// The same bundle once more as a development build that plays a rooted phone, served beside it.
+const rootedDist = join(app, "dist", "rooted");
+execFileSync("npx", ["expo", "export", "-p", "web", "--clear", "--output-dir", rootedDist], {
+  cwd: app,
+  stdio: "inherit",
+  env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", BREVANTO_DEV_DEVICE: "rooted" },
+});
+
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const server = await serveStatic(join(app, "dist"));
+const rootedServer = await serveStatic(rootedDist);
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -259,6 +313,8 @@ try {
     const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
+    await walkIntegrity(page, account, colorScheme);
+    await walkDeviceWarning(context, rootedServer.url, account, colorScheme);
     for (const overlay of OVERLAYS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=capas`);
@@ -276,4 +332,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await rootedServer.close();
 }
