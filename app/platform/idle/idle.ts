@@ -16,11 +16,12 @@ export type IdleDeferral = (work: () => unknown) => void;
 export const IDLE_DEFER_MS = 800;
 
 // React Native 0.85's InteractionManager is a stub that runs the task on the next tick and warns
-// on every use that it is deprecated; the next tick it is, without the warning on every screen.
+// on every use that it is deprecated; the next tick it is, without the warning on every screen
+// (a timer, which the web preview has too, where it has no `setImmediate`).
 export const platformInteractions: InteractionQueue = {
   afterInteractions: () =>
     new Promise<void>((resolve) => {
-      setImmediate(resolve);
+      setTimeout(resolve, 0);
     }),
 };
 
