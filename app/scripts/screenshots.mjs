@@ -205,15 +205,16 @@ async function walkDeviceWarning(context, url, account, colorScheme) {
   await page.getByLabel("Correo", { exact: true }).last().fill(account.email);
   await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
   await page.getByText("Entrar", { exact: true }).last().click();
-  // A new device of an account with a Secret Key asks for it.
-  const key = page.getByLabel("Secret Key", { exact: true }).last();
+  // A new device of an account with a Secret Key asks for it: typed from the kit.
+  const typeKey = page.getByText("Escribirla del kit de recuperación", { exact: true }).last();
   const warning = page.getByText("Este teléfono tiene root").last();
   await Promise.race([
-    key.waitFor({ timeout: STEP_TIMEOUT_MS }),
+    typeKey.waitFor({ timeout: STEP_TIMEOUT_MS }),
     warning.waitFor({ timeout: STEP_TIMEOUT_MS }),
   ]);
-  if (await key.isVisible()) {
-    await key.pressSequentially(account.secretKey);
+  if (await typeKey.isVisible()) {
+    await typeKey.click();
+    await page.getByLabel("Secret Key", { exact: true }).last().pressSequentially(account.secretKey);
     await page.getByText("Entrar", { exact: true }).last().click();
   }
   await warning.waitFor({ timeout: STEP_TIMEOUT_MS });
