@@ -4,22 +4,23 @@
 import { router } from "expo-router";
 import { useEffect, useRef } from "react";
 import { getPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
-import { useSession } from "../client/ClientProvider.tsx";
 import { safeNavigate } from "../gate/navigation-ready.ts";
+import { useCanOpen } from "../notifications/useCanOpen.ts";
 import { checkDeviceIntegrity } from "./integrity-check.ts";
 
 export function IntegrityWatcher() {
-  const { status } = useSession();
+  // Unlocked, and the gate has left the sign-in screens, so its replacement cannot cover the warning.
+  const canOpen = useCanOpen();
   const { integrityWarningDismissed } = usePrefs();
   const started = useRef(false);
   useEffect(() => {
-    if (status !== "unlocked" || started.current || integrityWarningDismissed) return;
+    if (!canOpen || started.current || integrityWarningDismissed) return;
     started.current = true;
     void checkDeviceIntegrity().then((report) => {
       if (report.compromised && !getPrefs().integrityWarningDismissed) {
         safeNavigate(() => router.push("/device-warning"));
       }
     });
-  }, [status, integrityWarningDismissed]);
+  }, [canOpen, integrityWarningDismissed]);
   return null;
 }
