@@ -222,6 +222,8 @@ export function addRecoveryRequestRoutes(
       requests.push({
         requestId: r.requestId,
         userId: r.userId,
+        // The guardian's screens name the owner who asks.
+        email: state.users.get(r.userId)?.email,
         setupId: r.setupId,
         index: share.index,
         pkEphemeral: r.pkEphemeral,

@@ -7,6 +7,9 @@ import type { CodeEntry } from "@brevanto/core/vaults";
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
+import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
+import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
@@ -684,6 +687,9 @@ export function CodesScreen() {
 function Notices() {
   return (
     <View style={{ gap: 10 }}>
+      <HelpRequestNotice />
+      <AdminGrantNotice />
+      <RecoveryNudges />
       <TravelModeNotice />
     </View>
   );
