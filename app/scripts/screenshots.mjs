@@ -402,6 +402,12 @@ async function walkAutofill(page, colorScheme) {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   };
+  // Back on the codes home, wherever the walk before left the page.
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByLabel("Tu cuenta").last().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
   // Locking and unlocking again reads the Passwords space the second device made.
   await page.getByLabel("Tu cuenta").last().click();
   await page.getByText("Bloquear ahora", { exact: true }).last().click();
