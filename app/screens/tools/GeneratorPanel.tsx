@@ -7,11 +7,12 @@ import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
 import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
-import { copySecret, useClient } from "../../shell/index.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
+import { copySecret, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
+  haptic,
   Icon,
   IconButton,
   type Palette,
@@ -20,7 +21,6 @@ import {
   useSwap,
   useTheme,
   useToast,
-  haptic,
 } from "../../ui/index.ts";
 import {
   GEN_RANGES,
@@ -82,7 +82,17 @@ function rememberRecent(client: AppClient, kind: GeneratorKind, value: string): 
   recents.add(RECENT_KIND[kind], value).catch(() => undefined);
 }
 
-function Segments({ filled, tone, label, height = 6 }: { filled: number; tone: string; label: string; height?: number }) {
+function Segments({
+  filled,
+  tone,
+  label,
+  height = 6,
+}: {
+  filled: number;
+  tone: string;
+  label: string;
+  height?: number;
+}) {
   const { c } = useTheme();
   return (
     <View
@@ -145,7 +155,14 @@ function Output({ kind, value, error }: { kind: GeneratorKind; value: string; er
         accessibilityLabel={`${kind === "passphrase" ? "Frase generada" : "Contraseña generada"}: ${[...value].join(" ")}`}
       >
         {runs.map((run, i) => (
-          <Txt key={`${i}-${run.cls}`} mono size={kind === "passphrase" ? 19 : 21} weight={600} color={colour[run.cls]}>
+          <Txt
+            // biome-ignore lint/suspicious/noArrayIndexKey: runs are positions of one value
+            key={`${i}-${run.cls}`}
+            mono
+            size={kind === "passphrase" ? 19 : 21}
+            weight={600}
+            color={colour[run.cls]}
+          >
             {run.text}
           </Txt>
         ))}
@@ -265,7 +282,13 @@ function SeparatorGroup({ value, onChange }: { value: string; onChange: (value: 
   );
 }
 
-function Options({ options, set }: { options: GeneratorOptions; set: (patch: Partial<GeneratorOptions>) => void }) {
+function Options({
+  options,
+  set,
+}: {
+  options: GeneratorOptions;
+  set: (patch: Partial<GeneratorOptions>) => void;
+}) {
   const random = options.random;
   const setRandom = (patch: Partial<GeneratorOptions["random"]>) => set({ random: { ...random, ...patch } });
   const clamp = (n: number, r: { min: number; max: number }) => Math.min(Math.max(n, r.min), r.max);

@@ -13,7 +13,13 @@ export interface ToolBack {
 
 const DEFAULT_BACK: ToolBack = { label: "Volver a Herramientas", to: "/tools" };
 
-export function ToolHeader({ title, back = DEFAULT_BACK }: { readonly title: string; readonly back?: ToolBack }) {
+export function ToolHeader({
+  title,
+  back = DEFAULT_BACK,
+}: {
+  readonly title: string;
+  readonly back?: ToolBack;
+}) {
   const paddingTop = useTopInset(52);
   const to = back.to;
   // Navigating (not pushing) switches to the target where the tabs already hold it.

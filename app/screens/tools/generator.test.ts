@@ -13,7 +13,10 @@ import { sliderValueAt } from "./Slider.tsx";
 
 beforeAll(() => initCrypto());
 
-const withOptions = (patch: Partial<GeneratorOptions>): GeneratorOptions => ({ ...DEFAULT_GENERATOR, ...patch });
+const withOptions = (patch: Partial<GeneratorOptions>): GeneratorOptions => ({
+  ...DEFAULT_GENERATOR,
+  ...patch,
+});
 const random = (patch: Partial<GeneratorOptions["random"]>) =>
   withOptions({ random: { ...DEFAULT_GENERATOR.random, ...patch } });
 

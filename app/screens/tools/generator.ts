@@ -52,7 +52,11 @@ export const SEPARATORS: readonly { readonly value: string; readonly label: stri
 ]);
 
 /** How each kind is filed among the recents. */
-export const RECENT_KIND = Object.freeze({ random: "password", passphrase: "passphrase", pin: "pin" } as const);
+export const RECENT_KIND = Object.freeze({
+  random: "password",
+  passphrase: "passphrase",
+  pin: "pin",
+} as const);
 
 export interface GenerationResult {
   readonly value: string;

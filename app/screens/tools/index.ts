@@ -1,8 +1,9 @@
 // The tools screens' door: the route files and the login editor reach them here.
 /** The generator screen of "/tools/generator". */
-export { GeneratorScreen } from "./GeneratorScreen.tsx";
+
 /** The generator panel, in screen form or (with `onUse`) in the editor's sheet form. */
 export { GeneratorPanel } from "./GeneratorPanel.tsx";
+export { GeneratorScreen } from "./GeneratorScreen.tsx";
 /** The generator's options, values, strength bands and the hand-off slot. */
 export {
   clearGeneratedHandoff,
