@@ -55,7 +55,7 @@ describe("the attachments section", () => {
 
   it("lists the files with their size and the usage; opens one through the opener", async () => {
     const { items } = setup();
-    await screen.findByText("2 KB de 1 GB usados");
+    await screen.findByText("2 KB de 1024 MB usados");
     expect(screen.getByText("ADJUNTOS (1)")).toBeTruthy();
     expect(screen.getByText("2 KB")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Abrir"));
@@ -65,7 +65,7 @@ describe("the attachments section", () => {
 
   it("refuses a file over the server's limit before any upload, and a cancelled pick changes nothing", async () => {
     const { items, pickers } = setup();
-    await screen.findByText("2 KB de 1 GB usados");
+    await screen.findByText("2 KB de 1024 MB usados");
     pickers.nextDocuments(null);
     fireEvent.press(screen.getByLabelText("Adjuntar archivo"));
     await waitFor(() => expect(pickers.opened).toHaveLength(1));
@@ -78,7 +78,7 @@ describe("the attachments section", () => {
 
   it("adds a picked file, deleting its cached copy, and shows a failure by code", async () => {
     const { items, pickers } = setup();
-    await screen.findByText("2 KB de 1 GB usados");
+    await screen.findByText("2 KB de 1024 MB usados");
     pickers.nextDocuments([{ name: "nota.txt", content: "hola", mimeType: "text/plain" }]);
     fireEvent.press(screen.getByLabelText("Adjuntar archivo"));
     await waitFor(() => expect(items.calls).toContain("addAttachment:nota.txt"));

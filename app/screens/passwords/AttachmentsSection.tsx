@@ -10,6 +10,7 @@ import { usePickers } from "../../platform/pickers/PickersContext.ts";
 import { spaceErrorText } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { type AttachmentUsage, formatFileSize, parseUsage, progressText } from "./attachment-rules.ts";
+import { SectionTitle } from "./DetailPieces.tsx";
 import type { ItemService } from "./item-port.ts";
 
 let opener: AttachmentOpener = attachmentOpener;
@@ -129,15 +130,7 @@ export function AttachmentsSection({
 
   return (
     <View accessibilityLabel="Adjuntos" style={{ gap: 8 }}>
-      <Txt
-        size={12}
-        weight={700}
-        color="inkMuted"
-        accessibilityRole="header"
-        style={{ paddingHorizontal: 4 }}
-      >
-        {`ADJUNTOS (${list.length})`}
-      </Txt>
+      <SectionTitle title={`Adjuntos (${list.length})`} />
       {list.map((a) => {
         const opening = busy?.startsWith(`${a.id}:`) ? busy.slice(a.id.length + 1) : null;
         return (

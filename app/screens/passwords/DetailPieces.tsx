@@ -89,19 +89,20 @@ export function FieldRow({
   );
 }
 
+/** A section's title: small, in capitals, a header for screen readers. */
+export function SectionTitle({ title }: { readonly title: string }) {
+  return (
+    <Txt size={12} weight={700} color="inkMuted" accessibilityRole="header" style={{ paddingHorizontal: 4 }}>
+      {title.toLocaleUpperCase("es-MX")}
+    </Txt>
+  );
+}
+
 export function Section({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
   const { c } = useTheme();
   return (
     <View style={{ gap: 6 }}>
-      <Txt
-        size={12}
-        weight={700}
-        color="inkMuted"
-        accessibilityRole="header"
-        style={{ paddingHorizontal: 4 }}
-      >
-        {title.toLocaleUpperCase("es-MX")}
-      </Txt>
+      <SectionTitle title={title} />
       <View
         style={{
           borderRadius: 14,

@@ -11,6 +11,7 @@ import {
 } from "@brevanto/core/items";
 import { View } from "react-native";
 import { Button, Field, Icon, IconButton, Select, Toggle, Txt, useTheme } from "../../ui/index.ts";
+import { SectionTitle } from "./DetailPieces.tsx";
 import { EMPTY_URL, type LoginForm, metaOf } from "./login-form.ts";
 
 type Patch = (patch: Partial<LoginForm>) => void;
@@ -25,20 +26,6 @@ const RULE_OPTIONS: readonly { value: UrlMatchRule; label: string }[] = URL_MATC
     never: "Nunca rellenar",
   }[value],
 }));
-
-export function Heading({ text }: { readonly text: string }) {
-  return (
-    <Txt
-      size={12}
-      weight={700}
-      color="inkMuted"
-      accessibilityRole="header"
-      style={{ paddingHorizontal: 4, paddingTop: 6 }}
-    >
-      {text.toLocaleUpperCase("es-MX")}
-    </Txt>
-  );
-}
 
 function expiryHint(value: string): string {
   if (value === "") return "MM/AAAA";
@@ -60,7 +47,7 @@ export function KindFields({ form, set }: { readonly form: LoginForm; readonly s
         const expiry = form.kind === "card" && spec.name === "Vencimiento";
         return (
           <View key={spec.name} style={{ gap: 8 }}>
-            {heading ? <Heading text={heading} /> : null}
+            {heading ? <SectionTitle title={heading} /> : null}
             <Field
               label={fieldLabel(spec)}
               value={value}
@@ -89,7 +76,7 @@ export function SiteRows({ form, set }: { readonly form: LoginForm; readonly set
   const http = login && form.urls.some((u) => u.url.trim().toLowerCase().startsWith("http://"));
   return (
     <View style={{ gap: 10 }}>
-      <Heading text={login ? "Sitios" : "Sitio o consola (opcional)"} />
+      <SectionTitle title={login ? "Sitios" : "Sitio o consola (opcional)"} />
       {form.urls.map((u, i) => {
         const n = i + 1;
         return (
@@ -149,7 +136,7 @@ export function CustomFields({ form, set }: { readonly form: LoginForm; readonly
     set({ fields: form.fields.map((f, j) => (j === i ? { ...f, ...patch } : f)) });
   return (
     <View style={{ gap: 10 }}>
-      <Heading text="Campos personalizados" />
+      <SectionTitle title="Campos personalizados" />
       {form.fields.map((f, i) => {
         if (own.has(f.name)) return null;
         const n = i + 1;

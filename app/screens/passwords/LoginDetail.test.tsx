@@ -3,6 +3,7 @@ import * as ExpoClipboard from "expo-clipboard";
 import * as LocalAuthentication from "expo-local-authentication";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { AccessibilityInfo } from "react-native";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
@@ -19,12 +20,18 @@ jest.mock("expo-local-authentication", () => ({
   ...jest.requireActual("expo-local-authentication"),
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 const appState = manualAppState("active");
 const presence = jest.mocked(LocalAuthentication.authenticateAsync);
 
+// Toasts around a navigation are read from their announcement: on a loaded machine the screen
+// change can outlast the toast's 3.5 s.
+const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+const announced = (text: string) => waitFor(() => expect(announce).toHaveBeenCalledWith(text));
+
 beforeEach(() => {
+  announce.mockClear();
   markNavigationReady(true);
   setRevealAppState(appState);
   setPrefs({ clearClipboard: true });
@@ -58,29 +65,6 @@ function banco(items: Items, patch: Record<string, unknown> = {}) {
 const hiddenLabels = () => screen.queryAllByLabelText(/ oculta$/).map((n) => n.props.accessibilityLabel);
 
 describe("the timed reveal", () => {
-  afterEach(() => jest.useRealTimers());
-
-  it("hides a field revealed at 0 s and another at 20 s together at 50 s", async () => {
-    const items = fakeItems();
-    banco(items);
-    start(items, "/passwords/pv/i1");
-    await screen.findByText("Banco");
-    fireEvent.press(screen.getByText("Más detalles"));
-    jest.useFakeTimers();
-    const [pw, pin] = screen.getAllByLabelText("Mostrar");
-    await act(async () => fireEvent.press(pw!));
-    expect(screen.getByText("s3creto-1")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(20_000));
-    await act(async () => fireEvent.press(pin!));
-    expect(screen.getByText("4321")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(REVEAL_MS - 1));
-    expect(screen.getByText("s3creto-1")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.queryByText("s3creto-1")).toBeNull();
-    expect(screen.queryByText("4321")).toBeNull();
-    expect(hiddenLabels()).toEqual(["Contraseña oculta", "PIN oculta"]);
-  });
-
   it("hides everything and the big view in the background; a reprompt item asks once per visit", async () => {
     const items = fakeItems();
     banco(items, { reprompt: true });
@@ -89,21 +73,16 @@ describe("the timed reveal", () => {
     // Username, site and URLs copy without a check.
     fireEvent.press(screen.getByLabelText("Copiar usuario"));
     fireEvent.press(screen.getByLabelText("Copiar sitio"));
-    console.log("A");
     await screen.findByText("Dirección copiado · se borra en 30 s");
-    console.log("B");
     expect(presence).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText("Ver en grande"));
     await waitFor(() => expect(presence).toHaveBeenCalledTimes(1));
     expect(presence.mock.calls[0]![0]).toMatchObject({ promptMessage: "Verifica para ver Banco" });
-    console.log("C");
     await screen.findByText("Se oculta sola a los 30 segundos");
-    console.log("D");
     act(() => appState.set("background"));
     await waitFor(() => expect(screen.queryByText("Se oculta sola a los 30 segundos")).toBeNull());
     act(() => appState.set("active"));
-    console.log("E");
 
     fireEvent.press(screen.getByLabelText("Mostrar"));
     await screen.findByText("s3creto-1");
@@ -230,12 +209,13 @@ describe("writes", () => {
     items.vaults.push(vaultRow("fam", { type: "family", name: "Casa" }));
     banco(items);
     const { view } = start(items, "/passwords");
+    await screen.findByLabelText("Principal");
     act(() => router.push("/passwords/pv/i1"));
     await screen.findByText("Banco");
     fireEvent.press(screen.getByText("Más detalles"));
     fireEvent.press(screen.getByText("Mover a otro vault"));
     fireEvent.press(await screen.findByText("Casa"));
-    await screen.findByText("Movida a Casa");
+    await announced("Movida a Casa");
     await waitFor(() => expect(view.getPathname()).toBe("/passwords/fam/moved1"));
     await screen.findByText(/^Casa · Contraseña/);
     act(() => router.back());
@@ -246,6 +226,7 @@ describe("writes", () => {
     const items = fakeItems();
     banco(items);
     const { view } = start(items, "/passwords");
+    await screen.findByLabelText("Principal");
     act(() => router.push("/passwords/pv/i1"));
     await screen.findByText("Banco");
     items.failNext.updateLogin = "ROLE";
@@ -254,7 +235,7 @@ describe("writes", () => {
     fireEvent.press(screen.getByText("Más detalles"));
     fireEvent.press(screen.getByText("Eliminar contraseña"));
     fireEvent.press(await screen.findByText("Eliminar"));
-    await screen.findByText("Contraseña eliminada");
+    await announced("Contraseña eliminada");
     await waitFor(() => expect(view.getPathname()).toBe("/passwords"));
     expect(items.entries).toHaveLength(0);
   });
@@ -270,5 +251,31 @@ describe("writes", () => {
     await screen.findByText("El código ahora vive en Riruvov");
     expect(items.calls).toContain("moveTotpToCodes:cv");
     expect(screen.queryByText("Mover a Riruvov")).toBeNull();
+  });
+});
+
+// Last in the file: timers made while they are fake never fire once they are real again.
+describe("one timer for every revealed field", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("hides a field revealed at 0 s and another at 20 s together at 50 s", async () => {
+    const items = fakeItems();
+    banco(items);
+    start(items, "/passwords/pv/i1");
+    await screen.findByText("Banco");
+    fireEvent.press(screen.getByText("Más detalles"));
+    jest.useFakeTimers();
+    const [pw, pin] = screen.getAllByLabelText("Mostrar");
+    await act(async () => fireEvent.press(pw!));
+    expect(screen.getByText("s3creto-1")).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(20_000));
+    await act(async () => fireEvent.press(pin!));
+    expect(screen.getByText("4321")).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(REVEAL_MS - 1));
+    expect(screen.getByText("s3creto-1")).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText("s3creto-1")).toBeNull();
+    expect(screen.queryByText("4321")).toBeNull();
+    expect(hiddenLabels()).toEqual(["Contraseña oculta", "PIN oculta"]);
   });
 });

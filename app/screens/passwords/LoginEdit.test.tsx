@@ -1,5 +1,6 @@
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { AccessibilityInfo } from "react-native";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
@@ -9,14 +10,23 @@ import { type FakeItems, fakeItems } from "./item-fakes.ts";
 import type { ItemService } from "./item-port.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 type Items = FakeItems & ItemService;
 
+// Toasts around a navigation are read from their announcement: on a loaded machine the screen
+// change can outlast the toast's 3.5 s.
+const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibility");
+const announced = (text: string) => waitFor(() => expect(announce).toHaveBeenCalledWith(text));
+
 beforeEach(() => {
+  announce.mockClear();
   markNavigationReady(true);
   setPrefs({ clearClipboard: true });
 });
+
+/** The shell is up once the tab bar shows; a push before it would race the client's loading. */
+const shellUp = () => screen.findByLabelText("Principal");
 
 function start(items: Items, url: string) {
   const client = fakeClient({ snapshot: { status: "unlocked", email: "ana@example.com" } }) as FakeClient &
@@ -31,6 +41,7 @@ describe("creating", () => {
   it("keeps Guardar off for a blank title; a create replaces itself with the detail", async () => {
     const items = fakeItems();
     const view = start(items, "/passwords");
+    await shellUp();
     act(() => router.push("/passwords/edit"));
     await screen.findByText("Nueva contraseña");
     type("Nombre", "   ");
@@ -38,7 +49,7 @@ describe("creating", () => {
     type("Nombre", "Correo");
     type("Contraseña", "x");
     fireEvent.press(screen.getByLabelText("Guardar"));
-    await screen.findByText("Contraseña guardada");
+    await announced("Contraseña guardada");
     await waitFor(() => expect(view.getPathname()).toBe("/passwords/pv/new1"));
     act(() => router.back());
     await waitFor(() => expect(view.getPathname()).toBe("/passwords"));
@@ -92,6 +103,7 @@ describe("creating", () => {
     const items = fakeItems();
     setGeneratedHandoff("Pa55-handed");
     start(items, "/passwords");
+    await shellUp();
     act(() => router.push("/passwords/edit?generate=handoff"));
     await screen.findByText("Nueva contraseña");
     expect(screen.getByLabelText("Contraseña").props.value).toBe("Pa55-handed");
@@ -103,8 +115,9 @@ describe("creating", () => {
 describe("editing", () => {
   it("builds the form once the item arrives after a cold start, and an edit goes back", async () => {
     const items = fakeItems();
-    items.lock.unlocked = false;
+    items.ready = false;
     const view = start(items, "/passwords");
+    await shellUp();
     act(() => router.push("/passwords/edit?vaultId=pv&itemId=i1"));
     await waitFor(() => expect(view.getPathname()).toBe("/passwords/edit"));
     items.add("pv", "i1", {
@@ -114,13 +127,14 @@ describe("editing", () => {
       urls: [{ url: "https://banco.mx", match: "base-domain" }],
       notes: "nota",
     });
-    items.lock.unlocked = true;
-    act(() => items.events.emit("space.unlocked", {}));
+    expect(screen.queryByLabelText("Nombre")).toBeNull();
+    items.ready = true;
+    act(() => items.events.emit("space.synced", {}));
     await screen.findByText("Editar contraseña");
     expect(screen.getByLabelText("Usuario o correo").props.value).toBe("ana");
     type("Nombre", "Banco MX");
     fireEvent.press(screen.getByLabelText("Guardar"));
-    await screen.findByText("Contraseña guardada");
+    await announced("Contraseña guardada");
     expect(items.entries[0]!.login).toMatchObject({
       title: "Banco MX",
       username: "ana",

@@ -35,7 +35,8 @@ import {
   peekGeneratedHandoff,
 } from "../tools/index.ts";
 import { AttachmentsSection } from "./AttachmentsSection.tsx";
-import { CustomFields, FlagSwitches, Heading, KindFields, SiteRows } from "./EditorSections.tsx";
+import { SectionTitle } from "./DetailPieces.tsx";
+import { CustomFields, FlagSwitches, KindFields, SiteRows } from "./EditorSections.tsx";
 import { codesVaultsOf, itemServiceOf } from "./item-port.ts";
 import { formOf, type LoginForm, maskedEmailErrorText, metaOf, newForm, switchKind } from "./login-form.ts";
 import { folderOptions, listPwFolders } from "./pw-folders.ts";
@@ -272,7 +273,7 @@ export function LoginEdit() {
         />
         {folders.length > 0 ? (
           <>
-            <Heading text="Carpeta" />
+            <SectionTitle title="Carpeta" />
             <Select
               label="Carpeta"
               value={form.folderId ?? ""}
@@ -283,7 +284,7 @@ export function LoginEdit() {
         ) : null}
         {login ? (
           <>
-            <Heading text="Código 2FA" />
+            <SectionTitle title="Código 2FA" />
             {form.totp ? (
               <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
                 <Txt size={15} style={{ flex: 1 }}>

@@ -89,6 +89,36 @@ function linkLine(row: ShareLinkRow): string {
   return `${views} aperturas${Number.isFinite(at) ? ` · caduca ${EXPIRES.format(at)}` : ""}`;
 }
 
+function ChipChoices<T extends string>({
+  title,
+  choices,
+  value,
+  onChange,
+}: {
+  title: string;
+  choices: readonly { readonly value: T; readonly label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <>
+      <Txt size={14} weight={700}>
+        {title}
+      </Txt>
+      <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+        {choices.map((o) => (
+          <Chip
+            key={o.value}
+            label={o.label}
+            selected={value === o.value}
+            onPress={() => onChange(o.value)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
 function openShare(url: string): void {
   withExternalActivity(() => Share.share({ message: url })).catch(() => undefined);
 }
@@ -184,19 +214,7 @@ export function ShareLinkSheet({
           </View>
         ) : (
           <View style={{ gap: 10 }}>
-            <Txt size={14} weight={700}>
-              Aperturas
-            </Txt>
-            <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
-              {OPENS.map((o) => (
-                <Chip
-                  key={o.value}
-                  label={o.label}
-                  selected={opens === o.value}
-                  onPress={() => setOpens(o.value)}
-                />
-              ))}
-            </View>
+            <ChipChoices title="Aperturas" choices={OPENS} value={opens} onChange={setOpens} />
             {opens === "custom" ? (
               <Field
                 label="Número de aperturas"
@@ -206,19 +224,7 @@ export function ShareLinkSheet({
                 onChangeText={setCustom}
               />
             ) : null}
-            <Txt size={14} weight={700}>
-              Caduca
-            </Txt>
-            <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
-              {EXPIRY.map((o) => (
-                <Chip
-                  key={o.value}
-                  label={o.label}
-                  selected={expiry === o.value}
-                  onPress={() => setExpiry(o.value)}
-                />
-              ))}
-            </View>
+            <ChipChoices title="Caduca" choices={EXPIRY} value={expiry} onChange={setExpiry} />
             {expiry === "none" && opens !== "none" ? (
               <Txt size={13} color="inkMuted">
                 Por seguridad, todo enlace caduca a los 30 días.

@@ -35,6 +35,8 @@ export interface FakeItems extends PasswordsPort {
   /** The next call of that name fails with this code. */
   failNext: Partial<Record<string, string>>;
   offline: boolean;
+  /** Whether the open space's content has loaded. */
+  ready: boolean;
   totp: LoginTotpState;
   flagsPatch: Partial<SpaceFlags>;
   add(vaultId: string, itemId: string, input: NewLoginInput, extra?: Partial<LoginEntry>): LoginEntry;
@@ -79,6 +81,7 @@ export function fakeItems(): FakeItems & ItemService {
     calls,
     failNext: {},
     offline: false,
+    ready: true,
     totp: { status: "none" },
     flagsPatch: {},
     add(vaultId, itemId, input, extra = {}) {
@@ -98,7 +101,7 @@ export function fakeItems(): FakeItems & ItemService {
     refresh: async () => true,
     currentMode: () => "combined",
     isOpeningFromCodes: () => false,
-    isContentReady: () => fake.lock.unlocked,
+    isContentReady: () => fake.lock.unlocked && fake.ready,
     listLogins: () => [...entries],
     listVaults: () => fake.vaults,
     personalVaultId: () => "pv",

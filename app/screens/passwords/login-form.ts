@@ -4,46 +4,34 @@ import {
   KIND_META,
   type KindMeta,
   LOGIN_LIMITS,
-  type LoginField,
   type LoginKind,
   type LoginRecord,
-  type LoginTotp,
   type LoginUrl,
   normalizeLoginUrl,
   parseItemKind,
 } from "@brevanto/core/items";
 
-export interface LoginForm {
-  readonly kind?: LoginKind;
-  readonly title: string;
-  readonly username: string;
-  readonly password: string;
-  readonly urls: readonly LoginUrl[];
-  readonly notes: string;
-  readonly fields: readonly LoginField[];
-  readonly tags: string;
-  readonly folderId: string | null;
-  readonly favorite: boolean;
-  readonly mobileOnly: boolean;
-  readonly reprompt: boolean;
-  readonly totp: LoginTotp;
-}
-
 /** What a save sends to `createLogin` or `updateLogin`. */
-export interface LoginInput {
-  readonly kind?: LoginKind;
-  readonly title: string;
-  readonly username: string;
-  readonly password: string;
-  readonly urls: readonly LoginUrl[];
-  readonly notes: string;
-  readonly fields: readonly LoginField[];
-  readonly tags: readonly string[];
-  readonly folderId: string | null;
-  readonly favorite: boolean;
-  readonly mobileOnly: boolean;
-  readonly reprompt: boolean;
-  readonly totp: LoginTotp;
+export type LoginInput = Pick<
+  LoginRecord,
+  | "kind"
+  | "title"
+  | "username"
+  | "password"
+  | "urls"
+  | "notes"
+  | "fields"
+  | "tags"
+  | "folderId"
+  | "favorite"
+  | "mobileOnly"
+  | "reprompt"
+  | "totp"
+>;
+
+/** The editor's state: the input with the tags as the one text the user types. */
+export interface LoginForm extends Omit<LoginInput, "tags"> {
+  readonly tags: string;
 }
 
 export type DraftResult =

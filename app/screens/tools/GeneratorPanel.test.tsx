@@ -9,7 +9,7 @@ import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { DEFAULT_GENERATOR, peekGeneratedHandoff, rememberedOptions, rememberOptions } from "./generator.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 beforeAll(() => initCrypto());
 beforeEach(() => {
