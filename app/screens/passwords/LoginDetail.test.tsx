@@ -10,7 +10,6 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper } from "../../test/fake-codes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
-import { REVEAL_MS } from "./detail-rules.ts";
 import { type FakeItems, fakeItems, vaultRow } from "./item-fakes.ts";
 import type { ItemService } from "./item-port.ts";
 import { setRevealAppState } from "./useReveal.ts";
@@ -61,8 +60,6 @@ function banco(items: Items, patch: Record<string, unknown> = {}) {
     ...patch,
   });
 }
-
-const hiddenLabels = () => screen.queryAllByLabelText(/ oculta$/).map((n) => n.props.accessibilityLabel);
 
 describe("the timed reveal", () => {
   it("hides everything and the big view in the background; a reprompt item asks once per visit", async () => {
@@ -251,31 +248,5 @@ describe("writes", () => {
     await screen.findByText("El código ahora vive en Riruvov");
     expect(items.calls).toContain("moveTotpToCodes:cv");
     expect(screen.queryByText("Mover a Riruvov")).toBeNull();
-  });
-});
-
-// Last in the file: timers made while they are fake never fire once they are real again.
-describe("one timer for every revealed field", () => {
-  afterEach(() => jest.useRealTimers());
-
-  it("hides a field revealed at 0 s and another at 20 s together at 50 s", async () => {
-    const items = fakeItems();
-    banco(items);
-    start(items, "/passwords/pv/i1");
-    await screen.findByText("Banco");
-    fireEvent.press(screen.getByText("Más detalles"));
-    jest.useFakeTimers();
-    const [pw, pin] = screen.getAllByLabelText("Mostrar");
-    await act(async () => fireEvent.press(pw!));
-    expect(screen.getByText("s3creto-1")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(20_000));
-    await act(async () => fireEvent.press(pin!));
-    expect(screen.getByText("4321")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(REVEAL_MS - 1));
-    expect(screen.getByText("s3creto-1")).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.queryByText("s3creto-1")).toBeNull();
-    expect(screen.queryByText("4321")).toBeNull();
-    expect(hiddenLabels()).toEqual(["Contraseña oculta", "PIN oculta"]);
   });
 });

@@ -118,7 +118,8 @@ describe("the item screens over a real client", () => {
     expect(pickers.files.size).toBe(0);
     expect(fake.storage.objects.size).toBe(1);
     fireEvent.press(screen.getByLabelText("Quitar contrato.txt"));
-    fireEvent.press(await screen.findByLabelText("Quitar"));
+    await screen.findByText("¿Quitar contrato.txt?");
+    fireEvent.press(screen.getAllByText("Quitar").at(-1)!);
     await screen.findByText("Adjunto eliminado");
     await waitFor(() => expect(fake.storage.objects.size).toBe(0));
 
