@@ -115,6 +115,8 @@ describe("the item screens over a real client", () => {
     pickers.nextDocuments([{ name: "contrato.txt", content: "hola mundo", mimeType: "text/plain" }]);
     fireEvent.press(screen.getByLabelText("Adjuntar archivo"));
     await screen.findByText("contrato.txt");
+    // Idle again once the add button reads its own label.
+    await screen.findByLabelText("Adjuntar archivo");
     expect(pickers.files.size).toBe(0);
     expect(fake.storage.objects.size).toBe(1);
     fireEvent.press(screen.getByLabelText("Quitar contrato.txt"));
