@@ -29,14 +29,14 @@ describe("the space's masked e-mail service", () => {
   it("is built once and follows the flag", async () => {
     const off = await open({ flag: false });
     expect(off.maskedEmail).toBe(off.maskedEmail);
-    expect((await rejection(off.maskedEmail.generate())).code).toBe("MASKED_EMAIL_DISABLED");
+    expect(await rejection(off.maskedEmail.generate())).toMatchObject({ code: "MASKED_EMAIL_DISABLED" });
   });
 
   it("gives a relay address once the notice is accepted", async () => {
     const service = await open();
     const masked = service.maskedEmail;
     expect(await masked.provider()).toBe("brevanto");
-    expect((await rejection(masked.generate())).code).toBe("MASKED_EMAIL_NOTICE_REQUIRED");
+    expect(await rejection(masked.generate())).toMatchObject({ code: "MASKED_EMAIL_NOTICE_REQUIRED" });
     await masked.acceptNotice();
     const address = await masked.generate();
     expect(address).toMatch(/@relay\.brevanto\.test$/);
