@@ -98,11 +98,12 @@ export function SectionTitle({ title }: { readonly title: string }) {
   );
 }
 
-export function Section({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
+/** A bordered card of rows, under its title when it has one. */
+export function Section({ title, children }: { readonly title?: string; readonly children?: ReactNode }) {
   const { c } = useTheme();
   return (
     <View style={{ gap: 6 }}>
-      <SectionTitle title={title} />
+      {title ? <SectionTitle title={title} /> : null}
       <View
         style={{
           borderRadius: 14,

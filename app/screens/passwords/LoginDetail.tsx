@@ -229,7 +229,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
           />
         ) : null}
         {hasCredentials ? (
-          <Section title="Acceso">
+          <Section>
             {meta.usernameLabel !== null ? (
               <FieldRow
                 label={meta.usernameLabel}
