@@ -14,6 +14,7 @@ import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { safeRoute } from "../../shell/gate/safe-route.ts";
 import type { AccountMenuRow } from "../../shell/header/AccountButton.tsx";
 import { rememberFolderRow } from "../../shell/header/folder-row-memory.ts";
 import { ListTabHeader } from "../../shell/header/TabHeader.tsx";
@@ -336,7 +337,8 @@ export function CodesScreen() {
   );
 
   const onOpen = useCallback(
-    (entry: CodeEntry) => open(`/item/${entry.ref.vaultId}/${entry.ref.itemId}`),
+    (entry: CodeEntry) =>
+      safeRoute("push", { pathname: "/item/[vaultId]/[itemId]", params: { ...entry.ref } }),
     [],
   );
 
