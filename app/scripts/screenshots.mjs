@@ -505,7 +505,8 @@ try {
       reducedMotion: "reduce",
     });
     // Every other walk runs without the update host, so no update sheet covers its screens.
-    await context.route("**/android/**", (route) => route.abort());
+    // Refused as a cancelled request, which the page watch does not count as a dead server.
+    await context.route("**/android/**", (route) => route.abort("aborted"));
     const page = await context.newPage();
     watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
     for (const section of SECTIONS) {

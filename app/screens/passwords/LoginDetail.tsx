@@ -6,6 +6,10 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { LoginAvatar, PwBar } from "../../components/passwords-pieces.tsx";
+import { ShareLinkSheet } from "../../components/ShareLinkSheet.tsx";
+import { SignatureNote } from "../../components/SignatureNote.tsx";
+import { loginShareTarget } from "../../components/share-links.ts";
+import { useMemberNames } from "../../components/useMemberNames.ts";
 import { useClient, usePasswordData } from "../../shell/index.ts";
 import {
   Button,
@@ -32,8 +36,6 @@ import {
 import { type ItemService, type ItemVault, itemServiceOf } from "./item-port.ts";
 import { LiveTotp } from "./LiveTotp.tsx";
 import { folderPath, listPwFolders } from "./pw-folders.ts";
-import { loginShareTarget, ShareLinkSheet } from "./ShareLinkSheet.tsx";
-import { SignatureNote, useMemberNames } from "./SignatureNote.tsx";
 import { type DetailActions, useDetailActions } from "./useDetailActions.ts";
 import { type Reveal, useReveal } from "./useReveal.ts";
 
@@ -168,7 +170,8 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
   const writable = isWritable(vault);
   const reveal = useReveal(login);
   const actions = useDetailActions(entry, reveal.gate);
-  const names = useMemberNames(client, vault?.orgId, vault?.type);
+  // The app client type names only what the shell reads; the factory's client carries the rest.
+  const names = useMemberNames(client as never, vault?.orgId, vault?.type);
   const shareAvailable = useShareAvailable(service, entry);
   const targets = moveTargets(vaults, entry.vaultId);
   const [dialog, setDialog] = useState<"delete" | "history" | "move" | "share" | null>(null);
@@ -219,7 +222,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
       <PwBar title="" right={right} />
       <ScrollView contentContainerStyle={{ padding: 16, gap: 16, paddingBottom: bottom }}>
         <Header entry={entry} vault={vault} writable={writable} />
-        <SignatureNote info={entry.signature} name={names} space="passwords" />
+        <SignatureNote info={entry.signature ?? null} name={names} space="passwords" />
         {login.totp ? (
           <LiveTotp
             service={service}

@@ -1,6 +1,6 @@
 import { initCrypto } from "@brevanto/core/crypto";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { BackHandler } from "react-native";
+import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
@@ -90,14 +90,14 @@ describe("the generator screen", () => {
 
   it("sends the hardware back key to its target and consumes it, only while focused", async () => {
     const handlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, "addEventListener").mockImplementation((_name, handler) => {
+    const spy = jest.spyOn(hardwareBack, "subscribe").mockImplementation((handler) => {
       handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+      return () => void handlers.splice(handlers.indexOf(handler), 1);
     });
     try {
       const { view } = start("/tools/generator");
       await screen.findByText("Generador");
-      // The header's listener is the last one armed, after the navigator's own.
+      // The header's listener is the last one armed.
       const mine = handlers.at(-1)!;
       let consumed: boolean | null | undefined;
       act(() => {
