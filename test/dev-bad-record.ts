@@ -3,35 +3,10 @@
 // the preview's pull rejects it and raises an integrity alert.
 //
 // `tsx test/dev-bad-record.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
-import {
-  createConfigVerifier,
-  MemoryLocalStore,
-  MemorySecretKeyStore,
-  MemoryTokenStore,
-} from "../core/account/index.ts";
-import { createBrevantoClient } from "../core/client/index.ts";
+import { devAccount, devClient } from "./dev-client.ts";
 
-const [email, password, secretKey] = process.argv.slice(2);
-const baseUrl = process.env.BREVANTO_API_URL;
-const keyId = process.env.BREVANTO_DEV_CONFIG_KEY_ID;
-const spkiBase64Url = process.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY;
-if (!email || !password || !baseUrl || !keyId || !spkiBase64Url) {
-  throw new Error("Needs EMAIL PASSWORD and the development API's settings in the environment");
-}
-
-const client = await createBrevantoClient({
-  baseUrl,
-  clientKind: "mobile",
-  device: { name: "Servidor alterado", platform: "android" },
-  adapters: {
-    localStore: new MemoryLocalStore(),
-    tokenStore: new MemoryTokenStore(),
-    secretKeys: new MemorySecretKeyStore(),
-    configVerifier: createConfigVerifier({ keys: { keyId, spkiBase64Url } }),
-  },
-  sync: { realtime: false },
-});
-await client.account.login({ email, password, ...(secretKey ? { secretKey } : {}) });
+const client = await devClient("Servidor alterado");
+await client.account.login(devAccount());
 const vaultId = await client.vaults.personalVaultId();
 if (!vaultId) throw new Error("The account has no personal vault");
 

@@ -351,36 +351,6 @@ async function walkIntegrity(page, account, colorScheme) {
   console.log(`wrote ${file}`);
 }
 
-// A development build that plays a rooted phone: signing in on it, the integrity watcher opens
-// "/device-warning" after the unlock.
-async function walkDeviceWarning(context, url, account, colorScheme) {
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(`[${colorScheme}, rooted] ${error.message}`));
-  await page.goto(`${url}/login`);
-  await page.getByLabel("Correo", { exact: true }).last().fill(account.email);
-  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
-  await page.getByText("Entrar", { exact: true }).last().click();
-  // A new device of an account with a Secret Key asks for it: typed from the kit.
-  const typeKey = page.getByText("Escribirla del kit de recuperación", { exact: true }).last();
-  const warning = page.getByText("Este teléfono tiene root").last();
-  await Promise.race([
-    typeKey.waitFor({ timeout: STEP_TIMEOUT_MS }),
-    warning.waitFor({ timeout: STEP_TIMEOUT_MS }),
-  ]);
-  if (await typeKey.isVisible()) {
-    await typeKey.click();
-    await page.getByLabel("Secret Key", { exact: true }).last().pressSequentially(account.secretKey);
-    await page.getByText("Entrar", { exact: true }).last().click();
-  }
-  await warning.waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(900);
-  const file = join(out, `device-warning-${colorScheme}.png`);
-  await page.screenshot({ path: file });
-  console.log(`wrote ${file}`);
-  await page.close();
-}
-
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -471,19 +441,9 @@ execFileSync("npx", ["expo", "export", "-p", "web", "--dev", "--no-minify", "--o
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
 });
 
-// The same bundle once more as a development build that plays a rooted phone, served beside it (the
-// bundler's cache is keyed on that setting too).
-const rooted = mkdtempSync(join(tmpdir(), "brevanto-web-rooted-"));
-execFileSync("npx", ["expo", "export", "-p", "web", "--dev", "--no-minify", "--output-dir", rooted], {
-  cwd: app,
-  stdio: "inherit",
-  env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", BREVANTO_DEV_DEVICE: "rooted" },
-});
-
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const server = await serveStatic(bundle);
-const rootedServer = await serveStatic(rooted);
 const problems = [];
 const browser = await chromium.launch({
   executablePath,
@@ -539,7 +499,6 @@ try {
     await walkFolders(page, colorScheme);
     await walkAutofill(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
-    await walkDeviceWarning(context, rootedServer.url, account, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);
@@ -556,9 +515,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  await rootedServer.close();
   rmSync(bundle, { recursive: true, force: true });
-  rmSync(rooted, { recursive: true, force: true });
 }
 if (problems.length > 0) {
   writeFileSync(join(out, "problems.txt"), `${problems.join("\n")}\n`);
