@@ -105,9 +105,14 @@ export function ownerRecoveryFake(snapshot: Parameters<typeof fakeClient>[0] = {
     recovery,
     api: {},
     account: {
-      login: (request: Parameters<Login>[0]) => {
+      async login(request: Parameters<Login>[0]) {
         log.push(`login ${JSON.stringify(request)}`);
-        return fake.login(request);
+        const result = await fake.login(request);
+        // A signed-in answer unlocks the session, as the account service's does.
+        if (result.status === "signed_in") {
+          base.setSnapshot({ status: "unlocked", userId: "u-owner", email: request.email });
+        }
+        return result;
       },
     },
     vaults: { listItems: async () => Array.from({ length: fake.items }, () => ({})) },
