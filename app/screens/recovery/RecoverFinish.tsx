@@ -16,6 +16,7 @@ import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "..
 import { replaceWith } from "../access/navigation.ts";
 import { SecretKeyCard } from "../access/SecretKeyCard.tsx";
 import { type TwoFactorDone, TwoFactorStep } from "../access/TwoFactorStep.tsx";
+import { useGateHold } from "../access/useGateHold.ts";
 import { DoneView, type Summary } from "./FinishDone.tsx";
 import { clearPending, loadPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
@@ -26,7 +27,6 @@ import {
   SHORT_PASSWORD,
   WEAK_PASSWORD,
 } from "./recover-texts.ts";
-import { recoveryDerivation } from "./recovery-derivation.ts";
 
 type Challenge = Parameters<typeof TwoFactorStep>[0]["challenge"];
 
@@ -59,6 +59,8 @@ export function RecoverFinish() {
   const [kitConfirmed, setKitConfirmed] = useState(false);
   const [typed, setTyped] = useState("");
   const [challenge, setChallenge] = useState<Challenge | null>(null);
+  // The sign-in passes through "locked", which the gate would leave for the unlock screen.
+  const gate = useGateHold();
 
   useEffect(() => {
     let gone = false;
@@ -97,13 +99,7 @@ export function RecoverFinish() {
     try {
       let done = completed;
       if (!done && pending) {
-        const answer = await completeSocialRecovery(
-          client.recovery,
-          client.api,
-          pending,
-          password,
-          recoveryDerivation(),
-        );
+        const answer = await completeSocialRecovery(client.recovery, client.api, pending, password);
         done = { email: pending.email, secretKey: answer.secretKeyText, kit: answer.recoveryKitCode };
         setCompleted(done);
         // The request is used up: a second completion would fail, and its key is no longer needed.
@@ -111,6 +107,7 @@ export function RecoverFinish() {
         setPending(null);
       }
       if (!done) return;
+      gate.hold();
       const result = await client.account.login({
         email: done.email,
         password,
@@ -118,12 +115,16 @@ export function RecoverFinish() {
       });
       setPassword("");
       setConfirmation("");
-      if (result.status === "signed_in") setSummary(await workOutSummary());
-      else {
-        if (result.status === "two_factor") setChallenge(result.challenge);
+      if (result.status === "two_factor") {
+        // Held on until the second factor is done or cancelled.
+        setChallenge(result.challenge);
         setSummary({ items: 0, names: [] });
+      } else {
+        gate.release();
+        setSummary(result.status === "signed_in" ? await workOutSummary() : { items: 0, names: [] });
       }
     } catch (failure) {
+      gate.release();
       setError(errorText(failure));
     } finally {
       setBusy(false);
@@ -182,11 +183,18 @@ export function RecoverFinish() {
       <TwoFactorStep
         challenge={challenge}
         onDone={async (_done: TwoFactorDone) => {
+          gate.release();
           setSummary(await workOutSummary());
           setChallenge(null);
         }}
-        onCancel={() => replaceWith("/login")}
-        onRestart={() => replaceWith("/login")}
+        onCancel={() => {
+          gate.release();
+          replaceWith("/login");
+        }}
+        onRestart={() => {
+          gate.release();
+          replaceWith("/login");
+        }}
       />
     );
   }
