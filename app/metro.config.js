@@ -6,8 +6,13 @@
 const { existsSync } = require("node:fs");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
+const { devApiCacheKey } = require("./platform/build-config/dev-api-extra.js");
 
 const config = getDefaultConfig(__dirname);
+
+// The build's extra values (the development API's address and key among them) are baked into the
+// transformed modules: a bundle made for one development API is never served from the cache to another.
+config.cacheVersion = `${config.cacheVersion ?? ""}|${devApiCacheKey(process.env)}`;
 
 const STUBS = {
   "node:crypto": "node-crypto.js",

@@ -1,8 +1,21 @@
+import { createHash, createPublicKey, verify } from "node:crypto";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { configSignedMessage, createConfigVerifier } from "../core/account/index.ts";
-import { startDevServer } from "./dev-server.ts";
+import { createConfigVerifier } from "../core/account/index.ts";
+import { DEV_API_PORT, devApiPort, startDevServer } from "./dev-server.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./fake-api/recovery-config-routes.ts";
 import { type FakeRecoveryRequest, fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
+
+/** Whether the configuration at `env`'s address verifies with `env`'s key, as a bundle built with it would check. */
+async function configAnswers(env: Readonly<Record<string, string>>): Promise<boolean> {
+  const doc = await (await fetch(`${env.BREVANTO_API_URL}/v1/config`)).json();
+  const verifier = createConfigVerifier({
+    keys: { keyId: env.BREVANTO_DEV_CONFIG_KEY_ID!, spkiBase64Url: env.BREVANTO_DEV_CONFIG_PUBLIC_KEY! },
+  });
+  return verifier.verify(doc);
+}
 
 describe("the development API", () => {
   it("answers CORS for this machine's origins only, prints sign-up codes and signs its configuration", async () => {
@@ -41,15 +54,76 @@ describe("the development API", () => {
       expect(register.headers.get("access-control-expose-headers")).toContain("retry-after");
       expect(lines).toEqual(["[dev-api] sign-up code for ana@example.com: 123456"]);
 
-      const doc = await (await fetch(`${url}/v1/config`)).json();
-      const verifier = createConfigVerifier({
-        keys: {
-          keyId: dev.env.BREVANTO_DEV_CONFIG_KEY_ID!,
-          spkiBase64Url: dev.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY!,
-        },
+      expect(await configAnswers(dev.env)).toBe(true);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it("a second start serves the address and key the first start's bundle was built with", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "dev-api-"));
+    const keyFile = join(dir, "config-key.json");
+    try {
+      const first = await startDevServer({ keyFile, log: () => undefined });
+      const built = first.env;
+      await first.close();
+      expect(statSync(keyFile).mode & 0o077).toBe(0);
+      const port = Number(new URL(built.BREVANTO_API_URL!).port);
+      const second = await startDevServer({ port, keyFile, log: () => undefined });
+      try {
+        // The update host's key is made at every start; the bundler's cache key covers it.
+        const { BREVANTO_DEV_UPDATE_KEY_ID: _a, BREVANTO_DEV_UPDATE_PUBLIC_KEY: _b, ...kept } = second.env;
+        const { BREVANTO_DEV_UPDATE_KEY_ID: _c, BREVANTO_DEV_UPDATE_PUBLIC_KEY: _d, ...builtKept } = built;
+        expect(kept).toEqual(builtKept);
+        expect(await configAnswers(built)).toBe(true);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [undefined, DEV_API_PORT],
+    ["", DEV_API_PORT],
+    ["0", 0],
+    ["9123", 9123],
+  ])("BREVANTO_DEV_API_PORT=%j listens on %s", (named, port) => {
+    expect(devApiPort({ BREVANTO_DEV_API_PORT: named })).toBe(port);
+  });
+
+  it.each(["x", "-1", "70000", "80.5"])("refuses BREVANTO_DEV_API_PORT=%j", (named) => {
+    expect(() => devApiPort({ BREVANTO_DEV_API_PORT: named })).toThrow(/not a port/);
+  });
+  it("offers a newer package under a signed manifest, at the origin the preview takes as its update host", async () => {
+    const dev = await startDevServer({ log: () => undefined });
+    try {
+      const origin = dev.env.BREVANTO_DEV_UPDATE_ORIGIN!;
+      expect(origin).toBe(dev.env.BREVANTO_API_URL);
+      const text = await (await fetch(`${origin}/android/latest.json`)).text();
+      const { keyId, signature } = await (await fetch(`${origin}/android/latest.json.sig`)).json();
+      expect(keyId).toBe(dev.env.BREVANTO_DEV_UPDATE_KEY_ID);
+      const key = createPublicKey({
+        key: Buffer.from(dev.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!, "base64url"),
+        format: "der",
+        type: "spki",
       });
-      expect(await verifier.verify(doc)).toBe(true);
-      expect(configSignedMessage(doc)).toBeInstanceOf(Uint8Array);
+      const message = Buffer.concat([
+        Buffer.from("korvanex/v1/update-manifest"),
+        Buffer.from([0]),
+        Buffer.from(text),
+      ]);
+      expect(
+        verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),
+      ).toBe(true);
+      const manifest = JSON.parse(text);
+      expect(manifest).toMatchObject({ versionCode: 2, versionName: "0.2.0" });
+      expect(manifest.url.startsWith(`${origin}/android/`)).toBe(true);
+      const bytes = Buffer.from(await (await fetch(manifest.url)).arrayBuffer());
+      expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
+      const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
+      expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
     } finally {
       await dev.close();
     }

@@ -1,17 +1,23 @@
 // The development API: the fake product API on 127.0.0.1 for the web preview. It answers CORS for
 // browser origins on this machine only, prints each sign-up's and recovery session's e-mail code,
 // offers a hook that ends a recovery request's security wait, and signs its platform
-// configuration with a key made at start, so the preview runs the verified configuration path.
+// configuration, so the preview runs the verified configuration path; its update host offers a newer
+// signed package under a key made at start.
+//
+// The bundler caches the address and the key the bundle was built with, so every start keeps them:
+// a fixed port (BREVANTO_DEV_API_PORT overrides it; 0 takes a free one) and a key pair kept in a
+// git-ignored file made on the first start.
 //
 // `tsx test/dev-server.ts [command …]` starts it and then the command with the app's settings in
 // its environment (`npm start` runs the web preview this way); the server stops with the command.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { appendFileSync, mkdtempSync } from "node:fs";
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { initCrypto } from "../core/crypto/index.ts";
-import { createConfigSigner } from "./config-signer.ts";
+import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
+import { serveDevUpdates } from "./dev-update-host.ts";
 import { FakeHttpError } from "./fake-api/http-server.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
@@ -21,11 +27,41 @@ import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "flags.folders.enabled": true,
   "flags.passwords.enabled": true,
+  "flags.passwords.androidAutofill.enabled": true,
   "flags.secretKey.enabled": true,
 });
 
 /** The development hook that ends a request's security wait at once. */
 export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
+
+/** The development API's port when no variable names one. */
+export const DEV_API_PORT = 8787;
+/** Where the development API keeps its configuration key pair (git-ignored). */
+export const DEV_KEY_FILE = join(import.meta.dirname, "..", ".dev-api", "config-key.json");
+
+/** The port BREVANTO_DEV_API_PORT names (0 for a free one), else the fixed default. */
+export function devApiPort(env: Readonly<Record<string, string | undefined>>): number {
+  const named = env.BREVANTO_DEV_API_PORT;
+  if (named === undefined || named === "") return DEV_API_PORT;
+  const port = Number(named);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error(`BREVANTO_DEV_API_PORT is not a port: ${named}`);
+  return port;
+}
+
+/** The signer kept in `file`, made and written (owner-only) on the first call. */
+export function keptConfigSigner(file: string): ConfigSigner {
+  if (existsSync(file)) {
+    const kept = JSON.parse(readFileSync(file, "utf8")) as { keyId: string; privateKeyPem: string };
+    return createConfigSigner(kept.keyId, kept.privateKeyPem);
+  }
+  const signer = createConfigSigner(`p256-${randomBytes(6).toString("hex")}`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify({ keyId: signer.keyId, privateKeyPem: signer.privateKeyPem }), {
+    mode: 0o600,
+  });
+  return signer;
+}
 
 export interface DevServer {
   readonly api: FakeApi;
@@ -36,15 +72,20 @@ export interface DevServer {
 
 export async function startDevServer({
   port = 0,
+  keyFile,
   log = (line: string) => console.log(line),
 }: {
   port?: number;
+  /** Keeps the configuration key pair across starts; without it each start makes a new one. */
+  keyFile?: string;
   log?: (line: string) => void;
 } = {}): Promise<DevServer> {
   // The server's own checks of a sign-in use the core's crypto, which tests set up through a client.
   await initCrypto();
+  const signer = keyFile
+    ? keptConfigSigner(keyFile)
+    : createConfigSigner(`p256-${randomBytes(6).toString("hex")}`);
   const api = await startFakeApi({}, { port, cors: isLoopbackOrigin });
-  const signer = createConfigSigner(`p256-${randomBytes(6).toString("hex")}`);
   api.config.document = signer.sign({
     configVersion: 1,
     issuedAt: new Date().toISOString(),
@@ -60,7 +101,9 @@ export async function startDevServer({
     found.waitUntil = Math.min(found.waitUntil, api.state.now());
     return { status: 204 };
   });
+  const updates = serveDevUpdates(api);
   const env = {
+    ...updates.env,
     BREVANTO_API_URL: api.url,
     BREVANTO_WS_URL: `${api.url.replace(/^http/, "ws")}${FAKE_WS_PATH}`,
     BREVANTO_DEV_CONFIG_KEY_ID: signer.keyId,
@@ -70,14 +113,20 @@ export async function startDevServer({
 }
 
 async function main(command: readonly string[]): Promise<void> {
-  const port = Number(process.env.BREVANTO_DEV_API_PORT ?? 0);
+  const port = devApiPort(process.env);
   // The command can read the printed sign-up codes back from this file (the screenshot walk does).
   const codeLog = join(mkdtempSync(join(tmpdir(), "brevanto-dev-")), "codes.log");
   const log = (line: string) => {
     console.log(line);
     appendFileSync(codeLog, `${line}\n`);
   };
-  const server = await startDevServer({ port: Number.isInteger(port) ? port : 0, log });
+  const server = await startDevServer({ port, keyFile: DEV_KEY_FILE, log }).catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+    console.error(
+      `[dev-api] port ${port} is in use (another npm start?); stop it or set BREVANTO_DEV_API_PORT`,
+    );
+    process.exit(1);
+  });
   console.log(`[dev-api] listening on ${server.api.url}`);
   if (command.length === 0) return;
   const [program, ...args] = command as [string, ...string[]];

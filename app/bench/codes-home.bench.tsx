@@ -189,7 +189,7 @@ describe("codes home bench", () => {
   it("mounts to the first cards, against a bare list of the same cards", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });
     write(
-      `codes home mount: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms`,
+      `codes home mount: ratio ${result.ratio.toFixed(2)} (aim ≤ 1.5): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms`,
     );
   });
 
@@ -227,7 +227,7 @@ describe("codes home bench", () => {
     };
     step();
     write(
-      `codes home search step: ${median([step(), step(), step(), step(), step()]).toFixed(1)} ms per keystroke (aim < 10)`,
+      `codes home search step: ${median([step(), step(), step(), step(), step()]).toFixed(1)} ms per keystroke (aim < 4)`,
     );
   });
 });

@@ -1,3 +1,4 @@
+<<<<<<< HEAD
 // The small views of the recovery-contact screens: bulleted lines, an initial circle, an outlined
 // button and a status pill.
 import type { ReactNode } from "react";
@@ -58,6 +59,24 @@ export interface OutlineButtonProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly borderColor?: string;
   readonly bg?: string;
+=======
+// Small views of the recovery-contact screens: the outlined button and the plain QR drawing.
+import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
+import Svg, { Path } from "react-native-svg";
+import { Txt, useTheme } from "../ui/index.ts";
+import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
+
+export interface OutlineButtonProps {
+  label: string;
+  onPress?: () => void;
+  color?: string;
+  height?: number;
+  size?: number;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  borderColor?: string;
+  bg?: string;
+>>>>>>> main
 }
 
 /** An outlined button. */
@@ -79,7 +98,11 @@ export function OutlineButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
+<<<<<<< HEAD
       onPress={onPress}
+=======
+      onPress={disabled ? undefined : onPress}
+>>>>>>> main
       style={({ pressed }) => [
         {
           height,
@@ -89,7 +112,11 @@ export function OutlineButton({
           backgroundColor: bg,
           alignItems: "center",
           justifyContent: "center",
+<<<<<<< HEAD
           paddingHorizontal: 16,
+=======
+          paddingHorizontal: 14,
+>>>>>>> main
           opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
         },
         style,
@@ -102,6 +129,7 @@ export function OutlineButton({
   );
 }
 
+<<<<<<< HEAD
 export interface PillProps {
   readonly label: string;
   readonly bg: string;
@@ -125,6 +153,25 @@ export function Pill({ label, bg, fg, border }: PillProps) {
       <Txt size={12} weight={800} color={fg}>
         {label}
       </Txt>
+=======
+const QR_INK = "#1C1A33";
+const QR_PADDING = 4;
+
+/** A QR drawing in a white box, one accessible image. */
+export function QrPlain({ modules, size, label }: { modules: ModuleMatrix; size: number; label: string }) {
+  const side = qrSide(modules);
+  const inner = Math.max(0, size - 2 * QR_PADDING);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={{ width: size, height: size, padding: QR_PADDING, backgroundColor: "#FFFFFF" }}
+    >
+      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
+        <Path d={qrPath(modules)} fill={QR_INK} />
+      </Svg>
+>>>>>>> main
     </View>
   );
 }

@@ -1,12 +1,16 @@
-// Exports the web build, serves it on 127.0.0.1 and photographs every gallery section at phone
-// size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's screens
-// against the development API (`npm run screenshots` runs this under test/dev-server.ts).
+// Exports a development web build, serves it on 127.0.0.1 and photographs every gallery section at
+// phone size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's
+// screens against the development API (`npm run screenshots` runs this under test/dev-server.ts).
+// A development build prints React's warnings: any console error or warning, and any request to the
+// development API that gets no answer, fails the command once every picture is taken.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
+import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -24,7 +28,10 @@ const SECTIONS = [
   "reordenar",
   "selectores",
   "componentes",
+  "contrasenas",
   "carpetas",
+  "autocompletar",
+  "verificacion",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -57,11 +64,7 @@ async function walkSignup(page, baseUrl, colorScheme) {
       typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label);
     // A step that does not appear fails the command.
     await found.last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
-    const file = join(out, `signup-${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photograph(page, join(out, `signup-${name}-${colorScheme}.png`));
   };
   await page.setViewportSize(VIEWPORT);
   await page.goto(`${baseUrl}/welcome`);
@@ -79,9 +82,21 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await shot("4-password", { label: "Coinciden" });
   await page.getByText("Crear mi bóveda", { exact: true }).last().click();
   await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
+  // The derivation takes the script thread and the registration follows at once: holding the
+  // registration's answer until the picture is taken keeps the deriving step on screen for it.
+  let release = () => undefined;
+  const taken = new Promise((resolve) => {
+    release = resolve;
+  });
+  await page.route(`${process.env.BREVANTO_API_URL}/v1/auth/register`, async (route) => {
+    await taken;
+    await route.continue();
+  });
   await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
   await shot("6-deriving", "Forjando tu llave");
+  release();
   await shot("7-verify", "Revisa tu correo");
+  await page.unroute(`${process.env.BREVANTO_API_URL}/v1/auth/register`);
   await page.getByLabel("Código de verificación").last().click();
   await page.keyboard.type(await printedCode(email));
   await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
@@ -149,12 +164,8 @@ async function walkAddScreens(page, colorScheme) {
       window.dispatchEvent(new PopStateEvent("popstate"));
     }, screen.path);
     await page.getByText(screen.text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.evaluate(() => document.fonts.ready);
-    // A pushed screen slides in over the one below.
-    await page.waitForTimeout(900);
-    const file = join(out, `${screen.name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    // A pushed screen slides in over the one below: the picture waits for it to settle.
+    await photograph(page, join(out, `${screen.name}-${colorScheme}.png`));
   }
 }
 
@@ -173,11 +184,155 @@ async function walkSecondDevice(page, account, colorScheme) {
   // Well within the poll loop's minute, so the codes come by the realtime event. A card's line
   // reads "issuer · account".
   await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(900);
-  const file = join(out, `codes-home-${colorScheme}.png`);
-  await page.screenshot({ path: file });
-  console.log(`wrote ${file}`);
+  await photograph(page, join(out, `codes-home-${colorScheme}.png`));
+}
+
+// The codes home's selection, order and folder sheets and the private folder's people, each
+// reached as a user would from the home the second device filled.
+async function walkFolders(page, colorScheme) {
+  const shot = async (name, mark) => {
+    await (typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label))
+      .last()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(700);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  const press = async (label) => {
+    const target = page.getByLabel(label, { exact: true }).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.click();
+  };
+  const hold = async (label) => {
+    const target = page.getByLabel(label).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  };
+  // The scrim covers the screen above a sheet: a tap near the top closes it.
+  const closeSheet = async () => {
+    await page.mouse.click(VIEWPORT.width / 2, 40);
+    await page.waitForTimeout(600);
+  };
+  const home = async () => {
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  };
+
+  await home();
+  await press("Tu cuenta");
+  await press("Seleccionar códigos");
+  await press("Seleccionar GitHub");
+  await press("Seleccionar Slack");
+  await shot("codes-selection", "2 seleccionados");
+  await press("Etiquetas");
+  await shot("codes-selection-tags", "Etiquetas de 2 códigos");
+  await closeSheet();
+  await press("Mover a otra bóveda");
+  await shot("codes-selection-vault", "Mover 2 códigos a otra bóveda");
+  await closeSheet();
+  await press("Eliminar");
+  await page.getByLabel("Escribe ELIMINAR para confirmar").fill("ELIMINAR");
+  await shot("codes-selection-delete", "¿Eliminar 2 códigos?");
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await press("Cancelar selección");
+
+  await press("Tu cuenta");
+  await press("Orden manual");
+  await press("Reordenar GitHub");
+  await shot("codes-manual-menu", { label: "Ver detalle" });
+  await closeSheet();
+
+  await press("Personal › Viajes, 0 elementos");
+  await press("Mover códigos aquí");
+  await press("Mover Mercado Libre");
+  await shot("codes-pick-sheet", "Mover a «Viajes»");
+  await press("Mover 1 código");
+  await shot("codes-undo-bar", "Código movido a «Viajes»");
+  await page.waitForTimeout(10_500);
+  await press(/^Toda Personal/);
+  await hold(/^Carpeta Trabajo,/);
+  await shot("codes-manage-sheet", { label: "Renombrar" });
+  await closeSheet();
+
+  await page.getByRole("button", { name: "Todos", exact: true }).first().click();
+  await press(/^Familia › Casa/);
+  await press("Nueva carpeta");
+  await shot("codes-new-folder", "Esta carpeta será privada");
+  await closeSheet();
+  await press(/^Toda Familia/);
+  await hold(/^Carpeta Casa,/);
+  await press("Restringir acceso…");
+  await shot("codes-restrict-sheet", "Restringir «Casa»");
+  await closeSheet();
+  await press(/^Bancos de la familia, carpeta restringida/);
+  await press("Quién puede ver «Bancos de la familia»");
+  await shot("codes-folder-people", "Quien la creó y los administradores no se pueden quitar.");
+  await press("Dar acceso");
+  await shot("codes-folder-grant", "Elige personas y su rol");
+}
+
+// The self-updater against the development API's update host, with the installer stand-in answering
+// "cancelled": the sheet the start-up check announces, the row on "/login", then the row's link,
+// which downloads, verifies and ends in the permission phase.
+// A context of its own: no account in its storage, so the gate lands on "/welcome", which has no
+// update row, and the start-up check announces the offer.
+async function walkUpdates(browser, baseUrl, colorScheme) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    colorScheme,
+    reducedMotion: "reduce",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
+  try {
+    await walkUpdatesOn(page, baseUrl, colorScheme);
+  } catch (error) {
+    console.error(
+      `[${colorScheme}] update walk stopped on ${page.url()}:\n${await page.locator("body").innerText()}`,
+    );
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
+
+async function walkUpdatesOn(page, baseUrl, colorScheme) {
+  const photo = async (name) => {
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  await page.setViewportSize(VIEWPORT);
+  await page.goto(`${baseUrl}/`);
+  await page.getByText("Hay una nueva versión", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-offer");
+  await page.getByRole("button", { name: "Ahora no" }).last().click();
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/login");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page
+    .getByText("Versión 0.2.0 disponible", { exact: true })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-login-offer");
+  await page.getByRole("button", { name: "Actualizar a la versión 0.2.0" }).last().click();
+  await page
+    .getByText("Android necesita que permitas", { exact: false })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await photo("update-sheet-permission");
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -185,7 +340,67 @@ const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
   { name: "capas-dialogo", press: "Eliminar bóveda", type: "ELIMINAR" },
   { name: "capas-aviso", press: "Aviso de error" },
+  { name: "autofill-offer", press: "Ver invitación", section: "autocompletar" },
+  { name: "autofill-thanks", press: "Ver agradecimiento", section: "autocompletar" },
+  { name: "verificacion-codigo", section: "verificacion", press: "Mostrar mi código" },
 ];
+
+// The autofill root over the preview's own client, with the logins the second device added:
+// reached inside the app (a reload would lock the session), one picture per step.
+async function walkAutofill(page, colorScheme) {
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `autofill-${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  // Locking and unlocking again reads the Passwords space the second device made.
+  await page.getByLabel("Tu cuenta").last().click();
+  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/gallery?section=autocompletar");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByRole("button", { name: "Relleno web" }).last().click();
+  const unlockText = "Desbloquea Brevanto con tu contraseña maestra.";
+  const rowLabel = "Rellenar con Mercado Libre, ana@example.com";
+  // The first step is the unlock when the space is still locked, else the list itself.
+  const first = await page
+    .waitForFunction(
+      ([text, label]) =>
+        document.body.textContent.includes(text)
+          ? "unlock"
+          : document.querySelector(`[aria-label="${label}"]`)
+            ? "list"
+            : null,
+      [unlockText, rowLabel],
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .then((handle) => handle.jsonValue())
+    .catch(async (error) => {
+      await page.screenshot({ path: join(out, `autofill-failed-${colorScheme}.png`) });
+      throw error;
+    });
+  if (first === "unlock") {
+    await shot("1-unlock", unlockText);
+    await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+    await page.getByRole("button", { name: "Desbloquear" }).last().click();
+  }
+  await page.getByLabel(rowLabel).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shot("2-web-fill", "Para www.mercadolibre.com.mx");
+  await page.getByRole("button", { name: "Relleno de app" }).last().click();
+  await page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last().click();
+  await page.getByLabel("Rellenar con BBVA México", { exact: false }).last().click();
+  await shot("3-association", "¿Asociar esta app?");
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await page.getByRole("button", { name: "Guardar una captura" }).last().click();
+  await shot("4-save-update", "Actualizar BBVA México");
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -195,8 +410,10 @@ if (!executablePath) {
   process.exit(1);
 }
 
-// A cold bundle: a cached one keeps the build settings (the development API's address) of the last export.
-execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
+// A development bundle, so React's own warnings are printed, unminified, so the names they give are ours. The bundler's cache is keyed on the
+// development API's address and key (metro.config.js), so no earlier start's values come back.
+const bundle = mkdtempSync(join(tmpdir(), "brevanto-web-dev-"));
+execFileSync("npx", ["expo", "export", "-p", "web", "--dev", "--no-minify", "--output-dir", bundle], {
   cwd: app,
   stdio: "inherit",
   env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1" },
@@ -204,7 +421,8 @@ execFileSync("npx", ["expo", "export", "-p", "web", "--clear"], {
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
-const server = await serveStatic(join(app, "dist"));
+const server = await serveStatic(bundle);
+const problems = [];
 const browser = await chromium.launch({
   executablePath,
   args: [
@@ -224,12 +442,15 @@ try {
       colorScheme,
       reducedMotion: "reduce",
     });
+    // Every other walk runs without the update host, so no update sheet covers its screens.
+    await context.route("**/android/**", (route) => route.abort());
     const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`[${colorScheme}] ${error.message}`));
+    watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
     for (const section of SECTIONS) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}/gallery?section=${section}`);
       await page.getByTestId(`gallery-section-${section}`).waitFor();
+      if (section === SECTIONS[0]) await proveWatch(page, problems);
       await page.evaluate(() => document.fonts.ready);
       // The page scrolls inside the screen's scroller: grow the window to the content, keep the width.
       const height = await page.getByTestId(`gallery-section-${section}`).evaluate((el) => {
@@ -241,39 +462,40 @@ try {
         width: VIEWPORT.width,
         height: Math.max(VIEWPORT.height, Math.ceil(height)),
       });
-      await page.waitForTimeout(300);
-      const file = join(out, `${section}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${section}-${colorScheme}.png`));
     }
     for (const shot of SHELL) {
       await page.setViewportSize(VIEWPORT);
       await page.goto(`${server.url}${shot.path}`);
       await page.getByText(shot.text).waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
-      const file = join(out, `${shot.name}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${shot.name}-${colorScheme}.png`));
     }
     const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
+    await walkFolders(page, colorScheme);
+    await walkAutofill(page, colorScheme);
     for (const overlay of OVERLAYS) {
+      const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}/gallery?section=capas`);
-      await page.getByTestId("gallery-section-capas").waitFor();
+      await page.goto(`${server.url}/gallery?section=${section}`);
+      await page.getByTestId(`gallery-section-${section}`).waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.getByRole("button", { name: overlay.press }).click();
       if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
-      await page.waitForTimeout(400);
-      const file = join(out, `${overlay.name}-${colorScheme}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
     }
     await context.close();
+    await walkUpdates(browser, server.url, colorScheme);
   }
 } finally {
   await browser.close();
   await server.close();
+  rmSync(bundle, { recursive: true, force: true });
+}
+if (problems.length > 0) {
+  writeFileSync(join(out, "problems.txt"), `${problems.join("\n")}\n`);
+  console.error(`The preview printed ${problems.length} warning(s) or error(s), or lost a request:`);
+  for (const problem of problems) console.error(`  ${problem}`);
+  process.exit(1);
 }

@@ -1,5 +1,7 @@
 // A small static server for the exported single-page app, on loopback only: every path that is not
-// a file gets index.html, as the router expects.
+// a file gets index.html, as the router expects. A development bundle also opens the bundler's live
+// reload sockets on its own origin: they are accepted and stay silent, as a bundler with no change would.
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -35,7 +37,25 @@ export async function serveStatic(root) {
     res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
     createReadStream(file).pipe(res);
   });
+  const sockets = new Set();
+  server.on("upgrade", (req, socket) => {
+    const key = req.headers["sec-websocket-key"];
+    if (typeof key !== "string") return socket.destroy();
+    // RFC 6455 section 4.2.2: the accept value is the SHA-1 of the key and the protocol's GUID.
+    const accept = createHash("sha1").update(`${key}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`).digest("base64");
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
+    sockets.add(socket);
+    socket.on("error", () => socket.destroy());
+    socket.on("close", () => sockets.delete(socket));
+  });
   await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address();
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(resolve)) };
+  const close = () =>
+    new Promise((resolve) => {
+      for (const socket of sockets) socket.destroy();
+      server.close(resolve);
+    });
+  return { url: `http://127.0.0.1:${port}`, close };
 }

@@ -1,3 +1,8 @@
-// The process's entry: starts the router, which registers the main root and draws the root
-// layout. The autofill root registers itself here once it is built.
+// The process's entry: the autofill root's registration loads first; the router starts, registers
+// the main root and draws the root layout; the autofill screen installs itself as the autofill
+// root's view; last, the second root component is registered once.
+import { registerAutofillRoot } from "./autofill/autofill-root-registration.tsx";
 import "expo-router/entry";
+import "../screens/autofill/AutofillRoot.tsx";
+
+registerAutofillRoot();

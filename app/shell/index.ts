@@ -1,10 +1,98 @@
 // The shell's door: screens and watchers reach the client, the session, navigation and the
 // Passwords accessors from here.
 
+/** The autofill service's records. */
+export type {
+  AutofillDiagnostics,
+  AutofillOrigin,
+  AutofillRequest,
+  PendingSave,
+  PendingSaveListed,
+  SessionIndexEntry,
+} from "../platform/autofill/autofill-module.ts";
+/** The autofill root's and native module's registered name. */
+export { AUTOFILL_COMPONENT_NAME } from "../platform/autofill/autofill-module.ts";
+/** The autofill service's operations, each with its neutral value without the native module. */
+export * as autofill from "./autofill/autofill-bridge.ts";
+/** The failed fill and its codes. */
+export { AutofillError, type AutofillErrorCode } from "./autofill/autofill-bridge.ts";
+/** The offer's bridge selector, the invitation rule, the autofill state, Chrome's steps and opening it. */
+export {
+  AUTOFILL_OFFER_INTERVAL_MS,
+  type AutofillServiceBridge,
+  type AutofillState,
+  autofillBridge,
+  autofillState,
+  CHROME_AUTOFILL_STEPS,
+  installAutofillBridge,
+  openChrome,
+  shouldOfferAutofill,
+} from "./autofill/autofill-offer-rules.ts";
+/** The second root component: its launch inputs, the screen it shows and its one registration. */
+export {
+  type AutofillLaunchProps,
+  AutofillRootView,
+  registerAutofillRoot,
+  setAutofillScreen,
+} from "./autofill/autofill-root-registration.tsx";
+/** The association rules, save proposals and the session index. */
+export {
+  type AppOrigin,
+  type AssociationNotice,
+  type AutofillLoginEntry,
+  associationNotice,
+  buildSessionIndex,
+  CANDIDATE_DOMAIN_LIMIT,
+  candidateDomainsForPackage,
+  canFill,
+  loginDomains,
+  loginsForOrigin,
+  needsAssociation,
+  normalizeCertIdentity,
+  originLabel,
+  originName,
+  pendingAlreadySaved,
+  pendingSaveRequest,
+  type SaveProposal,
+  saveProposal,
+  saveUpdateCandidates,
+  withAssociation,
+} from "./autofill/autofill-rules.ts";
+/** Pending saves: the bridge, the plan and the save of one, the armed id, the opened links, the signal. */
+export {
+  armPendingSave,
+  autoHandled,
+  clearPendingSaves,
+  installPendingSaveBridge,
+  notifyPendingSavesChanged,
+  onPendingSavesChanged,
+  type PendingSaveBridge,
+  type PendingSavePlan,
+  pendingSaveBridge,
+  planPendingSave,
+  saveCaptured,
+  takeArmedPendingSave,
+} from "./autofill/pending-saves.ts";
+/** The session index kept in step with the open space. */
+export {
+  indexExpiresAt,
+  publishSessionIndex,
+  refreshSessionIndexOnTouch,
+  schedulePublish,
+  startAutofillSync,
+} from "./autofill/session-index-sync.ts";
+/** The live list of pending saves for a screen. */
+export { usePendingSaves } from "./autofill/usePendingSaves.ts";
 /** What the shell reads of the client object. */
 export type { AppClient, AppSession } from "./client/app-client.ts";
 /** The client context, its provider and the screens' accessors of the client and the session. */
-export { ClientContext, ClientProvider, useClient, useSession } from "./client/ClientProvider.tsx";
+export {
+  ClientContext,
+  ClientLoaderContext,
+  ClientProvider,
+  useClient,
+  useSession,
+} from "./client/ClientProvider.tsx";
 /** This device's name at the server. */
 export { deviceName } from "./client/device-name.ts";
 /** The local account hint and whether a sign-out keeps it. */
@@ -49,6 +137,8 @@ export {
 } from "./passwords/passwords-access.ts";
 /** What the app reads of the Passwords service. */
 export type { PasswordsPort, PasswordVaultView } from "./passwords/passwords-port.ts";
+/** The Passwords auto-lock: the shell's touch, the preference's lock rules and idle minutes. */
+export { applySpaceAutoLock, applySpaceAutoLockMinutes, touchSpace } from "./passwords/space-auto-lock.ts";
 /** The Spanish text of a Passwords failure. */
 export { spaceErrorText } from "./passwords/space-error-text.ts";
 /** A presence check and opening a login's site. */
@@ -69,3 +159,9 @@ export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
 export { PerfProfiler } from "./tabs/PerfProfiler.tsx";
 /** The home paths of the Passwords and teams areas. */
 export { passwordsHomePath, teamsHomePath } from "./tabs/tabs.ts";
+/** The self-updater's status row, its controller and the controller's snapshot for a screen. */
+export { UpdateRow, type UpdateRowState, UpdateRowView } from "./updates/UpdateRow.tsx";
+/** The update sheet's body for one phase, as the shell's watcher draws it. */
+export { type UpdatePhase, UpdateSheetBody } from "./updates/UpdateSheetBody.tsx";
+export { updates } from "./updates/updates.ts";
+export { useUpdates } from "./updates/useUpdates.ts";

@@ -17,10 +17,14 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(sandbox, { recursive: true, force: true }));
 
-function lintAs(path: string, module: string): number | null {
+function lintAs(
+  path: string,
+  module: string,
+  source = `import * as m from "${module}";\n\nexport const x = m;\n`,
+) {
   const file = join(sandbox, path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, `import * as m from "${module}";\n\nexport const x = m;\n`);
+  writeFileSync(file, source);
   return spawnSync(biome, ["lint", path], { cwd: sandbox }).status;
 }
 
@@ -41,5 +45,14 @@ describe("the core boundary", () => {
 
   it("lets core import its own plain packages", () => {
     expect(lintAs("core/otp/probe.ts", "fflate")).toBe(0);
+  });
+});
+
+describe("the hardware back button", () => {
+  const usesBackHandler = 'import { BackHandler } from "react-native";\n\nexport const x = BackHandler;\n';
+
+  it("is reached through its port only: a screen importing BackHandler fails the lint", () => {
+    expect(lintAs("app/screens/codes/Probe.tsx", "react-native", usesBackHandler)).not.toBe(0);
+    expect(lintAs("app/platform/hardware-back/probe.ts", "react-native", usesBackHandler)).toBe(0);
   });
 });

@@ -11,7 +11,10 @@ export const nodeHttpFetch: HttpFetch = (url, init) =>
       reject(new TypeError(`fetch failed: ${url} is not on loopback`));
       return;
     }
-    const call = request(url, { method: init.method, headers: init.headers }, (answer) => {
+    // Node frames a body of DELETE only with a length: without one the server reads none.
+    const length = init.body === undefined ? {} : { "content-length": String(Buffer.byteLength(init.body)) };
+    const headers = { ...init.headers, ...length };
+    const call = request(url, { method: init.method, headers }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on("data", (chunk: Buffer) => chunks.push(chunk));
       answer.on("error", reject);

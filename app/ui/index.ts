@@ -160,6 +160,8 @@ export { SettingsBar } from "./notes/SettingsBar.tsx";
 export { StrengthMeter } from "./notes/StrengthMeter.tsx";
 /** The confirmation dialog, with an optional typed word. */
 export { ConfirmDialog } from "./overlays/ConfirmDialog.tsx";
+/** The transparent modal window of sheets and dialogs, and the dim layer behind them. */
+export { OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
 /** The choice field. */
 export { Select, type SelectOption } from "./overlays/Select.tsx";
 /** The bottom sheet. */

@@ -67,7 +67,7 @@ lines.push({
 lines.push({
   name: "client: build and unlock, 10,000 codes + 10,000 logins vs bare reads, unwraps and opens",
   ratio: (await benchClient()).ratio,
-  aim: 2,
+  aim: 1.5,
 });
 const audit = await benchAudit();
 lines.push({

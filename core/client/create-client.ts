@@ -246,6 +246,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     stopSync: () => sync.stop(),
     forgetFingerprints: () => memo.forget(),
     forgetVerdicts: () => verdicts.clear(),
+    // Declared further down; the handlers run only once the client is built.
+    forgetDecoded: () => vaults.forgetDecoded(),
     forgetCognitoDevice: () => cognitoDevices.forget(),
     lockOthers: () => passwords?.lockSpace("signed-out"),
     forgetOthers: async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   addCode,
   type ClientWorld,
@@ -101,7 +101,9 @@ describe("the wipe", () => {
       method === "GET" && path.endsWith("/items") ? held : undefined;
     const pulling = b.client.sync.syncNow().catch(() => false);
     await new Promise((r) => setTimeout(r, 50));
+    const forgetDecoded = vi.spyOn(b.client.vaults, "forgetDecoded");
     await b.client.account.logout();
+    expect(forgetDecoded).toHaveBeenCalled();
     release();
     await pulling;
     await new Promise((r) => setTimeout(r, 50));

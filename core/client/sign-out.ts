@@ -29,6 +29,8 @@ export interface SignOutDeps {
   readonly forgetFingerprints: () => void;
   /** Forgets the good signature verdicts kept across locks. */
   readonly forgetVerdicts: () => void;
+  /** Drops every vault's decoded state and zeroes its secrets. */
+  readonly forgetDecoded: () => void;
   /** Deletes the remembered Cognito device and its sealing key. */
   readonly forgetCognitoDevice: () => Promise<void>;
   /** Locks whatever else holds keys (the Passwords space) with the given reason. */
@@ -54,6 +56,7 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
     deps.gate.close();
     const forgetting = deps.forgetOthers?.();
     deps.lockOthers?.("signed-out");
+    deps.forgetDecoded();
     await forgetting;
     const userId = session.getSnapshot().userId ?? (await store.getAccount())?.userId ?? null;
     if (userId && deps.biometric) {
@@ -108,6 +111,7 @@ export function createSignOutHandlers(deps: SignOutDeps): SignOutHandlers {
     signedOutByServer: (reason) => {
       deps.stopSync();
       deps.lockOthers?.("signed-out");
+      deps.forgetDecoded();
       deps.forgetVerdicts();
       session.signedOut(reason);
       events.emit("signedOut", { reason });

@@ -83,8 +83,16 @@ function p256PublicKey(publicKey: Uint8Array): nodeCrypto.KeyObject {
   return nodeCrypto.createPublicKey({ key: Buffer.from(publicKey), format: "der", type: "spki" });
 }
 
+// Node's one-shot digest (from 20.12) skips the hash object a `createHash` call builds: a third of
+// the time of the short digests that record checks take by the ten thousand.
+const oneShotHash = (
+  nodeCrypto as { hash?: (algorithm: string, data: Uint8Array, encoding: "buffer") => Buffer }
+).hash;
+
 export const nodeOpenSsl: OpenSslBinding = {
-  digest: (algorithm, data) => u8(nodeCrypto.createHash(algorithm).update(data).digest()),
+  digest: oneShotHash
+    ? (algorithm, data) => u8(oneShotHash(algorithm, data, "buffer"))
+    : (algorithm, data) => u8(nodeCrypto.createHash(algorithm).update(data).digest()),
   hmac: (algorithm, key, data) => u8(nodeCrypto.createHmac(algorithm, key).update(data).digest()),
   hkdf: (algorithm, ikm, salt, info, length) =>
     new Uint8Array(nodeCrypto.hkdfSync(algorithm, ikm, salt, info, length)),

@@ -100,6 +100,7 @@ export interface FakeServerOptions {
 /** The request headers the client sends, admitted by a preflight. */
 const CORS_ALLOWED_HEADERS = [
   "authorization",
+  "cache-control",
   "content-type",
   "x-device-id",
   "x-audit-nonce",

@@ -24,6 +24,17 @@ export interface BuildConfig {
   /** The production server's key, written by the app configuration of a production build. */
   readonly pinnedConfigKeyId?: string;
   readonly pinnedConfigPublicKey?: string;
+  /** "1" on every build but a production one. */
+  readonly developmentBuild?: string;
+  /** The key that signs the production update manifest, written by a production build. */
+  readonly pinnedUpdateKeyId?: string;
+  readonly pinnedUpdatePublicKey?: string;
+  /** The development API's loopback origin, the preview's update host, and the key it signs with. */
+  readonly updateOrigin?: string;
+  readonly updateKeyId?: string;
+  readonly updatePublicKey?: string;
+  /** The build number of a development build, for the web preview, which has no native one. */
+  readonly buildNumber?: string;
 }
 
 const FIELDS = [
@@ -37,6 +48,13 @@ const FIELDS = [
   "configPublicKey",
   "pinnedConfigKeyId",
   "pinnedConfigPublicKey",
+  "developmentBuild",
+  "pinnedUpdateKeyId",
+  "pinnedUpdatePublicKey",
+  "updateOrigin",
+  "updateKeyId",
+  "updatePublicKey",
+  "buildNumber",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */
@@ -52,6 +70,9 @@ export function readBuildConfig(extra: unknown): BuildConfig {
 
 /** This build's configuration. */
 export const buildConfig: BuildConfig = readBuildConfig(Constants.expoConfig?.extra);
+
+/** Whether this is a development build (never a production one). */
+export const DEVELOPMENT_BUILD: boolean = buildConfig.developmentBuild === "1";
 
 /** The API base this build talks to. */
 export const API_URL: string = buildConfig.apiUrl ?? PROD_API_URL;

@@ -108,17 +108,57 @@ describe("the production build's pinned key", () => {
   });
   const compressedLength = pinned.spkiBase64Url.slice(0, 120);
 
-  it("is written into the extra values of a production build", () => {
-    const env = {
-      ...production,
-      BREVANTO_CONFIG_KEY_ID: pinned.keyId,
-      BREVANTO_CONFIG_PUBLIC_KEY: pinned.spkiBase64Url,
-    };
-    expect(withPinnedConfigKey({ extra: { apiUrl: PROD } }, env).extra).toEqual({
+  const update = createConfigSigner("p256-00000000abcd");
+  const keys = {
+    BREVANTO_CONFIG_KEY_ID: pinned.keyId,
+    BREVANTO_CONFIG_PUBLIC_KEY: pinned.spkiBase64Url,
+    BREVANTO_UPDATE_KEY_ID: update.keyId,
+    BREVANTO_UPDATE_PUBLIC_KEY: update.spkiBase64Url,
+  };
+
+  it("is written into the extra values of a production build, with the update key", () => {
+    expect(withPinnedConfigKey({ extra: { apiUrl: PROD } }, { ...production, ...keys }).extra).toEqual({
       apiUrl: PROD,
       pinnedConfigKeyId: pinned.keyId,
       pinnedConfigPublicKey: pinned.spkiBase64Url,
+      pinnedUpdateKeyId: update.keyId,
+      pinnedUpdatePublicKey: update.spkiBase64Url,
     });
+  });
+
+  it("refuses a production build without the update key, or with one of another curve", () => {
+    const { BREVANTO_UPDATE_PUBLIC_KEY: _, ...withoutUpdate } = keys;
+    expect(() => withPinnedConfigKey({}, { ...production, ...withoutUpdate })).toThrow(
+      "A production build needs BREVANTO_UPDATE_KEY_ID and BREVANTO_UPDATE_PUBLIC_KEY",
+    );
+    expect(() =>
+      withPinnedConfigKey(
+        {},
+        { ...production, ...keys, BREVANTO_UPDATE_PUBLIC_KEY: p384.toString("base64url") },
+      ),
+    ).toThrow("Pinned update key is not a P-256 SPKI");
+  });
+
+  it("never takes the development update host or key into a production build", () => {
+    const appConfig = require("../../app.config.js");
+    const env = {
+      ...production,
+      ...keys,
+      BREVANTO_DEV_UPDATE_ORIGIN: "http://127.0.0.1:4000",
+      BREVANTO_DEV_UPDATE_KEY_ID: "p256-ffffffffffff",
+      BREVANTO_DEV_UPDATE_PUBLIC_KEY: own.spkiBase64Url,
+    };
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const extra = appConfig({ config: { extra: {} } }).extra;
+      expect(extra.updateOrigin).toBeUndefined();
+      expect(extra.updateKeyId).toBeUndefined();
+      expect(extra.pinnedUpdateKeyId).toBe(update.keyId);
+    } finally {
+      for (const name of Object.keys(env)) delete process.env[name];
+      Object.assign(process.env, saved);
+    }
   });
 
   it("leaves a build aimed elsewhere as it is", () => {

@@ -10,7 +10,13 @@ import { mmss } from "../../components/mmss.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { buildConfig } from "../../platform/build-config/build-config.ts";
 import { openWebLink } from "../../platform/links/links.ts";
-import { expiredSessionHint, useClient, useLocalAccountHint, useSession } from "../../shell/index.ts";
+import {
+  expiredSessionHint,
+  UpdateRow,
+  useClient,
+  useLocalAccountHint,
+  useSession,
+} from "../../shell/index.ts";
 import { Button, Card, Field, Link, Logo, Screen, Sheet, Txt, useBottomInset } from "../../ui/index.ts";
 import { type AccessAccount, accountOf } from "./access-port.ts";
 import { BadParamsAlert } from "./BadParamsAlert.tsx";
@@ -346,6 +352,7 @@ export function Login() {
           </Txt>
           <Link label="Crear cuenta" onPress={() => replaceWith("/welcome")} />
         </View>
+        <UpdateRow />
       </View>
       <Sheet visible={explaining} onClose={() => setExplaining(false)} title="¿Qué significa?">
         <View style={{ gap: 16 }}>

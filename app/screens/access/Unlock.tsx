@@ -13,7 +13,7 @@ import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts"
 import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
 import { sessionReauthDays } from "../../platform/prefs/mobile-prefs.ts";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
-import { isSeparated, useClient, useSession, useSpace } from "../../shell/index.ts";
+import { isSeparated, UpdateRow, useClient, useSession, useSpace } from "../../shell/index.ts";
 import {
   Button,
   FixedTheme,
@@ -288,6 +288,8 @@ function UnlockBody() {
             <Link label="Ir a Zizivodovuv" onPress={() => replaceWith("/passwords/unlock")} />
           </View>
         ) : null}
+        <View style={{ flex: 1 }} />
+        <UpdateRow tone="dark" />
       </View>
     </Screen>
   );

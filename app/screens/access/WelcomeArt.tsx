@@ -2,11 +2,14 @@
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from "react-native-svg";
 import { OwlBody } from "../../ui/codes/Mascot.tsx";
-import { useTheme } from "../../ui/index.ts";
+import { mono, sans, useTheme } from "../../ui/index.ts";
 
 const SAMPLE_CODE = "482 913";
 const SEALED = "x7#";
 const PADLOCK = "M-6 -1v-4a6 6 0 0 1 12 0v4";
+// An SVG text takes no theme style: each names its face, or the renderer falls back to a serif.
+const CODE_FACE = mono(600).fontFamily;
+const LETTER_FACE = sans(700).fontFamily;
 
 function Padlock({ x, y, color, body }: { x: number; y: number; color: string; body: string }) {
   return (
@@ -37,7 +40,7 @@ export function IllustrationVault() {
           stroke={c.lineStrong}
           strokeWidth={2}
         />
-        <SvgText x={66} y={100} fontSize={17} fontWeight="700" fill={c.ink} textAnchor="middle">
+        <SvgText x={66} y={100} fontSize={17} fontFamily={CODE_FACE} fill={c.ink} textAnchor="middle">
           {SAMPLE_CODE}
         </SvgText>
         <Circle cx={66} cy={140} r={18} fill={c.primaryTint} />
@@ -52,7 +55,7 @@ export function IllustrationVault() {
         />
         <Rect x={214} y={88} width={38} height={26} rx={5} fill={c.surfaceSunken} stroke={c.line} />
         <Padlock x={233} y={84} color={c.inkMuted} body={c.inkMuted} />
-        <SvgText x={233} y={108} fontSize={11} fill={c.inkMuted} textAnchor="middle">
+        <SvgText x={233} y={108} fontSize={11} fontFamily={CODE_FACE} fill={c.inkMuted} textAnchor="middle">
           {SEALED}
         </SvgText>
         <Circle cx={233} cy={160} r={16} fill={c.surfaceSunken} />
@@ -109,7 +112,7 @@ export function IllustrationCircle() {
               x={p.x}
               y={p.y + 6}
               fontSize={16}
-              fontWeight="700"
+              fontFamily={LETTER_FACE}
               fill={p.filled ? c.bg : c.inkMuted}
               textAnchor="middle"
             >

@@ -3,7 +3,9 @@
 import { hotp, type OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { memo, useMemo } from "react";
-import { CodeCard, useTheme } from "../../ui/index.ts";
+import type { AccessibilityActionEvent } from "react-native";
+import { View } from "react-native";
+import { Checkbox, CodeCard, DragHandle, type ReorderController, useTheme } from "../../ui/index.ts";
 import { codesFor, itemAvatar, vaultBadge } from "./code-facts.ts";
 import { useNow } from "./useNow.ts";
 
@@ -22,7 +24,28 @@ export interface CodeRowProps {
   readonly onOpen: (entry: CodeEntry) => void;
   readonly onAction: (entry: CodeEntry, code: string) => void;
   readonly onTag?: (tag: string) => void;
+  /** Selection mode is on; `selectable` cards show a checkbox and toggle on a press. */
+  readonly selecting?: boolean;
+  readonly selectable?: boolean;
+  readonly selected?: boolean;
+  readonly onToggle?: (entry: CodeEntry) => void;
+  /** Starts selection with this code: a long press or the "Seleccionar" action. */
+  readonly onSelect?: (entry: CodeEntry) => void;
+  /** The handle and step actions, while reordering is offered on a writable card. */
+  readonly reorder?: RowReorder;
 }
+
+/** What a card needs to be dragged or stepped: its visible index and the allowed steps. */
+export interface RowReorder {
+  readonly ctrl: ReorderController;
+  readonly index: number;
+  readonly canUp: boolean;
+  readonly canDown: boolean;
+  readonly onStep: (entry: CodeEntry, direction: -1 | 1) => void;
+  readonly onMenu: (entry: CodeEntry) => void;
+}
+
+const SELECT_ACTION = { name: "select", label: "Seleccionar" } as const;
 
 /** The code of the stored counter: what the next tap copies. */
 function hotpCode(item: OtpItem): string {
@@ -51,7 +74,25 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
   const avatar = useMemo(() => itemAvatar(item), [item]);
   const hotpKind = item.type === "hotp";
   const blocked = vault?.blocked ? BLOCKED_NOTE : undefined;
-  return (
+  const { selecting = false, selectable = false, reorder, onSelect } = props;
+  const title = item.issuer || item.account;
+  const actions = [
+    ...(onSelect && !selecting ? [SELECT_ACTION] : []),
+    ...(reorder?.canUp ? [{ name: "moveUp", label: "Mover arriba" }] : []),
+    ...(reorder?.canDown ? [{ name: "moveDown", label: "Mover abajo" }] : []),
+  ];
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === "select") onSelect?.(entry);
+    else if (name === "moveUp") reorder?.onStep(entry, -1);
+    else if (name === "moveDown") reorder?.onStep(entry, 1);
+  };
+  const onPress = selecting
+    ? () => {
+        if (selectable) props.onToggle?.(entry);
+      }
+    : () => props.onOpen(entry);
+  const card = (
     <CodeCard
       kind={item.type}
       issuer={item.issuer || item.account}
@@ -73,9 +114,38 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
       secondsLeft={props.secondsLeft}
       period={props.period}
       index={props.index}
-      onPress={() => props.onOpen(entry)}
+      selecting={selecting}
+      selected={selecting && Boolean(props.selected)}
+      accessibilityActions={actions.length > 0 ? actions : undefined}
+      onAccessibilityAction={actions.length > 0 ? onAccessibilityAction : undefined}
+      onPress={onPress}
+      onLongPress={onSelect && !selecting ? () => onSelect(entry) : undefined}
       onAction={blocked ? undefined : () => props.onAction(entry, code)}
     />
+  );
+  if (!(selecting && selectable) && !reorder) return card;
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 10 }}>
+      {selecting && selectable ? (
+        <Checkbox
+          checked={Boolean(props.selected)}
+          label={`Seleccionar ${title}`}
+          onChange={() => props.onToggle?.(entry)}
+        />
+      ) : null}
+      <View style={{ flex: 1 }}>{card}</View>
+      {reorder ? (
+        <DragHandle
+          ctrl={reorder.ctrl}
+          index={reorder.index}
+          label={`Reordenar ${title}`}
+          canUp={reorder.canUp}
+          canDown={reorder.canDown}
+          onStep={(direction) => reorder.onStep(entry, direction)}
+          onPress={() => reorder.onMenu(entry)}
+        />
+      ) : null}
+    </View>
   );
 }
 

@@ -160,6 +160,8 @@ export interface BrowseRowsProps {
     readonly chips: readonly FolderChip[];
     readonly all: { label: string; count: number; selected: boolean; onPress: () => void };
     readonly onOpen: (folderId: string) => void;
+    readonly onManage?: (folderId: string) => void;
+    readonly onNew?: () => void;
     readonly onTree?: () => void;
     readonly treeOpen: boolean;
   } | null;
@@ -176,6 +178,8 @@ export function BrowseRows({ crumbs, onBack, onCrumb, chips, onlyHere }: BrowseR
           chips={chips.chips}
           all={chips.all}
           onOpen={chips.onOpen}
+          onManage={chips.onManage}
+          onNew={chips.onNew}
           onTree={chips.onTree}
           treeOpen={chips.treeOpen}
         />

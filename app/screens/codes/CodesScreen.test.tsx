@@ -100,11 +100,11 @@ describe("the codes home", () => {
     });
     const { client, clipboard } = setup({ vaults });
     start(client);
-    await screen.findByText(/HOTP · contador 4/);
+    await screen.findByLabelText(/HOTP · contador 4/);
     const button = screen.getByLabelText(/^Generar siguiente código de Hotp/);
     fireEvent.press(button);
     fireEvent.press(button);
-    await screen.findByText(/HOTP · contador 5/);
+    await screen.findByLabelText(/HOTP · contador 5/);
     expect(vaults.calls.filter((c) => c.startsWith("advanceHotp"))).toEqual(["advanceHotp:h"]);
     expect(clipboard.copies).toEqual(["code-4"]);
   });

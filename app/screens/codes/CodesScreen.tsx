@@ -25,14 +25,16 @@ import {
   Link,
   ListSkeleton,
   PickerSheet,
+  ReorderCell,
   Screen,
   Txt,
   useBottomInset,
+  useReorder,
   useTheme,
   useToast,
   VaultDotView,
 } from "../../ui/index.ts";
-import { CodeRow } from "./CodeRow.tsx";
+import { CodeRow, type RowReorder } from "./CodeRow.tsx";
 import {
   BrowseRows,
   FilterChips,
@@ -41,6 +43,7 @@ import {
   QuickFolderChips,
 } from "./CodesHeaderRows.tsx";
 import { LoginsMatches } from "./CrossSearch.tsx";
+import { refKey } from "./code-facts.ts";
 import {
   codesPerVault,
   collapsedOf,
@@ -55,8 +58,22 @@ import { vaultsOf } from "./codes-port.ts";
 import { FolderEmpty } from "./FolderEmpty.tsx";
 import { FolderResults } from "./FolderResults.tsx";
 import { FolderTreeView } from "./FolderTreeView.tsx";
-import { breadcrumb, folderErrorMessage, levelChips, parentLevel, resultPath } from "./folder-view.ts";
+import { HomeFolderSheets } from "./folder-sheets/HomeFolderSheets.tsx";
+import { useFolderSheets } from "./folder-sheets/useFolderSheets.ts";
+import {
+  AFTER_SHEET_MS,
+  breadcrumb,
+  folderErrorMessage,
+  levelChips,
+  parentLevel,
+  resultPath,
+} from "./folder-view.ts";
 import { TeamFilterEntry, TravelModeNotice } from "./HeaderNotices.tsx";
+import { CodeMenuSheet } from "./selection/CodeMenuSheet.tsx";
+import { SelectionBar } from "./selection/SelectionBar.tsx";
+import { SelectionSheets } from "./selection/SelectionSheets.tsx";
+import { useHomeSelection } from "./selection/useHomeSelection.ts";
+import { useManualOrder } from "./selection/useManualOrder.ts";
 import { ActiveTagChips, TagFilterSheet } from "./TagFilterViews.tsx";
 import { tagCounts } from "./tag-filter.ts";
 import { useCodeActions } from "./useCodeActions.ts";
@@ -184,6 +201,58 @@ export function CodesScreen() {
     void folders.reload();
   }, [data.reload, folders.reload]);
 
+  const sheets = useFolderSheets(refresh);
+  const home = useHomeSelection({
+    ordered,
+    visible,
+    vaults: data.vaults,
+    vaultById,
+    trees: folders.trees,
+    foldersEnabled: folders.enabled,
+    prefs: effective,
+    isFavorite,
+    setPending,
+    reload: data.reload,
+    refresh,
+    moveToFolder: sheets.setMoveRequest,
+  });
+  const { selection } = home;
+  const selecting = selection.on;
+  // A filter change or another folder level empties the set; the mode stays.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter and level are the triggers
+  useEffect(() => selection.clear(), [filter, level, selection.clear]);
+
+  const reordering = active === "" && !selecting && effective?.sortMode === "manual" && visible.length > 1;
+  const order = useManualOrder({
+    prefs: effective,
+    ordered,
+    visible,
+    isFavorite,
+    setPending,
+    reload: data.reload,
+    enabled: reordering,
+  });
+  const reorderCtrl = useReorder({
+    count: visible.length,
+    gap: CARD_GAP,
+    bounds: order.bounds,
+    onDrop: (from, to) => void order.move(from, to),
+    onActiveChange: setDragging,
+  });
+  const [menuEntry, setMenuEntry] = useState<CodeEntry | null>(null);
+  const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(menuTimer.current ?? undefined), []);
+  const canManageVault = useCallback(
+    (vaultId: string) => folders.enabled && folders.trees.get(vaultId)?.canManage === true,
+    [folders.enabled, folders.trees],
+  );
+  const startSelection = useCallback(
+    (entry: CodeEntry) => {
+      if (home.writable(entry.ref.vaultId)) selection.start(refKey(entry.ref));
+    },
+    [home.writable, selection.start],
+  );
+
   const navigateTo = useCallback(
     (vaultId: string, folderId: string | null) =>
       browse.navigate(folders.trees.get(vaultId), vaultId, folderId),
@@ -200,7 +269,13 @@ export function CodesScreen() {
 
   // Inside a folder the system back goes up one level; at a vault root it is the navigator's.
   const goUpRef = useRef(goUp);
-  goUpRef.current = goUp;
+  // While selecting, back ends the selection and is consumed.
+  goUpRef.current = selecting
+    ? () => {
+        selection.end();
+        return true;
+      }
+    : goUp;
   useFocusEffect(
     useCallback(() => {
       return hardwareBack.subscribe(() => goUpRef.current());
@@ -274,13 +349,31 @@ export function CodesScreen() {
     [filter.kind, active, tags.length, openFolder],
   );
 
+  const toggleEntry = useCallback(
+    (entry: CodeEntry) => selection.toggle(refKey(entry.ref)),
+    [selection.toggle],
+  );
+
   const renderItem: ListRenderItem<ListRow> = useCallback(
     ({ item: row, index }) => {
       if (row.kind === "header")
         return <GroupHeader label={row.label} type={row.vault?.type ?? "personal"} />;
       const { entry } = row;
       const key = row.key;
-      return (
+      const writable = home.writable(entry.ref.vaultId);
+      const at = order.indexOf.get(refKey(entry.ref));
+      const reorder: RowReorder | undefined =
+        reordering && writable && at !== undefined
+          ? {
+              ctrl: reorderCtrl,
+              index: at,
+              canUp: order.stepAllowed(entry, -1),
+              canDown: order.stepAllowed(entry, 1),
+              onStep: order.step,
+              onMenu: setMenuEntry,
+            }
+          : undefined;
+      const cardRow = (
         <CodeRow
           entry={entry}
           vault={vaultById.get(entry.ref.vaultId)}
@@ -293,11 +386,41 @@ export function CodesScreen() {
           index={index}
           onOpen={onOpen}
           onAction={actions.act}
-          onTag={browse.addTag}
+          onTag={selecting ? undefined : browse.addTag}
+          selecting={selecting}
+          selectable={writable}
+          selected={selection.keys.has(key)}
+          onToggle={toggleEntry}
+          onSelect={writable && !dragging ? startSelection : undefined}
+          reorder={reorder}
         />
       );
+      return reorder ? (
+        <ReorderCell ctrl={reorderCtrl} index={reorder.index}>
+          {cardRow}
+        </ReorderCell>
+      ) : (
+        cardRow
+      );
     },
-    [vaultById, isFavorite, prefs.hideCodes, actions, pathOf, onOpen, browse.addTag],
+    [
+      vaultById,
+      isFavorite,
+      prefs.hideCodes,
+      actions,
+      pathOf,
+      onOpen,
+      browse.addTag,
+      home.writable,
+      order,
+      reordering,
+      reorderCtrl,
+      selecting,
+      selection.keys,
+      toggleEntry,
+      dragging,
+      startSelection,
+    ],
   );
 
   const menu: AccountMenuRow[] = [
@@ -307,6 +430,25 @@ export function CodesScreen() {
       hint: "Estado y cambios pendientes",
       onPress: () => open("/offline"),
     },
+    ...(!data.loading && !noCodes && home.canSelect
+      ? [{ label: "Seleccionar códigos", icon: "checkAll" as const, onPress: () => selection.start() }]
+      : []),
+    ...(noCodes
+      ? []
+      : [
+          {
+            label: "Orden manual",
+            icon: "sort" as const,
+            selected: effective?.sortMode === "manual",
+            onPress: () => order.chooseMode("manual"),
+          },
+          {
+            label: "Alfabético",
+            icon: "sort" as const,
+            selected: effective?.sortMode !== "manual",
+            onPress: () => order.chooseMode("alphabetical"),
+          },
+        ]),
   ];
   const addHref =
     openTree && openFolder !== null && canManage
@@ -366,6 +508,8 @@ export function CodesScreen() {
                     hasChildren: (openTree.tree.folders.get(chip.folderId)?.childIds.length ?? 0) > 0,
                   })),
                   onOpen: (folderId) => navigateTo(openTree.vaultId, folderId),
+                  onManage: canManage ? sheets.manage : undefined,
+                  onNew: canManage ? () => sheets.setCreating(true) : undefined,
                 }
               : null
           }
@@ -384,6 +528,7 @@ export function CodesScreen() {
           onToggle={fold}
           onOpen={(folderId) => navigateTo(openTree.vaultId, folderId)}
           onReorder={canManage ? reorderFolder : undefined}
+          onManage={canManage ? sheets.manage : undefined}
           onDragActive={setDragging}
         />
       </Card>
@@ -391,7 +536,13 @@ export function CodesScreen() {
 
   const emptyList = (() => {
     if (active === "" && folderOpen)
-      return <FolderEmpty canManage={false} onMoveHere={() => {}} onAdd={() => open(addHref)} />;
+      return (
+        <FolderEmpty
+          canManage={canManage}
+          onMoveHere={() => sheets.setPicking(true)}
+          onAdd={() => open(addHref)}
+        />
+      );
     if (active === "" && openTree && openFolder === null)
       return openTree.tree.rootIds.length > 0 ? (
         <Quiet text="Ningún código coincide con este filtro." />
@@ -401,7 +552,18 @@ export function CodesScreen() {
 
   return (
     <Screen>
+      {selecting ? (
+        <SelectionBar
+          count={selection.keys.size}
+          allSelected={home.allSelected}
+          top={56}
+          onCancel={selection.end}
+          onAll={home.toggleAll}
+          actions={home.actions}
+        />
+      ) : null}
       <ListTabHeader
+        hidden={selecting}
         title="Riruvov"
         menu={menu}
         search={noCodes ? null : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }}
@@ -458,7 +620,46 @@ export function CodesScreen() {
           />
         </CrossFadeIn>
       )}
-      {!data.loading && !noCodes ? <AddButton onPress={() => open(addHref)} /> : null}
+      {!data.loading && !noCodes && !selecting ? <AddButton onPress={() => open(addHref)} /> : null}
+      <SelectionSheets home={home} />
+      <CodeMenuSheet
+        entry={menuEntry}
+        offer={{
+          up: reordering && menuEntry !== null && order.stepAllowed(menuEntry, -1),
+          down: reordering && menuEntry !== null && order.stepAllowed(menuEntry, 1),
+          folder: menuEntry !== null && canManageVault(menuEntry.ref.vaultId),
+          select: menuEntry !== null && home.writable(menuEntry.ref.vaultId),
+        }}
+        onClose={() => setMenuEntry(null)}
+        onStep={order.step}
+        onFolder={(entry) => {
+          // The move sheet opens once the menu has slid away.
+          menuTimer.current = setTimeout(
+            () =>
+              sheets.setMoveRequest({
+                vaultId: entry.ref.vaultId,
+                refs: [entry.ref],
+                current: entry.folderId,
+              }),
+            AFTER_SHEET_MS,
+          );
+        }}
+        onSelect={startSelection}
+        onDetail={onOpen}
+      />
+      <HomeFolderSheets
+        sheets={sheets}
+        enabled={folders.enabled}
+        trees={folders.trees}
+        openTree={openTree}
+        openFolder={openFolder}
+        vaults={data.vaults}
+        ordered={ordered}
+        refresh={refresh}
+        onMoved={(count) => {
+          if (count > 1 || selecting) selection.end();
+        }}
+      />
       <TagFilterSheet
         visible={tagSheet}
         onClose={() => setTagSheet(false)}

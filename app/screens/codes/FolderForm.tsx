@@ -7,7 +7,7 @@ import {
   type FolderColor,
   type FolderIcon,
 } from "@brevanto/core/otp";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
 import { Button, Field, FieldLabel, Icon, Txt, useTheme } from "../../ui/index.ts";
 import { FolderGlyph } from "./FolderGlyph.tsx";
@@ -26,6 +26,8 @@ export interface FolderFormProps {
   readonly error?: string | null;
   readonly onSubmit: (fields: FolderFields) => void;
   readonly note?: string;
+  /** Drawn above the submit button: what else the creating sheet asks. */
+  readonly extra?: ReactNode;
 }
 
 /** Trimmed, 1 to 64 UTF-16 units: the unit the text field limits. */
@@ -38,7 +40,15 @@ const SWATCH = 36;
 const CAPTIONS = { color: "Color", icon: "Ícono" } as const;
 const TILE = 48;
 
-export function FolderForm({ initial, submitLabel, busy = false, error, onSubmit, note }: FolderFormProps) {
+export function FolderForm({
+  initial,
+  submitLabel,
+  busy = false,
+  error,
+  onSubmit,
+  note,
+  extra,
+}: FolderFormProps) {
   const { c } = useTheme();
   const [name, setName] = useState(initial?.name ?? "");
   const [color, setColor] = useState<FolderColor | null>(initial?.color ?? null);
@@ -124,6 +134,7 @@ export function FolderForm({ initial, submitLabel, busy = false, error, onSubmit
           {note}
         </Txt>
       ) : null}
+      {extra}
       <Button label={submitLabel} loading={busy} disabled={!valid || busy} onPress={submit} />
     </View>
   );

@@ -15,7 +15,27 @@ export type CodesVaults = Pick<
   | "foldersEnabled"
   | "folderTree"
   | "folderTrees"
+  | "updateItem"
+  | "deleteItem"
+  | "moveItem"
+  | "addFolder"
+  | "updateFolder"
+  | "folderDeleteSummary"
+  | "deleteFolder"
+  | "moveItemsToFolder"
+  | "undoMoveItems"
+  | "restrictFolder"
+  | "restrictedFolderMembers"
+  | "grantFolderAccess"
+  | "removeFolderMember"
+  | "unrestrictFolder"
 >;
+
+/** The organisation services the private-folder screens read. */
+export interface CodesOrgs {
+  readonly family: Pick<CoreClient["family"], "get">;
+  readonly teams: Pick<CoreClient["teams"], "get">;
+}
 
 /** The travel-mode service's state and change listener. */
 export type CodesTravel = Pick<CoreClient["travel"], "state" | "on">;
@@ -26,6 +46,8 @@ export const CODES_EVENTS = ["itemsChanged", "vaultsChanged", "conflict"] as con
 interface WithCodes {
   readonly vaults?: CodesVaults | null;
   readonly travel?: CodesTravel | null;
+  readonly family?: CodesOrgs["family"] | null;
+  readonly teams?: CodesOrgs["teams"] | null;
 }
 
 /** The client's vault service, or null when it has none. */
@@ -36,6 +58,12 @@ export function vaultsOf(client: AppClient): CodesVaults | null {
 /** The client's travel-mode service, or null when it has none. */
 export function travelOf(client: AppClient): CodesTravel | null {
   return (client as AppClient & WithCodes).travel ?? null;
+}
+
+/** The client's family and teams services, or null when it lacks either. */
+export function orgsOf(client: AppClient): CodesOrgs | null {
+  const { family, teams } = client as AppClient & WithCodes;
+  return family && teams ? { family, teams } : null;
 }
 
 /** Whether the client's session is unlocked now (read at the moment of asking). */

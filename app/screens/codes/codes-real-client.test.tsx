@@ -105,12 +105,12 @@ describe("the codes home over a real client", () => {
     fireEvent.press(await screen.findByLabelText(/^Generar siguiente código de Contador/));
     // RFC 4226 appendix D: counter 0 of the key "12345678901234567890" is 755224.
     await waitFor(() => expect(ExpoClipboard.setStringAsync).toHaveBeenCalledWith("755224"));
-    await screen.findByText(/HOTP · contador 1/);
+    await screen.findByLabelText(/HOTP · contador 1/);
     await client.sync.flush({ force: true });
     expect(record().version).toBe(2);
 
     fireEvent.press(await screen.findByLabelText(/^Generar siguiente código de Contador/));
-    await screen.findByText(/HOTP · contador 2/);
+    await screen.findByLabelText(/HOTP · contador 2/);
     await client.sync.flush({ force: true });
     expect(record().version).toBe(3);
     const accepted = fake.sync.vaults.get(vaultId)!.accepted.filter((r) => r.itemId === ref.itemId);

@@ -217,3 +217,6 @@ export function folderErrorMessage(failure: unknown, limit?: number): string {
       return "No pudimos guardar el cambio. Intenta de nuevo.";
   }
 }
+
+/** A sheet's closing motion (200 ms) and a breath: what opens after it waits this long. */
+export const AFTER_SHEET_MS = 250;

@@ -20,12 +20,23 @@ export function toggleTag(selected: readonly string[], tag: string): string[] {
 /** Each distinct tag with the number of codes carrying it, in its first spelling, sorted. */
 export function tagCounts(entries: readonly CodeEntry[]): { tag: string; count: number }[] {
   const counts = new Map<string, { tag: string; count: number }>();
+  // A few distinct spellings carried by thousands of codes: each is folded once per call.
+  const forms = new Map<string, string>();
+  const formOf = (tag: string): string => {
+    let form = forms.get(tag);
+    if (form === undefined) {
+      form = normalizeSearchText(tag);
+      forms.set(tag, form);
+    }
+    return form;
+  };
   for (const entry of entries) {
-    const seen = new Set<string>();
-    for (const tag of entry.item.tags) {
-      const form = normalizeSearchText(tag);
-      if (form === "" || seen.has(form)) continue;
-      seen.add(form);
+    const { tags } = entry.item;
+    const seen = tags.length > 1 ? new Set<string>() : null;
+    for (const tag of tags) {
+      const form = formOf(tag);
+      if (form === "" || seen?.has(form)) continue;
+      seen?.add(form);
       const known = counts.get(form);
       if (known) known.count += 1;
       else counts.set(form, { tag, count: 1 });

@@ -46,20 +46,37 @@ export function visibleList(input: VisibleInputs): CodeEntry[] {
   return groupedOrder(list, input.vaults);
 }
 
+/** The joined folder path, without a new string for the common none-or-one level. */
+function pathText(path: readonly string[]): string {
+  if (path.length === 0) return "";
+  return path.length === 1 ? path[0]! : path.join(PATH_JOIN);
+}
+
 function groupedOrder(list: readonly CodeEntry[], vaults: readonly VaultSummary[]): CodeEntry[] {
   const position = new Map(vaults.map((v, i) => [v.vaultId, i]));
-  // Keys computed once per entry, and the few distinct paths ranked once, so the sort of a long
-  // list compares numbers rather than calling the collator for every pair.
-  const paths = list.map((entry) => entry.folderPath.join(PATH_JOIN));
-  const rank = new Map([...new Set(paths)].sort(comparePaths).map((path, i) => [path, i]));
-  const keyed = list.map((entry, index) => ({
-    entry,
-    index,
-    vault: position.get(entry.ref.vaultId) ?? UNKNOWN_VAULT_POSITION,
-    path: rank.get(paths[index]!)!,
-  }));
-  keyed.sort((a, b) => a.vault - b.vault || a.path - b.path || a.index - b.index);
-  return keyed.map((k) => k.entry);
+  // The order is by vault, then folder path, then list order: each entry goes into the bucket of
+  // its vault and path in one pass (list order kept within a bucket), and only the few distinct
+  // buckets are sorted, so the collator and comparisons run per group, not per pair of codes.
+  const buckets = new Map<string, { readonly vault: number; readonly path: string; entries: CodeEntry[] }>();
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i]!;
+    const path = pathText(entry.folderPath);
+    // By position, not id: codes of vaults missing from the list share one place, as one group.
+    const vault = position.get(entry.ref.vaultId) ?? UNKNOWN_VAULT_POSITION;
+    const key = `${vault}\u0000${path}`;
+    let bucket = buckets.get(key);
+    if (!bucket) {
+      bucket = { vault, path, entries: [] };
+      buckets.set(key, bucket);
+    }
+    bucket.entries.push(entry);
+  }
+  const sorted = [...buckets.values()];
+  // Insertion order breaks ties: the bucket met first in the list holds the list's earlier entries.
+  sorted.sort((a, b) => a.vault - b.vault || comparePaths(a.path, b.path));
+  const out: CodeEntry[] = [];
+  for (const bucket of sorted) for (const entry of bucket.entries) out.push(entry);
+  return out;
 }
 
 function comparePaths(a: string, b: string): number {
@@ -99,7 +116,8 @@ export function listRows(
   for (const entry of list) {
     const vault = byId.get(entry.ref.vaultId);
     if (grouped) {
-      const at = `${entry.ref.vaultId}\u0000${entry.folderPath.join("\u0000")}`;
+      const path = entry.folderPath;
+      const at = path.length === 0 ? entry.ref.vaultId : `${entry.ref.vaultId}\u0000${path.join("\u0000")}`;
       let label = labels.get(at);
       if (label === undefined) {
         label = groupLabel(entry, vault);

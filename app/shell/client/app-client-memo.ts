@@ -7,7 +7,9 @@ import { API_URL, WS_URL } from "../../platform/build-config/build-config.ts";
 import { platformAdapters } from "../../platform/client-adapters/platform-adapters.ts";
 import { installPlatformOpenSsl } from "../../platform/libcrypto/install-openssl.ts";
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
+import { sweepPrintedFiles } from "../../platform/print/index.ts";
 import { openLocalStoreHandle } from "../../platform/sqlite/local-store.ts";
+import { startAutofillSync } from "../autofill/session-index-sync.ts";
 import { deviceName } from "./device-name.ts";
 import { createClientMemo, createMobileClient, type MobileClientDeps } from "./mobile-client.ts";
 
@@ -38,12 +40,19 @@ const deps: MobileClientDeps<CoreClient, Adapters> = {
   createClient: (options) => createBrevantoClient(options),
 };
 
+// What a killed process left in the cache, each swept on its own: files shared out of attachments,
+// and the recovery kit's printed PDFs.
+async function sweepLeftovers(): Promise<void> {
+  await Promise.allSettled([sweepSharedFiles(), Promise.resolve().then(sweepPrintedFiles)]);
+}
+
 const memo = createClientMemo({
   build: () => {
     installPlatformOpenSsl();
     return createMobileClient(deps);
   },
-  sweep: sweepSharedFiles,
+  sweep: sweepLeftovers,
+  afterBuild: (built) => startAutofillSync(built.client),
 });
 
 /** The process's client: built once, shared by every provider, built anew after a failure. */

@@ -33,7 +33,7 @@ const cases: Case[] = [
   ["4 unlocked leaves welcome", "unlocked", "/welcome", false, null, "/"],
   ["4", "unlocked", "/login", false, null, "/"],
   ["4", "unlocked", "/unlock", false, null, "/"],
-  ["6 the biometrics-changed screen leaves by itself", "unlocked", "/biometrics-changed", false, null, null],
+  ["4", "unlocked", "/biometrics-changed", false, null, "/"],
   ["4", "unlocked", "/space", false, null, "/"],
   ["6 unlocked stays in sign-up", "unlocked", "/signup/kit", false, null, null],
   [
@@ -90,6 +90,7 @@ describe("gateTarget", () => {
       gateTarget({ status, segments: segmentsOf(path), expired: false, space: null, held: true });
     expect(at("/login")).toBeNull();
     expect(at("/unlock")).toBeNull();
+    expect(at("/biometrics-changed")).toBeNull();
     expect(at("/passwords/vaults")).toBeNull();
     expect(at("/login", "locked")).toBeNull();
     expect(at("/recover/finish", "locked")).toBeNull();

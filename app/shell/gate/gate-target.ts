@@ -32,7 +32,13 @@ export const PUBLIC: ReadonlySet<string> = new Set([
 /** Open while locked. */
 export const LOCKED: ReadonlySet<string> = new Set(["unlock", "biometrics-changed", "recover-kit"]);
 /** Left for "/" once unlocked. */
-export const SIGNED_IN_EXIT: ReadonlySet<string> = new Set(["welcome", "login", "unlock", "space"]);
+export const SIGNED_IN_EXIT: ReadonlySet<string> = new Set([
+  "welcome",
+  "login",
+  "unlock",
+  "biometrics-changed",
+  "space",
+]);
 /** Second segments under "passwords" open while the space is locked. */
 export const PASSWORDS_OPEN: ReadonlySet<string> = new Set([
   "unlock",

@@ -1,5 +1,6 @@
 // What the app reads of the Passwords service. Every member is optional: a client without a
 // Passwords service, or one whose calls fail, reports "no Passwords area" through the accessors.
+import type { LoginPatch, NewLoginInput } from "@brevanto/core/items";
 import type { LoginEntry, LoginListOptions, SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
 
 export type SpaceMode = "separated" | "combined";
@@ -45,4 +46,12 @@ export interface PasswordsPort {
   totpFor?(vaultId: string, itemId: string): Promise<LinkedTotp>;
   touch?(): void;
   readonly events?: SpaceEvents;
+  lockSpace?(reason?: string): void;
+  /** None returns the idle lock to the default minutes. */
+  setAutoLockMinutes?(minutes: number | null): void;
+  unlockWithPassword?(password: string): Promise<void>;
+  unlockWithBiometric?(): Promise<void>;
+  personalVaultId?(): string;
+  createLogin?(vaultId: string, input: NewLoginInput): Promise<LoginEntry>;
+  updateLogin?(vaultId: string, itemId: string, patch: LoginPatch): Promise<LoginEntry>;
 }

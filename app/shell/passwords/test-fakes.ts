@@ -1,9 +1,9 @@
 // Typed fakes of the Passwords service for the accessors' and the shell's tests.
 import { Emitter } from "@brevanto/core/account";
-import type { SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
+import type { LoginEntry, SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
 import type { PasswordsPort, SpaceMode } from "./passwords-port.ts";
 
-export function fakeFlags(enabled: boolean): SpaceFlags {
+export function fakeFlags(enabled: boolean, overrides: Partial<SpaceFlags> = {}): SpaceFlags {
   return {
     enabled,
     combinedMode: true,
@@ -16,6 +16,7 @@ export function fakeFlags(enabled: boolean): SpaceFlags {
     historyPerItem: 10,
     autoLockMinutes: 5,
     attachments: false,
+    ...overrides,
   };
 }
 
@@ -39,6 +40,11 @@ export interface FakePasswords extends PasswordsPort {
   readonly lock: { unlocked: boolean };
   setSpace(mode: SpaceMode | null, locked: boolean): void;
   statusReads: number;
+  /** What `flags()` answers beyond `enabled`; a thrown error makes it fail. */
+  flagValues: Partial<SpaceFlags> | Error;
+  logins: LoginEntry[];
+  /** Calls of the lock, touch and idle-minutes operations, in order. */
+  readonly calls: string[];
 }
 
 export function fakePasswords({
@@ -52,7 +58,13 @@ export function fakePasswords({
     events,
     lock: { unlocked: !locked },
     statusReads: 0,
-    flags: () => fakeFlags(enabled),
+    flagValues: {},
+    logins: [],
+    calls: [],
+    flags: () => {
+      if (fake.flagValues instanceof Error) throw fake.flagValues;
+      return fakeFlags(enabled, fake.flagValues);
+    },
     status: async () => {
       fake.statusReads += 1;
       return status;
@@ -61,7 +73,14 @@ export function fakePasswords({
     currentMode: () => status.mode,
     isOpeningFromCodes: () => false,
     isContentReady: () => fake.lock.unlocked,
-    listLogins: () => [],
+    listLogins: () => fake.logins,
+    touch: () => void fake.calls.push("touch"),
+    setAutoLockMinutes: (minutes) => void fake.calls.push(`minutes ${minutes}`),
+    lockSpace: (reason) => {
+      fake.calls.push(`lock ${reason}`);
+      fake.lock.unlocked = false;
+      events.emit("space.locked", { reason });
+    },
     vaultList: () => [],
     setSpace(nextMode, nextLocked) {
       status = fakeStatus(nextMode, nextLocked);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import type { AppClient } from "../client/app-client.ts";
@@ -67,6 +68,20 @@ describe("cold start through the gate", () => {
     const view = start(fakeClient({ snapshot }), "/", hint);
     await waitFor(() => expect(view.getPathname()).toBe(path));
     expect(landedOn(path)).toBeTruthy();
+  });
+
+  it("sends a signed-out visitor on the codes tab to the welcome before the tabs mount", async () => {
+    const armed = jest.spyOn(hardwareBack, "subscribe");
+    try {
+      const view = start(fakeClient(), "/");
+      await waitFor(() => expect(view.getPathname()).toBe("/welcome"));
+      expect(landedOn("/welcome")).toBeTruthy();
+      // The codes home arms the back button as soon as it is drawn: it never was.
+      expect(armed).not.toHaveBeenCalled();
+      expect(screen.queryByRole("tab")).toBeNull();
+    } finally {
+      armed.mockRestore();
+    }
   });
 
   it("keeps an unlocked user on the codes tab, and sends a Passwords screen of a locked space to its unlock", async () => {

@@ -4,8 +4,13 @@ import { Stack } from "expo-router";
 import { StatusBar, View } from "react-native";
 import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
+import { AutofillOffer } from "../autofill/AutofillOffer.tsx";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
+import { PasswordsWatcher } from "../passwords/PasswordsWatcher.tsx";
+import { passwordsOf } from "../passwords/passwords-access.ts";
+import { touchSpace } from "../passwords/space-auto-lock.ts";
+import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
 
@@ -33,8 +38,11 @@ export function Shell() {
   return (
     <View
       style={{ flex: 1, backgroundColor: c.bg }}
-      // Every touch anywhere postpones the session's idle lock.
-      onTouchStart={() => client.session.touch()}
+      // Every touch anywhere postpones the session's idle lock and counts for the Passwords space.
+      onTouchStart={() => {
+        client.session.touch();
+        touchSpace(passwordsOf(client));
+      }}
     >
       <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
       <AuthGate />
@@ -58,6 +66,9 @@ export function Shell() {
         ))}
       </Stack>
       <SecretKeyWatcher />
+      <UpdateWatcher />
+      <PasswordsWatcher />
+      <AutofillOffer />
       <ScreenProtection />
       <NavBarStrip />
     </View>

@@ -1,11 +1,15 @@
 // The tabs layout: the four main tabs and the tool routes drawn inside them without a tab.
 import { Tabs } from "expo-router";
+import { useGateTarget } from "../gate/useGateTarget.ts";
 import { PerfProfiler } from "./PerfProfiler.tsx";
 import { TabBar } from "./TabBar.tsx";
 
 const HIDDEN = ["tools/health", "tools/generator", "tools/recents"] as const;
 
 export function TabsLayout() {
+  // A route the gate is about to replace draws nothing: a signed-out visitor on "/" goes to the
+  // welcome without the codes home ever mounting (or arming its listeners).
+  if (useGateTarget().target !== null) return null;
   return (
     <Tabs
       screenOptions={{ headerShown: false }}

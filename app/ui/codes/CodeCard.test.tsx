@@ -1,5 +1,6 @@
-import { act, configure, fireEvent, screen } from "@testing-library/react-native";
-import { renderInApp } from "../../test/render.tsx";
+import { act, configure, fireEvent, screen, within } from "@testing-library/react-native";
+import { renderInApp, svgColor } from "../../test/render.tsx";
+import { light } from "../theme/palette.ts";
 import { CodeCard, type CodeCardProps } from "./CodeCard.tsx";
 import { CodePeriodBar } from "./CountdownBars.tsx";
 import { CountdownRing } from "./CountdownRing.tsx";
@@ -75,6 +76,51 @@ describe("code cards", () => {
     expect(screen.queryAllByLabelText(/segundos restantes/)).toHaveLength(rings);
   });
 
+  it("keeps its action button and tag chips beside its press area, never inside it", () => {
+    const onPress = jest.fn();
+    const onAction = jest.fn();
+    const onTag = jest.fn();
+    card({ tags: ["a"], onTag, onPress, onAction });
+    const area = screen.getByLabelText("GitHub, ana, código 4 8 2 9 1 3. Abrir detalle");
+    // A button inside a button is invalid markup on the web, and its press would reach the card too.
+    for (const label of ["Copiar código de GitHub", "Filtrar por etiqueta a"]) {
+      expect(within(area).queryByLabelText(label)).toBeNull();
+      const button = screen.getByLabelText(label);
+      expect(button).toHaveProp("accessibilityRole", "button");
+      fireEvent.press(button);
+    }
+    fireEvent.press(area);
+    expect([onAction.mock.calls.length, onTag.mock.calls.length, onPress.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
+  it("keeps the issuer's first word whole with two badges; the rest of the line and the badge labels give way", () => {
+    card({
+      issuer: "Banco del Bajío",
+      account: "ana.lopez",
+      favorite: true,
+      pending: true,
+      badge: { label: "Familia", bg: "#E0F2E9", fg: "#0B6B3A" },
+    });
+    const first = screen.getByText("Banco");
+    expect(first).toHaveStyle({ flexShrink: 0 });
+    // The rest of the line gives way a thousand times faster than a badge, so it is gone before a
+    // badge loses a letter.
+    expect(screen.getByText("\u00a0del Bajío · ana.lopez")).toHaveStyle({ flexShrink: 1000, minWidth: 0 });
+    const badges = screen.getAllByTestId("card-badge");
+    expect(badges.map((badge) => within(badge).getByText(/\w/).props.children)).toEqual([
+      "Familia",
+      "Sin sincronizar",
+    ]);
+    for (const badge of badges) {
+      // At the narrowest width a badge keeps its icon and cuts its label, up to nothing.
+      expect(badge).toHaveStyle({ flexShrink: 1, minWidth: 25 });
+      expect(within(badge).getByTestId(/^icon-/)).toBeTruthy();
+      expect(within(badge).getByText(/\w/)).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+    }
+  });
+
   it("shows the copied state on the action button", () => {
     card({ copied: true });
     expect(screen.getByLabelText("Código de GitHub copiado")).toBeTruthy();
@@ -100,6 +146,35 @@ describe("countdowns", () => {
   ])("the period bar at %s s says %j", (seconds, label) => {
     renderInApp(<CodePeriodBar seconds={seconds} />);
     expect(screen.getByRole("progressbar")).toHaveProp("accessibilityLabel", label);
+  });
+
+  // The arc is the drawing's second circle (the first is its track); its stroke is what is drawn
+  // between the animation's frames.
+  const arcStroke = (tree: unknown) =>
+    JSON.stringify(tree).match(/"stroke":\{"type":0,"payload":(\d+)\}/g)?.[1];
+  const drawnIn = (hex: string) => `"stroke":{"type":0,"payload":${svgColor(hex)}}`;
+
+  it.each([
+    ["mounted with 20 s left", 20],
+    ["mounted with 3 s left", 3],
+  ])("a ring %s takes the warning colour at 5 s and not at 6 s", (_name, first) => {
+    jest.useFakeTimers();
+    try {
+      const view = renderInApp(<CountdownRing seconds={first} />);
+      for (const [seconds, hex] of [
+        [6, light.ring],
+        [5, light.ringWarn],
+        [30, light.ring],
+        [6, light.ring],
+        [5, light.ringWarn],
+      ] as const) {
+        view.rerender(<CountdownRing seconds={seconds} />);
+        act(() => jest.advanceTimersByTime(1000));
+        expect([seconds, arcStroke(view.toJSON())]).toEqual([seconds, drawnIn(hex)]);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("a ring with a zero period counts it as 30 and draws no NaN", () => {

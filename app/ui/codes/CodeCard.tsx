@@ -1,9 +1,9 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { type AccessibilityActionEvent, type AccessibilityActionInfo, Pressable, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { Icon } from "../icons/Icon.tsx";
+import type { IconName } from "../icons/icon-shapes.ts";
 import { Avatar } from "../kit/Avatar.tsx";
-import { Badge } from "../kit/Badge.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useEnter, usePop, usePressScale, usePulseOnce } from "../motion/feedback.ts";
 import { useLoop } from "../motion/useLoop.ts";
@@ -69,11 +69,17 @@ export function CodeCard(props: CodeCardProps) {
       />
     );
   const borderColor = isBlocked ? c.alertBorder : props.selected ? c.primary : c.line;
+  const [pressed, setPressed] = useState(false);
+  const [first, rest] = splitFirstWord(issuer);
+  // A no-break space: a line that starts the text would otherwise drop an ordinary one on the web.
+  const restText = `${rest}${account ? ` · ${account}` : ""}`.replace(/^ /, "\u00a0");
+  // The card's press area lies under its content, and the action button and the tag chips beside
+  // it are its siblings, never buttons inside a button: the content lets touches through to the
+  // area except on those, and what the area's label already says is hidden from screen readers.
   return (
     <Animated.View style={[enter, framePress.style]}>
       {isBlocked ? (
         <Animated.View
-          pointerEvents="none"
           style={[
             {
               position: "absolute",
@@ -84,22 +90,14 @@ export function CodeCard(props: CodeCardProps) {
               borderRadius: 20,
               borderWidth: 4,
               borderColor: c.alertBorder,
+              pointerEvents: "none",
             },
             outline,
           ]}
         />
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={view.cardLabel}
-        accessibilityState={props.selecting ? { selected: Boolean(props.selected) } : undefined}
-        accessibilityActions={props.accessibilityActions}
-        onAccessibilityAction={props.onAccessibilityAction}
-        onPress={props.onPress}
-        onLongPress={props.onLongPress}
-        onPressIn={framePress.onPressIn}
-        onPressOut={framePress.onPressOut}
-        style={({ pressed }) => ({
+      <View
+        style={{
           backgroundColor: c.surface,
           borderRadius: 16,
           borderWidth: isBlocked || props.selected ? 2 : 1,
@@ -107,13 +105,31 @@ export function CodeCard(props: CodeCardProps) {
           padding: 12,
           gap: 8,
           opacity: pressed ? 0.92 : 1,
-        })}
+        }}
       >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={view.cardLabel}
+          accessibilityState={props.selecting ? { selected: Boolean(props.selected) } : undefined}
+          accessibilityActions={props.accessibilityActions}
+          onAccessibilityAction={props.onAccessibilityAction}
+          onPress={props.onPress}
+          onLongPress={props.onLongPress}
+          onPressIn={() => {
+            setPressed(true);
+            framePress.onPressIn();
+          }}
+          onPressOut={() => {
+            setPressed(false);
+            framePress.onPressOut();
+          }}
+          style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 }}
+        />
         {isBlocked ? (
           <View
             accessible
             accessibilityRole="alert"
-            style={{ flexDirection: "row", gap: 8, alignItems: "center" }}
+            style={{ flexDirection: "row", gap: 8, alignItems: "center", pointerEvents: "none" }}
           >
             <Icon name="shieldAlert" size={18} color={c.alertIcon} />
             <Txt size={13} weight={700} color="alertText" style={{ flex: 1 }}>
@@ -121,54 +137,75 @@ export function CodeCard(props: CodeCardProps) {
             </Txt>
           </View>
         ) : null}
-        <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-          <Avatar
-            text={props.initial ?? issuer.slice(0, 1).toUpperCase()}
-            bg={props.tint?.bg ?? c.neutralTint}
-            fg={props.tint?.fg ?? c.neutralText}
-            size={40}
-            radius={10}
-            fontSize={16}
-          />
-          <View style={{ flex: 1, flexShrink: 1, gap: 2 }}>
-            <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
-              <Txt size={14} color="inkMuted" numberOfLines={1} style={{ flexShrink: 1 }}>
-                {account ? `${issuer} · ${account}` : issuer}
+        <View style={{ flexDirection: "row", alignItems: "center", gap: 12, pointerEvents: "box-none" }}>
+          <View style={{ pointerEvents: "none" }}>
+            <Avatar
+              text={props.initial ?? issuer.slice(0, 1).toUpperCase()}
+              bg={props.tint?.bg ?? c.neutralTint}
+              fg={props.tint?.fg ?? c.neutralText}
+              size={40}
+              radius={10}
+              fontSize={16}
+            />
+          </View>
+          <View style={{ flex: 1, flexShrink: 1, gap: 2, pointerEvents: "box-none" }}>
+            {/* The issuer's first word stays whole; the rest of the line gives way first, a thousand
+                times faster than the badges, which keep their icons. */}
+            <View style={{ flexDirection: "row", alignItems: "center", pointerEvents: "none" }}>
+              {/* A first word longer than the whole line is cut at the line's end. */}
+              <Txt
+                aria-hidden
+                size={14}
+                color="inkMuted"
+                numberOfLines={1}
+                style={{ flexShrink: 0, maxWidth: "100%" }}
+              >
+                {first}
               </Txt>
+              {restText ? (
+                <Txt
+                  aria-hidden
+                  size={14}
+                  color="inkMuted"
+                  numberOfLines={1}
+                  style={{ flexShrink: 1000, minWidth: 0 }}
+                >
+                  {restText}
+                </Txt>
+              ) : null}
               {favorite ? (
-                <Txt color="star" size={14} accessibilityLabel="Favorito" motionStyle={starPop}>
+                <Txt
+                  color="star"
+                  size={14}
+                  accessibilityLabel="Favorito"
+                  motionStyle={starPop}
+                  style={{ marginLeft: 6 }}
+                >
                   ★
                 </Txt>
               ) : null}
               {props.badge ? (
-                <View
-                  style={{
-                    backgroundColor: props.badge.bg,
-                    borderRadius: 999,
-                    paddingHorizontal: 7,
-                    paddingVertical: 1,
-                  }}
-                >
-                  <Txt size={11} weight={700} color={props.badge.fg} numberOfLines={1}>
-                    {props.badge.label}
-                  </Txt>
-                </View>
+                <HeadBadge icon="vault" label={props.badge.label} bg={props.badge.bg} fg={props.badge.fg} />
               ) : null}
-              {props.pending ? <Badge label="Sin sincronizar" tone="warning" /> : null}
+              {props.pending ? (
+                <HeadBadge icon="upload" label="Sin sincronizar" bg={c.warningTint} fg={c.warningText} />
+              ) : null}
             </View>
-            <CodeText
-              code={code}
-              size={26}
-              ls={1.5}
-              masked={view.masked}
-              maskedText={isBlocked ? "— — —" : "••• •••"}
-              color={view.masked ? undefined : scheme === "dark" ? c.ink : c.brand}
-            />
+            <View aria-hidden style={{ pointerEvents: "none" }}>
+              <CodeText
+                code={code}
+                size={26}
+                ls={1.5}
+                masked={view.masked}
+                maskedText={isBlocked ? "— — —" : "••• •••"}
+                color={view.masked ? undefined : scheme === "dark" ? c.ink : c.brand}
+              />
+            </View>
             {props.path ? (
               <View
                 accessible
                 accessibilityLabel={`En la carpeta ${props.path}`}
-                style={{ flexDirection: "row", alignItems: "center", gap: 4 }}
+                style={{ flexDirection: "row", alignItems: "center", gap: 4, pointerEvents: "none" }}
               >
                 <Icon name="folder" size={12} color={c.inkSubtle} />
                 <Txt size={12} color="inkSubtle" numberOfLines={1}>
@@ -177,19 +214,25 @@ export function CodeCard(props: CodeCardProps) {
               </View>
             ) : null}
             {shown.length > 0 ? (
-              <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 4 }}>
+              <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 4, pointerEvents: "box-none" }}>
                 {shown.map((tag) => (
                   <TagChip key={tag} tag={tag} onTag={props.onTag} disabled={Boolean(props.selecting)} />
                 ))}
                 {more > 0 ? (
-                  <Txt size={11} weight={600} color="inkMuted" accessibilityLabel={`${more} etiquetas más`}>
+                  <Txt
+                    size={11}
+                    weight={600}
+                    color="inkMuted"
+                    accessibilityLabel={`${more} etiquetas más`}
+                    style={{ pointerEvents: "none" }}
+                  >
                     {`+${more}`}
                   </Txt>
                 ) : null}
               </View>
             ) : null}
           </View>
-          {ring}
+          {ring ? <View style={{ pointerEvents: "none" }}>{ring}</View> : null}
           {isBlocked ? null : (
             <ActionButton
               label={view.actionLabel}
@@ -202,8 +245,43 @@ export function CodeCard(props: CodeCardProps) {
             />
           )}
         </View>
-      </Pressable>
+      </View>
     </Animated.View>
+  );
+}
+
+/** The issuer's first word and the rest of it, the space included. */
+function splitFirstWord(issuer: string): [string, string] {
+  const at = issuer.search(/\s/);
+  return at <= 0 ? [issuer, ""] : [issuer.slice(0, at), issuer.slice(at)];
+}
+
+/** A pill of the head line: an icon and its label, which is cut first when the line is short. */
+function HeadBadge({ icon, label, bg, fg }: { icon: IconName; label: string; bg: string; fg: string }) {
+  return (
+    <View
+      testID="card-badge"
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 3,
+        marginLeft: 6,
+        flexShrink: 1,
+        // The icon and the padding stay when the label is cut to nothing.
+        minWidth: 25,
+        backgroundColor: bg,
+        borderRadius: 999,
+        paddingHorizontal: 7,
+        paddingVertical: 1,
+      }}
+    >
+      <View style={{ flexShrink: 0 }}>
+        <Icon name={icon} size={11} color={fg} />
+      </View>
+      <Txt size={11} weight={700} color={fg} numberOfLines={1} style={{ flexShrink: 1, minWidth: 0 }}>
+        {label}
+      </Txt>
+    </View>
   );
 }
 

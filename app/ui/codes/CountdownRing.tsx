@@ -30,7 +30,8 @@ export function CountdownRing({
   const s = countdownSeconds(seconds, p);
   // A smaller offset means a new period began: the arc refills at once instead of gliding back.
   const offset = useGlide(ringOffset(s, p), { duration: MOTION.ring, jumpOnDecrease: true });
-  const color = useWarnColor(s <= WARN_AT);
+  const warning = s <= WARN_AT;
+  const color = useWarnColor(warning);
   const arc = useAnimatedProps(() => ({ strokeDashoffset: offset.value, stroke: color.value }));
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={`${s} segundos restantes`}>
@@ -46,6 +47,10 @@ export function CountdownRing({
           strokeDasharray={`${RING_DASH} ${RING_DASH}`}
           transform="rotate(-90 18 18)"
           animatedProps={arc}
+          // Each drawing hands the arc its animated props' first values again, and the web keeps
+          // them between frames: the settled colour comes with every drawing, after them, so the
+          // blend is the only thing the animation adds.
+          stroke={warning ? c.ringWarn : c.ring}
         />
         {showLabel ? (
           <SvgText

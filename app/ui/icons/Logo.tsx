@@ -1,3 +1,4 @@
+import { View } from "react-native";
 import Svg, { Circle, Polygon } from "react-native-svg";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -8,19 +9,23 @@ const BEAK = "32,40 35.5,45 32,50 28.5,45";
 /** The product's owl face, in the scheme's logo roles; `eye` matches what it stands on. */
 export function Logo({ size = 32, eye }: { size?: number; eye?: string }) {
   const { c } = useTheme();
+  // Hidden from screen readers on the view around it: the web's <svg> would take a React Native prop
+  // as an unknown DOM attribute, while a view turns aria-hidden into each platform's own form.
   return (
-    <Svg width={size} height={size} viewBox="0 0 64 64" accessibilityElementsHidden>
-      <Polygon points={FACE} fill={c.logoBody} />
-      {[22, 42].map((cx) => (
-        <Circle key={`e${cx}`} cx={cx} cy={31} r={10} fill={eye ?? c.bg} />
-      ))}
-      {[22, 42].map((cx) => (
-        <Circle key={`i${cx}`} cx={cx} cy={31} r={6} fill={c.logoIris} />
-      ))}
-      {[22, 42].map((cx) => (
-        <Circle key={`p${cx}`} cx={cx} cy={31} r={2.5} fill={c.logoPupil} />
-      ))}
-      <Polygon points={BEAK} fill={c.logoBeak} />
-    </Svg>
+    <View aria-hidden>
+      <Svg width={size} height={size} viewBox="0 0 64 64">
+        <Polygon points={FACE} fill={c.logoBody} />
+        {[22, 42].map((cx) => (
+          <Circle key={`e${cx}`} cx={cx} cy={31} r={10} fill={eye ?? c.bg} />
+        ))}
+        {[22, 42].map((cx) => (
+          <Circle key={`i${cx}`} cx={cx} cy={31} r={6} fill={c.logoIris} />
+        ))}
+        {[22, 42].map((cx) => (
+          <Circle key={`p${cx}`} cx={cx} cy={31} r={2.5} fill={c.logoPupil} />
+        ))}
+        <Polygon points={BEAK} fill={c.logoBeak} />
+      </Svg>
+    </View>
   );
 }

@@ -7,6 +7,30 @@ import { concatBytes } from "../primitives/bytes.ts";
 import { sha256 } from "../primitives/hash.ts";
 import { verifyDetached } from "../primitives/signature.ts";
 
+// The 32-byte digest as 16 two-byte code units: a short flat string, cheaper than base64 text, and
+// built in one call (a spread of the bytes costs more than the digest itself).
+function entryOf(d: Uint8Array): string {
+  const u = (i: number): number => (d[i]! << 8) | d[i + 1]!;
+  return String.fromCharCode(
+    u(0),
+    u(2),
+    u(4),
+    u(6),
+    u(8),
+    u(10),
+    u(12),
+    u(14),
+    u(16),
+    u(18),
+    u(20),
+    u(22),
+    u(24),
+    u(26),
+    u(28),
+    u(30),
+  );
+}
+
 /** Entries kept before the oldest are dropped: a few times a large space's record count. */
 export const SIGNATURE_MEMO_MAX = 65_536;
 
@@ -22,8 +46,7 @@ export class SignatureMemo {
   verify(ed25519PublicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
-    // The digest's bytes as one-byte characters: a short flat string, cheaper than base64 text.
-    const entry = String.fromCharCode(...sha256(concatBytes(ed25519PublicKey, signature, message)));
+    const entry = entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)));
     if (this.#good.has(entry)) return true;
     if (!verifyDetached(ed25519PublicKey, message, signature)) return false;
     this.#good.add(entry);

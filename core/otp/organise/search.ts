@@ -37,23 +37,45 @@ function matchValue(word: string, field: string): number {
   return ratio >= MIN_SUBSEQUENCE_RATIO ? ratio : 0;
 }
 
-// Items are immutable records, so each one's folded fields are computed once and kept while the
-// item lives: a search per keystroke then folds only the query.
-const folded = new WeakMap<OtpItem, readonly string[]>();
-
-function foldedFields(item: OtpItem): readonly string[] {
-  let fields = folded.get(item);
-  if (!fields) {
-    fields = [item.issuer, item.account, item.tags.join(" "), item.notes].map(normalizeSearchText);
-    folded.set(item, fields);
-  }
-  return fields;
+/** An item's folded fields in weight order, and which code units they hold (one bit per unit mod 32). */
+interface FoldedItem {
+  readonly fields: readonly string[];
+  readonly units: number;
 }
 
-function scoreWords(item: OtpItem, words: readonly string[]): number {
-  const fields = foldedFields(item);
+function unitsOf(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) bits |= 1 << (text.charCodeAt(i) & 31);
+  return bits;
+}
+
+// Items are immutable records, so each one's folded fields are computed once and kept while the
+// item lives: a search per keystroke then folds only the query.
+const folded = new WeakMap<OtpItem, FoldedItem>();
+
+/** The item's folded issuer, account, tags and notes, computed once per item. */
+export function foldedFields(item: OtpItem): readonly string[] {
+  return foldedItem(item).fields;
+}
+
+function foldedItem(item: OtpItem): FoldedItem {
+  let entry = folded.get(item);
+  if (!entry) {
+    const fields = [item.issuer, item.account, item.tags.join(" "), item.notes].map(normalizeSearchText);
+    entry = { fields, units: unitsOf(fields.join("")) };
+    folded.set(item, entry);
+  }
+  return entry;
+}
+
+function scoreWords(item: OtpItem, words: readonly string[], wordUnits: readonly number[]): number {
+  const { fields, units } = foldedItem(item);
   let total = 0;
-  for (const word of words) {
+  for (let w = 0; w < words.length; w++) {
+    // Every way a word matches needs each of its code units in one field, so in the item: a word
+    // with a unit the item lacks scores 0 without a scan.
+    if ((wordUnits[w]! & units) !== wordUnits[w]) return 0;
+    const word = words[w]!;
     let best = 0;
     for (let f = 0; f < fields.length; f++) {
       const field = fields[f]!;
@@ -70,7 +92,9 @@ function scoreWords(item: OtpItem, words: readonly string[]): number {
 /** Relevance of an item to a query: 0 is no match, 1 for an empty query. */
 export function scoreItem(item: OtpItem, query: string): number {
   const normalized = normalizeSearchText(query);
-  return normalized === "" ? 1 : scoreWords(item, normalized.split(" "));
+  if (normalized === "") return 1;
+  const words = normalized.split(" ");
+  return scoreWords(item, words, words.map(unitsOf));
 }
 
 /** The matching entries by descending score, ties in input order; an empty query keeps the whole list. */
@@ -78,9 +102,19 @@ export function searchItems<E extends ItemEntry>(entries: readonly E[], query: s
   const normalized = normalizeSearchText(query);
   if (normalized === "") return entries.slice();
   const words = normalized.split(" ");
-  return entries
-    .map((entry, index) => ({ entry, index, score: scoreWords(entry.item, words) }))
-    .filter((scored) => scored.score > 0)
-    .sort((a, b) => b.score - a.score || a.index - b.index)
-    .map((scored) => scored.entry);
+  const wordUnits = words.map(unitsOf);
+  // Indexes and scores of the matches only, in input order: nothing is allocated per entry that
+  // does not match, which on a long list is nearly every one once a few letters are typed.
+  const hits: number[] = [];
+  const scores: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const score = scoreWords(entries[i]!.item, words, wordUnits);
+    if (score > 0) {
+      hits.push(i);
+      scores.push(score);
+    }
+  }
+  const order = hits.map((_, k) => k);
+  order.sort((a, b) => scores[b]! - scores[a]! || a - b);
+  return order.map((k) => entries[hits[k]!]!);
 }

@@ -1,6 +1,6 @@
 import type { OtpItem } from "../codes/otp-item.ts";
 import { type ItemRef, type PreferencesItem, refKey } from "./preferences-item.ts";
-import { normalizeSearchText } from "./search.ts";
+import { foldedFields } from "./search.ts";
 
 /** A row of the codes list as the vault service gives it. */
 export interface SortEntry {
@@ -20,15 +20,19 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
       position.set(refKey(ref), index);
     });
   }
+  // A reference's key is only needed when some favourite or manual position could match it.
+  const byRef = favorites.size > 0 || position.size > 0;
   const keyed = entries.map((entry, index) => {
-    const key = refKey(entry.ref);
+    const key = byRef ? refKey(entry.ref) : "";
+    // The search's folding of the same item, kept while the item lives.
+    const [issuer, account] = foldedFields(entry.item);
     return {
       entry,
       index,
-      favorite: favorites.has(key),
-      position: position.get(key),
-      issuer: normalizeSearchText(entry.item.issuer),
-      account: normalizeSearchText(entry.item.account),
+      favorite: byRef && favorites.has(key),
+      position: byRef ? position.get(key) : undefined,
+      issuer: issuer!,
+      account: account!,
     };
   });
   keyed.sort((a, b) => {

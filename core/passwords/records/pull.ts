@@ -16,8 +16,14 @@ import { gated } from "../sharing/grant.ts";
 import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { SingleFlight } from "../space/flight.ts";
-import type { HeldFolder, LoginEntry, SpaceItemDto, SpaceOutboxEntry } from "../space/types.ts";
-import { type AuthorMemo, classifyRecord, ownWriteState } from "./signatures.ts";
+import type {
+  HeldFolder,
+  HeldSignature,
+  LoginEntry,
+  SpaceItemDto,
+  SpaceOutboxEntry,
+} from "../space/types.ts";
+import { type AuthorMemo, ownWriteState, recordClassifier } from "./signatures.ts";
 import { isFields, parseItemDto } from "./wire.ts";
 
 /** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
@@ -39,8 +45,25 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
   return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
 }
 
-const sigText = (dto: SpaceItemDto): string => (dto.sig === undefined ? "" : canonicalJson(dto.sig));
+const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
 const sigKey = (vaultId: string, itemId: string): string => `${vaultId}\u0000${itemId}`;
+
+/**
+ * Whether a record carries the signature its held login was classified with. Its canonical text
+ * is made only when a later pass compares a signature that is not the same object, so opening
+ * from the cache writes no text per record.
+ */
+function sameHeldSignature(held: HeldSignature | undefined, dto: SpaceItemDto): boolean {
+  if (!held) return false;
+  if (held.sig === dto.sig) return true;
+  try {
+    held.text ??= sigText(held.sig);
+    return held.text === sigText(dto.sig);
+  } catch {
+    // A signature that is not canonical JSON equals nothing: the record is classified again.
+    return false;
+  }
+}
 
 /** A deleted record whose key is held must really be a tombstone; otherwise the server lies. */
 function opensAsTombstone(key: Uint8Array, vaultId: string, dto: SpaceItemDto): boolean {
@@ -194,7 +217,8 @@ async function walk(
   s.assertAlive(gen);
   const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
-  const sigTexts = new Map<string, string>();
+  const classify = recordClassifier(s, vaultId, signedSeen, memo);
+  const sigsSeen = new Map<string, SpaceItemDto["sig"]>();
   let changed = previous === undefined;
   let foldersChanged = false;
   let yieldedAt = s.d.now();
@@ -220,13 +244,12 @@ async function walk(
     const key = s.vaultKeys.get(vaultKeyId(vaultId, dto.keyEpoch));
     if (!key) continue;
     const old = previous?.get(dto.itemId);
-    const text = sigText(dto);
     if (
       old &&
       !old.pending &&
       old.version === dto.version &&
       old.keyEpoch === dto.keyEpoch &&
-      s.sigKeys.get(sigKey(vaultId, dto.itemId)) === text
+      sameHeldSignature(s.sigKeys.get(sigKey(vaultId, dto.itemId)), dto)
     ) {
       next.set(dto.itemId, old);
       continue;
@@ -242,13 +265,13 @@ async function walk(
         const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
         if (opened.status !== "ok") continue;
         const login = loginFromJson(opened.item);
-        const signature = await classifyRecord(s, vaultId, dto, signedSeen, memo, blob);
+        const signature = await classify(dto, blob);
         if (!s.alive(gen)) return;
         next.set(
           dto.itemId,
           entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
         );
-        sigTexts.set(dto.itemId, text);
+        sigsSeen.set(dto.itemId, dto.sig);
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
         const opened = decryptFolder(key, { ...context, folderId: dto.itemId }, blob);
@@ -264,7 +287,7 @@ async function walk(
   if (!s.alive(gen)) return;
   if (overlayQueued(s, vaultId, next, queued)) changed = true;
   if (next.size !== (previous?.size ?? 0)) changed = true;
-  for (const [itemId, text] of sigTexts) s.sigKeys.set(sigKey(vaultId, itemId), text);
+  for (const [itemId, sig] of sigsSeen) s.sigKeys.set(sigKey(vaultId, itemId), { sig, text: null });
   s.items.set(vaultId, next);
   if (changed || arrived) {
     s.invalidateIndex();

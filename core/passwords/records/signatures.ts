@@ -95,7 +95,7 @@ export function rotationPrevOf(
   return rotationPrev(dto.sig, dto);
 }
 
-export async function classifyRecord(
+export function classifyRecord(
   s: SpaceContext,
   vaultId: string,
   dto: SpaceItemDto,
@@ -103,62 +103,83 @@ export async function classifyRecord(
   memo: AuthorMemo,
   blobBytes?: Uint8Array,
 ): Promise<ItemSignatureState> {
-  const { me } = s.requireUnlocked();
-  const selfId = me.space.userId;
-  const state = await classifyItemSignature({
-    ctx: {
-      space: "passwords",
-      vaultId,
-      itemId: dto.itemId,
-      version: dto.version,
-      keyEpoch: dto.keyEpoch,
-      // The bytes a caller already decoded from `dto.blob`: the hash is of the same bytes.
-      blob: blobBytes ?? dto.blob,
-    },
-    sig: dto.sig,
-    ...(s.d.signatureMemo ? { memo: s.d.signatureMemo } : {}),
-    signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
-    selfId,
-    key: async (authorId, identityVersion) => {
-      if (authorId !== selfId) {
-        let lookup = memo.get(authorId);
-        if (!lookup) {
-          lookup = authorChain(s, vaultId, authorId).catch(() => null);
-          memo.set(authorId, lookup);
-        }
-        const chain = await lookup;
-        const link = chain?.links.find((l) => l.identityVersion === identityVersion);
-        if (!chain || !link) return null;
-        try {
-          return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
-        } catch {
-          return null;
-        }
+  return recordClassifier(s, vaultId, signedSeen, memo)(dto, blobBytes);
+}
+
+/**
+ * `classifyRecord` for many records of one vault in one pass: the lookups of keys and roles are
+ * made once for the pass rather than once per record.
+ */
+export function recordClassifier(
+  s: SpaceContext,
+  vaultId: string,
+  signedSeen: SignedSeenMap,
+  memo: AuthorMemo,
+): (dto: SpaceItemDto, blobBytes?: Uint8Array) => Promise<ItemSignatureState> {
+  // As at the start of the record being classified: each call reads the space's current record.
+  let me = s.requireUnlocked().me;
+  let selfId = me.space.userId;
+  const key = async (authorId: string, identityVersion: number) => {
+    if (authorId !== selfId) {
+      let lookup = memo.get(authorId);
+      if (!lookup) {
+        lookup = authorChain(s, vaultId, authorId).catch(() => null);
+        memo.set(authorId, lookup);
       }
-      if (s.identity && identityVersion === s.identity.identityVersion) {
-        return { ed25519: s.identity.ed25519PublicKey, verified: true };
-      }
-      const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
-      if (!link) return null;
+      const chain = await lookup;
+      const link = chain?.links.find((l) => l.identityVersion === identityVersion);
+      if (!chain || !link) return null;
       try {
-        return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };
+        return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
       } catch {
         return null;
       }
-    },
-    role: async (keyEpoch, authorId) => {
-      const row = s.vaults.get(vaultId);
-      if (!row) return undefined;
-      if (row.type === "personal" || vaultId === me.space.personalVaultId)
-        return authorId === selfId ? "owner" : null;
-      const manifest = s.manifests.get(vaultId);
-      if (manifest?.status !== "verified" || !manifest.parsed) return undefined;
-      const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
-      return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
-    },
-  });
-  if (state.state === "invalid") {
-    s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
-  }
-  return state;
+    }
+    if (s.identity && identityVersion === s.identity.identityVersion) {
+      return { ed25519: s.identity.ed25519PublicKey, verified: true };
+    }
+    const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
+    if (!link) return null;
+    try {
+      return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };
+    } catch {
+      return null;
+    }
+  };
+  const role = async (keyEpoch: number, authorId: string) => {
+    const row = s.vaults.get(vaultId);
+    if (!row) return undefined;
+    if (row.type === "personal" || vaultId === me.space.personalVaultId)
+      return authorId === selfId ? "owner" : null;
+    const manifest = s.manifests.get(vaultId);
+    if (manifest?.status !== "verified" || !manifest.parsed) return undefined;
+    const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
+    return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
+  };
+  const signatureMemo = s.d.signatureMemo;
+  return async (dto, blobBytes) => {
+    me = s.requireUnlocked().me;
+    selfId = me.space.userId;
+    const state = await classifyItemSignature({
+      ctx: {
+        space: "passwords",
+        vaultId,
+        itemId: dto.itemId,
+        version: dto.version,
+        keyEpoch: dto.keyEpoch,
+        // The bytes a caller already decoded from `dto.blob`: the hash is of the same bytes.
+        blob: blobBytes ?? dto.blob,
+      },
+      sig: dto.sig,
+      ...(signatureMemo ? { memo: signatureMemo } : {}),
+      signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
+      selfId,
+      key,
+      role,
+    });
+    if (state.state === "invalid") {
+      s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
+    }
+    return state;
+  };
 }

@@ -20,6 +20,7 @@ import { spaceFlags } from "./flags.ts";
 import { SerialQueue, SingleFlight } from "./flight.ts";
 import type {
   HeldFolder,
+  HeldSignature,
   IntegrityAlertKind,
   LoginEntry,
   ManifestState,
@@ -64,7 +65,7 @@ export class SpaceContext {
   readonly folders = new Map<string, Map<string, HeldFolder>>();
   readonly cachedDtos = new Map<string, Map<string, SpaceItemDto>>();
   readonly cachedList = new Map<string, SpaceVaultDto>();
-  readonly sigKeys = new Map<string, string>();
+  readonly sigKeys = new Map<string, HeldSignature>();
   readonly manifests = new Map<string, ManifestState>();
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
@@ -256,6 +257,7 @@ export class SpaceContext {
       this.manifests,
       this.names,
       this.memberCounts,
+      this.sigKeys,
     ]) {
       map.clear();
     }

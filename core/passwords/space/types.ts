@@ -237,6 +237,12 @@ export interface SpaceItemDto {
   readonly sig?: ItemSignature;
 }
 
+/** The signature a held login was classified with, and its canonical text once a pass needed it. */
+export interface HeldSignature {
+  readonly sig: SpaceItemDto["sig"];
+  text: string | null;
+}
+
 /** One decrypted login as the service hands it out. */
 export interface LoginEntry {
   readonly vaultId: string;

@@ -127,6 +127,12 @@ export class VaultIndex {
     return this.orderedIds().map((id) => this.effective(id)!);
   }
 
+  /** The stored records (pending writes aside) in item-id order, as the store lists them. */
+  storedAll(): LocalItem[] {
+    this.#sorted ??= [...this.#items.keys()].sort();
+    return this.#sorted.map((id) => this.#items.get(id)!);
+  }
+
   /** The record ids in the order of `effectiveAll`. */
   orderedIds(): readonly string[] {
     this.#sorted ??= [...this.#items.keys()].sort();

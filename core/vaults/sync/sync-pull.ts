@@ -222,7 +222,8 @@ export async function verifyPending(ctx: SyncContext, vaultIds?: readonly string
     if (wanted && !wanted.has(vault.vaultId)) continue;
     const vaultId = vault.vaultId;
     let changed = false;
-    for (const item of await store.listItems<LocalItem>(vaultId)) {
+    // From the index, which the codes list reads next: the vault's rows are read and parsed once.
+    for (const item of (await ctx.index.vaultIndex(vaultId)).storedAll()) {
       if (item.verified && !item.unsupported) continue;
       const key = keyFor(ctx, vaultId, item.keyEpoch);
       if (!key) continue;

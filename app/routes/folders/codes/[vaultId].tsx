@@ -1,5 +1,7 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { CodesFolderPeopleScreen } from "../../../screens/codes/private-folders/CodesFolderPeopleScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/folders/codes/[vaultId]" />;
+  const { vaultId } = useLocalSearchParams<{ vaultId?: string }>();
+  return <CodesFolderPeopleScreen vaultId={typeof vaultId === "string" ? vaultId : ""} />;
 }

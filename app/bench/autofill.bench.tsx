@@ -1,0 +1,159 @@
+// The autofill side over 10,000 logins: (a) one publication of the session index against the same
+// listing and a bare map of five fields, (b) the autofill screen with every login shown, to its
+// first drawn rows, against a bare FlatList of the same rows, (c) the logins offered to a web origin
+// against the core's page ranking called directly. Ratios of paired rounds.
+import { createLogin, type LoginUrl, rankLoginsForPage } from "@brevanto/core/items";
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { FlatList, View } from "react-native";
+import { compare, timed } from "../../core/bench/compare.ts";
+import { installAutofillModule } from "../platform/autofill/autofill-module.ts";
+import { autofillStandIn } from "../platform/autofill/autofill-stand-in.ts";
+import { AutofillScreen } from "../screens/autofill/AutofillScreen.tsx";
+import { LoginRow } from "../screens/autofill/FillStep.tsx";
+import { loginsForOrigin } from "../shell/autofill/autofill-rules.ts";
+import { publishSessionIndex } from "../shell/autofill/session-index-sync.ts";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakePasswords } from "../shell/passwords/test-fakes.ts";
+import { fakeClient } from "../test/fake-client.ts";
+import { renderInApp } from "../test/render.tsx";
+
+jest.setTimeout(600_000);
+
+const LOGINS = Number(process.env.AUTOFILL_BENCH_LOGINS ?? 10_000);
+const SITES = ["banco.com.mx", "correo.mx", "tienda.com", "nube.io", "juegos.net", "viajes.com.mx"];
+
+function fixture(): LoginEntry[] {
+  const entries: LoginEntry[] = [];
+  for (let i = 0; i < LOGINS; i++) {
+    const site = SITES[i % SITES.length];
+    const urls: LoginUrl[] = [
+      { url: `https://${i % 3 === 0 ? "login." : "www."}${site}/entrar`, match: "base-domain" },
+    ];
+    const login = createLogin(
+      {
+        title: `Cuenta ${i}`,
+        username: `persona${i}@correo.mx`,
+        password: `clave-${i}`,
+        urls,
+        androidApps: i % 10 === 0 ? [{ package: `com.app${i}`, certSha256: "AB".repeat(32) }] : [],
+      },
+      "dev1",
+      0,
+    );
+    entries.push({ vaultId: "v1", itemId: `i${i}`, version: 1, keyEpoch: 1, pending: false, login });
+  }
+  return entries;
+}
+
+const entries = fixture();
+const service = fakePasswords({ mode: "separated", locked: false });
+service.flagValues = { androidAutofill: true };
+service.logins = entries;
+const standIn = autofillStandIn();
+installAutofillModule(standIn);
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+const report = (name: string, aim: number, result: Awaited<ReturnType<typeof compare>>) =>
+  write(
+    `autofill ${name}: ratio ${result.ratio.toFixed(2)} (aim ≤ ${aim}): ${result.measured.medianMs.toFixed(1)} ms vs bare ${result.baseline.medianMs.toFixed(1)} ms`,
+  );
+
+// The bare publication: the same listing, five fields copied, handed over.
+function bareIndex() {
+  const list = service.listLogins?.({ mobile: true }) ?? [];
+  const index = list.map(({ vaultId, itemId, login }) => ({
+    vaultId,
+    itemId,
+    title: login.title,
+    username: login.username,
+    androidApps: login.androidApps,
+  }));
+  standIn.setSessionIndex(index as never, 0);
+}
+
+const rowsShown = () => screen.queryAllByLabelText(/^Rellenar con /).length;
+
+let view: ReturnType<typeof renderInApp> | null = null;
+let generation = 0;
+
+async function mount(tree: (key: number) => ReactElement, before?: () => void): Promise<number> {
+  view ??= renderInApp(<View />);
+  view.rerender(<View />);
+  generation += 1;
+  const start = performance.now();
+  view.rerender(tree(generation));
+  before?.();
+  while (rowsShown() === 0) await act(async () => undefined);
+  return performance.now() - start;
+}
+
+const APP_REQUEST = {
+  requestId: "bench",
+  kind: "fill",
+  origin: { kind: "app" as const, packageName: "com.otra.app", certSha256: "CD".repeat(32) },
+  hasUsernameField: true,
+  hasPasswordField: true,
+  item: null,
+  captured: null,
+};
+const ops = {
+  getPendingRequest: () => APP_REQUEST,
+  fillWith: () => undefined,
+  finishRequest: () => undefined,
+  verifyAssetLinks: async () => [],
+};
+
+const mountScreen = () =>
+  mount(
+    (key) => (
+      <ClientContext.Provider key={key} value={fakeClient({ passwords: service })}>
+        <AutofillScreen requestId="bench" kind="fill" ops={ops} />
+      </ClientContext.Provider>
+    ),
+    () => fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis contraseñas" })),
+  );
+
+const rows = entries.map(({ vaultId, itemId, login }) => ({ vaultId, itemId, login }));
+const mountBare = () =>
+  mount((key) => (
+    <FlatList
+      key={key}
+      data={rows}
+      keyExtractor={(e) => `${e.vaultId}/${e.itemId}`}
+      initialNumToRender={12}
+      renderItem={({ item }) => <LoginRow entry={item} onPick={() => undefined} />}
+    />
+  ));
+
+describe("autofill bench", () => {
+  beforeEach(() => {
+    view = null;
+  });
+
+  it("(a) publishes the index, against the same listing and a bare map", async () => {
+    const result = await compare(
+      () => timed(() => publishSessionIndex(service)),
+      () => timed(bareIndex),
+      { rounds: 9, warmUpRounds: 2 },
+    );
+    report("publication", 3, result);
+  });
+
+  it("(b) draws the screen with every login, against a bare FlatList of the same rows", async () => {
+    const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });
+    report("screen show-all", 2, result);
+  });
+
+  it("(c) offers a web origin's logins, against the core's ranking called directly", async () => {
+    const origin = { kind: "web" as const, domain: "login.banco.com.mx" };
+    const page = "https://login.banco.com.mx/";
+    const result = await compare(
+      () => timed(() => loginsForOrigin(origin, rows)),
+      () => timed(() => rankLoginsForPage(page, rows, { mobile: true }).map((r) => r.entry)),
+      { rounds: 9, warmUpRounds: 2 },
+    );
+    report("loginsForOrigin", 1.5, result);
+  });
+});

@@ -1,0 +1,151 @@
+// The self-updater's and the team accessors' part of `npm run bench`, each as a ratio against the
+// bare work it cannot avoid, timed in paired rounds by the core's harness. It prints; it never
+// fails on a timing.
+
+import { randomBytes } from "node:crypto";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { render } from "@testing-library/react-native";
+import { useEffect } from "react";
+import { compare, timedAsync } from "../../core/bench/compare.ts";
+import { loadTeamOrg, type TeamOrgView, useTeamOrg } from "../components/team-data.ts";
+import { type AppClient, ClientContext } from "../shell/index.ts";
+import { type PackageReader, sha256File } from "../shell/updates/package-verify.ts";
+
+jest.setTimeout(30 * 60_000);
+
+const lines: string[] = [];
+const report = (name: string, ratio: number, aim: number, detail: string) =>
+  lines.push(`${name}: ${ratio.toFixed(2)} (aim ≤ ${aim}) ${detail}`);
+afterAll(() => console.log(`app bench, updates and teams\n${lines.join("\n")}`));
+
+const MIB = 1_048_576;
+const PACKAGE_MIB = Number(process.env.BENCH_PACKAGE_MIB ?? 64);
+
+it("verifies a 64 MiB package through the base64 reader", async () => {
+  // The file system answers each 1 MiB range as base64 text; the texts are made once, so the
+  // run times the decoding and hashing only, as the phone's reader hands them over.
+  const chunks = Array.from({ length: PACKAGE_MIB }, () => randomBytes(MIB));
+  const texts = chunks.map((c) => c.toString("base64"));
+  const reader: PackageReader = {
+    size: async () => PACKAGE_MIB * MIB,
+    readBase64: async (position) => texts[position / MIB]!,
+  };
+  const bare = async () => {
+    const hash = sha256.create();
+    for (const chunk of chunks) hash.update(await Promise.resolve(chunk));
+    return hash.digest();
+  };
+  const run = await compare(
+    () => timedAsync(() => sha256File(reader)),
+    () => timedAsync(bare),
+    { rounds: 7, warmUpRounds: 1 },
+  );
+  report(
+    `(a) sha256File of ${PACKAGE_MIB} MiB vs bare incremental SHA-256`,
+    run.ratio,
+    1.5,
+    `median ${run.measured.medianMs.toFixed(0)} ms vs ${run.baseline.medianMs.toFixed(0)} ms`,
+  );
+});
+
+/** Tells when the team's view has loaded. */
+function Probe({ onData }: { onData: (view: TeamOrgView) => void }) {
+  const { data } = useTeamOrg("org1");
+  useEffect(() => {
+    if (data) onData(data);
+  }, [data, onData]);
+  return null;
+}
+
+it("loads one team of 200 vaults and 1,000 members", async () => {
+  // Timed as on a phone: React's own scheduler renders, not the test's act queue.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const members = Array.from({ length: 1_000 }, (_, i) => ({
+    userId: `u${i}`,
+    email: `persona${i}@example.com`,
+    orgRole: i === 0 ? "owner" : "member",
+    status: "active",
+    joinedAt: "2026-01-01T00:00:00.000Z",
+  }));
+  const vaults = Array.from({ length: 200 }, (_, i) => ({
+    vaultId: `v${i}`,
+    keyEpoch: 1,
+    state: "active",
+    createdAt: "2026-01-01T00:00:00.000Z",
+  }));
+  const local = vaults.map((v, i) => ({ vaultId: v.vaultId, name: `Bóveda ${i}`, role: "admin" }));
+  const manifest = (i: number) =>
+    members.slice(i * 5, i * 5 + 5).map((m) => ({ userId: m.userId, role: "viewer", identityVersion: 1 }));
+  const items = Array.from({ length: 20 }, (_, i) => ({ itemId: `i${i}` }));
+  const org = {
+    orgId: "org1",
+    kind: "team",
+    name: "Equipo",
+    ownerId: "u0",
+    members,
+    vaults,
+    settings: { rotationIntervalDays: 0 },
+  };
+  const service = {
+    teams: {
+      get: async () => org,
+      list: async () => ({ orgs: [] }),
+      invitations: async () => ({ invitations: [] }),
+    },
+    vaults: {
+      list: async () => local,
+      manifestMembers: async (vaultId: string) => manifest(Number(vaultId.slice(1))),
+      listItems: async () => items,
+    },
+  };
+  const snapshot = { status: "unlocked", userId: "u0" };
+  const client = {
+    ...service,
+    session: { getSnapshot: () => snapshot, subscribe: () => () => undefined, touch() {}, lock() {} },
+    events: { on: () => () => undefined },
+    platform: { get: () => ({ configVersion: 1 }) },
+  } as unknown as AppClient;
+
+  // Several loads a round, so the run is long against the timer's grain.
+  const LOADS = 20;
+  const repeat = (load: () => Promise<void>) => async () => {
+    for (let i = 0; i < LOADS; i++) await load();
+  };
+  const viaHook = () =>
+    timedAsync(
+      repeat(async () => {
+        let done!: () => void;
+        const loaded = new Promise<void>((resolve) => {
+          done = resolve;
+        });
+        const view = render(
+          <ClientContext.Provider value={client}>
+            <Probe onData={() => done()} />
+          </ClientContext.Provider>,
+        );
+        await loaded;
+        view.unmount();
+      }),
+    );
+  const bare = () =>
+    timedAsync(
+      repeat(async () => {
+        const [o] = await Promise.all([service.teams.get(), service.vaults.list()]);
+        await Promise.all(
+          o.vaults.map(async (v) => {
+            await service.vaults.manifestMembers(v.vaultId);
+            await service.vaults.listItems();
+          }),
+        );
+      }),
+    );
+  const direct = () => timedAsync(repeat(async () => void (await loadTeamOrg(client, "org1", "u0"))));
+  const run = await compare(viaHook, bare, { rounds: 15, warmUpRounds: 3, extra: [direct] });
+  report(
+    "(b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls",
+    run.ratio,
+    1.3,
+    `median ${(run.measured.medianMs / LOADS).toFixed(2)} ms vs ${(run.baseline.medianMs / LOADS).toFixed(2)} ms a load; ` +
+      `the load without the hook's mount ${(run.extra[0]!.medianMs / LOADS).toFixed(2)} ms`,
+  );
+});

@@ -1,0 +1,182 @@
+// The one view every identity check embeds: the safety number in 12 blocks, the camera for the
+// other person's code, the user's own code in a sheet, and the outcome handed to the screen.
+import { verifySafetyNumberQr } from "@brevanto/core/crypto";
+import { useState } from "react";
+import { Pressable, View } from "react-native";
+import { Button, Icon, Sheet, Txt, useTheme } from "../ui/index.ts";
+import { QrScan } from "./QrScan.tsx";
+import { OutlineButton, QrPlain } from "./recovery-views.tsx";
+import { gridOf, spelledGroups } from "./safety-blocks.ts";
+import { type SafetyPair, type SafetyPeer, safetyBlocksOf, useSafetyPair } from "./useSafetyPair.ts";
+
+export type SafetyMethod = "qr" | "numeric";
+
+export interface SafetyCheckProps {
+  readonly peer?: SafetyPeer | null;
+  /** A number the caller computed; passing this key (even as null) selects the number mode. */
+  readonly digits?: string | null;
+  readonly name: string;
+  readonly busy?: boolean;
+  readonly confirmLabel?: string;
+  readonly unavailable?: string;
+  readonly onConfirm: (method: SafetyMethod) => void;
+  readonly onMismatch: () => void;
+}
+
+const COLUMNS = 3;
+
+function NumberCard({ blocks, unavailable }: { blocks: readonly string[] | null; unavailable: string }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Número de seguridad: ${blocks ? spelledGroups(blocks) : "no disponible"}`}
+      style={{ gap: 10, padding: 16, borderRadius: 16, backgroundColor: c.surfaceSoft, minHeight: 80 }}
+    >
+      {blocks ? (
+        gridOf(blocks, COLUMNS).map((row) => (
+          <View key={`row${row[0]?.at}`} style={{ flexDirection: "row" }}>
+            {row.map(({ at, item }) => (
+              <View key={`b${at}`} style={{ flex: 1, alignItems: "center" }}>
+                {item === undefined ? null : (
+                  <Txt testID="safety-block" size={20} weight={600} ls={1.5} mono>
+                    {item}
+                  </Txt>
+                )}
+              </View>
+            ))}
+          </View>
+        ))
+      ) : (
+        <Txt size={14} color="inkMuted" align="center">
+          {unavailable}
+        </Txt>
+      )}
+    </View>
+  );
+}
+
+function ConfirmButton({
+  label,
+  ready,
+  busy,
+  onPress,
+}: {
+  label: string;
+  ready: boolean;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const { c } = useTheme();
+  const disabled = !ready || busy;
+  const ink = ready ? "#FFFFFF" : c.inkDisabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => ({
+        flex: 1,
+        minHeight: 50,
+        borderRadius: 14,
+        paddingHorizontal: 12,
+        flexDirection: "row",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 6,
+        backgroundColor: ready ? c.success : c.disabledBg,
+        opacity: pressed ? 0.85 : 1,
+      })}
+    >
+      <Icon name="check" size={18} color={ink} />
+      <Txt size={15} weight={700} color={ink} numberOfLines={2} align="center">
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function OwnCode({ pair, name }: { pair: SafetyPair; name: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button label="Mostrar mi código" variant="ghost" onPress={() => setOpen(true)} />
+      <Sheet visible={open} onClose={() => setOpen(false)} title="Tu código">
+        <View style={{ alignItems: "center", gap: 14 }}>
+          <QrPlain modules={pair.qr} size={220} label="Tu código QR de verificación" />
+          <Txt size={14} color="ink2" align="center" lh={1.45}>
+            {`Que ${name} lo escanee con su Brevanto; se verifica en ambos sentidos.`}
+          </Txt>
+          <Button label="Cerrar" variant="secondary" onPress={() => setOpen(false)} />
+        </View>
+      </Sheet>
+    </>
+  );
+}
+
+/** Compares the safety number with another person, or scans their code. */
+export function SafetyCheck(props: SafetyCheckProps) {
+  const numberMode = props.digits !== undefined;
+  const pair = useSafetyPair(numberMode ? null : props.peer);
+  return <SafetyCheckBody {...props} pair={pair} />;
+}
+
+/** The safety check for a pair already derived (none in the number mode or without keys). */
+export function SafetyCheckBody({
+  pair,
+  digits,
+  name,
+  busy = false,
+  confirmLabel = "Son iguales",
+  unavailable = "Cargando…",
+  onConfirm,
+  onMismatch,
+}: SafetyCheckProps & { readonly pair: SafetyPair | null }) {
+  const { c } = useTheme();
+  const numberMode = digits !== undefined;
+  const blocks = numberMode ? (digits ? safetyBlocksOf(digits) : null) : (pair?.blocks ?? null);
+  const test = (text: string) => {
+    if (!pair || !verifySafetyNumberQr(text, pair.a, pair.b)) return false;
+    onConfirm("qr");
+    return true;
+  };
+  return (
+    <View style={{ gap: 14 }}>
+      {numberMode ? (
+        <Txt size={15} color="ink2" lh={1.45}>
+          {`Comparen este número con el que ve ${name} en su teléfono, en persona o por videollamada.`}
+        </Txt>
+      ) : (
+        <>
+          <Txt size={15} color="ink2" lh={1.45}>
+            {`Apunta al código que muestra ${name} en su pantalla.`}
+          </Txt>
+          <QrScan name={name} test={test} />
+          <Txt size={15} weight={800} accessibilityRole="header">
+            ¿No pueden escanear? Comparen los números
+          </Txt>
+        </>
+      )}
+      <NumberCard blocks={blocks && blocks.length > 0 ? blocks : null} unavailable={unavailable} />
+      <View style={{ flexDirection: "row", gap: 10 }}>
+        <OutlineButton
+          label="No coinciden"
+          color={c.dangerText}
+          disabled={busy}
+          onPress={onMismatch}
+          style={{ flex: 1 }}
+        />
+        <ConfirmButton
+          label={confirmLabel}
+          ready={Boolean(blocks && blocks.length > 0)}
+          busy={busy}
+          onPress={() => onConfirm("numeric")}
+        />
+      </View>
+      {!numberMode && pair ? <OwnCode pair={pair} name={name} /> : null}
+    </View>
+  );
+}

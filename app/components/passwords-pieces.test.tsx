@@ -1,0 +1,122 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+import { renderInApp } from "../test/render.tsx";
+import { light, tints } from "../ui/index.ts";
+import {
+  LoginAvatar,
+  loginTint,
+  loginTintHash,
+  loginTintName,
+  PwBar,
+  SpaceKitStep,
+  StrengthBar,
+  useShowMore,
+} from "./passwords-pieces.tsx";
+
+jest.mock("expo-router", () => {
+  const actual = jest.requireActual("expo-router");
+  return { ...actual, router: { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() } };
+});
+
+describe("loginTint", () => {
+  it.each([
+    ["abc", 96_354, "amber"],
+    [" ABC ", 96_354, "amber"],
+    ["", 0, "indigo"],
+  ] as const)("gives %j the hash %d and %s", (title, hash, name) => {
+    expect(loginTintHash(title)).toBe(hash);
+    expect(loginTintName(title)).toBe(name);
+    expect(loginTint(title)).toBe(tints[name]);
+  });
+
+  it("hashes a code point above U+FFFF by its high surrogate and stays unsigned", () => {
+    expect(loginTintHash("😀")).toBe(0xd83d);
+    const long = "z".repeat(40);
+    expect(loginTintHash(long)).toBeGreaterThanOrEqual(0);
+    expect(loginTintHash(long)).toBeLessThan(2 ** 32);
+  });
+
+  it("shows ? on indigo for an empty title", () => {
+    renderInApp(<LoginAvatar title="" />);
+    expect(screen.getByText("?", { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe("StrengthBar", () => {
+  const on = () => screen.queryAllByTestId("strength-on", { includeHiddenElements: true });
+  it.each([
+    ["aaaa", 0, 0],
+    ["x7kq9m", 1, 1],
+    ["Tq8#vLp2!zR9@wYe", 4, 4],
+  ])("fills the segments of %j's score %d", (password, _score, filled) => {
+    renderInApp(<StrengthBar password={password} />);
+    expect(on()).toHaveLength(filled);
+    for (const segment of on())
+      expect(segment.props.style.backgroundColor).toBe(filled >= 3 ? light.success : light.primary);
+  });
+
+  it("appends the minimum to a short password's label and draws nothing when empty", () => {
+    renderInApp(<StrengthBar password="Tq8#vLp2!zR" minLength={12} />);
+    expect(screen.getByText(/ \(mínimo 12\)$/)).toBeTruthy();
+    screen.unmount();
+    renderInApp(<StrengthBar password="" />);
+    expect(on()).toHaveLength(0);
+  });
+});
+
+function Pager({ count }: { count: number }) {
+  const { shown, more } = useShowMore(Array.from({ length: count }, (_, i) => i));
+  return (
+    <>
+      <Text testID="shown">{shown.length}</Text>
+      {more}
+    </>
+  );
+}
+
+describe("useShowMore", () => {
+  it("pages 120 items fifty at a time", () => {
+    renderInApp(<Pager count={120} />);
+    expect(screen.getByTestId("shown")).toHaveTextContent("50");
+    fireEvent.press(screen.getByText("Mostrar 50 más (70 restantes)"));
+    expect(screen.getByTestId("shown")).toHaveTextContent("100");
+    fireEvent.press(screen.getByRole("button", { name: "Mostrar 20 más" }));
+    expect(screen.getByTestId("shown")).toHaveTextContent("120");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("has no button over 30 items", () => {
+    renderInApp(<Pager count={30} />);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("SpaceKitStep", () => {
+  const CODE = "P-ABCD-EFGH-JKLM-NPQR-STUV-WXYZ-2345";
+  it("accepts the last block in lower case with spaces around it", () => {
+    const done = jest.fn();
+    renderInApp(<SpaceKitStep code={CODE} email="ana@example.mx" onDone={done} />);
+    fireEvent.changeText(screen.getByLabelText("Escribe el último bloque del kit"), "  2345 ");
+    fireEvent.press(screen.getByRole("button", { name: "Continuar" }));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the mismatch for an empty submit from the keyboard", () => {
+    const done = jest.fn();
+    renderInApp(<SpaceKitStep code={CODE} email="ana@example.mx" onDone={done} doneLabel="Listo" />);
+    expect(screen.getByRole("button", { name: "Listo" })).toBeDisabled();
+    fireEvent(screen.getByLabelText("Escribe el último bloque del kit"), "submitEditing");
+    expect(screen.getByText("No coincide con el último bloque de tu kit de Zizivodovuv")).toBeTruthy();
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe("PwBar", () => {
+  it("goes to its fallback with nothing behind", () => {
+    const { router } = jest.requireMock("expo-router");
+    router.canGoBack.mockReturnValue(false);
+    renderInApp(<PwBar title="Detalle" />);
+    fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
+    expect(router.replace).toHaveBeenCalledWith("/passwords");
+  });
+});

@@ -1,0 +1,329 @@
+// The small views and helpers every Passwords screen shares: the top bar, the item avatar, the
+// strength bar, the fifty-at-a-time pager, the empty state, a checkbox row, a radio card and the
+// step that proves the user kept the Passwords kit.
+
+import { estimateStrength } from "@brevanto/core/items";
+import { spaceKitConfirmationMatches } from "@brevanto/core/passwords";
+import { type ReactNode, useState } from "react";
+import { Pressable, View } from "react-native";
+import Animated from "react-native-reanimated";
+import { loginInitial } from "../shell/index.ts";
+import {
+  Avatar,
+  Badge,
+  Button,
+  type ColorRole,
+  EmptyMascot,
+  Field,
+  haptic,
+  Icon,
+  type TintPair,
+  TopBar,
+  Txt,
+  tints,
+  usePop,
+  useTheme,
+} from "../ui/index.ts";
+import { back } from "./back.ts";
+import { KitCode } from "./KitCode.tsx";
+
+/** Shown where the user chooses one master password for both areas. */
+export const COMBINED_WARNING =
+  "Con un solo acceso, quien conozca tu contraseña maestra tendrá tus contraseñas y tus códigos 2FA: los dos factores dependerán de un mismo secreto. Te recomendamos marcar tus códigos más importantes (banco, correo, Brevanto) como «solo móvil», usar una contraseña maestra larga y guardar tu kit de recuperación fuera de línea.";
+
+/** The avatar palette, in the order the title hash indexes it. */
+export const LOGIN_TINT_ORDER = ["indigo", "red", "lucero", "green", "lavender", "blue", "amber"] as const;
+
+export type LoginTintName = (typeof LOGIN_TINT_ORDER)[number];
+
+/** The 32-bit title hash that picks the tint; the same on every device. */
+export function loginTintHash(title: string): number {
+  const text = (title ?? "").trim().toLocaleLowerCase("es-MX");
+  let h = 0;
+  for (const point of text) {
+    // The code point's first UTF-16 unit: the high surrogate above U+FFFF.
+    h = (Math.imul(h, 31) + point.charCodeAt(0)) >>> 0;
+  }
+  return h;
+}
+
+/** The tint's name for a title. */
+export function loginTintName(title: string): LoginTintName {
+  return LOGIN_TINT_ORDER[loginTintHash(title) % LOGIN_TINT_ORDER.length] as LoginTintName;
+}
+
+/** The theme tint of an item's avatar, chosen from its title. */
+export function loginTint(title: string): TintPair {
+  return tints[loginTintName(title)];
+}
+
+/** The top bar of a Passwords screen; back goes to `fallback` when nothing is behind. */
+export function PwBar({
+  title,
+  right,
+  fallback = "/passwords",
+}: {
+  title: string;
+  right?: ReactNode;
+  fallback?: string;
+}) {
+  return <TopBar title={title} right={right} top={52} bottom={4} onBack={() => back(fallback)} />;
+}
+
+/** The initial tile of a password item. */
+export function LoginAvatar({ title, size = 44 }: { title: string; size?: number }) {
+  const tint = loginTint(title);
+  return (
+    <Avatar
+      text={loginInitial(title)}
+      bg={tint.bg}
+      fg={tint.fg}
+      size={size}
+      radius={Math.round(size / 4)}
+      fontSize={0.4 * size}
+    />
+  );
+}
+
+const SEGMENTS = ["s0", "s1", "s2", "s3"] as const;
+
+/** The colours of a score: bar fill and text. */
+export function strengthColors(score: number): { readonly fill: ColorRole; readonly text: ColorRole } {
+  if (score >= 3) return { fill: "success", text: "successText" };
+  if (score === 2) return { fill: "warningStrong", text: "warningText" };
+  return { fill: "primary", text: "dangerText" };
+}
+
+/** The strength meter under a password input; nothing for an empty password. */
+export function StrengthBar({ password, minLength }: { password: string; minLength?: number }) {
+  const { c } = useTheme();
+  if (password === "") return null;
+  const result = estimateStrength(password);
+  const colors = strengthColors(result.score);
+  const short = minLength !== undefined && result.length < minLength;
+  return (
+    <View style={{ gap: 6 }}>
+      <View
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={{ flexDirection: "row", gap: 6 }}
+      >
+        {SEGMENTS.map((key, i) => {
+          const filled = result.score > 0 && i < result.score;
+          return (
+            <View
+              key={key}
+              testID={filled ? "strength-on" : "strength-off"}
+              style={{
+                flex: 1,
+                height: 6,
+                borderRadius: 3,
+                backgroundColor: filled ? c[colors.fill] : c.line,
+              }}
+            />
+          );
+        })}
+      </View>
+      <Txt size={13} weight={700} color={colors.text} accessibilityLiveRegion="polite">
+        {short ? `${result.label} (mínimo ${minLength})` : result.label}
+      </Txt>
+    </View>
+  );
+}
+
+/** The first part of a long list and the button that shows `step` more. */
+export function useShowMore<T>(list: readonly T[], step = 50): { shown: readonly T[]; more: ReactNode } {
+  const [count, setCount] = useState(step);
+  const remaining = list.length - count;
+  if (remaining <= 0) return { shown: list, more: null };
+  const n = Math.min(remaining, step);
+  const more = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Mostrar ${n} más`}
+      onPress={() => setCount((shown) => shown + step)}
+      style={{ minHeight: 44, alignItems: "center", justifyContent: "center" }}
+    >
+      <Txt size={14} weight={700} color="primaryText">
+        {`Mostrar ${n} más (${remaining} restantes)`}
+      </Txt>
+    </Pressable>
+  );
+  return { shown: list.slice(0, count), more };
+}
+
+/** The mascot over a title and a line, for an empty list. */
+export function EmptyState({ title, body }: { title: string; body: string }) {
+  return (
+    <View style={{ alignItems: "center", gap: 10, paddingVertical: 24, paddingHorizontal: 24 }}>
+      <EmptyMascot size={110} />
+      <Txt size={18} weight={800} align="center">
+        {title}
+      </Txt>
+      <Txt size={14} color="ink2" align="center" lh={1.45}>
+        {body}
+      </Txt>
+    </View>
+  );
+}
+
+/** A checkbox row; the caller holds the state. */
+export function CheckRow({
+  checked,
+  onToggle,
+  label,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+}) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      onPress={onToggle}
+      style={{ minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12 }}
+    >
+      <View
+        style={{
+          width: 24,
+          height: 24,
+          borderRadius: 7,
+          alignItems: "center",
+          justifyContent: "center",
+          borderWidth: checked ? 0 : 2,
+          borderColor: c.lineStrong,
+          backgroundColor: checked ? c.brand : "transparent",
+        }}
+      >
+        {checked ? <Icon name="check" size={16} sw={3} color={c.onBrand} /> : null}
+      </View>
+      <Txt size={15} style={{ flex: 1 }}>
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+/** A radio card with a title, an optional badge and a body. */
+export function ChoiceCard({
+  selected,
+  title,
+  body,
+  badge,
+  onPress,
+}: {
+  selected: boolean;
+  title: string;
+  body: string;
+  badge?: string;
+  onPress: () => void;
+}) {
+  const { c } = useTheme();
+  const pop = usePop(selected);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={title}
+      onPress={() => {
+        haptic.select();
+        onPress();
+      }}
+      style={{
+        flexDirection: "row",
+        gap: 12,
+        padding: 16,
+        borderRadius: 16,
+        borderWidth: selected ? 2 : 1,
+        borderColor: selected ? c.brand : c.line,
+        backgroundColor: c.surface,
+      }}
+    >
+      <View
+        style={{
+          width: 22,
+          height: 22,
+          borderRadius: 11,
+          borderWidth: 2,
+          borderColor: selected ? c.brand : c.lineStrong,
+          alignItems: "center",
+          justifyContent: "center",
+          marginTop: 1,
+        }}
+      >
+        {selected ? (
+          <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: c.brand }} />
+        ) : null}
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+          <Animated.View style={pop}>
+            <Txt size={16} weight={800}>
+              {title}
+            </Txt>
+          </Animated.View>
+          {badge ? <Badge label={badge} tone="success" /> : null}
+        </View>
+        <Txt size={14} color="ink2" lh={1.45}>
+          {body}
+        </Txt>
+      </View>
+    </Pressable>
+  );
+}
+
+const KIT_MISMATCH = "No coincide con el último bloque de tu kit de Zizivodovuv";
+
+/** Shows the Passwords kit and asks for its last block before going on. */
+export function SpaceKitStep({
+  code,
+  email,
+  onDone,
+  doneLabel = "Continuar",
+}: {
+  code: string;
+  email: string;
+  onDone: () => void;
+  doneLabel?: string;
+}) {
+  const [typed, setTyped] = useState("");
+  const [error, setError] = useState<string | undefined>(undefined);
+  const confirm = () => {
+    if (spaceKitConfirmationMatches(code, typed.trim().toUpperCase())) {
+      setTyped("");
+      onDone();
+    } else {
+      setError(KIT_MISMATCH);
+    }
+  };
+  return (
+    <View style={{ gap: 16 }}>
+      <Txt size={20} weight={800} accessibilityRole="header">
+        Kit de recuperación · Zizivodovuv
+      </Txt>
+      <Txt size={14} color="ink2" lh={1.5}>
+        Es distinto del kit de Riruvov. Si olvidas tu segunda contraseña maestra, solo este kit la recupera.
+        Guárdalo fuera de línea.
+      </Txt>
+      <KitCode code={code} email={email} space="passwords" />
+      <Field
+        label="Escribe el último bloque del kit"
+        value={typed}
+        monoInput
+        autoCapitalize="characters"
+        autoCorrect={false}
+        onChangeText={(text) => {
+          setTyped(text);
+          setError(undefined);
+        }}
+        onSubmitEditing={confirm}
+        returnKeyType="done"
+        error={error}
+      />
+      <Button label={doneLabel} disabled={typed.trim() === ""} onPress={confirm} />
+    </View>
+  );
+}

@@ -1,0 +1,121 @@
+// Opening the Passwords space from the autofill page: its own password in separated mode, the
+// master password (and the codes session) in combined mode, or biometrics where offered.
+import { useState } from "react";
+import { View } from "react-native";
+import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import {
+  isSeparated,
+  passwordsOf,
+  spaceErrorText,
+  useClient,
+  useSession,
+  useSpace,
+} from "../../shell/index.ts";
+import { Button, PasswordField, Txt } from "../../ui/index.ts";
+import { sessionOf } from "../access/access-port.ts";
+
+function failureText(failure: unknown): string | null {
+  const code = (failure as { code?: unknown } | null)?.code;
+  if (typeof code === "string" && code.startsWith("BIO_")) {
+    const info = biometricErrorInfo(failure);
+    return info.cancelled ? null : info.message;
+  }
+  return spaceErrorText(failure);
+}
+
+export function UnlockStep({ onCancel }: { onCancel: () => void }) {
+  const client = useClient();
+  const snapshot = useSession();
+  const { loaded, status } = useSpace();
+  const service = passwordsOf(client);
+  const [password, setPassword] = useState("");
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  if (!loaded) return null;
+  if (!status?.configured) {
+    return (
+      <View style={{ gap: 16 }}>
+        <Txt size={15} lh={1.5} color="ink2">
+          Activa Zizivodovuv en la app de Brevanto para usar el autocompletado.
+        </Txt>
+        <Button label="Cerrar" variant="secondary" onPress={onCancel} />
+      </View>
+    );
+  }
+  const separated = isSeparated(status);
+  const session = sessionOf(client);
+  const spaceLocked = () => service?.lock?.unlocked !== true;
+
+  const run = async (unlock: () => Promise<unknown>) => {
+    setRunning(true);
+    setError(null);
+    try {
+      await unlock();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      setRunning(false);
+    }
+  };
+
+  const submit = () => {
+    const typed = password;
+    setPassword("");
+    if (typed === "" || running) return;
+    void run(async () => {
+      if (separated) {
+        await service?.unlockWithPassword?.(typed);
+        return;
+      }
+      if (client.session.getSnapshot().status !== "unlocked") await session.unlockWithPassword(typed);
+      if (spaceLocked()) await service?.unlockFromCodes?.();
+    });
+  };
+
+  const biometricOffered = separated
+    ? status.methods.biometric === true
+    : snapshot.biometricEnabled && session.canUseBiometric?.() === true;
+  const biometric = () =>
+    run(async () => {
+      if (separated) {
+        await service?.unlockWithBiometric?.();
+        return;
+      }
+      const opened = await session.unlockWithBiometric();
+      if (opened && spaceLocked()) await service?.unlockFromCodes?.();
+    });
+
+  return (
+    <View style={{ gap: 16 }}>
+      <Txt size={15} lh={1.5} color="ink2">
+        {separated
+          ? "Desbloquea Zizivodovuv con su propia contraseña."
+          : "Desbloquea Brevanto con tu contraseña maestra."}
+      </Txt>
+      <PasswordField
+        label={separated ? "Segunda contraseña maestra" : "Contraseña maestra"}
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        returnKeyType="done"
+        onSubmitEditing={submit}
+        error={error ?? undefined}
+      />
+      <Button label="Desbloquear" disabled={password === "" || running} loading={running} onPress={submit} />
+      {biometricOffered ? (
+        <Button
+          label="Usar biometría"
+          variant="secondary"
+          disabled={running}
+          onPress={() => void biometric()}
+        />
+      ) : null}
+      <Button label="Cancelar" variant="ghost" onPress={onCancel} />
+    </View>
+  );
+}

@@ -1,0 +1,62 @@
+// The request the screen answers, read once, and the domains the service verified for its app.
+import { useEffect, useState } from "react";
+import {
+  type AutofillLoginEntry,
+  type AutofillRequest,
+  candidateDomainsForPackage,
+  usePasswordData,
+} from "../../shell/index.ts";
+import type { AutofillScreenOps } from "./request-end.ts";
+
+/** The request the service holds under the id, read when the screen is first drawn. */
+export function useAutofillRequest(requestId: string, ops: AutofillScreenOps): AutofillRequest | null {
+  const [request] = useState(() => {
+    try {
+      const held = ops.getPendingRequest(requestId);
+      // The screen's own copy, whose captured credential is wiped when the request ends.
+      return held ? { ...held, captured: held.captured ? { ...held.captured } : null } : null;
+    } catch {
+      // A service that cannot answer holds nothing for this screen.
+      return null;
+    }
+  });
+  return request;
+}
+
+/** The open space's logins as the rules take them, and whether the space is open. */
+export function useLoginEntries(): { entries: readonly AutofillLoginEntry[]; unlocked: boolean } {
+  // The service's entries already carry the vault, the item and the login the rules read.
+  const { logins, unlocked } = usePasswordData();
+  return { entries: logins, unlocked };
+}
+
+/** The candidates the service confirmed for an app origin; empty for the web or on failure. */
+export function useVerifiedDomains(
+  request: AutofillRequest | null,
+  unlocked: boolean,
+  entries: readonly AutofillLoginEntry[],
+  verify: AutofillScreenOps["verifyAssetLinks"],
+): readonly string[] {
+  const [verified, setVerified] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const origin = request?.origin;
+    if (origin?.kind !== "app" || !unlocked) return;
+    const candidates = candidateDomainsForPackage(origin.packageName, entries);
+    // Nothing to verify: no call, and nothing arrives later.
+    if (candidates.length === 0) {
+      setVerified((held) => (held.length === 0 ? held : []));
+      return;
+    }
+    let live = true;
+    Promise.resolve()
+      .then(() => verify(origin, candidates))
+      .then(
+        (domains) => live && setVerified(domains),
+        () => live && setVerified([]),
+      );
+    return () => {
+      live = false;
+    };
+  }, [request, unlocked, entries, verify]);
+  return verified;
+}

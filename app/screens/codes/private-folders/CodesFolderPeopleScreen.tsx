@@ -1,0 +1,325 @@
+// Who can see a private codes folder: its administrators give more people access, take access away
+// (the folder's key changes), and lift the restriction, which returns it as a plain folder.
+import { isSdkError } from "@brevanto/core/account/errors";
+import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
+import { router } from "expo-router";
+import { useMemo, useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
+import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
+import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
+import { safeRoute } from "../../../shell/gate/safe-route.ts";
+import {
+  Avatar,
+  Button,
+  ConfirmDialog,
+  Icon,
+  Screen,
+  SettingsBar,
+  Sheet,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../../ui/index.ts";
+import { vaultsOf } from "../codes-port.ts";
+import {
+  type Choices,
+  flipRole,
+  folderCandidates,
+  folderRoleLabel,
+  folderWord,
+  grantFolderErrorText,
+  isFixedMember,
+  peopleCount,
+  toggleChoice,
+  verifyRoute,
+} from "./folder-people.ts";
+import { PeopleChoices, unverifiedNames } from "./PeopleChoices.tsx";
+import { useFolderPeople } from "./useFolderPeople.ts";
+
+const LIFT_FAILED_MS = 5_000;
+const isAdmin = (role: string | null | undefined) => role === "owner" || role === "admin";
+
+export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string }) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const { userId } = useSession();
+  const data = useFolderPeople(vaultId);
+  const { folder, parent, members, orgMembers } = data;
+  const [granting, setGranting] = useState(false);
+  const [choices, setChoices] = useState<Choices>(() => new Map());
+  const [busy, setBusy] = useState(false);
+  const [grantError, setGrantError] = useState<string | null>(null);
+  const [removing, setRemoving] = useState<FolderMember | null>(null);
+  const [lifting, setLifting] = useState(false);
+
+  const word = folderWord(folder?.name);
+  const byId = useMemo(() => new Map((orgMembers ?? []).map((m) => [m.userId, m])), [orgMembers]);
+  const nameOf = (id: string) => displayName(byId.get(id) ?? { userId: id, email: "" }, userId);
+  const candidates = useMemo(() => folderCandidates(orgMembers ?? [], members), [orgMembers, members]);
+  const trust = useTrustStates(granting ? candidates : null);
+  const administers = isAdmin(folder?.role);
+  const canLift = administers && isAdmin(parent?.role);
+  const vaults = vaultsOf(client);
+
+  const runBusy = (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    work().finally(() => setBusy(false));
+  };
+
+  const grant = () =>
+    runBusy(async () => {
+      if (!vaults || !folder) return;
+      setGrantError(null);
+      let granted = 0;
+      for (const [id, role] of choices) {
+        const person = candidates.find((p) => p.userId === id);
+        if (!person) continue;
+        try {
+          await vaults.grantFolderAccess(vaultId, memberIdentity(person), role);
+          granted += 1;
+        } catch (failure) {
+          const route = isSdkError(failure, "MEMBER_NOT_VERIFIED") ? verifyRoute(folder, id) : null;
+          if (route) {
+            // The grants before it stay; the choices wait for the user's return.
+            setGranting(false);
+            toast.show(`Primero comparen su número con ${nameOf(id)}`);
+            safeRoute("push", route);
+          } else setGrantError(grantFolderErrorText(failure));
+          return;
+        }
+      }
+      const first = [...choices.keys()][0];
+      toast.show(
+        granted === 1 && first ? `${nameOf(first)} ya puede verla` : `${granted} personas ya pueden verla`,
+      );
+      setGranting(false);
+      setChoices(new Map());
+      data.reload();
+    });
+
+  const remove = () =>
+    runBusy(async () => {
+      if (!vaults || !removing) return;
+      const name = nameOf(removing.userId);
+      try {
+        await vaults.removeFolderMember(vaultId, removing.userId);
+      } catch {
+        // The dialog stays open for another try; the member is still in the folder.
+        toast.show("No pudimos quitarle el acceso. Inténtalo de nuevo.", { tone: "error" });
+        return;
+      }
+      toast.show(`${name} ya no ve «${word}»`);
+      setRemoving(null);
+      data.reload();
+    });
+
+  const lift = () =>
+    runBusy(async () => {
+      if (!vaults) return;
+      try {
+        await vaults.unrestrictFolder(vaultId, { confirmation: word });
+      } catch (failure) {
+        toast.show(
+          isSdkError(failure, "MOVE_INCOMPLETE")
+            ? "No se pudieron copiar todos los códigos. La carpeta sigue restringida; inténtalo con conexión."
+            : "No pudimos quitar la restricción. Inténtalo de nuevo.",
+          { tone: "error", ms: LIFT_FAILED_MS },
+        );
+        return;
+      }
+      toast.show(`«${word}» ya no está restringida`);
+      setLifting(false);
+      if (router.canGoBack()) router.back();
+    });
+
+  const pending = unverifiedNames(candidates, choices, trust, (m: OrgMember) => nameOf(m.userId));
+  const count = data.codeCount;
+  return (
+    <Screen>
+      <SettingsBar title={`Quién puede ver «${word}»`} />
+      <FlatList
+        data={members}
+        keyExtractor={(m) => m.userId}
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+        ListHeaderComponent={
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 14 }}>
+            <Icon name="lock" size={16} color={c.inkMuted} />
+            <Txt size={14} color="inkMuted">
+              {`Privada · ${peopleCount(members.length)}${parent?.name ? ` · bóveda ${parent.name}` : ""}`}
+            </Txt>
+          </View>
+        }
+        renderItem={({ item: member, index }) => (
+          <MemberRow
+            name={nameOf(member.userId)}
+            role={folderRoleLabel(member.role)}
+            index={index}
+            last={index === members.length - 1}
+            fixed={isFixedMember(member)}
+            onRemove={administers ? () => setRemoving(member) : undefined}
+          />
+        )}
+        ListFooterComponent={
+          <View style={{ gap: 14, paddingTop: 14 }}>
+            <Txt size={13} color="inkMuted">
+              Quien la creó y los administradores no se pueden quitar.
+            </Txt>
+            {administers ? (
+              <Button
+                label="Dar acceso"
+                variant="secondary"
+                icon={<Icon name="plus" size={18} color={c.ink} />}
+                onPress={() => setGranting(true)}
+              />
+            ) : null}
+            {canLift ? <DangerText label="Quitar restricción" onPress={() => setLifting(true)} /> : null}
+          </View>
+        }
+      />
+      <Sheet
+        visible={granting}
+        onClose={() => {
+          if (!busy) setGranting(false);
+        }}
+        title="Elige personas y su rol"
+      >
+        {candidates.length === 0 ? (
+          <Txt size={14} color="inkMuted">
+            Todas las personas de la bóveda ya la ven.
+          </Txt>
+        ) : (
+          <PeopleChoices
+            people={candidates}
+            nameOf={(m) => nameOf(m.userId)}
+            trust={trust}
+            choices={choices}
+            disabled={busy}
+            onToggle={(id) => setChoices((ch) => toggleChoice(ch, id))}
+            onRole={(id) => setChoices((ch) => flipRole(ch, id))}
+          />
+        )}
+        {pending.length > 0 ? (
+          <Txt size={13} color="ink2">
+            {`Antes de darle acceso a ${pending.join(", ")}, comprobarán juntos que es quien dice (el mismo paso de «Verificar a una persona»).`}
+          </Txt>
+        ) : null}
+        {grantError ? (
+          <Txt size={14} color="dangerText" accessibilityRole="alert">
+            {grantError}
+          </Txt>
+        ) : null}
+        <Button
+          label={choices.size === 1 ? "Dar acceso a 1 persona" : `Dar acceso a ${choices.size} personas`}
+          loading={busy}
+          disabled={busy || choices.size === 0}
+          onPress={grant}
+        />
+      </Sheet>
+      <ConfirmDialog
+        visible={removing !== null}
+        title={`¿Quitar a ${removing ? nameOf(removing.userId) : ""}?`}
+        body={`Dejará de ver «${word}». Cambiamos la llave de la carpeta para que no pueda abrir lo que se guarde después.`}
+        confirmLabel="Quitar"
+        busy={busy}
+        onConfirm={remove}
+        onCancel={() => setRemoving(null)}
+      />
+      <ConfirmDialog
+        visible={lifting}
+        title={`¿Quitar la restricción de «${word}»?`}
+        body={`Todas las personas de ${parent?.name ? `la bóveda «${parent.name}»` : "la bóveda"} podrán ver sus ${
+          count === 1 ? "1 código" : `${count} códigos`
+        }.`}
+        confirmLabel="Quitar restricción"
+        busy={busy}
+        onConfirm={lift}
+        onCancel={() => setLifting(false)}
+      />
+    </Screen>
+  );
+}
+
+function DangerText({ label, a11y, onPress }: { label: string; a11y?: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={a11y ?? label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => ({ minHeight: 40, justifyContent: "center", opacity: pressed ? 0.6 : 1 })}
+    >
+      <Txt size={15} weight={700} color="dangerText">
+        {label}
+      </Txt>
+    </Pressable>
+  );
+}
+
+/** One member: avatar, name and role, and at the end "Fijo", "Quitar" or nothing. */
+function MemberRow({
+  name,
+  role,
+  index,
+  last,
+  fixed,
+  onRemove,
+}: {
+  name: string;
+  role: string;
+  index: number;
+  last: boolean;
+  fixed: boolean;
+  onRemove?: () => void;
+}) {
+  const { c } = useTheme();
+  const tint = memberTint(index);
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        minHeight: 56,
+        paddingHorizontal: 14,
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: index === 0 ? 1 : 0,
+        borderBottomWidth: 1,
+        borderBottomColor: last ? c.line : c.lineSoft,
+        borderTopLeftRadius: index === 0 ? 16 : 0,
+        borderTopRightRadius: index === 0 ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+      }}
+    >
+      <View
+        accessible
+        accessibilityLabel={`${name}. ${role}`}
+        style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
+      >
+        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} radius={18} fontSize={15} />
+        <View style={{ flex: 1 }}>
+          <Txt size={15} weight={700} numberOfLines={1}>
+            {name}
+          </Txt>
+          <Txt size={13} color="inkMuted">
+            {role}
+          </Txt>
+        </View>
+      </View>
+      {fixed ? (
+        <Txt size={13} color="inkSubtle">
+          Fijo
+        </Txt>
+      ) : onRemove ? (
+        <DangerText label="Quitar" a11y={`Quitar a ${name}`} onPress={onRemove} />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,91 @@
+// The people a restrict or grant sheet offers: a checkbox and the name, "Aún sin verificar" unless the
+// person's keys are verified here, and for a chosen person the button that switches their role.
+import type { OrgMember } from "@brevanto/core/vaults";
+import { Pressable, ScrollView, View } from "react-native";
+import type { TrustState } from "../../../components/members.ts";
+import { Checkbox, Txt, useTheme } from "../../../ui/index.ts";
+import { type Choices, FOLDER_ROLE_LABEL } from "./folder-people.ts";
+
+export interface PeopleChoicesProps {
+  readonly people: readonly OrgMember[];
+  readonly nameOf: (member: OrgMember) => string;
+  readonly trust: ReadonlyMap<string, TrustState>;
+  readonly choices: Choices;
+  readonly disabled: boolean;
+  readonly onToggle: (userId: string) => void;
+  readonly onRole: (userId: string) => void;
+}
+
+const LIST_MAX_HEIGHT = 300;
+
+/** The chosen people who are not verified here, by name. */
+export function unverifiedNames(
+  people: readonly OrgMember[],
+  choices: Choices,
+  trust: ReadonlyMap<string, TrustState>,
+  nameOf: (member: OrgMember) => string,
+): string[] {
+  return people.filter((p) => choices.has(p.userId) && trust.get(p.userId) !== "verified").map(nameOf);
+}
+
+export function PeopleChoices({
+  people,
+  nameOf,
+  trust,
+  choices,
+  disabled,
+  onToggle,
+  onRole,
+}: PeopleChoicesProps) {
+  const { c } = useTheme();
+  return (
+    <ScrollView style={{ maxHeight: LIST_MAX_HEIGHT }}>
+      {people.map((person) => {
+        const name = nameOf(person);
+        const role = choices.get(person.userId);
+        const roleLabel = role ? FOLDER_ROLE_LABEL[role] : "";
+        return (
+          <View
+            key={person.userId}
+            style={{ flexDirection: "row", alignItems: "center", gap: 12, minHeight: 52 }}
+          >
+            <Checkbox
+              checked={role !== undefined}
+              label={name}
+              disabled={disabled}
+              onChange={() => onToggle(person.userId)}
+            />
+            <View style={{ flex: 1 }}>
+              <Txt size={15} weight={600} numberOfLines={1}>
+                {name}
+              </Txt>
+              {trust.get(person.userId) !== "verified" ? (
+                <Txt size={12} color="warningText">
+                  Aún sin verificar
+                </Txt>
+              ) : null}
+            </View>
+            {role ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Rol de ${name}: ${roleLabel}`}
+                disabled={disabled}
+                onPress={() => onRole(person.userId)}
+                style={{
+                  height: 36,
+                  paddingHorizontal: 10,
+                  borderRadius: 10,
+                  justifyContent: "center",
+                  borderWidth: 1,
+                  borderColor: c.line,
+                }}
+              >
+                <Txt size={13} weight={700}>{`${roleLabel} ▾`}</Txt>
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,42 @@
+// The selection's tags and vault sheets and its delete confirmation.
+import { ConfirmDialog } from "../../../ui/index.ts";
+import { MoveToVaultSheet, TagsSheet } from "./BulkSheets.tsx";
+import { DELETE_WORD, deleteBody, needsTypedDelete } from "./selection.ts";
+import type { HomeSelection } from "./useHomeSelection.ts";
+
+export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
+  const { selection, selected, bulk } = home;
+  const n = selected.length;
+  const close = () => {
+    if (!selection.busy) selection.open(null);
+  };
+  return (
+    <>
+      <TagsSheet
+        visible={selection.sheet === "tags"}
+        onClose={close}
+        selected={selected}
+        busy={selection.busy}
+        apply={(tag, add) => void bulk.tags(tag, add)}
+      />
+      <MoveToVaultSheet
+        visible={selection.sheet === "vault"}
+        onClose={close}
+        targets={home.targets}
+        count={n}
+        busy={selection.busy}
+        pick={(vaultId) => void bulk.moveToVault(vaultId)}
+      />
+      <ConfirmDialog
+        visible={selection.sheet === "delete"}
+        title={n === 1 ? "¿Eliminar este código?" : `¿Eliminar ${n} códigos?`}
+        body={deleteBody(n)}
+        confirmLabel="Eliminar"
+        typedWord={needsTypedDelete(n) ? DELETE_WORD : undefined}
+        busy={selection.busy}
+        onConfirm={() => void bulk.remove()}
+        onCancel={close}
+      />
+    </>
+  );
+}
