@@ -1,69 +1,8 @@
-<<<<<<< HEAD
-// The small views of the recovery-contact screens: bulleted lines, an initial circle, an outlined
-// button and a status pill.
-import type { ReactNode } from "react";
-import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import { Avatar, Txt, useTheme } from "../ui/index.ts";
-
-const MARKER_WIDTH = 14;
-
-export interface BulletsProps {
-  readonly items: readonly ReactNode[];
-  readonly size?: number;
-  /** Line height factor. */
-  readonly lh?: number;
-  readonly color?: string;
-  readonly ordered?: boolean;
-}
-
-/** One row per item behind "•", or "1.", "2." when ordered. */
-export function Bullets({ items, size = 14, lh = 1.6, color = "ink2", ordered = false }: BulletsProps) {
-  return (
-    <View style={{ gap: ordered ? 6 : 2 }}>
-      {items.map((item, index) => (
-        // The items are fixed lines drawn in order; their position is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-        <View key={index} style={{ flexDirection: "row" }}>
-          <Txt size={size} lh={lh} color={color} style={{ width: MARKER_WIDTH }}>
-            {ordered ? `${index + 1}.` : "•"}
-          </Txt>
-          <Txt size={size} lh={lh} color={color} style={{ flex: 1 }}>
-            {item}
-          </Txt>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-export interface CircleProps {
-  readonly text: string;
-  readonly bg: string;
-  readonly fg: string;
-  readonly size?: number;
-  readonly fontSize?: number;
-}
-
-/** A round badge with a centred text, hidden from accessibility. */
-export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
-  return <Avatar text={text} bg={bg} fg={fg} size={size} radius={size / 2} fontSize={fontSize} />;
-}
-
-export interface OutlineButtonProps {
-  readonly label: string;
-  readonly onPress?: () => void;
-  readonly color?: string;
-  readonly height?: number;
-  readonly size?: number;
-  readonly disabled?: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly borderColor?: string;
-  readonly bg?: string;
-=======
-// Small views of the recovery-contact screens: the outlined button and the plain QR drawing.
+// Small views of the recovery-contact screens: the outlined button, the plain QR drawing, a round
+// badge and a status pill.
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
 import Svg, { Path } from "react-native-svg";
-import { Txt, useTheme } from "../ui/index.ts";
+import { Avatar, Txt, useTheme } from "../ui/index.ts";
 import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
 
 export interface OutlineButtonProps {
@@ -76,7 +15,6 @@ export interface OutlineButtonProps {
   style?: StyleProp<ViewStyle>;
   borderColor?: string;
   bg?: string;
->>>>>>> main
 }
 
 /** An outlined button. */
@@ -98,11 +36,7 @@ export function OutlineButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-<<<<<<< HEAD
-      onPress={onPress}
-=======
       onPress={disabled ? undefined : onPress}
->>>>>>> main
       style={({ pressed }) => [
         {
           height,
@@ -112,11 +46,7 @@ export function OutlineButton({
           backgroundColor: bg,
           alignItems: "center",
           justifyContent: "center",
-<<<<<<< HEAD
-          paddingHorizontal: 16,
-=======
           paddingHorizontal: 14,
->>>>>>> main
           opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
         },
         style,
@@ -129,7 +59,40 @@ export function OutlineButton({
   );
 }
 
-<<<<<<< HEAD
+const QR_INK = "#1C1A33";
+const QR_PADDING = 4;
+
+/** A QR drawing in a white box, one accessible image. */
+export function QrPlain({ modules, size, label }: { modules: ModuleMatrix; size: number; label: string }) {
+  const side = qrSide(modules);
+  const inner = Math.max(0, size - 2 * QR_PADDING);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={{ width: size, height: size, padding: QR_PADDING, backgroundColor: "#FFFFFF" }}
+    >
+      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
+        <Path d={qrPath(modules)} fill={QR_INK} />
+      </Svg>
+    </View>
+  );
+}
+
+export interface CircleProps {
+  readonly text: string;
+  readonly bg: string;
+  readonly fg: string;
+  readonly size?: number;
+  readonly fontSize?: number;
+}
+
+/** A round badge with a centred text, hidden from accessibility. */
+export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
+  return <Avatar text={text} bg={bg} fg={fg} size={size} radius={size / 2} fontSize={fontSize} />;
+}
+
 export interface PillProps {
   readonly label: string;
   readonly bg: string;
@@ -153,25 +116,6 @@ export function Pill({ label, bg, fg, border }: PillProps) {
       <Txt size={12} weight={800} color={fg}>
         {label}
       </Txt>
-=======
-const QR_INK = "#1C1A33";
-const QR_PADDING = 4;
-
-/** A QR drawing in a white box, one accessible image. */
-export function QrPlain({ modules, size, label }: { modules: ModuleMatrix; size: number; label: string }) {
-  const side = qrSide(modules);
-  const inner = Math.max(0, size - 2 * QR_PADDING);
-  return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      style={{ width: size, height: size, padding: QR_PADDING, backgroundColor: "#FFFFFF" }}
-    >
-      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
-        <Path d={qrPath(modules)} fill={QR_INK} />
-      </Svg>
->>>>>>> main
     </View>
   );
 }

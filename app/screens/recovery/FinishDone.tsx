@@ -1,7 +1,7 @@
 // The end of an account recovery: the owner is back, and two things are left to do.
 import { Pressable, View } from "react-native";
 import { Button, Card, Mascot, Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 
 /** The codes now protected and the first names of the contacts to see again. */
 export interface Summary {

@@ -20,7 +20,7 @@ import {
   useTheme,
   useToast,
 } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 import { type GuardianTone, guardianRowModels } from "./approvals.ts";
 import { clearPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";

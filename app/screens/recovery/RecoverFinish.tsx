@@ -13,10 +13,13 @@ import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
-import { SecretKeyCard } from "../access/SecretKeyCard.tsx";
-import { type TwoFactorDone, TwoFactorStep } from "../access/TwoFactorStep.tsx";
-import { useGateHold } from "../access/useGateHold.ts";
+import {
+  replaceWith,
+  SecretKeyCard,
+  type TwoFactorDone,
+  TwoFactorStep,
+  useGateHold,
+} from "../access/index.ts";
 import { DoneView, type Summary } from "./FinishDone.tsx";
 import { clearPending, loadPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";

@@ -9,7 +9,7 @@ import { Circle } from "../../components/recovery-views.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { deviceName, useClient } from "../../shell/index.ts";
 import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 import { getDraft, loadPending, savePending, setDraft } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import { BAD_CODE, explainRows, INVALID_EMAIL, START_TITLE } from "./recover-texts.ts";

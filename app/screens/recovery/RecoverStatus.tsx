@@ -6,7 +6,7 @@ import { useEffect } from "react";
 import { Pressable, View } from "react-native";
 import { useClient } from "../../shell/index.ts";
 import { Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 import { clearPending, loadPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import { endCards } from "./recover-texts.ts";

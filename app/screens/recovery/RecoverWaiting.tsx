@@ -6,7 +6,7 @@ import Svg, { Circle as SvgCircle } from "react-native-svg";
 import { hoursMinutes } from "../../components/recovery-contacts.ts";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 import { useNow } from "../codes/useNow.ts";
 import { approvedLabel } from "./approvals.ts";
 import { countdownText, RECOVER_TITLE, whenText } from "./recover-texts.ts";

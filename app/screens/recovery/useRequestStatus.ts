@@ -4,7 +4,7 @@
 import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { useClient } from "../../shell/index.ts";
-import { replaceWith } from "../access/navigation.ts";
+import { replaceWith } from "../access/index.ts";
 import { loadPending, pendingStore } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 
