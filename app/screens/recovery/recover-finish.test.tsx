@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { apiError, HOUR, type OwnerRecoveryFake, ownerRecoveryFake } from "../../test/owner-recovery-fake.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore, SPACE_PENDING_KEY } from "./pending-store.ts";
 
 jest.mock(
@@ -57,8 +57,7 @@ afterEach(() => {
 });
 
 const open = (url: string) => renderShell(async () => builtOf(fake.client), url);
-const path = (view: { getPathname(): string }, expected: string) =>
-  waitFor(() => expect(view.getPathname()).toBe(expected), { timeout: 10_000 });
+const path = waitForPath;
 const logins = () => fake.log.filter((line) => line.startsWith("login"));
 
 async function typePasswords(password: string, confirmation = password) {

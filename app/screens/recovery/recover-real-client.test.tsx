@@ -23,7 +23,7 @@ import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { realTestClient } from "../../test/real-client.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore } from "./pending-store.ts";
 
 jest.mock(
@@ -48,8 +48,7 @@ async function phone(): Promise<CoreClient> {
   return client;
 }
 
-const path = (view: { getPathname(): string }, expected: string) =>
-  waitFor(() => expect(view.getPathname()).toBe(expected), { timeout: 15_000 });
+const path = (view: { getPathname(): string }, expected: string) => waitForPath(view, expected, 15_000);
 const stored = async () => JSON.parse((await fakeSecureBackend.getItem(PENDING_KEY))!) as PendingRecovery;
 const shownWords = async () =>
   (await screen.findByLabelText(/^Código de verificación: /)).props.accessibilityLabel as string;

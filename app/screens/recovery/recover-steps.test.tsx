@@ -12,7 +12,7 @@ import {
   ownerRecoveryFake,
   statusOf,
 } from "../../test/owner-recovery-fake.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore } from "./pending-store.ts";
 
 jest.mock(
@@ -57,8 +57,7 @@ afterEach(() => {
 });
 
 const open = (url: string) => renderShell(async () => builtOf(fake.client), url);
-const path = (view: { getPathname(): string }, expected: string) =>
-  waitFor(() => expect(view.getPathname()).toBe(expected), { timeout: 10_000 });
+const path = waitForPath;
 const store = async (pending: PendingRecovery) => {
   await fakeSecureBackend.setItem(PENDING_KEY, JSON.stringify(pending));
 };
