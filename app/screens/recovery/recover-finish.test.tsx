@@ -246,7 +246,9 @@ describe("the owner alert", () => {
   });
 
   it("steps the time left every 30 s", async () => {
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate"] });
+    // The clock ticks on whole 30 s of the device's time: start 1 s past one.
+    const start = Math.ceil(Date.now() / 30_000) * 30_000 + 1_000;
+    jest.useFakeTimers({ now: start, doNotFake: ["nextTick", "setImmediate"] });
     fake = ownerRecoveryFake({ snapshot: unlocked });
     fake.outgoing = async () => ({ requests: [request("r1", { waitUntil: soon(90 * 60_000 + 10_000) })] });
     open("/recovery/owner-alert?refId=r1");
