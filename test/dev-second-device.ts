@@ -4,39 +4,14 @@
 // the autofill preview.
 //
 // `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
-import {
-  createConfigVerifier,
-  MemoryLocalStore,
-  MemorySecretKeyStore,
-  MemoryTokenStore,
-} from "../core/account/index.ts";
-import { createBrevantoClient } from "../core/client/index.ts";
+
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
+import { devAccount, devClient } from "./dev-client.ts";
 
-const [email, password, secretKey] = process.argv.slice(2);
-const baseUrl = process.env.BREVANTO_API_URL;
-const keyId = process.env.BREVANTO_DEV_CONFIG_KEY_ID;
-const spkiBase64Url = process.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY;
-if (!email || !password || !baseUrl || !keyId || !spkiBase64Url) {
-  throw new Error("Needs EMAIL PASSWORD and the development API's settings in the environment");
-}
-
-const device = (name: string) =>
-  createBrevantoClient({
-    baseUrl,
-    clientKind: "mobile",
-    device: { name, platform: "android" },
-    adapters: {
-      localStore: new MemoryLocalStore(),
-      tokenStore: new MemoryTokenStore(),
-      secretKeys: new MemorySecretKeyStore(),
-      // The development API's signed configuration turns folders on.
-      configVerifier: createConfigVerifier({ keys: { keyId, spkiBase64Url } }),
-    },
-    sync: { realtime: false },
-  });
+const account = devAccount();
+const device = devClient;
 const client = await device("Tableta de prueba");
-const result = await client.account.login({ email, password, ...(secretKey ? { secretKey } : {}) });
+const result = await client.account.login(account);
 console.log(`[second-device] login: ${result.status}`);
 await client.sync.syncNow();
 const vaults = await client.vaults.list();
@@ -84,7 +59,7 @@ async function printedCode(to: string): Promise<string> {
 // that person, for the codes home's folder sheets and the private folder's people screen.
 const partnerEmail = `beto.${Date.now()}@example.com`;
 const partner = await device("Teléfono de Beto");
-const registration = await partner.account.register({ email: partnerEmail, password });
+const registration = await partner.account.register({ email: partnerEmail, password: account.password });
 await registration.verifyEmail(await printedCode(partnerEmail));
 await registration.finish({ kitConfirmation: registration.kitLastBlock });
 const { orgId, familyVaultId } = (await client.family.create()) as { orgId: string; familyVaultId: string };

@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createConfigVerifier } from "../core/account/index.ts";
 import { DEV_API_PORT, devApiPort, startDevServer } from "./dev-server.ts";
+import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./fake-api/recovery-config-routes.ts";
+import { type FakeRecoveryRequest, fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
 
 /** Whether the configuration at `env`'s address verifies with `env`'s key, as a bundle built with it would check. */
 async function configAnswers(env: Readonly<Record<string, string>>): Promise<boolean> {
@@ -122,6 +124,34 @@ describe("the development API", () => {
       expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
       const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
       expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it("prints each recovery session's code and ends a request's wait through its hook", async () => {
+    const lines: string[] = [];
+    const dev = await startDevServer({ log: (line) => lines.push(line) });
+    try {
+      const url = dev.env.BREVANTO_API_URL!;
+      const post = (path: string, body?: unknown) =>
+        fetch(`${url}${path}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          ...(body ? { body: JSON.stringify(body) } : {}),
+        });
+      await post("/v1/auth/register", { email: "eva@example.com", authKey: "k" });
+      const { userId } = dev.api.state.userByEmail("eva@example.com")!;
+      fakeRecoveryConfigs(dev.api.state).configs.set(userId, { setupId: "s" } as FakeRecoveryConfig);
+      expect((await post("/v1/recovery/sessions", { email: "Eva@Example.com" })).status).toBe(204);
+      expect(lines).toContain("[dev-api] recovery code for eva@example.com: 135790");
+
+      const requests = fakeRecoveryRequests(dev.api.state).requests;
+      const far = dev.api.state.now() + 86_400_000;
+      requests.set("r1", { requestId: "r1", userId, waitUntil: far } as FakeRecoveryRequest);
+      expect((await post("/dev/recovery/requests/r1/end-wait")).status).toBe(204);
+      expect(requests.get("r1")!.waitUntil).toBeLessThanOrEqual(dev.api.state.now());
+      expect((await post("/dev/recovery/requests/nope/end-wait")).status).toBe(404);
     } finally {
       await dev.close();
     }

@@ -1,5 +1,6 @@
 // The development API: the fake product API on 127.0.0.1 for the web preview. It answers CORS for
-// browser origins on this machine only, prints each sign-up's e-mail code, and signs its platform
+// browser origins on this machine only, prints each sign-up's and recovery session's e-mail code,
+// offers a hook that ends a recovery request's security wait, and signs its platform
 // configuration, so the preview runs the verified configuration path; its update host offers a newer
 // signed package under a key made at start.
 //
@@ -17,16 +18,23 @@ import { dirname, join } from "node:path";
 import { initCrypto } from "../core/crypto/index.ts";
 import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
 import { serveDevUpdates } from "./dev-update-host.ts";
+import { FakeHttpError } from "./fake-api/http-server.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
+import { fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
 import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 
 /** The platform configuration the preview starts with. */
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
+  "attachments.enabled": true,
   "flags.folders.enabled": true,
+  "flags.maskedEmail.enabled": true,
   "flags.passwords.enabled": true,
   "flags.passwords.androidAutofill.enabled": true,
   "flags.secretKey.enabled": true,
 });
+
+/** The development hook that ends a request's security wait at once. */
+export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
 
 /** The development API's port when no variable names one. */
 export const DEV_API_PORT = 8787;
@@ -86,6 +94,15 @@ export async function startDevServer({
     values: DEV_CONFIG_VALUES,
   });
   api.state.onVerificationCode = (email, code) => log(`[dev-api] sign-up code for ${email}: ${code}`);
+  const recovery = fakeRecoveryRequests(api.state);
+  recovery.onEmailCode = (email, code) => log(`[dev-api] recovery code for ${email}: ${code}`);
+  // The server listens on 127.0.0.1 only, so the hook is for this machine's walks alone.
+  api.server.route("POST", DEV_END_WAIT_PATH, (request) => {
+    const found = recovery.requests.get(request.params.requestId ?? "");
+    if (!found) throw new FakeHttpError(404, "NOT_FOUND", "No such request");
+    found.waitUntil = Math.min(found.waitUntil, api.state.now());
+    return { status: 204 };
+  });
   const updates = serveDevUpdates(api);
   const env = {
     ...updates.env,

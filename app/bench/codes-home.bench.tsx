@@ -5,8 +5,8 @@
 import { emptyPreferences, normalizeSearchText } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { type ReactElement, useState } from "react";
-import { FlatList, TextInput, View } from "react-native";
+import { useState } from "react";
+import { FlatList, TextInput } from "react-native";
 import { compare, median } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
@@ -15,8 +15,8 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
-import { renderInApp } from "../test/render.tsx";
 import { CodeCard } from "../ui/index.ts";
+import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -79,19 +79,7 @@ function client() {
 
 const cards = () => screen.queryAllByLabelText(/, código/).length;
 
-// One root for every run: each mount replaces the previous tree under a new key.
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
-
-async function mount(tree: (key: number) => ReactElement): Promise<number> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  const start = performance.now();
-  view.rerender(tree(generation));
-  while (cards() === 0) await act(async () => undefined);
-  return performance.now() - start;
-}
+const { mount, reset } = timedMount(() => cards() > 0);
 
 const mountScreen = () =>
   mount((key) => (
@@ -182,9 +170,7 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 
 describe("codes home bench", () => {
   // Each test starts on a fresh root: the test library unmounts the last one after every test.
-  beforeEach(() => {
-    view = null;
-  });
+  beforeEach(reset);
 
   it("mounts to the first cards, against a bare list of the same cards", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });

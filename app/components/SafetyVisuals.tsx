@@ -177,9 +177,6 @@ export function QrMatrix({
   label: string;
 }) {
   const { c } = useTheme();
-  const side = qrSide(modules);
-  const path = qrPath(modules);
-  const inner = Math.max(0, size - 2 * QR_FRAME);
   return (
     <View
       accessible
@@ -195,10 +192,19 @@ export function QrMatrix({
         backgroundColor: "#FFFFFF",
       }}
     >
-      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
-        {path ? <Path d={path} fill={QR_INK} /> : null}
-      </Svg>
+      <QrDrawing modules={modules} side={Math.max(0, size - 2 * QR_FRAME)} />
     </View>
+  );
+}
+
+/** The dark modules of a QR code in a square of `side` points, without a frame. */
+export function QrDrawing({ modules, side }: { readonly modules: ModuleMatrix; readonly side: number }) {
+  const box = qrSide(modules);
+  const path = qrPath(modules);
+  return (
+    <Svg width={side} height={side} viewBox={`0 0 ${box} ${box}`}>
+      {path ? <Path d={path} fill={QR_INK} /> : null}
+    </Svg>
   );
 }
 

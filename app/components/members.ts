@@ -74,7 +74,10 @@ function upperFirst(text: string): string {
 }
 
 /** The e-mail's local part with its separators as blanks, " (tú)" for the user; "Miembro" without one. */
-export function displayName(member: Pick<MemberLike, "userId" | "email">, selfId?: string | null): string {
+export function displayName(
+  member: { readonly email?: string | null; readonly userId?: string },
+  selfId?: string | null,
+): string {
   const base = member.email ? upperFirst(member.email.split("@")[0]!.replace(/[._-]+/g, " ")) : "Miembro";
   return selfId != null && member.userId === selfId ? `${base} (tú)` : base;
 }

@@ -1,19 +1,66 @@
-// Small views of the recovery-contact screens: the outlined button and the plain QR drawing.
+// The small views of the recovery-contact screens: bulleted lines, an initial circle, an outlined
+// button, a status pill and a plain QR code.
+import type { ReactNode } from "react";
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import Svg, { Path } from "react-native-svg";
-import { Txt, useTheme } from "../ui/index.ts";
-import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
+import { Avatar, Txt, useTheme } from "../ui/index.ts";
+import type { ModuleMatrix } from "./qr-modules.ts";
+import { QrDrawing } from "./SafetyVisuals.tsx";
+
+const MARKER_WIDTH = 14;
+const QR_PADDING = 4;
+
+export interface BulletsProps {
+  readonly items: readonly ReactNode[];
+  readonly size?: number;
+  /** Line height factor. */
+  readonly lh?: number;
+  readonly color?: string;
+  readonly ordered?: boolean;
+}
+
+/** One row per item behind "•", or "1.", "2." when ordered. */
+export function Bullets({ items, size = 14, lh = 1.6, color = "ink2", ordered = false }: BulletsProps) {
+  return (
+    <View style={{ gap: ordered ? 6 : 2 }}>
+      {items.map((item, index) => (
+        // The items are fixed lines drawn in order; their position is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+        <View key={index} style={{ flexDirection: "row" }}>
+          <Txt size={size} lh={lh} color={color} style={{ width: MARKER_WIDTH }}>
+            {ordered ? `${index + 1}.` : "•"}
+          </Txt>
+          <Txt size={size} lh={lh} color={color} style={{ flex: 1 }}>
+            {item}
+          </Txt>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export interface CircleProps {
+  readonly text: string;
+  readonly bg: string;
+  readonly fg: string;
+  readonly size?: number;
+  readonly fontSize?: number;
+}
+
+/** A round badge with a centred text, hidden from accessibility. */
+export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
+  return <Avatar text={text} bg={bg} fg={fg} size={size} radius={size / 2} fontSize={fontSize} />;
+}
 
 export interface OutlineButtonProps {
-  label: string;
-  onPress?: () => void;
-  color?: string;
-  height?: number;
-  size?: number;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
-  borderColor?: string;
-  bg?: string;
+  readonly label: string;
+  readonly onPress?: () => void;
+  readonly color?: string;
+  readonly height?: number;
+  readonly size?: number;
+  readonly disabled?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly borderColor?: string;
+  readonly bg?: string;
 }
 
 /** An outlined button. */
@@ -35,7 +82,7 @@ export function OutlineButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
+      onPress={onPress}
       style={({ pressed }) => [
         {
           height,
@@ -45,7 +92,7 @@ export function OutlineButton({
           backgroundColor: bg,
           alignItems: "center",
           justifyContent: "center",
-          paddingHorizontal: 14,
+          paddingHorizontal: 16,
           opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
         },
         style,
@@ -58,23 +105,49 @@ export function OutlineButton({
   );
 }
 
-const QR_INK = "#1C1A33";
-const QR_PADDING = 4;
+export interface PillProps {
+  readonly label: string;
+  readonly bg: string;
+  readonly fg: string;
+  readonly border?: string;
+}
 
-/** A QR drawing in a white box, one accessible image. */
-export function QrPlain({ modules, size, label }: { modules: ModuleMatrix; size: number; label: string }) {
-  const side = qrSide(modules);
-  const inner = Math.max(0, size - 2 * QR_PADDING);
+/** A fully rounded label. */
+export function Pill({ label, bg, fg, border }: PillProps) {
+  return (
+    <View
+      style={{
+        alignSelf: "flex-start",
+        borderRadius: 999,
+        paddingHorizontal: 10,
+        paddingVertical: 3,
+        backgroundColor: bg,
+        ...(border ? { borderWidth: 1.5, borderColor: border } : {}),
+      }}
+    >
+      <Txt size={12} weight={800} color={fg}>
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+export interface QrPlainProps {
+  readonly modules: ModuleMatrix;
+  readonly size: number;
+  readonly label: string;
+}
+
+/** A QR code on a white box, as one image. */
+export function QrPlain({ modules, size, label }: QrPlainProps) {
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
-      style={{ width: size, height: size, padding: QR_PADDING, backgroundColor: "#FFFFFF" }}
+      style={{ padding: QR_PADDING, backgroundColor: "#FFFFFF", alignSelf: "flex-start" }}
     >
-      <Svg width={inner} height={inner} viewBox={`0 0 ${side} ${side}`}>
-        <Path d={qrPath(modules)} fill={QR_INK} />
-      </Svg>
+      <QrDrawing modules={modules} side={Math.max(0, size - 2 * QR_PADDING)} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { DeviceWarning } from "../screens/security/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/device-warning" />;
+  return <DeviceWarning />;
 }

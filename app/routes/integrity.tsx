@@ -1,5 +1,7 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { IntegrityScreen } from "../screens/security/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/integrity" />;
+  const { alertId } = useLocalSearchParams<{ alertId?: string }>();
+  return <IntegrityScreen alertId={typeof alertId === "string" ? alertId : undefined} />;
 }

@@ -335,6 +335,22 @@ async function walkUpdatesOn(page, baseUrl, colorScheme) {
   await photo("update-sheet-permission");
 }
 
+// A lying server: a development script alters one code on the server through the raw API; the
+// preview's pull refuses it, raises an integrity alert, and the shell opens "/integrity" for it.
+async function walkIntegrity(page, account, colorScheme) {
+  execFileSync(
+    "npx",
+    ["tsx", "../test/dev-bad-record.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
+    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
+  );
+  await page.getByText("Detectamos datos alterados o antiguos").last().waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(900);
+  const file = join(out, `integrity-${colorScheme}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${file}`);
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -356,6 +372,12 @@ async function walkAutofill(page, colorScheme) {
     await page.screenshot({ path: file });
     console.log(`wrote ${file}`);
   };
+  // Back on the codes home, wherever the walk before left the page.
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByLabel("Tu cuenta").last().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
   // Locking and unlocking again reads the Passwords space the second device made.
   await page.getByLabel("Tu cuenta").last().click();
   await page.getByText("Bloquear ahora", { exact: true }).last().click();
@@ -443,7 +465,8 @@ try {
       reducedMotion: "reduce",
     });
     // Every other walk runs without the update host, so no update sheet covers its screens.
-    await context.route("**/android/**", (route) => route.abort());
+    // Refused as a cancelled request, which the page watch does not count as a dead server.
+    await context.route("**/android/**", (route) => route.abort("aborted"));
     const page = await context.newPage();
     watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
     for (const section of SECTIONS) {
@@ -475,6 +498,7 @@ try {
     await walkSecondDevice(page, account, colorScheme);
     await walkFolders(page, colorScheme);
     await walkAutofill(page, colorScheme);
+    await walkIntegrity(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

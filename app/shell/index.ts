@@ -121,6 +121,27 @@ export { rememberFolderRow } from "./header/folder-row-memory.ts";
 export { initialsOf } from "./header/initials.ts";
 /** The tab headers. */
 export { FixedRow, LIST_HEADER, ListTabHeader, SearchField, TabHeader } from "./header/TabHeader.tsx";
+/** The device-request notifications' pieces. */
+export {
+  deviceSigninRequestOf,
+  deviceUnlockNotificationBody,
+  deviceUnlockRequestOf,
+  signinApprovalsAllowed,
+} from "./notifications/device-notifications.ts";
+/** The data of the application's own notifications. */
+export type { NotificationData } from "./notifications/notification-data.ts";
+/** Push registration, its background task and the dispatch of one payload. */
+export { BACKGROUND_SYNC_TASK, handle as handlePushPayload, registerPush } from "./notifications/push.ts";
+/** The recovery-request notification's pieces and the notification permission. */
+export {
+  askNotificationPermission,
+  guardedNames,
+  guardianNotificationBody,
+  recoveryRequestOf,
+  rememberGuardedNames,
+  setPendingRecoveryOpen,
+  takePendingRecoveryOpen,
+} from "./notifications/recovery-notifications.ts";
 /** The one placeholder of a screen not built yet. */
 export { PendingScreen, PendingTabScreen } from "./PendingScreen.tsx";
 /** The plain Passwords accessors and helpers. */
@@ -155,6 +176,12 @@ export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSp
 export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
 /** The route table. */
 export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
+/** The phone's integrity check and its last report. */
+export {
+  checkDeviceIntegrity,
+  type IntegrityReport,
+  lastIntegrityReport,
+} from "./security/integrity-check.ts";
 /** The render profiler of the tab bar and the list tabs. */
 export { PerfProfiler } from "./tabs/PerfProfiler.tsx";
 /** The home paths of the Passwords and teams areas. */

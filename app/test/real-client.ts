@@ -10,6 +10,7 @@ import {
 } from "@brevanto/core/account";
 import { cheapDeriveKeys } from "../../test/account-world.ts";
 import type { ConfigSigner } from "../../test/config-signer.ts";
+import type { FakeApi } from "../../test/fake-api/index.ts";
 import { nodeHttpFetch } from "./node-http-fetch.ts";
 
 /** A client of the fake API at `baseUrl`; `adapters` replaces any of the memory stores. */
@@ -36,5 +37,21 @@ export async function realTestClient(
     deriveKeys: cheapDeriveKeys,
   });
   await client.platform.refresh();
+  return client;
+}
+
+/** The password the signed-up test accounts use. */
+export const TEST_PASSWORD = "Qz8!mXn4#vBt7$Rw";
+
+/** A real client of a new account at the fake API, signed up and unlocked. */
+export async function signedUpTestClient(
+  fake: FakeApi,
+  signer: ConfigSigner,
+  email: string,
+): Promise<CoreClient> {
+  const client = await realTestClient(fake.url, signer);
+  const registration = await client.account.register({ email, password: TEST_PASSWORD });
+  await registration.verifyEmail(fake.state.userByEmail(email)!.verificationCode);
+  await registration.finish({ kitConfirmation: registration.kitLastBlock });
   return client;
 }

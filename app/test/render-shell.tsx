@@ -2,7 +2,7 @@
 // place of the app's memo.
 
 import { join } from "node:path";
-import { configure, renderRouter } from "expo-router/testing-library";
+import { configure, renderRouter, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import type { AppClient } from "../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../shell/client/ClientProvider.tsx";
@@ -26,4 +26,9 @@ export function renderShell(build: () => Promise<BuiltClient<AppClient>>, initia
     <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
   );
   return renderRouter(routes, { initialUrl, wrapper });
+}
+
+/** Waits until the router shows `expected`. */
+export function waitForPath(view: { getPathname(): string }, expected: string, timeout = 10_000) {
+  return waitFor(() => expect(view.getPathname()).toBe(expected), { timeout });
 }

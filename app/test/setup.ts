@@ -11,9 +11,20 @@ jest.mock("react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   default: require("./fakes.ts").fakeAccessibilityInfo,
 }));
 jest.mock("expo-haptics", () => require("./fakes.ts").fakeHaptics);
+jest.mock("expo-notifications", () => require("./expo-notifications-fake.ts").fakeExpoNotifications);
+jest.mock("expo-task-manager", () => require("./expo-notifications-fake.ts").fakeExpoTaskManager);
 require("react-native-reanimated").setUpTests();
 
 // Keeps the imports above used: the mocks are module-level and apply to every test file.
 void fakeAccessibilityInfo;
 void useFakeColorScheme;
 void fakeHaptics;
+
+// Jest's native-module mocks answer the root test and file queries in ways no phone does: every
+// test runs on a clean physical phone unless it scripts another probe.
+beforeEach(() => {
+  require("../shell/security/integrity-check.ts").setIntegrityProbe({
+    device: { isRooted: async () => false, isPhysicalDevice: () => true },
+    fileExists: async () => false,
+  });
+});

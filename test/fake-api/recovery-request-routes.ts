@@ -47,10 +47,13 @@ export interface FakeRecoveryRequest {
   readonly setupId: string;
   readonly pkEphemeral: string;
   readonly createdAt: number;
-  readonly waitUntil: number;
+  /** The development hook ends the wait early. */
+  waitUntil: number;
   readonly expiresAt: number;
   /** A request for the Passwords space's own setup; the account's otherwise. */
   readonly scope?: "passwords";
+  /** The name the requesting device announced. */
+  readonly deviceName?: string;
   status: "pending" | "cancelled" | "completed";
   readonly approvals: Map<string, { index: number; approvalBlob: string; sig: string }>;
   readonly declines: Set<string>;
@@ -64,6 +67,8 @@ export interface FakeRecoveryRequests {
   /** One-time e-mail codes by address. */
   readonly emailCodes: Map<string, string>;
   nextEmailCode: string;
+  /** Told each recovery session's code as it is "mailed" (the development API prints it). */
+  onEmailCode: ((email: string, code: string) => void) | undefined;
   /** Accepted completion bodies, in order. */
   readonly completions: { readonly userId: string; readonly body: Record<string, unknown> }[];
 }
@@ -72,6 +77,7 @@ export const fakeRecoveryRequests = perServer<FakeRecoveryRequests>(() => ({
   requests: new Map(),
   emailCodes: new Map(),
   nextEmailCode: "135790",
+  onEmailCode: undefined,
   completions: [],
 }));
 
@@ -122,7 +128,10 @@ export function addRecoveryRequestRoutes(
     const email = fakeEmailKey(textField(request.body, "email"));
     const user = state.userByEmail(email);
     // An unknown address, or one without recovery, is answered like any other.
-    if (user && configs.has(user.userId)) recovery.emailCodes.set(email, recovery.nextEmailCode);
+    if (user && configs.has(user.userId)) {
+      recovery.emailCodes.set(email, recovery.nextEmailCode);
+      recovery.onEmailCode?.(email, recovery.nextEmailCode);
+    }
     return { status: 204 };
   });
 
@@ -169,6 +178,7 @@ export function addRecoveryRequestRoutes(
     const body = bodyFields(request);
     const requestId = textField(body, "requestId");
     const pkEphemeral = textField(body, "pkEphemeral");
+    const deviceName = typeof body.deviceName === "string" ? body.deviceName : undefined;
     if (fromBase64Url(requestId).length !== 16 || fromBase64Url(pkEphemeral).length !== 32) {
       throw new FakeHttpError(400, "INVALID_INPUT", "Bad request id or key");
     }
@@ -179,6 +189,7 @@ export function addRecoveryRequestRoutes(
       userId,
       setupId: config.setupId,
       ...(scope ? { scope } : {}),
+      ...(deviceName !== undefined ? { deviceName } : {}),
       pkEphemeral,
       createdAt: now,
       waitUntil: now + waitHours * 3_600_000,
@@ -222,6 +233,8 @@ export function addRecoveryRequestRoutes(
       requests.push({
         requestId: r.requestId,
         userId: r.userId,
+        // The guardian's screens name the owner who asks.
+        email: state.users.get(r.userId)?.email,
         setupId: r.setupId,
         index: share.index,
         pkEphemeral: r.pkEphemeral,
@@ -241,7 +254,15 @@ export function addRecoveryRequestRoutes(
     const { userId } = state.authenticate(request);
     const requests = [...recovery.requests.values()]
       .filter((r) => r.userId === userId)
-      .map((r) => ({ requestId: r.requestId, status: statusOf(r), waitUntil: iso(r.waitUntil) }));
+      .map((r) => ({
+        requestId: r.requestId,
+        status: statusOf(r),
+        ...(r.scope ? { scope: r.scope } : {}),
+        ...(r.deviceName !== undefined ? { deviceName: r.deviceName } : {}),
+        approvals: r.approvals.size,
+        k: configOf(r)?.k,
+        waitUntil: iso(r.waitUntil),
+      }));
     return json({ requests });
   });
 
@@ -256,11 +277,21 @@ export function addRecoveryRequestRoutes(
       n: config?.n,
       waitUntil: iso(r.waitUntil),
       expiresAt: iso(r.expiresAt),
-      guardians: (config?.shares ?? []).map((s) => ({
-        contactId: s.contactId,
-        email: state.users.get(s.contactId)?.email,
-        decision: r.approvals.has(s.contactId) ? "approved" : r.declines.has(s.contactId) ? "declined" : null,
-      })),
+      guardians: (config?.shares ?? []).map((s) => {
+        const decision = r.approvals.has(s.contactId)
+          ? "approved"
+          : r.declines.has(s.contactId)
+            ? "declined"
+            : null;
+        const locked = (r.attempts.get(s.contactId)?.failures ?? 0) >= FAKE_CODE_ATTEMPTS;
+        return {
+          contactId: s.contactId,
+          email: state.users.get(s.contactId)?.email,
+          decision,
+          index: s.index,
+          state: decision ?? (locked ? "locked" : "pending"),
+        };
+      }),
     });
   });
 

@@ -1,6 +1,6 @@
 // "/v1/account/two-factor": TOTP set-up and the proofs a sign-in may bring (an earlier session,
 // a remembered device, a TOTP or recovery code). While a user with TOTP has a session that has
-// not passed its second factor, every other authenticated route answers 403
+// not passed its second factor, every other authenticated route but a recovery session's answers 403
 // "TWO_FACTOR_REQUIRED". Wrong codes are rate limited with retry-after, and too many lock the
 // second factor.
 import { toBase64Url } from "../../core/crypto/primitives/bytes.ts";
@@ -84,8 +84,12 @@ export function addTwoFactorRoutes(server: FakeHttpServer, state: FakeApiState):
   const totpMatches = (secret: Uint8Array, code: unknown): boolean =>
     typeof code === "string" && [-1, 0, 1].some((step) => totp(secret, nowSec() + step * 30) === code);
 
+  // A recovery session was proven by the e-mail code and the contacts; the sign-in after it asks
+  // the second factor again.
   const owed = (session: FakeSession): boolean =>
-    twoFactor.users.get(session.userId)?.secret != null && !twoFactor.passed.has(session);
+    session.scope !== "recovery" &&
+    twoFactor.users.get(session.userId)?.secret != null &&
+    !twoFactor.passed.has(session);
 
   state.guards.push((session, request) => {
     if (request.path.startsWith(TWO_FACTOR_PATH)) return;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -157,9 +157,11 @@ describe("the shared-file helpers", () => {
     expect(await helpers().readPickedFile(`${fs.cacheDirectory}picked.bin`)).toEqual(bytes);
   });
 
-  it("sweeps leftover share folders and transfer files, and nothing else", async () => {
+  it("sweeps leftover share folders, transfer files and picked copies, and nothing else", async () => {
     const h = helpers();
     await h.writeForSharing("left.txt", bytes);
+    mkdirSync(join(cache, "DocumentPicker"));
+    writeFileSync(join(cache, "DocumentPicker", "contrato.pdf"), "x");
     writeFileSync(join(cache, "att-1-abc.bin"), "x");
     writeFileSync(join(cache, "att-notes.txt"), "x");
     writeFileSync(join(cache, "picked.pdf"), "x");

@@ -15,6 +15,8 @@ export interface AttachmentFileDeps {
 const TEMP_PATTERN = /^att-.*\.bin$/;
 const SHARE_PATTERN = /^share-/;
 const SHARE_FOLDER = /^share-[^/]+\/$/;
+// Where the document picker copies a picked file; a killed process leaves its plain bytes there.
+const PICKER_FOLDER = /^DocumentPicker\/?$/;
 const NETWORK_MESSAGE = "Need a connection to transfer attachments";
 
 const ok = (status: number) => status >= 200 && status <= 299;
@@ -86,7 +88,7 @@ export interface SharedFileHelpers {
   writeForSharing(name: string, bytes: Uint8Array): Promise<string>;
   /** Deletes a copy (and its share folder); a missing file or a failure is ignored. */
   deleteSharedCopy(uri: string): Promise<void>;
-  /** Deletes every share folder and temporary transfer file left in the cache directory. */
+  /** Deletes every share folder, temporary transfer file and picked copy left in the cache directory. */
   sweepSharedFiles(): Promise<void>;
 }
 
@@ -123,7 +125,9 @@ export function createSharedFileHelpers({ fs, now }: AttachmentFileDeps): Shared
       if (!dir) return;
       const base = cacheDirectory(fs);
       const names = await fs.readDirectoryAsync(base).catch((): string[] => []);
-      const leftovers = names.filter((name) => SHARE_PATTERN.test(name) || TEMP_PATTERN.test(name));
+      const leftovers = names.filter(
+        (name) => SHARE_PATTERN.test(name) || TEMP_PATTERN.test(name) || PICKER_FOLDER.test(name),
+      );
       await Promise.all(
         leftovers.map((name) => fs.deleteAsync(base + name, { idempotent: true }).catch(ignore)),
       );

@@ -13,6 +13,7 @@ export type FileSystemPort = Pick<
   | "uploadAsync"
   | "downloadAsync"
   | "FileSystemUploadType"
+  | "getInfoAsync"
 >;
 
 /** The phone's file system. */

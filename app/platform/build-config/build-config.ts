@@ -35,6 +35,8 @@ export interface BuildConfig {
   readonly updatePublicKey?: string;
   /** The build number of a development build, for the web preview, which has no native one. */
   readonly buildNumber?: string;
+  /** "rooted" on a development build that plays a rooted phone. */
+  readonly devDevice?: string;
 }
 
 const FIELDS = [
@@ -55,6 +57,7 @@ const FIELDS = [
   "updateKeyId",
   "updatePublicKey",
   "buildNumber",
+  "devDevice",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

@@ -10,6 +10,7 @@ const DEV_EXTRA = {
   updateOrigin: "BREVANTO_DEV_UPDATE_ORIGIN",
   updateKeyId: "BREVANTO_DEV_UPDATE_KEY_ID",
   updatePublicKey: "BREVANTO_DEV_UPDATE_PUBLIC_KEY",
+  devDevice: "BREVANTO_DEV_DEVICE",
 };
 
 /** The configuration with the development API's values in its extra; a production build never takes them. */

@@ -1,5 +1,6 @@
-// The web preview's adapters: secure items in memory, the browser's clipboard, and no biometric,
-// passkey, presence-key or file adapters.
+// The web preview's adapters: secure items in memory, the browser's clipboard, attachments over the
+// browser's fetch, and no biometric, passkey or presence-key adapters.
+import { fetchAttachmentTransport } from "@brevanto/core/items";
 import { API_URL, buildConfig } from "../build-config/build-config.ts";
 import { webClipboard } from "../clipboard/web-clipboard.ts";
 import { configVerifierFor } from "../config-verifier/config-verifier.ts";
@@ -16,6 +17,6 @@ export function platformAdapters(): PlatformAdapters {
     clipboard: webClipboard,
     idle: idleDeferral,
     configVerifier: configVerifierFor(API_URL, buildConfig),
-    passwords: {},
+    passwords: { attachmentTransport: fetchAttachmentTransport((url, init) => fetch(url, init)) },
   });
 }

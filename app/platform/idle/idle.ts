@@ -2,7 +2,6 @@
 // interactions and animations, and the deferral the client is given for its background work.
 import type { Scheduler } from "@brevanto/core/account";
 import { defaultScheduler } from "@brevanto/core/account";
-import { InteractionManager } from "react-native";
 
 /** The platform's queue of running interactions and animations. */
 export interface InteractionQueue {
@@ -16,10 +15,13 @@ export type IdleDeferral = (work: () => unknown) => void;
 /** The pause after the interactions, so opening transitions finish before background work. */
 export const IDLE_DEFER_MS = 800;
 
+// React Native 0.85's InteractionManager is a stub that runs the task on the next tick and warns
+// on every use that it is deprecated; the next tick it is, without the warning on every screen
+// (a timer, which the web preview has too, where it has no `setImmediate`).
 export const platformInteractions: InteractionQueue = {
   afterInteractions: () =>
     new Promise<void>((resolve) => {
-      InteractionManager.runAfterInteractions(() => resolve());
+      setTimeout(resolve, 0);
     }),
 };
 

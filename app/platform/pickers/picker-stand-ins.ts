@@ -1,6 +1,7 @@
 // Scripted pickers for tests: each pick answers the next queued answer (cancelled when none is
 // queued), files live in a map, and every deletion of a cached copy is logged.
 import type { DocumentPickerAsset } from "expo-document-picker";
+import { bytesToBase64 } from "../attachments/base64.ts";
 import { createPickers, type PickerModules, type Pickers } from "./pickers.ts";
 
 /** A picked document to hand over: its content, and the size the picker reports, if any. */
@@ -8,6 +9,7 @@ export interface StandInDocument {
   readonly name: string;
   readonly content: string;
   readonly size?: number;
+  readonly mimeType?: string;
 }
 
 /** A picked picture: the QR texts found in it, or a reading failure. */
@@ -48,6 +50,7 @@ export function pickerStandIns(): PickerStandIns {
           name: d.name,
           uri: cached(d.content),
           ...(d.size === undefined ? {} : { size: d.size }),
+          ...(d.mimeType === undefined ? {} : { mimeType: d.mimeType }),
           lastModified: 0,
         }));
         return { canceled: false, assets };
@@ -64,10 +67,10 @@ export function pickerStandIns(): PickerStandIns {
       },
     },
     files: {
-      async readAsStringAsync(uri) {
+      async readAsStringAsync(uri, options) {
         const content = files.get(uri);
         if (content === undefined) throw new Error(`No file ${uri}`);
-        return content;
+        return options?.encoding === "base64" ? bytesToBase64(new TextEncoder().encode(content)) : content;
       },
       async deleteAsync(uri) {
         files.delete(uri);

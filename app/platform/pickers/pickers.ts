@@ -4,6 +4,7 @@
 import type * as DocumentPicker from "expo-document-picker";
 import type * as LegacyFileSystem from "expo-file-system/legacy";
 import type * as ImagePicker from "expo-image-picker";
+import { base64ToBytes } from "../attachments/base64.ts";
 import { withExternalActivity } from "../external-activity/external-activity.ts";
 
 /** No codes export comes near this; a bigger file is refused before it is read. */
@@ -15,6 +16,19 @@ export interface PickedTextFile {
   /** The picker's size in bytes, or the content's length when the picker gives none. */
   readonly size: number;
   readonly content: string;
+}
+
+/** One picked file of any type, left in the cache until it is read or discarded. */
+export interface PickedFile {
+  readonly name: string;
+  /** The picker's MIME type; empty when it gives none. */
+  readonly mime: string;
+  /** The picker's size in bytes; 0 when it gives none. */
+  readonly size: number;
+  /** The bytes; the cached copy is deleted once read, whether reading worked or not. */
+  read(): Promise<Uint8Array>;
+  /** Deletes the cached copy; a copy already gone is no failure. */
+  discard(): Promise<void>;
 }
 
 /** What reading a QR code from a picked picture gave. */
@@ -54,6 +68,8 @@ export interface Pickers {
   pickFiles(multiple: boolean): Promise<PickedTextFile[] | null>;
   /** One picture, and the first QR code's text in it. */
   pickQrPicture(): Promise<PictureQr>;
+  /** One file of any type, to read as bytes; null when the user cancels. */
+  pickFile(): Promise<PickedFile | null>;
 }
 
 /** The pickers over the given modules. */
@@ -96,6 +112,28 @@ export function createPickers(modules: PickerModules): Pickers {
       const failed = read.find((r) => r.status === "rejected");
       if (failed) throw failed.reason;
       return read.map((r) => (r as PromiseFulfilledResult<PickedTextFile>).value);
+    },
+
+    async pickFile() {
+      const picked = await withExternalActivity(() =>
+        modules.documents.getDocumentAsync({ type: "*/*", copyToCacheDirectory: true, multiple: false }),
+      );
+      const asset = picked.canceled ? undefined : picked.assets[0];
+      if (!asset) return null;
+      const discardIt = () => discard(asset.uri);
+      return {
+        name: asset.name,
+        mime: asset.mimeType ?? "",
+        size: asset.size ?? 0,
+        async read() {
+          try {
+            return base64ToBytes(await modules.files.readAsStringAsync(asset.uri, { encoding: "base64" }));
+          } finally {
+            await discardIt();
+          }
+        },
+        discard: discardIt,
+      };
     },
 
     async pickQrPicture() {

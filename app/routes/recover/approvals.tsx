@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { RecoverApprovals } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recover/approvals" />;
-}
+export default RecoverApprovals;

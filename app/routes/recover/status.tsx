@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { RecoverStatus } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recover/status" />;
-}
+export default RecoverStatus;

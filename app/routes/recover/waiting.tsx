@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { RecoverWaiting } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recover/waiting" />;
-}
+export default RecoverWaiting;

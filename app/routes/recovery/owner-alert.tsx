@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { OwnerAlert } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recovery/owner-alert" />;
-}
+export default OwnerAlert;

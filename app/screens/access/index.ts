@@ -28,6 +28,8 @@ export { KitScanner, SETUP_SCAN_HINT, SetupScanner } from "./KitScanner.tsx";
 export { LockRing } from "./LockRing.tsx";
 /** Route "/login". */
 export { Login } from "./Login.tsx";
+/** Replacing the current screen with a route. */
+export { replaceWith } from "./navigation.ts";
 /** Route "/recover-kit". */
 export { RecoverKit } from "./RecoverKit.tsx";
 /** The Secret Key display card. */
@@ -72,7 +74,7 @@ export { holdRegistration, resetSignup, type SignupState, signup } from "./signu
 /** The master-password estimate. */
 export { estimateStrength, MIN_PASSWORD_LENGTH, type Strength, strengthDetail } from "./strength.ts";
 /** The two-factor step and its texts. */
-export { TwoFactorStep } from "./TwoFactorStep.tsx";
+export { type TwoFactorDone, TwoFactorStep } from "./TwoFactorStep.tsx";
 export {
   codeReady,
   groupSecret,
@@ -88,5 +90,7 @@ export { PROMPT_DELAY_MS, setUnlockAppState, Unlock } from "./Unlock.tsx";
 export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.ts";
 /** The one-second countdown. */
 export { useCountdown } from "./useCountdown.ts";
+/** A screen's one hold on the route gate while it signs in itself. */
+export { useGateHold } from "./useGateHold.ts";
 /** Routes "/welcome" and "/space". */
 export { SpaceRedirect, Welcome } from "./Welcome.tsx";

@@ -7,10 +7,14 @@ import type { CodeEntry } from "@brevanto/core/vaults";
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
+import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
+import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { safeRoute } from "../../shell/gate/safe-route.ts";
 import type { AccountMenuRow } from "../../shell/header/AccountButton.tsx";
 import { rememberFolderRow } from "../../shell/header/folder-row-memory.ts";
 import { ListTabHeader } from "../../shell/header/TabHeader.tsx";
@@ -333,7 +337,8 @@ export function CodesScreen() {
   );
 
   const onOpen = useCallback(
-    (entry: CodeEntry) => open(`/item/${entry.ref.vaultId}/${entry.ref.itemId}`),
+    (entry: CodeEntry) =>
+      safeRoute("push", { pathname: "/item/[vaultId]/[itemId]", params: { ...entry.ref } }),
     [],
   );
 
@@ -684,6 +689,9 @@ export function CodesScreen() {
 function Notices() {
   return (
     <View style={{ gap: 10 }}>
+      <HelpRequestNotice />
+      <AdminGrantNotice />
+      <RecoveryNudges />
       <TravelModeNotice />
     </View>
   );

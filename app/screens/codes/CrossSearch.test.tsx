@@ -65,7 +65,10 @@ describe("CodesMatches", () => {
       "Riruvov: Banco Este. ana",
     ]);
     fireEvent.press(rows[0]!);
-    expect(mockPush).toHaveBeenCalledWith("/item/P/b0");
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: "/item/[vaultId]/[itemId]",
+      params: { vaultId: "P", itemId: "b0" },
+    });
   });
 
   it("titles a code without issuer with its account and gives it no second line", async () => {
@@ -85,7 +88,10 @@ describe("LoginsMatches", () => {
     expect(rows).toHaveLength(5);
     expect(rows[4]!.props.accessibilityLabel).toBe("Zizivodovuv: Correo 4. ana4");
     fireEvent.press(rows[1]!);
-    expect(mockPush).toHaveBeenCalledWith("/passwords/W/l1");
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: "/passwords/[vaultId]/[itemId]",
+      params: { vaultId: "W", itemId: "l1" },
+    });
   });
 
   it("shows no section while the Passwords area is locked, even when logins would match", () => {

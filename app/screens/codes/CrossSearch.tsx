@@ -1,10 +1,9 @@
 // The other area's matches under a search: logins under the codes, codes under the logins.
 import { searchLogins } from "@brevanto/core/items";
 import { searchItems } from "@brevanto/core/otp";
-import { router } from "expo-router";
 import { memo, useMemo } from "react";
 import { Pressable, View } from "react-native";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { type RouteTarget, safeRoute } from "../../shell/gate/safe-route.ts";
 import { usePasswordData } from "../../shell/passwords/usePasswordData.ts";
 import { Card, hairline, SectionHeader, Txt, useTheme } from "../../ui/index.ts";
 import { useVaultData } from "./useVaultData.ts";
@@ -16,7 +15,7 @@ interface ResultRow {
   readonly key: string;
   readonly title: string;
   readonly sub: string;
-  readonly href: string;
+  readonly target: RouteTarget;
 }
 
 function ResultSection({ title, rows }: { readonly title: string; readonly rows: readonly ResultRow[] }) {
@@ -31,7 +30,7 @@ function ResultSection({ title, rows }: { readonly title: string; readonly rows:
             key={row.key}
             accessibilityRole="link"
             accessibilityLabel={`${title}: ${row.title}${row.sub ? `. ${row.sub}` : ""}`}
-            onPress={() => safeNavigate(() => router.push(row.href as never))}
+            onPress={() => safeRoute("push", row.target)}
             style={{
               paddingHorizontal: 14,
               paddingVertical: 12,
@@ -68,7 +67,10 @@ export const CodesMatches = memo(function CodesMatches({ query }: { readonly que
               key: `${ref.vaultId}/${ref.itemId}`,
               title: item.issuer || item.account,
               sub: item.issuer ? item.account : "",
-              href: `/item/${ref.vaultId}/${ref.itemId}`,
+              target: {
+                pathname: "/item/[vaultId]/[itemId]",
+                params: { vaultId: ref.vaultId, itemId: ref.itemId },
+              },
             })),
     [items, trimmed],
   );
@@ -89,7 +91,10 @@ export const LoginsMatches = memo(function LoginsMatches({ query }: { readonly q
               key: `${e.vaultId}/${e.itemId}`,
               title: e.login.title,
               sub: e.login.username,
-              href: `/passwords/${e.vaultId}/${e.itemId}`,
+              target: {
+                pathname: "/passwords/[vaultId]/[itemId]",
+                params: { vaultId: e.vaultId, itemId: e.itemId },
+              },
             })),
     [logins, unlocked, trimmed],
   );

@@ -1,14 +1,13 @@
 // The first step of adding a code: a QR code read by the back camera or from a picture, and what
 // it is. A single code goes to the preview, a Google Authenticator export is collected QR by QR,
 // anything else is explained and nothing is saved.
-import { router } from "expo-router";
 import { type ReactNode, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { openAppSettings, QrCamera, useCameraPermission } from "../../platform/camera/camera.tsx";
 import { usePickers } from "../../platform/pickers/PickersContext.ts";
 import { useClient } from "../../shell/client/ClientProvider.tsx";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { safeRoute } from "../../shell/gate/safe-route.ts";
 import {
   Button,
   DarkHeader,
@@ -177,7 +176,7 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
             onPress={() => {
               setSheet(false);
               const ref = scan.duplicate?.ref;
-              if (ref) safeNavigate(() => router.replace(`/item/${ref.vaultId}/${ref.itemId}` as never));
+              if (ref) safeRoute("replace", { pathname: "/item/[vaultId]/[itemId]", params: { ...ref } });
             }}
           />
           <Button

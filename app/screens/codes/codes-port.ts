@@ -31,6 +31,19 @@ export type CodesVaults = Pick<
   | "unrestrictFolder"
 >;
 
+/** The further vault service operations of one code's detail screen. */
+export type DetailVaults = CodesVaults &
+  Pick<
+    CoreClient["vaults"],
+    | "getItem"
+    | "conflicts"
+    | "itemSignature"
+    | "otpShareLinkAvailability"
+    | "createOtpShareLink"
+    | "listOtpShareLinks"
+    | "revokeOtpShareLink"
+  >;
+
 /** The organisation services the private-folder screens read. */
 export interface CodesOrgs {
   readonly family: Pick<CoreClient["family"], "get">;
@@ -53,6 +66,11 @@ interface WithCodes {
 /** The client's vault service, or null when it has none. */
 export function vaultsOf(client: AppClient): CodesVaults | null {
   return (client as AppClient & WithCodes).vaults ?? null;
+}
+
+/** The client's vault service with the detail screen's calls, or null when it has none. */
+export function detailVaultsOf(client: AppClient): DetailVaults | null {
+  return vaultsOf(client) as DetailVaults | null;
 }
 
 /** The client's travel-mode service, or null when it has none. */

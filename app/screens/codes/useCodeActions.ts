@@ -23,6 +23,21 @@ export function codeName(entry: CodeEntry): string {
   return entry.item.issuer || entry.item.account;
 }
 
+/** Writes a code to the clipboard; true when it went through the helper that clears it in 30 s. */
+export async function writeCode(client: AppClient, clearClipboard: boolean, code: string): Promise<boolean> {
+  const helper = client.clipboard;
+  const viaHelper = clearClipboard && helper != null;
+  // The helper empties the clipboard 30 s later if it still holds the code.
+  if (viaHelper) await helper.copy(code);
+  else await nativeClipboard.writeText(code);
+  return viaHelper;
+}
+
+/** The toast after a copy: the clearing is promised only when the helper took the code. */
+export function copiedText(entry: CodeEntry, viaHelper: boolean): string {
+  return `Código de ${codeName(entry)} copiado${viaHelper ? " · se borra en 30 s" : ""}`;
+}
+
 export function useCodeActions(
   client: AppClient,
   prefs: Pick<MobilePrefs, "hideCodes" | "clearClipboard">,
@@ -37,13 +52,7 @@ export function useCodeActions(
 
   const copy = useCallback(
     async (entry: CodeEntry, code: string) => {
-      const helper = client.clipboard;
-      const viaHelper = prefs.clearClipboard && helper != null;
-      // The helper empties the clipboard 30 s later if it still holds the code.
-      if (viaHelper) await helper.copy(code);
-      else await nativeClipboard.writeText(code);
-      const suffix = viaHelper ? " · se borra en 30 s" : "";
-      toast.show(`Código de ${codeName(entry)} copiado${suffix}`);
+      toast.show(copiedText(entry, await writeCode(client, prefs.clearClipboard, code)));
       flash(refKey(entry.ref));
     },
     [client, prefs.clearClipboard, toast, flash],

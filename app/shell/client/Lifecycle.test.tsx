@@ -64,4 +64,35 @@ describe("the lifecycle", () => {
     view.unmount();
     expect(client.log).toEqual(["sync.stop", "sync.stop"]);
   });
+
+  it("registers push at the first change while signed in, once per signed-in period, and releases it on sign-out", async () => {
+    const client = fakeClient({ snapshot: { status: "locked" } });
+    const log: string[] = [];
+    let finish: (release: () => void) => void = () => undefined;
+    const register = jest.fn(
+      () =>
+        new Promise<() => void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const view = render(
+      <Lifecycle client={client} appState={manualAppState()} autoLock={() => 1} register={register} />,
+    );
+    expect(register).not.toHaveBeenCalled();
+    client.setSnapshot({ status: "unlocked" });
+    client.setSnapshot({ status: "locked" });
+    expect(register).toHaveBeenCalledTimes(1);
+    finish(() => log.push("released 1"));
+    await Promise.resolve();
+    client.setSnapshot({ status: "signed_out", signedOutReason: "logout" });
+    expect(log).toEqual(["released 1"]);
+    client.setSnapshot({ status: "unlocked" });
+    expect(register).toHaveBeenCalledTimes(2);
+    // Signed out again before the registration finished: it is released as soon as it does.
+    client.setSnapshot({ status: "signed_out", signedOutReason: "logout" });
+    finish(() => log.push("released 2"));
+    await Promise.resolve();
+    expect(log).toEqual(["released 1", "released 2"]);
+    view.unmount();
+  });
 });

@@ -28,7 +28,7 @@ export function mobileAdapters(): Adapters {
       ...adapters.passwords,
       pwnedFetch: createPwnedFetch(platformFetch),
       fastmailFetch: createFastmailFetch(platformFetch),
-    } as ClientOptions["adapters"]["passwords"],
+    },
   };
 }
 

@@ -93,6 +93,10 @@ describe("gateTarget", () => {
     expect(at("/biometrics-changed")).toBeNull();
     expect(at("/passwords/vaults")).toBeNull();
     expect(at("/login", "locked")).toBeNull();
+    expect(at("/recover/finish", "locked")).toBeNull();
+    expect(
+      gateTarget({ status: "locked", segments: segmentsOf("/recover/finish"), expired: false, space: null }),
+    ).toBe("/unlock");
     expect(at("/", "locked")).toBe("/unlock");
     expect(at("/", "signed_out")).toBe("/welcome");
   });

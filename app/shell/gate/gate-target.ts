@@ -57,7 +57,13 @@ export function isPasswordsRoute(segments: readonly string[]): boolean {
 export function gateTarget({ status, segments, expired, space, held = false }: GateInput): string | null {
   const [first = "", second = ""] = segments;
   // A sign-in passes through "locked" on its way to "unlocked": the held screen stays for both.
-  if (held && status !== "signed_out" && (SIGNED_IN_EXIT.has(first) || LOCKED.has(first))) return null;
+  // The account recovery's last step signs in on its own route, which "locked" would leave.
+  if (
+    held &&
+    status !== "signed_out" &&
+    (SIGNED_IN_EXIT.has(first) || LOCKED.has(first) || first === "recover")
+  )
+    return null;
   switch (status) {
     case "signed_out":
       if (PUBLIC.has(first)) return null;

@@ -2,14 +2,18 @@
 // Watchers of later features take their fixed places around the gate and the stack.
 import { Stack } from "expo-router";
 import { StatusBar, View } from "react-native";
+import { RecoveryRequestWatcher } from "../../components/RecoveryRequestWatcher.tsx";
 import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { AutofillOffer } from "../autofill/AutofillOffer.tsx";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
+import { DeviceSigninWatcher, DeviceUnlockWatcher } from "../notifications/DeviceRequestWatchers.tsx";
 import { PasswordsWatcher } from "../passwords/PasswordsWatcher.tsx";
 import { passwordsOf } from "../passwords/passwords-access.ts";
 import { touchSpace } from "../passwords/space-auto-lock.ts";
+import { IntegrityWatcher } from "../security/IntegrityWatcher.tsx";
+import { SecurityEvents } from "../security/SecurityEvents.tsx";
 import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
@@ -45,6 +49,9 @@ export function Shell() {
       }}
     >
       <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
+      <RecoveryRequestWatcher />
+      <DeviceUnlockWatcher />
+      <DeviceSigninWatcher />
       <AuthGate />
       <Stack
         screenOptions={{
@@ -65,6 +72,8 @@ export function Shell() {
           />
         ))}
       </Stack>
+      <IntegrityWatcher />
+      <SecurityEvents />
       <SecretKeyWatcher />
       <UpdateWatcher />
       <PasswordsWatcher />

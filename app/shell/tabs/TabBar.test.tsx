@@ -45,7 +45,7 @@ describe("the tab bar", () => {
 
   it('keeps "Herramientas" selected on a hidden tool route, and pressing it opens the tools tab', async () => {
     const view = start(fakeClient({ snapshot: unlocked }), "/tools/generator");
-    await screen.findByText("Pantalla pendiente: /tools/generator");
+    await screen.findByText("Generador");
     expect(view.getSegments()).toEqual(["(tabs)", "tools", "generator"]);
     expect(screen.getByLabelText("Herramientas").props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(screen.getByLabelText("Herramientas"));

@@ -22,6 +22,7 @@ import type {
   SpaceUnlockMethod,
   StrengthResult,
 } from "../../items/index.ts";
+import { MaskedEmailService } from "../../items/index.ts";
 import type {
   AddFolderResult,
   FolderAccessSummary,
@@ -116,6 +117,7 @@ const LOCAL_LABEL = /^[a-z0-9][a-z0-9-]{0,63}$/;
 
 export class PasswordsService {
   readonly #s: SpaceContext;
+  #maskedEmail: MaskedEmailService | null = null;
 
   constructor(deps: PasswordsServiceDeps) {
     const s = new SpaceContext(deps);
@@ -132,6 +134,19 @@ export class PasswordsService {
 
   get lock(): SpaceLock {
     return this.#s.lock;
+  }
+
+  /** Masked addresses over this space, built on first use; on while the flag "maskedEmail" is. */
+  get maskedEmail(): MaskedEmailService {
+    const s = this.#s;
+    this.#maskedEmail ??= new MaskedEmailService({
+      api: s.d.api,
+      store: s.d.store,
+      space: this,
+      enabled: () => this.flags().maskedEmail,
+      ...(s.d.adapters?.fastmailFetch ? { fastmailFetch: s.d.adapters.fastmailFetch } : {}),
+    });
+    return this.#maskedEmail;
   }
 
   get unlockMethod(): SpaceUnlockMethod | null {

@@ -15,7 +15,13 @@ import type {
   MembershipManifest,
   SignatureMemo,
 } from "../../crypto/index.ts";
-import type { AttachmentFetch, AttachmentTransport, LoginRecord, PwnedFetch } from "../../items/index.ts";
+import type {
+  AttachmentFetch,
+  AttachmentTransport,
+  FastmailFetch,
+  LoginRecord,
+  PwnedFetch,
+} from "../../items/index.ts";
 import type { OtpItem } from "../../otp/index.ts";
 import type { OutboxEntry, TrustedRecoveryApi } from "../../vaults/index.ts";
 
@@ -57,6 +63,8 @@ export interface PasswordsAdapters {
   readonly attachmentTransport?: AttachmentTransport;
   /** The breach range fetch; without it the breach check stays off. */
   readonly pwnedFetch?: PwnedFetch;
+  /** Fastmail's JMAP fetch; without it masked addresses come from the product's relay only. */
+  readonly fastmailFetch?: FastmailFetch;
 }
 
 /** What linked one-time codes and the import need of the codes vault service. */

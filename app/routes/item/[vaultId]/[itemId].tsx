@@ -1,5 +1,12 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { ItemDetail } from "../../../screens/codes/detail/ItemDetail.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/item/[vaultId]/[itemId]" />;
+  const { vaultId, itemId } = useLocalSearchParams<{ vaultId?: string; itemId?: string }>();
+  return (
+    <ItemDetail
+      vaultId={typeof vaultId === "string" ? vaultId : ""}
+      itemId={typeof itemId === "string" ? itemId : ""}
+    />
+  );
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { LoginDetail } from "../../../screens/passwords/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/[vaultId]/[itemId]" />;
+  return <LoginDetail />;
 }

@@ -1,0 +1,135 @@
+// The item screens over a real client and the fake API on 127.0.0.1: a combined space, a login
+// with an embedded code, edited through the editor, given an attachment through the phone's own
+// transport over real files, and its code moved to Riruvov.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { CoreClient } from "@brevanto/core";
+import { router } from "expo-router";
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactNode } from "react";
+import { createConfigSigner } from "../../../test/config-signer.ts";
+import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
+import { createAttachmentTransport } from "../../platform/attachments/attachment-files.ts";
+import { PickersContext } from "../../platform/pickers/PickersContext.ts";
+import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
+import { setPrefs } from "../../platform/prefs/prefs.ts";
+import type { AppClient } from "../../shell/client/app-client.ts";
+import { ClientLoaderContext } from "../../shell/client/ClientProvider.tsx";
+import { createClientMemo } from "../../shell/client/mobile-client.ts";
+import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { nodeFileSystem } from "../../test/node-file-system.ts";
+import { realTestClient } from "../../test/real-client.ts";
+
+jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
+jest.setTimeout(240_000);
+
+const routes = join(__dirname, "..", "..", "routes");
+const EMAIL = "ana@example.com";
+const PASSWORD = "Qz8!mXn4#vBt7$Rw";
+const URI = "otpauth://totp/Banco:ana?secret=JBSWY3DPEHPK3PXP&issuer=Banco";
+
+let fake: FakeApi;
+let cache: string;
+const signer = createConfigSigner();
+const clients: CoreClient[] = [];
+
+beforeEach(async () => {
+  markNavigationReady(true);
+  setPrefs({ clearClipboard: true });
+  cache = mkdtempSync(join(tmpdir(), "brevanto-items-"));
+  fake = await startFakeApi();
+  fake.config.document = signer.sign({
+    configVersion: 1,
+    issuedAt: new Date().toISOString(),
+    values: { "flags.passwords.enabled": true, "attachments.enabled": true },
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  for (const client of clients.splice(0)) client.dispose();
+  await fake.close();
+  rmSync(cache, { recursive: true, force: true });
+});
+
+async function phoneWithSpace(): Promise<CoreClient> {
+  const transport = createAttachmentTransport({ fs: nodeFileSystem(cache), now: () => Date.now() });
+  const client = await realTestClient(fake.url, signer, { passwords: { attachmentTransport: transport } });
+  clients.push(client);
+  const registration = await client.account.register({ email: EMAIL, password: PASSWORD });
+  await registration.verifyEmail(fake.state.userByEmail(EMAIL)!.verificationCode);
+  await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  await client.passwords.setupCombined({ warningAccepted: true });
+  return client;
+}
+
+function show(client: CoreClient, pickers = pickerStandIns()) {
+  const memo = createClientMemo({
+    build: async () => ({
+      client: client as unknown as AppClient,
+      localStore: { getAccount: async () => ({ userId: "u", email: EMAIL }) } as never,
+    }),
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ClientLoaderContext.Provider value={memo.get}>
+      <PickersContext.Provider value={pickers}>{children}</PickersContext.Provider>
+    </ClientLoaderContext.Provider>
+  );
+  return { view: renderRouter(routes, { initialUrl: "/passwords", wrapper }), pickers };
+}
+
+describe("the item screens over a real client", () => {
+  it("edits a login, attaches and removes a file, and moves its code to Riruvov", async () => {
+    const client = await phoneWithSpace();
+    const vaultId = client.passwords.personalVaultId();
+    const created = await client.passwords.createLogin(vaultId, {
+      title: "Banco",
+      username: "ana",
+      password: "s3creto-largo",
+      notes: "sucursal centro",
+      totp: { mode: "embedded", uri: URI },
+    });
+    const { pickers } = show(client);
+    act(() => router.push(`/passwords/${vaultId}/${created.itemId}`));
+    await screen.findByText("Banco");
+    await screen.findByText("Código de verificación (dentro del acceso)");
+
+    fireEvent.press(screen.getByLabelText("Editar"));
+    await screen.findByText("Editar contraseña");
+    fireEvent.changeText(screen.getByLabelText("Nombre"), "Banco MX");
+    fireEvent.press(screen.getByLabelText("Guardar"));
+    await screen.findByText("Contraseña guardada");
+    await screen.findByText("Banco MX");
+    const saved = client.passwords.getLogin(vaultId, created.itemId)!;
+    expect(saved.login).toMatchObject({
+      title: "Banco MX",
+      username: "ana",
+      password: "s3creto-largo",
+      notes: "sucursal centro",
+    });
+    expect(saved.version).toBeGreaterThan(created.version);
+
+    fireEvent.press(screen.getByText("Más detalles"));
+    await screen.findByText(/ usados$/);
+    pickers.nextDocuments([{ name: "contrato.txt", content: "hola mundo", mimeType: "text/plain" }]);
+    fireEvent.press(screen.getByLabelText("Adjuntar archivo"));
+    await screen.findByText("contrato.txt");
+    // Idle again once the add button reads its own label.
+    await screen.findByLabelText("Adjuntar archivo");
+    expect(pickers.files.size).toBe(0);
+    expect(fake.storage.objects.size).toBe(1);
+    fireEvent.press(screen.getByLabelText("Quitar contrato.txt"));
+    await screen.findByText("¿Quitar contrato.txt?");
+    fireEvent.press(screen.getAllByText("Quitar").at(-1)!);
+    await screen.findByText("Adjunto eliminado");
+    await waitFor(() => expect(fake.storage.objects.size).toBe(0));
+
+    fireEvent.press(screen.getByText("Mover a Riruvov"));
+    await screen.findByText("El código ahora vive en Riruvov");
+    const codes = await client.vaults.listItems();
+    expect(codes.map((e) => e.item.issuer)).toContain("Banco");
+    expect(client.passwords.getLogin(vaultId, created.itemId)!.login.totp).toMatchObject({ mode: "linked" });
+    await screen.findByText("Código de verificación");
+  });
+});

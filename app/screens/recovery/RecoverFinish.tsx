@@ -1,0 +1,257 @@
+// Account recovery, step 4: a new master password completes the recovery, signs the owner in
+// (with a second factor when asked), shows the new kit once and ends on what is left to do.
+// The completion's kit and Secret Key are held from the moment it answers, so a sign-in that
+// fails afterwards neither hides the new kit nor leaves the request to be completed twice.
+import { kitConfirmationMatches, recoveryKitLastBlock } from "@brevanto/core/account";
+import { estimateStrength } from "@brevanto/core/items";
+import { completeSocialRecovery, type PendingRecovery } from "@brevanto/core/vaults";
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { KitCode } from "../../components/KitCode.tsx";
+import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
+import { SecretField } from "../../components/SecretField.tsx";
+import { CheckMark } from "../../components/SignupVisuals.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import {
+  replaceWith,
+  SecretKeyCard,
+  type TwoFactorDone,
+  TwoFactorStep,
+  useGateHold,
+} from "../access/index.ts";
+import { DoneView, type Summary } from "./FinishDone.tsx";
+import { clearPending, loadPending } from "./pending-store.ts";
+import { ownerRecoveryOf } from "./recover-port.ts";
+import {
+  MIN_NEW_PASSWORD,
+  PASSWORDS_DIFFER,
+  RECOVER_TITLE,
+  SHORT_PASSWORD,
+  WEAK_PASSWORD,
+} from "./recover-texts.ts";
+
+type Challenge = Parameters<typeof TwoFactorStep>[0]["challenge"];
+
+/** What the completion gave, kept for the visit once it answered. */
+interface Completed {
+  readonly email: string;
+  readonly secretKey: string | null;
+  readonly kit: string | null;
+}
+
+/** The reason a new master password is refused, or null. */
+export function newPasswordProblem(password: string, confirmation: string): string | null {
+  if ([...password].length < MIN_NEW_PASSWORD) return SHORT_PASSWORD;
+  if (!estimateStrength(password).acceptable) return WEAK_PASSWORD;
+  if (confirmation !== password) return PASSWORDS_DIFFER;
+  return null;
+}
+
+export function RecoverFinish() {
+  const client = ownerRecoveryOf(useClient());
+  const { c } = useTheme();
+  const bottom = useBottomInset(24);
+  const [pending, setPending] = useState<PendingRecovery | null>(null);
+  const [password, setPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [completed, setCompleted] = useState<Completed | null>(null);
+  const [summary, setSummary] = useState<Summary | null>(null);
+  const [kitConfirmed, setKitConfirmed] = useState(false);
+  const [typed, setTyped] = useState("");
+  const [challenge, setChallenge] = useState<Challenge | null>(null);
+  // The sign-in passes through "locked", which the gate would leave for the unlock screen.
+  const gate = useGateHold();
+
+  useEffect(() => {
+    let gone = false;
+    void loadPending().then((found) => {
+      if (gone) return;
+      if (found) setPending(found);
+      else replaceWith("/recover");
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  const workOutSummary = async (): Promise<Summary> => {
+    await client.sync.syncNow().catch(() => false);
+    const items = await client.vaults.listItems().then(
+      (list) => list.length,
+      () => 0,
+    );
+    const names = await client.recovery.listContacts().then(
+      ({ contacts }) => contacts.map((contact) => firstName(contact.email)),
+      () => [] as string[],
+    );
+    return { items, names };
+  };
+
+  const save = async () => {
+    if (busy || (!pending && !completed)) return;
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      let done = completed;
+      if (!done && pending) {
+        const answer = await completeSocialRecovery(client.recovery, client.api, pending, password);
+        done = { email: pending.email, secretKey: answer.secretKeyText, kit: answer.recoveryKitCode };
+        setCompleted(done);
+        // The request is used up: a second completion would fail, and its key is no longer needed.
+        await clearPending();
+        setPending(null);
+      }
+      if (!done) return;
+      gate.hold();
+      const result = await client.account.login({
+        email: done.email,
+        password,
+        ...(done.secretKey ? { secretKey: done.secretKey } : {}),
+      });
+      setPassword("");
+      setConfirmation("");
+      if (result.status === "two_factor") {
+        // Held on until the second factor is done or cancelled.
+        setChallenge(result.challenge);
+        setSummary({ items: 0, names: [] });
+      } else {
+        gate.release();
+        setSummary(result.status === "signed_in" ? await workOutSummary() : { items: 0, names: [] });
+      }
+    } catch (failure) {
+      gate.release();
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const kit = completed?.kit ?? null;
+  if (completed && kit && !kitConfirmed) {
+    const block = recoveryKitLastBlock(kit);
+    const matches = kitConfirmationMatches(kit, typed);
+    const confirm = () => {
+      if (!matches) return;
+      setTyped("");
+      setKitConfirmed(true);
+    };
+    return (
+      <Screen scroll>
+        <TopBar title="Kit de recuperación" />
+        <View style={{ paddingHorizontal: 24, gap: 16, paddingBottom: bottom }}>
+          <Txt size={24} weight={800} accessibilityRole="header">
+            Guarda tu kit nuevo en papel
+          </Txt>
+          <Txt size={15} color="inkMuted" lh={1.5}>
+            El kit anterior ya no sirve. Con este entras aunque olvides tu contraseña: guárdalo como un
+            pasaporte.
+          </Txt>
+          <KitCode
+            code={kit}
+            email={completed.email}
+            {...(completed.secretKey ? { secretKey: completed.secretKey } : {})}
+          />
+          {completed.secretKey ? <SecretKeyCard text={completed.secretKey} /> : null}
+          <SecretField
+            label={`Para confirmar, escribe los últimos ${block.length} caracteres`}
+            value={typed}
+            onChangeText={(text) => setTyped(text.toUpperCase().slice(0, block.length + 1))}
+            maxLength={block.length + 1}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            mono
+            tone={matches ? "success" : "default"}
+            trailing={matches ? <CheckMark color={c.successText} label="Correcto" /> : undefined}
+            onSubmitEditing={confirm}
+          />
+          <Txt size={13} color="inkMuted" lh={1.45}>
+            No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
+          </Txt>
+          <Button label="Ya lo guardé" disabled={!matches} onPress={confirm} />
+        </View>
+      </Screen>
+    );
+  }
+
+  if (summary && challenge) {
+    return (
+      <TwoFactorStep
+        challenge={challenge}
+        onDone={async (_done: TwoFactorDone) => {
+          gate.release();
+          setSummary(await workOutSummary());
+          setChallenge(null);
+        }}
+        onCancel={() => {
+          gate.release();
+          replaceWith("/login");
+        }}
+        onRestart={() => {
+          gate.release();
+          replaceWith("/login");
+        }}
+      />
+    );
+  }
+
+  if (summary) return <DoneView summary={summary} newKit={kit !== null} names={joinNames(summary.names)} />;
+
+  return (
+    <Screen scroll>
+      <TopBar
+        title={RECOVER_TITLE}
+        right={
+          <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
+            Paso 4 de 4
+          </Txt>
+        }
+      />
+      <View style={{ paddingHorizontal: 24, gap: 16, paddingBottom: bottom }}>
+        <Txt size={24} weight={800} accessibilityRole="header">
+          Elige tu nueva contraseña maestra
+        </Txt>
+        <Txt size={15} color="inkMuted" lh={1.5}>
+          Tu círculo te devolvió el acceso. Con esta contraseña abrirás tus códigos en todos tus dispositivos.
+        </Txt>
+        <Field
+          label="Nueva contraseña maestra"
+          hint={`Al menos ${MIN_NEW_PASSWORD} caracteres. Una frase larga es más fácil de recordar.`}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <Field
+          label="Confírmala"
+          value={confirmation}
+          error={error}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="done"
+          onSubmitEditing={() => void save()}
+        />
+        <Button
+          label="Guardar y entrar"
+          loading={busy}
+          disabled={busy || password === "" || confirmation === ""}
+          onPress={() => void save()}
+        />
+      </View>
+    </Screen>
+  );
+}

@@ -1,0 +1,92 @@
+// The fixed texts of the owner's account recovery steps.
+
+export const START_TITLE = "Pedir ayuda a tu círculo";
+export const RECOVER_TITLE = "Recuperar cuenta";
+export const INVALID_EMAIL = "Escribe un correo válido";
+export const BAD_CODE = "El código no es correcto o ya venció.";
+
+/** The four rows of "Así funciona", by the confirmed session. */
+export function explainRows(session: { mode: string; n: number; k: number; waitHours: number }) {
+  const emergency = session.mode === "emergency";
+  return [
+    {
+      title: "Les avisamos",
+      text: emergency
+        ? "Tu contacto de emergencia recibe una solicitud en su Brevanto."
+        : `Tus ${session.n} contactos de confianza reciben una solicitud en su Brevanto.`,
+    },
+    { title: "Tú les llamas", text: "Les dictas 6 palabras que verás aquí. Así saben que eres tú." },
+    {
+      title: `Esperas ${session.waitHours} h`,
+      text: emergency
+        ? "Con su aprobación empieza una espera para que nadie te suplante."
+        : `Con ${session.k} aprobaciones empieza una espera para que nadie te suplante.`,
+    },
+    {
+      title: "Nueva contraseña",
+      text: "Entras, eliges otra contraseña y vuelves a verificar a tu círculo.",
+    },
+  ] as const;
+}
+
+export const CANCEL_DIALOG = {
+  title: "¿Cancelar la solicitud?",
+  body: "Tus contactos ya no podrán aprobarla y avisaremos a tu cuenta en tus otros dispositivos. Puedes pedir ayuda de nuevo cuando quieras.",
+  confirm: "Cancelar solicitud",
+  busy: "Cancelando…",
+  keep: "Seguir esperando",
+} as const;
+
+export const MIN_NEW_PASSWORD = 12;
+export const SHORT_PASSWORD = `Usa al menos ${MIN_NEW_PASSWORD} caracteres.`;
+export const WEAK_PASSWORD = "La contraseña es muy débil: usa al menos 12 caracteres y que sea fuerte.";
+export const PASSWORDS_DIFFER = "Las contraseñas no coinciden.";
+
+const WEEKDAYS = ["domingo", "lunes", "martes", "miércoles", "jueves", "viernes", "sábado"] as const;
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** "el martes a las 09:05" for the wait end, or "pronto" without a valid time. */
+export function whenText(waitEnd: number): string {
+  if (!Number.isFinite(waitEnd)) return "pronto";
+  const at = new Date(waitEnd);
+  return `el ${WEEKDAYS[at.getDay()]} a las ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** "49:05": hours, not capped at 24, and two-digit minutes. */
+export const countdownText = ({ h, m }: { h: number; m: number }) => `${h}:${two(m)}`;
+
+/** The three end-state cards, by state. */
+export function endCards(hours: number, approvals: number, k: number) {
+  return [
+    {
+      state: "cancelled",
+      tag: "Cancelada",
+      title: "Se canceló desde otro dispositivo",
+      text: "Alguien con acceso a tu cuenta detuvo esta recuperación. Si fuiste tú en otro dispositivo, ya puedes entrar ahí.",
+      badge: "✕",
+      tint: "alertBg",
+      action: "Iniciar sesión",
+      to: "/login",
+    },
+    {
+      state: "expired",
+      tag: "Expirada",
+      title: `Pasaron ${hours} h sin aprobaciones suficientes`,
+      text: "Las solicitudes vencen para que nadie las deje abiertas. Puedes iniciar una nueva cuando quieras.",
+      badge: `${hours}h`,
+      tint: "warningTint",
+      action: "Empezar de nuevo",
+      to: "/recover",
+    },
+    {
+      state: "insufficient",
+      tag: "Insuficiente",
+      title: `Solo ${approvals} de ${k} aprobó`,
+      text: "Algunos contactos rechazaron o no respondieron. Habla con ellos o usa tu kit de recuperación si lo tienes.",
+      badge: `${approvals}/${k}`,
+      tint: "neutralTint",
+      action: "Usar mi kit",
+      to: "/recover-kit",
+    },
+  ] as const;
+}

@@ -1,0 +1,118 @@
+// The integrity alerts screen over the shell's fake client with stored alerts, codes and vaults.
+import type { StoredAlert } from "@brevanto/core";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { fakeClient } from "../../test/fake-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { affectedNames, chooseAlerts } from "./integrity-view.ts";
+
+jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.setTimeout(30_000);
+
+const alert = (id: string, kind: string, at: number, vaultId: string, itemId?: string): StoredAlert => ({
+  id,
+  kind,
+  at,
+  vaultId,
+  ...(itemId ? { itemId } : {}),
+});
+
+const DAY = Date.parse("2026-03-05T12:00:00");
+const ALERTS = [
+  alert("a1", "rollback", DAY - 2 * 86_400_000, "shared", "i1"),
+  alert("a2", "manifest_invalid", DAY, "shared"),
+  alert("a3", "rollback", DAY - 86_400_000, "personal"),
+];
+const CODES = [
+  { ref: { vaultId: "shared", itemId: "i1" }, item: { issuer: "Banco" } },
+  { ref: { vaultId: "personal", itemId: "i1" }, item: { issuer: "Otro" } },
+];
+const VAULTS = [
+  { vaultId: "personal", type: "personal", name: null },
+  { vaultId: "shared", type: "team", name: null },
+];
+
+describe("choosing and naming the alerts", () => {
+  it("takes the named alert and the others of its kind, newest first, and names codes then vaults once", () => {
+    const shown = chooseAlerts(ALERTS, "a1");
+    expect(shown.map((a) => a.id)).toEqual(["a3", "a1"]);
+    expect(chooseAlerts(ALERTS, "gone").map((a) => a.id)).toEqual(["a2", "a3", "a1"]);
+    expect(affectedNames(chooseAlerts(ALERTS, undefined), CODES, VAULTS)).toEqual([
+      "Banco",
+      "Bóveda compartida",
+      "Bóveda Personal",
+    ]);
+  });
+});
+
+describe("the integrity screen", () => {
+  beforeEach(() => {
+    markNavigationReady(false);
+    setPrefs({ integrityWarningDismissed: true });
+  });
+
+  function client(stored: StoredAlert[], failing = false) {
+    const acknowledged: string[] = [];
+    const c = fakeClient({ snapshot: { status: "unlocked", userId: "u", email: "ana@x.mx" } });
+    Object.assign(c, {
+      alerts: async () => stored.filter((a) => !acknowledged.includes(a.id)),
+      acknowledgeAlert: async (id: string) => {
+        if (failing) throw new Error("store");
+        acknowledged.push(id);
+      },
+      vaults: {
+        listItems: async () => CODES,
+        list: async () => (failing ? Promise.reject(new Error("x")) : VAULTS),
+      },
+    });
+    return { c, acknowledged };
+  }
+
+  it("with no alerts shows dashes and 0 cambios", async () => {
+    const { c } = client([]);
+    renderShell(async () => builtOf(c, { userId: "u", email: "ana@x.mx" }), "/integrity");
+    expect(await screen.findByText(/Recibimos 0 cambios con una firma/)).toBeTruthy();
+    expect(screen.getAllByText("—")).toHaveLength(3);
+  });
+
+  it("names the alert's kind and cause; Cerrar acknowledges nothing, the button each shown alert", async () => {
+    const { c, acknowledged } = client(ALERTS);
+    const view = renderShell(
+      async () => builtOf(c, { userId: "u", email: "ana@x.mx" }),
+      "/integrity?alertId=a3",
+    );
+    expect(await screen.findByText(/Recibimos 2 cambios/)).toBeTruthy();
+    expect(screen.getByText("Banco, Bóveda Personal")).toBeTruthy();
+    expect(screen.getByText("Respaldo viejo restaurado o servidor manipulado")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(acknowledged).toEqual([]);
+  });
+
+  it("acknowledges in display order and goes back", async () => {
+    const { c, acknowledged } = client(ALERTS);
+    const view = renderShell(
+      async () => builtOf(c, { userId: "u", email: "ana@x.mx" }),
+      "/integrity?alertId=a1",
+    );
+    await screen.findByText(/Recibimos 2 cambios/);
+    fireEvent.press(screen.getByRole("button", { name: "Entendido, mantener lo actual" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(acknowledged).toEqual(["a3", "a1"]);
+  });
+
+  it("stays open when acknowledging fails, and a failed vault list only shortens the names", async () => {
+    const { c, acknowledged } = client(ALERTS, true);
+    const view = renderShell(async () => builtOf(c, { userId: "u", email: "ana@x.mx" }), "/integrity");
+    expect(await screen.findByText(/Recibimos 3 cambios/)).toBeTruthy();
+    expect(screen.getByText("Banco")).toBeTruthy();
+    expect(screen.getByText("Lista de miembros de la bóveda alterada")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Entendido, mantener lo actual" }));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Entendido, mantener lo actual" })).toBeEnabled(),
+    );
+    expect(view.getPathname()).toBe("/integrity");
+    expect(acknowledged).toEqual([]);
+  });
+});

@@ -1,0 +1,5 @@
+// The security screens.
+/** Route "/device-warning". */
+export { DeviceWarning } from "./DeviceWarning.tsx";
+/** Route "/integrity". */
+export { IntegrityScreen } from "./IntegrityScreen.tsx";

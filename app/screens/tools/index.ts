@@ -1,0 +1,20 @@
+// The tools screens' door: the route files and the login editor reach them here.
+/** The generator screen of "/tools/generator". */
+
+/** The generator panel, in screen form or (with `onUse`) in the editor's sheet form. */
+export { GeneratorPanel } from "./GeneratorPanel.tsx";
+export { GeneratorScreen } from "./GeneratorScreen.tsx";
+/** The generator's options, values, strength bands and the hand-off slot. */
+export {
+  clearGeneratedHandoff,
+  DEFAULT_GENERATOR,
+  GEN_RANGES,
+  type GeneratorOptions,
+  generate,
+  generatedStrength,
+  generatePin,
+  isPatternPin,
+  peekGeneratedHandoff,
+} from "./generator.ts";
+/** The header of the tools tab's hidden routes. */
+export { ToolHeader } from "./ToolHeader.tsx";

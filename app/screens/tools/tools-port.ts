@@ -1,0 +1,12 @@
+// What the tools screens read of the client beyond the shell's view of it: this device's encrypted
+// generator recents. A client without them (the shell's fakes) remembers nothing.
+import type { CoreClient } from "@brevanto/core";
+import type { AppClient } from "../../shell/client/app-client.ts";
+
+/** The recents operations the generator calls. */
+export type ToolsRecents = Pick<CoreClient["generatorRecents"], "add">;
+
+/** The client's generator recents, or null when it has none. */
+export function recentsOf(client: AppClient): ToolsRecents | null {
+  return (client as AppClient & { readonly generatorRecents?: ToolsRecents | null }).generatorRecents ?? null;
+}

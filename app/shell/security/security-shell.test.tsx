@@ -1,0 +1,95 @@
+// The integrity watcher and the security events as the shell mounts them, over the shell's fake
+// client: the warning after the first unlock only, and security notices opening their screens.
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
+import { fakeClient } from "../../test/fake-client.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { setLocalAccountHint } from "../client/local-account-hint.ts";
+import { markNavigationReady } from "../gate/navigation-ready.ts";
+import { setIntegrityProbe } from "./integrity-check.ts";
+
+jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.setTimeout(30_000);
+
+let checks = 0;
+
+beforeEach(() => {
+  markNavigationReady(false);
+  setLocalAccountHint(null);
+  setPrefs({ hideCodes: false, integrityWarningDismissed: false });
+  checks = 0;
+  setIntegrityProbe({
+    device: {
+      isRooted: async () => {
+        checks += 1;
+        return true;
+      },
+      isPhysicalDevice: () => true,
+    },
+    fileExists: async () => false,
+  });
+});
+
+const ACCOUNT = { userId: "u1", email: "ana@example.com" };
+
+/** The shell is drawn over the built client: the codes home's header shows. */
+const homeShown = () => screen.findAllByText("Riruvov");
+
+async function shown(status: "locked" | "unlocked") {
+  const client = fakeClient({ snapshot: { status, ...ACCOUNT } });
+  const view = renderShell(async () => builtOf(client, ACCOUNT), "/");
+  return { client, view };
+}
+
+describe("the integrity watcher", () => {
+  it("warns after the first unlock only, and hiding codes dismisses the warning for good", async () => {
+    const { client, view } = await shown("locked");
+    await waitFor(() => expect(view.getPathname()).toBe("/unlock"));
+    expect(checks).toBe(0);
+    act(() => client.setSnapshot({ status: "unlocked" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/device-warning"));
+    fireEvent.press(screen.getByRole("button", { name: "Activar ocultar códigos" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(getPrefs()).toMatchObject({ hideCodes: true, integrityWarningDismissed: true });
+    act(() => client.setSnapshot({ status: "locked" }));
+    act(() => client.setSnapshot({ status: "unlocked" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(checks).toBe(1);
+  });
+
+  it("checks once per mounting even when the warning was only continued", async () => {
+    const { client, view } = await shown("unlocked");
+    await waitFor(() => expect(view.getPathname()).toBe("/device-warning"));
+    act(() => setPrefs({ integrityWarningDismissed: false }));
+    fireEvent.press(screen.getByRole("button", { name: "Entiendo, continuar" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(getPrefs().hideCodes).toBe(false);
+    act(() => client.setSnapshot({ status: "locked" }));
+    act(() => client.setSnapshot({ status: "unlocked" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(checks).toBe(1);
+  });
+});
+
+describe("the security events", () => {
+  beforeEach(() => setPrefs({ integrityWarningDismissed: true }));
+
+  it.each([
+    ["new_device", "/new-device"],
+    ["recovery_requested", "/recovery/owner-alert"],
+  ])("a %s notice opens %s with its reference as a parameter", async (kind, path) => {
+    const { client, view } = await shown("unlocked");
+    await homeShown();
+    act(() => client.events.emit("security", { kind, refId: "ref/1" } as never));
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    expect(view.getSearchParams()).toEqual({ refId: "ref/1" });
+  });
+
+  it("another kind opens nothing", async () => {
+    const { client, view } = await shown("unlocked");
+    await homeShown();
+    act(() => client.events.emit("security", { kind: "password_changed", refId: "r" } as never));
+    // Navigation is ready, so an opened screen would be there at once.
+    expect(view.getPathname()).toBe("/");
+  });
+});

@@ -1,0 +1,40 @@
+// What the development scripts beside this file share: the account named on their command line and
+// a Node client of the development API, built from the settings `npm start` puts in the environment.
+import {
+  createConfigVerifier,
+  MemoryLocalStore,
+  MemorySecretKeyStore,
+  MemoryTokenStore,
+} from "../core/account/index.ts";
+import { createBrevantoClient } from "../core/client/index.ts";
+
+/** `EMAIL PASSWORD [SECRET_KEY]` from the command line; the script fails without them or the API's settings. */
+export function devAccount(): { email: string; password: string; secretKey?: string } {
+  const [email, password, secretKey] = process.argv.slice(2);
+  if (!email || !password || !process.env.BREVANTO_API_URL) {
+    throw new Error("Needs EMAIL PASSWORD and the development API's settings in the environment");
+  }
+  return { email, password, ...(secretKey ? { secretKey } : {}) };
+}
+
+/** A phone-kind client of the development API, in memory, without the realtime channel. */
+export function devClient(name: string) {
+  const baseUrl = process.env.BREVANTO_API_URL;
+  const keyId = process.env.BREVANTO_DEV_CONFIG_KEY_ID;
+  const spkiBase64Url = process.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY;
+  if (!baseUrl || !keyId || !spkiBase64Url)
+    throw new Error("Needs the development API's settings in the environment");
+  return createBrevantoClient({
+    baseUrl,
+    clientKind: "mobile",
+    device: { name, platform: "android" },
+    adapters: {
+      localStore: new MemoryLocalStore(),
+      tokenStore: new MemoryTokenStore(),
+      secretKeys: new MemorySecretKeyStore(),
+      // The development API's signed configuration turns folders and the Passwords space on.
+      configVerifier: createConfigVerifier({ keys: { keyId, spkiBase64Url } }),
+    },
+    sync: { realtime: false },
+  });
+}
