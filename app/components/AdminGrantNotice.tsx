@@ -101,17 +101,20 @@ export function AdminGrantNotice() {
     }
     void refreshGrants(client, toast, true);
     const events = space?.events;
-    if (!events) return;
-    const offs = [
-      events.on("space.unlocked", () => void refreshGrants(client, toast, true)),
-      events.on("space.synced", () => void refreshGrants(client, toast, true)),
-      events.on("space.locked", () => {
-        settled.passwords = false;
-        void refreshGrants(client, toast, false);
-      }),
-    ];
+    const offs = events
+      ? [
+          events.on("space.unlocked", () => void refreshGrants(client, toast, true)),
+          events.on("space.synced", () => void refreshGrants(client, toast, true)),
+          events.on("space.locked", () => {
+            settled.passwords = false;
+            void refreshGrants(client, toast, false);
+          }),
+        ]
+      : [];
     return () => {
       for (const off of offs) off();
+      // A lock may take this screen away before the effect sees it: the next unlock settles anew.
+      if (client.session.getSnapshot().status !== "unlocked") clearGrantState();
     };
   }, [client, unlocked, space, toast]);
 

@@ -27,10 +27,13 @@ describe("the app configuration", () => {
       process.env.BREVANTO_DEV_DEVICE = "rooted";
       expect(appConfig({ config: {} }).extra).toMatchObject({ devDevice: "rooted" });
       const signer = createConfigSigner("p256-0123456789ab");
+      const updates = createConfigSigner("p256-ba9876543210");
       Object.assign(process.env, {
         BREVANTO_BUILD: "production",
         BREVANTO_CONFIG_KEY_ID: signer.keyId,
         BREVANTO_CONFIG_PUBLIC_KEY: signer.spkiBase64Url,
+        BREVANTO_UPDATE_KEY_ID: updates.keyId,
+        BREVANTO_UPDATE_PUBLIC_KEY: updates.spkiBase64Url,
       });
       expect(appConfig({ config: {} }).extra).not.toHaveProperty("devDevice");
     } finally {

@@ -37,6 +37,8 @@ const homeShown = () => screen.findAllByText("Riruvov");
 
 async function shown(status: "locked" | "unlocked") {
   const client = fakeClient({ snapshot: { status, ...ACCOUNT } });
+  // The owner alert a security notice opens reads the owner's outgoing requests: none here.
+  Object.assign(client, { recovery: { listOutgoingRequests: async () => ({ requests: [] }) } });
   const view = renderShell(async () => builtOf(client, ACCOUNT), "/");
   return { client, view };
 }
