@@ -66,79 +66,152 @@ export interface OpenSslBinding {
   ecdsaP256Verify(publicKey: Uint8Array, data: Uint8Array, signature: Uint8Array): boolean;
 }
 
-const u8 = (b: Buffer): Uint8Array => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+/** The part of Node's `crypto` API the binding is written over: node:crypto here, and on a phone
+ * any module that answers the same calls (react-native-quick-crypto). */
+export interface NodeStyleDigester {
+  update(data: Uint8Array): NodeStyleDigester;
+  digest(): Uint8Array;
+}
 
-function p256PublicKey(publicKey: Uint8Array): nodeCrypto.KeyObject {
+export interface NodeStyleCipher {
+  update(data: Uint8Array): Uint8Array;
+  final(): Uint8Array;
+  setAutoPadding(padding: boolean): unknown;
+  setAAD(aad: Uint8Array): unknown;
+  getAuthTag(): Uint8Array;
+  setAuthTag(tag: Uint8Array): unknown;
+}
+
+export type NodeStyleKeyInput =
+  | { key: { kty: "EC"; crv: "P-256"; x: string; y: string }; format: "jwk" }
+  | { key: Uint8Array; format: "der"; type: "spki" };
+
+export interface NodeStyleCrypto {
+  createHash(algorithm: string): NodeStyleDigester;
+  createHmac(algorithm: string, key: Uint8Array): NodeStyleDigester;
+  hkdfSync(digest: string, ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): ArrayBuffer;
+  pbkdf2Sync(
+    password: Uint8Array,
+    salt: Uint8Array,
+    iterations: number,
+    length: number,
+    digest: string,
+  ): Uint8Array;
+  scryptSync(
+    password: Uint8Array,
+    salt: Uint8Array,
+    length: number,
+    options: { N: number; r: number; p: number; maxmem: number },
+  ): Uint8Array;
+  createCipheriv(
+    algorithm: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+    options?: { authTagLength: number },
+  ): NodeStyleCipher;
+  createDecipheriv(
+    algorithm: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+    options?: { authTagLength: number },
+  ): NodeStyleCipher;
+  createPublicKey(input: NodeStyleKeyInput): unknown;
+  verify(
+    algorithm: string,
+    data: Uint8Array,
+    key: { key: unknown; dsaEncoding: "der" | "ieee-p1363" },
+    signature: Uint8Array,
+  ): boolean;
+}
+
+/** A byte array over the answer's own memory, whichever buffer type the module returned. */
+const u8 = (b: Uint8Array | ArrayBuffer): Uint8Array =>
+  b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+
+function run(stream: NodeStyleCipher, data: Uint8Array): Uint8Array {
+  const head = stream.update(data);
+  const tail = stream.final();
+  if (tail.length === 0) return u8(head);
+  const out = new Uint8Array(head.length + tail.length);
+  out.set(head);
+  out.set(tail, head.length);
+  return out;
+}
+
+const base64Url = (bytes: Uint8Array): string =>
+  btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+
+function p256PublicKey(crypto: NodeStyleCrypto, publicKey: Uint8Array): unknown {
   if (publicKey.length === 65 && publicKey[0] === 0x04) {
-    return nodeCrypto.createPublicKey({
+    return crypto.createPublicKey({
       key: {
         kty: "EC",
         crv: "P-256",
-        x: Buffer.from(publicKey.subarray(1, 33)).toString("base64url"),
-        y: Buffer.from(publicKey.subarray(33)).toString("base64url"),
+        x: base64Url(publicKey.subarray(1, 33)),
+        y: base64Url(publicKey.subarray(33)),
       },
       format: "jwk",
     });
   }
-  return nodeCrypto.createPublicKey({ key: Buffer.from(publicKey), format: "der", type: "spki" });
+  return crypto.createPublicKey({ key: publicKey, format: "der", type: "spki" });
 }
 
-// Node's one-shot digest (from 20.12) skips the hash object a `createHash` call builds: a third of
-// the time of the short digests that record checks take by the ten thousand.
-const oneShotHash = (
-  nodeCrypto as { hash?: (algorithm: string, data: Uint8Array, encoding: "buffer") => Buffer }
-).hash;
+const gcmName = (key: Uint8Array): string => `aes-${key.length * 8}-gcm`;
 
-export const nodeOpenSsl: OpenSslBinding = {
-  digest: oneShotHash
-    ? (algorithm, data) => u8(oneShotHash(algorithm, data, "buffer"))
-    : (algorithm, data) => u8(nodeCrypto.createHash(algorithm).update(data).digest()),
-  hmac: (algorithm, key, data) => u8(nodeCrypto.createHmac(algorithm, key).update(data).digest()),
-  hkdf: (algorithm, ikm, salt, info, length) =>
-    new Uint8Array(nodeCrypto.hkdfSync(algorithm, ikm, salt, info, length)),
-  pbkdf2: (algorithm, password, salt, iterations, length) =>
-    u8(nodeCrypto.pbkdf2Sync(password, salt, iterations, length, algorithm)),
-  scrypt: (password, salt, length, { N, r, p, maxmem }) =>
-    u8(
-      nodeCrypto.scryptSync(password, salt, length, { N, r, p, maxmem: maxmem ?? 256 * N * r + 1024 * 1024 }),
-    ),
-  aesGcmEncrypt(key, iv, plaintext, aad, tagLength = 16) {
-    const cipher = nodeCrypto.createCipheriv(`aes-${key.length * 8}-gcm` as "aes-256-gcm", key, iv, {
-      authTagLength: tagLength,
-    });
-    if (aad) cipher.setAAD(aad);
-    const ciphertext = Buffer.concat([cipher.update(plaintext), cipher.final()]);
-    return { ciphertext: u8(ciphertext), tag: u8(cipher.getAuthTag()) };
-  },
-  aesGcmDecrypt(key, iv, ciphertext, tag, aad) {
-    const decipher = nodeCrypto.createDecipheriv(`aes-${key.length * 8}-gcm` as "aes-256-gcm", key, iv, {
-      authTagLength: tag.length,
-    });
-    if (aad) decipher.setAAD(aad);
-    decipher.setAuthTag(tag);
-    return u8(Buffer.concat([decipher.update(ciphertext), decipher.final()]));
-  },
-  aesEncrypt(mode, key, iv, data, padding = true) {
-    const cipher = nodeCrypto.createCipheriv(mode, key, iv);
-    cipher.setAutoPadding(padding);
-    return u8(Buffer.concat([cipher.update(data), cipher.final()]));
-  },
-  aesDecrypt(mode, key, iv, data, padding = true) {
-    const decipher = nodeCrypto.createDecipheriv(mode, key, iv);
-    decipher.setAutoPadding(padding);
-    return u8(Buffer.concat([decipher.update(data), decipher.final()]));
-  },
-  ecdsaP256Verify(publicKey, data, signature) {
-    try {
-      const key = p256PublicKey(publicKey);
-      const dsaEncoding = signature.length === 64 ? "ieee-p1363" : "der";
-      return nodeCrypto.verify("sha256", data, { key, dsaEncoding }, signature);
-    } catch {
-      // A key or signature libcrypto refuses does not verify.
-      return false;
-    }
-  },
-};
+/** The binding over a Node-style crypto module. */
+export function nodeStyleOpenSsl(crypto: NodeStyleCrypto): OpenSslBinding {
+  return {
+    digest: (algorithm, data) => u8(crypto.createHash(algorithm).update(data).digest()),
+    hmac: (algorithm, key, data) => u8(crypto.createHmac(algorithm, key).update(data).digest()),
+    hkdf: (algorithm, ikm, salt, info, length) => u8(crypto.hkdfSync(algorithm, ikm, salt, info, length)),
+    pbkdf2: (algorithm, password, salt, iterations, length) =>
+      u8(crypto.pbkdf2Sync(password, salt, iterations, length, algorithm)),
+    scrypt: (password, salt, length, { N, r, p, maxmem }) =>
+      u8(crypto.scryptSync(password, salt, length, { N, r, p, maxmem: maxmem ?? 256 * N * r + 1024 * 1024 })),
+    aesGcmEncrypt(key, iv, plaintext, aad, tagLength = 16) {
+      const cipher = crypto.createCipheriv(gcmName(key), key, iv, { authTagLength: tagLength });
+      if (aad) cipher.setAAD(aad);
+      const ciphertext = run(cipher, plaintext);
+      return { ciphertext, tag: u8(cipher.getAuthTag()) };
+    },
+    aesGcmDecrypt(key, iv, ciphertext, tag, aad) {
+      const decipher = crypto.createDecipheriv(gcmName(key), key, iv, { authTagLength: tag.length });
+      if (aad) decipher.setAAD(aad);
+      decipher.setAuthTag(tag);
+      return run(decipher, ciphertext);
+    },
+    aesEncrypt(mode, key, iv, data, padding = true) {
+      const cipher = crypto.createCipheriv(mode, key, iv);
+      cipher.setAutoPadding(padding);
+      return run(cipher, data);
+    },
+    aesDecrypt(mode, key, iv, data, padding = true) {
+      const decipher = crypto.createDecipheriv(mode, key, iv);
+      decipher.setAutoPadding(padding);
+      return run(decipher, data);
+    },
+    ecdsaP256Verify(publicKey, data, signature) {
+      try {
+        const dsaEncoding = signature.length === 64 ? "ieee-p1363" : "der";
+        return crypto.verify(
+          "sha256",
+          data,
+          { key: p256PublicKey(crypto, publicKey), dsaEncoding },
+          signature,
+        );
+      } catch {
+        // A key or signature libcrypto refuses does not verify.
+        return false;
+      }
+    },
+  };
+}
+
+// Node types its ciphers and deciphers apart; the binding calls only what each mode has.
+export const nodeOpenSsl: OpenSslBinding = nodeStyleOpenSsl(nodeCrypto as unknown as NodeStyleCrypto);
 
 let binding: OpenSslBinding = nodeOpenSsl;
 

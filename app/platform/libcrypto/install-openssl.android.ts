@@ -1,10 +1,9 @@
 // Android's libcrypto door: the phone's OpenSSL through react-native-quick-crypto. A build
 // without the native module, or one that answers a wrong digest, stops here with a typed error.
-import { type OpenSslBinding, setOpenSslBinding } from "@brevanto/core/crypto";
+import { nodeStyleOpenSsl, type OpenSslBinding, setOpenSslBinding } from "@brevanto/core/crypto";
 import QuickCrypto from "react-native-quick-crypto";
 import { NativeCryptoError } from "./native-crypto-error.ts";
 import type { NodeStyleCrypto } from "./node-style-crypto.ts";
-import { nodeStyleOpenSsl } from "./node-style-openssl.ts";
 
 // SHA-256("abc"), FIPS 180-2's first example.
 const ABC_SHA256 = "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad";

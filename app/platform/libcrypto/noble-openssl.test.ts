@@ -2,6 +2,7 @@ import { generateKeyPairSync, sign } from "node:crypto";
 import {
   type AesMode,
   nodeOpenSsl,
+  nodeStyleOpenSsl,
   type OpenSslBinding,
   setOpenSslBinding,
   sha256,
@@ -9,7 +10,6 @@ import {
 import quickCryptoFake from "../../test/android/quick-crypto-fake.ts";
 import { installNobleOpenSsl, nobleOpenSsl } from "./noble-openssl.ts";
 import type { NodeStyleCrypto } from "./node-style-crypto.ts";
-import { nodeStyleOpenSsl } from "./node-style-openssl.ts";
 
 const text = (s: string) => new TextEncoder().encode(s);
 const hex = (h: string) => Uint8Array.from(Buffer.from(h, "hex"));

@@ -233,6 +233,7 @@ const SURFACE = [
   "nextKeyEpoch",
   "nextManifestSeq",
   "nodeOpenSsl",
+  "nodeStyleOpenSsl",
   "normalizeAuditLabelText",
   "normalizePassword",
   "normalizeRecoveryWord",
