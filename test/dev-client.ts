@@ -36,5 +36,6 @@ export function devClient(name: string) {
       configVerifier: createConfigVerifier({ keys: { keyId, spkiBase64Url } }),
     },
     sync: { realtime: false },
+    ...(process.env.BREVANTO_WEB_APP_URL ? { shareLinkOrigin: process.env.BREVANTO_WEB_APP_URL } : {}),
   });
 }

@@ -29,6 +29,7 @@ const CODES = [
   { issuer: "Banco del Bajío", account: "ana.lopez", folder: "Bancos" },
   { issuer: "BBVA México", account: "ana.lopez", folder: "Bancos" },
   { issuer: "Mercado Libre", account: "ana@example.com", folder: null },
+  { issuer: "Llave del banco", account: "ana.lopez", folder: null, type: "hotp" as const },
 ];
 for (const [i, code] of CODES.entries()) {
   await client.vaults.createItem(personal.vaultId, {
@@ -36,6 +37,7 @@ for (const [i, code] of CODES.entries()) {
     account: code.account,
     secret: secret(i + 1),
     ...(code.folder ? { folderId: folders[code.folder] } : {}),
+    ...("type" in code ? { type: code.type, counter: 0 } : {}),
   });
 }
 
@@ -89,6 +91,29 @@ await client.vaults.createItem(privateFolder.vaultId, {
 });
 await client.vaults.grantFolderAccess(privateFolder.vaultId, memberIdentity(pending), "viewer");
 console.log(`[second-device] family: ${orgId}, private folder ${privateFolder.vaultId}`);
+
+// A team whose codes vault holds a code the second person wrote, for the code detail's signature
+// note and its share links (offered for team vaults only).
+const team = (await client.teams.create("Soporte")) as { orgId: string };
+await client.teams.invite(team.orgId, { email: partnerEmail, orgRole: "member", vaultGrants: [] });
+const teamInvites = (await partner.teams.invitations()) as { invitations: OrgInvitation[] };
+const teamInvite = teamInvites.invitations.find((i) => i.kind === "team")!;
+await partner.teams.acceptInvitation(teamInvite.inviteId, memberIdentity(teamInvite.inviter));
+const joined = ((await client.teams.get(team.orgId)) as Organisation).members.find(
+  (m) => m.userId === pending.userId,
+)!;
+await client.teams.confirmMember(team.orgId, memberIdentity(joined));
+const teamVault = await client.teams.createVault(team.orgId, "Operaciones");
+await client.teams.grantVault(teamVault, memberIdentity(joined), "manager");
+await partner.vaults.refresh();
+await partner.sync.syncNow();
+await partner.vaults.createItem(teamVault, {
+  issuer: "AWS",
+  account: "soporte@empresa.mx",
+  secret: secret(40),
+});
+await partner.sync.flush({ force: true });
+console.log(`[second-device] team: ${team.orgId}, vault ${teamVault}`);
 
 const flushed = await client.sync.flush({ force: true });
 console.log(`[second-device] flushed: ${JSON.stringify(flushed)}`);

@@ -156,4 +156,29 @@ describe("the development API", () => {
       await dev.close();
     }
   });
+
+  it("is the preview's web app: a share page whose script opens the link in the browser, and the legal pages", async () => {
+    const dev = await startDevServer({ log: () => undefined });
+    try {
+      const origin = dev.env.BREVANTO_WEB_APP_URL!;
+      expect(origin).toBe(dev.env.BREVANTO_API_URL);
+      const share = await fetch(`${origin}/s/abc`);
+      expect(share.headers.get("content-type")).toContain("text/html");
+      expect(share.headers.get("referrer-policy")).toBe("no-referrer");
+      const html = await share.text();
+      const src = /<script type="module" src="([^"]+)"/.exec(html)?.[1];
+      const script = await (await fetch(`${origin}${src}`)).text();
+      // The bundle carries the opener itself, not an import of the core.
+      expect(script).toContain("/v1/share-links/");
+      expect(script).not.toMatch(/from\s*"@brevanto/);
+      for (const [path, title] of [
+        ["/terminos", "Términos"],
+        ["/privacidad", "Aviso de privacidad"],
+      ] as const) {
+        expect(await (await fetch(`${origin}${path}`)).text()).toContain(`<h1>${title}</h1>`);
+      }
+    } finally {
+      await dev.close();
+    }
+  });
 });

@@ -17,6 +17,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { initCrypto } from "../core/crypto/index.ts";
 import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
+import { serveWebAppPages } from "./dev-share-page.ts";
 import { serveDevUpdates } from "./dev-update-host.ts";
 import { FakeHttpError } from "./fake-api/http-server.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
@@ -104,8 +105,10 @@ export async function startDevServer({
     return { status: 204 };
   });
   const updates = serveDevUpdates(api);
+  const webApp = await serveWebAppPages(api);
   const env = {
     ...updates.env,
+    ...webApp.env,
     BREVANTO_API_URL: api.url,
     BREVANTO_WS_URL: `${api.url.replace(/^http/, "ws")}${FAKE_WS_PATH}`,
     BREVANTO_DEV_CONFIG_KEY_ID: signer.keyId,

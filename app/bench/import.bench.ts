@@ -108,10 +108,16 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
     const queue = entries.map((_, i) => i);
     const loop = () => saveQueued(vaults, { vaultId, folderId: null }, entries, queue, () => undefined);
     const stretches: number[] = [];
+    // Each side starts with the outbox sent: the pushes one side's writes queue are not timed in
+    // the turns the other side gives.
+    const settled = async (run: () => Promise<unknown>) => {
+      await phone.client.sync.flush({ force: true });
+      return timedAsync(run);
+    };
     const run = await compare(
-      () => timedAsync(async () => stretches.push(await longestStretch(loop))),
+      () => settled(async () => stretches.push(await longestStretch(loop))),
       () =>
-        timedAsync(async () => {
+        settled(async () => {
           for (const { item } of entries) await vaults.createItem(vaultId, { ...item, folderId: null });
         }),
       // Every run adds 2,000 codes to the one vault, which holds 10,000 at most: two rounds.

@@ -279,6 +279,74 @@ async function walkFolders(page, colorScheme) {
   await shot("codes-folder-grant", "Elige personas y su rol");
 }
 
+// The code detail of a team code the second person wrote, its share-link sheet and the link's page
+// in the browser, and an HOTP code's detail with its delete dialog, each reached from the home.
+async function walkCodeDetail(browser, page, colorScheme) {
+  const shot = async (target, name, mark) => {
+    await (typeof mark === "string"
+      ? target.getByText(mark, { exact: false })
+      : target.getByLabel(mark.label)
+    )
+      .last()
+      .waitFor({ timeout: STEP_TIMEOUT_MS })
+      .catch(async (error) => {
+        await target.screenshot({ path: join(out, `${name}-failed-${colorScheme}.png`) });
+        throw error;
+      });
+    await target.evaluate(() => document.fonts.ready);
+    await target.waitForTimeout(700);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    await target.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  const press = async (label) => {
+    const target = page.getByLabel(label, { exact: true }).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.click();
+  };
+  // Rows and buttons by their text: a row's accessible label also carries its side text.
+  const tap = async (text) => {
+    const target = page.getByText(text, { exact: true }).last();
+    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await target.click();
+  };
+  const detailOf = async (card) => {
+    // A sheet the walk before left open covers the screen: a tap on its scrim closes it.
+    await page.mouse.click(VIEWPORT.width / 2, 40);
+    await page.waitForTimeout(600);
+    await page.evaluate(() => {
+      window.history.pushState({}, "", "/");
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await page.getByRole("button", { name: "Todos", exact: true }).first().click();
+    // The walk before left the home in manual order: a card's handle opens its menu.
+    await press(`Reordenar ${card}`);
+    await press("Ver detalle");
+  };
+
+  await detailOf("AWS");
+  await shot(page, "code-detail-team", "Última edición por beto");
+  await press("Más detalles");
+  await tap("Compartir código por enlace");
+  await shot(page, "code-share-form", "Crear enlace");
+  await tap("Crear enlace");
+  await shot(page, "code-share-result", "/s/");
+  const url = (await page.getByText("/s/", { exact: false }).last().innerText()).trim();
+  const linkPage = await browser.newPage({ viewport: VIEWPORT, colorScheme });
+  try {
+    await linkPage.goto(url);
+    await shot(linkPage, "code-share-page", "Código actual");
+  } finally {
+    await linkPage.close();
+  }
+  await detailOf("Llave del banco");
+  await press("Más detalles");
+  await shot(page, "code-detail-hotp", "Generar y copiar siguiente");
+  await tap("Eliminar código");
+  await shot(page, "code-detail-delete", "¿Eliminar Llave del banco?");
+  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+}
+
 // The self-updater against the development API's update host, with the installer stand-in answering
 // "cancelled": the sheet the start-up check announces, the row on "/login", then the row's link,
 // which downloads, verifies and ends in the permission phase.
@@ -497,6 +565,7 @@ try {
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
     await walkFolders(page, colorScheme);
+    await walkCodeDetail(browser, page, colorScheme);
     await walkAutofill(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
     for (const overlay of OVERLAYS) {

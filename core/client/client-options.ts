@@ -61,6 +61,8 @@ export interface ClientOptions {
   readonly folders?: { readonly enabled?: boolean; readonly maxDepth?: number; readonly perVault?: number };
   /** The Cognito endpoint, for a test pool on loopback; the region's endpoint otherwise. */
   readonly cognitoEndpoint?: string;
+  /** The web app's origin, on which code and login share links are built; none is built in. */
+  readonly shareLinkOrigin?: string;
   /** A cheap stand-in for Argon2id; honoured only in a test build. */
   readonly deriveKeys?: DeriveAccountKeys;
 }

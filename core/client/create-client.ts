@@ -301,6 +301,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     clientKind,
     folderSettingsFn: () => folderSettings(options.folders, platform),
     isOnline: () => theSession.getSnapshot().online,
+    ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
   // Journalled folder moves are resumed after each unlock and full sync; a failure is left for the next.
   const resumeMoves = (): void => {
@@ -408,6 +409,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     auditLabels,
     signatureMemo: verdicts,
     recoveryApi: () => recovery,
+    ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
   await space.init();
   passwords = space;

@@ -5,6 +5,7 @@
 const DEV_EXTRA = {
   apiUrl: "BREVANTO_API_URL",
   wsUrl: "BREVANTO_WS_URL",
+  webAppUrl: "BREVANTO_WEB_APP_URL",
   configKeyId: "BREVANTO_DEV_CONFIG_KEY_ID",
   configPublicKey: "BREVANTO_DEV_CONFIG_PUBLIC_KEY",
   updateOrigin: "BREVANTO_DEV_UPDATE_ORIGIN",

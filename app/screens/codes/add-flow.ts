@@ -8,7 +8,10 @@ import type { AppClient } from "../../shell/client/app-client.ts";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
 
 /** The vault service operations the add and import screens call. */
-export type AddVaults = Pick<CoreClient["vaults"], "list" | "listItems" | "createItem" | "personalVaultId">;
+export type AddVaults = Pick<
+  CoreClient["vaults"],
+  "list" | "listItems" | "createItem" | "personalVaultId" | "holdSync"
+>;
 
 /** The client's vault service, or null when it has none. */
 export function addVaultsOf(client: AppClient): AddVaults | null {

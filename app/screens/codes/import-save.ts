@@ -23,7 +23,7 @@ export interface SaveTarget {
  * reported saved before it kept.
  */
 export async function saveQueued(
-  vaults: Pick<AddVaults, "createItem">,
+  vaults: Pick<AddVaults, "createItem"> & Partial<Pick<AddVaults, "holdSync">>,
   target: SaveTarget,
   items: readonly { readonly item: OtpItem }[],
   queue: readonly number[],
@@ -31,18 +31,24 @@ export async function saveQueued(
 ): Promise<void> {
   let count = 0;
   let turn = performance.now();
-  for (const index of queue) {
-    const copy = withOwnSecret(items[index]!.item);
-    try {
-      await vaults.createItem(target.vaultId, { ...copy, folderId: target.folderId });
-    } finally {
-      copy.secret.fill(0);
+  // The codes go to the server in one push after the loop, not in pushes that fill its turns.
+  const release = vaults.holdSync?.();
+  try {
+    for (const index of queue) {
+      const copy = withOwnSecret(items[index]!.item);
+      try {
+        await vaults.createItem(target.vaultId, { ...copy, folderId: target.folderId });
+      } finally {
+        copy.secret.fill(0);
+      }
+      count += 1;
+      onSaved(index, count);
+      if (performance.now() - turn >= SAVE_TICK_MS) {
+        await yieldToUi();
+        turn = performance.now();
+      }
     }
-    count += 1;
-    onSaved(index, count);
-    if (performance.now() - turn >= SAVE_TICK_MS) {
-      await yieldToUi();
-      turn = performance.now();
-    }
+  } finally {
+    release?.();
   }
 }

@@ -33,15 +33,16 @@ const collator = new Intl.Collator("es");
 export function visibleList(input: VisibleInputs): CodeEntry[] {
   const { filter } = input;
   const query = input.query.trim();
-  let list: readonly CodeEntry[] = input.ordered;
+  // The search runs first, over the held list itself, whose folded texts the search keeps between
+  // keystrokes; the filters after it keep its order, so the result is the same as searching last.
+  let list: readonly CodeEntry[] = query !== "" ? searchItems(input.ordered, query) : input.ordered;
   if (filter.kind === "fav") list = list.filter(input.isFavorite);
   if (filter.kind === "vault") list = list.filter((e) => e.ref.vaultId === filter.vaultId);
   if (input.folder && !(query !== "" && !input.onlyHere)) {
     const { vaultId, tree, folderId } = input.folder;
     list = itemsInSubtree(tree, list, vaultId, folderId);
   }
-  list = filterByTags(list, input.tags);
-  if (query !== "") list = searchItems(list, query);
+  if (input.tags.length > 0) list = filterByTags(list, input.tags);
   if (filter.kind === "vault") return list.slice();
   return groupedOrder(list, input.vaults);
 }
@@ -52,26 +53,38 @@ function pathText(path: readonly string[]): string {
   return path.length === 1 ? path[0]! : path.join(PATH_JOIN);
 }
 
+interface Bucket {
+  readonly vault: number;
+  readonly path: string;
+  readonly entries: CodeEntry[];
+}
+
 function groupedOrder(list: readonly CodeEntry[], vaults: readonly VaultSummary[]): CodeEntry[] {
   const position = new Map(vaults.map((v, i) => [v.vaultId, i]));
   // The order is by vault, then folder path, then list order: each entry goes into the bucket of
   // its vault and path in one pass (list order kept within a bucket), and only the few distinct
   // buckets are sorted, so the collator and comparisons run per group, not per pair of codes.
-  const buckets = new Map<string, { readonly vault: number; readonly path: string; entries: CodeEntry[] }>();
+  // Buckets by vault position, then by path: no key text is made per entry.
+  const byVault = new Map<number, Map<string, Bucket>>();
+  const sorted: Bucket[] = [];
   for (let i = 0; i < list.length; i++) {
     const entry = list[i]!;
     const path = pathText(entry.folderPath);
     // By position, not id: codes of vaults missing from the list share one place, as one group.
     const vault = position.get(entry.ref.vaultId) ?? UNKNOWN_VAULT_POSITION;
-    const key = `${vault}\u0000${path}`;
-    let bucket = buckets.get(key);
+    let paths = byVault.get(vault);
+    if (!paths) {
+      paths = new Map();
+      byVault.set(vault, paths);
+    }
+    let bucket = paths.get(path);
     if (!bucket) {
       bucket = { vault, path, entries: [] };
-      buckets.set(key, bucket);
+      paths.set(path, bucket);
+      sorted.push(bucket);
     }
     bucket.entries.push(entry);
   }
-  const sorted = [...buckets.values()];
   // Insertion order breaks ties: the bucket met first in the list holds the list's earlier entries.
   sorted.sort((a, b) => a.vault - b.vault || comparePaths(a.path, b.path));
   const out: CodeEntry[] = [];

@@ -3,7 +3,7 @@
 import { type ClientOptions, type CoreClient, createBrevantoClient } from "@brevanto/core";
 import { createFastmailFetch, createPwnedFetch, type PlatformFetch } from "@brevanto/core/items";
 import { sweepSharedFiles } from "../../platform/attachments/attachment-files.ts";
-import { API_URL, WS_URL } from "../../platform/build-config/build-config.ts";
+import { API_URL, WEB_APP, WS_URL } from "../../platform/build-config/build-config.ts";
 import { platformAdapters } from "../../platform/client-adapters/platform-adapters.ts";
 import { installPlatformOpenSsl } from "../../platform/libcrypto/install-openssl.ts";
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
@@ -36,7 +36,13 @@ export function mobileAdapters(): Adapters {
 const deps: MobileClientDeps<CoreClient, Adapters> = {
   loadPrefs,
   openStore: openLocalStoreHandle,
-  settings: () => ({ baseUrl: API_URL, wsUrl: WS_URL, deviceName: deviceName(), adapters: mobileAdapters() }),
+  settings: () => ({
+    baseUrl: API_URL,
+    wsUrl: WS_URL,
+    shareLinkOrigin: WEB_APP,
+    deviceName: deviceName(),
+    adapters: mobileAdapters(),
+  }),
   createClient: (options) => createBrevantoClient(options),
 };
 

@@ -20,11 +20,13 @@ function deps(
     settings: () => ({
       baseUrl: "http://127.0.0.1:1",
       wsUrl: "ws://127.0.0.1:1/v1",
+      shareLinkOrigin: "http://127.0.0.1:2",
       deviceName: "Brevanto en X",
       adapters: { tokenStore: "t" },
     }),
     createClient: async (options) => {
-      log.push(`create:${options.session.idleTimeoutMs}:${options.session.passwordReauthDays}`);
+      const { session, shareLinkOrigin } = options;
+      log.push(`create:${session.idleTimeoutMs}:${session.passwordReauthDays}:${shareLinkOrigin}`);
       if (fail()) throw new Error("factory");
       return fakeClient();
     },
@@ -37,7 +39,7 @@ describe("the mobile client build", () => {
   it("hands the factory the preferences' session values and sets the hint", async () => {
     const log: string[] = [];
     const built = await createMobileClient(deps(log, () => false));
-    expect(log).toEqual(["open", "create:86400000:14"]);
+    expect(log).toEqual(["open", "create:86400000:14:http://127.0.0.1:2"]);
     expect(await built.localStore.getAccount()).toMatchObject({ userId: "u1" });
     expect(getLocalAccountHint()).toEqual({ userId: "u1", email: "ana@example.com" });
   });
@@ -52,11 +54,18 @@ describe("the mobile client build", () => {
     const first = memo.get();
     expect(memo.get()).toBe(first);
     await expect(first).rejects.toThrow("factory");
-    expect(log).toEqual(["sweep", "open", "create:86400000:14", "close"]);
+    expect(log).toEqual(["sweep", "open", "create:86400000:14:http://127.0.0.1:2", "close"]);
     failing = false;
     const second = await memo.get();
     expect(second.client).toBeTruthy();
     expect(await memo.get()).toBe(second);
-    expect(log).toEqual(["sweep", "open", "create:86400000:14", "close", "open", "create:86400000:14"]);
+    expect(log).toEqual([
+      "sweep",
+      "open",
+      "create:86400000:14:http://127.0.0.1:2",
+      "close",
+      "open",
+      "create:86400000:14:http://127.0.0.1:2",
+    ]);
   });
 });

@@ -14,6 +14,8 @@ export const POLL_INTERVAL_MS = 60_000;
 export interface MobileBuildSettings<Adapters extends object> {
   readonly baseUrl: string;
   readonly wsUrl: string;
+  /** The web app's origin, on which share links are built. */
+  readonly shareLinkOrigin: string;
   readonly deviceName: string;
   readonly adapters: Adapters;
 }
@@ -22,6 +24,7 @@ export interface MobileBuildSettings<Adapters extends object> {
 export interface MobileClientOptions<Adapters extends object> {
   readonly baseUrl: string;
   readonly wsUrl: string;
+  readonly shareLinkOrigin: string;
   readonly clientKind: "mobile";
   readonly device: { readonly name: string; readonly platform: "android" };
   readonly adapters: Adapters & { readonly localStore: LocalStore };
@@ -58,6 +61,7 @@ export async function createMobileClient<C extends AppClient, Adapters extends o
     client = await deps.createClient({
       baseUrl: settings.baseUrl,
       wsUrl: settings.wsUrl,
+      shareLinkOrigin: settings.shareLinkOrigin,
       clientKind: "mobile",
       device: { name: settings.deviceName, platform: "android" },
       adapters: { ...settings.adapters, localStore: handle.store },

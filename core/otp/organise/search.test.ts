@@ -55,4 +55,16 @@ describe("searchItems", () => {
     expect(all).toEqual(entries);
     expect(all).not.toBe(entries);
   });
+
+  it("searches a list changed in place since its last search by what it holds now", () => {
+    const list = entries.slice();
+    expect(searchItems(list, "other").map((e) => e.id)).toEqual([3]);
+    list[2] = { id: 6, item: item({ issuer: "Nube" }) };
+    expect(searchItems(list, "other")).toEqual([]);
+    expect(searchItems(list, "nube").map((e) => e.id)).toEqual([6]);
+    list.push({ id: 7, item: item({ issuer: "Otra nube" }) });
+    expect(searchItems(list, "nube").map((e) => e.id)).toEqual([6, 7]);
+    list.splice(0, 3);
+    expect(searchItems(list, "nube").map((e) => e.id)).toEqual([7]);
+  });
 });

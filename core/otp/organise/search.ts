@@ -97,18 +97,82 @@ export function scoreItem(item: OtpItem, query: string): number {
   return scoreWords(item, words, words.map(unitsOf));
 }
 
+/**
+ * A list's folded fields side by side (four a code) with their unit masks: the per-keystroke scan
+ * then reads two flat arrays instead of looking each item up. Kept per list array while it lives;
+ * a slot whose item changed since is folded again when the scan meets it.
+ */
+interface ListIndex {
+  items: (OtpItem | undefined)[];
+  fields: string[];
+  units: Int32Array;
+}
+
+const FIELDS = 4;
+const indexes = new WeakMap<readonly ItemEntry[], ListIndex>();
+
+function listIndex(entries: readonly ItemEntry[]): ListIndex {
+  let index = indexes.get(entries);
+  if (!index || index.items.length !== entries.length) {
+    index = {
+      items: new Array<OtpItem | undefined>(entries.length),
+      fields: new Array<string>(entries.length * FIELDS),
+      units: new Int32Array(entries.length),
+    };
+    indexes.set(entries, index);
+  }
+  return index;
+}
+
+function slotOf(index: ListIndex, i: number, item: OtpItem): void {
+  const { fields, units } = foldedItem(item);
+  for (let f = 0; f < FIELDS; f++) index.fields[i * FIELDS + f] = fields[f]!;
+  index.units[i] = units;
+  index.items[i] = item;
+}
+
+/** `scoreWords` over the index's slot `i`, which holds the item's folded fields. */
+function scoreSlot(
+  index: ListIndex,
+  i: number,
+  words: readonly string[],
+  wordUnits: readonly number[],
+): number {
+  const units = index.units[i]!;
+  const base = i * FIELDS;
+  let total = 0;
+  for (let w = 0; w < words.length; w++) {
+    const need = wordUnits[w]!;
+    if ((need & units) !== need) return 0;
+    const word = words[w]!;
+    let best = 0;
+    for (let f = 0; f < FIELDS; f++) {
+      const field = index.fields[base + f]!;
+      if (field === "") continue;
+      const value = matchValue(word, field) * WEIGHTS[f]!;
+      if (value > best) best = value;
+    }
+    if (best === 0) return 0;
+    total += best;
+  }
+  return total;
+}
+
 /** The matching entries by descending score, ties in input order; an empty query keeps the whole list. */
 export function searchItems<E extends ItemEntry>(entries: readonly E[], query: string): E[] {
   const normalized = normalizeSearchText(query);
   if (normalized === "") return entries.slice();
   const words = normalized.split(" ");
   const wordUnits = words.map(unitsOf);
+  const index = listIndex(entries);
   // Indexes and scores of the matches only, in input order: nothing is allocated per entry that
   // does not match, which on a long list is nearly every one once a few letters are typed.
   const hits: number[] = [];
   const scores: number[] = [];
   for (let i = 0; i < entries.length; i++) {
-    const score = scoreWords(entries[i]!.item, words, wordUnits);
+    const item = entries[i]!.item;
+    if (index.items[i] !== item) slotOf(index, i, item);
+    const score = scoreSlot(index, i, words, wordUnits);
     if (score > 0) {
       hits.push(i);
       scores.push(score);

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createItem } from "../codes/otp-item.ts";
 import {
@@ -7,7 +8,7 @@ import {
   setManualOrder,
   setSortMode,
 } from "./preferences-item.ts";
-import { sortItems } from "./sort-items.ts";
+import { compareFolded, sortItems } from "./sort-items.ts";
 
 const NOW = new Date(0);
 const entry = (itemId: string, issuer: string, account = "") => ({
@@ -69,5 +70,27 @@ describe("sortItems", () => {
     expect(sorted).not.toBe(input);
     expect(input).toEqual(LIST);
     expect(sorted[0]).toBe(LIST[3]);
+  });
+});
+
+describe("compareFolded", () => {
+  it("orders plain folded texts by code units exactly as the collator does", () => {
+    const collator = new Intl.Collator();
+    const plain = fc.string({
+      unit: fc.constantFrom(..."abcdefghijklmnopqrstuvwxyz0123456789 "),
+      maxLength: 8,
+    });
+    fc.assert(
+      fc.property(plain, plain, (a, b) => {
+        expect(Math.sign(compareFolded(a, b, true, true))).toBe(Math.sign(collator.compare(a, b)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("leaves any other text to the collator", () => {
+    // Code units would put "_" after the letters; the collator puts it first.
+    expect(compareFolded("_a", "a", false, true)).toBeLessThan(0);
+    expect(compareFolded("a.b", "a-b", false, false)).toBe(new Intl.Collator().compare("a.b", "a-b"));
   });
 });

@@ -10,6 +10,17 @@ export interface SortEntry {
 
 const collator = new Intl.Collator();
 
+// Folded texts of only these characters collate in code-unit order (space, then digits, then
+// letters, one level, no case or accents left), so two of them are compared without the collator,
+// which is most of a long list's sort time.
+const PLAIN = /^[a-z0-9 ]*$/;
+
+/** `collator.compare`, by code units when both texts are plain. */
+export function compareFolded(a: string, b: string, aPlain: boolean, bPlain: boolean): number {
+  if (aPlain && bPlain) return a < b ? -1 : a > b ? 1 : 0;
+  return collator.compare(a, b);
+}
+
 /** The list order: favourites first, then the manual order in manual mode, then issuer and account. */
 export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: PreferencesItem): E[] {
   const favorites = new Set(prefs.favorites.map(refKey));
@@ -33,6 +44,8 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
       position: byRef ? position.get(key) : undefined,
       issuer: issuer!,
       account: account!,
+      issuerPlain: PLAIN.test(issuer!),
+      accountPlain: PLAIN.test(account!),
     };
   });
   keyed.sort((a, b) => {
@@ -43,7 +56,9 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
       if (a.position !== b.position) return a.position - b.position;
     }
     return (
-      collator.compare(a.issuer, b.issuer) || collator.compare(a.account, b.account) || a.index - b.index
+      compareFolded(a.issuer, b.issuer, a.issuerPlain, b.issuerPlain) ||
+      compareFolded(a.account, b.account, a.accountPlain, b.accountPlain) ||
+      a.index - b.index
     );
   });
   return keyed.map((keyedEntry) => keyedEntry.entry);

@@ -73,6 +73,8 @@ export interface VaultServiceDeps {
   readonly clientKind?: string;
   readonly folderSettingsFn?: () => FolderSettings;
   readonly isOnline?: () => boolean;
+  /** The web app's origin that code share-link URLs are built on. */
+  readonly shareLinkOrigin?: string;
 }
 
 export interface VaultSummary {
@@ -153,6 +155,7 @@ export interface VaultHost {
 /** What the administration modules (shared vaults, rotation, restricted folders) use besides. */
 export interface AdminHost extends VaultHost {
   readonly api: ApiClient;
+  readonly shareLinkOrigin: string | undefined;
   readonly auditLabels: AuditLabelSealer | null;
   requireVaultAdmin(vaultId: string): Promise<LocalVault>;
   listItems(vaultId?: string): Promise<CodeEntry[]>;

@@ -188,6 +188,36 @@ describe("codes", () => {
   });
 });
 
+describe("held pushes", () => {
+  it("keeps writes in the outbox while held and sends them in one push after the last release", async () => {
+    const a = await world.phone("a");
+    // The phone's first sync runs on its own; what follows starts after it.
+    await a.engine.syncAll();
+    const from = world.fake.server.log.length;
+    const batches = () =>
+      world.fake.server.log.slice(from).filter((r) => r.method === "POST" && r.url.includes("items:batch"));
+    const outer = a.vaults.holdSync();
+    const inner = a.vaults.holdSync();
+    for (const issuer of ["GitHub", "Slack", "AWS"]) await a.vaults.createItem("pv", code({ issuer }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(batches()).toEqual([]);
+    inner();
+    inner();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(batches()).toEqual([]);
+    outer();
+    await settle(a);
+    expect(batches()).toHaveLength(1);
+    expect((await a.vaults.listItems()).map((e) => [e.item.issuer, e.pending])).toEqual(
+      expect.arrayContaining([
+        ["AWS", false],
+        ["GitHub", false],
+        ["Slack", false],
+      ]),
+    );
+  });
+});
+
 describe("two devices", () => {
   it("shows a code created in a folder on one device in that folder on the other", async () => {
     const a = await world.phone("a");

@@ -85,6 +85,7 @@ export class VaultService implements AdminHost {
   readonly clientKind: string;
   readonly folderSettingsFn: () => FolderSettings;
   readonly isOnline: () => boolean;
+  readonly shareLinkOrigin: string | undefined;
   /** Set by the client assembly once it has built the labeler. */
   auditLabels: AuditLabelSealer | null = null;
   /** Where `addFolder` makes private folders: this service; a test may take it away. */
@@ -97,6 +98,8 @@ export class VaultService implements AdminHost {
   readonly locks = new RecordLocks();
   readonly #states = new DecodedStates();
   #watched: SessionLock | null = null;
+  #holds = 0;
+  #heldKick = false;
   #unwatch: (() => void) | null = null;
 
   constructor(deps: VaultServiceDeps) {
@@ -109,6 +112,7 @@ export class VaultService implements AdminHost {
     this.clientKind = deps.clientKind ?? "web";
     this.folderSettingsFn = deps.folderSettingsFn ?? (() => DEFAULT_FOLDER_SETTINGS);
     this.isOnline = deps.isOnline ?? (() => true);
+    this.shareLinkOrigin = deps.shareLinkOrigin;
   }
 
   // --- shared helpers ------------------------------------------------------------------------
@@ -128,7 +132,30 @@ export class VaultService implements AdminHost {
   }
 
   kick(): void {
+    if (this.#holds > 0) {
+      this.#heldKick = true;
+      return;
+    }
     this.engine.flush().catch(() => undefined);
+  }
+
+  /**
+   * Holds the pushes that writes kick until the answered release is called: a bulk write (an
+   * import) sends its records in one go afterwards, and its loop's turns stay the screen's.
+   * The outbox keeps every write meanwhile, so nothing waits on the release to be kept.
+   */
+  holdSync(): () => void {
+    this.#holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds -= 1;
+      if (this.#holds === 0 && this.#heldKick) {
+        this.#heldKick = false;
+        this.kick();
+      }
+    };
   }
 
   folderSettings(): FolderSettings {

@@ -20,7 +20,13 @@ export async function createOtpShareLink(host: AdminHost, ref: ItemRef, options:
   if (vault.type !== "team") throw new SdkError("SHARE_TEAM_ONLY", "Code links are for team vaults only");
   const entry = await host.getItem(ref);
   if (!entry) throw new SdkError("ITEM_NOT_FOUND", "Code not found");
-  const built = buildOtpShareLink(entry.item, options, host.now());
+  // The caller's origin wins; else the client's, else the global fallback (none by default).
+  const origin = options.origin ?? host.shareLinkOrigin;
+  const built = buildOtpShareLink(
+    entry.item,
+    origin === undefined ? options : { ...options, origin },
+    host.now(),
+  );
   const answer = await host.api.createItemShareLink(ref.vaultId, ref.itemId, built.body);
   return { url: built.url, share: answer.share };
 }
