@@ -1,0 +1,205 @@
+// The team's members, then for admins its pending invitations, in one section; member rows open
+// the member screen for admins (never one's own row), invitation rows can be cancelled.
+import { router } from "expo-router";
+import { memo, useState } from "react";
+import { Pressable, View } from "react-native";
+import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
+import type { TeamOrgView } from "../../components/team-data.ts";
+import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
+import { MemberAvatar, Section, StatusPill } from "../../components/WizardBits.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { offeredRole } from "./invitation-card.ts";
+import { memberRoleLabel, memberVerification, verificationLabel } from "./team-rows.ts";
+import { teamScreensOf } from "./teams-port.ts";
+
+type Invitation = NonNullable<TeamOrgView["org"]["invitations"]>[number];
+
+export interface MemberRowModel {
+  readonly userId: string;
+  readonly name: string;
+  readonly line: string;
+  readonly pill: { readonly text: string; readonly tone: string } | null;
+  readonly tappable: boolean;
+  readonly a11y: string;
+  readonly index: number;
+}
+
+/** The rows of the listed members, computed once per view and trust change. */
+export function memberRows(
+  view: TeamOrgView,
+  members: readonly OrgMember[],
+  trust: ReadonlyMap<string, TrustStatus>,
+): MemberRowModel[] {
+  return members.map((member, index) => {
+    const name = displayName(member, view.meId);
+    const role = memberRoleLabel(view, member);
+    const state = verificationLabel(memberVerification(view, member, trust.get(member.userId)));
+    const tappable = view.isAdmin && member.userId !== view.meId;
+    const showPill = view.isAdmin || state.text !== "Verificado";
+    return {
+      userId: member.userId,
+      name,
+      line: member.email ? `${role} · ${member.email}` : role,
+      pill: showPill ? state : null,
+      tappable,
+      a11y: `${name}, ${role}, ${state.text}${tappable ? ". Administrar" : ""}`,
+      index,
+    };
+  });
+}
+
+export const MemberRow = memo(function MemberRow({
+  row,
+  orgId,
+  last,
+}: {
+  row: MemberRowModel;
+  orgId: string;
+  last: boolean;
+}) {
+  const { c } = useTheme();
+  const tint = memberTint(row.index);
+  const content = (
+    <>
+      <MemberAvatar initial={initialOf(row.name)} bg={tint.bg} fg={tint.fg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {row.name}
+        </Txt>
+        <Txt size={12} color="inkMuted" numberOfLines={1}>
+          {row.line}
+        </Txt>
+      </View>
+      {row.pill ? <StatusPill label={row.pill.text} tone={row.pill.tone} /> : null}
+      {row.tappable ? <Icon name="chevronRight" size={18} color={c.inkSubtle} /> : null}
+    </>
+  );
+  const style = {
+    flexDirection: "row" as const,
+    alignItems: "center" as const,
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderBottomWidth: last ? 0 : 1,
+    borderBottomColor: c.lineSoft,
+  };
+  if (!row.tappable)
+    return (
+      <View accessible accessibilityLabel={row.a11y} style={style}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.a11y}
+      onPress={() =>
+        router.push(`/teams/${encodeURIComponent(orgId)}/member/${encodeURIComponent(row.userId)}` as never)
+      }
+      style={({ pressed }) => [style, { backgroundColor: pressed ? c.surfaceSubtle : "transparent" }]}
+    >
+      {content}
+    </Pressable>
+  );
+});
+
+export function InviteRow({
+  orgId,
+  invitation,
+  last,
+  onCancelled,
+}: {
+  orgId: string;
+  invitation: Invitation;
+  last: boolean;
+  onCancelled: (inviteId: string) => void;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const [busy, setBusy] = useState(false);
+  const cancel = async () => {
+    setBusy(true);
+    try {
+      await teamScreensOf(client).teams.cancelInvitation(orgId, invitation.inviteId);
+      onCancelled(invitation.inviteId);
+      toast.show("Invitación cancelada");
+    } catch (error) {
+      toast.show(teamErrorMessage(error), { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const tint = memberTint(3);
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        paddingVertical: 10,
+        paddingHorizontal: 14,
+        borderBottomWidth: last ? 0 : 1,
+        borderBottomColor: c.lineSoft,
+      }}
+    >
+      <MemberAvatar initial={initialOf(invitation.email)} bg={tint.bg} fg={tint.fg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {invitation.email}
+        </Txt>
+        <Txt size={12} color="warningText">
+          {`Invitación enviada · ${offeredRole(invitation)}`}
+        </Txt>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Cancelar invitación de ${invitation.email}`}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => void cancel()}
+        hitSlop={8}
+        style={{ opacity: busy ? 0.5 : 1 }}
+      >
+        <Txt size={13} weight={700} color="dangerText">
+          Cancelar
+        </Txt>
+      </Pressable>
+    </View>
+  );
+}
+
+export function MembersList({
+  view,
+  orgId,
+  rows,
+  invitations,
+  onCancelled,
+}: {
+  view: TeamOrgView;
+  orgId: string;
+  rows: readonly MemberRowModel[];
+  invitations: readonly Invitation[];
+  onCancelled: (inviteId: string) => void;
+}) {
+  const shown = view.isAdmin ? invitations : [];
+  if (rows.length === 0 && shown.length === 0) return null;
+  const total = rows.length + shown.length;
+  return (
+    <Section>
+      {rows.map((row, i) => (
+        <MemberRow key={row.userId} row={row} orgId={orgId} last={i === total - 1} />
+      ))}
+      {shown.map((invitation, i) => (
+        <InviteRow
+          key={invitation.inviteId}
+          orgId={orgId}
+          invitation={invitation}
+          last={rows.length + i === total - 1}
+          onCancelled={onCancelled}
+        />
+      ))}
+    </Section>
+  );
+}
