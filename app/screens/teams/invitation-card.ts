@@ -4,7 +4,7 @@ import { type DesignRole, grantRoleLabel } from "../../components/team-texts.ts"
 
 interface Offered {
   readonly orgRole: string;
-  readonly vaultGrants?: readonly { readonly role: string }[] | null;
+  readonly vaultGrants?: readonly { readonly vaultId?: string; readonly role: string }[] | null;
 }
 
 /** The role an invitation offers: "Admin" for any org role but "member", else its first grant's. */
