@@ -17,7 +17,7 @@ export function KeyChangesPanel({
   upkeep: ReturnType<typeof useTeamUpkeep>;
 }) {
   const { c } = useTheme();
-  const { entries, runner, maintainedId, resume } = upkeep;
+  const { entries, runner, maintaining, maintainedId, resume } = upkeep;
   const runningId = entries.find((e) => runner.rot[e.vaultId] === "running")?.vaultId ?? maintainedId;
   if (entries.length === 0 && !runningId) return null;
   const idle = idlePanelText(entries.map((e) => entryLabel(view, e.vaultId)));
@@ -46,7 +46,8 @@ export function KeyChangesPanel({
           {teamErrorMessage(runner.error)}
         </Txt>
       ) : null}
-      {runningId ? null : <SmallButton label="Reanudar" onPress={() => void resume()} />}
+      {/* Hidden while maintenance runs too, so no vault is rotated twice at once. */}
+      {runningId || maintaining ? null : <SmallButton label="Reanudar" onPress={() => void resume()} />}
     </View>
   );
 }

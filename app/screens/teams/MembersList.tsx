@@ -6,7 +6,7 @@ import { Pressable, View } from "react-native";
 import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
 import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
-import { MemberAvatar, Section, StatusPill } from "../../components/WizardBits.tsx";
+import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
@@ -170,36 +170,64 @@ export function InviteRow({
   );
 }
 
-export function MembersList({
-  view,
+/** One row of the members list: a member, or for admins a pending invitation. */
+export type MemberItem =
+  | { readonly kind: "member"; readonly key: string; readonly row: MemberRowModel }
+  | { readonly kind: "invite"; readonly key: string; readonly invitation: Invitation };
+
+/** The members list's rows: the members, then for admin viewers the pending invitations. */
+export function memberItems(
+  view: TeamOrgView,
+  rows: readonly MemberRowModel[],
+  invitations: readonly Invitation[],
+): MemberItem[] {
+  return [
+    ...rows.map((row) => ({ kind: "member" as const, key: `m:${row.userId}`, row })),
+    ...(view.isAdmin ? invitations : []).map((invitation) => ({
+      kind: "invite" as const,
+      key: `i:${invitation.inviteId}`,
+      invitation,
+    })),
+  ];
+}
+
+/** One item of the list, framed so that consecutive items read as one section. */
+export function MemberListItem({
+  item,
   orgId,
-  rows,
-  invitations,
+  first,
+  last,
   onCancelled,
 }: {
-  view: TeamOrgView;
+  item: MemberItem;
   orgId: string;
-  rows: readonly MemberRowModel[];
-  invitations: readonly Invitation[];
+  first: boolean;
+  last: boolean;
   onCancelled: (inviteId: string) => void;
 }) {
-  const shown = view.isAdmin ? invitations : [];
-  if (rows.length === 0 && shown.length === 0) return null;
-  const total = rows.length + shown.length;
+  const { c } = useTheme();
   return (
-    <Section>
-      {rows.map((row, i) => (
-        <MemberRow key={row.userId} row={row} orgId={orgId} last={i === total - 1} />
-      ))}
-      {shown.map((invitation, i) => (
-        <InviteRow
-          key={invitation.inviteId}
-          orgId={orgId}
-          invitation={invitation}
-          last={rows.length + i === total - 1}
-          onCancelled={onCancelled}
-        />
-      ))}
-    </Section>
+    <View
+      style={{
+        marginHorizontal: 16,
+        overflow: "hidden",
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : 0,
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+      }}
+    >
+      {item.kind === "member" ? (
+        <MemberRow row={item.row} orgId={orgId} last={last} />
+      ) : (
+        <InviteRow orgId={orgId} invitation={item.invitation} last={last} onCancelled={onCancelled} />
+      )}
+    </View>
   );
 }

@@ -3,7 +3,7 @@
 // keys), the policy cards, renaming and the administration links. Everyone can leave from here.
 import { router, useLocalSearchParams } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
-import { Pressable, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import {
   displayName,
@@ -42,7 +42,7 @@ import {
 } from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import { MembersList, memberRows } from "./MembersList.tsx";
+import { MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { memberRoleLabel, vaultRowText } from "./team-rows.ts";
@@ -99,6 +99,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
     [org.invitations, cancelled],
   );
   const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
+  const items = useMemo(() => memberItems(view, rows, invitations), [view, rows, invitations]);
   const [asking, setAsking] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const myRole = isOwner
@@ -120,9 +121,8 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
     }
   };
 
-  return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 16 }}>
-      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+  const header = (
+    <View style={{ padding: 16, gap: 16 }}>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
         <Avatar text={initialOf(org.name)} bg={c.brand} fg={c.onBrand} size={48} />
         <Txt size={15} weight={600}>{`Tu rol: ${myRole}`}</Txt>
@@ -168,13 +168,10 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
           ) : undefined
         }
       />
-      <MembersList
-        view={view}
-        orgId={orgId}
-        rows={rows}
-        invitations={invitations}
-        onCancelled={onCancelled}
-      />
+    </View>
+  );
+  const footer = (
+    <View style={{ padding: 16, gap: 16 }}>
       {isAdmin ? null : (
         <PrivacyNote>
           Solo los admins gestionan miembros y bóvedas. Si necesitas acceso a otra bóveda, pídeselo a un admin
@@ -243,6 +240,27 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         confirmLabel="Salir"
         onConfirm={() => void leave()}
         onCancel={() => setAsking(false)}
+      />
+    </View>
+  );
+  return (
+    <Screen>
+      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+        renderItem={({ item, index }) => (
+          <MemberListItem
+            item={item}
+            orgId={orgId}
+            first={index === 0}
+            last={index === items.length - 1}
+            onCancelled={onCancelled}
+          />
+        )}
       />
     </Screen>
   );

@@ -106,5 +106,5 @@ export function useTeamUpkeep(view: TeamOrgView, orgId: string, reload: () => vo
     if (open.current) reload();
   }, [entries, orgId, runner, reload]);
 
-  return { entries, summary, maintainedId, runner, resume };
+  return { entries, summary, maintaining, maintainedId, runner, resume };
 }
