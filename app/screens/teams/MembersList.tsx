@@ -10,7 +10,7 @@ import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
-import { memberRoleLabel, memberVerification, verificationLabel } from "./team-rows.ts";
+import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
 import { teamScreensOf } from "./teams-port.ts";
 
 type Invitation = NonNullable<TeamOrgView["org"]["invitations"]>[number];
@@ -31,10 +31,12 @@ export function memberRows(
   members: readonly OrgMember[],
   trust: ReadonlyMap<string, TrustStatus>,
 ): MemberRowModel[] {
-  return members.map((member, index) => {
+  const index = membershipsOf(view);
+  return members.map((member, at) => {
+    const places = index.get(member.userId) ?? [];
     const name = displayName(member, view.meId);
-    const role = memberRoleLabel(view, member);
-    const state = verificationLabel(memberVerification(view, member, trust.get(member.userId)));
+    const role = memberRoleLabel(view, member, places);
+    const state = verificationLabel(memberVerification(view, member, trust.get(member.userId), places));
     const tappable = view.isAdmin && member.userId !== view.meId;
     const showPill = view.isAdmin || state.text !== "Verificado";
     return {
@@ -44,7 +46,7 @@ export function memberRows(
       pill: showPill ? state : null,
       tappable,
       a11y: `${name}, ${role}, ${state.text}${tappable ? ". Administrar" : ""}`,
-      index,
+      index: at,
     };
   });
 }

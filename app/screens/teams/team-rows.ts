@@ -34,12 +34,40 @@ export function vaultRowText(vault: TeamOrgVault): VaultRowText {
   };
 }
 
+/** A member's places in the view's vaults: their role and pinned identity version in each. */
+export type Memberships = readonly { readonly role: string; readonly identityVersion?: number }[];
+
+/**
+ * Every member's places in the view's vaults, read in one pass over the manifests, so a list of
+ * thousands of members does not scan every vault once per member.
+ */
+export function membershipsOf(view: TeamOrgView): ReadonlyMap<string, Memberships> {
+  const index = new Map<string, { role: string; identityVersion?: number }[]>();
+  for (const vault of view.vaults)
+    for (const m of vault.members) {
+      const list = index.get(m.userId) ?? [];
+      if (!index.has(m.userId)) index.set(m.userId, list);
+      list.push({
+        role: m.role,
+        ...(m.identityVersion === undefined ? {} : { identityVersion: m.identityVersion }),
+      });
+    }
+  return index;
+}
+
+const placesOf = (view: TeamOrgView, userId: string, places?: Memberships): Memberships =>
+  places ?? memberVaults(view, userId);
+
 /** A member's role label: "Propietario" for an owner, else the design role; never "Miembro". */
-export function memberRoleLabel(view: TeamOrgView, member: Pick<OrgMember, "userId" | "orgRole">): string {
+export function memberRoleLabel(
+  view: TeamOrgView,
+  member: Pick<OrgMember, "userId" | "orgRole">,
+  places?: Memberships,
+): string {
   if (member.orgRole === "owner") return ORG_ROLE_LABEL.owner;
   return displayRole(
     member.orgRole,
-    memberVaults(view, member.userId).map((v) => v.role),
+    placesOf(view, member.userId, places).map((v) => v.role),
   );
 }
 
@@ -51,12 +79,13 @@ export function memberVerification(
   view: TeamOrgView,
   member: OrgMember,
   trust: TrustStatus | undefined,
+  places?: Memberships,
 ): VerificationState {
   if (member.status === "pending_confirmation") return "pending";
   if (trust?.state === "changed") return "key_changed";
   // A member without an identity has nothing older pinned anywhere.
   if (member.identityVersion === undefined && !member.identityChangedAt) return "verified";
-  const pinned = memberVaults(view, member.userId).flatMap((v) =>
+  const pinned = placesOf(view, member.userId, places).flatMap((v) =>
     v.identityVersion === undefined ? [] : [v.identityVersion],
   );
   return verificationState(member, pinned);
