@@ -8,8 +8,9 @@ import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
+import { rowFrame, TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
 import { teamScreensOf } from "./teams-port.ts";
 
@@ -60,10 +61,20 @@ export const MemberRow = memo(function MemberRow({
   orgId: string;
   last: boolean;
 }) {
-  const { c } = useTheme();
   const tint = memberTint(row.index);
-  const content = (
-    <>
+  return (
+    <TeamRow
+      a11y={row.a11y}
+      last={last}
+      onPress={
+        row.tappable
+          ? () =>
+              router.push(
+                `/teams/${encodeURIComponent(orgId)}/member/${encodeURIComponent(row.userId)}` as never,
+              )
+          : undefined
+      }
+    >
       <MemberAvatar initial={initialOf(row.name)} bg={tint.bg} fg={tint.fg} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
@@ -74,35 +85,7 @@ export const MemberRow = memo(function MemberRow({
         </Txt>
       </View>
       {row.pill ? <StatusPill label={row.pill.text} tone={row.pill.tone} /> : null}
-      {row.tappable ? <Icon name="chevronRight" size={18} color={c.inkSubtle} /> : null}
-    </>
-  );
-  const style = {
-    flexDirection: "row" as const,
-    alignItems: "center" as const,
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderBottomWidth: last ? 0 : 1,
-    borderBottomColor: c.lineSoft,
-  };
-  if (!row.tappable)
-    return (
-      <View accessible accessibilityLabel={row.a11y} style={style}>
-        {content}
-      </View>
-    );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.a11y}
-      onPress={() =>
-        router.push(`/teams/${encodeURIComponent(orgId)}/member/${encodeURIComponent(row.userId)}` as never)
-      }
-      style={({ pressed }) => [style, { backgroundColor: pressed ? c.surfaceSubtle : "transparent" }]}
-    >
-      {content}
-    </Pressable>
+    </TeamRow>
   );
 });
 
@@ -135,17 +118,7 @@ export function InviteRow({
   };
   const tint = memberTint(3);
   return (
-    <View
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-        paddingVertical: 10,
-        paddingHorizontal: 14,
-        borderBottomWidth: last ? 0 : 1,
-        borderBottomColor: c.lineSoft,
-      }}
-    >
+    <View style={rowFrame(c, last)}>
       <MemberAvatar initial={initialOf(invitation.email)} bg={tint.bg} fg={tint.fg} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>

@@ -29,22 +29,13 @@ import {
 } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
-import {
-  Avatar,
-  Button,
-  ConfirmDialog,
-  Icon,
-  Screen,
-  TopBar,
-  Txt,
-  useTheme,
-  useToast,
-} from "../../ui/index.ts";
+import { Avatar, Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
 import { MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
+import { TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, vaultRowText } from "./team-rows.ts";
 import { refreshVaults, teamScreensOf } from "./teams-port.ts";
 import { useTeamUpkeep } from "./useTeamUpkeep.ts";
@@ -59,7 +50,7 @@ export function TeamScreen() {
   if (!state.data)
     return (
       <Screen>
-        <TopBar title="Equipo" onBack={() => router.back()} />
+        <TopBar title="Equipo" onBack={() => back(teamsHomePath())} />
         <View style={{ padding: 16, gap: 12 }}>
           {state.error && !state.loading ? (
             <>
@@ -308,20 +299,16 @@ function VaultRow({
   orgId: string;
   last: boolean;
 }) {
-  const { c } = useTheme();
   const text = vaultRowText(vault);
   const tint = memberTint(index + 2);
-  const style = {
-    flexDirection: "row" as const,
-    alignItems: "center" as const,
-    gap: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    borderBottomWidth: last ? 0 : 1,
-    borderBottomColor: c.lineSoft,
-  };
-  const content = (
-    <>
+  return (
+    <TeamRow
+      a11y={text.a11y}
+      last={last}
+      onPress={
+        text.open ? () => push(teamPath(orgId, `/vault/${encodeURIComponent(vault.vaultId)}`)) : undefined
+      }
+    >
       <MemberAvatar initial={initialOf(text.label)} bg={tint.bg} fg={tint.fg} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} color={text.open ? "ink" : "inkMuted"} numberOfLines={1}>
@@ -331,23 +318,6 @@ function VaultRow({
           {text.line}
         </Txt>
       </View>
-      {text.open ? <Icon name="chevronRight" size={18} color={c.inkSubtle} /> : null}
-    </>
-  );
-  if (!text.open)
-    return (
-      <View accessible accessibilityLabel={text.a11y} style={style}>
-        {content}
-      </View>
-    );
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text.a11y}
-      onPress={() => push(teamPath(orgId, `/vault/${encodeURIComponent(vault.vaultId)}`))}
-      style={({ pressed }) => [style, { backgroundColor: pressed ? c.surfaceSubtle : "transparent" }]}
-    >
-      {content}
-    </Pressable>
+    </TeamRow>
   );
 }
