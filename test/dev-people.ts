@@ -20,7 +20,8 @@ const stamp = Date.now();
 
 /** A new person of the development API with the walked account's password, signed in. */
 async function person(name: string): Promise<{ client: BrevantoClient; email: string }> {
-  const email = `${name}.${stamp}@example.com`;
+  // The stamp sits in the domain, so the preview names the person plainly.
+  const email = `${name}@p${stamp}.example.com`;
   const phone = await devClient(`Teléfono de ${name}`);
   const registration = await phone.account.register({ email, password: account.password });
   await registration.verifyEmail(await printedCode(email));
@@ -62,7 +63,7 @@ const confirmed = memberIdentity(await memberOf(orgId, carla.email));
 await client.teams.confirmMember(orgId, confirmed);
 await client.vaults.markIdentityVerified(confirmed.userId, confirmed);
 await client.teams.grantVault(vaultId, confirmed, "manager");
-await client.teams.invite(orgId, { email: `eva.${stamp}@example.com`, orgRole: "member", vaultGrants: [] });
+await client.teams.invite(orgId, { email: `eva@p${stamp}.example.com`, orgRole: "member", vaultGrants: [] });
 console.log(`[people] team: ${orgId}, vault ${vaultId}`);
 
 const { orgId: studio } = (await carla.client.teams.create("Estudio Sur")) as { orgId: string };
