@@ -39,3 +39,19 @@ export function devClient(name: string) {
     ...(process.env.BREVANTO_WEB_APP_URL ? { shareLinkOrigin: process.env.BREVANTO_WEB_APP_URL } : {}),
   });
 }
+
+/** The sign-up code the development API printed for `to`, read back from its log. */
+export async function printedCode(to: string): Promise<string> {
+  const file = process.env.BREVANTO_DEV_CODE_LOG;
+  if (!file) throw new Error("A second person needs the development API's code log");
+  const { readFile } = await import("node:fs/promises");
+  for (let i = 0; i < 100; i += 1) {
+    const line = (await readFile(file, "utf8").catch(() => ""))
+      .split("\n")
+      .reverse()
+      .find((l) => l.includes(`sign-up code for ${to}:`));
+    if (line) return line.split(": ").pop()!.trim();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No sign-up code was printed for ${to}`);
+}

@@ -6,7 +6,7 @@
 // `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
 
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
-import { devAccount, devClient } from "./dev-client.ts";
+import { devAccount, devClient, printedCode } from "./dev-client.ts";
 
 const account = devAccount();
 const device = devClient;
@@ -39,22 +39,6 @@ for (const [i, code] of CODES.entries()) {
     ...(code.folder ? { folderId: folders[code.folder] } : {}),
     ...("type" in code ? { type: code.type, counter: 0 } : {}),
   });
-}
-
-/** The sign-up code the development API printed for `to`, read back from its log. */
-async function printedCode(to: string): Promise<string> {
-  const file = process.env.BREVANTO_DEV_CODE_LOG;
-  if (!file) throw new Error("A second person needs the development API's code log");
-  const { readFile } = await import("node:fs/promises");
-  for (let i = 0; i < 100; i += 1) {
-    const line = (await readFile(file, "utf8").catch(() => ""))
-      .split("\n")
-      .reverse()
-      .find((l) => l.includes(`sign-up code for ${to}:`));
-    if (line) return line.split(": ").pop()!.trim();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No sign-up code was printed for ${to}`);
 }
 
 // A family with a second person, a folder the whole family sees and a private folder shared with

@@ -419,6 +419,41 @@ async function walkIntegrity(page, account, colorScheme) {
   console.log(`wrote ${file}`);
 }
 
+// The teams screens over the people the preview's people script adds: the walked account owns
+// "Agencia Norte" with a confirmed member, one who waits and an open invitation, and another
+// person's team invites it. The People screen is not built yet, so the walk opens "/teams".
+async function walkTeams(page, account, colorScheme) {
+  execFileSync("npx", ["tsx", "../test/dev-people.ts", account.email, SIGNUP_PASSWORD, account.secretKey], {
+    cwd: app,
+    stdio: "inherit",
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(700);
+    await photograph(page, join(out, `${name}-${colorScheme}.png`));
+  };
+  const open = (path) =>
+    page.evaluate((to) => {
+      window.history.pushState({}, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  await open("/teams");
+  await page.getByText("«Estudio Sur»", { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shot("teams-list", "Mis organizaciones");
+  await page.getByLabel("Agencia Norte. Tu rol: Propietario").last().click();
+  await shot("team-owner", "Tu rol: Propietario");
+  await page.getByRole("button", { name: "Invitar", exact: true }).last().click();
+  await shot("team-invite", "Cuando acepte, verifiquen su número de seguridad");
+  await open("/teams/new");
+  await shot("team-new-1", "Crea tu organización");
+  await page.getByLabel("Nombre de la organización").last().fill("Estudio Norte");
+  await page.getByText("Continuar", { exact: true }).last().click();
+  await page.getByText("Omitir", { exact: true }).last().click();
+  await shot("team-new-3", "Cada persona acepta con su propia cuenta");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -568,6 +603,7 @@ try {
     await walkCodeDetail(browser, page, colorScheme);
     await walkAutofill(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
+    await walkTeams(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

@@ -62,6 +62,10 @@ export interface FakeOrg {
 export const fakeOrgs = perServer<Map<string, FakeOrg>>(() => new Map());
 /** Open invitations of one fake server, by id. */
 export const fakeInvitations = perServer<Map<string, FakeInvitation>>(() => new Map());
+/** How many more invitations the server accepts today; a test lowers it to meet "RATE_LIMITED". */
+export const fakeInviteQuota = perServer<{ remaining: number }>(() => ({
+  remaining: Number.POSITIVE_INFINITY,
+}));
 
 /**
  * A lying server's owner: listed as an active owner with keys of an identity nobody registered.
@@ -269,11 +273,19 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
     const orgRole = body.orgRole ?? "member";
     if (orgRole !== "admin" && orgRole !== "member")
       throw new FakeHttpError(400, "INVALID_INPUT", "Bad orgRole");
+    const email = textField(body, "email").toLowerCase();
+    const already = [...org.members.entries()].some(
+      ([userId, m]) => (m.email ?? state.users.get(userId)?.email)?.toLowerCase() === email,
+    );
+    if (already) throw new FakeHttpError(409, "ALREADY_MEMBER", "That person is a member already");
+    const quota = fakeInviteQuota(state);
+    if (quota.remaining <= 0) throw new FakeHttpError(429, "RATE_LIMITED", "Too many invitations today");
+    quota.remaining -= 1;
     const inviteId = `invite-${String(invitations().size + 1).padStart(4, "0")}-${org.orgId}`;
     invitations().set(inviteId, {
       inviteId,
       orgId: org.orgId,
-      email: textField(body, "email").toLowerCase(),
+      email,
       orgRole,
       vaultGrants: Array.isArray(body.vaultGrants) ? (body.vaultGrants as FakeInvitation["vaultGrants"]) : [],
       inviterId: session.userId,
@@ -420,8 +432,12 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
 
   server.route("POST", "/v1/orgs/:orgId/leave", (request) => {
     const { org, session, me } = memberOf(request);
-    if (me.orgRole === "owner")
-      throw new FakeHttpError(409, "OWNER_CANNOT_LEAVE", "Transfer ownership first");
+    const otherOwner = [...org.members.entries()].some(
+      ([userId, m]) => userId !== session.userId && m.orgRole === "owner" && m.status === "active",
+    );
+    // Only the last active owner is held back: the team must keep one.
+    if (me.orgRole === "owner" && !otherOwner)
+      throw new FakeHttpError(409, "LAST_OWNER", "Transfer ownership first");
     removeFrom(org, session.userId, false);
     return { status: 204 };
   });

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { CreateOrgScreen } from "../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/new" />;
+  return <CreateOrgScreen />;
 }

@@ -1,0 +1,95 @@
+// The team screen against a bare FlatList of the same member rows with their inputs computed
+// beforehand: a team of 2,000 members, 300 invitations and 200 vaults on a fake client that
+// answers at once, from the mount to its first drawn member rows.
+import { screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+import { compare } from "../../core/bench/compare.ts";
+import type { TeamOrgView } from "../components/team-data.ts";
+import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
+import { TeamScreen } from "../screens/teams/TeamScreen.tsx";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.mock("expo-router", () => ({
+  router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
+  useRouter: () => ({ push() {}, replace() {}, back() {}, canGoBack: () => false }),
+  useLocalSearchParams: () => ({ orgId: "o1" }),
+}));
+jest.setTimeout(600_000);
+
+const MEMBERS = 2_000;
+const INVITATIONS = 300;
+const VAULTS = 200;
+
+const members = [
+  member(ME, { orgRole: "owner", identityVersion: 1 }),
+  ...Array.from({ length: MEMBERS - 1 }, (_, i) =>
+    member(`u-persona${i}`, { identityVersion: 1, orgRole: i % 50 === 0 ? "admin" : "member" }),
+  ),
+];
+const held = Array.from({ length: VAULTS }, (_, i) => ({
+  vaultId: `v${i}`,
+  name: `Cliente ${i}`,
+  role: "admin",
+  items: i % 5,
+  members: members
+    .slice(0, 20)
+    .map((m, j) => ({ userId: m.userId, role: j === 0 ? "owner" : "viewer", identityVersion: 1 })),
+}));
+const invitations = Array.from({ length: INVITATIONS }, (_, i) => ({
+  inviteId: `i${i}`,
+  email: `invitada${i}@correo.mx`,
+  orgRole: "member" as const,
+  vaultGrants: [{ vaultId: "v0", role: "viewer" }],
+}));
+
+const client = () => fakeTeamsClient({ held, org: { members, invitations } });
+
+const view = {
+  org: client().org,
+  vaults: held.map((v) => ({
+    ...v,
+    keyEpoch: 1,
+    state: "active",
+    rotationRequired: false,
+    itemCount: v.items,
+  })),
+  me: members[0],
+  meId: ME,
+  isOwner: true,
+  isAdmin: true,
+} as unknown as TeamOrgView;
+const precomputed = memberRows(view, members, new Map());
+
+function BareMembers() {
+  return (
+    <FlatList
+      data={precomputed}
+      keyExtractor={(r) => r.userId}
+      renderItem={({ item, index }) => (
+        <MemberRow row={item} orgId="o1" last={index === precomputed.length - 1} />
+      )}
+    />
+  );
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+
+describe("team screen bench", () => {
+  it("draws the team screen of 2,000 members, 300 invitations and 200 vaults", async () => {
+    const drawn = () => screen.queryAllByLabelText(/^Persona\d+, /).length > 0;
+    const timer = timedMount(drawn);
+    const measured = () =>
+      timer.mount((key) => (
+        <ClientContext.Provider key={key} value={client()}>
+          <TeamScreen />
+        </ClientContext.Provider>
+      ));
+    const bare = () => timer.mount((key) => <BareMembers key={key} />);
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    write(
+      `team screen: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
+    );
+  });
+});

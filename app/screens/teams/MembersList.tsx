@@ -1,0 +1,208 @@
+// The team's members, then for admins its pending invitations, in one section; member rows open
+// the member screen for admins (never one's own row), invitation rows can be cancelled.
+import { router } from "expo-router";
+import { memo, useState } from "react";
+import { Pressable, View } from "react-native";
+import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
+import type { TeamOrgView } from "../../components/team-data.ts";
+import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
+import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Txt, useTheme, useToast } from "../../ui/index.ts";
+import { offeredRole } from "./invitation-card.ts";
+import { rowFrame, TeamRow } from "./TeamRow.tsx";
+import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
+import { teamScreensOf } from "./teams-port.ts";
+
+type Invitation = NonNullable<TeamOrgView["org"]["invitations"]>[number];
+
+export interface MemberRowModel {
+  readonly userId: string;
+  readonly name: string;
+  readonly line: string;
+  readonly pill: { readonly text: string; readonly tone: string } | null;
+  readonly tappable: boolean;
+  readonly a11y: string;
+  readonly index: number;
+}
+
+/** The rows of the listed members, computed once per view and trust change. */
+export function memberRows(
+  view: TeamOrgView,
+  members: readonly OrgMember[],
+  trust: ReadonlyMap<string, TrustStatus>,
+): MemberRowModel[] {
+  const index = membershipsOf(view);
+  return members.map((member, at) => {
+    const places = index.get(member.userId) ?? [];
+    const name = displayName(member, view.meId);
+    const role = memberRoleLabel(view, member, places);
+    const state = verificationLabel(memberVerification(view, member, trust.get(member.userId), places));
+    const tappable = view.isAdmin && member.userId !== view.meId;
+    const showPill = view.isAdmin || state.text !== "Verificado";
+    return {
+      userId: member.userId,
+      name,
+      line: member.email ? `${role} · ${member.email}` : role,
+      pill: showPill ? state : null,
+      tappable,
+      a11y: `${name}, ${role}, ${state.text}${tappable ? ". Administrar" : ""}`,
+      index: at,
+    };
+  });
+}
+
+export const MemberRow = memo(function MemberRow({
+  row,
+  orgId,
+  last,
+}: {
+  row: MemberRowModel;
+  orgId: string;
+  last: boolean;
+}) {
+  const tint = memberTint(row.index);
+  return (
+    <TeamRow
+      a11y={row.a11y}
+      last={last}
+      onPress={
+        row.tappable
+          ? () =>
+              router.push(
+                `/teams/${encodeURIComponent(orgId)}/member/${encodeURIComponent(row.userId)}` as never,
+              )
+          : undefined
+      }
+    >
+      <MemberAvatar initial={initialOf(row.name)} bg={tint.bg} fg={tint.fg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {row.name}
+        </Txt>
+        <Txt size={12} color="inkMuted" numberOfLines={1}>
+          {row.line}
+        </Txt>
+      </View>
+      {row.pill ? <StatusPill label={row.pill.text} tone={row.pill.tone} /> : null}
+    </TeamRow>
+  );
+});
+
+export function InviteRow({
+  orgId,
+  invitation,
+  last,
+  onCancelled,
+}: {
+  orgId: string;
+  invitation: Invitation;
+  last: boolean;
+  onCancelled: (inviteId: string) => void;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const [busy, setBusy] = useState(false);
+  const cancel = async () => {
+    setBusy(true);
+    try {
+      await teamScreensOf(client).teams.cancelInvitation(orgId, invitation.inviteId);
+      onCancelled(invitation.inviteId);
+      toast.show("Invitación cancelada");
+    } catch (error) {
+      toast.show(teamErrorMessage(error), { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const tint = memberTint(3);
+  return (
+    <View style={rowFrame(c, last)}>
+      <MemberAvatar initial={initialOf(invitation.email)} bg={tint.bg} fg={tint.fg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {invitation.email}
+        </Txt>
+        <Txt size={12} color="warningText">
+          {`Invitación enviada · ${offeredRole(invitation)}`}
+        </Txt>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Cancelar invitación de ${invitation.email}`}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={() => void cancel()}
+        hitSlop={8}
+        style={{ opacity: busy ? 0.5 : 1 }}
+      >
+        <Txt size={13} weight={700} color="dangerText">
+          Cancelar
+        </Txt>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One row of the members list: a member, or for admins a pending invitation. */
+export type MemberItem =
+  | { readonly kind: "member"; readonly key: string; readonly row: MemberRowModel }
+  | { readonly kind: "invite"; readonly key: string; readonly invitation: Invitation };
+
+/** The members list's rows: the members, then for admin viewers the pending invitations. */
+export function memberItems(
+  view: TeamOrgView,
+  rows: readonly MemberRowModel[],
+  invitations: readonly Invitation[],
+): MemberItem[] {
+  return [
+    ...rows.map((row) => ({ kind: "member" as const, key: `m:${row.userId}`, row })),
+    ...(view.isAdmin ? invitations : []).map((invitation) => ({
+      kind: "invite" as const,
+      key: `i:${invitation.inviteId}`,
+      invitation,
+    })),
+  ];
+}
+
+/** One item of the list, framed so that consecutive items read as one section. */
+export function MemberListItem({
+  item,
+  orgId,
+  first,
+  last,
+  onCancelled,
+}: {
+  item: MemberItem;
+  orgId: string;
+  first: boolean;
+  last: boolean;
+  onCancelled: (inviteId: string) => void;
+}) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={{
+        marginHorizontal: 16,
+        overflow: "hidden",
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : 0,
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+      }}
+    >
+      {item.kind === "member" ? (
+        <MemberRow row={item.row} orgId={orgId} last={last} />
+      ) : (
+        <InviteRow orgId={orgId} invitation={item.invitation} last={last} onCancelled={onCancelled} />
+      )}
+    </View>
+  );
+}

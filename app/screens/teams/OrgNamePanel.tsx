@@ -1,0 +1,60 @@
+// The admins' panel that renames the organisation; the name travels unencrypted, so it warns.
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { teamErrorMessage } from "../../components/team-texts.ts";
+import { FamilyInput, FieldError, SectionTitle } from "../../components/WizardBits.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, Card, Txt, useToast } from "../../ui/index.ts";
+import { ORG_NAME_EMPTY, ORG_NAME_MAX } from "./org-name.ts";
+import { teamScreensOf } from "./teams-port.ts";
+
+export function OrgNamePanel({ orgId, name, onSaved }: { orgId: string; name: string; onSaved: () => void }) {
+  const client = useClient();
+  const toast = useToast();
+  const [text, setText] = useState(name);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useEffect(() => setText(name), [name]);
+  const save = async () => {
+    const trimmed = text.trim();
+    if (trimmed === "") {
+      setError(ORG_NAME_EMPTY);
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    try {
+      await teamScreensOf(client).teams.rename(orgId, trimmed);
+      toast.show("Nombre actualizado");
+      onSaved();
+    } catch (failure) {
+      setError(teamErrorMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <View style={{ gap: 10 }}>
+      <SectionTitle title="Organización" />
+      <Card style={{ gap: 10, padding: 14 }}>
+        <FamilyInput
+          label="Nombre de la organización"
+          value={text}
+          onChangeText={setText}
+          maxLength={ORG_NAME_MAX}
+        />
+        <FieldError text={error} />
+        <Txt size={12} lh={1.45} color="inkMuted">
+          Lo verán tus miembros en sus invitaciones. No escribas datos sensibles.
+        </Txt>
+        <Button
+          label="Guardar nombre"
+          variant="secondary"
+          loading={saving}
+          disabled={saving || text.trim() === name}
+          onPress={() => void save()}
+        />
+      </Card>
+    </View>
+  );
+}

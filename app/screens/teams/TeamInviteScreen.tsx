@@ -1,0 +1,157 @@
+// Invites a person into the team by e-mail with a role and, optionally, the team vaults they get
+// once verified. No vault key travels with the invitation.
+import { useLocalSearchParams } from "expo-router";
+import { useState } from "react";
+import { Pressable, View } from "react-native";
+import { back } from "../../components/back.ts";
+import { usePlatformConfig, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
+import {
+  type DesignRole,
+  inviteRoles,
+  isEmail,
+  ROLE_OPTIONS,
+  teamErrorMessage,
+} from "../../components/team-texts.ts";
+import { FamilyInput, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
+import { PickChip } from "../../components/WizardRows.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, RadioDot, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { lifetimeText } from "./invitation-card.ts";
+import { teamScreensOf } from "./teams-port.ts";
+
+const VIEWER_NOTE =
+  "Siendo honestos: un viewer recibe la llave de la bóveda para ver los códigos; con una app modificada podría extraer los secretos. Úsalo para ordenar, no como candado.";
+
+export function TeamInviteScreen() {
+  const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const state = useTeamOrg(orgId || null);
+  const config = usePlatformConfig();
+  const view = state.data;
+  const [email, setEmail] = useState("");
+  const [role, setRole] = useState<DesignRole>("Viewer");
+  const [chosen, setChosen] = useState<readonly string[]>([]);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const choices = (view?.vaults ?? []).filter((v) => v.name);
+  const isAdmin = view?.isAdmin === true;
+  const leave = () => back(`/teams/${encodeURIComponent(orgId)}`);
+
+  const submit = async () => {
+    setError(null);
+    const address = email.trim();
+    if (!isEmail(address)) {
+      setError("Escribe un correo válido.");
+      return;
+    }
+    setSending(true);
+    const { orgRole, grantRole } = inviteRoles(role);
+    try {
+      await teamScreensOf(client).teams.invite(orgId, {
+        email: address,
+        orgRole,
+        vaultGrants: chosen.map((vaultId) => ({ vaultId, role: grantRole })),
+      });
+      toast.show(`Invitación enviada a ${address}`);
+      leave();
+    } catch (failure) {
+      setError(teamErrorMessage(failure));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const toggle = (vaultId: string) =>
+    setChosen((list) => (list.includes(vaultId) ? list.filter((id) => id !== vaultId) : [...list, vaultId]));
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title="Invitar miembro" onBack={leave} />
+      {view && !isAdmin ? (
+        <WarnCard
+          title="Solo para administradores"
+          body={`Pide a un admin de ${view.org.name} que invite a esa persona.`}
+        />
+      ) : null}
+      <FamilyInput
+        label="Correo"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="nombre@agencianorte.mx"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      <SectionTitle title="Rol" />
+      <View accessibilityRole="radiogroup" style={{ gap: 8 }}>
+        {ROLE_OPTIONS.map((option) => {
+          const selected = role === option.value;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={`${option.title}. ${option.description}`}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => setRole(option.value)}
+              style={{
+                flexDirection: "row",
+                alignItems: "center",
+                gap: 12,
+                padding: 12,
+                borderRadius: 14,
+                borderWidth: selected ? 2 : 1,
+                borderColor: selected ? c.brand : c.line,
+                backgroundColor: c.surface,
+              }}
+            >
+              <RadioDot on={selected} />
+              <View style={{ flex: 1, gap: 2 }}>
+                <Txt size={15} weight={700}>
+                  {option.title}
+                </Txt>
+                <Txt size={12} color="inkMuted">
+                  {option.description}
+                </Txt>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {role === "Viewer" ? (
+        <Txt size={12} lh={1.45} color="warningText">
+          {VIEWER_NOTE}
+        </Txt>
+      ) : null}
+      <SectionTitle title="Bóvedas" />
+      {choices.length === 0 ? (
+        <Txt size={13} color="inkMuted">
+          Aún no hay bóvedas en este teléfono. Podrás darle acceso después.
+        </Txt>
+      ) : (
+        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+          {choices.map((vault) => (
+            <PickChip
+              key={vault.vaultId}
+              label={vaultLabel(vault)}
+              selected={chosen.includes(vault.vaultId)}
+              onPress={() => toggle(vault.vaultId)}
+            />
+          ))}
+        </View>
+      )}
+      {error ? <WarnCard title="No pudimos enviar la invitación" body={error} /> : null}
+      <Txt size={13} lh={1.45} color="inkMuted">
+        {`${lifetimeText(config?.values?.["security.invitations.orgTtlDays"])}Cuando acepte, verifiquen su número de seguridad para darle las llaves.`}
+      </Txt>
+      <Button
+        label="Enviar invitación"
+        loading={sending}
+        disabled={!isAdmin || sending || email.trim() === ""}
+        onPress={() => void submit()}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,210 @@
+// The two team-wide policies an owner changes from the team screen: two-factor for owners and
+// admins, and blocking sign-in by approval from another device. Admins see them without effect.
+import { router } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { View } from "react-native";
+import { teamErrorMessage } from "../../components/team-texts.ts";
+import { WarnCard } from "../../components/WizardBits.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, Toggle, TogglePlaceholder, Txt, useTheme } from "../../ui/index.ts";
+import { signinWithDeviceEnabled } from "../access/index.ts";
+import { type TwoFactorPolicy, teamScreensOf } from "./teams-port.ts";
+
+export const TEAM_2FA_LABEL = "Exigir 2FA a owners y admins";
+export const TEAM_2FA_DESCRIPTION =
+  "Un owner o admin sin verificación en dos pasos en su cuenta no puede administrar miembros, roles ni bóvedas hasta activarla. Cuentan como 2FA los códigos de una app de autenticación o una passkey de inicio de sesión. Los miembros no se ven afectados.";
+export const TEAM_2FA_BLOCKED_TITLE = "Activa 2FA para administrar el equipo";
+export const TEAM_2FA_BLOCKED_BODY =
+  "Este equipo exige verificación en dos pasos a owners y admins. Activa los códigos de una app de autenticación (o una passkey de inicio de sesión); mientras tanto puedes consultar todo, pero no administrar.";
+export const TEAM_2FA_ACTION = "Activar códigos 2FA";
+export const TWO_FACTOR_SETTINGS_PATH = "/settings/two-factor";
+export const TEAM_SIGNIN_TITLE = "Iniciar sesión con otro dispositivo";
+export const TEAM_SIGNIN_DESCRIPTION = "Bloquéalo si tu equipo exige escribir siempre la contraseña maestra.";
+export const TEAM_SIGNIN_LABEL = "Bloquear para todo el equipo";
+export const TEAM_SIGNIN_OWNERS_ONLY = "Solo los dueños pueden cambiarlo.";
+
+interface CardProps {
+  orgId: string;
+  isOwner: boolean;
+}
+
+const openTwoFactor = () => router.push(TWO_FACTOR_SETTINGS_PATH as never);
+
+function PolicyFrame({ children }: { children: React.ReactNode }) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        padding: 14,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: c.line,
+        backgroundColor: c.surface,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+function asPolicy(answer: unknown): TwoFactorPolicy | null {
+  const p = answer as TwoFactorPolicy | null;
+  return p && typeof p.requireAdminTwoFactor === "boolean" ? p : null;
+}
+
+/** Whether the team requires two-factor of its owners and admins. */
+export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
+  const client = useClient();
+  const teams = teamScreensOf(client).teams;
+  const [policy, setPolicy] = useState<TwoFactorPolicy | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(orgId);
+  shown.current = orgId;
+  useEffect(() => {
+    if (!teams.twoFactorPolicy) return;
+    let current = true;
+    setPolicy(null);
+    teams.twoFactorPolicy(orgId).then(
+      (answer) => {
+        if (current) setPolicy(asPolicy(answer));
+      },
+      // An unreadable policy hides the card.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [teams, orgId]);
+  if (!policy) return null;
+  const on = policy.requireAdminTwoFactor;
+  const own = policy.me?.twoFactor === true;
+  const blocked = policy.me?.blocked === true;
+  const suffix = !isOwner
+    ? " Solo un owner puede cambiarla."
+    : on || own
+      ? ""
+      : " Para activarla primero necesitas tu propio 2FA.";
+  const change = async (value: boolean) => {
+    if (!teams.setTwoFactorPolicy || !teams.twoFactorPolicy) return;
+    const forOrg = orgId;
+    setSaving(true);
+    setError(null);
+    try {
+      await teams.setTwoFactorPolicy(forOrg, value);
+      const again = asPolicy(await teams.twoFactorPolicy(forOrg));
+      if (shown.current === forOrg && again) setPolicy(again);
+    } catch (failure) {
+      setError(teamErrorMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <View style={{ gap: 10 }}>
+      {blocked ? (
+        <WarnCard
+          title={TEAM_2FA_BLOCKED_TITLE}
+          body={TEAM_2FA_BLOCKED_BODY}
+          action={TEAM_2FA_ACTION}
+          onPress={openTwoFactor}
+        />
+      ) : null}
+      <PolicyFrame>
+        <View style={{ flex: 1, gap: 4 }}>
+          <Txt size={15} weight={700}>
+            {TEAM_2FA_LABEL}
+          </Txt>
+          <Txt size={13} lh={1.45} color="inkMuted">
+            {TEAM_2FA_DESCRIPTION + suffix}
+          </Txt>
+        </View>
+        <Toggle
+          value={on}
+          label={TEAM_2FA_LABEL}
+          disabled={!isOwner || saving || !(on || own)}
+          onChange={(next) => void change(next)}
+        />
+      </PolicyFrame>
+      {isOwner && !on && !own && !blocked ? (
+        <Button label={TEAM_2FA_ACTION} variant="secondary" onPress={openTwoFactor} />
+      ) : null}
+      {error ? <WarnCard title="No pudimos guardar" body={error} /> : null}
+    </View>
+  );
+}
+
+const blockedIn = (answer: unknown): boolean =>
+  (answer as { blockSigninWithDevice?: unknown } | null)?.blockSigninWithDevice === true;
+
+/** Whether nobody in the team may sign in by approval from another device. */
+export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
+  const client = useClient();
+  const teams = teamScreensOf(client).teams;
+  const enabled = signinWithDeviceEnabled(client);
+  const [blocked, setBlocked] = useState<boolean | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    if (!enabled || !teams.signinWithDevicePolicy) return;
+    let current = true;
+    setBlocked(null);
+    setFailed(false);
+    teams.signinWithDevicePolicy(orgId).then(
+      (answer) => {
+        if (current) setBlocked(blockedIn(answer));
+      },
+      () => {
+        if (current) setFailed(true);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [teams, orgId, enabled]);
+  if (!enabled || failed || !teams.signinWithDevicePolicy) return null;
+  const change = async (value: boolean) => {
+    if (!teams.setSigninWithDevicePolicy) return;
+    setSaving(true);
+    setError(null);
+    try {
+      setBlocked(blockedIn(await teams.setSigninWithDevicePolicy(orgId, value)));
+    } catch (failure) {
+      setError(teamErrorMessage(failure));
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <View style={{ gap: 10 }}>
+      <View style={{ gap: 8 }}>
+        <Txt size={15} weight={700}>
+          {TEAM_SIGNIN_TITLE}
+        </Txt>
+        <Txt size={13} lh={1.45} color="inkMuted">
+          {isOwner ? TEAM_SIGNIN_DESCRIPTION : `${TEAM_SIGNIN_DESCRIPTION} ${TEAM_SIGNIN_OWNERS_ONLY}`}
+        </Txt>
+        <PolicyFrame>
+          <Txt size={14} weight={600} style={{ flex: 1 }}>
+            {TEAM_SIGNIN_LABEL}
+          </Txt>
+          {blocked === null ? (
+            <TogglePlaceholder />
+          ) : (
+            <Toggle
+              value={blocked}
+              label={TEAM_SIGNIN_LABEL}
+              disabled={!isOwner || saving}
+              onChange={(next) => void change(next)}
+            />
+          )}
+        </PolicyFrame>
+      </View>
+      {error ? <WarnCard title="No pudimos guardar" body={error} /> : null}
+    </View>
+  );
+}

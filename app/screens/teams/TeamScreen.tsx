@@ -1,0 +1,323 @@
+// The home of one team: its name, the viewer's role, the team's codes vaults and its members; for
+// admins also the work that keeps the vaults sound (maintenance, unfinished key changes, changed
+// keys), the policy cards, renaming and the administration links. Everyone can leave from here.
+import { router, useLocalSearchParams } from "expo-router";
+import { useCallback, useMemo, useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
+import { back } from "../../components/back.ts";
+import {
+  displayName,
+  initialOf,
+  keyChangeDetectedText,
+  memberTint,
+  type TrustStatus,
+} from "../../components/members.ts";
+import {
+  type TeamOrgVault,
+  type TeamOrgView,
+  useTeamOrg,
+  useTrustStatuses,
+} from "../../components/team-data.ts";
+import { identityChangedMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
+import {
+  MemberAvatar,
+  PrivacyNote,
+  Section,
+  SectionTitle,
+  SmallButton,
+  WarnCard,
+} from "../../components/WizardBits.tsx";
+import { NavRow } from "../../components/WizardRows.tsx";
+import { teamsHomePath, useClient } from "../../shell/index.ts";
+import { Avatar, Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { SharedPasswordVaults } from "../sharing/index.ts";
+import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
+import { MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
+import { OrgNamePanel } from "./OrgNamePanel.tsx";
+import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
+import { TeamRow } from "./TeamRow.tsx";
+import { memberRoleLabel, vaultRowText } from "./team-rows.ts";
+import { refreshVaults, teamScreensOf } from "./teams-port.ts";
+import { useTeamUpkeep } from "./useTeamUpkeep.ts";
+
+const teamPath = (orgId: string, rest = "") => `/teams/${encodeURIComponent(orgId)}${rest}`;
+const push = (path: string) => router.push(path as never);
+
+export function TeamScreen() {
+  const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
+  const state = useTeamOrg(orgId || null);
+  const { c } = useTheme();
+  if (!state.data)
+    return (
+      <Screen>
+        <TopBar title="Equipo" onBack={() => back(teamsHomePath())} />
+        <View style={{ padding: 16, gap: 12 }}>
+          {state.error && !state.loading ? (
+            <>
+              <Txt size={14} color="inkMuted">
+                {teamErrorMessage(state.error)}
+              </Txt>
+              <Button label="Reintentar" variant="secondary" full={false} onPress={state.reload} />
+            </>
+          ) : (
+            <View
+              accessible
+              accessibilityLabel="Cargando equipo"
+              accessibilityState={{ busy: true }}
+              style={{ height: 120, borderRadius: 16, backgroundColor: c.surfaceSoft }}
+            />
+          )}
+        </View>
+      </Screen>
+    );
+  return <TeamHome key={orgId} view={state.data} orgId={orgId} reload={state.reload} />;
+}
+
+const listed = (m: OrgMember) => m.status === "active" || m.status === "pending_confirmation";
+
+function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; reload: () => void }) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const { org, isAdmin, isOwner } = view;
+  const upkeep = useTeamUpkeep(view, orgId, reload);
+  const members = useMemo(() => org.members.filter(listed), [org.members]);
+  const trust = useTrustStatuses(org.members);
+  const rows = useMemo(() => memberRows(view, members, trust), [view, members, trust]);
+  const [cancelled, setCancelled] = useState<ReadonlySet<string>>(() => new Set());
+  const invitations = useMemo(
+    () => (org.invitations ?? []).filter((i) => !cancelled.has(i.inviteId)),
+    [org.invitations, cancelled],
+  );
+  const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
+  const items = useMemo(() => memberItems(view, rows, invitations), [view, rows, invitations]);
+  const [asking, setAsking] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const myRole = isOwner
+    ? "Propietario"
+    : memberRoleLabel(view, view.me ?? { userId: view.meId ?? "", orgRole: "member" });
+
+  const leave = async () => {
+    setAsking(false);
+    setLeaving(true);
+    try {
+      await teamScreensOf(client).teams.leave(orgId);
+      await refreshVaults(client);
+      toast.show(`Saliste de ${org.name}`);
+      router.replace(teamsHomePath() as never);
+    } catch (error) {
+      toast.show(teamErrorMessage(error), { tone: "error", ms: 5_000 });
+    } finally {
+      setLeaving(false);
+    }
+  };
+
+  const header = (
+    <View style={{ padding: 16, gap: 16 }}>
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+        <Avatar text={initialOf(org.name)} bg={c.brand} fg={c.onBrand} size={48} />
+        <Txt size={15} weight={600}>{`Tu rol: ${myRole}`}</Txt>
+      </View>
+      {isAdmin && upkeep.summary ? (
+        <WarnCard title="Falta verificar a alguien" body={upkeep.summary} />
+      ) : null}
+      {isAdmin ? <KeyChangesPanel view={view} upkeep={upkeep} /> : null}
+      {isAdmin ? <KeyChangedCards view={view} orgId={orgId} trust={trust} /> : null}
+      <SharedPasswordVaults type="team" orgId={orgId} orgName={org.name} canCreate={isAdmin} />
+      <SectionTitle
+        title="Bóvedas"
+        right={
+          isAdmin ? (
+            <SmallButton label="Nueva bóveda" onPress={() => push(teamPath(orgId, "/vaults/new"))} />
+          ) : undefined
+        }
+      />
+      {view.vaults.length === 0 ? (
+        <Txt size={13} color="inkMuted">
+          {isAdmin
+            ? "Aún no hay bóvedas. Crea una por cliente con «Nueva bóveda»."
+            : "Aún no tienes bóvedas en este equipo."}
+        </Txt>
+      ) : (
+        <Section>
+          {view.vaults.map((vault, i) => (
+            <VaultRow
+              key={vault.vaultId}
+              vault={vault}
+              index={i}
+              orgId={orgId}
+              last={i === view.vaults.length - 1}
+            />
+          ))}
+        </Section>
+      )}
+      <SectionTitle
+        title="Miembros"
+        right={
+          isAdmin ? (
+            <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+  const footer = (
+    <View style={{ padding: 16, gap: 16 }}>
+      {isAdmin ? null : (
+        <PrivacyNote>
+          Solo los admins gestionan miembros y bóvedas. Si necesitas acceso a otra bóveda, pídeselo a un admin
+          del equipo.
+        </PrivacyNote>
+      )}
+      {isAdmin ? (
+        <>
+          <TeamTwoFactorCard orgId={orgId} isOwner={isOwner} />
+          <TeamSigninPolicyCard orgId={orgId} isOwner={isOwner} />
+          <OrgNamePanel orgId={orgId} name={org.name} onSaved={reload} />
+          <SectionTitle title="Administración" />
+          <Section>
+            <NavRow
+              title="Bóvedas y permisos"
+              hint="Crear bóvedas y decidir quién ve cada una"
+              onPress={() => push(teamPath(orgId, "/vaults"))}
+            />
+            <NavRow
+              title="Bitácora de auditoría"
+              hint="Quién copió o vio cada código"
+              onPress={() => push(teamPath(orgId, "/audit"))}
+              last={!isOwner}
+            />
+            {isOwner ? (
+              <NavRow
+                title="Transferir propiedad"
+                hint="Pasar el rol de propietario a otra persona"
+                onPress={() => push(teamPath(orgId, "/transfer"))}
+                last
+              />
+            ) : null}
+          </Section>
+        </>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: leaving }}
+        disabled={leaving}
+        onPress={() => setAsking(true)}
+        style={{
+          height: 50,
+          borderRadius: 14,
+          borderWidth: 1,
+          borderColor: c.line,
+          alignItems: "center",
+          justifyContent: "center",
+          opacity: leaving ? 0.5 : 1,
+        }}
+      >
+        <Txt size={15} weight={700} color="dangerText">
+          {leaving ? "Saliendo…" : "Salir de la organización"}
+        </Txt>
+      </Pressable>
+      <Txt size={12} lh={1.45} color="inkMuted">
+        Al salir dejas de ver sus bóvedas en todos tus dispositivos. Tu espacio Personal se queda contigo.
+      </Txt>
+      <ConfirmDialog
+        visible={asking}
+        title={`¿Salir de ${org.name}?`}
+        body={
+          isOwner
+            ? "Eres propietario: si eres el único, primero transfiere la propiedad desde «Transferir propiedad»."
+            : "Dejarás de ver las bóvedas del equipo. Un admin tendría que invitarte de nuevo."
+        }
+        confirmLabel="Salir"
+        onConfirm={() => void leave()}
+        onCancel={() => setAsking(false)}
+      />
+    </View>
+  );
+  return (
+    <Screen>
+      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={12}
+        renderItem={({ item, index }) => (
+          <MemberListItem
+            item={item}
+            orgId={orgId}
+            first={index === 0}
+            last={index === items.length - 1}
+            onCancelled={onCancelled}
+          />
+        )}
+      />
+    </Screen>
+  );
+}
+
+function KeyChangedCards({
+  view,
+  orgId,
+  trust,
+}: {
+  view: TeamOrgView;
+  orgId: string;
+  trust: ReadonlyMap<string, TrustStatus>;
+}) {
+  const changed = identityChangedMembers(view.org.members, view.meId);
+  return (
+    <>
+      {changed.map((member) => {
+        const name = displayName(member, null);
+        const status = trust.get(member.userId);
+        const detected =
+          status?.state === "changed" ? keyChangeDetectedText(status.changedDetectedAt ?? null) : null;
+        return (
+          <WarnCard
+            key={member.userId}
+            title={`La llave de ${name} cambió`}
+            body={`Recuperó su cuenta con sus contactos de confianza. Comparen el número de seguridad nuevo antes de devolverle el acceso a sus bóvedas.${detected ? `\n${detected}` : ""}`}
+            action={`Volver a verificar a ${name}`}
+            onPress={() => push(teamPath(orgId, `/verify/${encodeURIComponent(member.userId)}`))}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function VaultRow({
+  vault,
+  index,
+  orgId,
+  last,
+}: {
+  vault: TeamOrgVault;
+  index: number;
+  orgId: string;
+  last: boolean;
+}) {
+  const text = vaultRowText(vault);
+  const tint = memberTint(index + 2);
+  return (
+    <TeamRow
+      a11y={text.a11y}
+      last={last}
+      onPress={
+        text.open ? () => push(teamPath(orgId, `/vault/${encodeURIComponent(vault.vaultId)}`)) : undefined
+      }
+    >
+      <MemberAvatar initial={initialOf(text.label)} bg={tint.bg} fg={tint.fg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} color={text.open ? "ink" : "inkMuted"} numberOfLines={1}>
+          {text.label}
+        </Txt>
+        <Txt size={12} color="inkMuted">
+          {text.line}
+        </Txt>
+      </View>
+    </TeamRow>
+  );
+}

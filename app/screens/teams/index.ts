@@ -1,0 +1,14 @@
+// The team screens: the teams list, the team home, creation, invitation and the policy cards.
+
+/** The creation wizard of a team. */
+export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
+/** The admins' rename panel of an organisation. */
+export { OrgNamePanel } from "./OrgNamePanel.tsx";
+/** The invitation of one person into a team. */
+export { TeamInviteScreen } from "./TeamInviteScreen.tsx";
+/** The team-wide two-factor and sign-in policy cards. */
+export { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
+/** The home of one team. */
+export { TeamScreen } from "./TeamScreen.tsx";
+/** The teams list with the team invitations. */
+export { TeamsScreen } from "./TeamsScreen.tsx";
