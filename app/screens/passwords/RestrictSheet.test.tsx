@@ -98,11 +98,11 @@ describe("choosing people", () => {
     await screen.findByText("beto@mx.com");
     fireEvent.press(screen.getByLabelText("Restringir carpeta"));
     await waitFor(() => expect(created(p)).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText("Cerrar"));
+    fireEvent.press(screen.getByLabelText("Cerrar", { includeHiddenElements: true }));
     expect(log).toEqual([]);
     p.release("restrictFolder");
     expect(await screen.findByText(/^No pudimos copiar todo a la carpeta restringida/)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Cerrar"));
+    fireEvent.press(screen.getByLabelText("Cerrar", { includeHiddenElements: true }));
     expect(log).toEqual(["close"]);
   });
 });
