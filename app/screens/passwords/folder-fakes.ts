@@ -91,6 +91,7 @@ export function fakeFolders(vaults: PwVault[], folders: Record<string, PwFolder[
     },
     failedShares: new Set(),
     listVaults: () => [...vaults],
+    listLogins: () => [],
     listFolders: (vaultId) => {
       if (fake.failingListing.has(vaultId)) throw new CodedError("LOCKED");
       return (fake.folders.get(vaultId) ?? []).map((f) => ({ ...f })) as never;

@@ -9,6 +9,7 @@ import type { AppClient } from "../../shell/index.ts";
 export type PwFolderService = Pick<
   CoreClient["passwords"],
   | "listVaults"
+  | "listLogins"
   | "listFolders"
   | "addFolder"
   | "renameFolder"
