@@ -6,10 +6,10 @@ import { screen } from "@testing-library/react-native";
 import { FlatList, Pressable, View } from "react-native";
 import { compare, timed } from "../../core/bench/compare.ts";
 import { fakeFolders, folder, pwVault } from "../screens/passwords/folder-fakes.ts";
+import { PanelHost } from "../screens/passwords/folder-harness.tsx";
 import { groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
-import { PwFolderPanel } from "../screens/passwords/PwFolderPanel.tsx";
 import type { PwFolder } from "../screens/passwords/pw-folders.ts";
-import { buildVaultTrees, useVaultTrees } from "../screens/passwords/useVaultTrees.ts";
+import { buildVaultTrees } from "../screens/passwords/useVaultTrees.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { Icon, Txt } from "../ui/index.ts";
@@ -49,20 +49,6 @@ const logins = Array.from({ length: LOGINS }, (_, i) => {
 const p = fakeFolders(VAULTS, folders);
 const client = fakeClient({ snapshot: { status: "unlocked", userId: "me", email: "ana@mx.com" } });
 Object.assign(client, { passwords: p });
-
-function Panel() {
-  const trees = useVaultTrees(p, VAULTS, logins);
-  return (
-    <PwFolderPanel
-      p={p}
-      trees={trees}
-      current={null}
-      onOpen={() => {}}
-      onChanged={() => {}}
-      onDeleted={() => {}}
-    />
-  );
-}
 
 const nodes = buildVaultTrees(p, VAULTS, logins).flatMap((t) =>
   t.nodes.map((n) => ({
@@ -139,7 +125,7 @@ describe("Passwords folders bench", () => {
     const measured = () =>
       timer.mount((key) => (
         <ClientContext.Provider key={key} value={client}>
-          <Panel />
+          <PanelHost p={p} vaults={VAULTS} logins={logins} />
         </ClientContext.Provider>
       ));
     const bare = () => timer.mount((key) => <Bare key={key} />);

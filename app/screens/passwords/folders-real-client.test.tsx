@@ -3,17 +3,12 @@
 // restricted folder after a safety-number comparison; a folder restricted with its logins and
 // then made visible to the whole vault again.
 import type { CoreClient } from "@brevanto/core";
-import type { Organisation } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { useState } from "react";
-import { addFakeOrg } from "../../../test/fake-api/password-sharing-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
 import { familyOf, realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { renderInApp } from "../../test/render.tsx";
-import type { PwFolderService } from "./folders-port.ts";
-import { PwFolderPanel } from "./PwFolderPanel.tsx";
-import { useVaultTrees } from "./useVaultTrees.ts";
+import { PanelHost } from "./folder-harness.tsx";
 
 jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(180_000);
@@ -27,20 +22,6 @@ async function casa() {
   const ana = await world.signUp("ana@example.com");
   const beto = await world.signUp("beto@example.com");
   const { orgId, betoId } = await familyOf(ana, beto);
-  const people = ((await ana.family.get(orgId)) as Organisation).members;
-  addFakeOrg(
-    world.fake.state,
-    orgId,
-    Object.fromEntries(
-      people.map((m) => [
-        m.userId,
-        {
-          role: m.orgRole,
-          codes: { identityVersion: m.identityVersion!, pkX25519: m.pkX25519!, pkEd25519: m.pkEd25519! },
-        },
-      ]),
-    ),
-  );
   await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
   await beto.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });
   const vaultId = await ana.passwords.createSharedVault({
@@ -53,29 +34,10 @@ async function casa() {
   return { ana, vaultId, betoId };
 }
 
-function Home({ p }: { p: PwFolderService }) {
-  const [round, setRound] = useState(0);
-  void round;
-  const vaults = p.listVaults();
-  const logins = (p as unknown as CoreClient["passwords"]).listLogins();
-  const trees = useVaultTrees(p, vaults, logins);
-  return (
-    <PwFolderPanel
-      p={p}
-      trees={trees}
-      current={null}
-      onOpen={() => {}}
-      onChanged={() => setRound((n) => n + 1)}
-      onDeleted={() => {}}
-      onOpenVault={() => {}}
-    />
-  );
-}
-
 function show(client: CoreClient) {
   renderInApp(
     <ClientContext.Provider value={client as unknown as AppClient}>
-      <Home p={client.passwords} />
+      <PanelHost p={client.passwords} />
     </ClientContext.Provider>,
   );
 }
