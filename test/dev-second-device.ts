@@ -122,7 +122,70 @@ for (const [i, login] of LOGINS.entries()) {
     urls: [{ url: login.url, match: "base-domain" }],
   });
 }
+
+// Logins in nested personal folders, and a family password vault "Casa" with folders and a
+// restricted folder shared with Beto, for the Passwords folder panel and the move picker; a third
+// person of the family, Cleo, has a Passwords space and is in no vault yet: the restrict sheet
+// offers her as a newcomer.
+const work = await passwords.createFolder(passwords.personalVaultId(), "Trabajo");
+const clients = await passwords.createFolder(passwords.personalVaultId(), "Clientes", work);
+for (const [title, folderId] of [
+  ["Slack", work],
+  ["Portal de Clientes", clients],
+  ["Facturación", clients],
+] as const) {
+  await passwords.createLogin(passwords.personalVaultId(), {
+    title,
+    username: "ana@empresa.mx",
+    password: `Prueba-${title.length}-${"kq7Zx".repeat(3)}`,
+    folderId,
+  });
+}
+await partner.platform.refresh();
+await partner.passwords.refresh();
+if (!(await partner.passwords.status()).configured)
+  await partner.passwords.setupCombined({ warningAccepted: true });
+const cleoEmail = `cleo.${Date.now()}@example.com`;
+const cleo = await device("Teléfono de Cleo");
+const cleoSignup = await cleo.account.register({ email: cleoEmail, password: account.password });
+await cleoSignup.verifyEmail(await printedCode(cleoEmail));
+await cleoSignup.finish({ kitConfirmation: cleoSignup.kitLastBlock });
+await client.family.invite(orgId, cleoEmail);
+const cleoInvite = ((await cleo.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
+await cleo.teams.acceptInvitation(cleoInvite.inviteId, memberIdentity(cleoInvite.inviter));
+const cleoPending = ((await client.family.get(orgId)) as Organisation).members.find(
+  (m) => m.status === "pending_confirmation",
+)!;
+await client.family.confirmMember(orgId, familyVaultId, memberIdentity(cleoPending));
+await cleo.platform.refresh();
+await cleo.passwords.refresh();
+if (!(await cleo.passwords.status()).configured)
+  await cleo.passwords.setupCombined({ warningAccepted: true });
+const casa = await passwords.createSharedVault({
+  type: "family",
+  orgId,
+  nameBlobItem: { schema: 1, name: "Casa" },
+});
+await passwords.setNewFoldersPrivate(casa, false);
+const services = await passwords.createFolder(casa, "Servicios");
+await passwords.createFolder(casa, "Escuela");
+await passwords.createLogin(casa, {
+  title: "CFE",
+  username: "familia@example.com",
+  password: "Luz-2026-kq7Zx",
+  folderId: services,
+});
+const payroll = await passwords.createRestrictedFolder(casa, {
+  name: "Nóminas",
+  members: [{ userId: pending.userId, role: "manager" }],
+});
+await passwords.createLogin(payroll.vaultId, {
+  title: "Nómina",
+  username: "ana.lopez",
+  password: "Pago-2026-kq7Zx",
+});
 await passwords.syncAll();
 console.log(`[second-device] logins: ${passwords.listLogins({ mobile: true }).length}`);
+cleo.dispose();
 partner.dispose();
 client.dispose();

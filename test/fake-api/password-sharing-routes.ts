@@ -12,6 +12,7 @@ import {
   json,
   textField,
 } from "./http-server.ts";
+import { fakeOrgs } from "./org-routes.ts";
 import { fakeShareLinks } from "./share-link-routes.ts";
 import { addPasswordsVault, fakeSpaces } from "./space-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
@@ -43,6 +44,16 @@ export function addFakeOrg(state: FakeApiState, orgId: string, members: Record<s
   fakeSharing(state).orgs.set(orgId, new Map(Object.entries(members)));
 }
 
+/** An active member with keys of an organisation made through the family or team routes. */
+function listedMember(state: FakeApiState, orgId: string, userId: string): FakeOrgMember | undefined {
+  const m = fakeOrgs(state).get(orgId)?.members.get(userId);
+  if (m?.status !== "active" || !m.pkX25519 || !m.pkEd25519 || m.identityVersion == null) return undefined;
+  return {
+    role: m.orgRole,
+    codes: { identityVersion: m.identityVersion, pkX25519: m.pkX25519, pkEd25519: m.pkEd25519 },
+  };
+}
+
 export function addPasswordSharingRoutes(
   server: FakeHttpServer,
   state: FakeApiState,
@@ -51,7 +62,8 @@ export function addPasswordSharingRoutes(
   const sharing = () => fakeSharing(state);
   const spaceOf = (userId: string) => fakeSpaces(state).spaces.get(userId)?.record;
 
-  const orgMember = (orgId: string, userId: string) => sharing().orgs.get(orgId)?.get(userId);
+  const orgMember = (orgId: string, userId: string) =>
+    sharing().orgs.get(orgId)?.get(userId) ?? listedMember(state, orgId, userId);
 
   const managedVault = (request: FakeRequest): { vault: FakeVault; userId: string } => {
     const { userId } = state.authenticate(request);

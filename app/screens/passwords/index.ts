@@ -5,8 +5,64 @@
 export { AttachmentsSection } from "./AttachmentsSection.tsx";
 export { formatFileSize } from "./attachment-rules.ts";
 export { REVEAL_MS } from "./detail-rules.ts";
+/** A failed folder change's text, and what deleting a folder moves. */
+export { deleteBody, folderErrorText } from "./folder-texts.ts";
+/** The folder screens' view of the Passwords service, and whether a vault takes writes. */
+export { canWriteVault, type PwFolderService, type PwVault, pwFolderServiceOf } from "./folders-port.ts";
+/** Entries grouped by vault and folder, and their fixed-height layout. */
+export {
+  type GroupedItem,
+  type GroupHeader,
+  type GroupRow,
+  groupByPlace,
+  groupedLayout,
+  type ItemLayout,
+  type LayoutHeights,
+  type PlaceOptions,
+} from "./grouped-layout.ts";
 export { LoginDetail } from "./LoginDetail.tsx";
 /** The editor of every item kind. */
 export { LoginEdit } from "./LoginEdit.tsx";
 /** The editor's form to what a save sends, and the masked e-mail failure texts. */
 export { draftToInput, maskedEmailErrorText } from "./login-form.ts";
+/** The move destination tree. */
+export { MoveTreePicker, type MoveTreePickerProps } from "./MoveTreePicker.tsx";
+/** The move tree's rows, keys and sharing warning. */
+export {
+  exposureWarning,
+  type MoveRow,
+  type MoveTarget,
+  moveRows,
+  pickKey,
+  visibleRows,
+} from "./move-rows.ts";
+/** The folder panel of the Passwords home. */
+export { HANDOVER_MS, PwFolderPanel, type PwFolderPanelProps } from "./PwFolderPanel.tsx";
+/** A vault's folders, a folder's path, its tree with counts and the picker choices. */
+export {
+  type FolderNode,
+  folderAndDescendants,
+  folderNodes,
+  folderOptions,
+  folderPath,
+  listPwFolders,
+  type PwFolder,
+} from "./pw-folders.ts";
+/** Creating or restricting a restricted folder, with the safety-number comparison. */
+export { RestrictSheet, type RestrictTarget } from "./RestrictSheet.tsx";
+/** The restrict and unrestrict failure texts. */
+export { restrictErrorText, unrestrictErrorText } from "./restrict-texts.ts";
+/** Restricted folders: where they may be made or undone, who compares, nesting and names. */
+export {
+  canRestrictIn,
+  canUnrestrict,
+  needsCompare,
+  nestVaults,
+  onlyHereCount,
+  peopleLabel,
+  vaultLabel,
+} from "./restricted-vaults.ts";
+/** Making a restricted folder visible to its whole vault again. */
+export { UnrestrictDialog } from "./UnrestrictDialog.tsx";
+/** One folder tree per vault, with counts, kept up to date. */
+export { buildVaultTrees, type FiledLogin, useVaultTrees, type VaultTree } from "./useVaultTrees.ts";

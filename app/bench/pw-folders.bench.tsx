@@ -1,0 +1,148 @@
+// The Passwords folder pieces against bare baselines: (a) the folder panel over 10,000 logins in 4
+// vaults with 1,000 folders, to its first drawn rows, against a bare FlatList of the same rows
+// with the nodes computed beforehand; (b) grouping the same logins by place and laying them out,
+// against one bare Map pass and an offsets loop.
+import { screen } from "@testing-library/react-native";
+import { FlatList, Pressable, View } from "react-native";
+import { compare, timed } from "../../core/bench/compare.ts";
+import { fakeFolders, folder, pwVault } from "../screens/passwords/folder-fakes.ts";
+import { PanelHost } from "../screens/passwords/folder-harness.tsx";
+import { groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
+import type { PwFolder } from "../screens/passwords/pw-folders.ts";
+import { buildVaultTrees } from "../screens/passwords/useVaultTrees.ts";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakeClient } from "../test/fake-client.ts";
+import { Icon, Txt } from "../ui/index.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.setTimeout(600_000);
+
+const VAULTS = [
+  pwVault("p"),
+  ...["Casa", "Oficina", "Club"].map((name, i) =>
+    pwVault(`v${i}`, { type: i === 1 ? "team" : "family", orgId: `o${i}`, name }),
+  ),
+];
+const FOLDERS_PER_VAULT = 250;
+const LOGINS = 10_000;
+const folders: Record<string, PwFolder[]> = Object.fromEntries(
+  VAULTS.map((v) => [
+    v.vaultId,
+    Array.from({ length: FOLDERS_PER_VAULT }, (_, i) =>
+      // Every fifth folder sits inside the one before it.
+      folder(
+        `${v.vaultId}f${i}`,
+        `Carpeta ${String(i).padStart(3, "0")}`,
+        i % 5 === 0 ? null : `${v.vaultId}f${i - 1}`,
+      ),
+    ),
+  ]),
+);
+const logins = Array.from({ length: LOGINS }, (_, i) => {
+  const vault = VAULTS[i % VAULTS.length]!;
+  return {
+    itemId: `i${i}`,
+    vaultId: vault.vaultId,
+    folderId: i % 7 === 0 ? null : `${vault.vaultId}f${i % FOLDERS_PER_VAULT}`,
+  };
+});
+const p = fakeFolders(VAULTS, folders);
+const client = fakeClient({ snapshot: { status: "unlocked", userId: "me", email: "ana@mx.com" } });
+Object.assign(client, { passwords: p });
+
+const nodes = buildVaultTrees(p, VAULTS, logins).flatMap((t) =>
+  t.nodes.map((n) => ({
+    key: `${t.vault.vaultId}:${n.folderId}`,
+    name: n.name,
+    count: n.count,
+    kids: n.childIds.length > 0,
+    label: `Carpeta ${n.name}, ${n.count} zizivodovuv`,
+  })),
+);
+
+function Bare() {
+  return (
+    <FlatList
+      data={nodes}
+      keyExtractor={(n) => n.key}
+      renderItem={({ item }) => (
+        // The same row as the panel draws: the fold control, the folder icon, the name, the count
+        // and the actions control.
+        <View style={{ flexDirection: "row" }}>
+          {item.kids ? <Icon name="chevronDown" size={16} color="#888" /> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            style={{ flexDirection: "row" }}
+          >
+            <Icon name="folder" size={18} color="#888" />
+            <Txt>{item.name}</Txt>
+            <Txt>{String(item.count)}</Txt>
+          </Pressable>
+          <Icon name="more" size={18} color="#888" />
+        </View>
+      )}
+    />
+  );
+}
+
+const paths = new Map(
+  VAULTS.flatMap((v) =>
+    (folders[v.vaultId] ?? []).map((f) => [`${v.vaultId}:${f.folderId}`, f.name] as const),
+  ),
+);
+const options = {
+  key: (l: (typeof logins)[number]) => l.itemId,
+  vaultId: (l: (typeof logins)[number]) => l.vaultId,
+  folderId: (l: (typeof logins)[number]) => l.folderId,
+  vaultName: (id: string) => id,
+  folderPath: (v: string, f: string) => paths.get(`${v}:${f}`),
+  vaultOrder: VAULTS.map((v) => v.vaultId),
+};
+
+function bareGroups(): number {
+  const groups = new Map<string, (typeof logins)[number][]>();
+  for (const l of logins) {
+    const key = `${l.vaultId}/${l.folderId && paths.has(`${l.vaultId}:${l.folderId}`) ? l.folderId : ""}`;
+    const list = groups.get(key);
+    if (list) list.push(l);
+    else groups.set(key, [l]);
+  }
+  let offset = 0;
+  for (const list of groups.values()) offset += 34 + list.length * 68;
+  return offset;
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
+  write(
+    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(1)} ms vs bare ${r.baseline.medianMs.toFixed(1)} ms`,
+  );
+
+describe("Passwords folders bench", () => {
+  it("(a) draws the folder panel over 10,000 logins in 4 vaults with 1,000 folders", async () => {
+    const timer = timedMount(() => screen.queryAllByLabelText(/^Carpeta Carpeta 000/).length > 0);
+    const measured = () =>
+      timer.mount((key) => (
+        <ClientContext.Provider key={key} value={client}>
+          <PanelHost p={p} vaults={VAULTS} logins={logins} />
+        </ClientContext.Provider>
+      ));
+    const bare = () => timer.mount((key) => <Bare key={key} />);
+    report("folder panel", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+  });
+
+  it("(b) groups 10,000 logins by place and lays them out", async () => {
+    let sink = 0;
+    const measured = () =>
+      timed(() => {
+        sink += groupedLayout(groupByPlace(logins, options), { header: 34, row: 68 }).length;
+      });
+    const bare = () =>
+      timed(() => {
+        sink += bareGroups();
+      });
+    report("grouped layout", await compare(measured, bare, { rounds: 15, warmUpRounds: 3 }));
+    expect(sink).toBeGreaterThan(0);
+  });
+});

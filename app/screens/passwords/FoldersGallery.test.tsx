@@ -1,0 +1,50 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { ScrollView } from "react-native";
+import { PW_FOLDERS_GALLERY_SECTION } from "./FoldersGallery.tsx";
+import { fakeFolders, folder, pwVault } from "./folder-fakes.ts";
+import { renderWithFolders } from "./folder-harness.tsx";
+
+jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.setTimeout(60_000);
+
+const { Component: Section } = PW_FOLDERS_GALLERY_SECTION;
+
+describe("the Passwords folders gallery section", () => {
+  it("draws the panel, the restrict and unrestrict steps and the picker over the open space", async () => {
+    const errors = jest.spyOn(console, "error");
+    const family = pwVault("fam", { type: "family", orgId: "org1", name: "Casa" });
+    const restricted = pwVault("rv", {
+      type: "family",
+      orgId: "org1",
+      name: "Nóminas",
+      restricted: true,
+      parentVaultId: "fam",
+    });
+    const p = fakeFolders([pwVault("p"), family, restricted], {
+      p: [folder("b", "Bancos")],
+      fam: [folder("k", "Kids")],
+    });
+    renderWithFolders(
+      <ScrollView>
+        <Section />
+      </ScrollView>,
+      p,
+    );
+    expect(screen.getByLabelText("Carpeta Bancos de Personal, 0 zizivodovuv")).toBeTruthy();
+    expect(screen.getByLabelText("Kids")).toBeTruthy();
+    fireEvent.press(screen.getByText("Restringir «Kids»"));
+    expect(await screen.findByText("beto@mx.com")).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("says to open the space when it is locked", () => {
+    const p = fakeFolders([]);
+    p.listVaults = () => {
+      throw new Error("locked");
+    };
+    renderWithFolders(<Section />, p);
+    expect(
+      screen.getByText("Inicia sesión en la vista previa y abre Zizivodovuv para ver aquí sus carpetas."),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,220 @@
+// Where selected logins go: a tree of every vault the user can write to, its folders and the
+// restricted folders in it; a folder can be created under any row and is picked at once.
+import { useMemo, useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
+import { Badge, Button, Field, Icon, type IconName, RadioDot, Txt, useTheme } from "../../ui/index.ts";
+import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
+import type { PwFolderService, PwVault } from "./folders-port.ts";
+import {
+  exposureWarning,
+  type MoveRow,
+  type MoveTarget,
+  moveRows,
+  pickKey,
+  visibleRows,
+} from "./move-rows.ts";
+
+export interface MoveTreePickerProps {
+  readonly p: Pick<PwFolderService, "listFolders" | "addFolder"> | null;
+  readonly vaults: readonly PwVault[];
+  readonly current: MoveTarget | null;
+  readonly count: number;
+  readonly fromVaultIds: readonly string[];
+  readonly onMove: (target: MoveTarget, name: string) => void;
+}
+
+const INDENT = 18;
+const TREE_MAX_HEIGHT = 360;
+
+function iconOf(row: MoveRow): IconName {
+  if (row.target.folderId !== null) return "folder";
+  if (row.vault.restricted) return "lock";
+  return row.vault.type === "personal" ? "key" : "family";
+}
+
+function badgeOf(row: MoveRow, isCurrent: boolean): { text: string; a11y: string } | null {
+  if (isCurrent) return { text: "Ubicación actual", a11y: ", ubicación actual" };
+  if (row.target.folderId !== null || row.vault.type === "personal") return null;
+  return row.vault.restricted
+    ? { text: "Restringida", a11y: ", carpeta restringida" }
+    : { text: "Compartida", a11y: ", compartida" };
+}
+
+export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove }: MoveTreePickerProps) {
+  const { c } = useTheme();
+  const [picked, setPicked] = useState<MoveTarget | null>(null);
+  const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
+  const [formAt, setFormAt] = useState<string | null>(null);
+  const [name, setName] = useState("");
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [creating, setCreating] = useState(false);
+  const [version, setVersion] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for a folder just created.
+  const rows = useMemo(() => moveRows(p, vaults), [p, vaults, version]);
+  const shown = visibleRows(rows, collapsed);
+  const currentKey = current ? pickKey(current) : null;
+  const pickedRow = picked ? rows.find((r) => r.key === pickKey(picked)) : undefined;
+  const warning = exposureWarning(pickedRow, fromVaultIds, count);
+
+  const expand = (key: string) =>
+    setCollapsed((now) => {
+      const next = new Set(now);
+      next.delete(key);
+      return next;
+    });
+
+  const openForm = (key: string) => {
+    setError(undefined);
+    if (formAt !== key) setName("");
+    setFormAt(key);
+  };
+
+  const create = (row: MoveRow) => {
+    if (!p || creating) return;
+    const valid = validFolderName(name);
+    if (valid === null) {
+      setError(NAME_LENGTH_TEXT);
+      return;
+    }
+    setCreating(true);
+    setError(undefined);
+    p.addFolder(row.target.vaultId, { name: valid, parentId: row.target.folderId }).then(
+      (result) => {
+        setCreating(false);
+        expand(row.key);
+        setFormAt(null);
+        setName("");
+        setVersion((n) => n + 1);
+        setPicked(
+          result.private
+            ? { vaultId: result.vaultId, folderId: null }
+            : { vaultId: row.target.vaultId, folderId: result.folderId },
+        );
+      },
+      (failure: unknown) => {
+        setCreating(false);
+        setError(folderErrorText(failure));
+      },
+    );
+  };
+
+  const renderRow = ({ item: row, index }: { item: MoveRow; index: number }) => {
+    const isCurrent = row.key === currentKey;
+    const isPicked = pickedRow?.key === row.key;
+    const root = row.target.folderId === null;
+    const open = !collapsed.has(row.key);
+    const badge = badgeOf(row, isCurrent);
+    const a11y = `${root ? `${row.name} (raíz de la bóveda)` : row.name}${badge?.a11y ?? ""}`;
+    return (
+      <View style={{ marginTop: row.depth === 0 && index > 0 ? 10 : 0 }}>
+        <View style={{ flexDirection: "row", alignItems: "center", paddingLeft: row.depth * INDENT }}>
+          {row.hasKids ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${open ? "Contraer" : "Expandir"} ${row.name}`}
+              onPress={() =>
+                setCollapsed((now) => {
+                  const next = new Set(now);
+                  if (!next.delete(row.key)) next.add(row.key);
+                  return next;
+                })
+              }
+              style={{ width: 28, height: 44, alignItems: "center", justifyContent: "center" }}
+            >
+              <Icon name={open ? "chevronDown" : "chevronRight"} size={16} color={c.inkMuted} />
+            </Pressable>
+          ) : (
+            <View style={{ width: 28 }} />
+          )}
+          <Pressable
+            accessibilityRole="radio"
+            accessibilityLabel={a11y}
+            accessibilityState={{ selected: isPicked, checked: isPicked, disabled: isCurrent }}
+            disabled={isCurrent}
+            onPress={() => setPicked(row.target)}
+            style={{
+              flex: 1,
+              flexDirection: "row",
+              alignItems: "center",
+              gap: 10,
+              minHeight: 44,
+              paddingHorizontal: 8,
+              borderRadius: 10,
+              backgroundColor: isPicked ? c.primaryTint : "transparent",
+              opacity: isCurrent ? 0.55 : 1,
+            }}
+          >
+            <RadioDot on={isPicked} />
+            <Icon name={iconOf(row)} size={18} color={c.inkMuted} />
+            <Txt size={15} weight={root ? 800 : 600} numberOfLines={1} style={{ flex: 1 }}>
+              {row.name}
+            </Txt>
+            {badge ? <Badge label={badge.text} /> : null}
+          </Pressable>
+          {p ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={
+                root ? `Nueva carpeta en «${row.name}»` : `Nueva carpeta dentro de «${row.name}»`
+              }
+              onPress={() => openForm(row.key)}
+              style={{ width: 40, height: 44, alignItems: "center", justifyContent: "center" }}
+            >
+              <Icon name="plus" size={18} color={c.primaryText} />
+            </Pressable>
+          ) : null}
+        </View>
+        {formAt === row.key ? (
+          <View style={{ gap: 8, paddingLeft: (row.depth + 1) * INDENT + 28, paddingVertical: 8 }}>
+            <Field
+              label="Nombre de la nueva carpeta"
+              value={name}
+              onChangeText={setName}
+              maxLength={FOLDER_NAME_MAX}
+              placeholder="Ej. Bancos"
+              error={error}
+              autoFocus
+              returnKeyType="done"
+              onSubmitEditing={() => create(row)}
+            />
+            <View style={{ flexDirection: "row", gap: 8 }}>
+              <Button
+                label="Crear"
+                loading={creating}
+                disabled={creating || name.trim() === ""}
+                onPress={() => create(row)}
+              />
+              <Button label="Cancelar" variant="secondary" onPress={() => setFormAt(null)} />
+            </View>
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={{ gap: 12 }}>
+      <FlatList
+        data={shown}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        extraData={[picked, formAt, name, error, creating, collapsed]}
+        keyboardShouldPersistTaps="handled"
+        style={{ maxHeight: TREE_MAX_HEIGHT }}
+      />
+      {warning ? (
+        <Txt size={13} color="warningText">
+          {warning}
+        </Txt>
+      ) : null}
+      <Button
+        label={pickedRow ? `Mover a «${pickedRow.name}»` : "Mover aquí"}
+        disabled={!pickedRow}
+        onPress={() => {
+          if (pickedRow) onMove(pickedRow.target, pickedRow.name);
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,68 @@
+// One folder tree per vault for the Passwords home, personal vault first and each restricted
+// folder under its vault, with login counts; rebuilt on every folder or login change.
+import { useEffect, useMemo, useState } from "react";
+import { canWriteVault, type PwFolderService, type PwVault } from "./folders-port.ts";
+import { type FolderNode, folderNodes, listPwFolders, type PwFolder } from "./pw-folders.ts";
+import { nestVaults, vaultLabel } from "./restricted-vaults.ts";
+
+export interface VaultTree {
+  readonly vault: PwVault;
+  readonly folders: readonly PwFolder[];
+  readonly nodes: readonly FolderNode[];
+  readonly writable: boolean;
+  readonly depth: 0 | 1;
+  readonly label: string;
+}
+
+export interface FiledLogin {
+  readonly vaultId: string;
+  readonly folderId?: string | null;
+}
+
+/** The trees, built now from the service's folders. */
+export function buildVaultTrees(
+  p: Pick<PwFolderService, "listFolders"> | null,
+  vaults: readonly PwVault[],
+  logins: readonly FiledLogin[],
+): VaultTree[] {
+  const counts = new Map<string, Map<string, number>>();
+  for (const login of logins) {
+    if (!login.folderId) continue;
+    const inVault = counts.get(login.vaultId) ?? new Map<string, number>();
+    inVault.set(login.folderId, (inVault.get(login.folderId) ?? 0) + 1);
+    counts.set(login.vaultId, inVault);
+  }
+  const ordered = [
+    ...vaults.filter((v) => v.type === "personal"),
+    ...vaults.filter((v) => v.type !== "personal"),
+  ];
+  return nestVaults(ordered).map(({ vault, depth }) => {
+    const folders = listPwFolders(p, vault.vaultId);
+    return {
+      vault,
+      folders,
+      nodes: folderNodes(folders, counts.get(vault.vaultId)),
+      writable: canWriteVault(vault),
+      depth,
+      label: vaultLabel(vault, vaults),
+    };
+  });
+}
+
+export function useVaultTrees(
+  p: PwFolderService | null,
+  vaults: readonly PwVault[],
+  logins: readonly FiledLogin[],
+): VaultTree[] {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    if (!p) return;
+    const bump = () => setVersion((n) => n + 1);
+    const offs = [p.events.on("folders.changed", bump), p.events.on("logins.changed", bump)];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [p]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for the service's events.
+  return useMemo(() => buildVaultTrees(p, vaults, logins), [p, vaults, logins, version]);
+}
