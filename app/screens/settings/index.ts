@@ -1,0 +1,13 @@
+// The account-key settings screens: the Secret Key, two-factor verification and new-device setup.
+/** Route "/settings/secret-key". */
+export { SecretKeyScreen } from "./SecretKeyScreen.tsx";
+/** The Secret Key screen's labels and pure rules. */
+export {
+  CONFIRM_LABEL,
+  CONTINUE_ACTIVATION,
+  DEVICE_SETUP_ROW,
+  KIT_SAVED,
+  PASSWORD_LABEL,
+  percentOf,
+  qrSecondsLeft,
+} from "./secret-key-model.ts";
