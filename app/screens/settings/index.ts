@@ -11,3 +11,13 @@ export {
   percentOf,
   qrSecondsLeft,
 } from "./secret-key-model.ts";
+/** Route "/settings/two-factor", its setup step and its texts. */
+export { SetupStep } from "./SetupStep.tsx";
+export { TwoFactorScreen } from "./TwoFactorScreen.tsx";
+export {
+  enabledSince,
+  RECOVERY_SAVED_LABEL,
+  TOTP_ENABLE_LABEL,
+  TOTP_SELF_WARNING,
+  TWO_FACTOR_SCREEN_TITLE,
+} from "./two-factor-model.ts";
