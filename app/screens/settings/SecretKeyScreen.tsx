@@ -23,7 +23,6 @@ import {
 } from "../../ui/index.ts";
 import { ErrorRow, secretKeyFlagOn, useBiometricLabels } from "../access/index.ts";
 import { DoneView, KeyView, KitView, PlainKitView, QrView } from "./SecretKeyViews.tsx";
-import { keySettingsOf } from "./settings-port.ts";
 import {
   ACTION_TEXTS,
   CONTINUE_ACTIVATION,
@@ -35,9 +34,10 @@ import {
   SECRET_KEY_CAPTURE_KEY,
   type SecretKeyAction,
 } from "./secret-key-model.ts";
+import { keySettingsOf } from "./settings-port.ts";
 import { useCaptureBlock } from "./useCaptureBlock.ts";
-import { type SecretKeyFlow, useSecretKeyFlow } from "./useSecretKeyFlow.ts";
 import { useQrCountdown } from "./useQrCountdown.ts";
+import { type SecretKeyFlow, useSecretKeyFlow } from "./useSecretKeyFlow.ts";
 
 const COPY = SECRET_KEY_COPY.settings;
 
@@ -86,8 +86,8 @@ function PasswordStep({ action, flow }: { action: SecretKeyAction; flow: SecretK
       )}
       {action === "enable" ? (
         <InfoNote>
-          Hace falta conexión a internet. Tus otros dispositivos te pedirán la Secret Key una vez; ninguna sesión
-          se cierra.
+          Hace falta conexión a internet. Tus otros dispositivos te pedirán la Secret Key una vez; ninguna
+          sesión se cierra.
         </InfoNote>
       ) : null}
       <PasswordField
@@ -110,10 +110,22 @@ function PasswordStep({ action, flow }: { action: SecretKeyAction; flow: SecretK
   );
 }
 
-function Overview({ flow, flagOn, onDisable }: { flow: SecretKeyFlow; flagOn: boolean; onDisable: () => void }) {
+function Overview({
+  flow,
+  flagOn,
+  onDisable,
+}: {
+  flow: SecretKeyFlow;
+  flagOn: boolean;
+  onDisable: () => void;
+}) {
   const { status } = flow;
   const rows: LinkGroupRow[] = [
-    { t: COPY.showQr, d: "Para entrar desde un teléfono nuevo sin escribirla", onPress: () => flow.open("qr") },
+    {
+      t: COPY.showQr,
+      d: "Para entrar desde un teléfono nuevo sin escribirla",
+      onPress: () => flow.open("qr"),
+    },
     {
       t: DEVICE_SETUP_ROW,
       d: "Escanea el código que muestra tu computadora nueva",

@@ -55,8 +55,8 @@ export function KitView({
     <View style={{ gap: 14 }}>
       <Title text={KIT.title} />
       <Txt size={14} color="ink2" lh={1.45}>
-        El kit anterior ya no sirve. Guarda este en papel: con tu correo, tu contraseña y esta Secret Key entras
-        desde cualquier dispositivo nuevo.
+        El kit anterior ya no sirve. Guarda este en papel: con tu correo, tu contraseña y esta Secret Key
+        entras desde cualquier dispositivo nuevo.
       </Txt>
       <SecretKeyCard text={kit.secretKeyText} />
       <KitCode code={kit.recoveryKitCode} email={email} secretKey={kit.secretKeyText} />

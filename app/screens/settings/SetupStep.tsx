@@ -33,7 +33,18 @@ function modulesOf(text: string) {
   }
 }
 
-export function SetupStep({ setup, code, setCode, busy, error, failed, onCopy, onOpen, onEnable, onCancel }: SetupStepProps) {
+export function SetupStep({
+  setup,
+  code,
+  setCode,
+  busy,
+  error,
+  failed,
+  onCopy,
+  onOpen,
+  onEnable,
+  onCancel,
+}: SetupStepProps) {
   const modules = useMemo(() => modulesOf(setup.otpauthUri), [setup.otpauthUri]);
   return (
     <View style={{ gap: 14 }}>
@@ -43,12 +54,22 @@ export function SetupStep({ setup, code, setCode, busy, error, failed, onCopy, o
           <Txt size={15} weight={800}>
             1. Agrega Brevanto a tu app de autenticación
           </Txt>
-          <Button label="Abrir en app de autenticación" variant="secondary" onPress={() => onOpen(setup.otpauthUri)} />
+          <Button
+            label="Abrir en app de autenticación"
+            variant="secondary"
+            onPress={() => onOpen(setup.otpauthUri)}
+          />
           <Txt size={14} color="ink2">
             O escribe este código en tu app:
           </Txt>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 10 }}>
-            <Txt size={15} mono selectable accessibilityLabel={spokenSecret(setup.secret)} style={{ flex: 1 }}>
+            <Txt
+              size={15}
+              mono
+              selectable
+              accessibilityLabel={spokenSecret(setup.secret)}
+              style={{ flex: 1 }}
+            >
               {groupSecret(setup.secret)}
             </Txt>
             <Button

@@ -60,7 +60,11 @@ function OnView({ flow }: { flow: TwoFactorFlow }) {
         <View style={{ gap: 8 }}>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
             <Icon name="check" size={18} sw={3} color={c.successText} />
-            <Txt size={15} weight={700} color="successText">{`Activa desde ${enabledSince(totp?.enabledAt)}`}</Txt>
+            <Txt
+              size={15}
+              weight={700}
+              color="successText"
+            >{`Activa desde ${enabledSince(totp?.enabledAt)}`}</Txt>
           </View>
           <Lead text="Al iniciar sesión en un dispositivo nuevo te pediremos un código de tu app de autenticación." />
           <Txt size={14}>{`Códigos de recuperación disponibles: ${left} de ${RECOVERY_CODES_TOTAL}`}</Txt>
@@ -125,7 +129,12 @@ function PasswordStep({ flow }: { flow: TwoFactorFlow }) {
         onSubmitEditing={flow.startSetup}
       />
       {flow.actionError ? <ErrorRow text={flow.actionError} /> : null}
-      <Button label="Continuar" loading={flow.busy} disabled={flow.password === ""} onPress={flow.startSetup} />
+      <Button
+        label="Continuar"
+        loading={flow.busy}
+        disabled={flow.password === ""}
+        onPress={flow.startSetup}
+      />
       <Button label="Cancelar" variant="ghost" onPress={() => flow.go({ kind: "view" })} />
     </View>
   );
@@ -194,8 +203,8 @@ function CodesStep({
   const half = Math.ceil(codes.length / 2);
   const column = (list: readonly string[]) => (
     <View style={{ flex: 1, gap: 6 }}>
-      {list.map((item, i) => (
-        <Txt key={`${i}-${item}`} size={15} mono selectable>
+      {list.map((item) => (
+        <Txt key={item} size={15} mono selectable>
           {item}
         </Txt>
       ))}
@@ -205,7 +214,11 @@ function CodesStep({
     <View style={{ gap: 14 }}>
       <Lead text="Si pierdes tu app de autenticación, cada uno de estos códigos te deja entrar una vez. Guárdalos fuera de este teléfono: no volveremos a mostrarlos." />
       <Card>
-        <View accessible accessibilityLabel="Códigos de recuperación" style={{ flexDirection: "row", gap: 12 }}>
+        <View
+          accessible
+          accessibilityLabel="Códigos de recuperación"
+          style={{ flexDirection: "row", gap: 12 }}
+        >
           {column(codes.slice(0, half))}
           {column(codes.slice(half))}
         </View>
@@ -218,7 +231,11 @@ function CodesStep({
           <Button label="Compartir" variant="secondary" onPress={onShare} />
         </View>
       </View>
-      <CheckRow checked={flow.saved} onToggle={() => flow.setSaved(!flow.saved)} label={RECOVERY_SAVED_LABEL} />
+      <CheckRow
+        checked={flow.saved}
+        onToggle={() => flow.setSaved(!flow.saved)}
+        label={RECOVERY_SAVED_LABEL}
+      />
       <Button label="Listo" disabled={!flow.saved} onPress={flow.finishCodes} />
     </View>
   );

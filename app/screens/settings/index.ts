@@ -1,6 +1,12 @@
 // The account-key settings screens: the Secret Key, two-factor verification and new-device setup.
 /** Route "/settings/secret-key". */
+
+/** Route "/settings/device-setup". */
+export { DeviceSetupScreen } from "./DeviceSetupScreen.tsx";
+export { SCAN_REQUEST_LABEL } from "./device-setup-model.ts";
 export { SecretKeyScreen } from "./SecretKeyScreen.tsx";
+/** Route "/settings/two-factor", its setup step and its texts. */
+export { SetupStep } from "./SetupStep.tsx";
 /** The Secret Key screen's labels and pure rules. */
 export {
   CONFIRM_LABEL,
@@ -11,8 +17,6 @@ export {
   percentOf,
   qrSecondsLeft,
 } from "./secret-key-model.ts";
-/** Route "/settings/two-factor", its setup step and its texts. */
-export { SetupStep } from "./SetupStep.tsx";
 export { TwoFactorScreen } from "./TwoFactorScreen.tsx";
 export {
   enabledSince,

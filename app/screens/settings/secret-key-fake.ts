@@ -32,7 +32,9 @@ export function secretKeyFake(script: SecretKeyScript = {}) {
       return answer(...(args as never[]));
     };
   return Object.assign(base, {
-    platform: { get: () => ({ configVersion: 1, values: { "flags.secretKey.enabled": script.flag ?? true } }) },
+    platform: {
+      get: () => ({ configVersion: 1, values: { "flags.secretKey.enabled": script.flag ?? true } }),
+    },
     secretKey: {
       status: calls("status", script.status ?? (async () => keyOn)),
       continueActivation: calls("continueActivation", script.continueActivation ?? (async () => FAKE_KIT)),
@@ -45,7 +47,11 @@ export function secretKeyFake(script: SecretKeyScript = {}) {
     vaults: { list: calls("vaults.list", async () => script.vaults ?? []) },
     account: {
       reauthenticate: calls("reauthenticate", async () => undefined),
-      secretKeyText: calls("secretKeyText", async () => ({ text: FAKE_KIT.secretKeyText, tail: "X0Y1", version: 2 })),
+      secretKeyText: calls("secretKeyText", async () => ({
+        text: FAKE_KIT.secretKeyText,
+        tail: "X0Y1",
+        version: 2,
+      })),
       markRecoveryKitSaved: calls("markRecoveryKitSaved", async () => ({})),
     },
     showSecretKeyQr: calls("showSecretKeyQr", async () => "brevanto://setup?v=1&e=a&sk=b"),

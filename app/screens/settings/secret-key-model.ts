@@ -1,6 +1,6 @@
 // The Secret Key screen's views and the pure rules over them: which views hold the capture block,
 // the progress bar's percent, the QR countdown and the kit fields' input rules.
-import { SETUP_QR_VISIBLE_MS, SECRET_KEY_COPY } from "@brevanto/core/account";
+import { SECRET_KEY_COPY, SETUP_QR_VISIBLE_MS } from "@brevanto/core/account";
 import type { ButtonVariant } from "../../ui/index.ts";
 
 export type SecretKeyAction = "enable" | "regenerate" | "disable" | "qr" | "view";
@@ -39,9 +39,19 @@ export const ACTION_TEXTS: Readonly<
   Record<SecretKeyAction, { title: string; body: string; button: string; variant: ButtonVariant }>
 > = {
   enable: { title: COPY.enable, body: COPY.enableBody, button: COPY.enable, variant: "primary" },
-  regenerate: { title: COPY.regenerate, body: COPY.regenerateBody, button: CONFIRM_LABEL, variant: "primary" },
+  regenerate: {
+    title: COPY.regenerate,
+    body: COPY.regenerateBody,
+    button: CONFIRM_LABEL,
+    variant: "primary",
+  },
   disable: { title: COPY.disable, body: COPY.disableWarning, button: COPY.disable, variant: "danger" },
-  qr: { title: COPY.showQr, body: SECRET_KEY_COPY.setup.keyQrBody, button: CONFIRM_LABEL, variant: "primary" },
+  qr: {
+    title: COPY.showQr,
+    body: SECRET_KEY_COPY.setup.keyQrBody,
+    button: CONFIRM_LABEL,
+    variant: "primary",
+  },
   view: {
     title: COPY.viewKit,
     body: "Confirma que eres tú para ver tu Secret Key.",

@@ -11,8 +11,9 @@ import type { AppClient } from "../../shell/client/app-client.ts";
 import { type AccessPhone, type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
-jest.mock("expo-screen-capture", () =>
-  require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
+jest.mock(
+  "expo-screen-capture",
+  () => require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
 );
 jest.setTimeout(60_000);
 
@@ -38,12 +39,17 @@ async function signedUp(secretKey: boolean): Promise<AccessPhone & { userId: str
 }
 
 const open = (phone: AccessPhone & { userId: string }) =>
-  renderShell(async () => builtOf(phone.client as unknown as AppClient, { userId: phone.userId, email: EMAIL }), URL);
+  renderShell(
+    async () => builtOf(phone.client as unknown as AppClient, { userId: phone.userId, email: EMAIL }),
+    URL,
+  );
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
-const typePassword = (text = PASSWORD) => fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), text);
+const typePassword = (text = PASSWORD) =>
+  fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), text);
 const kitPuts = () =>
-  world.fake.server.log.filter((r) => r.method === "PUT" && r.url.startsWith("/v1/account/recovery-kit")).length;
+  world.fake.server.log.filter((r) => r.method === "PUT" && r.url.startsWith("/v1/account/recovery-kit"))
+    .length;
 const captureLog = () => screenCaptureStandIn.log.filter((line) => line.endsWith(":secret-key"));
 
 describe("switching the Secret Key on", () => {
@@ -124,7 +130,9 @@ describe("with the Secret Key on", () => {
     fireEvent.press(screen.getAllByRole("button", { name: "Desactivar Secret Key" }).at(-1)!);
     await screen.findByLabelText("Contraseña maestra");
     typePassword();
-    await waitFor(() => expect(screen.getAllByRole("button", { name: "Desactivar Secret Key" })).toHaveLength(1));
+    await waitFor(() =>
+      expect(screen.getAllByRole("button", { name: "Desactivar Secret Key" })).toHaveLength(1),
+    );
     press("Desactivar Secret Key");
     await screen.findByText("Guarda tu kit de recuperación", {}, { timeout: 30_000 });
     const code: string = screen.UNSAFE_getByType(KitCode).props.code;

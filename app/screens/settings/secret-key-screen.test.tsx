@@ -8,8 +8,9 @@ import { renderAt } from "../../test/render-routes.tsx";
 import { keyOff, keyOn, secretKeyFake } from "./secret-key-fake.ts";
 import { percentOf, qrSecondsLeft } from "./secret-key-model.ts";
 
-jest.mock("expo-screen-capture", () =>
-  require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
+jest.mock(
+  "expo-screen-capture",
+  () => require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
 );
 
 const URL = "/settings/secret-key";
@@ -111,7 +112,12 @@ describe("the kit view", () => {
   });
 
   it.each([
-    ["a wrong tail", "SECRET_KEY_NOT_CONFIRMED", "Esos no son los últimos 4 caracteres de tu Secret Key.", true],
+    [
+      "a wrong tail",
+      "SECRET_KEY_NOT_CONFIRMED",
+      "Esos no son los últimos 4 caracteres de tu Secret Key.",
+      true,
+    ],
     [
       "a replaced kit",
       "KIT_REPLACED",

@@ -5,7 +5,14 @@ import type { AppClient } from "../../shell/index.ts";
 /** The client services the Secret Key, two-factor and device-setup screens call. */
 export type KeySettingsClient = Pick<
   CoreClient,
-  "secretKey" | "account" | "deviceSetup" | "vaults" | "session" | "clipboard" | "showSecretKeyQr" | "platform"
+  | "secretKey"
+  | "account"
+  | "deviceSetup"
+  | "vaults"
+  | "session"
+  | "clipboard"
+  | "showSecretKeyQr"
+  | "platform"
 >;
 
 /** The client with the services of these screens; the factory's client has them all. */

@@ -9,10 +9,20 @@ export const FAKE_SETUP: TotpSetup = {
 
 export const totpOn = (patch: Partial<NonNullable<TwoFactorStatus["totp"]>> = {}): TwoFactorStatus => ({
   session: { required: false },
-  totp: { enabled: true, enabledAt: "2025-03-03T12:00:00Z", recoveryCodesLeft: 10, rememberedDevices: 0, ...patch },
+  totp: {
+    enabled: true,
+    enabledAt: "2025-03-03T12:00:00Z",
+    recoveryCodesLeft: 10,
+    rememberedDevices: 0,
+    ...patch,
+  },
 });
 
-export const totpOff: TwoFactorStatus = { session: { required: false }, totp: { enabled: false }, passkeys: 1 };
+export const totpOff: TwoFactorStatus = {
+  session: { required: false },
+  totp: { enabled: false },
+  passkeys: 1,
+};
 
 export interface TwoFactorScript {
   status?: () => Promise<TwoFactorStatus>;
@@ -33,11 +43,15 @@ export function twoFactorFake(script: TwoFactorScript = {}) {
     clipboard: { copy: logged("clipboard.copy", async (_text: string) => undefined) },
     account: {
       twoFactorStatus: logged("status", script.status ?? (async () => totpOff)),
-      startTotpSetup: logged("startTotpSetup", async (_password: string) => (script.setup ?? (async () => FAKE_SETUP))()),
+      startTotpSetup: logged("startTotpSetup", async (_password: string) =>
+        (script.setup ?? (async () => FAKE_SETUP))(),
+      ),
       enableTotp: logged("enableTotp", async (_code: string) =>
         (script.enable ?? (async () => ({ recoveryCodes: ["AAAA-1111", "BBBB-2222"] })))(),
       ),
-      regenerateTwoFactorRecoveryCodes: logged("regenerate", async (_input: unknown) => ({ recoveryCodes: ["C"] })),
+      regenerateTwoFactorRecoveryCodes: logged("regenerate", async (_input: unknown) => ({
+        recoveryCodes: ["C"],
+      })),
       disableTotp: logged("disableTotp", async (_input: unknown) => undefined),
     },
   });

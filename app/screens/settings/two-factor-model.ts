@@ -29,7 +29,8 @@ export function enabledSince(iso: string | undefined): string {
 export function lowCodesWarning(left: number): string | null {
   if (left > LOW_CODES) return null;
   const tail = "de recuperación. Genera nuevos para no quedarte fuera si pierdes tu app.";
-  if (left <= 0) return "Ya no te quedan códigos de recuperación. Genera nuevos para no quedarte fuera si pierdes tu app.";
+  if (left <= 0)
+    return "Ya no te quedan códigos de recuperación. Genera nuevos para no quedarte fuera si pierdes tu app.";
   return left === 1 ? `Te queda 1 código ${tail}` : `Te quedan ${left} códigos ${tail}`;
 }
 

@@ -5,8 +5,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-li
 import { recordingHandoff, setHandoff } from "../../platform/links/handoff.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { renderAt } from "../../test/render-routes.tsx";
-import { enabledSince, stepReady } from "./two-factor-model.ts";
 import { FAKE_SETUP, totpOff, totpOn, twoFactorFake } from "./two-factor-fake.ts";
+import { enabledSince, stepReady } from "./two-factor-model.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 

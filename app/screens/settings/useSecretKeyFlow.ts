@@ -4,8 +4,13 @@
 import type { SecretKeyStatus } from "@brevanto/core/account";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { normaliseTyped, secretKeyActionError, shouldOfferBiometrics } from "../access/index.ts";
+import {
+  type SecretKeyAction,
+  type SecretKeyView,
+  type ShownKit,
+  unrotatedNames,
+} from "./secret-key-model.ts";
 import type { KeySettingsClient } from "./settings-port.ts";
-import { type SecretKeyAction, type SecretKeyView, type ShownKit, unrotatedNames } from "./secret-key-model.ts";
 
 const OVERVIEW: SecretKeyView = { kind: "overview" };
 const KEY_ON_DONE = "Listo. Tu Secret Key está activa. Tus otros dispositivos te la pedirán una vez.";
@@ -98,7 +103,7 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     setView({ kind: "kit", kit });
   };
 
-  const resume = useCallback(async () => {
+  const resume = async () => {
     if (busyRef.current) return;
     setBusy(true);
     setActionError(null);
@@ -111,16 +116,18 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     } finally {
       setBusy(false);
     }
-  }, [client]);
+  };
+  // The mount effect runs the resume of the first drawing; later drawings' closures are alike.
+  const resumeOnce = useRef(resume);
 
   useEffect(() => {
     void load().then((first) => {
       if (first?.activation && !resumed.current) {
         resumed.current = true;
-        void resume();
+        void resumeOnce.current();
       }
     });
-  }, [load, resume]);
+  }, [load]);
 
   const toOverview = () => {
     setPassword("");
