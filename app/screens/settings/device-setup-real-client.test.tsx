@@ -4,16 +4,14 @@
 import type { CoreClient } from "@brevanto/core";
 import { act, cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
-import type { AppClient } from "../../shell/client/app-client.ts";
 import { type AccessPhone, type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { readSetupQr } from "../access/index.ts";
 import { shownCode } from "./device-setup-model.ts";
+import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
 
 jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
-const EMAIL = "ana@example.com";
 const EXPIRED = "El código caducó. Genera otro.";
 let world: AccessWorld;
 
@@ -26,24 +24,12 @@ afterEach(async () => {
   await world.close();
 });
 
-async function signedUp(secretKey = true): Promise<AccessPhone & { userId: string }> {
-  const phone = await world.phone();
-  const registration = await phone.client.account.register({ email: EMAIL, password: PASSWORD, secretKey });
-  await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
-  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return { ...phone, userId };
-}
-
 async function newDevice(platform = "web") {
   const device: CoreClient = (await world.phone()).client;
   return device.deviceSetup.start(platform);
 }
 
-const open = (phone: AccessPhone & { userId: string }) =>
-  renderShell(
-    async () => builtOf(phone.client as unknown as AppClient, { userId: phone.userId, email: EMAIL }),
-    "/settings/device-setup",
-  );
+const open = (phone: SignedUpPhone) => openOn(phone, "/settings/device-setup");
 
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 const sentKeys = () =>
@@ -65,7 +51,7 @@ async function scan(text: string) {
 
 describe("approving a new device's setup", () => {
   it("shows the device and the digits it computes too, and one press sends it the Secret Key", async () => {
-    const phone = await signedUp();
+    const phone = await signedUpPhone(world, true);
     const setup = await newDevice("web");
     open(phone);
     await scan(setup.qr);
@@ -83,7 +69,7 @@ describe("approving a new device's setup", () => {
   });
 
   it("sends nothing when the digits differ, and shows an unknown platform as sent", async () => {
-    const phone = await signedUp();
+    const phone = await signedUpPhone(world, true);
     const setup = await newDevice("reloj");
     open(phone);
     await scan(setup.qr);
@@ -95,7 +81,7 @@ describe("approving a new device's setup", () => {
   });
 
   it("turns the phone's own Secret Key code away", async () => {
-    const phone = await signedUp();
+    const phone = await signedUpPhone(world, true);
     const own = await phone.client.showSecretKeyQr(PASSWORD);
     open(phone);
     await scan(own);
@@ -103,7 +89,7 @@ describe("approving a new device's setup", () => {
   });
 
   it("calls a setup another phone approved expired, on scanning and on approving", async () => {
-    const phone = await signedUp();
+    const phone = await signedUpPhone(world, true);
     const first = await newDevice();
     await approveElsewhere(phone, first.qr);
     open(phone);
@@ -119,7 +105,7 @@ describe("approving a new device's setup", () => {
   });
 
   it("sends nothing from a phone without the Secret Key", async () => {
-    const phone = await signedUp(false);
+    const phone = await signedUpPhone(world, false);
     const setup = await newDevice();
     open(phone);
     await scan(setup.qr);

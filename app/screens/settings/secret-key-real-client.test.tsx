@@ -7,9 +7,8 @@ import { KitCode } from "../../components/KitCode.tsx";
 import { qrModules } from "../../components/qr-modules.ts";
 import { QrPlain } from "../../components/recovery-views.tsx";
 import { screenCaptureStandIn } from "../../platform/screen-capture/screen-capture-stand-in.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
-import { type AccessPhone, type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
 
 jest.mock(
   "expo-screen-capture",
@@ -17,7 +16,6 @@ jest.mock(
 );
 jest.setTimeout(60_000);
 
-const EMAIL = "ana@example.com";
 const URL = "/settings/secret-key";
 let world: AccessWorld;
 
@@ -30,19 +28,7 @@ afterEach(async () => {
   await world.close();
 });
 
-async function signedUp(secretKey: boolean): Promise<AccessPhone & { userId: string }> {
-  const phone = await world.phone();
-  const registration = await phone.client.account.register({ email: EMAIL, password: PASSWORD, secretKey });
-  await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
-  const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return { ...phone, userId };
-}
-
-const open = (phone: AccessPhone & { userId: string }) =>
-  renderShell(
-    async () => builtOf(phone.client as unknown as AppClient, { userId: phone.userId, email: EMAIL }),
-    URL,
-  );
+const open = (phone: SignedUpPhone) => openOn(phone, URL);
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole("button", { name }));
 const typePassword = (text = PASSWORD) =>
@@ -54,7 +40,7 @@ const captureLog = () => screenCaptureStandIn.log.filter((line) => line.endsWith
 
 describe("switching the Secret Key on", () => {
   it("shows the steps' percents, confirms the kit by its tail and offers biometric unlock again", async () => {
-    const phone = await signedUp(false);
+    const phone = await signedUpPhone(world, false);
     await phone.client.session.enableBiometric();
     open(phone);
     fireEvent.press(await screen.findByRole("button", { name: "Activar Secret Key" }));
@@ -88,7 +74,7 @@ describe("switching the Secret Key on", () => {
 
 describe("with the Secret Key on", () => {
   it("shows the same kit after leaving the kit view and coming back", async () => {
-    const phone = await signedUp(true);
+    const phone = await signedUpPhone(world, true);
     open(phone);
     fireEvent.press(await screen.findByText("Cambiar mi Secret Key"));
     typePassword();
@@ -104,7 +90,7 @@ describe("with the Secret Key on", () => {
   });
 
   it("draws the key's setup address as the QR code, and a wrong password keeps the step", async () => {
-    const phone = await signedUp(true);
+    const phone = await signedUpPhone(world, true);
     open(phone);
     fireEvent.press(await screen.findByText("Mostrar código para un teléfono nuevo"));
     typePassword("no es mi clave");
@@ -124,7 +110,7 @@ describe("with the Secret Key on", () => {
   });
 
   it("switches off, asks for the plain kit's last block and finishes", async () => {
-    const phone = await signedUp(true);
+    const phone = await signedUpPhone(world, true);
     open(phone);
     fireEvent.press(await screen.findByText("Desactivar Secret Key"));
     fireEvent.press(screen.getAllByRole("button", { name: "Desactivar Secret Key" }).at(-1)!);

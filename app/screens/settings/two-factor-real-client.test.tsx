@@ -4,14 +4,12 @@
 import { base32Decode, totp } from "@brevanto/core/otp";
 import { cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { openOn, signedUpPhone } from "./key-settings-world.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(60_000);
 
-const EMAIL = "ana@example.com";
 let world: AccessWorld;
 
 beforeEach(async () => {
@@ -28,15 +26,9 @@ const typePassword = () => fireEvent.changeText(screen.getByLabelText("Contrase√
 
 describe("two-factor verification over the fake API", () => {
   it("turns on from the shown secret, replaces the codes, and turns off forgetting this device", async () => {
-    const phone = await world.phone();
-    const registration = await phone.client.account.register({ email: EMAIL, password: PASSWORD });
-    await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
-    const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
+    const phone = await signedUpPhone(world, false);
     await phone.localStore.setKv("twoFactor.device", { token: "recordado" });
-    renderShell(
-      async () => builtOf(phone.client as unknown as AppClient, { userId, email: EMAIL }),
-      "/settings/two-factor",
-    );
+    openOn(phone, "/settings/two-factor");
 
     fireEvent.press(await screen.findByRole("button", { name: "Activar c√≥digos 2FA" }));
     typePassword();
