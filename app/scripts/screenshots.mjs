@@ -4,6 +4,7 @@
 // A development build prints React's warnings: any console error or warning, and any request to the
 // development API that gets no answer, fails the command once every picture is taken.
 import { execFileSync } from "node:child_process";
+import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -351,6 +352,66 @@ async function walkIntegrity(page, account, colorScheme) {
   console.log(`wrote ${file}`);
 }
 
+// The base32 secret's current six-digit code (RFC 6238 with SHA-1 and 30 s), as an authenticator app shows it.
+function totpNow(secret) {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+  let bits = "";
+  for (const ch of secret.replace(/[\s=]+/g, "").toUpperCase())
+    bits += alphabet.indexOf(ch).toString(2).padStart(5, "0");
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => Number.parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  const mac = createHmac("sha1", key).update(counter).digest();
+  const offset = mac[mac.length - 1] & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, "0");
+}
+
+// The account-key settings, reached by their routes inside the app (a reload would lock the
+// session): the Secret Key the walk's account has, its QR code, two-factor set-up and its codes,
+// and the device-setup scan.
+async function walkKeySettings(page, colorScheme) {
+  const go = (path) =>
+    page.evaluate((to) => {
+      window.history.pushState({}, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `settings-${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  const password = async () => {
+    await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+    await page.getByRole("button", { name: "Continuar", exact: true }).last().click();
+  };
+  await go("/settings/secret-key");
+  await shot("secret-key", "Mostrar código para un teléfono nuevo");
+  await page.getByText("Mostrar código para un teléfono nuevo", { exact: true }).last().click();
+  await password();
+  await shot("secret-key-qr", "Se oculta en");
+  await page.getByRole("button", { name: "Ocultar" }).last().click();
+  await go("/settings/two-factor");
+  await shot("two-factor", "Activar códigos 2FA");
+  await page.getByRole("button", { name: "Activar códigos 2FA" }).last().click();
+  await password();
+  await shot("two-factor-setup", "1. Agrega Brevanto a tu app de autenticación");
+  const spoken = await page
+    .getByLabel(/^Código secreto /)
+    .last()
+    .getAttribute("aria-label");
+  await page.getByLabel("Código de tu app de autenticación").last().click();
+  await page.keyboard.type(totpNow(spoken.replace(/^Código secreto /, "")));
+  await shot("two-factor-codes", "no volveremos a mostrarlos");
+  await page.getByRole("checkbox", { name: "Guardé mis códigos de recuperación" }).last().click();
+  await page.getByRole("button", { name: "Listo", exact: true }).last().click();
+  await page.getByText("Códigos de recuperación disponibles", { exact: false }).last().waitFor();
+  await go("/settings/device-setup");
+  await shot("device-setup", "Escanear el código");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -499,6 +560,7 @@ try {
     await walkFolders(page, colorScheme);
     await walkAutofill(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
+    await walkKeySettings(page, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

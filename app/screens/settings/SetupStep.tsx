@@ -83,7 +83,9 @@ export function SetupStep({
           </View>
           {modules ? (
             <View style={{ alignItems: "center", gap: 8 }}>
-              <QrPlain modules={modules} size={QR_SIZE} label="Código QR para tu app de autenticación" />
+              <View>
+                <QrPlain modules={modules} size={QR_SIZE} label="Código QR para tu app de autenticación" />
+              </View>
               <Txt size={12} color="inkMuted" align="center">
                 ¿La app está en otro dispositivo? Escanea este QR.
               </Txt>
