@@ -124,19 +124,27 @@ describe("the kit view", () => {
       "Otro dispositivo cambió tu cuenta hace un momento. Vuelve a intentarlo.",
       false,
     ],
-  ])("%s is worded, and only a replaced kit leaves the kit view", async (_name, code, text, stays) => {
-    await atKit(
-      secretKeyFake({
-        confirmKit: async () => {
-          throw new SdkError(code as never, "refused");
-        },
-      }),
-    );
-    fireEvent.changeText(tailField(), "ZZZZ");
-    press("Ya la guardé");
-    await screen.findByText(text);
-    expect(screen.queryByText("Guarda tu kit de recuperación") !== null).toBe(stays);
-  });
+  ])(
+    "%s is worded, and only a replaced kit leaves for the overview's resume",
+    async (_name, code, text, stays) => {
+      let refused = false;
+      await atKit(
+        secretKeyFake({
+          // Once the kit is refused, the journal of the activation in force shows.
+          status: async () => (refused ? { ...keyOn, activation: journal } : keyOn),
+          confirmKit: async () => {
+            refused = true;
+            throw new SdkError(code as never, "refused");
+          },
+        }),
+      );
+      fireEvent.changeText(tailField(), "ZZZZ");
+      press("Ya la guardé");
+      await screen.findByText(text);
+      expect(screen.queryByText("Guarda tu kit de recuperación") !== null).toBe(stays);
+      if (!stays) expect(await screen.findByRole("button", { name: "Continuar la activación" })).toBeTruthy();
+    },
+  );
 });
 
 describe("the QR view", () => {

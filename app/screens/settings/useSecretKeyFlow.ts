@@ -221,8 +221,10 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     } catch (error) {
       if (!live.current) return;
       if ((error as { code?: unknown }).code === "KIT_REPLACED") {
-        // The kit on screen is no longer in force: back to the overview, whose resume gives the current one.
+        // The kit on screen is no longer in force: back to the overview, read anew so that its
+        // "Continuar la activación" gives the kit now in force.
         toOverview();
+        void load();
       }
       setActionError(secretKeyActionError(error));
     } finally {
