@@ -410,6 +410,37 @@ async function walkKeySettings(page, colorScheme) {
   await page.getByText("Códigos de recuperación disponibles", { exact: false }).last().waitFor();
   await go("/settings/device-setup");
   await shot("device-setup", "Escanear el código");
+  // A new web device's request: the browser's camera is its fake device, and its barcode detector
+  // answers that request's text, so the scanner reads it as a phone's camera would.
+  const printed = execFileSync("npx", ["tsx", "../test/dev-setup-request.ts"], {
+    cwd: app,
+    encoding: "utf8",
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const qr = printed.match(/\[setup-request\] qr: (\S+)/)[1];
+  await page.context().grantPermissions(["camera"]);
+  await page.evaluate((text) => {
+    globalThis.BarcodeDetector = class {
+      static async getSupportedFormats() {
+        return ["qr_code"];
+      }
+      async detect() {
+        return [{ rawValue: text, format: "qr_code", boundingBox: { x: 0, y: 0, width: 1, height: 1 } }];
+      }
+    };
+  }, qr);
+  await page.getByRole("button", { name: "Escanear el código" }).last().click();
+  const allow = page.getByRole("button", { name: "Permitir cámara" });
+  await page.waitForTimeout(1_500);
+  if (await allow.count()) await allow.last().click();
+  await shot("device-setup-compare", "¿Ves los mismos 6 números en la otra pantalla?").catch(
+    async (error) => {
+      await page.screenshot({ path: join(out, `settings-device-setup-failed-${colorScheme}.png`) });
+      throw error;
+    },
+  );
+  // The later walks see the camera as the sign-up left it: not granted.
+  await page.context().clearPermissions();
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -510,6 +541,8 @@ const browser = await chromium.launch({
   executablePath,
   args: [
     "--disable-gpu",
+    // A camera that needs no hardware, for the one walk that grants the camera permission.
+    "--use-fake-device-for-media-stream",
     "--disable-quic",
     "--no-first-run",
     "--disable-background-networking",
