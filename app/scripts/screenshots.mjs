@@ -4,6 +4,7 @@
 // A development build prints React's warnings: any console error or warning, and any request to the
 // development API that gets no answer, fails the command once every picture is taken.
 import { execFileSync } from "node:child_process";
+import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -454,6 +455,97 @@ async function walkTeams(page, account, colorScheme) {
   await shot("team-new-3", "Cada persona acepta con su propia cuenta");
 }
 
+// The base32 secret's current six-digit code (RFC 6238 with SHA-1 and 30 s), as an authenticator app shows it.
+function totpNow(secret) {
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
+  let bits = "";
+  for (const ch of secret.replace(/[\s=]+/g, "").toUpperCase())
+    bits += alphabet.indexOf(ch).toString(2).padStart(5, "0");
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => Number.parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  const mac = createHmac("sha1", key).update(counter).digest();
+  const offset = mac[mac.length - 1] & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, "0");
+}
+
+// The account-key settings, reached by their routes inside the app (a reload would lock the
+// session): the Secret Key the walk's account has, its QR code, two-factor set-up and its codes,
+// and the device-setup scan.
+async function walkKeySettings(page, colorScheme) {
+  const go = (path) =>
+    page.evaluate((to) => {
+      window.history.pushState({}, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    const file = join(out, `settings-${name}-${colorScheme}.png`);
+    await page.screenshot({ path: file });
+    console.log(`wrote ${file}`);
+  };
+  const password = async () => {
+    await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
+    await page.getByRole("button", { name: "Continuar", exact: true }).last().click();
+  };
+  await go("/settings/secret-key");
+  await shot("secret-key", "Mostrar código para un teléfono nuevo");
+  await page.getByText("Mostrar código para un teléfono nuevo", { exact: true }).last().click();
+  await password();
+  await shot("secret-key-qr", "Se oculta en");
+  await page.getByRole("button", { name: "Ocultar" }).last().click();
+  await go("/settings/two-factor");
+  await shot("two-factor", "Activar códigos 2FA");
+  await page.getByRole("button", { name: "Activar códigos 2FA" }).last().click();
+  await password();
+  await shot("two-factor-setup", "1. Agrega Brevanto a tu app de autenticación");
+  const spoken = await page
+    .getByLabel(/^Código secreto /)
+    .last()
+    .getAttribute("aria-label");
+  await page.getByLabel("Código de tu app de autenticación").last().click();
+  await page.keyboard.type(totpNow(spoken.replace(/^Código secreto /, "")));
+  await shot("two-factor-codes", "no volveremos a mostrarlos");
+  await page.getByRole("checkbox", { name: "Guardé mis códigos de recuperación" }).last().click();
+  await page.getByRole("button", { name: "Listo", exact: true }).last().click();
+  await page.getByText("Códigos de recuperación disponibles", { exact: false }).last().waitFor();
+  await go("/settings/device-setup");
+  await shot("device-setup", "Escanear el código");
+  // A new web device's request: the browser's camera is its fake device, and its barcode detector
+  // answers that request's text, so the scanner reads it as a phone's camera would.
+  const printed = execFileSync("npx", ["tsx", "../test/dev-setup-request.ts"], {
+    cwd: app,
+    encoding: "utf8",
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const qr = printed.match(/\[setup-request\] qr: (\S+)/)[1];
+  await page.context().grantPermissions(["camera"]);
+  await page.evaluate((text) => {
+    globalThis.BarcodeDetector = class {
+      static async getSupportedFormats() {
+        return ["qr_code"];
+      }
+      async detect() {
+        return [{ rawValue: text, format: "qr_code", boundingBox: { x: 0, y: 0, width: 1, height: 1 } }];
+      }
+    };
+  }, qr);
+  await page.getByRole("button", { name: "Escanear el código" }).last().click();
+  const allow = page.getByRole("button", { name: "Permitir cámara" });
+  await page.waitForTimeout(1_500);
+  if (await allow.count()) await allow.last().click();
+  await shot("device-setup-compare", "¿Ves los mismos 6 números en la otra pantalla?").catch(
+    async (error) => {
+      await page.screenshot({ path: join(out, `settings-device-setup-failed-${colorScheme}.png`) });
+      throw error;
+    },
+  );
+  // The later walks see the camera as the sign-up left it: not granted.
+  await page.context().clearPermissions();
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -552,6 +644,8 @@ const browser = await chromium.launch({
   executablePath,
   args: [
     "--disable-gpu",
+    // A camera that needs no hardware, for the one walk that grants the camera permission.
+    "--use-fake-device-for-media-stream",
     "--disable-quic",
     "--no-first-run",
     "--disable-background-networking",
@@ -604,6 +698,7 @@ try {
     await walkAutofill(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
     await walkTeams(page, account, colorScheme);
+    await walkKeySettings(page, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { DeviceSetupScreen } from "../../screens/settings/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/device-setup" />;
+  return <DeviceSetupScreen />;
 }

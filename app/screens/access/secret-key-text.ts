@@ -96,12 +96,16 @@ export function adoptKeyError(error: unknown): string {
   return GENERIC;
 }
 
+const CHANGED_ELSEWHERE = "Otro dispositivo cambió tu cuenta hace un momento. Vuelve a intentarlo.";
+
 const ACTION_SDK_TEXTS: Readonly<Record<string, string>> = {
   SETUP_EXPIRED: SECRET_KEY_COPY.setup.expired,
   SECRET_KEY_NOT_CONFIRMED: SECRET_KEY_COPY.kit.confirmWrong,
   SECRET_KEY_REQUIRED: "Este teléfono no tiene tu Secret Key. Desbloquea con ella primero.",
   LOCKED: "Desbloquea Brevanto para continuar.",
-  INVALID_INPUT: "Otro dispositivo cambió tu cuenta hace un momento. Vuelve a intentarlo.",
+  INVALID_INPUT: CHANGED_ELSEWHERE,
+  // Another device issued a newer kit: the one on screen is stale and is never confirmed.
+  KIT_REPLACED: CHANGED_ELSEWHERE,
 };
 
 /** The text for a failed Secret Key action of the settings. */

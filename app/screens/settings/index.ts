@@ -1,0 +1,27 @@
+// The account-key settings screens: the Secret Key, two-factor verification and new-device setup.
+/** Route "/settings/secret-key". */
+
+/** Route "/settings/device-setup". */
+export { DeviceSetupScreen } from "./DeviceSetupScreen.tsx";
+export { SCAN_REQUEST_LABEL } from "./device-setup-model.ts";
+export { SecretKeyScreen } from "./SecretKeyScreen.tsx";
+/** Route "/settings/two-factor", its setup step and its texts. */
+export { SetupStep } from "./SetupStep.tsx";
+/** The Secret Key screen's labels and pure rules. */
+export {
+  CONFIRM_LABEL,
+  CONTINUE_ACTIVATION,
+  DEVICE_SETUP_ROW,
+  KIT_SAVED,
+  PASSWORD_LABEL,
+  percentOf,
+  qrSecondsLeft,
+} from "./secret-key-model.ts";
+export { TwoFactorScreen } from "./TwoFactorScreen.tsx";
+export {
+  enabledSince,
+  RECOVERY_SAVED_LABEL,
+  TOTP_ENABLE_LABEL,
+  TOTP_SELF_WARNING,
+  TWO_FACTOR_SCREEN_TITLE,
+} from "./two-factor-model.ts";

@@ -1,0 +1,21 @@
+// What the account-key settings screens read of the client beyond the shell's own view of it.
+import type { CoreClient } from "@brevanto/core";
+import type { AppClient } from "../../shell/index.ts";
+
+/** The client services the Secret Key, two-factor and device-setup screens call. */
+export type KeySettingsClient = Pick<
+  CoreClient,
+  | "secretKey"
+  | "account"
+  | "deviceSetup"
+  | "vaults"
+  | "session"
+  | "clipboard"
+  | "showSecretKeyQr"
+  | "platform"
+>;
+
+/** The client with the services of these screens; the factory's client has them all. */
+export function keySettingsOf(client: AppClient): KeySettingsClient {
+  return client as unknown as KeySettingsClient;
+}
