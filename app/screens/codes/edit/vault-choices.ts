@@ -1,5 +1,6 @@
 // The move sheet's rows: one per unblocked vault, with who sees it and whether it can take the code.
 import type { VaultSummary } from "@brevanto/core/vaults";
+import { vaultLabel } from "../../../ui/index.ts";
 
 /** One row of the move sheet. */
 export interface VaultChoice {
@@ -51,4 +52,9 @@ export async function vaultChoices(
 /** The first choice that can take the code: enabled and not its vault. */
 export function firstTarget(choices: readonly VaultChoice[], currentVaultId: string): string | null {
   return choices.find((c) => !c.disabled && c.vault.vaultId !== currentVaultId)?.vault.vaultId ?? null;
+}
+
+/** A listed vault's label (a name the session cannot read counts as none). */
+export function summaryLabel(vault: Pick<VaultSummary, "type" | "name">): string {
+  return vaultLabel({ type: vault.type, ...(vault.name ? { name: vault.name } : {}) });
 }
