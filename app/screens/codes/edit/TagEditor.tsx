@@ -4,6 +4,8 @@ import { Pressable, TextInput, View } from "react-native";
 import { Chip, FieldLabel, Txt, useTheme } from "../../../ui/index.ts";
 import { addTag } from "./edit-fields.ts";
 
+const TAGS_LABEL = "Etiquetas";
+
 export function TagEditor({
   tags,
   onChange,
@@ -21,7 +23,7 @@ export function TagEditor({
   };
   return (
     <View style={{ gap: 6 }}>
-      <FieldLabel>Etiquetas</FieldLabel>
+      <FieldLabel>{TAGS_LABEL}</FieldLabel>
       <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
         {tags.map((tag) => (
           <Pressable
