@@ -10,7 +10,7 @@ import { Button, errorText, FormField, Screen, Txt, useTheme, useToast } from ".
 import { closeToTabs } from "../add-flow.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { moveCodesToVault } from "../selection/carry-refs.ts";
-import { canSave, duplicateName, mergePatch, splitDomains } from "./edit-fields.ts";
+import { canSave, codeName, mergePatch, splitDomains } from "./edit-fields.ts";
 import { MOVE_TITLE, MoveVaultSheet } from "./MoveVaultSheet.tsx";
 import { TagEditor } from "./TagEditor.tsx";
 import { useEditData } from "./useEditData.ts";
@@ -146,7 +146,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
             style={{ gap: 10, padding: 14, borderRadius: 14, backgroundColor: c.warningTint }}
           >
             <Txt weight={700} color="warningText">
-              {`Hay otro «${duplicateName(duplicate.item)}» con la misma clave`}
+              {`Hay otro «${codeName(duplicate.item)}» con la misma clave`}
             </Txt>
             <View style={{ flexDirection: "row", gap: 8 }}>
               <Button

@@ -40,7 +40,7 @@ export function canSave(item: OtpItem | null, service: string): boolean {
   return item !== null && (item.type === "steam" || service.trim() !== "");
 }
 
-/** The banner's name of the other code: its issuer, and its account when it has one. */
-export function duplicateName(item: OtpItem): string {
+/** A code as its cards name it: its issuer, and its account when it has one. */
+export function codeName(item: OtpItem): string {
   return item.account ? `${item.issuer} · ${item.account}` : item.issuer;
 }
