@@ -1,5 +1,5 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { OfflineScreen } from "../screens/codes/offline/OfflineScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/offline" />;
+  return <OfflineScreen />;
 }

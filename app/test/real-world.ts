@@ -1,6 +1,6 @@
 // The fake API on 127.0.0.1 and the real clients of one app test, started before each test and
 // closed after it: phones of fresh accounts signed up with the code the fake API keeps.
-import type { CoreClient } from "@brevanto/core";
+import type { ClientAdapters, CoreClient } from "@brevanto/core";
 import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
 import { cleanup } from "expo-router/testing-library";
 import { createConfigSigner } from "../../test/config-signer.ts";
@@ -14,8 +14,8 @@ export const TEST_PASSWORD = "Qz8!mXn4#vBt7$Rw";
 export interface RealWorld {
   /** The running fake API; valid inside a test. */
   readonly fake: FakeApi;
-  /** A new phone: a client of the fake API with no account. */
-  phone(): Promise<CoreClient>;
+  /** A new phone: a client of the fake API with no account; `adapters` replaces its memory stores or fetch. */
+  phone(adapters?: Partial<ClientAdapters>): Promise<CoreClient>;
   /** A new phone with a fresh, unlocked account. */
   signUp(email: string): Promise<CoreClient>;
 }
@@ -46,8 +46,8 @@ export function realWorld(values: Readonly<Record<string, unknown>> = { "flags.f
       if (!fake) throw new Error("The fake API runs only inside a test");
       return fake;
     },
-    async phone() {
-      const client = await realTestClient(world.fake.url, signer);
+    async phone(adapters = {}) {
+      const client = await realTestClient(world.fake.url, signer, adapters);
       clients.push(client);
       return client;
     },

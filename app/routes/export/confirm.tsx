@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ExportConfirmScreen } from "../../screens/codes/export/ExportConfirmScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/export/confirm" />;
+  return <ExportConfirmScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ExportScreen } from "../../screens/codes/export/ExportScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/export" />;
+  return <ExportScreen />;
 }

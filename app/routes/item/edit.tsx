@@ -1,5 +1,12 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { EditScreen } from "../../screens/codes/edit/EditScreen.tsx";
 
 export default function Route() {
-  return <PendingScreen screen="/item/edit" />;
+  const { vaultId, itemId } = useLocalSearchParams<{ vaultId?: string; itemId?: string }>();
+  return (
+    <EditScreen
+      vaultId={typeof vaultId === "string" ? vaultId : ""}
+      itemId={typeof itemId === "string" ? itemId : ""}
+    />
+  );
 }

@@ -44,6 +44,19 @@ export type DetailVaults = CodesVaults &
     | "revokeOtpShareLink"
   >;
 
+/** The further vault service operations of the edit, conflicts and offline screens. */
+export type OneCodeVaults = CodesVaults &
+  Pick<
+    CoreClient["vaults"],
+    "getItem" | "manifestMembers" | "conflicts" | "restoreConflict" | "pendingCodeDeletions"
+  >;
+
+/** The sync service's immediate run, and the account's master-password proof. */
+export interface CodesSyncing {
+  readonly sync: Pick<CoreClient["sync"], "syncNow">;
+  readonly account: Pick<CoreClient["account"], "reauthenticate">;
+}
+
 /** The organisation services the private-folder screens read. */
 export interface CodesOrgs {
   readonly family: Pick<CoreClient["family"], "get">;
@@ -71,6 +84,24 @@ export function vaultsOf(client: AppClient): CodesVaults | null {
 /** The client's vault service with the detail screen's calls, or null when it has none. */
 export function detailVaultsOf(client: AppClient): DetailVaults | null {
   return vaultsOf(client) as DetailVaults | null;
+}
+
+/** The client's vault service with the edit, conflicts and offline calls, or null when it has none. */
+export function oneCodeVaultsOf(client: AppClient): OneCodeVaults | null {
+  return vaultsOf(client) as OneCodeVaults | null;
+}
+
+/** The client's `syncNow` and `reauthenticate`, each null when the client lacks it. */
+export function syncingOf(client: AppClient): {
+  readonly syncNow: (() => Promise<boolean>) | null;
+  readonly reauthenticate: ((password: string) => Promise<void>) | null;
+} {
+  const { sync, account } = client as AppClient & Partial<CodesSyncing>;
+  return {
+    syncNow: typeof sync?.syncNow === "function" ? () => sync.syncNow() : null,
+    reauthenticate:
+      typeof account?.reauthenticate === "function" ? (password) => account.reauthenticate(password) : null,
+  };
 }
 
 /** The client's travel-mode service, or null when it has none. */

@@ -279,3 +279,22 @@ describe("vault names", () => {
     expect(vaultDeleteConfirmationMatches(null, "eliminar")).toBe(true);
   });
 });
+
+describe("pending code deletions", () => {
+  it("names only the queued deletions of stored codes: not folders, preferences, edits or unsent codes", async () => {
+    const a = await world.phone("a");
+    const gone = await a.vaults.createItem("pv", code({ issuer: "Banco" }));
+    const kept = await a.vaults.createItem("pv", code({ issuer: "Correo" }));
+    const folderId = await a.vaults.createFolder("pv", { name: "Trabajo" });
+    await settle(a);
+    a.online = false;
+    await a.vaults.deleteItem(gone);
+    await a.vaults.updateItem(kept, { issuer: "Correo 2" });
+    await a.vaults.deleteFolder("pv", folderId);
+    const fresh = await a.vaults.createItem("pv", code({ issuer: "Nuevo" }));
+    await a.vaults.deleteItem(fresh);
+    expect(await a.vaults.pendingCodeDeletions()).toEqual([gone]);
+    a.lock();
+    await expect(a.vaults.pendingCodeDeletions()).rejects.toMatchObject({ code: "LOCKED" });
+  });
+});

@@ -12,7 +12,7 @@ import {
   SdkError,
   type VaultRole,
 } from "../../account/index.ts";
-import type { AuditLabel, SessionLock } from "../../crypto/index.ts";
+import { type AuditLabel, type SessionLock, zeroize } from "../../crypto/index.ts";
 import type { ShareLinkOptions } from "../../items/index.ts";
 import type { EffectiveTree, ItemRef, OtpItem, PreferencesItem } from "../../otp/index.ts";
 import type { ItemIndexStore } from "../sync/item-index.ts";
@@ -676,6 +676,28 @@ export class VaultService implements AdminHost {
 
   conflicts(): Promise<ConflictEntry[]> {
     return conflicts.listConflicts(this);
+  }
+
+  /**
+   * The queued deletions whose record on this phone was a code (not a folder, the preferences or
+   * another record), for the pending-changes screen. Reads the outbox only; nothing is sent.
+   */
+  async pendingCodeDeletions(): Promise<ItemRef[]> {
+    this.requireUnlocked();
+    this.#watchLock();
+    const refs: ItemRef[] = [];
+    for (const { vaultId } of await this.list()) {
+      const index = await this.store.vaultIndex(vaultId);
+      for (const entry of index.pendingEntries()) {
+        const stored = entry.deleted ? index.stored(entry.itemId) : null;
+        if (!stored || stored.deleted || stored.unsupported) continue;
+        const { decoded } = this.#open(vaultId, { ...stored, pending: false });
+        if (decoded?.kind !== "otp") continue;
+        zeroize(decoded.item.secret);
+        refs.push({ vaultId, itemId: entry.itemId });
+      }
+    }
+    return refs;
   }
 
   restoreConflict(id: string): Promise<void> {

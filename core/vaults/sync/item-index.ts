@@ -115,6 +115,11 @@ export class VaultIndex {
     return this.#pending.get(itemId) ?? null;
   }
 
+  /** The vault's pending writes, in no particular order. */
+  pendingEntries(): IterableIterator<OutboxEntry> {
+    return this.#pending.values();
+  }
+
   effective(itemId: string): EffectiveItem | null {
     const entry = this.#pending.get(itemId);
     if (entry) return fromEntry(entry);

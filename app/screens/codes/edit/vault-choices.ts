@@ -1,0 +1,60 @@
+// The move sheet's rows: one per unblocked vault, with who sees it and whether it can take the code.
+import type { VaultSummary } from "@brevanto/core/vaults";
+import { vaultLabel } from "../../../ui/index.ts";
+
+/** One row of the move sheet. */
+export interface VaultChoice {
+  readonly vault: VaultSummary;
+  readonly who: string;
+  readonly disabled: boolean;
+}
+
+const TEAM_ROLES: Readonly<Record<string, string>> = {
+  manager: "eres manager",
+  admin: "eres admin",
+  owner: "eres dueño",
+};
+
+/** The who text of a shared vault with `count` verified members (0 when unread). */
+export function sharedWho(vault: VaultSummary, count: number, current: boolean): string {
+  const parts: string[] = [];
+  if (count > 0) parts.push(`${count} personas`);
+  const role = vault.type === "team" ? TEAM_ROLES[vault.role] : undefined;
+  if (role) parts.push(role);
+  if (current) parts.push("actual");
+  return parts.join(" · ");
+}
+
+/** The choices, in list order; a member list that cannot be read counts 0 people. */
+export async function vaultChoices(
+  vaults: readonly VaultSummary[],
+  currentVaultId: string,
+  members: (vaultId: string) => Promise<readonly unknown[]>,
+): Promise<VaultChoice[]> {
+  return Promise.all(
+    vaults
+      .filter((v) => !v.blocked)
+      .map(async (vault): Promise<VaultChoice> => {
+        const current = vault.vaultId === currentVaultId;
+        if (vault.type === "personal")
+          return { vault, who: current ? "Solo tú · actual" : "Solo tú", disabled: false };
+        if (vault.role === "viewer") return { vault, who: "Solo lectura para ti", disabled: true };
+        // The rule: an unreadable member list shows no count.
+        const count = await members(vault.vaultId).then(
+          (list) => list.length,
+          () => 0,
+        );
+        return { vault, who: sharedWho(vault, count, current), disabled: false };
+      }),
+  );
+}
+
+/** The first choice that can take the code: enabled and not its vault. */
+export function firstTarget(choices: readonly VaultChoice[], currentVaultId: string): string | null {
+  return choices.find((c) => !c.disabled && c.vault.vaultId !== currentVaultId)?.vault.vaultId ?? null;
+}
+
+/** A listed vault's label (a name the session cannot read counts as none). */
+export function summaryLabel(vault: Pick<VaultSummary, "type" | "name">): string {
+  return vaultLabel({ type: vault.type, ...(vault.name ? { name: vault.name } : {}) });
+}

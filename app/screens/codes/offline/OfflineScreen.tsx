@@ -1,0 +1,164 @@
+// The codes' sync state: the connection, the writes still to upload and which codes they touch,
+// the last sync, a sync on request, and every code live, since codes work without a network.
+import type { CodeEntry } from "@brevanto/core/vaults";
+import { useCallback, useMemo, useState } from "react";
+import { FlatList, type ListRenderItem, View } from "react-native";
+import { back } from "../../../components/back.ts";
+import { usePrefs } from "../../../platform/prefs/prefs.ts";
+import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
+import {
+  ago,
+  Badge,
+  Button,
+  Icon,
+  IconButton,
+  Screen,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useTopInset,
+} from "../../../ui/index.ts";
+import { refKey } from "../code-facts.ts";
+import { syncingOf } from "../codes-port.ts";
+import { useNow } from "../useNow.ts";
+import { useVaultData } from "../useVaultData.ts";
+import { OfflineCard } from "./OfflineCard.tsx";
+import { type PendingLine, pendingFirst, pendingLines, pillText } from "./pending-lines.ts";
+import { usePendingDeletions } from "./usePendingDeletions.ts";
+
+const keyOf = (entry: CodeEntry) => refKey(entry.ref);
+
+export function OfflineScreen() {
+  const { c } = useTheme();
+  const session = useSession();
+  const { items } = useVaultData();
+  const { hideCodes } = usePrefs();
+  const top = useTopInset(8);
+  const offline = !session.online;
+  const { pending } = session.sync;
+  const ordered = useMemo(() => pendingFirst(items), [items]);
+  const deletions = usePendingDeletions(pending, session.status === "unlocked");
+  const lines = useMemo(() => pendingLines(items, deletions), [items, deletions]);
+  const renderItem: ListRenderItem<CodeEntry> = useCallback(
+    ({ item }) => <OfflineCard entry={item} masked={hideCodes} />,
+    [hideCodes],
+  );
+
+  return (
+    <Screen>
+      {offline ? (
+        <View
+          accessible
+          accessibilityRole="alert"
+          style={{
+            flexDirection: "row",
+            alignItems: "center",
+            gap: 8,
+            paddingTop: top,
+            paddingBottom: 8,
+            paddingHorizontal: 16,
+            backgroundColor: c.offlineBar,
+          }}
+        >
+          <Icon name="wifiOff" size={16} color="#FFFFFF" />
+          <Txt size={13} weight={600} style={{ color: "#FFFFFF" }}>
+            Sin conexión · los códigos siguen funcionando
+          </Txt>
+        </View>
+      ) : null}
+      <View
+        style={{
+          flexDirection: "row",
+          alignItems: "center",
+          gap: 8,
+          paddingTop: offline ? 8 : top + 44,
+          paddingHorizontal: 8,
+          paddingBottom: 8,
+        }}
+      >
+        <IconButton label="Atrás" onPress={() => back("/")}>
+          <Icon name="back" />
+        </IconButton>
+        <Txt accessibilityRole="header" size={20} weight={800} style={{ flex: 1 }}>
+          Riruvov
+        </Txt>
+        <Badge label={pillText(pending)} tone={pending > 0 ? "warning" : "success"} size={13} />
+      </View>
+      <FlatList
+        style={{ flex: 1 }}
+        data={ordered}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={12}
+        windowSize={5}
+      />
+      <PendingPanel lines={lines} pending={pending} offline={offline} />
+    </Screen>
+  );
+}
+
+function PendingPanel({
+  lines,
+  pending,
+  offline,
+}: {
+  readonly lines: readonly PendingLine[];
+  readonly pending: number;
+  readonly offline: boolean;
+}) {
+  const { c } = useTheme();
+  const client = useClient();
+  const session = useSession();
+  const now = useNow();
+  const bottom = useBottomInset(16);
+  const [busy, setBusy] = useState(false);
+  const { lastSyncAt, lastError, syncing } = session.sync;
+  const when = ago(lastSyncAt, now);
+
+  const syncNow = async () => {
+    const run = syncingOf(client).syncNow;
+    if (!run) return;
+    setBusy(true);
+    // The result is not shown: the snapshot's count, time and error tell it as the sync runs.
+    await run().catch(() => false);
+    setBusy(false);
+  };
+
+  return (
+    <View
+      style={{
+        gap: 8,
+        padding: 16,
+        paddingBottom: bottom,
+        borderTopWidth: 1,
+        borderColor: c.line,
+        backgroundColor: c.surface,
+      }}
+    >
+      <Txt weight={800}>Cambios por subir</Txt>
+      {pending === 0 ? (
+        <Txt color="ink2">Nada pendiente: todo está en la nube cifrada.</Txt>
+      ) : (
+        lines.map((line) => (
+          <Txt key={line.key} color="ink2">
+            {line.text}
+          </Txt>
+        ))
+      )}
+      <Txt size={13} color="inkMuted">
+        {offline
+          ? `Se sincronizan solos en cuanto vuelva la red. Último intento: ${when}.`
+          : `Última sincronización: ${when}.`}
+      </Txt>
+      {offline && !lastError ? null : (
+        <Button
+          label="Sincronizar ahora"
+          variant="secondary"
+          height={46}
+          loading={busy || syncing}
+          onPress={() => void syncNow()}
+        />
+      )}
+    </View>
+  );
+}

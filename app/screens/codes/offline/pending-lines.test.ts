@@ -1,0 +1,34 @@
+import { codeEntry } from "../../../test/codes-fixtures.ts";
+import { pendingBadge, pendingFirst, pendingLines, pillText } from "./pending-lines.ts";
+
+const entry = (id: string, pending: boolean, version = 1) => ({
+  ...codeEntry("V", id, { issuer: id }, { pending }),
+  version,
+});
+
+const texts = (...args: Parameters<typeof pendingLines>) => pendingLines(...args).map((l) => l.text);
+
+describe("the pending lines", () => {
+  it("puts the pending codes first and tells new from edited ones", () => {
+    const items = [entry("a", false, 3), entry("b", true, 1), entry("c", true, 4), entry("d", true, 0)];
+    expect(pendingFirst(items).map((e) => e.ref.itemId)).toEqual(["b", "c", "d", "a"]);
+    expect(items.map(pendingBadge)).toEqual([null, "Nuevo · sin subir", "Editado", "Nuevo · sin subir"]);
+    expect(texts(items, 0)).toEqual(["•  Nuevo: b", "•  Editado: c", "•  Nuevo: d"]);
+  });
+
+  it.each([
+    [0, []],
+    [1, ["•  Eliminado: 1 código"]],
+    [2, ["•  Eliminado: 2 códigos"]],
+  ])("with %i queued code deletions adds %j", (n, lines) => {
+    expect(texts([entry("a", false)], n)).toEqual(lines);
+  });
+
+  it.each([
+    [0, "Sincronizado"],
+    [1, "1 pendientes"],
+    [3, "3 pendientes"],
+  ])("counts %i queued writes as %j", (n, text) => {
+    expect(pillText(n)).toBe(text);
+  });
+});
