@@ -1,3 +1,6 @@
 // The Passwords space setup screen.
 /** Route "/passwords/setup". */
+
+/** The 24-hour automatic lock's value, badge and warning, shared with the codes settings. */
+export { LONG_LOCK_MINUTES, LongLockBadge, LongLockConfirm } from "./long-lock.tsx";
 export { SetupScreen } from "./SetupScreen.tsx";
