@@ -131,7 +131,7 @@ describe("the vault manager", () => {
 
   it("renames, refusing a name too long and showing the source's failure under the field", async () => {
     const source = fakeSource({
-      rename: async (id, name) => {
+      rename: async (_id, name) => {
         if (name === "Caída") throw failure("ODD");
       },
     });
