@@ -4,3 +4,5 @@
 /** The 24-hour automatic lock's value, badge and warning, shared with the codes settings. */
 export { LONG_LOCK_MINUTES, LongLockBadge, LongLockConfirm } from "./long-lock.tsx";
 export { SetupScreen } from "./SetupScreen.tsx";
+/** Route "/passwords/settings". */
+export { SpaceSettings } from "./SpaceSettings.tsx";
