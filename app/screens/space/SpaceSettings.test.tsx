@@ -144,6 +144,7 @@ describe("the breach check, the passkey and the reset", () => {
           asked.push(`addPasskey(${ids.join(",")})`);
           const next = answers.shift();
           if (next) throw next;
+          return { credentialId: "space-1" };
         },
       },
     });
