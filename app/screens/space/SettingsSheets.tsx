@@ -1,13 +1,13 @@
 // The space settings' sheets: the breach-check notice, the reset's two stages, the password a
 // resumed split needs, and the new kit.
 
-import { estimateStrength } from "@brevanto/core/items";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { SpaceKitStep, StrengthBar } from "../../components/passwords-pieces.tsx";
+import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
-import { RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
-import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
+import { NewPasswordFields, SecretInput } from "./ModeFrame.tsx";
+import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
+import { HIDDEN_PASSWORD } from "./setup-rules.ts";
 
 export function BreachSheet({
   visible,
@@ -112,32 +112,21 @@ export function ResumeSheet({
     setRepeat("");
     setCodesPassword("");
   }, [visible]);
-  const ready = estimateStrength(password).acceptable && repeat === password && codesPassword !== "" && !busy;
+  const ready = newPasswordReady(password, repeat) && codesPassword !== "" && !busy;
   return (
     <Sheet visible={visible} onClose={onClose} title="Termina el cambio de modo">
       <View style={{ gap: 14 }}>
-        <View style={{ gap: 6 }}>
-          <Field
-            label="Contraseña nueva de Zizivodovuv"
-            value={password}
-            onChangeText={setPassword}
-            {...HIDDEN_PASSWORD}
-          />
-          <StrengthBar password={password} minLength={SETUP_MIN_LENGTH} />
-        </View>
-        <Field
-          label="Repítela"
-          value={repeat}
-          onChangeText={setRepeat}
-          error={repeatError({ password, repeat, codesPassword })}
-          {...HIDDEN_PASSWORD}
+        <NewPasswordFields
+          password={password}
+          repeat={repeat}
+          onPassword={setPassword}
+          onRepeat={setRepeat}
         />
-        <Field
+        <SecretInput
           label="Tu contraseña de Riruvov"
           hint="Confirmamos que eres tú y que no son iguales."
           value={codesPassword}
           onChangeText={setCodesPassword}
-          {...HIDDEN_PASSWORD}
         />
         <Button
           label="Continuar"

@@ -1,5 +1,6 @@
 // The space settings' pure rules: the automatic-lock options, the autofill line, the reset word
 // and which groups a space in this mode and lock state shows.
+import { estimateStrength } from "@brevanto/core/items";
 import type { SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
 import type { AutofillState } from "../../shell/index.ts";
 import { LONG_LOCK_MINUTES } from "./long-lock.tsx";
@@ -80,3 +81,10 @@ export function settingsLayout(
     mergeOffered: separated && flags.combinedMode !== false,
   };
 }
+
+/** An acceptable new second master password, typed the same twice. */
+export const newPasswordReady = (password: string, repeat: string): boolean =>
+  estimateStrength(password).acceptable && repeat === password;
+
+/** The kit code as the recovery sends it: trimmed and upper-cased. */
+export const kitCodeInput = (typed: string): string => typed.trim().toUpperCase();
