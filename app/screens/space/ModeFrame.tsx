@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
-import { spaceErrorText } from "../../shell/index.ts";
+import { holdGate, spaceErrorText } from "../../shell/index.ts";
 import { Field, Txt } from "../../ui/index.ts";
 import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
 
@@ -33,11 +33,14 @@ export function useModeAction() {
     if (busy) return;
     setBusy(true);
     setError(null);
+    // The space closes and reopens inside a mode change: the gate leaves this screen alone meanwhile.
+    const release = holdGate();
     try {
       await action();
     } catch (failure) {
       if (live.current) setError(spaceErrorText(failure));
     } finally {
+      release();
       if (live.current) setBusy(false);
     }
   };

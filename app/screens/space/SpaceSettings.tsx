@@ -10,6 +10,7 @@ import {
   applySpaceAutoLockMinutes,
   autofillBridge,
   CHROME_AUTOFILL_STEPS,
+  holdGate,
   openChrome,
   passwordsOf,
   spaceErrorText,
@@ -100,6 +101,8 @@ function Settings() {
 
   const resume = (input?: { newPassword: string; codesPassword: string }) =>
     run(async () => {
+      // The space closes and reopens inside a mode change: the gate leaves this page alone meanwhile.
+      const release = holdGate();
       try {
         if (!service?.resumeMigration) throw missingCall();
         const result = await service.resumeMigration(input);
@@ -111,6 +114,8 @@ function Settings() {
         reload();
       } catch (failure) {
         failed(failure);
+      } finally {
+        release();
       }
     });
 
