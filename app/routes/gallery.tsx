@@ -2,9 +2,15 @@ import { useLocalSearchParams } from "expo-router";
 import { APP_GALLERY_SECTIONS } from "../components/gallery/sections.ts";
 import { AUTOFILL_GALLERY_SECTION } from "../screens/autofill/AutofillGallery.tsx";
 import { FOLDERS_GALLERY_SECTION } from "../screens/codes/FoldersGallery.tsx";
+import { VAULTS_GALLERY_SECTION } from "../screens/vaults/VaultsGallery.tsx";
 import { GalleryScreen } from "../ui/gallery/GalleryScreen.tsx";
 
-const SECTIONS = [...APP_GALLERY_SECTIONS, FOLDERS_GALLERY_SECTION, AUTOFILL_GALLERY_SECTION];
+const SECTIONS = [
+  ...APP_GALLERY_SECTIONS,
+  FOLDERS_GALLERY_SECTION,
+  AUTOFILL_GALLERY_SECTION,
+  VAULTS_GALLERY_SECTION,
+];
 
 export default function GalleryRoute() {
   const { section } = useLocalSearchParams<{ section?: string }>();

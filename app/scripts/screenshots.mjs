@@ -32,6 +32,7 @@ const SECTIONS = [
   "carpetas",
   "autocompletar",
   "verificacion",
+  "bovedas",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -359,6 +360,10 @@ const OVERLAYS = [
   { name: "autofill-offer", press: "Ver invitación", section: "autocompletar" },
   { name: "autofill-thanks", press: "Ver agradecimiento", section: "autocompletar" },
   { name: "verificacion-codigo", section: "verificacion", press: "Mostrar mi código" },
+  { name: "bovedas-bloqueo-24h", section: "bovedas", press: "Bloqueo de 24 horas" },
+  { name: "bovedas-nueva", section: "bovedas", press: "Nueva bóveda" },
+  { name: "bovedas-renombrar", section: "bovedas", press: "Cambiar nombre" },
+  { name: "bovedas-eliminar", section: "bovedas", press: "Eliminar" },
 ];
 
 // The autofill root over the preview's own client, with the logins the second device added:
