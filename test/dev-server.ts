@@ -30,7 +30,9 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.maskedEmail.enabled": true,
   "flags.passwords.enabled": true,
   "flags.passwords.androidAutofill.enabled": true,
+  "flags.passwords.breachCheck.enabled": true,
   "flags.secretKey.enabled": true,
+  "flags.travelMode.enabled": true,
 });
 
 /** The development hook that ends a request's security wait at once. */
