@@ -5,7 +5,8 @@ import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { sortVaults } from "../screens/vaults/manager-rules.ts";
-import type { ManagedVault, ManagerData, VaultManagerSource } from "../screens/vaults/manager-types.ts";
+import type { ManagedVault, ManagerData } from "../screens/vaults/manager-types.ts";
+import { memorySource } from "../screens/vaults/memory-source.ts";
 import { VaultCard } from "../screens/vaults/VaultCard.tsx";
 import { VaultManager } from "../screens/vaults/VaultManager.tsx";
 import { timedMount } from "./timed-mount.tsx";
@@ -43,18 +44,7 @@ const data: ManagerData = {
   ],
 };
 
-const source = (): VaultManagerSource => ({
-  space: "passwords",
-  load: async () => data,
-  rename: async () => undefined,
-  remove: async () => ({ moved: 0 }),
-  signAll: async () => ({ signed: 0, skipped: 0, failed: 0 }),
-  travelMark: { shown: () => true, set: async () => undefined },
-  create: async () => undefined,
-  subscribe: () => () => undefined,
-  members: () => null,
-  errorText: () => "",
-});
+const source = () => memorySource(data);
 
 const sorted = sortVaults(vaults);
 const names = new Map([

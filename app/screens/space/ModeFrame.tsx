@@ -94,3 +94,18 @@ export function NewPasswordFields({
     </>
   );
 }
+
+/** "Tu contraseña de Riruvov", asked to confirm it is the user and that the new one differs. */
+export function CodesPasswordCheck({
+  value,
+  onChangeText,
+  hint = "Confirmamos que eres tú y que no son iguales.",
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+}) {
+  return (
+    <SecretInput label="Tu contraseña de Riruvov" hint={hint} value={value} onChangeText={onChangeText} />
+  );
+}

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { CheckRow, SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { passwordsOf, useClient, useSession } from "../../shell/index.ts";
 import { Button, Field, InfoNote, Txt } from "../../ui/index.ts";
-import { ErrorLine, ModeFrame, NewPasswordFields, SecretInput, useModeAction } from "./ModeFrame.tsx";
+import { CodesPasswordCheck, ErrorLine, ModeFrame, NewPasswordFields, useModeAction } from "./ModeFrame.tsx";
 import { kitCodeInput, newPasswordReady } from "./settings-rules.ts";
 import { missingCall, spaceOf } from "./space-port.ts";
 
@@ -67,8 +67,7 @@ export function RecoverScreen() {
         monoInput
       />
       <NewPasswordFields password={password} repeat={repeat} onPassword={setPassword} onRepeat={setRepeat} />
-      <SecretInput
-        label="Tu contraseña de Riruvov"
+      <CodesPasswordCheck
         hint="Para confirmar que eres tú. No cambia."
         value={codesPassword}
         onChangeText={setCodesPassword}

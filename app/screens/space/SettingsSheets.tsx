@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
-import { NewPasswordFields, SecretInput } from "./ModeFrame.tsx";
+import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
 
@@ -122,12 +122,7 @@ export function ResumeSheet({
           onPassword={setPassword}
           onRepeat={setRepeat}
         />
-        <SecretInput
-          label="Tu contraseña de Riruvov"
-          hint="Confirmamos que eres tú y que no son iguales."
-          value={codesPassword}
-          onChangeText={setCodesPassword}
-        />
+        <CodesPasswordCheck value={codesPassword} onChangeText={setCodesPassword} />
         <Button
           label="Continuar"
           loading={busy}

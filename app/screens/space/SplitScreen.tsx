@@ -4,7 +4,7 @@ import { useState } from "react";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { useClient, useSession } from "../../shell/index.ts";
 import { Button, InfoNote, Txt } from "../../ui/index.ts";
-import { ErrorLine, ModeFrame, NewPasswordFields, SecretInput, useModeAction } from "./ModeFrame.tsx";
+import { CodesPasswordCheck, ErrorLine, ModeFrame, NewPasswordFields, useModeAction } from "./ModeFrame.tsx";
 import { newPasswordReady } from "./settings-rules.ts";
 import { missingCall, spaceOf } from "./space-port.ts";
 
@@ -55,12 +55,7 @@ export function SplitScreen() {
             onPassword={setPassword}
             onRepeat={setRepeat}
           />
-          <SecretInput
-            label="Tu contraseña de Riruvov"
-            hint="Confirmamos que eres tú y que no son iguales."
-            value={codesPassword}
-            onChangeText={setCodesPassword}
-          />
+          <CodesPasswordCheck value={codesPassword} onChangeText={setCodesPassword} />
           <ErrorLine text={error} />
           <Button
             label="Separar"

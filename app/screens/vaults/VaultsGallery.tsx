@@ -6,7 +6,8 @@ import { Demo } from "../../ui/gallery/Demo.tsx";
 import type { GallerySection } from "../../ui/gallery/sections.ts";
 import { Button, Txt, useTheme } from "../../ui/index.ts";
 import { LongLockBadge, LongLockConfirm } from "../space/index.ts";
-import type { ManagedVault, ManagerData, VaultManagerSource } from "./manager-types.ts";
+import type { ManagedVault, ManagerData } from "./manager-types.ts";
+import { memorySource } from "./memory-source.ts";
 import { VaultManager } from "./VaultManager.tsx";
 
 // Inside the gallery's scroller: the manager's list must not take it for a parent of its own.
@@ -49,44 +50,34 @@ const VAULTS: readonly ManagedVault[] = [
   },
 ];
 
-function previewSource(): VaultManagerSource {
-  const data: ManagerData = {
-    vaults: VAULTS,
-    orgs: [
-      {
-        orgId: "fam",
-        kind: "family",
-        name: "Familia Pérez",
-        role: "owner",
-        status: "active",
-        familyVaultId: null,
-      },
-      {
-        orgId: "team",
-        kind: "team",
-        name: "Oficina Centro",
-        role: "admin",
-        status: "active",
-        familyVaultId: null,
-      },
-    ],
-  };
-  return {
-    space: "passwords",
-    load: async () => data,
-    rename: async () => undefined,
-    remove: async () => ({ moved: 0 }),
-    signAll: async () => ({ signed: 0, skipped: 0, failed: 0 }),
-    travelMark: { shown: () => true, set: async () => undefined },
-    create: async () => undefined,
-    subscribe: () => () => undefined,
-    members: (vault) =>
-      vault.type !== "personal" && vault.role === "owner"
-        ? { label: "Miembros y acceso", go: () => undefined }
-        : null,
-    errorText: () => "No pudimos completar la acción. Inténtalo de nuevo.",
-  };
-}
+const PREVIEW: ManagerData = {
+  vaults: VAULTS,
+  orgs: [
+    {
+      orgId: "fam",
+      kind: "family",
+      name: "Familia Pérez",
+      role: "owner",
+      status: "active",
+      familyVaultId: null,
+    },
+    {
+      orgId: "team",
+      kind: "team",
+      name: "Oficina Centro",
+      role: "admin",
+      status: "active",
+      familyVaultId: null,
+    },
+  ],
+};
+
+const previewSource = () =>
+  memorySource(PREVIEW, (vault) =>
+    vault.type !== "personal" && vault.role === "owner"
+      ? { label: "Miembros y acceso", go: () => undefined }
+      : null,
+  );
 
 function ManagerPreview() {
   const { c } = useTheme();
