@@ -405,7 +405,12 @@ async function walkSpace(page, colorScheme) {
   await fill("Segunda contraseña maestra", SPACE_PASSWORD);
   await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
   await press("Unir");
-  await shot("space-merge-kit", "Ahora un solo kit recupera Riruvov y Zizivodovuv");
+  await shot("space-merge-kit", "Ahora un solo kit recupera Riruvov y Zizivodovuv").catch(async (error) => {
+    const alerts = await page.getByRole("alert").allInnerTexts();
+    console.error(`[${colorScheme}] merge walk stopped on ${page.url()}: ${alerts.join(" | ")}`);
+    await page.screenshot({ path: join(out, `space-merge-failed-${colorScheme}.png`) });
+    throw error;
+  });
   await press("Ya lo guardé");
 }
 
@@ -560,8 +565,9 @@ try {
     await walkSecondDevice(page, account, colorScheme);
     await walkFolders(page, colorScheme);
     await walkAutofill(page, colorScheme);
-    await walkIntegrity(page, account, colorScheme);
+    // Before the integrity walk, whose altered record the merge would refuse to build on.
     await walkSpace(page, colorScheme);
+    await walkIntegrity(page, account, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);
