@@ -367,7 +367,8 @@ async function walkSpace(page, colorScheme) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(700);
     const file = join(out, `${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
+    // A mode change's key derivations keep a loaded machine's page busy for a while.
+    await page.screenshot({ path: file, timeout: STEP_TIMEOUT_MS });
     console.log(`wrote ${file}`);
   };
   const fill = (label, text) => page.getByLabel(label, { exact: true }).last().fill(text);
