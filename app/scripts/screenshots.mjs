@@ -384,21 +384,30 @@ async function walkSpace(page, colorScheme) {
   await shot("space-split-kit", "Escribe el último bloque del kit");
   await go("/passwords/settings");
   await shot("space-settings-separated", "¿Olvidaste tu segunda contraseña maestra?");
-  await page.getByRole("button", { name: /^Bloqueo automático de Zizivodovuv:/ }).last().click();
+  await page
+    .getByRole("button", { name: /^Bloqueo automático de Zizivodovuv:/ })
+    .last()
+    .click();
   await page.getByText("Tras 24 horas sin uso (menos seguro)", { exact: true }).last().click();
   await shot("space-long-lock", "¿Mantener desbloqueado 24 horas?");
   await press("Cancelar");
   await page.getByRole("switch", { name: "Revisar si mis zizivodovuv se filtraron" }).last().click();
   await shot("space-breach-sheet", "Activar revisión de filtraciones");
   await press("Ahora no");
-  await page.getByRole("link", { name: /^Restablecer Zizivodovuv/ }).last().click();
+  await page
+    .getByRole("link", { name: /^Restablecer Zizivodovuv/ })
+    .last()
+    .click();
   await fill("Escribe RESTABLECER para confirmar", "RESTABLECER");
   await shot("space-reset-confirm", "¿Restablecer Zizivodovuv?");
   await press("Restablecer");
   await shot("space-reset-sheet", "Confirma con tu contraseña de Riruvov");
   await page.keyboard.press("Escape");
   await go("/passwords/recover/kit");
-  await page.getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" }).last().click();
+  await page
+    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
+    .last()
+    .click();
   await shot("space-recover-kit", "dejarán de funcionar en todos tus dispositivos");
   await go("/passwords/merge");
   await page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last().click();
