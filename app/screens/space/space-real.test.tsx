@@ -155,11 +155,7 @@ describe("recovering the space with its kit over a real client", () => {
     type("Tu contraseña de Riruvov", TEST_PASSWORD);
     fireEvent.press(screen.getByText("Recuperar"));
     expect(
-      await screen.findByText(
-        /Este no es tu kit de Zizivodovuv \(¿es el de Riruvov\?\)|El código del kit no es válido/,
-        {},
-        LONG,
-      ),
+      await screen.findByText("Este no es tu kit de Zizivodovuv (¿es el de Riruvov?)", {}, LONG),
     ).toBeTruthy();
   });
 });
