@@ -31,8 +31,10 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.maskedEmail.enabled": true,
   "flags.passwords.enabled": true,
   "flags.passwords.androidAutofill.enabled": true,
+  "flags.passwords.breachCheck.enabled": true,
   "flags.secretKey.enabled": true,
   "flags.signinWithDevice.enabled": true,
+  "flags.travelMode.enabled": true,
 });
 
 /** The development hook that ends a request's security wait at once. */

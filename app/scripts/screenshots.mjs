@@ -33,6 +33,7 @@ const SECTIONS = [
   "carpetas",
   "autocompletar",
   "verificacion",
+  "bovedas",
 ];
 const VIEWPORT = { width: 412, height: 915 };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
@@ -546,6 +547,78 @@ async function walkKeySettings(page, colorScheme) {
   await page.context().clearPermissions();
 }
 
+// The Passwords settings, split, recovery and merge over the preview's combined space: the page in
+// both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
+async function walkSpace(page, colorScheme) {
+  const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
+  const go = async (path) => {
+    await page.evaluate((to) => {
+      window.history.pushState({}, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  };
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(700);
+    const file = join(out, `${name}-${colorScheme}.png`);
+    // A mode change's key derivations keep a loaded machine's page busy for a while.
+    await page.screenshot({ path: file, timeout: STEP_TIMEOUT_MS });
+    console.log(`wrote ${file}`);
+  };
+  const fill = (label, text) => page.getByLabel(label, { exact: true }).last().fill(text);
+  const press = (name) => page.getByRole("button", { name, exact: true }).last().click();
+  await go("/passwords/settings");
+  await shot("space-settings-combined", "Modo combinado activo");
+  await go("/passwords/split");
+  await fill("Contraseña nueva de Zizivodovuv", SPACE_PASSWORD);
+  await fill("Repítela", SPACE_PASSWORD);
+  await fill("Tu contraseña de Riruvov", SIGNUP_PASSWORD);
+  await shot("space-split", "Zizivodovuv tendrá su propia contraseña maestra");
+  await press("Separar");
+  await shot("space-split-kit", "Escribe el último bloque del kit");
+  await go("/passwords/settings");
+  await shot("space-settings-separated", "¿Olvidaste tu segunda contraseña maestra?");
+  await page
+    .getByRole("button", { name: /^Bloqueo automático de Zizivodovuv:/ })
+    .last()
+    .click();
+  await page.getByText("Tras 24 horas sin uso (menos seguro)", { exact: true }).last().click();
+  await shot("space-long-lock", "¿Mantener desbloqueado 24 horas?");
+  await press("Cancelar");
+  await page.getByRole("switch", { name: "Revisar si mis zizivodovuv se filtraron" }).last().click();
+  await shot("space-breach-sheet", "Activar revisión de filtraciones");
+  await press("Ahora no");
+  await page
+    .getByRole("link", { name: /^Restablecer Zizivodovuv/ })
+    .last()
+    .click();
+  await fill("Escribe RESTABLECER para confirmar", "RESTABLECER");
+  await shot("space-reset-confirm", "¿Restablecer Zizivodovuv?");
+  await press("Restablecer");
+  await shot("space-reset-sheet", "Confirma con tu contraseña de Riruvov");
+  await page.keyboard.press("Escape");
+  await go("/passwords/recover/kit");
+  await page
+    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
+    .last()
+    .click();
+  await shot("space-recover-kit", "dejarán de funcionar en todos tus dispositivos");
+  await go("/passwords/merge");
+  await page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last().click();
+  await fill("Contraseña de Riruvov", SIGNUP_PASSWORD);
+  await fill("Segunda contraseña maestra", SPACE_PASSWORD);
+  await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
+  await press("Unir");
+  await shot("space-merge-kit", "Ahora un solo kit recupera Riruvov y Zizivodovuv").catch(async (error) => {
+    const alerts = await page.getByRole("alert").allInnerTexts();
+    console.error(`[${colorScheme}] merge walk stopped on ${page.url()}: ${alerts.join(" | ")}`);
+    await page.screenshot({ path: join(out, `space-merge-failed-${colorScheme}.png`) });
+    throw error;
+  });
+  await press("Ya lo guardé");
+}
+
 // Overlays open only on a press: each is photographed open as well, at phone size.
 const OVERLAYS = [
   { name: "capas-hoja", press: "Abrir hoja" },
@@ -554,6 +627,10 @@ const OVERLAYS = [
   { name: "autofill-offer", press: "Ver invitación", section: "autocompletar" },
   { name: "autofill-thanks", press: "Ver agradecimiento", section: "autocompletar" },
   { name: "verificacion-codigo", section: "verificacion", press: "Mostrar mi código" },
+  { name: "bovedas-bloqueo-24h", section: "bovedas", press: "Bloqueo de 24 horas" },
+  { name: "bovedas-nueva", section: "bovedas", press: "Nueva bóveda" },
+  { name: "bovedas-renombrar", section: "bovedas", press: "Cambiar nombre" },
+  { name: "bovedas-eliminar", section: "bovedas", press: "Eliminar" },
 ];
 
 // The autofill root over the preview's own client, with the logins the second device added:
@@ -696,6 +773,8 @@ try {
     await walkFolders(page, colorScheme);
     await walkCodeDetail(browser, page, colorScheme);
     await walkAutofill(page, colorScheme);
+    // Before the integrity walk, whose altered record the merge would refuse to build on.
+    await walkSpace(page, colorScheme);
     await walkIntegrity(page, account, colorScheme);
     await walkTeams(page, account, colorScheme);
     await walkKeySettings(page, colorScheme);

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { MergeScreen } from "../../screens/space/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/merge" />;
-}
+export default MergeScreen;

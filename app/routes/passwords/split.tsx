@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SplitScreen } from "../../screens/space/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/split" />;
-}
+export default SplitScreen;

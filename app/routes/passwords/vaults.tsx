@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { PasswordVaultsScreen } from "../../screens/vaults/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/vaults" />;
-}
+export default PasswordVaultsScreen;

@@ -27,18 +27,14 @@ import { kitRenewalOf, sharingOf } from "../sharing/sharing-port.ts";
 import {
   afterModeChoice,
   canCreateSeparated,
+  HIDDEN_PASSWORD,
   repeatError,
   SETUP_MIN_LENGTH,
   type SetupMode,
   type SetupStep,
 } from "./setup-rules.ts";
 
-const HIDDEN = {
-  secureTextEntry: true,
-  autoCapitalize: "none",
-  autoCorrect: false,
-  autoComplete: "off",
-} as const;
+const HIDDEN = HIDDEN_PASSWORD;
 
 export function SetupScreen() {
   const client = useClient();

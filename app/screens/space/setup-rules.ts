@@ -4,6 +4,14 @@ import { estimateStrength } from "@brevanto/core/items";
 export type SetupStep = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export type SetupMode = "separated" | "combined";
 
+/** The props of a hidden password field: no capitalisation, correction or autocomplete. */
+export const HIDDEN_PASSWORD = {
+  secureTextEntry: true,
+  autoCapitalize: "none",
+  autoCorrect: false,
+  autoComplete: "off",
+} as const;
+
 /** The minimum length the strength bar hints at. */
 export const SETUP_MIN_LENGTH = 12;
 

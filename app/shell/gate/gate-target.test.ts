@@ -98,6 +98,16 @@ describe("gateTarget", () => {
       gateTarget({ status: "locked", segments: segmentsOf("/recover/finish"), expired: false, space: null }),
     ).toBe("/unlock");
     expect(at("/", "locked")).toBe("/unlock");
+    const lockedSpace = { configured: true, separated: true, unlocked: false };
+    expect(
+      gateTarget({
+        status: "unlocked",
+        segments: segmentsOf("/passwords/merge"),
+        expired: false,
+        space: lockedSpace,
+        held: true,
+      }),
+    ).toBeNull();
     expect(at("/", "signed_out")).toBe("/welcome");
   });
 

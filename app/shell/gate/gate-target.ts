@@ -64,6 +64,8 @@ export function gateTarget({ status, segments, expired, space, held = false }: G
     (SIGNED_IN_EXIT.has(first) || LOCKED.has(first) || first === "recover")
   )
     return null;
+  // A mode change closes and reopens the space inside its call; its screen shows the new kit after.
+  if (held && status === "unlocked" && first === "passwords") return null;
   switch (status) {
     case "signed_out":
       if (PUBLIC.has(first)) return null;

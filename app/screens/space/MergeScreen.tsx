@@ -1,0 +1,107 @@
+// "/passwords/merge": the separated space becomes combined, keeping one of the two master
+// passwords; a new Riruvov kit then covers both spaces.
+import { router } from "expo-router";
+import { useState } from "react";
+import { View } from "react-native";
+import { KitCode } from "../../components/KitCode.tsx";
+import { CheckRow, ChoiceCard, COMBINED_WARNING } from "../../components/passwords-pieces.tsx";
+import { useClient, useSession } from "../../shell/index.ts";
+import { Button, Txt, WarningNote } from "../../ui/index.ts";
+import { ErrorLine, ModeFrame, SecretInput, useModeAction } from "./ModeFrame.tsx";
+import { missingCall, spaceAccountOf, spaceOf } from "./space-port.ts";
+
+type Keep = "codes" | "passwords";
+
+export function MergeScreen() {
+  const client = useClient();
+  const service = spaceOf(client);
+  const session = useSession();
+  const [keep, setKeep] = useState<Keep>("codes");
+  const [accepted, setAccepted] = useState(false);
+  const [codesPassword, setCodesPassword] = useState("");
+  const [spacePassword, setSpacePassword] = useState("");
+  const [kit, setKit] = useState<string | null>(null);
+  const { busy, error, run } = useModeAction();
+  const unlocked = session.status === "unlocked";
+
+  const merge = () =>
+    run(async () => {
+      if (!service?.merge) throw missingCall();
+      const result = await service.merge({ keep, codesPassword, spacePassword, warningAccepted: true });
+      const valid = keep === "codes" ? codesPassword : spacePassword;
+      setCodesPassword("");
+      setSpacePassword("");
+      if (!result.needsCodesKit) {
+        router.replace("/passwords");
+        return;
+      }
+      const account = spaceAccountOf(client);
+      if (!account?.regenerateRecoveryKit) throw missingCall();
+      const { recoveryKitCode } = await account.regenerateRecoveryKit(valid);
+      // The old kit is void from here: show the new one at once. The client's wrapper has already
+      // re-covered the space, so this cover is best effort.
+      setKit(recoveryKitCode);
+      service.coverWithCodesKit?.(recoveryKitCode).catch(() => undefined);
+    });
+
+  if (kit) {
+    return (
+      <ModeFrame title="Un solo acceso">
+        <Txt size={22} weight={800} accessibilityRole="header">
+          Tu nuevo kit de recuperación
+        </Txt>
+        <Txt color="ink2">
+          Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar.
+        </Txt>
+        <KitCode code={kit} email={session.email ?? ""} />
+        <Button
+          label="Ya lo guardé"
+          onPress={() => {
+            setKit(null);
+            router.replace("/passwords");
+          }}
+        />
+      </ModeFrame>
+    );
+  }
+
+  return (
+    <ModeFrame title="Unir en un solo acceso">
+      <Txt weight={700}>¿Qué contraseña maestra quieres conservar?</Txt>
+      <View accessibilityRole="radiogroup" style={{ gap: 12 }}>
+        <ChoiceCard
+          selected={keep === "codes"}
+          title="La de Riruvov"
+          body="La segunda contraseña maestra deja de existir. Tu sesión no cambia."
+          onPress={() => setKeep("codes")}
+        />
+        <ChoiceCard
+          selected={keep === "passwords"}
+          title="La de Zizivodovuv"
+          body="Pasa a ser tu contraseña maestra de Riruvov: se cierran tus otras sesiones y tus passkeys de inicio de sesión dejan de funcionar."
+          onPress={() => setKeep("passwords")}
+        />
+      </View>
+      <WarningNote>{COMBINED_WARNING}</WarningNote>
+      <CheckRow
+        checked={accepted}
+        onToggle={() => setAccepted((on) => !on)}
+        label="Entiendo el riesgo y quiero un solo acceso"
+      />
+      <SecretInput label="Contraseña de Riruvov" value={codesPassword} onChangeText={setCodesPassword} />
+      <SecretInput label="Segunda contraseña maestra" value={spacePassword} onChangeText={setSpacePassword} />
+      <ErrorLine text={error} />
+      <Button
+        label="Unir"
+        loading={busy}
+        disabled={busy || !accepted || codesPassword === "" || spacePassword === "" || !service || !unlocked}
+        onPress={() => void merge()}
+      />
+      {unlocked ? null : (
+        <Txt size={13} color="inkMuted">
+          Desbloquea Riruvov y Zizivodovuv para unirlos.
+        </Txt>
+      )}
+    </ModeFrame>
+  );
+}

@@ -1,0 +1,111 @@
+// What the merge, split and kit recovery screens share: the frame, the action runner with its
+// error line, and the new-password fields.
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ScrollView, View } from "react-native";
+import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
+import { holdGate, spaceErrorText } from "../../shell/index.ts";
+import { Field, Txt } from "../../ui/index.ts";
+import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
+
+export function ModeFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <PwBar title={title} />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Runs one action at a time: busy while it runs, its failure as the space error text. */
+export function useModeAction() {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    // The space closes and reopens inside a mode change: the gate leaves this screen alone meanwhile.
+    const release = holdGate();
+    try {
+      await action();
+    } catch (failure) {
+      if (live.current) setError(spaceErrorText(failure));
+    } finally {
+      release();
+      if (live.current) setBusy(false);
+    }
+  };
+  return { busy, error, setError, run };
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Txt weight={700} color="dangerText" accessibilityRole="alert">
+      {text}
+    </Txt>
+  );
+}
+
+/** A hidden password field. */
+export function SecretInput(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  error?: string;
+}) {
+  return <Field {...props} {...HIDDEN_PASSWORD} />;
+}
+
+/** "Contraseña nueva de Zizivodovuv" with its strength bar, and "Repítela". */
+export function NewPasswordFields({
+  password,
+  repeat,
+  onPassword,
+  onRepeat,
+}: {
+  password: string;
+  repeat: string;
+  onPassword: (text: string) => void;
+  onRepeat: (text: string) => void;
+}) {
+  return (
+    <>
+      <View style={{ gap: 6 }}>
+        <SecretInput label="Contraseña nueva de Zizivodovuv" value={password} onChangeText={onPassword} />
+        <StrengthBar password={password} minLength={SETUP_MIN_LENGTH} />
+      </View>
+      <SecretInput
+        label="Repítela"
+        value={repeat}
+        onChangeText={onRepeat}
+        error={repeatError({ password, repeat, codesPassword: "" })}
+      />
+    </>
+  );
+}
+
+/** "Tu contraseña de Riruvov", asked to confirm it is the user and that the new one differs. */
+export function CodesPasswordCheck({
+  value,
+  onChangeText,
+  hint = "Confirmamos que eres tú y que no son iguales.",
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+}) {
+  return (
+    <SecretInput label="Tu contraseña de Riruvov" hint={hint} value={value} onChangeText={onChangeText} />
+  );
+}

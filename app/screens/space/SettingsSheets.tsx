@@ -1,0 +1,152 @@
+// The space settings' sheets: the breach-check notice, the reset's two stages, the password a
+// resumed split needs, and the new kit.
+
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
+import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
+import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
+import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
+import { HIDDEN_PASSWORD } from "./setup-rules.ts";
+
+export function BreachSheet({
+  visible,
+  onAccept,
+  onClose,
+}: {
+  visible: boolean;
+  onAccept: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Antes de activar">
+      <View style={{ gap: 14 }}>
+        <Txt color="ink2">
+          Para revisar una contraseña enviamos a Have I Been Pwned solo los primeros 5 caracteres de su huella
+          SHA-1, nunca la contraseña. Ese servicio sí ve la dirección IP de tu teléfono. Solo se activa en
+          este teléfono.
+        </Txt>
+        <Button label="Activar revisión de filtraciones" onPress={onAccept} />
+        <Button label="Ahora no" variant="secondary" onPress={onClose} />
+      </View>
+    </Sheet>
+  );
+}
+
+export type ResetStage = "idle" | "confirm" | "password";
+
+export function ResetFlow({
+  stage,
+  busy,
+  error,
+  onStage,
+  onReset,
+}: {
+  stage: ResetStage;
+  busy: boolean;
+  error: string | null;
+  onStage: (stage: ResetStage) => void;
+  onReset: (codesPassword: string) => Promise<boolean>;
+}) {
+  const [password, setPassword] = useState("");
+  const close = () => {
+    setPassword("");
+    onStage("idle");
+  };
+  return (
+    <>
+      <ConfirmDialog
+        visible={stage === "confirm"}
+        title="¿Restablecer Zizivodovuv?"
+        body="Se borran todas tus zizivodovuv y sales de los vaults compartidos de zizivodovuv. No se puede deshacer. Tus códigos no cambian."
+        typedWord={RESET_CONFIRMATION_WORD}
+        confirmLabel="Restablecer"
+        cancelLabel="Cancelar"
+        onConfirm={() => onStage("password")}
+        onCancel={() => onStage("idle")}
+      />
+      <Sheet visible={stage === "password"} onClose={close} title="Confirma con tu contraseña de Riruvov">
+        <View style={{ gap: 14 }}>
+          <Field
+            label="Contraseña de Riruvov"
+            value={password}
+            onChangeText={setPassword}
+            error={error ?? undefined}
+            {...HIDDEN_PASSWORD}
+          />
+          <Button
+            label="Restablecer Zizivodovuv"
+            variant="danger"
+            loading={busy}
+            disabled={busy || password === ""}
+            onPress={() =>
+              void onReset(password).then((done) => {
+                if (done) setPassword("");
+              })
+            }
+          />
+        </View>
+      </Sheet>
+    </>
+  );
+}
+
+/** The new second master password a resumed split or rotation of a separated space needs. */
+export function ResumeSheet({
+  visible,
+  busy,
+  onResume,
+  onClose,
+}: {
+  visible: boolean;
+  busy: boolean;
+  onResume: (input: { newPassword: string; codesPassword: string }) => void;
+  onClose: () => void;
+}) {
+  const [password, setPassword] = useState("");
+  const [repeat, setRepeat] = useState("");
+  const [codesPassword, setCodesPassword] = useState("");
+  useEffect(() => {
+    if (visible) return;
+    setPassword("");
+    setRepeat("");
+    setCodesPassword("");
+  }, [visible]);
+  const ready = newPasswordReady(password, repeat) && codesPassword !== "" && !busy;
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Termina el cambio de modo">
+      <View style={{ gap: 14 }}>
+        <NewPasswordFields
+          password={password}
+          repeat={repeat}
+          onPassword={setPassword}
+          onRepeat={setRepeat}
+        />
+        <CodesPasswordCheck value={codesPassword} onChangeText={setCodesPassword} />
+        <Button
+          label="Continuar"
+          loading={busy}
+          disabled={!ready}
+          onPress={() => onResume({ newPassword: password, codesPassword })}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+/** The new space kit; only a correct last block closes it. */
+export function NewKitSheet({
+  code,
+  email,
+  onDone,
+}: {
+  code: string | null;
+  email: string;
+  onDone: () => void;
+}) {
+  return (
+    <Sheet visible={code !== null} onClose={() => undefined} title="Tu nuevo kit">
+      {code ? <SpaceKitStep code={code} email={email} doneLabel="Listo" onDone={onDone} /> : null}
+    </Sheet>
+  );
+}

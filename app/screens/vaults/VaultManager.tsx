@@ -1,0 +1,165 @@
+// The vault manager of either space: a host hands it the source, its top bar and its intro.
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { FlatList, View } from "react-native";
+import { Button, Card, ConfirmDialog, InfoNote, Skeleton, Txt, useToast } from "../../ui/index.ts";
+import { CreateSheet } from "./CreateSheet.tsx";
+import { DeleteSheet } from "./DeleteSheet.tsx";
+import {
+  canDelete,
+  canRename,
+  canSignAll,
+  creatableOrgs,
+  createUnavailableText,
+  managerErrorText,
+  orgName,
+  SIGN_ALL_BODY,
+  signAllText,
+  sortVaults,
+  vaultTitle,
+} from "./manager-rules.ts";
+import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
+import { RenameSheet } from "./RenameSheet.tsx";
+import { useManagerData } from "./useManagerData.ts";
+import { VaultCard } from "./VaultCard.tsx";
+
+export function VaultManager({
+  source,
+  bar,
+  intro,
+}: {
+  source: VaultManagerSource;
+  bar: ReactNode;
+  intro: ReactNode;
+}) {
+  const toast = useToast();
+  const { data, error, reload } = useManagerData(source);
+  const [renaming, setRenaming] = useState<ManagedVault | null>(null);
+  const [deleting, setDeleting] = useState<ManagedVault | null>(null);
+  const [creating, setCreating] = useState(false);
+  const [signing, setSigning] = useState<ManagedVault | null>(null);
+  const [signBusy, setSignBusy] = useState(false);
+  const [travelBusy, setTravelBusy] = useState(false);
+
+  const sorted = useMemo(() => (data ? sortVaults(data.vaults) : []), [data]);
+  const orgNames = useMemo(
+    () => new Map((data?.orgs ?? []).map((org) => [org.orgId, orgName(org)] as const)),
+    [data],
+  );
+  const creatable = useMemo(() => creatableOrgs(source.space, data?.orgs ?? []), [source.space, data]);
+  const travel = source.travelMark?.shown() ? source.travelMark : null;
+
+  const signAll = async () => {
+    const vault = signing;
+    if (!vault || !source.signAll || signBusy) return;
+    setSignBusy(true);
+    try {
+      const result = signAllText(await source.signAll(vault.vaultId));
+      toast.show(result.text, { tone: result.tone });
+    } catch (failure) {
+      toast.show(managerErrorText(source, failure), { tone: "error" });
+    } finally {
+      setSignBusy(false);
+      setSigning(null);
+      reload();
+    }
+  };
+
+  const markForTravel = useCallback(
+    async (vault: ManagedVault, on: boolean) => {
+      if (!travel || travelBusy) return;
+      setTravelBusy(true);
+      try {
+        await travel.set(vault.vaultId, on);
+      } catch (failure) {
+        toast.show(managerErrorText(source, failure), { tone: "error" });
+      } finally {
+        setTravelBusy(false);
+        reload();
+      }
+    },
+    [travel, travelBusy, source, toast, reload],
+  );
+
+  const header = (
+    <View style={{ gap: 14, paddingBottom: 12 }}>
+      {typeof intro === "string" ? <Txt color="ink2">{intro}</Txt> : intro}
+      {!data ? (
+        error ? (
+          <View style={{ gap: 10 }}>
+            <Txt color="dangerText" accessibilityRole="alert">
+              {managerErrorText(source, error)}
+            </Txt>
+            <Button label="Reintentar" variant="secondary" onPress={reload} />
+          </View>
+        ) : (
+          <Card>
+            <View accessible accessibilityLabel="Cargando" style={{ gap: 8 }}>
+              <Skeleton width="60%" height={16} />
+              <Skeleton width="40%" height={12} />
+            </View>
+          </Card>
+        )
+      ) : creatable.length > 0 ? (
+        <Button label="Nueva bóveda" onPress={() => setCreating(true)} />
+      ) : (
+        <InfoNote>{createUnavailableText(source.space)}</InfoNote>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={{ flex: 1 }}>
+      {bar}
+      <FlatList
+        data={sorted}
+        keyExtractor={(vault) => vault.vaultId}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ padding: 20 }}
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={8}
+        renderItem={({ item }) => (
+          <VaultCard
+            space={source.space}
+            vault={item}
+            orgNames={orgNames}
+            members={source.members(item)}
+            onRename={canRename(item) ? setRenaming : undefined}
+            onDelete={canDelete(item) ? setDeleting : undefined}
+            onSignAll={source.signAll && canSignAll(item) ? setSigning : undefined}
+            onSafeForTravel={travel ? markForTravel : undefined}
+            travelBusy={travelBusy}
+          />
+        )}
+      />
+      <CreateSheet
+        source={source}
+        visible={creating}
+        orgs={creatable}
+        onClose={() => setCreating(false)}
+        onDone={reload}
+      />
+      <RenameSheet source={source} vault={renaming} onClose={() => setRenaming(null)} onDone={reload} />
+      <DeleteSheet
+        source={source}
+        vault={deleting}
+        vaults={data?.vaults ?? []}
+        onClose={() => setDeleting(null)}
+        onDone={reload}
+      />
+      <ConfirmDialog
+        visible={signing !== null}
+        title={`¿Firmar todo en ${signing ? vaultTitle(signing) : ""}?`}
+        body={SIGN_ALL_BODY}
+        confirmLabel="Firmar todo"
+        cancelLabel="Cancelar"
+        busy={signBusy}
+        onConfirm={() => void signAll()}
+        onCancel={() => setSigning(null)}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: 12 }} />;
+}

@@ -1,0 +1,64 @@
+// The records the vault manager draws and the contract a host screen's source fulfils.
+
+export type ManagerSpace = "passwords" | "codes";
+
+/** One row of the manager, built by the source. */
+export interface ManagedVault {
+  readonly vaultId: string;
+  readonly type: "personal" | "family" | "team";
+  readonly role: "owner" | "admin" | "manager" | "viewer" | (string & {});
+  readonly orgId: string | null;
+  readonly name: string | null;
+  readonly count: number | null;
+  readonly members: number | null;
+  readonly canManage: boolean;
+  readonly blocked: boolean;
+  readonly safeForTravel?: true;
+  readonly primary?: true;
+}
+
+/** An organisation the user belongs to. */
+export interface OrgOption {
+  readonly orgId: string;
+  readonly kind: "family" | "team";
+  readonly name: string | null;
+  readonly role: string;
+  readonly status: string;
+  readonly familyVaultId: string | null;
+}
+
+/** The travel-mode marker of the cards. */
+export interface TravelMark {
+  shown(): boolean;
+  set(vaultId: string, on: boolean): Promise<void>;
+}
+
+export interface ManagerData {
+  readonly vaults: readonly ManagedVault[];
+  readonly orgs: readonly OrgOption[];
+}
+
+export interface RemoveOptions {
+  readonly confirmation: string;
+  readonly moveItemsTo?: string;
+}
+
+export interface SignAllResult {
+  readonly signed: number;
+  readonly skipped: number;
+  readonly failed: number;
+}
+
+/** What a host hands the manager; built once per client and kept, since a new object reloads. */
+export interface VaultManagerSource {
+  readonly space: ManagerSpace;
+  load(): Promise<ManagerData>;
+  rename(vaultId: string, name: string): Promise<void>;
+  remove(vaultId: string, options: RemoveOptions): Promise<{ readonly moved: number }>;
+  signAll?(vaultId: string): Promise<SignAllResult>;
+  readonly travelMark?: TravelMark | null;
+  create(org: OrgOption, name: string, requireVerifiedMembers: boolean): Promise<void>;
+  subscribe(callback: () => void): () => void;
+  members(vault: ManagedVault): { readonly label: string; go(): void } | null;
+  errorText(error: unknown): string;
+}
