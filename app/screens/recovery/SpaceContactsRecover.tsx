@@ -301,8 +301,8 @@ export function SpaceContactsRecover() {
 }
 
 async function spaceTrustedWithdraw(client: AppClient, held: PendingRecovery) {
-  const withdraw = spaceTrustedOf(client).withdrawRequest;
-  if (withdraw) await withdraw(held.token, held.requestId);
+  const trusted = spaceTrustedOf(client);
+  if (trusted.withdrawRequest) await trusted.withdrawRequest(held.token, held.requestId);
 }
 
 function StepRows({ steps }: { steps: readonly { title: string; line: string }[] }) {
