@@ -16,21 +16,6 @@ jest.mock(
 );
 
 const HOUR = 3_600_000;
-const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>["doNotFake"] = [
-  "Date",
-  "hrtime",
-  "nextTick",
-  "performance",
-  "queueMicrotask",
-  "requestAnimationFrame",
-  "cancelAnimationFrame",
-  "requestIdleCallback",
-  "cancelIdleCallback",
-  "setImmediate",
-  "clearImmediate",
-  "setTimeout",
-  "clearTimeout",
-];
 const PENDING: PendingRecovery = {
   email: "ana@example.com",
   userId: "me",
@@ -227,7 +212,23 @@ describe("a request's ends", () => {
 
   it("a completion cut after the server completed keeps the request and finishes on retry", async () => {
     // Only the poll timer is driven by hand.
-    jest.useFakeTimers({ doNotFake: REAL_TIMERS });
+    jest.useFakeTimers({
+      doNotFake: [
+        "Date",
+        "hrtime",
+        "nextTick",
+        "performance",
+        "queueMicrotask",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "requestIdleCallback",
+        "cancelIdleCallback",
+        "setImmediate",
+        "clearImmediate",
+        "setTimeout",
+        "clearTimeout",
+      ],
+    });
     const { client, recovery, log } = world({ locked: true });
     recovery.progress = async () => status({ status: "ready", approvals: 2 });
     recovery.complete = () => Promise.reject(apiError(0, "NETWORK"));
