@@ -16,5 +16,8 @@ export {
   isPatternPin,
   peekGeneratedHandoff,
 } from "./generator.ts";
+export { HealthScreen } from "./HealthScreen.tsx";
+/** The password health screen of "/tools/health" and its tiles and rules. */
+export { BAND_SENTENCE, defaultHealthTile, HEALTH_ORDER, IGNORE_ISSUE } from "./health-rules.ts";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";

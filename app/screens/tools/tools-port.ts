@@ -10,3 +10,15 @@ export type ToolsRecents = Pick<CoreClient["generatorRecents"], "add">;
 export function recentsOf(client: AppClient): ToolsRecents | null {
   return (client as AppClient & { readonly generatorRecents?: ToolsRecents | null }).generatorRecents ?? null;
 }
+
+/** The Passwords service calls of the health screen. */
+export type HealthService = Pick<
+  CoreClient["passwords"],
+  "healthReport" | "breachReport" | "breachCheckEnabled" | "ignoreHealthIssues" | "unignoreHealthIssues"
+>;
+
+/** The client's Passwords service when it computes health reports, else null. */
+export function healthOf(client: AppClient): HealthService | null {
+  const service = (client as AppClient & { readonly passwords?: Partial<HealthService> | null }).passwords;
+  return service?.healthReport ? (service as HealthService) : null;
+}
