@@ -6,7 +6,7 @@ import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
-import ReanimatedSwipeable from "react-native-gesture-handler/ReanimatedSwipeable";
+import Swipeable from "react-native-gesture-handler/Swipeable";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
 import { LoginAvatar, useShowMore } from "../../components/passwords-pieces.tsx";
 import { openSite, type PasswordVaultView, passwordVaultName, siteUrlOf } from "../../shell/index.ts";
@@ -286,7 +286,7 @@ function HealthRow({
   if (action !== "change" || issue === null) return row;
   const ignore = () => context.setIgnored(reference, issue);
   return (
-    <ReanimatedSwipeable
+    <Swipeable
       friction={SWIPE.friction}
       overshootRight={false}
       rightThreshold={SWIPE.threshold}
@@ -318,6 +318,6 @@ function HealthRow({
       >
         {row}
       </View>
-    </ReanimatedSwipeable>
+    </Swipeable>
   );
 }
