@@ -13,9 +13,9 @@ import { Circle, Pill } from "../../components/recovery-views.tsx";
 import { RecoveryWords } from "../../components/SafetyVisuals.tsx";
 import { type AppClient, deviceName, useClient, useSession } from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, Field, Link, Note, Txt, useTheme } from "../../ui/index.ts";
+import { ApprovalProgress } from "./ApprovalProgress.tsx";
 import { approvedLabel, guardianRowModels } from "./approvals.ts";
 import { clearSpacePending, saveSpacePending } from "./pending-store.ts";
-import { toneColors } from "./RecoverApprovals.tsx";
 import { countdownText, MIN_NEW_PASSWORD } from "./recover-texts.ts";
 import { ErrorLine, SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
 import { recoverErrorText, spaceRecoveryErrorText } from "./space-recovery-error-text.ts";
@@ -358,7 +358,6 @@ function WaitingView({ request, phase }: ViewProps): ReactNode {
 }
 
 function ApprovalsView({ request, phase }: ViewProps): ReactNode {
-  const { c } = useTheme();
   const { progress, pending, now } = request;
   const words = useMemo(
     () => (pending ? recoveryWords(pending.requestId, pending.pkEphemeral) : null),
@@ -371,7 +370,6 @@ function ApprovalsView({ request, phase }: ViewProps): ReactNode {
     approvals: phase.approvals,
     declines: progress?.declines ?? 0,
   });
-  const countText = `${phase.approvals} de ${phase.k} aprobaciones`;
   return (
     <>
       <Txt size={22} weight={800} accessibilityRole="header">
@@ -385,57 +383,7 @@ function ApprovalsView({ request, phase }: ViewProps): ReactNode {
           <RecoveryWords words={words} />
         </Card>
       ) : null}
-      <View style={{ flexDirection: "row", justifyContent: "space-between", alignItems: "center" }}>
-        <Txt size={15} weight={800}>
-          {countText}
-        </Txt>
-        {Number.isFinite(expiry) ? (
-          <Txt size={13} color="inkMuted">
-            {`Vence en ${hoursMinutes(expiry - now).h} h`}
-          </Txt>
-        ) : null}
-      </View>
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={countText}
-        accessibilityValue={{ min: 0, max: phase.k, now: phase.approvals }}
-        style={{ flexDirection: "row", gap: 6 }}
-      >
-        {Array.from({ length: phase.k }, (_, i) => (
-          <View
-            // Segments are positions of one bar.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-            key={i}
-            testID={i < phase.approvals ? "segment-on" : "segment-off"}
-            style={{
-              flex: 1,
-              height: 8,
-              borderRadius: 4,
-              backgroundColor: i < phase.approvals ? c.success : c.track,
-            }}
-          />
-        ))}
-      </View>
-      <View style={{ gap: 12 }}>
-        {rows.map((row) => {
-          const tone = toneColors(row.tone, c);
-          return (
-            <View key={row.index} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-              <Circle text={String(row.index)} bg={tone.circle} fg={tone.circleText} size={36} />
-              <View style={{ flex: 1 }}>
-                <Txt size={15} weight={700}>
-                  {row.name}
-                </Txt>
-                <Txt size={13} color="inkMuted">
-                  {row.detail}
-                </Txt>
-              </View>
-              <Pill label={row.label} bg={tone.bg} fg={tone.fg} />
-            </View>
-          );
-        })}
-      </View>
+      <ApprovalProgress approvals={phase.approvals} k={phase.k} expiry={expiry} now={now} rows={rows} />
     </>
   );
 }
