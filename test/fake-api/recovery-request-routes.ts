@@ -297,6 +297,10 @@ export function addRecoveryRequestRoutes(
 
   server.route("POST", "/v1/recovery/requests/:requestId/withdraw", (request) => {
     const r = ownRequest(state.authenticate(request, "recovery"), request.params.requestId);
+    // An ended request is not withdrawn again: the owner learns it is over.
+    if (["cancelled", "completed", "expired", "failed"].includes(r.status)) {
+      throw new FakeHttpError(409, "TERMINAL", "The request has ended");
+    }
     r.status = "cancelled";
     updated(r);
     return { status: 204 };

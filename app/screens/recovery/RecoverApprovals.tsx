@@ -4,43 +4,18 @@ import { isApiError } from "@brevanto/core/account";
 import { recoveryWords } from "@brevanto/core/vaults";
 import { useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
-import { errorText, hoursMinutes } from "../../components/recovery-contacts.ts";
-import { Circle, Pill } from "../../components/recovery-views.tsx";
+import { errorText } from "../../components/recovery-contacts.ts";
 import { RecoveryWords } from "../../components/SafetyVisuals.tsx";
 import { useClient } from "../../shell/index.ts";
-import {
-  Card,
-  ConfirmDialog,
-  Link,
-  type Palette,
-  Screen,
-  TopBar,
-  Txt,
-  useBottomInset,
-  useTheme,
-  useToast,
-} from "../../ui/index.ts";
+import { Card, ConfirmDialog, Link, Screen, TopBar, Txt, useBottomInset, useToast } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
-import { type GuardianTone, guardianRowModels } from "./approvals.ts";
+import { ApprovalProgress } from "./ApprovalProgress.tsx";
+import { guardianRowModels } from "./approvals.ts";
 import { clearPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import { CANCEL_DIALOG, RECOVER_TITLE } from "./recover-texts.ts";
 import { routeForStatus } from "./request-route.ts";
 import { useRequestStatus } from "./useRequestStatus.ts";
-
-/** The circle and pill colours of a row's tone. */
-export function toneColors(tone: GuardianTone, c: Palette) {
-  switch (tone) {
-    case "success":
-      return { circle: c.success, circleText: c.onSuccess, bg: c.successTint, fg: c.successText };
-    case "danger":
-      return { circle: c.alertBg, circleText: c.alertText, bg: c.alertBg, fg: c.alertText };
-    case "warning":
-      return { circle: c.warningTint, circleText: c.warningText, bg: c.warningTint, fg: c.warningText };
-    case "neutral":
-      return { circle: c.neutralTint, circleText: c.neutralText, bg: c.neutralTint, fg: c.neutralText };
-  }
-}
 
 /** Whether a failed withdrawal means the request is already over. */
 const alreadyOver = (error: unknown) =>
@@ -48,7 +23,6 @@ const alreadyOver = (error: unknown) =>
 
 export function RecoverApprovals() {
   const client = ownerRecoveryOf(useClient());
-  const { c } = useTheme();
   const toast = useToast();
   const bottom = useBottomInset(24);
   const { pending, status } = useRequestStatus();
@@ -71,7 +45,6 @@ export function RecoverApprovals() {
   const declines = status?.declines ?? 0;
   const expiry = Date.parse(status?.expiresAt ?? pending?.expiresAt ?? "");
   const rows = guardianRowModels({ guardians: status?.guardians, n, approvals, declines });
-  const countText = `${approvals} de ${k} aprobaciones`;
 
   const withdraw = async () => {
     if (!pending || withdrawing) return;
@@ -114,57 +87,7 @@ export function RecoverApprovals() {
             <RecoveryWords words={words} />
           </Card>
         ) : null}
-        <View style={{ flexDirection: "row", justifyContent: "space-between", alignItems: "center" }}>
-          <Txt size={15} weight={800}>
-            {countText}
-          </Txt>
-          {Number.isFinite(expiry) ? (
-            <Txt size={13} color="inkMuted">
-              {`Vence en ${hoursMinutes(expiry - Date.now()).h} h`}
-            </Txt>
-          ) : null}
-        </View>
-        <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={countText}
-          accessibilityValue={{ min: 0, max: k, now: approvals }}
-          style={{ flexDirection: "row", gap: 6 }}
-        >
-          {Array.from({ length: k }, (_, i) => (
-            <View
-              // Segments are positions of one bar.
-              // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-              key={i}
-              testID={i < approvals ? "segment-on" : "segment-off"}
-              style={{
-                flex: 1,
-                height: 8,
-                borderRadius: 4,
-                backgroundColor: i < approvals ? c.success : c.track,
-              }}
-            />
-          ))}
-        </View>
-        <View style={{ gap: 12 }}>
-          {rows.map((row) => {
-            const tone = toneColors(row.tone, c);
-            return (
-              <View key={row.index} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-                <Circle text={String(row.index)} bg={tone.circle} fg={tone.circleText} size={36} />
-                <View style={{ flex: 1 }}>
-                  <Txt size={15} weight={700}>
-                    {row.name}
-                  </Txt>
-                  <Txt size={13} color="inkMuted">
-                    {row.detail}
-                  </Txt>
-                </View>
-                <Pill label={row.label} bg={tone.bg} fg={tone.fg} />
-              </View>
-            );
-          })}
-        </View>
+        <ApprovalProgress approvals={approvals} k={k} expiry={expiry} now={Date.now()} rows={rows} />
         <View style={{ alignItems: "center", paddingTop: 8 }}>
           <Link label="Cancelar solicitud" onPress={() => setAsking(true)} color="dangerText" />
         </View>

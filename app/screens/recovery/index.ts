@@ -41,5 +41,11 @@ export {
 } from "./recovery-scope.ts";
 /** A request's end state and the step its status opens. */
 export { endedStateOf, routeForStatus } from "./request-route.ts";
+/** The Passwords space's recovery settings, contacts setup and recovery through contacts. */
+export { SpaceContactsRecover } from "./SpaceContactsRecover.tsx";
+export { SpaceContactsSetup } from "./SpaceContactsSetup.tsx";
+export { SpaceRecoverChoice } from "./SpaceRecoverChoice.tsx";
+export { SpaceRecoverySettings } from "./SpaceRecoverySettings.tsx";
 /** The security-wait slider. */
 export { StepSlider } from "./StepSlider.tsx";
+export { spaceRecoveryErrorText } from "./space-recovery-error-text.ts";

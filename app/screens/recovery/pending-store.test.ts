@@ -41,17 +41,23 @@ describe("the pending-request store", () => {
     expect(secure.peek(PENDING_KEY)?.value).toBe(text);
   });
 
-  it("keeps a request whose write failed cached, and writes it once the store takes it", async () => {
-    const secure = new MemorySecureStore();
-    const store = createPendingStore(secure);
-    secure.refuse("set", PENDING_KEY);
-    await expect(store.savePending(pending())).rejects.toThrow("Keystore refused");
-    expect(await store.loadPending()).toEqual(pending());
-    expect(await store.persistCached()).toBe(false);
-    secure.allow("set", PENDING_KEY);
-    expect(await store.persistCached()).toBe(true);
-    expect(await createPendingStore(secure).loadPending()).toEqual(pending());
-  });
+  it.each([
+    ["account", PENDING_KEY, "savePending", "loadPending", "persistCached"],
+    ["space", SPACE_PENDING_KEY, "saveSpacePending", "loadSpacePending", "persistSpaceCached"],
+  ] as const)(
+    "keeps a %s request whose write failed cached, and writes it once the store takes it",
+    async (_n, key, save, load, persist) => {
+      const secure = new MemorySecureStore();
+      const store = createPendingStore(secure);
+      secure.refuse("set", key);
+      await expect(store[save](pending())).rejects.toThrow("Keystore refused");
+      expect(await store[load]()).toEqual(pending());
+      expect(await store[persist]()).toBe(false);
+      secure.allow("set", key);
+      expect(await store[persist]()).toBe(true);
+      expect(await createPendingStore(secure)[load]()).toEqual(pending());
+    },
+  );
 
   it("empties the draft with the account request, not with the space's", async () => {
     const store = createPendingStore(new MemorySecureStore());

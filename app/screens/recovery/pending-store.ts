@@ -91,6 +91,18 @@ export function createPendingStore(secure: SecureStore) {
     }
   };
 
+  const persist = async (slot: Slot, key: string): Promise<boolean> => {
+    const cached = slot.cached;
+    if (!cached || !slot.unsaved) return true;
+    try {
+      await save(slot, key, cached);
+      return true;
+    } catch {
+      // Still only in memory; the next poll tries again.
+      return false;
+    }
+  };
+
   return {
     savePending: (pending: PendingRecovery) => save(account, PENDING_KEY, pending),
     loadPending: () => load(account, PENDING_KEY),
@@ -112,17 +124,9 @@ export function createPendingStore(secure: SecureStore) {
       return stored !== null && stored.requestId === request.requestId;
     },
     /** Writes the cached account request again, after a failed save; true once it holds. */
-    async persistCached(): Promise<boolean> {
-      const cached = account.cached;
-      if (!cached || !account.unsaved) return true;
-      try {
-        await save(account, PENDING_KEY, cached);
-        return true;
-      } catch {
-        // Still only in memory; the next poll tries again.
-        return false;
-      }
-    },
+    persistCached: () => persist(account, PENDING_KEY),
+    /** The same for the Passwords space's request. */
+    persistSpaceCached: () => persist(space, SPACE_PENDING_KEY),
     /** Forgets what the process holds, as a new process starts: tests replay an app restart. */
     forgetProcess(): void {
       account.cached = null;

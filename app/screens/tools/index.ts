@@ -3,6 +3,8 @@
 
 /** The generator panel, in screen form or (with `onUse`) in the editor's sheet form. */
 export { GeneratorPanel } from "./GeneratorPanel.tsx";
+/** The generator recents screen of "/tools/recents" and its texts. */
+export { GeneratorRecentsScreen } from "./GeneratorRecentsScreen.tsx";
 export { GeneratorScreen } from "./GeneratorScreen.tsx";
 /** The generator's options, values, strength bands and the hand-off slot. */
 export {
@@ -16,5 +18,9 @@ export {
   isPatternPin,
   peekGeneratedHandoff,
 } from "./generator.ts";
+export { HealthScreen } from "./HealthScreen.tsx";
+/** The password health screen of "/tools/health" and its tiles and rules. */
+export { BAND_SENTENCE, defaultHealthTile, HEALTH_ORDER, IGNORE_ISSUE } from "./health-rules.ts";
+export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { HealthScreen } from "../../../screens/tools/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/tools/health" />;
+  return <HealthScreen />;
 }

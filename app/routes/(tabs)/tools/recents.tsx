@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { GeneratorRecentsScreen } from "../../../screens/tools/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/tools/recents" />;
+  return <GeneratorRecentsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { SpaceContactsRecover } from "../../../screens/recovery/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/recover/contacts" />;
+  return <SpaceContactsRecover />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { SpaceRecoverChoice } from "../../../screens/recovery/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/recover" />;
+  return <SpaceRecoverChoice />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { SpaceContactsSetup } from "../../../screens/recovery/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/recovery/contacts" />;
+  return <SpaceContactsSetup />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { SpaceRecoverySettings } from "../../../screens/recovery/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/recovery" />;
+  return <SpaceRecoverySettings />;
 }

@@ -1,0 +1,84 @@
+// "/passwords/recover": a forgotten second master password is recovered with the Passwords kit
+// or with the space's trusted contacts; a combined space is recovered with the account.
+import type { PendingRecovery } from "@brevanto/core/vaults";
+import { router } from "expo-router";
+import { useEffect, useState } from "react";
+import { useClient, useSpace } from "../../shell/index.ts";
+import { Button, LinkGroup, type LinkGroupRow, Note, Txt } from "../../ui/index.ts";
+import { loadSpacePending } from "./pending-store.ts";
+import { setupSummary } from "./recovery-scope.ts";
+import { SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
+import { spaceRecoveryOf } from "./space-recovery-port.ts";
+import type { SpaceRecoveryConfigView } from "./useSpaceOwnerData.ts";
+
+/** Not loaded yet, or the setup (none after a failed load). */
+type SetupState =
+  { readonly loaded: false } | { readonly loaded: true; readonly setup: SpaceRecoveryConfigView | null };
+
+const open = (path: string) => router.push(path as never);
+
+export function SpaceRecoverChoice() {
+  const client = useClient();
+  const { status } = useSpace();
+  const [setup, setSetup] = useState<SetupState>({ loaded: false });
+  const [stored, setStored] = useState<PendingRecovery | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const service = spaceRecoveryOf(client);
+    if (service) {
+      service.spaceRecoveryConfig<SpaceRecoveryConfigView>().then(
+        (config) => live && setSetup({ loaded: true, setup: config }),
+        () => live && setSetup({ loaded: true, setup: null }),
+      );
+    }
+    void loadSpacePending().then((pending) => live && setStored(pending));
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  if (status?.mode === "combined") {
+    return (
+      <SpaceRecoveryFrame title="Recuperar Zizivodovuv" fallback="/passwords/unlock">
+        <Note icon="info">
+          Un solo acceso: Zizivodovuv se abre con tu contraseña de Riruvov. Recupera tu cuenta con el kit de
+          Riruvov o tus personas de confianza: eso recupera los dos espacios.
+        </Note>
+        <Button label="Usar mi kit de Riruvov" onPress={() => open("/recover-kit")} />
+      </SpaceRecoveryFrame>
+    );
+  }
+
+  const config = setup.loaded ? setup.setup : null;
+  const canHelp = !!config && config.state !== "none" && !config.stale;
+  const rows: LinkGroupRow[] = [
+    {
+      t: "Con mi kit de Zizivodovuv",
+      d: "El que empieza con P-",
+      onPress: () => open("/passwords/recover/kit"),
+    },
+  ];
+  if (canHelp || stored) {
+    rows.push({
+      t: "Con mis personas de confianza",
+      d: stored ? "Tienes una solicitud en curso" : (setupSummary(config) ?? "Te ayudan a recuperarla"),
+      onPress: () => open("/passwords/recover/contacts"),
+    });
+  }
+  return (
+    <SpaceRecoveryFrame title="Recuperar Zizivodovuv" fallback="/passwords/unlock">
+      <Txt size={15} color="ink2" lh={1.5}>
+        Tu contraseña de Riruvov y tus códigos no cambian. Elige cómo recuperar Zizivodovuv.
+      </Txt>
+      <LinkGroup title="Formas de recuperar" rows={rows} />
+      {rows.length === 1 && setup.loaded ? (
+        <Txt size={14} color="inkMuted" lh={1.5}>
+          {config?.stale
+            ? "Tus personas de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit."
+            : "No configuraste personas de confianza para Zizivodovuv."}
+        </Txt>
+      ) : null}
+    </SpaceRecoveryFrame>
+  );
+}

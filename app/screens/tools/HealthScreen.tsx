@@ -1,0 +1,369 @@
+// "/tools/health": a score of the space's passwords, tiles that count the weak, reused,
+// breached, unprotected and old ones, the logins behind the selected tile with one action each,
+// ignoring an issue while a password stays the same, and an on-demand breach check.
+import type { HealthReport } from "@brevanto/core/items";
+import { router } from "expo-router";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Pressable, ScrollView, View } from "react-native";
+import { useClient, usePasswordData, usePasswordsFlags } from "../../shell/index.ts";
+import { Button, Card, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  EmptyCard,
+  type RowAction,
+  type RowContext,
+  RowsCard,
+  refKey,
+  ScoreRing,
+  Tile,
+} from "./HealthRows.tsx";
+import {
+  BAND_SENTENCE,
+  type BreachResult,
+  breachSummary,
+  effectiveTile,
+  HEALTH_ORDER,
+  type HealthPanel,
+  IGNORE_ISSUE,
+  type LoginRef,
+  pwnedOf,
+  reviewedAt,
+  scoreOf,
+  tileCounts,
+  visibleTiles,
+} from "./health-rules.ts";
+import { ToolHeader } from "./ToolHeader.tsx";
+import { healthOf } from "./tools-port.ts";
+
+type ReportState = { readonly report: HealthReport; readonly at: Date } | { readonly error: string } | null;
+
+const errorCode = (error: unknown) => {
+  const e = error as { code?: unknown; name?: unknown } | null;
+  return typeof e?.code === "string"
+    ? e.code
+    : typeof e?.name === "string" && e.name !== ""
+      ? e.name
+      : "ERROR";
+};
+
+export function HealthScreen() {
+  const client = useClient();
+  const service = healthOf(client);
+  const data = usePasswordData();
+  const flags = usePasswordsFlags();
+  const breachFlag = flags?.breachCheck === true;
+  const toast = useToast();
+  const [results, setResults] = useState<readonly BreachResult[] | null>(null);
+  const [enabled, setEnabled] = useState(false);
+  const [running, setRunning] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
+  const [selected, setSelected] = useState<HealthPanel | null>(null);
+  const run = useRef<{ aborted: boolean } | null>(null);
+
+  // The report follows the login list; the service keeps the day's report until a write.
+  const report: ReportState = useMemo(() => {
+    if (!service || !data.unlocked) return null;
+    void data.logins;
+    try {
+      return { report: service.healthReport(), at: new Date() };
+    } catch (error) {
+      return errorCode(error) === "LOCKED" ? null : { error: errorCode(error) };
+    }
+  }, [service, data.unlocked, data.logins]);
+
+  useEffect(() => {
+    if (!service) return;
+    let live = true;
+    service.breachCheckEnabled().then(
+      (on) => live && setEnabled(on),
+      () => undefined, // A failure counts as off.
+    );
+    return () => {
+      live = false;
+      // A destroyed screen stops its check.
+      if (run.current) run.current.aborted = true;
+    };
+  }, [service]);
+
+  const runBreach = async () => {
+    if (!service) return;
+    const token = { aborted: false };
+    run.current = token;
+    setRunning(true);
+    setProgress(null);
+    try {
+      const rows = await service.breachReport({
+        signal: token,
+        onProgress: (next) => {
+          if (!token.aborted) setProgress({ done: next.done, total: next.total });
+        },
+      });
+      if (!token.aborted) setResults(rows);
+    } catch {
+      // A cancelled or failed check leaves the earlier results, with no message.
+    } finally {
+      if (run.current === token) {
+        run.current = null;
+        setRunning(false);
+        setProgress(null);
+      }
+    }
+  };
+
+  const cancel = () => {
+    if (run.current) run.current.aborted = true;
+    run.current = null;
+    setRunning(false);
+    setProgress(null);
+  };
+
+  const setIgnored = async (ref: LoginRef, issue: string | null) => {
+    if (!service) return;
+    try {
+      if (issue) await service.ignoreHealthIssues(ref.vaultId, ref.itemId, [issue]);
+      else await service.unignoreHealthIssues(ref.vaultId, ref.itemId);
+      toast.show(issue ? "Ignorada mientras no cambie la contraseña" : "Vuelve a contar en Salud");
+    } catch {
+      toast.show("No pudimos cambiarlo. Inténtalo de nuevo.", { tone: "error" });
+    }
+  };
+
+  const logins = useMemo(() => new Map(data.logins.map((login) => [refKey(login), login])), [data.logins]);
+  const vaults = useMemo(() => new Map(data.vaults.map((vault) => [vault.vaultId, vault])), [data.vaults]);
+
+  if (!report || "error" in report) {
+    return (
+      <View style={{ flex: 1 }}>
+        <ToolHeader title="Salud" />
+        <View style={{ padding: 20 }}>
+          {report ? (
+            <Txt size={14} color="inkMuted" accessibilityRole="alert">
+              {`No pudimos calcular el informe en este teléfono. Inténtalo de nuevo. (${report.error})`}
+            </Txt>
+          ) : (
+            <Txt size={14} color="inkMuted">
+              Desbloquea Zizivodovuv para ver el informe.
+            </Txt>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const tiles = visibleTiles(breachFlag);
+  const counts = tileCounts(report.report, results);
+  const panel = effectiveTile(selected, tiles, counts, results !== null);
+  const { score, band } = scoreOf(report.report, results);
+  const swipeIssue = panel === "ignored" ? null : (IGNORE_ISSUE[panel] ?? null);
+  const context: RowContext = {
+    logins,
+    vaults,
+    swipeIssue,
+    setIgnored: (ref, issue) => void setIgnored(ref, issue),
+  };
+
+  return (
+    <View style={{ flex: 1 }}>
+      <ToolHeader title="Salud" />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
+        <Card>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 16 }}>
+            <ScoreRing score={score} band={band} />
+            <View style={{ flex: 1, gap: 2 }}>
+              <Txt size={17} weight={800}>
+                {BAND_SENTENCE[band]}
+              </Txt>
+              <Txt size={13} color="inkMuted">
+                {reviewedAt(report.at)}
+              </Txt>
+            </View>
+          </View>
+        </Card>
+        {breachFlag ? (
+          <BreachSection
+            running={running}
+            progress={progress}
+            results={results}
+            onRun={() => {
+              if (enabled) void runBreach();
+              else router.push("/passwords/settings" as never);
+            }}
+            onCancel={cancel}
+          />
+        ) : null}
+        <EdgeScrollRow label="Qué revisar" role="tablist" align="stretch">
+          {tiles.map((key) => {
+            const tile = HEALTH_ORDER.find((t) => t.key === key)!;
+            return (
+              <Tile
+                key={key}
+                label={tile.label}
+                value={counts[key]}
+                tone={tile.tone}
+                selected={panel === key}
+                onPress={() => setSelected(key)}
+              />
+            );
+          })}
+        </EdgeScrollRow>
+        <Panel panel={panel} report={report.report} results={results} counts={counts} context={context} />
+        {counts.ignored > 0 ? (
+          <IgnoredRow
+            count={counts.ignored}
+            shown={panel === "ignored"}
+            onPress={() => setSelected(panel === "ignored" ? null : "ignored")}
+          />
+        ) : null}
+        {swipeIssue && counts[panel as keyof typeof counts] > 0 ? (
+          <Txt size={13} color="inkMuted">
+            Desliza una fila a la izquierda para «Ignorar».
+          </Txt>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Panel({
+  panel,
+  report,
+  results,
+  counts,
+  context,
+}: {
+  panel: HealthPanel;
+  report: HealthReport;
+  results: readonly BreachResult[] | null;
+  counts: ReturnType<typeof tileCounts>;
+  context: RowContext;
+}) {
+  const refs = (list: readonly LoginRef[]) => list.map(({ vaultId, itemId }) => ({ vaultId, itemId }));
+  const card = (rows: readonly LoginRef[], action: RowAction) => (
+    <RowsCard rows={rows} action={action} context={context} />
+  );
+  if (panel === "ignored") return card(refs(report.ignored), "unignore");
+  if (panel === "breached" && results === null) {
+    return (
+      <EmptyCard title="Aún no revisas filtraciones" line="Usa «Revisar filtraciones» para comprobarlas." />
+    );
+  }
+  if (counts[panel] === 0) return <EmptyCard title="Nada que revisar aquí" />;
+  switch (panel) {
+    case "reused":
+      return (
+        <View style={{ gap: 12 }}>
+          {report.reused
+            .filter((group) => group.items.length > 0)
+            .map((group) => (
+              <RowsCard
+                key={refKey(group.items[0]!)}
+                head={`Esta contraseña se usa en ${group.count} sitios`}
+                rows={refs(group.items)}
+                action="change"
+                context={context}
+              />
+            ))}
+        </View>
+      );
+    case "weak":
+      return card(refs(report.weak), "change");
+    case "old":
+      return card(refs(report.old), "change");
+    case "missing2fa":
+      return card(refs(report.missing2fa), "addCode");
+    case "breached":
+      return card(refs(pwnedOf(results)), "change");
+  }
+}
+
+function IgnoredRow({ count, shown, onPress }: { count: number; shown: boolean; onPress: () => void }) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Ignoradas · ${count}. Ver`}
+      accessibilityState={{ selected: shown }}
+      onPress={onPress}
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 8,
+        padding: 12,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderStyle: "dashed",
+        borderColor: c.lineStrong,
+      }}
+    >
+      <Icon name="eyeOff" size={18} color={c.inkMuted} />
+      <Txt size={14} style={{ flex: 1 }}>{`Ignoradas · ${count}`}</Txt>
+      <Txt size={14} weight={700} color="primaryText">
+        {shown ? "Ocultar" : "Ver ›"}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function BreachSection({
+  running,
+  progress,
+  results,
+  onRun,
+  onCancel,
+}: {
+  running: boolean;
+  progress: { done: number; total: number } | null;
+  results: readonly BreachResult[] | null;
+  onRun: () => void;
+  onCancel: () => void;
+}) {
+  const { c } = useTheme();
+  if (running) {
+    const total = progress?.total ?? 0;
+    const done = progress?.done ?? 0;
+    const percent = total > 0 ? Math.round((done / total) * 100) : 0;
+    return (
+      <Card>
+        <View style={{ gap: 10 }}>
+          <View
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Revisando filtraciones"
+            accessibilityValue={{ min: 0, max: total > 0 ? total : 1, now: done }}
+            style={{ height: 4, borderRadius: 2, backgroundColor: c.track }}
+          >
+            <View style={{ width: `${percent}%`, height: 4, borderRadius: 2, backgroundColor: c.brand }} />
+          </View>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+            <Txt size={14} style={{ flex: 1 }}>
+              {total > 0 ? `Revisando filtraciones… ${done} de ${total}` : "Revisando filtraciones…"}
+            </Txt>
+            <Button label="Cancelar" variant="soft" full={false} height={34} size={13} onPress={onCancel} />
+          </View>
+        </View>
+      </Card>
+    );
+  }
+  const summary = results ? breachSummary(results) : null;
+  return (
+    <View style={{ gap: 8 }}>
+      <Button
+        label={results ? "Volver a revisar filtraciones" : "Revisar filtraciones"}
+        variant="secondary"
+        onPress={onRun}
+      />
+      <Txt size={13} color="inkMuted">
+        Solo salen 5 caracteres de una huella de cada contraseña.
+      </Txt>
+      {summary ? (
+        <Txt
+          size={14}
+          weight={800}
+          color={summary.tone === "danger" ? "dangerText" : "successText"}
+          accessibilityLiveRegion="polite"
+        >
+          {summary.text}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
