@@ -2,7 +2,7 @@
 // is unlocked and past the sign-up, recovery and warning screens. Shows nothing.
 import { useGlobalSearchParams, usePathname, useSegments } from "expo-router";
 import { useEffect, useRef } from "react";
-import { safeRoute, useSession } from "../../shell/index.ts";
+import { safeRoute, useCanOpen, useSession } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import { loadPendingInvite, parseInvitePath, savePendingInvite } from "./pending-invite.ts";
 
@@ -28,11 +28,13 @@ export function PendingContactInviteWatcher() {
   const path = usePathname();
   const { t } = useGlobalSearchParams<{ t?: string | string[] }>();
   const first = useSegments()[0] ?? "";
+  // Also false on the unlock and sign-in screens, which the gate replaces right after an unlock.
+  const canOpen = useCanOpen();
   const toast = useToast();
   const runs = useRef(0);
   const token = Array.isArray(t) ? t[0] : t;
 
-  // The toast access is stable for the app's life; only these four inputs start a run.
+  // The toast access is stable for the app's life; only these inputs start a run.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above.
   useEffect(() => {
     const run = ++runs.current;
@@ -44,7 +46,7 @@ export function PendingContactInviteWatcher() {
       if (status === "signed_out") toast.show(SIGNED_OUT_INVITE_TEXT, { tone: "info", ms: TOAST_MS });
       return;
     }
-    if (status !== "unlocked" || WAIT_ON.has(first)) return;
+    if (!canOpen || WAIT_ON.has(first)) return;
     void loadPendingInvite().then((pending) => {
       if (!pending || run !== runs.current) return;
       safeRoute("push", {
@@ -52,6 +54,6 @@ export function PendingContactInviteWatcher() {
         params: { id: pending.inviteId, ...(pending.token ? { t: pending.token } : {}) },
       });
     });
-  }, [status, path, token, first]);
+  }, [status, path, token, first, canOpen]);
   return null;
 }
