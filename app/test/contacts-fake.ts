@@ -69,6 +69,7 @@ export function contactsFake(): ContactsFake {
     wait: { min: 24, max: 168, default: 72 },
   };
   const recovery: Partial<Recovery> = {
+    confirmedWords: new Map(),
     listContacts: async () => fake.listing,
     getConfig: async () => fake.config,
     invitationTemplate: async () => ({ message: "", maxLength: 500 }),

@@ -91,7 +91,7 @@ export function addContactsRoutes(
     const inviteId = toBase64Url(randomBytes(12));
     const token = toBase64Url(randomBytes(12));
     contacts.invitations.set(inviteId, { inviteId, fromUserId: me.userId, token, status: "pending" });
-    return json({ url: `https://app.invalid/contacts/${inviteId}?t=${token}` });
+    return json({ url: `https://app.invalid/contacts/invitations/${inviteId}?t=${token}` });
   });
 
   server.route("GET", "/v1/contacts/invitations/:inviteId", (request) => {

@@ -1,7 +1,7 @@
 // The guardian types the six words the person reads aloud from the requesting device. Every try
 // is reported to the server first, which counts the failed ones and can lock the request; a
 // match releases this guardian's piece, sealed to that device.
-import { approveRecoveryRequest, mismatchedWords, recoveryWords } from "@brevanto/core/vaults";
+import { approveRecoveryRequest, checkRecoveryWords } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
 import { TextInput, View } from "react-native";
@@ -69,17 +69,13 @@ export function GuardianWords() {
     setBusy(true);
     setError(null);
     try {
-      const expected = recoveryWords(request.requestId, request.pkEphemeral);
-      const wrong = mismatchedWords(expected, words);
-      // Every try is reported, matching or not, before anything else happens.
-      const result = await client.recovery.reportCodeAttempt(request.requestId, {
-        userId: request.userId,
-        success: wrong.length === 0,
-      });
-      if (wrong.length > 0) {
-        setMismatched(wrong);
-        setRemaining(typeof result?.remaining === "number" ? result.remaining : null);
-        setLockedNow(Boolean(result?.locked));
+      // Every try is reported, matching or not, before anything else happens; a match is
+      // remembered for this request, which the approval then requires.
+      const check = await checkRecoveryWords(client.recovery, request, words);
+      if (check.mismatched.length > 0) {
+        setMismatched(check.mismatched);
+        setRemaining(typeof check.remaining === "number" ? check.remaining : null);
+        setLockedNow(Boolean(check.locked));
         return;
       }
       setMismatched([]);
