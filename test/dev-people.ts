@@ -1,12 +1,12 @@
 // People around the walked account for the web preview's recovery screens: Lucía invites it as a
 // trusted contact by link, Mateo and Sofía accept its invitations, and Rosa, who chose it as her
-// emergency contact, asks it for help. Prints the invitation path and the request id.
+// emergency contact, asks it for help. Prints the invitation path, the request id and its words.
 //
 // `tsx test/dev-people.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings, with
 // BREVANTO_DEV_CODE_LOG naming the file the API prints its e-mail codes to.
 import { existsSync, readFileSync } from "node:fs";
 import { publicFromKeys } from "../core/account/index.ts";
-import { contactKeys, startSocialRecoveryRequest } from "../core/vaults/index.ts";
+import { contactKeys, recoveryWords, startSocialRecoveryRequest } from "../core/vaults/index.ts";
 import { devAccount, devClient } from "./dev-client.ts";
 
 const PASSWORD = "Faro-Nopal-Tinta-Quince-7";
@@ -69,4 +69,6 @@ await lost.recovery.startSession(rosa.email);
 const session = await lost.recovery.verifySession(rosa.email, await printed("recovery code", rosa.email));
 const pending = await startSocialRecoveryRequest(lost.recovery, { ...session, email: rosa.email }, "Pixel nuevo");
 console.log(`[people] request: ${pending.requestId}`);
+// The words Rosa's new phone shows, which she would read aloud.
+console.log(`[people] words: ${recoveryWords(pending.requestId, pending.pkEphemeral).join(" ")}`);
 for (const client of [walked, lucia.client, rosa.client, lost]) client.dispose();
