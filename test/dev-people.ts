@@ -63,11 +63,20 @@ const walkedId = asContact.contactId;
 await rosa.client.recovery.verifyContactIdentity(asContact, "numeric");
 const keys = contactKeys(asContact, walkedId);
 if (!keys) throw new Error("The walked account has no keys");
-await rosa.client.configureRecovery({ mode: "emergency", k: 1, waitHours: 24, contacts: [publicFromKeys(keys)] });
+await rosa.client.configureRecovery({
+  mode: "emergency",
+  k: 1,
+  waitHours: 24,
+  contacts: [publicFromKeys(keys)],
+});
 const lost = await devClient("Pixel nuevo de Rosa");
 await lost.recovery.startSession(rosa.email);
 const session = await lost.recovery.verifySession(rosa.email, await printed("recovery code", rosa.email));
-const pending = await startSocialRecoveryRequest(lost.recovery, { ...session, email: rosa.email }, "Pixel nuevo");
+const pending = await startSocialRecoveryRequest(
+  lost.recovery,
+  { ...session, email: rosa.email },
+  "Pixel nuevo",
+);
 console.log(`[people] request: ${pending.requestId}`);
 // The words Rosa's new phone shows, which she would read aloud.
 console.log(`[people] words: ${recoveryWords(pending.requestId, pending.pkEphemeral).join(" ")}`);

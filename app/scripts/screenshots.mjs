@@ -220,12 +220,18 @@ async function walkRecovery(page, account, colorScheme) {
   await shot("guardian", "Antes de aprobar");
   await page.getByText("Ya hablé con él, escribir palabras").last().click();
   for (const [i, word] of words.entries()) {
-    await page.getByLabel(`Palabra ${i + 1}`).last().fill(i === 1 || i === 4 ? "otra" : word);
+    await page
+      .getByLabel(`Palabra ${i + 1}`)
+      .last()
+      .fill(i === 1 || i === 4 ? "otra" : word);
   }
   await page.getByText("Coinciden, aprobar").last().click();
   await shot("guardian-words", "Las palabras 2, 5 no coinciden.");
   await go("/recovery");
-  await page.getByLabel(/^Mateo/).last().click();
+  await page
+    .getByLabel(/^Mateo/)
+    .last()
+    .click();
   await shot("verify", "Verificar a Mateo");
   const userId = new URL(page.url()).searchParams.get("userId");
   await go(`/recovery/key-changed?userId=${userId}`);

@@ -150,8 +150,11 @@ export function ContactsScreen() {
   const [rejecting, setRejecting] = useState<RecoveryRequest | null>(null);
 
   useEffect(() => {
+    // A client without the recovery service (the shell's fakes) keeps the default message.
+    const template = client.recovery?.invitationTemplate;
+    if (!template) return;
     let gone = false;
-    client.recovery.invitationTemplate().then(
+    template.call(client.recovery).then(
       (template) => {
         if (gone) return;
         if (template.message) setMessage(template.message);
