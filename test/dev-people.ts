@@ -27,7 +27,8 @@ async function printed(label: string, email: string): Promise<string> {
 }
 
 async function signedUp(name: string) {
-  const email = `${name}.${stamp}@example.com`;
+  // The run stamp goes in the domain, so the names read as names.
+  const email = `${name}@p${stamp}.example.com`;
   const client = await devClient(`Teléfono de ${name}`);
   const registration = await client.account.register({ email, password: PASSWORD });
   await registration.verifyEmail(await printed("sign-up code", email));

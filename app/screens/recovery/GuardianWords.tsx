@@ -33,6 +33,8 @@ import { contactsClientOf } from "./recovery-client.ts";
 import { requestTag, scopeOf, scopeSecretsText } from "./recovery-scope.ts";
 
 const EMPTY_WORDS: readonly string[] = Array.from({ length: WORD_COUNT }, () => "");
+// Two columns: rows of two fields, in reading order.
+const ROWS: readonly number[] = Array.from({ length: WORD_COUNT / 2 }, (_, row) => row);
 const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
 
 export function GuardianWords() {
@@ -109,7 +111,7 @@ export function GuardianWords() {
     return (
       <View
         key={position}
-        style={{ flexBasis: "47%", flexGrow: 1, flexDirection: "row", alignItems: "center", gap: 8 }}
+        style={{ flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 8 }}
       >
         <Txt size={13} weight={700} color="inkMuted" style={{ width: 16 }}>
           {String(position)}
@@ -132,6 +134,7 @@ export function GuardianWords() {
           onSubmitEditing={() => (last ? void submit() : fields.current[index + 1]?.focus())}
           style={{
             flex: 1,
+            minWidth: 0,
             height: 44,
             borderRadius: 12,
             borderWidth: marked ? 2.5 : 1,
@@ -157,8 +160,13 @@ export function GuardianWords() {
         {scope === "passwords" ? (
           <Txt size={13} color={c.warningText}>{`${requestTag(scope)}: solo recupera ese espacio.`}</Txt>
         ) : null}
-        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 10 }}>
-          {EMPTY_WORDS.map((_, index) => field(index))}
+        <View style={{ gap: 10 }}>
+          {ROWS.map((row) => (
+            <View key={row} style={{ flexDirection: "row", gap: 10 }}>
+              {field(row * 2)}
+              {field(row * 2 + 1)}
+            </View>
+          ))}
         </View>
         <Txt size={13} color="inkMuted">{`Si alguna es distinta, no es ${name}.`}</Txt>
         {locked || mismatched.length > 0 ? (
