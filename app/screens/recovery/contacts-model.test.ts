@@ -1,21 +1,10 @@
 import type { ContactList, RecoveryConfig, RecoveryRequest, TrustedContact } from "@brevanto/core/vaults";
+import { contactOf as contact } from "../../test/contacts-fake.ts";
 import { light } from "../../ui/theme/palette.ts";
 import { keyChangeView, resharePlan, stillToVerify } from "./contact-check-model.ts";
 import { contactRows, inviteShareText, isAddress, readyCaption } from "./contacts-texts.ts";
 import { inboxSentence, incomingView, mismatchHeadline, triesText, wordsWaitLine } from "./guardian-texts.ts";
 import { choiceFromConfig, eligibleContacts, maxWaitLabel, planMode } from "./mode-model.ts";
-
-const KEY = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8";
-const contact = (name: string, over: Partial<TrustedContact> = {}): TrustedContact => ({
-  contactId: `u-${name}`,
-  email: `${name}@example.com`,
-  status: "verified",
-  pkX25519: KEY,
-  pkEd25519: KEY,
-  identityVersion: 1,
-  guardsMyShare: true,
-  ...over,
-});
 
 describe("the contacts list", () => {
   it.each([
