@@ -1,4 +1,4 @@
-import type { ContactList, RecoveryConfig, RecoveryRequest, TrustedContact } from "@brevanto/core/vaults";
+import type { ContactList, RecoveryConfig, RecoveryRequest } from "@brevanto/core/vaults";
 import { contactOf as contact } from "../../test/contacts-fake.ts";
 import { light } from "../../ui/theme/palette.ts";
 import { keyChangeView, resharePlan, stillToVerify } from "./contact-check-model.ts";
