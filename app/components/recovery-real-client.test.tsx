@@ -96,7 +96,7 @@ describe("the incoming requests", () => {
     await hookWaitFor(() => expect(both.result.current[0]!.requests).toHaveLength(2));
   });
 
-  it("gives the request of an id with its share, the first open one without an id, and none for a stale id", async () => {
+  it("gives the request of an id with its share, the first open one without an id, also for a stale id", async () => {
     const { guardian, owners } = await guardianWithOwners("ana@example.com");
     const first = world.asksForHelp(owners[0]!.userId);
     const wrapper = wrapperOf(guardian.client);
@@ -106,7 +106,7 @@ describe("the incoming requests", () => {
     expect(byId.result.current.share).toMatchObject({ userId: owners[0]!.userId });
     const stale = renderHook(() => useIncomingRequest("Z29uZQ"), { wrapper });
     await hookWaitFor(() => expect(stale.result.current.loading).toBe(false));
-    expect(stale.result.current.request).toBeNull();
+    expect(stale.result.current.request?.requestId).toBe(first);
     const any = renderHook(() => useIncomingRequest(null), { wrapper });
     await hookWaitFor(() => expect(any.result.current.request?.requestId).toBe(first));
   });

@@ -57,10 +57,7 @@ export interface IncomingRequest {
   reload(): Promise<void>;
 }
 
-/**
- * The request with `requestId`, or the first open one when no id is given. An id the server no
- * longer lists gives none, so a stale tap never shows another person's request.
- */
+/** The request with `requestId`, else the first open one (no id, or one the server no longer lists). */
 export function useIncomingRequest(requestId?: string | null): IncomingRequest {
   const client = useClient();
   const [state, setState] = useState<Omit<IncomingRequest, "reload">>({
@@ -79,9 +76,10 @@ export function useIncomingRequest(requestId?: string | null): IncomingRequest {
         recovery.listIncomingRequests(),
         recovery.listGuarding(),
       ]);
-      const request = requestId
-        ? (requests.find((r) => r.requestId === requestId) ?? null)
-        : (requests.find(isOpenRequest) ?? null);
+      const request =
+        (requestId ? requests.find((r) => r.requestId === requestId) : undefined) ??
+        requests.find(isOpenRequest) ??
+        null;
       if (run === current.current)
         setState({ request, share: request ? shareForRequest(shares, request) : null, loading: false });
     } catch {

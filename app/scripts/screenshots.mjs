@@ -189,6 +189,60 @@ async function walkSecondDevice(page, account, colorScheme) {
   await photograph(page, join(out, `codes-home-${colorScheme}.png`));
 }
 
+// The recovery screens around the walked account: people of the development API invite it, accept
+// its invitations and ask it for help (test/dev-contacts.ts); each screen is reached by its route.
+async function walkRecovery(page, account, colorScheme) {
+  const printed = execFileSync(
+    "npx",
+    ["tsx", "../test/dev-contacts.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
+    { cwd: app, encoding: "utf8", stdio: ["ignore", "pipe", "inherit"], timeout: STEP_TIMEOUT_MS },
+  );
+  const field = (name) => printed.match(new RegExp(`\\[people\\] ${name}: (.+)`))[1].trim();
+  const link = field("invite-link");
+  const requestId = field("request");
+  const words = field("words").split(" ");
+  const go = (path) =>
+    page.evaluate((to) => {
+      window.history.pushState({}, "", to);
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+  const shot = async (name, mark) => {
+    await (typeof mark === "string" ? page.getByText(mark, { exact: false }) : page.getByLabel(mark.label))
+      .last()
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    await photograph(page, join(out, `recovery-${name}-${colorScheme}.png`));
+  };
+  await go(link);
+  await shot("accept", "te eligió como persona de confianza");
+  await go("/recovery");
+  await shot("contacts", "te pide ayuda");
+  await go("/recovery/mode");
+  await shot("mode", "Cómo te ayudan");
+  await go(`/recovery/guardian?requestId=${requestId}`);
+  await shot("guardian", "Antes de aprobar");
+  await page.getByText("Ya hablé con él, escribir palabras").last().click();
+  for (const [i, word] of words.entries()) {
+    await page
+      .getByLabel(`Palabra ${i + 1}`)
+      .last()
+      .fill(i === 1 || i === 4 ? "otra" : word);
+  }
+  await page.getByText("Coinciden, aprobar").last().click();
+  await shot("guardian-words", "Las palabras 2, 5 no coinciden.");
+  await go("/recovery");
+  await page
+    .getByLabel(/^Mateo/)
+    .last()
+    .click();
+  await shot("verify", "Verificar a Mateo");
+  const userId = new URL(page.url()).searchParams.get("userId");
+  await go(`/recovery/key-changed?userId=${userId}`);
+  await shot("key-changed", "La llave de Mateo cambió");
+  await go("/recovery/reshare");
+  await shot("reshare", "Antes → después");
+  await go("/");
+}
+
 // The codes home's selection, order and folder sheets and the private folder's people, each
 // reached as a user would from the home the second device filled.
 async function walkFolders(page, colorScheme) {
@@ -770,6 +824,7 @@ try {
     const account = await walkSignup(page, server.url, colorScheme);
     await walkAddScreens(page, colorScheme);
     await walkSecondDevice(page, account, colorScheme);
+    await walkRecovery(page, account, colorScheme);
     await walkFolders(page, colorScheme);
     await walkCodeDetail(browser, page, colorScheme);
     await walkAutofill(page, colorScheme);

@@ -3,7 +3,7 @@
 // for help, as it would after the person chose this user and asked.
 import { randomBytes } from "node:crypto";
 import type { CoreClient } from "@brevanto/core";
-import { createConfigSigner } from "../../test/config-signer.ts";
+import { type ConfigSigner, createConfigSigner } from "../../test/config-signer.ts";
 import { fakeContacts } from "../../test/fake-api/contacts-routes.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "../../test/fake-api/recovery-config-routes.ts";
@@ -12,6 +12,8 @@ import { signedUpTestClient } from "./real-client.ts";
 
 export interface RecoveryWorld {
   readonly fake: FakeApi;
+  /** Signs the fake's platform configuration; a new client checks it. */
+  readonly signer: ConfigSigner;
   /** A signed-up, unlocked client of a new account. */
   signedUp(email: string): Promise<{ client: CoreClient; userId: string }>;
   /** `ownerId` picked `guardianId` as a recovery contact, who holds a share of the setup. */
@@ -30,6 +32,7 @@ export async function startRecoveryWorld(): Promise<RecoveryWorld> {
   const clients: CoreClient[] = [];
   return {
     fake,
+    signer,
     async signedUp(email) {
       const client = await signedUpTestClient(fake, signer, email);
       clients.push(client);

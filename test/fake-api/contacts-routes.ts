@@ -54,9 +54,10 @@ export function addContactsRoutes(
   shareHolders: (ownerId: string) => ReadonlySet<string>,
 ): void {
   const contacts = fakeContacts(state);
-  const invitation = (id: string | undefined, t?: unknown) => {
+  const invitation = (id: string | undefined, t?: unknown, also?: string) => {
     const found = id ? contacts.invitations.get(id) : undefined;
-    if (found?.status !== "pending" || (found.token !== undefined && found.token !== t)) {
+    const open = found?.status === "pending" || (also !== undefined && found?.status === also);
+    if (!open || !found || (found.token !== undefined && found.token !== t)) {
       throw new FakeHttpError(404, "NOT_FOUND", "No such invitation");
     }
     return found;
@@ -90,13 +91,22 @@ export function addContactsRoutes(
     const inviteId = toBase64Url(randomBytes(12));
     const token = toBase64Url(randomBytes(12));
     contacts.invitations.set(inviteId, { inviteId, fromUserId: me.userId, token, status: "pending" });
-    return json({ url: `https://app.invalid/contacts/${inviteId}?t=${token}` });
+    return json({ url: `https://app.invalid/contacts/invitations/${inviteId}?t=${token}` });
   });
 
   server.route("GET", "/v1/contacts/invitations/:inviteId", (request) => {
-    state.authenticate(request);
-    const found = invitation(request.params.inviteId, request.query.t);
-    return json({ inviteId: found.inviteId, fromEmail: state.users.get(found.fromUserId)?.email });
+    const me = state.user(state.authenticate(request));
+    // The person who accepted still reads it, as "accepted".
+    const found = invitation(request.params.inviteId, request.query.t, "accepted");
+    if (found.status === "accepted" && !contacts.links.has(`${me.userId}:${found.fromUserId}`)) {
+      throw new FakeHttpError(404, "NOT_FOUND", "No such invitation");
+    }
+    return json({
+      inviteId: found.inviteId,
+      fromEmail: state.users.get(found.fromUserId)?.email,
+      fromUserId: found.fromUserId,
+      status: found.status,
+    });
   });
 
   server.route("DELETE", "/v1/contacts/invitations/:inviteId", (request) => {

@@ -6,7 +6,8 @@ import { areContacts, fakeIdentityOf } from "./contacts-routes.ts";
 import { bodyObject, FakeHttpError, type FakeHttpServer, json, textField } from "./http-server.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 
-export type FakeShare = RecoverySetup["shares"][number];
+/** A share, with the identity version its contact had when the setup was stored. */
+export type FakeShare = RecoverySetup["shares"][number] & { readonly identityVersion?: number };
 
 /** A setup as the server keeps it: the client's body, checked. */
 export interface FakeRecoveryConfig extends Omit<RecoverySetup, "shares"> {
@@ -81,7 +82,14 @@ export function checkedSetup(
     if (!areContacts(state, userId, contactId)) throw invalid("Shares go only to accepted contacts");
     indices.add(index);
     contacts.add(contactId);
-    return { contactId, index, shareBlob: textField(share, "shareBlob"), sig: textField(share, "sig") };
+    const { identityVersion } = fakeIdentityOf(state.users.get(contactId));
+    return {
+      contactId,
+      index,
+      shareBlob: textField(share, "shareBlob"),
+      sig: textField(share, "sig"),
+      ...(identityVersion === undefined ? {} : { identityVersion }),
+    };
   });
   return {
     setupId: textField(body, "setupId"),
@@ -113,8 +121,12 @@ export function addRecoveryConfigRoutes(server: FakeHttpServer, state: FakeApiSt
     const { userId } = state.authenticate(request);
     const config = recovery.configs.get(userId);
     if (!config) return json({ state: "none" });
-    // A share whose contact is no longer a contact no longer serves.
-    const degraded = config.shares.some((s) => !areContacts(state, userId, s.contactId));
+    // A share whose contact is no longer a contact, or whose key changed since, no longer serves.
+    const active = (s: FakeShare) =>
+      areContacts(state, userId, s.contactId) &&
+      (s.identityVersion === undefined ||
+        fakeIdentityOf(state.users.get(s.contactId)).identityVersion === s.identityVersion);
+    const degraded = config.shares.some((s) => !active(s));
     return json({
       state: degraded ? "degraded" : "active",
       setupId: config.setupId,
@@ -123,7 +135,11 @@ export function addRecoveryConfigRoutes(server: FakeHttpServer, state: FakeApiSt
       k: config.k,
       n: config.n,
       waitHours: config.waitHours,
-      contacts: config.shares.map((s) => ({ contactId: s.contactId, index: s.index })),
+      contacts: config.shares.map((s) => ({
+        contactId: s.contactId,
+        index: s.index,
+        status: active(s) ? "active" : "inactive",
+      })),
       manifest: config.manifest,
       manifestSig: config.manifestSig,
     });

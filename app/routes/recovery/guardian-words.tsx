@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { GuardianWords } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recovery/guardian-words" />;
-}
+export default GuardianWords;

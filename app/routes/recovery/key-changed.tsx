@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { KeyChanged } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recovery/key-changed" />;
-}
+export default KeyChanged;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ModeScreen } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recovery/mode" />;
-}
+export default ModeScreen;

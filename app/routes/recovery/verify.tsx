@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { VerifyContact } from "../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/recovery/verify" />;
-}
+export default VerifyContact;

@@ -10,14 +10,13 @@ import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { deviceName, useClient } from "../../shell/index.ts";
 import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
+import { isAddress } from "./contacts-texts.ts";
 import { getDraft, loadPending, savePending, setDraft } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import { BAD_CODE, explainRows, INVALID_EMAIL, START_TITLE } from "./recover-texts.ts";
 
 type Step = "email" | "code" | "explain";
 
-// The part after the at sign must hold a dot; no blanks anywhere.
-const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_LENGTH = 6;
 
 /** Digits only, at most six. */
@@ -57,7 +56,7 @@ export function RecoverStart() {
   const sendCode = () => {
     if (busy) return;
     const address = email.trim().toLowerCase();
-    if (!ADDRESS.test(address)) {
+    if (!isAddress(address)) {
       setError(INVALID_EMAIL);
       return;
     }

@@ -1,9 +1,26 @@
 // The recovery screens' door: the owner's account recovery steps, the owner alert, and the
 // pieces the contacts and space-recovery screens share.
 
+/** The invitation link's screen, and the watcher that keeps a link until the session unlocks. */
+export { AcceptContactInvite } from "./AcceptContactInvite.tsx";
 /** The approval rows and the text of who approved. */
 export { approvedLabel, type GuardianRow, guardianRowModels } from "./approvals.ts";
+/** The trusted contacts, the recovery mode, the guardian's screens and the contact checks. */
+export { ContactsScreen } from "./ContactsScreen.tsx";
+export { GuardianInbox } from "./GuardianInbox.tsx";
+export { GuardianWords } from "./GuardianWords.tsx";
+export { KeyChanged } from "./KeyChanged.tsx";
+export { ModeScreen } from "./ModeScreen.tsx";
 export { OwnerAlert } from "./OwnerAlert.tsx";
+export { PendingContactInviteWatcher } from "./PendingContactInviteWatcher.tsx";
+/** The kept invitation link. */
+export {
+  clearPendingInvite,
+  loadPendingInvite,
+  parseInvitePath,
+  resetPendingInviteMemory,
+  savePendingInvite,
+} from "./pending-invite.ts";
 /** The open request of this device and the account recovery start in memory. */
 export {
   clearPending,
@@ -23,6 +40,7 @@ export { RecoverFinish } from "./RecoverFinish.tsx";
 export { RecoverStart } from "./RecoverStart.tsx";
 export { RecoverStatus } from "./RecoverStatus.tsx";
 export { RecoverWaiting } from "./RecoverWaiting.tsx";
+export { Reshare } from "./Reshare.tsx";
 /** The scope texts and the rules and looks of a setup. */
 export {
   COLLUSION_ADVICE,
@@ -49,3 +67,4 @@ export { SpaceRecoverySettings } from "./SpaceRecoverySettings.tsx";
 /** The security-wait slider. */
 export { StepSlider } from "./StepSlider.tsx";
 export { spaceRecoveryErrorText } from "./space-recovery-error-text.ts";
+export { VerifyContact } from "./VerifyContact.tsx";

@@ -4,6 +4,7 @@ import { Stack } from "expo-router";
 import { StatusBar, View } from "react-native";
 import { RecoveryRequestWatcher } from "../../components/RecoveryRequestWatcher.tsx";
 import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
+import { PendingContactInviteWatcher } from "../../screens/recovery/PendingContactInviteWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { AutofillOffer } from "../autofill/AutofillOffer.tsx";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -49,6 +50,7 @@ export function Shell() {
       }}
     >
       <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
+      <PendingContactInviteWatcher />
       <RecoveryRequestWatcher />
       <DeviceUnlockWatcher />
       <DeviceSigninWatcher />

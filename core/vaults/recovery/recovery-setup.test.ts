@@ -164,8 +164,8 @@ describe("setting recovery up", () => {
     const first = await ana.recovery.getConfig();
     expect(first).toMatchObject({ state: "active", mode: "circle", k: 2, n: 2, waitHours: 48 });
     expect(first.contacts).toEqual([
-      { contactId: bea.userId, index: 1 },
-      { contactId: cleo.userId, index: 2 },
+      { contactId: bea.userId, index: 1, status: "active" },
+      { contactId: cleo.userId, index: 2, status: "active" },
     ]);
     const guarded = await bea.recovery.listGuarding();
     expect(guarded.shares).toMatchObject([{ userId: ana.userId, index: 1, ownerTrust: "unverified" }]);
@@ -260,7 +260,7 @@ describe("the wire", () => {
     expect(world.fake.server.log.at(-1)!.url).toBe(`/v1/contacts/invitations/${inviteId}`);
 
     const { url } = await ana.recovery.createContactInviteLink();
-    const [, linkId, t] = /contacts\/([^?]+)\?t=(.+)$/.exec(url)!;
+    const [, linkId, t] = /contacts\/invitations\/([^?]+)\?t=(.+)$/.exec(url)!;
     expect(await rejection(bea.recovery.getContactInvitation(linkId!))).toMatchObject({ code: "NOT_FOUND" });
     expect(await bea.recovery.acceptContactInvitation(linkId!, t)).toEqual({ contactId: ana.userId });
   });

@@ -43,7 +43,12 @@ export interface RecoveryConfig {
   readonly k?: number;
   readonly n?: number;
   readonly waitHours?: number;
-  readonly contacts?: readonly { readonly contactId: string; readonly index: number }[];
+  /** The circle; a contact whose `status` is "active" still counts. */
+  readonly contacts?: readonly {
+    readonly contactId: string;
+    readonly index: number;
+    readonly status?: string;
+  }[];
   readonly manifest?: string;
   readonly manifestSig?: string;
 }

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { AcceptContactInvite } from "../../../screens/recovery/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/contacts/invitations/[id]" />;
-}
+export default AcceptContactInvite;

@@ -1,0 +1,421 @@
+// The home of recovery through trusted contacts, for both roles: the people this user chose and
+// the invitations sent, the rules, and, as a guardian, open help requests and invitations received.
+import type { RecoveryRequest } from "@brevanto/core/vaults";
+import { useEffect, useState } from "react";
+import { Pressable, TextInput, View } from "react-native";
+import { back } from "../../components/back.ts";
+import { declineIncomingRequest } from "../../components/incoming-requests.ts";
+import { errorText, firstName } from "../../components/recovery-contacts.ts";
+import { Circle, OutlineButton, Pill } from "../../components/recovery-views.tsx";
+import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
+import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
+import { useRecoveryData } from "../../components/useRecoveryData.ts";
+import { shareText } from "../../platform/share/share-text.ts";
+import { askNotificationPermission, safeRoute, useClient } from "../../shell/index.ts";
+import {
+  Button,
+  Card,
+  ConfirmDialog,
+  Field,
+  GroupList,
+  GroupRow,
+  Icon,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
+import {
+  type ContactRowModel,
+  contactRows,
+  DEFAULT_INVITE_MESSAGE,
+  DEFAULT_MESSAGE_CAP,
+  helpRequestTitle,
+  inviteShareText,
+  isAddress,
+  isConfigured,
+  readyCaption,
+  setupExplanation,
+} from "./contacts-texts.ts";
+import { type IncomingView, incomingView } from "./guardian-texts.ts";
+import { contactsClientOf } from "./recovery-client.ts";
+
+const toMode = () => safeRoute("push", { pathname: "/recovery/mode" });
+
+function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
+  const { c } = useTheme();
+  const content = (
+    <>
+      <Circle text={row.initial} bg={row.pill.av} fg={row.pill.avFg} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {row.name}
+        </Txt>
+        <Txt size={13} color="inkMuted" numberOfLines={1}>
+          {row.detail}
+        </Txt>
+        {row.danger ? (
+          <Txt size={12} color={c.dangerText}>
+            {row.danger}
+          </Txt>
+        ) : null}
+      </View>
+      <Pill
+        label={row.pill.label}
+        bg={row.pill.bg}
+        fg={row.pill.fg}
+        {...(row.pill.border ? { border: row.pill.border } : {})}
+      />
+    </>
+  );
+  const style = {
+    flexDirection: "row" as const,
+    alignItems: "center" as const,
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderBottomWidth: last ? 0 : 1,
+    borderBottomColor: c.lineSoft,
+  };
+  const opens = row.opens;
+  if (!opens) return <View style={style}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${row.name}, ${row.pill.label}`}
+      onPress={() => safeRoute("push", opens)}
+      style={({ pressed }) => [style, { opacity: pressed ? 0.7 : 1 }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function HelpRequestCard({ request, onReject }: { request: IncomingView; onReject: () => void }) {
+  const { c } = useTheme();
+  const name = firstName(request.email);
+  return (
+    <View
+      accessible={false}
+      accessibilityRole="alert"
+      style={{ backgroundColor: c.warningTint, borderRadius: 16, padding: 14, gap: 10 }}
+    >
+      <Txt size={16} weight={800} color={c.warningInk}>
+        {helpRequestTitle(request)}
+      </Txt>
+      <Txt size={13} color={c.warningInk}>
+        Llámale antes de aprobar
+      </Txt>
+      <View style={{ flexDirection: "row", gap: 10 }}>
+        <Button
+          label="Revisar"
+          accessibilityLabel={`Revisar la solicitud de ${name}`}
+          height={42}
+          style={{ flex: 1 }}
+          onPress={() =>
+            safeRoute("push", { pathname: "/recovery/guardian", params: { requestId: request.requestId } })
+          }
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`No fue ${name}: rechazar la solicitud`}
+          onPress={onReject}
+          style={{ flex: 1, height: 42, alignItems: "center", justifyContent: "center" }}
+        >
+          <Txt size={15} weight={700} color={c.dangerText}>
+            No fue él
+          </Txt>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function ContactsScreen() {
+  const app = useClient();
+  const client = contactsClientOf(app);
+  const { c } = useTheme();
+  const toast = useToast();
+  const bottom = useBottomInset(24);
+  const data = useRecoveryData();
+  const incoming = useOpenIncomingRequests();
+  const [email, setEmail] = useState("");
+  const [message, setMessage] = useState(DEFAULT_INVITE_MESSAGE);
+  const [cap, setCap] = useState(DEFAULT_MESSAGE_CAP);
+  const [sending, setSending] = useState(false);
+  const [sharing, setSharing] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const [rejecting, setRejecting] = useState<RecoveryRequest | null>(null);
+
+  useEffect(() => {
+    // A client without the recovery service (the shell's fakes) keeps the default message.
+    const template = client.recovery?.invitationTemplate;
+    if (!template) return;
+    let gone = false;
+    template.call(client.recovery).then(
+      (template) => {
+        if (gone) return;
+        if (template.message) setMessage(template.message);
+        if (typeof template.maxLength === "number") setCap(template.maxLength);
+      },
+      // The default message and cap stay.
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, [client]);
+
+  const { listing, config } = data;
+  const rows = contactRows(listing, c);
+  const configured = isConfigured(config);
+  const failure = (e: unknown) => toast.show(errorText(e), { tone: "error" });
+
+  const send = async () => {
+    const address = email.trim();
+    if (!isAddress(address)) {
+      toast.show("Escribe un correo válido", { tone: "error" });
+      return;
+    }
+    setSending(true);
+    try {
+      const text = message.trim();
+      await client.recovery.inviteContact(address, text === "" ? undefined : text);
+      setEmail("");
+      toast.show(`Invitación enviada a ${address}`);
+      void data.reload();
+    } catch (e) {
+      failure(e);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const shareLink = async () => {
+    setSharing(true);
+    try {
+      const { url } = await client.recovery.createContactInviteLink();
+      try {
+        await shareText(inviteShareText(message, url));
+      } finally {
+        // Shared or not, the new link shows as a pending row.
+        void data.reload();
+      }
+    } catch (e) {
+      failure(e);
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  const confirmReject = async () => {
+    const request = rejecting;
+    setRejecting(null);
+    if (!request) return;
+    try {
+      await declineIncomingRequest(app, request);
+      toast.show("Rechazaste la solicitud");
+      void incoming.reload();
+    } catch (e) {
+      failure(e);
+    }
+  };
+
+  const answerInvitation = async (inviteId: string, accept: boolean) => {
+    try {
+      if (accept) {
+        await client.recovery.acceptContactInvitation(inviteId);
+        void askNotificationPermission();
+      } else {
+        await client.recovery.declineContactInvitation(inviteId);
+      }
+      void data.reload();
+    } catch (e) {
+      failure(e);
+    }
+  };
+
+  const received = listing?.invitations ?? [];
+  const showAdd = addOpen || rows.length === 0;
+  return (
+    <Screen scroll>
+      <TopBar title="Contactos de confianza" onBack={() => back("/settings/security")} />
+      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+        {incoming.requests.map((request) => (
+          <HelpRequestCard
+            key={request.requestId}
+            request={incomingView(request)}
+            onReject={() => setRejecting(request)}
+          />
+        ))}
+        {config?.state === "degraded" ? (
+          <SecurityAlert
+            compact
+            title="Hay que repartir de nuevo las piezas"
+            action="Actualizar tu círculo"
+            onAction={() => safeRoute("push", { pathname: "/recovery/reshare" })}
+          />
+        ) : null}
+        {configured && config ? (
+          <Txt size={14} color="ink2" lh={1.5}>
+            {setupExplanation(config)}
+          </Txt>
+        ) : (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Configura tu círculo"
+            onPress={toMode}
+            style={{
+              backgroundColor: c.brand,
+              borderRadius: 16,
+              padding: 16,
+              flexDirection: "row",
+              alignItems: "center",
+              gap: 12,
+            }}
+          >
+            <Icon name="shield" size={26} color={c.onBrand} />
+            <View style={{ flex: 1, gap: 2 }}>
+              <Txt size={16} weight={800} color={c.onBrand}>
+                Configura tu círculo
+              </Txt>
+              <Txt size={13} color={c.onBrandMuted}>
+                Elige quién te ayuda si pierdes el acceso
+              </Txt>
+            </View>
+            <Txt size={14} weight={700} color={c.onBrand}>
+              Configurar
+            </Txt>
+          </Pressable>
+        )}
+        {rows.length > 0 ? (
+          <View style={{ gap: 8 }}>
+            <Txt size={12} weight={800} color="inkMuted" ls={0.6} style={{ textTransform: "uppercase" }}>
+              {readyCaption(listing)}
+            </Txt>
+            <Card pad={0}>
+              {rows.map((row, index) => (
+                <ContactRow key={row.key} row={row} last={index === rows.length - 1} />
+              ))}
+            </Card>
+          </View>
+        ) : null}
+        {showAdd ? (
+          <Card style={{ gap: 12 }}>
+            <Txt size={16} weight={800}>
+              Agregar contacto
+            </Txt>
+            <Field
+              label="Correo"
+              accessibilityLabel="Correo"
+              value={email}
+              onChangeText={setEmail}
+              placeholder="nombre@ejemplo.com"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+            />
+            <Txt size={13} weight={700} color="inkMuted">
+              Mensaje (puedes editarlo)
+            </Txt>
+            <TextInput
+              accessibilityLabel="Mensaje (puedes editarlo)"
+              value={message}
+              onChangeText={setMessage}
+              maxLength={cap}
+              multiline
+              numberOfLines={3}
+              style={{
+                minHeight: 72,
+                borderWidth: 1,
+                borderColor: c.line,
+                borderRadius: 12,
+                padding: 10,
+                color: c.ink,
+                textAlignVertical: "top",
+              }}
+            />
+            <Button
+              label="Enviar por correo"
+              loading={sending}
+              disabled={sending}
+              onPress={() => void send()}
+            />
+            <OutlineButton label="Compartir enlace" disabled={sharing} onPress={() => void shareLink()} />
+          </Card>
+        ) : (
+          <Button
+            label="Agregar contacto"
+            variant="secondary"
+            icon={<Icon name="plus" size={18} color={c.ink} />}
+            onPress={() => setAddOpen(true)}
+          />
+        )}
+        {configured && config ? (
+          <GroupList title="Reglas">
+            {config.mode === "emergency" ? (
+              <GroupRow title="Modo" right={<Txt size={14}>Contacto de emergencia</Txt>} onPress={toMode} />
+            ) : (
+              <GroupRow
+                title="Cuántos deben ayudar"
+                right={<Txt size={14}>{`${config.k ?? 0} de ${config.n ?? 0}`}</Txt>}
+                onPress={toMode}
+              />
+            )}
+            <GroupRow
+              title="Tiempo para cancelar"
+              right={<Txt size={14}>{`${config.waitHours ?? 0} h`}</Txt>}
+              onPress={toMode}
+              last
+            />
+          </GroupList>
+        ) : null}
+        {received.length > 0 ? (
+          <Card style={{ gap: 10 }}>
+            <Txt size={16} weight={800}>
+              Te invitaron como persona de confianza
+            </Txt>
+            {received.map((invitation) => (
+              <View key={invitation.inviteId} style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+                <Txt size={14} numberOfLines={1} style={{ flex: 1 }}>
+                  {invitation.fromEmail ?? ""}
+                </Txt>
+                <OutlineButton
+                  label="Rechazar"
+                  height={38}
+                  size={13}
+                  onPress={() => void answerInvitation(invitation.inviteId, false)}
+                />
+                <Button
+                  label="Aceptar"
+                  height={38}
+                  size={13}
+                  onPress={() => void answerInvitation(invitation.inviteId, true)}
+                />
+              </View>
+            ))}
+          </Card>
+        ) : null}
+        {data.error && !listing ? (
+          <View style={{ alignItems: "center", gap: 8, paddingVertical: 12 }}>
+            <Icon name="wifiOff" size={28} color={c.inkMuted} />
+            <Txt size={14} color="inkMuted" align="center">
+              No pudimos cargar tus contactos. Tus códigos siguen en este dispositivo.
+            </Txt>
+          </View>
+        ) : null}
+      </View>
+      <ConfirmDialog
+        visible={rejecting !== null}
+        title="¿Rechazar la solicitud?"
+        body={`${firstName(rejecting ? incomingView(rejecting).email : null)} no recibirá tu pieza. Si sí era, podrá pedirla de nuevo.`}
+        confirmLabel="Rechazar"
+        onConfirm={() => void confirmReject()}
+        onCancel={() => setRejecting(null)}
+      />
+    </Screen>
+  );
+}

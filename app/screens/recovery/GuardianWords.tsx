@@ -1,0 +1,242 @@
+// The guardian types the six words the person reads aloud from the requesting device. Every try
+// is reported to the server first, which counts the failed ones and can lock the request; a
+// match releases this guardian's piece, sealed to that device.
+import { approveRecoveryRequest, checkRecoveryWords } from "@brevanto/core/vaults";
+import { useLocalSearchParams } from "expo-router";
+import { useRef, useState } from "react";
+import { TextInput, View } from "react-native";
+import { back } from "../../components/back.ts";
+import { declineIncomingRequest } from "../../components/incoming-requests.ts";
+import { errorText, firstName } from "../../components/recovery-contacts.ts";
+import { OutlineButton } from "../../components/recovery-views.tsx";
+import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
+import { safeRoute, useClient, useSession } from "../../shell/index.ts";
+import {
+  Button,
+  ConfirmDialog,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
+import {
+  incomingView,
+  mismatchHeadline,
+  triesText,
+  WORD_COUNT,
+  withoutBlanks,
+  wordsWaitLine,
+} from "./guardian-texts.ts";
+import { contactsClientOf } from "./recovery-client.ts";
+import { requestTag, scopeOf, scopeSecretsText } from "./recovery-scope.ts";
+
+const EMPTY_WORDS: readonly string[] = Array.from({ length: WORD_COUNT }, () => "");
+// Two columns: rows of two fields, in reading order.
+const ROWS: readonly number[] = Array.from({ length: WORD_COUNT / 2 }, (_, row) => row);
+const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
+
+export function GuardianWords() {
+  const app = useClient();
+  const client = contactsClientOf(app);
+  const { userId } = useSession();
+  const { c } = useTheme();
+  const toast = useToast();
+  const bottom = useBottomInset(24);
+  const { requestId } = useLocalSearchParams<{ requestId?: string }>();
+  const loaded = useIncomingRequest(typeof requestId === "string" ? requestId : null);
+  const request = loaded.request ? incomingView(loaded.request) : null;
+  const { share } = loaded;
+  const [words, setWords] = useState<readonly string[]>(EMPTY_WORDS);
+  const [mismatched, setMismatched] = useState<readonly number[]>([]);
+  const [remaining, setRemaining] = useState<number | null>(null);
+  const [lockedNow, setLockedNow] = useState(false);
+  const [approved, setApproved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [rejecting, setRejecting] = useState(false);
+  const fields = useRef<(TextInput | null)[]>([]);
+
+  const email = request?.email;
+  const name = firstName(email);
+  const scope = scopeOf(request);
+  const locked = lockedNow || Boolean(request?.codeLocked);
+  const frozen = approved || locked;
+  const blank = words.some((word) => word.trim() === "");
+  const canSubmit = Boolean(request) && !busy && !locked && !blank && !approved;
+
+  const submit = async () => {
+    if (!request || !canSubmit) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // Every try is reported, matching or not, before anything else happens; a match is
+      // remembered for this request, which the approval then requires.
+      const check = await checkRecoveryWords(client.recovery, request, words);
+      if (check.mismatched.length > 0) {
+        setMismatched(check.mismatched);
+        setRemaining(typeof check.remaining === "number" ? check.remaining : null);
+        setLockedNow(Boolean(check.locked));
+        return;
+      }
+      setMismatched([]);
+      const identity = client.session.core.getIdentity();
+      if (!userId || !share) throw new Error("No identity or share for this request");
+      await approveRecoveryRequest(client.recovery, { userId, identity }, request, share);
+      setApproved(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reject = async () => {
+    setRejecting(false);
+    if (!request) return;
+    try {
+      await declineIncomingRequest(app, request);
+      toast.show("Rechazaste la solicitud");
+      toRecovery();
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+
+  const field = (index: number) => {
+    const position = index + 1;
+    const marked = mismatched.includes(position);
+    const last = position === WORD_COUNT;
+    return (
+      <View
+        key={position}
+        style={{ flex: 1, minWidth: 0, flexDirection: "row", alignItems: "center", gap: 8 }}
+      >
+        <Txt size={13} weight={700} color="inkMuted" style={{ width: 16 }}>
+          {String(position)}
+        </Txt>
+        <TextInput
+          ref={(input) => {
+            fields.current[index] = input;
+          }}
+          accessibilityLabel={`Palabra ${position}`}
+          value={words[index]}
+          editable={!frozen}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType={last ? "done" : "next"}
+          submitBehavior={last ? "blurAndSubmit" : "submit"}
+          onChangeText={(text) =>
+            setWords((current) => current.map((word, i) => (i === index ? withoutBlanks(text) : word)))
+          }
+          onSubmitEditing={() => (last ? void submit() : fields.current[index + 1]?.focus())}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            borderRadius: 12,
+            borderWidth: marked ? 2.5 : 1,
+            borderColor: marked ? c.primary : c.line,
+            paddingHorizontal: 10,
+            color: c.ink,
+            backgroundColor: c.surface,
+          }}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <Screen scroll>
+      <TopBar title="Aprobar recuperación" onBack={() => back("/recovery")} />
+      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 14 }}>
+        <Txt size={22} weight={800} accessibilityRole="header">{`${name} te pide ayuda`}</Txt>
+        <Txt size={14} color="ink2" lh={1.5}>
+          {`${scope === "passwords" ? "Quiere recuperar sus Zizivodovuv" : "Quiere recuperar su cuenta"}. Antes de aprobar, llámale a un número que ya conocías.`}
+        </Txt>
+        <Txt size={14} weight={700}>{`Pídele que te lea sus ${WORD_COUNT} palabras`}</Txt>
+        {scope === "passwords" ? (
+          <Txt size={13} color={c.warningText}>{`${requestTag(scope)}: solo recupera ese espacio.`}</Txt>
+        ) : null}
+        <View style={{ gap: 10 }}>
+          {ROWS.map((row) => (
+            <View key={row} style={{ flexDirection: "row", gap: 10 }}>
+              {field(row * 2)}
+              {field(row * 2 + 1)}
+            </View>
+          ))}
+        </View>
+        <Txt size={13} color="inkMuted">{`Si alguna es distinta, no es ${name}.`}</Txt>
+        {locked || mismatched.length > 0 ? (
+          <View
+            accessibilityRole="alert"
+            style={{
+              backgroundColor: c.alertBg,
+              borderColor: c.alertBorder,
+              borderWidth: 1,
+              borderRadius: 12,
+              padding: 12,
+            }}
+          >
+            {locked ? (
+              <Txt size={14} weight={800} color={c.alertText}>
+                La solicitud se bloqueó por seguridad.
+              </Txt>
+            ) : (
+              <Txt size={14} color={c.alertText}>
+                <Txt size={14} weight={800} color={c.alertText}>
+                  {mismatchHeadline(mismatched)}
+                </Txt>
+                {triesText(remaining)}
+              </Txt>
+            )}
+          </View>
+        ) : null}
+        {error ? (
+          <Txt size={14} color={c.dangerText} accessibilityRole="alert">
+            {error}
+          </Txt>
+        ) : null}
+        {approved ? (
+          <View style={{ backgroundColor: c.successTint, borderRadius: 12, padding: 12 }}>
+            <Txt size={14} weight={700} color={c.successText}>
+              {`Aprobaste. Le avisamos a ${name}; no vimos ni veremos ${scopeSecretsText(scope)}.`}
+            </Txt>
+          </View>
+        ) : request ? (
+          <Txt size={13} color="inkMuted" lh={1.5}>
+            {wordsWaitLine(request)}
+          </Txt>
+        ) : null}
+        {approved ? (
+          <Button label="Listo" onPress={toRecovery} />
+        ) : (
+          <>
+            <Button
+              label="Coinciden, aprobar"
+              loading={busy}
+              disabled={!request || locked || blank}
+              onPress={() => void submit()}
+            />
+            <OutlineButton
+              label="No coinciden · rechazar"
+              color={c.dangerText}
+              disabled={!request || busy}
+              onPress={() => setRejecting(true)}
+            />
+          </>
+        )}
+      </View>
+      <ConfirmDialog
+        visible={rejecting}
+        title="¿Rechazar la solicitud?"
+        body={`${name} no recibirá tu pieza. Si sí era, podrá pedirla de nuevo.`}
+        confirmLabel="Rechazar"
+        onConfirm={() => void reject()}
+        onCancel={() => setRejecting(false)}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,300 @@
+// How trusted contacts bring the account back: one emergency contact or a circle of k of n, and
+// the security wait during which the owner can still cancel from another device.
+import { useEffect, useState } from "react";
+import { Pressable, View } from "react-native";
+import { back } from "../../components/back.ts";
+import { errorText, firstName, initialOf, joinNames } from "../../components/recovery-contacts.ts";
+import { Circle } from "../../components/recovery-views.tsx";
+import { useRecoveryData } from "../../components/useRecoveryData.ts";
+import { useClient } from "../../shell/index.ts";
+import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
+import {
+  choiceFromConfig,
+  eligibleContacts,
+  type ModeChoice,
+  maxWaitLabel,
+  planMode,
+  type RecoveryMode,
+  WAIT_KEYS,
+  WAIT_STEP_HOURS,
+  waitLabel,
+} from "./mode-model.ts";
+import { contactsClientOf } from "./recovery-client.ts";
+import { StepSlider } from "./StepSlider.tsx";
+
+type Choices = ModeChoice & { readonly wait: number };
+
+function ModeOption({
+  label,
+  detail,
+  selected,
+  onPress,
+}: {
+  label: string;
+  detail: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={{
+        flex: 1,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: selected ? 2 : 1,
+        borderColor: selected ? c.brand : c.line,
+        backgroundColor: c.surface,
+        gap: 4,
+      }}
+    >
+      <Txt size={15} weight={800}>
+        {label}
+      </Txt>
+      <Txt size={13} color="inkMuted">
+        {detail}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function StepButton({
+  text,
+  label,
+  disabled,
+  onPress,
+}: {
+  text: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        borderWidth: 1.5,
+        borderColor: c.lineStrong,
+        alignItems: "center",
+        justifyContent: "center",
+        opacity: disabled ? 0.4 : 1,
+      }}
+    >
+      <Txt size={22} weight={700}>
+        {text}
+      </Txt>
+    </Pressable>
+  );
+}
+
+function ContactAvatar({
+  email,
+  marked,
+  onPick,
+}: {
+  email: string | undefined;
+  marked: boolean;
+  /** Null in a circle, whose avatars do not react to taps. */
+  onPick: (() => void) | null;
+}) {
+  const { c } = useTheme();
+  const avatar = (
+    <Circle
+      text={initialOf(email)}
+      bg={marked ? c.brand : c.neutralTint}
+      fg={marked ? c.onBrand : c.ink}
+      size={44}
+    />
+  );
+  if (!onPick) return avatar;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={firstName(email)}
+      accessibilityState={{ checked: marked }}
+      onPress={onPick}
+    >
+      {avatar}
+    </Pressable>
+  );
+}
+
+export function ModeScreen() {
+  const client = contactsClientOf(useClient());
+  const toast = useToast();
+  const bottom = useBottomInset(24);
+  const { listing, config } = useRecoveryData();
+  const platform = client.platform.get();
+  const min = platform.number(WAIT_KEYS.min);
+  const max = platform.number(WAIT_KEYS.max);
+  const [choices, setChoices] = useState<Choices>(() => ({
+    mode: "circle",
+    requestedK: 2,
+    chosenId: null,
+    wait: platform.number(WAIT_KEYS.default),
+  }));
+  const [busy, setBusy] = useState(false);
+
+  // Every load of the configuration puts the saved choices back, over unsaved ones.
+  useEffect(() => {
+    if (config) setChoices((current) => choiceFromConfig(config, current, { min, max }));
+  }, [config, min, max]);
+
+  const eligible = eligibleContacts(listing?.contacts);
+  const plan = planMode(choices, eligible);
+  const { mode, wait } = choices;
+  const saved = plan.toSave[0]?.contact;
+  const set = (patch: Partial<Choices>) => setChoices((current) => ({ ...current, ...patch }));
+
+  const caption = !plan.canSave
+    ? mode === "circle"
+      ? "Necesitas al menos 2 contactos verificados para un círculo."
+      : "Verifica primero a un contacto de confianza."
+    : mode === "circle"
+      ? `Cualquier ${plan.k} de ${joinNames(plan.circle.map((e) => firstName(e.contact.email)))}. Si una no contesta, no te quedas fuera.`
+      : `${firstName(saved?.email)} podrá ayudarte por sí sola.`;
+
+  const save = async () => {
+    setBusy(true);
+    try {
+      await client.configureRecovery({
+        mode,
+        k: plan.k,
+        waitHours: wait,
+        contacts: plan.toSave.map((entry) => entry.identity),
+      });
+      toast.show(
+        mode === "emergency" ? "Contacto de emergencia guardado" : `Círculo guardado: ${plan.k} de ${plan.n}`,
+      );
+      back("/recovery");
+    } catch (failure) {
+      toast.show(errorText(failure), { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const pick = (next: RecoveryMode) => set({ mode: next });
+  return (
+    <Screen scroll>
+      <TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />
+      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Modo"
+          style={{ flexDirection: "row", gap: 10 }}
+        >
+          <ModeOption
+            label="Emergencia"
+            detail="1 persona basta"
+            selected={mode === "emergency"}
+            onPress={() => pick("emergency")}
+          />
+          <ModeOption
+            label="Círculo"
+            detail="Varias deben aprobar"
+            selected={mode === "circle"}
+            onPress={() => pick("circle")}
+          />
+        </View>
+        <Card style={{ gap: 14 }}>
+          {mode === "circle" ? (
+            <>
+              <Txt size={14} weight={700}>
+                ¿Cuántas deben aprobar?
+              </Txt>
+              <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 20 }}>
+                <StepButton
+                  text="−"
+                  label="Menos"
+                  disabled={plan.k <= 2}
+                  onPress={() => set({ requestedK: Math.max(2, plan.k - 1) })}
+                />
+                <View
+                  accessible
+                  accessibilityLabel={`${plan.k} de ${plan.n}`}
+                  style={{ flexDirection: "row", alignItems: "baseline", gap: 6 }}
+                >
+                  <Txt size={34} weight={800}>
+                    {String(plan.k)}
+                  </Txt>
+                  <Txt size={16} color="inkMuted">{`de ${plan.n}`}</Txt>
+                </View>
+                <StepButton
+                  text="+"
+                  label="Más"
+                  disabled={plan.k >= plan.n}
+                  onPress={() => set({ requestedK: Math.min(plan.n, plan.k + 1) })}
+                />
+              </View>
+            </>
+          ) : (
+            <Txt size={14} weight={700}>
+              ¿Quién te ayuda?
+            </Txt>
+          )}
+          {eligible.length > 0 ? (
+            <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 10 }}>
+              {eligible.map((entry, index) => (
+                <ContactAvatar
+                  key={entry.contact.contactId}
+                  email={entry.contact.email}
+                  marked={mode === "circle" ? index < plan.k : saved?.contactId === entry.contact.contactId}
+                  onPick={mode === "emergency" ? () => set({ chosenId: entry.contact.contactId }) : null}
+                />
+              ))}
+            </View>
+          ) : null}
+          <Txt size={13} color="ink2" lh={1.5}>
+            {caption}
+          </Txt>
+        </Card>
+        <Card style={{ gap: 10 }}>
+          <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
+            <Txt size={14} weight={700}>
+              Espera de seguridad
+            </Txt>
+            <Txt size={14} weight={700}>
+              {waitLabel(wait)}
+            </Txt>
+          </View>
+          <StepSlider
+            value={wait}
+            min={min}
+            max={max}
+            step={WAIT_STEP_HOURS}
+            onChange={(hours) => set({ wait: hours })}
+            label="Espera de seguridad"
+          />
+          <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
+            <Txt size={12} color="inkMuted">{`${min} h`}</Txt>
+            <Txt size={12} color="inkMuted">
+              {maxWaitLabel(max)}
+            </Txt>
+          </View>
+          <Txt size={13} color="inkMuted" lh={1.5}>
+            Tiempo para que tú canceles desde otro dispositivo si no eres quien lo pidió.
+          </Txt>
+        </Card>
+        <Button
+          label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
+          loading={busy}
+          disabled={!plan.canSave || busy}
+          onPress={() => void save()}
+        />
+      </View>
+    </Screen>
+  );
+}

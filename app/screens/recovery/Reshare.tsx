@@ -1,0 +1,123 @@
+// After a contact dropped out of the circle, a new setup for the contacts that still count: a
+// fresh recovery key split among them.
+import { useLocalSearchParams } from "expo-router";
+import { useState } from "react";
+import { View } from "react-native";
+import { back } from "../../components/back.ts";
+import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
+import { OutlineButton } from "../../components/recovery-views.tsx";
+import { useRecoveryData } from "../../components/useRecoveryData.ts";
+import { safeRoute, useClient } from "../../shell/index.ts";
+import {
+  Button,
+  Card,
+  Icon,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+  WarnGlyph,
+} from "../../ui/index.ts";
+import { resharePlan } from "./contact-check-model.ts";
+import { contactsClientOf } from "./recovery-client.ts";
+
+const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
+
+function Side({ title, names, tone }: { title: string; names: string; tone: "before" | "after" }) {
+  const { c } = useTheme();
+  const after = tone === "after";
+  return (
+    <View
+      style={{
+        flex: 1,
+        borderRadius: 14,
+        padding: 12,
+        gap: 4,
+        backgroundColor: after ? c.successTint : c.surfaceSunken,
+      }}
+    >
+      <Txt size={18} weight={800} color={after ? c.successText : c.ink}>
+        {title}
+      </Txt>
+      <Txt size={13} color={after ? c.successText : c.inkMuted}>
+        {names}
+      </Txt>
+    </View>
+  );
+}
+
+export function Reshare() {
+  const client = contactsClientOf(useClient());
+  const { c } = useTheme();
+  const toast = useToast();
+  const bottom = useBottomInset(24);
+  const params = useLocalSearchParams<{ removeUserId?: string }>();
+  const removeUserId =
+    typeof params.removeUserId === "string" && params.removeUserId !== "" ? params.removeUserId : null;
+  const { listing, config } = useRecoveryData();
+  const [busy, setBusy] = useState(false);
+  const plan = resharePlan(listing, config, removeUserId);
+
+  const reshare = async () => {
+    setBusy(true);
+    try {
+      await client.configureRecovery({
+        mode: plan.mode,
+        k: plan.k,
+        waitHours: plan.waitHours,
+        contacts: plan.contacts.map((entry) => entry.identity),
+      });
+      toast.show(`Listo: ${plan.k} de ${plan.n}`);
+      toRecovery();
+    } catch (failure) {
+      toast.show(errorText(failure), { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const afterNames = plan.contacts.map((entry) => firstName(entry.contact.email));
+  return (
+    <Screen scroll>
+      <TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />
+      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+        <Card tone="warningTint" style={{ gap: 8 }}>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+            <WarnGlyph color={c.warningText} size={22} />
+            <Txt size={15} weight={800} color={c.warningInk} style={{ flex: 1 }}>
+              Hay que repartir de nuevo las piezas
+            </Txt>
+          </View>
+          <Txt size={14} color={c.warningInk} lh={1.5}>
+            {plan.reason}
+          </Txt>
+        </Card>
+        <Card style={{ gap: 10 }}>
+          <Txt size={15} weight={800}>
+            Antes → después
+          </Txt>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+            <Side tone="before" title={`${plan.oldK} de ${plan.oldN}`} names={joinNames(plan.beforeNames)} />
+            <Icon name="chevronRight" size={20} color={c.inkMuted} />
+            <Side
+              tone="after"
+              title={`${plan.k} de ${plan.n}`}
+              names={afterNames.length > 0 ? joinNames(afterNames) : "Nadie"}
+            />
+          </View>
+          <Txt size={14} color="ink2" lh={1.5}>
+            {plan.summary}
+          </Txt>
+        </Card>
+        <Button label="Invitar a alguien y repartir" onPress={toRecovery} />
+        <OutlineButton
+          label={`Repartir ahora con ${plan.k} de ${plan.n}`}
+          disabled={plan.n === 0 || busy}
+          onPress={() => void reshare()}
+        />
+      </View>
+    </Screen>
+  );
+}

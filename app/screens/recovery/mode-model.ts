@@ -1,0 +1,86 @@
+// What the recovery-mode screen derives from its choices, the contacts and the wait bounds.
+import type { PublicIdentity } from "@brevanto/core/crypto";
+import type { RecoveryConfig, TrustedContact } from "@brevanto/core/vaults";
+import { publicIdentityOf } from "../../components/recovery-contacts.ts";
+import { clampK } from "./recovery-scope.ts";
+
+export type RecoveryMode = "emergency" | "circle";
+
+/** The largest circle the client accepts. */
+export const MAX_CIRCLE = 7;
+export const WAIT_STEP_HOURS = 24;
+
+export const WAIT_KEYS = {
+  min: "security.recovery.minWaitHours",
+  max: "security.recovery.maxWaitHours",
+  default: "security.recovery.defaultWaitHours",
+} as const;
+
+/** "72 horas". */
+export const waitLabel = (hours: number) => `${hours} horas`;
+
+/** The slider's maximum: "7 días" for whole days, else "100 h". */
+export const maxWaitLabel = (hours: number) =>
+  hours % WAIT_STEP_HOURS === 0 ? `${hours / WAIT_STEP_HOURS} días` : `${hours} h`;
+
+export const clampWait = (hours: number, min: number, max: number) => Math.min(max, Math.max(min, hours));
+
+export interface EligibleContact {
+  readonly contact: TrustedContact;
+  readonly identity: PublicIdentity;
+}
+
+/** Verified contacts with a public identity, in the listing's order. */
+export function eligibleContacts(contacts: readonly TrustedContact[] | undefined): EligibleContact[] {
+  const eligible: EligibleContact[] = [];
+  for (const contact of contacts ?? []) {
+    if (contact.status !== "verified") continue;
+    const identity = publicIdentityOf(contact);
+    if (identity) eligible.push({ contact, identity });
+  }
+  return eligible;
+}
+
+export interface ModeChoice {
+  readonly mode: RecoveryMode;
+  readonly requestedK: number;
+  readonly chosenId: string | null;
+}
+
+export interface ModePlan {
+  readonly n: number;
+  readonly k: number;
+  readonly canSave: boolean;
+  /** The circle's members: the first seven eligible contacts. */
+  readonly circle: readonly EligibleContact[];
+  readonly toSave: readonly EligibleContact[];
+}
+
+export function planMode(choice: ModeChoice, eligible: readonly EligibleContact[]): ModePlan {
+  // A circle holds at most seven: the first ones in the listing's order, so saving can succeed.
+  const circle = eligible.slice(0, MAX_CIRCLE);
+  if (choice.mode === "emergency") {
+    const chosen =
+      choice.chosenId === null
+        ? eligible.slice(0, 1)
+        : eligible.filter((entry) => entry.contact.contactId === choice.chosenId);
+    return { n: 1, k: 1, canSave: eligible.length > 0, circle, toSave: chosen };
+  }
+  const n = circle.length;
+  return { n, k: clampK("circle", choice.requestedK, n), canSave: n >= 2, circle, toSave: circle };
+}
+
+/** The choices a loaded configuration puts back. */
+export function choiceFromConfig(
+  config: RecoveryConfig,
+  current: ModeChoice & { readonly wait: number },
+  bounds: { readonly min: number; readonly max: number },
+): ModeChoice & { readonly wait: number } {
+  const mode = config.mode === "emergency" || config.mode === "circle" ? config.mode : current.mode;
+  return {
+    mode,
+    requestedK: config.k ? config.k : current.requestedK,
+    wait: config.waitHours ? clampWait(config.waitHours, bounds.min, bounds.max) : current.wait,
+    chosenId: mode === "emergency" ? (config.contacts?.[0]?.contactId ?? null) : current.chosenId,
+  };
+}
