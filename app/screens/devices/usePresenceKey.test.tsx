@@ -62,7 +62,7 @@ describe("the presence-key state", () => {
   it("loads again for a new client", async () => {
     const first = fakeApprovals(false);
     const second = fakeApprovals(true);
-    const { result, rerender } = renderHook(({ client }) => usePresenceKey(client), {
+    const { result, rerender } = renderHook(({ client }: { client: AppClient }) => usePresenceKey(client), {
       initialProps: { client: first.client },
     });
     await waitFor(() => expect(result.current.state?.registered).toBe(false));
