@@ -10,5 +10,9 @@ export {
   type ReauthOptions,
   type ReauthResult,
 } from "./approver-presence.ts";
+/** Route "/settings/devices", its sheet and its list rules. */
+export { DevicesScreen, deviceSections } from "./DevicesScreen.tsx";
+export { DAY_MS, deviceSubtitle, groupDevices, lastSeenText, platformLabel } from "./device-list-text.ts";
+export { NicknameSheet, type NicknameSheetProps } from "./NicknameSheet.tsx";
 /** The presence-key state of a settings screen. */
 export { type PresenceKey, type PresenceKeyState, usePresenceKey } from "./usePresenceKey.ts";
