@@ -13,6 +13,9 @@ export {
 /** Route "/settings/devices", its sheet and its list rules. */
 export { DevicesScreen, deviceSections } from "./DevicesScreen.tsx";
 export { DAY_MS, deviceSubtitle, groupDevices, lastSeenText, platformLabel } from "./device-list-text.ts";
+/** Route "/new-device" and its texts. */
+export { NewDevice, namedDevice } from "./NewDevice.tsx";
 export { NicknameSheet, type NicknameSheetProps } from "./NicknameSheet.tsx";
+export { ALERT_PLATFORM_LABEL, deviceLine, when } from "./new-device-text.ts";
 /** The presence-key state of a settings screen. */
 export { type PresenceKey, type PresenceKeyState, usePresenceKey } from "./usePresenceKey.ts";
