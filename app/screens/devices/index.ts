@@ -1,5 +1,16 @@
 // The device screens: approving other devices, signing in with one, the device list and the new-device alert.
 /** The approver's proof of presence and the presence-key texts. */
+
+/** Route "/device-unlock/[requestId]". */
+export { ApproveUnlockScreen } from "./ApproveUnlockScreen.tsx";
+/** The approval screens' failure texts and the declared title of a new device. */
+export {
+  approveErrorText,
+  approveSigninErrorText,
+  declaredTitle,
+  SIGNIN_OFF_TEXT,
+  SIGNIN_OFF_TITLE,
+} from "./approval-text.ts";
 export {
   approverReauth,
   biometricReady,
