@@ -1,6 +1,8 @@
 // The device screens: approving other devices, signing in with one, the device list and the new-device alert.
 /** The approver's proof of presence and the presence-key texts. */
 
+/** Route "/device-signin/[requestId]". */
+export { ApproveSigninScreen } from "./ApproveSigninScreen.tsx";
 /** Route "/device-unlock/[requestId]". */
 export { ApproveUnlockScreen } from "./ApproveUnlockScreen.tsx";
 /** The approval screens' failure texts and the declared title of a new device. */
