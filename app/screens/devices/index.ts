@@ -30,5 +30,8 @@ export { DAY_MS, deviceSubtitle, groupDevices, lastSeenText, platformLabel } fro
 export { NewDevice, namedDevice } from "./NewDevice.tsx";
 export { NicknameSheet, type NicknameSheetProps } from "./NicknameSheet.tsx";
 export { ALERT_PLATFORM_LABEL, deviceLine, when } from "./new-device-text.ts";
+/** Route "/signin-device" and its steps. */
+export { SigninWithDeviceScreen } from "./SigninWithDeviceScreen.tsx";
+export { SIGNIN_STEPS, type SigninPhase, startSigninErrorText, stepOf } from "./signin-device-text.ts";
 /** The presence-key state of a settings screen. */
 export { type PresenceKey, type PresenceKeyState, usePresenceKey } from "./usePresenceKey.ts";
