@@ -31,6 +31,8 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.passwords.enabled": true,
   "flags.passwords.androidAutofill.enabled": true,
   "flags.secretKey.enabled": true,
+  "flags.signinWithDevice.enabled": true,
+  "flags.unlockWithDevice.enabled": true,
 });
 
 /** The development hook that ends a request's security wait at once. */
