@@ -87,7 +87,7 @@ export function DevicesScreen() {
       <SectionList
         sections={sections}
         keyExtractor={(device) => device.deviceId}
-        initialNumToRender={14}
+        initialNumToRender={10}
         windowSize={7}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
@@ -214,7 +214,7 @@ interface DeviceRowProps {
   readonly onOptions: (device: DeviceRecord) => void;
 }
 
-const DeviceRow = memo(function DeviceRow({ device, subtitle, open, onOptions }: DeviceRowProps) {
+export const DeviceRow = memo(function DeviceRow({ device, subtitle, open, onOptions }: DeviceRowProps) {
   const { c } = useTheme();
   const title = titleOf(device);
   const current = device.current === true;

@@ -31,7 +31,11 @@ const seen = (device: DeviceRecord): number => {
 
 /** Most recently seen first, then split: this phone, the sessions, the browser extensions. */
 export function groupDevices(devices: readonly DeviceRecord[]): DeviceGroups {
-  const sorted = [...devices].sort((a, b) => seen(b) - seen(a));
+  // Each time parsed once, not at every comparison.
+  const sorted = devices
+    .map((device) => ({ device, at: seen(device) }))
+    .sort((a, b) => b.at - a.at)
+    .map((entry) => entry.device);
   return {
     current: sorted.filter((d) => d.current === true),
     sessions: sorted.filter((d) => d.current !== true && d.platform !== "extension"),
