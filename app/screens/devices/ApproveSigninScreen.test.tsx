@@ -33,7 +33,10 @@ interface Options {
   readonly expiresInMs?: number;
 }
 
-function open({ listed = true, enabled = true, travelMode = false, expiresInMs = 120_000 }: Options = {}) {
+function open(
+  { listed = true, enabled = true, travelMode = false, expiresInMs = 120_000 }: Options = {},
+  passwords: Record<string, unknown> | null = null,
+) {
   const view: SigninRequestView = {
     requestId: ID,
     declared: { name: "  ", platform: "Windows", deviceType: "desktop" },
@@ -54,6 +57,9 @@ function open({ listed = true, enabled = true, travelMode = false, expiresInMs =
         client.log.push("deny");
         throw new SdkError("SIGNIN_WRONG_WORDS", "decoy");
       }
+      if (options.includePasswords && passwords?.rootGone) {
+        throw new SdkError("SIGNIN_PASSWORDS_LOCKED", "no root");
+      }
       await runReauth(options.reauthenticate, client.log);
       if (client.approveFailure) throw client.approveFailure;
     },
@@ -64,6 +70,7 @@ function open({ listed = true, enabled = true, travelMode = false, expiresInMs =
       client.log.push("report");
     },
   });
+  if (passwords) Object.assign(client, { passwords });
   const routed = renderShell(
     async () => builtOf(client, { userId: "u", email: "ana@x.mx" } as never),
     `/device-signin/${ID}`,
@@ -164,5 +171,49 @@ describe("approving a new device's sign-in", () => {
     await press("Rechazar");
     expect(await screen.findByText("Solicitud rechazada")).toBeTruthy();
     expect(client.log).toEqual(["list", "deny"]);
+  });
+
+  describe("handing over the passwords too", () => {
+    function separatedSpace() {
+      return {
+        rootGone: false,
+        lock: { unlocked: true },
+        flags: () => ({ enabled: true }),
+        currentMode: () => "separated",
+        status: async () => null,
+      };
+    }
+
+    it("offers the box only while the separated space is unlocked, and a lock hides it within a second", async () => {
+      const space = separatedSpace();
+      const { client } = open({}, space);
+      const box = await screen.findByLabelText("También Zizivodovuv");
+      await act(async () => fireEvent.press(box));
+      space.lock = { unlocked: false };
+      await tick(1_000);
+      expect(screen.queryByLabelText("También Zizivodovuv")).toBeNull();
+      await press(option(2, TRUE_SET));
+      fireEvent.changeText(await screen.findByLabelText("Contraseña maestra"), APPROVER_PASSWORD);
+      await act(async () => fireEvent.press(screen.getByText("Confirmar")));
+      await screen.findByText("Inicio de sesión aprobado");
+      expect(client.log[1]).toBe("approve:true:1:-");
+    });
+
+    it("says to unlock them, with no re-authentication, when the core finds no root", async () => {
+      const space = { ...separatedSpace(), rootGone: true };
+      const { client } = open({}, space);
+      await press("También Zizivodovuv");
+      await press(option(2, TRUE_SET));
+      expect(
+        await screen.findByText("Desbloquea Zizivodovuv en este teléfono para incluirlas."),
+      ).toBeTruthy();
+      expect(client.log).toEqual(["list", "approve:true:1:true"]);
+    });
+
+    it("never offers the box in the combined mode", async () => {
+      open({}, { ...separatedSpace(), currentMode: () => "combined" });
+      await screen.findByText("Windows · escritorio nuevo");
+      expect(screen.queryByLabelText("También Zizivodovuv")).toBeNull();
+    });
   });
 });
