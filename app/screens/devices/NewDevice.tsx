@@ -37,8 +37,9 @@ export function NewDevice({ refId }: { readonly refId: string }) {
   useEffect(() => {
     let alive = true;
     setDevice(null);
-    devicesOf(client)
-      .list()
+    // A client without a device list reads as an unknown device, like a failed listing.
+    Promise.resolve()
+      .then(() => devicesOf(client).list())
       .then((devices) => {
         if (alive) setDevice(namedDevice(devices, refId));
       })
