@@ -3,12 +3,15 @@
 // few logins to the account's Passwords space (made in the combined mode when it has none), for
 // the autofill preview.
 //
-// `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
+// `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings;
+// with BREVANTO_DEV_APPROVAL set it runs that device-approval step instead (see dev-approvals.ts).
 
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
+import { runApprovalStep } from "./dev-approvals.ts";
 import { devAccount, devClient, printedCode } from "./dev-client.ts";
 
 const account = devAccount();
+if (await runApprovalStep(account)) process.exit(0);
 const device = devClient;
 const client = await device("Tableta de prueba");
 const result = await client.account.login(account);

@@ -35,6 +35,7 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.secretKey.enabled": true,
   "flags.signinWithDevice.enabled": true,
   "flags.travelMode.enabled": true,
+  "flags.unlockWithDevice.enabled": true,
 });
 
 /** The development hook that ends a request's security wait at once. */

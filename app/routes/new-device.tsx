@@ -1,5 +1,7 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { NewDevice } from "../screens/devices/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/new-device" />;
+  const { refId } = useLocalSearchParams<{ refId?: string }>();
+  return <NewDevice refId={typeof refId === "string" ? refId : ""} />;
 }

@@ -1,5 +1,7 @@
-import { PendingScreen } from "../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { SigninWithDeviceScreen } from "../screens/devices/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/signin-device" />;
+  const { email } = useLocalSearchParams<{ email?: string }>();
+  return <SigninWithDeviceScreen initialEmail={typeof email === "string" ? email : ""} />;
 }

@@ -130,6 +130,8 @@ export async function startAccessWorld(flags: Record<string, unknown> = {}): Pro
   setBiometricPlatform({
     support: async () => world.support,
     supportedKinds: async () => (world.support === "ok" ? ["fingerprint"] : []),
+    ready: async () => world.support === "ok",
+    biometricOnly: async () => world.support === "ok",
   });
   return world;
 }

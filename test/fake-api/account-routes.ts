@@ -1,7 +1,7 @@
 // The start of the "/v1/account" family and the device list; later families add their routes
 // beside these.
 import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
-import type { FakeApiState } from "./state.ts";
+import type { FakeApiState, FakeDevice } from "./state.ts";
 
 export function addAccountRoutes(server: FakeHttpServer, state: FakeApiState): void {
   server.route("GET", "/v1/account", (request) => {
@@ -33,10 +33,12 @@ export function addDeviceRoutes(server: FakeHttpServer, state: FakeApiState): vo
       nickname: known?.nickname ?? null,
       pushToken: typeof body.pushToken === "string" ? body.pushToken : null,
       revoked: known?.revoked ?? false,
+      createdAt: known?.createdAt ?? state.now(),
+      lastSeenAt: state.now(),
     });
     // Every device of the account hears of a new one as it signs in for the first time.
     if (!known) {
-      state.push?.([session.userId], { type: "security.alert", kind: "new_device", deviceId: body.deviceId });
+      state.push?.([session.userId], { type: "security.alert", kind: "new_device", refId: body.deviceId });
     }
     return json({ created: !known });
   });
@@ -45,7 +47,7 @@ export function addDeviceRoutes(server: FakeHttpServer, state: FakeApiState): vo
     const session = state.authenticate(request);
     const devices = [...state.devices.values()]
       .filter((d) => d.userId === session.userId && !d.revoked)
-      .map((d) => ({ ...d, current: d.deviceId === session.deviceId }));
+      .map((d) => deviceRecord(d, d.deviceId === session.deviceId));
     return json({ devices });
   });
 
@@ -69,4 +71,19 @@ export function addDeviceRoutes(server: FakeHttpServer, state: FakeApiState): vo
     device.revoked = true;
     return { status: 204 };
   });
+}
+
+/** The listed record: no other device's push token, the times as ISO-8601. */
+function deviceRecord(device: FakeDevice, current: boolean): Record<string, unknown> {
+  const { deviceId, name, platform, nickname, pushToken, createdAt, lastSeenAt } = device;
+  return {
+    deviceId,
+    name,
+    platform,
+    nickname,
+    current,
+    ...(current ? { pushToken } : {}),
+    ...(createdAt === undefined ? {} : { createdAt: new Date(createdAt).toISOString() }),
+    ...(lastSeenAt === undefined ? {} : { lastSeenAt: new Date(lastSeenAt).toISOString() }),
+  };
 }

@@ -2,6 +2,7 @@
 // presence key under "/v1/devices/me/presence-key": a locked device asks, another device of the
 // same account approves with a sealed box, and the server relays it to the requester only.
 
+import { createPublicKey, verify as verifyWithNode } from "node:crypto";
 import { devicePresenceMessage } from "../../core/crypto/devices/device-unlock.ts";
 import { fromBase64Url, fromUtf8, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
 import { randomBytes } from "../../core/crypto/primitives/random.ts";
@@ -222,7 +223,7 @@ export function addDeviceUnlockRoutes(server: FakeHttpServer, state: FakeApiStat
         requestId,
         challenge: given,
       });
-      if (!verifyDetached(fromBase64Url(key.publicKey), message, fromBase64Url(signature))) throw refused();
+      if (!presenceSignatureValid(key, message, fromBase64Url(signature))) throw refused();
       challenge = given;
     } else {
       const credential = body.credential as { response?: { clientDataJSON?: unknown } } | undefined;
@@ -268,4 +269,31 @@ export function addDeviceUnlockRoutes(server: FakeHttpServer, state: FakeApiStat
     unlock.presenceKeys.delete(deviceOf(session));
     return { status: 204 };
   });
+}
+
+/** Android keys sign ES256 (r‖s over SHA-256, the key an uncompressed P-256 point); the others Ed25519. */
+function presenceSignatureValid(
+  key: { readonly alg: string; readonly publicKey: string },
+  message: Uint8Array,
+  signature: Uint8Array,
+): boolean {
+  const publicKey = fromBase64Url(key.publicKey);
+  if (key.alg !== "ES256") return verifyDetached(publicKey, message, signature);
+  if (publicKey.length !== 65 || publicKey[0] !== 0x04) return false;
+  const jwk = {
+    kty: "EC",
+    crv: "P-256",
+    x: toBase64Url(publicKey.subarray(1, 33)),
+    y: toBase64Url(publicKey.subarray(33)),
+  };
+  try {
+    return verifyWithNode(
+      "sha256",
+      message,
+      { key: createPublicKey({ key: jwk, format: "jwk" }), dsaEncoding: "ieee-p1363" },
+      signature,
+    );
+  } catch {
+    return false;
+  }
 }

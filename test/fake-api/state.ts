@@ -24,6 +24,9 @@ export interface FakeDevice {
   nickname: string | null;
   pushToken: string | null;
   revoked: boolean;
+  /** Milliseconds on the fake's clock; set on registration and by every authenticated request. */
+  createdAt?: number;
+  lastSeenAt?: number;
 }
 
 export interface FakeSession {
@@ -161,6 +164,8 @@ export class FakeApiState {
     if (session.accessExpiresAt <= this.now()) throw new FakeHttpError(401, "UNAUTHORIZED", "Token expired");
     if (session.scope !== scope) throw new FakeHttpError(403, "FORBIDDEN", "Wrong token scope");
     for (const guard of this.guards) guard(session, request);
+    const device = session.deviceId ? this.devices.get(session.deviceId) : undefined;
+    if (device) device.lastSeenAt = this.now();
     return session;
   }
 

@@ -2,16 +2,27 @@
 // kinds. The phone's own by default; tests install a stand-in with `setBiometricPlatform`.
 import type { BiometricSupport } from "./biometric-key-store.ts";
 import { hardwareBiometricStore } from "./biometric-stores.ts";
-import { type BiometricKind, expoBiometricCapabilities } from "./local-authentication.ts";
+import {
+  type BiometricKind,
+  biometricOnly,
+  biometricReady,
+  expoBiometricCapabilities,
+} from "./local-authentication.ts";
 
 export interface BiometricPlatform {
   support(): Promise<BiometricSupport>;
   supportedKinds(): Promise<readonly BiometricKind[]>;
+  /** Biometric hardware with a biometric enrolled. */
+  ready(): Promise<boolean>;
+  /** The biometric prompt without the device-credential fallback; true when it passed. */
+  biometricOnly(prompt: string): Promise<boolean>;
 }
 
 const phone: BiometricPlatform = {
   support: () => hardwareBiometricStore.support(),
   supportedKinds: () => expoBiometricCapabilities.supportedKinds(),
+  ready: biometricReady,
+  biometricOnly,
 };
 
 let current: BiometricPlatform = phone;

@@ -58,3 +58,27 @@ export const expoLocalAuthenticator = {
       return result.success ? { success: true } : { success: false, error: result.error };
     }),
 } satisfies LocalAuthenticator;
+
+/**
+ * The biometric prompt alone, without the PIN, pattern or password fallback: approving another
+ * device must prove a biometric, not the screen lock a shoulder-surfer may know.
+ */
+export function biometricOnly(prompt: string): Promise<boolean> {
+  return withExternalActivity(async () => {
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage: prompt,
+      cancelLabel: "Cancelar",
+      disableDeviceFallback: true,
+    });
+    return result.success;
+  });
+}
+
+/** Biometric hardware with at least one biometric enrolled; a failing query answers false. */
+export async function biometricReady(): Promise<boolean> {
+  try {
+    return (await expoBiometricCapabilities.hasHardware()) && (await expoBiometricCapabilities.isEnrolled());
+  } catch {
+    return false;
+  }
+}

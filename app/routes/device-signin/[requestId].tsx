@@ -1,5 +1,7 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { ApproveSigninScreen } from "../../screens/devices/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/device-signin/[requestId]" />;
+  const { requestId } = useLocalSearchParams<{ requestId?: string }>();
+  return <ApproveSigninScreen requestId={typeof requestId === "string" ? requestId : ""} />;
 }

@@ -1,5 +1,7 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { useLocalSearchParams } from "expo-router";
+import { ApproveUnlockScreen } from "../../screens/devices/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/device-unlock/[requestId]" />;
+  const { requestId } = useLocalSearchParams<{ requestId?: string }>();
+  return <ApproveUnlockScreen requestId={typeof requestId === "string" ? requestId : ""} />;
 }

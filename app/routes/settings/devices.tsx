@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { DevicesScreen } from "../../screens/devices/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/devices" />;
+  return <DevicesScreen />;
 }

@@ -73,6 +73,14 @@ export function Shell() {
             }}
           />
         ))}
+        <Stack.Screen
+          name="new-device"
+          options={{
+            presentation: "transparentModal",
+            animation: fade,
+            contentStyle: { backgroundColor: "transparent" },
+          }}
+        />
       </Stack>
       <IntegrityWatcher />
       <SecurityEvents />

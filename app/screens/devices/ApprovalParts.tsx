@@ -1,0 +1,94 @@
+// What both approval screens draw alike: the header, the verification words and the password sheet.
+import { Fragment } from "react";
+import { View } from "react-native";
+import { Button, Icon, IconButton, PasswordField, Sheet, Txt, useTheme } from "../../ui/index.ts";
+import type { ReauthSheetState } from "./useReauthSheet.ts";
+
+export function ApprovalHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const { c } = useTheme();
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingTop: 52, paddingBottom: 8 }}>
+      <IconButton label="Cerrar" onPress={onClose}>
+        <Icon name="close" size={22} color={c.ink} />
+      </IconButton>
+      <Txt size={18} weight={700} accessibilityRole="header">
+        {title}
+      </Txt>
+    </View>
+  );
+}
+
+/** The words on two centred lines, split after `firstLine`, joined by a dimmed " · ". */
+export function WordLines({
+  words,
+  firstLine,
+  size = 18,
+}: {
+  words: readonly string[];
+  firstLine: number;
+  size?: number;
+}) {
+  // Positions name the words: a set may hold one word twice.
+  const tokens = words.map((word, at) => ({ id: `w${at}`, word, lead: at === 0 || at === firstLine }));
+  const lines = [
+    { id: "first", tokens: tokens.slice(0, firstLine) },
+    { id: "second", tokens: tokens.slice(firstLine) },
+  ];
+  return (
+    <>
+      {lines.map((line) => (
+        <Txt key={line.id} size={size} weight={700} mono align="center">
+          {line.tokens.map((token) => (
+            <Fragment key={token.id}>
+              {token.lead ? null : <Txt color="inkDisabled">{" · "}</Txt>}
+              {token.word}
+            </Fragment>
+          ))}
+        </Txt>
+      ))}
+    </>
+  );
+}
+
+/** The verification words as one accessibility element. */
+export function VerificationWords({ words, firstLine }: { words: readonly string[]; firstLine: number }) {
+  return (
+    <View accessible accessibilityLabel={`Palabras de verificación: ${words.join(", ")}`} style={{ gap: 4 }}>
+      <WordLines words={words} firstLine={firstLine} />
+    </View>
+  );
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Txt size={14} color="dangerText" accessibilityRole="alert">
+      {text}
+    </Txt>
+  );
+}
+
+export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: string }) {
+  return (
+    <Sheet visible={sheet.open} onClose={sheet.close} title="Confirma que eres tú">
+      <Txt size={14} color="ink2">
+        {text}
+      </Txt>
+      <PasswordField
+        label="Contraseña maestra"
+        value={sheet.text}
+        onChangeText={sheet.type}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={() => void sheet.confirm()}
+        error={sheet.error ?? undefined}
+      />
+      <Button
+        label="Confirmar"
+        loading={sheet.checking}
+        disabled={sheet.text === "" || sheet.checking}
+        onPress={() => void sheet.confirm()}
+      />
+    </Sheet>
+  );
+}

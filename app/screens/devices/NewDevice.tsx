@@ -1,0 +1,134 @@
+// The alert of a sign-in on a new device, over whatever screen was showing: it was me, or revoke it
+// at once and change the master password.
+import type { DeviceRecord } from "@brevanto/core/account";
+import { router } from "expo-router";
+import { useEffect, useState } from "react";
+import { Pressable, View } from "react-native";
+import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
+import { useClient } from "../../shell/index.ts";
+import { Button, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
+import { devicesOf } from "./devices-port.ts";
+import { deviceLine, when } from "./new-device-text.ts";
+
+export { when } from "./new-device-text.ts";
+
+/**
+ * Only the device the event named: a stale or missing id must not put another device, one the user
+ * may not even recognise, under "No fui yo".
+ */
+export function namedDevice(devices: readonly DeviceRecord[], refId: string): DeviceRecord | null {
+  if (refId === "") return null;
+  return devices.find((d) => d.current !== true && d.deviceId === refId) ?? null;
+}
+
+function close() {
+  if (router.canGoBack()) router.back();
+  else router.replace("/");
+}
+
+export function NewDevice({ refId }: { readonly refId: string }) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const bottom = useBottomInset(20);
+  const [device, setDevice] = useState<DeviceRecord | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    setDevice(null);
+    // A client without a device list reads as an unknown device, like a failed listing.
+    Promise.resolve()
+      .then(() => devicesOf(client).list())
+      .then((devices) => {
+        if (alive) setDevice(namedDevice(devices, refId));
+      })
+      // An unknown device keeps both rows at "—" and revoking off; "Sí fui yo" still closes.
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [client, refId]);
+
+  const revoke = async () => {
+    if (!device || loading) return;
+    setLoading(true);
+    try {
+      await devicesOf(client).revoke(device.deviceId);
+      toast.show("Sesión revocada. Cambia tu contraseña maestra.");
+      router.replace("/settings/change-password");
+    } catch {
+      toast.show("No pudimos revocar. Intenta desde Ajustes › Dispositivos.", { tone: "error" });
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={{ flex: 1, justifyContent: "flex-end" }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        onPress={close}
+        style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.scrim }}
+      />
+      <View
+        accessibilityRole="alert"
+        accessibilityViewIsModal
+        aria-modal
+        style={{
+          backgroundColor: c.surface,
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          paddingHorizontal: 20,
+          paddingTop: 10,
+          paddingBottom: bottom,
+          gap: 16,
+        }}
+      >
+        <View
+          style={{
+            alignSelf: "center",
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            backgroundColor: c.lineStrong,
+          }}
+        />
+        <SecurityAlert
+          title="Nuevo inicio de sesión"
+          body="Alguien entró a tu cuenta desde un dispositivo nuevo."
+        />
+        <View style={{ gap: 10 }}>
+          <InfoRow label="Dispositivo" value={deviceLine(device)} />
+          <InfoRow label="Cuándo" value={device?.createdAt ? when(device.createdAt) : "—"} />
+        </View>
+        <Txt size={13} color="inkMuted">
+          Si no fuiste tú, revocar cierra esa sesión y te pide cambiar tu contraseña maestra. Tus códigos
+          siguen cifrados.
+        </Txt>
+        <Button
+          label="No fui yo · revocar"
+          variant="danger"
+          loading={loading}
+          disabled={!device || loading}
+          onPress={() => void revoke()}
+        />
+        <Button label="Sí fui yo" variant="ghost" onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={{ flexDirection: "row", justifyContent: "space-between", gap: 12 }}>
+      <Txt size={14} color="inkMuted">
+        {label}
+      </Txt>
+      <Txt size={14} weight={700} style={{ flexShrink: 1, textAlign: "right" }}>
+        {value}
+      </Txt>
+    </View>
+  );
+}

@@ -1,0 +1,72 @@
+// The presence-key state over a typed fake of the device approvals.
+import { SdkError } from "@brevanto/core/account/errors";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { AppClient } from "../../shell/index.ts";
+import { usePresenceKey } from "./usePresenceKey.ts";
+
+function fakeApprovals(registered = false) {
+  const log: string[] = [];
+  const approvals = {
+    registered,
+    failStatus: false,
+    devicePresenceStatus: async () => {
+      log.push("status");
+      if (approvals.failStatus) throw new SdkError("NETWORK", "offline");
+      return { available: true, registered: approvals.registered };
+    },
+    enrollDevicePresenceKey: async ({ password }: { password: string }) => {
+      log.push(`enroll:${password}`);
+      if (password !== "bien") throw new SdkError("PASSKEY_UNSUPPORTED", "no");
+      approvals.registered = true;
+    },
+    removeDevicePresenceKey: async () => {
+      log.push("remove");
+      approvals.registered = false;
+    },
+  };
+  return { approvals, log, client: { deviceApprovals: approvals } as unknown as AppClient };
+}
+
+describe("the presence-key state", () => {
+  it("loads on show, follows enrol and removal, and leaves a failed enrolment unreloaded", async () => {
+    const { client, log } = fakeApprovals();
+    const { result } = renderHook(() => usePresenceKey(client));
+    expect(result.current.state).toBeNull();
+    await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: false }));
+    await act(() =>
+      expect(result.current.enroll("mal")).rejects.toMatchObject({ code: "PASSKEY_UNSUPPORTED" }),
+    );
+    await act(() => result.current.enroll("bien"));
+    expect(result.current.state).toEqual({ available: true, registered: true });
+    await act(() => result.current.remove());
+    expect(result.current.state).toEqual({ available: true, registered: false });
+    expect(log).toEqual(["status", "enroll:mal", "enroll:bien", "status", "remove", "status"]);
+  });
+
+  it.each([
+    [
+      "a failing status",
+      (c: ReturnType<typeof fakeApprovals>) => Object.assign(c.approvals, { failStatus: true }),
+    ],
+    [
+      "no approvals member",
+      (c: ReturnType<typeof fakeApprovals>) => Object.assign(c.client, { deviceApprovals: null }),
+    ],
+  ])("reads %s as no key at all", async (_name, arrange) => {
+    const made = fakeApprovals(true);
+    arrange(made);
+    const { result } = renderHook(() => usePresenceKey(made.client));
+    await waitFor(() => expect(result.current.state).toEqual({ available: false, registered: false }));
+  });
+
+  it("loads again for a new client", async () => {
+    const first = fakeApprovals(false);
+    const second = fakeApprovals(true);
+    const { result, rerender } = renderHook(({ client }: { client: AppClient }) => usePresenceKey(client), {
+      initialProps: { client: first.client },
+    });
+    await waitFor(() => expect(result.current.state?.registered).toBe(false));
+    rerender({ client: second.client });
+    await waitFor(() => expect(result.current.state?.registered).toBe(true));
+  });
+});

@@ -1,0 +1,72 @@
+// Device approvals for the web preview, run by `test/dev-second-device.ts` when BREVANTO_DEV_APPROVAL
+// names a step; each request's words are printed so they can be compared on the preview's screens.
+//   unlock   a tablet signs in, stores its device-unlock record, locks and asks to be unlocked;
+//   signin   a new device asks to sign in by e-mail;
+//   approve  a signed-in device approves the request whose words BREVANTO_DEV_WORDS gives.
+import { devClient } from "./dev-client.ts";
+
+type Account = { email: string; password: string; secretKey?: string };
+
+const sameWords = (words: readonly string[], wanted: string) => words.join(" ") === wanted.trim();
+
+async function signedIn(name: string, account: Account) {
+  const client = await devClient(name);
+  await client.platform.refresh();
+  const result = await client.account.login(account);
+  console.log(`[approvals] ${name}: ${result.status}`);
+  await client.sync.syncNow();
+  return client;
+}
+
+async function unlockRequest(account: Account): Promise<void> {
+  const tablet = await signedIn("Tableta de prueba", account);
+  console.log(`[approvals] unlock record stored: ${await tablet.deviceApprovals.ensureEnrolled()}`);
+  await tablet.sync.flush({ force: true });
+  tablet.session.lock("manual");
+  const request = await tablet.deviceApprovals.request();
+  console.log(`[approvals] unlock words: ${request.words.join(" ")}`);
+  await request.wait();
+  console.log(`[approvals] tablet unlocked: ${tablet.session.getSnapshot().status}`);
+  tablet.dispose();
+}
+
+async function signinRequest(account: Account): Promise<void> {
+  const laptop = await devClient("Laptop nueva");
+  await laptop.platform.refresh();
+  const request = await laptop.account.signInWithDevice(account.email);
+  console.log(`[approvals] sign-in words: ${request.words.join(" ")}`);
+  const result = await request.wait();
+  console.log(`[approvals] new device: ${result.status}`);
+  laptop.dispose();
+}
+
+async function approve(account: Account, words: string): Promise<void> {
+  const approver = await signedIn("Tableta aprobadora", account);
+  // The preview's approver is this script: its presence is the person who runs it.
+  const reauthenticate = () => true;
+  const unlocks = await approver.deviceApprovals.listUnlockRequests();
+  const unlock = unlocks.find((r) => sameWords(r.words, words));
+  if (unlock) {
+    await approver.deviceApprovals.approveUnlock(unlock.requestId, { reauthenticate });
+    console.log(`[approvals] approved unlock ${unlock.requestId}`);
+  } else {
+    const { requests } = await approver.deviceApprovals.listSigninRequests();
+    const found = requests
+      .map((r) => ({ r, choice: r.choices.findIndex((set) => sameWords(set, words)) }))
+      .find((entry) => entry.choice >= 0);
+    if (!found) throw new Error("No pending request shows those words");
+    await approver.deviceApprovals.approveSignin(found.r.requestId, { choice: found.choice, reauthenticate });
+    console.log(`[approvals] approved sign-in ${found.r.requestId}`);
+  }
+  approver.dispose();
+}
+
+/** Runs the step BREVANTO_DEV_APPROVAL names; false when it names none. */
+export async function runApprovalStep(account: Account): Promise<boolean> {
+  const step = process.env.BREVANTO_DEV_APPROVAL;
+  if (step === "unlock") await unlockRequest(account);
+  else if (step === "signin") await signinRequest(account);
+  else if (step === "approve") await approve(account, process.env.BREVANTO_DEV_WORDS ?? "");
+  else return false;
+  return true;
+}
