@@ -33,7 +33,21 @@ function lockedClient(values: Record<string, unknown> = UNLOCK_ON) {
   const client = fakeClient({ snapshot: { status: "locked", userId: "u1", email: "ana@example.com" } });
   Object.assign(client, {
     platform: { get: () => ({ configVersion: 1, values }) },
-    deviceApprovals: { signinApprovalsEnabled: () => true },
+    deviceApprovals: {
+      signinApprovalsEnabled: () => true,
+      // The screen a watcher opens stays only for a request the service still lists.
+      listUnlockRequests: async () =>
+        ["first", "second", "live-1"].map((requestId) => ({
+          requestId,
+          device: {},
+          deviceType: "browser",
+          deviceLabel: "Chrome en Mac",
+          platform: "web",
+          words: ["árbol", "nube", "río", "piedra", "sol"],
+          createdAt: new Date(Date.now() - 60_000).toISOString(),
+          expiresAt: new Date(Date.now() + 120_000).toISOString(),
+        })),
+    },
   });
   return client;
 }
