@@ -1,7 +1,8 @@
 // Creates, lists and revokes the share links of one item. The URL carries the link key, so it is
 // shown only until the sheet opens again and never stored; the passphrase dies with the form.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Share, View } from "react-native";
+import { View } from "react-native";
+import { shareMessage } from "../platform/links/handoff.ts";
 import { spaceErrorText } from "../shell/passwords/space-error-text.ts";
 import { Button, Chip, FormField, Sheet, Toggle, Txt, useTheme, useToast, WarnGlyph } from "../ui/index.ts";
 import {
@@ -27,7 +28,7 @@ export interface ShareLinkSheetProps {
 
 function openShare(url: string): void {
   // A dismissed or failing share sheet leaves the link on screen to copy by hand.
-  Share.share({ message: url }).catch(() => {});
+  shareMessage(url).catch(() => {});
 }
 
 export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps) {

@@ -1,10 +1,9 @@
-// The phone's handoff: React Native's link handler and share sheet.
-import { Linking, Share } from "react-native";
+// The phone's handoff: React Native's link handler and the one share sheet port.
+import { Linking } from "react-native";
+import { shareText } from "../share/share-text.ts";
 import type { HandoffPort } from "./handoff-port.ts";
 
 export const defaultHandoff: HandoffPort = {
   openUrl: (address) => Linking.openURL(address),
-  shareMessage: async (message) => {
-    await Share.share({ message });
-  },
+  shareMessage: shareText,
 };
