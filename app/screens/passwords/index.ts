@@ -36,6 +36,8 @@ export {
   pickKey,
   visibleRows,
 } from "./move-rows.ts";
+/** The banner of autofill-suggested passwords waiting to be saved, for the Passwords home. */
+export { PendingSavesBanner, PendingSavesList } from "./PendingSavesBanner.tsx";
 /** The folder panel of the Passwords home. */
 export { HANDOVER_MS, PwFolderPanel, type PwFolderPanelProps } from "./PwFolderPanel.tsx";
 /** A vault's folders, a folder's path, its tree with counts and the picker choices. */
