@@ -20,6 +20,7 @@ import { type DesignRole, designToGrant, errorCode, teamErrorMessage } from "../
 import { MemberAvatar, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Icon, Note, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { grantCandidates, sameIdentity } from "./grant-candidates.ts";
 import { GRANT_ROLE_COPY } from "./grant-copy.ts";
@@ -264,24 +265,10 @@ export function GrantAccessScreen() {
   };
 
   const done = () => (
-    <>
-      <View
-        accessibilityRole="alert"
-        style={{
-          flexDirection: "row",
-          gap: 10,
-          padding: 14,
-          borderRadius: 14,
-          backgroundColor: c.successTint,
-        }}
-      >
-        <Icon name="check" size={20} color={c.successText} />
-        <Txt color="successText" style={{ flex: 1 }}>
-          {`${grantedName} ya tiene acceso a «${label}» (${roleTitle.toLocaleLowerCase("es-MX")}).`}
-        </Txt>
-      </View>
-      <Button label="Listo" onPress={leave} />
-    </>
+    <GrantDone
+      text={`${grantedName} ya tiene acceso a «${label}» (${roleTitle.toLocaleLowerCase("es-MX")}).`}
+      onDone={leave}
+    />
   );
 
   return (
