@@ -3,7 +3,10 @@
 
 /** The attachments section of an item, and the file-size text. */
 export { AttachmentsSection } from "./AttachmentsSection.tsx";
+/** Route "/passwords/autofill-diagnostics", and its two sentence builders. */
+export { AutofillDiagnosticsScreen } from "./AutofillDiagnosticsScreen.tsx";
 export { formatFileSize } from "./attachment-rules.ts";
+export { describeAutofillReason, describeLastRequest } from "./autofill-diagnostics.ts";
 export { REVEAL_MS } from "./detail-rules.ts";
 /** A failed folder change's text, and what deleting a folder moves. */
 export { deleteBody, folderErrorText } from "./folder-texts.ts";
