@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { OldGenerator } from "../../screens/tools/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/generator" />;
-}
+export default OldGenerator;

@@ -1,5 +1,3 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { OldHealth } from "../../screens/tools/index.ts";
 
-export default function Route() {
-  return <PendingScreen screen="/passwords/health" />;
-}
+export default OldHealth;

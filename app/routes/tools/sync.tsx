@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { SyncStatusScreen } from "../../screens/tools/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/tools/sync" />;
+  return <SyncStatusScreen />;
 }

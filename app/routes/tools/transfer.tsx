@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { TransferScreen } from "../../screens/tools/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/tools/transfer" />;
+  return <TransferScreen />;
 }

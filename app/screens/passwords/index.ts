@@ -3,7 +3,10 @@
 
 /** The attachments section of an item, and the file-size text. */
 export { AttachmentsSection } from "./AttachmentsSection.tsx";
+/** Route "/passwords/autofill-diagnostics", and its two sentence builders. */
+export { AutofillDiagnosticsScreen } from "./AutofillDiagnosticsScreen.tsx";
 export { formatFileSize } from "./attachment-rules.ts";
+export { describeAutofillReason, describeLastRequest } from "./autofill-diagnostics.ts";
 export { REVEAL_MS } from "./detail-rules.ts";
 /** A failed folder change's text, and what deleting a folder moves. */
 export { deleteBody, folderErrorText } from "./folder-texts.ts";
@@ -36,6 +39,8 @@ export {
   pickKey,
   visibleRows,
 } from "./move-rows.ts";
+/** The banner of autofill-suggested passwords waiting to be saved, for the Passwords home. */
+export { PendingSavesBanner, PendingSavesList } from "./PendingSavesBanner.tsx";
 /** The folder panel of the Passwords home. */
 export { HANDOVER_MS, PwFolderPanel, type PwFolderPanelProps } from "./PwFolderPanel.tsx";
 /** A vault's folders, a folder's path, its tree with counts and the picker choices. */

@@ -10,6 +10,7 @@ import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
 import { Button, Icon, Txt, useTheme } from "../../ui/index.ts";
+import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { GRANT_ROLE_COPY, personName } from "./grant-copy.ts";
 import { ChangedIdentityAlert } from "./IdentityAlerts.tsx";
@@ -265,24 +266,10 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
               <Button label="Atrás" variant="ghost" disabled={busy} onPress={toPick} />
             </>
           ) : (
-            <>
-              <View
-                accessibilityRole="alert"
-                style={{
-                  flexDirection: "row",
-                  gap: 10,
-                  padding: 14,
-                  borderRadius: 14,
-                  backgroundColor: c.successTint,
-                }}
-              >
-                <Icon name="check" size={20} color={c.successText} />
-                <Txt color="successText" style={{ flex: 1 }}>
-                  {`${name} ya tiene acceso (${roleTitle.toLocaleLowerCase("es-MX")}).`}
-                </Txt>
-              </View>
-              <Button label="Listo" onPress={leave} />
-            </>
+            <GrantDone
+              text={`${name} ya tiene acceso (${roleTitle.toLocaleLowerCase("es-MX")}).`}
+              onDone={leave}
+            />
           )}
         </ScrollView>
       )}

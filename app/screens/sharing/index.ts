@@ -1,6 +1,8 @@
 // The shared password vault screens and the pieces the family, team and settings screens embed.
 /** Route "/passwords/sharing/exposed". */
 export { ExposedScreen } from "./ExposedScreen.tsx";
+/** Route "/teams/[orgId]/grant". */
+export { GrantAccessScreen } from "./GrantAccessScreen.tsx";
 /** The three-step header of adding a person. */
 export { GrantStepper } from "./GrantStepper.tsx";
 /** The add-person steps and role texts, shared with the team vault grant screen. */
@@ -29,3 +31,6 @@ export * from "./sharing-texts.ts";
 export { useOrgMembers } from "./useOrgMembers.ts";
 /** Route "/passwords/sharing/[vaultId]". */
 export { VaultSharingScreen } from "./VaultSharingScreen.tsx";
+/** The row of a shared codes vault that asks for a safety-number check, and its two texts. */
+export { VerificationPolicyRow } from "./VerificationPolicyRow.tsx";
+export { VERIFY_POLICY_DESCRIPTION, VERIFY_POLICY_LABEL } from "./verification-policy.ts";

@@ -21,6 +21,12 @@ export {
 export { HealthScreen } from "./HealthScreen.tsx";
 /** The password health screen of "/tools/health" and its tiles and rules. */
 export { BAND_SENTENCE, defaultHealthTile, HEALTH_ORDER, IGNORE_ISSUE } from "./health-rules.ts";
+/** Routes "/passwords/generator" and "/passwords/health": redirects into the tools tab. */
+export { OldGenerator, OldHealth } from "./OldRoutes.tsx";
 export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
+/** Route "/tools/sync". */
+export { SyncStatusScreen } from "./SyncStatusScreen.tsx";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";
+/** Route "/tools/transfer". */
+export { TransferScreen } from "./TransferScreen.tsx";

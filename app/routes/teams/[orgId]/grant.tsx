@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { GrantAccessScreen } from "../../../screens/sharing/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/grant" />;
+  return <GrantAccessScreen />;
 }
