@@ -1,4 +1,11 @@
-// The account-key settings screens: the Secret Key, two-factor verification and new-device setup.
+// The settings screens: the hub, security, the account-key screens and the general ones.
+/** The settings hub, route "/settings", and its pure rules. */
+export { AccountScreen } from "./AccountScreen.tsx";
+export { type SecuritySummaryInput, securitySummary } from "./account-hub.ts";
+/** Whether the donation link shows, and the page it opens. */
+export { DONATE_WEB_URL, donationsLinkVisible } from "./donations.ts";
+/** The recovery kit's status and its one-line summary. */
+export { kitSummary, shortDate, useKitStatus } from "./kit-status.ts";
 /** Route "/settings/secret-key". */
 
 /** Route "/settings/device-setup". */
