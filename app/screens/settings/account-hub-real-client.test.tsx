@@ -22,7 +22,8 @@ afterEach(async () => {
 
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
 // The dialog's confirm shares its label with the hub's button under it.
-const confirmSignOut = () => fireEvent.press(screen.getAllByRole("button", { name: "Cerrar sesión" }).at(-1)!);
+const confirmSignOut = () =>
+  fireEvent.press(screen.getAllByRole("button", { name: "Cerrar sesión" }).at(-1)!);
 
 describe("settings hub over the fake API", () => {
   it("shows the account and the counts, and locks now onto the unlock screen", async () => {
@@ -51,9 +52,11 @@ describe("settings hub over the fake API", () => {
 
   it("asks again when a code added offline has not reached the account, and cancelling keeps it", async () => {
     const vaultId = await phone.client.vaults.personalVaultId();
-    for (let i = 0; i < 20; i += 1)
-      world.fake.server.injectFault("POST", /\/items:batch$/, { kind: "drop" });
-    await phone.client.vaults.createItem(vaultId, { issuer: "Sin red", secret: base32Decode("JBSWY3DPEHPK3PXP") });
+    for (let i = 0; i < 20; i += 1) world.fake.server.injectFault("POST", /\/items:batch$/, { kind: "drop" });
+    await phone.client.vaults.createItem(vaultId, {
+      issuer: "Sin red",
+      secret: base32Decode("JBSWY3DPEHPK3PXP"),
+    });
     openOn(phone, "/settings");
 
     fireEvent.press(await screen.findByRole("button", { name: "Cerrar sesión" }));
@@ -66,7 +69,9 @@ describe("settings hub over the fake API", () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getAllByRole("button", { name: "Cancelar" }).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Cerrar sesión de todos modos" })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole("button", { name: "Cerrar sesión de todos modos" })).toBeNull(),
+    );
     expect(phone.client.session.getSnapshot().status).toBe("unlocked");
     const items = await phone.client.vaults.listItems(vaultId);
     expect(items.map((entry) => entry.item.issuer)).toContain("Sin red");

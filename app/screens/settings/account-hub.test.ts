@@ -36,11 +36,31 @@ describe("security summary", () => {
 
   const verified = { listing: { contacts: [{ status: "verified" }, { status: "invited" }] } };
   it.each<[string, Parameters<typeof securityInput>, string]>([
-    ["no k counts as 1", [{ config: { state: "active" }, ...verified }, 0, { kitVersion: 2 }], "Todo en orden"],
-    ["k of 2", [{ config: { state: "active", k: 2 }, ...verified }, 0, null], "Faltan contactos listos (1 de 2)"],
-    ["summary not loaded", [{ config: null, listing: null }, 0, { kitVersion: 1 }], "Sin contactos de confianza"],
-    ["kit not loaded is not missing", [{ config: { state: "degraded" } }, 0, null], "Hay que repartir de nuevo las piezas"],
-    ["loaded kit without version", [{ config: { state: "active" } }, 0, { kitVersion: null }], "Sin kit de recuperación"],
+    [
+      "no k counts as 1",
+      [{ config: { state: "active" }, ...verified }, 0, { kitVersion: 2 }],
+      "Todo en orden",
+    ],
+    [
+      "k of 2",
+      [{ config: { state: "active", k: 2 }, ...verified }, 0, null],
+      "Faltan contactos listos (1 de 2)",
+    ],
+    [
+      "summary not loaded",
+      [{ config: null, listing: null }, 0, { kitVersion: 1 }],
+      "Sin contactos de confianza",
+    ],
+    [
+      "kit not loaded is not missing",
+      [{ config: { state: "degraded" } }, 0, null],
+      "Hay que repartir de nuevo las piezas",
+    ],
+    [
+      "loaded kit without version",
+      [{ config: { state: "active" } }, 0, { kitVersion: null }],
+      "Sin kit de recuperación",
+    ],
   ])("inputs: %s", (_name, args, text) => {
     expect(securitySummary(securityInput(...args))).toBe(text);
   });
@@ -66,7 +86,11 @@ describe("kit line and short date", () => {
       "Kit guardado el 10 feb",
     ],
     ["invalid saved date", { kitVersion: 2, createdAt: null, savedAt: "nunca" }, "Kit guardado el "],
-    ["created only", { kitVersion: 1, createdAt: "2026-01-10T12:00:00Z", savedAt: null }, "Kit creado el 10 ene"],
+    [
+      "created only",
+      { kitVersion: 1, createdAt: "2026-01-10T12:00:00Z", savedAt: null },
+      "Kit creado el 10 ene",
+    ],
     ["no dates", { kitVersion: 1, createdAt: null, savedAt: null }, "Kit de recuperación activo"],
   ])("kitSummary: %s", (_name, status, text) => {
     expect(kitSummary(status)).toBe(text);

@@ -21,7 +21,10 @@ export function keySettingsOf(client: AppClient): KeySettingsClient {
 }
 
 /** The client services the settings hub and the security screens call. */
-export type SettingsClient = Pick<CoreClient, "account" | "session" | "devices" | "vaults" | "sync" | "platform">;
+export type SettingsClient = Pick<
+  CoreClient,
+  "account" | "session" | "devices" | "vaults" | "sync" | "platform"
+>;
 
 /** The client with the settings hub's services; the factory's client has them all. */
 export function settingsOf(client: AppClient): SettingsClient {
