@@ -6,6 +6,14 @@ export { type SecuritySummaryInput, securitySummary } from "./account-hub.ts";
 export { DONATE_WEB_URL, donationsLinkVisible } from "./donations.ts";
 /** The recovery kit's status and its one-line summary. */
 export { kitSummary, shortDate, useKitStatus } from "./kit-status.ts";
+/** Route "/settings/security" and the sign-in-with-another-device switch it holds. */
+export { SecurityScreen } from "./SecurityScreen.tsx";
+export {
+  SIGNIN_WITH_DEVICE_SUBTITLE,
+  SIGNIN_WITH_DEVICE_TITLE,
+  signinBlockedText,
+  useSigninWithDeviceSetting,
+} from "./signin-with-device.tsx";
 /** Route "/settings/secret-key". */
 
 /** Route "/settings/device-setup". */

@@ -23,7 +23,7 @@ export function keySettingsOf(client: AppClient): KeySettingsClient {
 /** The client services the settings hub and the security screens call. */
 export type SettingsClient = Pick<
   CoreClient,
-  "account" | "session" | "devices" | "vaults" | "sync" | "platform"
+  "account" | "session" | "devices" | "vaults" | "sync" | "platform" | "secretKey" | "travel"
 >;
 
 /** The client with the settings hub's services; the factory's client has them all. */
