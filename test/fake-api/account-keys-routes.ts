@@ -30,6 +30,8 @@ export interface FakeAccountKeys {
   /** The next accepted password change answers 503 after applying it, as a lost answer would. */
   failAfterPasswordChange: boolean;
   readonly signinWithDevice: Map<string, boolean>;
+  /** Whether a password change ends the account's other sessions, as the server does (on by default). */
+  endSessionsOnPasswordChange: boolean;
   /** Users whose next switching on of sign-in with another device asks for the password again. */
   readonly signinReauth: Set<string>;
 }
@@ -40,6 +42,7 @@ export const fakeAccountKeys = perServer<FakeAccountKeys>(() => ({
   failAfterPasswordChange: false,
   signinWithDevice: new Map(),
   signinReauth: new Set(),
+  endSessionsOnPasswordChange: true,
 }));
 
 function revokeSessions(state: FakeApiState, user: FakeUser): void {
@@ -108,8 +111,9 @@ export function addAccountKeysRoutes(server: FakeHttpServer, state: FakeApiState
     };
     vault.wrappedVaultKey = textField(input, "wrappedVaultKey");
     // A new password ends the account's other sessions; the phone that changed it stays signed in.
-    for (const other of state.sessions)
-      if (other.userId === user.userId && other !== session) other.revoked = true;
+    if (keys.endSessionsOnPasswordChange)
+      for (const other of state.sessions)
+        if (other.userId === user.userId && other !== session) other.revoked = true;
     if (keys.failAfterPasswordChange) {
       keys.failAfterPasswordChange = false;
       throw new FakeHttpError(503, "UNAVAILABLE", "Answer lost after the change was applied");

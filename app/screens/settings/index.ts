@@ -2,6 +2,9 @@
 /** The settings hub, route "/settings", and its pure rules. */
 export { AccountScreen } from "./AccountScreen.tsx";
 export { type SecuritySummaryInput, securitySummary } from "./account-hub.ts";
+/** Route "/settings/change-password" and when its change may be sent. */
+export { ChangePasswordScreen } from "./ChangePasswordScreen.tsx";
+export { changeReadiness } from "./change-password-model.ts";
 /** Whether the donation link shows, and the page it opens. */
 export { DONATE_WEB_URL, donationsLinkVisible } from "./donations.ts";
 /** The recovery kit's status and its one-line summary. */
