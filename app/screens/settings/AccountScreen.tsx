@@ -29,12 +29,15 @@ function useCountOnce(load: () => Promise<readonly unknown[]>): number | null {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the hub loads its counts once, when built.
   useEffect(() => {
     let live = true;
-    load().then(
-      (list) => {
-        if (live) setCount(list.length);
-      },
-      () => undefined, // The row keeps its fallback subtitle.
-    );
+    // A client without the service counts as a failed load.
+    Promise.resolve()
+      .then(load)
+      .then(
+        (list) => {
+          if (live) setCount(list.length);
+        },
+        () => undefined, // The row keeps its fallback subtitle.
+      );
     return () => {
       live = false;
     };
