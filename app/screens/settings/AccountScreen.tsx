@@ -1,6 +1,5 @@
 // Route "/settings": the account, one summary line per settings area, locking now and signing out.
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { useTeamInvitationCount } from "../../components/team-data.ts";
@@ -21,29 +20,8 @@ import {
 } from "./account-hub.ts";
 import { useKitStatus } from "./kit-status.ts";
 import { settingsOf } from "./settings-port.ts";
+import { useLoadOnce } from "./useLoadOnce.ts";
 import { useSignOut } from "./useSignOut.ts";
-
-/** Loads a count once when the hub is built; a failure keeps it null. */
-function useCountOnce(load: () => Promise<readonly unknown[]>): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the hub loads its counts once, when built.
-  useEffect(() => {
-    let live = true;
-    // A client without the service counts as a failed load.
-    Promise.resolve()
-      .then(load)
-      .then(
-        (list) => {
-          if (live) setCount(list.length);
-        },
-        () => undefined, // The row keeps its fallback subtitle.
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return count;
-}
 
 function AccountCard({ email }: { email: string }) {
   const { c } = useTheme();
@@ -88,8 +66,8 @@ export function AccountScreen() {
   const recovery = useRecoverySummary();
   const { requests } = useOpenIncomingRequests();
   const { status: kit } = useKitStatus();
-  const devices = useCountOnce(() => client.devices.list());
-  const vaults = useCountOnce(() => client.vaults.list());
+  const devices = useLoadOnce(() => client.devices.list().then((list) => list.length));
+  const vaults = useLoadOnce(() => client.vaults.list().then((list) => list.length));
   const labels = useBiometricLabels();
   const signOut = useSignOut();
 

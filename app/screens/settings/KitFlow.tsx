@@ -2,8 +2,8 @@
 import { useState } from "react";
 import { View } from "react-native";
 import { useClient } from "../../shell/index.ts";
-import { Button, ConfirmDialog, errorText, PasswordField, Sheet, Txt } from "../../ui/index.ts";
-import { ErrorRow } from "../access/index.ts";
+import { Button, ConfirmDialog, errorText, Sheet, Txt } from "../../ui/index.ts";
+import { PasswordSheet } from "./PasswordSheet.tsx";
 import { settingsOf } from "./settings-port.ts";
 
 export type KitStep = "idle" | "confirm" | "password" | "show";
@@ -69,32 +69,19 @@ export function KitFlow({
         onConfirm={() => setStep("password")}
         onCancel={end}
       />
-      <Sheet
+      <PasswordSheet
         visible={step === "password"}
-        title="Confirma con tu contraseña maestra"
+        value={password}
+        onChange={setPassword}
+        error={error}
+        busy={busy}
+        submitLabel="Regenerar kit"
+        onSubmit={() => void regenerate()}
         onClose={() => {
           // Closing while the kit is being replaced would lose the new code.
           if (!busy) end();
         }}
-      >
-        <View style={{ gap: 12 }}>
-          <PasswordField
-            label="Contraseña maestra"
-            autoFocus
-            autoComplete="current-password"
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={() => void regenerate()}
-          />
-          {error ? <ErrorRow text={error} /> : null}
-          <Button
-            label="Regenerar kit"
-            loading={busy}
-            disabled={password === ""}
-            onPress={() => void regenerate()}
-          />
-        </View>
-      </Sheet>
+      />
       <Sheet visible={step === "show"} title="Tu nuevo kit de recuperación" onClose={end}>
         <View style={{ gap: 14 }}>
           <Txt size={14} color="ink2">

@@ -1,7 +1,7 @@
 // Route "/settings/security": how the user signs in, how the app locks, the phone's switches,
 // the re-authentication period and what helps when access is lost.
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ScrollView, View } from "react-native";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
@@ -9,21 +9,17 @@ import { codesIdleTimeoutMs } from "../../platform/prefs/mobile-prefs.ts";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
 import { useClient, usePasswordsFlags, useSeparatedMode, useSession } from "../../shell/index.ts";
 import {
-  Button,
   Card,
   errorText,
   LinkGroup,
   type LinkGroupRow,
-  PasswordField,
   Select,
   SettingsBar,
-  Sheet,
   Txt,
   useToast,
 } from "../../ui/index.ts";
 import {
   deviceUnlockEnabled,
-  ErrorRow,
   secretKeyFlagOn,
   signinWithDeviceEnabled,
   unsupportedReason,
@@ -33,6 +29,7 @@ import { presenceEnrollErrorText, usePresenceKey } from "../devices/index.ts";
 import { LONG_LOCK_MINUTES, LongLockBadge, LongLockConfirm } from "../space/index.ts";
 import { KitFlow, type KitStep } from "./KitFlow.tsx";
 import { kitSummary, useKitStatus } from "./kit-status.ts";
+import { PasswordSheet } from "./PasswordSheet.tsx";
 import {
   AUTO_LOCK_OPTIONS,
   type AutoLock,
@@ -46,27 +43,9 @@ import {
 import { settingsOf } from "./settings-port.ts";
 import { useSigninWithDeviceSetting } from "./signin-with-device.tsx";
 import { useBiometricSwitch } from "./useBiometricSwitch.ts";
+import { useLoadOnce } from "./useLoadOnce.ts";
 
 const go = (href: string) => () => router.push(href as never);
-
-/** Loads one value when the screen opens; a failure keeps null, a late answer is dropped. */
-function useLoadOnce<T>(load: () => Promise<T>): T | null {
-  const [value, setValue] = useState<T | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per opening.
-  useEffect(() => {
-    let live = true;
-    load().then(
-      (next) => {
-        if (live) setValue(next);
-      },
-      () => undefined, // The row keeps its neutral subtitle.
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return value;
-}
 
 const CLOSED = { open: false, value: "", error: null as string | null, busy: false };
 
@@ -272,35 +251,19 @@ export function SecurityScreen() {
         onCancel={() => setLongLock(false)}
       />
       <KitFlow step={kitStep} setStep={setKitStep} onEnd={() => void kit.reload()} />
-      <Sheet
+      <PasswordSheet
         visible={approval.open}
-        title="Confirma con tu contraseña maestra"
+        text="Crearemos una llave en este teléfono que solo firma después de tu huella. Sirve para aprobar desbloqueos e inicios de sesión de tus otros dispositivos."
+        value={approval.value}
+        onChange={(value) => setApproval((s) => ({ ...s, value }))}
+        error={approval.error}
+        busy={approval.busy}
+        submitLabel="Activar"
+        onSubmit={() => void enrollPresence()}
         onClose={() => {
           if (!approval.busy) setApproval(CLOSED);
         }}
-      >
-        <View style={{ gap: 12 }}>
-          <Txt size={14} color="ink2">
-            Crearemos una llave en este teléfono que solo firma después de tu huella. Sirve para aprobar
-            desbloqueos e inicios de sesión de tus otros dispositivos.
-          </Txt>
-          <PasswordField
-            label="Contraseña maestra"
-            autoFocus
-            autoComplete="current-password"
-            value={approval.value}
-            onChangeText={(value) => setApproval((s) => ({ ...s, value }))}
-            onSubmitEditing={() => void enrollPresence()}
-          />
-          {approval.error ? <ErrorRow text={approval.error} /> : null}
-          <Button
-            label="Activar"
-            loading={approval.busy}
-            disabled={approval.value === ""}
-            onPress={() => void enrollPresence()}
-          />
-        </View>
-      </Sheet>
+      />
       {signin.sheet}
     </View>
   );

@@ -2,19 +2,10 @@
 // sheet, with the notice of the teams whose policy keeps it off.
 import type { SigninWithDeviceSetting } from "@brevanto/core/account";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { View } from "react-native";
 import type { AppClient } from "../../shell/index.ts";
-import {
-  Button,
-  errorText,
-  type LinkGroupRow,
-  LockNotice,
-  PasswordField,
-  Sheet,
-  Txt,
-  useToast,
-} from "../../ui/index.ts";
-import { ErrorRow, signinWithDeviceEnabled } from "../access/index.ts";
+import { errorText, type LinkGroupRow, LockNotice, useToast } from "../../ui/index.ts";
+import { signinWithDeviceEnabled } from "../access/index.ts";
+import { PasswordSheet } from "./PasswordSheet.tsx";
 import { settingsOf } from "./settings-port.ts";
 
 export const SIGNIN_WITH_DEVICE_TITLE = "Iniciar sesión con otro dispositivo";
@@ -143,34 +134,19 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
     ...(isBlocked ? { note: <LockNotice>{signinBlockedText(state.blockedBy)}</LockNotice> } : {}),
   };
   const view = (
-    <Sheet
+    <PasswordSheet
       visible={sheet.open}
-      title="Confirma con tu contraseña maestra"
+      text="Para encender iniciar sesión con otro dispositivo necesitamos tu contraseña maestra."
+      value={sheet.value}
+      onChange={(value) => setSheet((s) => ({ ...s, value }))}
+      error={sheet.error}
+      busy={sheet.busy}
+      submitLabel="Encender"
+      onSubmit={() => void confirm()}
       onClose={() => {
         if (!sheet.busy) setSheet(CLOSED);
       }}
-    >
-      <View style={{ gap: 12 }}>
-        <Txt size={14} color="ink2">
-          Para encender iniciar sesión con otro dispositivo necesitamos tu contraseña maestra.
-        </Txt>
-        <PasswordField
-          label="Contraseña maestra"
-          autoFocus
-          autoComplete="current-password"
-          value={sheet.value}
-          onChangeText={(value) => setSheet((s) => ({ ...s, value }))}
-          onSubmitEditing={() => void confirm()}
-        />
-        {sheet.error ? <ErrorRow text={sheet.error} /> : null}
-        <Button
-          label="Encender"
-          loading={sheet.busy}
-          disabled={sheet.value === ""}
-          onPress={() => void confirm()}
-        />
-      </View>
-    </Sheet>
+    />
   );
   return { row, sheet: view };
 }
