@@ -95,4 +95,21 @@ describe("the switch over the fake API", () => {
     ).toBeTruthy();
     expect(await toggle()).toBeDisabled();
   });
+
+  it("blocks on a refusal without details, showing the switch off although the user's choice is on", async () => {
+    fakeAccountKeys(world.fake.state).signinWithDevice.set(phone.userId, true);
+    openOn(phone, "/settings/security");
+    await toggle();
+    world.fake.server.injectFault("PUT", "/v1/account/signin-with-device", {
+      kind: "error",
+      status: 409,
+      code: "SIGNIN_WITH_DEVICE_BLOCKED",
+    });
+    world.fake.server.injectFault("GET", "/v1/account/signin-with-device", { kind: "drop" });
+    fireEvent.press(await toggle());
+    expect(await screen.findByText("Tu equipo exige tenerlo apagado.", {}, { timeout: 20_000 })).toBeTruthy();
+    const blocked = await toggle();
+    expect(blocked).toBeDisabled();
+    expect(blocked.props.accessibilityState.checked).toBe(false);
+  });
 });
