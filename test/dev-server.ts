@@ -27,6 +27,7 @@ import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 /** The platform configuration the preview starts with. */
 export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freeze({
   "attachments.enabled": true,
+  "donations.enabled": true,
   "flags.folders.enabled": true,
   "flags.maskedEmail.enabled": true,
   "flags.passwords.enabled": true,

@@ -603,6 +603,41 @@ async function walkKeySettings(page, colorScheme) {
 
 // The Passwords settings, split, recovery and merge over the preview's combined space: the page in
 // both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
+// The settings hub and the screens it leads to, each reached by pressing its way from the tab.
+async function walkSettings(page, colorScheme) {
+  const shot = async (name, text) => {
+    await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    await photograph(page, join(out, `settings-${name}-${colorScheme}.png`));
+  };
+  const press = (text) => page.getByText(text, { exact: true }).last().click();
+  const back = () => page.getByRole("button", { name: "Atrás" }).last().click();
+  await page.getByText("Ajustes", { exact: true }).last().click();
+  await shot("hub", "Bloquear ahora");
+  await press("Seguridad y recuperación");
+  await shot("security", "Cómo entras");
+  await press("Contraseña maestra");
+  await page
+    .getByLabel("Nueva contraseña", { exact: true })
+    .last()
+    .pressSequentially("Río-Nube-Faro-Lento-93");
+  await shot("change-password", "Cambiar y cerrar otras sesiones");
+  await back();
+  await back();
+  await press("Personas");
+  await shot("people", "Crear");
+  await back();
+  await press("Apariencia y privacidad");
+  await shot("general", "Apariencia y acerca de");
+  await press("Apariencia y acerca de");
+  await shot("appearance", "Idioma");
+  await back();
+  await press("Acceso rápido");
+  await shot("quick-access", "Quiero el acceso rápido");
+  await back();
+}
+
 async function walkSpace(page, colorScheme) {
   const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
   const go = async (path) => {
@@ -827,6 +862,7 @@ try {
     await walkIntegrity(page, account, colorScheme);
     await walkTeams(page, account, colorScheme);
     await walkKeySettings(page, colorScheme);
+    await walkSettings(page, colorScheme);
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

@@ -11,6 +11,7 @@ import {
   textField,
 } from "./http-server.ts";
 import { setFakeKit } from "./kit-routes.ts";
+import { fakeOrgs } from "./org-routes.ts";
 import { type FakeApiState, type FakeUser, perServer } from "./state.ts";
 
 export interface FakePersonalVault {
@@ -29,6 +30,10 @@ export interface FakeAccountKeys {
   /** The next accepted password change answers 503 after applying it, as a lost answer would. */
   failAfterPasswordChange: boolean;
   readonly signinWithDevice: Map<string, boolean>;
+  /** Whether a password change ends the account's other sessions, as the server does (on by default). */
+  endSessionsOnPasswordChange: boolean;
+  /** Users whose next switching on of sign-in with another device asks for the password again. */
+  readonly signinReauth: Set<string>;
 }
 
 export const fakeAccountKeys = perServer<FakeAccountKeys>(() => ({
@@ -36,6 +41,8 @@ export const fakeAccountKeys = perServer<FakeAccountKeys>(() => ({
   bootstraps: new Map(),
   failAfterPasswordChange: false,
   signinWithDevice: new Map(),
+  signinReauth: new Set(),
+  endSessionsOnPasswordChange: true,
 }));
 
 function revokeSessions(state: FakeApiState, user: FakeUser): void {
@@ -103,6 +110,10 @@ export function addAccountKeysRoutes(server: FakeHttpServer, state: FakeApiState
       wrappedIdentity: textField(input, "wrappedIdentity"),
     };
     vault.wrappedVaultKey = textField(input, "wrappedVaultKey");
+    // A new password ends the account's other sessions; the phone that changed it stays signed in.
+    if (keys.endSessionsOnPasswordChange)
+      for (const other of state.sessions)
+        if (other.userId === user.userId && other !== session) other.revoked = true;
     if (keys.failAfterPasswordChange) {
       keys.failAfterPasswordChange = false;
       throw new FakeHttpError(503, "UNAVAILABLE", "Answer lost after the change was applied");
@@ -126,9 +137,15 @@ export function addAccountKeysRoutes(server: FakeHttpServer, state: FakeApiState
     return { status: 204 };
   });
 
+  /** The user's teams whose policy keeps sign-in with another device off. */
+  const blockers = (userId: string) =>
+    [...fakeOrgs(state).values()]
+      .filter((org) => org.kind === "team" && org.blockSigninWithDevice === true && org.members.has(userId))
+      .map((org) => ({ orgId: org.orgId, ...(org.name ? { name: org.name } : {}) }));
   const setting = (userId: string) => {
-    const enabled = keys.signinWithDevice.get(userId) ?? true;
-    return { enabled, userEnabled: enabled, blockedBy: [] };
+    const userEnabled = keys.signinWithDevice.get(userId) ?? true;
+    const blockedBy = blockers(userId);
+    return { enabled: userEnabled && blockedBy.length === 0, userEnabled, blockedBy };
   };
   server.route("GET", "/v1/account/signin-with-device", (request) =>
     json(setting(state.authenticate(request).userId)),
@@ -138,6 +155,11 @@ export function addAccountKeysRoutes(server: FakeHttpServer, state: FakeApiState
     const enabled = bodyObject(request).enabled;
     if (typeof enabled !== "boolean")
       throw new FakeHttpError(400, "INVALID_INPUT", "enabled must be a boolean");
+    const blockedBy = blockers(session.userId);
+    if (enabled && blockedBy.length > 0)
+      throw new FakeHttpError(409, "SIGNIN_WITH_DEVICE_BLOCKED", "A team requires it off", { blockedBy });
+    if (enabled && keys.signinReauth.delete(session.userId))
+      throw new FakeHttpError(403, "REAUTH_REQUIRED", "Confirm with the master password");
     keys.signinWithDevice.set(session.userId, enabled);
     return json(setting(session.userId));
   });

@@ -1,5 +1,5 @@
-import { PendingTabScreen } from "../../shell/PendingScreen.tsx";
+import { AccountScreen } from "../../screens/settings/index.ts";
 
 export default function Route() {
-  return <PendingTabScreen screen="/settings" title="Ajustes" />;
+  return <AccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { QuickAccessScreen } from "../../screens/settings/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/quick-access" />;
+  return <QuickAccessScreen />;
 }

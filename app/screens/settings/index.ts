@@ -1,4 +1,27 @@
-// The account-key settings screens: the Secret Key, two-factor verification and new-device setup.
+// The settings screens: the hub, security, the account-key screens and the general ones.
+/** The settings hub, route "/settings", and its pure rules. */
+export { AccountScreen } from "./AccountScreen.tsx";
+/** Routes "/settings/people", "/settings/general", "/settings/appearance" and "/settings/quick-access". */
+export { AppearanceScreen } from "./AppearanceScreen.tsx";
+export { type SecuritySummaryInput, securitySummary } from "./account-hub.ts";
+/** Route "/settings/change-password" and when its change may be sent. */
+export { ChangePasswordScreen } from "./ChangePasswordScreen.tsx";
+export { changeReadiness } from "./change-password-model.ts";
+/** Whether the donation link shows, and the page it opens. */
+export { DONATE_WEB_URL, donationsLinkVisible } from "./donations.ts";
+export { GeneralScreen } from "./GeneralScreen.tsx";
+/** The recovery kit's status and its one-line summary. */
+export { kitSummary, shortDate, useKitStatus } from "./kit-status.ts";
+export { PeopleScreen } from "./PeopleScreen.tsx";
+export { QuickAccessScreen } from "./QuickAccessScreen.tsx";
+/** Route "/settings/security" and the sign-in-with-another-device switch it holds. */
+export { SecurityScreen } from "./SecurityScreen.tsx";
+export {
+  SIGNIN_WITH_DEVICE_SUBTITLE,
+  SIGNIN_WITH_DEVICE_TITLE,
+  signinBlockedText,
+  useSigninWithDeviceSetting,
+} from "./signin-with-device.tsx";
 /** Route "/settings/secret-key". */
 
 /** Route "/settings/device-setup". */

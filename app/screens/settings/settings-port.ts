@@ -19,3 +19,14 @@ export type KeySettingsClient = Pick<
 export function keySettingsOf(client: AppClient): KeySettingsClient {
   return client as unknown as KeySettingsClient;
 }
+
+/** The client services the settings hub and the security screens call. */
+export type SettingsClient = Pick<
+  CoreClient,
+  "account" | "session" | "devices" | "vaults" | "sync" | "platform" | "secretKey" | "travel"
+>;
+
+/** The client with the settings hub's services; the factory's client has them all. */
+export function settingsOf(client: AppClient): SettingsClient {
+  return client as unknown as SettingsClient;
+}

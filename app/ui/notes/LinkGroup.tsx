@@ -86,11 +86,11 @@ function GroupRowOf({ row }: { row: LinkGroupRow }) {
 }
 
 /** A titled card of link and switch rows, the building block of the settings screens. */
-export function LinkGroup({ title, rows }: { title: string; rows: readonly LinkGroupRow[] }) {
+export function LinkGroup({ title, rows }: { title?: string; rows: readonly LinkGroupRow[] }) {
   const { c } = useTheme();
   return (
     <View>
-      <SectionHeader title={title} />
+      {title ? <SectionHeader title={title} /> : null}
       <List>
         {rows.map((row, i) => (
           <Fragment key={row.t}>

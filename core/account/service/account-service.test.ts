@@ -470,6 +470,8 @@ describe("password change", () => {
     await signUp(phone, "two@example.com");
     const tablet = await world.device();
     signedIn(await tablet.account.login({ email: "two@example.com", password: PASSWORD }));
+    // The tablet's session outlives the change here, so that it meets the changed keys itself.
+    fakeAccountKeys(world.fake.state).endSessionsOnPasswordChange = false;
     await phone.account.changePassword({ currentPassword: PASSWORD, newPassword: "moved" });
 
     expect(await tablet.account.adoptRemoteKeys(PASSWORD)).toBe("unchanged");

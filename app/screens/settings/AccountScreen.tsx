@@ -1,0 +1,156 @@
+// Route "/settings": the account, one summary line per settings area, locking now and signing out.
+import { router } from "expo-router";
+import { Pressable, View } from "react-native";
+import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
+import { useTeamInvitationCount } from "../../components/team-data.ts";
+import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
+import { useRecoverySummary } from "../../components/useRecoveryData.ts";
+import { TabHeader, useClient, useSession } from "../../shell/index.ts";
+import { Avatar, Button, ConfirmDialog, GroupList, GroupRow, Screen, Txt, useTheme } from "../../ui/index.ts";
+import { useBiometricLabels } from "../access/index.ts";
+import {
+  ALL_GOOD,
+  accountCard,
+  devicesSubtitle,
+  invitationsSubtitle,
+  securityInput,
+  securitySummary,
+  themeLabel,
+  vaultsSubtitle,
+} from "./account-hub.ts";
+import { useKitStatus } from "./kit-status.ts";
+import { settingsOf } from "./settings-port.ts";
+import { useLoadOnce } from "./useLoadOnce.ts";
+import { useSignOut } from "./useSignOut.ts";
+
+function AccountCard({ email }: { email: string }) {
+  const { c } = useTheme();
+  const { title, letter } = accountCard(email);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${title}. ${email}`}
+      onPress={() => router.push("/settings/people")}
+      style={({ pressed }) => ({
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        padding: 14,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: c.line,
+        backgroundColor: pressed ? c.surfaceSubtle : c.surface,
+      })}
+    >
+      <Avatar text={letter} bg={c.primaryTint} fg={c.primaryText} size={48} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={17} weight={700} numberOfLines={1}>
+          {title}
+        </Txt>
+        <Txt size={13} color="ink2" numberOfLines={1}>
+          {email}
+        </Txt>
+      </View>
+      <Txt size={22} color="inkMuted" accessibilityElementsHidden importantForAccessibility="no">
+        ›
+      </Txt>
+    </Pressable>
+  );
+}
+
+export function AccountScreen() {
+  const client = settingsOf(useClient());
+  const email = useSession().email ?? "";
+  const { preference } = useTheme();
+  const invitations = useTeamInvitationCount();
+  const recovery = useRecoverySummary();
+  const { requests } = useOpenIncomingRequests();
+  const { status: kit } = useKitStatus();
+  const devices = useLoadOnce(() => client.devices.list().then((list) => list.length));
+  const vaults = useLoadOnce(() => client.vaults.list().then((list) => list.length));
+  const labels = useBiometricLabels();
+  const signOut = useSignOut();
+
+  const security = securitySummary(securityInput(recovery, requests.length, kit));
+  return (
+    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
+      <TabHeader title="Ajustes" />
+      <View style={{ paddingHorizontal: 16, gap: 16 }}>
+        <HelpRequestNotice />
+        <AccountCard email={email} />
+        <GroupList>
+          <GroupRow
+            title="Seguridad y recuperación"
+            icon="shield"
+            tone={security === ALL_GOOD ? "success" : "warning"}
+            subtitle={security}
+            onPress={() => router.push("/settings/security")}
+          />
+          <GroupRow
+            title="Personas"
+            icon="family"
+            tone="warning"
+            subtitle={invitationsSubtitle(invitations)}
+            onPress={() => router.push("/settings/people")}
+          />
+          <GroupRow
+            title="Datos y bóvedas"
+            icon="vault"
+            tone="brand"
+            subtitle={vaultsSubtitle(vaults)}
+            onPress={() => router.push("/settings/data")}
+          />
+          <GroupRow
+            title="Dispositivos"
+            icon="devices"
+            tone="info"
+            subtitle={devicesSubtitle(devices)}
+            onPress={() => router.push("/settings/devices")}
+          />
+          <GroupRow
+            title="Apariencia y privacidad"
+            icon="palette"
+            tone="neutral"
+            subtitle={themeLabel(preference)}
+            onPress={() => router.push("/settings/general")}
+            last
+          />
+        </GroupList>
+        <View style={{ flexDirection: "row", gap: 10 }}>
+          <View style={{ flex: 1 }}>
+            <Button
+              label="Bloquear ahora"
+              variant="secondary"
+              accessibilityHint={`Pide ${labels.short} o tu contraseña`}
+              onPress={() => client.session.lock("manual")}
+            />
+          </View>
+          <View style={{ flex: 1 }}>
+            <Button
+              label="Cerrar sesión"
+              variant="dangerOutline"
+              accessibilityHint="Borra los datos de este teléfono"
+              onPress={signOut.open}
+            />
+          </View>
+        </View>
+      </View>
+      <ConfirmDialog
+        visible={signOut.step === "confirm"}
+        title="¿Cerrar sesión en este teléfono?"
+        body="Borraremos los datos guardados aquí. Tus códigos siguen seguros en tu cuenta y en tus otros dispositivos."
+        confirmLabel="Cerrar sesión"
+        onConfirm={() => void signOut.confirm()}
+        onCancel={signOut.cancel}
+      />
+      <ConfirmDialog
+        visible={signOut.step === "unsent"}
+        title="¿Cerrar sesión en este teléfono?"
+        body="Hay cambios de este teléfono que aún no llegan a tu cuenta. Si cierras sesión ahora, se perderán."
+        confirmLabel="Cerrar sesión de todos modos"
+        onConfirm={() => void signOut.force()}
+        onCancel={signOut.cancel}
+      />
+    </Screen>
+  );
+}

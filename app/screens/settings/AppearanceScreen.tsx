@@ -1,0 +1,135 @@
+// Route "/settings/appearance": the colour theme, the language (Spanish only for now) and the
+// app's version and the phone's system.
+import { Pressable, ScrollView, View } from "react-native";
+import { appFacts, systemText, versionText } from "../../platform/device/app-facts.ts";
+import { Card, Logo, RadioDot, Select, SettingsBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import type { ThemePreference } from "../../ui/theme/scheme.ts";
+import { LANGUAGE_OPTIONS, THEME_OPTIONS } from "./appearance-model.ts";
+
+const LIGHT_BG = "#F3F1F7";
+const DARK_BG = "#0B1020";
+
+function ThemePreview({ kind }: { kind: ThemePreference }) {
+  const { c } = useTheme();
+  const bar = kind === "dark" ? "#FF4757" : "#B3261E";
+  return (
+    <View
+      style={{
+        height: 56,
+        borderRadius: 10,
+        overflow: "hidden",
+        borderWidth: 1,
+        borderColor: c.line,
+        flexDirection: "row",
+        backgroundColor: kind === "dark" ? DARK_BG : LIGHT_BG,
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {kind === "system" ? (
+        <>
+          <View style={{ flex: 1, alignSelf: "stretch", backgroundColor: LIGHT_BG }} />
+          <View style={{ flex: 1, alignSelf: "stretch", backgroundColor: DARK_BG }} />
+        </>
+      ) : (
+        <View style={{ width: "60%", height: 10, borderRadius: 5, backgroundColor: bar }} />
+      )}
+    </View>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
+      <Txt size={14} color="ink2">
+        {label}
+      </Txt>
+      <Txt size={14} mono>
+        {value}
+      </Txt>
+    </View>
+  );
+}
+
+export function AppearanceScreen() {
+  const { c, preference, setPreference } = useTheme();
+  const toast = useToast();
+  const facts = appFacts();
+  return (
+    <View style={{ flex: 1 }}>
+      <SettingsBar title="Apariencia" />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
+        <Card style={{ gap: 12 }}>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Tema" style={{ gap: 12 }}>
+            <Txt size={15} weight={700}>
+              Tema
+            </Txt>
+            <View style={{ flexDirection: "row", gap: 10 }}>
+              {THEME_OPTIONS.map((option) => {
+                const on = preference === option.value;
+                return (
+                  <Pressable
+                    key={option.value}
+                    accessibilityRole="radio"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ checked: on }}
+                    onPress={() => setPreference(option.value)}
+                    style={{
+                      flex: 1,
+                      gap: 8,
+                      padding: 8,
+                      borderRadius: 14,
+                      borderWidth: on ? 2 : 1,
+                      borderColor: on ? c.primary : c.line,
+                    }}
+                  >
+                    <ThemePreview kind={option.value} />
+                    <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
+                      <RadioDot on={on} />
+                      <Txt size={13} weight={on ? 700 : 400}>
+                        {option.label}
+                      </Txt>
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        </Card>
+        <Card style={{ gap: 10 }}>
+          <Txt size={15} weight={700}>
+            Idioma
+          </Txt>
+          <Select<string>
+            label="Idioma"
+            value="es-MX"
+            options={LANGUAGE_OPTIONS}
+            onChange={(value) => {
+              if (value === "en")
+                toast.show("English llegará pronto. Por ahora Brevanto está en español.", { tone: "info" });
+            }}
+          />
+        </Card>
+        <Card style={{ gap: 12 }}>
+          <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+            <Logo size={40} />
+            <View style={{ flex: 1 }}>
+              <Txt size={17} weight={700}>
+                Brevanto
+              </Txt>
+              <Txt size={13} color="ink2">
+                Tus códigos y contraseñas, cifrados de extremo a extremo.
+              </Txt>
+            </View>
+          </View>
+          <Fact label="Versión" value={versionText(facts)} />
+          <Fact label="Sistema" value={systemText(facts)} />
+          <Txt size={13} color="inkMuted">
+            Instala Brevanto solo desde la tienda oficial de tu teléfono: así sabes que la app no fue
+            alterada.
+          </Txt>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,105 @@
+// Regenerating the recovery kit: the typed word, the master password, and the new kit shown once.
+import { useState } from "react";
+import { View } from "react-native";
+import { useClient } from "../../shell/index.ts";
+import { Button, ConfirmDialog, errorText, Sheet, Txt } from "../../ui/index.ts";
+import { PasswordSheet } from "./PasswordSheet.tsx";
+import { settingsOf } from "./settings-port.ts";
+
+export type KitStep = "idle" | "confirm" | "password" | "show";
+
+const spelled = (code: string) => Array.from(code).join(" ");
+
+export function KitFlow({
+  step,
+  setStep,
+  onEnd,
+}: {
+  step: KitStep;
+  setStep: (s: KitStep) => void;
+  onEnd: () => void;
+}) {
+  const account = settingsOf(useClient()).account;
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [kit, setKit] = useState<{ code: string; version: number | undefined } | null>(null);
+
+  const end = () => {
+    setStep("idle");
+    setPassword("");
+    setError(null);
+    setKit(null);
+    onEnd();
+  };
+
+  const regenerate = async () => {
+    if (password === "" || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const made = await account.regenerateRecoveryKit(password);
+      setPassword("");
+      setKit({ code: made.recoveryKitCode, version: made.kitVersion ?? undefined });
+      setStep("show");
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const saved = async () => {
+    try {
+      await account.markRecoveryKitSaved(kit?.version);
+    } catch {
+      // The kit works whether or not the server notes it as saved.
+    }
+    end();
+  };
+
+  return (
+    <>
+      <ConfirmDialog
+        visible={step === "confirm"}
+        title="¿Regenerar tu kit de recuperación?"
+        body="El kit anterior dejará de funcionar para siempre. Guarda el nuevo antes de cerrar."
+        typedWord="REGENERAR"
+        confirmLabel="Regenerar"
+        onConfirm={() => setStep("password")}
+        onCancel={end}
+      />
+      <PasswordSheet
+        visible={step === "password"}
+        value={password}
+        onChange={setPassword}
+        error={error}
+        busy={busy}
+        submitLabel="Regenerar kit"
+        onSubmit={() => void regenerate()}
+        onClose={() => {
+          // Closing while the kit is being replaced would lose the new code.
+          if (!busy) end();
+        }}
+      />
+      <Sheet visible={step === "show"} title="Tu nuevo kit de recuperación" onClose={end}>
+        <View style={{ gap: 14 }}>
+          <Txt size={14} color="ink2">
+            Escríbelo o guárdalo en un lugar seguro. El anterior ya no funciona.
+          </Txt>
+          <Txt
+            size={17}
+            weight={700}
+            mono
+            selectable
+            style={{ textAlign: "center" }}
+            accessibilityLabel={`Código del kit: ${spelled(kit?.code ?? "")}`}
+          >
+            {kit?.code ?? ""}
+          </Txt>
+          <Button label="Ya lo guardé" onPress={() => void saved()} />
+        </View>
+      </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,270 @@
+// Route "/settings/security": how the user signs in, how the app locks, the phone's switches,
+// the re-authentication period and what helps when access is lost.
+import { router } from "expo-router";
+import { useState } from "react";
+import { ScrollView, View } from "react-native";
+import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
+import { useRecoverySummary } from "../../components/useRecoveryData.ts";
+import { codesIdleTimeoutMs } from "../../platform/prefs/mobile-prefs.ts";
+import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { useClient, usePasswordsFlags, useSeparatedMode, useSession } from "../../shell/index.ts";
+import {
+  Card,
+  errorText,
+  LinkGroup,
+  type LinkGroupRow,
+  Select,
+  SettingsBar,
+  Txt,
+  useToast,
+} from "../../ui/index.ts";
+import {
+  deviceUnlockEnabled,
+  secretKeyFlagOn,
+  signinWithDeviceEnabled,
+  unsupportedReason,
+  useBiometricLabels,
+} from "../access/index.ts";
+import { presenceEnrollErrorText, usePresenceKey } from "../devices/index.ts";
+import { LONG_LOCK_MINUTES, LongLockBadge, LongLockConfirm } from "../space/index.ts";
+import { KitFlow, type KitStep } from "./KitFlow.tsx";
+import { kitSummary, useKitStatus } from "./kit-status.ts";
+import { PasswordSheet } from "./PasswordSheet.tsx";
+import {
+  AUTO_LOCK_OPTIONS,
+  type AutoLock,
+  autoLockOf,
+  contactsSubtitle,
+  REAUTH_OPTIONS,
+  reauthDaysOf,
+  secretKeySubtitle,
+  twoFactorSubtitle,
+} from "./security-rules.ts";
+import { settingsOf } from "./settings-port.ts";
+import { useSigninWithDeviceSetting } from "./signin-with-device.tsx";
+import { useBiometricSwitch } from "./useBiometricSwitch.ts";
+import { useLoadOnce } from "./useLoadOnce.ts";
+
+const go = (href: string) => () => router.push(href as never);
+
+const CLOSED = { open: false, value: "", error: null as string | null, busy: false };
+
+export function SecurityScreen() {
+  const app = useClient();
+  const client = settingsOf(app);
+  const session = useSession();
+  const prefs = usePrefs();
+  const toast = useToast();
+  const labels = useBiometricLabels();
+  const bio = useBiometricSwitch(labels);
+  const presence = usePresenceKey(app);
+  const recovery = useRecoverySummary();
+  const kit = useKitStatus();
+  const passwordsFlags = usePasswordsFlags();
+  const separated = useSeparatedMode();
+  const signin = useSigninWithDeviceSetting(app);
+  const twoFactor = useLoadOnce(() => client.account.twoFactorStatus().then((s) => s.totp?.enabled === true));
+  const secretKey = useLoadOnce(() => client.secretKey.status().then((s) => s.enabled === true));
+  const [travelOn] = useState(() => {
+    try {
+      return client.travel.available() ? client.travel.state().active : null;
+    } catch {
+      return null; // No travel service on this build: the row stays hidden.
+    }
+  });
+  const [kitStep, setKitStep] = useState<KitStep>("idle");
+  const [longLock, setLongLock] = useState(false);
+  const [approval, setApproval] = useState(CLOSED);
+  const [removing, setRemoving] = useState(false);
+
+  const autoLock = autoLockOf(prefs.autoLock);
+  const applyAutoLock = (value: AutoLock) => {
+    setPrefs({ autoLock: value });
+    client.session.setIdleTimeoutMs(codesIdleTimeoutMs(value));
+  };
+
+  const setPresence = async (on: boolean) => {
+    if (on) {
+      setApproval({ ...CLOSED, open: true });
+      return;
+    }
+    setRemoving(true);
+    try {
+      await presence.remove();
+      toast.show("Ya no se usará tu huella para aprobar.", { tone: "success" });
+    } catch (failure) {
+      toast.show(errorText(failure), { tone: "error" });
+    } finally {
+      setRemoving(false);
+    }
+  };
+
+  const enrollPresence = async () => {
+    if (approval.value === "" || approval.busy) return;
+    setApproval((s) => ({ ...s, busy: true, error: null }));
+    try {
+      await presence.enroll(approval.value);
+      setApproval(CLOSED);
+      toast.show(`Listo: aprobarás con ${labels.name}.`, { tone: "success" });
+    } catch (failure) {
+      setApproval((s) => ({ ...s, busy: false, error: presenceEnrollErrorText(failure, errorText) }));
+    }
+  };
+
+  const signinRows: LinkGroupRow[] = [
+    {
+      t: "Contraseña maestra",
+      d: "Cambiarla cierra tus otras sesiones",
+      onPress: go("/settings/change-password"),
+    },
+    { t: "Verificación en dos pasos", d: twoFactorSubtitle(twoFactor), onPress: go("/settings/two-factor") },
+  ];
+  if (secretKeyFlagOn(app) || secretKey === true)
+    signinRows.push({
+      t: "Secret Key",
+      d: secretKeySubtitle(secretKey),
+      onPress: go("/settings/secret-key"),
+    });
+  if (signin.row) signinRows.push(signin.row);
+
+  const unsupported = bio.support !== null && bio.support !== "ok" && !session.biometricEnabled;
+  const switches: LinkGroupRow[] = [
+    {
+      t: `Desbloquear con ${labels.short}`,
+      d:
+        bio.error ??
+        (unsupported
+          ? unsupportedReason(bio.support!, labels.name)
+          : session.biometricEnabled
+            ? "Activado en este teléfono"
+            : "Más rápido que la contraseña"),
+      toggle: {
+        value: session.biometricEnabled,
+        onChange: (on) => void bio.set(on),
+        disabled: bio.busy || bio.support === null || unsupported,
+      },
+    },
+  ];
+  if ((deviceUnlockEnabled(app) || signinWithDeviceEnabled(app)) && presence.state?.available)
+    switches.push({
+      t: "Usar huella para aprobar",
+      d: presence.state.registered
+        ? "Tu huella firma las aprobaciones de otros dispositivos"
+        : "Aprueba otros dispositivos sin escribir tu contraseña",
+      toggle: {
+        value: presence.state.registered,
+        onChange: (on) => void setPresence(on),
+        disabled: removing,
+      },
+    });
+  switches.push(
+    {
+      t: "Borrar el portapapeles en 30 s",
+      d: "El código copiado desaparece solo",
+      toggle: { value: prefs.clearClipboard, onChange: (on) => setPrefs({ clearClipboard: on }) },
+    },
+    {
+      t: "Ocultar códigos hasta tocar",
+      d: "Útil si te ven la pantalla",
+      toggle: { value: prefs.hideCodes, onChange: (on) => setPrefs({ hideCodes: on }) },
+    },
+    {
+      t: "Ocultar en el selector de apps",
+      d: "Desenfoca la vista previa",
+      toggle: { value: true, onChange: () => undefined, disabled: true },
+    },
+  );
+
+  const spaceApart = passwordsFlags?.enabled === true && separated;
+  const lostRows: LinkGroupRow[] = [
+    {
+      t: "Kit de recuperación",
+      d: kitSummary(kit.status) ?? "Regenerar invalida el anterior",
+      onPress: () => setKitStep("confirm"),
+    },
+    { t: "Contactos de confianza", d: contactsSubtitle(recovery), onPress: go("/recovery") },
+  ];
+  if (travelOn !== null)
+    lostRows.push({
+      t: "Modo viaje",
+      d: travelOn ? "Activo" : "Apagado · solo las bóvedas seguras para viajar",
+      onPress: go("/settings/travel-mode"),
+    });
+  if (spaceApart)
+    lostRows.push({
+      t: "Recuperación de Zizivodovuv",
+      d: "Kit y personas de confianza de Zizivodovuv",
+      onPress: go("/passwords/recovery"),
+    });
+
+  return (
+    <View style={{ flex: 1 }}>
+      <SettingsBar title="Seguridad y recuperación" />
+      <ScrollView contentContainerStyle={{ padding: 20, gap: 18 }} keyboardShouldPersistTaps="handled">
+        <RecoveryNudges guardian={false} />
+        <LinkGroup title="Cómo entras" rows={signinRows} />
+        <Txt size={13} weight={700} color="inkMuted">
+          Bloqueo
+        </Txt>
+        <Card style={{ gap: 10 }}>
+          <Select<AutoLock>
+            label="Bloquear automáticamente"
+            value={autoLock}
+            options={AUTO_LOCK_OPTIONS}
+            onChange={(value) => (value === LONG_LOCK_MINUTES ? setLongLock(true) : applyAutoLock(value))}
+          />
+          {autoLock === LONG_LOCK_MINUTES ? <LongLockBadge /> : null}
+        </Card>
+        <LinkGroup rows={switches} />
+        <Card style={{ gap: 10 }}>
+          <Select<number>
+            label="Pedir la contraseña maestra cada"
+            value={reauthDaysOf(prefs.passwordReauthDays)}
+            options={REAUTH_OPTIONS}
+            onChange={(value) => setPrefs({ passwordReauthDays: value })}
+          />
+          <Txt size={13} color="ink2">
+            Para que no la olvides: sin ella, nadie puede abrir tu bóveda.
+          </Txt>
+        </Card>
+        {spaceApart ? (
+          <LinkGroup
+            title="Zizivodovuv (llave aparte)"
+            rows={[
+              {
+                t: "Bloqueo de Zizivodovuv",
+                d: "Su propio tiempo de bloqueo, biometría y passkey",
+                onPress: go("/passwords/settings"),
+              },
+            ]}
+          />
+        ) : null}
+        <LinkGroup title="Si pierdes el acceso" rows={lostRows} />
+      </ScrollView>
+      <LongLockConfirm
+        visible={longLock}
+        subject="tus códigos"
+        onConfirm={() => {
+          setLongLock(false);
+          applyAutoLock(LONG_LOCK_MINUTES);
+        }}
+        onCancel={() => setLongLock(false)}
+      />
+      <KitFlow step={kitStep} setStep={setKitStep} onEnd={() => void kit.reload()} />
+      <PasswordSheet
+        visible={approval.open}
+        text="Crearemos una llave en este teléfono que solo firma después de tu huella. Sirve para aprobar desbloqueos e inicios de sesión de tus otros dispositivos."
+        value={approval.value}
+        onChange={(value) => setApproval((s) => ({ ...s, value }))}
+        error={approval.error}
+        busy={approval.busy}
+        submitLabel="Activar"
+        onSubmit={() => void enrollPresence()}
+        onClose={() => {
+          if (!approval.busy) setApproval(CLOSED);
+        }}
+      />
+      {signin.sheet}
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+// When the master password change may be sent, and the note about the other devices.
+import { estimateStrength } from "../access/index.ts";
+
+export interface ChangeReadiness {
+  readonly acceptable: boolean;
+  readonly mismatch: boolean;
+  readonly sameAsCurrent: boolean;
+  readonly ready: boolean;
+}
+
+export function changeReadiness(current: string, next: string, repeated: string): ChangeReadiness {
+  const acceptable = estimateStrength(next).acceptable;
+  const mismatch = repeated !== "" && repeated !== next;
+  const sameAsCurrent = next !== "" && next === current;
+  return {
+    acceptable,
+    mismatch,
+    sameAsCurrent,
+    ready: current !== "" && acceptable && repeated === next && !sameAsCurrent,
+  };
+}
+
+const NOTE_TAIL = "; entrarás de nuevo con la contraseña nueva. Tu kit de recuperación sigue sirviendo.";
+
+/** The note in three parts, the middle one in bold; without a known count it has no bold part. */
+export function otherDevicesNote(count: number | null): readonly [string, string, string] {
+  if (count === null || count < 1)
+    return [`Cerraremos la sesión en tus otros dispositivos${NOTE_TAIL}`, "", ""];
+  return [
+    "Cerraremos la sesión en tus otros ",
+    count === 1 ? "1 dispositivo" : `${count} dispositivos`,
+    NOTE_TAIL,
+  ];
+}

@@ -1,0 +1,66 @@
+// Changing the master password: when it may be sent, and over the fake API on 127.0.0.1 the other
+// device signed out while this phone stays unlocked with biometrics off.
+import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { changeReadiness, otherDevicesNote } from "./change-password-model.ts";
+import { EMAIL, openOn, signedUpPhone } from "./key-settings-world.ts";
+
+jest.setTimeout(60_000);
+
+const STRONG = "Río-Nube-Faro-Lento-93";
+
+describe("readiness", () => {
+  it.each([
+    ["ready", PASSWORD, STRONG, STRONG, { ready: true, mismatch: false, sameAsCurrent: false }],
+    ["11 characters", PASSWORD, "Qz8!mXn4#vB", "Qz8!mXn4#vB", { ready: false, acceptable: false }],
+    ["same as current", PASSWORD, PASSWORD, PASSWORD, { ready: false, sameAsCurrent: true }],
+    ["mismatch while typing", PASSWORD, STRONG, "Río", { ready: false, mismatch: true }],
+    ["a common word inside", PASSWORD, "contraseña", "contraseña", { ready: false, acceptable: false }],
+    ["no current password", "", STRONG, STRONG, { ready: false }],
+  ])("%s", (_name, current, next, repeated, expected) => {
+    expect(changeReadiness(current, next, repeated)).toMatchObject(expected);
+  });
+
+  it("names the other devices in bold only when their count is known", () => {
+    expect(otherDevicesNote(1)[1]).toBe("1 dispositivo");
+    expect(otherDevicesNote(3)[1]).toBe("3 dispositivos");
+    expect(otherDevicesNote(null)).toEqual([
+      "Cerraremos la sesión en tus otros dispositivos; entrarás de nuevo con la contraseña nueva. Tu kit de recuperación sigue sirviendo.",
+      "",
+      "",
+    ]);
+  });
+});
+
+describe("over the fake API", () => {
+  let world: AccessWorld;
+  beforeEach(async () => {
+    world = await startAccessWorld();
+  });
+  afterEach(async () => {
+    cleanup();
+    await world.close();
+  });
+
+  it("signs the other device out and keeps this phone unlocked with biometrics off", async () => {
+    const phone = await signedUpPhone(world, false);
+    await phone.client.session.enableBiometric();
+    expect(phone.client.session.getSnapshot().biometricEnabled).toBe(true);
+    const other = await world.phone();
+    await other.client.account.login({ email: EMAIL, password: PASSWORD });
+    openOn(phone, "/settings/change-password");
+
+    expect(await screen.findByText("1 dispositivo", {}, { timeout: 20_000 })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Contraseña actual"), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText("Nueva contraseña"), STRONG);
+    fireEvent.changeText(screen.getByLabelText("Repite la nueva"), STRONG);
+    fireEvent.press(screen.getByRole("button", { name: "Cambiar y cerrar otras sesiones" }));
+    expect(
+      await screen.findByText("Contraseña cambiada · cerramos tus otras sesiones", {}, { timeout: 30_000 }),
+    ).toBeTruthy();
+
+    expect(phone.client.session.getSnapshot()).toMatchObject({ status: "unlocked", biometricEnabled: false });
+    await expect(other.client.devices.list()).rejects.toBeTruthy();
+    await waitFor(() => expect(other.client.session.getSnapshot().status).not.toBe("unlocked"));
+  });
+});

@@ -1,0 +1,80 @@
+// The security screen over a real client and the fake API on 127.0.0.1: the 24-hour lock behind
+// its warning, regenerating the recovery kit behind the typed word and the password, and the
+// sign-in-with-another-device switch, absent while its flag is off.
+import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
+import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
+
+jest.setTimeout(60_000);
+
+let world: AccessWorld;
+let phone: SignedUpPhone;
+
+beforeEach(async () => {
+  setPrefs({ autoLock: "background" });
+  world = await startAccessWorld();
+  phone = await signedUpPhone(world, false);
+});
+afterEach(async () => {
+  cleanup();
+  await world.close();
+});
+
+const BADGE = "⚠ Bloqueo cada 24 h: menos seguro";
+
+describe("security settings over the fake API", () => {
+  it("keeps the lock when the 24-hour warning is cancelled, and applies it when confirmed", async () => {
+    const idle = jest.spyOn(phone.client.session, "setIdleTimeoutMs");
+    openOn(phone, "/settings/security");
+    const pick = async () => {
+      fireEvent.press(await screen.findByLabelText(/^Bloquear automáticamente:/));
+      fireEvent.press(screen.getByText("Después de 24 horas (menos seguro)"));
+    };
+    await pick();
+    fireEvent.press(await screen.findByText("Cancelar"));
+    expect(getPrefs().autoLock).toBe("background");
+    expect(idle).not.toHaveBeenCalled();
+    expect(screen.queryByText(BADGE)).toBeNull();
+
+    await pick();
+    fireEvent.press(await screen.findByText("Sí, 24 horas"));
+    expect(getPrefs().autoLock).toBe(1440);
+    expect(idle).toHaveBeenLastCalledWith(86_400_000);
+    expect(await screen.findByText(BADGE)).toBeTruthy();
+  });
+
+  it("regenerates the kit behind the typed word and the password, and marks the new one saved", async () => {
+    const before = await phone.client.account.recoveryKitStatus();
+    openOn(phone, "/settings/security");
+    fireEvent.press(await screen.findByRole("link", { name: /^Kit de recuperación/ }, { timeout: 20_000 }));
+    const word = await screen.findByLabelText("Escribe REGENERAR para confirmar");
+    const confirm = () => screen.getByRole("button", { name: "Regenerar" });
+    fireEvent.changeText(word, "Regenerar");
+    expect(confirm()).toBeDisabled();
+    fireEvent.changeText(word, " REGENERAR ");
+    expect(confirm()).toBeEnabled();
+    fireEvent.press(confirm());
+
+    const field = await screen.findByLabelText("Contraseña maestra");
+    fireEvent.changeText(field, "no es la contraseña");
+    fireEvent.press(screen.getByRole("button", { name: "Regenerar kit" }));
+    expect(await screen.findByText("Contraseña incorrecta", {}, { timeout: 20_000 })).toBeTruthy();
+    expect((await phone.client.account.recoveryKitStatus()).kitVersion).toBe(before.kitVersion);
+
+    fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), PASSWORD);
+    fireEvent.press(screen.getByRole("button", { name: "Regenerar kit" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Ya lo guardé" }, { timeout: 20_000 }));
+    await waitFor(async () => {
+      const after = await phone.client.account.recoveryKitStatus();
+      expect(after.kitVersion).toBeGreaterThan(before.kitVersion ?? 0);
+      expect(after.savedAt).not.toBeNull();
+    });
+  });
+
+  it("shows no sign-in-with-another-device row while its flag is off", async () => {
+    openOn(phone, "/settings/security");
+    expect(await screen.findByText("Cambiarla cierra tus otras sesiones")).toBeTruthy();
+    expect(screen.queryByText("Iniciar sesión con otro dispositivo")).toBeNull();
+  });
+});
