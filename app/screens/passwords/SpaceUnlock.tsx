@@ -10,7 +10,14 @@ import { SleepingOwl } from "../../components/SignupGlyphs.tsx";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
 import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
-import { isSeparated, spaceErrorText, UpdateRow, useClient, useSession, useSpace } from "../../shell/index.ts";
+import {
+  isSeparated,
+  spaceErrorText,
+  UpdateRow,
+  useClient,
+  useSession,
+  useSpace,
+} from "../../shell/index.ts";
 import {
   Button,
   haptic,
@@ -82,7 +89,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
   }, []);
 
   const retryAfter = status?.retryAfterMs ?? 0;
-  useEffect(() => setWait(retryAfter > 0 ? retryAfter : 0), [retryAfter]);
+  useEffect(() => setWait(Math.max(0, retryAfter)), [retryAfter]);
   const waiting = wait > 0;
   useEffect(() => {
     if (!waiting) return;
@@ -97,7 +104,10 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
   }, [embedded]);
 
   const run = useCallback(
-    async (attempt: (s: SpaceUnlockService) => Promise<void>, onError: (error: unknown) => Promise<void> | void) => {
+    async (
+      attempt: (s: SpaceUnlockService) => Promise<void>,
+      onError: (error: unknown) => Promise<void> | void,
+    ) => {
       if (!p || busyRef.current) return;
       busyRef.current = true;
       setBusy(true);
@@ -144,7 +154,10 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
           (method === "biometric" ? s.unlockWithBiometric?.() : s.unlockWithPasskey?.()) ?? Promise.resolve(),
         async (failure) => {
           const code = codeOf(failure);
-          if (code === "BIOMETRIC_INVALIDATED" || (failure as Error | null)?.name === "BiometricInvalidatedError") {
+          if (
+            code === "BIOMETRIC_INVALIDATED" ||
+            (failure as Error | null)?.name === "BiometricInvalidatedError"
+          ) {
             await p?.disableBiometric?.().catch(() => undefined);
             setError(INVALIDATED_TEXT);
             reload();
@@ -301,7 +314,10 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
           onPress={() => void quick("passkey")}
         />
       ) : null}
-      <Link label="¿Olvidaste tu segunda contraseña maestra?" onPress={() => router.push("/passwords/recover")} />
+      <Link
+        label="¿Olvidaste tu segunda contraseña maestra?"
+        onPress={() => router.push("/passwords/recover")}
+      />
       {embedded ? null : (
         <>
           <Link

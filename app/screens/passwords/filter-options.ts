@@ -25,7 +25,9 @@ export function kindOptions(logins: readonly LoginEntry[]): FilterOption<ItemKin
 /** One per tree, without the personal vault when it is alone and has no folders. */
 export function vaultOptions(trees: readonly VaultTree[]): FilterOption<string>[] {
   const lonePersonal =
-    trees.length > 0 && trees.every((t) => t.vault.type === "personal") && trees.every((t) => t.folders.length === 0);
+    trees.length > 0 &&
+    trees.every((t) => t.vault.type === "personal") &&
+    trees.every((t) => t.folders.length === 0);
   if (lonePersonal) return [];
   return trees.map((t) => ({
     value: t.vault.vaultId,

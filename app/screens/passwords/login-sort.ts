@@ -17,6 +17,7 @@ export function sortLogins(entries: readonly LoginEntry[], sort: string): readon
   const field = sort === "updated" ? "updatedAt" : "createdAt";
   return [...entries].sort(
     (a, b) =>
-      time(b.login[field]) - time(a.login[field]) || COLLATOR.compare(a.login.title ?? "", b.login.title ?? ""),
+      time(b.login[field]) - time(a.login[field]) ||
+      COLLATOR.compare(a.login.title ?? "", b.login.title ?? ""),
   );
 }

@@ -45,7 +45,12 @@ export function ToolsScreen() {
   const secretKey = useSecretKeyEnabled();
   const [scanOpen, setScanOpen] = useState(false);
   const bottom = useBottomInset(24);
-  const report = useHealthAfterInteractions(healthOf(client), data.unlocked, data.logins, "tools.healthReport");
+  const report = useHealthAfterInteractions(
+    healthOf(client),
+    data.unlocked,
+    data.logins,
+    "tools.healthReport",
+  );
   const count = report ? healthToReview(report) : null;
 
   const available = flags !== null && status?.configured === true;
@@ -59,7 +64,8 @@ export function ToolsScreen() {
       : count === 0
         ? "Todo en orden"
         : `${count} por revisar`;
-  const masked = flags?.maskedEmail !== true ? "No disponible por ahora" : locked ? "Desbloquea Zizivodovuv" : undefined;
+  const masked =
+    flags?.maskedEmail !== true ? "No disponible por ahora" : locked ? "Desbloquea Zizivodovuv" : undefined;
   const go = (path: Parameters<typeof router.push>[0]) => () => router.push(path);
 
   const tiles = [
@@ -74,7 +80,14 @@ export function ToolsScreen() {
         onPress={go("/tools/health")}
       />
     ) : null,
-    <ToolTile key="gen" title="Generador" subtitle="Zizivodovuv nuevas" icon="refresh" tone="brand" onPress={go("/tools/generator")} />,
+    <ToolTile
+      key="gen"
+      title="Generador"
+      subtitle="Zizivodovuv nuevas"
+      icon="refresh"
+      tone="brand"
+      onPress={go("/tools/generator")}
+    />,
     available ? (
       <ToolTile
         key="masked"
@@ -85,7 +98,13 @@ export function ToolsScreen() {
         onPress={go("/passwords/masked-email")}
       />
     ) : null,
-    <ToolTile key="transfer" title="Importar y exportar" icon="transfer" tone="neutral" onPress={go("/tools/transfer")} />,
+    <ToolTile
+      key="transfer"
+      title="Importar y exportar"
+      icon="transfer"
+      tone="neutral"
+      onPress={go("/tools/transfer")}
+    />,
     <ToolTile
       key="scan"
       title="Escanear QR"

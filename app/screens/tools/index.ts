@@ -21,11 +21,11 @@ export {
 export { HealthScreen } from "./HealthScreen.tsx";
 /** The password health screen of "/tools/health" and its tiles and rules. */
 export { BAND_SENTENCE, defaultHealthTile, HEALTH_ORDER, IGNORE_ISSUE } from "./health-rules.ts";
+/** The tools hub of "/tools", the review count and the sync line. */
+export { healthToReview, syncSummary, syncTone } from "./hub-rules.ts";
 export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";
-/** The tools hub of "/tools", the review count and the sync line. */
-export { healthToReview, syncSummary, syncTone } from "./hub-rules.ts";
 export { ToolsScreen } from "./ToolsScreen.tsx";
 /** The health report computed once interactions have finished. */
 export { useHealthAfterInteractions } from "./useHealthAfterInteractions.ts";
