@@ -84,7 +84,8 @@ export function PasswordsListView({
   const toast = useToast();
   const bottom = useBottomInset(8);
   const vaults = data.vaults as Parameters<typeof useVaultTrees>[1];
-  const trees = useVaultTrees(data.unlocked ? folderService : null, vaults, data.logins.map(filed));
+  const filedLogins = useMemo(() => data.logins.map(filed), [data.logins]);
+  const trees = useVaultTrees(data.unlocked ? folderService : null, vaults, filedLogins);
   const [headerHeight, setHeaderHeight] = useState(0);
 
   const foldersOf = useCallback(
