@@ -1,5 +1,5 @@
-import { PendingTabScreen } from "../../shell/PendingScreen.tsx";
+import { ToolsScreen } from "../../screens/tools/index.ts";
 
 export default function Route() {
-  return <PendingTabScreen screen="/tools" title="Herramientas" />;
+  return <ToolsScreen />;
 }

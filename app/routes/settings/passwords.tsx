@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { PasswordsHome } from "../../screens/passwords/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/passwords" />;
+  return <PasswordsHome asTab={false} />;
 }

@@ -23,11 +23,17 @@ export {
   type LayoutHeights,
   type PlaceOptions,
 } from "./grouped-layout.ts";
+/** The view the home shows, as one ordered table of rules. */
+export { type HomeState, homeState } from "./home-state.ts";
 export { LoginDetail } from "./LoginDetail.tsx";
 /** The editor of every item kind. */
 export { LoginEdit } from "./LoginEdit.tsx";
+/** One login row of the list and its height. */
+export { LoginRow, ROW_HEIGHT } from "./LoginRow.tsx";
 /** The editor's form to what a save sends, and the masked e-mail failure texts. */
 export { draftToInput, maskedEmailErrorText } from "./login-form.ts";
+/** The list's orders. */
+export { type PasswordsSort, sortLogins } from "./login-sort.ts";
 /** The move destination tree. */
 export { MoveTreePicker, type MoveTreePickerProps } from "./MoveTreePicker.tsx";
 /** The move tree's rows, keys and sharing warning. */
@@ -39,6 +45,8 @@ export {
   pickKey,
   visibleRows,
 } from "./move-rows.ts";
+/** The Passwords home of the tab and of "/settings/passwords", its mode-change notice and the pending-saves slot. */
+export { MigrationBanner, PasswordsHome, PendingSavesSlot } from "./PasswordsHome.tsx";
 /** The banner of autofill-suggested passwords waiting to be saved, for the Passwords home. */
 export { PendingSavesBanner, PendingSavesList } from "./PendingSavesBanner.tsx";
 /** The folder panel of the Passwords home. */
@@ -67,7 +75,16 @@ export {
   peopleLabel,
   vaultLabel,
 } from "./restricted-vaults.ts";
+/** The selection's state holder and its floating bar. */
+export { BarButton, SelectionActionBar } from "./SelectionBar.tsx";
+/** The unlock panel of "/passwords/unlock" and its opening skeleton. */
+export { OpeningPlaceholder, SpaceUnlock } from "./SpaceUnlock.tsx";
+/** The selection's key, typed word and threshold. */
+export { DELETE_WORD, refKey, TYPED_DELETE_THRESHOLD } from "./selection-texts.ts";
 /** Making a restricted folder visible to its whole vault again. */
 export { UnrestrictDialog } from "./UnrestrictDialog.tsx";
+export { type MobileSelection, useMobileSelection } from "./useMobileSelection.tsx";
 /** One folder tree per vault, with counts, kept up to date. */
 export { buildVaultTrees, type FiledLogin, useVaultTrees, type VaultTree } from "./useVaultTrees.ts";
+/** The list's filter and what it shows. */
+export { type PasswordsFilter, visibleLogins } from "./visible-logins.ts";

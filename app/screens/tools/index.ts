@@ -21,6 +21,8 @@ export {
 export { HealthScreen } from "./HealthScreen.tsx";
 /** The password health screen of "/tools/health" and its tiles and rules. */
 export { BAND_SENTENCE, defaultHealthTile, HEALTH_ORDER, IGNORE_ISSUE } from "./health-rules.ts";
+/** The tools hub of "/tools", the review count and the sync line. */
+export { healthToReview, syncSummary, syncTone } from "./hub-rules.ts";
 /** Routes "/passwords/generator" and "/passwords/health": redirects into the tools tab. */
 export { OldGenerator, OldHealth } from "./OldRoutes.tsx";
 export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
@@ -28,5 +30,8 @@ export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 export { SyncStatusScreen } from "./SyncStatusScreen.tsx";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";
+export { ToolsScreen } from "./ToolsScreen.tsx";
 /** Route "/tools/transfer". */
 export { TransferScreen } from "./TransferScreen.tsx";
+/** The health report computed once interactions have finished. */
+export { useHealthAfterInteractions } from "./useHealthAfterInteractions.ts";

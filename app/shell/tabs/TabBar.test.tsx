@@ -54,7 +54,7 @@ describe("the tab bar", () => {
 
   it("does not navigate when the selected tab is pressed", async () => {
     const view = start(fakeClient({ snapshot: unlocked }), "/passwords");
-    await screen.findByText("Pantalla pendiente: /passwords");
+    await screen.findByText("Zizivodovuv aún no está disponible");
     expect(view.getSegments()).toEqual(["(tabs)", "passwords"]);
     fireEvent.press(screen.getByLabelText("Riruvov"));
     await waitFor(() => expect(view.getPathname()).toBe("/"));

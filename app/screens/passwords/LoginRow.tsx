@@ -1,0 +1,159 @@
+// One login of the Passwords list, 68 points high; consecutive rows of a section form one card.
+import { itemKindOf, KIND_META, loginHost } from "@brevanto/core/items";
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { memo } from "react";
+import { Pressable, View } from "react-native";
+import { LoginAvatar } from "../../components/passwords-pieces.tsx";
+import { Badge, Txt, useCopiedFlash, useTheme, VaultDotView } from "../../ui/index.ts";
+
+export const ROW_HEIGHT = 68;
+export const HEADER_HEIGHT = 34;
+
+export interface LoginRowProps {
+  readonly entry: LoginEntry;
+  readonly index: number;
+  readonly first: boolean;
+  readonly last: boolean;
+  readonly weak: boolean;
+  readonly vaultLabel?: string | null;
+  readonly folderLabel?: string | null;
+  readonly selecting: boolean;
+  readonly selected: boolean;
+  readonly selectable: boolean;
+  readonly onOpen: (entry: LoginEntry) => void;
+  readonly onToggle: (entry: LoginEntry) => void;
+  readonly onCopyTotp: (entry: LoginEntry) => Promise<boolean>;
+}
+
+/** The second line: user name, else a site's host, else the kind's label; then the places. */
+export function rowSubtitle(
+  entry: LoginEntry,
+  vaultLabel?: string | null,
+  folderLabel?: string | null,
+): string {
+  const kind = entry.login.kind ? KIND_META[itemKindOf(entry.login)].label : "";
+  const who = entry.login.username || loginHost(entry.login) || kind;
+  return [who, vaultLabel ?? "", folderLabel ?? ""].filter((part) => part !== "").join(" · ");
+}
+
+/** What the row shows at its end: a code wins over a weak password, which wins over the kind. */
+export function rowTrailing(entry: LoginEntry, weak: boolean): "2fa" | "weak" | string | null {
+  if (entry.login.totp) return "2fa";
+  if (weak) return "weak";
+  return entry.login.kind ? KIND_META[itemKindOf(entry.login)].label : null;
+}
+
+export const LoginRow = memo(function LoginRow({
+  entry,
+  first,
+  last,
+  weak,
+  vaultLabel,
+  folderLabel,
+  selecting,
+  selected,
+  selectable,
+  onOpen,
+  onToggle,
+  onCopyTotp,
+}: LoginRowProps) {
+  const { c } = useTheme();
+  const [copied, flash] = useCopiedFlash();
+  const { title } = entry.login;
+  const sub = rowSubtitle(entry, vaultLabel, folderLabel);
+  const trailing = selecting ? null : rowTrailing(entry, weak);
+  const label = `${title}${sub ? `. ${sub}` : ""}${folderLabel ? `. Carpeta ${folderLabel}` : ""}`;
+  const copyName = title || loginHost(entry.login) || "Sin nombre";
+  return (
+    <Pressable
+      accessibilityRole={selecting ? "checkbox" : "button"}
+      accessibilityState={selecting ? { checked: selected, disabled: !selectable } : undefined}
+      accessibilityHint={selecting ? undefined : "Mantén presionado para seleccionar varias"}
+      accessibilityLabel={label}
+      delayLongPress={350}
+      onPress={() => (selecting ? onToggle(entry) : onOpen(entry))}
+      onLongPress={() => onToggle(entry)}
+      style={{
+        height: ROW_HEIGHT,
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        paddingHorizontal: 14,
+        backgroundColor: selected ? c.primaryTint : c.surface,
+        opacity: selecting && !selectable ? 0.5 : 1,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : 0,
+        borderTopLeftRadius: first ? 14 : 0,
+        borderTopRightRadius: first ? 14 : 0,
+        borderBottomLeftRadius: last ? 14 : 0,
+        borderBottomRightRadius: last ? 14 : 0,
+      }}
+    >
+      {selecting ? (
+        <View
+          style={{
+            width: 22,
+            height: 22,
+            borderRadius: 11,
+            borderWidth: 2,
+            borderColor: selected ? c.primary : c.line,
+            backgroundColor: selected ? c.primary : "transparent",
+          }}
+        />
+      ) : null}
+      <LoginAvatar title={title} size={40} />
+      <View style={{ flex: 1, minWidth: 0 }}>
+        <Txt size={15} weight={600} numberOfLines={1}>
+          {`${title}${entry.login.favorite ? " ★" : ""}${entry.pending ? " · Pendiente" : ""}`}
+        </Txt>
+        {sub ? (
+          <Txt size={13} color="ink2" numberOfLines={1}>
+            {sub}
+          </Txt>
+        ) : null}
+      </View>
+      {trailing === "2fa" ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Copiar código 2FA de ${copyName}`}
+          hitSlop={10}
+          onPress={() =>
+            void onCopyTotp(entry).then((ok) => {
+              if (ok) flash("2fa");
+            })
+          }
+        >
+          <Badge tone="info" label={copied === "2fa" ? "✓ Copiado" : "2FA"} />
+        </Pressable>
+      ) : trailing === "weak" ? (
+        <Badge tone="warning" label="Débil" />
+      ) : trailing ? (
+        <Badge tone="neutral" label={trailing} />
+      ) : null}
+    </Pressable>
+  );
+});
+
+export function SectionHeaderRow({ label, type, first }: { label: string; type: string; first: boolean }) {
+  return (
+    <View
+      accessibilityRole="header"
+      style={{
+        height: HEADER_HEIGHT,
+        flexDirection: "row",
+        alignItems: "flex-end",
+        gap: 8,
+        paddingBottom: 8,
+        paddingTop: first ? 0 : 8,
+      }}
+    >
+      <VaultDotView type={type} />
+      <Txt size={12} weight={700} color="ink2" numberOfLines={1}>
+        {label.toUpperCase()}
+      </Txt>
+    </View>
+  );
+}

@@ -1,0 +1,271 @@
+// The Passwords tab ("/passwords") and "/settings/passwords": settles where the space stands
+// (feature off, not set up, opening, locked and how) before it shows the list.
+import { router, useFocusEffect } from "expo-router";
+import { type ReactNode, useCallback, useState } from "react";
+import { Pressable, ScrollView, View } from "react-native";
+import { EmptyState } from "../../components/passwords-pieces.tsx";
+import {
+  ListTabHeader,
+  passwordsFlagsState,
+  passwordsOf,
+  rememberFolderRow,
+  TabHeader,
+  useClient,
+  useCombinedAutoOpen,
+  usePasswordData,
+  useSession,
+  useSpace,
+  useSpaceOpening,
+} from "../../shell/index.ts";
+import { Button, Card, Chip, Icon, ListSkeleton, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
+import { homeState } from "./home-state.ts";
+import { PasswordsListView } from "./PasswordsListView.tsx";
+import { SpaceUnlock } from "./SpaceUnlock.tsx";
+import { ALL, type PasswordsFilter } from "./visible-logins.ts";
+
+export interface PasswordsHomeProps {
+  readonly asTab?: boolean;
+  readonly pendingSave?: string | null;
+}
+
+/** A mode change left half done, here or on another device. */
+export function MigrationBanner({ byThisDevice }: { readonly byThisDevice: boolean }) {
+  const { c } = useTheme();
+  const style = { padding: 14, borderRadius: 14, backgroundColor: c.warningTint, marginHorizontal: 20 };
+  if (!byThisDevice)
+    return (
+      <View style={style}>
+        <Txt size={14} color="warningText">
+          Hay un cambio de modo en curso iniciado en otro dispositivo.
+        </Txt>
+      </View>
+    );
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push("/passwords/settings")} style={style}>
+      <Txt size={14} color="warningText">
+        Tienes un cambio de modo a medias. Toca para continuar o cancelar.
+      </Txt>
+    </Pressable>
+  );
+}
+
+/** Where the pending-saves notice sits; the autofill periphery fills it. */
+export function PendingSavesSlot(_props: { readonly autoSaveId?: string | null }) {
+  return null;
+}
+
+function useFocused(): boolean {
+  const [focused, setFocused] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+  return focused;
+}
+
+export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHomeProps) {
+  const client = useClient();
+  const service = passwordsOf(client);
+  const { flags, status, loaded } = useSpace();
+  const data = usePasswordData();
+  const opening = useSpaceOpening();
+  const session = useSession();
+  const focused = useFocused();
+  const [search, setSearch] = useState("");
+  const [filter, setFilter] = useState<PasswordsFilter>(ALL);
+
+  let mode = status?.mode ?? null;
+  if (!mode) {
+    try {
+      mode = service?.currentMode?.() ?? null;
+    } catch {
+      mode = null;
+    }
+  }
+  const lockOpen = service?.lock?.unlocked === true;
+  const combined = status ? status.configured && mode === "combined" : mode === "combined";
+  const codesUnlocked = session.status === "unlocked";
+  const autoOpen = useCombinedAutoOpen({
+    combined,
+    codesUnlocked,
+    spaceUnlocked: data.unlocked || lockOpen,
+    opening,
+  });
+  const state = homeState({
+    flags: flags !== null,
+    flagsUnknown: passwordsFlagsState(client) === "unknown",
+    status,
+    loaded,
+    unlocked: data.unlocked,
+    opening,
+    autoOpen,
+    lockOpen,
+    codesUnlocked,
+    asTab,
+    mode,
+  });
+
+  const header = (extra?: ReactNode) =>
+    asTab ? (
+      <TabHeader title="Zizivodovuv" account>
+        {extra}
+      </TabHeader>
+    ) : (
+      <TopBar
+        title="Zizivodovuv"
+        onBack={() => (router.canGoBack() ? router.back() : router.replace("/settings"))}
+      />
+    );
+  const migration = status?.migration ? (
+    <MigrationBanner byThisDevice={status.migration.byThisDevice} />
+  ) : null;
+
+  switch (state) {
+    case "opening":
+      return (
+        <View style={{ flex: 1 }}>
+          {asTab ? (
+            <OpeningHeader search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} />
+          ) : (
+            header()
+          )}
+          <ListSkeleton kind="passwords" label="Abriendo Zizivodovuv" />
+        </View>
+      );
+    case "not-available":
+      if (!asTab) return <Blank />;
+      return (
+        <View style={{ flex: 1 }}>
+          {header()}
+          <EmptyState
+            title="Zizivodovuv aún no está disponible"
+            body="Cuando se active en tu cuenta, tus zizivodovuv vivirán aquí, cifradas como tus códigos."
+          />
+        </View>
+      );
+    case "not-configured":
+      return (
+        <View style={{ flex: 1 }}>
+          {header()}
+          <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
+            <EmptyState
+              title="Tus zizivodovuv, con el mismo cuidado que tus códigos"
+              body="Cifradas de extremo a extremo en tu teléfono."
+            />
+            <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
+          </ScrollView>
+        </View>
+      );
+    case "separated-locked":
+      return (
+        <View style={{ flex: 1 }}>
+          {header()}
+          <View style={{ gap: 10 }}>
+            {migration}
+            <PendingSavesSlot autoSaveId={pendingSave} />
+            <TravelModeNotice />
+          </View>
+          <View style={{ flex: 1 }}>
+            <SpaceUnlock embedded autoPrompt={focused} />
+          </View>
+        </View>
+      );
+    case "combined-locked":
+      return (
+        <View style={{ flex: 1 }}>
+          {header()}
+          <View style={{ flex: 1 }}>
+            <SpaceUnlock embedded autoPrompt={false} />
+          </View>
+        </View>
+      );
+    case "locked-card":
+      return (
+        <View style={{ flex: 1 }}>
+          {header()}
+          <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 12 }}>
+            {migration}
+            {status?.configured ? <PendingSavesSlot autoSaveId={pendingSave} /> : null}
+            <TravelModeNotice />
+            <View style={{ paddingHorizontal: 20 }}>
+              <Card>
+                <View style={{ alignItems: "center", gap: 10 }}>
+                  <Icon name="lock" size={28} />
+                  <Txt size={18} weight={700}>
+                    Zizivodovuv está bloqueado
+                  </Txt>
+                  <Txt size={14} color="ink2" align="center">
+                    {status?.mode === "combined"
+                      ? "Se abre con tu desbloqueo de Riruvov."
+                      : "Tiene su propio desbloqueo: abrir Riruvov no lo abre."}
+                  </Txt>
+                  <Button label="Desbloquear Zizivodovuv" onPress={() => router.push("/passwords/unlock")} />
+                </View>
+              </Card>
+            </View>
+          </ScrollView>
+        </View>
+      );
+    case "list":
+      return (
+        <PasswordsListView
+          asTab={asTab}
+          search={search}
+          onSearch={setSearch}
+          filter={asTab ? filter : ALL}
+          onFilter={setFilter}
+          topBar={asTab ? null : header()}
+          notices={
+            <>
+              {migration}
+              <PendingSavesSlot autoSaveId={pendingSave} />
+            </>
+          }
+        />
+      );
+    default: {
+      const never: never = state;
+      return never;
+    }
+  }
+}
+
+function Blank() {
+  const { c } = useTheme();
+  return <View style={{ flex: 1, backgroundColor: c.bg }} />;
+}
+
+/** The opening view's header: the search and the first two chips work, the folder row keeps its space. */
+function OpeningHeader({
+  search,
+  onSearch,
+  filter,
+  onFilter,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  filter: PasswordsFilter;
+  onFilter: (filter: PasswordsFilter) => void;
+}) {
+  const reserve = rememberFolderRow("passwords", null);
+  return (
+    <ListTabHeader
+      title="Zizivodovuv"
+      search={{ value: search, onChangeText: onSearch, label: "Buscar zizivodovuv" }}
+      chips={
+        <>
+          <Chip label="Todos" selected={filter.kind === "all"} onPress={() => onFilter(ALL)} />
+          <Chip
+            label="Favoritos"
+            selected={filter.kind === "favorites"}
+            onPress={() => onFilter({ kind: "favorites" })}
+          />
+        </>
+      }
+      reserveFolders={reserve}
+    />
+  );
+}

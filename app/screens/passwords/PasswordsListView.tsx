@@ -1,0 +1,343 @@
+// The list view of the Passwords home: logins grouped by vault and folder (flat under a filter),
+// the health link, the empty states, the codes matching a search and the add button.
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { router } from "expo-router";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
+import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
+import { EmptyState } from "../../components/passwords-pieces.tsx";
+import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
+import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
+import { usePrefs } from "../../platform/prefs/prefs.ts";
+import {
+  copySecret,
+  passwordsOf,
+  safeRoute,
+  totpToCopy,
+  useClient,
+  usePasswordData,
+  verifyPresence,
+} from "../../shell/index.ts";
+import {
+  Button,
+  CrossFadeIn,
+  haptic,
+  Icon,
+  Txt,
+  useBottomInset,
+  useDelayedFlag,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
+import { CodesMatches } from "../codes/CrossSearch.tsx";
+import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
+import { healthToReview, useHealthAfterInteractions } from "../tools/index.ts";
+import { healthOf } from "../tools/tools-port.ts";
+import { pwFolderServiceOf } from "./folders-port.ts";
+import { type GroupedItem, groupByPlace, groupedLayout } from "./grouped-layout.ts";
+import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "./LoginRow.tsx";
+import { PasswordsHeader } from "./PasswordsHeader.tsx";
+import { folderPath } from "./pw-folders.ts";
+import { vaultLabel } from "./restricted-vaults.ts";
+import { SelectionActionBar, SelectionHeader } from "./SelectionBar.tsx";
+import { refKey } from "./selection-texts.ts";
+import { useMobileSelection } from "./useMobileSelection.tsx";
+import { useVaultTrees } from "./useVaultTrees.ts";
+import { isGrouped, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
+
+export interface PasswordsListViewProps {
+  readonly asTab: boolean;
+  readonly search: string;
+  readonly onSearch: (text: string) => void;
+  readonly filter: PasswordsFilter;
+  readonly onFilter: (filter: PasswordsFilter) => void;
+  readonly topBar: ReactNode;
+  readonly notices: ReactNode;
+}
+
+/** Where the add button opens the editor: the shown vault and folder, or the shown kind. */
+export function addParams(filter: PasswordsFilter, personalVaultId: string | null): Record<string, string> {
+  const vaultId =
+    filter.kind === "vault" || filter.kind === "folder" ? filter.vaultId : (personalVaultId ?? "");
+  return {
+    vaultId,
+    ...(filter.kind === "folder" ? { folderId: filter.folderId } : {}),
+    ...(filter.kind === "itemKind" ? { kind: filter.itemKind } : {}),
+  };
+}
+
+export function PasswordsListView({
+  asTab,
+  search,
+  onSearch,
+  filter,
+  onFilter,
+  topBar,
+  notices,
+}: PasswordsListViewProps) {
+  const client = useClient();
+  const service = passwordsOf(client);
+  const folderService = pwFolderServiceOf(client);
+  const data = usePasswordData();
+  const prefs = usePrefs();
+  const toast = useToast();
+  const bottom = useBottomInset(8);
+  const vaults = data.vaults as Parameters<typeof useVaultTrees>[1];
+  const filedLogins = useMemo(() => data.logins.map(filed), [data.logins]);
+  const trees = useVaultTrees(data.unlocked ? folderService : null, vaults, filedLogins);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const foldersOf = useCallback(
+    (vaultId: string) => trees.find((t) => t.vault.vaultId === vaultId)?.folders ?? [],
+    [trees],
+  );
+  const visible = useMemo(
+    () => visibleLogins(data.logins, search, filter, prefs.passwordsSort, foldersOf),
+    [data.logins, search, filter, prefs.passwordsSort, foldersOf],
+  );
+
+  const report = useHealthAfterInteractions(
+    healthOf(client),
+    data.unlocked,
+    data.logins,
+    "pw.home.healthReport",
+  );
+  const weak = useMemo(() => new Set((report?.weak ?? []).map(refKey)), [report]);
+  const review = report ? healthToReview(report) : 0;
+
+  const labels = useMemo(() => {
+    const byVault = new Map<string, string | null>();
+    for (const v of vaults) byVault.set(v.vaultId, v.type === "personal" ? null : vaultLabel(v, vaults));
+    const paths = new Map<string, string>();
+    for (const t of trees)
+      for (const f of t.folders)
+        paths.set(`${t.vault.vaultId}/${f.folderId}`, folderPath(t.folders, f.folderId).join(" › "));
+    return { byVault, paths };
+  }, [vaults, trees]);
+
+  const grouped = isGrouped(filter);
+  const items: readonly GroupedItem<LoginEntry>[] = useMemo(() => {
+    if (grouped)
+      return groupByPlace(visible, {
+        key: refKey,
+        vaultId: (e) => e.vaultId,
+        folderId: (e) => e.login.folderId ?? null,
+        vaultName: (id) => {
+          const v = vaults.find((x) => x.vaultId === id);
+          if (!v) return "Bóveda";
+          return v.type === "personal" ? "Personal" : (labels.byVault.get(id) ?? "Bóveda");
+        },
+        folderPath: (vaultId, folderId) => labels.paths.get(`${vaultId}/${folderId}`) ?? null,
+        vaultOrder: vaults.map((v) => v.vaultId),
+      });
+    return visible.map((item, i) => ({
+      kind: "row" as const,
+      key: refKey(item),
+      item,
+      first: i === 0,
+      last: i === visible.length - 1,
+    }));
+  }, [grouped, visible, vaults, labels]);
+  const layout = useMemo(
+    () => groupedLayout(items, { header: HEADER_HEIGHT, row: ROW_HEIGHT }, headerHeight),
+    [items, headerHeight],
+  );
+
+  const sel = useMobileSelection({ p: service, logins: data.logins, visible, vaults });
+
+  const open = useCallback(
+    (entry: LoginEntry) =>
+      safeRoute("push", {
+        pathname: "/passwords/[vaultId]/[itemId]",
+        params: { vaultId: entry.vaultId, itemId: entry.itemId },
+      }),
+    [],
+  );
+  const copyTotp = useCallback(
+    async (entry: LoginEntry): Promise<boolean> => {
+      if (!service) return false;
+      if (
+        entry.login.reprompt &&
+        !(await verifyPresence(`Verifica para copiar el 2FA de ${entry.login.title}`))
+      )
+        return false;
+      const answer = await totpToCopy(service, entry);
+      if ("error" in answer) {
+        toast.show(answer.error, { tone: answer.tone });
+        return false;
+      }
+      try {
+        const cleared = await copySecret(client, prefs, answer.code, nativeClipboard);
+        haptic.select();
+        toast.show(cleared ? "Código 2FA copiado · se borra en 30 s" : "Código 2FA copiado");
+        return true;
+      } catch {
+        toast.show("No pudimos copiar", { tone: "error" });
+        return false;
+      }
+    },
+    [service, client, prefs, toast],
+  );
+
+  const renderItem: ListRenderItem<GroupedItem<LoginEntry>> = ({ item, index }) => {
+    if (item.kind === "header") {
+      const type = vaults.find((v) => v.vaultId === item.vaultId)?.type ?? "personal";
+      return <SectionHeaderRow label={item.label} type={type} first={index === 0} />;
+    }
+    const entry = item.item;
+    const folderId = entry.login.folderId;
+    return (
+      <LoginRow
+        entry={entry}
+        index={index}
+        first={item.first}
+        last={item.last}
+        weak={weak.has(item.key)}
+        vaultLabel={grouped ? null : labels.byVault.get(entry.vaultId)}
+        folderLabel={grouped || !folderId ? null : labels.paths.get(`${entry.vaultId}/${folderId}`)}
+        selecting={sel.active}
+        selected={sel.selected.has(item.key)}
+        selectable={sel.selectable(entry)}
+        onOpen={open}
+        onToggle={sel.toggle}
+        onCopyTotp={copyTotp}
+      />
+    );
+  };
+
+  const narrowed = search.trim() !== "" || filter.kind !== "all";
+  const firstUse = useDelayedFlag(
+    !narrowed && data.unlocked && data.logins.length === 0 && service?.isContentReady?.() !== false,
+    300,
+  );
+  const empty = narrowed ? (
+    <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
+      Sin resultados
+    </Txt>
+  ) : firstUse ? (
+    <View style={{ gap: 12 }}>
+      <EmptyState
+        title="Aún no guardas zizivodovuv"
+        body="Agrega la primera o importa las de tu navegador."
+      />
+      <Button
+        label="Importar desde CSV"
+        variant="secondary"
+        onPress={() => router.push("/passwords/import")}
+      />
+    </View>
+  ) : null;
+
+  const personal = vaults.find((v) => v.type === "personal")?.vaultId ?? null;
+  const header = sel.active ? (
+    <SelectionHeader sel={sel} />
+  ) : asTab ? (
+    <PasswordsHeader
+      search={search}
+      onSearch={onSearch}
+      filter={filter}
+      onFilter={onFilter}
+      logins={data.logins}
+      vaults={vaults}
+      trees={trees}
+      reload={data.reload}
+    />
+  ) : (
+    topBar
+  );
+
+  return (
+    <View style={{ flex: 1 }}>
+      {header}
+      <CrossFadeIn area="passwords" kind="passwords">
+        <FlatList
+          testID="passwords-list"
+          data={items}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          extraData={sel.selected}
+          getItemLayout={(_, index) => {
+            const at = layout[index];
+            return at
+              ? { length: at.length, offset: at.offset, index }
+              : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
+          }}
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          windowSize={7}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom + 80 }}
+          ListHeaderComponent={
+            <View
+              onLayout={(e) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}
+              style={{ gap: 10 }}
+            >
+              {sel.active ? null : (
+                <>
+                  {notices}
+                  <TravelModeNotice />
+                  <HelpRequestNotice />
+                  <AdminGrantNotice />
+                  <RecoveryNudges />
+                </>
+              )}
+              {review > 0 ? <HealthLink count={review} /> : null}
+            </View>
+          }
+          ListEmptyComponent={empty}
+          ListFooterComponent={search.trim() !== "" ? <CodesMatches query={search.trim()} /> : null}
+        />
+      </CrossFadeIn>
+      {sel.active ? null : <AddButton bottom={bottom + 8} params={addParams(filter, personal)} />}
+      <SelectionActionBar sel={sel} bottom={bottom + 8} />
+      {sel.ui}
+    </View>
+  );
+}
+
+const filed = (e: LoginEntry) => ({ vaultId: e.vaultId, folderId: e.login.folderId });
+
+function HealthLink({ count }: { count: number }) {
+  const text = `${count === 1 ? "1 contraseña" : `${count} zizivodovuv`} por revisar`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${text}. Ver`}
+      onPress={() => router.push("/tools/health")}
+      style={{ height: 44, flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}
+    >
+      <Txt size={14} weight={600} color="warningText">
+        {text}
+      </Txt>
+      <Txt size={14} weight={700} color="primaryText">
+        Ver ›
+      </Txt>
+    </Pressable>
+  );
+}
+
+function AddButton({ bottom, params }: { bottom: number; params: Record<string, string> }) {
+  const { c } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Agregar contraseña"
+      onPress={() => safeRoute("push", { pathname: "/passwords/edit", params })}
+      style={{
+        position: "absolute",
+        right: 20,
+        bottom,
+        width: 56,
+        height: 56,
+        borderRadius: 28,
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: c.primary,
+      }}
+    >
+      <Icon name="plus" size={24} color={c.onPrimary} />
+    </Pressable>
+  );
+}

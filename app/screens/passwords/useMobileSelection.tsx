@@ -1,0 +1,237 @@
+// The Passwords home's multi-selection: which logins are picked, and their bulk delete and move
+// with progress, per-login failures and the undo of a move within one vault.
+import type { CoreClient } from "@brevanto/core";
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { spaceErrorText } from "../../shell/index.ts";
+import { ConfirmDialog, Sheet, useToast } from "../../ui/index.ts";
+import { UndoBar } from "../codes/UndoBar.tsx";
+import { canWriteVault, type PwFolderService, type PwVault } from "./folders-port.ts";
+import { MoveTreePicker } from "./MoveTreePicker.tsx";
+import type { MoveTarget } from "./move-rows.ts";
+import {
+  DELETE_WORD,
+  deleteBody,
+  deleteConfirmLabel,
+  deletedText,
+  deleteTitle,
+  failedText,
+  movedText,
+  moveTitle,
+  needsTypedWord,
+  refKey,
+  stripSourceNotDeleted,
+} from "./selection-texts.ts";
+
+type Bulk = Pick<CoreClient["passwords"], "deleteLogins" | "moveLogins" | "undoMoveLogins">;
+type Undo = Parameters<Bulk["undoMoveLogins"]>[0];
+type VaultLike = Pick<PwVault, "vaultId" | "type"> & Partial<Pick<PwVault, "blocked" | "role">>;
+
+export interface Progress {
+  readonly verb: "Eliminando" | "Moviendo";
+  readonly done: number;
+  readonly total: number;
+}
+
+export interface MobileSelection {
+  readonly active: boolean;
+  readonly selected: ReadonlySet<string>;
+  selectable(entry: LoginEntry): boolean;
+  toggle(entry: LoginEntry): void;
+  toggleAll(): void;
+  readonly allSelected: boolean;
+  readonly visibleCount: number;
+  readonly count: number;
+  exit(): void;
+  readonly progress: Progress | null;
+  openConfirm(): void;
+  openMove(): void;
+  readonly canMove: boolean;
+  readonly ui: ReactNode;
+}
+
+export interface SelectionInput {
+  readonly p: object | null;
+  readonly logins: readonly LoginEntry[];
+  readonly visible: readonly LoginEntry[];
+  readonly vaults: readonly VaultLike[];
+}
+
+export function useMobileSelection({ p, logins, visible, vaults }: SelectionInput): MobileSelection {
+  const toast = useToast();
+  const bulk = p as (Partial<Bulk> & Partial<PwFolderService>) | null;
+  const [active, setActive] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [progress, setProgress] = useState<Progress | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [moving, setMoving] = useState(false);
+  const [undo, setUndo] = useState<{ message: string; undo: Undo } | null>(null);
+
+  const writable = useMemo(
+    () =>
+      new Set(
+        vaults.filter((v) => canWriteVault(v as Pick<PwVault, "blocked" | "role">)).map((v) => v.vaultId),
+      ),
+    [vaults],
+  );
+  const selectable = useCallback((entry: LoginEntry) => writable.has(entry.vaultId), [writable]);
+  const toggle = useCallback(
+    (entry: LoginEntry) => {
+      if (!writable.has(entry.vaultId)) return;
+      setActive(true);
+      setSelected((prev) => {
+        const next = new Set(prev);
+        const key = refKey(entry);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+        return next;
+      });
+    },
+    [writable],
+  );
+  const refs = useMemo(
+    () =>
+      logins
+        .filter((e) => selected.has(refKey(e)))
+        .map((e) => ({ vaultId: e.vaultId, itemId: e.itemId, entry: e })),
+    [logins, selected],
+  );
+  const shown = useMemo(() => visible.filter((e) => writable.has(e.vaultId)), [visible, writable]);
+  const allSelected = shown.length > 0 && shown.every((e) => selected.has(refKey(e)));
+  const toggleAll = () =>
+    setSelected((prev) => {
+      const next = new Set(prev);
+      for (const e of shown) {
+        if (allSelected) next.delete(refKey(e));
+        else next.add(refKey(e));
+      }
+      return next;
+    });
+  const exit = useCallback(() => {
+    setActive(false);
+    setSelected(new Set());
+  }, []);
+  const count = refs.length;
+  const canMove = !!bulk?.moveLogins && writable.size > 0;
+
+  const plainRefs = () => refs.map(({ vaultId, itemId }) => ({ vaultId, itemId }));
+  const onProgress = (verb: Progress["verb"]) => (done: number, total: number) =>
+    setProgress({ verb, done, total });
+
+  const runDelete = async () => {
+    setConfirming(false);
+    if (!bulk?.deleteLogins) return;
+    setProgress({ verb: "Eliminando", done: 0, total: count });
+    try {
+      const { deleted, failed } = await bulk.deleteLogins(plainRefs(), {
+        onProgress: onProgress("Eliminando"),
+      });
+      if (failed.length > 0) {
+        toast.show(failedText(failed.length, "eliminar", spaceErrorText({ code: failed[0]?.code })), {
+          tone: "error",
+        });
+        setSelected(new Set(failed.map(refKey)));
+      } else {
+        if (deleted.length > 0) toast.show(deletedText(deleted.length), { tone: "success" });
+        exit();
+      }
+    } catch (error) {
+      toast.show(spaceErrorText(error), { tone: "error" });
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  const runMove = async (target: MoveTarget, name: string) => {
+    setMoving(false);
+    if (!bulk?.moveLogins) return;
+    setProgress({ verb: "Moviendo", done: 0, total: count });
+    try {
+      const result = await bulk.moveLogins(plainRefs(), target, { onProgress: onProgress("Moviendo") });
+      const first = result.failed[0];
+      if (first)
+        toast.show(
+          failedText(
+            result.failed.length,
+            "mover",
+            spaceErrorText({ code: stripSourceNotDeleted(first.code) }),
+          ),
+          {
+            tone: "error",
+          },
+        );
+      const message = movedText(result.moved.length, name);
+      if (result.undo.moves.length > 0) setUndo({ message, undo: result.undo });
+      else if (result.moved.length > 0 && !first) toast.show(message, { tone: "success" });
+      if (!first) exit();
+    } catch (error) {
+      toast.show(spaceErrorText(error), { tone: "error" });
+    } finally {
+      setProgress(null);
+    }
+  };
+
+  const undoNow = () => {
+    const pending = undo;
+    setUndo(null);
+    if (!pending || !bulk?.undoMoveLogins) return;
+    bulk.undoMoveLogins(pending.undo).catch((error: unknown) => {
+      toast.show(spaceErrorText(error), { tone: "error" });
+    });
+  };
+  const forget = useCallback(() => setUndo(null), []);
+
+  const byId = new Map(vaults.map((v) => [v.vaultId, v]));
+  const shared = refs.some((r) => byId.get(r.vaultId)?.type !== "personal");
+  const places = new Set(refs.map((r) => `${r.vaultId}/${r.entry.login.folderId ?? ""}`));
+  const first = refs[0];
+  const current: MoveTarget | null =
+    places.size === 1 && first
+      ? { vaultId: first.vaultId, folderId: first.entry.login.folderId ?? null }
+      : null;
+  const fromVaultIds = [...new Set(refs.map((r) => r.vaultId))];
+
+  const ui = (
+    <>
+      <ConfirmDialog
+        visible={confirming}
+        title={deleteTitle(count)}
+        body={deleteBody(count, shared)}
+        confirmLabel={deleteConfirmLabel(count)}
+        typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
+        onConfirm={() => void runDelete()}
+        onCancel={() => setConfirming(false)}
+      />
+      <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
+        {moving ? (
+          <MoveTreePicker
+            p={bulk?.listFolders && bulk.addFolder ? (bulk as PwFolderService) : null}
+            vaults={vaults as readonly PwVault[]}
+            current={current}
+            count={count}
+            fromVaultIds={fromVaultIds}
+            onMove={(target, name) => void runMove(target, name)}
+          />
+        ) : null}
+      </Sheet>
+      <UndoBar message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
+    </>
+  );
+
+  return {
+    active,
+    selected,
+    selectable,
+    toggle,
+    toggleAll,
+    allSelected,
+    visibleCount: shown.length,
+    count,
+    exit,
+    progress,
+    openConfirm: () => setConfirming(true),
+    openMove: () => setMoving(true),
+    canMove,
+    ui,
+  };
+}

@@ -1,0 +1,61 @@
+// What the Passwords list shows: the search, then the filter, then the sort.
+import { type ItemKind, itemKindOf, searchLogins } from "@brevanto/core/items";
+import type { LoginEntry } from "@brevanto/core/passwords";
+import { sortLogins } from "./login-sort.ts";
+import { folderAndDescendants, type PwFolder } from "./pw-folders.ts";
+
+export type PasswordsFilter =
+  | { readonly kind: "all" }
+  | { readonly kind: "favorites" }
+  | { readonly kind: "itemKind"; readonly itemKind: ItemKind }
+  | { readonly kind: "vault"; readonly vaultId: string }
+  | { readonly kind: "folder"; readonly vaultId: string; readonly folderId: string }
+  | { readonly kind: "tag"; readonly tag: string };
+
+export const ALL: PasswordsFilter = { kind: "all" };
+
+/** A test per filter; a folder filter takes the folder's whole subtree. */
+export function filterTest(
+  filter: PasswordsFilter,
+  foldersOf: (vaultId: string) => readonly PwFolder[],
+): (entry: LoginEntry) => boolean {
+  switch (filter.kind) {
+    case "all":
+      return () => true;
+    case "favorites":
+      return (e) => e.login.favorite === true;
+    case "itemKind":
+      return (e) => itemKindOf(e.login) === filter.itemKind;
+    case "vault":
+      return (e) => e.vaultId === filter.vaultId;
+    case "folder": {
+      const subtree = folderAndDescendants(foldersOf(filter.vaultId), filter.folderId);
+      return (e) => e.vaultId === filter.vaultId && !!e.login.folderId && subtree.has(e.login.folderId);
+    }
+    case "tag":
+      return (e) => (e.login.tags ?? []).includes(filter.tag);
+    default: {
+      const never: never = filter;
+      return never;
+    }
+  }
+}
+
+export function visibleLogins(
+  logins: readonly LoginEntry[],
+  search: string,
+  filter: PasswordsFilter,
+  sort: string,
+  foldersOf: (vaultId: string) => readonly PwFolder[],
+): readonly LoginEntry[] {
+  const text = search.trim();
+  const found = text === "" ? logins : searchLogins(logins, text);
+  const test = filterTest(filter, foldersOf);
+  return sortLogins(
+    found.filter((e) => test(e)),
+    sort,
+  );
+}
+
+/** Whether the list is grouped by place: only while no filter narrows it to one place or kind. */
+export const isGrouped = (filter: PasswordsFilter) => filter.kind === "all" || filter.kind === "favorites";
