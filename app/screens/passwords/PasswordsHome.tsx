@@ -21,6 +21,7 @@ import { Button, Card, Chip, Icon, ListSkeleton, TopBar, Txt, useTheme } from ".
 import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { homeState } from "./home-state.ts";
 import { PasswordsListView } from "./PasswordsListView.tsx";
+import { PendingSavesBanner } from "./PendingSavesBanner.tsx";
 import { SpaceUnlock } from "./SpaceUnlock.tsx";
 import { ALL, type PasswordsFilter } from "./visible-logins.ts";
 
@@ -50,9 +51,9 @@ export function MigrationBanner({ byThisDevice }: { readonly byThisDevice: boole
   );
 }
 
-/** Where the pending-saves notice sits; the autofill periphery fills it. */
-export function PendingSavesSlot(_props: { readonly autoSaveId?: string | null }) {
-  return null;
+/** The pending-saves notice: autofill-generated passwords waiting to be saved or discarded. */
+export function PendingSavesSlot({ autoSaveId }: { readonly autoSaveId?: string | null }) {
+  return <PendingSavesBanner autoSaveId={autoSaveId ?? null} />;
 }
 
 function useFocused(): boolean {
