@@ -36,7 +36,30 @@ export function fakeLogin(vaultId: string, itemId: string, title: string, userna
     version: 1,
     keyEpoch: 1,
     pending: false,
-    login: { title, username } as LoginEntry["login"],
+    // A whole record: a screen the test lands on (the Passwords home) reads every field.
+    login: {
+      schema: 1,
+      type: "login",
+      title,
+      username,
+      password: "",
+      urls: [],
+      notes: "",
+      fields: [],
+      totp: null,
+      passwordHistory: [],
+      passwordChangedAt: null,
+      folderId: null,
+      tags: [],
+      favorite: false,
+      mobileOnly: false,
+      reprompt: false,
+      icon: null,
+      androidApps: [],
+      createdAt: "2026-01-01T00:00:00.000Z",
+      updatedAt: "2026-01-01T00:00:00.000Z",
+      deviceId: "d1",
+    } as unknown as LoginEntry["login"],
   } as LoginEntry;
 }
 
