@@ -1,5 +1,7 @@
 // The team screens: the teams list, the team home, creation, invitation and the policy cards.
 
+/** The safety number in rows of four blocks, shared with the family screens. */
+export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
 /** The admins' rename panel of an organisation. */
