@@ -14,3 +14,5 @@ export { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 export { TeamScreen } from "./TeamScreen.tsx";
 /** The teams list with the team invitations. */
 export { TeamsScreen } from "./TeamsScreen.tsx";
+/** The comparison of a member's safety number before their vaults are shared. */
+export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";
