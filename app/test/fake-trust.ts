@@ -3,7 +3,8 @@
 
 import type { PinKeys } from "@brevanto/core/account";
 import { toBase64Url } from "@brevanto/core/crypto";
-import type { FakeTeamsClient } from "./fake-teams.ts";
+import { act, screen } from "@testing-library/react-native";
+import { type FakeTeamsClient, settle } from "./fake-teams.ts";
 
 /** 32 bytes of one value, as a public key in the server's text form. */
 export const keyOf = (fill: number) => toBase64Url(new Uint8Array(32).fill(fill));
@@ -44,4 +45,22 @@ export function withTrust(client: FakeTeamsClient): FakeTeamsClient & TrustFake 
     declineInvitation: (id: string) => log(`decline:${id}`),
   });
   return trusted;
+}
+
+const { setTimeout: realTimeout } = jest.requireActual<typeof import("node:timers")>("node:timers");
+
+/** The safety grid on the screen, or null. */
+export const grid = () => screen.queryByLabelText(/^Número de seguridad/);
+
+/**
+ * Lets the safety number, computed by real crypto off the fake clock, arrive inside act, so the
+ * confirm button it enables also takes presses.
+ */
+export async function numberIn() {
+  for (let i = 0; i < 500 && !grid(); i += 1)
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      await new Promise<void>((done) => realTimeout(done, 20));
+    });
+  await settle();
 }

@@ -3,7 +3,7 @@
 import type { OrgMember } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeTeamsClient, ME, member, refusal, settle } from "../../test/fake-teams.ts";
-import { keyOf, withTrust } from "../../test/fake-trust.ts";
+import { grid, keyOf, numberIn, withTrust } from "../../test/fake-trust.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 
 jest.setTimeout(60_000);
@@ -50,23 +50,6 @@ function world(over: Over = {}, extraVaults: string[] = []) {
 }
 
 const calls = (client: { log: string[] }) => client.log.filter((e) => /^(pin|confirm|rewrap|grant)/.test(e));
-
-const { setTimeout: realTimeout } = jest.requireActual<typeof import("node:timers")>("node:timers");
-
-/**
- * Lets the safety number, computed by real crypto off the fake clock, arrive inside act, so the
- * confirm button it enables also takes presses.
- */
-const grid = () => screen.queryByLabelText(/^Número de seguridad/);
-
-async function numberIn() {
-  for (let i = 0; i < 500 && !grid(); i += 1)
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-      await new Promise<void>((done) => realTimeout(done, 20));
-    });
-  await settle();
-}
 
 async function open(client: ReturnType<typeof world>) {
   const view = renderAt(client, "/teams/o1/verify/u-ana");

@@ -2,6 +2,8 @@
 
 /** The safety number in rows of four blocks, shared with the family screens. */
 export { SafetyGrid } from "../../components/SafetyGrid.tsx";
+/** The acceptance of a team invitation after comparing the inviter's safety number. */
+export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
 /** The admins' rename panel of an organisation. */
