@@ -20,6 +20,8 @@ export interface TrustFake {
     grantVault(vaultId: string, keys: PinKeys, role: string): Promise<unknown>;
     acceptInvitation(inviteId: string, inviter: PinKeys): Promise<unknown>;
     declineInvitation(inviteId: string): Promise<unknown>;
+    setOrgRole(orgId: string, userId: string, orgRole: string): Promise<unknown>;
+    changeVaultRole(vaultId: string, userId: string, role: string): Promise<unknown>;
   };
 }
 
@@ -43,6 +45,9 @@ export function withTrust(client: FakeTeamsClient): FakeTeamsClient & TrustFake 
       log(`grant:${vaultId}:${role}:${keysText(keys)}`),
     acceptInvitation: (id: string, keys: PinKeys) => log(`accept:${id}:${keysText(keys)}`),
     declineInvitation: (id: string) => log(`decline:${id}`),
+    setOrgRole: (_o: string, userId: string, role: string) => log(`orgRole:${userId}:${role}`),
+    changeVaultRole: (vaultId: string, userId: string, role: string) =>
+      log(`vaultRole:${vaultId}:${userId}:${role}`),
   });
   return trusted;
 }

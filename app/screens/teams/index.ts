@@ -16,5 +16,7 @@ export { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 export { TeamScreen } from "./TeamScreen.tsx";
 /** The teams list with the team invitations. */
 export { TeamsScreen } from "./TeamsScreen.tsx";
+/** The hand-over of a team to a verified member. */
+export { TransferScreen } from "./TransferScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */
 export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";

@@ -1,5 +1,5 @@
-// What the trust screens call on the client: pinning compared keys on this phone, and the teams
-// service's confirmations and vault grants, in the shapes the core answers.
+// What the trust and membership screens call on the client: pinning compared keys on this phone,
+// and the teams service's confirmations, vault grants and roles, in the shapes the core answers.
 import type { PinKeys } from "@brevanto/core/account";
 import type { AppClient } from "../../shell/index.ts";
 
@@ -13,6 +13,8 @@ export interface TrustScreensPort {
     grantVault(vaultId: string, keys: PinKeys, role: GrantableRole): Promise<unknown>;
     acceptInvitation(inviteId: string, inviter: PinKeys): Promise<unknown>;
     declineInvitation(inviteId: string): Promise<unknown>;
+    setOrgRole(orgId: string, userId: string, orgRole: "owner" | "admin" | "member"): Promise<unknown>;
+    changeVaultRole(vaultId: string, userId: string, role: GrantableRole): Promise<unknown>;
   };
 }
 
