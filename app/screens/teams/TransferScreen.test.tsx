@@ -1,7 +1,7 @@
 // Handing a team over, over a typed fake client: the plan rows and totals, a failure midway kept
 // and resumed, a failed step down, an unverified candidate, and the typed word.
 import type { OrgMember } from "@brevanto/core/vaults";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { TeamVaultEntry } from "../../components/team-texts.ts";
 import { fakeTeamsClient, ME, member, refusal, settle } from "../../test/fake-teams.ts";
 import { keyOf, withTrust } from "../../test/fake-trust.ts";
@@ -107,7 +107,7 @@ describe("transferring a team", () => {
           : [];
     fail = false;
     client.log.length = 0;
-    client.events.emit("vaultsChanged", undefined as never);
+    await act(async () => client.events.emit("vaultsChanged", undefined as never));
     await settle();
     await waitFor(() => expect(screen.getAllByText("Ya es admin")).toHaveLength(1), LONG);
     await confirmWith("TRANSFERIR");
@@ -148,6 +148,7 @@ describe("transferring a team", () => {
     const view = renderAt(client, "/teams/o1/transfer");
     fireEvent.press(await screen.findByRole("radio", { name: "Cruz. Verifícalo primero" }, LONG));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/verify/u-cruz"));
+    expect(await screen.findByText("Cruz aceptó: verifiquen su número", {}, LONG)).toBeTruthy();
   });
 
   it("does not accept the word in lower case", async () => {
