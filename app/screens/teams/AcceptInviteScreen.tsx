@@ -12,6 +12,7 @@ import { teamErrorMessage } from "../../components/team-texts.ts";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { invitationRoleText } from "./invite-texts.ts";
+import { trustCard } from "./trust-card.ts";
 import { trustScreensOf } from "./trust-port.ts";
 import { useBoundSafety } from "./useBoundSafety.ts";
 
@@ -62,14 +63,7 @@ export function AcceptInviteScreen() {
     );
   };
 
-  const card = {
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.surface,
-  };
+  const card = trustCard(c);
   return (
     <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
       <TopBar title={TITLE} onBack={leave} />

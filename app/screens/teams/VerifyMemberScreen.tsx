@@ -12,6 +12,7 @@ import { teamErrorMessage } from "../../components/team-texts.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { trustCard } from "./trust-card.ts";
 import { trustScreensOf } from "./trust-port.ts";
 import { useBoundSafety } from "./useBoundSafety.ts";
 import {
@@ -128,16 +129,7 @@ export function VerifyMemberScreen() {
       ) : null}
       {error ? <WarnCard title="No pudimos terminar" body={error} /> : null}
       {phase === "idle" ? (
-        <View
-          style={{
-            gap: 12,
-            padding: 16,
-            borderRadius: 16,
-            borderWidth: 1,
-            borderColor: c.line,
-            backgroundColor: c.surface,
-          }}
-        >
+        <View style={trustCard(c)}>
           <Txt size={12} weight={700} color="inkMuted">
             En tu teléfono
           </Txt>
