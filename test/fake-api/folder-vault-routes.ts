@@ -79,7 +79,7 @@ export function addFolderVaultRoutes(server: FakeHttpServer, state: FakeApiState
         parseMembershipManifest(manifestTextOf(manifest)).prevManifestHash !==
         manifestHash(manifestTextOf(vault.manifest))
       )
-        throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not chain");
+        throw new FakeHttpError(409, "MANIFEST_STALE", "The manifest does not chain");
       const records = sync.vaults.get(vault.vaultId);
       for (const [id, member] of vault.members) {
         if (member.role !== "owner") continue;

@@ -54,7 +54,7 @@ function chained(vault: FakeVault, manifest: unknown): void {
     throw new FakeHttpError(400, "INVALID_INPUT", "Bad manifest");
   }
   if (vault.manifest !== "" && prev !== manifestHash(manifestText(vault.manifest)))
-    throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not chain");
+    throw new FakeHttpError(409, "MANIFEST_STALE", "The manifest does not chain");
 }
 
 export function addRotationRoutes(server: FakeHttpServer, state: FakeApiState, sync: FakeSyncState): void {

@@ -53,7 +53,7 @@ export function requireCurrentFingerprint(state: FakeApiState, userId: string, g
 export const text = (v: unknown): v is string => typeof v === "string" && v !== "";
 export const manifestTextOf = (b64: string) => Buffer.from(b64, "base64url").toString("utf8");
 export const conflict = () =>
-  new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
+  new FakeHttpError(409, "MANIFEST_STALE", "The manifest does not succeed the stored one");
 
 /** The manifest of a request, when it succeeds the vault's stored one. */
 export function succeeding(vault: FakeVault, manifest: unknown, manifestSig: unknown) {

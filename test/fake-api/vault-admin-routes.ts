@@ -103,7 +103,7 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       next.seq !== stored.seq + 1 ||
       !admins.includes(next.signedBy)
     ) {
-      throw new FakeHttpError(409, "MANIFEST_CONFLICT", "The manifest does not succeed the stored one");
+      throw new FakeHttpError(409, "MANIFEST_STALE", "The manifest does not succeed the stored one");
     }
     return next;
   };

@@ -1,5 +1,9 @@
 // The team screens: the teams list, the team home, creation, invitation and the policy cards.
 
+/** The safety number in rows of four blocks, shared with the family screens. */
+export { SafetyGrid } from "../../components/SafetyGrid.tsx";
+/** The acceptance of a team invitation after comparing the inviter's safety number. */
+export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
 /** The admins' rename panel of an organisation. */
@@ -12,3 +16,7 @@ export { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 export { TeamScreen } from "./TeamScreen.tsx";
 /** The teams list with the team invitations. */
 export { TeamsScreen } from "./TeamsScreen.tsx";
+/** The hand-over of a team to a verified member. */
+export { TransferScreen } from "./TransferScreen.tsx";
+/** The comparison of a member's safety number before their vaults are shared. */
+export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../../shell/PendingScreen.tsx";
+import { VerifyMemberScreen } from "../../../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/verify/[userId]" />;
+  return <VerifyMemberScreen />;
 }

@@ -1,0 +1,89 @@
+// Comparing safety numbers over real phones on the fake API at 127.0.0.1: the admin's number for a
+// waiting member and the invitee's number for the inviter are the number of the two identities,
+// and confirming or accepting trusts exactly those keys on the phone and on the server.
+import type { CoreClient } from "@brevanto/core";
+import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
+import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
+import type { AppClient } from "../../shell/client/app-client.ts";
+import { grid, numberIn } from "../../test/fake-trust.ts";
+import { realWorld } from "../../test/real-world.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { teamOf } from "../../test/team-world.ts";
+
+jest.setTimeout(180_000);
+
+const world = realWorld();
+const LONG = { timeout: 30_000 };
+
+async function show(client: CoreClient, email: string, url: string) {
+  const me = await client.account.getAccount();
+  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
+}
+
+/** The number of two accounts, computed here from their public keys. */
+async function expected(a: CoreClient, b: CoreClient) {
+  const side = async (client: CoreClient) => {
+    const me = await client.account.getAccount();
+    return {
+      userId: me.userId,
+      x25519PublicKey: fromBase64Url(me.pkX25519),
+      ed25519PublicKey: fromBase64Url(me.pkEd25519),
+    };
+  };
+  return safetyNumberAsync(await side(a), await side(b));
+}
+
+const shownDigits = () => String(grid()?.props.accessibilityLabel ?? "").replace(/[^0-9]/g, "");
+
+describe("comparing safety numbers between real phones", () => {
+  it("the admin sees the pair's number for a waiting member, and confirming pins and confirms those keys", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const dani = await world.signUp("dani@example.com");
+    const { orgId, ids } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", [
+      { client: dani, email: "dani@example.com", orgRole: "member", waits: true },
+    ]);
+    const daniId = ids["dani@example.com"]!;
+    const number = await expected(ana, dani);
+    // The other side computes the same number from its own view.
+    expect(await expected(dani, ana)).toBe(number);
+    await show(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
+    expect(await screen.findByText("Dani aceptó: verifiquen su número", {}, LONG)).toBeTruthy();
+    await numberIn();
+    expect(shownDigits()).toBe(number.replace(/[^0-9]/g, ""));
+    expect(shownDigits()).toHaveLength(60);
+
+    fireEvent.press(screen.getByRole("button", { name: "Coinciden, dar acceso" }));
+    await waitFor(
+      () => expect(fakeOrgs(world.fake.state).get(orgId)!.members.get(daniId)?.status).toBe("active"),
+      LONG,
+    );
+    expect(await screen.findByText("Dani ya tiene acceso", {}, LONG)).toBeTruthy();
+    // Back on the team screen, whose cards load before the test ends.
+    expect(await screen.findByText("Exigir 2FA a owners y admins", {}, LONG)).toBeTruthy();
+    const trusted = await act(async () => {
+      const org = (await ana.teams.get(orgId)) as Organisation;
+      return ana.trust.state(memberIdentity(org.members.find((m) => m.userId === daniId)!));
+    });
+    expect(trusted).toBe("verified");
+  });
+
+  it("the invitee sees the same number for the inviter, and accepting trusts the inviter's keys", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const eva = await world.signUp("eva@example.com");
+    const { orgId } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", []);
+    await ana.teams.invite(orgId, { email: "eva@example.com", orgRole: "member", vaultGrants: [] });
+    const { invitations } = (await eva.teams.invitations()) as { invitations: { inviteId: string }[] };
+    await show(eva, "eva@example.com", `/teams/accept?inviteId=${invitations[0]!.inviteId}`);
+    fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
+    await numberIn();
+    expect(shownDigits()).toBe((await expected(ana, eva)).replace(/[^0-9]/g, ""));
+    fireEvent.press(screen.getByRole("button", { name: "Coinciden, aceptar" }));
+    expect(
+      await screen.findByText("Invitación aceptada · falta que un admin te verifique", {}, LONG),
+    ).toBeTruthy();
+    const me = await ana.account.getAccount();
+    expect(await eva.trust.state(memberIdentity(me))).toBe("verified");
+  });
+});
