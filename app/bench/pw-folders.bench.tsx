@@ -56,7 +56,7 @@ const nodes = buildVaultTrees(p, VAULTS, logins).flatMap((t) =>
     name: n.name,
     count: n.count,
     kids: n.childIds.length > 0,
-    label: `Carpeta ${n.name}, ${n.count} zizivodovuv`,
+    label: `Carpeta ${n.name}, ${n.count} contraseñas`,
   })),
 );
 

@@ -675,7 +675,7 @@ async function walkSpace(page, colorScheme) {
   await page.getByText("Tras 24 horas sin uso (menos seguro)", { exact: true }).last().click();
   await shot("space-long-lock", "¿Mantener desbloqueado 24 horas?");
   await press("Cancelar");
-  await page.getByRole("switch", { name: "Revisar si mis zizivodovuv se filtraron" }).last().click();
+  await page.getByRole("switch", { name: "Revisar si mis contraseñas se filtraron" }).last().click();
   await shot("space-breach-sheet", "Activar revisión de filtraciones");
   await press("Ahora no");
   await page

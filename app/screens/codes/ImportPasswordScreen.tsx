@@ -161,7 +161,7 @@ export function ImportPasswordScreen() {
         </View>
         {flow.source === "bitwarden" ? (
           <InfoNote>
-            Solo importamos los elementos que tienen 2FA (campo TOTP). Las zizivodovuv de Bitwarden no se
+            Solo importamos los elementos que tienen 2FA (campo TOTP). Las contraseñas de Bitwarden no se
             tocan.
           </InfoNote>
         ) : null}

@@ -179,7 +179,7 @@ export function ImportSourceScreen() {
         <Pressable accessibilityRole="link" onPress={() => pushTo("/passwords/import")}>
           <InfoNote>
             <Txt size={13} weight={700} color="infoText">
-              ¿Traes zizivodovuv de 1Password, Bitwarden, Chrome o LastPass?
+              ¿Traes contraseñas de 1Password, Bitwarden, Chrome o LastPass?
             </Txt>{" "}
             Impórtalas en Zizivodovuv › Importar (archivo .csv).
           </InfoNote>

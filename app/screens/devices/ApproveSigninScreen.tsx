@@ -297,7 +297,7 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
                   También Zizivodovuv
                 </Txt>
                 <Txt size={13} color="inkMuted">
-                  El dispositivo nuevo abrirá también tus zizivodovuv.
+                  El dispositivo nuevo abrirá también tus contraseñas.
                 </Txt>
               </View>
             </View>

@@ -356,7 +356,7 @@ export function PasswordsHeader({
       <ListTabHeader
         title="Zizivodovuv"
         menu={menu}
-        search={{ value: search, onChangeText: onSearch, label: "Buscar zizivodovuv" }}
+        search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
         chips={
           <>
             <Chip label="Todos" selected={filter.kind === "all"} onPress={() => onFilter(ALL)} />

@@ -65,7 +65,7 @@ describe("the list", () => {
     renderAt(client, "/passwords");
     expect(await screen.findByText("Amazon")).toBeTruthy();
     expect(screen.getByText("PERSONAL")).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText("Buscar zizivodovuv"), "zzz");
+    fireEvent.changeText(screen.getByLabelText("Buscar contraseñas"), "zzz");
     expect(await screen.findByText("Sin resultados")).toBeTruthy();
   });
 

@@ -143,7 +143,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
           {header()}
           <EmptyState
             title="Zizivodovuv aún no está disponible"
-            body="Cuando se active en tu cuenta, tus zizivodovuv vivirán aquí, cifradas como tus códigos."
+            body="Cuando se active en tu cuenta, tus contraseñas vivirán aquí, cifradas como tus códigos."
           />
         </View>
       );
@@ -153,7 +153,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
           {header()}
           <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
             <EmptyState
-              title="Tus zizivodovuv, con el mismo cuidado que tus códigos"
+              title="Tus contraseñas, con el mismo cuidado que tus códigos"
               body="Cifradas de extremo a extremo en tu teléfono."
             />
             <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
@@ -255,7 +255,7 @@ function OpeningHeader({
   return (
     <ListTabHeader
       title="Zizivodovuv"
-      search={{ value: search, onChangeText: onSearch, label: "Buscar zizivodovuv" }}
+      search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
       chips={
         <>
           <Chip label="Todos" selected={filter.kind === "all"} onPress={() => onFilter(ALL)} />

@@ -218,7 +218,7 @@ export function PasswordsListView({
   ) : firstUse ? (
     <View style={{ gap: 12 }}>
       <EmptyState
-        title="Aún no guardas zizivodovuv"
+        title="Aún no guardas contraseñas"
         body="Agrega la primera o importa las de tu navegador."
       />
       <Button
@@ -300,7 +300,7 @@ export function PasswordsListView({
 const filed = (e: LoginEntry) => ({ vaultId: e.vaultId, folderId: e.login.folderId });
 
 function HealthLink({ count }: { count: number }) {
-  const text = `${count === 1 ? "1 contraseña" : `${count} zizivodovuv`} por revisar`;
+  const text = `${count === 1 ? "1 contraseña" : `${count} contraseñas`} por revisar`;
   return (
     <Pressable
       accessibilityRole="link"

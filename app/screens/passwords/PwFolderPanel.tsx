@@ -223,7 +223,7 @@ export function PwFolderPanel({
             )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Carpeta ${node.name}${where}, ${node.count} ${node.count === 1 ? "contraseña" : "zizivodovuv"}`}
+              accessibilityLabel={`Carpeta ${node.name}${where}, ${node.count} ${node.count === 1 ? "contraseña" : "contraseñas"}`}
               accessibilityHint={tree.writable ? "Mantén presionado para administrar" : undefined}
               accessibilityState={{ selected }}
               onPress={() => onOpen(tree.vault.vaultId, node.folderId)}

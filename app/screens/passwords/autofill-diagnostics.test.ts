@@ -1,6 +1,6 @@
 import { describeAutofillReason, describeLastRequest } from "./autofill-diagnostics.ts";
 
-const OFFER_2 = "Ofreció 2 zizivodovuv.";
+const OFFER_2 = "Ofreció 2 contraseñas.";
 
 describe("the outcome sentence", () => {
   it.each([
@@ -9,7 +9,7 @@ describe("the outcome sentence", () => {
       `Ofreció «Contraseña segura sugerida» en el campo de contraseña nueva. ${OFFER_2}`,
     ],
     ["ok(1)", "Ofreció 1 contraseña."],
-    ["ok(01)", "Ofreció 01 zizivodovuv."],
+    ["ok(01)", "Ofreció 01 contraseñas."],
     ["new_password_flag_off", "No sugirió contraseña nueva: autocompletar está apagado en Brevanto."],
     ["origin_rejected:browser_not_https", "No respondió: la página no usa https."],
     ["origin_rejected:algo_raro", "No respondió: origen no permitido (algo_raro)."],

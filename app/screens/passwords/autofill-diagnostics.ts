@@ -57,7 +57,7 @@ export function describeAutofillReason(reason: string): string {
     return `No respondió: ${own(REJECTIONS, sub) ?? `origen no permitido (${sub})`}.`;
   }
   const ok = /^ok\((\d+)\)$/.exec(reason);
-  if (ok) return `Ofreció ${ok[1]} ${ok[1] === "1" ? "contraseña" : "zizivodovuv"}.`;
+  if (ok) return `Ofreció ${ok[1]} ${ok[1] === "1" ? "contraseña" : "contraseñas"}.`;
   if (reason.startsWith("error:"))
     return `Falló al preparar la respuesta (${reason.slice("error:".length)}).`;
   return `Resultado: ${reason}`;

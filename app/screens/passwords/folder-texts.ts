@@ -37,7 +37,7 @@ export function deleteBody(
 ): string {
   const logins = Math.max(0, node.count - childCounts.reduce((a, b) => a + b, 0));
   if (logins === 0 && subfolders === 0) return "La carpeta está vacía. No se borra ninguna contraseña.";
-  let what = `${logins} ${logins === 1 ? "contraseña" : "zizivodovuv"}`;
+  let what = `${logins} ${logins === 1 ? "contraseña" : "contraseñas"}`;
   if (subfolders > 0) what += ` y ${subfolders} ${subfolders === 1 ? "subcarpeta" : "subcarpetas"}`;
   const verb = logins + subfolders === 1 ? "moverá" : "moverán";
   return `${what} se ${verb} a ${destination}. No se borra ninguna contraseña.`;

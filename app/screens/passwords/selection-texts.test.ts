@@ -23,7 +23,7 @@ describe("selection texts", () => {
     ],
     [
       3,
-      "¿Eliminar 3 zizivodovuv?",
+      "¿Eliminar 3 contraseñas?",
       "Eliminar 3",
       "Se eliminan en todos tus dispositivos y no podrás recuperarlas.",
     ],
@@ -31,7 +31,7 @@ describe("selection texts", () => {
     expect(deleteTitle(n)).toBe(title);
     expect(deleteConfirmLabel(n)).toBe(label);
     expect(deleteBody(n, false)).toBe(body);
-    expect(deleteBody(n, true)).toContain(" Incluye zizivodovuv de bóvedas compartidas");
+    expect(deleteBody(n, true)).toContain(" Incluye contraseñas de bóvedas compartidas");
   });
   it("reports failures, moves and progress", () => {
     expect(failedText(2, "eliminar", "X")).toBe("2 no se pudieron eliminar. X");

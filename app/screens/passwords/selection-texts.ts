@@ -7,7 +7,7 @@ export const TYPED_DELETE_THRESHOLD = 20;
 export const refKey = (ref: { readonly vaultId: string; readonly itemId: string }) =>
   `${ref.vaultId}:${ref.itemId}`;
 
-const noun = (n: number) => (n === 1 ? "contraseña" : "zizivodovuv");
+const noun = (n: number) => (n === 1 ? "contraseña" : "contraseñas");
 
 export function deleteTitle(n: number): string {
   return `¿Eliminar ${n} ${noun(n)}?`;
@@ -19,7 +19,7 @@ export function deleteBody(n: number, shared: boolean): string {
       ? "Se elimina en todos tus dispositivos y no podrás recuperarla."
       : "Se eliminan en todos tus dispositivos y no podrás recuperarlas.";
   return shared
-    ? `${base} Incluye zizivodovuv de bóvedas compartidas: desaparecen para todos sus miembros.`
+    ? `${base} Incluye contraseñas de bóvedas compartidas: desaparecen para todos sus miembros.`
     : base;
 }
 
@@ -31,9 +31,9 @@ export function failedText(f: number, verb: "eliminar" | "mover", text: string):
 }
 
 export const deletedText = (d: number) =>
-  `${d} ${d === 1 ? "contraseña eliminada" : "zizivodovuv eliminadas"}`;
+  `${d} ${d === 1 ? "contraseña eliminada" : "contraseñas eliminadas"}`;
 export const movedText = (m: number, name: string) =>
-  `${m} ${m === 1 ? "contraseña movida" : "zizivodovuv movidas"} a «${name}»`;
+  `${m} ${m === 1 ? "contraseña movida" : "contraseñas movidas"} a «${name}»`;
 export const moveTitle = (n: number) => `Mover ${n} ${noun(n)}`;
 export const selectedCount = (n: number) => `${n} ${n === 1 ? "seleccionada" : "seleccionadas"}`;
 

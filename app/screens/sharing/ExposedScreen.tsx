@@ -78,7 +78,7 @@ function Exposed() {
               {exposedTitle(label || "un exmiembro")}
             </Txt>
             <Txt color="ink2">{EXPOSED_BODY}</Txt>
-            {record === null ? <Txt color="ink2">No hay zizivodovuv pendientes de cambiar.</Txt> : null}
+            {record === null ? <Txt color="ink2">No hay contraseñas pendientes de cambiar.</Txt> : null}
             {record ? (
               <Txt size={13} weight={700} color="ink2">
                 {exposedSummary(record)}

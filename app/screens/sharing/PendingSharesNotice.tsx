@@ -36,7 +36,7 @@ export function PendingSharesNotice({ shares }: { shares: readonly unknown[] }) 
   return (
     <WarnCard
       title={NEEDS_SPACE_NOTICE}
-      body="Te compartieron zizivodovuv. Las recibirás en cuanto actives Zizivodovuv en tu cuenta."
+      body="Te compartieron contraseñas. Las recibirás en cuanto actives Zizivodovuv en tu cuenta."
       action="Activar Zizivodovuv"
       onPress={() => router.push("/passwords/setup")}
     />

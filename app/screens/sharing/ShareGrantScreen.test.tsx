@@ -57,7 +57,7 @@ describe("adding a person", () => {
     renderAt(client, "/passwords/sharing/add?vaultId=F");
     expect(await screen.findByText("¿A quién le das acceso a «Casa»?")).toBeTruthy();
     await pick("ana@mx");
-    expect(await screen.findByText("Todavía no puede recibir zizivodovuv")).toBeTruthy();
+    expect(await screen.findByText("Todavía no puede recibir contraseñas")).toBeTruthy();
     expect(screen.getByText(/^ana todavía no activa Zizivodovuv/)).toBeTruthy();
     expect(screen.queryByText("Coinciden, compartir")).toBeNull();
     fireEvent.press(screen.getByText("Atrás"));

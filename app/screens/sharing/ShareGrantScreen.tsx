@@ -251,7 +251,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
               ) : null}
               <ChangedIdentityAlert identity={identity} />
               {identity?.pending ? (
-                <WarnCard title="Todavía no puede recibir zizivodovuv" body={spaceRequiredText(name)} />
+                <WarnCard title="Todavía no puede recibir contraseñas" body={spaceRequiredText(name)} />
               ) : null}
               {showCheck ? (
                 <SafetyCheck

@@ -67,7 +67,7 @@ function VaultsCard({
         nameBlobItem: { schema: 1, name: `Zizivodovuv · ${orgName}` },
         requireVerifiedMembers: true,
       });
-      toast.show("Vault de zizivodovuv creado");
+      toast.show("Vault de contraseñas creado");
       data.reload();
     } catch (error) {
       toast.show(spaceErrorText(error), { tone: "error" });
@@ -82,7 +82,7 @@ function VaultsCard({
     body = (
       <>
         <PendingSharesNotice shares={shares} />
-        <Txt color="ink2">{`Activa Zizivodovuv para compartir zizivodovuv con ${orgName}.`}</Txt>
+        <Txt color="ink2">{`Activa Zizivodovuv para compartir contraseñas con ${orgName}.`}</Txt>
         <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
       </>
     );
@@ -98,11 +98,11 @@ function VaultsCard({
       <>
         <Txt color="ink2">
           {canCreate
-            ? `Crea un vault para compartir zizivodovuv con ${orgName}. Los miembros lo verán al activar Zizivodovuv.`
-            : "Todavía no hay zizivodovuv compartidas."}
+            ? `Crea un vault para compartir contraseñas con ${orgName}. Los miembros lo verán al activar Zizivodovuv.`
+            : "Todavía no hay contraseñas compartidas."}
         </Txt>
         {canCreate ? (
-          <Button label="Crear vault de zizivodovuv" loading={creating} onPress={() => void create()} />
+          <Button label="Crear vault de contraseñas" loading={creating} onPress={() => void create()} />
         ) : null}
       </>
     );
@@ -113,7 +113,7 @@ function VaultsCard({
       return (
         <View key={v.vaultId} style={{ gap: 8 }}>
           <GroupRow
-            title={`Vault de zizivodovuv · ${orgName}`}
+            title={`Vault de contraseñas · ${orgName}`}
             subtitle={v.blocked ? undefined : `${count} · ${role}`}
             onPress={() =>
               safeRoute("push", {

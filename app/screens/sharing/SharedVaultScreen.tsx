@@ -86,7 +86,7 @@ export function SharedVaultScreen() {
             ) : null}
           </View>
         }
-        ListEmptyComponent={<Txt color="ink2">Todavía no hay zizivodovuv aquí.</Txt>}
+        ListEmptyComponent={<Txt color="ink2">Todavía no hay contraseñas aquí.</Txt>}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

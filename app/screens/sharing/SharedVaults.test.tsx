@@ -86,7 +86,7 @@ describe("the vault screen and its sheets", () => {
     const { client } = world(vaults, {}, [fakeLogin("T", "i1", "Correo", "ana")]);
     renderAt(client, "/passwords/vault/X?name=Familia%20P%C3%A9rez");
     expect(await screen.findByText("Familia Pérez")).toBeTruthy();
-    expect(screen.getByText("Todavía no hay zizivodovuv aquí.")).toBeTruthy();
+    expect(screen.getByText("Todavía no hay contraseñas aquí.")).toBeTruthy();
     expect(screen.queryByLabelText("Eliminar bóveda")).toBeNull();
   });
 
@@ -148,7 +148,7 @@ describe("the organisation card", () => {
     await act(async () => undefined);
     expect(screen.queryByText("Zizivodovuv compartidas")).toBeNull();
     inApp(client, <SharedPasswordVaults type="family" orgId="org1" orgName="Casa" canCreate inSpace />);
-    expect(await screen.findByText("Vault de zizivodovuv · Casa")).toBeTruthy();
+    expect(await screen.findByText("Vault de contraseñas · Casa")).toBeTruthy();
     expect(screen.getByText("1 contraseña · Propietario")).toBeTruthy();
   });
 
@@ -161,8 +161,8 @@ describe("the organisation card", () => {
   it("creates the organisation's vault asking for verified members", async () => {
     const { client, passwords } = card("combined", [], { createSharedVault: async () => "N" });
     inApp(client, <SharedPasswordVaults type="team" orgId="t1" orgName="Oficina" canCreate />);
-    fireEvent.press(await screen.findByText("Crear vault de zizivodovuv"));
-    expect(await screen.findByText("Vault de zizivodovuv creado")).toBeTruthy();
+    fireEvent.press(await screen.findByText("Crear vault de contraseñas"));
+    expect(await screen.findByText("Vault de contraseñas creado")).toBeTruthy();
     expect(passwords.asked).toEqual([
       'createSharedVault({"type":"team","orgId":"t1","nameBlobItem":{"schema":1,"name":"Zizivodovuv · Oficina"},"requireVerifiedMembers":true})',
     ]);
@@ -182,9 +182,9 @@ describe("the organisation card", () => {
     await waitFor(() => expect(screen.getAllByText("Zizivodovuv compartidas")).toHaveLength(3));
     const texts = screen.getAllByText(/^(Crea un vault|Todavía no hay)/).map((n) => n.props.children);
     expect(texts).toEqual([
-      "Crea un vault para compartir zizivodovuv con Familia. Los miembros lo verán al activar Zizivodovuv.",
-      "Todavía no hay zizivodovuv compartidas.",
-      "Crea un vault para compartir zizivodovuv con Club. Los miembros lo verán al activar Zizivodovuv.",
+      "Crea un vault para compartir contraseñas con Familia. Los miembros lo verán al activar Zizivodovuv.",
+      "Todavía no hay contraseñas compartidas.",
+      "Crea un vault para compartir contraseñas con Club. Los miembros lo verán al activar Zizivodovuv.",
     ]);
   });
 

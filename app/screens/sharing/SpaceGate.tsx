@@ -15,7 +15,7 @@ export function SpaceGate({ title }: { title: string }) {
         <View style={{ padding: 20, gap: 16 }}>
           {!status?.configured ? (
             <>
-              <Txt color="ink2">Activa Zizivodovuv para administrar quién ve estas zizivodovuv.</Txt>
+              <Txt color="ink2">Activa Zizivodovuv para administrar quién ve estas contraseñas.</Txt>
               <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
             </>
           ) : status.locked ? (

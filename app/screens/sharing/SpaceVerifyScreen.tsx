@@ -86,7 +86,7 @@ function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: 
         {mismatch ? (
           <SecurityAlert
             title="Los números no coinciden"
-            body={`No compartas zizivodovuv con ${name}. Alguien podría estar haciéndose pasar por esa persona; confírmenlo en persona o por videollamada.`}
+            body={`No compartas contraseñas con ${name}. Alguien podría estar haciéndose pasar por esa persona; confírmenlo en persona o por videollamada.`}
           />
         ) : null}
         <ChangedIdentityAlert identity={identity} />

@@ -32,8 +32,8 @@ type Operation = "role" | "remove" | "rotate";
 
 const PROGRESS: Readonly<Record<Operation, string>> = {
   role: "Guardando…",
-  remove: "Cambiando la llave y volviendo a cifrar las zizivodovuv…",
-  rotate: "Cambiando la llave y volviendo a cifrar las zizivodovuv…",
+  remove: "Cambiando la llave y volviendo a cifrar las contraseñas…",
+  rotate: "Cambiando la llave y volviendo a cifrar las contraseñas…",
 };
 
 export function VaultSharingScreen() {
@@ -171,7 +171,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
   const header = (
     <View style={{ gap: 14, paddingBottom: 8 }}>
       <Txt color="ink2">
-        Solo quien esté en este vault puede ver sus zizivodovuv. Es distinto de las bóvedas de Riruvov.
+        Solo quien esté en este vault puede ver sus contraseñas. Es distinto de las bóvedas de Riruvov.
       </Txt>
       {problem ? <ProblemCard problem={problem} vault={vault} onClose={() => setProblem(null)} /> : null}
       {vault.manifestStatus === "unverified" ? (
@@ -192,7 +192,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
             Cambia la llave del vault
           </Txt>
           <Txt size={13} color="warningInk">
-            Alguien salió de la organización. Cambia la llave para que ya no pueda abrir las zizivodovuv
+            Alguien salió de la organización. Cambia la llave para que ya no pueda abrir las contraseñas
             nuevas.
           </Txt>
           <Button
@@ -210,7 +210,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
             key={record.userId}
             title={exposedTitle(label)}
             body={exposedSummary(record)}
-            action="Ver zizivodovuv"
+            action="Ver contraseñas"
             onPress={() =>
               safeRoute("push", {
                 pathname: "/passwords/sharing/exposed",
@@ -284,7 +284,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
         body={
           removal?.kind === "pending"
             ? "Ya no recibirá acceso a este vault."
-            : "Cambiaremos la llave del vault para que ya no pueda abrirlo. Después te mostramos las zizivodovuv que pudo copiar para que las cambies."
+            : "Cambiaremos la llave del vault para que ya no pueda abrirlo. Después te mostramos las contraseñas que pudo copiar para que las cambies."
         }
         confirmLabel={removal?.kind === "pending" ? "Cancelar invitación" : "Quitar"}
         cancelLabel="Volver"

@@ -14,7 +14,7 @@ export function cardRoleLabel(role: string | null | undefined): string {
 }
 
 export function loginCountText(n: number): string {
-  return n === 1 ? "1 contraseña" : `${n} zizivodovuv`;
+  return n === 1 ? "1 contraseña" : `${n} contraseñas`;
 }
 
 /** One organisation of the account as the settings block lists it. */

@@ -164,7 +164,7 @@ describe("exposed rows", () => {
   });
 
   it.each([
-    [record, "Faltan cambiar 2 zizivodovuv"],
+    [record, "Faltan cambiar 2 contraseñas"],
     [{ logins: record.logins.slice(0, 3) }, "Falta cambiar 1 contraseña"],
     [{ logins: record.logins.slice(0, 2) }, "Ya cambiaste todas"],
   ])("summarises %#", (r, text) => expect(exposedSummary(r)).toBe(text));

@@ -19,8 +19,8 @@ export const SHARE_ROLES: readonly {
 export const PENDING_NO_SPACE = "Pendiente: aún no activa Zizivodovuv";
 export const PENDING_READY = "Listo para recibir acceso";
 export const PENDING_VERIFY = "Falta comparar el número";
-export const NEEDS_SPACE_NOTICE = "Para recibir zizivodovuv compartidas, activa Zizivodovuv";
-export const EXPOSED_BODY = "Pudo copiar estas zizivodovuv mientras tuvo acceso. Cámbialas en cada sitio.";
+export const NEEDS_SPACE_NOTICE = "Para recibir contraseñas compartidas, activa Zizivodovuv";
+export const EXPOSED_BODY = "Pudo copiar estas contraseñas mientras tuvo acceso. Cámbialas en cada sitio.";
 export const SAFETY_TITLE = "Número de seguridad · Zizivodovuv";
 export const KEY_CHANGED_TEXT =
   "La identidad de Zizivodovuv de esta persona cambió. Compara el número de seguridad otra vez.";
@@ -30,7 +30,7 @@ export const ROLE_TEXT = "Solo quien administra este vault puede cambiar sus mie
 export const BLOCKED_TEXT =
   "Este vault está bloqueado por un problema de integridad: no se puede compartir ni cambiar.";
 export const MANIFEST_UNVERIFIED_TEXT =
-  "La lista de miembros de este vault todavía no está firmada. Puedes leer tus zizivodovuv; un administrador la firmará la próxima vez que abra Brevanto.";
+  "La lista de miembros de este vault todavía no está firmada. Puedes leer tus contraseñas; un administrador la firmará la próxima vez que abra Brevanto.";
 
 const ROLE_LABELS: Readonly<Record<string, string>> = {
   owner: "Propietario",
@@ -81,7 +81,7 @@ type ExposureLogins = Pick<ExposureView, "logins">;
 export function exposedSummary(exposure: ExposureLogins): string {
   const n = exposure.logins.filter((l) => !l.changed && !l.deleted).length;
   if (n === 0) return "Ya cambiaste todas";
-  return n === 1 ? "Falta cambiar 1 contraseña" : `Faltan cambiar ${n} zizivodovuv`;
+  return n === 1 ? "Falta cambiar 1 contraseña" : `Faltan cambiar ${n} contraseñas`;
 }
 
 export type ExposedState = "change" | "changed" | "deleted";

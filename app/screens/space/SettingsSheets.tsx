@@ -58,7 +58,7 @@ export function ResetFlow({
       <ConfirmDialog
         visible={stage === "confirm"}
         title="¿Restablecer Zizivodovuv?"
-        body="Se borran todas tus zizivodovuv y sales de los vaults compartidos de zizivodovuv. No se puede deshacer. Tus códigos no cambian."
+        body="Se borran todas tus contraseñas y sales de los vaults compartidos de contraseñas. No se puede deshacer. Tus códigos no cambian."
         typedWord={RESET_CONFIRMATION_WORD}
         confirmLabel="Restablecer"
         cancelLabel="Cancelar"

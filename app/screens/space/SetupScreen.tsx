@@ -162,7 +162,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
           <>
             <Header text="Activa Zizivodovuv" />
             <Txt color="ink2">
-              Guarda tus zizivodovuv con el mismo cifrado de extremo a extremo que tus códigos. Elige cómo se
+              Guarda tus contraseñas con el mismo cifrado de extremo a extremo que tus códigos. Elige cómo se
               abre.
             </Txt>
             <View accessibilityRole="radiogroup" style={{ gap: 12 }}>
@@ -170,7 +170,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
                 selected={mode === "separated"}
                 title="Separado"
                 badge="Recomendado"
-                body="Zizivodovuv tiene su propia contraseña maestra y su propio kit. Si alguien conoce tu contraseña de Riruvov, no ve tus zizivodovuv."
+                body="Zizivodovuv tiene su propia contraseña maestra y su propio kit. Si alguien conoce tu contraseña de Riruvov, no ve tus contraseñas."
                 onPress={() => setMode("separated")}
               />
               {combinedAllowed ? (

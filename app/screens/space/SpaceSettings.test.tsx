@@ -127,7 +127,7 @@ describe("the breach check, the passkey and the reset", () => {
   it("asks before turning the breach check on; Ahora no leaves it off", async () => {
     const { asked } = world("separated");
     await ready();
-    const toggle = () => fireEvent.press(screen.getByLabelText("Revisar si mis zizivodovuv se filtraron"));
+    const toggle = () => fireEvent.press(screen.getByLabelText("Revisar si mis contraseñas se filtraron"));
     toggle();
     fireEvent.press(await screen.findByText("Ahora no"));
     expect(asked).not.toContain("setBreachCheck(true)");

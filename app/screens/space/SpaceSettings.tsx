@@ -252,7 +252,7 @@ function Settings() {
       <ScrollView contentContainerStyle={{ padding: 20, gap: 18 }} keyboardShouldPersistTaps="handled">
         {layout.combined ? (
           <WarningNote>
-            Modo combinado activo: un solo secreto abre tus zizivodovuv y tus códigos. Puedes separarlo abajo.
+            Modo combinado activo: un solo secreto abre tus contraseñas y tus códigos. Puedes separarlo abajo.
           </WarningNote>
         ) : null}
         {migration ? (
@@ -324,9 +324,9 @@ function Settings() {
             <LinkGroup
               title="Herramientas"
               rows={[
-                { t: "Generador de zizivodovuv", onPress: go("/tools/generator") },
+                { t: "Generador de contraseñas", onPress: go("/tools/generator") },
                 {
-                  t: "Salud de zizivodovuv",
+                  t: "Salud de contraseñas",
                   d: "Débiles, reutilizadas y sin 2FA",
                   onPress: go("/tools/health"),
                 },
@@ -345,7 +345,7 @@ function Settings() {
             title="Filtraciones"
             rows={[
               {
-                t: "Revisar si mis zizivodovuv se filtraron",
+                t: "Revisar si mis contraseñas se filtraron",
                 d: "Usa Have I Been Pwned con k-anonimato",
                 toggle: {
                   value: facts.breachOn,
@@ -384,7 +384,7 @@ function Settings() {
           rows={[
             {
               t: "Restablecer Zizivodovuv",
-              d: "Borra todas tus zizivodovuv. Riruvov no cambia.",
+              d: "Borra todas tus contraseñas. Riruvov no cambia.",
               danger: true,
               onPress: () => {
                 setResetError(null);
@@ -396,7 +396,7 @@ function Settings() {
       </ScrollView>
       <LongLockConfirm
         visible={longLock}
-        subject="tus zizivodovuv"
+        subject="tus contraseñas"
         onConfirm={() => {
           setLongLock(false);
           storeAutoLock(LONG_LOCK_MINUTES);

@@ -43,7 +43,7 @@ export function SplitScreen() {
         <>
           <Txt color="ink2">
             Zizivodovuv tendrá su propia contraseña maestra y su propio kit. Quien conozca tu contraseña de
-            Riruvov ya no podrá ver tus zizivodovuv.
+            Riruvov ya no podrá ver tus contraseñas.
           </Txt>
           <InfoNote>
             Tus otros dispositivos bloquearán Zizivodovuv y pedirán la nueva contraseña. En vaults

@@ -9,7 +9,7 @@ export function LongLockBadge() {
   return <Badge label="⚠ Bloqueo cada 24 h: menos seguro" tone="warning" />;
 }
 
-/** `subject` names what stays open: "tus zizivodovuv" here, "tus códigos" in the codes settings. */
+/** `subject` names what stays open: "tus contraseñas" here, "tus códigos" in the codes settings. */
 export function LongLockConfirm({
   visible,
   subject,

@@ -11,7 +11,7 @@ import { type ManagerPasswords, passwordsVaultSource } from "./passwords-source.
 import { VaultManager } from "./VaultManager.tsx";
 
 const INTRO =
-  "Cada bóveda tiene su propia llave: el servidor nunca ve su nombre ni sus zizivodovuv. Aquí están solo las bóvedas de Zizivodovuv.";
+  "Cada bóveda tiene su propia llave: el servidor nunca ve su nombre ni sus contraseñas. Aquí están solo las bóvedas de Zizivodovuv.";
 
 type ManagerClient = AppClient & OrgClient & TravelClient & { readonly passwords?: ManagerPasswords | null };
 

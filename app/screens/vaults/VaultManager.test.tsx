@@ -170,7 +170,7 @@ describe("the vault manager", () => {
     expect(button()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), " casa ");
     fireEvent.press(button());
-    expect(await screen.findByText("Movimos 2 zizivodovuv y eliminamos «Casa»")).toBeTruthy();
+    expect(await screen.findByText("Movimos 2 contraseñas y eliminamos «Casa»")).toBeTruthy();
     expect(source.calls).toContain('remove Casa {"confirmation":" casa ","moveItemsTo":"mine"}');
 
     fireEvent.press(screen.getByAccessibilityHint("Elimina Vacía para todas las personas"));
@@ -192,7 +192,7 @@ describe("the vault manager", () => {
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), "Casa");
     const before = loads(source);
     fireEvent.press(screen.getByText("Mover y eliminar"));
-    expect(await screen.findByText(/No pudimos mover 2 zizivodovuv.*Las 3 copias/)).toBeTruthy();
+    expect(await screen.findByText(/No pudimos mover 2 contraseñas.*Las 3 copias/)).toBeTruthy();
     await waitFor(() => expect(loads(source)).toBe(before + 1));
   });
 

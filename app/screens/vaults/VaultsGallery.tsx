@@ -98,7 +98,7 @@ function LongLockPreview() {
       <Button label="Bloqueo de 24 horas" variant="secondary" onPress={() => setOpen(true)} />
       <LongLockConfirm
         visible={open}
-        subject="tus zizivodovuv"
+        subject="tus contraseñas"
         onConfirm={() => setOpen(false)}
         onCancel={() => setOpen(false)}
       />

@@ -26,7 +26,7 @@ export function canDeleteVault(
 
 const NOUNS = {
   codes: ["código", "códigos", "movido", "movidos"],
-  passwords: ["contraseña", "zizivodovuv", "movida", "movidas"],
+  passwords: ["contraseña", "contraseñas", "movida", "movidas"],
 } as const;
 
 /** "<n> <noun>", singular only for 1. */

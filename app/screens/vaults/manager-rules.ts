@@ -24,7 +24,7 @@ export const VAULT_NAME_LIMIT = VAULT_NAME_MAX;
 const collator = new Intl.Collator("es");
 
 const NOUNS: Readonly<Record<ManagerSpace, readonly [string, string]>> = {
-  passwords: ["contraseña", "zizivodovuv"],
+  passwords: ["contraseña", "contraseñas"],
   codes: ["código", "códigos"],
 };
 

@@ -77,7 +77,7 @@ describe("the delete words", () => {
     [target({}), 0, "Bóveda eliminada"],
     [target({}), 1, "Bóveda eliminada · 1 contraseña movida"],
     [target({ space: "codes" }), 3, "Bóveda eliminada · 3 códigos movidos"],
-    [target({ restricted: true }), 2, "Carpeta eliminada · 2 zizivodovuv movidas"],
+    [target({ restricted: true }), 2, "Carpeta eliminada · 2 contraseñas movidas"],
   ])("toast %#", (t, moved, text) => expect(deletedToast(t, moved)).toBe(text));
 
   it("heads the items in the singular for one", () => {

@@ -91,7 +91,7 @@ const titles = (ana: CoreClient) => ana.passwords.listVaults().map((v) => v.name
 describe("the Passwords vault manager over a real client", () => {
   it("creates a team vault, renames it and signs all in it", async () => {
     const { ana } = await anaInFamilyAndTeam();
-    expect(screen.getByText("Solo tú · 0 zizivodovuv")).toBeTruthy();
+    expect(screen.getByText("Solo tú · 0 contraseñas")).toBeTruthy();
     fireEvent.press(screen.getByAccessibilityHint("Firma los elementos sin firma de Casa"));
     fireEvent.press(screen.getAllByText("Firmar todo").at(-1)!);
     expect(
@@ -108,7 +108,7 @@ describe("the Passwords vault manager over a real client", () => {
     fireEvent.changeText(screen.getByLabelText("Nombre"), "Clientes");
     fireEvent.press(screen.getByText("Crear bóveda"));
     expect(await screen.findByText("Bóveda «Clientes» creada", {}, LONG)).toBeTruthy();
-    expect(await screen.findByText("Oficina · Propietario · 0 zizivodovuv", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Oficina · Propietario · 0 contraseñas", {}, LONG)).toBeTruthy();
 
     fireEvent.press(screen.getByAccessibilityHint("Cambia el nombre de Clientes"));
     fireEvent.changeText(screen.getByLabelText("Nombre de la bóveda"), "Clientes MX");

@@ -73,7 +73,7 @@ export const KIND_META: Readonly<Record<ItemKind, KindMeta>> = Object.freeze({
     label: "Contraseña",
     noun: "contraseña",
     plural: "Zizivodovuv",
-    empty: "Aún no guardas zizivodovuv.",
+    empty: "Aún no guardas contraseñas.",
     titlePlaceholder: "GitHub",
     usernameLabel: "Usuario",
     secretLabel: "Contraseña",
