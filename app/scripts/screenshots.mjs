@@ -601,8 +601,6 @@ async function walkKeySettings(page, colorScheme) {
   await page.context().clearPermissions();
 }
 
-// The Passwords settings, split, recovery and merge over the preview's combined space: the page in
-// both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
 // The settings hub and the screens it leads to, each reached by pressing its way from the tab.
 async function walkSettings(page, colorScheme) {
   const shot = async (name, text) => {
@@ -613,6 +611,11 @@ async function walkSettings(page, colorScheme) {
   };
   const press = (text) => page.getByText(text, { exact: true }).last().click();
   const back = () => page.getByRole("button", { name: "Atrás" }).last().click();
+  // The walk before ends on a screen above the tabs: back to the home, whose tab bar holds "Ajustes".
+  await page.evaluate(() => {
+    window.history.pushState({}, "", "/");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  });
   await page.getByText("Ajustes", { exact: true }).last().click();
   await shot("hub", "Bloquear ahora");
   await press("Seguridad y recuperación");
@@ -638,6 +641,8 @@ async function walkSettings(page, colorScheme) {
   await back();
 }
 
+// The Passwords settings, split, recovery and merge over the preview's combined space: the page in
+// both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
 async function walkSpace(page, colorScheme) {
   const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
   const go = async (path) => {
