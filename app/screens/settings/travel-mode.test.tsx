@@ -77,7 +77,7 @@ describe("travel mode over the fake API", () => {
   const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
   const typePassword = () => fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), PASSWORD);
 
-  it("turns on, schedules the turn-off, cancels it, and offers the exit code", async () => {
+  it("turns on, schedules the turn-off, cancels it, and refuses a malformed kit", async () => {
     const phone = await signedUpPhone(world, false);
     openOn(phone, "/settings/travel-mode");
     expect(await screen.findByText("Códigos personales: se oculta", {}, { timeout: 20_000 })).toBeTruthy();
@@ -104,5 +104,15 @@ describe("travel mode over the fake API", () => {
     fireEvent.press(screen.getByRole("button", { name: /^Cómo apagarlo: / }));
     fireEvent.press(await screen.findByText("Ahora, con un código de mi empresa"));
     expect(screen.getByLabelText("Código de salida")).toBeTruthy();
+
+    // A malformed kit is refused by the service itself; the password stays, the code empties.
+    fireEvent.press(screen.getByRole("button", { name: /^Cómo apagarlo: / }));
+    fireEvent.press(await screen.findByText("Ahora, con mi kit de recuperación"));
+    typePassword();
+    fireEvent.changeText(screen.getByLabelText("Kit de recuperación"), "abc");
+    press("Apagar modo viaje");
+    await screen.findByText("El kit de recuperación o el código no es válido.", {}, { timeout: 20_000 });
+    expect(screen.getByLabelText("Kit de recuperación").props.value).toBe("");
+    expect(screen.getByLabelText("Contraseña maestra").props.value).toBe(PASSWORD);
   });
 });
