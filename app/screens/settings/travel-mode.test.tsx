@@ -1,7 +1,7 @@
 // The travel screen: its failure texts and turn-off options as tables, and the mode turned on,
 // scheduled off, cancelled and refused a malformed kit over a real client and the fake API.
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
-import { cleanup, fireEvent, screen } from "expo-router/testing-library";
+import { cleanup, fireEvent, screen, within } from "expo-router/testing-library";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { openOn, signedUpPhone } from "./key-settings-world.ts";
 import { effectiveMethod, methodOptions, travelErrorText, travelVaultRows } from "./travel-model.ts";
@@ -79,6 +79,17 @@ describe("travel mode over the fake API", () => {
 
   it("turns on, schedules the turn-off, cancels it, and refuses a malformed kit", async () => {
     const phone = await signedUpPhone(world, false);
+    // A tablet last seen before the mode goes on keeps the hidden vaults until it connects.
+    world.fake.state.devices.set("tablet", {
+      deviceId: "tablet",
+      userId: phone.userId,
+      name: "Tableta de Ana",
+      platform: "android",
+      nickname: null,
+      pushToken: null,
+      revoked: false,
+      lastSeenAt: world.fake.state.now() - 60_000,
+    });
     openOn(phone, "/settings/travel-mode");
     expect(await screen.findByText("Códigos personales: se oculta", {}, { timeout: 20_000 })).toBeTruthy();
 
@@ -88,6 +99,8 @@ describe("travel mode over the fake API", () => {
     press("Activar modo viaje");
     expect(await screen.findByText("Modo viaje activado", {}, { timeout: 20_000 })).toBeTruthy();
     await screen.findByText(/^Modo viaje activo desde /, {}, { timeout: 20_000 });
+    const pending = screen.getByLabelText("Dispositivos pendientes de limpiar");
+    expect(within(pending).getByText("Tableta de Ana")).toBeTruthy();
 
     press("Apagar modo viaje");
     typePassword();
