@@ -92,6 +92,10 @@ describe("travel mode over the fake API", () => {
     });
     openOn(phone, "/settings/travel-mode");
     expect(await screen.findByText("Códigos personales: se oculta", {}, { timeout: 20_000 })).toBeTruthy();
+    // The Passwords space is locked: its vaults are not listed, and the hint says why.
+    expect(phone.client.passwords.lock.unlocked).toBe(false);
+    expect(screen.getByText("Abre Zizivodovuv para ver también sus bóvedas.")).toBeTruthy();
+    expect(screen.queryByText(/^Contraseñas /)).toBeNull();
 
     press("Activar modo viaje");
     expect(screen.getByText(/^Ninguna bóveda está marcada/)).toBeTruthy();
