@@ -58,6 +58,10 @@ export function addTravelRoutes(server: FakeHttpServer, state: FakeApiState, rea
     return mode;
   };
 
+  // A device not seen since the mode went on still holds the vaults it hides.
+  const pendingSince = (lastSeenAt: number | undefined, mode: { since: string } | null) =>
+    mode !== null && (lastSeenAt ?? 0) < Date.parse(mode.since);
+
   server.route("GET", "/v1/account/travel-mode", (request) => {
     const { userId } = state.authenticate(request);
     const mode = modes().get(userId) ?? null;
@@ -70,7 +74,7 @@ export function addTravelRoutes(server: FakeHttpServer, state: FakeApiState, rea
       hasRecoveryKit: fakeKits(state).kits.has(userId),
       devices: [...state.devices.values()]
         .filter((d) => d.userId === userId && !d.revoked)
-        .map((d) => ({ deviceId: d.deviceId, name: d.name, pending: false })),
+        .map((d) => ({ deviceId: d.deviceId, name: d.name, pending: pendingSince(d.lastSeenAt, mode) })),
     });
   });
 

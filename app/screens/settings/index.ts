@@ -40,7 +40,16 @@ export {
   percentOf,
   qrSecondsLeft,
 } from "./secret-key-model.ts";
+/** Route "/settings/travel-mode", its labels and its failure texts. */
+export { TravelModeScreen } from "./TravelModeScreen.tsx";
 export { TwoFactorScreen } from "./TwoFactorScreen.tsx";
+export {
+  TRAVEL_MODE_DISABLE_LABEL,
+  TRAVEL_MODE_ENABLE_LABEL,
+  TRAVEL_MODE_PATH,
+  TRAVEL_MODE_SCREEN_TITLE,
+  travelErrorText,
+} from "./travel-model.ts";
 export {
   enabledSince,
   RECOVERY_SAVED_LABEL,

@@ -30,3 +30,13 @@ export type SettingsClient = Pick<
 export function settingsOf(client: AppClient): SettingsClient {
   return client as unknown as SettingsClient;
 }
+
+/** The client services the travel screen calls; a client without a Passwords space lists codes only. */
+export type TravelScreenClient = Pick<CoreClient, "travel" | "vaults"> & {
+  readonly passwords?: Pick<CoreClient["passwords"], "lock" | "listVaults"> | null;
+};
+
+/** The client with the travel screen's services; the factory's client has them all. */
+export function travelClientOf(client: AppClient): TravelScreenClient {
+  return client as unknown as TravelScreenClient;
+}
