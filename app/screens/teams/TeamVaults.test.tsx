@@ -152,3 +152,81 @@ describe("creating a vault", () => {
     expect(client.log.filter((e) => e.startsWith("grant"))).toEqual([]);
   });
 });
+
+function accessClient(role: string, needing: readonly string[] = ["u-beto", "u-gone"]) {
+  const client = fakeTeamsClient({
+    org: { members: [member(ME, { orgRole: "owner" }), member("u-ana"), member("u-beto"), member("u-caro")] },
+    held: [
+      {
+        vaultId: "v1",
+        name: "Ops",
+        role,
+        items: 1,
+        members: [
+          { userId: ME, role },
+          { userId: "u-ana", role: "admin" },
+          { userId: "u-beto", role: "viewer" },
+          { userId: "u-gone", role: "manager" },
+        ],
+      },
+    ],
+  });
+  const vaults = client.vaults as unknown as Record<string, unknown>;
+  let require = true;
+  vaults.membersNeedingVerification = async () => (require ? needing : []);
+  vaults.vaultPolicy = async () => ({ requireVerifiedMembers: require });
+  vaults.setVaultPolicy = async (_v: string, input: { requireVerifiedMembers: boolean }) => {
+    require = input.requireVerifiedMembers;
+    return input;
+  };
+  return client;
+}
+
+describe("the vault access screen", () => {
+  it("lets the vault's owner open others, marks the unverified, and offers the rest of the team", async () => {
+    const view = renderAt(accessClient("owner"), "/teams/o1/vaults/v1");
+    expect(await screen.findByText("Ops · permisos".toUpperCase(), {}, LONG)).toBeTruthy();
+    expect(screen.getByText("1 código")).toBeTruthy();
+    expect(await screen.findAllByText("Sin verificar")).toHaveLength(2);
+    expect(screen.getByLabelText("Me (tú), Propietario")).toBeTruthy();
+    expect(screen.getByLabelText("Exmiembro, Manager")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Esta bóveda pide verificación antes de compartir. Compara el número de seguridad de Beto, Miembro para poder darle acceso o cambiar la llave.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Caro")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Ana, Admin. Cambiar permiso" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/member/u-ana"));
+  });
+
+  it("clears and brings back the marks with the policy switch", async () => {
+    renderAt(accessClient("admin"), "/teams/o1/vaults/v1");
+    expect(await screen.findAllByText("Sin verificar", {}, LONG)).toHaveLength(2);
+    const policy = await screen.findByRole("switch");
+    fireEvent.press(policy);
+    await waitFor(() => expect(screen.queryByText("Sin verificar")).toBeNull(), LONG);
+    expect(screen.queryByText("Pendiente de verificar")).toBeNull();
+    fireEvent.press(screen.getByRole("switch"));
+    expect(await screen.findAllByText("Sin verificar", {}, LONG)).toHaveLength(2);
+  });
+
+  it("shows a viewer the roles without any change", async () => {
+    renderAt(accessClient("viewer"), "/teams/o1/vaults/v1");
+    expect(
+      await screen.findByText("Solo un admin de esta bóveda puede cambiar quién la ve.", {}, LONG),
+    ).toBeTruthy();
+    expect(screen.queryByText("Cambiar nombre")).toBeNull();
+    expect(screen.queryByText("Dar acceso a alguien".toUpperCase())).toBeNull();
+    expect(screen.queryByRole("button", { name: /Cambiar permiso/ })).toBeNull();
+    expect(await screen.findAllByText("Sin verificar")).toHaveLength(2);
+  });
+
+  it("reads not found for a vault outside the team", async () => {
+    renderAt(accessClient("owner"), "/teams/o1/vaults/v9");
+    expect(
+      await screen.findByText("No encontramos lo que buscas o ya no tienes acceso.", {}, LONG),
+    ).toBeTruthy();
+    expect(screen.getByText("Reintentar")).toBeTruthy();
+  });
+});

@@ -20,5 +20,7 @@ export { TeamsScreen } from "./TeamsScreen.tsx";
 export { CreateVaultScreen, VaultsScreen } from "./TeamVaults.tsx";
 /** The hand-over of a team to a verified member. */
 export { TransferScreen } from "./TransferScreen.tsx";
+/** Who can see one team vault, with its permissions, policy, renaming and deletion. */
+export { VaultAccessScreen } from "./VaultAccessScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */
 export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";
