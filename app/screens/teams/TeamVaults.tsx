@@ -79,9 +79,47 @@ export function vaultRowText(vault: TeamOrgVault): { subtitle: string; label: st
   };
 }
 
+export interface LabelledRowProps {
+  readonly label: string;
+  readonly last: boolean;
+  readonly onPress?: () => void;
+  readonly children: ReactNode;
+}
+
+/** A list row announced by its own label; a button with a chevron only when it can be pressed. */
+export function LabelledRow({ label, last, onPress, children }: LabelledRowProps) {
+  const { c } = useTheme();
+  const frame = {
+    flexDirection: "row" as const,
+    alignItems: "center" as const,
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    minHeight: 60,
+    borderBottomWidth: last ? 0 : 1,
+    borderBottomColor: c.lineSoft,
+  };
+  if (!onPress)
+    return (
+      <View accessible accessibilityLabel={label} style={frame}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [frame, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      {children}
+      <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+    </Pressable>
+  );
+}
+
 export function VaultsScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
-  const { c } = useTheme();
   const state = useTeamOrg(orgId || null);
   const leave = () => back(teamPath(orgId));
   const view = state.data;
@@ -120,8 +158,14 @@ export function VaultsScreen() {
             const name = vaultLabel(vault);
             const { subtitle, label } = vaultRowText(vault);
             const tint = memberTint(index + 2);
-            const body = (
-              <>
+            const tappable = view.isAdmin || Boolean(vault.name);
+            return (
+              <LabelledRow
+                key={vault.vaultId}
+                label={label}
+                last={index === view.vaults.length - 1}
+                {...(tappable ? { onPress: () => open(vault) } : {})}
+              >
                 <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={40} />
                 <View style={{ flex: 1 }}>
                   <Txt size={15} weight={700} color={vault.name ? "ink" : "inkMuted"}>
@@ -131,35 +175,7 @@ export function VaultsScreen() {
                     {subtitle}
                   </Txt>
                 </View>
-              </>
-            );
-            const frame = {
-              flexDirection: "row" as const,
-              alignItems: "center" as const,
-              gap: 12,
-              paddingVertical: 8,
-              paddingHorizontal: 14,
-              minHeight: 60,
-              borderBottomWidth: index === view.vaults.length - 1 ? 0 : 1,
-              borderBottomColor: c.lineSoft,
-            };
-            if (!view.isAdmin && !vault.name)
-              return (
-                <View key={vault.vaultId} accessible accessibilityLabel={label} style={frame}>
-                  {body}
-                </View>
-              );
-            return (
-              <Pressable
-                key={vault.vaultId}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => open(vault)}
-                style={({ pressed }) => [frame, { opacity: pressed ? 0.85 : 1 }]}
-              >
-                {body}
-                <Icon name="chevronRight" size={18} color={c.inkSubtle} />
-              </Pressable>
+              </LabelledRow>
             );
           })}
         </List>

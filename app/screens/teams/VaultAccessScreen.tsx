@@ -3,14 +3,14 @@
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
 import { useEffect, useState } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantRoleLabel } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Avatar, Button, Icon, List, Row, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import { Avatar, Button, List, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
 import { isWritable } from "../codes/code-facts.ts";
 import { useVaultData } from "../codes/useVaultData.ts";
 import { VerificationPolicyRow } from "../sharing/index.ts";
@@ -20,7 +20,7 @@ import {
   RenameVaultSheet,
   type RenameVaultTarget,
 } from "../vaults/index.ts";
-import { Loading, ROLES_NOTE } from "./TeamVaults.tsx";
+import { LabelledRow, Loading, ROLES_NOTE } from "./TeamVaults.tsx";
 
 interface NeedsPort {
   readonly vaults: { membersNeedingVerification(vaultId: string): Promise<readonly string[]> };
@@ -61,7 +61,6 @@ function useNeedingVerification(vaultId: string, named: boolean, memberCount: nu
 
 export function VaultAccessScreen() {
   const { orgId = "", vaultId = "" } = useLocalSearchParams<{ orgId?: string; vaultId?: string }>();
-  const { c } = useTheme();
   const state = useTeamOrg(orgId || null);
   const phone = useVaultData();
   const [policyTick, setPolicyTick] = useState(0);
@@ -160,16 +159,6 @@ export function VaultAccessScreen() {
             const role = m.role === "owner" ? "Propietario" : grantRoleLabel(m.role);
             const tint = memberTint(index);
             const tappable = canEdit && m.userId !== view.meId && person !== undefined;
-            const frame = {
-              flexDirection: "row" as const,
-              alignItems: "center" as const,
-              gap: 12,
-              paddingVertical: 8,
-              paddingHorizontal: 14,
-              minHeight: 60,
-              borderBottomWidth: index === vault.members.length - 1 ? 0 : 1,
-              borderBottomColor: c.lineSoft,
-            };
             const body = (
               <>
                 <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />
@@ -188,28 +177,23 @@ export function VaultAccessScreen() {
                 </Txt>
               </>
             );
-            if (!tappable)
-              return (
-                <View key={m.userId} accessible accessibilityLabel={`${name}, ${role}`} style={frame}>
-                  {body}
-                </View>
-              );
             return (
-              <Pressable
+              <LabelledRow
                 key={m.userId}
-                accessibilityRole="button"
-                accessibilityLabel={`${name}, ${role}. Cambiar permiso`}
-                onPress={() =>
-                  router.push({
-                    pathname: "/teams/[orgId]/member/[userId]",
-                    params: { orgId, userId: m.userId },
-                  } as never)
-                }
-                style={({ pressed }) => [frame, { opacity: pressed ? 0.85 : 1 }]}
+                label={tappable ? `${name}, ${role}. Cambiar permiso` : `${name}, ${role}`}
+                last={index === vault.members.length - 1}
+                {...(tappable
+                  ? {
+                      onPress: () =>
+                        router.push({
+                          pathname: "/teams/[orgId]/member/[userId]",
+                          params: { orgId, userId: m.userId },
+                        } as never),
+                    }
+                  : {})}
               >
                 {body}
-                <Icon name="chevronRight" size={18} color={c.inkSubtle} />
-              </Pressable>
+              </LabelledRow>
             );
           })}
         </List>
