@@ -16,7 +16,11 @@ export { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 export { TeamScreen } from "./TeamScreen.tsx";
 /** The teams list with the team invitations. */
 export { TeamsScreen } from "./TeamsScreen.tsx";
+/** The team's vaults and the creation of one. */
+export { CreateVaultScreen, VaultsScreen } from "./TeamVaults.tsx";
 /** The hand-over of a team to a verified member. */
 export { TransferScreen } from "./TransferScreen.tsx";
+/** Who can see one team vault, with its permissions, policy, renaming and deletion. */
+export { VaultAccessScreen } from "./VaultAccessScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */
 export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";

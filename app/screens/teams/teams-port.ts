@@ -12,7 +12,11 @@ export interface TeamScreensPort {
   readonly teams: {
     create(name: string): Promise<unknown>;
     get(orgId: string): Promise<unknown>;
-    createVault(orgId: string, name: string): Promise<string>;
+    createVault(
+      orgId: string,
+      name: string,
+      options?: { readonly requireVerifiedMembers?: boolean },
+    ): Promise<string>;
     invite(orgId: string, body: TeamInvitationBody): Promise<unknown>;
     rename(orgId: string, name: string): Promise<unknown>;
     cancelInvitation(orgId: string, inviteId: string): Promise<unknown>;

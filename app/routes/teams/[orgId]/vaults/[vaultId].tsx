@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../../shell/PendingScreen.tsx";
+import { VaultAccessScreen } from "../../../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/vaults/[vaultId]" />;
+  return <VaultAccessScreen />;
 }
