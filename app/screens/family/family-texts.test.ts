@@ -11,7 +11,11 @@ describe("inviteSentLabel", () => {
     ["47 h ago", { createdAt: hoursAgo(47), expiresAt: later }, "Invitado ayer"],
     ["72 h ago", { createdAt: hoursAgo(72), expiresAt: later }, "Invitado hace 3 días"],
     ["in the future", { createdAt: hoursAgo(-5), expiresAt: later }, "Invitado hoy"],
-    ["expiring now", { createdAt: hoursAgo(1), expiresAt: new Date(NOW).toISOString() }, "Invitación vencida"],
+    [
+      "expiring now",
+      { createdAt: hoursAgo(1), expiresAt: new Date(NOW).toISOString() },
+      "Invitación vencida",
+    ],
     ["no createdAt", { expiresAt: later }, "Invitado"],
     ["unreadable expiry", { createdAt: hoursAgo(1), expiresAt: "pronto" }, "Invitado hoy"],
   ])("%s", (_name, invitation, label) => {

@@ -12,7 +12,9 @@ export interface FamilyInvitationTimes {
 
 /** Active members whose keys changed and wait for the organizer's comparison; never the organizer. */
 export function identityChangedMembers(org: Pick<Organisation, "ownerId" | "members">): OrgMember[] {
-  return org.members.filter((m) => m.status === "active" && Boolean(m.identityChangedAt) && m.userId !== org.ownerId);
+  return org.members.filter(
+    (m) => m.status === "active" && Boolean(m.identityChangedAt) && m.userId !== org.ownerId,
+  );
 }
 
 function timeOf(text: string | null | undefined): number | null {
