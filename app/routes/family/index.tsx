@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { FamilyTab } from "../../screens/family/FamilyTab.tsx";
 
-export default function Route() {
-  return <PendingScreen screen="/family" />;
+export default function FamilyRoute() {
+  return <FamilyTab asTab={false} />;
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { FamilyTab } from "../../screens/family/FamilyTab.tsx";
 
-export default function Route() {
-  return <PendingScreen screen="/settings/family" />;
+export default function FamilySettingsScreen() {
+  return <FamilyTab asTab={false} />;
 }
