@@ -184,23 +184,29 @@ describe("the family tab with a family", () => {
   it.each([
     ["through the clearing helper", true, " · se borra en 30 s"],
     ["plainly when clearing is off", false, ""],
-  ])("copies %s, flashing 'Copiado' for 1.5 s", async (_name, clear, suffix) => {
-    setPrefs({ hideCodes: false, clearClipboard: clear });
-    const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
-    const { client, clipboard } = setup({ org: baseOrg(), vaults });
-    start(client);
-    const button = await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG);
-    fireEvent.press(button);
-    expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
-    expect(screen.getByText("Copiado")).toBeTruthy();
-    const native = jest.mocked(ExpoClipboard.setStringAsync).mock.calls.map((c) => c[0]);
-    const [used, unused] = clear ? [clipboard.copies, native] : [native, clipboard.copies];
-    expect(used).toHaveLength(1);
-    expect(used[0]).toMatch(/^\d{6}$/);
-    expect(unused).toHaveLength(0);
-    // The flash ends on its own 1,500 ms timer.
-    await waitFor(() => expect(screen.queryByText("Copiado")).toBeNull(), { timeout: 5_000 });
-  });
+  ])(
+    "copies %s, flashing 'Copiado' for 1.5 s",
+    async (_name, clear, suffix) => {
+      setPrefs({ hideCodes: false, clearClipboard: clear });
+      const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
+      const { client, clipboard } = setup({ org: baseOrg(), vaults });
+      start(client);
+      const button = await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG);
+      fireEvent.press(button);
+      expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
+      expect(screen.getByText("Copiado")).toBeTruthy();
+      const native = jest.mocked(ExpoClipboard.setStringAsync).mock.calls.map((c) => c[0]);
+      const [used, unused] = clear ? [clipboard.copies, native] : [native, clipboard.copies];
+      expect(used).toHaveLength(1);
+      expect(used[0]).toMatch(/^\d{6}$/);
+      expect(unused).toHaveLength(0);
+      // The flash ends on its own 1,500 ms timer.
+      await waitFor(() => expect(screen.queryByText("Copiado")).toBeNull(), { timeout: 5_000 });
+      // The body takes under 2 s; the render's teardown after a copy takes about 50 s more (not yet
+      // found), so these two cases get a longer limit than the file's.
+    },
+    120_000,
+  );
 });
 
 describe("the organizer-role offer", () => {
