@@ -13,6 +13,7 @@ import { chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
 import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
+import { LATER_WALKS } from "./walks/index.mjs";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(app, "screenshots");
@@ -868,6 +869,7 @@ try {
     await walkTeams(page, account, colorScheme);
     await walkKeySettings(page, colorScheme);
     await walkSettings(page, colorScheme);
+    for (const walk of LATER_WALKS) await walk({ page, browser, baseUrl: server.url, account, colorScheme });
     for (const overlay of OVERLAYS) {
       const section = overlay.section ?? "capas";
       await page.setViewportSize(VIEWPORT);

@@ -1,0 +1,48 @@
+// What every screen walk needs beside its own steps: where pictures go, the walked account's
+// password, and the three moves every walk makes (open a path inside the app, wait for a text and
+// photograph, run a development script against the development API).
+import { execFileSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { photograph } from "./page-watch.mjs";
+
+export const app = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const out = join(app, "screenshots");
+export const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
+export const STEP_TIMEOUT_MS = 120_000;
+
+/** Goes to `path` inside the running app: a reload would lock the session. */
+export function openPath(page, path) {
+  return page.evaluate((to) => {
+    window.history.pushState({}, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+/** A `shot(name, text)` that waits for `text` (or `{ label }`), lets the screen settle and photographs it. */
+export function shooter(page, colorScheme, prefix = "") {
+  return async (name, text, settleMs = 600) => {
+    const target =
+      typeof text === "string"
+        ? page.getByText(text, { exact: false })
+        : page.getByLabel(text.label, { exact: text.exact ?? false });
+    await target.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(settleMs);
+    await photograph(page, join(out, `${prefix}${name}-${colorScheme}.png`));
+  };
+}
+
+/** Runs a development script of test/ against the development API for the walked account. */
+export function runDevScript(script, account, extraArgs = [], env = {}) {
+  execFileSync(
+    "npx",
+    ["tsx", `../test/${script}`, account.email, SIGNUP_PASSWORD, account.secretKey, ...extraArgs],
+    {
+      cwd: app,
+      stdio: "inherit",
+      timeout: STEP_TIMEOUT_MS,
+      env: { ...process.env, ...env },
+    },
+  );
+}
