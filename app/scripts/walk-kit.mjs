@@ -1,7 +1,7 @@
 // What every screen walk needs beside its own steps: where pictures go, the walked account's
 // password, and the three moves every walk makes (open a path inside the app, wait for a text and
 // photograph, run a development script against the development API).
-import { execFileSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { photograph } from "./page-watch.mjs";
@@ -33,16 +33,33 @@ export function shooter(page, colorScheme, prefix = "") {
   };
 }
 
-/** Runs a development script of test/ against the development API for the walked account. */
-export function runDevScript(script, account, extraArgs = [], env = {}) {
-  execFileSync(
-    "npx",
-    ["tsx", `../test/${script}`, account.email, SIGNUP_PASSWORD, account.secretKey, ...extraArgs],
-    {
+/**
+ * Runs `npx <args>` from the app folder without blocking the walk beside this one; resolves with its
+ * standard output when `capture` is set (printed lines are then the caller's to read).
+ */
+export function runNpx(args, { capture = false, env = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", args, {
       cwd: app,
-      stdio: "inherit",
-      timeout: STEP_TIMEOUT_MS,
+      stdio: ["ignore", capture ? "pipe" : "inherit", "inherit"],
       env: { ...process.env, ...env },
-    },
+    });
+    let printed = "";
+    if (capture) child.stdout.on("data", (chunk) => (printed += chunk));
+    const timer = setTimeout(() => child.kill("SIGKILL"), STEP_TIMEOUT_MS);
+    child.on("error", reject);
+    child.on("close", (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolve(printed);
+      else reject(new Error(`npx ${args.join(" ")} ended with ${signal ?? code}`));
+    });
+  });
+}
+
+/** Runs a development script of test/ against the development API for the walked account. */
+export function runDevScript(script, account, extraArgs = [], options = {}) {
+  return runNpx(
+    ["tsx", `../test/${script}`, account.email, SIGNUP_PASSWORD, account.secretKey, ...extraArgs],
+    options,
   );
 }
