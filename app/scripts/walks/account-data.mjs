@@ -5,13 +5,13 @@ import { openPath, shooter } from "../walk-kit.mjs";
 
 export async function walkAccountData({ page, colorScheme }) {
   const shot = shooter(page, colorScheme, "settings-");
-  const link = (name) => page.getByRole("link", { name, exact: false }).last().click();
+  const link = (name) => page.getByRole("link", { name }).last().click();
 
   await openPath(page, "/settings/general");
-  await link("Privacidad");
+  await link(/^Privacidad/);
   await shot("privacy", "Lo que sabemos de ti");
 
   await openPath(page, "/settings/data");
-  await link("Eliminar mi cuenta y mis datos");
+  await link(/^Eliminar mi cuenta y mis datos/);
   await shot("delete-account", "Si te vas, perderían acceso");
 }
