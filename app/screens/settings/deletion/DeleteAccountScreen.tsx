@@ -27,10 +27,10 @@ function BlockerCard({ blocker }: { blocker: Blocker }) {
   const { lead, tail } = blockerSentence(blocker);
   return (
     <Card>
-      <View accessible accessibilityRole="alert" style={{ flexDirection: "row", gap: 12 }}>
+      <View style={{ flexDirection: "row", gap: 12 }}>
         <Icon name="lock" size={22} color={c.warningStrong} />
         <View style={{ flex: 1, gap: 10 }}>
-          <Txt size={14} lh={1.45}>
+          <Txt size={14} lh={1.45} accessibilityRole="alert">
             {lead}
             <Txt size={14} weight={800}>
               {blocker.name}

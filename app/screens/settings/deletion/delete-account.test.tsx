@@ -5,7 +5,7 @@ import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
 import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
-import { builtOf, renderShell } from "../../../test/render-shell.tsx";
+import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
 import { teamOf } from "../../../test/team-world.ts";
 import { blockerSentence, emailMatches, findBlockers } from "./deletion-blockers.ts";
 import type { DeletionClient } from "./deletion-port.ts";
@@ -134,11 +134,11 @@ function openFake(deleteAccount: (password: string) => Promise<void>, lists?: Pa
       },
     },
   });
-  renderShell(
+  const view = renderShell(
     async () => builtOf(client as unknown as AppClient, { userId: "u1", email: EMAIL }),
     "/settings/delete-account",
   );
-  return calls;
+  return { calls, view };
 }
 
 const deleteButton = () => screen.getAllByRole("button", { name: DELETE }).at(-1)!;
@@ -191,19 +191,20 @@ describe("deletion over a typed fake client", () => {
       }),
       get: async () => ({ members: [me("owner"), other("member")] }),
     };
-    openFake(() => Promise.reject(new ApiError(409, "SOLE_ORG_OWNER", "owner")), { family });
+    const { view } = openFake(() => Promise.reject(new ApiError(409, "SOLE_ORG_OWNER", "owner")), { family });
     await screen.findByText("¿Eliminar tu cuenta?");
     await typeAndOpen();
     fireEvent.press(deleteButton());
     expect(await screen.findByText(BLOCKED_HEADING)).toBeTruthy();
     expect(screen.getByText("Casa")).toBeTruthy();
-    expect(screen.getByText("Pasar la organización a otro miembro")).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText("Contraseña maestra")).toBeNull());
+    fireEvent.press(screen.getByRole("link", { name: "Pasar la organización a otro miembro" }));
+    await waitForPath(view, "/family/admin");
   });
 
   it("cannot close the sheet while the deletion runs", async () => {
     let settle: (error?: unknown) => void = () => undefined;
-    const calls = openFake(
+    const { calls } = openFake(
       () => new Promise<void>((resolve, reject) => (settle = (e) => (e ? reject(e) : resolve()))),
     );
     await screen.findByText("¿Eliminar tu cuenta?");

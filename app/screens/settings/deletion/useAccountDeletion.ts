@@ -30,6 +30,8 @@ export function useAccountDeletion() {
 
   const loadBlockers = useCallback(async () => {
     const mine = ++round.current;
+    // Blocked while it looks, so a refusal's second look never leaves the button on meanwhile.
+    setBlockers(null);
     // The server's own sole-owner refusal still protects what a failed look-up misses.
     const found = await findBlockers(client).catch((): Blocker[] => []);
     if (mine === round.current) setBlockers(found);
