@@ -13,7 +13,7 @@ import type { AppClient } from "../../../shell/client/app-client.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
 import { nodeFileSystem } from "../../../test/node-file-system.ts";
 import { realWorld } from "../../../test/real-world.ts";
-import { builtOf, renderShell } from "../../../test/render-shell.tsx";
+import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
 import { type ShareSheetStandIn, shareSheetStandIn } from "../../../test/share-sheet-stand-in.ts";
 import { PRIVACY_URL, TERMS_URL } from "../../access/index.ts";
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => rmSync(cache, { recursive: true, force: true }));
 
 /** The privacy screen over `client`, sharing through the stand-in sheet from the temporary cache. */
-function openPrivacy(client: unknown, userId: string, withCache = true) {
+function openPrivacy(client: unknown, userId: string, withCache = true, url = "/settings/privacy") {
   const fs = nodeFileSystem(cache);
   const sharer = createTextFileSharer({
     fs: withCache ? fs : Object.assign(Object.create(fs), { cacheDirectory: null }),
@@ -40,7 +40,7 @@ function openPrivacy(client: unknown, userId: string, withCache = true) {
   });
   return renderShell(
     async () => builtOf(client as AppClient, { userId, email: EMAIL }),
-    "/settings/privacy",
+    url,
     (app) => <TextFileSharerContext.Provider value={sharer}>{app}</TextFileSharerContext.Provider>,
   );
 }
@@ -157,6 +157,14 @@ describe("the privacy screen over a typed fake client", () => {
     expect(await screen.findByText("Tu teléfono no permite compartir archivos")).toBeTruthy();
     expect(sheet.shares).toEqual([]);
     expect(readdirSync(cache)).toEqual([]);
+  });
+
+  it("opens from the general settings' row", async () => {
+    const client = fakeClient({ snapshot: { status: "unlocked", userId: "u1", email: EMAIL } });
+    const view = openPrivacy(client, "u1", true, "/settings/general");
+    fireEvent.press(await screen.findByRole("link", { name: /^Privacidad/ }));
+    await waitForPath(view, "/settings/privacy");
+    expect(await screen.findByText("Lo que sabemos de ti")).toBeTruthy();
   });
 
   it("opens the privacy notice and the terms on the web site", async () => {
