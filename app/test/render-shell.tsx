@@ -20,11 +20,15 @@ export function builtOf(client: AppClient, account: Account = null): BuiltClient
   return { client, localStore: { getAccount: async () => account } as BuiltClient<AppClient>["localStore"] };
 }
 
-export function renderShell(build: () => Promise<BuiltClient<AppClient>>, initialUrl = "/") {
+/** `outer` wraps the app in providers of a test's own (stand-ins of a platform capability). */
+export function renderShell(
+  build: () => Promise<BuiltClient<AppClient>>,
+  initialUrl = "/",
+  outer: (app: ReactNode) => ReactNode = (app) => app,
+) {
   const memo = createClientMemo({ build });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    outer(<ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>);
   return renderRouter(routes, { initialUrl, wrapper });
 }
 
