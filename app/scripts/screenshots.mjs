@@ -12,7 +12,15 @@ import { chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
 import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
-import { app, out, runDevScript, runNpx, SIGNUP_PASSWORD, STEP_TIMEOUT_MS } from "./walk-kit.mjs";
+import {
+  app,
+  out,
+  runDevScript,
+  runNpx,
+  SIGNUP_PASSWORD,
+  SPACE_PASSWORD,
+  STEP_TIMEOUT_MS,
+} from "./walk-kit.mjs";
 import { LATER_WALKS } from "./walks/index.mjs";
 
 const SECTIONS = [
@@ -621,7 +629,6 @@ async function walkSettings(page, colorScheme) {
 // The Passwords settings, split, recovery and merge over the preview's combined space: the page in
 // both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
 async function walkSpace(page, colorScheme) {
-  const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
   const go = async (path) => {
     await page.evaluate((to) => {
       window.history.pushState({}, "", to);

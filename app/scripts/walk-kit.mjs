@@ -10,6 +10,8 @@ export const app = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const out = join(app, "screenshots");
 export const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
 export const STEP_TIMEOUT_MS = 120_000;
+// The walked account's second master password: the Passwords space walk separates the space with it.
+export const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
 
 /** Goes to `path` inside the running app: a reload would lock the session. */
 export function openPath(page, path) {
@@ -17,6 +19,23 @@ export function openPath(page, path) {
     window.history.pushState({}, "", to);
     window.dispatchEvent(new PopStateEvent("popstate"));
   }, path);
+}
+
+/**
+ * Opens the Passwords home and, when the space asks for its second master password, unlocks it;
+ * an open space is left as it is.
+ */
+export async function unlockPasswords(page) {
+  await openPath(page, "/passwords");
+  const field = page.getByLabel("Segunda contraseña maestra", { exact: true }).last();
+  const asked = await field
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!asked) return;
+  await field.fill(SPACE_PASSWORD);
+  await page.getByRole("button", { name: "Desbloquear", exact: true }).last().click();
+  await field.waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
 }
 
 /** A `shot(name, text)` that waits for `text` (or `{ label }`), lets the screen settle and photographs it. */

@@ -2,5 +2,6 @@
 // `async (ctx) => void` with ctx = { page, browser, baseUrl, account, colorScheme }.
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
+import { walkPasswordsFolders } from "./passwords-folders.mjs";
 
-export const LATER_WALKS = [walkAccountData];
+export const LATER_WALKS = [walkPasswordsFolders, walkAccountData];
