@@ -4,7 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createConfigVerifier } from "../core/account/index.ts";
-import { DEV_API_PORT, DEV_BREACHED_PASSWORDS, DEV_FASTMAIL_TOKEN, devApiPort, startDevServer } from "./dev-server.ts";
+import {
+  DEV_API_PORT,
+  DEV_BREACHED_PASSWORDS,
+  DEV_FASTMAIL_TOKEN,
+  devApiPort,
+  startDevServer,
+} from "./dev-server.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./fake-api/recovery-config-routes.ts";
 import { type FakeRecoveryRequest, fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
 
@@ -78,7 +84,11 @@ describe("the development API", () => {
 
       const preflight = await fetch(`${dev.env.BREVANTO_DEV_RANGE_URL}ABCDE`, {
         method: "OPTIONS",
-        headers: { origin, "access-control-request-method": "GET", "access-control-request-headers": "add-padding" },
+        headers: {
+          origin,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "add-padding",
+        },
       });
       expect(preflight.headers.get("access-control-allow-headers")).toContain("add-padding");
       for (const [password, count] of Object.entries(DEV_BREACHED_PASSWORDS)) {

@@ -80,11 +80,11 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
     <>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
         <Txt size={14} lh={1.5} color="ink2">
-          Un correo distinto para cada sitio. Si uno empieza a recibir spam, lo apagas y tu correo real
-          queda a salvo.
+          Un correo distinto para cada sitio. Si uno empieza a recibir spam, lo apagas y tu correo real queda
+          a salvo.
         </Txt>
         {model.error ? (
-          <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          <View accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
             <WarningNote>{model.error}</WarningNote>
           </View>
         ) : null}

@@ -3,8 +3,8 @@
 // address made there, and disconnected back to the relay.
 import type { CoreClient } from "@brevanto/core";
 import { createFastmailFetch, FASTMAIL_ORIGIN, type PlatformFetch } from "@brevanto/core/items";
-import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import * as ExpoClipboard from "expo-clipboard";
+import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { fakeRelay } from "../../../../test/fake-api/masked-email-routes.ts";
 import { withStandIns } from "../../../platform/build-config/stand-in-fetch.ts";
 import type { AppClient } from "../../../shell/index.ts";
@@ -107,9 +107,13 @@ describe("masked addresses over a real client", () => {
 
   it("connects Fastmail, makes the address there without the notice, and disconnects back to the relay", async () => {
     world.fake.jmap.tokens.set(TOKEN, { accountId: "acc-ana" });
-    const client = await phone(withStandIns(nodePlatformFetch, { [FASTMAIL_ORIGIN]: `${world.fake.url}/fastmail` }));
+    const client = await phone(
+      withStandIns(nodePlatformFetch, { [FASTMAIL_ORIGIN]: `${world.fake.url}/fastmail` }),
+    );
     show(client);
-    fireEvent.press(await screen.findByLabelText("Fastmail. Sin conectar · las direcciones se crean con Brevanto"));
+    fireEvent.press(
+      await screen.findByLabelText("Fastmail. Sin conectar · las direcciones se crean con Brevanto"),
+    );
     const token = await screen.findByLabelText("Token de API de Fastmail");
     const connect = () => screen.getByLabelText("Conectar Fastmail");
     fireEvent.changeText(token, "   ");
