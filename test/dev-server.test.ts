@@ -80,7 +80,10 @@ describe("the development API", () => {
       const accepted = await session(DEV_FASTMAIL_TOKEN);
       expect(accepted.status).toBe(200);
       expect(accepted.headers.get("access-control-allow-origin")).toBe(origin);
-      expect((await session("another-token")).status).toBe(401);
+      // The probe's refusal reaches the page too: "any answer" is what marks Fastmail reachable.
+      const refused = await session("another-token");
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get("access-control-allow-origin")).toBe(origin);
 
       const preflight = await fetch(`${dev.env.BREVANTO_DEV_RANGE_URL}ABCDE`, {
         method: "OPTIONS",
