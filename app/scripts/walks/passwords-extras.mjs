@@ -65,4 +65,25 @@ export async function walkPasswordsExtras({ page, colorScheme }) {
     .getByText("Sin conectar · las direcciones se crean con Brevanto", { exact: true })
     .last()
     .waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // Health with the breach check: the user's switch first, since the screen asks once, when made.
+  await openPath(page, "/passwords/settings");
+  await page.getByRole("switch", { name: "Revisar si mis contraseñas se filtraron" }).last().click();
+  await press("Activar revisión de filtraciones");
+  await page
+    .getByRole("switch", { name: "Revisar si mis contraseñas se filtraron", checked: true })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await openPath(page, "/tools");
+  await page.getByText("Salud", { exact: true }).last().click();
+  await throughUnlock(page, "/tools/health", page.getByText("Revisado hoy a las", { exact: false }));
+  await shot("health-report", "Revisado hoy a las");
+  await press("Revisar filtraciones");
+  // The development API's range stand-in knows two of the second device's passwords.
+  await shot("health-breach", "en filtraciones");
+  await page
+    .getByRole("tab", { name: /^Filtradas: / })
+    .last()
+    .click();
+  await shot("health-breached-panel", "Revisado hoy a las");
 }
