@@ -2,7 +2,7 @@
 // reactivated and deleted, and the Fastmail connection that can make the new ones instead.
 import { MASKED_EMAIL_NOTICE, type MaskedAddress } from "@brevanto/core/items";
 import { useRef, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
 import { useClient, usePasswordsFlags } from "../../../shell/index.ts";
 import {
@@ -14,6 +14,7 @@ import {
   IconButton,
   InfoNote,
   List,
+  Row,
   Txt,
   useTheme,
   WarningNote,
@@ -89,32 +90,16 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
           </View>
         ) : null}
         {fastmail.available ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Fastmail. ${line}`}
-            onPress={() => setSheet(true)}
-            style={({ pressed }) => ({
-              flexDirection: "row",
-              alignItems: "center",
-              gap: 12,
-              padding: 14,
-              borderRadius: 16,
-              borderWidth: 1,
-              borderColor: c.line,
-              backgroundColor: pressed ? c.surfaceSubtle : c.surface,
-            })}
-          >
-            <Avatar text="F" bg={c.infoTint} fg={c.infoText} size={40} radius={10} fontSize={16} />
-            <View style={{ flex: 1, gap: 2 }}>
-              <Txt size={15} weight={700}>
-                Fastmail
-              </Txt>
-              <Txt size={12} lh={1.4} color="inkMuted">
-                {line}
-              </Txt>
-            </View>
-            <Icon name="chevronRight" size={18} color={c.inkSubtle} />
-          </Pressable>
+          <List>
+            <Row
+              title="Fastmail"
+              subtitle={line}
+              label={`Fastmail. ${line}`}
+              last
+              left={<Avatar text="F" bg={c.infoTint} fg={c.infoText} size={40} radius={10} fontSize={16} />}
+              onPress={() => setSheet(true)}
+            />
+          </List>
         ) : null}
         <Button
           label="Crear dirección nueva"
