@@ -43,6 +43,9 @@ export interface BuildConfig {
   readonly buildNumber?: string;
   /** "rooted" on a development build that plays a rooted phone. */
   readonly devDevice?: string;
+  /** A development build's stand-ins for Fastmail's API origin and the breach range endpoint. */
+  readonly devFastmailUrl?: string;
+  readonly devRangeUrl?: string;
 }
 
 const FIELDS = [
@@ -66,6 +69,8 @@ const FIELDS = [
   "updatePublicKey",
   "buildNumber",
   "devDevice",
+  "devFastmailUrl",
+  "devRangeUrl",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */

@@ -36,6 +36,9 @@ export { draftToInput, maskedEmailErrorText } from "./login-form.ts";
 export { type PasswordsSort, sortLogins } from "./login-sort.ts";
 /** The move destination tree. */
 export { MoveTreePicker, type MoveTreePickerProps } from "./MoveTreePicker.tsx";
+/** Route "/passwords/masked-email", and an address's status label. */
+export { MaskedEmailScreen } from "./masked-email/MaskedEmailScreen.tsx";
+export { maskedStatusLabel } from "./masked-email/masked-texts.ts";
 /** The move tree's rows, keys and sharing warning. */
 export {
   exposureWarning,

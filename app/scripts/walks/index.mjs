@@ -2,6 +2,7 @@
 // `async (ctx) => void` with ctx = { page, browser, baseUrl, account, colorScheme }.
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
+import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 
-export const LATER_WALKS = [walkPasswordsFolders, walkAccountData];
+export const LATER_WALKS = [walkPasswordsFolders, walkPasswordsExtras, walkAccountData];
