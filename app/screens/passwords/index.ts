@@ -1,6 +1,8 @@
 // The Passwords item screens' door: the route files reach them here.
 /** The detail of one item, and how long a revealed secret stays visible. */
 
+/** The unlock panel of "/passwords/unlock" and its opening skeleton. */
+export { OpeningPlaceholder, SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 /** The attachments section of an item, and the file-size text. */
 export { AttachmentsSection } from "./AttachmentsSection.tsx";
 /** Route "/passwords/autofill-diagnostics", and its two sentence builders. */
@@ -80,8 +82,6 @@ export {
 } from "./restricted-vaults.ts";
 /** The selection's state holder and its floating bar. */
 export { BarButton, SelectionActionBar } from "./SelectionBar.tsx";
-/** The unlock panel of "/passwords/unlock" and its opening skeleton. */
-export { OpeningPlaceholder, SpaceUnlock } from "./SpaceUnlock.tsx";
 /** The selection's key, typed word and threshold. */
 export { DELETE_WORD, refKey, TYPED_DELETE_THRESHOLD } from "./selection-texts.ts";
 /** Making a restricted folder visible to its whole vault again. */

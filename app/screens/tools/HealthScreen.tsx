@@ -5,10 +5,10 @@ import type { HealthReport } from "@brevanto/core/items";
 import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
+// Past the Passwords family's door: that door leads back here through the home's review banner.
+import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
 import { Button, Card, CrossFadeIn, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
-// Past the Passwords family's door: that door leads back here through the home's review banner.
-import { SpaceUnlock } from "../passwords/SpaceUnlock.tsx";
 import {
   EmptyCard,
   type RowAction,
