@@ -687,8 +687,9 @@ async function walkSpace(page, colorScheme) {
   await fill("Contraseña de Riruvov", SIGNUP_PASSWORD);
   await fill("Segunda contraseña maestra", SPACE_PASSWORD);
   await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
-  // Not pressed: over the preview's shared vaults the merge answers "Los datos del servidor no son
-  // confiables" (left for the space's owner), and the walk would stop there.
+  await press("Unir");
+  await shot("space-merge-kit", "Tu nuevo kit de recuperación");
+  await press("Ya lo guardé");
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.

@@ -10,7 +10,8 @@ export const app = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const out = join(app, "screenshots");
 export const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
 export const STEP_TIMEOUT_MS = 120_000;
-// The walked account's second master password: the Passwords space walk separates the space with it.
+// The second master password the Passwords space walk gives the space when it separates it (the
+// same walk merges it back, so later walks find the space opened by the codes session).
 export const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
 
 /** Goes to `path` inside the running app: a reload would lock the session. */
