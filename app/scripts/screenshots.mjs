@@ -655,6 +655,17 @@ async function walkSpace(page, colorScheme) {
   await shot("space-split", "Zizivodovuv tendrá su propia contraseña maestra");
   await press("Separar");
   await shot("space-split-kit", "Escribe el último bloque del kit");
+  // The kit as the page draws it, one group per cell: the recovery below types it back.
+  const spaceKit = await page.evaluate(() => {
+    for (const el of document.querySelectorAll("[aria-label]")) {
+      const cells = [...el.querySelectorAll("*")].filter((node) => node.children.length === 0);
+      const groups = cells.map((node) => node.textContent.trim()).filter(Boolean);
+      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[A-Z0-9]+$/.test(g)))
+        return groups.join("-");
+    }
+    return null;
+  });
+  if (!spaceKit) throw new Error("The split's kit was not on the page");
   await go("/passwords/settings");
   await shot("space-settings-separated", "¿Olvidaste tu segunda contraseña maestra?");
   await page
@@ -682,6 +693,16 @@ async function walkSpace(page, colorScheme) {
     .last()
     .click();
   await shot("space-recover-kit", "dejarán de funcionar en todos tus dispositivos");
+  await page
+    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
+    .last()
+    .click();
+  await fill("Código del kit de Zizivodovuv", spaceKit);
+  await fill("Contraseña nueva de Zizivodovuv", SPACE_PASSWORD);
+  await fill("Repítela", SPACE_PASSWORD);
+  await fill("Tu contraseña de Riruvov", SIGNUP_PASSWORD);
+  await press("Recuperar");
+  await shot("space-recover-kit-done", "Tu kit anterior ya no funciona");
   await go("/passwords/merge");
   await page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last().click();
   await fill("Contraseña de Riruvov", SIGNUP_PASSWORD);
