@@ -106,13 +106,13 @@ function phone({
     org: { members: [member(ME, { orgRole: "owner" }), member("u-carla")] },
     held: vaults.map((v) => ({ vaultId: v.vaultId, name: v.name ?? "", role: v.role })),
   });
-  const codes = withDetail(fakeVaults({ vaults, items }));
+  const detail = withDetail(fakeVaults({ vaults, items }));
   const clipboard = fakeClipboardHelper();
-  Object.assign(codes, {
+  const codes = Object.assign(detail, {
     ...client.vaults,
-    list: codes.list,
-    listItems: codes.listItems,
-    manifestMembers: jest.fn(async () => manifest),
+    list: detail.list,
+    listItems: detail.listItems,
+    manifestMembers: jest.fn(async (_vaultId: string) => manifest),
   });
   Object.assign(client, { vaults: codes, clipboard: helper ? clipboard : null });
   return { client, codes, clipboard };
@@ -336,7 +336,7 @@ describe("the viewer's team and contact", () => {
     const first = later<unknown>();
     const answers = [first.promise, Promise.resolve(org({ name: "Estudio Sur" }))];
     client.teams.get = () => answers.shift() as Promise<Organisation>;
-    const view = renderAt(client, "/team/viewer?vaultId=T");
+    renderAt(client, "/team/viewer?vaultId=T");
     expect(await screen.findByText("Cliente Lumen", {}, LONG)).toBeTruthy();
     act(() => router.setParams({ vaultId: "U" }));
     expect(await screen.findByText("Cliente Sol · Estudio Sur", {}, LONG)).toBeTruthy();
