@@ -7,7 +7,6 @@ import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { EditorCard } from "../screens/teams/vault-codes/EditorVault.tsx";
 import { TeamVaultScreen } from "../screens/teams/vault-codes/TeamVaultScreen.tsx";
-import { currentCode } from "../screens/teams/vault-codes/VaultCodeList.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
@@ -36,18 +35,15 @@ function client() {
 }
 
 const now = Date.now();
-const rows = items.map((entry) => ({ entry, code: currentCode(entry, now) }));
 const ignore = () => undefined;
 
 function BareCards() {
   return (
     <FlatList
-      data={rows}
-      keyExtractor={(r) => r.entry.ref.itemId}
+      data={items}
+      keyExtractor={(entry) => entry.ref.itemId}
       initialNumToRender={10}
-      renderItem={({ item }) => (
-        <EditorCard entry={item.entry} code={item.code} copied={false} onCopy={ignore} />
-      )}
+      renderItem={({ item }) => <EditorCard entry={item} now={now} copied={false} onCopy={ignore} />}
     />
   );
 }

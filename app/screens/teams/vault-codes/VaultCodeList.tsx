@@ -10,8 +10,8 @@ import { useCopyCode } from "./useCopyCode.ts";
 
 export interface VaultCodeCardProps {
   readonly entry: CodeEntry;
-  /** The current code; empty for HOTP or when none computes. */
-  readonly code: string;
+  /** The time the card's current code is computed for. */
+  readonly now: number;
   readonly copied: boolean;
   readonly onCopy: (entry: CodeEntry, code: string) => void;
 }
@@ -26,7 +26,12 @@ export const currentCode = (entry: CodeEntry, now: number): string =>
   codesFor(entry.item, now)?.current ?? "";
 
 /** "Copiar", or "Copiado" while marked; disabled without a code. */
-export function CopyCodeButton({ entry, code, copied, onCopy }: VaultCodeCardProps) {
+export function CopyCodeButton({
+  entry,
+  code,
+  copied,
+  onCopy,
+}: Omit<VaultCodeCardProps, "now"> & { readonly code: string }) {
   return (
     <SmallButton
       label={copied ? "Copiado" : "Copiar"}
@@ -60,7 +65,7 @@ export function VaultCodeList({
       contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24, gap: 10 }}
       initialNumToRender={10}
       renderItem={({ item }) => (
-        <Card entry={item} code={currentCode(item, now)} copied={copied === refKey(item.ref)} onCopy={copy} />
+        <Card entry={item} now={now} copied={copied === refKey(item.ref)} onCopy={copy} />
       )}
     />
   );

@@ -21,12 +21,19 @@ import { itemAvatar } from "../../codes/code-facts.ts";
 import { useVaultData } from "../../codes/useVaultData.ts";
 import { leaveVaultCodes } from "./leave.ts";
 import { useViewerContact } from "./useViewerContact.ts";
-import { CopyCodeButton, useVaultEntries, type VaultCodeCardProps, VaultCodeList } from "./VaultCodeList.tsx";
+import {
+  CopyCodeButton,
+  currentCode,
+  useVaultEntries,
+  type VaultCodeCardProps,
+  VaultCodeList,
+} from "./VaultCodeList.tsx";
 import { NO_CODE, VIEWER_FOOTER, VIEWER_LOCKED, viewerRequest, viewerTitle } from "./vault-codes-texts.ts";
 
 /** One code of the viewer view: read and copy only. */
 export const ViewerCard = memo(function ViewerCard(props: VaultCodeCardProps) {
-  const { entry, code } = props;
+  const { entry, now } = props;
+  const code = currentCode(entry, now);
   const avatar = itemAvatar(entry.item);
   return (
     <Card pad={14} style={{ gap: 10 }}>
@@ -51,7 +58,7 @@ export const ViewerCard = memo(function ViewerCard(props: VaultCodeCardProps) {
         >
           {code ? groupCode(code) : NO_CODE}
         </Txt>
-        <CopyCodeButton {...props} />
+        <CopyCodeButton {...props} code={code} />
       </View>
     </Card>
   );

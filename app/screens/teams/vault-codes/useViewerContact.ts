@@ -44,6 +44,8 @@ export function useViewerContact(orgId: string | null, vaultId: string): ViewerP
   const client = useClient();
   const [people, setPeople] = useState<ViewerPeople>(NOBODY);
   useEffect(() => {
+    // Another vault's team and contact never stand for this one while its reads run.
+    setPeople(NOBODY);
     if (!orgId) return;
     let current = true;
     const port = client as AppClient & ContactPort;
