@@ -24,3 +24,7 @@ export { TransferScreen } from "./TransferScreen.tsx";
 export { VaultAccessScreen } from "./VaultAccessScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */
 export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";
+/** A team vault's live codes, in the editor or the viewer view by the user's role. */
+export { TeamVaultScreen } from "./vault-codes/TeamVaultScreen.tsx";
+/** The read-and-copy view of a team vault's codes, by the query's `vaultId`. */
+export { ViewerScreen } from "./vault-codes/ViewerScreen.tsx";
