@@ -4,6 +4,8 @@
 export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 /** The acceptance of a team invitation after comparing the inviter's safety number. */
 export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
+/** One member's access: the admin role, each vault's role, removal with a new key. */
+export { MemberScreen } from "./member/MemberScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
 /** The admins' rename panel of an organisation. */
