@@ -4,7 +4,7 @@
 import type { OrgMember } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeTeamsClient, later, ME, member, refusal, settle } from "../../../test/fake-teams.ts";
-import { keyOf, withTrust } from "../../../test/fake-trust.ts";
+import { keyOf, numberIn, withTrust } from "../../../test/fake-trust.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
 
 jest.setTimeout(60_000);
@@ -65,6 +65,7 @@ async function confirmRemoval() {
   fireEvent.press(screen.getByRole("button", { name: "Quitar acceso" }));
   expect(await screen.findByText("¿Quitar a Ana de «Alfa»?", {}, LONG)).toBeTruthy();
   fireEvent.press(screen.getAllByRole("button", { name: "Quitar acceso" }).at(-1)!);
+  await settle();
 }
 
 /** The card of one vault: its chips carry their labels, so the card is found by its title. */
@@ -138,6 +139,8 @@ describe("the member screen", () => {
     fireEvent.press(chip("Viewer", 1));
     fireEvent.press(await screen.findByText("Comparar número de seguridad", {}, LONG));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/verify/u-ana"), LONG);
+    // The comparison computes its number; let it arrive before the screen is cleaned up.
+    await numberIn();
   });
 
   it.each([
