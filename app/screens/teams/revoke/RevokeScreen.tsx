@@ -148,10 +148,11 @@ function Revocation({
       const affected = listIn<unknown>(answer, "affectedVaults").filter(
         (id): id is string => typeof id === "string",
       );
-      setStarted(Object.fromEntries(affected.map((id) => [id, "pending" as const])));
-      refresh();
       // Deleted vaults are gone with their keys: only the others rotate.
-      await rotateAll(deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected);
+      const kept = deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
+      setStarted(Object.fromEntries(kept.map((id) => [id, "pending" as const])));
+      refresh();
+      await rotateAll(kept);
       if (deleteOrphanedVaults) reloadTeam();
     } catch (failure) {
       const ids = lastVaultAdminIds(failure);
