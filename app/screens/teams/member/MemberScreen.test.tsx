@@ -45,7 +45,7 @@ function world(ana: Partial<OrgMember> = {}, me: Partial<OrgMember> = { orgRole:
     },
   };
   Object.assign(client.teams, removing);
-  return client as typeof client & { teams: typeof removing };
+  return client;
 }
 
 const calls = (client: { log: string[] }) =>
@@ -232,6 +232,8 @@ describe("the member screen", () => {
     expect(screen.getByRole("button", { name: /^Hacer propietario a Ana/ })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: /^Revocar a Ana/ }));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/revoke/u-ana"), LONG);
+    expect(await screen.findByText("¿Revocar a Ana?", {}, LONG)).toBeTruthy();
+    await settle();
   });
 
   it.each([

@@ -89,7 +89,7 @@ function world({ me = { orgRole: "owner" } as Partial<OrgMember>, revoked = fals
   Object.assign(client.vaults, {
     getItem: async ({ itemId }: { itemId: string }) => items[itemId] ?? null,
   });
-  return client as typeof client & { teams: typeof extra };
+  return client;
 }
 
 const calls = (client: { log: string[] }) =>
