@@ -270,6 +270,23 @@ describe("the member screen", () => {
     expect(screen.queryByRole("checkbox")).toBeNull();
   });
 
+  it("drops a change's answer that arrives after the screen closed", async () => {
+    const client = world();
+    const answer = later<unknown>();
+    client.teams.changeVaultRole = () => answer.promise;
+    const view = renderAt(client, "/teams/o1");
+    fireEvent.press(await screen.findByLabelText("Ana, Admin, Verificado. Administrar", {}, LONG));
+    await screen.findByText("Quita todo y cambia las llaves", {}, LONG);
+    await settle();
+    fireEvent.press(chip("Admin", 0));
+    expect(await screen.findByText("Guardando…", {}, LONG)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Atrás"));
+    await waitFor(() => expect(view.getPathname()).toBe("/teams/o1"), LONG);
+    await act(async () => answer.resolve({}));
+    await settle();
+    expect(screen.queryByText("Ana ahora es Admin en «Alfa»")).toBeNull();
+  });
+
   it("shows only its text for a person no longer in the team", async () => {
     renderAt(world(), "/teams/o1/member/u-nadie");
     expect(await screen.findByText("Esta persona ya no forma parte del equipo.", {}, LONG)).toBeTruthy();

@@ -4,7 +4,7 @@
 
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import {
@@ -83,6 +83,13 @@ function MemberBody({
   const name = displayName(member, null);
   const detected = keyChangeDetectedText(changedAt(status));
   const [saving, setSaving] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
   const [error, setError] = useState<string | null>(null);
   const [needsVerify, setNeedsVerify] = useState(false);
   const [asking, setAsking] = useState<VaultCard | null>(null);
@@ -101,13 +108,17 @@ function MemberBody({
     setError(null);
     setNeedsVerify(false);
     try {
-      toast.show(withCascade(successText, await call()), { tone: "success" });
+      const answer = await call();
+      if (live.current) toast.show(withCascade(successText, answer), { tone: "success" });
     } catch (failure) {
+      if (!live.current) return;
       if (errorCode(failure) === "MEMBER_NOT_VERIFIED") setNeedsVerify(true);
       else setError(teamErrorMessage(failure));
     } finally {
-      setSaving(null);
-      reload();
+      if (live.current) {
+        setSaving(null);
+        reload();
+      }
     }
   };
 
@@ -139,6 +150,8 @@ function MemberBody({
     setAsking(null);
     setError(null);
     const outcome = await remove(card.vault.vaultId, card.label);
+    // An answer after the screen closed is dropped; the team screen offers what is left to resume.
+    if (!live.current) return;
     if (outcome.toast) toast.show(outcome.toast, { tone: "success" });
     if (outcome.error) setError(outcome.error);
     reload();
