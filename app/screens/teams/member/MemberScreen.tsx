@@ -30,6 +30,7 @@ import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { ActionRow, PickChip } from "../../../components/WizardRows.tsx";
 import { useClient } from "../../../shell/index.ts";
 import { ConfirmDialog, Screen, Toggle, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { trustCard } from "../trust-card.ts";
 import { memberScreenOf } from "./member-port.ts";
 import {
   type MemberFacts,
@@ -165,18 +166,7 @@ function MemberBody({
   return (
     <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
       <TopBar title={name} onBack={leave} />
-      <View
-        style={{
-          flexDirection: "row",
-          alignItems: "center",
-          gap: 12,
-          padding: 16,
-          borderRadius: 16,
-          borderWidth: 1,
-          borderColor: c.line,
-          backgroundColor: c.surface,
-        }}
-      >
+      <View style={[trustCard(c), { flexDirection: "row", alignItems: "center" }]}>
         <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={48} />
         <View style={{ flex: 1, gap: 6 }}>
           <Txt size={14} color="inkMuted">
@@ -348,16 +338,7 @@ function VaultAccessCard({
 }) {
   const { c } = useTheme();
   return (
-    <View
-      style={{
-        gap: 10,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
-        borderColor: c.line,
-        backgroundColor: c.surface,
-      }}
-    >
+    <View style={trustCard(c)}>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
         <Txt size={15} weight={700} numberOfLines={1} style={{ flex: 1 }}>
           {card.label}

@@ -1,23 +1,16 @@
 // The member screen over real phones on the fake API at 127.0.0.1, reached from the team screen:
 // the owner changes Carla's role in a vault and then removes her from it, which gives the vault a
 // new key without her.
-import type { CoreClient } from "@brevanto/core";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeVaults } from "../../../../test/fake-api/vault-routes.ts";
-import type { AppClient } from "../../../shell/client/app-client.ts";
 import { realWorld } from "../../../test/real-world.ts";
-import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
+import { renderAs, waitForPath } from "../../../test/render-shell.tsx";
 import { teamOf } from "../../../test/team-world.ts";
 
 jest.setTimeout(180_000);
 
 const world = realWorld();
 const LONG = { timeout: 30_000 };
-
-async function show(client: CoreClient, email: string, url: string) {
-  const me = await client.account.getAccount();
-  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
-}
 
 describe("the member screen between real phones", () => {
   it("changes Carla's vault role, then removes her from the vault with a new key", async () => {
@@ -34,7 +27,7 @@ describe("the member screen between real phones", () => {
     });
     await ana.sync.flush({ force: true });
     const vault = () => fakeVaults(world.fake.state).vaults.get(vaultId)!;
-    const view = await show(ana, "ana@example.com", `/teams/${orgId}`);
+    const view = await renderAs(ana, "ana@example.com", `/teams/${orgId}`);
     fireEvent.press(await screen.findByLabelText("Carla, Viewer, Verificado. Administrar", {}, LONG));
     await waitForPath(view, `/teams/${orgId}/member/${carlaId}`);
     expect(await screen.findByText("Viewer · carla@example.com", {}, LONG)).toBeTruthy();

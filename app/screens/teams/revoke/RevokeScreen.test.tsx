@@ -92,6 +92,18 @@ function world({ me = { orgRole: "owner" } as Partial<OrgMember>, revoked = fals
   return client;
 }
 
+/** The revocation list with Alfa and Beta rotated or not. */
+const listing = (alfa: boolean, beta: boolean) => async () => ({
+  revocations: [
+    record({
+      affectedVaults: [
+        { vaultId: "v-a", rotated: alfa },
+        { vaultId: "v-b", rotated: beta },
+      ],
+    }),
+  ],
+});
+
 const calls = (client: { log: string[] }) =>
   client.log.filter((e) => /^(revoke|rotateKey|resumeRotation|rotated)/.test(e));
 
@@ -296,16 +308,7 @@ describe("revoking a member", () => {
       vaults: client.org.vaults.map((v) => (v.vaultId === "v-a" ? { ...v, state: "rotating" } : v)),
     };
     client.teams.pendingRotations = async () => ({ vaults: [{ vaultId: "v-a", revokedUserId: "u-ana" }] });
-    client.teams.revocations = async () => ({
-      revocations: [
-        record({
-          affectedVaults: [
-            { vaultId: "v-a", rotated: false },
-            { vaultId: "v-b", rotated: true },
-          ],
-        }),
-      ],
-    });
+    client.teams.revocations = listing(false, true);
     let open = true;
     client.vaults.rotationStatus = async () => (open ? { totalItems: 4, pendingItems: 1 } : null);
     client.vaults.resumeRotation = async (id) => {
@@ -323,16 +326,7 @@ describe("revoking a member", () => {
     ).toBeTruthy();
     expect(screen.getByText("Rotación interrumpida.")).toBeTruthy();
     expect(screen.queryByText("¿Revocar a Ana luz?")).toBeNull();
-    client.teams.revocations = async () => ({
-      revocations: [
-        record({
-          affectedVaults: [
-            { vaultId: "v-a", rotated: true },
-            { vaultId: "v-b", rotated: true },
-          ],
-        }),
-      ],
-    });
+    client.teams.revocations = listing(true, true);
     client.teams.pendingRotations = async () => ({ vaults: [] });
     fireEvent.press(screen.getByRole("button", { name: "Reanudar" }));
     expect(await screen.findByRole("button", { name: "Listo" }, LONG)).toBeTruthy();
@@ -342,16 +336,7 @@ describe("revoking a member", () => {
   it("a resumable vault without a pending key here ends in «error» with its text", async () => {
     const client = world({ revoked: true });
     client.teams.pendingRotations = async () => ({ vaults: [{ vaultId: "v-a", revokedUserId: "u-ana" }] });
-    client.teams.revocations = async () => ({
-      revocations: [
-        record({
-          affectedVaults: [
-            { vaultId: "v-a", rotated: false },
-            { vaultId: "v-b", rotated: true },
-          ],
-        }),
-      ],
-    });
+    client.teams.revocations = listing(false, true);
     client.vaults.rotationStatus = async () => ({ totalItems: 2, pendingItems: 2 });
     client.vaults.resumeRotation = async () => null;
     renderAt(client, "/teams/o1/revoke/u-ana");

@@ -4,9 +4,10 @@
 // secrets they could have copied, to be regenerated at each service and ticked off here.
 import { router, useLocalSearchParams } from "expo-router";
 import { useEffect, useState } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { listIn } from "../../../components/org-lists.ts";
+import { CheckRow } from "../../../components/passwords-pieces.tsx";
 import { type TeamOrgView, useRotationRunner, useTeamOrg } from "../../../components/team-data.ts";
 import {
   interruptedText,
@@ -19,7 +20,7 @@ import {
 import { SectionTitle, SmallButton, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { useClient } from "../../../shell/index.ts";
-import { Button, ConfirmDialog, Icon, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { type OrgRevocation, revokeScreenOf, type SecretToRotate } from "./revoke-port.ts";
 import {
   type RevokeStep,
@@ -311,60 +312,16 @@ function Secrets({
         </Txt>
       ) : (
         secrets.map((secret) => (
-          <SecretRow
+          <CheckRow
             key={secretKey(secret)}
             label={labels?.[secretKey(secret)] ?? "Descifrando…"}
-            line={secretLine(secret, firstName, now)}
-            ticked={Boolean(secret.serviceRotatedAt)}
-            onPress={() => onMark(secret)}
+            description={secretLine(secret, firstName, now)}
+            checked={Boolean(secret.serviceRotatedAt)}
+            disabled={Boolean(secret.serviceRotatedAt)}
+            onToggle={() => onMark(secret)}
           />
         ))
       )}
     </>
-  );
-}
-
-function SecretRow({
-  label,
-  line,
-  ticked,
-  onPress,
-}: {
-  label: string;
-  line: string;
-  ticked: boolean;
-  onPress: () => void;
-}) {
-  const { c } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${label}. ${line}`}
-      accessibilityState={{ checked: ticked, disabled: ticked }}
-      disabled={ticked}
-      onPress={onPress}
-      style={{ minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12 }}
-    >
-      <View
-        style={{
-          width: 24,
-          height: 24,
-          borderRadius: 7,
-          alignItems: "center",
-          justifyContent: "center",
-          borderWidth: ticked ? 0 : 2,
-          borderColor: c.lineStrong,
-          backgroundColor: ticked ? c.success : "transparent",
-        }}
-      >
-        {ticked ? <Icon name="check" size={16} sw={3} color={c.onSuccess} /> : null}
-      </View>
-      <View style={{ flex: 1, gap: 2 }}>
-        <Txt size={15}>{label}</Txt>
-        <Txt size={12} color="inkMuted">
-          {line}
-        </Txt>
-      </View>
-    </Pressable>
   );
 }

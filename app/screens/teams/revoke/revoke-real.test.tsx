@@ -1,25 +1,18 @@
 // Revoking over real phones on the fake API at 127.0.0.1: the server refuses the last admin of a
 // vault, the typed word deletes it, the other vaults get new keys one after another; reopened
 // after the fact, the screen lists the secrets the person could read, one since deleted.
-import type { CoreClient } from "@brevanto/core";
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../../test/fake-api/vault-routes.ts";
-import type { AppClient } from "../../../shell/client/app-client.ts";
 import { realWorld } from "../../../test/real-world.ts";
-import { builtOf, renderShell } from "../../../test/render-shell.tsx";
+import { renderAs } from "../../../test/render-shell.tsx";
 import { teamOf } from "../../../test/team-world.ts";
 
 jest.setTimeout(180_000);
 
 const world = realWorld();
 const LONG = { timeout: 30_000 };
-
-async function show(client: CoreClient, email: string, url: string) {
-  const me = await client.account.getAccount();
-  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
-}
 
 /** Ana's team with Beto in "Cliente Lumen" (two codes) and "Cliente Sol", and "Archivo" only Beto administers. */
 async function agencia() {
@@ -64,7 +57,7 @@ const commits = () =>
 describe("revoking a member between real phones", () => {
   it("deletes the vault Beto alone administers after «ELIMINAR» and rotates the other two in turn", async () => {
     const { ana, orgId, betoId, lumen, sol, archivo } = await agencia();
-    await show(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
     expect(await screen.findByText("¿Revocar a Beto?", {}, LONG)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Revocar acceso" }));
     expect(
@@ -91,7 +84,7 @@ describe("revoking a member between real phones", () => {
     await ana.vaults.deleteItem(codes[1]!);
     await ana.sync.flush({ force: true });
     expect(fakeVaults(world.fake.state).vaults.has(archivo)).toBe(false);
-    await show(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
     expect(await screen.findByText("Revocar a Beto", {}, LONG)).toBeTruthy();
     expect(
       await screen.findByLabelText("Google Ads · ads@lumen.mx. Nunca abierto por Beto", {}, LONG),
