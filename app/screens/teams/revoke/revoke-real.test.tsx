@@ -2,7 +2,7 @@
 // vault, the typed word deletes it, the other vaults get new keys one after another; reopened
 // after the fact, the screen lists the secrets the person could read, one since deleted.
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../../test/fake-api/vault-routes.ts";
 import { realWorld } from "../../../test/real-world.ts";
@@ -98,5 +98,37 @@ describe("revoking a member between real phones", () => {
         expect(screen.getByLabelText("Google Ads · ads@lumen.mx. Regenerado en el servicio")).toBeDisabled(),
       LONG,
     );
+  });
+
+  it("killed mid-vault and reopened, shows «Rotación interrumpida.» and «Reanudar» finishes the open key change", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
+    const { orgId, vaultId, ids } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", [
+      { client: beto, email: "beto@example.com", orgRole: "member", vaultRole: "viewer" },
+    ]);
+    for (const issuer of ["Google Ads", "Shopify"])
+      await ana.vaults.createItem(vaultId, {
+        issuer,
+        account: "ads@lumen.mx",
+        secret: new Uint8Array(20).fill(9),
+      });
+    await ana.sync.flush({ force: true });
+    const betoId = ids["beto@example.com"]!;
+    // The phone dies after re-sealing, before the commit reaches the server.
+    world.fake.server.injectFault("POST", /\/rotations\/[^/]+\/commit$/, { kind: "drop" });
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
+    fireEvent.press(await screen.findByRole("button", { name: "Revocar acceso" }, LONG));
+    expect(await screen.findByText("No se completó. Puedes reanudar.", {}, LONG)).toBeTruthy();
+    cleanup();
+
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/revoke/${betoId}`);
+    expect(await screen.findByText("Rotación interrumpida.", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("¿Revocar a Beto?")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Reanudar" }));
+    expect(await screen.findByRole("button", { name: "Listo" }, LONG)).toBeTruthy();
+    const starts = world.fake.server.log.filter((r) => r.method === "POST" && /\/rotations$/.test(r.url));
+    expect(starts).toHaveLength(1);
+    expect(commits()).toEqual([vaultId, vaultId]);
+    expect(fakeVaults(world.fake.state).vaults.get(vaultId)!.members.has(betoId)).toBe(false);
   });
 });
