@@ -2,6 +2,7 @@
 // place of the app's memo.
 
 import { join } from "node:path";
+import type { CoreClient } from "@brevanto/core";
 import { configure, renderRouter, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import type { AppClient } from "../shell/client/app-client.ts";
@@ -30,6 +31,12 @@ export function renderShell(
   const wrapper = ({ children }: { children: ReactNode }) =>
     outer(<ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>);
   return renderRouter(routes, { initialUrl, wrapper });
+}
+
+/** The routes at `url` on a real client of the fake API, signed in as its own account with `email`. */
+export async function renderAs(client: CoreClient, email: string, url: string) {
+  const me = await client.account.getAccount();
+  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
 }
 
 /** Waits until the router shows `expected`. */

@@ -6,8 +6,12 @@ export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
+/** One member's access: the admin role, each vault's role, removal with a new key. */
+export { MemberScreen } from "./member/MemberScreen.tsx";
 /** The admins' rename panel of an organisation. */
 export { OrgNamePanel } from "./OrgNamePanel.tsx";
+/** The revocation of a member from the whole team, with the key change of every vault they could open. */
+export { RevokeScreen } from "./revoke/RevokeScreen.tsx";
 /** The invitation of one person into a team. */
 export { TeamInviteScreen } from "./TeamInviteScreen.tsx";
 /** The team-wide two-factor and sign-in policy cards. */
