@@ -1,0 +1,87 @@
+// One vault row of "Datos y bóvedas": its owner's swatch, title and counts, and the buttons of the
+// actions its user may take, drawn as part of a rounded card of rows.
+import { memo, type ReactNode } from "react";
+import { View } from "react-native";
+import { GroupRow, Icon, IconButton, useTheme, vaultDot } from "../../../ui/index.ts";
+import { openVaultRow } from "./open-vault-row.ts";
+import type { VaultSettingsTarget } from "./row-actions.ts";
+import { type VaultRow, vaultRowSubtitle } from "./vault-rows.ts";
+
+export interface RowButtons {
+  readonly settings: VaultSettingsTarget | null;
+  readonly rename: boolean;
+  readonly remove: boolean;
+}
+
+/** The edges of one row of a card drawn as separate list cells. */
+export function CardCell({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={{
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : 0,
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const DataVaultRow = memo(function DataVaultRow({
+  row,
+  buttons,
+  last,
+  onSettings,
+  onRename,
+  onDelete,
+}: {
+  row: VaultRow;
+  buttons: RowButtons;
+  last: boolean;
+  onSettings: (row: VaultRow) => void;
+  onRename: (row: VaultRow) => void;
+  onDelete: (row: VaultRow) => void;
+}) {
+  const { c } = useTheme();
+  const any = buttons.settings !== null || buttons.rename || buttons.remove;
+  const right = any ? (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 2 }}>
+      {buttons.settings ? (
+        <IconButton label={`Ajustes de la bóveda ${row.title}`} size={36} onPress={() => onSettings(row)}>
+          <Icon name="settings" size={18} color={c.ink2} />
+        </IconButton>
+      ) : null}
+      {buttons.rename ? (
+        <IconButton label={`Cambiar nombre de ${row.title}`} size={36} onPress={() => onRename(row)}>
+          <Icon name="edit" size={18} color={c.ink2} />
+        </IconButton>
+      ) : null}
+      {buttons.remove ? (
+        <IconButton label={`Eliminar bóveda ${row.title}`} size={36} onPress={() => onDelete(row)}>
+          <Icon name="trash" size={18} color={c.dangerText} />
+        </IconButton>
+      ) : null}
+      <Icon name="chevronRight" size={18} color={c.inkDisabled} />
+    </View>
+  ) : undefined;
+  return (
+    <GroupRow
+      title={row.title}
+      subtitle={vaultRowSubtitle(row)}
+      swatch={vaultDot(row.type)}
+      onPress={() => openVaultRow(row)}
+      right={right}
+      last={last}
+    />
+  );
+});
