@@ -166,3 +166,24 @@ describe("Datos y bóvedas", () => {
     await waitFor(() => expect(opened).toEqual(["settings"]));
   });
 });
+
+describe("Bóvedas", () => {
+  it("shows a failed load with the team text and a retry, and offers a team to a user with none", async () => {
+    const vaults = fakeVaults({ vaults: [vaultSummary("p")] });
+    let failing = true;
+    const list = vaults.list.bind(vaults);
+    vaults.list = async () => {
+      if (failing) throw new Error("boom");
+      return list();
+    };
+    const teams = { list: async () => ({ orgs: [] }), get: async () => ({}) };
+    const { view } = open(vaults, null, { teams });
+    fireEvent.press(await screen.findByLabelText("Nueva bóveda", {}, LONG));
+    expect(await screen.findByText("Algo salió mal. Intenta de nuevo.", {}, LONG)).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByText(/^Tu bóveda personal es única/, {}, LONG)).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Crear un equipo" }));
+    await waitForPath(view, "/teams/new");
+  });
+});
