@@ -19,6 +19,7 @@ import { initCrypto } from "../core/crypto/index.ts";
 import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
 import { serveWebAppPages } from "./dev-share-page.ts";
 import { serveDevUpdates } from "./dev-update-host.ts";
+import { fakeDonations } from "./fake-api/donation-routes.ts";
 import { FakeHttpError } from "./fake-api/http-server.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
@@ -38,6 +39,9 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.travelMode.enabled": true,
   "flags.unlockWithDevice.enabled": true,
 });
+
+/** The payment page the development API's checkouts name. */
+export const DEV_CHECKOUT_URL = "https://127.0.0.1/donar/pago-de-prueba";
 
 /** The development hook that ends a request's security wait at once. */
 export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
@@ -100,6 +104,9 @@ export async function startDevServer({
     values: DEV_CONFIG_VALUES,
   });
   api.state.onVerificationCode = (email, code) => log(`[dev-api] sign-up code for ${email}: ${code}`);
+  // An https page, as the app insists, that stays on this machine: nothing listens there, so a
+  // preview checkout opens nothing for real and reaches no outside address.
+  fakeDonations(api.state).checkoutUrl = DEV_CHECKOUT_URL;
   const recovery = fakeRecoveryRequests(api.state);
   recovery.onEmailCode = (email, code) => log(`[dev-api] recovery code for ${email}: ${code}`);
   // The server listens on 127.0.0.1 only, so the hook is for this machine's walks alone.
