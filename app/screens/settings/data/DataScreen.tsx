@@ -21,39 +21,14 @@ import {
   RenameVaultSheet,
   type RenameVaultTarget,
 } from "../../vaults/index.ts";
-import { CardCell, DataVaultRow, type RowButtons } from "./DataVaultRow.tsx";
+import { CardCell, DataVaultRow } from "./DataVaultRow.tsx";
+import { type Entry, rowButtons, rowEntries } from "./data-entries.ts";
 import { CODES_VAULTS_PATH } from "./open-vault-row.ts";
 import { type AreaState, PasswordsGroups } from "./PasswordsGroups.tsx";
-import {
-  canDeleteRow,
-  deleteTarget,
-  type RowActionInputs,
-  renameTarget,
-  settingsTarget,
-  type VaultSettingsTarget,
-} from "./row-actions.ts";
+import { deleteTarget, renameTarget, settingsTarget, type VaultSettingsTarget } from "./row-actions.ts";
 import { useDataLists } from "./useDataLists.ts";
 import { VaultSettingsSheet } from "./VaultSettingsSheet.tsx";
 import type { VaultRow } from "./vault-rows.ts";
-
-type Entry =
-  | { readonly kind: "codes-caption" }
-  | { readonly kind: "placeholder" }
-  | { readonly kind: "passwords-caption" }
-  | { readonly kind: "passwords-locked" }
-  | { readonly kind: "row"; readonly row: VaultRow; readonly first: boolean; readonly last: boolean };
-
-function rowEntries(rows: readonly VaultRow[]): Entry[] {
-  return rows.map((row, i) => ({ kind: "row", row, first: i === 0, last: i === rows.length - 1 }));
-}
-
-function buttonsOf(row: VaultRow, inputs: RowActionInputs): RowButtons {
-  return {
-    settings: settingsTarget(row, inputs),
-    rename: renameTarget(row, inputs) !== null,
-    remove: canDeleteRow(row, inputs),
-  };
-}
 
 const keyOf = (entry: Entry) =>
   entry.kind === "row" ? `${entry.row.codes ? "c" : "p"}:${entry.row.key}` : entry.kind;
@@ -94,60 +69,63 @@ export function DataScreen() {
   const onRename = useCallback((row: VaultRow) => setRenaming(renameTarget(row, inputs)), [inputs]);
   const onDelete = useCallback((row: VaultRow) => setDeleting(deleteTarget(row, inputs)), [inputs]);
 
-  const renderItem = ({ item }: { item: Entry }) => {
-    switch (item.kind) {
-      case "codes-caption":
-        return (
-          <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}>
-            <SectionHeader title="Bóvedas de Riruvov" />
-            <Button
-              label="Nueva"
-              icon={<Icon name="plus" size={16} color={c.primary} />}
-              height={36}
-              size={14}
-              full={false}
-              variant="ghost"
-              accessibilityLabel="Nueva bóveda"
-              onPress={() => router.push(CODES_VAULTS_PATH)}
-            />
-          </View>
-        );
-      case "placeholder":
-        return (
-          <GroupList>
-            <GroupRow
-              title="Personal"
-              subtitle="Solo tú"
-              icon="user"
-              tone="info"
-              onPress={() => router.push(CODES_VAULTS_PATH)}
-              last
-            />
-          </GroupList>
-        );
-      case "passwords-caption":
-        return (
-          <View style={{ paddingTop: 20 }}>
-            <SectionHeader title="Bóvedas de Zizivodovuv" />
-          </View>
-        );
-      case "passwords-locked":
-        return <Txt color="ink2">Desbloquea Zizivodovuv para ver sus bóvedas.</Txt>;
-      case "row":
-        return (
-          <CardCell first={item.first} last={item.last}>
-            <DataVaultRow
-              row={item.row}
-              buttons={buttonsOf(item.row, inputs)}
-              last={item.last}
-              onSettings={onSettings}
-              onRename={onRename}
-              onDelete={onDelete}
-            />
-          </CardCell>
-        );
-    }
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: Entry }) => {
+      switch (item.kind) {
+        case "codes-caption":
+          return (
+            <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}>
+              <SectionHeader title="Bóvedas de Riruvov" />
+              <Button
+                label="Nueva"
+                icon={<Icon name="plus" size={16} color={c.primary} />}
+                height={36}
+                size={14}
+                full={false}
+                variant="ghost"
+                accessibilityLabel="Nueva bóveda"
+                onPress={() => router.push(CODES_VAULTS_PATH)}
+              />
+            </View>
+          );
+        case "placeholder":
+          return (
+            <GroupList>
+              <GroupRow
+                title="Personal"
+                subtitle="Solo tú"
+                icon="user"
+                tone="info"
+                onPress={() => router.push(CODES_VAULTS_PATH)}
+                last
+              />
+            </GroupList>
+          );
+        case "passwords-caption":
+          return (
+            <View style={{ paddingTop: 20 }}>
+              <SectionHeader title="Bóvedas de Zizivodovuv" />
+            </View>
+          );
+        case "passwords-locked":
+          return <Txt color="ink2">Desbloquea Zizivodovuv para ver sus bóvedas.</Txt>;
+        case "row":
+          return (
+            <CardCell first={item.first} last={item.last}>
+              <DataVaultRow
+                row={item.row}
+                buttons={rowButtons(item.row, inputs)}
+                last={item.last}
+                onSettings={onSettings}
+                onRename={onRename}
+                onDelete={onDelete}
+              />
+            </CardCell>
+          );
+      }
+    },
+    [c, inputs, onSettings, onRename, onDelete],
+  );
 
   return (
     <View style={{ flex: 1 }}>
@@ -160,7 +138,7 @@ export function DataScreen() {
         contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
         ListFooterComponent={
           <View style={{ paddingTop: 20 }}>
-            <PasswordsGroups area={area} />
+            <PasswordsGroups {...area} />
           </View>
         }
       />

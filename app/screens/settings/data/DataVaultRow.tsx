@@ -3,15 +3,9 @@
 import { memo, type ReactNode } from "react";
 import { View } from "react-native";
 import { GroupRow, Icon, IconButton, useTheme, vaultDot } from "../../../ui/index.ts";
+import type { RowButtons } from "./data-entries.ts";
 import { openVaultRow } from "./open-vault-row.ts";
-import type { VaultSettingsTarget } from "./row-actions.ts";
 import { type VaultRow, vaultRowSubtitle } from "./vault-rows.ts";
-
-export interface RowButtons {
-  readonly settings: VaultSettingsTarget | null;
-  readonly rename: boolean;
-  readonly remove: boolean;
-}
 
 /** The edges of one row of a card drawn as separate list cells. */
 export function CardCell({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
@@ -37,7 +31,32 @@ export function CardCell({ first, last, children }: { first: boolean; last: bool
   );
 }
 
-export const DataVaultRow = memo(function DataVaultRow({
+const sameSettings = (a: RowButtons["settings"], b: RowButtons["settings"]) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.space === b.space &&
+    a.vaultId === b.vaultId &&
+    a.name === b.name &&
+    a.newFoldersPrivate === b.newFoldersPrivate);
+
+type RowProps = Parameters<typeof VaultRowView>[0];
+
+// A reload that leaves a row as it was does not draw it again.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.row === b.row &&
+    a.last === b.last &&
+    a.onSettings === b.onSettings &&
+    a.onRename === b.onRename &&
+    a.onDelete === b.onDelete &&
+    a.buttons.rename === b.buttons.rename &&
+    a.buttons.remove === b.buttons.remove &&
+    sameSettings(a.buttons.settings, b.buttons.settings)
+  );
+}
+
+function VaultRowView({
   row,
   buttons,
   last,
@@ -84,4 +103,6 @@ export const DataVaultRow = memo(function DataVaultRow({
       last={last}
     />
   );
-});
+}
+
+export const DataVaultRow = memo(VaultRowView, sameRow);

@@ -1,6 +1,7 @@
 // The lower groups of "Datos y bóvedas": how the Passwords area is keyed (or the row that sets it
 // up), the Android autofill settings, and the danger zone.
 import { router } from "expo-router";
+import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { autofillBridge } from "../../../shell/index.ts";
 import { GroupList, GroupRow, RadioDot, Txt, useTheme } from "../../../ui/index.ts";
@@ -79,7 +80,8 @@ function openAutofillSettings() {
     .catch(() => undefined);
 }
 
-export function PasswordsGroups({ area }: { area: AreaState }) {
+// Drawn again only when the area's state changes, not at every reload of the lists.
+export const PasswordsGroups = memo(function PasswordsGroups(area: AreaState) {
   return (
     <View style={{ gap: 20 }}>
       {area.enabled && area.setUp ? (
@@ -132,4 +134,4 @@ export function PasswordsGroups({ area }: { area: AreaState }) {
       </GroupList>
     </View>
   );
-}
+});
