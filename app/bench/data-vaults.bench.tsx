@@ -5,7 +5,7 @@ import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { DataScreen } from "../screens/settings/data/DataScreen.tsx";
-import { CardCell, DataVaultRow } from "../screens/settings/data/DataVaultRow.tsx";
+import { DataVaultRow } from "../screens/settings/data/DataVaultRow.tsx";
 import { rowButtons, rowEntries } from "../screens/settings/data/data-entries.ts";
 import { rowActionInputs } from "../screens/settings/data/row-actions.ts";
 import { passwordEntries } from "../screens/settings/data/useDataLists.ts";
@@ -15,6 +15,7 @@ import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { fakeSharing, sharedVault } from "../test/fake-sharing.ts";
+import { ListCell } from "../ui/index.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -79,7 +80,7 @@ function BareRows() {
       initialNumToRender={12}
       renderItem={({ item }) =>
         item ? (
-          <CardCell first={item.first} last={item.last}>
+          <ListCell first={item.first} last={item.last}>
             <DataVaultRow
               row={item.row}
               buttons={item.buttons}
@@ -88,7 +89,7 @@ function BareRows() {
               onRename={noop}
               onDelete={noop}
             />
-          </CardCell>
+          </ListCell>
         ) : null
       }
     />

@@ -10,6 +10,7 @@ import {
   GroupList,
   GroupRow,
   Icon,
+  ListCell,
   SectionHeader,
   SettingsBar,
   Txt,
@@ -21,7 +22,7 @@ import {
   RenameVaultSheet,
   type RenameVaultTarget,
 } from "../../vaults/index.ts";
-import { CardCell, DataVaultRow } from "./DataVaultRow.tsx";
+import { DataVaultRow } from "./DataVaultRow.tsx";
 import { type Entry, rowButtons, rowEntries } from "./data-entries.ts";
 import { CODES_VAULTS_PATH } from "./open-vault-row.ts";
 import { type AreaState, PasswordsGroups } from "./PasswordsGroups.tsx";
@@ -111,7 +112,7 @@ export function DataScreen() {
           return <Txt color="ink2">Desbloquea Zizivodovuv para ver sus bóvedas.</Txt>;
         case "row":
           return (
-            <CardCell first={item.first} last={item.last}>
+            <ListCell first={item.first} last={item.last}>
               <DataVaultRow
                 row={item.row}
                 buttons={rowButtons(item.row, inputs)}
@@ -120,7 +121,7 @@ export function DataScreen() {
                 onRename={onRename}
                 onDelete={onDelete}
               />
-            </CardCell>
+            </ListCell>
           );
       }
     },

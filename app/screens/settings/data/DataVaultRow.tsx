@@ -1,35 +1,11 @@
 // One vault row of "Datos y bóvedas": its owner's swatch, title and counts, and the buttons of the
 // actions its user may take, drawn as part of a rounded card of rows.
-import { memo, type ReactNode } from "react";
+import { memo } from "react";
 import { View } from "react-native";
 import { GroupRow, Icon, IconButton, useTheme, vaultDot } from "../../../ui/index.ts";
 import type { RowButtons } from "./data-entries.ts";
 import { openVaultRow } from "./open-vault-row.ts";
 import { type VaultRow, vaultRowSubtitle } from "./vault-rows.ts";
-
-/** The edges of one row of a card drawn as separate list cells. */
-export function CardCell({ first, last, children }: { first: boolean; last: boolean; children: ReactNode }) {
-  const { c } = useTheme();
-  return (
-    <View
-      style={{
-        backgroundColor: c.surface,
-        borderColor: c.line,
-        borderLeftWidth: 1,
-        borderRightWidth: 1,
-        borderTopWidth: first ? 1 : 0,
-        borderBottomWidth: last ? 1 : 0,
-        borderTopLeftRadius: first ? 16 : 0,
-        borderTopRightRadius: first ? 16 : 0,
-        borderBottomLeftRadius: last ? 16 : 0,
-        borderBottomRightRadius: last ? 16 : 0,
-        overflow: "hidden",
-      }}
-    >
-      {children}
-    </View>
-  );
-}
 
 const sameSettings = (a: RowButtons["settings"], b: RowButtons["settings"]) =>
   a === b ||
