@@ -60,6 +60,16 @@ describe("data and codes vaults over a real client", () => {
       ),
     );
     expect(screen.getByLabelText("Carpetas nuevas privadas").props.accessibilityState?.checked).toBe(!before);
+    fireEvent.press(screen.getAllByLabelText("Cerrar", { includeHiddenElements: true }).at(-1)!);
+
+    // Deleting moves its code into the personal vault first.
+    fireEvent.press(await screen.findByLabelText("Eliminar bóveda Ventas MX", {}, LONG));
+    fireEvent.changeText(await screen.findByLabelText("Para confirmar, escribe «Ventas MX»"), "Ventas MX");
+    fireEvent.press(screen.getByRole("button", { name: "Eliminar bóveda" }));
+    expect(await screen.findByText("Bóveda eliminada · 1 código movido", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Solo tú · 1 código", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("La administra el equipo · 1 código")).toBeNull();
+    expect(await vaultNamed(ana, ventas)).toBeUndefined();
   });
 
   it("opens the codes vault manager from Nueva and creates a team vault there", async () => {
