@@ -56,15 +56,16 @@ export function DataScreen() {
 
   const entries = useMemo<Entry[]>(() => {
     const out: Entry[] = [{ kind: "codes-caption" }];
-    if (lists.codesRows.length === 0) out.push({ kind: "placeholder" });
-    else out.push(...rowEntries(lists.codesRows));
+    if (lists.codesRows.length === 0) {
+      if (!lists.codesLoading) out.push({ kind: "placeholder" });
+    } else out.push(...rowEntries(lists.codesRows));
     if (setUp) {
       out.push({ kind: "passwords-caption" });
       if (lists.passwordsUnlocked) out.push(...rowEntries(lists.passwordRows));
       else out.push({ kind: "passwords-locked" });
     }
     return out;
-  }, [lists.codesRows, lists.passwordRows, lists.passwordsUnlocked, setUp]);
+  }, [lists.codesRows, lists.codesLoading, lists.passwordRows, lists.passwordsUnlocked, setUp]);
 
   const onSettings = useCallback((row: VaultRow) => setConfiguring(settingsTarget(row, inputs)), [inputs]);
   const onRename = useCallback((row: VaultRow) => setRenaming(renameTarget(row, inputs)), [inputs]);

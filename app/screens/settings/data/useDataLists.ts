@@ -19,6 +19,8 @@ export interface DataLists {
   readonly codesRows: readonly VaultRow[];
   readonly passwordRows: readonly VaultRow[];
   readonly passwordsUnlocked: boolean;
+  /** Until the first codes answer, so the placeholder row does not flash before the rows. */
+  readonly codesLoading: boolean;
   readonly inputs: RowActionInputs;
   reload(): void;
 }
@@ -77,5 +79,12 @@ export function useDataLists(): DataLists {
     reloadPasswords();
   }, [reloadCodes, reloadPasswords]);
 
-  return { codesRows, passwordRows, passwordsUnlocked: passwords.unlocked, inputs, reload };
+  return {
+    codesRows,
+    passwordRows,
+    passwordsUnlocked: passwords.unlocked,
+    codesLoading: codes.loading,
+    inputs,
+    reload,
+  };
 }
