@@ -64,7 +64,9 @@ describe("data and codes vaults over a real client", () => {
 
     // Deleting moves its code into the personal vault first.
     fireEvent.press(await screen.findByLabelText("Eliminar bóveda Ventas MX", {}, LONG));
-    fireEvent.changeText(await screen.findByLabelText("Para confirmar, escribe «Ventas MX»"), "Ventas MX");
+    // The vault list's order decides the preselected destination: choose the personal vault.
+    fireEvent.press(await screen.findByRole("radio", { name: "Moverlos a «Personal»" }));
+    fireEvent.changeText(screen.getByLabelText("Para confirmar, escribe «Ventas MX»"), "Ventas MX");
     fireEvent.press(screen.getByRole("button", { name: "Eliminar bóveda" }));
     expect(await screen.findByText("Bóveda eliminada · 1 código movido", {}, LONG)).toBeTruthy();
     expect(await screen.findByText("Solo tú · 1 código", {}, LONG)).toBeTruthy();
