@@ -19,6 +19,7 @@ import { initCrypto } from "../core/crypto/index.ts";
 import { type ConfigSigner, createConfigSigner } from "./config-signer.ts";
 import { serveWebAppPages } from "./dev-share-page.ts";
 import { serveDevUpdates } from "./dev-update-host.ts";
+import { fakeDonations } from "./fake-api/donation-routes.ts";
 import { FakeHttpError } from "./fake-api/http-server.ts";
 import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
 import { fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
@@ -46,6 +47,8 @@ export const DEV_BREACHED_PASSWORDS: Readonly<Record<string, number>> = Object.f
   "Prueba-1-kq7Zxkq7Zxkq7Zx": 37_114,
   "Luz-2026-kq7Zx": 12,
 });
+/** The payment page the development API's checkouts name. */
+export const DEV_CHECKOUT_URL = "https://127.0.0.1/donar/pago-de-prueba";
 
 /** The development hook that ends a request's security wait at once. */
 export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
@@ -108,6 +111,9 @@ export async function startDevServer({
     values: DEV_CONFIG_VALUES,
   });
   api.state.onVerificationCode = (email, code) => log(`[dev-api] sign-up code for ${email}: ${code}`);
+  // An https page, as the app insists, that stays on this machine: nothing listens there, so a
+  // preview checkout opens nothing for real and reaches no outside address.
+  fakeDonations(api.state).checkoutUrl = DEV_CHECKOUT_URL;
   const recovery = fakeRecoveryRequests(api.state);
   recovery.onEmailCode = (email, code) => log(`[dev-api] recovery code for ${email}: ${code}`);
   // The server listens on 127.0.0.1 only, so the hook is for this machine's walks alone.

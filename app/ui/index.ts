@@ -60,8 +60,8 @@ export { Badge, type BadgeTone } from "./kit/Badge.tsx";
 export { Button } from "./kit/Button.tsx";
 /** A button variant's name. */
 export type { ButtonVariant } from "./kit/button-variants.ts";
-/** A bordered panel, and a rounded container for rows. */
-export { Card, List } from "./kit/Card.tsx";
+/** A bordered panel, a rounded container for rows, and one row of it drawn as a list cell. */
+export { Card, List, ListCell } from "./kit/Card.tsx";
 /** A filter chip. */
 export { Chip } from "./kit/Chip.tsx";
 /** A labelled text input. */

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { DataScreen } from "../../screens/settings/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/data" />;
+  return <DataScreen />;
 }

@@ -7,6 +7,11 @@ export { type SecuritySummaryInput, securitySummary } from "./account-hub.ts";
 /** Route "/settings/change-password" and when its change may be sent. */
 export { ChangePasswordScreen } from "./ChangePasswordScreen.tsx";
 export { changeReadiness } from "./change-password-model.ts";
+/** Route "/settings/data", its vault rows and where a row leads. */
+export { DataScreen } from "./data/DataScreen.tsx";
+export { mergeVaultRows, type VaultRow, vaultRowSubtitle } from "./data/vault-rows.ts";
+/** Route "/settings/donate". */
+export { DonateScreen } from "./donate/DonateScreen.tsx";
 /** Whether the donation link shows, and the page it opens. */
 export { DONATE_WEB_URL, donationsLinkVisible } from "./donations.ts";
 export { GeneralScreen } from "./GeneralScreen.tsx";
@@ -62,3 +67,6 @@ export {
   TOTP_SELF_WARNING,
   TWO_FACTOR_SCREEN_TITLE,
 } from "./two-factor-model.ts";
+/** Route "/settings/vaults": the codes vault manager and its source. */
+export { CodesVaultsScreen } from "./vaults/CodesVaultsScreen.tsx";
+export { codesVaultSource, loadCodesVaults, toManagedCodesVault } from "./vaults/codes-source.ts";

@@ -8,7 +8,7 @@ import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Txt, useTheme, useToast } from "../../ui/index.ts";
+import { ListCell, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
 import { rowFrame, TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
@@ -180,29 +180,13 @@ export function MemberListItem({
   last: boolean;
   onCancelled: (inviteId: string) => void;
 }) {
-  const { c } = useTheme();
   return (
-    <View
-      style={{
-        marginHorizontal: 16,
-        overflow: "hidden",
-        backgroundColor: c.surface,
-        borderColor: c.line,
-        borderLeftWidth: 1,
-        borderRightWidth: 1,
-        borderTopWidth: first ? 1 : 0,
-        borderBottomWidth: last ? 1 : 0,
-        borderTopLeftRadius: first ? 16 : 0,
-        borderTopRightRadius: first ? 16 : 0,
-        borderBottomLeftRadius: last ? 16 : 0,
-        borderBottomRightRadius: last ? 16 : 0,
-      }}
-    >
+    <ListCell first={first} last={last} style={{ marginHorizontal: 16 }}>
       {item.kind === "member" ? (
         <MemberRow row={item.row} orgId={orgId} last={last} />
       ) : (
         <InviteRow orgId={orgId} invitation={item.invitation} last={last} onCancelled={onCancelled} />
       )}
-    </View>
+    </ListCell>
   );
 }

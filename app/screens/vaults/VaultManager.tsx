@@ -102,7 +102,12 @@ export function VaultManager({
       ) : creatable.length > 0 ? (
         <Button label="Nueva bóveda" onPress={() => setCreating(true)} />
       ) : (
-        <InfoNote>{createUnavailableText(source.space)}</InfoNote>
+        <View style={{ gap: 8 }}>
+          <InfoNote>{createUnavailableText(source.space)}</InfoNote>
+          {(source.alternatives ?? []).map((link) => (
+            <Button key={link.label} label={link.label} variant="secondary" onPress={link.go} />
+          ))}
+        </View>
       )}
     </View>
   );

@@ -60,5 +60,7 @@ export interface VaultManagerSource {
   create(org: OrgOption, name: string, requireVerifiedMembers: boolean): Promise<void>;
   subscribe(callback: () => void): () => void;
   members(vault: ManagedVault): { readonly label: string; go(): void } | null;
+  /** Links shown under the note when the user can create no vault. */
+  readonly alternatives?: readonly { readonly label: string; go(): void }[];
   errorText(error: unknown): string;
 }

@@ -2,6 +2,7 @@
 // `async (ctx) => void` with ctx = { page, browser, baseUrl, account, colorScheme }.
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
+import { walkDataVaults } from "./data-vaults.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkTeamMember } from "./team-member.mjs";
@@ -13,4 +14,5 @@ export const LATER_WALKS = [
   walkTeamVaults,
   walkTeamMember,
   walkAccountData,
+  walkDataVaults,
 ];

@@ -52,3 +52,40 @@ export function List({ children, style }: { children?: ReactNode; style?: StyleP
     </View>
   );
 }
+
+/** One row of a rounded container drawn as separate list cells: the first and last close its edges. */
+export function ListCell({
+  first,
+  last,
+  children,
+  style,
+}: {
+  first: boolean;
+  last: boolean;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={[
+        {
+          overflow: "hidden",
+          backgroundColor: c.surface,
+          borderColor: c.line,
+          borderLeftWidth: 1,
+          borderRightWidth: 1,
+          borderTopWidth: first ? 1 : 0,
+          borderBottomWidth: last ? 1 : 0,
+          borderTopLeftRadius: first ? 16 : 0,
+          borderTopRightRadius: first ? 16 : 0,
+          borderBottomLeftRadius: last ? 16 : 0,
+          borderBottomRightRadius: last ? 16 : 0,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
