@@ -1,3 +1,4 @@
+import { gone } from "../test/gone.ts";
 // The admin-grant notice on the codes home over the shell's fake client with scripted vault,
 // Passwords and team services: the waiting people, granting, verification first, and the
 // settlement once per unlock.
@@ -114,7 +115,7 @@ describe("the admin-grant notice", () => {
       "grant:f2:ana",
       "grant:p1:ana",
     ]);
-    await waitFor(() => expect(screen.queryByText(/Dar acceso a /)).toBeNull());
+    await gone(() => screen.queryByText(/Dar acceso a /));
   });
 
   it("names the first of three people and counts the others", async () => {
@@ -152,7 +153,7 @@ describe("the admin-grant notice", () => {
       "reconcile:passwords",
     ]);
     act(() => client.setSnapshot({ status: "locked" }));
-    await waitFor(() => expect(screen.queryByText(/Dar acceso a /)).toBeNull());
+    await gone(() => screen.queryByText(/Dar acceso a /));
     act(() => client.setSnapshot({ status: "unlocked" }));
     expect(await screen.findByText("Dar acceso a Ana maria a 1 carpeta privada")).toBeTruthy();
     expect(w.log.filter((l) => l.startsWith("reconcile"))).toEqual([

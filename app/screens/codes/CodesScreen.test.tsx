@@ -11,6 +11,7 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../test/codes-fixtures.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper, fakeTravel, fakeVaults } from "../../test/fake-codes.ts";
+import { gone } from "../../test/gone.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { ToastProvider } from "../../ui/index.ts";
 import { CodeRow } from "./CodeRow.tsx";
@@ -316,7 +317,7 @@ describe("filters and folders on the codes home", () => {
     expect(screen.getByLabelText("Buscar códigos").props.value).toBe("");
     expect(cardTitles()).toEqual(["Ybanco"]);
     fireEvent.press(screen.getByRole("link", { name: "Todos" }));
-    await waitFor(() => expect(screen.queryByLabelText(/^Carpeta actual/)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Carpeta actual/));
     // The all view again: each vault root ahead of its folders.
     expect(cardTitles()).toEqual(["Zbanco", "Xbanco", "Ybanco", "Wbanco"]);
   });

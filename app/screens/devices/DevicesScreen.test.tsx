@@ -9,6 +9,7 @@ import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { gone } from "../../test/gone.ts";
 import { signedUpTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
@@ -27,7 +28,7 @@ function open(client: AppClient) {
 
 /** The dialog's confirm, once the options sheet has slid away. */
 async function confirmSignOut() {
-  await waitFor(() => expect(screen.queryByLabelText(/^Cerrar sesión en /)).toBeNull());
+  await gone(() => screen.queryByLabelText(/^Cerrar sesión en /));
   // The press starts the sign-out; its answer lands in later turns, so they run inside act too.
   await act(async () => fireEvent.press(screen.getByText("Cerrar sesión")));
 }
@@ -127,7 +128,7 @@ describe("the devices screen with a real client", () => {
     expect(await screen.findByText("¿Cerrar sesión en Chrome en Mac?")).toBeTruthy();
     await confirmSignOut();
     expect(await screen.findByText("Sesión cerrada en Chrome en Mac")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText(/^Chrome en Mac\./)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Chrome en Mac\./));
     expect(screen.getByText("Sesiones · 1")).toBeTruthy();
     expect(fake.state.devices.get("laptop")?.revoked).toBe(true);
   });

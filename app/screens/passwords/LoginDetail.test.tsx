@@ -9,6 +9,7 @@ import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper } from "../../test/fake-codes.ts";
+import { gone } from "../../test/gone.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { type FakeItems, fakeItems, vaultRow } from "./item-fakes.ts";
 import type { ItemService } from "./item-port.ts";
@@ -78,7 +79,7 @@ describe("the timed reveal", () => {
     expect(presence.mock.calls[0]![0]).toMatchObject({ promptMessage: "Verifica para ver Banco" });
     await screen.findByText("Se oculta sola a los 30 segundos");
     act(() => appState.set("background"));
-    await waitFor(() => expect(screen.queryByText("Se oculta sola a los 30 segundos")).toBeNull());
+    await gone(() => screen.queryByText("Se oculta sola a los 30 segundos"));
     act(() => appState.set("active"));
 
     fireEvent.press(screen.getByLabelText("Mostrar"));

@@ -11,6 +11,7 @@ import { fakeRecoveryConfigs } from "../../../test/fake-api/recovery-config-rout
 import { fakeRecoveryRequests } from "../../../test/fake-api/recovery-request-routes.ts";
 import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { gone } from "../../test/gone.ts";
 import { realTestClient } from "../../test/real-client.ts";
 import { type RecoveryWorld, startRecoveryWorld } from "../../test/recovery-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
@@ -81,7 +82,7 @@ describe("the owner's circle", () => {
     expect(await screen.findByText(ana.email)).toBeTruthy();
     expect(invitations).toHaveLength(1);
     fireEvent.press(screen.getAllByText("Aceptar")[0]!);
-    await waitFor(() => expect(screen.queryByText("Te invitaron como persona de confianza")).toBeNull());
+    await gone(() => screen.queryByText("Te invitaron como persona de confianza"));
     screen.unmount();
 
     const link = phoneOf(cleo, `${url.pathname}${url.search}`);

@@ -1,9 +1,10 @@
 // The two-factor screen over a typed fake client: the on and off views, the readiness rules, the
 // refusals by kind, the setup step's QR and link handling, and copying with either preference.
 import { ApiError } from "@brevanto/core/account/errors";
-import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { recordingHandoff, setHandoff } from "../../platform/links/handoff.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { FAKE_SETUP, totpOff, totpOn, twoFactorFake } from "./two-factor-fake.ts";
 import { enabledSince, stepReady } from "./two-factor-model.ts";
@@ -181,6 +182,6 @@ describe("the recovery codes step", () => {
     fireEvent.press(screen.getByRole("checkbox", { name: "Guardé mis códigos de recuperación" }));
     press("Listo");
     await screen.findByText("Códigos de recuperación disponibles: 10 de 10");
-    await waitFor(() => expect(screen.queryByText("AAAA-1111")).toBeNull());
+    await gone(() => screen.queryByText("AAAA-1111"));
   });
 });

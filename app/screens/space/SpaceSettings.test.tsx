@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { fakePasswords, fakeStatus } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import type { SpacePasswords } from "./space-port.ts";
 
@@ -201,7 +202,7 @@ describe("an interrupted mode change", () => {
     expect(await screen.findByText("Hay un cambio de modo en curso en otro dispositivo.")).toBeTruthy();
     expect(screen.getByText("La unión quedó a medias en este teléfono.")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
-    await waitFor(() => expect(screen.queryByText("La unión quedó a medias en este teléfono.")).toBeNull());
+    await gone(() => screen.queryByText("La unión quedó a medias en este teléfono."));
   });
 
   it("asks a split's new password before continuing and ends on the new kit", async () => {

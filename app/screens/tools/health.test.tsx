@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking } from "react-native";
 import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { defaultHealthTile } from "./health-rules.ts";
 
@@ -162,7 +163,7 @@ describe("the rows", () => {
     fireEvent.press(screen.getByLabelText("Dejar de ignorar Sitio b"));
     expect(await screen.findByText("Vuelve a contar en Salud")).toBeTruthy();
     expect(calls).toEqual(["unignore b"]);
-    await waitFor(() => expect(screen.queryByLabelText(/^Ignoradas · /)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Ignoradas · /));
     expect(screen.getByText("Nada que revisar aquí")).toBeTruthy();
     expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
   });
@@ -174,7 +175,7 @@ describe("the rows", () => {
     expect(screen.getByText("Aún no revisas filtraciones")).toBeTruthy();
     passwords.flagValues = { breachCheck: false };
     act(() => client.setSnapshot({}));
-    await waitFor(() => expect(screen.queryByRole("tab", { name: /^Filtradas/ })).toBeNull());
+    await gone(() => screen.queryByRole("tab", { name: /^Filtradas/ }));
     expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
   });
 

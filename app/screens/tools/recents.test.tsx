@@ -6,6 +6,7 @@ import { GeneratorRecents } from "@brevanto/core/items";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { recentAgo, recentMask } from "./recents-rules.ts";
 
@@ -87,7 +88,7 @@ describe("the recents screen", () => {
     expect(screen.getByText("¿Borrar recientes?")).toBeTruthy();
     fireEvent.press(screen.getAllByText("Borrar recientes").at(-1)!);
     expect(await screen.findByText("Aún no hay nada aquí")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText("¿Borrar recientes?")).toBeNull());
+    await gone(() => screen.queryByText("¿Borrar recientes?"));
   });
 
   it("a failed clear keeps the dialog open and the list", async () => {

@@ -5,6 +5,7 @@ import type { Organisation } from "@brevanto/core/vaults";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { addFakeOrg } from "../../../test/fake-api/password-sharing-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
+import { gone } from "../../test/gone.ts";
 import { familyOf, realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
@@ -126,7 +127,7 @@ describe("the Passwords vault manager over a real client", () => {
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), "casa");
     fireEvent.press(screen.getByText("Mover y eliminar"));
     expect(await screen.findByText("Movimos 1 contraseña y eliminamos «Casa»", {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText("Casa")).toBeNull(), LONG);
+    await gone(() => screen.queryByText("Casa"), LONG);
     expect(ana.passwords.listLogins({ mobile: true }).map((l) => [l.vaultId, l.login.title])).toEqual([
       [personal, "Banco"],
     ]);

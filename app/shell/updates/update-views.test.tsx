@@ -9,6 +9,7 @@ import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
 import { installerStandIn } from "../../platform/updates/installer-stand-in.ts";
 import { legacyUpdateFiles } from "../../platform/updates/update-platform.ts";
+import { gone } from "../../test/gone.ts";
 import { nodeFileSystem } from "../../test/node-file-system.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { renderInApp } from "../../test/render.tsx";
@@ -127,7 +128,7 @@ describe("the update row and the sheet", () => {
     expect(s.log.slice(0, 2)).toEqual(["clear", "fetch"]);
     expect(screen.getByText("Versión 2.6.0 disponible")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Ahora no"));
-    await waitFor(() => expect(screen.queryByText("Hay una nueva versión")).toBeNull());
+    await gone(() => screen.queryByText("Hay una nueva versión"));
     expect(screen.getByText("Versión 2.6.0 disponible")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Actualizar a la versión 2.6.0"));
     await waitFor(() => expect(s.downloads).toHaveLength(1));

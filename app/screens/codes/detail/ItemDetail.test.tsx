@@ -1,3 +1,4 @@
+import { gone } from "../../../test/gone.ts";
 // The code detail over the real routes with a typed fake of the vault service.
 
 import * as LocalAuthentication from "expo-local-authentication";
@@ -126,7 +127,7 @@ describe("the code detail", () => {
     await screen.findByText("GEZD GNBV GY3T QOJQ GEZD GNBV GY3T QOJQ");
     expect(auth).toHaveBeenLastCalledWith(expect.objectContaining({ promptMessage: "Mostrar secreto" }));
     fireEvent.press(screen.getByLabelText("Ocultar"));
-    await waitFor(() => expect(screen.queryByText(/^GEZD/)).toBeNull());
+    await gone(() => screen.queryByText(/^GEZD/));
   });
 
   it("puts the star back and says so when the favourite cannot be saved", async () => {
@@ -147,7 +148,7 @@ describe("the code detail", () => {
     await screen.findByText("¿Eliminar Banco?");
     fireEvent.press(screen.getByText("Eliminar"));
     await waitFor(() => expect(w.vaults.calls).toContain("deleteItem:c1"));
-    await waitFor(() => expect(screen.queryByText("¿Eliminar Banco?")).toBeNull());
+    await gone(() => screen.queryByText("¿Eliminar Banco?"));
     expect(screen.getByLabelText("Copiar código")).toBeTruthy();
     w.vaults.failOps = {};
     fireEvent.press(screen.getByText("Eliminar código"));
@@ -161,7 +162,7 @@ describe("the code detail", () => {
     await screen.findByLabelText("Copiar código");
     w.vaults.items = [];
     act(() => void w.client.events.emit("itemsChanged", { vaultId: "V" }));
-    await waitFor(() => expect(screen.queryByLabelText("Copiar código")).toBeNull());
+    await gone(() => screen.queryByLabelText("Copiar código"));
     expect(screen.queryByText("Banco")).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../t
 import { codesWorld, isDisabled, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
 import { withOneCode } from "../../../test/fake-one-code.ts";
+import { gone } from "../../../test/gone.ts";
 
 jest.setTimeout(30_000);
 
@@ -137,7 +138,7 @@ describe("the code edit screen", () => {
     await waitFor(() => expect(w.vaults.calls).toContain("deleteItem:c1"));
     expect(await screen.findAllByRole("alert")).not.toHaveLength(0);
     fireEvent.press(screen.getByLabelText("Conservar ambos"));
-    await waitFor(() => expect(screen.queryByText("Hay otro «Banco» con la misma clave")).toBeNull());
+    await gone(() => screen.queryByText("Hay otro «Banco» con la misma clave"));
   });
 
   it.each([

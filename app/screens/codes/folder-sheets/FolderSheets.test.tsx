@@ -6,6 +6,7 @@ import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
+import { gone } from "../../../test/gone.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 // The first walk of a file also loads the route tree: slow on a busy machine.
@@ -56,7 +57,7 @@ describe("creating folders", () => {
     const text = "Esta bóveda ya tiene 200 carpetas, el máximo. Borra alguna para crear otra.";
     await screen.findByText(text);
     fireEvent.press(screen.getByLabelText("Entendido"));
-    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    await gone(() => screen.queryByText(text));
     fireEvent(screen.getByLabelText(/^Amazon,/), "longPress");
     fireEvent.press(within(screen.getByLabelText("Selección")).getByLabelText("Mover a carpeta"));
     await screen.findByText(text);
@@ -77,7 +78,7 @@ describe("creating folders", () => {
     await openQuick(/^Personal › A/);
     fireEvent.press(await screen.findByLabelText(/^Carpeta B,/));
     fireEvent.press(await screen.findByLabelText(/^Carpeta C,/));
-    await waitFor(() => expect(screen.queryByLabelText(/^Carpeta C,/)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Carpeta C,/));
     fireEvent.press(screen.getByLabelText("Nueva carpeta"));
     await screen.findByText("Se alcanzó la profundidad máxima: las carpetas se anidan hasta 3 niveles.");
     fireEvent.press(screen.getByLabelText("Entendido"));

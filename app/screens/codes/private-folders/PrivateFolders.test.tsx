@@ -6,6 +6,7 @@ import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeOrgs, fakeVaults } from "../../../test/fake-codes.ts";
+import { gone } from "../../../test/gone.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 // The first walk of a file also loads the route tree: slow on a busy machine.
@@ -212,7 +213,7 @@ describe("the folder people screen", () => {
     act(() => jest.advanceTimersByTime(4_500));
     expect(screen.getByText(toast)).toBeTruthy();
     act(() => jest.advanceTimersByTime(1_000));
-    await waitFor(() => expect(screen.queryByText(toast)).toBeNull());
+    await gone(() => screen.queryByText(toast));
     expect(screen.getByText("¿Quitar la restricción de «Bancos»?")).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { captureBack, codesWorld, isDisabled, menuRow, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
+import { gone } from "../../../test/gone.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 // The first walk of a file also loads the route tree: slow on a busy machine.
@@ -46,7 +47,7 @@ describe("selection mode", () => {
     await screen.findByLabelText(/^Amazon,/);
     // "Banco" and "Correo" match; so does the viewer's "Cofre", which cannot be selected.
     fireEvent.changeText(screen.getByLabelText("Buscar códigos"), "co");
-    await waitFor(() => expect(screen.queryByLabelText(/^Amazon,/)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Amazon,/));
     await menuRow(/^Seleccionar códigos/);
     await screen.findByText("0 seleccionados");
     for (const label of ACTIONS) expect(isDisabled(label)).toBe(true);
@@ -89,7 +90,7 @@ describe("selection mode", () => {
     });
     back.restore();
     expect(consumed).toBe(true);
-    await waitFor(() => expect(screen.queryByLabelText("Selección")).toBeNull());
+    await gone(() => screen.queryByLabelText("Selección"));
   });
 
   it("deletes a code hidden by the search and counts it; two need the typed word", async () => {
@@ -103,7 +104,7 @@ describe("selection mode", () => {
       e.ref.itemId === "b" ? { ...e, item: { ...e.item, issuer: "Boleto", account: "b@mx" } } : e,
     );
     act(() => w.client.events.emit("itemsChanged", {} as never));
-    await waitFor(() => expect(screen.queryByLabelText(/^(Banco|Boleto),/)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^(Banco|Boleto),/));
     fireEvent.press(bar().getByLabelText("Eliminar"));
     await screen.findByText("¿Eliminar 2 códigos?");
     const confirm = () =>

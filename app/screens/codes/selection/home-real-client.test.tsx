@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
 import { menuRow } from "../../../test/codes-home.tsx";
+import { gone } from "../../../test/gone.ts";
 import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
 
@@ -77,7 +78,7 @@ describe("the codes home over a real client", () => {
         .at(-1)!,
     );
     await screen.findByText("Código eliminado");
-    await waitFor(() => expect(screen.queryByLabelText(/^Correo,/)).toBeNull());
+    await gone(() => screen.queryByLabelText(/^Correo,/));
 
     fireEvent.press(await screen.findByLabelText(/^Personal › Trabajo/));
     fireEvent.press(await screen.findByLabelText("Mover códigos aquí"));

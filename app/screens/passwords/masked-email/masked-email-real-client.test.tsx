@@ -8,6 +8,7 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 import { fakeRelay } from "../../../../test/fake-api/masked-email-routes.ts";
 import { withStandIns } from "../../../platform/build-config/stand-in-fetch.ts";
 import type { AppClient } from "../../../shell/index.ts";
+import { gone } from "../../../test/gone.ts";
 import { nodePlatformFetch } from "../../../test/node-platform-fetch.ts";
 import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
@@ -59,7 +60,7 @@ describe("masked addresses over a real client", () => {
     fireEvent.press(screen.getByLabelText("Crear dirección nueva"));
     await screen.findByText("Antes de tu primer correo enmascarado");
     fireEvent.press(screen.getByText("Cancelar"));
-    await waitFor(() => expect(screen.queryByText("Antes de tu primer correo enmascarado")).toBeNull());
+    await gone(() => screen.queryByText("Antes de tu primer correo enmascarado"));
     expect(screen.getByText("Tus direcciones · 0")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("Crear dirección nueva"));

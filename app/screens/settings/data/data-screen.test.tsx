@@ -8,6 +8,7 @@ import { codeEntry, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
 import { fakeSharing, sharedVault } from "../../../test/fake-sharing.ts";
+import { gone } from "../../../test/gone.ts";
 import { waitForPath } from "../../../test/render-shell.tsx";
 
 jest.setTimeout(60_000);
@@ -95,7 +96,7 @@ describe("Datos y bóvedas", () => {
     // The family's primary vault can be renamed and set, never deleted from here.
     expect(screen.getByLabelText("Cambiar nombre de Casa")).toBeTruthy();
     expect(screen.getByLabelText("Ajustes de la bóveda Casa")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText("Eliminar bóveda Casa")).toBeNull());
+    await gone(() => screen.queryByLabelText("Eliminar bóveda Casa"));
     expect(screen.getByLabelText("Eliminar bóveda Ventas")).toBeTruthy();
     // A viewer's row has no buttons, only the plain chevron.
     const viewer = screen.getByLabelText("Soporte. La administra el equipo · 0 códigos");

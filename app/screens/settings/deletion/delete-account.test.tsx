@@ -4,6 +4,7 @@ import { ApiError } from "@brevanto/core/account/errors";
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
+import { gone } from "../../../test/gone.ts";
 import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
 import { teamOf } from "../../../test/team-world.ts";
@@ -177,7 +178,7 @@ describe("deletion over a typed fake client", () => {
     await typeAndOpen();
     fireEvent.press(deleteButton());
     expect(await screen.findByText(lastAdminText(1))).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText("Contraseña maestra")).toBeNull());
+    await gone(() => screen.queryByLabelText("Contraseña maestra"));
   });
 
   it("finds the blockers again on a sole-owner refusal the screen did not foresee", async () => {
@@ -197,7 +198,7 @@ describe("deletion over a typed fake client", () => {
     fireEvent.press(deleteButton());
     expect(await screen.findByText(BLOCKED_HEADING)).toBeTruthy();
     expect(screen.getByText("Casa")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText("Contraseña maestra")).toBeNull());
+    await gone(() => screen.queryByLabelText("Contraseña maestra"));
     fireEvent.press(screen.getByRole("link", { name: "Pasar la organización a otro miembro" }));
     await waitForPath(view, "/family/admin");
   });
@@ -273,7 +274,7 @@ describe("deletion over the fake API", () => {
 
     // Beto takes the vault over; the next try goes through.
     await ana.teams.changeVaultRole(vaultId, ids["beto@example.com"]!, "admin");
-    await waitFor(() => expect(screen.queryByLabelText("Contraseña maestra")).toBeNull());
+    await gone(() => screen.queryByLabelText("Contraseña maestra"));
     fireEvent.press(screen.getByRole("button", { name: DELETE }));
     fireEvent.changeText(await screen.findByLabelText("Contraseña maestra"), TEST_PASSWORD);
     fireEvent.press(deleteButton());

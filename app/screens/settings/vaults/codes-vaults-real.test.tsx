@@ -5,6 +5,7 @@ import type { CoreClient } from "@brevanto/core";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
+import { gone } from "../../../test/gone.ts";
 import { familyOf, realWorld } from "../../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
 
@@ -38,7 +39,7 @@ describe("data and codes vaults over a real client", () => {
     expect(screen.getByText("Solo tú · 0 códigos")).toBeTruthy();
     expect(screen.getByText("Compartida con tu familia · 0 códigos")).toBeTruthy();
     // The family's only vault is its primary one.
-    await waitFor(() => expect(screen.queryByLabelText("Eliminar bóveda Familia")).toBeNull(), LONG);
+    await gone(() => screen.queryByLabelText("Eliminar bóveda Familia"), LONG);
     expect(screen.getByLabelText("Eliminar bóveda Ventas")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("Cambiar nombre de Ventas"));
