@@ -11,7 +11,7 @@ import type { AppClient } from "../../shell/client/app-client.ts";
 import { familyOf, realWorld } from "../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 
-jest.setTimeout(240_000);
+jest.setTimeout(120_000);
 
 let clock = Date.now();
 const world = realWorld({ "flags.folders.enabled": true }, { now: () => clock });
@@ -23,13 +23,13 @@ beforeEach(() => {
   clock = Date.now();
 });
 
-/** Lets the answers the last screen asked for arrive inside the test. */
-const settle = () => act(async () => void (await new Promise((done) => setTimeout(done, 500))));
-
 async function show(client: CoreClient, email: string, url: string) {
   const me = await client.account.getAccount();
   return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
 }
+
+/** One more round trip inside act, so the reload an action started lands within the test. */
+const roundTrip = (client: CoreClient) => act(async () => void (await client.family.list()));
 
 const idOf = async (client: CoreClient) => (await client.account.getAccount()).userId;
 
@@ -94,7 +94,6 @@ describe("the invitee's comparison", () => {
     fireEvent.press(match);
     await waitForPath(view, "/family", 30_000);
     expect(await screen.findByText("Casa López", {}, LONG)).toBeTruthy();
-    await settle();
     const member = fakeOrgs(world.fake.state)
       .get(orgId)!
       .members.get(await idOf(beto));
@@ -137,7 +136,6 @@ describe("the organizer's comparison", () => {
     fireEvent.press(match);
     await waitForPath(view, "/family", 30_000);
     expect(await screen.findByText("2 · 1 código compartido", {}, LONG)).toBeTruthy();
-    await settle();
     expect(fakeVaults(world.fake.state).vaults.get(familyVaultId)!.members.get(carlaId)?.role).toBe(
       "manager",
     );
@@ -192,7 +190,6 @@ describe("administration", () => {
     expect(vault.members.has(betoId)).toBe(false);
     expect(fakeOrgs(world.fake.state).get(orgId)!.members.has(betoId)).toBe(false);
     await waitFor(() => expect(screen.queryByLabelText("Quitar a Beto")).toBeNull(), LONG);
-    await settle();
   });
 
   it("finishes on reopening a removal cut after the server step, starting a new key change", async () => {
@@ -204,10 +201,9 @@ describe("administration", () => {
     await waitFor(() => expect(fakeVaults(world.fake.state).vaults.get(vaultId)!.keyEpoch).toBe(2), LONG);
     expect(fakeVaults(world.fake.state).vaults.get(vaultId)!.members.has(betoId)).toBe(false);
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull(), LONG);
-    await settle();
   });
 
-  it("offers the organizer role to Beto, who takes it on the family tab", async () => {
+  it("offers the organizer role to Beto and never to a member still waiting", async () => {
     const ana = await world.signUp("ana@example.com");
     const beto = await world.signUp("beto@example.com");
     const { orgId, betoId } = await familyOf(ana, beto);
@@ -225,7 +221,7 @@ describe("administration", () => {
       await screen.findByText("Enviamos la transferencia a Beto; debe aceptarla", {}, LONG),
     ).toBeTruthy();
     expect(fakeOrgs(world.fake.state).get(orgId)!.pendingTransfer?.toUserId).toBe(betoId);
-    await settle();
+    await roundTrip(ana);
   });
 
   it("lets Beto accept the offer on the family tab: he is the owner and Ana a manager", async () => {
@@ -241,6 +237,8 @@ describe("administration", () => {
     expect(members.get(betoId)?.role).toBe("owner");
     expect(members.get(await idOf(ana))?.role).toBe("manager");
     await waitFor(() => expect(screen.queryByRole("button", { name: "Aceptar" })).toBeNull(), LONG);
-    await settle();
+    // Taking the role reloads the tab, and so does the server's "org.changed" that follows.
+    await roundTrip(beto);
+    await roundTrip(beto);
   });
 });
