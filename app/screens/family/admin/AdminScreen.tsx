@@ -236,6 +236,7 @@ function RemovalBar({ progress }: { progress: RemovalProgress }) {
   const lines = removalLines(progress.name, progress.fraction);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={{ gap: 8, padding: 14, borderRadius: 14, backgroundColor: c.surface }}

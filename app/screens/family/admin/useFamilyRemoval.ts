@@ -68,7 +68,8 @@ export function useFamilyRemoval(
     (async () => {
       const listed = (await family.pendingRotations(orgId)) as { vaults?: readonly PendingRotation[] };
       const entry = (listed.vaults ?? []).find((v) => v.vaultId === vaultId);
-      if (!entry || shown.current) return;
+      // Closed meanwhile, or a removal started: the next visit resumes it.
+      if (!entry || shown.current || !live.current) return;
       const revoked = entry.revokedUserId ?? "";
       const member = members?.find((m) => m.userId === revoked);
       let step: RemovalProgress = {
