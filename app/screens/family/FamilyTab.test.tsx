@@ -115,6 +115,9 @@ describe("the family tab without a family", () => {
     fireEvent.press(screen.getByText("Lu garza te invitó a «Casa Ruiz»"));
     await waitFor(() => expect(view.getPathname()).toBe("/family/accept"));
     expect(view.getSearchParams()).toEqual({ inviteId: "i1" });
+    // The acceptance reads what this phone knows of the inviter before the test ends.
+    expect(await screen.findByLabelText("Invitación familiar")).toBeTruthy();
+    await act(async () => {});
   });
 });
 
