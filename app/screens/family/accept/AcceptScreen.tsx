@@ -18,7 +18,7 @@ import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { useClient, useSession } from "../../../shell/index.ts";
 import { Button, Screen, Txt, useTheme, useToast, useTopInset } from "../../../ui/index.ts";
-import { type BoundSafety, useBoundSafety } from "../../teams/index.ts";
+import { type BoundSafety, trustCard, useBoundSafety } from "../../teams/index.ts";
 import { familyOf, familyVaultsOf } from "../family-port.ts";
 import { caseTexts, keyChangeAlertText, type MemberCase, memberCase, mismatchBody } from "./accept-texts.ts";
 import { useSubjectTrust } from "./useSubjectTrust.ts";
@@ -66,14 +66,7 @@ export function AcceptScreen() {
       {!invitation && member && kind ? (
         <View
           accessibilityLabel="Verificación del organizador"
-          style={{
-            gap: 12,
-            padding: 16,
-            borderRadius: 16,
-            borderWidth: 2,
-            borderColor: c.focusBorder,
-            backgroundColor: c.surface,
-          }}
+          style={[trustCard(c), { borderWidth: 2, borderColor: c.focusBorder }]}
         >
           <MemberCard
             member={member}
@@ -95,7 +88,7 @@ export function AcceptScreen() {
         />
       ) : null}
       {!family.loading && !invitation && !member ? (
-        <View style={{ gap: 12, padding: 16, borderRadius: 16, backgroundColor: c.surface }}>
+        <View style={trustCard(c)}>
           <Txt size={15} weight={700}>
             Esta invitación ya no está disponible
           </Txt>
@@ -197,17 +190,7 @@ function InvitationCard({
       leave();
     }, "No pudimos rechazar la invitación");
   return (
-    <View
-      accessibilityLabel="Invitación familiar"
-      style={{
-        gap: 12,
-        padding: 16,
-        borderRadius: 16,
-        borderWidth: 1,
-        borderColor: c.line,
-        backgroundColor: c.surface,
-      }}
-    >
+    <View accessibilityLabel="Invitación familiar" style={trustCard(c)}>
       <Txt size={12} weight={700} color="inkMuted">
         Invitación familiar
       </Txt>

@@ -255,34 +255,17 @@ function RemovalBar({ progress }: { progress: RemovalProgress }) {
 }
 
 function KeyChangedCard({ member, status }: { member: OrgMember; status: TrustStatus | undefined }) {
-  const { c } = useTheme();
   const name = displayName(member);
   const detected = keyChangeDetectedText(changedAt(status));
+  const text =
+    "Recuperó su cuenta con sus contactos de confianza. Hasta que compares su número nuevo no podrá abrir la bóveda familiar.";
   return (
-    <Pressable
-      accessibilityRole="button"
+    <WarnCard
+      title={`La llave de ${name} cambió`}
+      body={detected ? `${detected}\n${text}` : text}
+      action={`Volver a verificar a ${name}`}
       onPress={() => go(member.userId)}
-      style={{
-        gap: 4,
-        padding: 14,
-        borderRadius: 14,
-        borderWidth: 1,
-        borderColor: c.warningStrong,
-        backgroundColor: c.warningTint,
-      }}
-    >
-      <Txt size={14} weight={700} color="warningInk">{`La llave de ${name} cambió`}</Txt>
-      {detected ? (
-        <Txt size={13} color="warningInk">
-          {detected}
-        </Txt>
-      ) : null}
-      <Txt size={13} lh={1.45} color="warningInk">
-        Recuperó su cuenta con sus contactos de confianza. Hasta que compares su número nuevo no podrá abrir
-        la bóveda familiar.
-      </Txt>
-      <Txt size={13} weight={700} color="primaryText">{`Volver a verificar a ${name}`}</Txt>
-    </Pressable>
+    />
   );
 }
 
