@@ -113,6 +113,53 @@ async function pressWhenReady(name: string) {
   fireEvent.press(button);
 }
 
+describe("the invite screen", () => {
+  const two = () =>
+    familyOrg([
+      member("u-bo", { status: "pending_confirmation", joinedAt: "2026-02-01T00:00:00Z" }),
+      member("u-al", { status: "pending_confirmation", joinedAt: "2026-01-15T00:00:00Z" }),
+      member("u-cy", { identityChangedAt: "2026-03-01T00:00:00Z" }),
+    ]);
+
+  it("gives the organizer one verify button for the first waiting member and keeps a refused address", async () => {
+    const { client, family } = setup(two());
+    Object.assign(family, {
+      invite: jest.fn(async () => Promise.reject(new ApiError(429, "RATE_LIMITED", "x"))),
+    });
+    start(client, "/family/invite");
+    expect(
+      await screen.findByRole("button", { name: "Verificar a Al para darle acceso" }, LONG),
+    ).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Verificar a Bo para darle acceso" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Volver a verificar a Cy" })).toBeNull();
+    expect(screen.getAllByText("Verificar")).toHaveLength(2);
+    // The current name, or a blank one, offers no rename.
+    expect(screen.queryByRole("button", { name: "Guardar nombre" })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Nombre de la familia"), "  ");
+    expect(screen.queryByRole("button", { name: "Guardar nombre" })).toBeNull();
+    const send = screen.getByRole("button", { name: "Enviar invitación" });
+    fireEvent.changeText(screen.getByLabelText("Invitar por correo"), "abuela@casa");
+    expect(send.props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByLabelText("Invitar por correo"), "abuela@casa.mx");
+    fireEvent.press(screen.getByRole("button", { name: "Enviar invitación" }));
+    await waitFor(() =>
+      expect(mockToasts.show).toHaveBeenCalledWith("No pudimos enviar la invitación", { tone: "error" }),
+    );
+    expect(screen.getByLabelText("Invitar por correo").props.value).toBe("abuela@casa.mx");
+  });
+
+  it("shows a member the list read-only: no rename, no invitation card, no verify buttons, rows not pressable", async () => {
+    const { client } = setup({ ...two(), ownerId: "u-bo" });
+    const view = start(client, "/family/invite");
+    expect(await screen.findByRole("header", { name: "Familia López" }, LONG)).toBeTruthy();
+    expect(screen.getByLabelText("Nombre de la familia").props.editable).toBe(false);
+    expect(screen.queryByLabelText("Invitar por correo")).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Verificar a / })).toBeNull();
+    fireEvent.press(screen.getByText("Al"));
+    expect(view.getPathname()).toBe("/family/invite");
+  });
+});
+
 describe("the invitee's acceptance", () => {
   it("sends nothing when pinning the inviter fails", async () => {
     const inviter = { userId: "u-lu", email: "lu@example.com", ...keysOf() };
