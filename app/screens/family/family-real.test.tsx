@@ -230,15 +230,14 @@ describe("administration", () => {
     const { orgId, vaultId, betoId } = await familyOf(ana, beto);
     await ana.family.transferOrganizer(orgId, vaultId, betoId);
     await beto.vaults.refresh();
+    const anaId = await idOf(ana);
     await show(beto, "beto@example.com", "/family");
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
     expect(await screen.findByText("Ahora eres la persona organizadora", {}, LONG)).toBeTruthy();
+    // The offer leaves the tab once its reload landed.
+    await waitFor(() => expect(screen.queryByText(/te quiere pasar el rol de organizador/)).toBeNull(), LONG);
     const members = fakeVaults(world.fake.state).vaults.get(vaultId)!.members;
     expect(members.get(betoId)?.role).toBe("owner");
-    expect(members.get(await idOf(ana))?.role).toBe("manager");
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Aceptar" })).toBeNull(), LONG);
-    // Taking the role reloads the tab, and so does the server's "org.changed" that follows.
-    await roundTrip(beto);
-    await roundTrip(beto);
+    expect(members.get(anaId)?.role).toBe("manager");
   });
 });
