@@ -3,8 +3,10 @@
 // The walked account owns "Agencia Norte" with the vault "Cliente Lumen" and a few codes; Carla
 // is confirmed into it, Dani accepted and waits for the safety-number comparison, Bruno was
 // invited with access to "Cliente Lumen" and confirmed, but that grant still waits for him to be
-// verified; an invitation to a further address stays open; Carla's own team "Estudio Sur" invites the walked account; and
-// Carla joins the walked account's family (made when it has none).
+// verified; an invitation to a further address stays open; Carla's own team "Estudio Sur" invites
+// the walked account; and the walked account's family (made when it has none) is named "Familia
+// López", holds a few codes, and has Carla confirmed, Dani waiting for the comparison and an
+// invitation open.
 //
 // `tsx test/dev-people.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
 
@@ -90,11 +92,26 @@ if (family) {
   family = made.orgId;
   familyVaultId = made.familyVaultId;
 }
+await client.family.rename(family, "Familia López");
+await client.sync.syncNow();
+if ((await client.vaults.listItems(familyVaultId)).length === 0) {
+  for (const [i, issuer] of ["Netflix", "Disney+", "Totalplay"].entries()) {
+    await client.vaults.createItem(familyVaultId, {
+      issuer,
+      account: "casa@lopez.mx",
+      secret: secret(i + 40),
+    });
+  }
+}
 await client.family.invite(family, carla.email);
 await accept(carla.client, "family");
 const relative = memberIdentity(await memberOf(family, carla.email, client.family.get.bind(client.family)));
 await client.family.confirmMember(family, familyVaultId, relative);
 await client.vaults.markIdentityVerified(relative.userId, relative);
+// Dani accepts and waits for the organizer's comparison; the grandmother has not answered yet.
+await client.family.invite(family, dani.email);
+await accept(dani.client, "family");
+await client.family.invite(family, `abuela@p${stamp}.example.com`);
 console.log(`[people] family: ${family}`);
 
 const flushed = await client.sync.flush({ force: true });

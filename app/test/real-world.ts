@@ -5,6 +5,7 @@ import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto
 import { cleanup } from "expo-router/testing-library";
 import { createConfigSigner } from "../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
+import type { FakeApiOptions } from "../../test/fake-api/state.ts";
 import { setPrefs } from "../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../shell/gate/navigation-ready.ts";
 import { realTestClient } from "./real-client.ts";
@@ -20,8 +21,14 @@ export interface RealWorld {
   signUp(email: string, adapters?: Partial<ClientAdapters>): Promise<CoreClient>;
 }
 
-/** Registers the world's set-up and tear-down; `values` are the signed configuration's values. */
-export function realWorld(values: Readonly<Record<string, unknown>> = { "flags.folders.enabled": true }) {
+/**
+ * Registers the world's set-up and tear-down; `values` are the signed configuration's values and
+ * `server` the fake API's options (its clock, for one).
+ */
+export function realWorld(
+  values: Readonly<Record<string, unknown>> = { "flags.folders.enabled": true },
+  server: FakeApiOptions = {},
+) {
   const signer = createConfigSigner();
   const clients: CoreClient[] = [];
   let fake: FakeApi | null = null;
@@ -29,7 +36,7 @@ export function realWorld(values: Readonly<Record<string, unknown>> = { "flags.f
   beforeEach(async () => {
     markNavigationReady(true);
     setPrefs({ hideCodes: false, clearClipboard: true });
-    fake = await startFakeApi();
+    fake = await startFakeApi(server);
     fake.config.document = signer.sign({ configVersion: 1, issuedAt: new Date().toISOString(), values });
   });
 

@@ -41,7 +41,12 @@ export interface FakeInvitation {
   readonly orgRole: "admin" | "member";
   readonly vaultGrants: readonly { vaultId: string; role: string }[];
   readonly inviterId: string;
+  /** ISO times; an invitation lasts a week from when it was sent. */
+  readonly createdAt?: string;
+  readonly expiresAt?: string;
 }
+
+const INVITATION_MS = 7 * 86_400_000;
 
 export interface FakeOrg {
   readonly orgId: string;
@@ -244,11 +249,12 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
         ? {
             invitations: [...invitations().values()]
               .filter((i) => i.orgId === org.orgId)
-              .map(({ inviteId, email, orgRole, vaultGrants }) => ({
+              .map(({ inviteId, email, orgRole, vaultGrants, createdAt, expiresAt }) => ({
                 inviteId,
                 email,
                 orgRole,
                 vaultGrants,
+                ...(createdAt ? { createdAt, expiresAt } : {}),
               })),
           }
         : {}),
@@ -291,6 +297,8 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
       orgRole,
       vaultGrants: Array.isArray(body.vaultGrants) ? (body.vaultGrants as FakeInvitation["vaultGrants"]) : [],
       inviterId: session.userId,
+      createdAt: new Date(state.now()).toISOString(),
+      expiresAt: new Date(state.now() + INVITATION_MS).toISOString(),
     });
     return json({ inviteId });
   });

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { AcceptScreen } from "../../screens/family/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/family/accept" />;
+  return <AcceptScreen />;
 }

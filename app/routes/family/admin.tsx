@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { AdminScreen } from "../../screens/family/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/family/admin" />;
+  return <AdminScreen />;
 }

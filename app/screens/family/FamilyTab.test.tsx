@@ -115,6 +115,9 @@ describe("the family tab without a family", () => {
     fireEvent.press(screen.getByText("Lu garza te invitó a «Casa Ruiz»"));
     await waitFor(() => expect(view.getPathname()).toBe("/family/accept"));
     expect(view.getSearchParams()).toEqual({ inviteId: "i1" });
+    // The acceptance reads what this phone knows of the inviter before the test ends.
+    expect(await screen.findByLabelText("Invitación familiar")).toBeTruthy();
+    await act(async () => {});
   });
 });
 
@@ -202,8 +205,9 @@ describe("the family tab with a family", () => {
       expect(unused).toHaveLength(0);
       // The flash ends on its own 1,500 ms timer.
       await waitFor(() => expect(screen.queryByText("Copiado")).toBeNull(), { timeout: 5_000 });
-      // The body takes under 2 s; the render's teardown after a copy takes about 50 s more (not yet
-      // found), so these two cases get a longer limit than the file's.
+      // The body takes under 2 s; the library's unmount of the whole router tree after it takes about
+      // 50 s more (tests kept mounted past a second stall there; not yet found), so these two cases
+      // get a longer limit than the file's.
     },
     120_000,
   );

@@ -5,7 +5,7 @@ import { isApiError } from "@brevanto/core";
 import type { CodeEntry, Organisation, OrgInvitation } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint, useFamily } from "../../components/members.ts";
 import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
@@ -51,13 +51,13 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
       ) : (
         <TopBar title="Familia" onBack={() => back("/settings/people")} right={right} />
       )}
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
-        {family.org ? (
-          <FamilyView org={family.org} reload={family.reload} />
-        ) : (
+      {family.org ? (
+        <FamilyView org={family.org} reload={family.reload} />
+      ) : (
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
           <NoFamilyView loading={family.loading} invitations={family.invitations} />
-        )}
-      </ScrollView>
+        </ScrollView>
+      )}
     </Screen>
   );
 }
@@ -128,8 +128,8 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
     },
     [client, prefs.clearClipboard, toast, flash],
   );
-  return (
-    <>
+  const header = (
+    <View style={{ gap: 14, paddingBottom: 14 }}>
       <Txt size={13} color="inkMuted" numberOfLines={1}>
         {name}
       </Txt>
@@ -159,24 +159,33 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
       {org.pendingTransfer && me != null && org.pendingTransfer.toUserId === me ? (
         <TransferOffer org={org} reload={reload} />
       ) : null}
-      <View>
-        {codes.map((entry) => (
-          <FamilyCodeRow
-            key={refKey(entry.ref)}
-            entry={entry}
-            now={now}
-            copied={copied === refKey(entry.ref)}
-            onCopy={onCopy}
-          />
-        ))}
-      </View>
+    </View>
+  );
+  const footer = (
+    <View style={{ gap: 14, paddingTop: 14 }}>
       {codes.length === 0 && !data.loading ? (
         <Txt size={14} color="inkMuted" style={{ textAlign: "center" }}>
           Aún no hay códigos compartidos. Agrega uno y muévelo a la bóveda familiar.
         </Txt>
       ) : null}
       <SharedPasswordVaults type="family" orgId={org.orgId} orgName={name} canCreate={org.ownerId === me} />
-    </>
+    </View>
+  );
+  // Virtualised: a family vault of thousands of codes draws only the rows on screen; a tick
+  // redraws those rows, never the list around them.
+  return (
+    <FlatList
+      data={codes}
+      keyExtractor={(entry) => refKey(entry.ref)}
+      extraData={`${now}|${copied ?? ""}`}
+      renderItem={({ item }) => (
+        <FamilyCodeRow entry={item} now={now} copied={copied === refKey(item.ref)} onCopy={onCopy} />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={{ padding: 16 }}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 

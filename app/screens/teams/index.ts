@@ -24,6 +24,10 @@ export { TeamsScreen } from "./TeamsScreen.tsx";
 export { CreateVaultScreen, VaultsScreen } from "./TeamVaults.tsx";
 /** The hand-over of a team to a verified member. */
 export { TransferScreen } from "./TransferScreen.tsx";
+/** The frame of the comparison and invitation cards. */
+export { trustCard } from "./trust-card.ts";
+/** The safety number with one person, kept with the identity it was computed from. */
+export { type BoundSafety, useBoundSafety } from "./useBoundSafety.ts";
 /** Who can see one team vault, with its permissions, policy, renaming and deletion. */
 export { VaultAccessScreen } from "./VaultAccessScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */

@@ -3,6 +3,7 @@
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
 import { walkDataVaults } from "./data-vaults.mjs";
+import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkTeamMember } from "./team-member.mjs";
@@ -13,6 +14,7 @@ export const LATER_WALKS = [
   walkPasswordsExtras,
   walkTeamVaults,
   walkTeamMember,
+  walkFamily,
   walkAccountData,
   walkDataVaults,
 ];

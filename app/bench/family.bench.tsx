@@ -1,0 +1,99 @@
+// The family tab against a bare FlatList of the same code rows with their codes computed
+// beforehand: a family vault of 2,000 codes on a fake client that answers at once, from the mount
+// to its first drawn code rows.
+import type { Organisation } from "@brevanto/core/vaults";
+import { screen } from "@testing-library/react-native";
+import { FlatList, View } from "react-native";
+import { compare } from "../../core/bench/compare.ts";
+import { codesFor } from "../screens/codes/code-facts.ts";
+import { FamilyTab } from "../screens/family/FamilyTab.tsx";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
+import { fakeClient } from "../test/fake-client.ts";
+import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
+import { Txt } from "../ui/index.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.mock("expo-router", () => ({
+  router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
+  useRouter: () => ({ push() {}, replace() {}, back() {}, canGoBack: () => false }),
+  useLocalSearchParams: () => ({}),
+}));
+jest.setTimeout(600_000);
+
+const CODES = 2_000;
+const ME = "u-me";
+const items = Array.from({ length: CODES }, (_, i) =>
+  codeEntry("F", `Servicio ${i}`, { account: `casa${i}@lopez.mx` }),
+);
+const org = {
+  orgId: "o1",
+  kind: "family",
+  name: "Familia López",
+  ownerId: ME,
+  familyVaultId: "F",
+  members: [
+    { userId: ME, email: "me@example.com", orgRole: "owner", status: "active", joinedAt: "2026-01-01" },
+  ],
+  vaults: [],
+  settings: { rotationIntervalDays: 0 },
+} as Organisation;
+
+function client() {
+  const c = fakeClient({ snapshot: { status: "unlocked", userId: ME, email: "me@example.com" } });
+  return Object.assign(c, {
+    vaults: fakeVaults({ vaults: [vaultSummary("F", { type: "family", name: "Familia" })], items }),
+    travel: fakeTravel(),
+    family: {
+      list: async () => ({ orgs: [{ orgId: "o1", kind: "family" }] }),
+      invitations: async () => ({ invitations: [] }),
+      get: async () => org,
+    },
+  });
+}
+
+const now = Date.now();
+const precomputed = items.map((e) => ({
+  key: e.ref.itemId,
+  issuer: e.item.issuer,
+  code: codesFor(e.item, now)?.current ?? "",
+}));
+
+function BareCodes() {
+  return (
+    <FlatList
+      data={precomputed}
+      keyExtractor={(r) => r.key}
+      renderItem={({ item }) => (
+        <View accessible accessibilityLabel={`${item.issuer}, código ${item.code}`}>
+          <Txt size={14} weight={700}>
+            {item.issuer}
+          </Txt>
+          <Txt size={20} weight={700} mono>
+            {item.code}
+          </Txt>
+        </View>
+      )}
+    />
+  );
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+
+describe("family tab bench", () => {
+  it("draws the family tab of 2,000 family codes", async () => {
+    const drawn = () => screen.queryAllByLabelText(/^Servicio \d+, código/).length > 0;
+    const timer = timedMount(drawn);
+    const measured = () =>
+      timer.mount((key) => (
+        <ClientContext.Provider key={key} value={client()}>
+          <FamilyTab asTab={false} />
+        </ClientContext.Provider>
+      ));
+    const bare = () => timer.mount((key) => <BareCodes key={key} />);
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    write(
+      `family tab: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
+    );
+  });
+});

@@ -1,0 +1,314 @@
+// Two people of a family compare their safety number before keys change hands: the invitee accepts
+// the inviter's keys, the organizer gives the family vault key to the member's keys. Both trust
+// exactly the identity whose number is on the screen.
+import { isApiError, isSdkError } from "@brevanto/core";
+import type { OrgMember } from "@brevanto/core/vaults";
+import { router, useLocalSearchParams } from "expo-router";
+import { type ReactNode, useState } from "react";
+import { View } from "react-native";
+import { back } from "../../../components/back.ts";
+import {
+  changedAt,
+  displayName,
+  keyChangeDetectedText,
+  type TrustState,
+  useFamily,
+} from "../../../components/members.ts";
+import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
+import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
+import { useClient, useSession } from "../../../shell/index.ts";
+import { Button, Screen, Txt, useTheme, useToast, useTopInset } from "../../../ui/index.ts";
+import { type BoundSafety, trustCard, useBoundSafety } from "../../teams/index.ts";
+import { familyOf, familyVaultsOf } from "../family-port.ts";
+import { caseTexts, keyChangeAlertText, type MemberCase, memberCase, mismatchBody } from "./accept-texts.ts";
+import { useSubjectTrust } from "./useSubjectTrust.ts";
+
+const NOT_VERIFIED_TEXT = "Pendiente de verificar: comparen su número de seguridad antes de darle acceso";
+const leave = () => back("/family");
+const codeOf = (error: unknown) => (isApiError(error) || isSdkError(error) ? error.code : null);
+
+export function AcceptScreen() {
+  const { inviteId = "", userId = "" } = useLocalSearchParams<{ inviteId?: string; userId?: string }>();
+  const me = useSession().userId ?? null;
+  const { c } = useTheme();
+  const top = useTopInset(16);
+  const family = useFamily();
+  const invitation = inviteId ? (family.invitations.find((i) => i.inviteId === inviteId) ?? null) : null;
+  const member = userId ? (family.org?.members.find((m) => m.userId === userId) ?? null) : null;
+  const subject = invitation?.inviter ?? member;
+  const vaultId = family.org?.familyVaultId ?? null;
+  const shown = useBoundSafety(subject);
+  const trust = useSubjectTrust(subject, vaultId);
+  const [busy, setBusy] = useState(false);
+  const kind = !invitation && member ? memberCase(member, me) : null;
+  const inviterName = invitation
+    ? invitation.inviter.email
+      ? displayName(invitation.inviter)
+      : "Alguien"
+    : "";
+  const memberName = member ? displayName(member) : "";
+  const detected = keyChangeDetectedText(changedAt(trust.status));
+  const alerted =
+    (invitation || member) && kind !== "give_back" && (trust.keyChanged || trust.status?.state === "changed");
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, paddingTop: top, gap: 14 }}>
+      {invitation ? (
+        <InvitationCard
+          inviteId={invitation.inviteId}
+          orgName={invitation.orgName}
+          name={inviterName}
+          shown={shown}
+          busy={busy}
+          setBusy={setBusy}
+        />
+      ) : null}
+      {!invitation && member && kind ? (
+        <View
+          accessibilityLabel="Verificación del organizador"
+          style={[trustCard(c), { borderWidth: 2, borderColor: c.focusBorder }]}
+        >
+          <MemberCard
+            member={member}
+            orgId={family.org?.orgId ?? null}
+            vaultId={vaultId}
+            kind={kind}
+            name={memberName}
+            trustState={trust.status?.state ?? null}
+            shown={shown}
+            busy={busy}
+            setBusy={setBusy}
+          />
+        </View>
+      ) : null}
+      {alerted ? (
+        <SecurityAlert
+          title={keyChangeAlertText(kind, member ? memberName : inviterName)}
+          body={detected ?? undefined}
+        />
+      ) : null}
+      {!family.loading && !invitation && !member ? (
+        <View style={trustCard(c)}>
+          <Txt size={15} weight={700}>
+            Esta invitación ya no está disponible
+          </Txt>
+          <Button variant="secondary" label="Volver" onPress={leave} />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+interface ActionProps {
+  readonly shown: BoundSafety | null;
+  readonly busy: boolean;
+  readonly setBusy: (busy: boolean) => void;
+}
+
+/** "Coinciden, …" in the success colour, pressable only with a number; "No coinciden" beside it. */
+function Comparison({
+  shown,
+  busy,
+  label,
+  onMatch,
+  onMismatch,
+  children,
+}: Pick<ActionProps, "shown" | "busy"> & {
+  label: string;
+  onMatch: () => void;
+  onMismatch: () => void;
+  children?: ReactNode;
+}) {
+  const { c } = useTheme();
+  const off = busy || !shown;
+  return (
+    <>
+      {shown ? <SafetyGrid digits={shown.digits} /> : null}
+      {children}
+      <Button
+        label={label}
+        disabled={off}
+        style={off ? { opacity: 0.6 } : { backgroundColor: c.success }}
+        onPress={onMatch}
+      />
+      <Button variant="dangerOutline" label="No coinciden" disabled={busy} onPress={onMismatch} />
+    </>
+  );
+}
+
+function Mismatch({ invitee, name }: { invitee: boolean; name: string }) {
+  return (
+    <>
+      <SecurityAlert title="Los números no coinciden" body={mismatchBody(invitee, name)} />
+      <Button variant="secondary" label="Volver" onPress={leave} />
+    </>
+  );
+}
+
+function InvitationCard({
+  inviteId,
+  orgName,
+  name,
+  shown,
+  busy,
+  setBusy,
+}: ActionProps & { inviteId: string; orgName: string; name: string }) {
+  const client = useClient();
+  const toast = useToast();
+  const { c } = useTheme();
+  const [comparing, setComparing] = useState(false);
+  const [mismatch, setMismatch] = useState(false);
+  const run = async (action: () => Promise<void>, failed: string) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch {
+      toast.show(failed, { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const accept = () => {
+    // The compared keys are pinned and sent; without the pin nothing goes out.
+    const identity = shown?.identity;
+    if (!identity) return;
+    return run(async () => {
+      const family = familyOf(client);
+      const vaults = familyVaultsOf(client);
+      if (!family || !vaults) throw new Error("The client has no family service");
+      await vaults.markIdentityVerified(identity.userId, identity);
+      await family.acceptInvitation(inviteId, identity);
+      toast.show("Invitación aceptada · falta que el organizador te verifique", { tone: "success" });
+      leave();
+    }, "No pudimos aceptar la invitación");
+  };
+  const decline = () =>
+    run(async () => {
+      const family = familyOf(client);
+      if (!family) throw new Error("The client has no family service");
+      await family.declineInvitation(inviteId);
+      leave();
+    }, "No pudimos rechazar la invitación");
+  return (
+    <View accessibilityLabel="Invitación familiar" style={trustCard(c)}>
+      <Txt size={12} weight={700} color="inkMuted">
+        Invitación familiar
+      </Txt>
+      <Txt size={18} weight={800}>{`${name} te invitó a «${orgName || "Familia"}»`}</Txt>
+      <Txt size={14} lh={1.45}>
+        Compartirán una bóveda para cuentas de la casa. Tus códigos personales seguirán siendo solo tuyos.
+      </Txt>
+      {mismatch ? (
+        <Mismatch invitee name={name} />
+      ) : comparing ? (
+        <Comparison
+          shown={shown}
+          busy={busy}
+          label="Coinciden, aceptar"
+          onMatch={accept}
+          onMismatch={() => setMismatch(true)}
+        >
+          <Txt size={13} lh={1.45} color="inkMuted">
+            {`Compárenlo con el teléfono de ${name}: deben coincidir los 60 dígitos.`}
+          </Txt>
+        </Comparison>
+      ) : (
+        <View style={{ flexDirection: "row", gap: 10 }}>
+          <View style={{ flex: 1 }}>
+            <Button label="Aceptar" disabled={busy} onPress={() => setComparing(true)} />
+          </View>
+          <View style={{ flex: 1 }}>
+            <Button variant="secondary" label="Rechazar" disabled={busy} onPress={decline} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function MemberCard({
+  member,
+  orgId,
+  vaultId,
+  kind,
+  name,
+  trustState,
+  shown,
+  busy,
+  setBusy,
+}: ActionProps & {
+  member: OrgMember;
+  orgId: string | null;
+  vaultId: string | null;
+  kind: MemberCase;
+  name: string;
+  trustState: TrustState | null;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const [mismatch, setMismatch] = useState(false);
+  const texts = caseTexts(kind, name, trustState);
+  const confirm = async () => {
+    // Exactly the keys whose number is on the screen are verified, confirmed or given back.
+    const identity = shown?.identity;
+    const family = familyOf(client);
+    const vaults = familyVaultsOf(client);
+    if (!identity || !family || !vaults) return;
+    if (kind !== "verify" && (!orgId || !vaultId)) return;
+    setBusy(true);
+    try {
+      if (kind === "verify") {
+        await vaults.markIdentityVerified(member.userId, identity);
+        toast.show(`Verificaste a ${name}`, { tone: "success" });
+        leave();
+        return;
+      }
+      if (kind === "give_back") {
+        await family.rewrapMember(vaultId as string, identity);
+        toast.show(`${name} ya puede abrir la bóveda familiar otra vez`, { tone: "success" });
+      } else {
+        await vaults.markIdentityVerified(member.userId, identity);
+        await family.confirmMember(orgId as string, vaultId as string, identity);
+        toast.show(`${name} ya tiene acceso a la bóveda familiar`, { tone: "success" });
+      }
+      router.replace("/family" as never);
+    } catch (failure) {
+      if (kind === "verify") toast.show("No pudimos guardar la verificación", { tone: "error" });
+      else if (codeOf(failure) === "MEMBER_NOT_VERIFIED")
+        toast.show(NOT_VERIFIED_TEXT, { tone: "error", ms: 5_000 });
+      else toast.show("No pudimos dar acceso", { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <Txt size={12} weight={700} color="inkMuted">
+        En tu teléfono
+      </Txt>
+      <Txt size={18} weight={800}>
+        {texts.heading}
+      </Txt>
+      {texts.text ? (
+        <Txt size={14} lh={1.45}>
+          {texts.text}
+        </Txt>
+      ) : null}
+      {mismatch ? (
+        <Mismatch invitee={false} name={name} />
+      ) : (
+        <Comparison
+          shown={shown}
+          busy={busy}
+          label={texts.button}
+          onMatch={confirm}
+          onMismatch={() => setMismatch(true)}
+        >
+          <Txt size={13} lh={1.45} color="inkMuted">
+            {texts.note}
+          </Txt>
+        </Comparison>
+      )}
+    </>
+  );
+}

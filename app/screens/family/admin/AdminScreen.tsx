@@ -1,0 +1,313 @@
+// The family's administration: the organizer removes members (changing the family vault's key
+// without them), offers the organizer role, renames the family vault and sets its policy; anyone
+// but the organizer can leave.
+import type { Organisation, OrgMember } from "@brevanto/core/vaults";
+import { router } from "expo-router";
+import { useState } from "react";
+import { Pressable, View } from "react-native";
+import { back } from "../../../components/back.ts";
+import {
+  changedAt,
+  displayName,
+  initialOf,
+  keyChangeDetectedText,
+  memberTint,
+  orderedMembers,
+  type TrustStatus,
+  useFamily,
+  useTrustStatuses,
+} from "../../../components/members.ts";
+import { MemberAvatar, WarnCard } from "../../../components/WizardBits.tsx";
+import { useClient, useSession } from "../../../shell/index.ts";
+import {
+  ConfirmDialog,
+  GroupList,
+  GroupRow,
+  Screen,
+  Sheet,
+  TopBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../../ui/index.ts";
+import { useVaultData } from "../../codes/useVaultData.ts";
+import { PasswordVaultAdminRows, VerificationPolicyRow } from "../../sharing/index.ts";
+import { canRenameVault, RenameVaultSheet, type RenameVaultTarget } from "../../vaults/index.ts";
+import { familyOf, familyVaultsOf } from "../family-port.ts";
+import { identityChangedMembers } from "../family-texts.ts";
+import { adminSubtitle, percentOf, removalLines } from "./admin-texts.ts";
+import { useFamilyPolicy } from "./useFamilyPolicy.ts";
+import { type RemovalProgress, useFamilyRemoval } from "./useFamilyRemoval.ts";
+
+const acceptPath = (userId: string) => `/family/accept?userId=${encodeURIComponent(userId)}`;
+const go = (userId: string) => router.push(acceptPath(userId) as never);
+
+export function AdminScreen() {
+  const family = useFamily();
+  const { c } = useTheme();
+  if (!family.org) return <View style={{ flex: 1, backgroundColor: c.bg }} />;
+  return <FamilyAdmin org={family.org} reload={family.reload} />;
+}
+
+function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void }) {
+  const client = useClient();
+  const toast = useToast();
+  const me = useSession().userId ?? null;
+  const data = useVaultData();
+  const organizer = org.ownerId === me;
+  const vaultId = org.familyVaultId ?? null;
+  const vault = vaultId ? (data.vaults.find((v) => v.vaultId === vaultId) ?? null) : null;
+  const listed = orderedMembers(org).filter(
+    (m) => m.userId !== org.ownerId && (m.status === "active" || m.status === "pending_confirmation"),
+  );
+  const statuses = useTrustStatuses(org.members.filter((m) => m.status === "active"));
+  const [requireVerified, setRequireVerified] = useFamilyPolicy(vaultId);
+  const removal = useFamilyRemoval(org, organizer, reload);
+  const [removing, setRemoving] = useState<OrgMember | null>(null);
+  const [sheet, setSheet] = useState(false);
+  const [transferTo, setTransferTo] = useState<OrgMember | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const [renameTarget, setRenameTarget] = useState<RenameVaultTarget | null>(null);
+  const nameOf = (id: string) => {
+    const found = org.members.find((m) => m.userId === id);
+    return found ? displayName(found) : "un miembro";
+  };
+
+  const transfer = async (member: OrgMember) => {
+    setTransferTo(null);
+    setSheet(false);
+    const family = familyOf(client);
+    if (!vaultId || !family) return;
+    try {
+      await family.transferOrganizer(org.orgId, vaultId, member.userId);
+      toast.show(`Enviamos la transferencia a ${displayName(member)}; debe aceptarla`, { tone: "success" });
+      reload();
+    } catch {
+      toast.show("No pudimos transferir el rol de organizador", { tone: "error" });
+    }
+  };
+  const leave = async () => {
+    setLeaving(false);
+    const family = familyOf(client);
+    const vaults = familyVaultsOf(client);
+    try {
+      if (!family || !vaults) throw new Error("The client has no family service");
+      await family.leave(org.orgId);
+      await vaults.refresh();
+      router.replace("/family" as never);
+    } catch {
+      toast.show("No pudimos salir de la familia", { tone: "error" });
+    }
+  };
+  const renameable =
+    vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title="Administrar familia" onBack={() => back("/family")} />
+      {removal.progress ? <RemovalBar progress={removal.progress} /> : null}
+      {organizer
+        ? removal.unverified.map((id) => (
+            <WarnCard
+              key={id}
+              title="Pendiente de verificar"
+              body={`La familia pide verificación antes de compartir: compara el número de seguridad de ${nameOf(id)} para terminar el cambio de llave.`}
+              action="Comparar número de seguridad"
+              onPress={() => go(id)}
+            />
+          ))
+        : null}
+      {organizer
+        ? identityChangedMembers(org).map((m) => (
+            <KeyChangedCard key={m.userId} member={m} status={statuses.get(m.userId)} />
+          ))
+        : null}
+      {listed.length > 0 ? (
+        <View style={{ gap: 10 }}>
+          {listed.map((m, i) => (
+            <MemberRow
+              key={m.userId}
+              member={m}
+              index={i}
+              me={me}
+              subtitle={adminSubtitle(m, removal.progress?.userId ?? null, requireVerified)}
+              canRemove={organizer && m.userId !== me && m.userId !== removal.progress?.userId}
+              busy={removal.progress != null}
+              onRemove={() => setRemoving(m)}
+            />
+          ))}
+        </View>
+      ) : null}
+      <PasswordVaultAdminRows orgId={org.orgId} />
+      {vaultId ? (
+        <VerificationPolicyRow vaultId={vaultId} canEdit={organizer} onChanged={setRequireVerified} />
+      ) : null}
+      {renameable ? (
+        <GroupList>
+          <GroupRow
+            title="Cambiar nombre"
+            subtitle={renameable.name ?? undefined}
+            icon="edit"
+            onPress={() =>
+              setRenameTarget({ space: "codes", vaultId: renameable.vaultId, name: renameable.name })
+            }
+            last
+          />
+        </GroupList>
+      ) : null}
+      <GroupList>
+        <GroupRow
+          title="Transferir organizador"
+          icon="family"
+          disabled={!organizer || listed.length === 0}
+          onPress={() => setSheet(true)}
+        />
+        <GroupRow
+          title="Salir de la familia"
+          icon="logout"
+          tone="danger"
+          onPress={() =>
+            organizer
+              ? toast.show("Transfiere el rol de organizador antes de salir", { tone: "info" })
+              : setLeaving(true)
+          }
+          last
+        />
+      </GroupList>
+      <Txt size={12} lh={1.45} color="inkMuted">
+        Como organizador no puedes salir sin transferir antes. Los miembros conservan su espacio Personal al
+        salir.
+      </Txt>
+      <Sheet visible={sheet} onClose={() => setSheet(false)} title="Transferir organizador">
+        <Txt size={14} lh={1.45} color="inkMuted">
+          La persona que elijas debe aceptar desde su propio teléfono.
+        </Txt>
+        <GroupList>
+          {listed
+            .filter((m) => m.status === "active")
+            .map((m, i, all) => (
+              <GroupRow
+                key={m.userId}
+                title={displayName(m)}
+                subtitle={m.email}
+                icon="user"
+                onPress={() => setTransferTo(m)}
+                last={i === all.length - 1}
+              />
+            ))}
+        </GroupList>
+      </Sheet>
+      <ConfirmDialog
+        visible={removing != null}
+        title={`¿Quitar a ${removing ? displayName(removing) : ""}?`}
+        body="Dejará de ver la bóveda familiar y cambiaremos su llave. Lo que ya vio no se puede borrar: cambia las contraseñas importantes."
+        confirmLabel="Quitar"
+        onCancel={() => setRemoving(null)}
+        onConfirm={() => {
+          const target = removing;
+          setRemoving(null);
+          if (target) removal.remove(target.userId, displayName(target));
+        }}
+      />
+      <ConfirmDialog
+        visible={transferTo != null}
+        title={`¿Transferir a ${transferTo ? displayName(transferTo) : ""}?`}
+        body="Será la persona organizadora de la familia cuando acepte; tú seguirás como miembro."
+        confirmLabel="Transferir"
+        onCancel={() => setTransferTo(null)}
+        onConfirm={() => (transferTo ? transfer(transferTo) : undefined)}
+      />
+      <ConfirmDialog
+        visible={leaving}
+        title="¿Salir de la familia?"
+        body="Dejarás de ver la bóveda familiar. Tu espacio Personal se queda contigo."
+        confirmLabel="Salir"
+        onCancel={() => setLeaving(false)}
+        onConfirm={leave}
+      />
+      <RenameVaultSheet target={renameTarget} onClose={() => setRenameTarget(null)} onSaved={data.reload} />
+    </Screen>
+  );
+}
+
+function RemovalBar({ progress }: { progress: RemovalProgress }) {
+  const { c } = useTheme();
+  const percent = percentOf(progress.fraction);
+  const lines = removalLines(progress.name, progress.fraction);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={{ gap: 8, padding: 14, borderRadius: 14, backgroundColor: c.surface }}
+    >
+      <Txt size={14} weight={700}>
+        {lines.title}
+      </Txt>
+      <View style={{ height: 6, borderRadius: 3, backgroundColor: c.line, overflow: "hidden" }}>
+        <View style={{ width: `${percent}%`, height: 6, backgroundColor: c.primary }} />
+      </View>
+      <Txt size={13} lh={1.45} color="inkMuted">
+        {lines.note}
+      </Txt>
+    </View>
+  );
+}
+
+function KeyChangedCard({ member, status }: { member: OrgMember; status: TrustStatus | undefined }) {
+  const name = displayName(member);
+  const detected = keyChangeDetectedText(changedAt(status));
+  const text =
+    "Recuperó su cuenta con sus contactos de confianza. Hasta que compares su número nuevo no podrá abrir la bóveda familiar.";
+  return (
+    <WarnCard
+      title={`La llave de ${name} cambió`}
+      body={detected ? `${detected}\n${text}` : text}
+      action={`Volver a verificar a ${name}`}
+      onPress={() => go(member.userId)}
+    />
+  );
+}
+
+interface MemberRowProps {
+  readonly member: OrgMember;
+  readonly index: number;
+  readonly me: string | null;
+  readonly subtitle: string;
+  readonly canRemove: boolean;
+  readonly busy: boolean;
+  readonly onRemove: () => void;
+}
+
+function MemberRow({ member, index, me, subtitle, canRemove, busy, onRemove }: MemberRowProps) {
+  const name = displayName(member, me);
+  const tint = memberTint(index + 1);
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+      <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {name}
+        </Txt>
+        <Txt size={13} color="inkMuted" numberOfLines={1}>
+          {subtitle}
+        </Txt>
+      </View>
+      {canRemove ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar a ${displayName(member)}`}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onRemove}
+          hitSlop={6}
+          style={{ opacity: busy ? 0.4 : 1, paddingHorizontal: 8, paddingVertical: 6 }}
+        >
+          <Txt size={14} weight={700} color="dangerText">
+            Quitar
+          </Txt>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,233 @@
+// Where a family is created and grown: without a family it creates one; with one the organizer
+// renames it, invites by e-mail and sees whom to verify next.
+import type { Organisation } from "@brevanto/core/vaults";
+import { router } from "expo-router";
+import { useEffect, useState } from "react";
+import { Pressable, View } from "react-native";
+import { back } from "../../../components/back.ts";
+import {
+  displayName,
+  memberTint,
+  orderedMembers,
+  useFamily,
+  useTrustStatuses,
+} from "../../../components/members.ts";
+import { FamilyInput, MemberAvatar, PrivacyNote, StatusPill } from "../../../components/WizardBits.tsx";
+import { useClient, useSession } from "../../../shell/index.ts";
+import { Button, Card, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { familyOf } from "../family-port.ts";
+import { identityChangedMembers } from "../family-texts.ts";
+import {
+  type FamilyInvitationEntry,
+  type FamilyListRow,
+  invitationRows,
+  isFamilyEmail,
+  memberRows,
+} from "./invite-rows.ts";
+import { useFamilyVaultName } from "./useFamilyVaultName.ts";
+
+const PRIVACY =
+  "Solo comparten la bóveda «Familia». El espacio Personal de cada quien sigue privado, ni tú lo ves.";
+const acceptPath = (userId: string) => `/family/accept?userId=${encodeURIComponent(userId)}`;
+
+type Action = () => Promise<unknown>;
+
+export function InviteScreen() {
+  const client = useClient();
+  const me = useSession().userId ?? null;
+  const toast = useToast();
+  const family = useFamily();
+  const org = family.org;
+  const vaultName = useFamilyVaultName(org?.familyVaultId);
+  const current = org?.name || vaultName || null;
+  const organizer = org != null && org.ownerId === me;
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [busy, setBusy] = useState(false);
+  useEffect(() => {
+    if (current) setName(current);
+  }, [current]);
+
+  // One busy flag for the three actions: each reloads after success and keeps the fields on failure.
+  const run = async (action: Action, done: string, failed: string, after?: () => void) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await action();
+      after?.();
+      family.reload();
+      toast.show(done, { tone: "success" });
+    } catch {
+      toast.show(failed, { tone: "error" });
+    } finally {
+      setBusy(false);
+    }
+  };
+  const service = () => {
+    const found = familyOf(client);
+    if (!found) throw new Error("The client has no family service");
+    return found;
+  };
+  const trimmed = name.trim();
+  const create = () =>
+    run(
+      () => service().create(trimmed || "Familia", trimmed ? { displayName: trimmed } : {}),
+      "Familia creada",
+      "No pudimos crear la familia",
+    );
+  const rename = () => {
+    if (!org || !trimmed) return;
+    return run(
+      () => service().rename(org.orgId, trimmed),
+      "Nombre actualizado",
+      "No pudimos cambiar el nombre",
+    );
+  };
+  const invite = () => {
+    if (!org) return;
+    return run(
+      () => service().invite(org.orgId, email.trim()),
+      "Invitación enviada",
+      "No pudimos enviar la invitación",
+      () => setEmail(""),
+    );
+  };
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
+      <FamilyInput
+        label="Nombre de la familia"
+        value={name}
+        onChangeText={setName}
+        editable={!org || organizer}
+        placeholder="Familia Quiroba"
+        returnKeyType="done"
+      />
+      {organizer && trimmed !== "" && trimmed !== current ? (
+        <Button variant="secondary" label="Guardar nombre" loading={busy} disabled={busy} onPress={rename} />
+      ) : null}
+      {org ? (
+        <FamilyMembers
+          org={org}
+          me={me}
+          organizer={organizer}
+          email={email}
+          setEmail={setEmail}
+          busy={busy}
+          invite={invite}
+        />
+      ) : (
+        <Button label="Crear familia" loading={busy} disabled={busy || family.loading} onPress={create} />
+      )}
+      <PrivacyNote>{PRIVACY}</PrivacyNote>
+    </Screen>
+  );
+}
+
+interface MembersProps {
+  readonly org: Organisation;
+  readonly me: string | null;
+  readonly organizer: boolean;
+  readonly email: string;
+  readonly setEmail: (text: string) => void;
+  readonly busy: boolean;
+  readonly invite: () => void;
+}
+
+function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: MembersProps) {
+  const active = org.members.filter((m) => m.status === "active");
+  const statuses = useTrustStatuses(active);
+  const invitations = (org.invitations ?? []) as readonly FamilyInvitationEntry[];
+  // Read on each drawing, so an invitation turns "Vencida" without a reload.
+  const rows = [...memberRows(org, me, statuses), ...invitationRows(invitations, Date.now())];
+  const pending = orderedMembers(org).find((m) => m.status === "pending_confirmation");
+  const changed = identityChangedMembers(org)[0];
+  const go = (userId: string) => router.push(acceptPath(userId) as never);
+  return (
+    <>
+      <Txt size={16} weight={800}>
+        Miembros
+      </Txt>
+      <Card style={{ gap: 12 }}>
+        {rows.map((row, i) => (
+          <MemberRow
+            key={row.key}
+            row={row}
+            index={i}
+            onPress={organizer && row.target ? () => go(row.target as string) : undefined}
+          />
+        ))}
+      </Card>
+      {organizer && pending ? (
+        <WarningButton
+          label={`Verificar a ${displayName(pending)} para darle acceso`}
+          onPress={() => go(pending.userId)}
+        />
+      ) : organizer && changed ? (
+        <WarningButton
+          label={`Volver a verificar a ${displayName(changed)}`}
+          onPress={() => go(changed.userId)}
+        />
+      ) : null}
+      {organizer ? (
+        <Card style={{ gap: 10 }}>
+          <FamilyInput
+            label="Invitar por correo"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            placeholder="nombre@correo.com"
+          />
+          <Button
+            label="Enviar invitación"
+            loading={busy}
+            disabled={busy || !isFamilyEmail(email)}
+            onPress={invite}
+          />
+        </Card>
+      ) : null}
+    </>
+  );
+}
+
+function MemberRow({ row, index, onPress }: { row: FamilyListRow; index: number; onPress?: () => void }) {
+  const { c } = useTheme();
+  const tint = memberTint(index);
+  const warn = row.tone === "warning";
+  const content = (
+    <>
+      <MemberAvatar
+        initial={row.initial}
+        bg={warn ? c.warningTint : tint.bg}
+        fg={warn ? c.warningText : tint.fg}
+        size={36}
+      />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700} numberOfLines={1}>
+          {row.name}
+        </Txt>
+        <Txt size={13} color="inkMuted" numberOfLines={1}>
+          {row.detail}
+        </Txt>
+      </View>
+      <StatusPill label={row.pill} tone={row.tone} />
+    </>
+  );
+  const style = { flexDirection: "row" as const, alignItems: "center" as const, gap: 12 };
+  return onPress ? (
+    <Pressable accessibilityRole="button" onPress={onPress} style={style}>
+      {content}
+    </Pressable>
+  ) : (
+    <View style={style}>{content}</View>
+  );
+}
+
+function WarningButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { c } = useTheme();
+  return <Button label={label} onPress={onPress} style={{ backgroundColor: c.warningStrong }} />;
+}
