@@ -13,6 +13,7 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { codeEntry, vaultSummary } from "../../test/codes-fixtures.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper, fakeTravel, fakeVaults } from "../../test/fake-codes.ts";
+import { gone } from "../../test/gone.ts";
 import { ToastProvider } from "../../ui/index.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
@@ -187,30 +188,23 @@ describe("the family tab with a family", () => {
   it.each([
     ["through the clearing helper", true, " · se borra en 30 s"],
     ["plainly when clearing is off", false, ""],
-  ])(
-    "copies %s, flashing 'Copiado' for 1.5 s",
-    async (_name, clear, suffix) => {
-      setPrefs({ hideCodes: false, clearClipboard: clear });
-      const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
-      const { client, clipboard } = setup({ org: baseOrg(), vaults });
-      start(client);
-      const button = await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG);
-      fireEvent.press(button);
-      expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
-      expect(screen.getByText("Copiado")).toBeTruthy();
-      const native = jest.mocked(ExpoClipboard.setStringAsync).mock.calls.map((c) => c[0]);
-      const [used, unused] = clear ? [clipboard.copies, native] : [native, clipboard.copies];
-      expect(used).toHaveLength(1);
-      expect(used[0]).toMatch(/^\d{6}$/);
-      expect(unused).toHaveLength(0);
-      // The flash ends on its own 1,500 ms timer.
-      await waitFor(() => expect(screen.queryByText("Copiado")).toBeNull(), { timeout: 5_000 });
-      // The body takes under 2 s; the library's unmount of the whole router tree after it takes about
-      // 50 s more (tests kept mounted past a second stall there; not yet found), so these two cases
-      // get a longer limit than the file's.
-    },
-    120_000,
-  );
+  ])("copies %s, flashing 'Copiado' for 1.5 s", async (_name, clear, suffix) => {
+    setPrefs({ hideCodes: false, clearClipboard: clear });
+    const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
+    const { client, clipboard } = setup({ org: baseOrg(), vaults });
+    start(client);
+    const button = await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG);
+    fireEvent.press(button);
+    expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
+    expect(screen.getByText("Copiado")).toBeTruthy();
+    const native = jest.mocked(ExpoClipboard.setStringAsync).mock.calls.map((c) => c[0]);
+    const [used, unused] = clear ? [clipboard.copies, native] : [native, clipboard.copies];
+    expect(used).toHaveLength(1);
+    expect(used[0]).toMatch(/^\d{6}$/);
+    expect(unused).toHaveLength(0);
+    // The flash ends on its own 1,500 ms timer.
+    await gone(() => screen.queryByText("Copiado"), { timeout: 5_000 });
+  });
 });
 
 describe("the organizer-role offer", () => {
@@ -232,7 +226,7 @@ describe("the organizer-role offer", () => {
     fireEvent.press(accept);
     expect(await screen.findByText("Ahora eres la persona organizadora")).toBeTruthy();
     expect(calls).toEqual(["acceptTransfer:o1"]);
-    await waitFor(() => expect(screen.queryByText(/te quiere pasar el rol/)).toBeNull());
+    await gone(() => screen.queryByText(/te quiere pasar el rol/));
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { vaultSummary } from "../../test/codes-fixtures.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../../test/fake-codes.ts";
+import { gone } from "../../test/gone.ts";
 
 const mockToasts = { show: jest.fn() };
 jest.mock("../../ui/overlays/Toast.tsx", () => ({
@@ -284,7 +285,7 @@ describe("the administration's key changes", () => {
         ),
       LONG,
     );
-    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    await gone(() => screen.queryByRole("progressbar"));
   });
 
   it("drops a pending key change that answers after the screen closed", async () => {

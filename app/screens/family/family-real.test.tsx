@@ -8,6 +8,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeInvitations, fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
+import { gone } from "../../test/gone.ts";
 import { familyOf, realWorld } from "../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 
@@ -189,7 +190,7 @@ describe("administration", () => {
     expect(vault.keyEpoch).toBe(2);
     expect(vault.members.has(betoId)).toBe(false);
     expect(fakeOrgs(world.fake.state).get(orgId)!.members.has(betoId)).toBe(false);
-    await waitFor(() => expect(screen.queryByLabelText("Quitar a Beto")).toBeNull(), LONG);
+    await gone(() => screen.queryByLabelText("Quitar a Beto"), LONG);
   });
 
   it("finishes on reopening a removal cut after the server step, starting a new key change", async () => {
@@ -200,7 +201,7 @@ describe("administration", () => {
     await show(ana, "ana@example.com", "/family/admin");
     await waitFor(() => expect(fakeVaults(world.fake.state).vaults.get(vaultId)!.keyEpoch).toBe(2), LONG);
     expect(fakeVaults(world.fake.state).vaults.get(vaultId)!.members.has(betoId)).toBe(false);
-    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull(), LONG);
+    await gone(() => screen.queryByRole("progressbar"), LONG);
   });
 
   it("offers the organizer role to Beto and never to a member still waiting", async () => {
@@ -235,7 +236,7 @@ describe("administration", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
     expect(await screen.findByText("Ahora eres la persona organizadora", {}, LONG)).toBeTruthy();
     // The offer leaves the tab once its reload landed.
-    await waitFor(() => expect(screen.queryByText(/te quiere pasar el rol de organizador/)).toBeNull(), LONG);
+    await gone(() => screen.queryByText(/te quiere pasar el rol de organizador/), LONG);
     const members = fakeVaults(world.fake.state).vaults.get(vaultId)!.members;
     expect(members.get(betoId)?.role).toBe("owner");
     expect(members.get(anaId)?.role).toBe("manager");
