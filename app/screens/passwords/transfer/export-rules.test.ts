@@ -1,4 +1,10 @@
-import { csvExportFile, EMPTY_FIELDS, type ExportFields, exportReady, plainExportAllowed } from "./export-rules.ts";
+import {
+  csvExportFile,
+  EMPTY_FIELDS,
+  type ExportFields,
+  exportReady,
+  plainExportAllowed,
+} from "./export-rules.ts";
 
 const STRONG = "Tlacoyo-Azul-Marea-93";
 

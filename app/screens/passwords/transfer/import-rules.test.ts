@@ -157,7 +157,10 @@ describe("what the import writes", () => {
         { created: 2, failed: 0, files: { attached: 1, failed: 2 } },
         ["Importamos 2 contraseñas", "1 archivos adjuntados · 2 no se pudieron adjuntar"],
       ],
-      [{ created: 0, failed: 0, files: { attached: 3, failed: 0 } }, ["Importamos 0 contraseñas", "3 archivos adjuntados"]],
+      [
+        { created: 0, failed: 0, files: { attached: 3, failed: 0 } },
+        ["Importamos 0 contraseñas", "3 archivos adjuntados"],
+      ],
     ];
     for (const [outcome, lines] of cases) expect(resultLines(outcome)).toEqual(lines);
   });
