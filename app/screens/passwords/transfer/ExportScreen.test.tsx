@@ -1,6 +1,6 @@
 // The export screen over the real routes with a typed fake of the space's export calls and an
 // in-memory folder: what each button needs, the fields' life, and every failure by its code.
-import { SdkError } from "@brevanto/core/account/errors";
+import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { MemoryFolder } from "../../../platform/folders/folders.ts";
 import { platformFolders } from "../../../platform/folders/platform-folders.ts";
@@ -34,7 +34,7 @@ async function open(passwords: TransferFake) {
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const disabled = (label: string) =>
   screen.getByRole("button", { name: label }).props.accessibilityState?.disabled;
-const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+const fieldValue = (label: string) => screen.getByLabelText(label).props.value;
 
 function fillEncrypted(password = "segunda") {
   type("Segunda contraseña maestra", password);
@@ -67,12 +67,12 @@ describe("the Passwords export screen", () => {
     await open(transferFake());
     fillEncrypted();
     fireEvent.press(screen.getByText("CSV sin cifrar"));
-    expect(valueOf("Segunda contraseña maestra")).toBe("");
+    expect(fieldValue("Segunda contraseña maestra")).toBe("");
     type("Segunda contraseña maestra", "segunda");
     type("Escribe EXPORTAR para confirmar", "EXPORTAR");
     fireEvent.press(screen.getByText("Cifrada (.korvanex)"));
     for (const label of ["Segunda contraseña maestra", "Contraseña de exportación", "Repítela"]) {
-      expect(valueOf(label)).toBe("");
+      expect(fieldValue(label)).toBe("");
     }
   });
 
@@ -88,8 +88,8 @@ describe("the Passwords export screen", () => {
     folder.granted = false;
     fillEncrypted();
     fireEvent.press(screen.getByText("Exportar cifrado"));
-    await waitFor(() => expect(valueOf("Repítela")).toBe(""));
-    expect(valueOf("Segunda contraseña maestra")).toBe("");
+    await waitFor(() => expect(fieldValue("Repítela")).toBe(""));
+    expect(fieldValue("Segunda contraseña maestra")).toBe("");
     expect(passwords.log).toEqual([["exportEncrypted", { password: "segunda", exportPassword: STRONG }]]);
     expect(folder.calls).toEqual(["pick:refused"]);
     expect(screen.queryByText("Exportación cifrada guardada")).toBeNull();
@@ -115,7 +115,7 @@ describe("the Passwords export screen", () => {
   it("shows each failure's text and keeps what was typed", async () => {
     const cases: [Error, string][] = [
       [new SdkError("WRONG_PASSWORD", "x"), "Contraseña incorrecta"],
-      [new SdkError("INVALID_CREDENTIALS", "x"), "La contraseña de Riruvov es incorrecta"],
+      [new ApiError(401, "INVALID_CREDENTIALS", "x"), "La contraseña de Riruvov es incorrecta"],
       [new SdkError("RATE_LIMITED", "x"), "Demasiados intentos. Espera un momento e inténtalo de nuevo."],
       [new SdkError("LOCKED", "x"), "Escribe tu segunda contraseña maestra para continuar."],
       [new SdkError("NETWORK", "x"), "Sin conexión. Inténtalo cuando vuelvas a tener internet."],
@@ -137,7 +137,7 @@ describe("the Passwords export screen", () => {
       fillEncrypted();
       fireEvent.press(screen.getByText("Exportar cifrado"));
       expect((await screen.findByRole("alert")).props.children).toBe(text);
-      expect(valueOf("Contraseña de exportación")).toBe(STRONG);
+      expect(fieldValue("Contraseña de exportación")).toBe(STRONG);
       expect(disabled("Exportar cifrado")).toBe(false);
     }
   });
@@ -150,6 +150,6 @@ describe("the Passwords export screen", () => {
     expect((await screen.findByRole("alert")).props.children).toBe(
       "No pudimos completar la acción. Inténtalo de nuevo.",
     );
-    expect(valueOf("Segunda contraseña maestra")).toBe("segunda");
+    expect(fieldValue("Segunda contraseña maestra")).toBe("segunda");
   });
 });
