@@ -212,6 +212,36 @@ describe("the Passwords import screen", () => {
     expect(commits).toBe(1);
   });
 
+  it("keeps the archive whole and the file picked while its import runs", async () => {
+    let release = () => {};
+    const given: Uint8Array[] = [];
+    const passwords = transferFake("combined", {
+      previewImportOnePux: () => ({
+        ...preview({
+          format: "1pux",
+          rows: [row(1, { attachments: [{ name: "a.txt", entry: "files/1__a.txt" }] })],
+        }),
+        attachmentsToImport: 1,
+        attachmentsSkipped: 0,
+      }),
+      commitImport: () =>
+        new Promise((resolve) => {
+          release = () => resolve({ created: 1, pending: 0, failed: [], items: [{ row: 1, itemId: "it1" }] });
+        }),
+      importOnePuxAttachments: async (bytes) => {
+        given.push(bytes.slice());
+        return { attached: 1, failed: [] };
+      },
+    });
+    await pickInto(passwords, { name: "a.1pux", content: "", bytes: ZIP });
+    fireEvent.press(await screen.findByRole("button", { name: "Importar 1" }));
+    fireEvent.press(screen.getByText("Elegir otro archivo"));
+    expect(screen.getByText("a.1pux · 1Password (.1pux)")).toBeTruthy();
+    await act(async () => release());
+    await screen.findByText("1 archivos adjuntados");
+    expect(given).toEqual([ZIP]);
+  });
+
   it("says a file that cannot be read so, and stays at the start", async () => {
     await pickInto(transferFake(), { name: "falso.1pux", content: "name,url\n" });
     await screen.findByText("No pudimos leer el archivo");

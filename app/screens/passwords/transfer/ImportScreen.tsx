@@ -70,19 +70,24 @@ export function ImportScreen() {
   const preview = useImportPreview(service, picked, mapping, vaultId);
   const columns = useMemo(() => (picked?.bytes === null ? csvColumns(picked.text) : []), [picked]);
 
-  // The archive's bytes hold every secret in clear: wiped when dropped and when the screen closes.
+  // The archive's bytes hold every secret in clear: wiped when dropped and when the screen closes,
+  // but never under a running import, which still reads its files (it wipes them when it ends).
   const held = useRef<Uint8Array | null>(null);
+  const running = useRef(false);
+  const closed = useRef(false);
   const hold = (next: PickedImport | null) => {
+    if (running.current) return;
     held.current?.fill(0);
     held.current = next?.bytes ?? null;
     setPicked(next);
   };
-  useEffect(
-    () => () => {
-      held.current?.fill(0);
-    },
-    [],
-  );
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      if (!running.current) held.current?.fill(0);
+    };
+  }, []);
 
   const pick = async () => {
     try {
@@ -98,7 +103,8 @@ export function ImportScreen() {
   };
 
   const run = async () => {
-    if (!service || !preview || !picked || vaultId === null) return;
+    if (!service || !preview || !picked || vaultId === null || running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       let codesVaultId: string | undefined;
@@ -133,11 +139,14 @@ export function ImportScreen() {
           toast.show(spaceErrorText(failure), { tone: "error" });
         }
       }
+      running.current = false;
       hold(null);
       setOutcome({ created: commit.created, failed: commit.failed.length, files });
     } catch (failure) {
       toast.show(spaceErrorText(failure), { tone: "error" });
     } finally {
+      running.current = false;
+      if (closed.current) held.current?.fill(0);
       setBusy(false);
       setProgress(null);
     }
