@@ -2,13 +2,13 @@
 // scripted pickers: the mapping card, the row switches, the 2FA choice with Riruvov locked, and
 // failures of the commit, of the archive's files and of the file itself.
 import { SdkError } from "@brevanto/core/account/errors";
-import { type PasswordImportRow, parsePasswordCsv } from "@brevanto/core/items";
+import { parsePasswordCsv } from "@brevanto/core/items";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { expoPickers } from "../../../platform/pickers/expo-pickers.ts";
 import type { PickerStandIns } from "../../../platform/pickers/picker-stand-ins.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
-import type { ImportPreview } from "./import-rules.ts";
+import { importPreview, importRow } from "./import-fixtures.ts";
 import { type TransferFake, transferFake } from "./transfer-fakes.ts";
 
 jest.mock("../../../platform/pickers/expo-pickers.ts", () => {
@@ -19,32 +19,6 @@ jest.setTimeout(60_000);
 
 const pickers = expoPickers as PickerStandIns;
 const ZIP = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]);
-
-function row(n: number, over: Partial<PasswordImportRow> = {}): PasswordImportRow {
-  return {
-    row: n,
-    title: `Sitio ${n}`,
-    username: `user${n}`,
-    password: "x",
-    urls: [],
-    notes: "",
-    totp: null,
-    folderPath: [],
-    favorite: false,
-    tags: [],
-    reprompt: false,
-    warnings: [],
-    ...over,
-  };
-}
-
-const preview = (over: Partial<ImportPreview> = {}): ImportPreview => ({
-  format: "chrome",
-  rows: [row(2), row(3), row(4)],
-  skipped: [],
-  duplicates: [],
-  ...over,
-});
 
 async function pickInto(
   passwords: TransferFake,
@@ -108,7 +82,7 @@ describe("the Passwords import screen", () => {
 
   it("keeps duplicates off and counts only the rows left on", async () => {
     const passwords = transferFake("combined", {
-      previewImport: () => preview({ duplicates: [{ row: 3, duplicateOf: "i1" }] }),
+      previewImport: () => importPreview({ duplicates: [{ row: 3, duplicateOf: "i1" }] }),
     });
     const view = await pickInto(passwords, { name: "chrome.csv", content: "name,url,username,password\n" });
     const duplicate = await screen.findByRole("switch", { name: "Importar Sitio 3" });
@@ -128,7 +102,7 @@ describe("the Passwords import screen", () => {
     await screen.findByText("Importamos 0 contraseñas");
     expect(passwords.log[0]).toEqual([
       "commitImport",
-      preview().rows,
+      importPreview().rows,
       expect.objectContaining({ vaultId: "pv", skipRows: [2, 3], totp: "embed" }),
     ]);
     fireEvent.press(button("Listo"));
@@ -136,9 +110,9 @@ describe("the Passwords import screen", () => {
   });
 
   it("writes nothing to link codes while Riruvov is locked, then imports them inside the logins", async () => {
-    const rows = [row(2, { totp: "JBSWY3DPEHPK3PXP", warnings: ["totp"] }), row(3)];
+    const rows = [importRow(2, { totp: "JBSWY3DPEHPK3PXP", warnings: ["totp"] }), importRow(3)];
     const passwords = transferFake("separated", {
-      previewImport: () => preview({ rows }),
+      previewImport: () => importPreview({ rows }),
       commitImport: async (given, options) => {
         passwords.log.push(["commitImport", given, options]);
         options.onProgress?.(1, 2);
@@ -169,7 +143,7 @@ describe("the Passwords import screen", () => {
 
   it("keeps the preview for another try when the whole commit fails", async () => {
     const passwords = transferFake("combined", {
-      previewImport: () => preview(),
+      previewImport: () => importPreview(),
       commitImport: async () => {
         throw new SdkError("LOCKED", "locked");
       },
@@ -189,7 +163,10 @@ describe("the Passwords import screen", () => {
     let commits = 0;
     const passwords = transferFake("combined", {
       previewImportOnePux: () => ({
-        ...preview({ format: "1pux", rows: [row(1, { kind: "card", title: "Visa", attachments })] }),
+        ...importPreview({
+          format: "1pux",
+          rows: [importRow(1, { kind: "card", title: "Visa", attachments })],
+        }),
         attachmentsToImport: 2,
         attachmentsSkipped: 0,
       }),
@@ -217,9 +194,9 @@ describe("the Passwords import screen", () => {
     const given: Uint8Array[] = [];
     const passwords = transferFake("combined", {
       previewImportOnePux: () => ({
-        ...preview({
+        ...importPreview({
           format: "1pux",
-          rows: [row(1, { attachments: [{ name: "a.txt", entry: "files/1__a.txt" }] })],
+          rows: [importRow(1, { attachments: [{ name: "a.txt", entry: "files/1__a.txt" }] })],
         }),
         attachmentsToImport: 1,
         attachmentsSkipped: 0,
@@ -250,8 +227,8 @@ describe("the Passwords import screen", () => {
   });
 
   it("shows a hundred rows at a time and drops the file on request", async () => {
-    const many = Array.from({ length: 250 }, (_, i) => row(i + 2));
-    await pickInto(transferFake("combined", { previewImport: () => preview({ rows: many }) }), {
+    const many = Array.from({ length: 250 }, (_, i) => importRow(i + 2));
+    await pickInto(transferFake("combined", { previewImport: () => importPreview({ rows: many }) }), {
       name: "chrome.csv",
       content: "x",
     });

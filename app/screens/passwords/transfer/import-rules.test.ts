@@ -1,4 +1,5 @@
 import type { PasswordImportRow } from "@brevanto/core/items";
+import { importPreview, importRow } from "./import-fixtures.ts";
 import {
   columnOptions,
   csvColumns,
@@ -14,28 +15,6 @@ import {
   switchLabel,
   withColumn,
 } from "./import-rules.ts";
-
-function row(n: number, over: Partial<PasswordImportRow> = {}): PasswordImportRow {
-  return {
-    row: n,
-    title: `Sitio ${n}`,
-    username: "",
-    password: "x",
-    urls: [],
-    notes: "",
-    totp: null,
-    folderPath: [],
-    favorite: false,
-    tags: [],
-    reprompt: false,
-    warnings: [],
-    ...over,
-  };
-}
-
-function preview(over: Partial<ImportPreview> = {}): ImportPreview {
-  return { format: "chrome", rows: [row(2), row(3), row(4)], skipped: [], duplicates: [], ...over };
-}
 
 describe("the mapping's columns", () => {
   it("reads the first record as the CSV reader does", () => {
@@ -99,7 +78,7 @@ describe("the preview's texts", () => {
         "3 elementos · 0 duplicadas (se omiten) · 0 omitidos (archivados, documentos o vacíos)",
       ],
     ];
-    for (const [over, line] of cases) expect(summaryLine(preview(over))).toBe(line);
+    for (const [over, line] of cases) expect(summaryLine(importPreview(over))).toBe(line);
   });
 
   it("titles a row by kind, title, first address or number", () => {
@@ -111,7 +90,7 @@ describe("the preview's texts", () => {
       [{ title: "" }, "Fila 7", "Importar fila 7"],
     ];
     for (const [over, title, label] of cases) {
-      expect([rowTitle(row(7, over)), switchLabel(row(7, over))]).toEqual([title, label]);
+      expect([rowTitle(importRow(7, over)), switchLabel(importRow(7, over))]).toEqual([title, label]);
     }
   });
 
@@ -120,22 +99,22 @@ describe("the preview's texts", () => {
       [{ username: "ana" }, false, "ana", false],
       [{ username: "ana" }, true, "ana · Ya existe", true],
       [
-        { warnings: ["totp", "regex-converted", "http"] },
+        { username: "", warnings: ["totp", "regex-converted", "http"] },
         true,
         "Ya existe · http: no se rellena · Regla convertida · Con 2FA",
         true,
       ],
-      [{}, false, "", false],
+      [{ username: "" }, false, "", false],
     ];
     for (const [over, duplicate, text, warn] of cases) {
-      expect(rowLine(row(2, over), duplicate)).toEqual({ text, warn });
+      expect(rowLine(importRow(2, over), duplicate)).toEqual({ text, warn });
     }
   });
 });
 
 describe("what the import writes", () => {
   it("leaves out the switched-off rows and the duplicates, and counts the rest", () => {
-    const p = preview({ duplicates: [{ row: 3, duplicateOf: "i1" }] });
+    const p = importPreview({ duplicates: [{ row: 3, duplicateOf: "i1" }] });
     expect(skippedRows(p, new Set([2]))).toEqual([2, 3]);
     expect(importCount(p, new Set([2]))).toBe(1);
     expect(importCount(p, new Set([2, 4]))).toBe(0);

@@ -1,16 +1,11 @@
 // The export and import screens over a real client and the fake API on 127.0.0.1: both export
 // files read back by the core's readers, and a Chrome CSV, a mapped generic CSV with codes linked
 // into Riruvov, and a ".1pux" with files imported into the personal vault.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CoreClient } from "@brevanto/core";
 import { importLoginsEncrypted, parsePasswordCsv } from "@brevanto/core/items";
 import { cleanup, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import type { ReactNode } from "react";
-import { createConfigSigner } from "../../../../test/config-signer.ts";
-import { type FakeApi, startFakeApi } from "../../../../test/fake-api/index.ts";
-import { createAttachmentTransport } from "../../../platform/attachments/attachment-files.ts";
 import type { MemoryFolder } from "../../../platform/folders/folders.ts";
 import { platformFolders } from "../../../platform/folders/platform-folders.ts";
 import { expoPickers } from "../../../platform/pickers/expo-pickers.ts";
@@ -19,8 +14,12 @@ import type { AppClient } from "../../../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../../../shell/client/ClientProvider.tsx";
 import { createClientMemo } from "../../../shell/client/mobile-client.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
-import { nodeFileSystem } from "../../../test/node-file-system.ts";
-import { realTestClient } from "../../../test/real-client.ts";
+import {
+  PHONE_EMAIL as EMAIL,
+  PHONE_PASSWORD as PASSWORD,
+  type PasswordsPhoneWorld,
+  startPasswordsPhoneWorld,
+} from "../../../test/passwords-phone.ts";
 import { onePux } from "./onepux-fixture.ts";
 
 jest.mock("../../../platform/folders/platform-folders.ts", () => {
@@ -36,45 +35,23 @@ jest.setTimeout(240_000);
 const routes = join(__dirname, "..", "..", "..", "routes");
 const folder = platformFolders as MemoryFolder;
 const pickers = expoPickers as PickerStandIns;
-const EMAIL = "ana@example.com";
-const PASSWORD = "Qz8!mXn4#vBt7$Rw";
 const EXPORT_PASSWORD = "Tlacoyo-Azul-Marea-93";
 const SECRET = "JBSWY3DPEHPK3PXP";
 
-let fake: FakeApi;
-let cache: string;
-const signer = createConfigSigner();
-const clients: CoreClient[] = [];
+let world: PasswordsPhoneWorld;
 
 beforeEach(async () => {
   markNavigationReady(true);
   folder.files.clear();
-  cache = mkdtempSync(join(tmpdir(), "brevanto-transfer-"));
-  fake = await startFakeApi();
-  fake.config.document = signer.sign({
-    configVersion: 1,
-    issuedAt: new Date().toISOString(),
-    values: { "flags.passwords.enabled": true, "attachments.enabled": true },
-  });
+  world = await startPasswordsPhoneWorld();
 });
 
 afterEach(async () => {
   cleanup();
-  for (const client of clients.splice(0)) client.dispose();
-  await fake.close();
-  rmSync(cache, { recursive: true, force: true });
+  await world.close();
 });
 
-async function phoneWithSpace(): Promise<CoreClient> {
-  const transport = createAttachmentTransport({ fs: nodeFileSystem(cache), now: () => Date.now() });
-  const client = await realTestClient(fake.url, signer, { passwords: { attachmentTransport: transport } });
-  clients.push(client);
-  const registration = await client.account.register({ email: EMAIL, password: PASSWORD });
-  await registration.verifyEmail(fake.state.userByEmail(EMAIL)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  await client.passwords.setupCombined({ warningAccepted: true });
-  return client;
-}
+const phoneWithSpace = (): Promise<CoreClient> => world.phone();
 
 /** The transfer hub over the client, on the tab that leads to `tab`. */
 async function atHub(client: CoreClient, tab: "Traer datos" | "Sacar una copia") {
@@ -266,6 +243,6 @@ describe("the Passwords import over a real client", () => {
     expect(entries.map((e) => e.login.title).sort()).toEqual(["GitHub", "Pasaporte"]);
     const names = entries.flatMap((e) => (e.login.attachments ?? []).map((a) => a.name)).sort();
     expect(names).toEqual(["llave.txt", "pasaporte.pdf"]);
-    expect(fake.storage.objects.size).toBe(2);
+    expect(world.fake.storage.objects.size).toBe(2);
   });
 });
