@@ -55,6 +55,7 @@ export function ExportScreen() {
   const set = (name: keyof ExportFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
   const choose = (next: ExportKind) => {
+    if (busy) return;
     setKind(next);
     setFields(EMPTY_FIELDS);
     setError(null);
