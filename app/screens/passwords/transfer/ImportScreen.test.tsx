@@ -155,6 +155,18 @@ describe("the Passwords import screen", () => {
     expect(screen.getByRole("switch", { name: "Importar Sitio 2" })).toBeTruthy();
   });
 
+  it("shows no preview while the space is locked", async () => {
+    const passwords = transferFake("combined", { previewImport: () => importPreview() });
+    await pickInto(passwords, { name: "chrome.csv", content: "x" });
+    await screen.findByRole("switch", { name: "Importar Sitio 2" });
+    // The status reads again on the lock event: let it answer inside the act.
+    await act(async () => passwords.lockSpace?.("idle"));
+    expect(screen.getByText("chrome.csv · ")).toBeTruthy();
+    expect(screen.queryByRole("switch")).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Importar \d+$/ })).toBeNull();
+    expect(screen.getByText("Elegir otro archivo")).toBeTruthy();
+  });
+
   it("shows the result when the archive's files fail after the logins were written", async () => {
     const attachments = [
       { name: "a.pdf", entry: "files/1__a.pdf" },
