@@ -1,8 +1,9 @@
 // People for the web preview's family and team screens: signs up two more people of the
 // development API and joins them with the walked account, as a second device of that account.
 // The walked account owns "Agencia Norte" with the vault "Cliente Lumen" and a few codes; Carla
-// is confirmed into it, Dani accepted and waits for the safety-number comparison, an invitation
-// to a third address stays open; Carla's own team "Estudio Sur" invites the walked account; and
+// is confirmed into it, Dani accepted and waits for the safety-number comparison, Bruno was
+// invited with access to "Cliente Lumen" and confirmed, but that grant still waits for him to be
+// verified; an invitation to a further address stays open; Carla's own team "Estudio Sur" invites the walked account; and
 // Carla joins the walked account's family (made when it has none).
 //
 // `tsx test/dev-people.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
@@ -47,6 +48,7 @@ async function memberOf(orgId: string, email: string, read = client.teams.get.bi
 
 const carla = await person("carla");
 const dani = await person("dani");
+const bruno = await person("bruno");
 
 const { orgId } = (await client.teams.create("Agencia Norte")) as { orgId: string };
 const vaultId = await client.teams.createVault(orgId, "Cliente Lumen");
@@ -63,6 +65,14 @@ const confirmed = memberIdentity(await memberOf(orgId, carla.email));
 await client.teams.confirmMember(orgId, confirmed);
 await client.vaults.markIdentityVerified(confirmed.userId, confirmed);
 await client.teams.grantVault(vaultId, confirmed, "manager");
+// Bruno's invitation carries a vault grant; confirming him leaves that grant pending.
+await client.teams.invite(orgId, {
+  email: bruno.email,
+  orgRole: "member",
+  vaultGrants: [{ vaultId, role: "viewer" }],
+});
+await accept(bruno.client, "team");
+await client.teams.confirmMember(orgId, memberIdentity(await memberOf(orgId, bruno.email)));
 await client.teams.invite(orgId, { email: `eva@p${stamp}.example.com`, orgRole: "member", vaultGrants: [] });
 console.log(`[people] team: ${orgId}, vault ${vaultId}`);
 
@@ -89,4 +99,4 @@ console.log(`[people] family: ${family}`);
 
 const flushed = await client.sync.flush({ force: true });
 console.log(`[people] flushed: ${JSON.stringify(flushed)}`);
-for (const phone of [carla.client, dani.client, client]) phone.dispose();
+for (const phone of [carla.client, dani.client, bruno.client, client]) phone.dispose();

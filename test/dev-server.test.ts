@@ -4,7 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createConfigVerifier } from "../core/account/index.ts";
-import { DEV_API_PORT, devApiPort, startDevServer } from "./dev-server.ts";
+import {
+  DEV_API_PORT,
+  DEV_BREACHED_PASSWORDS,
+  DEV_FASTMAIL_TOKEN,
+  devApiPort,
+  startDevServer,
+} from "./dev-server.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./fake-api/recovery-config-routes.ts";
 import { type FakeRecoveryRequest, fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
 
@@ -52,9 +58,47 @@ describe("the development API", () => {
       });
       expect(register.status).toBe(204);
       expect(register.headers.get("access-control-expose-headers")).toContain("retry-after");
-      expect(lines).toEqual(["[dev-api] sign-up code for ana@example.com: 123456"]);
+      expect(lines).toEqual([
+        `[dev-api] Fastmail token for the preview: ${DEV_FASTMAIL_TOKEN}`,
+        "[dev-api] sign-up code for ana@example.com: 123456",
+      ]);
 
       expect(await configAnswers(dev.env)).toBe(true);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it("answers the preview's Fastmail token and breached passwords at the stand-ins the build maps to", async () => {
+    const dev = await startDevServer({ log: () => undefined });
+    try {
+      const origin = "http://localhost:8081";
+      const session = (token: string) =>
+        fetch(`${dev.env.BREVANTO_DEV_FASTMAIL_URL}/jmap/session`, {
+          headers: { origin, authorization: `Bearer ${token}` },
+        });
+      const accepted = await session(DEV_FASTMAIL_TOKEN);
+      expect(accepted.status).toBe(200);
+      expect(accepted.headers.get("access-control-allow-origin")).toBe(origin);
+      // The probe's refusal reaches the page too: "any answer" is what marks Fastmail reachable.
+      const refused = await session("another-token");
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get("access-control-allow-origin")).toBe(origin);
+
+      const preflight = await fetch(`${dev.env.BREVANTO_DEV_RANGE_URL}ABCDE`, {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "add-padding",
+        },
+      });
+      expect(preflight.headers.get("access-control-allow-headers")).toContain("add-padding");
+      for (const [password, count] of Object.entries(DEV_BREACHED_PASSWORDS)) {
+        const hex = createHash("sha1").update(password, "utf8").digest("hex").toUpperCase();
+        const lines = await (await fetch(`${dev.env.BREVANTO_DEV_RANGE_URL}${hex.slice(0, 5)}`)).text();
+        expect(lines.split("\r\n")).toContain(`${hex.slice(5)}:${count}`);
+      }
     } finally {
       await dev.close();
     }

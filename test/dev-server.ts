@@ -39,6 +39,14 @@ export const DEV_CONFIG_VALUES: Readonly<Record<string, unknown>> = Object.freez
   "flags.unlockWithDevice.enabled": true,
 });
 
+/** The Fastmail token the preview's Fastmail stand-in accepts, printed at start. */
+export const DEV_FASTMAIL_TOKEN = "fmu1-dev-brevanto-preview";
+/** Passwords of the second-device script's logins that the preview's breach check finds. */
+export const DEV_BREACHED_PASSWORDS: Readonly<Record<string, number>> = Object.freeze({
+  "Prueba-1-kq7Zxkq7Zxkq7Zx": 37_114,
+  "Luz-2026-kq7Zx": 12,
+});
+
 /** The development hook that ends a request's security wait at once. */
 export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
 
@@ -109,6 +117,11 @@ export async function startDevServer({
     found.waitUntil = Math.min(found.waitUntil, api.state.now());
     return { status: 204 };
   });
+  // Fastmail and the breach range API answer from their stand-ins on this server: nothing leaves
+  // the machine, and the build maps their addresses here through the two variables below.
+  api.jmap.tokens.set(DEV_FASTMAIL_TOKEN, { accountId: "dev-fastmail" });
+  log(`[dev-api] Fastmail token for the preview: ${DEV_FASTMAIL_TOKEN}`);
+  for (const [password, count] of Object.entries(DEV_BREACHED_PASSWORDS)) api.range.seed(password, count);
   const updates = serveDevUpdates(api);
   const webApp = await serveWebAppPages(api);
   const env = {
@@ -116,6 +129,8 @@ export async function startDevServer({
     ...webApp.env,
     BREVANTO_API_URL: api.url,
     BREVANTO_WS_URL: `${api.url.replace(/^http/, "ws")}${FAKE_WS_PATH}`,
+    BREVANTO_DEV_FASTMAIL_URL: `${api.url}/fastmail`,
+    BREVANTO_DEV_RANGE_URL: `${api.url}/hibp/range/`,
     BREVANTO_DEV_CONFIG_KEY_ID: signer.keyId,
     BREVANTO_DEV_CONFIG_PUBLIC_KEY: signer.spkiBase64Url,
   };

@@ -167,22 +167,27 @@ export function EmptyState({ title, body }: { title: string; body: string }) {
   );
 }
 
-/** A checkbox row; the caller holds the state. */
+/** A checkbox row; the caller holds the state. `description` shows under the label and is read after it. */
 export function CheckRow({
   checked,
   onToggle,
   label,
+  description,
+  disabled = false,
 }: {
   checked: boolean;
   onToggle: () => void;
   label: string;
+  description?: string;
+  disabled?: boolean;
 }) {
   const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      accessibilityLabel={description ? `${label}. ${description}` : label}
+      disabled={disabled}
       onPress={onToggle}
       style={{ minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12 }}
     >
@@ -200,9 +205,14 @@ export function CheckRow({
       >
         {checked ? <Icon name="check" size={16} sw={3} color={c.onBrand} /> : null}
       </View>
-      <Txt size={15} style={{ flex: 1 }}>
-        {label}
-      </Txt>
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15}>{label}</Txt>
+        {description ? (
+          <Txt size={12} color="inkMuted">
+            {description}
+          </Txt>
+        ) : null}
+      </View>
     </Pressable>
   );
 }

@@ -7,16 +7,22 @@ import { execFileSync } from "node:child_process";
 import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./find-chromium.mjs";
 import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
+import {
+  app,
+  out,
+  runDevScript,
+  runNpx,
+  SIGNUP_PASSWORD,
+  SPACE_PASSWORD,
+  STEP_TIMEOUT_MS,
+} from "./walk-kit.mjs";
 import { LATER_WALKS } from "./walks/index.mjs";
 
-const app = join(dirname(fileURLToPath(import.meta.url)), "..");
-const out = join(app, "screenshots");
 const SECTIONS = [
   "tema",
   "iconos",
@@ -43,8 +49,6 @@ const SHELL = [
   { name: "shell-login", path: "/login", text: "Hola de nuevo" },
 ];
 // The sign-up walk against the development API: one picture per step, in order.
-const SIGNUP_PASSWORD = "Faro-Nopal-Tinta-Quince-7";
-const STEP_TIMEOUT_MS = 120_000;
 
 /** The code the development API printed for `email`, read back from its log. */
 async function printedCode(email) {
@@ -175,11 +179,7 @@ async function walkAddScreens(page, colorScheme) {
 // A second device of the same account, a Node client, adds codes in two folders: the codes home
 // shows them once the realtime event's pull has run.
 async function walkSecondDevice(page, account, colorScheme) {
-  execFileSync(
-    "npx",
-    ["tsx", "../test/dev-second-device.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
-    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
-  );
+  await runDevScript("dev-second-device.ts", account);
   await page.evaluate(() => {
     window.history.pushState({}, "", "/");
     window.dispatchEvent(new PopStateEvent("popstate"));
@@ -193,11 +193,7 @@ async function walkSecondDevice(page, account, colorScheme) {
 // The recovery screens around the walked account: people of the development API invite it, accept
 // its invitations and ask it for help (test/dev-contacts.ts); each screen is reached by its route.
 async function walkRecovery(page, account, colorScheme) {
-  const printed = execFileSync(
-    "npx",
-    ["tsx", "../test/dev-contacts.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
-    { cwd: app, encoding: "utf8", stdio: ["ignore", "pipe", "inherit"], timeout: STEP_TIMEOUT_MS },
-  );
+  const printed = await runDevScript("dev-contacts.ts", account, [], { capture: true });
   const field = (name) => printed.match(new RegExp(`\\[people\\] ${name}: (.+)`))[1].trim();
   const link = field("invite-link");
   const requestId = field("request");
@@ -463,11 +459,7 @@ async function walkUpdatesOn(page, baseUrl, colorScheme) {
 // A lying server: a development script alters one code on the server through the raw API; the
 // preview's pull refuses it, raises an integrity alert, and the shell opens "/integrity" for it.
 async function walkIntegrity(page, account, colorScheme) {
-  execFileSync(
-    "npx",
-    ["tsx", "../test/dev-bad-record.ts", account.email, SIGNUP_PASSWORD, account.secretKey],
-    { cwd: app, stdio: "inherit", timeout: STEP_TIMEOUT_MS },
-  );
+  await runDevScript("dev-bad-record.ts", account);
   await page.getByText("Detectamos datos alterados o antiguos").last().waitFor({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(900);
@@ -480,11 +472,7 @@ async function walkIntegrity(page, account, colorScheme) {
 // "Agencia Norte" with a confirmed member, one who waits and an open invitation, and another
 // person's team invites it. The People screen is not built yet, so the walk opens "/teams".
 async function walkTeams(page, account, colorScheme) {
-  execFileSync("npx", ["tsx", "../test/dev-people.ts", account.email, SIGNUP_PASSWORD, account.secretKey], {
-    cwd: app,
-    stdio: "inherit",
-    timeout: STEP_TIMEOUT_MS,
-  });
+  await runDevScript("dev-people.ts", account);
   const shot = async (name, text) => {
     await page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.evaluate(() => document.fonts.ready);
@@ -571,11 +559,7 @@ async function walkKeySettings(page, colorScheme) {
   await shot("device-setup", "Escanear el código");
   // A new web device's request: the browser's camera is its fake device, and its barcode detector
   // answers that request's text, so the scanner reads it as a phone's camera would.
-  const printed = execFileSync("npx", ["tsx", "../test/dev-setup-request.ts"], {
-    cwd: app,
-    encoding: "utf8",
-    timeout: STEP_TIMEOUT_MS,
-  });
+  const printed = await runNpx(["tsx", "../test/dev-setup-request.ts"], { capture: true });
   const qr = printed.match(/\[setup-request\] qr: (\S+)/)[1];
   await page.context().grantPermissions(["camera"]);
   await page.evaluate((text) => {
@@ -645,7 +629,6 @@ async function walkSettings(page, colorScheme) {
 // The Passwords settings, split, recovery and merge over the preview's combined space: the page in
 // both modes, its warning, notice and reset overlays, and the kit views of the mode changes.
 async function walkSpace(page, colorScheme) {
-  const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
   const go = async (path) => {
     await page.evaluate((to) => {
       window.history.pushState({}, "", to);
@@ -672,6 +655,17 @@ async function walkSpace(page, colorScheme) {
   await shot("space-split", "Zizivodovuv tendrá su propia contraseña maestra");
   await press("Separar");
   await shot("space-split-kit", "Escribe el último bloque del kit");
+  // The kit as the page draws it, one group per cell: the recovery below types it back.
+  const spaceKit = await page.evaluate(() => {
+    for (const el of document.querySelectorAll("[aria-label]")) {
+      const cells = [...el.querySelectorAll("*")].filter((node) => node.children.length === 0);
+      const groups = cells.map((node) => node.textContent.trim()).filter(Boolean);
+      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[A-Z0-9]+$/.test(g)))
+        return groups.join("-");
+    }
+    return null;
+  });
+  if (!spaceKit) throw new Error("The split's kit was not on the page");
   await go("/passwords/settings");
   await shot("space-settings-separated", "¿Olvidaste tu segunda contraseña maestra?");
   await page
@@ -699,13 +693,24 @@ async function walkSpace(page, colorScheme) {
     .last()
     .click();
   await shot("space-recover-kit", "dejarán de funcionar en todos tus dispositivos");
+  await page
+    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
+    .last()
+    .click();
+  await fill("Código del kit de Zizivodovuv", spaceKit);
+  await fill("Contraseña nueva de Zizivodovuv", SPACE_PASSWORD);
+  await fill("Repítela", SPACE_PASSWORD);
+  await fill("Tu contraseña de Riruvov", SIGNUP_PASSWORD);
+  await press("Recuperar");
+  await shot("space-recover-kit-done", "Tu kit anterior ya no funciona");
   await go("/passwords/merge");
   await page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last().click();
   await fill("Contraseña de Riruvov", SIGNUP_PASSWORD);
   await fill("Segunda contraseña maestra", SPACE_PASSWORD);
   await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
-  // Not pressed: over the preview's shared vaults the merge answers "Los datos del servidor no son
-  // confiables" (left for the space's owner), and the walk would stop there.
+  await press("Unir");
+  await shot("space-merge-kit", "Tu nuevo kit de recuperación");
+  await press("Ya lo guardé");
 }
 
 // Overlays open only on a press: each is photographed open as well, at phone size.
@@ -819,70 +824,76 @@ const browser = await chromium.launch({
     "--disable-sync",
   ],
 });
-try {
-  for (const colorScheme of ["light", "dark"]) {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2,
-      colorScheme,
-      reducedMotion: "reduce",
+// One scheme's whole walk: its own context, account and development people, so the light and the
+// dark walks run side by side (every development script runs without blocking the other walk).
+async function walkScheme(colorScheme) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    colorScheme,
+    reducedMotion: "reduce",
+  });
+  // Every other walk runs without the update host, so no update sheet covers its screens.
+  // Refused as a cancelled request, which the page watch does not count as a dead server.
+  await context.route("**/android/**", (route) => route.abort("aborted"));
+  const page = await context.newPage();
+  watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
+  for (const section of SECTIONS) {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(`${server.url}/gallery?section=${section}`);
+    await page.getByTestId(`gallery-section-${section}`).waitFor();
+    if (section === SECTIONS[0]) await proveWatch(page, problems);
+    await page.evaluate(() => document.fonts.ready);
+    // The page scrolls inside the screen's scroller: grow the window to the content, keep the width.
+    const height = await page.getByTestId(`gallery-section-${section}`).evaluate((el) => {
+      let node = el.parentElement;
+      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+      return node ? node.scrollHeight : document.documentElement.scrollHeight;
     });
-    // Every other walk runs without the update host, so no update sheet covers its screens.
-    // Refused as a cancelled request, which the page watch does not count as a dead server.
-    await context.route("**/android/**", (route) => route.abort("aborted"));
-    const page = await context.newPage();
-    watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
-    for (const section of SECTIONS) {
-      await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}/gallery?section=${section}`);
-      await page.getByTestId(`gallery-section-${section}`).waitFor();
-      if (section === SECTIONS[0]) await proveWatch(page, problems);
-      await page.evaluate(() => document.fonts.ready);
-      // The page scrolls inside the screen's scroller: grow the window to the content, keep the width.
-      const height = await page.getByTestId(`gallery-section-${section}`).evaluate((el) => {
-        let node = el.parentElement;
-        while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-        return node ? node.scrollHeight : document.documentElement.scrollHeight;
-      });
-      await page.setViewportSize({
-        width: VIEWPORT.width,
-        height: Math.max(VIEWPORT.height, Math.ceil(height)),
-      });
-      await photograph(page, join(out, `${section}-${colorScheme}.png`));
-    }
-    for (const shot of SHELL) {
-      await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}${shot.path}`);
-      await page.getByText(shot.text).waitFor();
-      await photograph(page, join(out, `${shot.name}-${colorScheme}.png`));
-    }
-    const account = await walkSignup(page, server.url, colorScheme);
-    await walkAddScreens(page, colorScheme);
-    await walkSecondDevice(page, account, colorScheme);
-    await walkRecovery(page, account, colorScheme);
-    await walkFolders(page, colorScheme);
-    await walkCodeDetail(browser, page, colorScheme);
-    await walkAutofill(page, colorScheme);
-    // Before the integrity walk, whose altered record the merge would refuse to build on.
-    await walkSpace(page, colorScheme);
-    await walkIntegrity(page, account, colorScheme);
-    await walkTeams(page, account, colorScheme);
-    await walkKeySettings(page, colorScheme);
-    await walkSettings(page, colorScheme);
-    for (const walk of LATER_WALKS) await walk({ page, browser, baseUrl: server.url, account, colorScheme });
-    for (const overlay of OVERLAYS) {
-      const section = overlay.section ?? "capas";
-      await page.setViewportSize(VIEWPORT);
-      await page.goto(`${server.url}/gallery?section=${section}`);
-      await page.getByTestId(`gallery-section-${section}`).waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await page.getByRole("button", { name: overlay.press }).click();
-      if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
-      await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
-    }
-    await context.close();
-    await walkUpdates(browser, server.url, colorScheme);
+    await page.setViewportSize({
+      width: VIEWPORT.width,
+      height: Math.max(VIEWPORT.height, Math.ceil(height)),
+    });
+    await photograph(page, join(out, `${section}-${colorScheme}.png`));
   }
+  for (const shot of SHELL) {
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(`${server.url}${shot.path}`);
+    await page.getByText(shot.text).waitFor();
+    await photograph(page, join(out, `${shot.name}-${colorScheme}.png`));
+  }
+  const account = await walkSignup(page, server.url, colorScheme);
+  await walkAddScreens(page, colorScheme);
+  await walkSecondDevice(page, account, colorScheme);
+  await walkRecovery(page, account, colorScheme);
+  await walkFolders(page, colorScheme);
+  await walkCodeDetail(browser, page, colorScheme);
+  await walkAutofill(page, colorScheme);
+  // Before the integrity walk, whose altered record the merge would refuse to build on.
+  await walkSpace(page, colorScheme);
+  await walkIntegrity(page, account, colorScheme);
+  await walkTeams(page, account, colorScheme);
+  await walkKeySettings(page, colorScheme);
+  await walkSettings(page, colorScheme);
+  for (const walk of LATER_WALKS) await walk({ page, browser, baseUrl: server.url, account, colorScheme });
+  for (const overlay of OVERLAYS) {
+    const section = overlay.section ?? "capas";
+    await page.setViewportSize(VIEWPORT);
+    await page.goto(`${server.url}/gallery?section=${section}`);
+    await page.getByTestId(`gallery-section-${section}`).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByRole("button", { name: overlay.press }).click();
+    if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
+    await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
+  }
+  await context.close();
+  await walkUpdates(browser, server.url, colorScheme);
+}
+
+try {
+  const schemes = ["light", "dark"];
+  if (process.env.BREVANTO_WALK_SERIAL) for (const scheme of schemes) await walkScheme(scheme);
+  else await Promise.all(schemes.map(walkScheme));
 } finally {
   await browser.close();
   await server.close();

@@ -4,6 +4,7 @@
 
 import type { MaintenanceResult, Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
 import { act } from "@testing-library/react-native";
+import type { RevokeScreenPort } from "../screens/teams/revoke/revoke-port.ts";
 import type { TeamScreensPort } from "../screens/teams/teams-port.ts";
 import { type FakeClient, fakeClient } from "./fake-client.ts";
 
@@ -15,10 +16,12 @@ export interface HeldVault {
   readonly items?: number;
 }
 
-type Teams = TeamScreensPort["teams"] & {
-  list(): Promise<unknown>;
-  invitations(): Promise<unknown>;
-};
+type Teams = TeamScreensPort["teams"] &
+  Omit<RevokeScreenPort["teams"], "pendingRotations"> & {
+    list(): Promise<unknown>;
+    invitations(): Promise<unknown>;
+    removeFromVault(vaultId: string, userId: string): Promise<unknown>;
+  };
 
 export interface FakeTeamsClient extends FakeClient {
   teams: Teams;
@@ -30,6 +33,7 @@ export interface FakeTeamsClient extends FakeClient {
     rotationStatus(vaultId: string): Promise<unknown>;
     rotateKey(vaultId: string, options?: unknown): Promise<unknown>;
     resumeRotation(vaultId: string): Promise<unknown>;
+    getItem(ref: { vaultId: string; itemId: string }): Promise<unknown>;
   };
   trust: { state(): Promise<string>; status(): Promise<{ state: string }> };
   values: Record<string, unknown>;
@@ -124,6 +128,11 @@ export function fakeTeamsClient({
     signinWithDevicePolicy: () => answer("signinWithDevicePolicy", { blockSigninWithDevice: false }),
     setSigninWithDevicePolicy: (_o, on) =>
       answer(`setSigninWithDevicePolicy:${on}`, { blockSigninWithDevice: on }),
+    revokeMember: (_o, userId, _r, opts) =>
+      answer(`revoke:${userId}:${opts?.deleteOrphanedVaults === true}`, { affectedVaults: [] }),
+    revocations: () => answer("revocations", { revocations: [] }),
+    markServiceRotated: (vaultId, itemId) => answer(`rotated:${vaultId}/${itemId}`, {}),
+    removeFromVault: (vaultId, userId) => answer(`remove:${vaultId}:${userId}`, { folders: [] }),
   };
   client.vaults = {
     list: () =>
@@ -138,6 +147,7 @@ export function fakeTeamsClient({
     rotationStatus: (id) => answer(`rotationStatus:${id}`, null),
     rotateKey: (id) => answer(`rotateKey:${id}`, {}),
     resumeRotation: (id) => answer(`resumeRotation:${id}`, { keyEpoch: 2 }),
+    getItem: () => Promise.resolve(null),
   };
   client.trust = {
     state: () => Promise.resolve("verified"),

@@ -16,8 +16,8 @@ export interface RealWorld {
   readonly fake: FakeApi;
   /** A new phone: a client of the fake API with no account; `adapters` replaces its memory stores or fetch. */
   phone(adapters?: Partial<ClientAdapters>): Promise<CoreClient>;
-  /** A new phone with a fresh, unlocked account. */
-  signUp(email: string): Promise<CoreClient>;
+  /** A new phone with a fresh, unlocked account; `adapters` as for `phone`. */
+  signUp(email: string, adapters?: Partial<ClientAdapters>): Promise<CoreClient>;
 }
 
 /** Registers the world's set-up and tear-down; `values` are the signed configuration's values. */
@@ -51,8 +51,8 @@ export function realWorld(values: Readonly<Record<string, unknown>> = { "flags.f
       clients.push(client);
       return client;
     },
-    async signUp(email) {
-      const client = await world.phone();
+    async signUp(email, adapters = {}) {
+      const client = await world.phone(adapters);
       const registration = await client.account.register({ email, password: TEST_PASSWORD });
       await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
       await registration.finish({ kitConfirmation: registration.kitLastBlock });

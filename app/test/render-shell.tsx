@@ -2,6 +2,7 @@
 // place of the app's memo.
 
 import { join } from "node:path";
+import type { CoreClient } from "@brevanto/core";
 import { configure, renderRouter, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import type { AppClient } from "../shell/client/app-client.ts";
@@ -20,12 +21,22 @@ export function builtOf(client: AppClient, account: Account = null): BuiltClient
   return { client, localStore: { getAccount: async () => account } as BuiltClient<AppClient>["localStore"] };
 }
 
-export function renderShell(build: () => Promise<BuiltClient<AppClient>>, initialUrl = "/") {
+/** `outer` wraps the app in providers of a test's own (stand-ins of a platform capability). */
+export function renderShell(
+  build: () => Promise<BuiltClient<AppClient>>,
+  initialUrl = "/",
+  outer: (app: ReactNode) => ReactNode = (app) => app,
+) {
   const memo = createClientMemo({ build });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>
-  );
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    outer(<ClientLoaderContext.Provider value={memo.get}>{children}</ClientLoaderContext.Provider>);
   return renderRouter(routes, { initialUrl, wrapper });
+}
+
+/** The routes at `url` on a real client of the fake API, signed in as its own account with `email`. */
+export async function renderAs(client: CoreClient, email: string, url: string) {
+  const me = await client.account.getAccount();
+  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
 }
 
 /** Waits until the router shows `expected`. */

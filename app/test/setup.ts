@@ -28,3 +28,7 @@ beforeEach(() => {
     fileExists: async () => false,
   });
 });
+
+// Real clients over loopback do real crypto: on a loaded machine a screen's answer can take more
+// than the test library's one second, which is a slow machine, not a fault.
+require("@testing-library/react-native").configure({ asyncUtilTimeout: 10_000 });

@@ -1,7 +1,9 @@
 // The account's keys on the fake server: the bootstrap that creates identity, personal vault and
 // kit; the password change with its keys-version check; the personal-data document; account
-// deletion and the sign-in-with-device setting. What these routes keep lives
-// here, per fake server.
+// deletion (refused while others depend on the account) and the sign-in-with-device setting. What
+// these routes keep lives here, per fake server.
+
+import { refuseOrphaningDeletion } from "./account-deletion-rules.ts";
 import {
   bodyObject,
   FakeHttpError,
@@ -131,6 +133,7 @@ export function addAccountKeysRoutes(server: FakeHttpServer, state: FakeApiState
     const user = state.user(state.authenticate(request));
     if (bodyObject(request).confirm !== "DELETE")
       throw new FakeHttpError(400, "CONFIRMATION_REQUIRED", "Confirm with DELETE");
+    refuseOrphaningDeletion(state, user.userId);
     revokeSessions(state, user);
     state.users.delete(user.userId);
     keys.vaults.delete(user.userId);

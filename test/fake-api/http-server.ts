@@ -99,6 +99,8 @@ export interface FakeServerOptions {
 
 /** The request headers the client sends, admitted by a preflight. */
 const CORS_ALLOWED_HEADERS = [
+  // The breach range stand-in's padding request.
+  "add-padding",
   "authorization",
   "cache-control",
   "content-type",

@@ -30,6 +30,8 @@ export interface FakeOrgMember {
   identityVersion?: number;
   email?: string;
   joinedAt?: string;
+  /** An invitation's vault grants, waiting for an admin to compare the member's keys. */
+  pendingGrants?: { vaultId: string; role: string }[];
 }
 
 export interface FakeInvitation {
@@ -345,6 +347,9 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
       email: state.user(session).email,
       joinedAt: new Date(state.now()).toISOString(),
       ...currentKeys(state, session.userId),
+      ...(invitation.vaultGrants.length > 0
+        ? { pendingGrants: invitation.vaultGrants.map((g) => ({ ...g })) }
+        : {}),
     });
     invitations().delete(invitation.inviteId);
     return json({ orgId: org.orgId });

@@ -5,7 +5,7 @@
 // secret marked as changed at its service. Registered in front of the vault routes, it hands on
 // every request it does not answer.
 
-import { manifestHash, parseMembershipManifest } from "../../core/crypto/index.ts";
+import { manifestHash, Purpose, parseMembershipManifest } from "../../core/crypto/index.ts";
 import { identityFingerprint } from "../../core/crypto/keys/fingerprint.ts";
 import { fromBase64Url, toBase64Url } from "../../core/crypto/primitives/bytes.ts";
 import { FakeHttpError, type FakeHttpServer, json, NEXT_ROUTE } from "./http-server.ts";
@@ -188,6 +188,41 @@ export function addTeamVaultRoutes(server: FakeHttpServer, state: FakeApiState, 
       }
     }
     return json({ vaultId: vault.vaultId, itemId: request.params.itemId, serviceRotatedAt: at });
+  });
+
+  // What a revocation leaves to follow up: the codes the person could read, each vault's new key,
+  // and the grants of an invitation that a later grant fulfils.
+  server.answered.push((request) => {
+    const [, , , rawVault, part, rawUser] = request.path.split("/");
+    const vaultId = decodeURIComponent(rawVault ?? "");
+    if (request.method === "POST" && /^\/v1\/orgs\/[^/]+\/members\/[^/]+\/revoke$/.test(request.path)) {
+      const org = fakeOrgs(state).get(decodeURIComponent(request.path.split("/")[3] ?? ""));
+      const revocation = org?.revocations?.at(-1);
+      const affected = (revocation?.affectedVaults ?? []) as { vaultId: string }[];
+      if (revocation)
+        revocation.secretsToRotate = affected.flatMap(({ vaultId: id }) =>
+          [...(sync.vaults.get(id)?.items.values() ?? [])]
+            .filter((r) => !r.deleted && Buffer.from(r.blob, "base64url")[2] === Purpose.Item)
+            .map((r) => ({ vaultId: id, itemId: r.itemId })),
+        );
+    } else if (request.method === "POST" && part === "rotations" && request.path.endsWith("/commit")) {
+      const orgId = fakeVaults(state).vaults.get(vaultId)?.orgId;
+      for (const revocation of (orgId && fakeOrgs(state).get(orgId)?.revocations) || [])
+        for (const entry of (revocation.affectedVaults ?? []) as { vaultId: string; rotated: boolean }[])
+          if (entry.vaultId === vaultId) entry.rotated = true;
+    } else if (request.method === "PUT" && part === "members") {
+      const orgId = fakeVaults(state).vaults.get(vaultId)?.orgId;
+      const member = orgId
+        ? fakeOrgs(state)
+            .get(orgId)
+            ?.members.get(decodeURIComponent(rawUser ?? ""))
+        : undefined;
+      if (member?.pendingGrants) {
+        member.pendingGrants = member.pendingGrants.filter((g) => g.vaultId !== vaultId);
+        if (member.pendingGrants.length === 0) delete member.pendingGrants;
+      }
+    }
+    return undefined;
   });
 
   // Creation and rotation times, as the server keeps them beside each vault.

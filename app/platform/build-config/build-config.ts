@@ -5,6 +5,9 @@ import Constants from "expo-constants";
 export const PROD_API_URL = "https://api.brevanto.app";
 /** The product's web app. */
 export const PROD_WEB_APP = "https://brevanto.app";
+/** The data controller named on the privacy screen, and its privacy contact. */
+export const PROD_DATA_CONTROLLER = "Brevanto, S. de R.L. de C.V.";
+export const PROD_PRIVACY_CONTACT = "privacidad@brevanto.mx";
 /** The product's realtime endpoint. */
 export const PROD_WS_URL = "wss://api.brevanto.app/v1";
 
@@ -16,6 +19,9 @@ export interface BuildConfig {
   readonly webAppUrl?: string;
   /** The product's security mailbox, which the login's "Reportar" link writes to. */
   readonly securityMailbox?: string;
+  /** The data controller's legal name and the privacy contact's mailbox, named on the privacy screen. */
+  readonly dataControllerName?: string;
+  readonly privacyContact?: string;
   /** The application's page in the store, which the update card opens. */
   readonly storeUrl?: string;
   /** A configuration key of the build's own, in place of the pinned one. */
@@ -37,6 +43,9 @@ export interface BuildConfig {
   readonly buildNumber?: string;
   /** "rooted" on a development build that plays a rooted phone. */
   readonly devDevice?: string;
+  /** A development build's stand-ins for Fastmail's API origin and the breach range endpoint. */
+  readonly devFastmailUrl?: string;
+  readonly devRangeUrl?: string;
 }
 
 const FIELDS = [
@@ -45,6 +54,8 @@ const FIELDS = [
   "passkeyRpId",
   "webAppUrl",
   "securityMailbox",
+  "dataControllerName",
+  "privacyContact",
   "storeUrl",
   "configKeyId",
   "configPublicKey",
@@ -58,6 +69,8 @@ const FIELDS = [
   "updatePublicKey",
   "buildNumber",
   "devDevice",
+  "devFastmailUrl",
+  "devRangeUrl",
 ] as const;
 
 /** The text members of `extra` this application reads; anything else is left out. */
@@ -83,3 +96,7 @@ export const API_URL: string = buildConfig.apiUrl ?? PROD_API_URL;
 export const WS_URL: string = buildConfig.wsUrl ?? PROD_WS_URL;
 /** The web app this build links to. */
 export const WEB_APP: string = buildConfig.webAppUrl ?? PROD_WEB_APP;
+/** The data controller this build names. */
+export const DATA_CONTROLLER: string = buildConfig.dataControllerName ?? PROD_DATA_CONTROLLER;
+/** The privacy contact this build names. */
+export const PRIVACY_CONTACT: string = buildConfig.privacyContact ?? PROD_PRIVACY_CONTACT;

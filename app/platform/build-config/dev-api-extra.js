@@ -12,6 +12,8 @@ const DEV_EXTRA = {
   updateKeyId: "BREVANTO_DEV_UPDATE_KEY_ID",
   updatePublicKey: "BREVANTO_DEV_UPDATE_PUBLIC_KEY",
   devDevice: "BREVANTO_DEV_DEVICE",
+  devFastmailUrl: "BREVANTO_DEV_FASTMAIL_URL",
+  devRangeUrl: "BREVANTO_DEV_RANGE_URL",
 };
 
 /** The configuration with the development API's values in its extra; a production build never takes them. */

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { DeleteAccountScreen } from "../../screens/settings/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/settings/delete-account" />;
+  return <DeleteAccountScreen />;
 }

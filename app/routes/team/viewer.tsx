@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ViewerScreen } from "../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/team/viewer" />;
+  return <ViewerScreen />;
 }

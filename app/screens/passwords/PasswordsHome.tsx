@@ -4,6 +4,7 @@ import { router, useFocusEffect } from "expo-router";
 import { type ReactNode, useCallback, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
+import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import {
   ListTabHeader,
   passwordsFlagsState,
@@ -22,7 +23,6 @@ import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { homeState } from "./home-state.ts";
 import { PasswordsListView } from "./PasswordsListView.tsx";
 import { PendingSavesBanner } from "./PendingSavesBanner.tsx";
-import { SpaceUnlock } from "./SpaceUnlock.tsx";
 import { ALL, type PasswordsFilter } from "./visible-logins.ts";
 
 export interface PasswordsHomeProps {

@@ -1,6 +1,8 @@
 // The Passwords item screens' door: the route files reach them here.
 /** The detail of one item, and how long a revealed secret stays visible. */
 
+/** The unlock panel of "/passwords/unlock" and its opening skeleton. */
+export { OpeningPlaceholder, SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 /** The attachments section of an item, and the file-size text. */
 export { AttachmentsSection } from "./AttachmentsSection.tsx";
 /** Route "/passwords/autofill-diagnostics", and its two sentence builders. */
@@ -36,6 +38,9 @@ export { draftToInput, maskedEmailErrorText } from "./login-form.ts";
 export { type PasswordsSort, sortLogins } from "./login-sort.ts";
 /** The move destination tree. */
 export { MoveTreePicker, type MoveTreePickerProps } from "./MoveTreePicker.tsx";
+/** Route "/passwords/masked-email", and an address's status label. */
+export { MaskedEmailScreen } from "./masked-email/MaskedEmailScreen.tsx";
+export { maskedStatusLabel } from "./masked-email/masked-texts.ts";
 /** The move tree's rows, keys and sharing warning. */
 export {
   exposureWarning,
@@ -77,8 +82,6 @@ export {
 } from "./restricted-vaults.ts";
 /** The selection's state holder and its floating bar. */
 export { BarButton, SelectionActionBar } from "./SelectionBar.tsx";
-/** The unlock panel of "/passwords/unlock" and its opening skeleton. */
-export { OpeningPlaceholder, SpaceUnlock } from "./SpaceUnlock.tsx";
 /** The selection's key, typed word and threshold. */
 export { DELETE_WORD, refKey, TYPED_DELETE_THRESHOLD } from "./selection-texts.ts";
 /** Route "/passwords/export", and when the plain CSV export may run. */

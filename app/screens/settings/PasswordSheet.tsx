@@ -12,6 +12,8 @@ export interface PasswordSheetProps {
   readonly error: string | null;
   readonly busy: boolean;
   readonly submitLabel: string;
+  /** The button in the danger look, for an action that cannot be undone. */
+  readonly danger?: boolean;
   readonly onSubmit: () => void;
   /** Refused by the caller while busy. */
   readonly onClose: () => void;
@@ -37,6 +39,7 @@ export function PasswordSheet(props: PasswordSheetProps) {
         {props.error ? <ErrorRow text={props.error} /> : null}
         <Button
           label={props.submitLabel}
+          variant={props.danger ? "danger" : "primary"}
           loading={props.busy}
           disabled={props.value === ""}
           onPress={props.onSubmit}

@@ -26,7 +26,12 @@ export {
 
 /** Route "/settings/device-setup". */
 export { DeviceSetupScreen } from "./DeviceSetupScreen.tsx";
+/** Route "/settings/delete-account" and the notice for a refusal as the last vault admin. */
+export { DeleteAccountScreen } from "./deletion/DeleteAccountScreen.tsx";
+export { lastAdminText } from "./deletion/last-admin-text.ts";
 export { SCAN_REQUEST_LABEL } from "./device-setup-model.ts";
+/** Route "/settings/privacy". */
+export { PrivacyScreen } from "./privacy/PrivacyScreen.tsx";
 export { SecretKeyScreen } from "./SecretKeyScreen.tsx";
 /** Route "/settings/two-factor", its setup step and its texts. */
 export { SetupStep } from "./SetupStep.tsx";

@@ -42,6 +42,9 @@ describe("unfinished key changes", () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText("Reanudar"));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/revoke/u-beto"));
+    // The revoke screen loads the team's revocations before the test ends.
+    expect(await screen.findByText("Revocar a Miembro", {}, LONG)).toBeTruthy();
+    await settle();
     expect(client.log.filter((e) => /rotateKey|resumeRotation/.test(e))).toEqual([]);
   });
 

@@ -198,6 +198,9 @@ describe("the vault access screen", () => {
     expect(screen.getByText("Caro")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Ana, Admin. Cambiar permiso" }));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/member/u-ana"));
+    // The member screen computes its trust states before the test ends.
+    expect(await screen.findByText("Quita todo y cambia las llaves", {}, LONG)).toBeTruthy();
+    await settle();
   });
 
   it("clears and brings back the marks with the policy switch", async () => {

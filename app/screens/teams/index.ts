@@ -6,8 +6,12 @@ export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
+/** One member's access: the admin role, each vault's role, removal with a new key. */
+export { MemberScreen } from "./member/MemberScreen.tsx";
 /** The admins' rename panel of an organisation. */
 export { OrgNamePanel } from "./OrgNamePanel.tsx";
+/** The revocation of a member from the whole team, with the key change of every vault they could open. */
+export { RevokeScreen } from "./revoke/RevokeScreen.tsx";
 /** The invitation of one person into a team. */
 export { TeamInviteScreen } from "./TeamInviteScreen.tsx";
 /** The team-wide two-factor and sign-in policy cards. */
@@ -24,3 +28,7 @@ export { TransferScreen } from "./TransferScreen.tsx";
 export { VaultAccessScreen } from "./VaultAccessScreen.tsx";
 /** The comparison of a member's safety number before their vaults are shared. */
 export { VerifyMemberScreen } from "./VerifyMemberScreen.tsx";
+/** A team vault's live codes, in the editor or the viewer view by the user's role. */
+export { TeamVaultScreen } from "./vault-codes/TeamVaultScreen.tsx";
+/** The read-and-copy view of a team vault's codes, by the query's `vaultId`. */
+export { ViewerScreen } from "./vault-codes/ViewerScreen.tsx";

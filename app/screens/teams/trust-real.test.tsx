@@ -6,21 +6,15 @@ import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
 import { grid, numberIn } from "../../test/fake-trust.ts";
 import { realWorld } from "../../test/real-world.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { renderAs } from "../../test/render-shell.tsx";
 import { teamOf } from "../../test/team-world.ts";
 
 jest.setTimeout(180_000);
 
 const world = realWorld();
 const LONG = { timeout: 30_000 };
-
-async function show(client: CoreClient, email: string, url: string) {
-  const me = await client.account.getAccount();
-  return renderShell(async () => builtOf(client as unknown as AppClient, { userId: me.userId, email }), url);
-}
 
 /** The number of two accounts, computed here from their public keys. */
 async function expected(a: CoreClient, b: CoreClient) {
@@ -48,7 +42,7 @@ describe("comparing safety numbers between real phones", () => {
     const number = await expected(ana, dani);
     // The other side computes the same number from its own view.
     expect(await expected(dani, ana)).toBe(number);
-    await show(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
     expect(await screen.findByText("Dani aceptó: verifiquen su número", {}, LONG)).toBeTruthy();
     await numberIn();
     expect(shownDigits()).toBe(number.replace(/[^0-9]/g, ""));
@@ -75,7 +69,7 @@ describe("comparing safety numbers between real phones", () => {
     const { orgId } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", []);
     await ana.teams.invite(orgId, { email: "eva@example.com", orgRole: "member", vaultGrants: [] });
     const { invitations } = (await eva.teams.invitations()) as { invitations: { inviteId: string }[] };
-    await show(eva, "eva@example.com", `/teams/accept?inviteId=${invitations[0]!.inviteId}`);
+    await renderAs(eva, "eva@example.com", `/teams/accept?inviteId=${invitations[0]!.inviteId}`);
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
     await numberIn();
     expect(shownDigits()).toBe((await expected(ana, eva)).replace(/[^0-9]/g, ""));

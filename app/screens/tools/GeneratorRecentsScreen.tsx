@@ -7,7 +7,16 @@ import { Pressable, ScrollView, View } from "react-native";
 import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
 import { usePrefs } from "../../platform/prefs/prefs.ts";
 import { copySecret, useClient, useSession } from "../../shell/index.ts";
-import { Card, ConfirmDialog, Icon, ListSkeleton, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Card,
+  ConfirmDialog,
+  CrossFadeIn,
+  Icon,
+  ListSkeleton,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 import { ToolHeader } from "./ToolHeader.tsx";
 import { recentsListOf } from "./tools-port.ts";
@@ -102,31 +111,33 @@ export function GeneratorRecentsScreen() {
             </View>
           </Card>
         ) : (
-          <>
-            <Txt size={13} color="inkMuted" accessibilityRole="header">
-              {`${list.entries.length} de ${list.max} como máximo`}
-            </Txt>
-            <Card pad={0}>
-              {list.entries.map((entry, index) => (
-                <RecentRow
-                  key={entry.id}
-                  entry={entry}
-                  first={index === 0}
-                  shown={revealed.has(entry.id)}
-                  onToggle={() => toggle(entry.id)}
-                />
-              ))}
-            </Card>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setAsking(true)}
-              style={{ alignSelf: "center", minHeight: 44, justifyContent: "center" }}
-            >
-              <Txt size={15} weight={700} color="dangerText">
-                Borrar recientes
+          <CrossFadeIn area="recents" kind="recents" fill={false}>
+            <View style={{ gap: 14 }}>
+              <Txt size={13} color="inkMuted" accessibilityRole="header">
+                {`${list.entries.length} de ${list.max} como máximo`}
               </Txt>
-            </Pressable>
-          </>
+              <Card pad={0}>
+                {list.entries.map((entry, index) => (
+                  <RecentRow
+                    key={entry.id}
+                    entry={entry}
+                    first={index === 0}
+                    shown={revealed.has(entry.id)}
+                    onToggle={() => toggle(entry.id)}
+                  />
+                ))}
+              </Card>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setAsking(true)}
+                style={{ alignSelf: "center", minHeight: 44, justifyContent: "center" }}
+              >
+                <Txt size={15} weight={700} color="dangerText">
+                  Borrar recientes
+                </Txt>
+              </Pressable>
+            </View>
+          </CrossFadeIn>
         )}
       </ScrollView>
       <ConfirmDialog

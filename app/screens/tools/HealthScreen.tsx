@@ -5,8 +5,10 @@ import type { HealthReport } from "@brevanto/core/items";
 import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { useClient, usePasswordData, usePasswordsFlags } from "../../shell/index.ts";
-import { Button, Card, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+// Past the Passwords family's door: that door leads back here through the home's review banner.
+import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
+import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
+import { Button, Card, CrossFadeIn, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
 import {
   EmptyCard,
   type RowAction,
@@ -49,6 +51,7 @@ export function HealthScreen() {
   const client = useClient();
   const service = healthOf(client);
   const data = usePasswordData();
+  const { status } = useSpace();
   const flags = usePasswordsFlags();
   const breachFlag = flags?.breachCheck === true;
   const toast = useToast();
@@ -130,6 +133,16 @@ export function HealthScreen() {
   const logins = useMemo(() => new Map(data.logins.map((login) => [refKey(login), login])), [data.logins]);
   const vaults = useMemo(() => new Map(data.vaults.map((vault) => [vault.vaultId, vault])), [data.vaults]);
 
+  const openable = status?.configured === true && (status.mode === "separated" || status.mode === "combined");
+  if (!report && openable && !data.unlocked) {
+    // Opened here, the report follows once the space is open; its skeleton is the health one.
+    return (
+      <View style={{ flex: 1 }}>
+        <ToolHeader title="Salud" />
+        <SpaceUnlock embedded skeleton="health" />
+      </View>
+    );
+  }
   if (!report || "error" in report) {
     return (
       <View style={{ flex: 1 }}>
@@ -164,61 +177,63 @@ export function HealthScreen() {
   return (
     <View style={{ flex: 1 }}>
       <ToolHeader title="Salud" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
-        <Card>
-          <View style={{ flexDirection: "row", alignItems: "center", gap: 16 }}>
-            <ScoreRing score={score} band={band} />
-            <View style={{ flex: 1, gap: 2 }}>
-              <Txt size={17} weight={800}>
-                {BAND_SENTENCE[band]}
-              </Txt>
-              <Txt size={13} color="inkMuted">
-                {reviewedAt(report.at)}
-              </Txt>
+      <CrossFadeIn area="health" kind="health">
+        <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
+          <Card>
+            <View style={{ flexDirection: "row", alignItems: "center", gap: 16 }}>
+              <ScoreRing score={score} band={band} />
+              <View style={{ flex: 1, gap: 2 }}>
+                <Txt size={17} weight={800}>
+                  {BAND_SENTENCE[band]}
+                </Txt>
+                <Txt size={13} color="inkMuted">
+                  {reviewedAt(report.at)}
+                </Txt>
+              </View>
             </View>
-          </View>
-        </Card>
-        {breachFlag ? (
-          <BreachSection
-            running={running}
-            progress={progress}
-            results={results}
-            onRun={() => {
-              if (enabled) void runBreach();
-              else router.push("/passwords/settings" as never);
-            }}
-            onCancel={cancel}
-          />
-        ) : null}
-        <EdgeScrollRow label="Qué revisar" role="tablist" align="stretch">
-          {tiles.map((key) => {
-            const tile = HEALTH_ORDER.find((t) => t.key === key)!;
-            return (
-              <Tile
-                key={key}
-                label={tile.label}
-                value={counts[key]}
-                tone={tile.tone}
-                selected={panel === key}
-                onPress={() => setSelected(key)}
-              />
-            );
-          })}
-        </EdgeScrollRow>
-        <Panel panel={panel} report={report.report} results={results} counts={counts} context={context} />
-        {counts.ignored > 0 ? (
-          <IgnoredRow
-            count={counts.ignored}
-            shown={panel === "ignored"}
-            onPress={() => setSelected(panel === "ignored" ? null : "ignored")}
-          />
-        ) : null}
-        {swipeIssue && counts[panel as keyof typeof counts] > 0 ? (
-          <Txt size={13} color="inkMuted">
-            Desliza una fila a la izquierda para «Ignorar».
-          </Txt>
-        ) : null}
-      </ScrollView>
+          </Card>
+          {breachFlag ? (
+            <BreachSection
+              running={running}
+              progress={progress}
+              results={results}
+              onRun={() => {
+                if (enabled) void runBreach();
+                else router.push("/passwords/settings" as never);
+              }}
+              onCancel={cancel}
+            />
+          ) : null}
+          <EdgeScrollRow label="Qué revisar" role="tablist" align="stretch">
+            {tiles.map((key) => {
+              const tile = HEALTH_ORDER.find((t) => t.key === key)!;
+              return (
+                <Tile
+                  key={key}
+                  label={tile.label}
+                  value={counts[key]}
+                  tone={tile.tone}
+                  selected={panel === key}
+                  onPress={() => setSelected(key)}
+                />
+              );
+            })}
+          </EdgeScrollRow>
+          <Panel panel={panel} report={report.report} results={results} counts={counts} context={context} />
+          {counts.ignored > 0 ? (
+            <IgnoredRow
+              count={counts.ignored}
+              shown={panel === "ignored"}
+              onPress={() => setSelected(panel === "ignored" ? null : "ignored")}
+            />
+          ) : null}
+          {swipeIssue && counts[panel as keyof typeof counts] > 0 ? (
+            <Txt size={13} color="inkMuted">
+              Desliza una fila a la izquierda para «Ignorar».
+            </Txt>
+          ) : null}
+        </ScrollView>
+      </CrossFadeIn>
     </View>
   );
 }

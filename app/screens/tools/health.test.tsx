@@ -2,7 +2,7 @@
 // the score and its band, the tiles and panels, ignoring a row, paging, and the breach check.
 import type { HealthReport } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking } from "react-native";
 import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
@@ -75,10 +75,15 @@ function world({ health = TEN(), breachFlag = true, enabled = true } = {}) {
       passwords.logins = [...passwords.logins];
       passwords.events.emit("logins.changed", {});
     },
-    unignoreHealthIssues: async () => void calls.push("unignore"),
+    unignoreHealthIssues: async (_vaultId: string, itemId: string) => {
+      calls.push(`unignore ${itemId}`);
+      current = report({ ...current, ignored: current.ignored.filter((i) => i.itemId !== itemId) } as never);
+      passwords.logins = [...passwords.logins];
+      passwords.events.emit("logins.changed", {});
+    },
   });
   const client = fakeClient({ snapshot: { status: "unlocked", userId: "me", email: "ana@mx" }, passwords });
-  return { client, calls, breach };
+  return { client, calls, breach, passwords };
 }
 
 const tile = (name: RegExp) => screen.getByRole("tab", { name });
@@ -148,6 +153,31 @@ describe("the rows", () => {
     expect(screen.getByLabelText("Puntaje 87 de 100")).toBeTruthy();
   });
 
+  it("un-ignoring the last ignored login hides the dashed row and returns to the default tile", async () => {
+    const { client, calls } = world({
+      health: report({ ignored: [{ ...ref("b"), issues: ["weak"] }] } as never),
+    });
+    renderAt(client, "/tools/health");
+    fireEvent.press(await screen.findByLabelText("Ignoradas · 1. Ver"));
+    fireEvent.press(screen.getByLabelText("Dejar de ignorar Sitio b"));
+    expect(await screen.findByText("Vuelve a contar en Salud")).toBeTruthy();
+    expect(calls).toEqual(["unignore b"]);
+    await waitFor(() => expect(screen.queryByLabelText(/^Ignoradas · /)).toBeNull());
+    expect(screen.getByText("Nada que revisar aquí")).toBeTruthy();
+    expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
+  });
+
+  it("a selected tile the flag hides falls back to the default tile", async () => {
+    const { client, passwords } = world();
+    renderAt(client, "/tools/health");
+    fireEvent.press(await screen.findByRole("tab", { name: /^Filtradas/ }));
+    expect(screen.getByText("Aún no revisas filtraciones")).toBeTruthy();
+    passwords.flagValues = { breachCheck: false };
+    act(() => client.setSnapshot({}));
+    await waitFor(() => expect(screen.queryByRole("tab", { name: /^Filtradas/ })).toBeNull());
+    expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
+  });
+
   it("a reuse group of three with one ignored counts 3 sites in two rows; Cambiar opens a dotted host", async () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     renderAt(
@@ -194,6 +224,21 @@ describe("the breach check", () => {
     fireEvent.press(screen.getByText("Cancelar"));
     expect(screen.queryByText(/^Revisando filtraciones/)).toBeNull();
     expect(screen.getByText("Ninguna apareció en filtraciones conocidas")).toBeTruthy();
+    expect(seen!.aborted).toBe(true);
+  });
+
+  it("a check under way stops when the screen is destroyed", async () => {
+    const { client, breach } = world();
+    let seen: { aborted: boolean } | null = null;
+    breach.answer = (options) => {
+      seen = options.signal;
+      return new Promise(() => undefined);
+    };
+    const view = renderAt(client, "/tools/health");
+    fireEvent.press(await screen.findByText("Revisar filtraciones"));
+    expect(await screen.findByText("Revisando filtraciones…")).toBeTruthy();
+    expect(seen!.aborted).toBe(false);
+    view.unmount();
     expect(seen!.aborted).toBe(true);
   });
 });

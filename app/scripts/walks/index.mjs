@@ -1,6 +1,18 @@
 // The walks that run after the settings walk, in this order, each
 // `async (ctx) => void` with ctx = { page, browser, baseUrl, account, colorScheme }.
 // One line per walk, so walks added side by side do not touch each other's code.
+import { walkAccountData } from "./account-data.mjs";
+import { walkPasswordsExtras } from "./passwords-extras.mjs";
+import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
+import { walkTeamMember } from "./team-member.mjs";
+import { walkTeamVaults } from "./team-vaults.mjs";
 
-export const LATER_WALKS = [walkPasswordsTransfer];
+export const LATER_WALKS = [
+  walkPasswordsFolders,
+  walkPasswordsExtras,
+  walkTeamVaults,
+  walkTeamMember,
+  walkAccountData,
+  walkPasswordsTransfer,
+];

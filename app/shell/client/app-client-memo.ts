@@ -3,7 +3,14 @@
 import { type ClientOptions, type CoreClient, createBrevantoClient } from "@brevanto/core";
 import { createFastmailFetch, createPwnedFetch, type PlatformFetch } from "@brevanto/core/items";
 import { sweepSharedFiles } from "../../platform/attachments/attachment-files.ts";
-import { API_URL, WEB_APP, WS_URL } from "../../platform/build-config/build-config.ts";
+import {
+  API_URL,
+  buildConfig,
+  DEVELOPMENT_BUILD,
+  WEB_APP,
+  WS_URL,
+} from "../../platform/build-config/build-config.ts";
+import { standInsOf, withStandIns } from "../../platform/build-config/stand-in-fetch.ts";
 import { platformAdapters } from "../../platform/client-adapters/platform-adapters.ts";
 import { installPlatformOpenSsl } from "../../platform/libcrypto/install-openssl.ts";
 import { loadPrefs } from "../../platform/prefs/prefs.ts";
@@ -13,8 +20,12 @@ import { startAutofillSync } from "../autofill/session-index-sync.ts";
 import { deviceName } from "./device-name.ts";
 import { createClientMemo, createMobileClient, type MobileClientDeps } from "./mobile-client.ts";
 
-// The core's allowlist fetches take the platform's HTTP client.
-const platformFetch = ((url, init) => fetch(url, init)) as PlatformFetch;
+// The core's allowlist fetches take the platform's HTTP client; a development build's reach the
+// development API's stand-ins instead of the outside services.
+const platformFetch = withStandIns(
+  ((url, init) => fetch(url, init)) as PlatformFetch,
+  standInsOf(buildConfig, DEVELOPMENT_BUILD),
+);
 
 type Adapters = Omit<ClientOptions["adapters"], "localStore">;
 

@@ -26,19 +26,14 @@ export function Badge({
 }) {
   const { c } = useTheme();
   const [bg, fg] = TONES[tone];
+  // The outer row keeps the tint to the label's width in a column and lets a row centre it.
   return (
-    <View
-      style={{
-        backgroundColor: c[bg],
-        paddingHorizontal: 7,
-        paddingVertical: 2,
-        borderRadius: 6,
-        alignSelf: "flex-start",
-      }}
-    >
-      <Txt size={size} weight={800} color={fg}>
-        {label}
-      </Txt>
+    <View style={{ flexDirection: "row", alignItems: "center" }}>
+      <View style={{ backgroundColor: c[bg], paddingHorizontal: 7, paddingVertical: 2, borderRadius: 6 }}>
+        <Txt size={size} weight={800} color={fg}>
+          {label}
+        </Txt>
+      </View>
     </View>
   );
 }

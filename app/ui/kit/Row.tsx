@@ -13,6 +13,8 @@ export interface RowProps {
   last?: boolean;
   minHeight?: number;
   danger?: boolean;
+  /** What a screen reader says for a pressable row, in place of its texts. */
+  label?: string;
 }
 
 /** A list row; with `onPress` it is a button with a chevron unless `right` is given. */
@@ -25,6 +27,7 @@ export function Row({
   last = false,
   minHeight = 60,
   danger = false,
+  label,
 }: RowProps) {
   const { c } = useTheme();
   const end = right ?? (onPress ? <Icon name="chevronRight" size={18} color={c.inkSubtle} /> : null);
@@ -58,6 +61,7 @@ export function Row({
   return (
     <Pressable
       accessibilityRole="button"
+      {...(label ? { accessibilityLabel: label } : {})}
       onPress={onPress}
       style={({ pressed }) => [frame, pressed ? { backgroundColor: c.surfaceSubtle } : null]}
     >

@@ -28,6 +28,8 @@ export interface GroupRowProps {
   right?: ReactNode;
   last?: boolean;
   disabled?: boolean;
+  /** Work the row started is running: announced as busy, presses ignored, the look unchanged. */
+  busy?: boolean;
 }
 
 /** A navigation row: a swatch or a toned icon tile, the title and subtitle, and "›". */
@@ -41,15 +43,16 @@ export function GroupRow({
   right,
   last = false,
   disabled = false,
+  busy = false,
 }: GroupRowProps) {
   const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={titleAndDetail(title, subtitle)}
-      accessibilityState={{ disabled }}
+      accessibilityState={busy ? { disabled, busy } : { disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => ({
         minHeight: 64,
         flexDirection: "row",

@@ -23,6 +23,7 @@ import {
   unwrapSpaceRecoveryKey,
   wrapSpaceRecoveryKey,
 } from "../../crypto/index.ts";
+import type { PasswordsService } from "../space/service.ts";
 
 let world: SpaceWorld;
 useSpaceWorld((w) => {
@@ -122,6 +123,38 @@ describe("migrations end to end", () => {
     const other = await world.service(device, { deps: deps(device) });
     await other.unlockFromCodes();
     expect(other.getLogin(built.personalVaultId, login.itemId)).not.toBeNull();
+  });
+
+  it("merges when this device's own mode-change event lands between the commit and the adoption", async () => {
+    // The realtime channel brings the commit's "space.modeChanged" back to the device that made it;
+    // the lock it causes wipes the unlocked root while the merge still needs it.
+    const device = await world.owner();
+    const built = await world.createSpace(device, "separated");
+    let service: PasswordsService | null = null;
+    const api = Object.create(device.api) as typeof device.api;
+    api.request = (async (...args: Parameters<typeof device.api.request>) => {
+      const answer = await device.api.request(...args);
+      if (String(args[1]).endsWith("/commit"))
+        await service?.handleServerEvent({
+          type: "space.modeChanged",
+          mode: "combined",
+          spaceKeysVersion: 2,
+        });
+      return answer;
+    }) as typeof device.api.request;
+    service = await world.service(device, { deps: { ...deps(device), api } });
+    await service.unlockWithPassword(SPACE_PASSWORD);
+    const login = await service.createLogin(built.personalVaultId, { title: "Banco", password: "x" });
+    expect(
+      await service.merge({
+        keep: "codes",
+        codesPassword: CODES_PASSWORD,
+        spacePassword: SPACE_PASSWORD,
+        warningAccepted: true,
+      }),
+    ).toEqual({ needsCodesKit: true });
+    expect(await service.status()).toMatchObject({ mode: "combined", spaceKeysVersion: 2, locked: false });
+    expect(service.getLogin(built.personalVaultId, login.itemId)).not.toBeNull();
   });
 
   it("rotates a combined root and stays combined", async () => {

@@ -481,8 +481,25 @@ export async function finishMerge(
   journal: MigrationJournal,
   codesKitCode?: string,
 ): Promise<{ needsCodesKit: boolean }> {
-  const { me, root } = s.requireUnlocked();
-  const userId = me.space.userId;
+  const unlocked = s.requireUnlocked();
+  const userId = unlocked.me.space.userId;
+  // A copy of our own: the commit's "space.modeChanged" comes back to this device over the realtime
+  // channel, and the lock it causes wipes the unlocked root while the merge still adopts it.
+  const root = unlocked.root.slice();
+  try {
+    return await mergeUnder(s, journal, root, userId, codesKitCode);
+  } finally {
+    zeroize(root);
+  }
+}
+
+async function mergeUnder(
+  s: SpaceContext,
+  journal: MigrationJournal,
+  root: Uint8Array,
+  userId: string,
+  codesKitCode: string | undefined,
+): Promise<{ needsCodesKit: boolean }> {
   const T = journal.targetKeysVersion;
   const ctx = (wrapperKind: "primary" | "kit-primary", wrapperId: string) => ({
     userId,

@@ -1,4 +1,5 @@
-// The rows of a menu sheet: an icon and a label each, the danger ones in the danger colour.
+// The rows of a menu sheet: an icon and a label each, the danger ones in the danger colour, the
+// disabled ones inert.
 import { Pressable, View } from "react-native";
 import { Icon, type IconName, Txt, useTheme } from "../../../ui/index.ts";
 
@@ -7,6 +8,7 @@ export interface MenuRow {
   readonly icon: IconName;
   readonly onPress: () => void;
   readonly danger?: boolean;
+  readonly disabled?: boolean;
 }
 
 export function SheetMenu({ rows }: { readonly rows: readonly MenuRow[] }) {
@@ -18,6 +20,8 @@ export function SheetMenu({ rows }: { readonly rows: readonly MenuRow[] }) {
           key={row.label}
           accessibilityRole="button"
           accessibilityLabel={row.label}
+          accessibilityState={{ disabled: row.disabled === true }}
+          disabled={row.disabled === true}
           onPress={row.onPress}
           style={({ pressed }) => ({
             flexDirection: "row",

@@ -1,5 +1,5 @@
 import { vaultSummary } from "../../../test/codes-fixtures.ts";
-import { cascadeSummary, folderPrivacyOf, limitNote, privateCreatedText } from "./folder-privacy.ts";
+import { folderPrivacyOf, limitNote, privateCreatedText } from "./folder-privacy.ts";
 
 describe("folder privacy", () => {
   it.each([
@@ -41,17 +41,6 @@ describe("folder privacy", () => {
   ])("limitNote with %i of %i", (liveCount, limit, text) =>
     expect(limitNote({ liveCount, limit })).toBe(text),
   );
-
-  it.each([
-    [null, null],
-    [[], null],
-    [
-      [{ status: "done" }, { status: "done" }, { status: "failed" }],
-      "2 carpetas privadas actualizadas · 1 no se pudo actualizar: reintenta al abrir la app",
-    ],
-    [[{ status: "done" }], "1 carpeta privada actualizada"],
-    [[{ status: "x" }, { status: "y" }], "2 no se pudieron actualizar: reintenta al abrir la app"],
-  ])("cascadeSummary(%j)", (results, text) => expect(cascadeSummary(results)).toBe(text));
 
   it.each([
     [[], "Carpeta privada «Bancos» creada"],

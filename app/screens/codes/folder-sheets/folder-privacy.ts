@@ -1,5 +1,5 @@
-// Whether new folders of a vault become private codes folders, and the texts of creating one, of a
-// cascade of private-folder changes, and of a vault close to its folder limit. All pure.
+// Whether new folders of a vault become private codes folders, and the texts of creating one and
+// of a vault close to its folder limit. All pure.
 import type { VaultFolderTree, VaultSummary } from "@brevanto/core/vaults";
 import { nearLimit } from "../folder-view.ts";
 
@@ -44,25 +44,6 @@ export function privateCreatedText(name: string, shares: readonly FolderShare[])
   return pending === 1
     ? `${head} · 1 administrador pendiente de verificar`
     : `${head} · ${pending} administradores pendientes de verificar`;
-}
-
-/** "done" entries count as updated, every other status as failed. */
-export function cascadeSummary(
-  results: readonly { readonly status: string }[] | null | undefined,
-): string | null {
-  if (!results || results.length === 0) return null;
-  const done = results.filter((r) => r.status === "done").length;
-  const failed = results.length - done;
-  const parts: string[] = [];
-  if (done > 0)
-    parts.push(done === 1 ? "1 carpeta privada actualizada" : `${done} carpetas privadas actualizadas`);
-  if (failed > 0)
-    parts.push(
-      failed === 1
-        ? "1 no se pudo actualizar: reintenta al abrir la app"
-        : `${failed} no se pudieron actualizar: reintenta al abrir la app`,
-    );
-  return parts.join(" · ");
 }
 
 export function limitNote(tree: Pick<VaultFolderTree, "liveCount" | "limit">): string | null {

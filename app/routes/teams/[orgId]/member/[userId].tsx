@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../../shell/PendingScreen.tsx";
+import { MemberScreen } from "../../../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/member/[userId]" />;
+  return <MemberScreen />;
 }

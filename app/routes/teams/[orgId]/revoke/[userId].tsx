@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../../shell/PendingScreen.tsx";
+import { RevokeScreen } from "../../../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/revoke/[userId]" />;
+  return <RevokeScreen />;
 }

@@ -4,9 +4,6 @@
 import { router } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { mmss } from "../../components/mmss.ts";
-import { SecretField } from "../../components/SecretField.tsx";
-import { SleepingOwl } from "../../components/SignupGlyphs.tsx";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
 import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
@@ -29,6 +26,9 @@ import {
   useTheme,
   useTopInset,
 } from "../../ui/index.ts";
+import { mmss } from "../mmss.ts";
+import { SecretField } from "../SecretField.tsx";
+import { SleepingOwl } from "../SignupGlyphs.tsx";
 import { ask, type SpaceUnlockService, unlockServiceOf } from "./unlock-port.ts";
 
 /** Wait between the foreground and the automatic biometric prompt. */

@@ -1,0 +1,68 @@
+// The team vault codes view of a manager with 2,000 codes, on an unlocked fake client whose
+// listing answers at once, from the mount to its first drawn cards, against a bare FlatList of the
+// same cards with their codes computed beforehand.
+import type { CodeEntry } from "@brevanto/core/vaults";
+import { screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+import { compare } from "../../core/bench/compare.ts";
+import { EditorCard } from "../screens/teams/vault-codes/EditorVault.tsx";
+import { TeamVaultScreen } from "../screens/teams/vault-codes/TeamVaultScreen.tsx";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
+import { fakeClient } from "../test/fake-client.ts";
+import { fakeVaults } from "../test/fake-codes.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.mock("expo-router", () => ({
+  router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
+  useLocalSearchParams: () => ({ orgId: "o1", vaultId: "T" }),
+}));
+jest.setTimeout(600_000);
+
+const CODES = 2_000;
+const vaults = [
+  vaultSummary("P"),
+  vaultSummary("T", { type: "team", name: "Cliente Lumen", role: "manager", orgId: "o1" }),
+];
+const items: CodeEntry[] = Array.from({ length: CODES }, (_, i) =>
+  codeEntry("T", `i${i}`, { issuer: `Emisor ${i}`, account: `persona${i}@lumen.mx` }),
+);
+
+function client() {
+  const c = fakeClient({ snapshot: { status: "unlocked" } });
+  Object.assign(c, { vaults: fakeVaults({ vaults, items }), clipboard: null });
+  return c;
+}
+
+const now = Date.now();
+const ignore = () => undefined;
+
+function BareCards() {
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(entry) => entry.ref.itemId}
+      initialNumToRender={10}
+      renderItem={({ item }) => <EditorCard entry={item} now={now} copied={false} onCopy={ignore} />}
+    />
+  );
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+
+describe("team vault codes bench", () => {
+  it("draws a manager's view of 2,000 codes, against a bare list of the same cards", async () => {
+    const timer = timedMount(() => screen.queryAllByLabelText(/^Emisor \d+, código /).length > 0);
+    const measured = () =>
+      timer.mount((key) => (
+        <ClientContext.Provider key={key} value={client()}>
+          <TeamVaultScreen />
+        </ClientContext.Provider>
+      ));
+    const bare = () => timer.mount((key) => <BareCards key={key} />);
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    write(
+      `team vault codes: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
+    );
+  });
+});

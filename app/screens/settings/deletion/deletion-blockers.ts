@@ -1,0 +1,83 @@
+// Who would lose access if the account went away: the organisations where the user is the only
+// active owner, found from the organisation list and each one's detail, and how the screen says it.
+import type { DeletionClient } from "./deletion-port.ts";
+
+export type BlockerKind = "family" | "team";
+
+export interface Blocker {
+  readonly orgId: string;
+  readonly kind: BlockerKind;
+  readonly name: string;
+  readonly members: number;
+}
+
+interface ListedOrg {
+  readonly orgId: string;
+  readonly kind?: string;
+  readonly role?: string;
+  readonly status?: string;
+  readonly name?: string;
+  readonly familyVaultId?: string;
+}
+
+interface DetailMember {
+  readonly status?: string;
+  readonly role?: string;
+  readonly orgRole?: string;
+}
+
+const listedOrgs = (answer: unknown): readonly ListedOrg[] => {
+  const orgs = (answer as { orgs?: unknown } | null)?.orgs;
+  return Array.isArray(orgs) ? (orgs as ListedOrg[]) : [];
+};
+
+const detailMembers = (detail: unknown): readonly DetailMember[] => {
+  const members = (detail as { members?: unknown } | null)?.members;
+  return Array.isArray(members) ? (members as DetailMember[]) : [];
+};
+
+const isOwner = (member: DetailMember) => member.role === "owner" || member.orgRole === "owner";
+
+/**
+ * The blockers in the list's order. A detail that cannot be loaded counts as one without members,
+ * so that organisation still blocks; the caller treats a failure of the lists as no blocker.
+ */
+export async function findBlockers(client: DeletionClient): Promise<Blocker[]> {
+  const [listed, vaults] = await Promise.all([client.family.list(), client.vaults.list()]);
+  const owned = listedOrgs(listed).filter((org) => org.role === "owner" && org.status === "active");
+  const blockers: Blocker[] = [];
+  for (const org of owned) {
+    const family = org.kind === "family";
+    const detail = await (family ? client.family.get(org.orgId) : client.teams.get(org.orgId)).catch(
+      () => null,
+    );
+    const active = detailMembers(detail).filter((m) => m.status === "active");
+    if (active.filter(isOwner).length > 1) continue;
+    const vaultName = org.familyVaultId
+      ? vaults.find((v) => v.vaultId === org.familyVaultId)?.name
+      : undefined;
+    blockers.push({
+      orgId: org.orgId,
+      kind: family ? "family" : "team",
+      name: org.name || vaultName || (family ? "tu familia" : "tu organización"),
+      members: active.length,
+    });
+  }
+  return blockers;
+}
+
+/** The blocker card's sentence around the name, which the screen sets in bold. */
+export function blockerSentence(blocker: Blocker): { readonly lead: string; readonly tail: string } {
+  const family = blocker.kind === "family";
+  const noun = blocker.members === 1 ? "miembro" : "miembros";
+  return {
+    lead: family ? "Eres la única organizadora de " : "Eres la única persona dueña de ",
+    tail: ` (${blocker.members} ${noun}). Si te vas, perderían acceso a la bóveda ${family ? "familiar" : "del equipo"}.`,
+  };
+}
+
+/** Whether the typed e-mail, trimmed and in any case, is the session's. */
+export function emailMatches(typed: string, sessionEmail: string | null | undefined): boolean {
+  if (!sessionEmail) return false;
+  return typed.trim().toLowerCase() === sessionEmail.toLowerCase();
+}

@@ -1,0 +1,327 @@
+// Takes a person out of a team for good: the server cuts their access at once, then this phone
+// gives every vault they could open a new key, one after another, resumable when interrupted;
+// when they alone administered some vaults, those are deleted after the typed word. Last, the
+// secrets they could have copied, to be regenerated at each service and ticked off here.
+import { router, useLocalSearchParams } from "expo-router";
+import { useEffect, useState } from "react";
+import { View } from "react-native";
+import { back } from "../../../components/back.ts";
+import { listIn } from "../../../components/org-lists.ts";
+import { CheckRow } from "../../../components/passwords-pieces.tsx";
+import { type TeamOrgView, useRotationRunner, useTeamOrg } from "../../../components/team-data.ts";
+import {
+  interruptedText,
+  lastVaultAdminIds,
+  ORPHAN_CONFIRM_WORD,
+  orphanRevokeCopy,
+  rotationCounts,
+  teamErrorMessage,
+} from "../../../components/team-texts.ts";
+import { SectionTitle, SmallButton, WarnCard } from "../../../components/WizardBits.tsx";
+import { ProgressLine } from "../../../components/WizardProgress.tsx";
+import { useClient } from "../../../shell/index.ts";
+import { Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { type OrgRevocation, revokeScreenOf, type SecretToRotate } from "./revoke-port.ts";
+import {
+  type RevokeStep,
+  revokeBody,
+  revokeModel,
+  revokeSteps,
+  secretKey,
+  secretLine,
+  spokenStep,
+} from "./revoke-steps.ts";
+import { StepDot } from "./StepDot.tsx";
+import { useRevocations, useSecretLabels } from "./useRevocationData.ts";
+
+const teamPath = (orgId: string, rest = "") => `/teams/${encodeURIComponent(orgId)}${rest}`;
+
+export function RevokeScreen() {
+  const { orgId = "", userId = "" } = useLocalSearchParams<{ orgId?: string; userId?: string }>();
+  const client = useClient();
+  const state = useTeamOrg(orgId || null);
+  const [refresh, setRefresh] = useState(0);
+  const { revocations, pending } = useRevocations(client, orgId, refresh);
+  const leave = () => back(teamPath(orgId));
+  const view = state.data;
+  if (!view || revocations === null)
+    return (
+      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+        <TopBar title="Revocar acceso" onBack={leave} />
+        {state.error && !state.loading ? <Txt size={14}>{teamErrorMessage(state.error)}</Txt> : null}
+      </Screen>
+    );
+  if (!view.isAdmin)
+    return (
+      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+        <TopBar title="Revocar acceso" onBack={leave} />
+        <WarnCard
+          title="Solo para administradores"
+          body={`Pide a un admin de ${view.org.name} que revoque el acceso.`}
+        />
+      </Screen>
+    );
+  return (
+    <Revocation
+      view={view}
+      orgId={orgId}
+      userId={userId}
+      revocations={revocations}
+      pending={pending}
+      reloadTeam={state.reload}
+      refresh={() => setRefresh((n) => n + 1)}
+      leave={leave}
+    />
+  );
+}
+
+function Revocation({
+  view,
+  orgId,
+  userId,
+  revocations,
+  pending,
+  reloadTeam,
+  refresh,
+  leave,
+}: {
+  view: TeamOrgView;
+  orgId: string;
+  userId: string;
+  revocations: readonly OrgRevocation[];
+  pending: readonly { vaultId: string }[];
+  reloadTeam: () => void;
+  refresh: () => void;
+  leave: () => void;
+}) {
+  const client = useClient();
+  const toast = useToast();
+  const runner = useRotationRunner(client);
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [orphans, setOrphans] = useState<readonly string[] | null>(null);
+  // The vaults the server named, "pending" until the runner takes them.
+  const [started, setStarted] = useState<Readonly<Record<string, "pending">>>({});
+  const record = revocations.find((r) => r.userId === userId);
+  const labels = useSecretLabels(client, record);
+  const rot = { ...started, ...runner.rot };
+  const input = { view, userId, record, pending, rot, progress: runner.progress, busy };
+  const model = revokeModel(input);
+  const steps = revokeSteps(input, model);
+  const port = revokeScreenOf(client);
+
+  const rotating = model.affected
+    .filter((id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating")
+    .join("|");
+  const { loadStatus } = runner;
+  useEffect(() => {
+    for (const vaultId of rotating ? rotating.split("|") : []) void loadStatus(vaultId);
+  }, [rotating, loadStatus]);
+
+  const askable = Boolean(model.member) && !busy && orphans === null && Object.keys(rot).length === 0;
+  useEffect(() => {
+    if (askable) setAsking(true);
+  }, [askable]);
+
+  useEffect(() => {
+    if (runner.error) setError(teamErrorMessage(runner.error));
+  }, [runner.error]);
+
+  const rotateAll = async (vaultIds: readonly string[]) => {
+    setError(null);
+    await runner.run(
+      vaultIds,
+      [userId],
+      (id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating" || runner.progress[id] != null,
+    );
+    refresh();
+    reloadTeam();
+  };
+
+  const revoke = async (deleteOrphanedVaults = false) => {
+    const remembered = new Set(orphans ?? []);
+    setAsking(false);
+    setOrphans(null);
+    setBusy(true);
+    try {
+      const answer = await port.teams.revokeMember(orgId, userId, undefined, { deleteOrphanedVaults });
+      const affected = listIn<unknown>(answer, "affectedVaults").filter(
+        (id): id is string => typeof id === "string",
+      );
+      // Deleted vaults are gone with their keys: only the others rotate.
+      const kept = deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
+      setStarted(Object.fromEntries(kept.map((id) => [id, "pending" as const])));
+      refresh();
+      await rotateAll(kept);
+      if (deleteOrphanedVaults) reloadTeam();
+    } catch (failure) {
+      const ids = lastVaultAdminIds(failure);
+      if (ids && ids.length > 0) setOrphans(ids);
+      else setError(teamErrorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const markRotated = async (secret: SecretToRotate) => {
+    try {
+      await port.teams.markServiceRotated(secret.vaultId, secret.itemId);
+      refresh();
+    } catch (failure) {
+      toast.show(teamErrorMessage(failure), { tone: "error" });
+    }
+  };
+
+  const interrupted =
+    model.accessRemoved && !model.running && !busy && model.unfinished.length > 0
+      ? interruptedText(
+          model.unfinished.map((id) => ({
+            label: model.labelOf(id),
+            counts: rotationCounts(runner.progress[id]),
+          })),
+        )
+      : null;
+  const orphanCopy = orphans ? orphanRevokeCopy(model.firstName, orphans.map(model.labelOf)) : null;
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title={`Revocar a ${model.name}`} onBack={leave} />
+      {model.subtitle ? (
+        <Txt size={14} color="inkMuted">
+          {model.subtitle}
+        </Txt>
+      ) : null}
+      <View style={{ gap: 14 }}>
+        {steps.map((step) => (
+          <StepRow key={step.key} step={step} />
+        ))}
+      </View>
+      {error ? <WarnCard title="El cambio de llave no terminó" body={error} /> : null}
+      {interrupted ? (
+        <InterruptedAlert text={interrupted} onResume={() => void rotateAll(model.unfinished)} />
+      ) : null}
+      {model.accessRemoved ? (
+        <Secrets
+          record={record}
+          labels={labels}
+          firstName={model.firstName}
+          onMark={(secret) => void markRotated(secret)}
+        />
+      ) : null}
+      {model.accessRemoved && model.allDone ? (
+        <Button full variant="secondary" label="Listo" onPress={leave} />
+      ) : null}
+      <ConfirmDialog
+        visible={asking}
+        title={`¿Revocar a ${model.name}?`}
+        body={revokeBody(model.affected.length)}
+        confirmLabel="Revocar acceso"
+        busy={busy}
+        onConfirm={() => void revoke()}
+        onCancel={() => {
+          setAsking(false);
+          leave();
+        }}
+      />
+      <ConfirmDialog
+        visible={orphanCopy !== null}
+        title={orphanCopy?.title ?? ""}
+        body={orphanCopy?.body ?? ""}
+        confirmLabel={orphanCopy?.confirmLabel ?? ""}
+        typedWord={ORPHAN_CONFIRM_WORD}
+        busy={busy}
+        onConfirm={() => void revoke(true)}
+        onCancel={() => {
+          setOrphans(null);
+          router.replace(teamPath(orgId, "/vaults") as never);
+        }}
+      />
+    </Screen>
+  );
+}
+
+function StepRow({ step }: { step: RevokeStep }) {
+  return (
+    <View accessible accessibilityLabel={spokenStep(step)} style={{ flexDirection: "row", gap: 12 }}>
+      <StepDot state={step.state} />
+      <View style={{ flex: 1, gap: 4 }}>
+        <Txt size={15} weight={700} color={step.state === "todo" ? "inkMuted" : "ink"}>
+          {step.title}
+        </Txt>
+        {step.description ? (
+          <Txt size={13} lh={1.45} color={step.danger ? "dangerText" : "inkMuted"}>
+            {step.description}
+          </Txt>
+        ) : null}
+        {step.pct !== undefined ? <ProgressLine pct={step.pct} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function InterruptedAlert({ text, onResume }: { text: string; onResume: () => void }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={{
+        gap: 10,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: c.warningStrong,
+        backgroundColor: c.warningTint,
+      }}
+    >
+      <Txt size={13} lh={1.45} color="warningInk">
+        <Txt size={13} weight={800} color="warningInk">
+          Rotación interrumpida.
+        </Txt>
+        {` ${text}`}
+      </Txt>
+      <View style={{ flexDirection: "row" }}>
+        <SmallButton label="Reanudar" onPress={onResume} />
+      </View>
+    </View>
+  );
+}
+
+function Secrets({
+  record,
+  labels,
+  firstName,
+  onMark,
+}: {
+  record: OrgRevocation | undefined;
+  labels: Readonly<Record<string, string>> | null;
+  firstName: string;
+  onMark: (secret: SecretToRotate) => void;
+}) {
+  const secrets = record?.secretsToRotate ?? [];
+  const now = Date.now();
+  return (
+    <>
+      <SectionTitle title="Secretos a rotar en el servicio" />
+      <Txt size={13} lh={1.45} color="inkMuted">
+        {`Siendo honestos: cambiar la llave impide que ${firstName} vea cambios nuevos, pero si copió un secreto antes, aún podría generar códigos. Para cerrarlo del todo, regenera el 2FA en cada servicio y vuelve a escanearlo aquí.`}
+      </Txt>
+      {secrets.length === 0 ? (
+        <Txt size={13} color="inkMuted">
+          {record ? "No hay secretos pendientes de rotar." : "Cargando la lista…"}
+        </Txt>
+      ) : (
+        secrets.map((secret) => (
+          <CheckRow
+            key={secretKey(secret)}
+            label={labels?.[secretKey(secret)] ?? "Descifrando…"}
+            description={secretLine(secret, firstName, now)}
+            checked={Boolean(secret.serviceRotatedAt)}
+            disabled={Boolean(secret.serviceRotatedAt)}
+            onToggle={() => onMark(secret)}
+          />
+        ))
+      )}
+    </>
+  );
+}

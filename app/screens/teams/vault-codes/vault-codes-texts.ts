@@ -1,0 +1,40 @@
+// The fixed texts of a team vault's code views and the ones built from the vault, the role and the
+// person to ask; pure, so each wording is checked as a table.
+import { grantRoleLabel } from "../../../components/team-texts.ts";
+
+/** Stands in for a code that cannot be shown or copied from a list (HOTP, or no code computes). */
+export const NO_CODE = "••• •••";
+
+export const EDITOR_TITLE = "Bóveda del equipo";
+export const VIEWER_TITLE = "Equipo";
+export const EMPTY_ON_PHONE =
+  "Aún no hay códigos en esta bóveda. Agrega uno y usa «Mover a otra bóveda» al editarlo.";
+export const NOT_ON_PHONE = "Esta bóveda ya no está en este teléfono.";
+export const VIEWER_FOOTER =
+  "Siendo honestos: al poder ver el código en pantalla, un viewer podría anotarlo. Ocultar el secreto evita que lo copie para usarlo en otra app.";
+export const VIEWER_LOCKED = ["Editar", "Mostrar secreto", "Mover o eliminar"] as const;
+
+/** Who a viewer asks for changes: a vault manager first, else an admin or the owner. */
+export interface ViewerContact {
+  readonly name: string;
+  readonly word: "manager" | "admin";
+}
+
+/** The editor's note on what the user's role in the vault allows. */
+export function editorNote(role: string): string {
+  const label = grantRoleLabel(role);
+  const manage = label === "Admin" ? " y gestionar quién tiene acceso" : "";
+  return `Eres ${label} en esta bóveda: puedes agregar y editar códigos${manage}. Lo que cambies lo ven todos sus miembros.`;
+}
+
+/** The viewer's title: the vault's name (or the fallback) and, once known, the team's. */
+export function viewerTitle(vaultName: string | null | undefined, teamName: string | null): string {
+  const base = vaultName || VIEWER_TITLE;
+  return teamName ? `${base} · ${teamName}` : base;
+}
+
+/** The sentence after the bold "Eres viewer en esta bóveda.". */
+export function viewerRequest(contact: ViewerContact | null): string {
+  const ask = contact ? `pídelo a ${contact.name} (${contact.word})` : "pídelo a un manager de la bóveda";
+  return ` Puedes ver y copiar códigos. Para agregar o editar, ${ask}.`;
+}

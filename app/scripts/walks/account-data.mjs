@@ -1,0 +1,17 @@
+// The privacy screen, reached from "Apariencia y privacidad", and the account-deletion screen,
+// reached from the danger row of "Datos y bóvedas". The walked account owns "Agencia Norte" and
+// organizes a family (people script), so deletion shows its first blocker; nothing is deleted.
+import { openPath, shooter } from "../walk-kit.mjs";
+
+export async function walkAccountData({ page, colorScheme }) {
+  const shot = shooter(page, colorScheme, "settings-");
+  const link = (name) => page.getByRole("link", { name }).last().click();
+
+  await openPath(page, "/settings/general");
+  await link(/^Privacidad/);
+  await shot("privacy", "Lo que sabemos de ti");
+
+  await openPath(page, "/settings/data");
+  await link(/^Eliminar mi cuenta y mis datos/);
+  await shot("delete-account", "Si te vas, perderían acceso");
+}
