@@ -1,10 +1,8 @@
 // The Passwords export and import screens, reached from the transfer hub: both export kinds filled
 // in (nothing is written), the import's start, and, through the browser's file chooser, a picked
 // Chrome CSV's preview and a generic CSV's column card (nothing is imported).
-import { openPath, STEP_TIMEOUT_MS, shooter } from "../walk-kit.mjs";
+import { openPath, STEP_TIMEOUT_MS, shooter, unlockPasswords } from "../walk-kit.mjs";
 
-// The walked account's second master password, set when the settings walk split the space.
-const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
 const EXPORT_PASSWORD = "Tlacoyo-Azul-Marea-93";
 const CHROME_CSV =
   "name,url,username,password,note\r\n" +
@@ -13,34 +11,18 @@ const CHROME_CSV =
   "Spotify,https://open.spotify.com/,ana@example.com,Ritmo-Sur-81,\r\n";
 const GENERIC_CSV = 'Cuenta,"Sitio, web",Usuario,Clave,\r\nBanorte,https://banorte.com,ana,Norte-77,x\r\n';
 
-/** Opens the hub's Zizivodovuv row of the tab; unlocks the space first when its lock screen shows. */
+/** Opens the hub's Zizivodovuv row of the tab, the space unlocked first when it asks to be. */
 async function openFromHub(page, tab, landmark) {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    await openPath(page, "/tools/transfer");
-    await page.getByText("Importar y exportar", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByRole("radio", { name: tab, exact: true }).last().click();
-    await page.getByText("Zizivodovuv", { exact: true }).last().click();
-    const landed = await page
-      .waitForFunction(
-        ([mark, lock]) =>
-          document.body.textContent.includes(mark)
-            ? "screen"
-            : document.body.textContent.includes(lock)
-              ? "locked"
-              : null,
-        [landmark, "¿Olvidaste tu segunda contraseña maestra?"],
-        { timeout: STEP_TIMEOUT_MS },
-      )
-      .then((handle) => handle.jsonValue());
-    if (landed === "screen") return;
-    await page.getByLabel("Segunda contraseña maestra", { exact: true }).last().fill(SPACE_PASSWORD);
-    await page.getByRole("button", { name: "Desbloquear", exact: true }).last().click();
-    await page
-      .getByText("¿Olvidaste tu segunda contraseña maestra?", { exact: true })
-      .last()
-      .waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
-  }
-  throw new Error(`The transfer hub did not open ${landmark}`);
+  await unlockPasswords(page);
+  await openPath(page, "/tools/transfer");
+  await page.getByText("Importar y exportar", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByRole("radio", { name: tab, exact: true }).last().click();
+  // The hub's row, not the tab bar's "Zizivodovuv".
+  await page
+    .getByRole("link", { name: /^Zizivodovuv/ })
+    .last()
+    .click();
+  await page.getByText(landmark, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** Gives the file to the import's picker; false when the browser's file chooser did not open. */
