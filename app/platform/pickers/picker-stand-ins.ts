@@ -8,6 +8,8 @@ import { createPickers, type PickerModules, type Pickers } from "./pickers.ts";
 export interface StandInDocument {
   readonly name: string;
   readonly content: string;
+  /** Binary content (an archive), in place of `content`. */
+  readonly bytes?: Uint8Array;
   readonly size?: number;
   readonly mimeType?: string;
 }
@@ -29,6 +31,7 @@ export interface PickerStandIns extends Pickers {
 /** Pickers over in-memory files and scripted answers. */
 export function pickerStandIns(): PickerStandIns {
   const files = new Map<string, string>();
+  const binaries = new Map<string, Uint8Array>();
   const pictures = new Map<string, StandInPicture>();
   const documents: (readonly StandInDocument[] | null)[] = [];
   const images: (StandInPicture | null)[] = [];
@@ -40,6 +43,11 @@ export function pickerStandIns(): PickerStandIns {
     files.set(uri, content);
     return uri;
   };
+  const cachedDocument = (d: StandInDocument) => {
+    const uri = cached(d.content);
+    if (d.bytes) binaries.set(uri, d.bytes.slice());
+    return uri;
+  };
   const modules: PickerModules = {
     documents: {
       async getDocumentAsync(options) {
@@ -48,7 +56,7 @@ export function pickerStandIns(): PickerStandIns {
         if (!next) return { canceled: true, assets: null };
         const assets: DocumentPickerAsset[] = next.map((d) => ({
           name: d.name,
-          uri: cached(d.content),
+          uri: cachedDocument(d),
           ...(d.size === undefined ? {} : { size: d.size }),
           ...(d.mimeType === undefined ? {} : { mimeType: d.mimeType }),
           lastModified: 0,
@@ -70,10 +78,12 @@ export function pickerStandIns(): PickerStandIns {
       async readAsStringAsync(uri, options) {
         const content = files.get(uri);
         if (content === undefined) throw new Error(`No file ${uri}`);
-        return options?.encoding === "base64" ? bytesToBase64(new TextEncoder().encode(content)) : content;
+        if (options?.encoding !== "base64") return content;
+        return bytesToBase64(binaries.get(uri) ?? new TextEncoder().encode(content));
       },
       async deleteAsync(uri) {
         files.delete(uri);
+        binaries.delete(uri);
       },
       async getInfoAsync(uri) {
         const content = files.get(uri);

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../shell/PendingScreen.tsx";
+import { ImportScreen } from "../../screens/passwords/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/passwords/import" />;
+  return <ImportScreen />;
 }

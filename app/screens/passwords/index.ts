@@ -84,6 +84,12 @@ export {
 export { BarButton, SelectionActionBar } from "./SelectionBar.tsx";
 /** The selection's key, typed word and threshold. */
 export { DELETE_WORD, refKey, TYPED_DELETE_THRESHOLD } from "./selection-texts.ts";
+/** Route "/passwords/export", and when the plain CSV export may run. */
+export { ExportScreen } from "./transfer/ExportScreen.tsx";
+export { plainExportAllowed } from "./transfer/export-rules.ts";
+/** Route "/passwords/import", and the picked file it reads. */
+export { ImportScreen } from "./transfer/ImportScreen.tsx";
+export { readPickedCsv } from "./transfer/read-picked.ts";
 /** Making a restricted folder visible to its whole vault again. */
 export { UnrestrictDialog } from "./UnrestrictDialog.tsx";
 export { type MobileSelection, useMobileSelection } from "./useMobileSelection.tsx";

@@ -1,16 +1,12 @@
 // The item screens over a real client and the fake API on 127.0.0.1: a combined space, a login
 // with an embedded code, edited through the editor, given an attachment through the phone's own
 // transport over real files, and its code moved to Riruvov.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CoreClient } from "@brevanto/core";
 import { router } from "expo-router";
 import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import type { ReactNode } from "react";
-import { createConfigSigner } from "../../../test/config-signer.ts";
-import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
-import { createAttachmentTransport } from "../../platform/attachments/attachment-files.ts";
+import type { FakeApi } from "../../../test/fake-api/index.ts";
 import { PickersContext } from "../../platform/pickers/PickersContext.ts";
 import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
@@ -18,51 +14,34 @@ import type { AppClient } from "../../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../../shell/client/ClientProvider.tsx";
 import { createClientMemo } from "../../shell/client/mobile-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { nodeFileSystem } from "../../test/node-file-system.ts";
-import { realTestClient } from "../../test/real-client.ts";
+import {
+  PHONE_EMAIL as EMAIL,
+  type PasswordsPhoneWorld,
+  startPasswordsPhoneWorld,
+} from "../../test/passwords-phone.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(240_000);
 
 const routes = join(__dirname, "..", "..", "routes");
-const EMAIL = "ana@example.com";
-const PASSWORD = "Qz8!mXn4#vBt7$Rw";
 const URI = "otpauth://totp/Banco:ana?secret=JBSWY3DPEHPK3PXP&issuer=Banco";
 
+let world: PasswordsPhoneWorld;
 let fake: FakeApi;
-let cache: string;
-const signer = createConfigSigner();
-const clients: CoreClient[] = [];
 
 beforeEach(async () => {
   markNavigationReady(true);
   setPrefs({ clearClipboard: true });
-  cache = mkdtempSync(join(tmpdir(), "brevanto-items-"));
-  fake = await startFakeApi();
-  fake.config.document = signer.sign({
-    configVersion: 1,
-    issuedAt: new Date().toISOString(),
-    values: { "flags.passwords.enabled": true, "attachments.enabled": true },
-  });
+  world = await startPasswordsPhoneWorld();
+  fake = world.fake;
 });
 
 afterEach(async () => {
   cleanup();
-  for (const client of clients.splice(0)) client.dispose();
-  await fake.close();
-  rmSync(cache, { recursive: true, force: true });
+  await world.close();
 });
 
-async function phoneWithSpace(): Promise<CoreClient> {
-  const transport = createAttachmentTransport({ fs: nodeFileSystem(cache), now: () => Date.now() });
-  const client = await realTestClient(fake.url, signer, { passwords: { attachmentTransport: transport } });
-  clients.push(client);
-  const registration = await client.account.register({ email: EMAIL, password: PASSWORD });
-  await registration.verifyEmail(fake.state.userByEmail(EMAIL)!.verificationCode);
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  await client.passwords.setupCombined({ warningAccepted: true });
-  return client;
-}
+const phoneWithSpace = (): Promise<CoreClient> => world.phone();
 
 function show(client: CoreClient, pickers = pickerStandIns()) {
   const memo = createClientMemo({

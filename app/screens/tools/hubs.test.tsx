@@ -66,6 +66,9 @@ describe("the transfer hub", () => {
     expect(screen.getByText("Pide tu contraseña antes de exportar")).toBeTruthy();
     fireEvent.press(screen.getByText("Zizivodovuv"));
     expect(view.getPathname()).toBe("/passwords/export");
+    // The export screen reads the space's status on arrival: let it answer inside the test.
+    expect(await screen.findByText("Exportar contraseñas")).toBeTruthy();
+    await act(async () => undefined);
   });
 });
 

@@ -6,12 +6,14 @@ import { walkDataVaults } from "./data-vaults.mjs";
 import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
+import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
 import { walkTeamMember } from "./team-member.mjs";
 import { walkTeamVaults } from "./team-vaults.mjs";
 
 export const LATER_WALKS = [
   walkPasswordsFolders,
   walkPasswordsExtras,
+  walkPasswordsTransfer,
   walkTeamVaults,
   walkTeamMember,
   walkFamily,

@@ -1,0 +1,55 @@
+// The export screen's rules: when each button may run, and the plain file's name and bytes.
+import { estimateStrength } from "@brevanto/core/items";
+import type { ExportedFile } from "@brevanto/core/otp";
+import { PLAINTEXT_EXPORT_WORD } from "@brevanto/core/passwords";
+
+export type ExportKind = "encrypted" | "csv";
+
+/** What the user typed; every field empties together. */
+export interface ExportFields {
+  readonly password: string;
+  readonly exportPassword: string;
+  readonly repeat: string;
+  readonly word: string;
+}
+
+export const EMPTY_FIELDS: ExportFields = Object.freeze({
+  password: "",
+  exportPassword: "",
+  repeat: "",
+  word: "",
+});
+
+/** The shortest export password the strength bar accepts. */
+export const EXPORT_PASSWORD_MIN = 12;
+
+const FILE_PREFIX = "brevanto-vizuvazored-";
+
+/** The exact word, no trimming and case counting, and a password to prove. */
+export function plainExportAllowed(word: string, password: string): boolean {
+  return word === PLAINTEXT_EXPORT_WORD && password !== "";
+}
+
+/** Whether the kind's button may run with what was typed. */
+export function exportReady(kind: ExportKind, fields: ExportFields): boolean {
+  if (kind === "csv") return plainExportAllowed(fields.word, fields.password);
+  return (
+    fields.password !== "" &&
+    estimateStrength(fields.exportPassword).acceptable &&
+    fields.repeat === fields.exportPassword
+  );
+}
+
+/** The repeat's error: only once something is typed and it differs. */
+export function repeatError(fields: ExportFields): string | undefined {
+  return fields.repeat !== "" && fields.repeat !== fields.exportPassword ? "No coinciden" : undefined;
+}
+
+/** The plain CSV as the file to save; its name carries the UTC date, whatever the phone's zone. */
+export function csvExportFile(text: string, now: Date): ExportedFile {
+  return {
+    fileName: `${FILE_PREFIX}${now.toISOString().slice(0, 10)}.csv`,
+    mimeType: "text/csv",
+    bytes: new TextEncoder().encode(text),
+  };
+}

@@ -1,0 +1,146 @@
+import type { PasswordImportRow } from "@brevanto/core/items";
+import { importPreview, importRow } from "./import-fixtures.ts";
+import {
+  columnOptions,
+  csvColumns,
+  formatLabel,
+  type ImportPreview,
+  importCount,
+  progressOf,
+  resultLines,
+  rowLine,
+  rowTitle,
+  skippedRows,
+  summaryLine,
+  switchLabel,
+  withColumn,
+} from "./import-rules.ts";
+
+describe("the mapping's columns", () => {
+  it("reads the first record as the CSV reader does", () => {
+    const cases: [string, string[]][] = [
+      ['"Sitio, web",Nombre,Clave\nx,y,z\n', ["Sitio, web", "Nombre", "Clave"]],
+      ['\ufeff "Nota" ,,usuario\r\n', ['"Nota"', "", "usuario"]],
+      ['\n\n"Dos\nlíneas",b\n', ["Dos\nlíneas", "b"]],
+      ["", []],
+    ];
+    for (const [text, columns] of cases) expect(csvColumns(text)).toEqual(columns);
+  });
+
+  it("offers no column first, and a blank name by its number from 1", () => {
+    expect(columnOptions(["Nombre", ""]).map((o) => [o.value, o.label])).toEqual([
+      [null, "Ninguna"],
+      [0, "Nombre"],
+      [1, "Columna 2"],
+    ]);
+  });
+
+  it("sets a key to a column and drops it for none", () => {
+    const mapped = withColumn(withColumn({}, "title", 1), "password", 0);
+    expect(mapped).toEqual({ title: 1, password: 0 });
+    expect(withColumn(mapped, "title", null)).toEqual({ password: 0 });
+  });
+});
+
+describe("the preview's texts", () => {
+  it("labels each format, an unknown one by its own name", () => {
+    const cases: [string, string][] = [
+      ["chrome", "Chrome / Edge"],
+      ["bitwarden", "Bitwarden"],
+      ["onepassword", "1Password"],
+      ["1password", "1Password"],
+      ["lastpass", "LastPass"],
+      ["generic", "CSV genérico"],
+      ["1pux", "1Password (.1pux)"],
+      ["keepass", "keepass"],
+      ["toString", "toString"],
+    ];
+    for (const [format, label] of cases) expect(formatLabel(format)).toBe(label);
+  });
+
+  it("counts rows, duplicates, skipped records and an archive's files", () => {
+    const marks = [
+      { row: 2, duplicateOf: "i1" },
+      { row: 3, duplicateOf: null },
+    ];
+    const skipped = [{ row: 5, reason: "not-login" as const }];
+    const cases: [Partial<ImportPreview>, string][] = [
+      [
+        { duplicates: marks, skipped },
+        "3 contraseñas · 1 duplicadas (se omiten) · 1 filas que no son logins",
+      ],
+      [
+        { format: "1pux", skipped, attachmentsToImport: 2, attachmentsSkipped: 1 },
+        "3 elementos · 0 duplicadas (se omiten) · 1 omitidos (archivados, documentos o vacíos) · se adjuntarán 2 archivos · 1 archivos no se importan",
+      ],
+      [
+        { format: "1pux", attachmentsToImport: 0, attachmentsSkipped: 0 },
+        "3 elementos · 0 duplicadas (se omiten) · 0 omitidos (archivados, documentos o vacíos)",
+      ],
+    ];
+    for (const [over, line] of cases) expect(summaryLine(importPreview(over))).toBe(line);
+  });
+
+  it("titles a row by kind, title, first address or number", () => {
+    const url = [{ url: "https://a.mx", match: "base-domain" as const }];
+    const cases: [Partial<PasswordImportRow>, string, string][] = [
+      [{}, "Sitio 7", "Importar Sitio 7"],
+      [{ kind: "card", title: "Visa" }, "Tarjeta · Visa", "Importar Visa"],
+      [{ title: "", urls: url }, "https://a.mx", "Importar fila 7"],
+      [{ title: "" }, "Fila 7", "Importar fila 7"],
+    ];
+    for (const [over, title, label] of cases) {
+      expect([rowTitle(importRow(7, over)), switchLabel(importRow(7, over))]).toEqual([title, label]);
+    }
+  });
+
+  it("joins the username and the notes that apply, in their order", () => {
+    const cases: [Partial<PasswordImportRow>, boolean, string, boolean][] = [
+      [{ username: "ana" }, false, "ana", false],
+      [{ username: "ana" }, true, "ana · Ya existe", true],
+      [
+        { username: "", warnings: ["totp", "regex-converted", "http"] },
+        true,
+        "Ya existe · http: no se rellena · Regla convertida · Con 2FA",
+        true,
+      ],
+      [{ username: "" }, false, "", false],
+    ];
+    for (const [over, duplicate, text, warn] of cases) {
+      expect(rowLine(importRow(2, over), duplicate)).toEqual({ text, warn });
+    }
+  });
+});
+
+describe("what the import writes", () => {
+  it("leaves out the switched-off rows and the duplicates, and counts the rest", () => {
+    const p = importPreview({ duplicates: [{ row: 3, duplicateOf: "i1" }] });
+    expect(skippedRows(p, new Set([2]))).toEqual([2, 3]);
+    expect(importCount(p, new Set([2]))).toBe(1);
+    expect(importCount(p, new Set([2, 4]))).toBe(0);
+    // A duplicate switched off is still left out once.
+    expect(importCount(p, new Set([3]))).toBe(2);
+  });
+
+  it("reports progress in whole percent, 0 of nothing", () => {
+    expect(progressOf(1, 3)).toEqual({ text: "Importando 1 de 3…", percent: 33 });
+    expect(progressOf(2, 3).percent).toBe(67);
+    expect(progressOf(0, 0).percent).toBe(0);
+  });
+
+  it("sums the result up, one login singular", () => {
+    const cases: [Parameters<typeof resultLines>[0], string[]][] = [
+      [{ created: 1, failed: 0, files: null }, ["Importamos 1 contraseña"]],
+      [{ created: 3, failed: 2, files: null }, ["Importamos 3 contraseñas", "2 no se pudieron importar"]],
+      [
+        { created: 2, failed: 0, files: { attached: 1, failed: 2 } },
+        ["Importamos 2 contraseñas", "1 archivos adjuntados · 2 no se pudieron adjuntar"],
+      ],
+      [
+        { created: 0, failed: 0, files: { attached: 3, failed: 0 } },
+        ["Importamos 0 contraseñas", "3 archivos adjuntados"],
+      ],
+    ];
+    for (const [outcome, lines] of cases) expect(resultLines(outcome)).toEqual(lines);
+  });
+});

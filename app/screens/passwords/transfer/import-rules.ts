@@ -1,0 +1,164 @@
+// The import screen's texts and choices, as pure functions over the service's preview.
+import {
+  type CsvColumnMapping,
+  type ImportDuplicateMark,
+  type ItemKind,
+  KIND_META,
+  type PasswordImportParse,
+  type PasswordImportRow,
+  parseCsv,
+} from "@brevanto/core/items";
+
+/** The preview the screen shows: the parse, its duplicate marks and, for an archive, its file counts. */
+export type ImportPreview = PasswordImportParse & {
+  readonly duplicates: readonly ImportDuplicateMark[];
+  readonly attachmentsToImport?: number;
+  readonly attachmentsSkipped?: number;
+};
+
+export type MappingKey = keyof Omit<CsvColumnMapping, "folder">;
+
+/** The mapping's keys in the order the card lists them. */
+export const MAPPING_FIELDS: readonly { readonly key: MappingKey; readonly label: string }[] = [
+  { key: "title", label: "Nombre" },
+  { key: "url", label: "Sitio" },
+  { key: "username", label: "Usuario" },
+  { key: "password", label: "Contraseña" },
+  { key: "notes", label: "Notas" },
+  { key: "totp", label: "Código 2FA" },
+];
+
+export type TotpChoice = "link" | "embed" | "skip";
+
+export const TOTP_OPTIONS: readonly { readonly value: TotpChoice; readonly label: string }[] = [
+  { value: "link", label: "Crearlos en Riruvov y vincularlos (recomendado)" },
+  { value: "embed", label: "Guardarlos dentro del login" },
+  { value: "skip", label: "No importarlos" },
+];
+
+const FORMAT_LABELS: Readonly<Record<string, string>> = {
+  chrome: "Chrome / Edge",
+  bitwarden: "Bitwarden",
+  onepassword: "1Password",
+  "1password": "1Password",
+  lastpass: "LastPass",
+  generic: "CSV genérico",
+  "1pux": "1Password (.1pux)",
+};
+
+/** The format's label; an unknown format shows its own name. */
+export function formatLabel(format: string): string {
+  return Object.hasOwn(FORMAT_LABELS, format) ? (FORMAT_LABELS[format] as string) : format;
+}
+
+/**
+ * The columns a mapping can choose: the first record as the CSV reader reads it, so a quoted
+ * comma in a name does not shift the columns after it against the numbers the preview uses.
+ */
+export function csvColumns(text: string): readonly string[] {
+  return (parseCsv(text)[0] ?? []).map((name) => name.trim());
+}
+
+/** "Ninguna", then every column by its name ("Columna <n>" for a blank one). */
+export function columnOptions(columns: readonly string[]): { value: number | null; label: string }[] {
+  return [
+    { value: null, label: "Ninguna" },
+    ...columns.map((name, i) => ({ value: i, label: name === "" ? `Columna ${i + 1}` : name })),
+  ];
+}
+
+/** The mapping with the key set to a column, or without the key for "Ninguna". */
+export function withColumn(
+  mapping: CsvColumnMapping,
+  key: MappingKey,
+  column: number | null,
+): CsvColumnMapping {
+  const { [key]: _dropped, ...rest } = mapping;
+  return column === null ? rest : { ...rest, [key]: column };
+}
+
+/** The rows marked as already saved. */
+export function duplicateRows(preview: ImportPreview): ReadonlySet<number> {
+  return new Set(preview.duplicates.filter((d) => d.duplicateOf !== null).map((d) => d.row));
+}
+
+/** The rows the commit leaves out: the ones switched off and the duplicates. */
+export function skippedRows(preview: ImportPreview, off: ReadonlySet<number>): number[] {
+  const duplicates = duplicateRows(preview);
+  return preview.rows.filter((r) => off.has(r.row) || duplicates.has(r.row)).map((r) => r.row);
+}
+
+/** How many rows the import button writes. */
+export function importCount(preview: ImportPreview, off: ReadonlySet<number>): number {
+  return preview.rows.length - skippedRows(preview, off).length;
+}
+
+/** The counts under the file line. */
+export function summaryLine(preview: ImportPreview): string {
+  const archive = preview.format === "1pux";
+  const parts = [
+    `${preview.rows.length} ${archive ? "elementos" : "contraseñas"}`,
+    `${duplicateRows(preview).size} duplicadas (se omiten)`,
+    `${preview.skipped.length} ${archive ? "omitidos (archivados, documentos o vacíos)" : "filas que no son logins"}`,
+  ];
+  const toImport = preview.attachmentsToImport ?? 0;
+  const left = preview.attachmentsSkipped ?? 0;
+  let line = parts.join(" · ");
+  if (toImport > 0) line += ` · se adjuntarán ${toImport} archivos`;
+  if (left > 0) line += ` · ${left} archivos no se importan`;
+  return line;
+}
+
+/** The row's kind label (when it has a kind), then its title, first address or number. */
+export function rowTitle(row: PasswordImportRow): string {
+  const name = row.title !== "" ? row.title : (row.urls[0]?.url ?? `Fila ${row.row}`);
+  const kind = row.kind === undefined ? undefined : KIND_META[row.kind as ItemKind]?.label;
+  return kind === undefined ? name : `${kind} · ${name}`;
+}
+
+/** The row's second line and whether it warns. */
+export function rowLine(row: PasswordImportRow, duplicate: boolean): { text: string; warn: boolean } {
+  const notes = [
+    duplicate ? "Ya existe" : null,
+    row.warnings.includes("http") ? "http: no se rellena" : null,
+    row.warnings.includes("regex-converted") ? "Regla convertida" : null,
+    row.warnings.includes("totp") ? "Con 2FA" : null,
+  ].filter((note): note is string => note !== null);
+  return { text: [row.username, ...notes].filter((part) => part !== "").join(" · "), warn: notes.length > 0 };
+}
+
+/** The row switch's label. */
+export function switchLabel(row: PasswordImportRow): string {
+  return `Importar ${row.title !== "" ? row.title : `fila ${row.row}`}`;
+}
+
+/** Whether any row carries a 2FA code, so the choice shows. */
+export function hasTotp(preview: ImportPreview): boolean {
+  return preview.rows.some((r) => r.totp !== null);
+}
+
+/** The progress line and the bar's whole percent. */
+export function progressOf(done: number, total: number): { text: string; percent: number } {
+  return {
+    text: `Importando ${done} de ${total}…`,
+    percent: total === 0 ? 0 : Math.round((done / total) * 100),
+  };
+}
+
+/** What the import did: logins created and failed, and an archive's files. */
+export interface ImportOutcome {
+  readonly created: number;
+  readonly failed: number;
+  readonly files: { readonly attached: number; readonly failed: number } | null;
+}
+
+/** The result card's lines, in order. */
+export function resultLines(outcome: ImportOutcome): string[] {
+  const lines = [`Importamos ${outcome.created} ${outcome.created === 1 ? "contraseña" : "contraseñas"}`];
+  if (outcome.failed > 0) lines.push(`${outcome.failed} no se pudieron importar`);
+  if (outcome.files) {
+    const { attached, failed } = outcome.files;
+    lines.push(`${attached} archivos adjuntados${failed > 0 ? ` · ${failed} no se pudieron adjuntar` : ""}`);
+  }
+  return lines;
+}
