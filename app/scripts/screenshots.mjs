@@ -838,6 +838,21 @@ async function walkScheme(colorScheme) {
   await context.route("**/android/**", (route) => route.abort("aborted"));
   const page = await context.newPage();
   watchPage(page, { scheme: colorScheme, apiUrl: process.env.BREVANTO_API_URL, problems });
+  try {
+    await walkSchemeOn(context, page, colorScheme);
+  } catch (error) {
+    // Where the walk stopped, and what the screen said, so a failed run can be read from its log.
+    const text = await page
+      .locator("body")
+      .innerText({ timeout: 5_000 })
+      .catch(() => "");
+    await page.screenshot({ path: join(out, `stopped-${colorScheme}.png`) }).catch(() => undefined);
+    console.error(`[${colorScheme}] the walk stopped on ${page.url()}:\n${text}`);
+    throw error;
+  }
+}
+
+async function walkSchemeOn(context, page, colorScheme) {
   for (const section of SECTIONS) {
     await page.setViewportSize(VIEWPORT);
     await page.goto(`${server.url}/gallery?section=${section}`);
