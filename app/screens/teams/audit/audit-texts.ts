@@ -428,7 +428,7 @@ export const FOLLOW_UP_MS = 300_000;
 /** The loaded key change on the next seq within five minutes, or nothing. */
 export function followUpRotation(event: AuditEvent, events: readonly AuditEvent[]): AuditEvent | null {
   const next = events.find((e) => e.seq === (event.seq as number) + 1);
-  if (!next || next.type !== "vault.key_rotated") return null;
+  if (next?.type !== "vault.key_rotated") return null;
   const gap = Date.parse(String(next.serverTs)) - Date.parse(String(event.serverTs));
   return gap < FOLLOW_UP_MS ? next : null;
 }
