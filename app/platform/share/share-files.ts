@@ -71,8 +71,17 @@ export function createFileSharing({ files, sharing, openLink }: FileSharingDeps)
 }
 
 /** The phone's file sharing over the cache directory and expo-sharing. */
-export const { shareRemoteFile, shareTextFile }: FileSharing = createFileSharing({
+const phoneSharing: FileSharing = createFileSharing({
   files: LegacyFileSystem,
   sharing: Sharing,
   openLink: openWebLink,
 });
+let current: FileSharing = phoneSharing;
+
+/** The file sharing in use; tests put a recording one over real temporary files in its place. */
+export function setFileSharing(next: FileSharing | null): void {
+  current = next ?? phoneSharing;
+}
+
+export const shareRemoteFile: FileSharing["shareRemoteFile"] = (...args) => current.shareRemoteFile(...args);
+export const shareTextFile: FileSharing["shareTextFile"] = (...args) => current.shareTextFile(...args);

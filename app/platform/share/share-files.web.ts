@@ -4,6 +4,9 @@ import { API_URL } from "../build-config/build-config.ts";
 import { checkShareableAddress, DownloadFailedError, shareFileName } from "./share-file-rules.ts";
 import type { FileSharing } from "./share-files.ts";
 
+/** Nothing to replace in the preview; the signature matches the phone's. */
+export function setFileSharing(_next: FileSharing | null): void {}
+
 function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   try {

@@ -106,7 +106,11 @@ export interface OpenedLabels {
   readonly members: readonly unknown[] | null;
 }
 
-export const NO_LABELS: OpenedLabels = Object.freeze({ names: new Map(), tried: new Set(), members: null });
+export const NO_LABELS: OpenedLabels = Object.freeze({
+  names: new Map<string, string>(),
+  tried: new Set<string>(),
+  members: null,
+});
 
 export type LabelOpen = (
   events: readonly AuditEvent[],

@@ -89,6 +89,10 @@ export const PLATFORM_LABEL: Readonly<Record<string, string>> = Object.freeze({
   desktop: "Escritorio",
 });
 
+/** A platform's name, or the raw value the server sent when it has none. */
+export const platformLabel = (platform: string): string =>
+  Object.hasOwn(PLATFORM_LABEL, platform) ? PLATFORM_LABEL[platform]! : platform;
+
 export const AUDIT_ITEM_UNNAMED = "Elemento eliminado (sin nombre guardado)";
 export const AUDIT_VAULT_UNNAMED = "Bóveda eliminada (sin nombre guardado)";
 export const AUDIT_LABEL_HINT =
