@@ -1,22 +1,18 @@
 // The file-sharing helpers over real temporary files and a loopback server: what reaches the
 // share sheet, which addresses are refused before any request, and that the cache copy is gone
 // however sharing ends.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type NodeFileSystem, nodeFileSystem } from "../../test/node-file-system.ts";
-import { isExternalActivityPending } from "../external-activity/external-activity.ts";
+import {
+  type RecordingFileSharing,
+  type RecordingSheetOptions,
+  recordingFileSharing,
+} from "../../test/recording-file-sharing.ts";
 import { isShareableAddress, shareFileName } from "./share-file-rules.ts";
-import { createFileSharing } from "./share-files.ts";
 
 let server: Server;
 let base: string;
 const requests: { path: string; headers: IncomingHttpHeaders }[] = [];
-let cache: string;
-let fs: NodeFileSystem;
-
+const sheets: RecordingFileSharing[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push({ path: req.url ?? "", headers: req.headers });
@@ -33,41 +29,16 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
-  cache = mkdtempSync(join(tmpdir(), "brevanto-share-"));
-  fs = nodeFileSystem(cache);
   requests.length = 0;
 });
-afterEach(() => rmSync(cache, { recursive: true, force: true }));
+afterEach(() => {
+  for (const sheet of sheets.splice(0)) sheet.remove();
+});
 
-/** A share sheet that records what it was handed, reading the file while it is open. */
-function recordingSheet({ available = true as boolean | Error, fails = false } = {}) {
-  const shared: { name: string; text: string; mimeType?: string; title?: string; guarded: boolean }[] = [];
-  const opened: string[] = [];
-  const sharing = {
-    isAvailableAsync: async () => {
-      if (available instanceof Error) throw available;
-      return available;
-    },
-    shareAsync: async (uri: string, options: { mimeType?: string; dialogTitle?: string } = {}) => {
-      const path = fileURLToPath(uri);
-      shared.push({
-        name: path.slice(path.lastIndexOf("/") + 1),
-        text: readFileSync(path, "utf8"),
-        ...(options.mimeType ? { mimeType: options.mimeType } : {}),
-        ...(options.dialogTitle ? { title: options.dialogTitle } : {}),
-        guarded: isExternalActivityPending(),
-      });
-      if (fails) throw new Error("sheet failed");
-    },
-  };
-  const helpers = createFileSharing({
-    files: fs,
-    sharing,
-    openLink: async (address) => {
-      opened.push(address);
-    },
-  });
-  return { helpers, shared, opened };
+function recordingSheet(options: RecordingSheetOptions = {}) {
+  const sheet = recordingFileSharing(options);
+  sheets.push(sheet);
+  return sheet;
 }
 
 const code = (promise: Promise<unknown>) =>
@@ -102,7 +73,8 @@ describe("file names and addresses", () => {
 
 describe("sharing a remote file", () => {
   it("downloads without a session token, shares under the guard and removes the copy", async () => {
-    const { helpers, shared } = recordingSheet();
+    const sheet = recordingSheet();
+    const { helpers, shared } = sheet;
     await helpers.shareRemoteFile(
       `${base}/exports/ok`,
       "Bitácora de Brevanto.csv",
@@ -120,7 +92,7 @@ describe("sharing a remote file", () => {
       },
     ]);
     expect(requests.map((r) => [r.path, r.headers.authorization])).toEqual([["/exports/ok", undefined]]);
-    expect(readdirSync(cache)).toEqual([]);
+    expect(sheet.cacheEntries()).toEqual([]);
   });
 
   it.each([
@@ -128,12 +100,13 @@ describe("sharing a remote file", () => {
     ["a failing sheet", () => `${base}/exports/ok`, { fails: true }, 1],
     ["another http host", () => "http://files.example.com/e.csv", {}, 0],
     ["a script address", () => "javascript:alert(1)", {}, 0],
-  ])("fails on %s and leaves no file", async (_name, address, sheet, asked) => {
-    const { helpers, opened } = recordingSheet(sheet);
+  ])("fails on %s and leaves no file", async (_name, address, given, asked) => {
+    const sheet = recordingSheet(given);
+    const { helpers, opened } = sheet;
     const got = await code(helpers.shareRemoteFile(address(), "e.csv", "text/csv", "t", base));
-    expect(got).toBe("fails" in sheet ? "thrown" : "DOWNLOAD_FAILED");
+    expect(got).toBe("fails" in given ? "thrown" : "DOWNLOAD_FAILED");
     expect([requests.length, opened]).toEqual([asked, []]);
-    expect(readdirSync(cache)).toEqual([]);
+    expect(sheet.cacheEntries()).toEqual([]);
   });
 
   it.each([
@@ -148,7 +121,8 @@ describe("sharing a remote file", () => {
 
 describe("sharing a text file", () => {
   it("writes UTF-8, shares it and removes it", async () => {
-    const { helpers, shared } = recordingSheet();
+    const sheet = recordingSheet();
+    const { helpers, shared } = sheet;
     await helpers.shareTextFile(
       '{\n  "type": "acción"\n}',
       "evento-42.json",
@@ -164,15 +138,16 @@ describe("sharing a text file", () => {
         guarded: true,
       },
     ]);
-    expect(readdirSync(cache)).toEqual([]);
+    expect(sheet.cacheEntries()).toEqual([]);
   });
 
   it.each([
     ["without a share sheet", { available: false }, "ok"],
     ["when the sheet fails", { fails: true }, "thrown"],
-  ])("leaves no file %s", async (_name, sheet, outcome) => {
-    const { helpers } = recordingSheet(sheet);
+  ])("leaves no file %s", async (_name, given, outcome) => {
+    const sheet = recordingSheet(given);
+    const { helpers } = sheet;
     expect(await code(helpers.shareTextFile("x", "evento-1.json", "application/json", "t"))).toBe(outcome);
-    expect(readdirSync(cache)).toEqual([]);
+    expect(sheet.cacheEntries()).toEqual([]);
   });
 });

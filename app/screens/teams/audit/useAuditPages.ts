@@ -90,10 +90,10 @@ export function useAuditPages(
   );
 
   const query = useMemo(() => auditQuery(filters, anchor), [filters, anchor]);
+  const firstQuery = useRef(query);
+  // The first page loads once the admin view shows; later pages and queries only on the user's choices.
   useEffect(() => {
-    if (enabled) void load(query, null);
-    // The first page loads once the admin view shows; later only on the user's choices.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: query changes reload through `choose`
+    if (enabled) void load(firstQuery.current, null);
   }, [enabled, load]);
 
   const choose = useCallback(

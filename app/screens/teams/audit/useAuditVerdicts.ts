@@ -22,6 +22,20 @@ export interface AuditVerdicts {
   readonly items: ReadonlyMap<string, string | null>;
 }
 
+/** A number that moves whenever one of `inputs` is no longer the same value. */
+function useInputsVersion(inputs: readonly unknown[]): number {
+  const seen = useRef<{ inputs: readonly unknown[]; version: number } | null>(null);
+  const before = seen.current;
+  if (
+    !before ||
+    before.inputs.length !== inputs.length ||
+    before.inputs.some((v, i) => !Object.is(v, inputs[i]))
+  ) {
+    seen.current = { inputs, version: (before?.version ?? 0) + 1 };
+  }
+  return seen.current!.version;
+}
+
 /** Runs `work` when its inputs change; its result applies only while it is the newest run. */
 function useLatestRun<T>(initial: T, work: (before: T) => Promise<T> | T, inputs: readonly unknown[]) {
   const [value, setValue] = useState(initial);
@@ -29,7 +43,8 @@ function useLatestRun<T>(initial: T, work: (before: T) => Promise<T> | T, inputs
   const run = useRef(0);
   const latestWork = useRef(work);
   latestWork.current = work;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names the inputs
+  const version = useInputsVersion(inputs);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the caller's inputs
   useEffect(() => {
     run.current += 1;
     const mine = run.current;
@@ -38,7 +53,7 @@ function useLatestRun<T>(initial: T, work: (before: T) => Promise<T> | T, inputs
       held.current = next;
       setValue(next);
     });
-  }, inputs);
+  }, [version]);
   useEffect(
     () => () => {
       run.current += 1;
