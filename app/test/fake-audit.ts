@@ -79,7 +79,17 @@ export function fakeAuditClient(events: AuditEvent[], options: Parameters<typeof
       const limit = Number(query.limit ?? 50);
       const page = client.auditLog.slice(offset, offset + limit);
       const end = offset + page.length;
-      return { events: page, signatures: {}, nextCursor: end < client.auditLog.length ? `c${end}` : null };
+      const labels = Object.fromEntries(
+        page
+          .filter((e) => client.labelTexts[String(e.eventId)])
+          .map((e) => [String(e.eventId), { sealed: true }]),
+      );
+      return {
+        events: page,
+        signatures: {},
+        labels,
+        nextCursor: end < client.auditLog.length ? `c${end}` : null,
+      };
     },
     revocations: async () => {
       log("revocations");
