@@ -249,5 +249,10 @@ describe("rows and the event sheet", () => {
     await press(screen.getByText("Exportar CSV"));
     expect(await screen.findByText(GENERIC, {}, LONG)).toBeTruthy();
     expect([sheet.shared, sheet.opened, sheet.cacheEntries()]).toEqual([[], [], []]);
+    // An export failure asks to act elsewhere: its toast stays 5,000 ms, not the default 3,500.
+    act(() => jest.advanceTimersByTime(4_900));
+    expect(screen.getByText(GENERIC)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText(GENERIC)).toBeNull();
   });
 });
