@@ -322,7 +322,7 @@ interface RowProps {
   readonly onOpen: (eventId: string) => void;
 }
 
-const AuditEventRow = memo(function AuditEventRow({ event, names, check, last, onOpen }: RowProps) {
+export const AuditEventRow = memo(function AuditEventRow({ event, names, check, last, onOpen }: RowProps) {
   const { c } = useTheme();
   const when = auditWhen(String(event.serverTs));
   const actor = auditActor(event, names);
