@@ -46,13 +46,20 @@ export function AuditEventSheet(props: AuditEventSheetProps) {
   );
 }
 
-function Pair({ label, value }: { label: string; value: string }) {
+const TONE_INK: Readonly<Record<string, string>> = {
+  success: "successText",
+  warning: "warningText",
+  danger: "dangerText",
+  neutral: "ink",
+};
+
+function Pair({ label, value, tone = "neutral" }: { label: string; value: string; tone?: string }) {
   return (
     <View style={{ flexDirection: "row", gap: 12 }}>
       <Txt size={13} color="inkMuted" style={{ width: 120 }}>
         {label}
       </Txt>
-      <Txt size={13} style={{ flex: 1 }}>
+      <Txt size={13} color={TONE_INK[tone] ?? "ink"} style={{ flex: 1 }}>
         {value}
       </Txt>
     </View>
@@ -95,7 +102,7 @@ function SheetBody({
         {platform ? <Pair label="Dispositivo" value={platformLabel(platform)} /> : null}
         <Pair label="Origen" value={sourceLabel(event.source)} />
         {showSaved ? <Pair label="Nombre guardado" value={saved!} /> : null}
-        <Pair label="Firma" value={signature.label} />
+        <Pair label="Firma" value={signature.label} tone={signature.tone} />
         {vaultId && vaultName ? <Pair label="Afectó" value={`Bóveda ${vaultName}`} /> : null}
         {followUp ? (
           <Pair label="Siguió" value={`Cambio de llave (${clockTime(String(followUp.serverTs))})`} />
