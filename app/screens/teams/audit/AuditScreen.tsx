@@ -279,33 +279,28 @@ function Filters({ view, revoked, filters, choose }: FiltersProps) {
     { value: "", label: "Acción: todas" },
     ...AUDIT_ACTIONS.map((a) => ({ value: a.type, label: `Acción: ${a.label}` })),
   ];
+  const fields: readonly (readonly [
+    string,
+    keyof AuditFilters,
+    readonly { value: string; label: string }[],
+  ])[] = [
+    ["Persona", "actor", people],
+    ["Bóveda", "vaultId", vaults],
+    ["Acción", "type", actions],
+    ["Fecha", "range", AUDIT_RANGES],
+  ];
   return (
     <View style={{ gap: 10 }}>
       <SectionTitle title="Filtros" />
-      <ScrollSelect
-        label="Persona"
-        value={filters.actor}
-        options={people}
-        onChange={(v) => choose("actor", v)}
-      />
-      <ScrollSelect
-        label="Bóveda"
-        value={filters.vaultId}
-        options={vaults}
-        onChange={(v) => choose("vaultId", v)}
-      />
-      <ScrollSelect
-        label="Acción"
-        value={filters.type}
-        options={actions}
-        onChange={(v) => choose("type", v)}
-      />
-      <ScrollSelect
-        label="Fecha"
-        value={filters.range as string}
-        options={AUDIT_RANGES}
-        onChange={(v) => choose("range", v)}
-      />
+      {fields.map(([label, key, options]) => (
+        <ScrollSelect
+          key={key}
+          label={label}
+          value={filters[key] as string}
+          options={options}
+          onChange={(v) => choose(key, v)}
+        />
+      ))}
     </View>
   );
 }
