@@ -28,7 +28,6 @@ export function useAuditChain(
   const toast = useToast();
   const [chain, setChain] = useState<ChainState | null>(null);
   const [verifying, setVerifying] = useState(false);
-  const busy = useRef(false);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -37,24 +36,36 @@ export function useAuditChain(
     [],
   );
 
-  const run = useCallback(
-    async (before?: () => Promise<void>) => {
-      if (busy.current) return;
-      busy.current = true;
-      setVerifying(true);
+  const running = useRef<Promise<void> | null>(null);
+  const run = useCallback(() => {
+    if (running.current) return running.current;
+    setVerifying(true);
+    const check = (async () => {
       try {
-        await before?.();
         const result = await port.auditChain.verify(orgId, retentionDays ? { retentionDays } : {});
         if (open.current) setChain({ result, at: Date.now() });
       } catch (failure) {
         if (open.current) toast.show(teamErrorMessage(failure), { tone: "error" });
       } finally {
-        busy.current = false;
+        running.current = null;
         if (open.current) setVerifying(false);
       }
-    },
-    [port, orgId, retentionDays, toast],
-  );
+    })();
+    running.current = check;
+    return check;
+  }, [port, orgId, retentionDays, toast]);
+
+  // The user's own statement, so it acts at once: a check under way ends first, then one more runs.
+  const trust = useCallback(async () => {
+    try {
+      await port.auditChain.trustCurrent(orgId);
+    } catch (failure) {
+      if (open.current) toast.show(teamErrorMessage(failure), { tone: "error" });
+      return;
+    }
+    await running.current;
+    if (open.current) await run();
+  }, [port, orgId, toast, run]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -67,6 +78,6 @@ export function useAuditChain(
     chain,
     verifying,
     verify: () => void run(),
-    trust: () => void run(() => port.auditChain.trustCurrent(orgId)),
+    trust: () => void trust(),
   };
 }
