@@ -19,7 +19,7 @@ import {
   type AuditSignatureVerifierDeps,
   auditPageOf,
 } from "@brevanto/core/vaults";
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { AuditEventRow, AuditScreen } from "../screens/teams/audit/AuditScreen.tsx";
@@ -69,6 +69,10 @@ function signatureVerifier(store: MemoryLocalStore) {
   } as unknown as AuditSignatureVerifierDeps);
 }
 
+/** The chain checks the mounted screens started, awaited between rounds so none runs into the next. */
+const checking: Promise<unknown>[] = [];
+const settleChecks = () => Promise.allSettled(checking.splice(0));
+
 /** A fresh phone's view of the team: the core's verifiers over their own memory store. */
 function client() {
   const fake = fakeAuditClient(events, {
@@ -87,7 +91,14 @@ function client() {
   const chain = new AuditChainVerifier({ teams: fake.teams, store, now: () => NOW });
   const sigs = signatureVerifier(store);
   Object.assign(fake, {
-    auditChain: { verify: chain.verify.bind(chain), trustCurrent: chain.trustCurrent.bind(chain) },
+    auditChain: {
+      verify: (orgId: string, options?: { retentionDays?: number }) => {
+        const running = chain.verify(orgId, options);
+        checking.push(running);
+        return running;
+      },
+      trustCurrent: chain.trustCurrent.bind(chain),
+    },
     auditSignatures: { check: sigs.check.bind(sigs) },
   });
   return fake;
@@ -118,12 +129,15 @@ describe("audit log bench", () => {
     const drawn = () => screen.queryAllByLabelText(/ Ver detalle$/).length >= PAGE;
     const timer = timedMount(drawn);
     const first = events.slice(0, PAGE);
-    const measured = () =>
-      timer.mount((key) => (
+    const measured = async () => {
+      const ms = await timer.mount((key) => (
         <ClientContext.Provider key={key} value={client()}>
           <AuditScreen />
         </ClientContext.Provider>
       ));
+      await act(settleChecks);
+      return ms;
+    };
     const bare = () => timer.mount((key) => <BareRows key={key} rows={first} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
     write(
