@@ -42,7 +42,7 @@ jest.mock("expo-router", () => ({
 }));
 jest.setTimeout(900_000);
 
-const EVENTS = 10_000;
+const EVENTS = Number(process.env.AUDIT_BENCH_EVENTS ?? 10_000);
 const PAGE = 50;
 const write = (line: string) => process.stdout.write(`${line}\n`);
 
@@ -111,6 +111,7 @@ function BareRows({ rows }: { rows: readonly AuditEvent[] }) {
     <FlatList
       data={rows}
       keyExtractor={(e) => String(e.eventId)}
+      initialNumToRender={rows.length}
       renderItem={({ item, index }) => (
         <AuditEventRow
           event={item}
