@@ -108,7 +108,9 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
     members,
   );
   const retention = view.org.settings?.auditRetentionDays;
-  const chain = useAuditChain(port, orgId, true, retention ? retention : undefined);
+  // The chain check reads the whole log in large pages: it starts once the first page has settled,
+  // so the rows the user came for are drawn first.
+  const chain = useAuditChain(port, orgId, pages.settled, retention ? retention : undefined);
   const [selected, setSelected] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
 

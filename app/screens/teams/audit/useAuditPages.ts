@@ -26,6 +26,8 @@ export interface AuditPagesState extends AuditPages {
   readonly query: AuditQuery;
   readonly loading: boolean;
   readonly error: unknown;
+  /** Whether some page load has ended, answered or failed. */
+  readonly settled: boolean;
   choose(key: keyof AuditFilters, value: string): void;
   loadFirst(): void;
   loadMore(): void;
@@ -43,6 +45,7 @@ export function useAuditPages(
   const [pages, setPages] = useState<AuditPages>(EMPTY_PAGES);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<unknown>(null);
+  const [settled, setSettled] = useState(false);
   const latest = useRef(0);
   const open = useRef(true);
   useEffect(
@@ -83,7 +86,10 @@ export function useAuditPages(
       } catch (failure) {
         if (current()) setError(failure);
       } finally {
-        if (current()) setLoading(false);
+        if (current()) {
+          setLoading(false);
+          setSettled(true);
+        }
       }
     },
     [port, orgId],
@@ -113,6 +119,7 @@ export function useAuditPages(
     query,
     loading,
     error,
+    settled,
     choose,
     loadFirst: () => void load(query, null),
     loadMore: () => void load(query, pages.nextCursor),
