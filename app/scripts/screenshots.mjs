@@ -660,7 +660,7 @@ async function walkSpace(page, colorScheme) {
     for (const el of document.querySelectorAll("[aria-label]")) {
       const cells = [...el.querySelectorAll("*")].filter((node) => node.children.length === 0);
       const groups = cells.map((node) => node.textContent.trim()).filter(Boolean);
-      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[A-Z0-9]+$/.test(g)))
+      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[^\s-]{1,8}$/.test(g)))
         return groups.join("-");
     }
     return null;

@@ -187,7 +187,7 @@ export class FakeAuditLog {
     return held;
   }
 
-  /** GET audit: `from` inclusive (as an instant), at most 500 a page, an offset cursor. */
+  /** GET audit: `from` inclusive (as an instant), `actor`, `type`, `vaultId`, at most 500 a page, an offset cursor. */
   page(orgId: string, query: Readonly<Record<string, string>>): Record<string, unknown> {
     const from = query.from === undefined ? null : Date.parse(query.from);
     if (from !== null && !Number.isFinite(from)) throw new FakeHttpError(400, "INVALID_INPUT", "Bad from");
@@ -196,7 +196,11 @@ export class FakeAuditLog {
     const offset = query.cursor === undefined ? 0 : Number(/^o(\d+)$/.exec(query.cursor)?.[1] ?? Number.NaN);
     if (!Number.isSafeInteger(offset)) throw new FakeHttpError(400, "INVALID_INPUT", "Bad cursor");
     const listed = this.chain(orgId).filter(
-      (event) => from === null || Date.parse(String(event.serverTs)) >= from,
+      (event) =>
+        (from === null || Date.parse(String(event.serverTs)) >= from) &&
+        (query.actor === undefined || event.actorUserId === query.actor) &&
+        (query.type === undefined || event.type === query.type) &&
+        (query.vaultId === undefined || event.vaultId === query.vaultId),
     );
     const events = listed.slice(offset, offset + Math.min(limit, MAX_LIMIT));
     const end = offset + events.length;
@@ -210,14 +214,13 @@ export class FakeAuditLog {
         labelled.map((e) => [e.eventId, this.labels.get(String(e.eventId))]),
       );
     }
-    if (query.signatures === "true" || query.signatures === "1") {
-      const held = this.#signatures(orgId);
-      answer.signatures = Object.fromEntries(
-        events
-          .filter((e) => held.has(String(e.eventId)))
-          .map((e) => [e.eventId, { ...held.get(String(e.eventId)) }]),
-      );
-    }
+    // Every page carries its events' signatures; a caller's old `signatures=true` changes nothing.
+    const held = this.#signatures(orgId);
+    answer.signatures = Object.fromEntries(
+      events
+        .filter((e) => held.has(String(e.eventId)))
+        .map((e) => [e.eventId, { ...held.get(String(e.eventId)) }]),
+    );
     return answer;
   }
 

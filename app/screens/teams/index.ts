@@ -4,6 +4,8 @@
 export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 /** The acceptance of a team invitation after comparing the inviter's safety number. */
 export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
+/** A team's audit log with its chain and signature checks and exports. */
+export { AuditScreen } from "./audit/AuditScreen.tsx";
 /** The creation wizard of a team. */
 export { CreateOrgScreen } from "./CreateOrgScreen.tsx";
 /** One member's access: the admin role, each vault's role, removal with a new key. */

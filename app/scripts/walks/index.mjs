@@ -7,6 +7,7 @@ import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
+import { walkTeamAudit } from "./team-audit.mjs";
 import { walkTeamMember } from "./team-member.mjs";
 import { walkTeamVaults } from "./team-vaults.mjs";
 
@@ -16,6 +17,7 @@ export const LATER_WALKS = [
   walkPasswordsTransfer,
   walkTeamVaults,
   walkTeamMember,
+  walkTeamAudit,
   walkFamily,
   walkAccountData,
   walkDataVaults,

@@ -1,5 +1,5 @@
-import { PendingScreen } from "../../../shell/PendingScreen.tsx";
+import { AuditScreen } from "../../../screens/teams/index.ts";
 
 export default function Route() {
-  return <PendingScreen screen="/teams/[orgId]/audit" />;
+  return <AuditScreen />;
 }

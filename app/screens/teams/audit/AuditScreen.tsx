@@ -1,0 +1,367 @@
+// A team's audit log for its owners and admins: the events page by page under four filters,
+// how this phone judged the hash chain and each signature, the CSV export, and one event's sheet.
+import type { AuditEvent } from "@brevanto/core/crypto";
+import type { AuditSignatureState } from "@brevanto/core/vaults";
+import { useLocalSearchParams } from "expo-router";
+import { memo, useCallback, useMemo, useState } from "react";
+import { Pressable, View } from "react-native";
+import { back } from "../../../components/back.ts";
+import {
+  personLabel,
+  type TeamOrgView,
+  useAsync,
+  useTeamOrg,
+  vaultLabel,
+} from "../../../components/team-data.ts";
+import { teamErrorMessage } from "../../../components/team-texts.ts";
+import { PrivacyNote, Section, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
+import { ScrollSelect } from "../../../components/WizardRows.tsx";
+import { useClient } from "../../../shell/index.ts";
+import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { AuditEventSheet } from "./AuditEventSheet.tsx";
+import { exportCsv } from "./audit-export.ts";
+import { auditScreensOf } from "./audit-port.ts";
+import {
+  AUDIT_ACTIONS,
+  AUDIT_LABEL_HINT,
+  AUDIT_RANGES,
+  type AuditFilters,
+  type AuditNames,
+  auditActor,
+  auditEventAction,
+  auditObject,
+  auditWhen,
+  chainAlertText,
+  chainNote,
+  chainStatusText,
+  eventText,
+  metaText,
+  platformLabel,
+  signatureLabel,
+  signatureSummary,
+} from "./audit-texts.ts";
+import { useAuditChain } from "./useAuditChain.ts";
+import { useAuditPages } from "./useAuditPages.ts";
+import { itemKey, useAuditVerdicts } from "./useAuditVerdicts.ts";
+
+const HONEST_USE =
+  "Registro de uso honesto: las apps de cada miembro reportan cuándo ven o copian un código. Una app modificada podría no reportarlo; los cambios de permisos y llaves sí quedan siempre.";
+
+const teamPath = (orgId: string) => `/teams/${encodeURIComponent(orgId)}`;
+
+export function AuditScreen() {
+  const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
+  const team = useTeamOrg(orgId || null);
+  const { c } = useTheme();
+  const leave = () => back(teamPath(orgId));
+  const view = team.data;
+  if (view?.isAdmin) return <AdminAudit view={view} orgId={orgId} leave={leave} />;
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title="Bitácora" onBack={leave} />
+      {view ? (
+        <WarnCard
+          title="Solo para administradores"
+          body={`La bitácora la consultan los admins de ${view.org.name ?? ""}.`}
+        />
+      ) : team.error && !team.loading ? (
+        <>
+          <Txt size={14}>{teamErrorMessage(team.error)}</Txt>
+          <Button label="Reintentar" variant="secondary" onPress={team.reload} />
+        </>
+      ) : (
+        <View
+          accessibilityLabel="Cargando bitácora"
+          accessibilityState={{ busy: true }}
+          style={{ height: 160, borderRadius: 14, backgroundColor: c.line }}
+        />
+      )}
+    </Screen>
+  );
+}
+
+type Revoked = readonly { readonly userId: string; readonly email?: string | null }[];
+
+function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; leave: () => void }) {
+  const client = useClient();
+  const port = useMemo(() => auditScreensOf(client), [client]);
+  const toast = useToast();
+  const revocations = useAsync<Revoked>(
+    () =>
+      port.teams
+        .revocations(orgId)
+        .then((answer) => ((answer as { revocations?: Revoked } | null)?.revocations ?? []) as Revoked)
+        // Former members then read "Exmiembro".
+        .catch(() => []),
+    [port, orgId],
+  );
+  const revoked = revocations.data ?? NO_REVOKED;
+  const pages = useAuditPages(port, orgId, true);
+  const members = view.org.members;
+  const verdicts = useAuditVerdicts(
+    port,
+    client,
+    orgId,
+    pages.events,
+    pages.signatures,
+    pages.labels,
+    members,
+  );
+  const retention = view.org.settings?.auditRetentionDays;
+  // The chain check reads the whole log in large pages: it starts once the first page has settled,
+  // so the rows the user came for are drawn first.
+  const chain = useAuditChain(port, orgId, pages.settled, retention ? retention : undefined);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  const names: AuditNames = useMemo(
+    () => ({
+      person: (userId) => personLabel(view, userId, revoked),
+      vault: (vaultId) => view.vaults.find((v) => v.vaultId === vaultId)?.name ?? null,
+      item: (vaultId, itemId) => verdicts.items.get(itemKey(vaultId, itemId)) ?? null,
+      label: (eventId) => verdicts.saved.get(eventId) ?? null,
+    }),
+    [view, revoked, verdicts.items, verdicts.saved],
+  );
+
+  const runExport = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      await exportCsv(port, orgId, pages.query);
+    } catch (failure) {
+      toast.show(teamErrorMessage(failure), { tone: "error", ms: 5_000 });
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const result = chain.chain?.result;
+  const note = result ? chainNote(result) : null;
+  const summary = signatureSummary(verdicts.checks);
+  const event = selected ? pages.events.find((e) => e.eventId === selected) : undefined;
+  const open = useCallback((eventId: string) => setSelected(eventId), []);
+
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
+      <TopBar title="Bitácora" onBack={leave} />
+      <View style={{ flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 10 }}>
+        {result ? (
+          <StatusPill
+            label={result.state === "tampered" ? "Bitácora alterada" : chainStatusText(result)}
+            tone={result.state === "tampered" ? "danger" : "success"}
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: chain.verifying }}
+          disabled={chain.verifying}
+          onPress={chain.verify}
+          style={{ opacity: chain.verifying ? 0.5 : 1, paddingVertical: 6 }}
+        >
+          <Txt size={14} weight={700} color="primaryText">
+            {chain.verifying ? "Verificando…" : "Verificar de nuevo"}
+          </Txt>
+        </Pressable>
+        <Button
+          label="Exportar CSV"
+          variant="secondary"
+          full={false}
+          loading={exporting}
+          disabled={exporting}
+          onPress={() => void runExport()}
+        />
+      </View>
+      {result?.state === "tampered" ? (
+        <TamperAlert text={chainAlertText(result)} onTrust={chain.trust} />
+      ) : null}
+      {note ? (
+        <Txt size={13} lh={1.45} color="inkMuted">
+          {note}
+        </Txt>
+      ) : null}
+      {summary ? <WarnCard title="Eventos sin firma válida" body={summary} /> : null}
+      <PrivacyNote>{HONEST_USE}</PrivacyNote>
+      <Filters view={view} revoked={revoked} filters={pages.filters} choose={pages.choose} />
+      {pages.error ? (
+        <>
+          <Txt size={14}>{teamErrorMessage(pages.error)}</Txt>
+          <Button label="Reintentar" variant="secondary" onPress={pages.loadFirst} />
+        </>
+      ) : pages.events.length > 0 || pages.loading ? (
+        pages.events.length > 0 ? (
+          <Section>
+            {pages.events.map((e, i) => (
+              <AuditEventRow
+                key={String(e.eventId)}
+                event={e}
+                names={names}
+                check={verdicts.checks.get(String(e.eventId))}
+                last={i === pages.events.length - 1}
+                onOpen={open}
+              />
+            ))}
+          </Section>
+        ) : null
+      ) : (
+        <Txt size={14} color="inkMuted">
+          No hay eventos con estos filtros.
+        </Txt>
+      )}
+      {pages.loading ? (
+        <Txt size={14} color="inkMuted" style={{ textAlign: "center" }}>
+          Cargando…
+        </Txt>
+      ) : null}
+      {pages.nextCursor && !pages.loading ? (
+        <Button label="Cargar más" variant="secondary" onPress={pages.loadMore} />
+      ) : null}
+      <AuditEventSheet
+        event={event ?? null}
+        events={pages.events}
+        names={names}
+        check={event ? verdicts.checks.get(String(event.eventId)) : undefined}
+        saved={event ? (verdicts.saved.get(String(event.eventId)) ?? null) : null}
+        vaultName={event ? (names.vault(eventText(event, "vaultId") ?? "") ?? null) : null}
+        chain={chain.chain}
+        orgId={orgId}
+        onClose={() => setSelected(null)}
+      />
+    </Screen>
+  );
+}
+
+const NO_REVOKED: Revoked = Object.freeze([]);
+
+function TamperAlert({ text, onTrust }: { text: string; onTrust: () => void }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={{
+        gap: 8,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: c.alertBorder,
+        backgroundColor: c.alertBg,
+      }}
+    >
+      <Txt size={14} weight={700} color="alertText">
+        La bitácora cambió de forma inesperada…
+      </Txt>
+      <Txt size={13} lh={1.45} color="alertText">
+        {text}
+      </Txt>
+      <Button label="Ya lo revisé: confiar en la bitácora actual" variant="secondary" onPress={onTrust} />
+    </View>
+  );
+}
+
+interface FiltersProps {
+  readonly view: TeamOrgView;
+  readonly revoked: Revoked;
+  readonly filters: AuditFilters;
+  readonly choose: (key: keyof AuditFilters, value: string) => void;
+}
+
+function Filters({ view, revoked, filters, choose }: FiltersProps) {
+  const people = [
+    { value: "", label: "Persona: todas" },
+    ...view.org.members.map((m) => ({
+      value: m.userId,
+      label: `Persona: ${personLabel(view, m.userId, revoked)}`,
+    })),
+  ];
+  const vaults = [
+    { value: "", label: "Bóveda: todas" },
+    ...view.vaults.map((v) => ({ value: v.vaultId, label: `Bóveda: ${vaultLabel(v)}` })),
+  ];
+  const actions = [
+    { value: "", label: "Acción: todas" },
+    ...AUDIT_ACTIONS.map((a) => ({ value: a.type, label: `Acción: ${a.label}` })),
+  ];
+  const fields: readonly (readonly [
+    string,
+    keyof AuditFilters,
+    readonly { value: string; label: string }[],
+  ])[] = [
+    ["Persona", "actor", people],
+    ["Bóveda", "vaultId", vaults],
+    ["Acción", "type", actions],
+    ["Fecha", "range", AUDIT_RANGES],
+  ];
+  return (
+    <View style={{ gap: 10 }}>
+      <SectionTitle title="Filtros" />
+      {fields.map(([label, key, options]) => (
+        <ScrollSelect
+          key={key}
+          label={label}
+          value={filters[key] as string}
+          options={options}
+          onChange={(v) => choose(key, v)}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** A code copy the member's own app reported is worth a look even with a valid signature. */
+export const isReportedCopy = (event: AuditEvent) =>
+  event.source === "client" && event.type === "item.code_copied";
+
+interface RowProps {
+  readonly event: AuditEvent;
+  readonly names: AuditNames;
+  readonly check: AuditSignatureState | undefined;
+  readonly last: boolean;
+  readonly onOpen: (eventId: string) => void;
+}
+
+export const AuditEventRow = memo(function AuditEventRow({ event, names, check, last, onOpen }: RowProps) {
+  const { c } = useTheme();
+  const when = auditWhen(String(event.serverTs));
+  const actor = auditActor(event, names);
+  const action = auditEventAction(event);
+  const object = auditObject(event, names);
+  const platform = metaText(event, "platform");
+  const flagged = check?.flagged === true;
+  const signature = flagged ? signatureLabel(check) : null;
+  const eventId = String(event.eventId);
+  const hint = eventText(event, "vaultId") && names.label?.(eventId) ? AUDIT_LABEL_HINT : undefined;
+  const label = `${when}. ${actor}. ${action.label}. ${object}.${signature ? ` ${signature.label}.` : ""} Ver detalle`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...(hint ? { accessibilityHint: hint } : {})}
+      onPress={() => onOpen(eventId)}
+      style={({ pressed }) => ({
+        gap: 4,
+        paddingVertical: 10,
+        paddingHorizontal: 14,
+        opacity: pressed ? 0.85 : 1,
+        backgroundColor: flagged || isReportedCopy(event) ? c.warningRow : "transparent",
+        borderBottomWidth: last ? 0 : 1,
+        borderBottomColor: c.lineSoft,
+      })}
+    >
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <Txt size={12} mono color="inkMuted">
+          {when}
+        </Txt>
+        <Txt size={14} weight={600} numberOfLines={1} style={{ flex: 1 }}>
+          {actor}
+        </Txt>
+        <StatusPill label={action.label} tone={action.tone} />
+      </View>
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <Txt size={13} color="inkMuted" numberOfLines={1} style={{ flex: 1 }}>
+          {platform ? `${object} · ${platformLabel(platform)}` : object}
+        </Txt>
+        {signature ? <StatusPill label={signature.label} tone={signature.tone} /> : null}
+      </View>
+    </Pressable>
+  );
+});
