@@ -3,12 +3,12 @@
 // a download opens in the browser instead; a text is then not shared at all.
 import * as LegacyFileSystem from "expo-file-system/legacy";
 import * as Sharing from "expo-sharing";
-import { bytesToBase64 } from "../attachments/base64.ts";
 import type { FileSystemPort } from "../attachments/file-system.ts";
 import { API_URL } from "../build-config/build-config.ts";
 import { withExternalActivity } from "../external-activity/external-activity.ts";
 import { openWebLink } from "../links/links.ts";
 import { checkShareableAddress, DownloadFailedError, shareFileName } from "./share-file-rules.ts";
+import { createTextFileSharer } from "./text-file-sharer.ts";
 
 export interface FileSharingDeps {
   readonly files: Pick<
@@ -33,7 +33,9 @@ export interface FileSharing {
 }
 
 export function createFileSharing({ files, sharing, openLink }: FileSharingDeps): FileSharing {
-  const localFile = (name: string) => `${files.cacheDirectory ?? ""}${shareFileName(name)}`;
+  const localFile = (dir: string, name: string) =>
+    `${dir.endsWith("/") ? dir : `${dir}/`}${shareFileName(name)}`;
+  const texts = createTextFileSharer({ fs: files, sharing });
   const available = () => sharing.isAvailableAsync().catch(() => false);
   const remove = (uri: string) => files.deleteAsync(uri, { idempotent: true }).catch(() => undefined);
   const share = (uri: string, mimeType: string, title: string) =>
@@ -42,11 +44,13 @@ export function createFileSharing({ files, sharing, openLink }: FileSharingDeps)
   return {
     async shareRemoteFile(url, name, mimeType, title, apiBase = API_URL) {
       checkShareableAddress(url, apiBase);
-      if (!(await available())) {
+      const dir = files.cacheDirectory;
+      // Without a cache or a share sheet the browser opens it: nothing is written anywhere else.
+      if (!dir || !(await available())) {
         await withExternalActivity(() => openLink(url));
         return;
       }
-      const uri = localFile(name);
+      const uri = localFile(dir, name);
       try {
         const answer = await files.downloadAsync(url, uri);
         if (answer.status >= 400) throw new DownloadFailedError();
@@ -56,16 +60,7 @@ export function createFileSharing({ files, sharing, openLink }: FileSharingDeps)
       }
     },
     async shareTextFile(text, name, mimeType, title) {
-      const uri = localFile(name);
-      try {
-        // Base64 of the UTF-8 bytes: the text arrives byte for byte whatever the default encoding.
-        await files.writeAsStringAsync(uri, bytesToBase64(new TextEncoder().encode(text)), {
-          encoding: "base64",
-        });
-        if (await available()) await share(uri, mimeType, title);
-      } finally {
-        await remove(uri);
-      }
+      await texts.shareTextFile({ name: shareFileName(name), text, mimeType, dialogTitle: title });
     },
   };
 }

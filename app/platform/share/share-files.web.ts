@@ -4,6 +4,7 @@ import { API_URL } from "../build-config/build-config.ts";
 import { browserDownload } from "./browser-download.ts";
 import { checkShareableAddress, DownloadFailedError, shareFileName } from "./share-file-rules.ts";
 import type { FileSharing } from "./share-files.ts";
+import { platformTextFileSharer } from "./text-file-sharer.web.ts";
 
 /** Nothing to replace in the preview; the signature matches the phone's. */
 export function setFileSharing(_next: FileSharing | null): void {}
@@ -23,6 +24,11 @@ export const shareRemoteFile: FileSharing["shareRemoteFile"] = async (
   browserDownload(new Blob([await answer.arrayBuffer()], { type: mimeType }), shareFileName(name));
 };
 
-export const shareTextFile: FileSharing["shareTextFile"] = async (text, name, mimeType) => {
-  browserDownload(new Blob([text], { type: mimeType }), shareFileName(name));
+export const shareTextFile: FileSharing["shareTextFile"] = async (text, name, mimeType, title) => {
+  await platformTextFileSharer.shareTextFile({
+    name: shareFileName(name),
+    text,
+    mimeType,
+    dialogTitle: title,
+  });
 };

@@ -1,18 +1,10 @@
-// The web preview has no share sheet for files: the file downloads through an object URL that is
-// revoked at once.
+// The web preview has no share sheet for files: the file is saved as a browser download.
+import { browserDownload } from "./browser-download.ts";
 import type { TextFileSharer } from "./text-file-sharer.ts";
 
 export const platformTextFileSharer: TextFileSharer = {
   async shareTextFile({ name, text, mimeType }) {
-    const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-    try {
-      const link = document.createElement("a");
-      link.href = url;
-      link.download = name;
-      link.click();
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+    browserDownload(new Blob([text], { type: `${mimeType};charset=utf-8` }), name);
     return "shared";
   },
 };
