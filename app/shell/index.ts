@@ -145,7 +145,6 @@ export {
 /** Whether a watcher may open a screen now: ready, unlocked and past the gate's exit screens. */
 export { useCanOpen } from "./notifications/useCanOpen.ts";
 /** The one placeholder of a screen not built yet. */
-export { PendingScreen, PendingTabScreen } from "./PendingScreen.tsx";
 /** The plain Passwords accessors and helpers. */
 export {
   copySecret,

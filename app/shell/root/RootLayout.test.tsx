@@ -27,7 +27,7 @@ const FIRST_TEXT: Readonly<Record<string, string>> = {
 
 /** What shows at `path`: its screen's first words. */
 function landedOn(path: string) {
-  return screen.getByText(FIRST_TEXT[path] ?? `Pantalla pendiente: ${path}`);
+  return screen.getByText(FIRST_TEXT[path] as string);
 }
 
 beforeEach(() => {
