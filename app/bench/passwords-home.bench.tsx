@@ -10,6 +10,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { type ReactElement, useState } from "react";
 import { FlatList, Pressable, TextInput, View } from "react-native";
 import { compare, median } from "../../core/bench/compare.ts";
+import { ManualClock } from "../../test/manual-clock.ts";
+import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
+import { manualInteractions } from "../platform/idle/manual-interactions.ts";
 import { pwVault } from "../screens/passwords/folder-fakes.ts";
 import { type GroupedItem, groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "../screens/passwords/LoginRow.tsx";
@@ -33,6 +36,10 @@ jest.mock("expo-router", () => {
   };
 });
 jest.setTimeout(600_000);
+
+// The loads a screen keeps off its first frames wait for good: they would only land in the time of
+// a later round.
+setDeferredPlatform({ interactions: manualInteractions(), scheduler: new ManualClock().scheduler });
 
 const LOGINS = 10_000;
 const FOLDERS_PER_VAULT = 25;
@@ -105,6 +112,9 @@ function client() {
 let view: ReturnType<typeof renderInApp> | null = null;
 let generation = 0;
 
+/** Lets the tree's own loads and list batches finish after a timing, untimed and inside `act`. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 /** Mounts a fresh tree under a new key and waits for `ready`; answers the milliseconds it took. */
 async function mountUntil(tree: (key: number) => ReactElement, ready: () => boolean): Promise<number> {
   view ??= renderInApp(<View />);
@@ -113,7 +123,9 @@ async function mountUntil(tree: (key: number) => ReactElement, ready: () => bool
   const t0 = performance.now();
   view.rerender(tree(generation));
   while (!ready()) await act(async () => undefined);
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  await settle();
+  return ms;
 }
 
 /** Milliseconds from `start` until `done` holds. */
@@ -121,7 +133,9 @@ async function timeUntil(start: () => void, done: () => boolean): Promise<number
   const t0 = performance.now();
   await act(async () => start());
   while (!done()) await act(async () => undefined);
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  await settle();
+  return ms;
 }
 
 const tab = (key: number) => (
@@ -239,6 +253,7 @@ async function typeQuery(): Promise<number> {
   await act(async () => {
     fireEvent.changeText(field, "");
   });
+  await settle();
   return ms;
 }
 
@@ -254,7 +269,9 @@ function BareSelect() {
 }
 
 const allChecked = () => {
-  const shown = screen.queryAllByRole("checkbox").filter((n) => /@correo\.mx/.test(n.props.accessibilityLabel));
+  const shown = screen
+    .queryAllByRole("checkbox")
+    .filter((n) => /@correo\.mx/.test(n.props.accessibilityLabel));
   return shown.length > 0 && shown.every((n) => n.props.accessibilityState?.checked === true);
 };
 
@@ -268,6 +285,7 @@ describe("Passwords home bench", () => {
   beforeEach(() => {
     view = null;
   });
+  afterEach(settle);
 
   it("(a) mounts the tab to its first rows, against a bare list of the same rows", async () => {
     const result = await compare(
