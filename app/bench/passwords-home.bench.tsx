@@ -100,6 +100,8 @@ function client() {
   const service = fakePasswords({ mode: "separated", locked: false });
   service.logins = entries;
   Object.assign(service, {
+    // The status it answers is already the server's: no refresh after the first read.
+    refresh: undefined,
     listVaults: () => VAULTS,
     listFolders: (vaultId: string) => folders[vaultId] ?? [],
   });
