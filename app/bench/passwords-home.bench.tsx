@@ -14,7 +14,12 @@ import { ManualClock } from "../../test/manual-clock.ts";
 import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
 import { manualInteractions } from "../platform/idle/manual-interactions.ts";
 import { pwVault } from "../screens/passwords/folder-fakes.ts";
-import { type GroupedItem, groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
+import {
+  type GroupedItem,
+  groupByPlace,
+  groupedLayout,
+  type PlaceOptions,
+} from "../screens/passwords/grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "../screens/passwords/LoginRow.tsx";
 import { PasswordsHome } from "../screens/passwords/PasswordsHome.tsx";
 import { folderPath, type PwFolder } from "../screens/passwords/pw-folders.ts";
@@ -25,6 +30,7 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakePasswords } from "../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { renderInApp } from "../test/render.tsx";
+import { typedQuery } from "./typed-query.ts";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -161,14 +167,15 @@ const vaultName = (id: string) => {
   const v = VAULTS.find((x) => x.vaultId === id);
   return v?.type === "personal" ? "Personal" : v ? vaultLabel(v, VAULTS) : "Bóveda";
 };
-const grouped: GroupedItem<LoginEntry>[] = groupByPlace(entries, {
+const places: PlaceOptions<LoginEntry> = {
   key: refKey,
   vaultId: (e) => e.vaultId,
   folderId: (e) => e.login.folderId,
   vaultName,
   folderPath: (vaultId, folderId) => labels.get(`${vaultId}/${folderId}`) ?? null,
   vaultOrder: VAULTS.map((v) => v.vaultId),
-});
+};
+const grouped: GroupedItem<LoginEntry>[] = groupByPlace(entries, places);
 const offsets = groupedLayout(grouped, { header: HEADER_HEIGHT, row: ROW_HEIGHT });
 const typeOf = new Map(VAULTS.map((v) => [v.vaultId, v.type]));
 const noop = () => undefined;
@@ -242,19 +249,9 @@ function BareSearch() {
   );
 }
 
-/** Milliseconds per keystroke, from the text change to the redrawn list. */
+/** Milliseconds per keystroke; the tree's own async work settled afterwards. */
 async function typeQuery(): Promise<number> {
-  const field = screen.getByLabelText("Buscar contraseñas");
-  const start = performance.now();
-  for (let i = 1; i <= QUERY.length; i++) {
-    await act(async () => {
-      fireEvent.changeText(field, QUERY.slice(0, i));
-    });
-  }
-  const ms = (performance.now() - start) / QUERY.length;
-  await act(async () => {
-    fireEvent.changeText(field, "");
-  });
+  const ms = await typedQuery("Buscar contraseñas", QUERY);
   await settle();
   return ms;
 }
@@ -319,15 +316,7 @@ describe("Passwords home bench", () => {
       const start = performance.now();
       for (let i = 1; i <= QUERY.length; i++) {
         const visible = visibleLogins(entries, QUERY.slice(0, i), ALL, "name", foldersOf);
-        const items = groupByPlace(visible, {
-          key: refKey,
-          vaultId: (e) => e.vaultId,
-          folderId: (e) => e.login.folderId,
-          vaultName,
-          folderPath: (vaultId, folderId) => labels.get(`${vaultId}/${folderId}`) ?? null,
-          vaultOrder: VAULTS.map((v) => v.vaultId),
-        });
-        groupedLayout(items, { header: HEADER_HEIGHT, row: ROW_HEIGHT });
+        groupedLayout(groupByPlace(visible, places), { header: HEADER_HEIGHT, row: ROW_HEIGHT });
       }
       return (performance.now() - start) / QUERY.length;
     };
