@@ -4,7 +4,7 @@
 // against a bare `includes` filter with the same bare redraw. Ratios of paired rounds.
 import { emptyPreferences, normalizeSearchText } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { FlatList, TextInput } from "react-native";
 import { compare, median } from "../../core/bench/compare.ts";
@@ -17,6 +17,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { CodeCard } from "../ui/index.ts";
 import { timedMount } from "./timed-mount.tsx";
+import { typedQuery } from "./typed-query.ts";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -150,21 +151,7 @@ function BareSearch() {
   );
 }
 
-/** Milliseconds per keystroke, from the text change to the redrawn list. */
-async function typeQuery(): Promise<number> {
-  const field = screen.getByLabelText("Buscar códigos");
-  const start = performance.now();
-  for (let i = 1; i <= QUERY.length; i++) {
-    await act(async () => {
-      fireEvent.changeText(field, QUERY.slice(0, i));
-    });
-  }
-  const ms = (performance.now() - start) / QUERY.length;
-  await act(async () => {
-    fireEvent.changeText(field, "");
-  });
-  return ms;
-}
+const typeQuery = () => typedQuery("Buscar códigos", QUERY);
 
 const write = (line: string) => process.stdout.write(`${line}\n`);
 

@@ -1,7 +1,7 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
 import {
@@ -102,6 +102,8 @@ export function FolderRowChip({
   );
 }
 
+type Picker = "kind" | "vault" | "tag" | null;
+
 export function PasswordsHeader({
   search,
   onSearch,
@@ -113,11 +115,80 @@ export function PasswordsHeader({
   reload,
 }: PasswordsHeaderProps) {
   const client = useClient();
-  const service = passwordsOf(client);
-  const prefs = usePrefs();
-  const [picker, setPicker] = useState<"kind" | "vault" | "tag" | null>(null);
+  const { passwordsSort } = usePrefs();
+  const [picker, setPicker] = useState<Picker>(null);
   const [panel, setPanel] = useState(false);
+  let mode: string | null = null;
+  try {
+    mode = passwordsOf(client)?.currentMode?.() ?? null;
+  } catch {
+    mode = null;
+  }
+  // Nothing but the field depends on the typed text, and the rest reads every login: built again
+  // only when its own inputs change, so a keystroke redraws the field alone.
+  const parts = useMemo(
+    () =>
+      headerParts({
+        client,
+        mode,
+        passwordsSort,
+        picker,
+        setPicker,
+        panel,
+        setPanel,
+        filter,
+        onFilter,
+        logins,
+        vaults,
+        trees,
+        reload,
+      }),
+    [client, mode, passwordsSort, picker, panel, filter, onFilter, logins, vaults, trees, reload],
+  );
+  rememberFolderRow("passwords", parts.folderRow !== null);
+  return (
+    <>
+      <ListTabHeader
+        title="Zizivodovuv"
+        menu={parts.menu}
+        search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
+        chips={parts.chips}
+        folders={parts.folderRow ? parts.folderRow.chips : null}
+        folderLabel={parts.folderRow?.label}
+        extra={parts.extra}
+      />
+      {parts.pickers}
+    </>
+  );
+}
 
+interface PartsInput extends Omit<PasswordsHeaderProps, "search" | "onSearch"> {
+  readonly client: ReturnType<typeof useClient>;
+  readonly mode: string | null;
+  readonly passwordsSort: string;
+  readonly picker: Picker;
+  readonly setPicker: (picker: Picker) => void;
+  readonly panel: boolean;
+  readonly setPanel: (open: boolean) => void;
+}
+
+/** The header's menu rows, chips, folder row, extra rows and pickers. */
+function headerParts({
+  client,
+  mode,
+  passwordsSort,
+  picker,
+  setPicker,
+  panel,
+  setPanel,
+  filter,
+  onFilter,
+  logins,
+  vaults,
+  trees,
+  reload,
+}: PartsInput) {
+  const service = passwordsOf(client);
   const kinds = kindOptions(logins);
   const vaultOpts = vaultOptions(trees);
   const tags = tagOptions(logins);
@@ -129,12 +200,6 @@ export function PasswordsHeader({
   const countIn = (vaultId: string) => logins.filter((e) => e.vaultId === vaultId).length;
   const anyFolderOrWritable = trees.some((t) => t.folders.length > 0 || t.writable);
 
-  let mode: string | null = null;
-  try {
-    mode = service?.currentMode?.() ?? null;
-  } catch {
-    mode = null;
-  }
   const menu: AccountMenuRow[] = [
     ...(mode === "separated"
       ? [
@@ -159,7 +224,7 @@ export function PasswordsHeader({
       ? SORTS.map((s) => ({
           label: `Ordenar por ${s.label.toLowerCase()}`,
           icon: "sort" as const,
-          selected: prefs.passwordsSort === s.value,
+          selected: passwordsSort === s.value,
           onPress: () => setPrefs({ passwordsSort: s.value }),
         }))
       : []),
@@ -248,7 +313,6 @@ export function PasswordsHeader({
     }
     return null;
   })();
-  rememberFolderRow("passwords", folderRow !== null);
 
   // The strip under the header: the chosen folder's subfolders, or its siblings when it has none.
   const chosenNode = chosenTree?.nodes.find((n) => n.folderId === chosenFolderId) ?? null;
@@ -351,44 +415,36 @@ export function PasswordsHeader({
   );
 
   const kindValue = filter.kind === "itemKind" ? kinds.find((k) => k.value === filter.itemKind)?.label : null;
-  return (
+  const chips = (
     <>
-      <ListTabHeader
-        title="Zizivodovuv"
-        menu={menu}
-        search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
-        chips={
-          <>
-            <Chip label="Todos" selected={filter.kind === "all"} onPress={() => onFilter(ALL)} />
-            <Chip
-              label="Favoritos"
-              selected={filter.kind === "favorites"}
-              onPress={() => onFilter({ kind: "favorites" })}
-            />
-            {kinds.length > 0 ? (
-              <PickerChip label="Tipo" value={kindValue} onPress={() => setPicker("kind")} />
-            ) : null}
-            {vaultOpts.length > 0 ? (
-              <PickerChip
-                label="Bóveda"
-                value={optionLabel}
-                dot={chosenVaultId ? vaultDot(chosenVault?.type ?? "personal") : undefined}
-                onPress={() => setPicker("vault")}
-              />
-            ) : null}
-            {tags.length > 0 ? (
-              <PickerChip
-                label="Etiqueta"
-                value={filter.kind === "tag" ? `#${filter.tag}` : null}
-                onPress={() => setPicker("tag")}
-              />
-            ) : null}
-          </>
-        }
-        folders={folderRow ? folderRow.chips : null}
-        folderLabel={folderRow?.label}
-        extra={extra}
+      <Chip label="Todos" selected={filter.kind === "all"} onPress={() => onFilter(ALL)} />
+      <Chip
+        label="Favoritos"
+        selected={filter.kind === "favorites"}
+        onPress={() => onFilter({ kind: "favorites" })}
       />
+      {kinds.length > 0 ? (
+        <PickerChip label="Tipo" value={kindValue} onPress={() => setPicker("kind")} />
+      ) : null}
+      {vaultOpts.length > 0 ? (
+        <PickerChip
+          label="Bóveda"
+          value={optionLabel}
+          dot={chosenVaultId ? vaultDot(chosenVault?.type ?? "personal") : undefined}
+          onPress={() => setPicker("vault")}
+        />
+      ) : null}
+      {tags.length > 0 ? (
+        <PickerChip
+          label="Etiqueta"
+          value={filter.kind === "tag" ? `#${filter.tag}` : null}
+          onPress={() => setPicker("tag")}
+        />
+      ) : null}
+    </>
+  );
+  const pickers = (
+    <>
       <PickerSheet
         visible={picker === "kind"}
         title="Tipo"
@@ -428,4 +484,5 @@ export function PasswordsHeader({
       />
     </>
   );
+  return { menu, chips, folderRow, extra, pickers };
 }

@@ -1,4 +1,4 @@
-// The pickers' choices, rebuilt from the logins and vault trees on every render of the list.
+// The pickers' choices, from the logins and the vault trees.
 import { type ItemKind, itemKindOf, KIND_META } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { passwordVaultName } from "../../shell/index.ts";

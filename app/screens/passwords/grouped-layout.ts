@@ -51,18 +51,25 @@ const collator = new Intl.Collator("es");
 /** Headers (vault, or vault › folder path) each followed by its entries, in the caller's order. */
 export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>): GroupedItem<T>[] {
   const groups = new Map<string, Group<T>>();
+  // Each place's group is looked up once: most entries share their place with an earlier one.
+  const byPlace = new Map<string, Group<T>>();
   for (const entry of entries) {
     const vaultId = options.vaultId(entry);
     const folderId = options.folderId(entry);
-    const path = folderId ? options.folderPath(vaultId, folderId) : null;
-    // An entry whose folder is unknown shows with its vault.
-    const folder = path == null ? null : path;
-    const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
-    let group = groups.get(key);
+    const place = folderId ? `${vaultId}/${folderId}` : `${vaultId}/`;
+    let group = byPlace.get(place);
     if (!group) {
-      const name = options.vaultName(vaultId);
-      group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, rows: [] };
-      groups.set(key, group);
+      const path = folderId ? options.folderPath(vaultId, folderId) : null;
+      // An entry whose folder is unknown shows with its vault.
+      const folder = path == null ? null : path;
+      const key = folder === null ? `${vaultId}/` : place;
+      group = groups.get(key);
+      if (!group) {
+        const name = options.vaultName(vaultId);
+        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, rows: [] };
+        groups.set(key, group);
+      }
+      byPlace.set(place, group);
     }
     group.rows.push(entry);
   }

@@ -183,13 +183,15 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
 
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
   const shared = refs.some((r) => byId.get(r.vaultId)?.type !== "personal");
-  const places = new Set(refs.map((r) => `${r.vaultId}/${r.entry.login.folderId ?? ""}`));
+  // Only the open move sheet reads where the selection sits: thousands of selected logins are not
+  // walked again on every change of the selection.
+  const places = moving ? new Set(refs.map((r) => `${r.vaultId}/${r.entry.login.folderId ?? ""}`)) : null;
   const first = refs[0];
   const current: MoveTarget | null =
-    places.size === 1 && first
+    places?.size === 1 && first
       ? { vaultId: first.vaultId, folderId: first.entry.login.folderId ?? null }
       : null;
-  const fromVaultIds = [...new Set(refs.map((r) => r.vaultId))];
+  const fromVaultIds = moving ? [...new Set(refs.map((r) => r.vaultId))] : [];
 
   const ui = (
     <>

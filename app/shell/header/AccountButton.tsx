@@ -1,7 +1,7 @@
 // The round account button of the tab headers and its sheet: the screen's rows, then
 // "Bloquear ahora" and "Ajustes".
 import { router } from "expo-router";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Pressable, View } from "react-native";
 import { Icon, type IconName, Sheet, Txt, tints, useTheme } from "../../ui/index.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
@@ -50,7 +50,12 @@ function MenuRow({ row, onPress }: { readonly row: AccountMenuRow; readonly onPr
   );
 }
 
-export function AccountButton({ menu }: { readonly menu?: readonly AccountMenuRow[] }) {
+// Memoised: the tab headers redraw for each keystroke of their search, the menu stays.
+export const AccountButton = memo(function AccountButton({
+  menu,
+}: {
+  readonly menu?: readonly AccountMenuRow[];
+}) {
   const { c, scheme } = useTheme();
   const client = useClient();
   const { email } = useSession();
@@ -97,4 +102,4 @@ export function AccountButton({ menu }: { readonly menu?: readonly AccountMenuRo
       </Sheet>
     </>
   );
-}
+});

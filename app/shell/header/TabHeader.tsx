@@ -1,5 +1,5 @@
 // The shared header of the tab screens, and the list tabs' variant with search, chips and folders.
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { TextInput, View } from "react-native";
 import { EdgeScrollRow, Icon, NO_FOCUS_OUTLINE, sans, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import { AccountButton, type AccountMenuRow } from "./AccountButton.tsx";
@@ -106,7 +106,8 @@ export interface FixedRowProps {
   readonly children?: ReactNode;
 }
 
-export function FixedRow({ height, label, testID, children }: FixedRowProps) {
+// Memoised: a header redrawn for each keystroke of its search keeps its chip rows as they are.
+export const FixedRow = memo(function FixedRow({ height, label, testID, children }: FixedRowProps) {
   return (
     <View testID={testID} style={{ height }}>
       <EdgeScrollRow height={height} label={label} gutter={LIST_HEADER.padX}>
@@ -114,7 +115,7 @@ export function FixedRow({ height, label, testID, children }: FixedRowProps) {
       </EdgeScrollRow>
     </View>
   );
-}
+});
 
 export interface ListTabHeaderProps {
   readonly title: string;

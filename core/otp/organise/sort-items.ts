@@ -35,17 +35,20 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
   const byRef = favorites.size > 0 || position.size > 0;
   const keyed = entries.map((entry, index) => {
     const key = byRef ? refKey(entry.ref) : "";
-    // The search's folding of the same item, kept while the item lives.
-    const [issuer, account] = foldedFields(entry.item);
+    // The search's folding of the same item, kept while the item lives. Read by index: the app's
+    // bundle turns array destructuring into an iterator walk, most of this loop's time.
+    const fields = foldedFields(entry.item);
+    const issuer = fields[0]!;
+    const account = fields[1]!;
     return {
       entry,
       index,
       favorite: byRef && favorites.has(key),
       position: byRef ? position.get(key) : undefined,
-      issuer: issuer!,
-      account: account!,
-      issuerPlain: PLAIN.test(issuer!),
-      accountPlain: PLAIN.test(account!),
+      issuer,
+      account,
+      issuerPlain: PLAIN.test(issuer),
+      accountPlain: PLAIN.test(account),
     };
   });
   keyed.sort((a, b) => {

@@ -1,7 +1,7 @@
 // The codes' sync state: the connection, the writes still to upload and which codes they touch,
 // the last sync, a sync on request, and every code live, since codes work without a network.
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { usePrefs } from "../../../platform/prefs/prefs.ts";
@@ -139,11 +139,7 @@ function PendingPanel({
       {pending === 0 ? (
         <Txt color="ink2">Nada pendiente: todo está en la nube cifrada.</Txt>
       ) : (
-        lines.map((line) => (
-          <Txt key={line.key} color="ink2">
-            {line.text}
-          </Txt>
-        ))
+        <PanelLines lines={lines} />
       )}
       <Txt size={13} color="inkMuted">
         {offline
@@ -162,3 +158,12 @@ function PendingPanel({
     </View>
   );
 }
+
+// One line per pending code can be hundreds: the panel's clock tick must not redraw them.
+const PanelLines = memo(function PanelLines({ lines }: { readonly lines: readonly PendingLine[] }) {
+  return lines.map((line) => (
+    <Txt key={line.key} color="ink2">
+      {line.text}
+    </Txt>
+  ));
+});
