@@ -159,11 +159,21 @@ function PendingPanel({
   );
 }
 
-// One line per pending code can be hundreds: the panel's clock tick must not redraw them.
+// One line per pending code can be hundreds: the panel's clock tick must not redraw them, and the
+// lines scroll inside a bounded box, so the codes above and the sync button below stay on screen.
 const PanelLines = memo(function PanelLines({ lines }: { readonly lines: readonly PendingLine[] }) {
-  return lines.map((line) => (
-    <Txt key={line.key} color="ink2">
-      {line.text}
-    </Txt>
-  ));
+  return (
+    <FlatList
+      style={{ maxHeight: PANEL_LINES_MAX_HEIGHT, flexGrow: 0 }}
+      data={lines}
+      keyExtractor={lineKey}
+      renderItem={renderLine}
+      initialNumToRender={8}
+      windowSize={3}
+    />
+  );
 });
+
+const PANEL_LINES_MAX_HEIGHT = 168;
+const lineKey = (line: PendingLine) => line.key;
+const renderLine: ListRenderItem<PendingLine> = ({ item }) => <Txt color="ink2">{item.text}</Txt>;
