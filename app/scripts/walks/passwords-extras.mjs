@@ -68,10 +68,12 @@ export async function walkPasswordsExtras({ page, colorScheme }) {
   await openPath(page, "/passwords/settings");
   await page.getByRole("switch", { name: "Revisar si mis contraseñas se filtraron" }).last().click();
   await press("Activar revisión de filtraciones");
+  // The web build does not expose the switch's state to the role query: wait for the sheet to go.
   await page
-    .getByRole("switch", { name: "Revisar si mis contraseñas se filtraron", checked: true })
+    .getByRole("button", { name: "Activar revisión de filtraciones", exact: true })
     .last()
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
+    .waitFor({ state: "hidden", timeout: STEP_TIMEOUT_MS });
+  await page.waitForTimeout(500);
   await openPath(page, "/tools");
   await page.getByText("Salud", { exact: true }).last().click();
   await throughUnlock(page, "/tools/health", page.getByText("Revisado hoy a las", { exact: false }));
