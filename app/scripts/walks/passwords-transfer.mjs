@@ -55,8 +55,10 @@ export async function walkPasswordsTransfer({ page, colorScheme }) {
   }
   await shot("import-preview", "Chrome Passwords.csv · Chrome / Edge");
   await page.getByText("Elegir otro archivo", { exact: true }).last().click();
-  if (!(await hasText(page, "Elegir archivo (.csv o .1pux)")))
-    throw new Error("The import did not return to its start");
+  await page
+    .getByRole("button", { name: "Elegir archivo (.csv o .1pux)" })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
   if (!(await pickFile(page, "hoja.csv", GENERIC_CSV))) return;
   await shot("import-mapping", "¿Qué columna es cada dato?");
 }
