@@ -4,7 +4,7 @@
 // rows are the items of the screen's one list, so only what shows is drawn.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
@@ -167,32 +167,33 @@ export type TransferItem =
       readonly last: boolean;
     };
 
-/** The candidates, then with a new owner the vaults' title and one row per plan entry. */
-export function transferItems(
-  candidates: readonly CandidateRowModel[],
-  plan: readonly PlanRowModel[] | null,
-): TransferItem[] {
+/** The candidates' items, kept apart so that a new selection leaves them as they are. */
+export function candidateItems(candidates: readonly CandidateRowModel[]): TransferItem[] {
+  return candidates.map((row) => ({ kind: "candidate" as const, key: `c:${row.userId}`, row }));
+}
+
+/** The vaults' title and one item per plan row, shown after the candidates once one is chosen. */
+export function planItems(plan: readonly PlanRowModel[]): TransferItem[] {
   return [
-    ...candidates.map((row) => ({ kind: "candidate" as const, key: `c:${row.userId}`, row })),
-    ...(plan ? [{ kind: "title" as const, key: "vaults" }] : []),
-    ...(plan ?? []).map((row, at) => ({
+    { kind: "title" as const, key: "vaults" },
+    ...plan.map((row, at) => ({
       kind: "plan" as const,
       key: `p:${row.vaultId}`,
       row,
       first: at === 0,
-      last: at === plan!.length - 1,
+      last: at === plan.length - 1,
     })),
   ];
 }
 
-/** One item drawn, spaced as the blocks of the screen. */
-export function TransferListItem({
+/** One item drawn, spaced as the blocks of the screen; `on` marks the selected candidate. */
+export const TransferListItem = memo(function TransferListItem({
   item,
-  selected,
+  on,
   onPress,
 }: {
   item: TransferItem;
-  selected: string | null;
+  on: boolean;
   onPress: (row: CandidateRowModel) => void;
 }) {
   if (item.kind === "title")
@@ -204,10 +205,10 @@ export function TransferListItem({
   if (item.kind === "plan") return <PlanRow row={item.row} first={item.first} last={item.last} />;
   return (
     <View style={{ paddingBottom: 8 }}>
-      <CandidateRow row={item.row} on={item.row.ok && item.row.userId === selected} onPress={onPress} />
+      <CandidateRow row={item.row} on={on} onPress={onPress} />
     </View>
   );
-}
+});
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -222,7 +223,7 @@ export function TransferScreen() {
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
-  const leave = () => back(teamPath);
+  const leave = useCallback(() => back(teamPath), [teamPath]);
   const candidates = useMemo(() => (view?.isOwner ? candidateRows(view) : []), [view]);
   const chosen = candidates.find((r) => r.userId === selected) ?? null;
   const newOwner = (chosen && view?.org.members.find((m) => m.userId === chosen.userId)) ?? null;
@@ -230,16 +231,41 @@ export function TransferScreen() {
     () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
     [view, chosen, stepDown],
   );
+  const firstItems = useMemo(() => candidateItems(candidates), [candidates]);
   const items = useMemo(
-    () => transferItems(candidates, view && plan ? planRows(plan.plan, view.vaults) : null),
-    [candidates, view, plan],
+    () => (view && plan ? [...firstItems, ...planItems(planRows(plan.plan, view.vaults))] : firstItems),
+    [firstItems, view, plan],
   );
-  const choose = useMemo(
-    () => (row: CandidateRowModel) =>
+  const choose = useCallback(
+    (row: CandidateRowModel) =>
       row.ok
         ? setSelected(row.userId)
         : router.push(`${teamPath}/verify/${encodeURIComponent(row.userId)}` as never),
     [teamPath],
+  );
+  const running = progress !== null;
+  // Kept as the same elements while their inputs stay, so a new selection redraws neither.
+  const topBar = useMemo(
+    () => <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />,
+    [running, leave],
+  );
+  const none = candidates.length === 0;
+  const header = useMemo(
+    () => (
+      <View style={{ gap: 14, paddingBottom: 14 }}>
+        <Txt size={14} lh={1.45}>
+          La nueva persona propietaria administra a los admins y es admin de todas las bóvedas. El cambio es
+          inmediato: no necesita aceptarlo.
+        </Txt>
+        <SectionTitle title="Nueva persona propietaria" />
+        {none ? (
+          <Txt size={14} color="inkMuted">
+            Aún no hay otros miembros activos. Invita a alguien primero.
+          </Txt>
+        ) : null}
+      </View>
+    ),
+    [none],
   );
 
   if (!view) {
@@ -266,7 +292,6 @@ export function TransferScreen() {
   const otherOwners = org.members.filter(
     (m) => m.status === "active" && m.userId !== meId && m.orgRole === "owner",
   ).length;
-  const running = progress !== null;
 
   const run = async () => {
     if (!chosen || !newOwner || !plan || !meId) return;
@@ -299,22 +324,8 @@ export function TransferScreen() {
     }
   };
 
-  const header = (
-    <View style={{ gap: 14, paddingBottom: 14 }}>
-      <Txt size={14} lh={1.45}>
-        La nueva persona propietaria administra a los admins y es admin de todas las bóvedas. El cambio es
-        inmediato: no necesita aceptarlo.
-      </Txt>
-      <SectionTitle title="Nueva persona propietaria" />
-      {candidates.length === 0 ? (
-        <Txt size={14} color="inkMuted">
-          Aún no hay otros miembros activos. Invita a alguien primero.
-        </Txt>
-      ) : null}
-    </View>
-  );
   const footer = (
-    <View style={{ gap: 14, paddingTop: plan ? 14 : candidates.length > 0 ? 6 : 0 }}>
+    <View style={{ gap: 14, paddingTop: plan ? 14 : none ? 0 : 6 }}>
       {plan && plan.pending > 0 ? (
         <WarnCard
           title="Algunas bóvedas quedan pendientes"
@@ -391,7 +402,7 @@ export function TransferScreen() {
   );
   return (
     <Screen>
-      <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />
+      {topBar}
       <FlatList
         data={items}
         extraData={selected}
@@ -400,8 +411,13 @@ export function TransferScreen() {
         ListFooterComponent={footer}
         contentContainerStyle={{ padding: 16 }}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        renderItem={({ item }) => <TransferListItem item={item} selected={selected} onPress={choose} />}
+        renderItem={({ item }) => (
+          <TransferListItem
+            item={item}
+            on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
+            onPress={choose}
+          />
+        )}
       />
       <ConfirmDialog
         visible={asking}
