@@ -29,10 +29,20 @@ import {
 } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
-import { Avatar, Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Avatar,
+  Button,
+  ConfirmDialog,
+  ListCell,
+  Screen,
+  TopBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import { MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
+import { type MemberItem, MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { TeamRow } from "./TeamRow.tsx";
@@ -75,6 +85,34 @@ export function TeamScreen() {
 
 const listed = (m: OrgMember) => m.status === "active" || m.status === "pending_confirmation";
 
+/**
+ * One item of the screen's list: the vault rows, the members' title, then the member and
+ * invitation rows, so that a team of hundreds of vaults draws only its first screenful.
+ */
+type TeamItem =
+  | {
+      readonly kind: "vault";
+      readonly key: string;
+      readonly vault: TeamOrgVault;
+      readonly index: number;
+      readonly first: boolean;
+      readonly last: boolean;
+    }
+  | { readonly kind: "title"; readonly key: string }
+  | MemberItem;
+
+const MEMBERS_TITLE: TeamItem = { kind: "title", key: "members" };
+
+const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
+  vaults.map((vault, index) => ({
+    kind: "vault",
+    key: `v:${vault.vaultId}`,
+    vault,
+    index,
+    first: index === 0,
+    last: index === vaults.length - 1,
+  }));
+
 function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; reload: () => void }) {
   const client = useClient();
   const toast = useToast();
@@ -90,7 +128,11 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
     [org.invitations, cancelled],
   );
   const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
-  const items = useMemo(() => memberItems(view, rows, invitations), [view, rows, invitations]);
+  const items = useMemo(
+    () => [...vaultItems(view.vaults), MEMBERS_TITLE, ...memberItems(view, rows, invitations)],
+    [view, rows, invitations],
+  );
+  const firstMember = view.vaults.length + 1;
   const [asking, setAsking] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const myRole = isOwner
@@ -138,27 +180,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
             ? "Aún no hay bóvedas. Crea una por cliente con «Nueva bóveda»."
             : "Aún no tienes bóvedas en este equipo."}
         </Txt>
-      ) : (
-        <Section>
-          {view.vaults.map((vault, i) => (
-            <VaultRow
-              key={vault.vaultId}
-              vault={vault}
-              index={i}
-              orgId={orgId}
-              last={i === view.vaults.length - 1}
-            />
-          ))}
-        </Section>
-      )}
-      <SectionTitle
-        title="Miembros"
-        right={
-          isAdmin ? (
-            <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
-          ) : undefined
-        }
-      />
+      ) : null}
     </View>
   );
   const footer = (
@@ -243,15 +265,32 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         initialNumToRender={12}
-        renderItem={({ item, index }) => (
-          <MemberListItem
-            item={item}
-            orgId={orgId}
-            first={index === 0}
-            last={index === items.length - 1}
-            onCancelled={onCancelled}
-          />
-        )}
+        renderItem={({ item, index }) =>
+          item.kind === "vault" ? (
+            <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
+              <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
+            </ListCell>
+          ) : item.kind === "title" ? (
+            <View style={{ paddingHorizontal: 16, paddingTop: firstMember > 1 ? 16 : 0, paddingBottom: 16 }}>
+              <SectionTitle
+                title="Miembros"
+                right={
+                  isAdmin ? (
+                    <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
+                  ) : undefined
+                }
+              />
+            </View>
+          ) : (
+            <MemberListItem
+              item={item}
+              orgId={orgId}
+              first={index === firstMember}
+              last={index === items.length - 1}
+              onCancelled={onCancelled}
+            />
+          )
+        }
       />
     </Screen>
   );
@@ -288,7 +327,8 @@ function KeyChangedCards({
   );
 }
 
-function VaultRow({
+/** One codes vault of the team, opening its codes when the user has a role in it. */
+export function VaultRow({
   vault,
   index,
   orgId,
