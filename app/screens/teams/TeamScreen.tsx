@@ -2,7 +2,7 @@
 // admins also the work that keeps the vaults sound (maintenance, unfinished key changes, changed
 // keys), the policy cards, renaming and the administration links. Everyone can leave from here.
 import { router, useLocalSearchParams } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import {
@@ -42,7 +42,13 @@ import {
 } from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import { type MemberItem, MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
+import {
+  type MemberItem,
+  MemberListItem,
+  type MemberRowOf,
+  memberItems,
+  memberRowOf,
+} from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { TeamRow } from "./TeamRow.tsx";
@@ -99,9 +105,13 @@ type TeamItem =
       readonly last: boolean;
     }
   | { readonly kind: "title"; readonly key: string }
+  | { readonly kind: "footer"; readonly key: string }
   | MemberItem;
 
 const MEMBERS_TITLE: TeamItem = { kind: "title", key: "members" };
+// The footer is the list's last item, not its footer component, so a long team draws it only
+// when scrolled near: its cards load and draw nothing the first screenful shows.
+const FOOTER: TeamItem = { kind: "footer", key: "footer" };
 
 const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
   vaults.map((vault, index) => ({
@@ -121,7 +131,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
   const upkeep = useTeamUpkeep(view, orgId, reload);
   const members = useMemo(() => org.members.filter(listed), [org.members]);
   const trust = useTrustStatuses(org.members);
-  const rows = useMemo(() => memberRows(view, members, trust), [view, members, trust]);
+  const rowOf = useMemo(() => memberRowOf(view, trust), [view, trust]);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(() => new Set());
   const invitations = useMemo(
     () => (org.invitations ?? []).filter((i) => !cancelled.has(i.inviteId)),
@@ -129,8 +139,8 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
   );
   const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
   const items = useMemo(
-    () => [...vaultItems(view.vaults), MEMBERS_TITLE, ...memberItems(view, rows, invitations)],
-    [view, rows, invitations],
+    () => [...vaultItems(view.vaults), MEMBERS_TITLE, ...memberItems(view, members, invitations), FOOTER],
+    [view, members, invitations],
   );
   const firstMember = view.vaults.length + 1;
   const [asking, setAsking] = useState(false);
@@ -242,6 +252,33 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
       <Txt size={12} lh={1.45} color="inkMuted">
         Al salir dejas de ver sus bóvedas en todos tus dispositivos. Tu espacio Personal se queda contigo.
       </Txt>
+    </View>
+  );
+  return (
+    <Screen>
+      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        initialNumToRender={12}
+        renderItem={({ item, index }) =>
+          item.kind === "footer" ? (
+            footer
+          ) : (
+            <TeamListItem
+              item={item}
+              orgId={orgId}
+              isAdmin={isAdmin}
+              rowOf={rowOf}
+              afterVaults={firstMember > 1}
+              first={index === firstMember}
+              last={index === items.length - 2}
+              onCancelled={onCancelled}
+            />
+          )
+        }
+      />
       <ConfirmDialog
         visible={asking}
         title={`¿Salir de ${org.name}?`}
@@ -254,47 +291,60 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         onConfirm={() => void leave()}
         onCancel={() => setAsking(false)}
       />
-    </View>
-  );
-  return (
-    <Screen>
-      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.key}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        initialNumToRender={12}
-        renderItem={({ item, index }) =>
-          item.kind === "vault" ? (
-            <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
-              <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
-            </ListCell>
-          ) : item.kind === "title" ? (
-            <View style={{ paddingHorizontal: 16, paddingTop: firstMember > 1 ? 16 : 0, paddingBottom: 16 }}>
-              <SectionTitle
-                title="Miembros"
-                right={
-                  isAdmin ? (
-                    <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
-                  ) : undefined
-                }
-              />
-            </View>
-          ) : (
-            <MemberListItem
-              item={item}
-              orgId={orgId}
-              first={index === firstMember}
-              last={index === items.length - 1}
-              onCancelled={onCancelled}
-            />
-          )
-        }
-      />
     </Screen>
   );
 }
+
+/** One item of the list; kept as drawn while the screen's other state changes around it. */
+const TeamListItem = memo(function TeamListItem({
+  item,
+  orgId,
+  isAdmin,
+  rowOf,
+  afterVaults,
+  first,
+  last,
+  onCancelled,
+}: {
+  item: Exclude<TeamItem, { kind: "footer" }>;
+  orgId: string;
+  isAdmin: boolean;
+  rowOf: MemberRowOf;
+  afterVaults: boolean;
+  first: boolean;
+  last: boolean;
+  onCancelled: (inviteId: string) => void;
+}) {
+  if (item.kind === "vault")
+    return (
+      <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
+        <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
+      </ListCell>
+    );
+  if (item.kind === "title")
+    return (
+      <View style={{ paddingHorizontal: 16, paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
+        <SectionTitle
+          title="Miembros"
+          right={
+            isAdmin ? (
+              <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
+            ) : undefined
+          }
+        />
+      </View>
+    );
+  return (
+    <MemberListItem
+      item={item}
+      rowOf={rowOf}
+      orgId={orgId}
+      first={first}
+      last={last}
+      onCancelled={onCancelled}
+    />
+  );
+});
 
 function KeyChangedCards({
   view,
