@@ -210,6 +210,10 @@ export const TransferListItem = memo(function TransferListItem({
   );
 });
 
+// The controls are the list's last item, not its footer component, so a long team draws them
+// only when scrolled near.
+const FOOTER = { kind: "footer", key: "footer" } as const;
+
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
   const client = useClient();
@@ -233,7 +237,11 @@ export function TransferScreen() {
   );
   const firstItems = useMemo(() => candidateItems(candidates), [candidates]);
   const items = useMemo(
-    () => (view && plan ? [...firstItems, ...planItems(planRows(plan.plan, view.vaults))] : firstItems),
+    (): (TransferItem | typeof FOOTER)[] => [
+      ...firstItems,
+      ...(view && plan ? planItems(planRows(plan.plan, view.vaults)) : []),
+      FOOTER,
+    ],
     [firstItems, view, plan],
   );
   const choose = useCallback(
@@ -408,16 +416,19 @@ export function TransferScreen() {
         extraData={selected}
         keyExtractor={(item) => item.key}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
         contentContainerStyle={{ padding: 16 }}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <TransferListItem
-            item={item}
-            on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
-            onPress={choose}
-          />
-        )}
+        renderItem={({ item }) =>
+          item.kind === "footer" ? (
+            footer
+          ) : (
+            <TransferListItem
+              item={item}
+              on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
+              onPress={choose}
+            />
+          )
+        }
       />
       <ConfirmDialog
         visible={asking}
