@@ -1,12 +1,13 @@
-// The team screen against a bare FlatList of the same member rows with their inputs computed
-// beforehand: a team of 2,000 members, 300 invitations and 200 vaults on a fake client that
-// answers at once, from the mount to its first drawn member rows.
+// The team screen against a bare FlatList of the same rows with their inputs computed beforehand:
+// a team of 2,000 members, 300 invitations and 200 vaults on a fake client that answers at once,
+// from the mount to its first drawn rows. The vault rows come first in the screen's list, so the
+// first drawn rows are vault rows; the member rows follow them out of sight.
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import type { TeamOrgView } from "../components/team-data.ts";
 import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
-import { TeamScreen } from "../screens/teams/TeamScreen.tsx";
+import { TeamScreen, VaultRow } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
 import { timedMount } from "./timed-mount.tsx";
@@ -62,14 +63,29 @@ const view = {
 } as unknown as TeamOrgView;
 const precomputed = memberRows(view, members, new Map());
 
-function BareMembers() {
+type Bare = { kind: "vault"; at: number } | { kind: "member"; at: number };
+const bareRows: Bare[] = [
+  ...view.vaults.map((_, at) => ({ kind: "vault" as const, at })),
+  ...precomputed.map((_, at) => ({ kind: "member" as const, at })),
+];
+
+function BareRows() {
   return (
     <FlatList
-      data={precomputed}
-      keyExtractor={(r) => r.userId}
-      renderItem={({ item, index }) => (
-        <MemberRow row={item} orgId="o1" last={index === precomputed.length - 1} />
-      )}
+      data={bareRows}
+      keyExtractor={(r) => `${r.kind}:${r.at}`}
+      renderItem={({ item }) =>
+        item.kind === "vault" ? (
+          <VaultRow
+            vault={view.vaults[item.at]!}
+            index={item.at}
+            orgId="o1"
+            last={item.at === view.vaults.length - 1}
+          />
+        ) : (
+          <MemberRow row={precomputed[item.at]!} orgId="o1" last={item.at === precomputed.length - 1} />
+        )
+      }
     />
   );
 }
@@ -78,7 +94,7 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 
 describe("team screen bench", () => {
   it("draws the team screen of 2,000 members, 300 invitations and 200 vaults", async () => {
-    const drawn = () => screen.queryAllByLabelText(/^Persona\d+, /).length > 0;
+    const drawn = () => screen.queryAllByLabelText(/^(Cliente \d+\. |Persona\d+, )/).length > 0;
     const timer = timedMount(drawn);
     const measured = () =>
       timer.mount((key) => (
@@ -86,7 +102,7 @@ describe("team screen bench", () => {
           <TeamScreen />
         </ClientContext.Provider>
       ));
-    const bare = () => timer.mount((key) => <BareMembers key={key} />);
+    const bare = () => timer.mount((key) => <BareRows key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
     write(
       `team screen: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,

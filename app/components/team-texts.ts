@@ -147,14 +147,19 @@ export function grantableMembers(
   excludedIds: ReadonlySet<string> | readonly string[],
 ): OrgMember[] {
   const excluded = new Set(excludedIds);
+  // The pinned versions of every member, gathered in one pass: a team of thousands of members and
+  // hundreds of vaults would otherwise scan every manifest once per member.
+  const pinned = new Map<string, number[]>();
+  for (const v of vaults)
+    for (const x of v.members) {
+      if (x.identityVersion === undefined) continue;
+      const versions = pinned.get(x.userId);
+      if (versions) versions.push(x.identityVersion);
+      else pinned.set(x.userId, [x.identityVersion]);
+    }
   return members.filter((m) => {
     if (m.status !== "active" || excluded.has(m.userId) || !m.pkX25519) return false;
-    const pinned = vaults.flatMap((v) =>
-      v.members
-        .filter((x) => x.userId === m.userId && x.identityVersion !== undefined)
-        .map((x) => x.identityVersion!),
-    );
-    return verificationState(m, pinned) === "verified";
+    return verificationState(m, pinned.get(m.userId) ?? []) === "verified";
   });
 }
 

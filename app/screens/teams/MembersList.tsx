@@ -26,21 +26,25 @@ export interface MemberRowModel {
   readonly index: number;
 }
 
-/** The rows of the listed members, computed once per view and trust change. */
-export function memberRows(
-  view: TeamOrgView,
-  members: readonly OrgMember[],
-  trust: ReadonlyMap<string, TrustStatus>,
-): MemberRowModel[] {
-  const index = membershipsOf(view);
-  return members.map((member, at) => {
+/** A member's row, given by listed position; each row is computed once, when first drawn. */
+export type MemberRowOf = (member: OrgMember, at: number) => MemberRowModel;
+
+/** The rows of one view and trust state, computed as they are asked for. */
+export function memberRowOf(view: TeamOrgView, trust: ReadonlyMap<string, TrustStatus>): MemberRowOf {
+  let index: ReturnType<typeof membershipsOf> | null = null;
+  const made = new Map<string, MemberRowModel>();
+  return (member, at) => {
+    const key = `${at}:${member.userId}`;
+    const known = made.get(key);
+    if (known) return known;
+    index ??= membershipsOf(view);
     const places = index.get(member.userId) ?? [];
     const name = displayName(member, view.meId);
     const role = memberRoleLabel(view, member, places);
     const state = verificationLabel(memberVerification(view, member, trust.get(member.userId), places));
     const tappable = view.isAdmin && member.userId !== view.meId;
     const showPill = view.isAdmin || state.text !== "Verificado";
-    return {
+    const row = {
       userId: member.userId,
       name,
       line: member.email ? `${role} · ${member.email}` : role,
@@ -49,7 +53,19 @@ export function memberRows(
       a11y: `${name}, ${role}, ${state.text}${tappable ? ". Administrar" : ""}`,
       index: at,
     };
-  });
+    made.set(key, row);
+    return row;
+  };
+}
+
+/** The rows of the listed members, all at once. */
+export function memberRows(
+  view: TeamOrgView,
+  members: readonly OrgMember[],
+  trust: ReadonlyMap<string, TrustStatus>,
+): MemberRowModel[] {
+  const rowOf = memberRowOf(view, trust);
+  return members.map((member, at) => rowOf(member, at));
 }
 
 export const MemberRow = memo(function MemberRow({
@@ -147,17 +163,17 @@ export function InviteRow({
 
 /** One row of the members list: a member, or for admins a pending invitation. */
 export type MemberItem =
-  | { readonly kind: "member"; readonly key: string; readonly row: MemberRowModel }
+  | { readonly kind: "member"; readonly key: string; readonly member: OrgMember; readonly at: number }
   | { readonly kind: "invite"; readonly key: string; readonly invitation: Invitation };
 
 /** The members list's rows: the members, then for admin viewers the pending invitations. */
 export function memberItems(
   view: TeamOrgView,
-  rows: readonly MemberRowModel[],
+  members: readonly OrgMember[],
   invitations: readonly Invitation[],
 ): MemberItem[] {
   return [
-    ...rows.map((row) => ({ kind: "member" as const, key: `m:${row.userId}`, row })),
+    ...members.map((member, at) => ({ kind: "member" as const, key: `m:${member.userId}`, member, at })),
     ...(view.isAdmin ? invitations : []).map((invitation) => ({
       kind: "invite" as const,
       key: `i:${invitation.inviteId}`,
@@ -169,12 +185,14 @@ export function memberItems(
 /** One item of the list, framed so that consecutive items read as one section. */
 export function MemberListItem({
   item,
+  rowOf,
   orgId,
   first,
   last,
   onCancelled,
 }: {
   item: MemberItem;
+  rowOf: MemberRowOf;
   orgId: string;
   first: boolean;
   last: boolean;
@@ -183,7 +201,7 @@ export function MemberListItem({
   return (
     <ListCell first={first} last={last} style={{ marginHorizontal: 16 }}>
       {item.kind === "member" ? (
-        <MemberRow row={item.row} orgId={orgId} last={last} />
+        <MemberRow row={rowOf(item.member, item.at)} orgId={orgId} last={last} />
       ) : (
         <InviteRow orgId={orgId} invitation={item.invitation} last={last} onCancelled={onCancelled} />
       )}

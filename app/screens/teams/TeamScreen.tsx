@@ -2,7 +2,7 @@
 // admins also the work that keeps the vaults sound (maintenance, unfinished key changes, changed
 // keys), the policy cards, renaming and the administration links. Everyone can leave from here.
 import { router, useLocalSearchParams } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import {
@@ -29,10 +29,26 @@ import {
 } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
-import { Avatar, Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Avatar,
+  Button,
+  ConfirmDialog,
+  ListCell,
+  Screen,
+  TopBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import { MemberListItem, memberItems, memberRows } from "./MembersList.tsx";
+import {
+  type MemberItem,
+  MemberListItem,
+  type MemberRowOf,
+  memberItems,
+  memberRowOf,
+} from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { TeamRow } from "./TeamRow.tsx";
@@ -75,6 +91,38 @@ export function TeamScreen() {
 
 const listed = (m: OrgMember) => m.status === "active" || m.status === "pending_confirmation";
 
+/**
+ * One item of the screen's list: the vault rows, the members' title, then the member and
+ * invitation rows, so that a team of hundreds of vaults draws only its first screenful.
+ */
+type TeamItem =
+  | {
+      readonly kind: "vault";
+      readonly key: string;
+      readonly vault: TeamOrgVault;
+      readonly index: number;
+      readonly first: boolean;
+      readonly last: boolean;
+    }
+  | { readonly kind: "title"; readonly key: string }
+  | { readonly kind: "footer"; readonly key: string }
+  | MemberItem;
+
+const MEMBERS_TITLE: TeamItem = { kind: "title", key: "members" };
+// The footer is the list's last item, not its footer component, so a long team draws it only
+// when scrolled near: its cards load and draw nothing the first screenful shows.
+const FOOTER: TeamItem = { kind: "footer", key: "footer" };
+
+const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
+  vaults.map((vault, index) => ({
+    kind: "vault",
+    key: `v:${vault.vaultId}`,
+    vault,
+    index,
+    first: index === 0,
+    last: index === vaults.length - 1,
+  }));
+
 function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; reload: () => void }) {
   const client = useClient();
   const toast = useToast();
@@ -83,14 +131,18 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
   const upkeep = useTeamUpkeep(view, orgId, reload);
   const members = useMemo(() => org.members.filter(listed), [org.members]);
   const trust = useTrustStatuses(org.members);
-  const rows = useMemo(() => memberRows(view, members, trust), [view, members, trust]);
+  const rowOf = useMemo(() => memberRowOf(view, trust), [view, trust]);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(() => new Set());
   const invitations = useMemo(
     () => (org.invitations ?? []).filter((i) => !cancelled.has(i.inviteId)),
     [org.invitations, cancelled],
   );
   const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
-  const items = useMemo(() => memberItems(view, rows, invitations), [view, rows, invitations]);
+  const items = useMemo(
+    () => [...vaultItems(view.vaults), MEMBERS_TITLE, ...memberItems(view, members, invitations), FOOTER],
+    [view, members, invitations],
+  );
+  const firstMember = view.vaults.length + 1;
   const [asking, setAsking] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const myRole = isOwner
@@ -138,27 +190,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
             ? "Aún no hay bóvedas. Crea una por cliente con «Nueva bóveda»."
             : "Aún no tienes bóvedas en este equipo."}
         </Txt>
-      ) : (
-        <Section>
-          {view.vaults.map((vault, i) => (
-            <VaultRow
-              key={vault.vaultId}
-              vault={vault}
-              index={i}
-              orgId={orgId}
-              last={i === view.vaults.length - 1}
-            />
-          ))}
-        </Section>
-      )}
-      <SectionTitle
-        title="Miembros"
-        right={
-          isAdmin ? (
-            <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
-          ) : undefined
-        }
-      />
+      ) : null}
     </View>
   );
   const footer = (
@@ -220,6 +252,33 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
       <Txt size={12} lh={1.45} color="inkMuted">
         Al salir dejas de ver sus bóvedas en todos tus dispositivos. Tu espacio Personal se queda contigo.
       </Txt>
+    </View>
+  );
+  return (
+    <Screen>
+      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        initialNumToRender={12}
+        renderItem={({ item, index }) =>
+          item.kind === "footer" ? (
+            footer
+          ) : (
+            <TeamListItem
+              item={item}
+              orgId={orgId}
+              isAdmin={isAdmin}
+              rowOf={rowOf}
+              afterVaults={firstMember > 1}
+              first={index === firstMember}
+              last={index === items.length - 2}
+              onCancelled={onCancelled}
+            />
+          )
+        }
+      />
       <ConfirmDialog
         visible={asking}
         title={`¿Salir de ${org.name}?`}
@@ -232,30 +291,60 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         onConfirm={() => void leave()}
         onCancel={() => setAsking(false)}
       />
-    </View>
-  );
-  return (
-    <Screen>
-      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.key}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        initialNumToRender={12}
-        renderItem={({ item, index }) => (
-          <MemberListItem
-            item={item}
-            orgId={orgId}
-            first={index === 0}
-            last={index === items.length - 1}
-            onCancelled={onCancelled}
-          />
-        )}
-      />
     </Screen>
   );
 }
+
+/** One item of the list; kept as drawn while the screen's other state changes around it. */
+const TeamListItem = memo(function TeamListItem({
+  item,
+  orgId,
+  isAdmin,
+  rowOf,
+  afterVaults,
+  first,
+  last,
+  onCancelled,
+}: {
+  item: Exclude<TeamItem, { kind: "footer" }>;
+  orgId: string;
+  isAdmin: boolean;
+  rowOf: MemberRowOf;
+  afterVaults: boolean;
+  first: boolean;
+  last: boolean;
+  onCancelled: (inviteId: string) => void;
+}) {
+  if (item.kind === "vault")
+    return (
+      <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
+        <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
+      </ListCell>
+    );
+  if (item.kind === "title")
+    return (
+      <View style={{ paddingHorizontal: 16, paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
+        <SectionTitle
+          title="Miembros"
+          right={
+            isAdmin ? (
+              <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
+            ) : undefined
+          }
+        />
+      </View>
+    );
+  return (
+    <MemberListItem
+      item={item}
+      rowOf={rowOf}
+      orgId={orgId}
+      first={first}
+      last={last}
+      onCancelled={onCancelled}
+    />
+  );
+});
 
 function KeyChangedCards({
   view,
@@ -288,7 +377,8 @@ function KeyChangedCards({
   );
 }
 
-function VaultRow({
+/** One codes vault of the team, opening its codes when the user has a role in it. */
+export function VaultRow({
   vault,
   index,
   orgId,

@@ -1,12 +1,14 @@
 // An owner hands the team to a verified member: admin access to every vault this phone
 // administers first, then the team role, then, unless kept, the user's own step down to admin.
+// A team may have thousands of members and hundreds of vaults: the candidates and then the plan
+// rows are the items of the screen's one list, so only what shows is drawn.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { useState } from "react";
-import { Pressable, View } from "react-native";
+import { memo, useCallback, useMemo, useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
-import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
+import { type TeamOrgVault, type TeamOrgView, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
@@ -22,11 +24,195 @@ import {
   useTheme,
   useToast,
 } from "../../ui/index.ts";
-import { TRANSFER_ROW_TEXT, transferWork } from "./transfer-plan.ts";
+import { TRANSFER_ROW_TEXT, type TransferWork, transferWork } from "./transfer-plan.ts";
 import { trustScreensOf } from "./trust-port.ts";
 
 const TITLE = "Transferir propiedad";
 const WORD = "TRANSFERIR";
+
+export interface CandidateRowModel {
+  readonly userId: string;
+  readonly label: string;
+  /** Verified, so it may be chosen. */
+  readonly ok: boolean;
+  readonly email: string;
+  readonly index: number;
+}
+
+/** The candidates: active members other than the user who are not owners, in the team's order. */
+export function candidateRows(view: TeamOrgView): CandidateRowModel[] {
+  const { org, meId } = view;
+  const candidates = org.members.filter(
+    (m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner",
+  );
+  const verified = new Set(
+    grantableMembers(candidates, view.vaults, meId ? [meId] : []).map((m) => m.userId),
+  );
+  return candidates.map((m, index) => ({
+    userId: m.userId,
+    label: displayName(m, null),
+    ok: verified.has(m.userId),
+    index,
+    email: m.email ?? "",
+  }));
+}
+
+export interface PlanRowModel {
+  readonly vaultId: string;
+  readonly label: string;
+  readonly action: TransferWork["plan"][number]["action"];
+}
+
+/** One row per plan entry, in the team's vault order. */
+export function planRows(plan: TransferWork["plan"], vaults: readonly TeamOrgVault[]): PlanRowModel[] {
+  const byId = new Map(vaults.map((v) => [v.vaultId, v]));
+  return plan.map((entry) => ({
+    vaultId: entry.vaultId,
+    label: vaultLabel(byId.get(entry.vaultId)),
+    action: entry.action,
+  }));
+}
+
+export const CandidateRow = memo(function CandidateRow({
+  row,
+  on,
+  onPress,
+}: {
+  row: CandidateRowModel;
+  on: boolean;
+  onPress: (row: CandidateRowModel) => void;
+}) {
+  const { c } = useTheme();
+  const tint = memberTint(row.index);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={row.ok ? row.label : `${row.label}. Verifícalo primero`}
+      accessibilityState={{ checked: on, selected: on, disabled: !row.ok }}
+      onPress={() => onPress(row)}
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        padding: 12,
+        borderRadius: 14,
+        borderWidth: on ? 2 : 1,
+        borderColor: on ? c.brand : c.line,
+        backgroundColor: c.surface,
+      }}
+    >
+      <Avatar text={initialOf(row.label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Txt size={15} weight={700}>
+          {row.label}
+        </Txt>
+        <Txt size={12} color={row.ok ? "inkMuted" : "warningText"}>
+          {row.ok ? row.email : "Verifícalo primero para darle las llaves"}
+        </Txt>
+      </View>
+      <RadioDot on={on} />
+    </Pressable>
+  );
+});
+
+/** A plan row, framed so that consecutive rows read as one grouped card. */
+export const PlanRow = memo(function PlanRow({
+  row,
+  first,
+  last,
+}: {
+  row: PlanRowModel;
+  first: boolean;
+  last: boolean;
+}) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        justifyContent: "space-between",
+        gap: 8,
+        padding: 12,
+        backgroundColor: c.surface,
+        borderColor: c.line,
+        borderLeftWidth: 1,
+        borderRightWidth: 1,
+        borderTopWidth: first ? 1 : 0,
+        borderBottomWidth: last ? 1 : 0,
+        borderTopLeftRadius: first ? 14 : 0,
+        borderTopRightRadius: first ? 14 : 0,
+        borderBottomLeftRadius: last ? 14 : 0,
+        borderBottomRightRadius: last ? 14 : 0,
+      }}
+    >
+      <Txt size={14} weight={600}>
+        {row.label}
+      </Txt>
+      <Txt size={13} color={row.action === "unreachable" ? "warningText" : "inkMuted"}>
+        {TRANSFER_ROW_TEXT[row.action]}
+      </Txt>
+    </View>
+  );
+});
+
+/** One item of the screen's list: a candidate, the vaults' title, or a plan row. */
+export type TransferItem =
+  | { readonly kind: "candidate"; readonly key: string; readonly row: CandidateRowModel }
+  | { readonly kind: "title"; readonly key: string }
+  | {
+      readonly kind: "plan";
+      readonly key: string;
+      readonly row: PlanRowModel;
+      readonly first: boolean;
+      readonly last: boolean;
+    };
+
+/** The candidates' items, kept apart so that a new selection leaves them as they are. */
+export function candidateItems(candidates: readonly CandidateRowModel[]): TransferItem[] {
+  return candidates.map((row) => ({ kind: "candidate" as const, key: `c:${row.userId}`, row }));
+}
+
+/** The vaults' title and one item per plan row, shown after the candidates once one is chosen. */
+export function planItems(plan: readonly PlanRowModel[]): TransferItem[] {
+  return [
+    { kind: "title" as const, key: "vaults" },
+    ...plan.map((row, at) => ({
+      kind: "plan" as const,
+      key: `p:${row.vaultId}`,
+      row,
+      first: at === 0,
+      last: at === plan.length - 1,
+    })),
+  ];
+}
+
+/** One item drawn, spaced as the blocks of the screen; `on` marks the selected candidate. */
+export const TransferListItem = memo(function TransferListItem({
+  item,
+  on,
+  onPress,
+}: {
+  item: TransferItem;
+  on: boolean;
+  onPress: (row: CandidateRowModel) => void;
+}) {
+  if (item.kind === "title")
+    return (
+      <View style={{ paddingTop: 6, paddingBottom: 14 }}>
+        <SectionTitle title="Bóvedas" />
+      </View>
+    );
+  if (item.kind === "plan") return <PlanRow row={item.row} first={item.first} last={item.last} />;
+  return (
+    <View style={{ paddingBottom: 8 }}>
+      <CandidateRow row={item.row} on={on} onPress={onPress} />
+    </View>
+  );
+});
+
+// The controls are the list's last item, not its footer component, so a long team draws them
+// only when scrolled near.
+const FOOTER = { kind: "footer", key: "footer" } as const;
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -41,7 +227,54 @@ export function TransferScreen() {
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
-  const leave = () => back(teamPath);
+  const leave = useCallback(() => back(teamPath), [teamPath]);
+  const candidates = useMemo(() => (view?.isOwner ? candidateRows(view) : []), [view]);
+  const chosen = candidates.find((r) => r.userId === selected) ?? null;
+  const newOwner = (chosen && view?.org.members.find((m) => m.userId === chosen.userId)) ?? null;
+  const plan = useMemo(
+    () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
+    [view, chosen, stepDown],
+  );
+  const firstItems = useMemo(() => candidateItems(candidates), [candidates]);
+  const items = useMemo(
+    (): (TransferItem | typeof FOOTER)[] => [
+      ...firstItems,
+      ...(view && plan ? planItems(planRows(plan.plan, view.vaults)) : []),
+      FOOTER,
+    ],
+    [firstItems, view, plan],
+  );
+  const choose = useCallback(
+    (row: CandidateRowModel) =>
+      row.ok
+        ? setSelected(row.userId)
+        : router.push(`${teamPath}/verify/${encodeURIComponent(row.userId)}` as never),
+    [teamPath],
+  );
+  const running = progress !== null;
+  // Kept as the same elements while their inputs stay, so a new selection redraws neither.
+  const topBar = useMemo(
+    () => <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />,
+    [running, leave],
+  );
+  const none = candidates.length === 0;
+  const header = useMemo(
+    () => (
+      <View style={{ gap: 14, paddingBottom: 14 }}>
+        <Txt size={14} lh={1.45}>
+          La nueva persona propietaria administra a los admins y es admin de todas las bóvedas. El cambio es
+          inmediato: no necesita aceptarlo.
+        </Txt>
+        <SectionTitle title="Nueva persona propietaria" />
+        {none ? (
+          <Txt size={14} color="inkMuted">
+            Aún no hay otros miembros activos. Invita a alguien primero.
+          </Txt>
+        ) : null}
+      </View>
+    ),
+    [none],
+  );
 
   if (!view) {
     return (
@@ -63,22 +296,13 @@ export function TransferScreen() {
       </Screen>
     );
   }
-  const candidates = org.members.filter(
-    (m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner",
-  );
-  const verified = new Set(
-    grantableMembers(candidates, view.vaults, meId ? [meId] : []).map((m) => m.userId),
-  );
-  const newOwner = candidates.find((m) => m.userId === selected) ?? null;
-  const name = newOwner ? displayName(newOwner, null) : "";
-  const plan = newOwner ? transferWork(view.vaults, newOwner.userId, stepDown) : null;
+  const name = chosen ? chosen.label : "";
   const otherOwners = org.members.filter(
     (m) => m.status === "active" && m.userId !== meId && m.orgRole === "owner",
   ).length;
-  const running = progress !== null;
 
   const run = async () => {
-    if (!newOwner || !plan || !meId) return;
+    if (!chosen || !newOwner || !plan || !meId) return;
     setAsking(false);
     setError(null);
     let done = 0;
@@ -108,115 +332,42 @@ export function TransferScreen() {
     }
   };
 
-  const vaultsById = new Map(view.vaults.map((v) => [v.vaultId, v]));
-  return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />
-      <Txt size={14} lh={1.45}>
-        La nueva persona propietaria administra a los admins y es admin de todas las bóvedas. El cambio es
-        inmediato: no necesita aceptarlo.
-      </Txt>
-      <SectionTitle title="Nueva persona propietaria" />
-      {candidates.length === 0 ? (
-        <Txt size={14} color="inkMuted">
-          Aún no hay otros miembros activos. Invita a alguien primero.
-        </Txt>
-      ) : (
-        <View accessibilityRole="radiogroup" style={{ gap: 8 }}>
-          {candidates.map((m, index) => {
-            const label = displayName(m, null);
-            const ok = verified.has(m.userId);
-            const on = ok && selected === m.userId;
-            const tint = memberTint(index);
-            return (
-              <Pressable
-                key={m.userId}
-                accessibilityRole="radio"
-                accessibilityLabel={ok ? label : `${label}. Verifícalo primero`}
-                accessibilityState={{ checked: on, selected: on, disabled: !ok }}
-                onPress={() =>
-                  ok
-                    ? setSelected(m.userId)
-                    : router.push(`${teamPath}/verify/${encodeURIComponent(m.userId)}` as never)
-                }
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  gap: 12,
-                  padding: 12,
-                  borderRadius: 14,
-                  borderWidth: on ? 2 : 1,
-                  borderColor: on ? c.brand : c.line,
-                  backgroundColor: c.surface,
-                }}
-              >
-                <Avatar text={initialOf(label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} />
-                <View style={{ flex: 1, gap: 2 }}>
-                  <Txt size={15} weight={700}>
-                    {label}
-                  </Txt>
-                  <Txt size={12} color={ok ? "inkMuted" : "warningText"}>
-                    {ok ? (m.email ?? "") : "Verifícalo primero para darle las llaves"}
-                  </Txt>
-                </View>
-                <RadioDot on={on} />
-              </Pressable>
-            );
-          })}
+  const footer = (
+    <View style={{ gap: 14, paddingTop: plan ? 14 : none ? 0 : 6 }}>
+      {plan && plan.pending > 0 ? (
+        <WarnCard
+          title="Algunas bóvedas quedan pendientes"
+          body={`Pide a un admin de ${plan.pending === 1 ? "esa bóveda" : "esas bóvedas"} que le dé acceso Admin a ${name}.`}
+        />
+      ) : null}
+      {plan ? (
+        <View
+          style={{
+            flexDirection: "row",
+            alignItems: "center",
+            gap: 12,
+            padding: 14,
+            borderRadius: 14,
+            borderWidth: 1,
+            borderColor: c.line,
+            backgroundColor: c.surface,
+          }}
+        >
+          <View style={{ flex: 1, gap: 2 }}>
+            <Txt size={15} weight={700}>
+              Dejar de ser propietario
+            </Txt>
+            <Txt size={13} color="inkMuted">
+              Quedarás como admin de la organización.
+            </Txt>
+          </View>
+          <Toggle
+            value={stepDown}
+            onChange={setStepDown}
+            label="Dejar de ser propietario"
+            disabled={running}
+          />
         </View>
-      )}
-      {newOwner && plan ? (
-        <>
-          <SectionTitle title="Bóvedas" />
-          <View style={{ borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface }}>
-            {plan.plan.map((entry) => (
-              <View
-                key={entry.vaultId}
-                style={{ flexDirection: "row", justifyContent: "space-between", gap: 8, padding: 12 }}
-              >
-                <Txt size={14} weight={600}>
-                  {vaultLabel(vaultsById.get(entry.vaultId))}
-                </Txt>
-                <Txt size={13} color={entry.action === "unreachable" ? "warningText" : "inkMuted"}>
-                  {TRANSFER_ROW_TEXT[entry.action]}
-                </Txt>
-              </View>
-            ))}
-          </View>
-          {plan.pending > 0 ? (
-            <WarnCard
-              title="Algunas bóvedas quedan pendientes"
-              body={`Pide a un admin de ${plan.pending === 1 ? "esa bóveda" : "esas bóvedas"} que le dé acceso Admin a ${name}.`}
-            />
-          ) : null}
-          <View
-            style={{
-              flexDirection: "row",
-              alignItems: "center",
-              gap: 12,
-              padding: 14,
-              borderRadius: 14,
-              borderWidth: 1,
-              borderColor: c.line,
-              backgroundColor: c.surface,
-            }}
-          >
-            <View style={{ flex: 1, gap: 2 }}>
-              <Txt size={15} weight={700}>
-                Dejar de ser propietario
-              </Txt>
-              <Txt size={13} color="inkMuted">
-                Quedarás como admin de la organización.
-              </Txt>
-            </View>
-            <Toggle
-              value={stepDown}
-              onChange={setStepDown}
-              label="Dejar de ser propietario"
-              disabled={running}
-            />
-          </View>
-        </>
       ) : null}
       {error ? (
         <WarnCard
@@ -247,7 +398,7 @@ export function TransferScreen() {
         variant="danger"
         label={TITLE}
         loading={running}
-        disabled={!newOwner || running}
+        disabled={!chosen || running}
         onPress={() => setAsking(true)}
       />
       <Txt size={12} lh={1.45} color="inkMuted">
@@ -255,6 +406,30 @@ export function TransferScreen() {
           ? "Hay más propietarios en la organización; cualquiera puede devolverte el rol."
           : "Si dejas de ser propietario, solo la nueva persona podrá devolverte el rol."}
       </Txt>
+    </View>
+  );
+  return (
+    <Screen>
+      {topBar}
+      <FlatList
+        data={items}
+        extraData={selected}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ padding: 16 }}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) =>
+          item.kind === "footer" ? (
+            footer
+          ) : (
+            <TransferListItem
+              item={item}
+              on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
+              onPress={choose}
+            />
+          )
+        }
+      />
       <ConfirmDialog
         visible={asking}
         title={`¿Transferir ${org.name} a ${name}?`}

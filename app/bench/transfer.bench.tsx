@@ -1,0 +1,118 @@
+// The transfer screen against a bare FlatList of the same candidate and plan rows with their
+// inputs computed beforehand: a team of 2,000 members and 300 vaults on a fake client that answers
+// at once, from the mount to its first drawn rows with a new owner selected. The screen starts
+// with no one selected, so the run chooses the first candidate as soon as its row is drawn.
+import { fireEvent, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
+import { compare } from "../../core/bench/compare.ts";
+import type { TeamOrgView } from "../components/team-data.ts";
+import {
+  CandidateRow,
+  type CandidateRowModel,
+  candidateRows,
+  PlanRow,
+  type PlanRowModel,
+  planRows,
+  TransferScreen,
+} from "../screens/teams/TransferScreen.tsx";
+import { transferWork } from "../screens/teams/transfer-plan.ts";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
+import { keyOf, withTrust } from "../test/fake-trust.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.mock("expo-router", () => ({
+  router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
+  useRouter: () => ({ push() {}, replace() {}, back() {}, canGoBack: () => false }),
+  useLocalSearchParams: () => ({ orgId: "o1" }),
+}));
+jest.setTimeout(600_000);
+
+const MEMBERS = 2_000;
+const VAULTS = 300;
+const KEYS = { pkX25519: keyOf(3), pkEd25519: keyOf(4), identityVersion: 1 };
+
+const members = [
+  member(ME, { orgRole: "owner", ...KEYS }),
+  ...Array.from({ length: MEMBERS - 1 }, (_, i) =>
+    member(`u-persona${i}`, { ...KEYS, orgRole: i % 50 === 0 ? "admin" : "member" }),
+  ),
+];
+const held = Array.from({ length: VAULTS }, (_, i) => ({
+  vaultId: `v${i}`,
+  name: `Cliente ${i}`,
+  role: "admin",
+  items: i % 5,
+  members: members
+    .slice(0, 20)
+    .map((m, j) => ({ userId: m.userId, role: j === 0 ? "owner" : "viewer", identityVersion: 1 })),
+}));
+
+const client = () => withTrust(fakeTeamsClient({ held, org: { members } }));
+
+const view = {
+  org: client().org,
+  vaults: held.map((v) => ({
+    ...v,
+    keyEpoch: 1,
+    state: "active",
+    rotationRequired: false,
+    itemCount: v.items,
+  })),
+  me: members[0],
+  meId: ME,
+  isOwner: true,
+  isAdmin: true,
+} as unknown as TeamOrgView;
+const candidates = candidateRows(view);
+const chosen = candidates[0]!;
+const plan = planRows(transferWork(view.vaults, chosen.userId, true).plan, view.vaults);
+type Bare = { kind: "candidate"; row: CandidateRowModel } | { kind: "plan"; row: PlanRowModel; at: number };
+const bareRows: Bare[] = [
+  ...candidates.map((row) => ({ kind: "candidate" as const, row })),
+  ...plan.map((row, at) => ({ kind: "plan" as const, row, at })),
+];
+const ignore = () => undefined;
+
+function BareTransfer() {
+  return (
+    <FlatList
+      data={bareRows}
+      keyExtractor={(r) => (r.kind === "candidate" ? r.row.userId : r.row.vaultId)}
+      renderItem={({ item }) =>
+        item.kind === "candidate" ? (
+          <CandidateRow row={item.row} on={item.row === chosen} onPress={ignore} />
+        ) : (
+          <PlanRow row={item.row} first={item.at === 0} last={item.at === plan.length - 1} />
+        )
+      }
+    />
+  );
+}
+
+const write = (line: string) => process.stdout.write(`${line}\n`);
+
+describe("transfer screen bench", () => {
+  it("draws the transfer screen of 2,000 members and 300 vaults with a new owner selected", async () => {
+    // Drawn once the first candidate shows checked; until then its row is pressed when it shows.
+    const drawn = () => {
+      const first = screen.queryByRole("radio", { name: chosen.label });
+      if (!first) return false;
+      if (first.props.accessibilityState?.checked === true) return true;
+      fireEvent.press(first);
+      return false;
+    };
+    const timer = timedMount(drawn);
+    const measured = () =>
+      timer.mount((key) => (
+        <ClientContext.Provider key={key} value={client()}>
+          <TransferScreen />
+        </ClientContext.Provider>
+      ));
+    const bare = () => timer.mount((key) => <BareTransfer key={key} />);
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    write(
+      `transfer screen: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
+    );
+  });
+});
