@@ -4,6 +4,13 @@
 import { walkAccountData } from "./account-data.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
+import { walkSpaceRecovery } from "./space-recovery.mjs";
 import { walkTeamVaults } from "./team-vaults.mjs";
 
-export const LATER_WALKS = [walkPasswordsFolders, walkPasswordsExtras, walkTeamVaults, walkAccountData];
+export const LATER_WALKS = [
+  walkPasswordsFolders,
+  walkPasswordsExtras,
+  walkSpaceRecovery,
+  walkTeamVaults,
+  walkAccountData,
+];
