@@ -6,6 +6,7 @@ import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 // Past the Passwords family's door: that door leads back here through the home's review banner.
+import { useShowMore } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
 import { Button, Card, CrossFadeIn, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
@@ -264,21 +265,7 @@ function Panel({
   if (counts[panel] === 0) return <EmptyCard title="Nada que revisar aquí" />;
   switch (panel) {
     case "reused":
-      return (
-        <View style={{ gap: 12 }}>
-          {report.reused
-            .filter((group) => group.items.length > 0)
-            .map((group) => (
-              <RowsCard
-                key={refKey(group.items[0]!)}
-                head={`Esta contraseña se usa en ${group.count} sitios`}
-                rows={refs(group.items)}
-                action="change"
-                context={context}
-              />
-            ))}
-        </View>
-      );
+      return <ReusedGroups groups={report.reused} context={context} />;
     case "weak":
       return card(refs(report.weak), "change");
     case "old":
@@ -288,6 +275,26 @@ function Panel({
     case "breached":
       return card(refs(pwnedOf(results)), "change");
   }
+}
+
+/** One card per reuse group with rows left, the groups paged by 50 as the rows of a card are. */
+function ReusedGroups({ groups, context }: { groups: HealthReport["reused"]; context: RowContext }) {
+  const listed = useMemo(() => groups.filter((group) => group.items.length > 0), [groups]);
+  const { shown, more } = useShowMore(listed);
+  return (
+    <View style={{ gap: 12 }}>
+      {shown.map((group) => (
+        <RowsCard
+          key={refKey(group.items[0]!)}
+          head={`Esta contraseña se usa en ${group.count} sitios`}
+          rows={group.items.map(({ vaultId, itemId }) => ({ vaultId, itemId }))}
+          action="change"
+          context={context}
+        />
+      ))}
+      {more}
+    </View>
+  );
 }
 
 function IgnoredRow({ count, shown, onPress }: { count: number; shown: boolean; onPress: () => void }) {

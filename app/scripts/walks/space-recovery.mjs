@@ -1,9 +1,9 @@
 // The Passwords space's own recovery and the generator's recents. The space walk left the space
-// combined, so this walk separates it again, gives it two trusted contacts of its own (made and
-// verified by test/dev-space-contacts.ts), locks it and recovers it through them: the six words,
-// one approval, the security wait (ended by the development API's hook), the new password and the
-// new "P-" kit. The space ends open, with the walk's second master password. Then three generated
-// values copied, and the recents with one revealed.
+// combined, so this walk separates it again, verifies two of the account's contacts and gives the
+// space to them, locks it and recovers it through them (test/dev-space-contacts.ts plays them): the
+// six words, one approval, the security wait (ended by the development API's hook), the new
+// password and the new "P-" kit. The space ends open, with the walk's second master password. Then
+// three generated values copied, and the recents with one revealed.
 import {
   openPath,
   runDevScript,
@@ -12,9 +12,6 @@ import {
   STEP_TIMEOUT_MS,
   shooter,
 } from "../walk-kit.mjs";
-
-// How long the contacts' verification may take to reach the browser through the personal vault.
-const TRUST_TRIES = 12;
 
 /** The "P-" kit as the page draws it, one group per cell. */
 function kitOnPage(page) {
@@ -42,26 +39,33 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
   await press("Separar");
   await until("Escribe el último bloque del kit");
 
-  const printed = await runDevScript("dev-space-contacts.ts", account, ["people"], { capture: true });
-  const guardians = printed
-    .match(/\[space-people\] guardians: (.+)/)[1]
-    .trim()
-    .split(" ");
+  // Mateo and Sofía (test/dev-contacts.ts) accepted the account's invitations: verified here, as
+  // the owner would after comparing the numbers with each.
+  await openPath(page, "/recovery");
+  await page
+    .getByLabel(/^Mateo/)
+    .last()
+    .click();
+  await press("Son iguales");
+  await until("Mateo quedó verificada");
+  await page
+    .getByRole("button", { name: /^Verificar a Sof/ })
+    .last()
+    .click();
+  await press("Son iguales");
+  await page
+    .getByText(/^Sof.a quedó verificada$/)
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
 
-  // The contacts' verification reaches this device with the personal vault's next change.
-  let chosen = false;
-  for (let i = 0; i < TRUST_TRIES && !chosen; i += 1) {
-    await openPath(page, "/passwords/recovery/contacts");
-    await until("Solo pueden aprobar personas que ya verificaste");
-    chosen = await page
-      .getByLabel(guardians[1], { exact: true })
-      .last()
-      .waitFor({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!chosen) await openPath(page, "/passwords/recovery");
+  await openPath(page, "/passwords/recovery/contacts");
+  await until("Solo pueden aprobar personas que ya verificaste");
+  const guardians = [];
+  for (const name of ["mateo", "sofia"]) {
+    const row = page.getByLabel(new RegExp(`^${name}@`)).last();
+    await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+    guardians.push(await row.getAttribute("aria-label"));
   }
-  if (!chosen) throw new Error("The space's contacts never showed as verified");
   await page.getByRole("radio", { name: "Círculo", exact: true }).last().click();
   for (const email of guardians) {
     const row = page.getByRole("checkbox", { name: email, exact: true }).last();
