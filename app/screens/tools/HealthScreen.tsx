@@ -9,7 +9,17 @@ import { Pressable, ScrollView, View } from "react-native";
 import { useShowMore } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
-import { Button, Card, CrossFadeIn, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  CrossFadeIn,
+  EdgeScrollRow,
+  Icon,
+  Screen,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import {
   EmptyCard,
   type RowAction,
@@ -138,15 +148,15 @@ export function HealthScreen() {
   if (!report && openable && !data.unlocked) {
     // Opened here, the report follows once the space is open; its skeleton is the health one.
     return (
-      <View style={{ flex: 1 }}>
+      <Screen>
         <ToolHeader title="Salud" />
         <SpaceUnlock embedded skeleton="health" />
-      </View>
+      </Screen>
     );
   }
   if (!report || "error" in report) {
     return (
-      <View style={{ flex: 1 }}>
+      <Screen>
         <ToolHeader title="Salud" />
         <View style={{ padding: 20 }}>
           {report ? (
@@ -159,7 +169,7 @@ export function HealthScreen() {
             </Txt>
           )}
         </View>
-      </View>
+      </Screen>
     );
   }
 
@@ -176,7 +186,7 @@ export function HealthScreen() {
   };
 
   return (
-    <View style={{ flex: 1 }}>
+    <Screen>
       <ToolHeader title="Salud" />
       <CrossFadeIn area="health" kind="health">
         <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
@@ -235,7 +245,7 @@ export function HealthScreen() {
           ) : null}
         </ScrollView>
       </CrossFadeIn>
-    </View>
+    </Screen>
   );
 }
 

@@ -19,7 +19,8 @@ function kitOnPage(page) {
     for (const el of document.querySelectorAll("[aria-label]")) {
       const cells = [...el.querySelectorAll("*")].filter((node) => node.children.length === 0);
       const groups = cells.map((node) => node.textContent.trim()).filter(Boolean);
-      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[A-Z0-9]+$/.test(g)))
+      // The last group ends in a check character, which may be one of "*~$=".
+      if (groups[0] === "P" && groups.length > 4 && groups.every((g) => /^[A-Z0-9*~$=]+$/.test(g)))
         return groups.join("-");
     }
     return null;
@@ -124,7 +125,12 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
       .waitFor({ timeout: STEP_TIMEOUT_MS });
   }
   await page.getByRole("button", { name: "Recientes", exact: true }).last().click();
-  await shot("recents", { label: "PIN oculta", exact: true }, 2_500);
+  // The last copy's toast gone, so it covers nothing.
+  await page
+    .getByText("PIN copiado", { exact: false })
+    .last()
+    .waitFor({ state: "hidden", timeout: STEP_TIMEOUT_MS });
+  await shot("recents", { label: "PIN oculta", exact: true });
   await page.getByRole("button", { name: "Mostrar", exact: true }).first().click();
   await shot("recents-revealed", { label: "Ocultar", exact: true });
 }
