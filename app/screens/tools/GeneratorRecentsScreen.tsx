@@ -13,6 +13,7 @@ import {
   CrossFadeIn,
   Icon,
   ListSkeleton,
+  Screen,
   Txt,
   useTheme,
   useToast,
@@ -83,7 +84,7 @@ export function GeneratorRecentsScreen() {
     });
 
   return (
-    <View style={{ flex: 1 }}>
+    <Screen>
       <ToolHeader title="Recientes" back={BACK} />
       <ScrollView contentContainerStyle={{ padding: 20, gap: 14 }}>
         <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
@@ -149,7 +150,7 @@ export function GeneratorRecentsScreen() {
         onConfirm={() => void clear()}
         onCancel={() => setAsking(false)}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -6,9 +6,20 @@ import { router } from "expo-router";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 // Past the Passwords family's door: that door leads back here through the home's review banner.
+import { useShowMore } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
-import { Button, Card, CrossFadeIn, EdgeScrollRow, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  CrossFadeIn,
+  EdgeScrollRow,
+  Icon,
+  Screen,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import {
   EmptyCard,
   type RowAction,
@@ -137,15 +148,15 @@ export function HealthScreen() {
   if (!report && openable && !data.unlocked) {
     // Opened here, the report follows once the space is open; its skeleton is the health one.
     return (
-      <View style={{ flex: 1 }}>
+      <Screen>
         <ToolHeader title="Salud" />
         <SpaceUnlock embedded skeleton="health" />
-      </View>
+      </Screen>
     );
   }
   if (!report || "error" in report) {
     return (
-      <View style={{ flex: 1 }}>
+      <Screen>
         <ToolHeader title="Salud" />
         <View style={{ padding: 20 }}>
           {report ? (
@@ -158,7 +169,7 @@ export function HealthScreen() {
             </Txt>
           )}
         </View>
-      </View>
+      </Screen>
     );
   }
 
@@ -175,7 +186,7 @@ export function HealthScreen() {
   };
 
   return (
-    <View style={{ flex: 1 }}>
+    <Screen>
       <ToolHeader title="Salud" />
       <CrossFadeIn area="health" kind="health">
         <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
@@ -234,7 +245,7 @@ export function HealthScreen() {
           ) : null}
         </ScrollView>
       </CrossFadeIn>
-    </View>
+    </Screen>
   );
 }
 
@@ -264,21 +275,7 @@ function Panel({
   if (counts[panel] === 0) return <EmptyCard title="Nada que revisar aquí" />;
   switch (panel) {
     case "reused":
-      return (
-        <View style={{ gap: 12 }}>
-          {report.reused
-            .filter((group) => group.items.length > 0)
-            .map((group) => (
-              <RowsCard
-                key={refKey(group.items[0]!)}
-                head={`Esta contraseña se usa en ${group.count} sitios`}
-                rows={refs(group.items)}
-                action="change"
-                context={context}
-              />
-            ))}
-        </View>
-      );
+      return <ReusedGroups groups={report.reused} context={context} />;
     case "weak":
       return card(refs(report.weak), "change");
     case "old":
@@ -288,6 +285,26 @@ function Panel({
     case "breached":
       return card(refs(pwnedOf(results)), "change");
   }
+}
+
+/** One card per reuse group with rows left, the groups paged by 50 as the rows of a card are. */
+function ReusedGroups({ groups, context }: { groups: HealthReport["reused"]; context: RowContext }) {
+  const listed = useMemo(() => groups.filter((group) => group.items.length > 0), [groups]);
+  const { shown, more } = useShowMore(listed);
+  return (
+    <View style={{ gap: 12 }}>
+      {shown.map((group) => (
+        <RowsCard
+          key={refKey(group.items[0]!)}
+          head={`Esta contraseña se usa en ${group.count} sitios`}
+          rows={group.items.map(({ vaultId, itemId }) => ({ vaultId, itemId }))}
+          action="change"
+          context={context}
+        />
+      ))}
+      {more}
+    </View>
+  );
 }
 
 function IgnoredRow({ count, shown, onPress }: { count: number; shown: boolean; onPress: () => void }) {

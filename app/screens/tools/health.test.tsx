@@ -199,6 +199,16 @@ describe("the rows", () => {
     fireEvent.press(screen.getByText("Mostrar 50 más (70 restantes)"));
     expect(screen.getByText("Mostrar 20 más (20 restantes)")).toBeTruthy();
   });
+
+  it("60 reuse groups show 50 cards and offer the other 10", async () => {
+    const reused = Array.from({ length: 60 }, (_, i) => ({ count: 2, items: [ref(`r${i}`), ref(`s${i}`)] }));
+    renderAt(world({ health: report({ reused }, 120) }).client, "/tools/health");
+    fireEvent.press(await screen.findByRole("tab", { name: /^Reutilizadas/ }));
+    expect(await screen.findByText("Mostrar 10 más (10 restantes)")).toBeTruthy();
+    expect(screen.getAllByText("Esta contraseña se usa en 2 sitios")).toHaveLength(50);
+    fireEvent.press(screen.getByText("Mostrar 10 más (10 restantes)"));
+    expect(screen.getAllByText("Esta contraseña se usa en 2 sitios")).toHaveLength(60);
+  });
 });
 
 describe("the breach check", () => {

@@ -7,6 +7,7 @@ import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
+import { walkSpaceRecovery } from "./space-recovery.mjs";
 import { walkTeamAudit } from "./team-audit.mjs";
 import { walkTeamMember } from "./team-member.mjs";
 import { walkTeamVaults } from "./team-vaults.mjs";
@@ -14,6 +15,7 @@ import { walkTeamVaults } from "./team-vaults.mjs";
 export const LATER_WALKS = [
   walkPasswordsFolders,
   walkPasswordsExtras,
+  walkSpaceRecovery,
   walkPasswordsTransfer,
   walkTeamVaults,
   walkTeamMember,
