@@ -11,6 +11,7 @@ import {
   refusal,
   settle,
 } from "../../test/fake-teams.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 
 jest.setTimeout(60_000);
@@ -65,7 +66,7 @@ describe("unfinished key changes", () => {
     await act(async () => status.resolve({ rotationId: "r", totalItems: 0, pendingItems: 0 }));
     await waitFor(() => expect(progress().now).toBe(100));
     await act(async () => resumed.resolve({ keyEpoch: 2 }));
-    await waitFor(() => expect(screen.queryByText(/Cambiando la llave/)).toBeNull());
+    await gone(() => screen.queryByText(/Cambiando la llave/));
     expect(screen.queryByText("Hay un cambio de llave sin terminar")).toBeNull();
   });
 
@@ -81,7 +82,7 @@ describe("unfinished key changes", () => {
     client.org = { ...client.org, vaults: [{ vaultId: "v1", keyEpoch: 4, state: "active" }] } as never;
     fireEvent.press(screen.getByText("Reanudar"));
     await waitFor(() => expect(client.log).toContain("rotateKey:v1"));
-    await waitFor(() => expect(screen.queryByText("Hay un cambio de llave sin terminar")).toBeNull());
+    await gone(() => screen.queryByText("Hay un cambio de llave sin terminar"));
   });
 
   it("keeps a failed vault with the failure's text and Reanudar", async () => {
@@ -139,7 +140,7 @@ describe("vault maintenance", () => {
         "Compara el número de seguridad de Beto para terminar de darles acceso de administración o cambiar la llave de sus bóvedas.",
       ),
     ).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText(/Cambiando la llave/)).toBeNull());
+    await gone(() => screen.queryByText(/Cambiando la llave/));
     await act(async () => client.events.emit("vaultsChanged", {} as never));
     await act(async () => client.events.emit("vaultsChanged", {} as never));
     await waitFor(() => expect(client.log.filter((e) => e === "get").length).toBeGreaterThanOrEqual(3));

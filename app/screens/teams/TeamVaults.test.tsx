@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { TeamOrgVault } from "../../components/team-data.ts";
 import { type FakeTeamsClient, fakeTeamsClient, ME, member, refusal, settle } from "../../test/fake-teams.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { vaultRowText } from "./TeamVaults.tsx";
 import { trustScreensOf } from "./trust-port.ts";
@@ -208,7 +209,7 @@ describe("the vault access screen", () => {
     expect(await screen.findAllByText("Sin verificar", {}, LONG)).toHaveLength(2);
     const policy = await screen.findByRole("switch");
     fireEvent.press(policy);
-    await waitFor(() => expect(screen.queryByText("Sin verificar")).toBeNull(), LONG);
+    await gone(() => screen.queryByText("Sin verificar"), LONG);
     expect(screen.queryByText("Pendiente de verificar")).toBeNull();
     fireEvent.press(screen.getByRole("switch"));
     expect(await screen.findAllByText("Sin verificar", {}, LONG)).toHaveLength(2);

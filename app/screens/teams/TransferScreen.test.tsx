@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { TeamVaultEntry } from "../../components/team-texts.ts";
 import { fakeTeamsClient, ME, member, refusal, settle } from "../../test/fake-teams.ts";
 import { keyOf, withTrust } from "../../test/fake-trust.ts";
+import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { TRANSFER_ROW_TEXT, transferWork } from "./transfer-plan.ts";
 
@@ -136,7 +137,7 @@ describe("transferring a team", () => {
     await chooseBea(client);
     await confirmWith("TRANSFERIR");
     expect(await screen.findByText("No pudimos terminar la transferencia", {}, LONG)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByRole("radio", { name: "Bea" })).toBeNull(), LONG);
+    await gone(() => screen.queryByRole("radio", { name: "Bea" }), LONG);
     expect(screen.getByRole("button", { name: "Transferir propiedad" })).toBeDisabled();
     expect(
       screen.getByText("Hay más propietarios en la organización; cualquiera puede devolverte el rol."),

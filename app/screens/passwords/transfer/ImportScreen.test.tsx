@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { expoPickers } from "../../../platform/pickers/expo-pickers.ts";
 import type { PickerStandIns } from "../../../platform/pickers/picker-stand-ins.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
+import { gone } from "../../../test/gone.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
 import { importPreview, importRow } from "./import-fixtures.ts";
 import { type TransferFake, transferFake } from "./transfer-fakes.ts";
@@ -76,7 +77,7 @@ describe("the Passwords import screen", () => {
     expect(button("Importar 2")).toBeTruthy();
 
     for (const key of ["Nombre", "Usuario", "Contraseña"]) choose(key, "Ninguna");
-    await waitFor(() => expect(screen.queryByRole("switch")).toBeNull());
+    await gone(() => screen.queryByRole("switch"));
     expect(screen.getByText("¿Qué columna es cada dato?")).toBeTruthy();
   });
 
