@@ -5,7 +5,7 @@ import type { HealthBand } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
 import type { ReactNode } from "react";
-import { Pressable, View } from "react-native";
+import { Platform, Pressable, View } from "react-native";
 import Swipeable from "react-native-gesture-handler/Swipeable";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
 import { LoginAvatar, useShowMore } from "../../components/passwords-pieces.tsx";
@@ -287,6 +287,8 @@ function HealthRow({
   const ignore = () => context.setIgnored(reference, issue);
   return (
     <Swipeable
+      // The web build has no native animation module: its JS animation, without a warning.
+      useNativeAnimations={Platform.OS !== "web"}
       friction={SWIPE.friction}
       overshootRight={false}
       rightThreshold={SWIPE.threshold}
