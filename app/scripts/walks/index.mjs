@@ -4,5 +4,6 @@
 import { walkAccountData } from "./account-data.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
+import { walkPasswordsHome } from "./passwords-home.mjs";
 
-export const LATER_WALKS = [walkPasswordsFolders, walkPasswordsExtras, walkAccountData];
+export const LATER_WALKS = [walkPasswordsFolders, walkPasswordsExtras, walkAccountData, walkPasswordsHome];
