@@ -2,8 +2,15 @@
 // `async (ctx) => void` with ctx = { page, browser, baseUrl, account, colorScheme }.
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
+import { walkCodeEditSync } from "./code-edit-sync.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsHome } from "./passwords-home.mjs";
 
-export const LATER_WALKS = [walkPasswordsFolders, walkPasswordsExtras, walkAccountData, walkPasswordsHome];
+export const LATER_WALKS = [
+  walkPasswordsFolders,
+  walkPasswordsExtras,
+  walkAccountData,
+  walkPasswordsHome,
+  walkCodeEditSync,
+];
