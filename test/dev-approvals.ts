@@ -34,7 +34,10 @@ async function signinRequest(account: Account): Promise<void> {
   await laptop.platform.refresh();
   const request = await laptop.account.signInWithDevice(account.email);
   console.log(`[approvals] sign-in words: ${request.words.join(" ")}`);
-  const result = await request.wait();
+  // "No fui yo" or "Rechazar" on the preview ends the wait refused: an outcome, not a failure.
+  const result = await request
+    .wait()
+    .catch((error: { code?: string }) => ({ status: `refused (${error.code})` }));
   console.log(`[approvals] new device: ${result.status}`);
   laptop.dispose();
 }

@@ -3,6 +3,7 @@
 // One line per walk, so walks added side by side do not touch each other's code.
 import { walkAccountData } from "./account-data.mjs";
 import { walkCodeEditSync } from "./code-edit-sync.mjs";
+import { walkDeviceApprovals } from "./device-approvals.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsHome } from "./passwords-home.mjs";
@@ -13,4 +14,5 @@ export const LATER_WALKS = [
   walkAccountData,
   walkPasswordsHome,
   walkCodeEditSync,
+  walkDeviceApprovals,
 ];
