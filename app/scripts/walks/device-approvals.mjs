@@ -91,8 +91,11 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     // its alert over the last step, which "Entendido, mantener lo actual" closes.
     const done = other.getByText("Listo, ya estás dentro", { exact: true }).last();
     const alert = other.getByRole("button", { name: "Entendido, mantener lo actual", exact: true }).last();
-    await done.or(alert).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    if (await alert.isVisible()) await alert.click();
+    for (let waited = 0; !(await done.isVisible()); waited += 500) {
+      if (waited > STEP_TIMEOUT_MS) throw new Error("The sign-in with another device never finished");
+      if (await alert.isVisible()) await alert.click();
+      await other.waitForTimeout(500);
+    }
     await fresh("done", "Listo, ya estás dentro");
   });
   await closeNewDevice();
