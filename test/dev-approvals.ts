@@ -3,7 +3,7 @@
 //   unlock   a tablet signs in, stores its device-unlock record, locks and asks to be unlocked;
 //   signin   a new device asks to sign in by e-mail;
 //   approve  a signed-in device approves the request whose words BREVANTO_DEV_WORDS gives.
-import { devClient } from "./dev-client.ts";
+import { devClient, devLogin } from "./dev-client.ts";
 
 type Account = { email: string; password: string; secretKey?: string };
 
@@ -12,8 +12,7 @@ const sameWords = (words: readonly string[], wanted: string) => words.join(" ") 
 async function signedIn(name: string, account: Account) {
   const client = await devClient(name);
   await client.platform.refresh();
-  const result = await client.account.login(account);
-  console.log(`[approvals] ${name}: ${result.status}`);
+  console.log(`[approvals] ${name}: ${await devLogin(client, account)}`);
   await client.sync.syncNow();
   return client;
 }
@@ -35,7 +34,10 @@ async function signinRequest(account: Account): Promise<void> {
   await laptop.platform.refresh();
   const request = await laptop.account.signInWithDevice(account.email);
   console.log(`[approvals] sign-in words: ${request.words.join(" ")}`);
-  const result = await request.wait();
+  // "No fui yo" or "Rechazar" on the preview ends the wait refused: an outcome, not a failure.
+  const result = await request
+    .wait()
+    .catch((error: { code?: string }) => ({ status: `refused (${error.code})` }));
   console.log(`[approvals] new device: ${result.status}`);
   laptop.dispose();
 }

@@ -55,3 +55,25 @@ export async function printedCode(to: string): Promise<string> {
   }
   throw new Error(`No sign-up code was printed for ${to}`);
 }
+
+type DevClient = Awaited<ReturnType<typeof devClient>>;
+
+/**
+ * Signs `client` in as `account`; when the account has two-factor sign-in on, answers with the code
+ * the development API's hook gives (the walks turn it on for the walked account).
+ */
+export async function devLogin(
+  client: DevClient,
+  account: { email: string; password: string; secretKey?: string },
+): Promise<string> {
+  const result = await client.account.login(account);
+  if (result.status !== "two_factor") return result.status;
+  const answer = await fetch(
+    `${process.env.BREVANTO_API_URL}/dev/two-factor/${encodeURIComponent(account.email)}/code`,
+    { method: "POST" },
+  );
+  if (!answer.ok) throw new Error(`The development API gave no two-factor code (${answer.status})`);
+  const { code } = (await answer.json()) as { code: string };
+  await result.challenge.submit({ code });
+  return "signed_in";
+}

@@ -21,8 +21,9 @@ import { serveWebAppPages } from "./dev-share-page.ts";
 import { serveDevUpdates } from "./dev-update-host.ts";
 import { fakeDonations } from "./fake-api/donation-routes.ts";
 import { FakeHttpError } from "./fake-api/http-server.ts";
-import { type FakeApi, isLoopbackOrigin, startFakeApi } from "./fake-api/index.ts";
+import { type FakeApi, isLoopbackOrigin, json, startFakeApi } from "./fake-api/index.ts";
 import { fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
+import { fakeTwoFactor } from "./fake-api/two-factor-routes.ts";
 import { FAKE_WS_PATH } from "./fake-api/ws-routes.ts";
 
 /** The platform configuration the preview starts with. */
@@ -52,6 +53,9 @@ export const DEV_CHECKOUT_URL = "https://127.0.0.1/donar/pago-de-prueba";
 
 /** The development hook that ends a request's security wait at once. */
 export const DEV_END_WAIT_PATH = "/dev/recovery/requests/:requestId/end-wait";
+
+/** The development hook that answers the code an account's authenticator app shows now. */
+export const DEV_TWO_FACTOR_CODE_PATH = "/dev/two-factor/:email/code";
 
 /** The development API's port when no variable names one. */
 export const DEV_API_PORT = 8787;
@@ -122,6 +126,12 @@ export async function startDevServer({
     if (!found) throw new FakeHttpError(404, "NOT_FOUND", "No such request");
     found.waitUntil = Math.min(found.waitUntil, api.state.now());
     return { status: 204 };
+  });
+  // The walks' development scripts sign in to an account the walk turned two-factor on for.
+  api.server.route("POST", DEV_TWO_FACTOR_CODE_PATH, (request) => {
+    const user = api.state.userByEmail(decodeURIComponent(request.params.email ?? ""));
+    if (!user) throw new FakeHttpError(404, "NOT_FOUND", "No such account");
+    return json({ code: fakeTwoFactor(api.state).codeFor(user.userId) });
   });
   // Fastmail and the breach range API answer from their stand-ins on this server: nothing leaves
   // the machine, and the build maps their addresses here through the two variables below.

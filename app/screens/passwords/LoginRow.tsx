@@ -128,10 +128,15 @@ export const LoginRow = memo(function LoginRow({
         >
           <Badge tone="info" label={copied === "2fa" ? "✓ Copiado" : "2FA"} />
         </Pressable>
-      ) : trailing === "weak" ? (
-        <Badge tone="warning" label="Débil" />
       ) : trailing ? (
-        <Badge tone="neutral" label={trailing} />
+        // A badge aligns itself to the start, the row's top: a box of its own centres it.
+        <View>
+          {trailing === "weak" ? (
+            <Badge tone="warning" label="Débil" />
+          ) : (
+            <Badge tone="neutral" label={trailing} />
+          )}
+        </View>
       ) : null}
     </Pressable>
   );

@@ -170,7 +170,7 @@ describe("option lists and targets", () => {
   it("hides Tipo with only plain logins and offers both once a card is there", () => {
     expect(kindOptions([entry("A")])).toEqual([]);
     expect(kindOptions([entry("A"), entry("C", { kind: "card" })]).map((o) => o.label)).toEqual([
-      "Zizivodovuv",
+      "Contraseñas",
       "Tarjetas",
     ]);
   });

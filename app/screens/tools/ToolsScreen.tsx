@@ -83,7 +83,7 @@ export function ToolsScreen() {
     <ToolTile
       key="gen"
       title="Generador"
-      subtitle="Zizivodovuv nuevas"
+      subtitle="Contraseñas nuevas"
       icon="refresh"
       tone="brand"
       onPress={go("/tools/generator")}

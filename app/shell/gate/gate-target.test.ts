@@ -94,6 +94,10 @@ describe("gateTarget", () => {
     expect(at("/passwords/vaults")).toBeNull();
     expect(at("/login", "locked")).toBeNull();
     expect(at("/recover/finish", "locked")).toBeNull();
+    expect(at("/signin-device", "locked")).toBeNull();
+    expect(
+      gateTarget({ status: "locked", segments: segmentsOf("/signin-device"), expired: false, space: null }),
+    ).toBe("/unlock");
     expect(
       gateTarget({ status: "locked", segments: segmentsOf("/recover/finish"), expired: false, space: null }),
     ).toBe("/unlock");

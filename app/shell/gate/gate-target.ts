@@ -57,11 +57,12 @@ export function isPasswordsRoute(segments: readonly string[]): boolean {
 export function gateTarget({ status, segments, expired, space, held = false }: GateInput): string | null {
   const [first = "", second = ""] = segments;
   // A sign-in passes through "locked" on its way to "unlocked": the held screen stays for both.
-  // The account recovery's last step signs in on its own route, which "locked" would leave.
+  // The account recovery's last step and the sign-in with another device sign in on their own
+  // routes, which "locked" would leave before their last view is read.
   if (
     held &&
     status !== "signed_out" &&
-    (SIGNED_IN_EXIT.has(first) || LOCKED.has(first) || first === "recover")
+    (SIGNED_IN_EXIT.has(first) || LOCKED.has(first) || first === "recover" || first === "signin-device")
   )
     return null;
   // A mode change closes and reopens the space inside its call; its screen shows the new kit after.

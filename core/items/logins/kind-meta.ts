@@ -72,7 +72,7 @@ export const KIND_META: Readonly<Record<ItemKind, KindMeta>> = Object.freeze({
   login: Object.freeze({
     label: "Contraseña",
     noun: "contraseña",
-    plural: "Zizivodovuv",
+    plural: "Contraseñas",
     empty: "Aún no guardas contraseñas.",
     titlePlaceholder: "GitHub",
     usernameLabel: "Usuario",
@@ -103,7 +103,7 @@ export const KIND_META: Readonly<Record<ItemKind, KindMeta>> = Object.freeze({
     noun: "nota",
     plural: "Notas seguras",
     empty: "Aún no guardas notas seguras.",
-    titlePlaceholder: "Riruvov de la alarma",
+    titlePlaceholder: "Códigos de la alarma",
     usernameLabel: null,
     secretLabel: null,
     secretNoun: null,

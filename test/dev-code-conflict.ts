@@ -1,0 +1,48 @@
+// A second device's part in the preview's edit, offline and conflict screens, one step per run:
+//   duplicate  copies a personal bank code, key and all, into the family vault;
+//   conflict   changes the personal "Slack" code's account, to meet the preview's own offline edit.
+//
+// `tsx test/dev-code-conflict.ts EMAIL PASSWORD SECRET_KEY STEP` under the development API's settings.
+import { devAccount, devClient, devLogin } from "./dev-client.ts";
+
+const account = devAccount();
+const step = process.argv[5];
+if (step !== "duplicate" && step !== "conflict") throw new Error("Needs a step: duplicate or conflict");
+
+const client = await devClient("Tableta de prueba");
+await devLogin(client, account);
+await client.sync.syncNow();
+const vaults = await client.vaults.list();
+const personal = vaults.find((v) => v.type === "personal");
+const family = vaults.find((v) => v.type === "family");
+if (!personal || !family) throw new Error("The account needs its personal and family vaults");
+const codes = await client.vaults.listItems(personal.vaultId);
+// The preview's integrity walk altered one code on the server, which this device drops: any of the
+// names will do.
+const named = (...issuers: string[]) => {
+  const found = codes.find((entry) => issuers.includes(entry.item.issuer));
+  if (!found) throw new Error(`No personal code named ${issuers.join(" or ")}`);
+  return found;
+};
+
+if (step === "duplicate") {
+  const { ref: original, item } = named("BBVA México", "Banco del Bajío");
+  console.log(`[code-conflict] original: ${original.vaultId}/${original.itemId}`);
+  console.log(`[code-conflict] edited: ${named("Slack").ref.vaultId}/${named("Slack").ref.itemId}`);
+  const ref = await client.vaults.createItem(family.vaultId, {
+    issuer: item.issuer,
+    account: item.account,
+    secret: item.secret,
+    type: item.type,
+    algorithm: item.algorithm,
+    digits: item.digits,
+    period: item.period,
+  });
+  console.log(`[code-conflict] duplicate: ${ref.vaultId}/${ref.itemId}`);
+} else {
+  const { ref } = named("Slack");
+  await client.vaults.updateItem(ref, { account: "ana.lopez@empresa.mx" });
+  console.log(`[code-conflict] conflicting: ${ref.vaultId}/${ref.itemId}`);
+}
+console.log(`[code-conflict] flushed: ${JSON.stringify(await client.sync.flush({ force: true }))}`);
+client.dispose();
