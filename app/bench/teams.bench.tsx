@@ -5,11 +5,10 @@
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
-import type { TeamOrgView } from "../components/team-data.ts";
 import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
 import { TeamScreen, VaultRow } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
+import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -23,21 +22,6 @@ const MEMBERS = 2_000;
 const INVITATIONS = 300;
 const VAULTS = 200;
 
-const members = [
-  member(ME, { orgRole: "owner", identityVersion: 1 }),
-  ...Array.from({ length: MEMBERS - 1 }, (_, i) =>
-    member(`u-persona${i}`, { identityVersion: 1, orgRole: i % 50 === 0 ? "admin" : "member" }),
-  ),
-];
-const held = Array.from({ length: VAULTS }, (_, i) => ({
-  vaultId: `v${i}`,
-  name: `Cliente ${i}`,
-  role: "admin",
-  items: i % 5,
-  members: members
-    .slice(0, 20)
-    .map((m, j) => ({ userId: m.userId, role: j === 0 ? "owner" : "viewer", identityVersion: 1 })),
-}));
 const invitations = Array.from({ length: INVITATIONS }, (_, i) => ({
   inviteId: `i${i}`,
   email: `invitada${i}@correo.mx`,
@@ -45,22 +29,8 @@ const invitations = Array.from({ length: INVITATIONS }, (_, i) => ({
   vaultGrants: [{ vaultId: "v0", role: "viewer" }],
 }));
 
-const client = () => fakeTeamsClient({ held, org: { members, invitations } });
+const { members, client, view } = bigTeam({ members: MEMBERS, vaults: VAULTS, org: { invitations } });
 
-const view = {
-  org: client().org,
-  vaults: held.map((v) => ({
-    ...v,
-    keyEpoch: 1,
-    state: "active",
-    rotationRequired: false,
-    itemCount: v.items,
-  })),
-  me: members[0],
-  meId: ME,
-  isOwner: true,
-  isAdmin: true,
-} as unknown as TeamOrgView;
 const precomputed = memberRows(view, members, new Map());
 
 type Bare = { kind: "vault"; at: number } | { kind: "member"; at: number };

@@ -5,7 +5,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
-import type { TeamOrgView } from "../components/team-data.ts";
 import {
   CandidateRow,
   type CandidateRowModel,
@@ -17,8 +16,8 @@ import {
 } from "../screens/teams/TransferScreen.tsx";
 import { transferWork } from "../screens/teams/transfer-plan.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
 import { keyOf, withTrust } from "../test/fake-trust.ts";
+import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -32,38 +31,8 @@ const MEMBERS = 2_000;
 const VAULTS = 300;
 const KEYS = { pkX25519: keyOf(3), pkEd25519: keyOf(4), identityVersion: 1 };
 
-const members = [
-  member(ME, { orgRole: "owner", ...KEYS }),
-  ...Array.from({ length: MEMBERS - 1 }, (_, i) =>
-    member(`u-persona${i}`, { ...KEYS, orgRole: i % 50 === 0 ? "admin" : "member" }),
-  ),
-];
-const held = Array.from({ length: VAULTS }, (_, i) => ({
-  vaultId: `v${i}`,
-  name: `Cliente ${i}`,
-  role: "admin",
-  items: i % 5,
-  members: members
-    .slice(0, 20)
-    .map((m, j) => ({ userId: m.userId, role: j === 0 ? "owner" : "viewer", identityVersion: 1 })),
-}));
-
-const client = () => withTrust(fakeTeamsClient({ held, org: { members } }));
-
-const view = {
-  org: client().org,
-  vaults: held.map((v) => ({
-    ...v,
-    keyEpoch: 1,
-    state: "active",
-    rotationRequired: false,
-    itemCount: v.items,
-  })),
-  me: members[0],
-  meId: ME,
-  isOwner: true,
-  isAdmin: true,
-} as unknown as TeamOrgView;
+const { client: teamClient, view } = bigTeam({ members: MEMBERS, vaults: VAULTS, keys: KEYS });
+const client = () => withTrust(teamClient());
 const candidates = candidateRows(view);
 const chosen = candidates[0]!;
 const plan = planRows(transferWork(view.vaults, chosen.userId, true).plan, view.vaults);
