@@ -6,6 +6,7 @@ import { walkDataVaults } from "./data-vaults.mjs";
 import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
+import { walkPasswordsPeriphery } from "./passwords-periphery.mjs";
 import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
 import { walkTeamAudit } from "./team-audit.mjs";
 import { walkTeamMember } from "./team-member.mjs";
@@ -15,6 +16,7 @@ export const LATER_WALKS = [
   walkPasswordsFolders,
   walkPasswordsExtras,
   walkPasswordsTransfer,
+  walkPasswordsPeriphery,
   walkTeamVaults,
   walkTeamMember,
   walkTeamAudit,
