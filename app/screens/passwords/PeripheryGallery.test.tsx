@@ -43,7 +43,7 @@ describe("the Passwords periphery gallery section", () => {
           "Ofreció «Contraseña segura sugerida» en el campo de contraseña nueva. Ofreció 2 contraseñas.",
       ),
     ).toBeTruthy();
-    expect(screen.getByText("0 disponibles mientras Zizivodovuv siga desbloqueado")).toBeTruthy();
+    expect(screen.getByText("2 disponibles mientras Zizivodovuv siga desbloqueado")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("Descartar contraseña generada para DiDi"));
     await waitFor(() => expect(screen.queryByText("¿Guardar la contraseña generada para DiDi?")).toBeNull());

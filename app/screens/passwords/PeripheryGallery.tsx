@@ -90,7 +90,18 @@ function PolicyDemo({ canEdit, initial }: { canEdit: boolean; initial: boolean }
 function diagnosticsQueries(now: number): DiagnosticQueries {
   const standIn = autofillStandIn({ supported: true, enabled: true });
   standIn.setFeatureEnabled(true);
-  standIn.setSessionIndex([], now + 10 * MINUTE);
+  const login = (itemId: string, title: string, domain: string) => ({
+    vaultId: "galeria",
+    itemId,
+    title,
+    username: "ana.lopez@example.com",
+    domains: [domain],
+    androidApps: [],
+  });
+  standIn.setSessionIndex(
+    [login("l1", "Liverpool", "liverpool.com.mx"), login("l2", "Mercado Libre", "mercadolibre.com.mx")],
+    now + 10 * MINUTE,
+  );
   standIn.setDiagnostics({
     at: now - 3 * MINUTE,
     packageName: "com.android.chrome",
@@ -114,7 +125,7 @@ function DiagnosticsDemo() {
   const { c } = useTheme();
   const queries = useMemo(() => diagnosticsQueries(Date.now()), []);
   return (
-    <View style={{ height: 860, borderRadius: 16, overflow: "hidden", borderWidth: 1, borderColor: c.line }}>
+    <View style={{ height: 820, borderRadius: 16, overflow: "hidden", borderWidth: 1, borderColor: c.line }}>
       <AutofillDiagnosticsScreen queries={queries} />
     </View>
   );
