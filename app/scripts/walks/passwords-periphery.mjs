@@ -6,17 +6,17 @@ import { openPath, STEP_TIMEOUT_MS, shooter, unlockPasswords } from "../walk-kit
 
 export async function walkPasswordsPeriphery({ page, colorScheme }) {
   const shot = shooter(page, colorScheme);
-  const press = (role, name) => page.getByRole(role, { name, exact: true }).last().click();
+  // Screens left in the stack by earlier walks keep hidden copies of some rows and buttons.
+  const shown = (locator) => locator.filter({ visible: true }).last();
+  const press = (role, name) => shown(page.getByRole(role, { name, exact: true })).click();
+  const tap = (text) => shown(page.getByText(text, { exact: true })).click({ timeout: STEP_TIMEOUT_MS });
 
   await openPath(page, "/teams");
   // Each colour's run of the people script makes one more "Agencia Norte"; the newest is last.
   await page.getByLabel("Agencia Norte. Tu rol: Propietario").last().click({ timeout: STEP_TIMEOUT_MS });
   await page.getByText("Tu rol: Propietario").last().waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByText("Bóvedas y permisos", { exact: true }).last().click();
-  await page
-    .getByLabel(/^Cliente Lumen\. /)
-    .last()
-    .click({ timeout: STEP_TIMEOUT_MS });
+  await tap("Bóvedas y permisos");
+  await shown(page.getByLabel(/^Cliente Lumen\. /)).click({ timeout: STEP_TIMEOUT_MS });
   await page.getByText("Dar acceso a alguien", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await press("button", "Agregar persona");
   await shot("team-grant-pick", "¿A quién le das acceso a «Cliente Lumen»?");
@@ -28,12 +28,12 @@ export async function walkPasswordsPeriphery({ page, colorScheme }) {
   await page.getByText("Cliente Lumen · permisos").last().waitFor({ timeout: STEP_TIMEOUT_MS });
 
   await openPath(page, "/tools");
-  await page.getByText("Importar y exportar", { exact: true }).last().click();
+  await tap("Importar y exportar");
   await shot("tools-transfer-in", "Te mostramos una vista previa antes de guardar nada.");
   await press("radio", "Sacar una copia");
   await shot("tools-transfer-out", "Una copia sin cifrar la puede leer cualquiera");
   await openPath(page, "/tools");
-  await page.getByText("Sincronización", { exact: true }).last().click();
+  await tap("Sincronización");
   await shot("tools-sync", "Versiones guardadas cuando dos dispositivos cambiaron lo mismo");
 
   await unlockPasswords(page);
