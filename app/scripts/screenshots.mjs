@@ -39,6 +39,7 @@ const SECTIONS = [
   "contrasenas",
   "carpetas",
   "autocompletar",
+  "autocompletar-guardados",
   "verificacion",
   "bovedas",
 ];

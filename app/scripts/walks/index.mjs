@@ -9,6 +9,7 @@ import { walkFamily } from "./family.mjs";
 import { walkPasswordsExtras } from "./passwords-extras.mjs";
 import { walkPasswordsFolders } from "./passwords-folders.mjs";
 import { walkPasswordsHome } from "./passwords-home.mjs";
+import { walkPasswordsPeriphery } from "./passwords-periphery.mjs";
 import { walkPasswordsTransfer } from "./passwords-transfer.mjs";
 import { walkSpaceRecovery } from "./space-recovery.mjs";
 import { walkTeamAudit } from "./team-audit.mjs";
@@ -20,6 +21,7 @@ export const LATER_WALKS = [
   walkPasswordsExtras,
   walkSpaceRecovery,
   walkPasswordsTransfer,
+  walkPasswordsPeriphery,
   walkPasswordsHome,
   walkTeamVaults,
   walkTeamMember,
