@@ -14,10 +14,11 @@ export async function walkPasswordsPeriphery({ page, colorScheme }) {
   await openPath(page, "/teams");
   // Each colour's run of the people script makes one more "Agencia Norte"; the newest is last.
   await page.getByLabel("Agencia Norte. Tu rol: Propietario").last().click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByText("Tu rol: Propietario").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shown(page.getByText("Tu rol: Propietario")).waitFor({ timeout: STEP_TIMEOUT_MS });
   await tap("Bóvedas y permisos");
   await shown(page.getByLabel(/^Cliente Lumen\. /)).click({ timeout: STEP_TIMEOUT_MS });
-  await page.getByText("Dar acceso a alguien", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  const appears = (text) => shown(page.getByText(text, { exact: true })).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await appears("Dar acceso a alguien");
   await press("button", "Agregar persona");
   await shot("team-grant-pick", "¿A quién le das acceso a «Cliente Lumen»?");
   await press("button", "Continuar a verificar");
@@ -25,7 +26,7 @@ export async function walkPasswordsPeriphery({ page, colorScheme }) {
   // Back to the pick, then out without granting.
   await press("button", "Atrás");
   await press("button", "Cancelar");
-  await page.getByText("Cliente Lumen · permisos").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await appears("Cliente Lumen · permisos");
 
   await openPath(page, "/tools");
   await tap("Importar y exportar");
