@@ -6,7 +6,7 @@ import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
 export const EMAIL = "ana@example.com";
 
-export type SignedUpPhone = AccessPhone & { readonly userId: string };
+export type SignedUpPhone = AccessPhone & { readonly userId: string; readonly kitCode: string };
 
 /** A phone of the world with Ana's account signed up on it, with or without a Secret Key. */
 export async function signedUpPhone(world: AccessWorld, secretKey: boolean): Promise<SignedUpPhone> {
@@ -14,7 +14,7 @@ export async function signedUpPhone(world: AccessWorld, secretKey: boolean): Pro
   const registration = await phone.client.account.register({ email: EMAIL, password: PASSWORD, secretKey });
   await registration.verifyEmail(world.fake.state.userByEmail(EMAIL)!.verificationCode);
   const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
-  return { ...phone, userId };
+  return { ...phone, userId, kitCode: registration.recoveryKitCode };
 }
 
 /** The app's routes at `url` over the phone's client. */

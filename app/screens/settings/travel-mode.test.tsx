@@ -1,13 +1,16 @@
 // The travel screen: its failure texts and turn-off options as tables, and the mode turned on,
-// scheduled off, cancelled and refused a malformed kit over a real client and the fake API.
+// scheduled off, cancelled and refused a malformed kit over a real client and the fake API; a
+// queued code refusing the mode before any request, and the kit turning it off.
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { cleanup, fireEvent, screen, within } from "expo-router/testing-library";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { RFC_SECRET } from "../../test/codes-fixtures.ts";
 import { openOn, signedUpPhone } from "./key-settings-world.ts";
 import { effectiveMethod, methodOptions, travelErrorText, travelVaultRows } from "./travel-model.ts";
 
 jest.setTimeout(60_000);
 
+const SYNC_LISTING = "GET /v1/vaults";
 const api = (code: string, status = 400) => new ApiError(status, code as never, code);
 
 describe("travel texts and methods", () => {
@@ -127,9 +130,70 @@ describe("travel mode over the fake API", () => {
     fireEvent.press(await screen.findByText("Ahora, con mi kit de recuperación"));
     typePassword();
     fireEvent.changeText(screen.getByLabelText("Kit de recuperación"), "abc");
+    const seen: string[] = [];
+    world.fake.state.guards.push((_session, request) => {
+      seen.push(`${request.method} ${request.path}`);
+    });
     press("Apagar modo viaje");
     await screen.findByText("El kit de recuperación o el código no es válido.", {}, { timeout: 20_000 });
+    expect(seen).toEqual([]);
     expect(screen.getByLabelText("Kit de recuperación").props.value).toBe("");
     expect(screen.getByLabelText("Contraseña maestra").props.value).toBe(PASSWORD);
+  });
+
+  it("refuses while a code waits to upload, asking nothing of the server; syncs twice after; the kit turns it off", async () => {
+    const phone = await signedUpPhone(world, false);
+    const seen: string[] = [];
+    world.fake.state.guards.push((_session, request) => {
+      seen.push(`${request.method} ${request.path}`);
+    });
+    // The code stays in the outbox: its push is held.
+    const release = phone.client.vaults.holdSync();
+    const vaultId = (await phone.client.vaults.personalVaultId())!;
+    await phone.client.vaults.createItem(vaultId, {
+      issuer: "Banco",
+      account: "ana",
+      secret: RFC_SECRET,
+    });
+    openOn(phone, "/settings/travel-mode");
+    await screen.findByText("Códigos personales: se oculta", {}, { timeout: 20_000 });
+
+    press("Activar modo viaje");
+    typePassword();
+    seen.length = 0;
+    press("Activar modo viaje");
+    await screen.findByText(/^Tienes cambios sin sincronizar/, {}, { timeout: 20_000 });
+    expect(seen.filter((line) => /travel-mode\/enable|reauth/.test(line))).toEqual([]);
+
+    release();
+    await phone.client.sync.flush({ force: true });
+    seen.length = 0;
+    press("Activar modo viaje");
+    expect(await screen.findByText("Modo viaje activado", {}, { timeout: 20_000 })).toBeTruthy();
+    const enabledAt = seen.indexOf("POST /v1/account/travel-mode/enable");
+    expect(enabledAt).toBeGreaterThanOrEqual(0);
+    const after = seen.slice(enabledAt + 1);
+    expect(after.filter((line) => line === SYNC_LISTING).length).toBeGreaterThanOrEqual(2);
+
+    await screen.findByRole("button", { name: "Apagar modo viaje" }, { timeout: 20_000 });
+    press("Apagar modo viaje");
+    fireEvent.press(screen.getByRole("button", { name: /^Cómo apagarlo: / }));
+    fireEvent.press(await screen.findByText("Ahora, con mi kit de recuperación"));
+    typePassword();
+    fireEvent.changeText(screen.getByLabelText("Kit de recuperación"), phone.kitCode);
+    seen.length = 0;
+    press("Apagar modo viaje");
+    expect(
+      await screen.findByText(
+        "Modo viaje apagado. Tus bóvedas vuelven a sincronizarse.",
+        {},
+        { timeout: 20_000 },
+      ),
+    ).toBeTruthy();
+    // The server checked the kit's signature over the challenge it had just handed out.
+    const challenge = seen.indexOf("POST /v1/account/travel-mode/disable/kit-challenge");
+    expect(challenge).toBeGreaterThanOrEqual(0);
+    expect(seen.indexOf("POST /v1/account/travel-mode/disable")).toBeGreaterThan(challenge);
+    expect((await phone.client.travel.status()).active).toBe(false);
   });
 });
