@@ -209,7 +209,7 @@ describe("invitations and leaving", () => {
       "TEAM_2FA_REQUIRED",
       "Este equipo exige 2FA a owners y admins: activa los códigos 2FA en Ajustes › Seguridad › Verificación en dos pasos para administrarlo.",
     ],
-  ])("keeps the screen when leaving is refused with %s", async (code, text) => {
+  ])("keeps the screen when leaving is refused with %s, its text shown for 5 s", async (code, text) => {
     const client = fakeTeamsClient({ held: [OPS] });
     client.teams.leave = async () => {
       throw refusal(code);
@@ -220,6 +220,10 @@ describe("invitations and leaving", () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(view.getPathname()).toBe("/teams/o1");
     expect(client.log).not.toContain("vaults.refresh");
+    await act(async () => jest.advanceTimersByTime(4_800));
+    expect(screen.queryByText(text)).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(400));
+    await gone(() => screen.queryByText(text));
   });
 
   it("shows the load failure with Reintentar, then the team", async () => {
