@@ -128,7 +128,9 @@ function BareRows({ rows }: { rows: readonly AuditEvent[] }) {
 describe("audit log bench", () => {
   it("(a) draws the first page of 50 of a 10,000-event log", async () => {
     const drawn = () => screen.queryAllByLabelText(/ Ver detalle$/).length >= PAGE;
-    const timer = timedMount(drawn);
+    // The chain and signature checks begin once the page is drawn, and the fakes answer them in
+    // microtasks: the clock stops at the commit of the rows, not when the checks end.
+    const timer = timedMount(drawn, { atCommit: true });
     const first = events.slice(0, PAGE);
     const measured = async () => {
       const ms = await timer.mount((key) => (

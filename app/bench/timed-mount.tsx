@@ -1,7 +1,7 @@
 // The one way the app's benchmarks time a mount: one root for every run, each mount replacing
 // the previous tree under a new key, timed from the swap until the tree is drawn.
 import { act } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import { Profiler, type ReactElement } from "react";
 import { View } from "react-native";
 import { renderInApp } from "../test/render.tsx";
 
@@ -12,7 +12,17 @@ export interface TimedMount {
   reset(): void;
 }
 
-export function timedMount(drawn: () => boolean): TimedMount {
+export interface TimedMountOptions {
+  /**
+   * Stops the clock at the commit that first makes `drawn` hold. Without it the clock stops after
+   * the `act` that drew the tree, and `act` also drains whatever work the screen began after
+   * drawing; over fakes that answer in microtasks that is all of it, such as a long check started
+   * once the rows are on screen.
+   */
+  readonly atCommit?: boolean;
+}
+
+export function timedMount(drawn: () => boolean, options: TimedMountOptions = {}): TimedMount {
   let view: ReturnType<typeof renderInApp> | null = null;
   let generation = 0;
   return {
@@ -20,10 +30,22 @@ export function timedMount(drawn: () => boolean): TimedMount {
       view ??= renderInApp(<View />);
       view.rerender(<View />);
       generation += 1;
+      let drawnAt: number | null = null;
+      const committed = () => {
+        if (drawnAt === null && drawn()) drawnAt = performance.now();
+      };
       const start = performance.now();
-      view.rerender(tree(generation));
-      while (!drawn()) await act(async () => undefined);
-      return performance.now() - start;
+      view.rerender(
+        options.atCommit ? (
+          <Profiler key={generation} id="timed" onRender={committed}>
+            {tree(generation)}
+          </Profiler>
+        ) : (
+          tree(generation)
+        ),
+      );
+      while (drawnAt === null && !drawn()) await act(async () => undefined);
+      return (drawnAt ?? performance.now()) - start;
     },
     reset() {
       view = null;

@@ -3,8 +3,11 @@ import { Text, View } from "react-native";
 import { periodSecondsLeft } from "./code-format.ts";
 import { useCodeClock } from "./useCodeClock.ts";
 
+let draws = 0;
+
 function Live({ id }: { id: number }) {
   const now = useCodeClock();
+  draws += 1;
   return <Text testID={`card-${id}`}>{String(periodSecondsLeft(now))}</Text>;
 }
 
@@ -36,5 +39,16 @@ describe("the shared code clock", () => {
     expect(seconds()).toEqual(Array(5).fill("18"));
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("draws a view that joins after a pause once, at the current instant", () => {
+    render(<Live id={1} />).unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    // Paused 5 s with no timer: the clock's last instant is stale.
+    jest.setSystemTime(Date.UTC(2026, 2, 9, 12, 0, 15, 400));
+    draws = 0;
+    render(<Live id={2} />);
+    expect(screen.getByTestId("card-2").props.children).toBe("15");
+    expect(draws).toBe(1);
   });
 });

@@ -27,11 +27,17 @@ export function intervalClock(intervalMs: number): IntervalClock {
     schedule();
     for (const listener of [...listeners]) listener();
   };
+  // While no timer runs the instant is renewed as it is read, once per interval: the first view
+  // after a pause draws the current instant, and its joining does not move it and redraw the view.
+  const renew = () => {
+    const at = Date.now();
+    if (Math.floor(at / intervalMs) !== Math.floor(nowMs / intervalMs)) nowMs = at;
+  };
   const clock: IntervalClock = {
     subscribe(listener) {
       listeners.add(listener);
       if (timer === undefined) {
-        nowMs = Date.now();
+        renew();
         schedule();
       }
       return () => {
@@ -42,7 +48,10 @@ export function intervalClock(intervalMs: number): IntervalClock {
         }
       };
     },
-    now: () => nowMs,
+    now: () => {
+      if (timer === undefined) renew();
+      return nowMs;
+    },
   };
   clocks.set(intervalMs, clock);
   return clock;

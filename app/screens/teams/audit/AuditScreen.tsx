@@ -182,7 +182,7 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
       ) : null}
       {summary ? <WarnCard title="Eventos sin firma válida" body={summary} /> : null}
       <PrivacyNote>{HONEST_USE}</PrivacyNote>
-      <Filters view={view} revoked={revoked} filters={pages.filters} choose={pages.choose} />
+      <Filters view={view} filters={pages.filters} choose={pages.choose} />
       {pages.error ? (
         <>
           <Txt size={14}>{teamErrorMessage(pages.error)}</Txt>
@@ -260,37 +260,41 @@ function TamperAlert({ text, onTrust }: { text: string; onTrust: () => void }) {
 
 interface FiltersProps {
   readonly view: TeamOrgView;
-  readonly revoked: Revoked;
   readonly filters: AuditFilters;
   readonly choose: (key: keyof AuditFilters, value: string) => void;
 }
 
-function Filters({ view, revoked, filters, choose }: FiltersProps) {
-  const people = [
-    { value: "", label: "Persona: todas" },
-    ...view.org.members.map((m) => ({
-      value: m.userId,
-      label: `Persona: ${personLabel(view, m.userId, revoked)}`,
-    })),
-  ];
-  const vaults = [
-    { value: "", label: "Bóveda: todas" },
-    ...view.vaults.map((v) => ({ value: v.vaultId, label: `Bóveda: ${vaultLabel(v)}` })),
-  ];
-  const actions = [
-    { value: "", label: "Acción: todas" },
-    ...AUDIT_ACTIONS.map((a) => ({ value: a.type, label: `Acción: ${a.label}` })),
-  ];
-  const fields: readonly (readonly [
-    string,
-    keyof AuditFilters,
-    readonly { value: string; label: string }[],
-  ])[] = [
-    ["Persona", "actor", people],
-    ["Bóveda", "vaultId", vaults],
-    ["Acción", "type", actions],
-    ["Fecha", "range", AUDIT_RANGES],
-  ];
+// Memoised: the rows, their checks and the chain's verdict arrive in later commits that leave the
+// filters as they were. The people are the team's members, whose names need no revocations.
+const Filters = memo(function Filters({ view, filters, choose }: FiltersProps) {
+  const fields = useMemo(() => {
+    const people = [
+      { value: "", label: "Persona: todas" },
+      ...view.org.members.map((m) => ({
+        value: m.userId,
+        label: `Persona: ${personLabel(view, m.userId)}`,
+      })),
+    ];
+    const vaults = [
+      { value: "", label: "Bóveda: todas" },
+      ...view.vaults.map((v) => ({ value: v.vaultId, label: `Bóveda: ${vaultLabel(v)}` })),
+    ];
+    const actions = [
+      { value: "", label: "Acción: todas" },
+      ...AUDIT_ACTIONS.map((a) => ({ value: a.type, label: `Acción: ${a.label}` })),
+    ];
+    const all: readonly (readonly [
+      string,
+      keyof AuditFilters,
+      readonly { value: string; label: string }[],
+    ])[] = [
+      ["Persona", "actor", people],
+      ["Bóveda", "vaultId", vaults],
+      ["Acción", "type", actions],
+      ["Fecha", "range", AUDIT_RANGES],
+    ];
+    return all;
+  }, [view]);
   return (
     <View style={{ gap: 10 }}>
       <SectionTitle title="Filtros" />
@@ -305,7 +309,7 @@ function Filters({ view, revoked, filters, choose }: FiltersProps) {
       ))}
     </View>
   );
-}
+});
 
 /** A code copy the member's own app reported is worth a look even with a valid signature. */
 export const isReportedCopy = (event: AuditEvent) =>
@@ -318,6 +322,25 @@ interface RowProps {
   readonly last: boolean;
   readonly onOpen: (eventId: string) => void;
 }
+
+/** Whether two verdicts draw a row alike: only a flagged one shows, as its pill and tint. */
+function sameRowLook(a: AuditSignatureState | undefined, b: AuditSignatureState | undefined): boolean {
+  if (a === b) return true;
+  const flagged = a?.flagged === true;
+  if (flagged !== (b?.flagged === true)) return false;
+  if (!flagged) return true;
+  const one = signatureLabel(a);
+  const other = signatureLabel(b);
+  return one.label === other.label && one.tone === other.tone;
+}
+
+// The first verdicts arrive after the page is drawn; most leave a row's look as it was.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.event === b.event &&
+  a.names === b.names &&
+  a.last === b.last &&
+  a.onOpen === b.onOpen &&
+  sameRowLook(a.check, b.check);
 
 export const AuditEventRow = memo(function AuditEventRow({ event, names, check, last, onOpen }: RowProps) {
   const { c } = useTheme();
@@ -364,4 +387,4 @@ export const AuditEventRow = memo(function AuditEventRow({ event, names, check, 
       </View>
     </Pressable>
   );
-});
+}, sameRow);

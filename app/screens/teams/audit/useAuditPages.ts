@@ -43,7 +43,9 @@ export function useAuditPages(
   // The range counts back from the moment the screen opened or the range last changed.
   const [anchor, setAnchor] = useState(clock);
   const [pages, setPages] = useState<AuditPages>(EMPTY_PAGES);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first draw when the first page will load: no flash of the empty state and
+  // no second commit to say so.
+  const [loading, setLoading] = useState(enabled);
   const [error, setError] = useState<unknown>(null);
   const [settled, setSettled] = useState(false);
   const latest = useRef(0);
