@@ -1,10 +1,16 @@
 // Comparing safety numbers over real phones on the fake API at 127.0.0.1: the admin's number for a
 // waiting member and the invitee's number for the inviter are the number of the two identities,
-// and confirming or accepting trusts exactly those keys on the phone and on the server.
+// and confirming or accepting trusts exactly those keys on the phone and on the server; keys that
+// change on the server after the number was shown are refused, and only the shown keys are pinned.
 import type { CoreClient } from "@brevanto/core";
-import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
+import {
+  fromBase64Url,
+  generateIdentityKeyPair,
+  safetyNumberAsync,
+  toBase64Url,
+} from "@brevanto/core/crypto";
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { grid, numberIn } from "../../test/fake-trust.ts";
 import { realWorld } from "../../test/real-world.ts";
@@ -79,5 +85,58 @@ describe("comparing safety numbers between real phones", () => {
     ).toBeTruthy();
     const me = await ana.account.getAccount();
     expect(await eva.trust.state(memberIdentity(me))).toBe("verified");
+  });
+
+  it("pins only the shown keys when the member's keys change after the number was shown, and the server refuses them", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const dani = await world.signUp("dani@example.com");
+    const { orgId, ids } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", [
+      { client: dani, email: "dani@example.com", orgRole: "member", waits: true },
+    ]);
+    const daniId = ids["dani@example.com"]!;
+    // The numbers are worked out before any screen: the router's renders run on a test clock that
+    // the number's work would wait on.
+    jest.useRealTimers();
+    const shownNumber = await expected(ana, dani);
+    const other = generateIdentityKeyPair(1);
+    const me = await ana.account.getAccount();
+    const renewed = await safetyNumberAsync(
+      {
+        userId: me.userId,
+        x25519PublicKey: fromBase64Url(me.pkX25519),
+        ed25519PublicKey: fromBase64Url(me.pkEd25519),
+      },
+      { userId: daniId, x25519PublicKey: other.x25519PublicKey, ed25519PublicKey: other.ed25519PublicKey },
+    );
+    const shownIdentity = await act(async () => {
+      const org = (await ana.teams.get(orgId)) as Organisation;
+      return memberIdentity(org.members.find((m) => m.userId === daniId)!);
+    });
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
+    await screen.findByText("Dani aceptó: verifiquen su número", {}, LONG);
+    await numberIn();
+    expect(shownDigits()).toBe(shownNumber.replace(/[^0-9]/g, ""));
+
+    // Someone else's keys take Dani's place on the server while the two compare.
+    const account = world.fake.state.users.get(daniId)!.account as Record<string, unknown>;
+    account.pkX25519 = toBase64Url(other.x25519PublicKey);
+    account.pkEd25519 = toBase64Url(other.ed25519PublicKey);
+
+    fireEvent.press(screen.getByRole("button", { name: "Coinciden, dar acceso" }));
+    expect(await screen.findByText("La llave de Dani cambió", {}, LONG)).toBeTruthy();
+    expect(fakeOrgs(world.fake.state).get(orgId)!.members.get(daniId)?.status).not.toBe("active");
+    const now = await act(async () => {
+      const org = (await ana.teams.get(orgId)) as Organisation;
+      return memberIdentity(org.members.find((m) => m.userId === daniId)!);
+    });
+    expect(await ana.trust.state(shownIdentity)).toBe("verified");
+    expect(await ana.trust.state(now)).not.toBe("verified");
+
+    // Opened again, the screen shows the number of the keys the server now holds.
+    cleanup();
+    await renderAs(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
+    await numberIn();
+    expect(shownDigits()).toBe(renewed.replace(/[^0-9]/g, ""));
+    expect(shownDigits()).not.toBe(shownNumber.replace(/[^0-9]/g, ""));
   });
 });
