@@ -36,6 +36,7 @@ const keyOf = (entry: Entry) =>
 
 const LOADING: Entry[] = [{ kind: "codes-caption" }];
 const LIST_PADDING = { padding: 20, paddingBottom: 40 };
+const BAR = <SettingsBar title="Datos y bóvedas" />;
 
 export function DataScreen() {
   const { c } = useTheme();
@@ -141,9 +142,21 @@ export function DataScreen() {
     [c, inputs, onSettings, onRename, onDelete],
   );
 
+  // The bar and the closed sheets stay as they are while the lists load and reload.
+  const sheets = useMemo(
+    () => (
+      <>
+        <DeleteVaultSheet target={deleting} onClose={() => setDeleting(null)} onDeleted={reload} />
+        <VaultSettingsSheet target={configuring} onClose={() => setConfiguring(null)} onChanged={reload} />
+        <RenameVaultSheet target={renaming} onClose={() => setRenaming(null)} onSaved={reload} />
+      </>
+    ),
+    [deleting, configuring, renaming, reload],
+  );
+
   return (
     <View style={{ flex: 1 }}>
-      <SettingsBar title="Datos y bóvedas" />
+      {BAR}
       <FlatList
         data={entries}
         keyExtractor={keyOf}
@@ -152,9 +165,7 @@ export function DataScreen() {
         contentContainerStyle={LIST_PADDING}
         ListFooterComponent={footer}
       />
-      <DeleteVaultSheet target={deleting} onClose={() => setDeleting(null)} onDeleted={reload} />
-      <VaultSettingsSheet target={configuring} onClose={() => setConfiguring(null)} onChanged={reload} />
-      <RenameVaultSheet target={renaming} onClose={() => setRenaming(null)} onSaved={reload} />
+      {sheets}
     </View>
   );
 }
