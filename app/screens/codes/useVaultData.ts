@@ -25,8 +25,20 @@ export interface CodesData extends CodesState {
 const INITIAL: CodesState = { vaults: [], items: [], prefs: null, loading: true, error: null };
 const LOCKED: CodesState = { vaults: [], items: [], prefs: null, loading: false, error: null };
 
+export interface VaultDataOptions {
+  /** False: the codes in listing order, for a screen that puts in order only what it draws. */
+  readonly sorted?: boolean;
+}
+
+/** The list order of `prefs` for any part of the codes; listing order without preferences. */
+export function listOrder(
+  prefs: PreferencesItem | null,
+): (part: readonly CodeEntry[]) => readonly CodeEntry[] {
+  return (part) => (prefs ? sortItems(part, prefs) : part);
+}
+
 /** The codes data of the unlocked account; empty while locked; reloaded on every codes event. */
-export function useVaultData(): CodesData {
+export function useVaultData({ sorted = true }: VaultDataOptions = {}): CodesData {
   const client = useClient();
   const { status } = useSession();
   const [state, setState] = useState<CodesState>(INITIAL);
@@ -49,7 +61,7 @@ export function useVaultData(): CodesData {
       if (!applies()) return;
       setState({
         vaults: list,
-        items: prefs ? sortItems(items, prefs) : items,
+        items: prefs && sorted ? sortItems(items, prefs) : items,
         prefs,
         loading: false,
         error: null,
@@ -59,7 +71,7 @@ export function useVaultData(): CodesData {
       if (!applies()) return;
       setState((s) => ({ ...s, loading: false, error }));
     }
-  }, [client, begin]);
+  }, [client, begin, sorted]);
 
   useReloadOnCodesEvents(client, status, reload);
 

@@ -24,7 +24,7 @@ export const PASSWORD_DATA_EVENTS = [
 
 const EMPTY = { vaults: [], logins: [], unlocked: false } as const;
 
-function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
+function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
   try {
     if (service.isContentReady?.() === false) return EMPTY;
@@ -38,11 +38,34 @@ function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
   }
 }
 
+type Lists = Omit<PasswordData, "reload">;
+
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
+}
+
+// The service answers fresh lists on every read; a read that finds what is already shown keeps
+// the shown lists, so the screen is not drawn again for nothing (as on the first subscription).
+function sameLists(a: Lists, b: Lists): boolean {
+  return (
+    a.unlocked === b.unlocked &&
+    a.logins.length === b.logins.length &&
+    a.vaults.length === b.vaults.length &&
+    a.logins.every((login, i) => login === b.logins[i]) &&
+    a.vaults.every((vault, i) => vault === b.vaults[i] || sameFields(vault, b.vaults[i]!))
+  );
+}
+
 export function usePasswordData(): PasswordData {
   const service = passwordsOf(useClient());
   const { status } = useSession();
   const [data, setData] = useState(() => compute(service));
-  const reload = useCallback(() => setData(compute(service)), [service]);
+  const reload = useCallback(() => {
+    const next = compute(service);
+    setData((shown) => (sameLists(shown, next) ? shown : next));
+  }, [service]);
   useEffect(() => {
     void status;
     reload();

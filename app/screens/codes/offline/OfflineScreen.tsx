@@ -2,7 +2,7 @@
 // the last sync, a sync on request, and every code live, since codes work without a network.
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, type ListRenderItem, View } from "react-native";
+import { FlatList, type ListRenderItem, Platform, View, VirtualizedList } from "react-native";
 import { back } from "../../../components/back.ts";
 import { usePrefs } from "../../../platform/prefs/prefs.ts";
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
@@ -21,24 +21,33 @@ import {
 import { refKey } from "../code-facts.ts";
 import { syncingOf } from "../codes-port.ts";
 import { useNow } from "../useNow.ts";
-import { useVaultData } from "../useVaultData.ts";
+import { listOrder, useVaultData } from "../useVaultData.ts";
 import { OfflineCard } from "./OfflineCard.tsx";
-import { type PendingLine, pendingFirst, pendingLines, pillText } from "./pending-lines.ts";
+import {
+  type PendingFirstRows,
+  type PendingLine,
+  pendingFirstRows,
+  pendingLines,
+  pillText,
+} from "./pending-lines.ts";
 import { usePendingDeletions } from "./usePendingDeletions.ts";
 
 const keyOf = (entry: CodeEntry) => refKey(entry.ref);
 
 export function OfflineScreen() {
-  const { c } = useTheme();
   const session = useSession();
-  const { items } = useVaultData();
+  const { items, prefs, loading } = useVaultData({ sorted: false });
   const { hideCodes } = usePrefs();
-  const top = useTopInset(8);
   const offline = !session.online;
   const { pending } = session.sync;
-  const ordered = useMemo(() => pendingFirst(items), [items]);
+  const rows = useMemo(() => pendingFirstRows(items, listOrder(prefs)), [items, prefs]);
   const deletions = usePendingDeletions(pending, session.status === "unlocked");
-  const lines = useMemo(() => pendingLines(items, deletions), [items, deletions]);
+  // No lines until the codes answer: a deletion count that comes first would draw the panel once
+  // for it alone, and again with the codes' lines above it.
+  const lines = useMemo(
+    () => (loading ? NO_LINES : pendingLines(rows.pending, deletions)),
+    [loading, rows, deletions],
+  );
   const renderItem: ListRenderItem<CodeEntry> = useCallback(
     ({ item }) => <OfflineCard entry={item} masked={hideCodes} />,
     [hideCodes],
@@ -46,6 +55,40 @@ export function OfflineScreen() {
 
   return (
     <Screen>
+      <OfflineHeader offline={offline} pending={pending} />
+      <VirtualizedList
+        style={LIST_STYLE}
+        data={rows}
+        getItem={rowAt}
+        getItemCount={rowCount}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={12}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === "android"}
+      />
+      <PendingPanel lines={lines} pending={pending} offline={offline} />
+    </Screen>
+  );
+}
+
+const NO_LINES: readonly PendingLine[] = [];
+const rowAt = (rows: PendingFirstRows, index: number) => rows.at(index);
+const rowCount = (rows: PendingFirstRows) => rows.length;
+const LIST_STYLE = { flex: 1 };
+
+// The bar and the title row change only with the connection and the count, not with each load.
+const OfflineHeader = memo(function OfflineHeader({
+  offline,
+  pending,
+}: {
+  readonly offline: boolean;
+  readonly pending: number;
+}) {
+  const { c } = useTheme();
+  const top = useTopInset(8);
+  return (
+    <>
       {offline ? (
         <View
           accessible
@@ -84,20 +127,11 @@ export function OfflineScreen() {
         </Txt>
         <Badge label={pillText(pending)} tone={pending > 0 ? "warning" : "success"} size={13} />
       </View>
-      <FlatList
-        style={{ flex: 1 }}
-        data={ordered}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        windowSize={5}
-      />
-      <PendingPanel lines={lines} pending={pending} offline={offline} />
-    </Screen>
+    </>
   );
-}
+});
 
-function PendingPanel({
+const PendingPanel = memo(function PendingPanel({
   lines,
   pending,
   offline,
@@ -157,7 +191,7 @@ function PendingPanel({
       )}
     </View>
   );
-}
+});
 
 // One line per pending code can be hundreds: the panel's clock tick must not redraw them, and the
 // lines scroll inside a bounded box, so the codes above and the sync button below stay on screen.

@@ -1,5 +1,7 @@
+import { emptyPreferences, sortItems } from "@brevanto/core/otp";
+import type { CodeEntry } from "@brevanto/core/vaults";
 import { codeEntry } from "../../../test/codes-fixtures.ts";
-import { pendingBadge, pendingFirst, pendingLines, pillText } from "./pending-lines.ts";
+import { pendingBadge, pendingFirst, pendingFirstRows, pendingLines, pillText } from "./pending-lines.ts";
 
 const entry = (id: string, pending: boolean, version = 1) => ({
   ...codeEntry("V", id, { issuer: id }, { pending }),
@@ -14,6 +16,26 @@ describe("the pending lines", () => {
     expect(pendingFirst(items).map((e) => e.ref.itemId)).toEqual(["b", "c", "d", "a"]);
     expect(items.map(pendingBadge)).toEqual([null, "Nuevo · sin subir", "Editado", "Nuevo · sin subir"]);
     expect(texts(items, 0)).toEqual(["•  Nuevo: b", "•  Editado: c", "•  Nuevo: d"]);
+  });
+
+  it("reads the rows of the ordered list, putting the others in order only when one of theirs is read", () => {
+    const items = ["e", "b", "d", "a", "c"].map((id, i) => entry(id, i % 2 === 0));
+    const parts: string[][] = [];
+    const order = (part: readonly CodeEntry[]) => {
+      parts.push(part.map((e) => e.ref.itemId));
+      return sortItems(part, emptyPreferences());
+    };
+    const rows = pendingFirstRows(items, order);
+    const expected = pendingFirst(sortItems(items, emptyPreferences())).map((e) => e.ref.itemId);
+    expect(rows.length).toBe(5);
+    expect(rows.pending.map((e) => e.ref.itemId)).toEqual(["c", "d", "e"]);
+    expect([0, 1, 2].map((i) => rows.at(i).ref.itemId)).toEqual(expected.slice(0, 3));
+    expect(parts).toEqual([["e", "d", "c"]]);
+    expect([0, 1, 2, 3, 4].map((i) => rows.at(i).ref.itemId)).toEqual(expected);
+    expect(parts).toEqual([
+      ["e", "d", "c"],
+      ["b", "a"],
+    ]);
   });
 
   it.each([

@@ -11,6 +11,37 @@ export function pendingFirst(items: readonly CodeEntry[]): CodeEntry[] {
   return [...items.filter((e) => e.pending), ...items.filter((e) => !e.pending)];
 }
 
+/** The list's rows, pending codes first, read by index. */
+export interface PendingFirstRows {
+  /** The pending codes, in list order. */
+  readonly pending: readonly CodeEntry[];
+  readonly length: number;
+  at(index: number): CodeEntry;
+}
+
+/**
+ * `pendingFirst` of the codes in `order`, with the codes that wait for nothing put in order only
+ * when one of their rows is first read: a long list's first screen is often all pending codes,
+ * and ordering thousands of others would delay it for rows it does not draw. `order` must keep the
+ * relative order of any part it is given, as a sort by the codes' own fields does.
+ */
+export function pendingFirstRows(
+  items: readonly CodeEntry[],
+  order: (part: readonly CodeEntry[]) => readonly CodeEntry[],
+): PendingFirstRows {
+  const pending = order(items.filter((e) => e.pending));
+  let rest: readonly CodeEntry[] | null = null;
+  return {
+    pending,
+    length: items.length,
+    at(index) {
+      if (index < pending.length) return pending[index]!;
+      rest ??= order(items.filter((e) => !e.pending));
+      return rest[index - pending.length]!;
+    },
+  };
+}
+
 /** The card's badge: none for a code with nothing queued. */
 export function pendingBadge(entry: CodeEntry): string | null {
   if (!entry.pending) return null;

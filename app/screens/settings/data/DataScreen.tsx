@@ -34,6 +34,10 @@ import type { VaultRow } from "./vault-rows.ts";
 const keyOf = (entry: Entry) =>
   entry.kind === "row" ? `${entry.row.codes ? "c" : "p"}:${entry.row.key}` : entry.kind;
 
+const LOADING: Entry[] = [{ kind: "codes-caption" }];
+const LIST_PADDING = { padding: 20, paddingBottom: 40 };
+const BAR = <SettingsBar title="Datos y bóvedas" />;
+
 export function DataScreen() {
   const { c } = useTheme();
   const lists = useDataLists();
@@ -46,19 +50,28 @@ export function DataScreen() {
 
   const enabled = flags !== null;
   const setUp = enabled && space.loaded && space.status?.configured === true;
-  const area: AreaState = {
-    enabled,
-    setUp,
-    separated: setUp && space.status?.mode === "separated",
-    combinedMode: flags?.combinedMode === true,
-    autofill: flags?.androidAutofill === true,
-  };
+  const separated = setUp && space.status?.mode === "separated";
+  const combinedMode = flags?.combinedMode === true;
+  const autofill = flags?.androidAutofill === true;
+  // The same footer element while the area is unchanged, so the list is not drawn again for it;
+  // none until the codes answer, as it would only jump down when their rows come.
+  const footer = useMemo(() => {
+    if (lists.codesLoading) return null;
+    const area: AreaState = { enabled, setUp, separated, combinedMode, autofill };
+    return (
+      <View style={{ paddingTop: 20 }}>
+        <PasswordsGroups {...area} />
+      </View>
+    );
+  }, [lists.codesLoading, enabled, setUp, separated, combinedMode, autofill]);
 
   const entries = useMemo<Entry[]>(() => {
+    // Until the codes answer, only their caption: passwords rows drawn now would be pushed off the
+    // screen by the codes rows a moment later, and drawn for nothing.
+    if (lists.codesLoading) return LOADING;
     const out: Entry[] = [{ kind: "codes-caption" }];
-    if (lists.codesRows.length === 0) {
-      if (!lists.codesLoading) out.push({ kind: "placeholder" });
-    } else out.push(...rowEntries(lists.codesRows));
+    if (lists.codesRows.length === 0) out.push({ kind: "placeholder" });
+    else out.push(...rowEntries(lists.codesRows));
     if (setUp) {
       out.push({ kind: "passwords-caption" });
       if (lists.passwordsUnlocked) out.push(...rowEntries(lists.passwordRows));
@@ -129,24 +142,30 @@ export function DataScreen() {
     [c, inputs, onSettings, onRename, onDelete],
   );
 
+  // The bar and the closed sheets stay as they are while the lists load and reload.
+  const sheets = useMemo(
+    () => (
+      <>
+        <DeleteVaultSheet target={deleting} onClose={() => setDeleting(null)} onDeleted={reload} />
+        <VaultSettingsSheet target={configuring} onClose={() => setConfiguring(null)} onChanged={reload} />
+        <RenameVaultSheet target={renaming} onClose={() => setRenaming(null)} onSaved={reload} />
+      </>
+    ),
+    [deleting, configuring, renaming, reload],
+  );
+
   return (
     <View style={{ flex: 1 }}>
-      <SettingsBar title="Datos y bóvedas" />
+      {BAR}
       <FlatList
         data={entries}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={12}
-        contentContainerStyle={{ padding: 20, paddingBottom: 40 }}
-        ListFooterComponent={
-          <View style={{ paddingTop: 20 }}>
-            <PasswordsGroups {...area} />
-          </View>
-        }
+        contentContainerStyle={LIST_PADDING}
+        ListFooterComponent={footer}
       />
-      <DeleteVaultSheet target={deleting} onClose={() => setDeleting(null)} onDeleted={reload} />
-      <VaultSettingsSheet target={configuring} onClose={() => setConfiguring(null)} onChanged={reload} />
-      <RenameVaultSheet target={renaming} onClose={() => setRenaming(null)} onSaved={reload} />
+      {sheets}
     </View>
   );
 }
