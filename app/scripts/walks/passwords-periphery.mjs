@@ -17,8 +17,9 @@ export async function walkPasswordsPeriphery({ page, colorScheme }) {
   await shown(page.getByText("Tu rol: Propietario")).waitFor({ timeout: STEP_TIMEOUT_MS });
   await tap("Bóvedas y permisos");
   await shown(page.getByLabel(/^Cliente Lumen\. /)).click({ timeout: STEP_TIMEOUT_MS });
-  const appears = (text) =>
-    shown(page.getByText(text, { exact: true })).waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Section titles are drawn in capitals, so they are matched without case.
+  const appears = (title) =>
+    shown(page.getByText(new RegExp(`^${title}$`, "i"))).waitFor({ timeout: STEP_TIMEOUT_MS });
   await appears("Dar acceso a alguien");
   await press("button", "Agregar persona");
   await shot("team-grant-pick", "¿A quién le das acceso a «Cliente Lumen»?");
