@@ -45,7 +45,7 @@ describe("the autofill diagnostics", () => {
     for (const label of [
       "Servicio de autocompletar de Android: Este teléfono no permite servicios de autocompletar",
       "Autocompletar en Brevanto: Apagado para tu cuenta",
-      "Zizivodovuv para sugerir: Zizivodovuv bloqueado: se ofrece «Desbloquear Brevanto»",
+      "Contraseñas para sugerir: Zizivodovuv bloqueado: se ofrece «Desbloquear Brevanto»",
       "Última solicitud: Android aún no le ha pedido nada a Brevanto. Si Chrome no muestra nada, revisa el paso de Chrome de abajo.",
     ])
       expect(screen.getByLabelText(label)).toBeTruthy();

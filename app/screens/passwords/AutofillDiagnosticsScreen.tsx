@@ -95,7 +95,7 @@ export function AutofillDiagnosticsScreen({
       color: snap.feature ? "successText" : "dangerText",
     },
     {
-      label: "Zizivodovuv para sugerir",
+      label: "Contraseñas para sugerir",
       value:
         snap.count < 0
           ? "Zizivodovuv bloqueado: se ofrece «Desbloquear Brevanto»"
