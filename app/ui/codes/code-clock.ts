@@ -27,11 +27,19 @@ export function intervalClock(intervalMs: number): IntervalClock {
     schedule();
     for (const listener of [...listeners]) listener();
   };
+  // While no timer runs, the instant is renewed only when a boundary has passed since it was read:
+  // a first render and the subscription that follows it then agree, so joining the clock draws
+  // nothing again, and a clock joined long after its last use never shows a stale instant.
+  const current = () => {
+    const t = Date.now();
+    if (Math.floor(t / intervalMs) !== Math.floor(nowMs / intervalMs)) nowMs = t;
+    return nowMs;
+  };
   const clock: IntervalClock = {
     subscribe(listener) {
       listeners.add(listener);
       if (timer === undefined) {
-        nowMs = Date.now();
+        current();
         schedule();
       }
       return () => {
@@ -42,7 +50,7 @@ export function intervalClock(intervalMs: number): IntervalClock {
         }
       };
     },
-    now: () => nowMs,
+    now: () => (timer === undefined ? current() : nowMs),
   };
   clocks.set(intervalMs, clock);
   return clock;
