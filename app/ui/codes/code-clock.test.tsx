@@ -37,4 +37,16 @@ describe("the shared code clock", () => {
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it("joined again after a pause, draws the present at once and not a second time on joining", () => {
+    render(<Live id={1} />).unmount();
+    jest.setSystemTime(Date.UTC(2026, 2, 9, 12, 0, 55, 100));
+    const drawn: number[] = [];
+    function Counted() {
+      drawn.push(periodSecondsLeft(useCodeClock()));
+      return null;
+    }
+    render(<Counted />);
+    expect(drawn).toEqual([5]);
+  });
 });
