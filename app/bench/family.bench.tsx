@@ -100,7 +100,7 @@ describe("family tab bench", () => {
     // that is not drawn again keeps the very props it had.
     await measured();
     const rows = () => screen.getAllByLabelText(/^Servicio \d+, código/).map((row) => row.props);
-    const list = () => screen.UNSAFE_root.findAll((node) => node.type === "RCTScrollView")[0]?.props;
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
     const header = () => screen.getByLabelText(/^Miembros: /).props;
     const before = { rows: rows(), list: list(), header: header() };
     await act(() => new Promise((resolve) => setTimeout(resolve, 1_050 - (Date.now() % 1_000))));

@@ -8,6 +8,11 @@ function Live({ id }: { id: number }) {
   return <Text testID={`card-${id}`}>{String(periodSecondsLeft(now))}</Text>;
 }
 
+function Counted({ drawn }: { drawn: number[] }) {
+  drawn.push(periodSecondsLeft(useCodeClock()));
+  return null;
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.UTC(2026, 2, 9, 12, 0, 10, 400) });
 });
@@ -42,11 +47,7 @@ describe("the shared code clock", () => {
     render(<Live id={1} />).unmount();
     jest.setSystemTime(Date.UTC(2026, 2, 9, 12, 0, 55, 100));
     const drawn: number[] = [];
-    function Counted() {
-      drawn.push(periodSecondsLeft(useCodeClock()));
-      return null;
-    }
-    render(<Counted />);
+    render(<Counted drawn={drawn} />);
     expect(drawn).toEqual([5]);
   });
 });
