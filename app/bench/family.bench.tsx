@@ -2,7 +2,7 @@
 // beforehand: a family vault of 2,000 codes on a fake client that answers at once, from the mount
 // to its first drawn code rows.
 import type { Organisation } from "@brevanto/core/vaults";
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import { FlatList, View } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { codesFor } from "../screens/codes/code-facts.ts";
@@ -95,5 +95,20 @@ describe("family tab bench", () => {
     write(
       `family tab: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
     );
+
+    // A tick redraws the drawn rows and leaves the list and its header as they were: an element
+    // that is not drawn again keeps the very props it had.
+    await measured();
+    const rows = () => screen.getAllByLabelText(/^Servicio \d+, código/).map((row) => row.props);
+    const list = () => screen.UNSAFE_getByType(FlatList).props;
+    const header = () => screen.getByLabelText(/^Miembros: /).props;
+    const before = { rows: rows(), list: list(), header: header() };
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_050 - (Date.now() % 1_000))));
+    const redrawn = rows().filter((props, i) => props !== before.rows[i]).length;
+    const kept = list() === before.list && header() === before.header;
+    write(
+      `family tab tick: ${redrawn} of ${before.rows.length} rows redrawn, list ${kept ? "kept" : "redrawn"}`,
+    );
+    expect({ redrawn, kept }).toEqual({ redrawn: before.rows.length, kept: true });
   });
 });

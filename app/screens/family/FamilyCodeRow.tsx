@@ -1,28 +1,29 @@
 // One family code: avatar, issuer, the live code (or dots when none computes), account, and copy.
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { Pressable, View } from "react-native";
 import { SmallButton } from "../../components/WizardBits.tsx";
 import { Avatar, groupCode, spellCode, Txt } from "../../ui/index.ts";
 import { codesFor, itemAvatar } from "../codes/code-facts.ts";
+import { useNow } from "../codes/useNow.ts";
 
 const NO_CODE = "••• •••";
 
 export const FamilyCodeRow = memo(function FamilyCodeRow({
   entry,
-  now,
   copied,
   onCopy,
 }: {
   entry: CodeEntry;
-  now: number;
   copied: boolean;
   onCopy: (entry: CodeEntry, code: string) => void;
 }) {
+  // Each drawn row follows the clock itself, so a tick redraws the rows and never the list.
+  const now = useNow();
   const { item, ref } = entry;
   const code = codesFor(item, now)?.current ?? "";
-  const avatar = itemAvatar(item);
+  const avatar = useMemo(() => itemAvatar(item), [item]);
   const open = () =>
     router.push(`/item/${encodeURIComponent(ref.vaultId)}/${encodeURIComponent(ref.itemId)}` as never);
   return (

@@ -4,7 +4,7 @@
 import { isApiError } from "@brevanto/core";
 import type { CodeEntry, Organisation, OrgInvitation } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint, useFamily } from "../../components/members.ts";
@@ -14,8 +14,7 @@ import { TabHeader, useClient, useSession } from "../../shell/index.ts";
 import { Button, Card, EmptyMascot, Screen, TopBar, Txt, useCopiedFlash, useToast } from "../../ui/index.ts";
 import { refKey } from "../codes/code-facts.ts";
 import { copiedText, writeCode } from "../codes/useCodeActions.ts";
-import { useNow } from "../codes/useNow.ts";
-import { useVaultData } from "../codes/useVaultData.ts";
+import { type CodesData, useVaultData } from "../codes/useVaultData.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { FamilyCodeRow } from "./FamilyCodeRow.tsx";
 import { familyOf } from "./family-port.ts";
@@ -34,6 +33,8 @@ const push = (path: string) => router.push(path as never);
 
 export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
   const family = useFamily();
+  // Loaded beside the family rather than after it, so a family's first view already holds its codes.
+  const data = useVaultData();
   const right = family.org ? (
     <Button
       label="Administrar"
@@ -52,7 +53,7 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
         <TopBar title="Familia" onBack={() => back("/settings/people")} right={right} />
       )}
       {family.org ? (
-        <FamilyView org={family.org} reload={family.reload} />
+        <FamilyView org={family.org} reload={family.reload} data={data} />
       ) : (
         <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
           <NoFamilyView loading={family.loading} invitations={family.invitations} />
@@ -100,11 +101,14 @@ function NoFamilyView({ loading, invitations }: { loading: boolean; invitations:
   );
 }
 
-function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) {
+// What the first screen of a phone holds under the top bar and the family header: the rows below
+// it are drawn in the list's next batches rather than before the first frame.
+const FIRST_SCREEN_ROWS = 8;
+const codeKey = (entry: CodeEntry) => refKey(entry.ref);
+
+function FamilyView({ org, reload, data }: { org: Organisation; reload: () => void; data: CodesData }) {
   const client = useClient();
-  const me = useSession().userId;
-  const data = useVaultData();
-  const now = useNow();
+  const me = useSession().userId ?? null;
   const prefs = usePrefs();
   const toast = useToast();
   const [copied, flash] = useCopiedFlash();
@@ -112,7 +116,6 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
   const vaultId = vault?.vaultId ?? null;
   // Only the code values follow the tick; the list is rebuilt when the entries or the vault change.
   const codes = useMemo(() => familyCodes(data.items, vaultId), [data.items, vaultId]);
-  const members = shownMembers(org);
   const name = familyName(org, vault);
   const onCopy = useCallback(
     (entry: CodeEntry, code: string) => {
@@ -128,7 +131,53 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
     },
     [client, prefs.clearClipboard, toast, flash],
   );
-  const header = (
+  const renderItem = useCallback(
+    ({ item }: { item: CodeEntry }) => (
+      <FamilyCodeRow entry={item} copied={copied === refKey(item.ref)} onCopy={onCopy} />
+    ),
+    [copied, onCopy],
+  );
+  // Virtualised: a family vault of thousands of codes draws only the rows on screen. The rows follow
+  // the clock themselves, and the header and footer are drawn again only when what they show changes.
+  return (
+    <FlatList
+      data={codes}
+      keyExtractor={codeKey}
+      extraData={copied}
+      renderItem={renderItem}
+      initialNumToRender={FIRST_SCREEN_ROWS}
+      ListHeaderComponent={
+        <FamilyHeader org={org} name={name} codes={codes.length} me={me} reload={reload} />
+      }
+      ListFooterComponent={
+        <FamilyFooter
+          empty={codes.length === 0 && !data.loading}
+          orgId={org.orgId}
+          name={name}
+          canCreate={org.ownerId === me}
+        />
+      }
+      contentContainerStyle={{ padding: 16 }}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const FamilyHeader = memo(function FamilyHeader({
+  org,
+  name,
+  codes,
+  me,
+  reload,
+}: {
+  org: Organisation;
+  name: string;
+  codes: number;
+  me: string | null;
+  reload: () => void;
+}) {
+  const members = shownMembers(org);
+  return (
     <View style={{ gap: 14, paddingBottom: 14 }}>
       <Txt size={13} color="inkMuted" numberOfLines={1}>
         {name}
@@ -152,7 +201,7 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
           ))}
         </View>
         <Txt size={13} color="inkMuted">
-          {countLine(members.length, codes.length)}
+          {countLine(members.length, codes)}
         </Txt>
       </View>
       <PrivacyNote>{PRIVACY}</PrivacyNote>
@@ -161,33 +210,30 @@ function FamilyView({ org, reload }: { org: Organisation; reload: () => void }) 
       ) : null}
     </View>
   );
-  const footer = (
+});
+
+const FamilyFooter = memo(function FamilyFooter({
+  empty,
+  orgId,
+  name,
+  canCreate,
+}: {
+  empty: boolean;
+  orgId: string;
+  name: string;
+  canCreate: boolean;
+}) {
+  return (
     <View style={{ gap: 14, paddingTop: 14 }}>
-      {codes.length === 0 && !data.loading ? (
+      {empty ? (
         <Txt size={14} color="inkMuted" style={{ textAlign: "center" }}>
           Aún no hay códigos compartidos. Agrega uno y muévelo a la bóveda familiar.
         </Txt>
       ) : null}
-      <SharedPasswordVaults type="family" orgId={org.orgId} orgName={name} canCreate={org.ownerId === me} />
+      <SharedPasswordVaults type="family" orgId={orgId} orgName={name} canCreate={canCreate} />
     </View>
   );
-  // Virtualised: a family vault of thousands of codes draws only the rows on screen; a tick
-  // redraws those rows, never the list around them.
-  return (
-    <FlatList
-      data={codes}
-      keyExtractor={(entry) => refKey(entry.ref)}
-      extraData={`${now}|${copied ?? ""}`}
-      renderItem={({ item }) => (
-        <FamilyCodeRow entry={item} now={now} copied={copied === refKey(item.ref)} onCopy={onCopy} />
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      contentContainerStyle={{ padding: 16 }}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
-}
+});
 
 function TransferOffer({ org, reload }: { org: Organisation; reload: () => void }) {
   const client = useClient();
