@@ -1,17 +1,18 @@
-// The family tab against a bare FlatList of the same code rows with their codes computed
-// beforehand: a family vault of 2,000 codes on a fake client that answers at once, from the mount
+// The family tab against a bare FlatList of the same code rows (their drawing, with codes, labels
+// and avatars computed beforehand): a family vault of 2,000 codes on a fake client that answers at once, from the mount
 // to its first drawn code rows.
 import type { Organisation } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
-import { FlatList, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
-import { codesFor } from "../screens/codes/code-facts.ts";
+import { SmallButton } from "../components/WizardBits.tsx";
+import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { FamilyTab } from "../screens/family/FamilyTab.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
-import { Txt } from "../ui/index.ts";
+import { Avatar, groupCode, spellCode, Txt } from "../ui/index.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -53,27 +54,59 @@ function client() {
 }
 
 const now = Date.now();
-const precomputed = items.map((e) => ({
-  key: e.ref.itemId,
-  issuer: e.item.issuer,
-  code: codesFor(e.item, now)?.current ?? "",
-}));
+// The rows' inputs, worked out before the timing: what each drawn family row shows.
+const precomputed = items.map((e) => {
+  const code = codesFor(e.item, now)?.current ?? "";
+  return {
+    key: e.ref.itemId,
+    issuer: e.item.issuer,
+    account: e.item.account,
+    code,
+    label: `${e.item.issuer}, código ${spellCode(code)}. Abrir detalle`,
+    grouped: groupCode(code),
+    avatar: itemAvatar(e.item),
+  };
+});
+
+/** The family row's drawing, from the inputs above. */
+function BareRow({ row }: { row: (typeof precomputed)[number] }) {
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.label}
+        style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
+      >
+        <Avatar
+          text={row.avatar.initial}
+          bg={row.avatar.tint.bg}
+          fg={row.avatar.tint.fg}
+          size={40}
+          radius={12}
+        />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Txt size={14} weight={700} numberOfLines={1}>
+            {row.issuer}
+          </Txt>
+          <Txt size={20} weight={700} mono>
+            {row.grouped}
+          </Txt>
+          <Txt size={12} color="inkMuted" numberOfLines={1}>
+            {row.account}
+          </Txt>
+        </View>
+      </Pressable>
+      <SmallButton label="Copiar" accessibilityLabel={`Copiar código de ${row.issuer}`} onPress={() => {}} />
+    </View>
+  );
+}
 
 function BareCodes() {
   return (
     <FlatList
       data={precomputed}
       keyExtractor={(r) => r.key}
-      renderItem={({ item }) => (
-        <View accessible accessibilityLabel={`${item.issuer}, código ${item.code}`}>
-          <Txt size={14} weight={700}>
-            {item.issuer}
-          </Txt>
-          <Txt size={20} weight={700} mono>
-            {item.code}
-          </Txt>
-        </View>
-      )}
+      renderItem={({ item }) => <BareRow row={item} />}
     />
   );
 }
