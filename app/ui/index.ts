@@ -124,7 +124,7 @@ export { useDelayedFlag } from "./lists/useDelayedFlag.ts";
 /** Open progress, colour tween and glide. */
 export { useGlide, useOpenProgress, useTween } from "./motion/animated-values.ts";
 /** Entrance, press scale, pop, pulse and swap. */
-export { useEnter, usePop, usePressScale, usePulseOnce, useSwap } from "./motion/feedback.ts";
+export { entersAt, useEnter, usePop, usePressScale, usePulseOnce, useSwap } from "./motion/feedback.ts";
 /** Motion constants, curves and pure helpers. */
 export {
   EASE_IN,

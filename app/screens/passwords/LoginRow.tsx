@@ -1,10 +1,11 @@
 // One login of the Passwords list, 68 points high; consecutive rows of a section form one card.
 import { itemKindOf, KIND_META, loginHost } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { memo } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
+import Animated from "react-native-reanimated";
 import { LoginAvatar } from "../../components/passwords-pieces.tsx";
-import { Badge, Txt, useCopiedFlash, useTheme, VaultDotView } from "../../ui/index.ts";
+import { Badge, entersAt, Txt, useCopiedFlash, useEnter, useTheme, VaultDotView } from "../../ui/index.ts";
 
 export const ROW_HEIGHT = 68;
 export const HEADER_HEIGHT = 34;
@@ -43,8 +44,15 @@ export function rowTrailing(entry: LoginEntry, weak: boolean): "2fa" | "weak" | 
   return entry.login.kind ? KIND_META[itemKindOf(entry.login)].label : null;
 }
 
+/** The design system's staggered entry around a row. */
+function EnterIn({ index, children }: { readonly index: number; readonly children: ReactNode }) {
+  const style = useEnter(index);
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
 export const LoginRow = memo(function LoginRow({
   entry,
+  index,
   first,
   last,
   weak,
@@ -64,7 +72,11 @@ export const LoginRow = memo(function LoginRow({
   const trailing = selecting ? null : rowTrailing(entry, weak);
   const label = `${title}${sub ? `. ${sub}` : ""}${folderLabel ? `. Carpeta ${folderLabel}` : ""}`;
   const copyName = title || loginHost(entry.login) || "Sin nombre";
-  return (
+  // Only a row mounted among the first ones (and not under reduced motion) fades and rises in.
+  // Decided at mount: a row that later moves up keeps its subtree, and the many rows mounted
+  // further down carry no animated wrapper.
+  const [enters] = useState(() => entersAt(index));
+  const row = (
     <Pressable
       accessibilityRole={selecting ? "checkbox" : "button"}
       accessibilityState={selecting ? { checked: selected, disabled: !selectable } : undefined}
@@ -140,6 +152,7 @@ export const LoginRow = memo(function LoginRow({
       ) : null}
     </Pressable>
   );
+  return enters ? <EnterIn index={index}>{row}</EnterIn> : row;
 });
 
 export function SectionHeaderRow({ label, type, first }: { label: string; type: string; first: boolean }) {

@@ -104,7 +104,8 @@ export function PasswordsListView({
     "pw.home.healthReport",
   );
   const weak = useMemo(() => new Set((report?.weak ?? []).map(refKey)), [report]);
-  const review = report ? healthToReview(report) : 0;
+  // Counted once per report, not on every keystroke's redraw.
+  const review = useMemo(() => (report ? healthToReview(report) : 0), [report]);
 
   const labels = useMemo(() => {
     const byVault = new Map<string, string | null>();

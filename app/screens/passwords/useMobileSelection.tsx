@@ -2,7 +2,7 @@
 // with progress, per-login failures and the undo of a move within one vault.
 import type { CoreClient } from "@brevanto/core";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { spaceErrorText } from "../../shell/index.ts";
 import { ConfirmDialog, Sheet, useToast } from "../../ui/index.ts";
 import { UndoBar } from "../codes/UndoBar.tsx";
@@ -65,7 +65,9 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   const [progress, setProgress] = useState<Progress | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [moving, setMoving] = useState(false);
-  const [undo, setUndo] = useState<{ message: string; undo: Undo } | null>(null);
+  // Each move's undo is its own: a later move with the same text still gets the whole undo time.
+  const [undo, setUndo] = useState<{ message: string; undo: Undo; seq: number } | null>(null);
+  const undoSeq = useRef(0);
 
   const writable = useMemo(
     () =>
@@ -161,7 +163,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
           },
         );
       const message = movedText(result.moved.length, name);
-      if (result.undo.moves.length > 0) setUndo({ message, undo: result.undo });
+      if (result.undo.moves.length > 0) setUndo({ message, undo: result.undo, seq: ++undoSeq.current });
       else if (result.moved.length > 0 && !first) toast.show(message, { tone: "success" });
       if (!first) exit();
     } catch (error) {
@@ -216,7 +218,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
           />
         ) : null}
       </Sheet>
-      <UndoBar message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
+      <UndoBar key={undo?.seq ?? 0} message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
     </>
   );
 

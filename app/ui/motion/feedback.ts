@@ -14,9 +14,14 @@ import { useReducedMotion } from "./useReducedMotion.ts";
 
 const easeOut = bezier(EASE_OUT);
 
+/** Whether `useEnter(index)` moves at all: only the first rows of a list, and never under reduced motion. */
+export function entersAt(index: number): boolean {
+  return index < MOTION.staggerMax && !isReduceMotion();
+}
+
 /** Fades and rises into place once, after the stagger of its index; from index 8 on, in place at once. */
 export function useEnter(index = 0, distance: number = MOTION.shift, duration: number = MOTION.base) {
-  const still = index >= MOTION.staggerMax || isReduceMotion();
+  const still = !entersAt(index);
   const t = useSharedValue(still ? 1 : 0);
   useEffect(() => {
     if (t.value === 1) return;

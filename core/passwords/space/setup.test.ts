@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { failureOf, refusalOf } from "../../../test/failure.ts";
 import { fakeSpaces } from "../../../test/fake-api/space-routes.ts";
+import { eventLog } from "../../../test/space-events.ts";
 import { platformWith, type SpaceWorld, useSpaceWorld } from "../../../test/space-world.ts";
 import { formatRecoveryKitCode, MemoryLocalStore } from "../../account/index.ts";
 import { assertNewSpacePassword, parseSpaceKitCode, spaceKitConfirmationMatches } from "../index.ts";
@@ -61,8 +62,11 @@ describe("setting up the space", () => {
 
   it("sets up a separated space that another device then opens, and refuses a second setup unsent", async () => {
     const { device, service } = await fresh();
+    const events = eventLog(service);
     const answer = await service.setupSeparated({ password: PASSWORD, codesPassword: CODES });
     expect(answer.ready).toBe(true);
+    // Opened here like any unlock, so a screen that showed the space as not set up reads it again.
+    expect(events.of("space.unlocked")).toEqual([{ method: "password" }]);
     expect(answer.kitCode).toMatch(/^P-([0-9A-Z*~$=]{4}-){6}[0-9A-Z*~$=]{3}$/);
     expect(answer.kitLastBlock).toBe(answer.kitCode.slice(-3));
     expect(await service.status()).toMatchObject({

@@ -352,7 +352,8 @@ async function finish(
     // The space exists; this device opens it later by the normal unlock.
     return false;
   }
-  adopt(s, fresh.root, fresh.auth, fresh.identity, 1, mode === "separated" ? "password" : "codes");
+  const method = mode === "separated" ? "password" : "codes";
+  adopt(s, fresh.root, fresh.auth, fresh.identity, 1, method);
   onAdopted();
   const { gen } = s.requireUnlocked();
   s.vaultKeys.set(vaultKeyId(fresh.vaultId, 1), fresh.vaultKey);
@@ -365,5 +366,8 @@ async function finish(
   }
   if (!s.alive(gen)) return false;
   s.ready = true;
+  // Opened here like any unlock: a screen already showing the not-set-up space reads its lists
+  // again, as after every other way of opening.
+  s.events.emit("space.unlocked", { method });
   return true;
 }
