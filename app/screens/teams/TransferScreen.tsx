@@ -5,11 +5,11 @@
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, Pressable, View } from "react-native";
+import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { type TeamOrgVault, type TeamOrgView, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
-import { grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
+import { grantableMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import {
@@ -39,22 +39,49 @@ export interface CandidateRowModel {
   readonly index: number;
 }
 
-/** The candidates: active members other than the user who are not owners, in the team's order. */
+/**
+ * The candidates: active members other than the user who are not owners, in the team's order.
+ * A team may list thousands, so each row's texts are made when first asked for (when drawn).
+ */
+export interface Candidates {
+  readonly members: readonly OrgMember[];
+  readonly verified: ReadonlySet<string>;
+  rowOf(at: number): CandidateRowModel;
+}
+
+export function candidatesOf(view: TeamOrgView): Candidates {
+  return candidatesIn(view.org.members, view.vaults, view.meId);
+}
+
+function candidatesIn(
+  all: readonly OrgMember[],
+  vaults: TeamOrgView["vaults"],
+  meId: string | null,
+): Candidates {
+  const members = all.filter((m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner");
+  const verified = new Set(grantableMembers(members, vaults, meId ? [meId] : []).map((m) => m.userId));
+  const made = new Map<number, CandidateRowModel>();
+  const rowOf = (at: number) => {
+    const known = made.get(at);
+    if (known) return known;
+    const m = members[at]!;
+    const row = {
+      userId: m.userId,
+      label: displayName(m, null),
+      ok: verified.has(m.userId),
+      index: at,
+      email: m.email ?? "",
+    };
+    made.set(at, row);
+    return row;
+  };
+  return { members, verified, rowOf };
+}
+
+/** Every candidate's row, all at once. */
 export function candidateRows(view: TeamOrgView): CandidateRowModel[] {
-  const { org, meId } = view;
-  const candidates = org.members.filter(
-    (m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner",
-  );
-  const verified = new Set(
-    grantableMembers(candidates, view.vaults, meId ? [meId] : []).map((m) => m.userId),
-  );
-  return candidates.map((m, index) => ({
-    userId: m.userId,
-    label: displayName(m, null),
-    ok: verified.has(m.userId),
-    index,
-    email: m.email ?? "",
-  }));
+  const { members, rowOf } = candidatesOf(view);
+  return members.map((_, at) => rowOf(at));
 }
 
 export interface PlanRowModel {
@@ -157,7 +184,13 @@ export const PlanRow = memo(function PlanRow({
 
 /** One item of the screen's list: a candidate, the vaults' title, or a plan row. */
 export type TransferItem =
-  | { readonly kind: "candidate"; readonly key: string; readonly row: CandidateRowModel }
+  | {
+      readonly kind: "candidate";
+      readonly key: string;
+      readonly userId: string;
+      readonly ok: boolean;
+      readonly at: number;
+    }
   | { readonly kind: "title"; readonly key: string }
   | {
       readonly kind: "plan";
@@ -168,8 +201,14 @@ export type TransferItem =
     };
 
 /** The candidates' items, kept apart so that a new selection leaves them as they are. */
-export function candidateItems(candidates: readonly CandidateRowModel[]): TransferItem[] {
-  return candidates.map((row) => ({ kind: "candidate" as const, key: `c:${row.userId}`, row }));
+export function candidateItems({ members, verified }: Candidates): TransferItem[] {
+  return members.map((m, at) => ({
+    kind: "candidate" as const,
+    key: `c:${m.userId}`,
+    userId: m.userId,
+    ok: verified.has(m.userId),
+    at,
+  }));
 }
 
 /** The vaults' title and one item per plan row, shown after the candidates once one is chosen. */
@@ -189,10 +228,12 @@ export function planItems(plan: readonly PlanRowModel[]): TransferItem[] {
 /** One item drawn, spaced as the blocks of the screen; `on` marks the selected candidate. */
 export const TransferListItem = memo(function TransferListItem({
   item,
+  rowOf,
   on,
   onPress,
 }: {
   item: TransferItem;
+  rowOf: Candidates["rowOf"];
   on: boolean;
   onPress: (row: CandidateRowModel) => void;
 }) {
@@ -205,10 +246,12 @@ export const TransferListItem = memo(function TransferListItem({
   if (item.kind === "plan") return <PlanRow row={item.row} first={item.first} last={item.last} />;
   return (
     <View style={{ paddingBottom: 8 }}>
-      <CandidateRow row={item.row} on={on} onPress={onPress} />
+      <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} />
     </View>
   );
 });
+
+const NO_CANDIDATES = candidatesIn([], [], null);
 
 // The controls are the list's last item, not its footer component, so a long team draws them
 // only when scrolled near.
@@ -224,12 +267,16 @@ export function TransferScreen() {
   const [selected, setSelected] = useState<string | null>(null);
   const [stepDown, setStepDown] = useState(true);
   const [asking, setAsking] = useState(false);
+  // The dialog (a modal with its motion) is first drawn when first asked for, then kept so that
+  // it can close with its exit.
+  const [asked, setAsked] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
   const leave = useCallback(() => back(teamPath), [teamPath]);
-  const candidates = useMemo(() => (view?.isOwner ? candidateRows(view) : []), [view]);
-  const chosen = candidates.find((r) => r.userId === selected) ?? null;
+  const candidates = useMemo(() => (view?.isOwner ? candidatesOf(view) : NO_CANDIDATES), [view]);
+  const chosenAt = selected ? candidates.members.findIndex((m) => m.userId === selected) : -1;
+  const chosen = chosenAt >= 0 ? candidates.rowOf(chosenAt) : null;
   const newOwner = (chosen && view?.org.members.find((m) => m.userId === chosen.userId)) ?? null;
   const plan = useMemo(
     () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
@@ -257,7 +304,8 @@ export function TransferScreen() {
     () => <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />,
     [running, leave],
   );
-  const none = candidates.length === 0;
+  const { rowOf } = candidates;
+  const none = candidates.members.length === 0;
   const header = useMemo(
     () => (
       <View style={{ gap: 14, paddingBottom: 14 }}>
@@ -276,23 +324,28 @@ export function TransferScreen() {
     [none],
   );
 
+  // Every state keeps the same top bar, so the loaded screen draws only its list.
   if (!view) {
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title={TITLE} onBack={leave} />
-        {state.loading ? null : <Txt size={14}>{teamErrorMessage(state.error)}</Txt>}
+      <Screen>
+        {topBar}
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+          {state.loading ? null : <Txt size={14}>{teamErrorMessage(state.error)}</Txt>}
+        </ScrollView>
       </Screen>
     );
   }
   const { org, meId } = view;
   if (!view.isOwner) {
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title={TITLE} onBack={leave} />
-        <WarnCard
-          title="Solo para propietarios"
-          body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}
-        />
+      <Screen>
+        {topBar}
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+          <WarnCard
+            title="Solo para propietarios"
+            body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}
+          />
+        </ScrollView>
       </Screen>
     );
   }
@@ -399,7 +452,10 @@ export function TransferScreen() {
         label={TITLE}
         loading={running}
         disabled={!chosen || running}
-        onPress={() => setAsking(true)}
+        onPress={() => {
+          setAsked(true);
+          setAsking(true);
+        }}
       />
       <Txt size={12} lh={1.45} color="inkMuted">
         {otherOwners > 0
@@ -424,25 +480,28 @@ export function TransferScreen() {
           ) : (
             <TransferListItem
               item={item}
-              on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
+              rowOf={rowOf}
+              on={item.kind === "candidate" && item.ok && item.userId === selected}
               onPress={choose}
             />
           )
         }
       />
-      <ConfirmDialog
-        visible={asking}
-        title={`¿Transferir ${org.name} a ${name}?`}
-        body={
-          stepDown
-            ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
-            : `${name} será propietario junto contigo.`
-        }
-        confirmLabel="Transferir"
-        typedWord={WORD}
-        onConfirm={run}
-        onCancel={() => setAsking(false)}
-      />
+      {asked ? (
+        <ConfirmDialog
+          visible={asking}
+          title={`¿Transferir ${org.name} a ${name}?`}
+          body={
+            stepDown
+              ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
+              : `${name} será propietario junto contigo.`
+          }
+          confirmLabel="Transferir"
+          typedWord={WORD}
+          onConfirm={run}
+          onCancel={() => setAsking(false)}
+        />
+      ) : null}
     </Screen>
   );
 }
