@@ -4,7 +4,16 @@
 // rows are the items of the screen's one list, so only what shows is drawn.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { memo, useCallback, useMemo, useState } from "react";
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
@@ -195,7 +204,7 @@ export type TransferItem =
   | {
       readonly kind: "plan";
       readonly key: string;
-      readonly row: PlanRowModel;
+      readonly vaultId: string;
       readonly first: boolean;
       readonly last: boolean;
     };
@@ -211,39 +220,57 @@ export function candidateItems({ members, verified }: Candidates): TransferItem[
   }));
 }
 
-/** The vaults' title and one item per plan row, shown after the candidates once one is chosen. */
-export function planItems(plan: readonly PlanRowModel[]): TransferItem[] {
+/**
+ * The vaults' title and one item per vault (the plan has one row per vault, in their order),
+ * drawn after the candidates once one is chosen.
+ */
+export function planItems(vaults: readonly TeamOrgVault[]): TransferItem[] {
   return [
     { kind: "title" as const, key: "vaults" },
-    ...plan.map((row, at) => ({
+    ...vaults.map((v, at) => ({
       kind: "plan" as const,
-      key: `p:${row.vaultId}`,
-      row,
+      key: `p:${v.vaultId}`,
+      vaultId: v.vaultId,
       first: at === 0,
-      last: at === plan.length - 1,
+      last: at === vaults.length - 1,
     })),
   ];
 }
 
-/** One item drawn, spaced as the blocks of the screen; `on` marks the selected candidate. */
+// The list's items stay the same across a selection: the selected candidate, the plan and the
+// controls reach the drawn items through contexts, so choosing someone redraws only the rows
+// that show it, never the list.
+const SelectedContext = createContext<string | null>(null);
+const PlanContext = createContext<ReadonlyMap<string, PlanRowModel> | null>(null);
+const FooterContext = createContext<ReactNode>(null);
+
+function FooterItem() {
+  return <>{useContext(FooterContext)}</>;
+}
+
+/** One item drawn, spaced as the blocks of the screen; the selected candidate shows checked. */
 export const TransferListItem = memo(function TransferListItem({
   item,
   rowOf,
-  on,
   onPress,
 }: {
   item: TransferItem;
   rowOf: Candidates["rowOf"];
-  on: boolean;
   onPress: (row: CandidateRowModel) => void;
 }) {
+  const selected = useContext(SelectedContext);
+  const plan = useContext(PlanContext);
   if (item.kind === "title")
-    return (
+    return plan ? (
       <View style={{ paddingTop: 6, paddingBottom: 14 }}>
         <SectionTitle title="Bóvedas" />
       </View>
-    );
-  if (item.kind === "plan") return <PlanRow row={item.row} first={item.first} last={item.last} />;
+    ) : null;
+  if (item.kind === "plan") {
+    const row = plan?.get(item.vaultId);
+    return row ? <PlanRow row={row} first={item.first} last={item.last} /> : null;
+  }
+  const on = item.ok && item.userId === selected;
   return (
     <View style={{ paddingBottom: 8 }}>
       <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} />
@@ -256,6 +283,41 @@ const NO_CANDIDATES = candidatesIn([], [], null);
 // The controls are the list's last item, not its footer component, so a long team draws them
 // only when scrolled near.
 const FOOTER = { kind: "footer", key: "footer" } as const;
+type ListItem = TransferItem | typeof FOOTER;
+const keyOf = (item: ListItem) => item.key;
+
+const TransferList = memo(function TransferList({
+  items,
+  header,
+  rowOf,
+  onPress,
+}: {
+  items: readonly ListItem[];
+  header: ReactElement;
+  rowOf: Candidates["rowOf"];
+  onPress: (row: CandidateRowModel) => void;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: ListItem }) =>
+      item.kind === "footer" ? (
+        <FooterItem />
+      ) : (
+        <TransferListItem item={item} rowOf={rowOf} onPress={onPress} />
+      ),
+    [rowOf, onPress],
+  );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      contentContainerStyle={LIST_PADDING}
+      keyboardShouldPersistTaps="handled"
+      renderItem={renderItem}
+    />
+  );
+});
+const LIST_PADDING = { padding: 16 };
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -282,14 +344,13 @@ export function TransferScreen() {
     () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
     [view, chosen, stepDown],
   );
-  const firstItems = useMemo(() => candidateItems(candidates), [candidates]);
   const items = useMemo(
-    (): (TransferItem | typeof FOOTER)[] => [
-      ...firstItems,
-      ...(view && plan ? planItems(planRows(plan.plan, view.vaults)) : []),
-      FOOTER,
-    ],
-    [firstItems, view, plan],
+    (): ListItem[] => [...candidateItems(candidates), ...planItems(view?.vaults ?? []), FOOTER],
+    [candidates, view],
+  );
+  const planShown = useMemo(
+    () => (view && plan ? new Map(planRows(plan.plan, view.vaults).map((row) => [row.vaultId, row])) : null),
+    [view, plan],
   );
   const choose = useCallback(
     (row: CandidateRowModel) =>
@@ -304,7 +365,6 @@ export function TransferScreen() {
     () => <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />,
     [running, leave],
   );
-  const { rowOf } = candidates;
   const none = candidates.members.length === 0;
   const header = useMemo(
     () => (
@@ -467,26 +527,13 @@ export function TransferScreen() {
   return (
     <Screen>
       {topBar}
-      <FlatList
-        data={items}
-        extraData={selected}
-        keyExtractor={(item) => item.key}
-        ListHeaderComponent={header}
-        contentContainerStyle={{ padding: 16 }}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) =>
-          item.kind === "footer" ? (
-            footer
-          ) : (
-            <TransferListItem
-              item={item}
-              rowOf={rowOf}
-              on={item.kind === "candidate" && item.ok && item.userId === selected}
-              onPress={choose}
-            />
-          )
-        }
-      />
+      <SelectedContext.Provider value={selected}>
+        <PlanContext.Provider value={planShown}>
+          <FooterContext.Provider value={footer}>
+            <TransferList items={items} header={header} rowOf={candidates.rowOf} onPress={choose} />
+          </FooterContext.Provider>
+        </PlanContext.Provider>
+      </SelectedContext.Provider>
       {asked ? (
         <ConfirmDialog
           visible={asking}
