@@ -1,13 +1,15 @@
 // The team screen against a bare FlatList of the same rows with their inputs computed beforehand:
 // a team of 2,000 members, 300 invitations and 200 vaults on a fake client that answers at once,
-// from the mount to its first drawn rows. The vault rows come first in the screen's list, so the
-// first drawn rows are vault rows; the member rows follow them out of sight.
+// from the mount to its first drawn member rows. The vault rows come first in both lists, so the
+// member rows are out of sight at first: once the first vault rows are drawn, the run scrolls
+// each list to the end of its vaults, as a phone does, and stops when member rows are drawn.
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
 import { TeamScreen, VaultRow } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { scrollListTo } from "./list-scroll.ts";
 import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
 
@@ -64,15 +66,26 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 
 describe("team screen bench", () => {
   it("draws the team screen of 2,000 members, 300 invitations and 200 vaults", async () => {
-    const drawn = () => screen.queryAllByLabelText(/^(Cliente \d+\. |Persona\d+, )/).length > 0;
+    let scrolled = false;
+    const drawn = () => {
+      if (screen.queryAllByLabelText(/^Persona\d+, /).length > 0) return true;
+      if (!scrolled && screen.queryAllByLabelText(/^Cliente \d+\. /).length > 0)
+        scrolled = scrollListTo(VAULTS);
+      return false;
+    };
     const timer = timedMount(drawn);
-    const measured = () =>
-      timer.mount((key) => (
+    const measured = () => {
+      scrolled = false;
+      return timer.mount((key) => (
         <ClientContext.Provider key={key} value={client()}>
           <TeamScreen />
         </ClientContext.Provider>
       ));
-    const bare = () => timer.mount((key) => <BareRows key={key} />);
+    };
+    const bare = () => {
+      scrolled = false;
+      return timer.mount((key) => <BareRows key={key} />);
+    };
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
     write(
       `team screen: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,

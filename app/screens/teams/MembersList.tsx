@@ -183,7 +183,7 @@ export function memberItems(
 }
 
 /** One item of the list, framed so that consecutive items read as one section. */
-export function MemberListItem({
+export const MemberListItem = memo(function MemberListItem({
   item,
   rowOf,
   orgId,
@@ -207,4 +207,4 @@ export function MemberListItem({
       )}
     </ListCell>
   );
-}
+});

@@ -42,13 +42,7 @@ import {
 } from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import {
-  type MemberItem,
-  MemberListItem,
-  type MemberRowOf,
-  memberItems,
-  memberRowOf,
-} from "./MembersList.tsx";
+import { type MemberItem, MemberListItem, memberItems, memberRowOf } from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { TeamRow } from "./TeamRow.tsx";
@@ -126,7 +120,6 @@ const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
 function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; reload: () => void }) {
   const client = useClient();
   const toast = useToast();
-  const { c } = useTheme();
   const { org, isAdmin, isOwner } = view;
   const upkeep = useTeamUpkeep(view, orgId, reload);
   const members = useMemo(() => org.members.filter(listed), [org.members]);
@@ -164,18 +157,104 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
     }
   };
 
+  // The header's pieces, the footer and the items are kept as drawn while their own inputs stay,
+  // so an answer that arrives after the first draw (the pending list, maintenance, trust) redraws
+  // only what it changes, never the drawn rows.
   const header = (
     <View style={{ padding: 16, gap: 16 }}>
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-        <Avatar text={initialOf(org.name)} bg={c.brand} fg={c.onBrand} size={48} />
-        <Txt size={15} weight={600}>{`Tu rol: ${myRole}`}</Txt>
-      </View>
+      <RoleLine name={org.name} role={myRole} />
       {isAdmin && upkeep.summary ? (
         <WarnCard title="Falta verificar a alguien" body={upkeep.summary} />
       ) : null}
       {isAdmin ? <KeyChangesPanel view={view} upkeep={upkeep} /> : null}
       {isAdmin ? <KeyChangedCards view={view} orgId={orgId} trust={trust} /> : null}
-      <SharedPasswordVaults type="team" orgId={orgId} orgName={org.name} canCreate={isAdmin} />
+      <SharedVaults type="team" orgId={orgId} orgName={org.name} canCreate={isAdmin} />
+      <VaultsTitle orgId={orgId} isAdmin={isAdmin} none={view.vaults.length === 0} />
+    </View>
+  );
+  const footer = useMemo(
+    () => (
+      <TeamFooter
+        orgId={orgId}
+        name={org.name}
+        isAdmin={isAdmin}
+        isOwner={isOwner}
+        leaving={leaving}
+        onSaved={reload}
+        onLeave={() => setAsking(true)}
+      />
+    ),
+    [orgId, org.name, isAdmin, isOwner, leaving, reload],
+  );
+  const lastItem = items.length - 2;
+  const renderItem = useCallback(
+    ({ item, index }: { item: TeamItem; index: number }) => {
+      if (item.kind === "footer") return footer;
+      if (item.kind === "vault") return <VaultItem item={item} orgId={orgId} />;
+      if (item.kind === "title")
+        return <MembersTitle orgId={orgId} isAdmin={isAdmin} afterVaults={firstMember > 1} />;
+      return (
+        <MemberListItem
+          item={item}
+          rowOf={rowOf}
+          orgId={orgId}
+          first={index === firstMember}
+          last={index === lastItem}
+          onCancelled={onCancelled}
+        />
+      );
+    },
+    [footer, orgId, isAdmin, firstMember, rowOf, lastItem, onCancelled],
+  );
+  return (
+    <Screen>
+      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.key}
+        ListHeaderComponent={header}
+        initialNumToRender={12}
+        renderItem={renderItem}
+      />
+      <ConfirmDialog
+        visible={asking}
+        title={`¿Salir de ${org.name}?`}
+        body={
+          isOwner
+            ? "Eres propietario: si eres el único, primero transfiere la propiedad desde «Transferir propiedad»."
+            : "Dejarás de ver las bóvedas del equipo. Un admin tendría que invitarte de nuevo."
+        }
+        confirmLabel="Salir"
+        onConfirm={() => void leave()}
+        onCancel={() => setAsking(false)}
+      />
+    </Screen>
+  );
+}
+
+const SharedVaults = memo(SharedPasswordVaults);
+
+const RoleLine = memo(function RoleLine({ name, role }: { name: string; role: string }) {
+  const { c } = useTheme();
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+      <Avatar text={initialOf(name)} bg={c.brand} fg={c.onBrand} size={48} />
+      <Txt size={15} weight={600}>{`Tu rol: ${role}`}</Txt>
+    </View>
+  );
+});
+
+const VaultsTitle = memo(function VaultsTitle({
+  orgId,
+  isAdmin,
+  none,
+}: {
+  orgId: string;
+  isAdmin: boolean;
+  none: boolean;
+}) {
+  return (
+    <>
       <SectionTitle
         title="Bóvedas"
         right={
@@ -184,16 +263,74 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
           ) : undefined
         }
       />
-      {view.vaults.length === 0 ? (
+      {none ? (
         <Txt size={13} color="inkMuted">
           {isAdmin
             ? "Aún no hay bóvedas. Crea una por cliente con «Nueva bóveda»."
             : "Aún no tienes bóvedas en este equipo."}
         </Txt>
       ) : null}
+    </>
+  );
+});
+
+/** A vault item of the list; kept as drawn while the screen's other state changes around it. */
+const VaultItem = memo(function VaultItem({
+  item,
+  orgId,
+}: {
+  item: Extract<TeamItem, { kind: "vault" }>;
+  orgId: string;
+}) {
+  return (
+    <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
+      <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
+    </ListCell>
+  );
+});
+
+const MembersTitle = memo(function MembersTitle({
+  orgId,
+  isAdmin,
+  afterVaults,
+}: {
+  orgId: string;
+  isAdmin: boolean;
+  afterVaults: boolean;
+}) {
+  return (
+    <View style={{ paddingHorizontal: 16, paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
+      <SectionTitle
+        title="Miembros"
+        right={
+          isAdmin ? (
+            <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
+          ) : undefined
+        }
+      />
     </View>
   );
-  const footer = (
+});
+
+const TeamFooter = memo(function TeamFooter({
+  orgId,
+  name,
+  isAdmin,
+  isOwner,
+  leaving,
+  onSaved,
+  onLeave,
+}: {
+  orgId: string;
+  name: string;
+  isAdmin: boolean;
+  isOwner: boolean;
+  leaving: boolean;
+  onSaved: () => void;
+  onLeave: () => void;
+}) {
+  const { c } = useTheme();
+  return (
     <View style={{ padding: 16, gap: 16 }}>
       {isAdmin ? null : (
         <PrivacyNote>
@@ -205,7 +342,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         <>
           <TeamTwoFactorCard orgId={orgId} isOwner={isOwner} />
           <TeamSigninPolicyCard orgId={orgId} isOwner={isOwner} />
-          <OrgNamePanel orgId={orgId} name={org.name} onSaved={reload} />
+          <OrgNamePanel orgId={orgId} name={name} onSaved={onSaved} />
           <SectionTitle title="Administración" />
           <Section>
             <NavRow
@@ -234,7 +371,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         accessibilityRole="button"
         accessibilityState={{ disabled: leaving }}
         disabled={leaving}
-        onPress={() => setAsking(true)}
+        onPress={onLeave}
         style={{
           height: 50,
           borderRadius: 14,
@@ -254,99 +391,9 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
       </Txt>
     </View>
   );
-  return (
-    <Screen>
-      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
-      <FlatList
-        data={items}
-        keyExtractor={(item) => item.key}
-        ListHeaderComponent={header}
-        initialNumToRender={12}
-        renderItem={({ item, index }) =>
-          item.kind === "footer" ? (
-            footer
-          ) : (
-            <TeamListItem
-              item={item}
-              orgId={orgId}
-              isAdmin={isAdmin}
-              rowOf={rowOf}
-              afterVaults={firstMember > 1}
-              first={index === firstMember}
-              last={index === items.length - 2}
-              onCancelled={onCancelled}
-            />
-          )
-        }
-      />
-      <ConfirmDialog
-        visible={asking}
-        title={`¿Salir de ${org.name}?`}
-        body={
-          isOwner
-            ? "Eres propietario: si eres el único, primero transfiere la propiedad desde «Transferir propiedad»."
-            : "Dejarás de ver las bóvedas del equipo. Un admin tendría que invitarte de nuevo."
-        }
-        confirmLabel="Salir"
-        onConfirm={() => void leave()}
-        onCancel={() => setAsking(false)}
-      />
-    </Screen>
-  );
-}
-
-/** One item of the list; kept as drawn while the screen's other state changes around it. */
-const TeamListItem = memo(function TeamListItem({
-  item,
-  orgId,
-  isAdmin,
-  rowOf,
-  afterVaults,
-  first,
-  last,
-  onCancelled,
-}: {
-  item: Exclude<TeamItem, { kind: "footer" }>;
-  orgId: string;
-  isAdmin: boolean;
-  rowOf: MemberRowOf;
-  afterVaults: boolean;
-  first: boolean;
-  last: boolean;
-  onCancelled: (inviteId: string) => void;
-}) {
-  if (item.kind === "vault")
-    return (
-      <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
-        <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
-      </ListCell>
-    );
-  if (item.kind === "title")
-    return (
-      <View style={{ paddingHorizontal: 16, paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
-        <SectionTitle
-          title="Miembros"
-          right={
-            isAdmin ? (
-              <SmallButton label="Invitar" onPress={() => push(teamPath(orgId, "/invite"))} />
-            ) : undefined
-          }
-        />
-      </View>
-    );
-  return (
-    <MemberListItem
-      item={item}
-      rowOf={rowOf}
-      orgId={orgId}
-      first={first}
-      last={last}
-      onCancelled={onCancelled}
-    />
-  );
 });
 
-function KeyChangedCards({
+const KeyChangedCards = memo(function KeyChangedCards({
   view,
   orgId,
   trust,
@@ -375,7 +422,7 @@ function KeyChangedCards({
       })}
     </>
   );
-}
+});
 
 /** One codes vault of the team, opening its codes when the user has a role in it. */
 export function VaultRow({

@@ -4,12 +4,21 @@
 // rows are the items of the screen's one list, so only what shows is drawn.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, Pressable, View } from "react-native";
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
+import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { type TeamOrgVault, type TeamOrgView, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
-import { grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
+import { grantableMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import {
@@ -39,22 +48,49 @@ export interface CandidateRowModel {
   readonly index: number;
 }
 
-/** The candidates: active members other than the user who are not owners, in the team's order. */
+/**
+ * The candidates: active members other than the user who are not owners, in the team's order.
+ * A team may list thousands, so each row's texts are made when first asked for (when drawn).
+ */
+export interface Candidates {
+  readonly members: readonly OrgMember[];
+  readonly verified: ReadonlySet<string>;
+  rowOf(at: number): CandidateRowModel;
+}
+
+export function candidatesOf(view: TeamOrgView): Candidates {
+  return candidatesIn(view.org.members, view.vaults, view.meId);
+}
+
+function candidatesIn(
+  all: readonly OrgMember[],
+  vaults: TeamOrgView["vaults"],
+  meId: string | null,
+): Candidates {
+  const members = all.filter((m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner");
+  const verified = new Set(grantableMembers(members, vaults, meId ? [meId] : []).map((m) => m.userId));
+  const made = new Map<number, CandidateRowModel>();
+  const rowOf = (at: number) => {
+    const known = made.get(at);
+    if (known) return known;
+    const m = members[at]!;
+    const row = {
+      userId: m.userId,
+      label: displayName(m, null),
+      ok: verified.has(m.userId),
+      index: at,
+      email: m.email ?? "",
+    };
+    made.set(at, row);
+    return row;
+  };
+  return { members, verified, rowOf };
+}
+
+/** Every candidate's row, all at once. */
 export function candidateRows(view: TeamOrgView): CandidateRowModel[] {
-  const { org, meId } = view;
-  const candidates = org.members.filter(
-    (m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner",
-  );
-  const verified = new Set(
-    grantableMembers(candidates, view.vaults, meId ? [meId] : []).map((m) => m.userId),
-  );
-  return candidates.map((m, index) => ({
-    userId: m.userId,
-    label: displayName(m, null),
-    ok: verified.has(m.userId),
-    index,
-    email: m.email ?? "",
-  }));
+  const { members, rowOf } = candidatesOf(view);
+  return members.map((_, at) => rowOf(at));
 }
 
 export interface PlanRowModel {
@@ -157,62 +193,131 @@ export const PlanRow = memo(function PlanRow({
 
 /** One item of the screen's list: a candidate, the vaults' title, or a plan row. */
 export type TransferItem =
-  | { readonly kind: "candidate"; readonly key: string; readonly row: CandidateRowModel }
+  | {
+      readonly kind: "candidate";
+      readonly key: string;
+      readonly userId: string;
+      readonly ok: boolean;
+      readonly at: number;
+    }
   | { readonly kind: "title"; readonly key: string }
   | {
       readonly kind: "plan";
       readonly key: string;
-      readonly row: PlanRowModel;
+      readonly vaultId: string;
       readonly first: boolean;
       readonly last: boolean;
     };
 
 /** The candidates' items, kept apart so that a new selection leaves them as they are. */
-export function candidateItems(candidates: readonly CandidateRowModel[]): TransferItem[] {
-  return candidates.map((row) => ({ kind: "candidate" as const, key: `c:${row.userId}`, row }));
+export function candidateItems({ members, verified }: Candidates): TransferItem[] {
+  return members.map((m, at) => ({
+    kind: "candidate" as const,
+    key: `c:${m.userId}`,
+    userId: m.userId,
+    ok: verified.has(m.userId),
+    at,
+  }));
 }
 
-/** The vaults' title and one item per plan row, shown after the candidates once one is chosen. */
-export function planItems(plan: readonly PlanRowModel[]): TransferItem[] {
+/**
+ * The vaults' title and one item per vault (the plan has one row per vault, in their order),
+ * drawn after the candidates once one is chosen.
+ */
+export function planItems(vaults: readonly TeamOrgVault[]): TransferItem[] {
   return [
     { kind: "title" as const, key: "vaults" },
-    ...plan.map((row, at) => ({
+    ...vaults.map((v, at) => ({
       kind: "plan" as const,
-      key: `p:${row.vaultId}`,
-      row,
+      key: `p:${v.vaultId}`,
+      vaultId: v.vaultId,
       first: at === 0,
-      last: at === plan.length - 1,
+      last: at === vaults.length - 1,
     })),
   ];
 }
 
-/** One item drawn, spaced as the blocks of the screen; `on` marks the selected candidate. */
+// The list's items stay the same across a selection: the selected candidate, the plan and the
+// controls reach the drawn items through contexts, so choosing someone redraws only the rows
+// that show it, never the list.
+const SelectedContext = createContext<string | null>(null);
+const PlanContext = createContext<ReadonlyMap<string, PlanRowModel> | null>(null);
+const FooterContext = createContext<ReactNode>(null);
+
+function FooterItem() {
+  return <>{useContext(FooterContext)}</>;
+}
+
+/** One item drawn, spaced as the blocks of the screen; the selected candidate shows checked. */
 export const TransferListItem = memo(function TransferListItem({
   item,
-  on,
+  rowOf,
   onPress,
 }: {
   item: TransferItem;
-  on: boolean;
+  rowOf: Candidates["rowOf"];
   onPress: (row: CandidateRowModel) => void;
 }) {
+  const selected = useContext(SelectedContext);
+  const plan = useContext(PlanContext);
   if (item.kind === "title")
-    return (
+    return plan ? (
       <View style={{ paddingTop: 6, paddingBottom: 14 }}>
         <SectionTitle title="Bóvedas" />
       </View>
-    );
-  if (item.kind === "plan") return <PlanRow row={item.row} first={item.first} last={item.last} />;
+    ) : null;
+  if (item.kind === "plan") {
+    const row = plan?.get(item.vaultId);
+    return row ? <PlanRow row={row} first={item.first} last={item.last} /> : null;
+  }
+  const on = item.ok && item.userId === selected;
   return (
     <View style={{ paddingBottom: 8 }}>
-      <CandidateRow row={item.row} on={on} onPress={onPress} />
+      <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} />
     </View>
   );
 });
 
+const NO_CANDIDATES = candidatesIn([], [], null);
+
 // The controls are the list's last item, not its footer component, so a long team draws them
 // only when scrolled near.
 const FOOTER = { kind: "footer", key: "footer" } as const;
+type ListItem = TransferItem | typeof FOOTER;
+const keyOf = (item: ListItem) => item.key;
+
+const TransferList = memo(function TransferList({
+  items,
+  header,
+  rowOf,
+  onPress,
+}: {
+  items: readonly ListItem[];
+  header: ReactElement;
+  rowOf: Candidates["rowOf"];
+  onPress: (row: CandidateRowModel) => void;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: ListItem }) =>
+      item.kind === "footer" ? (
+        <FooterItem />
+      ) : (
+        <TransferListItem item={item} rowOf={rowOf} onPress={onPress} />
+      ),
+    [rowOf, onPress],
+  );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      contentContainerStyle={LIST_PADDING}
+      keyboardShouldPersistTaps="handled"
+      renderItem={renderItem}
+    />
+  );
+});
+const LIST_PADDING = { padding: 16 };
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -224,25 +329,28 @@ export function TransferScreen() {
   const [selected, setSelected] = useState<string | null>(null);
   const [stepDown, setStepDown] = useState(true);
   const [asking, setAsking] = useState(false);
+  // The dialog (a modal with its motion) is first drawn when first asked for, then kept so that
+  // it can close with its exit.
+  const [asked, setAsked] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
   const leave = useCallback(() => back(teamPath), [teamPath]);
-  const candidates = useMemo(() => (view?.isOwner ? candidateRows(view) : []), [view]);
-  const chosen = candidates.find((r) => r.userId === selected) ?? null;
+  const candidates = useMemo(() => (view?.isOwner ? candidatesOf(view) : NO_CANDIDATES), [view]);
+  const chosenAt = selected ? candidates.members.findIndex((m) => m.userId === selected) : -1;
+  const chosen = chosenAt >= 0 ? candidates.rowOf(chosenAt) : null;
   const newOwner = (chosen && view?.org.members.find((m) => m.userId === chosen.userId)) ?? null;
   const plan = useMemo(
     () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
     [view, chosen, stepDown],
   );
-  const firstItems = useMemo(() => candidateItems(candidates), [candidates]);
   const items = useMemo(
-    (): (TransferItem | typeof FOOTER)[] => [
-      ...firstItems,
-      ...(view && plan ? planItems(planRows(plan.plan, view.vaults)) : []),
-      FOOTER,
-    ],
-    [firstItems, view, plan],
+    (): ListItem[] => [...candidateItems(candidates), ...planItems(view?.vaults ?? []), FOOTER],
+    [candidates, view],
+  );
+  const planShown = useMemo(
+    () => (view && plan ? new Map(planRows(plan.plan, view.vaults).map((row) => [row.vaultId, row])) : null),
+    [view, plan],
   );
   const choose = useCallback(
     (row: CandidateRowModel) =>
@@ -257,7 +365,7 @@ export function TransferScreen() {
     () => <TopBar title={TITLE} {...(running ? {} : { onBack: leave })} />,
     [running, leave],
   );
-  const none = candidates.length === 0;
+  const none = candidates.members.length === 0;
   const header = useMemo(
     () => (
       <View style={{ gap: 14, paddingBottom: 14 }}>
@@ -276,23 +384,28 @@ export function TransferScreen() {
     [none],
   );
 
+  // Every state keeps the same top bar, so the loaded screen draws only its list.
   if (!view) {
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title={TITLE} onBack={leave} />
-        {state.loading ? null : <Txt size={14}>{teamErrorMessage(state.error)}</Txt>}
+      <Screen>
+        {topBar}
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+          {state.loading ? null : <Txt size={14}>{teamErrorMessage(state.error)}</Txt>}
+        </ScrollView>
       </Screen>
     );
   }
   const { org, meId } = view;
   if (!view.isOwner) {
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title={TITLE} onBack={leave} />
-        <WarnCard
-          title="Solo para propietarios"
-          body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}
-        />
+      <Screen>
+        {topBar}
+        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+          <WarnCard
+            title="Solo para propietarios"
+            body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}
+          />
+        </ScrollView>
       </Screen>
     );
   }
@@ -399,7 +512,10 @@ export function TransferScreen() {
         label={TITLE}
         loading={running}
         disabled={!chosen || running}
-        onPress={() => setAsking(true)}
+        onPress={() => {
+          setAsked(true);
+          setAsking(true);
+        }}
       />
       <Txt size={12} lh={1.45} color="inkMuted">
         {otherOwners > 0
@@ -411,38 +527,28 @@ export function TransferScreen() {
   return (
     <Screen>
       {topBar}
-      <FlatList
-        data={items}
-        extraData={selected}
-        keyExtractor={(item) => item.key}
-        ListHeaderComponent={header}
-        contentContainerStyle={{ padding: 16 }}
-        keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) =>
-          item.kind === "footer" ? (
-            footer
-          ) : (
-            <TransferListItem
-              item={item}
-              on={item.kind === "candidate" && item.row.ok && item.row.userId === selected}
-              onPress={choose}
-            />
-          )
-        }
-      />
-      <ConfirmDialog
-        visible={asking}
-        title={`¿Transferir ${org.name} a ${name}?`}
-        body={
-          stepDown
-            ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
-            : `${name} será propietario junto contigo.`
-        }
-        confirmLabel="Transferir"
-        typedWord={WORD}
-        onConfirm={run}
-        onCancel={() => setAsking(false)}
-      />
+      <SelectedContext.Provider value={selected}>
+        <PlanContext.Provider value={planShown}>
+          <FooterContext.Provider value={footer}>
+            <TransferList items={items} header={header} rowOf={candidates.rowOf} onPress={choose} />
+          </FooterContext.Provider>
+        </PlanContext.Provider>
+      </SelectedContext.Provider>
+      {asked ? (
+        <ConfirmDialog
+          visible={asking}
+          title={`¿Transferir ${org.name} a ${name}?`}
+          body={
+            stepDown
+              ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
+              : `${name} será propietario junto contigo.`
+          }
+          confirmLabel="Transferir"
+          typedWord={WORD}
+          onConfirm={run}
+          onCancel={() => setAsking(false)}
+        />
+      ) : null}
     </Screen>
   );
 }
