@@ -3,9 +3,14 @@ import { Text, View } from "react-native";
 import { periodSecondsLeft } from "./code-format.ts";
 import { useCodeClock } from "./useCodeClock.ts";
 
+// Every draw's seconds, in order.
+const drawn: string[] = [];
+
 function Live({ id }: { id: number }) {
   const now = useCodeClock();
-  return <Text testID={`card-${id}`}>{String(periodSecondsLeft(now))}</Text>;
+  const seconds = String(periodSecondsLeft(now));
+  drawn.push(seconds);
+  return <Text testID={`card-${id}`}>{seconds}</Text>;
 }
 
 beforeEach(() => {
@@ -36,5 +41,15 @@ describe("the shared code clock", () => {
     expect(seconds()).toEqual(Array(5).fill("18"));
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("draws the present on the first draw after an idle spell, and joining does not draw again", () => {
+    const first = render(<Live id={1} />);
+    first.unmount();
+    // The clock stopped with the last card; the next card comes 7.2 s later.
+    jest.setSystemTime(Date.UTC(2026, 2, 9, 12, 0, 17, 600));
+    drawn.length = 0;
+    render(<Live id={2} />);
+    expect(drawn).toEqual(["13"]);
   });
 });

@@ -27,11 +27,20 @@ export function intervalClock(intervalMs: number): IntervalClock {
     schedule();
     for (const listener of [...listeners]) listener();
   };
+  // While no timer runs, a read renews the instant once its interval has passed: the first draw after
+  // an idle spell shows the present, and joining within that interval does not redraw every card.
+  const current = () => {
+    if (timer === undefined) {
+      const at = Date.now();
+      if (Math.floor(at / intervalMs) !== Math.floor(nowMs / intervalMs)) nowMs = at;
+    }
+    return nowMs;
+  };
   const clock: IntervalClock = {
     subscribe(listener) {
       listeners.add(listener);
       if (timer === undefined) {
-        nowMs = Date.now();
+        current();
         schedule();
       }
       return () => {
@@ -42,7 +51,7 @@ export function intervalClock(intervalMs: number): IntervalClock {
         }
       };
     },
-    now: () => nowMs,
+    now: current,
   };
   clocks.set(intervalMs, clock);
   return clock;
