@@ -1,8 +1,8 @@
-import { Fragment, type ReactNode } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import { View } from "react-native";
 import { List } from "../kit/Card.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { Skeleton } from "./Skeleton.tsx";
+import { ShimmerGroup, Skeleton } from "./Skeleton.tsx";
 import { markSkeletonArea } from "./skeleton-areas.ts";
 
 export type SkeletonKind = "codes" | "passwords" | "health" | "recents";
@@ -63,7 +63,8 @@ function PasswordRows({ count }: { count: number }) {
   );
 }
 
-function Shapes({ kind, rows }: { kind: string; rows: number }) {
+// Drawn again only for another kind or row count: a screen redrawn while it loads leaves it be.
+const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number }) {
   const { c } = useTheme();
   switch (kind) {
     case "passwords":
@@ -130,7 +131,7 @@ function Shapes({ kind, rows }: { kind: string; rows: number }) {
         </View>
       );
   }
-}
+});
 
 /** Placeholders imitating the rows of a list while it loads; marks its area as drawn. */
 export function ListSkeleton({ kind, label, rows = 6, area }: ListSkeletonProps) {
@@ -142,7 +143,9 @@ export function ListSkeleton({ kind, label, rows = 6, area }: ListSkeletonProps)
       accessibilityState={{ busy: true }}
       style={{ paddingHorizontal: recents ? 0 : 16, flex: recents ? undefined : 1 }}
     >
-      <Shapes kind={kind} rows={rows} />
+      <ShimmerGroup>
+        <Shapes kind={kind} rows={rows} />
+      </ShimmerGroup>
     </View>
   );
 }
