@@ -2,7 +2,7 @@ import { Fragment, memo, type ReactNode } from "react";
 import { View } from "react-native";
 import { List } from "../kit/Card.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { ShimmerGroup, Skeleton } from "./Skeleton.tsx";
+import { ShimmerGroup, ShimmerRow, Skeleton } from "./Skeleton.tsx";
 import { markSkeletonArea } from "./skeleton-areas.ts";
 
 export type SkeletonKind = "codes" | "passwords" | "health" | "recents";
@@ -27,7 +27,7 @@ function Rows({ count, height, children }: { count: number; height: number; chil
       {range(count).map((i) => (
         <Fragment key={i}>
           {i > 0 ? <View style={{ height: 1, backgroundColor: c.lineSoft }} /> : null}
-          <View
+          <ShimmerRow
             testID="skeleton-row"
             style={{
               minHeight: height,
@@ -38,7 +38,7 @@ function Rows({ count, height, children }: { count: number; height: number; chil
             }}
           >
             {children}
-          </View>
+          </ShimmerRow>
         </Fragment>
       ))}
     </CardFrame>
@@ -121,11 +121,14 @@ const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number
         <View style={{ gap: 10 }}>
           {range(rows).map((i) => (
             <CardFrame key={i} padded>
-              <View testID="skeleton-row" style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+              <ShimmerRow
+                testID="skeleton-row"
+                style={{ flexDirection: "row", alignItems: "center", gap: 12 }}
+              >
                 <Skeleton width={40} height={40} radius={10} tone="neutralTint" />
                 <Lines a={["50%", 11]} b={["35%", 20]} />
                 <Skeleton width={30} height={30} radius={15} tone="surfaceSoft" />
-              </View>
+              </ShimmerRow>
             </CardFrame>
           ))}
         </View>
