@@ -79,7 +79,7 @@ import { SelectionSheets } from "./selection/SelectionSheets.tsx";
 import { useHomeSelection } from "./selection/useHomeSelection.ts";
 import { useManualOrder } from "./selection/useManualOrder.ts";
 import { ActiveTagChips, TagFilterSheet } from "./TagFilterViews.tsx";
-import { tagCounts } from "./tag-filter.ts";
+import { anyTag, tagCounts } from "./tag-filter.ts";
 import { useCodeActions } from "./useCodeActions.ts";
 import { useCodesBrowse } from "./useCodesBrowse.ts";
 import { useFolders } from "./useFolders.ts";
@@ -91,6 +91,8 @@ const FOLDER_LIMIT_TOAST_MS = 5_000;
 const CARD_GAP = 10;
 // The floating add button; the list ends this far above it, so its last card can scroll clear.
 const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
+const NO_TAGS: readonly { tag: string; count: number }[] = [];
+const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 
 function open(href: string) {
@@ -166,19 +168,29 @@ export function CodesScreen() {
     [ordered, data.vaults, filter, isFavorite, openTree, openFolder, onlyHere, tags, query],
   );
   const grouped = filter.kind !== "vault";
+  // The per-vault counts show only in a vault's own rows.
+  const perVault = useMemo(
+    () => (filter.kind === "vault" || openTree !== null ? codesPerVault(ordered) : NO_COUNTS),
+    [filter.kind, openTree, ordered],
+  );
   const rows = useMemo(() => listRows(visible, data.vaults, grouped), [visible, data.vaults, grouped]);
   const vaultById = useMemo(() => new Map(data.vaults.map((v) => [v.vaultId, v])), [data.vaults]);
-  const perVault = useMemo(() => codesPerVault(ordered), [ordered]);
-  const available = useMemo(
+  const tagScope = useMemo(
     () =>
-      tagCounts(
-        filter.kind === "fav"
-          ? ordered.filter(isFavorite)
-          : filter.kind === "vault"
-            ? ordered.filter((e) => e.ref.vaultId === filter.vaultId)
-            : ordered,
-      ),
+      filter.kind === "fav"
+        ? ordered.filter(isFavorite)
+        : filter.kind === "vault"
+          ? ordered.filter((e) => e.ref.vaultId === filter.vaultId)
+          : ordered,
     [ordered, filter, isFavorite],
+  );
+  // The counts fill only the tag sheet; until it first opens, the chips only ask whether any tag is
+  // there, which the first tagged code answers.
+  const [tagsWanted, setTagsWanted] = useState(false);
+  const available = useMemo(() => (tagsWanted ? tagCounts(tagScope) : NO_TAGS), [tagsWanted, tagScope]);
+  const anyTags = useMemo(
+    () => (tagsWanted ? available.length > 0 : anyTag(tagScope)),
+    [tagsWanted, available, tagScope],
   );
   const found = useMemo(
     () =>
@@ -578,10 +590,13 @@ export function CodesScreen() {
               filter={filter}
               vaults={data.vaults}
               tagCount={tags.length}
-              showTags={available.length > 0 || tags.length > 0}
+              showTags={anyTags || tags.length > 0}
               onFilter={browse.applyFilter}
               onVaults={() => setVaultSheet(true)}
-              onTags={() => setTagSheet(true)}
+              onTags={() => {
+                setTagsWanted(true);
+                setTagSheet(true);
+              }}
             />
           )
         }

@@ -1,5 +1,5 @@
 import { codeEntry } from "../../test/codes-fixtures.ts";
-import { hasTag, tagChipLabel, tagCounts, toggleTag } from "./tag-filter.ts";
+import { anyTag, hasTag, tagChipLabel, tagCounts, toggleTag } from "./tag-filter.ts";
 
 describe("tag filter", () => {
   it("counts spellings of one tag once per code, in the first spelling met, sorted in Spanish", () => {
@@ -14,6 +14,17 @@ describe("tag filter", () => {
       { tag: "Trabajo", count: 2 },
     ]);
     expect(tagCounts([])).toEqual([]);
+  });
+
+  it.each<[string, string[][], boolean]>([
+    ["no codes", [], false],
+    ["codes without tags", [[], []], false],
+    ["only blank tags", [["  "], [""]], false],
+    ["a tag on a later code", [[], ["  ", "Ocio"]], true],
+  ])("tells whether any tag would be counted: %s", (_, tagLists, expected) => {
+    const entries = tagLists.map((tags, i) => codeEntry("v", String(i), { tags }));
+    expect(anyTag(entries)).toBe(expected);
+    expect(anyTag(entries)).toBe(tagCounts(entries).length > 0);
   });
 
   it.each<[string[], string, string[]]>([

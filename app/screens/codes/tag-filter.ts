@@ -45,6 +45,11 @@ export function tagCounts(entries: readonly CodeEntry[]): { tag: string; count: 
   return [...counts.values()].sort((a, b) => collator.compare(a.tag, b.tag));
 }
 
+/** Whether `tagCounts` would list any tag: the first code with a tag answers. */
+export function anyTag(entries: readonly CodeEntry[]): boolean {
+  return entries.some((entry) => entry.item.tags.some((tag) => normalizeSearchText(tag) !== ""));
+}
+
 /** The tag chip's label. */
 export function tagChipLabel(n: number): string {
   return n === 0 ? "# Etiquetas" : `# Etiquetas · ${n}`;

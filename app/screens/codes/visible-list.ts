@@ -124,17 +124,22 @@ export function listRows(
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
   const rows: ListRow[] = [];
   let previous: string | null = null;
-  // One label per vault and path, however many codes share it.
-  const labels = new Map<string, string>();
+  // One label per vault and path, however many codes share it, looked up by vault and then by
+  // joined path, so no key text is made per code.
+  const labels = new Map<string, Map<string, string>>();
   for (const entry of list) {
     const vault = byId.get(entry.ref.vaultId);
     if (grouped) {
-      const path = entry.folderPath;
-      const at = path.length === 0 ? entry.ref.vaultId : `${entry.ref.vaultId}\u0000${path.join("\u0000")}`;
-      let label = labels.get(at);
+      let byPath = labels.get(entry.ref.vaultId);
+      if (!byPath) {
+        byPath = new Map();
+        labels.set(entry.ref.vaultId, byPath);
+      }
+      const path = pathText(entry.folderPath);
+      let label = byPath.get(path);
       if (label === undefined) {
         label = groupLabel(entry, vault);
-        labels.set(at, label);
+        byPath.set(path, label);
       }
       if (label !== previous)
         rows.push({ kind: "header", key: `group:${rows.length}:${label}`, label, vault });

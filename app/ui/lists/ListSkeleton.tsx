@@ -1,8 +1,8 @@
-import { Fragment, type ReactNode } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import { View } from "react-native";
 import { List } from "../kit/Card.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { Skeleton } from "./Skeleton.tsx";
+import { ShimmerGroup, ShimmerRow, Skeleton } from "./Skeleton.tsx";
 import { markSkeletonArea } from "./skeleton-areas.ts";
 
 export type SkeletonKind = "codes" | "passwords" | "health" | "recents";
@@ -27,7 +27,7 @@ function Rows({ count, height, children }: { count: number; height: number; chil
       {range(count).map((i) => (
         <Fragment key={i}>
           {i > 0 ? <View style={{ height: 1, backgroundColor: c.lineSoft }} /> : null}
-          <View
+          <ShimmerRow
             testID="skeleton-row"
             style={{
               minHeight: height,
@@ -38,7 +38,7 @@ function Rows({ count, height, children }: { count: number; height: number; chil
             }}
           >
             {children}
-          </View>
+          </ShimmerRow>
         </Fragment>
       ))}
     </CardFrame>
@@ -63,7 +63,8 @@ function PasswordRows({ count }: { count: number }) {
   );
 }
 
-function Shapes({ kind, rows }: { kind: string; rows: number }) {
+// Drawn again only for another kind or row count: a screen redrawn while it loads leaves it be.
+const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number }) {
   const { c } = useTheme();
   switch (kind) {
     case "passwords":
@@ -120,17 +121,20 @@ function Shapes({ kind, rows }: { kind: string; rows: number }) {
         <View style={{ gap: 10 }}>
           {range(rows).map((i) => (
             <CardFrame key={i} padded>
-              <View testID="skeleton-row" style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+              <ShimmerRow
+                testID="skeleton-row"
+                style={{ flexDirection: "row", alignItems: "center", gap: 12 }}
+              >
                 <Skeleton width={40} height={40} radius={10} tone="neutralTint" />
                 <Lines a={["50%", 11]} b={["35%", 20]} />
                 <Skeleton width={30} height={30} radius={15} tone="surfaceSoft" />
-              </View>
+              </ShimmerRow>
             </CardFrame>
           ))}
         </View>
       );
   }
-}
+});
 
 /** Placeholders imitating the rows of a list while it loads; marks its area as drawn. */
 export function ListSkeleton({ kind, label, rows = 6, area }: ListSkeletonProps) {
@@ -142,7 +146,9 @@ export function ListSkeleton({ kind, label, rows = 6, area }: ListSkeletonProps)
       accessibilityState={{ busy: true }}
       style={{ paddingHorizontal: recents ? 0 : 16, flex: recents ? undefined : 1 }}
     >
-      <Shapes kind={kind} rows={rows} />
+      <ShimmerGroup>
+        <Shapes kind={kind} rows={rows} />
+      </ShimmerGroup>
     </View>
   );
 }

@@ -21,7 +21,11 @@ export function useOpenProgress(open: boolean, options: OpenProgressOptions = {}
   const { enter = MOTION.base, exit = MOTION.base, easing = EASE_OUT } = options;
   const reduced = useReducedMotion();
   const progress = useSharedValue(0);
+  // Drawn closed, it already rests at 0: a screen's many closed sheets start no animation.
+  const moved = useRef(false);
   useEffect(() => {
+    if (!moved.current && !open) return;
+    moved.current = true;
     const to = open ? 1 : 0;
     const duration = open ? enter : exit;
     if (reduced || duration <= 0) {

@@ -24,7 +24,13 @@ export interface ConfirmDialogProps {
 }
 
 /** A centred confirmation; its scrim takes no presses, and a double tap confirms once. */
-export function ConfirmDialog({
+export function ConfirmDialog(props: ConfirmDialogProps) {
+  const { mounted } = usePresence(props.visible, MOTION.fast);
+  // Closed and gone, it draws nothing, not even its hidden window.
+  return mounted ? <ShownDialog {...props} /> : null;
+}
+
+function ShownDialog({
   visible,
   title,
   body,
@@ -36,7 +42,6 @@ export function ConfirmDialog({
   busy = false,
 }: ConfirmDialogProps) {
   const { c } = useTheme();
-  const { mounted } = usePresence(visible, MOTION.fast);
   const progress = useOpenProgress(visible, { enter: MOTION.base, exit: MOTION.fast });
   const [typed, setTyped] = useState("");
   // Set by a confirm press; cleared when busy has gone on and off, or when the dialog reopens.
@@ -66,7 +71,7 @@ export function ConfirmDialog({
   };
 
   return (
-    <OverlayWindow mounted={mounted} onBack={onCancel}>
+    <OverlayWindow mounted onBack={onCancel}>
       <View style={{ flex: 1, justifyContent: "center", paddingHorizontal: 20 }}>
         <Scrim progress={progress} />
         <Animated.View

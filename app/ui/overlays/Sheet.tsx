@@ -18,15 +18,20 @@ export interface SheetProps {
 }
 
 /** A bottom sheet; it never closes itself: the caller turns `visible` off from `onClose`. */
-export function Sheet({ visible, onClose, title, label, children }: SheetProps) {
+export function Sheet(props: SheetProps) {
+  const { mounted } = usePresence(props.visible, MOTION.base);
+  // Closed and gone, it draws nothing, not even its hidden window: a screen holds many sheets.
+  return mounted ? <ShownSheet {...props} /> : null;
+}
+
+function ShownSheet({ visible, onClose, title, label, children }: SheetProps) {
   const { c } = useTheme();
   const { height } = useWindowDimensions();
-  const { mounted } = usePresence(visible, MOTION.base);
   const progress = useOpenProgress(visible, { enter: MOTION.sheet, exit: MOTION.base, easing: EASE_SHEET });
   const bottom = useBottomInset(24);
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.value) * height }] }));
   return (
-    <OverlayWindow mounted={mounted} onBack={onClose}>
+    <OverlayWindow mounted onBack={onClose}>
       <View style={{ flex: 1, justifyContent: "flex-end" }}>
         <Scrim progress={progress} onPress={onClose} />
         <Animated.View

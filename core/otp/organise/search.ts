@@ -165,20 +165,22 @@ export function searchItems<E extends ItemEntry>(entries: readonly E[], query: s
   const words = normalized.split(" ");
   const wordUnits = words.map(unitsOf);
   const index = listIndex(entries);
-  // Indexes and scores of the matches only, in input order: nothing is allocated per entry that
-  // does not match, which on a long list is nearly every one once a few letters are typed.
-  const hits: number[] = [];
-  const scores: number[] = [];
+  // The matches' indexes by score, each group in input order: nothing is allocated per entry that
+  // does not match, which on a long list is nearly every one once a few letters are typed. Scores
+  // take few distinct values, so only those are sorted, not every pair of matches.
+  const byScore = new Map<number, number[]>();
   for (let i = 0; i < entries.length; i++) {
     const item = entries[i]!.item;
     if (index.items[i] !== item) slotOf(index, i, item);
     const score = scoreSlot(index, i, words, wordUnits);
     if (score > 0) {
-      hits.push(i);
-      scores.push(score);
+      const group = byScore.get(score);
+      if (group) group.push(i);
+      else byScore.set(score, [i]);
     }
   }
-  const order = hits.map((_, k) => k);
-  order.sort((a, b) => scores[b]! - scores[a]! || a - b);
-  return order.map((k) => entries[hits[k]!]!);
+  const out: E[] = [];
+  for (const score of [...byScore.keys()].sort((a, b) => b - a))
+    for (const i of byScore.get(score)!) out.push(entries[i]!);
+  return out;
 }

@@ -21,6 +21,35 @@ export function compareFolded(a: string, b: string, aPlain: boolean, bPlain: boo
   return collator.compare(a, b);
 }
 
+/** An item's folded issuer and account and whether each is plain, kept while the item lives. */
+interface SortTexts {
+  readonly issuer: string;
+  readonly account: string;
+  readonly issuerPlain: boolean;
+  readonly accountPlain: boolean;
+}
+
+const sortTexts = new WeakMap<OtpItem, SortTexts>();
+
+function textsOf(item: OtpItem): SortTexts {
+  let texts = sortTexts.get(item);
+  if (!texts) {
+    // The search's folding of the same item. Read by index: the app's bundle turns array
+    // destructuring into an iterator walk.
+    const fields = foldedFields(item);
+    const issuer = fields[0]!;
+    const account = fields[1]!;
+    texts = { issuer, account, issuerPlain: PLAIN.test(issuer), accountPlain: PLAIN.test(account) };
+    sortTexts.set(item, texts);
+  }
+  return texts;
+}
+
+// Favourites first, then manual positions ascending, then codes without one, as one number per
+// entry (exact in a double), so a comparison reads the texts only between equals.
+const NOT_FAVORITE = 2 ** 32;
+const NO_POSITION = 2 ** 31;
+
 /** The list order: favourites first, then the manual order in manual mode, then issuer and account. */
 export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: PreferencesItem): E[] {
   const favorites = new Set(prefs.favorites.map(refKey));
@@ -34,33 +63,20 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
   // A reference's key is only needed when some favourite or manual position could match it.
   const byRef = favorites.size > 0 || position.size > 0;
   const keyed = entries.map((entry, index) => {
-    const key = byRef ? refKey(entry.ref) : "";
-    // The search's folding of the same item, kept while the item lives. Read by index: the app's
-    // bundle turns array destructuring into an iterator walk, most of this loop's time.
-    const fields = foldedFields(entry.item);
-    const issuer = fields[0]!;
-    const account = fields[1]!;
-    return {
-      entry,
-      index,
-      favorite: byRef && favorites.has(key),
-      position: byRef ? position.get(key) : undefined,
-      issuer,
-      account,
-      issuerPlain: PLAIN.test(issuer),
-      accountPlain: PLAIN.test(account),
-    };
+    let rank = NOT_FAVORITE + NO_POSITION;
+    if (byRef) {
+      const key = refKey(entry.ref);
+      rank = (favorites.has(key) ? 0 : NOT_FAVORITE) + (position.get(key) ?? NO_POSITION);
+    }
+    return { entry, index, rank, texts: textsOf(entry.item) };
   });
   keyed.sort((a, b) => {
-    if (a.favorite !== b.favorite) return a.favorite ? -1 : 1;
-    if (a.position !== undefined || b.position !== undefined) {
-      if (a.position === undefined) return 1;
-      if (b.position === undefined) return -1;
-      if (a.position !== b.position) return a.position - b.position;
-    }
+    if (a.rank !== b.rank) return a.rank - b.rank;
+    const x = a.texts;
+    const y = b.texts;
     return (
-      compareFolded(a.issuer, b.issuer, a.issuerPlain, b.issuerPlain) ||
-      compareFolded(a.account, b.account, a.accountPlain, b.accountPlain) ||
+      compareFolded(x.issuer, y.issuer, x.issuerPlain, y.issuerPlain) ||
+      compareFolded(x.account, y.account, x.accountPlain, y.accountPlain) ||
       a.index - b.index
     );
   });
