@@ -1,7 +1,6 @@
 import { View } from "react-native";
 import Svg, { Circle, Path, Polygon } from "react-native-svg";
-import { OwlBody } from "../ui/codes/Mascot.tsx";
-import { Icon, useTheme } from "../ui/index.ts";
+import { Icon, OwlBody, useTheme } from "../ui/index.ts";
 
 const SCAN_CORNERS =
   "M4 8V6a2 2 0 0 1 2-2h2M16 4h2a2 2 0 0 1 2 2v2M20 16v2a2 2 0 0 1-2 2h-2M8 20H6a2 2 0 0 1-2-2v-2";

@@ -1,8 +1,16 @@
 import { type ReactNode, useState } from "react";
 import { Pressable, ScrollView, View, type ViewStyle } from "react-native";
-import { Icon, type Palette, RadioDot, type SelectOption, Sheet, Txt, useTheme } from "../ui/index.ts";
-import { titleAndDetail } from "../ui/kit/a11y-labels.ts";
-import { currentLabel } from "../ui/overlays/Select.tsx";
+import {
+  currentLabel,
+  Icon,
+  type Palette,
+  RadioDot,
+  type SelectOption,
+  Sheet,
+  Txt,
+  titleAndDetail,
+  useTheme,
+} from "../ui/index.ts";
 
 /** The frame both kinds of row share: 56 high at least, a separator unless last, darker while pressed. */
 function rowFrame(c: Palette, last: boolean, pressed: boolean): ViewStyle {

@@ -5,7 +5,7 @@ import { FOLDERS_GALLERY_SECTION } from "../screens/codes/FoldersGallery.tsx";
 import { PW_FOLDERS_GALLERY_SECTION } from "../screens/passwords/FoldersGallery.tsx";
 import { PW_PERIPHERY_GALLERY_SECTION } from "../screens/passwords/PeripheryGallery.tsx";
 import { VAULTS_GALLERY_SECTION } from "../screens/vaults/VaultsGallery.tsx";
-import { GalleryScreen } from "../ui/gallery/GalleryScreen.tsx";
+import { GalleryScreen } from "../ui/index.ts";
 
 const SECTIONS = [
   ...APP_GALLERY_SECTIONS,

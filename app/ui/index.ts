@@ -10,6 +10,8 @@ export { CodeText } from "./codes/CodeText.tsx";
 export { CodePeriodBar, CountdownBar } from "./codes/CountdownBars.tsx";
 /** The countdown ring. */
 export { CountdownRing } from "./codes/CountdownRing.tsx";
+/** The shared code clock: one timer per interval, however many views read it. */
+export { intervalClock } from "./codes/code-clock.ts";
 /** Code grouping, spelling and the period functions. */
 export {
   CARD_MAX_TAGS,
@@ -21,7 +23,7 @@ export {
   WARN_AT,
 } from "./codes/code-format.ts";
 /** The owl mascot. */
-export { Mascot } from "./codes/Mascot.tsx";
+export { Mascot, OwlBody } from "./codes/Mascot.tsx";
 /** The one clock all live codes share. */
 export { useCodeClock } from "./codes/useCodeClock.ts";
 /** The checkbox. */
@@ -44,6 +46,10 @@ export { SmallSelect } from "./forms/SmallSelect.tsx";
 export { ago, shortWhen } from "./forms/time-text.ts";
 /** A codes vault's name as shown. */
 export { type CodesVaultName, vaultLabel } from "./forms/vault-label.ts";
+/** The design gallery's frame, its sections and screen, for the app's own sections. */
+export { Demo } from "./gallery/Demo.tsx";
+export { GalleryScreen } from "./gallery/GalleryScreen.tsx";
+export { GALLERY_SECTIONS, type GallerySection } from "./gallery/sections.ts";
 /** Glyphs drawn like icons: info, warning and shield alert. */
 export { InfoGlyph, ShieldAlertGlyph, WarnGlyph } from "./icons/Glyphs.tsx";
 /** The icon component and the shapes for custom icons. */
@@ -54,6 +60,8 @@ export { ICON_NAMES, ICONS, type IconName, type IconShape } from "./icons/icon-s
 export { Logo } from "./icons/Logo.tsx";
 /** An initials tile. */
 export { Avatar } from "./kit/Avatar.tsx";
+/** A spoken label of a title and its detail. */
+export { titleAndDetail } from "./kit/a11y-labels.ts";
 /** A small label on a tint. */
 export { Badge, type BadgeTone } from "./kit/Badge.tsx";
 /** The main button and its variants. */
@@ -163,7 +171,7 @@ export { ConfirmDialog } from "./overlays/ConfirmDialog.tsx";
 /** The transparent modal window of sheets and dialogs, and the dim layer behind them. */
 export { OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
 /** The choice field. */
-export { Select, type SelectOption } from "./overlays/Select.tsx";
+export { currentLabel, Select, type SelectOption } from "./overlays/Select.tsx";
 /** The bottom sheet. */
 export { Sheet } from "./overlays/Sheet.tsx";
 /** The toast provider and its access. */

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import { View } from "react-native";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import { Txt, tints, useTheme } from "../../ui/index.ts";
+import { Demo, Txt, tints, useTheme } from "../../ui/index.ts";
 import { genericMessage } from "../auth-failure.ts";
 import { KitCode } from "../KitCode.tsx";
 import { mmss } from "../mmss.ts";

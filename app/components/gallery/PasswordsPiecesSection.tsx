@@ -1,8 +1,7 @@
 // The shared Passwords pieces, for the kit gallery.
 import { useState } from "react";
 import { View } from "react-native";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import { Txt } from "../../ui/index.ts";
+import { Demo, Txt } from "../../ui/index.ts";
 import {
   CheckRow,
   ChoiceCard,

@@ -2,8 +2,7 @@
 // sheet's six phases, and the safety check in both modes with its own-code sheet.
 import { View } from "react-native";
 import { type UpdatePhase, type UpdateRowState, UpdateRowView, UpdateSheetBody } from "../../shell/index.ts";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import { FixedTheme, LOCK_PALETTE, useTheme } from "../../ui/index.ts";
+import { Demo, FixedTheme, LOCK_PALETTE, useTheme } from "../../ui/index.ts";
 import { qrModules } from "../qr-modules.ts";
 import { SafetyCheckBody } from "../SafetyCheck.tsx";
 import { type SafetyPair, safetyBlocksOf } from "../useSafetyPair.ts";

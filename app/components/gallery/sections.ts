@@ -1,4 +1,4 @@
-import { GALLERY_SECTIONS, type GallerySection } from "../../ui/gallery/sections.ts";
+import { GALLERY_SECTIONS, type GallerySection } from "../../ui/index.ts";
 import { ComponentsSection } from "./ComponentsSection.tsx";
 import { PasswordsPiecesSection } from "./PasswordsPiecesSection.tsx";
 import { VerificationSection } from "./VerificationSection.tsx";

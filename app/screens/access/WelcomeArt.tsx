@@ -1,8 +1,7 @@
 // The welcome carousel's two drawings, 300 by 220 points, in the theme's colour roles.
 import { View } from "react-native";
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from "react-native-svg";
-import { OwlBody } from "../../ui/codes/Mascot.tsx";
-import { mono, sans, useTheme } from "../../ui/index.ts";
+import { mono, OwlBody, sans, useTheme } from "../../ui/index.ts";
 
 const SAMPLE_CODE = "482 913";
 const SEALED = "x7#";

@@ -6,9 +6,8 @@ import { ScrollView, View } from "react-native";
 import { type AutofillRequest, autofillModule } from "../../platform/autofill/autofill-module.ts";
 import type { AutofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import { OfferDialog, type OfferState } from "../../shell/autofill/AutofillOffer.tsx";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import type { GallerySection } from "../../ui/gallery/sections.ts";
-import { Button, Txt, useTheme } from "../../ui/index.ts";
+import type { GallerySection } from "../../ui/index.ts";
+import { Button, Demo, Txt, useTheme } from "../../ui/index.ts";
 import { AutofillRoot } from "./AutofillRoot.tsx";
 
 type PreviewRequest = Omit<AutofillRequest, "requestId" | "hasUsernameField" | "hasPasswordField" | "item">;

@@ -3,9 +3,8 @@
 import { useMemo, useState } from "react";
 import { View } from "react-native";
 import { useClient } from "../../shell/index.ts";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import type { GallerySection } from "../../ui/gallery/sections.ts";
-import { Button, Card, Txt, useToast } from "../../ui/index.ts";
+import type { GallerySection } from "../../ui/index.ts";
+import { Button, Card, Demo, Txt, useToast } from "../../ui/index.ts";
 import { type PwFolderService, type PwVault, pwFolderServiceOf } from "./folders-port.ts";
 import { MoveTreePicker } from "./MoveTreePicker.tsx";
 import { PwFolderPanel } from "./PwFolderPanel.tsx";

@@ -2,8 +2,8 @@
 // app's version and the phone's system.
 import { Pressable, ScrollView, View } from "react-native";
 import { appFacts, systemText, versionText } from "../../platform/device/app-facts.ts";
+import type { ThemePreference } from "../../ui/index.ts";
 import { Card, Logo, RadioDot, Select, SettingsBar, Txt, useTheme, useToast } from "../../ui/index.ts";
-import type { ThemePreference } from "../../ui/theme/scheme.ts";
 import { LANGUAGE_OPTIONS, THEME_OPTIONS } from "./appearance-model.ts";
 
 const LIGHT_BG = "#F3F1F7";

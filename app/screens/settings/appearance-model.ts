@@ -1,5 +1,5 @@
 // The appearance screen's choices and the theme's one-line summary.
-import type { ThemePreference } from "../../ui/theme/scheme.ts";
+import type { ThemePreference } from "../../ui/index.ts";
 
 export const THEME_OPTIONS: readonly { value: ThemePreference; label: string }[] = [
   { value: "light", label: "Crepúsculo" },

@@ -2,9 +2,8 @@
 // in-memory source with a family and a team, its sheets opened from its own buttons.
 import { type Context, useMemo, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { Demo } from "../../ui/gallery/Demo.tsx";
-import type { GallerySection } from "../../ui/gallery/sections.ts";
-import { Button, Txt, useTheme } from "../../ui/index.ts";
+import type { GallerySection } from "../../ui/index.ts";
+import { Button, Demo, Txt, useTheme } from "../../ui/index.ts";
 import { LongLockBadge, LongLockConfirm } from "../space/index.ts";
 import type { ManagedVault, ManagerData } from "./manager-types.ts";
 import { memorySource } from "./memory-source.ts";
