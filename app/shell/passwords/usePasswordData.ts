@@ -24,7 +24,9 @@ export const PASSWORD_DATA_EVENTS = [
 
 const EMPTY = { vaults: [], logins: [], unlocked: false } as const;
 
-function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
+type Lists = Omit<PasswordData, "reload">;
+
+function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
   try {
     if (service.isContentReady?.() === false) return EMPTY;
@@ -38,6 +40,24 @@ function compute(service: PasswordsPort | null): Omit<PasswordData, "reload"> {
   }
 }
 
+const sameItems = <T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean) =>
+  a === b || (a.length === b.length && a.every((x, i) => same(x, b[i]!)));
+
+/** The same fields with the same values, one level deep. */
+const sameFields = (a: object, b: object) => {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.is(Reflect.get(a, key), Reflect.get(b, key)))
+  );
+};
+
+/** Whether a read holds what is shown already: the same login entries and equal vault rows. */
+const sameLists = (a: Lists, b: Lists) =>
+  a.unlocked === b.unlocked &&
+  sameItems(a.logins, b.logins, Object.is) &&
+  sameItems(a.vaults, b.vaults, sameFields);
+
 export function usePasswordData(): PasswordData {
   const service = passwordsOf(useClient());
   const { status } = useSession();
@@ -45,7 +65,10 @@ export function usePasswordData(): PasswordData {
   const reload = useCallback(() => setData(compute(service)), [service]);
   useEffect(() => {
     void status;
-    reload();
+    // Catches up with a change between the first read and the subscription; a read that found
+    // the lists as drawn keeps them, so a long list is not drawn a second time for nothing.
+    const next = compute(service);
+    setData((shown) => (sameLists(shown, next) ? shown : next));
     const events = service?.events;
     if (!events) return;
     const offs = PASSWORD_DATA_EVENTS.map((name) => events.on(name, reload));
