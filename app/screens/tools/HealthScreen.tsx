@@ -314,7 +314,7 @@ function Panel({
   }
 }
 
-/** The cards a panel's first frame draws: a card of two rows is about 160 points, so more than a phone's screen holds. */
+/** The cards a panel's first frame draws: at about 160 points a card, more than a phone's screen holds. */
 const FIRST_CARDS = 6;
 
 /**

@@ -156,7 +156,10 @@ describe("the rows", () => {
 
   it("a row's swipe panel ignores its login, and rows of the non-ignorable tiles have none", async () => {
     const { client, calls } = world({
-      health: report({ weak: [{ ...ref("b"), score: 1 }], missing2fa: [ref("c")] }),
+      health: report({
+        weak: [{ ...ref("b"), score: 1 }],
+        missing2fa: [{ ...ref("c"), domain: "correo.mx" }],
+      }),
     });
     renderAt(client, "/tools/health");
     fireEvent.press(await screen.findByLabelText("Ignorar Sitio b"));
@@ -215,7 +218,10 @@ describe("the rows", () => {
   it("a panel opened again starts on its first page", async () => {
     const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ref(`${prefix}${i}`));
     const weak = many("w", 120).map((r) => ({ ...r, score: 0 }));
-    renderAt(world({ health: report({ weak, old: many("o", 60) }, 180) }).client, "/tools/health");
+    renderAt(
+      world({ health: report({ weak, old: many("o", 60).map((r) => ({ ...r, days: 400 })) }, 180) }).client,
+      "/tools/health",
+    );
     fireEvent.press(await screen.findByText("Mostrar 50 más (70 restantes)"));
     fireEvent.press(tile(/^Antiguas/));
     expect(await screen.findByText("Mostrar 10 más (10 restantes)")).toBeTruthy();
