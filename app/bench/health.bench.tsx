@@ -156,15 +156,18 @@ const mountBareGroups = () => {
   return mount((key) => <BareGroups key={key} />);
 };
 
-/** Milliseconds from the press on "Reutilizadas" to its first drawn group card; back to "Débiles". */
+/** Milliseconds from the press on "Reutilizadas" to its first drawn group card. */
 async function switchToReused(): Promise<number> {
   await mountScreen();
   const start = performance.now();
-  await act(async () => {
-    fireEvent.press(screen.getByRole("tab", { name: /^Reutilizadas/ }));
-  });
+  // The press's own drawing, as a mount is timed: an async act would also wait out the frames
+  // after the first, which draw the rest of the page.
+  fireEvent.press(screen.getByRole("tab", { name: /^Reutilizadas/ }));
   while (heads() === 0) await act(async () => undefined);
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  // Those later frames settle here, outside the timing and before the next run.
+  await act(async () => undefined);
+  return ms;
 }
 
 const write = (line: string) => process.stdout.write(`${line}\n`);

@@ -4,7 +4,7 @@
 import type { HealthBand } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useEffect, useState } from "react";
 import { Platform, Pressable, View } from "react-native";
 import Swipeable from "react-native-gesture-handler/Swipeable";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
@@ -147,16 +147,32 @@ export interface RowContext {
 
 export const refKey = ({ vaultId, itemId }: LoginRef) => `${vaultId}/${itemId}`;
 
-export function RowsCard({
+/**
+ * False for a panel's first frame, true from the next one on. What does not show at once waits
+ * for it (a row's swipe with its hidden panel, cards below the screen), so the panel shows sooner.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAfter(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
+export const RowsCard = memo(function RowsCard({
   head,
   rows,
   action,
   context,
+  swipeReady,
 }: {
   head?: string;
   rows: readonly LoginRef[];
   action: RowAction;
   context: RowContext;
+  /** Whether the rows' swipe is set up yet (from the panel's second frame on). */
+  swipeReady: boolean;
 }) {
   const { c } = useTheme();
   const { shown, more } = useShowMore(rows);
@@ -185,24 +201,27 @@ export function RowsCard({
             action={action}
             first={index === 0}
             context={context}
+            swipeReady={swipeReady}
           />
         ))}
       </Card>
       {more}
     </View>
   );
-}
+});
 
-function HealthRow({
+const HealthRow = memo(function HealthRow({
   reference,
   action,
   first,
   context,
+  swipeReady,
 }: {
   reference: LoginRef;
   action: RowAction;
   first: boolean;
   context: RowContext;
+  swipeReady: boolean;
 }) {
   const { c } = useTheme();
   const login = context.logins.get(refKey(reference))?.login ?? null;
@@ -285,6 +304,17 @@ function HealthRow({
   const issue = context.swipeIssue;
   if (action !== "change" || issue === null) return row;
   const ignore = () => context.setIgnored(reference, issue);
+  const offered = (
+    <View
+      accessibilityActions={[{ name: "ignore", label: "Ignorar" }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === "ignore") ignore();
+      }}
+    >
+      {row}
+    </View>
+  );
+  if (!swipeReady) return offered;
   return (
     <Swipeable
       // The web build has no native animation module: its JS animation, without a warning.
@@ -312,14 +342,7 @@ function HealthRow({
         </Pressable>
       )}
     >
-      <View
-        accessibilityActions={[{ name: "ignore", label: "Ignorar" }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === "ignore") ignore();
-        }}
-      >
-        {row}
-      </View>
+      {offered}
     </Swipeable>
   );
-}
+});

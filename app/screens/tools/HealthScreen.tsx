@@ -1,9 +1,9 @@
 // "/tools/health": a score of the space's passwords, tiles that count the weak, reused,
 // breached, unprotected and old ones, the logins behind the selected tile with one action each,
 // ignoring an issue while a password stays the same, and an on-demand breach check.
-import type { HealthReport } from "@brevanto/core/items";
+import type { HealthBand, HealthReport } from "@brevanto/core/items";
 import { router } from "expo-router";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 // Past the Passwords family's door: that door leads back here through the home's review banner.
 import { useShowMore } from "../../components/passwords-pieces.tsx";
@@ -28,6 +28,7 @@ import {
   refKey,
   ScoreRing,
   Tile,
+  useAfterFirstFrame,
 } from "./HealthRows.tsx";
 import {
   BAND_SENTENCE,
@@ -130,19 +131,34 @@ export function HealthScreen() {
     setProgress(null);
   };
 
-  const setIgnored = async (ref: LoginRef, issue: string | null) => {
-    if (!service) return;
-    try {
-      if (issue) await service.ignoreHealthIssues(ref.vaultId, ref.itemId, [issue]);
-      else await service.unignoreHealthIssues(ref.vaultId, ref.itemId);
-      toast.show(issue ? "Ignorada mientras no cambie la contraseña" : "Vuelve a contar en Salud");
-    } catch {
-      toast.show("No pudimos cambiarlo. Inténtalo de nuevo.", { tone: "error" });
-    }
-  };
+  const setIgnored = useCallback(
+    async (ref: LoginRef, issue: string | null) => {
+      if (!service) return;
+      try {
+        if (issue) await service.ignoreHealthIssues(ref.vaultId, ref.itemId, [issue]);
+        else await service.unignoreHealthIssues(ref.vaultId, ref.itemId);
+        toast.show(issue ? "Ignorada mientras no cambie la contraseña" : "Vuelve a contar en Salud");
+      } catch {
+        toast.show("No pudimos cambiarlo. Inténtalo de nuevo.", { tone: "error" });
+      }
+    },
+    [service, toast],
+  );
 
   const logins = useMemo(() => new Map(data.logins.map((login) => [refKey(login), login])), [data.logins]);
   const vaults = useMemo(() => new Map(data.vaults.map((vault) => [vault.vaultId, vault])), [data.vaults]);
+  const health = report && "report" in report ? report.report : null;
+  // The score reads every listed login: once per report and check, not on each drawing.
+  const scored = useMemo(() => (health ? scoreOf(health, results) : null), [health, results]);
+  const counts = useMemo(() => (health ? tileCounts(health, results) : null), [health, results]);
+  const tiles = visibleTiles(breachFlag);
+  const panel = counts ? effectiveTile(selected, tiles, counts, results !== null) : "weak";
+  const swipeIssue = panel === "ignored" ? null : (IGNORE_ISSUE[panel] ?? null);
+  // One context for every row while its inputs hold, so a redraw of the screen leaves the rows be.
+  const context: RowContext = useMemo(
+    () => ({ logins, vaults, swipeIssue, setIgnored: (ref, issue) => void setIgnored(ref, issue) }),
+    [logins, vaults, swipeIssue, setIgnored],
+  );
 
   const openable = status?.configured === true && (status.mode === "separated" || status.mode === "combined");
   if (!report && openable && !data.unlocked) {
@@ -154,12 +170,12 @@ export function HealthScreen() {
       </Screen>
     );
   }
-  if (!report || "error" in report) {
+  if (!report || "error" in report || !health || !scored || !counts) {
     return (
       <Screen>
         <ToolHeader title="Salud" />
         <View style={{ padding: 20 }}>
-          {report ? (
+          {report && "error" in report ? (
             <Txt size={14} color="inkMuted" accessibilityRole="alert">
               {`No pudimos calcular el informe en este teléfono. Inténtalo de nuevo. (${report.error})`}
             </Txt>
@@ -173,36 +189,12 @@ export function HealthScreen() {
     );
   }
 
-  const tiles = visibleTiles(breachFlag);
-  const counts = tileCounts(report.report, results);
-  const panel = effectiveTile(selected, tiles, counts, results !== null);
-  const { score, band } = scoreOf(report.report, results);
-  const swipeIssue = panel === "ignored" ? null : (IGNORE_ISSUE[panel] ?? null);
-  const context: RowContext = {
-    logins,
-    vaults,
-    swipeIssue,
-    setIgnored: (ref, issue) => void setIgnored(ref, issue),
-  };
-
   return (
     <Screen>
       <ToolHeader title="Salud" />
       <CrossFadeIn area="health" kind="health">
         <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
-          <Card>
-            <View style={{ flexDirection: "row", alignItems: "center", gap: 16 }}>
-              <ScoreRing score={score} band={band} />
-              <View style={{ flex: 1, gap: 2 }}>
-                <Txt size={17} weight={800}>
-                  {BAND_SENTENCE[band]}
-                </Txt>
-                <Txt size={13} color="inkMuted">
-                  {reviewedAt(report.at)}
-                </Txt>
-              </View>
-            </View>
-          </Card>
+          <ScoreCard score={scored.score} band={scored.band} at={report.at} />
           {breachFlag ? (
             <BreachSection
               running={running}
@@ -230,7 +222,15 @@ export function HealthScreen() {
               );
             })}
           </EdgeScrollRow>
-          <Panel panel={panel} report={report.report} results={results} counts={counts} context={context} />
+          <Panel
+            // A panel newly shown starts on its first page, drawn from its first frame on.
+            key={panel}
+            panel={panel}
+            report={health}
+            results={results}
+            counts={counts}
+            context={context}
+          />
           {counts.ignored > 0 ? (
             <IgnoredRow
               count={counts.ignored}
@@ -249,6 +249,32 @@ export function HealthScreen() {
   );
 }
 
+const ScoreCard = memo(function ScoreCard({
+  score,
+  band,
+  at,
+}: {
+  score: number;
+  band: HealthBand;
+  at: Date;
+}) {
+  return (
+    <Card>
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 16 }}>
+        <ScoreRing score={score} band={band} />
+        <View style={{ flex: 1, gap: 2 }}>
+          <Txt size={17} weight={800}>
+            {BAND_SENTENCE[band]}
+          </Txt>
+          <Txt size={13} color="inkMuted">
+            {reviewedAt(at)}
+          </Txt>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
 function Panel({
   panel,
   report,
@@ -262,11 +288,12 @@ function Panel({
   counts: ReturnType<typeof tileCounts>;
   context: RowContext;
 }) {
-  const refs = (list: readonly LoginRef[]) => list.map(({ vaultId, itemId }) => ({ vaultId, itemId }));
+  const settled = useAfterFirstFrame();
+  const pwned = useMemo(() => pwnedOf(results), [results]);
   const card = (rows: readonly LoginRef[], action: RowAction) => (
-    <RowsCard rows={rows} action={action} context={context} />
+    <RowsCard rows={rows} action={action} context={context} swipeReady={settled} />
   );
-  if (panel === "ignored") return card(refs(report.ignored), "unignore");
+  if (panel === "ignored") return card(report.ignored, "unignore");
   if (panel === "breached" && results === null) {
     return (
       <EmptyCard title="Aún no revisas filtraciones" line="Usa «Revisar filtraciones» para comprobarlas." />
@@ -275,34 +302,49 @@ function Panel({
   if (counts[panel] === 0) return <EmptyCard title="Nada que revisar aquí" />;
   switch (panel) {
     case "reused":
-      return <ReusedGroups groups={report.reused} context={context} />;
+      return <ReusedGroups groups={report.reused} context={context} settled={settled} />;
     case "weak":
-      return card(refs(report.weak), "change");
+      return card(report.weak, "change");
     case "old":
-      return card(refs(report.old), "change");
+      return card(report.old, "change");
     case "missing2fa":
-      return card(refs(report.missing2fa), "addCode");
+      return card(report.missing2fa, "addCode");
     case "breached":
-      return card(refs(pwnedOf(results)), "change");
+      return card(pwned, "change");
   }
 }
 
-/** One card per reuse group with rows left, the groups paged by 50 as the rows of a card are. */
-function ReusedGroups({ groups, context }: { groups: HealthReport["reused"]; context: RowContext }) {
+/** The cards a panel's first frame draws: at about 160 points a card, more than a phone's screen holds. */
+const FIRST_CARDS = 6;
+
+/**
+ * One card per reuse group with rows left, the groups paged by 50 as the rows of a card are; the
+ * first frame draws the first cards, the next one the rest of the page and the button after it.
+ */
+function ReusedGroups({
+  groups,
+  context,
+  settled,
+}: {
+  groups: HealthReport["reused"];
+  context: RowContext;
+  settled: boolean;
+}) {
   const listed = useMemo(() => groups.filter((group) => group.items.length > 0), [groups]);
   const { shown, more } = useShowMore(listed);
   return (
     <View style={{ gap: 12 }}>
-      {shown.map((group) => (
+      {(settled ? shown : shown.slice(0, FIRST_CARDS)).map((group) => (
         <RowsCard
           key={refKey(group.items[0]!)}
           head={`Esta contraseña se usa en ${group.count} sitios`}
-          rows={group.items.map(({ vaultId, itemId }) => ({ vaultId, itemId }))}
+          rows={group.items}
           action="change"
           context={context}
+          swipeReady={settled}
         />
       ))}
-      {more}
+      {settled ? more : null}
     </View>
   );
 }

@@ -154,6 +154,21 @@ describe("the rows", () => {
     expect(screen.getByLabelText("Puntaje 87 de 100")).toBeTruthy();
   });
 
+  it("a row's swipe panel ignores its login, and rows of the non-ignorable tiles have none", async () => {
+    const { client, calls } = world({
+      health: report({
+        weak: [{ ...ref("b"), score: 1 }],
+        missing2fa: [{ ...ref("c"), domain: "correo.mx" }],
+      }),
+    });
+    renderAt(client, "/tools/health");
+    fireEvent.press(await screen.findByLabelText("Ignorar Sitio b"));
+    expect(calls).toEqual(["ignore b weak"]);
+    fireEvent.press(tile(/^Sin 2FA/));
+    expect(await screen.findByLabelText("Agregar código a Sitio c")).toBeTruthy();
+    expect(screen.queryByLabelText(/^Ignorar /)).toBeNull();
+  });
+
   it("un-ignoring the last ignored login hides the dashed row and returns to the default tile", async () => {
     const { client, calls } = world({
       health: report({ ignored: [{ ...ref("b"), issues: ["weak"] }] } as never),
@@ -198,6 +213,20 @@ describe("the rows", () => {
     expect(await screen.findByText("Mostrar 50 más (70 restantes)")).toBeTruthy();
     fireEvent.press(screen.getByText("Mostrar 50 más (70 restantes)"));
     expect(screen.getByText("Mostrar 20 más (20 restantes)")).toBeTruthy();
+  });
+
+  it("a panel opened again starts on its first page", async () => {
+    const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ref(`${prefix}${i}`));
+    const weak = many("w", 120).map((r) => ({ ...r, score: 0 }));
+    renderAt(
+      world({ health: report({ weak, old: many("o", 60).map((r) => ({ ...r, days: 400 })) }, 180) }).client,
+      "/tools/health",
+    );
+    fireEvent.press(await screen.findByText("Mostrar 50 más (70 restantes)"));
+    fireEvent.press(tile(/^Antiguas/));
+    expect(await screen.findByText("Mostrar 10 más (10 restantes)")).toBeTruthy();
+    fireEvent.press(tile(/^Débiles/));
+    expect(await screen.findByText("Mostrar 50 más (70 restantes)")).toBeTruthy();
   });
 
   it("60 reuse groups show 50 cards and offer the other 10", async () => {

@@ -85,4 +85,42 @@ describe("usePasswordData", () => {
     act(() => passwords.events.emit("space.synced", { ok: true }));
     expect(result.current).toMatchObject({ vaults: [{ vaultId: "v1" }], unlocked: true });
   });
+
+  it("draws once when the lists read again at the subscription are the ones drawn", () => {
+    const passwords = fakePasswords({ mode: "separated", locked: false });
+    passwords.logins = [{ vaultId: "v1", itemId: "a" }] as never;
+    // Fresh copies on every read, as the service gives them.
+    passwords.listLogins = () => [...passwords.logins];
+    passwords.vaultList = () => [{ vaultId: "v1", type: "personal" }];
+    let renders = 0;
+    const { result } = renderHook(
+      () => {
+        renders += 1;
+        return usePasswordData();
+      },
+      { wrapper: within(fakeClient({ snapshot: { status: "unlocked" }, passwords })) },
+    );
+    expect(renders).toBe(1);
+    expect(result.current.logins).toHaveLength(1);
+  });
+
+  it("catches up with a change between the first read and the subscription", () => {
+    const passwords = fakePasswords({ mode: "separated", locked: false });
+    passwords.logins = [{ vaultId: "v1", itemId: "a" }] as never;
+    const later = { vaultId: "v1", itemId: "b" } as never;
+    let first = true;
+    const { result } = renderHook(
+      () => {
+        const data = usePasswordData();
+        if (first) {
+          first = false;
+          // A write lands after the first read, before the events are listened to.
+          passwords.logins = [...passwords.logins, later];
+        }
+        return data;
+      },
+      { wrapper: within(fakeClient({ snapshot: { status: "unlocked" }, passwords })) },
+    );
+    expect(result.current.logins.map((login) => login.itemId)).toEqual(["a", "b"]);
+  });
 });

@@ -24,6 +24,8 @@ export const PASSWORD_DATA_EVENTS = [
 
 const EMPTY = { vaults: [], logins: [], unlocked: false } as const;
 
+type Lists = Omit<PasswordData, "reload">;
+
 function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
   try {
@@ -38,37 +40,35 @@ function compute(service: PasswordsPort | null): Lists {
   }
 }
 
-type Lists = Omit<PasswordData, "reload">;
+const sameItems = <T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean) =>
+  a === b || (a.length === b.length && a.every((x, i) => same(x, b[i]!)));
 
-function sameFields(a: object, b: object): boolean {
+/** The same fields with the same values, one level deep. */
+const sameFields = (a: object, b: object) => {
   const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
-}
-
-// The service answers fresh lists on every read; a read that finds what is already shown keeps
-// the shown lists, so the screen is not drawn again for nothing (as on the first subscription).
-function sameLists(a: Lists, b: Lists): boolean {
   return (
-    a.unlocked === b.unlocked &&
-    a.logins.length === b.logins.length &&
-    a.vaults.length === b.vaults.length &&
-    a.logins.every((login, i) => login === b.logins[i]) &&
-    a.vaults.every((vault, i) => vault === b.vaults[i] || sameFields(vault, b.vaults[i]!))
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.is(Reflect.get(a, key), Reflect.get(b, key)))
   );
-}
+};
+
+/** Whether a read holds what is shown already: the same login entries and equal vault rows. */
+const sameLists = (a: Lists, b: Lists) =>
+  a.unlocked === b.unlocked &&
+  sameItems(a.logins, b.logins, Object.is) &&
+  sameItems(a.vaults, b.vaults, sameFields);
 
 export function usePasswordData(): PasswordData {
   const service = passwordsOf(useClient());
   const { status } = useSession();
   const [data, setData] = useState(() => compute(service));
-  const reload = useCallback(() => {
-    const next = compute(service);
-    setData((shown) => (sameLists(shown, next) ? shown : next));
-  }, [service]);
+  const reload = useCallback(() => setData(compute(service)), [service]);
   useEffect(() => {
     void status;
-    reload();
+    // Catches up with a change between the first read and the subscription; a read that found
+    // the lists as drawn keeps them, so a long list is not drawn a second time for nothing.
+    const next = compute(service);
+    setData((shown) => (sameLists(shown, next) ? shown : next));
     const events = service?.events;
     if (!events) return;
     const offs = PASSWORD_DATA_EVENTS.map((name) => events.on(name, reload));

@@ -189,12 +189,12 @@ export function healthScore(
 ): number {
   const total = report.counts.total;
   if (!(total > 0)) return 100;
-  const weights = new Map<string, number[]>();
+  // Each login's kept share, Π(1 − w), multiplied in as its issues come; the key's length prefix
+  // keeps two different pairs of ids apart.
+  const kept = new Map<string, number>();
   const add = (ref: LoginRef, weight: number) => {
-    const key = JSON.stringify([ref.vaultId, ref.itemId]);
-    const list = weights.get(key) ?? [];
-    list.push(weight);
-    weights.set(key, list);
+    const key = `${ref.vaultId.length}:${ref.vaultId}${ref.itemId}`;
+    kept.set(key, (kept.get(key) ?? 1) * (1 - weight));
   };
   for (const ref of report.weak) add(ref, HEALTH_SCORE_WEIGHTS.weak);
   for (const group of report.reused) for (const ref of group.items) add(ref, HEALTH_SCORE_WEIGHTS.reused);
@@ -202,7 +202,7 @@ export function healthScore(
   for (const ref of report.missing2fa) add(ref, HEALTH_SCORE_WEIGHTS.missing2fa);
   for (const ref of options.breached ?? []) add(ref, HEALTH_SCORE_WEIGHTS.breached);
   let penalties = 0;
-  for (const list of weights.values()) penalties += 1 - list.reduce((kept, w) => kept * (1 - w), 1);
+  for (const share of kept.values()) penalties += 1 - share;
   // Halves round up; the epsilon keeps float noise (62.4999…) from turning a half down.
   const score = Math.floor(100 * (1 - penalties / total) + 0.5 + 1e-9);
   return Math.min(100, Math.max(0, score));
