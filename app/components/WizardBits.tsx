@@ -307,3 +307,24 @@ export function Section({
     </View>
   );
 }
+
+/** A bordered row holding a switch beside its title and text. */
+export function SwitchFrame({ children }: { children: ReactNode }) {
+  const { c } = useTheme();
+  return (
+    <View
+      style={{
+        flexDirection: "row",
+        alignItems: "center",
+        gap: 12,
+        padding: 14,
+        borderRadius: 14,
+        borderWidth: 1,
+        borderColor: c.line,
+        backgroundColor: c.surface,
+      }}
+    >
+      {children}
+    </View>
+  );
+}

@@ -2,9 +2,9 @@
 // to a person. It shows the stored value only: the switch moves once the change is saved.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { WarnCard } from "../../components/WizardBits.tsx";
+import { SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Toggle, Txt, useTheme } from "../../ui/index.ts";
+import { Toggle, Txt } from "../../ui/index.ts";
 import { teamVaultPortOf } from "./team-vault-port.ts";
 import {
   policyErrorText,
@@ -21,7 +21,6 @@ export interface VerificationPolicyRowProps {
 }
 
 export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: VerificationPolicyRowProps) {
-  const { c } = useTheme();
   const vaults = teamVaultPortOf(useClient()).vaults;
   const [value, setValue] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
@@ -66,18 +65,7 @@ export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: Verificat
     : `${VERIFY_POLICY_DESCRIPTION} ${VERIFY_POLICY_ADMIN_ONLY}`;
   return (
     <View style={{ gap: 10 }}>
-      <View
-        style={{
-          flexDirection: "row",
-          alignItems: "center",
-          gap: 12,
-          padding: 14,
-          borderRadius: 14,
-          borderWidth: 1,
-          borderColor: c.line,
-          backgroundColor: c.surface,
-        }}
-      >
+      <SwitchFrame>
         <View style={{ flex: 1, gap: 4 }}>
           <Txt size={15} weight={700}>
             {VERIFY_POLICY_LABEL}
@@ -92,7 +80,7 @@ export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: Verificat
           disabled={!canEdit || saving}
           onChange={(next) => void change(next)}
         />
-      </View>
+      </SwitchFrame>
       {error ? <WarnCard title="No pudimos guardar" body={error} /> : null}
     </View>
   );

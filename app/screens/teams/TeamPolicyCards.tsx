@@ -4,9 +4,9 @@ import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { teamErrorMessage } from "../../components/team-texts.ts";
-import { WarnCard } from "../../components/WizardBits.tsx";
+import { SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Button, Toggle, TogglePlaceholder, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Toggle, TogglePlaceholder, Txt } from "../../ui/index.ts";
 import { signinWithDeviceEnabled } from "../access/index.ts";
 import { type TwoFactorPolicy, teamScreensOf } from "./teams-port.ts";
 
@@ -29,26 +29,6 @@ interface CardProps {
 }
 
 const openTwoFactor = () => router.push(TWO_FACTOR_SETTINGS_PATH as never);
-
-function PolicyFrame({ children }: { children: React.ReactNode }) {
-  const { c } = useTheme();
-  return (
-    <View
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-        padding: 14,
-        borderRadius: 16,
-        borderWidth: 1,
-        borderColor: c.line,
-        backgroundColor: c.surface,
-      }}
-    >
-      {children}
-    </View>
-  );
-}
 
 function asPolicy(answer: unknown): TwoFactorPolicy | null {
   const p = answer as TwoFactorPolicy | null;
@@ -113,7 +93,7 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
           onPress={openTwoFactor}
         />
       ) : null}
-      <PolicyFrame>
+      <SwitchFrame>
         <View style={{ flex: 1, gap: 4 }}>
           <Txt size={15} weight={700}>
             {TEAM_2FA_LABEL}
@@ -128,7 +108,7 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
           disabled={!isOwner || saving || !(on || own)}
           onChange={(next) => void change(next)}
         />
-      </PolicyFrame>
+      </SwitchFrame>
       {isOwner && !on && !own && !blocked ? (
         <Button label={TEAM_2FA_ACTION} variant="secondary" onPress={openTwoFactor} />
       ) : null}
@@ -188,7 +168,7 @@ export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
         <Txt size={13} lh={1.45} color="inkMuted">
           {isOwner ? TEAM_SIGNIN_DESCRIPTION : `${TEAM_SIGNIN_DESCRIPTION} ${TEAM_SIGNIN_OWNERS_ONLY}`}
         </Txt>
-        <PolicyFrame>
+        <SwitchFrame>
           <Txt size={14} weight={600} style={{ flex: 1 }}>
             {TEAM_SIGNIN_LABEL}
           </Txt>
@@ -202,7 +182,7 @@ export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
               onChange={(next) => void change(next)}
             />
           )}
-        </PolicyFrame>
+        </SwitchFrame>
       </View>
       {error ? <WarnCard title="No pudimos guardar" body={error} /> : null}
     </View>

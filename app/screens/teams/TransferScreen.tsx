@@ -19,7 +19,7 @@ import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { type TeamOrgVault, type TeamOrgView, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantableMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
-import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
+import { SectionTitle, SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import {
   Avatar,
@@ -454,18 +454,7 @@ export function TransferScreen() {
         />
       ) : null}
       {plan ? (
-        <View
-          style={{
-            flexDirection: "row",
-            alignItems: "center",
-            gap: 12,
-            padding: 14,
-            borderRadius: 14,
-            borderWidth: 1,
-            borderColor: c.line,
-            backgroundColor: c.surface,
-          }}
-        >
+        <SwitchFrame>
           <View style={{ flex: 1, gap: 2 }}>
             <Txt size={15} weight={700}>
               Dejar de ser propietario
@@ -480,7 +469,7 @@ export function TransferScreen() {
             label="Dejar de ser propietario"
             disabled={running}
           />
-        </View>
+        </SwitchFrame>
       ) : null}
       {error ? (
         <WarnCard
