@@ -1,12 +1,14 @@
 // The Passwords home over a real client and the fake API on 127.0.0.1: a separated space from not
 // set up to open, locked again and opened on the unlock page after the service's own wait for
 // wrong passwords; a combined space opened with Riruvov by itself; bulk moves with their undo and
-// a bulk delete. The router's test renderer runs on fake timers and a fake clock: moving them on
+// a bulk delete; a link's pending password saved once the unlock page opened a locked space. The router's test renderer runs on fake timers and a fake clock: moving them on
 // ends the panel's countdown and the service's wait together.
 import type { CoreClient } from "@brevanto/core";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeSpaces } from "../../../test/fake-api/space-routes.ts";
+import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
+import { autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import type { AppClient } from "../../shell/index.ts";
 import { gone } from "../../test/gone.ts";
 import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
@@ -160,5 +162,34 @@ describe("the Passwords home over a real client", () => {
     expect(await screen.findByText("2 contraseñas eliminadas", {}, LONG)).toBeTruthy();
     expect(Object.keys(where())).toEqual(["Amazon"]);
     await gone(() => screen.queryByLabelText("Banco"), LONG);
+  });
+
+  it("saves a link's pending password once the unlock page has opened a locked separated space", async () => {
+    const ana = await signUp();
+    await act(() => ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD }));
+    ana.passwords.lockSpace("manual");
+    const standIn = autofillStandIn();
+    installAutofillModule(standIn);
+    standIn.addPendingSave({
+      id: "p1",
+      origin: { kind: "web", domain: "tienda.mx" },
+      username: "ana",
+      password: "Generada-8421",
+      hasUsername: true,
+      expiresAt: Date.now() + 600_000,
+    });
+    try {
+      // Without biometrics the save asks for the space's own unlock, then finishes without a tap.
+      const view = show(ana, "/passwords?pendingSave=p1");
+      await waitForPath(view, "/passwords/unlock", 60_000);
+      const fields = await screen.findAllByLabelText("Segunda contraseña maestra", {}, LONG);
+      fireEvent.changeText(fields.at(-1)!, SPACE_PASSWORD);
+      fireEvent.press(screen.getAllByRole("button", { name: "Desbloquear" }).at(-1)!);
+      expect(await screen.findByText("Contraseña guardada en Brevanto", {}, LONG)).toBeTruthy();
+      expect(ana.passwords.listLogins().map((e) => e.login.password)).toContain("Generada-8421");
+      expect(standIn.pendingIds()).toEqual([]);
+    } finally {
+      installAutofillModule(null);
+    }
   });
 });
