@@ -103,7 +103,7 @@ function withRoom(buffer: Uint8Array, used: number, needed: number): Uint8Array 
  * Writes the context fields after the first `start` bytes of the scratch buffer and answers a view
  * of everything written, valid until the next call. Fields are checked in order, as they are met.
  */
-function writeAad(start: number, fields: readonly ContextField[]): Uint8Array {
+export function writeAad(start: number, fields: readonly ContextField[]): Uint8Array {
   if (!Array.isArray(fields)) throw new CryptoError("INVALID_INPUT", "context must be a list of fields");
   let buffer: Uint8Array = scratch;
   let at = start;

@@ -265,7 +265,9 @@ async function walk(
         const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
         if (opened.status !== "ok") continue;
         const login = loginFromJson(opened.item);
-        const signature = await classify(dto, blob);
+        const classified = classify(dto, blob);
+        // Most records are classified at once; only a lookup still waiting costs a turn.
+        const signature = classified instanceof Promise ? await classified : classified;
         if (!s.alive(gen)) return;
         next.set(
           dto.itemId,
