@@ -99,6 +99,20 @@ function withRoom(buffer: Uint8Array, used: number, needed: number): Uint8Array 
   return larger;
 }
 
+// Context texts are mostly short ASCII (ids, decimal numbers, times): their UTF-8 is their code
+// units, written here without a view and a call into the encoder per field. -1 for anything else.
+const ASCII_RUN_MAX = 64;
+
+function asciiInto(text: string, out: Uint8Array, at: number): number {
+  if (text.length > ASCII_RUN_MAX) return -1;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return -1;
+    out[at + i] = unit;
+  }
+  return text.length;
+}
+
 /**
  * Writes the context fields after the first `start` bytes of the scratch buffer and answers a view
  * of everything written, valid until the next call. Fields are checked in order, as they are met.
@@ -112,7 +126,8 @@ export function writeAad(start: number, fields: readonly ContextField[]): Uint8A
     if (typeof field === "string") {
       // At most three UTF-8 bytes per UTF-16 unit, so the whole text always fits.
       buffer = withRoom(buffer, at, at + 2 + 3 * field.length);
-      length = textEncoder.encodeInto(field, buffer.subarray(at + 2)).written;
+      length = asciiInto(field, buffer, at + 2);
+      if (length < 0) length = textEncoder.encodeInto(field, buffer.subarray(at + 2)).written;
     } else if (field instanceof Uint8Array) {
       buffer = withRoom(buffer, at, at + 2 + field.length);
       buffer.set(field, at + 2);

@@ -172,26 +172,26 @@ export function itemSignatureMessage(record: SignedRecordContext, fields: ItemSi
 let nameScratch = new Uint8Array(4096);
 
 /**
- * The memo's name for one check of a record's signature: the key, the signature, the message's
- * fields with an empty blob hash (their count is fixed, so they end unambiguously) and then the
- * blob. It fixes the message as exactly as the message does, and costs one hash of the blob where
- * the message and its memo entry would cost two. A view valid until the next call.
+ * The memo's name for one check of a record's signature: the key, then the message's fields with
+ * an empty blob hash and the signature's text after them (their count is fixed, so they end
+ * unambiguously), then the blob. It fixes key, signature and message as exactly as they do, and
+ * costs one hash of the blob where the message and its memo entry would cost two. A view valid
+ * until the next call.
  */
 function checkName(
   ed25519PublicKey: Uint8Array,
-  signatureBytes: Uint8Array,
   record: SignedRecordContext,
-  fields: ItemSignatureFields,
+  signature: ItemSignature,
 ): Uint8Array {
   const blob = typeof record.blob === "string" ? fromBase64Url(record.blob) : record.blob;
   assertBytes(blob, undefined, "blob");
-  const keyAndSig = ed25519PublicKey.length + signatureBytes.length;
-  const head = writeAad(keyAndSig, messageFields(fieldsOf(record, fields, EMPTY)));
+  const named = messageFields(fieldsOf(record, signature, EMPTY));
+  named.push(signature.sig);
+  const head = writeAad(ed25519PublicKey.length, named);
   const length = head.length + blob.length;
   if (length > nameScratch.length) nameScratch = new Uint8Array(Math.max(length, 2 * nameScratch.length));
   nameScratch.set(ed25519PublicKey, 0);
-  nameScratch.set(signatureBytes, ed25519PublicKey.length);
-  nameScratch.set(head.subarray(keyAndSig), keyAndSig);
+  nameScratch.set(head.subarray(ed25519PublicKey.length), ed25519PublicKey.length);
   nameScratch.set(blob, head.length);
   return nameScratch.subarray(0, length);
 }
@@ -256,13 +256,12 @@ export function verifyItemSignature(
     message: itemSignatureMessage(record, signature),
   });
   if (!memo) return verifyOrFalse(build, undefined);
+  // Only a fixed-length key keeps the name unambiguous; no other key verifies anyway.
+  if (!(ed25519PublicKey instanceof Uint8Array) || ed25519PublicKey.length !== 32) return false;
   let name: Uint8Array;
   try {
-    const signatureBytes = fromBase64Url(signature.sig);
-    // Only a name with fixed-length key and signature names one check.
-    if (!(ed25519PublicKey instanceof Uint8Array) || ed25519PublicKey.length !== 32) return false;
-    if (signatureBytes.length !== SIGNATURE_BYTES) return false;
-    name = checkName(ed25519PublicKey, signatureBytes, record, signature);
+    if (typeof signature.sig !== "string") return false;
+    name = checkName(ed25519PublicKey, record, signature);
   } catch (error) {
     if (isCryptoError(error, "NOT_INITIALIZED")) throw error;
     return false;
