@@ -223,6 +223,17 @@ async function walk(
   let foldersChanged = false;
   let yieldedAt = s.d.now();
   let sinceYield = 0;
+  // The last key looked up: records of one epoch follow each other. Keys change only while the
+  // walk waits, so it is forgotten at every wait.
+  let heldEpoch = -1;
+  let heldKey: Uint8Array | undefined;
+  const keyAt = (keyEpoch: number): Uint8Array | undefined => {
+    if (keyEpoch !== heldEpoch) {
+      heldKey = s.vaultKeys.get(vaultKeyId(vaultId, keyEpoch));
+      heldEpoch = keyEpoch;
+    }
+    return heldKey;
+  };
   for (const dto of cache.values()) {
     sinceYield += 1;
     // Each yield costs a timer turn: batched by time, so a fast walk of cached records yields
@@ -232,6 +243,7 @@ async function walk(
       (sinceYield >= PULL_YIELD_EVERY || s.d.now() - yieldedAt >= PULL_YIELD_MS)
     ) {
       await pause(s);
+      heldEpoch = -1;
       yieldedAt = s.d.now();
       sinceYield = 0;
       // Silently: a pull overtaken by a lock leaves no logins and no event.
@@ -241,7 +253,7 @@ async function walk(
       if (folders.delete(dto.itemId)) foldersChanged = changed = true;
       continue;
     }
-    const key = s.vaultKeys.get(vaultKeyId(vaultId, dto.keyEpoch));
+    const key = keyAt(dto.keyEpoch);
     if (!key) continue;
     const old = previous?.get(dto.itemId);
     if (
@@ -259,15 +271,25 @@ async function walk(
     try {
       const blob = decodeBlob(dto.blob);
       const purpose = peekBlobPurpose(blob);
-      const context = { vaultId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
       if (purpose === Purpose.LoginItem) {
         changed = true;
-        const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
+        const context = {
+          vaultId,
+          itemId: dto.itemId,
+          itemVersion: dto.version,
+          keyEpoch: dto.keyEpoch,
+          vaultKind: "passwords",
+        };
+        const opened = decryptLogin(key, context, blob);
         if (opened.status !== "ok") continue;
         const login = loginFromJson(opened.item);
         const classified = classify(dto, blob);
         // Most records are classified at once; only a lookup still waiting costs a turn.
-        const signature = classified instanceof Promise ? await classified : classified;
+        let signature: Awaited<typeof classified>;
+        if (classified instanceof Promise) {
+          signature = await classified;
+          heldEpoch = -1;
+        } else signature = classified;
         if (!s.alive(gen)) return;
         next.set(
           dto.itemId,
@@ -276,7 +298,8 @@ async function walk(
         sigsSeen.set(dto.itemId, dto.sig);
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
-        const opened = decryptFolder(key, { ...context, folderId: dto.itemId }, blob);
+        const context = { vaultId, folderId: dto.itemId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
+        const opened = decryptFolder(key, context, blob);
         if (opened.status !== "ok" || opened.item.deleted === true) folders.delete(dto.itemId);
         else folders.set(dto.itemId, { version: dto.version, keyEpoch: dto.keyEpoch, record: opened.item });
       }

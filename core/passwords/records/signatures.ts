@@ -192,7 +192,7 @@ export function recordClassifier(
         blob: blobBytes ?? dto.blob,
       },
       sig: dto.sig,
-      ...(signatureMemo ? { memo: signatureMemo } : {}),
+      memo: signatureMemo,
       signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
       selfId,
       key,
