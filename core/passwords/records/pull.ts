@@ -46,7 +46,6 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
 }
 
 const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
-const sigKey = (vaultId: string, itemId: string): string => `${vaultId}\u0000${itemId}`;
 
 /**
  * Whether a record carries the signature its held login was classified with. Its canonical text
@@ -218,7 +217,7 @@ async function walk(
   const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
   const classify = recordClassifier(s, vaultId, signedSeen, memo);
-  const sigsSeen = new Map<string, SpaceItemDto["sig"]>();
+  const sigsSeen = new Map<string, HeldSignature>();
   let changed = previous === undefined;
   let foldersChanged = false;
   let yieldedAt = s.d.now();
@@ -261,7 +260,7 @@ async function walk(
       !old.pending &&
       old.version === dto.version &&
       old.keyEpoch === dto.keyEpoch &&
-      sameHeldSignature(s.sigKeys.get(sigKey(vaultId, dto.itemId)), dto)
+      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto)
     ) {
       next.set(dto.itemId, old);
       continue;
@@ -295,7 +294,7 @@ async function walk(
           dto.itemId,
           entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
         );
-        sigsSeen.set(dto.itemId, dto.sig);
+        sigsSeen.set(dto.itemId, { sig: dto.sig, text: null });
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
         const context = { vaultId, folderId: dto.itemId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
@@ -312,7 +311,9 @@ async function walk(
   if (!s.alive(gen)) return;
   if (overlayQueued(s, vaultId, next, queued)) changed = true;
   if (next.size !== (previous?.size ?? 0)) changed = true;
-  for (const [itemId, sig] of sigsSeen) s.sigKeys.set(sigKey(vaultId, itemId), { sig, text: null });
+  const heldSigs = s.sigKeys.get(vaultId);
+  if (heldSigs) for (const [itemId, held] of sigsSeen) heldSigs.set(itemId, held);
+  else s.sigKeys.set(vaultId, sigsSeen);
   s.items.set(vaultId, next);
   if (changed || arrived) {
     s.invalidateIndex();

@@ -65,7 +65,8 @@ export class SpaceContext {
   readonly folders = new Map<string, Map<string, HeldFolder>>();
   readonly cachedDtos = new Map<string, Map<string, SpaceItemDto>>();
   readonly cachedList = new Map<string, SpaceVaultDto>();
-  readonly sigKeys = new Map<string, HeldSignature>();
+  /** By vault, then item: the signature each held login was classified with. */
+  readonly sigKeys = new Map<string, Map<string, HeldSignature>>();
   readonly manifests = new Map<string, ManifestState>();
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
