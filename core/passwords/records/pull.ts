@@ -94,8 +94,9 @@ async function runPull(
     s.folders.set(vaultId, folders);
   }
   const cache = await s.dtosOf(vaultId);
-  const storedCursor = await s.d.store.getKv(KV.cursor(vaultId));
-  const floorsValue = await s.d.store.getKv(KV.maxSeen(vaultId));
+  // The cursor and the version floors serve the fetch alone: a walk of what is stored needs neither.
+  const storedCursor = local ? null : await s.d.store.getKv(KV.cursor(vaultId));
+  const floorsValue = local ? null : await s.d.store.getKv(KV.maxSeen(vaultId));
   s.assertAlive(gen);
   const floors: Record<string, number> = Object.create(null);
   if (isFields(floorsValue)) {
