@@ -3,7 +3,7 @@
 // key epoch or role fails to open.
 //
 //   0 version (1) | 1 algorithm (1) | 2 purpose | 3..6 key epoch BE | 7..30 nonce | 31.. ciphertext+tag
-import { assertBytes, assertUint32, fromBase64Url, toBase64Url } from "./bytes.ts";
+import { assertBytes, assertUint32, fromBase64Url, fromBase64UrlInto, toBase64Url } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
 import { randomBytes } from "./random.ts";
@@ -380,4 +380,9 @@ export function encodeBlob(blob: Uint8Array): string {
 /** Base64url only; header checks happen when the blob is decoded or opened. */
 export function decodeBlob(text: string): Uint8Array {
   return fromBase64Url(text);
+}
+
+/** As `decodeBlob`, into `buffer` when it has room: a view valid until the buffer is written again. */
+export function decodeBlobInto(text: string, buffer: Uint8Array): Uint8Array {
+  return fromBase64UrlInto(text, buffer);
 }

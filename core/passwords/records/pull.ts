@@ -5,6 +5,7 @@ import { isSdkError, noteSigned, pathSegment, signedSeenMap, vaultKeyId } from "
 import {
   canonicalJson,
   decodeBlob,
+  decodeBlobInto,
   decryptFolder,
   decryptLogin,
   Purpose,
@@ -227,6 +228,9 @@ async function walk(
   // walk waits, so it is forgotten at every wait.
   let heldEpoch = -1;
   let heldKey: Uint8Array | undefined;
+  // Each record's sealed bytes are read only while it is opened and classified, before the next
+  // one is decoded: one buffer of this walk holds them all, instead of an array per record.
+  let blobBuffer = new Uint8Array(4096);
   const keyAt = (keyEpoch: number): Uint8Array | undefined => {
     if (keyEpoch !== heldEpoch) {
       heldKey = s.vaultKeys.get(vaultKeyId(vaultId, keyEpoch));
@@ -269,7 +273,8 @@ async function walk(
     const folder = folders.get(dto.itemId);
     if (folder && folder.version === dto.version && folder.keyEpoch === dto.keyEpoch) continue;
     try {
-      const blob = decodeBlob(dto.blob);
+      if (dto.blob.length > (4 * blobBuffer.length) / 3) blobBuffer = new Uint8Array(dto.blob.length);
+      const blob = decodeBlobInto(dto.blob, blobBuffer);
       const purpose = peekBlobPurpose(blob);
       if (purpose === Purpose.LoginItem) {
         changed = true;
