@@ -103,7 +103,9 @@ function readLayer(value: unknown): Layer {
   const map = dict();
   let size = 0;
   if (isObject(value)) {
-    for (const [itemId, version] of Object.entries(value)) {
+    // Stored maps are parsed JSON: every member is an own one. No pair array per entry.
+    for (const itemId in value) {
+      const version = value[itemId];
       if (typeof version === "number" && Number.isFinite(version)) {
         map[itemId] = version;
         size += 1;
