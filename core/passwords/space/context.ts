@@ -200,7 +200,8 @@ export class SpaceContext {
     // Another caller may have filled it while the store answered.
     const again = this.cachedDtos.get(vaultId);
     if (again) return again;
-    const map = new Map(list.map((dto) => [dto.itemId, dto]));
+    const map = new Map<string, SpaceItemDto>();
+    for (const dto of list) map.set(dto.itemId, dto);
     this.cachedDtos.set(vaultId, map);
     return map;
   }
