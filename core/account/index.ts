@@ -417,6 +417,7 @@ export {
   type AuthorKey,
   type ClassifyInput,
   classifyItemSignature,
+  classifyItemSignatureSoon,
   forgetItemSignatureState,
   type ItemSignatureCode,
   type ItemSignatureState,
@@ -428,6 +429,7 @@ export {
   signatureNeedsWarning,
   type SignedSeenMap,
   signedSeenMap,
+  type Soon,
 } from "./directory/item-signature-state.ts";
 /** Which key entries a verified manifest vouches for (sender and epoch), for every vault kind. */
 export {

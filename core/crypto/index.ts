@@ -233,6 +233,7 @@ export {
   BLOB_FORMAT_VERSION,
   decimalField,
   decodeBlob,
+  decodeBlobInto,
   decodeHeader,
   encodeBlob,
   encodeContextAAD,

@@ -88,6 +88,8 @@ export type NodeStyleKeyInput =
 
 export interface NodeStyleCrypto {
   createHash(algorithm: string): NodeStyleDigester;
+  /** One-shot digest, where the module has it: no digester object per call. */
+  hash?(algorithm: string, data: Uint8Array, outputEncoding: "buffer"): Uint8Array;
   createHmac(algorithm: string, key: Uint8Array): NodeStyleDigester;
   hkdfSync(digest: string, ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): ArrayBuffer;
   pbkdf2Sync(
@@ -163,8 +165,13 @@ const gcmName = (key: Uint8Array): string => `aes-${key.length * 8}-gcm`;
 
 /** The binding over a Node-style crypto module. */
 export function nodeStyleOpenSsl(crypto: NodeStyleCrypto): OpenSslBinding {
+  const oneShot = crypto.hash?.bind(crypto);
   return {
-    digest: (algorithm, data) => u8(crypto.createHash(algorithm).update(data).digest()),
+    // Short inputs are hashed by the thousand (signature checks, memo entries): the one-shot call
+    // saves a digester object per call.
+    digest: oneShot
+      ? (algorithm, data) => u8(oneShot(algorithm, data, "buffer"))
+      : (algorithm, data) => u8(crypto.createHash(algorithm).update(data).digest()),
     hmac: (algorithm, key, data) => u8(crypto.createHmac(algorithm, key).update(data).digest()),
     hkdf: (algorithm, ikm, salt, info, length) => u8(crypto.hkdfSync(algorithm, ikm, salt, info, length)),
     pbkdf2: (algorithm, password, salt, iterations, length) =>

@@ -13,10 +13,12 @@ import {
   type AuthorKey,
   type ClassifyInput,
   classifyItemSignature,
+  classifyItemSignatureSoon,
   forgetItemSignatureState,
   noteSigned,
   recordRoster,
   roleFromRoster,
+  type Soon,
   signatureNeedsWarning,
   signedSeenMap,
 } from "./item-signature-state.ts";
@@ -154,6 +156,56 @@ describe("classifyItemSignature", () => {
     const plain = await classifyItemSignature(input({ sig: write(alice), key: keyOf([alice], false) }));
     expect(plain).toMatchObject({ state: "valid", editorId: "alice", attestedBy: null, pinVerified: false });
     expect(signatureNeedsWarning(plain)).toBe(false);
+  });
+});
+
+describe("classifyItemSignatureSoon", () => {
+  const rotated = { ...ctx, keyEpoch: 3, blob: "CCCC" };
+  const rotate = () =>
+    signItem(
+      admin.identity,
+      rotated,
+      { authorId: "admin", identityVersion: 1, signedAt: "later" },
+      { reason: "rotate", prev: rotationPrev(write(alice), ctx)! },
+    );
+  const cases: { name: string; over: () => Partial<ClassifyInput> }[] = [
+    { name: "an unsigned record", over: () => ({ signedSeen: 4 }) },
+    { name: "a malformed signature", over: () => ({ sig: { v: 9 } }) },
+    { name: "an unknown author key", over: () => ({ sig: write(alice), key: keyOf([]) }) },
+    { name: "a signature over other bytes", over: () => ({ sig: write(alice, { ...ctx, blob: "BBBB" }) }) },
+    { name: "a write by a viewer", over: () => ({ sig: write(alice), role: async () => "viewer" }) },
+    { name: "a good write", over: () => ({ sig: write(alice) }) },
+    { name: "a rotated record", over: () => ({ ctx: rotated, sig: rotate() }) },
+  ];
+  // The same lookups, asked beforehand and then answered at once instead of through a promise.
+  async function atOnce(given: ClassifyInput): Promise<ClassifyInput> {
+    const keys = new Map<string, AuthorKey | null>();
+    const roles = new Map<string, string | null | undefined>();
+    for (const user of [alice, admin]) {
+      keys.set(user.userId, await given.key(user.userId, 1));
+      for (const epoch of [2, 3]) roles.set(`${epoch}/${user.userId}`, await given.role(epoch, user.userId));
+    }
+    return {
+      ...given,
+      key: (authorId, version) => (version === 1 ? (keys.get(authorId) ?? null) : null),
+      role: (epoch, authorId) => roles.get(`${epoch}/${authorId}`),
+    };
+  }
+
+  it.each(cases)(
+    "answers $name at once, as the awaited form does, when its lookups answer at once",
+    async ({ over }) => {
+      const given = input(over());
+      const answer: Soon<unknown> = classifyItemSignatureSoon(await atOnce(given));
+      expect(answer).not.toBeInstanceOf(Promise);
+      expect(answer).toEqual(await classifyItemSignature(given));
+    },
+  );
+
+  it("waits for a lookup that waits", async () => {
+    const answer = classifyItemSignatureSoon(input({ sig: write(alice) }));
+    expect(answer).toBeInstanceOf(Promise);
+    expect(await answer).toMatchObject({ state: "valid", editorId: "alice", self: true });
   });
 });
 

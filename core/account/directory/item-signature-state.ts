@@ -41,6 +41,14 @@ export interface ItemSignatureState {
   readonly self: boolean;
 }
 
+/** A value at hand, or one a lookup still waits for. */
+export type Soon<T> = T | Promise<T>;
+
+// Goes on at once with a value at hand: a pass over thousands of records whose keys and roles are
+// all known takes no turn of the event loop per record.
+const then = <T, U>(value: Soon<T>, next: (value: T) => Soon<U>): Soon<U> =>
+  value instanceof Promise ? value.then(next) : next(value);
+
 export interface AuthorKey {
   readonly ed25519: Uint8Array;
   readonly verified: boolean;
@@ -51,9 +59,9 @@ export interface ClassifyInput {
   readonly sig: unknown;
   readonly signedSeen: number | null;
   readonly selfId: string | null;
-  readonly key: (authorId: string, identityVersion: number) => Promise<AuthorKey | null>;
+  readonly key: (authorId: string, identityVersion: number) => Soon<AuthorKey | null>;
   /** `undefined` when the vault's membership is not verified here; null when the author held no role. */
-  readonly role: (keyEpoch: number, authorId: string) => Promise<string | null | undefined>;
+  readonly role: (keyEpoch: number, authorId: string) => Soon<string | null | undefined>;
   /** Good verdicts already reached in this process; the same bytes are not checked twice. */
   readonly memo?: SignatureMemo;
 }
@@ -94,7 +102,15 @@ function verdict(
 }
 
 export async function classifyItemSignature(input: ClassifyInput): Promise<ItemSignatureState> {
-  const { ctx, selfId } = input;
+  return classifyItemSignatureSoon(input);
+}
+
+/**
+ * As `classifyItemSignature`, answered at once when the key and role lookups answer at once; a
+ * promise only when one of them waits.
+ */
+export function classifyItemSignatureSoon(input: ClassifyInput): Soon<ItemSignatureState> {
+  const { ctx } = input;
   if (input.sig === null || input.sig === undefined) {
     const seen = input.signedSeen;
     const lostSignature = typeof seen === "number" && seen < Number(ctx.version);
@@ -102,11 +118,21 @@ export async function classifyItemSignature(input: ClassifyInput): Promise<ItemS
   }
   const sig = parseItemSignature(input.sig);
   if (!sig) return verdict("invalid", "MALFORMED");
-  const key = await input.key(sig.authorId, sig.identityVersion);
-  if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
-  if (!verifyItemSignature(key.ed25519, ctx, sig, input.memo))
-    return verdict("invalid", "SIGNATURE_INVALID", sig);
-  const role = await input.role(ctx.keyEpoch, sig.authorId);
+  return then(input.key(sig.authorId, sig.identityVersion), (key) => {
+    if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
+    if (!verifyItemSignature(key.ed25519, ctx, sig, input.memo))
+      return verdict("invalid", "SIGNATURE_INVALID", sig);
+    return then(input.role(ctx.keyEpoch, sig.authorId), (role) => judged(input, sig, key, role));
+  });
+}
+
+function judged(
+  input: ClassifyInput,
+  sig: ItemSignature,
+  key: AuthorKey,
+  role: string | null | undefined,
+): Soon<ItemSignatureState> {
+  const { ctx, selfId } = input;
   if (role === undefined) return verdict("unverifiable", "MANIFEST_UNVERIFIED", sig);
   if (sig.reason === "write" && (role === null || !WRITERS.has(role))) {
     return verdict("invalid", "AUTHOR_NOT_WRITER", sig);
@@ -114,45 +140,39 @@ export async function classifyItemSignature(input: ClassifyInput): Promise<ItemS
   if (sig.reason !== "write" && (role === null || !ADMINS.has(role))) {
     return verdict("invalid", "SIGNER_NOT_ADMIN", sig);
   }
-  const base = {
-    state: "valid",
-    signerId: sig.authorId,
-    signedAt: sig.signedAt,
-    reason: sig.reason,
-  } as const;
   if (sig.reason === "write") {
-    return {
-      ...base,
-      editorId: sig.authorId,
-      editedAt: sig.signedAt,
-      attestedBy: null,
-      pinVerified: key.verified,
-      self: sig.authorId === selfId,
-    };
+    return valid(sig, sig.authorId, sig.signedAt, null, key.verified, sig.authorId === selfId);
   }
-  if (sig.reason === "rotate" && sig.prev) {
-    const prev = sig.prev;
-    const prevKey = await input.key(prev.authorId, prev.identityVersion);
-    if (prevKey && verifyItemSignaturePrev(prevKey.ed25519, ctx, prev, input.memo)) {
-      return {
-        ...base,
-        editorId: prev.authorId,
-        editedAt: prev.signedAt,
-        attestedBy: sig.authorId,
-        pinVerified: prevKey.verified,
-        self: prev.authorId === selfId,
-      };
-    }
-  }
-  return {
-    ...base,
-    editorId: sig.authorId,
-    editedAt: sig.signedAt,
-    attestedBy: sig.authorId,
-    pinVerified: key.verified,
-    self: sig.authorId === selfId,
-  };
+  const attested = (): ItemSignatureState =>
+    valid(sig, sig.authorId, sig.signedAt, sig.authorId, key.verified, sig.authorId === selfId);
+  const prev = sig.reason === "rotate" ? sig.prev : undefined;
+  if (!prev) return attested();
+  return then(input.key(prev.authorId, prev.identityVersion), (prevKey) =>
+    prevKey && verifyItemSignaturePrev(prevKey.ed25519, ctx, prev, input.memo)
+      ? valid(sig, prev.authorId, prev.signedAt, sig.authorId, prevKey.verified, prev.authorId === selfId)
+      : attested(),
+  );
 }
+
+// One literal with every member in one order: the login list holds thousands of these.
+const valid = (
+  sig: ItemSignature,
+  editorId: string,
+  editedAt: string,
+  attestedBy: string | null,
+  pinVerified: boolean,
+  self: boolean,
+): ItemSignatureState => ({
+  state: "valid",
+  signerId: sig.authorId,
+  signedAt: sig.signedAt,
+  reason: sig.reason,
+  editorId,
+  editedAt,
+  attestedBy,
+  pinVerified,
+  self,
+});
 
 export function signatureNeedsWarning(state: ItemSignatureState | null | undefined): boolean {
   return (

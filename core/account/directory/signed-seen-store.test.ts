@@ -23,7 +23,7 @@ function raiseModel(model: Map<string, number>, batch: readonly SignedRecord[]):
   for (const r of batch) if ((model.get(r.itemId) ?? 0) < r.version) model.set(r.itemId, r.version);
 }
 
-const plain = (map: SignedSeenMap) => ({ ...map });
+const plain = (map: Readonly<SignedSeenMap>) => ({ ...map });
 const kvKeys = async (store: MemoryLocalStore) => (await store.dump()).kv.map((e) => e.key);
 
 /** Counts the entries of every map written, and can fail one chosen write. */
@@ -96,6 +96,18 @@ describe("signed-seen store", () => {
     // Rewriting the whole map per batch would write n²/2 (about 8 million) entries.
     expect(probe.entries).toBeLessThan(n * 16);
     expect(Object.keys(await signedSeenMap(view(store), "v"))).toHaveLength(n);
+  });
+
+  it("keeps a map it answered as it was when read, whatever is noted after", async () => {
+    const store = new MemoryLocalStore();
+    // Enough batches for a list record, so the vault is kept in memory between reads.
+    for (let i = 0; i < 6; i += 1) await noteSigned(store, "v", [signed(`item-${i}`, 1)]);
+    const before = await signedSeenMap(store, "v");
+    const copy = plain(before);
+    await noteSigned(store, "v", [signed("item-0", 4), signed("item-9", 2)]);
+    expect(plain(before)).toEqual(copy);
+    expect(plain(await signedSeenMap(store, "v"))).toEqual({ ...copy, "item-0": 4, "item-9": 2 });
+    expect(plain(await signedSeenMap(view(store), "v"))).toEqual({ ...copy, "item-0": 4, "item-9": 2 });
   });
 
   it("drops its memory when the store is cleared or a write fails part-way", async () => {

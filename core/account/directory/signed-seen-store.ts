@@ -103,7 +103,9 @@ function readLayer(value: unknown): Layer {
   const map = dict();
   let size = 0;
   if (isObject(value)) {
-    for (const [itemId, version] of Object.entries(value)) {
+    // Stored maps are parsed JSON: every member is an own one. No pair array per entry.
+    for (const itemId in value) {
+      const version = value[itemId];
       if (typeof version === "number" && Number.isFinite(version)) {
         map[itemId] = version;
         size += 1;
@@ -191,13 +193,22 @@ async function store(
     await kv.setKv(partsKey(vaultId), { id, parts: live });
   }
   for (const i of carried) await kv.deleteKv(partKey(i, vaultId));
-  raise(state.merged, rises.map);
-  return { id, base, parts, merged: state.merged };
+  const merged = handedOut.has(state.merged) ? Object.assign(dict(), state.merged) : state.merged;
+  raise(merged, rises.map);
+  return { id, base, parts, merged };
 }
 
-/** The map item id → highest version seen signed; empty when nothing is stored. */
-export function signedSeenMap(kv: SignedSeenStore, vaultId: string): Promise<SignedSeenMap> {
-  return serial(kv, vaultId, async () => Object.assign(dict(), (await current(kv, vaultId)).merged));
+// Merged maps handed to a reader as they are: the next write raises a copy instead, so what a
+// reader holds stays as it was when read.
+const handedOut = new WeakSet<SignedSeenMap>();
+
+/** The map item id → highest version seen signed; empty when nothing is stored. Never changed after. */
+export function signedSeenMap(kv: SignedSeenStore, vaultId: string): Promise<Readonly<SignedSeenMap>> {
+  return serial(kv, vaultId, async () => {
+    const { merged } = await current(kv, vaultId);
+    handedOut.add(merged);
+    return merged;
+  });
 }
 
 /** Raises the stored version of each signed record; writes only when something rose. */

@@ -2,7 +2,7 @@
 // understands and back: the cipher follows the record's kind when sealing and the blob's purpose
 // when opening; the plaintext is sorted into six kinds; re-encoding keeps unknown members.
 import {
-  decodeBlob,
+  decodeBlobInto,
   decryptFolder,
   decryptItem,
   decryptTrustedIdentity,
@@ -90,12 +90,17 @@ export function sealItem(vaultKey: Uint8Array, context: CodecContext, plaintext:
 }
 
 /** The decoded record, or null for a blob this version cannot read; fails on a damaged one. */
+// Records are opened one at a time and their sealed bytes never kept: one buffer holds them in
+// turn, instead of a new array for each of the thousands a list opens.
+let sealedBytes = new Uint8Array(4096);
+
 export function openItem(
   vaultKey: Uint8Array,
   context: CodecContext,
   blobText: string,
 ): DecodedRecord | null {
-  const bytes = decodeBlob(blobText);
+  if (blobText.length > (4 * sealedBytes.length) / 3) sealedBytes = new Uint8Array(blobText.length);
+  const bytes = decodeBlobInto(blobText, sealedBytes);
   const purpose = peekBlobPurpose(bytes);
   let opened: RecordOpenResult;
   if (purpose === Purpose.FolderRecord) opened = decryptFolder(vaultKey, folderContext(context), bytes);

@@ -51,6 +51,26 @@ describe("the memo of good signature verdicts", () => {
     expect(memo.size).toBe(1);
   });
 
+  it("keeps named checks apart from plain ones, and runs a named check only when not remembered", () => {
+    const memo = new SignatureMemo();
+    // A name made of exactly the bytes a plain entry of TEST2 is a digest of.
+    const name = new Uint8Array([...TEST2.key, ...TEST2.signature, ...TEST2.message]);
+    expect(memo.verify(TEST2.key, TEST2.message, TEST2.signature)).toBe(true);
+    let runs = 0;
+    const failing = () => {
+      runs += 1;
+      return false;
+    };
+    expect(memo.verifyNamed(name, failing)).toBe(false);
+    expect(memo.verifyNamed(name, failing)).toBe(false);
+    expect(runs).toBe(2);
+    expect(memo.verifyNamed(name, () => true)).toBe(true);
+    expect(memo.verifyNamed(name, failing)).toBe(true);
+    expect(memo.verifyNamed(flipped(name, 40), failing)).toBe(false);
+    expect(runs).toBe(3);
+    expect(memo.size).toBe(2);
+  });
+
   it("drops the oldest verdict beyond its size, and forgets all when cleared", () => {
     const memo = new SignatureMemo(1);
     expect(memo.verify(TEST2.key, TEST2.message, TEST2.signature)).toBe(true);

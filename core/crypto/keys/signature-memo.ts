@@ -7,27 +7,33 @@ import { concatBytes } from "../primitives/bytes.ts";
 import { sha256 } from "../primitives/hash.ts";
 import { verifyDetached } from "../primitives/signature.ts";
 
+const u16 = (d: Uint8Array, i: number): number => (d[i]! << 8) | d[i + 1]!;
+
 // The 32-byte digest as 16 two-byte code units: a short flat string, cheaper than base64 text, and
-// built in one call (a spread of the bytes costs more than the digest itself).
-function entryOf(d: Uint8Array): string {
-  const u = (i: number): number => (d[i]! << 8) | d[i + 1]!;
+// built in one call (a spread of the bytes costs more than the digest itself). A last unit tells a
+// named check's entry from one of `verify`, so neither can ever answer for the other.
+const PLAIN = 0x70;
+const NAMED = 0x6e;
+
+function entryOf(d: Uint8Array, kind: typeof PLAIN | typeof NAMED): string {
   return String.fromCharCode(
-    u(0),
-    u(2),
-    u(4),
-    u(6),
-    u(8),
-    u(10),
-    u(12),
-    u(14),
-    u(16),
-    u(18),
-    u(20),
-    u(22),
-    u(24),
-    u(26),
-    u(28),
-    u(30),
+    u16(d, 0),
+    u16(d, 2),
+    u16(d, 4),
+    u16(d, 6),
+    u16(d, 8),
+    u16(d, 10),
+    u16(d, 12),
+    u16(d, 14),
+    u16(d, 16),
+    u16(d, 18),
+    u16(d, 20),
+    u16(d, 22),
+    u16(d, 24),
+    u16(d, 26),
+    u16(d, 28),
+    u16(d, 30),
+    kind,
   );
 }
 
@@ -46,9 +52,23 @@ export class SignatureMemo {
   verify(ed25519PublicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
-    const entry = entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)));
+    return this.#answer(entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)), PLAIN), () =>
+      verifyDetached(ed25519PublicKey, message, signature),
+    );
+  }
+
+  /**
+   * As `verify`, for a check the caller names by bytes that determine its key, signature and
+   * message exactly (cheaper to hash than the message itself can be); `check` runs when no good
+   * verdict is remembered under that name. Named and plain checks never answer for each other.
+   */
+  verifyNamed(name: Uint8Array, check: () => boolean): boolean {
+    return this.#answer(entryOf(sha256(name), NAMED), check);
+  }
+
+  #answer(entry: string, check: () => boolean): boolean {
     if (this.#good.has(entry)) return true;
-    if (!verifyDetached(ed25519PublicKey, message, signature)) return false;
+    if (!check()) return false;
     this.#good.add(entry);
     if (this.#good.size > this.#max) {
       // A set iterates in insertion order: the first entry is the oldest.

@@ -6,6 +6,7 @@ import {
   concatBytes,
   constantTimeEqual,
   fromBase64Url,
+  fromBase64UrlInto,
   fromHex,
   fromUtf8,
   toBase64Url,
@@ -48,6 +49,20 @@ describe("base64url", () => {
     const text = toBase64Url(bytes);
     expect(text).toHaveLength(chars);
     expect(fromBase64Url(text)).toEqual(bytes);
+  });
+
+  it("decodes into a given buffer when it has room, and into a new array when not, with the same refusals", () => {
+    const buffer = new Uint8Array(8).fill(0xee);
+    const into = fromBase64UrlInto("Zm9vYmE", buffer);
+    expect(into).toEqual(ascii("fooba"));
+    expect(into.buffer).toBe(buffer.buffer);
+    expect(buffer[5]).toBe(0xee);
+    const larger = fromBase64UrlInto("Zm9vYmFyYmF6", buffer);
+    expect(larger).toEqual(ascii("foobarbaz"));
+    expect(larger.buffer).not.toBe(buffer.buffer);
+    for (const text of ["QR", "Q", "ab+c"]) {
+      expect(refusal(() => fromBase64UrlInto(text, buffer))).toEqual(refusal(() => fromBase64Url(text)));
+    }
   });
 
   it("decodes QQ to 0x41", () => {

@@ -40,8 +40,24 @@ export function toBase64Url(bytes: Uint8Array): string {
 
 export function fromBase64Url(text: string): Uint8Array {
   if (typeof text !== "string") throw new CryptoError("INVALID_INPUT", "base64url input must be text");
+  return decodeBase64UrlTo(text, new Uint8Array(Math.floor((3 * text.length) / 4)));
+}
+
+/**
+ * As `fromBase64Url`, written into `buffer` and answered as a view of it when it has room, so a
+ * reader of thousands of records needs no new array per record; a new array when it has none.
+ */
+export function fromBase64UrlInto(text: string, buffer: Uint8Array): Uint8Array {
+  if (typeof text !== "string") throw new CryptoError("INVALID_INPUT", "base64url input must be text");
+  const length = Math.floor((3 * text.length) / 4);
+  return decodeBase64UrlTo(
+    text,
+    length <= buffer.length ? buffer.subarray(0, length) : new Uint8Array(length),
+  );
+}
+
+function decodeBase64UrlTo(text: string, out: Uint8Array): Uint8Array {
   if (text.length % 4 === 1) throw new CryptoError("INVALID_INPUT", "invalid base64url length");
-  const out = new Uint8Array(Math.floor((3 * text.length) / 4));
   let acc = 0;
   let bits = 0;
   let o = 0;

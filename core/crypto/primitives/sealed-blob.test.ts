@@ -318,6 +318,24 @@ describe("associated data of any size", () => {
     );
   });
 
+  it("writes any text as the text encoder does, ASCII or not, short or long", () => {
+    const encoder = new TextEncoder();
+    const expected = (texts: readonly string[]) =>
+      concatBytes(
+        ...texts.map((text) => {
+          const bytes = encoder.encode(text);
+          return concatBytes(Uint8Array.of(bytes.length >> 8, bytes.length & 0xff), bytes);
+        }),
+      );
+    const samples = ["", "a", "x".repeat(64), "x".repeat(65), `${"a".repeat(40)}ñ`, `ñ${"a".repeat(10)}`];
+    expect(encodeContextAAD(samples)).toEqual(expected(samples));
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: "binary", maxLength: 90 }), { maxLength: 6 }), (texts) => {
+        expect(encodeContextAAD(texts)).toEqual(expected(texts));
+      }),
+    );
+  });
+
   it("authenticates a context far larger than usual, and a short one sealed right after it", () => {
     const long = ["é".repeat(3000), new Uint8Array(5000).fill(7), "x"];
     const short = ["k"];

@@ -3,7 +3,7 @@
 // key epoch or role fails to open.
 //
 //   0 version (1) | 1 algorithm (1) | 2 purpose | 3..6 key epoch BE | 7..30 nonce | 31.. ciphertext+tag
-import { assertBytes, assertUint32, fromBase64Url, toBase64Url } from "./bytes.ts";
+import { assertBytes, assertUint32, fromBase64Url, fromBase64UrlInto, toBase64Url } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 import { KEY_BYTES } from "./hash.ts";
 import { randomBytes } from "./random.ts";
@@ -99,11 +99,25 @@ function withRoom(buffer: Uint8Array, used: number, needed: number): Uint8Array 
   return larger;
 }
 
+// Context texts are mostly short ASCII (ids, decimal numbers, times): their UTF-8 is their code
+// units, written here without a view and a call into the encoder per field. -1 for anything else.
+const ASCII_RUN_MAX = 64;
+
+function asciiInto(text: string, out: Uint8Array, at: number): number {
+  if (text.length > ASCII_RUN_MAX) return -1;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit > 0x7f) return -1;
+    out[at + i] = unit;
+  }
+  return text.length;
+}
+
 /**
  * Writes the context fields after the first `start` bytes of the scratch buffer and answers a view
  * of everything written, valid until the next call. Fields are checked in order, as they are met.
  */
-function writeAad(start: number, fields: readonly ContextField[]): Uint8Array {
+export function writeAad(start: number, fields: readonly ContextField[]): Uint8Array {
   if (!Array.isArray(fields)) throw new CryptoError("INVALID_INPUT", "context must be a list of fields");
   let buffer: Uint8Array = scratch;
   let at = start;
@@ -112,7 +126,8 @@ function writeAad(start: number, fields: readonly ContextField[]): Uint8Array {
     if (typeof field === "string") {
       // At most three UTF-8 bytes per UTF-16 unit, so the whole text always fits.
       buffer = withRoom(buffer, at, at + 2 + 3 * field.length);
-      length = textEncoder.encodeInto(field, buffer.subarray(at + 2)).written;
+      length = asciiInto(field, buffer, at + 2);
+      if (length < 0) length = textEncoder.encodeInto(field, buffer.subarray(at + 2)).written;
     } else if (field instanceof Uint8Array) {
       buffer = withRoom(buffer, at, at + 2 + field.length);
       buffer.set(field, at + 2);
@@ -365,4 +380,9 @@ export function encodeBlob(blob: Uint8Array): string {
 /** Base64url only; header checks happen when the blob is decoded or opened. */
 export function decodeBlob(text: string): Uint8Array {
   return fromBase64Url(text);
+}
+
+/** As `decodeBlob`, into `buffer` when it has room: a view valid until the buffer is written again. */
+export function decodeBlobInto(text: string, buffer: Uint8Array): Uint8Array {
+  return fromBase64UrlInto(text, buffer);
 }

@@ -141,6 +141,7 @@ const SURFACE = [
   "createSpaceRecoverySetup",
   "decimalField",
   "decodeBlob",
+  "decodeBlobInto",
   "decodeHeader",
   "decodeLinkKey",
   "decryptFolder",

@@ -255,6 +255,49 @@ describe("remembered verifications", () => {
   });
 });
 
+describe("remembered verifications, named by the record", () => {
+  // Each row changes one thing a signature covers after a good verdict for the original was kept.
+  const flippedBlob = blob.slice();
+  flippedBlob[79]! ^= 1;
+  const cases: {
+    name: string;
+    record: SignedRecordContext;
+    signature?: (s: ItemSignature) => ItemSignature;
+  }[] = [
+    { name: "one byte of the blob", record: { ...record, blob: flippedBlob } },
+    { name: "a blob one byte longer", record: { ...record, blob: Uint8Array.from([...blob, 0]) } },
+    { name: "the item", record: { ...record, itemId: "i2" } },
+    { name: "the vault", record: { ...record, vaultId: "v2" } },
+    { name: "the space", record: { ...record, space: "passwords" } },
+    { name: "the key epoch", record: { ...record, keyEpoch: 3 } },
+    { name: "the signing time", record, signature: (s) => ({ ...s, signedAt: "2026-12-26T10:00:01.000Z" }) },
+    { name: "the author", record, signature: (s) => ({ ...s, authorId: "ee" }) },
+    { name: "the reason", record, signature: (s) => ({ ...s, reason: "resign" }) },
+  ];
+
+  it.each(cases)("check $name again after a good verdict", ({ record: changed, signature = (s) => s }) => {
+    const memo = new SignatureMemo();
+    const write = signItem(editor, record, author);
+    expect(verifyItemSignature(editor.ed25519PublicKey, record, write, memo)).toBe(true);
+    expect(memo.size).toBe(1);
+    for (let round = 0; round < 2; round += 1) {
+      expect(verifyItemSignature(editor.ed25519PublicKey, changed, signature(write), memo)).toBe(false);
+    }
+    expect(memo.size).toBe(1);
+  });
+
+  it("answer for the same record given as text or bytes, and a version as a number or bigint", () => {
+    const memo = new SignatureMemo();
+    const write = signItem(editor, record, author);
+    expect(verifyItemSignature(editor.ed25519PublicKey, record, write, memo)).toBe(true);
+    expect(
+      verifyItemSignature(editor.ed25519PublicKey, { ...record, blob: toBase64Url(blob) }, write, memo),
+    ).toBe(true);
+    expect(verifyItemSignature(editor.ed25519PublicKey, { ...record, version: 7n }, write, memo)).toBe(true);
+    expect(memo.size).toBe(1);
+  });
+});
+
 describe("rotate signatures", () => {
   it("carry the write signature so readers can still credit the editor", () => {
     const write = signItem(editor, record, author);

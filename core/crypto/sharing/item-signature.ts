@@ -8,7 +8,7 @@ import { assertBytes, fromBase64Url, toBase64Url, UINT32_MAX } from "../primitiv
 import { canonicalJson } from "../primitives/canonical-json.ts";
 import { CryptoError, isCryptoError } from "../primitives/errors.ts";
 import { sha256 } from "../primitives/hash.ts";
-import { decimalField, encodeContextAAD } from "../primitives/sealed-blob.ts";
+import { type ContextField, decimalField, encodeContextAAD, writeAad } from "../primitives/sealed-blob.ts";
 import { SIGNATURE_BYTES, signDetached, verifyDetached } from "../primitives/signature.ts";
 
 export const ITEM_SIG_INFO = "korvanex/v1/item-sig";
@@ -91,22 +91,19 @@ interface MessageFields {
   readonly previousDigest: Uint8Array;
 }
 
-function encodeMessage(f: MessageFields): Uint8Array {
+function messageFields(f: MessageFields): ContextField[] {
   if (!(ITEM_SIGNATURE_SPACES as readonly string[]).includes(f.space)) {
     throw new CryptoError("INVALID_INPUT", "unknown item signature space");
   }
   if (!(ITEM_SIGNATURE_REASONS as readonly string[]).includes(f.reason)) {
     throw new CryptoError("INVALID_INPUT", "unknown item signature reason");
   }
-  if (!(f.ctHash instanceof Uint8Array) || f.ctHash.length !== ITEM_SIG_HASH_BYTES) {
-    throw new CryptoError("INVALID_INPUT", "ctHash must be 32 bytes");
-  }
   if (![f.authorId, f.vaultId, f.itemId, f.signedAt].every(nonEmptyText)) {
     throw new CryptoError("INVALID_INPUT", "missing item signature field");
   }
   // Identity versions start at 1; decimalField alone would let 0 through.
   if (f.identityVersion === 0) throw new CryptoError("INVALID_INPUT", "integer context field out of range");
-  return encodeContextAAD([
+  return [
     ITEM_SIG_INFO,
     f.space,
     f.vaultId,
@@ -119,7 +116,14 @@ function encodeMessage(f: MessageFields): Uint8Array {
     f.signedAt,
     f.reason,
     f.previousDigest,
-  ]);
+  ];
+}
+
+function encodeMessage(f: MessageFields): Uint8Array {
+  if (!(f.ctHash instanceof Uint8Array) || f.ctHash.length !== ITEM_SIG_HASH_BYTES) {
+    throw new CryptoError("INVALID_INPUT", "ctHash must be 32 bytes");
+  }
+  return encodeContextAAD(messageFields(f));
 }
 
 /** Exactly the message the carried "write" signature signed, for the same record place. */
@@ -139,10 +143,12 @@ function previousMessage(record: SignedRecordContext, prev: ItemSignaturePrev): 
   });
 }
 
-export function itemSignatureMessage(record: SignedRecordContext, fields: ItemSignatureFields): Uint8Array {
-  const ctHash = itemBlobHash(record.blob);
-  const previousDigest = fields.prev ? sha256(previousMessage(record, fields.prev)) : EMPTY;
-  return encodeMessage({
+function fieldsOf(
+  record: SignedRecordContext,
+  fields: ItemSignatureFields,
+  ctHash: Uint8Array,
+): MessageFields {
+  return {
     space: record.space,
     vaultId: record.vaultId,
     itemId: record.itemId,
@@ -153,8 +159,41 @@ export function itemSignatureMessage(record: SignedRecordContext, fields: ItemSi
     identityVersion: fields.identityVersion,
     signedAt: fields.signedAt,
     reason: fields.reason,
-    previousDigest,
-  });
+    previousDigest: fields.prev ? sha256(previousMessage(record, fields.prev)) : EMPTY,
+  };
+}
+
+export function itemSignatureMessage(record: SignedRecordContext, fields: ItemSignatureFields): Uint8Array {
+  return encodeMessage(fieldsOf(record, fields, itemBlobHash(record.blob)));
+}
+
+// The memo's names are built here, without an allocation the size of a blob per record. They hold
+// only public bytes (key, signature, sealed blob, context).
+let nameScratch = new Uint8Array(4096);
+
+/**
+ * The memo's name for one check of a record's signature: the key, then the message's fields with
+ * an empty blob hash and the signature's text after them (their count is fixed, so they end
+ * unambiguously), then the blob. It fixes key, signature and message as exactly as they do, and
+ * costs one hash of the blob where the message and its memo entry would cost two. A view valid
+ * until the next call.
+ */
+function checkName(
+  ed25519PublicKey: Uint8Array,
+  record: SignedRecordContext,
+  signature: ItemSignature,
+): Uint8Array {
+  const blob = typeof record.blob === "string" ? fromBase64Url(record.blob) : record.blob;
+  assertBytes(blob, undefined, "blob");
+  const named = messageFields(fieldsOf(record, signature, EMPTY));
+  named.push(signature.sig);
+  const head = writeAad(ed25519PublicKey.length, named);
+  const length = head.length + blob.length;
+  if (length > nameScratch.length) nameScratch = new Uint8Array(Math.max(length, 2 * nameScratch.length));
+  nameScratch.set(ed25519PublicKey, 0);
+  nameScratch.set(head.subarray(ed25519PublicKey.length), ed25519PublicKey.length);
+  nameScratch.set(blob, head.length);
+  return nameScratch.subarray(0, length);
 }
 
 export function signItem(
@@ -211,14 +250,23 @@ export function verifyItemSignature(
   signature: ItemSignature,
   memo?: SignatureMemo,
 ): boolean {
-  return verifyOrFalse(
-    () => ({
-      key: ed25519PublicKey,
-      signature: fromBase64Url(signature.sig),
-      message: itemSignatureMessage(record, signature),
-    }),
-    memo,
-  );
+  const build = () => ({
+    key: ed25519PublicKey,
+    signature: fromBase64Url(signature.sig),
+    message: itemSignatureMessage(record, signature),
+  });
+  if (!memo) return verifyOrFalse(build, undefined);
+  // Only a fixed-length key keeps the name unambiguous; no other key verifies anyway.
+  if (!(ed25519PublicKey instanceof Uint8Array) || ed25519PublicKey.length !== 32) return false;
+  let name: Uint8Array;
+  try {
+    if (typeof signature.sig !== "string") return false;
+    name = checkName(ed25519PublicKey, record, signature);
+  } catch (error) {
+    if (isCryptoError(error, "NOT_INITIALIZED")) throw error;
+    return false;
+  }
+  return memo.verifyNamed(name, () => verifyOrFalse(build, undefined));
 }
 
 /** Checks the carried "write" signature with its own author's key; never raises for bad input. */

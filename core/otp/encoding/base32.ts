@@ -7,8 +7,12 @@ const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ234567";
 
 const DECODE_TABLE = decodeTable(ALPHABET);
 
+// What this client itself stores: nothing to take out, and one look instead of four passes.
+const CLEAN = /^[A-Z2-7]*$/;
+
 /** Users paste secrets grouped, in lower case and padded; all of that is noise for decoding. */
 export function normalizeBase32(text: string): string {
+  if (CLEAN.test(text)) return text;
   return text.replace(WHITE_SPACE_RUN, "").replaceAll("-", "").toUpperCase().replace(/=+$/, "");
 }
 

@@ -5,6 +5,7 @@ import { isSdkError, noteSigned, pathSegment, signedSeenMap, vaultKeyId } from "
 import {
   canonicalJson,
   decodeBlob,
+  decodeBlobInto,
   decryptFolder,
   decryptLogin,
   Purpose,
@@ -46,7 +47,6 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
 }
 
 const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
-const sigKey = (vaultId: string, itemId: string): string => `${vaultId}\u0000${itemId}`;
 
 /**
  * Whether a record carries the signature its held login was classified with. Its canonical text
@@ -95,8 +95,9 @@ async function runPull(
     s.folders.set(vaultId, folders);
   }
   const cache = await s.dtosOf(vaultId);
-  const storedCursor = await s.d.store.getKv(KV.cursor(vaultId));
-  const floorsValue = await s.d.store.getKv(KV.maxSeen(vaultId));
+  // The cursor and the version floors serve the fetch alone: a walk of what is stored needs neither.
+  const storedCursor = local ? null : await s.d.store.getKv(KV.cursor(vaultId));
+  const floorsValue = local ? null : await s.d.store.getKv(KV.maxSeen(vaultId));
   s.assertAlive(gen);
   const floors: Record<string, number> = Object.create(null);
   if (isFields(floorsValue)) {
@@ -218,11 +219,25 @@ async function walk(
   const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
   const classify = recordClassifier(s, vaultId, signedSeen, memo);
-  const sigsSeen = new Map<string, SpaceItemDto["sig"]>();
+  const sigsSeen = new Map<string, HeldSignature>();
   let changed = previous === undefined;
   let foldersChanged = false;
   let yieldedAt = s.d.now();
   let sinceYield = 0;
+  // The last key looked up: records of one epoch follow each other. Keys change only while the
+  // walk waits, so it is forgotten at every wait.
+  let heldEpoch = -1;
+  let heldKey: Uint8Array | undefined;
+  // Each record's sealed bytes are read only while it is opened and classified, before the next
+  // one is decoded: one buffer of this walk holds them all, instead of an array per record.
+  let blobBuffer = new Uint8Array(4096);
+  const keyAt = (keyEpoch: number): Uint8Array | undefined => {
+    if (keyEpoch !== heldEpoch) {
+      heldKey = s.vaultKeys.get(vaultKeyId(vaultId, keyEpoch));
+      heldEpoch = keyEpoch;
+    }
+    return heldKey;
+  };
   for (const dto of cache.values()) {
     sinceYield += 1;
     // Each yield costs a timer turn: batched by time, so a fast walk of cached records yields
@@ -232,6 +247,7 @@ async function walk(
       (sinceYield >= PULL_YIELD_EVERY || s.d.now() - yieldedAt >= PULL_YIELD_MS)
     ) {
       await pause(s);
+      heldEpoch = -1;
       yieldedAt = s.d.now();
       sinceYield = 0;
       // Silently: a pull overtaken by a lock leaves no logins and no event.
@@ -241,7 +257,7 @@ async function walk(
       if (folders.delete(dto.itemId)) foldersChanged = changed = true;
       continue;
     }
-    const key = s.vaultKeys.get(vaultKeyId(vaultId, dto.keyEpoch));
+    const key = keyAt(dto.keyEpoch);
     if (!key) continue;
     const old = previous?.get(dto.itemId);
     if (
@@ -249,7 +265,7 @@ async function walk(
       !old.pending &&
       old.version === dto.version &&
       old.keyEpoch === dto.keyEpoch &&
-      sameHeldSignature(s.sigKeys.get(sigKey(vaultId, dto.itemId)), dto)
+      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto)
     ) {
       next.set(dto.itemId, old);
       continue;
@@ -257,24 +273,38 @@ async function walk(
     const folder = folders.get(dto.itemId);
     if (folder && folder.version === dto.version && folder.keyEpoch === dto.keyEpoch) continue;
     try {
-      const blob = decodeBlob(dto.blob);
+      if (dto.blob.length > (4 * blobBuffer.length) / 3) blobBuffer = new Uint8Array(dto.blob.length);
+      const blob = decodeBlobInto(dto.blob, blobBuffer);
       const purpose = peekBlobPurpose(blob);
-      const context = { vaultId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
       if (purpose === Purpose.LoginItem) {
         changed = true;
-        const opened = decryptLogin(key, { ...context, itemId: dto.itemId, vaultKind: "passwords" }, blob);
+        const context = {
+          vaultId,
+          itemId: dto.itemId,
+          itemVersion: dto.version,
+          keyEpoch: dto.keyEpoch,
+          vaultKind: "passwords",
+        };
+        const opened = decryptLogin(key, context, blob);
         if (opened.status !== "ok") continue;
         const login = loginFromJson(opened.item);
-        const signature = await classify(dto, blob);
+        const classified = classify(dto, blob);
+        // Most records are classified at once; only a lookup still waiting costs a turn.
+        let signature: Awaited<typeof classified>;
+        if (classified instanceof Promise) {
+          signature = await classified;
+          heldEpoch = -1;
+        } else signature = classified;
         if (!s.alive(gen)) return;
         next.set(
           dto.itemId,
           entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
         );
-        sigsSeen.set(dto.itemId, dto.sig);
+        sigsSeen.set(dto.itemId, { sig: dto.sig, text: null });
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
-        const opened = decryptFolder(key, { ...context, folderId: dto.itemId }, blob);
+        const context = { vaultId, folderId: dto.itemId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };
+        const opened = decryptFolder(key, context, blob);
         if (opened.status !== "ok" || opened.item.deleted === true) folders.delete(dto.itemId);
         else folders.set(dto.itemId, { version: dto.version, keyEpoch: dto.keyEpoch, record: opened.item });
       }
@@ -287,7 +317,9 @@ async function walk(
   if (!s.alive(gen)) return;
   if (overlayQueued(s, vaultId, next, queued)) changed = true;
   if (next.size !== (previous?.size ?? 0)) changed = true;
-  for (const [itemId, sig] of sigsSeen) s.sigKeys.set(sigKey(vaultId, itemId), { sig, text: null });
+  const heldSigs = s.sigKeys.get(vaultId);
+  if (heldSigs) for (const [itemId, held] of sigsSeen) heldSigs.set(itemId, held);
+  else s.sigKeys.set(vaultId, sigsSeen);
   s.items.set(vaultId, next);
   if (changed || arrived) {
     s.invalidateIndex();

@@ -2,12 +2,14 @@
 // every record it reads is classified against it: this user's own keys from the own chain, other
 // members' from their checked space identity chains, looked up once per author per pass.
 import {
-  classifyItemSignature,
+  type AuthorKey,
+  classifyItemSignatureSoon,
   type ItemSignatureState,
   iso,
   recordRoster,
   roleFromRoster,
   type SignedSeenMap,
+  type Soon,
 } from "../../account/index.ts";
 import {
   fromBase64Url,
@@ -95,7 +97,7 @@ export function rotationPrevOf(
   return rotationPrev(dto.sig, dto);
 }
 
-export function classifyRecord(
+export async function classifyRecord(
   s: SpaceContext,
   vaultId: string,
   dto: SpaceItemDto,
@@ -108,32 +110,43 @@ export function classifyRecord(
 
 /**
  * `classifyRecord` for many records of one vault in one pass: the lookups of keys and roles are
- * made once for the pass rather than once per record.
+ * made once for the pass rather than once per record, and a record whose author and role are
+ * already known is classified at once, without a promise.
  */
 export function recordClassifier(
   s: SpaceContext,
   vaultId: string,
   signedSeen: SignedSeenMap,
   memo: AuthorMemo,
-): (dto: SpaceItemDto, blobBytes?: Uint8Array) => Promise<ItemSignatureState> {
+): (dto: SpaceItemDto, blobBytes?: Uint8Array) => Soon<ItemSignatureState> {
   // As at the start of the record being classified: each call reads the space's current record.
   let me = s.requireUnlocked().me;
   let selfId = me.space.userId;
-  const key = async (authorId: string, identityVersion: number) => {
+  // Other authors' keys once their chains are in, by author and identity version.
+  const authorKeys = new Map<string, AuthorKey | null>();
+  const otherKey = (chain: AuthorChain | null, identityVersion: number): AuthorKey | null => {
+    const link = chain?.links.find((l) => l.identityVersion === identityVersion);
+    if (!chain || !link) return null;
+    try {
+      return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
+    } catch {
+      return null;
+    }
+  };
+  const key = (authorId: string, identityVersion: number): Soon<AuthorKey | null> => {
     if (authorId !== selfId) {
+      const known = `${authorId}\u0000${identityVersion}`;
+      if (authorKeys.has(known)) return authorKeys.get(known)!;
       let lookup = memo.get(authorId);
       if (!lookup) {
         lookup = authorChain(s, vaultId, authorId).catch(() => null);
         memo.set(authorId, lookup);
       }
-      const chain = await lookup;
-      const link = chain?.links.find((l) => l.identityVersion === identityVersion);
-      if (!chain || !link) return null;
-      try {
-        return { ed25519: fromBase64Url(link.pkEd25519), verified: chain.verified };
-      } catch {
-        return null;
-      }
+      return lookup.then((chain) => {
+        const found = otherKey(chain, identityVersion);
+        authorKeys.set(known, found);
+        return found;
+      });
     }
     if (s.identity && identityVersion === s.identity.identityVersion) {
       return { ed25519: s.identity.ed25519PublicKey, verified: true };
@@ -146,21 +159,29 @@ export function recordClassifier(
       return null;
     }
   };
-  const role = async (keyEpoch: number, authorId: string) => {
+  const role = (keyEpoch: number, authorId: string): Soon<string | null | undefined> => {
     const row = s.vaults.get(vaultId);
     if (!row) return undefined;
     if (row.type === "personal" || vaultId === me.space.personalVaultId)
       return authorId === selfId ? "owner" : null;
     const manifest = s.manifests.get(vaultId);
     if (manifest?.status !== "verified" || !manifest.parsed) return undefined;
-    const roster = await recordRoster(s.d.store, vaultId, manifest.parsed);
-    return roleFromRoster(roster, manifest.parsed, keyEpoch, authorId);
+    const parsed = manifest.parsed;
+    return recordRoster(s.d.store, vaultId, parsed).then((roster) =>
+      roleFromRoster(roster, parsed, keyEpoch, authorId),
+    );
   };
   const signatureMemo = s.d.signatureMemo;
-  return async (dto, blobBytes) => {
+  const judged = (dto: SpaceItemDto, state: ItemSignatureState): ItemSignatureState => {
+    if (state.state === "invalid") {
+      s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
+    }
+    return state;
+  };
+  return (dto, blobBytes) => {
     me = s.requireUnlocked().me;
     selfId = me.space.userId;
-    const state = await classifyItemSignature({
+    const state = classifyItemSignatureSoon({
       ctx: {
         space: "passwords",
         vaultId,
@@ -171,15 +192,12 @@ export function recordClassifier(
         blob: blobBytes ?? dto.blob,
       },
       sig: dto.sig,
-      ...(signatureMemo ? { memo: signatureMemo } : {}),
+      memo: signatureMemo,
       signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
       selfId,
       key,
       role,
     });
-    if (state.state === "invalid") {
-      s.alert("item_signature_invalid", `${vaultId}/${dto.itemId}: ${state.code ?? "ERROR"} v${dto.version}`);
-    }
-    return state;
+    return state instanceof Promise ? state.then((done) => judged(dto, done)) : judged(dto, state);
   };
 }

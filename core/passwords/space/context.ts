@@ -65,7 +65,8 @@ export class SpaceContext {
   readonly folders = new Map<string, Map<string, HeldFolder>>();
   readonly cachedDtos = new Map<string, Map<string, SpaceItemDto>>();
   readonly cachedList = new Map<string, SpaceVaultDto>();
-  readonly sigKeys = new Map<string, HeldSignature>();
+  /** By vault, then item: the signature each held login was classified with. */
+  readonly sigKeys = new Map<string, Map<string, HeldSignature>>();
   readonly manifests = new Map<string, ManifestState>();
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
@@ -199,7 +200,8 @@ export class SpaceContext {
     // Another caller may have filled it while the store answered.
     const again = this.cachedDtos.get(vaultId);
     if (again) return again;
-    const map = new Map(list.map((dto) => [dto.itemId, dto]));
+    const map = new Map<string, SpaceItemDto>();
+    for (const dto of list) map.set(dto.itemId, dto);
     this.cachedDtos.set(vaultId, map);
     return map;
   }
