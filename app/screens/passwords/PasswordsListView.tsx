@@ -2,7 +2,7 @@
 // the health link, the empty states, the codes matching a search and the add button.
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
@@ -44,7 +44,7 @@ import { SelectionActionBar, SelectionHeader } from "./SelectionBar.tsx";
 import { refKey } from "./selection-texts.ts";
 import { useMobileSelection } from "./useMobileSelection.tsx";
 import { useVaultTrees } from "./useVaultTrees.ts";
-import { isGrouped, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
+import { isGrouped, narrowingSearch, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
 
 export interface PasswordsListViewProps {
   readonly asTab: boolean;
@@ -67,7 +67,8 @@ export function addParams(filter: PasswordsFilter, personalVaultId: string | nul
   };
 }
 
-export function PasswordsListView({
+// Memoised: the home's own redraws (a status read, a focus change) leave the list as drawn.
+export const PasswordsListView = memo(function PasswordsListView({
   asTab,
   search,
   onSearch,
@@ -92,9 +93,12 @@ export function PasswordsListView({
     (vaultId: string) => trees.find((t) => t.vault.vaultId === vaultId)?.folders ?? [],
     [trees],
   );
+  const trimmed = search.trim();
+  const [narrow] = useState(narrowingSearch);
+  const searched = useMemo(() => narrow(data.logins, trimmed), [narrow, data.logins, trimmed]);
   const visible = useMemo(
-    () => visibleLogins(data.logins, search, filter, prefs.passwordsSort, foldersOf),
-    [data.logins, search, filter, prefs.passwordsSort, foldersOf],
+    () => visibleLogins(searched, "", filter, prefs.passwordsSort, foldersOf),
+    [searched, filter, prefs.passwordsSort, foldersOf],
   );
 
   const report = useHealthAfterInteractions(
@@ -146,6 +150,7 @@ export function PasswordsListView({
   );
 
   const sel = useMobileSelection({ p: service, logins: data.logins, visible, vaults });
+  const selecting = sel.active;
 
   const open = useCallback(
     (entry: LoginEntry) =>
@@ -207,28 +212,32 @@ export function PasswordsListView({
     );
   };
 
-  const narrowed = search.trim() !== "" || filter.kind !== "all";
+  const narrowed = trimmed !== "" || filter.kind !== "all";
   const firstUse = useDelayedFlag(
     !narrowed && data.unlocked && data.logins.length === 0 && service?.isContentReady?.() !== false,
     300,
   );
-  const empty = narrowed ? (
-    <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
-      Sin resultados
-    </Txt>
-  ) : firstUse ? (
-    <View style={{ gap: 12 }}>
-      <EmptyState
-        title="Aún no guardas contraseñas"
-        body="Agrega la primera o importa las de tu navegador."
-      />
-      <Button
-        label="Importar desde CSV"
-        variant="secondary"
-        onPress={() => router.push("/passwords/import")}
-      />
-    </View>
-  ) : null;
+  const empty = useMemo(
+    () =>
+      narrowed ? (
+        <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
+          Sin resultados
+        </Txt>
+      ) : firstUse ? (
+        <View style={{ gap: 12 }}>
+          <EmptyState
+            title="Aún no guardas contraseñas"
+            body="Agrega la primera o importa las de tu navegador."
+          />
+          <Button
+            label="Importar desde CSV"
+            variant="secondary"
+            onPress={() => router.push("/passwords/import")}
+          />
+        </View>
+      ) : null,
+    [narrowed, firstUse],
+  );
 
   const personal = vaults.find((v) => v.type === "personal")?.vaultId ?? null;
   const header = sel.active ? (
@@ -248,6 +257,37 @@ export function PasswordsListView({
     topBar
   );
 
+  // Built again only when what they show changes: a keystroke redraws the rows, not the notices.
+  const listHeader = useMemo(
+    () => (
+      <View onLayout={(e) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))} style={{ gap: 10 }}>
+        {selecting ? null : (
+          <>
+            {notices}
+            <TravelModeNotice />
+            <HelpRequestNotice />
+            <AdminGrantNotice />
+            <RecoveryNudges />
+          </>
+        )}
+        {review > 0 ? <HealthLink count={review} /> : null}
+      </View>
+    ),
+    [selecting, notices, review],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => {
+      const at = layout[index];
+      return at
+        ? { length: at.length, offset: at.offset, index }
+        : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
+    },
+    [layout, headerHeight],
+  );
+  const contentStyle = useMemo(() => ({ paddingHorizontal: 20, paddingBottom: bottom + 80 }), [bottom]);
+  const addTo = useMemo(() => addParams(filter, personal), [filter, personal]);
+  const footer = useMemo(() => (trimmed !== "" ? <CodesMatches query={trimmed} /> : null), [trimmed]);
+
   return (
     <View style={{ flex: 1 }}>
       {header}
@@ -255,50 +295,30 @@ export function PasswordsListView({
         <FlatList
           testID="passwords-list"
           data={items}
-          keyExtractor={(item) => item.key}
+          keyExtractor={itemKey}
           renderItem={renderItem}
           extraData={sel.selected}
-          getItemLayout={(_, index) => {
-            const at = layout[index];
-            return at
-              ? { length: at.length, offset: at.offset, index }
-              : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
-          }}
+          getItemLayout={getItemLayout}
           initialNumToRender={12}
           maxToRenderPerBatch={16}
           windowSize={7}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom + 80 }}
-          ListHeaderComponent={
-            <View
-              onLayout={(e) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}
-              style={{ gap: 10 }}
-            >
-              {sel.active ? null : (
-                <>
-                  {notices}
-                  <TravelModeNotice />
-                  <HelpRequestNotice />
-                  <AdminGrantNotice />
-                  <RecoveryNudges />
-                </>
-              )}
-              {review > 0 ? <HealthLink count={review} /> : null}
-            </View>
-          }
+          contentContainerStyle={contentStyle}
+          ListHeaderComponent={listHeader}
           ListEmptyComponent={empty}
-          ListFooterComponent={search.trim() !== "" ? <CodesMatches query={search.trim()} /> : null}
+          ListFooterComponent={footer}
         />
       </CrossFadeIn>
-      {sel.active ? null : <AddButton bottom={bottom + 8} params={addParams(filter, personal)} />}
+      {selecting ? null : <AddButton bottom={bottom + 8} params={addTo} />}
       <SelectionActionBar sel={sel} bottom={bottom + 8} />
       {sel.ui}
     </View>
   );
-}
+});
 
 const filed = (e: LoginEntry) => ({ vaultId: e.vaultId, folderId: e.login.folderId });
+const itemKey = (item: GroupedItem<LoginEntry>) => item.key;
 
 function HealthLink({ count }: { count: number }) {
   const text = `${count === 1 ? "1 contraseña" : `${count} contraseñas`} por revisar`;
@@ -319,7 +339,13 @@ function HealthLink({ count }: { count: number }) {
   );
 }
 
-function AddButton({ bottom, params }: { bottom: number; params: Record<string, string> }) {
+const AddButton = memo(function AddButton({
+  bottom,
+  params,
+}: {
+  bottom: number;
+  params: Record<string, string>;
+}) {
   const { c } = useTheme();
   return (
     <Pressable
@@ -341,4 +367,4 @@ function AddButton({ bottom, params }: { bottom: number; params: Record<string, 
       <Icon name="plus" size={24} color={c.onPrimary} />
     </Pressable>
   );
-}
+});

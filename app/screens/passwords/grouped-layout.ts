@@ -51,25 +51,30 @@ const collator = new Intl.Collator("es");
 /** Headers (vault, or vault › folder path) each followed by its entries, in the caller's order. */
 export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>): GroupedItem<T>[] {
   const groups = new Map<string, Group<T>>();
-  // Each place's group is looked up once: most entries share their place with an earlier one.
-  const byPlace = new Map<string, Group<T>>();
+  // Each place's group is looked up by vault, then folder ("" for none), without building a key
+  // per entry: most entries share their place with an earlier one.
+  const byVault = new Map<string, Map<string, Group<T>>>();
   for (const entry of entries) {
     const vaultId = options.vaultId(entry);
-    const folderId = options.folderId(entry);
-    const place = folderId ? `${vaultId}/${folderId}` : `${vaultId}/`;
-    let group = byPlace.get(place);
+    const folderId = options.folderId(entry) || "";
+    let inVault = byVault.get(vaultId);
+    if (!inVault) {
+      inVault = new Map();
+      byVault.set(vaultId, inVault);
+    }
+    let group = inVault.get(folderId);
     if (!group) {
       const path = folderId ? options.folderPath(vaultId, folderId) : null;
       // An entry whose folder is unknown shows with its vault.
       const folder = path == null ? null : path;
-      const key = folder === null ? `${vaultId}/` : place;
+      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
       group = groups.get(key);
       if (!group) {
         const name = options.vaultName(vaultId);
         group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, rows: [] };
         groups.set(key, group);
       }
-      byPlace.set(place, group);
+      inVault.set(folderId, group);
     }
     group.rows.push(entry);
   }
@@ -78,23 +83,21 @@ export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>)
   let next = options.vaultOrder.length;
   for (const group of groups.values()) if (!rank.has(group.vaultId)) rank.set(group.vaultId, next++);
   const sorted = [...groups.values()].sort((a, b) => {
-    const byVault = (rank.get(a.vaultId) ?? 0) - (rank.get(b.vaultId) ?? 0);
-    if (byVault !== 0) return byVault;
+    const byVaultRank = (rank.get(a.vaultId) ?? 0) - (rank.get(b.vaultId) ?? 0);
+    if (byVaultRank !== 0) return byVaultRank;
     if (a.folder === null || b.folder === null) return a.folder === null ? (b.folder === null ? 0 : -1) : 1;
     return collator.compare(a.folder, b.folder);
   });
-  const items: GroupedItem<T>[] = [];
+  const items: GroupedItem<T>[] = new Array(entries.length + sorted.length);
+  let at = 0;
   for (const group of sorted) {
-    items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
-    group.rows.forEach((item, at) => {
-      items.push({
-        kind: "row",
-        key: options.key(item),
-        item,
-        first: at === 0,
-        last: at === group.rows.length - 1,
-      });
-    });
+    items[at++] = { kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label };
+    const { rows } = group;
+    const last = rows.length - 1;
+    for (let i = 0; i <= last; i++) {
+      const item = rows[i] as T;
+      items[at++] = { kind: "row", key: options.key(item), item, first: i === 0, last: i === last };
+    }
   }
   return items;
 }

@@ -1,3 +1,4 @@
+import { searchLogins } from "@brevanto/core/items";
 import type { LoginEntry, SpaceStatus } from "@brevanto/core/passwords";
 import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
 import { folder, pwVault } from "./folder-fakes.ts";
@@ -8,7 +9,7 @@ import { sortLogins } from "./login-sort.ts";
 import { afterFolderDelete } from "./PasswordsHeader.tsx";
 import { addParams } from "./PasswordsListView.tsx";
 import type { VaultTree } from "./useVaultTrees.ts";
-import { visibleLogins } from "./visible-logins.ts";
+import { narrowingSearch, visibleLogins } from "./visible-logins.ts";
 
 type Status = Pick<SpaceStatus, "configured" | "known" | "locked" | "mode">;
 const st = (patch: Partial<Status> = {}): Status => ({
@@ -144,6 +145,77 @@ describe("visible entries", () => {
   it.each(cases)("%s", (_name, filter, expected) => {
     const shown = visibleLogins(all, "", filter, "name", (id) => (id === "v1" ? tree : []));
     expect(shown.map((e) => e.login.title)).toEqual(expected);
+  });
+});
+
+describe("search while typing", () => {
+  const logins = [
+    entry("Mercado Libre", { username: "ana@correo.mx" }),
+    entry("Mercado Pago", { username: "luis" }),
+    entry("Música", { username: "ana" }),
+    entry("Ábaco", { notes: "mercado de abastos" }),
+    entry("Zeta", { tags: ["merca"] }),
+  ];
+  const added = [...logins, entry("Mercado Nuevo")];
+  // Each step: the list it searches and the text; every answer must be a fresh search's.
+  const cases: [string, [readonly LoginEntry[], string][]][] = [
+    [
+      "typing on",
+      [
+        [logins, "m"],
+        [logins, "me"],
+        [logins, "merca"],
+        [logins, "mercado l"],
+      ],
+    ],
+    [
+      "deleting back",
+      [
+        [logins, "mercado l"],
+        [logins, "mercado"],
+        [logins, "merc"],
+        [logins, "m"],
+      ],
+    ],
+    [
+      "another word",
+      [
+        [logins, "mercado"],
+        [logins, "abaco"],
+        [logins, "ába"],
+      ],
+    ],
+    [
+      "accents and case",
+      [
+        [logins, "MÚ"],
+        [logins, "músi"],
+        [logins, "MUSICA"],
+      ],
+    ],
+    [
+      "emptied and typed again",
+      [
+        [logins, "pago"],
+        [logins, " "],
+        [logins, "ana"],
+      ],
+    ],
+    [
+      "the logins change",
+      [
+        [logins, "merca"],
+        [added, "mercado"],
+        [added, "mercado n"],
+      ],
+    ],
+  ];
+  it.each(cases)("%s", (_name, steps) => {
+    const search = narrowingSearch();
+    for (const [list, text] of steps) {
+      const expected = text.trim() === "" ? list : searchLogins(list, text);
+      expect(search(list, text).map((e) => e.itemId)).toEqual(expected.map((e) => e.itemId));
+    }
   });
 });
 
