@@ -1,6 +1,5 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
-import type { LoginEntry } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { platformInteractions } from "../../platform/idle/idle.ts";
@@ -16,8 +15,9 @@ import {
   useClient,
 } from "../../shell/index.ts";
 import { Chip, Icon, PickerChip, PickerSheet, PlaceChip, Txt, useTheme, vaultDot } from "../../ui/index.ts";
-import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
+import { kindOptionsOf, tagOptionsOf, vaultOptions } from "./filter-options.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
+import type { LoginFacets } from "./login-facets.ts";
 import { PwFolderPanel } from "./PwFolderPanel.tsx";
 import { folderAndDescendants, folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
@@ -31,7 +31,8 @@ export interface PasswordsHeaderProps {
   readonly onSearch: (text: string) => void;
   readonly filter: PasswordsFilter;
   readonly onFilter: (filter: PasswordsFilter) => void;
-  readonly logins: readonly LoginEntry[];
+  /** What the list read of every login: counts, kinds and tags. */
+  readonly facets: LoginFacets;
   readonly vaults: readonly Vault[];
   readonly trees: readonly VaultTree[];
   readonly reload: () => void;
@@ -129,7 +130,7 @@ export function PasswordsHeader({
   onSearch,
   filter,
   onFilter,
-  logins,
+  facets,
   vaults,
   trees,
   reload,
@@ -166,7 +167,7 @@ export function PasswordsHeader({
         setPanel,
         filter,
         onFilter,
-        logins,
+        facets,
         vaults,
         trees,
         reload,
@@ -181,7 +182,7 @@ export function PasswordsHeader({
       panel,
       filter,
       onFilter,
-      logins,
+      facets,
       vaults,
       trees,
       reload,
@@ -233,21 +234,21 @@ function headerParts({
   setPanel,
   filter,
   onFilter,
-  logins,
+  facets,
   vaults,
   trees,
   reload,
 }: PartsInput) {
   const service = passwordsOf(client);
-  const kinds = kindOptions(logins);
+  const kinds = kindOptionsOf(facets.kinds);
   const vaultOpts = vaultOptions(trees);
-  const tags = tagOptions(logins);
+  const tags = tagOptionsOf(facets.tags);
   const chosenVaultId = filter.kind === "vault" || filter.kind === "folder" ? filter.vaultId : null;
   const chosenFolderId = filter.kind === "folder" ? filter.folderId : null;
   const chosenTree = trees.find((t) => t.vault.vaultId === chosenVaultId) ?? null;
   const chosenVault = vaults.find((v) => v.vaultId === chosenVaultId) ?? null;
   const optionLabel = vaultOpts.find((o) => o.value === chosenVaultId)?.label ?? null;
-  const countIn = (vaultId: string) => logins.filter((e) => e.vaultId === vaultId).length;
+  const countIn = (vaultId: string) => facets.byVault.get(vaultId) ?? 0;
   const anyFolderOrWritable = trees.some((t) => t.folders.length > 0 || t.writable);
 
   const menu: AccountMenuRow[] = [
@@ -270,7 +271,7 @@ function headerParts({
           },
         ]
       : []),
-    ...(logins.length > 0
+    ...(facets.count > 0
       ? SORTS.map((s) => ({
           label: `Ordenar por ${s.label.toLowerCase()}`,
           icon: "sort" as const,

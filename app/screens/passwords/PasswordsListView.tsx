@@ -35,15 +35,22 @@ import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { healthToReview, useHealthAfterInteractions } from "../tools/index.ts";
 import { healthOf } from "../tools/tools-port.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
-import { type GroupedItem, groupByPlace, groupedLayout } from "./grouped-layout.ts";
+import {
+  type GroupedItem,
+  groupByPlace,
+  groupedLayout,
+  groupPlaces,
+  type PlaceOptions,
+} from "./grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "./LoginRow.tsx";
+import { loginFacets } from "./login-facets.ts";
 import { PasswordsHeader } from "./PasswordsHeader.tsx";
 import { folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
 import { SelectionActionBar, SelectionHeader } from "./SelectionBar.tsx";
 import { refKey } from "./selection-texts.ts";
 import { useMobileSelection } from "./useMobileSelection.tsx";
-import { useVaultTrees } from "./useVaultTrees.ts";
+import { useVaultTreesOf } from "./useVaultTrees.ts";
 import { isGrouped, narrowingSearch, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
 
 export interface PasswordsListViewProps {
@@ -84,9 +91,9 @@ export const PasswordsListView = memo(function PasswordsListView({
   const prefs = usePrefs();
   const toast = useToast();
   const bottom = useBottomInset(8);
-  const vaults = data.vaults as Parameters<typeof useVaultTrees>[1];
-  const filedLogins = useMemo(() => data.logins.map(filed), [data.logins]);
-  const trees = useVaultTrees(data.unlocked ? folderService : null, vaults, filedLogins);
+  const vaults = data.vaults as Parameters<typeof useVaultTreesOf>[1];
+  const facets = useMemo(() => loginFacets(data.logins), [data.logins]);
+  const trees = useVaultTreesOf(data.unlocked ? folderService : null, vaults, facets.byFolder);
   const [headerHeight, setHeaderHeight] = useState(0);
 
   const foldersOf = useCallback(
@@ -122,9 +129,11 @@ export const PasswordsListView = memo(function PasswordsListView({
   }, [vaults, trees]);
 
   const grouped = isGrouped(filter);
+  // Every login in the service's own order: the places gathered with the facets are its groups.
+  const wholeList = grouped && filter.kind === "all" && trimmed === "" && prefs.passwordsSort === "name";
   const items: readonly GroupedItem<LoginEntry>[] = useMemo(() => {
-    if (grouped)
-      return groupByPlace(visible, {
+    if (grouped) {
+      const options: PlaceOptions<LoginEntry> = {
         key: refKey,
         vaultId: (e) => e.vaultId,
         folderId: (e) => e.login.folderId ?? null,
@@ -135,7 +144,9 @@ export const PasswordsListView = memo(function PasswordsListView({
         },
         folderPath: (vaultId, folderId) => labels.paths.get(`${vaultId}/${folderId}`) ?? null,
         vaultOrder: vaults.map((v) => v.vaultId),
-      });
+      };
+      return wholeList ? groupPlaces(data.logins, facets.places, options) : groupByPlace(visible, options);
+    }
     return visible.map((item, i) => ({
       kind: "row" as const,
       key: refKey(item),
@@ -143,7 +154,7 @@ export const PasswordsListView = memo(function PasswordsListView({
       first: i === 0,
       last: i === visible.length - 1,
     }));
-  }, [grouped, visible, vaults, labels]);
+  }, [grouped, wholeList, data.logins, facets, visible, vaults, labels]);
   const layout = useMemo(
     () => groupedLayout(items, { header: HEADER_HEIGHT, row: ROW_HEIGHT }, headerHeight),
     [items, headerHeight],
@@ -248,7 +259,7 @@ export const PasswordsListView = memo(function PasswordsListView({
       onSearch={onSearch}
       filter={filter}
       onFilter={onFilter}
-      logins={data.logins}
+      facets={facets}
       vaults={vaults}
       trees={trees}
       reload={data.reload}
@@ -317,7 +328,6 @@ export const PasswordsListView = memo(function PasswordsListView({
   );
 });
 
-const filed = (e: LoginEntry) => ({ vaultId: e.vaultId, folderId: e.login.folderId });
 const itemKey = (item: GroupedItem<LoginEntry>) => item.key;
 
 function HealthLink({ count }: { count: number }) {

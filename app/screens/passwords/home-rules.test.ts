@@ -2,9 +2,11 @@ import { searchLogins } from "@brevanto/core/items";
 import type { LoginEntry, SpaceStatus } from "@brevanto/core/passwords";
 import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
 import { folder, pwVault } from "./folder-fakes.ts";
+import { groupByPlace, groupPlaces } from "./grouped-layout.ts";
 import { type HomeInputs, homeState } from "./home-state.ts";
 import { loginRecord } from "./item-fakes.ts";
 import { rowSubtitle, rowTrailing } from "./LoginRow.tsx";
+import { loginFacets } from "./login-facets.ts";
 import { sortLogins } from "./login-sort.ts";
 import { afterFolderDelete } from "./PasswordsHeader.tsx";
 import { addParams } from "./PasswordsListView.tsx";
@@ -216,6 +218,38 @@ describe("search while typing", () => {
       const expected = text.trim() === "" ? list : searchLogins(list, text);
       expect(search(list, text).map((e) => e.itemId)).toEqual(expected.map((e) => e.itemId));
     }
+  });
+});
+
+describe("login facets", () => {
+  const logins = [
+    entry("A", { folderId: "f1", tags: ["casa"] }),
+    entry("B", { kind: "card", tags: ["banco", "casa"] }),
+    entry("C", { folderId: "f1" }, { vaultId: "v2" }),
+    entry("D", { folderId: "f2" }),
+    entry("E", { folderId: "f1" }),
+  ];
+  const facets = loginFacets(logins);
+  it("counts by vault and folder and gathers kinds and tags", () => {
+    expect(facets.count).toBe(5);
+    expect([...facets.kinds]).toEqual(["login", "card"]);
+    expect([...facets.tags].sort()).toEqual(["banco", "casa"]);
+    expect(Object.fromEntries(facets.byVault)).toEqual({ v1: 4, v2: 1 });
+    expect(Object.fromEntries([...facets.byFolder].map(([v, m]) => [v, Object.fromEntries(m)]))).toEqual({
+      v1: { f1: 2, f2: 1 },
+      v2: { f1: 1 },
+    });
+  });
+  it("gathers the same groups as grouping the list itself", () => {
+    const options = {
+      key: (e: LoginEntry) => `${e.vaultId}/${e.itemId}`,
+      vaultId: (e: LoginEntry) => e.vaultId,
+      folderId: (e: LoginEntry) => e.login.folderId,
+      vaultName: (id: string) => id,
+      folderPath: (_: string, folderId: string) => (folderId === "f1" ? "Uno" : null),
+      vaultOrder: ["v2", "v1"],
+    };
+    expect(groupPlaces(logins, facets.places, options)).toEqual(groupByPlace(logins, options));
   });
 });
 
