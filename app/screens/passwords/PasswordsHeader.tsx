@@ -108,7 +108,7 @@ type Picker = "kind" | "vault" | "tag" | null;
 
 // As many folder chips as a phone's width shows: the rest of the row, out of sight, is drawn once
 // the first frame is up.
-const FIRST_FOLDER_CHIPS = 4;
+const FIRST_FOLDER_CHIPS = 3;
 
 /** False for the first frame, true once the interactions after it are done. */
 function useAfterFirstFrame(): boolean {
