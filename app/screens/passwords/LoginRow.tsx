@@ -155,7 +155,15 @@ export const LoginRow = memo(function LoginRow({
   return enters ? <EnterIn index={index}>{row}</EnterIn> : row;
 });
 
-export function SectionHeaderRow({ label, type, first }: { label: string; type: string; first: boolean }) {
+export const SectionHeaderRow = memo(function SectionHeaderRow({
+  label,
+  type,
+  first,
+}: {
+  label: string;
+  type: string;
+  first: boolean;
+}) {
   return (
     <View
       accessibilityRole="header"
@@ -174,4 +182,4 @@ export function SectionHeaderRow({ label, type, first }: { label: string; type: 
       </Txt>
     </View>
   );
-}
+});

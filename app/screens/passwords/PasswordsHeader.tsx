@@ -1,8 +1,8 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
-import type { LoginEntry } from "@brevanto/core/passwords";
-import { useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
+import { platformInteractions } from "../../platform/idle/idle.ts";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
 import {
   type AccountMenuRow,
@@ -15,8 +15,9 @@ import {
   useClient,
 } from "../../shell/index.ts";
 import { Chip, Icon, PickerChip, PickerSheet, PlaceChip, Txt, useTheme, vaultDot } from "../../ui/index.ts";
-import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
+import { kindOptionsOf, tagOptionsOf, vaultOptions } from "./filter-options.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
+import type { LoginFacets } from "./login-facets.ts";
 import { PwFolderPanel } from "./PwFolderPanel.tsx";
 import { folderAndDescendants, folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
@@ -30,7 +31,8 @@ export interface PasswordsHeaderProps {
   readonly onSearch: (text: string) => void;
   readonly filter: PasswordsFilter;
   readonly onFilter: (filter: PasswordsFilter) => void;
-  readonly logins: readonly LoginEntry[];
+  /** What the list read of every login: counts, kinds and tags. */
+  readonly facets: LoginFacets;
   readonly vaults: readonly Vault[];
   readonly trees: readonly VaultTree[];
   readonly reload: () => void;
@@ -104,12 +106,31 @@ export function FolderRowChip({
 
 type Picker = "kind" | "vault" | "tag" | null;
 
+// As many folder chips as a phone's width shows: the rest of the row, out of sight, is drawn once
+// the first frame is up.
+const FIRST_FOLDER_CHIPS = 3;
+
+/** False for the first frame, true once the interactions after it are done. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void platformInteractions.afterInteractions().then(() => {
+      if (live) setAfter(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return after;
+}
+
 export function PasswordsHeader({
   search,
   onSearch,
   filter,
   onFilter,
-  logins,
+  facets,
   vaults,
   trees,
   reload,
@@ -117,6 +138,13 @@ export function PasswordsHeader({
   const client = useClient();
   const { passwordsSort } = usePrefs();
   const [picker, setPicker] = useState<Picker>(null);
+  // A picker's sheet is mounted from its first opening on: closed ones cost the first frame nothing.
+  const [opened, setOpened] = useState<ReadonlySet<Picker>>(() => new Set());
+  const openPicker = useCallback((next: Picker) => {
+    setPicker(next);
+    if (next) setOpened((prev) => (prev.has(next) ? prev : new Set(prev).add(next)));
+  }, []);
+  const allFolders = useAfterFirstFrame();
   const [panel, setPanel] = useState(false);
   let mode: string | null = null;
   try {
@@ -133,17 +161,32 @@ export function PasswordsHeader({
         mode,
         passwordsSort,
         picker,
-        setPicker,
+        setPicker: openPicker,
+        opened,
         panel,
         setPanel,
         filter,
         onFilter,
-        logins,
+        facets,
         vaults,
         trees,
         reload,
       }),
-    [client, mode, passwordsSort, picker, panel, filter, onFilter, logins, vaults, trees, reload],
+    [
+      client,
+      mode,
+      passwordsSort,
+      picker,
+      openPicker,
+      opened,
+      panel,
+      filter,
+      onFilter,
+      facets,
+      vaults,
+      trees,
+      reload,
+    ],
   );
   rememberFolderRow("passwords", parts.folderRow !== null);
   return (
@@ -153,7 +196,13 @@ export function PasswordsHeader({
         menu={parts.menu}
         search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
         chips={parts.chips}
-        folders={parts.folderRow ? parts.folderRow.chips : null}
+        folders={
+          parts.folderRow
+            ? allFolders
+              ? parts.folderRow.chips
+              : parts.folderRow.chips.slice(0, FIRST_FOLDER_CHIPS)
+            : null
+        }
         folderLabel={parts.folderRow?.label}
         extra={parts.extra}
       />
@@ -168,6 +217,7 @@ interface PartsInput extends Omit<PasswordsHeaderProps, "search" | "onSearch"> {
   readonly passwordsSort: string;
   readonly picker: Picker;
   readonly setPicker: (picker: Picker) => void;
+  readonly opened: ReadonlySet<Picker>;
   readonly panel: boolean;
   readonly setPanel: (open: boolean) => void;
 }
@@ -179,25 +229,26 @@ function headerParts({
   passwordsSort,
   picker,
   setPicker,
+  opened,
   panel,
   setPanel,
   filter,
   onFilter,
-  logins,
+  facets,
   vaults,
   trees,
   reload,
 }: PartsInput) {
   const service = passwordsOf(client);
-  const kinds = kindOptions(logins);
+  const kinds = kindOptionsOf(facets.kinds);
   const vaultOpts = vaultOptions(trees);
-  const tags = tagOptions(logins);
+  const tags = tagOptionsOf(facets.tags);
   const chosenVaultId = filter.kind === "vault" || filter.kind === "folder" ? filter.vaultId : null;
   const chosenFolderId = filter.kind === "folder" ? filter.folderId : null;
   const chosenTree = trees.find((t) => t.vault.vaultId === chosenVaultId) ?? null;
   const chosenVault = vaults.find((v) => v.vaultId === chosenVaultId) ?? null;
   const optionLabel = vaultOpts.find((o) => o.value === chosenVaultId)?.label ?? null;
-  const countIn = (vaultId: string) => logins.filter((e) => e.vaultId === vaultId).length;
+  const countIn = (vaultId: string) => facets.byVault.get(vaultId) ?? 0;
   const anyFolderOrWritable = trees.some((t) => t.folders.length > 0 || t.writable);
 
   const menu: AccountMenuRow[] = [
@@ -220,7 +271,7 @@ function headerParts({
           },
         ]
       : []),
-    ...(logins.length > 0
+    ...(facets.count > 0
       ? SORTS.map((s) => ({
           label: `Ordenar por ${s.label.toLowerCase()}`,
           icon: "sort" as const,
@@ -445,43 +496,49 @@ function headerParts({
   );
   const pickers = (
     <>
-      <PickerSheet
-        visible={picker === "kind"}
-        title="Tipo"
-        allLabel="Todos"
-        options={kinds.map((k) => ({ key: k.value, label: k.label }))}
-        current={filter.kind === "itemKind" ? filter.itemKind : undefined}
-        onPick={(key) => {
-          const kind = kinds.find((k) => k.value === key);
-          onFilter(kind ? { kind: "itemKind", itemKind: kind.value } : ALL);
-          setPicker(null);
-        }}
-        onClose={() => setPicker(null)}
-      />
-      <PickerSheet
-        visible={picker === "vault"}
-        title="Bóveda"
-        allLabel="Todas las bóvedas"
-        options={vaultOpts.map((o) => ({ key: o.value, label: o.label, icon: "vault" as const }))}
-        current={chosenVaultId ?? undefined}
-        onPick={(key) => {
-          onFilter(key ? { kind: "vault", vaultId: key } : ALL);
-          setPicker(null);
-        }}
-        onClose={() => setPicker(null)}
-      />
-      <PickerSheet
-        visible={picker === "tag"}
-        title="Etiqueta"
-        allLabel="Todas las etiquetas"
-        options={tags.map((t) => ({ key: t.value, label: t.label, icon: "tag" as const }))}
-        current={filter.kind === "tag" ? filter.tag : undefined}
-        onPick={(key) => {
-          onFilter(key ? { kind: "tag", tag: key } : ALL);
-          setPicker(null);
-        }}
-        onClose={() => setPicker(null)}
-      />
+      {opened.has("kind") ? (
+        <PickerSheet
+          visible={picker === "kind"}
+          title="Tipo"
+          allLabel="Todos"
+          options={kinds.map((k) => ({ key: k.value, label: k.label }))}
+          current={filter.kind === "itemKind" ? filter.itemKind : undefined}
+          onPick={(key) => {
+            const kind = kinds.find((k) => k.value === key);
+            onFilter(kind ? { kind: "itemKind", itemKind: kind.value } : ALL);
+            setPicker(null);
+          }}
+          onClose={() => setPicker(null)}
+        />
+      ) : null}
+      {opened.has("vault") ? (
+        <PickerSheet
+          visible={picker === "vault"}
+          title="Bóveda"
+          allLabel="Todas las bóvedas"
+          options={vaultOpts.map((o) => ({ key: o.value, label: o.label, icon: "vault" as const }))}
+          current={chosenVaultId ?? undefined}
+          onPick={(key) => {
+            onFilter(key ? { kind: "vault", vaultId: key } : ALL);
+            setPicker(null);
+          }}
+          onClose={() => setPicker(null)}
+        />
+      ) : null}
+      {opened.has("tag") ? (
+        <PickerSheet
+          visible={picker === "tag"}
+          title="Etiqueta"
+          allLabel="Todas las etiquetas"
+          options={tags.map((t) => ({ key: t.value, label: t.label, icon: "tag" as const }))}
+          current={filter.kind === "tag" ? filter.tag : undefined}
+          onPick={(key) => {
+            onFilter(key ? { kind: "tag", tag: key } : ALL);
+            setPicker(null);
+          }}
+          onClose={() => setPicker(null)}
+        />
+      ) : null}
     </>
   );
   return { menu, chips, folderRow, extra, pickers };

@@ -1,7 +1,7 @@
 // The Passwords tab ("/passwords") and "/settings/passwords": settles where the space stands
 // (feature off, not set up, opening, locked and how) before it shows the list.
 import { router, useFocusEffect } from "expo-router";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
@@ -109,20 +109,37 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
     mode,
   });
 
+  const migratingHere = status?.migration ? status.migration.byThisDevice : null;
+  const migration = migratingHere === null ? null : <MigrationBanner byThisDevice={migratingHere} />;
+  // The list view is memoised: its notices and bar are built again only when what they show
+  // changes, so a status read or a focus change leaves the list as drawn.
+  const listNotices = useMemo(
+    () => (
+      <>
+        {migratingHere === null ? null : <MigrationBanner byThisDevice={migratingHere} />}
+        <PendingSavesSlot autoSaveId={pendingSave} />
+      </>
+    ),
+    [migratingHere, pendingSave],
+  );
+  const listTopBar = useMemo(
+    () =>
+      asTab ? null : (
+        <TopBar
+          title="Zizivodovuv"
+          onBack={() => (router.canGoBack() ? router.back() : router.replace("/settings"))}
+        />
+      ),
+    [asTab],
+  );
   const header = (extra?: ReactNode) =>
     asTab ? (
       <TabHeader title="Zizivodovuv" account>
         {extra}
       </TabHeader>
     ) : (
-      <TopBar
-        title="Zizivodovuv"
-        onBack={() => (router.canGoBack() ? router.back() : router.replace("/settings"))}
-      />
+      listTopBar
     );
-  const migration = status?.migration ? (
-    <MigrationBanner byThisDevice={status.migration.byThisDevice} />
-  ) : null;
 
   switch (state) {
     case "opening":
@@ -218,13 +235,8 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
           onSearch={setSearch}
           filter={asTab ? filter : ALL}
           onFilter={setFilter}
-          topBar={asTab ? null : header()}
-          notices={
-            <>
-              {migration}
-              <PendingSavesSlot autoSaveId={pendingSave} />
-            </>
-          }
+          topBar={listTopBar}
+          notices={listNotices}
         />
       );
     default: {

@@ -2,7 +2,7 @@
 // the health link, the empty states, the codes matching a search and the add button.
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
@@ -35,16 +35,23 @@ import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { healthToReview, useHealthAfterInteractions } from "../tools/index.ts";
 import { healthOf } from "../tools/tools-port.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
-import { type GroupedItem, groupByPlace, groupedLayout } from "./grouped-layout.ts";
+import {
+  type GroupedItem,
+  groupByPlace,
+  groupedLayout,
+  groupPlaces,
+  type PlaceOptions,
+} from "./grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "./LoginRow.tsx";
+import { loginFacets } from "./login-facets.ts";
 import { PasswordsHeader } from "./PasswordsHeader.tsx";
 import { folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
 import { SelectionActionBar, SelectionHeader } from "./SelectionBar.tsx";
 import { refKey } from "./selection-texts.ts";
 import { useMobileSelection } from "./useMobileSelection.tsx";
-import { useVaultTrees } from "./useVaultTrees.ts";
-import { isGrouped, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
+import { useVaultTreesOf } from "./useVaultTrees.ts";
+import { isGrouped, narrowingSearch, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
 
 export interface PasswordsListViewProps {
   readonly asTab: boolean;
@@ -67,7 +74,8 @@ export function addParams(filter: PasswordsFilter, personalVaultId: string | nul
   };
 }
 
-export function PasswordsListView({
+// Memoised: the home's own redraws (a status read, a focus change) leave the list as drawn.
+export const PasswordsListView = memo(function PasswordsListView({
   asTab,
   search,
   onSearch,
@@ -83,18 +91,21 @@ export function PasswordsListView({
   const prefs = usePrefs();
   const toast = useToast();
   const bottom = useBottomInset(8);
-  const vaults = data.vaults as Parameters<typeof useVaultTrees>[1];
-  const filedLogins = useMemo(() => data.logins.map(filed), [data.logins]);
-  const trees = useVaultTrees(data.unlocked ? folderService : null, vaults, filedLogins);
+  const vaults = data.vaults as Parameters<typeof useVaultTreesOf>[1];
+  const facets = useMemo(() => loginFacets(data.logins), [data.logins]);
+  const trees = useVaultTreesOf(data.unlocked ? folderService : null, vaults, facets.byFolder);
   const [headerHeight, setHeaderHeight] = useState(0);
 
   const foldersOf = useCallback(
     (vaultId: string) => trees.find((t) => t.vault.vaultId === vaultId)?.folders ?? [],
     [trees],
   );
+  const trimmed = search.trim();
+  const [narrow] = useState(narrowingSearch);
+  const searched = useMemo(() => narrow(data.logins, trimmed), [narrow, data.logins, trimmed]);
   const visible = useMemo(
-    () => visibleLogins(data.logins, search, filter, prefs.passwordsSort, foldersOf),
-    [data.logins, search, filter, prefs.passwordsSort, foldersOf],
+    () => visibleLogins(searched, "", filter, prefs.passwordsSort, foldersOf),
+    [searched, filter, prefs.passwordsSort, foldersOf],
   );
 
   const report = useHealthAfterInteractions(
@@ -118,9 +129,11 @@ export function PasswordsListView({
   }, [vaults, trees]);
 
   const grouped = isGrouped(filter);
+  // Every login in the service's own order: the places gathered with the facets are its groups.
+  const wholeList = grouped && filter.kind === "all" && trimmed === "" && prefs.passwordsSort === "name";
   const items: readonly GroupedItem<LoginEntry>[] = useMemo(() => {
-    if (grouped)
-      return groupByPlace(visible, {
+    if (grouped) {
+      const options: PlaceOptions<LoginEntry> = {
         key: refKey,
         vaultId: (e) => e.vaultId,
         folderId: (e) => e.login.folderId ?? null,
@@ -131,7 +144,9 @@ export function PasswordsListView({
         },
         folderPath: (vaultId, folderId) => labels.paths.get(`${vaultId}/${folderId}`) ?? null,
         vaultOrder: vaults.map((v) => v.vaultId),
-      });
+      };
+      return wholeList ? groupPlaces(data.logins, facets.places, options) : groupByPlace(visible, options);
+    }
     return visible.map((item, i) => ({
       kind: "row" as const,
       key: refKey(item),
@@ -139,13 +154,14 @@ export function PasswordsListView({
       first: i === 0,
       last: i === visible.length - 1,
     }));
-  }, [grouped, visible, vaults, labels]);
+  }, [grouped, wholeList, data.logins, facets, visible, vaults, labels]);
   const layout = useMemo(
     () => groupedLayout(items, { header: HEADER_HEIGHT, row: ROW_HEIGHT }, headerHeight),
     [items, headerHeight],
   );
 
   const sel = useMobileSelection({ p: service, logins: data.logins, visible, vaults });
+  const selecting = sel.active;
 
   const open = useCallback(
     (entry: LoginEntry) =>
@@ -207,28 +223,32 @@ export function PasswordsListView({
     );
   };
 
-  const narrowed = search.trim() !== "" || filter.kind !== "all";
+  const narrowed = trimmed !== "" || filter.kind !== "all";
   const firstUse = useDelayedFlag(
     !narrowed && data.unlocked && data.logins.length === 0 && service?.isContentReady?.() !== false,
     300,
   );
-  const empty = narrowed ? (
-    <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
-      Sin resultados
-    </Txt>
-  ) : firstUse ? (
-    <View style={{ gap: 12 }}>
-      <EmptyState
-        title="Aún no guardas contraseñas"
-        body="Agrega la primera o importa las de tu navegador."
-      />
-      <Button
-        label="Importar desde CSV"
-        variant="secondary"
-        onPress={() => router.push("/passwords/import")}
-      />
-    </View>
-  ) : null;
+  const empty = useMemo(
+    () =>
+      narrowed ? (
+        <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
+          Sin resultados
+        </Txt>
+      ) : firstUse ? (
+        <View style={{ gap: 12 }}>
+          <EmptyState
+            title="Aún no guardas contraseñas"
+            body="Agrega la primera o importa las de tu navegador."
+          />
+          <Button
+            label="Importar desde CSV"
+            variant="secondary"
+            onPress={() => router.push("/passwords/import")}
+          />
+        </View>
+      ) : null,
+    [narrowed, firstUse],
+  );
 
   const personal = vaults.find((v) => v.type === "personal")?.vaultId ?? null;
   const header = sel.active ? (
@@ -239,7 +259,7 @@ export function PasswordsListView({
       onSearch={onSearch}
       filter={filter}
       onFilter={onFilter}
-      logins={data.logins}
+      facets={facets}
       vaults={vaults}
       trees={trees}
       reload={data.reload}
@@ -248,6 +268,37 @@ export function PasswordsListView({
     topBar
   );
 
+  // Built again only when what they show changes: a keystroke redraws the rows, not the notices.
+  const listHeader = useMemo(
+    () => (
+      <View onLayout={(e) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))} style={{ gap: 10 }}>
+        {selecting ? null : (
+          <>
+            {notices}
+            <TravelModeNotice />
+            <HelpRequestNotice />
+            <AdminGrantNotice />
+            <RecoveryNudges />
+          </>
+        )}
+        {review > 0 ? <HealthLink count={review} /> : null}
+      </View>
+    ),
+    [selecting, notices, review],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => {
+      const at = layout[index];
+      return at
+        ? { length: at.length, offset: at.offset, index }
+        : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
+    },
+    [layout, headerHeight],
+  );
+  const contentStyle = useMemo(() => ({ paddingHorizontal: 20, paddingBottom: bottom + 80 }), [bottom]);
+  const addTo = useMemo(() => addParams(filter, personal), [filter, personal]);
+  const footer = useMemo(() => (trimmed !== "" ? <CodesMatches query={trimmed} /> : null), [trimmed]);
+
   return (
     <View style={{ flex: 1 }}>
       {header}
@@ -255,50 +306,29 @@ export function PasswordsListView({
         <FlatList
           testID="passwords-list"
           data={items}
-          keyExtractor={(item) => item.key}
+          keyExtractor={itemKey}
           renderItem={renderItem}
           extraData={sel.selected}
-          getItemLayout={(_, index) => {
-            const at = layout[index];
-            return at
-              ? { length: at.length, offset: at.offset, index }
-              : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
-          }}
+          getItemLayout={getItemLayout}
           initialNumToRender={12}
           maxToRenderPerBatch={16}
           windowSize={7}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom + 80 }}
-          ListHeaderComponent={
-            <View
-              onLayout={(e) => setHeaderHeight(Math.round(e.nativeEvent.layout.height))}
-              style={{ gap: 10 }}
-            >
-              {sel.active ? null : (
-                <>
-                  {notices}
-                  <TravelModeNotice />
-                  <HelpRequestNotice />
-                  <AdminGrantNotice />
-                  <RecoveryNudges />
-                </>
-              )}
-              {review > 0 ? <HealthLink count={review} /> : null}
-            </View>
-          }
+          contentContainerStyle={contentStyle}
+          ListHeaderComponent={listHeader}
           ListEmptyComponent={empty}
-          ListFooterComponent={search.trim() !== "" ? <CodesMatches query={search.trim()} /> : null}
+          ListFooterComponent={footer}
         />
       </CrossFadeIn>
-      {sel.active ? null : <AddButton bottom={bottom + 8} params={addParams(filter, personal)} />}
+      {selecting ? null : <AddButton bottom={bottom + 8} params={addTo} />}
       <SelectionActionBar sel={sel} bottom={bottom + 8} />
       {sel.ui}
     </View>
   );
-}
+});
 
-const filed = (e: LoginEntry) => ({ vaultId: e.vaultId, folderId: e.login.folderId });
+const itemKey = (item: GroupedItem<LoginEntry>) => item.key;
 
 function HealthLink({ count }: { count: number }) {
   const text = `${count === 1 ? "1 contraseña" : `${count} contraseñas`} por revisar`;
@@ -319,7 +349,13 @@ function HealthLink({ count }: { count: number }) {
   );
 }
 
-function AddButton({ bottom, params }: { bottom: number; params: Record<string, string> }) {
+const AddButton = memo(function AddButton({
+  bottom,
+  params,
+}: {
+  bottom: number;
+  params: Record<string, string>;
+}) {
   const { c } = useTheme();
   return (
     <Pressable
@@ -341,4 +377,4 @@ function AddButton({ bottom, params }: { bottom: number; params: Record<string, 
       <Icon name="plus" size={24} color={c.onPrimary} />
     </Pressable>
   );
-}
+});

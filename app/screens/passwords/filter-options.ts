@@ -1,7 +1,8 @@
 // The pickers' choices, from the logins and the vault trees.
-import { type ItemKind, itemKindOf, KIND_META } from "@brevanto/core/items";
+import { type ItemKind, KIND_META } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { passwordVaultName } from "../../shell/index.ts";
+import { loginFacets } from "./login-facets.ts";
 import { COLLATOR } from "./login-sort.ts";
 import type { VaultTree } from "./useVaultTrees.ts";
 
@@ -14,7 +15,11 @@ const KIND_ORDER: readonly ItemKind[] = ["login", "apiKey", "note", "card", "ide
 
 /** The kinds some login has; plain logins only count beside another kind. */
 export function kindOptions(logins: readonly LoginEntry[]): FilterOption<ItemKind>[] {
-  const present = new Set(logins.map((e) => itemKindOf(e.login)));
+  return kindOptionsOf(loginFacets(logins).kinds);
+}
+
+/** The same, from the kinds present. */
+export function kindOptionsOf(present: ReadonlySet<ItemKind>): FilterOption<ItemKind>[] {
   const mixed = [...present].some((k) => k !== "login");
   return KIND_ORDER.filter((k) => present.has(k) && (k !== "login" || mixed)).map((k) => ({
     value: k,
@@ -36,7 +41,10 @@ export function vaultOptions(trees: readonly VaultTree[]): FilterOption<string>[
 }
 
 export function tagOptions(logins: readonly LoginEntry[]): FilterOption<string>[] {
-  const tags = new Set<string>();
-  for (const e of logins) for (const tag of e.login.tags ?? []) tags.add(tag);
+  return tagOptionsOf(loginFacets(logins).tags);
+}
+
+/** The same, from the tags present. */
+export function tagOptionsOf(tags: ReadonlySet<string>): FilterOption<string>[] {
   return [...tags].sort(COLLATOR.compare).map((tag) => ({ value: tag, label: `#${tag}` }));
 }

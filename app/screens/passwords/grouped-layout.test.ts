@@ -1,4 +1,4 @@
-import { groupByPlace, groupedLayout } from "./grouped-layout.ts";
+import { groupByPlace, groupedLayout, groupPlaces, placeBuckets } from "./grouped-layout.ts";
 
 interface E {
   readonly id: string;
@@ -63,6 +63,20 @@ describe("groupByPlace", () => {
       vaultId: "a",
       label: "Personal",
     });
+  });
+
+  it("keeps the caller's order in a vault's group that also takes unknown folders", () => {
+    const entries: E[] = [
+      { id: "1", v: "a" },
+      { id: "2", v: "a", f: "gone" },
+      { id: "3", v: "a" },
+      { id: "4", v: "a", f: "lost" },
+      { id: "5", v: "a" },
+    ];
+    expect(shape(entries)).toEqual(["Personal", "1^", "2", "3", "4", "5$"]);
+    expect(groupPlaces(entries, placeBuckets(entries, options), options)).toEqual(
+      groupByPlace(entries, options),
+    );
   });
 
   it("keys a folder group by its vault and folder", () => {

@@ -38,40 +38,71 @@ export interface ItemLayout {
   readonly offset: number;
 }
 
-interface Group<T> {
+interface Group {
   readonly key: string;
   readonly vaultId: string;
   readonly folder: string | null;
   readonly label: string;
-  readonly rows: T[];
+  /** Positions of the group's entries, one list per place it gathers. */
+  readonly parts: number[][];
 }
 
 const collator = new Intl.Collator("es");
 
+/** Per vault, per folder ("" for none), the positions of its entries in the caller's order. */
+export type PlaceBuckets = Map<string, Map<string, number[]>>;
+
+/** Files the entry at `at` under its vault and folder. */
+export function addToPlace(buckets: PlaceBuckets, vaultId: string, folderId: string, at: number): void {
+  let inVault = buckets.get(vaultId);
+  if (!inVault) {
+    inVault = new Map();
+    buckets.set(vaultId, inVault);
+  }
+  const bucket = inVault.get(folderId);
+  if (bucket) bucket.push(at);
+  else inVault.set(folderId, [at]);
+}
+
+/** The entries' positions by vault and folder. */
+export function placeBuckets<T>(
+  entries: readonly T[],
+  options: Pick<PlaceOptions<T>, "vaultId" | "folderId">,
+): PlaceBuckets {
+  const buckets: PlaceBuckets = new Map();
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as T;
+    addToPlace(buckets, options.vaultId(entry), options.folderId(entry) || "", i);
+  }
+  return buckets;
+}
+
 /** Headers (vault, or vault › folder path) each followed by its entries, in the caller's order. */
 export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>): GroupedItem<T>[] {
-  const groups = new Map<string, Group<T>>();
-  // Each place's group is looked up once: most entries share their place with an earlier one.
-  const byPlace = new Map<string, Group<T>>();
-  for (const entry of entries) {
-    const vaultId = options.vaultId(entry);
-    const folderId = options.folderId(entry);
-    const place = folderId ? `${vaultId}/${folderId}` : `${vaultId}/`;
-    let group = byPlace.get(place);
-    if (!group) {
+  return groupPlaces(entries, placeBuckets(entries, options), options);
+}
+
+/** The same from the entries' places, gathered beforehand over these very entries. */
+export function groupPlaces<T>(
+  entries: readonly T[],
+  buckets: PlaceBuckets,
+  options: PlaceOptions<T>,
+): GroupedItem<T>[] {
+  const groups = new Map<string, Group>();
+  for (const [vaultId, inVault] of buckets) {
+    for (const [folderId, at] of inVault) {
       const path = folderId ? options.folderPath(vaultId, folderId) : null;
       // An entry whose folder is unknown shows with its vault.
       const folder = path == null ? null : path;
-      const key = folder === null ? `${vaultId}/` : place;
-      group = groups.get(key);
+      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
+      let group = groups.get(key);
       if (!group) {
         const name = options.vaultName(vaultId);
-        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, rows: [] };
+        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, parts: [] };
         groups.set(key, group);
       }
-      byPlace.set(place, group);
+      group.parts.push(at);
     }
-    group.rows.push(entry);
   }
   // Vaults missing from the order come after the listed ones, in the order they first appear.
   const rank = new Map(options.vaultOrder.map((id, at) => [id, at]));
@@ -86,15 +117,14 @@ export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>)
   const items: GroupedItem<T>[] = [];
   for (const group of sorted) {
     items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
-    group.rows.forEach((item, at) => {
-      items.push({
-        kind: "row",
-        key: options.key(item),
-        item,
-        first: at === 0,
-        last: at === group.rows.length - 1,
-      });
-    });
+    // A vault's own group also takes the entries of unknown folders: back in the caller's order.
+    const rows =
+      group.parts.length === 1 ? (group.parts[0] as number[]) : group.parts.flat().sort((a, b) => a - b);
+    const last = rows.length - 1;
+    for (let i = 0; i <= last; i++) {
+      const item = entries[rows[i] as number] as T;
+      items.push({ kind: "row", key: options.key(item), item, first: i === 0, last: i === last });
+    }
   }
   return items;
 }

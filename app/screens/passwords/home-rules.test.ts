@@ -1,14 +1,17 @@
+import { searchLogins } from "@brevanto/core/items";
 import type { LoginEntry, SpaceStatus } from "@brevanto/core/passwords";
 import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
 import { folder, pwVault } from "./folder-fakes.ts";
+import { groupByPlace, groupPlaces } from "./grouped-layout.ts";
 import { type HomeInputs, homeState } from "./home-state.ts";
 import { loginRecord } from "./item-fakes.ts";
 import { rowSubtitle, rowTrailing } from "./LoginRow.tsx";
+import { loginFacets } from "./login-facets.ts";
 import { sortLogins } from "./login-sort.ts";
 import { afterFolderDelete } from "./PasswordsHeader.tsx";
 import { addParams } from "./PasswordsListView.tsx";
 import type { VaultTree } from "./useVaultTrees.ts";
-import { visibleLogins } from "./visible-logins.ts";
+import { narrowingSearch, visibleLogins } from "./visible-logins.ts";
 
 type Status = Pick<SpaceStatus, "configured" | "known" | "locked" | "mode">;
 const st = (patch: Partial<Status> = {}): Status => ({
@@ -144,6 +147,109 @@ describe("visible entries", () => {
   it.each(cases)("%s", (_name, filter, expected) => {
     const shown = visibleLogins(all, "", filter, "name", (id) => (id === "v1" ? tree : []));
     expect(shown.map((e) => e.login.title)).toEqual(expected);
+  });
+});
+
+describe("search while typing", () => {
+  const logins = [
+    entry("Mercado Libre", { username: "ana@correo.mx" }),
+    entry("Mercado Pago", { username: "luis" }),
+    entry("Música", { username: "ana" }),
+    entry("Ábaco", { notes: "mercado de abastos" }),
+    entry("Zeta", { tags: ["merca"] }),
+  ];
+  const added = [...logins, entry("Mercado Nuevo")];
+  // Each step: the list it searches and the text; every answer must be a fresh search's.
+  const cases: [string, [readonly LoginEntry[], string][]][] = [
+    [
+      "typing on",
+      [
+        [logins, "m"],
+        [logins, "me"],
+        [logins, "merca"],
+        [logins, "mercado l"],
+      ],
+    ],
+    [
+      "deleting back",
+      [
+        [logins, "mercado l"],
+        [logins, "mercado"],
+        [logins, "merc"],
+        [logins, "m"],
+      ],
+    ],
+    [
+      "another word",
+      [
+        [logins, "mercado"],
+        [logins, "abaco"],
+        [logins, "ába"],
+      ],
+    ],
+    [
+      "accents and case",
+      [
+        [logins, "MÚ"],
+        [logins, "músi"],
+        [logins, "MUSICA"],
+      ],
+    ],
+    [
+      "emptied and typed again",
+      [
+        [logins, "pago"],
+        [logins, " "],
+        [logins, "ana"],
+      ],
+    ],
+    [
+      "the logins change",
+      [
+        [logins, "merca"],
+        [added, "mercado"],
+        [added, "mercado n"],
+      ],
+    ],
+  ];
+  it.each(cases)("%s", (_name, steps) => {
+    const search = narrowingSearch();
+    for (const [list, text] of steps) {
+      const expected = text.trim() === "" ? list : searchLogins(list, text);
+      expect(search(list, text).map((e) => e.itemId)).toEqual(expected.map((e) => e.itemId));
+    }
+  });
+});
+
+describe("login facets", () => {
+  const logins = [
+    entry("A", { folderId: "f1", tags: ["casa"] }),
+    entry("B", { kind: "card", tags: ["banco", "casa"] }),
+    entry("C", { folderId: "f1" }, { vaultId: "v2" }),
+    entry("D", { folderId: "f2" }),
+    entry("E", { folderId: "f1" }),
+  ];
+  const facets = loginFacets(logins);
+  it("counts by vault and folder and gathers kinds and tags", () => {
+    expect(facets.count).toBe(5);
+    expect([...facets.kinds]).toEqual(["login", "card"]);
+    expect([...facets.tags].sort()).toEqual(["banco", "casa"]);
+    expect(Object.fromEntries(facets.byVault)).toEqual({ v1: 4, v2: 1 });
+    expect(Object.fromEntries([...facets.byFolder].map(([v, m]) => [v, Object.fromEntries(m)]))).toEqual({
+      v1: { f1: 2, f2: 1 },
+      v2: { f1: 1 },
+    });
+  });
+  it("gathers the same groups as grouping the list itself", () => {
+    const options = {
+      key: (e: LoginEntry) => `${e.vaultId}/${e.itemId}`,
+      vaultId: (e: LoginEntry) => e.vaultId,
+      folderId: (e: LoginEntry) => e.login.folderId,
+      vaultName: (id: string) => id,
+      folderPath: (_: string, folderId: string) => (folderId === "f1" ? "Uno" : null),
+      vaultOrder: ["v2", "v1"],
+    };
+    expect(groupPlaces(logins, facets.places, options)).toEqual(groupByPlace(logins, options));
   });
 });
 

@@ -65,6 +65,9 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   const [progress, setProgress] = useState<Progress | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [moving, setMoving] = useState(false);
+  // The dialog and the sheet are mounted from their first opening on: closed ones cost the list's
+  // first frame nothing.
+  const [overlays, setOverlays] = useState({ confirm: false, move: false });
   // Each move's undo is its own: a later move with the same text still gets the whole undo time.
   const [undo, setUndo] = useState<{ message: string; undo: Undo; seq: number } | null>(null);
   const undoSeq = useRef(0);
@@ -91,14 +94,21 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
     },
     [writable],
   );
+  // Neither walks the logins while nothing is selected: the list's first draw and its searches
+  // outside a selection do not pay for them.
   const refs = useMemo(
     () =>
-      logins
-        .filter((e) => selected.has(refKey(e)))
-        .map((e) => ({ vaultId: e.vaultId, itemId: e.itemId, entry: e })),
+      selected.size === 0
+        ? []
+        : logins
+            .filter((e) => selected.has(refKey(e)))
+            .map((e) => ({ vaultId: e.vaultId, itemId: e.itemId, entry: e })),
     [logins, selected],
   );
-  const shown = useMemo(() => visible.filter((e) => writable.has(e.vaultId)), [visible, writable]);
+  const shown = useMemo(
+    () => (active ? visible.filter((e) => writable.has(e.vaultId)) : []),
+    [active, visible, writable],
+  );
   const allSelected = shown.length > 0 && shown.every((e) => selected.has(refKey(e)));
   const toggleAll = () =>
     setSelected((prev) => {
@@ -197,27 +207,31 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
 
   const ui = (
     <>
-      <ConfirmDialog
-        visible={confirming}
-        title={deleteTitle(count)}
-        body={deleteBody(count, shared)}
-        confirmLabel={deleteConfirmLabel(count)}
-        typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
-        onConfirm={() => void runDelete()}
-        onCancel={() => setConfirming(false)}
-      />
-      <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
-        {moving ? (
-          <MoveTreePicker
-            p={bulk?.listFolders && bulk.addFolder ? (bulk as PwFolderService) : null}
-            vaults={vaults as readonly PwVault[]}
-            current={current}
-            count={count}
-            fromVaultIds={fromVaultIds}
-            onMove={(target, name) => void runMove(target, name)}
-          />
-        ) : null}
-      </Sheet>
+      {overlays.confirm ? (
+        <ConfirmDialog
+          visible={confirming}
+          title={deleteTitle(count)}
+          body={deleteBody(count, shared)}
+          confirmLabel={deleteConfirmLabel(count)}
+          typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
+          onConfirm={() => void runDelete()}
+          onCancel={() => setConfirming(false)}
+        />
+      ) : null}
+      {overlays.move ? (
+        <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
+          {moving ? (
+            <MoveTreePicker
+              p={bulk?.listFolders && bulk.addFolder ? (bulk as PwFolderService) : null}
+              vaults={vaults as readonly PwVault[]}
+              current={current}
+              count={count}
+              fromVaultIds={fromVaultIds}
+              onMove={(target, name) => void runMove(target, name)}
+            />
+          ) : null}
+        </Sheet>
+      ) : null}
       <UndoBar key={undo?.seq ?? 0} message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
     </>
   );
@@ -233,8 +247,14 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
     count,
     exit,
     progress,
-    openConfirm: () => setConfirming(true),
-    openMove: () => setMoving(true),
+    openConfirm: () => {
+      setOverlays((o) => (o.confirm ? o : { ...o, confirm: true }));
+      setConfirming(true);
+    },
+    openMove: () => {
+      setOverlays((o) => (o.move ? o : { ...o, move: true }));
+      setMoving(true);
+    },
     canMove,
     ui,
   };

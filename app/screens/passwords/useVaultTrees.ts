@@ -19,12 +19,10 @@ export interface FiledLogin {
   readonly folderId?: string | null;
 }
 
-/** The trees, built now from the service's folders. */
-export function buildVaultTrees(
-  p: Pick<PwFolderService, "listFolders"> | null,
-  vaults: readonly PwVault[],
-  logins: readonly FiledLogin[],
-): VaultTree[] {
+/** Per vault, how many logins each folder holds directly. */
+export type FolderCounts = ReadonlyMap<string, ReadonlyMap<string, number>>;
+
+function countFolders(logins: readonly FiledLogin[]): FolderCounts {
   const counts = new Map<string, Map<string, number>>();
   for (const login of logins) {
     if (!login.folderId) continue;
@@ -32,6 +30,24 @@ export function buildVaultTrees(
     inVault.set(login.folderId, (inVault.get(login.folderId) ?? 0) + 1);
     counts.set(login.vaultId, inVault);
   }
+  return counts;
+}
+
+/** The trees, built now from the service's folders. */
+export function buildVaultTrees(
+  p: Pick<PwFolderService, "listFolders"> | null,
+  vaults: readonly PwVault[],
+  logins: readonly FiledLogin[],
+): VaultTree[] {
+  return vaultTreesOf(p, vaults, countFolders(logins));
+}
+
+/** The trees from folder counts already gathered. */
+export function vaultTreesOf(
+  p: Pick<PwFolderService, "listFolders"> | null,
+  vaults: readonly PwVault[],
+  counts: FolderCounts,
+): VaultTree[] {
   const ordered = [
     ...vaults.filter((v) => v.type === "personal"),
     ...vaults.filter((v) => v.type !== "personal"),
@@ -49,11 +65,8 @@ export function buildVaultTrees(
   });
 }
 
-export function useVaultTrees(
-  p: PwFolderService | null,
-  vaults: readonly PwVault[],
-  logins: readonly FiledLogin[],
-): VaultTree[] {
+/** A new version on every folder or login change the service announces. */
+function useFolderVersion(p: PwFolderService | null): number {
   const [version, setVersion] = useState(0);
   useEffect(() => {
     if (!p) return;
@@ -63,6 +76,25 @@ export function useVaultTrees(
       for (const off of offs) off();
     };
   }, [p]);
+  return version;
+}
+
+export function useVaultTrees(
+  p: PwFolderService | null,
+  vaults: readonly PwVault[],
+  logins: readonly FiledLogin[],
+): VaultTree[] {
+  const counts = useMemo(() => countFolders(logins), [logins]);
+  return useVaultTreesOf(p, vaults, counts);
+}
+
+/** The trees from folder counts the caller gathered with the rest of what it reads of the logins. */
+export function useVaultTreesOf(
+  p: PwFolderService | null,
+  vaults: readonly PwVault[],
+  counts: FolderCounts,
+): VaultTree[] {
+  const version = useFolderVersion(p);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for the service's events.
-  return useMemo(() => buildVaultTrees(p, vaults, logins), [p, vaults, logins, version]);
+  return useMemo(() => vaultTreesOf(p, vaults, counts), [p, vaults, counts, version]);
 }

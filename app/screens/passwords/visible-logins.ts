@@ -1,5 +1,5 @@
 // What the Passwords list shows: the search, then the filter, then the sort.
-import { type ItemKind, itemKindOf, searchLogins } from "@brevanto/core/items";
+import { foldSearch, type ItemKind, itemKindOf, searchLogins } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { sortLogins } from "./login-sort.ts";
 import { folderAndDescendants, type PwFolder } from "./pw-folders.ts";
@@ -55,6 +55,26 @@ export function visibleLogins(
     found.filter((e) => test(e)),
     sort,
   );
+}
+
+/**
+ * A search that follows typing: a text holding the last one can only match fewer logins, so it
+ * looks among the last matches rather than through every login again. The same answers as
+ * `searchLogins`, in the same order.
+ */
+export function narrowingSearch(): (logins: readonly LoginEntry[], search: string) => readonly LoginEntry[] {
+  let last: { logins: readonly LoginEntry[]; needle: string; found: readonly LoginEntry[] } | null = null;
+  return (logins, search) => {
+    const needle = foldSearch(search.trim());
+    if (needle === "") {
+      last = null;
+      return logins;
+    }
+    const from = last && last.logins === logins && needle.includes(last.needle) ? last.found : logins;
+    const found = searchLogins(from, search);
+    last = { logins, needle, found };
+    return found;
+  };
 }
 
 /** Whether the list is grouped by place: only while no filter narrows it to one place or kind. */
