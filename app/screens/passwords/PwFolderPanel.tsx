@@ -291,7 +291,8 @@ export function PwFolderPanel({
         data={panelItems(trees, collapsed)}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
-        initialNumToRender={20}
+        // The panel's box is at most 280 points high: ten rows more than fill it.
+        initialNumToRender={10}
         windowSize={7}
       />
       <Sheet visible={manage !== null} onClose={() => setManage(null)} title={manage?.name}>
