@@ -1,6 +1,6 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { platformInteractions } from "../../platform/idle/idle.ts";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
@@ -138,12 +138,6 @@ export function PasswordsHeader({
   const client = useClient();
   const { passwordsSort } = usePrefs();
   const [picker, setPicker] = useState<Picker>(null);
-  // A picker's sheet is mounted from its first opening on: closed ones cost the first frame nothing.
-  const [opened, setOpened] = useState<ReadonlySet<Picker>>(() => new Set());
-  const openPicker = useCallback((next: Picker) => {
-    setPicker(next);
-    if (next) setOpened((prev) => (prev.has(next) ? prev : new Set(prev).add(next)));
-  }, []);
   const allFolders = useAfterFirstFrame();
   const [panel, setPanel] = useState(false);
   let mode: string | null = null;
@@ -161,8 +155,7 @@ export function PasswordsHeader({
         mode,
         passwordsSort,
         picker,
-        setPicker: openPicker,
-        opened,
+        setPicker,
         panel,
         setPanel,
         filter,
@@ -172,21 +165,7 @@ export function PasswordsHeader({
         trees,
         reload,
       }),
-    [
-      client,
-      mode,
-      passwordsSort,
-      picker,
-      openPicker,
-      opened,
-      panel,
-      filter,
-      onFilter,
-      facets,
-      vaults,
-      trees,
-      reload,
-    ],
+    [client, mode, passwordsSort, picker, panel, filter, onFilter, facets, vaults, trees, reload],
   );
   rememberFolderRow("passwords", parts.folderRow !== null);
   return (
@@ -217,7 +196,6 @@ interface PartsInput extends Omit<PasswordsHeaderProps, "search" | "onSearch"> {
   readonly passwordsSort: string;
   readonly picker: Picker;
   readonly setPicker: (picker: Picker) => void;
-  readonly opened: ReadonlySet<Picker>;
   readonly panel: boolean;
   readonly setPanel: (open: boolean) => void;
 }
@@ -229,7 +207,6 @@ function headerParts({
   passwordsSort,
   picker,
   setPicker,
-  opened,
   panel,
   setPanel,
   filter,
@@ -496,49 +473,43 @@ function headerParts({
   );
   const pickers = (
     <>
-      {opened.has("kind") ? (
-        <PickerSheet
-          visible={picker === "kind"}
-          title="Tipo"
-          allLabel="Todos"
-          options={kinds.map((k) => ({ key: k.value, label: k.label }))}
-          current={filter.kind === "itemKind" ? filter.itemKind : undefined}
-          onPick={(key) => {
-            const kind = kinds.find((k) => k.value === key);
-            onFilter(kind ? { kind: "itemKind", itemKind: kind.value } : ALL);
-            setPicker(null);
-          }}
-          onClose={() => setPicker(null)}
-        />
-      ) : null}
-      {opened.has("vault") ? (
-        <PickerSheet
-          visible={picker === "vault"}
-          title="Bóveda"
-          allLabel="Todas las bóvedas"
-          options={vaultOpts.map((o) => ({ key: o.value, label: o.label, icon: "vault" as const }))}
-          current={chosenVaultId ?? undefined}
-          onPick={(key) => {
-            onFilter(key ? { kind: "vault", vaultId: key } : ALL);
-            setPicker(null);
-          }}
-          onClose={() => setPicker(null)}
-        />
-      ) : null}
-      {opened.has("tag") ? (
-        <PickerSheet
-          visible={picker === "tag"}
-          title="Etiqueta"
-          allLabel="Todas las etiquetas"
-          options={tags.map((t) => ({ key: t.value, label: t.label, icon: "tag" as const }))}
-          current={filter.kind === "tag" ? filter.tag : undefined}
-          onPick={(key) => {
-            onFilter(key ? { kind: "tag", tag: key } : ALL);
-            setPicker(null);
-          }}
-          onClose={() => setPicker(null)}
-        />
-      ) : null}
+      <PickerSheet
+        visible={picker === "kind"}
+        title="Tipo"
+        allLabel="Todos"
+        options={kinds.map((k) => ({ key: k.value, label: k.label }))}
+        current={filter.kind === "itemKind" ? filter.itemKind : undefined}
+        onPick={(key) => {
+          const kind = kinds.find((k) => k.value === key);
+          onFilter(kind ? { kind: "itemKind", itemKind: kind.value } : ALL);
+          setPicker(null);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <PickerSheet
+        visible={picker === "vault"}
+        title="Bóveda"
+        allLabel="Todas las bóvedas"
+        options={vaultOpts.map((o) => ({ key: o.value, label: o.label, icon: "vault" as const }))}
+        current={chosenVaultId ?? undefined}
+        onPick={(key) => {
+          onFilter(key ? { kind: "vault", vaultId: key } : ALL);
+          setPicker(null);
+        }}
+        onClose={() => setPicker(null)}
+      />
+      <PickerSheet
+        visible={picker === "tag"}
+        title="Etiqueta"
+        allLabel="Todas las etiquetas"
+        options={tags.map((t) => ({ key: t.value, label: t.label, icon: "tag" as const }))}
+        current={filter.kind === "tag" ? filter.tag : undefined}
+        onPick={(key) => {
+          onFilter(key ? { kind: "tag", tag: key } : ALL);
+          setPicker(null);
+        }}
+        onClose={() => setPicker(null)}
+      />
     </>
   );
   return { menu, chips, folderRow, extra, pickers };

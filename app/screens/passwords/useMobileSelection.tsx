@@ -65,9 +65,6 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   const [progress, setProgress] = useState<Progress | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [moving, setMoving] = useState(false);
-  // The dialog and the sheet are mounted from their first opening on: closed ones cost the list's
-  // first frame nothing.
-  const [overlays, setOverlays] = useState({ confirm: false, move: false });
   // Each move's undo is its own: a later move with the same text still gets the whole undo time.
   const [undo, setUndo] = useState<{ message: string; undo: Undo; seq: number } | null>(null);
   const undoSeq = useRef(0);
@@ -207,31 +204,27 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
 
   const ui = (
     <>
-      {overlays.confirm ? (
-        <ConfirmDialog
-          visible={confirming}
-          title={deleteTitle(count)}
-          body={deleteBody(count, shared)}
-          confirmLabel={deleteConfirmLabel(count)}
-          typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
-          onConfirm={() => void runDelete()}
-          onCancel={() => setConfirming(false)}
-        />
-      ) : null}
-      {overlays.move ? (
-        <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
-          {moving ? (
-            <MoveTreePicker
-              p={bulk?.listFolders && bulk.addFolder ? (bulk as PwFolderService) : null}
-              vaults={vaults as readonly PwVault[]}
-              current={current}
-              count={count}
-              fromVaultIds={fromVaultIds}
-              onMove={(target, name) => void runMove(target, name)}
-            />
-          ) : null}
-        </Sheet>
-      ) : null}
+      <ConfirmDialog
+        visible={confirming}
+        title={deleteTitle(count)}
+        body={deleteBody(count, shared)}
+        confirmLabel={deleteConfirmLabel(count)}
+        typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
+        onConfirm={() => void runDelete()}
+        onCancel={() => setConfirming(false)}
+      />
+      <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
+        {moving ? (
+          <MoveTreePicker
+            p={bulk?.listFolders && bulk.addFolder ? (bulk as PwFolderService) : null}
+            vaults={vaults as readonly PwVault[]}
+            current={current}
+            count={count}
+            fromVaultIds={fromVaultIds}
+            onMove={(target, name) => void runMove(target, name)}
+          />
+        ) : null}
+      </Sheet>
       <UndoBar key={undo?.seq ?? 0} message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
     </>
   );
@@ -247,14 +240,8 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
     count,
     exit,
     progress,
-    openConfirm: () => {
-      setOverlays((o) => (o.confirm ? o : { ...o, confirm: true }));
-      setConfirming(true);
-    },
-    openMove: () => {
-      setOverlays((o) => (o.move ? o : { ...o, move: true }));
-      setMoving(true);
-    },
+    openConfirm: () => setConfirming(true),
+    openMove: () => setMoving(true),
     canMove,
     ui,
   };

@@ -329,9 +329,6 @@ export function TransferScreen() {
   const [selected, setSelected] = useState<string | null>(null);
   const [stepDown, setStepDown] = useState(true);
   const [asking, setAsking] = useState(false);
-  // The dialog (a modal with its motion) is first drawn when first asked for, then kept so that
-  // it can close with its exit.
-  const [asked, setAsked] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
@@ -501,10 +498,7 @@ export function TransferScreen() {
         label={TITLE}
         loading={running}
         disabled={!chosen || running}
-        onPress={() => {
-          setAsked(true);
-          setAsking(true);
-        }}
+        onPress={() => setAsking(true)}
       />
       <Txt size={12} lh={1.45} color="inkMuted">
         {otherOwners > 0
@@ -523,21 +517,19 @@ export function TransferScreen() {
           </FooterContext.Provider>
         </PlanContext.Provider>
       </SelectedContext.Provider>
-      {asked ? (
-        <ConfirmDialog
-          visible={asking}
-          title={`¿Transferir ${org.name} a ${name}?`}
-          body={
-            stepDown
-              ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
-              : `${name} será propietario junto contigo.`
-          }
-          confirmLabel="Transferir"
-          typedWord={WORD}
-          onConfirm={run}
-          onCancel={() => setAsking(false)}
-        />
-      ) : null}
+      <ConfirmDialog
+        visible={asking}
+        title={`¿Transferir ${org.name} a ${name}?`}
+        body={
+          stepDown
+            ? `${name} será propietario y tú quedarás como admin. No se puede deshacer desde tu cuenta.`
+            : `${name} será propietario junto contigo.`
+        }
+        confirmLabel="Transferir"
+        typedWord={WORD}
+        onConfirm={run}
+        onCancel={() => setAsking(false)}
+      />
     </Screen>
   );
 }

@@ -60,9 +60,6 @@ export const AccountButton = memo(function AccountButton({
   const client = useClient();
   const { email } = useSession();
   const [open, setOpen] = useState(false);
-  // The menu's sheet is mounted from its first opening on: a closed one costs a tab's first frame
-  // nothing.
-  const [opened, setOpened] = useState(false);
   const dark = scheme === "dark";
   const rows: readonly AccountMenuRow[] = [
     ...(menu ?? []),
@@ -75,10 +72,7 @@ export const AccountButton = memo(function AccountButton({
         accessibilityRole="button"
         accessibilityLabel="Tu cuenta"
         hitSlop={4}
-        onPress={() => {
-          setOpened(true);
-          setOpen(true);
-        }}
+        onPress={() => setOpen(true)}
         style={({ pressed }) => ({
           width: 40,
           height: 40,
@@ -93,21 +87,19 @@ export const AccountButton = memo(function AccountButton({
           {initialsOf(email)}
         </Txt>
       </Pressable>
-      {opened ? (
-        <Sheet visible={open} onClose={() => setOpen(false)} title={email ?? "Tu cuenta"}>
-          {rows.map((row) => (
-            <MenuRow
-              key={row.label}
-              row={row}
-              onPress={() => {
-                // Closed first, so a row that opens a screen does not leave the sheet behind it.
-                setOpen(false);
-                row.onPress();
-              }}
-            />
-          ))}
-        </Sheet>
-      ) : null}
+      <Sheet visible={open} onClose={() => setOpen(false)} title={email ?? "Tu cuenta"}>
+        {rows.map((row) => (
+          <MenuRow
+            key={row.label}
+            row={row}
+            onPress={() => {
+              // Closed first, so a row that opens a screen does not leave the sheet behind it.
+              setOpen(false);
+              row.onPress();
+            }}
+          />
+        ))}
+      </Sheet>
     </>
   );
 });
