@@ -1,8 +1,7 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { platformInteractions } from "../../platform/idle/idle.ts";
 import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
 import {
   type AccountMenuRow,
@@ -14,7 +13,17 @@ import {
   safeRoute,
   useClient,
 } from "../../shell/index.ts";
-import { Chip, Icon, PickerChip, PickerSheet, PlaceChip, Txt, useTheme, vaultDot } from "../../ui/index.ts";
+import {
+  Chip,
+  Icon,
+  PickerChip,
+  PickerSheet,
+  PlaceChip,
+  Txt,
+  useAfterFirstFrame,
+  useTheme,
+  vaultDot,
+} from "../../ui/index.ts";
 import { kindOptionsOf, tagOptionsOf, vaultOptions } from "./filter-options.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
 import type { LoginFacets } from "./login-facets.ts";
@@ -109,21 +118,6 @@ type Picker = "kind" | "vault" | "tag" | null;
 // As many folder chips as a phone's width shows: the rest of the row, out of sight, is drawn once
 // the first frame is up.
 const FIRST_FOLDER_CHIPS = 3;
-
-/** False for the first frame, true once the interactions after it are done. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void platformInteractions.afterInteractions().then(() => {
-      if (live) setAfter(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return after;
-}
 
 export function PasswordsHeader({
   search,

@@ -4,7 +4,7 @@
 import type { HealthBand } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
-import { memo, type ReactNode, useEffect, useState } from "react";
+import { memo, type ReactNode } from "react";
 import { Platform, Pressable, View } from "react-native";
 import Swipeable from "react-native-gesture-handler/Swipeable";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
@@ -146,19 +146,6 @@ export interface RowContext {
 }
 
 export const refKey = ({ vaultId, itemId }: LoginRef) => `${vaultId}/${itemId}`;
-
-/**
- * False for a panel's first frame, true from the next one on. What does not show at once waits
- * for it (a row's swipe with its hidden panel, cards below the screen), so the panel shows sooner.
- */
-export function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAfter(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return after;
-}
 
 export const RowsCard = memo(function RowsCard({
   head,

@@ -17,6 +17,7 @@ import {
   Icon,
   Screen,
   Txt,
+  useAfterFirstFrame,
   useTheme,
   useToast,
 } from "../../ui/index.ts";
@@ -28,7 +29,6 @@ import {
   refKey,
   ScoreRing,
   Tile,
-  useAfterFirstFrame,
 } from "./HealthRows.tsx";
 import {
   BAND_SENTENCE,
