@@ -25,6 +25,7 @@ import {
   Avatar,
   Button,
   ConfirmDialog,
+  ListCell,
   RadioDot,
   Screen,
   Toggle,
@@ -151,6 +152,8 @@ export const CandidateRow = memo(function CandidateRow({
   );
 });
 
+const PLAN_ROW = { flexDirection: "row", justifyContent: "space-between", gap: 8, padding: 12 } as const;
+
 /** A plan row, framed so that consecutive rows read as one grouped card. */
 export const PlanRow = memo(function PlanRow({
   row,
@@ -161,33 +164,15 @@ export const PlanRow = memo(function PlanRow({
   first: boolean;
   last: boolean;
 }) {
-  const { c } = useTheme();
   return (
-    <View
-      style={{
-        flexDirection: "row",
-        justifyContent: "space-between",
-        gap: 8,
-        padding: 12,
-        backgroundColor: c.surface,
-        borderColor: c.line,
-        borderLeftWidth: 1,
-        borderRightWidth: 1,
-        borderTopWidth: first ? 1 : 0,
-        borderBottomWidth: last ? 1 : 0,
-        borderTopLeftRadius: first ? 14 : 0,
-        borderTopRightRadius: first ? 14 : 0,
-        borderBottomLeftRadius: last ? 14 : 0,
-        borderBottomRightRadius: last ? 14 : 0,
-      }}
-    >
+    <ListCell first={first} last={last} style={PLAN_ROW}>
       <Txt size={14} weight={600}>
         {row.label}
       </Txt>
       <Txt size={13} color={row.action === "unreachable" ? "warningText" : "inkMuted"}>
         {TRANSFER_ROW_TEXT[row.action]}
       </Txt>
-    </View>
+    </ListCell>
   );
 });
 
