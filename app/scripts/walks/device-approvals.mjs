@@ -100,6 +100,17 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
   });
   await closeNewDevice();
 
+  // The walk's clicks are not touches, so the session's idle lock counts from its last unlock: a
+  // long walk may find it locked here, or once the report is made.
+  const unlockButton = page.getByRole("button", { name: "Desbloquear", exact: true });
+  const unlockIfLocked = async () => {
+    if (!(await unlockButton.last().isVisible())) return false;
+    await page.getByLabel("Contraseña maestra", { exact: true }).last().fill(SIGNUP_PASSWORD);
+    await unlockButton.last().click();
+    await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    return true;
+  };
+  await unlockIfLocked();
   const reported = approval(account, "signin");
   await page
     .getByText("Inicio de sesión nuevo", { exact: true })
@@ -107,7 +118,11 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await button("No fui yo").click();
   await shot("signin-not-me", "Rechazamos la solicitud");
-  await button("Listo").click();
+  await button("Listo")
+    .click({ timeout: 15_000 })
+    .catch(async (error) => {
+      if (!(await unlockIfLocked())) throw error;
+    });
   await reported;
   await closeNewDevice();
 }

@@ -1,6 +1,7 @@
 // The member screen as the team's owner, the revoke confirmation for Carla of the people script,
 // and Bruno's member screen with his grant still waiting for verification, each reached from the
-// team screen. The confirmation is only shown and cancelled: later walks still need Carla.
+// team screen, then Dani's comparison and the transfer screen with Carla chosen. The confirmation is
+// only shown and cancelled, and nothing is confirmed or transferred: later walks still need Carla.
 import { openPath, STEP_TIMEOUT_MS, shooter } from "../walk-kit.mjs";
 
 export async function walkTeamMember({ page, colorScheme }) {
@@ -32,4 +33,16 @@ export async function walkTeamMember({ page, colorScheme }) {
     .last()
     .click();
   await shot("member-pending-grant", "Verificar a Bruno");
+
+  // Dani accepted and waits: from his member screen to the comparison, left without confirming.
+  const shown = (locator) => locator.filter({ visible: true }).last();
+  await openTeam();
+  await shown(page.getByLabel(/^Dani, .*Administrar$/)).click({ timeout: STEP_TIMEOUT_MS });
+  await shown(page.getByText("Verificar a Dani", { exact: true })).click({ timeout: STEP_TIMEOUT_MS });
+  await shot("verify", "Dani aceptó: verifiquen su número");
+  // The transfer screen with Carla chosen; nothing is transferred.
+  await openTeam();
+  await shown(page.getByText("Transferir propiedad", { exact: true })).click({ timeout: STEP_TIMEOUT_MS });
+  await shown(page.getByRole("radio", { name: /^Carla/ })).click({ timeout: STEP_TIMEOUT_MS });
+  await shot("transfer", "Dejar de ser propietario");
 }
