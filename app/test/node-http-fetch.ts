@@ -14,7 +14,10 @@ export const nodeHttpFetch: HttpFetch = (url, init) =>
     // Node frames a body of DELETE only with a length: without one the server reads none.
     const length = init.body === undefined ? {} : { "content-length": String(Buffer.byteLength(init.body)) };
     const headers = { ...init.headers, ...length };
-    const call = request(url, { method: init.method, headers }, (answer) => {
+    // A connection of its own per request: a kept-alive socket the server closes after its idle
+    // time can be picked for the next request before the close is read on a busy event loop, and
+    // that request then fails as if the network were down.
+    const call = request(url, { method: init.method, headers, agent: false }, (answer) => {
       const chunks: Buffer[] = [];
       answer.on("data", (chunk: Buffer) => chunks.push(chunk));
       answer.on("error", reject);

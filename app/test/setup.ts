@@ -14,6 +14,9 @@ jest.mock("expo-haptics", () => require("./fakes.ts").fakeHaptics);
 jest.mock("expo-notifications", () => require("./expo-notifications-fake.ts").fakeExpoNotifications);
 jest.mock("expo-task-manager", () => require("./expo-notifications-fake.ts").fakeExpoTaskManager);
 require("react-native-reanimated").setUpTests();
+jest.mock("@testing-library/react-native/build/wait-for", () =>
+  require("./real-time-wait.ts").realTimeWaitForModule(),
+);
 
 // Keeps the imports above used: the mocks are module-level and apply to every test file.
 void fakeAccessibilityInfo;
