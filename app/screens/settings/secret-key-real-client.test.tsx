@@ -45,11 +45,15 @@ describe("switching the Secret Key on", () => {
     open(phone);
     fireEvent.press(await screen.findByRole("button", { name: "Activar Secret Key" }));
     typePassword();
-    // Each request the activation sends finds the bar as the screen drew it last.
+    // Each request the activation sends, up to the kit's upload, finds the bar as the screen drew it
+    // last; what the screen reads once it is done may find it full.
     const seen: number[] = [];
-    world.fake.server.hold = async () => {
+    let uploaded = false;
+    world.fake.server.hold = async (method, path) => {
+      if (uploaded) return;
       const now = screen.queryByRole("progressbar")?.props.accessibilityValue?.now;
       if (typeof now === "number" && seen.at(-1) !== now) seen.push(now);
+      uploaded = method === "PUT" && path.startsWith("/v1/account/recovery-kit");
     };
     await act(async () => {
       press("Activar Secret Key");
