@@ -58,6 +58,15 @@ export async function printedCode(to: string): Promise<string> {
 
 type DevClient = Awaited<ReturnType<typeof devClient>>;
 
+/** Signs a new account up on `client` with the code the development API printed; its Secret Key, if it has one. */
+export async function registerOn(client: DevClient, email: string, password: string): Promise<string | null> {
+  const registration = await client.account.register({ email, password });
+  await registration.verifyEmail(await printedCode(email));
+  const secretKey = registration.secretKeyText;
+  await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  return secretKey;
+}
+
 /**
  * Signs `client` in as `account`; when the account has two-factor sign-in on, answers with the code
  * the development API's hook gives (the walks turn it on for the walked account).

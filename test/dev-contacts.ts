@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { publicFromKeys } from "../core/account/index.ts";
 import { contactKeys, recoveryWords, startSocialRecoveryRequest } from "../core/vaults/index.ts";
-import { devAccount, devClient } from "./dev-client.ts";
+import { devAccount, devClient, registerOn } from "./dev-client.ts";
 
 const PASSWORD = "Faro-Nopal-Tinta-Quince-7";
 const account = devAccount();
@@ -30,9 +30,7 @@ async function signedUp(name: string) {
   // The run stamp goes in the domain, so the names read as names.
   const email = `${name}@p${stamp}.example.com`;
   const client = await devClient(`Teléfono de ${name}`);
-  const registration = await client.account.register({ email, password: PASSWORD });
-  await registration.verifyEmail(await printed("sign-up code", email));
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  await registerOn(client, email, PASSWORD);
   return { email, client };
 }
 

@@ -5,7 +5,7 @@
 //
 // `tsx test/dev-passwords-home.ts EMAIL PASSWORD SECRET_KEY SPACE_PASSWORD` under the development
 // API's settings; prints the second account's e-mail and Secret Key.
-import { devAccount, devClient, devLogin, printedCode } from "./dev-client.ts";
+import { devAccount, devClient, devLogin, registerOn } from "./dev-client.ts";
 
 const account = devAccount();
 const spacePassword = process.argv[5];
@@ -35,10 +35,7 @@ client.dispose();
 
 const email = `dora.${Date.now()}@example.com`;
 const second = await devClient("Teléfono de Dora");
-const signup = await second.account.register({ email, password: account.password });
-await signup.verifyEmail(await printedCode(email));
-const secretKey = signup.secretKeyText;
-await signup.finish({ kitConfirmation: signup.kitLastBlock });
+const secretKey = await registerOn(second, email, account.password);
 await second.platform.refresh();
 await second.passwords.refresh();
 await second.passwords.setupSeparated({ password: spacePassword, codesPassword: account.password });

@@ -12,7 +12,7 @@
 
 import type { CoreClient as BrevantoClient } from "../core/client/index.ts";
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
-import { devAccount, devClient, printedCode } from "./dev-client.ts";
+import { devAccount, devClient, registerOn } from "./dev-client.ts";
 
 const account = devAccount();
 const client = await devClient("Computadora de prueba");
@@ -26,9 +26,7 @@ async function person(name: string): Promise<{ client: BrevantoClient; email: st
   // The stamp sits in the domain, so the preview names the person plainly.
   const email = `${name}@p${stamp}.example.com`;
   const phone = await devClient(`Teléfono de ${name}`);
-  const registration = await phone.account.register({ email, password: account.password });
-  await registration.verifyEmail(await printedCode(email));
-  await registration.finish({ kitConfirmation: registration.kitLastBlock });
+  await registerOn(phone, email, account.password);
   return { client: phone, email };
 }
 

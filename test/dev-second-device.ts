@@ -8,7 +8,7 @@
 
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
 import { runApprovalStep } from "./dev-approvals.ts";
-import { devAccount, devClient, printedCode } from "./dev-client.ts";
+import { devAccount, devClient, registerOn } from "./dev-client.ts";
 
 const account = devAccount();
 if (await runApprovalStep(account)) process.exit(0);
@@ -48,9 +48,7 @@ for (const [i, code] of CODES.entries()) {
 // that person, for the codes home's folder sheets and the private folder's people screen.
 const partnerEmail = `beto.${Date.now()}@example.com`;
 const partner = await device("Teléfono de Beto");
-const registration = await partner.account.register({ email: partnerEmail, password: account.password });
-await registration.verifyEmail(await printedCode(partnerEmail));
-await registration.finish({ kitConfirmation: registration.kitLastBlock });
+await registerOn(partner, partnerEmail, account.password);
 const { orgId, familyVaultId } = (await client.family.create()) as { orgId: string; familyVaultId: string };
 await client.family.invite(orgId, partnerEmail);
 const { invitations } = (await partner.teams.invitations()) as { invitations: OrgInvitation[] };
@@ -150,9 +148,7 @@ if (!(await partner.passwords.status()).configured)
   await partner.passwords.setupCombined({ warningAccepted: true });
 const cleoEmail = `cleo.${Date.now()}@example.com`;
 const cleo = await device("Teléfono de Cleo");
-const cleoSignup = await cleo.account.register({ email: cleoEmail, password: account.password });
-await cleoSignup.verifyEmail(await printedCode(cleoEmail));
-await cleoSignup.finish({ kitConfirmation: cleoSignup.kitLastBlock });
+await registerOn(cleo, cleoEmail, account.password);
 await client.family.invite(orgId, cleoEmail);
 const cleoInvite = ((await cleo.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
 await cleo.teams.acceptInvitation(cleoInvite.inviteId, memberIdentity(cleoInvite.inviter));

@@ -1,9 +1,11 @@
 // The family screens of the walked account, reached from "Ajustes" › "Personas": the family tab of
-// "Familia López" (made by the people script, so the tab without a family is not photographed
-// here), the invite screen as organizer, the comparison with Dani, who waits, and administration.
-import { openPath, shooter } from "../walk-kit.mjs";
+// "Familia López" (made by the people script), the invite screen as organizer, the comparison with
+// Dani, who waits, and administration. The tab without a family is photographed on a new account
+// signed in on a browser of its own.
+import { openPath, runDevScript, shooter } from "../walk-kit.mjs";
+import { inFreshContext, signIn } from "./fresh-context.mjs";
 
-export async function walkFamily({ page, colorScheme }) {
+export async function walkFamily({ page, browser, baseUrl, account, colorScheme }) {
   const shot = shooter(page, colorScheme, "family-");
   const press = (text) => page.getByText(text, { exact: true }).last().click();
   await openPath(page, "/");
@@ -19,4 +21,14 @@ export async function walkFamily({ page, colorScheme }) {
   await shot("accept", { label: "Número de seguridad:" }, 900);
   await openPath(page, "/family/admin");
   await shot("admin", "Transferir organizador");
+
+  const printed = await runDevScript("dev-fresh-account.ts", account, [], { capture: true });
+  const field = (name) => printed.match(new RegExp(`\\[fresh-account\\] ${name}: (.+)`))[1].trim();
+  await inFreshContext({ browser, baseUrl, colorScheme }, async (other) => {
+    await signIn(other, field("email"), field("secret-key"));
+    await other.getByText("Ajustes", { exact: true }).last().click();
+    await other.getByText("Personas", { exact: true }).last().click();
+    await other.getByText("Bóveda compartida para la casa", { exact: true }).last().click();
+    await shooter(other, colorScheme, "family-")("none", "Protege a toda tu casa");
+  });
 }

@@ -1,7 +1,8 @@
 // The member screen as the team's owner, the revoke confirmation for Carla of the people script,
 // and Bruno's member screen with his grant still waiting for verification, each reached from the
-// team screen, then Dani's comparison and the transfer screen with Carla chosen. The confirmation is
-// only shown and cancelled, and nothing is confirmed or transferred: later walks still need Carla.
+// team screen, then Dani's comparison and the transfer screen with Carla chosen; last, Carla's
+// invitation to "Estudio Sur" compared from its card on the teams screen. The confirmation is only
+// shown and cancelled, and nothing is confirmed, transferred or accepted: later walks still need Carla.
 import { openPath, STEP_TIMEOUT_MS, shooter } from "../walk-kit.mjs";
 
 export async function walkTeamMember({ page, colorScheme }) {
@@ -45,4 +46,13 @@ export async function walkTeamMember({ page, colorScheme }) {
   await shown(page.getByText("Transferir propiedad", { exact: true })).click({ timeout: STEP_TIMEOUT_MS });
   await shown(page.getByRole("radio", { name: /^Carla/ })).click({ timeout: STEP_TIMEOUT_MS });
   await shot("transfer", "Dejar de ser propietario");
+
+  // Carla's invitation to her own team: the comparison, left without accepting.
+  await openPath(page, "/teams");
+  await shown(page.getByLabel(/te invitó a Estudio Sur/)).click({ timeout: STEP_TIMEOUT_MS });
+  await shown(page.getByRole("button", { name: "Aceptar", exact: true })).click({ timeout: STEP_TIMEOUT_MS });
+  // The number is drawn once computed; its grid speaks the digits (Dani's stays behind, hidden).
+  await shown(page.getByLabel(/^Número de seguridad:/)).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await shot("accept-compare", "deben coincidir los 60 dígitos", 900);
+  await openPath(page, "/teams");
 }
