@@ -127,7 +127,9 @@ for (const [i, login] of LOGINS.entries()) {
 // Logins in nested personal folders, and a family password vault "Casa" with folders and a
 // restricted folder shared with Beto, for the Passwords folder panel and the move picker; a third
 // person of the family, Cleo, has a Passwords space and is in no vault yet: the restrict sheet
-// offers her as a newcomer.
+// offers her as a newcomer. Last, a password vault "Proveedores" of "Soporte" and Fer, whom Beto,
+// made an admin there, invites and confirms: the account never compared Fer's number, so the
+// restrict sheet in that vault asks for the comparison first.
 const work = await passwords.createFolder(passwords.personalVaultId(), "Trabajo");
 const clients = await passwords.createFolder(passwords.personalVaultId(), "Clientes", work);
 for (const [title, folderId] of [
@@ -183,8 +185,28 @@ await passwords.createLogin(payroll.vaultId, {
   username: "ana.lopez",
   password: "Pago-2026-kq7Zx",
 });
+await client.teams.setOrgRole(team.orgId, pending.userId, "admin");
+const ferEmail = `fer.${Date.now()}@example.com`;
+const fer = await device("Teléfono de Fer");
+await registerOn(fer, ferEmail, account.password);
+await partner.teams.invite(team.orgId, { email: ferEmail, orgRole: "member", vaultGrants: [] });
+const ferInvite = ((await fer.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
+await fer.teams.acceptInvitation(ferInvite.inviteId, memberIdentity(ferInvite.inviter));
+const ferJoined = ((await partner.teams.get(team.orgId)) as Organisation).members.find(
+  (m) => m.email === ferEmail,
+)!;
+await partner.teams.confirmMember(team.orgId, memberIdentity(ferJoined));
+await fer.platform.refresh();
+await fer.passwords.refresh();
+if (!(await fer.passwords.status()).configured) await fer.passwords.setupCombined({ warningAccepted: true });
+await passwords.createSharedVault({
+  type: "team",
+  orgId: team.orgId,
+  nameBlobItem: { schema: 1, name: "Proveedores" },
+});
 await passwords.syncAll();
 console.log(`[second-device] logins: ${passwords.listLogins({ mobile: true }).length}`);
+fer.dispose();
 cleo.dispose();
 partner.dispose();
 client.dispose();

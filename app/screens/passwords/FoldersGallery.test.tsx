@@ -37,6 +37,22 @@ describe("the Passwords folders gallery section", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it("offers the restrict sheet in each further vault one may restrict in, on that vault", async () => {
+    const family = pwVault("fam", { type: "family", orgId: "org1", name: "Casa" });
+    const team = pwVault("tv", { type: "team", orgId: "org1", name: "Proveedores" });
+    const p = fakeFolders([pwVault("p"), family, team], { fam: [folder("k", "Kids")] });
+    renderWithFolders(<Section />, p);
+    expect(screen.queryByText("Nueva carpeta restringida en «Casa»")).toBeNull();
+    fireEvent.press(screen.getByText("Nueva carpeta restringida en «Proveedores»"));
+    fireEvent.changeText(await screen.findByLabelText("Nombre"), "Accesos");
+    fireEvent.press(await screen.findByText("cleo@mx.com"));
+    fireEvent.press(screen.getByLabelText("Crear carpeta restringida"));
+    expect(await screen.findByText(/^cleo@mx\.com no está en Proveedores\. /)).toBeTruthy();
+    expect(p.calls.filter((c) => c.startsWith("memberSpaceIdentity"))).toEqual([
+      "memberSpaceIdentity org1:u3",
+    ]);
+  });
+
   it("says to open the space when it is locked", () => {
     const p = fakeFolders([]);
     p.listVaults = () => {

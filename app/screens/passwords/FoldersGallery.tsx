@@ -1,8 +1,9 @@
 // The Passwords folder pieces in the gallery, over the signed-in preview's open space: the panel,
-// the restrict sheet, the unrestrict dialog and the move picker, on that space's real vaults.
+// the restrict sheet (a new restricted folder in each further vault too, whose people differ), the
+// unrestrict dialog and the move picker, on that space's real vaults.
 import { useMemo, useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { passwordVaultName, useClient } from "../../shell/index.ts";
 import type { GallerySection } from "../../ui/index.ts";
 import { Button, Card, Demo, Txt, useToast } from "../../ui/index.ts";
 import { type PwFolderService, type PwVault, pwFolderServiceOf } from "./folders-port.ts";
@@ -38,7 +39,7 @@ function Pieces({
   const [restrict, setRestrict] = useState<RestrictTarget | null>(null);
   const [unrestrict, setUnrestrict] = useState<PwVault | null>(null);
   const trees = useVaultTrees(p, vaults, logins);
-  const shared = vaults.find(canRestrictIn);
+  const [shared, ...further] = vaults.filter(canRestrictIn);
   const folder = shared ? p.listFolders(shared.vaultId)[0] : undefined;
   const restricted = vaults.find((v) => v.restricted);
   void round;
@@ -83,6 +84,14 @@ function Pieces({
             onPress={() => setUnrestrict(restricted)}
           />
         ) : null}
+        {further.map((vault) => (
+          <Button
+            key={vault.vaultId}
+            label={`Nueva carpeta restringida en «${passwordVaultName(vault)}»`}
+            variant="secondary"
+            onPress={() => setRestrict({ kind: "new", vault, parentFolderId: null, folderName: null })}
+          />
+        ))}
       </Demo>
       <Demo title="Mover a…">
         <Card>

@@ -1,12 +1,16 @@
 // The Passwords folder pieces over the walked account's open space (its family vault "Casa" with
-// folders and the restricted "Nóminas" come from the second-device script): the folder panel, the
-// restrict sheet's choosing step, the unrestrict dialog and the move picker's new-folder form.
-// Its people were verified on the codes side, so the sheet never reaches the number comparison.
-import { openPath, shooter, unlockPasswords } from "../walk-kit.mjs";
+// folders and the restricted "Nóminas", and the team vault "Proveedores", come from the
+// second-device script): the folder panel, the restrict sheet's choosing step in "Casa", whose
+// people were verified on the codes side, the unrestrict dialog, the move picker's new-folder form,
+// and last the sheet's comparison step in "Proveedores" with Fer, whom another admin confirmed.
+// The sheet is closed at the comparison, so nothing is created or verified.
+import { openPath, STEP_TIMEOUT_MS, shooter, unlockPasswords } from "../walk-kit.mjs";
 
 export async function walkPasswordsFolders({ page, colorScheme }) {
   const shot = shooter(page, colorScheme, "pw-folders-");
   const button = (name) => page.getByRole("button", { name, exact: typeof name === "string" });
+  // Screens left in the stack by earlier walks keep hidden copies of some rows and buttons.
+  const shown = (locator) => locator.filter({ visible: true }).last();
   await unlockPasswords(page);
   await openPath(page, "/gallery?section=carpetas-contrasenas");
   await shot("panel", "Panel de carpetas");
@@ -22,4 +26,10 @@ export async function walkPasswordsFolders({ page, colorScheme }) {
     .click();
   await page.getByLabel("Nombre de la nueva carpeta", { exact: true }).last().fill("Recibos");
   await shot("picker-new-folder", "Nombre de la nueva carpeta");
+  await shown(button("Nueva carpeta restringida en «Proveedores»")).click();
+  await shown(page.getByLabel("Nombre", { exact: true })).fill("Accesos");
+  await shown(page.getByRole("checkbox", { name: /^fer\./ })).click({ timeout: STEP_TIMEOUT_MS });
+  await shown(button("Crear carpeta restringida")).click();
+  await shot("restrict-compare", "Antes de entregarle la llave", 900);
+  await page.keyboard.press("Escape");
 }
