@@ -177,7 +177,8 @@ export function useTrustStatuses(members: readonly MemberLike[] | null | undefin
           : { state: "unknown" as const };
         next.set(member.userId, status);
       }
-      if (live) setStatuses(next);
+      // Nothing to tell over nothing told keeps the held map: no redraw of the whole screen.
+      if (live) setStatuses((held) => (next.size === 0 && held.size === 0 ? held : next));
     })();
     return () => {
       live = false;

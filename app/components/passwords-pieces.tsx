@@ -4,7 +4,7 @@
 
 import { estimateStrength } from "@brevanto/core/items";
 import { spaceKitConfirmationMatches } from "@brevanto/core/passwords";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
 import { loginInitial } from "../shell/index.ts";
@@ -58,7 +58,7 @@ export function loginTint(title: string): TintPair {
 }
 
 /** The top bar of a Passwords screen; back goes to `fallback` when nothing is behind. */
-export function PwBar({
+export const PwBar = memo(function PwBar({
   title,
   right,
   fallback = "/passwords",
@@ -68,7 +68,7 @@ export function PwBar({
   fallback?: string;
 }) {
   return <TopBar title={title} right={right} top={52} bottom={4} onBack={() => back(fallback)} />;
-}
+});
 
 /** The initial tile of a password item. */
 export function LoginAvatar({ title, size = 44 }: { title: string; size?: number }) {

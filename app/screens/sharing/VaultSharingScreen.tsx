@@ -30,6 +30,8 @@ import { useVaultSharing } from "./useVaultSharing.ts";
 
 type Operation = "role" | "remove" | "rotate";
 
+const NO_ROWS: readonly MemberRow[] = [];
+
 const PROGRESS: Readonly<Record<Operation, string>> = {
   role: "Guardando…",
   remove: "Cambiando la llave y volviendo a cifrar las contraseñas…",
@@ -245,7 +247,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
     <View style={{ flex: 1 }}>
       <PwBar title="Miembros" />
       <FlatList
-        data={rows ?? []}
+        data={rows ?? NO_ROWS}
         keyExtractor={(row) => `${row.kind}:${row.userId}`}
         contentContainerStyle={{ padding: 20, gap: 4 }}
         ListHeaderComponent={header}

@@ -109,10 +109,15 @@ export function finishRequest(requestId: string, ok: boolean): void {
 export function setSessionIndex(entries: readonly SessionIndexEntry[], expiresAt: number): void {
   const module = autofillModule();
   if (!module) return;
-  const reduced = entries.map((entry) => ({
-    ...entry,
-    androidApps: entry.androidApps.map((app) => ({ package: app.package, certSha256: app.certSha256 })),
-  }));
+  // Only an entry that names apps can carry app fields beyond the two the service keeps.
+  const reduced = entries.map((entry) =>
+    entry.androidApps.length === 0
+      ? entry
+      : {
+          ...entry,
+          androidApps: entry.androidApps.map((app) => ({ package: app.package, certSha256: app.certSha256 })),
+        },
+  );
   module.setSessionIndex(reduced, expiresAt);
 }
 

@@ -77,8 +77,8 @@ export function normalizeCertIdentity(text: string | null | undefined): string |
 }
 
 // Parsing every URL is the bulk of a publication; a record is immutable, so its domains are kept
-// for as long as the record itself lives.
-const domainsOf = new WeakMap<object, readonly string[]>();
+// for as long as the record itself lives (or until the space locks).
+let domainsOf = new WeakMap<object, readonly string[]>();
 
 /** The registrable domains of the login's https URLs, in order, without repeats. */
 export function loginDomains(login: Pick<LoginRecord, "urls">): readonly string[] {
@@ -117,16 +117,13 @@ function belongsAs(
   );
 }
 
-function fitsApp(
-  origin: AppOrigin,
-  identity: string | null,
-  login: LoginRecord,
-  verified: readonly string[],
-) {
-  if (belongsAs(origin.packageName, identity, login)) return true;
-  if (verified.length === 0) return false;
+/** The app test with the origin's identity and the verified domains' bases worked out once. */
+function appFit(origin: AppOrigin, verified: readonly string[]): (login: LoginRecord) => boolean {
+  const identity = normalizeCertIdentity(origin.certSha256);
   const verifiedBases = verified.map(registrableDomain).filter((d): d is string => d !== null);
-  return loginDomains(login).some((domain) => verifiedBases.includes(domain));
+  return (login) =>
+    belongsAs(origin.packageName, identity, login) ||
+    (verifiedBases.length > 0 && loginDomains(login).some((domain) => verifiedBases.includes(domain)));
 }
 
 const pageOf = (domain: string) => `https://${domain}/`;
@@ -138,7 +135,7 @@ export function canFill(
   verified: readonly string[] = [],
 ): boolean {
   if (origin.kind === "web") return loginsForPage(pageOf(origin.domain), [{ login }], MOBILE).length === 1;
-  return fitsApp(origin, normalizeCertIdentity(origin.certSha256), login, verified);
+  return appFit(origin, verified)(login);
 }
 
 /** The entries that may be filled, app origins in given order, web origins nearest host first. */
@@ -149,7 +146,8 @@ export function loginsForOrigin<E extends AutofillLoginEntry>(
 ): E[] {
   if (origin.kind === "web")
     return rankLoginsForPage(pageOf(origin.domain), entries, MOBILE).map((r) => r.entry);
-  return entries.filter((entry) => canFill(origin, entry.login, verified));
+  const fits = appFit(origin, verified);
+  return entries.filter((entry) => fits(entry.login));
 }
 
 /** Stored domains whose first label is a meaningful label of the package, at most `limit`. */
@@ -164,10 +162,14 @@ export function candidateDomainsForPackage(
     .filter((label) => label.length >= 3 && !PACKAGE_NOISE_LABELS.has(label));
   const found: string[] = [];
   if (labels.length === 0 || limit <= 0) return found;
+  // Read in place, without cutting each of thousands of domains into labels.
+  const startsWithLabel = (domain: string) =>
+    labels.some(
+      (label) => domain.startsWith(label) && (domain.length === label.length || domain[label.length] === "."),
+    );
   for (const entry of entries) {
     for (const domain of loginDomains(entry.login)) {
-      const first = domain.split(".")[0] ?? "";
-      if (labels.includes(first) && !found.includes(domain)) found.push(domain);
+      if (startsWithLabel(domain) && !found.includes(domain)) found.push(domain);
       if (found.length >= limit) return found;
     }
   }
@@ -290,17 +292,40 @@ export function pendingAlreadySaved(
   );
 }
 
-/** The password-free index of the given logins. */
-export function buildSessionIndex(entries: readonly AutofillLoginEntry[]): SessionIndexEntry[] {
-  return entries.map(({ vaultId, itemId, login }) => ({
+// A publication follows every change and touch, over entries the service keeps as they are until
+// it replaces them: each entry's line of the index is made once, like its domains.
+let indexed = new WeakMap<AutofillLoginEntry, SessionIndexEntry>();
+
+/** Drops what was worked out from the logins; on lock, so nothing of them outlives the open space. */
+export function forgetLoginDerivations(): void {
+  domainsOf = new WeakMap();
+  indexed = new WeakMap();
+}
+
+// Most logins name no app; their lines share one empty list.
+const NO_APPS: readonly IndexApp[] = Object.freeze([]);
+
+function indexEntry({ vaultId, itemId, login }: AutofillLoginEntry): SessionIndexEntry {
+  return {
     vaultId,
     itemId,
     title: login.title,
     username: login.username,
     domains: loginDomains(login),
-    androidApps: (login.androidApps ?? []).map((app) => ({
-      package: app.package,
-      certSha256: app.certSha256,
-    })),
-  }));
+    androidApps:
+      login.androidApps && login.androidApps.length > 0
+        ? login.androidApps.map((app) => ({ package: app.package, certSha256: app.certSha256 }))
+        : NO_APPS,
+  };
+}
+
+/** The password-free index of the given logins. */
+export function buildSessionIndex(entries: readonly AutofillLoginEntry[]): SessionIndexEntry[] {
+  return entries.map((entry) => {
+    const known = indexed.get(entry);
+    if (known) return known;
+    const made = indexEntry(entry);
+    indexed.set(entry, made);
+    return made;
+  });
 }

@@ -178,6 +178,29 @@ describe("clearing", () => {
     expect(standIn.pendingIds()).toEqual(kept);
   });
 
+  it("works the index out anew after a lock, and publishes a replaced login as it now reads", async () => {
+    const service = openSpace();
+    startAutofillSync(fakeClient({ passwords: service }));
+    const before = standIn.index()?.entries[0];
+    service.events.emit("space.locked", { reason: "idle" });
+    service.events.emit("space.unlocked", {});
+    await jest.runAllTimersAsync();
+    const after = standIn.index()?.entries[0];
+    expect(after).toEqual(before);
+    expect(after).not.toBe(before);
+
+    service.logins = [
+      asEntry(
+        entry("Banco", { username: "nueva", urls: [{ url: "https://banco.mx", match: "base-domain" }] }),
+      ),
+    ];
+    service.events.emit("logins.changed", {});
+    await jest.runAllTimersAsync();
+    expect(standIn.index()?.entries).toEqual([
+      expect.objectContaining({ title: "Banco", username: "nueva", domains: ["banco.mx"] }),
+    ]);
+  });
+
   it("clears everything when the session signs out, and pending saves on a reset or an unconfigured space", () => {
     const service = openSpace();
     const client = fakeClient({ passwords: service, snapshot: { status: "unlocked" } });

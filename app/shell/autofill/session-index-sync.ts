@@ -11,7 +11,7 @@ import { getPrefs } from "../../platform/prefs/prefs.ts";
 import type { AppClient } from "../client/app-client.ts";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 import { clearSessionIndex, setFeatureEnabled, setSessionIndex } from "./autofill-bridge.ts";
-import { buildSessionIndex } from "./autofill-rules.ts";
+import { buildSessionIndex, forgetLoginDerivations } from "./autofill-rules.ts";
 import { clearPendingSaves } from "./pending-saves.ts";
 
 /** The debounce of a burst of changes. */
@@ -123,6 +123,7 @@ export function refreshSessionIndexOnTouch(service: PasswordsPort | null | undef
 
 function forgetSpace(): void {
   clearSessionIndex();
+  forgetLoginDerivations();
   clearPendingSaves();
 }
 
@@ -157,6 +158,7 @@ export function startAutofillSync(client: AppClient): void {
   events.on("logins.changed", () => schedulePublish(service));
   events.on("space.locked", (payload: never) => {
     clearSessionIndex();
+    forgetLoginDerivations();
     const reason = (payload as { reason?: unknown } | undefined)?.reason;
     if (reason === "reset" || reason === "signed-out") clearPendingSaves();
   });

@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import Svg, { Circle, G, Path, Polygon, Rect } from "react-native-svg";
+import { memo, type ReactNode } from "react";
+import Svg, { Circle, Path, Polygon, Rect } from "react-native-svg";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { type IconName, type IconShape, iconShapes } from "./icon-shapes.ts";
 
@@ -27,8 +27,11 @@ function Shape({ shape }: { shape: IconShape }) {
   return <Rect x={x} y={y} width={width} height={height} rx={rx} />;
 }
 
-/** A line icon of the set (or the caller's own shapes) on the 24 × 24 grid, in one stroke style. */
-export function Icon({
+/**
+ * A line icon of the set (or the caller's own shapes) on the 24 × 24 grid, in one stroke style;
+ * redrawn only when its props or the theme change, as rows and bars redraw around it.
+ */
+export const Icon = memo(function Icon({
   name,
   size = 22,
   color,
@@ -41,15 +44,20 @@ export function Icon({
   const { c } = useTheme();
   const shapes = own ?? (name === undefined ? undefined : iconShapes(name));
   return (
+    // The stroke style goes on the Svg, whose own inner group hands it down: a group of ours
+    // would be a second one around the same shapes, drawn in every row that shows an icon.
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       testID={testID ?? (name ? `icon-${name}` : undefined)}
+      stroke={color ?? c.ink}
+      strokeWidth={sw}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      fill={fill}
     >
-      <G stroke={color ?? c.ink} strokeWidth={sw} strokeLinecap="round" strokeLinejoin="round" fill={fill}>
-        {shapes ? shapes.map((shape) => <Shape key={JSON.stringify(shape)} shape={shape} />) : children}
-      </G>
+      {shapes ? shapes.map((shape) => <Shape key={JSON.stringify(shape)} shape={shape} />) : children}
     </Svg>
   );
-}
+});

@@ -3,7 +3,7 @@
 import { isSdkError } from "@brevanto/core/account/errors";
 import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
@@ -17,6 +17,7 @@ import {
   SettingsBar,
   Sheet,
   Txt,
+  useAfterFirstFrame,
   useTheme,
   useToast,
 } from "../../../ui/index.ts";
@@ -37,6 +38,8 @@ import { PeopleChoices, unverifiedNames } from "./PeopleChoices.tsx";
 import { useFolderPeople } from "./useFolderPeople.ts";
 
 const LIFT_FAILED_MS = 5_000;
+/** Past this many rows of 56 points, the list's footer lies below a phone's screen. */
+const FAR_FOOTER_ROWS = 16;
 const isAdmin = (role: string | null | undefined) => role === "owner" || role === "admin";
 
 export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string }) {
@@ -134,6 +137,23 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       if (router.canGoBack()) router.back();
     });
 
+  const far = members.length > FAR_FOOTER_ROWS;
+  const footer = (
+    <View style={{ gap: 14, paddingTop: 14 }}>
+      <Txt size={13} color="inkMuted">
+        Quien la creó y los administradores no se pueden quitar.
+      </Txt>
+      {administers ? (
+        <Button
+          label="Dar acceso"
+          variant="secondary"
+          icon={<Icon name="plus" size={18} color={c.ink} />}
+          onPress={() => setGranting(true)}
+        />
+      ) : null}
+      {canLift ? <DangerText label="Quitar restricción" onPress={() => setLifting(true)} /> : null}
+    </View>
+  );
   const pending = unverifiedNames(candidates, choices, trust, (m: OrgMember) => nameOf(m.userId));
   const count = data.codeCount;
   return (
@@ -163,22 +183,7 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
             onRemove={administers ? () => setRemoving(member) : undefined}
           />
         )}
-        ListFooterComponent={
-          <View style={{ gap: 14, paddingTop: 14 }}>
-            <Txt size={13} color="inkMuted">
-              Quien la creó y los administradores no se pueden quitar.
-            </Txt>
-            {administers ? (
-              <Button
-                label="Dar acceso"
-                variant="secondary"
-                icon={<Icon name="plus" size={18} color={c.ink} />}
-                onPress={() => setGranting(true)}
-              />
-            ) : null}
-            {canLift ? <DangerText label="Quitar restricción" onPress={() => setLifting(true)} /> : null}
-          </View>
-        }
+        ListFooterComponent={far ? <NextFrame>{footer}</NextFrame> : footer}
       />
       <Sheet
         visible={granting}
@@ -241,6 +246,11 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       />
     </Screen>
   );
+}
+
+/** Its children from the frame after its own first: below a long list, the footer waits for it. */
+function NextFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
 }
 
 function DangerText({ label, a11y, onPress }: { label: string; a11y?: string; onPress: () => void }) {

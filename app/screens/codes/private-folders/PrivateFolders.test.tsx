@@ -159,6 +159,18 @@ describe("the folder people screen", () => {
     expect(screen.queryByLabelText("Dar acceso")).toBeNull();
   });
 
+  it("draws the footer below a long list as well", async () => {
+    const many: FolderMember[] = Array.from({ length: 30 }, (_, i) => ({
+      userId: i === 0 ? "me" : `p${i}`,
+      role: i === 0 ? "owner" : "viewer",
+      inheritedAdmin: false,
+    }));
+    startAt(world(parent("team"), { folder: folder("owner"), members: many }), "/folders/codes/R1");
+    await screen.findByText("Privada · 30 personas · bóveda Ops");
+    expect(await screen.findByLabelText("Dar acceso")).toBeTruthy();
+    expect(screen.getByLabelText("Quitar restricción")).toBeTruthy();
+  });
+
   it("grants in order, stops at an unverified person and opens their check", async () => {
     const w = world(parent("team"), { folder: folder("owner"), members: MEMBERS.slice(0, 1) });
     w.vaults.failOps.grantFolderAccess = { code: "MEMBER_NOT_VERIFIED", details: { userIds: ["u3"] } };
