@@ -52,23 +52,26 @@ export class SignatureMemo {
   verify(ed25519PublicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
-    return this.#answer(entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)), PLAIN), () =>
-      verifyDetached(ed25519PublicKey, message, signature),
+    return this.#answer(
+      entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)), PLAIN),
+      () => verifyDetached(ed25519PublicKey, message, signature),
+      undefined,
     );
   }
 
   /**
    * As `verify`, for a check the caller names by bytes that determine its key, signature and
-   * message exactly (cheaper to hash than the message itself can be); `check` runs when no good
-   * verdict is remembered under that name. Named and plain checks never answer for each other.
+   * message exactly (cheaper to hash than the message itself can be); `check(input)` runs when no
+   * good verdict is remembered under that name. Named and plain checks never answer for each other.
    */
-  verifyNamed(name: Uint8Array, check: () => boolean): boolean {
-    return this.#answer(entryOf(sha256(name), NAMED), check);
+  verifyNamed<T>(name: Uint8Array, check: (input: T) => boolean, input?: T): boolean {
+    return this.#answer(entryOf(sha256(name), NAMED), check, input as T);
   }
 
-  #answer(entry: string, check: () => boolean): boolean {
+  // `check` gets its input handed in: thousands of remembered checks then make no closure each.
+  #answer<T>(entry: string, check: (input: T) => boolean, input: T): boolean {
     if (this.#good.has(entry)) return true;
-    if (!check()) return false;
+    if (!check(input)) return false;
     this.#good.add(entry);
     if (this.#good.size > this.#max) {
       // A set iterates in insertion order: the first entry is the oldest.
