@@ -4,38 +4,14 @@
 // entry is a digest of exactly what was checked (key, signature, message), so a record changed in
 // any byte is checked again. Only good verdicts are kept; a bad one is checked every time.
 import { concatBytes } from "../primitives/bytes.ts";
-import { sha256 } from "../primitives/hash.ts";
+import { sha256Text } from "../primitives/hash.ts";
 import { verifyDetached } from "../primitives/signature.ts";
 
-const u16 = (d: Uint8Array, i: number): number => (d[i]! << 8) | d[i + 1]!;
-
-// The 32-byte digest as 16 two-byte code units: a short flat string, cheaper than base64 text, and
-// built in one call (a spread of the bytes costs more than the digest itself). A last unit tells a
-// named check's entry from one of `verify`, so neither can ever answer for the other.
-const PLAIN = 0x70;
-const NAMED = 0x6e;
-
-function entryOf(d: Uint8Array, kind: typeof PLAIN | typeof NAMED): string {
-  return String.fromCharCode(
-    u16(d, 0),
-    u16(d, 2),
-    u16(d, 4),
-    u16(d, 6),
-    u16(d, 8),
-    u16(d, 10),
-    u16(d, 12),
-    u16(d, 14),
-    u16(d, 16),
-    u16(d, 18),
-    u16(d, 20),
-    u16(d, 22),
-    u16(d, 24),
-    u16(d, 26),
-    u16(d, 28),
-    u16(d, 30),
-    kind,
-  );
-}
+// An entry is the digest as a 32-character one-byte text, which the platform can answer without a
+// byte array, and a last character telling a named check's entry from one of `verify`, so neither
+// can ever answer for the other.
+const PLAIN = "p";
+const NAMED = "n";
 
 /** Entries kept before the oldest are dropped: a few times a large space's record count. */
 export const SIGNATURE_MEMO_MAX = 65_536;
@@ -53,7 +29,7 @@ export class SignatureMemo {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
     return this.#answer(
-      entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)), PLAIN),
+      sha256Text(concatBytes(ed25519PublicKey, signature, message)) + PLAIN,
       () => verifyDetached(ed25519PublicKey, message, signature),
       undefined,
     );
@@ -65,7 +41,7 @@ export class SignatureMemo {
    * good verdict is remembered under that name. Named and plain checks never answer for each other.
    */
   verifyNamed<T>(name: Uint8Array, check: (input: T) => boolean, input?: T): boolean {
-    return this.#answer(entryOf(sha256(name), NAMED), check, input as T);
+    return this.#answer(sha256Text(name) + NAMED, check, input as T);
   }
 
   // `check` gets its input handed in: thousands of remembered checks then make no closure each.

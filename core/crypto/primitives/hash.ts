@@ -17,6 +17,14 @@ export function sha256(data: Uint8Array): Uint8Array {
   return openssl().digest("sha256", data);
 }
 
+/** `sha256` as a 32-character one-byte text, one code unit per byte: a compact key for maps of digests. */
+export function sha256Text(data: Uint8Array): string {
+  assertBytes(data, undefined, "data");
+  const binding = openssl();
+  if (binding.digestText) return binding.digestText("sha256", data);
+  return String.fromCharCode.apply(null, binding.digest("sha256", data) as unknown as number[]);
+}
+
 /** FIPS 180-4 SHA-1: only for protocols that name it, such as the breach range's prefixes. */
 export function sha1(data: Uint8Array): Uint8Array {
   assertBytes(data, undefined, "data");
