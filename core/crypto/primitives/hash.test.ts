@@ -23,11 +23,18 @@ describe("SHA-1 and SHA-2", () => {
 describe("SHA-256 as text", () => {
   afterEach(() => setOpenSslBinding(nodeOpenSsl));
   const { digestText: _, ...bytesOnly } = nodeOpenSsl;
+  // A text digest that loses high bytes, as a UTF-8 decoding would: never trusted.
+  const lossy = {
+    ...nodeOpenSsl,
+    digestText: (algorithm: "sha256", data: Uint8Array) =>
+      new TextDecoder().decode(nodeOpenSsl.digest(algorithm, data)),
+  };
 
-  // The same text whether the binding answers text itself or only bytes.
+  // The same text whether the binding answers text itself, only bytes, or text that cannot hold.
   it.each([
     ["a binding with text digests", nodeOpenSsl],
     ["a binding with byte digests only", bytesOnly],
+    ["a binding whose text digests lose bytes", lossy],
   ])("holds the digest's bytes one per code unit, from %s", (_name, binding) => {
     setOpenSslBinding(binding);
     for (const input of [utf8(""), utf8("abc"), new Uint8Array(1300).fill(0xa5)]) {
