@@ -8,16 +8,15 @@ import { sha256Text } from "../primitives/hash.ts";
 import { verifyDetached } from "../primitives/signature.ts";
 
 // An entry is the digest as a 32-character one-byte text, which the platform can answer without a
-// byte array, and a last character telling a named check's entry from one of `verify`, so neither
-// can ever answer for the other.
-const PLAIN = "p";
-const NAMED = "n";
+// byte array. Named checks and those of `verify` are kept in sets of their own, so neither can ever
+// answer for the other (a kind marker on the text would make each entry a joined string).
 
 /** Entries kept before the oldest are dropped: a few times a large space's record count. */
 export const SIGNATURE_MEMO_MAX = 65_536;
 
 export class SignatureMemo {
-  readonly #good = new Set<string>();
+  readonly #plain = new Set<string>();
+  readonly #named = new Set<string>();
   readonly #max: number;
 
   constructor(max = SIGNATURE_MEMO_MAX) {
@@ -29,7 +28,8 @@ export class SignatureMemo {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
     return this.#answer(
-      sha256Text(concatBytes(ed25519PublicKey, signature, message)) + PLAIN,
+      this.#plain,
+      sha256Text(concatBytes(ed25519PublicKey, signature, message)),
       () => verifyDetached(ed25519PublicKey, message, signature),
       undefined,
     );
@@ -41,18 +41,18 @@ export class SignatureMemo {
    * good verdict is remembered under that name. Named and plain checks never answer for each other.
    */
   verifyNamed<T>(name: Uint8Array, check: (input: T) => boolean, input?: T): boolean {
-    return this.#answer(sha256Text(name) + NAMED, check, input as T);
+    return this.#answer(this.#named, sha256Text(name), check, input as T);
   }
 
   // `check` gets its input handed in: thousands of remembered checks then make no closure each.
-  #answer<T>(entry: string, check: (input: T) => boolean, input: T): boolean {
-    if (this.#good.has(entry)) return true;
+  #answer<T>(good: Set<string>, entry: string, check: (input: T) => boolean, input: T): boolean {
+    if (good.has(entry)) return true;
     if (!check(input)) return false;
-    this.#good.add(entry);
-    if (this.#good.size > this.#max) {
-      // A set iterates in insertion order: the first entry is the oldest.
-      for (const oldest of this.#good) {
-        this.#good.delete(oldest);
+    good.add(entry);
+    if (this.size > this.#max) {
+      // A set iterates in insertion order: its first entry is its oldest.
+      for (const oldest of good) {
+        good.delete(oldest);
         break;
       }
     }
@@ -60,11 +60,12 @@ export class SignatureMemo {
   }
 
   get size(): number {
-    return this.#good.size;
+    return this.#plain.size + this.#named.size;
   }
 
   /** Forgets every verdict (sign-out, wipe). */
   clear(): void {
-    this.#good.clear();
+    this.#plain.clear();
+    this.#named.clear();
   }
 }
