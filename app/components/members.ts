@@ -177,7 +177,8 @@ export function useTrustStatuses(members: readonly MemberLike[] | null | undefin
           : { state: "unknown" as const };
         next.set(member.userId, status);
       }
-      if (live) setStatuses(next);
+      // An empty answer over an empty map keeps the map, so a sheet without members draws once.
+      if (live) setStatuses((held) => (next.size === 0 && held.size === 0 ? held : next));
     })();
     return () => {
       live = false;
