@@ -115,8 +115,8 @@ export { useBottomInset, useTopInset } from "./kit/useInsets.ts";
 export { EdgeScrollRow } from "./lists/EdgeScrollRow.tsx";
 /** The empty-state owl. */
 export { EmptyMascot } from "./lists/EmptyMascot.tsx";
-/** Cross-fade from skeleton to content, and a plain fade-in. */
-export { CrossFadeIn, FadeIn } from "./lists/Fades.tsx";
+/** Cross-fade from skeleton to content, a list's skeleton that the content then fades in over, and a plain fade-in. */
+export { CrossFadeIn, FadeIn, LoadingCrossFade } from "./lists/Fades.tsx";
 /** Placeholders imitating a list's rows. */
 export { ListSkeleton } from "./lists/ListSkeleton.tsx";
 /** List constants and the edge-fade rule. */

@@ -28,6 +28,11 @@ export interface AesGcmResult {
 /** What a platform must offer of libcrypto. Every method is synchronous and returns fresh arrays. */
 export interface OpenSslBinding {
   digest(algorithm: DigestAlgorithm, data: Uint8Array): Uint8Array;
+  /**
+   * The digest as a one-byte text, one code unit per byte, made without a byte array; a binding
+   * without it has its `digest` bytes turned into that text.
+   */
+  digestText?(algorithm: DigestAlgorithm, data: Uint8Array): string;
   hmac(algorithm: Exclude<DigestAlgorithm, "md5">, key: Uint8Array, data: Uint8Array): Uint8Array;
   hkdf(
     algorithm: "sha256" | "sha512",
@@ -89,7 +94,10 @@ export type NodeStyleKeyInput =
 export interface NodeStyleCrypto {
   createHash(algorithm: string): NodeStyleDigester;
   /** One-shot digest, where the module has it: no digester object per call. */
-  hash?(algorithm: string, data: Uint8Array, outputEncoding: "buffer"): Uint8Array;
+  hash?: {
+    (algorithm: string, data: Uint8Array, outputEncoding: "buffer"): Uint8Array;
+    (algorithm: string, data: Uint8Array, outputEncoding: "latin1"): string;
+  };
   createHmac(algorithm: string, key: Uint8Array): NodeStyleDigester;
   hkdfSync(digest: string, ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, length: number): ArrayBuffer;
   pbkdf2Sync(
@@ -165,13 +173,19 @@ const gcmName = (key: Uint8Array): string => `aes-${key.length * 8}-gcm`;
 
 /** The binding over a Node-style crypto module. */
 export function nodeStyleOpenSsl(crypto: NodeStyleCrypto): OpenSslBinding {
-  const oneShot = crypto.hash?.bind(crypto);
+  const oneShot = crypto.hash !== undefined;
   return {
     // Short inputs are hashed by the thousand (signature checks, memo entries): the one-shot call
-    // saves a digester object per call.
+    // saves a digester object per call, and its text form the buffer as well.
     digest: oneShot
-      ? (algorithm, data) => u8(oneShot(algorithm, data, "buffer"))
+      ? (algorithm, data) => u8(crypto.hash!(algorithm, data, "buffer"))
       : (algorithm, data) => u8(crypto.createHash(algorithm).update(data).digest()),
+    ...(oneShot
+      ? {
+          digestText: (algorithm: DigestAlgorithm, data: Uint8Array) =>
+            crypto.hash!(algorithm, data, "latin1"),
+        }
+      : {}),
     hmac: (algorithm, key, data) => u8(crypto.createHmac(algorithm, key).update(data).digest()),
     hkdf: (algorithm, ikm, salt, info, length) => u8(crypto.hkdfSync(algorithm, ikm, salt, info, length)),
     pbkdf2: (algorithm, password, salt, iterations, length) =>

@@ -22,12 +22,11 @@ import {
   animateNextLayout,
   Button,
   Card,
-  CrossFadeIn,
   EmptyMascot,
   folderReorderTarget,
   Icon,
   Link,
-  ListSkeleton,
+  LoadingCrossFade,
   PickerSheet,
   ReorderCell,
   Screen,
@@ -94,6 +93,7 @@ const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
 const NO_TAGS: readonly { tag: string; count: number }[] = [];
 const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
+const SKELETON_STYLE = { paddingHorizontal: 20 } as const;
 
 function open(href: string) {
   safeNavigate(() => router.push(href as never));
@@ -604,17 +604,19 @@ export function CodesScreen() {
         reserveFolders={reserveQuick}
         extra={header}
       />
-      {data.loading ? (
-        <View style={{ paddingHorizontal: 20 }}>
-          <ListSkeleton kind="codes" label="Cargando códigos" area="codes" />
-        </View>
-      ) : noCodes ? (
+      {noCodes ? (
         <View style={{ paddingHorizontal: 20, gap: 10 }}>
           <Notices />
           <EmptyCodes />
         </View>
       ) : (
-        <CrossFadeIn area="codes" kind="codes">
+        <LoadingCrossFade
+          loading={data.loading}
+          area="codes"
+          kind="codes"
+          label="Cargando códigos"
+          skeletonStyle={SKELETON_STYLE}
+        >
           <FlatList
             testID="codes-list"
             data={rows}
@@ -638,7 +640,7 @@ export function CodesScreen() {
             ListFooterComponent={active ? <LoginsMatches query={active} /> : null}
             keyboardShouldPersistTaps="handled"
           />
-        </CrossFadeIn>
+        </LoadingCrossFade>
       )}
       {!data.loading && !noCodes && !selecting ? <AddButton onPress={() => open(addHref)} /> : null}
       <SelectionSheets home={home} />

@@ -74,6 +74,7 @@ export interface FolderResult {
 }
 
 const ancestors = (f: EffectiveFolder) => f.path.slice(0, -1);
+const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 
 /** Folders whose names hold the query: in the open tree (below the open folder with `onlyHere`), else in every tree. */
 export function folderResults(input: {
@@ -143,21 +144,21 @@ export function quickChips(
       };
     });
   });
-  const counts = codesPerVault(ordered);
-  const privates = vaults
-    .filter((v) => v.restricted)
-    .map((v) => {
-      const parent = v.parentVaultId ? byId.get(v.parentVaultId) : undefined;
-      return {
-        key: v.vaultId,
-        label: `${rootLabel(parent)} › ${v.name || "Carpeta privada"}`,
-        count: counts.get(v.vaultId) ?? 0,
-        dotType: v.type,
-        vaultId: v.vaultId,
-        folderId: null,
-        restricted: true,
-      };
-    });
+  const restricted = vaults.filter((v) => v.restricted);
+  // Counted only when a private folder needs its count: the walk is over every code.
+  const counts = restricted.length > 0 ? codesPerVault(ordered) : NO_COUNTS;
+  const privates = restricted.map((v) => {
+    const parent = v.parentVaultId ? byId.get(v.parentVaultId) : undefined;
+    return {
+      key: v.vaultId,
+      label: `${rootLabel(parent)} › ${v.name || "Carpeta privada"}`,
+      count: counts.get(v.vaultId) ?? 0,
+      dotType: v.type,
+      vaultId: v.vaultId,
+      folderId: null,
+      restricted: true,
+    };
+  });
   return [...folders, ...privates];
 }
 

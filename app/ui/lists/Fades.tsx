@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import Animated, {
   cancelAnimation,
@@ -33,27 +33,66 @@ export interface CrossFadeInProps {
 
 /** Content that cross-fades over its skeleton, only where the skeleton showed first. */
 export function CrossFadeIn({ area, kind, children, fill = true }: CrossFadeInProps) {
-  // Decided once, on the first draw; the area's mark is cleared either way.
-  const [fade] = useState(() => takeSkeletonArea(area) && !isReduceMotion());
-  const [overlay, setOverlay] = useState(fade);
-  const o = useSharedValue(fade ? 0 : 1);
+  return (
+    <LoadingCrossFade loading={false} area={area} kind={kind} fill={fill}>
+      {children}
+    </LoadingCrossFade>
+  );
+}
+
+export interface LoadingCrossFadeProps extends CrossFadeInProps {
+  /** While true the skeleton shows, with `label`; then the content, cross-faded in over it. */
+  loading: boolean;
+  label?: string;
+  /** Around the skeleton, while it loads and while it fades out. */
+  skeletonStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A list's loading skeleton and then its content, which cross-fades in as `CrossFadeIn` does. The
+ * skeleton that showed while loading is the one that fades out: the swap mounts no second one.
+ */
+export function LoadingCrossFade({
+  loading,
+  area,
+  kind,
+  label,
+  skeletonStyle,
+  children,
+  fill = true,
+}: LoadingCrossFadeProps) {
+  // Decided once, on the content's first draw; the area's mark is cleared either way.
+  const fade = useRef<boolean | null>(null);
+  if (!loading && fade.current === null) fade.current = takeSkeletonArea(area) && !isReduceMotion();
+  const fading = fade.current === true;
+  const [covered, setCovered] = useState(true);
+  const o = useSharedValue(0);
   useEffect(() => {
-    if (!fade) return;
+    if (!fading) return;
     o.value = withTiming(1, { duration: CROSSFADE_MS }, (finished) => {
-      if (finished) runOnJS(setOverlay)(false);
+      if (finished) runOnJS(setCovered)(false);
     });
     return () => cancelAnimation(o);
-  }, [fade, o]);
+  }, [fading, o]);
   const content = useAnimatedStyle(() => ({ opacity: o.value }));
   const cover = useAnimatedStyle(() => ({ opacity: 1 - o.value }));
+  const filled = fill ? FILL : undefined;
   return (
-    <View style={fill ? { flex: 1 } : undefined}>
-      <Animated.View style={[fill ? { flex: 1 } : undefined, content]}>{children}</Animated.View>
-      {overlay ? (
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, cover]}>
-          <ListSkeleton kind={kind} label="" area={`${area}:overlay`} />
+    <View style={filled}>
+      {loading ? null : <Animated.View style={[filled, fading ? content : null]}>{children}</Animated.View>}
+      {loading || (fading && covered) ? (
+        <Animated.View pointerEvents="none" style={[loading ? null : StyleSheet.absoluteFill, cover]}>
+          <View style={skeletonStyle}>
+            <ListSkeleton
+              kind={kind}
+              label={loading ? label : ""}
+              area={loading ? area : `${area}:overlay`}
+            />
+          </View>
         </Animated.View>
       ) : null}
     </View>
   );
 }
+
+const FILL = { flex: 1 } as const;

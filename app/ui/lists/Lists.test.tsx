@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { setReduceMotion } from "../../test/fakes.ts";
 import { renderInApp } from "../../test/render.tsx";
-import { CrossFadeIn } from "./Fades.tsx";
+import { CrossFadeIn, LoadingCrossFade } from "./Fades.tsx";
 import { ListSkeleton } from "./ListSkeleton.tsx";
 import { showsEdgeFade } from "./list-constants.ts";
 import { skeletonShown } from "./skeleton-areas.ts";
@@ -106,6 +106,39 @@ describe("list skeletons and the cross-fade", () => {
     screen.unmount();
 
     render(<Visit loaded area="slow" />);
+    expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
+  });
+
+  it("fades the content in over the very skeleton that showed while loading, unlabelled", () => {
+    const list = (loading: boolean) => (
+      <LoadingCrossFade loading={loading} area="kept" kind="codes" label="Cargando">
+        <Text>contenido</Text>
+      </LoadingCrossFade>
+    );
+    const { rerender } = render(list(true));
+    const loadingRows = screen.getAllByTestId("skeleton-row", HIDDEN);
+    expect(screen.getByLabelText("Cargando", HIDDEN)).toBeTruthy();
+    expect(screen.queryByText("contenido")).toBeNull();
+    rerender(list(false));
+    expect(screen.getByText("contenido", HIDDEN)).toBeTruthy();
+    expect(screen.queryByLabelText("Cargando", HIDDEN)).toBeNull();
+    // The same drawn rows, not a second skeleton mounted in their place.
+    const fadingRows = screen.getAllByTestId("skeleton-row", HIDDEN);
+    expect(fadingRows).toHaveLength(loadingRows.length);
+    fadingRows.forEach((row, i) => {
+      expect(row).toBe(loadingRows[i]);
+    });
+    expect(skeletonShown("kept")).toBe(false);
+    expect(skeletonShown("kept:overlay")).toBe(true);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
+    screen.unmount();
+
+    render(
+      <LoadingCrossFade loading={false} area="kept" kind="codes" label="Cargando">
+        <Text>contenido</Text>
+      </LoadingCrossFade>,
+    );
     expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
   });
 

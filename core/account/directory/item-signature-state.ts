@@ -110,20 +110,26 @@ export async function classifyItemSignature(input: ClassifyInput): Promise<ItemS
  * promise only when one of them waits.
  */
 export function classifyItemSignatureSoon(input: ClassifyInput): Soon<ItemSignatureState> {
-  const { ctx } = input;
   if (input.sig === null || input.sig === undefined) {
     const seen = input.signedSeen;
-    const lostSignature = typeof seen === "number" && seen < Number(ctx.version);
+    const lostSignature = typeof seen === "number" && seen < Number(input.ctx.version);
     return verdict(lostSignature ? "unsigned" : "legacy");
   }
   const sig = parseItemSignature(input.sig);
   if (!sig) return verdict("invalid", "MALFORMED");
-  return then(input.key(sig.authorId, sig.identityVersion), (key) => {
-    if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
-    if (!verifyItemSignature(key.ed25519, ctx, sig, input.memo))
-      return verdict("invalid", "SIGNATURE_INVALID", sig);
-    return then(input.role(ctx.keyEpoch, sig.authorId), (role) => judged(input, sig, key, role));
-  });
+  // Passed on without a closure while the lookups answer at once, as they do for most records.
+  const key = input.key(sig.authorId, sig.identityVersion);
+  return key instanceof Promise ? key.then((found) => keyed(input, sig, found)) : keyed(input, sig, key);
+}
+
+function keyed(input: ClassifyInput, sig: ItemSignature, key: AuthorKey | null): Soon<ItemSignatureState> {
+  if (!key) return verdict("unverifiable", "UNKNOWN_KEY", sig);
+  if (!verifyItemSignature(key.ed25519, input.ctx, sig, input.memo))
+    return verdict("invalid", "SIGNATURE_INVALID", sig);
+  const role = input.role(input.ctx.keyEpoch, sig.authorId);
+  return role instanceof Promise
+    ? role.then((found) => judged(input, sig, key, found))
+    : judged(input, sig, key, role);
 }
 
 function judged(

@@ -4,44 +4,19 @@
 // entry is a digest of exactly what was checked (key, signature, message), so a record changed in
 // any byte is checked again. Only good verdicts are kept; a bad one is checked every time.
 import { concatBytes } from "../primitives/bytes.ts";
-import { sha256 } from "../primitives/hash.ts";
+import { sha256Text } from "../primitives/hash.ts";
 import { verifyDetached } from "../primitives/signature.ts";
 
-const u16 = (d: Uint8Array, i: number): number => (d[i]! << 8) | d[i + 1]!;
-
-// The 32-byte digest as 16 two-byte code units: a short flat string, cheaper than base64 text, and
-// built in one call (a spread of the bytes costs more than the digest itself). A last unit tells a
-// named check's entry from one of `verify`, so neither can ever answer for the other.
-const PLAIN = 0x70;
-const NAMED = 0x6e;
-
-function entryOf(d: Uint8Array, kind: typeof PLAIN | typeof NAMED): string {
-  return String.fromCharCode(
-    u16(d, 0),
-    u16(d, 2),
-    u16(d, 4),
-    u16(d, 6),
-    u16(d, 8),
-    u16(d, 10),
-    u16(d, 12),
-    u16(d, 14),
-    u16(d, 16),
-    u16(d, 18),
-    u16(d, 20),
-    u16(d, 22),
-    u16(d, 24),
-    u16(d, 26),
-    u16(d, 28),
-    u16(d, 30),
-    kind,
-  );
-}
+// An entry is the digest as a 32-character one-byte text, which the platform can answer without a
+// byte array. Named checks and those of `verify` are kept in sets of their own, so neither can ever
+// answer for the other (a kind marker on the text would make each entry a joined string).
 
 /** Entries kept before the oldest are dropped: a few times a large space's record count. */
 export const SIGNATURE_MEMO_MAX = 65_536;
 
 export class SignatureMemo {
-  readonly #good = new Set<string>();
+  readonly #plain = new Set<string>();
+  readonly #named = new Set<string>();
   readonly #max: number;
 
   constructor(max = SIGNATURE_MEMO_MAX) {
@@ -52,28 +27,32 @@ export class SignatureMemo {
   verify(ed25519PublicKey: Uint8Array, message: Uint8Array, signature: Uint8Array): boolean {
     // Fixed-length key and signature first: the concatenation names one check only.
     if (ed25519PublicKey.length !== 32 || signature.length !== 64) return false;
-    return this.#answer(entryOf(sha256(concatBytes(ed25519PublicKey, signature, message)), PLAIN), () =>
-      verifyDetached(ed25519PublicKey, message, signature),
+    return this.#answer(
+      this.#plain,
+      sha256Text(concatBytes(ed25519PublicKey, signature, message)),
+      () => verifyDetached(ed25519PublicKey, message, signature),
+      undefined,
     );
   }
 
   /**
    * As `verify`, for a check the caller names by bytes that determine its key, signature and
-   * message exactly (cheaper to hash than the message itself can be); `check` runs when no good
-   * verdict is remembered under that name. Named and plain checks never answer for each other.
+   * message exactly (cheaper to hash than the message itself can be); `check(input)` runs when no
+   * good verdict is remembered under that name. Named and plain checks never answer for each other.
    */
-  verifyNamed(name: Uint8Array, check: () => boolean): boolean {
-    return this.#answer(entryOf(sha256(name), NAMED), check);
+  verifyNamed<T>(name: Uint8Array, check: (input: T) => boolean, input?: T): boolean {
+    return this.#answer(this.#named, sha256Text(name), check, input as T);
   }
 
-  #answer(entry: string, check: () => boolean): boolean {
-    if (this.#good.has(entry)) return true;
-    if (!check()) return false;
-    this.#good.add(entry);
-    if (this.#good.size > this.#max) {
-      // A set iterates in insertion order: the first entry is the oldest.
-      for (const oldest of this.#good) {
-        this.#good.delete(oldest);
+  // `check` gets its input handed in: thousands of remembered checks then make no closure each.
+  #answer<T>(good: Set<string>, entry: string, check: (input: T) => boolean, input: T): boolean {
+    if (good.has(entry)) return true;
+    if (!check(input)) return false;
+    good.add(entry);
+    if (this.size > this.#max) {
+      // A set iterates in insertion order: its first entry is its oldest.
+      for (const oldest of good) {
+        good.delete(oldest);
         break;
       }
     }
@@ -81,11 +60,12 @@ export class SignatureMemo {
   }
 
   get size(): number {
-    return this.#good.size;
+    return this.#plain.size + this.#named.size;
   }
 
   /** Forgets every verdict (sign-out, wipe). */
   clear(): void {
-    this.#good.clear();
+    this.#plain.clear();
+    this.#named.clear();
   }
 }

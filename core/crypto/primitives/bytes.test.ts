@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   assertBytes,
   assertUint32,
+  base64UrlByteLength,
   concatBytes,
   constantTimeEqual,
   fromBase64Url,
@@ -86,7 +87,7 @@ describe("base64url", () => {
     expect(got).toEqual(want === "returned" ? "returned" : { code: "INVALID_INPUT", message: want });
   });
 
-  it("accepts exactly one text per byte string and refuses everything else with INVALID_INPUT", () => {
+  it("accepts exactly one text per byte string and refuses everything else with INVALID_INPUT; the length check agrees", () => {
     const alphabetish = fc.string({
       unit: fc.constantFrom(
         ..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_=+/ \n\u00e9",
@@ -106,9 +107,11 @@ describe("base64url", () => {
           out = fromBase64Url(text);
         } catch (e) {
           expect(isCryptoError(e, "INVALID_INPUT")).toBe(true);
+          expect(base64UrlByteLength(text)).toBe(-1);
           return;
         }
         expect(toBase64Url(out)).toBe(text);
+        expect(base64UrlByteLength(text)).toBe(out.length);
       }),
       { numRuns: 2000 },
     );

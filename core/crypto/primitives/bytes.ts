@@ -56,6 +56,24 @@ export function fromBase64UrlInto(text: string, buffer: Uint8Array): Uint8Array 
   );
 }
 
+/**
+ * How many bytes `fromBase64Url` would answer for `text`, or -1 where it would refuse it: a check
+ * of a text's form and length (a signature's, a hash's) without decoding it into a new array.
+ */
+export function base64UrlByteLength(text: string): number {
+  if (typeof text !== "string" || text.length % 4 === 1) return -1;
+  let last = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    last = c < 128 ? BASE64URL_DECODE[c]! : NOT_IN_ALPHABET;
+    if (last === NOT_IN_ALPHABET) return -1;
+  }
+  // The low bits of the last character that make no whole byte, as the decoder checks them.
+  const leftover = (6 * text.length) % 8;
+  if ((last & ((1 << leftover) - 1)) !== 0) return -1;
+  return Math.floor((3 * text.length) / 4);
+}
+
 function decodeBase64UrlTo(text: string, out: Uint8Array): Uint8Array {
   if (text.length % 4 === 1) throw new CryptoError("INVALID_INPUT", "invalid base64url length");
   let acc = 0;

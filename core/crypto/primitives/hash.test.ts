@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { nodeOpenSsl, setOpenSslBinding } from "../openssl.ts";
 import { fromHex, toHex, utf8 } from "./bytes.ts";
 import { isCryptoError } from "./errors.ts";
-import { hkdfSha256, hmac, KEY_BYTES, sha1, sha256, sha512 } from "./hash.ts";
+import { hkdfSha256, hmac, KEY_BYTES, sha1, sha256, sha256Text, sha512 } from "./hash.ts";
 
 describe("SHA-1 and SHA-2", () => {
   // FIPS 180-2 appendix examples ("abc") and the digest of the empty message.
@@ -16,6 +17,31 @@ describe("SHA-1 and SHA-2", () => {
     ],
   ])("%o(%j)", (fn, input, digest) => {
     expect(toHex(fn(utf8(input)))).toBe(digest);
+  });
+});
+
+describe("SHA-256 as text", () => {
+  afterEach(() => setOpenSslBinding(nodeOpenSsl));
+  const { digestText: _, ...bytesOnly } = nodeOpenSsl;
+  // A text digest that loses high bytes, as a UTF-8 decoding would: never trusted.
+  const lossy = {
+    ...nodeOpenSsl,
+    digestText: (algorithm: "sha256", data: Uint8Array) =>
+      new TextDecoder().decode(nodeOpenSsl.digest(algorithm, data)),
+  };
+
+  // The same text whether the binding answers text itself, only bytes, or text that cannot hold.
+  it.each([
+    ["a binding with text digests", nodeOpenSsl],
+    ["a binding with byte digests only", bytesOnly],
+    ["a binding whose text digests lose bytes", lossy],
+  ])("holds the digest's bytes one per code unit, from %s", (_name, binding) => {
+    setOpenSslBinding(binding);
+    for (const input of [utf8(""), utf8("abc"), new Uint8Array(1300).fill(0xa5)]) {
+      const text = sha256Text(input);
+      expect(text).toHaveLength(32);
+      expect(Uint8Array.from(text, (unit) => unit.charCodeAt(0))).toEqual(sha256(input));
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // SHA-2 and HKDF through the one libcrypto door; none of them needs libsodium.
 
-import { openssl } from "../openssl.ts";
+import { type OpenSslBinding, openssl } from "../openssl.ts";
 import { assertBytes, utf8 } from "./bytes.ts";
 import { CryptoError } from "./errors.ts";
 
@@ -15,6 +15,30 @@ const EMPTY = new Uint8Array(0);
 export function sha256(data: Uint8Array): Uint8Array {
   assertBytes(data, undefined, "data");
   return openssl().digest("sha256", data);
+}
+
+const textOf = (digest: Uint8Array): string => String.fromCharCode.apply(null, digest as unknown as number[]);
+
+// Texts stand for digests as memo keys, so two digests must never share one: a binding's own text
+// digests are used once they have answered a digest with high bytes exactly as its bytes read.
+const textDigestsHold = new WeakMap<OpenSslBinding, boolean>();
+
+function bindingTextHolds(binding: OpenSslBinding): boolean {
+  let holds = textDigestsHold.get(binding);
+  if (holds === undefined) {
+    const probe = utf8("abc");
+    holds = binding.digestText?.("sha256", probe) === textOf(binding.digest("sha256", probe));
+    textDigestsHold.set(binding, holds);
+  }
+  return holds;
+}
+
+/** `sha256` as a 32-character one-byte text, one code unit per byte: a compact key for maps of digests. */
+export function sha256Text(data: Uint8Array): string {
+  assertBytes(data, undefined, "data");
+  const binding = openssl();
+  if (binding.digestText && bindingTextHolds(binding)) return binding.digestText("sha256", data);
+  return textOf(binding.digest("sha256", data));
 }
 
 /** FIPS 180-4 SHA-1: only for protocols that name it, such as the breach range's prefixes. */

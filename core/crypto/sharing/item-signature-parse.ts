@@ -1,6 +1,6 @@
 // Reading an item signature from outside data: anything that breaks a rule answers nothing, so a
 // reader treats the record as unsigned instead of trusting half a signature.
-import { fromBase64Url, UINT32_MAX } from "../primitives/bytes.ts";
+import { base64UrlByteLength, UINT32_MAX } from "../primitives/bytes.ts";
 import { isJsonObject } from "../primitives/json-object.ts";
 import { SIGNATURE_BYTES } from "../primitives/signature.ts";
 import {
@@ -28,7 +28,8 @@ const PREV_MEMBERS = new Set([
 type JsonRecord = Readonly<Record<string, unknown>>;
 
 function onlyMembers(value: JsonRecord, allowed: ReadonlySet<string>): boolean {
-  return Object.keys(value).every((key) => allowed.has(key));
+  for (const key of Object.keys(value)) if (!allowed.has(key)) return false;
+  return true;
 }
 
 // Lengths are counted in UTF-16 code units, as the texts' own length is.
@@ -41,13 +42,7 @@ function wholeIn(value: unknown, min: number, max: number): value is number {
 }
 
 function decodesTo(value: unknown, length: number): value is string {
-  if (typeof value !== "string") return false;
-  try {
-    return fromBase64Url(value).length === length;
-  } catch {
-    // Not base64url → not a value of that length.
-    return false;
-  }
+  return typeof value === "string" && base64UrlByteLength(value) === length;
 }
 
 function parsePrev(value: unknown): ItemSignaturePrev | undefined {

@@ -223,14 +223,45 @@ export function signItem(
   return options.prev ? { ...base, prev: { ...options.prev } } : base;
 }
 
+interface CheckParts {
+  readonly key: Uint8Array;
+  readonly message: Uint8Array;
+  readonly signature: Uint8Array;
+}
+
+interface WriteCheck {
+  readonly key: Uint8Array;
+  readonly record: SignedRecordContext;
+  readonly signature: ItemSignature;
+}
+
+interface PrevCheck {
+  readonly key: Uint8Array;
+  readonly record: SignedRecordContext;
+  readonly prev: ItemSignaturePrev;
+}
+
+const writeParts = (c: WriteCheck): CheckParts => ({
+  key: c.key,
+  signature: fromBase64Url(c.signature.sig),
+  message: itemSignatureMessage(c.record, c.signature),
+});
+
+const prevParts = (c: PrevCheck): CheckParts => ({
+  key: c.key,
+  signature: fromBase64Url(c.prev.sig),
+  message: previousMessage(c.record, c.prev),
+});
+
 // Bad input answers false; only a call before readiness raises, since "forged" would be a lie there.
-function verifyOrFalse(
-  build: () => { key: Uint8Array; message: Uint8Array; signature: Uint8Array },
+function verifyOrFalse<T>(
+  build: (input: T) => CheckParts,
+  input: T,
   memo: SignatureMemo | undefined,
 ): boolean {
-  let parts: { key: Uint8Array; message: Uint8Array; signature: Uint8Array };
+  let parts: CheckParts;
   try {
-    parts = build();
+    parts = build(input);
   } catch (error) {
     if (isCryptoError(error, "NOT_INITIALIZED")) throw error;
     return false;
@@ -239,6 +270,8 @@ function verifyOrFalse(
   if (memo && parts.key instanceof Uint8Array) return memo.verify(parts.key, parts.message, parts.signature);
   return verifyDetached(parts.key, parts.message, parts.signature);
 }
+
+const verifyWrite = (c: WriteCheck): boolean => verifyOrFalse(writeParts, c, undefined);
 
 /**
  * Which key belongs to `authorId` at `identityVersion` is the caller's to find. With a memo, a
@@ -250,12 +283,8 @@ export function verifyItemSignature(
   signature: ItemSignature,
   memo?: SignatureMemo,
 ): boolean {
-  const build = () => ({
-    key: ed25519PublicKey,
-    signature: fromBase64Url(signature.sig),
-    message: itemSignatureMessage(record, signature),
-  });
-  if (!memo) return verifyOrFalse(build, undefined);
+  const check: WriteCheck = { key: ed25519PublicKey, record, signature };
+  if (!memo) return verifyWrite(check);
   // Only a fixed-length key keeps the name unambiguous; no other key verifies anyway.
   if (!(ed25519PublicKey instanceof Uint8Array) || ed25519PublicKey.length !== 32) return false;
   let name: Uint8Array;
@@ -266,7 +295,7 @@ export function verifyItemSignature(
     if (isCryptoError(error, "NOT_INITIALIZED")) throw error;
     return false;
   }
-  return memo.verifyNamed(name, () => verifyOrFalse(build, undefined));
+  return memo.verifyNamed(name, verifyWrite, check);
 }
 
 /** Checks the carried "write" signature with its own author's key; never raises for bad input. */
@@ -276,14 +305,7 @@ export function verifyItemSignaturePrev(
   prev: ItemSignaturePrev,
   memo?: SignatureMemo,
 ): boolean {
-  return verifyOrFalse(
-    () => ({
-      key: ed25519PublicKey,
-      signature: fromBase64Url(prev.sig),
-      message: previousMessage(record, prev),
-    }),
-    memo,
-  );
+  return verifyOrFalse(prevParts, { key: ed25519PublicKey, record, prev }, memo);
 }
 
 // The block holds a JSON number, so its version must be a safe integer.

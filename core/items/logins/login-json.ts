@@ -45,11 +45,13 @@ export function loginFromJson(value: unknown): LoginRecord {
   if (typeof value !== "object" || value === null || Array.isArray(value))
     throw new LoginValidationError("root");
   const stored = value as Readonly<Record<string, unknown>>;
-  const extra: Record<string, unknown> = {};
+  // Made only for a record that carries members this version does not know: most carry none.
+  let extra: Record<string, unknown> | undefined;
   for (const key of Object.keys(stored)) {
     if (KNOWN_MEMBERS.has(key)) continue;
     const check = Object.hasOwn(CHECKED_MEMBERS, key) ? CHECKED_MEMBERS[key] : undefined;
     if (check?.(stored[key])) continue;
+    extra ??= {};
     putMember(extra, key, stored[key]);
   }
   const kind = CHECKED_MEMBERS.kind!(stored.kind) ? stored.kind : undefined;
@@ -80,7 +82,7 @@ export function loginFromJson(value: unknown): LoginRecord {
     createdAt: text(stored.createdAt),
     updatedAt: text(stored.updatedAt),
     deviceId: text(stored.deviceId),
-    ...(Object.keys(extra).length > 0 ? { extra } : {}),
+    ...(extra !== undefined ? { extra } : {}),
   };
   validateLogin(record);
   return record;

@@ -43,19 +43,26 @@ export function itemFromJson(value: unknown): OtpItem {
     updatedAt: text(json.updatedAt),
   };
   const folderId = json.folderId;
-  const unknown = Object.keys(json).filter((name) => !KNOWN_ITEM_FIELDS.has(name));
-  const item: OtpItem = {
-    ...base,
-    ...(typeof folderId === "string" && folderId !== ""
-      ? { folderId }
-      : folderId === null
-        ? { folderId: null }
-        : {}),
-    // fromEntries defines own members, so a stored "__proto__" stays plain data.
-    ...(unknown.length > 0
-      ? { extra: Object.fromEntries(unknown.map((name) => [name, json[name] as JsonValue])) }
-      : {}),
-  };
+  let unknown: string[] | undefined;
+  for (const name of Object.keys(json)) {
+    if (KNOWN_ITEM_FIELDS.has(name)) continue;
+    unknown ??= [];
+    unknown.push(name);
+  }
+  const folder =
+    typeof folderId === "string" && folderId !== "" ? folderId : folderId === null ? null : undefined;
+  // Most stored items have neither a folder nor unknown members: their item is `base` itself.
+  const item: OtpItem =
+    folder === undefined && unknown === undefined
+      ? base
+      : {
+          ...base,
+          ...(folder !== undefined ? { folderId: folder } : {}),
+          // fromEntries defines own members, so a stored "__proto__" stays plain data.
+          ...(unknown !== undefined
+            ? { extra: Object.fromEntries(unknown.map((name) => [name, json[name] as JsonValue])) }
+            : {}),
+        };
   try {
     return validateItem(item).item;
   } catch (error) {

@@ -29,8 +29,11 @@ function subsequenceScore(word: string, field: string): number {
   return word.length / (at - first + 1);
 }
 
+/** The most `matchValue` answers: the word starts the field. */
+const MATCH_MAX = 3;
+
 function matchValue(word: string, field: string): number {
-  if (field.startsWith(word)) return 3;
+  if (field.startsWith(word)) return MATCH_MAX;
   if (field.includes(word)) return 2;
   if (word.length < MIN_SUBSEQUENCE_WORD) return 0;
   const ratio = subsequenceScore(word, field);
@@ -78,6 +81,7 @@ function scoreWords(item: OtpItem, words: readonly string[], wordUnits: readonly
     const word = words[w]!;
     let best = 0;
     for (let f = 0; f < fields.length; f++) {
+      if (best >= MATCH_MAX * WEIGHTS[f]!) break;
       const field = fields[f]!;
       if (field === "") continue;
       best = Math.max(best, matchValue(word, field) * WEIGHTS[f]!);
@@ -147,6 +151,8 @@ function scoreSlot(
     const word = words[w]!;
     let best = 0;
     for (let f = 0; f < FIELDS; f++) {
+      // Weights fall field by field: once no later field can score above the best, none is read.
+      if (best >= MATCH_MAX * WEIGHTS[f]!) break;
       const field = index.fields[base + f]!;
       if (field === "") continue;
       const value = matchValue(word, field) * WEIGHTS[f]!;

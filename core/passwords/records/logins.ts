@@ -19,6 +19,7 @@ import { LOCKED_MESSAGE } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
 import type { LoginEntry, LoginListOptions } from "../space/types.ts";
+import { byTitle } from "./title-order.ts";
 import {
   auditLabelFor,
   blobMax,
@@ -40,11 +41,11 @@ function sortedList(s: SpaceContext, mobile: boolean): LoginEntry[] {
   for (const vault of s.items.values()) {
     for (const entry of vault.values()) if (mobile || entry.login.mobileOnly !== true) gathered.push(entry);
   }
-  // Array sort is stable: equal titles keep their gathering order.
-  gathered.sort((a, b) => s.collator.compare(a.login.title, b.login.title));
-  if (mobile) s.index.mobile = gathered;
-  else s.index.web = gathered;
-  return gathered;
+  // Equal titles keep their gathering order.
+  const sorted = byTitle(gathered, (entry) => entry.login.title);
+  if (mobile) s.index.mobile = sorted;
+  else s.index.web = sorted;
+  return sorted;
 }
 
 export function listLogins(s: SpaceContext, options: LoginListOptions = {}): LoginEntry[] {

@@ -1,7 +1,14 @@
 // One vault's records, page by page from the stored cursor, with the rollback and equivocation
 // checks, then turned into decrypted logins and folders. Unchanged records are not decrypted
 // again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
-import { isSdkError, noteSigned, pathSegment, signedSeenMap, vaultKeyId } from "../../account/index.ts";
+import {
+  isSdkError,
+  noteSigned,
+  pathSegment,
+  type SignedSeenMap,
+  signedSeenMap,
+  vaultKeyId,
+} from "../../account/index.ts";
 import {
   canonicalJson,
   decodeBlob,
@@ -202,6 +209,8 @@ function accept(
   return true;
 }
 
+const NONE_SEEN: Readonly<SignedSeenMap> = Object.freeze(Object.create(null));
+
 const pause = (s: SpaceContext): Promise<void> =>
   s.d.yieldToEventLoop ? s.d.yieldToEventLoop() : new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -214,11 +223,11 @@ async function walk(
   cache: Map<string, SpaceItemDto>,
   arrived: boolean,
 ): Promise<void> {
-  const signedSeen = await signedSeenMap(s.d.store, vaultId);
-  s.assertAlive(gen);
   const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
-  const classify = recordClassifier(s, vaultId, signedSeen, memo);
+  // Read at the first record without a signature: signed records never consult it.
+  let signedSeen: Readonly<SignedSeenMap> | null = null;
+  const classify = recordClassifier(s, vaultId, () => signedSeen ?? NONE_SEEN, memo);
   const sigsSeen = new Map<string, HeldSignature>();
   let changed = previous === undefined;
   let foldersChanged = false;
@@ -272,6 +281,11 @@ async function walk(
     }
     const folder = folders.get(dto.itemId);
     if (folder && folder.version === dto.version && folder.keyEpoch === dto.keyEpoch) continue;
+    if (signedSeen === null && (dto.sig === undefined || dto.sig === null)) {
+      signedSeen = await signedSeenMap(s.d.store, vaultId);
+      heldEpoch = -1;
+      if (!s.alive(gen)) return;
+    }
     try {
       if (dto.blob.length > (4 * blobBuffer.length) / 3) blobBuffer = new Uint8Array(dto.blob.length);
       const blob = decodeBlobInto(dto.blob, blobBuffer);

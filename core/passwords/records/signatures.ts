@@ -13,6 +13,7 @@ import {
 } from "../../account/index.ts";
 import {
   fromBase64Url,
+  type IdentityKeyPair,
   type ItemSignature,
   type ItemSignaturePrev,
   type ItemSignatureReason,
@@ -111,12 +112,13 @@ export async function classifyRecord(
 /**
  * `classifyRecord` for many records of one vault in one pass: the lookups of keys and roles are
  * made once for the pass rather than once per record, and a record whose author and role are
- * already known is classified at once, without a promise.
+ * already known is classified at once, without a promise. The signed-seen map may be handed as a
+ * getter, asked for each record without a signature (the only ones it judges).
  */
 export function recordClassifier(
   s: SpaceContext,
   vaultId: string,
-  signedSeen: SignedSeenMap,
+  signedSeen: Readonly<SignedSeenMap> | (() => Readonly<SignedSeenMap>),
   memo: AuthorMemo,
 ): (dto: SpaceItemDto, blobBytes?: Uint8Array) => Soon<ItemSignatureState> {
   // As at the start of the record being classified: each call reads the space's current record.
@@ -133,6 +135,7 @@ export function recordClassifier(
       return null;
     }
   };
+  let selfKey: { readonly identity: IdentityKeyPair; readonly key: AuthorKey } | null = null;
   const key = (authorId: string, identityVersion: number): Soon<AuthorKey | null> => {
     if (authorId !== selfId) {
       const known = `${authorId}\u0000${identityVersion}`;
@@ -148,8 +151,13 @@ export function recordClassifier(
         return found;
       });
     }
-    if (s.identity && identityVersion === s.identity.identityVersion) {
-      return { ed25519: s.identity.ed25519PublicKey, verified: true };
+    const identity = s.identity;
+    if (identity && identityVersion === identity.identityVersion) {
+      // One key object per identity for the pass, not one per record.
+      if (selfKey?.identity !== identity) {
+        selfKey = { identity, key: { ed25519: identity.ed25519PublicKey, verified: true } };
+      }
+      return selfKey.key;
     }
     const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
     if (!link) return null;
@@ -178,6 +186,10 @@ export function recordClassifier(
     }
     return state;
   };
+  const seenOf = (itemId: string): number | null => {
+    const map = typeof signedSeen === "function" ? signedSeen() : signedSeen;
+    return Object.hasOwn(map, itemId) ? map[itemId]! : null;
+  };
   return (dto, blobBytes) => {
     me = s.requireUnlocked().me;
     selfId = me.space.userId;
@@ -193,7 +205,7 @@ export function recordClassifier(
       },
       sig: dto.sig,
       memo: signatureMemo,
-      signedSeen: Object.hasOwn(signedSeen, dto.itemId) ? signedSeen[dto.itemId]! : null,
+      signedSeen: dto.sig === null || dto.sig === undefined ? seenOf(dto.itemId) : null,
       selfId,
       key,
       role,

@@ -52,7 +52,6 @@ export class SpaceContext {
   readonly d: PasswordsServiceDeps;
   readonly events = new Emitter();
   readonly lock: SpaceLock;
-  readonly collator = new Intl.Collator("es");
 
   me: SpaceMeDto | null = null;
   root: Uint8Array | null = null;

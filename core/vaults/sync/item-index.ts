@@ -85,10 +85,12 @@ export class VaultIndex {
 
   constructor(vaultId: string, items: readonly LocalItem[], pending: Map<string, OutboxEntry>) {
     this.vaultId = vaultId;
-    this.#items = new Map(items.map((i) => [i.itemId, i]));
+    this.#items = new Map();
+    for (const item of items) this.#items.set(item.itemId, item);
     this.#pending = pending;
-    for (const id of new Set([...this.#items.keys(), ...pending.keys()]))
-      if (this.#isLive(id)) this.#live += 1;
+    // Each id once: the stored ones, then the pending ones not stored.
+    for (const id of this.#items.keys()) if (this.#isLive(id)) this.#live += 1;
+    for (const id of pending.keys()) if (!this.#items.has(id) && this.#isLive(id)) this.#live += 1;
   }
 
   /** Grows with every change of one of the vault's records. */
