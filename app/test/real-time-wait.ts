@@ -7,7 +7,7 @@ type WaitForOptions = {
   timeout?: number;
   interval?: number;
   stackTraceError?: Error;
-  onTimeout?: (error: Error) => Error | void;
+  onTimeout?: (error: Error) => Error | undefined;
 };
 type WaitFor = (expectation: () => unknown, options?: WaitForOptions) => Promise<unknown>;
 
@@ -16,7 +16,8 @@ const REAL_POLL_MS = 20;
 
 export function realTimeWaitForModule() {
   const actual: WaitFor = jest.requireActual(`${lib}/wait-for`).default;
-  const act = (jest.requireActual(`${lib}/act`) as { default: (fn: () => Promise<void>) => Promise<void> }).default;
+  const act = (jest.requireActual(`${lib}/act`) as { default: (fn: () => Promise<void>) => Promise<void> })
+    .default;
   const { getConfig } = jest.requireActual(`${lib}/config`) as { getConfig(): { asyncUtilTimeout: number } };
   const { ErrorWithStack } = jest.requireActual(`${lib}/helpers/errors`) as {
     ErrorWithStack: new (message: string, callsite: unknown) => Error;

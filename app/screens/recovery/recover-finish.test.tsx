@@ -240,7 +240,10 @@ describe("the owner alert", () => {
   ])("a wait %i ms away reads %s", async (ms, text) => {
     // The instant shown is renewed on whole 30 s of the device's time: start 1 s past one, so it is
     // the current one and the wait reads as it was set.
-    jest.useFakeTimers({ now: Math.ceil(Date.now() / 30_000) * 30_000 + 1_000, doNotFake: ["nextTick", "setImmediate"] });
+    jest.useFakeTimers({
+      now: Math.ceil(Date.now() / 30_000) * 30_000 + 1_000,
+      doNotFake: ["nextTick", "setImmediate"],
+    });
     fake = ownerRecoveryFake({ snapshot: unlocked });
     fake.outgoing = async () => ({ requests: [request("r1", { waitUntil: soon(ms) })] });
     open("/recovery/owner-alert?refId=nope");
