@@ -14,23 +14,9 @@ export const STEP_TIMEOUT_MS = 120_000;
 // same walk merges it back, so later walks find the space opened by the codes session).
 export const SPACE_PASSWORD = "Marea-Lenta-Sobre-Oaxaca-77";
 
-/**
- * Tells the app the screen was touched. The walk's clicks are mouse events, which do not postpone
- * the session's idle lock as a phone's touches do, so without this a long walk meets the lock.
- */
-export function touchScreen(page) {
-  // On the shell's own frame, so the touch lands on no button.
-  return page.evaluate(() => {
-    document
-      .querySelector('[data-testid="shell-root"]')
-      ?.dispatchEvent(new Event("touchstart", { bubbles: true }));
-  });
-}
-
 /** Goes to `path` inside the running app: a reload would lock the session. */
-export async function openPath(page, path) {
-  await touchScreen(page);
-  await page.evaluate((to) => {
+export function openPath(page, path) {
+  return page.evaluate((to) => {
     window.history.pushState({}, "", to);
     window.dispatchEvent(new PopStateEvent("popstate"));
   }, path);
@@ -64,7 +50,6 @@ export function shooter(page, colorScheme, prefix = "") {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(settleMs);
     await photograph(page, join(out, `${prefix}${name}-${colorScheme}.png`));
-    await touchScreen(page);
   };
 }
 

@@ -42,7 +42,6 @@ export function Shell() {
   const fade = screenAnimation("fade", reduced);
   return (
     <View
-      testID="shell-root"
       style={{ flex: 1, backgroundColor: c.bg }}
       // Every touch anywhere postpones the session's idle lock and counts for the Passwords space.
       onTouchStart={() => {
