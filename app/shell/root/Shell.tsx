@@ -1,7 +1,7 @@
 // The shell: the status bar, the gate, the navigation stack and what is drawn above every screen.
 // Watchers of later features take their fixed places around the gate and the stack.
 import { Stack } from "expo-router";
-import { StatusBar, View } from "react-native";
+import { Platform, StatusBar, View, type ViewProps } from "react-native";
 import { RecoveryRequestWatcher } from "../../components/RecoveryRequestWatcher.tsx";
 import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
 import { PendingContactInviteWatcher } from "../../screens/recovery/PendingContactInviteWatcher.tsx";
@@ -35,19 +35,26 @@ export const FADE_ROUTES = [
 
 const TRANSITION_MS = 280;
 
+// On the web a mouse press is the touch: without it, a mouse user's clicks would not postpone the
+// idle lock. Phones have no mouse.
+const mousePressOf = (touched: () => void): Partial<ViewProps> =>
+  Platform.OS === "web" ? ({ onMouseDown: touched } as Partial<ViewProps>) : {};
+
 export function Shell() {
   const { c, scheme } = useTheme();
   const client = useClient();
   const reduced = useReducedMotion();
   const fade = screenAnimation("fade", reduced);
+  const touched = () => {
+    client.session.touch();
+    touchSpace(passwordsOf(client));
+  };
   return (
     <View
       style={{ flex: 1, backgroundColor: c.bg }}
       // Every touch anywhere postpones the session's idle lock and counts for the Passwords space.
-      onTouchStart={() => {
-        client.session.touch();
-        touchSpace(passwordsOf(client));
-      }}
+      onTouchStart={touched}
+      {...mousePressOf(touched)}
     >
       <StatusBar barStyle={scheme === "dark" ? "light-content" : "dark-content"} />
       <PendingContactInviteWatcher />
