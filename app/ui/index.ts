@@ -171,6 +171,7 @@ export { StrengthMeter } from "./notes/StrengthMeter.tsx";
 /** The confirmation dialog, with an optional typed word. */
 export { ConfirmDialog } from "./overlays/ConfirmDialog.tsx";
 /** The transparent modal window of sheets and dialogs, and the dim layer behind them. */
+export { OnceShown } from "./overlays/OnceShown.ts";
 export { OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
 /** The choice field. */
 export { currentLabel, Select, type SelectOption } from "./overlays/Select.tsx";

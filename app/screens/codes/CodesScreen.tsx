@@ -6,7 +6,7 @@ import { type PreferencesItem, setFolderCollapsed, sortItems } from "@brevanto/c
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
+import { type ListRenderItem, Pressable, View, VirtualizedList } from "react-native";
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
@@ -27,6 +27,7 @@ import {
   Icon,
   Link,
   LoadingCrossFade,
+  OnceShown,
   PickerSheet,
   ReorderCell,
   Screen,
@@ -82,8 +83,9 @@ import { anyTag, tagCounts } from "./tag-filter.ts";
 import { useCodeActions } from "./useCodeActions.ts";
 import { useCodesBrowse } from "./useCodesBrowse.ts";
 import { useFolders } from "./useFolders.ts";
+import { useLoadsTogether } from "./useLatest.ts";
 import { useVaultData } from "./useVaultData.ts";
-import { favoriteTest, type ListRow, listRows, visibleList } from "./visible-list.ts";
+import { favoriteTest, type ListRow, type ListRows, listRows, visibleList } from "./visible-list.ts";
 
 /** How long the folder-limit refusal stays on screen. */
 const FOLDER_LIMIT_TOAST_MS = 5_000;
@@ -94,6 +96,10 @@ const NO_TAGS: readonly { tag: string; count: number }[] = [];
 const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 const SKELETON_STYLE = { paddingHorizontal: 20 } as const;
+
+const rowAt = (rows: ListRows, index: number) => rows.at(index);
+const rowCount = (rows: ListRows) => rows.count;
+const rowKey = (row: ListRow) => row.key;
 
 function open(href: string) {
   safeNavigate(() => router.push(href as never));
@@ -110,8 +116,10 @@ export function CodesScreen() {
   const session = useSession();
   const prefs = usePrefs();
   const toast = useToast();
-  const data = useVaultData();
-  const folders = useFolders();
+  // The codes and their folder trees arrive together, so the list draws once with both.
+  const data = useVaultData({ autoload: false });
+  const folders = useFolders(undefined, { autoload: false });
+  useLoadsTogether(client, session.status, data.load, folders.load);
   const browse = useCodesBrowse();
   const { filter, level, onlyHere, tags, query } = browse;
   const [tagSheet, setTagSheet] = useState(false);
@@ -617,10 +625,12 @@ export function CodesScreen() {
           label="Cargando códigos"
           skeletonStyle={SKELETON_STYLE}
         >
-          <FlatList
+          <VirtualizedList<ListRow>
             testID="codes-list"
             data={rows}
-            keyExtractor={(row) => row.key}
+            getItem={rowAt}
+            getItemCount={rowCount}
+            keyExtractor={rowKey}
             renderItem={renderItem}
             extraData={actions}
             initialNumToRender={10}
@@ -643,61 +653,76 @@ export function CodesScreen() {
         </LoadingCrossFade>
       )}
       {!data.loading && !noCodes && !selecting ? <AddButton onPress={() => open(addHref)} /> : null}
-      <SelectionSheets home={home} />
-      <CodeMenuSheet
-        entry={menuEntry}
-        offer={{
-          up: reordering && menuEntry !== null && order.stepAllowed(menuEntry, -1),
-          down: reordering && menuEntry !== null && order.stepAllowed(menuEntry, 1),
-          folder: menuEntry !== null && canManageVault(menuEntry.ref.vaultId),
-          select: menuEntry !== null && home.writable(menuEntry.ref.vaultId),
-        }}
-        onClose={() => setMenuEntry(null)}
-        onStep={order.step}
-        onFolder={(entry) => {
-          // The move sheet opens once the menu has slid away.
-          menuTimer.current = setTimeout(
-            () =>
-              sheets.setMoveRequest({
-                vaultId: entry.ref.vaultId,
-                refs: [entry.ref],
-                current: entry.folderId,
-              }),
-            AFTER_SHEET_MS,
-          );
-        }}
-        onSelect={startSelection}
-        onDetail={onOpen}
-      />
-      <HomeFolderSheets
-        sheets={sheets}
-        enabled={folders.enabled}
-        trees={folders.trees}
-        openTree={openTree}
-        openFolder={openFolder}
-        vaults={data.vaults}
-        ordered={ordered}
-        refresh={refresh}
-        onMoved={(count) => {
-          if (count > 1 || selecting) selection.end();
-        }}
-      />
-      <TagFilterSheet
-        visible={tagSheet}
-        onClose={() => setTagSheet(false)}
-        counts={available}
-        selected={tags}
-        onChange={browse.setTags}
-      />
-      <PickerSheet
-        visible={vaultSheet}
-        title="Bóveda"
-        allLabel="Todas las bóvedas"
-        options={data.vaults.map((v) => ({ key: v.vaultId, label: rootLabel(v), icon: VAULT_ICON[v.type] }))}
-        current={filter.kind === "vault" ? filter.vaultId : undefined}
-        onPick={(vaultId) => browse.applyFilter(vaultId ? { kind: "vault", vaultId } : { kind: "all" })}
-        onClose={() => setVaultSheet(false)}
-      />
+      {/* Closed sheets stay out of the first draws; each group mounts when one of them first opens. */}
+      <OnceShown when={selection.sheet !== null}>
+        <SelectionSheets home={home} />
+      </OnceShown>
+      <OnceShown when={menuEntry !== null}>
+        <CodeMenuSheet
+          entry={menuEntry}
+          offer={{
+            up: reordering && menuEntry !== null && order.stepAllowed(menuEntry, -1),
+            down: reordering && menuEntry !== null && order.stepAllowed(menuEntry, 1),
+            folder: menuEntry !== null && canManageVault(menuEntry.ref.vaultId),
+            select: menuEntry !== null && home.writable(menuEntry.ref.vaultId),
+          }}
+          onClose={() => setMenuEntry(null)}
+          onStep={order.step}
+          onFolder={(entry) => {
+            // The move sheet opens once the menu has slid away.
+            menuTimer.current = setTimeout(
+              () =>
+                sheets.setMoveRequest({
+                  vaultId: entry.ref.vaultId,
+                  refs: [entry.ref],
+                  current: entry.folderId,
+                }),
+              AFTER_SHEET_MS,
+            );
+          }}
+          onSelect={startSelection}
+          onDetail={onOpen}
+        />
+      </OnceShown>
+      <OnceShown when={sheets.anyShown}>
+        <HomeFolderSheets
+          sheets={sheets}
+          enabled={folders.enabled}
+          trees={folders.trees}
+          openTree={openTree}
+          openFolder={openFolder}
+          vaults={data.vaults}
+          ordered={ordered}
+          refresh={refresh}
+          onMoved={(count) => {
+            if (count > 1 || selecting) selection.end();
+          }}
+        />
+      </OnceShown>
+      <OnceShown when={tagSheet}>
+        <TagFilterSheet
+          visible={tagSheet}
+          onClose={() => setTagSheet(false)}
+          counts={available}
+          selected={tags}
+          onChange={browse.setTags}
+        />
+      </OnceShown>
+      <OnceShown when={vaultSheet}>
+        <PickerSheet
+          visible={vaultSheet}
+          title="Bóveda"
+          allLabel="Todas las bóvedas"
+          options={data.vaults.map((v) => ({
+            key: v.vaultId,
+            label: rootLabel(v),
+            icon: VAULT_ICON[v.type],
+          }))}
+          current={filter.kind === "vault" ? filter.vaultId : undefined}
+          onPick={(vaultId) => browse.applyFilter(vaultId ? { kind: "vault", vaultId } : { kind: "all" })}
+          onClose={() => setVaultSheet(false)}
+        />
+      </OnceShown>
     </Screen>
   );
 }

@@ -8,7 +8,7 @@ import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useState } from "react";
 import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
 import { isUnlocked, vaultsOf } from "./codes-port.ts";
-import { useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
+import { type Load, useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
 
 export interface CodesState {
   readonly vaults: readonly VaultSummary[];
@@ -20,6 +20,8 @@ export interface CodesState {
 
 export interface CodesData extends CodesState {
   reload(): Promise<void>;
+  /** Reads the codes; the answer applies them (for a caller that loads them with other data). */
+  load: Load;
 }
 
 const INITIAL: CodesState = { vaults: [], items: [], prefs: null, loading: true, error: null };
@@ -28,6 +30,8 @@ const LOCKED: CodesState = { vaults: [], items: [], prefs: null, loading: false,
 export interface VaultDataOptions {
   /** False: the codes in listing order, for a screen that puts in order only what it draws. */
   readonly sorted?: boolean;
+  /** False: the caller runs `load` itself, when shown and on each codes event. */
+  readonly autoload?: boolean;
 }
 
 /** The list order of `prefs` for any part of the codes; listing order without preferences. */
@@ -38,19 +42,16 @@ export function listOrder(
 }
 
 /** The codes data of the unlocked account; empty while locked; reloaded on every codes event. */
-export function useVaultData({ sorted = true }: VaultDataOptions = {}): CodesData {
+export function useVaultData({ sorted = true, autoload = true }: VaultDataOptions = {}): CodesData {
   const client = useClient();
   const { status } = useSession();
   const [state, setState] = useState<CodesState>(INITIAL);
   const begin = useLatest(() => isUnlocked(client));
 
-  const reload = useCallback(async () => {
+  const load = useCallback(async (): Promise<() => void> => {
     const applies = begin();
     const vaults = vaultsOf(client);
-    if (!isUnlocked(client) || !vaults) {
-      setState(LOCKED);
-      return;
-    }
+    if (!isUnlocked(client) || !vaults) return () => setState(LOCKED);
     try {
       const [list, items, prefs] = await Promise.all([
         vaults.list(),
@@ -58,22 +59,30 @@ export function useVaultData({ sorted = true }: VaultDataOptions = {}): CodesDat
         // Unreadable preferences still show the codes, in listing order and with no favourites.
         vaults.getPreferences().catch(() => null),
       ]);
-      if (!applies()) return;
-      setState({
+      if (!applies()) return NOTHING;
+      const next: CodesState = {
         vaults: list,
         items: prefs && sorted ? sortItems(items, prefs) : items,
         prefs,
         loading: false,
         error: null,
-      });
-      perfSince("codesListReady", `items=${items.length}`);
+      };
+      return () => {
+        if (!applies()) return;
+        setState(next);
+        perfSince("codesListReady", `items=${items.length}`);
+      };
     } catch (error) {
-      if (!applies()) return;
-      setState((s) => ({ ...s, loading: false, error }));
+      return () => {
+        if (applies()) setState((s) => ({ ...s, loading: false, error }));
+      };
     }
   }, [client, begin, sorted]);
+  const reload = useCallback(async () => (await load())(), [load]);
 
-  useReloadOnCodesEvents(client, status, reload);
+  useReloadOnCodesEvents(client, status, autoload ? reload : null);
 
-  return { ...state, reload };
+  return { ...state, reload, load };
 }
+
+const NOTHING = () => {};

@@ -1,6 +1,15 @@
 import { emptyPreferences } from "@brevanto/core/otp";
 import { codeEntry, folderTree, vaultSummary } from "../../test/codes-fixtures.ts";
-import { favoriteTest, listRows, type VisibleInputs, visibleList } from "./visible-list.ts";
+import {
+  favoriteTest,
+  groupLabel,
+  type ListRows,
+  listRows,
+  type VisibleInputs,
+  visibleList,
+} from "./visible-list.ts";
+
+const allRows = (rows: ListRows) => Array.from({ length: rows.count }, (_, i) => rows.at(i));
 
 // Vault A (personal) with folders Trabajo › Clientes, vault B (team); codes in listing order.
 const tree = folderTree([
@@ -79,7 +88,8 @@ describe("the visible list", () => {
   });
 
   it("puts a group header before each new vault and folder group", () => {
-    const rows = listRows(visibleList(base), vaults, true);
+    const list = visibleList(base);
+    const rows = allRows(listRows(list, vaults, true));
     expect(rows.filter((r) => r.kind === "header").map((r) => (r.kind === "header" ? r.label : ""))).toEqual([
       "Personal",
       "Personal › Casa",
@@ -88,6 +98,29 @@ describe("the visible list", () => {
       "Oficina",
       "Bóveda",
     ]);
-    expect(listRows(visibleList(base), vaults, false).every((r) => r.kind === "code")).toBe(true);
+    // Every code once, in the list's order, each under the header of its own group.
+    expect(rows.flatMap((r) => (r.kind === "code" ? [r.entry] : []))).toEqual(list);
+    let label = "";
+    for (const r of rows) {
+      if (r.kind === "header") label = r.label;
+      else
+        expect(label).toBe(
+          groupLabel(
+            r.entry,
+            vaults.find((v) => v.vaultId === r.entry.ref.vaultId),
+          ),
+        );
+    }
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+    const flat = allRows(listRows(list, vaults, false));
+    expect(flat.map((r) => (r.kind === "code" ? r.entry : null))).toEqual(list);
+  });
+
+  it("makes each row once, whatever order the list asks for them in", () => {
+    const rows = listRows(visibleList(base), vaults, true);
+    const last = rows.at(rows.count - 1);
+    expect(rows.at(rows.count - 1)).toBe(last);
+    expect(allRows(rows)[rows.count - 1]).toBe(last);
+    expect(listRows([], vaults, true).count).toBe(0);
   });
 });

@@ -115,39 +115,69 @@ export type ListRow =
     }
   | { readonly kind: "code"; readonly key: string; readonly entry: CodeEntry };
 
-/** The list's rows, with a header before each new group in the grouped views. */
+/** The list's rows by index; a row is made when first asked for, and kept. */
+export interface ListRows {
+  readonly count: number;
+  at(index: number): ListRow;
+}
+
+/**
+ * The list's rows, with a header before each new group in the grouped views. Only the group
+ * boundaries are found up front; a code's row is made when the list draws it, since a first screen
+ * shows a dozen of thousands.
+ */
 export function listRows(
   list: readonly CodeEntry[],
   vaults: readonly VaultSummary[],
   grouped: boolean,
-): ListRow[] {
-  const byId = new Map(vaults.map((v) => [v.vaultId, v]));
-  const rows: ListRow[] = [];
-  let previous: string | null = null;
-  // One label per vault and path, however many codes share it, looked up by vault and then by
-  // joined path, so no key text is made per code.
-  const labels = new Map<string, Map<string, string>>();
-  for (const entry of list) {
-    const vault = byId.get(entry.ref.vaultId);
-    if (grouped) {
-      let byPath = labels.get(entry.ref.vaultId);
-      if (!byPath) {
-        byPath = new Map();
-        labels.set(entry.ref.vaultId, byPath);
-      }
-      const path = pathText(entry.folderPath);
-      let label = byPath.get(path);
-      if (label === undefined) {
-        label = groupLabel(entry, vault);
-        byPath.set(path, label);
-      }
-      if (label !== previous)
-        rows.push({ kind: "header", key: `group:${rows.length}:${label}`, label, vault });
+): ListRows {
+  // Each header, by the row it takes, in row order.
+  const headerAt: number[] = [];
+  const headers: ListRow[] = [];
+  if (grouped) {
+    const byId = new Map(vaults.map((v) => [v.vaultId, v]));
+    let previous: string | null = null;
+    let vaultId: string | null = null;
+    let path: string | null = null;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i]!;
+      const entryPath = pathText(entry.folderPath);
+      // A group's codes are next to each other, so its label is worked out once, where it starts.
+      if (entry.ref.vaultId === vaultId && entryPath === path) continue;
+      vaultId = entry.ref.vaultId;
+      path = entryPath;
+      const vault = byId.get(vaultId);
+      const label = groupLabel(entry, vault);
+      if (label === previous) continue;
       previous = label;
+      const row = i + headers.length;
+      headerAt.push(row);
+      headers.push({ kind: "header", key: `group:${row}:${label}`, label, vault });
     }
-    rows.push({ kind: "code", key: refKey(entry.ref), entry });
   }
-  return rows;
+  const made: ListRow[] = [];
+  return {
+    count: list.length + headers.length,
+    at(index) {
+      let row = made[index];
+      if (row) return row;
+      // The last header at or before the row (there are few: one per group).
+      let lo = 0;
+      let hi = headerAt.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (headerAt[mid]! <= index) lo = mid + 1;
+        else hi = mid;
+      }
+      if (lo > 0 && headerAt[lo - 1] === index) row = headers[lo - 1]!;
+      else {
+        const entry = list[index - lo]!;
+        row = { kind: "code", key: refKey(entry.ref), entry };
+      }
+      made[index] = row;
+      return row;
+    },
+  };
 }
 
 /** Whether an entry is a favourite under the given preferences. */

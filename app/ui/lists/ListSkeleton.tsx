@@ -1,6 +1,7 @@
 import { Fragment, memo, type ReactNode } from "react";
-import { View } from "react-native";
+import { type DimensionValue, View } from "react-native";
 import { List } from "../kit/Card.tsx";
+import type { ColorRole } from "../theme/palette.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { ShimmerGroup, ShimmerRow, Skeleton } from "./Skeleton.tsx";
 import { markSkeletonArea } from "./skeleton-areas.ts";
@@ -63,6 +64,49 @@ function PasswordRows({ count }: { count: number }) {
   );
 }
 
+// The codes cards, the longest placeholder a first screen draws, as plain views: inside a
+// shimmering row each block is a bare view anyway, so the block components only added layers.
+function CodeCards({ count }: { count: number }) {
+  const { c } = useTheme();
+  const card = {
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.line,
+    overflow: "hidden",
+  } as const;
+  const block = (width: DimensionValue, height: number, radius: number, tone: ColorRole) => ({
+    width,
+    height,
+    borderRadius: radius,
+    backgroundColor: c[tone],
+  });
+  const avatar = block(40, 40, 10, "neutralTint");
+  const title = block("50%", 11, 6, "line");
+  const code = block("35%", 20, 6, "line");
+  const ring = block(30, 30, 15, "surfaceSoft");
+  return (
+    <View style={{ gap: 10 }}>
+      {range(count).map((i) => (
+        <View key={i} style={card}>
+          <ShimmerRow testID="skeleton-row" style={CODE_ROW}>
+            <View style={avatar} />
+            <View style={LINES}>
+              <View style={title} />
+              <View style={code} />
+            </View>
+            <View style={ring} />
+          </ShimmerRow>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const CODE_ROW = { flexDirection: "row", alignItems: "center", gap: 12 } as const;
+const LINES = { flex: 1, gap: 8 } as const;
+
 // Drawn again only for another kind or row count: a screen redrawn while it loads leaves it be.
 const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number }) {
   const { c } = useTheme();
@@ -117,22 +161,7 @@ const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number
         </Rows>
       );
     default:
-      return (
-        <View style={{ gap: 10 }}>
-          {range(rows).map((i) => (
-            <CardFrame key={i} padded>
-              <ShimmerRow
-                testID="skeleton-row"
-                style={{ flexDirection: "row", alignItems: "center", gap: 12 }}
-              >
-                <Skeleton width={40} height={40} radius={10} tone="neutralTint" />
-                <Lines a={["50%", 11]} b={["35%", 20]} />
-                <Skeleton width={30} height={30} radius={15} tone="surfaceSoft" />
-              </ShimmerRow>
-            </CardFrame>
-          ))}
-        </View>
-      );
+      return <CodeCards count={rows} />;
   }
 });
 

@@ -8,6 +8,7 @@ import {
   setManualOrder,
   setSortMode,
 } from "./preferences-item.ts";
+import { normalizeSearchText } from "./search.ts";
 import { compareFolded, sortItems } from "./sort-items.ts";
 
 const NOW = new Date(0);
@@ -62,6 +63,30 @@ describe("sortItems", () => {
       order: [ref("z"), ref("m"), ref("z")],
     };
     expect(ids(sortItems(LIST, prefs))).toEqual(["m", "z", "e", "a1", "a2"]);
+  });
+
+  it("orders any mix of plain and other texts as the collator does, field by field", () => {
+    const collator = new Intl.Collator();
+    // Short texts from few units, so prefixes, ties and texts equal but for case or accents abound.
+    const text = fc.string({ unit: fc.constantFrom(..."ab aÁ_1"), maxLength: 4 });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(text, text), { maxLength: 12 }), (pairs) => {
+        const list = pairs.map(([issuer, account], i) => entry(`i${i}`, issuer, account));
+        const expected = list
+          .map((e, index) => ({
+            e,
+            index,
+            f: [normalizeSearchText(e.item.issuer), normalizeSearchText(e.item.account)],
+          }))
+          .sort(
+            (a, b) =>
+              collator.compare(a.f[0]!, b.f[0]!) || collator.compare(a.f[1]!, b.f[1]!) || a.index - b.index,
+          )
+          .map((x) => x.e.ref.itemId);
+        expect(ids(sortItems(list, emptyPreferences(NOW)))).toEqual(expected);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it("returns a new list and leaves the input alone", () => {

@@ -90,6 +90,9 @@ export function useFolderSheets(refresh: () => void) {
       afterMove,
       undo,
       pickInto,
+      /** Whether a sheet or the undo bar shows. */
+      anyShown:
+        moveRequest !== null || manageOpen || restrict !== null || creating || picking || offer !== null,
     }),
     [
       moveRequest,
