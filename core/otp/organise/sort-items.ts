@@ -62,23 +62,31 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
   }
   // A reference's key is only needed when some favourite or manual position could match it.
   const byRef = favorites.size > 0 || position.size > 0;
-  const keyed = entries.map((entry, index) => {
-    let rank = NOT_FAVORITE + NO_POSITION;
-    if (byRef) {
+  // Sorted as indices over columns of ranks and texts: no record per entry to allocate and collect.
+  const n = entries.length;
+  const rank = byRef ? new Float64Array(n) : null;
+  const texts = new Array<SortTexts>(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const entry = entries[i]!;
+    if (rank) {
       const key = refKey(entry.ref);
-      rank = (favorites.has(key) ? 0 : NOT_FAVORITE) + (position.get(key) ?? NO_POSITION);
+      rank[i] = (favorites.has(key) ? 0 : NOT_FAVORITE) + (position.get(key) ?? NO_POSITION);
     }
-    return { entry, index, rank, texts: textsOf(entry.item) };
-  });
-  keyed.sort((a, b) => {
-    if (a.rank !== b.rank) return a.rank - b.rank;
-    const x = a.texts;
-    const y = b.texts;
+    texts[i] = textsOf(entry.item);
+    order[i] = i;
+  }
+  order.sort((i, j) => {
+    if (rank && rank[i] !== rank[j]) return rank[i]! - rank[j]!;
+    const x = texts[i]!;
+    const y = texts[j]!;
     return (
       compareFolded(x.issuer, y.issuer, x.issuerPlain, y.issuerPlain) ||
       compareFolded(x.account, y.account, x.accountPlain, y.accountPlain) ||
-      a.index - b.index
+      i - j
     );
   });
-  return keyed.map((keyedEntry) => keyedEntry.entry);
+  const sorted = new Array<E>(n);
+  for (let i = 0; i < n; i++) sorted[i] = entries[order[i]!]!;
+  return sorted;
 }
