@@ -138,28 +138,23 @@ export function useTeamInvitationCount(): number {
   return count;
 }
 
-async function teamVault(
+/** `read`'s answer, with a synchronous throw turned into a rejection. */
+function attempt<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return read();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+// Plain promise chains, not an async function per vault: a team holds hundreds of vaults, and each
+// async function's generator and extra awaits cost more than the service calls it waits on.
+function teamVault(
   client: AppClient,
   vault: Organisation["vaults"][number],
   held: VaultSummary | undefined,
-): Promise<TeamOrgVault> {
-  const { vaults } = teamsPortOf(client);
-  let members: TeamOrgVault["members"] = [];
-  let itemCount = 0;
-  if (held) {
-    // The view still shows a vault whose manifest or codes cannot be read, as empty.
-    try {
-      members = await vaults.manifestMembers(vault.vaultId);
-    } catch {
-      members = [];
-    }
-    try {
-      itemCount = (await vaults.listItems(vault.vaultId)).length;
-    } catch {
-      itemCount = 0;
-    }
-  }
-  return {
+): TeamOrgVault | Promise<TeamOrgVault> {
+  const entry = (members: TeamOrgVault["members"], itemCount: number): TeamOrgVault => ({
     vaultId: vault.vaultId,
     name: held?.name ?? null,
     role: held?.role ?? null,
@@ -168,7 +163,16 @@ async function teamVault(
     rotationRequired: vault.rotationRequired === true,
     members,
     itemCount,
-  };
+  });
+  if (!held) return entry([], 0);
+  const { vaults } = teamsPortOf(client);
+  // The view still shows a vault whose manifest or codes cannot be read, as empty.
+  const counted = (members: TeamOrgVault["members"]) =>
+    attempt(() => vaults.listItems(vault.vaultId)).then(
+      (items) => entry(members, items.length),
+      () => entry(members, 0),
+    );
+  return attempt(() => vaults.manifestMembers(vault.vaultId)).then(counted, () => counted([]));
 }
 
 /** One organisation with its codes vaults as this device sees them. */

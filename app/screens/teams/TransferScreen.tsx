@@ -114,10 +114,13 @@ export const CandidateRow = memo(function CandidateRow({
   row,
   on,
   onPress,
+  spaceBelow = 0,
 }: {
   row: CandidateRowModel;
   on: boolean;
   onPress: (row: CandidateRowModel) => void;
+  /** Room under the row, so a list of rows needs no wrapper around each. */
+  spaceBelow?: number;
 }) {
   const { c } = useTheme();
   const tint = memberTint(row.index);
@@ -136,6 +139,7 @@ export const CandidateRow = memo(function CandidateRow({
         borderWidth: on ? 2 : 1,
         borderColor: on ? c.brand : c.line,
         backgroundColor: c.surface,
+        ...(spaceBelow ? { marginBottom: spaceBelow } : null),
       }}
     >
       <Avatar text={initialOf(row.label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} />
@@ -233,17 +237,26 @@ function FooterItem() {
   return <>{useContext(FooterContext)}</>;
 }
 
-/** One item drawn, spaced as the blocks of the screen; the selected candidate shows checked. */
-export const TransferListItem = memo(function TransferListItem({
+/**
+ * A candidate's item, spaced as the blocks of the screen; it reads only the selection, so choosing
+ * someone draws again just the rows whose check changes.
+ */
+const CandidateItem = memo(function CandidateItem({
   item,
   rowOf,
   onPress,
 }: {
-  item: TransferItem;
+  item: Extract<TransferItem, { kind: "candidate" }>;
   rowOf: Candidates["rowOf"];
   onPress: (row: CandidateRowModel) => void;
 }) {
   const selected = useContext(SelectedContext);
+  const on = item.ok && item.userId === selected;
+  return <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} spaceBelow={8} />;
+});
+
+/** The vaults' title or a plan row, shown once a candidate is chosen. */
+const PlanItem = memo(function PlanItem({ item }: { item: Exclude<TransferItem, { kind: "candidate" }> }) {
   const plan = useContext(PlanContext);
   if (item.kind === "title")
     return plan ? (
@@ -251,16 +264,8 @@ export const TransferListItem = memo(function TransferListItem({
         <SectionTitle title="Bóvedas" />
       </View>
     ) : null;
-  if (item.kind === "plan") {
-    const row = plan?.get(item.vaultId);
-    return row ? <PlanRow row={row} first={item.first} last={item.last} /> : null;
-  }
-  const on = item.ok && item.userId === selected;
-  return (
-    <View style={{ paddingBottom: 8 }}>
-      <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} />
-    </View>
-  );
+  const row = plan?.get(item.vaultId);
+  return row ? <PlanRow row={row} first={item.first} last={item.last} /> : null;
 });
 
 const NO_CANDIDATES = candidatesIn([], [], null);
@@ -284,10 +289,12 @@ const TransferList = memo(function TransferList({
 }) {
   const renderItem = useCallback(
     ({ item }: { item: ListItem }) =>
-      item.kind === "footer" ? (
+      item.kind === "candidate" ? (
+        <CandidateItem item={item} rowOf={rowOf} onPress={onPress} />
+      ) : item.kind === "footer" ? (
         <FooterItem />
       ) : (
-        <TransferListItem item={item} rowOf={rowOf} onPress={onPress} />
+        <PlanItem item={item} />
       ),
     [rowOf, onPress],
   );
@@ -348,6 +355,13 @@ export function TransferScreen() {
     [running, leave],
   );
   const none = candidates.members.length === 0;
+  const otherOwners = useMemo(
+    () =>
+      view?.org.members.filter(
+        (m) => m.status === "active" && m.userId !== view.meId && m.orgRole === "owner",
+      ).length ?? 0,
+    [view],
+  );
   const header = useMemo(
     () => (
       <View style={{ gap: 14, paddingBottom: 14 }}>
@@ -371,9 +385,12 @@ export function TransferScreen() {
     return (
       <Screen>
         {topBar}
-        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
-          {state.loading ? null : <Txt size={14}>{teamErrorMessage(state.error)}</Txt>}
-        </ScrollView>
+        {/* Nothing shows while loading, so no empty scroll view is drawn and then replaced. */}
+        {state.loading ? null : (
+          <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+            <Txt size={14}>{teamErrorMessage(state.error)}</Txt>
+          </ScrollView>
+        )}
       </Screen>
     );
   }
@@ -392,9 +409,6 @@ export function TransferScreen() {
     );
   }
   const name = chosen ? chosen.label : "";
-  const otherOwners = org.members.filter(
-    (m) => m.status === "active" && m.userId !== meId && m.orgRole === "owner",
-  ).length;
 
   const run = async () => {
     if (!chosen || !newOwner || !plan || !meId) return;
