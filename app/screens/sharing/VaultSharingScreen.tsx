@@ -45,14 +45,14 @@ export function VaultSharingScreen() {
   const data = usePasswordData();
   const vault = data.vaults.find((v) => v.vaultId === vaultId) as SharedVaultRow | undefined;
   if (!service || !vault || vault.type === "personal") return <SpaceGate title="Miembros" />;
-  return <Members key={vaultId} vault={vault} />;
+  // The lists are read once here: a second reader below would read the whole space again.
+  return <Members key={vaultId} vault={vault} reloadData={data.reload} />;
 }
 
-function Members({ vault }: { vault: SharedVaultRow }) {
+function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () => void }) {
   const client = useClient();
   const service = sharingOf(client);
   const events = passwordsOf(client)?.events;
-  const data = usePasswordData();
   const { userId: selfId } = useSession();
   const toast = useToast();
   const { c } = useTheme();
@@ -72,7 +72,6 @@ function Members({ vault }: { vault: SharedVaultRow }) {
     }, [load]),
   );
 
-  const reloadData = data.reload;
   const reloadOrg = org.reload;
   useEffect(() => {
     if (!events) return;
