@@ -2,7 +2,7 @@
 // administrators the role changes, removals with a key change, and the key change after somebody
 // left the organisation.
 import { router, useFocusEffect, useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { cascadeSummary } from "../../components/team/cascade-summary.ts";
@@ -45,25 +45,26 @@ export function VaultSharingScreen() {
   const data = usePasswordData();
   const vault = data.vaults.find((v) => v.vaultId === vaultId) as SharedVaultRow | undefined;
   if (!service || !vault || vault.type === "personal") return <SpaceGate title="Miembros" />;
-  return <Members key={vaultId} vault={vault} />;
+  // The lists are read once here: a second reader below would read the whole space again.
+  return <Members key={vaultId} vault={vault} reloadData={data.reload} />;
 }
 
-function Members({ vault }: { vault: SharedVaultRow }) {
+function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () => void }) {
   const client = useClient();
   const service = sharingOf(client);
   const events = passwordsOf(client)?.events;
-  const data = usePasswordData();
   const { userId: selfId } = useSession();
   const toast = useToast();
   const { c } = useTheme();
   const vaultId = vault.vaultId;
   const manage = canManageMembers(vault);
-  const org = useOrgMembers(vault);
   const [problem, setProblem] = useState<Problem | null>(null);
   const [busy, setBusy] = useState<Operation | null>(null);
   const [sheetRow, setSheetRow] = useState<MemberRow | null>(null);
   const [removal, setRemoval] = useState<MemberRow | null>(null);
   const { sharing, exposures, load, own } = useVaultSharing(service, vaultId, true, manage, setProblem);
+  // The people name the rows: until the vault's own answer is in, they wait without a redraw.
+  const org = useOrgMembers(vault, sharing === null);
 
   useFocusEffect(
     useCallback(() => {
@@ -71,7 +72,6 @@ function Members({ vault }: { vault: SharedVaultRow }) {
     }, [load]),
   );
 
-  const reloadData = data.reload;
   const reloadOrg = org.reload;
   useEffect(() => {
     if (!events) return;
@@ -259,7 +259,7 @@ function Members({ vault }: { vault: SharedVaultRow }) {
           ) : null
         }
         renderItem={({ item }) => (
-          <MemberRowView row={item} pressable={pressable(item)} onPress={() => setSheetRow(item)} />
+          <MemberRowView row={item} pressable={pressable(item)} onOpen={setSheetRow} />
         )}
       />
       <MemberSheet
@@ -305,19 +305,25 @@ const TONE_COLOR = {
   danger: "dangerText",
 } as const;
 
-function MemberRowView({
+const ROW_STYLE = { flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 12 } as const;
+const TEXTS_STYLE = { flex: 1, gap: 2 } as const;
+
+// The row's layout sits on its pressable (or plain view) itself: a wrapper inside it would be one
+// more view in every drawn row. Memoised, so a redraw of the screen around it leaves the row alone.
+const MemberRowView = memo(function MemberRowView({
   row,
   pressable,
-  onPress,
+  onOpen,
 }: {
   row: MemberRow;
   pressable: boolean;
-  onPress: () => void;
+  onOpen: (row: MemberRow) => void;
 }) {
   const { c } = useTheme();
+  const label = `${row.label}. ${row.status}`;
   const body = (
-    <View style={{ flexDirection: "row", alignItems: "center", gap: 10, paddingVertical: 12 }}>
-      <View style={{ flex: 1, gap: 2 }}>
+    <>
+      <View style={TEXTS_STYLE}>
         <Txt weight={600} numberOfLines={1}>
           {row.self ? `${row.label} (tú)` : row.label}
         </Txt>
@@ -329,24 +335,25 @@ function MemberRowView({
         <Badge label="Pendiente" tone={row.tone === "success" ? "success" : "warning"} />
       ) : null}
       {pressable ? <Icon name="chevronRight" size={18} color={c.ink2} /> : null}
-    </View>
+    </>
   );
   if (!pressable)
     return (
-      <View accessible accessibilityLabel={`${row.label}. ${row.status}`}>
+      <View accessible accessibilityLabel={label} style={ROW_STYLE}>
         {body}
       </View>
     );
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${row.label}. ${row.status}`}
-      onPress={onPress}
+      accessibilityLabel={label}
+      onPress={() => onOpen(row)}
+      style={ROW_STYLE}
     >
       {body}
     </Pressable>
   );
-}
+});
 
 /** Back to where the Members screen was opened from. */
 export function leaveTo(vaultId: string): void {

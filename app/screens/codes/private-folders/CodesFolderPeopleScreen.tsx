@@ -3,8 +3,16 @@
 import { isSdkError } from "@brevanto/core/account/errors";
 import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { type ReactNode, useMemo, useState } from "react";
-import { FlatList, Pressable, View } from "react-native";
+import {
+  type ComponentProps,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
+import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
 import { safeRoute } from "../../../shell/gate/safe-route.ts";
@@ -137,6 +145,8 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       if (router.canGoBack()) router.back();
     });
 
+  // The bar changes only with the folder's name: the answer's redraw leaves it alone.
+  const bar = useMemo(() => <SettingsBar title={`Quién puede ver «${word}»`} />, [word]);
   const far = members.length > FAR_FOOTER_ROWS;
   const footer = (
     <View style={{ gap: 14, paddingTop: 14 }}>
@@ -158,33 +168,34 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   const count = data.codeCount;
   return (
     <Screen>
-      <SettingsBar title={`Quién puede ver «${word}»`} />
-      <FlatList
-        data={members}
-        keyExtractor={(m) => m.userId}
-        initialNumToRender={12}
-        windowSize={7}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
-        ListHeaderComponent={
-          <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 14 }}>
-            <Icon name="lock" size={16} color={c.inkMuted} />
-            <Txt size={14} color="inkMuted">
-              {`Privada · ${peopleCount(members.length)}${parent?.name ? ` · bóveda ${parent.name}` : ""}`}
-            </Txt>
-          </View>
-        }
-        renderItem={({ item: member, index }) => (
-          <MemberRow
-            name={nameOf(member.userId)}
-            role={folderRoleLabel(member.role)}
-            index={index}
-            last={index === members.length - 1}
-            fixed={isFixedMember(member)}
-            onRemove={administers ? () => setRemoving(member) : undefined}
-          />
-        )}
-        ListFooterComponent={far ? <NextFrame>{footer}</NextFrame> : footer}
-      />
+      {bar}
+      <MemberCount.Provider value={members.length}>
+        <FlatList
+          data={members}
+          keyExtractor={memberKey}
+          CellRendererComponent={MemberCell}
+          initialNumToRender={12}
+          windowSize={7}
+          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+          ListHeaderComponent={
+            <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 14 }}>
+              <Icon name="lock" size={16} color={c.inkMuted} />
+              <Txt size={14} color="inkMuted">
+                {`Privada · ${peopleCount(members.length)}${parent?.name ? ` · bóveda ${parent.name}` : ""}`}
+              </Txt>
+            </View>
+          }
+          renderItem={({ item: member, index }) => (
+            <MemberRow
+              member={member}
+              name={nameOf(member.userId)}
+              index={index}
+              onRemove={administers ? setRemoving : undefined}
+            />
+          )}
+          ListFooterComponent={far ? <NextFrame>{footer}</NextFrame> : footer}
+        />
+      </MemberCount.Provider>
       <Sheet
         visible={granting}
         onClose={() => {
@@ -269,45 +280,66 @@ function DangerText({ label, a11y, onPress }: { label: string; a11y?: string; on
   );
 }
 
-/** One member: avatar, name and role, and at the end "Fijo", "Quitar" or nothing. */
-function MemberRow({
-  name,
-  role,
-  index,
-  last,
-  fixed,
-  onRemove,
-}: {
-  name: string;
-  role: string;
-  index: number;
-  last: boolean;
-  fixed: boolean;
-  onRemove?: () => void;
-}) {
+const memberKey = (member: FolderMember) => member.userId;
+
+/** How many rows the list holds, for the last row's rounded corners. */
+const MemberCount = createContext(0);
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<FolderMember>["CellRendererComponent"]>>;
+
+/** A member's cell: the list's own wrapper view draws the row's frame, so a row has one view less. */
+function MemberCell({ index, style, onLayout, onFocusCapture, children }: CellProps) {
   const { c } = useTheme();
-  const tint = memberTint(index);
+  const last = index === useContext(MemberCount) - 1;
+  // The list keeps a focused cell drawn through this handler; the View's types leave it out.
+  const focus = { onFocusCapture } as ViewProps;
   return (
     <View
-      style={{
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-        minHeight: 56,
-        paddingHorizontal: 14,
-        backgroundColor: c.surface,
-        borderColor: c.line,
-        borderLeftWidth: 1,
-        borderRightWidth: 1,
-        borderTopWidth: index === 0 ? 1 : 0,
-        borderBottomWidth: 1,
-        borderBottomColor: last ? c.line : c.lineSoft,
-        borderTopLeftRadius: index === 0 ? 16 : 0,
-        borderTopRightRadius: index === 0 ? 16 : 0,
-        borderBottomLeftRadius: last ? 16 : 0,
-        borderBottomRightRadius: last ? 16 : 0,
-      }}
+      {...focus}
+      onLayout={onLayout}
+      style={[
+        style,
+        {
+          flexDirection: "row",
+          alignItems: "center",
+          gap: 12,
+          minHeight: 56,
+          paddingHorizontal: 14,
+          backgroundColor: c.surface,
+          borderColor: c.line,
+          borderLeftWidth: 1,
+          borderRightWidth: 1,
+          borderTopWidth: index === 0 ? 1 : 0,
+          borderBottomWidth: 1,
+          borderBottomColor: last ? c.line : c.lineSoft,
+          borderTopLeftRadius: index === 0 ? 16 : 0,
+          borderTopRightRadius: index === 0 ? 16 : 0,
+          borderBottomLeftRadius: last ? 16 : 0,
+          borderBottomRightRadius: last ? 16 : 0,
+        },
+      ]}
     >
+      {children}
+    </View>
+  );
+}
+
+/** One member inside its cell: avatar, name and role, and at the end "Fijo", "Quitar" or nothing. */
+const MemberRow = memo(function MemberRow({
+  member,
+  name,
+  index,
+  onRemove,
+}: {
+  member: FolderMember;
+  name: string;
+  index: number;
+  onRemove?: (member: FolderMember) => void;
+}) {
+  const tint = memberTint(index);
+  const role = folderRoleLabel(member.role);
+  return (
+    <>
       <View
         accessible
         accessibilityLabel={`${name}. ${role}`}
@@ -323,13 +355,13 @@ function MemberRow({
           </Txt>
         </View>
       </View>
-      {fixed ? (
+      {isFixedMember(member) ? (
         <Txt size={13} color="inkSubtle">
           Fijo
         </Txt>
       ) : onRemove ? (
-        <DangerText label="Quitar" a11y={`Quitar a ${name}`} onPress={onRemove} />
+        <DangerText label="Quitar" a11y={`Quitar a ${name}`} onPress={() => onRemove(member)} />
       ) : null}
-    </View>
+    </>
   );
-}
+});
