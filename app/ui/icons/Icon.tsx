@@ -17,14 +17,16 @@ export interface IconProps {
   children?: ReactNode;
 }
 
-function Shape({ shape }: { shape: IconShape }) {
-  if ("path" in shape) return <Path d={shape.path} />;
+// The shapes are drawn as plain elements, not through a component of ours: one less layer per
+// shape in every row that shows an icon. A shape list never reorders, so its place is its key.
+function shapeElement(shape: IconShape, key: number): ReactNode {
+  if ("path" in shape) return <Path key={key} d={shape.path} />;
   if ("circle" in shape) {
     const [cx, cy, r] = shape.circle;
-    return <Circle cx={cx} cy={cy} r={r} />;
+    return <Circle key={key} cx={cx} cy={cy} r={r} />;
   }
   const [x, y, width, height, rx] = shape.rect;
-  return <Rect x={x} y={y} width={width} height={height} rx={rx} />;
+  return <Rect key={key} x={x} y={y} width={width} height={height} rx={rx} />;
 }
 
 /**
@@ -57,7 +59,7 @@ export const Icon = memo(function Icon({
       strokeLinejoin="round"
       fill={fill}
     >
-      {shapes ? shapes.map((shape) => <Shape key={JSON.stringify(shape)} shape={shape} />) : children}
+      {shapes ? shapes.map(shapeElement) : children}
     </Svg>
   );
 });
