@@ -205,6 +205,7 @@ export { haptic } from "./reorder/haptic.ts";
 export { ReorderCell } from "./reorder/ReorderCell.tsx";
 /** The reorder maths. */
 export {
+  type Bounds,
   canStep,
   clampIndex,
   dropIndex,
@@ -212,6 +213,7 @@ export {
   itemReorderPrefs,
   moveIndex,
   reorderedTotal,
+  runBounds,
   shiftFor,
 } from "./reorder/reorder-math.ts";
 /** One drag controller per reorderable list. */

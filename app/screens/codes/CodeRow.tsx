@@ -149,7 +149,28 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
   );
 }
 
+const sameReorder = (a: RowReorder | undefined, b: RowReorder | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.ctrl === b.ctrl &&
+    a.index === b.index &&
+    a.canUp === b.canUp &&
+    a.canDown === b.canDown &&
+    a.onStep === b.onStep &&
+    a.onMenu === b.onMenu);
+
+// The list hands each card a fresh reorder record on every draw; a card whose props are otherwise
+// the same is not drawn again, so a step redraws only the two cards it swaps.
+function sameProps(a: CodeRowProps, b: CodeRowProps): boolean {
+  const differs = (key: string) => {
+    const k = key as keyof CodeRowProps;
+    return k === "reorder" ? !sameReorder(a.reorder, b.reorder) : !Object.is(a[k], b[k]);
+  };
+  return !Object.keys(a).some(differs) && !Object.keys(b).some(differs);
+}
+
 /** A code card fed with its live or HOTP code. */
 export const CodeRow = memo(function CodeRow(props: CodeRowProps) {
   return props.entry.item.type === "hotp" ? <HotpRow {...props} /> : <LiveCodeRow {...props} />;
-});
+}, sameProps);

@@ -7,6 +7,7 @@ import {
   itemReorderPrefs,
   moveIndex,
   reorderedTotal,
+  runBounds,
   shiftFor,
 } from "./reorder-math.ts";
 
@@ -47,8 +48,10 @@ describe("runs", () => {
     [[true, true, false, false, false], 3, { lo: 2, hi: 4 }],
     [[true, true, false, false, false], 0, { lo: 0, hi: 1 }],
     [[true, false], 0, { lo: 0, hi: 0 }],
-  ])("groupBounds(%j, %s)", (flags, i, bounds) => {
+    [[false, true, true, false], 2, { lo: 1, hi: 2 }],
+  ])("groupBounds(%j, %s), also read flag by flag", (flags, i, bounds) => {
     expect(groupBounds(flags, i)).toEqual(bounds);
+    expect(runBounds((j) => flags[j]!, flags.length, i)).toEqual(bounds);
   });
 
   it.each([
@@ -56,6 +59,11 @@ describe("runs", () => {
     [[true, false, false], 1, 1, true],
     [[true, false, false], 0, 1, false],
     [[false, false, false], 2, 1, false],
+    [[false, false, false], 0, -1, false],
+    [[false, true, false], 1, -1, false],
+    [[false, true, false], 1, 1, false],
+    [[true, true, false, false], 1, -1, true],
+    [[true, true, false, false], 2, 1, true],
   ])("canStep(%j, %s, %s) is %s", (flags, i, direction, can) => {
     expect(canStep(flags, i, direction)).toBe(can);
   });
@@ -97,13 +105,22 @@ describe("the new manual order", () => {
     ["from before the list", -1, 0],
     ["from past the visible rows", 3, 0],
     ["a move clamped back onto from", 0, -4],
-  ])("is none for %s", (_name, from, to) => {
-    expect(itemReorderPrefs(prefs, all, visible, from, to, now)).toBeUndefined();
+    ["a last row moved past the end", 2, 9],
+    ["a code listed twice trading places with itself", 0, 1, [all[0]!, ref("a"), all[4]!]],
+  ])("is none for %s", (_name, from, to, rows = visible) => {
+    expect(itemReorderPrefs(prefs, all, rows, from, to, now)).toBeUndefined();
   });
 
   it("moves only the visible rows and switches to manual", () => {
     const next = itemReorderPrefs(prefs, all, visible, 2, 0, now);
     expect(next?.order.map((r) => r.itemId)).toEqual(["c", "x", "a", "y", "b"]);
+    expect(itemReorderPrefs(prefs, all, visible, 0, 9, now)?.order.map((r) => r.itemId)).toEqual([
+      "b",
+      "x",
+      "c",
+      "y",
+      "a",
+    ]);
     expect(next?.sortMode).toBe("manual");
     expect(next?.updatedAt).toBe("2026-03-09T12:00:00.000Z");
   });

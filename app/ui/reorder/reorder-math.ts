@@ -1,7 +1,9 @@
 import {
+  addRef,
+  hasRef,
   type ItemRef,
   type PreferencesItem,
-  refKey,
+  type RefSet,
   setManualOrder,
 } from "@brevanto/core/otp/preferences-item";
 
@@ -19,18 +21,26 @@ export interface Bounds {
 
 /** The first and last index of the run around i whose flags share flag i's truth. */
 export function groupBounds(flags: readonly boolean[], i: number): Bounds {
-  const own = Boolean(flags[i]);
+  return runBounds((j) => Boolean(flags[j]), flags.length, i);
+}
+
+/** `groupBounds` over `count` flags read one by one, for a list that keeps no array of them. */
+export function runBounds(flagAt: (j: number) => boolean, count: number, i: number): Bounds {
+  const own = flagAt(i);
   let lo = i;
   let hi = i;
-  while (lo > 0 && Boolean(flags[lo - 1]) === own) lo--;
-  while (hi < flags.length - 1 && Boolean(flags[hi + 1]) === own) hi++;
+  while (lo > 0 && flagAt(lo - 1) === own) lo--;
+  while (hi < count - 1 && flagAt(hi + 1) === own) hi++;
   return { lo, hi };
 }
 
 /** Whether row i may step one place in a direction without leaving its run. */
 export function canStep(flags: readonly boolean[], i: number, direction: number): boolean {
-  const { lo, hi } = groupBounds(flags, i);
-  return direction < 0 ? i > lo : i < hi;
+  // Only the neighbour decides: every row asks while the list draws, and a run can be the whole list.
+  const own = Boolean(flags[i]);
+  return direction < 0
+    ? i > 0 && Boolean(flags[i - 1]) === own
+    : i < flags.length - 1 && Boolean(flags[i + 1]) === own;
 }
 
 const measured = (h: number | null | undefined): h is number => typeof h === "number" && h > 0;
@@ -88,11 +98,12 @@ export function moveIndex<T>(list: readonly T[], from: number, to: number): T[] 
 
 /** The full order with the moved subset put back into the slots it held; leftovers appended. */
 export function reorderedTotal(all: readonly ItemRef[], moved: readonly ItemRef[]): ItemRef[] {
-  const movedKeys = new Set(moved.map(refKey));
+  const movedRefs: RefSet = new Map();
+  for (const ref of moved) addRef(movedRefs, ref);
   const copy = (r: ItemRef): ItemRef => ({ vaultId: r.vaultId, itemId: r.itemId });
   let next = 0;
   const out = all.map((ref) =>
-    movedKeys.has(refKey(ref)) && next < moved.length ? copy(moved[next++]!) : copy(ref),
+    hasRef(movedRefs, ref) && next < moved.length ? copy(moved[next++]!) : copy(ref),
   );
   for (; next < moved.length; next++) out.push(copy(moved[next]!));
   return out;
@@ -108,7 +119,16 @@ export function itemReorderPrefs(
   now: Date = new Date(),
 ): PreferencesItem | undefined {
   if (from === to || from < 0 || from >= visibleRefs.length) return undefined;
-  const moved = moveIndex(visibleRefs, from, to);
-  if (moved.every((ref, i) => refKey(ref) === refKey(visibleRefs[i]!))) return undefined;
+  const dest = clampIndex(to, 0, visibleRefs.length - 1);
+  if (dest === from) return undefined;
+  const moved = moveIndex(visibleRefs, from, dest);
+  // Only the rows between the two places moved; the same code twice there can still mean no change.
+  let changed = false;
+  for (let i = Math.min(from, dest); i <= Math.max(from, dest) && !changed; i++) {
+    const a = moved[i]!;
+    const b = visibleRefs[i]!;
+    changed = a.vaultId !== b.vaultId || a.itemId !== b.itemId;
+  }
+  if (!changed) return undefined;
   return setManualOrder(prefs, reorderedTotal(allRefs, moved), now);
 }

@@ -100,5 +100,9 @@ export function useReorder(settings: ReorderSettings): ReorderController {
     [commit, dy, heightOf],
   );
 
-  return { ...controller, active: state?.active, target: state?.target, reduceMotion, dy };
+  // The same object until a drag changes, so rows handed it are not drawn again for nothing.
+  return useMemo(
+    () => ({ ...controller, active: state?.active, target: state?.target, reduceMotion, dy }),
+    [controller, state, reduceMotion, dy],
+  );
 }

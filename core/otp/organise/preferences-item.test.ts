@@ -182,6 +182,13 @@ describe("editing", () => {
     const prefs = setManualOrder(base, [B, A, B, C], LATER);
     expect(prefs).toMatchObject({ order: [B, A, C], sortMode: "manual", updatedAt: LATER.toISOString() });
     expect(setSortMode(prefs, "alphabetical", LATER).order).toEqual([B, A, C]);
+    // Two references whose ids would join into one text are still two codes.
+    const joined = [
+      { vaultId: "v1/x", itemId: "a" },
+      { vaultId: "v1", itemId: "x/a" },
+      { vaultId: "__proto__", itemId: "a" },
+    ];
+    expect(setManualOrder(base, [...joined, ...joined], LATER).order).toEqual(joined);
   });
 
   it("prunes references of deleted items without stamping the date", () => {

@@ -40,6 +40,25 @@ export function emptyPreferences(now: Date = new Date()): PreferencesItem {
 
 export const refKey = (ref: ItemRef): string => JSON.stringify([ref.vaultId, ref.itemId]);
 
+/** Item ids per vault id: a set of references that makes no key text per reference. */
+export type RefSet = Map<string, Set<string>>;
+
+/** Adds a reference; false when it was already there. */
+export function addRef(set: RefSet, ref: ItemRef): boolean {
+  let items = set.get(ref.vaultId);
+  if (!items) {
+    items = new Set();
+    set.set(ref.vaultId, items);
+  }
+  if (items.has(ref.itemId)) return false;
+  items.add(ref.itemId);
+  return true;
+}
+
+export function hasRef(set: RefSet, ref: ItemRef): boolean {
+  return set.get(ref.vaultId)?.has(ref.itemId) === true;
+}
+
 function refsFrom(value: unknown): ItemRef[] {
   if (!Array.isArray(value)) return [];
   const refs: ItemRef[] = [];
@@ -154,13 +173,10 @@ export function setManualOrder(
   refs: readonly ItemRef[],
   now: Date = new Date(),
 ): PreferencesItem {
-  const seen = new Set<string>();
+  const seen: RefSet = new Map();
   const order: ItemRef[] = [];
   for (const ref of refs) {
-    const key = refKey(ref);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    order.push({ vaultId: ref.vaultId, itemId: ref.itemId });
+    if (addRef(seen, ref)) order.push({ vaultId: ref.vaultId, itemId: ref.itemId });
   }
   return { ...prefs, order, sortMode: "manual", updatedAt: isoInstant(now) };
 }

@@ -108,6 +108,23 @@ describe("moving a code", () => {
     expect(titles()).toEqual(["Amazon", "Banco", "Dropbox", "Correo"]);
   });
 
+  it("steps a card the last step left where it was from the order that step made", async () => {
+    const w = world();
+    startAt(w);
+    await screen.findByLabelText("Reordenar Correo");
+    fireEvent(screen.getByLabelText("Reordenar Correo"), "accessibilityAction", {
+      nativeEvent: { actionName: "moveDown" },
+    });
+    await waitFor(() => expect(titles()).toEqual(["Amazon", "Banco", "Dropbox", "Correo"]));
+    fireEvent(screen.getByLabelText("Reordenar Banco"), "accessibilityAction", {
+      nativeEvent: { actionName: "moveUp" },
+    });
+    await waitFor(() => expect(titles()).toEqual(["Banco", "Amazon", "Dropbox", "Correo"]));
+    expect(w.vaults.prefs?.order).toEqual([ref("b"), ref("a"), ref("d"), ref("c")]);
+    expect(actionsOf("Reordenar Amazon")).toEqual(["activate", "moveUp"]);
+    expect(actionsOf("Reordenar Banco")).toEqual(["activate", "moveDown"]);
+  });
+
   it("saves the sort mode from the account menu and reloads", async () => {
     const w = world({ ...manual(), sortMode: "alphabetical" });
     startAt(w);
