@@ -121,8 +121,8 @@ export { CrossFadeIn, FadeIn, LoadingCrossFade } from "./lists/Fades.tsx";
 export { ListSkeleton } from "./lists/ListSkeleton.tsx";
 /** List constants and the edge-fade rule. */
 export { COPIED_MS, CROSSFADE_MS, EDGE_GUTTER, LOADING_DELAY_MS } from "./lists/list-constants.ts";
-/** A shimmering placeholder block. */
-export { Skeleton } from "./lists/Skeleton.tsx";
+/** A shimmering placeholder block, and the group and row that share one shimmer among blocks. */
+export { ShimmerGroup, ShimmerRow, Skeleton } from "./lists/Skeleton.tsx";
 /** Whether an area's skeleton was drawn. */
 export { skeletonShown } from "./lists/skeleton-areas.ts";
 /** Which entry was just copied. */

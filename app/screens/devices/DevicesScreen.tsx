@@ -13,6 +13,8 @@ import {
   Screen,
   SettingsBar,
   Sheet,
+  ShimmerGroup,
+  ShimmerRow,
   Skeleton,
   Txt,
   useTheme,
@@ -189,20 +191,24 @@ function RetryCard({ onPress }: { onPress: () => void }) {
   );
 }
 
+// One shimmer for the whole placeholder, carried by each row: six loops would each start and stop
+// an animation for a card that is on screen only until the list answers.
 function Placeholder() {
   return (
     <Card>
-      <View style={{ gap: 16 }}>
-        {[0, 1, 2].map((row) => (
-          <View key={row} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-            <Skeleton width={36} height={36} radius={10} />
-            <View style={{ flex: 1, gap: 6 }}>
-              <Skeleton width="60%" height={14} />
-              <Skeleton width="40%" height={12} />
-            </View>
-          </View>
-        ))}
-      </View>
+      <ShimmerGroup>
+        <View style={{ gap: 16 }}>
+          {[0, 1, 2].map((row) => (
+            <ShimmerRow key={row} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+              <Skeleton width={36} height={36} radius={10} />
+              <View style={{ flex: 1, gap: 6 }}>
+                <Skeleton width="60%" height={14} />
+                <Skeleton width="40%" height={12} />
+              </View>
+            </ShimmerRow>
+          ))}
+        </View>
+      </ShimmerGroup>
     </Card>
   );
 }
