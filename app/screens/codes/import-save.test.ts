@@ -1,5 +1,5 @@
 import type { OtpItem } from "@brevanto/core/otp";
-import { saveQueued } from "./import-save.ts";
+import { SAVE_TICK_MS, saveQueued } from "./import-save.ts";
 
 const item = (issuer: string) =>
   ({ type: "totp", issuer, account: "ana", secret: new Uint8Array([1, 2, 3]) }) as unknown as OtpItem;
@@ -39,6 +39,36 @@ describe("the import's save loop", () => {
       code: "VAULT_FULL",
     });
     expect(v.log).toEqual(["hold", "save A", "release"]);
+  });
+
+  it("gives the screen turns during a long run, so a tap waiting meanwhile is answered", async () => {
+    // Every reading of the clock is a tick later: the loop owes the screen a turn after each save.
+    let at = 0;
+    const clock = jest.spyOn(performance, "now").mockImplementation(() => (at += SAVE_TICK_MS));
+    try {
+      let tapped = false;
+      const seenTap: boolean[] = [];
+      setTimeout(() => {
+        tapped = true;
+      }, 0);
+      const many = Array.from({ length: 5 }, (_, i) => ({ item: item(`C${i}`) }));
+      await saveQueued(
+        {
+          createItem: async () => {
+            seenTap.push(tapped);
+            return { vaultId: "pv", itemId: "x" };
+          },
+        },
+        { vaultId: "pv", folderId: null },
+        many,
+        [0, 1, 2, 3, 4],
+        () => undefined,
+      );
+      expect(seenTap[0]).toBe(false);
+      expect(seenTap.at(-1)).toBe(true);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it("zeroes the copy of each key it saved, never the preview's own", async () => {

@@ -1,12 +1,9 @@
 // The preview's save loop: chosen codes are saved one by one, each from a copy of its key, and the
 // screen gets a turn about every 10 ms, so the progress line moves and taps are answered during a
-// long run. A turn after every code would add a timer's delay to each save, several times what a
-// save itself takes.
+// long run. A turn after every code would cost more than the saves themselves.
 import type { OtpItem } from "@brevanto/core/otp";
+import { nextTurn } from "../../platform/idle/next-turn.ts";
 import { type AddVaults, withOwnSecret } from "./add-flow.ts";
-
-/** Lets the screen draw and answer taps between two saves. */
-const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The longest the loop holds the script thread before it gives the screen a turn, in milliseconds. */
 export const SAVE_TICK_MS = 10;
@@ -44,7 +41,7 @@ export async function saveQueued(
       count += 1;
       onSaved(index, count);
       if (performance.now() - turn >= SAVE_TICK_MS) {
-        await yieldToUi();
+        await nextTurn();
         turn = performance.now();
       }
     }
