@@ -147,7 +147,7 @@ export { isReduceMotion, primeReducedMotion } from "./motion/reduce-motion.ts";
 /** A timed animation to start, and an animated next layout. */
 export { animateNextLayout, timing } from "./motion/timing.ts";
 /** False for a view's first frame, true from the next one on. */
-export { useAfterFirstFrame } from "./motion/useAfterFirstFrame.ts";
+export { AfterFirstFrame, useAfterFirstFrame } from "./motion/useAfterFirstFrame.ts";
 /** A number counting to its target. */
 export { useCountUp } from "./motion/useCountUp.ts";
 /** Looping styles: spin, float, shimmer, breathe. */

@@ -624,6 +624,7 @@ export function CodesScreen() {
           kind="codes"
           label="Cargando códigos"
           skeletonStyle={SKELETON_STYLE}
+          afterFrame
         >
           <VirtualizedList<ListRow>
             testID="codes-list"

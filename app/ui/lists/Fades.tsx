@@ -10,6 +10,7 @@ import Animated, {
 import { EASE_OUT, MOTION } from "../motion/motion-values.ts";
 import { isReduceMotion } from "../motion/reduce-motion.ts";
 import { bezier } from "../motion/timing.ts";
+import { AfterFirstFrame } from "../motion/useAfterFirstFrame.ts";
 import { ListSkeleton } from "./ListSkeleton.tsx";
 import { CROSSFADE_MS } from "./list-constants.ts";
 import { takeSkeletonArea } from "./skeleton-areas.ts";
@@ -46,6 +47,11 @@ export interface LoadingCrossFadeProps extends CrossFadeInProps {
   label?: string;
   /** Around the skeleton, while it loads and while it fades out. */
   skeletonStyle?: StyleProp<ViewStyle>;
+  /**
+   * The skeleton waits one frame: a load that answers within it (a list held in memory) draws its
+   * content straight away, with no skeleton drawn and faded out for nothing.
+   */
+  afterFrame?: boolean;
 }
 
 /**
@@ -58,6 +64,7 @@ export function LoadingCrossFade({
   kind,
   label,
   skeletonStyle,
+  afterFrame = false,
   children,
   fill = true,
 }: LoadingCrossFadeProps) {
@@ -77,20 +84,18 @@ export function LoadingCrossFade({
   const content = useAnimatedStyle(() => ({ opacity: o.value }));
   const cover = useAnimatedStyle(() => ({ opacity: 1 - o.value }));
   const filled = fill ? FILL : undefined;
+  const skeleton =
+    loading || (fading && covered) ? (
+      <Animated.View pointerEvents="none" style={[loading ? null : StyleSheet.absoluteFill, cover]}>
+        <View style={skeletonStyle}>
+          <ListSkeleton kind={kind} label={loading ? label : ""} area={loading ? area : `${area}:overlay`} />
+        </View>
+      </Animated.View>
+    ) : null;
   return (
     <View style={filled}>
       {loading ? null : <Animated.View style={[filled, fading ? content : null]}>{children}</Animated.View>}
-      {loading || (fading && covered) ? (
-        <Animated.View pointerEvents="none" style={[loading ? null : StyleSheet.absoluteFill, cover]}>
-          <View style={skeletonStyle}>
-            <ListSkeleton
-              kind={kind}
-              label={loading ? label : ""}
-              area={loading ? area : `${area}:overlay`}
-            />
-          </View>
-        </Animated.View>
-      ) : null}
+      {afterFrame && skeleton ? <AfterFirstFrame>{skeleton}</AfterFirstFrame> : skeleton}
     </View>
   );
 }

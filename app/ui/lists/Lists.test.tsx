@@ -109,6 +109,32 @@ describe("list skeletons and the cross-fade", () => {
     expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
   });
 
+  it("with afterFrame, draws the skeleton from the second frame, and never for a load done by then", () => {
+    const list = (loading: boolean) => (
+      <LoadingCrossFade loading={loading} area="framed" kind="codes" label="Cargando" afterFrame>
+        <Text>contenido</Text>
+      </LoadingCrossFade>
+    );
+    const { rerender } = render(list(true));
+    expect(screen.queryByLabelText("Cargando", HIDDEN)).toBeNull();
+    rerender(list(false));
+    expect(screen.getByText("contenido")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
+    expect(skeletonShown("framed:overlay")).toBe(false);
+    screen.unmount();
+
+    // A slower load: the skeleton shows after a frame and fades out as without the wait.
+    const slow = render(list(true));
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.getByLabelText("Cargando", HIDDEN)).toBeTruthy();
+    slow.rerender(list(false));
+    expect(screen.getByText("contenido", HIDDEN)).toBeTruthy();
+    expect(screen.getAllByTestId("skeleton-row", HIDDEN).length).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryAllByTestId("skeleton-row", HIDDEN)).toHaveLength(0);
+  });
+
   it("fades the content in over the very skeleton that showed while loading, unlabelled", () => {
     const list = (loading: boolean) => (
       <LoadingCrossFade loading={loading} area="kept" kind="codes" label="Cargando">
