@@ -15,8 +15,12 @@ import { type LoginFacets, loginFacets } from "./login-facets.ts";
 
 const facetsMemo = listMemo<LoginFacets>(1);
 const groupsMemo = listMemo<readonly GroupedItem<LoginEntry>[]>(2);
-// Keyed by the groups themselves: they go when the memo above lets them go.
-const offsetsOf = new WeakMap<readonly GroupedItem<LoginEntry>[], { key: string; layout: ItemLayout[] }>();
+// Only the whole list's groups, keyed by themselves: they go when the memo above lets them go. A
+// search's groups change with each keystroke and are laid out afresh.
+const offsetsOf = new WeakMap<
+  readonly GroupedItem<LoginEntry>[],
+  { key: string; layout: ItemLayout[] } | null
+>();
 
 /** The facets of every login. */
 export function drawnFacets(logins: readonly LoginEntry[], events: SpaceEvents | undefined): LoginFacets {
@@ -41,17 +45,20 @@ export function drawnGroups(
   facets: LoginFacets,
   options: PlaceOptions<LoginEntry>,
 ): readonly GroupedItem<LoginEntry>[] {
-  return groupsMemo.get(logins, placesKey(facets, options), () =>
-    groupPlaces(logins, facets.places, options),
-  );
+  return groupsMemo.get(logins, placesKey(facets, options), () => {
+    const items = groupPlaces(logins, facets.places, options);
+    offsetsOf.set(items, null);
+    return items;
+  });
 }
 
-/** Every item's length and offset from the top, starting below `start`. */
+/** Every item's length and offset from the top, starting below `start`; kept for the whole list. */
 export function drawnLayout(
   items: readonly GroupedItem<LoginEntry>[],
   heights: LayoutHeights,
   start: number,
 ): ItemLayout[] {
+  if (!offsetsOf.has(items)) return groupedLayout(items, heights, start);
   const key = `${heights.header}/${heights.row}/${start}`;
   const held = offsetsOf.get(items);
   if (held?.key === key) return held.layout;
