@@ -154,6 +154,11 @@ export function FillStep({
       ) : null}
     </View>
   );
+  // The same element while the request's end stays the same: showing every login leaves it as drawn.
+  const cancel = useMemo(
+    () => <Button label="Cancelar" variant="ghost" onPress={() => onEnd(false)} />,
+    [onEnd],
+  );
   const outro = (
     <View style={{ gap: 12, marginTop: 16 }}>
       {origin.kind === "app" && !showAll ? (
@@ -163,7 +168,7 @@ export function FillStep({
           onPress={() => setShowAll(true)}
         />
       ) : null}
-      <Button label="Cancelar" variant="ghost" onPress={() => onEnd(false)} />
+      {cancel}
     </View>
   );
 
