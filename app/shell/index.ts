@@ -144,6 +144,8 @@ export {
 } from "./notifications/recovery-notifications.ts";
 /** Whether a watcher may open a screen now: ready, unlocked and past the gate's exit screens. */
 export { useCanOpen } from "./notifications/useCanOpen.ts";
+/** Values worked out of the logins, kept while the space's entries stay the same. */
+export { forgetOnLock, type ListMemo, listMemo } from "./passwords/list-memo.ts";
 /** The one placeholder of a screen not built yet. */
 /** The plain Passwords accessors and helpers. */
 export {
@@ -158,7 +160,7 @@ export {
   totpToCopy,
 } from "./passwords/passwords-access.ts";
 /** What the app reads of the Passwords service. */
-export type { PasswordsPort, PasswordVaultView } from "./passwords/passwords-port.ts";
+export type { PasswordsPort, PasswordVaultView, SpaceEvents } from "./passwords/passwords-port.ts";
 /** The Passwords auto-lock: the shell's touch, the preference's lock rules and idle minutes. */
 export { applySpaceAutoLock, applySpaceAutoLockMinutes, touchSpace } from "./passwords/space-auto-lock.ts";
 /** The Spanish text of a Passwords failure. */

@@ -9,6 +9,7 @@ import {
   type AutofillLoginEntry,
   type AutofillRequest,
   associationNotice,
+  listMemo,
   loginsForOrigin,
   needsAssociation,
   type PasswordsPort,
@@ -42,6 +43,13 @@ export function offeredLogins<E extends AutofillLoginEntry>(
   }
   return loginsForOrigin(request.origin, entries, verified);
 }
+
+// A request from the same app or site over an unchanged space offers the same logins.
+const offeredMemo = listMemo<readonly AutofillLoginEntry[]>();
+
+/** What the offered logins depend on besides the logins themselves. */
+const offerKey = (request: AutofillRequest, verified: readonly string[]) =>
+  JSON.stringify([request.item?.vaultId, request.item?.itemId, request.origin, verified]);
 
 /** One login the user may pick. */
 export function LoginRow({
@@ -95,7 +103,11 @@ export function FillStep({
   const [showAll, setShowAll] = useState(false);
   const [awaiting, setAwaiting] = useState<AutofillLoginEntry | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const offered = useMemo(() => offeredLogins(request, entries, verified), [request, entries, verified]);
+  const offered = useMemo(
+    () =>
+      offeredMemo.get(entries, offerKey(request, verified), () => offeredLogins(request, entries, verified)),
+    [request, entries, verified],
+  );
   const rows = showAll ? entries : offered;
   const origin = request.origin;
 
@@ -142,6 +154,11 @@ export function FillStep({
       ) : null}
     </View>
   );
+  // The same element while the request's end stays the same: showing every login leaves it as drawn.
+  const cancel = useMemo(
+    () => <Button label="Cancelar" variant="ghost" onPress={() => onEnd(false)} />,
+    [onEnd],
+  );
   const outro = (
     <View style={{ gap: 12, marginTop: 16 }}>
       {origin.kind === "app" && !showAll ? (
@@ -151,7 +168,7 @@ export function FillStep({
           onPress={() => setShowAll(true)}
         />
       ) : null}
-      <Button label="Cancelar" variant="ghost" onPress={() => onEnd(false)} />
+      {cancel}
     </View>
   );
 

@@ -4,6 +4,10 @@ import {
   type AutofillLoginEntry,
   type AutofillRequest,
   candidateDomainsForPackage,
+  forgetOnLock,
+  listMemo,
+  passwordsOf,
+  useClient,
   usePasswordData,
 } from "../../shell/index.ts";
 import type { AutofillScreenOps } from "./request-end.ts";
@@ -27,8 +31,13 @@ export function useAutofillRequest(requestId: string, ops: AutofillScreenOps): A
 export function useLoginEntries(): { entries: readonly AutofillLoginEntry[]; unlocked: boolean } {
   // The service's entries already carry the vault, the item and the login the rules read.
   const { logins, unlocked } = usePasswordData();
+  // What the screen keeps of these logins between requests goes when the space locks.
+  forgetOnLock(passwordsOf(useClient())?.events);
   return { entries: logins, unlocked };
 }
+
+// The next request from the same app over an unchanged space asks about the same domains.
+const candidatesMemo = listMemo<readonly string[]>();
 
 /** The candidates the service confirmed for an app origin; empty for the web or on failure. */
 export function useVerifiedDomains(
@@ -41,7 +50,10 @@ export function useVerifiedDomains(
   useEffect(() => {
     const origin = request?.origin;
     if (origin?.kind !== "app" || !unlocked) return;
-    const candidates = candidateDomainsForPackage(origin.packageName, entries);
+    const { packageName } = origin;
+    const candidates = candidatesMemo.get(entries, packageName, () =>
+      candidateDomainsForPackage(packageName, entries),
+    );
     // Nothing to verify: no call, and nothing arrives later.
     if (candidates.length === 0) {
       setVerified((held) => (held.length === 0 ? held : []));
@@ -49,7 +61,7 @@ export function useVerifiedDomains(
     }
     let live = true;
     Promise.resolve()
-      .then(() => verify(origin, candidates))
+      .then(() => verify(origin, [...candidates]))
       .then(
         (domains) => live && setVerified(domains),
         () => live && setVerified([]),

@@ -34,16 +34,10 @@ import { CodesMatches } from "../codes/CrossSearch.tsx";
 import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { healthToReview, useHealthAfterInteractions } from "../tools/index.ts";
 import { healthOf } from "../tools/tools-port.ts";
+import { drawnFacets, drawnGroups, drawnLayout } from "./drawn-list.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
-import {
-  type GroupedItem,
-  groupByPlace,
-  groupedLayout,
-  groupPlaces,
-  type PlaceOptions,
-} from "./grouped-layout.ts";
+import { type GroupedItem, groupByPlace, type PlaceOptions } from "./grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "./LoginRow.tsx";
-import { loginFacets } from "./login-facets.ts";
 import { PasswordsHeader } from "./PasswordsHeader.tsx";
 import { folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
@@ -92,7 +86,8 @@ export const PasswordsListView = memo(function PasswordsListView({
   const toast = useToast();
   const bottom = useBottomInset(8);
   const vaults = data.vaults as Parameters<typeof useVaultTreesOf>[1];
-  const facets = useMemo(() => loginFacets(data.logins), [data.logins]);
+  const events = service?.events;
+  const facets = useMemo(() => drawnFacets(data.logins, events), [data.logins, events]);
   const trees = useVaultTreesOf(data.unlocked ? folderService : null, vaults, facets.byFolder);
   const [headerHeight, setHeaderHeight] = useState(0);
 
@@ -145,7 +140,7 @@ export const PasswordsListView = memo(function PasswordsListView({
         folderPath: (vaultId, folderId) => labels.paths.get(`${vaultId}/${folderId}`) ?? null,
         vaultOrder: vaults.map((v) => v.vaultId),
       };
-      return wholeList ? groupPlaces(data.logins, facets.places, options) : groupByPlace(visible, options);
+      return wholeList ? drawnGroups(data.logins, facets, options) : groupByPlace(visible, options);
     }
     return visible.map((item, i) => ({
       kind: "row" as const,
@@ -155,10 +150,7 @@ export const PasswordsListView = memo(function PasswordsListView({
       last: i === visible.length - 1,
     }));
   }, [grouped, wholeList, data.logins, facets, visible, vaults, labels]);
-  const layout = useMemo(
-    () => groupedLayout(items, { header: HEADER_HEIGHT, row: ROW_HEIGHT }, headerHeight),
-    [items, headerHeight],
-  );
+  const layout = useMemo(() => drawnLayout(items, HEIGHTS, headerHeight), [items, headerHeight]);
 
   const sel = useMobileSelection({ p: service, logins: data.logins, visible, vaults });
   const selecting = sel.active;
@@ -329,6 +321,7 @@ export const PasswordsListView = memo(function PasswordsListView({
 });
 
 const itemKey = (item: GroupedItem<LoginEntry>) => item.key;
+const HEIGHTS = { header: HEADER_HEIGHT, row: ROW_HEIGHT } as const;
 
 function HealthLink({ count }: { count: number }) {
   const text = `${count === 1 ? "1 contraseña" : `${count} contraseñas`} por revisar`;

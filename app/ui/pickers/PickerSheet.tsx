@@ -35,49 +35,62 @@ export function PickerSheet({
   onPick,
   onClose,
 }: PickerSheetProps) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title={title}>
+      <PickerRows options={options} current={current} allLabel={allLabel} onPick={onPick} onClose={onClose} />
+    </Sheet>
+  );
+}
+
+// Its own component so that a closed sheet, which draws nothing, builds none of its rows either.
+function PickerRows({
+  options,
+  current,
+  allLabel,
+  onPick,
+  onClose,
+}: Pick<PickerSheetProps, "options" | "current" | "onPick" | "onClose"> & { allLabel: string }) {
   const { c } = useTheme();
   const rows: PickerOption[] = [{ key: ALL, label: allLabel }, ...options];
   return (
-    <Sheet visible={visible} onClose={onClose} title={title}>
-      <View>
-        {rows.map((row) => {
-          const checked = row.key === ALL ? current === undefined : row.key === current;
-          return (
-            <Pressable
-              key={row.key}
-              accessibilityRole="radio"
-              accessibilityLabel={titleAndDetail(row.label, row.detail)}
-              accessibilityState={{ checked }}
-              onPress={() => {
-                onPick(row.key === ALL ? undefined : row.key);
-                onClose();
-              }}
-              style={({ pressed }) => ({
-                minHeight: 50,
-                flexDirection: "row",
-                alignItems: "center",
-                gap: 12,
-                paddingHorizontal: 6,
-                borderRadius: 12,
-                backgroundColor: pressed ? c.surfaceSubtle : undefined,
-              })}
-            >
-              {row.icon ? <Icon name={row.icon} size={20} color={c.inkMuted} /> : null}
-              <View style={{ flex: 1 }}>
-                <Txt size={15} weight={checked ? 800 : 600}>
-                  {row.label}
+    <View>
+      {rows.map((row) => {
+        const checked = row.key === ALL ? current === undefined : row.key === current;
+        return (
+          <Pressable
+            key={row.key}
+            accessibilityRole="radio"
+            accessibilityLabel={titleAndDetail(row.label, row.detail)}
+            accessibilityState={{ checked }}
+            onPress={() => {
+              onPick(row.key === ALL ? undefined : row.key);
+              onClose();
+            }}
+            style={({ pressed }) => ({
+              minHeight: 50,
+              flexDirection: "row",
+              alignItems: "center",
+              gap: 12,
+              paddingHorizontal: 6,
+              borderRadius: 12,
+              backgroundColor: pressed ? c.surfaceSubtle : undefined,
+            })}
+          >
+            {row.icon ? <Icon name={row.icon} size={20} color={c.inkMuted} /> : null}
+            <View style={{ flex: 1 }}>
+              <Txt size={15} weight={checked ? 800 : 600}>
+                {row.label}
+              </Txt>
+              {row.detail ? (
+                <Txt size={12} color="inkMuted">
+                  {row.detail}
                 </Txt>
-                {row.detail ? (
-                  <Txt size={12} color="inkMuted">
-                    {row.detail}
-                  </Txt>
-                ) : null}
-              </View>
-              {checked ? <Icon name="check" size={18} sw={2.6} color={c.primaryText} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </Sheet>
+              ) : null}
+            </View>
+            {checked ? <Icon name="check" size={18} sw={2.6} color={c.primaryText} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
