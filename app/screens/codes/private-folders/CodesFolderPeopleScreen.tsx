@@ -7,7 +7,6 @@ import {
   type ComponentProps,
   createContext,
   memo,
-  type ReactNode,
   useContext,
   useMemo,
   useState,
@@ -17,6 +16,7 @@ import { displayName, initialOf, memberTint, useTrustStates } from "../../../com
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
 import { safeRoute } from "../../../shell/gate/safe-route.ts";
 import {
+  AfterFirstFrame,
   Avatar,
   Button,
   ConfirmDialog,
@@ -25,7 +25,6 @@ import {
   SettingsBar,
   Sheet,
   Txt,
-  useAfterFirstFrame,
   useTheme,
   useToast,
 } from "../../../ui/index.ts";
@@ -193,7 +192,7 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
               onRemove={administers ? setRemoving : undefined}
             />
           )}
-          ListFooterComponent={far ? <NextFrame>{footer}</NextFrame> : footer}
+          ListFooterComponent={far ? <AfterFirstFrame>{footer}</AfterFirstFrame> : footer}
         />
       </MemberCount.Provider>
       <Sheet
@@ -257,11 +256,6 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       />
     </Screen>
   );
-}
-
-/** Its children from the frame after its own first: below a long list, the footer waits for it. */
-function NextFrame({ children }: { children: ReactNode }) {
-  return useAfterFirstFrame() ? children : null;
 }
 
 function DangerText({ label, a11y, onPress }: { label: string; a11y?: string; onPress: () => void }) {
