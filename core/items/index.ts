@@ -277,6 +277,7 @@ export {
   type AttachmentProgressListener,
   decryptFile,
   encryptFile,
+  channelTurn,
   nextMacrotask,
   type YieldToLoop,
 } from "./tools/attachment-file.ts";

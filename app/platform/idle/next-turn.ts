@@ -3,19 +3,11 @@
 // once nested in a browser, which a loop yielding every 10 ms would pay on every turn. React
 // Native's `setImmediate` is not used: it runs before the phone's pending events, not after them.
 
+import { channelTurn } from "@brevanto/core/items";
+
 /** Settles at the next turn of the event loop, after the screen's pending work. */
 export type NextTurn = () => Promise<void>;
 
-const viaChannel: NextTurn = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
 const viaTimer: NextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export const nextTurn: NextTurn = typeof MessageChannel === "function" ? viaChannel : viaTimer;
+export const nextTurn: NextTurn = channelTurn ?? viaTimer;

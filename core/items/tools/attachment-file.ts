@@ -17,23 +17,26 @@ export type AttachmentProgressListener = (progress: AttachmentProgress) => void;
 /** Waits for the next turn of the event loop. */
 export type YieldToLoop = () => Promise<void>;
 
+/** One task later through a message channel, where the platform has one: no timer's clamp. */
+export const channelTurn: YieldToLoop | null =
+  typeof MessageChannel === "function"
+    ? () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+          };
+          channel.port2.postMessage(null);
+        })
+    : null;
+
 // The cheapest macrotask the platform has: a timer is clamped to 1 ms or more, which would cost
 // more than the cipher itself for every 64 KiB chunk.
 export const nextMacrotask: YieldToLoop = (() => {
   const immediate = (globalThis as { setImmediate?: (fn: () => void) => unknown }).setImmediate;
   if (typeof immediate === "function") return () => new Promise<void>((resolve) => void immediate(resolve));
-  if (typeof MessageChannel === "function") {
-    return () =>
-      new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-  }
-  return () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return channelTurn ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 })();
 
 const integrityError = (cause?: unknown): SdkError =>
