@@ -3,14 +3,7 @@
 import { isSdkError } from "@brevanto/core/account/errors";
 import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import {
-  type ComponentProps,
-  createContext,
-  memo,
-  useContext,
-  useMemo,
-  useState,
-} from "react";
+import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
 import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
