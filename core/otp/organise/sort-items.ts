@@ -1,5 +1,5 @@
 import type { OtpItem } from "../codes/otp-item.ts";
-import { type ItemRef, type PreferencesItem, refKey } from "./preferences-item.ts";
+import { addRef, hasRef, type ItemRef, type PreferencesItem, type RefSet } from "./preferences-item.ts";
 import { foldedFields } from "./search.ts";
 
 /** A row of the codes list as the vault service gives it. */
@@ -52,15 +52,22 @@ const NO_POSITION = 2 ** 31;
 
 /** The list order: favourites first, then the manual order in manual mode, then issuer and account. */
 export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: PreferencesItem): E[] {
-  const favorites = new Set(prefs.favorites.map(refKey));
-  const position = new Map<string, number>();
+  // By vault and then item id, as `RefSet` keeps references: no key text per entry.
+  const favorites: RefSet = new Map();
+  for (const ref of prefs.favorites) addRef(favorites, ref);
+  const position = new Map<string, Map<string, number>>();
   if (prefs.sortMode === "manual") {
     // A repeated reference takes its last position.
     prefs.order.forEach((ref, index) => {
-      position.set(refKey(ref), index);
+      let items = position.get(ref.vaultId);
+      if (!items) {
+        items = new Map();
+        position.set(ref.vaultId, items);
+      }
+      items.set(ref.itemId, index);
     });
   }
-  // A reference's key is only needed when some favourite or manual position could match it.
+  // Ranks are only needed when some favourite or manual position could match.
   const byRef = favorites.size > 0 || position.size > 0;
   // Sorted as indices over columns of ranks and texts: no record per entry to allocate and collect.
   const n = entries.length;
@@ -70,8 +77,10 @@ export function sortItems<E extends SortEntry>(entries: readonly E[], prefs: Pre
   for (let i = 0; i < n; i++) {
     const entry = entries[i]!;
     if (rank) {
-      const key = refKey(entry.ref);
-      rank[i] = (favorites.has(key) ? 0 : NOT_FAVORITE) + (position.get(key) ?? NO_POSITION);
+      const { ref } = entry;
+      rank[i] =
+        (hasRef(favorites, ref) ? 0 : NOT_FAVORITE) +
+        (position.get(ref.vaultId)?.get(ref.itemId) ?? NO_POSITION);
     }
     texts[i] = textsOf(entry.item);
     order[i] = i;
