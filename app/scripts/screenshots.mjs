@@ -259,6 +259,19 @@ async function walkFolders(page, colorScheme) {
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
     await target.click();
   };
+  // A box that a loaded machine let a press miss is pressed once more, and the log says so.
+  const check = async (label) => {
+    const checked = page.getByRole("checkbox", { name: label, exact: true, checked: true }).last();
+    await press(label);
+    const took = await checked.waitFor({ timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (took) return;
+    console.log(`[${colorScheme}] the press on «${label}» did not take; pressing it again`);
+    await press(label);
+    await checked.waitFor({ timeout: STEP_TIMEOUT_MS });
+  };
   const hold = async (label) => {
     const target = page.getByLabel(label).last();
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -277,14 +290,24 @@ async function walkFolders(page, colorScheme) {
       window.history.pushState({}, "", "/");
       window.dispatchEvent(new PopStateEvent("popstate"));
     });
-    await page.getByText("Mercado Libre", { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
+    const anchor = page.getByText("Mercado Libre", { exact: false }).last();
+    await anchor.waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The notices above the list arrive on their own reads and push the rows down: a press aimed
+    // at a row before they are in lands on another one. Wait until the rows keep still.
+    let last = null;
+    for (let still = 0, tries = 0; still < 4 && tries < 240; tries++) {
+      await page.waitForTimeout(250);
+      const box = await anchor.boundingBox();
+      still = last !== null && box !== null && box.y === last.y ? still + 1 : 0;
+      last = box;
+    }
   };
 
   await home();
   await press("Tu cuenta");
   await press("Seleccionar códigos");
-  await press("Seleccionar GitHub");
-  await press("Seleccionar Slack");
+  await check("Seleccionar GitHub");
+  await check("Seleccionar Slack");
   await shot("codes-selection", "2 seleccionados");
   await press("Etiquetas");
   await shot("codes-selection-tags", "Etiquetas de 2 códigos");
