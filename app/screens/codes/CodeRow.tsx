@@ -2,7 +2,7 @@
 // redraws the rows and not the list.
 import { hotp, type OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
-import { memo, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import type { AccessibilityActionEvent } from "react-native";
 import { View } from "react-native";
 import { Checkbox, CodeCard, DragHandle, type ReorderController, useTheme } from "../../ui/index.ts";
@@ -46,6 +46,8 @@ export interface RowReorder {
 }
 
 const SELECT_ACTION = { name: "select", label: "Seleccionar" } as const;
+const MOVE_UP_ACTION = { name: "moveUp", label: "Mover arriba" } as const;
+const MOVE_DOWN_ACTION = { name: "moveDown", label: "Mover abajo" } as const;
 
 /** The code of the stored counter: what the next tap copies. */
 function hotpCode(item: OtpItem): string {
@@ -76,22 +78,38 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
   const blocked = vault?.blocked ? BLOCKED_NOTE : undefined;
   const { selecting = false, selectable = false, reorder, onSelect } = props;
   const title = item.issuer || item.account;
-  const actions = [
-    ...(onSelect && !selecting ? [SELECT_ACTION] : []),
-    ...(reorder?.canUp ? [{ name: "moveUp", label: "Mover arriba" }] : []),
-    ...(reorder?.canDown ? [{ name: "moveDown", label: "Mover abajo" }] : []),
-  ];
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const name = event.nativeEvent.actionName;
-    if (name === "select") onSelect?.(entry);
-    else if (name === "moveUp") reorder?.onStep(entry, -1);
-    else if (name === "moveDown") reorder?.onStep(entry, 1);
-  };
-  const onPress = selecting
-    ? () => {
-        if (selectable) props.onToggle?.(entry);
-      }
-    : () => props.onOpen(entry);
+  const { onOpen, onToggle, onAction } = props;
+  const canUp = Boolean(reorder?.canUp);
+  const canDown = Boolean(reorder?.canDown);
+  const canSelect = Boolean(onSelect) && !selecting;
+  // Kept the same from one second to the next, so the clock's tick redraws only the countdown.
+  const actions = useMemo(
+    () => [
+      ...(canSelect ? [SELECT_ACTION] : []),
+      ...(canUp ? [MOVE_UP_ACTION] : []),
+      ...(canDown ? [MOVE_DOWN_ACTION] : []),
+    ],
+    [canSelect, canUp, canDown],
+  );
+  const onStep = reorder?.onStep;
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const name = event.nativeEvent.actionName;
+      if (name === "select") onSelect?.(entry);
+      else if (name === "moveUp") onStep?.(entry, -1);
+      else if (name === "moveDown") onStep?.(entry, 1);
+    },
+    [onSelect, onStep, entry],
+  );
+  const onPress = useCallback(() => {
+    if (!selecting) onOpen(entry);
+    else if (selectable) onToggle?.(entry);
+  }, [selecting, selectable, onOpen, onToggle, entry]);
+  const onLongPress = useMemo(
+    () => (onSelect && !selecting ? () => onSelect(entry) : undefined),
+    [onSelect, selecting, entry],
+  );
+  const act = useCallback(() => onAction(entry, code), [onAction, entry, code]);
   const card = (
     <CodeCard
       kind={item.type}
@@ -119,8 +137,8 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
       accessibilityActions={actions.length > 0 ? actions : undefined}
       onAccessibilityAction={actions.length > 0 ? onAccessibilityAction : undefined}
       onPress={onPress}
-      onLongPress={onSelect && !selecting ? () => onSelect(entry) : undefined}
-      onAction={blocked ? undefined : () => props.onAction(entry, code)}
+      onLongPress={onLongPress}
+      onAction={blocked ? undefined : act}
     />
   );
   if (!(selecting && selectable) && !reorder) return card;

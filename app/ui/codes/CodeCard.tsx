@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useCallback, useState } from "react";
 import { type AccessibilityActionEvent, type AccessibilityActionInfo, Pressable, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { Icon } from "../icons/Icon.tsx";
@@ -36,10 +36,16 @@ export interface CodeCardProps extends CardFacts {
   onAction?: () => void;
 }
 
-/** One authenticator item: who it is for, the current code, its countdown and one action. */
+const NO_TAGS: readonly string[] = [];
+
+/**
+ * One authenticator item: who it is for, the current code, its countdown and one action. The
+ * countdown changes every second; the parts that do not follow it are memoised, so a tick redraws
+ * the ring and leaves the rest of the card alone.
+ */
 export function CodeCard(props: CodeCardProps) {
   const { c, scheme } = useTheme();
-  const { issuer, account, code, blocked, copied = false, busy = false, favorite = false, tags = [] } = props;
+  const { issuer, account, code, blocked, copied = false, busy = false, favorite = false } = props;
   const view = cardView(props);
   const isBlocked = blocked !== undefined;
   const period = normalPeriod(props.period);
@@ -47,8 +53,6 @@ export function CodeCard(props: CodeCardProps) {
   const framePress = usePressScale();
   const pulse = usePulseOnce(isBlocked);
   const outline = useAnimatedStyle(() => ({ opacity: pulse.value }));
-  const starPop = usePop(favorite, { peak: 1.3, from: 0.4, duration: 420 });
-  const { shown, more } = visibleTags(tags);
   const ring =
     view.hotp || isBlocked ? null : props.sharedTimer &&
       period === SHARED_PERIOD ? null : props.sharedTimer ? (
@@ -70,9 +74,15 @@ export function CodeCard(props: CodeCardProps) {
     );
   const borderColor = isBlocked ? c.alertBorder : props.selected ? c.primary : c.line;
   const [pressed, setPressed] = useState(false);
-  const [first, rest] = splitFirstWord(issuer);
-  // A no-break space: a line that starts the text would otherwise drop an ordinary one on the web.
-  const restText = `${rest}${account ? ` · ${account}` : ""}`.replace(/^ /, "\u00a0");
+  const { onPressIn: scaleIn, onPressOut: scaleOut } = framePress;
+  const onPressIn = useCallback(() => {
+    setPressed(true);
+    scaleIn();
+  }, [scaleIn]);
+  const onPressOut = useCallback(() => {
+    setPressed(false);
+    scaleOut();
+  }, [scaleOut]);
   // The card's press area lies under its content, and the action button and the tag chips beside
   // it are its siblings, never buttons inside a button: the content lets touches through to the
   // area except on those, and what the area's label already says is hidden from screen readers.
@@ -107,130 +117,42 @@ export function CodeCard(props: CodeCardProps) {
           opacity: pressed ? 0.92 : 1,
         }}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={view.cardLabel}
-          accessibilityState={props.selecting ? { selected: Boolean(props.selected) } : undefined}
-          accessibilityActions={props.accessibilityActions}
-          onAccessibilityAction={props.onAccessibilityAction}
+        <PressArea
+          label={view.cardLabel}
+          selecting={Boolean(props.selecting)}
+          selected={Boolean(props.selected)}
+          actions={props.accessibilityActions}
+          onAction={props.onAccessibilityAction}
           onPress={props.onPress}
           onLongPress={props.onLongPress}
-          onPressIn={() => {
-            setPressed(true);
-            framePress.onPressIn();
-          }}
-          onPressOut={() => {
-            setPressed(false);
-            framePress.onPressOut();
-          }}
-          style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 }}
+          onPressIn={onPressIn}
+          onPressOut={onPressOut}
         />
-        {isBlocked ? (
-          <View
-            accessible
-            accessibilityRole="alert"
-            style={{ flexDirection: "row", gap: 8, alignItems: "center", pointerEvents: "none" }}
-          >
-            <Icon name="shieldAlert" size={18} color={c.alertIcon} />
-            <Txt size={13} weight={700} color="alertText" style={{ flex: 1 }}>
-              {blocked}
-            </Txt>
-          </View>
-        ) : null}
+        {isBlocked ? <BlockedNote text={blocked} /> : null}
         <View style={{ flexDirection: "row", alignItems: "center", gap: 12, pointerEvents: "box-none" }}>
-          <View style={{ pointerEvents: "none" }}>
-            <Avatar
-              text={props.initial ?? issuer.slice(0, 1).toUpperCase()}
-              bg={props.tint?.bg ?? c.neutralTint}
-              fg={props.tint?.fg ?? c.neutralText}
-              size={40}
-              radius={10}
-              fontSize={16}
-            />
-          </View>
+          <CardAvatar
+            text={props.initial ?? issuer.slice(0, 1).toUpperCase()}
+            bg={props.tint?.bg ?? c.neutralTint}
+            fg={props.tint?.fg ?? c.neutralText}
+          />
           <View style={{ flex: 1, flexShrink: 1, gap: 2, pointerEvents: "box-none" }}>
-            {/* The issuer's first word stays whole; the rest of the line gives way first, a thousand
-                times faster than the badges, which keep their icons. */}
-            <View style={{ flexDirection: "row", alignItems: "center", pointerEvents: "none" }}>
-              {/* A first word longer than the whole line is cut at the line's end. */}
-              <Txt
-                aria-hidden
-                size={14}
-                color="inkMuted"
-                numberOfLines={1}
-                style={{ flexShrink: 0, maxWidth: "100%" }}
-              >
-                {first}
-              </Txt>
-              {restText ? (
-                <Txt
-                  aria-hidden
-                  size={14}
-                  color="inkMuted"
-                  numberOfLines={1}
-                  style={{ flexShrink: 1000, minWidth: 0 }}
-                >
-                  {restText}
-                </Txt>
-              ) : null}
-              {favorite ? (
-                <Txt
-                  color="star"
-                  size={14}
-                  accessibilityLabel="Favorito"
-                  motionStyle={starPop}
-                  style={{ marginLeft: 6 }}
-                >
-                  ★
-                </Txt>
-              ) : null}
-              {props.badge ? (
-                <HeadBadge icon="vault" label={props.badge.label} bg={props.badge.bg} fg={props.badge.fg} />
-              ) : null}
-              {props.pending ? (
-                <HeadBadge icon="upload" label="Sin sincronizar" bg={c.warningTint} fg={c.warningText} />
-              ) : null}
-            </View>
-            <View aria-hidden style={{ pointerEvents: "none" }}>
-              <CodeText
-                code={code}
-                size={26}
-                ls={1.5}
-                masked={view.masked}
-                maskedText={isBlocked ? "— — —" : "••• •••"}
-                color={view.masked ? undefined : scheme === "dark" ? c.ink : c.brand}
-              />
-            </View>
-            {props.path ? (
-              <View
-                accessible
-                accessibilityLabel={`En la carpeta ${props.path}`}
-                style={{ flexDirection: "row", alignItems: "center", gap: 4, pointerEvents: "none" }}
-              >
-                <Icon name="folder" size={12} color={c.inkSubtle} />
-                <Txt size={12} color="inkSubtle" numberOfLines={1}>
-                  {props.path}
-                </Txt>
-              </View>
-            ) : null}
-            {shown.length > 0 ? (
-              <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 4, pointerEvents: "box-none" }}>
-                {shown.map((tag) => (
-                  <TagChip key={tag} tag={tag} onTag={props.onTag} disabled={Boolean(props.selecting)} />
-                ))}
-                {more > 0 ? (
-                  <Txt
-                    size={11}
-                    weight={600}
-                    color="inkMuted"
-                    accessibilityLabel={`${more} etiquetas más`}
-                    style={{ pointerEvents: "none" }}
-                  >
-                    {`+${more}`}
-                  </Txt>
-                ) : null}
-              </View>
-            ) : null}
+            <HeadLine
+              issuer={issuer}
+              account={account}
+              favorite={favorite}
+              badgeLabel={props.badge?.label}
+              badgeBg={props.badge?.bg}
+              badgeFg={props.badge?.fg}
+              pending={Boolean(props.pending)}
+            />
+            <CodeLine
+              code={code}
+              masked={view.masked}
+              maskedText={isBlocked ? "— — —" : "••• •••"}
+              color={view.masked ? undefined : scheme === "dark" ? c.ink : c.brand}
+            />
+            {props.path ? <PathLine path={props.path} /> : null}
+            <TagRow tags={props.tags ?? NO_TAGS} onTag={props.onTag} disabled={Boolean(props.selecting)} />
           </View>
           {ring ? <View style={{ pointerEvents: "none" }}>{ring}</View> : null}
           {isBlocked ? null : (
@@ -249,6 +171,182 @@ export function CodeCard(props: CodeCardProps) {
     </Animated.View>
   );
 }
+
+interface PressAreaProps {
+  label: string;
+  selecting: boolean;
+  selected: boolean;
+  actions?: readonly AccessibilityActionInfo[];
+  onAction?: (event: AccessibilityActionEvent) => void;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  onPressIn: () => void;
+  onPressOut: () => void;
+}
+
+const PressArea = memo(function PressArea(props: PressAreaProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={props.selecting ? { selected: props.selected } : undefined}
+      accessibilityActions={props.actions}
+      onAccessibilityAction={props.onAction}
+      onPress={props.onPress}
+      onLongPress={props.onLongPress}
+      onPressIn={props.onPressIn}
+      onPressOut={props.onPressOut}
+      style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 }}
+    />
+  );
+});
+
+const BlockedNote = memo(function BlockedNote({ text }: { text: string }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={{ flexDirection: "row", gap: 8, alignItems: "center", pointerEvents: "none" }}
+    >
+      <Icon name="shieldAlert" size={18} color={c.alertIcon} />
+      <Txt size={13} weight={700} color="alertText" style={{ flex: 1 }}>
+        {text}
+      </Txt>
+    </View>
+  );
+});
+
+const CardAvatar = memo(function CardAvatar({ text, bg, fg }: { text: string; bg: string; fg: string }) {
+  return (
+    <View style={{ pointerEvents: "none" }}>
+      <Avatar text={text} bg={bg} fg={fg} size={40} radius={10} fontSize={16} />
+    </View>
+  );
+});
+
+interface HeadLineProps {
+  issuer: string;
+  account?: string;
+  favorite: boolean;
+  badgeLabel?: string;
+  badgeBg?: string;
+  badgeFg?: string;
+  pending: boolean;
+}
+
+const HeadLine = memo(function HeadLine(props: HeadLineProps) {
+  const { c } = useTheme();
+  const { issuer, account, favorite } = props;
+  const starPop = usePop(favorite, { peak: 1.3, from: 0.4, duration: 420 });
+  const [first, rest] = splitFirstWord(issuer);
+  // A no-break space: a line that starts the text would otherwise drop an ordinary one on the web.
+  const restText = `${rest}${account ? ` · ${account}` : ""}`.replace(/^ /, "\u00a0");
+  // The issuer's first word stays whole; the rest of the line gives way first, a thousand times
+  // faster than the badges, which keep their icons.
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center", pointerEvents: "none" }}>
+      {/* A first word longer than the whole line is cut at the line's end. */}
+      <Txt
+        aria-hidden
+        size={14}
+        color="inkMuted"
+        numberOfLines={1}
+        style={{ flexShrink: 0, maxWidth: "100%" }}
+      >
+        {first}
+      </Txt>
+      {restText ? (
+        <Txt
+          aria-hidden
+          size={14}
+          color="inkMuted"
+          numberOfLines={1}
+          style={{ flexShrink: 1000, minWidth: 0 }}
+        >
+          {restText}
+        </Txt>
+      ) : null}
+      {favorite ? (
+        <Txt
+          color="star"
+          size={14}
+          accessibilityLabel="Favorito"
+          motionStyle={starPop}
+          style={{ marginLeft: 6 }}
+        >
+          ★
+        </Txt>
+      ) : null}
+      {props.badgeLabel !== undefined && props.badgeBg !== undefined && props.badgeFg !== undefined ? (
+        <HeadBadge icon="vault" label={props.badgeLabel} bg={props.badgeBg} fg={props.badgeFg} />
+      ) : null}
+      {props.pending ? (
+        <HeadBadge icon="upload" label="Sin sincronizar" bg={c.warningTint} fg={c.warningText} />
+      ) : null}
+    </View>
+  );
+});
+
+interface CodeLineProps {
+  code: string;
+  masked: boolean;
+  maskedText: string;
+  color?: string;
+}
+
+const CodeLine = memo(function CodeLine({ code, masked, maskedText, color }: CodeLineProps) {
+  return (
+    <View aria-hidden style={{ pointerEvents: "none" }}>
+      <CodeText code={code} size={26} ls={1.5} masked={masked} maskedText={maskedText} color={color} />
+    </View>
+  );
+});
+
+const PathLine = memo(function PathLine({ path }: { path: string }) {
+  const { c } = useTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={`En la carpeta ${path}`}
+      style={{ flexDirection: "row", alignItems: "center", gap: 4, pointerEvents: "none" }}
+    >
+      <Icon name="folder" size={12} color={c.inkSubtle} />
+      <Txt size={12} color="inkSubtle" numberOfLines={1}>
+        {path}
+      </Txt>
+    </View>
+  );
+});
+
+interface TagRowProps {
+  tags: readonly string[];
+  onTag?: (tag: string) => void;
+  disabled: boolean;
+}
+
+const TagRow = memo(function TagRow({ tags, onTag, disabled }: TagRowProps) {
+  const { shown, more } = visibleTags(tags);
+  if (shown.length === 0) return null;
+  return (
+    <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 4, pointerEvents: "box-none" }}>
+      {shown.map((tag) => (
+        <TagChip key={tag} tag={tag} onTag={onTag} disabled={disabled} />
+      ))}
+      {more > 0 ? (
+        <Txt
+          size={11}
+          weight={600}
+          color="inkMuted"
+          accessibilityLabel={`${more} etiquetas más`}
+          style={{ pointerEvents: "none" }}
+        >
+          {`+${more}`}
+        </Txt>
+      ) : null}
+    </View>
+  );
+});
 
 /** The issuer's first word and the rest of it, the space included. */
 function splitFirstWord(issuer: string): [string, string] {
@@ -332,7 +430,15 @@ interface ActionButtonProps {
   onPress?: () => void;
 }
 
-function ActionButton({ label, word, iconOnly, hotp, copied, busy, onPress }: ActionButtonProps) {
+const ActionButton = memo(function ActionButton({
+  label,
+  word,
+  iconOnly,
+  hotp,
+  copied,
+  busy,
+  onPress,
+}: ActionButtonProps) {
   const { c } = useTheme();
   const press = usePressScale();
   const pop = usePop(copied);
@@ -390,4 +496,4 @@ function ActionButton({ label, word, iconOnly, hotp, copied, busy, onPress }: Ac
       </Pressable>
     </Animated.View>
   );
-}
+});
