@@ -259,18 +259,22 @@ async function walkFolders(page, colorScheme) {
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
     await target.click();
   };
-  // A box that a loaded machine let a press miss is pressed once more, and the log says so.
-  const check = async (label) => {
-    const checked = page.getByRole("checkbox", { name: label, exact: true, checked: true }).last();
+  // A box that a loaded machine let a press miss is pressed once more, and the log says so. The
+  // box's checked state does not reach the web page's accessibility tree, so the bar's count
+  // tells whether the press took.
+  const countText = (n) => (n === 1 ? "1 seleccionado" : `${n} seleccionados`);
+  const check = async (label, count) => {
+    const counted = (n) => page.getByText(countText(n), { exact: true }).last();
     await press(label);
-    const took = await checked.waitFor({ timeout: 10_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (took) return;
+    const took = await counted(count)
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (took || !(await counted(count - 1).isVisible())) return;
     console.log(`[${colorScheme}] the press on «${label}» did not take; pressing it again`);
     await press(label);
-    await checked.waitFor({ timeout: STEP_TIMEOUT_MS });
   };
   const hold = async (label) => {
     const target = page.getByLabel(label).last();
@@ -306,8 +310,8 @@ async function walkFolders(page, colorScheme) {
   await home();
   await press("Tu cuenta");
   await press("Seleccionar códigos");
-  await check("Seleccionar GitHub");
-  await check("Seleccionar Slack");
+  await check("Seleccionar GitHub", 1);
+  await check("Seleccionar Slack", 2);
   await shot("codes-selection", "2 seleccionados");
   await press("Etiquetas");
   await shot("codes-selection-tags", "Etiquetas de 2 códigos");
