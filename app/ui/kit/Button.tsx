@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import Animated from "react-native-reanimated";
-import { usePressScale } from "../motion/feedback.ts";
+import { usePressScaleOnPress } from "../motion/feedback.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
 import { Txt } from "./Txt.tsx";
@@ -43,7 +43,7 @@ export function Button({
   ...rest
 }: ButtonProps) {
   const { c } = useTheme();
-  const press = usePressScale();
+  const press = usePressScaleOnPress();
   const colors = buttonColors(variant, disabled);
   const labelColor = c[colors.label];
   const inert = disabled || loading;

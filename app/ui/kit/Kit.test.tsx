@@ -1,5 +1,7 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
+import { getAnimatedStyle } from "react-native-reanimated";
+import { setReduceMotion } from "../../test/fakes.ts";
 import { renderInApp, styleOf } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
 import { Button } from "./Button.tsx";
@@ -18,6 +20,38 @@ describe("the kit", () => {
     expect(screen.getByTestId("button-spinner")).toBeTruthy();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it("a button shrinks to 0.98 while pressed and comes back, and stays still under reduced motion", () => {
+    jest.useFakeTimers();
+    renderInApp(<Button label="Seguir" onPress={() => {}} />);
+    // The press scale lives on the animated host view around the pressable.
+    const frame = () => {
+      let n = screen.getByRole("button", { name: "Seguir" }).parent;
+      while (n && !(typeof n.type === "string" && "jestAnimatedStyle" in n.props)) n = n.parent;
+      return n!;
+    };
+    // An inline style reads as its shared value, an animated style as the number.
+    const scale = () => {
+      const drawn = (getAnimatedStyle(frame() as never) as { transform?: { scale: unknown }[] }).transform;
+      const s = drawn?.[0]?.scale ?? 1;
+      return typeof s === "number" ? s : (s as { value: number }).value;
+    };
+    expect(scale()).toBe(1);
+    fireEvent(screen.getByRole("button", { name: "Seguir" }), "pressIn");
+    act(() => jest.advanceTimersByTime(300));
+    expect(scale()).toBeCloseTo(0.98, 3);
+    fireEvent(screen.getByRole("button", { name: "Seguir" }), "pressOut");
+    act(() => jest.advanceTimersByTime(300));
+    expect(scale()).toBeCloseTo(1, 3);
+    screen.unmount();
+    act(() => setReduceMotion(true));
+    renderInApp(<Button label="Seguir" onPress={() => {}} />);
+    fireEvent(screen.getByRole("button", { name: "Seguir" }), "pressIn");
+    act(() => jest.advanceTimersByTime(300));
+    expect(scale()).toBe(1);
+    act(() => setReduceMotion(false));
+    jest.useRealTimers();
   });
 
   it("a disabled dangerOutline button is grey, without a border, and takes no press", () => {

@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   cancelAnimation,
+  makeMutable,
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -48,6 +50,36 @@ export function usePressScale(scale = 0.98) {
     } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
   }, [s]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: s.value }] }));
+  return { style, onPressIn, onPressOut };
+}
+
+/**
+ * `usePressScale` whose value is made at the first press, for a view that holds no other animated
+ * style: most buttons are drawn and never pressed, and an animated style costs every one of them at
+ * mount. Until then the view has no transform, which draws as the scale of 1.
+ */
+export function usePressScaleOnPress(scale = 0.98) {
+  const made = useRef<SharedValue<number> | null>(null);
+  const [value, setValue] = useState<SharedValue<number> | null>(null);
+  const onPressIn = useCallback(() => {
+    if (isReduceMotion()) return;
+    let s = made.current;
+    if (s === null) {
+      s = makeMutable(1);
+      made.current = s;
+      setValue(s);
+    }
+    s.value = withTiming(scale, { duration: MOTION.fast, easing: easeOut });
+  }, [scale]);
+  const onPressOut = useCallback(() => {
+    const s = made.current;
+    if (s === null) return;
+    if (isReduceMotion()) {
+      cancelAnimation(s);
+      s.value = 1;
+    } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
+  }, []);
+  const style = useMemo(() => (value ? { transform: [{ scale: value }] } : undefined), [value]);
   return { style, onPressIn, onPressOut };
 }
 
