@@ -241,25 +241,30 @@ const roleRank = (role: string) => {
   return i < 0 ? ROLE_ORDER.length : i;
 };
 
+const byLabel = (a: MemberRow, b: MemberRow) => collator.compare(a.label, b.label);
+
 export function sharingRows({ org, members, pending, failed, selfId }: SharingRowsInput): MemberRow[] {
-  const emails = new Map(org.map((p) => [p.userId, p.email ?? ""]));
+  const emails = new Map<string, string>();
+  for (const p of org) emails.set(p.userId, p.email ?? "");
   const failures = new Map(failed.map((f) => [f.userId, f.code]));
-  const memberRows = members
-    .map((m): MemberRow => {
-      const label = emails.get(m.userId) || "Miembro";
-      const self = m.userId === selfId;
-      return {
-        userId: m.userId,
-        label,
-        role: m.role,
-        kind: "member",
-        status: shareRoleLabel(m.role) + (m.noSpace ? " · Sin Zizivodovuv activo" : ""),
-        tone: m.noSpace ? "warning" : "neutral",
-        self,
-        editable: !self && m.role !== "owner",
-      };
-    })
-    .sort((a, b) => roleRank(a.role) - roleRank(b.role) || collator.compare(a.label, b.label));
+  // One list per role rank, each sorted by label: the same order as one sort by rank then label,
+  // without ranking both sides of every comparison.
+  const ranks: MemberRow[][] = ROLE_ORDER.map(() => []);
+  ranks.push([]);
+  for (const m of members) {
+    const self = m.userId === selfId;
+    ranks[roleRank(m.role)]!.push({
+      userId: m.userId,
+      label: emails.get(m.userId) || "Miembro",
+      role: m.role,
+      kind: "member",
+      status: shareRoleLabel(m.role) + (m.noSpace ? " · Sin Zizivodovuv activo" : ""),
+      tone: m.noSpace ? "warning" : "neutral",
+      self,
+      editable: !self && m.role !== "owner",
+    });
+  }
+  const memberRows = ranks.flatMap((rows) => rows.sort(byLabel));
   const memberIds = new Set(members.map((m) => m.userId));
   const pendingRows = pending
     .filter((p) => !memberIds.has(p.userId))
