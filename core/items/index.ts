@@ -80,8 +80,14 @@ export {
 export { cutUtf16 } from "./logins/utf16-cut.ts";
 
 // --- Search and URL matching -------------------------------------------------------------------------
-/** Login search by folded text, and the import's duplicate key. */
-export { duplicateKey, foldSearch, searchLogins } from "./logins/login-search.ts";
+/** Login search by folded text, also by position over texts read once, and the import's duplicate key. */
+export {
+  duplicateKey,
+  foldSearch,
+  searchLogins,
+  searchPositions,
+  searchTexts,
+} from "./logins/login-search.ts";
 /** The logins a page offers, ranked and grouped, and the rule proposed for a new login. Entries, ranks and groups of page matching. */
 export {
   defaultMatchForNewLogin,

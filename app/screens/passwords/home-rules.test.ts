@@ -1,5 +1,6 @@
 import { searchLogins } from "@brevanto/core/items";
 import type { LoginEntry, SpaceStatus } from "@brevanto/core/passwords";
+import { forgetListMemos } from "../../shell/passwords/list-memo.ts";
 import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
 import { folder, pwVault } from "./folder-fakes.ts";
 import { groupByPlace, groupPlaces } from "./grouped-layout.ts";
@@ -212,12 +213,27 @@ describe("search while typing", () => {
       ],
     ],
   ];
-  it.each(cases)("%s", (_name, steps) => {
-    const search = narrowingSearch();
-    for (const [list, text] of steps) {
-      const expected = text.trim() === "" ? list : searchLogins(list, text);
-      expect(search(list, text).map((e) => e.itemId)).toEqual(expected.map((e) => e.itemId));
-    }
+  cases.push([
+    "the same logins read again",
+    [
+      [logins, "merca"],
+      [[...logins], "mercado"],
+      [[...logins], "mercado l"],
+    ],
+  ]);
+  const searches: [string, () => (list: readonly LoginEntry[], text: string) => readonly LoginEntry[]][] = [
+    ["narrowingSearch", narrowingSearch],
+    ["visibleLogins", () => (list, text) => visibleLogins(list, text, { kind: "all" }, "name", () => [])],
+  ];
+  describe.each(searches)("%s", (_searchName, makeSearch) => {
+    afterEach(forgetListMemos);
+    it.each(cases)("%s", (_name, steps) => {
+      const search = makeSearch();
+      for (const [list, text] of steps) {
+        const expected = text.trim() === "" ? list : searchLogins(list, text);
+        expect(search(list, text).map((e) => e.itemId)).toEqual(expected.map((e) => e.itemId));
+      }
+    });
   });
 });
 

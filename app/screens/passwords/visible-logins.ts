@@ -1,6 +1,7 @@
 // What the Passwords list shows: the search, then the filter, then the sort.
-import { foldSearch, type ItemKind, itemKindOf, searchLogins } from "@brevanto/core/items";
+import { foldSearch, type ItemKind, itemKindOf, searchPositions, searchTexts } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
+import { listMemo } from "../../shell/index.ts";
 import { sortLogins } from "./login-sort.ts";
 import { folderAndDescendants, type PwFolder } from "./pw-folders.ts";
 
@@ -41,6 +42,10 @@ export function filterTest(
   }
 }
 
+// The search over the last list read, following the typing: each keystroke looks among the last
+// matches rather than through every login again. Dropped with the list memos at lock.
+const searches = listMemo<ReturnType<typeof narrowingSearch>>(1);
+
 export function visibleLogins(
   logins: readonly LoginEntry[],
   search: string,
@@ -49,7 +54,8 @@ export function visibleLogins(
   foldersOf: (vaultId: string) => readonly PwFolder[],
 ): readonly LoginEntry[] {
   const text = search.trim();
-  const found = text === "" ? logins : searchLogins(logins, text);
+  const found = text === "" ? logins : searches.get(logins, "", narrowingSearch)(logins, text);
+  if (filter.kind === "all") return sortLogins(found, sort);
   const test = filterTest(filter, foldersOf);
   return sortLogins(
     found.filter((e) => test(e)),
@@ -58,21 +64,32 @@ export function visibleLogins(
 }
 
 /**
- * A search that follows typing: a text holding the last one can only match fewer logins, so it
- * looks among the last matches rather than through every login again. The same answers as
- * `searchLogins`, in the same order.
+ * A search that follows typing: the logins' texts are read once, and a text holding the last one
+ * can only match fewer logins, so it looks among the last matches rather than through every login
+ * again. The same answers as `searchLogins`, in the same order.
  */
 export function narrowingSearch(): (logins: readonly LoginEntry[], search: string) => readonly LoginEntry[] {
-  let last: { logins: readonly LoginEntry[]; needle: string; found: readonly LoginEntry[] } | null = null;
+  let list: readonly LoginEntry[] | null = null;
+  let texts: readonly string[] | null = null;
+  let last: { needle: string; at: readonly number[]; found: readonly LoginEntry[] } | null = null;
   return (logins, search) => {
+    if (logins !== list) {
+      list = logins;
+      texts = null;
+      last = null;
+    }
     const needle = foldSearch(search.trim());
     if (needle === "") {
       last = null;
       return logins;
     }
-    const from = last && last.logins === logins && needle.includes(last.needle) ? last.found : logins;
-    const found = searchLogins(from, search);
-    last = { logins, needle, found };
+    texts ??= searchTexts(logins);
+    const within = last && needle.includes(last.needle) ? last : null;
+    const at = searchPositions(texts, search, within?.at);
+    // Every last match still matching: the very list answered last time.
+    const found =
+      within && at.length === within.at.length ? within.found : at.map((i) => logins[i] as LoginEntry);
+    last = { needle, at, found };
     return found;
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { duplicateKey, foldSearch, searchLogins } from "./login-search.ts";
+import { duplicateKey, foldSearch, searchLogins, searchPositions, searchTexts } from "./login-search.ts";
 import type { LoginRecord, LoginUrl } from "./login-types.ts";
 import { sampleLogin } from "./test-support.ts";
 
@@ -34,8 +34,15 @@ describe("searchLogins", () => {
     ["mx.banco", ["url"]],
     ["a\u0000y", []],
     ["   ", ["cafe", "banco", "notes", "url", "secret"]],
-  ])("%j finds %j", (query, ids) => {
+  ])("%j finds %j, also by position over the texts read once", (query, ids) => {
     expect(searchLogins(ENTRIES, query).map((e) => e.id)).toEqual(ids);
+    const texts = searchTexts(ENTRIES);
+    expect(searchPositions(texts, query).map((at) => ENTRIES[at]!.id)).toEqual(ids);
+    // Among some positions only, in their order.
+    const within = [4, 2, 1, 0];
+    expect(searchPositions(texts, query, within).map((at) => ENTRIES[at]!.id)).toEqual(
+      within.map((at) => ENTRIES[at]!.id).filter((id) => ids.includes(id)),
+    );
   });
 
   it("returns a new list for an empty query", () => {

@@ -37,22 +37,47 @@ function searchableText(login: LoginRecord): string {
   return joined;
 }
 
+/** The test of one folded text against the query, or none for an empty query (everything matches). */
+function matcher(query: string): ((text: string) => boolean) | null {
+  const needle = foldSearch(String(query).trim());
+  if (needle === "") return null;
+  // A query holding the separator must not match across two texts.
+  if (needle.includes(SEPARATOR)) return (text) => text.split(SEPARATOR).some((t) => t.includes(needle));
+  return (text) => text.includes(needle);
+}
+
 /** The entries whose title, user name, notes, tags or URL hosts contain the query, in input order. */
 export function searchLogins<E extends { readonly login: LoginRecord }>(
   entries: readonly E[],
   query: string,
 ): E[] {
-  const needle = foldSearch(String(query).trim());
-  if (needle === "") return [...entries];
-  if (needle.includes(SEPARATOR)) {
-    // A query holding the separator must not match across two texts.
-    return entries.filter((e) =>
-      searchableText(e.login)
-        .split(SEPARATOR)
-        .some((t) => t.includes(needle)),
-    );
+  const holds = matcher(query);
+  if (!holds) return [...entries];
+  return entries.filter((e) => holds(searchableText(e.login)));
+}
+
+/** The entries' search texts in their order, read once for the many searches typing makes. */
+export function searchTexts(entries: readonly { readonly login: LoginRecord }[]): readonly string[] {
+  return entries.map((e) => searchableText(e.login));
+}
+
+/**
+ * The positions, among `within` (in its order) or else all of `texts`, whose entry `searchLogins`
+ * would find for the query.
+ */
+export function searchPositions(
+  texts: readonly string[],
+  query: string,
+  within?: readonly number[],
+): number[] {
+  const holds = matcher(query);
+  const out: number[] = [];
+  if (within) {
+    for (const at of within) if (!holds || holds(texts[at] as string)) out.push(at);
+  } else {
+    for (let at = 0; at < texts.length; at++) if (!holds || holds(texts[at] as string)) out.push(at);
   }
-  return entries.filter((e) => searchableText(e.login).includes(needle));
+  return out;
 }
 
 /** Host, U+0000, and the user name trimmed and lower-cased: equal keys are duplicates on import. */
