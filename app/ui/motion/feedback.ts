@@ -36,19 +36,25 @@ export function useEnter(index = 0, distance: number = MOTION.shift, duration: n
   }));
 }
 
+/** The press scale's two steps, shared by both press hooks; under reduced motion they skip the shrink. */
+function shrink(s: SharedValue<number>, scale: number): void {
+  s.value = withTiming(scale, { duration: MOTION.fast, easing: easeOut });
+}
+
+function release(s: SharedValue<number>): void {
+  if (isReduceMotion()) {
+    cancelAnimation(s);
+    s.value = 1;
+  } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
+}
+
 /** A press scale to `scale` over 120 ms and back, with its press-in and press-out actions. */
 export function usePressScale(scale = 0.98) {
   const s = useSharedValue(1);
   const onPressIn = useCallback(() => {
-    if (isReduceMotion()) return;
-    s.value = withTiming(scale, { duration: MOTION.fast, easing: easeOut });
+    if (!isReduceMotion()) shrink(s, scale);
   }, [scale, s]);
-  const onPressOut = useCallback(() => {
-    if (isReduceMotion()) {
-      cancelAnimation(s);
-      s.value = 1;
-    } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
-  }, [s]);
+  const onPressOut = useCallback(() => release(s), [s]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: s.value }] }));
   return { style, onPressIn, onPressOut };
 }
@@ -69,15 +75,10 @@ export function usePressScaleOnPress(scale = 0.98) {
       made.current = s;
       setValue(s);
     }
-    s.value = withTiming(scale, { duration: MOTION.fast, easing: easeOut });
+    shrink(s, scale);
   }, [scale]);
   const onPressOut = useCallback(() => {
-    const s = made.current;
-    if (s === null) return;
-    if (isReduceMotion()) {
-      cancelAnimation(s);
-      s.value = 1;
-    } else s.value = withTiming(1, { duration: MOTION.fast, easing: easeOut });
+    if (made.current !== null) release(made.current);
   }, []);
   const style = useMemo(() => (value ? { transform: [{ scale: value }] } : undefined), [value]);
   return { style, onPressIn, onPressOut };
