@@ -207,6 +207,7 @@ export { ReorderCell } from "./reorder/ReorderCell.tsx";
 export {
   type Bounds,
   canStep,
+  canStepAt,
   clampIndex,
   dropIndex,
   groupBounds,

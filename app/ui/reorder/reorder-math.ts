@@ -36,11 +36,19 @@ export function runBounds(flagAt: (j: number) => boolean, count: number, i: numb
 
 /** Whether row i may step one place in a direction without leaving its run. */
 export function canStep(flags: readonly boolean[], i: number, direction: number): boolean {
+  return canStepAt((j) => Boolean(flags[j]), flags.length, i, direction);
+}
+
+/** `canStep` over `count` flags read one by one, for a list that keeps no array of them. */
+export function canStepAt(
+  flagAt: (j: number) => boolean,
+  count: number,
+  i: number,
+  direction: number,
+): boolean {
   // Only the neighbour decides: every row asks while the list draws, and a run can be the whole list.
-  const own = Boolean(flags[i]);
-  return direction < 0
-    ? i > 0 && Boolean(flags[i - 1]) === own
-    : i < flags.length - 1 && Boolean(flags[i + 1]) === own;
+  const j = direction < 0 ? i - 1 : i + 1;
+  return j >= 0 && j < count && flagAt(j) === flagAt(i);
 }
 
 const measured = (h: number | null | undefined): h is number => typeof h === "number" && h > 0;

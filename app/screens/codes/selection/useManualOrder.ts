@@ -4,7 +4,14 @@ import { type PreferencesItem, type SortMode, setSortMode } from "@brevanto/core
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback, useMemo, useRef } from "react";
 import { useClient } from "../../../shell/client/ClientProvider.tsx";
-import { type Bounds, clampIndex, itemReorderPrefs, runBounds, useToast } from "../../../ui/index.ts";
+import {
+  type Bounds,
+  canStepAt,
+  clampIndex,
+  itemReorderPrefs,
+  runBounds,
+  useToast,
+} from "../../../ui/index.ts";
 import { refKey } from "../code-facts.ts";
 import { vaultsOf } from "../codes-port.ts";
 
@@ -29,14 +36,20 @@ export function useManualOrder(inputs: ManualOrderInputs) {
     () => (enabled ? new Map(visible.map((e, i) => [refKey(e.ref), i])) : NO_INDEX),
     [enabled, visible],
   );
+  // Favourites and the other codes each form one run that a move stays inside.
+  const favoriteAt = useCallback(
+    (i: number) => {
+      const entry = visible[i];
+      return entry !== undefined && isFavorite(entry);
+    },
+    [visible, isFavorite],
+  );
   const stepAllowed = useCallback(
     (entry: CodeEntry, direction: -1 | 1) => {
       const index = indexOf.get(refKey(entry.ref));
-      if (index === undefined) return false;
-      const next = visible[index + direction];
-      return next !== undefined && isFavorite(next) === isFavorite(entry);
+      return index !== undefined && canStepAt(favoriteAt, visible.length, index, direction);
     },
-    [indexOf, visible, isFavorite],
+    [indexOf, favoriteAt, visible.length],
   );
   // A step reads the latest list, so the cards it is handed to stay the same from one step to the
   // next and are not drawn again for it.
@@ -82,16 +95,12 @@ export function useManualOrder(inputs: ManualOrderInputs) {
 
   // A run is walked only for a drag or a drop, once per dragged row: a step reads its neighbours.
   const bounds = useMemo(() => {
-    const favoriteAt = (i: number) => {
-      const entry = visible[i];
-      return entry !== undefined && isFavorite(entry);
-    };
     let last: { at: number; bounds: Bounds } | null = null;
     return (i: number): Bounds => {
       if (last?.at !== i) last = { at: i, bounds: runBounds(favoriteAt, visible.length, i) };
       return last.bounds;
     };
-  }, [visible, isFavorite]);
+  }, [favoriteAt, visible.length]);
 
   /** Saves a drop, kept inside the dragged row's run; true once the new order is saved. */
   const move = useCallback(
