@@ -70,7 +70,7 @@ export function personalRecordStore(deps: RecordStoreDeps) {
       const vaultId = await personal();
       if (!vaultId) return [];
       const out: UnlockRecordEntry[] = [];
-      for (const record of await engine.effectiveItems(vaultId)) {
+      for (const record of await engine.effectiveItems(vaultId, UNLOCK_RECORD_PREFIX)) {
         if (!record.itemId.startsWith(UNLOCK_RECORD_PREFIX) || record.deleted) continue;
         const plaintext = open(record);
         if (plaintext?.type === UNLOCK_RECORD_TYPE) out.push({ itemId: record.itemId, plaintext });

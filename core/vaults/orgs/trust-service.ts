@@ -35,7 +35,7 @@ const MAX_ALERTED = 200;
 
 /** What the service needs of the sync engine. */
 export interface TrustEngine {
-  effectiveItems(vaultId: string): Promise<EffectiveItem[]>;
+  effectiveItems(vaultId: string, idPrefix?: string): Promise<EffectiveItem[]>;
   enqueue(
     vaultId: string,
     itemId: string,
@@ -237,7 +237,7 @@ export class TrustService {
     const engine = this.engine;
     const { directory } = this.#d;
     if (!vaultId || !engine || !directory.isUnlocked()) return out;
-    for (const record of await engine.effectiveItems(vaultId)) {
+    for (const record of await engine.effectiveItems(vaultId, TRUST_ITEM_PREFIX)) {
       if (!record.itemId.startsWith(TRUST_ITEM_PREFIX) || record.deleted) continue;
       if (!record.verified || record.unsupported) continue;
       const key = directory.vaultKey(vaultId, record.keyEpoch);
@@ -289,7 +289,9 @@ export class TrustService {
     const itemId = trustItemId(kept.userId);
     const plaintext = encodeTrustedIdentity(kept, this.#d.deviceId(), this.#d.now());
     try {
-      const existing = (await engine.effectiveItems(vaultId)).find((i) => i.itemId === itemId);
+      const existing = (await engine.effectiveItems(vaultId, TRUST_ITEM_PREFIX)).find(
+        (i) => i.itemId === itemId,
+      );
       await engine.enqueue(vaultId, itemId, plaintext as unknown as Readonly<Record<string, unknown>>, {
         create: !existing,
       });

@@ -64,7 +64,8 @@ type Op =
   | { kind: "clear" };
 
 const vaultArb = fc.constantFrom("v1", "v2");
-const idArb = fc.constantFrom("a", "b", "c", "d");
+// Some ids share a prefix, as the few trust records among a vault's codes do.
+const idArb = fc.constantFrom("a", "b", "ti_c", "ti_d");
 const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant("put" as const), vault: vaultArb, id: idArb, deleted: fc.boolean() }),
   fc.record({ kind: fc.constant("del" as const), vault: vaultArb, id: idArb }),
@@ -107,7 +108,9 @@ describe("ItemIndexStore", () => {
           }
           for (const vaultId of ["v1", "v2"]) {
             const index = await store.vaultIndex(vaultId);
-            expect({ all: index.effectiveAll(), live: index.liveCount }).toEqual(await fresh(inner, vaultId));
+            const all = index.effectiveAll();
+            expect({ all, live: index.liveCount }).toEqual(await fresh(inner, vaultId));
+            expect(index.effectiveWithPrefix("ti_")).toEqual(all.filter((r) => r.itemId.startsWith("ti_")));
           }
           expect(await store.pendingCount()).toBe((await inner.listOutbox()).length);
         }

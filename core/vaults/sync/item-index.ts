@@ -134,6 +134,18 @@ export class VaultIndex {
     return this.orderedIds().map((id) => this.effective(id)!);
   }
 
+  /**
+   * The records of `effectiveAll` whose id starts with `prefix`, in the same order. The few records
+   * of one kind kept among a vault's codes are read without copying every record of the vault.
+   */
+  effectiveWithPrefix(prefix: string): EffectiveItem[] {
+    const stored = [...this.#items.keys()].filter((id) => id.startsWith(prefix)).sort();
+    const fresh = [...this.#pending.values()]
+      .filter((e) => e.itemId.startsWith(prefix) && !this.#items.has(e.itemId))
+      .sort(outboxOrder);
+    return [...stored, ...fresh.map((e) => e.itemId)].map((id) => this.effective(id)!);
+  }
+
   /** The stored records (pending writes aside) in item-id order, as the store lists them. */
   storedAll(): LocalItem[] {
     this.#sorted ??= [...this.#items.keys()].sort();

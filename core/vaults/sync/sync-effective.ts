@@ -3,8 +3,14 @@
 import type { SyncContext } from "./sync-context.ts";
 import type { EffectiveItem } from "./sync-types.ts";
 
-export async function effectiveItems(ctx: SyncContext, vaultId: string): Promise<EffectiveItem[]> {
-  return (await ctx.index.vaultIndex(vaultId)).effectiveAll();
+/** The vault's records, or only those whose id starts with `idPrefix`. */
+export async function effectiveItems(
+  ctx: SyncContext,
+  vaultId: string,
+  idPrefix?: string,
+): Promise<EffectiveItem[]> {
+  const index = await ctx.index.vaultIndex(vaultId);
+  return idPrefix === undefined ? index.effectiveAll() : index.effectiveWithPrefix(idPrefix);
 }
 
 export async function effectiveItem(

@@ -99,8 +99,9 @@ export class SyncEngine {
     return enqueueAll(this.#ctx, vaultId, writes);
   }
 
-  effectiveItems(vaultId: string): Promise<EffectiveItem[]> {
-    return effectiveItems(this.#ctx, vaultId);
+  /** The vault's records as the rest of the system sees them; with `idPrefix`, only those ids. */
+  effectiveItems(vaultId: string, idPrefix?: string): Promise<EffectiveItem[]> {
+    return effectiveItems(this.#ctx, vaultId, idPrefix);
   }
 
   effectiveItem(vaultId: string, itemId: string): Promise<EffectiveItem | null> {
