@@ -108,9 +108,11 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
     const queue = entries.map((_, i) => i);
     const loop = () => saveQueued(vaults, { vaultId, folderId: null }, entries, queue, () => undefined);
     const stretches: number[] = [];
-    // Each side starts with the outbox sent: the pushes one side's writes queue are not timed in
-    // the turns the other side gives.
+    // Each side starts with the outbox sent and the last run's codes deleted again: the pushes one
+    // side's writes queue are not timed in the turns the other side gives, and the vault stays
+    // under its 10,000 live codes however many rounds run.
     const settled = async (run: () => Promise<unknown>) => {
+      for (const { ref } of await vaults.listItems(vaultId)) await vaults.deleteItem(ref);
       await phone.client.sync.flush({ force: true });
       return timedAsync(run);
     };
@@ -120,8 +122,9 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
         settled(async () => {
           for (const { item } of entries) await vaults.createItem(vaultId, { ...item, folderId: null });
         }),
-      // Every run adds 2,000 codes to the one vault, which holds 10,000 at most: two rounds.
-      { rounds: 2, warmUpRounds: 0 },
+      // A run costs seconds and varies by a tenth or more (collections, the store's checkpoints):
+      // the median of six rounds' ratios, not of two.
+      { rounds: 6, warmUpRounds: 1 },
     );
     report(
       "(b) preview save loop vs bare createItem",
