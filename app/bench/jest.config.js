@@ -7,4 +7,8 @@ module.exports = {
   rootDir: "..",
   testMatch: ["<rootDir>/bench/**/*.bench.{ts,tsx}"],
   testPathIgnorePatterns: ["/node_modules/"],
+  // One process keeps every file's modules and worlds: run in band, the heap passed 1.5 GB by the
+  // last files, whose collections then weighed on the screen side of each ratio. A worker past this
+  // size is replaced before the next file.
+  workerIdleMemoryLimit: "400MB",
 };
