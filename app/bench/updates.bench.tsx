@@ -57,6 +57,14 @@ function Probe({ onData }: { onData: (view: TeamOrgView) => void }) {
   return null;
 }
 
+/** The bare calls, made from a component mounted and dropped the same way as the hook's. */
+function BareProbe({ load, onData }: { load: () => Promise<unknown>; onData: () => void }) {
+  useEffect(() => {
+    void load().then(onData);
+  }, [load, onData]);
+  return null;
+}
+
 it("loads one team of 200 vaults and 1,000 members", async () => {
   // Timed as on a phone: React's own scheduler renders, not the test's act queue.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -127,25 +135,37 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
         view.unmount();
       }),
     );
+  const bareCalls = async () => {
+    const [o] = await Promise.all([service.teams.get(), service.vaults.list()]);
+    await Promise.all(
+      o.vaults.map(async (v) => {
+        await service.vaults.manifestMembers(v.vaultId);
+        await service.vaults.listItems();
+      }),
+    );
+  };
+  // The test renderer's mount and unmount of a tree cost more than the load itself (about 0.6 ms
+  // against 0.4): the bare calls pay the same frame, so the ratio weighs the hook's own work.
   const bare = () =>
     timedAsync(
       repeat(async () => {
-        const [o] = await Promise.all([service.teams.get(), service.vaults.list()]);
-        await Promise.all(
-          o.vaults.map(async (v) => {
-            await service.vaults.manifestMembers(v.vaultId);
-            await service.vaults.listItems();
-          }),
-        );
+        let done!: () => void;
+        const loaded = new Promise<void>((resolve) => {
+          done = resolve;
+        });
+        const view = render(<BareProbe load={bareCalls} onData={() => done()} />);
+        await loaded;
+        view.unmount();
       }),
     );
   const direct = () => timedAsync(repeat(async () => void (await loadTeamOrg(client, "org1", "u0"))));
-  const run = await compare(viaHook, bare, { rounds: 15, warmUpRounds: 3, extra: [direct] });
+  const unframed = () => timedAsync(repeat(bareCalls));
+  const run = await compare(viaHook, bare, { rounds: 15, warmUpRounds: 3, extra: [direct, unframed] });
   report(
-    "(b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls",
+    "(b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls, each from a mounted component",
     run.ratio,
     1.3,
     `median ${(run.measured.medianMs / LOADS).toFixed(2)} ms vs ${(run.baseline.medianMs / LOADS).toFixed(2)} ms a load; ` +
-      `the load without the hook's mount ${(run.extra[0]!.medianMs / LOADS).toFixed(2)} ms`,
+      `the load without the hook's mount ${(run.extra[0]!.medianMs / LOADS).toFixed(2)} ms, the bare calls without one ${(run.extra[1]!.medianMs / LOADS).toFixed(2)} ms`,
   );
 });
