@@ -13,16 +13,6 @@ describe("randomBytes", () => {
     expect(randomBytes(32)).not.toEqual(randomBytes(32));
   });
 
-  it("fills a draw longer than the platform answers in one call", async () => {
-    await initCrypto();
-    const n = 65_536 * 2 + 5;
-    const bytes = randomBytes(n);
-    expect(bytes).toHaveLength(n);
-    // Each stretch past the first call is drawn too, not left as zeros.
-    for (const start of [65_536, 131_072])
-      expect(bytes.subarray(start, start + 5).some((b) => b !== 0)).toBe(true);
-  });
-
   it.each([
     ["one byte too many", (n: number) => new Uint8Array(n + 1)],
     ["not a byte array", (n: number) => Array.from({ length: n }, () => 0) as unknown as Uint8Array],

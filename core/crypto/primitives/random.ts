@@ -12,26 +12,7 @@ export interface QueuedRandomSource extends RandomSource {
   remaining(): number;
 }
 
-// The platform's generator, which libsodium itself draws from, asked once per 64 KiB: libsodium's
-// `randombytes_buf` asks it for four bytes at a time, which cost more than sealing a small record.
-const DRAW_LIMIT = 65_536;
-
-function platformBytes(n: number): Uint8Array | null {
-  const source = globalThis.crypto;
-  if (typeof source?.getRandomValues !== "function") return null;
-  const out = new Uint8Array(n);
-  for (let at = 0; at < n; at += DRAW_LIMIT)
-    source.getRandomValues(out.subarray(at, Math.min(n, at + DRAW_LIMIT)));
-  return out;
-}
-
-const defaultSource: RandomSource = {
-  bytes(n) {
-    // The readiness gate holds whichever generator answers.
-    const ready = sodium();
-    return platformBytes(n) ?? ready.randombytes_buf(n);
-  },
-};
+const defaultSource: RandomSource = { bytes: (n) => sodium().randombytes_buf(n) };
 
 let current: RandomSource = defaultSource;
 
