@@ -36,6 +36,7 @@ const MAX_ALERTED = 200;
 /** What the service needs of the sync engine. */
 export interface TrustEngine {
   effectiveItems(vaultId: string, idPrefix?: string): Promise<EffectiveItem[]>;
+  effectiveItem(vaultId: string, itemId: string): Promise<EffectiveItem | null>;
   enqueue(
     vaultId: string,
     itemId: string,
@@ -289,9 +290,7 @@ export class TrustService {
     const itemId = trustItemId(kept.userId);
     const plaintext = encodeTrustedIdentity(kept, this.#d.deviceId(), this.#d.now());
     try {
-      const existing = (await engine.effectiveItems(vaultId, TRUST_ITEM_PREFIX)).find(
-        (i) => i.itemId === itemId,
-      );
+      const existing = await engine.effectiveItem(vaultId, itemId);
       await engine.enqueue(vaultId, itemId, plaintext as unknown as Readonly<Record<string, unknown>>, {
         create: !existing,
       });

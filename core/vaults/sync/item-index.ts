@@ -140,10 +140,7 @@ export class VaultIndex {
    */
   effectiveWithPrefix(prefix: string): EffectiveItem[] {
     const stored = [...this.#items.keys()].filter((id) => id.startsWith(prefix)).sort();
-    const fresh = [...this.#pending.values()]
-      .filter((e) => e.itemId.startsWith(prefix) && !this.#items.has(e.itemId))
-      .sort(outboxOrder);
-    return [...stored, ...fresh.map((e) => e.itemId)].map((id) => this.effective(id)!);
+    return [...stored, ...this.#freshIds(prefix)].map((id) => this.effective(id)!);
   }
 
   /** The stored records (pending writes aside) in item-id order, as the store lists them. */
@@ -155,8 +152,16 @@ export class VaultIndex {
   /** The record ids in the order of `effectiveAll`. */
   orderedIds(): readonly string[] {
     this.#sorted ??= [...this.#items.keys()].sort();
-    const fresh = [...this.#pending.values()].filter((e) => !this.#items.has(e.itemId)).sort(outboxOrder);
-    return fresh.length === 0 ? this.#sorted : [...this.#sorted, ...fresh.map((e) => e.itemId)];
+    const fresh = this.#freshIds();
+    return fresh.length === 0 ? this.#sorted : [...this.#sorted, ...fresh];
+  }
+
+  /** The ids of pending writes with no stored record yet (starting with `prefix`), in outbox order. */
+  #freshIds(prefix = ""): string[] {
+    return [...this.#pending.values()]
+      .filter((e) => e.itemId.startsWith(prefix) && !this.#items.has(e.itemId))
+      .sort(outboxOrder)
+      .map((e) => e.itemId);
   }
 
   #isLive(itemId: string): boolean {
