@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { Pressable, ScrollView, View, type ViewStyle } from "react-native";
 import {
+  Chevron,
   currentLabel,
   Icon,
   type Palette,
@@ -58,7 +59,7 @@ export function NavRow({ title, hint, onPress, last = false, disabled = false, r
         ) : null}
       </View>
       {right}
-      <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+      <Chevron size={18} color={c.inkSubtle} />
     </Pressable>
   );
 }

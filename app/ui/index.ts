@@ -50,6 +50,8 @@ export { type CodesVaultName, vaultLabel } from "./forms/vault-label.ts";
 export { Demo } from "./gallery/Demo.tsx";
 export { GalleryScreen } from "./gallery/GalleryScreen.tsx";
 export { GALLERY_SECTIONS, type GallerySection } from "./gallery/sections.ts";
+/** The row's chevron, drawn in one view. */
+export { Chevron } from "./icons/Chevron.tsx";
 /** Glyphs drawn like icons: info, warning and shield alert. */
 export { InfoGlyph, ShieldAlertGlyph, WarnGlyph } from "./icons/Glyphs.tsx";
 /** The icon component and the shapes for custom icons. */

@@ -1,7 +1,7 @@
 // One level of a vault's folders as chips: the whole vault, the tree toggle, the child folders and
 // "Nueva carpeta".
 import { Pressable } from "react-native";
-import { EdgeScrollRow, Icon, Txt, useTheme } from "../../ui/index.ts";
+import { Chevron, EdgeScrollRow, Icon, Txt, useTheme } from "../../ui/index.ts";
 import { FolderGlyph } from "./FolderGlyph.tsx";
 import type { LevelChip } from "./folder-view.ts";
 
@@ -105,7 +105,7 @@ export function FolderChips({
           <Txt size={14} color="inkMuted">
             {String(chip.count)}
           </Txt>
-          {chip.hasChildren ? <Icon name="chevronRight" size={14} color={c.inkMuted} /> : null}
+          {chip.hasChildren ? <Chevron size={14} color={c.inkMuted} /> : null}
         </Pressable>
       ))}
       {onNew ? (

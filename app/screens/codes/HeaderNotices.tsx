@@ -6,7 +6,7 @@ import { Pressable, View } from "react-native";
 import { grantRoleLabel } from "../../components/team-texts.ts";
 import { useClient } from "../../shell/client/ClientProvider.tsx";
 import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
-import { Icon, Txt, useTheme, WarningNote } from "../../ui/index.ts";
+import { Chevron, Icon, Txt, useTheme, WarningNote } from "../../ui/index.ts";
 import { travelOf } from "./codes-port.ts";
 
 /** A link to the team of a filtered team vault; nothing for any other vault. */
@@ -36,7 +36,7 @@ export function TeamFilterEntry({ vault }: { readonly vault?: VaultSummary | nul
       <Txt size={14} weight={700} color="infoChip">
         Ver equipo
       </Txt>
-      <Icon name="chevronRight" size={16} color={c.infoChip} />
+      <Chevron size={16} color={c.infoChip} />
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import { usePickers } from "../../platform/pickers/PickersContext.ts";
 import { PickerError } from "../../platform/pickers/pickers.ts";
 import {
   Avatar,
-  Icon,
+  Chevron,
   InfoNote,
   List,
   Screen,
@@ -165,7 +165,7 @@ export function ImportSourceScreen() {
               {busy === source.key ? (
                 <ActivityIndicator color={c.primary} />
               ) : (
-                <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+                <Chevron size={18} color={c.inkSubtle} />
               )}
             </Pressable>
           ))}

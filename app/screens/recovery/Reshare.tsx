@@ -11,7 +11,7 @@ import { safeRoute, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
-  Icon,
+  Chevron,
   Screen,
   TopBar,
   Txt,
@@ -100,7 +100,7 @@ export function Reshare() {
           </Txt>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
             <Side tone="before" title={`${plan.oldK} de ${plan.oldN}`} names={joinNames(plan.beforeNames)} />
-            <Icon name="chevronRight" size={20} color={c.inkMuted} />
+            <Chevron size={20} color={c.inkMuted} />
             <Side
               tone="after"
               title={`${plan.k} de ${plan.n}`}

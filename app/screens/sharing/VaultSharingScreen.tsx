@@ -8,7 +8,7 @@ import { PwBar } from "../../components/passwords-pieces.tsx";
 import { cascadeSummary } from "../../components/team/cascade-summary.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { passwordsOf, safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
-import { Badge, Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Badge, Button, Chevron, ConfirmDialog, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { MemberSheet } from "./MemberSheet.tsx";
 import { ProblemCard } from "./ProblemCard.tsx";
 import { SpaceGate } from "./SpaceGate.tsx";
@@ -334,7 +334,7 @@ const MemberRowView = memo(function MemberRowView({
       {row.kind === "pending" ? (
         <Badge label="Pendiente" tone={row.tone === "success" ? "success" : "warning"} />
       ) : null}
-      {pressable ? <Icon name="chevronRight" size={18} color={c.ink2} /> : null}
+      {pressable ? <Chevron size={18} color={c.ink2} /> : null}
     </>
   );
   if (!pressable)

@@ -2,7 +2,7 @@
 // a single announced block.
 import type { ReactNode } from "react";
 import { Pressable, View, type ViewStyle } from "react-native";
-import { Icon, type Palette, useTheme } from "../../ui/index.ts";
+import { Chevron, type Palette, useTheme } from "../../ui/index.ts";
 
 /** The frame every list row shares: a divider unless last. */
 export function rowFrame(c: Palette, last: boolean): ViewStyle {
@@ -44,7 +44,7 @@ export function TeamRow({
       style={({ pressed }) => [style, { backgroundColor: pressed ? c.surfaceSubtle : "transparent" }]}
     >
       {children}
-      <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+      <Chevron size={18} color={c.inkSubtle} />
     </Pressable>
   );
 }

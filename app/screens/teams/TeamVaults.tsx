@@ -14,8 +14,8 @@ import { useClient } from "../../shell/index.ts";
 import {
   Avatar,
   Button,
+  Chevron,
   Chip,
-  Icon,
   List,
   Screen,
   Toggle,
@@ -113,7 +113,7 @@ export function LabelledRow({ label, last, onPress, children }: LabelledRowProps
       style={({ pressed }) => [frame, { opacity: pressed ? 0.85 : 1 }]}
     >
       {children}
-      <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+      <Chevron size={18} color={c.inkSubtle} />
     </Pressable>
   );
 }

@@ -11,8 +11,8 @@ import {
   Avatar,
   Button,
   Card,
+  Chevron,
   EmptyMascot,
-  Icon,
   Link,
   Screen,
   TopBar,
@@ -103,7 +103,7 @@ export function TeamsScreen() {
                     </Txt>
                     <Txt size={12} color="inkMuted">{`Tu rol: ${role}`}</Txt>
                   </View>
-                  <Icon name="chevronRight" size={18} color={c.inkSubtle} />
+                  <Chevron size={18} color={c.inkSubtle} />
                 </Pressable>
               );
             })}

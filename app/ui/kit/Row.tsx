@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
-import { Icon } from "../icons/Icon.tsx";
+import { Chevron } from "../icons/Chevron.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { Txt } from "./Txt.tsx";
 
@@ -30,7 +30,7 @@ export function Row({
   label,
 }: RowProps) {
   const { c } = useTheme();
-  const end = right ?? (onPress ? <Icon name="chevronRight" size={18} color={c.inkSubtle} /> : null);
+  const end = right ?? (onPress ? <Chevron size={18} color={c.inkSubtle} /> : null);
   const body = (
     <>
       {left}

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { Pressable, View } from "react-native";
-import { Icon } from "../icons/Icon.tsx";
+import { Chevron } from "../icons/Chevron.tsx";
 import { titleAndDetail } from "../kit/a11y-labels.ts";
 import { List } from "../kit/Card.tsx";
 import { SectionHeader } from "../kit/SectionHeader.tsx";
@@ -80,7 +80,7 @@ function GroupRowOf({ row }: { row: LinkGroupRow }) {
       style={({ pressed }) => [frame, pressed ? { backgroundColor: c.surfaceSubtle } : null]}
     >
       <RowText row={row} />
-      <Icon name="chevronRight" size={16} sw={2.2} color={c.inkDisabled} />
+      <Chevron size={16} sw={2.2} color={c.inkDisabled} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { Pressable, type ViewStyle } from "react-native";
 import { type Option, OptionSheet } from "../forms/OptionSheet.tsx";
-import { Icon } from "../icons/Icon.tsx";
+import { Chevron } from "../icons/Chevron.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -82,7 +82,7 @@ export function Select<T>(props: SelectProps<T>) {
           <Txt size={15} style={{ flex: 1 }} numberOfLines={1}>
             {current}
           </Txt>
-          <Icon name="chevronRight" size={18} color={c.inkMuted} />
+          <Chevron size={18} color={c.inkMuted} />
         </>
       )}
     </SelectButton>

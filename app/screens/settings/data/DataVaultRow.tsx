@@ -2,7 +2,7 @@
 // actions its user may take, drawn as part of a rounded card of rows.
 import { memo } from "react";
 import { View } from "react-native";
-import { GroupRow, Icon, IconButton, useTheme, vaultDot } from "../../../ui/index.ts";
+import { Chevron, GroupRow, Icon, IconButton, useTheme, vaultDot } from "../../../ui/index.ts";
 import type { RowButtons } from "./data-entries.ts";
 import { openVaultRow } from "./open-vault-row.ts";
 import { type VaultRow, vaultRowSubtitle } from "./vault-rows.ts";
@@ -66,7 +66,7 @@ function VaultRowView({
           <Icon name="trash" size={18} color={c.dangerText} />
         </IconButton>
       ) : null}
-      <Icon name="chevronRight" size={18} color={c.inkDisabled} />
+      <Chevron size={18} color={c.inkDisabled} />
     </View>
   ) : undefined;
   return (
