@@ -64,8 +64,10 @@ const write = (line: string) => process.stdout.write(`${line}\n`);
 describe("transfer screen bench", () => {
   it("draws the transfer screen of 2,000 members and 300 vaults with a new owner selected", async () => {
     // Drawn once the first candidate shows checked; until then its row is pressed when it shows.
+    // The row is found by its label: a look by role and name reads every row's texts (3 ms a
+    // look here), and the screen's side looks three times (before its load, to press, after).
     const drawn = () => {
-      const first = screen.queryByRole("radio", { name: chosen.label });
+      const first = screen.queryByLabelText(chosen.label);
       if (!first) return false;
       if (first.props.accessibilityState?.checked === true) return true;
       fireEvent.press(first);
