@@ -7,8 +7,8 @@ export interface ChevronProps {
 }
 
 // The "chevronRight" line icon of the 24 grid (from 9,5 to 16,12 to 9,19) drawn by one view whose
-// top and right borders, turned a quarter, make its two strokes. Long lists draw one in every row,
-// and an SVG icon is three native views and three components.
+// top and right borders, turned an eighth of a turn, make its two strokes. Long lists draw one in
+// every row, and an SVG icon is three native views and three components.
 const ARM = 7 * Math.SQRT2;
 const TIP = { x: 16, y: 12 };
 
