@@ -11,7 +11,7 @@ function strokes(size: number, sw: number): { start: Point; tip: Point; end: Poi
   const w = s.borderTopWidth as number;
   const cx = (s.marginLeft as number) + side / 2;
   const cy = (s.marginTop as number) + side / 2;
-  // A point of the square before its quarter turn (45° clockwise, y down), from its centre.
+  // A point of the square before its eighth of a turn (45° clockwise, y down), from its centre.
   const turned = ([x, y]: Point): Point => [cx + (x - y) * Math.SQRT1_2, cy + (x + y) * Math.SQRT1_2];
   const half = side / 2;
   const mid = half - w / 2;
