@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { basename, dirname, join, relative, resolve, sep } from "node:path";
-import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { circles, relativeSpecifiers } from "../test/import-graph.ts";
 
 // The layout rules the code keeps: each subsystem is entered only by its door, no two modules
 // import each other (directly or round a longer circle), no folder grows past MAX_SIDE_BY_SIDE
@@ -69,30 +69,9 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The files a module imports or re-exports from, statically or with `import()`. */
-function importsOf(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
-  const found: string[] = [];
-  const visit = (node: ts.Node): void => {
-    if (
-      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
-      node.moduleSpecifier &&
-      ts.isStringLiteral(node.moduleSpecifier)
-    ) {
-      found.push(node.moduleSpecifier.text);
-    } else if (
-      ts.isCallExpression(node) &&
-      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
-      node.arguments[0] &&
-      ts.isStringLiteral(node.arguments[0])
-    ) {
-      found.push(node.arguments[0].text);
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found.filter((spec) => spec.startsWith(".")).map((spec) => resolve(dirname(file), spec));
-}
+/** The files a module imports or re-exports from. */
+const importsOf = (file: string): string[] =>
+  relativeSpecifiers(file).map((spec) => resolve(dirname(file), spec));
 
 const files = sourceFiles(CORE);
 const graph = new Map(files.map((file) => [file, importsOf(file)]));
@@ -121,41 +100,6 @@ function doorBreach(from: string, to: string): string | null {
   const door = inside.slice(target.length + 1);
   if (door === "index.ts" || INNER_DOORS[target]?.includes(door)) return null;
   return `goes behind the ${target} door`;
-}
-
-/** Every circle of the graph, each as the path round it (Tarjan's strongly connected components). */
-function circles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const found: string[][] = [];
-  const connect = (node: string): void => {
-    index.set(node, index.size);
-    low.set(node, index.get(node)!);
-    stack.push(node);
-    onStack.add(node);
-    for (const next of edges.get(node) ?? []) {
-      if (!edges.has(next)) continue;
-      if (!index.has(next)) {
-        connect(next);
-        low.set(node, Math.min(low.get(node)!, low.get(next)!));
-      } else if (onStack.has(next)) {
-        low.set(node, Math.min(low.get(node)!, index.get(next)!));
-      }
-    }
-    if (low.get(node) !== index.get(node)) return;
-    const component: string[] = [];
-    let member: string;
-    do {
-      member = stack.pop()!;
-      onStack.delete(member);
-      component.push(member);
-    } while (member !== node);
-    if (component.length > 1 || (edges.get(node) ?? []).includes(node)) found.push(component.sort());
-  };
-  for (const node of edges.keys()) if (!index.has(node)) connect(node);
-  return found;
 }
 
 describe("core layout", () => {

@@ -15,9 +15,9 @@ import { LoginRow } from "../screens/autofill/FillStep.tsx";
 import { loginsForOrigin } from "../shell/autofill/autofill-rules.ts";
 import { publishSessionIndex } from "../shell/autofill/session-index-sync.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakePasswords } from "../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { renderInApp } from "../test/render.tsx";
+import { fakePasswords } from "../test/test-fakes.ts";
 
 jest.setTimeout(600_000);
 

@@ -10,8 +10,8 @@ import { compare } from "../../core/bench/compare.ts";
 import { LoginAvatar } from "../components/passwords-pieces.tsx";
 import { HealthScreen } from "../screens/tools/HealthScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakePasswords } from "../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../test/fake-client.ts";
+import { fakePasswords } from "../test/test-fakes.ts";
 import { Button, Card, Txt } from "../ui/index.ts";
 import { timedMount } from "./timed-mount.tsx";
 

@@ -12,8 +12,6 @@ import { FlatList, Pressable, TextInput, View } from "react-native";
 import { compare, median } from "../../core/bench/compare.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
-import { manualInteractions } from "../platform/idle/manual-interactions.ts";
-import { pwVault } from "../screens/passwords/folder-fakes.ts";
 import {
   type GroupedItem,
   groupByPlace,
@@ -27,9 +25,11 @@ import { vaultLabel } from "../screens/passwords/restricted-vaults.ts";
 import { refKey } from "../screens/passwords/selection-texts.ts";
 import { ALL, visibleLogins } from "../screens/passwords/visible-logins.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakePasswords } from "../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../test/fake-client.ts";
+import { pwVault } from "../test/folder-fakes.ts";
+import { manualInteractions } from "../test/manual-interactions.ts";
 import { renderInApp } from "../test/render.tsx";
+import { fakePasswords } from "../test/test-fakes.ts";
 import { typedQuery } from "./typed-query.ts";
 
 jest.mock("expo-router", () => {

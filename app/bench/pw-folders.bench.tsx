@@ -5,13 +5,13 @@
 import { screen } from "@testing-library/react-native";
 import { FlatList, Pressable, View } from "react-native";
 import { compare, timed } from "../../core/bench/compare.ts";
-import { fakeFolders, folder, pwVault } from "../screens/passwords/folder-fakes.ts";
-import { PanelHost } from "../screens/passwords/folder-harness.tsx";
 import { groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
 import type { PwFolder } from "../screens/passwords/pw-folders.ts";
 import { buildVaultTrees } from "../screens/passwords/useVaultTrees.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
+import { fakeFolders, folder, pwVault } from "../test/folder-fakes.ts";
+import { PanelHost } from "../test/folder-harness.tsx";
 import { Icon, Txt } from "../ui/index.ts";
 import { timedMount } from "./timed-mount.tsx";
 

@@ -13,7 +13,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { builtOf, renderShell } from "../test/render-shell.tsx";
 import { clearGrantState, takeUpdatedFolders } from "./admin-grants.ts";
 
-jest.mock("expo-camera", () => require("../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const grant = (userId: string, folderVaultId: string, space = "codes"): FolderAdminGrant => ({

@@ -3,11 +3,9 @@
 // comparison of that person's safety number.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { afterFirstPaint, shared } from "../platform/deferred/deferred.ts";
-import type { AppClient } from "../shell/client/app-client.ts";
-import { useClient, useSession } from "../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../shell/gate/safe-route.ts";
-import { passwordsOf } from "../shell/passwords/passwords-access.ts";
+import { afterFirstPaint, shared } from "../platform/index.ts";
+import type { AppClient } from "../shell/index.ts";
+import { passwordsOf, safeRoute, useClient, useSession } from "../shell/index.ts";
 import { type ToastAccess, useToast } from "../ui/index.ts";
 import { gatherAdminGrants, grantServicesOf } from "./admin-grant-gather.ts";
 import {

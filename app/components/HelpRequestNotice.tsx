@@ -1,6 +1,6 @@
 // The notice of the codes home, the Passwords home and the settings hub while people wait for
 // this guardian's help.
-import { safeRoute } from "../shell/gate/safe-route.ts";
+import { safeRoute } from "../shell/index.ts";
 import { firstName } from "./recovery-contacts.ts";
 import { SecurityAlert } from "./SafetyVisuals.tsx";
 import { useOpenIncomingRequests } from "./useIncomingRequests.ts";

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
-import { platformPrintPorts } from "../platform/print/index.ts";
+import { platformPrintPorts } from "../platform/index.ts";
 import { Icon, Txt, useTheme, useToast } from "../ui/index.ts";
 import type { KitSpace } from "./kit-copy.ts";
 import { kitGroups } from "./kit-groups.ts";

@@ -2,7 +2,7 @@
 // until one is accepted; a refused one leaves the mismatch text up until the view is rebuilt.
 import { useRef, useState } from "react";
 import { View } from "react-native";
-import { QrCamera, useCameraPermission } from "../platform/camera/camera.tsx";
+import { QrCamera, useCameraPermission } from "../platform/index.ts";
 import { Button, Txt } from "../ui/index.ts";
 
 export const QR_MISMATCH_TEXT = "Este QR no coincide. No sigas y revisa con quién estás hablando.";

@@ -2,7 +2,7 @@
 
 import { useSyncExternalStore } from "react";
 import { Pressable, View } from "react-native";
-import { type RouteTarget, safeRoute } from "../shell/gate/safe-route.ts";
+import { type RouteTarget, safeRoute } from "../shell/index.ts";
 import { Icon, Txt, useTheme } from "../ui/index.ts";
 import {
   closedNudgesVersion,

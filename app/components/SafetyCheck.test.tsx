@@ -5,14 +5,14 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { Path } from "react-native-svg";
 import { type ClientWorld, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
-import { cameraStandIn } from "../platform/camera/camera-stand-in.tsx";
 import type { AppClient } from "../shell/index.ts";
 import { ClientContext } from "../shell/index.ts";
+import { cameraStandIn } from "../test/camera-stand-in.tsx";
 import { nodeHttpFetch } from "../test/node-http-fetch.ts";
 import { renderInApp } from "../test/render.tsx";
 import { SafetyCheck, type SafetyCheckProps } from "./SafetyCheck.tsx";
 
-jest.mock("expo-camera", () => require("../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 let world: ClientWorld;

@@ -2,8 +2,8 @@
 // shown only until the sheet opens again and never stored; the passphrase dies with the form.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
-import { shareMessage } from "../platform/links/handoff.ts";
-import { spaceErrorText } from "../shell/passwords/space-error-text.ts";
+import { shareMessage } from "../platform/index.ts";
+import { spaceErrorText } from "../shell/index.ts";
 import { Button, Chip, FormField, Sheet, Toggle, Txt, useTheme, useToast, WarnGlyph } from "../ui/index.ts";
 import {
   defaultExpiry,

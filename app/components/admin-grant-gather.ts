@@ -2,9 +2,8 @@
 // can by itself, then the grants still waiting are collected and named by person.
 import type { CoreClient } from "@brevanto/core";
 import type { FolderAdminGrant } from "@brevanto/core/vaults";
-import type { AppClient } from "../shell/client/app-client.ts";
-import { passwordsOf } from "../shell/passwords/passwords-access.ts";
-import type { PasswordsPort } from "../shell/passwords/passwords-port.ts";
+import type { AppClient, PasswordsPort } from "../shell/index.ts";
+import { passwordsOf } from "../shell/index.ts";
 import {
   addUpdatedFolders,
   type GrantGroup,

@@ -1,7 +1,7 @@
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { CryptoError } from "@brevanto/core/crypto/errors";
+import { mmss } from "../ui/index.ts";
 import { type AuthFailure, type AuthFailureKind, classifyAuthError, genericMessage } from "./auth-failure.ts";
-import { mmss } from "./mmss.ts";
 
 const api = (status: number, code: string, retryAfterSec?: number) =>
   new ApiError(status, code, "raw server text", {}, retryAfterSec);

@@ -1,7 +1,7 @@
 // A guardian's side of recovery requests: which requests are open, declining one, and the age of
 // a request in words.
 import type { RecoveryRequest } from "@brevanto/core/vaults";
-import type { AppClient } from "../shell/client/app-client.ts";
+import type { AppClient } from "../shell/index.ts";
 import { recoveryOf, recoverySignerOf } from "./recovery-port.ts";
 
 /** Pending, and this guardian has not decided yet. */

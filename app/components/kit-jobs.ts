@@ -1,4 +1,4 @@
-import type { PrintPorts } from "../platform/print/index.ts";
+import type { PrintPorts } from "../platform/index.ts";
 import { KIT_COPY, type KitSpace } from "./kit-copy.ts";
 import { kitHtml } from "./kit-html.ts";
 

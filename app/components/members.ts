@@ -4,8 +4,8 @@ import type { CoreClient } from "@brevanto/core";
 import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
 import { memberIdentity, type Organisation, type OrgInvitation, type OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { AppClient } from "../shell/client/app-client.ts";
-import { useClient, useSession } from "../shell/client/ClientProvider.tsx";
+import type { AppClient } from "../shell/index.ts";
+import { useClient, useSession } from "../shell/index.ts";
 import { type TintPair, tints } from "../ui/index.ts";
 
 export type TrustState = "unknown" | "unverified" | "verified" | "changed";

@@ -1,7 +1,7 @@
 // What the recovery helpers read of the client beyond the shell's own view of it. A client
 // without a recovery service (the shell's fakes) loads nothing.
 import type { CoreClient } from "@brevanto/core";
-import type { AppClient } from "../shell/client/app-client.ts";
+import type { AppClient } from "../shell/index.ts";
 
 export type RecoveryPort = Partial<
   Pick<

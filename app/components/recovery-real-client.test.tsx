@@ -14,7 +14,7 @@ import { builtOf, renderShell } from "../test/render-shell.tsx";
 import { declineIncomingRequest } from "./incoming-requests.ts";
 import { useIncomingRequest, useOpenIncomingRequests } from "./useIncomingRequests.ts";
 
-jest.mock("expo-camera", () => require("../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(40_000);
 
 let world: RecoveryWorld;

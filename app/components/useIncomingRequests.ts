@@ -2,8 +2,8 @@
 // the guardian keeps for it.
 import { type GuardedShare, type RecoveryRequest, shareForRequest } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { afterFirstPaint, shared } from "../platform/deferred/deferred.ts";
-import { useClient } from "../shell/client/ClientProvider.tsx";
+import { afterFirstPaint, shared } from "../platform/index.ts";
+import { useClient } from "../shell/index.ts";
 import { isOpenRequest } from "./incoming-requests.ts";
 import { recoveryOf } from "./recovery-port.ts";
 

@@ -2,10 +2,9 @@
 // follows contact and recovery events, and the light summary for home screens and nudges.
 import type { ContactList, RecoveryConfig } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { afterFirstPaint, shared } from "../platform/deferred/deferred.ts";
-import type { AppClient } from "../shell/client/app-client.ts";
-import { useClient } from "../shell/client/ClientProvider.tsx";
-import { rememberGuardedNames } from "../shell/notifications/recovery-notifications.ts";
+import { afterFirstPaint, shared } from "../platform/index.ts";
+import type { AppClient } from "../shell/index.ts";
+import { rememberGuardedNames, useClient } from "../shell/index.ts";
 import { firstName } from "./recovery-contacts.ts";
 import { recoveryOf } from "./recovery-port.ts";
 

@@ -1,6 +1,8 @@
-import { ErrorBoundary } from "../shell/root/ErrorBoundary.tsx";
-import { NavBarStrip } from "../shell/root/NavBarStrip.tsx";
-import { RootLayout } from "../shell/root/RootLayout.tsx";
+import { SecretKeyWatcher } from "../screens/access/index.ts";
+import { ErrorBoundary, NavBarStrip, RootLayout } from "../shell/index.ts";
 
 export { ErrorBoundary, NavBarStrip };
-export default RootLayout;
+
+export default function Layout() {
+  return <RootLayout watchers={<SecretKeyWatcher />} />;
+}

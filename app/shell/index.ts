@@ -12,6 +12,8 @@ export type {
 } from "../platform/autofill/autofill-module.ts";
 /** The autofill root's and native module's registered name. */
 export { AUTOFILL_COMPONENT_NAME } from "../platform/autofill/autofill-module.ts";
+/** The autofill offer's dialog and its states, as the shell's offer draws them. */
+export { OfferDialog, type OfferState } from "./autofill/AutofillOffer.tsx";
 /** The autofill service's operations, each with its neutral value without the native module. */
 export * as autofill from "./autofill/autofill-bridge.ts";
 /** The failed fill and its codes. */
@@ -121,6 +123,16 @@ export { rememberFolderRow } from "./header/folder-row-memory.ts";
 export { initialsOf } from "./header/initials.ts";
 /** The tab headers. */
 export { FixedRow, LIST_HEADER, ListTabHeader, SearchField, TabHeader } from "./header/TabHeader.tsx";
+/** Device kinds, icons and request times as the device screens and the watchers word them, and the device flags. */
+export {
+  DEVICE_TYPE_LABEL,
+  deviceIcon,
+  deviceUnlockEnabled,
+  expiresIn,
+  requestAgo,
+  signinApprovalsEnabled,
+  signinWithDeviceEnabled,
+} from "./notifications/device-labels.ts";
 /** The device-request notifications' pieces. */
 export {
   deviceSigninRequestOf,
@@ -177,6 +189,20 @@ export { usePasswordsEnabled, usePasswordsFlags } from "./passwords/usePasswords
 export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSpace.ts";
 /** Whether the space is being opened from the codes unlock. */
 export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
+/** The contact invitation link kept until the session can open it. */
+export {
+  clearPendingInvite,
+  loadPendingInvite,
+  parseInvitePath,
+  resetPendingInviteMemory,
+  savePendingInvite,
+} from "./recovery/pending-invite.ts";
+/** The root route's error screen. */
+export { ErrorBoundary } from "./root/ErrorBoundary.tsx";
+/** The strip behind the system navigation bar. */
+export { NavBarStrip } from "./root/NavBarStrip.tsx";
+/** The main root: splash, providers, client and shell. */
+export { RootLayout } from "./root/RootLayout.tsx";
 /** The route table. */
 export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
 /** The phone's integrity check and its last report. */
@@ -187,6 +213,8 @@ export {
 } from "./security/integrity-check.ts";
 /** The render profiler of the tab bar and the list tabs. */
 export { PerfProfiler } from "./tabs/PerfProfiler.tsx";
+/** The tab bar's layout. */
+export { TabsLayout } from "./tabs/TabsLayout.tsx";
 /** The home paths of the Passwords and teams areas. */
 export { passwordsHomePath, teamsHomePath } from "./tabs/tabs.ts";
 /** The self-updater's status row, its controller and the controller's snapshot for a screen. */

@@ -3,7 +3,7 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
 import type { SharedVaultRow, SharingPasswords } from "../screens/sharing/sharing-port.ts";
 import type { SpaceMode } from "../shell/passwords/passwords-port.ts";
-import { type FakePasswords, fakePasswords } from "../shell/passwords/test-fakes.ts";
+import { type FakePasswords, fakePasswords } from "./test-fakes.ts";
 
 export type SharingAnswers = Answers;
 

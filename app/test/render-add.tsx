@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { renderRouter } from "expo-router/testing-library";
 import type { ReactNode } from "react";
 import { PickersContext } from "../platform/pickers/PickersContext.ts";
-import { type PickerStandIns, pickerStandIns } from "../platform/pickers/picker-stand-ins.ts";
 import type { AppClient } from "../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../shell/client/ClientProvider.tsx";
 import { createClientMemo } from "../shell/client/mobile-client.ts";
@@ -12,6 +11,7 @@ import { ToastProvider } from "../ui/index.ts";
 import { vaultSummary } from "./codes-fixtures.ts";
 import { type FakeAddVaults, fakeAddVaults } from "./fake-add-vaults.ts";
 import { type FakeClient, fakeClient } from "./fake-client.ts";
+import { type PickerStandIns, pickerStandIns } from "./picker-stand-ins.ts";
 
 const routes = join(__dirname, "..", "routes");
 

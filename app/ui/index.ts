@@ -93,6 +93,8 @@ export { IconButton } from "./kit/IconButton.tsx";
 export { STATUS_BAR_IN_ARTBOARD } from "./kit/insets.ts";
 /** An inline text link. */
 export { Link } from "./kit/Link.tsx";
+/** Seconds as "m:ss", for waits and countdowns. */
+export { mmss } from "./kit/mmss.ts";
 /** An explanatory note with an icon. */
 export { Note } from "./kit/Note.tsx";
 /** A list row. */

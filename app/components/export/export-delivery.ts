@@ -2,8 +2,8 @@
 // a folder the user picks. The Passwords export writes its files through `deliverExport` too.
 import type { ExportedFile, OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
-import { withExternalActivity } from "../../platform/external-activity/external-activity.ts";
-import type { FolderPort } from "../../platform/folders/folders.ts";
+import type { FolderPort } from "../../platform/index.ts";
+import { withExternalActivity } from "../../platform/index.ts";
 
 /** The vault reads the codes export needs. */
 export interface ExportVaults {

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { View } from "react-native";
-import { Demo, Txt, tints, useTheme } from "../../ui/index.ts";
+import { Demo, mmss, Txt, tints, useTheme } from "../../ui/index.ts";
 import { genericMessage } from "../auth-failure.ts";
 import { KitCode } from "../KitCode.tsx";
-import { mmss } from "../mmss.ts";
 import { qrModules } from "../qr-modules.ts";
 import { InfoBanner, QrMatrix, RecoveryWords, SafetyNumber, SecurityAlert } from "../SafetyVisuals.tsx";
 import { SecretField } from "../SecretField.tsx";

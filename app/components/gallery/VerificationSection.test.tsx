@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { renderInApp } from "../../test/render.tsx";
 import { VerificationSection } from "./VerificationSection.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 
 describe("the verification gallery section", () => {
   it("draws the row's states, the sheet's phases and both safety checks with the own-code sheet", async () => {

@@ -4,9 +4,7 @@
 import { router } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
-import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { type AppStatePort, biometricErrorInfo, platformAppState, setPrefs } from "../../platform/index.ts";
 import {
   isSeparated,
   spaceErrorText,
@@ -21,12 +19,12 @@ import {
   Icon,
   Link,
   ListSkeleton,
+  mmss,
   Txt,
   useBottomInset,
   useTheme,
   useTopInset,
 } from "../../ui/index.ts";
-import { mmss } from "../mmss.ts";
 import { SecretField } from "../SecretField.tsx";
 import { SleepingOwl } from "../SignupGlyphs.tsx";
 import { ask, type SpaceUnlockService, unlockServiceOf } from "./unlock-port.ts";

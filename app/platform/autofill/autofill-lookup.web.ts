@@ -2,7 +2,7 @@
 // bundle that the screenshots photograph) put the stand-in in its place, so the autofill root can
 // be walked through; production builds have none.
 import { DEVELOPMENT_BUILD } from "../build-config/build-config.ts";
-import type { AutofillNativeModule } from "./autofill-module.ts";
+import type { AutofillNativeModule } from "./autofill-contract.ts";
 import { autofillStandIn } from "./autofill-stand-in.ts";
 
 export function lookUpAutofillModule(_name: string): AutofillNativeModule | null {

@@ -8,7 +8,7 @@ import type {
   PendingSave,
   PendingSaveListed,
   SessionIndexEntry,
-} from "./autofill-module.ts";
+} from "./autofill-contract.ts";
 
 export type AutofillOperation = keyof AutofillNativeModule;
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, Pressable, Text } from "react-native";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { openAppSettings, QrCamera, useCameraPermission } from "./camera.tsx";
-import { cameraStandIn } from "./camera-stand-in.tsx";
 
-jest.mock("expo-camera", () => require("./camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 
 beforeEach(() => cameraStandIn.reset());
 

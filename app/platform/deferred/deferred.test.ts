@@ -1,5 +1,5 @@
 import { ManualClock } from "../../../test/manual-clock.ts";
-import { manualInteractions } from "../idle/manual-interactions.ts";
+import { manualInteractions } from "../../test/manual-interactions.ts";
 import { afterFirstPaint, setDeferredPlatform, setDeferWork, shared } from "./deferred.ts";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

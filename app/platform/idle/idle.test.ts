@@ -1,6 +1,6 @@
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { manualInteractions } from "../../test/manual-interactions.ts";
 import { createIdleDeferral, IDLE_DEFER_MS } from "./idle.ts";
-import { manualInteractions } from "./manual-interactions.ts";
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

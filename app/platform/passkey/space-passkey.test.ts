@@ -1,7 +1,7 @@
 import { toBase64Url } from "@brevanto/core/crypto";
+import { passkeyStandIn } from "../../test/passkey-stand-in.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { createPasskeyApi, PasskeyNativeError } from "./passkey-native.ts";
-import { passkeyStandIn } from "./passkey-stand-in.ts";
 import { androidSpacePasskey, createAndroidSpacePasskey, DEFAULT_PASSKEY_RP_ID } from "./space-passkey.ts";
 
 const salt = new Uint8Array(32).fill(7);

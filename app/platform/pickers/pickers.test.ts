@@ -1,5 +1,5 @@
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
-import { pickerStandIns } from "./picker-stand-ins.ts";
 import { createPickers, MAX_PICKED_FILE_BYTES, PickerError } from "./pickers.ts";
 
 describe("the document picker", () => {

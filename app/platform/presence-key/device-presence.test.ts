@@ -1,10 +1,10 @@
 import type { DevicePresenceAdapter } from "@brevanto/core/account";
 import { fromBase64Url } from "@brevanto/core/crypto";
 import { describePresenceContract } from "../../../test/device-presence-contract.ts";
+import { type PresenceKeyStandIn, presenceKeyStandIn } from "../../test/presence-key-stand-in.ts";
 import { verifyP256 } from "../config-verifier/verify-p256.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { androidDevicePresence, type PresenceKeyModule, presenceKeyErrorCode } from "./device-presence.ts";
-import { type PresenceKeyStandIn, presenceKeyStandIn } from "./presence-key-stand-in.ts";
 
 const modules = new WeakMap<DevicePresenceAdapter, PresenceKeyStandIn>();
 

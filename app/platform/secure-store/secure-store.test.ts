@@ -1,11 +1,11 @@
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
+import { describeSecureStoreContract } from "../../test/secure-store-contract.ts";
 import type { PreferenceStore } from "../../ui/index.ts";
 import { isExternalActivityPending } from "../external-activity/external-activity.ts";
 import { expoSecureStore } from "./expo-secure-store.ts";
-import { fakeSecureBackend } from "./expo-secure-store-fake.ts";
 import { MemorySecureStore } from "./memory-secure-store.ts";
-import { describeSecureStoreContract } from "./secure-store-contract.ts";
 
-jest.mock("expo-secure-store", () => require("./expo-secure-store-fake.ts").fakeExpoSecureStore);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 
 describeSecureStoreContract("memory", () => new MemorySecureStore());
 describeSecureStoreContract("expo-secure-store", () => expoSecureStore);

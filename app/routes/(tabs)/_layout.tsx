@@ -1,3 +1,3 @@
-import { TabsLayout } from "../../shell/tabs/TabsLayout.tsx";
+import { TabsLayout } from "../../shell/index.ts";
 
 export default TabsLayout;

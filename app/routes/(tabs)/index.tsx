@@ -1,5 +1,5 @@
 import { CodesScreen } from "../../screens/codes/CodesScreen.tsx";
-import { PerfProfiler } from "../../shell/tabs/PerfProfiler.tsx";
+import { PerfProfiler } from "../../shell/index.ts";
 
 export default function CodesTabRoute() {
   return (

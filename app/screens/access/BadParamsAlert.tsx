@@ -1,7 +1,6 @@
 import { View } from "react-native";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
-import { buildConfig } from "../../platform/build-config/build-config.ts";
-import { openMailTo } from "../../platform/links/links.ts";
+import { buildConfig, openMailTo } from "../../platform/index.ts";
 import { Link } from "../../ui/index.ts";
 
 const REPORT_SUBJECT = "Par%C3%A1metros%20de%20seguridad%20inv%C3%A1lidos";

@@ -2,11 +2,14 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { FaceGlyph } from "../../components/SignupGlyphs.tsx";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
-import type { BiometricSupport } from "../../platform/biometric/biometric-key-store.ts";
-import { biometricPlatform } from "../../platform/biometric/biometric-platform.ts";
-import { sessionReauthDays } from "../../platform/prefs/mobile-prefs.ts";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import type { BiometricSupport } from "../../platform/index.ts";
+import {
+  biometricErrorInfo,
+  biometricPlatform,
+  sessionReauthDays,
+  setPrefs,
+  usePrefs,
+} from "../../platform/index.ts";
 import { useClient } from "../../shell/index.ts";
 import { Button, Icon, Screen, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import { sessionOf } from "./access-port.ts";

@@ -4,7 +4,7 @@ import { CryptoError } from "@brevanto/core/crypto/errors";
 import { useState } from "react";
 import { View } from "react-native";
 import { SecretField } from "../../components/SecretField.tsx";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import { biometricErrorInfo } from "../../platform/index.ts";
 import { useClient } from "../../shell/index.ts";
 import {
   Button,

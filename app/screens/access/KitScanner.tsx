@@ -1,7 +1,7 @@
 // A full-screen camera that reads one QR code each time it is shown, and its setup-code variant.
 import { useEffect, useRef } from "react";
 import { Modal, StyleSheet, View } from "react-native";
-import { QrCamera, useCameraPermission } from "../../platform/camera/camera.tsx";
+import { QrCamera, useCameraPermission } from "../../platform/index.ts";
 import { Button, Icon, IconButton, Txt, useBottomInset, useTopInset } from "../../ui/index.ts";
 import { readSetupQr, type SetupQrResult } from "./secret-key-text.ts";
 

@@ -6,21 +6,19 @@ import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { type AuthFailureKind, classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
-import { mmss } from "../../components/mmss.ts";
 import { SecretField } from "../../components/SecretField.tsx";
-import { buildConfig } from "../../platform/build-config/build-config.ts";
-import { openWebLink } from "../../platform/links/links.ts";
+import { buildConfig, openWebLink } from "../../platform/index.ts";
 import {
   expiredSessionHint,
+  signinWithDeviceEnabled,
   UpdateRow,
   useClient,
   useLocalAccountHint,
   useSession,
 } from "../../shell/index.ts";
-import { Button, Card, Field, Link, Logo, Screen, Sheet, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, Card, Field, Link, Logo, mmss, Screen, Sheet, Txt, useBottomInset } from "../../ui/index.ts";
 import { type AccessAccount, accountOf } from "./access-port.ts";
 import { BadParamsAlert } from "./BadParamsAlert.tsx";
-import { signinWithDeviceEnabled } from "./device-labels.ts";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { EMAIL_RE } from "./email-pattern.ts";
 import { SetupScanner } from "./KitScanner.tsx";

@@ -5,7 +5,7 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
-import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import { hardwareBack } from "../../platform/index.ts";
+import { useClient } from "../../shell/index.ts";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { DerivingRing } from "./DerivingRing.tsx";
 import { FIRST_STEP, replaceWith } from "./navigation.ts";

@@ -3,7 +3,7 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark, SignupHeader, TintNote } from "../../components/SignupVisuals.tsx";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../shell/index.ts";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { FIRST_STEP, pushTo, useGuard } from "./navigation.ts";
 import { StrengthBars } from "./StrengthBars.tsx";

@@ -1,9 +1,8 @@
 import { useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
-import { mmss } from "../../components/mmss.ts";
 import { SignupHeader } from "../../components/SignupVisuals.tsx";
-import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, mmss, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";

@@ -5,14 +5,17 @@ import { isSdkError } from "@brevanto/core/account/errors";
 import { CryptoError } from "@brevanto/core/crypto/errors";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type TextInput, View } from "react-native";
-import { mmss } from "../../components/mmss.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { FaceGlyph, SleepingOwl } from "../../components/SignupGlyphs.tsx";
-import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
-import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
-import { sessionReauthDays } from "../../platform/prefs/mobile-prefs.ts";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import {
+  type AppStatePort,
+  biometricErrorInfo,
+  isExternalActivityPending,
+  platformAppState,
+  sessionReauthDays,
+  setPrefs,
+  usePrefs,
+} from "../../platform/index.ts";
 import { isSeparated, UpdateRow, useClient, useSession, useSpace } from "../../shell/index.ts";
 import {
   Button,
@@ -20,6 +23,7 @@ import {
   Icon,
   Link,
   LOCK_PALETTE,
+  mmss,
   Screen,
   Txt,
   useBottomInset,

@@ -1,5 +1,5 @@
 // Whether a flow offers biometric unlock, and the words for a phone that cannot have it.
-import { biometricPlatform } from "../../platform/biometric/biometric-platform.ts";
+import { biometricPlatform } from "../../platform/index.ts";
 
 interface SessionReader {
   readonly session: { getSnapshot(): { readonly biometricEnabled: boolean } };

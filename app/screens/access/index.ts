@@ -1,14 +1,6 @@
 // The sign-up screens and the pieces the sign-in screens share with them.
 /** The e-mail pattern. */
 
-/** Routes "/biometric-offer" and "/signup/biometrics", and the offer itself. */
-export { BiometricOffer, PostLoginBiometrics, SignupBiometrics } from "./BiometricOffer.tsx";
-/** Route "/biometrics-changed". */
-export { BiometricsChanged } from "./BiometricsChanged.tsx";
-/** The biometric wording and the offer rule. */
-export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
-/** The six-box digit input. */
-export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
 /** Device labels, request times and the device-approval switches. */
 export {
   DEVICE_TYPE_LABEL,
@@ -18,7 +10,15 @@ export {
   requestAgo,
   signinApprovalsEnabled,
   signinWithDeviceEnabled,
-} from "./device-labels.ts";
+} from "../../shell/index.ts";
+/** Routes "/biometric-offer" and "/signup/biometrics", and the offer itself. */
+export { BiometricOffer, PostLoginBiometrics, SignupBiometrics } from "./BiometricOffer.tsx";
+/** Route "/biometrics-changed". */
+export { BiometricsChanged } from "./BiometricsChanged.tsx";
+/** The biometric wording and the offer rule. */
+export { shouldOfferBiometrics, unsupportedReason } from "./biometric-offer-rules.ts";
+/** The six-box digit input. */
+export { CodeBoxes, type CodeBoxesProps } from "./CodeBoxes.tsx";
 /** The inline alert line. */
 export { ErrorRow } from "./ErrorRow.tsx";
 export { EMAIL_RE } from "./email-pattern.ts";

@@ -1,5 +1,5 @@
 // Where a sign-in goes once it is done: the biometric offer when it is due, else home.
-import { getPrefs } from "../../platform/prefs/prefs.ts";
+import { getPrefs } from "../../platform/index.ts";
 import type { AppClient } from "../../shell/index.ts";
 import { shouldOfferBiometrics } from "./biometric-offer-rules.ts";
 

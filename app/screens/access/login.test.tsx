@@ -2,14 +2,14 @@
 import { buildKeyQr } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { resetSignup, signup } from "./signup-state.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 let world: AccessWorld;

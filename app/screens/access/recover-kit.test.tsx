@@ -7,7 +7,7 @@ import { type AccessWorld, startAccessWorld } from "../../test/access-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { resetSignup, signup } from "./signup-state.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const NEW_PASSWORD = "Otra-Clave-Fuerte-2026!";

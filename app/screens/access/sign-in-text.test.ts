@@ -2,7 +2,6 @@ import { buildKeyQr, buildRequestQr } from "@brevanto/core/account";
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { formatSecretKey } from "@brevanto/core/crypto";
 import { CryptoError } from "@brevanto/core/crypto/errors";
-import { unsupportedReason } from "./biometric-offer-rules.ts";
 import {
   deviceIcon,
   deviceUnlockEnabled,
@@ -10,7 +9,8 @@ import {
   requestAgo,
   signinApprovalsEnabled,
   signinWithDeviceEnabled,
-} from "./device-labels.ts";
+} from "../../shell/notifications/device-labels.ts";
+import { unsupportedReason } from "./biometric-offer-rules.ts";
 import {
   adoptKeyError,
   readSetupQr,

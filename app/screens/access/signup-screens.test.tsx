@@ -8,9 +8,9 @@ import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { scriptedRegistration } from "../../test/test-registration.ts";
 import { PRIVACY_URL, TERMS_URL } from "./SignupEmail.tsx";
 import { holdRegistration, resetSignup, signup } from "./signup-state.ts";
-import { scriptedRegistration } from "./test-registration.ts";
 
 type Register = (request: { email: string; password: string; secretKey?: boolean }) => Promise<unknown>;
 

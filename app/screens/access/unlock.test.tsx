@@ -13,7 +13,7 @@ import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { resetSignup } from "./signup-state.ts";
 import { setUnlockAppState } from "./Unlock.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 let world: AccessWorld;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { biometricPlatform } from "../../platform/biometric/biometric-platform.ts";
+import { biometricPlatform } from "../../platform/index.ts";
 
 /** The words for the phone's biometric method. */
 export interface BiometricLabels {

@@ -2,10 +2,10 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import { ClientLoaderContext } from "../../shell/index.ts";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { builtOf } from "../../test/render-shell.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { AUTOFILL_GALLERY_SECTION } from "./AutofillGallery.tsx";
 
 jest.mock(

@@ -3,9 +3,9 @@
 // thank-you show here too.
 import { type Context, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { type AutofillRequest, autofillModule } from "../../platform/autofill/autofill-module.ts";
-import type { AutofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
-import { OfferDialog, type OfferState } from "../../shell/autofill/AutofillOffer.tsx";
+import type { AutofillStandIn } from "../../platform/index.ts";
+import { type AutofillRequest, autofillModule } from "../../platform/index.ts";
+import { OfferDialog, type OfferState } from "../../shell/index.ts";
 import type { GallerySection } from "../../ui/index.ts";
 import { Button, Demo, Txt, useTheme } from "../../ui/index.ts";
 import { AutofillRoot } from "./AutofillRoot.tsx";

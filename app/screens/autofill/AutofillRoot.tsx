@@ -4,7 +4,7 @@ import { useFonts } from "expo-font";
 import { Component, type ReactNode } from "react";
 import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { platformSecureStore } from "../../platform/secure-store/platform-secure-store.ts";
+import { platformSecureStore } from "../../platform/index.ts";
 import { type AutofillLaunchProps, autofill, ClientProvider, setAutofillScreen } from "../../shell/index.ts";
 import { fontAssets, ThemeProvider, ToastProvider, Txt, useTheme } from "../../ui/index.ts";
 import { AutofillScreen, type AutofillScreenProps } from "./AutofillScreen.tsx";

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
-import { request } from "../../shell/autofill/test-logins.ts";
 import {
   type AppClient,
   type AutofillOrigin,
@@ -10,6 +9,7 @@ import {
 } from "../../shell/index.ts";
 import { type AutofillWorld, PASSWORD, startAutofillWorld } from "../../test/autofill-world.ts";
 import { builtOf } from "../../test/render-shell.tsx";
+import { request } from "../../test/test-logins.ts";
 import { AutofillRoot } from "./AutofillRoot.tsx";
 
 // The autofill root has no router to measure the safe area for it.

@@ -2,7 +2,7 @@
 // app on confirmation) or saves the captured credential. Every way out ends the request once.
 import { type ReactNode, useCallback, useEffect } from "react";
 import { ScrollView, View } from "react-native";
-import { expoScreenCapture } from "../../platform/screen-capture/screen-capture.ts";
+import { expoScreenCapture } from "../../platform/index.ts";
 import { type AutofillRequest, autofill, originLabel, passwordsOf, useClient } from "../../shell/index.ts";
 import { Button, Icon, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import { FillStep } from "./FillStep.tsx";

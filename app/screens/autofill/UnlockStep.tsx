@@ -2,7 +2,7 @@
 // master password (and the codes session) in combined mode, or biometrics where offered.
 import { useState } from "react";
 import { View } from "react-native";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import { biometricErrorInfo } from "../../platform/index.ts";
 import {
   isSeparated,
   passwordsOf,

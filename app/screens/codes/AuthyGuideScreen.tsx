@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { platformSecureStore } from "../../platform/secure-store/platform-secure-store.ts";
-import type { SecureStore } from "../../platform/secure-store/secure-store.ts";
+import type { SecureStore } from "../../platform/index.ts";
+import { platformSecureStore } from "../../platform/index.ts";
 import {
   Button,
   Card,

@@ -3,7 +3,7 @@
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { Pressable, View } from "react-native";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { safeNavigate } from "../../shell/index.ts";
 import {
   Chip,
   EdgeScrollRow,

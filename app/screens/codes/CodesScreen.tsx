@@ -10,14 +10,16 @@ import { type ListRenderItem, Pressable, View, VirtualizedList } from "react-nat
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
-import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
-import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
-import { safeRoute } from "../../shell/gate/safe-route.ts";
-import type { AccountMenuRow } from "../../shell/header/AccountButton.tsx";
-import { rememberFolderRow } from "../../shell/header/folder-row-memory.ts";
-import { ListTabHeader } from "../../shell/header/TabHeader.tsx";
+import { hardwareBack, usePrefs } from "../../platform/index.ts";
+import type { AccountMenuRow } from "../../shell/index.ts";
+import {
+  ListTabHeader,
+  rememberFolderRow,
+  safeNavigate,
+  safeRoute,
+  useClient,
+  useSession,
+} from "../../shell/index.ts";
 import {
   animateNextLayout,
   Button,

@@ -4,11 +4,11 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { codeEntry, vaultSummary } from "../../test/codes-fixtures.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeVaults } from "../../test/fake-codes.ts";
 import { renderInApp } from "../../test/render.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { CodesMatches, LoginsMatches } from "./CrossSearch.tsx";
 
 const mockPush = jest.fn();

@@ -3,8 +3,7 @@ import { searchLogins } from "@brevanto/core/items";
 import { searchItems } from "@brevanto/core/otp";
 import { memo, useMemo } from "react";
 import { Pressable, View } from "react-native";
-import { type RouteTarget, safeRoute } from "../../shell/gate/safe-route.ts";
-import { usePasswordData } from "../../shell/passwords/usePasswordData.ts";
+import { type RouteTarget, safeRoute, usePasswordData } from "../../shell/index.ts";
 import { Card, hairline, SectionHeader, Txt, useTheme } from "../../ui/index.ts";
 import { useVaultData } from "./useVaultData.ts";
 

@@ -4,8 +4,7 @@ import { router } from "expo-router";
 import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { grantRoleLabel } from "../../components/team-texts.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import { safeNavigate, useClient } from "../../shell/index.ts";
 import { Chevron, Icon, Txt, useTheme, WarningNote } from "../../ui/index.ts";
 import { travelOf } from "./codes-port.ts";
 

@@ -6,8 +6,8 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import { hardwareBack } from "../../platform/index.ts";
+import { useClient } from "../../shell/index.ts";
 import {
   Badge,
   Button,

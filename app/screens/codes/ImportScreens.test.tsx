@@ -1,20 +1,17 @@
 import { createItem } from "@brevanto/core/otp";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
 import { MAX_PICKED_FILE_BYTES } from "../../platform/pickers/pickers.ts";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { backupFile, backupFolder, FIXTURE_PASSWORD } from "../../test/codes-backups.ts";
 import { codeEntry, RFC_SECRET, vaultSummary } from "../../test/codes-fixtures.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { fakeAddWorld, renderAdd } from "../../test/render-add.tsx";
 import { AUTHY_CHECKLIST_KEY } from "./authy-checklist.ts";
 import { getImportState, resetImport, setImportResult, setPickedFiles } from "./import-flow.ts";
 import { fileSizeText, importButtonText } from "./import-texts.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(30_000);
 
 beforeEach(() => {

@@ -3,8 +3,7 @@
 import { useRef, useState } from "react";
 import { ActivityIndicator, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { usePickers } from "../../platform/pickers/PickersContext.ts";
-import { PickerError } from "../../platform/pickers/pickers.ts";
+import { PickerError, usePickers } from "../../platform/index.ts";
 import {
   Avatar,
   Chevron,

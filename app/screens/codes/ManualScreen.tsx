@@ -11,7 +11,7 @@ import {
 import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../shell/index.ts";
 import {
   Button,
   FieldErrorText,

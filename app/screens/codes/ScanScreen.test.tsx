@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
-import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { GOOGLE_BATCH, GOOGLE_SINGLE } from "../../test/codes-backups.ts";
 import { codeEntry } from "../../test/codes-fixtures.ts";
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { fakeAddWorld, renderAdd } from "../../test/render-add.tsx";
 import { getImportState, resetImport } from "./import-flow.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const ACME = "otpauth://totp/ACME:alice@example.com?secret=JBSWY3DPEHPK3PXP&issuer=ACME";

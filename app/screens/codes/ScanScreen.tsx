@@ -4,10 +4,8 @@
 import { type ReactNode, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import { openAppSettings, QrCamera, useCameraPermission } from "../../platform/camera/camera.tsx";
-import { usePickers } from "../../platform/pickers/PickersContext.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../../shell/gate/safe-route.ts";
+import { openAppSettings, QrCamera, useCameraPermission, usePickers } from "../../platform/index.ts";
+import { safeRoute, useClient } from "../../shell/index.ts";
 import {
   Button,
   DarkHeader,

@@ -2,15 +2,15 @@
 // through the vault service and sent to the server.
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type ClientWorld, type Phone, signUp, startClientWorld } from "../../../test/client-world.ts";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
-import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { backupFile } from "../../test/codes-backups.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { renderAdd } from "../../test/render-add.tsx";
 import { resetImport } from "./import-flow.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
 const ACME = "otpauth://totp/ACME:alice@example.com?secret=JBSWY3DPEHPK3PXP&issuer=ACME";

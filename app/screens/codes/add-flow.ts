@@ -4,8 +4,8 @@ import type { CoreClient } from "@brevanto/core";
 import type { OtpItem } from "@brevanto/core/otp";
 import { router, useLocalSearchParams } from "expo-router";
 import { useCallback } from "react";
-import type { AppClient } from "../../shell/client/app-client.ts";
-import { safeNavigate } from "../../shell/gate/navigation-ready.ts";
+import type { AppClient } from "../../shell/index.ts";
+import { safeNavigate } from "../../shell/index.ts";
 
 /** The vault service operations the add and import screens call. */
 export type AddVaults = Pick<

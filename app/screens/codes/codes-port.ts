@@ -1,7 +1,7 @@
 // What the codes screens read of the client beyond the shell's own view of it: the codes vault
 // service and the travel-mode service. A client without them (the shell's fakes) shows no codes.
 import type { CoreClient } from "@brevanto/core";
-import type { AppClient } from "../../shell/client/app-client.ts";
+import type { AppClient } from "../../shell/index.ts";
 
 /** The vault service operations the codes screens call. */
 export type CodesVaults = Pick<

@@ -18,8 +18,8 @@ import {
   type MigrationBatchProgress,
 } from "@brevanto/core/otp";
 import { useEffect, useSyncExternalStore } from "react";
-import { platformImportKdf } from "../../platform/libcrypto/import-kdf.ts";
-import { useSession } from "../../shell/client/ClientProvider.tsx";
+import { platformImportKdf } from "../../platform/index.ts";
+import { useSession } from "../../shell/index.ts";
 
 /** One picked file, read as text. */
 export interface PickedFile {

@@ -2,7 +2,7 @@
 // screen gets a turn about every 10 ms, so the progress line moves and taps are answered during a
 // long run. A turn after every code would cost more than the saves themselves.
 import type { OtpItem } from "@brevanto/core/otp";
-import { nextTurn } from "../../platform/idle/next-turn.ts";
+import { nextTurn } from "../../platform/index.ts";
 import { type AddVaults, withOwnSecret } from "./add-flow.ts";
 
 /** The longest the loop holds the script thread before it gives the screen a turn, in milliseconds. */

@@ -1,9 +1,9 @@
 // The codes home's code actions: reveal while codes are hidden, copy, and the next HOTP code.
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback, useMemo, useRef, useState } from "react";
-import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
-import type { MobilePrefs } from "../../platform/prefs/mobile-prefs.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
+import type { MobilePrefs } from "../../platform/index.ts";
+import { nativeClipboard } from "../../platform/index.ts";
+import type { AppClient } from "../../shell/index.ts";
 import { useCopiedFlash, useToast } from "../../ui/index.ts";
 import { refKey } from "./code-facts.ts";
 import { vaultsOf } from "./codes-port.ts";

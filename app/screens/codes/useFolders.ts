@@ -1,7 +1,7 @@
 // The effective folder trees of every codes vault (or of one), kept current while the view shows.
 import type { VaultFolderTree } from "@brevanto/core/vaults";
 import { useCallback, useMemo, useState } from "react";
-import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
+import { useClient, useSession } from "../../shell/index.ts";
 import { isUnlocked, vaultsOf } from "./codes-port.ts";
 import { type Load, useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
 

@@ -2,7 +2,7 @@
 // session is still unlocked: a load finishing after a lock must not bring codes back.
 
 import { useCallback, useEffect, useRef } from "react";
-import type { AppClient } from "../../shell/client/app-client.ts";
+import type { AppClient } from "../../shell/index.ts";
 import { CODES_EVENTS } from "./codes-port.ts";
 
 /** A guard for async loads: `begin()` answers a test that is true while that load may still apply. */

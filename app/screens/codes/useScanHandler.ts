@@ -3,7 +3,7 @@
 import { type ImportResult, isOtpError, type OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../shell/index.ts";
 import { addVaultsOf, type RouteTarget, replaceWith, useAddTarget } from "./add-flow.ts";
 import { addGoogleQr, resetImport, setImportResult } from "./import-flow.ts";
 import { classifyScan, otpErrorEs, type ScanResult } from "./scan-classify.ts";

@@ -6,7 +6,7 @@ import type { PreferencesItem } from "@brevanto/core/otp";
 import { sortItems } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useState } from "react";
-import { useClient, useSession } from "../../shell/client/ClientProvider.tsx";
+import { useClient, useSession } from "../../shell/index.ts";
 import { isUnlocked, vaultsOf } from "./codes-port.ts";
 import { type Load, useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
 

@@ -4,17 +4,17 @@ import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import {
   APPROVER_PASSWORD,
   type ApprovalClient,
   approvalClient,
   approverBiometrics,
   runReauth,
-} from "./approval-fakes.ts";
+} from "../../test/approval-fakes.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { SIGNIN_OFF_TEXT, SIGNIN_OFF_TITLE } from "./approval-text.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const ID = "S".repeat(43);

@@ -13,7 +13,7 @@ import { gone } from "../../test/gone.ts";
 import { signedUpTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(40_000);
 
 const EMAIL = "ana@example.com";

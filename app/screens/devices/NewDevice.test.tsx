@@ -7,7 +7,7 @@ import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { when } from "./NewDevice.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const SIGNED_IN = new Date(Date.now() - 5 * 60_000).toISOString();

@@ -12,11 +12,11 @@ import { fakeTwoFactor } from "../../../test/fake-api/two-factor-routes.ts";
 import { setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { approverBiometrics } from "../../test/approval-fakes.ts";
 import { realTestClient, signedUpTestClient, TEST_PASSWORD } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
-import { approverBiometrics } from "./approval-fakes.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
 const EMAIL = "ana@example.com";

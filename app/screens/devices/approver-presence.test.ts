@@ -9,12 +9,9 @@ import {
 } from "../../../test/device-approval-world.ts";
 import { type BiometricPlatform, setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
 import { androidDevicePresence } from "../../platform/presence-key/device-presence.ts";
-import {
-  type PresenceKeyStandIn,
-  presenceKeyStandIn,
-} from "../../platform/presence-key/presence-key-stand-in.ts";
 import type { AppClient } from "../../shell/index.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
+import { type PresenceKeyStandIn, presenceKeyStandIn } from "../../test/presence-key-stand-in.ts";
 import {
   approverReauth,
   PRESENCE_INVALIDATED_TEXT,

@@ -2,8 +2,7 @@
 // hardware presence key when the server has it, else the biometric prompt alone, else the master
 // password through the calling screen's own sheet.
 import { isSdkError } from "@brevanto/core/account/errors";
-import { biometricPlatform } from "../../platform/biometric/biometric-platform.ts";
-import { presenceKeyErrorCode } from "../../platform/presence-key/device-presence.ts";
+import { biometricPlatform, presenceKeyErrorCode } from "../../platform/index.ts";
 import type { AppClient } from "../../shell/index.ts";
 import { approvalsOf } from "./devices-port.ts";
 

@@ -9,7 +9,7 @@ import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint, useFamily } from "../../components/members.ts";
 import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
+import { usePrefs } from "../../platform/index.ts";
 import { TabHeader, useClient, useSession } from "../../shell/index.ts";
 import { Button, Card, EmptyMascot, Screen, TopBar, Txt, useCopiedFlash, useToast } from "../../ui/index.ts";
 import { refKey } from "../codes/code-facts.ts";

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { AttachmentOpener } from "../../platform/attachments/attachment-opener.ts";
 import { PickersContext } from "../../platform/pickers/PickersContext.ts";
-import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
+import { fakeItems } from "../../test/item-fakes.ts";
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { AttachmentsSection, setAttachmentOpener } from "./AttachmentsSection.tsx";
-import { fakeItems } from "./item-fakes.ts";
 
 const opened: string[] = [];
 const opener: AttachmentOpener = {

@@ -5,8 +5,7 @@ import type { AttachmentDescriptor, AttachmentProgress } from "@brevanto/core/it
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { View } from "react-native";
-import { type AttachmentOpener, attachmentOpener } from "../../platform/attachments/attachment-opener.ts";
-import { usePickers } from "../../platform/pickers/PickersContext.ts";
+import { type AttachmentOpener, attachmentOpener, usePickers } from "../../platform/index.ts";
 import { spaceErrorText } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { type AttachmentUsage, formatFileSize, parseUsage, progressText } from "./attachment-rules.ts";

@@ -3,9 +3,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { type AppClient, ClientContext } from "../../shell/index.ts";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { AutofillDiagnosticsScreen, type DiagnosticQueries } from "./AutofillDiagnosticsScreen.tsx";
 
 jest.mock(

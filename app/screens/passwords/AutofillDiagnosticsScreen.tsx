@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
-import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
+import { type AppStatePort, platformAppState } from "../../platform/index.ts";
 import {
   type AutofillDiagnostics,
   autofill,

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { ScrollView } from "react-native";
+import { fakeFolders, folder, pwVault } from "../../test/folder-fakes.ts";
+import { renderWithFolders } from "../../test/folder-harness.tsx";
 import { PW_FOLDERS_GALLERY_SECTION } from "./FoldersGallery.tsx";
-import { fakeFolders, folder, pwVault } from "./folder-fakes.ts";
-import { renderWithFolders } from "./folder-harness.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
 const { Component: Section } = PW_FOLDERS_GALLERY_SECTION;

@@ -10,8 +10,8 @@ import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper } from "../../test/fake-codes.ts";
 import { gone } from "../../test/gone.ts";
+import { type FakeItems, fakeItems, vaultRow } from "../../test/item-fakes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
-import { type FakeItems, fakeItems, vaultRow } from "./item-fakes.ts";
 import type { ItemService } from "./item-port.ts";
 import { setRevealAppState } from "./useReveal.ts";
 

@@ -4,9 +4,9 @@ import { AccessibilityInfo } from "react-native";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
+import { type FakeItems, fakeItems } from "../../test/item-fakes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { peekGeneratedHandoff, setGeneratedHandoff } from "../tools/generator.ts";
-import { type FakeItems, fakeItems } from "./item-fakes.ts";
 import type { ItemService } from "./item-port.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));

@@ -4,9 +4,9 @@ import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, screen } from "@testing-library/react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { setReduceMotion } from "../../test/fakes.ts";
+import { loginRecord } from "../../test/item-fakes.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { MOTION, staggerDelay } from "../../ui/index.ts";
-import { loginRecord } from "./item-fakes.ts";
 import { LoginRow } from "./LoginRow.tsx";
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { fakeFolders, folder, pwVault } from "../../test/folder-fakes.ts";
 import { renderInApp } from "../../test/render.tsx";
-import { fakeFolders, folder, pwVault } from "./folder-fakes.ts";
 import { MoveTreePicker } from "./MoveTreePicker.tsx";
 import type { MoveTarget } from "./move-rows.ts";
 

@@ -2,7 +2,7 @@
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { setPrefs, usePrefs } from "../../platform/index.ts";
 import {
   type AccountMenuRow,
   FixedRow,

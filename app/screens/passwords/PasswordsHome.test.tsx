@@ -9,12 +9,12 @@ import { installAutofillModule } from "../../platform/autofill/autofill-module.t
 import { autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { autoHandled, spaceErrorText } from "../../shell/index.ts";
-import { fakePasswords, fakeStatus } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { folder, pwVault } from "../../test/folder-fakes.ts";
 import { gone } from "../../test/gone.ts";
+import { loginRecord } from "../../test/item-fakes.ts";
 import { renderAt } from "../../test/render-routes.tsx";
-import { folder, pwVault } from "./folder-fakes.ts";
-import { loginRecord } from "./item-fakes.ts";
+import { fakePasswords, fakeStatus } from "../../test/test-fakes.ts";
 import type { PwFolder } from "./pw-folders.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));

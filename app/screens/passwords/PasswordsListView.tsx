@@ -8,8 +8,7 @@ import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
-import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
+import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import {
   copySecret,
   passwordsOf,

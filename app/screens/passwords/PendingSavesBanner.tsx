@@ -4,7 +4,7 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import { biometricErrorInfo } from "../../platform/index.ts";
 import {
   armPendingSave,
   autoHandled,

@@ -4,8 +4,8 @@
 // preview's own autofill service or account.
 import { useMemo } from "react";
 import { View } from "react-native";
-import type { AutofillOrigin } from "../../platform/autofill/autofill-module.ts";
-import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import type { AutofillOrigin } from "../../platform/index.ts";
+import { type AutofillStandIn, autofillStandIn } from "../../platform/index.ts";
 import { type AppClient, ClientContext, type PendingSaveBridge, usePendingSaves } from "../../shell/index.ts";
 import type { GallerySection } from "../../ui/index.ts";
 import { Demo, useTheme } from "../../ui/index.ts";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { type FakeFolders, fakeFolders, folder, pwVault } from "./folder-fakes.ts";
-import { renderWithFolders } from "./folder-harness.tsx";
+import { type FakeFolders, fakeFolders, folder, pwVault } from "../../test/folder-fakes.ts";
+import { renderWithFolders } from "../../test/folder-harness.tsx";
 import { HANDOVER_MS, PwFolderPanel } from "./PwFolderPanel.tsx";
 import { buildVaultTrees, type FiledLogin } from "./useVaultTrees.ts";
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { type FakeFolders, fakeFolders, identity, pwVault } from "../../test/folder-fakes.ts";
+import { ORG_PEOPLE, renderWithFolders } from "../../test/folder-harness.tsx";
 import { KEY_CHANGED_TEXT } from "../sharing/sharing-texts.ts";
-import { type FakeFolders, fakeFolders, identity, pwVault } from "./folder-fakes.ts";
-import { ORG_PEOPLE, renderWithFolders } from "./folder-harness.tsx";
 import { RestrictSheet, type RestrictTarget } from "./RestrictSheet.tsx";
 import { UnrestrictDialog } from "./UnrestrictDialog.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
 const family = pwVault("fam", { type: "family", orgId: "org1", name: "Casa" });

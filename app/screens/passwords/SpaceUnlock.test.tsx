@@ -11,10 +11,10 @@ import { type ManualAppState, manualAppState } from "../../platform/app-state/ap
 import { BiometricError, BiometricInvalidatedError } from "../../platform/biometric/biometric-error.ts";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientContext, spaceErrorText } from "../../shell/index.ts";
-import { fakePasswords, fakeStatus } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakePasswords, fakeStatus } from "../../test/test-fakes.ts";
 
 jest.setTimeout(60_000);
 

@@ -6,11 +6,11 @@ import type { CoreClient } from "@brevanto/core";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
+import { PanelHost } from "../../test/folder-harness.tsx";
 import { familyOf, realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { renderInApp } from "../../test/render.tsx";
-import { PanelHost } from "./folder-harness.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(180_000);
 
 const world = realWorld({ "flags.passwords.enabled": true, "flags.folders.enabled": true });

@@ -14,7 +14,7 @@ import { gone } from "../../test/gone.ts";
 import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(240_000);
 
 const EMAIL = "ana@example.com";

@@ -1,11 +1,11 @@
 import { searchLogins } from "@brevanto/core/items";
 import type { LoginEntry, SpaceStatus } from "@brevanto/core/passwords";
 import { forgetListMemos } from "../../shell/passwords/list-memo.ts";
+import { folder, pwVault } from "../../test/folder-fakes.ts";
+import { loginRecord } from "../../test/item-fakes.ts";
 import { kindOptions, tagOptions, vaultOptions } from "./filter-options.ts";
-import { folder, pwVault } from "./folder-fakes.ts";
 import { groupByPlace, groupPlaces } from "./grouped-layout.ts";
 import { type HomeInputs, homeState } from "./home-state.ts";
-import { loginRecord } from "./item-fakes.ts";
 import { rowSubtitle, rowTrailing } from "./LoginRow.tsx";
 import { loginFacets } from "./login-facets.ts";
 import { sortLogins } from "./login-sort.ts";

@@ -2,8 +2,7 @@
 // item, attachment, breach and masked e-mail calls, and the codes vault service for linked codes.
 import type { CoreClient } from "@brevanto/core";
 import type { PasswordVaultSummary } from "@brevanto/core/passwords";
-import type { AppClient } from "../../shell/client/app-client.ts";
-import type { PasswordVaultView } from "../../shell/index.ts";
+import type { AppClient, PasswordVaultView } from "../../shell/index.ts";
 
 /** The Passwords service calls of the item screens. */
 export type ItemService = Pick<

@@ -8,7 +8,6 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from "expo-rou
 import type { ReactNode } from "react";
 import type { FakeApi } from "../../../test/fake-api/index.ts";
 import { PickersContext } from "../../platform/pickers/PickersContext.ts";
-import { pickerStandIns } from "../../platform/pickers/picker-stand-ins.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../../shell/client/ClientProvider.tsx";
@@ -19,6 +18,7 @@ import {
   type PasswordsPhoneWorld,
   startPasswordsPhoneWorld,
 } from "../../test/passwords-phone.ts";
+import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(240_000);

@@ -1,4 +1,4 @@
-import { folder } from "./folder-fakes.ts";
+import { folder } from "../../test/folder-fakes.ts";
 import { deleteBody, folderErrorText } from "./folder-texts.ts";
 import { folderAndDescendants, folderNodes, folderOptions, folderPath, listPwFolders } from "./pw-folders.ts";
 

@@ -1,4 +1,4 @@
-import { fakeFolders, folder, identity, pwVault } from "./folder-fakes.ts";
+import { fakeFolders, folder, identity, pwVault } from "../../test/folder-fakes.ts";
 import { exposureWarning, moveRows, pickKey, visibleRows } from "./move-rows.ts";
 import { loseAccessText, restrictErrorText, restrictedToast, unrestrictErrorText } from "./restrict-texts.ts";
 import {

@@ -2,7 +2,7 @@
 // it hidden again when the app leaves the foreground, and a presence check once per visit for an
 // item that asks for one.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
+import { type AppStatePort, platformAppState } from "../../platform/index.ts";
 import { verifyPresence } from "../../shell/index.ts";
 import { REVEAL_MS } from "./detail-rules.ts";
 

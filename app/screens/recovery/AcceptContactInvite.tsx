@@ -6,9 +6,14 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
 import { OutlineButton } from "../../components/recovery-views.tsx";
-import { askNotificationPermission, safeRoute, useClient, useSession } from "../../shell/index.ts";
+import {
+  askNotificationPermission,
+  clearPendingInvite,
+  safeRoute,
+  useClient,
+  useSession,
+} from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
-import { clearPendingInvite } from "./pending-invite.ts";
 import { contactsClientOf } from "./recovery-client.ts";
 
 interface Invitation {

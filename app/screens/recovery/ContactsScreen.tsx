@@ -10,7 +10,7 @@ import { Circle, OutlineButton, Pill } from "../../components/recovery-views.tsx
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
-import { shareText } from "../../platform/share/share-text.ts";
+import { shareText } from "../../platform/index.ts";
 import { askNotificationPermission, safeRoute, useClient } from "../../shell/index.ts";
 import {
   Button,

@@ -9,18 +9,15 @@ import { Share } from "react-native";
 import { fakeContacts } from "../../../test/fake-api/contacts-routes.ts";
 import { fakeRecoveryConfigs } from "../../../test/fake-api/recovery-config-routes.ts";
 import { fakeRecoveryRequests } from "../../../test/fake-api/recovery-request-routes.ts";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { gone } from "../../test/gone.ts";
 import { realTestClient } from "../../test/real-client.ts";
 import { type RecoveryWorld, startRecoveryWorld } from "../../test/recovery-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(90_000);
 
 type Someone = { client: CoreClient; userId: string; email: string };

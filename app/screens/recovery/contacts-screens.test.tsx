@@ -4,17 +4,14 @@ import { recoveryWords } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Share } from "react-native";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { SIGNED_OUT_INVITE_TEXT } from "../../shell/recovery/PendingContactInviteWatcher.tsx";
+import { PENDING_INVITE_KEY, resetPendingInviteMemory } from "../../shell/recovery/pending-invite.ts";
 import { apiError, type ContactsFake, contactOf, contactsFake } from "../../test/contacts-fake.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
-import { SIGNED_OUT_INVITE_TEXT } from "./PendingContactInviteWatcher.tsx";
-import { PENDING_INVITE_KEY, resetPendingInviteMemory } from "./pending-invite.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(60_000);
 
 const INVITE = "abcdefgh12";

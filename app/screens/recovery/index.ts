@@ -12,15 +12,6 @@ export { GuardianWords } from "./GuardianWords.tsx";
 export { KeyChanged } from "./KeyChanged.tsx";
 export { ModeScreen } from "./ModeScreen.tsx";
 export { OwnerAlert } from "./OwnerAlert.tsx";
-export { PendingContactInviteWatcher } from "./PendingContactInviteWatcher.tsx";
-/** The kept invitation link. */
-export {
-  clearPendingInvite,
-  loadPendingInvite,
-  parseInvitePath,
-  resetPendingInviteMemory,
-  savePendingInvite,
-} from "./pending-invite.ts";
 /** The open request of this device and the account recovery start in memory. */
 export {
   clearPending,

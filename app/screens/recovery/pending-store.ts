@@ -3,8 +3,7 @@
 // recovery start in memory. A save caches before it writes, so a failed write never strands a
 // request whose key exists only here: the screens retry the write until it holds.
 import type { PendingRecovery, RecoverySession } from "@brevanto/core/vaults";
-import { platformSecureStore } from "../../platform/secure-store/platform-secure-store.ts";
-import { DEVICE_ONLY, type SecureStore } from "../../platform/secure-store/secure-store.ts";
+import { DEVICE_ONLY, platformSecureStore, type SecureStore } from "../../platform/index.ts";
 
 export const PENDING_KEY = "korvanex.recover.pending";
 export const SPACE_PENDING_KEY = "korvanex.recover.pending.passwords";

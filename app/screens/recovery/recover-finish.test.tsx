@@ -3,16 +3,13 @@
 import { initCrypto } from "@brevanto/core/crypto";
 import type { PendingRecovery, RecoveryCompletion } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { apiError, HOUR, type OwnerRecoveryFake, ownerRecoveryFake } from "../../test/owner-recovery-fake.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore, SPACE_PENDING_KEY } from "./pending-store.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 const mockComplete = jest.fn<Promise<RecoveryCompletion>, unknown[]>();
 jest.mock("@brevanto/core/vaults", () => ({
   ...jest.requireActual("@brevanto/core/vaults"),

@@ -19,17 +19,14 @@ import {
   person,
   verify,
 } from "../../../test/recovery-people.ts";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { realTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore } from "./pending-store.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(90_000);
 
 const NEW_PASSWORD = "Faro-Lunar-Tibio-2031!";

@@ -3,8 +3,8 @@ import { initCrypto } from "@brevanto/core/crypto";
 import type { PendingRecovery } from "@brevanto/core/vaults";
 import { recoveryWords } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import {
   apiError,
   HOUR,
@@ -15,10 +15,7 @@ import {
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore } from "./pending-store.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(60_000);
 
 const REQUEST_ID = "AAECAwQFBgcICQoLDA0ODw";

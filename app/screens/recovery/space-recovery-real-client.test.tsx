@@ -17,17 +17,14 @@ import {
   type sqliteFiles,
 } from "../../../test/space-recovery-world.ts";
 import type { SpaceWorld } from "../../../test/space-world.ts";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { waitForPath } from "../../test/render-shell.tsx";
 import { pendingStore, SPACE_PENDING_KEY } from "./pending-store.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(90_000);
 
 const CODES_PASSWORD = "correct horse battery staple";

@@ -3,17 +3,14 @@
 import { initCrypto } from "@brevanto/core/crypto";
 import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { fakeSecureBackend } from "../../platform/secure-store/expo-secure-store-fake.ts";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
+import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { apiError } from "../../test/owner-recovery-fake.ts";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { pendingStore, SPACE_PENDING_KEY } from "./pending-store.ts";
 
-jest.mock(
-  "expo-secure-store",
-  () => require("../../platform/secure-store/expo-secure-store-fake.ts").fakeExpoSecureStore,
-);
+jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 
 const HOUR = 3_600_000;
 const PENDING: PendingRecovery = {

@@ -3,7 +3,7 @@
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { Bullets } from "../../components/recovery-views.tsx";
-import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { setPrefs } from "../../platform/index.ts";
 import { Button, Screen, useBottomInset, useTopInset } from "../../ui/index.ts";
 import { AlertPanel, Panel } from "./SecurityPanels.tsx";
 

@@ -7,7 +7,7 @@ import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { affectedNames, chooseAlerts } from "./integrity-view.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 const alert = (id: string, kind: string, at: number, vaultId: string, itemId?: string): StoredAlert => ({

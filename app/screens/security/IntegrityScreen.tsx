@@ -5,8 +5,8 @@ import { router } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
-import { useClient } from "../../shell/client/ClientProvider.tsx";
+import type { AppClient } from "../../shell/index.ts";
+import { useClient } from "../../shell/index.ts";
 import {
   Button,
   Icon,

@@ -11,7 +11,7 @@ import { RFC_SECRET } from "../../test/codes-fixtures.ts";
 import { signedUpTestClient } from "../../test/real-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(40_000);
 
 const EMAIL = "ana@example.com";

@@ -1,7 +1,7 @@
 // Route "/settings/appearance": the colour theme, the language (Spanish only for now) and the
 // app's version and the phone's system.
 import { Pressable, ScrollView, View } from "react-native";
-import { appFacts, systemText, versionText } from "../../platform/device/app-facts.ts";
+import { appFacts, systemText, versionText } from "../../platform/index.ts";
 import type { ThemePreference } from "../../ui/index.ts";
 import { Card, Logo, RadioDot, Select, SettingsBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { LANGUAGE_OPTIONS, THEME_OPTIONS } from "./appearance-model.ts";

@@ -2,8 +2,7 @@
 // the donation page.
 import { router } from "expo-router";
 import { ScrollView, View } from "react-native";
-import { openWebLink } from "../../platform/links/links.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
+import { openWebLink, usePrefs } from "../../platform/index.ts";
 import { useClient } from "../../shell/index.ts";
 import { GroupList, GroupRow, SettingsBar, useTheme } from "../../ui/index.ts";
 import { themeSummary } from "./appearance-model.ts";

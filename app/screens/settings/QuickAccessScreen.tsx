@@ -2,7 +2,7 @@
 // menu, which the app does not offer yet, and the wish to have them.
 import { ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { setPrefs, usePrefs } from "../../platform/index.ts";
 import { Icon, IconButton, Logo, Toggle, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import { useBiometricLabels } from "../access/index.ts";
 

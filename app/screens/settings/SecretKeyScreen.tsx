@@ -4,7 +4,7 @@ import { SECRET_KEY_COPY } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
+import { biometricErrorInfo } from "../../platform/index.ts";
 import { useClient, useSession } from "../../shell/index.ts";
 import {
   Button,

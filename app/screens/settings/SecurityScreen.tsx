@@ -5,8 +5,7 @@ import { useState } from "react";
 import { ScrollView, View } from "react-native";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
-import { codesIdleTimeoutMs } from "../../platform/prefs/mobile-prefs.ts";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { codesIdleTimeoutMs, setPrefs, usePrefs } from "../../platform/index.ts";
 import { useClient, usePasswordsFlags, useSeparatedMode, useSession } from "../../shell/index.ts";
 import {
   Card,

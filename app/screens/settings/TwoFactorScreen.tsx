@@ -2,9 +2,7 @@
 // once, replaces them, and turns two-factor verification off.
 import { ActivityIndicator, View } from "react-native";
 import { CheckRow } from "../../components/passwords-pieces.tsx";
-import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
-import { openOtpauth, shareMessage } from "../../platform/links/handoff.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
+import { nativeClipboard, openOtpauth, shareMessage, usePrefs } from "../../platform/index.ts";
 import { useClient, useSession } from "../../shell/index.ts";
 import {
   Button,

@@ -3,8 +3,8 @@
 import { base32Decode } from "@brevanto/core/otp";
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type AccessWorld, startAccessWorld } from "../../test/access-world.ts";
+import { openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
 import { waitForPath } from "../../test/render-shell.tsx";
-import { openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
 
 jest.setTimeout(60_000);
 

@@ -2,8 +2,8 @@
 // device signed out while this phone stays unlocked with biometrics off.
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { EMAIL, openOn, signedUpPhone } from "../../test/key-settings-world.ts";
 import { changeReadiness, otherDevicesNote } from "./change-password-model.ts";
-import { EMAIL, openOn, signedUpPhone } from "./key-settings-world.ts";
 
 jest.setTimeout(60_000);
 

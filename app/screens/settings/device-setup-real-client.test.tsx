@@ -3,13 +3,13 @@
 // Secret Key, which the new device opens.
 import type { CoreClient } from "@brevanto/core";
 import { act, cleanup, fireEvent, screen } from "expo-router/testing-library";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
 import { type AccessPhone, type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
+import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
 import { readSetupQr } from "../access/index.ts";
 import { shownCode } from "./device-setup-model.ts";
-import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
 
 const EXPIRED = "El código caducó. Genera otro.";

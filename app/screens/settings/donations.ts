@@ -1,5 +1,5 @@
 // Whether the general screen offers the donation page, and where that page lives.
-import { WEB_APP } from "../../platform/build-config/build-config.ts";
+import { WEB_APP } from "../../platform/index.ts";
 
 /** The donation page of the web app. */
 export const DONATE_WEB_URL = `${WEB_APP}/ajustes/apoyar`;

@@ -6,13 +6,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-li
 import { KitCode } from "../../components/KitCode.tsx";
 import { qrModules } from "../../components/qr-modules.ts";
 import { QrPlain } from "../../components/recovery-views.tsx";
-import { screenCaptureStandIn } from "../../platform/screen-capture/screen-capture-stand-in.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
+import { EMAIL, openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
+import { screenCaptureStandIn } from "../../test/screen-capture-stand-in.ts";
 
 jest.mock(
   "expo-screen-capture",
-  () => require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
+  () => require("../../test/screen-capture-stand-in.ts").fakeExpoScreenCapture,
 );
 jest.setTimeout(60_000);
 

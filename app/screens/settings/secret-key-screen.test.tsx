@@ -3,14 +3,14 @@
 import type { SecretKeyStatus } from "@brevanto/core/account";
 import { SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { screenCaptureStandIn } from "../../platform/screen-capture/screen-capture-stand-in.ts";
 import { renderAt } from "../../test/render-routes.tsx";
-import { keyOff, keyOn, secretKeyFake } from "./secret-key-fake.ts";
+import { screenCaptureStandIn } from "../../test/screen-capture-stand-in.ts";
+import { keyOff, keyOn, secretKeyFake } from "../../test/secret-key-fake.ts";
 import { percentOf, qrSecondsLeft } from "./secret-key-model.ts";
 
 jest.mock(
   "expo-screen-capture",
-  () => require("../../platform/screen-capture/screen-capture-stand-in.ts").fakeExpoScreenCapture,
+  () => require("../../test/screen-capture-stand-in.ts").fakeExpoScreenCapture,
 );
 
 const URL = "/settings/secret-key";

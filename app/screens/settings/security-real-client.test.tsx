@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
+import { openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
 
 jest.setTimeout(60_000);
 

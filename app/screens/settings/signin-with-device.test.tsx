@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { fakeAccountKeys } from "../../../test/fake-api/account-keys-routes.ts";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { openOn, type SignedUpPhone, signedUpPhone } from "./key-settings-world.ts";
+import { openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
 import { signinBlockedText } from "./signin-with-device.tsx";
 
 jest.setTimeout(60_000);

@@ -5,7 +5,7 @@ import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { cleanup, fireEvent, screen, within } from "expo-router/testing-library";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { RFC_SECRET } from "../../test/codes-fixtures.ts";
-import { openOn, signedUpPhone } from "./key-settings-world.ts";
+import { openOn, signedUpPhone } from "../../test/key-settings-world.ts";
 import { effectiveMethod, methodOptions, travelErrorText, travelVaultRows } from "./travel-model.ts";
 
 jest.setTimeout(60_000);

@@ -5,7 +5,7 @@ import { base32Decode, totp } from "@brevanto/core/otp";
 import { cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
-import { openOn, signedUpPhone } from "./key-settings-world.ts";
+import { openOn, signedUpPhone } from "../../test/key-settings-world.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(60_000);

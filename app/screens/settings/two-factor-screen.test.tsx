@@ -6,7 +6,7 @@ import { recordingHandoff, setHandoff } from "../../platform/links/handoff.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
-import { FAKE_SETUP, totpOff, totpOn, twoFactorFake } from "./two-factor-fake.ts";
+import { FAKE_SETUP, totpOff, totpOn, twoFactorFake } from "../../test/two-factor-fake.ts";
 import { enabledSince, stepReady } from "./two-factor-model.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));

@@ -2,10 +2,8 @@
 // switching with the invalidated-key path to its own screen.
 import { router } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { biometricErrorInfo } from "../../platform/biometric/biometric-error.ts";
-import type { BiometricSupport } from "../../platform/biometric/biometric-key-store.ts";
-import { biometricPlatform } from "../../platform/biometric/biometric-platform.ts";
-import { hardwareBiometricStore } from "../../platform/biometric/biometric-stores.ts";
+import type { BiometricSupport } from "../../platform/index.ts";
+import { biometricErrorInfo, biometricPlatform, hardwareBiometricStore } from "../../platform/index.ts";
 import { useClient } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import type { BiometricLabels } from "../access/index.ts";

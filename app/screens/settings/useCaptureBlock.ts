@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { expoScreenCapture } from "../../platform/screen-capture/screen-capture.ts";
+import { expoScreenCapture } from "../../platform/index.ts";
 
 /** Holds screen-capture prevention under `key` while `on`; failures of either call are ignored. */
 export function useCaptureBlock(key: string, on: boolean): void {

@@ -6,15 +6,15 @@ import { fromBase64Url, safetyNumberQrPayload } from "@brevanto/core/crypto";
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
-import { cameraStandIn } from "../../platform/camera/camera-stand-in.tsx";
 import { type AppClient, ClientContext } from "../../shell/index.ts";
+import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { realWorld } from "../../test/real-world.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { teamOf } from "../../test/team-world.ts";
 import { VerificationPolicyRow } from "./VerificationPolicyRow.tsx";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(180_000);
 
 const world = realWorld();

@@ -2,11 +2,11 @@ import { formatRecoveryKitCode } from "@brevanto/core/account";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
-import { fakeFlags } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { type FakeSharing, fakeSharing, type SharingAnswers } from "../../test/fake-sharing.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakeFlags } from "../../test/test-fakes.ts";
 import { SetupScreen } from "./SetupScreen.tsx";
 
 const mockAvailable = jest.fn(async () => true);

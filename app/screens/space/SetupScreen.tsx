@@ -12,8 +12,7 @@ import {
   SpaceKitStep,
   StrengthBar,
 } from "../../components/passwords-pieces.tsx";
-import { spaceBiometricStore } from "../../platform/biometric/biometric-stores.ts";
-import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { setPrefs, spaceBiometricStore } from "../../platform/index.ts";
 import {
   passwordsHomePath,
   passwordsOf,

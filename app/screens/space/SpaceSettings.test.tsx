@@ -1,10 +1,10 @@
 import type { SpaceFlags } from "@brevanto/core/passwords";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
-import { fakePasswords, fakeStatus } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakePasswords, fakeStatus } from "../../test/test-fakes.ts";
 import type { SpacePasswords } from "./space-port.ts";
 
 jest.mock("../../platform/biometric/biometric-stores.ts", () => ({

@@ -4,8 +4,7 @@ import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
-import { passkeyApi } from "../../platform/passkey/passkey-native.ts";
-import { setPrefs, usePrefs } from "../../platform/prefs/prefs.ts";
+import { passkeyApi, setPrefs, usePrefs } from "../../platform/index.ts";
 import {
   applySpaceAutoLockMinutes,
   autofillBridge,

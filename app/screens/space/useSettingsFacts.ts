@@ -2,7 +2,7 @@
 // copy, the breach-check opt-in, an interrupted mode change and the autofill state.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef, useState } from "react";
-import { spaceBiometricStore } from "../../platform/biometric/biometric-stores.ts";
+import { spaceBiometricStore } from "../../platform/index.ts";
 import { type AutofillState, autofillState } from "../../shell/index.ts";
 import type { SpacePasswords } from "./space-port.ts";
 

@@ -5,9 +5,8 @@ import { router } from "expo-router";
 import { useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
-import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
-import type { AppClient } from "../../shell/client/app-client.ts";
+import { nativeClipboard, usePrefs } from "../../platform/index.ts";
+import type { AppClient } from "../../shell/index.ts";
 import { copySecret, useClient } from "../../shell/index.ts";
 import {
   Button,

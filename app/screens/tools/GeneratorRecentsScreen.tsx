@@ -4,8 +4,7 @@ import type { GeneratorRecentEntry, GeneratorRecentsList } from "@brevanto/core/
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { nativeClipboard } from "../../platform/clipboard/native-clipboard.ts";
-import { usePrefs } from "../../platform/prefs/prefs.ts";
+import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import { copySecret, useClient, useSession } from "../../shell/index.ts";
 import {
   Card,

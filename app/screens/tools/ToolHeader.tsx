@@ -3,7 +3,7 @@
 import { type Href, router, useFocusEffect } from "expo-router";
 import { useCallback } from "react";
 import { View } from "react-native";
-import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
+import { hardwareBack } from "../../platform/index.ts";
 import { Icon, IconButton, Txt, useTopInset } from "../../ui/index.ts";
 
 export interface ToolBack {

@@ -4,10 +4,10 @@ import type { HealthReport } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Linking } from "react-native";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { defaultHealthTile } from "./health-rules.ts";
 
 type Ref = { vaultId: string; itemId: string };

@@ -2,9 +2,9 @@
 // with a typed fake client whose session snapshot the test sets.
 import type { SessionSnapshot } from "@brevanto/core/account";
 import { act, fireEvent, screen } from "expo-router/testing-library";
-import { fakePasswords } from "../../shell/passwords/test-fakes.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderAt } from "../../test/render-routes.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import { alertsLine, syncLine } from "./sync-rows.ts";
 
 const unlocked = { status: "unlocked", userId: "me", email: "ana@mx" } as const;

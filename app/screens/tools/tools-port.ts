@@ -1,7 +1,7 @@
 // What the tools screens read of the client beyond the shell's view of it: this device's encrypted
 // generator recents. A client without them (the shell's fakes) remembers nothing.
 import type { CoreClient } from "@brevanto/core";
-import type { AppClient } from "../../shell/client/app-client.ts";
+import type { AppClient } from "../../shell/index.ts";
 
 /** The recents operations the generator calls. */
 export type ToolsRecents = Pick<CoreClient["generatorRecents"], "add">;

@@ -3,7 +3,7 @@
 import { perfSince, perfStart } from "@brevanto/core/account";
 import type { HealthReport } from "@brevanto/core/items";
 import { useEffect, useState } from "react";
-import { platformInteractions } from "../../platform/idle/idle.ts";
+import { platformInteractions } from "../../platform/index.ts";
 
 export function useHealthAfterInteractions(
   service: { healthReport(): HealthReport } | null,

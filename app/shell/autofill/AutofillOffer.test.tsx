@@ -3,8 +3,8 @@ import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
+import { type FakePasswords, fakePasswords } from "../../test/test-fakes.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
-import { type FakePasswords, fakePasswords } from "../passwords/test-fakes.ts";
 import { AutofillOffer } from "./AutofillOffer.tsx";
 import {
   AUTOFILL_OFFER_INTERVAL_MS,

@@ -1,9 +1,9 @@
 import { render } from "@testing-library/react-native";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import { app, entry, fingerprint, request, web } from "../../test/test-logins.ts";
 import * as bridge from "./autofill-bridge.ts";
 import { AutofillRootView, registerAutofillRoot, setAutofillScreen } from "./autofill-root-registration.tsx";
-import { app, entry, fingerprint, request, web } from "./test-logins.ts";
 
 const site = entry("Banco", {
   username: "",

@@ -1,3 +1,4 @@
+import { app, entry, fingerprint, paired, request, saveRequest, web } from "../../test/test-logins.ts";
 import {
   associationNotice,
   buildSessionIndex,
@@ -12,7 +13,6 @@ import {
   saveUpdateCandidates,
   withAssociation,
 } from "./autofill-rules.ts";
-import { app, entry, fingerprint, paired, request, saveRequest, web } from "./test-logins.ts";
 
 const A = fingerprint("a");
 const B = fingerprint("b");

@@ -3,6 +3,7 @@ import { Text } from "react-native";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import { app, entry, fingerprint, paired, web } from "../../test/test-logins.ts";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 import {
   armPendingSave,
@@ -14,7 +15,6 @@ import {
   saveCaptured,
   takeArmedPendingSave,
 } from "./pending-saves.ts";
-import { app, entry, fingerprint, paired, web } from "./test-logins.ts";
 import { usePendingSaves } from "./usePendingSaves.ts";
 
 let standIn: AutofillStandIn;

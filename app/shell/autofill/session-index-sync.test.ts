@@ -3,9 +3,10 @@ import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
 import { setDeferWork } from "../../platform/deferred/deferred.ts";
-import { manualInteractions } from "../../platform/idle/manual-interactions.ts";
 import { fakeClient } from "../../test/fake-client.ts";
-import { type FakePasswords, fakePasswords } from "../passwords/test-fakes.ts";
+import { manualInteractions } from "../../test/manual-interactions.ts";
+import { type FakePasswords, fakePasswords } from "../../test/test-fakes.ts";
+import { entry, web } from "../../test/test-logins.ts";
 import { armPendingSave, takeArmedPendingSave } from "./pending-saves.ts";
 import {
   indexExpiresAt,
@@ -14,7 +15,6 @@ import {
   setAutofillSyncPlatform,
   startAutofillSync,
 } from "./session-index-sync.ts";
-import { entry, web } from "./test-logins.ts";
 
 const ON = { androidAutofill: true };
 let standIn: AutofillStandIn;

@@ -2,9 +2,9 @@
 // client event, opens the approval screen at once when it can, else waits in the kind's slot
 // until navigation is ready and the session is unlocked. The two kinds are twins, told by data.
 import { useEffect, useReducer } from "react";
-import { deviceUnlockEnabled, signinApprovalsEnabled } from "../../screens/access/device-labels.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { safeRoute } from "../gate/safe-route.ts";
+import { deviceUnlockEnabled, signinApprovalsEnabled } from "./device-labels.ts";
 import {
   deviceSigninRequestOf,
   deviceUnlockRequestOf,

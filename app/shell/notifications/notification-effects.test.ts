@@ -1,8 +1,8 @@
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
-import { notificationsStandIn } from "../../platform/notifications/notifications-stand-in.ts";
 import { MemorySecureStore } from "../../platform/secure-store/memory-secure-store.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { notificationsStandIn } from "../../test/notifications-stand-in.ts";
 import {
   cleanLabel,
   deviceSigninRequestOf,

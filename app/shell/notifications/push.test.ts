@@ -1,9 +1,9 @@
 import type { SessionSnapshot } from "@brevanto/core/account";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
-import { notificationsStandIn } from "../../platform/notifications/notifications-stand-in.ts";
 import { MemorySecureStore } from "../../platform/secure-store/memory-secure-store.ts";
 import { ACCESS_ITEM } from "../../platform/tokens/secure-token-store.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { notificationsStandIn } from "../../test/notifications-stand-in.ts";
 import { setNotifyPlatform } from "./notify-platform.ts";
 import { BACKGROUND_SYNC_TASK, handle, installPush, registerPush } from "./push.ts";
 import type { PushClient } from "./push-client.ts";

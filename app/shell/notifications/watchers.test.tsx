@@ -3,15 +3,15 @@
 import { router } from "expo-router";
 import { act, waitFor } from "expo-router/testing-library";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
-import { notificationOf, notificationsStandIn } from "../../platform/notifications/notifications-stand-in.ts";
 import { MemorySecureStore } from "../../platform/secure-store/memory-secure-store.ts";
 import { fakeClient } from "../../test/fake-client.ts";
+import { notificationOf, notificationsStandIn } from "../../test/notifications-stand-in.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { setNotifyPlatform } from "./notify-platform.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 let notifications = notificationsStandIn();

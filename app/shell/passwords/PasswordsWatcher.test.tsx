@@ -7,10 +7,10 @@ import {
 import { setPrefs } from "../../platform/prefs/prefs.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
+import { type FakePasswords, fakePasswords } from "../../test/test-fakes.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
 import { PasswordsWatcher } from "./PasswordsWatcher.tsx";
 import { applySpaceAutoLockMinutes, touchSpace } from "./space-auto-lock.ts";
-import { type FakePasswords, fakePasswords } from "./test-fakes.ts";
 
 let service: FakePasswords;
 const appState = manualAppState();

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 import { fakeClient } from "../../test/fake-client.ts";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import type { AppClient } from "../client/app-client.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
-import { fakePasswords } from "./test-fakes.ts";
 import { type AutoOpenInput, useCombinedAutoOpen } from "./useCombinedAutoOpen.ts";
 import { usePasswordData } from "./usePasswordData.ts";
 import { useSpace } from "./useSpace.ts";

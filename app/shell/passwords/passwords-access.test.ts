@@ -1,4 +1,5 @@
 import { memoryClipboard } from "../../platform/clipboard/clipboard.ts";
+import { fakeFlags } from "../../test/test-fakes.ts";
 import {
   copySecret,
   loginInitial,
@@ -9,7 +10,6 @@ import {
 } from "./passwords-access.ts";
 import type { PasswordsPort } from "./passwords-port.ts";
 import { spaceErrorText } from "./space-error-text.ts";
-import { fakeFlags } from "./test-fakes.ts";
 
 const GENERIC = "No pudimos completar la acción. Inténtalo de nuevo.";
 

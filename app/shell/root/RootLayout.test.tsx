@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { fakePasswords } from "../../test/test-fakes.ts";
 import type { AppClient } from "../client/app-client.ts";
 import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { createClientMemo } from "../client/mobile-client.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
-import { fakePasswords } from "../passwords/test-fakes.ts";
 
 // The first render loads every route of the table.
 jest.setTimeout(30_000);

@@ -8,13 +8,13 @@ import { platformSecureStore } from "../../platform/secure-store/platform-secure
 import { expoSplash } from "../../platform/splash/splash.ts";
 import { fontAssets, primeReducedMotion, ThemeProvider, ToastProvider } from "../../ui/index.ts";
 import { ClientProvider } from "../client/ClientProvider.tsx";
-import { Shell } from "./Shell.tsx";
+import { Shell, type ShellProps } from "./Shell.tsx";
 import { Splash } from "./Splash.tsx";
 
 primeReducedMotion();
 expoSplash.keep().catch(() => undefined);
 
-export function RootLayout() {
+export function RootLayout({ watchers }: ShellProps) {
   const [loaded, failed] = useFonts(fontAssets);
   const ready = loaded || failed !== null;
   useEffect(() => {
@@ -27,7 +27,7 @@ export function RootLayout() {
         <ThemeProvider store={platformSecureStore}>
           <ToastProvider>
             <ClientProvider fallback={<Splash />}>
-              <Shell />
+              <Shell watchers={watchers} />
             </ClientProvider>
           </ToastProvider>
         </ThemeProvider>

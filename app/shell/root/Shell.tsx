@@ -1,18 +1,20 @@
 // The shell: the status bar, the gate, the navigation stack and what is drawn above every screen.
-// Watchers of later features take their fixed places around the gate and the stack.
+// Watchers of later features take their fixed places around the gate and the stack; the one that
+// is a screen's own (the Secret Key watcher) is handed in by the root route, since the shell sits
+// below the screens.
 import { Stack } from "expo-router";
+import type { ReactNode } from "react";
 import { Platform, StatusBar, View, type ViewProps } from "react-native";
-import { RecoveryRequestWatcher } from "../../components/RecoveryRequestWatcher.tsx";
-import { SecretKeyWatcher } from "../../screens/access/SecretKeyWatcher.tsx";
-import { PendingContactInviteWatcher } from "../../screens/recovery/PendingContactInviteWatcher.tsx";
 import { screenAnimation, useReducedMotion, useTheme } from "../../ui/index.ts";
 import { AutofillOffer } from "../autofill/AutofillOffer.tsx";
 import { useClient } from "../client/ClientProvider.tsx";
 import { AuthGate } from "../gate/AuthGate.tsx";
 import { DeviceSigninWatcher, DeviceUnlockWatcher } from "../notifications/DeviceRequestWatchers.tsx";
+import { RecoveryRequestWatcher } from "../notifications/RecoveryRequestWatcher.tsx";
 import { PasswordsWatcher } from "../passwords/PasswordsWatcher.tsx";
 import { passwordsOf } from "../passwords/passwords-access.ts";
 import { touchSpace } from "../passwords/space-auto-lock.ts";
+import { PendingContactInviteWatcher } from "../recovery/PendingContactInviteWatcher.tsx";
 import { IntegrityWatcher } from "../security/IntegrityWatcher.tsx";
 import { SecurityEvents } from "../security/SecurityEvents.tsx";
 import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
@@ -40,7 +42,12 @@ const TRANSITION_MS = 280;
 const mousePressOf = (touched: () => void): Partial<ViewProps> =>
   Platform.OS === "web" ? ({ onMouseDown: touched } as Partial<ViewProps>) : {};
 
-export function Shell() {
+/** What the root route hands the shell: the screens' watchers, drawn after the security events. */
+export interface ShellProps {
+  readonly watchers?: ReactNode;
+}
+
+export function Shell({ watchers }: ShellProps) {
   const { c, scheme } = useTheme();
   const client = useClient();
   const reduced = useReducedMotion();
@@ -91,7 +98,7 @@ export function Shell() {
       </Stack>
       <IntegrityWatcher />
       <SecurityEvents />
-      <SecretKeyWatcher />
+      {watchers}
       <UpdateWatcher />
       <PasswordsWatcher />
       <AutofillOffer />

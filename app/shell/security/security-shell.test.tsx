@@ -8,7 +8,7 @@ import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { setIntegrityProbe } from "./integrity-check.ts";
 
-jest.mock("expo-camera", () => require("../../platform/camera/camera-stand-in.tsx").fakeExpoCamera);
+jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
 
 let checks = 0;

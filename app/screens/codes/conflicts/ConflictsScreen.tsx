@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { Button, Screen, shortWhen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { type ConflictCard, conflictCard } from "./conflict-cards.ts";

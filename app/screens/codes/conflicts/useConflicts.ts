@@ -3,7 +3,7 @@
 // what was shown; before a first success there is nothing (null).
 import type { CodeEntry, ConflictEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { refKey } from "../code-facts.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { useLatest } from "../useLatest.ts";

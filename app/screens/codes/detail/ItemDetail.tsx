@@ -10,10 +10,8 @@ import { ShareLinkSheet } from "../../../components/ShareLinkSheet.tsx";
 import { SignatureNote } from "../../../components/SignatureNote.tsx";
 import type { ShareLinkTarget } from "../../../components/share-links.ts";
 import { useMemberNames } from "../../../components/useMemberNames.ts";
-import { usePrefs } from "../../../platform/prefs/prefs.ts";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../../../shell/gate/safe-route.ts";
-import { verifyPresence } from "../../../shell/passwords/system-actions.ts";
+import { usePrefs } from "../../../platform/index.ts";
+import { safeRoute, useClient, verifyPresence } from "../../../shell/index.ts";
 import {
   Avatar,
   Button,

@@ -5,7 +5,7 @@ import type { ItemSignatureState } from "@brevanto/core/account";
 import type { ItemRef, PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, ConflictEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { detailVaultsOf } from "../codes-port.ts";
 import { useLatest } from "../useLatest.ts";
 import { conflictsOf } from "./item-detail-rules.ts";

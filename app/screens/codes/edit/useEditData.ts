@@ -3,7 +3,7 @@
 import { isExactDuplicate } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { useLatest } from "../useLatest.ts";
 import { type VaultChoice, vaultChoices } from "./vault-choices.ts";

@@ -5,8 +5,8 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
-import { useFolderPort } from "../../../platform/folders/FoldersContext.ts";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useFolderPort } from "../../../platform/index.ts";
+import { useClient } from "../../../shell/index.ts";
 import {
   Button,
   FormField,

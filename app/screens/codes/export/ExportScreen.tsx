@@ -5,7 +5,7 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
-import { useFolderPort } from "../../../platform/folders/FoldersContext.ts";
+import { useFolderPort } from "../../../platform/index.ts";
 import {
   Button,
   FormField,

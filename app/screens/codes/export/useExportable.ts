@@ -2,7 +2,7 @@
 import type { OtpItem } from "@brevanto/core/otp";
 import { useEffect, useState } from "react";
 import { exportableItems } from "../../../components/export/export-delivery.ts";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 
 /** The exportable codes, or null until they are read. */

@@ -3,7 +3,7 @@
 import { isFolderColor, isFolderIcon } from "@brevanto/core/otp";
 import type { FolderDeleteSummary, VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { ConfirmDialog, folderPosition, folderStepTarget, Sheet, useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { type FolderFields, FolderForm } from "../FolderForm.tsx";

@@ -4,7 +4,7 @@
 import { canCreateFolder, type ItemRef } from "@brevanto/core/otp";
 import type { ItemMove, VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useRef, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
 import { refKey } from "../code-facts.ts";
 import { vaultsOf } from "../codes-port.ts";

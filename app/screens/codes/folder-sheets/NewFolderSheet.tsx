@@ -2,7 +2,7 @@
 // codes folder, which this sheet announces itself.
 import type { VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { type FolderFields, FolderForm } from "../FolderForm.tsx";

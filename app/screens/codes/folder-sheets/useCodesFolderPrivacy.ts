@@ -1,6 +1,6 @@
 // The privacy of new folders in one vault, read each time a creating sheet opens.
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { type FolderPrivacy, folderPrivacyOf, NO_PRIVACY } from "./folder-privacy.ts";
 

@@ -2,7 +2,7 @@
 import type { ItemRef } from "@brevanto/core/otp";
 import type { ItemMove } from "@brevanto/core/vaults";
 import { useCallback, useMemo, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { folderErrorMessage, movedText } from "../folder-view.ts";

@@ -4,8 +4,8 @@ import type { CodeEntry } from "@brevanto/core/vaults";
 import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, Platform, View, VirtualizedList } from "react-native";
 import { back } from "../../../components/back.ts";
-import { usePrefs } from "../../../platform/prefs/prefs.ts";
-import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
+import { usePrefs } from "../../../platform/index.ts";
+import { useClient, useSession } from "../../../shell/index.ts";
 import {
   ago,
   Badge,

@@ -1,6 +1,6 @@
 // How many queued deletions are of codes, read again whenever the pending count changes.
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 
 export function usePendingDeletions(pending: number, unlocked: boolean): number {

@@ -6,8 +6,7 @@ import { router } from "expo-router";
 import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
-import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../../../shell/gate/safe-route.ts";
+import { safeRoute, useClient, useSession } from "../../../shell/index.ts";
 import {
   AfterFirstFrame,
   Avatar,

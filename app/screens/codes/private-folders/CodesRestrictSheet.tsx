@@ -5,8 +5,7 @@ import { memberIdentity, type Organisation, type OrgMember, type VaultSummary } 
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 import { displayName, useTrustStates } from "../../../components/members.ts";
-import { useClient, useSession } from "../../../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../../../shell/gate/safe-route.ts";
+import { safeRoute, useClient, useSession } from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
 import { orgsOf, vaultsOf } from "../codes-port.ts";
 import { sharesOf } from "../folder-sheets/folder-privacy.ts";

@@ -2,7 +2,7 @@
 // labels, the people chosen in a grant or restrict sheet, and the texts of failed grants. All pure.
 import { isSdkError } from "@brevanto/core/account/errors";
 import type { FolderMember, OrgMember, VaultSummary } from "@brevanto/core/vaults";
-import type { RouteTarget } from "../../../shell/gate/safe-route.ts";
+import type { RouteTarget } from "../../../shell/index.ts";
 
 /** The roles a person can be given in a private folder. */
 export type ChosenRole = "viewer" | "manager";

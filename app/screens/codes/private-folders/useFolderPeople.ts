@@ -2,7 +2,7 @@
 // code count and the organisation's members. Loading failures read as empty.
 import type { FolderMember, Organisation, OrgMember, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { orgsOf, vaultsOf } from "../codes-port.ts";
 
 export interface FolderPeople {

@@ -3,7 +3,7 @@
 import type { PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { isWritable } from "../code-facts.ts";
 import { rootLabel } from "../codes-browse.ts";

@@ -3,7 +3,7 @@
 import { type PreferencesItem, type SortMode, setSortMode } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback, useMemo, useRef } from "react";
-import { useClient } from "../../../shell/client/ClientProvider.tsx";
+import { useClient } from "../../../shell/index.ts";
 import {
   type Bounds,
   canStepAt,

@@ -2,7 +2,7 @@
 // and one runner for every action, so each runs alone with its busy state and error line.
 import type { MaskedAddress, MaskedEmailProvider } from "@brevanto/core/items";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { nativeClipboard } from "../../../platform/clipboard/native-clipboard.ts";
+import { nativeClipboard } from "../../../platform/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { maskedEmailErrorText } from "../login-form.ts";
 import type { MaskedEmailPort } from "./masked-port.ts";

@@ -6,7 +6,7 @@ import type { MemoryFolder } from "../../../platform/folders/folders.ts";
 import { platformFolders } from "../../../platform/folders/platform-folders.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
-import { type TransferFake, transferFake } from "./transfer-fakes.ts";
+import { type TransferFake, transferFake } from "../../../test/transfer-fakes.ts";
 
 jest.mock("../../../platform/folders/platform-folders.ts", () => {
   const { memoryFolder: make } = jest.requireActual("../../../platform/folders/folders.ts");

@@ -6,7 +6,7 @@ import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
 import { PwBar, StrengthBar } from "../../../components/passwords-pieces.tsx";
-import { useFolderPort } from "../../../platform/folders/FoldersContext.ts";
+import { useFolderPort } from "../../../platform/index.ts";
 import { isSeparated, spaceErrorText, useClient, useSpace } from "../../../shell/index.ts";
 import {
   Button,

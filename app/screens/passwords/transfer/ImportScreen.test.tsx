@@ -5,15 +5,15 @@ import { SdkError } from "@brevanto/core/account/errors";
 import { parsePasswordCsv } from "@brevanto/core/items";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { expoPickers } from "../../../platform/pickers/expo-pickers.ts";
-import type { PickerStandIns } from "../../../platform/pickers/picker-stand-ins.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
 import { gone } from "../../../test/gone.ts";
+import { importPreview, importRow } from "../../../test/import-fixtures.ts";
+import type { PickerStandIns } from "../../../test/picker-stand-ins.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
-import { importPreview, importRow } from "./import-fixtures.ts";
-import { type TransferFake, transferFake } from "./transfer-fakes.ts";
+import { type TransferFake, transferFake } from "../../../test/transfer-fakes.ts";
 
 jest.mock("../../../platform/pickers/expo-pickers.ts", () => {
-  const { pickerStandIns } = jest.requireActual("../../../platform/pickers/picker-stand-ins.ts");
+  const { pickerStandIns } = jest.requireActual("../../../test/picker-stand-ins.ts");
   return { expoPickers: pickerStandIns() };
 });
 jest.setTimeout(60_000);

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
-import { usePickers } from "../../../platform/pickers/PickersContext.ts";
+import { usePickers } from "../../../platform/index.ts";
 import {
   spaceErrorText,
   useClient,

@@ -1,5 +1,5 @@
 import type { PasswordImportRow } from "@brevanto/core/items";
-import { importPreview, importRow } from "./import-fixtures.ts";
+import { importPreview, importRow } from "../../../test/import-fixtures.ts";
 import {
   columnOptions,
   csvColumns,

@@ -1,4 +1,4 @@
-import { pickerStandIns } from "../../../platform/pickers/picker-stand-ins.ts";
+import { pickerStandIns } from "../../../test/picker-stand-ins.ts";
 import { ImportFileError, readPickedCsv } from "./read-picked.ts";
 
 const ZIP = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00, 0xff, 0x80]);

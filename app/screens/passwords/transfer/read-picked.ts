@@ -2,7 +2,7 @@
 // right after (the pickers do that, whatever the outcome). A ".1pux" stays bytes; anything else
 // is read as UTF-8 text.
 import { isOnePux } from "@brevanto/core/items";
-import type { Pickers } from "../../../platform/pickers/pickers.ts";
+import type { Pickers } from "../../../platform/index.ts";
 
 /** A picked CSV ({name, text}) or a ".1pux" archive ({name, bytes} with an empty text). */
 export type PickedImport =

@@ -1,7 +1,7 @@
 // What the export and import screens call of the Passwords service. A client without the calls
 // (the shell's fakes) has no export or import.
 import type { CoreClient } from "@brevanto/core";
-import type { AppClient } from "../../../shell/client/app-client.ts";
+import type { AppClient } from "../../../shell/index.ts";
 
 /** The export calls: both prove the password again before anything leaves. */
 export type ExportService = Pick<CoreClient["passwords"], "exportEncrypted" | "exportPlainCsv">;

@@ -9,25 +9,25 @@ import type { ReactNode } from "react";
 import type { MemoryFolder } from "../../../platform/folders/folders.ts";
 import { platformFolders } from "../../../platform/folders/platform-folders.ts";
 import { expoPickers } from "../../../platform/pickers/expo-pickers.ts";
-import type { PickerStandIns, StandInDocument } from "../../../platform/pickers/picker-stand-ins.ts";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { ClientLoaderContext } from "../../../shell/client/ClientProvider.tsx";
 import { createClientMemo } from "../../../shell/client/mobile-client.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
+import { onePux } from "../../../test/onepux-fixture.ts";
 import {
   PHONE_EMAIL as EMAIL,
   PHONE_PASSWORD as PASSWORD,
   type PasswordsPhoneWorld,
   startPasswordsPhoneWorld,
 } from "../../../test/passwords-phone.ts";
-import { onePux } from "./onepux-fixture.ts";
+import type { PickerStandIns, StandInDocument } from "../../../test/picker-stand-ins.ts";
 
 jest.mock("../../../platform/folders/platform-folders.ts", () => {
   const { memoryFolder: make } = jest.requireActual("../../../platform/folders/folders.ts");
   return { platformFolders: make() };
 });
 jest.mock("../../../platform/pickers/expo-pickers.ts", () => {
-  const { pickerStandIns } = jest.requireActual("../../../platform/pickers/picker-stand-ins.ts");
+  const { pickerStandIns } = jest.requireActual("../../../test/picker-stand-ins.ts");
   return { expoPickers: pickerStandIns() };
 });
 jest.setTimeout(240_000);

@@ -8,8 +8,8 @@ import { fakeDonations } from "../../../../test/fake-api/donation-routes.ts";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { type AccessWorld, startAccessWorld } from "../../../test/access-world.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
+import { openOn, signedUpPhone } from "../../../test/key-settings-world.ts";
 import { builtOf, renderShell } from "../../../test/render-shell.tsx";
-import { openOn, signedUpPhone } from "../key-settings-world.ts";
 
 jest.setTimeout(60_000);
 const LONG = { timeout: 20_000 };

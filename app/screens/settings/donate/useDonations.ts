@@ -2,8 +2,7 @@
 // and the two calls the screen makes.
 import type { CoreClient } from "@brevanto/core";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { withExternalActivity } from "../../../platform/external-activity/external-activity.ts";
-import { openWebLink } from "../../../platform/links/links.ts";
+import { openWebLink, withExternalActivity } from "../../../platform/index.ts";
 import { type AppClient, useClient } from "../../../shell/index.ts";
 import { errorText, useToast } from "../../../ui/index.ts";
 import type { DonationMode, DonationSettings } from "./donation-amounts.ts";

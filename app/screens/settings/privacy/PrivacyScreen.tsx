@@ -2,8 +2,7 @@
 // of the personal data (the ARCO rights) as a file for the share sheet.
 import type { ReactNode } from "react";
 import { ActivityIndicator, View } from "react-native";
-import { DATA_CONTROLLER, PRIVACY_CONTACT } from "../../../platform/build-config/build-config.ts";
-import { openWebLink } from "../../../platform/links/links.ts";
+import { DATA_CONTROLLER, openWebLink, PRIVACY_CONTACT } from "../../../platform/index.ts";
 import { Card, GroupList, GroupRow, Screen, SettingsBar, Txt, useTheme } from "../../../ui/index.ts";
 import { PRIVACY_URL, TERMS_URL } from "../../access/index.ts";
 import { usePersonalDataExport } from "./usePersonalDataExport.ts";

@@ -1,6 +1,6 @@
 // The personal-data file: the server's record exactly as sent, pretty-printed with two spaces,
 // non-ASCII characters as they are and no final newline.
-import type { TextFile } from "../../../platform/share/text-file-sharer.ts";
+import type { TextFile } from "../../../platform/index.ts";
 
 export const PERSONAL_DATA_FILE_NAME = "brevanto-mis-datos.json";
 

@@ -1,7 +1,7 @@
 // Exporting the personal data: the record read from the server, handed to the share sheet as a
 // file that lives only while it is shared. One export at a time.
 import { useEffect, useRef, useState } from "react";
-import { useTextFileSharer } from "../../../platform/share/TextFileSharerContext.ts";
+import { useTextFileSharer } from "../../../platform/index.ts";
 import { useClient } from "../../../shell/index.ts";
 import { errorText, useToast } from "../../../ui/index.ts";
 import { settingsOf } from "../settings-port.ts";

@@ -1,7 +1,6 @@
 // The audit exports: the server-prepared CSV of the filtered log, and one event as JSON text.
 import type { AuditEvent } from "@brevanto/core/crypto";
-import { DownloadFailedError } from "../../../platform/share/share-file-rules.ts";
-import { shareRemoteFile, shareTextFile } from "../../../platform/share/share-files.ts";
+import { DownloadFailedError, shareRemoteFile, shareTextFile } from "../../../platform/index.ts";
 import type { AuditScreenPort } from "./audit-port.ts";
 import type { AuditQuery } from "./audit-texts.ts";
 

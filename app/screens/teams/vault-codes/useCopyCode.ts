@@ -2,7 +2,7 @@
 // while the clearing preference is on, the toast, and the 1,500 ms "Copiado" mark.
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback } from "react";
-import { usePrefs } from "../../../platform/prefs/prefs.ts";
+import { usePrefs } from "../../../platform/index.ts";
 import { useClient } from "../../../shell/index.ts";
 import { useCopiedFlash, useToast } from "../../../ui/index.ts";
 import { refKey } from "../../codes/code-facts.ts";

@@ -9,7 +9,7 @@ import type {
   NotificationTap,
   PermissionState,
   TaskInput,
-} from "./notifications.ts";
+} from "../platform/notifications/notifications.ts";
 
 export interface NotificationsStandIn extends NotificationsPort {
   readonly channels: { readonly id: string; readonly channel: ChannelSpec }[];

@@ -1,13 +1,13 @@
 // Draws the folder screens over a typed fake client, inside the app's providers, and the panel as
 // a home hosts it.
 import { type ReactElement, useState } from "react";
-import { ClientContext } from "../../shell/client/ClientProvider.tsx";
-import { fakeClient } from "../../test/fake-client.ts";
-import { renderInApp } from "../../test/render.tsx";
+import type { PwFolderService, PwVault } from "../screens/passwords/folders-port.ts";
+import { PwFolderPanel } from "../screens/passwords/PwFolderPanel.tsx";
+import { type FiledLogin, useVaultTrees } from "../screens/passwords/useVaultTrees.ts";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { fakeClient } from "./fake-client.ts";
 import type { FakeFolders } from "./folder-fakes.ts";
-import type { PwFolderService, PwVault } from "./folders-port.ts";
-import { PwFolderPanel } from "./PwFolderPanel.tsx";
-import { type FiledLogin, useVaultTrees } from "./useVaultTrees.ts";
+import { renderInApp } from "./render.tsx";
 
 export const ORG_PEOPLE = [
   { userId: "me", email: "ana@mx.com", status: "active" },

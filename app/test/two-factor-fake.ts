@@ -1,6 +1,6 @@
 // A typed fake of the services the two-factor screen calls: scripted answers, every call logged.
 import type { TotpSetup, TwoFactorStatus } from "@brevanto/core/account";
-import { fakeClient } from "../../test/fake-client.ts";
+import { fakeClient } from "./fake-client.ts";
 
 export const FAKE_SETUP: TotpSetup = {
   otpauthUri: "otpauth://totp/Brevanto:ana%40example.com?secret=JBSWY3DPEHPK3PXP",

@@ -2,8 +2,10 @@
 // is unlocked and past the sign-up, recovery and warning screens. Shows nothing.
 import { useGlobalSearchParams, usePathname, useSegments } from "expo-router";
 import { useEffect, useRef } from "react";
-import { safeRoute, useCanOpen, useSession } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
+import { useSession } from "../client/ClientProvider.tsx";
+import { safeRoute } from "../gate/safe-route.ts";
+import { useCanOpen } from "../notifications/useCanOpen.ts";
 import { loadPendingInvite, parseInvitePath, savePendingInvite } from "./pending-invite.ts";
 
 export const SIGNED_OUT_INVITE_TEXT =

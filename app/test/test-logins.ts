@@ -1,7 +1,7 @@
 // Small login entries and requests for the autofill tests.
 import { createLogin, type NewLoginInput } from "@brevanto/core/items";
-import type { AutofillOrigin, AutofillRequest } from "../../platform/autofill/autofill-module.ts";
-import type { AutofillLoginEntry } from "./autofill-rules.ts";
+import type { AutofillOrigin, AutofillRequest } from "../platform/autofill/autofill-module.ts";
+import type { AutofillLoginEntry } from "../shell/autofill/autofill-rules.ts";
 
 /** A 64-digit fingerprint made of one repeated hex digit. */
 export const fingerprint = (digit: string) => digit.repeat(64);

@@ -1,6 +1,6 @@
 // The contract every secure store keeps: the in-memory one, and the Expo adapter over its module
 // replaced by the fake. Each store's test calls this with a way to reach a fresh store.
-import type { SecureStore } from "./secure-store.ts";
+import type { SecureStore } from "../platform/secure-store/secure-store.ts";
 
 export function describeSecureStoreContract(name: string, make: () => SecureStore): void {
   describe(`${name}: the secure store contract`, () => {

@@ -3,9 +3,9 @@
 import { Emitter } from "@brevanto/core/account";
 import { createLogin, type LoginRecord, type NewLoginInput, updateLogin } from "@brevanto/core/items";
 import type { LoginEntry, LoginTotpState, SpaceFlags } from "@brevanto/core/passwords";
-import type { PasswordsPort } from "../../shell/index.ts";
-import { fakeFlags, fakeStatus } from "../../shell/passwords/test-fakes.ts";
-import type { ItemService, ItemVault } from "./item-port.ts";
+import type { ItemService, ItemVault } from "../screens/passwords/item-port.ts";
+import type { PasswordsPort } from "../shell/index.ts";
+import { fakeFlags, fakeStatus } from "./test-fakes.ts";
 
 const NOW = Date.parse("2026-03-01T12:00:00Z");
 

@@ -2,8 +2,8 @@
 // in-memory folders whose calls are logged and whose next call fails by code on demand.
 import { Emitter } from "@brevanto/core/account";
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
-import type { PwFolderService, PwVault } from "./folders-port.ts";
-import type { PwFolder } from "./pw-folders.ts";
+import type { PwFolderService, PwVault } from "../screens/passwords/folders-port.ts";
+import type { PwFolder } from "../screens/passwords/pw-folders.ts";
 
 export function pwVault(vaultId: string, patch: Partial<PwVault> = {}): PwVault {
   return {

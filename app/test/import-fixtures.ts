@@ -1,6 +1,6 @@
 // Import rows and previews for the import tests, built the way the readers build them.
 import type { PasswordImportRow } from "@brevanto/core/items";
-import type { ImportPreview } from "./import-rules.ts";
+import type { ImportPreview } from "../screens/passwords/transfer/import-rules.ts";
 
 /** A login row numbered `n`, titled "Sitio <n>" for the user "user<n>". */
 export function importRow(n: number, over: Partial<PasswordImportRow> = {}): PasswordImportRow {

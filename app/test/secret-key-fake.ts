@@ -1,6 +1,6 @@
 // A typed fake of the services the Secret Key screen calls: each answer a test scripts, every call logged.
 import type { NewKitTexts, SecretKeyStatus } from "@brevanto/core/account";
-import { fakeClient } from "../../test/fake-client.ts";
+import { fakeClient } from "./fake-client.ts";
 
 export const FAKE_KIT: NewKitTexts = {
   secretKeyText: "B2-AB3CD4-EF5GH-J6K7M-NP8QR-ST9X0Y",

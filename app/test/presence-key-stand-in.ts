@@ -3,7 +3,7 @@
 // 64-byte r‖s signature over SHA-256 of the message, or an empty text when the prompt is cancelled.
 import { fromBase64Url, toBase64Url } from "@brevanto/core/crypto";
 import { p256 } from "@noble/curves/nist.js";
-import type { PresenceKeyModule } from "./device-presence.ts";
+import type { PresenceKeyModule } from "../platform/presence-key/device-presence.ts";
 
 export const STAND_IN_PRESENCE_ALG = "ES256";
 

@@ -1,7 +1,7 @@
 // The words and icons of devices, the times of device requests and the device-approval switches.
 import { DEVICE_SIGNIN_FLAG } from "@brevanto/core/account";
-import { mmss } from "../../components/mmss.ts";
 import type { IconName } from "../../ui/index.ts";
+import { mmss } from "../../ui/index.ts";
 
 /** A request's device type to its label; a type without a row has none. */
 export const DEVICE_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({

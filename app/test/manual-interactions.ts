@@ -1,5 +1,5 @@
 // An interaction queue that tests open and close by hand.
-import type { InteractionQueue } from "./idle.ts";
+import type { InteractionQueue } from "../platform/idle/idle.ts";
 
 export interface ManualInteractions extends InteractionQueue {
   begin(): void;

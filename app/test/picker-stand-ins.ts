@@ -1,8 +1,8 @@
 // Scripted pickers for tests: each pick answers the next queued answer (cancelled when none is
 // queued), files live in a map, and every deletion of a cached copy is logged.
 import type { DocumentPickerAsset } from "expo-document-picker";
-import { bytesToBase64 } from "../attachments/base64.ts";
-import { createPickers, type PickerModules, type Pickers } from "./pickers.ts";
+import { bytesToBase64 } from "../platform/attachments/base64.ts";
+import { createPickers, type PickerModules, type Pickers } from "../platform/pickers/pickers.ts";
 
 /** A picked document to hand over: its content, and the size the picker reports, if any. */
 export interface StandInDocument {

@@ -1,6 +1,6 @@
 // A stand-in for the "BrevantoPasskey" native module: each ceremony answers the next scripted
 // answer, a JSON text or a native failure with its code, and records the request it was given.
-import type { PasskeyNativeModule } from "./passkey-native.ts";
+import type { PasskeyNativeModule } from "../platform/passkey/passkey-native.ts";
 
 export type ScriptedAnswer = { readonly json: string } | { readonly code: string; readonly message: string };
 

@@ -1,7 +1,7 @@
 // Typed fakes of the Passwords service for the accessors' and the shell's tests.
 import { Emitter } from "@brevanto/core/account";
 import type { LoginEntry, SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
-import type { PasswordsPort, SpaceMode } from "./passwords-port.ts";
+import type { PasswordsPort, SpaceMode } from "../shell/passwords/passwords-port.ts";
 
 export function fakeFlags(enabled: boolean, overrides: Partial<SpaceFlags> = {}): SpaceFlags {
   return {

@@ -1,8 +1,8 @@
 // What the account-key screens' real-client tests share: a phone with a fresh account signed up on
 // it, and the route shown over that phone's client.
-import type { AppClient } from "../../shell/client/app-client.ts";
-import { type AccessPhone, type AccessWorld, PASSWORD } from "../../test/access-world.ts";
-import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import type { AppClient } from "../shell/client/app-client.ts";
+import { type AccessPhone, type AccessWorld, PASSWORD } from "./access-world.ts";
+import { builtOf, renderShell } from "./render-shell.tsx";
 
 export const EMAIL = "ana@example.com";
 

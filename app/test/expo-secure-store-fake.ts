@@ -1,8 +1,8 @@
 // expo-secure-store's surface over an in-memory store, for tests that run the Expo adapter with
 // its native module replaced: `jest.mock("expo-secure-store", () => require(<this>).fakeExpoSecureStore)`.
 import type { SecureStoreOptions } from "expo-secure-store";
-import { MemorySecureStore } from "./memory-secure-store.ts";
-import type { SecureItemOptions } from "./secure-store.ts";
+import { MemorySecureStore } from "../platform/secure-store/memory-secure-store.ts";
+import type { SecureItemOptions } from "../platform/secure-store/secure-store.ts";
 
 const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
 

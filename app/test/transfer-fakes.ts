@@ -1,9 +1,9 @@
 // Typed fakes of the export and import calls over the shell's fake Passwords service, for the
 // screen tests that drive failures by code.
 import type { ExportedFile } from "@brevanto/core/otp";
-import type { SpaceMode } from "../../../shell/passwords/passwords-port.ts";
-import { type FakePasswords, fakePasswords } from "../../../shell/passwords/test-fakes.ts";
-import type { ExportService, ImportService } from "./transfer-port.ts";
+import type { ExportService, ImportService } from "../screens/passwords/transfer/transfer-port.ts";
+import type { SpaceMode } from "../shell/passwords/passwords-port.ts";
+import { type FakePasswords, fakePasswords } from "./test-fakes.ts";
 
 type Calls<S> = { [K in keyof S]: S[K] };
 

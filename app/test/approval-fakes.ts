@@ -3,8 +3,8 @@
 
 import type { ReauthCallback } from "@brevanto/core/account";
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
-import type { BiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
-import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
+import type { BiometricPlatform } from "../platform/biometric/biometric-platform.ts";
+import { type FakeClient, fakeClient } from "./fake-client.ts";
 
 export const APPROVER_PASSWORD = "contraseña buena";
 

@@ -1,15 +1,15 @@
 // Opens the guardian's screens for a tapped recovery notification once the user has unlocked:
 // the request's screen, or the list of requests for a notification without one.
 import { useEffect, useReducer } from "react";
-import { useClient } from "../shell/client/ClientProvider.tsx";
-import { safeRoute } from "../shell/gate/safe-route.ts";
+import { useClient } from "../client/ClientProvider.tsx";
+import { safeRoute } from "../gate/safe-route.ts";
 import {
   recoveryRequestOf,
   setPendingRecoveryOpen,
   takePendingRecoveryOpen,
-} from "../shell/notifications/recovery-notifications.ts";
-import { useCanOpen } from "../shell/notifications/useCanOpen.ts";
-import { useNotificationTaps } from "../shell/notifications/useNotificationTaps.ts";
+} from "./recovery-notifications.ts";
+import { useCanOpen } from "./useCanOpen.ts";
+import { useNotificationTaps } from "./useNotificationTaps.ts";
 
 export function RecoveryRequestWatcher() {
   // Also redrawn when the platform configuration changes version.

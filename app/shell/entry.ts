@@ -1,8 +1,0 @@
-// The process's entry: the autofill root's registration loads first; the router starts, registers
-// the main root and draws the root layout; the autofill screen installs itself as the autofill
-// root's view; last, the second root component is registered once.
-import { registerAutofillRoot } from "./autofill/autofill-root-registration.tsx";
-import "expo-router/entry";
-import "../screens/autofill/AutofillRoot.tsx";
-
-registerAutofillRoot();
