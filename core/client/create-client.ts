@@ -68,6 +68,7 @@ import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
 import { resumeSpaceWork } from "./space-resume.ts";
+import { syncOpenSpace } from "./space-sync.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 import { createTransportSlot } from "./transport.ts";
@@ -225,6 +226,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     scheduler,
     pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
     refreshConfig,
+    syncSpace: () => syncOpenSpace(passwords),
+    onSpaceFailed: (code) => theSession.update({ sync: { lastError: code } }),
     afterStart: () => {
       if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
     },
