@@ -53,7 +53,12 @@ import {
 } from "../vaults/index.ts";
 import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
-import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
+import {
+  type ClientFetch,
+  type ClientOptions,
+  DEFAULT_POLL_INTERVAL_MS,
+  type WebSocketFactory,
+} from "./client-options.ts";
 import { createClientTimers } from "./client-timers.ts";
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
@@ -80,6 +85,12 @@ const ENGINE_EVENTS = ["itemsChanged", "vaultsChanged", "conflict", "writeReject
 function platformWebSocket(): WebSocketFactory | undefined {
   const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
   return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
+}
+
+function platformFetch(): ClientFetch | undefined {
+  const platform = (globalThis as { fetch?: ClientFetch }).fetch;
+  // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
+  return typeof platform === "function" ? (url, init) => platform(url, init) : undefined;
 }
 
 // Good signature verdicts are no secret: they outlive a lock, and a client built again in the same
@@ -394,6 +405,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   );
   recoveryInbox = inbox;
 
+  // Attachment files travel over the client's own HTTP client when no transport adapter is given.
+  const httpFetch = adapters.fetch ?? platformFetch();
   const space = new PasswordsService({
     api,
     store: raw,
@@ -403,6 +416,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     now,
     scheduler,
     adapters: adapters.passwords ?? {},
+    ...(httpFetch ? { fetch: httpFetch } : {}),
     vaults,
     reauthCodes: (password) => account.reauthenticate(password),
     changeCodesPassword: async (currentPassword, newPassword) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
 import type { FakeFault } from "../../test/fake-api/http-server.ts";
 import { ITEM_PUT } from "../../test/space-world.ts";
+import type { ClientFetch } from "./index.ts";
 
 const EMAIL = "ana@example.com";
 
@@ -112,4 +113,29 @@ describe("the client's sync pass and the Passwords space", () => {
       expect(titles(a)).toEqual(["Banco nuevo"]);
     });
   }
+});
+
+describe("attachments over the client's own fetch", () => {
+  it("are added and downloaded byte for byte without a transport adapter", async () => {
+    const reached: string[] = [];
+    const fetch: ClientFetch = (url, init) => {
+      if (new URL(url).hostname !== "127.0.0.1")
+        throw new TypeError(`fetch failed: ${url} is not on loopback`);
+      reached.push(new URL(url).pathname);
+      return globalThis.fetch(url, init);
+    };
+    const a = await world.phone("a", { realtime: false, adapters: { fetch } });
+    await signUp(world, a, EMAIL);
+    const vaultId = await openSpace(a);
+    const { passwords } = a.client;
+    const login = await passwords.createLogin(vaultId, { title: "Con archivo" });
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31 + 7) & 0xff);
+
+    const added = await passwords.addAttachment(vaultId, login.itemId, { name: "nota.bin", mime: "", bytes });
+    const [descriptor] = added.login.attachments!;
+    const got = await passwords.downloadAttachment(vaultId, login.itemId, descriptor!.id);
+    expect(got.bytes).toEqual(bytes);
+    const storage = reached.filter((path) => path.startsWith("/storage/"));
+    expect(storage).toHaveLength(2);
+  });
 });
