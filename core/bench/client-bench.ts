@@ -13,14 +13,13 @@ import {
   ApiError,
   betterSqliteConnection,
   encodeOtpItem,
-  type HttpFetch,
   MemoryTokenStore,
   openItem,
   SqliteLocalStore,
   sealItem,
   vaultKeyId,
 } from "../account/index.ts";
-import { type CoreClient, createBrevantoClient } from "../client/index.ts";
+import { type ClientFetch, type CoreClient, createBrevantoClient } from "../client/index.ts";
 import {
   type AccountKeys,
   createMembershipManifest,
@@ -166,12 +165,17 @@ function fixture() {
 type Fixture = ReturnType<typeof fixture>;
 
 /** The server as an in-memory HTTP fetch answering the routes a sync and an unlock use. */
-function memoryServer(f: Fixture): HttpFetch {
-  const answer = (status: number, body: unknown) => ({
-    status,
-    headers: { get: () => null },
-    text: async () => (body === undefined ? "" : JSON.stringify(body)),
-  });
+function memoryServer(f: Fixture): ClientFetch {
+  const answer = (status: number, body: unknown) => {
+    const text = body === undefined ? "" : JSON.stringify(body);
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      headers: { get: () => null },
+      text: async () => text,
+      arrayBuffer: async () => new TextEncoder().encode(text).buffer,
+    };
+  };
   const page = (records: readonly { seq: number }[], url: URL) => {
     const since = Number(url.searchParams.get("since") ?? 0);
     const items = records.slice(since, since + PAGE);
@@ -215,7 +219,11 @@ function memoryServer(f: Fixture): HttpFetch {
   };
 }
 
-async function build(db: Database.Database, fetch: HttpFetch, tokens: MemoryTokenStore): Promise<CoreClient> {
+async function build(
+  db: Database.Database,
+  fetch: ClientFetch,
+  tokens: MemoryTokenStore,
+): Promise<CoreClient> {
   return createBrevantoClient({
     baseUrl: "https://bench.invalid",
     clientKind: "mobile",

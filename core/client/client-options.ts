@@ -8,18 +8,30 @@ import type {
   DeriveAccountKeys,
   DeviceInfo,
   DevicePresenceAdapter,
-  HttpFetch,
+  HttpRequestInit,
+  HttpResponse,
   LocalStore,
   Scheduler,
   SecretKeyStore,
   TokenStore,
   WebAuthnAdapter,
 } from "../account/index.ts";
+import type { AttachmentFetchInit, AttachmentFetchResponse } from "../items/index.ts";
 import type { PasswordsAdapters } from "../passwords/index.ts";
 import type { RealtimeSocket } from "../vaults/index.ts";
 
 /** Runs a piece of work later, when the app is idle (on the phone: after interactions plus 800 ms). */
 export type IdleDeferral = (work: () => void) => void;
+
+/**
+ * The platform's HTTP client as the core calls it: the API's and the identity provider's JSON
+ * requests, and the Passwords space's attachment files when no transport adapter is given. The
+ * platform's own fetch fits it.
+ */
+export type ClientFetch = (
+  url: string,
+  init: HttpRequestInit | AttachmentFetchInit,
+) => Promise<HttpResponse & AttachmentFetchResponse>;
 
 /** Opens a WebSocket to a URL. */
 export type WebSocketFactory = (url: string) => RealtimeSocket;
@@ -31,7 +43,7 @@ export interface ClientAdapters {
   readonly scheduler?: Scheduler;
   readonly now?: () => number;
   readonly idle?: IdleDeferral;
-  readonly fetch?: HttpFetch;
+  readonly fetch?: ClientFetch;
   readonly authTransport?: AuthTransport;
   readonly secretKeys?: SecretKeyStore;
   /** Keyed by user id. */

@@ -53,7 +53,12 @@ import {
 } from "../vaults/index.ts";
 import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
-import { type ClientOptions, DEFAULT_POLL_INTERVAL_MS, type WebSocketFactory } from "./client-options.ts";
+import {
+  type ClientFetch,
+  type ClientOptions,
+  DEFAULT_POLL_INTERVAL_MS,
+  type WebSocketFactory,
+} from "./client-options.ts";
 import { createClientTimers } from "./client-timers.ts";
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
@@ -68,6 +73,7 @@ import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
 import { resumeSpaceWork } from "./space-resume.ts";
+import { syncOpenSpace } from "./space-sync.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
 import { createTransportSlot } from "./transport.ts";
@@ -79,6 +85,12 @@ const ENGINE_EVENTS = ["itemsChanged", "vaultsChanged", "conflict", "writeReject
 function platformWebSocket(): WebSocketFactory | undefined {
   const Platform = (globalThis as { WebSocket?: new (url: string) => RealtimeSocket }).WebSocket;
   return typeof Platform === "function" ? (url) => new Platform(url) : undefined;
+}
+
+function platformFetch(): ClientFetch | undefined {
+  const platform = (globalThis as { fetch?: ClientFetch }).fetch;
+  // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
+  return typeof platform === "function" ? (url, init) => platform(url, init) : undefined;
 }
 
 // Good signature verdicts are no secret: they outlive a lock, and a client built again in the same
@@ -225,6 +237,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     scheduler,
     pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
     refreshConfig,
+    syncSpace: () => syncOpenSpace(passwords),
+    onSpaceFailed: (code) => theSession.update({ sync: { lastError: code } }),
     afterStart: () => {
       if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
     },
@@ -391,6 +405,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   );
   recoveryInbox = inbox;
 
+  // Attachment files travel over the client's own HTTP client when no transport adapter is given.
+  const httpFetch = adapters.fetch ?? platformFetch();
   const space = new PasswordsService({
     api,
     store: raw,
@@ -400,6 +416,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     now,
     scheduler,
     adapters: adapters.passwords ?? {},
+    ...(httpFetch ? { fetch: httpFetch } : {}),
     vaults,
     reauthCodes: (password) => account.reauthenticate(password),
     changeCodesPassword: async (currentPassword, newPassword) => {

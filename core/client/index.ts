@@ -8,7 +8,13 @@
 /** The kinds of integrity alert the core raises, the stored alert and the sink's input. */
 export { ALERT_KINDS, type AlertInput, type AlertKind, type StoredAlert } from "./alert-sink.ts";
 /** What the factory is built from. */
-export type { ClientAdapters, ClientOptions, IdleDeferral, WebSocketFactory } from "./client-options.ts";
+export type {
+  ClientAdapters,
+  ClientFetch,
+  ClientOptions,
+  IdleDeferral,
+  WebSocketFactory,
+} from "./client-options.ts";
 /** The client object and its events. */
 export type { ClientEventMap, ClientEventName, ClientSignOutReason, CoreClient } from "./client-types.ts";
 /** The one entry point: builds the whole core and answers the client object. */

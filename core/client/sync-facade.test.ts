@@ -81,3 +81,47 @@ describe("the sync loop", () => {
     expect(facade.realtimeConnected).toBe(false);
   });
 });
+
+describe("a pass with the Passwords space", () => {
+  /** A facade whose codes sync answers `codes` and whose space share answers or throws `space`. */
+  const facadeWith = (codes: boolean, space: string | null | Error) => {
+    const recorded: string[] = [];
+    const engine = {
+      setActive: () => undefined,
+      syncAll: async () => codes,
+    } as unknown as SyncEngine;
+    const facade = createSyncFacade({
+      engine,
+      realtime: null,
+      scheduler: new ManualClock(0).scheduler,
+      pollIntervalMs: 60_000,
+      refreshConfig: async () => undefined,
+      syncSpace: async () => {
+        if (space instanceof Error) throw space;
+        return space;
+      },
+      onSpaceFailed: (code) => recorded.push(code),
+    });
+    return { facade, recorded };
+  };
+
+  const cases = [
+    { codes: true, space: null, answer: true, recorded: [] },
+    { codes: true, space: "NETWORK", answer: false, recorded: ["NETWORK"] },
+    // The codes' own error stays in the status.
+    { codes: false, space: "NETWORK", answer: false, recorded: [] },
+    { codes: false, space: null, answer: false, recorded: [] },
+  ];
+  for (const { codes, space, answer, recorded } of cases) {
+    it(`answers ${answer} when the codes answer ${codes} and the space ${space ?? "syncs"}`, async () => {
+      const w = facadeWith(codes, space);
+      expect(await w.facade.syncNow()).toBe(answer);
+      expect(w.recorded).toEqual(recorded);
+    });
+  }
+
+  it("fails syncNow when the space's share fails otherwise", async () => {
+    const broken = new TypeError("a bug");
+    await expect(facadeWith(true, broken).facade.syncNow()).rejects.toBe(broken);
+  });
+});

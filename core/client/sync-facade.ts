@@ -1,5 +1,6 @@
 // The client's `sync` member: the polling loop and the realtime channel. A pass is one
-// configuration refresh and one sync of every codes vault, side by side; the next pass starts a
+// configuration refresh, one sync of every codes vault and, while the Passwords space is open, one
+// sync of its vaults, side by side; a pass succeeds only when both syncs do. The next pass starts a
 // poll interval after the previous one ended, so passes never overlap.
 //
 //   stopped ──start──▶ running (pass now; each pass that ends while running sets one timer)
@@ -15,6 +16,13 @@ export interface SyncFacadeDeps {
   readonly pollIntervalMs: number;
   /** Never fails. */
   readonly refreshConfig: () => Promise<void>;
+  /**
+   * The Passwords space's share of a pass: null when it synced or is closed, else the code of its
+   * ordinary failure; any other failure fails the pass.
+   */
+  readonly syncSpace?: () => Promise<string | null>;
+  /** Records a failed Passwords share once the codes' sync has written its own status. */
+  readonly onSpaceFailed?: (code: string) => void;
   /** Runs after each `start`, not awaited (the recovery inbox refresh while unlocked). */
   readonly afterStart?: () => void;
   /** Runs after each full sync that succeeded, not awaited (journalled folder moves resume). */
@@ -39,10 +47,17 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
   let timer: { readonly handle: unknown } | null = null;
 
   const pass = async (): Promise<boolean> => {
-    const [, synced] = await Promise.allSettled([deps.refreshConfig(), engine.syncAll()]);
+    const [, synced, space] = await Promise.allSettled([
+      deps.refreshConfig(),
+      engine.syncAll(),
+      deps.syncSpace?.() ?? null,
+    ]);
     if (synced.status === "rejected") throw synced.reason;
+    if (space.status === "rejected") throw space.reason;
+    // A failed codes sync keeps its own error in the status; a failed space shows when it is the only one.
+    if (space.value !== null && synced.value) deps.onSpaceFailed?.(space.value);
     deps.afterFullSync?.();
-    return synced.value;
+    return synced.value && space.value === null;
   };
 
   const schedule = (): void => {

@@ -137,6 +137,7 @@ export type {
   SpacePins,
   SpaceRecord,
   SpaceStatus,
+  SpaceSyncResult,
   SpaceVaultDto,
   SpaceWrapper,
   WriteOutcome,

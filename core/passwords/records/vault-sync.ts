@@ -1,6 +1,12 @@
 // The space's vault list, each vault's key and the decision which local vaults to forget. One
 // sync runs at a time, with one queued follow-up that every later caller shares.
-import { forgetItemSignatureState, keyEntryRefusal, pathSegment, vaultKeyId } from "../../account/index.ts";
+import {
+  forgetItemSignatureState,
+  isRetryable,
+  keyEntryRefusal,
+  pathSegment,
+  vaultKeyId,
+} from "../../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -18,18 +24,18 @@ import { verifiedMemberSpaceIdentity } from "../sharing/member-identity.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
-import { errorMessage, keyMaterial } from "../space/helpers.ts";
+import { errorCode, errorMessage, keyMaterial } from "../space/helpers.ts";
 import { forgetTravelMetadata } from "../space/refresh.ts";
-import type { SpaceVaultDto } from "../space/types.ts";
+import type { SpaceSyncResult, SpaceVaultDto } from "../space/types.ts";
 import { flushOutbox } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { isFields, parseVaultRow } from "./wire.ts";
 
-export function syncAll(s: SpaceContext): Promise<void> {
+export function syncAll(s: SpaceContext): Promise<SpaceSyncResult> {
   return s.syncFlight.run(() => runSyncAll(s));
 }
 
-async function runSyncAll(s: SpaceContext): Promise<void> {
+async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
   const { me, gen } = s.requireUnlocked();
   const answer = await gated<{ vaults?: unknown; travelMode?: unknown }>(
     s,
@@ -69,6 +75,7 @@ async function runSyncAll(s: SpaceContext): Promise<void> {
 
   s.vaults.clear();
   for (const row of rows) s.vaults.set(row.vaultId, row);
+  const failed: SpaceSyncResult["failed"][number][] = [];
   for (const row of rows) {
     const vaultId = row.vaultId;
     try {
@@ -85,12 +92,19 @@ async function runSyncAll(s: SpaceContext): Promise<void> {
       await pull(s, vaultId);
     } catch (error) {
       if (!s.alive(gen)) throw error;
+      // A dropped connection or a passing server fault says nothing against the vault: what it
+      // holds stays, no alert is raised, and the sync answers it as not pulled.
+      if (isRetryable(error)) {
+        failed.push({ vaultId, code: errorCode(error) });
+        continue;
+      }
       s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
       s.forgetVaultKeys(vaultId);
       s.dropVaultContent(vaultId);
     }
   }
   await flushOutbox(s);
+  return { failed };
 }
 
 export async function syncVault(s: SpaceContext, vaultId: string): Promise<boolean> {

@@ -28,6 +28,7 @@ import type {
   SpaceFlags,
   SpaceItemDto,
   SpaceMeDto,
+  SpaceSyncResult,
   SpaceVaultDto,
 } from "./types.ts";
 
@@ -93,7 +94,7 @@ export class SpaceContext {
   /** Record writes and outbox flushes, one at a time, so no queued write is sent twice. */
   readonly writes = new SerialQueue();
   readonly unlocks = new SerialQueue();
-  readonly syncFlight = new SingleFlight<void>();
+  readonly syncFlight = new SingleFlight<SpaceSyncResult>();
   readonly flushFlight = new SingleFlight<number>();
   readonly pulls = new Map<string, PullFlight>();
 

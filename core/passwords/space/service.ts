@@ -108,6 +108,7 @@ import type {
   SpaceMode,
   SpaceRole,
   SpaceStatus,
+  SpaceSyncResult,
   SpaceVaultDto,
   WriteOutcome,
 } from "./types.ts";
@@ -325,7 +326,7 @@ export class PasswordsService {
     return gated<T>(this.#s, method, path, body);
   }
 
-  syncAll(): Promise<void> {
+  syncAll(): Promise<SpaceSyncResult> {
     return syncAll(this.#s);
   }
 

@@ -375,6 +375,11 @@ export interface ProgressOptions {
   readonly onProgress?: (done: number, total: number) => void;
 }
 
+/** What a full sync answers: the vaults a passing failure of the connection or the server left unpulled. */
+export interface SpaceSyncResult {
+  readonly failed: readonly { readonly vaultId: string; readonly code: string }[];
+}
+
 export interface PutRecordResult {
   readonly version: number;
   readonly keyEpoch: number;

@@ -1,8 +1,7 @@
 // The edit and conflicts screens over real clients and the fake API on 127.0.0.1: a save, a merge
 // and a move read back from the server, and a conflict made by two phones of one account, the
 // tablet editing while offline, restored from the tablet's conflicts screen.
-import type { CoreClient } from "@brevanto/core";
-import type { HttpFetch } from "@brevanto/core/account";
+import type { ClientFetch, CoreClient } from "@brevanto/core";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
@@ -30,7 +29,7 @@ const show = (client: CoreClient, url: string) =>
 /** A tablet of the account whose network a test can cut. */
 async function tablet() {
   const line = { up: true };
-  const fetch: HttpFetch = (url, init) =>
+  const fetch: ClientFetch = (url, init) =>
     line.up ? nodeHttpFetch(url, init) : Promise.reject(new TypeError("Network request failed"));
   const client = await world.phone({ fetch });
   await client.account.login({ email: EMAIL, password: TEST_PASSWORD });
