@@ -199,7 +199,7 @@ export { passwordBackoffMs, SessionLock } from "./keys/session-lock.ts";
 export { SIGNATURE_MEMO_MAX, SignatureMemo } from "./keys/signature-memo.ts";
 /** The libcrypto door: the binding a platform without node:crypto installs, and Node's own. */
 export {
-  type AesGcmResult,
+  type AeadResult,
   type AesMode,
   type DigestAlgorithm,
   type NodeStyleCrypto,
