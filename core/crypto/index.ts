@@ -251,6 +251,8 @@ export {
 } from "./primitives/sealed-blob.ts";
 /** Detached Ed25519 signatures and their length. */
 export { SIGNATURE_BYTES, signDetached, verifyDetached } from "./primitives/signature.ts";
+/** Which library seals and opens sealed blobs: libsodium, or HChaCha20 then the phone's libcrypto. */
+export { setXChaChaEngine, type XChaChaEngine, xchachaEngine } from "./primitives/xchacha20poly1305.ts";
 /** Wipes byte arrays in place. */
 export { zeroize } from "./primitives/zeroize.ts";
 /** The shapes of a recovery: an approval as fetched, a sealed approval and the rebuilt key. */
