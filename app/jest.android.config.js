@@ -34,6 +34,7 @@ module.exports = {
     "<rootDir>/../core/crypto/primitives/hash.test.ts",
     "<rootDir>/../core/crypto/primitives/padding.test.ts",
     "<rootDir>/../core/crypto/primitives/ready.test.ts",
+    "<rootDir>/../core/crypto/primitives/xchacha20poly1305.test.ts",
     "<rootDir>/../core/crypto/recovery/recovery-manifest.test.ts",
     "<rootDir>/../core/crypto/recovery/recovery-words.test.ts",
     "<rootDir>/../core/crypto/sharing/item-signature-parse.test.ts",

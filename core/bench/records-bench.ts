@@ -2,7 +2,9 @@
 // canonical JSON each) sealed and opened through encryptItem/decryptItem, against the same count of
 // plain XChaCha20-Poly1305 encrypt+decrypt calls on the same JSON bytes, unpadded and without
 // associated data, so padding, context and wiping all count against the record layer. Both loops
-// draw their nonce from the library's one random source, as every real seal must. Run it with
+// draw their nonce from the library's one random source, as every real seal must. Beside it, the
+// same record loop on the phone's engine (HChaCha20 from libsodium, then node:crypto's
+// ChaCha20-Poly1305) against that loop on libsodium's own build, both under Node. Run it with
 // `npx tsx bench/records-bench.ts` or, with the other benchmarks, `npm run bench`.
 import { pathToFileURL } from "node:url";
 import {
@@ -11,6 +13,8 @@ import {
   encryptItem,
   initCrypto,
   type RecordContext,
+  setXChaChaEngine,
+  type XChaChaEngine,
 } from "../crypto/index.ts";
 import { type JsonObject, randomBytes, sodium } from "../crypto/internal.ts";
 import { compare, timed } from "./compare.ts";
@@ -51,10 +55,16 @@ function sampleItem(i: number): JsonObject {
   };
 }
 
-/** Measures the record loop, the bare loop and the nonce draws; answers their times and ratio. */
-export async function benchRecords(): Promise<RecordsBenchResult> {
-  await initCrypto();
-  const lib = sodium();
+export interface RecordEnginesBenchResult {
+  /** Best round, milliseconds, for all records sealed and opened through HChaCha20 and node:crypto. */
+  readonly libcryptoMs: number;
+  /** Best round, milliseconds, for the same records on libsodium's own build. */
+  readonly libsodiumMs: number;
+  /** Median over the rounds of each round's libcrypto time over its libsodium time. */
+  readonly ratio: number;
+}
+
+function recordFixture() {
   const key = randomBytes(32);
   const items = Array.from({ length: RECORDS }, (_, i) => sampleItem(i));
   const contexts: RecordContext[] = items.map((_, i) => ({
@@ -63,9 +73,7 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
     itemVersion: 1,
     keyEpoch: 0,
   }));
-  const jsons = items.map((item) => canonicalJsonBytes(item));
-  const meanJsonBytes = jsons.reduce((sum, json) => sum + json.length, 0) / jsons.length;
-
+  /** Every record sealed and opened through encryptItem/decryptItem. */
   const records = () => {
     for (let i = 0; i < RECORDS; i++) {
       const ctx = contexts[i]!;
@@ -73,6 +81,16 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
       if (opened.status !== "ok") throw new Error("record did not open");
     }
   };
+  return { key, items, records };
+}
+
+/** Measures the record loop, the bare loop and the nonce draws; answers their times and ratio. */
+export async function benchRecords(): Promise<RecordsBenchResult> {
+  await initCrypto();
+  const lib = sodium();
+  const { key, items, records } = recordFixture();
+  const jsons = items.map((item) => canonicalJsonBytes(item));
+  const meanJsonBytes = jsons.reduce((sum, json) => sum + json.length, 0) / jsons.length;
   const bare = () => {
     for (let i = 0; i < RECORDS; i++) {
       const json = jsons[i]!;
@@ -112,4 +130,29 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
   return result;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchRecords();
+/** The record loop on the phone's engine against the same loop on libsodium's build. */
+export async function benchRecordEngines(): Promise<RecordEnginesBenchResult> {
+  await initCrypto();
+  const { records } = recordFixture();
+  const on = (engine: XChaChaEngine) => () => {
+    setXChaChaEngine(engine);
+    try {
+      return timed(records);
+    } finally {
+      setXChaChaEngine("libsodium");
+    }
+  };
+  const { ratio, measured, baseline } = await compare(on("libcrypto"), on("libsodium"), { rounds: ROUNDS });
+  const result = { libcryptoMs: measured.bestMs, libsodiumMs: baseline.bestMs, ratio };
+  console.log(
+    `records on the phone's engine: best seal+open ${result.libcryptoMs.toFixed(1)} ms through HChaCha20 + ` +
+      `node:crypto, ${result.libsodiumMs.toFixed(1)} ms on libsodium's build, ratio ${ratio.toFixed(2)} ` +
+      `(median of ${ROUNDS} rounds)`,
+  );
+  return result;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await benchRecords();
+  await benchRecordEngines();
+}

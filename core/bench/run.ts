@@ -9,7 +9,7 @@ import { benchCodes } from "./codes-bench.ts";
 import { benchImport } from "./import-bench.ts";
 import { benchLoginSearch } from "./login-search-bench.ts";
 import { benchMove } from "./move-bench.ts";
-import { benchRecords } from "./records-bench.ts";
+import { benchRecordEngines, benchRecords } from "./records-bench.ts";
 import { benchRotation, describeRotationBench } from "./rotation-bench.ts";
 import { benchSpace } from "./space-bench.ts";
 import { benchSpaceRotation } from "./space-rotation-bench.ts";
@@ -26,6 +26,13 @@ interface BenchLine {
 await initCrypto();
 const lines: BenchLine[] = [];
 lines.push({ name: "records: seal+open vs bare AEAD", ratio: (await benchRecords()).ratio, aim: 1.3 });
+// Under Node the baseline is libsodium's WebAssembly, which at record size beats a node:crypto
+// cipher object per call; the phone's baseline is its asm.js build, far slower than either.
+lines.push({
+  name: "records on the phone's engine: HChaCha20 + node:crypto vs libsodium's build",
+  ratio: (await benchRecordEngines()).ratio,
+  aim: 1.5,
+});
 lines.push({ name: "codes: current codes vs bare HMAC", ratio: (await benchCodes()).ratio, aim: 2 });
 lines.push({
   name: "login search: per keystroke vs bare includes",

@@ -199,7 +199,7 @@ export { passwordBackoffMs, SessionLock } from "./keys/session-lock.ts";
 export { SIGNATURE_MEMO_MAX, SignatureMemo } from "./keys/signature-memo.ts";
 /** The libcrypto door: the binding a platform without node:crypto installs, and Node's own. */
 export {
-  type AesGcmResult,
+  type AeadResult,
   type AesMode,
   type DigestAlgorithm,
   type NodeStyleCrypto,
@@ -251,6 +251,8 @@ export {
 } from "./primitives/sealed-blob.ts";
 /** Detached Ed25519 signatures and their length. */
 export { SIGNATURE_BYTES, signDetached, verifyDetached } from "./primitives/signature.ts";
+/** Which library seals and opens sealed blobs: libsodium, or HChaCha20 then the phone's libcrypto. */
+export { setXChaChaEngine, type XChaChaEngine, xchachaEngine } from "./primitives/xchacha20poly1305.ts";
 /** Wipes byte arrays in place. */
 export { zeroize } from "./primitives/zeroize.ts";
 /** The shapes of a recovery: an approval as fetched, a sealed approval and the rebuilt key. */

@@ -20,7 +20,8 @@ export interface ScryptParams {
   readonly maxmem?: number;
 }
 
-export interface AesGcmResult {
+/** An AEAD's output: the ciphertext, as long as the plaintext, and its 16-byte tag apart. */
+export interface AeadResult {
   readonly ciphertext: Uint8Array;
   readonly tag: Uint8Array;
 }
@@ -55,7 +56,7 @@ export interface OpenSslBinding {
     plaintext: Uint8Array,
     aad?: Uint8Array,
     tagLength?: number,
-  ): AesGcmResult;
+  ): AeadResult;
   /** Throws when the tag does not verify. */
   aesGcmDecrypt(
     key: Uint8Array,
@@ -63,6 +64,21 @@ export interface OpenSslBinding {
     ciphertext: Uint8Array,
     tag: Uint8Array,
     aad?: Uint8Array,
+  ): Uint8Array;
+  /** RFC 8439's ChaCha20-Poly1305: a 32-byte key, a 12-byte nonce and a 16-byte tag. */
+  chacha20Poly1305Encrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    plaintext: Uint8Array,
+    aad: Uint8Array,
+  ): AeadResult;
+  /** Throws when the tag does not verify; no unverified plaintext is left behind. */
+  chacha20Poly1305Decrypt(
+    key: Uint8Array,
+    nonce: Uint8Array,
+    ciphertext: Uint8Array,
+    tag: Uint8Array,
+    aad: Uint8Array,
   ): Uint8Array;
   /** CBC with PKCS#7 padding unless `padding` is false; CTR ignores padding. */
   aesEncrypt(mode: AesMode, key: Uint8Array, iv: Uint8Array, data: Uint8Array, padding?: boolean): Uint8Array;
@@ -140,7 +156,14 @@ const u8 = (b: Uint8Array | ArrayBuffer): Uint8Array =>
 
 function run(stream: NodeStyleCipher, data: Uint8Array): Uint8Array {
   const head = stream.update(data);
-  const tail = stream.final();
+  let tail: Uint8Array;
+  try {
+    tail = stream.final();
+  } catch (error) {
+    // An AEAD's decipher hands out its plaintext before the tag is checked: a refused one is wiped.
+    head.fill(0);
+    throw error;
+  }
   if (tail.length === 0) return u8(head);
   const out = new Uint8Array(head.length + tail.length);
   out.set(head);
@@ -170,6 +193,8 @@ function p256PublicKey(crypto: NodeStyleCrypto, publicKey: Uint8Array): unknown 
 }
 
 const gcmName = (key: Uint8Array): string => `aes-${key.length * 8}-gcm`;
+const CHACHA20_POLY1305 = "chacha20-poly1305";
+const POLY1305_TAG_BYTES = 16;
 
 /** The binding over a Node-style crypto module. */
 export function nodeStyleOpenSsl(crypto: NodeStyleCrypto): OpenSslBinding {
@@ -201,6 +226,22 @@ export function nodeStyleOpenSsl(crypto: NodeStyleCrypto): OpenSslBinding {
     aesGcmDecrypt(key, iv, ciphertext, tag, aad) {
       const decipher = crypto.createDecipheriv(gcmName(key), key, iv, { authTagLength: tag.length });
       if (aad) decipher.setAAD(aad);
+      decipher.setAuthTag(tag);
+      return run(decipher, ciphertext);
+    },
+    chacha20Poly1305Encrypt(key, nonce, plaintext, aad) {
+      const cipher = crypto.createCipheriv(CHACHA20_POLY1305, key, nonce, {
+        authTagLength: POLY1305_TAG_BYTES,
+      });
+      cipher.setAAD(aad);
+      const ciphertext = run(cipher, plaintext);
+      return { ciphertext, tag: u8(cipher.getAuthTag()) };
+    },
+    chacha20Poly1305Decrypt(key, nonce, ciphertext, tag, aad) {
+      const decipher = crypto.createDecipheriv(CHACHA20_POLY1305, key, nonce, {
+        authTagLength: POLY1305_TAG_BYTES,
+      });
+      decipher.setAAD(aad);
       decipher.setAuthTag(tag);
       return run(decipher, ciphertext);
     },

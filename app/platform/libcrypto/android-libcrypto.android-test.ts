@@ -1,5 +1,15 @@
 // Android's import key derivations and libcrypto install, over the quick-crypto conformance fake.
-import { nodeOpenSsl, setOpenSslBinding, sha256 } from "@brevanto/core/crypto";
+import {
+  initCrypto,
+  nodeOpenSsl,
+  openBlob,
+  Purpose,
+  sealBlob,
+  setOpenSslBinding,
+  setXChaChaEngine,
+  sha256,
+  xchachaEngine,
+} from "@brevanto/core/crypto";
 import quickCryptoFake from "../../test/android/quick-crypto-fake.ts";
 import { platformImportKdf } from "./import-kdf.ts";
 import { installPlatformOpenSsl } from "./install-openssl.android.ts";
@@ -64,7 +74,14 @@ function withRun(kdf: typeof nobleImportKdf, onProgress: (f: number) => void): t
 }
 
 describe("installing the Android libcrypto door", () => {
-  afterEach(() => setOpenSslBinding(nodeOpenSsl));
+  beforeAll(() => initCrypto());
+  // The run's setup installed the door already: each case starts from Node's binding and libsodium.
+  beforeEach(() => {
+    setOpenSslBinding(nodeOpenSsl);
+    setXChaChaEngine("libsodium");
+  });
+
+  const sealing = { purpose: Purpose.Item, keyEpoch: 1, context: ["korvanex/item", "v", "i", "1", "1"] };
 
   it("routes the core's libcrypto through the native module once its digest checks out", () => {
     const digests = jest.spyOn(quickCryptoFake, "createHash");
@@ -75,20 +92,67 @@ describe("installing the Android libcrypto door", () => {
     digests.mockRestore();
   });
 
+  it("seals blobs on the native ChaCha20-Poly1305 once its AEAD tag checks out, as libsodium does", () => {
+    const ciphers = jest.spyOn(quickCryptoFake, "createCipheriv");
+    const deciphers = jest.spyOn(quickCryptoFake, "createDecipheriv");
+    installPlatformOpenSsl(quickCryptoFake as unknown as NodeStyleCrypto);
+    expect(xchachaEngine()).toBe("libcrypto");
+    const key = new Uint8Array(32).fill(9);
+    const blob = sealBlob(key, text("secreto"), sealing);
+    expect(Buffer.from(openBlob(key, blob, sealing)).toString()).toBe("secreto");
+    // The install's own check, then the seal and the open.
+    expect(ciphers.mock.calls.map(([algorithm]) => algorithm)).toEqual([
+      "chacha20-poly1305",
+      "chacha20-poly1305",
+    ]);
+    expect(deciphers.mock.calls.map(([algorithm]) => algorithm)).toEqual(["chacha20-poly1305"]);
+    setXChaChaEngine("libsodium");
+    expect(Buffer.from(openBlob(key, blob, sealing)).toString()).toBe("secreto");
+    ciphers.mockRestore();
+    deciphers.mockRestore();
+  });
+
+  const wrongTag = (
+    algorithm: string,
+    key: Uint8Array,
+    iv: Uint8Array,
+    options?: { authTagLength: number },
+  ) => {
+    const cipher = quickCryptoFake.createCipheriv(algorithm, key, iv, options);
+    return Object.assign(cipher, { getAuthTag: () => new Uint8Array(16) });
+  };
+
   it.each([
     [
       "missing",
-      () => {
-        throw new Error("NitroModules are not installed");
+      {
+        createHash: () => {
+          throw new Error("NitroModules are not installed");
+        },
       },
+      /not installed/,
     ],
-    ["answering a wrong digest", () => ({ update: () => ({ digest: () => new Uint8Array(32) }) })],
-  ])("refuses a native module %s, keeping the binding it had", (_, createHash) => {
-    const broken = jest.fn(createHash);
-    expect(() =>
-      installPlatformOpenSsl({ ...quickCryptoFake, createHash: broken } as unknown as NodeStyleCrypto),
-    ).toThrow(NativeCryptoError);
+    [
+      "answering a wrong digest",
+      { createHash: () => ({ update: () => ({ digest: () => new Uint8Array(32) }) }) },
+      /wrong digest/,
+    ],
+    [
+      "without ChaCha20-Poly1305",
+      {
+        createCipheriv: () => {
+          throw new TypeError("Unsupported or unknown cipher type: chacha20-poly1305");
+        },
+      },
+      /lacks ChaCha20-Poly1305/,
+    ],
+    ["answering a wrong AEAD tag", { createCipheriv: wrongTag }, /wrong AEAD tag/],
+  ])("refuses a native module %s, keeping the binding and engine it had", (_, broken, message) => {
+    const install = () =>
+      installPlatformOpenSsl({ ...quickCryptoFake, ...broken } as unknown as NodeStyleCrypto);
+    expect(install).toThrow(NativeCryptoError);
+    expect(install).toThrow(message);
     expect(Buffer.from(sha256(text("abc"))).toString("hex")).toMatch(/^ba7816bf/);
-    expect(broken).toHaveBeenCalledTimes(1);
+    expect(xchachaEngine()).toBe("libsodium");
   });
 });

@@ -153,6 +153,29 @@ describe.each(BINDINGS)("the %s libcrypto binding", (_, ours) => {
     }
   });
 
+  it("seals and opens ChaCha20-Poly1305 with RFC 8439's answer, and refuses a tag that does not verify", () => {
+    // RFC 8439 section 2.8.2.
+    const key = range(0x80, 0x9f);
+    const nonce = hex("070000004041424344454647");
+    const aad = hex("50515253c0c1c2c3c4c5c6c7");
+    const sunscreen = text(
+      "Ladies and Gentlemen of the class of '99: If I could offer you only one tip for the future, sunscreen would be it.",
+    );
+    const sealed = ours.chacha20Poly1305Encrypt(key, nonce, sunscreen, aad);
+    expect(toHex(sealed.ciphertext)).toMatch(/^d31a8d34648e60db7b86afbc53ef7ec2/);
+    expect(toHex(sealed.tag)).toBe("1ae10b594f09e26a7e902ecbd0600691");
+    expect(sealed).toEqual(nodeOpenSsl.chacha20Poly1305Encrypt(key, nonce, sunscreen, aad));
+    expect(ours.chacha20Poly1305Decrypt(key, nonce, sealed.ciphertext, sealed.tag, aad)).toEqual(sunscreen);
+    const empty = new Uint8Array(0);
+    const bare = ours.chacha20Poly1305Encrypt(key, nonce, empty, empty);
+    expect(bare).toEqual(nodeOpenSsl.chacha20Poly1305Encrypt(key, nonce, empty, empty));
+    const bad = sealed.tag.slice();
+    bad[15]! ^= 0x80;
+    for (const binding of [ours, nodeOpenSsl]) {
+      expect(() => binding.chacha20Poly1305Decrypt(key, nonce, sealed.ciphertext, bad, aad)).toThrow();
+    }
+  });
+
   it.each([
     ["aes-256-cbc", key256, true],
     ["aes-128-cbc", key128, true],

@@ -1,8 +1,10 @@
 // Android's libsodium: the native library for the calls the core makes on its hot paths (key
 // derivation, hashing, signatures, sealed boxes, random bytes), the JavaScript build for the
 // rest. The native package answers only a part of libsodium's API, and its AEAD refuses byte
-// associated data, which every sealed record carries; secretstream, scalar multiplication,
-// padding and memzero have no native form at all, so those stay on the JavaScript build.
+// associated data, which every sealed record carries: those are sealed on the phone's OpenSSL
+// instead (the libcrypto door), with only HChaCha20 taken from here. Secretstream, scalar
+// multiplication, padding and memzero have no native form at all, so those stay on the
+// JavaScript build.
 import type libsodium from "libsodium-wrappers-sumo";
 import { NativeCryptoError } from "../libcrypto/native-crypto-error.ts";
 

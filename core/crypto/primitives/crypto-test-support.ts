@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { failureOf } from "../../../test/failure.ts";
 import { type CryptoError, isCryptoError } from "./errors.ts";
 import { sodium } from "./ready.ts";
+import { setXChaChaEngine, xchachaEngine } from "./xchacha20poly1305.ts";
 
 const isCrypto = (error: unknown): error is CryptoError => isCryptoError(error);
 
@@ -87,5 +88,16 @@ export function withoutHeap<T>(fn: () => T): T {
     return fn();
   } finally {
     lib.libsodium = saved;
+  }
+}
+
+/** Runs fn with sealed blobs sealed and opened as on the phone: HChaCha20, then libcrypto. */
+export function onLibcrypto<T>(fn: () => T): T {
+  const saved = xchachaEngine();
+  setXChaChaEngine("libcrypto");
+  try {
+    return fn();
+  } finally {
+    setXChaChaEngine(saved);
   }
 }

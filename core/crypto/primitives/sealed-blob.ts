@@ -9,6 +9,7 @@ import { KEY_BYTES } from "./hash.ts";
 import { randomBytes } from "./random.ts";
 import { sodium } from "./ready.ts";
 import { heapSpace, releaseHeapSpace, type SodiumHeap, sodiumHeap } from "./sodium-heap.ts";
+import { xchachaEngine, xchachaOpen, xchachaSeal } from "./xchacha20poly1305.ts";
 
 export const BLOB_FORMAT_VERSION = 1;
 export const ALG_XCHACHA20POLY1305_IETF = 1;
@@ -331,6 +332,28 @@ function openOnHeap(heap: SodiumHeap, key: Uint8Array, blob: Uint8Array, aad: Ui
   }
 }
 
+function sealOnLibcrypto(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  aad: Uint8Array,
+  plaintext: Uint8Array,
+): Uint8Array {
+  const { ciphertext, tag } = xchachaSeal(key, nonce, plaintext, aad);
+  const blob = new Uint8Array(HEADER_BYTES + ciphertext.length + TAG_BYTES);
+  blob.set(aad.subarray(0, HEADER_BYTES));
+  blob.set(ciphertext, HEADER_BYTES);
+  blob.set(tag, HEADER_BYTES + ciphertext.length);
+  return blob;
+}
+
+function openOnLibcrypto(key: Uint8Array, blob: Uint8Array, aad: Uint8Array): Uint8Array {
+  const tagAt = blob.length - TAG_BYTES;
+  const nonce = blob.subarray(7, HEADER_BYTES);
+  const plain = xchachaOpen(key, nonce, blob.subarray(HEADER_BYTES, tagAt), blob.subarray(tagAt), aad);
+  if (plain === null) throw new CryptoError("AUTH_FAILED", "blob authentication failed");
+  return plain;
+}
+
 /** Does not pad: callers that pad do it first. */
 export function sealBlob(key: Uint8Array, plaintext: Uint8Array, options: SealOptions): Uint8Array {
   assertBytes(key, KEY_BYTES, "key");
@@ -341,6 +364,7 @@ export function sealBlob(key: Uint8Array, plaintext: Uint8Array, options: SealOp
   checkHeaderFields(purpose, keyEpoch);
   writeHeader(scratch, purpose, keyEpoch, nonce);
   const aad = writeAad(HEADER_BYTES, options.context);
+  if (xchachaEngine() === "libcrypto") return sealOnLibcrypto(key, nonce, aad, plaintext);
   const heap = sodiumHeap();
   if (heap) return sealOnHeap(heap, key, nonce, aad, plaintext);
   const ciphertext = sodium().crypto_aead_xchacha20poly1305_ietf_encrypt(plaintext, aad, null, nonce, key);
@@ -357,6 +381,7 @@ export function openBlob(key: Uint8Array, blob: Uint8Array, options: OpenOptions
     throw new CryptoError("WRONG_PURPOSE", "blob purpose does not match");
   scratch.set(blob.subarray(0, HEADER_BYTES));
   const aad = writeAad(HEADER_BYTES, options.context);
+  if (xchachaEngine() === "libcrypto") return openOnLibcrypto(key, blob, aad);
   const heap = sodiumHeap();
   if (heap) return openOnHeap(heap, key, blob, aad);
   try {

@@ -1,12 +1,14 @@
 // Sealing, opening and padding run libsodium on heap space of their own and wipe it; without the
-// compiled module they fall back to the library's own calls, which must give the same bytes.
+// compiled module they fall back to the library's own calls, and on the phone's engine sealing
+// takes only HChaCha20 from libsodium: every path must give the same bytes.
 import { describe, expect, it } from "vitest";
 import { toHex, utf8 } from "./bytes.ts";
-import { refusalText, withoutHeap } from "./crypto-test-support.ts";
+import { onLibcrypto, refusalText, withoutHeap } from "./crypto-test-support.ts";
 import { padPlaintext, unpadPlaintext } from "./padding.ts";
 import { initCrypto, sodium } from "./ready.ts";
 import { openBlob, Purpose, sealBlob } from "./sealed-blob.ts";
 import { sodiumHeap } from "./sodium-heap.ts";
+import { hchacha20 } from "./xchacha20poly1305.ts";
 
 await initCrypto();
 
@@ -55,11 +57,21 @@ describe("no plaintext or key left in libsodium's memory", () => {
     );
     expect(heapHolds(key)).toBe(false);
   });
+
+  it("after sealing and opening through HChaCha20 and libcrypto, sub-key included", () => {
+    const plain = padPlaintext(freshPlaintext(), 64);
+    const key = freshKey();
+    const blob = onLibcrypto(() => sealBlob(key, plain, options));
+    expect(onLibcrypto(() => openBlob(key, blob, options))).toEqual(plain);
+    const subKey = hchacha20(key, blob.subarray(7, 23));
+    expect([heapHolds(plain), heapHolds(key), heapHolds(subKey)]).toEqual([false, false, false]);
+  });
 });
 
 describe.each([
   ["on the compiled module", onHeap],
   ["through the library's own calls", withoutHeap],
+  ["through HChaCha20 and libcrypto", onLibcrypto],
 ])("sealing and padding %s", (_path, run) => {
   it("agree byte for byte with the other path", () => {
     const plain = freshPlaintext();
