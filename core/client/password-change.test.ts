@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  addSpace,
   type ClientWorld,
   PASSWORD,
   type Phone,
@@ -10,7 +11,6 @@ import {
 } from "../../test/client-world.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { rejection } from "../../test/rejection.ts";
-import { buildSpace, cheapSpaceKdf } from "../../test/space-world.ts";
 import { PENDING_SWITCH_KV } from "../account/index.ts";
 
 // A master password change whose process dies the moment the server has taken the new password:
@@ -37,7 +37,7 @@ interface Account {
 
 /** Everything the change must keep: codes in a folder, a favourite, a family code, a space login. */
 async function fullAccount(phone: Phone): Promise<Account> {
-  const { vaults, session, api, passwords, family, platform } = phone.client;
+  const { vaults, session, passwords, family } = phone.client;
   await signUp(world, phone, EMAIL);
   const personal = await vaults.personalVaultId();
   const folderId = await vaults.createFolder(personal, { name: "Finanzas" });
@@ -56,16 +56,7 @@ async function fullAccount(phone: Phone): Promise<Account> {
     secret: new Uint8Array(20).fill(5),
   });
 
-  const built = buildSpace({
-    userId: session.getSnapshot().userId!,
-    codesIdentity: session.core.getIdentity(),
-    codesWrapKey: session.core.getWrapKey(),
-    mode: "combined",
-    kdf: cheapSpaceKdf,
-  });
-  await api.request("POST", "/v1/spaces", { body: built.body });
-  await platform.refresh();
-  await passwords.refresh();
+  const built = await addSpace(phone, "combined");
   session.lock("manual");
   await session.unlockWithPassword(PASSWORD);
   expect((await passwords.status()).locked).toBe(false);

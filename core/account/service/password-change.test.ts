@@ -1,23 +1,18 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type AccountWorld,
-  type DeviceOptions,
+  killableDeviceIn,
   signUpOn,
   startAccountWorld,
   type TestDevice,
 } from "../../../test/account-world.ts";
-import { killable } from "../../../test/killable-store.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { formatSecretKey, initCrypto } from "../../crypto/index.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { secretKeyServiceFor } from "../secret-key/secret-key-test-support.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../session/memory-adapters.ts";
-import { betterSqliteConnection } from "../store/sqlite-driver.ts";
-import { SqliteLocalStore } from "../store/sqlite-local-store.ts";
 import { PENDING_SWITCH_KV } from "./pending-secret-key.ts";
 
 // A master password change cut at every step: a process killed at each store write and reopened
@@ -72,19 +67,10 @@ async function expectSettled(device: TestDevice, saltBefore: string): Promise<vo
   expect(login.status).toBe("signed_in");
 }
 
-/** A device on a database file that can be killed, and the same device reopened on what it left. */
+/** A signed-up device on a database file that can be killed, and its reopening. */
 async function killableDevice(secretKey: boolean) {
-  const path = join(folder, "phone.db");
-  const kept: DeviceOptions = {
-    deviceId: "phone",
-    secretKeys: new MemorySecretKeyStore(),
-    tokenStore: new MemoryTokenStore(),
-  };
-  const first = killable(await SqliteLocalStore.open(betterSqliteConnection(new Database(path))));
-  const phone = await world.device({ ...kept, store: first.store });
+  const { device: phone, dying: first, reopen } = await killableDeviceIn(world, folder);
   await signUpOn(world, phone, EMAIL, { password: OLD, secretKey });
-  const reopen = async () =>
-    world.device({ ...kept, store: await SqliteLocalStore.open(betterSqliteConnection(new Database(path))) });
   return { phone, first, reopen };
 }
 
