@@ -3,6 +3,8 @@
 // built as the client factory would build it. Key derivation is a cheap HKDF stand-in unless a
 // device asks for the real Argon2id one, so most tests run in milliseconds.
 
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { ApiClient } from "../core/account/api/api-client.ts";
 import type { AuthTransport } from "../core/account/api/auth-types.ts";
 import { LocalAuthTransport } from "../core/account/api/local-auth-transport.ts";
@@ -16,7 +18,7 @@ import type {
   DeriveAccountKeys,
   WipeReason,
 } from "../core/account/service/account-types.ts";
-import type { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
+import { MemorySecretKeyStore, MemoryTokenStore } from "../core/account/session/memory-adapters.ts";
 import { Session } from "../core/account/session/session.ts";
 import type {
   PreparedUnlock,
@@ -24,6 +26,8 @@ import type {
   UnlockResult,
 } from "../core/account/session/session-types.ts";
 import type { LocalAccount, LocalStore } from "../core/account/store/local-store.ts";
+import { betterSqliteConnection } from "../core/account/store/sqlite-driver.ts";
+import { SqliteLocalStore } from "../core/account/store/sqlite-local-store.ts";
 import {
   type AccountKeys,
   CryptoError,
@@ -42,6 +46,7 @@ import { parseSecretKey } from "../core/crypto/keys/secret-key.ts";
 import { zeroize } from "../core/crypto/primitives/zeroize.ts";
 import { fakeAccountKeys } from "./fake-api/account-keys-routes.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
+import { type KillableStore, killable } from "./killable-store.ts";
 import { ManualClock } from "./manual-clock.ts";
 import { newDevice, unwrapStoredIdentity } from "./new-device.ts";
 
@@ -241,4 +246,21 @@ export async function signUpOn(
   await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
   const { userId } = await registration.finish({ kitConfirmation: registration.kitLastBlock });
   return userId;
+}
+
+/** A device on a database file in `folder` whose store can be killed, and the same device reopened on what the file kept. */
+export async function killableDeviceIn(
+  world: AccountWorld,
+  folder: string,
+): Promise<{ device: TestDevice; dying: KillableStore; reopen(): Promise<TestDevice> }> {
+  const path = join(folder, "phone.db");
+  const kept: DeviceOptions = {
+    deviceId: "phone",
+    secretKeys: new MemorySecretKeyStore(),
+    tokenStore: new MemoryTokenStore(),
+  };
+  const open = () => SqliteLocalStore.open(betterSqliteConnection(new Database(path)));
+  const dying = killable(await open());
+  const device = await world.device({ ...kept, store: dying.store });
+  return { device, dying, reopen: async () => world.device({ ...kept, store: await open() }) };
 }

@@ -19,6 +19,7 @@ import {
   SqliteLocalStore,
   vaultKeyId,
 } from "../core/account/index.ts";
+import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../core/bench/space-fixture.ts";
 import {
   type ClientAdapters,
   type ClientOptions,
@@ -205,6 +206,22 @@ export async function signUp(
   options: { secretKey?: boolean } = {},
 ): Promise<string> {
   return (await signUpWithKit(world, phone, email, options)).userId;
+}
+
+/** Gives the phone's unlocked account a Passwords space in that mode on the server, and lets the client read it. */
+export async function addSpace(phone: Phone, mode: "combined" | "separated"): Promise<BuiltSpace> {
+  const { session, api, platform, passwords } = phone.client;
+  const built = buildSpace({
+    userId: session.getSnapshot().userId!,
+    codesIdentity: session.core.getIdentity(),
+    codesWrapKey: session.core.getWrapKey(),
+    mode,
+    kdf: cheapSpaceKdf,
+  });
+  await api.request("POST", "/v1/spaces", { body: built.body });
+  await platform.refresh();
+  await passwords.refresh();
+  return built;
 }
 
 /** Queues a code in the personal vault (a new one, or an edit of `itemId`) and sends it; answers its id. */

@@ -307,8 +307,8 @@ export type {
 } from "./devices/signin-approvals.ts";
 
 // --- The Secret Key service and travel mode ---------------------------------------------------------
-/** The Secret Key switch, safe at every cut: finishing or undoing one left in flight. */
-export { NEXT_WRAP_LABEL, type ResumeOutcome } from "./secret-key/kdf-switch.ts";
+/** The switch of the account keys (Secret Key or password), safe at every cut: its sealed wrap keys and its settling. */
+export { NEXT_WRAP_LABEL, PREVIOUS_WRAP_LABEL, type ResumeOutcome } from "./secret-key/kdf-switch.ts";
 /** The kit an activation issues, sealed in its journal under this label. */
 export { JOURNAL_KIT_LABEL } from "./secret-key/kit-issue.ts";
 /** The Spanish texts of the Secret Key screens and the words they avoid. */

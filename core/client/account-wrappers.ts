@@ -1,9 +1,10 @@
 // The account service's operations that change the account's keys, wrapped so the Passwords space
-// follows them: a new password re-wraps a combined space's codes wrapper, a new recovery kit
-// covers a combined space too, and nothing opens the space from the codes session while a kit
-// recovery's account step (or its second-factor step) runs, since the codes keys are being
-// replaced under it; once it is done, the space opens with the old kit and takes the new one.
-// No space step ever fails the account operation: the space's settings offer each again.
+// follows them: a new recovery kit covers a combined space too, and nothing opens the space from
+// the codes session while a kit recovery's account step (or its second-factor step) runs, since
+// the codes keys are being replaced under it; once it is done, the space opens with the old kit
+// and takes the new one. A new password needs no wrapper: the account's own hook re-wraps the
+// space inside the change's journal. No space step ever fails the account operation: the space's
+// settings offer each again.
 import type { AccountService, KitRecoveryRequest, TwoFactorChallenge } from "../account/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 
@@ -12,19 +13,6 @@ type KitSpace = Pick<PasswordsService, "status" | "coverWithCodesKit">;
 async function combinedAndOpen(space: Pick<PasswordsService, "status">): Promise<boolean> {
   const status = await space.status();
   return !status.locked && status.mode === "combined";
-}
-
-/** A new password re-wraps the space's codes wrapper (the space acts only when open and combined). */
-export function wrapPasswordChange(
-  account: AccountService,
-  space: Pick<PasswordsService, "afterCodesKeysChanged">,
-): void {
-  const inner = account.changePassword.bind(account);
-  account.changePassword = async (request) => {
-    const result = await inner(request);
-    await space.afterCodesKeysChanged().catch(() => undefined);
-    return result;
-  };
 }
 
 /** A regenerated kit also covers a combined space that is open. */

@@ -51,7 +51,7 @@ import {
   VaultService,
   withItemIndex,
 } from "../vaults/index.ts";
-import { wrapKitRecovery, wrapKitRegeneration, wrapPasswordChange } from "./account-wrappers.ts";
+import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
 import {
   type ClientFetch,
@@ -302,6 +302,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       afterSignIn: () => engine.syncAll(),
       wipeLocal: (reason) => signOut.wipeLocal(reason),
       beforeKeysChange: carryKeyCopies,
+      // New keys re-wrap a combined space's codes wrapper, opening it first with the key before them
+      // when a change cut short left it there; the space acts only when combined.
+      afterKeysChange: async (previousWrapKey) => passwords?.afterCodesKeysChanged(previousWrapKey),
     },
   });
 
@@ -448,7 +451,6 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   let secretKey: SecretKeyService | null = null;
   const kit = wrapKitRecovery(account, space);
   wrapKitRegeneration(account, space);
-  wrapPasswordChange(account, space);
   installUnlockLayers({
     session: theSession,
     account,

@@ -140,15 +140,10 @@ async function everyCode(phone: Phone, family: Family): Promise<string[]> {
   return [...(await codesOf(phone)), ...(await codesOf(phone, family.vaultId))];
 }
 
-async function expectBothDevicesRead(
-  first: Phone,
-  family: Family,
-  password: string,
-  firstPassword = password,
-): Promise<void> {
+async function expectBothDevicesRead(first: Phone, family: Family, password: string): Promise<void> {
   const { session } = first.client;
   if (session.isUnlocked) session.lock("manual");
-  await session.unlockWithPassword(firstPassword);
+  await session.unlockWithPassword(password);
   // A switch cut short settles after the unlock.
   await until(async () => (await first.store.getKv(PENDING_SWITCH_KV)) === null);
   expect(await first.client.sync.syncNow()).toBe(true);
@@ -212,10 +207,13 @@ describe("own copies of shared vault keys across changes of the wrap key", () =>
         expect(login.status).toBe("signed_in");
       }
       if (change.request === "switchKdf") await expectBothDevicesRead(rebuilt, family, PASSWORD);
-      // A password change has no journal: cut before the device stored the new salt, the device
-      // still opens with the old password, the account with the new one.
       else if (change.request === "changePassword") {
-        await expectBothDevicesRead(rebuilt, family, NEW_PASSWORD, PASSWORD);
+        // The journal finishes the change at the start: the old password no longer opens the device.
+        await until(
+          async () => (await rebuilt.store.getAccount())!.salt === world.fake.state.userByEmail(EMAIL)!.salt,
+        );
+        expect(await rejection(rebuilt.client.session.unlockWithPassword(PASSWORD))).toBeDefined();
+        await expectBothDevicesRead(rebuilt, family, NEW_PASSWORD);
       } else await expectBothDevicesRead(rebuilt, family, NEW_PASSWORD);
     },
   );

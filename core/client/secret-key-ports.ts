@@ -69,7 +69,7 @@ export function secretKeyPorts(deps: SecretKeyPortDeps): SecretKeyPorts {
         }),
       );
     },
-    afterKeysChanged: () => space.afterCodesKeysChanged(),
+    afterKeysChanged: (previousWrapKey) => space.afterCodesKeysChanged(previousWrapKey),
     rotateSpace: async (): Promise<readonly RefusedVault[]> => {
       const status = await combinedAndOpen(space);
       if (!status) return [];

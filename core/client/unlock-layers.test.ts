@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
+import {
+  addSpace,
+  type ClientWorld,
+  PASSWORD,
+  type Phone,
+  signUp,
+  startClientWorld,
+} from "../../test/client-world.ts";
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
-import { type BuiltSpace, buildSpace, cheapSpaceKdf } from "../../test/space-world.ts";
+import type { BuiltSpace } from "../../test/space-world.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -16,18 +23,8 @@ afterEach(async () => {
 async function phoneWithSpace(mode: "combined" | "separated"): Promise<Phone & { built: BuiltSpace }> {
   const phone = await world.phone("a");
   await signUp(world, phone, "ana@example.com");
-  const { session, api } = phone.client;
-  const built = buildSpace({
-    userId: session.getSnapshot().userId!,
-    codesIdentity: session.core.getIdentity(),
-    codesWrapKey: session.core.getWrapKey(),
-    mode,
-    kdf: cheapSpaceKdf,
-  });
-  await api.request("POST", "/v1/spaces", { body: built.body });
-  await phone.client.platform.refresh();
-  await phone.client.passwords.refresh();
-  session.lock("manual");
+  const built = await addSpace(phone, mode);
+  phone.client.session.lock("manual");
   return { ...phone, built };
 }
 
@@ -87,17 +84,8 @@ describe("the codes session and the Passwords space", () => {
     await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
     const oldKit = registration.recoveryKitCode;
     await registration.finish({ kitConfirmation: registration.kitLastBlock });
-    const { session, api, passwords, account } = phone.client;
-    const built = buildSpace({
-      userId: session.getSnapshot().userId!,
-      codesIdentity: session.core.getIdentity(),
-      codesWrapKey: session.core.getWrapKey(),
-      mode: "combined",
-      kdf: cheapSpaceKdf,
-    });
-    await api.request("POST", "/v1/spaces", { body: built.body });
-    await phone.client.platform.refresh();
-    await passwords.refresh();
+    const { session, passwords, account } = phone.client;
+    await addSpace(phone, "combined");
     await passwords.openFromCodes();
     await passwords.coverWithCodesKit(oldKit);
     await account.logout({ wipe: false });

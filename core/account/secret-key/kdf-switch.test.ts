@@ -1,23 +1,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type AccountWorld,
+  killableDeviceIn,
   signUpOn,
   startAccountWorld,
   type TestDevice,
 } from "../../../test/account-world.ts";
-import { killable } from "../../../test/killable-store.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { formatSecretKey, initCrypto } from "../../crypto/index.ts";
 import { secretKeyAccount } from "../base/ports.ts";
-import { MemorySecretKeyStore, MemoryTokenStore } from "../session/memory-adapters.ts";
 import type { LocalStore } from "../store/local-store.ts";
 import { MemoryLocalStore } from "../store/memory-local-store.ts";
-import { betterSqliteConnection } from "../store/sqlite-driver.ts";
-import { SqliteLocalStore } from "../store/sqlite-local-store.ts";
 import { secretKeyServiceFor } from "./secret-key-test-support.ts";
 
 // A switch of the key derivation cut at every step: a store write that throws once, an answer
@@ -157,20 +153,13 @@ describe("a key switch cut short", () => {
   it.each(Array.from({ length: 12 }, (_, n) => n))(
     "reopens after the process was killed at store write %i",
     async (writes) => {
-      const path = join(folder, "phone.db");
-      const secretKeys = new MemorySecretKeyStore();
-      const tokenStore = new MemoryTokenStore();
-      const first = killable(await SqliteLocalStore.open(betterSqliteConnection(new Database(path))));
-      const phone = await world.device({ deviceId: "phone", store: first.store, secretKeys, tokenStore });
+      const { device: phone, dying, reopen } = await killableDeviceIn(world, folder);
       await signUp(phone);
       const { service } = secretKeyServiceFor(phone, world.clock);
-      first.killAfter(writes);
+      dying.killAfter(writes);
       await service.enable(PASSWORD).catch(() => undefined);
-      first.kill();
-
-      const reopened = await SqliteLocalStore.open(betterSqliteConnection(new Database(path)));
-      const restarted = await world.device({ deviceId: "phone", store: reopened, secretKeys, tokenStore });
-      await expectRecovered(restarted);
+      dying.kill();
+      await expectRecovered(await reopen());
     },
   );
 });

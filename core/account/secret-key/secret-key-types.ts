@@ -104,7 +104,11 @@ export interface SecretKeyPorts {
   rotateVault(vaultId: string): Promise<unknown>;
   resumeVaultRotation(vaultId: string): Promise<unknown>;
   listVaults(): Promise<readonly SecretKeyVaultEntry[]>;
-  afterKeysChanged(): unknown;
+  /**
+   * The Passwords space follows new account keys; given the wrap key before them when it may still
+   * be wrapped under that one. Throws a retryable error when it could not be reached.
+   */
+  afterKeysChanged(previousWrapKey?: Uint8Array): unknown;
   /** Moves this user's own shared vault key copies off the wrap key; fails while any is left. */
   carryKeyCopies?(): Promise<unknown>;
   rotateSpace(): Promise<readonly RefusedVault[]>;

@@ -35,6 +35,11 @@ export interface AccountHooks {
   wipeLocal(reason: WipeReason): Promise<unknown>;
   /** Runs before a new wrap key is sent; its failure stops the change before anything is sent. */
   beforeKeysChange?(): Promise<unknown>;
+  /**
+   * Runs once this device holds new account keys, given the wrap key before them (what it still
+   * opens moves under the new one); a retryable failure keeps the change's journal to run it again.
+   */
+  afterKeysChange?(previousWrapKey?: Uint8Array): Promise<unknown>;
 }
 
 export interface DeviceInfo {

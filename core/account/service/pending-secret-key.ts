@@ -14,7 +14,7 @@ export const PENDING_SWITCH_KV = "secretKey.pendingSwitch";
 /** The Secret Key store's name for the pending key; it holds no "@", so it is never an address. */
 export const PENDING_SECRET_KEY_ACCOUNT = "#pending-switch";
 
-export type PendingSwitchPurpose = "enable" | "regenerate" | "disable" | "recovery";
+export type PendingSwitchPurpose = "enable" | "regenerate" | "disable" | "recovery" | "password";
 
 /** A key change in flight: what the server will hold if it took it. */
 export interface PendingSwitch {
@@ -26,14 +26,18 @@ export interface PendingSwitch {
   readonly baseKeysVersion?: number;
   /** The new wrap key sealed under the current one, base64url. */
   readonly nextWrap?: string;
+  /** The current wrap key sealed under the new one, for what stays wrapped under it until moved. */
+  readonly previousWrap?: string;
   /** The identity and the personal vault key sealed under the new wrap key, as sent. */
   readonly wrappedIdentity?: string;
   readonly wrappedVaultKey?: string;
   /** The account a recovery on this device belongs to. */
   readonly email?: string;
+  /** Set once everything here is applied and only the Passwords space is left to follow. */
+  readonly applied?: true;
 }
 
-const PURPOSES: ReadonlySet<string> = new Set(["enable", "regenerate", "disable", "recovery"]);
+const PURPOSES: ReadonlySet<string> = new Set(["enable", "regenerate", "disable", "recovery", "password"]);
 
 /** The stored entry, or null for none or one this version cannot read. */
 export function parsePendingSwitch(value: unknown): PendingSwitch | null {

@@ -1,6 +1,8 @@
+import { readFileSync } from "node:fs";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { isOtpError } from "../../otp/index.ts";
+import { LOGIN_LIMITS } from "../logins/login-types.ts";
 import { refusedField, sampleLogin, T0 } from "../logins/test-support.ts";
 import { parseCsv } from "./csv.ts";
 import { findImportDuplicates, rowToLogin } from "./import-rows.ts";
@@ -206,6 +208,127 @@ function row(over: Partial<PasswordImportRow> = {}): PasswordImportRow {
     ...over,
   };
 }
+
+describe("Bitwarden custom fields", () => {
+  const fixture = readFileSync(new URL("./fixtures/bitwarden-export.csv", import.meta.url), "utf8");
+  const text = (name: string, value: string) => ({ name, value, kind: "text" as const });
+
+  it("reads a Bitwarden export's fields, multi-line notes and folders into the logins", () => {
+    const parse = parsePasswordCsv(fixture);
+    expect(parse.format).toBe("bitwarden");
+    expect(parse.skipped).toEqual([{ row: 4, reason: "not-login" }]);
+    const logins = parse.rows.map((r) => ({ row: r.row, login: rowToLogin(r, "d", { now: T0 }) }));
+    expect(
+      logins.map(({ row, login }) => ({
+        row,
+        title: login.title,
+        username: login.username,
+        password: login.password,
+        notes: login.notes,
+        fields: login.fields,
+        favorite: login.favorite,
+        reprompt: login.reprompt,
+        urls: login.urls.map((u) => u.url),
+      })),
+    ).toEqual([
+      {
+        row: 2,
+        title: "Banco del Centro",
+        username: "ana.garcia",
+        password: "Xk3#pL9!qR2v",
+        notes: "Sucursal Reforma\nEjecutiva: Laura Méndez\nTel. 55 1234 5678",
+        fields: [text("PIN", "4821"), text("Pregunta secreta", "¿Primera mascota?: Firulais")],
+        favorite: true,
+        reprompt: true,
+        urls: ["https://banco-centro.example.com/acceso"],
+      },
+      {
+        row: 3,
+        title: "Correo de la oficina",
+        username: "ana@oficina.example.com",
+        password: 'pa,ss "oficina"',
+        notes: "",
+        fields: [text("Servidor IMAP", "imap.example.com:993"), text("Cuenta verificada", "true")],
+        favorite: false,
+        reprompt: false,
+        urls: ["https://mail.example.com", "https://webmail.example.com"],
+      },
+      {
+        row: 5,
+        title: "Foro de cocina",
+        username: "anita_cocina",
+        password: "sopa-de-letras-77",
+        notes: "",
+        fields: [],
+        favorite: false,
+        reprompt: false,
+        urls: ["https://foro.example.org"],
+      },
+    ]);
+    expect(parse.rows.map((r) => r.folderPath)).toEqual([["Bancos"], ["Trabajo", "Correo"], []]);
+    expect(parse.rows[0]!.totp).toMatch(/^otpauth:\/\/totp\//);
+    // A row without fields carries none, as a row of the other layouts.
+    expect(parse.rows[2]).not.toHaveProperty("fields");
+  });
+
+  const longName = "n".repeat(LOGIN_LIMITS.fieldName + 1);
+  const longValue = "v".repeat(LOGIN_LIMITS.fieldValue + 1);
+  // Each cell in a row whose notes are "nota": the fields read, and the notes after them.
+  it.each([
+    {
+      case: "the first separator parts name and value",
+      cell: "Clave: a: b",
+      fields: [text("Clave", "a: b")],
+    },
+    {
+      case: "a line without one goes on with the value above",
+      cell: "Llave: uno\ndos\n\ntres\n",
+      fields: [text("Llave", "uno\ndos\n\ntres")],
+    },
+    {
+      case: "an empty value, with or without its space",
+      cell: "Vacío: \r\nOtro:",
+      fields: [text("Vacío", ""), text("Otro", "")],
+    },
+    { case: "a lone first line is a name", cell: "Solo", fields: [text("Solo", "")] },
+    {
+      case: "a name over its limit goes to the notes",
+      cell: `${longName}: x\nB: y`,
+      fields: [text("B", "y")],
+      notes: `nota\n\n${longName}: x`,
+    },
+    {
+      case: "a value over its limit goes to the notes",
+      cell: `A: ${longValue}`,
+      fields: [],
+      notes: `nota\n\nA: ${longValue}`,
+    },
+  ])("$case", ({ cell, fields, notes }) => {
+    const parsed = only(csv(BITWARDEN, `,,login,T,nota,"${cell.replaceAll('"', '""')}",0,,u,p,`));
+    expect(parsed.fields ?? []).toEqual(fields);
+    expect(parsed.notes).toBe(notes ?? "nota");
+  });
+
+  it("keeps the fields past the login's count in the notes, by name, and the login saves", () => {
+    const cell = Array.from({ length: LOGIN_LIMITS.fields + 2 }, (_, i) => `Campo ${i + 1}: valor ${i + 1}`);
+    const parsed = only(csv(BITWARDEN, `,,login,T,,"${cell.join("\n")}",0,,u,p,`));
+    expect(parsed.fields).toHaveLength(LOGIN_LIMITS.fields);
+    expect(parsed.notes).toBe("Campo 31: valor 31\nCampo 32: valor 32");
+    expect(rowToLogin(parsed, "d", { now: T0 }).fields).toEqual(parsed.fields);
+  });
+
+  it("reads back the fields of our own export, hidden ones as text", () => {
+    const fields = [
+      { name: "PIN", value: "1234", kind: "hidden" as const },
+      { name: "Instrucciones", value: "Paso 1: firmar\nPaso 2", kind: "text" as const },
+    ];
+    const exported = exportLoginsCsv([{ login: sampleLogin({ fields }) }], {
+      reauthenticated: true,
+      confirmation: "EXPORTAR",
+    });
+    expect(only(exported).fields).toEqual(fields.map((f) => text(f.name, f.value)));
+  });
+});
 
 describe("duplicates and logins from rows", () => {
   it("marks rows whose host and user name match an existing login, the later login winning", () => {

@@ -1,10 +1,11 @@
 // Reading the password CSV files of browsers and other managers into import rows. The reader never
 // fails: unknown layouts become "generic" and unusable records are listed as skipped with a reason.
 
-import type { LoginUrl, UrlMatchRule } from "../logins/login-types.ts";
+import type { LoginField, LoginUrl, UrlMatchRule } from "../logins/login-types.ts";
 import { normalizeLoginUrl } from "../logins/login-url.ts";
 import { cutUtf16 } from "../logins/utf16-cut.ts";
 import { parseUrl } from "../urls/url-parse.ts";
+import { notesWithOverflow, readBitwardenFields } from "./bitwarden-fields.ts";
 import { parseCsv } from "./csv.ts";
 import {
   type CsvColumnMapping,
@@ -90,12 +91,13 @@ interface RawRow {
   readonly favorite: boolean;
   readonly reprompt: boolean;
   readonly tags: readonly string[];
+  readonly fields: readonly LoginField[];
 }
 
 type Cell = (name: string) => string;
 
 function readRow(format: string, get: Cell, mapped: Cell): RawRow {
-  const plain = { folders: [], favorite: false, reprompt: false, tags: [], totp: "" };
+  const plain = { folders: [], favorite: false, reprompt: false, tags: [], totp: "", fields: [] };
   switch (format) {
     case "chrome":
       return {
@@ -106,20 +108,23 @@ function readRow(format: string, get: Cell, mapped: Cell): RawRow {
         password: get("password"),
         notes: get("note") || get("notes"),
       };
-    case "bitwarden":
+    case "bitwarden": {
+      const { fields, overflow } = readBitwardenFields(get("fields"));
       return {
         ...(get("type").trim().toLowerCase() !== "login" ? { skip: "not-login" as const } : {}),
         title: get("name"),
         url: get("login_uri"),
         username: get("login_username"),
         password: get("login_password"),
-        notes: get("notes"),
+        notes: notesWithOverflow(get("notes"), overflow),
         totp: get("login_totp"),
         folders: pieces(get("folder"), /\//),
         favorite: truthy(get("favorite")),
         reprompt: truthy(get("reprompt")),
         tags: [],
+        fields,
       };
+    }
     case "onepassword":
       return {
         ...plain,
@@ -254,6 +259,7 @@ export function parsePasswordCsv(text: string, options: ParsePasswordCsvOptions 
       tags: raw.tags,
       reprompt: raw.reprompt,
       warnings: rowWarnings(converted, urls, totp),
+      ...(raw.fields.length > 0 ? { fields: raw.fields } : {}),
     });
   }
   return { format, rows, skipped };

@@ -19,6 +19,7 @@ import {
   zeroize,
 } from "../../crypto/index.ts";
 import { withPasswordAndKit } from "../migration/wrapper-secrets.ts";
+import { unlockFromCodes } from "../space/codes-opening.ts";
 import { RESET_CONFIRMATION_WORD } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
@@ -145,7 +146,20 @@ export async function unlockWithCodesKit(s: SpaceContext, codesKitCode: string):
   await afterCodesKeysChanged(s);
 }
 
-export async function afterCodesKeysChanged(s: SpaceContext): Promise<void> {
+/**
+ * Re-wraps a combined space's "primary" wrapper under the current codes wrap key. Given the codes
+ * wrap key before the change, a locked space opens with it first: a change cut short after the
+ * server took it left the wrapper under that key, which the new one does not open.
+ */
+export async function afterCodesKeysChanged(
+  s: SpaceContext,
+  previousCodesWrapKey?: Uint8Array,
+): Promise<void> {
+  if (previousCodesWrapKey && !s.lock.unlocked && s.flags().enabled && (await refresh(s))) {
+    if (s.me?.space.mode === "combined") {
+      await unlockFromCodes(s, { metaFresh: true, codesWrapKey: previousCodesWrapKey });
+    }
+  }
   if (!s.lock.unlocked || s.me?.space.mode !== "combined") return;
   const { me, root } = s.requireUnlocked();
   const blob = wrapSpaceRoot(s.codesWrapKey(), root, rootCtx(s, me, "primary", "primary"));

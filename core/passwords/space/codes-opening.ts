@@ -1,6 +1,7 @@
 // Space room: the service, its context, set-up, unlock, refresh, re-authentication, travel, events.
 // The combined space opens on its own right after the codes session unlocks: with the codes wrap
 // key, from a record fetched anew, one opening at a time, announced by "space.opening".
+import { readPendingSwitch } from "../../account/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { refresh } from "./refresh.ts";
@@ -37,12 +38,20 @@ export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   return s.lock.unlocked;
 }
 
-export async function unlockFromCodes(s: SpaceContext, options: { metaFresh?: boolean } = {}): Promise<void> {
+export async function unlockFromCodes(
+  s: SpaceContext,
+  options: { metaFresh?: boolean; codesWrapKey?: Uint8Array } = {},
+): Promise<void> {
   if (!(options.metaFresh === true && s.me)) await refresh(s);
   const me = await requireMe(s);
   if (me.space.mode !== "combined")
     throw spaceError("INVALID_INPUT", "Separated mode: Zizivodovuv has its own unlock");
   const wrapper = me.wrappers.find((w) => w.wrapperKind === "primary");
   if (!wrapper?.blob) throw spaceError("LOCKED", "No primary wrapper");
-  await finishUnlock(s, s.codesWrapKey(), wrapper.blob, wrapper, "codes");
+  // While a change of the codes keys settles, the wrapper may still be under the key before it:
+  // a mismatch then is no tampering, and the change's own step opens and re-wraps it.
+  const settling = (await readPendingSwitch(s.d.store)) !== null;
+  await finishUnlock(s, options.codesWrapKey ?? s.codesWrapKey(), wrapper.blob, wrapper, "codes", {
+    mayMismatch: settling,
+  });
 }

@@ -1143,8 +1143,8 @@ export class PasswordsService {
     return this.#s.unlocks.run(() => kit.unlockWithCodesKit(this.#s, codesKitCode));
   }
 
-  afterCodesKeysChanged(): Promise<void> {
-    return kit.afterCodesKeysChanged(this.#s);
+  afterCodesKeysChanged(previousCodesWrapKey?: Uint8Array): Promise<void> {
+    return this.#s.unlocks.run(() => kit.afterCodesKeysChanged(this.#s, previousCodesWrapKey));
   }
 
   resetSpace(input: { confirmation: string; codesPassword: string }): Promise<void> {

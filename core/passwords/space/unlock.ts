@@ -131,6 +131,7 @@ export async function finishUnlock(
   blob: string,
   wrapper: SpaceWrapper,
   method: SpaceUnlockMethod,
+  options: { readonly mayMismatch?: boolean } = {},
 ): Promise<void> {
   const me = await requireMe(s);
   const floor = await s.maxSeen();
@@ -153,7 +154,7 @@ export async function finishUnlock(
       s.alert("space_rollback", "wrapper spaceKeysVersion below the highest seen");
     } else if (isCryptoError(error, "AUTH_FAILED")) {
       if (method === "password") s.lock.recordPasswordFailure();
-      s.alert("space_wrapper_invalid", wrapper.wrapperKind);
+      if (options.mayMismatch !== true) s.alert("space_wrapper_invalid", wrapper.wrapperKind);
     }
     throw error;
   }
