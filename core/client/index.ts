@@ -11,6 +11,8 @@ export { ALERT_KINDS, type AlertInput, type AlertKind, type StoredAlert } from "
 export type { ClientAdapters, ClientOptions, IdleDeferral, WebSocketFactory } from "./client-options.ts";
 /** The client object and its events. */
 export type { ClientEventMap, ClientEventName, ClientSignOutReason, CoreClient } from "./client-types.ts";
+/** A shared vault whose key copy a contact recovery could not carry, as the client names it. */
+export type { LeftBehindVault } from "./contact-recovery.ts";
 /** The one entry point: builds the whole core and answers the client object. */
 export { createBrevantoClient } from "./create-client.ts";
 /** The client's `sync` member. */
