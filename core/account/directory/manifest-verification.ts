@@ -113,11 +113,14 @@ export async function verifyManifest(
   try {
     return await verifyAgainst(host, listed, text, parsed, stored, signer);
   } catch (error) {
-    if (
-      isCryptoError(error, "SIGNATURE_INVALID") &&
-      parsed.signedBy !== account.userId &&
-      (await signerHasNewKeys(host, listed.vaultId, parsed.signedBy))
-    ) {
+    if (!isCryptoError(error, "SIGNATURE_INVALID")) throw error;
+    const self = parsed.signedBy === account.userId;
+    // Signed by this account under the identity a recovery replaced, on a device that does not
+    // hold it: the recovering device signs it again with the new one.
+    if (self && olderSelfVersion(parsed, account.userId, account.identityVersion ?? 1) !== null) {
+      throw new SdkError("KEY_CHANGED", "The manifest is signed by this account's earlier identity", error);
+    }
+    if (!self && (await signerHasNewKeys(host, listed.vaultId, parsed.signedBy))) {
       throw new SdkError(
         "KEY_CHANGED",
         "The manifest's signer has new keys; compare the safety number again",

@@ -644,6 +644,34 @@ describe("refresh over the fake server", () => {
     },
   );
 
+  it("holds back a manifest signed by this account's identity before a recovery, until it is signed again", async () => {
+    w.unlock();
+    const key = generateVaultKey();
+    const old = { ...w.me, identity: generateIdentityKeyPair(1) };
+    // This device signed in after a contact recovery gave the account identity version 2.
+    const recovered = { ...w.me, identity: generateIdentityKeyPair(2) };
+    await w.store.putAccount({
+      ...w.account,
+      identityVersion: 2,
+      pkEd25519: toBase64Url(recovered.identity.ed25519PublicKey),
+    });
+    const before = signManifest(old, { vaultId: "team-s", members: members(w, [[old, "owner"]]) });
+    w.share("team-s", { manifest: before, key });
+    await w.dir.refresh();
+    expect(await stored(w, "team-s")).toMatchObject({ blocked: "pending_trust", manifestHash: null });
+    expect(w.alerts).toEqual([]);
+
+    const after = signManifest(recovered, {
+      vaultId: "team-s",
+      prev: before.hash,
+      seq: 2,
+      members: members(w, [[recovered, "owner"]]),
+    });
+    Object.assign(w.server.get("team-s")!, { manifest: after.manifest, manifestSig: after.manifestSig });
+    await w.dir.refresh();
+    expect(await stored(w, "team-s")).toMatchObject({ blocked: null, manifestHash: after.hash });
+  });
+
   it("does not verify an unchanged manifest again", async () => {
     w.share("team-k");
     await w.dir.refresh();
