@@ -8,6 +8,7 @@ import {
   signUpWithKit,
   startClientWorld,
   until,
+  wrapKeyCopyOnServer,
 } from "../../test/client-world.ts";
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
 import { addFakeOrg } from "../../test/fake-api/password-sharing-routes.ts";
@@ -15,8 +16,8 @@ import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-route
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { rejection } from "../../test/rejection.ts";
-import { type PinKeys, PREVIOUS_IDENTITY_KV, publicFromKeys, vaultKeyId } from "../account/index.ts";
-import { parseMembershipManifest, toBase64Url, wrapVaultKey } from "../crypto/index.ts";
+import { type PinKeys, PREVIOUS_IDENTITY_KV, publicFromKeys } from "../account/index.ts";
+import { parseMembershipManifest } from "../crypto/index.ts";
 import {
   approveRecoveryRequest,
   checkRecoveryWords,
@@ -218,22 +219,12 @@ async function anaAsDoraSees(owner: Owner): Promise<{ listed: PinKeys; changedAt
 }
 
 /**
- * Ana's own copy of the family key wrapped under her wrap key, as versions before the identity
- * sealed copies made it, on an account whose phone never unlocks again to carry it.
+ * Ana's own copy of the family key wrapped under her wrap key, as older versions made it, on an
+ * account whose phone never unlocks again to carry it.
  */
 async function oldCopyOfFamily(owner: Owner): Promise<string> {
-  const { ana, family } = owner;
-  const vault = fakeVaults(world.fake.state).vaults.get(family.vaultId)!;
-  const core = ana.client.session.core;
-  const key = core.getVaultKey(vaultKeyId(family.vaultId, vault.keyEpoch))!;
-  vault.members.get(owner.anaId)!.wrappedVaultKey = toBase64Url(
-    wrapVaultKey(core.getWrapKey(), key, {
-      userId: owner.anaId,
-      vaultId: family.vaultId,
-      keyEpoch: vault.keyEpoch,
-    }),
-  );
-  return family.vaultId;
+  wrapKeyCopyOnServer(world, owner.ana, owner.family.vaultId);
+  return owner.family.vaultId;
 }
 
 describe("a recovery through trusted contacts keeps the shared vaults", () => {
