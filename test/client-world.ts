@@ -28,11 +28,13 @@ import {
   encodeOtpItem,
   openItem,
 } from "../core/client/index.ts";
+import { toBase64Url, wrapVaultKey } from "../core/crypto/index.ts";
 import { createItem } from "../core/otp/index.ts";
 import type { RealtimeSocket } from "../core/vaults/index.ts";
 import { cheapDeriveKeys } from "./account-world.ts";
 import { createConfigSigner } from "./config-signer.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
+import { fakeVaults } from "./fake-api/vault-routes.ts";
 
 export const PASSWORD = "correct horse battery staple";
 
@@ -264,6 +266,20 @@ export async function codesOf(phone: Phone, vaultId?: string): Promise<string[]>
     if (decoded?.kind === "otp") out.push(decoded.item.issuer);
   }
   return out.sort();
+}
+
+/**
+ * Puts the phone's own copy of a shared vault's key back under its wrap key on the server, as
+ * versions before the identity-sealed copies made it.
+ */
+export function wrapKeyCopyOnServer(world: ClientWorld, phone: Phone, vaultId: string): void {
+  const userId = phone.client.session.getSnapshot().userId!;
+  const vault = fakeVaults(world.fake.state).vaults.get(vaultId)!;
+  const core = phone.client.session.core;
+  const key = core.getVaultKey(vaultKeyId(vaultId, vault.keyEpoch))!;
+  vault.members.get(userId)!.wrappedVaultKey = toBase64Url(
+    wrapVaultKey(core.getWrapKey(), key, { userId, vaultId, keyEpoch: vault.keyEpoch }),
+  );
 }
 
 /** Waits, in real time, until the check holds. */

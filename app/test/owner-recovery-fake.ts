@@ -23,6 +23,10 @@ export interface OwnerRecoveryFake {
   contacts: { email?: string }[];
   items: number;
   expiryDays: number;
+  /** Answers the completion. */
+  complete: CoreClient["completeSocialRecovery"];
+  /** The shared vaults the recovery could not keep. */
+  leftBehind: Awaited<ReturnType<CoreClient["keyCopiesLeftBehind"]>>;
 }
 
 export const HOUR = 3_600_000;
@@ -66,6 +70,8 @@ export function ownerRecoveryFake(snapshot: Parameters<typeof fakeClient>[0] = {
     contacts: [],
     items: 0,
     expiryDays: 7,
+    complete: async () => ({ rejected: [], recoveryKitCode: null, kitVersion: null, secretKeyText: null }),
+    leftBehind: [],
   };
   const recovery: Partial<Recovery> = {
     startSession: (email: string) => {
@@ -125,6 +131,11 @@ export function ownerRecoveryFake(snapshot: Parameters<typeof fakeClient>[0] = {
       }),
     },
     signRecoveryAction: (action: string, requestId: string) => `sig(${action}:${requestId})`,
+    completeSocialRecovery: (...args: Parameters<CoreClient["completeSocialRecovery"]>) => {
+      log.push("completeSocialRecovery");
+      return fake.complete(...args);
+    },
+    keyCopiesLeftBehind: async () => fake.leftBehind,
   });
   return fake;
 }

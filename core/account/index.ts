@@ -152,11 +152,13 @@ export {
 export {
   KIT_PROBE_FLOOR,
   type KitLoginOutcome,
+  type KitLostVault,
   type KitRecoveryDocument,
   type KitRecoveryRequest,
   type KitRecoveryResult,
   type KitRecoverySigninDetails,
   parseKitRecoveryDocument,
+  type SharedVaultCopy,
   unwrapIdentityProbe,
 } from "./service/kit-recovery.ts";
 /** The pending Secret Key slot of a key change or recovery in flight, and the store view that reads it. */
@@ -445,13 +447,23 @@ export {
   type SignedManifest,
   sealOwnVaultKey,
 } from "./directory/manifest-signing.ts";
-/** Moving this user's own shared vault key copies off the wrap key before the wrap key changes. */
+/** Moving this user's own shared vault key copies off the wrap key, or off the identity a recovery replaced. */
 export {
   type CarryResult,
   carryOwnKeyCopies,
   type OwnKeyCopyApi,
   wrapKeyCopies,
 } from "./directory/own-key-copies.ts";
+/** The identity a contact recovery replaced, kept on the recovering device until its copies are carried. */
+export {
+  KEY_COPIES_LEFT_KV,
+  type LeftBehindCopy,
+  leftBehindCopies,
+  PREVIOUS_IDENTITY_KV,
+  type PreviousIdentity,
+  parsePreviousIdentity,
+  previousIdentityRecord,
+} from "./directory/previous-identity.ts";
 /** The rule that lets a manifest after a gap move the anchor on only when an anchor admin signed it. */
 export { GAP_SIGNER_NOT_ADMIN, signedByAnchorAdmin } from "./directory/manifest-verification.ts";
 /** The refusal of a share to members whose safety number was not verified. */

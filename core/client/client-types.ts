@@ -30,6 +30,7 @@ import type {
   VaultService,
 } from "../vaults/index.ts";
 import type { StoredAlert } from "./alert-sink.ts";
+import type { ContactRecoveryMembers } from "./contact-recovery.ts";
 import type { SyncFacade } from "./sync-facade.ts";
 
 /** Why the client signed out, as "signedOut" carries it. */
@@ -68,7 +69,7 @@ export interface ClientEventMap {
 export type ClientEventName = keyof ClientEventMap;
 
 /** The object the application holds for the life of the process. */
-export interface CoreClient {
+export interface CoreClient extends ContactRecoveryMembers {
   readonly api: ApiClient;
   readonly account: AccountService;
   readonly session: Session;

@@ -210,6 +210,8 @@ describe("the client object", () => {
       "trust",
       "configureRecovery",
       "signRecoveryAction",
+      "completeSocialRecovery",
+      "keyCopiesLeftBehind",
       "family",
       "teams",
       "auditChain",

@@ -63,6 +63,7 @@ import { createClientTimers } from "./client-timers.ts";
 import type { CoreClient } from "./client-types.ts";
 import { sealedCognitoDeviceStore } from "./cognito-device-store.ts";
 import { createConfigRefresh } from "./config-refresh.ts";
+import { contactRecoveryMembers } from "./contact-recovery.ts";
 import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
@@ -548,6 +549,15 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
+    ...contactRecoveryMembers({
+      recovery: () => recoveryApi,
+      api,
+      store: raw,
+      secretKeys,
+      ...(deriveKeys ? { deriveKeys } : {}),
+      carryKeyCopies,
+      listOrgs: () => teams.list(),
+    }),
     family: new FamilyApi(orgDeps),
     teams,
     auditChain: new AuditChainVerifier({ teams, store, now }),

@@ -8,13 +8,13 @@ import {
   signUpWithKit,
   startClientWorld,
   until,
+  wrapKeyCopyOnServer,
 } from "../../test/client-world.ts";
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
-import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { rejection } from "../../test/rejection.ts";
-import { type LocalVault, PENDING_SWITCH_KV, vaultKeyId } from "../account/index.ts";
-import { decodeHeader, fromBase64Url, Purpose, toBase64Url, wrapVaultKey } from "../crypto/index.ts";
+import { type LocalVault, PENDING_SWITCH_KV } from "../account/index.ts";
+import { decodeHeader, fromBase64Url, Purpose } from "../crypto/index.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -45,13 +45,7 @@ async function familyWithOldCopy(phone: Phone, secretKey: boolean): Promise<Fami
   });
   await phone.client.sync.flush({ force: true });
 
-  const { userId } = phone.client.session.getSnapshot();
-  const vault = fakeVaults(world.fake.state).vaults.get(vaultId)!;
-  const core = phone.client.session.core;
-  const key = core.getVaultKey(vaultKeyId(vaultId, vault.keyEpoch))!;
-  vault.members.get(userId!)!.wrappedVaultKey = toBase64Url(
-    wrapVaultKey(core.getWrapKey(), key, { userId: userId!, vaultId, keyEpoch: vault.keyEpoch }),
-  );
+  wrapKeyCopyOnServer(world, phone, vaultId);
   expect(await phone.client.sync.syncNow()).toBe(true);
   expect(await underWrapKey(phone, vaultId)).toBe(true);
   return { vaultId, kit };

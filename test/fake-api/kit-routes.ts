@@ -10,6 +10,7 @@ import { verifyDetached } from "../../core/crypto/primitives/signature.ts";
 import { fakeAccountKeys } from "./account-keys-routes.ts";
 import { FakeHttpError, type FakeHttpServer, json, objectField, textField } from "./http-server.ts";
 import { type FakeApiState, type FakeUser, fakeEmailKey, perServer } from "./state.ts";
+import { fakeVaults } from "./vault-routes.ts";
 
 export interface FakeKit {
   readonly kitVersion: number;
@@ -176,6 +177,7 @@ export function addKitRoutes(server: FakeHttpServer, state: FakeApiState): void 
       ...(typeof account.secretKeyVersion === "number" ? { secretKeyVersion: account.secretKeyVersion } : {}),
       keyEpoch: currentEpoch(user.userId),
       ...(typeof account.identityVersion === "number" ? { identityVersion: account.identityVersion } : {}),
+      sharedVaults: sharedCopies(state, user.userId),
     });
   });
 
@@ -203,6 +205,27 @@ export function addKitRoutes(server: FakeHttpServer, state: FakeApiState): void 
     kits.completions.push({ userId: user.userId, body });
     return { status: 204 };
   });
+}
+
+/**
+ * The account's own copies of its codes vaults shared with others, so a kit recovery can tell
+ * before it re-keys the account which of them the kit cannot open.
+ */
+function sharedCopies(state: FakeApiState, userId: string): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const vault of fakeVaults(state).vaults.values()) {
+    const member = vault.members.get(userId);
+    if (!member || vault.kind === "passwords" || vault.type === "personal") continue;
+    out.push({
+      vaultId: vault.vaultId,
+      type: vault.type,
+      ...(vault.orgId !== undefined ? { orgId: vault.orgId } : {}),
+      keyEpoch: vault.keyEpoch,
+      wrappedVaultKey: member.wrappedVaultKey,
+      wrappedBy: member.wrappedBy,
+    });
+  }
+  return out;
 }
 
 function complete(user: FakeUser, body: Record<string, unknown>) {

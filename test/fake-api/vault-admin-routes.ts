@@ -15,6 +15,7 @@ import {
   json,
   NEXT_ROUTE,
 } from "./http-server.ts";
+import { currentKeys } from "./org-routes.ts";
 import { type FakeApiState, perServer } from "./state.ts";
 import type { FakeSyncState } from "./sync-routes.ts";
 import { type FakeVault, type FakeVaultMember, fakePersonalVault, fakeVaults } from "./vault-routes.ts";
@@ -211,7 +212,9 @@ export function addVaultAdminRoutes(server: FakeHttpServer, state: FakeApiState,
       storeManifest(vault, b.manifest as string, b.manifestSig as string);
       vault.members.set(target, {
         role: keepsOwner ? "owner" : b.role,
+        // The member listing names the keys the account holds now, as after a recovery's new ones.
         ...keysOf(target),
+        ...currentKeys(state, target),
         identityVersion: listed.identityVersion,
         wrappedVaultKey: b.wrappedVaultKey,
         wrappedBy: b.wrappedBy,

@@ -1,12 +1,18 @@
 // The end of an account recovery: the owner is back, and two things are left to do.
 import { Pressable, View } from "react-native";
+import { joinNames } from "../../components/recovery-contacts.ts";
 import { Button, Card, Mascot, Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
+import { leftBehindRow, SPACE_LEFT_BEHIND } from "./recover-texts.ts";
 
 /** The codes now protected and the first names of the contacts to see again. */
 export interface Summary {
   readonly items: number;
   readonly names: readonly string[];
+  /** How the shared vaults the recovery could not keep are named. */
+  readonly left?: readonly string[];
+  /** The combined Zizivodovuv's copy did not open. */
+  readonly spaceLeft?: boolean;
 }
 
 const DOT = 18;
@@ -72,6 +78,8 @@ export function DoneView({ summary, newKit, names }: { summary: Summary; newKit:
   const { c } = useTheme();
   const top = useTopInset(52);
   const bottom = useBottomInset(24);
+  const left = summary.left ?? [];
+  const lost = leftBehindRow(left, joinNames(left));
   return (
     <Screen scroll>
       <View style={{ paddingHorizontal: 24, paddingTop: top, gap: 16, paddingBottom: bottom }}>
@@ -112,6 +120,16 @@ export function DoneView({ summary, newKit, names }: { summary: Summary; newKit:
               onPress={() => replaceWith("/settings")}
             />
           )}
+          {lost ? (
+            <TodoRow title={lost.title} detail={lost.detail} dot={{ filled: false, color: c.dangerText }} />
+          ) : null}
+          {summary.spaceLeft ? (
+            <TodoRow
+              title={SPACE_LEFT_BEHIND.title}
+              detail={SPACE_LEFT_BEHIND.detail}
+              dot={{ filled: false, color: c.dangerText }}
+            />
+          ) : null}
           <TodoRow
             title="Re-verifica a tu círculo"
             detail={`Tu llave cambió: ${names || "tus contactos"} deben verte de nuevo`}

@@ -4,7 +4,7 @@
 // fails afterwards neither hides the new kit nor leaves the request to be completed twice.
 import { kitConfirmationMatches, recoveryKitLastBlock } from "@brevanto/core/account";
 import { estimateStrength } from "@brevanto/core/items";
-import { completeSocialRecovery, type PendingRecovery } from "@brevanto/core/vaults";
+import type { PendingRecovery } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { KitCode } from "../../components/KitCode.tsx";
@@ -24,6 +24,7 @@ import { DoneView, type Summary } from "./FinishDone.tsx";
 import { clearPending, loadPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import {
+  leftBehindLabel,
   MIN_NEW_PASSWORD,
   PASSWORDS_DIFFER,
   RECOVER_TITLE,
@@ -38,6 +39,7 @@ interface Completed {
   readonly email: string;
   readonly secretKey: string | null;
   readonly kit: string | null;
+  readonly spaceLeft: boolean;
 }
 
 /** The reason a new master password is refused, or null. */
@@ -77,7 +79,12 @@ export function RecoverFinish() {
     };
   }, []);
 
-  const workOutSummary = async (): Promise<Summary> => {
+  const workOutSummary = async (done: Completed | null): Promise<Summary> => {
+    // The shared vaults' copies follow the new keys at the sign-in; what they could not is named.
+    const left = await client.keyCopiesLeftBehind().then(
+      (copies) => copies.map(leftBehindLabel),
+      () => [] as string[],
+    );
     await client.sync.syncNow().catch(() => false);
     const items = await client.vaults.listItems().then(
       (list) => list.length,
@@ -87,7 +94,7 @@ export function RecoverFinish() {
       ({ contacts }) => contacts.map((contact) => firstName(contact.email)),
       () => [] as string[],
     );
-    return { items, names };
+    return { items, names, left, spaceLeft: done?.spaceLeft === true };
   };
 
   const save = async () => {
@@ -102,8 +109,13 @@ export function RecoverFinish() {
     try {
       let done = completed;
       if (!done && pending) {
-        const answer = await completeSocialRecovery(client.recovery, client.api, pending, password);
-        done = { email: pending.email, secretKey: answer.secretKeyText, kit: answer.recoveryKitCode };
+        const answer = await client.completeSocialRecovery(pending, password);
+        done = {
+          email: pending.email,
+          secretKey: answer.secretKeyText,
+          kit: answer.recoveryKitCode,
+          spaceLeft: answer.spaceLeftBehind === true,
+        };
         setCompleted(done);
         // The request is used up: a second completion would fail, and its key is no longer needed.
         await clearPending();
@@ -124,7 +136,7 @@ export function RecoverFinish() {
         setSummary({ items: 0, names: [] });
       } else {
         gate.release();
-        setSummary(result.status === "signed_in" ? await workOutSummary() : { items: 0, names: [] });
+        setSummary(result.status === "signed_in" ? await workOutSummary(done) : { items: 0, names: [] });
       }
     } catch (failure) {
       gate.release();
@@ -187,7 +199,7 @@ export function RecoverFinish() {
         challenge={challenge}
         onDone={async (_done: TwoFactorDone) => {
           gate.release();
-          setSummary(await workOutSummary());
+          setSummary(await workOutSummary(completed));
           setChallenge(null);
         }}
         onCancel={() => {

@@ -11,10 +11,6 @@ import { PENDING_KEY, pendingStore, SPACE_PENDING_KEY } from "./pending-store.ts
 
 jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 const mockComplete = jest.fn<Promise<RecoveryCompletion>, unknown[]>();
-jest.mock("@brevanto/core/vaults", () => ({
-  ...jest.requireActual("@brevanto/core/vaults"),
-  completeSocialRecovery: (...args: unknown[]) => mockComplete(...args),
-}));
 jest.setTimeout(60_000);
 
 const STRONG = "Faro-Lunar-Tibio-2031!";
@@ -46,6 +42,7 @@ beforeEach(async () => {
   mockComplete.mockReset();
   mockComplete.mockResolvedValue({ rejected: [], recoveryKitCode: KIT, kitVersion: 2, secretKeyText: null });
   fake = ownerRecoveryFake();
+  fake.complete = (...args) => mockComplete(...args);
 });
 
 // After the renderer's own clean-up, so a screen on fake timers unmounts on them.
@@ -138,6 +135,39 @@ describe("finishing the recovery", () => {
     expect(screen.getByText("Tu llave cambió: tus contactos deben verte de nuevo")).toBeTruthy();
     fireEvent.press(screen.getByText("Genera un kit nuevo"));
     await path(view, "/settings");
+  });
+
+  it("names the shared vaults and the space the recovery could not keep", async () => {
+    mockComplete.mockResolvedValue({
+      rejected: [],
+      recoveryKitCode: null,
+      kitVersion: null,
+      secretKeyText: null,
+      spaceLeftBehind: true,
+    });
+    fake.leftBehind = [
+      { vaultId: "v1", code: "ROLE", type: "family", orgId: "f1", orgName: "Los de Dora" },
+      { vaultId: "v2", code: "COPY_UNREADABLE", type: "team", orgId: "t1", orgName: null },
+    ];
+    open("/recover/finish");
+    await typePasswords(STRONG);
+    expect(await screen.findByText("2 bóvedas compartidas no se recuperaron")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Los de Dora y una bóveda de equipo: pide a quien administra cada una que te dé acceso otra vez.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Zizivodovuv no se recuperó")).toBeTruthy();
+    expect(screen.getByText("Ábrelo con el kit de recuperación que tenías antes.")).toBeTruthy();
+  });
+
+  it("names nothing lost when every copy was carried", async () => {
+    fake.leftBehind = [];
+    open("/recover/finish");
+    await typePasswords(STRONG);
+    await confirmKit("0A9");
+    expect(await screen.findByText("¡Estás de vuelta!")).toBeTruthy();
+    expect(screen.queryByText(/no se recuper/)).toBeNull();
   });
 
   it("cancelling the second factor opens the sign-in", async () => {

@@ -5,7 +5,15 @@ import type { AppClient } from "../../shell/index.ts";
 /** The client services the owner's recovery steps call. */
 export type OwnerRecoveryClient = Pick<
   CoreClient,
-  "recovery" | "api" | "account" | "vaults" | "sync" | "platform" | "signRecoveryAction"
+  | "recovery"
+  | "api"
+  | "account"
+  | "vaults"
+  | "sync"
+  | "platform"
+  | "signRecoveryAction"
+  | "completeSocialRecovery"
+  | "keyCopiesLeftBehind"
 >;
 
 /** The client with the services of the owner's recovery; the factory's client has them all. */

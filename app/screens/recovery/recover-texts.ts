@@ -90,3 +90,26 @@ export function endCards(hours: number, approvals: number, k: number) {
     },
   ] as const;
 }
+
+/** How the done view names a shared vault the recovery could not keep. */
+export function leftBehindLabel(copy: { type?: string; orgName?: string | null }): string {
+  if (copy.orgName) return copy.orgName;
+  return copy.type === "team" ? "una bóveda de equipo" : "la bóveda familiar";
+}
+
+/** The done view's row for the shared vaults the recovery could not keep, or null for none. */
+export function leftBehindRow(labels: readonly string[], joined: string) {
+  if (labels.length === 0) return null;
+  const title =
+    labels.length === 1
+      ? "1 bóveda compartida no se recuperó"
+      : `${labels.length} bóvedas compartidas no se recuperaron`;
+  const named = joined.charAt(0).toLocaleUpperCase("es-MX") + joined.slice(1);
+  return { title, detail: `${named}: pide a quien administra cada una que te dé acceso otra vez.` };
+}
+
+/** The done view's row for a combined Zizivodovuv whose copy did not open. */
+export const SPACE_LEFT_BEHIND = {
+  title: "Zizivodovuv no se recuperó",
+  detail: "Ábrelo con el kit de recuperación que tenías antes.",
+} as const;

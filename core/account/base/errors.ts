@@ -67,9 +67,11 @@ export type SdkErrorCode =
   | "ITEM_NOT_FOUND"
   | "ITEMS_PENDING"
   | "KEY_CHANGED"
-  /** Own copies of shared vault keys could not yet be moved off the current wrap key. */
+  /** Own copies of shared vault keys could not yet be moved off the current wrap key or old identity. */
   | "KEY_COPIES_PENDING"
   | "KIT_NOT_CONFIRMED"
+  /** The user chose not to go on with a kit recovery that loses shared vaults; nothing changed. */
+  | "KIT_RECOVERY_CANCELLED"
   | "KIT_RECOVERY_FAILED"
   | "KIT_RECOVERY_SIGNIN_FAILED"
   | "KIT_REPLACED"

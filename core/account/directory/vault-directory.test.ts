@@ -13,12 +13,19 @@ import {
   type TestUser,
   unlockedLock,
 } from "../../../test/vault-test-support.ts";
-import { generateVaultKey, initCrypto, toBase64Url } from "../../crypto/index.ts";
+import {
+  generateIdentityKeyPair,
+  generateVaultKey,
+  initCrypto,
+  toBase64Url,
+  toPublicIdentity,
+} from "../../crypto/index.ts";
 import type { SessionDirectory } from "../session/session-types.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { MemoryLocalStore } from "../store/memory-local-store.ts";
 import type { DirectoryAlert } from "./directory-host.ts";
 import { GAP_SIGNER_NOT_ADMIN, MANIFEST_GAP_DETAIL } from "./manifest-verification.ts";
+import { keysFromPublic } from "./trusted-identity.ts";
 import { forgetAnchorsOf, VaultDirectory } from "./vault-directory.ts";
 import type { LocalVault } from "./vault-records.ts";
 
@@ -562,6 +569,107 @@ describe("refresh over the fake server", () => {
     ]);
     expect(w.dir.vaultKey("team-p", 2)).toEqual(key2);
     expect(w.dir.vaultKey("team-p", 3)).toBeUndefined();
+  });
+
+  // The admin recovered their account: a new identity one version up signs the next manifest (two
+  // steps on, so after a gap) and seals the member's copy again.
+  const RECOVERED_SIGNER = [
+    { name: "compared by the user", verified: true, taken: true },
+    { name: "only pinned, never compared", verified: false, taken: false },
+  ];
+
+  it.each(RECOVERED_SIGNER.map((c) => [c.name, c] as const))(
+    "an admin's new keys sign after a gap: held back, then %s",
+    async (_name, { verified, taken }) => {
+      w.unlock();
+      const key = w.share("team-r");
+      await w.dir.refresh();
+      const anchor = await stored(w, "team-r");
+      const identity = generateIdentityKeyPair(2);
+      const publicIdentity = toPublicIdentity(identity, w.admin.userId);
+      const recovered: TestUser = {
+        ...w.admin,
+        identity,
+        publicIdentity,
+        keys: keysFromPublic(publicIdentity),
+      };
+      const next = signManifest(recovered, {
+        vaultId: "team-r",
+        prev: "a manifest never seen here",
+        seq: 3,
+        members: members(w, [
+          [recovered, "admin"],
+          [w.me, "manager"],
+        ]),
+      });
+      const vault = w.server.get("team-r")!;
+      Object.assign(vault, { manifest: next.manifest, manifestSig: next.manifestSig });
+      vault.members.set(w.me.userId, {
+        ...vault.members.get(w.me.userId)!,
+        wrappedVaultKey: sharedWrap(recovered, w.me, key, "team-r"),
+      });
+      vault.members.set(w.admin.userId, { ...vault.members.get(w.admin.userId)!, ...recovered.keys });
+
+      // Under the pinned keys the signature fails, but the listing names new keys: nothing moves.
+      await w.dir.refresh();
+      expect(await stored(w, "team-r")).toEqual(anchor);
+      expect(w.dir.vaultKey("team-r", 1)).toEqual(key);
+      expect(w.alerts).toEqual([
+        { kind: "identity_changed", vaultId: "team-r", detail: "identityVersion 1->2" },
+      ]);
+
+      if (verified) await w.dir.markIdentityVerified(w.admin.userId, recovered.keys);
+      else await w.store.putIdentity({ ...recovered.keys, verified: false, pinnedAt: clock.now() });
+      await w.dir.refresh();
+      const record = await stored(w, "team-r");
+      if (!taken) {
+        expect(record).toMatchObject({ blocked: "manifest", manifestHash: anchor!.manifestHash });
+        expect(w.alerts.at(-1)).toEqual({
+          kind: "manifest_invalid",
+          vaultId: "team-r",
+          detail: GAP_SIGNER_NOT_ADMIN,
+        });
+        return;
+      }
+      expect(record).toMatchObject({ blocked: null, manifestHash: next.hash });
+      expect(w.alerts.at(-1)).toEqual({
+        kind: "manifest_gap",
+        vaultId: "team-r",
+        detail: MANIFEST_GAP_DETAIL,
+      });
+      // A later unlock opens the copy the new keys sealed.
+      const pins = await w.dir.pinsFor(record!);
+      const lock = unlockedLock({ account: w.account, vaults: await w.store.listVaults(), pins }, w.wrapKey);
+      expect(lock.getVaultKey("team-r#1")).toEqual(key);
+    },
+  );
+
+  it("holds back a manifest signed by this account's identity before a recovery, until it is signed again", async () => {
+    w.unlock();
+    const key = generateVaultKey();
+    const old = { ...w.me, identity: generateIdentityKeyPair(1) };
+    // This device signed in after a contact recovery gave the account identity version 2.
+    const recovered = { ...w.me, identity: generateIdentityKeyPair(2) };
+    await w.store.putAccount({
+      ...w.account,
+      identityVersion: 2,
+      pkEd25519: toBase64Url(recovered.identity.ed25519PublicKey),
+    });
+    const before = signManifest(old, { vaultId: "team-s", members: members(w, [[old, "owner"]]) });
+    w.share("team-s", { manifest: before, key });
+    await w.dir.refresh();
+    expect(await stored(w, "team-s")).toMatchObject({ blocked: "pending_trust", manifestHash: null });
+    expect(w.alerts).toEqual([]);
+
+    const after = signManifest(recovered, {
+      vaultId: "team-s",
+      prev: before.hash,
+      seq: 2,
+      members: members(w, [[recovered, "owner"]]),
+    });
+    Object.assign(w.server.get("team-s")!, { manifest: after.manifest, manifestSig: after.manifestSig });
+    await w.dir.refresh();
+    expect(await stored(w, "team-s")).toMatchObject({ blocked: null, manifestHash: after.hash });
   });
 
   it("does not verify an unchanged manifest again", async () => {

@@ -20,7 +20,7 @@ import {
   type SessionLock,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import { ApiError, isRetryable, isSdkError, SdkError } from "../base/errors.ts";
+import { ApiError, isRetryable, isSdkError, isServiceError, SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type {
   DirectoryAlert,
@@ -53,7 +53,7 @@ import {
   unverifiedRecipients,
   vaultPolicy,
 } from "./member-pins.ts";
-import type { PinKeys, TrustMethod, TrustPin } from "./trusted-identity.ts";
+import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
   type DirectoryPreparedUnlock,
   dropVaultKeys,
@@ -468,12 +468,22 @@ export class VaultDirectory implements DirectoryHost {
   checkVaultMembers(vaultId: string): Promise<string[]> {
     return checkVaultMembers(this, vaultId);
   }
-  markIdentityVerified(
+  async markIdentityVerified(
     userId: string,
     keys?: PinKeys | null,
     method: TrustMethod = "numeric",
   ): Promise<void> {
-    return markIdentityVerified(this, userId, keys, method);
+    const before = keys ? await this.#store.getIdentity<TrustPin>(userId) : null;
+    await markIdentityVerified(this, userId, keys, method);
+    if (!before || !keys || sameKeys(before, keys)) return;
+    // New keys compared: what their owner signed with them while the old ones were pinned (a
+    // recovered admin's manifests and key copies) was held back until now, and is taken at once.
+    try {
+      await this.refresh();
+    } catch (error) {
+      // The next sync takes it; the verification itself is done.
+      if (!isServiceError(error)) throw error;
+    }
   }
   policy(vaultId: string): Promise<VaultPolicy> {
     return vaultPolicy(this, vaultId);

@@ -5,6 +5,7 @@ import {
   decodeHeader,
   fromBase64Url,
   type IdentityKeyPair,
+  type MembershipManifest,
   Purpose,
   receiveVaultKey,
   type SessionLock,
@@ -15,6 +16,7 @@ import {
 } from "../../crypto/index.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import { keyEntryRefusal, verifiedManifest } from "./key-senders.ts";
+import { olderSelfVersion } from "./previous-identity.ts";
 import type { TrustPin } from "./trusted-identity.ts";
 import {
   errCode,
@@ -77,6 +79,15 @@ export function unwrapOne(
   return receiveVaultKey(identity, userId, sender, box, signature, { vaultId, keyEpoch });
 }
 
+// A manifest naming this account under an older identity (a contact recovery made a new one) holds
+// a copy sealed to that identity: the current one cannot open it, and the carry seals it again.
+function awaitsCarry(vault: LocalVault, manifest: MembershipManifest, account: LocalAccount): boolean {
+  return (
+    vault.type !== "personal" &&
+    olderSelfVersion(manifest, account.userId, account.identityVersion ?? 1) !== null
+  );
+}
+
 /** The session lock's open step: synchronous, so it runs inside the lock's unlock. */
 export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Array): UnlockedKeys {
   const { account, vaults, pins } = prepared;
@@ -92,7 +103,7 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
     for (const vault of vaults) {
       const manifest = verifiedManifest(vault);
       // Without a verified manifest nothing vouches for a key; the next refresh anchors one.
-      if (vault.blocked || !manifest) continue;
+      if (vault.blocked || !manifest || awaitsCarry(vault, manifest, account)) continue;
       for (const entry of keyEntries(vault)) {
         try {
           const refusal = keyEntryRefusal(vault, manifest, entry, account.userId);
@@ -131,7 +142,7 @@ export function installKeys(
   pins: ReadonlyMap<string, TrustPin>,
 ): boolean {
   const manifest = verifiedManifest(vault);
-  if (!manifest) return false;
+  if (!manifest || awaitsCarry(vault, manifest, account)) return false;
   const identity = lock.getIdentity();
   const wrapKey = lock.getWrapKey();
   let installed = false;

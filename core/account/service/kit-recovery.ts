@@ -5,6 +5,7 @@
 import {
   type AccountKeys,
   decodeBlob,
+  decodeHeader,
   encodeAuthKey,
   encodeBlob,
   formatSecretKey,
@@ -15,6 +16,7 @@ import {
   isCryptoError,
   type KdfParams,
   kdfRequiresSecretKey,
+  Purpose,
   resolveKdfParams,
   signDetached,
   toBase64Url,
@@ -56,13 +58,32 @@ export interface KitRecoveryDocument {
   readonly keyEpoch: number | null;
   /** The account's current identity version, when the server names it. */
   readonly identityVersion: number | null;
+  /** The account's own copies of its shared codes vaults, when the server lists them. */
+  readonly sharedVaults: readonly SharedVaultCopy[];
 }
+
+/** One shared vault's own key copy as the kit recovery document lists it. */
+export interface SharedVaultCopy {
+  readonly vaultId: string;
+  readonly type: string;
+  readonly orgId: string | null;
+  readonly wrappedVaultKey: string;
+}
+
+/** A shared vault whose own key copy only the lost wrap key opens: a kit recovery cannot keep it. */
+export type KitLostVault = Omit<SharedVaultCopy, "wrappedVaultKey">;
 
 export interface KitRecoveryRequest {
   readonly email: string;
   readonly emailCode: string;
   readonly recoveryKitCode: string;
   readonly newPassword: string;
+  /**
+   * Asked, once the kit proved to open the account and before anything changes, when some shared
+   * vaults would be lost; false stops the recovery with "KIT_RECOVERY_CANCELLED". Without it the
+   * recovery goes on and the result names them.
+   */
+  readonly confirmLostVaults?: (vaults: readonly KitLostVault[]) => boolean | Promise<boolean>;
 }
 
 export interface KitRecoveryResult<C> {
@@ -71,6 +92,8 @@ export interface KitRecoveryResult<C> {
   readonly recoveryKitCode: string;
   readonly secretKeyText: string | null;
   readonly twoFactor?: C;
+  /** Shared vaults whose own copy only the old wrap key opened; another admin can still give them back. */
+  readonly lostVaults: readonly KitLostVault[];
 }
 
 /** The details of "KIT_RECOVERY_SIGNIN_FAILED": the kit and Secret Key now in force. */
@@ -150,7 +173,37 @@ export function parseKitRecoveryDocument(value: unknown): KitRecoveryDocument {
     secretKeyVersion: optionalVersion(record, "secretKeyVersion", 0) ?? 0,
     keyEpoch: optionalVersion(record, "keyEpoch", null),
     identityVersion: optionalVersion(record, "identityVersion", null),
+    sharedVaults: sharedCopies(record.sharedVaults),
   };
+}
+
+function sharedCopies(value: unknown): SharedVaultCopy[] {
+  if (value === undefined || value === null) return [];
+  const bad = () => new SdkError("INVALID_RESPONSE", "Kit recovery document has a bad sharedVaults");
+  if (!Array.isArray(value)) throw bad();
+  return value.map((entry: unknown) => {
+    if (typeof entry !== "object" || entry === null) throw bad();
+    const { vaultId, type, orgId, wrappedVaultKey } = entry as Record<string, unknown>;
+    if (!isText(vaultId) || !isText(type) || !isText(wrappedVaultKey)) throw bad();
+    if (orgId !== undefined && orgId !== null && typeof orgId !== "string") throw bad();
+    return { vaultId, type, orgId: orgId ?? null, wrappedVaultKey };
+  });
+}
+
+// A copy wrapped under the wrap key opens only with the password that is lost; one sealed to the
+// identity opens with the identity the kit holds.
+function lostWithWrapKey(copies: readonly SharedVaultCopy[]): KitLostVault[] {
+  return copies
+    .filter((copy) => {
+      try {
+        return decodeHeader(decodeBlob(copy.wrappedVaultKey)).purpose === Purpose.WrappedSymmetricKey;
+      } catch (error) {
+        // A copy that does not even decode opens with nothing.
+        if (!isCryptoError(error)) throw error;
+        return true;
+      }
+    })
+    .map(({ vaultId, type, orgId }) => ({ vaultId, type, orgId }));
 }
 
 /** The server's current version first when it names one, then every other up to the larger bound. */
@@ -236,6 +289,7 @@ export async function completeKitRecovery<C>(
   let identity: IdentityKeyPair | null = null;
   let secretKey: Uint8Array | null = null;
   let secretKeyText: string | null = null;
+  let lostVaults: KitLostVault[] = [];
   let userId: string;
   try {
     kitKeys = deriveKitKeys(kitBytes);
@@ -267,6 +321,19 @@ export async function completeKitRecovery<C>(
       } catch (cause) {
         if (cause instanceof SdkError && cause.code === "KIT_RECOVERY_FAILED") throw cause;
         throw new SdkError("KIT_RECOVERY_FAILED", "Kit does not open this account", cause);
+      }
+      lostVaults = lostWithWrapKey(document.sharedVaults);
+      if (
+        lostVaults.length > 0 &&
+        request.confirmLostVaults &&
+        !(await request.confirmLostVaults(lostVaults))
+      ) {
+        throw new SdkError(
+          "KIT_RECOVERY_CANCELLED",
+          "Kit recovery stopped before the account changed",
+          undefined,
+          { vaults: lostVaults },
+        );
       }
 
       const params = resolveKdfParams(document.kdfVersion);
@@ -326,7 +393,14 @@ export async function completeKitRecovery<C>(
       );
     }
     if (outcome.status === "two_factor" && outcome.challenge !== undefined) {
-      return { userId, email, recoveryKitCode: newKit.code, secretKeyText, twoFactor: outcome.challenge };
+      return {
+        userId,
+        email,
+        recoveryKitCode: newKit.code,
+        secretKeyText,
+        twoFactor: outcome.challenge,
+        lostVaults,
+      };
     }
     if (outcome.status === "signed_in" && outcome.userId !== undefined) {
       return {
@@ -334,6 +408,7 @@ export async function completeKitRecovery<C>(
         email: outcome.email ?? email,
         recoveryKitCode: newKit.code,
         secretKeyText,
+        lostVaults,
       };
     }
     outcome.registration?.dispose();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { cheapDeriveKeys } from "../../../test/account-world.ts";
+import { fakeRecoveryConfigs } from "../../../test/fake-api/recovery-config-routes.ts";
 import { fakeRecoveryRequests } from "../../../test/fake-api/recovery-request-routes.ts";
 import { fakeSpaceRecovery } from "../../../test/fake-api/space-recovery-routes.ts";
 import { approveAs, recoveryFor } from "../../../test/recovery-people.ts";
@@ -18,6 +19,7 @@ import {
   deriveRecoveryBundleKey,
   fromBase64Url,
   openSpaceRecoveryBundle,
+  toBase64Url,
   unwrapRecoveryKey,
   unwrapSpaceRoot,
 } from "../../crypto/index.ts";
@@ -172,11 +174,10 @@ describe("the combined space's copy for the codes contacts", () => {
 });
 
 describe("the codes recovery opening the space's copy", () => {
-  it("rebuilds the combined space's wrapper under the recovered account's new keys", async () => {
-    const circle = await spaceCircle(world, files, ["bea"], "combined");
-    await codesRecoveryOf(circle);
-    expect(await circle.service.coverWithCodesContacts()).toBe(true);
-    // Ana lost everything: a new phone proves her address and asks her guardian.
+  const NEW_CODES_PASSWORD = "una contraseña de Riruvov nueva";
+
+  /** Ana lost everything: a new phone proves her address, asks her guardian and completes. */
+  async function recoverOnNewPhone(circle: Awaited<ReturnType<typeof spaceCircle>>) {
     const phone = await world.device({ name: "nuevo" });
     const { recovery } = recoveryFor(phone, world.clock);
     await recovery.startSession(circle.owner.email);
@@ -189,11 +190,18 @@ describe("the codes recovery opening the space's copy", () => {
       world.clock.now(),
     );
     await approveAs(circle.guardians[0]!, pending);
-    const NEW_CODES_PASSWORD = "una contraseña de Riruvov nueva";
-    await completeSocialRecovery(recovery, phone.api, pending, NEW_CODES_PASSWORD, {
+    return completeSocialRecovery(recovery, phone.api, pending, NEW_CODES_PASSWORD, {
       deriveKeys: cheapDeriveKeys,
       newKit: false,
     });
+  }
+
+  it("rebuilds the combined space's wrapper under the recovered account's new keys", async () => {
+    const circle = await spaceCircle(world, files, ["bea"], "combined");
+    await codesRecoveryOf(circle);
+    expect(await circle.service.coverWithCodesContacts()).toBe(true);
+    const answer = await recoverOnNewPhone(circle);
+    expect(answer.spaceLeftBehind).toBeUndefined();
     const body = fakeRecoveryRequests(world.fake.state).completions[0]!.body;
     const keys = cheapDeriveKeys(NEW_CODES_PASSWORD, fromBase64Url(String(body.salt)), {
       kdfVersion: Number(body.kdfVersion),
@@ -207,5 +215,20 @@ describe("the codes recovery opening the space's copy", () => {
       spaceKeysVersion: 1,
     });
     expect(Buffer.from(root).equals(Buffer.from(circle.built.root))).toBe(true);
+  });
+
+  it("says so when the space's copy does not open, and leaves its wrapper as it was", async () => {
+    const circle = await spaceCircle(world, files, ["bea"], "combined");
+    await codesRecoveryOf(circle);
+    expect(await circle.service.coverWithCodesContacts()).toBe(true);
+    const config = fakeRecoveryConfigs(world.fake.state).configs.get(circle.owner.userId)!;
+    config.space = { ...config.space!, bundle: toBase64Url(new Uint8Array(64)) };
+    const before = fakeSpaces(world.fake.state).spaces.get(circle.owner.userId)!.wrappers.get("primary");
+    const answer = await recoverOnNewPhone(circle);
+    expect(answer.spaceLeftBehind).toBe(true);
+    expect(fakeRecoveryRequests(world.fake.state).completions[0]!.body.spaceWrappers).toBeUndefined();
+    expect(fakeSpaces(world.fake.state).spaces.get(circle.owner.userId)!.wrappers.get("primary")).toEqual(
+      before,
+    );
   });
 });

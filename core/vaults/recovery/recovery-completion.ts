@@ -12,6 +12,8 @@ import {
   deriveKitKeys,
   generateRecoveryKitCode,
   type LocalStore,
+  PREVIOUS_IDENTITY_KV,
+  previousIdentityRecord,
   SdkError,
   type SecretKeyStore,
   utf8,
@@ -67,6 +69,11 @@ export interface CompletionOptions {
   };
   /** Argon2id by default; a cheap stand-in in tests. */
   readonly deriveKeys?: DeriveAccountKeys;
+  /**
+   * This device's store: the old identity is kept there, sealed under the new wrap key, until the
+   * shared vault key copies sealed to it are carried to the new one after the sign-in.
+   */
+  readonly carryStore?: Pick<LocalStore, "setKv" | "deleteKv">;
 }
 
 const unexpected = () => new SdkError("INVALID_INPUT", "Unexpected recovery data");
@@ -312,6 +319,14 @@ export async function completeSocialRecovery(
         : {}),
     };
 
+    // Written before the request: a kill after the server took it leaves the old identity here.
+    const carry = options.carryStore;
+    if (carry) {
+      await carry.setKv(
+        PREVIOUS_IDENTITY_KV,
+        previousIdentityRecord(pending.userId, opened.identity, keys.wrapKey),
+      );
+    }
     const slot = options.pendingSlot;
     if (slot && secretKey) {
       await writePendingSwitch(
@@ -332,8 +347,9 @@ export async function completeSocialRecovery(
       answer = await recoveryApi.complete(pending.token, pending.requestId, body);
     } catch (error) {
       // A refusal leaves the account as it was; any other failure may hide an applied completion.
-      if (slot && secretKey && error instanceof ApiError && error.status < 500) {
-        await clearPendingSwitch(slot.store, slot.secretKeys);
+      if (error instanceof ApiError && error.status < 500) {
+        if (slot && secretKey) await clearPendingSwitch(slot.store, slot.secretKeys);
+        if (carry) await carry.deleteKv(PREVIOUS_IDENTITY_KV);
       }
       throw error;
     }
@@ -343,6 +359,7 @@ export async function completeSocialRecovery(
       recoveryKitCode: kit && kitVersion !== null ? kit.code : null,
       kitVersion,
       secretKeyText: secretKey ? formatSecretKey(secretKey) : null,
+      ...(approvals.space && !spaceWrappers ? { spaceLeftBehind: true } : {}),
     };
   } finally {
     zeroize(recoveryKey, authSecret, ephemeral.secretKey, opened?.vaultKey, kit?.bytes, secretKey);

@@ -178,6 +178,8 @@ export interface RecoveryCompletion {
   readonly recoveryKitCode: string | null;
   readonly kitVersion: number | null;
   readonly secretKeyText: string | null;
+  /** The combined Passwords space's copy was there but did not open: the space stays with the old keys. */
+  readonly spaceLeftBehind?: boolean;
 }
 
 /** The keys of a contact, or null for one without an identity yet. */

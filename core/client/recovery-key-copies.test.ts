@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  addCode,
+  type ClientWorld,
+  codesOf,
+  PASSWORD,
+  type Phone,
+  signUpWithKit,
+  startClientWorld,
+  until,
+  wrapKeyCopyOnServer,
+} from "../../test/client-world.ts";
+import { fakeKits } from "../../test/fake-api/kit-routes.ts";
+import { addFakeOrg } from "../../test/fake-api/password-sharing-routes.ts";
+import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
+import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
+import { type KillableStore, killable } from "../../test/killable-store.ts";
+import { rejection } from "../../test/rejection.ts";
+import { type PinKeys, PREVIOUS_IDENTITY_KV, publicFromKeys } from "../account/index.ts";
+import { parseMembershipManifest } from "../crypto/index.ts";
+import {
+  approveRecoveryRequest,
+  checkRecoveryWords,
+  contactKeys,
+  memberIdentity,
+  type OrgInvitation,
+  type OrgListing,
+  type PendingRecovery,
+  recoveryWords,
+  shareForRequest,
+  startSocialRecoveryRequest,
+} from "../vaults/index.ts";
+
+let world: ClientWorld;
+beforeEach(async () => {
+  world = await startClientWorld();
+  world.publishConfig({ "flags.passwords.enabled": true });
+});
+afterEach(async () => {
+  await world.close();
+});
+
+const EMAIL = "ana@example.com";
+const NEW_PASSWORD = "otra frase larga de contraseña";
+
+interface Owner {
+  readonly ana: Phone;
+  readonly anaId: string;
+  readonly kit: string;
+  /** Ana's family vault, with Dora in it as a member. */
+  readonly family: { readonly orgId: string; readonly vaultId: string };
+  readonly dora: Phone;
+  readonly teamVaultId: string;
+  /** Ana's shared password vault in the family. */
+  readonly casa: string;
+  readonly guardians: readonly Phone[];
+}
+
+async function userIdOf(phone: Phone): Promise<string> {
+  return (await phone.store.getAccount())!.userId;
+}
+
+/** `member` joins the family of `organiser`, who compares the safety number and lets them in. */
+async function joinFamily(organiser: Phone, member: Phone, family: { orgId: string; vaultId: string }) {
+  const email = (await member.store.getAccount())!.email;
+  await organiser.client.family.invite(family.orgId, email);
+  const { invitations } = (await member.client.family.invitations()) as { invitations: OrgInvitation[] };
+  const invitation = invitations.find((i) => i.kind === "family")!;
+  await member.client.family.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
+  const org = (await organiser.client.family.get(family.orgId)) as OrgListing;
+  const pending = memberIdentity(org.members.find((m) => m.status === "pending_confirmation")!);
+  await organiser.client.family.confirmMember(family.orgId, family.vaultId, pending);
+  await organiser.client.vaults.markIdentityVerified(pending.userId, pending);
+}
+
+async function newFamily(
+  phone: Phone,
+  code: string,
+  displayName?: string,
+): Promise<{ orgId: string; vaultId: string }> {
+  const { orgId, familyVaultId: vaultId } = (await phone.client.family.create(
+    "Casa",
+    displayName ? { displayName } : {},
+  )) as {
+    orgId: string;
+    familyVaultId: string;
+  };
+  await phone.client.vaults.createItem(vaultId, {
+    issuer: code,
+    account: "admin",
+    secret: new Uint8Array(20).fill(7),
+  });
+  await phone.client.sync.flush({ force: true });
+  return { orgId, vaultId };
+}
+
+/**
+ * Ana with a code of her own, a family (code "Router") with Dora in it, a team vault (code "AWS"),
+ * a combined Passwords space with the family's password vault "Casa" (login "Banco en línea"), and
+ * recovery through Bea and Cleo, both verified.
+ */
+async function ownerWithSharedVaults(): Promise<Owner> {
+  const ana = await world.phone("ana");
+  const { userId: anaId, kit } = await signUpWithKit(world, ana, EMAIL);
+  await addCode(ana, "Banco");
+  const { passwords } = ana.client;
+  await ana.client.platform.refresh();
+  await passwords.refresh();
+  // Covered by the account's kit, as the setup's kit step leaves it.
+  await passwords.setupCombined({ warningAccepted: true, codesKitCode: kit });
+  if (!passwords.lock.unlocked) await passwords.openFromCodes();
+
+  const family = await newFamily(ana, "Router");
+  const dora = await world.phone("dora");
+  await signUpWithKit(world, dora, "dora@example.com");
+  await joinFamily(ana, dora, family);
+  const { orgId: teamId } = (await ana.client.teams.create("Equipo")) as { orgId: string };
+  const teamVaultId = await ana.client.teams.createVault(teamId, "Ops");
+  await ana.client.vaults.createItem(teamVaultId, {
+    issuer: "AWS",
+    account: "ops",
+    secret: new Uint8Array(20).fill(3),
+  });
+  await ana.client.sync.flush({ force: true });
+
+  // The fake keeps the Passwords side of an organisation apart from its family routes.
+  const people = ((await ana.client.family.get(family.orgId)) as OrgListing).members;
+  addFakeOrg(
+    world.fake.state,
+    family.orgId,
+    Object.fromEntries(people.map((m) => [m.userId, { role: m.orgRole, codes: memberIdentity(m) }])),
+  );
+  const casa = await passwords.createSharedVault({
+    type: "family",
+    orgId: family.orgId,
+    nameBlobItem: { schema: 1, name: "Casa" },
+  });
+  await passwords.createLogin(casa, { title: "Banco en línea", username: "ana", password: "s3creto-largo" });
+
+  const guardians: Phone[] = [];
+  for (const name of ["bea", "cleo"]) {
+    const guardian = await world.phone(name);
+    await signUpWithKit(world, guardian, `${name}@example.com`);
+    const { inviteId } = await ana.client.recovery.inviteContact<{ inviteId: string }>(`${name}@example.com`);
+    await guardian.client.recovery.acceptContactInvitation(inviteId);
+    guardians.push(guardian);
+  }
+  for (const contact of (await ana.client.recovery.listContacts()).contacts) {
+    await ana.client.recovery.verifyContactIdentity(contact, "numeric");
+  }
+  const { contacts } = await ana.client.recovery.listContacts();
+  await ana.client.configureRecovery({
+    mode: "circle",
+    k: 2,
+    waitHours: 24,
+    contacts: contacts.map((c) => publicFromKeys(contactKeys(c, c.contactId)!)),
+  });
+  expect(await dora.client.sync.syncNow()).toBe(true);
+  expect(await codesOf(dora, family.vaultId)).toEqual(["Router"]);
+  return { ana, anaId, kit, family, dora, teamVaultId, casa, guardians };
+}
+
+/** A ready request on a new phone, approved by both contacts, its wait over. */
+async function approvedRequest(owner: Owner, phone: Phone): Promise<PendingRecovery> {
+  await phone.client.recovery.startSession(EMAIL);
+  const code = fakeRecoveryRequests(world.fake.state).emailCodes.get(EMAIL)!;
+  const session = await phone.client.recovery.verifySession(EMAIL, code);
+  const pending = await startSocialRecoveryRequest(
+    phone.client.recovery,
+    { ...session, email: EMAIL },
+    "Nuevo",
+  );
+  for (const guardian of owner.guardians) {
+    const { requests } = await guardian.client.recovery.listIncomingRequests();
+    const request = requests.find((r) => r.requestId === pending.requestId)!;
+    const share = shareForRequest((await guardian.client.recovery.listGuarding()).shares, request)!;
+    await checkRecoveryWords(
+      guardian.client.recovery,
+      request,
+      recoveryWords(pending.requestId, pending.pkEphemeral),
+    );
+    const me = { userId: await userIdOf(guardian), identity: guardian.client.session.core.getIdentity() };
+    await approveRecoveryRequest(guardian.client.recovery, me, request, share);
+  }
+  fakeRecoveryRequests(world.fake.state).requests.get(pending.requestId)!.waitUntil = 0;
+  return pending;
+}
+
+/** The codes and logins of Ana's shared vaults as this phone reads them. */
+async function sharedReads(phone: Phone, owner: Owner) {
+  const { passwords } = phone.client;
+  if (!passwords.lock.unlocked) await passwords.whenOpenedFromCodes();
+  return {
+    family: await codesOf(phone, owner.family.vaultId),
+    team: await codesOf(phone, owner.teamVaultId),
+    casa: passwords
+      .listLogins()
+      .filter((entry) => entry.vaultId === owner.casa)
+      .map((entry) => entry.login.title),
+  };
+}
+
+const EVERY_SHARED = { family: ["Router"], team: ["AWS"], casa: ["Banco en línea"] };
+
+async function relock(phone: Phone, password: string): Promise<void> {
+  phone.client.session.lock("manual");
+  await phone.client.session.unlockWithPassword(password);
+  expect(await phone.client.sync.syncNow()).toBe(true);
+}
+
+/** Ana as Dora's phone pins her, and as the family listing shows her now. */
+async function anaAsDoraSees(owner: Owner): Promise<{ listed: PinKeys; changedAt: unknown }> {
+  const org = (await owner.dora.client.family.get(owner.family.orgId)) as OrgListing;
+  const member = org.members.find((m) => m.userId === owner.anaId)!;
+  return {
+    listed: memberIdentity(member),
+    changedAt: (member as { identityChangedAt?: unknown }).identityChangedAt,
+  };
+}
+
+/**
+ * Ana's own copy of the family key wrapped under her wrap key, as older versions made it, on an
+ * account whose phone never unlocks again to carry it.
+ */
+async function oldCopyOfFamily(owner: Owner): Promise<string> {
+  wrapKeyCopyOnServer(world, owner.ana, owner.family.vaultId);
+  return owner.family.vaultId;
+}
+
+describe("a recovery through trusted contacts keeps the shared vaults", () => {
+  it("the new phone opens the family, team and password vaults; Dora verifies Ana's new keys and keeps reading", async () => {
+    const owner = await ownerWithSharedVaults();
+    const phone = await world.phone("nuevo");
+    const done = await phone.client.completeSocialRecovery(await approvedRequest(owner, phone), NEW_PASSWORD);
+    expect(done.spaceLeftBehind).toBeUndefined();
+    const login = await phone.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+    expect(login.status).toBe("signed_in");
+
+    expect(await phone.client.keyCopiesLeftBehind()).toEqual([]);
+    expect(await phone.store.getKv(PREVIOUS_IDENTITY_KV)).toBeNull();
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    expect(await codesOf(phone)).toEqual(["Banco"]);
+    expect(await sharedReads(phone, owner)).toEqual(EVERY_SHARED);
+    // Every manifest Ana signs names her new identity and chains on from the one before.
+    for (const vaultId of [owner.family.vaultId, owner.teamVaultId]) {
+      const text = Buffer.from(fakeVaults(world.fake.state).vaults.get(vaultId)!.manifest, "base64url");
+      const manifest = parseMembershipManifest(text.toString("utf8"));
+      expect(manifest.members.find((m) => m.userId === owner.anaId)?.identityVersion, vaultId).toBe(2);
+    }
+
+    const { dora } = owner;
+    expect(await dora.client.sync.syncNow()).toBe(true);
+    const { listed, changedAt } = await anaAsDoraSees(owner);
+    expect(changedAt).toEqual(expect.any(String));
+    expect(await dora.client.trust.state(listed)).toBe("changed");
+    expect(dora.events.some((e) => e.includes('"kind":"identity_changed"'))).toBe(true);
+    expect(await codesOf(dora, owner.family.vaultId)).toEqual(["Router"]);
+
+    await dora.client.vaults.markIdentityVerified(owner.anaId, listed);
+    expect(await dora.client.trust.state(listed)).toBe("verified");
+    await relock(dora, PASSWORD);
+    expect(await codesOf(dora, owner.family.vaultId)).toEqual(["Router"]);
+    expect(
+      dora.events.filter((e) => e.includes("vault_key_invalid") || e.includes("manifest_invalid")),
+    ).toEqual([]);
+
+    // A code Ana writes now reaches Dora under the new keys.
+    await phone.client.vaults.createItem(owner.family.vaultId, {
+      issuer: "Wifi",
+      account: "casa",
+      secret: new Uint8Array(20).fill(5),
+    });
+    await phone.client.sync.flush({ force: true });
+    expect(await dora.client.sync.syncNow()).toBe(true);
+    expect(await codesOf(dora, owner.family.vaultId)).toEqual(["Router", "Wifi"]);
+    await relock(phone, NEW_PASSWORD);
+    expect(await sharedReads(phone, owner)).toEqual({ ...EVERY_SHARED, family: ["Router", "Wifi"] });
+  });
+
+  it("killed once the server took the completion, the rebuilt phone carries the copies at the sign-in's unlock", async () => {
+    const owner = await ownerWithSharedVaults();
+    let dying: KillableStore | null = null;
+    const phone = await world.phone("nuevo", {
+      wrapStore: (store) => {
+        dying = killable(store);
+        return dying.store;
+      },
+    });
+    const pending = await approvedRequest(owner, phone);
+    const complete = phone.client.recovery.complete.bind(phone.client.recovery);
+    phone.client.recovery.complete = async (...args) => {
+      const answer = await complete(...args);
+      dying!.kill();
+      return answer;
+    };
+    await phone.client.completeSocialRecovery(pending, NEW_PASSWORD);
+
+    const rebuilt = await world.phone("nuevo");
+    expect(await rebuilt.store.getKv(PREVIOUS_IDENTITY_KV)).not.toBeNull();
+    const login = await rebuilt.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+    expect(login.status).toBe("signed_in");
+    await until(async () => (await rebuilt.store.getKv(PREVIOUS_IDENTITY_KV)) === null);
+    expect(await rebuilt.client.sync.syncNow()).toBe(true);
+    expect(await sharedReads(rebuilt, owner)).toEqual(EVERY_SHARED);
+  });
+
+  it("a completion the server refuses keeps no old identity on the phone", async () => {
+    const owner = await ownerWithSharedVaults();
+    const phone = await world.phone("nuevo");
+    const pending = await approvedRequest(owner, phone);
+    world.fake.server.injectFault("POST", /\/complete$/, { kind: "error", status: 409, code: "CONFLICT" });
+    expect(await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD))).toMatchObject({
+      code: "CONFLICT",
+    });
+    expect(await phone.store.getKv(PREVIOUS_IDENTITY_KV)).toBeNull();
+    // The request is still there to complete.
+    await phone.client.completeSocialRecovery(pending, NEW_PASSWORD);
+    expect(await phone.store.getKv(PREVIOUS_IDENTITY_KV)).not.toBeNull();
+  });
+
+  const LEFT_BEHIND = [
+    {
+      name: "a family vault where Ana is only a member",
+      code: "ROLE",
+      orgName: "Los de Dora",
+      plant: async (owner: Owner) => {
+        const theirs = await newFamily(owner.dora, "Nevera", "Los de Dora");
+        await joinFamily(owner.dora, owner.ana, theirs);
+        expect(await owner.ana.client.sync.syncNow()).toBe(true);
+        return theirs.vaultId;
+      },
+    },
+    {
+      name: "a family vault whose copy older versions left under the old wrap key",
+      code: "COPY_UNREADABLE",
+      orgName: null,
+      plant: oldCopyOfFamily,
+    },
+  ];
+
+  it.each(LEFT_BEHIND.map((c) => [c.name, c] as const))(
+    "%s is named as left behind, and the other vaults are carried",
+    async (_name, { code, orgName, plant }) => {
+      const owner = await ownerWithSharedVaults();
+      const vaultId = await plant(owner);
+      const phone = await world.phone("nuevo");
+      await phone.client.completeSocialRecovery(await approvedRequest(owner, phone), NEW_PASSWORD);
+      await phone.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+
+      const left = await phone.client.keyCopiesLeftBehind();
+      expect(left).toEqual([expect.objectContaining({ vaultId, code, type: "family", orgName })]);
+      expect(await phone.store.getKv(PREVIOUS_IDENTITY_KV)).toBeNull();
+      expect(await phone.client.sync.syncNow()).toBe(true);
+      expect(await codesOf(phone, owner.teamVaultId)).toEqual(["AWS"]);
+    },
+  );
+});
+
+/** A kit recovery of Ana's account on a new phone; answers the result. */
+async function kitRecovery(
+  owner: Owner,
+  phone: Phone,
+  confirmLostVaults?: (vaults: readonly { vaultId: string }[]) => boolean,
+) {
+  // The combined space follows the new kit once the phone knows the space is on.
+  await phone.client.platform.refresh();
+  await phone.client.account.startKitRecovery(EMAIL);
+  return phone.client.account.completeKitRecovery({
+    email: EMAIL,
+    emailCode: fakeKits(world.fake.state).nextEmailCode,
+    recoveryKitCode: owner.kit,
+    newPassword: NEW_PASSWORD,
+    ...(confirmLostVaults ? { confirmLostVaults } : {}),
+  });
+}
+
+describe("a recovery with the kit keeps the shared vaults", () => {
+  it("the new phone opens the family, team and password vaults, and Dora reads on with nothing to verify", async () => {
+    const owner = await ownerWithSharedVaults();
+    const phone = await world.phone("nuevo");
+    const asked: unknown[] = [];
+    const result = await kitRecovery(owner, phone, (vaults) => {
+      asked.push(vaults);
+      return true;
+    });
+    expect(result.lostVaults).toEqual([]);
+    expect(asked).toEqual([]);
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    expect(await sharedReads(phone, owner)).toEqual(EVERY_SHARED);
+
+    const { dora } = owner;
+    expect(await dora.client.sync.syncNow()).toBe(true);
+    expect(await dora.client.trust.state((await anaAsDoraSees(owner)).listed)).not.toBe("changed");
+    await relock(dora, PASSWORD);
+    expect(await codesOf(dora, owner.family.vaultId)).toEqual(["Router"]);
+  });
+
+  it("names a vault whose copy only the lost password opened before anything changes, and stops when the user says no", async () => {
+    const owner = await ownerWithSharedVaults();
+    const { vaultId } = owner.family;
+    await oldCopyOfFamily(owner);
+    const phone = await world.phone("nuevo");
+
+    const refused = await rejection(kitRecovery(owner, phone, () => false));
+    expect(refused).toMatchObject({
+      code: "KIT_RECOVERY_CANCELLED",
+      details: { vaults: [{ vaultId, type: "family", orgId: owner.family.orgId }] },
+    });
+    expect(fakeKits(world.fake.state).completions).toEqual([]);
+    const oldLogin = await (await world.phone("otro")).client.account.login({
+      email: EMAIL,
+      password: PASSWORD,
+    });
+    expect(oldLogin.status).toBe("signed_in");
+
+    const asked: unknown[] = [];
+    const result = await kitRecovery(owner, phone, (vaults) => {
+      asked.push(vaults.map((v) => v.vaultId));
+      return true;
+    });
+    expect(asked).toEqual([[vaultId]]);
+    expect(result.lostVaults.map((v) => v.vaultId)).toEqual([vaultId]);
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    expect(await codesOf(phone, owner.teamVaultId)).toEqual(["AWS"]);
+  });
+});
