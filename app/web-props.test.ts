@@ -5,9 +5,30 @@ import { isTestCode, sourceFiles } from "./test/app-sources.ts";
 
 // What react-native-web reads differs from what the phone reads, and the native test run cannot
 // see it: a touch rule given as a style ("box-none" is no CSS, so the browser drops it and the view
-// takes the tap). It is read here from every shipped module's syntax, so a new view cannot slip past.
+// takes the tap) and a checked state given only in `accessibilityState` (which the web ignores, so
+// a switch, check box or radio says its state by `aria-checked`). Both are read here from every
+// shipped module's syntax, so a new control cannot slip past.
 
-/** Every breach of the rule in one module's text, as "path:line: what". */
+const CHECKABLE = new Set(["switch", "checkbox", "radio"]);
+
+/** The string values an attribute's expression can take: a literal, or the branches of a `? :`. */
+function literals(expression: ts.Expression | undefined): string[] {
+  if (!expression) return [];
+  if (ts.isStringLiteralLike(expression)) return [expression.text];
+  if (ts.isParenthesizedExpression(expression)) return literals(expression.expression);
+  if (ts.isConditionalExpression(expression)) {
+    return [...literals(expression.whenTrue), ...literals(expression.whenFalse)];
+  }
+  return [];
+}
+
+function attributeValue(attribute: ts.JsxAttribute): ts.Expression | undefined {
+  const { initializer } = attribute;
+  if (!initializer) return undefined;
+  return ts.isJsxExpression(initializer) ? initializer.expression : initializer;
+}
+
+/** Every breach of the two rules in one module's text, as "path:line: what". */
 function webPropBreaches(path: string, text: string): string[] {
   const source = ts.createSourceFile(
     path,
@@ -27,6 +48,18 @@ function webPropBreaches(path: string, text: string): string[] {
     ) {
       at(node, "pointerEvents in a style: give it as the view's prop");
     }
+    if (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) {
+      const attributes = new Map(
+        node.attributes.properties.flatMap((p) =>
+          ts.isJsxAttribute(p) ? [[p.name.getText(source), p]] : [],
+        ),
+      );
+      const role = attributes.get("accessibilityRole") ?? attributes.get("role");
+      const roles = role ? literals(attributeValue(role)) : [];
+      if (roles.some((r) => CHECKABLE.has(r)) && !attributes.has("aria-checked")) {
+        at(node, `a ${roles.join(" or ")} without aria-checked`);
+      }
+    }
     ts.forEachChild(node, visit);
   };
   visit(source);
@@ -34,7 +67,7 @@ function webPropBreaches(path: string, text: string): string[] {
 }
 
 describe("props the web build reads", () => {
-  it("every shipped module passes touches by prop", () => {
+  it("every shipped module passes touches by prop and gives switches, check boxes and radios aria-checked", () => {
     const shipped = sourceFiles(__dirname)
       .map((file) => [relative(__dirname, file).split(sep).join("/"), file] as const)
       .filter(([path]) => !isTestCode(path));
@@ -48,6 +81,17 @@ describe("props the web build reads", () => {
       ["x.tsx:1: pointerEvents in a style: give it as the view's prop"],
     ],
     ['<View pointerEvents="box-none" style={{ flex: 1 }} />', []],
+    [
+      '<Pressable accessibilityRole="switch" accessibilityState={{ checked: on }} />',
+      ["x.tsx:1: a switch without aria-checked"],
+    ],
+    ['<Pressable accessibilityRole={many ? "checkbox" : "radio"} aria-checked={on} />', []],
+    [
+      '<Pressable accessibilityRole={picking ? "checkbox" : "button"} />',
+      ["x.tsx:1: a checkbox or button without aria-checked"],
+    ],
+    ['<Pressable role="radio" aria-checked={on} accessibilityState={{ selected: on }} />', []],
+    ['<Pressable accessibilityRole="button" accessibilityState={{ disabled }} />', []],
   ])("%s", (code, breaches) => {
     expect(webPropBreaches("x.tsx", `const x = ${code};`)).toEqual(breaches);
   });
