@@ -13,7 +13,7 @@ import { CheckIn } from "./CheckIn.tsx";
 import { CodeText } from "./CodeText.tsx";
 import { CountdownRing } from "./CountdownRing.tsx";
 import { type CardFacts, cardView, visibleTags } from "./card-labels.ts";
-import { normalPeriod, SHARED_PERIOD } from "./code-format.ts";
+import { fitCodeSize, groupCode, normalPeriod, SHARED_PERIOD } from "./code-format.ts";
 
 export interface CodeCardProps extends CardFacts {
   initial?: string;
@@ -298,10 +298,17 @@ interface CodeLineProps {
   color?: string;
 }
 
+const CODE_SIZE = 26;
+const CODE_LS = 1.5;
+
+// The code is never cut: where the column is narrower than the code (a 320-point phone, the word
+// button), the code shrinks until it fits whole.
 const CodeLine = memo(function CodeLine({ code, masked, maskedText, color }: CodeLineProps) {
+  const [width, setWidth] = useState(0);
+  const size = fitCodeSize(masked ? maskedText : groupCode(code), width, CODE_SIZE, CODE_LS);
   return (
-    <View aria-hidden pointerEvents="none">
-      <CodeText code={code} size={26} ls={1.5} masked={masked} maskedText={maskedText} color={color} />
+    <View aria-hidden pointerEvents="none" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <CodeText code={code} size={size} ls={CODE_LS} masked={masked} maskedText={maskedText} color={color} />
     </View>
   );
 });
