@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { circles, relativeSpecifiers } from "../test/import-graph.ts";
+import { isTestCode, sourceFiles } from "./test/app-sources.ts";
 
 // The app's layout rules, read from the import statements and the tree itself so a new file cannot
 // slip past: the layers stand in the order routes, screens, components, shell, then the design
@@ -37,22 +38,7 @@ const DOORS: readonly { layer: string; door: string; from: ReadonlySet<string> }
 const isEntry = (path: string): boolean =>
   path === "entry.ts" || path.startsWith("routes/") || path === "platform/sodium/sodium.android.ts";
 
-const SKIPPED = new Set(["node_modules", "dist", ".expo", "screenshots"]);
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    if (SKIPPED.has(entry.name)) return [];
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
-  });
-}
-
 const rel = (file: string): string => relative(APP, file).split(sep).join("/");
-
-/** Tests, benches, scripts and the shared test helpers: the code's company, not the shipped app. */
-const isTestCode = (path: string): boolean =>
-  /\.test\.tsx?$|\.android-test\.tsx?$/.test(path) || /^(test|bench|scripts)\//.test(path);
 
 /** The file a relative specifier names, and the platform variants the bundler may take in its place. */
 function resolved(from: string, spec: string): string[] {

@@ -45,6 +45,7 @@ if (failures.length === 0) {
     ["core tests", "npm", ["run", "test", "-w", "@brevanto/core"]],
     ["app tests", "npx", ["jest"], "app"],
     ["app tests (Android resolution)", "npx", ["jest", "-c", "jest.android.config.js"], "app"],
+    ["app tests (web rendering)", "npx", ["jest", "-c", "jest.web.config.js"], "app"],
   ]);
   if (tests) failures.push(tests);
 }

@@ -96,7 +96,7 @@ export function CheckCard({ checked, onToggle, label, children }: CheckCardProps
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={({ pressed }) => ({
         flexDirection: "row",

@@ -118,7 +118,8 @@ export function PickChip({ label, selected, onPress, disabled = false, danger = 
   return (
     <Pressable
       accessibilityRole={selected === undefined ? "button" : "checkbox"}
-      accessibilityState={selected === undefined ? { disabled } : { checked: selected, disabled }}
+      aria-checked={selected}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={{
@@ -185,7 +186,7 @@ export function ScrollSelect<T>({ label, value, options, onChange, error }: Scro
               <Pressable
                 key={String(option.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => {
                   onChange(option.value);
                   setOpen(false);

@@ -185,7 +185,8 @@ export function CheckRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      accessibilityState={{ disabled }}
       accessibilityLabel={description ? `${label}. ${description}` : label}
       disabled={disabled}
       onPress={onToggle}
@@ -236,7 +237,8 @@ export function ChoiceCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      accessibilityState={{ selected }}
       accessibilityLabel={title}
       onPress={() => {
         haptic.select();

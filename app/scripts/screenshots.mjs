@@ -236,8 +236,9 @@ async function walkRecovery(page, account, colorScheme) {
   const userId = new URL(page.url()).searchParams.get("userId");
   await go(`/recovery/key-changed?userId=${userId}`);
   await shot("key-changed", "La llave de Mateo cambió");
+  // The walked account has no circle: the reshare offers to set one up.
   await go("/recovery/reshare");
-  await shot("reshare", "Antes → después");
+  await shot("reshare", "Configura tu círculo");
   await go("/");
 }
 

@@ -32,7 +32,7 @@ import {
 import { sessionOf } from "./access-port.ts";
 import { ClockNotice } from "./ClockNotice.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
-import { replaceWith } from "./navigation.ts";
+import { pushTo, replaceWith } from "./navigation.ts";
 import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
 import { useBiometricLabels } from "./useBiometricLabels.ts";
 import { useGateHold } from "./useGateHold.ts";
@@ -287,11 +287,12 @@ function UnlockBody() {
             </Txt>
           </View>
         ) : null}
-        {separated ? (
-          <View style={{ alignItems: "center" }}>
+        <View style={{ alignItems: "center", gap: 16 }}>
+          <Link label="¿Olvidaste tu contraseña maestra?" onPress={() => pushTo("/recover-kit")} />
+          {separated ? (
             <Link label="Ir a Zizivodovuv" onPress={() => replaceWith("/passwords/unlock")} />
-          </View>
-        ) : null}
+          ) : null}
+        </View>
         <View style={{ flex: 1 }} />
         <UpdateRow tone="dark" />
       </View>

@@ -96,6 +96,21 @@ describe("unlocking with the password", () => {
   });
 });
 
+describe("a forgotten master password", () => {
+  it("the locked screen leads to the kit recovery, which the gate lets through, and back again", async () => {
+    world = await startAccessWorld();
+    const phone = await lockedPhone();
+    const view = open(phone);
+    await screen.findByText("Brevanto está bloqueado");
+    fireEvent.press(screen.getByRole("link", { name: "¿Olvidaste tu contraseña maestra?" }));
+    await path(view, "/recover-kit");
+    expect(await screen.findByText("Escribe tu correo")).toBeTruthy();
+    expect(phone.client.session.getSnapshot().status).toBe("locked");
+    fireEvent.press(screen.getByLabelText("Atrás"));
+    await path(view, "/unlock");
+  });
+});
+
 describe("unlocking with biometrics", () => {
   it("prompts at 350 ms; a cancel is silent; a real trip to the background prompts again, the prompt's own pause does not", async () => {
     world = await startAccessWorld();

@@ -120,7 +120,7 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
               key={entry.n}
               accessibilityRole="checkbox"
               accessibilityLabel={entry.n}
-              accessibilityState={{ checked: entry.done }}
+              aria-checked={entry.done}
               onPress={() => update(toggleAccount(list, i))}
               onLongPress={() => update(list.filter((_, j) => j !== i))}
               style={{

@@ -12,7 +12,7 @@ import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../test
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { fakeClipboardHelper, fakeTravel, fakeVaults } from "../../test/fake-codes.ts";
 import { gone } from "../../test/gone.ts";
-import { renderInApp } from "../../test/render.tsx";
+import { renderInApp, styleOf } from "../../test/render.tsx";
 import { ToastProvider } from "../../ui/index.ts";
 import { CodeRow } from "./CodeRow.tsx";
 
@@ -159,6 +159,15 @@ describe("the codes home", () => {
     await screen.findByText("Sin resultados");
     fireEvent.press(screen.getByLabelText("Agregar código"));
     await waitFor(() => expect(view.getPathname()).toBe("/add/scan"));
+  });
+
+  it("ends its list clear of the add button, so the last card can scroll out from under it", async () => {
+    const { client } = setup({ vaults: fakeVaults({ vaults: [personal], items: [totp("a", "Amazon")] }) });
+    start(client);
+    await screen.findByLabelText(/^Amazon,/);
+    const end = screen.getByTestId("codes-list").props.contentContainerStyle.paddingBottom as number;
+    const button = styleOf(screen.getByLabelText("Agregar código"));
+    expect(end).toBeGreaterThan((button.bottom as number) + (button.height as number));
   });
 
   it("offers scanning and importing with no codes at all, without search or add button", async () => {

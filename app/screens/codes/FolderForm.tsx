@@ -81,7 +81,7 @@ export function FolderForm({
                 key={key}
                 accessibilityRole="radio"
                 accessibilityLabel={FOLDER_COLOR_LABEL[key]}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => setColor(checked ? null : key)}
                 style={{
                   width: SWATCH,
@@ -110,7 +110,7 @@ export function FolderForm({
                 key={key}
                 accessibilityRole="radio"
                 accessibilityLabel={FOLDER_ICON_LABEL[key]}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => setIcon(checked ? null : key)}
                 style={{
                   width: TILE,

@@ -63,7 +63,7 @@ export function TagFilterSheet({ visible, onClose, counts, selected, onChange }:
             <Pressable
               key={tag}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={`#${tag}, ${count === 1 ? "1 código" : `${count} códigos`}`}
               onPress={() => onChange(toggleTag(selected, tag))}
               style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}

@@ -79,7 +79,8 @@ export const LoginRow = memo(function LoginRow({
   const row = (
     <Pressable
       accessibilityRole={selecting ? "checkbox" : "button"}
-      accessibilityState={selecting ? { checked: selected, disabled: !selectable } : undefined}
+      aria-checked={selecting ? selected : undefined}
+      accessibilityState={selecting ? { disabled: !selectable } : undefined}
       accessibilityHint={selecting ? undefined : "Mantén presionado para seleccionar varias"}
       accessibilityLabel={label}
       delayLongPress={350}

@@ -130,7 +130,8 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
           <Pressable
             accessibilityRole="radio"
             accessibilityLabel={a11y}
-            accessibilityState={{ selected: isPicked, checked: isPicked, disabled: isCurrent }}
+            aria-checked={isPicked}
+            accessibilityState={{ selected: isPicked, disabled: isCurrent }}
             disabled={isCurrent}
             onPress={() => setPicked(row.target)}
             style={{

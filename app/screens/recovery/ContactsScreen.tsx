@@ -41,8 +41,7 @@ import {
 } from "./contacts-texts.ts";
 import { type IncomingView, incomingView } from "./guardian-texts.ts";
 import { contactsClientOf } from "./recovery-client.ts";
-
-const toMode = () => safeRoute("push", { pathname: "/recovery/mode" });
+import { SetupCircleCard, toMode } from "./SetupCircleCard.tsx";
 
 function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
   const { c } = useTheme();
@@ -263,32 +262,7 @@ export function ContactsScreen() {
             {setupExplanation(config)}
           </Txt>
         ) : (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Configura tu círculo"
-            onPress={toMode}
-            style={{
-              backgroundColor: c.brand,
-              borderRadius: 16,
-              padding: 16,
-              flexDirection: "row",
-              alignItems: "center",
-              gap: 12,
-            }}
-          >
-            <Icon name="shield" size={26} color={c.onBrand} />
-            <View style={{ flex: 1, gap: 2 }}>
-              <Txt size={16} weight={800} color={c.onBrand}>
-                Configura tu círculo
-              </Txt>
-              <Txt size={13} color={c.onBrandMuted}>
-                Elige quién te ayuda si pierdes el acceso
-              </Txt>
-            </View>
-            <Txt size={14} weight={700} color={c.onBrand}>
-              Configurar
-            </Txt>
-          </Pressable>
+          <SetupCircleCard />
         )}
         {rows.length > 0 ? (
           <View style={{ gap: 8 }}>

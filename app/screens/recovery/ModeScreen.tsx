@@ -40,7 +40,7 @@ function ModeOption({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={{
         flex: 1,
@@ -123,7 +123,7 @@ function ContactAvatar({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={firstName(email)}
-      accessibilityState={{ checked: marked }}
+      aria-checked={marked}
       onPress={onPick}
     >
       {avatar}

@@ -21,7 +21,9 @@ import {
   WarnGlyph,
 } from "../../ui/index.ts";
 import { resharePlan } from "./contact-check-model.ts";
+import { isConfigured } from "./contacts-texts.ts";
 import { contactsClientOf } from "./recovery-client.ts";
+import { SetupCircleCard } from "./SetupCircleCard.tsx";
 
 const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
 
@@ -56,7 +58,7 @@ export function Reshare() {
   const params = useLocalSearchParams<{ removeUserId?: string }>();
   const removeUserId =
     typeof params.removeUserId === "string" && params.removeUserId !== "" ? params.removeUserId : null;
-  const { listing, config } = useRecoveryData();
+  const { listing, config, loading } = useRecoveryData();
   const [busy, setBusy] = useState(false);
   const plan = resharePlan(listing, config, removeUserId);
 
@@ -77,6 +79,19 @@ export function Reshare() {
       setBusy(false);
     }
   };
+
+  // Without a circle there are no pieces to share again ("1 de 0" before): the screen offers to set
+  // one up, as the trusted contacts do, once the first load has said so.
+  if (!isConfigured(config)) {
+    return (
+      <Screen scroll>
+        <TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />
+        <View style={{ paddingHorizontal: 20, paddingBottom: bottom }}>
+          {loading ? null : <SetupCircleCard />}
+        </View>
+      </Screen>
+    );
+  }
 
   const afterNames = plan.contacts.map((entry) => firstName(entry.contact.email));
   return (

@@ -106,7 +106,8 @@ export function SpaceContactsSetup() {
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ checked: on, selected: on, disabled }}
+        aria-checked={on}
+        accessibilityState={{ selected: on, disabled }}
         disabled={disabled}
         onPress={() => setChoice((current) => setMode(current, mode))}
         style={{
@@ -171,7 +172,7 @@ export function SpaceContactsSetup() {
               key={contact.contactId}
               accessibilityRole={choice.mode === "circle" ? "checkbox" : "radio"}
               accessibilityLabel={contact.email || firstName(contact.email)}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => setChoice((current) => tapContact(current, contact.contactId))}
               style={{
                 flexDirection: "row",

@@ -323,6 +323,15 @@ describe("verification, key changes and reshare", () => {
     expect(screen.queryByText("Quitarlo del círculo")).toBeNull();
   });
 
+  it("without a circle the reshare offers to set one up, not 1 de 0", async () => {
+    fake.listing = { contacts: [contactOf("eva", { status: "verified" })] };
+    const view = open("/recovery/reshare");
+    fireEvent.press(await screen.findByRole("link", { name: "Configura tu círculo" }));
+    expect(screen.queryByText("1 de 0")).toBeNull();
+    expect(screen.queryByText(/^Repartir ahora/)).toBeNull();
+    await waitForPath(view, "/recovery/mode");
+  });
+
   it("a reshare with nobody left names the deleted account and cannot share", async () => {
     fake.listing = { contacts: [] };
     fake.config = circle(["inactive", "inactive"], 2);

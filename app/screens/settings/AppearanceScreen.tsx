@@ -72,7 +72,7 @@ export function AppearanceScreen() {
                     key={option.value}
                     accessibilityRole="radio"
                     accessibilityLabel={option.label}
-                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     onPress={() => setPreference(option.value)}
                     style={{
                       flex: 1,

@@ -153,6 +153,7 @@ export function GrantAccessScreen() {
             <Pressable
               key={member.userId}
               accessibilityRole="radio"
+              aria-checked={on}
               accessibilityState={{ selected: on }}
               accessibilityLabel={member.email ? `${shown}, ${member.email}` : shown}
               onPress={() => setSelectedId(member.userId)}
@@ -190,6 +191,7 @@ export function GrantAccessScreen() {
           <Pressable
             key={design}
             accessibilityRole="radio"
+            aria-checked={on}
             accessibilityState={{ selected: on }}
             accessibilityLabel={`${copy.title}. ${copy.description}`}
             onPress={() => setRole(design)}

@@ -173,6 +173,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
             return (
               <Pressable
                 accessibilityRole="radio"
+                aria-checked={on}
                 accessibilityState={{ selected: on }}
                 accessibilityLabel={item.label}
                 onPress={() => setSelected(item)}
@@ -201,6 +202,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                   <Pressable
                     key={r.role}
                     accessibilityRole="radio"
+                    aria-checked={role === r.role}
                     accessibilityState={{ selected: role === r.role }}
                     accessibilityLabel={`${r.title}. ${r.description}`}
                     onPress={() => setRole(r.role)}

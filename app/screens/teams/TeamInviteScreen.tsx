@@ -94,7 +94,8 @@ export function TeamInviteScreen() {
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={`${option.title}. ${option.description}`}
-              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
+              accessibilityState={{ selected }}
               onPress={() => setRole(option.value)}
               style={{
                 flexDirection: "row",

@@ -128,7 +128,8 @@ export const CandidateRow = memo(function CandidateRow({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={row.ok ? row.label : `${row.label}. Verifícalo primero`}
-      accessibilityState={{ checked: on, selected: on, disabled: !row.ok }}
+      aria-checked={on}
+      accessibilityState={{ selected: on, disabled: !row.ok }}
       onPress={() => onPress(row)}
       style={{
         flexDirection: "row",

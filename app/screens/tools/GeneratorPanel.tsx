@@ -186,7 +186,7 @@ function CheckRow({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={{
         minHeight: 48,
@@ -257,7 +257,7 @@ function SeparatorGroup({ value, onChange }: { value: string; onChange: (value: 
               key={s.label}
               accessibilityRole="radio"
               accessibilityLabel={s.label}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onChange(s.value)}
               style={{
                 flex: 1,

@@ -91,6 +91,7 @@ export function DeleteVaultSheet({
                 <Pressable
                   key={o.id ?? "delete"}
                   accessibilityRole="radio"
+                  aria-checked={destination === o.id}
                   accessibilityState={{ selected: destination === o.id }}
                   accessibilityLabel={o.label}
                   onPress={() => setDestination(o.id)}

@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, within } from "@testing-library/react-native";
-import { renderInApp, svgColor } from "../../test/render.tsx";
+import { renderInApp, styleOf, svgColor } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
 import { CodeCard, type CodeCardProps } from "./CodeCard.tsx";
 import { CodePeriodBar } from "./CountdownBars.tsx";
@@ -93,6 +93,21 @@ describe("code cards", () => {
     expect([onAction.mock.calls.length, onTag.mock.calls.length, onPress.mock.calls.length]).toEqual([
       1, 1, 1,
     ]);
+  });
+
+  it.each([
+    ["a 320-point phone", {}, "482 913", 104],
+    ["the word button", { hidden: true }, "••• •••", 74],
+    ["an eight-digit code", { code: "12345678" }, "1234 5678", 104],
+  ])("on %s the code shrinks to its line and stays whole", (_, props, shown, width) => {
+    card(props);
+    const text = screen.getByText(shown, HIDDEN);
+    expect(text).toHaveStyle({ fontSize: 26 });
+    fireEvent(text, "layout", { nativeEvent: { layout: { x: 0, y: 0, width, height: 34 } } });
+    const size = styleOf(screen.getByText(shown, HIDDEN)).fontSize as number;
+    // The mono face draws every character 0.6 em wide, with the letter spacing after each.
+    expect([...shown].length * (0.6 * size + 1.5)).toBeLessThanOrEqual(width);
+    expect(size).toBeGreaterThan(14);
   });
 
   it("keeps the issuer's first word whole with two badges; the rest of the line and the badge labels give way", () => {

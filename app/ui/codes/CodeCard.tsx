@@ -13,7 +13,7 @@ import { CheckIn } from "./CheckIn.tsx";
 import { CodeText } from "./CodeText.tsx";
 import { CountdownRing } from "./CountdownRing.tsx";
 import { type CardFacts, cardView, visibleTags } from "./card-labels.ts";
-import { normalPeriod, SHARED_PERIOD } from "./code-format.ts";
+import { fitCodeSize, groupCode, normalPeriod, SHARED_PERIOD } from "./code-format.ts";
 
 export interface CodeCardProps extends CardFacts {
   initial?: string;
@@ -86,10 +86,13 @@ export function CodeCard(props: CodeCardProps) {
   // The card's press area lies under its content, and the action button and the tag chips beside
   // it are its siblings, never buttons inside a button: the content lets touches through to the
   // area except on those, and what the area's label already says is hidden from screen readers.
+  // Touches pass by the `pointerEvents` prop: react-native-web drops "box-none" given as a style,
+  // and the content would then take the tap.
   return (
     <Animated.View style={[enter, framePress.style]}>
       {isBlocked ? (
         <Animated.View
+          pointerEvents="none"
           style={[
             {
               position: "absolute",
@@ -100,7 +103,6 @@ export function CodeCard(props: CodeCardProps) {
               borderRadius: 20,
               borderWidth: 4,
               borderColor: c.alertBorder,
-              pointerEvents: "none",
             },
             outline,
           ]}
@@ -129,13 +131,13 @@ export function CodeCard(props: CodeCardProps) {
           onPressOut={onPressOut}
         />
         {isBlocked ? <BlockedNote text={blocked} /> : null}
-        <View style={{ flexDirection: "row", alignItems: "center", gap: 12, pointerEvents: "box-none" }}>
+        <View pointerEvents="box-none" style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
           <CardAvatar
             text={props.initial ?? issuer.slice(0, 1).toUpperCase()}
             bg={props.tint?.bg ?? c.neutralTint}
             fg={props.tint?.fg ?? c.neutralText}
           />
-          <View style={{ flex: 1, flexShrink: 1, gap: 2, pointerEvents: "box-none" }}>
+          <View pointerEvents="box-none" style={{ flex: 1, flexShrink: 1, gap: 2 }}>
             <HeadLine
               issuer={issuer}
               account={account}
@@ -154,7 +156,7 @@ export function CodeCard(props: CodeCardProps) {
             {props.path ? <PathLine path={props.path} /> : null}
             <TagRow tags={props.tags ?? NO_TAGS} onTag={props.onTag} disabled={Boolean(props.selecting)} />
           </View>
-          {ring ? <View style={{ pointerEvents: "none" }}>{ring}</View> : null}
+          {ring ? <View pointerEvents="none">{ring}</View> : null}
           {isBlocked ? null : (
             <ActionButton
               label={view.actionLabel}
@@ -207,7 +209,8 @@ const BlockedNote = memo(function BlockedNote({ text }: { text: string }) {
     <View
       accessible
       accessibilityRole="alert"
-      style={{ flexDirection: "row", gap: 8, alignItems: "center", pointerEvents: "none" }}
+      pointerEvents="none"
+      style={{ flexDirection: "row", gap: 8, alignItems: "center" }}
     >
       <Icon name="shieldAlert" size={18} color={c.alertIcon} />
       <Txt size={13} weight={700} color="alertText" style={{ flex: 1 }}>
@@ -219,7 +222,7 @@ const BlockedNote = memo(function BlockedNote({ text }: { text: string }) {
 
 const CardAvatar = memo(function CardAvatar({ text, bg, fg }: { text: string; bg: string; fg: string }) {
   return (
-    <View style={{ pointerEvents: "none" }}>
+    <View pointerEvents="none">
       <Avatar text={text} bg={bg} fg={fg} size={40} radius={10} fontSize={16} />
     </View>
   );
@@ -245,7 +248,7 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
   // The issuer's first word stays whole; the rest of the line gives way first, a thousand times
   // faster than the badges, which keep their icons.
   return (
-    <View style={{ flexDirection: "row", alignItems: "center", pointerEvents: "none" }}>
+    <View pointerEvents="none" style={{ flexDirection: "row", alignItems: "center" }}>
       {/* A first word longer than the whole line is cut at the line's end. */}
       <Txt
         aria-hidden
@@ -295,10 +298,17 @@ interface CodeLineProps {
   color?: string;
 }
 
+const CODE_SIZE = 26;
+const CODE_LS = 1.5;
+
+// The code is never cut: where the column is narrower than the code (a 320-point phone, the word
+// button), the code shrinks until it fits whole.
 const CodeLine = memo(function CodeLine({ code, masked, maskedText, color }: CodeLineProps) {
+  const [width, setWidth] = useState(0);
+  const size = fitCodeSize(masked ? maskedText : groupCode(code), width, CODE_SIZE, CODE_LS);
   return (
-    <View aria-hidden style={{ pointerEvents: "none" }}>
-      <CodeText code={code} size={26} ls={1.5} masked={masked} maskedText={maskedText} color={color} />
+    <View aria-hidden pointerEvents="none" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <CodeText code={code} size={size} ls={CODE_LS} masked={masked} maskedText={maskedText} color={color} />
     </View>
   );
 });
@@ -309,7 +319,8 @@ const PathLine = memo(function PathLine({ path }: { path: string }) {
     <View
       accessible
       accessibilityLabel={`En la carpeta ${path}`}
-      style={{ flexDirection: "row", alignItems: "center", gap: 4, pointerEvents: "none" }}
+      pointerEvents="none"
+      style={{ flexDirection: "row", alignItems: "center", gap: 4 }}
     >
       <Icon name="folder" size={12} color={c.inkSubtle} />
       <Txt size={12} color="inkSubtle" numberOfLines={1}>
@@ -329,7 +340,7 @@ const TagRow = memo(function TagRow({ tags, onTag, disabled }: TagRowProps) {
   const { shown, more } = visibleTags(tags);
   if (shown.length === 0) return null;
   return (
-    <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 4, pointerEvents: "box-none" }}>
+    <View pointerEvents="box-none" style={{ flexDirection: "row", flexWrap: "wrap", gap: 4 }}>
       {shown.map((tag) => (
         <TagChip key={tag} tag={tag} onTag={onTag} disabled={disabled} />
       ))}
@@ -339,7 +350,7 @@ const TagRow = memo(function TagRow({ tags, onTag, disabled }: TagRowProps) {
           weight={600}
           color="inkMuted"
           accessibilityLabel={`${more} etiquetas más`}
-          style={{ pointerEvents: "none" }}
+          pointerEvents="none"
         >
           {`+${more}`}
         </Txt>
@@ -401,17 +412,19 @@ function TagChip({
   const frame = { backgroundColor: c.neutralTint, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 };
   if (!onTag) {
     return (
-      <View accessible accessibilityLabel={`Etiqueta ${tag}`} style={frame}>
+      <View accessible accessibilityLabel={`Etiqueta ${tag}`} pointerEvents="none" style={frame}>
         {face}
       </View>
     );
   }
+  // A chip that does not filter (while selecting) lets its tap through to the card, which selects.
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Filtrar por etiqueta ${tag}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
+      pointerEvents={disabled ? "none" : "auto"}
       onPress={() => onTag(tag)}
       style={frame}
     >
@@ -472,7 +485,7 @@ const ActionButton = memo(function ActionButton({
     );
   }
   return (
-    <Animated.View style={[press.style, pop]}>
+    <Animated.View pointerEvents="box-none" style={[press.style, pop]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -1,6 +1,7 @@
 import { cardView, visibleTags } from "./card-labels.ts";
 import {
   countdownSeconds,
+  fitCodeSize,
   groupCode,
   normalPeriod,
   periodBarAnnounce,
@@ -123,5 +124,21 @@ describe("card words and labels", () => {
   it("shows three tags and counts the rest", () => {
     expect(visibleTags(["a", "b", "c", "d", "e"])).toEqual({ shown: ["a", "b", "c"], more: 2 });
     expect(visibleTags([])).toEqual({ shown: [], more: 0 });
+  });
+});
+
+describe("fitting a code to its line", () => {
+  it.each([
+    // A 412-point phone's card column holds a grouped code at full size.
+    ["482 913", 196, 26],
+    // A 320-point phone's column is 104 points: the code shrinks until it fits whole.
+    ["482 913", 104, 21.5],
+    ["1234 5678", 104, 16],
+    ["••• •••", 74, 14.5],
+    // Before the first layout the width is unknown.
+    ["482 913", 0, 26],
+  ])("%j in %s points is drawn at %s", (text, width, size) => {
+    expect(fitCodeSize(text, width, 26, 1.5)).toBe(size);
+    if (width > 0) expect([...text].length * (0.6 * size + 1.5)).toBeLessThanOrEqual(width);
   });
 });

@@ -53,3 +53,20 @@ export function periodSecondsLeft(nowMs: number, period = 30): number {
   const seconds = Number.isFinite(nowMs) ? Math.floor(nowMs / 1000) : 0;
   return p - (((seconds % p) + p) % p);
 }
+
+/** The mono face's advance: every character of the code faces is 0.6 em wide. */
+const MONO_ADVANCE = 0.6;
+/** Slack for the rounding of text layout, so a code that fits on paper fits on screen. */
+const FIT_SLACK = 2;
+
+/**
+ * The largest size up to `size` at which `text` in the mono face, with letter spacing `ls` after
+ * each character, fits on one line of `width` points; `size` itself while the width is unknown.
+ * Half-point steps keep a tick of the countdown from resizing the code by a hair.
+ */
+export function fitCodeSize(text: string, width: number, size: number, ls: number): number {
+  const count = [...text].length;
+  if (!(width > 0) || count === 0) return size;
+  const fits = ((width - FIT_SLACK) / count - ls) / MONO_ADVANCE;
+  return Math.max(1, Math.min(size, Math.floor(fits * 2) / 2));
+}

@@ -17,7 +17,7 @@ export function Checkbox({ checked, disabled = false, onChange, label, accent }:
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={disabled ? undefined : () => onChange?.(!checked)}
       hitSlop={10}

@@ -30,7 +30,8 @@ export function OptionSheet<T>({ visible, title, value, options, onClose, onChan
           <Pressable
             key={String(option.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on, disabled }}
+            aria-checked={on}
+            accessibilityState={{ disabled }}
             disabled={disabled}
             onPress={() => {
               onChange(option.value);

@@ -32,7 +32,7 @@ export function Segmented({
           <Pressable
             key={segment.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onChange(segment.value)}
             style={{
               flex: 1,

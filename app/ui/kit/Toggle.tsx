@@ -24,7 +24,7 @@ export function Toggle({ value, onChange, label, disabled = false }: ToggleProps
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       disabled={disabled}
       onPress={disabled ? undefined : () => onChange?.(!value)}
       hitSlop={8}

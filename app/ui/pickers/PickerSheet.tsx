@@ -61,7 +61,7 @@ function PickerRows({
             key={row.key}
             accessibilityRole="radio"
             accessibilityLabel={titleAndDetail(row.label, row.detail)}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => {
               onPick(row.key === ALL ? undefined : row.key);
               onClose();

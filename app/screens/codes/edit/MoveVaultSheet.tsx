@@ -37,7 +37,8 @@ export function MoveVaultSheet({
               key={vault.vaultId}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: on, disabled: inert }}
+              aria-checked={on}
+              accessibilityState={{ disabled: inert }}
               disabled={inert}
               onPress={() => onTarget(vault.vaultId)}
               style={{

@@ -33,7 +33,7 @@ export function ExportOption({
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={title}
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={onPress}
         style={{ flexDirection: "row", gap: 12, alignItems: "flex-start" }}
       >

@@ -46,7 +46,8 @@ function ModeRow({ option, last }: { option: ModeOption; last: boolean }) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${option.title}. ${option.subtitle}`}
-      accessibilityState={{ checked: option.selected, disabled: inert }}
+      aria-checked={option.selected}
+      accessibilityState={{ disabled: inert }}
       disabled={option.selected || option.action === null}
       onPress={option.action ?? undefined}
       style={{

@@ -1,0 +1,20 @@
+// The app's source files as the rule tests read them, and which of them are the code's company
+// rather than the shipped app.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+
+const SKIPPED = new Set(["node_modules", "dist", ".expo", "screenshots"]);
+
+/** Every `.ts` and `.tsx` file under `dir`, declaration files and build output left out. */
+export function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (SKIPPED.has(entry.name)) return [];
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+/** Tests (of every run), benches, scripts and the shared test helpers, by their app-relative path. */
+export const isTestCode = (path: string): boolean =>
+  /\.(test|android-test|web-test)\.tsx?$/.test(path) || /^(test|bench|scripts)\//.test(path);

@@ -1,0 +1,10 @@
+// The little of React DOM the web run's renderer uses; the package ships no types of its own.
+declare module "react-dom/client" {
+  import type { ReactNode } from "react";
+
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element): Root;
+}
