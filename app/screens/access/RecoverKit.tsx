@@ -18,11 +18,14 @@ import { ErrorRow } from "./ErrorRow.tsx";
 import { EMAIL_RE } from "./email-pattern.ts";
 import { KitScanner } from "./KitScanner.tsx";
 import { groupKit, kitComplete, kitSymbols } from "./kit-symbols.ts";
+import { LostVaultsSheet } from "./LostVaultsSheet.tsx";
+import { KIT_RECOVERY_STOPPED } from "./lost-vaults-text.ts";
 import { replaceWith } from "./navigation.ts";
 import { SecretKeyCard } from "./SecretKeyCard.tsx";
 import { signup } from "./signup-state.ts";
 import { estimateStrength, strengthDetail } from "./strength.ts";
 import { TwoFactorStep } from "./TwoFactorStep.tsx";
+import { useLostVaultsQuestion } from "./useLostVaultsQuestion.ts";
 
 type Step = 0 | 1 | 2 | 3 | 4;
 type Challenge = NonNullable<Awaited<ReturnType<AccessAccount["completeKitRecovery"]>>["twoFactor"]>;
@@ -75,12 +78,16 @@ export function RecoverKit() {
   const [showTwoFactor, setShowTwoFactor] = useState(false);
   // The final sign-in failed after the server took the new keys: "Ya lo guardé" goes to the login.
   const [signinFailed, setSigninFailed] = useState(false);
+  // The user went back from the shared vaults the recovery cannot keep.
+  const [stopped, setStopped] = useState(false);
+  const lostVaults = useLostVaultsQuestion();
   const strength = useMemo(() => estimateStrength(newPassword), [newPassword]);
   const symbols = kitSymbols(kit).length;
 
   const run = async (call: () => Promise<void>) => {
     setLoading(true);
     setError(null);
+    setStopped(false);
     try {
       await call();
     } catch (failure) {
@@ -91,6 +98,11 @@ export function RecoverKit() {
         setKit("");
         setSigninFailed(true);
         setStep(4);
+      } else if (isSdkError(failure, "KIT_RECOVERY_CANCELLED")) {
+        // Nothing changed, but the e-mail code is spent: going on starts again with a new one.
+        setEmailCode("");
+        setStopped(true);
+        setStep(0);
       } else if (isSdkError(failure, "INVALID_KIT_CODE")) {
         setError("Ese código no es válido. Revisa cada carácter.");
       } else if (isSdkError(failure, "KIT_RECOVERY_FAILED")) {
@@ -145,6 +157,7 @@ export function RecoverKit() {
             emailCode,
             recoveryKitCode: kit,
             newPassword: password,
+            confirmLostVaults: lostVaults.ask,
           });
           setKit("");
           setNewKit(result.recoveryKitCode);
@@ -230,6 +243,7 @@ export function RecoverKit() {
         <Txt size={15} color="inkMuted" lh={1.5}>
           {text}
         </Txt>
+        {step === 0 && stopped ? <TintNote tone="info">{KIT_RECOVERY_STOPPED}</TintNote> : null}
         {step === 0 ? (
           <Field
             label="Correo"
@@ -354,6 +368,7 @@ export function RecoverKit() {
           />
         )}
       </View>
+      <LostVaultsSheet visible={lostVaults.open} vaults={lostVaults.vaults} onAnswer={lostVaults.answer} />
       <KitScanner
         visible={scanning}
         onClose={() => setScanning(false)}

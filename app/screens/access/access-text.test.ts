@@ -1,5 +1,6 @@
 import { codeDigits } from "./code-input.ts";
 import { EMAIL_RE } from "./email-pattern.ts";
+import { lostVaultRows, lostVaultsText } from "./lost-vaults-text.ts";
 import { kitReadiness } from "./SignupKit.tsx";
 import { normaliseTyped, secretKeyFlagOn, secretKeyTailOf, tailMatches } from "./secret-key-text.ts";
 import { wrongCodeText } from "./verify-text.ts";
@@ -78,5 +79,35 @@ describe("wrongCodeText", () => {
     [0, "Demasiados intentos. Pide un código nuevo."],
   ])("%d left", (left, text) => {
     expect(wrongCodeText(left)).toBe(text);
+  });
+});
+
+describe("shared vaults a kit recovery cannot keep", () => {
+  const vault = (type: string, orgId: string | null) => ({ vaultId: `${type}-${orgId}`, type, orgId });
+  it.each([
+    ["one family vault", [vault("family", "f1")], [["Bóveda familiar", "La compartes con tu familia"]]],
+    [
+      "team vaults of two teams after a family one, listed family first",
+      [vault("team", "t1"), vault("family", "f1"), vault("team", "t2")],
+      [
+        ["Bóveda familiar", "La compartes con tu familia"],
+        ["2 bóvedas de equipo", "Las compartes con 2 equipos"],
+      ],
+    ],
+    [
+      "two vaults of one team",
+      [vault("team", "t1"), { ...vault("team", "t1"), vaultId: "other" }],
+      [["2 bóvedas de equipo", "Las compartes con tu equipo"]],
+    ],
+    ["a kind the app does not know", [vault("club", null)], [["Bóveda compartida", null]]],
+  ])("%s", (_, vaults, rows) => {
+    expect(lostVaultRows(vaults).map((row) => [row.title, row.detail])).toEqual(rows);
+  });
+
+  it.each([
+    [1, "Perderás 1 bóveda compartida", "Seguir sin ella"],
+    [3, "Perderás 3 bóvedas compartidas", "Seguir sin ellas"],
+  ])("%i vaults: %j, %j", (count, title, confirm) => {
+    expect(lostVaultsText(count)).toMatchObject({ title, confirm, back: "Volver" });
   });
 });

@@ -1,9 +1,12 @@
 // Kit recovery over the real routes, a real client and the fake API on 127.0.0.1.
+import { vaultKeyId } from "@brevanto/core";
+import { toBase64Url, wrapVaultKey } from "@brevanto/core/crypto";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
+import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
-import { type AccessWorld, startAccessWorld } from "../../test/access-world.ts";
+import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { resetSignup, signup } from "./signup-state.ts";
 
@@ -32,11 +35,40 @@ async function throughKit(kitCode: string, emailCode = fakeKits(world.fake.state
   fireEvent.changeText(screen.getByTestId("code-input"), emailCode);
   await screen.findByText("Escribe tu código de recuperación");
   fireEvent.changeText(screen.getByLabelText("Código del kit"), kitCode.toLowerCase().replace(/-/g, " "));
+  await newPassword();
+  return { phone, view };
+}
+
+/** From the kit code step on: the new password, twice, and the last "Continuar". */
+async function newPassword() {
   fireEvent.press(screen.getByText("Continuar"));
   fireEvent.changeText(await screen.findByLabelText("Contraseña maestra nueva"), NEW_PASSWORD);
   fireEvent.changeText(screen.getByLabelText("Confírmala"), NEW_PASSWORD);
   fireEvent.press(screen.getByText("Continuar"));
-  return { phone, view };
+}
+
+/**
+ * Ana's family and team vaults, made on another phone; with `wrapKeyCopies` her own copy of each is
+ * put back under her wrap key, as versions before the identity-sealed copies left it, so only the
+ * password she is about to lose opens it.
+ */
+async function sharedVaults(email: string, wrapKeyCopies: boolean): Promise<void> {
+  const other = await world.phone();
+  const signedIn = await other.client.account.login({ email, password: PASSWORD });
+  if (signedIn.status !== "signed_in") throw new Error("expected a sign-in");
+  const { familyVaultId } = (await other.client.family.create("Casa")) as { familyVaultId: string };
+  const { orgId } = (await other.client.teams.create("Oficina")) as { orgId: string };
+  const teamVaultId = await other.client.teams.createVault(orgId, "Servidores");
+  if (!wrapKeyCopies) return;
+  const core = other.client.session.core;
+  const userId = other.client.session.getSnapshot().userId!;
+  for (const vaultId of [familyVaultId, teamVaultId]) {
+    const vault = fakeVaults(world.fake.state).vaults.get(vaultId)!;
+    const key = core.getVaultKey(vaultKeyId(vaultId, vault.keyEpoch))!;
+    vault.members.get(userId)!.wrappedVaultKey = toBase64Url(
+      wrapVaultKey(core.getWrapKey(), key, { userId, vaultId, keyEpoch: vault.keyEpoch }),
+    );
+  }
 }
 
 const kitRequests = () =>
@@ -101,5 +133,62 @@ describe("recovering with the kit", () => {
     const { phone } = await throughKit(made.recoveryKitCode);
     expect(await screen.findByText("Guarda tu kit nuevo")).toBeTruthy();
     expect(phone.client.session.getSnapshot().status).toBe("unlocked");
+  });
+
+  describe("shared vaults the kit cannot keep", () => {
+    const LOST = "Perderás 2 bóvedas compartidas";
+
+    it("with every shared copy sealed to the identity, asks nothing and ends on the new kit", async () => {
+      world = await startAccessWorld();
+      const made = await world.account("ana@example.com");
+      await sharedVaults("ana@example.com", false);
+      await throughKit(made.recoveryKitCode);
+      expect(await screen.findByText("Guarda tu kit nuevo")).toBeTruthy();
+      expect(screen.queryByText(/bóvedas? compartidas?/)).toBeNull();
+      expect(fakeKits(world.fake.state).completions).toHaveLength(1);
+    });
+
+    it("names them before anything changes; going back keeps the account, going on completes", async () => {
+      world = await startAccessWorld();
+      const made = await world.account("ana@example.com");
+      await sharedVaults("ana@example.com", true);
+      await throughKit(made.recoveryKitCode);
+      expect(await screen.findByText(LOST)).toBeTruthy();
+      expect(screen.getByText("Bóveda familiar")).toBeTruthy();
+      expect(screen.getByText("La compartes con tu familia")).toBeTruthy();
+      expect(screen.getByText("Bóveda de equipo")).toBeTruthy();
+      expect(fakeKits(world.fake.state).completions).toEqual([]);
+
+      fireEvent.press(screen.getByText("Volver"));
+      expect(
+        await screen.findByText(
+          "No cambiamos nada en tu cuenta. Si quieres seguir con el kit, te enviaremos un código nuevo.",
+        ),
+      ).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(LOST)).toBeNull());
+      expect(screen.getByText("Escribe tu correo")).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(fakeKits(world.fake.state).completions).toEqual([]);
+      const unchanged = await (await world.phone()).client.account.login({
+        email: "ana@example.com",
+        password: PASSWORD,
+      });
+      expect(unchanged.status).toBe("signed_in");
+
+      // Going on again asks for a new e-mail code; the kit code stays in its field.
+      fireEvent.press(screen.getByText("Continuar"));
+      await screen.findByText("Revisa tu correo");
+      fireEvent.changeText(screen.getByTestId("code-input"), fakeKits(world.fake.state).nextEmailCode);
+      await screen.findByText("Escribe tu código de recuperación");
+      await newPassword();
+      expect(await screen.findByText(LOST)).toBeTruthy();
+      fireEvent.press(screen.getByText("Seguir sin ellas"));
+      await waitFor(() => expect(fakeKits(world.fake.state).completions).toHaveLength(1));
+      // The copies the kit cannot open stay listed on the server: the sign-in's check of them may
+      // raise an integrity alert over the new kit, which stays beneath it.
+      expect(
+        await screen.findByText("Guarda tu kit nuevo", { includeHiddenElements: true }, { timeout: 10_000 }),
+      ).toBeTruthy();
+    });
   });
 });
