@@ -54,7 +54,8 @@ describe("the exposed passwords", () => {
       dismissExposed: async () => undefined,
     });
     renderAt(client, "/passwords/sharing/exposed?vaultId=F&userId=ana");
-    expect(await screen.findByText("Zizivodovuv expuestas a un exmiembro")).toBeTruthy();
+    expect(await screen.findByText("Contraseñas expuestas a un exmiembro")).toBeTruthy();
+    expect(screen.getByText("Contraseñas expuestas")).toBeTruthy();
     expect(await screen.findByText("Falta cambiar 1 contraseña")).toBeTruthy();
     expect(screen.getByText("Contraseña borrada")).toBeTruthy();
     expect(screen.getByText("Cambiar")).toBeTruthy();
