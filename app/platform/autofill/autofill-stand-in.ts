@@ -24,6 +24,8 @@ export interface AutofillStandInOptions {
   readonly enabled?: boolean;
   /** Whether a module without the five pending-save operations is imitated. */
   readonly withoutPendingSaves?: boolean;
+  /** What `canNotifyPendingSaves` answers; true unless given. */
+  readonly canNotify?: boolean;
 }
 
 export interface AutofillStandIn extends AutofillNativeModule {
@@ -183,7 +185,7 @@ export function autofillStandIn(options: AutofillStandInOptions = {}): AutofillS
     },
     canNotifyPendingSaves(): boolean {
       enter("canNotifyPendingSaves", []);
-      return true;
+      return options.canNotify ?? true;
     },
   });
 }

@@ -1,4 +1,5 @@
-// The floating offer to undo a move; the caller owns the message and clears it in `onDone`.
+// The floating offer to undo a move; the caller owns the message and clears it in `onDone`, which
+// `useUndoOffer` gives anew for each offer so that every offer gets the whole time.
 import { useEffect } from "react";
 import { Pressable, View } from "react-native";
 import { Icon, Txt, useTheme } from "../../ui/index.ts";

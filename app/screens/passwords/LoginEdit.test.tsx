@@ -28,10 +28,10 @@ beforeEach(() => {
 /** The shell is up once the tab bar shows; a push before it would race the client's loading. */
 const shellUp = () => screen.findByLabelText("Principal");
 
-function start(items: Items, url: string) {
+function start(items: Items, url: string, vaults?: { listItems(): Promise<unknown[]> }) {
   const client = fakeClient({ snapshot: { status: "unlocked", email: "ana@example.com" } }) as FakeClient &
     Record<string, unknown>;
-  Object.assign(client, { passwords: items });
+  Object.assign(client, { passwords: items }, vaults ? { vaults } : {});
   return renderShell(async () => builtOf(client, { userId: "u1", email: "ana@example.com" }), url);
 }
 
@@ -109,6 +109,34 @@ describe("creating", () => {
     expect(screen.getByLabelText("Contraseña").props.value).toBe("Pa55-handed");
     act(() => router.back());
     await waitFor(() => expect(peekGeneratedHandoff()).toBeNull());
+  });
+});
+
+describe("linking a code", () => {
+  it("shows the loading state while the codes load, each time the sheet opens", async () => {
+    const code = (issuer: string) => ({ ref: { vaultId: "cv", itemId: issuer }, item: { issuer } });
+    const answers: ((list: unknown[]) => void)[] = [];
+    const vaults = {
+      listItems: () =>
+        new Promise<unknown[]>((resolve) => {
+          answers.push(resolve);
+        }),
+    };
+    start(fakeItems(), "/passwords/edit", vaults);
+    await screen.findByText("Nueva contraseña");
+    fireEvent.press(screen.getByText("Vincular un código de Riruvov"));
+    expect(await screen.findByText("Cargando códigos…")).toBeTruthy();
+    expect(screen.queryByText("No tienes códigos disponibles.")).toBeNull();
+    act(() => answers[0]!([code("Banco")]));
+    fireEvent.press(await screen.findByText("Banco"));
+    await screen.findByText("Vinculado a Banco");
+    fireEvent.press(screen.getByText("Quitar"));
+
+    fireEvent.press(await screen.findByText("Vincular un código de Riruvov"));
+    expect(await screen.findByText("Cargando códigos…")).toBeTruthy();
+    expect(screen.queryByText("Banco")).toBeNull();
+    act(() => answers[1]!([]));
+    expect(await screen.findByText("No tienes códigos disponibles.")).toBeTruthy();
   });
 });
 

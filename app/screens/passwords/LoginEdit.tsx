@@ -10,7 +10,7 @@ import {
 } from "@brevanto/core/items";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
 import { useClient, usePasswordData, usePasswordsFlags, useSession } from "../../shell/index.ts";
@@ -92,7 +92,9 @@ export function LoginEdit() {
 
   const [shown, setShown] = useState(mode === "1");
   const [sheet, setSheet] = useState<"generator" | "link" | null>(null);
-  const [codes, setCodes] = useState<readonly CodeEntry[]>([]);
+  // Null while the link sheet's list loads: neither "none" nor the list of an earlier opening.
+  const [codes, setCodes] = useState<readonly CodeEntry[] | null>([]);
+  const codesRead = useRef(0);
   const [masking, setMasking] = useState(false);
   const [notice, setNotice] = useState(false);
   const saver = useEditorSave({ service, form, vaultId, edited });
@@ -147,12 +149,17 @@ export function LoginEdit() {
       return;
     }
     setSheet("link");
+    setCodes(null);
+    const read = ++codesRead.current;
+    const answer = (list: readonly CodeEntry[]) => {
+      if (read === codesRead.current) setCodes(list);
+    };
     const vaultsService = codesVaultsOf(client);
-    (vaultsService ? vaultsService.listItems() : Promise.resolve([])).then(setCodes, () => setCodes([]));
+    (vaultsService ? vaultsService.listItems() : Promise.resolve([])).then(answer, () => answer([]));
   };
   const link = form.totp?.mode === "linked" ? form.totp : null;
   const linked = link
-    ? codes.find((e) => e.ref.vaultId === link.vaultId && e.ref.itemId === link.itemId)
+    ? codes?.find((e) => e.ref.vaultId === link.vaultId && e.ref.itemId === link.itemId)
     : undefined;
   const totpLabel =
     form.totp?.mode === "embedded"
@@ -328,7 +335,11 @@ export function LoginEdit() {
         ) : null}
       </Sheet>
       <Sheet visible={sheet === "link"} onClose={() => setSheet(null)} title="Vincular un código">
-        {codes.length === 0 ? (
+        {codes === null ? (
+          <Txt size={14} color="inkMuted" accessibilityLiveRegion="polite">
+            Cargando códigos…
+          </Txt>
+        ) : codes.length === 0 ? (
           <Txt size={14} color="inkMuted">
             No tienes códigos disponibles.
           </Txt>

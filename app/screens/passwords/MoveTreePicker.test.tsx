@@ -46,6 +46,30 @@ describe("the move picker", () => {
     expect(moves).toEqual(["r/ Nóminas"]);
   });
 
+  it.each([
+    [
+      "a shared vault",
+      { vaultId: "fam", folderId: null },
+      "Casa (raíz de la bóveda), compartida",
+      "Compartida",
+    ],
+    [
+      "a restricted folder",
+      { vaultId: "r", folderId: null },
+      "Nóminas (raíz de la bóveda), carpeta restringida",
+      "Restringida",
+    ],
+  ])(
+    "keeps the kind of %s on its root when that root is the current location",
+    (_case, current, label, kind) => {
+      picker(current, [current.vaultId]);
+      const here = screen.getByLabelText(`${label}, ubicación actual`);
+      expect(here.props.accessibilityState).toMatchObject({ disabled: true });
+      expect(screen.getByText(kind)).toBeTruthy();
+      expect(screen.getByText("Ubicación actual")).toBeTruthy();
+    },
+  );
+
   it("disables nothing for logins from several folders and warns only when they come from elsewhere", () => {
     picker(null, ["fam"], 2);
     for (const label of [

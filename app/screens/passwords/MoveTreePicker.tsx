@@ -32,12 +32,22 @@ function iconOf(row: MoveRow): IconName {
   return row.vault.type === "personal" ? "key" : "family";
 }
 
-function badgeOf(row: MoveRow, isCurrent: boolean): { text: string; a11y: string } | null {
-  if (isCurrent) return { text: "Ubicación actual", a11y: ", ubicación actual" };
-  if (row.target.folderId !== null || row.vault.type === "personal") return null;
-  return row.vault.restricted
-    ? { text: "Restringida", a11y: ", carpeta restringida" }
-    : { text: "Compartida", a11y: ", compartida" };
+interface RowBadge {
+  readonly text: string;
+  readonly a11y: string;
+}
+
+/** The kind of a non-personal vault's root, then the current location: a row can carry both. */
+function badgesOf(row: MoveRow, isCurrent: boolean): RowBadge[] {
+  const badges: RowBadge[] = [];
+  if (row.target.folderId === null && row.vault.type !== "personal")
+    badges.push(
+      row.vault.restricted
+        ? { text: "Restringida", a11y: ", carpeta restringida" }
+        : { text: "Compartida", a11y: ", compartida" },
+    );
+  if (isCurrent) badges.push({ text: "Ubicación actual", a11y: ", ubicación actual" });
+  return badges;
 }
 
 export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove }: MoveTreePickerProps) {
@@ -104,8 +114,8 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
     const isPicked = pickedRow?.key === row.key;
     const root = row.target.folderId === null;
     const open = !collapsed.has(row.key);
-    const badge = badgeOf(row, isCurrent);
-    const a11y = `${root ? `${row.name} (raíz de la bóveda)` : row.name}${badge?.a11y ?? ""}`;
+    const badges = badgesOf(row, isCurrent);
+    const a11y = `${root ? `${row.name} (raíz de la bóveda)` : row.name}${badges.map((b) => b.a11y).join("")}`;
     return (
       <View style={{ marginTop: row.depth === 0 && index > 0 ? 10 : 0 }}>
         <View style={{ flexDirection: "row", alignItems: "center", paddingLeft: row.depth * INDENT }}>
@@ -151,7 +161,9 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
             <Txt size={15} weight={root ? 800 : 600} numberOfLines={1} style={{ flex: 1 }}>
               {row.name}
             </Txt>
-            {badge ? <Badge label={badge.text} /> : null}
+            {badges.map((b) => (
+              <Badge key={b.text} label={b.text} />
+            ))}
           </Pressable>
           {p ? (
             <Pressable

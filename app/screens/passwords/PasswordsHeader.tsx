@@ -1,7 +1,7 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
 import { useMemo, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { setPrefs, usePrefs } from "../../platform/index.ts";
 import {
   type AccountMenuRow,
@@ -404,33 +404,31 @@ function headerParts({
               Ocultar carpetas
             </Txt>
           </Pressable>
-          <ScrollView style={{ maxHeight: 280 }}>
-            <PwFolderPanel
-              p={pwFolderServiceOf(client)}
-              trees={trees}
-              current={
-                chosenFolderId && chosenVaultId ? { vaultId: chosenVaultId, folderId: chosenFolderId } : null
-              }
-              onOpen={(vaultId, folderId) => {
-                onFilter({ kind: "folder", vaultId, folderId });
-                setPanel(false);
-              }}
-              onChanged={reload}
-              onOpenVault={(vaultId) => {
-                onFilter({ kind: "vault", vaultId });
-                setPanel(false);
-              }}
-              onDeleted={(vaultId, folderId, parentId) => {
-                const next = afterFolderDelete(
-                  filter,
-                  vaults.find((v) => v.vaultId === vaultId),
-                  folderId,
-                  parentId,
-                );
-                if (next) onFilter(next);
-              }}
-            />
-          </ScrollView>
+          <PwFolderPanel
+            p={pwFolderServiceOf(client)}
+            trees={trees}
+            current={
+              chosenFolderId && chosenVaultId ? { vaultId: chosenVaultId, folderId: chosenFolderId } : null
+            }
+            onOpen={(vaultId, folderId) => {
+              onFilter({ kind: "folder", vaultId, folderId });
+              setPanel(false);
+            }}
+            onChanged={reload}
+            onOpenVault={(vaultId) => {
+              onFilter({ kind: "vault", vaultId });
+              setPanel(false);
+            }}
+            onDeleted={(vaultId, folderId, parentId) => {
+              const next = afterFolderDelete(
+                filter,
+                vaults.find((v) => v.vaultId === vaultId),
+                folderId,
+                parentId,
+              );
+              if (next) onFilter(next);
+            }}
+          />
         </View>
       ) : null}
     </>

@@ -353,6 +353,31 @@ describe("the header", () => {
   });
 });
 
+const nameOf = (type: unknown) =>
+  typeof type === "string"
+    ? type
+    : ((type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name);
+
+describe("the folder panel", () => {
+  it("scrolls as one bounded list, not a list inside a scroll view", async () => {
+    const folders = { p: Array.from({ length: 30 }, (_, i) => folder(`f${i}`, `Carpeta ${i}`)) };
+    const { client } = world({ vaults: [PERSONAL], folders });
+    renderAt(client, "/passwords");
+    fireEvent.press(await screen.findByLabelText("Tu cuenta"));
+    fireEvent.press(await screen.findByText("Ver carpetas"));
+    const list = await screen.findByTestId("folder-panel");
+    expect(list.props.style).toMatchObject({ maxHeight: 280 });
+    expect(screen.getByLabelText("Carpeta Carpeta 0, 0 contraseñas")).toBeTruthy();
+    // A vertical scroll view around the list would take its windowing away.
+    let at = list.parent;
+    while (at && nameOf(at.type) !== "FlatList") at = at.parent;
+    const around: string[] = [];
+    for (at = at?.parent ?? null; at; at = at.parent)
+      if (nameOf(at.type) === "ScrollView" && !at.props.horizontal) around.push("ScrollView");
+    expect(around).toEqual([]);
+  });
+});
+
 describe("the selection", () => {
   it("selects by long press, skips a viewer's login, and keeps the failed ones selected", async () => {
     const { client, calls } = world();

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import { platformNotifications } from "../../platform/notifications/platform-notifications.ts";
 import {
   type AppClient,
   type AutofillOrigin,
@@ -10,7 +11,9 @@ import {
   ClientContext,
   notifyPendingSavesChanged,
 } from "../../shell/index.ts";
+import { setNotifyPlatform } from "../../shell/notifications/notify-platform.ts";
 import { type AutofillWorld, startAutofillWorld } from "../../test/autofill-world.ts";
+import { notificationsStandIn } from "../../test/notifications-stand-in.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { PendingSavesBanner } from "./PendingSavesBanner.tsx";
 import { minutesLeft } from "./pending-save-texts.ts";
@@ -120,6 +123,46 @@ describe("the pending-save banner", () => {
     expect(await screen.findByText("¿Guardar la contraseña generada para tienda.mx?")).toBeTruthy();
     expect(autoHandled.has("link")).toBe(true);
     expect(world.client.passwords.listLogins().filter((e) => e.login.title === "tienda.mx")).toHaveLength(1);
+  });
+});
+
+describe("the notification offer", () => {
+  afterEach(() => setNotifyPlatform({ notifications: platformNotifications }));
+
+  /** A service that may not post its own notification, and a permission as given. */
+  function permission(granted: boolean) {
+    standIn = autofillStandIn({ canNotify: false });
+    installAutofillModule(standIn);
+    const notifications = notificationsStandIn();
+    notifications.level = 34;
+    notifications.permission = { granted, canAskAgain: true };
+    setNotifyPlatform({ notifications });
+    return notifications;
+  }
+
+  it("offers the notification while the service may not post one and the permission can be asked, then asks", async () => {
+    const notifications = permission(false);
+    const asked = notifications.requestPermission;
+    // The user allows it in the system dialog.
+    notifications.requestPermission = async () => {
+      await asked();
+      notifications.permission = { granted: true, canAskAgain: true };
+    };
+    keep("n1", "aviso.mx", "a1");
+    await show();
+    fireEvent.press(await screen.findByText("Avísame con una notificación la próxima vez"));
+    await waitFor(() => expect(screen.queryByText("Avísame con una notificación la próxima vez")).toBeNull());
+    expect(notifications.permissionCalls.filter((call) => call === "request")).toEqual(["request"]);
+  });
+
+  it("offers nothing once the permission is granted", async () => {
+    const notifications = permission(true);
+    keep("n2", "aviso.mx", "a2");
+    await show();
+    expect(await screen.findByText("¿Guardar la contraseña generada para aviso.mx?")).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText("Avísame con una notificación la próxima vez")).toBeNull();
+    expect(notifications.permissionCalls).toEqual(["get"]);
   });
 });
 

@@ -21,6 +21,7 @@ export const HANDOVER_MS = MOTION.base + 50;
 const LONG_PRESS_MS = 350;
 const INDENT = 16;
 const ROW_HEIGHT = 48;
+const PANEL_MAX_HEIGHT = 280;
 
 export interface PwFolderPanelProps {
   readonly p: PwFolderService | null;
@@ -288,10 +289,13 @@ export function PwFolderPanel({
   return (
     <>
       <FlatList
+        testID="folder-panel"
         data={panelItems(trees, collapsed)}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
-        // The panel's box is at most 280 points high: ten rows more than fill it.
+        // The panel scrolls by itself within its bound, so the home wraps it in no scroll view of
+        // its own (the list would lose its windowing there): ten rows more than fill the box.
+        style={{ maxHeight: PANEL_MAX_HEIGHT }}
         initialNumToRender={10}
         windowSize={7}
       />

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { useState } from "react";
 import { type FakeFolders, fakeFolders, identity, pwVault } from "../../test/folder-fakes.ts";
 import { ORG_PEOPLE, renderWithFolders } from "../../test/folder-harness.tsx";
 import { KEY_CHANGED_TEXT } from "../sharing/sharing-texts.ts";
 import { RestrictSheet, type RestrictTarget } from "./RestrictSheet.tsx";
 import { UnrestrictDialog } from "./UnrestrictDialog.tsx";
+import { useRestrictPeople } from "./useRestrictPeople.ts";
 
 jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(60_000);
@@ -32,6 +34,44 @@ async function choose(...emails: string[]) {
 
 const created = (p: FakeFolders) =>
   p.calls.filter((c) => /^(createRestrictedFolder|restrictFolder) /.test(c));
+
+/** Records what the sheet's people read on every frame; `expose` hands out the target's setter. */
+function PeopleFrames({
+  frames,
+  expose,
+}: {
+  readonly frames: string[];
+  readonly expose: (open: (target: RestrictTarget) => void) => void;
+}) {
+  const [target, setTarget] = useState<RestrictTarget>(NEW);
+  expose(setTarget);
+  const org = useRestrictPeople(target.vault, target);
+  frames.push(org.loading ? "loading" : `${org.people.length} people`);
+  return null;
+}
+
+describe("the people it offers", () => {
+  it("reads as loading from the first frame of each target until that target's people arrive", async () => {
+    const frames: string[] = [];
+    let open: (target: RestrictTarget) => void = () => {};
+    renderWithFolders(
+      <PeopleFrames
+        frames={frames}
+        expose={(setter) => {
+          open = setter;
+        }}
+      />,
+      fakeFolders([family]),
+    );
+    expect(frames[0]).toBe("loading");
+    await waitFor(() => expect(frames.at(-1)).toBe("2 people"));
+    const before = frames.length;
+    act(() => open(RESTRICT));
+    expect(frames[before]).toBe("loading");
+    await waitFor(() => expect(frames.at(-1)).toBe("2 people"));
+    expect(frames.filter((f) => f === "0 people")).toEqual([]);
+  });
+});
 
 describe("choosing people", () => {
   it("creates with nobody chosen when there is nobody else", async () => {

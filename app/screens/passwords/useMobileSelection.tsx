@@ -2,10 +2,11 @@
 // with progress, per-login failures and the undo of a move within one vault.
 import type { CoreClient } from "@brevanto/core";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { spaceErrorText } from "../../shell/index.ts";
 import { ConfirmDialog, Sheet, useToast } from "../../ui/index.ts";
 import { UndoBar } from "../codes/UndoBar.tsx";
+import { useUndoOffer } from "../codes/useUndoOffer.ts";
 import { canWriteVault, type PwFolderService, type PwVault } from "./folders-port.ts";
 import { MoveTreePicker } from "./MoveTreePicker.tsx";
 import type { MoveTarget } from "./move-rows.ts";
@@ -65,9 +66,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   const [progress, setProgress] = useState<Progress | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [moving, setMoving] = useState(false);
-  // Each move's undo is its own: a later move with the same text still gets the whole undo time.
-  const [undo, setUndo] = useState<{ message: string; undo: Undo; seq: number } | null>(null);
-  const undoSeq = useRef(0);
+  const undo = useUndoOffer<Undo>();
 
   const writable = useMemo(
     () =>
@@ -170,7 +169,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
           },
         );
       const message = movedText(result.moved.length, name);
-      if (result.undo.moves.length > 0) setUndo({ message, undo: result.undo, seq: ++undoSeq.current });
+      if (result.undo.moves.length > 0) undo.show(message, result.undo);
       else if (result.moved.length > 0 && !first) toast.show(message, { tone: "success" });
       if (!first) exit();
     } catch (error) {
@@ -181,14 +180,12 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   };
 
   const undoNow = () => {
-    const pending = undo;
-    setUndo(null);
+    const pending = undo.take();
     if (!pending || !bulk?.undoMoveLogins) return;
-    bulk.undoMoveLogins(pending.undo).catch((error: unknown) => {
+    bulk.undoMoveLogins(pending).catch((error: unknown) => {
       toast.show(spaceErrorText(error), { tone: "error" });
     });
   };
-  const forget = useCallback(() => setUndo(null), []);
 
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
   const shared = refs.some((r) => byId.get(r.vaultId)?.type !== "personal");
@@ -225,7 +222,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
           />
         ) : null}
       </Sheet>
-      <UndoBar key={undo?.seq ?? 0} message={undo?.message ?? null} onUndo={undoNow} onDone={forget} />
+      <UndoBar message={undo.offer?.message ?? null} onUndo={undoNow} onDone={undo.expire} />
     </>
   );
 

@@ -13,20 +13,21 @@ export interface RestrictPeople {
 }
 
 const NONE: RestrictPeople = { loading: false, people: [], inVault: new Set() };
+const LOADING: RestrictPeople = { ...NONE, loading: true };
 
 export function useRestrictPeople(vault: PwVault | null, key: unknown): RestrictPeople {
   const client = useClient();
   const { userId } = useSession();
-  const [state, setState] = useState<RestrictPeople>(NONE);
+  // Each answer names the target it belongs to: until this target's has arrived, even on the
+  // first frame after the target changed, the sheet reads as loading rather than as nobody.
+  const [answer, setAnswer] = useState<{ readonly key: unknown; readonly people: RestrictPeople } | null>(
+    null,
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new target (key) loads anew.
   useEffect(() => {
     const orgId = vault?.orgId;
-    if (!vault || !orgId) {
-      setState(NONE);
-      return;
-    }
+    if (!vault || !orgId) return;
     let live = true;
-    setState({ loading: true, people: [], inVault: new Set() });
     const api = orgApiOf(client, vault.type);
     const p = pwFolderServiceOf(client);
     // A failed read offers nobody, or treats nobody as already in the vault.
@@ -42,11 +43,12 @@ export function useRestrictPeople(vault: PwVault | null, key: unknown): Restrict
       () => new Set<string>(),
     );
     void Promise.all([people, members]).then(([list, inVault]) => {
-      if (live) setState({ loading: false, people: list, inVault });
+      if (live) setAnswer({ key, people: { loading: false, people: list, inVault } });
     });
     return () => {
       live = false;
     };
   }, [client, userId, key]);
-  return state;
+  if (!vault?.orgId) return NONE;
+  return answer && answer.key === key ? answer.people : LOADING;
 }

@@ -10,6 +10,7 @@ import { useClient } from "../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import {
   choiceFromConfig,
+  circleLimitText,
   eligibleContacts,
   type ModeChoice,
   maxWaitLabel,
@@ -260,6 +261,14 @@ export function ModeScreen() {
           <Txt size={13} color="ink2" lh={1.5}>
             {caption}
           </Txt>
+          {mode === "circle" && plan.leftOut.length > 0 ? (
+            <Txt size={13} color="warningText" lh={1.5}>
+              {circleLimitText(
+                joinNames(plan.leftOut.map((e) => firstName(e.contact.email))),
+                plan.leftOut.length,
+              )}
+            </Txt>
+          ) : null}
         </Card>
         <Card style={{ gap: 10 }}>
           <View style={{ flexDirection: "row", justifyContent: "space-between" }}>

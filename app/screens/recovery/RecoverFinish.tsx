@@ -8,6 +8,7 @@ import type { PendingRecovery } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { KitCode } from "../../components/KitCode.tsx";
+import { StrengthBar } from "../../components/passwords-pieces.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
@@ -26,6 +27,7 @@ import { ownerRecoveryOf } from "./recover-port.ts";
 import {
   leftBehindLabel,
   MIN_NEW_PASSWORD,
+  NEW_PASSWORD_HINT,
   PASSWORDS_DIFFER,
   RECOVER_TITLE,
   SHORT_PASSWORD,
@@ -233,17 +235,21 @@ export function RecoverFinish() {
         <Txt size={15} color="inkMuted" lh={1.5}>
           Tu círculo te devolvió el acceso. Con esta contraseña abrirás tus códigos en todos tus dispositivos.
         </Txt>
-        <Field
-          label="Nueva contraseña maestra"
-          hint={`Al menos ${MIN_NEW_PASSWORD} caracteres. Una frase larga es más fácil de recordar.`}
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
+        <View style={{ gap: 8 }}>
+          <Field
+            label="Nueva contraseña maestra"
+            hint={NEW_PASSWORD_HINT}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          {/* The same estimate that the save applies, so the rule is seen before the press. */}
+          <StrengthBar password={password} />
+        </View>
         <Field
           label="Confírmala"
           value={confirmation}

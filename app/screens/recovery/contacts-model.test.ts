@@ -4,7 +4,7 @@ import { light } from "../../ui/theme/palette.ts";
 import { keyChangeView, resharePlan, stillToVerify } from "./contact-check-model.ts";
 import { contactRows, inviteShareText, isAddress, readyCaption } from "./contacts-texts.ts";
 import { inboxSentence, incomingView, mismatchHeadline, triesText, wordsWaitLine } from "./guardian-texts.ts";
-import { choiceFromConfig, eligibleContacts, maxWaitLabel, planMode } from "./mode-model.ts";
+import { choiceFromConfig, circleLimitText, eligibleContacts, maxWaitLabel, planMode } from "./mode-model.ts";
 
 describe("the contacts list", () => {
   it.each([
@@ -84,6 +84,16 @@ describe("the recovery mode", () => {
     const plan = planMode({ mode, requestedK: 5, chosenId: null }, eligibleContacts(eight.slice(0, count)));
     expect(plan).toMatchObject(expected);
     if (mode === "circle") expect(plan.toSave).toHaveLength(Math.min(count, 7));
+    expect(plan.leftOut).toHaveLength(Math.max(0, count - 7));
+  });
+
+  it("names who a circle of seven leaves out, with the verb for one or more", () => {
+    expect(circleLimitText("Hugo", 1)).toBe(
+      "Un círculo admite hasta 7 personas: entran las primeras 7 de tu lista; Hugo queda fuera.",
+    );
+    expect(circleLimitText("Hugo y Inés", 2)).toBe(
+      "Un círculo admite hasta 7 personas: entran las primeras 7 de tu lista; Hugo y Inés quedan fuera.",
+    );
   });
 
   it("saves the chosen emergency contact, none when it is no longer eligible", () => {

@@ -239,6 +239,11 @@ describe("the recovery mode", () => {
     fake.configure = async () => Promise.reject(apiError(409, "KEY_CHANGED"));
     open("/recovery/mode");
     expect(await screen.findByLabelText("3 de 7")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Un círculo admite hasta 7 personas: entran las primeras 7 de tu lista; Ph queda fuera.",
+      ),
+    ).toBeTruthy();
     expect(screen.getByText("100 h")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Más"));
     fireEvent.press(await screen.findByText("Guardar: 4 de 7 · 100 h"));
@@ -251,6 +256,9 @@ describe("the recovery mode", () => {
       "configure circle 4 100 u-pa,u-pb,u-pc,u-pd,u-pe,u-pf,u-pg",
     ]);
     expect(screen.getByLabelText("4 de 7")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Emergencia"));
+    expect(await screen.findByText("Pa podrá ayudarte por sí sola.")).toBeTruthy();
+    expect(screen.queryByText(/^Un círculo admite/)).toBeNull();
   });
 });
 

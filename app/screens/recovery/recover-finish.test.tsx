@@ -87,6 +87,21 @@ describe("finishing the recovery", () => {
     expect(mockComplete).not.toHaveBeenCalled();
   });
 
+  it("tells the rule and rates the new password before the press", async () => {
+    open("/recover/finish");
+    const field = await screen.findByLabelText("Nueva contraseña maestra");
+    expect(
+      screen.getByText(
+        "Al menos 12 caracteres y que el medidor diga «Fuerte». Una frase larga es más fácil de recordar.",
+      ),
+    ).toBeTruthy();
+    fireEvent.changeText(field, "aaaaaaaaaaaa");
+    expect(await screen.findByText(/^Muy débil · 12 caracteres/)).toBeTruthy();
+    fireEvent.changeText(field, STRONG);
+    expect(await screen.findByText(/^(Muy fuerte|Fuerte) · /)).toBeTruthy();
+    expect(mockComplete).not.toHaveBeenCalled();
+  });
+
   it("shows the kit, matches a lower-case last block with O for 0, then the second factor, then the done view", async () => {
     let cancelled = 0;
     fake.login = async () =>

@@ -40,6 +40,8 @@ export const CANCEL_DIALOG = {
 export const MIN_NEW_PASSWORD = 12;
 export const SHORT_PASSWORD = `Usa al menos ${MIN_NEW_PASSWORD} caracteres.`;
 export const WEAK_PASSWORD = "La contraseña es muy débil: usa al menos 12 caracteres y que sea fuerte.";
+/** The rule the save applies, told under the field before the press. */
+export const NEW_PASSWORD_HINT = `Al menos ${MIN_NEW_PASSWORD} caracteres y que el medidor diga «Fuerte». Una frase larga es más fácil de recordar.`;
 export const PASSWORDS_DIFFER = "Las contraseñas no coinciden.";
 
 const WEEKDAYS = ["domingo", "lunes", "martes", "miércoles", "jueves", "viernes", "sábado"] as const;

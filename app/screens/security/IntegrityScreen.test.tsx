@@ -52,13 +52,21 @@ describe("the integrity screen", () => {
     setPrefs({ integrityWarningDismissed: true });
   });
 
-  function client(stored: StoredAlert[], failing = false) {
+  /** `failing` fails every acknowledgement and the vault list; `failOn` fails acknowledging that id. */
+  function client(
+    stored: StoredAlert[],
+    failing = false,
+    { failOn, read }: { failOn?: string; read?: Promise<void> } = {},
+  ) {
     const acknowledged: string[] = [];
     const c = fakeClient({ snapshot: { status: "unlocked", userId: "u", email: "ana@x.mx" } });
     Object.assign(c, {
-      alerts: async () => stored.filter((a) => !acknowledged.includes(a.id)),
+      alerts: async () => {
+        await read;
+        return stored.filter((a) => !acknowledged.includes(a.id));
+      },
       acknowledgeAlert: async (id: string) => {
-        if (failing) throw new Error("store");
+        if (failing || id === failOn) throw new Error("store");
         acknowledged.push(id);
       },
       vaults: {
@@ -100,6 +108,43 @@ describe("the integrity screen", () => {
     fireEvent.press(screen.getByRole("button", { name: "Entendido, mantener lo actual" }));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     expect(acknowledged).toEqual(["a3", "a1"]);
+  });
+
+  it("reads the alerts before it counts them, and keeps the button off until then", async () => {
+    let release = () => {};
+    const read = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { c, acknowledged } = client(ALERTS, false, { read });
+    const view = renderShell(
+      async () => builtOf(c, { userId: "u", email: "ana@x.mx" }),
+      "/integrity?alertId=a1",
+    );
+    expect(await screen.findByText("Cargando los cambios…")).toBeTruthy();
+    expect(screen.queryByText(/Recibimos 0 cambios/)).toBeNull();
+    expect(screen.queryByText("—")).toBeNull();
+    const button = screen.getByRole("button", { name: "Entendido, mantener lo actual" });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(view.getPathname()).toBe("/integrity");
+    release();
+    expect(await screen.findByText(/Recibimos 2 cambios/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Entendido, mantener lo actual" })).toBeEnabled();
+    expect(acknowledged).toEqual([]);
+  });
+
+  it("after a failure part way drops the alerts already acknowledged and keeps the rest", async () => {
+    const { c, acknowledged } = client(ALERTS, false, { failOn: "a1" });
+    const view = renderShell(
+      async () => builtOf(c, { userId: "u", email: "ana@x.mx" }),
+      "/integrity?alertId=a1",
+    );
+    expect(await screen.findByText("Banco, Bóveda Personal")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Entendido, mantener lo actual" }));
+    expect(await screen.findByText(/Recibimos 1 cambio con una firma/)).toBeTruthy();
+    expect(screen.getByText("Banco")).toBeTruthy();
+    expect(acknowledged).toEqual(["a3"]);
+    expect(view.getPathname()).toBe("/integrity");
   });
 
   it("stays open when acknowledging fails, and a failed vault list only shortens the names", async () => {

@@ -2,7 +2,7 @@
 // alerts, what they affect and why, and lets the user acknowledge them.
 import type { StoredAlert } from "@brevanto/core";
 import { router } from "expo-router";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import type { AppClient } from "../../shell/index.ts";
@@ -19,7 +19,14 @@ import {
   useTopInset,
 } from "../../ui/index.ts";
 import { vaultsOf } from "../codes/codes-port.ts";
-import { affectedNames, alertCause, changesText, chooseAlerts } from "./integrity-view.ts";
+import {
+  type AffectedCode,
+  type AffectedVault,
+  affectedNames,
+  alertCause,
+  changesText,
+  chooseAlerts,
+} from "./integrity-view.ts";
 import { AlertPanel, Panel } from "./SecurityPanels.tsx";
 
 interface AlertsClient extends AppClient {
@@ -32,50 +39,74 @@ export interface Shown {
   readonly names: readonly string[];
 }
 
-const NONE: Shown = { alerts: [], names: [] };
+/** The shown alerts and what their names are looked up in. */
+interface Loaded {
+  readonly alerts: readonly StoredAlert[];
+  readonly codes: readonly AffectedCode[];
+  readonly vaults: readonly AffectedVault[];
+}
 
-async function loadShown(client: AlertsClient, alertId: string | undefined): Promise<Shown> {
+const NONE: Loaded = { alerts: [], codes: [], vaults: [] };
+
+async function loadShown(client: AlertsClient, alertId: string | undefined): Promise<Loaded> {
   const alerts = chooseAlerts((await client.alerts?.()) ?? [], alertId);
-  const vaults = vaultsOf(client);
+  const service = vaultsOf(client);
   // Failures to list codes or vaults only shorten the list of affected names.
-  const [codes, list] = await Promise.all([
-    vaults?.listItems().catch(() => []) ?? [],
-    alerts.some((alert) => !alert.itemId) ? (vaults?.list().catch(() => []) ?? []) : [],
+  const [codes, vaults] = await Promise.all([
+    service?.listItems().catch(() => []) ?? [],
+    alerts.some((alert) => !alert.itemId) ? (service?.list().catch(() => []) ?? []) : [],
   ]);
-  return { alerts, names: affectedNames(alerts, codes, list) };
+  return { alerts, codes, vaults };
 }
 
 export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
   const client = useClient() as AlertsClient;
-  const [shown, setShown] = useState<Shown>(NONE);
+  // Null until the alerts are read: "0 cambios" would be a claim the screen cannot make yet.
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let live = true;
+    setLoaded(null);
     loadShown(client, alertId).then(
       (next) => {
-        if (live) setShown(next);
+        if (live) setLoaded(next);
       },
-      () => undefined, // Unreadable alerts show the screen empty.
+      () => {
+        if (live) setLoaded(NONE); // Unreadable alerts show the screen empty.
+      },
     );
     return () => {
       live = false;
     };
   }, [client, alertId]);
 
+  const shown = useMemo(
+    () =>
+      loaded
+        ? { alerts: loaded.alerts, names: affectedNames(loaded.alerts, loaded.codes, loaded.vaults) }
+        : null,
+    [loaded],
+  );
+
   const acknowledge = useCallback(async () => {
-    if (busy) return;
+    if (busy || !loaded) return;
     setBusy(true);
+    const done = new Set<string>();
     try {
-      for (const alert of shown.alerts) await client.acknowledgeAlert?.(alert.id);
+      for (const alert of loaded.alerts) {
+        await client.acknowledgeAlert?.(alert.id);
+        done.add(alert.id);
+      }
     } catch {
-      // The alerts not yet acknowledged stay stored; the screen stays open for another try.
+      // The alerts not yet acknowledged stay stored and shown; the screen stays open for another try.
+      setLoaded((now) => (now ? { ...now, alerts: now.alerts.filter((alert) => !done.has(alert.id)) } : now));
       setBusy(false);
       return;
     }
     setBusy(false);
     back("/");
-  }, [busy, client, shown]);
+  }, [busy, client, loaded]);
 
   return (
     <IntegrityView
@@ -89,7 +120,8 @@ export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
 }
 
 export interface IntegrityViewProps {
-  readonly shown: Shown;
+  /** Null while the alerts are read. */
+  readonly shown: Shown | null;
   readonly busy: boolean;
   readonly onClose: () => void;
   readonly onDevices: () => void;
@@ -101,7 +133,7 @@ export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }
   const { c } = useTheme();
   const top = useTopInset(12);
   const bottom = useBottomInset(24);
-  const newest = shown.alerts[0];
+  const newest = shown?.alerts[0];
   return (
     <Screen
       scroll
@@ -112,6 +144,7 @@ export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }
             label="Entendido, mantener lo actual"
             variant="secondary"
             loading={busy}
+            disabled={shown === null}
             onPress={onAcknowledge}
           />
         </View>
@@ -129,12 +162,20 @@ export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }
           <Txt size={16} weight={800} accessibilityRole="header">
             ¿Qué pasó?
           </Txt>
-          <Txt size={14} lh={1.45} color="ink2">
-            {`Cada cambio lleva una firma que solo tus dispositivos pueden crear. Recibimos ${changesText(shown.alerts.length)} con una firma que no coincide o con una versión más vieja que la tuya.`}
-          </Txt>
-          <Fact label="Ítems afectados" value={shown.names.length > 0 ? shown.names.join(", ") : "—"} />
-          <Fact label="Recibido" value={newest ? shortWhen(newest.at) : "—"} />
-          <Fact label="Causa probable" value={newest ? alertCause(newest.kind) : "—"} />
+          {shown ? (
+            <>
+              <Txt size={14} lh={1.45} color="ink2">
+                {`Cada cambio lleva una firma que solo tus dispositivos pueden crear. Recibimos ${changesText(shown.alerts.length)} con una firma que no coincide o con una versión más vieja que la tuya.`}
+              </Txt>
+              <Fact label="Ítems afectados" value={shown.names.length > 0 ? shown.names.join(", ") : "—"} />
+              <Fact label="Recibido" value={newest ? shortWhen(newest.at) : "—"} />
+              <Fact label="Causa probable" value={newest ? alertCause(newest.kind) : "—"} />
+            </>
+          ) : (
+            <Txt size={14} color="inkMuted">
+              Cargando los cambios…
+            </Txt>
+          )}
         </Panel>
       </View>
     </Screen>

@@ -11,7 +11,7 @@ import { SpaceGate } from "./SpaceGate.tsx";
 import { sharingOf } from "./sharing-port.ts";
 import { EXPOSED_BODY, type ExposedRow, exposedRows, exposedSummary, exposedTitle } from "./sharing-texts.ts";
 
-const TITLE = "Zizivodovuv expuestas";
+const TITLE = "Contraseñas expuestas";
 
 export function ExposedScreen() {
   const client = useClient();

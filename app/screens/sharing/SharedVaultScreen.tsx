@@ -1,7 +1,8 @@
 // One password vault's logins, with adding, renaming and deleting for those who may.
-import { router, useLocalSearchParams } from "expo-router";
+import { useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
+import { back } from "../../components/back.ts";
 import { LoginAvatar, PwBar } from "../../components/passwords-pieces.tsx";
 import { passwordVaultName, safeRoute, usePasswordData } from "../../shell/index.ts";
 import { Button, Icon, IconButton, Txt, useTheme } from "../../ui/index.ts";
@@ -119,8 +120,7 @@ export function SharedVaultScreen() {
         onClose={() => setDeleting(null)}
         onDeleted={() => {
           data.reload();
-          if (router.canGoBack()) router.back();
-          else router.replace("/passwords");
+          back("/settings/data");
         }}
       />
     </View>

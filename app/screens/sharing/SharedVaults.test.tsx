@@ -54,7 +54,8 @@ describe("the exposed passwords", () => {
       dismissExposed: async () => undefined,
     });
     renderAt(client, "/passwords/sharing/exposed?vaultId=F&userId=ana");
-    expect(await screen.findByText("Zizivodovuv expuestas a un exmiembro")).toBeTruthy();
+    expect(await screen.findByText("Contraseñas expuestas a un exmiembro")).toBeTruthy();
+    expect(screen.getByText("Contraseñas expuestas")).toBeTruthy();
     expect(await screen.findByText("Falta cambiar 1 contraseña")).toBeTruthy();
     expect(screen.getByText("Contraseña borrada")).toBeTruthy();
     expect(screen.getByText("Cambiar")).toBeTruthy();
@@ -112,13 +113,13 @@ describe("the vault screen and its sheets", () => {
     expect(passwords.asked).toContain(`renameVault("F", "${"😀".repeat(60)}")`);
   });
 
-  it("deletes after the name is typed, moving the logins first", async () => {
+  it("deletes after the name is typed, moving the logins first, and without history opens the data settings", async () => {
     const { client, passwords } = world(
       [vaults[0]!, sharedVault("G", { name: "Viajes" })],
       { deleteVault: async () => ({ moved: 1 }) },
       [fakeLogin("F", "i1", "Correo")],
     );
-    renderAt(client, "/passwords/vault/F");
+    const view = renderAt(client, "/passwords/vault/F");
     fireEvent.press(await screen.findByLabelText("Eliminar bóveda"));
     expect(await screen.findByText("¿Eliminar «Casa»?")).toBeTruthy();
     expect(screen.getByText("Se elimina para 3 personas y no se puede deshacer.")).toBeTruthy();
@@ -130,6 +131,7 @@ describe("the vault screen and its sheets", () => {
     fireEvent.press(sheetButton());
     expect(await screen.findByText("Bóveda eliminada · 1 contraseña movida")).toBeTruthy();
     expect(passwords.asked).toContain('deleteVault("F", {"confirmation":" casa ","moveItemsTo":"G"})');
+    await waitFor(() => expect(view.getPathname()).toBe("/settings/data"));
   });
 });
 

@@ -121,7 +121,7 @@ describe("the Members screen", () => {
     fireEvent.press(buttons[buttons.length - 1]!);
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(calls(passwords, "removeMember")).toHaveLength(1);
-    expect(screen.queryByText(/Zizivodovuv expuestas a/)).toBeNull();
+    expect(screen.queryByText(/Contraseñas expuestas a/)).toBeNull();
   });
 
   it.each([

@@ -140,7 +140,7 @@ describe("the Passwords space over a real client", () => {
     const confirm = await screen.findAllByText("Quitar");
     fireEvent.press(confirm.at(-1)!);
     expect(
-      await screen.findByText("Zizivodovuv expuestas a beto@example.com", {}, { timeout: 30_000 }),
+      await screen.findByText("Contraseñas expuestas a beto@example.com", {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(await screen.findByText("Banco")).toBeTruthy();
     expect(screen.getByText("Falta cambiar 1 contraseña")).toBeTruthy();

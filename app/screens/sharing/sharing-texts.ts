@@ -73,7 +73,7 @@ export function completeSummary(result: { readonly granted: readonly unknown[] }
 }
 
 export function exposedTitle(name: string): string {
-  return `Zizivodovuv expuestas a ${name}`;
+  return `Contraseñas expuestas a ${name}`;
 }
 
 type ExposureLogins = Pick<ExposureView, "logins">;

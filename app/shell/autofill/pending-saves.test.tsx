@@ -3,7 +3,11 @@ import { Text } from "react-native";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { installAutofillModule } from "../../platform/autofill/autofill-module.ts";
 import { type AutofillStandIn, autofillStandIn } from "../../platform/autofill/autofill-stand-in.ts";
+import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
+import { platformNotifications } from "../../platform/notifications/platform-notifications.ts";
+import { notificationsStandIn } from "../../test/notifications-stand-in.ts";
 import { app, entry, fingerprint, paired, web } from "../../test/test-logins.ts";
+import { setNotifyPlatform } from "../notifications/notify-platform.ts";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 import {
   armPendingSave,
@@ -134,6 +138,47 @@ describe("the armed id and clearing", () => {
     clearPendingSaves(failing);
     expect(takeArmedPendingSave()).toBeNull();
     expect(seen.count).toBe(1);
+  });
+});
+
+describe("the default bridge's notification permission", () => {
+  afterEach(() => setNotifyPlatform({ notifications: platformNotifications }));
+
+  it.each([
+    ["not granted, may be asked", 34, { granted: false, canAskAgain: true }, true],
+    ["an unreadable level", null, { granted: false, canAskAgain: true }, true],
+    ["already granted", 34, { granted: true, canAskAgain: true }, false],
+    ["refused for good", 34, { granted: false, canAskAgain: false }, false],
+    ["below Android 13, where nothing asks", 32, { granted: false, canAskAgain: true }, false],
+  ])("is askable when %s: %s", async (_case, level, permission, askable) => {
+    const notifications = notificationsStandIn();
+    notifications.level = level;
+    notifications.permission = permission;
+    setNotifyPlatform({ notifications });
+    await expect(pendingSaveBridge().notificationsAskable()).resolves.toBe(askable);
+  });
+
+  it("asks through the notifications service while holding off the lock, and says whether it was granted", async () => {
+    const notifications = notificationsStandIn();
+    notifications.permission = { granted: false, canAskAgain: true };
+    let during = false;
+    notifications.requestPermission = async () => {
+      during = isExternalActivityPending();
+      notifications.permission = { granted: true, canAskAgain: true };
+    };
+    setNotifyPlatform({ notifications });
+    await expect(pendingSaveBridge().requestNotifications()).resolves.toBe(true);
+    expect(during).toBe(true);
+  });
+
+  it("answers false for both when the service fails", async () => {
+    const notifications = notificationsStandIn();
+    notifications.getPermission = async () => {
+      throw new Error("no service");
+    };
+    setNotifyPlatform({ notifications });
+    await expect(pendingSaveBridge().notificationsAskable()).resolves.toBe(false);
+    await expect(pendingSaveBridge().requestNotifications()).resolves.toBe(false);
   });
 });
 

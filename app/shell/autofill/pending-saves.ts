@@ -6,6 +6,7 @@ import type {
   PendingSave,
   PendingSaveListed,
 } from "../../platform/autofill/autofill-module.ts";
+import { notificationsAskable, requestNotifications } from "../notifications/notification-permission.ts";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 import * as native from "./autofill-bridge.ts";
 import {
@@ -41,16 +42,14 @@ export type PendingSavePlan<E extends AutofillLoginEntry = AutofillLoginEntry> =
       readonly updates: readonly E[];
     };
 
-// The notification permission belongs to the notifications port; until this build has one, the
-// permission counts as neither askable nor granted.
 const defaultBridge: PendingSaveBridge = {
   list: native.listPendingSaves,
   take: native.takePendingSave,
   remove: native.removePendingSave,
   clear: native.clearPendingSaves,
   canNotify: native.canNotifyPendingSaves,
-  notificationsAskable: async () => false,
-  requestNotifications: async () => false,
+  notificationsAskable,
+  requestNotifications,
   verifyAssetLinks: native.verifyAssetLinks,
 };
 

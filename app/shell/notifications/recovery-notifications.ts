@@ -1,8 +1,8 @@
 // The local notification of a recovery request addressed to this user as a guardian, the names
 // of the people the user guards (so the notification can name the one person), the tapped
 // notification's request and the one pending open, and the notification permission.
-import { withExternalActivity } from "../../platform/external-activity/external-activity.ts";
 import { dataRecord } from "./notification-data.ts";
+import { notificationsAskable, showPermissionDialog } from "./notification-permission.ts";
 import { ensureChannel, inForeground, notifyPlatform } from "./notify-platform.ts";
 import { pendingSlot } from "./pending-slot.ts";
 
@@ -11,8 +11,6 @@ export const GENERIC_BODY = "Uno de tus contactos necesita tu ayuda";
 /** The secure item of the guarded names, as the JSON text of an array of strings. */
 export const GUARDED_NAMES_ITEM = "korvanex.guardian.names";
 const TITLE = "Brevanto";
-/** The first Android level that asks the user before notifications show. */
-const PERMISSION_API_LEVEL = 33;
 
 let lastNamesWritten = "";
 let wroteOnce = false;
@@ -75,19 +73,10 @@ export function takePendingRecoveryOpen(): string | null {
   return pendingOpen.take();
 }
 
-/**
- * Asks for the notification permission on Android 13 and later (or an unreadable level) when it
- * is not granted and may still be asked. The system dialog pauses the activity, so it runs as an
- * activity of the application's own and does not lock the session.
- */
+/** Asks for the notification permission when the system may still ask for it. */
 export async function askNotificationPermission(): Promise<void> {
-  const { notifications } = notifyPlatform();
   try {
-    const level = notifications.apiLevel();
-    if (level !== null && level < PERMISSION_API_LEVEL) return;
-    const permission = await notifications.getPermission();
-    if (permission.granted || !permission.canAskAgain) return;
-    await withExternalActivity(() => notifications.requestPermission());
+    if (await notificationsAskable()) await showPermissionDialog();
   } catch {
     // A refused or failed request leaves notifications as the system has them.
   }

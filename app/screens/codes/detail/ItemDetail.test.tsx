@@ -5,7 +5,7 @@ import * as LocalAuthentication from "expo-local-authentication";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { setPrefs } from "../../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
-import { codeEntry, vaultSummary } from "../../../test/codes-fixtures.ts";
+import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, isDisabled, startAt } from "../../../test/codes-home.tsx";
 import { fakeClipboardHelper, fakeVaults } from "../../../test/fake-codes.ts";
 import { withDetail } from "../../../test/fake-detail.ts";
@@ -128,6 +128,45 @@ describe("the code detail", () => {
     expect(auth).toHaveBeenLastCalledWith(expect.objectContaining({ promptMessage: "Mostrar secreto" }));
     fireEvent.press(screen.getByLabelText("Ocultar"));
     await gone(() => screen.queryByText(/^GEZD/));
+  });
+
+  it("gives a second move with the same text its whole 10 s of undo", async () => {
+    const vaults = withDetail(
+      fakeVaults({
+        vaults: [vaultSummary("V")],
+        items: [codeEntry("V", "c1", { issuer: "Banco", account: "ana" })],
+        prefs: PREFS,
+        trees: [
+          vaultFolderTree(
+            "V",
+            folderTree([
+              ["x", "Casa", null],
+              ["a", "Años", null],
+              ["y", "Casa", "a"],
+            ]),
+          ),
+        ],
+      }),
+    );
+    startAt(codesWorld(vaults), "/item/V/c1");
+    // The folder the code is in reads "Casa, actual": the second move takes the other "Casa".
+    const moveToCasa = async () => {
+      fireEvent.press(await screen.findByText("Mover a carpeta"));
+      fireEvent.press((await screen.findAllByLabelText("Casa"))[0]!);
+      await screen.findByText("Código movido a «Casa»");
+    };
+    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    await moveToCasa();
+    act(() => jest.advanceTimersByTime(6_000));
+    await moveToCasa();
+    expect(vaults.calls.filter((c) => c.startsWith("moveItemsToFolder"))).toEqual([
+      "moveItemsToFolder:c1:x",
+      "moveItemsToFolder:c1:y",
+    ]);
+    act(() => jest.advanceTimersByTime(6_000));
+    expect(screen.getByText("Código movido a «Casa»")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByTestId("undo-bar")).toBeNull();
   });
 
   it("puts the star back and says so when the favourite cannot be saved", async () => {

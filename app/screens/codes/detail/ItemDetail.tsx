@@ -3,7 +3,7 @@
 // share links, the secret behind the device check, conflicts, the move to a folder and deletion.
 import { base32Encode, isFavorite, setFavorite } from "@brevanto/core/otp";
 import type { ItemMove } from "@brevanto/core/vaults";
-import { useCallback, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { ShareLinkSheet } from "../../../components/ShareLinkSheet.tsx";
@@ -38,6 +38,7 @@ import { UndoBar } from "../UndoBar.tsx";
 import { copiedText, HOTP_FAILED, writeCode } from "../useCodeActions.ts";
 import { useFolders } from "../useFolders.ts";
 import { useNow } from "../useNow.ts";
+import { useUndoOffer } from "../useUndoOffer.ts";
 import { DetailActions } from "./DetailActions.tsx";
 import { DetailRows } from "./DetailRows.tsx";
 import { counterCode, detailVaultLabel, secretGroups } from "./item-detail-rules.ts";
@@ -60,7 +61,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
   const [confirming, setConfirming] = useState(false);
   const [moving, setMoving] = useState(false);
   const [sharing, setSharing] = useState(false);
-  const [undo, setUndo] = useState<{ message: string; record: { moves: readonly ItemMove[] } } | null>(null);
+  const undo = useUndoOffer<{ readonly moves: readonly ItemMove[] }>();
   const vaults = detailVaultsOf(client);
 
   const shareTarget: ShareLinkTarget | null = useMemo(
@@ -76,7 +77,6 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
         : null,
     [vaults, ref],
   );
-  const clearUndo = useCallback(() => setUndo(null), []);
 
   if (!entry || !vaults) return <Screen />;
   const { item } = entry;
@@ -138,12 +138,11 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
     setMoving(false);
     void reload();
     void folders.reload();
-    if (moves.length > 0) setUndo({ message: movedText(moves.length, folderName), record: { moves } });
+    if (moves.length > 0) undo.show(movedText(moves.length, folderName), { moves });
   };
 
   const doUndo = () => {
-    const record = undo?.record;
-    setUndo(null);
+    const record = undo.take();
     if (!record) return;
     vaults
       .undoMoveItems(record)
@@ -274,7 +273,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
         onConfirm={remove}
         onCancel={() => setConfirming(false)}
       />
-      <UndoBar message={undo?.message ?? null} onUndo={doUndo} onDone={clearUndo} />
+      <UndoBar message={undo.offer?.message ?? null} onUndo={doUndo} onDone={undo.expire} />
     </Screen>
   );
 }

@@ -41,8 +41,6 @@ export function ExportConfirmScreen() {
     setError(null);
     let offline = false;
     const password = master;
-    // The master password leaves the field as soon as the call starts, also when it fails.
-    setMaster("");
     const prove = syncingOf(client).reauthenticate;
     try {
       const file = await exportPlainOtpauth(items, {
@@ -58,6 +56,8 @@ export function ExportConfirmScreen() {
           }
         },
       });
+      // Proven, it leaves the field before the folder picker shows; a refused one stays to be corrected.
+      setMaster("");
       if (await deliverExport(file, folders)) {
         toast.show("Archivo sin cifrar guardado");
         back("/export");

@@ -148,7 +148,7 @@ describe("the plain export", () => {
       "Necesitas conexión para confirmar tu contraseña.",
     ],
     ["a client failure", new ApiError(400, "BAD_REQUEST" as never, "no"), "Contraseña incorrecta"],
-  ])("after %s empties the field and shows why", async (_case, failure, text) => {
+  ])("after %s keeps the password in the field and shows why", async (_case, failure, text) => {
     startAt(
       world(CODES, async () => {
         throw failure;
@@ -160,9 +160,23 @@ describe("the plain export", () => {
     fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), MASTER);
     fireEvent.press(screen.getByLabelText("Exportar archivo sin cifrar"));
     await screen.findByText(text);
-    expect(screen.getByLabelText("Contraseña maestra").props.value).toBe("");
+    expect(screen.getByLabelText("Contraseña maestra").props.value).toBe(MASTER);
     expect(folder.calls).toEqual([]);
     fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), "x");
     expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("empties a proven password before the folder picker, so a closed picker leaves none behind", async () => {
+    const w = world();
+    folder.granted = false;
+    startAt(w, "/export/confirm");
+    await screen.findByText("Tus 3 secretos quedarán a la vista");
+    fireEvent.changeText(screen.getByLabelText("Escribe EXPORTAR para confirmar"), "EXPORTAR");
+    fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), MASTER);
+    fireEvent.press(screen.getByLabelText("Exportar archivo sin cifrar"));
+    await waitFor(() => expect(w.proofs).toEqual([MASTER]));
+    await waitFor(() => expect(screen.getByLabelText("Contraseña maestra").props.value).toBe(""));
+    expect(folder.files.size).toBe(0);
+    expect(screen.queryByText("Archivo sin cifrar guardado")).toBeNull();
   });
 });

@@ -161,6 +161,30 @@ describe("moving codes into the open folder", () => {
   });
 });
 
+describe("the undo offer after moves", () => {
+  it("gives a second move with the same text its whole 10 s", async () => {
+    const items = [codeEntry("P", "a", { issuer: "Amazon" }), codeEntry("P", "b", { issuer: "Banco" })];
+    const w = world({ items });
+    startAt(w);
+    const moveOne = async (issuer: string) => {
+      fireEvent(await screen.findByLabelText(new RegExp(`^${issuer},`)), "longPress");
+      fireEvent.press(within(screen.getByLabelText("Selección")).getByLabelText("Mover a carpeta"));
+      fireEvent.press(await screen.findByLabelText("X"));
+      await waitFor(() =>
+        expect(w.vaults.calls).toContain(`moveItemsToFolder:${issuer === "Amazon" ? "a" : "b"}:x`),
+      );
+    };
+    await moveOne("Amazon");
+    await screen.findByText("Código movido a «X»");
+    act(() => jest.advanceTimersByTime(6_000));
+    await moveOne("Banco");
+    act(() => jest.advanceTimersByTime(6_000));
+    expect(screen.getByText("Código movido a «X»")).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByTestId("undo-bar")).toBeNull();
+  });
+});
+
 function isButtonDisabled(label: string) {
   return Boolean(screen.getByLabelText(label).props.accessibilityState?.disabled);
 }

@@ -7,17 +7,13 @@ import { useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { folderErrorMessage, movedText } from "../folder-view.ts";
 import type { RestrictTarget } from "../private-folders/CodesRestrictSheet.tsx";
+import { useUndoOffer } from "../useUndoOffer.ts";
 
 /** Codes to move to a folder of their vault, and the folder they share (or null). */
 export interface MoveRequest {
   readonly vaultId: string;
   readonly refs: readonly ItemRef[];
   readonly current: string | null;
-}
-
-export interface UndoOffer {
-  readonly message: string;
-  readonly undo: { readonly moves: readonly ItemMove[] };
 }
 
 export function useFolderSheets(refresh: () => void) {
@@ -29,28 +25,36 @@ export function useFolderSheets(refresh: () => void) {
   const [restrict, setRestrict] = useState<RestrictTarget | null>(null);
   const [creating, setCreating] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [offer, setOffer] = useState<UndoOffer | null>(null);
+  const {
+    offer,
+    show: offerUndo,
+    take: takeUndo,
+    expire: clearOffer,
+  } = useUndoOffer<{
+    readonly moves: readonly ItemMove[];
+  }>();
 
   const afterMove = useCallback(
     (moves: readonly ItemMove[], name: string | null) => {
       refresh();
-      if (moves.length > 0) setOffer({ message: movedText(moves.length, name), undo: { moves } });
+      if (moves.length > 0) offerUndo(movedText(moves.length, name), { moves });
     },
-    [refresh],
+    [refresh, offerUndo],
   );
 
   const undo = useCallback(() => {
     const vaults = vaultsOf(client);
-    if (!offer || !vaults) return;
-    setOffer(null);
-    vaults.undoMoveItems(offer.undo).then(
+    if (!vaults) return;
+    const record = takeUndo();
+    if (!record) return;
+    vaults.undoMoveItems(record).then(
       () => {
         refresh();
         toast.show("Movimiento deshecho");
       },
       (failure: unknown) => toast.show(folderErrorMessage(failure), { tone: "error" }),
     );
-  }, [client, offer, refresh, toast]);
+  }, [client, takeUndo, refresh, toast]);
 
   const pickInto = useCallback(
     (refs: readonly ItemRef[], folderId: string, name: string) => {
@@ -69,7 +73,6 @@ export function useFolderSheets(refresh: () => void) {
     setManageId(folderId);
     setManageOpen(true);
   }, []);
-  const clearOffer = useCallback(() => setOffer(null), []);
 
   return useMemo(
     () => ({
