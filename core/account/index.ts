@@ -405,6 +405,8 @@ export { SQLITE_SCHEMA, SQLITE_SCHEMA_VERSION, SqliteLocalStore } from "./store/
 export { toJsonText } from "./store/store-records.ts";
 
 // --- The vault directory and trusted identities ------------------------------------------------------
+/** Where the device keeps the own key copies a kit recovery named as lost, until a new grant. */
+export { KEY_COPIES_AWAITING_KV } from "./directory/awaited-grants.ts";
 /** What the vault directory is given: the least of the API client, store and trust service, and its alerts. */
 export type {
   DirectoryAlert,

@@ -16,7 +16,12 @@ import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-route
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { rejection } from "../../test/rejection.ts";
-import { type PinKeys, PREVIOUS_IDENTITY_KV, publicFromKeys } from "../account/index.ts";
+import {
+  KEY_COPIES_AWAITING_KV,
+  type PinKeys,
+  PREVIOUS_IDENTITY_KV,
+  publicFromKeys,
+} from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
 import {
   approveRecoveryRequest,
@@ -50,6 +55,7 @@ interface Owner {
   /** Ana's family vault, with Dora in it as a member. */
   readonly family: { readonly orgId: string; readonly vaultId: string };
   readonly dora: Phone;
+  readonly teamId: string;
   readonly teamVaultId: string;
   /** Ana's shared password vault in the family. */
   readonly casa: string;
@@ -157,7 +163,7 @@ async function ownerWithSharedVaults(): Promise<Owner> {
   });
   expect(await dora.client.sync.syncNow()).toBe(true);
   expect(await codesOf(dora, family.vaultId)).toEqual(["Router"]);
-  return { ana, anaId, kit, family, dora, teamVaultId, casa, guardians };
+  return { ana, anaId, kit, family, dora, teamId, teamVaultId, casa, guardians };
 }
 
 /** A ready request on a new phone, approved by both contacts, its wait over. */
@@ -374,6 +380,36 @@ async function kitRecovery(
   });
 }
 
+/** Dora joins Ana's team as an admin, and of its vault too, so she can give Ana's copy back. */
+async function doraAdminsTheTeam(owner: Owner): Promise<void> {
+  const { ana, dora, teamId, teamVaultId } = owner;
+  await ana.client.teams.invite(teamId, { email: "dora@example.com", orgRole: "admin", vaultGrants: [] });
+  const { invitations } = (await dora.client.teams.invitations()) as { invitations: OrgInvitation[] };
+  const invitation = invitations.find((i) => i.kind === "team")!;
+  await dora.client.teams.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
+  const org = (await ana.client.teams.get(teamId)) as OrgListing;
+  const doraKeys = memberIdentity(org.members.find((m) => m.status === "pending_confirmation")!);
+  await ana.client.teams.confirmMember(teamId, doraKeys);
+  await ana.client.teams.grantVault(teamVaultId, doraKeys, "admin");
+  expect(await dora.client.sync.syncNow()).toBe(true);
+  expect(await codesOf(dora, teamVaultId)).toEqual(["AWS"]);
+}
+
+/** Flips one byte inside Ana's copy of a vault key on the server: the copy no longer opens. */
+function tamperCopy(owner: Owner, vaultId: string): void {
+  const member = fakeVaults(world.fake.state).vaults.get(vaultId)!.members.get(owner.anaId)!;
+  const bytes = Buffer.from(member.wrappedVaultKey, "base64url");
+  bytes[bytes.length - 80]! ^= 1;
+  member.wrappedVaultKey = bytes.toString("base64url");
+}
+
+/** The vaults the phone's stored "vault_key_invalid" alerts name, each once (every unlock raises its own). */
+const keyAlerts = async (phone: Phone) => [
+  ...new Set(
+    (await phone.client.alerts()).filter((a) => a.kind === "vault_key_invalid").map((a) => a.vaultId),
+  ),
+];
+
 describe("a recovery with the kit keeps the shared vaults", () => {
   it("the new phone opens the family, team and password vaults, and Dora reads on with nothing to verify", async () => {
     const owner = await ownerWithSharedVaults();
@@ -422,5 +458,36 @@ describe("a recovery with the kit keeps the shared vaults", () => {
     expect(result.lostVaults.map((v) => v.vaultId)).toEqual([vaultId]);
     expect(await phone.client.sync.syncNow()).toBe(true);
     expect(await codesOf(phone, owner.teamVaultId)).toEqual(["AWS"]);
+  });
+
+  it("a vault named lost waits for a new grant without an alert, a tampered copy still alerts, and an admin's grant opens it", async () => {
+    const owner = await ownerWithSharedVaults();
+    const { teamVaultId } = owner;
+    await doraAdminsTheTeam(owner);
+    wrapKeyCopyOnServer(world, owner.ana, teamVaultId);
+    tamperCopy(owner, owner.family.vaultId);
+    const phone = await world.phone("nuevo");
+
+    const result = await kitRecovery(owner, phone, () => true);
+    expect(result.lostVaults.map((v) => v.vaultId)).toEqual([teamVaultId]);
+    expect(await keyAlerts(phone)).toEqual([owner.family.vaultId]);
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    await relock(phone, NEW_PASSWORD);
+    expect(await keyAlerts(phone)).toEqual([owner.family.vaultId]);
+    expect(await codesOf(phone, teamVaultId)).toEqual([]);
+    expect(await codesOf(phone)).toEqual(["Banco"]);
+
+    // Dora gives Ana her copy back, sealed to the identity the kit kept.
+    const listed = ((await owner.dora.client.teams.get(owner.teamId)) as OrgListing).members;
+    await owner.dora.client.teams.rewrapMember(
+      teamVaultId,
+      memberIdentity(listed.find((m) => m.userId === owner.anaId)!),
+    );
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    expect(await codesOf(phone, teamVaultId)).toEqual(["AWS"]);
+    expect(await phone.store.getKv(KEY_COPIES_AWAITING_KV)).toBeNull();
+    await relock(phone, NEW_PASSWORD);
+    expect(await codesOf(phone, teamVaultId)).toEqual(["AWS"]);
+    expect(await keyAlerts(phone)).toEqual([owner.family.vaultId]);
   });
 });

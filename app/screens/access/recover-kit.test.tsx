@@ -1,7 +1,7 @@
 // Kit recovery over the real routes, a real client and the fake API on 127.0.0.1.
 import { vaultKeyId } from "@brevanto/core";
 import { toBase64Url, wrapVaultKey } from "@brevanto/core/crypto";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeKits } from "../../../test/fake-api/kit-routes.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
@@ -152,7 +152,7 @@ describe("recovering with the kit", () => {
       world = await startAccessWorld();
       const made = await world.account("ana@example.com");
       await sharedVaults("ana@example.com", true);
-      await throughKit(made.recoveryKitCode);
+      const { phone } = await throughKit(made.recoveryKitCode);
       expect(await screen.findByText(LOST)).toBeTruthy();
       expect(screen.getByText("Bóveda familiar")).toBeTruthy();
       expect(screen.getByText("La compartes con tu familia")).toBeTruthy();
@@ -184,11 +184,16 @@ describe("recovering with the kit", () => {
       expect(await screen.findByText(LOST)).toBeTruthy();
       fireEvent.press(screen.getByText("Seguir sin ellas"));
       await waitFor(() => expect(fakeKits(world.fake.state).completions).toHaveLength(1));
-      // The copies the kit cannot open stay listed on the server: the sign-in's check of them may
-      // raise an integrity alert over the new kit, which stays beneath it.
-      expect(
-        await screen.findByText("Guarda tu kit nuevo", { includeHiddenElements: true }, { timeout: 10_000 }),
-      ).toBeTruthy();
+      // The copies the kit cannot open stay listed on the server; the sign-in's unlock reads them as
+      // the loss just confirmed, so nothing claims tampering over the new kit.
+      expect(await screen.findByText("Guarda tu kit nuevo", {}, { timeout: 10_000 })).toBeTruthy();
+      // A full pass too, whose refresh checks those copies once more.
+      await act(async () => {
+        expect(await phone.client.sync.syncNow()).toBe(true);
+      });
+      expect(await phone.client.alerts()).toEqual([]);
+      expect(screen.queryByText("Detectamos datos alterados o antiguos")).toBeNull();
+      expect(screen.getByText("Guarda tu kit nuevo")).toBeTruthy();
     });
   });
 });

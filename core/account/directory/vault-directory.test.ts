@@ -23,6 +23,7 @@ import {
 import type { SessionDirectory } from "../session/session-types.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { MemoryLocalStore } from "../store/memory-local-store.ts";
+import { KEY_COPIES_AWAITING_KV, readAwaitedCopies, rememberAwaitedCopies } from "./awaited-grants.ts";
 import type { DirectoryAlert } from "./directory-host.ts";
 import { GAP_SIGNER_NOT_ADMIN, MANIFEST_GAP_DETAIL } from "./manifest-verification.ts";
 import { keysFromPublic } from "./trusted-identity.ts";
@@ -524,6 +525,37 @@ describe("refresh over the fake server", () => {
     expect(w.alerts).toEqual([
       { kind: "vault_key_invalid", vaultId: "team-o", detail: "WRAPPED_BY_MISMATCH" },
     ]);
+  });
+
+  it("passes over the copy a kit recovery named lost until the listing carries another, which is judged as any", async () => {
+    w.unlock();
+    const lostCopy = (vaultId: string) =>
+      ownWrap(generateVaultKey(), generateVaultKey(), w.me.userId, vaultId);
+    const list = (vaultId: string, copy: string) =>
+      Object.assign(w.server.get(vaultId)!.members.get(w.me.userId)!, {
+        wrappedVaultKey: copy,
+        wrappedBy: w.me.userId,
+      });
+    const lost = lostCopy("team-q");
+    w.share("team-q");
+    list("team-q", lost);
+    w.share("team-r");
+    list("team-r", lostCopy("team-r"));
+    await rememberAwaitedCopies(w.store, w.me.userId, [
+      { vaultId: "team-q", wrappedVaultKey: lost },
+      { vaultId: "team-r", wrappedVaultKey: lostCopy("team-r") },
+    ]);
+    await w.dir.refresh();
+    await w.dir.refresh();
+    expect(w.alerts).toEqual([{ kind: "vault_key_invalid", vaultId: "team-r", detail: "AUTH_FAILED" }]);
+    expect([...(await readAwaitedCopies(w.store, w.me.userId))]).toEqual([["team-q", lost]]);
+    expect((await stored(w, "team-q"))?.blocked).toBeNull();
+    expect(w.dir.vaultKey("team-q", 1)).toBeUndefined();
+
+    list("team-q", lostCopy("team-q"));
+    await w.dir.refresh();
+    expect(w.alerts.at(-1)).toEqual({ kind: "vault_key_invalid", vaultId: "team-q", detail: "AUTH_FAILED" });
+    expect(await w.store.getKv(KEY_COPIES_AWAITING_KV)).toBeNull();
   });
 
   it("moves the anchor over a gap only for a manifest an admin of the anchor signed", async () => {

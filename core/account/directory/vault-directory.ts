@@ -22,6 +22,7 @@ import {
 } from "../../crypto/index.ts";
 import { ApiError, isRetryable, isSdkError, isServiceError, SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
+import { type AwaitedCopies, readAwaitedCopies, settleAwaitedCopies } from "./awaited-grants.ts";
 import type {
   DirectoryAlert,
   DirectoryApi,
@@ -188,7 +189,7 @@ export class VaultDirectory implements DirectoryHost {
         if (pin) pins.set(entry.wrappedBy, pin);
       }
     }
-    return { account, vaults, pins };
+    return { account, vaults, pins, awaitingGrant: await readAwaitedCopies(this.#store, account.userId) };
   }
 
   /** The session lock's open callback; failures of vaults other than the personal one are listed. */
@@ -196,10 +197,15 @@ export class VaultDirectory implements DirectoryHost {
     return unlockKeys(prepared, wrapKey);
   }
 
-  install(vault: LocalVault, account: LocalAccount, pins: ReadonlyMap<string, TrustPin>): boolean {
+  install(
+    vault: LocalVault,
+    account: LocalAccount,
+    pins: ReadonlyMap<string, TrustPin>,
+    awaitingGrant?: AwaitedCopies,
+  ): boolean {
     const lock = this.requireLock();
     this.identity();
-    return installKeys(lock, account, vault, pins);
+    return installKeys(lock, account, vault, pins, awaitingGrant);
   }
 
   async pinsFor(vault: LocalVault): Promise<Map<string, TrustPin>> {
@@ -237,6 +243,7 @@ export class VaultDirectory implements DirectoryHost {
       ...listed.filter((l) => l.vault?.type !== "personal"),
     ];
 
+    const awaited = await readAwaitedCopies(store, account.userId);
     const remaining = new Map<string, true>();
     for (const vault of await store.listVaults()) remaining.set(vault.vaultId, true);
     const seen = new Set<string>();
@@ -265,7 +272,9 @@ export class VaultDirectory implements DirectoryHost {
         result.vaults.push(record);
         if (this.isUnlocked() && !record.blocked) {
           try {
-            if (this.install(record, account, await this.pinsFor(record))) result.keysInstalled.push(vaultId);
+            if (this.install(record, account, await this.pinsFor(record), awaited)) {
+              result.keysInstalled.push(vaultId);
+            }
           } catch (error) {
             await this.reportAlert({ kind: "vault_key_invalid", vaultId, detail: errCode(error) });
           }
@@ -292,6 +301,7 @@ export class VaultDirectory implements DirectoryHost {
       if (await this.#guarded(result, vaultId, () => this.purgeVault(vaultId))) result.removed.push(vaultId);
     }
     if (this.onTravelState) await this.onTravelState(travelMode);
+    await settleAwaitedCopies(store, account.userId, result.vaults);
     return result;
   }
 

@@ -219,6 +219,46 @@ describe("unlockKeys", () => {
     ]);
   });
 
+  it("passes over the very copy a kit recovery named lost when the cryptography refuses it, and no other", () => {
+    const wrapKey = generateVaultKey();
+    const lostWrapKey = generateVaultKey();
+    const account = makeAccount(me, wrapKey, "pv");
+    const lost = (vaultId: string, epoch = 1) =>
+      ownWrap(lostWrapKey, generateVaultKey(), "me", vaultId, epoch);
+    // What the recovery saw of each vault; "other-copy" lists another copy than the one it saw.
+    const seen = {
+      lost: lost("lost"),
+      garbled: "notablob",
+      "other-copy": lost("other-copy"),
+      refused: lost("refused", 2),
+      mismatch: lost("mismatch"),
+    };
+    const unlocked = unlockKeys(
+      {
+        account,
+        pins: pins(),
+        awaitingGrant: new Map(Object.entries(seen)),
+        vaults: [
+          vault("pv", ownWrap(wrapKey, generateVaultKey(), "me", "pv")),
+          vault("lost", seen.lost),
+          vault("garbled", seen.garbled),
+          vault("other-copy", lost("other-copy")),
+          vault("refused", seen.refused, { keyEpoch: 2 }),
+          vault("mismatch", seen.mismatch, { wrappedBy: other.userId }),
+          vault("unmarked", lost("unmarked")),
+        ],
+      },
+      wrapKey,
+    );
+    expect([...unlocked.vaultKeys.keys()]).toEqual(["pv#1"]);
+    expect(unlocked.failures).toEqual([
+      { vaultId: "other-copy", code: "AUTH_FAILED" },
+      { vaultId: "refused", code: "EPOCH_NOT_IN_MANIFEST" },
+      { vaultId: "mismatch", code: "WRAPPED_BY_MISMATCH" },
+      { vaultId: "unmarked", code: "AUTH_FAILED" },
+    ]);
+  });
+
   it("fails the unlock when the personal vault's key does not open", () => {
     const wrapKey = generateVaultKey();
     const account = makeAccount(me, wrapKey, "pv");

@@ -15,6 +15,7 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import type { LocalAccount } from "../store/local-store.ts";
+import { type AwaitedCopies, awaitsGrant } from "./awaited-grants.ts";
 import { keyEntryRefusal, verifiedManifest } from "./key-senders.ts";
 import { olderSelfVersion } from "./previous-identity.ts";
 import type { TrustPin } from "./trusted-identity.ts";
@@ -36,6 +37,8 @@ export type DirectoryPreparedUnlock = {
   readonly vaults: readonly LocalVault[];
   /** Pins of the other users who produced a key entry of some vault. */
   readonly pins: ReadonlyMap<string, TrustPin>;
+  /** The own copies a kit recovery named as lost: while they fail to open, nothing is wrong. */
+  readonly awaitingGrant?: AwaitedCopies;
 };
 
 export interface UnlockedKeys {
@@ -90,7 +93,7 @@ function awaitsCarry(vault: LocalVault, manifest: MembershipManifest, account: L
 
 /** The session lock's open step: synchronous, so it runs inside the lock's unlock. */
 export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Array): UnlockedKeys {
-  const { account, vaults, pins } = prepared;
+  const { account, vaults, pins, awaitingGrant } = prepared;
   const identity = unwrapIdentity(
     wrapKey,
     fromBase64Url(account.wrappedIdentity ?? ""),
@@ -121,6 +124,7 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
           vaultKeys.set(id, key);
         } catch (error) {
           if (vault.vaultId === account.personalVaultId) throw error;
+          if (awaitsGrant(awaitingGrant, vault.vaultId, entry, error)) continue;
           failures.push({ vaultId: vault.vaultId, code: errCode(error) });
         }
       }
@@ -134,12 +138,16 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
   return { identity, vaultKeys, failures };
 }
 
-/** Installs the keys the lock does not hold yet; a failure stops at once, keeping what was set. */
+/**
+ * Installs the keys the lock does not hold yet; a failure stops at once, keeping what was set. A
+ * copy awaiting a new grant that does not open is passed over, as at unlock.
+ */
 export function installKeys(
   lock: SessionLock,
   account: LocalAccount,
   vault: LocalVault,
   pins: ReadonlyMap<string, TrustPin>,
+  awaitingGrant?: AwaitedCopies,
 ): boolean {
   const manifest = verifiedManifest(vault);
   if (!manifest || awaitsCarry(vault, manifest, account)) return false;
@@ -151,7 +159,13 @@ export function installKeys(
     if (lock.getVaultKey(id)) continue;
     const refusal = keyEntryRefusal(vault, manifest, entry, account.userId);
     if (refusal) throw vaultBlocked(refusal);
-    const key = unwrapOne(account.userId, wrapKey, identity, vault.vaultId, entry, pins.get(entry.wrappedBy));
+    let key: Uint8Array;
+    try {
+      key = unwrapOne(account.userId, wrapKey, identity, vault.vaultId, entry, pins.get(entry.wrappedBy));
+    } catch (error) {
+      if (awaitsGrant(awaitingGrant, vault.vaultId, entry, error)) continue;
+      throw error;
+    }
     try {
       lock.setVaultKey(id, key);
     } catch (error) {

@@ -3,9 +3,11 @@ import { startAccountWorld } from "../../../test/account-world.ts";
 import { refusalOf } from "../../../test/failure.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { fakeKits, setFakeKit } from "../../../test/fake-api/kit-routes.ts";
+import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import {
   decodeBlob,
   encodeAuthKey,
+  encodeBlob,
   fromBase64Url,
   generateIdentityKeyPair,
   generateVaultKey,
@@ -14,11 +16,14 @@ import {
   parseSecretKey,
   unwrapIdentity,
   unwrapVaultKey,
+  wrapVaultKey,
 } from "../../crypto/index.ts";
 import { type ApiError, isApiError, isSdkError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
 import { random16 } from "../base/utils.ts";
+import { readAwaitedCopies } from "../directory/awaited-grants.ts";
 import { MemorySecretKeyStore } from "../session/memory-adapters.ts";
+import { MemoryLocalStore } from "../store/memory-local-store.ts";
 import { formatRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
 import { buildRecoveryKitBody, deriveKitKeys } from "./kit-keys.ts";
 import {
@@ -43,6 +48,7 @@ beforeEach(() => {
 interface Harness {
   host: KitRecoveryHost<string>;
   secretKeys: MemorySecretKeyStore;
+  store: MemoryLocalStore;
   /** What the final sign-in answers: a real sign-in against the fake server, then this status. */
   finalStatus: "signed_in" | "two_factor" | "pending";
   disposed: number;
@@ -51,13 +57,15 @@ interface Harness {
 /** The account service as kit recovery sees it, with a password sign-in over the fake server. */
 function harness(account: KitAccount): Harness {
   const secretKeys = new MemorySecretKeyStore();
-  const h: Harness = { secretKeys, finalStatus: "signed_in", disposed: 0, host: undefined as never };
+  const store = new MemoryLocalStore();
+  const h: Harness = { secretKeys, store, finalStatus: "signed_in", disposed: 0, host: undefined as never };
   h.host = {
     deps: {
       api: account.api,
       transport: async () => account.transport,
       deviceId: async () => account.deviceId,
       secretKeys,
+      store,
     },
     deriveKeys: cheapDerive,
     login: async ({ email, password }): Promise<KitLoginOutcome<string>> => {
@@ -278,6 +286,42 @@ describe("kit recovery over the fake server", () => {
     const stored = await h.secretKeys.get(secretKeyAccount(account.email));
     expect(parseSecretKey(result.secretKeyText!)).toEqual(stored!.secretKey);
     expect(await account.api.getTokens()).toMatchObject({ userId: account.userId, scope: "full" });
+  });
+
+  it.each([
+    ["the server took it", null, true],
+    ["its answer was lost after the server took it", { kind: "drop-after" } as const, true],
+    ["the server refused it", { kind: "error", status: 409, code: "CONFLICT" } as const, false],
+  ])("remembers the shared copy it names lost when %s", async (_name, fault, kept) => {
+    const account = await kitAccount(fake);
+    const vaultId = `family-of-${account.userId}`;
+    const copy = encodeBlob(
+      wrapVaultKey(account.wrapKey, generateVaultKey(), { userId: account.userId, vaultId, keyEpoch: 1 }),
+    );
+    fakeVaults(fake.state).vaults.set(vaultId, {
+      vaultId,
+      type: "family",
+      keyEpoch: 1,
+      state: "active",
+      manifest: "",
+      manifestSig: "",
+      members: new Map([
+        [
+          account.userId,
+          { role: "owner", identityVersion: 1, wrappedVaultKey: copy, wrappedBy: account.userId },
+        ],
+      ]),
+    });
+    const h = harness(account);
+    if (fault) fake.server.injectFault("POST", "/v1/account/recovery/kit/complete", fault);
+    const outcome = await recover(account, h).then(
+      (result) => result.lostVaults.map((v) => v.vaultId),
+      (error: unknown) => (error as { code?: string }).code,
+    );
+    expect(outcome).toEqual(kept ? [vaultId] : "CONFLICT");
+    const awaited = await readAwaitedCopies(h.store, account.userId);
+    expect([...awaited]).toEqual(kept ? [[vaultId, copy]] : []);
+    expect(await readAwaitedCopies(h.store, "someone-else")).toEqual(new Map());
   });
 
   it("hands the new kit and Secret Key over when the final sign-in fails", async () => {

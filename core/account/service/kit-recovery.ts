@@ -33,6 +33,8 @@ import type { AuthTransport } from "../api/auth-types.ts";
 import { normalizeEmail } from "../base/email.ts";
 import { ApiError, isRetryable, isServiceError, SdkError } from "../base/errors.ts";
 import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
+import { forgetAwaitedCopies, rememberAwaitedCopies } from "../directory/awaited-grants.ts";
+import type { LocalStore } from "../store/local-store.ts";
 import { HeldPassword } from "./held-password.ts";
 import { generateRecoveryKitCode, parseRecoveryKitCode } from "./kit-code.ts";
 import {
@@ -130,6 +132,7 @@ export interface KitRecoveryHost<C> {
     readonly transport: () => Promise<AuthTransport>;
     readonly deviceId: () => Promise<string>;
     readonly secretKeys: SecretKeyStore;
+    readonly store: Pick<LocalStore, "getKv" | "setKv" | "deleteKv">;
   };
   deriveKeys(password: string, salt: Uint8Array, params: KdfParams, secretKey?: Uint8Array): AccountKeys;
   login(request: { email: string; password: string }): Promise<KitLoginOutcome<C>>;
@@ -192,18 +195,16 @@ function sharedCopies(value: unknown): SharedVaultCopy[] {
 
 // A copy wrapped under the wrap key opens only with the password that is lost; one sealed to the
 // identity opens with the identity the kit holds.
-function lostWithWrapKey(copies: readonly SharedVaultCopy[]): KitLostVault[] {
-  return copies
-    .filter((copy) => {
-      try {
-        return decodeHeader(decodeBlob(copy.wrappedVaultKey)).purpose === Purpose.WrappedSymmetricKey;
-      } catch (error) {
-        // A copy that does not even decode opens with nothing.
-        if (!isCryptoError(error)) throw error;
-        return true;
-      }
-    })
-    .map(({ vaultId, type, orgId }) => ({ vaultId, type, orgId }));
+function lostWithWrapKey(copies: readonly SharedVaultCopy[]): SharedVaultCopy[] {
+  return copies.filter((copy) => {
+    try {
+      return decodeHeader(decodeBlob(copy.wrappedVaultKey)).purpose === Purpose.WrappedSymmetricKey;
+    } catch (error) {
+      // A copy that does not even decode opens with nothing.
+      if (!isCryptoError(error)) throw error;
+      return true;
+    }
+  });
 }
 
 /** The server's current version first when it names one, then every other up to the larger bound. */
@@ -278,7 +279,7 @@ export async function completeKitRecovery<C>(
   host: KitRecoveryHost<C>,
   request: KitRecoveryRequest,
 ): Promise<KitRecoveryResult<C>> {
-  const { api, secretKeys } = host.deps;
+  const { api, secretKeys, store } = host.deps;
   const email = normalizeEmail(request.email);
   // A typo in the kit code is refused here, before anything is sent.
   const kitBytes = parseRecoveryKitCode(request.recoveryKitCode);
@@ -322,7 +323,8 @@ export async function completeKitRecovery<C>(
         if (cause instanceof SdkError && cause.code === "KIT_RECOVERY_FAILED") throw cause;
         throw new SdkError("KIT_RECOVERY_FAILED", "Kit does not open this account", cause);
       }
-      lostVaults = lostWithWrapKey(document.sharedVaults);
+      const lostCopies = lostWithWrapKey(document.sharedVaults);
+      lostVaults = lostCopies.map(({ vaultId, type, orgId }) => ({ vaultId, type, orgId }));
       if (
         lostVaults.length > 0 &&
         request.confirmLostVaults &&
@@ -336,6 +338,9 @@ export async function completeKitRecovery<C>(
         );
       }
 
+      // Written before the request, as the copies stop opening the moment the server takes it: the
+      // sign-in's unlock then reads their failure as the loss the user accepted, not as tampering.
+      await rememberAwaitedCopies(store, document.userId, lostCopies);
       const params = resolveKdfParams(document.kdfVersion);
       const salt = generateSalt();
       const secretKeyVersion = document.secretKeyVersion + 1;
@@ -365,7 +370,13 @@ export async function completeKitRecovery<C>(
           }),
         });
       } catch (error) {
-        if (!(await takenDespite(api, error, email, saltText))) throw error;
+        if (!(await takenDespite(api, error, email, saltText))) {
+          // A refusal leaves the old password in force, and with it the copies.
+          if (error instanceof ApiError && error.status < 500) {
+            await forgetAwaitedCopies(store, document.userId, lostCopies);
+          }
+          throw error;
+        }
       } finally {
         zeroizeAccountKeys(keys);
       }
