@@ -94,8 +94,13 @@ export function InviteScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={
+        <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
+      }
+    >
       <FamilyInput
         label="Nombre de la familia"
         value={name}
