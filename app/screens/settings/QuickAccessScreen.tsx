@@ -3,7 +3,16 @@
 import { ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { setPrefs, usePrefs } from "../../platform/index.ts";
-import { Icon, IconButton, Logo, Toggle, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import {
+  Icon,
+  IconButton,
+  Logo,
+  STATUS_BAR_IN_ARTBOARD,
+  Toggle,
+  Txt,
+  useTheme,
+  useTopInset,
+} from "../../ui/index.ts";
 import { useBiometricLabels } from "../access/index.ts";
 
 const BACKDROP = "#1B2236";
@@ -27,7 +36,7 @@ export function QuickAccessScreen() {
   const { c } = useTheme();
   const prefs = usePrefs();
   const labels = useBiometricLabels();
-  const top = useTopInset(12);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
   const card = { borderRadius: 18, padding: 14, backgroundColor: WHITE, gap: 10 } as const;
   return (
     <View style={{ flex: 1, backgroundColor: BACKDROP }}>
