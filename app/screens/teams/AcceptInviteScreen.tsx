@@ -91,7 +91,8 @@ export function AcceptInviteScreen() {
               <Button
                 label="Coinciden, aceptar"
                 disabled={busy || !shown}
-                style={busy || !shown ? { opacity: 0.6 } : { backgroundColor: c.success }}
+                variant="success"
+                style={busy || !shown ? { opacity: 0.6 } : undefined}
                 onPress={accept}
               />
               <Button

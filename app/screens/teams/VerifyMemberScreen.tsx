@@ -172,7 +172,8 @@ export function VerifyMemberScreen() {
                   : "Coinciden, dar acceso"
             }
             disabled={busy || !shown}
-            style={busy || !shown ? { opacity: 0.6 } : { backgroundColor: c.success }}
+            variant="success"
+            style={busy || !shown ? { opacity: 0.6 } : undefined}
             onPress={confirm}
           />
           <Button

@@ -127,7 +127,6 @@ function Comparison({
   onMismatch: () => void;
   children?: ReactNode;
 }) {
-  const { c } = useTheme();
   const off = busy || !shown;
   return (
     <>
@@ -136,7 +135,8 @@ function Comparison({
       <Button
         label={label}
         disabled={off}
-        style={off ? { opacity: 0.6 } : { backgroundColor: c.success }}
+        variant="success"
+        style={off ? { opacity: 0.6 } : undefined}
         onPress={onMatch}
       />
       <Button variant="dangerOutline" label="No coinciden" disabled={busy} onPress={onMismatch} />

@@ -233,6 +233,5 @@ function MemberRow({ row, index, onPress }: { row: FamilyListRow; index: number;
 }
 
 function WarningButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { c } = useTheme();
-  return <Button label={label} onPress={onPress} style={{ backgroundColor: c.warningStrong }} />;
+  return <Button label={label} variant="warning" onPress={onPress} />;
 }
