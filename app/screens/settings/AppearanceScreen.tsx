@@ -96,10 +96,7 @@ export function AppearanceScreen() {
             </View>
           </View>
         </Card>
-        <Card style={{ gap: 10 }}>
-          <Txt size={15} weight={700}>
-            Idioma
-          </Txt>
+        <Card>
           <Select<string>
             label="Idioma"
             value="es-MX"
