@@ -8,10 +8,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { publicFromKeys } from "../core/account/index.ts";
 import { contactKeys, recoveryWords, startSocialRecoveryRequest } from "../core/vaults/index.ts";
 import { devAccount, devClient, registerOn } from "./dev-client.ts";
+import { devEmail } from "./dev-names.ts";
 
 const PASSWORD = "Faro-Nopal-Tinta-Quince-7";
 const account = devAccount();
-const stamp = Date.now();
 
 /** The last code the development API printed with `label` for `email`. */
 async function printed(label: string, email: string): Promise<string> {
@@ -27,8 +27,7 @@ async function printed(label: string, email: string): Promise<string> {
 }
 
 async function signedUp(name: string) {
-  // The run stamp goes in the domain, so the names read as names.
-  const email = `${name}@p${stamp}.example.com`;
+  const email = devEmail(name);
   const client = await devClient(`Teléfono de ${name}`);
   await registerOn(client, email, PASSWORD);
   return { email, client };

@@ -4,9 +4,10 @@
 // `tsx test/dev-fresh-account.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings;
 // prints the new account's e-mail and Secret Key.
 import { devAccount, devClient, registerOn } from "./dev-client.ts";
+import { devEmail } from "./dev-names.ts";
 
 const account = devAccount();
-const email = `elena.${Date.now()}@example.com`;
+const email = devEmail("elena");
 const client = await devClient("Teléfono de Elena");
 const secretKey = await registerOn(client, email, account.password);
 client.dispose();

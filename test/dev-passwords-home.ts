@@ -6,6 +6,7 @@
 // `tsx test/dev-passwords-home.ts EMAIL PASSWORD SECRET_KEY SPACE_PASSWORD` under the development
 // API's settings; prints the second account's e-mail and Secret Key.
 import { devAccount, devClient, devLogin, registerOn } from "./dev-client.ts";
+import { devEmail } from "./dev-names.ts";
 
 const account = devAccount();
 const spacePassword = process.argv[5];
@@ -33,7 +34,7 @@ await passwords.createLogin(passwords.personalVaultId(), {
 await passwords.syncAll();
 client.dispose();
 
-const email = `dora.${Date.now()}@example.com`;
+const email = devEmail("dora");
 const second = await devClient("Teléfono de Dora");
 const secretKey = await registerOn(second, email, account.password);
 await second.platform.refresh();

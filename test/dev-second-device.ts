@@ -9,6 +9,7 @@
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
 import { runApprovalStep } from "./dev-approvals.ts";
 import { devAccount, devClient, registerOn } from "./dev-client.ts";
+import { devEmail } from "./dev-names.ts";
 
 const account = devAccount();
 if (await runApprovalStep(account)) process.exit(0);
@@ -46,7 +47,7 @@ for (const [i, code] of CODES.entries()) {
 
 // A family with a second person, a folder the whole family sees and a private folder shared with
 // that person, for the codes home's folder sheets and the private folder's people screen.
-const partnerEmail = `beto.${Date.now()}@example.com`;
+const partnerEmail = devEmail("beto");
 const partner = await device("Teléfono de Beto");
 await registerOn(partner, partnerEmail, account.password);
 const { orgId, familyVaultId } = (await client.family.create()) as { orgId: string; familyVaultId: string };
@@ -148,7 +149,7 @@ await partner.platform.refresh();
 await partner.passwords.refresh();
 if (!(await partner.passwords.status()).configured)
   await partner.passwords.setupCombined({ warningAccepted: true });
-const cleoEmail = `cleo.${Date.now()}@example.com`;
+const cleoEmail = devEmail("cleo");
 const cleo = await device("Teléfono de Cleo");
 await registerOn(cleo, cleoEmail, account.password);
 await client.family.invite(orgId, cleoEmail);
@@ -186,7 +187,7 @@ await passwords.createLogin(payroll.vaultId, {
   password: "Pago-2026-kq7Zx",
 });
 await client.teams.setOrgRole(team.orgId, pending.userId, "admin");
-const ferEmail = `fer.${Date.now()}@example.com`;
+const ferEmail = devEmail("fer");
 const fer = await device("Teléfono de Fer");
 await registerOn(fer, ferEmail, account.password);
 await partner.teams.invite(team.orgId, { email: ferEmail, orgRole: "member", vaultGrants: [] });

@@ -70,7 +70,7 @@ function ConfirmButton({
 }) {
   const { c } = useTheme();
   const disabled = !ready || busy;
-  const ink = ready ? "#FFFFFF" : c.inkDisabled;
+  const ink = ready ? c.onSuccess : c.inkDisabled;
   return (
     <Pressable
       accessibilityRole="button"

@@ -93,6 +93,13 @@ describe("safety numbers, words, QR and banner", () => {
     renderInApp(<QrMatrix modules={modules} size={120} label="QR de identidad" />);
     const [path] = paths("QR de identidad");
     expect(path.props.d).toBe(qrPath(modules));
+    // Four light modules on every side, so a camera finds the code on a dark sheet.
+    const n = modules.length;
+    const svg = screen
+      .getByRole("image", { name: "QR de identidad" })
+      .find((x) => (x.type as unknown) === "RNSVGSvgView");
+    expect(svg.props.vbWidth).toBe(n + 8);
+    expect([svg.props.minX, svg.props.minY]).toEqual([-4, -4]);
     expect(path.props.fill).toEqual({ type: 0, payload: svgColor("#1C1A33") });
   });
 

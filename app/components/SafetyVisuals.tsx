@@ -3,7 +3,7 @@ import { Pressable, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import Svg, { Path } from "react-native-svg";
 import { InfoGlyph, ShieldAlertGlyph, Txt, usePulseOnce, useTheme } from "../ui/index.ts";
-import { type ModuleMatrix, qrPath, qrSide } from "./qr-modules.ts";
+import { type ModuleMatrix, qrPath, qrViewBox } from "./qr-modules.ts";
 import { gridOf, spelledGroups, toSafetyBlocks } from "./safety-blocks.ts";
 import { TintPanel } from "./TintPanel.tsx";
 
@@ -197,12 +197,11 @@ export function QrMatrix({
   );
 }
 
-/** The dark modules of a QR code in a square of `side` points, without a frame. */
+/** The dark modules of a QR code and its quiet zone in a square of `side` points, on its frame's white. */
 export function QrDrawing({ modules, side }: { readonly modules: ModuleMatrix; readonly side: number }) {
-  const box = qrSide(modules);
   const path = qrPath(modules);
   return (
-    <Svg width={side} height={side} viewBox={`0 0 ${box} ${box}`}>
+    <Svg width={side} height={side} viewBox={qrViewBox(modules)}>
       {path ? <Path d={path} fill={QR_INK} /> : null}
     </Svg>
   );

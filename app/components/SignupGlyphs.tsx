@@ -33,31 +33,32 @@ export function ScanGlyph({ size = 24, color }: { size?: number; color?: string 
   );
 }
 
-// The logo's outline on its 64-unit grid; the sleeping owl keeps its own fixed colours in both schemes.
+// The logo's outline on its 64-unit grid. The sleeping owl takes the logo's roles, as the awake one
+// does: a fixed pale head vanished on the light scheme's background of the same pale.
 const LOGO_FACE = "6,4 22,14 42,14 58,4 58,36 54,50 44,60 20,60 10,50 6,36";
 const LOGO_BEAK = "32,40 35.5,45 32,50 28.5,45";
-const SLEEPING = { head: "#F3F1F7", eyes: "#2B2560", lids: "#FF8A7E", beak: "#F2B33D" } as const;
 
 /** The logo mark asleep, for the unlock screens. */
 export function SleepingOwl({ size = 88 }: { size?: number }) {
+  const { c } = useTheme();
   return (
     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Svg width={size} height={size} viewBox="0 0 64 64">
-        <Polygon points={LOGO_FACE} fill={SLEEPING.head} />
+        <Polygon points={LOGO_FACE} fill={c.logoBody} />
         {[22, 42].map((cx) => (
-          <Circle key={`e${cx}`} cx={cx} cy={31} r={10} fill={SLEEPING.eyes} />
+          <Circle key={`e${cx}`} cx={cx} cy={31} r={10} fill={c.bg} />
         ))}
         {[22, 42].map((cx) => (
           <Path
             key={`l${cx}`}
             d={`M${cx - 6} 30q6 5 12 0`}
-            stroke={SLEEPING.lids}
+            stroke={c.logoIris}
             strokeWidth={2.6}
             strokeLinecap="round"
             fill="none"
           />
         ))}
-        <Polygon points={LOGO_BEAK} fill={SLEEPING.beak} />
+        <Polygon points={LOGO_BEAK} fill={c.logoBeak} />
       </Svg>
     </View>
   );

@@ -131,7 +131,8 @@ export function PickChip({ label, selected, onPress, disabled = false, danger = 
         borderWidth: on ? 2 : 1,
         borderColor: on ? c.brand : danger ? c.primary : c.lineStrong,
         backgroundColor: on ? c.infoTint : c.surface,
-        opacity: disabled ? 0.5 : 1,
+        // The chosen chip takes no press but is no less there: only the others fade when off.
+        opacity: disabled && !on ? 0.5 : 1,
       }}
     >
       <Txt size={14} weight={on ? 700 : 600} color={danger ? "dangerText" : "ink"}>

@@ -23,11 +23,11 @@ describe("kitHtml", () => {
     expect(html).toContain("Invalida los kits anteriores");
   });
 
-  it("draws the QR of the whole code, dashes included, at 180 px with its label", () => {
+  it("draws the QR of the whole code, dashes included, at 180 px with its label and quiet zone", () => {
     const html = kitHtml(CODE, "ana@example.mx", MARCH_5);
     const n = qrModules(CODE).length;
     expect(html).toContain(
-      `<svg role="img" aria-label="QR del código de recuperación" width="180" height="180" viewBox="0 0 ${n} ${n}"`,
+      `<svg role="img" aria-label="QR del código de recuperación" width="180" height="180" viewBox="-4 -4 ${n + 8} ${n + 8}"`,
     );
     expect(html).toContain(`<path d="${qrPath(qrModules(CODE))}" fill="#111111"/>`);
     expect(qrPath(qrModules(CODE))).not.toBe(qrPath(qrModules(CODE.replaceAll("-", ""))));

@@ -1,7 +1,7 @@
 import { escapeHtml as e, longDate } from "./html-text.ts";
 import { KIT_COPY, type KitSpace, WEB_APP_HOST } from "./kit-copy.ts";
 import { kitGroups } from "./kit-groups.ts";
-import { qrModules, qrPath, qrSide } from "./qr-modules.ts";
+import { qrModules, qrPath, qrViewBox } from "./qr-modules.ts";
 
 const QR_PX = 180;
 
@@ -40,8 +40,7 @@ footer { margin-top: auto; padding-top: 10px; border-top: 1px solid #111111; dis
 
 function qrImage(code: string): string {
   const modules = qrModules(code);
-  const n = qrSide(modules);
-  return `<div class="qr"><svg role="img" aria-label="QR del código de recuperación" width="${QR_PX}" height="${QR_PX}" viewBox="0 0 ${n} ${n}" shape-rendering="crispEdges"><path d="${qrPath(modules)}" fill="#111111"/></svg></div>`;
+  return `<div class="qr"><svg role="img" aria-label="QR del código de recuperación" width="${QR_PX}" height="${QR_PX}" viewBox="${qrViewBox(modules)}" shape-rendering="crispEdges"><path d="${qrPath(modules)}" fill="#111111"/></svg></div>`;
 }
 
 function secretKeyBox(secretKey: string): string {

@@ -29,7 +29,16 @@ export function qrPath(modules: ModuleMatrix): string {
   return parts.join("");
 }
 
-/** The side of the coordinate box: the number of rows, 1 for an empty matrix. */
+/** The side of the code itself: the number of rows, 1 for an empty matrix. */
 export function qrSide(modules: ModuleMatrix): number {
   return Math.max(1, modules.length);
+}
+
+/** The light margin a reader needs around the code, in modules (ISO/IEC 18004, the quiet zone). */
+export const QR_QUIET_ZONE = 4;
+
+/** The SVG view box of the code with its quiet zone on every side, drawn on a light ground. */
+export function qrViewBox(modules: ModuleMatrix): string {
+  const side = qrSide(modules) + 2 * QR_QUIET_ZONE;
+  return `${-QR_QUIET_ZONE} ${-QR_QUIET_ZONE} ${side} ${side}`;
 }

@@ -4,7 +4,7 @@
 // A development build prints React's warnings: any console error or warning, and any request to the
 // development API that gets no answer, fails the command once every picture is taken.
 import { execFileSync } from "node:child_process";
-import { createHmac } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -65,7 +65,9 @@ async function printedCode(email) {
 }
 
 async function walkSignup(page, baseUrl, colorScheme) {
-  const email = `ana.${colorScheme}.${Date.now()}@example.com`;
+  // The app names the account after the address's name part: "Ana", with the scheme and a short
+  // tag of the run in the domain to keep the two sign-ups apart.
+  const email = `ana@${colorScheme}-${randomBytes(3).toString("hex")}.example.com`;
   // `mark` is a text of the step, or { label } for an element known by its accessibility label.
   const shot = async (name, mark) => {
     const found =

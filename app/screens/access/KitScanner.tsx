@@ -2,7 +2,15 @@
 import { useEffect, useRef } from "react";
 import { Modal, StyleSheet, View } from "react-native";
 import { QrCamera, useCameraPermission } from "../../platform/index.ts";
-import { Button, Icon, IconButton, Txt, useBottomInset, useTopInset } from "../../ui/index.ts";
+import {
+  Button,
+  Icon,
+  IconButton,
+  STATUS_BAR_IN_ARTBOARD,
+  Txt,
+  useBottomInset,
+  useTopInset,
+} from "../../ui/index.ts";
 import { readSetupQr, type SetupQrResult } from "./secret-key-text.ts";
 
 export interface KitScannerProps {
@@ -23,7 +31,7 @@ export function KitScanner({
 }: KitScannerProps) {
   const { permission, request } = useCameraPermission();
   const read = useRef(false);
-  const top = useTopInset(12);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
   const bottom = useBottomInset(24);
   useEffect(() => {
     if (visible) read.current = false;

@@ -8,6 +8,7 @@ import { safeNavigate, useClient } from "../../shell/index.ts";
 import {
   Button,
   PasswordField,
+  STATUS_BAR_IN_ARTBOARD,
   Txt,
   useBottomInset,
   useTheme,
@@ -51,7 +52,7 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
   const client = useClient();
   const toast = useToast();
   const { c } = useTheme();
-  const top = useTopInset(24);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 24);
   const bottom = useBottomInset(24);
   const [keyText, setKeyText] = useState("");
   const [password, setPassword] = useState("");

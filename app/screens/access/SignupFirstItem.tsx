@@ -1,7 +1,16 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import { Orvel, ScanGlyph } from "../../components/SignupGlyphs.tsx";
-import { Icon, Link, Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
+import {
+  Icon,
+  Link,
+  Screen,
+  STATUS_BAR_IN_ARTBOARD,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useTopInset,
+} from "../../ui/index.ts";
 import { pushTo, replaceWith } from "./navigation.ts";
 import { signup } from "./signup-state.ts";
 
@@ -38,7 +47,7 @@ const WAYS: readonly Way[] = [
 /** The wizard's last screen: a first code, or later (then the trusted people, when chosen). */
 export function SignupFirstItem() {
   const { c } = useTheme();
-  const top = useTopInset(40);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 40);
   const bottom = useBottomInset(24);
   const pick = (target: string) => {
     signup.setupContacts = false;

@@ -13,6 +13,7 @@ import { Dots } from "../../components/SignupVisuals.tsx";
 import {
   Button,
   Link,
+  STATUS_BAR_IN_ARTBOARD,
   Txt,
   useBottomInset,
   useReducedMotion,
@@ -97,7 +98,7 @@ function CarouselPage({
 /** The first screen of a signed-out user: three pages, then the sign-up or the login. */
 export function Welcome() {
   const { width } = useWindowDimensions();
-  const top = useTopInset(16);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 16);
   const bottom = useBottomInset(24);
   const still = useReducedMotion();
   const [index, setIndex] = useState(0);

@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useEffect } from "react";
 import { ScrollView, View } from "react-native";
 import { expoScreenCapture } from "../../platform/index.ts";
 import { type AutofillRequest, autofill, originLabel, passwordsOf, useClient } from "../../shell/index.ts";
-import { Button, Icon, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import { Button, Icon, STATUS_BAR_IN_ARTBOARD, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import { FillStep } from "./FillStep.tsx";
 import { type AutofillScreenOps, endRequest, markRequestEnded } from "./request-end.ts";
 import { SaveStep } from "./SaveStep.tsx";
@@ -49,7 +49,7 @@ export function AutofillHeader({ save, request }: { save: boolean; request: Auto
 
 function Page({ children }: { children: ReactNode }) {
   const { c } = useTheme();
-  const top = useTopInset(24);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 24);
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: c.bg }}

@@ -16,7 +16,7 @@ import {
   spaceErrorText,
   withAssociation,
 } from "../../shell/index.ts";
-import { Button, ConfirmDialog, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import { Button, ConfirmDialog, STATUS_BAR_IN_ARTBOARD, Txt, useTheme, useTopInset } from "../../ui/index.ts";
 import type { AutofillScreenOps } from "./request-end.ts";
 
 export interface FillStepProps {
@@ -99,7 +99,7 @@ export function FillStep({
   onEnd,
 }: FillStepProps) {
   const { c } = useTheme();
-  const top = useTopInset(24);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 24);
   const [showAll, setShowAll] = useState(false);
   const [awaiting, setAwaiting] = useState<AutofillLoginEntry | null>(null);
   const [error, setError] = useState<string | null>(null);

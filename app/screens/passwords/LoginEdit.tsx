@@ -279,15 +279,12 @@ export function LoginEdit() {
           autoCapitalize="none"
         />
         {folders.length > 0 ? (
-          <>
-            <SectionTitle title="Carpeta" />
-            <Select
-              label="Carpeta"
-              value={form.folderId ?? ""}
-              options={folderOptions(folders)}
-              onChange={(id) => set({ folderId: id === "" ? null : id })}
-            />
-          </>
+          <Select
+            label="Carpeta"
+            value={form.folderId ?? ""}
+            options={folderOptions(folders)}
+            onChange={(id) => set({ folderId: id === "" ? null : id })}
+          />
         ) : null}
         {login ? (
           <>

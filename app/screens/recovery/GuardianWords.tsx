@@ -1,6 +1,7 @@
 // The guardian types the six words the person reads aloud from the requesting device. Every try
 // is reported to the server first, which counts the failed ones and can lock the request; a
 // match releases this guardian's piece, sealed to that device.
+import { normalizeRecoveryWord } from "@brevanto/core/crypto";
 import { approveRecoveryRequest, checkRecoveryWords } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
 import { useRef, useState } from "react";
@@ -36,6 +37,9 @@ const EMPTY_WORDS: readonly string[] = Array.from({ length: WORD_COUNT }, () => 
 // Two columns: rows of two fields, in reading order.
 const ROWS: readonly number[] = Array.from({ length: WORD_COUNT / 2 }, (_, row) => row);
 const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
+// Words the check reads alike (case, accents, edge blanks) would be refused again and spend a try.
+const sameWords = (a: readonly string[], b: readonly string[]) =>
+  a.every((word, i) => normalizeRecoveryWord(word) === normalizeRecoveryWord(b[i] ?? ""));
 
 export function GuardianWords() {
   const app = useClient();
@@ -50,6 +54,7 @@ export function GuardianWords() {
   const { share } = loaded;
   const [words, setWords] = useState<readonly string[]>(EMPTY_WORDS);
   const [mismatched, setMismatched] = useState<readonly number[]>([]);
+  const [refused, setRefused] = useState<readonly string[] | null>(null);
   const [remaining, setRemaining] = useState<number | null>(null);
   const [lockedNow, setLockedNow] = useState(false);
   const [approved, setApproved] = useState(false);
@@ -64,7 +69,9 @@ export function GuardianWords() {
   const locked = lockedNow || Boolean(request?.codeLocked);
   const frozen = approved || locked;
   const blank = words.some((word) => word.trim() === "");
-  const canSubmit = Boolean(request) && !busy && !locked && !blank && !approved;
+  // After a mismatch the same words are not sent again: the button waits for a change.
+  const unchanged = refused !== null && sameWords(words, refused);
+  const canSubmit = Boolean(request) && !busy && !locked && !blank && !unchanged && !approved;
 
   const submit = async () => {
     if (!request || !canSubmit) return;
@@ -76,6 +83,7 @@ export function GuardianWords() {
       const check = await checkRecoveryWords(client.recovery, request, words);
       if (check.mismatched.length > 0) {
         setMismatched(check.mismatched);
+        setRefused(words);
         setRemaining(typeof check.remaining === "number" ? check.remaining : null);
         setLockedNow(Boolean(check.locked));
         return;
@@ -217,7 +225,7 @@ export function GuardianWords() {
             <Button
               label="Coinciden, aprobar"
               loading={busy}
-              disabled={!request || locked || blank}
+              disabled={!request || locked || blank || unchanged}
               onPress={() => void submit()}
             />
             <OutlineButton

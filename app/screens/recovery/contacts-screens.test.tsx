@@ -286,6 +286,15 @@ describe("the guardian's screens", () => {
     ]);
     expect(screen.getByLabelText("Palabra 2")).toHaveStyle({ borderWidth: 2.5 });
     expect(screen.getByLabelText("Palabra 3")).toHaveStyle({ borderWidth: 1 });
+    // The refused words are not sent again, not even in other letters: the button waits for a change.
+    const approve = () => screen.getByRole("button", { name: "Coinciden, aprobar" });
+    expect(approve()).toBeDisabled();
+    fireEvent.press(approve());
+    fireEvent.changeText(screen.getByLabelText("Palabra 2"), "MAL");
+    expect(approve()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText("Palabra 2"), words[1]!);
+    expect(approve()).toBeEnabled();
+    expect(fake.log.filter((line) => line.startsWith("attempt"))).toHaveLength(1);
   });
 
   it.each([

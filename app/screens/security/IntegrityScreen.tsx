@@ -12,6 +12,7 @@ import {
   Icon,
   IconButton,
   Screen,
+  STATUS_BAR_IN_ARTBOARD,
   shortWhen,
   Txt,
   useBottomInset,
@@ -131,7 +132,7 @@ export interface IntegrityViewProps {
 /** The drawing of the screen for the alerts it shows. */
 export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }: IntegrityViewProps) {
   const { c } = useTheme();
-  const top = useTopInset(12);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
   const bottom = useBottomInset(24);
   const newest = shown?.alerts[0];
   return (

@@ -78,28 +78,28 @@ export function AppearanceScreen() {
                       flex: 1,
                       gap: 8,
                       padding: 8,
+                      alignItems: "center",
                       borderRadius: 14,
                       borderWidth: on ? 2 : 1,
                       borderColor: on ? c.primary : c.line,
                     }}
                   >
-                    <ThemePreview kind={option.value} />
-                    <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
-                      <RadioDot on={on} />
-                      <Txt size={13} weight={on ? 700 : 400}>
-                        {option.label}
-                      </Txt>
+                    <View style={{ alignSelf: "stretch" }}>
+                      <ThemePreview kind={option.value} />
                     </View>
+                    {/* Three options share a phone's width: the label has the option's whole width
+                        under the preview, and the dot sits under the label. */}
+                    <Txt size={13} weight={on ? 700 : 400} numberOfLines={1} align="center">
+                      {option.label}
+                    </Txt>
+                    <RadioDot on={on} />
                   </Pressable>
                 );
               })}
             </View>
           </View>
         </Card>
-        <Card style={{ gap: 10 }}>
-          <Txt size={15} weight={700}>
-            Idioma
-          </Txt>
+        <Card>
           <Select<string>
             label="Idioma"
             value="es-MX"

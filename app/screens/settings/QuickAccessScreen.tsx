@@ -3,16 +3,24 @@
 import { ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { setPrefs, usePrefs } from "../../platform/index.ts";
-import { Icon, IconButton, Logo, Toggle, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import {
+  Icon,
+  IconButton,
+  Logo,
+  STATUS_BAR_IN_ARTBOARD,
+  Toggle,
+  Txt,
+  useTheme,
+  useTopInset,
+} from "../../ui/index.ts";
 import { useBiometricLabels } from "../access/index.ts";
 
-const BACKDROP = "#1B2236";
-const WHITE = "#FFFFFF";
-
+// The backdrop stands for the phone's home screen, dark in both schemes; the widgets on it are the
+// app's own surfaces, as the system draws them in the scheme in force.
 function Tile({ title }: { title: string }) {
   const { c } = useTheme();
   return (
-    <View style={{ flex: 1, padding: 10, borderRadius: 12, backgroundColor: c.surfaceSubtle, gap: 4 }}>
+    <View style={{ flex: 1, padding: 10, borderRadius: 12, backgroundColor: c.surfaceSoft, gap: 4 }}>
       <Txt size={13} weight={700}>
         {title}
       </Txt>
@@ -27,24 +35,24 @@ export function QuickAccessScreen() {
   const { c } = useTheme();
   const prefs = usePrefs();
   const labels = useBiometricLabels();
-  const top = useTopInset(12);
-  const card = { borderRadius: 18, padding: 14, backgroundColor: WHITE, gap: 10 } as const;
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
+  const card = { borderRadius: 18, padding: 14, backgroundColor: c.surface, gap: 10 } as const;
   return (
-    <View style={{ flex: 1, backgroundColor: BACKDROP }}>
+    <View style={{ flex: 1, backgroundColor: c.toastBg }}>
       <ScrollView contentContainerStyle={{ padding: 20, paddingTop: top, gap: 16 }}>
         <IconButton label="Atrás" onPress={() => back("/settings")}>
-          <Icon name="back" color={WHITE} />
+          <Icon name="back" color={c.toastText} />
         </IconButton>
-        <Txt size={12} weight={700} style={{ color: WHITE, letterSpacing: 1 }}>
+        <Txt size={12} weight={700} color="toastText" style={{ letterSpacing: 1 }}>
           EXPLORACIÓN · PANTALLA DE INICIO
         </Txt>
         <View accessible accessibilityLabel="Widget mediano: favoritos" style={card}>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
             <Logo size={16} />
-            <Txt size={14} weight={700} style={{ flex: 1, color: "#111" }}>
+            <Txt size={14} weight={700} style={{ flex: 1 }}>
               Favoritos
             </Txt>
-            <Txt size={12} style={{ color: "#555" }}>
+            <Txt size={12} color="inkMuted">
               Toca para ver
             </Txt>
           </View>
@@ -52,7 +60,7 @@ export function QuickAccessScreen() {
             <Tile title="GitHub" />
             <Tile title="AWS" />
           </View>
-          <Txt size={12} style={{ color: "#555" }}>
+          <Txt size={12} color="inkMuted">
             {`Los códigos nunca se muestran en el widget: tocarlo abre Brevanto con ${labels.name}.`}
           </Txt>
         </View>
@@ -81,10 +89,9 @@ export function QuickAccessScreen() {
                 key={entry}
                 size={13}
                 style={{
-                  color: "#111",
                   paddingVertical: 10,
                   borderTopWidth: i > 0 ? 1 : 0,
-                  borderTopColor: "#E5E5EA",
+                  borderTopColor: c.lineSoft,
                 }}
               >
                 {entry}

@@ -274,11 +274,16 @@ export function GrantAccessScreen() {
   );
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar
-        title={step === "done" ? "Listo" : "Agregar persona"}
-        onBack={step === "verify" ? toPick : leave}
-      />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={
+        <TopBar
+          title={step === "done" ? "Listo" : "Agregar persona"}
+          onBack={step === "verify" ? toPick : leave}
+        />
+      }
+    >
       {body()}
     </Screen>
   );

@@ -296,9 +296,6 @@ function Settings() {
           ]}
         />
         <View style={{ gap: 8 }}>
-          <Txt size={13} weight={700} color="inkMuted">
-            Bloqueo automático de Zizivodovuv
-          </Txt>
           <Select<AutoLockChoice>
             label="Bloqueo automático de Zizivodovuv"
             value={choice}

@@ -65,8 +65,7 @@ export function AcceptInviteScreen() {
 
   const card = trustCard(c);
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={TITLE} onBack={leave} />
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={TITLE} onBack={leave} />}>
       {invitation ? (
         <View accessibilityLabel={TITLE} style={card}>
           <Txt size={12} weight={700} color="inkMuted">
@@ -92,7 +91,8 @@ export function AcceptInviteScreen() {
               <Button
                 label="Coinciden, aceptar"
                 disabled={busy || !shown}
-                style={busy || !shown ? { opacity: 0.6 } : { backgroundColor: c.success }}
+                variant="success"
+                style={busy || !shown ? { opacity: 0.6 } : undefined}
                 onPress={accept}
               />
               <Button

@@ -155,8 +155,11 @@ export function CreateOrgScreen() {
 
   const vaultTrimmed = vaultName.trim();
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 16 }}>
-      <TopBar title="Crear organización" {...(phase === "idle" ? { onBack } : {})} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 16 }}
+      header={<TopBar title="Crear organización" {...(phase === "idle" ? { onBack } : {})} />}
+    >
       {phase === "done" ? null : (
         <WizardSteps steps={CREATE_STEPS} current={phase === "finishing" ? 4 : step} />
       )}

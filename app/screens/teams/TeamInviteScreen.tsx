@@ -67,8 +67,11 @@ export function TeamInviteScreen() {
     setChosen((list) => (list.includes(vaultId) ? list.filter((id) => id !== vaultId) : [...list, vaultId]));
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Invitar miembro" onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Invitar miembro" onBack={leave} />}
+    >
       {view && !isAdmin ? (
         <WarnCard
           title="Solo para administradores"

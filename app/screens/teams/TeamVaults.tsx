@@ -49,8 +49,7 @@ export interface LoadingProps {
 export function Loading({ title, back: onBack, error, reload, loading }: LoadingProps) {
   const { c } = useTheme();
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={title} onBack={onBack} />
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={title} onBack={onBack} />}>
       {loading ? (
         <View
           accessibilityLabel="Cargando"
@@ -139,8 +138,7 @@ export function VaultsScreen() {
       params: { orgId, vaultId: vault.vaultId },
     } as never);
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Bóvedas" onBack={leave} />
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title="Bóvedas" onBack={leave} />}>
       {view.isAdmin ? (
         <Button
           label="Nueva bóveda"
@@ -265,8 +263,11 @@ export function CreateVaultScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Nueva bóveda" onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Nueva bóveda" onBack={leave} />}
+    >
       {view.isAdmin ? null : (
         <WarnCard
           title="Solo para administradores"

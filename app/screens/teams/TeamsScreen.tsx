@@ -32,8 +32,11 @@ export function TeamsScreen() {
   const state = useTeams();
   const none = state.teams.length === 0;
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 16 }}>
-      <TopBar title="Equipos" onBack={() => back("/settings/people")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 16 }}
+      header={<TopBar title="Equipos" onBack={() => back("/settings/people")} />}
+    >
       {state.invitations.map((invitation) => {
         const text = invitationCardText(invitation);
         return (

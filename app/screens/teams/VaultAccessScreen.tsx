@@ -117,8 +117,7 @@ export function VaultAccessScreen() {
   });
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={title} onBack={leave} />
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={title} onBack={leave} />}>
       {vault.name ? (
         <List>
           <Row

@@ -40,8 +40,11 @@ export function VerifyMemberScreen() {
 
   if (!view || !member) {
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title="Verificar" onBack={leave} />
+      <Screen
+        scroll
+        contentStyle={{ padding: 16, gap: 14 }}
+        header={<TopBar title="Verificar" onBack={leave} />}
+      >
         {state.loading ? null : <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>}
       </Screen>
     );
@@ -99,8 +102,11 @@ export function VerifyMemberScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={`Verificar a ${name}`} onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title={`Verificar a ${name}`} onBack={leave} />}
+    >
       {phase === "key_changed" ? (
         <SecurityAlert
           title={`La llave de ${name} cambió`}
@@ -166,7 +172,8 @@ export function VerifyMemberScreen() {
                   : "Coinciden, dar acceso"
             }
             disabled={busy || !shown}
-            style={busy || !shown ? { opacity: 0.6 } : { backgroundColor: c.success }}
+            variant="success"
+            style={busy || !shown ? { opacity: 0.6 } : undefined}
             onPress={confirm}
           />
           <Button

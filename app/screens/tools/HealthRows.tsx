@@ -165,7 +165,8 @@ export const RowsCard = memo(function RowsCard({
   const { shown, more } = useShowMore(rows);
   return (
     <View style={{ gap: 4 }}>
-      <Card pad={0}>
+      {/* The rows' own backgrounds would square off the card's rounded corners. */}
+      <Card pad={0} style={{ overflow: "hidden" }}>
         {head ? (
           <View
             style={{

@@ -11,8 +11,11 @@ export function SyncStatusScreen() {
   const sync = syncLine({ online: session.online, alerts: 0, sync: session.sync });
   const alerts = alertsLine(session.alerts);
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Sincronización" onBack={() => back("/tools")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Sincronización" onBack={() => back("/tools")} />}
+    >
       <GroupList>
         <GroupRow
           title="Estado y cambios pendientes"

@@ -33,8 +33,11 @@ export function TransferScreen() {
   const rows = ROWS[tab];
   const title = TABS.find((t) => t.value === tab)!.label;
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Importar y exportar" onBack={() => back("/tools")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Importar y exportar" onBack={() => back("/tools")} />}
+    >
       <Segmented label="Importar o exportar" value={tab} options={TABS} onChange={(v) => setTab(v as Tab)} />
       <GroupList title={title}>
         <GroupRow

@@ -28,7 +28,7 @@ export async function walkPasswordsFolders({ page, colorScheme }) {
   await shot("picker-new-folder", "Nombre de la nueva carpeta");
   await shown(button("Nueva carpeta restringida en «Proveedores»")).click();
   await shown(page.getByLabel("Nombre", { exact: true })).fill("Accesos");
-  await shown(page.getByRole("checkbox", { name: /^fer\./ })).click({ timeout: STEP_TIMEOUT_MS });
+  await shown(page.getByRole("checkbox", { name: /^fer@/ })).click({ timeout: STEP_TIMEOUT_MS });
   await shown(button("Crear carpeta restringida")).click();
   await shot("restrict-compare", "Antes de entregarle la llave", 900);
   await page.keyboard.press("Escape");

@@ -120,17 +120,23 @@ describe("code cards", () => {
     });
     const first = screen.getByText("Banco");
     expect(first).toHaveStyle({ flexShrink: 0 });
-    // The rest of the line gives way a thousand times faster than a badge, so it is gone before a
-    // badge loses a letter.
-    expect(screen.getByText("\u00a0del Bajío · ana.lopez")).toHaveStyle({ flexShrink: 1000, minWidth: 0 });
+    // The rest of the line gives way first, then "Sin sincronizar", and the vault's name last: each
+    // factor is ten thousand times the next, so none loses a letter while the one before it still
+    // has room to give, and the last is 1, so the line never stops short of fitting.
+    const rest = styleOf(screen.getByText("\u00a0del Bajío · ana.lopez"));
+    expect(rest.minWidth).toBe(0);
     const badges = screen.getAllByTestId("card-badge");
     expect(badges.map((badge) => within(badge).getByText(/\w/).props.children)).toEqual([
       "Familia",
       "Sin sincronizar",
     ]);
+    const [vault, pending] = badges.map((badge) => styleOf(badge).flexShrink as number);
+    expect(rest.flexShrink as number).toBeGreaterThanOrEqual(pending! * 1e4);
+    expect(pending).toBeGreaterThanOrEqual(vault! * 1e4);
+    expect(vault).toBe(1);
     for (const badge of badges) {
       // At the narrowest width a badge keeps its icon and cuts its label, up to nothing.
-      expect(badge).toHaveStyle({ flexShrink: 1, minWidth: 25 });
+      expect(badge).toHaveStyle({ minWidth: 25 });
       expect(within(badge).getByTestId(/^icon-/)).toBeTruthy();
       expect(within(badge).getByText(/\w/)).toHaveStyle({ flexShrink: 1, minWidth: 0 });
     }

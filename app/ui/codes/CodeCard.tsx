@@ -245,8 +245,9 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
   const [first, rest] = splitFirstWord(issuer);
   // A no-break space: a line that starts the text would otherwise drop an ordinary one on the web.
   const restText = `${rest}${account ? ` · ${account}` : ""}`.replace(/^ /, "\u00a0");
-  // The issuer's first word stays whole; the rest of the line gives way first, a thousand times
-  // faster than the badges, which keep their icons.
+  // The issuer's first word stays whole; the rest of the line gives way first, then "Sin
+  // sincronizar" down to its icon, and only then the vault's name (LINE_SHRINK): both badges keep
+  // their icons.
   return (
     <View pointerEvents="none" style={{ flexDirection: "row", alignItems: "center" }}>
       {/* A first word longer than the whole line is cut at the line's end. */}
@@ -265,7 +266,7 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
           size={14}
           color="inkMuted"
           numberOfLines={1}
-          style={{ flexShrink: 1000, minWidth: 0 }}
+          style={{ flexShrink: LINE_SHRINK.rest, minWidth: 0 }}
         >
           {restText}
         </Txt>
@@ -282,14 +283,33 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
         </Txt>
       ) : null}
       {props.badgeLabel !== undefined && props.badgeBg !== undefined && props.badgeFg !== undefined ? (
-        <HeadBadge icon="vault" label={props.badgeLabel} bg={props.badgeBg} fg={props.badgeFg} />
+        <HeadBadge
+          icon="vault"
+          label={props.badgeLabel}
+          bg={props.badgeBg}
+          fg={props.badgeFg}
+          shrink={LINE_SHRINK.vault}
+        />
       ) : null}
       {props.pending ? (
-        <HeadBadge icon="upload" label="Sin sincronizar" bg={c.warningTint} fg={c.warningText} />
+        <HeadBadge
+          icon="upload"
+          label="Sin sincronizar"
+          bg={c.warningTint}
+          fg={c.warningText}
+          shrink={LINE_SHRINK.pending}
+        />
       ) : null}
     </View>
   );
 });
+
+// Flex shrinks every item at once, in proportion to its factor (and its width), while a label that
+// loses a fraction of a point already trades two letters for an ellipsis. So each part's factor is
+// ten thousand times the next one's: the next one's share stays under a pixel until this one is at
+// its minimum, and the line gives way in turn. The last factor is 1: the web hands out only that
+// fraction of the missing room when the factors left add up to less.
+const LINE_SHRINK = { rest: 1e10, pending: 1e5, vault: 1 } as const;
 
 interface CodeLineProps {
   code: string;
@@ -366,7 +386,19 @@ function splitFirstWord(issuer: string): [string, string] {
 }
 
 /** A pill of the head line: an icon and its label, which is cut first when the line is short. */
-function HeadBadge({ icon, label, bg, fg }: { icon: IconName; label: string; bg: string; fg: string }) {
+function HeadBadge({
+  icon,
+  label,
+  bg,
+  fg,
+  shrink,
+}: {
+  icon: IconName;
+  label: string;
+  bg: string;
+  fg: string;
+  shrink: number;
+}) {
   return (
     <View
       testID="card-badge"
@@ -375,7 +407,7 @@ function HeadBadge({ icon, label, bg, fg }: { icon: IconName; label: string; bg:
         alignItems: "center",
         gap: 3,
         marginLeft: 6,
-        flexShrink: 1,
+        flexShrink: shrink,
         // The icon and the padding stay when the label is cut to nothing.
         minWidth: 25,
         backgroundColor: bg,

@@ -7,10 +7,12 @@ import { CountdownRing } from "../codes/CountdownRing.tsx";
 import { periodSecondsLeft } from "../codes/code-format.ts";
 import { useCodeClock } from "../codes/useCodeClock.ts";
 import { useCopiedFlash } from "../lists/useCopiedFlash.ts";
+import { useTheme } from "../theme/ThemeProvider.tsx";
 import { tints } from "../theme/tokens.ts";
 import { Demo } from "./Demo.tsx";
 
 export function CodesSection() {
+  const { c } = useTheme();
   const now = useCodeClock();
   const s30 = periodSecondsLeft(now, 30);
   const s60 = periodSecondsLeft(now, 60);
@@ -49,7 +51,7 @@ export function CodesSection() {
           period={60}
           sharedTimer
           pending
-          badge={{ label: "Familia", bg: tints.green.bg, fg: tints.green.fg }}
+          badge={{ label: "Familia", bg: c.successTint, fg: c.successText }}
           onAction={() => setRevealed(true)}
           index={1}
         />

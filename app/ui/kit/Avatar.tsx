@@ -1,4 +1,6 @@
 import { View } from "react-native";
+import { schemeTint } from "../theme/scheme-tints.ts";
+import { useTheme } from "../theme/ThemeProvider.tsx";
 import { Txt } from "./Txt.tsx";
 
 export interface AvatarProps {
@@ -12,8 +14,9 @@ export interface AvatarProps {
   border?: { width: number; color?: string };
 }
 
-/** An initials tile, hidden from accessibility services with its content. */
+/** An initials tile, hidden from accessibility services with its content; a tint follows the scheme. */
 export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18, border }: AvatarProps) {
+  const colors = schemeTint(bg, fg, useTheme().scheme);
   return (
     <View
       accessibilityElementsHidden
@@ -22,13 +25,13 @@ export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18, bo
         width: size,
         height: size,
         borderRadius: radius,
-        backgroundColor: bg,
+        backgroundColor: colors.bg,
         alignItems: "center",
         justifyContent: "center",
         ...(border ? { borderWidth: border.width, borderColor: border.color } : {}),
       }}
     >
-      <Txt size={fontSize} weight={800} color={fg}>
+      <Txt size={fontSize} weight={800} color={colors.fg}>
         {text}
       </Txt>
     </View>

@@ -10,6 +10,7 @@ import Animated from "react-native-reanimated";
 import { usePressScaleOnPress } from "../motion/feedback.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
+import { splitPlacement } from "./placement-style.ts";
 import { Txt } from "./Txt.tsx";
 
 export interface ButtonProps extends Omit<PressableProps, "style" | "children"> {
@@ -47,8 +48,12 @@ export function Button({
   const colors = buttonColors(variant, disabled);
   const labelColor = c[colors.label];
   const inert = disabled || loading;
+  // A share of a row or a margin places the whole button; the pressable fills what it is given.
+  const { placement, rest: look } = splitPlacement(style);
   return (
-    <Animated.View style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }]}>
+    <Animated.View
+      style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }, placement]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -78,7 +83,7 @@ export function Button({
             borderColor: colors.border ? c[colors.border] : undefined,
             opacity: pressed ? 0.85 : 1,
           },
-          style,
+          look,
         ]}
       >
         {loading ? <ActivityIndicator color={labelColor} testID="button-spinner" /> : icon}

@@ -64,6 +64,20 @@ describe("the kit", () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it("a button given a share of a row takes it whole and keeps its own height", () => {
+    renderInApp(
+      <Button label="Cancelar" variant="secondary" style={{ flex: 1, marginTop: 4, opacity: 0.6 }} />,
+    );
+    const button = screen.getByRole("button", { name: "Cancelar" });
+    // The view that sits in the row is the animated host view around the pressable.
+    let frame = button.parent;
+    while (frame && !(typeof frame.type === "string" && "jestAnimatedStyle" in frame.props))
+      frame = frame.parent;
+    expect(styleOf(frame!)).toMatchObject({ flex: 1, marginTop: 4 });
+    expect(styleOf(button)).toMatchObject({ height: 54, opacity: 0.6 });
+    expect(styleOf(button)).not.toHaveProperty("flex");
+  });
+
   it("a disabled icon button reports it and takes no press", () => {
     const onPress = jest.fn();
     renderInApp(

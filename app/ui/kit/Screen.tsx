@@ -9,14 +9,25 @@ export interface ScreenProps {
   bg?: string;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The screen's own top bar: above the content, outside its padding, staying while it scrolls. */
+  header?: ReactNode;
   footer?: ReactNode;
 }
 
-/** The frame of a screen: its background, an optional scroller and a footer after the content. */
-export function Screen({ children, scroll = false, bg = "bg", style, contentStyle, footer }: ScreenProps) {
+/** The frame of a screen: its background, a header, an optional scroller and a footer after the content. */
+export function Screen({
+  children,
+  scroll = false,
+  bg = "bg",
+  style,
+  contentStyle,
+  header,
+  footer,
+}: ScreenProps) {
   const { c } = useTheme();
   return (
     <View style={[{ flex: 1, backgroundColor: roleColor(c, bg) }, style]}>
+      {header}
       {scroll ? (
         <ScrollView
           style={{ flex: 1 }}

@@ -1,6 +1,7 @@
 import type { ColorRole } from "../theme/palette.ts";
 
-export type ButtonVariant = "primary" | "brand" | "secondary" | "ghost" | "soft" | "danger" | "dangerOutline";
+export type ButtonVariant =
+  "primary" | "brand" | "secondary" | "ghost" | "soft" | "danger" | "dangerOutline" | "success" | "warning";
 
 export interface ButtonColors {
   readonly bg: ColorRole | "transparent";
@@ -16,6 +17,11 @@ const VARIANTS: Readonly<Record<ButtonVariant, ButtonColors>> = {
   soft: { bg: "buttonSoft", label: "ink", border: "line" },
   danger: { bg: "primary", label: "onPrimary" },
   dangerOutline: { bg: "surface", label: "dangerText", border: "primary" },
+  // A confirmation after a match; the theme pairs `success` with its own text colour in each scheme.
+  success: { bg: "success", label: "onSuccess" },
+  // An action that asks for attention: no text role reads on the strong amber in both schemes, so
+  // the warning tint with its strong ink and the amber as the border.
+  warning: { bg: "warningTint", label: "warningInk", border: "warningStrong" },
 };
 
 const DISABLED: ButtonColors = { bg: "disabledBg", label: "inkDisabled" };

@@ -1,5 +1,6 @@
+import { AA_TEXT, contrastRatio } from "../../test/contrast.ts";
 import { dark, light } from "../theme/palette.ts";
-import { buttonColors } from "./button-variants.ts";
+import { type ButtonVariant, buttonColors } from "./button-variants.ts";
 import { inputBorder } from "./input-border.ts";
 import { bottomInset, topInset } from "./insets.ts";
 import { stepProgress } from "./progress.ts";
@@ -63,6 +64,27 @@ describe("button colours", () => {
     ["dangerOutline", { bg: "surface", label: "dangerText", border: "primary" }],
   ] as const)("%s", (variant, colors) => {
     expect(buttonColors(variant, false)).toEqual(colors);
+  });
+
+  const filled: readonly ButtonVariant[] = [
+    "primary",
+    "brand",
+    "secondary",
+    "soft",
+    "danger",
+    "dangerOutline",
+    "success",
+    "warning",
+  ];
+  it.each([
+    ["light", light],
+    ["dark", dark],
+  ] as const)("put every label on its background at AA contrast in the %s scheme", (_, c) => {
+    for (const variant of filled) {
+      const { bg, label } = buttonColors(variant, false);
+      if (bg === "transparent") continue;
+      expect([variant, contrastRatio(c[label], c[bg]) >= AA_TEXT]).toEqual([variant, true]);
+    }
   });
 
   it("are grey without a border when disabled, whatever the variant", () => {

@@ -193,9 +193,13 @@ describe("Select", () => {
     { value: 2, label: "Dos" },
   ];
 
-  it("shows the current label, opens radio rows, and reports a pick", () => {
+  it("shows its label over the current option, opens radio rows, and reports a pick", () => {
     const onChange = jest.fn();
     renderInApp(<Select label="Número" value={2} options={options} onChange={onChange} />);
+    // Seen, not read twice: the button's name already holds the label.
+    expect(screen.getByText("Número", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText("Número")).toBeNull();
+    expect(screen.getByText("Dos")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Número: Dos" }));
     expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityState.checked)).toEqual([
       false,

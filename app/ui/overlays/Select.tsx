@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { Pressable, type ViewStyle } from "react-native";
+import { Pressable, View, type ViewStyle } from "react-native";
 import { type Option, OptionSheet } from "../forms/OptionSheet.tsx";
 import { Chevron } from "../icons/Chevron.tsx";
+import { FieldLabel } from "../kit/FieldFrame.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -72,19 +73,25 @@ export function SelectButton<T>({
   );
 }
 
-/** A choice field that opens a sheet of radio rows; the value stays the caller's. */
+/** A labelled choice field that opens a sheet of radio rows; the value stays the caller's. */
 export function Select<T>(props: SelectProps<T>) {
   const { c } = useTheme();
   return (
-    <SelectButton {...props} buttonStyle={{ height: 46, paddingHorizontal: 10 }}>
-      {(current) => (
-        <>
-          <Txt size={15} style={{ flex: 1 }} numberOfLines={1}>
-            {current}
-          </Txt>
-          <Chevron size={18} color={c.inkMuted} />
-        </>
-      )}
-    </SelectButton>
+    <View style={{ gap: 8 }}>
+      {/* The caption is for the eye: the button already says the label with the current value. */}
+      <View aria-hidden>
+        <FieldLabel>{props.label}</FieldLabel>
+      </View>
+      <SelectButton {...props} buttonStyle={{ height: 46, paddingHorizontal: 10 }}>
+        {(current) => (
+          <>
+            <Txt size={15} style={{ flex: 1 }} numberOfLines={1}>
+              {current}
+            </Txt>
+            <Chevron size={18} color={c.inkMuted} />
+          </>
+        )}
+      </SelectButton>
+    </View>
   );
 }

@@ -13,6 +13,7 @@ import {
   Icon,
   IconButton,
   Screen,
+  STATUS_BAR_IN_ARTBOARD,
   Txt,
   useBottomInset,
   useTheme,
@@ -86,7 +87,7 @@ const OfflineHeader = memo(function OfflineHeader({
   readonly pending: number;
 }) {
   const { c } = useTheme();
-  const top = useTopInset(8);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 8);
   return (
     <>
       {offline ? (

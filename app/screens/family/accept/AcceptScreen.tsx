@@ -17,7 +17,15 @@ import {
 import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { useClient, useSession } from "../../../shell/index.ts";
-import { Button, Screen, Txt, useTheme, useToast, useTopInset } from "../../../ui/index.ts";
+import {
+  Button,
+  Screen,
+  STATUS_BAR_IN_ARTBOARD,
+  Txt,
+  useTheme,
+  useToast,
+  useTopInset,
+} from "../../../ui/index.ts";
 import { type BoundSafety, trustCard, useBoundSafety } from "../../teams/index.ts";
 import { familyOf, familyVaultsOf } from "../family-port.ts";
 import { caseTexts, keyChangeAlertText, type MemberCase, memberCase, mismatchBody } from "./accept-texts.ts";
@@ -31,7 +39,7 @@ export function AcceptScreen() {
   const { inviteId = "", userId = "" } = useLocalSearchParams<{ inviteId?: string; userId?: string }>();
   const me = useSession().userId ?? null;
   const { c } = useTheme();
-  const top = useTopInset(16);
+  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 16);
   const family = useFamily();
   const invitation = inviteId ? (family.invitations.find((i) => i.inviteId === inviteId) ?? null) : null;
   const member = userId ? (family.org?.members.find((m) => m.userId === userId) ?? null) : null;
@@ -119,7 +127,6 @@ function Comparison({
   onMismatch: () => void;
   children?: ReactNode;
 }) {
-  const { c } = useTheme();
   const off = busy || !shown;
   return (
     <>
@@ -128,7 +135,8 @@ function Comparison({
       <Button
         label={label}
         disabled={off}
-        style={off ? { opacity: 0.6 } : { backgroundColor: c.success }}
+        variant="success"
+        style={off ? { opacity: 0.6 } : undefined}
         onPress={onMatch}
       />
       <Button variant="dangerOutline" label="No coinciden" disabled={busy} onPress={onMismatch} />

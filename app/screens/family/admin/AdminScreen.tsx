@@ -103,8 +103,11 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
     vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Administrar familia" onBack={() => back("/family")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Administrar familia" onBack={() => back("/family")} />}
+    >
       {removal.progress ? <RemovalBar progress={removal.progress} /> : null}
       {organizer
         ? removal.unverified.map((id) => (

@@ -94,8 +94,13 @@ export function InviteScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={
+        <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
+      }
+    >
       <FamilyInput
         label="Nombre de la familia"
         value={name}
@@ -228,6 +233,5 @@ function MemberRow({ row, index, onPress }: { row: FamilyListRow; index: number;
 }
 
 function WarningButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { c } = useTheme();
-  return <Button label={label} onPress={onPress} style={{ backgroundColor: c.warningStrong }} />;
+  return <Button label={label} variant="warning" onPress={onPress} />;
 }

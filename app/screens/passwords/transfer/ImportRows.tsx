@@ -32,17 +32,13 @@ export function MappingCard({
         ¿Qué columna es cada dato?
       </Txt>
       {MAPPING_FIELDS.map(({ key, label }) => (
-        <View key={key} style={{ gap: 6 }}>
-          <Txt size={13} weight={700} color="ink2">
-            {label}
-          </Txt>
-          <Select<number | null>
-            label={label}
-            value={mapping[key as MappingKey] ?? null}
-            options={options}
-            onChange={(column) => onChange(withColumn(mapping, key, column))}
-          />
-        </View>
+        <Select<number | null>
+          key={key}
+          label={label}
+          value={mapping[key as MappingKey] ?? null}
+          options={options}
+          onChange={(column) => onChange(withColumn(mapping, key, column))}
+        />
       ))}
     </Card>
   );

@@ -172,17 +172,12 @@ export function ImportScreen() {
                   {summaryLine(preview)}
                 </Txt>
                 {hasTotp(preview) ? (
-                  <View style={{ gap: 6 }}>
-                    <Txt size={13} weight={700} color="ink2">
-                      Códigos 2FA del archivo
-                    </Txt>
-                    <Select<TotpChoice>
-                      label="Códigos 2FA del archivo"
-                      value={totp}
-                      options={TOTP_OPTIONS}
-                      onChange={setTotp}
-                    />
-                  </View>
+                  <Select<TotpChoice>
+                    label="Códigos 2FA del archivo"
+                    value={totp}
+                    options={TOTP_OPTIONS}
+                    onChange={setTotp}
+                  />
                 ) : null}
                 <ImportRowList
                   rows={preview.rows}

@@ -57,8 +57,11 @@ export function AuditScreen() {
   const view = team.data;
   if (view?.isAdmin) return <AdminAudit view={view} orgId={orgId} leave={leave} />;
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Bitácora" onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Bitácora" onBack={leave} />}
+    >
       {view ? (
         <WarnCard
           title="Solo para administradores"
@@ -143,8 +146,11 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
   const open = useCallback((eventId: string) => setSelected(eventId), []);
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title="Bitácora" onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title="Bitácora" onBack={leave} />}
+    >
       <View style={{ flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 10 }}>
         {result ? (
           <StatusPill

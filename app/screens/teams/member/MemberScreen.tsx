@@ -54,8 +54,11 @@ export function MemberScreen() {
   const leave = () => back(teamPath(orgId));
   if (!view || !member)
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title="Miembro" onBack={leave} />
+      <Screen
+        scroll
+        contentStyle={{ padding: 16, gap: 14 }}
+        header={<TopBar title="Miembro" onBack={leave} />}
+      >
         {state.loading ? null : <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>}
       </Screen>
     );
@@ -164,8 +167,7 @@ function MemberBody({
   const isMe = member.userId === view.meId;
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={name} onBack={leave} />
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={name} onBack={leave} />}>
       <View style={[trustCard(c), { flexDirection: "row", alignItems: "center" }]}>
         <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={48} />
         <View style={{ flex: 1, gap: 6 }}>

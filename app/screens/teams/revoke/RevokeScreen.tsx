@@ -46,15 +46,21 @@ export function RevokeScreen() {
   const view = state.data;
   if (!view || revocations === null)
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title="Revocar acceso" onBack={leave} />
+      <Screen
+        scroll
+        contentStyle={{ padding: 16, gap: 14 }}
+        header={<TopBar title="Revocar acceso" onBack={leave} />}
+      >
         {state.error && !state.loading ? <Txt size={14}>{teamErrorMessage(state.error)}</Txt> : null}
       </Screen>
     );
   if (!view.isAdmin)
     return (
-      <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-        <TopBar title="Revocar acceso" onBack={leave} />
+      <Screen
+        scroll
+        contentStyle={{ padding: 16, gap: 14 }}
+        header={<TopBar title="Revocar acceso" onBack={leave} />}
+      >
         <WarnCard
           title="Solo para administradores"
           body={`Pide a un admin de ${view.org.name} que revoque el acceso.`}
@@ -185,8 +191,11 @@ function Revocation({
   const orphanCopy = orphans ? orphanRevokeCopy(model.firstName, orphans.map(model.labelOf)) : null;
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }}>
-      <TopBar title={`Revocar a ${model.name}`} onBack={leave} />
+    <Screen
+      scroll
+      contentStyle={{ padding: 16, gap: 14 }}
+      header={<TopBar title={`Revocar a ${model.name}`} onBack={leave} />}
+    >
       {model.subtitle ? (
         <Txt size={14} color="inkMuted">
           {model.subtitle}
