@@ -10,6 +10,7 @@ import {
   PasswordField,
   Txt,
   useBottomInset,
+  useSingleFlight,
   useTheme,
   useToast,
   useTopInset,
@@ -63,6 +64,8 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
     setError(null);
     onClose();
   };
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
   const submit = async () => {
     const key = keyText.trim();
     if (key === "" || password === "" || loading) return;
@@ -110,14 +113,14 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
           label="Contraseña maestra"
           value={password}
           onChangeText={setPassword}
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => void flight(submit)}
         />
         <View style={{ flex: 1 }} />
         <Button
           label={ADOPT_SUBMIT}
           loading={loading}
           disabled={keyText.trim() === "" || password === "" || loading}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
         <Button label={ADOPT_LATER} variant="ghost" onPress={close} />
       </View>

@@ -218,7 +218,7 @@ export function GuardianWords() {
               label="Coinciden, aprobar"
               loading={busy}
               disabled={!request || locked || blank}
-              onPress={() => void submit()}
+              onPress={() => submit()}
             />
             <OutlineButton
               label="No coinciden · rechazar"

@@ -252,7 +252,7 @@ function CombinedView({ data }: { data: SpaceOwnerData }) {
           variant="secondary"
           loading={busy}
           disabled={busy}
-          onPress={() => void cover()}
+          onPress={() => cover()}
         />
       ) : null}
     </>

@@ -95,7 +95,7 @@ export function MergeScreen() {
         label="Unir"
         loading={busy}
         disabled={busy || !accepted || codesPassword === "" || spacePassword === "" || !service || !unlocked}
-        onPress={() => void merge()}
+        onPress={() => merge()}
       />
       {unlocked ? null : (
         <Txt size={13} color="inkMuted">

@@ -80,7 +80,7 @@ export function ResetFlow({
             loading={busy}
             disabled={busy || password === ""}
             onPress={() =>
-              void onReset(password).then((done) => {
+              onReset(password).then((done) => {
                 if (done) setPassword("");
               })
             }

@@ -211,7 +211,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
               label="Crear Zizivodovuv"
               loading={busy}
               disabled={!canCreateSeparated({ password, repeat, codesPassword })}
-              onPress={() => void createSeparated()}
+              onPress={() => createSeparated()}
             />
           </>
         ) : null}
@@ -264,7 +264,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
               label="Activar con un solo acceso"
               loading={busy}
               disabled={!accepted || session.status !== "unlocked"}
-              onPress={() => void createCombined()}
+              onPress={() => createCombined()}
             />
             <Button
               label="Mejor separado"
@@ -296,7 +296,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
               label="Generar kit nuevo"
               loading={busy}
               disabled={codesPassword === ""}
-              onPress={() => void renewCodesKit()}
+              onPress={() => renewCodesKit()}
             />
           </>
         ) : null}

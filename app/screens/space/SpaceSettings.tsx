@@ -272,7 +272,7 @@ function Settings() {
                 variant="secondary"
                 style={{ flex: 1 }}
                 disabled={busy}
-                onPress={() => void cancelChange()}
+                onPress={() => cancelChange()}
               />
             </View>
           </Card>

@@ -224,7 +224,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
           ) : null}
           <Button
             label={copied ? "✓ Copiado" : counterBased ? "Generar y copiar siguiente" : "Copiar código"}
-            onPress={() => void copy()}
+            onPress={() => copy()}
           />
         </View>
         <SignatureNote info={signature} name={name} space="codes" />
