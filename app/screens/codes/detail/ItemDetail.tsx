@@ -224,7 +224,8 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
           ) : null}
           <Button
             label={copied ? "✓ Copiado" : counterBased ? "Generar y copiar siguiente" : "Copiar código"}
-            onPress={() => copy()}
+            // Pressing twice advances a counter-based code twice: no press waits for the last one.
+            onPress={() => void copy()}
           />
         </View>
         <SignatureNote info={signature} name={name} space="codes" />
