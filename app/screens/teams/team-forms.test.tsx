@@ -163,7 +163,7 @@ describe("the invite screen", () => {
     expect(screen.queryByText(/^Siendo honestos/)).toBeNull();
     expect(await screen.findByText(/^La invitación vence en 7 días\. Cuando acepte/)).toBeTruthy();
     type("Correo", "eva@x");
-    fireEvent.press(screen.getByText("Enviar invitación"));
+    await act(async () => fireEvent.press(screen.getByText("Enviar invitación")));
     expect(screen.getByText("Escribe un correo válido.")).toBeTruthy();
     type("Correo", " eva@x.mx ");
     await act(async () => fireEvent.press(screen.getByText("Enviar invitación")));
