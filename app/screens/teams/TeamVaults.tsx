@@ -6,6 +6,7 @@ import { router, useLocalSearchParams } from "expo-router";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
@@ -58,10 +59,7 @@ export function Loading({ title, back: onBack, error, reload, loading }: Loading
           style={{ height: 120, borderRadius: 14, backgroundColor: c.line }}
         />
       ) : (
-        <>
-          <Txt size={14}>{teamErrorMessage(error)}</Txt>
-          <Button label="Reintentar" variant="secondary" onPress={reload} />
-        </>
+        <LoadFailed error={error} onRetry={reload} />
       )}
     </Screen>
   );
