@@ -1,6 +1,6 @@
 // The account service's operations that change the account's keys, wrapped so the Passwords space
 // follows them: a new password re-wraps a combined space's codes wrapper, a new recovery kit
-// covers a combined space too, and nothing opens the space from the codes session while a kit
+// covers a combined space too (a failed cover is noted by the space), and nothing opens the space from the codes session while a kit
 // recovery's account step (or its second-factor step) runs, since the codes keys are being
 // replaced under it; once it is done, the space opens with the old kit and takes the new one.
 // No space step ever fails the account operation: the space's settings offer each again.
@@ -8,11 +8,6 @@ import type { AccountService, KitRecoveryRequest, TwoFactorChallenge } from "../
 import type { PasswordsService } from "../passwords/index.ts";
 
 type KitSpace = Pick<PasswordsService, "status" | "coverWithCodesKit">;
-
-async function combinedAndOpen(space: Pick<PasswordsService, "status">): Promise<boolean> {
-  const status = await space.status();
-  return !status.locked && status.mode === "combined";
-}
 
 /** A new password re-wraps the space's codes wrapper (the space acts only when open and combined). */
 export function wrapPasswordChange(
@@ -27,15 +22,19 @@ export function wrapPasswordChange(
   };
 }
 
-/** A regenerated kit also covers a combined space that is open. */
+/**
+ * A regenerated kit also covers a combined space. A locked space is tried as well: its refusal,
+ * like any failed cover, is noted by the space, whose settings then say the new kit does not
+ * recover it and offer to cover it again.
+ */
 export function wrapKitRegeneration(account: AccountService, space: KitSpace): void {
   const inner = account.regenerateRecoveryKit.bind(account);
   account.regenerateRecoveryKit = async (password) => {
     const result = await inner(password);
     try {
-      if (await combinedAndOpen(space)) await space.coverWithCodesKit(result.recoveryKitCode);
+      if ((await space.status()).mode === "combined") await space.coverWithCodesKit(result.recoveryKitCode);
     } catch {
-      // The space keeps its old kit cover; its settings offer to cover it again.
+      // Noted by the space (above); the account's new kit stands either way.
     }
     return result;
   };

@@ -1,13 +1,17 @@
 // The space settings' sheets: the breach-check notice, the reset's two stages, the password a
-// resumed split needs, and the new kit.
+// resumed split needs, the new kit, and a new Riruvov kit for a combined space it does not cover.
 
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { KitCode } from "../../components/KitCode.tsx";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
+import { spaceErrorText } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
+import { KitCoverNote, kitReachText } from "./KitCoverNote.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
+import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 export function BreachSheet({
   visible,
@@ -147,6 +151,71 @@ export function NewKitSheet({
   return (
     <Sheet visible={code !== null} onClose={() => undefined} title="Tu nuevo kit">
       {code ? <SpaceKitStep code={code} email={email} doneLabel="Listo" onDone={onDone} /> : null}
+    </Sheet>
+  );
+}
+
+/**
+ * A new Riruvov kit that also recovers the combined space, for when the newest one does not: the
+ * master password, then the kit, which only "Ya lo guardé" puts away.
+ */
+export function CodesKitSheet({
+  visible,
+  email,
+  onDone,
+}: {
+  visible: boolean;
+  email: string;
+  onDone: () => void;
+}) {
+  const kit = useCodesKitRenewal();
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const close = () => {
+    setPassword("");
+    setError(null);
+    kit.forget();
+    onDone();
+  };
+  const renew = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await kit.renew(password);
+      setPassword("");
+    } catch (failure) {
+      setError(spaceErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    // A kit on show is not dismissed by the scrim or the back key: it exists nowhere else.
+    <Sheet visible={visible} onClose={kit.code ? () => undefined : close} title="Actualiza tu kit de Riruvov">
+      {kit.code ? (
+        <View style={{ gap: 14 }}>
+          <Txt color="ink2">{`${kitReachText(kit.covered)} Guárdalo fuera de línea.`}</Txt>
+          <KitCode code={kit.code} email={email} />
+          <KitCoverNote kit={kit} />
+          <Button label="Ya lo guardé" onPress={close} />
+        </View>
+      ) : (
+        <View style={{ gap: 14 }}>
+          <Txt color="ink2">
+            Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el
+            anterior deja de funcionar.
+          </Txt>
+          <Field
+            label="Contraseña maestra"
+            value={password}
+            onChangeText={setPassword}
+            error={error ?? undefined}
+            {...HIDDEN_PASSWORD}
+          />
+          <Button label="Generar kit nuevo" loading={busy} disabled={password === ""} onPress={renew} />
+        </View>
+      )}
     </Sheet>
   );
 }

@@ -22,7 +22,8 @@ import {
   useSession,
 } from "../../shell/index.ts";
 import { Button, Field, InfoNote, Toggle, Txt, useToast, WarningNote } from "../../ui/index.ts";
-import { kitRenewalOf, sharingOf } from "../sharing/sharing-port.ts";
+import { sharingOf } from "../sharing/sharing-port.ts";
+import { KitCoverNote, kitReachText } from "./KitCoverNote.tsx";
 import {
   afterModeChoice,
   canCreateSeparated,
@@ -32,6 +33,7 @@ import {
   type SetupMode,
   type SetupStep,
 } from "./setup-rules.ts";
+import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 const HIDDEN = HIDDEN_PASSWORD;
 
@@ -65,7 +67,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [spaceKit, setSpaceKit] = useState<string | null>(null);
-  const [codesKit, setCodesKit] = useState<string | null>(null);
+  const codesKit = useCodesKitRenewal();
   const [bioAvailable, setBioAvailable] = useState(false);
   const [bioOn, setBioOn] = useState(false);
   const live = useRef(true);
@@ -122,15 +124,11 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
 
   const renewCodesKit = () =>
     act(async () => {
-      const renewal = kitRenewalOf(client);
-      if (!renewal) throw Object.assign(new Error("No account service"), { code: "INVALID_INPUT" });
-      const { recoveryKitCode } = await renewal.regenerateRecoveryKit(codesPassword);
+      // The old kit is void once the new one is made: it is shown whatever the cover does, and a
+      // failed cover is said beside it.
+      await codesKit.renew(codesPassword);
       setCodesPassword("");
-      // The old kit is void from here: show the new one at once. The client's wrapper already
-      // re-covered the space, so the screen's own cover is best effort.
-      setCodesKit(recoveryKitCode);
       setStep(7);
-      service?.coverWithCodesKit?.(recoveryKitCode).catch(() => undefined);
     });
 
   const switchBiometrics = async (on: boolean) => {
@@ -300,15 +298,16 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
             />
           </>
         ) : null}
-        {step === 7 && codesKit ? (
+        {step === 7 && codesKit.code ? (
           <>
             <Header text="Tu nuevo kit de recuperación" />
-            <Txt color="ink2">Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.</Txt>
-            <KitCode code={codesKit} email={session.email ?? ""} />
+            <Txt color="ink2">{`${kitReachText(codesKit.covered)} Guárdalo fuera de línea.`}</Txt>
+            <KitCode code={codesKit.code} email={session.email ?? ""} />
+            <KitCoverNote kit={codesKit} />
             <Button
               label="Ya lo guardé"
               onPress={() => {
-                setCodesKit(null);
+                codesKit.forget();
                 finish();
               }}
             />
