@@ -161,18 +161,20 @@ describe("the invite screen", () => {
   });
 });
 
+/** Lu's invitation into "Casa", with keys to compare. */
+const luInvitation = (): OrgInvitation =>
+  ({
+    inviteId: "i1",
+    kind: "family",
+    orgName: "Casa",
+    orgRole: "member",
+    vaultGrants: [],
+    inviter: { userId: "u-lu", email: "lu@example.com", ...keysOf() },
+  }) as OrgInvitation;
+
 describe("the invitee's acceptance", () => {
   it("sends nothing when pinning the inviter fails", async () => {
-    const inviter = { userId: "u-lu", email: "lu@example.com", ...keysOf() };
-    const invitation = {
-      inviteId: "i1",
-      kind: "family",
-      orgName: "Casa",
-      orgRole: "member",
-      vaultGrants: [],
-      inviter,
-    } as OrgInvitation;
-    const { client, vaults, family } = setup(null, [invitation]);
+    const { client, vaults, family } = setup(null, [luInvitation()]);
     vaults.markIdentityVerified.mockRejectedValueOnce(new ApiError(0, "NETWORK", "offline"));
     start(client, "/family/accept?inviteId=i1");
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
@@ -185,18 +187,8 @@ describe("the invitee's acceptance", () => {
 });
 
 describe("a read that failed", () => {
-  const inviter = { userId: "u-lu", email: "lu@example.com", ...keysOf() };
-  const invitation = {
-    inviteId: "i1",
-    kind: "family",
-    orgName: "Casa",
-    orgRole: "member",
-    vaultGrants: [],
-    inviter,
-  } as OrgInvitation;
-
   it("shows the connection text and Reintentar, not a gone invitation, until the invitations read", async () => {
-    const { client, family } = setup(null, [invitation]);
+    const { client, family } = setup(null, [luInvitation()]);
     const read = family.invitations;
     family.invitations = async () => {
       throw new ApiError(0, "NETWORK", "offline");

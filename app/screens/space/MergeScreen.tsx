@@ -3,11 +3,10 @@
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
-import { KitCode } from "../../components/KitCode.tsx";
 import { CheckRow, ChoiceCard, COMBINED_WARNING } from "../../components/passwords-pieces.tsx";
 import { useClient, useSession } from "../../shell/index.ts";
 import { Button, Txt, WarningNote } from "../../ui/index.ts";
-import { KitCoverNote } from "./KitCoverNote.tsx";
+import { CodesKitShown } from "./CodesKitViews.tsx";
 import { ErrorLine, ModeFrame, SecretInput, useModeAction } from "./ModeFrame.tsx";
 import { missingCall, spaceOf } from "./space-port.ts";
 import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
@@ -48,13 +47,15 @@ export function MergeScreen() {
         <Txt size={22} weight={800} accessibilityRole="header">
           Tu nuevo kit de recuperación
         </Txt>
-        <Txt color="ink2">
-          {kit.covered === false
-            ? "Este kit recupera Riruvov; todavía no recupera Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
-            : "Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar."}
-        </Txt>
-        <KitCode code={kit.code} email={session.email ?? ""} />
-        <KitCoverNote kit={kit} />
+        <CodesKitShown
+          kit={kit}
+          email={session.email ?? ""}
+          lead={
+            kit.covered === false
+              ? "Este kit recupera Riruvov; todavía no recupera Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
+              : "Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
+          }
+        />
         <Button
           label="Ya lo guardé"
           onPress={() => {

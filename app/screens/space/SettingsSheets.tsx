@@ -3,11 +3,10 @@
 
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { KitCode } from "../../components/KitCode.tsx";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { spaceErrorText } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
-import { KitCoverNote, kitReachText } from "./KitCoverNote.tsx";
+import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
@@ -195,25 +194,18 @@ export function CodesKitSheet({
     <Sheet visible={visible} onClose={kit.code ? () => undefined : close} title="Actualiza tu kit de Riruvov">
       {kit.code ? (
         <View style={{ gap: 14 }}>
-          <Txt color="ink2">{`${kitReachText(kit.covered)} Guárdalo fuera de línea.`}</Txt>
-          <KitCode code={kit.code} email={email} />
-          <KitCoverNote kit={kit} />
+          <CodesKitShown kit={kit} email={email} />
           <Button label="Ya lo guardé" onPress={close} />
         </View>
       ) : (
         <View style={{ gap: 14 }}>
-          <Txt color="ink2">
-            Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el
-            anterior deja de funcionar.
-          </Txt>
-          <Field
-            label="Contraseña maestra"
-            value={password}
-            onChangeText={setPassword}
-            error={error ?? undefined}
-            {...HIDDEN_PASSWORD}
+          <CodesKitForm
+            password={password}
+            onPassword={setPassword}
+            error={error}
+            busy={busy}
+            onRenew={renew}
           />
-          <Button label="Generar kit nuevo" loading={busy} disabled={password === ""} onPress={renew} />
         </View>
       )}
     </Sheet>

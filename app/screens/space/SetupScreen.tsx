@@ -3,7 +3,6 @@
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { KitCode } from "../../components/KitCode.tsx";
 import {
   CheckRow,
   ChoiceCard,
@@ -23,7 +22,7 @@ import {
 } from "../../shell/index.ts";
 import { Button, Field, InfoNote, Toggle, Txt, useToast, WarningNote } from "../../ui/index.ts";
 import { sharingOf } from "../sharing/sharing-port.ts";
-import { KitCoverNote, kitReachText } from "./KitCoverNote.tsx";
+import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import {
   afterModeChoice,
   canCreateSeparated,
@@ -279,31 +278,19 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
         {step === 6 ? (
           <>
             <Header text="Actualiza tu kit de Riruvov" />
-            <Txt color="ink2">
-              Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el
-              anterior deja de funcionar.
-            </Txt>
-            <Field
-              label="Contraseña maestra"
-              value={codesPassword}
-              onChangeText={setCodesPassword}
-              error={error ?? undefined}
-              {...HIDDEN}
-            />
-            <Button
-              label="Generar kit nuevo"
-              loading={busy}
-              disabled={codesPassword === ""}
-              onPress={() => renewCodesKit()}
+            <CodesKitForm
+              password={codesPassword}
+              onPassword={setCodesPassword}
+              error={error}
+              busy={busy}
+              onRenew={renewCodesKit}
             />
           </>
         ) : null}
         {step === 7 && codesKit.code ? (
           <>
             <Header text="Tu nuevo kit de recuperación" />
-            <Txt color="ink2">{`${kitReachText(codesKit.covered)} Guárdalo fuera de línea.`}</Txt>
-            <KitCode code={codesKit.code} email={session.email ?? ""} />
-            <KitCoverNote kit={codesKit} />
+            <CodesKitShown kit={codesKit} email={session.email ?? ""} />
             <Button
               label="Ya lo guardé"
               onPress={() => {
