@@ -18,7 +18,7 @@ export function QrScan({ name, test }: { name: string; test: (text: string) => b
         <Txt size={14} color="ink2" lh={1.45}>
           {`Brevanto usa la cámara solo para leer el QR de ${name}. La imagen no se guarda ni sale de tu teléfono.`}
         </Txt>
-        <Button label="Permitir cámara" variant="secondary" onPress={() => void request()} />
+        <Button label="Permitir cámara" variant="secondary" onPress={() => request()} />
       </View>
     );
   }

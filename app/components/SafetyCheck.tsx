@@ -3,7 +3,7 @@
 import { verifySafetyNumberQr } from "@brevanto/core/crypto";
 import { useState } from "react";
 import { Pressable, View } from "react-native";
-import { Button, Icon, Sheet, Txt, useTheme } from "../ui/index.ts";
+import { Button, Icon, Sheet, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
 import { QrScan } from "./QrScan.tsx";
 import { OutlineButton, QrPlain } from "./recovery-views.tsx";
 import { gridOf, spelledGroups } from "./safety-blocks.ts";
@@ -19,7 +19,8 @@ export interface SafetyCheckProps {
   readonly busy?: boolean;
   readonly confirmLabel?: string;
   readonly unavailable?: string;
-  readonly onConfirm: (method: SafetyMethod) => void;
+  /** From the camera or the button; one run at a time when it answers a promise. */
+  readonly onConfirm: (method: SafetyMethod) => unknown;
   readonly onMismatch: () => void;
 }
 
@@ -136,11 +137,13 @@ export function SafetyCheckBody({
   onMismatch,
 }: SafetyCheckProps & { readonly pair: SafetyPair | null }) {
   const { c } = useTheme();
+  const flight = useSingleFlight();
+  const confirm = (method: SafetyMethod) => void flight(() => onConfirm(method));
   const numberMode = digits !== undefined;
   const blocks = numberMode ? (digits ? safetyBlocksOf(digits) : null) : (pair?.blocks ?? null);
   const test = (text: string) => {
     if (!pair || !verifySafetyNumberQr(text, pair.a, pair.b)) return false;
-    onConfirm("qr");
+    confirm("qr");
     return true;
   };
   return (
@@ -173,7 +176,7 @@ export function SafetyCheckBody({
           label={confirmLabel}
           ready={Boolean(blocks && blocks.length > 0)}
           busy={busy}
-          onPress={() => onConfirm("numeric")}
+          onPress={() => confirm("numeric")}
         />
       </View>
       {!numberMode && pair ? <OwnCode pair={pair} name={name} /> : null}

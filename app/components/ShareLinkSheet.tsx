@@ -198,7 +198,7 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
               <Toggle label="Incluir notas" value={includeNotes} onChange={setIncludeNotes} />
             </View>
           )}
-          <Button label="Crear enlace" loading={busy} disabled={busy} onPress={() => void create()} />
+          <Button label="Crear enlace" loading={busy} disabled={busy} onPress={() => create()} />
         </View>
       )}
       <View style={{ gap: 8 }}>

@@ -17,6 +17,7 @@ import {
   Path,
   Rect,
   Txt,
+  useSingleFlight,
   useTheme,
 } from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
@@ -196,7 +197,8 @@ export function RolePill({ role }: { role: string }) {
 
 export interface SmallButtonProps {
   label: string;
-  onPress?: () => void;
+  /** A press that answers a promise holds the button until it settles. */
+  onPress?: () => unknown;
   accessibilityLabel?: string;
   tone?: string;
   disabled?: boolean;
@@ -211,6 +213,7 @@ export function SmallButton({
   disabled = false,
 }: SmallButtonProps) {
   const { c } = useTheme();
+  const flight = useSingleFlight();
   const soft = tone === "soft";
   return (
     <Pressable
@@ -218,7 +221,7 @@ export function SmallButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={onPress ? () => void flight(onPress) : undefined}
       hitSlop={4}
       style={({ pressed }) => ({
         alignSelf: "flex-start",

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { AppClient } from "../shell/index.ts";
 import { useClient, useSession } from "../shell/index.ts";
 import { type TintPair, tints } from "../ui/index.ts";
+import { settled } from "./org-lists.ts";
 
 export type TrustState = "unknown" | "unverified" | "verified" | "changed";
 
@@ -35,6 +36,8 @@ export interface FamilyState {
   readonly error: unknown;
   readonly org: Organisation | null;
   readonly invitations: readonly OrgInvitation[];
+  /** The last read of the invitations failed: the list is the one held before (none at first). */
+  readonly invitationsError: unknown;
   reload(): void;
 }
 
@@ -208,6 +211,7 @@ export function useFamily(): FamilyState {
     error: null,
     org: null,
     invitations: [],
+    invitationsError: null,
   });
   const round = useRef(0);
 
@@ -218,18 +222,27 @@ export function useFamily(): FamilyState {
     (async () => {
       const [listed, invited] = await Promise.all([
         family.list(),
-        // Failing invitations count as none: the group itself still shows.
-        family.invitations().catch(() => ({ invitations: [] })),
+        // Failing invitations leave the group showing; the screen that needs one can tell.
+        settled(family.invitations()),
       ]);
       const first = ((listed as { orgs?: unknown[] }).orgs ?? []).find(isFamily);
       const org = first ? ((await family.get(first.orgId)) as Organisation) : null;
-      const invitations = ((invited as { invitations?: OrgInvitation[] }).invitations ?? []).filter(
-        (i) => i.kind === "family",
-      );
-      return { org, invitations };
+      const invitations = invited.failure
+        ? null
+        : ((invited.answer as { invitations?: OrgInvitation[] } | null)?.invitations ?? []).filter(
+            (i) => i.kind === "family",
+          );
+      return { org, invitations, invitationsError: invited.failure };
     })().then(
-      ({ org, invitations }) => {
-        if (mine === round.current) setState({ loading: false, error: null, org, invitations });
+      ({ org, invitations, invitationsError }) => {
+        if (mine === round.current)
+          setState((s) => ({
+            loading: false,
+            error: null,
+            org,
+            invitations: invitations ?? s.invitations,
+            invitationsError,
+          }));
       },
       (error: unknown) => {
         if (mine === round.current) setState((s) => ({ ...s, loading: false, error }));

@@ -1,6 +1,7 @@
 // What the family and team accessors share: the lists the organisation endpoints answer, read from
 // their envelope ({ orgs }, { invitations }, { revocations }) or as a bare list (anything else is an
-// empty list), and the reload on the server's "org.changed" events.
+// empty list), a read whose failure is kept beside the others' answers, and the reload on the
+// server's "org.changed" events.
 import { useEffect, useRef } from "react";
 import type { AppClient } from "../shell/index.ts";
 
@@ -31,4 +32,12 @@ export function listIn<T>(answer: unknown, field: string): T[] {
       ? (answer as Record<string, unknown>)[field]
       : answer;
   return Array.isArray(inner) ? (inner as T[]) : [];
+}
+
+/** A read that does not fail its neighbours: its answer, or its failure to report apart. */
+export function settled<T>(read: Promise<T>): Promise<{ answer: T | null; failure: unknown }> {
+  return read.then(
+    (answer) => ({ answer, failure: null }),
+    (failure: unknown) => ({ answer: null, failure }),
+  );
 }

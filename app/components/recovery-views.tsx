@@ -2,7 +2,7 @@
 // button, a status pill and a plain QR code.
 import type { ReactNode } from "react";
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import { Avatar, Txt, useTheme } from "../ui/index.ts";
+import { Avatar, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
 import type { ModuleMatrix } from "./qr-modules.ts";
 import { QrDrawing } from "./SafetyVisuals.tsx";
 
@@ -53,7 +53,8 @@ export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) 
 
 export interface OutlineButtonProps {
   readonly label: string;
-  readonly onPress?: () => void;
+  /** A press that answers a promise holds the button until it settles. */
+  readonly onPress?: () => unknown;
   readonly color?: string;
   readonly height?: number;
   readonly size?: number;
@@ -76,13 +77,14 @@ export function OutlineButton({
   bg = "transparent",
 }: OutlineButtonProps) {
   const { c } = useTheme();
+  const flight = useSingleFlight();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
+      onPress={onPress ? () => void flight(onPress) : undefined}
       style={({ pressed }) => [
         {
           height,

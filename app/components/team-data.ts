@@ -13,7 +13,7 @@ import type {
 import { type DependencyList, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type AppClient, useClient, useSession } from "../shell/index.ts";
 import { displayName } from "./members.ts";
-import { listIn, useOrgChanged } from "./org-lists.ts";
+import { listIn, settled, useOrgChanged } from "./org-lists.ts";
 import { teamsPortOf } from "./team-port.ts";
 import type { TeamVaultEntry } from "./team-texts.ts";
 
@@ -234,6 +234,8 @@ export interface TeamsState {
   readonly error: unknown;
   readonly teams: readonly { readonly summary: TeamSummary; readonly org: Organisation | null }[];
   readonly invitations: readonly OrgInvitation[];
+  /** The last read of the invitations failed: the list is the one held before (none at first). */
+  readonly invitationsError: unknown;
   reload(): void;
 }
 
@@ -246,6 +248,7 @@ export function useTeams(): TeamsState {
     error: null,
     teams: [],
     invitations: [],
+    invitationsError: null,
   });
   const [tick, setTick] = useState(0);
   useEffect(() => {
@@ -255,18 +258,25 @@ export function useTeams(): TeamsState {
     let current = true;
     void (async () => {
       try {
-        const [list, invitations] = await Promise.all([teams.list(), teams.invitations().catch(() => [])]);
+        const [list, invited] = await Promise.all([
+          teams.list(),
+          // Failing invitations leave the teams showing; the screen that needs one can tell.
+          settled(teams.invitations()),
+        ]);
         const summaries = listIn<TeamSummary>(list, "orgs").filter((o) => o.kind === "team");
         const orgs = await Promise.all(
           summaries.map((summary) => (teams.get(summary.orgId) as Promise<Organisation>).catch(() => null)),
         );
         if (!current) return;
-        setState({
+        setState((s) => ({
           loading: false,
           error: null,
           teams: summaries.map((summary, i) => ({ summary, org: orgs[i] ?? null })),
-          invitations: listIn<OrgInvitation>(invitations, "invitations").filter(isTeamInvitation),
-        });
+          invitations: invited.failure
+            ? s.invitations
+            : listIn<OrgInvitation>(invited.answer, "invitations").filter(isTeamInvitation),
+          invitationsError: invited.failure,
+        }));
       } catch (error) {
         if (current) setState((s) => ({ ...s, loading: false, error }));
       }

@@ -84,6 +84,16 @@ export function errorCode(error: unknown): string | null {
   return "UNKNOWN";
 }
 
+/**
+ * Whether a failure is the server's own answer that the organisation, person or invitation is not
+ * there (not found, gone), rather than a request that got no usable answer.
+ */
+export function isGoneAnswer(error: unknown): boolean {
+  const code = errorCode(error);
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return code === "NOT_FOUND" || code === "GONE" || status === 404 || status === 410;
+}
+
 /** The Spanish text of a team or vault failure. */
 export function teamErrorMessage(error: unknown): string {
   const code = errorCode(error);

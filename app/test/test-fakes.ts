@@ -28,7 +28,14 @@ export function fakeStatus(mode: SpaceMode | null, locked: boolean): SpaceStatus
     mode,
     spaceKeysVersion: mode ? 1 : null,
     locked,
-    methods: { password: true, passkey: false, biometric: false, kit: true, codes: mode === "combined" },
+    methods: {
+      password: true,
+      passkey: false,
+      biometric: false,
+      kit: true,
+      codes: mode === "combined",
+      codesKit: mode === "combined",
+    },
     migration: null,
     retryAfterMs: 0,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AccountService } from "../account/index.ts";
-import { type KitRecoverySpace, wrapKitRecovery } from "./account-wrappers.ts";
+import { type KitRecoverySpace, wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
 
 function recordingSpace(log: string[], running: () => boolean, mode: "combined" | "separated" = "combined") {
   return {
@@ -100,6 +100,36 @@ describe("the kit-recovery wrapper", () => {
         newPassword: "p",
       });
       expect(result.recoveryKitCode, c.mode).toBe("NEW");
+      expect(log, c.mode).toEqual(c.log);
+    }
+  });
+});
+
+describe("the kit-regeneration wrapper", () => {
+  it("tries to cover a combined space, open or locked, and never fails the new kit over it", async () => {
+    const cases = [
+      { mode: "separated" as const, fail: false, log: [] },
+      { mode: "combined" as const, fail: false, log: ["cover NEW"] },
+      // A locked space refuses: the space notes it is not covered, the kit still stands.
+      { mode: "combined" as const, fail: true, log: ["cover NEW"] },
+    ];
+    for (const c of cases) {
+      const log: string[] = [];
+      const space = recordingSpace(log, () => false, c.mode);
+      if (c.fail) {
+        const cover = space.coverWithCodesKit;
+        Object.assign(space, {
+          coverWithCodesKit: async (code: string) => {
+            await cover(code);
+            throw new Error("LOCKED");
+          },
+        });
+      }
+      const account = {
+        regenerateRecoveryKit: async () => ({ recoveryKitCode: "NEW", kitVersion: 2 }),
+      } as unknown as AccountService;
+      wrapKitRegeneration(account, space);
+      expect((await account.regenerateRecoveryKit("p")).recoveryKitCode, c.mode).toBe("NEW");
       expect(log, c.mode).toEqual(c.log);
     }
   });

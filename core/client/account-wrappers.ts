@@ -1,29 +1,28 @@
 // The account service's operations that change the account's keys, wrapped so the Passwords space
-// follows them: a new recovery kit covers a combined space too, and nothing opens the space from
-// the codes session while a kit recovery's account step (or its second-factor step) runs, since
-// the codes keys are being replaced under it; once it is done, the space opens with the old kit
-// and takes the new one. A new password needs no wrapper: the account's own hook re-wraps the
-// space inside the change's journal. No space step ever fails the account operation: the space's
-// settings offer each again.
+// follows them: a new recovery kit covers a combined space too (a failed cover is noted by the
+// space), and nothing opens the space from the codes session while a kit recovery's account step
+// (or its second-factor step) runs, since the codes keys are being replaced under it; once it is
+// done, the space opens with the old kit and takes the new one. A new password needs no wrapper:
+// the account's own hook re-wraps the space inside the change's journal. No space step ever fails
+// the account operation: the space's settings offer each again.
 import type { AccountService, KitRecoveryRequest, TwoFactorChallenge } from "../account/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 
 type KitSpace = Pick<PasswordsService, "status" | "coverWithCodesKit">;
 
-async function combinedAndOpen(space: Pick<PasswordsService, "status">): Promise<boolean> {
-  const status = await space.status();
-  return !status.locked && status.mode === "combined";
-}
-
-/** A regenerated kit also covers a combined space that is open. */
+/**
+ * A regenerated kit also covers a combined space. A locked space is tried as well: its refusal,
+ * like any failed cover, is noted by the space, whose settings then say the new kit does not
+ * recover it and offer to cover it again.
+ */
 export function wrapKitRegeneration(account: AccountService, space: KitSpace): void {
   const inner = account.regenerateRecoveryKit.bind(account);
   account.regenerateRecoveryKit = async (password) => {
     const result = await inner(password);
     try {
-      if (await combinedAndOpen(space)) await space.coverWithCodesKit(result.recoveryKitCode);
+      if ((await space.status()).mode === "combined") await space.coverWithCodesKit(result.recoveryKitCode);
     } catch {
-      // The space keeps its old kit cover; its settings offer to cover it again.
+      // Noted by the space (above); the account's new kit stands either way.
     }
     return result;
   };

@@ -69,6 +69,7 @@ import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
+import { announceOwnChanges, FAMILY_CHANGES, TEAM_CHANGES, VAULT_CHANGES } from "./own-changes.ts";
 import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
 import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
@@ -210,6 +211,15 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   directory.onPersonalReady = importTrust;
   watchPersonalVault(trustDeps, importTrust);
 
+  // Server events, and the organisation changes this device makes, take the one road.
+  const routeEvent = createServerEventRouter({
+    events,
+    engine,
+    store,
+    directory,
+    passwords: () => passwords,
+    recoveryInbox: () => recoveryInbox,
+  });
   const webSocket = adapters.webSocket ?? platformWebSocket();
   const realtime =
     options.wsUrl && webSocket && options.sync?.realtime !== false
@@ -219,14 +229,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
           webSocket,
           scheduler,
           onStateChange: (connected) => events.emit("realtime", { connected }),
-          onEvent: createServerEventRouter({
-            events,
-            engine,
-            store,
-            directory,
-            passwords: () => passwords,
-            recoveryInbox: () => recoveryInbox,
-          }),
+          onEvent: routeEvent,
         })
       : null;
   // Filled once the recovery inbox is built.
@@ -321,6 +324,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     isOnline: () => theSession.getSnapshot().online,
     ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
+  announceOwnChanges(vaults, VAULT_CHANGES, routeEvent);
   // Journalled folder moves are resumed after each unlock and full sync; a failure is left for the next.
   const resumeMoves = (): void => {
     vaults.resumeMoves().catch(() => undefined);
@@ -341,6 +345,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   // people whose safety numbers the user compared through the trust service.
   const orgDeps = { api, trust, vaults };
   const teams = new TeamsApi(orgDeps);
+  announceOwnChanges(teams, TEAM_CHANGES, routeEvent);
+  const family = new FamilyApi(orgDeps);
+  announceOwnChanges(family, FAMILY_CHANGES, routeEvent);
   const selfKeys = () => {
     try {
       return unlockedIdentity(theSession);
@@ -558,7 +565,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       carryKeyCopies,
       listOrgs: () => teams.list(),
     }),
-    family: new FamilyApi(orgDeps),
+    family,
     teams,
     auditChain: new AuditChainVerifier({ teams, store, now }),
     auditSigner,

@@ -44,6 +44,9 @@ async function familyWithOldCopy(phone: Phone, secretKey: boolean): Promise<Fami
     secret: new Uint8Array(20).fill(7),
   });
   await phone.client.sync.flush({ force: true });
+  // Creating the family started a sync, as the server's "org.changed" does: it ends before the
+  // server's copy is replaced below, so the next sync is one that reads the replaced copy.
+  await phone.client.sync.syncNow();
 
   wrapKeyCopyOnServer(world, phone, vaultId);
   expect(await phone.client.sync.syncNow()).toBe(true);

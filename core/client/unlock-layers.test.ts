@@ -109,6 +109,23 @@ describe("the codes session and the Passwords space", () => {
     expect((await passwords.status()).locked).toBe(false);
   });
 
+  it("combined: the status says whether the newest codes kit recovers the space, until a cover succeeds again", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords, account } = phone.client;
+    await session.unlockWithPassword(PASSWORD);
+    const covered = async () => (await passwords.status()).methods.codesKit;
+    expect(await covered()).toBe(false);
+    await account.regenerateRecoveryKit(PASSWORD);
+    expect(await covered()).toBe(true);
+    // A kit made while the space is locked cannot cover it: the older cover no longer counts.
+    passwords.lockSpace("manual");
+    const { recoveryKitCode } = await account.regenerateRecoveryKit(PASSWORD);
+    await passwords.openFromCodes();
+    expect(await covered()).toBe(false);
+    await passwords.coverWithCodesKit(recoveryKitCode);
+    expect(await covered()).toBe(true);
+  });
+
   it("separated: the session's locks leave the space; lockAll locks both, the space first", async () => {
     const phone = await phoneWithSpace("separated");
     const { session, passwords } = phone.client;

@@ -309,7 +309,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
           label="Usar mi passkey de Zizivodovuv"
           variant="secondary"
           disabled={busy}
-          onPress={() => void quick("passkey")}
+          onPress={() => quick("passkey")}
         />
       ) : null}
       <Link

@@ -129,16 +129,16 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
         {error ? <ErrorRow text={`${error.message} (${error.code})`} /> : null}
         <View style={{ flex: 1 }} />
         {unsupported ? (
-          <Button label="Continuar" onPress={() => void skip()} />
+          <Button label="Continuar" onPress={() => skip()} />
         ) : (
           <>
             <Button
               label={`Usar ${labels.short} para entrar`}
               loading={loading}
               disabled={support === null || loading}
-              onPress={() => void enable()}
+              onPress={() => enable()}
             />
-            <Button label="Ahora no" variant="ghost" disabled={loading} onPress={() => void skip()} />
+            <Button label="Ahora no" variant="ghost" disabled={loading} onPress={() => skip()} />
           </>
         )}
       </View>

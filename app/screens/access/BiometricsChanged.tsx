@@ -14,6 +14,7 @@ import {
   Screen,
   Txt,
   useBottomInset,
+  useSingleFlight,
   useTheme,
   useToast,
 } from "../../ui/index.ts";
@@ -40,6 +41,9 @@ function ChangedBody() {
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const submit = async () => {
     if (password === "" || loading) return;
@@ -101,7 +105,7 @@ function ChangedBody() {
           textContentType="password"
           onChangeText={setPassword}
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => void flight(submit)}
         />
         <View accessibilityLiveRegion="polite">
           {error ? (
@@ -115,7 +119,7 @@ function ChangedBody() {
           variant="brand"
           loading={loading}
           disabled={password === "" || loading}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
         <View style={{ flex: 1 }} />
         <Txt size={12} color="inkMuted" align="center" lh={1.45}>

@@ -55,7 +55,7 @@ export function KitScanner({
               La imagen no se guarda ni sale de tu teléfono.
             </Txt>
             {permission === null || permission.canAskAgain ? (
-              <Button label="Permitir cámara" variant="brand" onPress={() => void request()} />
+              <Button label="Permitir cámara" variant="brand" onPress={() => request()} />
             ) : (
               <Txt size={14} color="#C9C6D8" align="center" lh={1.45}>
                 Actívala en los ajustes del sistema o escribe el código a mano.

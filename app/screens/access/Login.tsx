@@ -16,7 +16,19 @@ import {
   useLocalAccountHint,
   useSession,
 } from "../../shell/index.ts";
-import { Button, Card, Field, Link, Logo, mmss, Screen, Sheet, Txt, useBottomInset } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  Field,
+  Link,
+  Logo,
+  mmss,
+  Screen,
+  Sheet,
+  Txt,
+  useBottomInset,
+  useSingleFlight,
+} from "../../ui/index.ts";
 import { type AccessAccount, accountOf } from "./access-port.ts";
 import { BadParamsAlert } from "./BadParamsAlert.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
@@ -97,6 +109,8 @@ export function Login() {
 
   const normalised = email.trim().toLowerCase();
   const lockedOut = left > 0;
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
   const submit = async () => {
     const typed = keyStep ? held.current : password;
     if (busy || lockedOut || typed === "") return;
@@ -190,7 +204,7 @@ export function Login() {
         error={keyError}
         onError={setKeyError}
         busy={busy}
-        onSubmit={() => void submit()}
+        onSubmit={() => void flight(submit)}
         onBack={() => {
           held.current = "";
           setKeyStep(false);
@@ -259,7 +273,7 @@ export function Login() {
                 <Button
                   label="Abrir la tienda"
                   variant="secondary"
-                  onPress={() => void openWebLink(buildConfig.storeUrl ?? "")}
+                  onPress={() => openWebLink(buildConfig.storeUrl ?? "")}
                 />
               ) : null}
             </View>
@@ -289,7 +303,7 @@ export function Login() {
             if (kind === "wrong_password") setKind(null);
           }}
           returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => void flight(submit)}
         />
         {kind === "wrong_password" ? (
           <Txt size={13} weight={600} color="dangerText" accessibilityRole="alert">
@@ -324,7 +338,7 @@ export function Login() {
           label="Entrar"
           loading={busy}
           disabled={lockedOut || password === "" || email.trim() === "" || busy}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
         <View style={{ alignItems: "center", gap: 14, paddingTop: 4 }}>
           {secretKeyFlagOn(client) ? (

@@ -11,7 +11,17 @@ import { SecretField } from "../../components/SecretField.tsx";
 import { ScanGlyph } from "../../components/SignupGlyphs.tsx";
 import { CheckMark, TintNote } from "../../components/SignupVisuals.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Button, Field, mono, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Field,
+  mono,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useSingleFlight,
+  useTheme,
+} from "../../ui/index.ts";
 import { type AccessAccount, accountOf } from "./access-port.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
@@ -118,6 +128,9 @@ export function RecoverKit() {
       setLoading(false);
     }
   };
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const next = async () => {
     if (loading) return;
@@ -254,7 +267,7 @@ export function RecoverKit() {
             autoCorrect={false}
             autoComplete="email"
             returnKeyType="next"
-            onSubmitEditing={() => void next()}
+            onSubmitEditing={() => void flight(next)}
           />
         ) : null}
         {step === 1 ? (
@@ -345,7 +358,7 @@ export function RecoverKit() {
                 ) : undefined
               }
               returnKeyType="go"
-              onSubmitEditing={() => void next()}
+              onSubmitEditing={() => void flight(next)}
             />
           </View>
         ) : null}
@@ -364,7 +377,7 @@ export function RecoverKit() {
             label="Continuar"
             loading={loading}
             disabled={!ready || loading}
-            onPress={() => void next()}
+            onPress={() => flight(next)}
           />
         )}
       </View>

@@ -11,6 +11,7 @@ import {
   STATUS_BAR_IN_ARTBOARD,
   Txt,
   useBottomInset,
+  useSingleFlight,
   useTheme,
   useToast,
   useTopInset,
@@ -64,6 +65,8 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
     setError(null);
     onClose();
   };
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
   const submit = async () => {
     const key = keyText.trim();
     if (key === "" || password === "" || loading) return;
@@ -111,14 +114,14 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
           label="Contraseña maestra"
           value={password}
           onChangeText={setPassword}
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => void flight(submit)}
         />
         <View style={{ flex: 1 }} />
         <Button
           label={ADOPT_SUBMIT}
           loading={loading}
           disabled={keyText.trim() === "" || password === "" || loading}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
         <Button label={ADOPT_LATER} variant="ghost" onPress={close} />
       </View>

@@ -6,7 +6,7 @@ import { back } from "../../components/back.ts";
 import { KitCode } from "../../components/KitCode.tsx";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark, TintNote } from "../../components/SignupVisuals.tsx";
-import { Button, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, Screen, TopBar, Txt, useBottomInset, useSingleFlight } from "../../ui/index.ts";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";
 import { SecretKeyCard } from "./SecretKeyCard.tsx";
@@ -34,6 +34,8 @@ export function SignupKit() {
   const [tail, setTail] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
   useGuard(() => (signup.registration ? null : FIRST_STEP));
   const registration = signup.registration;
   if (!registration) return <Screen />;
@@ -90,7 +92,7 @@ export function SignupKit() {
           tone={kitOk ? "success" : error ? "error" : "default"}
           trailing={kitOk ? <CheckMark label="Correcto" /> : undefined}
           returnKeyType="done"
-          onSubmitEditing={() => void finish()}
+          onSubmitEditing={() => void flight(finish)}
         />
         {keyText ? (
           <>
@@ -111,7 +113,12 @@ export function SignupKit() {
         <Txt size={13} color="inkMuted" lh={1.45}>
           No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
         </Txt>
-        <Button label="Ya lo guardé" loading={busy} disabled={!ready || busy} onPress={() => void finish()} />
+        <Button
+          label="Ya lo guardé"
+          loading={busy}
+          disabled={!ready || busy}
+          onPress={() => flight(finish)}
+        />
       </View>
     </Screen>
   );

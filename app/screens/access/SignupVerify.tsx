@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { SignupHeader } from "../../components/SignupVisuals.tsx";
-import { Button, mmss, Screen, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, mmss, Screen, Txt, useBottomInset, useSingleFlight } from "../../ui/index.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";
@@ -54,6 +54,8 @@ export function SignupVerify() {
       setBusy(false);
     }
   };
+  // One new code per tap that lands while none is being sent.
+  const flight = useSingleFlight();
   const resend = async () => {
     const held = signup.registration;
     if (!held || wait > 0) return;
@@ -102,7 +104,7 @@ export function SignupVerify() {
             {`Reenviar en ${mmss(wait)}`}
           </Txt>
         ) : (
-          <Pressable accessibilityRole="button" onPress={() => void resend()}>
+          <Pressable accessibilityRole="button" onPress={() => void flight(resend)}>
             <Txt size={14} weight={700} color="primaryText">
               Reenviar código
             </Txt>

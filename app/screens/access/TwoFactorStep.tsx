@@ -3,7 +3,18 @@
 import type { TwoFactorChallenge } from "@brevanto/core/account";
 import { useState } from "react";
 import { View } from "react-native";
-import { Button, Card, Field, Link, Screen, Toggle, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  Field,
+  Link,
+  Screen,
+  Toggle,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useSingleFlight,
+} from "../../ui/index.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import {
@@ -31,6 +42,9 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
   const [remember, setRemember] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const submit = async (typed = code) => {
     if (loading || !codeReady(typed, recovery)) return;
@@ -92,7 +106,7 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
             maxLength={16}
             monoInput
             returnKeyType="go"
-            onSubmitEditing={() => void submit()}
+            onSubmitEditing={() => void flight(submit)}
           />
         ) : (
           <View style={{ gap: 8 }}>
@@ -129,9 +143,9 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
           label="Continuar"
           loading={loading}
           disabled={!codeReady(code, recovery) || loading}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
-        <Button label="Cancelar" variant="ghost" disabled={loading} onPress={() => void cancel()} />
+        <Button label="Cancelar" variant="ghost" disabled={loading} onPress={() => cancel()} />
       </View>
     </Screen>
   );

@@ -266,7 +266,7 @@ function UnlockBody() {
           variant="brand"
           loading={busy && password !== ""}
           disabled={password === "" || locked || busy}
-          onPress={() => void unlockWithPassword()}
+          onPress={() => unlockWithPassword()}
         />
         {biometricEnabled ? (
           <View style={{ gap: 8, padding: 14, borderRadius: 14, borderWidth: 1, borderColor: c.line }}>

@@ -79,7 +79,7 @@ export function SaveStep({ service, request, entries, verified, onEnd }: SaveSte
           label={`Actualizar ${target.login.title}`}
           disabled={busy !== null}
           loading={busy !== null}
-          onPress={() => void save(target)}
+          onPress={() => save(target)}
         />
       ) : null}
       <Button
@@ -87,7 +87,7 @@ export function SaveStep({ service, request, entries, verified, onEnd }: SaveSte
         variant={target ? "secondary" : "primary"}
         disabled={busy !== null}
         loading={busy !== null && !target}
-        onPress={() => void save(null)}
+        onPress={() => save(null)}
       />
       <Button label="Ahora no" variant="ghost" onPress={() => onEnd(false)} />
     </View>

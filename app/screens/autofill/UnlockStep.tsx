@@ -108,12 +108,7 @@ export function UnlockStep({ onCancel }: { onCancel: () => void }) {
       />
       <Button label="Desbloquear" disabled={password === "" || running} loading={running} onPress={submit} />
       {biometricOffered ? (
-        <Button
-          label="Usar biometría"
-          variant="secondary"
-          disabled={running}
-          onPress={() => void biometric()}
-        />
+        <Button label="Usar biometría" variant="secondary" disabled={running} onPress={() => biometric()} />
       ) : null}
       <Button label="Cancelar" variant="ghost" onPress={onCancel} />
     </View>

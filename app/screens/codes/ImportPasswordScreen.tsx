@@ -13,6 +13,7 @@ import {
   TopBar,
   Txt,
   useBottomInset,
+  useSingleFlight,
   useTheme,
 } from "../../ui/index.ts";
 import { replaceWith } from "./add-flow.ts";
@@ -63,6 +64,9 @@ export function ImportPasswordScreen() {
   const held = files.length > 0;
   const totalSize = files.reduce((n, f) => n + f.size, 0);
 
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
+
   async function open() {
     if (opening) return;
     const source = flow.source;
@@ -109,7 +113,7 @@ export function ImportPasswordScreen() {
             label="Abrir archivo"
             disabled={password === "" || !held || opening}
             loading={opening}
-            onPress={() => void open()}
+            onPress={() => flight(open)}
           />
         </View>
       }
@@ -152,7 +156,7 @@ export function ImportPasswordScreen() {
               setPassword(text);
               setError(null);
             }}
-            onSubmitEditing={() => void open()}
+            onSubmitEditing={() => void flight(open)}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"

@@ -243,7 +243,7 @@ export function ImportPreviewScreen() {
             label={importButtonText(chosen.length, progress)}
             disabled={progress === null && (chosen.length === 0 || !vaultId)}
             loading={progress !== null}
-            onPress={() => void save(built, result)}
+            onPress={() => save(built, result)}
           />
           <Txt size={12} color="inkMuted" align="center">
             {flow.source === "otpauth-list"

@@ -112,7 +112,7 @@ export function ManualScreen() {
             label="Guardar código"
             disabled={!canSave || saving}
             loading={saving}
-            onPress={() => void save()}
+            onPress={() => save()}
           />
         </View>
       }

@@ -161,7 +161,7 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
         ) : (
           <View style={{ flexDirection: "row", gap: 10 }}>
             <View style={{ flex: 1 }}>
-              <Button label="Desde galería" variant="secondary" onPress={() => void fromGallery()} />
+              <Button label="Desde galería" variant="secondary" onPress={() => fromGallery()} />
             </View>
             <TypeKeyButton go={scan.go} />
           </View>
@@ -420,7 +420,7 @@ export function CameraPermission({
                 label="Abrir Ajustes"
                 variant="secondary"
                 height={46}
-                onPress={() => void openAppSettings()}
+                onPress={() => openAppSettings()}
               />
             </View>
             <TypeKeyButton go={go} height={46} />

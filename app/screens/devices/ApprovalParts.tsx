@@ -1,7 +1,16 @@
 // What both approval screens draw alike: the header, the verification words and the password sheet.
 import { Fragment } from "react";
 import { View } from "react-native";
-import { Button, Icon, IconButton, PasswordField, Sheet, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Icon,
+  IconButton,
+  PasswordField,
+  Sheet,
+  Txt,
+  useSingleFlight,
+  useTheme,
+} from "../../ui/index.ts";
 import type { ReauthSheetState } from "./useReauthSheet.ts";
 
 export function ApprovalHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -69,6 +78,8 @@ export function ErrorLine({ text }: { text: string | null }) {
 }
 
 export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: string }) {
+  // Keyboard and button start the same check: one at a time.
+  const flight = useSingleFlight();
   return (
     <Sheet visible={sheet.open} onClose={sheet.close} title="Confirma que eres tú">
       <Txt size={14} color="ink2">
@@ -80,14 +91,14 @@ export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: st
         onChangeText={sheet.type}
         autoFocus
         returnKeyType="done"
-        onSubmitEditing={() => void sheet.confirm()}
+        onSubmitEditing={() => void flight(sheet.confirm)}
         error={sheet.error ?? undefined}
       />
       <Button
         label="Confirmar"
         loading={sheet.checking}
         disabled={sheet.text === "" || sheet.checking}
-        onPress={() => void sheet.confirm()}
+        onPress={() => flight(sheet.confirm)}
       />
     </Sheet>
   );

@@ -327,7 +327,7 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
                 variant="secondary"
                 loading={busy === "deny"}
                 disabled={busy !== null}
-                onPress={() => void answer("deny")}
+                onPress={() => answer("deny")}
               />
             </View>
             <Pressable

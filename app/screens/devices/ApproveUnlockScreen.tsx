@@ -153,7 +153,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
               variant="brand"
               loading={busy === "approve"}
               disabled={busy !== null || expired}
-              onPress={() => void approve()}
+              onPress={() => approve()}
             />
             <View style={{ opacity: busy !== null ? 0.6 : 1 }}>
               <Button
@@ -161,7 +161,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
                 variant="dangerOutline"
                 loading={busy === "deny"}
                 disabled={busy !== null}
-                onPress={() => void deny()}
+                onPress={() => deny()}
               />
             </View>
             <Txt size={12} color="inkMuted" align="center">

@@ -112,7 +112,7 @@ export function NewDevice({ refId }: { readonly refId: string }) {
           variant="danger"
           loading={loading}
           disabled={!device || loading}
-          onPress={() => void revoke()}
+          onPress={() => revoke()}
         />
         <Button label="Sí fui yo" variant="ghost" onPress={close} />
       </View>

@@ -3,7 +3,7 @@ import { DEVICE_NICKNAME_MAX, type DeviceRecord } from "@brevanto/core/account";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { useClient } from "../../shell/index.ts";
-import { Button, errorText, Field, Sheet, Txt } from "../../ui/index.ts";
+import { Button, errorText, Field, Sheet, Txt, useSingleFlight } from "../../ui/index.ts";
 import { devicesOf } from "./devices-port.ts";
 
 export interface NicknameSheetProps {
@@ -26,6 +26,9 @@ export function NicknameSheet({ device, onClose, onSaved }: NicknameSheetProps) 
     setText(typeof device?.nickname === "string" ? device.nickname : "");
     setError(null);
   }, [device]);
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const save = async (value: string | null) => {
     if (!device || saving) return;
@@ -57,13 +60,23 @@ export function NicknameSheet({ device, onClose, onSaved }: NicknameSheetProps) 
         autoFocus
         autoCorrect={false}
         returnKeyType="done"
-        onSubmitEditing={() => void save(typed())}
+        onSubmitEditing={() => void flight(() => save(typed()))}
         error={error ?? undefined}
       />
       <View style={{ gap: 8 }}>
-        <Button label="Guardar" loading={saving} disabled={saving} onPress={() => void save(typed())} />
+        <Button
+          label="Guardar"
+          loading={saving}
+          disabled={saving}
+          onPress={() => flight(() => save(typed()))}
+        />
         {named ? (
-          <Button label="Quitar nombre" variant="ghost" disabled={saving} onPress={() => void save(null)} />
+          <Button
+            label="Quitar nombre"
+            variant="ghost"
+            disabled={saving}
+            onPress={() => flight(() => save(null))}
+          />
         ) : null}
       </View>
     </Sheet>

@@ -182,7 +182,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
               label="Pedir aprobación"
               loading={phase === "starting"}
               disabled={phase === "starting" || !valid}
-              onPress={() => void start(email)}
+              onPress={() => start(email)}
             />
           </>
         ) : null}
@@ -260,7 +260,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
                 </Txt>
               </Card>
             </View>
-            <Button label="Intentar de nuevo" onPress={() => void start(email)} />
+            <Button label="Intentar de nuevo" onPress={() => start(email)} />
             <Button
               label="Usar contraseña maestra"
               variant="secondary"

@@ -161,18 +161,20 @@ describe("the invite screen", () => {
   });
 });
 
+/** Lu's invitation into "Casa", with keys to compare. */
+const luInvitation = (): OrgInvitation =>
+  ({
+    inviteId: "i1",
+    kind: "family",
+    orgName: "Casa",
+    orgRole: "member",
+    vaultGrants: [],
+    inviter: { userId: "u-lu", email: "lu@example.com", ...keysOf() },
+  }) as OrgInvitation;
+
 describe("the invitee's acceptance", () => {
   it("sends nothing when pinning the inviter fails", async () => {
-    const inviter = { userId: "u-lu", email: "lu@example.com", ...keysOf() };
-    const invitation = {
-      inviteId: "i1",
-      kind: "family",
-      orgName: "Casa",
-      orgRole: "member",
-      vaultGrants: [],
-      inviter,
-    } as OrgInvitation;
-    const { client, vaults, family } = setup(null, [invitation]);
+    const { client, vaults, family } = setup(null, [luInvitation()]);
     vaults.markIdentityVerified.mockRejectedValueOnce(new ApiError(0, "NETWORK", "offline"));
     start(client, "/family/accept?inviteId=i1");
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
@@ -181,6 +183,43 @@ describe("the invitee's acceptance", () => {
       expect(mockToasts.show).toHaveBeenCalledWith("No pudimos aceptar la invitación", { tone: "error" }),
     );
     expect(family.acceptInvitation).not.toHaveBeenCalled();
+  });
+});
+
+describe("a read that failed", () => {
+  it("shows the connection text and Reintentar, not a gone invitation, until the invitations read", async () => {
+    const { client, family } = setup(null, [luInvitation()]);
+    const read = family.invitations;
+    family.invitations = async () => {
+      throw new ApiError(0, "NETWORK", "offline");
+    };
+    start(client, "/family/accept?inviteId=i1");
+    expect(await screen.findByText("Sin conexión. Revisa tu red e intenta de nuevo.", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("Esta invitación ya no está disponible")).toBeNull();
+    family.invitations = read;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByRole("button", { name: "Aceptar" }, LONG)).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "a failed request",
+      new ApiError(0, "NETWORK", "offline"),
+      "Sin conexión. Revisa tu red e intenta de nuevo.",
+    ],
+    [
+      "the server's not-found answer",
+      new ApiError(404, "NOT_FOUND", "gone"),
+      "Esta invitación ya no está disponible",
+    ],
+  ])("reading the family after %s shows its own text", async (_case, failure, text) => {
+    const { client, family } = setup(familyOrg([member("u-bo", { status: "pending_confirmation" })]));
+    family.get = async () => {
+      throw failure;
+    };
+    start(client, "/family/accept?userId=u-bo");
+    expect(await screen.findByText(text, {}, LONG)).toBeTruthy();
+    expect(Boolean(screen.queryByRole("button", { name: "Reintentar" }))).toBe(failure.status === 0);
   });
 });
 

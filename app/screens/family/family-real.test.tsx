@@ -70,6 +70,23 @@ describe("creating and inviting", () => {
   });
 });
 
+describe("the family screen after this phone's own change", () => {
+  it("shows the family created on the screen above it, without opening it afresh", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const view = await show(ana, "ana@example.com", "/family");
+    fireEvent.press(await screen.findByText("Crear familia e invitar", {}, LONG));
+    fireEvent.changeText(await screen.findByLabelText("Nombre de la familia", {}, LONG), "Casa López");
+    const create = await screen.findByRole("button", { name: "Crear familia" }, LONG);
+    await waitFor(() => expect(create).toBeEnabled(), LONG);
+    fireEvent.press(create);
+    expect(await screen.findByText("Familia creada", {}, LONG)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Atrás"));
+    await waitForPath(view, "/family");
+    await waitFor(() => expect(screen.queryByText("Crear familia e invitar")).toBeNull(), LONG);
+    expect(screen.getByText("Casa López")).toBeTruthy();
+  });
+});
+
 describe("the invitee's comparison", () => {
   async function invited() {
     const ana = await world.signUp("ana@example.com");

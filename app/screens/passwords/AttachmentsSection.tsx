@@ -162,7 +162,7 @@ export function AttachmentsSection({
               height={36}
               size={13}
               disabled={busy !== null}
-              onPress={() => void open(a)}
+              onPress={() => open(a)}
             />
             {writable ? (
               <Button
@@ -185,7 +185,7 @@ export function AttachmentsSection({
             label={adding ?? "Adjuntar archivo"}
             variant="secondary"
             disabled={busy !== null || list.length >= usage.perItem}
-            onPress={() => void add()}
+            onPress={() => add()}
           />
           <Txt size={12} color="inkMuted" align="center">
             {`${formatFileSize(usage.used)} de ${formatFileSize(usage.limit)} usados`}

@@ -136,15 +136,11 @@ export function AutofillDiagnosticsScreen({
             Edge para Android podría no pasar las solicitudes a servicios de otras apps.
           </Txt>
         </View>
-        <Button
-          label="Abrir Chrome"
-          variant="secondary"
-          onPress={() => void openChrome().catch(() => false)}
-        />
+        <Button label="Abrir Chrome" variant="secondary" onPress={() => openChrome().catch(() => false)} />
         <Button
           label="Elegir servicio de autocompletar"
           variant="secondary"
-          onPress={() => void queries.openSettings().catch(() => false)}
+          onPress={() => queries.openSettings().catch(() => false)}
         />
         <Button label="Actualizar" variant="ghost" onPress={refresh} />
       </ScrollView>

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { TextInput } from "react-native";
 import { passwordVaultName } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { Button, Field, Sheet, Txt, useSingleFlight, useToast } from "../../ui/index.ts";
 import { FolderPrivacyFields } from "../codes/folder-sheets/FolderPrivacyFields.tsx";
 import { folderPrivacyOf, privateCreatedText, sharesOf } from "../codes/folder-sheets/folder-privacy.ts";
 import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
@@ -45,6 +45,8 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
   const renaming = state?.folderId != null;
   const title = renaming ? "Renombrar carpeta" : state?.parentId ? "Nueva subcarpeta" : "Nueva carpeta";
 
+  // Keyboard and button start the same save: one at a time.
+  const flight = useSingleFlight();
   const save = () => {
     if (!state || !p || busy) return;
     const valid = validFolderName(name);
@@ -70,7 +72,7 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
         setShared(false);
       }
     };
-    run().then(
+    return run().then(
       () => {
         setBusy(false);
         onClose();
@@ -101,7 +103,7 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
         placeholder="Ej. Bancos"
         error={error}
         returnKeyType="done"
-        onSubmitEditing={save}
+        onSubmitEditing={() => void flight(save)}
       />
       {state && !renaming ? (
         <FolderPrivacyFields privacy={folderPrivacyOf(state.vault)} shared={shared} onShared={setShared} />
@@ -110,7 +112,7 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
         label={renaming ? "Guardar" : "Crear carpeta"}
         loading={busy}
         disabled={busy || name.trim() === ""}
-        onPress={save}
+        onPress={() => flight(save)}
       />
     </Sheet>
   );

@@ -72,6 +72,33 @@ describe("creating", () => {
     await waitFor(() => expect(items.calls).toEqual(["createLogin:pv"]));
   });
 
+  it("creates one login for a second tap on Guardar during the breach check", async () => {
+    const items = fakeItems();
+    let open: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (open = resolve));
+    let asked = 0;
+    items.checkBreached = async () => {
+      asked += 1;
+      await answered;
+      return { status: "clean" };
+    };
+    start(items, "/passwords/edit");
+    await screen.findByText("Nueva contraseña");
+    type("Nombre", "Correo");
+    type("Contraseña", "k9!vQ-2mZ");
+    fireEvent.press(screen.getByLabelText("Guardar"));
+    await waitFor(() => expect(asked).toBe(1));
+    fireEvent.press(screen.getByLabelText("Guardar"));
+    await act(async () => open());
+    await announced("Contraseña guardada");
+    // Whatever a second check started has had every turn it needs by now.
+    await act(async () => {
+      for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    });
+    expect(asked).toBe(1);
+    expect(items.calls).toEqual(["createLogin:pv"]);
+  });
+
   it("says when a save waits offline, and shows a refusal on the error line", async () => {
     const items = fakeItems();
     items.offline = true;

@@ -218,7 +218,7 @@ export function LoginEdit() {
                 variant="soft"
                 loading={masking}
                 disabled={masking}
-                onPress={() => void askMasked()}
+                onPress={() => askMasked()}
               />
             ) : null}
             {meta.secretLabel !== null ? (

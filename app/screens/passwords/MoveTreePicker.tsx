@@ -2,7 +2,17 @@
 // restricted folders in it; a folder can be created under any row and is picked at once.
 import { useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
-import { Badge, Button, Field, Icon, type IconName, RadioDot, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Badge,
+  Button,
+  Field,
+  Icon,
+  type IconName,
+  RadioDot,
+  Txt,
+  useSingleFlight,
+  useTheme,
+} from "../../ui/index.ts";
 import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
 import type { PwFolderService, PwVault } from "./folders-port.ts";
 import {
@@ -80,6 +90,8 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
     setFormAt(key);
   };
 
+  // Keyboard and button start the same creation: one at a time.
+  const flight = useSingleFlight();
   const create = (row: MoveRow) => {
     if (!p || creating) return;
     const valid = validFolderName(name);
@@ -89,7 +101,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
     }
     setCreating(true);
     setError(undefined);
-    p.addFolder(row.target.vaultId, { name: valid, parentId: row.target.folderId }).then(
+    return p.addFolder(row.target.vaultId, { name: valid, parentId: row.target.folderId }).then(
       (result) => {
         setCreating(false);
         expand(row.key);
@@ -189,14 +201,14 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
               error={error}
               autoFocus
               returnKeyType="done"
-              onSubmitEditing={() => create(row)}
+              onSubmitEditing={() => void flight(() => create(row))}
             />
             <View style={{ flexDirection: "row", gap: 8 }}>
               <Button
                 label="Crear"
                 loading={creating}
                 disabled={creating || name.trim() === ""}
-                onPress={() => create(row)}
+                onPress={() => flight(() => create(row))}
               />
               <Button label="Cancelar" variant="secondary" onPress={() => setFormAt(null)} />
             </View>

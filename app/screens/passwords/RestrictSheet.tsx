@@ -223,7 +223,7 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
                 name={labelOf(person.userId)}
                 busy={busy}
                 confirmLabel="Coinciden"
-                onConfirm={() => void confirm(person)}
+                onConfirm={() => confirm(person)}
                 onMismatch={() => setMismatch(true)}
               />
             )}
@@ -287,7 +287,7 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
               label={target.kind === "restrict" ? "Restringir carpeta" : "Crear carpeta restringida"}
               loading={busy}
               disabled={busy || org.loading || (target.kind === "new" && name.trim() === "")}
-              onPress={() => void submit()}
+              onPress={() => submit()}
             />
           </View>
         ) : null}

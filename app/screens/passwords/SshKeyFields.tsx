@@ -117,7 +117,7 @@ export function SshKeyFields({
         label="Importar llave"
         disabled={pasted.trim() === "" || busy}
         loading={busy}
-        onPress={() => void importKey()}
+        onPress={() => importKey()}
       />
     </View>
   );

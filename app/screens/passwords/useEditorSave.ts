@@ -1,11 +1,13 @@
 // The editor's save: the breach check of a new password first, then validation, the write, its
-// toast and where the screen goes next. One save at a time; its failure stays on the error line.
+// toast and where the screen goes next. One save at a time, the breach check included (it shows no
+// busy state, so nothing else would keep a second tap from creating a second login); its failure
+// stays on the error line.
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
 import { useState } from "react";
 import { back } from "../../components/back.ts";
 import { spaceErrorText } from "../../shell/index.ts";
-import { haptic, useToast } from "../../ui/index.ts";
+import { haptic, useSingleFlight, useToast } from "../../ui/index.ts";
 import type { ItemService } from "./item-port.ts";
 import { draftToInput, type LoginForm, metaOf } from "./login-form.ts";
 
@@ -14,9 +16,9 @@ export interface EditorSave {
   readonly error: string | null;
   readonly breachCount: number | null;
   setError(text: string | null): void;
-  /** "Guardar": for a login with a new password, asks the breach check before writing. */
+  /** "Guardar": for a login with a new password, asks the breach check before writing; ignored while a save runs. */
   save(): void;
-  /** "Guardar de todos modos". */
+  /** "Guardar de todos modos"; ignored while a save runs. */
   saveAnyway(): void;
   dismissBreach(): void;
 }
@@ -40,6 +42,7 @@ export function useEditorSave(input: {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [count, setCount] = useState<number | null>(null);
+  const flight = useSingleFlight();
 
   const write = async () => {
     if (!form) return;
@@ -80,16 +83,18 @@ export function useEditorSave(input: {
   };
 
   const save = () => {
-    if (!form || saving) return;
+    if (!form) return;
     const fresh = form.password !== "" && form.password !== (edited?.login.password ?? null);
-    if (!form.kind && fresh && service) {
-      void breachCount(service, form.password).then((n) => {
-        if (n === null) void write();
-        else setCount(n);
-      });
-      return;
-    }
-    void write();
+    void flight(async () => {
+      if (!form.kind && fresh && service) {
+        const n = await breachCount(service, form.password);
+        if (n !== null) {
+          setCount(n);
+          return;
+        }
+      }
+      await write();
+    });
   };
 
   return {
@@ -100,7 +105,7 @@ export function useEditorSave(input: {
     save,
     saveAnyway: () => {
       setCount(null);
-      void write();
+      void flight(write);
     },
     dismissBreach: () => setCount(null),
   };

@@ -142,8 +142,8 @@ export function AcceptContactInvite() {
             {answerError}
           </Txt>
         ) : null}
-        <Button label="Aceptar" loading={busy} disabled={busy} onPress={() => void answer(true)} />
-        <OutlineButton label="Rechazar" disabled={busy} onPress={() => void answer(false)} />
+        <Button label="Aceptar" loading={busy} disabled={busy} onPress={() => answer(true)} />
+        <OutlineButton label="Rechazar" disabled={busy} onPress={() => answer(false)} />
       </>
     );
   } else {

@@ -312,13 +312,8 @@ export function ContactsScreen() {
                 textAlignVertical: "top",
               }}
             />
-            <Button
-              label="Enviar por correo"
-              loading={sending}
-              disabled={sending}
-              onPress={() => void send()}
-            />
-            <OutlineButton label="Compartir enlace" disabled={sharing} onPress={() => void shareLink()} />
+            <Button label="Enviar por correo" loading={sending} disabled={sending} onPress={() => send()} />
+            <OutlineButton label="Compartir enlace" disabled={sharing} onPress={() => shareLink()} />
           </Card>
         ) : (
           <Button
@@ -361,13 +356,13 @@ export function ContactsScreen() {
                   label="Rechazar"
                   height={38}
                   size={13}
-                  onPress={() => void answerInvitation(invitation.inviteId, false)}
+                  onPress={() => answerInvitation(invitation.inviteId, false)}
                 />
                 <Button
                   label="Aceptar"
                   height={38}
                   size={13}
-                  onPress={() => void answerInvitation(invitation.inviteId, true)}
+                  onPress={() => answerInvitation(invitation.inviteId, true)}
                 />
               </View>
             ))}

@@ -226,7 +226,7 @@ export function GuardianWords() {
               label="Coinciden, aprobar"
               loading={busy}
               disabled={!request || locked || blank || unchanged}
-              onPress={() => void submit()}
+              onPress={() => submit()}
             />
             <OutlineButton
               label="No coinciden · rechazar"

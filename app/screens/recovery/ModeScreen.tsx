@@ -301,7 +301,7 @@ export function ModeScreen() {
           label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
           loading={busy}
           disabled={!plan.canSave || busy}
-          onPress={() => void save()}
+          onPress={() => save()}
         />
       </View>
     </Screen>

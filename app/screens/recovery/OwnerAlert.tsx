@@ -122,7 +122,7 @@ export function OwnerAlert() {
           variant="danger"
           loading={busy}
           disabled={!request || busy}
-          onPress={() => void cancel()}
+          onPress={() => cancel()}
         />
         <OutlineButton label="Sí fui yo, dejar que siga" onPress={close} />
         <Txt size={13} color={c.alertText} align="center">

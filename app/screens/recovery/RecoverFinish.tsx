@@ -13,7 +13,16 @@ import { errorText, firstName, joinNames } from "../../components/recovery-conta
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { useClient } from "../../shell/index.ts";
-import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Field,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useSingleFlight,
+  useTheme,
+} from "../../ui/index.ts";
 import {
   replaceWith,
   SecretKeyCard,
@@ -98,6 +107,9 @@ export function RecoverFinish() {
     );
     return { items, names, left, spaceLeft: done?.spaceLeft === true };
   };
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const save = async () => {
     if (busy || (!pending && !completed)) return;
@@ -261,13 +273,13 @@ export function RecoverFinish() {
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={() => void save()}
+          onSubmitEditing={() => void flight(save)}
         />
         <Button
           label="Guardar y entrar"
           loading={busy}
           disabled={busy || password === "" || confirmation === ""}
-          onPress={() => void save()}
+          onPress={() => flight(save)}
         />
       </View>
     </Screen>

@@ -8,7 +8,16 @@ import { errorText } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { deviceName, useClient } from "../../shell/index.ts";
-import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Field,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useSingleFlight,
+  useTheme,
+} from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { isAddress } from "./contacts-texts.ts";
 import { getDraft, loadPending, savePending, setDraft } from "./pending-store.ts";
@@ -41,17 +50,20 @@ export function RecoverStart() {
     };
   }, []);
 
-  const run = async (work: () => Promise<void>, failure: (e: unknown) => string) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await work();
-    } catch (e) {
-      setError(failure(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  // Every step's call, from the keyboard or a button, one at a time.
+  const flight = useSingleFlight();
+  const run = (work: () => Promise<void>, failure: (e: unknown) => string) =>
+    flight(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        await work();
+      } catch (e) {
+        setError(failure(e));
+      } finally {
+        setBusy(false);
+      }
+    });
 
   const sendCode = () => {
     if (busy) return;

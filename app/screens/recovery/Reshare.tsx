@@ -130,7 +130,7 @@ export function Reshare() {
         <OutlineButton
           label={`Repartir ahora con ${plan.k} de ${plan.n}`}
           disabled={plan.n === 0 || busy}
-          onPress={() => void reshare()}
+          onPress={() => reshare()}
         />
       </View>
     </Screen>

@@ -187,7 +187,7 @@ export function SpaceContactsRecover() {
               label="Avisar a mis personas de confianza"
               loading={busy}
               disabled={busy}
-              onPress={() => void start()}
+              onPress={() => start()}
             />
           </>
         )}
@@ -274,7 +274,7 @@ export function SpaceContactsRecover() {
           label="Recuperar Zizivodovuv"
           loading={busy}
           disabled={busy || !acceptable || repeat !== password || codesPassword === ""}
-          onPress={() => void recover()}
+          onPress={() => recover()}
         />
         {cancel}
       </SpaceRecoveryFrame>

@@ -148,7 +148,7 @@ export function SpaceContactsSetup() {
         <Button
           label="Usar las mismas personas de Riruvov"
           variant="secondary"
-          onPress={() => void takeCodesContacts()}
+          onPress={() => takeCodesContacts()}
         />
       ) : null}
       {shared.length > 0 ? (

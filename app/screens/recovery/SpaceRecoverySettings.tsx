@@ -53,7 +53,7 @@ export function SpaceRecoverySettings() {
   return (
     <SpaceRecoveryFrame title={TITLE} fallback={BACK}>
       {status?.mode === "combined" ? (
-        <CombinedView data={data} />
+        <CombinedView data={data} kitCovered={status.methods?.codesKit !== false} />
       ) : (
         <SeparatedView data={data} hasKit={status?.methods?.kit === true} />
       )}
@@ -197,7 +197,7 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
   );
 }
 
-function CombinedView({ data }: { data: SpaceOwnerData }) {
+function CombinedView({ data, kitCovered }: { data: SpaceOwnerData; kitCovered: boolean }) {
   const client = useClient();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
@@ -232,17 +232,25 @@ function CombinedView({ data }: { data: SpaceOwnerData }) {
   return (
     <>
       <Note icon="info">
-        Un solo acceso: tu recuperación de Riruvov cubre también Zizivodovuv. No hay nada que configurar
-        aparte.
+        {kitCovered
+          ? "Un solo acceso: tu recuperación de Riruvov cubre también Zizivodovuv. No hay nada que configurar aparte."
+          : "Un solo acceso: tu recuperación de Riruvov cubre también Zizivodovuv, pero tu kit de Riruvov más reciente todavía no."}
       </Note>
       <LinkGroup
         title="Cómo recuperas Zizivodovuv"
         rows={[
-          {
-            t: "Kit de recuperación de Riruvov",
-            d: "En Ajustes · abre Riruvov y Zizivodovuv",
-            onPress: () => open("/settings"),
-          },
+          kitCovered
+            ? {
+                t: "Kit de recuperación de Riruvov",
+                d: "En Ajustes · abre Riruvov y Zizivodovuv",
+                onPress: () => open("/settings"),
+              }
+            : {
+                // The newest kit's cover failed: the space's settings make one that covers it.
+                t: "Kit de recuperación de Riruvov",
+                d: "Todavía no recupera Zizivodovuv · cúbrelo en Ajustes de Zizivodovuv",
+                onPress: () => open("/passwords/settings"),
+              },
           { t: "Personas de confianza de Riruvov", d: subtitle, onPress: () => open("/recovery") },
         ]}
       />
@@ -252,7 +260,7 @@ function CombinedView({ data }: { data: SpaceOwnerData }) {
           variant="secondary"
           loading={busy}
           disabled={busy}
-          onPress={() => void cover()}
+          onPress={() => cover()}
         />
       ) : null}
     </>

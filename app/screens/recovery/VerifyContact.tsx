@@ -76,7 +76,7 @@ export function VerifyContact() {
             name={name}
             busy={busy}
             unavailable={contact ? `${name} todavía no tiene llaves en Brevanto.` : "Cargando…"}
-            onConfirm={(method) => void verify(method)}
+            onConfirm={verify}
             onMismatch={() => safeRoute("replace", { pathname: "/recovery/key-changed", params: { userId } })}
           />
         ) : (

@@ -11,6 +11,7 @@ import {
   SettingsBar,
   StrengthMeter,
   Txt,
+  useSingleFlight,
   useToast,
   WarningNote,
 } from "../../ui/index.ts";
@@ -41,6 +42,9 @@ export function ChangePasswordScreen() {
       live = false;
     };
   }, []);
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const submit = async () => {
     if (!ready || busy) return;
@@ -90,7 +94,7 @@ export function ChangePasswordScreen() {
           textContentType="newPassword"
           value={repeated}
           onChangeText={setRepeated}
-          onSubmitEditing={() => void submit()}
+          onSubmitEditing={() => void flight(submit)}
           error={mismatch ? "No coincide con la nueva contraseña" : undefined}
         />
         <WarningNote>
@@ -106,7 +110,7 @@ export function ChangePasswordScreen() {
           label="Cambiar y cerrar otras sesiones"
           disabled={!ready}
           loading={busy}
-          onPress={() => void submit()}
+          onPress={() => flight(submit)}
         />
       </ScrollView>
     </View>

@@ -76,7 +76,7 @@ export function KitFlow({
         error={error}
         busy={busy}
         submitLabel="Regenerar kit"
-        onSubmit={() => void regenerate()}
+        onSubmit={regenerate}
         onClose={() => {
           // Closing while the kit is being replaced would lose the new code.
           if (!busy) end();
@@ -97,7 +97,7 @@ export function KitFlow({
           >
             {kit?.code ?? ""}
           </Txt>
-          <Button label="Ya lo guardé" onPress={() => void saved()} />
+          <Button label="Ya lo guardé" onPress={() => saved()} />
         </View>
       </Sheet>
     </>

@@ -1,7 +1,7 @@
 // The settings screens' "Confirma con tu contraseña maestra" sheet: a lead text, the focused
 // password field with its error, and one button.
 import { View } from "react-native";
-import { Button, PasswordField, Sheet, Txt } from "../../ui/index.ts";
+import { Button, PasswordField, Sheet, Txt, useSingleFlight } from "../../ui/index.ts";
 import { ErrorRow } from "../access/index.ts";
 
 export interface PasswordSheetProps {
@@ -14,12 +14,15 @@ export interface PasswordSheetProps {
   readonly submitLabel: string;
   /** The button in the danger look, for an action that cannot be undone. */
   readonly danger?: boolean;
-  readonly onSubmit: () => void;
+  /** From the keyboard or the button; one run at a time when it answers a promise. */
+  readonly onSubmit: () => unknown;
   /** Refused by the caller while busy. */
   readonly onClose: () => void;
 }
 
 export function PasswordSheet(props: PasswordSheetProps) {
+  const flight = useSingleFlight();
+  const submit = () => void flight(props.onSubmit);
   return (
     <Sheet visible={props.visible} title="Confirma con tu contraseña maestra" onClose={props.onClose}>
       <View style={{ gap: 12 }}>
@@ -34,7 +37,7 @@ export function PasswordSheet(props: PasswordSheetProps) {
           autoComplete="current-password"
           value={props.value}
           onChangeText={props.onChange}
-          onSubmitEditing={props.onSubmit}
+          onSubmitEditing={submit}
         />
         {props.error ? <ErrorRow text={props.error} /> : null}
         <Button
@@ -42,7 +45,7 @@ export function PasswordSheet(props: PasswordSheetProps) {
           variant={props.danger ? "danger" : "primary"}
           loading={props.busy}
           disabled={props.value === ""}
-          onPress={props.onSubmit}
+          onPress={submit}
         />
       </View>
     </Sheet>

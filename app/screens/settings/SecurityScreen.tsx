@@ -258,7 +258,7 @@ export function SecurityScreen() {
         error={approval.error}
         busy={approval.busy}
         submitLabel="Activar"
-        onSubmit={() => void enrollPresence()}
+        onSubmit={enrollPresence}
         onClose={() => {
           if (!approval.busy) setApproval(CLOSED);
         }}

@@ -188,7 +188,7 @@ function Body({ flow }: { flow: TravelFlow }) {
     return flow.loadError ? (
       <View style={{ gap: 14 }}>
         <ErrorRow text={flow.loadError} />
-        <Button label="Reintentar" variant="secondary" onPress={() => void flow.load()} />
+        <Button label="Reintentar" variant="secondary" onPress={() => flow.load()} />
       </View>
     ) : (
       <ActivityIndicator accessibilityLabel="Cargando" />

@@ -104,7 +104,7 @@ function StartView({ flow }: { flow: TwoFactorFlow }) {
     return flow.loadError ? (
       <View style={{ gap: 14 }}>
         <ErrorRow text={flow.loadError} />
-        <Button label="Reintentar" variant="secondary" onPress={() => void flow.load()} />
+        <Button label="Reintentar" variant="secondary" onPress={() => flow.load()} />
       </View>
     ) : (
       <ActivityIndicator accessibilityLabel="Cargando" />

@@ -142,7 +142,7 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
       error={sheet.error}
       busy={sheet.busy}
       submitLabel="Encender"
-      onSubmit={() => void confirm()}
+      onSubmit={confirm}
       onClose={() => {
         if (!sheet.busy) setSheet(CLOSED);
       }}

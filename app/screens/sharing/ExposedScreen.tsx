@@ -113,7 +113,7 @@ function Exposed() {
         )}
         ListFooterComponent={
           <View style={{ paddingTop: 16 }}>
-            <Button label="Listo" loading={busy} onPress={() => void done()} />
+            <Button label="Listo" loading={busy} onPress={() => done()} />
           </View>
         }
       />

@@ -256,7 +256,7 @@ export function GrantAccessScreen() {
             name={name}
             busy={busy}
             confirmLabel="Coinciden, dar acceso"
-            onConfirm={(method) => void grant(method)}
+            onConfirm={grant}
             onMismatch={() => setVerification("mismatch")}
           />
         ) : (

@@ -261,7 +261,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                   name={name}
                   busy={busy}
                   confirmLabel={busy ? "Compartiendo…" : "Coinciden, compartir"}
-                  onConfirm={() => void grant()}
+                  onConfirm={() => grant()}
                   onMismatch={() => setMismatch(true)}
                 />
               ) : null}

@@ -102,7 +102,7 @@ function VaultsCard({
             : "Todavía no hay contraseñas compartidas."}
         </Txt>
         {canCreate ? (
-          <Button label="Crear vault de contraseñas" loading={creating} onPress={() => void create()} />
+          <Button label="Crear vault de contraseñas" loading={creating} onPress={() => create()} />
         ) : null}
       </>
     );

@@ -107,7 +107,7 @@ function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: 
               name={name}
               busy={busy}
               confirmLabel={busy ? "Guardando…" : "Coinciden"}
-              onConfirm={() => void confirm()}
+              onConfirm={() => confirm()}
               onMismatch={() => setMismatch(true)}
             />
           ) : null}

@@ -1,7 +1,6 @@
 // What the sharing, setup and vault screens read of the client beyond the shell's Passwords view:
 // the Passwords service's setup, member and vault calls, the codes vault service's rename and
-// delete, the family and teams APIs and the account's kit renewal. A client without them shows the
-// gates.
+// delete, and the family and teams APIs. A client without them shows the gates.
 import type { CoreClient } from "@brevanto/core";
 import type { AppClient } from "../../shell/index.ts";
 
@@ -36,15 +35,11 @@ export type CodesVaultEdits = Pick<CoreClient["vaults"], "renameVault" | "delete
 /** An organisation API's listing and one organisation. */
 export type OrgApi = Pick<CoreClient["family"], "list" | "get">;
 
-/** The account's kit renewal, as the client wraps it. */
-export type KitRenewal = Pick<CoreClient["account"], "regenerateRecoveryKit">;
-
 interface WithSharing {
   readonly passwords?: Partial<SharingPasswords> | null;
   readonly vaults?: Partial<CodesVaultEdits> | null;
   readonly family?: OrgApi | null;
   readonly teams?: Pick<CoreClient["teams"], "list" | "get"> | null;
-  readonly account?: Partial<KitRenewal> | null;
 }
 
 const sharing = (client: AppClient) => client as AppClient & WithSharing;
@@ -63,12 +58,6 @@ export function codesVaultsOf(client: AppClient): Partial<CodesVaultEdits> | nul
 export function orgApiOf(client: AppClient, type: string): OrgApi | null {
   const c = sharing(client);
   return (type === "family" ? c.family : c.teams) ?? null;
-}
-
-/** The account's kit renewal, or null. */
-export function kitRenewalOf(client: AppClient): KitRenewal | null {
-  const account = sharing(client).account;
-  return account?.regenerateRecoveryKit ? (account as KitRenewal) : null;
 }
 
 /** A Passwords vault row as the shell lists it, with the fields of the service's summary. */

@@ -1,14 +1,15 @@
 // "/passwords/merge": the separated space becomes combined, keeping one of the two master
-// passwords; a new Riruvov kit then covers both spaces.
+// passwords; a new Riruvov kit then covers both spaces, or says that it does not yet.
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
-import { KitCode } from "../../components/KitCode.tsx";
 import { CheckRow, ChoiceCard, COMBINED_WARNING } from "../../components/passwords-pieces.tsx";
 import { useClient, useSession } from "../../shell/index.ts";
 import { Button, Txt, WarningNote } from "../../ui/index.ts";
+import { CodesKitShown } from "./CodesKitViews.tsx";
 import { ErrorLine, ModeFrame, SecretInput, useModeAction } from "./ModeFrame.tsx";
-import { missingCall, spaceAccountOf, spaceOf } from "./space-port.ts";
+import { missingCall, spaceOf } from "./space-port.ts";
+import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 type Keep = "codes" | "passwords";
 
@@ -20,7 +21,7 @@ export function MergeScreen() {
   const [accepted, setAccepted] = useState(false);
   const [codesPassword, setCodesPassword] = useState("");
   const [spacePassword, setSpacePassword] = useState("");
-  const [kit, setKit] = useState<string | null>(null);
+  const kit = useCodesKitRenewal();
   const { busy, error, run } = useModeAction();
   const unlocked = session.status === "unlocked";
 
@@ -35,29 +36,30 @@ export function MergeScreen() {
         router.replace("/passwords");
         return;
       }
-      const account = spaceAccountOf(client);
-      if (!account?.regenerateRecoveryKit) throw missingCall();
-      const { recoveryKitCode } = await account.regenerateRecoveryKit(valid);
-      // The old kit is void from here: show the new one at once. The client's wrapper has already
-      // re-covered the space, so this cover is best effort.
-      setKit(recoveryKitCode);
-      service.coverWithCodesKit?.(recoveryKitCode).catch(() => undefined);
+      // The old kit is void once the new one is made: it is shown whatever the cover does, and a
+      // failed cover is said beside it.
+      await kit.renew(valid);
     });
 
-  if (kit) {
+  if (kit.code) {
     return (
       <ModeFrame title="Un solo acceso">
         <Txt size={22} weight={800} accessibilityRole="header">
           Tu nuevo kit de recuperación
         </Txt>
-        <Txt color="ink2">
-          Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar.
-        </Txt>
-        <KitCode code={kit} email={session.email ?? ""} />
+        <CodesKitShown
+          kit={kit}
+          email={session.email ?? ""}
+          lead={
+            kit.covered === false
+              ? "Este kit recupera Riruvov; todavía no recupera Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
+              : "Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
+          }
+        />
         <Button
           label="Ya lo guardé"
           onPress={() => {
-            setKit(null);
+            kit.forget();
             router.replace("/passwords");
           }}
         />
@@ -95,7 +97,7 @@ export function MergeScreen() {
         label="Unir"
         loading={busy}
         disabled={busy || !accepted || codesPassword === "" || spacePassword === "" || !service || !unlocked}
-        onPress={() => void merge()}
+        onPress={() => merge()}
       />
       {unlocked ? null : (
         <Txt size={13} color="inkMuted">

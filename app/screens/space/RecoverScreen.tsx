@@ -94,7 +94,7 @@ export function RecoverScreen() {
           codesPassword === "" ||
           !service
         }
-        onPress={() => void recover()}
+        onPress={() => recover()}
       />
     </ModeFrame>
   );

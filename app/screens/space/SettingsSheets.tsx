@@ -1,13 +1,16 @@
 // The space settings' sheets: the breach-check notice, the reset's two stages, the password a
-// resumed split needs, and the new kit.
+// resumed split needs, the new kit, and a new Riruvov kit for a combined space it does not cover.
 
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
+import { spaceErrorText } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
+import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
+import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 export function BreachSheet({
   visible,
@@ -80,7 +83,7 @@ export function ResetFlow({
             loading={busy}
             disabled={busy || password === ""}
             onPress={() =>
-              void onReset(password).then((done) => {
+              onReset(password).then((done) => {
                 if (done) setPassword("");
               })
             }
@@ -147,6 +150,64 @@ export function NewKitSheet({
   return (
     <Sheet visible={code !== null} onClose={() => undefined} title="Tu nuevo kit">
       {code ? <SpaceKitStep code={code} email={email} doneLabel="Listo" onDone={onDone} /> : null}
+    </Sheet>
+  );
+}
+
+/**
+ * A new Riruvov kit that also recovers the combined space, for when the newest one does not: the
+ * master password, then the kit, which only "Ya lo guardé" puts away.
+ */
+export function CodesKitSheet({
+  visible,
+  email,
+  onDone,
+}: {
+  visible: boolean;
+  email: string;
+  onDone: () => void;
+}) {
+  const kit = useCodesKitRenewal();
+  const [password, setPassword] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const close = () => {
+    setPassword("");
+    setError(null);
+    kit.forget();
+    onDone();
+  };
+  const renew = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await kit.renew(password);
+      setPassword("");
+    } catch (failure) {
+      setError(spaceErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    // A kit on show is not dismissed by the scrim or the back key: it exists nowhere else.
+    <Sheet visible={visible} onClose={kit.code ? () => undefined : close} title="Actualiza tu kit de Riruvov">
+      {kit.code ? (
+        <View style={{ gap: 14 }}>
+          <CodesKitShown kit={kit} email={email} />
+          <Button label="Ya lo guardé" onPress={close} />
+        </View>
+      ) : (
+        <View style={{ gap: 14 }}>
+          <CodesKitForm
+            password={password}
+            onPassword={setPassword}
+            error={error}
+            busy={busy}
+            onRenew={renew}
+          />
+        </View>
+      )}
     </Sheet>
   );
 }

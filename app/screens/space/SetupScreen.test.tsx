@@ -1,5 +1,5 @@
 import { formatRecoveryKitCode } from "@brevanto/core/account";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../../test/fake-client.ts";
@@ -151,12 +151,13 @@ describe("the space setup", () => {
     ).toBe(true);
   });
 
-  it("combined: the new codes kit shows even when the screen's own cover fails", async () => {
+  it("combined: a failed cover still shows the new codes kit, says so, and covers again on request", async () => {
+    let refused = true;
     const { client, passwords } = world({
       answers: {
         setupCombined: async () => ({ spaceId: "s", needsCodesKit: true, ready: true }),
         coverWithCodesKit: async () => {
-          throw Object.assign(new Error("offline"), { code: "NETWORK" });
+          if (refused) throw Object.assign(new Error("offline"), { code: "NETWORK" });
         },
       },
     });
@@ -172,9 +173,17 @@ describe("the space setup", () => {
     type(await screen.findByText("Actualiza tu kit de Riruvov").then(() => "Contraseña maestra"), "riruvov");
     fireEvent.press(screen.getByText("Generar kit nuevo"));
     expect(await screen.findByText("Tu nuevo kit de recuperación")).toBeTruthy();
-    await waitFor(() => expect(passwords.asked).toContain(`coverWithCodesKit("${codesKit}")`));
-    await act(async () => undefined);
-    expect(screen.queryByText(/Sin conexión/)).toBeNull();
+    expect(
+      screen.getByText("Recupera Riruvov; todavía no recupera Zizivodovuv. Guárdalo fuera de línea."),
+    ).toBeTruthy();
+    expect(screen.getByText("Sin conexión. Inténtalo cuando vuelvas a tener internet.")).toBeTruthy();
+    refused = false;
+    fireEvent.press(screen.getByRole("button", { name: "Cubrir Zizivodovuv otra vez" }));
+    expect(await screen.findByText("Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.")).toBeTruthy();
+    expect(passwords.asked.filter((call) => call.startsWith("coverWithCodesKit"))).toEqual([
+      `coverWithCodesKit("${codesKit}")`,
+      `coverWithCodesKit("${codesKit}")`,
+    ]);
     fireEvent.press(screen.getByText("Ya lo guardé"));
     await waitFor(() => expect(getPrefs().spaceLastChoice).toBe("passwords"));
   });

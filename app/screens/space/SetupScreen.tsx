@@ -3,7 +3,6 @@
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { KitCode } from "../../components/KitCode.tsx";
 import {
   CheckRow,
   ChoiceCard,
@@ -22,7 +21,8 @@ import {
   useSession,
 } from "../../shell/index.ts";
 import { Button, Field, InfoNote, Toggle, Txt, useToast, WarningNote } from "../../ui/index.ts";
-import { kitRenewalOf, sharingOf } from "../sharing/sharing-port.ts";
+import { sharingOf } from "../sharing/sharing-port.ts";
+import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import {
   afterModeChoice,
   canCreateSeparated,
@@ -32,6 +32,7 @@ import {
   type SetupMode,
   type SetupStep,
 } from "./setup-rules.ts";
+import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 const HIDDEN = HIDDEN_PASSWORD;
 
@@ -65,7 +66,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [spaceKit, setSpaceKit] = useState<string | null>(null);
-  const [codesKit, setCodesKit] = useState<string | null>(null);
+  const codesKit = useCodesKitRenewal();
   const [bioAvailable, setBioAvailable] = useState(false);
   const [bioOn, setBioOn] = useState(false);
   const live = useRef(true);
@@ -122,15 +123,11 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
 
   const renewCodesKit = () =>
     act(async () => {
-      const renewal = kitRenewalOf(client);
-      if (!renewal) throw Object.assign(new Error("No account service"), { code: "INVALID_INPUT" });
-      const { recoveryKitCode } = await renewal.regenerateRecoveryKit(codesPassword);
+      // The old kit is void once the new one is made: it is shown whatever the cover does, and a
+      // failed cover is said beside it.
+      await codesKit.renew(codesPassword);
       setCodesPassword("");
-      // The old kit is void from here: show the new one at once. The client's wrapper already
-      // re-covered the space, so the screen's own cover is best effort.
-      setCodesKit(recoveryKitCode);
       setStep(7);
-      service?.coverWithCodesKit?.(recoveryKitCode).catch(() => undefined);
     });
 
   const switchBiometrics = async (on: boolean) => {
@@ -211,7 +208,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
               label="Crear Zizivodovuv"
               loading={busy}
               disabled={!canCreateSeparated({ password, repeat, codesPassword })}
-              onPress={() => void createSeparated()}
+              onPress={() => createSeparated()}
             />
           </>
         ) : null}
@@ -264,7 +261,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
               label="Activar con un solo acceso"
               loading={busy}
               disabled={!accepted || session.status !== "unlocked"}
-              onPress={() => void createCombined()}
+              onPress={() => createCombined()}
             />
             <Button
               label="Mejor separado"
@@ -281,34 +278,23 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
         {step === 6 ? (
           <>
             <Header text="Actualiza tu kit de Riruvov" />
-            <Txt color="ink2">
-              Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el
-              anterior deja de funcionar.
-            </Txt>
-            <Field
-              label="Contraseña maestra"
-              value={codesPassword}
-              onChangeText={setCodesPassword}
-              error={error ?? undefined}
-              {...HIDDEN}
-            />
-            <Button
-              label="Generar kit nuevo"
-              loading={busy}
-              disabled={codesPassword === ""}
-              onPress={() => void renewCodesKit()}
+            <CodesKitForm
+              password={codesPassword}
+              onPassword={setCodesPassword}
+              error={error}
+              busy={busy}
+              onRenew={renewCodesKit}
             />
           </>
         ) : null}
-        {step === 7 && codesKit ? (
+        {step === 7 && codesKit.code ? (
           <>
             <Header text="Tu nuevo kit de recuperación" />
-            <Txt color="ink2">Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.</Txt>
-            <KitCode code={codesKit} email={session.email ?? ""} />
+            <CodesKitShown kit={codesKit} email={session.email ?? ""} />
             <Button
               label="Ya lo guardé"
               onPress={() => {
-                setCodesKit(null);
+                codesKit.forget();
                 finish();
               }}
             />

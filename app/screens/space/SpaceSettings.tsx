@@ -30,7 +30,14 @@ import {
 } from "../../ui/index.ts";
 import { SharedVaultsInSpace } from "../sharing/index.ts";
 import { LONG_LOCK_MINUTES, LongLockBadge, LongLockConfirm } from "./long-lock.tsx";
-import { BreachSheet, NewKitSheet, ResetFlow, type ResetStage, ResumeSheet } from "./SettingsSheets.tsx";
+import {
+  BreachSheet,
+  CodesKitSheet,
+  NewKitSheet,
+  ResetFlow,
+  type ResetStage,
+  ResumeSheet,
+} from "./SettingsSheets.tsx";
 import {
   type AutoLockChoice,
   autofillText,
@@ -70,6 +77,7 @@ function Settings() {
   const [reset, setReset] = useState<ResetStage>("idle");
   const [resetError, setResetError] = useState<string | null>(null);
   const [kit, setKit] = useState<string | null>(null);
+  const [codesKitSheet, setCodesKitSheet] = useState(false);
 
   let mode: string | null = null;
   try {
@@ -216,14 +224,24 @@ function Settings() {
     });
   }
 
+  // A combined space is covered by the newest Riruvov kit only once a cover succeeded.
+  const kitCovered = status?.methods?.codesKit !== false;
   const recoveryRows: LinkGroupRow[] = [];
   if (layout.configured)
     recoveryRows.push({
       t: "Recuperación de Zizivodovuv",
       d: layout.separated
         ? "Kit y personas de confianza de Zizivodovuv"
-        : "Tu recuperación de Riruvov cubre ambos espacios",
+        : kitCovered
+          ? "Tu recuperación de Riruvov cubre ambos espacios"
+          : "Tu kit de Riruvov todavía no recupera Zizivodovuv",
       onPress: go("/passwords/recovery"),
+    });
+  if (layout.combined && layout.configured && layout.open && !kitCovered)
+    recoveryRows.push({
+      t: "Cubrir Zizivodovuv con un kit nuevo",
+      d: "Genera un kit de Riruvov que recupere los dos espacios",
+      onPress: () => setCodesKitSheet(true),
     });
   if (layout.separated)
     recoveryRows.push({
@@ -272,7 +290,7 @@ function Settings() {
                 variant="secondary"
                 style={{ flex: 1 }}
                 disabled={busy}
-                onPress={() => void cancelChange()}
+                onPress={() => cancelChange()}
               />
             </View>
           </Card>
@@ -424,6 +442,14 @@ function Settings() {
         onReset={resetSpace}
       />
       <NewKitSheet code={kit} email={session.email ?? ""} onDone={() => setKit(null)} />
+      <CodesKitSheet
+        visible={codesKitSheet}
+        email={session.email ?? ""}
+        onDone={() => {
+          setCodesKitSheet(false);
+          reload();
+        }}
+      />
     </View>
   );
 }

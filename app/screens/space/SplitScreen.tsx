@@ -61,7 +61,7 @@ export function SplitScreen() {
             label="Separar"
             loading={busy}
             disabled={busy || !newPasswordReady(password, repeat) || codesPassword === "" || !service}
-            onPress={() => void split()}
+            onPress={() => split()}
           />
         </>
       )}

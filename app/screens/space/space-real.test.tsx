@@ -73,14 +73,55 @@ describe("changing the space's mode over a real client", () => {
     },
   );
 
-  it("still shows the kit when the screen's own cover fails after the merge", async () => {
+  it("shows the kit after a failed cover, says it does not recover Zizivodovuv yet, and covers it again", async () => {
     const { ana } = await separated();
-    ana.passwords.coverWithCodesKit = async () => {
-      throw Object.assign(new Error("down"), { code: "NETWORK" });
-    };
+    // Every cover of the merged space fails until the test lets them through.
+    for (let i = 0; i < 4; i += 1)
+      world.fake.server.injectFault("PUT", /\/spaces\/[^/]+\/wrappers\/kit-primary$/, { kind: "drop" });
     await show(ana, "/passwords/merge");
     await fillMerge("La de Riruvov");
     expect(await screen.findByText("Tu nuevo kit de recuperación", {}, LONG)).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Este kit recupera Riruvov; todavía no recupera Zizivodovuv. El kit de Zizivodovuv deja de funcionar.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Tu kit de Riruvov todavía no recupera Zizivodovuv/)).toBeTruthy();
+    expect((await ana.passwords.status()).methods.codesKit).toBe(false);
+    world.fake.server.clearFaults();
+    fireEvent.press(screen.getByRole("button", { name: "Cubrir Zizivodovuv otra vez" }));
+    expect(
+      await screen.findByText(
+        "Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar.",
+        {},
+        LONG,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Cubrir Zizivodovuv otra vez" })).toBeNull();
+    expect((await ana.passwords.status()).methods.codesKit).toBe(true);
+  });
+
+  it("offers from the space settings a new Riruvov kit for a combined space it does not cover", async () => {
+    const ana = await world.signUp("ana@example.com");
+    await ana.passwords.setupCombined({ warningAccepted: true });
+    const made = watchKits(ana);
+    await show(ana, "/passwords/settings");
+    expect(
+      await screen.findByText("Tu kit de Riruvov todavía no recupera Zizivodovuv", {}, LONG),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText("Cubrir Zizivodovuv con un kit nuevo"));
+    type(
+      await screen.findByText("Actualiza tu kit de Riruvov").then(() => "Contraseña maestra"),
+      TEST_PASSWORD,
+    );
+    fireEvent.press(screen.getByRole("button", { name: "Generar kit nuevo" }));
+    expect(
+      await screen.findByText("Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.", {}, LONG),
+    ).toBeTruthy();
+    expect(made.map((m) => m.password)).toEqual([TEST_PASSWORD]);
+    fireEvent.press(screen.getByRole("button", { name: "Ya lo guardé" }));
+    expect(await screen.findByText("Tu recuperación de Riruvov cubre ambos espacios", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("Cubrir Zizivodovuv con un kit nuevo")).toBeNull();
   });
 
   it("splits a combined space and proves its P- kit", async () => {

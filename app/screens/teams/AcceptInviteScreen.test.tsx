@@ -98,6 +98,20 @@ describe("accepting a team invitation", () => {
     expect(screen.queryByRole("button", { name: /^(Aceptar|Rechazar|Coinciden, aceptar)$/ })).toBeNull();
   });
 
+  it("after failed reads shows the connection text and Reintentar, never that the invitation is gone", async () => {
+    const client = world();
+    const invitations = client.teams.invitations;
+    client.teams.invitations = async () => {
+      throw refusal("NETWORK");
+    };
+    open(client);
+    expect(await screen.findByText("Sin conexión. Revisa tu red e intenta de nuevo.", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("Esta invitación ya no está disponible")).toBeNull();
+    client.teams.invitations = invitations;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByText("Lu garza te invitó a «Agencia Sur»", {}, LONG)).toBeTruthy();
+  });
+
   it("shows «Esta invitación ya no está disponible» for a used invitation, and leaves to /teams", async () => {
     const client = world();
     const view = open(client, "i-used");

@@ -4,11 +4,12 @@ import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName } from "../../components/members.ts";
 import { SafetyGrid } from "../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useTeams } from "../../components/team-data.ts";
-import { teamErrorMessage } from "../../components/team-texts.ts";
+import { isGoneAnswer, teamErrorMessage } from "../../components/team-texts.ts";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { invitationRoleText } from "./invite-texts.ts";
@@ -25,6 +26,9 @@ export function AcceptInviteScreen() {
   const { c } = useTheme();
   const teams = useTeams();
   const invitation = teams.invitations.find((i) => i.inviteId === inviteId) ?? null;
+  // Without an answer to the reads, an invitation not held is not known to be gone.
+  const failure = teams.invitationsError ?? teams.error;
+  const unread = failure && !isGoneAnswer(failure) ? failure : null;
   const inviter = invitation?.inviter ?? null;
   const shown = useBoundSafety(inviter);
   const [comparing, setComparing] = useState(false);
@@ -118,7 +122,11 @@ export function AcceptInviteScreen() {
             </Txt>
           ) : null}
         </View>
-      ) : teams.loading ? null : (
+      ) : teams.loading ? null : unread ? (
+        <View style={card}>
+          <LoadFailed error={unread} onRetry={teams.reload} />
+        </View>
+      ) : (
         <View style={card}>
           <Txt size={15} weight={700}>
             Esta invitación ya no está disponible

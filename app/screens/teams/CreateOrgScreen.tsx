@@ -73,7 +73,6 @@ export function CreateOrgScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [phase, setPhase] = useState<Phase>("idle");
   const [result, setResult] = useState<FinishResult | null>(null);
-  const finishing = useRef(false);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -134,13 +133,13 @@ export function CreateOrgScreen() {
     setEmail("");
   };
 
+  // Both steps that call out run through the button's single-flight guard: a second tap within the
+  // same frame would otherwise create a second organisation, or finish twice.
   const finish = async () => {
-    if (!orgId || finishing.current) return;
-    finishing.current = true;
+    if (!orgId) return;
     setPhase("finishing");
     setMessage(null);
     const done = await finishTeam(port, orgId, { name: vaultName, client: vaultClient }, list);
-    finishing.current = false;
     if (!open.current) return;
     setResult(done);
     setMessage(done.message);
@@ -193,7 +192,7 @@ export function CreateOrgScreen() {
             No escribas datos sensibles: el nombre viaja sin cifrar para poder enviar las invitaciones.
           </Txt>
           {message ? <WarnCard title="No pudimos continuar" body={message} /> : null}
-          <Button label="Continuar" loading={busy} disabled={busy} onPress={() => void create()} />
+          <Button label="Continuar" loading={busy} disabled={busy} onPress={create} />
         </>
       ) : null}
       {phase === "idle" && step === 2 ? (
@@ -309,7 +308,7 @@ export function CreateOrgScreen() {
             <SummaryRow k="Primera bóveda" v={vaultTrimmed || "Después"} />
             <SummaryRow k="Invitaciones" v={list.length > 0 ? String(list.length) : "Después"} last />
           </Card>
-          <Button label="Terminar configuración" onPress={() => void finish()} />
+          <Button label="Terminar configuración" onPress={finish} />
         </>
       ) : null}
     </Screen>

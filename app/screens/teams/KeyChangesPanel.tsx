@@ -47,7 +47,7 @@ export function KeyChangesPanel({
         </Txt>
       ) : null}
       {/* Hidden while maintenance runs too, so no vault is rotated twice at once. */}
-      {runningId || maintaining ? null : <SmallButton label="Reanudar" onPress={() => void resume()} />}
+      {runningId || maintaining ? null : <SmallButton label="Reanudar" onPress={() => resume()} />}
     </View>
   );
 }

@@ -8,7 +8,7 @@ import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
-import { ListCell, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { ListCell, Txt, useSingleFlight, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
 import { rowFrame, TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
@@ -120,6 +120,8 @@ export function InviteRow({
   const toast = useToast();
   const { c } = useTheme();
   const [busy, setBusy] = useState(false);
+  // A ref-held flight: the row keeps taking presses until the busy state has drawn.
+  const flight = useSingleFlight();
   const cancel = async () => {
     setBusy(true);
     try {
@@ -149,7 +151,7 @@ export function InviteRow({
         accessibilityLabel={`Cancelar invitación de ${invitation.email}`}
         accessibilityState={{ disabled: busy }}
         disabled={busy}
-        onPress={() => void cancel()}
+        onPress={() => void flight(cancel)}
         hitSlop={8}
         style={{ opacity: busy ? 0.5 : 1 }}
       >

@@ -52,7 +52,7 @@ export function OrgNamePanel({ orgId, name, onSaved }: { orgId: string; name: st
           variant="secondary"
           loading={saving}
           disabled={saving || text.trim() === name}
-          onPress={() => void save()}
+          onPress={() => save()}
         />
       </Card>
     </View>

@@ -154,7 +154,7 @@ export function TeamInviteScreen() {
         label="Enviar invitación"
         loading={sending}
         disabled={!isAdmin || sending || email.trim() === ""}
-        onPress={() => void submit()}
+        onPress={() => submit()}
       />
     </Screen>
   );

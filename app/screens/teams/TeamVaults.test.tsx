@@ -1,6 +1,6 @@
 // The team's vault list and the creation of a vault over a typed fake client: counts and
 // unreadable vaults, who may open what, and what creating with refused grants ends in.
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { TeamOrgVault } from "../../components/team-data.ts";
 import { type FakeTeamsClient, fakeTeamsClient, ME, member, refusal, settle } from "../../test/fake-teams.ts";
 import { gone } from "../../test/gone.ts";
@@ -140,6 +140,39 @@ describe("creating a vault", () => {
         LONG,
       ),
     ).toBeTruthy();
+  });
+
+  it("retries only the failed grants on the vault already created, then moves on to it", async () => {
+    let caroFails = true;
+    const client = creating(async (userId) => {
+      if (userId === "u-caro" && caroFails) throw refusal("NETWORK");
+      return {};
+    });
+    const view = renderAt(client, "/teams/o1/vaults/new");
+    fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), "Lumen");
+    fireEvent.press(screen.getAllByText("Manager")[0]!);
+    fireEvent.press(screen.getAllByText("Viewer")[2]!);
+    await act(async () => {
+      // A double tap as well: the second is ignored while the first runs.
+      fireEvent.press(screen.getByText("Crear bóveda"));
+      fireEvent.press(screen.getByText("Crear bóveda"));
+    });
+    expect(
+      await screen.findByText(
+        "La bóveda se creó, pero no pudimos dar acceso a 1 persona. Inténtalo desde sus permisos.",
+        {},
+        LONG,
+      ),
+    ).toBeTruthy();
+    caroFails = false;
+    fireEvent.press(screen.getByText("Crear bóveda"));
+    await waitFor(() => expect(view.getPathname()).toBe("/teams/o1/vaults/v-new"), LONG);
+    expect(client.log.filter((e) => /^(createVault|grant)/.test(e))).toEqual([
+      'createVault:Lumen:{"requireVerifiedMembers":true}',
+      "grant:u-ana:manager",
+      "grant:u-caro:viewer",
+      "grant:u-caro:viewer",
+    ]);
   });
 
   it("moves on to the new vault when nobody is chosen", async () => {

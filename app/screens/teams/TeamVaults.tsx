@@ -3,9 +3,10 @@
 // with its own key, so a vault this phone holds no key for shows without a name.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
@@ -57,10 +58,7 @@ export function Loading({ title, back: onBack, error, reload, loading }: Loading
           style={{ height: 120, borderRadius: 14, backgroundColor: c.line }}
         />
       ) : (
-        <>
-          <Txt size={14}>{teamErrorMessage(error)}</Txt>
-          <Button label="Reintentar" variant="secondary" onPress={reload} />
-        </>
+        <LoadFailed error={error} onRetry={reload} />
       )}
     </Screen>
   );
@@ -211,6 +209,9 @@ export function CreateVaultScreen() {
     () => (view ? grantableMembers(view.org.members, view.vaults, view.meId ? [view.meId] : []) : []),
     [view],
   );
+  // The vault an earlier press created, with the people it already gave access to: after some
+  // grants failed, "Crear bóveda" retries the others on it instead of creating a second vault.
+  const created = useRef<{ vaultId: string; fullName: string; granted: Set<string> } | null>(null);
   const leave = () => back(`${teamPath(orgId)}/vaults`);
   if (!view)
     return (
@@ -224,24 +225,29 @@ export function CreateVaultScreen() {
     );
 
   const submit = async () => {
-    if (name.trim() === "") {
+    if (!created.current && name.trim() === "") {
       setMessage("Ponle nombre a la bóveda.");
       return;
     }
     setBusy(true);
     setMessage(null);
-    const fullName = vaultNameOf(name, clientName);
     try {
-      const vaultId = await teamScreensOf(client).teams.createVault(orgId, fullName, {
-        requireVerifiedMembers: requireVerified,
-      });
+      if (!created.current) {
+        const fullName = vaultNameOf(name, clientName);
+        const vaultId = await teamScreensOf(client).teams.createVault(orgId, fullName, {
+          requireVerifiedMembers: requireVerified,
+        });
+        created.current = { vaultId, fullName, granted: new Set() };
+      }
+      const { vaultId, fullName, granted } = created.current;
       const pending: string[] = [];
       let failures = 0;
       for (const person of offered) {
         const role = roles[person.userId];
-        if (!role) continue;
+        if (!role || granted.has(person.userId)) continue;
         try {
           await trustScreensOf(client).teams.grantVault(vaultId, memberIdentity(person), designToGrant(role));
+          granted.add(person.userId);
         } catch (error) {
           // A refused grant leaves the vault and the other grants in place; the message sums up.
           if (errorCode(error) === "MEMBER_NOT_VERIFIED") pending.push(displayName(person, null));
@@ -332,12 +338,7 @@ export function CreateVaultScreen() {
         La bóveda tiene su propia llave; solo se comparte cifrada con quien agregues aquí.
       </PrivacyNote>
       {message ? <WarnCard title="No pudimos terminar" body={message} /> : null}
-      <Button
-        label="Crear bóveda"
-        loading={busy}
-        disabled={busy || !view.isAdmin}
-        onPress={() => void submit()}
-      />
+      <Button label="Crear bóveda" loading={busy} disabled={busy || !view.isAdmin} onPress={submit} />
       <Txt size={12} lh={1.45} color="inkMuted">
         {ROLES_NOTE}
       </Txt>

@@ -148,6 +148,32 @@ describe("verifying a member", () => {
     expect(calls(client).map((e) => e.split(":")[0])).toEqual(["pin", "rewrap", "rewrap"]);
   });
 
+  it.each([
+    ["the server's not-found answer", refusal("NOT_FOUND"), "Esta persona ya no forma parte del equipo."],
+    ["a failed request", refusal("NETWORK"), "Sin conexión. Revisa tu red e intenta de nuevo."],
+  ])(
+    "after %s shows its own text, and Reintentar only for a failed request",
+    async (_case, failure, text) => {
+      const client = world();
+      const get = client.teams.get;
+      client.teams.get = async () => {
+        throw failure;
+      };
+      renderAt(client, "/teams/o1/verify/u-ana");
+      expect(await screen.findByText(text, {}, LONG)).toBeTruthy();
+      const retry = screen.queryByRole("button", { name: "Reintentar" });
+      if (failure.code === "NOT_FOUND") {
+        expect(retry).toBeNull();
+        return;
+      }
+      expect(screen.queryByText("Esta persona ya no forma parte del equipo.")).toBeNull();
+      client.teams.get = get;
+      fireEvent.press(retry!);
+      await numberIn();
+      expect(screen.getByText("Ana aceptó: verifiquen su número")).toBeTruthy();
+    },
+  );
+
   it("shows only its text for a person no longer in the team", async () => {
     const client = world();
     renderAt(client, "/teams/o1/verify/u-nadie");

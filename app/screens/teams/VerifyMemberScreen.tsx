@@ -4,11 +4,12 @@ import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { changedAt, displayName, keyChangeDetectedText } from "../../components/members.ts";
 import { SafetyGrid } from "../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useTeamOrg, useTrustStatuses } from "../../components/team-data.ts";
-import { teamErrorMessage } from "../../components/team-texts.ts";
+import { isGoneAnswer, teamErrorMessage } from "../../components/team-texts.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
@@ -45,7 +46,11 @@ export function VerifyMemberScreen() {
         contentStyle={{ padding: 16, gap: 14 }}
         header={<TopBar title="Verificar" onBack={leave} />}
       >
-        {state.loading ? null : <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>}
+        {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
+          <LoadFailed error={state.error} onRetry={state.reload} />
+        ) : (
+          <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>
+        )}
       </Screen>
     );
   }

@@ -99,6 +99,30 @@ describe("the creation wizard", () => {
     expect(await screen.findByText("Tu rol: Propietario")).toBeTruthy();
   });
 
+  it("creates one organisation and sends each invitation once for double taps", async () => {
+    const client = fakeTeamsClient();
+    renderAt(client, "/teams/new");
+    fireEvent.changeText(await screen.findByLabelText("Nombre de la organización", {}, LONG), "Norte");
+    await act(async () => {
+      fireEvent.press(screen.getByText("Continuar"));
+      fireEvent.press(screen.getByText("Continuar"));
+    });
+    expect(await screen.findByText("PASO 2 DE 4 · PRIMERA BÓVEDA")).toBeTruthy();
+    fireEvent.press(screen.getByText("Omitir"));
+    type("Correo", "ana@x.mx");
+    fireEvent.press(screen.getByText("Agregar a la lista"));
+    fireEvent.press(screen.getByText("Continuar"));
+    await act(async () => {
+      fireEvent.press(screen.getByText("Terminar configuración"));
+      fireEvent.press(screen.getByText("Terminar configuración"));
+    });
+    expect(await screen.findByText(/está lista$/)).toBeTruthy();
+    expect(client.log.filter((e) => e.startsWith("create:") || e.startsWith("invite:"))).toEqual([
+      "create:Norte",
+      `invite:${JSON.stringify({ email: "ana@x.mx", orgRole: "member", vaultGrants: [] })}`,
+    ]);
+  });
+
   it("continues an existing team at step 2, where Omitir clears both fields and back leaves", async () => {
     const client = fakeTeamsClient();
     const view = renderAt(client, "/teams/new?orgId=o1");
@@ -139,7 +163,7 @@ describe("the invite screen", () => {
     expect(screen.queryByText(/^Siendo honestos/)).toBeNull();
     expect(await screen.findByText(/^La invitación vence en 7 días\. Cuando acepte/)).toBeTruthy();
     type("Correo", "eva@x");
-    fireEvent.press(screen.getByText("Enviar invitación"));
+    await act(async () => fireEvent.press(screen.getByText("Enviar invitación")));
     expect(screen.getByText("Escribe un correo válido.")).toBeTruthy();
     type("Correo", " eva@x.mx ");
     await act(async () => fireEvent.press(screen.getByText("Enviar invitación")));

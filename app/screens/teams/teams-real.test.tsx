@@ -156,6 +156,19 @@ describe("the teams list, wizard and invite screen", () => {
     expect(names).toContain("Lumen (Lumen SA)");
   });
 
+  it("shows the new team on the teams list opened before the wizard, without opening it afresh", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const view = await show(ana, "ana@example.com", "/teams");
+    fireEvent.press(await screen.findByText("Crear organización", {}, LONG));
+    fireEvent.changeText(await screen.findByLabelText("Nombre de la organización", {}, LONG), "Norte");
+    fireEvent.press(screen.getByText("Continuar"));
+    expect(await screen.findByText("PASO 2 DE 4 · PRIMERA BÓVEDA", {}, LONG)).toBeTruthy();
+    // Back on step 2 leaves the wizard for the list below it, which was loaded before the team existed.
+    fireEvent.press(screen.getByLabelText("Atrás"));
+    await waitForPath(view, "/teams");
+    expect(await screen.findByLabelText("Norte. Tu rol: Propietario", {}, LONG)).toBeTruthy();
+  });
+
   it("names a refused invitation on the result page", async () => {
     const ana = await world.signUp("ana@example.com");
     await show(ana, "ana@example.com", "/teams/new");

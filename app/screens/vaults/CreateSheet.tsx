@@ -102,7 +102,7 @@ export function CreateSheet({
           label="Crear bóveda"
           loading={busy}
           disabled={busy || name.trim() === "" || !org}
-          onPress={() => void create()}
+          onPress={() => create()}
         />
         <Button label="Cancelar" variant="secondary" onPress={onClose} />
       </View>

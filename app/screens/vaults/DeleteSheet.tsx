@@ -118,7 +118,7 @@ export function DeleteSheet({
           variant="danger"
           loading={busy}
           disabled={!confirmed || busy}
-          onPress={() => void remove()}
+          onPress={() => remove()}
         />
         <Button label="Cancelar" variant="secondary" onPress={onClose} />
       </View>

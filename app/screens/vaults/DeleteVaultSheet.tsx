@@ -135,7 +135,7 @@ export function DeleteVaultSheet({
               style={{ flex: 1 }}
               loading={busy}
               disabled={!confirms || busy}
-              onPress={() => void remove()}
+              onPress={() => remove()}
             />
           </View>
         </View>

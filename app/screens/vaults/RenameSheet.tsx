@@ -68,7 +68,7 @@ export function RenameSheet({
             style={{ flex: 1 }}
             loading={busy}
             disabled={busy || text.trim() === ""}
-            onPress={() => void save()}
+            onPress={() => save()}
           />
         </View>
       </View>

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { useClient } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { Button, Field, Sheet, Txt, useSingleFlight, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
 import {
   noPasswordsService,
@@ -31,6 +31,9 @@ export function RenameVaultSheet({
     setText(target?.name ?? "");
     setError(null);
   }, [target]);
+
+  // Keyboard and button start the same call: one at a time.
+  const flight = useSingleFlight();
 
   const save = async () => {
     if (!target || busy) return;
@@ -75,7 +78,7 @@ export function RenameVaultSheet({
             setText(next);
             setError(null);
           }}
-          onSubmitEditing={() => void save()}
+          onSubmitEditing={() => void flight(save)}
         />
         <View style={{ flexDirection: "row", gap: 10 }}>
           <Button
@@ -90,7 +93,7 @@ export function RenameVaultSheet({
             style={{ flex: 1 }}
             loading={busy}
             disabled={busy || text.trim() === ""}
-            onPress={() => void save()}
+            onPress={() => flight(save)}
           />
         </View>
       </View>

@@ -140,7 +140,7 @@ describe("the vault manager", () => {
     fireEvent.press(await screen.findByText("Cambiar nombre"));
     const field = screen.getByLabelText("Nombre de la bóveda");
     fireEvent.changeText(field, "a".repeat(65));
-    fireEvent.press(screen.getByText("Guardar"));
+    await act(async () => fireEvent.press(screen.getByText("Guardar")));
     expect(screen.getByText("Usa como máximo 64 caracteres.")).toBeTruthy();
     fireEvent.changeText(field, "Caída");
     fireEvent.press(screen.getByText("Guardar"));

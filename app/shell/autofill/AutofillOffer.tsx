@@ -170,7 +170,7 @@ export function OfferDialog({
                   {CHROME_AUTOFILL_STEPS}
                 </Txt>
               </View>
-              <Button label="Abrir Chrome" variant="secondary" onPress={() => void openChrome()} />
+              <Button label="Abrir Chrome" variant="secondary" onPress={() => openChrome()} />
               <Button label="Listo" onPress={onClose} />
             </>
           ) : (

@@ -36,7 +36,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
         radius={10}
         size={15}
         full={false}
-        onPress={() => void retry()}
+        onPress={() => retry()}
       />
       <Button
         label={detail ? "Ocultar detalle técnico" : "Ver detalle técnico"}

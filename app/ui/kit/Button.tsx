@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import {
   ActivityIndicator,
+  type GestureResponderEvent,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -12,8 +13,9 @@ import { useTheme } from "../theme/ThemeProvider.tsx";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
 import { splitPlacement } from "./placement-style.ts";
 import { Txt } from "./Txt.tsx";
+import { useSingleFlight } from "./useSingleFlight.ts";
 
-export interface ButtonProps extends Omit<PressableProps, "style" | "children"> {
+export interface ButtonProps extends Omit<PressableProps, "style" | "children" | "onPress"> {
   label: string;
   variant?: ButtonVariant;
   height?: number;
@@ -24,9 +26,11 @@ export interface ButtonProps extends Omit<PressableProps, "style" | "children"> 
   disabled?: boolean;
   full?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A press that answers a promise holds the button until it settles: later presses are ignored. */
+  onPress?: ((event: GestureResponderEvent) => unknown) | null;
 }
 
-/** The main button of the app. */
+/** The main button of the app; an asynchronous press runs once at a time. */
 export function Button({
   label,
   variant = "primary",
@@ -50,6 +54,7 @@ export function Button({
   const inert = disabled || loading;
   // A share of a row or a margin places the whole button; the pressable fills what it is given.
   const { placement, rest: look } = splitPlacement(style);
+  const flight = useSingleFlight();
   return (
     <Animated.View
       style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }, placement]}
@@ -60,7 +65,7 @@ export function Button({
         {...rest}
         accessibilityState={{ disabled, busy: loading }}
         disabled={inert}
-        onPress={inert ? undefined : onPress}
+        onPress={inert || !onPress ? undefined : (event) => void flight(() => onPress(event))}
         onPressIn={(e) => {
           press.onPressIn();
           onPressIn?.(e);

@@ -54,6 +54,37 @@ describe("the kit", () => {
     jest.useRealTimers();
   });
 
+  it("a button runs an asynchronous press once until it settles, and a plain press every time", async () => {
+    const answers: (() => void)[] = [];
+    const slow = jest.fn(() => new Promise<void>((resolve) => answers.push(resolve)));
+    renderInApp(<Button label="Guardar" onPress={slow} />);
+    const button = screen.getByRole("button", { name: "Guardar" });
+    // Three taps in one frame: no render in between could have disabled it.
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(slow).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]?.());
+    fireEvent.press(button);
+    expect(slow).toHaveBeenCalledTimes(2);
+
+    const failing = jest.fn(() => Promise.reject(new Error("refused")));
+    screen.unmount();
+    renderInApp(<Button label="Enviar" onPress={() => failing().catch(() => undefined)} />);
+    fireEvent.press(screen.getByRole("button", { name: "Enviar" }));
+    await act(async () => undefined);
+    // A failed call ends the flight as well.
+    fireEvent.press(screen.getByRole("button", { name: "Enviar" }));
+    expect(failing).toHaveBeenCalledTimes(2);
+
+    const plain = jest.fn();
+    screen.unmount();
+    renderInApp(<Button label="Seguir" onPress={plain} />);
+    fireEvent.press(screen.getByRole("button", { name: "Seguir" }));
+    fireEvent.press(screen.getByRole("button", { name: "Seguir" }));
+    expect(plain).toHaveBeenCalledTimes(2);
+  });
+
   it("a disabled dangerOutline button is grey, without a border, and takes no press", () => {
     const onPress = jest.fn();
     renderInApp(<Button label="Eliminar" variant="dangerOutline" disabled onPress={onPress} />);

@@ -44,6 +44,8 @@ export const KV = Object.freeze({
   breachCache: "space.breachCache",
   lockCounters: "space.lockCounters",
   biometricEnabled: "space.biometricEnabled",
+  /** The combined space whose cover by the codes kit last failed here: the newest kit does not open it. */
+  codesKitUncovered: "space.codesKitUncovered",
   journal: "space.migration.journal",
   outbox: "space.outbox",
   parked: "space.outbox.parked",

@@ -32,6 +32,7 @@ export async function forgetLocal(s: SpaceContext, me: SpaceMeDto | null = s.me)
     for (const key of [
       KV.meta,
       KV.biometricEnabled,
+      KV.codesKitUncovered,
       KV.journal,
       KV.outbox,
       KV.parked,

@@ -208,6 +208,10 @@ export class PasswordsService {
         biometric,
         kit: kinds.has("kit"),
         codes: me?.space.mode === "combined",
+        codesKit:
+          me?.space.mode === "combined" &&
+          kinds.has("kit-primary") &&
+          !(await setup.codesKitUncovered(s, me.space.spaceId)),
       },
       migration,
       retryAfterMs: s.lock.retryAfterMs(),

@@ -41,7 +41,7 @@ import { estimateStrength } from "../../items/index.ts";
 import { syncAll } from "../records/vault-sync.ts";
 import { coverWithCodesContacts } from "../recovery/space-recovery-setup.ts";
 import { obtainGrant } from "../sharing/grant.ts";
-import { SPACE_KIT_PREFIX } from "./constants.ts";
+import { KV, SPACE_KIT_PREFIX } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { linkDto } from "./helpers.ts";
@@ -196,7 +196,28 @@ export async function setupCombined(
   }
 }
 
+/**
+ * Covers a combined space with the codes kit just made. This device remembers a failure (the space
+ * is then opened by no current kit) until a cover succeeds, so the space's settings can say so.
+ */
 export async function coverWithCodesKit(s: SpaceContext, codesKitCode: string): Promise<void> {
+  const spaceId = s.me?.space.spaceId;
+  try {
+    await putCodesKitWrapper(s, codesKitCode);
+  } catch (error) {
+    if (spaceId) await s.d.store.setKv(KV.codesKitUncovered, spaceId).catch(() => undefined);
+    throw error;
+  }
+  // The cover stands on the server; a failed note here only leaves the warning up.
+  await s.d.store.deleteKv(KV.codesKitUncovered).catch(() => undefined);
+}
+
+/** Whether this device knows the space's cover by the newest codes kit to have failed. */
+export async function codesKitUncovered(s: SpaceContext, spaceId: string): Promise<boolean> {
+  return (await s.d.store.getKv(KV.codesKitUncovered)) === spaceId;
+}
+
+async function putCodesKitWrapper(s: SpaceContext, codesKitCode: string): Promise<void> {
   const { me, root } = s.requireUnlocked();
   if (me.space.mode !== "combined") throw spaceError("INVALID_INPUT", "Only in combined mode");
   const bytes = parseRecoveryKitCode(codesKitCode);

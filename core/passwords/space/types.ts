@@ -332,6 +332,8 @@ export interface SpaceStatus {
     readonly biometric: boolean;
     readonly kit: boolean;
     readonly codes: boolean;
+    /** A combined space that the newest codes kit recovers, as far as this device knows. */
+    readonly codesKit: boolean;
   };
   readonly migration: (SpaceMigration & { readonly byThisDevice: boolean }) | null;
   readonly retryAfterMs: number;

@@ -51,7 +51,7 @@ export function ConflictsScreen({ vaultId, itemId }: { readonly vaultId: string;
             when={shortWhen(conflict.at, now)}
             busy={restoring === conflict.id}
             disabled={restoring !== null}
-            onRestore={() => void restore(conflict.id)}
+            onRestore={() => restore(conflict.id)}
           />
         ))}
       </View>

@@ -223,6 +223,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
           ) : null}
           <Button
             label={copied ? "✓ Copiado" : counterBased ? "Generar y copiar siguiente" : "Copiar código"}
+            // Pressing twice advances a counter-based code twice: no press waits for the last one.
             onPress={() => void copy()}
           />
         </View>

@@ -135,7 +135,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
           height={40}
           size={15}
           disabled={busy || !canSave(entry?.item ?? null, service)}
-          onPress={() => void save()}
+          onPress={() => save()}
         />
       </View>
       <View style={{ padding: 16, gap: 16, paddingBottom: 80 }}>
@@ -155,7 +155,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
                 height={40}
                 size={14}
                 disabled={busy}
-                onPress={() => void merge()}
+                onPress={() => merge()}
               />
               <Button
                 label="Conservar ambos"
@@ -221,7 +221,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         target={target}
         busy={busy}
         onTarget={setTarget}
-        onMove={() => void move()}
+        onMove={() => move()}
         onClose={() => setMoving(false)}
       />
     </Screen>

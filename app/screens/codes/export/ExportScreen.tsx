@@ -92,7 +92,7 @@ export function ExportScreen() {
           label={encrypted ? `Exportar ${items?.length ?? 0} códigos cifrados` : "Continuar"}
           disabled={disabled}
           loading={loading}
-          onPress={() => void run()}
+          onPress={() => run()}
         />
       </View>
     </Screen>

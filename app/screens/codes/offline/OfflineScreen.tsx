@@ -187,7 +187,7 @@ const PendingPanel = memo(function PendingPanel({
           variant="secondary"
           height={46}
           loading={busy || syncing}
-          onPress={() => void syncNow()}
+          onPress={() => syncNow()}
         />
       )}
     </View>

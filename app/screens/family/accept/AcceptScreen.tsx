@@ -7,6 +7,7 @@ import { router, useLocalSearchParams } from "expo-router";
 import { type ReactNode, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   changedAt,
   displayName,
@@ -16,6 +17,7 @@ import {
 } from "../../../components/members.ts";
 import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
+import { isGoneAnswer } from "../../../components/team-texts.ts";
 import { useClient, useSession } from "../../../shell/index.ts";
 import {
   Button,
@@ -44,6 +46,10 @@ export function AcceptScreen() {
   const invitation = inviteId ? (family.invitations.find((i) => i.inviteId === inviteId) ?? null) : null;
   const member = userId ? (family.org?.members.find((m) => m.userId === userId) ?? null) : null;
   const subject = invitation?.inviter ?? member;
+  // Without an answer to the reads, what is not held is not known to be gone; the server's own
+  // not-found answer is.
+  const failure = inviteId ? (family.invitationsError ?? family.error) : family.error;
+  const unread = failure && !isGoneAnswer(failure) ? failure : null;
   const vaultId = family.org?.familyVaultId ?? null;
   const shown = useBoundSafety(subject);
   const trust = useSubjectTrust(subject, vaultId);
@@ -97,10 +103,16 @@ export function AcceptScreen() {
       ) : null}
       {!family.loading && !invitation && !member ? (
         <View style={trustCard(c)}>
-          <Txt size={15} weight={700}>
-            Esta invitación ya no está disponible
-          </Txt>
-          <Button variant="secondary" label="Volver" onPress={leave} />
+          {unread ? (
+            <LoadFailed error={unread} onRetry={family.reload} />
+          ) : (
+            <>
+              <Txt size={15} weight={700}>
+                Esta invitación ya no está disponible
+              </Txt>
+              <Button variant="secondary" label="Volver" onPress={leave} />
+            </>
+          )}
         </View>
       ) : null}
     </Screen>

@@ -159,7 +159,7 @@ export function ExportScreen() {
           variant={kind === "encrypted" ? "primary" : "danger"}
           loading={busy}
           disabled={busy || !exportReady(kind, fields)}
-          onPress={() => void run()}
+          onPress={() => run()}
         />
       </View>
     </Screen>

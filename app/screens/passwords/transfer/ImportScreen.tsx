@@ -196,7 +196,7 @@ export function ImportScreen() {
                   label={`Importar ${importCount(preview, off)}`}
                   loading={busy}
                   disabled={busy || importCount(preview, off) === 0}
-                  onPress={() => void run()}
+                  onPress={() => run()}
                 />
               </>
             ) : null}

@@ -134,7 +134,7 @@ export function DeleteAccountScreen() {
         busy={flow.busy}
         submitLabel={DELETE_LABEL}
         danger
-        onSubmit={() => void flow.deleteAccount()}
+        onSubmit={() => flow.deleteAccount()}
         onClose={flow.closeSheet}
       />
     </Screen>

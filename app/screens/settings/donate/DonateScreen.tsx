@@ -133,9 +133,7 @@ export function DonateScreen() {
             onGive={(mode, amount) => void checkout(mode, amount)}
           />
         ) : null}
-        {state?.monthly ? (
-          <MonthlyCard monthly={state.monthly} onCancel={() => void cancelMonthly()} />
-        ) : null}
+        {state?.monthly ? <MonthlyCard monthly={state.monthly} onCancel={() => cancelMonthly()} /> : null}
       </ScrollView>
     </View>
   );

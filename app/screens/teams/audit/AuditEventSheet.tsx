@@ -148,7 +148,7 @@ function SheetBody({
           </Txt>
         ) : null}
       </View>
-      <Button label="Descargar evento (.json)" variant="secondary" onPress={() => void download()} />
+      <Button label="Descargar evento (.json)" variant="secondary" onPress={() => download()} />
       {event.type === "member.revoked" && target ? (
         <Button
           label="Ver revocación"

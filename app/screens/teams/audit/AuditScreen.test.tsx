@@ -232,6 +232,9 @@ describe("rows and the event sheet", () => {
       title: "Evento #42",
       guarded: true,
     });
+    // The first download ends (its copy deleted) before the next press, as the share sheet's own
+    // window makes sure of on the phone.
+    await waitFor(() => expect(sheet.cacheEntries()).toEqual([]));
     sheet.options.fails = true;
     await press(screen.getByText("Descargar evento (.json)"));
     expect(await screen.findByText("No pudimos exportar el evento", {}, LONG)).toBeTruthy();

@@ -175,7 +175,7 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
           full={false}
           loading={exporting}
           disabled={exporting}
-          onPress={() => void runExport()}
+          onPress={() => runExport()}
         />
       </View>
       {result?.state === "tampered" ? (

@@ -287,6 +287,30 @@ describe("the member screen", () => {
     expect(screen.queryByText("Ana ahora es Admin en «Alfa»")).toBeNull();
   });
 
+  it("after a failed request shows the connection text and Reintentar, never that she left", async () => {
+    const client = world();
+    const get = client.teams.get;
+    client.teams.get = async () => {
+      throw refusal("NETWORK");
+    };
+    renderAt(client, "/teams/o1/member/u-ana");
+    expect(await screen.findByText("Sin conexión. Revisa tu red e intenta de nuevo.", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("Esta persona ya no forma parte del equipo.")).toBeNull();
+    client.teams.get = get;
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
+    expect(await screen.findByText("Quita todo y cambia las llaves", {}, LONG)).toBeTruthy();
+  });
+
+  it("after the server's not-found answer shows that she is no longer in the team", async () => {
+    const client = world();
+    client.teams.get = async () => {
+      throw refusal("NOT_FOUND");
+    };
+    renderAt(client, "/teams/o1/member/u-ana");
+    expect(await screen.findByText("Esta persona ya no forma parte del equipo.", {}, LONG)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
+
   it("shows only its text for a person no longer in the team", async () => {
     renderAt(world(), "/teams/o1/member/u-nadie");
     expect(await screen.findByText("Esta persona ya no forma parte del equipo.", {}, LONG)).toBeTruthy();

@@ -7,6 +7,7 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   changedAt,
   displayName,
@@ -17,7 +18,7 @@ import {
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { withCascade } from "../../../components/team/cascade-summary.ts";
 import { type TeamOrgView, useTeamOrg, useTrustStatuses } from "../../../components/team-data.ts";
-import { designToGrant, errorCode, teamErrorMessage } from "../../../components/team-texts.ts";
+import { designToGrant, errorCode, isGoneAnswer, teamErrorMessage } from "../../../components/team-texts.ts";
 import {
   MemberAvatar,
   PrivacyNote,
@@ -59,7 +60,11 @@ export function MemberScreen() {
         contentStyle={{ padding: 16, gap: 14 }}
         header={<TopBar title="Miembro" onBack={leave} />}
       >
-        {state.loading ? null : <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>}
+        {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
+          <LoadFailed error={state.error} onRetry={state.reload} />
+        ) : (
+          <Txt size={14}>Esta persona ya no forma parte del equipo.</Txt>
+        )}
       </Screen>
     );
   return <MemberBody view={view} member={member} orgId={orgId} reload={state.reload} leave={leave} />;

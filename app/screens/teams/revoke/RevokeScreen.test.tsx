@@ -277,6 +277,30 @@ describe("revoking a member", () => {
     expect(calls(client)).toEqual([]);
   });
 
+  it("revokes a member in no vault once: the confirmation does not open again after success", async () => {
+    const client = world();
+    client.vaults.list = async () => [];
+    client.teams.revokeMember = async (_o, userId) => {
+      client.log.push(`revoke:${userId}:false`);
+      // The team view keeps listing her until its next answer.
+      return { affectedVaults: [] };
+    };
+    client.teams.revocations = async () => ({ revocations: [record({ affectedVaults: [] })] });
+    renderAt(client, "/teams/o1/revoke/u-ana");
+    expect(
+      await screen.findByText(
+        "Pierde el acceso de inmediato. Después este teléfono cambiará la llave de cada bóveda; mantén la app abierta.",
+        {},
+        LONG,
+      ),
+    ).toBeTruthy();
+    await confirmRevoke();
+    expect(await screen.findByRole("button", { name: "Listo" }, LONG)).toBeTruthy();
+    expect(screen.getByLabelText("Acceso quitado. Listo")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("¿Revocar a Ana luz?")).toBeNull(), LONG);
+    expect(calls(client)).toEqual(["revoke:u-ana:false"]);
+  });
+
   it("a refusal shows in its card and the confirmation opens again", async () => {
     const client = world();
     client.teams.revokeMember = async () => {

@@ -107,12 +107,14 @@ function Revocation({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [orphans, setOrphans] = useState<readonly string[] | null>(null);
+  // Set once the server answered: the team view may still list the member until it reloads.
+  const [revoked, setRevoked] = useState(false);
   // The vaults the server named, "pending" until the runner takes them.
   const [started, setStarted] = useState<Readonly<Record<string, "pending">>>({});
   const record = revocations.find((r) => r.userId === userId);
   const labels = useSecretLabels(client, record);
   const rot = { ...started, ...runner.rot };
-  const input = { view, userId, record, pending, rot, progress: runner.progress, busy };
+  const input = { view, userId, record, pending, rot, progress: runner.progress, busy, revoked };
   const model = revokeModel(input);
   const steps = revokeSteps(input, model);
   const port = revokeScreenOf(client);
@@ -125,7 +127,7 @@ function Revocation({
     for (const vaultId of rotating ? rotating.split("|") : []) void loadStatus(vaultId);
   }, [rotating, loadStatus]);
 
-  const askable = Boolean(model.member) && !busy && orphans === null && Object.keys(rot).length === 0;
+  const askable = !model.accessRemoved && !busy && orphans === null;
   useEffect(() => {
     if (askable) setAsking(true);
   }, [askable]);
@@ -157,6 +159,7 @@ function Revocation({
       );
       // Deleted vaults are gone with their keys: only the others rotate.
       const kept = deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
+      setRevoked(true);
       setStarted(Object.fromEntries(kept.map((id) => [id, "pending" as const])));
       refresh();
       await rotateAll(kept);

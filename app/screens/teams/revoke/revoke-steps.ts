@@ -39,6 +39,8 @@ export interface RevokeInput {
   readonly rot: Readonly<Record<string, RotationRun | "pending">>;
   readonly progress: Readonly<Record<string, RotationStatus | null>>;
   readonly busy: boolean;
+  /** The server took the revocation on this visit: for a member in no vault, no vault state says so. */
+  readonly revoked?: boolean;
 }
 
 export interface RevokeModel {
@@ -72,7 +74,7 @@ export function revokeModel(input: RevokeInput): RevokeModel {
       rot[id] !== "done" &&
       (pending.has(id) || record?.affectedVaults.some((v) => v.vaultId === id && !v.rotated) === true),
   );
-  const accessRemoved = !member || Object.keys(rot).length > 0;
+  const accessRemoved = !member || input.revoked === true || Object.keys(rot).length > 0;
   const running = affected.find((id) => rot[id] === "running");
   const labelOf = (vaultId: string) => vaultLabel(view.vaults.find((v) => v.vaultId === vaultId));
   const role = member
