@@ -20,7 +20,13 @@ interface Record {
 const { items } = await client.api.request<{ items: Record[] }>("GET", `/v1/vaults/${vaultId}/items`);
 // A code, so the alert names it: the vault also holds folder and name records.
 await client.sync.syncNow();
-const codes = new Set((await client.vaults.listItems()).map((entry) => entry.ref.itemId));
+// Not one the later code-conflict walk edits or copies ("Slack", the bank code), or it would fail.
+const LATER_WALKS = new Set(["Slack", "BBVA México", "Banco del Bajío"]);
+const codes = new Set(
+  (await client.vaults.listItems())
+    .filter((entry) => !LATER_WALKS.has(entry.item.issuer))
+    .map((entry) => entry.ref.itemId),
+);
 const target = items.find((r) => !r.deleted && codes.has(r.itemId));
 if (!target) throw new Error("The personal vault has no code to alter");
 // The last bytes are the seal's tag: changing them keeps the form and breaks the check.
