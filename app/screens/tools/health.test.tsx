@@ -200,7 +200,7 @@ describe("the rows", () => {
       world({ health: report({ reused: [{ count: 3, items: [ref("a"), ref("c")] }] }) }).client,
       "/tools/health",
     );
-    fireEvent.press(await screen.findByRole("tab", { name: "Reutilizadas: 2" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "2 Reutilizadas" }));
     expect(screen.getByText("Esta contraseña se usa en 3 sitios")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Cambiar Sitio a"));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith("https://mail.example.mx"));

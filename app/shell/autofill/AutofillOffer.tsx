@@ -10,6 +10,7 @@ import {
   Button,
   Icon,
   MOTION,
+  modalSurface,
   OverlayWindow,
   Scrim,
   Txt,
@@ -29,6 +30,9 @@ import {
 } from "./autofill-offer-rules.ts";
 
 export type OfferState = "offer" | "waiting" | "thanks" | null;
+
+const OFFER_TITLE = "Autocompleta con Brevanto";
+const THANKS_TITLE = "¡Gracias! Brevanto ya autocompleta";
 
 export interface AutofillOfferProps {
   readonly bridge?: AutofillServiceBridge | null;
@@ -165,19 +169,18 @@ export function OfferDialog({
   }));
   const thanks = (visible ? state : shown) === "thanks";
   return (
-    <OverlayWindow mounted={mounted} onBack={onClose}>
+    <OverlayWindow mounted={mounted} onBack={onClose} label={thanks ? THANKS_TITLE : OFFER_TITLE}>
       <View style={{ flex: 1, justifyContent: "center", paddingHorizontal: 20 }}>
         <Scrim progress={progress} />
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          {...modalSurface()}
           style={[{ padding: 20, borderRadius: 18, gap: 12, backgroundColor: c.surface }, card]}
         >
           <Icon name={thanks ? "shieldCheck" : "key"} size={32} color={c.brand} />
           {thanks ? (
             <>
               <Txt size={18} weight={800} accessibilityRole="header">
-                ¡Gracias! Brevanto ya autocompleta
+                {THANKS_TITLE}
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
                 Las apps te ofrecerán tus contraseñas al iniciar sesión.
@@ -196,7 +199,7 @@ export function OfferDialog({
           ) : (
             <>
               <Txt size={18} weight={800} accessibilityRole="header">
-                Autocompleta con Brevanto
+                {OFFER_TITLE}
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
                 Elige Brevanto como servicio de autocompletar de Android y tus contraseñas aparecerán al

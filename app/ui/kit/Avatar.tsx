@@ -12,12 +12,11 @@ export interface AvatarProps {
   border?: { width: number; color?: string };
 }
 
-/** An initials tile, hidden from accessibility services with its content. */
+/** An initials tile, hidden from accessibility services with its content (the web's readers too). */
 export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18, border }: AvatarProps) {
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={{
         width: size,
         height: size,

@@ -198,6 +198,8 @@ const PendingPanel = memo(function PendingPanel({
 const PanelLines = memo(function PanelLines({ lines }: { readonly lines: readonly PendingLine[] }) {
   return (
     <FlatList
+      // Its lines hold no control: on the web the box takes the keyboard's focus, so it scrolls.
+      focusable={Platform.OS === "web"}
       style={{ maxHeight: PANEL_LINES_MAX_HEIGHT, flexGrow: 0 }}
       data={lines}
       keyExtractor={lineKey}
