@@ -1,6 +1,8 @@
-// What the screenshot walk watches on a page, and how it takes a picture once the page is still.
+// What the screenshot walk watches on a page, and how it takes a picture once the page is still;
+// every picture's page also goes through the accessibility check.
 import { writeFileSync } from "node:fs";
 import { decode } from "fast-png";
+import { checkAccessibility } from "./accessibility.mjs";
 
 // Lines that are not the app's: the browser's own line for a response it did get (a 4xx the app
 // handles) or for a socket the page closed itself while it was opening (the walk's address changes
@@ -62,11 +64,11 @@ const STILL_TRIES = 40;
 const STILL_GAP_MS = 100;
 
 /**
- * Writes a picture of `page` to `file` once the page is still: its fonts loaded, and two pictures in
- * a row alike, so no scroll, slide or entrance is caught half-way. A ticking countdown may differ
- * between two pictures once a second; the next pair is alike again.
+ * A picture of `page` once the page is still: its fonts loaded, and two pictures in a row alike, so
+ * no scroll, slide or entrance is caught half-way. A ticking countdown may differ between two
+ * pictures once a second; the next pair is alike again.
  */
-export async function photograph(page, file) {
+export async function stillPicture(page, what = "the page") {
   await page.evaluate(() => document.fonts.ready);
   // CSS animations (the activity indicator's endless turn) stand at their start; what the app moves
   // itself (scrolls, slides, entrances) is waited for.
@@ -75,17 +77,30 @@ export async function photograph(page, file) {
   for (let i = 0; i < STILL_TRIES; i += 1) {
     await page.waitForTimeout(STILL_GAP_MS);
     const current = await picture();
-    if (current.equals(previous)) {
-      writeFileSync(file, current);
-      console.log(`wrote ${file}`);
-      return;
-    }
+    if (current.equals(previous)) return current;
     previous = current;
   }
   const box = changedBox(previous, await picture());
   throw new Error(
-    `${file}: the page did not stand still within ${STILL_TRIES * STILL_GAP_MS} ms (still moving: ${box})`,
+    `${what}: the page did not stand still within ${STILL_TRIES * STILL_GAP_MS} ms (still moving: ${box})`,
   );
+}
+
+/** Writes a picture of `page` to `file` once the page is still, and checks its accessibility. */
+export async function photograph(page, file) {
+  writeFileSync(file, await stillPicture(page, file));
+  console.log(`wrote ${file}`);
+  await checkAccessibility(page, file);
+}
+
+/**
+ * Writes a picture of `page` to `file` as it stands, for a screen whose clock or motion never lets
+ * two pictures agree, and checks its accessibility as `photograph` does.
+ */
+export async function photographNow(page, file, { timeout } = {}) {
+  await page.screenshot({ path: file, ...(timeout ? { timeout } : {}) });
+  console.log(`wrote ${file}`);
+  await checkAccessibility(page, file);
 }
 
 /** Where two pictures differ, in CSS pixels of a page drawn at twice its size, as "x,y w×h". */
