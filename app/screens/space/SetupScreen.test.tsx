@@ -34,6 +34,16 @@ function world({
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const createButton = () => screen.getByRole("button", { name: "Crear Zizivodovuv" });
 
+/** Opens the setup at its first step and creates a separated space with a strong password. */
+async function createSeparated(client: ReturnType<typeof world>["client"]) {
+  renderAt(client, "/passwords/setup");
+  fireEvent.press(await screen.findByText("Continuar"));
+  type("Contraseña nueva", STRONG);
+  type("Repítela", STRONG);
+  type("Tu contraseña de Riruvov", "riruvov");
+  fireEvent.press(createButton());
+}
+
 beforeEach(() => {
   mockAvailable.mockResolvedValue(true);
   setPrefs({ spaceLastChoice: null, showPasswordsTab: false });
@@ -84,12 +94,7 @@ describe("the space setup", () => {
         disableBiometric: async () => undefined,
       },
     });
-    renderAt(client, "/passwords/setup");
-    fireEvent.press(await screen.findByText("Continuar"));
-    type("Contraseña nueva", STRONG);
-    type("Repítela", STRONG);
-    type("Tu contraseña de Riruvov", "riruvov");
-    fireEvent.press(createButton());
+    await createSeparated(client);
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
     expect(passwords.asked[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
     type("Escribe el último bloque del kit", ` ${LAST.toLowerCase()} `);
@@ -113,12 +118,7 @@ describe("the space setup", () => {
         setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true }),
       },
     });
-    renderAt(client, "/passwords/setup");
-    fireEvent.press(await screen.findByText("Continuar"));
-    type("Contraseña nueva", STRONG);
-    type("Repítela", STRONG);
-    type("Tu contraseña de Riruvov", "riruvov");
-    fireEvent.press(createButton());
+    await createSeparated(client);
     type(
       await screen
         .findByText("Escribe el último bloque del kit")
@@ -204,12 +204,7 @@ describe("the space setup", () => {
       },
     });
     const offer = "Autocompleta con Brevanto";
-    renderAt(client, "/passwords/setup");
-    fireEvent.press(await screen.findByText("Continuar"));
-    type("Contraseña nueva", STRONG);
-    type("Repítela", STRONG);
-    type("Tu contraseña de Riruvov", "riruvov");
-    fireEvent.press(createButton());
+    await createSeparated(client);
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText(offer)).toBeNull();
