@@ -57,6 +57,8 @@ export function OfflineScreen() {
     <Screen>
       <OfflineHeader offline={offline} pending={pending} />
       <VirtualizedList
+        // The cards hold no control: on the web the list takes the keyboard's focus, so it scrolls.
+        focusable={Platform.OS === "web"}
         style={LIST_STYLE}
         data={rows}
         getItem={rowAt}
