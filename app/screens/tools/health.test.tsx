@@ -95,7 +95,7 @@ describe("the health score and tiles", () => {
     expect(await screen.findByLabelText("Puntaje 100 de 100")).toBeTruthy();
     expect(screen.getByText("Vas muy bien")).toBeTruthy();
     for (const name of ["Débiles", "Reutilizadas", "Filtradas", "Sin 2FA", "Antiguas"]) {
-      expect(screen.getByRole("tab", { name: `${name}: 0` })).toBeTruthy();
+      expect(screen.getByRole("tab", { name: `0 ${name}` })).toBeTruthy();
     }
     expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
     expect(screen.getByText("Nada que revisar aquí")).toBeTruthy();
