@@ -15,6 +15,27 @@ const NOT_THE_APPS = [
   /^\[Reanimated\] Reduced motion setting is enabled on this device\./,
 ];
 
+const inFlight = new WeakMap();
+const QUIET_MS = 150;
+const QUIET_MAX_MS = 5_000;
+
+/**
+ * Resolves once a watched `page` has had no request to the development API in flight for a moment
+ * (at most a few seconds, for a page that keeps asking); an unwatched page is taken as quiet.
+ */
+export async function apiQuiet(page) {
+  const waiting = inFlight.get(page);
+  if (!waiting) return;
+  const until = Date.now() + QUIET_MAX_MS;
+  let quietSince = waiting.size === 0 ? Date.now() : null;
+  while (Date.now() < until) {
+    if (waiting.size > 0) quietSince = null;
+    else if (quietSince === null) quietSince = Date.now();
+    else if (Date.now() - quietSince >= QUIET_MS) return;
+    await page.waitForTimeout(50);
+  }
+}
+
 /**
  * Records into `problems` every console error or warning of `page`, every uncaught error, and every
  * request or socket to the development API at `apiUrl` that got no answer, each named.
@@ -45,7 +66,16 @@ export function watchPage(page, { scheme, apiUrl, problems }) {
       return false;
     }
   };
+  // What the page still waits for from the development API: a screen's reads move its rows when they
+  // answer, so a tap waits for them (`apiQuiet`).
+  const waiting = new Set();
+  inFlight.set(page, waiting);
+  page.on("request", (request) => {
+    if (toApi(request.url())) waiting.add(request);
+  });
+  page.on("requestfinished", (request) => waiting.delete(request));
   page.on("requestfailed", (request) => {
+    waiting.delete(request);
     const reason = request.failure()?.errorText ?? "no answer";
     // Leaving a page cancels what it still had in flight: the walk's own doing, not a dead server.
     if (!toApi(request.url()) || reason === "net::ERR_ABORTED") return;

@@ -4,7 +4,7 @@
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { photograph, stillPicture } from "./page-watch.mjs";
+import { apiQuiet, photograph, stillPicture } from "./page-watch.mjs";
 
 export const app = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const out = join(app, "screenshots");
@@ -32,6 +32,8 @@ const CONTROL = [
 ].join(",");
 // How long a cover may stay before the tap fails: a closing sheet's scrim or a toast passes.
 const COVER_GRACE_MS = 3_000;
+// How often a press may land elsewhere because the page moved under the finger.
+const STRAY_TRIES = 3;
 
 /** Code cards take a tap at their centre. */
 export const CARD_CENTRE_TAPS = false;
@@ -41,6 +43,7 @@ const CARD_EDGE_INSET = 6;
 /**
  * Where `control` would be tapped (its centre, or `inset` points in from its left edge at half its
  * height), whether it stood still for a tenth of a second, and what the page has at that point.
+ * When the point is the control's, the page notes where the next press lands (`pressLanded`).
  */
 async function aimAt(target, inset) {
   return target.evaluate(
@@ -62,24 +65,33 @@ async function aimAt(target, inset) {
       const x = along === null ? box.left + box.width / 2 : box.left + along;
       const y = box.top + box.height / 2;
       const hit = document.elementFromPoint(x, y);
-      return {
-        ours: hit !== null && (hit === control || control.contains(hit)),
-        still,
-        x,
-        y,
-        control: name(control),
-        cover: name(hit),
-      };
+      const ours = hit !== null && (hit === control || control.contains(hit));
+      if (ours && still) {
+        globalThis.brevantoPress = null;
+        const note = (event) => {
+          globalThis.brevantoPress = { ours: control.contains(event.target), on: name(event.target) };
+        };
+        document.addEventListener("pointerdown", note, { capture: true, once: true });
+      }
+      return { ours, still, x, y, control: name(control), cover: name(hit) };
     },
     { selector: CONTROL, inset: inset ?? null },
   );
 }
 
+/** Where the press `aimAt` armed landed: null for the control's own, else what took it. */
+async function pressLanded(page) {
+  const press = await page.evaluate(() => globalThis.brevantoPress);
+  return press && !press.ours ? press.on : null;
+}
+
 /**
  * Taps `target` (a control, or a text inside one) as a finger would: at the control's centre, or
- * `inset` points in from its left edge, once it stands still and the element the page has at that
- * point belongs to the control. A control still covered after a moment, even scrolled to the middle
- * of its list, fails the walk with the control and what covers it. `holdMs` makes it a long press.
+ * `inset` points in from its left edge, once the screen's reads have answered, the control stands
+ * still and the element the page has at that point belongs to the control. A control still covered
+ * after a moment, even scrolled to the middle of its list, fails the walk with the control and what
+ * covers it. A press that lands elsewhere (the page moved meanwhile) slides off and aims again.
+ * `holdMs` makes it a long press.
  */
 export async function tap(target, { inset, holdMs = 0, timeout = STEP_TIMEOUT_MS } = {}) {
   const page = target.page();
@@ -87,14 +99,26 @@ export async function tap(target, { inset, holdMs = 0, timeout = STEP_TIMEOUT_MS
   await target.scrollIntoViewIfNeeded({ timeout });
   let until = Date.now() + COVER_GRACE_MS;
   let centred = false;
+  let strays = 0;
   for (;;) {
+    await apiQuiet(page);
     const aim = await aimAt(target, inset);
     if (aim.ours && aim.still) {
       await page.mouse.move(aim.x, aim.y);
       await page.mouse.down();
-      if (holdMs > 0) await page.waitForTimeout(holdMs);
+      const stray = await pressLanded(page);
+      if (stray === null) {
+        if (holdMs > 0) await page.waitForTimeout(holdMs);
+        await page.mouse.up();
+        return;
+      }
+      // The page moved under the finger between the aim and the press: the finger slides off
+      // before it lifts, so nothing is pressed, and aims again.
+      await page.mouse.move(1, 1, { steps: 4 });
       await page.mouse.up();
-      return;
+      if (++strays > STRAY_TRIES)
+        throw new Error(`The tap on ${aim.control} kept landing elsewhere, last on ${stray}`);
+      continue;
     }
     if (Date.now() > until && aim.still) {
       if (centred)
@@ -131,7 +155,15 @@ export function openPath(page, path) {
  */
 export async function openTab(page, label) {
   const tab = page.getByRole("tab", { name: label, exact: true }).last();
-  if (!(await tab.isVisible())) await openPath(page, "/");
+  // Under a pushed screen the tab bar is still drawn, only covered.
+  const onTop =
+    (await tab.isVisible()) &&
+    (await tab.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    }));
+  if (!onTop) await openPath(page, "/");
   await tap(tab);
   await stillPicture(page, `the tab «${label}»`);
 }
