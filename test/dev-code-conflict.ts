@@ -1,6 +1,7 @@
 // A second device's part in the preview's edit, offline and conflict screens, one step per run:
 //   duplicate  copies a personal bank code, key and all, into the family vault;
-//   conflict   changes the personal "Slack" code's account, to meet the preview's own offline edit.
+//   conflict   changes the personal "Slack" code's account (or GitHub's), to meet the preview's own
+//              offline edit.
 //
 // `tsx test/dev-code-conflict.ts EMAIL PASSWORD SECRET_KEY STEP` under the development API's settings.
 import { devAccount, devClient, devLogin } from "./dev-client.ts";
@@ -18,17 +19,21 @@ const family = vaults.find((v) => v.type === "family");
 if (!personal || !family) throw new Error("The account needs its personal and family vaults");
 const codes = await client.vaults.listItems(personal.vaultId);
 // The preview's integrity walk altered one code on the server, which this device drops: any of the
-// names will do.
+// names will do, the first one kept, so both steps pick the same code.
 const named = (...issuers: string[]) => {
-  const found = codes.find((entry) => issuers.includes(entry.item.issuer));
-  if (!found) throw new Error(`No personal code named ${issuers.join(" or ")}`);
-  return found;
+  for (const issuer of issuers) {
+    const found = codes.find((entry) => entry.item.issuer === issuer);
+    if (found) return found;
+  }
+  throw new Error(`No personal code named ${issuers.join(" or ")}`);
 };
+const EDITED = ["Slack", "GitHub"];
 
 if (step === "duplicate") {
   const { ref: original, item } = named("BBVA México", "Banco del Bajío");
   console.log(`[code-conflict] original: ${original.vaultId}/${original.itemId}`);
-  console.log(`[code-conflict] edited: ${named("Slack").ref.vaultId}/${named("Slack").ref.itemId}`);
+  const edited = named(...EDITED).ref;
+  console.log(`[code-conflict] edited: ${edited.vaultId}/${edited.itemId}`);
   const ref = await client.vaults.createItem(family.vaultId, {
     issuer: item.issuer,
     account: item.account,
@@ -40,7 +45,7 @@ if (step === "duplicate") {
   });
   console.log(`[code-conflict] duplicate: ${ref.vaultId}/${ref.itemId}`);
 } else {
-  const { ref } = named("Slack");
+  const { ref } = named(...EDITED);
   await client.vaults.updateItem(ref, { account: "ana.lopez@empresa.mx" });
   console.log(`[code-conflict] conflicting: ${ref.vaultId}/${ref.itemId}`);
 }

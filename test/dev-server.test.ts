@@ -9,8 +9,10 @@ import {
   DEV_BREACHED_PASSWORDS,
   DEV_FASTMAIL_TOKEN,
   devApiPort,
+  devOfferUpdate,
   startDevServer,
 } from "./dev-server.ts";
+import { previewVersion } from "./dev-update-host.ts";
 import { type FakeRecoveryConfig, fakeRecoveryConfigs } from "./fake-api/recovery-config-routes.ts";
 import { type FakeRecoveryRequest, fakeRecoveryRequests } from "./fake-api/recovery-request-routes.ts";
 
@@ -140,37 +142,57 @@ describe("the development API", () => {
   it.each(["x", "-1", "70000", "80.5"])("refuses BREVANTO_DEV_API_PORT=%j", (named) => {
     expect(() => devApiPort({ BREVANTO_DEV_API_PORT: named })).toThrow(/not a port/);
   });
-  it("offers a newer package under a signed manifest, at the origin the preview takes as its update host", async () => {
-    const dev = await startDevServer({ log: () => undefined });
-    try {
-      const origin = dev.env.BREVANTO_DEV_UPDATE_ORIGIN!;
-      expect(origin).toBe(dev.env.BREVANTO_API_URL);
-      const text = await (await fetch(`${origin}/android/latest.json`)).text();
-      const { keyId, signature } = await (await fetch(`${origin}/android/latest.json.sig`)).json();
-      expect(keyId).toBe(dev.env.BREVANTO_DEV_UPDATE_KEY_ID);
-      const key = createPublicKey({
-        key: Buffer.from(dev.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!, "base64url"),
-        format: "der",
-        type: "spki",
-      });
-      const message = Buffer.concat([
-        Buffer.from("korvanex/v1/update-manifest"),
-        Buffer.from([0]),
-        Buffer.from(text),
-      ]);
-      expect(
-        verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),
-      ).toBe(true);
-      const manifest = JSON.parse(text);
-      expect(manifest).toMatchObject({ versionCode: 2, versionName: "0.2.0" });
-      expect(manifest.url.startsWith(`${origin}/android/`)).toBe(true);
-      const bytes = Buffer.from(await (await fetch(manifest.url)).arrayBuffer());
-      expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
-      const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
-      expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
-    } finally {
-      await dev.close();
-    }
+  it.each([
+    ["a plain start serves the preview's own version", false, previewVersion()],
+    ["asked for, it offers a newer version", true, { versionCode: 2, versionName: "0.2.0" }],
+  ])(
+    "the update host: %s, signed, at the origin the preview takes as its update host",
+    async (_, offerUpdate, version) => {
+      const dev = await startDevServer({ offerUpdate, log: () => undefined });
+      try {
+        const origin = dev.env.BREVANTO_DEV_UPDATE_ORIGIN!;
+        expect(origin).toBe(dev.env.BREVANTO_API_URL);
+        const text = await (await fetch(`${origin}/android/latest.json`)).text();
+        const { keyId, signature } = await (await fetch(`${origin}/android/latest.json.sig`)).json();
+        expect(keyId).toBe(dev.env.BREVANTO_DEV_UPDATE_KEY_ID);
+        const key = createPublicKey({
+          key: Buffer.from(dev.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!, "base64url"),
+          format: "der",
+          type: "spki",
+        });
+        const message = Buffer.concat([
+          Buffer.from("korvanex/v1/update-manifest"),
+          Buffer.from([0]),
+          Buffer.from(text),
+        ]);
+        expect(
+          verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, Buffer.from(signature, "base64url")),
+        ).toBe(true);
+        const manifest = JSON.parse(text);
+        expect(manifest).toMatchObject(version);
+        expect(manifest.versionCode > previewVersion().versionCode).toBe(offerUpdate);
+        expect(manifest.url.startsWith(`${origin}/android/`)).toBe(true);
+        const bytes = Buffer.from(await (await fetch(manifest.url)).arrayBuffer());
+        expect(createHash("sha256").update(bytes).digest("hex")).toBe(manifest.sha256);
+        const integrity = await (await fetch(`${manifest.url}.integrity.json`)).json();
+        expect(integrity).toEqual({ md5: createHash("md5").update(bytes).digest("hex"), size: bytes.length });
+      } finally {
+        await dev.close();
+      }
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["1", true],
+  ])("BREVANTO_DEV_OFFER_UPDATE=%j offers a newer version: %s", (named, offered) => {
+    expect(devOfferUpdate({ BREVANTO_DEV_OFFER_UPDATE: named })).toBe(offered);
+  });
+
+  it.each(["yes", "2", "true"])("refuses BREVANTO_DEV_OFFER_UPDATE=%j", (named) => {
+    expect(() => devOfferUpdate({ BREVANTO_DEV_OFFER_UPDATE: named })).toThrow(/is 1 or 0/);
   });
 
   it("prints each recovery session's code and ends a request's wait through its hook", async () => {

@@ -1,8 +1,9 @@
 // The development API: the fake product API on 127.0.0.1 for the web preview. It answers CORS for
 // browser origins on this machine only, prints each sign-up's and recovery session's e-mail code,
 // offers a hook that ends a recovery request's security wait, and signs its platform
-// configuration, so the preview runs the verified configuration path; its update host offers a newer
-// signed package under a key made at start.
+// configuration, so the preview runs the verified configuration path; its update host serves a
+// signed package under a key made at start: the preview's own version, or a newer one when
+// BREVANTO_DEV_OFFER_UPDATE=1 asks for it (the screenshot walk's update pictures do).
 //
 // The bundler caches the address and the key the bundle was built with, so every start keeps them:
 // a fixed port (BREVANTO_DEV_API_PORT overrides it; 0 takes a free one) and a key pair kept in a
@@ -86,6 +87,14 @@ export function keptConfigSigner(file: string): ConfigSigner {
   return signer;
 }
 
+/** Whether BREVANTO_DEV_OFFER_UPDATE asks the update host to offer a newer version. */
+export function devOfferUpdate(env: Readonly<Record<string, string | undefined>>): boolean {
+  const named = env.BREVANTO_DEV_OFFER_UPDATE;
+  if (named === undefined || named === "" || named === "0") return false;
+  if (named === "1") return true;
+  throw new Error(`BREVANTO_DEV_OFFER_UPDATE is 1 or 0: ${named}`);
+}
+
 export interface DevServer {
   readonly api: FakeApi;
   /** The environment app.config.js turns into the build's extra values. */
@@ -96,9 +105,12 @@ export interface DevServer {
 export async function startDevServer({
   port = 0,
   keyFile,
+  offerUpdate = false,
   log = (line: string) => console.log(line),
 }: {
   port?: number;
+  /** The update host offers a version newer than the preview's; without it, the preview's own. */
+  offerUpdate?: boolean;
   /** Keeps the configuration key pair across starts; without it each start makes a new one. */
   keyFile?: string;
   log?: (line: string) => void;
@@ -138,7 +150,7 @@ export async function startDevServer({
   api.jmap.tokens.set(DEV_FASTMAIL_TOKEN, { accountId: "dev-fastmail" });
   log(`[dev-api] Fastmail token for the preview: ${DEV_FASTMAIL_TOKEN}`);
   for (const [password, count] of Object.entries(DEV_BREACHED_PASSWORDS)) api.range.seed(password, count);
-  const updates = serveDevUpdates(api);
+  const updates = serveDevUpdates(api, { offerNewer: offerUpdate });
   const webApp = await serveWebAppPages(api);
   const env = {
     ...updates.env,
@@ -155,19 +167,22 @@ export async function startDevServer({
 
 async function main(command: readonly string[]): Promise<void> {
   const port = devApiPort(process.env);
+  const offerUpdate = devOfferUpdate(process.env);
   // The command can read the printed sign-up codes back from this file (the screenshot walk does).
   const codeLog = join(mkdtempSync(join(tmpdir(), "brevanto-dev-")), "codes.log");
   const log = (line: string) => {
     console.log(line);
     appendFileSync(codeLog, `${line}\n`);
   };
-  const server = await startDevServer({ port, keyFile: DEV_KEY_FILE, log }).catch((error: unknown) => {
-    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-    console.error(
-      `[dev-api] port ${port} is in use (another npm start?); stop it or set BREVANTO_DEV_API_PORT`,
-    );
-    process.exit(1);
-  });
+  const server = await startDevServer({ port, keyFile: DEV_KEY_FILE, offerUpdate, log }).catch(
+    (error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
+      console.error(
+        `[dev-api] port ${port} is in use (another npm start?); stop it or set BREVANTO_DEV_API_PORT`,
+      );
+      process.exit(1);
+    },
+  );
   console.log(`[dev-api] listening on ${server.api.url}`);
   if (command.length === 0) return;
   const [program, ...args] = command as [string, ...string[]];

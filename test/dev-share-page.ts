@@ -43,7 +43,7 @@ const STYLE = `body{font-family:system-ui,sans-serif;max-width:34rem;margin:2rem
 h1{font-size:1.4rem}.muted{color:#5c6780}.error{color:#b42318}.row{display:flex;justify-content:space-between;gap:1rem;padding:.6rem 0;border-bottom:1px solid #e4e7ee}
 .label{color:#5c6780}.mono{font-family:ui-monospace,monospace;font-size:1.2rem;letter-spacing:.08em}
 input{font-size:1rem;padding:.5rem;width:100%;box-sizing:border-box;margin:.5rem 0}button{font-size:1rem;padding:.5rem 1rem}
-@media (prefers-color-scheme:dark){body{background:#0f1526;color:#e8ecf5}.row{border-color:#2a3350}}`;
+@media (prefers-color-scheme:dark){body{background:#0f1526;color:#e8ecf5}.row{border-color:#2a3350}.muted,.label{color:#9aa5bf}}`;
 
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="es-MX"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

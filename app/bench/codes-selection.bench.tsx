@@ -247,7 +247,7 @@ describe("codes selection bench", () => {
         ),
         () => screen.queryAllByLabelText(/, código/).length > 0,
       );
-      await act(async () => fireEvent.press(screen.getByLabelText("Tu cuenta")));
+      await act(async () => fireEvent.press(screen.getByLabelText(/^Tu cuenta/)));
       const t0 = performance.now();
       await act(async () => fireEvent.press(screen.getByLabelText(/^Seleccionar códigos/)));
       await act(async () => fireEvent.press(screen.getByLabelText("Seleccionar todos")));

@@ -63,7 +63,9 @@ export function Dots({ index, count }: { index: number; count: number }) {
   return (
     <View
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={`Paso ${index + 1} de ${count}`}
+      accessibilityValue={{ min: 1, max: count, now: index + 1 }}
       style={{ flexDirection: "row", gap: 6, alignItems: "center", justifyContent: "center" }}
     >
       {positions(count).map((i) => (

@@ -2,14 +2,15 @@ import { View } from "react-native";
 import { Txt, useTheme } from "../ui/index.ts";
 import { percentOf, stepHeading } from "./wizard-text.ts";
 
-/** A 6-point progress bar; callers pass a small value (5) while no count is known yet. */
-export function ProgressLine({ pct }: { pct: number }) {
+/** A 6-point progress bar named `label`; callers pass a small value (5) while no count is known yet. */
+export function ProgressLine({ pct, label }: { pct: number; label: string }) {
   const { c } = useTheme();
   const now = percentOf(pct);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now }}
       style={{ height: 6, borderRadius: 3, backgroundColor: c.focusHalo, overflow: "hidden" }}
     >
@@ -28,6 +29,7 @@ export function WizardSteps({ steps, current }: { steps: readonly string[]; curr
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={stepHeading(steps, current)}
       accessibilityValue={{ min: 1, max: steps.length, now: current }}
       style={{ gap: 8 }}
     >

@@ -34,15 +34,25 @@ export interface NavRowProps {
   last?: boolean;
   disabled?: boolean;
   right?: ReactNode;
+  /** What `right` shows, said after the title and hint in the row's name. */
+  rightLabel?: string;
 }
 
 /** A row that leads to another screen. */
-export function NavRow({ title, hint, onPress, last = false, disabled = false, right }: NavRowProps) {
+export function NavRow({
+  title,
+  hint,
+  onPress,
+  last = false,
+  disabled = false,
+  right,
+  rightLabel,
+}: NavRowProps) {
   const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={titleAndDetail(title, hint)}
+      accessibilityLabel={titleAndDetail(titleAndDetail(title, hint), rightLabel)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

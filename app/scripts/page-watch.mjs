@@ -1,6 +1,8 @@
-// What the screenshot walk watches on a page, and how it takes a picture once the page is still.
+// What the screenshot walk watches on a page, and how it takes a picture once the page is still;
+// every picture's page also goes through the accessibility check.
 import { writeFileSync } from "node:fs";
 import { decode } from "fast-png";
+import { checkAccessibility } from "./accessibility.mjs";
 
 // Lines that are not the app's: the browser's own line for a response it did get (a 4xx the app
 // handles) or for a socket the page closed itself while it was opening (the walk's address changes
@@ -12,6 +14,27 @@ const NOT_THE_APPS = [
   /^WebSocket connection to '[^']*' failed: WebSocket is closed before the connection is established\.$/,
   /^\[Reanimated\] Reduced motion setting is enabled on this device\./,
 ];
+
+const inFlight = new WeakMap();
+const QUIET_MS = 150;
+const QUIET_MAX_MS = 5_000;
+
+/**
+ * Resolves once a watched `page` has had no request to the development API in flight for a moment
+ * (at most a few seconds, for a page that keeps asking); an unwatched page is taken as quiet.
+ */
+export async function apiQuiet(page) {
+  const waiting = inFlight.get(page);
+  if (!waiting) return;
+  const until = Date.now() + QUIET_MAX_MS;
+  let quietSince = waiting.size === 0 ? Date.now() : null;
+  while (Date.now() < until) {
+    if (waiting.size > 0) quietSince = null;
+    else if (quietSince === null) quietSince = Date.now();
+    else if (Date.now() - quietSince >= QUIET_MS) return;
+    await page.waitForTimeout(50);
+  }
+}
 
 /**
  * Records into `problems` every console error or warning of `page`, every uncaught error, and every
@@ -43,7 +66,16 @@ export function watchPage(page, { scheme, apiUrl, problems }) {
       return false;
     }
   };
+  // What the page still waits for from the development API: a screen's reads move its rows when they
+  // answer, so a tap waits for them (`apiQuiet`).
+  const waiting = new Set();
+  inFlight.set(page, waiting);
+  page.on("request", (request) => {
+    if (toApi(request.url())) waiting.add(request);
+  });
+  page.on("requestfinished", (request) => waiting.delete(request));
   page.on("requestfailed", (request) => {
+    waiting.delete(request);
     const reason = request.failure()?.errorText ?? "no answer";
     // Leaving a page cancels what it still had in flight: the walk's own doing, not a dead server.
     if (!toApi(request.url()) || reason === "net::ERR_ABORTED") return;
@@ -62,11 +94,11 @@ const STILL_TRIES = 40;
 const STILL_GAP_MS = 100;
 
 /**
- * Writes a picture of `page` to `file` once the page is still: its fonts loaded, and two pictures in
- * a row alike, so no scroll, slide or entrance is caught half-way. A ticking countdown may differ
- * between two pictures once a second; the next pair is alike again.
+ * A picture of `page` once the page is still: its fonts loaded, and two pictures in a row alike, so
+ * no scroll, slide or entrance is caught half-way. A ticking countdown may differ between two
+ * pictures once a second; the next pair is alike again.
  */
-export async function photograph(page, file) {
+export async function stillPicture(page, what = "the page") {
   await page.evaluate(() => document.fonts.ready);
   // CSS animations (the activity indicator's endless turn) stand at their start; what the app moves
   // itself (scrolls, slides, entrances) is waited for.
@@ -75,17 +107,30 @@ export async function photograph(page, file) {
   for (let i = 0; i < STILL_TRIES; i += 1) {
     await page.waitForTimeout(STILL_GAP_MS);
     const current = await picture();
-    if (current.equals(previous)) {
-      writeFileSync(file, current);
-      console.log(`wrote ${file}`);
-      return;
-    }
+    if (current.equals(previous)) return current;
     previous = current;
   }
   const box = changedBox(previous, await picture());
   throw new Error(
-    `${file}: the page did not stand still within ${STILL_TRIES * STILL_GAP_MS} ms (still moving: ${box})`,
+    `${what}: the page did not stand still within ${STILL_TRIES * STILL_GAP_MS} ms (still moving: ${box})`,
   );
+}
+
+/** Writes a picture of `page` to `file` once the page is still, and checks its accessibility. */
+export async function photograph(page, file) {
+  writeFileSync(file, await stillPicture(page, file));
+  console.log(`wrote ${file}`);
+  await checkAccessibility(page, file);
+}
+
+/**
+ * Writes a picture of `page` to `file` as it stands, for a screen whose clock or motion never lets
+ * two pictures agree, and checks its accessibility as `photograph` does.
+ */
+export async function photographNow(page, file, { timeout } = {}) {
+  await page.screenshot({ path: file, ...(timeout ? { timeout } : {}) });
+  console.log(`wrote ${file}`);
+  await checkAccessibility(page, file);
 }
 
 /** Where two pictures differ, in CSS pixels of a page drawn at twice its size, as "x,y w×h". */

@@ -1,25 +1,31 @@
 // Exports a development web build, serves it on 127.0.0.1 and photographs every gallery section at
 // phone size in the light and the dark scheme, into screenshots/ (git-ignored), and the shell's
 // screens against the development API (`npm run screenshots` runs this under test/dev-server.ts).
-// A development build prints React's warnings: any console error or warning, and any request to the
-// development API that gets no answer, fails the command once every picture is taken.
+// A development build prints React's warnings: any console error or warning, any request to the
+// development API that gets no answer, and any serious or critical accessibility violation (axe-core
+// over every picture), fails the command once every picture is taken. The walks tap their way as a
+// user does, each tap checked against what covers the control (walk-kit.mjs).
 import { execFileSync } from "node:child_process";
 import { createHmac, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { accessibilityProblems } from "./accessibility.mjs";
 import { findChromium } from "./find-chromium.mjs";
-import { photograph, proveWatch, watchPage } from "./page-watch.mjs";
+import { photograph, photographNow, proveWatch, watchPage } from "./page-watch.mjs";
 import { serveStatic } from "./static-server.mjs";
 import {
   app,
+  openTab,
   out,
   runDevScript,
   runNpx,
   SIGNUP_PASSWORD,
   SPACE_PASSWORD,
   STEP_TIMEOUT_MS,
+  tap,
+  tapCard,
 } from "./walk-kit.mjs";
 import { LATER_WALKS } from "./walks/index.mjs";
 
@@ -79,18 +85,18 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await page.setViewportSize(VIEWPORT);
   await page.goto(`${baseUrl}/welcome`);
   await shot("1-welcome", "a salvo en todos lados");
-  await page.getByText("Siguiente", { exact: true }).last().click();
-  await page.getByText("Siguiente", { exact: true }).last().click();
+  await tap(page.getByText("Siguiente", { exact: true }).last());
+  await tap(page.getByText("Siguiente", { exact: true }).last());
   await shot("2-welcome-last", "tu gente te ayuda");
-  await page.getByText("Crear cuenta", { exact: true }).last().click();
+  await tap(page.getByText("Crear cuenta", { exact: true }).last());
   await shot("3-email", "¿Cuál es tu correo?");
   await page.getByLabel("Correo electrónico").last().pressSequentially(email);
-  await page.getByText("Continuar", { exact: true }).last().click();
+  await tap(page.getByText("Continuar", { exact: true }).last());
   await page.getByRole("heading", { name: "Tu contraseña maestra", exact: true }).waitFor();
   await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
   await page.getByLabel("Confírmala").last().pressSequentially(SIGNUP_PASSWORD);
   await shot("4-password", { label: "Coinciden" });
-  await page.getByText("Crear mi bóveda", { exact: true }).last().click();
+  await tap(page.getByText("Crear mi bóveda", { exact: true }).last());
   await shot("5-secret-key", "¿Quieres una llave extra para tu cuenta?");
   // The derivation takes the script thread and the registration follows at once: holding the
   // registration's answer until the picture is taken keeps the deriving step on screen for it.
@@ -102,17 +108,17 @@ async function walkSignup(page, baseUrl, colorScheme) {
     await taken;
     await route.continue();
   });
-  await page.getByText("Sí, activarla (recomendado)", { exact: true }).last().click();
+  await tap(page.getByText("Sí, activarla (recomendado)", { exact: true }).last());
   await shot("6-deriving", "Forjando tu llave");
   release();
   await shot("7-verify", "Revisa tu correo");
   await page.unroute(`${process.env.BREVANTO_API_URL}/v1/auth/register`);
-  await page.getByLabel("Código de verificación").last().click();
+  await tap(page.getByLabel("Código de verificación").last());
   await page.keyboard.type(await printedCode(email));
   await shot("8-recovery", "¿Cómo vas a recuperar tu cuenta?");
   // Without trusted people the first-code step's "Lo hago después" leads home.
-  await page.getByText("Personas de confianza", { exact: true }).last().click();
-  await page.getByText("Configurar el kit", { exact: true }).last().click();
+  await tap(page.getByText("Personas de confianza", { exact: true }).last());
+  await tap(page.getByText("Configurar el kit", { exact: true }).last());
   await page
     .getByRole("heading", { name: "Guarda este código en papel" })
     .waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -136,18 +142,18 @@ async function walkSignup(page, baseUrl, colorScheme) {
   await page.getByLabel(keyLabel).pressSequentially(keySymbols.slice(-4));
   await shot("9-kit", { label: "Correcto" });
   // The kit is saved: the web preview has no biometrics, so the offer shows its unsupported form.
-  await page.getByText("Ya lo guardé", { exact: true }).last().click();
+  await tap(page.getByText("Ya lo guardé", { exact: true }).last());
   await shot("10-offer", "Usarás tu contraseña maestra");
-  await page.getByText("Continuar", { exact: true }).last().click();
+  await tap(page.getByText("Continuar", { exact: true }).last());
   await shot("11-first-item", "¡Tu bóveda está lista!");
-  await page.getByText("Lo hago después", { exact: true }).last().click();
+  await tap(page.getByText("Lo hago después", { exact: true }).last());
   await shot("12-home", { label: "Tu cuenta" });
-  await page.getByLabel("Tu cuenta").last().click();
-  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await tap(page.getByLabel("Tu cuenta").last());
+  await tap(page.getByText("Bloquear ahora", { exact: true }).last());
   await shot("13-unlock", "Brevanto está bloqueado");
   await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
   await shot("14-unlock-typed", "Desbloquear");
-  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await tap(page.getByText("Desbloquear", { exact: true }).last());
   await shot("15-home-again", { label: "Tu cuenta" });
   const ended = new URL(page.url()).pathname;
   if (ended !== "/") throw new Error(`The walk ended on ${ended}, not on "/"`);
@@ -220,20 +226,17 @@ async function walkRecovery(page, account, colorScheme) {
   await shot("mode", "Cómo te ayudan");
   await go(`/recovery/guardian?requestId=${requestId}`);
   await shot("guardian", "Antes de aprobar");
-  await page.getByText("Ya hablé con él, escribir palabras").last().click();
+  await tap(page.getByText("Ya hablé con él, escribir palabras").last());
   for (const [i, word] of words.entries()) {
     await page
       .getByLabel(`Palabra ${i + 1}`)
       .last()
       .fill(i === 1 || i === 4 ? "otra" : word);
   }
-  await page.getByText("Coinciden, aprobar").last().click();
+  await tap(page.getByText("Coinciden, aprobar").last());
   await shot("guardian-words", "Las palabras 2, 5 no coinciden.");
   await go("/recovery");
-  await page
-    .getByLabel(/^Mateo/)
-    .last()
-    .click();
+  await tap(page.getByLabel(/^Mateo/).last());
   await shot("verify", "Verificar a Mateo");
   const userId = new URL(page.url()).searchParams.get("userId");
   await go(`/recovery/key-changed?userId=${userId}`);
@@ -254,13 +257,12 @@ async function walkFolders(page, colorScheme) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(700);
     const file = join(out, `${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photographNow(page, file);
   };
   const press = async (label) => {
     const target = page.getByLabel(label, { exact: true }).last();
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await target.click();
+    await tap(target);
   };
   // A box that a loaded machine let a press miss is pressed once more, and the log says so. The
   // box's checked state does not reach the web page's accessibility tree, so the bar's count
@@ -279,14 +281,7 @@ async function walkFolders(page, colorScheme) {
     console.log(`[${colorScheme}] the press on «${label}» did not take; pressing it again`);
     await press(label);
   };
-  const hold = async (label) => {
-    const target = page.getByLabel(label).last();
-    await target.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await target.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-  };
+  const hold = (label) => tap(page.getByLabel(label).last(), { holdMs: 900 });
   // The scrim covers the screen above a sheet: a tap near the top closes it.
   const closeSheet = async () => {
     await page.mouse.click(VIEWPORT.width / 2, 40);
@@ -311,7 +306,7 @@ async function walkFolders(page, colorScheme) {
   };
 
   await home();
-  await press("Tu cuenta");
+  await press(/^Tu cuenta/);
   await press("Seleccionar códigos");
   await check("Seleccionar GitHub", 1);
   await check("Seleccionar Slack", 2);
@@ -325,10 +320,10 @@ async function walkFolders(page, colorScheme) {
   await press("Eliminar");
   await page.getByLabel("Escribe ELIMINAR para confirmar").fill("ELIMINAR");
   await shot("codes-selection-delete", "¿Eliminar 2 códigos?");
-  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await tap(page.getByRole("button", { name: "Cancelar", exact: true }).last());
   await press("Cancelar selección");
 
-  await press("Tu cuenta");
+  await press(/^Tu cuenta/);
   await press("Orden manual");
   await press("Reordenar GitHub");
   await shot("codes-manual-menu", { label: "Ver detalle" });
@@ -346,7 +341,7 @@ async function walkFolders(page, colorScheme) {
   await shot("codes-manage-sheet", { label: "Renombrar" });
   await closeSheet();
 
-  await page.getByRole("button", { name: "Todos", exact: true }).first().click();
+  await tap(page.getByRole("button", { name: "Todos", exact: true }).first());
   await press(/^Familia › Casa/);
   await press("Nueva carpeta");
   await shot("codes-new-folder", "Esta carpeta será privada");
@@ -356,15 +351,16 @@ async function walkFolders(page, colorScheme) {
   await press("Restringir acceso…");
   await shot("codes-restrict-sheet", "Restringir «Casa»");
   await closeSheet();
-  await press(/^Bancos de la familia, carpeta restringida/);
+  await press(/^Bancos de la familia, .*carpeta restringida/);
   await press("Quién puede ver «Bancos de la familia»");
   await shot("codes-folder-people", "Quien la creó y los administradores no se pueden quitar.");
   await press("Dar acceso");
   await shot("codes-folder-grant", "Elige personas y su rol");
 }
 
-// The code detail of a team code the second person wrote, its share-link sheet and the link's page
-// in the browser, and an HOTP code's detail with its delete dialog, each reached from the home.
+// The code detail of a team code the second person wrote, its edit screen, its share-link sheet and
+// the link's page in the browser, and an HOTP code's detail with its delete dialog, each reached by
+// a tap on the code's card on the home.
 async function walkCodeDetail(browser, page, colorScheme) {
   const shot = async (target, name, mark) => {
     await (typeof mark === "string"
@@ -380,40 +376,39 @@ async function walkCodeDetail(browser, page, colorScheme) {
     await target.evaluate(() => document.fonts.ready);
     await target.waitForTimeout(700);
     const file = join(out, `${name}-${colorScheme}.png`);
-    await target.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photographNow(target, file);
   };
   const press = async (label) => {
     const target = page.getByLabel(label, { exact: true }).last();
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await target.click();
+    await tap(target);
   };
   // Rows and buttons by their text: a row's accessible label also carries its side text.
-  const tap = async (text) => {
+  const tapText = async (text) => {
     const target = page.getByText(text, { exact: true }).last();
     await target.waitFor({ timeout: STEP_TIMEOUT_MS });
-    await target.click();
+    await tap(target);
   };
+  // A tap on the code's card in "Todos", as a user opens its detail.
   const detailOf = async (card) => {
     // A sheet the walk before left open covers the screen: a tap on its scrim closes it.
     await page.mouse.click(VIEWPORT.width / 2, 40);
     await page.waitForTimeout(600);
-    await page.evaluate(() => {
-      window.history.pushState({}, "", "/");
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    });
-    await page.getByRole("button", { name: "Todos", exact: true }).first().click();
-    // The walk before left the home in manual order: a card's handle opens its menu.
-    await press(`Reordenar ${card}`);
-    await press("Ver detalle");
+    await openTab(page, "Riruvov");
+    await tap(page.getByRole("button", { name: "Todos", exact: true }).first());
+    await tapCard(page.getByRole("button", { name: new RegExp(`^${card}, .*Abrir detalle$`) }).last());
   };
 
   await detailOf("AWS");
   await shot(page, "code-detail-team", "Última edición por beto");
-  await press("Más detalles");
-  await tap("Compartir código por enlace");
+  await tap(page.getByRole("button", { name: "Editar", exact: true }).last());
+  await shot(page, "code-edit-team", { label: "Servicio" });
+  await tap(page.getByRole("button", { name: "Cancelar", exact: true }).last());
+  await page.getByText("Última edición por beto").last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await press(/^Más detalles/);
+  await tapText("Compartir código por enlace");
   await shot(page, "code-share-form", "Crear enlace");
-  await tap("Crear enlace");
+  await tapText("Crear enlace");
   await shot(page, "code-share-result", "/s/");
   const url = (await page.getByText("/s/", { exact: false }).last().innerText()).trim();
   const linkPage = await browser.newPage({ viewport: VIEWPORT, colorScheme });
@@ -424,11 +419,11 @@ async function walkCodeDetail(browser, page, colorScheme) {
     await linkPage.close();
   }
   await detailOf("Llave del banco");
-  await press("Más detalles");
+  await press(/^Más detalles/);
   await shot(page, "code-detail-hotp", "Generar y copiar siguiente");
-  await tap("Eliminar código");
+  await tapText("Eliminar código");
   await shot(page, "code-detail-delete", "¿Eliminar Llave del banco?");
-  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
+  await tap(page.getByRole("button", { name: "Cancelar", exact: true }).last());
 }
 
 // The self-updater against the development API's update host, with the installer stand-in answering
@@ -462,14 +457,13 @@ async function walkUpdatesOn(page, baseUrl, colorScheme) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
     const file = join(out, `${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photographNow(page, file);
   };
   await page.setViewportSize(VIEWPORT);
   await page.goto(`${baseUrl}/`);
   await page.getByText("Hay una nueva versión", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await photo("update-sheet-offer");
-  await page.getByRole("button", { name: "Ahora no" }).last().click();
+  await tap(page.getByRole("button", { name: "Ahora no" }).last());
   await page.evaluate(() => {
     window.history.pushState({}, "", "/login");
     window.dispatchEvent(new PopStateEvent("popstate"));
@@ -479,7 +473,7 @@ async function walkUpdatesOn(page, baseUrl, colorScheme) {
     .last()
     .waitFor({ timeout: STEP_TIMEOUT_MS });
   await photo("update-login-offer");
-  await page.getByRole("button", { name: "Actualizar a la versión 0.2.0" }).last().click();
+  await tap(page.getByRole("button", { name: "Actualizar a la versión 0.2.0" }).last());
   await page
     .getByText("Android necesita que permitas", { exact: false })
     .last()
@@ -495,13 +489,12 @@ async function walkIntegrity(page, account, colorScheme) {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(900);
   const file = join(out, `integrity-${colorScheme}.png`);
-  await page.screenshot({ path: file });
-  console.log(`wrote ${file}`);
+  await photographNow(page, file);
 }
 
 // The teams screens over the people the preview's people script adds: the walked account owns
 // "Agencia Norte" with a confirmed member, one who waits and an open invitation, and another
-// person's team invites it. The People screen is not built yet, so the walk opens "/teams".
+// person's team invites it. The walk reaches them from "Ajustes" › "Personas".
 async function walkTeams(page, account, colorScheme) {
   await runDevScript("dev-people.ts", account);
   const shot = async (name, text) => {
@@ -510,23 +503,24 @@ async function walkTeams(page, account, colorScheme) {
     await page.waitForTimeout(700);
     await photograph(page, join(out, `${name}-${colorScheme}.png`));
   };
-  const open = (path) =>
-    page.evaluate((to) => {
-      window.history.pushState({}, "", to);
-      window.dispatchEvent(new PopStateEvent("popstate"));
-    }, path);
-  await open("/teams");
+  const press = (text) => tap(page.getByText(text, { exact: true }).last());
+  // From "Ajustes" › "Personas": the invitation row leads to the list, a team row to its screen.
+  await openTab(page, "Ajustes");
+  await press("Personas");
+  await press("Invitaciones de equipo");
   await page.getByText("«Estudio Sur»", { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await shot("teams-list", "Mis organizaciones");
-  await page.getByLabel("Agencia Norte. Tu rol: Propietario").last().click();
+  await tap(page.getByLabel("Agencia Norte. Tu rol: Propietario").last());
   await shot("team-owner", "Tu rol: Propietario");
-  await page.getByRole("button", { name: "Invitar", exact: true }).last().click();
+  await tap(page.getByRole("button", { name: "Invitar", exact: true }).last());
   await shot("team-invite", "Cuando acepte, verifiquen su número de seguridad");
-  await open("/teams/new");
+  await openTab(page, "Ajustes");
+  await press("Personas");
+  await press("Crear otro equipo");
   await shot("team-new-1", "Crea tu organización");
   await page.getByLabel("Nombre de la organización").last().fill("Estudio Norte");
-  await page.getByText("Continuar", { exact: true }).last().click();
-  await page.getByText("Omitir", { exact: true }).last().click();
+  await tap(page.getByText("Continuar", { exact: true }).last());
+  await tap(page.getByText("Omitir", { exact: true }).last());
   await shot("team-new-3", "Cada persona acepta con su propia cuenta");
 }
 
@@ -558,33 +552,32 @@ async function walkKeySettings(page, colorScheme) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
     const file = join(out, `settings-${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photographNow(page, file);
   };
   const password = async () => {
     await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
-    await page.getByRole("button", { name: "Continuar", exact: true }).last().click();
+    await tap(page.getByRole("button", { name: "Continuar", exact: true }).last());
   };
   await go("/settings/secret-key");
   await shot("secret-key", "Mostrar código para un teléfono nuevo");
-  await page.getByText("Mostrar código para un teléfono nuevo", { exact: true }).last().click();
+  await tap(page.getByText("Mostrar código para un teléfono nuevo", { exact: true }).last());
   await password();
   await shot("secret-key-qr", "Se oculta en");
-  await page.getByRole("button", { name: "Ocultar" }).last().click();
+  await tap(page.getByRole("button", { name: "Ocultar" }).last());
   await go("/settings/two-factor");
   await shot("two-factor", "Activar códigos 2FA");
-  await page.getByRole("button", { name: "Activar códigos 2FA" }).last().click();
+  await tap(page.getByRole("button", { name: "Activar códigos 2FA" }).last());
   await password();
   await shot("two-factor-setup", "1. Agrega Brevanto a tu app de autenticación");
   const spoken = await page
     .getByLabel(/^Código secreto /)
     .last()
     .getAttribute("aria-label");
-  await page.getByLabel("Código de tu app de autenticación").last().click();
+  await tap(page.getByLabel("Código de tu app de autenticación").last());
   await page.keyboard.type(totpNow(spoken.replace(/^Código secreto /, "")));
   await shot("two-factor-codes", "no volveremos a mostrarlos");
-  await page.getByRole("checkbox", { name: "Guardé mis códigos de recuperación" }).last().click();
-  await page.getByRole("button", { name: "Listo", exact: true }).last().click();
+  await tap(page.getByRole("checkbox", { name: "Guardé mis códigos de recuperación" }).last());
+  await tap(page.getByRole("button", { name: "Listo", exact: true }).last());
   await page.getByText("Códigos de recuperación disponibles", { exact: false }).last().waitFor();
   await go("/settings/device-setup");
   await shot("device-setup", "Escanear el código");
@@ -603,10 +596,10 @@ async function walkKeySettings(page, colorScheme) {
       }
     };
   }, qr);
-  await page.getByRole("button", { name: "Escanear el código" }).last().click();
+  await tap(page.getByRole("button", { name: "Escanear el código" }).last());
   const allow = page.getByRole("button", { name: "Permitir cámara" });
   await page.waitForTimeout(1_500);
-  if (await allow.count()) await allow.last().click();
+  if (await allow.count()) await tap(allow.last());
   await shot("device-setup-compare", "¿Ves los mismos 6 números en la otra pantalla?").catch(
     async (error) => {
       await page.screenshot({ path: join(out, `settings-device-setup-failed-${colorScheme}.png`) });
@@ -625,14 +618,10 @@ async function walkSettings(page, colorScheme) {
     await page.waitForTimeout(600);
     await photograph(page, join(out, `settings-${name}-${colorScheme}.png`));
   };
-  const press = (text) => page.getByText(text, { exact: true }).last().click();
-  const back = () => page.getByRole("button", { name: "Atrás" }).last().click();
-  // The walk before ends on a screen above the tabs: back to the home, whose tab bar holds "Ajustes".
-  await page.evaluate(() => {
-    window.history.pushState({}, "", "/");
-    window.dispatchEvent(new PopStateEvent("popstate"));
-  });
-  await page.getByText("Ajustes", { exact: true }).last().click();
+  const press = (text) => tap(page.getByText(text, { exact: true }).last());
+  const back = () => tap(page.getByRole("button", { name: "Atrás" }).last());
+  // The walk before ends on a screen above the tabs, whose tab bar holds "Ajustes".
+  await openTab(page, "Ajustes");
   await shot("hub", "Bloquear ahora");
   await press("Seguridad y recuperación");
   await shot("security", "Cómo entras");
@@ -672,11 +661,10 @@ async function walkSpace(page, colorScheme) {
     await page.waitForTimeout(700);
     const file = join(out, `${name}-${colorScheme}.png`);
     // A mode change's key derivations keep a loaded machine's page busy for a while.
-    await page.screenshot({ path: file, timeout: STEP_TIMEOUT_MS });
-    console.log(`wrote ${file}`);
+    await photographNow(page, file, { timeout: STEP_TIMEOUT_MS });
   };
   const fill = (label, text) => page.getByLabel(label, { exact: true }).last().fill(text);
-  const press = (name) => page.getByRole("button", { name, exact: true }).last().click();
+  const press = (name) => tap(page.getByRole("button", { name, exact: true }).last());
   await go("/passwords/settings");
   await shot("space-settings-combined", "Modo combinado activo");
   await go("/passwords/split");
@@ -699,35 +687,27 @@ async function walkSpace(page, colorScheme) {
   if (!spaceKit) throw new Error("The split's kit was not on the page");
   await go("/passwords/settings");
   await shot("space-settings-separated", "¿Olvidaste tu segunda contraseña maestra?");
-  await page
-    .getByRole("button", { name: /^Bloqueo automático de Zizivodovuv:/ })
-    .last()
-    .click();
-  await page.getByText("Tras 24 horas sin uso (menos seguro)", { exact: true }).last().click();
+  await tap(page.getByRole("button", { name: /^Bloqueo automático de Zizivodovuv:/ }).last());
+  await tap(page.getByText("Tras 24 horas sin uso (menos seguro)", { exact: true }).last());
   await shot("space-long-lock", "¿Mantener desbloqueado 24 horas?");
   await press("Cancelar");
-  await page.getByRole("switch", { name: "Revisar si mis contraseñas se filtraron" }).last().click();
+  await tap(page.getByRole("switch", { name: "Revisar si mis contraseñas se filtraron" }).last());
   await shot("space-breach-sheet", "Activar revisión de filtraciones");
   await press("Ahora no");
-  await page
-    .getByRole("link", { name: /^Restablecer Zizivodovuv/ })
-    .last()
-    .click();
+  await tap(page.getByRole("link", { name: /^Restablecer Zizivodovuv/ }).last());
   await fill("Escribe RESTABLECER para confirmar", "RESTABLECER");
   await shot("space-reset-confirm", "¿Restablecer Zizivodovuv?");
   await press("Restablecer");
   await shot("space-reset-sheet", "Confirma con tu contraseña de Riruvov");
   await page.keyboard.press("Escape");
   await go("/passwords/recover/kit");
-  await page
-    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
-    .last()
-    .click();
+  await tap(
+    page.getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" }).last(),
+  );
   await shot("space-recover-kit", "dejarán de funcionar en todos tus dispositivos");
-  await page
-    .getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" })
-    .last()
-    .click();
+  await tap(
+    page.getByRole("checkbox", { name: "Creo que alguien la conoce (cambiar todas las llaves)" }).last(),
+  );
   await fill("Código del kit de Zizivodovuv", spaceKit);
   await fill("Contraseña nueva de Zizivodovuv", SPACE_PASSWORD);
   await fill("Repítela", SPACE_PASSWORD);
@@ -735,7 +715,7 @@ async function walkSpace(page, colorScheme) {
   await press("Recuperar");
   await shot("space-recover-kit-done", "Tu kit anterior ya no funciona");
   await go("/passwords/merge");
-  await page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last().click();
+  await tap(page.getByRole("checkbox", { name: "Entiendo el riesgo y quiero un solo acceso" }).last());
   await fill("Contraseña de Riruvov", SIGNUP_PASSWORD);
   await fill("Segunda contraseña maestra", SPACE_PASSWORD);
   await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
@@ -766,8 +746,7 @@ async function walkAutofill(page, colorScheme) {
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
     const file = join(out, `autofill-${name}-${colorScheme}.png`);
-    await page.screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    await photographNow(page, file);
   };
   // Back on the codes home, wherever the walk before left the page.
   await page.evaluate(() => {
@@ -776,16 +755,16 @@ async function walkAutofill(page, colorScheme) {
   });
   await page.getByLabel("Tu cuenta").last().waitFor({ state: "visible", timeout: STEP_TIMEOUT_MS });
   // Locking and unlocking again reads the Passwords space the second device made.
-  await page.getByLabel("Tu cuenta").last().click();
-  await page.getByText("Bloquear ahora", { exact: true }).last().click();
+  await tap(page.getByLabel("Tu cuenta").last());
+  await tap(page.getByText("Bloquear ahora", { exact: true }).last());
   await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
-  await page.getByText("Desbloquear", { exact: true }).last().click();
+  await tap(page.getByText("Desbloquear", { exact: true }).last());
   await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.evaluate(() => {
     window.history.pushState({}, "", "/gallery?section=autocompletar");
     window.dispatchEvent(new PopStateEvent("popstate"));
   });
-  await page.getByRole("button", { name: "Relleno web" }).last().click();
+  await tap(page.getByRole("button", { name: "Relleno web" }).last());
   const unlockText = "Desbloquea Brevanto con tu contraseña maestra.";
   const rowLabel = "Rellenar con Mercado Libre, ana@example.com";
   // The first step is the unlock when the space is still locked, else the list itself.
@@ -808,16 +787,16 @@ async function walkAutofill(page, colorScheme) {
   if (first === "unlock") {
     await shot("1-unlock", unlockText);
     await page.getByLabel("Contraseña maestra", { exact: true }).last().pressSequentially(SIGNUP_PASSWORD);
-    await page.getByRole("button", { name: "Desbloquear" }).last().click();
+    await tap(page.getByRole("button", { name: "Desbloquear" }).last());
   }
   await page.getByLabel(rowLabel).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await shot("2-web-fill", "Para www.mercadolibre.com.mx");
-  await page.getByRole("button", { name: "Relleno de app" }).last().click();
-  await page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last().click();
-  await page.getByLabel("Rellenar con BBVA México", { exact: false }).last().click();
+  await tap(page.getByRole("button", { name: "Relleno de app" }).last());
+  await tap(page.getByRole("button", { name: "Buscar en todas mis contraseñas" }).last());
+  await tap(page.getByLabel("Rellenar con BBVA México", { exact: false }).last());
   await shot("3-association", "¿Asociar esta app?");
-  await page.getByRole("button", { name: "Cancelar", exact: true }).last().click();
-  await page.getByRole("button", { name: "Guardar una captura" }).last().click();
+  await tap(page.getByRole("button", { name: "Cancelar", exact: true }).last());
+  await tap(page.getByRole("button", { name: "Guardar una captura" }).last());
   await shot("4-save-update", "Actualizar BBVA México");
 }
 
@@ -928,7 +907,7 @@ async function walkSchemeOn(context, page, colorScheme) {
     await page.goto(`${server.url}/gallery?section=${section}`);
     await page.getByTestId(`gallery-section-${section}`).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    await page.getByRole("button", { name: overlay.press }).click();
+    await tap(page.getByRole("button", { name: overlay.press }));
     if (overlay.type) await page.getByLabel(`Escribe ${overlay.type} para confirmar`).fill(overlay.type);
     await photograph(page, join(out, `${overlay.name}-${colorScheme}.png`));
   }
@@ -936,6 +915,14 @@ async function walkSchemeOn(context, page, colorScheme) {
   await walkUpdates(browser, server.url, colorScheme);
 }
 
+// What the preview printed or lost, and what the accessibility check found, written down even when
+// a walk stopped half-way.
+const report = () => {
+  const inaccessible = accessibilityProblems();
+  if (problems.length + inaccessible.length > 0)
+    writeFileSync(join(out, "problems.txt"), `${[...problems, ...inaccessible].join("\n")}\n`);
+  return inaccessible;
+};
 try {
   const schemes = ["light", "dark"];
   if (process.env.BREVANTO_WALK_SERIAL) for (const scheme of schemes) await walkScheme(scheme);
@@ -944,10 +931,15 @@ try {
   await browser.close();
   await server.close();
   rmSync(bundle, { recursive: true, force: true });
+  report();
 }
+const inaccessible = report();
 if (problems.length > 0) {
-  writeFileSync(join(out, "problems.txt"), `${problems.join("\n")}\n`);
   console.error(`The preview printed ${problems.length} warning(s) or error(s), or lost a request:`);
   for (const problem of problems) console.error(`  ${problem}`);
-  process.exit(1);
 }
+if (inaccessible.length > 0) {
+  console.error(`The accessibility check found ${inaccessible.length} serious or critical violation(s):`);
+  for (const problem of inaccessible) console.error(`  ${problem}`);
+}
+if (problems.length + inaccessible.length > 0) process.exit(1);

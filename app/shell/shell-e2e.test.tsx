@@ -28,7 +28,7 @@ describe("the shell over a real client", () => {
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     await waitFor(() => expect(getLocalAccountHint()?.email).toBe("ana@example.com"));
 
-    fireEvent.press(screen.getByLabelText("Tu cuenta"));
+    fireEvent.press(screen.getByLabelText(/^Tu cuenta/));
     fireEvent.press(await screen.findByText("Bloquear ahora"));
     await waitFor(() => expect(view.getPathname()).toBe("/unlock"));
 

@@ -45,7 +45,7 @@ export function startAt(world: CodesHomeWorld, url = "/") {
 
 /** Opens the account menu and presses one of its rows. */
 export async function menuRow(label: string | RegExp): Promise<void> {
-  fireEvent.press(await screen.findByLabelText("Tu cuenta"));
+  fireEvent.press(await screen.findByLabelText(/^Tu cuenta/));
   fireEvent.press(await screen.findByLabelText(label));
 }
 

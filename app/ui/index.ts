@@ -176,9 +176,10 @@ export { SettingsBar } from "./notes/SettingsBar.tsx";
 export { StrengthMeter } from "./notes/StrengthMeter.tsx";
 /** The confirmation dialog, with an optional typed word. */
 export { ConfirmDialog } from "./overlays/ConfirmDialog.tsx";
-/** The transparent modal window of sheets and dialogs, and the dim layer behind them. */
+/** A sheet's holder drawn only once the sheet first opens, and kept from then on. */
 export { OnceShown } from "./overlays/OnceShown.ts";
-export { OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
+/** The transparent modal window of sheets and dialogs, its modal surface, and the dim layer behind them. */
+export { modalSurface, OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
 /** The choice field. */
 export { currentLabel, Select, type SelectOption } from "./overlays/Select.tsx";
 /** The bottom sheet. */

@@ -98,9 +98,15 @@ export function ComponentsSection() {
       </Demo>
       <Demo title="Asistentes y ajustes">
         <WizardSteps steps={["Nombre", "Miembros", "Bóvedas", "Listo"]} current={2} />
-        <ProgressLine pct={62} />
+        <ProgressLine pct={62} label="Cambiando la llave" />
         <Section>
-          <NavRow title="Miembros" hint="3 personas" onPress={() => {}} right={<RolePill role="Dueño" />} />
+          <NavRow
+            title="Miembros"
+            hint="3 personas"
+            onPress={() => {}}
+            right={<RolePill role="Dueño" />}
+            rightLabel="Dueño"
+          />
           <NavRow title="Bóvedas" hint="Sin acceso" disabled />
           <ActionRow label="Copiar enlace" hint="Vence en 7 días" onPress={() => {}} />
           <ActionRow label="Salir del grupo" danger last onPress={() => {}} />

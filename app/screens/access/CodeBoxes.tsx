@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Pressable, TextInput, View } from "react-native";
+import { Platform, Pressable, TextInput, View } from "react-native";
 import { Txt, useTheme } from "../../ui/index.ts";
 import { codeDigits } from "./code-input.ts";
 
@@ -47,7 +47,8 @@ export function CodeBoxes({
         return (
           <View
             key={`box${i}`}
-            accessibilityLabel={`Dígito ${i + 1}`}
+            // On the web the field below says the digits; the boxes only draw them.
+            {...(Platform.OS === "web" ? { "aria-hidden": true } : { accessibilityLabel: `Dígito ${i + 1}` })}
             testID={`code-box-${i}`}
             style={{
               flex: 1,
@@ -79,6 +80,9 @@ export function CodeBoxes({
         maxLength={length}
         autoFocus={autoFocus}
         caretHidden
+        // On the web the page's field is this input, which a browser and its readers name apart from
+        // the boxes around it; a phone's reader stops on the boxes, which carry the label.
+        {...(Platform.OS === "web" ? { "aria-label": label } : {})}
         style={{ position: "absolute", inset: 0, opacity: 0.011, color: "transparent" }}
       />
     </Pressable>

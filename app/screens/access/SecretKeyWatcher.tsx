@@ -4,7 +4,7 @@ import { SECRET_KEY_COPY } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { useEffect, useState } from "react";
 import { Modal, View } from "react-native";
-import { safeNavigate, useClient } from "../../shell/index.ts";
+import { safeNavigate, useClient, useWizardShowing } from "../../shell/index.ts";
 import {
   Button,
   PasswordField,
@@ -27,6 +27,8 @@ export const ADOPT_LATER = "Más tarde";
 export function SecretKeyWatcher() {
   const client = useClient();
   const [shown, setShown] = useState(false);
+  // The modal waits while a wizard's step is shown.
+  const wizard = useWizardShowing();
   useEffect(() => client.events.on("secretKeyRequired", () => setShown(true)) as () => void, [client]);
   useEffect(() => {
     let last: string | null = null;
@@ -46,7 +48,7 @@ export function SecretKeyWatcher() {
     check();
     return client.session.subscribe(check);
   }, [client]);
-  return <ChangedElsewhereModal visible={shown} onClose={() => setShown(false)} />;
+  return <ChangedElsewhereModal visible={shown && !wizard} onClose={() => setShown(false)} />;
 }
 
 export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {

@@ -1,6 +1,12 @@
 import { Redirect, router } from "expo-router";
 import { type ReactNode, useRef, useState } from "react";
-import { type NativeScrollEvent, type NativeSyntheticEvent, useWindowDimensions, View } from "react-native";
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import Animated, {
   type SharedValue,
   useAnimatedRef,
@@ -139,6 +145,9 @@ export function Welcome() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onMomentumScrollEnd={settle}
+        // The pages hold no control: on the web the carousel takes the keyboard's focus itself, so
+        // its arrows scroll it.
+        focusable={Platform.OS === "web"}
         style={{ flex: 1 }}
       >
         {PAGES.map((page, i) => (

@@ -3,12 +3,14 @@
 import type { DeviceRecord } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { useEffect, useState } from "react";
-import { Pressable, View } from "react-native";
+import { Platform, Pressable, View } from "react-native";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import { devicesOf } from "./devices-port.ts";
 import { deviceLine, when } from "./new-device-text.ts";
+
+const NEW_DEVICE_TITLE = "Nuevo inicio de sesión";
 
 export { when } from "./new-device-text.ts";
 
@@ -73,9 +75,11 @@ export function NewDevice({ refId }: { readonly refId: string }) {
         style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.scrim }}
       />
       <View
-        accessibilityRole="alert"
-        accessibilityViewIsModal
-        aria-modal
+        // On the web a modal alert is an alert dialog, named by its title; a phone's reader takes the
+        // alert as it is.
+        {...(Platform.OS === "web"
+          ? { role: "alertdialog", "aria-modal": true, "aria-label": NEW_DEVICE_TITLE }
+          : { accessibilityRole: "alert", accessibilityViewIsModal: true, "aria-modal": true })}
         style={{
           backgroundColor: c.surface,
           borderTopLeftRadius: 24,
@@ -96,7 +100,7 @@ export function NewDevice({ refId }: { readonly refId: string }) {
           }}
         />
         <SecurityAlert
-          title="Nuevo inicio de sesión"
+          title={NEW_DEVICE_TITLE}
           body="Alguien entró a tu cuenta desde un dispositivo nuevo."
         />
         <View style={{ gap: 10 }}>

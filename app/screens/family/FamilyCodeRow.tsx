@@ -30,7 +30,7 @@ export const FamilyCodeRow = memo(function FamilyCodeRow({
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.issuer}, código ${code ? spellCode(code) : NO_CODE}. Abrir detalle`}
+        accessibilityLabel={`${item.issuer}${item.account ? `, ${item.account}` : ""}, código ${code ? spellCode(code) : NO_CODE}. Abrir detalle`}
         onPress={open}
         style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
       >
@@ -39,7 +39,8 @@ export const FamilyCodeRow = memo(function FamilyCodeRow({
           <Txt size={14} weight={700} numberOfLines={1}>
             {item.issuer}
           </Txt>
-          <Txt size={20} weight={700} mono>
+          {/* The name spells the code digit by digit; the grouped one is for the eye. */}
+          <Txt size={20} weight={700} mono aria-hidden>
             {code ? groupCode(code) : NO_CODE}
           </Txt>
           {item.account ? (

@@ -180,7 +180,10 @@ describe("the family tab with a family", () => {
     });
     const { client } = setup({ org: baseOrg(), vaults });
     start(client);
-    expect(await screen.findByText("••• •••", {}, LONG)).toBeTruthy();
+    // The dots are drawn for the eye; the row's name says them.
+    expect(
+      await screen.findByRole("button", { name: /^Hotp, (.+, )?código ••• •••\. Abrir detalle$/ }, LONG),
+    ).toBeTruthy();
     const copy = screen.getByRole("button", { name: "Copiar código de Hotp" });
     expect(copy.props.accessibilityState?.disabled).toBe(true);
   });

@@ -185,6 +185,7 @@ const FamilyHeader = memo(function FamilyHeader({
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
         <View
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`Miembros: ${members.map((m) => displayName(m)).join(", ")}`}
           style={{ flexDirection: "row" }}
         >

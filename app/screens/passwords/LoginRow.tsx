@@ -70,7 +70,16 @@ export const LoginRow = memo(function LoginRow({
   const { title } = entry.login;
   const sub = rowSubtitle(entry, vaultLabel, folderLabel);
   const trailing = selecting ? null : rowTrailing(entry, weak);
-  const label = `${title}${sub ? `. ${sub}` : ""}${folderLabel ? `. Carpeta ${folderLabel}` : ""}`;
+  // What the row draws, in its order (the title, the second line, the badge), then its folder.
+  const badge = trailing === "weak" ? "Débil" : trailing === "2fa" ? null : trailing;
+  const label = [
+    `${title}${entry.pending ? " · Pendiente" : ""}`,
+    sub,
+    badge,
+    folderLabel ? `Carpeta ${folderLabel}` : null,
+  ]
+    .filter(Boolean)
+    .join(". ");
   const copyName = title || loginHost(entry.login) || "Sin nombre";
   // Only a row mounted among the first ones (and not under reduced motion) fades and rises in.
   // Decided at mount: a row that later moves up keeps its subtree, and the many rows mounted

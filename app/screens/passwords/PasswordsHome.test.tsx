@@ -198,7 +198,7 @@ describe("the list", () => {
     expect(await screen.findByLabelText("2 contraseñas por revisar. Ver")).toBeTruthy();
     expect(screen.getByText("Hay un cambio de modo en curso iniciado en otro dispositivo.")).toBeTruthy();
     expect(screen.getByText("Débil")).toBeTruthy();
-    fireEvent(screen.getByLabelText("Amazon"), "longPress");
+    fireEvent(screen.getByLabelText("Amazon. Débil"), "longPress");
     expect(await screen.findByText("1 seleccionada")).toBeTruthy();
     expect(screen.queryByText("Hay un cambio de modo en curso iniciado en otro dispositivo.")).toBeNull();
     expect(screen.getByLabelText("2 contraseñas por revisar. Ver")).toBeTruthy();
@@ -268,7 +268,7 @@ describe("the list", () => {
 
 describe("the header", () => {
   const rowsOfMenu = async () => {
-    fireEvent.press(await screen.findByLabelText("Tu cuenta"));
+    fireEvent.press(await screen.findByLabelText(/^Tu cuenta/));
     await screen.findByLabelText("Bloquear ahora");
     return [
       "Bloquear Zizivodovuv",

@@ -80,7 +80,7 @@ describe("the pending-save banner", () => {
     expect(screen.getByText(/Se descarta en 2 min\./)).toBeTruthy();
     expect(screen.queryByText("¿Guardar la contraseña generada para cuatro.mx?")).toBeNull();
     expect(screen.queryByText("¿Guardar la contraseña generada para viejo.mx?")).toBeNull();
-    fireEvent.press(screen.getByLabelText("Descartar contraseña generada para uno.mx"));
+    fireEvent.press(screen.getByLabelText("Ahora no: descartar contraseña generada para uno.mx"));
     expect(await screen.findByText("¿Guardar la contraseña generada para cuatro.mx?")).toBeTruthy();
     expect(standIn.pendingIds()).not.toContain("a");
   });

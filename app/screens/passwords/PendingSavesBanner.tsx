@@ -266,7 +266,7 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
                 />
                 <Button
                   label="Ahora no"
-                  accessibilityLabel={`Descartar contraseña generada para ${name}`}
+                  accessibilityLabel={`Ahora no: descartar contraseña generada para ${name}`}
                   variant="ghost"
                   disabled={busy}
                   style={{ flex: 1 }}

@@ -45,7 +45,7 @@ describe("the Passwords periphery gallery section", () => {
     ).toBeTruthy();
     expect(screen.getByText("2 disponibles mientras Zizivodovuv siga desbloqueado")).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText("Descartar contraseña generada para DiDi"));
+    fireEvent.press(screen.getByLabelText("Ahora no: descartar contraseña generada para DiDi"));
     await waitFor(() => expect(screen.queryByText("¿Guardar la contraseña generada para DiDi?")).toBeNull());
     expect(errors).not.toHaveBeenCalled();
   });

@@ -55,7 +55,7 @@ describe("the folder trees", () => {
     panel(fakeFolders([personal, viewer], { ...TREE, fam: [folder("k", "Kids")] }));
     expect(screen.getByText("Personal")).toBeTruthy();
     expect(screen.getByText("Casa")).toBeTruthy();
-    expect(screen.getByLabelText("Carpeta Kids de Casa, 0 contraseñas")).toBeTruthy();
+    expect(screen.getByLabelText("Carpeta Kids, 0 contraseñas, en Casa")).toBeTruthy();
     expect(screen.queryByLabelText("Acciones de la carpeta Kids")).toBeNull();
     expect(screen.queryByLabelText("Nueva carpeta en Casa")).toBeNull();
     expect(screen.getByLabelText("Nueva carpeta en Personal")).toBeTruthy();

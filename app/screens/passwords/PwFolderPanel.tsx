@@ -199,7 +199,8 @@ export function PwFolderPanel({
         const { node } = item;
         const selected = current?.vaultId === tree.vault.vaultId && current.folderId === node.folderId;
         const open = !collapsed.has(node.folderId);
-        const where = several ? ` de ${label}` : "";
+        // The name and the count first, in the order the row draws them.
+        const where = several ? `, en ${label}` : "";
         const manageIt = () => setManage({ tree, folderId: node.folderId, name: node.name });
         return (
           <View
@@ -224,7 +225,7 @@ export function PwFolderPanel({
             )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Carpeta ${node.name}${where}, ${node.count} ${node.count === 1 ? "contraseña" : "contraseñas"}`}
+              accessibilityLabel={`Carpeta ${node.name}, ${node.count} ${node.count === 1 ? "contraseña" : "contraseñas"}${where}`}
               accessibilityHint={tree.writable ? "Mantén presionado para administrar" : undefined}
               accessibilityState={{ selected }}
               onPress={() => onOpen(tree.vault.vaultId, node.folderId)}

@@ -10,6 +10,7 @@ import {
   Button,
   Checkbox,
   MOTION,
+  modalSurface,
   OverlayWindow,
   Scrim,
   Txt,
@@ -96,17 +97,17 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
     );
   };
 
+  const title = `¿Quitar la restricción de «${name}»?`;
   return (
-    <OverlayWindow mounted={mounted} onBack={close}>
+    <OverlayWindow mounted={mounted} onBack={close} label={title}>
       <View style={{ flex: 1, justifyContent: "center", paddingHorizontal: 20 }}>
         <Scrim progress={progress} />
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          {...modalSurface()}
           style={[{ padding: 20, borderRadius: 18, gap: 12, backgroundColor: c.surface }, card]}
         >
           <Txt size={18} weight={800} accessibilityRole="header">
-            {`¿Quitar la restricción de «${name}»?`}
+            {title}
           </Txt>
           <Txt size={14} lh={1.5} color="ink2">
             {unrestrictBody(passwordVaultName(parent), shown?.loginCount ?? 0)}

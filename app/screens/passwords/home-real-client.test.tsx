@@ -61,7 +61,7 @@ describe("the Passwords home over a real client", () => {
     });
     expect(await screen.findByLabelText("Banco", {}, LONG)).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText("Tu cuenta"));
+    fireEvent.press(screen.getByLabelText(/^Tu cuenta/));
     fireEvent.press(await screen.findByLabelText("Bloquear Zizivodovuv"));
     // Locked, the tab embeds the panel; the settings address shows the locked card instead.
     expect(
@@ -132,7 +132,7 @@ describe("the Passwords home over a real client", () => {
       );
     show(ana);
 
-    fireEvent(await screen.findByLabelText("Amazon", {}, LONG), "longPress");
+    fireEvent(await screen.findByLabelText(/^Amazon(\. |$)/, {}, LONG), "longPress");
     expect(await screen.findByText("1 seleccionada")).toBeTruthy();
     fireEvent.press(screen.getByText("Seleccionar todo (3)"));
     expect(await screen.findByText("3 seleccionadas")).toBeTruthy();
@@ -145,7 +145,7 @@ describe("the Passwords home over a real client", () => {
     fireEvent.press(screen.getByLabelText("Deshacer"));
     await waitFor(() => expect(where()).toEqual({ Amazon: "p/", Banco: "p/", Correo: "p/" }), LONG);
 
-    fireEvent(await screen.findByLabelText("Amazon", {}, LONG), "longPress");
+    fireEvent(await screen.findByLabelText(/^Amazon(\. |$)/, {}, LONG), "longPress");
     fireEvent.press(await screen.findByText("Mover a…"));
     fireEvent.press(await screen.findByLabelText("Casa (raíz de la bóveda), compartida", {}, LONG));
     fireEvent.press(screen.getByLabelText("Mover a «Casa»"));
@@ -153,15 +153,15 @@ describe("the Passwords home over a real client", () => {
     expect(screen.queryByLabelText("Deshacer")).toBeNull();
     await waitFor(() => expect(where()).toMatchObject({ Amazon: "casa/" }), LONG);
 
-    fireEvent(await screen.findByLabelText("Banco", {}, LONG), "longPress");
-    fireEvent.press(await screen.findByLabelText("Correo", {}, LONG));
+    fireEvent(await screen.findByLabelText(/^Banco(\. |$)/, {}, LONG), "longPress");
+    fireEvent.press(await screen.findByLabelText(/^Correo(\. |$)/, {}, LONG));
     expect(await screen.findByText("2 seleccionadas")).toBeTruthy();
     fireEvent.press(screen.getByText("Eliminar"));
     expect(await screen.findByText("¿Eliminar 2 contraseñas?")).toBeTruthy();
     fireEvent.press(screen.getByText("Eliminar 2"));
     expect(await screen.findByText("2 contraseñas eliminadas", {}, LONG)).toBeTruthy();
     expect(Object.keys(where())).toEqual(["Amazon"]);
-    await gone(() => screen.queryByLabelText("Banco"), LONG);
+    await gone(() => screen.queryByLabelText(/^Banco(\. |$)/), LONG);
   });
 
   it("saves a link's pending password once the unlock page has opened a locked separated space", async () => {

@@ -83,7 +83,8 @@ function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`${row.name}, ${row.pill.label}`}
+      // What the row draws, in its order.
+      accessibilityLabel={[row.name, row.detail, row.danger, row.pill.label].filter(Boolean).join(", ")}
       onPress={() => safeRoute("push", opens)}
       style={({ pressed }) => [style, { opacity: pressed ? 0.7 : 1 }]}
     >
@@ -119,7 +120,7 @@ function HelpRequestCard({ request, onReject }: { request: IncomingView; onRejec
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`No fue ${name}: rechazar la solicitud`}
+          accessibilityLabel={`No fue él: rechazar la solicitud de ${name}`}
           onPress={onReject}
           style={{ flex: 1, height: 42, alignItems: "center", justifyContent: "center" }}
         >

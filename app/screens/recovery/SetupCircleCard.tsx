@@ -12,7 +12,7 @@ export function SetupCircleCard() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Configura tu círculo"
+      accessibilityLabel="Configura tu círculo. Elige quién te ayuda si pierdes el acceso. Configurar"
       onPress={toMode}
       style={{
         backgroundColor: c.brand,

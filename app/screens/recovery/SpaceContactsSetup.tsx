@@ -203,13 +203,14 @@ export function SpaceContactsSetup() {
           );
         })}
         {others.map((contact) => (
+          // Not choosable yet, and still read: muted, never faded below the contrast text needs.
           <View
             key={contact.contactId}
-            style={{ flexDirection: "row", alignItems: "center", gap: 12, padding: 12, opacity: 0.5 }}
+            style={{ flexDirection: "row", alignItems: "center", gap: 12, padding: 12 }}
           >
             <Circle text={initialOf(contact.email)} bg={c.neutralTint} fg={c.neutralText} size={36} />
             <View style={{ flex: 1 }}>
-              <Txt size={15} weight={700}>
+              <Txt size={15} weight={700} color="inkMuted">
                 {firstName(contact.email)}
               </Txt>
               <Txt size={13} color="inkMuted">

@@ -173,7 +173,7 @@ describe("the owner's circle", () => {
     expect(fakeContacts(world.fake.state).verified.get(`${ana.userId}:${cleo.userId}`)).toBeDefined();
 
     const owner = phoneOf(ana, "/recovery");
-    fireEvent.press(await screen.findByLabelText("Cleo, Llave cambiada"));
+    fireEvent.press(await screen.findByLabelText(/^Cleo, .*Llave cambiada$/));
     await waitForPath(owner, "/recovery/key-changed");
     expect(await screen.findByText("La llave de Cleo cambió")).toBeTruthy();
     expect(

@@ -184,10 +184,10 @@ describe("the trusted contacts", () => {
     expect(screen.getByText("Cuántos deben ayudar")).toBeTruthy();
     expect(screen.getByText("48 h")).toBeTruthy();
     expect(await screen.findByText("Ana te pide ayuda con sus Zizivodovuv")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Bea, Llave cambiada"));
+    fireEvent.press(screen.getByLabelText(/^Bea, .*Llave cambiada$/));
     await waitForPath(view, "/recovery/key-changed");
     act(() => router.back());
-    fireEvent.press(await screen.findByLabelText("Ana, Listo"));
+    fireEvent.press(await screen.findByLabelText(/^Ana, .*Listo$/));
     await waitForPath(view, "/recovery/verify");
   });
 

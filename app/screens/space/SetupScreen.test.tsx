@@ -1,7 +1,8 @@
 import { formatRecoveryKitCode } from "@brevanto/core/account";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
 import { ClientContext } from "../../shell/client/ClientProvider.tsx";
+import { installAutofillBridge } from "../../shell/index.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { type FakeSharing, fakeSharing, type SharingAnswers } from "../../test/fake-sharing.ts";
 import { renderInApp } from "../../test/render.tsx";
@@ -18,9 +19,14 @@ const KIT = `P-${formatRecoveryKitCode(new Uint8Array(16).fill(9))}`;
 const LAST = KIT.slice(KIT.lastIndexOf("-") + 1);
 const STRONG = "marea lenta sobre Oaxaca 77";
 
-function world({ combined = true, status = "unlocked" as const, answers = {} as SharingAnswers } = {}) {
+function world({
+  combined = true,
+  status = "unlocked" as const,
+  answers = {} as SharingAnswers,
+  androidAutofill = false,
+} = {}) {
   const passwords: FakeSharing = fakeSharing({ mode: null, locked: true, answers });
-  passwords.flags = () => ({ ...fakeFlags(true), combinedMode: combined });
+  passwords.flags = () => ({ ...fakeFlags(true), combinedMode: combined, androidAutofill });
   const client = fakeClient({ snapshot: { status, userId: "me", email: "yo@mx" }, passwords });
   return { passwords, client };
 }
@@ -28,10 +34,21 @@ function world({ combined = true, status = "unlocked" as const, answers = {} as 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const createButton = () => screen.getByRole("button", { name: "Crear Zizivodovuv" });
 
+/** Opens the setup at its first step and creates a separated space with a strong password. */
+async function createSeparated(client: ReturnType<typeof world>["client"]) {
+  renderAt(client, "/passwords/setup");
+  fireEvent.press(await screen.findByText("Continuar"));
+  type("Contraseña nueva", STRONG);
+  type("Repítela", STRONG);
+  type("Tu contraseña de Riruvov", "riruvov");
+  fireEvent.press(createButton());
+}
+
 beforeEach(() => {
   mockAvailable.mockResolvedValue(true);
   setPrefs({ spaceLastChoice: null, showPasswordsTab: false });
 });
+afterEach(() => installAutofillBridge(undefined));
 
 describe("the space setup", () => {
   it("without combined mode offers only Separado; 11 characters keep the create button disabled", async () => {
@@ -77,12 +94,7 @@ describe("the space setup", () => {
         disableBiometric: async () => undefined,
       },
     });
-    renderAt(client, "/passwords/setup");
-    fireEvent.press(await screen.findByText("Continuar"));
-    type("Contraseña nueva", STRONG);
-    type("Repítela", STRONG);
-    type("Tu contraseña de Riruvov", "riruvov");
-    fireEvent.press(createButton());
+    await createSeparated(client);
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
     expect(passwords.asked[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
     type("Escribe el último bloque del kit", ` ${LAST.toLowerCase()} `);
@@ -106,12 +118,7 @@ describe("the space setup", () => {
         setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true }),
       },
     });
-    renderAt(client, "/passwords/setup");
-    fireEvent.press(await screen.findByText("Continuar"));
-    type("Contraseña nueva", STRONG);
-    type("Repítela", STRONG);
-    type("Tu contraseña de Riruvov", "riruvov");
-    fireEvent.press(createButton());
+    await createSeparated(client);
     type(
       await screen
         .findByText("Escribe el último bloque del kit")
@@ -186,5 +193,36 @@ describe("the space setup", () => {
     ]);
     fireEvent.press(screen.getByText("Ya lo guardé"));
     await waitFor(() => expect(getPrefs().spaceLastChoice).toBe("passwords"));
+  });
+
+  it("the autofill offer waits while the setup's steps show, and opens once the finish step is left", async () => {
+    installAutofillBridge({
+      isSupported: () => true,
+      isEnabled: () => false,
+      openSettings: async () => true,
+    });
+    setPrefs({ autofillOfferAt: null, autofillOfferNever: false });
+    const { client, passwords } = world({
+      androidAutofill: true,
+      answers: {
+        // The space opens inside the call, before the kit step shows.
+        setupSeparated: async () => {
+          passwords.setSpace("separated", false);
+          return { spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true };
+        },
+      },
+    });
+    const offer = "Autocompleta con Brevanto";
+    await createSeparated(client);
+    expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText(offer)).toBeNull();
+    type("Escribe el último bloque del kit", LAST);
+    fireEvent.press(screen.getByText("Continuar"));
+    expect(await screen.findByText("Listo, Zizivodovuv está activo")).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByText(offer)).toBeNull();
+    fireEvent.press(screen.getByText("Ir a Zizivodovuv"));
+    expect(await screen.findByText(offer)).toBeTruthy();
   });
 });

@@ -31,7 +31,10 @@ export function KeyChangesPanel({
       </Txt>
       {runningId ? (
         <>
-          <ProgressLine pct={progressPct(runner.progress[runningId])} />
+          <ProgressLine
+            pct={progressPct(runner.progress[runningId])}
+            label={runningTitle(entryLabel(view, runningId))}
+          />
           <Txt size={13} color="infoText">
             Lo hace este teléfono. No cierres la app.
           </Txt>

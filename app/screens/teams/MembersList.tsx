@@ -44,13 +44,14 @@ export function memberRowOf(view: TeamOrgView, trust: ReadonlyMap<string, TrustS
     const state = verificationLabel(memberVerification(view, member, trust.get(member.userId), places));
     const tappable = view.isAdmin && member.userId !== view.meId;
     const showPill = view.isAdmin || state.text !== "Verificado";
+    const line = member.email ? `${role} · ${member.email}` : role;
     const row = {
       userId: member.userId,
       name,
-      line: member.email ? `${role} · ${member.email}` : role,
+      line,
       pill: showPill ? state : null,
       tappable,
-      a11y: `${name}, ${role}, ${state.text}${tappable ? ". Administrar" : ""}`,
+      a11y: `${name}, ${line}, ${state.text}${tappable ? ". Administrar" : ""}`,
       index: at,
     };
     made.set(key, row);

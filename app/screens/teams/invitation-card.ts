@@ -32,11 +32,10 @@ export function invitationCardText(
   const role = offeredRole(invitation);
   const grants = invitation.vaultGrants?.length ?? 0;
   const where = grants === 0 ? "" : grants === 1 ? " en 1 bóveda" : ` en ${grants} bóvedas`;
-  return {
-    title: `${inviter} te invitó a «${invitation.orgName || "Equipo"}»`,
-    text: `Entrarías como ${role}${where}. Antes de aceptar comparan su número de seguridad.`,
-    label: `${inviter} te invitó a ${invitation.orgName || "un equipo"} como ${role}. Revisar invitación`,
-  };
+  const title = `${inviter} te invitó a «${invitation.orgName || "Equipo"}»`;
+  const text = `Entrarías como ${role}${where}. Antes de aceptar comparan su número de seguridad.`;
+  // The card is one button: its name says what it draws, then what a press does.
+  return { title, text, label: `Invitación de equipo. ${title}. ${text} Revisar invitación` };
 }
 
 /** The invitation's lifetime sentence, only for a finite number of days above 0. */

@@ -50,7 +50,7 @@ describe("the teams list", () => {
     expect(await screen.findByLabelText("Agencia Norte. Tu rol: Propietario")).toBeTruthy();
     expect(screen.queryByLabelText("Cargando equipos")).toBeNull();
     expect(
-      screen.getByLabelText("Alguien te invitó a un equipo como Viewer. Revisar invitación"),
+      screen.getByLabelText(/^Invitación de equipo\. Alguien te invitó a «Equipo»\. Entrarías como Viewer\./),
     ).toBeTruthy();
     expect(screen.queryByText(/Casa/)).toBeNull();
     expect(screen.queryByText(/Familia/)).toBeNull();

@@ -35,7 +35,7 @@ describe("invitation cards", () => {
       { orgRole: "member", vaultGrants: [], inviter: { userId: "u" } },
       "Alguien te invitó a «Equipo»",
       "Entrarías como Viewer. Antes de aceptar comparan su número de seguridad.",
-      "Alguien te invitó a un equipo como Viewer. Revisar invitación",
+      "Invitación de equipo. Alguien te invitó a «Equipo». Entrarías como Viewer. Antes de aceptar comparan su número de seguridad. Revisar invitación",
     ],
     [
       "admin whatever the grants",
@@ -47,14 +47,14 @@ describe("invitation cards", () => {
       },
       "Ana maria te invitó a «Norte»",
       "Entrarías como Admin en 1 bóveda. Antes de aceptar comparan su número de seguridad.",
-      "Ana maria te invitó a Norte como Admin. Revisar invitación",
+      "Invitación de equipo. Ana maria te invitó a «Norte». Entrarías como Admin en 1 bóveda. Antes de aceptar comparan su número de seguridad. Revisar invitación",
     ],
     [
       "one manager grant",
       { orgRole: "member", orgName: "N", vaultGrants: [{ vaultId: "a", role: "manager" }], inviter: null },
       "Alguien te invitó a «N»",
       "Entrarías como Manager en 1 bóveda. Antes de aceptar comparan su número de seguridad.",
-      "Alguien te invitó a N como Manager. Revisar invitación",
+      "Invitación de equipo. Alguien te invitó a «N». Entrarías como Manager en 1 bóveda. Antes de aceptar comparan su número de seguridad. Revisar invitación",
     ],
     [
       "two grants",
@@ -68,7 +68,7 @@ describe("invitation cards", () => {
       },
       "Alguien te invitó a «N»",
       "Entrarías como Viewer en 2 bóvedas. Antes de aceptar comparan su número de seguridad.",
-      "Alguien te invitó a N como Viewer. Revisar invitación",
+      "Invitación de equipo. Alguien te invitó a «N». Entrarías como Viewer en 2 bóvedas. Antes de aceptar comparan su número de seguridad. Revisar invitación",
     ],
   ];
   it.each(cases)("%s", (_name, invitation, title, text, label) => {

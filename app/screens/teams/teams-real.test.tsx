@@ -49,10 +49,10 @@ describe("the team screen", () => {
     await show(ana, "ana@example.com", `/teams/${orgId}`);
     expect(await screen.findByText("Tu rol: Propietario", {}, LONG)).toBeTruthy();
     expect(screen.getByText("0 códigos · tu rol: Admin")).toBeTruthy();
-    expect(screen.getByLabelText("Ana (tú), Propietario, Verificado")).toBeTruthy();
-    expect(screen.getByLabelText("Beto, Admin, Verificado. Administrar")).toBeTruthy();
-    expect(screen.getByLabelText("Carla, Manager, Verificado. Administrar")).toBeTruthy();
-    expect(screen.getByLabelText("Dani, Viewer, Por verificar. Administrar")).toBeTruthy();
+    expect(screen.getByLabelText(/^Ana \(tú\), Propietario( · \S+)?, Verificado$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Beto, Admin( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Carla, Manager( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Dani, Viewer( · \S+)?, Por verificar\. Administrar$/)).toBeTruthy();
     expect(screen.getByText("Transferir propiedad")).toBeTruthy();
     expect(await screen.findByText("Exigir 2FA a owners y admins", {}, LONG)).toBeTruthy();
     expect(await screen.findByText("Bloquear para todo el equipo", {}, LONG)).toBeTruthy();
@@ -88,7 +88,7 @@ describe("the team screen", () => {
     expect(screen.queryByText("Invitar")).toBeNull();
     expect(screen.queryByText("Nueva bóveda")).toBeNull();
     expect(screen.queryByText("Verificado")).toBeNull();
-    expect(screen.getByLabelText("Dani, Viewer, Por verificar")).toBeTruthy();
+    expect(screen.getByLabelText(/^Dani, Viewer( · \S+)?, Por verificar$/)).toBeTruthy();
     expect(screen.queryByText("Exigir 2FA a owners y admins")).toBeNull();
     fireEvent.press(screen.getByText("Salir de la organización"));
     fireEvent.press(screen.getByText("Salir"));

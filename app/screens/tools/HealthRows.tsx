@@ -94,7 +94,8 @@ export function Tile({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={`${label}: ${value}`}
+      // The count and then the label, as the tab draws them.
+      accessibilityLabel={`${value} ${label}`}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={{

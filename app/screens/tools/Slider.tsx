@@ -52,7 +52,10 @@ export function Slider({ label, value, min, max, onChange }: SliderProps) {
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={label}
-          accessibilityValue={{ min, max, now: value }}
+          // The aria values, which the web reads as well as a phone.
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={value}
           accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
           onAccessibilityAction={(e) => {
             const step = e.nativeEvent.actionName === "increment" ? 1 : -1;

@@ -79,7 +79,7 @@ describe("password health over a real client", () => {
     expect(
       await screen.findByText("1 contraseña apareció en filtraciones · 1 no se pudieron comprobar"),
     ).toBeTruthy();
-    expect(screen.getByLabelText("Filtradas: 1")).toBeTruthy();
+    expect(screen.getByLabelText("1 Filtradas")).toBeTruthy();
     // The failed range met its fault before the stand-in's log.
     expect(range.log.map((r) => r.prefix).sort()).toEqual([BREACHED, CLEAN].map(prefixOf).sort());
 

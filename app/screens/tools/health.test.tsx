@@ -95,7 +95,7 @@ describe("the health score and tiles", () => {
     expect(await screen.findByLabelText("Puntaje 100 de 100")).toBeTruthy();
     expect(screen.getByText("Vas muy bien")).toBeTruthy();
     for (const name of ["Débiles", "Reutilizadas", "Filtradas", "Sin 2FA", "Antiguas"]) {
-      expect(screen.getByRole("tab", { name: `${name}: 0` })).toBeTruthy();
+      expect(screen.getByRole("tab", { name: `0 ${name}` })).toBeTruthy();
     }
     expect(tile(/^Débiles/).props.accessibilityState.selected).toBe(true);
     expect(screen.getByText("Nada que revisar aquí")).toBeTruthy();
@@ -200,7 +200,7 @@ describe("the rows", () => {
       world({ health: report({ reused: [{ count: 3, items: [ref("a"), ref("c")] }] }) }).client,
       "/tools/health",
     );
-    fireEvent.press(await screen.findByRole("tab", { name: "Reutilizadas: 2" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "2 Reutilizadas" }));
     expect(screen.getByText("Esta contraseña se usa en 3 sitios")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Cambiar Sitio a"));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith("https://mail.example.mx"));

@@ -2,11 +2,11 @@
 // "Modo viaje" of the security settings (turned on nowhere), and the account-deletion screen,
 // reached from the danger row of "Datos y bóvedas". The walked account owns "Agencia Norte" and
 // organizes a family (people script), so deletion shows its first blocker; nothing is deleted.
-import { openPath, shooter } from "../walk-kit.mjs";
+import { openPath, shooter, tap } from "../walk-kit.mjs";
 
 export async function walkAccountData({ page, colorScheme }) {
   const shot = shooter(page, colorScheme, "settings-");
-  const link = (name) => page.getByRole("link", { name }).last().click();
+  const link = (name) => tap(page.getByRole("link", { name }).last());
 
   await openPath(page, "/settings/general");
   await link(/^Privacidad/);

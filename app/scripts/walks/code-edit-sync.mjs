@@ -3,7 +3,7 @@
 // "/conflicts" once the second device's edit of the same code has met the preview's, and the codes
 // export reached from the tools' transfer hub with its plain-text confirmation. Only the duplicate
 // is deleted; the edited code keeps its name.
-import { openPath, runDevScript, STEP_TIMEOUT_MS, shooter } from "../walk-kit.mjs";
+import { openPath, runDevScript, STEP_TIMEOUT_MS, shooter, tap } from "../walk-kit.mjs";
 import { showingFailure } from "./fresh-context.mjs";
 
 const detailPath = (ref) => `/item/${ref}`;
@@ -28,13 +28,13 @@ async function walk(page, account, colorScheme) {
 
   // The edit screen of the personal original, whose key the family copy shares.
   await openPath(page, detailPath(ref("original")));
-  await button("Editar").click();
+  await tap(button("Editar"));
   await shot("edit-duplicate", "con la misma clave");
-  await button("Mover a otra bóveda").click();
+  await tap(button("Mover a otra bóveda"));
   await shot("edit-move", "Mover a otra bóveda");
   await page.keyboard.press("Escape");
   await page.waitForTimeout(600);
-  await button("Cancelar").click();
+  await tap(button("Cancelar"));
 
   // Offline: the API's requests are refused as cancelled ones, which the page watch does not count.
   const context = page.context();
@@ -42,14 +42,14 @@ async function walk(page, account, colorScheme) {
   await context.route(api, (route) => route.abort("aborted"));
   await context.setOffline(true);
   await openPath(page, detailPath(ref("edited")));
-  await button("Editar").click();
+  await tap(button("Editar"));
   await field("Cuenta").fill("ana@agencia.mx");
-  await button("Guardar").click();
+  await tap(button("Guardar"));
   await leaves("Cambios guardados", "/item/edit");
   await openPath(page, detailPath(ref("duplicate")));
-  await button("Más detalles").click();
-  await page.getByText("Eliminar código", { exact: true }).last().click();
-  await button("Eliminar").click();
+  await tap(button(/^Más detalles/));
+  await tap(page.getByText("Eliminar código", { exact: true }).last());
+  await tap(button("Eliminar"));
   await leaves("Código eliminado", detailPath(ref("duplicate")));
   await openPath(page, "/offline");
   await shot("offline", "pendientes");
@@ -62,21 +62,21 @@ async function walk(page, account, colorScheme) {
   const again = button("Sincronizar ahora");
   for (let waited = 0; !(await synced.isVisible()); waited += 1_000) {
     if (waited > STEP_TIMEOUT_MS) throw new Error("The pending writes never synced");
-    if (await again.isVisible()) await again.click();
+    if (await again.isVisible()) await tap(again);
     await page.waitForTimeout(1_000);
   }
   await openPath(page, "/conflicts");
   await shot("conflicts", "DESCARTADA");
 
   await openPath(page, "/tools");
-  await page.getByText("Importar y exportar", { exact: true }).last().click();
-  await page.getByText("Sacar una copia", { exact: true }).last().click();
-  await page.getByText("Riruvov", { exact: true }).last().click();
+  await tap(page.getByText("Importar y exportar", { exact: true }).last());
+  await tap(page.getByText("Sacar una copia", { exact: true }).last());
+  await tap(page.getByText("Riruvov", { exact: true }).last());
   await field("Contraseña del archivo").fill("Archivo-Seguro-2026");
   await shot("export", "códigos cifrados");
-  await page.getByText("Lista en claro (otpauth://)", { exact: true }).last().click();
-  await button("Continuar").click();
+  await tap(page.getByText("Lista en claro (otpauth://)", { exact: true }).last());
+  await tap(button("Continuar"));
   await field("Escribe EXPORTAR para confirmar").fill("EXPORTAR");
   await shot("export-confirm", "quedarán a la vista");
-  await button("Mejor exportar cifrado").click();
+  await tap(button("Mejor exportar cifrado"));
 }

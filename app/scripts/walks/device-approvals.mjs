@@ -4,7 +4,7 @@
 // list with its options and nickname sheets; a fresh signed-out browser signing in with this device
 // ("/signin-device" waiting, then done once the walked page approves one of the three sets); and a
 // laptop's request reported with "No fui yo", last, since a report stops device sign-ins for a day.
-import { openPath, runDevScript, SIGNUP_PASSWORD, STEP_TIMEOUT_MS, shooter } from "../walk-kit.mjs";
+import { openPath, runDevScript, SIGNUP_PASSWORD, STEP_TIMEOUT_MS, shooter, tap } from "../walk-kit.mjs";
 import { inFreshContext, showingFailure } from "./fresh-context.mjs";
 
 const approval = (account, step) =>
@@ -29,7 +29,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
   const button = (name) => page.getByRole("button", { name, exact: typeof name === "string" }).last();
   const confirmPassword = async () => {
     await page.getByLabel("Contraseña maestra", { exact: true }).last().fill(SIGNUP_PASSWORD);
-    await button("Confirmar").click();
+    await tap(button("Confirmar"));
   };
 
   // Each new device's first sign-in opens its sheet on the walked page: "Sí fui yo" closes them.
@@ -37,7 +37,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     const yes = page.getByRole("button", { name: "Sí fui yo", exact: true });
     await page.waitForTimeout(1_500);
     while (await yes.last().isVisible()) {
-      await yes.last().click();
+      await tap(yes.last());
       await page.waitForTimeout(800);
     }
   };
@@ -46,7 +46,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
   await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
   const unlocked = approval(account, "unlock");
   await shot("unlock-request", "Solicitud de desbloqueo");
-  await button("Aprobar").click();
+  await tap(button("Aprobar"));
   await shot("unlock-password", "Confirma que eres tú");
   await confirmPassword();
   await unlocked;
@@ -56,13 +56,13 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     .last()
     .waitFor({ state: "detached", timeout: STEP_TIMEOUT_MS });
   await shot("new-device", "Nuevo inicio de sesión");
-  await button("Sí fui yo").click();
+  await tap(button("Sí fui yo"));
 
   await openPath(page, "/settings/devices");
   await shot("list", "Este dispositivo");
-  await button(/^Opciones de Tableta de prueba/).click();
+  await tap(button(/^Opciones de Tableta de prueba/));
   await shot("options", "Ponerle nombre");
-  await button(/^Ponerle nombre a /).click();
+  await tap(button(/^Ponerle nombre a /));
   await page.getByLabel("Nombre del dispositivo", { exact: true }).last().fill("Tableta de la sala");
   await shot("nickname", "Solo tú lo ves");
   await page.keyboard.press("Escape");
@@ -70,10 +70,10 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
 
   await inFreshContext({ browser, baseUrl, colorScheme }, async (other) => {
     const fresh = shooter(other, colorScheme, "devices-signin-device-");
-    await other.getByText("Ya tengo cuenta", { exact: true }).last().click();
-    await other.getByText("Iniciar sesión con otro dispositivo", { exact: true }).last().click();
+    await tap(other.getByText("Ya tengo cuenta", { exact: true }).last());
+    await tap(other.getByText("Iniciar sesión con otro dispositivo", { exact: true }).last());
     await other.getByLabel("Correo", { exact: true }).last().fill(account.email);
-    await other.getByRole("button", { name: "Pedir aprobación", exact: true }).last().click();
+    await tap(other.getByRole("button", { name: "Pedir aprobación", exact: true }).last());
     await fresh("waiting", "Toca estas mismas palabras");
     const spoken = await other
       .getByLabel(/^Palabras de verificación: /)
@@ -83,9 +83,9 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     // The walked page opens the request by the live event and shows three sets of words.
     await shot("signin-request", "Inicio de sesión nuevo");
     const option = (n) => page.getByRole("button", { name: `Opción ${n}: ${words}`, exact: true });
-    await option(1).or(option(2)).or(option(3)).last().click();
+    await tap(option(1).or(option(2)).or(option(3)).last());
     await confirmPassword();
-    await other.getByLabel("Código de tu app de autenticación").last().click();
+    await tap(other.getByLabel("Código de tu app de autenticación").last());
     await other.keyboard.type(await twoFactorCode(account.email));
     // The integrity walk left an altered code on the server: the new device's first pull raises
     // its alert over the last step, which "Entendido, mantener lo actual" closes.
@@ -93,7 +93,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     const alert = other.getByRole("button", { name: "Entendido, mantener lo actual", exact: true }).last();
     for (let waited = 0; !(await done.isVisible()); waited += 500) {
       if (waited > STEP_TIMEOUT_MS) throw new Error("The sign-in with another device never finished");
-      if (await alert.isVisible()) await alert.click();
+      if (await alert.isVisible()) await tap(alert);
       await other.waitForTimeout(500);
     }
     await fresh("done", "Listo, ya estás dentro");
@@ -106,7 +106,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
   const unlockIfLocked = async () => {
     if (!(await unlockButton.last().isVisible())) return false;
     await page.getByLabel("Contraseña maestra", { exact: true }).last().fill(SIGNUP_PASSWORD);
-    await unlockButton.last().click();
+    await tap(unlockButton.last());
     await page.getByLabel("Tu cuenta").last().waitFor({ timeout: STEP_TIMEOUT_MS });
     return true;
   };
@@ -116,13 +116,11 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     .getByText("Inicio de sesión nuevo", { exact: true })
     .last()
     .waitFor({ timeout: STEP_TIMEOUT_MS });
-  await button("No fui yo").click();
+  await tap(button("No fui yo"));
   await shot("signin-not-me", "Rechazamos la solicitud");
-  await button("Listo")
-    .click({ timeout: 15_000 })
-    .catch(async (error) => {
-      if (!(await unlockIfLocked())) throw error;
-    });
+  await tap(button("Listo"), { timeout: 15_000 }).catch(async (error) => {
+    if (!(await unlockIfLocked())) throw error;
+  });
   await reported;
   await closeNewDevice();
 }

@@ -3,7 +3,7 @@
 // as the main walk's do.
 import { join } from "node:path";
 import { watchPage } from "../page-watch.mjs";
-import { out, SIGNUP_PASSWORD, STEP_TIMEOUT_MS } from "../walk-kit.mjs";
+import { out, SIGNUP_PASSWORD, STEP_TIMEOUT_MS, tap } from "../walk-kit.mjs";
 
 const VIEWPORT = { width: 412, height: 915 };
 
@@ -36,17 +36,17 @@ export async function inFreshContext({ browser, baseUrl, colorScheme }, steps) {
 
 /** Signs `email` in on "/login" with the walks' password and, when asked, its Secret Key. */
 export async function signIn(page, email, secretKey) {
-  await page.getByText("Ya tengo cuenta", { exact: true }).last().click({ timeout: STEP_TIMEOUT_MS });
+  await tap(page.getByText("Ya tengo cuenta", { exact: true }).last(), { timeout: STEP_TIMEOUT_MS });
   await page.getByLabel("Correo", { exact: true }).last().fill(email);
   await page.getByLabel("Contraseña maestra", { exact: true }).last().fill(SIGNUP_PASSWORD);
-  await page.getByRole("button", { name: "Entrar", exact: true }).last().click();
+  await tap(page.getByRole("button", { name: "Entrar", exact: true }).last());
   const keyStep = page.getByText("Escribirla del kit de recuperación", { exact: true });
-  const home = page.getByLabel("Tu cuenta", { exact: true });
+  const home = page.getByLabel(/^Tu cuenta/);
   await keyStep.or(home).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   if (await keyStep.last().isVisible()) {
-    await keyStep.last().click();
+    await tap(keyStep.last());
     await page.getByLabel("Secret Key", { exact: true }).last().fill(secretKey);
-    await page.getByRole("button", { name: "Entrar", exact: true }).last().click();
+    await tap(page.getByRole("button", { name: "Entrar", exact: true }).last());
   }
   await home.last().waitFor({ timeout: STEP_TIMEOUT_MS });
 }

@@ -1,7 +1,7 @@
-// The Passwords home over the walked account's open space: the grouped list with its health link
-// (two logins the home script adds share a weak password), a search that also finds codes, the
-// "Tipo" picker, a folder with its subfolder strip, the selection with its delete dialog and move
-// sheet, and the tools hub. Then a second account, signed in on a fresh browser, whose space has its
+// The Passwords home over the walked account's open space, reached by its tab: the grouped list with
+// its health link (two logins the home script adds share a weak password), a login's detail by a
+// tap on its row, a search that also finds codes, the "Tipo" picker, a folder with its subfolder
+// strip, the selection with its delete dialog and move sheet, and the tools hub. Then a second account, signed in on a fresh browser, whose space has its
 // own master password: the tab's embedded unlock, the wait after five wrong passwords, and the
 // locked card of "/settings/passwords". Nothing is deleted or moved.
 import {
@@ -10,6 +10,7 @@ import {
   SPACE_PASSWORD,
   STEP_TIMEOUT_MS,
   shooter,
+  tap,
   unlockPasswords,
 } from "../walk-kit.mjs";
 import { inFreshContext, showingFailure, signIn } from "./fresh-context.mjs";
@@ -32,44 +33,43 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     .then(() => true)
     .catch(() => false);
   if (!arrived) {
-    await page.getByLabel("Tu cuenta", { exact: true }).last().click();
-    await page.getByText("Bloquear Zizivodovuv", { exact: true }).last().click();
+    await tap(page.getByLabel(/^Tu cuenta/).last());
+    await tap(page.getByText("Bloquear Zizivodovuv", { exact: true }).last());
     await unlockPasswords(page);
     await added.waitFor({ timeout: STEP_TIMEOUT_MS });
   }
   await shot("grouped", "por revisar");
+
+  // A login's detail, by a tap on its row.
+  await tap(page.getByLabel(/^Acceso al router/).last());
+  await shot("detail", { label: "Editar", exact: true });
+  await tap(page.getByRole("button", { name: "Atrás", exact: true }).last());
 
   const search = page.getByLabel("Buscar contraseñas", { exact: true }).last();
   await search.fill("Mercado");
   await shot("search", "Riruvov");
   await search.fill("");
 
-  await button("Tipo").click();
+  await tap(button("Tipo"));
   await shot("kind-picker", "Todos");
   await page.keyboard.press("Escape");
   await page.waitForTimeout(600);
 
-  await button(/^Personal › Trabajo/).click();
+  await tap(button(/^Personal › Trabajo/));
   await shot("folder-strip", "Clientes");
-  await button("Todos").click();
+  await tap(button("Todos"));
 
-  await page
-    .getByLabel(/^Alarma de casa/)
-    .last()
-    .click({ delay: 700 });
-  await page
-    .getByLabel(/^Acceso al router/)
-    .last()
-    .click();
+  await tap(page.getByLabel(/^Alarma de casa/).last(), { holdMs: 700 });
+  await tap(page.getByLabel(/^Acceso al router/).last());
   await shot("selection", "Seleccionar todo");
-  await button("Eliminar").click();
+  await tap(button("Eliminar"));
   await shot("selection-delete", "¿Eliminar");
-  await button("Cancelar").click();
-  await button("Mover a…").click();
+  await tap(button("Cancelar"));
+  await tap(button("Mover a…"));
   await shot("selection-move", "Mover a");
   await page.keyboard.press("Escape");
   await page.waitForTimeout(600);
-  await button("Cancelar selección").click();
+  await tap(button("Cancelar selección"));
 
   await openPath(page, "/tools");
   await shot("tools", "Herramientas");
@@ -83,7 +83,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
     const password = other.getByLabel("Segunda contraseña maestra", { exact: true }).last();
     for (let i = 0; i < 5; i += 1) {
       await password.fill(`Equivocada-${i}`);
-      await other.getByRole("button", { name: "Desbloquear", exact: true }).last().click();
+      await tap(other.getByRole("button", { name: "Desbloquear", exact: true }).last());
       await other
         .getByText(/Contraseña incorrecta|Demasiados intentos/)
         .last()

@@ -2,21 +2,21 @@
 // Lumen" of the people script's "Agencia Norte" (backed out of before anything is granted, so the
 // team walks find the vault as the script left it), the sync and transfer hubs reached from the
 // tools tab, and the autofill diagnostics as the preview's stand-in service answers them.
-import { openPath, STEP_TIMEOUT_MS, shooter, unlockPasswords } from "../walk-kit.mjs";
+import { openPath, STEP_TIMEOUT_MS, shooter, tap, unlockPasswords } from "../walk-kit.mjs";
 
 export async function walkPasswordsPeriphery({ page, colorScheme }) {
   const shot = shooter(page, colorScheme);
   // Screens left in the stack by earlier walks keep hidden copies of some rows and buttons.
   const shown = (locator) => locator.filter({ visible: true }).last();
-  const press = (role, name) => shown(page.getByRole(role, { name, exact: true })).click();
-  const tap = (text) => shown(page.getByText(text, { exact: true })).click({ timeout: STEP_TIMEOUT_MS });
+  const press = (role, name) => tap(shown(page.getByRole(role, { name, exact: true })));
+  const tapText = (text) => tap(shown(page.getByText(text, { exact: true })), { timeout: STEP_TIMEOUT_MS });
 
   await openPath(page, "/teams");
   // Each colour's run of the people script makes one more "Agencia Norte"; the newest is last.
-  await page.getByLabel("Agencia Norte. Tu rol: Propietario").last().click({ timeout: STEP_TIMEOUT_MS });
+  await tap(page.getByLabel("Agencia Norte. Tu rol: Propietario").last(), { timeout: STEP_TIMEOUT_MS });
   await shown(page.getByText("Tu rol: Propietario")).waitFor({ timeout: STEP_TIMEOUT_MS });
-  await tap("Bóvedas y permisos");
-  await shown(page.getByLabel(/^Cliente Lumen\. /)).click({ timeout: STEP_TIMEOUT_MS });
+  await tapText("Bóvedas y permisos");
+  await tap(shown(page.getByLabel(/^Cliente Lumen\. /)), { timeout: STEP_TIMEOUT_MS });
   // Section titles are drawn in capitals, so they are matched without case.
   const appears = (title) =>
     shown(page.getByText(new RegExp(`^${title}$`, "i"))).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -31,12 +31,12 @@ export async function walkPasswordsPeriphery({ page, colorScheme }) {
   await appears("Cliente Lumen · permisos");
 
   await openPath(page, "/tools");
-  await tap("Importar y exportar");
+  await tapText("Importar y exportar");
   await shot("tools-transfer-in", "Te mostramos una vista previa antes de guardar nada.");
   await press("radio", "Sacar una copia");
   await shot("tools-transfer-out", "Una copia sin cifrar la puede leer cualquiera");
   await openPath(page, "/tools");
-  await tap("Sincronización");
+  await tapText("Sincronización");
   await shot("tools-sync", "Versiones guardadas cuando dos dispositivos cambiaron lo mismo");
 
   await unlockPasswords(page);

@@ -1,7 +1,7 @@
 // The Passwords export and import screens, reached from the transfer hub: both export kinds filled
 // in (nothing is written), the import's start, and, through the browser's file chooser, a picked
 // Chrome CSV's preview and a generic CSV's column card (nothing is imported).
-import { openPath, STEP_TIMEOUT_MS, shooter, unlockPasswords } from "../walk-kit.mjs";
+import { openPath, STEP_TIMEOUT_MS, shooter, tap, unlockPasswords } from "../walk-kit.mjs";
 
 const EXPORT_PASSWORD = "Tlacoyo-Azul-Marea-93";
 const CHROME_CSV =
@@ -16,19 +16,16 @@ async function openFromHub(page, tab, landmark) {
   await unlockPasswords(page);
   await openPath(page, "/tools/transfer");
   await page.getByText("Importar y exportar", { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByRole("radio", { name: tab, exact: true }).last().click();
+  await tap(page.getByRole("radio", { name: tab, exact: true }).last());
   // The hub's row, not the tab bar's "Zizivodovuv".
-  await page
-    .getByRole("link", { name: /^Zizivodovuv/ })
-    .last()
-    .click();
+  await tap(page.getByRole("link", { name: /^Zizivodovuv/ }).last());
   await page.getByText(landmark, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** Gives the file to the import's picker; false when the browser's file chooser did not open. */
 async function pickFile(page, name, text) {
   const chooser = page.waitForEvent("filechooser", { timeout: 15_000 }).catch(() => null);
-  await page.getByRole("button", { name: "Elegir archivo (.csv o .1pux)" }).last().click();
+  await tap(page.getByRole("button", { name: "Elegir archivo (.csv o .1pux)" }).last());
   const opened = await chooser;
   if (!opened) return false;
   await opened.setFiles({ name, mimeType: "text/csv", buffer: Buffer.from(text, "utf8") });
@@ -43,7 +40,7 @@ export async function walkPasswordsTransfer({ page, colorScheme }) {
   await fill("Contraseña de exportación", EXPORT_PASSWORD);
   await fill("Repítela", EXPORT_PASSWORD);
   await shot("export-encrypted", "Solo incluye Zizivodovuv");
-  await page.getByText("CSV sin cifrar", { exact: true }).last().click();
+  await tap(page.getByText("CSV sin cifrar", { exact: true }).last());
   await fill("Escribe EXPORTAR para confirmar", "EXPORTAR");
   await shot("export-csv", "El CSV tendrá todas tus contraseñas sin cifrar");
 
@@ -54,7 +51,7 @@ export async function walkPasswordsTransfer({ page, colorScheme }) {
     return;
   }
   await shot("import-preview", "Chrome Passwords.csv · Chrome / Edge");
-  await page.getByText("Elegir otro archivo", { exact: true }).last().click();
+  await tap(page.getByText("Elegir otro archivo", { exact: true }).last());
   await page
     .getByRole("button", { name: "Elegir archivo (.csv o .1pux)" })
     .last()

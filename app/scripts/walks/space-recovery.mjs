@@ -11,6 +11,7 @@ import {
   SPACE_PASSWORD,
   STEP_TIMEOUT_MS,
   shooter,
+  tap,
 } from "../walk-kit.mjs";
 
 /** The "P-" kit as the page draws it, one group per cell. */
@@ -29,7 +30,7 @@ function kitOnPage(page) {
 
 export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme }) {
   const shot = shooter(page, colorScheme);
-  const press = (name) => page.getByRole("button", { name, exact: true }).last().click();
+  const press = (name) => tap(page.getByRole("button", { name, exact: true }).last());
   const fill = (label, text) => page.getByLabel(label, { exact: true }).last().fill(text);
   const until = (text) => page.getByText(text, { exact: false }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
 
@@ -43,16 +44,10 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
   // Mateo and Sofía (test/dev-contacts.ts) accepted the account's invitations: verified here, as
   // the owner would after comparing the numbers with each.
   await openPath(page, "/recovery");
-  await page
-    .getByLabel(/^Mateo/)
-    .last()
-    .click();
+  await tap(page.getByLabel(/^Mateo/).last());
   await press("Son iguales");
   await until("Mateo quedó verificada");
-  await page
-    .getByRole("button", { name: /^Verificar a Sof/ })
-    .last()
-    .click();
+  await tap(page.getByRole("button", { name: /^Verificar a Sof/ }).last());
   await press("Son iguales");
   await page
     .getByText(/^Sof.a quedó verificada$/)
@@ -67,16 +62,13 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
     await row.waitFor({ timeout: STEP_TIMEOUT_MS });
     guardians.push(await row.getAttribute("aria-label"));
   }
-  await page.getByRole("radio", { name: "Círculo", exact: true }).last().click();
+  await tap(page.getByRole("radio", { name: "Círculo", exact: true }).last());
   for (const email of guardians) {
     const row = page.getByRole("checkbox", { name: email, exact: true }).last();
-    if ((await row.getAttribute("aria-checked")) !== "true") await row.click();
+    if ((await row.getAttribute("aria-checked")) !== "true") await tap(row);
   }
   await shot("space-recovery-contacts", "Cualquier 2 de");
-  await page
-    .getByRole("button", { name: /^Guardar: 2 de 2/ })
-    .last()
-    .click();
+  await tap(page.getByRole("button", { name: /^Guardar: 2 de 2/ }).last());
   await press("Guardar");
   await until("Guardado. Repartimos piezas nuevas de Zizivodovuv.");
   await openPath(page, "/passwords/recovery");
@@ -84,11 +76,11 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
 
   // Locked, and the second master password forgotten.
   await openPath(page, "/passwords");
-  await page.getByRole("button", { name: "Tu cuenta", exact: true }).last().click();
-  await page.getByText("Bloquear Zizivodovuv", { exact: true }).last().click();
-  await page.getByText("¿Olvidaste tu segunda contraseña maestra?", { exact: true }).last().click();
+  await tap(page.getByRole("button", { name: /^Tu cuenta/ }).last());
+  await tap(page.getByText("Bloquear Zizivodovuv", { exact: true }).last());
+  await tap(page.getByText("¿Olvidaste tu segunda contraseña maestra?", { exact: true }).last());
   await shot("space-recover-choice", "Formas de recuperar");
-  await page.getByText("Con mis personas de confianza", { exact: true }).last().click();
+  await tap(page.getByText("Con mis personas de confianza", { exact: true }).last());
   await press("Avisar a mis personas de confianza");
   const code = page.getByLabel(/^Código de verificación: /).last();
   await code.waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -117,20 +109,20 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl });
   await openPath(page, "/tools/generator");
   for (const kind of ["Contraseña", "Frase", "PIN"]) {
-    await page.getByRole("tab", { name: kind, exact: true }).last().click();
+    await tap(page.getByRole("tab", { name: kind, exact: true }).last());
     await press("Copiar");
     await page
       .getByRole("button", { name: "Copiada", exact: true })
       .last()
       .waitFor({ timeout: STEP_TIMEOUT_MS });
   }
-  await page.getByRole("button", { name: "Recientes", exact: true }).last().click();
+  await tap(page.getByRole("button", { name: "Recientes", exact: true }).last());
   // The last copy's toast gone, so it covers nothing.
   await page
     .getByText("PIN copiado", { exact: false })
     .last()
     .waitFor({ state: "hidden", timeout: STEP_TIMEOUT_MS });
   await shot("recents", { label: "PIN oculta", exact: true });
-  await page.getByRole("button", { name: "Mostrar", exact: true }).first().click();
+  await tap(page.getByRole("button", { name: "Mostrar", exact: true }).first());
   await shot("recents-revealed", { label: "Ocultar", exact: true });
 }

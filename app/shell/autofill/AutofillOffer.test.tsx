@@ -5,6 +5,7 @@ import { fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { type FakePasswords, fakePasswords } from "../../test/test-fakes.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
+import { holdWizard, isWizardRoute } from "../root/wizard-hold.ts";
 import { AutofillOffer } from "./AutofillOffer.tsx";
 import {
   AUTOFILL_OFFER_INTERVAL_MS,
@@ -130,6 +131,69 @@ describe("the offer's timing", () => {
     expect(asked).toBe(1);
     await act(async () => release(true));
     expect(screen.getByText(INVITE)).toBeTruthy();
+  });
+});
+
+/** Shows a wizard's step as the shell's route hold does; the answer leaves it. */
+function wizardStep(): () => void {
+  let release: () => void = () => undefined;
+  act(() => {
+    release = holdWizard();
+  });
+  return release;
+}
+
+describe("over a wizard's step", () => {
+  it("an opening during the step is offered once the step is left", async () => {
+    mount();
+    const release = wizardStep();
+    await unlock();
+    expect(screen.queryByText(INVITE)).toBeNull();
+    expect(getPrefs().autofillOfferAt).toBeNull();
+    await act(async () => release());
+    expect(screen.getByText(INVITE)).toBeTruthy();
+  });
+
+  it("a space locked again before the step is left waits for its next opening", async () => {
+    mount();
+    const release = wizardStep();
+    await unlock();
+    service.setSpace("separated", true);
+    await act(async () => release());
+    expect(screen.queryByText(INVITE)).toBeNull();
+    await act(async () => service.setSpace("separated", false));
+    expect(screen.getByText(INVITE)).toBeTruthy();
+  });
+
+  it("a step that comes up while the bridge answers holds the offer back until it is left", async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    bridge.isSupported = () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    mount();
+    await unlock();
+    const release = wizardStep();
+    await act(async () => answer(true));
+    expect(screen.queryByText(INVITE)).toBeNull();
+    bridge.isSupported = () => true;
+    await act(async () => release());
+    expect(screen.getByText(INVITE)).toBeTruthy();
+  });
+
+  it.each([
+    [["signup", "kit"], true],
+    [["passwords", "setup"], true],
+    [["passwords", "recovery", "contacts"], true],
+    [["teams", "[orgId]", "revoke", "[userId]"], true],
+    [["teams", "new"], true],
+    [["passwords", "recovery"], false],
+    [["passwords", "settings"], false],
+    [["(tabs)", "passwords"], false],
+    [["signup-later"], false],
+    [[], false],
+  ])("%j is a wizard's step: %s", (segments, step) => {
+    expect(isWizardRoute(segments)).toBe(step);
   });
 });
 

@@ -1,6 +1,7 @@
 // The invitation, after the space opens, to pick the application as Android's autofill service, at
-// most every 30 days; and the thank-you with Chrome's steps once it has been picked.
-import { useEffect, useRef, useState } from "react";
+// most every 30 days and never over a wizard's step; and the thank-you with Chrome's steps once it
+// has been picked.
+import { useCallback, useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
@@ -9,6 +10,7 @@ import {
   Button,
   Icon,
   MOTION,
+  modalSurface,
   OverlayWindow,
   Scrim,
   Txt,
@@ -18,6 +20,7 @@ import {
 } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { passwordsFlags, passwordsOf } from "../passwords/passwords-access.ts";
+import { isWizardShowing, useWizardShowing } from "../root/wizard-hold.ts";
 import {
   type AutofillServiceBridge,
   autofillBridge,
@@ -27,6 +30,9 @@ import {
 } from "./autofill-offer-rules.ts";
 
 export type OfferState = "offer" | "waiting" | "thanks" | null;
+
+const OFFER_TITLE = "Autocompleta con Brevanto";
+const THANKS_TITLE = "¡Gracias! Brevanto ya autocompleta";
 
 export interface AutofillOfferProps {
   readonly bridge?: AutofillServiceBridge | null;
@@ -51,41 +57,59 @@ export function AutofillOffer({
     [],
   );
 
+  // The space setup opens the space before its kit step: an opening during a wizard is offered
+  // once the wizard is left, unless the space has locked again by then.
+  const wizard = useWizardShowing();
+  const [due, setDue] = useState(false);
+  const check = useCallback(async () => {
+    if (checking.current || !bridge) return;
+    checking.current = true;
+    try {
+      const prefs = getPrefs();
+      const flags = passwordsFlags(client);
+      if (flags?.androidAutofill !== true || prefs.autofillOfferNever) return;
+      const supported = (await bridge.isSupported()) === true;
+      const enabled = supported && (await bridge.isEnabled()) === true;
+      const at = now();
+      const offer = shouldOfferAutofill({
+        flagOn: true,
+        supported,
+        enabled,
+        never: prefs.autofillOfferNever,
+        lastOfferAt: prefs.autofillOfferAt,
+        now: at,
+      });
+      if (!offer || !live.current) return;
+      // A wizard's step came up while the bridge answered: the offer waits for its end.
+      if (isWizardShowing()) {
+        setDue(true);
+        return;
+      }
+      setPrefs({ autofillOfferAt: at });
+      setState("offer");
+    } catch {
+      // A bridge that cannot answer offers nothing; the next opening checks again.
+    } finally {
+      checking.current = false;
+    }
+  }, [client, bridge, now]);
+
   useEffect(() => {
     const events = passwords?.events;
     if (!events) return;
-    const check = async () => {
-      if (checking.current || !bridge) return;
-      checking.current = true;
-      try {
-        const prefs = getPrefs();
-        const flags = passwordsFlags(client);
-        if (flags?.androidAutofill !== true || prefs.autofillOfferNever) return;
-        const supported = (await bridge.isSupported()) === true;
-        const enabled = supported && (await bridge.isEnabled()) === true;
-        const at = now();
-        const offer = shouldOfferAutofill({
-          flagOn: true,
-          supported,
-          enabled,
-          never: prefs.autofillOfferNever,
-          lastOfferAt: prefs.autofillOfferAt,
-          now: at,
-        });
-        if (!offer || !live.current) return;
-        setPrefs({ autofillOfferAt: at });
-        setState("offer");
-      } catch {
-        // A bridge that cannot answer offers nothing; the next opening checks again.
-      } finally {
-        checking.current = false;
-      }
-    };
-    const off = events.on("space.unlocked", () => void check());
+    const off = events.on("space.unlocked", () => {
+      if (isWizardShowing()) setDue(true);
+      else void check();
+    });
     return () => {
       off();
     };
-  }, [passwords, client, bridge, now]);
+  }, [passwords, check]);
+  useEffect(() => {
+    if (!due || wizard) return;
+    setDue(false);
+    if (passwords?.lock?.unlocked !== false) void check();
+  }, [due, wizard, passwords, check]);
 
   useEffect(() => {
     if (state !== "waiting" || !bridge) return;
@@ -145,19 +169,18 @@ export function OfferDialog({
   }));
   const thanks = (visible ? state : shown) === "thanks";
   return (
-    <OverlayWindow mounted={mounted} onBack={onClose}>
+    <OverlayWindow mounted={mounted} onBack={onClose} label={thanks ? THANKS_TITLE : OFFER_TITLE}>
       <View style={{ flex: 1, justifyContent: "center", paddingHorizontal: 20 }}>
         <Scrim progress={progress} />
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          {...modalSurface()}
           style={[{ padding: 20, borderRadius: 18, gap: 12, backgroundColor: c.surface }, card]}
         >
           <Icon name={thanks ? "shieldCheck" : "key"} size={32} color={c.brand} />
           {thanks ? (
             <>
               <Txt size={18} weight={800} accessibilityRole="header">
-                ¡Gracias! Brevanto ya autocompleta
+                {THANKS_TITLE}
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
                 Las apps te ofrecerán tus contraseñas al iniciar sesión.
@@ -176,7 +199,7 @@ export function OfferDialog({
           ) : (
             <>
               <Txt size={18} weight={800} accessibilityRole="header">
-                Autocompleta con Brevanto
+                {OFFER_TITLE}
               </Txt>
               <Txt size={14} lh={1.5} color="ink2">
                 Elige Brevanto como servicio de autocompletar de Android y tus contraseñas aparecerán al

@@ -61,6 +61,7 @@ export const AccountButton = memo(function AccountButton({
   const { email } = useSession();
   const [open, setOpen] = useState(false);
   const dark = scheme === "dark";
+  const initials = initialsOf(email);
   const rows: readonly AccountMenuRow[] = [
     ...(menu ?? []),
     { label: "Bloquear ahora", icon: "lock", onPress: () => client.session.lock("manual") },
@@ -70,7 +71,8 @@ export const AccountButton = memo(function AccountButton({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Tu cuenta"
+        // The initials are the button's visible label, so its name says them too.
+        accessibilityLabel={initials ? `Tu cuenta, ${initials}` : "Tu cuenta"}
         hitSlop={4}
         onPress={() => setOpen(true)}
         style={({ pressed }) => ({
@@ -84,7 +86,7 @@ export const AccountButton = memo(function AccountButton({
         })}
       >
         <Txt size={15} weight={700} color={dark ? c.ink : tints.lavender.fg}>
-          {initialsOf(email)}
+          {initials}
         </Txt>
       </Pressable>
       <Sheet visible={open} onClose={() => setOpen(false)} title={email ?? "Tu cuenta"}>

@@ -138,7 +138,7 @@ describe("the account menu", () => {
     const view = start(client);
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     expect(await screen.findByText("Tu bóveda está vacía")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Tu cuenta"));
+    fireEvent.press(screen.getByLabelText(/^Tu cuenta/));
     expect(screen.getByText("AM")).toBeTruthy();
     fireEvent.press(await screen.findByText("Bloquear ahora"));
     expect(client.log).toContain("lock:manual");

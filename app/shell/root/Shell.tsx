@@ -20,6 +20,7 @@ import { SecurityEvents } from "../security/SecurityEvents.tsx";
 import { UpdateWatcher } from "../updates/UpdateWatcher.tsx";
 import { NavBarStrip } from "./NavBarStrip.tsx";
 import { ScreenProtection } from "./ScreenProtection.tsx";
+import { WizardRouteHold } from "./wizard-hold.ts";
 
 /** The routes that fade in rather than slide. */
 export const FADE_ROUTES = [
@@ -69,6 +70,7 @@ export function Shell({ watchers }: ShellProps) {
       <DeviceUnlockWatcher />
       <DeviceSigninWatcher />
       <AuthGate />
+      <WizardRouteHold />
       <Stack
         screenOptions={{
           headerShown: false,

@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
 import { Sheet } from "../../ui/index.ts";
+import { useWizardShowing } from "../root/wizard-hold.ts";
 import { type UpdatePhase, UpdateSheetBody } from "./UpdateSheetBody.tsx";
 import type { UpdateController } from "./update-controller.ts";
 import { isUpdateError, type UpdateErrorCode } from "./update-error.ts";
@@ -34,6 +35,7 @@ export function UpdateWatcher({
   appState = platformAppState,
 }: UpdateWatcherProps) {
   const snapshot = useUpdates(controller);
+  const wizard = useWizardShowing();
   const [phase, setPhaseState] = useState<UpdatePhase>({ phase: "offer" });
   const current = useRef(phase);
   const setPhase = useCallback((next: UpdatePhase) => {
@@ -113,7 +115,8 @@ export function UpdateWatcher({
     setPhase({ phase: "offer" });
   };
 
-  if (!offer || !snapshot.sheetOpen) return null;
+  // The sheet waits while a wizard's step is shown, and opens once it is left.
+  if (!offer || !snapshot.sheetOpen || wizard) return null;
   const title = offer.required ? "Actualización requerida" : "Hay una nueva versión";
   return (
     <Sheet visible onClose={later} title={title} label={title}>

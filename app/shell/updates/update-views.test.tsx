@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Modal } from "react-native";
+import { previewVersion, serveDevUpdates } from "../../../test/dev-update-host.ts";
+import { startFakeApi } from "../../../test/fake-api/index.ts";
 import { manualAppState } from "../../platform/app-state/app-state.ts";
 import { isExternalActivityPending } from "../../platform/external-activity/external-activity.ts";
 import { installerStandIn } from "../../platform/updates/installer-stand-in.ts";
@@ -14,6 +16,7 @@ import { nodeFileSystem } from "../../test/node-file-system.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { offeredManifest, startUpdateHost } from "../../test/update-host.ts";
+import { holdWizard } from "../root/wizard-hold.ts";
 import { UpdateRow } from "./UpdateRow.tsx";
 import { UpdateWatcher } from "./UpdateWatcher.tsx";
 import { createUpdateController, type UpdateController } from "./update-controller.ts";
@@ -205,6 +208,20 @@ describe("the update row and the sheet", () => {
     expect(s.log.filter((l) => l === "fetch")).toHaveLength(2);
   });
 
+  it("waits while a wizard's step shows, and opens once it is left", async () => {
+    const s = scripted();
+    let release: () => void = () => undefined;
+    act(() => {
+      release = holdWizard();
+    });
+    await mount(s.controller, s.operations);
+    await waitFor(() => expect(s.log).toContain("fetch"));
+    await act(async () => undefined);
+    expect(screen.queryByText("Hay una nueva versión")).toBeNull();
+    act(() => release());
+    expect(screen.getByText("Hay una nueva versión")).toBeTruthy();
+  });
+
   it("searches on request: up to date with and without a version, failed with a retry", async () => {
     const s = scripted();
     s.answers.push(manifest(5), manifest(5), new Error("offline"), manifest(5));
@@ -267,6 +284,60 @@ describe("the walk over the real download", () => {
       expect(pendingDuringInstall).toBe(true);
     } finally {
       await host.close();
+      rmSync(cache, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the development API's update host", () => {
+  it.each([
+    ["a plain start offers the preview no update", false],
+    ["asked for, it offers the preview version 0.2.0", true],
+  ])("%s", async (_, offerNewer) => {
+    const api = await startFakeApi();
+    const cache = mkdtempSync(join(tmpdir(), "dev-update-"));
+    try {
+      const host = serveDevUpdates(api, { offerNewer });
+      const own = previewVersion();
+      const operations = createUpdateOperations(
+        {
+          supported: true,
+          files: legacyUpdateFiles(nodeFileSystem(cache)),
+          intents: installerStandIn("cancelled"),
+          app: {
+            applicationId: "mx.brevanto.app",
+            buildVersion: String(own.versionCode),
+            versionName: own.versionName,
+          },
+          fetch: nodeHttpFetch,
+        },
+        {
+          manifestUrl: `${api.url}/android/latest.json`,
+          key: {
+            keyId: host.env.BREVANTO_DEV_UPDATE_KEY_ID!,
+            spkiBase64Url: host.env.BREVANTO_DEV_UPDATE_PUBLIC_KEY!,
+          },
+          devOrigin: api.url,
+        },
+      );
+      const answers: number[] = [];
+      const controller = createUpdateController({
+        supported: () => true,
+        installedVersionCode: operations.installedVersionCode,
+        fetchManifest: async () => {
+          const found = await operations.checkManifest();
+          answers.push(found.versionCode);
+          return found;
+        },
+      });
+      renderInApp(
+        <UpdateWatcher controller={controller} operations={operations} appState={manualAppState()} />,
+      );
+      await waitFor(() => expect(answers).toHaveLength(1), { timeout: 5_000 });
+      await act(async () => undefined);
+      expect(screen.queryByText("Hay una nueva versión") !== null).toBe(offerNewer);
+    } finally {
+      await api.close();
       rmSync(cache, { recursive: true, force: true });
     }
   });

@@ -14,13 +14,12 @@ export interface AvatarProps {
   border?: { width: number; color?: string };
 }
 
-/** An initials tile, hidden from accessibility services with its content; a tint follows the scheme. */
+/** An initials tile, hidden from accessibility services with its content (the web's readers too); a tint follows the scheme. */
 export function Avatar({ text, bg, fg, size = 44, radius = 12, fontSize = 18, border }: AvatarProps) {
   const colors = schemeTint(bg, fg, useTheme().scheme);
   return (
     <View
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={{
         width: size,
         height: size,

@@ -91,7 +91,8 @@ export function Button({
           look,
         ]}
       >
-        {loading ? <ActivityIndicator color={labelColor} testID="button-spinner" /> : icon}
+        {/* The button itself says it is busy; its spinner is only drawn. */}
+        {loading ? <ActivityIndicator aria-hidden color={labelColor} testID="button-spinner" /> : icon}
         <Txt size={size} weight={700} color={labelColor} numberOfLines={1}>
           {label}
         </Txt>

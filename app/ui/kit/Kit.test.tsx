@@ -17,7 +17,7 @@ describe("the kit", () => {
     renderInApp(<Button label="Guardar" loading onPress={onPress} />);
     const button = screen.getByRole("button", { name: "Guardar" });
     expect(button).toBeBusy();
-    expect(screen.getByTestId("button-spinner")).toBeTruthy();
+    expect(screen.getByTestId("button-spinner", { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });

@@ -171,6 +171,7 @@ export function ListSkeleton({ kind, label, rows = 6, area }: ListSkeletonProps)
   const recents = kind === "recents";
   return (
     <View
+      accessibilityRole={label ? "progressbar" : undefined}
       accessibilityLabel={label}
       accessibilityState={{ busy: true }}
       style={{ paddingHorizontal: recents ? 0 : 16, flex: recents ? undefined : 1 }}

@@ -11,7 +11,7 @@ export const PasswordField = forwardRef<TextInput, FieldProps>(function Password
       autoCapitalize="none"
       autoCorrect={false}
       textContentType="password"
-      autoComplete="password"
+      autoComplete="current-password"
       {...props}
     />
   );

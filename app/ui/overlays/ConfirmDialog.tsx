@@ -8,7 +8,7 @@ import { MOTION } from "../motion/motion-values.ts";
 import { usePresence } from "../motion/usePresence.ts";
 import { mono } from "../theme/fonts.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { OverlayWindow, Scrim } from "./Overlay.tsx";
+import { modalSurface, OverlayWindow, Scrim } from "./Overlay.tsx";
 import { typedWordMatches } from "./typed-word.ts";
 
 export interface ConfirmDialogProps {
@@ -71,12 +71,11 @@ function ShownDialog({
   };
 
   return (
-    <OverlayWindow mounted onBack={onCancel}>
+    <OverlayWindow mounted onBack={onCancel} label={title}>
       <View style={{ flex: 1, justifyContent: "center", paddingHorizontal: 20 }}>
         <Scrim progress={progress} />
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
+          {...modalSurface()}
           style={[
             {
               padding: 20,

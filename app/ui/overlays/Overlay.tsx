@@ -1,23 +1,41 @@
 import type { ReactNode } from "react";
-import { Modal, Pressable, StyleSheet } from "react-native";
+import { Modal, Platform, Pressable, StyleSheet, type ViewProps } from "react-native";
 import Animated, { type SharedValue, useAnimatedStyle } from "react-native-reanimated";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
-/** The transparent modal window of sheets and dialogs, drawn only while mounted. */
+// On the web the modal window is the page's dialog, so it carries the overlay's name; on a phone
+// the surface inside is what holds the screen reader.
+const WEB = Platform.OS === "web";
+
+/** The transparent modal window of sheets and dialogs, named `label`, drawn only while mounted. */
 export function OverlayWindow({
   mounted,
   onBack,
+  label,
   children,
 }: {
   mounted: boolean;
   onBack: () => void;
+  label: string | undefined;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible={mounted} statusBarTranslucent animationType="none" onRequestClose={onBack}>
+    <Modal
+      transparent
+      visible={mounted}
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onBack}
+      {...(WEB ? { "aria-label": label } : {})}
+    >
       {children}
     </Modal>
   );
+}
+
+/** What makes a view inside an `OverlayWindow` its modal surface, named `label` on a phone. */
+export function modalSurface(label?: string): ViewProps {
+  return WEB ? {} : { accessibilityViewIsModal: true, "aria-modal": true, accessibilityLabel: label };
 }
 
 /** The dim layer behind a sheet or dialog; pressable (labelled "Cerrar") only when given a press. */

@@ -7,7 +7,7 @@ import { useOpenProgress } from "../motion/animated-values.ts";
 import { EASE_SHEET, MOTION } from "../motion/motion-values.ts";
 import { usePresence } from "../motion/usePresence.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { OverlayWindow, Scrim } from "./Overlay.tsx";
+import { modalSurface, OverlayWindow, Scrim } from "./Overlay.tsx";
 
 export interface SheetProps {
   visible: boolean;
@@ -31,13 +31,11 @@ function ShownSheet({ visible, onClose, title, label, children }: SheetProps) {
   const bottom = useBottomInset(24);
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: (1 - progress.value) * height }] }));
   return (
-    <OverlayWindow mounted onBack={onClose}>
+    <OverlayWindow mounted onBack={onClose} label={label ?? title}>
       <View style={{ flex: 1, justifyContent: "flex-end" }}>
         <Scrim progress={progress} onPress={onClose} />
         <Animated.View
-          accessibilityViewIsModal
-          aria-modal
-          accessibilityLabel={label ?? title}
+          {...modalSurface(label ?? title)}
           style={[
             {
               backgroundColor: c.surface,

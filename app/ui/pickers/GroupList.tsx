@@ -26,6 +26,8 @@ export interface GroupRowProps {
   swatch?: string;
   onPress?: () => void;
   right?: ReactNode;
+  /** What `right` shows, said after the title and subtitle in the row's name. */
+  rightLabel?: string;
   last?: boolean;
   disabled?: boolean;
   /** Work the row started is running: announced as busy, presses ignored, the look unchanged. */
@@ -41,6 +43,7 @@ export function GroupRow({
   swatch,
   onPress,
   right,
+  rightLabel,
   last = false,
   disabled = false,
   busy = false,
@@ -49,7 +52,7 @@ export function GroupRow({
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={titleAndDetail(title, subtitle)}
+      accessibilityLabel={titleAndDetail(titleAndDetail(title, subtitle), rightLabel)}
       accessibilityState={busy ? { disabled, busy } : { disabled }}
       disabled={disabled}
       onPress={busy ? undefined : onPress}

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
 import { Icon } from "../icons/Icon.tsx";
+import { titleAndDetail } from "../kit/a11y-labels.ts";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -16,11 +17,12 @@ export function MoreDetails({
 }) {
   const { c } = useTheme();
   const [open, setOpen] = useState(initiallyOpen);
+  const shownHint = open ? undefined : hint;
   return (
     <View style={{ gap: 10 }}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Más detalles"
+        accessibilityLabel={titleAndDetail("Más detalles", shownHint)}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={{
@@ -40,9 +42,9 @@ export function MoreDetails({
           <Txt size={15} weight={700}>
             Más detalles
           </Txt>
-          {!open && hint ? (
+          {shownHint ? (
             <Txt size={13} color="inkMuted">
-              {hint}
+              {shownHint}
             </Txt>
           ) : null}
         </View>

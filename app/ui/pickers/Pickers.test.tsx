@@ -40,7 +40,7 @@ describe("group rows and pickers", () => {
     );
     expect(screen.getByText("Algoritmo y periodo")).toBeTruthy();
     expect(screen.queryByText("SHA-1")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Más detalles" }));
+    fireEvent.press(screen.getByRole("button", { name: "Más detalles. Algoritmo y periodo" }));
     expect(screen.getByRole("button", { name: "Más detalles" })).toBeExpanded();
     expect(screen.queryByText("Algoritmo y periodo")).toBeNull();
     expect(screen.getByText("SHA-1")).toBeTruthy();
@@ -78,7 +78,7 @@ describe("group rows and pickers", () => {
   it.each([
     [1, false, "Trabajo, 1 elemento"],
     [2, false, "Trabajo, 2 elementos"],
-    [0, true, "Trabajo, carpeta restringida, 0 elementos"],
+    [0, true, "Trabajo, 0 elementos, carpeta restringida"],
   ])("a place chip of %s (restricted %s) reads %j", (count, restricted, label) => {
     renderInApp(<PlaceChip label="Trabajo" count={count} dotType="team" restricted={restricted} selected />);
     expect(screen.getByRole("button", { name: label })).toBeSelected();

@@ -35,7 +35,7 @@ describe("place labels", () => {
     ["Trabajo", 1, false, "Trabajo, 1 elemento"],
     ["Trabajo", 0, false, "Trabajo, 0 elementos"],
     ["Trabajo", 2, false, "Trabajo, 2 elementos"],
-    ["Finanzas", 3, true, "Finanzas, carpeta restringida, 3 elementos"],
+    ["Finanzas", 3, true, "Finanzas, 3 elementos, carpeta restringida"],
   ])("%s %s restricted %s", (label, count, restricted, text) => {
     expect(placeLabel(label, count, restricted)).toBe(text);
   });

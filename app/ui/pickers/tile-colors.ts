@@ -34,7 +34,10 @@ export function vaultDotColor(c: Palette, type: string, dark: boolean): string {
   return type === "personal" && !dark ? c.brand : vaultDot(type);
 }
 
-/** "{label}, {count} elemento(s)", with ", carpeta restringida" after the label when restricted. */
+/**
+ * "{label}, {count} elemento(s)", then ", carpeta restringida" when restricted: the name and count
+ * come first, in the order the chip draws them.
+ */
 export function placeLabel(label: string, count: number, restricted: boolean): string {
-  return `${label}${restricted ? ", carpeta restringida" : ""}, ${count} ${count === 1 ? "elemento" : "elementos"}`;
+  return `${label}, ${count} ${count === 1 ? "elemento" : "elementos"}${restricted ? ", carpeta restringida" : ""}`;
 }

@@ -86,7 +86,7 @@ describe("the code detail", () => {
     w.vaults.shareAnswer = answer;
     w.vaults.trees = [];
     startAt(w, "/item/V/c1");
-    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    fireEvent.press(await screen.findByLabelText(/^Más detalles/));
     await screen.findByText("Mostrar secreto");
     const shown = (label: string) =>
       screen.queryByLabelText(label) !== null || screen.queryByText(label) !== null;
@@ -107,7 +107,7 @@ describe("the code detail", () => {
       { ref: { vaultId: "W", itemId: "h" } },
     ] as never;
     startAt(w, "/item/V/h");
-    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    fireEvent.press(await screen.findByLabelText(/^Más detalles/));
     await screen.findByText("1 versión");
     expect(screen.getByText("HOTP · SHA-1 · 6 dígitos · contador 0")).toBeTruthy();
     expect(screen.queryByText("Compartir código por enlace")).toBeNull();
@@ -117,7 +117,7 @@ describe("the code detail", () => {
     const auth = LocalAuthentication.authenticateAsync as jest.Mock;
     const w = world();
     startAt(w, "/item/V/c1");
-    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    fireEvent.press(await screen.findByLabelText(/^Más detalles/));
     auth.mockResolvedValueOnce({ success: false });
     fireEvent.press(screen.getByText("Mostrar secreto"));
     await waitFor(() => expect(auth).toHaveBeenCalledTimes(1));
@@ -182,7 +182,7 @@ describe("the code detail", () => {
     const w = world();
     w.vaults.failOps = { deleteItem: { code: "NETWORK" } };
     startAt(w, "/item/V/c1");
-    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    fireEvent.press(await screen.findByLabelText(/^Más detalles/));
     fireEvent.press(screen.getByText("Eliminar código"));
     await screen.findByText("¿Eliminar Banco?");
     fireEvent.press(screen.getByText("Eliminar"));

@@ -35,16 +35,16 @@ function code(item: Parameters<typeof codeEntry>[2] = {}, vaultId = "V", itemId 
 /** Opens `url` from the codes home, as a tap on a card does, so the tabs lie beneath it. */
 async function fromHome(w: ReturnType<typeof world>, url: string) {
   const view = startAt(w, "/");
-  await screen.findByLabelText("Tu cuenta");
+  await screen.findByLabelText(/^Tu cuenta/);
   act(() => router.push(url as never));
-  await screen.findByLabelText("Más detalles");
+  await screen.findByLabelText(/^Más detalles/);
   await act(async () => {});
   return view;
 }
 
 /** Goes back from the detail, once its folder read has settled. */
 async function leaveDetail(view: { getPathname(): string }) {
-  await screen.findByLabelText("Más detalles");
+  await screen.findByLabelText(/^Más detalles/);
   await act(async () => {});
   fireEvent.press(screen.getByLabelText("Atrás"));
   await waitFor(() => expect(view.getPathname()).toBe("/"));

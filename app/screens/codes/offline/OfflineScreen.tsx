@@ -58,6 +58,8 @@ export function OfflineScreen() {
     <Screen>
       <OfflineHeader offline={offline} pending={pending} />
       <VirtualizedList
+        // The cards hold no control: on the web the list takes the keyboard's focus, so it scrolls.
+        focusable={Platform.OS === "web"}
         style={LIST_STYLE}
         data={rows}
         getItem={rowAt}
@@ -199,6 +201,8 @@ const PendingPanel = memo(function PendingPanel({
 const PanelLines = memo(function PanelLines({ lines }: { readonly lines: readonly PendingLine[] }) {
   return (
     <FlatList
+      // Its lines hold no control: on the web the box takes the keyboard's focus, so it scrolls.
+      focusable={Platform.OS === "web"}
       style={{ maxHeight: PANEL_LINES_MAX_HEIGHT, flexGrow: 0 }}
       data={lines}
       keyExtractor={lineKey}

@@ -47,7 +47,7 @@ describe("a private codes folder over two accounts", () => {
     await screen.findByText(/^Carpeta «Bancos» restringida/, undefined, { timeout: 20_000 });
 
     fireEvent.press(
-      await screen.findByLabelText(/^Bancos, carpeta restringida/, undefined, { timeout: 10_000 }),
+      await screen.findByLabelText(/^Bancos, .*carpeta restringida/, undefined, { timeout: 10_000 }),
     );
     fireEvent.press(await screen.findByLabelText("Quién puede ver «Bancos»"));
     await screen.findByText("Privada · 1 persona · bóveda Familia");

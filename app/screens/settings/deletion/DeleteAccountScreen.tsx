@@ -73,7 +73,7 @@ function EmailConfirmation({ flow }: { flow: AccountDeletion }) {
             backgroundColor: c.surfaceSubtle,
           }}
         >
-          <Txt size={17} color="inkDisabled" numberOfLines={1}>
+          <Txt size={17} color="inkMuted" numberOfLines={1}>
             {flow.email ?? ""}
           </Txt>
         </View>

@@ -68,6 +68,7 @@ export function PrivacyScreen() {
             title="Descargar mis datos"
             busy={downloading}
             onPress={() => void download()}
+            rightLabel={downloading ? undefined : "Derechos ARCO"}
             right={
               downloading ? (
                 <ActivityIndicator color={c.inkMuted} accessibilityLabel="Preparando tus datos" />

@@ -20,7 +20,7 @@ import { PRIVACY_URL, TERMS_URL } from "../../access/index.ts";
 jest.setTimeout(90_000);
 
 const EMAIL = "ana@example.com";
-const EXPORT = "Descargar mis datos";
+const EXPORT = /^Descargar mis datos/;
 const RECORD = { email: EMAIL, nombre: "Ana Núñez", etiquetas: [], extra: {} };
 let cache: string;
 let sheet: ShareSheetStandIn;

@@ -275,7 +275,9 @@ describe("the member screen", () => {
     const answer = later<unknown>();
     client.teams.changeVaultRole = () => answer.promise;
     const view = renderAt(client, "/teams/o1");
-    fireEvent.press(await screen.findByLabelText("Ana, Admin, Verificado. Administrar", {}, LONG));
+    fireEvent.press(
+      await screen.findByLabelText(/^Ana, Admin( · \S+)?, Verificado\. Administrar$/, {}, LONG),
+    );
     await screen.findByText("Quita todo y cambia las llaves", {}, LONG);
     await settle();
     fireEvent.press(chip("Admin", 0));

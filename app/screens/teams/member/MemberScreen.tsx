@@ -205,7 +205,7 @@ function MemberBody({
           body="Lo hace este teléfono. No cierres la app."
         />
       ) : null}
-      {removal ? <ProgressLine pct={removal.pct} /> : null}
+      {removal ? <ProgressLine pct={removal.pct} label={`Quitando a ${name} de «${removal.label}»`} /> : null}
       {view.isAdmin ? (
         <AdminPart
           view={view}

@@ -28,7 +28,9 @@ describe("the member screen between real phones", () => {
     await ana.sync.flush({ force: true });
     const vault = () => fakeVaults(world.fake.state).vaults.get(vaultId)!;
     const view = await renderAs(ana, "ana@example.com", `/teams/${orgId}`);
-    fireEvent.press(await screen.findByLabelText("Carla, Viewer, Verificado. Administrar", {}, LONG));
+    fireEvent.press(
+      await screen.findByLabelText(/^Carla, Viewer( · \S+)?, Verificado\. Administrar$/, {}, LONG),
+    );
     await waitForPath(view, `/teams/${orgId}/member/${carlaId}`);
     expect(await screen.findByText("Viewer · carla@example.com", {}, LONG)).toBeTruthy();
 

@@ -266,7 +266,7 @@ function StepRow({ step }: { step: RevokeStep }) {
             {step.description}
           </Txt>
         ) : null}
-        {step.pct !== undefined ? <ProgressLine pct={step.pct} /> : null}
+        {step.pct !== undefined ? <ProgressLine pct={step.pct} label={step.title} /> : null}
       </View>
     </View>
   );

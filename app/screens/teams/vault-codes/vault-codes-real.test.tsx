@@ -81,7 +81,7 @@ describe("team vault codes over real phones", () => {
     expect(await screen.findByText(editorNote("manager"), {}, LONG)).toBeTruthy();
     expect(screen.getByText("Cliente Lumen")).toBeTruthy();
     expect(
-      screen.getByRole("button", { name: /^Google Ads, código \d( \d){5}\. Abrir detalle$/ }),
+      screen.getByRole("button", { name: /^Google Ads, (.+, )?código \d( \d){5}\. Abrir detalle$/ }),
     ).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Copiar código de Google Ads" }));

@@ -124,7 +124,10 @@ async function arrive(view: { getPathname(): string }, path: string) {
   await settle();
 }
 
-const cardOf = (issuer: string) => screen.getByRole("button", { name: new RegExp(`^${issuer}, código `) });
+const cardOf = (issuer: string) =>
+  screen.getByRole("button", { name: new RegExp(`^${issuer}, (.+, )?código `) });
+// The editor's cards draw their codes for the eye and say them in their names.
+const drawn = { includeHiddenElements: true };
 
 describe("the view a role gets", () => {
   it("shows a manager the editor: the note, cards that open the detail, and switches to the viewer on a reload", async () => {
@@ -166,17 +169,21 @@ describe("the view a role gets", () => {
         ],
       });
       renderAt(client, url);
-      expect(await screen.findByText("••• •••", {}, LONG)).toBeTruthy();
+      expect(await screen.findByText("••• •••", drawn, LONG)).toBeTruthy();
       expect(
         screen.getByRole("button", { name: "Copiar código de Contador" }).props.accessibilityState,
       ).toEqual({
         disabled: true,
       });
-      const shown = screen.getByText(/^\d{4} \d{4}$/);
+      const shown = screen.getByText(/^\d{4} \d{4}$/, drawn);
       const spoken = [...shown.props.children.replace(" ", "")].join(" ");
       if (role === "viewer") expect(screen.getByLabelText(spoken)).toBeTruthy();
       else
-        expect(screen.getByRole("button", { name: `Largo, código ${spoken}. Abrir detalle` })).toBeTruthy();
+        expect(
+          screen.getByRole("button", {
+            name: new RegExp(`^Largo, (.+, )?código ${spoken}\\. Abrir detalle$`),
+          }),
+        ).toBeTruthy();
     },
   );
 
@@ -184,7 +191,7 @@ describe("the view a role gets", () => {
     const { client } = phone({ items: [codeEntry("T", "h", { issuer: "Contador", type: "hotp" })] });
     const view = renderAt(client, "/teams/o1/vault/T");
     fireEvent.press(
-      await screen.findByRole("button", { name: "Contador, código ••• •••. Abrir detalle" }, LONG),
+      await screen.findByRole("button", { name: /^Contador, (.+, )?código ••• •••\. Abrir detalle$/ }, LONG),
     );
     await arrive(view, "/item/T/h");
   });
