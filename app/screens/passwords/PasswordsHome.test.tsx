@@ -363,7 +363,7 @@ describe("the folder panel", () => {
     const folders = { p: Array.from({ length: 30 }, (_, i) => folder(`f${i}`, `Carpeta ${i}`)) };
     const { client } = world({ vaults: [PERSONAL], folders });
     renderAt(client, "/passwords");
-    fireEvent.press(await screen.findByLabelText("Tu cuenta"));
+    fireEvent.press(await screen.findByLabelText(/^Tu cuenta/));
     fireEvent.press(await screen.findByText("Ver carpetas"));
     const list = await screen.findByTestId("folder-panel");
     expect(list.props.style).toMatchObject({ maxHeight: 280 });

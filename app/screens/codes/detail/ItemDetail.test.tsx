@@ -155,7 +155,7 @@ describe("the code detail", () => {
       fireEvent.press((await screen.findAllByLabelText("Casa"))[0]!);
       await screen.findByText("Código movido a «Casa»");
     };
-    fireEvent.press(await screen.findByLabelText("Más detalles"));
+    fireEvent.press(await screen.findByLabelText(/^Más detalles/));
     await moveToCasa();
     act(() => jest.advanceTimersByTime(6_000));
     await moveToCasa();
