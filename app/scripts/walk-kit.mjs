@@ -35,10 +35,6 @@ const COVER_GRACE_MS = 3_000;
 // How often a press may land elsewhere because the page moved under the finger.
 const STRAY_TRIES = 3;
 
-/** Code cards take a tap at their centre. */
-export const CARD_CENTRE_TAPS = false;
-// Where a code card is tapped while its centre does not take the tap: inside its left padding.
-const CARD_EDGE_INSET = 6;
 
 /**
  * Where `control` would be tapped (its centre, or `inset` points in from its left edge at half its
@@ -135,9 +131,9 @@ export async function tap(target, { inset, holdMs = 0, timeout = STEP_TIMEOUT_MS
   }
 }
 
-/** Taps a code card: at its centre once cards take a tap there, else inside its left padding. */
+/** Taps a code card at its centre, on its code, as a user does. */
 export function tapCard(card, options = {}) {
-  return tap(card, CARD_CENTRE_TAPS ? options : { ...options, inset: CARD_EDGE_INSET });
+  return tap(card, options);
 }
 
 /** Goes to `path` inside the running app: a reload would lock the session. */
