@@ -35,7 +35,6 @@ const COVER_GRACE_MS = 3_000;
 // How often a press may land elsewhere because the page moved under the finger.
 const STRAY_TRIES = 3;
 
-
 /**
  * Where `control` would be tapped (its centre, or `inset` points in from its left edge at half its
  * height), whether it stood still for a tenth of a second, and what the page has at that point.
