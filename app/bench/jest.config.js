@@ -11,4 +11,7 @@ module.exports = {
   // last files, whose collections then weighed on the screen side of each ratio. A worker past this
   // size is replaced before the next file.
   workerIdleMemoryLimit: "400MB",
+  // One summary of every file's verdicts at the end of the run.
+  globalSetup: "<rootDir>/bench/global-setup.ts",
+  globalTeardown: "<rootDir>/bench/global-teardown.ts",
 };

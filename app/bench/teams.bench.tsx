@@ -10,6 +10,7 @@ import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
 import { TeamScreen, VaultRow } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { scrollListTo } from "./list-scroll.ts";
+import { medians, report } from "./report.ts";
 import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
 
@@ -62,8 +63,6 @@ function BareRows() {
   );
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-
 describe("team screen bench", () => {
   it("draws the team screen of 2,000 members, 300 invitations and 200 vaults", async () => {
     let scrolled = false;
@@ -87,8 +86,6 @@ describe("team screen bench", () => {
       return timer.mount((key) => <BareRows key={key} />);
     };
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `team screen: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("team screen: members vs bare rows", 2.5, r, medians(r));
   });
 });

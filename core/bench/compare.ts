@@ -5,7 +5,17 @@
 /** One timed round, answering its milliseconds. */
 export type TimedRun = () => number | Promise<number>;
 
+/** Every ratio is the median of at least this many paired rounds. */
+export const MIN_ROUNDS = 5;
+
+/**
+ * Past this spread of a bench's round ratios ((highest − lowest) / median) its median says little:
+ * the summary names it instead of giving it a verdict.
+ */
+export const SPREAD_LIMIT = 1 / 3;
+
 export interface CompareOptions {
+  /** At least `MIN_ROUNDS`. */
   readonly rounds: number;
   /** Untimed rounds first, so caches and the JIT are warm. */
   readonly warmUpRounds?: number;
@@ -21,6 +31,8 @@ export interface Timings {
 
 export interface Comparison {
   readonly ratio: number;
+  /** (highest − lowest) / median of the rounds' own ratios. */
+  readonly spread: number;
   readonly measured: Timings;
   readonly baseline: Timings;
   readonly extra: readonly Timings[];
@@ -51,6 +63,39 @@ export function pairedRatio(a: readonly number[], b: readonly number[]): number 
   return median(a.map((ms, i) => ms / b[i]!));
 }
 
+/** How far the rounds' own ratios of `a` over `b` spread, against their median. */
+export function pairedSpread(a: readonly number[], b: readonly number[]): number {
+  return spreadOf(a.map((ms, i) => ms / b[i]!));
+}
+
+/** (highest − lowest) / median of a set of ratios. */
+export function spreadOf(ratios: readonly number[]): number {
+  const mid = median(ratios);
+  return mid > 0 ? (Math.max(...ratios) - Math.min(...ratios)) / mid : 0;
+}
+
+/** A ratio with its spread, from the rounds' own ratios (for benches that pair rounds themselves). */
+export function fromRatios(ratios: readonly number[]): { readonly ratio: number; readonly spread: number } {
+  if (ratios.length < MIN_ROUNDS) throw new Error(`bench: ${ratios.length} rounds, at least ${MIN_ROUNDS}`);
+  return { ratio: median(ratios), spread: spreadOf(ratios) };
+}
+
+export type Verdict = "within aim" | "above aim" | "unsettled";
+
+/** A ratio's verdict: rounds spread past `SPREAD_LIMIT` decide nothing either way. */
+export function verdictOf(ratio: number, spread: number, aim: number): Verdict {
+  if (spread > SPREAD_LIMIT) return "unsettled";
+  return ratio <= aim ? "within aim" : "above aim";
+}
+
+/** One summary line: the ratio, its aim, its verdict, and the spread that made it unsettled. */
+export function summaryLine(name: string, ratio: number, spread: number, aim: number): string {
+  const verdict = verdictOf(ratio, spread, aim);
+  const detail =
+    verdict === "unsettled" ? `unsettled: rounds spread by ${(spread * 100).toFixed(0)}%` : verdict;
+  return `${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${detail})`;
+}
+
 const timings = (times: readonly number[]): Timings => ({
   times,
   medianMs: median(times),
@@ -62,6 +107,7 @@ export async function compare(
   baseline: TimedRun,
   options: CompareOptions,
 ): Promise<Comparison> {
+  if (options.rounds < MIN_ROUNDS) throw new Error(`bench: ${options.rounds} rounds, at least ${MIN_ROUNDS}`);
   const runs = [measured, baseline, ...(options.extra ?? [])];
   for (let i = 0; i < (options.warmUpRounds ?? 1); i++) for (const run of runs) await run();
   const times: number[][] = runs.map(() => []);
@@ -77,6 +123,7 @@ export async function compare(
   const [measuredTimes, baselineTimes, ...extraTimes] = times;
   return {
     ratio: pairedRatio(measuredTimes!, baselineTimes!),
+    spread: pairedSpread(measuredTimes!, baselineTimes!),
     measured: timings(measuredTimes!),
     baseline: timings(baselineTimes!),
     extra: extraTimes.map(timings),

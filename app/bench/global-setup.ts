@@ -1,0 +1,5 @@
+import { openResults } from "./summary.ts";
+
+export default function globalSetup(): void {
+  openResults();
+}
