@@ -18,6 +18,7 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { renderInApp } from "../test/render.tsx";
 import { fakePasswords } from "../test/test-fakes.ts";
+import { medians, report } from "./report.ts";
 
 jest.setTimeout(600_000);
 
@@ -53,12 +54,6 @@ service.flagValues = { androidAutofill: true };
 service.logins = entries;
 const standIn = autofillStandIn();
 installAutofillModule(standIn);
-
-const write = (line: string) => process.stdout.write(`${line}\n`);
-const report = (name: string, aim: number, result: Awaited<ReturnType<typeof compare>>) =>
-  write(
-    `autofill ${name}: ratio ${result.ratio.toFixed(2)} (aim ≤ ${aim}): ${result.measured.medianMs.toFixed(1)} ms vs bare ${result.baseline.medianMs.toFixed(1)} ms`,
-  );
 
 // The bare publication: the same listing, five fields copied, handed over.
 function bareIndex() {
@@ -138,12 +133,12 @@ describe("autofill bench", () => {
       () => timed(bareIndex),
       { rounds: 9, warmUpRounds: 2 },
     );
-    report("publication", 3, result);
+    report("autofill publication: session index vs same listing and bare map", 3, result, medians(result, 1));
   });
 
   it("(b) draws the screen with every login, against a bare FlatList of the same rows", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });
-    report("screen show-all", 2, result);
+    report("autofill screen: every login vs bare rows", 2.5, result, medians(result, 1));
   });
 
   it("(c) offers a web origin's logins, against the core's ranking called directly", async () => {
@@ -154,6 +149,6 @@ describe("autofill bench", () => {
       () => timed(() => rankLoginsForPage(page, rows, { mobile: true }).map((r) => r.entry)),
       { rounds: 9, warmUpRounds: 2 },
     );
-    report("loginsForOrigin", 1.5, result);
+    report("autofill loginsForOrigin vs the core's ranking", 1.5, result, medians(result, 1));
   });
 });

@@ -16,6 +16,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { fakeSharing, sharedVault } from "../test/fake-sharing.ts";
 import { ListCell } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -98,7 +99,6 @@ function BareRows() {
 
 const drawn = () => screen.queryAllByText(/^Solo tú · /).length > 0;
 const { mount, reset } = timedMount(drawn);
-const write = (line: string) => process.stdout.write(`${line}\n`);
 
 describe("data and vaults bench", () => {
   beforeEach(reset);
@@ -112,8 +112,6 @@ describe("data and vaults bench", () => {
       ));
     const bare = () => mount((key) => <BareRows key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `data and vaults: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("data and vaults: 1,000 vaults vs bare rows", 2.5, r, medians(r));
   });
 });

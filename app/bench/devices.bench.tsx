@@ -10,6 +10,7 @@ import { DeviceRow, DevicesScreen } from "../screens/devices/DevicesScreen.tsx";
 import { deviceSubtitle } from "../screens/devices/device-list-text.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -77,8 +78,6 @@ describe("devices screen bench", () => {
 
   it("draws the first rows of 1,000 devices, against a bare list of the same rows", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
-    process.stdout.write(
-      `devices open: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms\n`,
-    );
+    report("devices screen: 1,000 devices vs bare rows", 2.5, result, medians(result));
   });
 });

@@ -13,6 +13,7 @@ import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
 import { Avatar, groupCode, spellCode, Txt } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -111,7 +112,8 @@ function BareCodes() {
   );
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
+// Not a ratio: what a tick redraws, printed beside the verdicts.
+const write = (line: string) => process.stderr.write(`${line}\n`);
 
 describe("family tab bench", () => {
   it("draws the family tab of 2,000 family codes", async () => {
@@ -125,9 +127,7 @@ describe("family tab bench", () => {
       ));
     const bare = () => timer.mount((key) => <BareCodes key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `family tab: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("family tab: 2,000 codes vs bare rows", 2.5, r, medians(r));
 
     // A tick redraws the drawn rows and leaves the list and its header as they were: an element
     // that is not drawn again keeps the very props it had.

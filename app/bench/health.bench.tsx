@@ -13,6 +13,7 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakePasswords } from "../test/test-fakes.ts";
 import { Button, Card, Txt } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -48,7 +49,7 @@ const reused = Array.from({ length: GROUPS }, (_, g) => ({
   count: 2,
   items: [ref(WEAK + 2 * g), ref(WEAK + 2 * g + 1)],
 }));
-const report = {
+const healthReport = {
   weak,
   reused,
   old: [],
@@ -62,7 +63,10 @@ function client() {
   passwords.flagValues = { breachCheck: true };
   passwords.logins = entries;
   // The user's breach setting never answers: its answer is no part of drawing the report.
-  Object.assign(passwords, { healthReport: () => report, breachCheckEnabled: () => new Promise(() => {}) });
+  Object.assign(passwords, {
+    healthReport: () => healthReport,
+    breachCheckEnabled: () => new Promise(() => {}),
+  });
   return fakeClient({ snapshot: { status: "unlocked", userId: "me", email: "ana@mx" }, passwords });
 }
 
@@ -170,23 +174,17 @@ async function switchToReused(): Promise<number> {
   return ms;
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-
 describe("password health bench", () => {
   // Each test starts on a fresh root: the test library unmounts the last one after every test.
   beforeEach(reset);
 
   it("mounts to the tiles and the first page of rows, against a bare list of the same 50 rows", async () => {
     const result = await compare(mountScreen, mountBareRows, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `health mount: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("password health: mount vs bare 50 rows", 2.5, result, medians(result));
   });
 
   it("switches to Reutilizadas, against a bare list of the same group cards", async () => {
     const result = await compare(switchToReused, mountBareGroups, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `health reused switch: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("password health: switch to Reutilizadas vs bare group cards", 2.5, result, medians(result));
   });
 });

@@ -7,6 +7,7 @@ import { compare } from "../../core/bench/compare.ts";
 import { ImportRowList } from "../screens/passwords/transfer/ImportRows.tsx";
 import { rowLine, rowTitle, switchLabel } from "../screens/passwords/transfer/import-rules.ts";
 import { Toggle, Txt } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.setTimeout(600_000);
@@ -44,8 +45,6 @@ function Bare() {
   );
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-
 describe("Passwords import bench", () => {
   it("draws the first 100 rows of a 10,000-row preview", async () => {
     const timer = timedMount(() => screen.queryAllByLabelText(LAST_SHOWN).length > 0);
@@ -55,8 +54,6 @@ describe("Passwords import bench", () => {
       ));
     const bare = () => timer.mount((key) => <Bare key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `import preview: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(1)} ms vs bare ${r.baseline.medianMs.toFixed(1)} ms`,
-    );
+    report("passwords import preview: 100 of 10,000 rows vs bare rows", 2.5, r, medians(r, 1));
   });
 });

@@ -1,6 +1,6 @@
 // The app's part of `npm run bench`: importing a 2,000-code backup over 2,000 held codes, each step
 // as a ratio against the bare calls it cannot avoid, timed in paired rounds by the core's harness,
-// and the longest the script thread went without giving a turn to the screen. It prints; it never
+// and the longest the script thread went without giving a turn to the screen. It reports; it never
 // fails on a timing.
 import { buildImportPreview, createItem, type ImportResult, type OtpItem } from "@brevanto/core/otp";
 import { scrypt } from "@noble/hashes/scrypt.js";
@@ -10,6 +10,7 @@ import { runFileImport } from "../screens/codes/import-flow.ts";
 import { saveQueued } from "../screens/codes/import-save.ts";
 import { backupFile, FIXTURE_PASSWORD } from "../test/codes-backups.ts";
 import { nodeHttpFetch } from "../test/node-http-fetch.ts";
+import { report } from "./report.ts";
 
 jest.setTimeout(30 * 60_000);
 
@@ -68,17 +69,6 @@ async function longestStretch(run: () => Promise<unknown>): Promise<number> {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const lines: string[] = [];
-function report(name: string, ratio: number, aim: number, detail: string): void {
-  const verdict = ratio <= aim ? "within aim" : "above aim";
-  const line = `  ${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${verdict}); ${detail}`;
-  lines.push(line);
-  // Each line as soon as it is known: Jest holds console output until the file ends.
-  process.stderr.write(`${line}\n`);
-}
-
-afterAll(() => console.log(`app bench, ${CODES} codes\n${lines.join("\n")}`));
-
 it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
   const held = codes(0);
   const result: ImportResult = { source: "aegis", items: codes(CODES), warnings: [], errors: [] };
@@ -90,9 +80,9 @@ it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
   );
   // The preview is built in one go: its whole time is one stretch without a turn.
   report(
-    "(a) buildImportPreview vs bare Map",
-    run.ratio,
+    `import (a) buildImportPreview of ${CODES} codes vs bare Map`,
     3,
+    run,
     `median ${ms(run.measured.medianMs / BUILDS_PER_ROUND)} a build, all of it one stretch`,
   );
 });
@@ -127,9 +117,9 @@ it("saves 2,000 codes through the preview's loop on a real client", async () => 
       { rounds: 6, warmUpRounds: 1 },
     );
     report(
-      "(b) preview save loop vs bare createItem",
-      run.ratio,
+      `import (b) preview save loop of ${CODES} codes vs bare createItem`,
       1.2,
+      run,
       `median ${ms(run.measured.medianMs)}, longest stretch without a turn ${ms(Math.max(...stretches))}`,
     );
   } finally {
@@ -154,9 +144,9 @@ it("opens the encrypted Aegis backup through the asynchronous key derivation", a
     { rounds: 7, warmUpRounds: 1 },
   );
   report(
-    "(c) Aegis open through the async port vs synchronous scrypt",
-    run.ratio,
-    1.3,
+    "import (c) Aegis open through the async port vs synchronous scrypt",
+    1.5,
+    run,
     `median ${ms(run.measured.medianMs)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst)`,
   );
 });

@@ -10,6 +10,7 @@ import { IntegrityScreen, IntegrityView, type Shown } from "../screens/security/
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -83,8 +84,6 @@ describe("integrity screen bench", () => {
 
   it("opens to the drawn alerts, against the bare calls, a Map lookup and the same drawing", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
-    process.stdout.write(
-      `integrity open: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms\n`,
-    );
+    report("integrity screen: 1,000 alerts vs bare calls and drawing", 2, result, medians(result));
   });
 });

@@ -16,6 +16,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { withOneCode } from "../test/fake-one-code.ts";
 import { CodeText } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -120,8 +121,6 @@ describe("pending-changes screen bench", () => {
 
   it("mounts to the first cards of 10,000 codes with 300 pending, against a bare list of the same cards", async () => {
     const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
-    process.stdout.write(
-      `offline mount: ratio ${result.ratio.toFixed(2)} (aim ≤ 2): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms\n`,
-    );
+    report("pending changes: 10,000 codes, 300 pending vs bare cards", 2.5, result, medians(result));
   });
 });

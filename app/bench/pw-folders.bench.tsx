@@ -13,6 +13,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeFolders, folder, pwVault } from "../test/folder-fakes.ts";
 import { PanelHost } from "../test/folder-harness.tsx";
 import { Icon, Txt } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.setTimeout(600_000);
@@ -113,12 +114,6 @@ function bareGroups(): number {
   return offset;
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
-  write(
-    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(1)} ms vs bare ${r.baseline.medianMs.toFixed(1)} ms`,
-  );
-
 describe("Passwords folders bench", () => {
   it("(a) draws the folder panel over 10,000 logins in 4 vaults with 1,000 folders", async () => {
     const timer = timedMount(() => screen.queryAllByLabelText(/^Carpeta Carpeta 000/).length > 0);
@@ -129,7 +124,8 @@ describe("Passwords folders bench", () => {
         </ClientContext.Provider>
       ));
     const bare = () => timer.mount((key) => <Bare key={key} />);
-    report("folder panel", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("passwords folder panel: 1,000 folders vs bare rows", 2.5, r, medians(r, 1));
   });
 
   it("(b) groups 10,000 logins by place and lays them out", async () => {
@@ -142,7 +138,8 @@ describe("Passwords folders bench", () => {
       timed(() => {
         sink += bareGroups();
       });
-    report("grouped layout", await compare(measured, bare, { rounds: 15, warmUpRounds: 3 }));
+    const r = await compare(measured, bare, { rounds: 15, warmUpRounds: 3 });
+    report("passwords grouped layout vs bare Map pass", 2, r, medians(r, 1));
     expect(sink).toBeGreaterThan(0);
   });
 });

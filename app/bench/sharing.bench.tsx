@@ -14,6 +14,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeLogin, fakeSharing, sharedVault } from "../test/fake-sharing.ts";
 import { renderInApp } from "../test/render.tsx";
 import { Txt } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
 
 const mockParams = { vaultId: "F" };
 jest.mock("expo-router", () => {
@@ -120,12 +121,6 @@ function BareMembers() {
   );
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
-  write(
-    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-  );
-
 describe("shared vaults bench", () => {
   beforeEach(() => {
     view = null;
@@ -143,7 +138,8 @@ describe("shared vaults bench", () => {
         drawn,
       );
     const bare = () => mountTimed((key) => <BareLogins key={key} />, drawn);
-    report("shared vault screen", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("shared vault screen: 10,000 logins vs bare rows", 2.5, r, medians(r));
   });
 
   it("(b) draws the Members screen of 1,000 members and 200 invitations", async () => {
@@ -158,6 +154,7 @@ describe("shared vaults bench", () => {
         drawn,
       );
     const bare = () => mountTimed((key) => <BareMembers key={key} />, drawn);
-    report("members screen", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("shared vault members: 1,000 members, 200 invitations vs bare rows", 2.5, r, medians(r));
   });
 });

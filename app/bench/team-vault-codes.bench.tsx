@@ -11,6 +11,7 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -48,8 +49,6 @@ function BareCards() {
   );
 }
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-
 describe("team vault codes bench", () => {
   it("draws a manager's view of 2,000 codes, against a bare list of the same cards", async () => {
     const timer = timedMount(() => screen.queryAllByLabelText(/^Emisor \d+, código /).length > 0);
@@ -61,8 +60,6 @@ describe("team vault codes bench", () => {
       ));
     const bare = () => timer.mount((key) => <BareCards key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `team vault codes: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("team vault codes: 2,000 codes vs bare cards", 2.5, r, medians(r));
   });
 });

@@ -1,5 +1,5 @@
 // The self-updater's and the team accessors' part of `npm run bench`, each as a ratio against the
-// bare work it cannot avoid, timed in paired rounds by the core's harness. It prints; it never
+// bare work it cannot avoid, timed in paired rounds by the core's harness. It reports; it never
 // fails on a timing.
 
 import { randomBytes } from "node:crypto";
@@ -10,13 +10,9 @@ import { compare, timedAsync } from "../../core/bench/compare.ts";
 import { loadTeamOrg, type TeamOrgView, useTeamOrg } from "../components/team-data.ts";
 import { type AppClient, ClientContext } from "../shell/index.ts";
 import { type PackageReader, sha256File } from "../shell/updates/package-verify.ts";
+import { report } from "./report.ts";
 
 jest.setTimeout(30 * 60_000);
-
-const lines: string[] = [];
-const report = (name: string, ratio: number, aim: number, detail: string) =>
-  lines.push(`${name}: ${ratio.toFixed(2)} (aim ≤ ${aim}) ${detail}`);
-afterAll(() => console.log(`app bench, updates and teams\n${lines.join("\n")}`));
 
 const MIB = 1_048_576;
 const PACKAGE_MIB = Number(process.env.BENCH_PACKAGE_MIB ?? 64);
@@ -41,9 +37,9 @@ it("verifies a 64 MiB package through the base64 reader", async () => {
     { rounds: 7, warmUpRounds: 1 },
   );
   report(
-    `(a) sha256File of ${PACKAGE_MIB} MiB vs bare incremental SHA-256`,
-    run.ratio,
+    `updates (a) sha256File of ${PACKAGE_MIB} MiB vs bare incremental SHA-256`,
     1.5,
+    run,
     `median ${run.measured.medianMs.toFixed(0)} ms vs ${run.baseline.medianMs.toFixed(0)} ms`,
   );
 });
@@ -162,9 +158,9 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
   const unframed = () => timedAsync(repeat(bareCalls));
   const run = await compare(viaHook, bare, { rounds: 15, warmUpRounds: 3, extra: [direct, unframed] });
   report(
-    "(b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls, each from a mounted component",
-    run.ratio,
+    "updates (b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls, each from a mounted component",
     1.3,
+    run,
     `median ${(run.measured.medianMs / LOADS).toFixed(2)} ms vs ${(run.baseline.medianMs / LOADS).toFixed(2)} ms a load; ` +
       `the load without the hook's mount ${(run.extra[0]!.medianMs / LOADS).toFixed(2)} ms, the bare calls without one ${(run.extra[1]!.medianMs / LOADS).toFixed(2)} ms`,
   );

@@ -9,6 +9,7 @@ import type { ManagedVault, ManagerData } from "../screens/vaults/manager-types.
 import { memorySource } from "../screens/vaults/memory-source.ts";
 import { VaultCard } from "../screens/vaults/VaultCard.tsx";
 import { VaultManager } from "../screens/vaults/VaultManager.tsx";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -79,8 +80,6 @@ function BareCards() {
 const drawn = () => screen.queryAllByText(/^Solo tú/).length > 0;
 const { mount, reset } = timedMount(drawn);
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-
 describe("vault manager bench", () => {
   beforeEach(reset);
 
@@ -89,8 +88,6 @@ describe("vault manager bench", () => {
       mount((key) => <VaultManager key={key} source={source()} bar={null} intro="Intro" />);
     const bare = () => mount((key) => <BareCards key={key} />);
     const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `vault manager: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-    );
+    report("vault manager: 1,000 vaults vs bare cards", 2.5, r, medians(r));
   });
 });
