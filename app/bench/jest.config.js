@@ -7,6 +7,8 @@ module.exports = {
   rootDir: "..",
   testMatch: ["<rootDir>/bench/**/*.bench.{ts,tsx}"],
   testPathIgnorePatterns: ["/node_modules/"],
+  // Node's sub-millisecond clock in place of the preset's whole-millisecond one (`bench/clock.ts`).
+  setupFilesAfterEnv: [...base.setupFilesAfterEnv, "<rootDir>/bench/clock.ts"],
   // One process keeps every file's modules and worlds: run in band, the heap passed 1.5 GB by the
   // last files, whose collections then weighed on the screen side of each ratio. A worker past this
   // size is replaced before the next file.

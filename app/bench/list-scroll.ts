@@ -1,6 +1,7 @@
 // Scrolling the screen's one list in a bench as a phone would: one layout pass gives the list and
 // its drawn cells their sizes (every row alike), then the list scrolls so that its item `index`
-// is at the top, and draws the items around it.
+// is at the top, and draws the items around it. A screen with more than one scrolling view (a
+// header's row of chips scrolls too) names its list by test id.
 import { act, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
@@ -19,9 +20,11 @@ const layout = (y: number, height: number) => ({
   nativeEvent: { layout: { x: 0, y, width: WIDTH, height } },
 });
 
-/** Scrolls the screen's list to its item `index`; false while no list is drawn. */
-export function scrollListTo(index: number): boolean {
-  const list = screen.root.findAll((node) => handler(node, "onScroll") !== null)[0];
+/** Scrolls the screen's list (or the list of `testID`) to its item `index`; false while none is drawn. */
+export function scrollListTo(index: number, testID?: string): boolean {
+  const list = screen.root.findAll(
+    (node) => (testID === undefined || node.props.testID === testID) && handler(node, "onScroll") !== null,
+  )[0];
   if (!list) return false;
   // A drawn cell takes focus for its list; the header's frame does not.
   const cells = list.findAll((node) => node !== list && handler(node, "onLayout") !== null, { deep: false });
