@@ -6,7 +6,7 @@ import { emptyPreferences, type PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, FolderMember, OrgMember } from "@brevanto/core/vaults";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { type ReactElement, useState } from "react";
-import { FlatList, Pressable, Text, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { compare } from "../../core/bench/compare.ts";
 import { displayName, initialOf, memberTint } from "../components/members.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
@@ -16,8 +16,9 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeOrgs, fakeVaults } from "../test/fake-codes.ts";
-import { renderInApp } from "../test/render.tsx";
-import { Avatar, Checkbox, CodeCard, DragHandle, ReorderCell, useReorder } from "../ui/index.ts";
+import { Avatar, Checkbox, CodeCard, DragHandle, ReorderCell, Txt, useReorder } from "../ui/index.ts";
+import { medians, report } from "./report.ts";
+import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -55,16 +56,14 @@ function codesClient(prefs: PreferencesItem) {
   return c;
 }
 
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
+// One root for every run: each tree mounts under a new key and is drawn once `ready` holds.
+let ready: () => boolean = () => true;
+const stage = timedMount(() => ready());
 
-/** Mounts a fresh tree under a new key and waits for `ready`; untimed. */
-async function mountUntil(tree: (key: number) => ReactElement, ready: () => boolean): Promise<void> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  view.rerender(tree(generation));
-  while (!ready()) await act(async () => undefined);
+/** Milliseconds from swapping in `tree` until `until` holds. */
+function mountUntil(tree: (key: number) => ReactElement, until: () => boolean): Promise<number> {
+  ready = until;
+  return stage.mount(tree);
 }
 
 /** Milliseconds from `start` until `done` holds. */
@@ -199,6 +198,8 @@ const memberInputs = people.map((p, i) => {
     initial: initialOf(name),
     tint: memberTint(i),
     role: i === 0 ? "Creó la carpeta" : "Ver y copiar",
+    // The folder's creator stays; its owner may take everyone else out.
+    fixed: i === 0,
   };
 });
 
@@ -211,13 +212,40 @@ function BarePeople() {
       windowSize={7}
       renderItem={({ item: r }) => (
         <View
-          accessible
-          accessibilityLabel={`${r.name}. ${r.role}`}
-          style={{ flexDirection: "row", minHeight: 56 }}
+          style={{
+            flexDirection: "row",
+            alignItems: "center",
+            gap: 12,
+            minHeight: 56,
+            paddingHorizontal: 14,
+          }}
         >
-          <Avatar text={r.initial} bg={r.tint.bg} fg={r.tint.fg} size={36} radius={18} fontSize={15} />
-          <Text>{r.name}</Text>
-          <Text>{r.role}</Text>
+          <View
+            accessible
+            accessibilityLabel={`${r.name}. ${r.role}`}
+            style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
+          >
+            <Avatar text={r.initial} bg={r.tint.bg} fg={r.tint.fg} size={36} radius={18} fontSize={15} />
+            <View style={{ flex: 1 }}>
+              <Txt size={15} weight={700} numberOfLines={1}>
+                {r.name}
+              </Txt>
+              <Txt size={13} color="inkMuted">
+                {r.role}
+              </Txt>
+            </View>
+          </View>
+          {r.fixed ? (
+            <Txt size={13} color="inkSubtle">
+              Fijo
+            </Txt>
+          ) : (
+            <Pressable accessibilityRole="button" accessibilityLabel={`Quitar a ${r.name}`} hitSlop={6}>
+              <Txt size={15} weight={700} color="dangerText">
+                Quitar
+              </Txt>
+            </Pressable>
+          )}
         </View>
       )}
     />
@@ -225,16 +253,10 @@ function BarePeople() {
 }
 
 const memberRows = () => screen.queryAllByLabelText(/\. (Creó la carpeta|Ver y copiar)$/).length > 0;
-const write = (line: string) => process.stdout.write(`${line}\n`);
-const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
-  write(
-    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-  );
 
 describe("codes selection bench", () => {
-  beforeEach(() => {
-    view = null;
-  });
+  // Each test starts on a fresh root: the test library unmounts the last one after every test.
+  beforeEach(() => stage.reset());
 
   it("(a) selects every code: Seleccionar códigos, then Todos, to the checked list", async () => {
     const prefs = emptyPreferences();
@@ -261,7 +283,8 @@ describe("codes selection bench", () => {
       );
       return timeUntil(() => fireEvent.press(screen.getByLabelText("Bare todos")), checked);
     };
-    report("codes selection all", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("codes selection: Todos over 10,000 codes vs bare checked rows", 2, r, medians(r));
   });
 
   it("(b) moves one code down in manual order", async () => {
@@ -297,13 +320,13 @@ describe("codes selection bench", () => {
         () => firstTitle() !== before,
       );
     };
-    report("codes manual step", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("codes manual order: one step down over 10,000 codes vs bare swap", 2, r, medians(r));
   });
 
   it("(c) draws the people screen of 1,000 members", async () => {
-    const measured = async () => {
-      const t0 = performance.now();
-      await mountUntil(
+    const measured = () =>
+      mountUntil(
         (key) => (
           <ClientContext.Provider key={key} value={peopleClient()}>
             <CodesFolderPeopleScreen vaultId="R1" />
@@ -311,13 +334,8 @@ describe("codes selection bench", () => {
         ),
         memberRows,
       );
-      return performance.now() - t0;
-    };
-    const bare = async () => {
-      const t0 = performance.now();
-      await mountUntil((key) => <BarePeople key={key} />, memberRows);
-      return performance.now() - t0;
-    };
-    report("folder people mount", await compare(measured, bare, { rounds: 5, warmUpRounds: 1 }));
+    const bare = () => mountUntil((key) => <BarePeople key={key} />, memberRows);
+    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    report("folder people: 1,000 members vs bare rows", 2.5, r, medians(r));
   });
 });

@@ -63,7 +63,7 @@ const precomputed = items.map((e) => {
     issuer: e.item.issuer,
     account: e.item.account,
     code,
-    label: `${e.item.issuer}, código ${spellCode(code)}. Abrir detalle`,
+    label: `${e.item.issuer}, ${e.item.account}, código ${spellCode(code)}. Abrir detalle`,
     grouped: groupCode(code),
     avatar: itemAvatar(e.item),
   };
@@ -89,7 +89,7 @@ function BareRow({ row }: { row: (typeof precomputed)[number] }) {
           <Txt size={14} weight={700} numberOfLines={1}>
             {row.issuer}
           </Txt>
-          <Txt size={20} weight={700} mono>
+          <Txt size={20} weight={700} mono aria-hidden>
             {row.grouped}
           </Txt>
           <Txt size={12} color="inkMuted" numberOfLines={1}>
@@ -117,7 +117,7 @@ const write = (line: string) => process.stderr.write(`${line}\n`);
 
 describe("family tab bench", () => {
   it("draws the family tab of 2,000 family codes", async () => {
-    const drawn = () => screen.queryAllByLabelText(/^Servicio \d+, código/).length > 0;
+    const drawn = () => screen.queryAllByLabelText(/^Servicio \d+, casa\d+@lopez\.mx, código/).length > 0;
     const timer = timedMount(drawn);
     const measured = () =>
       timer.mount((key) => (
@@ -132,7 +132,8 @@ describe("family tab bench", () => {
     // A tick redraws the drawn rows and leaves the list and its header as they were: an element
     // that is not drawn again keeps the very props it had.
     await measured();
-    const rows = () => screen.getAllByLabelText(/^Servicio \d+, código/).map((row) => row.props);
+    const rows = () =>
+      screen.getAllByLabelText(/^Servicio \d+, casa\d+@lopez\.mx, código/).map((row) => row.props);
     const list = () => screen.UNSAFE_getByType(FlatList).props;
     const header = () => screen.getByLabelText(/^Miembros: /).props;
     const before = { rows: rows(), list: list(), header: header() };

@@ -51,7 +51,9 @@ function BareCards() {
 
 describe("team vault codes bench", () => {
   it("draws a manager's view of 2,000 codes, against a bare list of the same cards", async () => {
-    const timer = timedMount(() => screen.queryAllByLabelText(/^Emisor \d+, código /).length > 0);
+    const timer = timedMount(
+      () => screen.queryAllByLabelText(/^Emisor \d+, persona\d+@lumen\.mx, código /).length > 0,
+    );
     const measured = () =>
       timer.mount((key) => (
         <ClientContext.Provider key={key} value={client()}>
