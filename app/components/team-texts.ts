@@ -150,6 +150,12 @@ export function verificationState(member: OrgMember, pinnedVersions: readonly nu
   return pinnedVersions.some((v) => v < current) ? "key_changed" : "verified";
 }
 
+/** Whether one member may be granted a vault, given the identity versions the vaults pin for them. */
+export function isGrantable(member: OrgMember, pinnedVersions: readonly number[]): boolean {
+  if (member.status !== "active" || !member.pkX25519) return false;
+  return verificationState(member, pinnedVersions) === "verified";
+}
+
 /** The members that may be granted a vault, in order. */
 export function grantableMembers(
   members: readonly OrgMember[],
@@ -167,10 +173,7 @@ export function grantableMembers(
       if (versions) versions.push(x.identityVersion);
       else pinned.set(x.userId, [x.identityVersion]);
     }
-  return members.filter((m) => {
-    if (m.status !== "active" || excluded.has(m.userId) || !m.pkX25519) return false;
-    return verificationState(m, pinned.get(m.userId) ?? []) === "verified";
-  });
+  return members.filter((m) => !excluded.has(m.userId) && isGrantable(m, pinned.get(m.userId) ?? []));
 }
 
 /** Active members whose key changed, other than oneself. */

@@ -1,7 +1,8 @@
 // An owner hands the team to a verified member: admin access to every vault this phone
 // administers first, then the team role, then, unless kept, the user's own step down to admin.
-// A team may have thousands of members and hundreds of vaults: the candidates and then the plan
-// rows are the items of the screen's one list, so only what shows is drawn.
+// A team may have tens of thousands of members and hundreds of vaults: the candidates and then the
+// plan rows are the items of the screen's one list, made as they are drawn, so only what shows is
+// drawn and nothing is done once per member on a render.
 import { memberIdentity } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
 import {
@@ -14,11 +15,11 @@ import {
   useMemo,
   useState,
 } from "react";
-import { FlatList, Pressable, ScrollView, View } from "react-native";
+import { Pressable, ScrollView, View, VirtualizedList } from "react-native";
 import { back } from "../../components/back.ts";
-import { displayName, initialOf, memberTint } from "../../components/members.ts";
-import { type TeamOrgVault, type TeamOrgView, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
-import { grantableMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
+import { initialOf, memberTint } from "../../components/members.ts";
+import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
+import { teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import {
@@ -34,65 +35,19 @@ import {
   useTheme,
   useToast,
 } from "../../ui/index.ts";
+import {
+  type CandidateRowModel,
+  type Candidates,
+  candidateAt,
+  candidatesOf,
+  NO_CANDIDATES,
+} from "./transfer-candidates.ts";
+import { type TransferItem, type TransferItems, transferItems } from "./transfer-items.ts";
 import { TRANSFER_ROW_TEXT, type TransferWork, transferWork } from "./transfer-plan.ts";
 import { trustScreensOf } from "./trust-port.ts";
 
 const TITLE = "Transferir propiedad";
 const WORD = "TRANSFERIR";
-
-export interface CandidateRowModel {
-  readonly userId: string;
-  readonly label: string;
-  /** Verified, so it may be chosen. */
-  readonly ok: boolean;
-  readonly email: string;
-  readonly index: number;
-}
-
-/**
- * The candidates: active members other than the user who are not owners, in the team's order.
- * A team may list thousands, so each row's texts are made when first asked for (when drawn).
- */
-export interface Candidates {
-  readonly members: readonly OrgMember[];
-  readonly verified: ReadonlySet<string>;
-  rowOf(at: number): CandidateRowModel;
-}
-
-export function candidatesOf(view: TeamOrgView): Candidates {
-  return candidatesIn(view.org.members, view.vaults, view.meId);
-}
-
-function candidatesIn(
-  all: readonly OrgMember[],
-  vaults: TeamOrgView["vaults"],
-  meId: string | null,
-): Candidates {
-  const members = all.filter((m) => m.status === "active" && m.userId !== meId && m.orgRole !== "owner");
-  const verified = new Set(grantableMembers(members, vaults, meId ? [meId] : []).map((m) => m.userId));
-  const made = new Map<number, CandidateRowModel>();
-  const rowOf = (at: number) => {
-    const known = made.get(at);
-    if (known) return known;
-    const m = members[at]!;
-    const row = {
-      userId: m.userId,
-      label: displayName(m, null),
-      ok: verified.has(m.userId),
-      index: at,
-      email: m.email ?? "",
-    };
-    made.set(at, row);
-    return row;
-  };
-  return { members, verified, rowOf };
-}
-
-/** Every candidate's row, all at once. */
-export function candidateRows(view: TeamOrgView): CandidateRowModel[] {
-  const { members, rowOf } = candidatesOf(view);
-  return members.map((_, at) => rowOf(at));
-}
 
 export interface PlanRowModel {
   readonly vaultId: string;
@@ -181,52 +136,6 @@ export const PlanRow = memo(function PlanRow({
   );
 });
 
-/** One item of the screen's list: a candidate, the vaults' title, or a plan row. */
-export type TransferItem =
-  | {
-      readonly kind: "candidate";
-      readonly key: string;
-      readonly userId: string;
-      readonly ok: boolean;
-      readonly at: number;
-    }
-  | { readonly kind: "title"; readonly key: string }
-  | {
-      readonly kind: "plan";
-      readonly key: string;
-      readonly vaultId: string;
-      readonly first: boolean;
-      readonly last: boolean;
-    };
-
-/** The candidates' items, kept apart so that a new selection leaves them as they are. */
-export function candidateItems({ members, verified }: Candidates): TransferItem[] {
-  return members.map((m, at) => ({
-    kind: "candidate" as const,
-    key: `c:${m.userId}`,
-    userId: m.userId,
-    ok: verified.has(m.userId),
-    at,
-  }));
-}
-
-/**
- * The vaults' title and one item per vault (the plan has one row per vault, in their order),
- * drawn after the candidates once one is chosen.
- */
-export function planItems(vaults: readonly TeamOrgVault[]): TransferItem[] {
-  return [
-    { kind: "title" as const, key: "vaults" },
-    ...vaults.map((v, at) => ({
-      kind: "plan" as const,
-      key: `p:${v.vaultId}`,
-      vaultId: v.vaultId,
-      first: at === 0,
-      last: at === vaults.length - 1,
-    })),
-  ];
-}
-
 // The list's items stay the same across a selection: the selected candidate, the plan and the
 // controls reach the drawn items through contexts, so choosing someone redraws only the rows
 // that show it, never the list.
@@ -252,12 +161,16 @@ const CandidateItem = memo(function CandidateItem({
   onPress: (row: CandidateRowModel) => void;
 }) {
   const selected = useContext(SelectedContext);
-  const on = item.ok && item.userId === selected;
-  return <CandidateRow row={rowOf(item.at)} on={on} onPress={onPress} spaceBelow={8} />;
+  const row = rowOf(item.at);
+  return <CandidateRow row={row} on={row.ok && row.userId === selected} onPress={onPress} spaceBelow={8} />;
 });
 
 /** The vaults' title or a plan row, shown once a candidate is chosen. */
-const PlanItem = memo(function PlanItem({ item }: { item: Exclude<TransferItem, { kind: "candidate" }> }) {
+const PlanItem = memo(function PlanItem({
+  item,
+}: {
+  item: Extract<TransferItem, { kind: "title" | "plan" }>;
+}) {
   const plan = useContext(PlanContext);
   if (item.kind === "title")
     return plan ? (
@@ -269,13 +182,9 @@ const PlanItem = memo(function PlanItem({ item }: { item: Exclude<TransferItem, 
   return row ? <PlanRow row={row} first={item.first} last={item.last} /> : null;
 });
 
-const NO_CANDIDATES = candidatesIn([], [], null);
-
-// The controls are the list's last item, not its footer component, so a long team draws them
-// only when scrolled near.
-const FOOTER = { kind: "footer", key: "footer" } as const;
-type ListItem = TransferItem | typeof FOOTER;
-const keyOf = (item: ListItem) => item.key;
+const keyOf = (item: TransferItem) => item.key;
+const itemOf = (items: TransferItems, index: number) => items.itemAt(index);
+const countOf = (items: TransferItems) => items.count;
 
 const TransferList = memo(function TransferList({
   items,
@@ -283,13 +192,13 @@ const TransferList = memo(function TransferList({
   rowOf,
   onPress,
 }: {
-  items: readonly ListItem[];
+  items: TransferItems;
   header: ReactElement;
   rowOf: Candidates["rowOf"];
   onPress: (row: CandidateRowModel) => void;
 }) {
   const renderItem = useCallback(
-    ({ item }: { item: ListItem }) =>
+    ({ item }: { item: TransferItem }) =>
       item.kind === "candidate" ? (
         <CandidateItem item={item} rowOf={rowOf} onPress={onPress} />
       ) : item.kind === "footer" ? (
@@ -300,8 +209,10 @@ const TransferList = memo(function TransferList({
     [rowOf, onPress],
   );
   return (
-    <FlatList
+    <VirtualizedList
       data={items}
+      getItem={itemOf}
+      getItemCount={countOf}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
       contentContainerStyle={LIST_PADDING}
@@ -319,7 +230,9 @@ export function TransferScreen() {
   const { c } = useTheme();
   const state = useTeamOrg(orgId || null);
   const view = state.data;
-  const [selected, setSelected] = useState<string | null>(null);
+  // Who was chosen, and where they stood in the candidates then, so finding them again after a
+  // render or a reload does not search the team.
+  const [selected, setSelected] = useState<{ readonly userId: string; readonly at: number } | null>(null);
   const [stepDown, setStepDown] = useState(true);
   const [asking, setAsking] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
@@ -327,17 +240,17 @@ export function TransferScreen() {
   const teamPath = `/teams/${encodeURIComponent(orgId)}`;
   const leave = useCallback(() => back(teamPath), [teamPath]);
   const candidates = useMemo(() => (view?.isOwner ? candidatesOf(view) : NO_CANDIDATES), [view]);
-  const chosenAt = selected ? candidates.members.findIndex((m) => m.userId === selected) : -1;
+  const chosenAt = useMemo(
+    () => (selected ? candidateAt(candidates, selected.userId, selected.at) : -1),
+    [candidates, selected],
+  );
   const chosen = chosenAt >= 0 ? candidates.rowOf(chosenAt) : null;
-  const newOwner = (chosen && view?.org.members.find((m) => m.userId === chosen.userId)) ?? null;
+  const newOwner = chosenAt >= 0 ? candidates.members[chosenAt]! : null;
   const plan = useMemo(
     () => (view && chosen ? transferWork(view.vaults, chosen.userId, stepDown) : null),
     [view, chosen, stepDown],
   );
-  const items = useMemo(
-    (): ListItem[] => [...candidateItems(candidates), ...planItems(view?.vaults ?? []), FOOTER],
-    [candidates, view],
-  );
+  const items = useMemo(() => transferItems(candidates, view?.vaults ?? []), [candidates, view]);
   const planShown = useMemo(
     () => (view && plan ? new Map(planRows(plan.plan, view.vaults).map((row) => [row.vaultId, row])) : null),
     [view, plan],
@@ -345,7 +258,7 @@ export function TransferScreen() {
   const choose = useCallback(
     (row: CandidateRowModel) =>
       row.ok
-        ? setSelected(row.userId)
+        ? setSelected({ userId: row.userId, at: row.index })
         : router.push(`${teamPath}/verify/${encodeURIComponent(row.userId)}` as never),
     [teamPath],
   );
@@ -356,13 +269,6 @@ export function TransferScreen() {
     [running, leave],
   );
   const none = candidates.members.length === 0;
-  const otherOwners = useMemo(
-    () =>
-      view?.org.members.filter(
-        (m) => m.status === "active" && m.userId !== view.meId && m.orgRole === "owner",
-      ).length ?? 0,
-    [view],
-  );
   const header = useMemo(
     () => (
       <View style={{ gap: 14, paddingBottom: 14 }}>
@@ -501,7 +407,7 @@ export function TransferScreen() {
         onPress={() => setAsking(true)}
       />
       <Txt size={12} lh={1.45} color="inkMuted">
-        {otherOwners > 0
+        {candidates.otherOwners > 0
           ? "Hay más propietarios en la organización; cualquiera puede devolverte el rol."
           : "Si dejas de ser propietario, solo la nueva persona podrá devolverte el rol."}
       </Txt>
@@ -510,7 +416,7 @@ export function TransferScreen() {
   return (
     <Screen>
       {topBar}
-      <SelectedContext.Provider value={selected}>
+      <SelectedContext.Provider value={chosen?.userId ?? null}>
         <PlanContext.Provider value={planShown}>
           <FooterContext.Provider value={footer}>
             <TransferList items={items} header={header} rowOf={candidates.rowOf} onPress={choose} />
