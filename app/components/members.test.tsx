@@ -101,6 +101,57 @@ describe("trust", () => {
     });
   });
 
+  describe("reading again", () => {
+    /** A trust service whose answers wait for the test: "verified" for one key, else "unverified". */
+    const heldTrust = (verifiedKey: string) => {
+      const waiting: (() => void)[] = [];
+      const state = jest.fn(
+        (keys: { pkEd25519: string }) =>
+          new Promise<"verified" | "unverified">((resolve) =>
+            waiting.push(() => resolve(keys.pkEd25519 === verifiedKey ? "verified" : "unverified")),
+          ),
+      );
+      /** Answers the waiting calls, newest first, until none waits. */
+      const answerAll = async () => {
+        while (waiting.length > 0) await act(async () => waiting.pop()!());
+      };
+      return { trust: { state }, answerAll };
+    };
+
+    it.each([
+      ["after its read finished", true],
+      ["while its read is under way", false],
+    ])("keeps the read for a new list of the same people and keys, %s", async (_, finishedFirst) => {
+      const { trust, answerAll } = heldTrust(key(2));
+      // A new array on every render, as a screen that filters its members inline passes.
+      const { result, rerender } = renderHook(() => useTrustStatuses([person("ana"), person("beto")]), {
+        wrapper: within(Object.assign(fakeClient(), { trust })),
+      });
+      await waitFor(() => expect(trust.state).toHaveBeenCalled());
+      if (finishedFirst) await answerAll();
+      rerender({});
+      rerender({});
+      await answerAll();
+      await waitFor(() => expect(result.current.size).toBe(2));
+      // One call per member: one read, never started again.
+      expect(trust.state).toHaveBeenCalledTimes(2);
+    });
+
+    it("reads again when a member's key changes, and shows the newer read only", async () => {
+      const { trust, answerAll } = heldTrust(key(5));
+      const { result, rerender } = renderHook(
+        ({ ed }: { ed: number }) => useTrustStatuses([person("ana", { pkEd25519: key(ed) })]),
+        { wrapper: within(Object.assign(fakeClient(), { trust })), initialProps: { ed: 2 } },
+      );
+      await waitFor(() => expect(trust.state).toHaveBeenCalledTimes(1));
+      rerender({ ed: 5 });
+      await waitFor(() => expect(trust.state).toHaveBeenCalledTimes(2));
+      // The newer read answers first; the older one's later answer is dropped.
+      await answerAll();
+      expect(result.current.get("ana")).toEqual({ state: "verified" });
+    });
+  });
+
   it("computes a safety number for keys without an identity version, the same from either side", async () => {
     const me = { userId: "me", pkX25519: key(3), pkEd25519: key(4) };
     const them = person("them", { identityVersion: undefined });

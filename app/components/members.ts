@@ -159,20 +159,36 @@ function trustClient(client: AppClient): Pick<MembersClient, "trust"> | null {
   return trust ? { trust } : null;
 }
 
+/** The people and keys of a list: a new list with the same signature has the same trust to read. */
+const signatureOf = (members: readonly MemberLike[] | null | undefined) =>
+  (members ?? []).map((m) => `${m.userId}:${m.pkEd25519 ?? ""}`).join("|");
+
+interface TrustRead {
+  readonly client: AppClient;
+  readonly signature: string;
+  /** False once a newer read or the closing of the screen replaced it: its answer is dropped. */
+  live: boolean;
+}
+
 /** Trust statuses by user id; members without keys or version get no entry. */
 export function useTrustStatuses(members: readonly MemberLike[] | null | undefined) {
   const client = useClient();
   const [statuses, setStatuses] = useState<ReadonlyMap<string, TrustStatus>>(() => new Map());
-  const signature = (members ?? []).map((m) => `${m.userId}:${m.pkEd25519 ?? ""}`).join("|");
-  const latest = useRef(members);
-  latest.current = members;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the members' signature stands for the list
+  // The signature is taken after drawing and only for a new list: for a team of thousands it is
+  // work that would hold up every frame. A new list with the same people and keys keeps the read
+  // already made or under way.
+  const read = useRef<TrustRead | null>(null);
   useEffect(() => {
-    let live = true;
+    const signature = signatureOf(members);
+    const held = read.current;
+    if (held?.live && held.client === client && held.signature === signature) return;
+    if (held) held.live = false;
+    const mine: TrustRead = { client, signature, live: true };
+    read.current = mine;
     const source = trustClient(client);
     (async () => {
       const next = new Map<string, TrustStatus>();
-      for (const member of latest.current ?? []) {
+      for (const member of members ?? []) {
         if (!hasIdentity(member)) continue;
         // One member's failure makes that member "unknown"; the others go on.
         const status = source
@@ -181,12 +197,16 @@ export function useTrustStatuses(members: readonly MemberLike[] | null | undefin
         next.set(member.userId, status);
       }
       // Nothing to tell over nothing told keeps the held map: no redraw of the whole screen.
-      if (live) setStatuses((held) => (next.size === 0 && held.size === 0 ? held : next));
+      if (mine.live) setStatuses((shown) => (next.size === 0 && shown.size === 0 ? shown : next));
     })();
-    return () => {
-      live = false;
-    };
-  }, [client, signature]);
+  }, [client, members]);
+  useEffect(
+    () => () => {
+      if (read.current) read.current.live = false;
+      read.current = null;
+    },
+    [],
+  );
   return statuses;
 }
 

@@ -178,7 +178,7 @@ export function grantableMembers(
 
 /** Active members whose key changed, other than oneself. */
 export function identityChangedMembers(members: readonly OrgMember[], selfId: string | null): OrgMember[] {
-  return members.filter((m) => m.status === "active" && Boolean(m.identityChangedAt) && m.userId !== selfId);
+  return members.filter((m) => m.status === "active" && !!m.identityChangedAt && m.userId !== selfId);
 }
 
 export interface RotationCounts {

@@ -402,7 +402,11 @@ const KeyChangedCards = memo(function KeyChangedCards({
   orgId: string;
   trust: ReadonlyMap<string, TrustStatus>;
 }) {
-  const changed = identityChangedMembers(view.org.members, view.meId);
+  // Trust answers redraw the cards; the members they name change only with the organisation.
+  const changed = useMemo(
+    () => identityChangedMembers(view.org.members, view.meId),
+    [view.org.members, view.meId],
+  );
   return (
     <>
       {changed.map((member) => {
