@@ -2,20 +2,19 @@
 // whose listing answers at once: (a) mounting to the first drawn cards against a bare FlatList of
 // the same cards with their inputs computed beforehand, (b) each keystroke of "banco del bajío"
 // against a bare `includes` filter with the same bare redraw. Ratios of paired rounds.
-import { emptyPreferences, normalizeSearchText } from "@brevanto/core/otp";
+import { normalizeSearchText } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { screen } from "@testing-library/react-native";
+import { act, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { FlatList, TextInput } from "react-native";
-import { compare, median } from "../../core/bench/compare.ts";
+import { FlatList, TextInput, View } from "react-native";
+import { compare, fromRatios, median, type TimedRun } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { favoriteTest, visibleList } from "../screens/codes/visible-list.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../test/codes-fixtures.ts";
-import { fakeClient } from "../test/fake-client.ts";
-import { fakeVaults } from "../test/fake-codes.ts";
 import { CodeCard } from "../ui/index.ts";
+import { codesFixture, codesVaults } from "./codes-fixture.ts";
+import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 import { typedQuery } from "./typed-query.ts";
 
@@ -28,55 +27,25 @@ jest.mock("expo-router", () => {
 });
 jest.setTimeout(600_000);
 
-const CODES = 10_000;
 const QUERY = "banco del bajío";
 const WINDOW = { initialNumToRender: 10, windowSize: 7 } as const;
-const ISSUERS = ["Banco del Bajío", "Correo", "Nube", "Tienda", "Juegos", "Trabajo", "Banca", "Bolsa"];
-const VAULT_IDS = ["P", "F", "T1", "T2"];
+const ROUNDS = { rounds: 7, warmUpRounds: 1 } as const;
+/**
+ * Each round's time is the median of this many runs: a mount lasts about a hundred milliseconds and
+ * a typed keystroke a few, short enough for another process on a shared machine to double one.
+ */
+const RUNS_PER_ROUND = 5;
 
-const vaults = [
-  vaultSummary("P"),
-  vaultSummary("F", { type: "family", name: "Casa" }),
-  vaultSummary("T1", { type: "team", name: "Oficina" }),
-  vaultSummary("T2", { type: "team", name: "Clientes" }),
-];
+const medianOf =
+  (run: TimedRun): TimedRun =>
+  async () => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
+    return median(times);
+  };
 
-function fixture() {
-  const folders = ["f1", "f2", "f3"];
-  const items: CodeEntry[] = [];
-  for (let i = 0; i < CODES; i++) {
-    const vaultId = VAULT_IDS[i % VAULT_IDS.length]!;
-    const f = i % 4 === 0 ? null : folders[i % 3]!;
-    items.push(
-      codeEntry(
-        vaultId,
-        `i${i}`,
-        {
-          issuer: `${ISSUERS[i % ISSUERS.length]} ${i}`,
-          account: `persona${i}@correo.mx`,
-          tags: i % 5 === 0 ? ["trabajo", "banco"] : ["casa"],
-        },
-        { folderId: f ? `${vaultId}-${f}` : null, folderPath: f ? [`Carpeta ${f}`] : [] },
-      ),
-    );
-  }
-  const trees = VAULT_IDS.map((vaultId) =>
-    vaultFolderTree(
-      vaultId,
-      folderTree(folders.map((f) => [`${vaultId}-${f}`, `Carpeta ${f}`, null] as const)),
-    ),
-  );
-  return { items, trees };
-}
-
-const { items, trees } = fixture();
-const prefs = emptyPreferences();
-
-function client() {
-  const c = fakeClient({ snapshot: { status: "unlocked" } });
-  Object.assign(c, { vaults: fakeVaults({ vaults, items, trees, prefs }), clipboard: null });
-  return c;
-}
+const codes = codesFixture(10_000);
+const { items, prefs } = codes;
 
 const cards = () => screen.queryAllByLabelText(/, código/).length;
 
@@ -84,7 +53,7 @@ const { mount, reset } = timedMount(() => cards() > 0);
 
 const mountScreen = () =>
   mount((key) => (
-    <ClientContext.Provider key={key} value={client()}>
+    <ClientContext.Provider key={key} value={codes.client()}>
       <CodesScreen />
     </ClientContext.Provider>
   ));
@@ -139,56 +108,84 @@ const mountBare = () => mount((key) => <BareList key={key} rows={allInputs} />);
 // The bare search: folded issuer and account texts, `includes`, the same bare redraw.
 const folded = allInputs.map((r) => `${normalizeSearchText(r.issuer)} ${normalizeSearchText(r.account)}`);
 
+const SEARCH = "Buscar códigos";
+const BARE_SEARCH = "Buscar en la lista simple";
+
 function BareSearch() {
   const [query, setQuery] = useState("");
   const needle = normalizeSearchText(query);
   const rows = needle === "" ? allInputs : allInputs.filter((_, i) => folded[i]!.includes(needle));
   return (
     <>
-      <TextInput accessibilityLabel="Buscar códigos" value={query} onChangeText={setQuery} />
+      <TextInput accessibilityLabel={BARE_SEARCH} value={query} onChangeText={setQuery} />
       <BareList rows={rows} />
     </>
   );
 }
 
-const typeQuery = () => typedQuery("Buscar códigos", QUERY);
-
-const write = (line: string) => process.stdout.write(`${line}\n`);
+/**
+ * The screen and the bare search side by side, so that their typings can alternate within a round:
+ * a keystroke redraws only the tree whose field changed.
+ */
+async function mountBoth(): Promise<void> {
+  await mount((key) => (
+    <View key={key} style={{ flex: 1 }}>
+      <ClientContext.Provider value={codes.client()}>
+        <CodesScreen />
+      </ClientContext.Provider>
+      <BareSearch />
+    </View>
+  ));
+  // The bare cards draw at once; the screen's list is there once its add button is.
+  while (!screen.queryByLabelText("Agregar código")) await act(async () => undefined);
+}
 
 describe("codes home bench", () => {
   // Each test starts on a fresh root: the test library unmounts the last one after every test.
   beforeEach(reset);
 
   it("mounts to the first cards, against a bare list of the same cards", async () => {
-    const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });
-    write(
-      `codes home mount: ratio ${result.ratio.toFixed(2)} (aim ≤ 1.5): ${result.measured.medianMs.toFixed(0)} ms vs bare ${result.baseline.medianMs.toFixed(0)} ms`,
-    );
+    const r = await compare(medianOf(mountScreen), medianOf(mountBare), ROUNDS);
+    report("codes home mount", 1.5, r, medians(r));
   });
 
   it("redraws each keystroke of the search, against a bare includes filter", async () => {
-    await mountScreen();
-    const screenRun = () => typeQuery();
+    await mountBoth();
+    // Each round types the query into the one field and the other in turn, a few times over, so a
+    // busy spell of the machine touches both alike; the first typings warm the caches, untimed.
+    await typedQuery(SEARCH, QUERY);
+    await typedQuery(BARE_SEARCH, QUERY);
+    const ratios: number[] = [];
     const screenTimes: number[] = [];
     const bareTimes: number[] = [];
-    await screenRun();
-    for (let round = 0; round < 5; round++) screenTimes.push(await screenRun());
-    await mount((key) => <BareSearch key={key} />);
-    await typeQuery();
-    for (let round = 0; round < 5; round++) bareTimes.push(await typeQuery());
-    const ratio = median(screenTimes) / median(bareTimes);
-    write(
-      `codes home keystroke: ratio ${ratio.toFixed(2)} (aim ≤ 2): ${median(screenTimes).toFixed(1)} ms vs bare ${median(bareTimes).toFixed(1)} ms per keystroke`,
+    for (let round = 0; round < ROUNDS.rounds; round++) {
+      const own: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < RUNS_PER_ROUND; i++) {
+        own.push(await typedQuery(SEARCH, QUERY));
+        bare.push(await typedQuery(BARE_SEARCH, QUERY));
+      }
+      screenTimes.push(median(own));
+      bareTimes.push(median(bare));
+      ratios.push(median(own) / median(bare));
+    }
+    const r = fromRatios(ratios);
+    report(
+      "codes home keystroke",
+      2,
+      r,
+      `${median(screenTimes).toFixed(1)} ms vs bare ${median(bareTimes).toFixed(1)} ms per keystroke`,
     );
 
-    // The search step alone, per keystroke: the list pipeline over the 10,000 codes.
+    // The search step alone, per keystroke: the list pipeline over the 10,000 codes. A time of its
+    // own, not a ratio: it says how much of a keystroke's budget the pipeline takes.
     const isFavorite = favoriteTest(prefs);
     const step = () => {
       const start = performance.now();
       for (let i = 1; i <= QUERY.length; i++)
         visibleList({
           ordered: items,
-          vaults,
+          vaults: codesVaults,
           filter: { kind: "all" },
           isFavorite,
           folder: null,
@@ -199,8 +196,8 @@ describe("codes home bench", () => {
       return (performance.now() - start) / QUERY.length;
     };
     step();
-    write(
-      `codes home search step: ${median([step(), step(), step(), step(), step()]).toFixed(1)} ms per keystroke (aim < 4)`,
+    process.stderr.write(
+      `codes home search step: ${median([step(), step(), step(), step(), step()]).toFixed(1)} ms per keystroke (aim < 4)\n`,
     );
   });
 });

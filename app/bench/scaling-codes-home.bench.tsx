@@ -1,0 +1,94 @@
+// The codes home with 10,000 codes against itself with 1,000 (the vault holds at most 10,000 live
+// codes): the same screen on fake clients that answer at once, built before any timing.
+//   first frame: from the mount to the commit that draws the first cards;
+//   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last row
+//   until that row's card is drawn.
+// A screen that draws, orders or formats every code shows here.
+import { act, screen } from "@testing-library/react-native";
+import { type Comparison, compare, median, type TimedRun } from "../../core/bench/compare.ts";
+import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
+import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { type CodesFixture, codesFixture } from "./codes-fixture.ts";
+import { scrollListTo } from "./list-scroll.ts";
+import { medians, report } from "./report.ts";
+import { timedMount } from "./timed-mount.tsx";
+
+jest.mock("expo-router", () => {
+  const { useEffect } = require("react");
+  return {
+    router: { push() {}, replace() {} },
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+jest.setTimeout(600_000);
+
+const SMALL = 1_000;
+const LARGE = 10_000;
+const ROUNDS = { rounds: 7, warmUpRounds: 1 } as const;
+/**
+ * Each round's time is the median of this many runs: one run lasts tens of milliseconds, short
+ * enough for another process on a shared machine to double it now and then.
+ */
+const RUNS_PER_ROUND = 3;
+
+const small = codesFixture(SMALL);
+const large = codesFixture(LARGE);
+
+const medianOf =
+  (run: TimedRun): TimedRun =>
+  async () => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
+    return median(times);
+  };
+
+const cardsDrawn = () => screen.queryAllByLabelText(/, código/).length > 0;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** Lets every answer the tree is waiting on arrive and draw: the microtasks drain before it. */
+const settled = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const screenOf = (fixture: CodesFixture) => {
+  const client = fixture.client();
+  return (key: number) => (
+    <ClientContext.Provider key={key} value={client}>
+      <CodesScreen />
+    </ClientContext.Provider>
+  );
+};
+
+const detail = (r: Comparison) =>
+  `${medians(r, 1)}, rounds spread ${(r.spread * 100).toFixed(0)}% ${JSON.stringify([r.measured.times.map(Math.round), r.baseline.times.map(Math.round)])}`;
+
+describe("codes home scaling bench", () => {
+  it(`draws the first cards of ${LARGE} vs ${SMALL} codes`, async () => {
+    // Stopped at the commit that draws them: what the screen starts once drawn is not this frame.
+    const timer = timedMount(cardsDrawn, { atCommit: true });
+    const mounted = (fixture: CodesFixture) => async () => {
+      const ms = await timer.mount(screenOf(fixture));
+      await settled();
+      return ms;
+    };
+    const r = await compare(medianOf(mounted(large)), medianOf(mounted(small)), ROUNDS);
+    report(`codes home scaling, first frame: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
+  });
+
+  it("scrolls to the last code", async () => {
+    const timer = timedMount(cardsDrawn);
+    const scrolled = (fixture: CodesFixture) => async () => {
+      await timer.mount(screenOf(fixture));
+      await settled();
+      const last = new RegExp(`^${escaped(fixture.lastCard)}`);
+      const drawn = () => screen.queryAllByLabelText(last).length > 0;
+      if (drawn()) throw new Error("bench: the last card is drawn before the scroll");
+      const start = performance.now();
+      if (!scrollListTo(fixture.rowCount - 1, "codes-list"))
+        throw new Error("bench: no list drawn to scroll");
+      while (!drawn()) await act(async () => undefined);
+      const ms = performance.now() - start;
+      await settled();
+      return ms;
+    };
+    const r = await compare(medianOf(scrolled(large)), medianOf(scrolled(small)), ROUNDS);
+    report(`codes home scaling, scroll to end: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
+  });
+});
