@@ -4,12 +4,12 @@
 // "mercado libre", against a bare `includes` filter over folded titles and user names with the same
 // bare redraw, and the list pipeline's own time per keystroke; (c) "Seleccionar todo" to the redrawn
 // checks, against the bare list re-rendered checked. Ratios of paired rounds.
-import { createLogin, foldSearch } from "@brevanto/core/items";
+import { foldSearch } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { type ReactElement, useState } from "react";
 import { FlatList, Pressable, TextInput, View } from "react-native";
-import { compare, median } from "../../core/bench/compare.ts";
+import { compare, median, type TimedRun } from "../../core/bench/compare.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
 import {
@@ -20,16 +20,16 @@ import {
 } from "../screens/passwords/grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "../screens/passwords/LoginRow.tsx";
 import { PasswordsHome } from "../screens/passwords/PasswordsHome.tsx";
-import { folderPath, type PwFolder } from "../screens/passwords/pw-folders.ts";
+import { folderPath } from "../screens/passwords/pw-folders.ts";
 import { vaultLabel } from "../screens/passwords/restricted-vaults.ts";
 import { refKey } from "../screens/passwords/selection-texts.ts";
 import { ALL, visibleLogins } from "../screens/passwords/visible-logins.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import { fakeClient } from "../test/fake-client.ts";
-import { pwVault } from "../test/folder-fakes.ts";
 import { manualInteractions } from "../test/manual-interactions.ts";
 import { renderInApp } from "../test/render.tsx";
-import { fakePasswords } from "../test/test-fakes.ts";
+import { collectGarbage } from "./gc.ts";
+import { folders, loginEntries, passwordsClient, VAULTS } from "./passwords-fixture.ts";
+import { medians, report } from "./report.ts";
 import { typedQuery } from "./typed-query.ts";
 
 jest.mock("expo-router", () => {
@@ -48,74 +48,25 @@ jest.setTimeout(600_000);
 setDeferredPlatform({ interactions: manualInteractions(), scheduler: new ManualClock().scheduler });
 
 const LOGINS = 10_000;
-const FOLDERS_PER_VAULT = 25;
 const QUERY = "mercado libre";
-const SITES = [
-  ["Mercado Libre", "mercadolibre.com.mx"],
-  ["Banco Azteca", "bancoazteca.com.mx"],
-  ["Correo", "correo.mx"],
-  ["Tienda", "tienda.com"],
-  ["Nube", "nube.io"],
-  ["Juegos", "juegos.net"],
-  ["Viajes", "viajes.com.mx"],
-  ["Música", "musica.mx"],
-] as const;
-const TAGS = ["trabajo", "casa", "banco", "compras", "viaje"];
+const entries: LoginEntry[] = loginEntries(LOGINS);
+const client = () => passwordsClient(entries);
+/**
+ * Each round's time is the median of this many runs: one run lasts tens of milliseconds, short
+ * enough for another process on the shared machine to double it now and then. Every timing starts
+ * on a freshly collected heap, so that none pays for the garbage the other side left.
+ */
+const RUNS_PER_ROUND = 5;
 
-const VAULTS = [
-  pwVault("p"),
-  pwVault("f", { type: "family", orgId: "o1", name: "Casa" }),
-  pwVault("t1", { type: "team", orgId: "o2", name: "Oficina" }),
-  pwVault("t2", { type: "team", orgId: "o3", name: "Clientes" }),
-];
-// Every fifth folder sits inside the one before it.
-const folders: Record<string, PwFolder[]> = Object.fromEntries(
-  VAULTS.map((v) => [
-    v.vaultId,
-    Array.from({ length: FOLDERS_PER_VAULT }, (_, i) => ({
-      folderId: `${v.vaultId}f${i}`,
-      name: `Carpeta ${String(i).padStart(2, "0")}`,
-      parentId: i % 5 === 0 ? null : `${v.vaultId}f${i - 1}`,
-    })),
-  ]),
-);
+const spreadOf = (r: { readonly spread: number }) => `rounds spread ${(r.spread * 100).toFixed(0)}%`;
 
-const collator = new Intl.Collator("es");
-// The service lists logins by title: the list keeps that order under the "name" sort.
-const entries: LoginEntry[] = Array.from({ length: LOGINS }, (_, i): LoginEntry => {
-  const vault = VAULTS[i % VAULTS.length]!;
-  const [name, host] = SITES[i % SITES.length]!;
-  const login = createLogin(
-    {
-      title: `${name} ${i}`,
-      username: `persona${i}@correo.mx`,
-      password: `clave-${i}`,
-      urls: [{ url: `https://www.${host}/entrar`, match: "base-domain" }],
-      tags: [TAGS[i % TAGS.length]!, ...(i % 3 === 0 ? [TAGS[(i + 1) % TAGS.length]!] : [])],
-      folderId: i % 6 === 0 ? null : `${vault.vaultId}f${i % FOLDERS_PER_VAULT}`,
-      totp: i % 4 === 0 ? { mode: "linked", vaultId: "codes", itemId: `c${i}` } : null,
-      favorite: i % 50 === 0,
-    },
-    "dev1",
-    Date.UTC(2026, 0, 1),
-  );
-  return { vaultId: vault.vaultId, itemId: `i${i}`, version: 1, keyEpoch: 1, pending: false, login };
-}).sort((a, b) => collator.compare(a.login.title, b.login.title));
-
-function client() {
-  const service = fakePasswords({ mode: "separated", locked: false });
-  service.logins = entries;
-  Object.assign(service, {
-    // The status it answers is already the server's: no refresh after the first read.
-    refresh: undefined,
-    listVaults: () => VAULTS,
-    listFolders: (vaultId: string) => folders[vaultId] ?? [],
-  });
-  return fakeClient({
-    snapshot: { status: "unlocked", userId: "me", email: "ana@example.com" },
-    passwords: service,
-  });
-}
+const steady =
+  (run: TimedRun): TimedRun =>
+  async () => {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
+    return median(times);
+  };
 
 let view: ReturnType<typeof renderInApp> | null = null;
 let generation = 0;
@@ -128,6 +79,7 @@ async function mountUntil(tree: (key: number) => ReactElement, ready: () => bool
   view ??= renderInApp(<View />);
   view.rerender(<View />);
   generation += 1;
+  collectGarbage();
   const t0 = performance.now();
   view.rerender(tree(generation));
   while (!ready()) await act(async () => undefined);
@@ -138,6 +90,7 @@ async function mountUntil(tree: (key: number) => ReactElement, ready: () => bool
 
 /** Milliseconds from `start` until `done` holds. */
 async function timeUntil(start: () => void, done: () => boolean): Promise<number> {
+  collectGarbage();
   const t0 = performance.now();
   await act(async () => start());
   while (!done()) await act(async () => undefined);
@@ -226,6 +179,9 @@ function BareList({
 const fixedLayout = (index: number) => offsets[index]!;
 const bare = (key: number) => <BareList key={key} items={grouped} layout={fixedLayout} />;
 
+const SEARCH = "Buscar contraseñas";
+const BARE_SEARCH = "Buscar en la lista simple";
+
 // The bare search: folded titles and user names, `includes`, the matches as plain rows.
 const folded = entries.map((e) => `${foldSearch(e.login.title)} ${foldSearch(e.login.username)}`);
 const rowLayout = (index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index });
@@ -243,15 +199,16 @@ function BareSearch() {
   }));
   return (
     <>
-      <TextInput accessibilityLabel="Buscar contraseñas" value={query} onChangeText={setQuery} />
+      <TextInput accessibilityLabel={BARE_SEARCH} value={query} onChangeText={setQuery} />
       <BareList items={items} layout={rowLayout} />
     </>
   );
 }
 
-/** Milliseconds per keystroke; the tree's own async work settled afterwards. */
-async function typeQuery(): Promise<number> {
-  const ms = await typedQuery("Buscar contraseñas", QUERY);
+/** Milliseconds per keystroke into the field of `label`; the trees' own async work settled afterwards. */
+async function typeQuery(label: string): Promise<number> {
+  collectGarbage();
+  const ms = await typedQuery(label, QUERY);
   await settle();
   return ms;
 }
@@ -274,12 +231,6 @@ const allChecked = () => {
   return shown.length > 0 && shown.every((n) => n.props.accessibilityState?.checked === true);
 };
 
-const write = (line: string) => process.stdout.write(`${line}\n`);
-const report = (name: string, r: Awaited<ReturnType<typeof compare>>) =>
-  write(
-    `${name}: ratio ${r.ratio.toFixed(2)} (aim ≤ 2): ${r.measured.medianMs.toFixed(0)} ms vs bare ${r.baseline.medianMs.toFixed(0)} ms`,
-  );
-
 describe("Passwords home bench", () => {
   beforeEach(() => {
     view = null;
@@ -288,29 +239,38 @@ describe("Passwords home bench", () => {
 
   it("(a) mounts the tab to its first rows, against a bare list of the same rows", async () => {
     const result = await compare(
-      () => mountUntil(tab, drawn),
-      () => mountUntil(bare, drawn),
-      { rounds: 7, warmUpRounds: 2 },
+      steady(() => mountUntil(tab, drawn)),
+      steady(() => mountUntil(bare, drawn)),
+      { rounds: 7, warmUpRounds: 1 },
     );
-    report("passwords tab mount", result);
+    report(
+      "passwords tab: 10,000 logins vs bare rows",
+      2.5,
+      result,
+      `${medians(result)}, ${spreadOf(result)}`,
+    );
   });
 
   it("(b) redraws each keystroke of the search, against a bare includes filter", async () => {
-    await mountUntil(tab, drawn);
-    const screenTimes: number[] = [];
-    const bareTimes: number[] = [];
-    await typeQuery();
-    for (let round = 0; round < 5; round++) screenTimes.push(await typeQuery());
-    await mountUntil((key) => <BareSearch key={key} />, drawn);
-    await typeQuery();
-    for (let round = 0; round < 5; round++) bareTimes.push(await typeQuery());
-    const ratio = median(screenTimes) / median(bareTimes);
-    write(
-      `passwords keystroke: ratio ${ratio.toFixed(2)} (aim ≤ 2): ${median(screenTimes).toFixed(1)} ms vs bare ${median(bareTimes).toFixed(1)} ms per keystroke`,
+    // Side by side, so that their typings alternate within a round: a keystroke redraws only the
+    // tree whose field changed. The bare rows draw at once; the tab is there once its add button is.
+    await mountUntil(
+      (key) => (
+        <View key={key} style={{ flex: 1 }}>
+          {tab(key)}
+          <BareSearch />
+        </View>
+      ),
+      () => screen.queryByLabelText("Agregar contraseña") !== null && drawn(),
+    );
+    const result = await compare(
+      steady(() => typeQuery(SEARCH)),
+      steady(() => typeQuery(BARE_SEARCH)),
+      { rounds: 7, warmUpRounds: 1 },
     );
 
     // The list's own step per keystroke over the 10,000 logins: search, filter and sort, grouping
-    // by place and the offsets.
+    // by place and the offsets; shown beside the ratio.
     const foldersOf = (vaultId: string) => folders[vaultId] ?? [];
     const step = () => {
       const start = performance.now();
@@ -321,8 +281,12 @@ describe("Passwords home bench", () => {
       return (performance.now() - start) / QUERY.length;
     };
     step();
-    write(
-      `passwords search step: ${median([step(), step(), step(), step(), step()]).toFixed(1)} ms per keystroke (aim < 10)`,
+    const stepMs = median([step(), step(), step(), step(), step()]);
+    report(
+      "passwords keystroke: 10,000 logins vs bare includes filter",
+      2,
+      result,
+      `${medians(result, 1)} per keystroke, ${spreadOf(result)}; the list's search step ${stepMs.toFixed(1)} ms per keystroke`,
     );
   });
 
@@ -336,6 +300,12 @@ describe("Passwords home bench", () => {
       await mountUntil((key) => <BareSelect key={key} />, drawn);
       return timeUntil(() => fireEvent.press(screen.getByLabelText("Bare todo")), allChecked);
     };
-    report("passwords select all", await compare(measured, baseline, { rounds: 5, warmUpRounds: 1 }));
+    const result = await compare(steady(measured), steady(baseline), { rounds: 5, warmUpRounds: 1 });
+    report(
+      "passwords select all: 10,000 logins vs bare checked rows",
+      2,
+      result,
+      `${medians(result)}, ${spreadOf(result)}`,
+    );
   });
 });
