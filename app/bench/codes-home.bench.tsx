@@ -7,13 +7,14 @@ import type { CodeEntry } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { FlatList, TextInput, View } from "react-native";
-import { compare, fromRatios, median, type TimedRun } from "../../core/bench/compare.ts";
+import { median } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { favoriteTest, visibleList } from "../screens/codes/visible-list.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { CodeCard } from "../ui/index.ts";
 import { codesFixture, codesVaults } from "./codes-fixture.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 import { typedQuery } from "./typed-query.ts";
@@ -29,20 +30,11 @@ jest.setTimeout(600_000);
 
 const QUERY = "banco del bajío";
 const WINDOW = { initialNumToRender: 10, windowSize: 7 } as const;
-const ROUNDS = { rounds: 7, warmUpRounds: 1 } as const;
 /**
- * Each round's time is the median of this many runs: a mount lasts about a hundred milliseconds and
- * a typed keystroke a few, short enough for another process on a shared machine to double one.
+ * Rounds of interleaved pairs (`paired-runs.ts`): a mount lasts about a hundred milliseconds and a
+ * typed keystroke a few, short enough for another process on a shared machine to double one.
  */
-const RUNS_PER_ROUND = 5;
-
-const medianOf =
-  (run: TimedRun): TimedRun =>
-  async () => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
-    return median(times);
-  };
+const ROUNDS = { rounds: 7, runsPerRound: 5 } as const;
 
 const codes = codesFixture(10_000);
 const { items, prefs } = codes;
@@ -145,37 +137,22 @@ describe("codes home bench", () => {
   beforeEach(reset);
 
   it("mounts to the first cards, against a bare list of the same cards", async () => {
-    const r = await compare(medianOf(mountScreen), medianOf(mountBare), ROUNDS);
+    const r = await pairedRuns(mountScreen, mountBare, ROUNDS);
     report("codes home mount", 1.5, r, medians(r));
   });
 
   it("redraws each keystroke of the search, against a bare includes filter", async () => {
     await mountBoth();
-    // Each round types the query into the one field and the other in turn, a few times over, so a
-    // busy spell of the machine touches both alike; the first typings warm the caches, untimed.
-    await typedQuery(SEARCH, QUERY);
-    await typedQuery(BARE_SEARCH, QUERY);
-    const ratios: number[] = [];
-    const screenTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let round = 0; round < ROUNDS.rounds; round++) {
-      const own: number[] = [];
-      const bare: number[] = [];
-      for (let i = 0; i < RUNS_PER_ROUND; i++) {
-        own.push(await typedQuery(SEARCH, QUERY));
-        bare.push(await typedQuery(BARE_SEARCH, QUERY));
-      }
-      screenTimes.push(median(own));
-      bareTimes.push(median(bare));
-      ratios.push(median(own) / median(bare));
-    }
-    const r = fromRatios(ratios);
-    report(
-      "codes home keystroke",
-      2,
-      r,
-      `${median(screenTimes).toFixed(1)} ms vs bare ${median(bareTimes).toFixed(1)} ms per keystroke`,
+    // Each pair types the query into the one field and the other in turn, so a busy spell of the
+    // machine touches both alike; the warm-up round warms the caches, untimed.
+    const r = await pairedRuns(
+      () => typedQuery(SEARCH, QUERY),
+      () => typedQuery(BARE_SEARCH, QUERY),
+      // One typing of the screen takes 8 to 18 ms a keystroke from run to run, the bare one 20 to
+      // 45: a round takes more pairs for its median to settle.
+      { ...ROUNDS, runsPerRound: 15 },
     );
+    report("codes home keystroke", 2, r, `${medians(r, 1)} per keystroke`);
 
     // The search step alone, per keystroke: the list pipeline over the 10,000 codes. A time of its
     // own, not a ratio: it says how much of a keystroke's budget the pipeline takes.

@@ -5,11 +5,12 @@
 //   until that row's card is drawn.
 // A screen that draws, orders or formats every code shows here.
 import { act, screen } from "@testing-library/react-native";
-import { type Comparison, compare, median, type TimedRun } from "../../core/bench/compare.ts";
+import type { Comparison } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { type CodesFixture, codesFixture } from "./codes-fixture.ts";
 import { scrollListTo } from "./list-scroll.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
@@ -24,23 +25,11 @@ jest.setTimeout(600_000);
 
 const SMALL = 1_000;
 const LARGE = 10_000;
-const ROUNDS = { rounds: 7, warmUpRounds: 1 } as const;
-/**
- * Each round's time is the median of this many runs: one run lasts tens of milliseconds, short
- * enough for another process on a shared machine to double it now and then.
- */
-const RUNS_PER_ROUND = 3;
+/** Rounds of interleaved pairs: one run lasts tens of milliseconds (`paired-runs.ts`). */
+const ROUNDS = { rounds: 7, runsPerRound: 3 } as const;
 
 const small = codesFixture(SMALL);
 const large = codesFixture(LARGE);
-
-const medianOf =
-  (run: TimedRun): TimedRun =>
-  async () => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
-    return median(times);
-  };
 
 const cardsDrawn = () => screen.queryAllByLabelText(/, código/).length > 0;
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -68,7 +57,7 @@ describe("codes home scaling bench", () => {
       await settled();
       return ms;
     };
-    const r = await compare(medianOf(mounted(large)), medianOf(mounted(small)), ROUNDS);
+    const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
     report(`codes home scaling, first frame: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
   });
 
@@ -88,7 +77,7 @@ describe("codes home scaling bench", () => {
       await settled();
       return ms;
     };
-    const r = await compare(medianOf(scrolled(large)), medianOf(scrolled(small)), ROUNDS);
+    const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
     report(`codes home scaling, scroll to end: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
   });
 });
