@@ -46,9 +46,12 @@ export function auditPageOf(answer: unknown): AuditPage {
   if (!isRecord(answer)) throw refused("Audit page is not an object");
   const cursor = answer.nextCursor;
   const signatures: Record<string, AuditEventSignature> = {};
-  if (isRecord(answer.signatures)) {
-    for (const [eventId, entry] of Object.entries(answer.signatures)) {
-      const signature = auditSignatureOf(entry);
+  const listed = answer.signatures;
+  if (isRecord(listed)) {
+    // By key rather than by entries: a page read whole carries thousands, and a pair array per
+    // entry doubled the cost of reading them.
+    for (const eventId of Object.keys(listed)) {
+      const signature = auditSignatureOf(listed[eventId]);
       if (signature) Object.defineProperty(signatures, eventId, { value: signature, enumerable: true });
     }
   }

@@ -1,7 +1,6 @@
 // A team's audit log for its owners and admins: the events page by page under four filters,
 // how this phone judged the hash chain and each signature, the CSV export, and one event's sheet.
 import type { AuditEvent } from "@brevanto/core/crypto";
-import type { AuditSignatureState } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
@@ -14,30 +13,23 @@ import {
   vaultLabel,
 } from "../../../components/team-data.ts";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
-import { PrivacyNote, Section, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
+import { PrivacyNote, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ScrollSelect } from "../../../components/WizardRows.tsx";
 import { useClient } from "../../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { AuditEventList } from "./AuditEventList.tsx";
 import { AuditEventSheet } from "./AuditEventSheet.tsx";
 import { exportCsv } from "./audit-export.ts";
 import { auditScreensOf } from "./audit-port.ts";
 import {
   AUDIT_ACTIONS,
-  AUDIT_LABEL_HINT,
   AUDIT_RANGES,
   type AuditFilters,
   type AuditNames,
-  auditActor,
-  auditEventAction,
-  auditObject,
-  auditWhen,
   chainAlertText,
   chainNote,
   chainStatusText,
   eventText,
-  metaText,
-  platformLabel,
-  signatureLabel,
   signatureSummary,
 } from "./audit-texts.ts";
 import { useAuditChain } from "./useAuditChain.ts";
@@ -141,16 +133,15 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
 
   const result = chain.chain?.result;
   const note = result ? chainNote(result) : null;
-  const summary = signatureSummary(verdicts.checks);
-  const event = selected ? pages.events.find((e) => e.eventId === selected) : undefined;
+  const summary = useMemo(() => signatureSummary(verdicts.checks), [verdicts.checks]);
+  const event = useMemo(
+    () => (selected ? pages.events.find((e) => e.eventId === selected) : undefined),
+    [selected, pages.events],
+  );
   const open = useCallback((eventId: string) => setSelected(eventId), []);
 
-  return (
-    <Screen
-      scroll
-      contentStyle={{ padding: 16, gap: 14 }}
-      header={<TopBar title="Bitácora" onBack={leave} />}
-    >
+  const header = (
+    <View style={{ gap: 14, paddingBottom: 14 }}>
       <View style={{ flexDirection: "row", alignItems: "center", flexWrap: "wrap", gap: 10 }}>
         {result ? (
           <StatusPill
@@ -189,39 +180,47 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
       {summary ? <WarnCard title="Eventos sin firma válida" body={summary} /> : null}
       <PrivacyNote>{HONEST_USE}</PrivacyNote>
       <Filters view={view} filters={pages.filters} choose={pages.choose} />
-      {pages.error ? (
-        <>
-          <Txt size={14}>{teamErrorMessage(pages.error)}</Txt>
-          <Button label="Reintentar" variant="secondary" onPress={pages.loadFirst} />
-        </>
-      ) : pages.events.length > 0 || pages.loading ? (
-        pages.events.length > 0 ? (
-          <Section>
-            {pages.events.map((e, i) => (
-              <AuditEventRow
-                key={String(e.eventId)}
-                event={e}
-                names={names}
-                check={verdicts.checks.get(String(e.eventId))}
-                last={i === pages.events.length - 1}
-                onOpen={open}
-              />
-            ))}
-          </Section>
-        ) : null
-      ) : (
-        <Txt size={14} color="inkMuted">
-          No hay eventos con estos filtros.
-        </Txt>
-      )}
-      {pages.loading ? (
-        <Txt size={14} color="inkMuted" style={{ textAlign: "center" }}>
-          Cargando…
-        </Txt>
-      ) : null}
-      {pages.nextCursor && !pages.loading ? (
-        <Button label="Cargar más" variant="secondary" onPress={pages.loadMore} />
-      ) : null}
+    </View>
+  );
+
+  // A failed load shows in place of the rows; with none loaded and none coming, the empty note.
+  const failed = pages.error ? (
+    <>
+      <Txt size={14}>{teamErrorMessage(pages.error)}</Txt>
+      <Button label="Reintentar" variant="secondary" onPress={pages.loadFirst} />
+    </>
+  ) : null;
+  const empty =
+    !pages.error && pages.events.length === 0 && !pages.loading ? (
+      <Txt size={14} color="inkMuted">
+        No hay eventos con estos filtros.
+      </Txt>
+    ) : null;
+  const more = pages.nextCursor && !pages.loading;
+  const footer =
+    failed || empty || pages.loading || more ? (
+      <View style={{ gap: 14, paddingTop: pages.error || pages.events.length === 0 ? 0 : 14 }}>
+        {failed}
+        {empty}
+        {pages.loading ? (
+          <Txt size={14} color="inkMuted" style={{ textAlign: "center" }}>
+            Cargando…
+          </Txt>
+        ) : null}
+        {more ? <Button label="Cargar más" variant="secondary" onPress={pages.loadMore} /> : null}
+      </View>
+    ) : null;
+
+  return (
+    <Screen header={<TopBar title="Bitácora" onBack={leave} />}>
+      <AuditEventList
+        events={pages.error ? NO_EVENTS : pages.events}
+        names={names}
+        checks={verdicts.checks}
+        onOpen={open}
+        header={header}
+        footer={footer}
+      />
       <AuditEventSheet
         event={event ?? null}
         events={pages.events}
@@ -237,6 +236,7 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
   );
 }
 
+const NO_EVENTS: readonly AuditEvent[] = Object.freeze([]);
 const NO_REVOKED: Revoked = Object.freeze([]);
 
 function TamperAlert({ text, onTrust }: { text: string; onTrust: () => void }) {
@@ -316,81 +316,3 @@ const Filters = memo(function Filters({ view, filters, choose }: FiltersProps) {
     </View>
   );
 });
-
-/** A code copy the member's own app reported is worth a look even with a valid signature. */
-export const isReportedCopy = (event: AuditEvent) =>
-  event.source === "client" && event.type === "item.code_copied";
-
-interface RowProps {
-  readonly event: AuditEvent;
-  readonly names: AuditNames;
-  readonly check: AuditSignatureState | undefined;
-  readonly last: boolean;
-  readonly onOpen: (eventId: string) => void;
-}
-
-/** Whether two verdicts draw a row alike: only a flagged one shows, as its pill and tint. */
-function sameRowLook(a: AuditSignatureState | undefined, b: AuditSignatureState | undefined): boolean {
-  if (a === b) return true;
-  const flagged = a?.flagged === true;
-  if (flagged !== (b?.flagged === true)) return false;
-  if (!flagged) return true;
-  const one = signatureLabel(a);
-  const other = signatureLabel(b);
-  return one.label === other.label && one.tone === other.tone;
-}
-
-// The first verdicts arrive after the page is drawn; most leave a row's look as it was.
-const sameRow = (a: RowProps, b: RowProps) =>
-  a.event === b.event &&
-  a.names === b.names &&
-  a.last === b.last &&
-  a.onOpen === b.onOpen &&
-  sameRowLook(a.check, b.check);
-
-export const AuditEventRow = memo(function AuditEventRow({ event, names, check, last, onOpen }: RowProps) {
-  const { c } = useTheme();
-  const when = auditWhen(String(event.serverTs));
-  const actor = auditActor(event, names);
-  const action = auditEventAction(event);
-  const object = auditObject(event, names);
-  const platform = metaText(event, "platform");
-  const flagged = check?.flagged === true;
-  const signature = flagged ? signatureLabel(check) : null;
-  const eventId = String(event.eventId);
-  const hint = eventText(event, "vaultId") && names.label?.(eventId) ? AUDIT_LABEL_HINT : undefined;
-  const label = `${when}. ${actor}. ${action.label}. ${object}.${signature ? ` ${signature.label}.` : ""} Ver detalle`;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...(hint ? { accessibilityHint: hint } : {})}
-      onPress={() => onOpen(eventId)}
-      style={({ pressed }) => ({
-        gap: 4,
-        paddingVertical: 10,
-        paddingHorizontal: 14,
-        opacity: pressed ? 0.85 : 1,
-        backgroundColor: flagged || isReportedCopy(event) ? c.warningRow : "transparent",
-        borderBottomWidth: last ? 0 : 1,
-        borderBottomColor: c.lineSoft,
-      })}
-    >
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-        <Txt size={12} mono color="inkMuted">
-          {when}
-        </Txt>
-        <Txt size={14} weight={600} numberOfLines={1} style={{ flex: 1 }}>
-          {actor}
-        </Txt>
-        <StatusPill label={action.label} tone={action.tone} />
-      </View>
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-        <Txt size={13} color="inkMuted" numberOfLines={1} style={{ flex: 1 }}>
-          {platform ? `${object} · ${platformLabel(platform)}` : object}
-        </Txt>
-        {signature ? <StatusPill label={signature.label} tone={signature.tone} /> : null}
-      </View>
-    </Pressable>
-  );
-}, sameRow);
