@@ -7,16 +7,15 @@ import { pathToFileURL } from "node:url";
 import { encodeContextAAD, initCrypto } from "../crypto/index.ts";
 import { randomBytes, sodium } from "../crypto/internal.ts";
 import { decryptFile, encryptFile } from "../items/index.ts";
-import { compare, timed, timedAsync } from "./compare.ts";
+import { compare, type Ratio, ratioText, timed, timedAsync } from "./compare.ts";
 
-export interface AttachmentBenchResult {
+/** `ratio`: median over the rounds of each round's file time over its bare time. */
+export interface AttachmentBenchResult extends Ratio {
   readonly bytes: number;
   /** Best round, milliseconds, for encryptFile + decryptFile. */
   readonly fileMs: number;
   /** Best round, milliseconds, for the bare push and pull loops. */
   readonly bareMs: number;
-  /** Median over the rounds of each round's file time over its bare time. */
-  readonly ratio: number;
 }
 
 const BYTES = 50 * 1024 * 1024;
@@ -68,7 +67,7 @@ export async function benchAttachments(): Promise<AttachmentBenchResult> {
     }
   };
 
-  const { ratio, measured, baseline } = await compare(
+  const { ratio, spread, measured, baseline } = await compare(
     () => timedAsync(file),
     () => timed(bare),
     { rounds: ROUNDS },
@@ -78,10 +77,11 @@ export async function benchAttachments(): Promise<AttachmentBenchResult> {
     fileMs: measured.bestMs,
     bareMs: baseline.bestMs,
     ratio,
+    spread,
   };
   console.log(
     `attachments: ${BYTES / 1024 / 1024} MB file; best encryptFile+decryptFile ${result.fileMs.toFixed(1)} ms, ` +
-      `best bare secretstream ${result.bareMs.toFixed(1)} ms, ratio ${result.ratio.toFixed(2)} (median of ${ROUNDS} rounds)`,
+      `best bare secretstream ${result.bareMs.toFixed(1)} ms, ${ratioText(result, ROUNDS)}`,
   );
   return result;
 }

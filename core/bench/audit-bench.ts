@@ -24,11 +24,11 @@ import {
   auditEventHash,
   verifyAuditSegment,
 } from "../vaults/index.ts";
-import { compare, timed, timedAsync } from "./compare.ts";
+import { compare, type Ratio, ratioText, timed, timedAsync } from "./compare.ts";
 
 export interface AuditBenchResult {
-  readonly chainRatio: number;
-  readonly checkRatio: number;
+  readonly chain: Ratio;
+  readonly check: Ratio;
 }
 
 const EVENTS = 10_000;
@@ -37,15 +37,14 @@ const ROUNDS = 7;
 const ORG = "org-bench";
 const T = Date.UTC(2026, 0, 1);
 
-/** The median ratio of paired rounds of our work against its bare baseline. */
-async function ratioOf(ours: () => unknown, bare: () => void): Promise<number> {
-  return (
-    await compare(
-      () => timedAsync(ours),
-      () => timed(bare),
-      { rounds: ROUNDS },
-    )
-  ).ratio;
+/** The median ratio of paired rounds of our work against its bare baseline, with its spread. */
+async function ratioOf(ours: () => unknown, bare: () => void): Promise<Ratio> {
+  const { ratio, spread } = await compare(
+    () => timedAsync(ours),
+    () => timed(bare),
+    { rounds: ROUNDS },
+  );
+  return { ratio, spread };
 }
 
 function chainOf(count: number, actorUserId: string): Record<string, unknown>[] {
@@ -76,7 +75,7 @@ export async function benchAudit(): Promise<AuditBenchResult> {
   const events = chainOf(EVENTS, "user-bench");
   const hashed = events.map(({ hash: _hash, ...rest }) => rest);
   let sink = 0;
-  const chainRatio = await ratioOf(
+  const chain = await ratioOf(
     () => {
       const result = verifyAuditSegment({
         orgId: ORG,
@@ -113,7 +112,7 @@ export async function benchAudit(): Promise<AuditBenchResult> {
   });
   const messages = page.map((event) => auditEventSigningMessage(event));
   const sigBytes = page.map((event) => fromBase64Url(signatures[event.eventId as string]!.sig));
-  const checkRatio = await ratioOf(
+  const check = await ratioOf(
     async () => {
       const states = await verifier.check(ORG, page, signatures);
       for (const state of states.values())
@@ -127,10 +126,10 @@ export async function benchAudit(): Promise<AuditBenchResult> {
   );
   if (sink === 0) throw new Error("benchmark produced nothing");
   console.log(
-    `audit: verifyAuditSegment of ${EVENTS} events vs bare canonical JSON + SHA-256, ratio ${chainRatio.toFixed(2)}; ` +
-      `check of ${SIGNED} signed events vs bare Ed25519, ratio ${checkRatio.toFixed(2)} (median of ${ROUNDS} rounds)`,
+    `audit: verifyAuditSegment of ${EVENTS} events vs bare canonical JSON + SHA-256, ${ratioText(chain, ROUNDS)}; ` +
+      `check of ${SIGNED} signed events vs bare Ed25519, ${ratioText(check, ROUNDS)}`,
   );
-  return { chainRatio, checkRatio };
+  return { chain, check };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchAudit();

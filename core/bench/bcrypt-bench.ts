@@ -3,13 +3,13 @@
 // synchronous one, and one bcrypt hash's time, so rounds × blocks gives an import's cost.
 import { createRequire } from "node:module";
 import { bcryptHashCount, bcryptPbkdf, bcryptPbkdfAsync } from "../items/index.ts";
-import { compare, pairedRatio, timedAsync } from "./compare.ts";
+import { compare, fromPaired, type Ratio, ratioText, timedAsync } from "./compare.ts";
 
 export interface BcryptBenchResult {
   /** Ours / the reference port, or null when the port is not installed. */
-  readonly ratio: number | null;
+  readonly reference: Ratio | null;
   /** Time-sliced / synchronous, both ours. */
-  readonly asyncRatio: number;
+  readonly sliced: Ratio;
   readonly hashMs: number;
 }
 
@@ -51,7 +51,8 @@ export async function benchBcrypt(): Promise<BcryptBenchResult> {
       ));
   // The warm-up round builds the Blowfish state and warms the JIT.
   const {
-    ratio: asyncRatio,
+    ratio,
+    spread,
     baseline: ours,
     extra,
   } = await compare(slicedRun, oursRun, {
@@ -59,11 +60,18 @@ export async function benchBcrypt(): Promise<BcryptBenchResult> {
     extra: theirsRun ? [theirsRun] : [],
   });
   const result: BcryptBenchResult = {
-    ratio: extra[0] ? pairedRatio(ours.times, extra[0].times) : null,
-    asyncRatio,
+    reference: extra[0] ? fromPaired(ours.times, extra[0].times) : null,
+    sliced: { ratio, spread },
     hashMs: ours.medianMs / bcryptHashCount(KEY_BYTES, ROUNDS),
   };
-  if (port === null) console.log("bcrypt_pbkdf: reference port not installed, ratio against it skipped");
-  console.log(`bcrypt_pbkdf: one bcrypt hash takes ${result.hashMs.toFixed(2)} ms`);
+  if (result.reference === null) {
+    console.log("bcrypt_pbkdf: reference port not installed, ratio against it skipped");
+  } else {
+    console.log(`bcrypt_pbkdf: ours against the reference port, ${ratioText(result.reference, RUNS)}`);
+  }
+  console.log(
+    `bcrypt_pbkdf: one bcrypt hash takes ${result.hashMs.toFixed(2)} ms; time-sliced against synchronous, ` +
+      ratioText(result.sliced, RUNS),
+  );
   return result;
 }

@@ -46,12 +46,12 @@ import {
 import { utf8 } from "../crypto/internal.ts";
 import { loginToJson } from "../items/index.ts";
 import { createItem } from "../otp/index.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 import { searchFixtureLogin } from "./login-search-bench.ts";
 import { buildSpace } from "./space-fixture.ts";
 
-export interface ClientBenchResult {
-  readonly ratio: number;
+export interface ClientBenchResult extends Ratio {
+  /** Median round, milliseconds, of the client's build and unlock. */
   readonly clientMs: number;
   readonly bareMs: number;
 }
@@ -377,9 +377,9 @@ export async function benchClient(): Promise<ClientBenchResult> {
     const clientMs = result.measured.medianMs;
     const bareMs = result.baseline.medianMs;
     console.log(
-      `client start-up and unlock, 10,000 codes + 10,000 logins: client ${clientMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)}`,
+      `client start-up and unlock, 10,000 codes + 10,000 logins: client ${clientMs.toFixed(0)} ms, bare ${bareMs.toFixed(0)} ms, ${ratioText(result, ROUNDS)}`,
     );
-    return { ratio: result.ratio, clientMs, bareMs };
+    return { ratio: result.ratio, spread: result.spread, clientMs, bareMs };
   } finally {
     if (gate === undefined) delete process.env.KORVANEX_TEST_BUILD;
     else process.env.KORVANEX_TEST_BUILD = gate;

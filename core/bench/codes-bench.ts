@@ -3,11 +3,10 @@
 // item; the ratio against one call per item is reported beside it.
 import { openssl } from "../crypto/internal.ts";
 import { createItem, generateCodes, type OtpItem } from "../otp/index.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 
-export interface CodesBenchResult {
-  /** Median over rounds of (codes of all items) / (the bare HMAC calls they need) timed back to back. */
-  readonly ratio: number;
+/** `ratio`: median over rounds of (codes of all items) / (the bare HMAC calls they need) timed back to back. */
+export interface CodesBenchResult extends Ratio {
   /** The same against one bare HMAC call per item. */
   readonly perItemRatio: number;
   readonly items: number;
@@ -48,7 +47,7 @@ export async function benchCodes(): Promise<CodesBenchResult> {
     }
     return performance.now() - start;
   };
-  const { ratio, measured, baseline } = await compare(codesRound, hmacRound, {
+  const { ratio, spread, measured, baseline } = await compare(codesRound, hmacRound, {
     rounds: ROUNDS,
     warmUpRounds: WARM_UP_ROUNDS,
   });
@@ -56,9 +55,9 @@ export async function benchCodes(): Promise<CodesBenchResult> {
   const codesMs = measured.medianMs;
   const hmacMs = baseline.medianMs;
   const perItemRatio = 2 * ratio;
-  const result = { ratio, perItemRatio, items: ITEMS, rounds: ROUNDS, codesMs, hmacMs };
+  const result = { ratio, spread, perItemRatio, items: ITEMS, rounds: ROUNDS, codesMs, hmacMs };
   console.log(
-    `codes: ${ITEMS} TOTP items in ${codesMs.toFixed(2)} ms, ${2 * ITEMS} bare HMACs in ${hmacMs.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (${perItemRatio.toFixed(2)} against one HMAC per item)`,
+    `codes: ${ITEMS} TOTP items in ${codesMs.toFixed(2)} ms, ${2 * ITEMS} bare HMACs in ${hmacMs.toFixed(2)} ms, ${ratioText(result, ROUNDS)} (${perItemRatio.toFixed(2)} against one HMAC per item)`,
   );
   return result;
 }

@@ -17,8 +17,14 @@ export const SPREAD_LIMIT = 1 / 3;
 export interface CompareOptions {
   /** At least `MIN_ROUNDS`. */
   readonly rounds: number;
-  /** Untimed rounds first, so caches and the JIT are warm. */
+  /** Untimed rounds first (1 unless told), so caches and the JIT are warm. */
   readonly warmUpRounds?: number;
+  /**
+   * Each round times every run this many times, alternating, and sums each run's times (1 unless
+   * told). Load that comes and goes within a round then touches the measured run and its baseline
+   * alike, so the rounds' ratios spread less; each run then does a share of the round's work.
+   */
+  readonly interleave?: number;
   /** Further runs timed in the same rounds (shown beside the pair, never part of the ratio). */
   readonly extra?: readonly TimedRun[];
 }
@@ -29,10 +35,14 @@ export interface Timings {
   readonly bestMs: number;
 }
 
-export interface Comparison {
+/** A bench's ratio: the median of its rounds' own ratios, and how far those spread. */
+export interface Ratio {
   readonly ratio: number;
   /** (highest − lowest) / median of the rounds' own ratios. */
   readonly spread: number;
+}
+
+export interface Comparison extends Ratio {
   readonly measured: Timings;
   readonly baseline: Timings;
   readonly extra: readonly Timings[];
@@ -58,6 +68,21 @@ export async function timedAsync(run: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
+/**
+ * A run over one share of `count` items for interleaved rounds: each call takes the next
+ * `count / shares` of them, round and round, so the `shares` calls of one round cover each once.
+ */
+export function inShares(count: number, shares: number, run: (from: number, to: number) => void): () => void {
+  if (count % shares !== 0) throw new Error(`bench: ${count} items do not split into ${shares} shares`);
+  const size = count / shares;
+  let next = 0;
+  return () => {
+    const from = next;
+    next = (next + size) % count;
+    run(from, from + size);
+  };
+}
+
 /** The median of each round's own ratio of `a` over `b`. */
 export function pairedRatio(a: readonly number[], b: readonly number[]): number {
   return median(a.map((ms, i) => ms / b[i]!));
@@ -75,9 +100,20 @@ export function spreadOf(ratios: readonly number[]): number {
 }
 
 /** A ratio with its spread, from the rounds' own ratios (for benches that pair rounds themselves). */
-export function fromRatios(ratios: readonly number[]): { readonly ratio: number; readonly spread: number } {
+export function fromRatios(ratios: readonly number[]): Ratio {
   if (ratios.length < MIN_ROUNDS) throw new Error(`bench: ${ratios.length} rounds, at least ${MIN_ROUNDS}`);
   return { ratio: median(ratios), spread: spreadOf(ratios) };
+}
+
+/** The ratio and spread of `a` over `b` timed in the same rounds (an extra run against the baseline). */
+export function fromPaired(a: readonly number[], b: readonly number[]): Ratio {
+  if (a.length !== b.length) throw new Error(`bench: ${a.length} rounds paired with ${b.length}`);
+  return fromRatios(a.map((ms, i) => ms / b[i]!));
+}
+
+/** "ratio 1.23 (median of 5 rounds, spread 12%)", as the benches print their figures. */
+export function ratioText(r: Ratio, rounds: number): string {
+  return `ratio ${r.ratio.toFixed(2)} (median of ${rounds} rounds, spread ${(r.spread * 100).toFixed(0)}%)`;
 }
 
 export type Verdict = "within aim" | "above aim" | "unsettled";
@@ -96,6 +132,13 @@ export function summaryLine(name: string, ratio: number, spread: number, aim: nu
   return `${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${detail})`;
 }
 
+/** "N within aim, M above aim, K unsettled": the count line that ends a summary. */
+export function verdictCount(lines: readonly (Ratio & { readonly aim: number })[]): string {
+  const count = (verdict: Verdict) =>
+    lines.filter((line) => verdictOf(line.ratio, line.spread, line.aim) === verdict).length;
+  return `${count("within aim")} within aim, ${count("above aim")} above aim, ${count("unsettled")} unsettled`;
+}
+
 const timings = (times: readonly number[]): Timings => ({
   times,
   medianMs: median(times),
@@ -109,14 +152,19 @@ export async function compare(
 ): Promise<Comparison> {
   if (options.rounds < MIN_ROUNDS) throw new Error(`bench: ${options.rounds} rounds, at least ${MIN_ROUNDS}`);
   const runs = [measured, baseline, ...(options.extra ?? [])];
-  for (let i = 0; i < (options.warmUpRounds ?? 1); i++) for (const run of runs) await run();
+  const passes = options.interleave ?? 1;
+  for (let i = 0; i < (options.warmUpRounds ?? 1) * passes; i++) for (const run of runs) await run();
   const times: number[][] = runs.map(() => []);
   for (let round = 0; round < options.rounds; round++) {
-    // Every other round runs in reverse, so the garbage one run leaves is not always collected in
-    // the time of the same other run; the measured run and its baseline stay back to back.
-    const order = runs.map((_, i) => i);
-    if (round % 2 === 1) order.reverse();
-    for (const i of order) times[i]!.push(await runs[i]!());
+    const sums = runs.map(() => 0);
+    for (let pass = 0; pass < passes; pass++) {
+      // Every other pass runs in reverse, so the garbage one run leaves is not always collected in
+      // the time of the same other run; the measured run and its baseline stay back to back.
+      const order = runs.map((_, i) => i);
+      if ((round * passes + pass) % 2 === 1) order.reverse();
+      for (const i of order) sums[i]! += await runs[i]!();
+    }
+    for (const [i, sum] of sums.entries()) times[i]!.push(sum);
     // Yield between rounds so a long run does not starve the event loop of a caller.
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

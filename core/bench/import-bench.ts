@@ -10,13 +10,13 @@ import Database from "better-sqlite3";
 import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
 import { encodeBlob, encryptLogin, initCrypto, signItem } from "../crypto/index.ts";
 import { createLogin, loginToJson } from "../items/index.ts";
-import { compare, timedAsync } from "./compare.ts";
+import { compare, type Ratio, ratioText, timedAsync } from "./compare.ts";
 import { addOwnedVault, SPACE_PASSWORD, startSpaceWorld } from "./fake-server-test-support.ts";
 
 const ROWS = 10_000;
 const CHUNK = 25;
 const IN_FLIGHT = 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 const csv = (): string => {
   const lines = ["name,url,username,password"];
@@ -25,7 +25,7 @@ const csv = (): string => {
   return `${lines.join("\n")}\n`;
 };
 
-export async function benchImport(): Promise<{ ratio: number }> {
+export async function benchImport(): Promise<Ratio> {
   await initCrypto();
   const world = await startSpaceWorld();
   const folder = mkdtempSync(join(tmpdir(), "brevanto-import-bench-"));
@@ -95,9 +95,9 @@ export async function benchImport(): Promise<{ ratio: number }> {
     console.log(
       `import: ${ROWS} CSV logins previewed and committed over loopback HTTP; service ` +
         `${result.measured.medianMs.toFixed(0)} ms, bare seal, sign, post and store ` +
-        `${result.baseline.medianMs.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)}`,
+        `${result.baseline.medianMs.toFixed(0)} ms, ${ratioText(result, ROUNDS)}`,
     );
-    return { ratio: result.ratio };
+    return { ratio: result.ratio, spread: result.spread };
   } finally {
     await world.close();
     db.close();

@@ -1,11 +1,10 @@
 // What searching 10,000 logins costs per keystroke beyond the substring tests it cannot avoid: the
 // baseline is a bare loop of `includes` over the same folded texts, prepared once beforehand.
 import { createLogin, foldSearch, type LoginRecord, parseUrl, searchLogins } from "../items/index.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 
-export interface LoginSearchBenchResult {
-  /** Median over rounds of (search for every prefix) / (bare includes loop for every prefix). */
-  readonly ratio: number;
+/** `ratio`: median over rounds of (search for every prefix) / (bare includes loop for every prefix). */
+export interface LoginSearchBenchResult extends Ratio {
   /** Median milliseconds of one keystroke's search. */
   readonly perKeystrokeMs: number;
   readonly logins: number;
@@ -82,14 +81,15 @@ export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
     sink += bareIncludes(texts);
     return performance.now() - start;
   };
-  const { ratio, measured, baseline } = await compare(searchRound, bareRound, {
+  const comparison = await compare(searchRound, bareRound, {
     rounds: ROUNDS,
     warmUpRounds: WARM_UP_ROUNDS,
   });
   if (sink === 0) throw new Error("benchmark produced nothing");
+  const { ratio, spread, measured, baseline } = comparison;
   const perKeystrokeMs = measured.medianMs / PREFIXES.length;
   console.log(
-    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ratio ${ratio.toFixed(2)}`,
+    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ${ratioText(comparison, ROUNDS)}`,
   );
-  return { ratio, perKeystrokeMs, logins: LOGINS };
+  return { ratio, spread, perKeystrokeMs, logins: LOGINS };
 }

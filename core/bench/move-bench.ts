@@ -13,7 +13,7 @@ import {
   WRITE_BATCH_PARALLELISM,
   WRITE_BATCH_SIZE,
 } from "../passwords/index.ts";
-import { compare, timedAsync } from "./compare.ts";
+import { compare, type Ratio, ratioText, timedAsync } from "./compare.ts";
 import {
   addOwnedVault,
   type BuiltSpace,
@@ -21,14 +21,14 @@ import {
   startSpaceWorld,
 } from "./fake-server-test-support.ts";
 
-export interface MoveBenchResult {
-  readonly ratio: number;
+export interface MoveBenchResult extends Ratio {
+  /** Median round, milliseconds, of moveLogins. */
   readonly moveMs: number;
   readonly bareMs: number;
 }
 
 const LOGINS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const NOW = Date.UTC(2026, 0, 2);
 
 export const fixtureLogin = (i: number): LoginRecord =>
@@ -58,8 +58,7 @@ export async function fill(service: PasswordsService, vaultId: string, logins: r
 }
 
 interface BareRecord {
-  itemId: string;
-  version: number;
+  readonly itemId: string;
   readonly login: LoginRecord;
 }
 
@@ -119,23 +118,27 @@ export async function benchMove(): Promise<MoveBenchResult> {
     await service.unlockWithPassword(SPACE_PASSWORD);
     addOwnedVault(world, built, "bench-a");
     addOwnedVault(world, built, "bench-b");
-    const bareSource = addOwnedVault(world, built, "bench-bare-src");
-    const bareTarget = addOwnedVault(world, built, "bench-bare-dst");
+    const bareVaults = ["bench-bare-a", "bench-bare-b"].map((vaultId) => ({
+      vaultId,
+      key: addOwnedVault(world, built, vaultId).key,
+    }));
     await service.syncAll();
     const logins = Array.from({ length: LOGINS }, (_, i) => fixtureLogin(i));
     let refs = await fill(service, "bench-a", logins);
     let from = "bench-a";
 
-    // The bare side's sources: written once, tombstoned over again each round.
-    const bare: BareRecord[] = logins.map((login) => ({ itemId: newId(), version: 0, login }));
+    // The bare side moves its logins back and forth between two vaults, as the service does, so
+    // neither fills to the server's limit: each round copies them into the other vault and
+    // tombstones them where they were.
+    let bare: BareRecord[] = logins.map((login) => ({ itemId: newId(), login }));
+    let bareFrom = 0;
     await postSealed(
       service,
       built,
-      "bench-bare-src",
-      bareSource.key,
+      bareVaults[0]!.vaultId,
+      bareVaults[0]!.key,
       bare.map((r) => ({ itemId: r.itemId, baseVersion: 0, deleted: false, json: loginToJson(r.login) })),
     );
-    for (const r of bare) r.version = 1;
 
     const moved = () =>
       timedAsync(async () => {
@@ -148,34 +151,51 @@ export async function benchMove(): Promise<MoveBenchResult> {
       });
     const bareMove = () =>
       timedAsync(async () => {
+        const source = bareVaults[bareFrom]!;
+        const target = bareVaults[1 - bareFrom]!;
         const copies = bare.map((r) => ({
           itemId: newId(),
-          baseVersion: 0,
-          deleted: false,
-          json: loginToJson({ ...r.login, folderId: null, deviceId: device.deviceId }),
+          login: { ...r.login, folderId: null, deviceId: device.deviceId },
         }));
-        await postSealed(service, built, "bench-bare-dst", bareTarget.key, copies);
+        await postSealed(
+          service,
+          built,
+          target.vaultId,
+          target.key,
+          copies.map((c) => ({
+            itemId: c.itemId,
+            baseVersion: 0,
+            deleted: false,
+            json: loginToJson(c.login),
+          })),
+        );
         const time = iso(NOW);
         await postSealed(
           service,
           built,
-          "bench-bare-src",
-          bareSource.key,
+          source.vaultId,
+          source.key,
           bare.map((r) => ({
             itemId: r.itemId,
-            baseVersion: r.version,
+            baseVersion: 1,
             deleted: true,
             json: tombstoneOf(r.login, time),
           })),
         );
-        for (const r of bare) r.version += 1;
+        bare = copies;
+        bareFrom = 1 - bareFrom;
       });
     const result = await compare(moved, bareMove, { rounds: ROUNDS, warmUpRounds: 1 });
     const line =
       `bulk move: ${LOGINS} logins between two vaults over loopback HTTP; moveLogins ${result.measured.medianMs.toFixed(0)} ms, ` +
-      `bare seal, sign and post ${result.baseline.medianMs.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)}`;
+      `bare seal, sign and post ${result.baseline.medianMs.toFixed(0)} ms, ${ratioText(result, ROUNDS)}`;
     console.log(line);
-    return { ratio: result.ratio, moveMs: result.measured.medianMs, bareMs: result.baseline.medianMs };
+    return {
+      ratio: result.ratio,
+      spread: result.spread,
+      moveMs: result.measured.medianMs,
+      bareMs: result.baseline.medianMs,
+    };
   } finally {
     await world.close();
   }

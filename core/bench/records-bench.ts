@@ -17,17 +17,16 @@ import {
   type XChaChaEngine,
 } from "../crypto/index.ts";
 import { type JsonObject, randomBytes, sodium } from "../crypto/internal.ts";
-import { compare, timed } from "./compare.ts";
+import { compare, inShares, type Ratio, ratioText, timed } from "./compare.ts";
 
-export interface RecordsBenchResult {
+/** `ratio`: median over the rounds of each round's record time over its bare time. */
+export interface RecordsBenchResult extends Ratio {
   readonly records: number;
   readonly meanJsonBytes: number;
   /** Best round, milliseconds, for all records sealed and opened. */
   readonly recordMs: number;
   /** Best round, milliseconds, for the bare AEAD loop. */
   readonly bareAeadMs: number;
-  /** Median over the rounds of each round's record time over its bare time. */
-  readonly ratio: number;
   /** Best round, milliseconds, of drawing the 10,000 nonces alone (inside both loops). */
   readonly nonceMs: number;
   /** What the record layer adds per record over the bare loop, in microseconds. */
@@ -36,6 +35,11 @@ export interface RecordsBenchResult {
 
 const RECORDS = 10_000;
 const ROUNDS = 7;
+/**
+ * The engines' rounds take their records in this many shares, the two engines' taken in turn: load
+ * that comes and goes then touches both alike, and their rounds spread far less than whole ones.
+ */
+const SHARES = 10;
 
 function sampleItem(i: number): JsonObject {
   return {
@@ -55,13 +59,12 @@ function sampleItem(i: number): JsonObject {
   };
 }
 
-export interface RecordEnginesBenchResult {
+/** `ratio`: median over the rounds of each round's libcrypto time over its libsodium time. */
+export interface RecordEnginesBenchResult extends Ratio {
   /** Best round, milliseconds, for all records sealed and opened through HChaCha20 and node:crypto. */
   readonly libcryptoMs: number;
   /** Best round, milliseconds, for the same records on libsodium's own build. */
   readonly libsodiumMs: number;
-  /** Median over the rounds of each round's libcrypto time over its libsodium time. */
-  readonly ratio: number;
 }
 
 function recordFixture() {
@@ -73,9 +76,9 @@ function recordFixture() {
     itemVersion: 1,
     keyEpoch: 0,
   }));
-  /** Every record sealed and opened through encryptItem/decryptItem. */
-  const records = () => {
-    for (let i = 0; i < RECORDS; i++) {
+  /** Records `from` to `to` sealed and opened through encryptItem/decryptItem. */
+  const records = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
       const ctx = contexts[i]!;
       const opened = decryptItem(key, ctx, encryptItem(key, ctx, items[i]!));
       if (opened.status !== "ok") throw new Error("record did not open");
@@ -105,8 +108,9 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
   };
 
   // The nonce draws are timed in the same rounds, to show how much of the bare loop they are.
-  const { ratio, measured, baseline, extra } = await compare(
-    () => timed(records),
+  // Whole rounds here: interleaved shares did not steady this pair's rounds as they do the engines'.
+  const { ratio, spread, measured, baseline, extra } = await compare(
+    () => timed(() => records(0, RECORDS)),
     () => timed(bare),
     { rounds: ROUNDS, extra: [() => timed(nonces)] },
   );
@@ -119,12 +123,13 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
     recordMs,
     bareAeadMs,
     ratio,
+    spread,
     nonceMs,
     overheadUsPerRecord: ((recordMs - bareAeadMs) * 1000) / RECORDS,
   };
   console.log(
     `records: ${RECORDS} items of ~${Math.round(meanJsonBytes)} B JSON; best seal+open ${recordMs.toFixed(1)} ms, ` +
-      `best bare AEAD ${bareAeadMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (median of ${ROUNDS} rounds); ` +
+      `best bare AEAD ${bareAeadMs.toFixed(1)} ms, ${ratioText(result, ROUNDS)}; ` +
       `nonce draws alone ${nonceMs.toFixed(1)} ms; record layer adds ${result.overheadUsPerRecord.toFixed(1)} µs per record`,
   );
   return result;
@@ -134,20 +139,25 @@ export async function benchRecords(): Promise<RecordsBenchResult> {
 export async function benchRecordEngines(): Promise<RecordEnginesBenchResult> {
   await initCrypto();
   const { records } = recordFixture();
-  const on = (engine: XChaChaEngine) => () => {
-    setXChaChaEngine(engine);
-    try {
-      return timed(records);
-    } finally {
-      setXChaChaEngine("libsodium");
-    }
+  const on = (engine: XChaChaEngine) => {
+    const share = inShares(RECORDS, SHARES, records);
+    return () => {
+      setXChaChaEngine(engine);
+      try {
+        return timed(share);
+      } finally {
+        setXChaChaEngine("libsodium");
+      }
+    };
   };
-  const { ratio, measured, baseline } = await compare(on("libcrypto"), on("libsodium"), { rounds: ROUNDS });
-  const result = { libcryptoMs: measured.bestMs, libsodiumMs: baseline.bestMs, ratio };
+  const { ratio, spread, measured, baseline } = await compare(on("libcrypto"), on("libsodium"), {
+    rounds: ROUNDS,
+    interleave: SHARES,
+  });
+  const result = { libcryptoMs: measured.bestMs, libsodiumMs: baseline.bestMs, ratio, spread };
   console.log(
     `records on the phone's engine: best seal+open ${result.libcryptoMs.toFixed(1)} ms through HChaCha20 + ` +
-      `node:crypto, ${result.libsodiumMs.toFixed(1)} ms on libsodium's build, ratio ${ratio.toFixed(2)} ` +
-      `(median of ${ROUNDS} rounds)`,
+      `node:crypto, ${result.libsodiumMs.toFixed(1)} ms on libsodium's build, ${ratioText(result, ROUNDS)}`,
   );
   return result;
 }

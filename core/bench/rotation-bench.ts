@@ -32,19 +32,22 @@ import {
 import { createItem, validateItem } from "../otp/index.ts";
 import { ItemIndexStore, SyncEngine, VaultService, type VaultServiceDirectory } from "../vaults/index.ts";
 import { acceptingSyncApi } from "./accepting-api.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 
 const CODES = 10_000;
+const ROUNDS = 5;
 const VAULT = "rotation-bench";
 const USER = "bench-user";
 const OLD = new Uint8Array(32).fill(5);
 const NEW = new Uint8Array(32).fill(6);
 
-export interface RotationBenchResult {
+export interface RotationBenchResult extends Ratio {
   readonly codes: number;
+  readonly rounds: number;
+  /** Median round, milliseconds, of finishRotation. */
   readonly finishMs: number;
+  /** Median round, milliseconds, of the bare open, check, seal and sign. */
   readonly bareMs: number;
-  readonly ratio: number;
 }
 
 interface Seeded {
@@ -201,12 +204,14 @@ export async function benchRotation(): Promise<RotationBenchResult> {
       bare(identity, records);
       return performance.now() - start;
     };
-    const result = await compare(finish, baseline, { rounds: 1, warmUpRounds: 0 });
+    const result = await compare(finish, baseline, { rounds: ROUNDS });
     return {
       codes: CODES,
-      finishMs: result.measured.bestMs,
-      bareMs: result.baseline.bestMs,
+      rounds: ROUNDS,
+      finishMs: result.measured.medianMs,
+      bareMs: result.baseline.medianMs,
       ratio: result.ratio,
+      spread: result.spread,
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -216,7 +221,7 @@ export async function benchRotation(): Promise<RotationBenchResult> {
 export function describeRotationBench(r: RotationBenchResult): string {
   return (
     `rotation: finishRotation over ${r.codes} codes ${r.finishMs.toFixed(0)} ms vs bare open+check+seal+sign ` +
-    `${r.bareMs.toFixed(0)} ms (ratio ${r.ratio.toFixed(2)})`
+    `${r.bareMs.toFixed(0)} ms (median rounds), ${ratioText(r, r.rounds)}`
   );
 }
 

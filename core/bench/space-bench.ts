@@ -22,19 +22,20 @@ import {
 } from "../crypto/index.ts";
 import { loginToJson } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
-import { median } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 import { bareIncludes, foldedTexts, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
 import { buildSpace } from "./space-fixture.ts";
 
 export interface SpaceBenchResult {
-  readonly pullRatio: number;
-  readonly searchRatio: number;
+  readonly pull: Ratio;
+  readonly search: Ratio;
 }
 
 const RECORDS = 10_000;
 const PAGE = 500;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SEARCH_ROUNDS = 25;
+const SEARCH_WARM_UP_ROUNDS = 5;
 export const USER = "user-bench";
 export const VAULT = "vault-bench";
 
@@ -203,27 +204,19 @@ export async function benchSpace(): Promise<SpaceBenchResult> {
   };
 
   try {
-    await throughService();
-    bare();
-    let serviceMs = Number.POSITIVE_INFINITY;
-    let bareMs = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      serviceMs = Math.min(serviceMs, await throughService());
-      bareMs = Math.min(bareMs, bare());
-    }
-    const pullRatio = serviceMs / bareMs;
+    const pull = await compare(throughService, bare, { rounds: ROUNDS });
     console.log(
-      `space pull: ${RECORDS} signed logins into a fresh SQLite store; service ${serviceMs.toFixed(1)} ms, ` +
-        `bare opens, checks and inserts ${bareMs.toFixed(1)} ms, ratio ${pullRatio.toFixed(2)}`,
+      `space pull: ${RECORDS} signed logins into a fresh SQLite store; service ${pull.measured.bestMs.toFixed(1)} ms, ` +
+        `bare opens, checks and inserts ${pull.baseline.bestMs.toFixed(1)} ms (best rounds), ${ratioText(pull, ROUNDS)}`,
     );
-    const searchRatio = benchSearch(last!);
-    return { pullRatio, searchRatio };
+    const search = await benchSearch(last!);
+    return { pull, search };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-function benchSearch(service: PasswordsService): number {
+async function benchSearch(service: PasswordsService): Promise<Ratio> {
   const texts = foldedTexts(service.listLogins().map((e) => e.login));
   let sink = 0;
   const searchRound = () => {
@@ -236,14 +229,14 @@ function benchSearch(service: PasswordsService): number {
     sink += bareIncludes(texts);
     return performance.now() - start;
   };
-  for (let i = 0; i < 5; i++) {
-    searchRound();
-    bareRound();
-  }
-  const ratios: number[] = [];
-  for (let i = 0; i < SEARCH_ROUNDS; i++) ratios.push(searchRound() / bareRound());
+  const search = await compare(searchRound, bareRound, {
+    rounds: SEARCH_ROUNDS,
+    warmUpRounds: SEARCH_WARM_UP_ROUNDS,
+  });
   if (sink === 0) throw new Error("space search bench produced nothing");
-  const ratio = median(ratios);
-  console.log(`space search: ${RECORDS} logins per keystroke vs bare includes, ratio ${ratio.toFixed(2)}`);
-  return ratio;
+  console.log(
+    `space search: ${RECORDS} logins, ${(search.measured.medianMs / PREFIXES.length).toFixed(2)} ms a keystroke ` +
+      `vs bare includes ${(search.baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ${ratioText(search, SEARCH_ROUNDS)}`,
+  );
+  return { ratio: search.ratio, spread: search.spread };
 }

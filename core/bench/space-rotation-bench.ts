@@ -14,18 +14,18 @@ import {
   SignatureMemo,
   signItem,
 } from "../crypto/index.ts";
-import { compare, timedAsync } from "./compare.ts";
+import { compare, type Ratio, ratioText, timedAsync } from "./compare.ts";
 import { addOwnedVault, member, ORG, organise, startSpaceWorld } from "./fake-server-test-support.ts";
 import { fill, fixtureLogin } from "./move-bench.ts";
 
-export interface SpaceRotationBenchResult {
-  readonly ratio: number;
+export interface SpaceRotationBenchResult extends Ratio {
+  /** Median round, milliseconds, of rotateSharedVault. */
   readonly rotateMs: number;
   readonly bareMs: number;
 }
 
 const LOGINS = 2_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const NOW = Date.UTC(2026, 0, 2);
 
 export async function benchSpaceRotation(): Promise<SpaceRotationBenchResult> {
@@ -87,9 +87,14 @@ export async function benchSpaceRotation(): Promise<SpaceRotationBenchResult> {
     const result = await compare(rotated, bareRewrite, { rounds: ROUNDS, warmUpRounds: 1 });
     console.log(
       `key rotation: ${LOGINS} logins over loopback HTTP; rotateSharedVault ${result.measured.medianMs.toFixed(0)} ms, ` +
-        `bare open, seal, sign and PUT ${result.baseline.medianMs.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)}`,
+        `bare open, seal, sign and PUT ${result.baseline.medianMs.toFixed(0)} ms, ${ratioText(result, ROUNDS)}`,
     );
-    return { ratio: result.ratio, rotateMs: result.measured.medianMs, bareMs: result.baseline.medianMs };
+    return {
+      ratio: result.ratio,
+      spread: result.spread,
+      rotateMs: result.measured.medianMs,
+      bareMs: result.baseline.medianMs,
+    };
   } finally {
     await world.close();
   }

@@ -8,16 +8,15 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import Database from "better-sqlite3";
 import { betterSqliteConnection, SqliteLocalStore } from "../account/index.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 
-export interface StoreBenchResult {
+/** `ratio`: median over the rounds of each round's store time over its bare time. */
+export interface StoreBenchResult extends Ratio {
   readonly records: number;
   /** Best round, milliseconds, to write and read back every record through the store. */
   readonly storeMs: number;
   /** Best round, milliseconds, for the bare statements. */
   readonly bareMs: number;
-  /** Median over the rounds of each round's store time over its bare time. */
-  readonly ratio: number;
 }
 
 const RECORDS = 10_000;
@@ -78,17 +77,16 @@ export async function benchStore(): Promise<StoreBenchResult> {
   };
 
   try {
-    const { ratio, measured, baseline } = await compare(throughStore, bare, { rounds: ROUNDS });
-    return { records: RECORDS, storeMs: measured.bestMs, bareMs: baseline.bestMs, ratio };
+    const { ratio, spread, measured, baseline } = await compare(throughStore, bare, { rounds: ROUNDS });
+    const r = { records: RECORDS, storeMs: measured.bestMs, bareMs: baseline.bestMs, ratio, spread };
+    console.log(
+      `store: ${r.records} item records written and read back; SqliteLocalStore ${r.storeMs.toFixed(1)} ms, ` +
+        `bare better-sqlite3 ${r.bareMs.toFixed(1)} ms, ${ratioText(r, ROUNDS)}`,
+    );
+    return r;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await benchStore();
-  console.log(
-    `store: ${r.records} item records written and read back; SqliteLocalStore ${r.storeMs.toFixed(1)} ms, ` +
-      `bare better-sqlite3 ${r.bareMs.toFixed(1)} ms, ratio ${r.ratio.toFixed(2)}`,
-  );
-}
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchStore();

@@ -13,17 +13,18 @@ import { decodeBlob, decryptItem, initCrypto } from "../crypto/index.ts";
 import { createItem } from "../otp/index.ts";
 import type { RemoteItem, SyncDirectory, SyncVault } from "../vaults/index.ts";
 import { SyncEngine, withItemIndex } from "../vaults/index.ts";
-import { compare } from "./compare.ts";
+import { compare, type Ratio, ratioText } from "./compare.ts";
 
-export interface SyncPullBenchResult {
+export interface SyncPullBenchResult extends Ratio {
   readonly records: number;
+  /** Best round, milliseconds, of the engine's pull. */
   readonly engineMs: number;
+  /** Best round, milliseconds, of the bare opens and inserts. */
   readonly bareMs: number;
-  readonly ratio: number;
 }
 
 const RECORDS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const VAULT = "vault-bench";
 const KEY = new Uint8Array(32).fill(9);
 
@@ -125,17 +126,16 @@ CREATE TABLE items (vault_id TEXT NOT NULL, item_id TEXT NOT NULL, data TEXT NOT
   };
 
   try {
-    const { ratio, measured, baseline } = await compare(throughEngine, bare, { rounds: ROUNDS });
-    return { records: RECORDS, engineMs: measured.bestMs, bareMs: baseline.bestMs, ratio };
+    const { ratio, spread, measured, baseline } = await compare(throughEngine, bare, { rounds: ROUNDS });
+    const r = { records: RECORDS, engineMs: measured.bestMs, bareMs: baseline.bestMs, ratio, spread };
+    console.log(
+      `sync pull: ${r.records} records into a fresh SQLite store; engine ${r.engineMs.toFixed(1)} ms, ` +
+        `bare opens and inserts ${r.bareMs.toFixed(1)} ms, ${ratioText(r, ROUNDS)}`,
+    );
+    return r;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const r = await benchSyncPull();
-  console.log(
-    `sync pull: ${r.records} records into a fresh SQLite store; engine ${r.engineMs.toFixed(1)} ms, ` +
-      `bare opens and inserts ${r.bareMs.toFixed(1)} ms, ratio ${r.ratio.toFixed(2)}`,
-  );
-}
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchSyncPull();

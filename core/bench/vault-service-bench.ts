@@ -41,23 +41,30 @@ import {
   type VaultServiceDirectory,
 } from "../vaults/index.ts";
 import { acceptingSyncApi } from "./accepting-api.ts";
-import { compare, pairedRatio, timed, timedAsync } from "./compare.ts";
+import { compare, fromPaired, fromRatios, type Ratio, ratioText, timed, timedAsync } from "./compare.ts";
 
 export interface VaultServiceBenchResult {
   readonly creates: number;
+  readonly createRounds: number;
+  readonly listRounds: number;
+  /** Best round, milliseconds, of the creations and of their bare work. */
   readonly createMs: number;
   readonly bareCreateMs: number;
-  readonly createRatio: number;
-  readonly lastToFirst: number;
+  readonly create: Ratio;
+  /** The median over the creation rounds of each round's last slice over its first. */
+  readonly lastToFirst: Ratio;
+  /** Median rounds, milliseconds, of the two listings and of the bare opens. */
   readonly firstListMs: number;
   readonly secondListMs: number;
   readonly bareDecryptMs: number;
-  readonly firstListRatio: number;
-  readonly secondListRatio: number;
+  readonly firstList: Ratio;
+  readonly secondList: Ratio;
 }
 
 const CODES = 10_000;
 const SLICE = 1_000;
+const CREATE_ROUNDS = 5;
+const LIST_ROUNDS = 5;
 const VAULT = "bench-vault";
 const KEY = new Uint8Array(32).fill(5);
 const USER = "bench-user";
@@ -204,14 +211,15 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
   let file = 0;
   const fresh = () => join(folder, `v${++file}.db`);
   try {
-    // (a) creations, one run each way: every run takes seconds, and the slices show the growth.
+    // (a) creations: every round takes seconds, so no warm-up round; each round's slices show its
+    // own growth, and the median of the rounds' last-over-first ratios resists one slow slice.
     let last: Rig | null = null;
-    let slices: number[] = [];
+    const lastToFirst: number[] = [];
     const throughService = async (): Promise<number> => {
       last?.db.close();
       const r = await rig(fresh());
       last = r;
-      slices = [];
+      const slices: number[] = [];
       const start = performance.now();
       let sliceStart = start;
       for (let i = 0; i < CODES; i += 1) {
@@ -224,6 +232,7 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
       }
       await r.engine.flush();
       const ms = performance.now() - start;
+      lastToFirst.push(slices[slices.length - 1]! / slices[0]!);
       const acknowledged = (await r.store.listItems<LocalItem>(VAULT)).length;
       if (acknowledged !== CODES || (await r.store.listOutbox()).length !== 0) {
         throw new Error("vault bench: creations were not all acknowledged");
@@ -231,7 +240,7 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
       return ms;
     };
     const creations = await compare(throughService, () => bareCreates(fresh()), {
-      rounds: 1,
+      rounds: CREATE_ROUNDS,
       warmUpRounds: 0,
     });
     const a = last as Rig | null;
@@ -261,19 +270,21 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
           decryptItem(KEY, context, decodeBlob(item.blob));
         }
       });
-    const listing = await compare(firstAfterUnlock, bareOpens, { rounds: 5, extra: [unchanged] });
+    const listing = await compare(firstAfterUnlock, bareOpens, { rounds: LIST_ROUNDS, extra: [unchanged] });
     a.db.close();
     return {
       creates: CODES,
+      createRounds: CREATE_ROUNDS,
+      listRounds: LIST_ROUNDS,
       createMs: creations.measured.bestMs,
       bareCreateMs: creations.baseline.bestMs,
-      createRatio: creations.ratio,
-      lastToFirst: slices[slices.length - 1]! / slices[0]!,
+      create: { ratio: creations.ratio, spread: creations.spread },
+      lastToFirst: fromRatios(lastToFirst.slice(-CREATE_ROUNDS)),
       firstListMs: listing.measured.medianMs,
       secondListMs: listing.extra[0]!.medianMs,
       bareDecryptMs: listing.baseline.medianMs,
-      firstListRatio: listing.ratio,
-      secondListRatio: pairedRatio(listing.extra[0]!.times, listing.baseline.times),
+      firstList: { ratio: listing.ratio, spread: listing.spread },
+      secondList: fromPaired(listing.extra[0]!.times, listing.baseline.times),
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -282,10 +293,11 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
 
 export function describeVaultServiceBench(r: VaultServiceBenchResult): string {
   return (
-    `vault service: ${r.creates} createItem ${r.createMs.toFixed(0)} ms vs bare seal+sign+2 rows ` +
-    `${r.bareCreateMs.toFixed(0)} ms (ratio ${r.createRatio.toFixed(2)}), last/first 1,000 ` +
-    `${r.lastToFirst.toFixed(2)}; listItems first ${r.firstListMs.toFixed(1)} ms, second ` +
-    `${r.secondListMs.toFixed(1)} ms vs ${r.creates} bare decryptItem ${r.bareDecryptMs.toFixed(1)} ms`
+    `vault service: best ${r.creates} createItem ${r.createMs.toFixed(0)} ms vs bare seal+sign+2 rows ` +
+    `${r.bareCreateMs.toFixed(0)} ms, ${ratioText(r.create, r.createRounds)}; last/first ${SLICE} creations ` +
+    `${ratioText(r.lastToFirst, r.createRounds)}; listItems against ${r.creates} bare decryptItem ` +
+    `${r.bareDecryptMs.toFixed(1)} ms: first ${r.firstListMs.toFixed(1)} ms, ${ratioText(r.firstList, r.listRounds)}; ` +
+    `second ${r.secondListMs.toFixed(1)} ms, ${ratioText(r.secondList, r.listRounds)}`
   );
 }
 

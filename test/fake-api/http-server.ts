@@ -179,6 +179,10 @@ export class FakeHttpServer {
     this.#server = createServer((req, res) => {
       void this.#handle(req, res);
     });
+    // Its clients share its process: one that keeps the event loop busy past Node's 5 s default
+    // (a bench sealing 10,000 logins under load) would otherwise send its next request on a socket
+    // this side closes the moment the loop frees, and have it reset.
+    this.#server.keepAliveTimeout = 60_000;
     this.#server.on("connection", (socket) => {
       this.#sockets.add(socket);
       socket.on("close", () => this.#sockets.delete(socket));
