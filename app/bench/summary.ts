@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { summaryLine } from "../../core/bench/compare.ts";
+import { summaryLine, verdictCount } from "../../core/bench/compare.ts";
 import { type BenchResult, RESULTS_FILE_VARIABLE } from "./report.ts";
 
 export function openResults(): void {
@@ -25,6 +25,6 @@ export function printSummary(): void {
     .filter(Boolean)
     .map((line) => JSON.parse(line) as BenchResult);
   const lines = results.map((r) => `  ${summaryLine(r.name, r.ratio, r.spread, r.aim)}`);
-  process.stdout.write(`\napp summary\n${lines.join("\n")}\n`);
+  process.stdout.write(`\napp summary\n${lines.join("\n")}\n  ${verdictCount(results)}\n`);
   rmSync(join(file, ".."), { recursive: true, force: true });
 }
