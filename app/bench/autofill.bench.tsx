@@ -4,9 +4,8 @@
 // against the core's page ranking called directly. Ratios of paired rounds.
 import { createLogin, type LoginUrl, rankLoginsForPage } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import type { ReactElement } from "react";
-import { FlatList, View } from "react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 import { compare, timed } from "../../core/bench/compare.ts";
 import { installAutofillModule } from "../platform/autofill/autofill-module.ts";
 import { autofillStandIn } from "../platform/autofill/autofill-stand-in.ts";
@@ -16,9 +15,11 @@ import { loginsForOrigin } from "../shell/autofill/autofill-rules.ts";
 import { publishSessionIndex } from "../shell/autofill/session-index-sync.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
-import { renderInApp } from "../test/render.tsx";
 import { fakePasswords } from "../test/test-fakes.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
+import { timedMount } from "./timed-mount.tsx";
 
 jest.setTimeout(600_000);
 
@@ -70,19 +71,7 @@ function bareIndex() {
 
 const rowsShown = () => screen.queryAllByLabelText(/^Rellenar con /).length;
 
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
-
-async function mount(tree: (key: number) => ReactElement, before?: () => void): Promise<number> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  const start = performance.now();
-  view.rerender(tree(generation));
-  before?.();
-  while (rowsShown() === 0) await act(async () => undefined);
-  return performance.now() - start;
-}
+const { mount, reset } = timedMount(() => rowsShown() > 0, { beforeClock: collectYoung });
 
 const APP_REQUEST = {
   requestId: "bench",
@@ -100,15 +89,26 @@ const ops = {
   verifyAssetLinks: async () => [],
 };
 
-const mountScreen = () =>
-  mount(
+// The screen offers no login for the app at first: the run asks for all of them as soon as it is
+// drawn, and the clock runs on until their rows are.
+const mountScreen = () => {
+  let asked = false;
+  return mount(
     (key) => (
       <ClientContext.Provider key={key} value={fakeClient({ passwords: service })}>
         <AutofillScreen requestId="bench" kind="fill" ops={ops} />
       </ClientContext.Provider>
     ),
-    () => fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis contraseñas" })),
+    () => {
+      if (rowsShown() > 0) return true;
+      if (!asked) {
+        asked = true;
+        fireEvent.press(screen.getByRole("button", { name: "Buscar en todas mis contraseñas" }));
+      }
+      return false;
+    },
   );
+};
 
 const rows = entries.map(({ vaultId, itemId, login }) => ({ vaultId, itemId, login }));
 const mountBare = () =>
@@ -123,27 +123,33 @@ const mountBare = () =>
   ));
 
 describe("autofill bench", () => {
-  beforeEach(() => {
-    view = null;
-  });
+  beforeEach(reset);
 
   it("(a) publishes the index, against the same listing and a bare map", async () => {
-    const result = await compare(
-      () => timed(() => publishSessionIndex(service)),
-      () => timed(bareIndex),
-      { rounds: 9, warmUpRounds: 2 },
+    // Runs of a few milliseconds: each starts on an empty young generation, so that no scavenge of
+    // the other side's garbage lands in it.
+    const result = await pairedRuns(
+      () => {
+        collectYoung();
+        return timed(() => publishSessionIndex(service));
+      },
+      () => {
+        collectYoung();
+        return timed(bareIndex);
+      },
     );
     report("autofill publication: session index vs same listing and bare map", 3, result, medians(result, 1));
   });
 
   it("(b) draws the screen with every login, against a bare FlatList of the same rows", async () => {
-    const result = await compare(mountScreen, mountBare, { rounds: 5, warmUpRounds: 1 });
+    const result = await pairedRuns(mountScreen, mountBare);
     report("autofill screen: every login vs bare rows", 2.5, result, medians(result, 1));
   });
 
   it("(c) offers a web origin's logins, against the core's ranking called directly", async () => {
     const origin = { kind: "web" as const, domain: "login.banco.com.mx" };
     const page = "https://login.banco.com.mx/";
+    // Runs of most of a second: paired rounds of one run a side are enough.
     const result = await compare(
       () => timed(() => loginsForOrigin(origin, rows)),
       () => timed(() => rankLoginsForPage(page, rows, { mobile: true }).map((r) => r.entry)),

@@ -30,11 +30,6 @@ jest.setTimeout(600_000);
 
 const QUERY = "banco del bajío";
 const WINDOW = { initialNumToRender: 10, windowSize: 7 } as const;
-/**
- * Rounds of interleaved pairs (`paired-runs.ts`): a mount lasts about a hundred milliseconds and a
- * typed keystroke a few, short enough for another process on a shared machine to double one.
- */
-const ROUNDS = { rounds: 7, runsPerRound: 5 } as const;
 
 const codes = codesFixture(10_000);
 const { items, prefs } = codes;
@@ -137,7 +132,7 @@ describe("codes home bench", () => {
   beforeEach(reset);
 
   it("mounts to the first cards, against a bare list of the same cards", async () => {
-    const r = await pairedRuns(mountScreen, mountBare, ROUNDS);
+    const r = await pairedRuns(mountScreen, mountBare);
     report("codes home mount", 1.5, r, medians(r));
   });
 
@@ -150,7 +145,7 @@ describe("codes home bench", () => {
       () => typedQuery(BARE_SEARCH, QUERY),
       // One typing of the screen takes 8 to 18 ms a keystroke from run to run, the bare one 20 to
       // 45: a round takes more pairs for its median to settle.
-      { ...ROUNDS, runsPerRound: 15 },
+      { runsPerRound: 15 },
     );
     report("codes home keystroke", 2, r, `${medians(r, 1)} per keystroke`);
 

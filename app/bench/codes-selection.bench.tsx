@@ -5,9 +5,8 @@
 import { emptyPreferences, type PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, FolderMember, OrgMember } from "@brevanto/core/vaults";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { type ReactElement, useState } from "react";
+import { useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { displayName, initialOf, memberTint } from "../components/members.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
@@ -17,8 +16,10 @@ import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeOrgs, fakeVaults } from "../test/fake-codes.ts";
 import { Avatar, Checkbox, CodeCard, DragHandle, ReorderCell, Txt, useReorder } from "../ui/index.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare, timedMount, timedUntil } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -56,23 +57,14 @@ function codesClient(prefs: PreferencesItem) {
   return c;
 }
 
-// One root for every run: each tree mounts under a new key and is drawn once `ready` holds.
-let ready: () => boolean = () => true;
-const stage = timedMount(() => ready());
+// One root for every run: each tree mounts under a new key and is drawn once its cards are, or
+// what the run names instead.
+const cardsDrawn = () => screen.queryAllByLabelText(/, código/).length > 0;
+const stage = timedMount(cardsDrawn, { beforeClock: collectYoung });
 
-/** Milliseconds from swapping in `tree` until `until` holds. */
-function mountUntil(tree: (key: number) => ReactElement, until: () => boolean): Promise<number> {
-  ready = until;
-  return stage.mount(tree);
-}
-
-/** Milliseconds from `start` until `done` holds. */
-async function timeUntil(start: () => void, done: () => boolean): Promise<number> {
-  const t0 = performance.now();
-  await act(async () => start());
-  while (!done()) await act(async () => undefined);
-  return performance.now() - t0;
-}
+/** Milliseconds from `press` until `done` holds, the press's own drawing awaited whole. */
+const timedPress = (press: () => void, done: () => boolean) =>
+  timedUntil(() => act(async () => press()), done);
 
 const now = Date.now();
 const cardInputs = items.map((e) => ({
@@ -261,36 +253,29 @@ describe("codes selection bench", () => {
   it("(a) selects every code: Seleccionar códigos, then Todos, to the checked list", async () => {
     const prefs = emptyPreferences();
     const measured = async () => {
-      await mountUntil(
-        (key) => (
-          <ClientContext.Provider key={key} value={codesClient(prefs)}>
-            <CodesScreen />
-          </ClientContext.Provider>
-        ),
-        () => screen.queryAllByLabelText(/, código/).length > 0,
-      );
+      await stage.mount((key) => (
+        <ClientContext.Provider key={key} value={codesClient(prefs)}>
+          <CodesScreen />
+        </ClientContext.Provider>
+      ));
       await act(async () => fireEvent.press(screen.getByLabelText(/^Tu cuenta/)));
-      const t0 = performance.now();
-      await act(async () => fireEvent.press(screen.getByLabelText(/^Seleccionar códigos/)));
-      await act(async () => fireEvent.press(screen.getByLabelText("Seleccionar todos")));
-      while (!checked()) await act(async () => undefined);
-      return performance.now() - t0;
+      return timedUntil(async () => {
+        await act(async () => fireEvent.press(screen.getByLabelText(/^Seleccionar códigos/)));
+        await act(async () => fireEvent.press(screen.getByLabelText("Seleccionar todos")));
+      }, checked);
     };
     const bare = async () => {
-      await mountUntil(
-        (key) => <BareSelect key={key} />,
-        () => screen.queryAllByLabelText(/, código/).length > 0,
-      );
-      return timeUntil(() => fireEvent.press(screen.getByLabelText("Bare todos")), checked);
+      await stage.mount((key) => <BareSelect key={key} />);
+      return timedPress(() => fireEvent.press(screen.getByLabelText("Bare todos")), checked);
     };
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await pairedRuns(measured, bare);
     report("codes selection: Todos over 10,000 codes vs bare checked rows", 2, r, medians(r));
   });
 
   it("(b) moves one code down in manual order", async () => {
     const prefs: PreferencesItem = { ...emptyPreferences(), sortMode: "manual" };
     const measured = async () => {
-      await mountUntil(
+      await stage.mount(
         (key) => (
           <ClientContext.Provider key={key} value={codesClient(prefs)}>
             <CodesScreen />
@@ -301,7 +286,7 @@ describe("codes selection bench", () => {
       const before = firstTitle();
       // The reload after the save waits: the move's own redraw is what is timed.
       lastVaults!.gate = new Promise(() => {});
-      return timeUntil(
+      return timedPress(
         () =>
           fireEvent(screen.getAllByLabelText(/^Reordenar /)[0]!, "accessibilityAction", {
             nativeEvent: { actionName: "moveDown" },
@@ -310,32 +295,23 @@ describe("codes selection bench", () => {
       );
     };
     const bare = async () => {
-      await mountUntil(
-        (key) => <BareMove key={key} />,
-        () => screen.queryAllByLabelText(/, código/).length > 0,
-      );
+      await stage.mount((key) => <BareMove key={key} />);
       const before = firstTitle();
-      return timeUntil(
+      return timedPress(
         () => fireEvent.press(screen.getByLabelText("Bare mover")),
         () => firstTitle() !== before,
       );
     };
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await pairedRuns(measured, bare);
     report("codes manual order: one step down over 10,000 codes vs bare swap", 2, r, medians(r));
   });
 
   it("(c) draws the people screen of 1,000 members", async () => {
-    const measured = () =>
-      mountUntil(
-        (key) => (
-          <ClientContext.Provider key={key} value={peopleClient()}>
-            <CodesFolderPeopleScreen vaultId="R1" />
-          </ClientContext.Provider>
-        ),
-        memberRows,
-      );
-    const bare = () => mountUntil((key) => <BarePeople key={key} />, memberRows);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      memberRows,
+      inClient(peopleClient, <CodesFolderPeopleScreen vaultId="R1" />),
+      (key) => <BarePeople key={key} />,
+    );
     report("folder people: 1,000 members vs bare rows", 2.5, r, medians(r));
   });
 });

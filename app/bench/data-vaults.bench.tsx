@@ -3,21 +3,19 @@
 // same rows with their titles, subtitles and buttons computed beforehand. Ratio of paired rounds.
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { DataScreen } from "../screens/settings/data/DataScreen.tsx";
 import { DataVaultRow } from "../screens/settings/data/DataVaultRow.tsx";
 import { rowButtons, rowEntries } from "../screens/settings/data/data-entries.ts";
 import { rowActionInputs } from "../screens/settings/data/row-actions.ts";
 import { passwordEntries } from "../screens/settings/data/useDataLists.ts";
 import { countByVault, mergeVaultRows } from "../screens/settings/data/vault-rows.ts";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { fakeSharing, sharedVault } from "../test/fake-sharing.ts";
 import { ListCell } from "../ui/index.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -98,20 +96,12 @@ function BareRows() {
 }
 
 const drawn = () => screen.queryAllByText(/^Solo tú · /).length > 0;
-const { mount, reset } = timedMount(drawn);
 
 describe("data and vaults bench", () => {
-  beforeEach(reset);
-
   it("mounts to the first rows, against a bare list of the same rows", async () => {
-    const measured = () =>
-      mount((key) => (
-        <ClientContext.Provider key={key} value={client()}>
-          <DataScreen />
-        </ClientContext.Provider>
-      ));
-    const bare = () => mount((key) => <BareRows key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(drawn, inClient(client, <DataScreen />), (key) => (
+      <BareRows key={key} />
+    ));
     report("data and vaults: 1,000 vaults vs bare rows", 2.5, r, medians(r));
   });
 });

@@ -5,13 +5,11 @@ import type { DeviceRecord } from "@brevanto/core/account";
 import { screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { DeviceRow, DevicesScreen } from "../screens/devices/DevicesScreen.tsx";
 import { deviceSubtitle } from "../screens/devices/device-list-text.ts";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const router = { push() {}, replace() {}, back() {}, canGoBack: () => false };
@@ -36,14 +34,6 @@ function client() {
 }
 
 const drawn = () => screen.queryAllByText("Apodo 0").length > 0;
-const { mount, reset } = timedMount(drawn);
-
-const mountScreen = () =>
-  mount((key) => (
-    <ClientContext.Provider key={key} value={client()}>
-      <DevicesScreen />
-    </ClientContext.Provider>
-  ));
 
 interface BareRow {
   readonly device: DeviceRecord;
@@ -71,13 +61,11 @@ function BareDevices() {
   );
 }
 
-const mountBare = () => mount((key) => <BareDevices key={key} />);
-
 describe("devices screen bench", () => {
-  beforeEach(reset);
-
   it("draws the first rows of 1,000 devices, against a bare list of the same rows", async () => {
-    const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
+    const result = await mountsAgainstBare(drawn, inClient(client, <DevicesScreen />), (key) => (
+      <BareDevices key={key} />
+    ));
     report("devices screen: 1,000 devices vs bare rows", 2.5, result, medians(result));
   });
 });

@@ -4,7 +4,6 @@
 import type { Organisation } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
 import { FlatList, Pressable, View } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { SmallButton } from "../components/WizardBits.tsx";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { FamilyTab } from "../screens/family/FamilyTab.tsx";
@@ -13,6 +12,8 @@ import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
 import { Avatar, groupCode, spellCode, Txt } from "../ui/index.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
@@ -118,7 +119,7 @@ const write = (line: string) => process.stderr.write(`${line}\n`);
 describe("family tab bench", () => {
   it("draws the family tab of 2,000 family codes", async () => {
     const drawn = () => screen.queryAllByLabelText(/^Servicio \d+, casa\d+@lopez\.mx, código/).length > 0;
-    const timer = timedMount(drawn);
+    const timer = timedMount(drawn, { beforeClock: collectYoung });
     const measured = () =>
       timer.mount((key) => (
         <ClientContext.Provider key={key} value={client()}>
@@ -126,7 +127,7 @@ describe("family tab bench", () => {
         </ClientContext.Provider>
       ));
     const bare = () => timer.mount((key) => <BareCodes key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await pairedRuns(measured, bare);
     report("family tab: 2,000 codes vs bare rows", 2.5, r, medians(r));
 
     // A tick redraws the drawn rows and leaves the list and its header as they were: an element

@@ -6,15 +6,16 @@ import type { HealthReport } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { FlatList, View } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { LoginAvatar } from "../components/passwords-pieces.tsx";
 import { HealthScreen } from "../screens/tools/HealthScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakePasswords } from "../test/test-fakes.ts";
 import { Button, Card, Txt } from "../ui/index.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { settled, timedMount, timedUntil } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -135,40 +136,43 @@ function BareGroups() {
   );
 }
 
-// Each run says what its tree draws first: the screen its tiles and the panel's first page of
-// rows, the bare rows their page, the bare groups their first card.
-let drawn = () => false;
-const { mount, reset } = timedMount(() => drawn());
+// Each tree is drawn once its first page of rows is; the screen once its tiles are too, the bare
+// groups once their first card is.
+const { mount, reset } = timedMount(() => rows() >= PAGE, { beforeClock: collectYoung });
 
 const mountScreen = async () => {
-  drawn = () => rows() >= PAGE && tabs() > 0;
-  const ms = await mount((key) => (
-    <ClientContext.Provider key={key} value={client()}>
-      <HealthScreen />
-    </ClientContext.Provider>
-  ));
+  const ms = await mount(
+    (key) => (
+      <ClientContext.Provider key={key} value={client()}>
+        <HealthScreen />
+      </ClientContext.Provider>
+    ),
+    () => rows() >= PAGE && tabs() > 0,
+  );
   // The space status answers after the first draw, outside the timing.
   await act(async () => undefined);
   return ms;
 };
-const mountBareRows = () => {
-  drawn = () => rows() >= PAGE;
-  return mount((key) => <BareRows key={key} />);
-};
-const mountBareGroups = () => {
-  drawn = () => heads() > 0;
-  return mount((key) => <BareGroups key={key} />);
-};
+const mountBareRows = () => mount((key) => <BareRows key={key} />);
+const mountBareGroups = () =>
+  mount(
+    (key) => <BareGroups key={key} />,
+    () => heads() > 0,
+  );
+
+// The list's later batches draw after each run, untimed, not in the time of the next.
+const ROUNDS = { afterRun: settled } as const;
 
 /** Milliseconds from the press on "Reutilizadas" to its first drawn group card. */
 async function switchToReused(): Promise<number> {
   await mountScreen();
-  const start = performance.now();
   // The press's own drawing, as a mount is timed: an async act would also wait out the frames
-  // after the first, which draw the rest of the page.
-  fireEvent.press(screen.getByRole("tab", { name: /^Reutilizadas/ }));
-  while (heads() === 0) await act(async () => undefined);
-  const ms = performance.now() - start;
+  // after the first, which draw the rest of the page. On an empty young generation, as a mount.
+  collectYoung();
+  const ms = await timedUntil(
+    () => fireEvent.press(screen.getByRole("tab", { name: /^Reutilizadas/ })),
+    () => heads() > 0,
+  );
   // Those later frames settle here, outside the timing and before the next run.
   await act(async () => undefined);
   return ms;
@@ -179,12 +183,12 @@ describe("password health bench", () => {
   beforeEach(reset);
 
   it("mounts to the tiles and the first page of rows, against a bare list of the same 50 rows", async () => {
-    const result = await compare(mountScreen, mountBareRows, { rounds: 5, warmUpRounds: 1 });
+    const result = await pairedRuns(mountScreen, mountBareRows, ROUNDS);
     report("password health: mount vs bare 50 rows", 2.5, result, medians(result));
   });
 
   it("switches to Reutilizadas, against a bare list of the same group cards", async () => {
-    const result = await compare(switchToReused, mountBareGroups, { rounds: 5, warmUpRounds: 1 });
+    const result = await pairedRuns(switchToReused, mountBareGroups, ROUNDS);
     report("password health: switch to Reutilizadas vs bare group cards", 2.5, result, medians(result));
   });
 });

@@ -3,12 +3,11 @@
 import { parsePasswordCsv } from "@brevanto/core/items";
 import { screen } from "@testing-library/react-native";
 import { FlatList, View } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { ImportRowList } from "../screens/passwords/transfer/ImportRows.tsx";
 import { rowLine, rowTitle, switchLabel } from "../screens/passwords/transfer/import-rules.ts";
 import { Toggle, Txt } from "../ui/index.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.setTimeout(600_000);
 
@@ -47,13 +46,11 @@ function Bare() {
 
 describe("Passwords import bench", () => {
   it("draws the first 100 rows of a 10,000-row preview", async () => {
-    const timer = timedMount(() => screen.queryAllByLabelText(LAST_SHOWN).length > 0);
-    const measured = () =>
-      timer.mount((key) => (
-        <ImportRowList key={key} rows={rows} duplicates={duplicates} off={off} onToggle={() => {}} />
-      ));
-    const bare = () => timer.mount((key) => <Bare key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      () => screen.queryAllByLabelText(LAST_SHOWN).length > 0,
+      (key) => <ImportRowList key={key} rows={rows} duplicates={duplicates} off={off} onToggle={() => {}} />,
+      (key) => <Bare key={key} />,
+    );
     report("passwords import preview: 100 of 10,000 rows vs bare rows", 2.5, r, medians(r, 1));
   });
 });

@@ -5,13 +5,11 @@ import type { StoredAlert } from "@brevanto/core";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { screen } from "@testing-library/react-native";
 import { useEffect, useState } from "react";
-import { compare } from "../../core/bench/compare.ts";
 import { IntegrityScreen, IntegrityView, type Shown } from "../screens/security/IntegrityScreen.tsx";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -46,15 +44,6 @@ function client() {
 
 const drawn = () => screen.queryAllByText(/Recibimos 1000 cambios/).length > 0;
 
-const { mount, reset } = timedMount(() => drawn());
-
-const mountScreen = () =>
-  mount((key) => (
-    <ClientContext.Provider key={key} value={client()}>
-      <IntegrityScreen />
-    </ClientContext.Provider>
-  ));
-
 const noop = () => undefined;
 
 function BareIntegrity() {
@@ -77,13 +66,11 @@ function BareIntegrity() {
   return <IntegrityView shown={shown} busy={false} onClose={noop} onDevices={noop} onAcknowledge={noop} />;
 }
 
-const mountBare = () => mount((key) => <BareIntegrity key={key} />);
-
 describe("integrity screen bench", () => {
-  beforeEach(reset);
-
   it("opens to the drawn alerts, against the bare calls, a Map lookup and the same drawing", async () => {
-    const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
+    const result = await mountsAgainstBare(drawn, inClient(client, <IntegrityScreen />), (key) => (
+      <BareIntegrity key={key} />
+    ));
     report("integrity screen: 1,000 alerts vs bare calls and drawing", 2, result, medians(result));
   });
 });

@@ -4,6 +4,7 @@
 // header's row of chips scrolls too) names its list by test id.
 import { act, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
+import { timedUntil } from "./timed-mount.tsx";
 
 const WIDTH = 412;
 const HEIGHT = 860;
@@ -58,3 +59,20 @@ export function scrollListTo(index: number, testID?: string): boolean {
   });
   return true;
 }
+
+/**
+ * Milliseconds from scrolling the list (or the list of `testID`) to its item `index` until `drawn`
+ * holds: the row scrolled to, which must not be drawn before.
+ */
+export function timedScroll(index: number, drawn: () => boolean, testID?: string): Promise<number> {
+  if (drawn()) throw new Error("bench: the row scrolled to is drawn before the scroll");
+  return timedUntil(() => {
+    if (!scrollListTo(index, testID)) throw new Error("bench: no list drawn to scroll");
+  }, drawn);
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** Whether a row whose label starts with `prefix` is drawn: the row a scroll waits for. */
+export const labelDrawn = (prefix: string) => () =>
+  screen.queryAllByLabelText(new RegExp(`^${escaped(prefix)}`)).length > 0;

@@ -5,19 +5,17 @@ import { emptyPreferences, sortItems } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { OfflineCardFace } from "../screens/codes/offline/OfflineCard.tsx";
 import { OfflineScreen } from "../screens/codes/offline/OfflineScreen.tsx";
 import { pendingBadge, pendingFirst } from "../screens/codes/offline/pending-lines.ts";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { withOneCode } from "../test/fake-one-code.ts";
 import { CodeText } from "../ui/index.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -73,14 +71,6 @@ function client() {
 // The first card of either list: pending codes come first, in list order.
 const ordered = pendingFirst(sortItems(items, prefs));
 const firstIssuer = ordered[0]!.item.issuer;
-const { mount, reset } = timedMount(() => screen.queryAllByText(firstIssuer).length > 0);
-
-const mountScreen = () =>
-  mount((key) => (
-    <ClientContext.Provider key={key} value={client()}>
-      <OfflineScreen />
-    </ClientContext.Provider>
-  ));
 
 // The bare list: the same cards in a FlatList, in order, every input computed before the clock starts.
 const now = Date.now();
@@ -114,13 +104,13 @@ function BareList() {
   );
 }
 
-const mountBare = () => mount((key) => <BareList key={key} />);
-
 describe("pending-changes screen bench", () => {
-  beforeEach(reset);
-
   it("mounts to the first cards of 10,000 codes with 300 pending, against a bare list of the same cards", async () => {
-    const result = await compare(mountScreen, mountBare, { rounds: 7, warmUpRounds: 2 });
+    const result = await mountsAgainstBare(
+      () => screen.queryAllByText(firstIssuer).length > 0,
+      inClient(client, <OfflineScreen />),
+      (key) => <BareList key={key} />,
+    );
     report("pending changes: 10,000 codes, 300 pending vs bare cards", 2.5, result, medians(result));
   });
 });

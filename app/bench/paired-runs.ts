@@ -1,8 +1,9 @@
-// Paired rounds for runs of only tens of milliseconds. On the shared bench machine such a run is
-// now and then slowed by three quarters for a few hundred milliseconds at a time, the same for
-// either side, so a round that times five runs of one side and then five of the other often puts
-// the two sides in different spells. Here each round interleaves its runs one pair at a time and
-// takes the median of the pairs' own ratios; the ratio over rounds is then as `compare`'s.
+// The one way the app's benches pair runs of only tens of milliseconds. On the shared bench machine
+// such a run is now and then slowed by three quarters for a few hundred milliseconds at a time, so a
+// round that times one run of each side, or five of one and then five of the other, often puts the
+// two sides in different spells. Here the runs go one pair at a time, each round takes the median of
+// its pairs' own ratios, and the ratio over rounds is then as `compare`'s. A loaded machine still
+// moves one pair's ratio by a quarter or more: a round takes eleven pairs unless told.
 import {
   type Comparison,
   fromRatios,
@@ -12,12 +13,19 @@ import {
 } from "../../core/bench/compare.ts";
 
 export interface PairedRunsOptions {
-  /** Rounds, at least five. */
-  readonly rounds: number;
-  /** Pairs of runs in one round. */
-  readonly runsPerRound: number;
-  /** Untimed rounds first, so caches and the JIT are warm. */
+  /** Rounds, at least five; seven unless told. */
+  readonly rounds?: number;
+  /** Pairs of runs in one round; eleven unless told. */
+  readonly runsPerRound?: number;
+  /** Untimed rounds first, so caches and the JIT are warm; one unless told. */
   readonly warmUpRounds?: number;
+  /** Further runs timed after each pair (shown beside the pair, never part of the ratio). */
+  readonly extra?: readonly TimedRun[];
+  /**
+   * Untimed, after every run: lets the tree finish what the run began (its loads, its list's later
+   * batches), so that it does not land in the time of the next run, of the other side.
+   */
+  readonly afterRun?: () => unknown;
 }
 
 const timings = (times: readonly number[]): Timings => ({
@@ -26,42 +34,61 @@ const timings = (times: readonly number[]): Timings => ({
   bestMs: Math.min(...times),
 });
 
+interface Pair {
+  readonly a: number;
+  readonly b: number;
+  readonly more: readonly number[];
+}
+
 /** `measured` over `baseline` in rounds of interleaved pairs; each side's round time is its median run. */
 export async function pairedRuns(
   measured: TimedRun,
   baseline: TimedRun,
-  options: PairedRunsOptions,
+  options: PairedRunsOptions = {},
 ): Promise<Comparison> {
-  const round = async () => {
-    const ratios: number[] = [];
-    const a: number[] = [];
-    const b: number[] = [];
-    for (let pair = 0; pair < options.runsPerRound; pair++) {
-      // Every other pair in reverse, so the garbage one side leaves is not always the other's.
-      if (pair % 2 === 0) {
-        a.push(await measured());
-        b.push(await baseline());
-      } else {
-        b.push(await baseline());
-        a.push(await measured());
-      }
-      ratios.push(a[pair]! / b[pair]!);
-    }
-    return { ratio: median(ratios), a: median(a), b: median(b) };
+  const { rounds = 7, runsPerRound = 11, warmUpRounds = 1, extra = [], afterRun } = options;
+  const run = async (timed: TimedRun) => {
+    const ms = await timed();
+    await afterRun?.();
+    return ms;
   };
-  for (let i = 0; i < (options.warmUpRounds ?? 1); i++) await round();
-  const rounds = [];
-  for (let i = 0; i < options.rounds; i++) {
-    rounds.push(await round());
-    // Yield between rounds so a long run does not starve the event loop of a caller.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+  const pair = async (reversed: boolean): Promise<Pair> => {
+    let a: number;
+    let b: number;
+    if (reversed) {
+      b = await run(baseline);
+      a = await run(measured);
+    } else {
+      a = await run(measured);
+      b = await run(baseline);
+    }
+    const more: number[] = [];
+    for (const further of extra) more.push(await run(further));
+    return { a, b, more };
+  };
+  for (let i = 0; i < warmUpRounds * runsPerRound; i++) await pair(i % 2 === 1);
+  const sorted: Pair[][] = Array.from({ length: rounds }, () => []);
+  for (let i = 0; i < rounds * runsPerRound; i++) {
+    // Pair i joins round i mod rounds: the machine's and the engine's slow and fast stretches
+    // last some ten runs and do not slow both sides alike, so each round takes its pairs from
+    // every part of the run, and the rounds differ by the runs' own noise alone. Every other pair
+    // of a round in reverse, so the garbage one side leaves is not always the other's.
+    sorted[i % rounds]!.push(await pair(Math.floor(i / rounds) % 2 === 1));
+    // Yield now and then so a long run does not starve the event loop of a caller.
+    if (i % rounds === rounds - 1) await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  const { ratio, spread } = fromRatios(rounds.map((r) => r.ratio));
+  const perRound = sorted.map((pairs) => ({
+    ratio: median(pairs.map((p) => p.a / p.b)),
+    a: median(pairs.map((p) => p.a)),
+    b: median(pairs.map((p) => p.b)),
+    more: extra.map((_, i) => median(pairs.map((p) => p.more[i]!))),
+  }));
+  const { ratio, spread } = fromRatios(perRound.map((r) => r.ratio));
   return {
     ratio,
     spread,
-    measured: timings(rounds.map((r) => r.a)),
-    baseline: timings(rounds.map((r) => r.b)),
-    extra: [],
+    measured: timings(perRound.map((r) => r.a)),
+    baseline: timings(perRound.map((r) => r.b)),
+    extra: extra.map((_, i) => timings(perRound.map((r) => r.more[i]!))),
   };
 }

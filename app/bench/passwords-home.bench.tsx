@@ -7,9 +7,9 @@
 import { foldSearch } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { type ReactElement, useState } from "react";
+import { useState } from "react";
 import { FlatList, Pressable, TextInput, View } from "react-native";
-import { compare, median, type TimedRun } from "../../core/bench/compare.ts";
+import { median } from "../../core/bench/compare.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
 import {
@@ -26,10 +26,11 @@ import { refKey } from "../screens/passwords/selection-texts.ts";
 import { ALL, visibleLogins } from "../screens/passwords/visible-logins.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { manualInteractions } from "../test/manual-interactions.ts";
-import { renderInApp } from "../test/render.tsx";
 import { collectGarbage } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { folders, loginEntries, passwordsClient, VAULTS } from "./passwords-fixture.ts";
 import { medians, report } from "./report.ts";
+import { settled, timedMount, timedUntil } from "./timed-mount.tsx";
 import { typedQuery } from "./typed-query.ts";
 
 jest.mock("expo-router", () => {
@@ -51,53 +52,10 @@ const LOGINS = 10_000;
 const QUERY = "mercado libre";
 const entries: LoginEntry[] = loginEntries(LOGINS);
 const client = () => passwordsClient(entries);
-/**
- * Each round's time is the median of this many runs: one run lasts tens of milliseconds, short
- * enough for another process on the shared machine to double it now and then. Every timing starts
- * on a freshly collected heap, so that none pays for the garbage the other side left.
- */
-const RUNS_PER_ROUND = 5;
-
-const spreadOf = (r: { readonly spread: number }) => `rounds spread ${(r.spread * 100).toFixed(0)}%`;
-
-const steady =
-  (run: TimedRun): TimedRun =>
-  async () => {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS_PER_ROUND; i++) times.push(await run());
-    return median(times);
-  };
-
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
-
-/** Lets the tree's own loads and list batches finish after a timing, untimed and inside `act`. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-/** Mounts a fresh tree under a new key and waits for `ready`; answers the milliseconds it took. */
-async function mountUntil(tree: (key: number) => ReactElement, ready: () => boolean): Promise<number> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  collectGarbage();
-  const t0 = performance.now();
-  view.rerender(tree(generation));
-  while (!ready()) await act(async () => undefined);
-  const ms = performance.now() - t0;
-  await settle();
-  return ms;
-}
-
-/** Milliseconds from `start` until `done` holds. */
-async function timeUntil(start: () => void, done: () => boolean): Promise<number> {
-  collectGarbage();
-  const t0 = performance.now();
-  await act(async () => start());
-  while (!done()) await act(async () => undefined);
-  const ms = performance.now() - t0;
-  await settle();
-  return ms;
-}
+// Every timing starts on a freshly collected heap, so that none pays for the garbage the other side
+// left; the tree's own loads and list batches finish after each run, untimed.
+const stage = timedMount(() => rows().length > 0, { beforeClock: collectGarbage });
+const ROUNDS = { afterRun: settled } as const;
 
 const tab = (key: number) => (
   <ClientContext.Provider key={key} value={client()}>
@@ -106,7 +64,6 @@ const tab = (key: number) => (
 );
 
 const rows = () => screen.queryAllByLabelText(/@correo\.mx/);
-const drawn = () => rows().length > 0;
 
 // The bare list: the same headers and rows, every input and offset computed before the clock starts.
 const labels = new Map(
@@ -205,13 +162,11 @@ function BareSearch() {
   );
 }
 
-/** Milliseconds per keystroke into the field of `label`; the trees' own async work settled afterwards. */
-async function typeQuery(label: string): Promise<number> {
+/** Milliseconds per keystroke into the field of `label`, on a freshly collected heap. */
+const typeQuery = (label: string) => () => {
   collectGarbage();
-  const ms = await typedQuery(label, QUERY);
-  await settle();
-  return ms;
-}
+  return typedQuery(label, QUERY);
+};
 
 /** The bare selection: the same list in selection mode; a press checks every row. */
 function BareSelect() {
@@ -232,42 +187,32 @@ const allChecked = () => {
 };
 
 describe("Passwords home bench", () => {
-  beforeEach(() => {
-    view = null;
-  });
-  afterEach(settle);
+  beforeEach(stage.reset);
+  afterEach(settled);
 
   it("(a) mounts the tab to its first rows, against a bare list of the same rows", async () => {
-    const result = await compare(
-      steady(() => mountUntil(tab, drawn)),
-      steady(() => mountUntil(bare, drawn)),
-      { rounds: 7, warmUpRounds: 1 },
+    const result = await pairedRuns(
+      () => stage.mount(tab),
+      () => stage.mount(bare),
+      ROUNDS,
     );
-    report(
-      "passwords tab: 10,000 logins vs bare rows",
-      2.5,
-      result,
-      `${medians(result)}, ${spreadOf(result)}`,
-    );
+    report("passwords tab: 10,000 logins vs bare rows", 2.5, result, medians(result));
   });
 
   it("(b) redraws each keystroke of the search, against a bare includes filter", async () => {
     // Side by side, so that their typings alternate within a round: a keystroke redraws only the
     // tree whose field changed. The bare rows draw at once; the tab is there once its add button is.
-    await mountUntil(
+    await stage.mount(
       (key) => (
         <View key={key} style={{ flex: 1 }}>
           {tab(key)}
           <BareSearch />
         </View>
       ),
-      () => screen.queryByLabelText("Agregar contraseña") !== null && drawn(),
+      () => screen.queryByLabelText("Agregar contraseña") !== null && rows().length > 0,
     );
-    const result = await compare(
-      steady(() => typeQuery(SEARCH)),
-      steady(() => typeQuery(BARE_SEARCH)),
-      { rounds: 7, warmUpRounds: 1 },
-    );
+    await settled();
+    const result = await pairedRuns(typeQuery(SEARCH), typeQuery(BARE_SEARCH), ROUNDS);
 
     // The list's own step per keystroke over the 10,000 logins: search, filter and sort, grouping
     // by place and the offsets; shown beside the ratio.
@@ -286,26 +231,28 @@ describe("Passwords home bench", () => {
       "passwords keystroke: 10,000 logins vs bare includes filter",
       2,
       result,
-      `${medians(result, 1)} per keystroke, ${spreadOf(result)}; the list's search step ${stepMs.toFixed(1)} ms per keystroke`,
+      `${medians(result, 1)} per keystroke; the list's search step ${stepMs.toFixed(1)} ms per keystroke`,
     );
   });
 
   it("(c) selects every login with Seleccionar todo, against the bare list re-rendered checked", async () => {
+    /** Milliseconds from `press` to every drawn row checked, on a freshly collected heap. */
+    const selectAll = (press: () => void) => {
+      collectGarbage();
+      return timedUntil(() => act(async () => press()), allChecked);
+    };
     const measured = async () => {
-      await mountUntil(tab, drawn);
+      await stage.mount(tab);
+      await settled();
       await act(async () => fireEvent(rows()[0]!, "longPress"));
-      return timeUntil(() => fireEvent.press(screen.getByText(/^Seleccionar todo \(/)), allChecked);
+      return selectAll(() => fireEvent.press(screen.getByText(/^Seleccionar todo \(/)));
     };
     const baseline = async () => {
-      await mountUntil((key) => <BareSelect key={key} />, drawn);
-      return timeUntil(() => fireEvent.press(screen.getByLabelText("Bare todo")), allChecked);
+      await stage.mount((key) => <BareSelect key={key} />);
+      await settled();
+      return selectAll(() => fireEvent.press(screen.getByLabelText("Bare todo")));
     };
-    const result = await compare(steady(measured), steady(baseline), { rounds: 5, warmUpRounds: 1 });
-    report(
-      "passwords select all: 10,000 logins vs bare checked rows",
-      2,
-      result,
-      `${medians(result)}, ${spreadOf(result)}`,
-    );
+    const result = await pairedRuns(measured, baseline, ROUNDS);
+    report("passwords select all: 10,000 logins vs bare checked rows", 2, result, medians(result));
   });
 });

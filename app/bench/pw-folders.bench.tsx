@@ -4,17 +4,18 @@
 // against one bare Map pass and an offsets loop.
 import { screen } from "@testing-library/react-native";
 import { FlatList, Pressable, View } from "react-native";
-import { compare, timed } from "../../core/bench/compare.ts";
+import { timed } from "../../core/bench/compare.ts";
 import { groupByPlace, groupedLayout } from "../screens/passwords/grouped-layout.ts";
 import type { PwFolder } from "../screens/passwords/pw-folders.ts";
 import { buildVaultTrees } from "../screens/passwords/useVaultTrees.ts";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeFolders, folder, pwVault } from "../test/folder-fakes.ts";
 import { PanelHost } from "../test/folder-harness.tsx";
 import { Icon, Txt } from "../ui/index.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.setTimeout(600_000);
 
@@ -116,29 +117,31 @@ function bareGroups(): number {
 
 describe("Passwords folders bench", () => {
   it("(a) draws the folder panel over 10,000 logins in 4 vaults with 1,000 folders", async () => {
-    const timer = timedMount(() => screen.queryAllByLabelText(/^Carpeta Carpeta 000/).length > 0);
-    const measured = () =>
-      timer.mount((key) => (
-        <ClientContext.Provider key={key} value={client}>
-          <PanelHost p={p} vaults={VAULTS} logins={logins} />
-        </ClientContext.Provider>
-      ));
-    const bare = () => timer.mount((key) => <Bare key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      () => screen.queryAllByLabelText(/^Carpeta Carpeta 000/).length > 0,
+      inClient(() => client, <PanelHost p={p} vaults={VAULTS} logins={logins} />),
+      (key) => <Bare key={key} />,
+    );
     report("passwords folder panel: 1,000 folders vs bare rows", 2.5, r, medians(r, 1));
   });
 
   it("(b) groups 10,000 logins by place and lays them out", async () => {
     let sink = 0;
-    const measured = () =>
-      timed(() => {
+    // Runs of a millisecond or two: each starts on an empty young generation, so that no scavenge
+    // of the other side's garbage lands in it.
+    const measured = () => {
+      collectYoung();
+      return timed(() => {
         sink += groupedLayout(groupByPlace(logins, options), { header: 34, row: 68 }).length;
       });
-    const bare = () =>
-      timed(() => {
+    };
+    const bare = () => {
+      collectYoung();
+      return timed(() => {
         sink += bareGroups();
       });
-    const r = await compare(measured, bare, { rounds: 15, warmUpRounds: 3 });
+    };
+    const r = await pairedRuns(measured, bare);
     report("passwords grouped layout vs bare Map pass", 2, r, medians(r, 1));
     expect(sink).toBeGreaterThan(0);
   });

@@ -2,7 +2,7 @@
 // the run's results file so that the end of the run prints one summary of every verdict
 // (`bench/summary.ts`), however many workers the files ran in.
 import { appendFileSync } from "node:fs";
-import { summaryLine } from "../../core/bench/compare.ts";
+import { type Comparison, summaryLine, verdictOf } from "../../core/bench/compare.ts";
 
 export interface Measured {
   readonly ratio: number;
@@ -16,20 +16,34 @@ export interface BenchResult extends Measured {
 
 export const RESULTS_FILE_VARIABLE = "BREVANTO_BENCH_RESULTS";
 
-/** Prints one bench's ratio with its verdict and keeps it for the summary. */
+/** Prints one bench's ratio with its verdict and its rounds' spread, and keeps it for the summary. */
 export function report(name: string, aim: number, result: Measured, detail = ""): void {
   const line = summaryLine(name, result.ratio, result.spread, aim);
+  // The summary line names the spread only of an unsettled ratio.
+  const spread =
+    verdictOf(result.ratio, result.spread, aim) === "unsettled"
+      ? ""
+      : `rounds spread ${(result.spread * 100).toFixed(0)}%`;
+  const notes = [spread, detail].filter(Boolean).join(", ");
   // Straight to the stream: Jest holds console output until the file ends.
-  process.stderr.write(`${line}${detail ? `; ${detail}` : ""}\n`);
+  process.stderr.write(`${line}${notes ? `; ${notes}` : ""}\n`);
   const file = process.env[RESULTS_FILE_VARIABLE];
   const kept: BenchResult = { name, aim, ratio: result.ratio, spread: result.spread };
   if (file) appendFileSync(file, `${JSON.stringify(kept)}\n`);
 }
 
-/** "12 ms vs bare 10 ms", the medians beside a ratio. */
-export function medians(
-  r: { readonly measured: { medianMs: number }; readonly baseline: { medianMs: number } },
-  digits = 0,
-): string {
-  return `${r.measured.medianMs.toFixed(digits)} ms vs bare ${r.baseline.medianMs.toFixed(digits)} ms`;
+type Sides = Pick<Comparison, "measured" | "baseline">;
+
+/**
+ * "12 ms vs 10 ms bare", the medians beside a ratio; `baseline` names the other side where it is
+ * not a bare run ("62.5 ms vs 50.0 ms at 1,000 codes").
+ */
+export function medians(r: Sides, digits = 0, baseline = "bare"): string {
+  return `${r.measured.medianMs.toFixed(digits)} ms vs ${r.baseline.medianMs.toFixed(digits)} ms ${baseline}`;
+}
+
+/** Each round's milliseconds of either side, whole, for a ratio whose rounds need a look. */
+export function roundTimes(r: Sides): string {
+  const whole = (times: readonly number[]) => times.map(Math.round).join(" ");
+  return `rounds [${whole(r.measured.times)}] vs [${whole(r.baseline.times)}] ms`;
 }

@@ -4,15 +4,15 @@
 //   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last row
 //   until that row's card is drawn.
 // A screen that draws, orders or formats every code shows here.
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 import type { Comparison } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { type CodesFixture, codesFixture } from "./codes-fixture.ts";
-import { scrollListTo } from "./list-scroll.ts";
+import { labelDrawn, timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { medians, report, roundTimes } from "./report.ts";
+import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
   const { useEffect } = require("react");
@@ -26,15 +26,12 @@ jest.setTimeout(600_000);
 const SMALL = 1_000;
 const LARGE = 10_000;
 /** Rounds of interleaved pairs: one run lasts tens of milliseconds (`paired-runs.ts`). */
-const ROUNDS = { rounds: 7, runsPerRound: 3 } as const;
+const ROUNDS = { runsPerRound: 3, afterRun: settled } as const;
 
 const small = codesFixture(SMALL);
 const large = codesFixture(LARGE);
 
 const cardsDrawn = () => screen.queryAllByLabelText(/, código/).length > 0;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-/** Lets every answer the tree is waiting on arrive and draw: the microtasks drain before it. */
-const settled = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const screenOf = (fixture: CodesFixture) => {
   const client = fixture.client();
@@ -46,17 +43,13 @@ const screenOf = (fixture: CodesFixture) => {
 };
 
 const detail = (r: Comparison) =>
-  `${medians(r, 1)}, rounds spread ${(r.spread * 100).toFixed(0)}% ${JSON.stringify([r.measured.times.map(Math.round), r.baseline.times.map(Math.round)])}`;
+  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} codes`)}, ${roundTimes(r)}`;
 
 describe("codes home scaling bench", () => {
   it(`draws the first cards of ${LARGE} vs ${SMALL} codes`, async () => {
     // Stopped at the commit that draws them: what the screen starts once drawn is not this frame.
     const timer = timedMount(cardsDrawn, { atCommit: true });
-    const mounted = (fixture: CodesFixture) => async () => {
-      const ms = await timer.mount(screenOf(fixture));
-      await settled();
-      return ms;
-    };
+    const mounted = (fixture: CodesFixture) => () => timer.mount(screenOf(fixture));
     const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
     report(`codes home scaling, first frame: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
   });
@@ -66,16 +59,7 @@ describe("codes home scaling bench", () => {
     const scrolled = (fixture: CodesFixture) => async () => {
       await timer.mount(screenOf(fixture));
       await settled();
-      const last = new RegExp(`^${escaped(fixture.lastCard)}`);
-      const drawn = () => screen.queryAllByLabelText(last).length > 0;
-      if (drawn()) throw new Error("bench: the last card is drawn before the scroll");
-      const start = performance.now();
-      if (!scrollListTo(fixture.rowCount - 1, "codes-list"))
-        throw new Error("bench: no list drawn to scroll");
-      while (!drawn()) await act(async () => undefined);
-      const ms = performance.now() - start;
-      await settled();
-      return ms;
+      return timedScroll(fixture.rowCount - 1, labelDrawn(fixture.lastCard), "codes-list");
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
     report(`codes home scaling, scroll to end: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));

@@ -5,14 +5,15 @@
 //   first frame: from the mount to the first member rows drawn;
 //   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last
 //   member until that member's row is drawn.
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
+import type { Comparison } from "../../core/bench/compare.ts";
 import { TeamScreen } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
-import { scrollListTo } from "./list-scroll.ts";
+import { labelDrawn, timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { medians, report, roundTimes } from "./report.ts";
+import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -24,11 +25,6 @@ jest.setTimeout(600_000);
 const SMALL = 1_000;
 const LARGE = 10_000;
 const VAULTS = 3;
-/**
- * Rounds of five pairs each, a 10× run beside a 1× run: one run lasts tens of milliseconds, and the
- * machine's slow spells last a few runs, so only runs side by side see the same machine.
- */
-const ROUNDS = { rounds: 7, runsPerRound: 5, warmUpRounds: 1 } as const;
 
 /**
  * A team of `count` members with their keys (every 50th an admin), so this phone's trust in each
@@ -60,9 +56,6 @@ const small = team(SMALL);
 const large = team(LARGE);
 
 const memberDrawn = () => screen.queryAllByLabelText(/^Persona\d+, /).length > 0;
-const rowDrawn = (name: string) => () => screen.queryAllByLabelText(new RegExp(`^${name}, `)).length > 0;
-/** Lets every answer the tree is waiting on arrive and draw: the microtasks drain before it. */
-const settled = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const screenOf = (fixture: ReturnType<typeof team>) => (key: number) => (
   <ClientContext.Provider key={key} value={fixture.client}>
@@ -70,19 +63,15 @@ const screenOf = (fixture: ReturnType<typeof team>) => (key: number) => (
   </ClientContext.Provider>
 );
 
-const detail = (r: Awaited<ReturnType<typeof pairedRuns>>) =>
-  `${medians(r, 1)}, rounds spread ${(r.spread * 100).toFixed(0)}% ${JSON.stringify([r.measured.times.map(Math.round), r.baseline.times.map(Math.round)])}`;
+const detail = (r: Comparison) =>
+  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} members`)}, ${roundTimes(r)}`;
 
 describe("members scaling bench", () => {
   it(`draws the first member rows of ${LARGE} vs ${SMALL} members`, async () => {
     // Stopped at the commit that draws them: what the screen starts once drawn is not this frame.
     const timer = timedMount(memberDrawn, { atCommit: true });
-    const mounted = (fixture: ReturnType<typeof team>) => async () => {
-      const ms = await timer.mount(screenOf(fixture));
-      await settled();
-      return ms;
-    };
-    const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
+    const mounted = (fixture: ReturnType<typeof team>) => () => timer.mount(screenOf(fixture));
+    const r = await pairedRuns(mounted(large), mounted(small), { afterRun: settled });
     report(`members scaling, first frame: ${LARGE} vs ${SMALL} members`, 1.3, r, detail(r));
   });
 
@@ -91,15 +80,9 @@ describe("members scaling bench", () => {
     const scrolled = (fixture: ReturnType<typeof team>) => async () => {
       await timer.mount(screenOf(fixture));
       await settled();
-      const last = rowDrawn(fixture.lastName);
-      const start = performance.now();
-      scrollListTo(fixture.lastIndex);
-      while (!last()) await act(async () => undefined);
-      const ms = performance.now() - start;
-      await settled();
-      return ms;
+      return timedScroll(fixture.lastIndex, labelDrawn(`${fixture.lastName}, `));
     };
-    const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
+    const r = await pairedRuns(scrolled(large), scrolled(small), { afterRun: settled });
     report(`members scaling, scroll to end: ${LARGE} vs ${SMALL} members`, 1.3, r, detail(r));
   });
 });

@@ -4,17 +4,17 @@
 //   first frame: from the mount to the first candidate rows drawn;
 //   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last
 //   candidate until that candidate's row is drawn.
-import { act, screen } from "@testing-library/react-native";
+import { screen } from "@testing-library/react-native";
 import type { Comparison, TimedRun } from "../../core/bench/compare.ts";
 import { displayName } from "../components/members.ts";
 import { TransferScreen } from "../screens/teams/TransferScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { keyOf, withTrust } from "../test/fake-trust.ts";
-import { scrollListTo } from "./list-scroll.ts";
+import { timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report } from "./report.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { bigTeam } from "./team-fixture.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -26,13 +26,6 @@ jest.setTimeout(900_000);
 const SMALL = 2_000;
 const LARGE = 20_000;
 const VAULTS = 300;
-/**
- * Rounds of interleaved pairs (`paired-runs.ts`): one run lasts a few to some twenty milliseconds,
- * and the engine's optimising tiers swap in and out in stretches of some ten runs that slow or
- * speed both sizes alike by up to two thirds: a pair shares its stretch.
- */
-const ROUNDS = 7;
-const PAIRS_PER_ROUND = 5;
 const grouped = (n: number) => n.toLocaleString("en-US");
 const SIZES = `${grouped(LARGE)} vs ${grouped(SMALL)} members`;
 const KEYS = { pkX25519: keyOf(3), pkEd25519: keyOf(4), identityVersion: 1 };
@@ -52,15 +45,16 @@ const small = team(SMALL);
 const large = team(LARGE);
 type Team = typeof small;
 
-/** The large runs over the small ones, in rounds of interleaved pairs. */
-const scaled = (run: (t: Team) => TimedRun) =>
-  pairedRuns(run(large), run(small), { rounds: ROUNDS, runsPerRound: PAIRS_PER_ROUND });
+/**
+ * The large runs over the small ones, in rounds of interleaved pairs: one run lasts a few to some
+ * twenty milliseconds, and the engine's optimising tiers swap in and out in stretches of some ten
+ * runs that slow or speed both sizes alike by up to two thirds: a pair shares its stretch.
+ */
+const scaled = (run: (t: Team) => TimedRun) => pairedRuns(run(large), run(small), { afterRun: settled });
 
-const detail = (r: Comparison) => `${medians(r, 1)}, rounds spread ${(r.spread * 100).toFixed(0)}%`;
+const detail = (r: Comparison) => `${medians(r, 1, `at ${grouped(SMALL)} members`)}, ${roundTimes(r)}`;
 
 const shows = (label: string) => screen.queryByLabelText(label) !== null;
-/** Lets every answer the tree is waiting on arrive and draw: the microtasks drain before it. */
-const settled = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const screenOf = (t: Team) => (key: number) => (
   <ClientContext.Provider key={key} value={t.client}>
@@ -72,11 +66,9 @@ describe("transfer screen scaling", () => {
   it(`draws the first candidates of ${grouped(LARGE)} members about as soon as those of ${grouped(SMALL)}`, async () => {
     let drawing = small;
     const timer = timedMount(() => shows(drawing.first), { atCommit: true });
-    const mounted = (t: Team) => async () => {
+    const mounted = (t: Team) => () => {
       drawing = t;
-      const ms = await timer.mount(screenOf(t));
-      await settled();
-      return ms;
+      return timer.mount(screenOf(t));
     };
     const measured = await scaled(mounted);
     report(`transfer scaling, first frame: ${SIZES}`, 1.3, measured, detail(measured));
@@ -89,12 +81,7 @@ describe("transfer screen scaling", () => {
       drawing = t;
       await timer.mount(screenOf(t));
       await settled();
-      const start = performance.now();
-      scrollListTo(t.lastAt);
-      while (!shows(t.last)) await act(async () => undefined);
-      const ms = performance.now() - start;
-      await settled();
-      return ms;
+      return timedScroll(t.lastAt, () => shows(t.last));
     };
     const measured = await scaled(scrolled);
     report(`transfer scaling, scroll to end: ${SIZES}`, 1.3, measured, detail(measured));

@@ -1,20 +1,17 @@
 // The shared vault screens against a bare FlatList of the same rows with their inputs computed
 // beforehand: (a) the vault screen over 10,000 logins of one vault to its first drawn rows; (b) the
 // Members screen with 1,000 members and 200 invitations, from the loads' answers to its first rows.
-import { act, screen } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import { screen } from "@testing-library/react-native";
 import { FlatList, Pressable, Text, View } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { LoginAvatar } from "../components/passwords-pieces.tsx";
 import { SharedVaultScreen } from "../screens/sharing/SharedVaultScreen.tsx";
 import { sharingRows } from "../screens/sharing/sharing-texts.ts";
 import { VaultSharingScreen } from "../screens/sharing/VaultSharingScreen.tsx";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeLogin, fakeSharing, sharedVault } from "../test/fake-sharing.ts";
-import { renderInApp } from "../test/render.tsx";
 import { Txt } from "../ui/index.ts";
 import { medians, report } from "./report.ts";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 const mockParams = { vaultId: "F" };
 jest.mock("expo-router", () => {
@@ -69,19 +66,6 @@ function client() {
   return c;
 }
 
-let view: ReturnType<typeof renderInApp> | null = null;
-let generation = 0;
-
-async function mountTimed(tree: (key: number) => ReactElement, ready: () => boolean): Promise<number> {
-  view ??= renderInApp(<View />);
-  view.rerender(<View />);
-  generation += 1;
-  const t0 = performance.now();
-  view.rerender(tree(generation));
-  while (!ready()) await act(async () => undefined);
-  return performance.now() - t0;
-}
-
 function BareLogins() {
   return (
     <FlatList
@@ -122,39 +106,21 @@ function BareMembers() {
 }
 
 describe("shared vaults bench", () => {
-  beforeEach(() => {
-    view = null;
-  });
-
   it("(a) draws the vault screen over 10,000 logins", async () => {
-    const drawn = () => screen.queryAllByLabelText(/^Sitio 0000/).length > 0;
-    const measured = () =>
-      mountTimed(
-        (key) => (
-          <ClientContext.Provider key={key} value={client()}>
-            <SharedVaultScreen />
-          </ClientContext.Provider>
-        ),
-        drawn,
-      );
-    const bare = () => mountTimed((key) => <BareLogins key={key} />, drawn);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      () => screen.queryAllByLabelText(/^Sitio 0000/).length > 0,
+      inClient(client, <SharedVaultScreen />),
+      (key) => <BareLogins key={key} />,
+    );
     report("shared vault screen: 10,000 logins vs bare rows", 2.5, r, medians(r));
   });
 
   it("(b) draws the Members screen of 1,000 members and 200 invitations", async () => {
-    const drawn = () => screen.queryAllByLabelText(/^m\d+@correo\.mx\. /).length > 0;
-    const measured = () =>
-      mountTimed(
-        (key) => (
-          <ClientContext.Provider key={key} value={client()}>
-            <VaultSharingScreen />
-          </ClientContext.Provider>
-        ),
-        drawn,
-      );
-    const bare = () => mountTimed((key) => <BareMembers key={key} />, drawn);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      () => screen.queryAllByLabelText(/^m\d+@correo\.mx\. /).length > 0,
+      inClient(client, <VaultSharingScreen />),
+      (key) => <BareMembers key={key} />,
+    );
     report("shared vault members: 1,000 members, 200 invitations vs bare rows", 2.5, r, medians(r));
   });
 });

@@ -4,15 +4,13 @@
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { EditorCard } from "../screens/teams/vault-codes/EditorVault.tsx";
 import { TeamVaultScreen } from "../screens/teams/vault-codes/TeamVaultScreen.tsx";
-import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -51,17 +49,11 @@ function BareCards() {
 
 describe("team vault codes bench", () => {
   it("draws a manager's view of 2,000 codes, against a bare list of the same cards", async () => {
-    const timer = timedMount(
+    const r = await mountsAgainstBare(
       () => screen.queryAllByLabelText(/^Emisor \d+, persona\d+@lumen\.mx, código /).length > 0,
+      inClient(client, <TeamVaultScreen />),
+      (key) => <BareCards key={key} />,
     );
-    const measured = () =>
-      timer.mount((key) => (
-        <ClientContext.Provider key={key} value={client()}>
-          <TeamVaultScreen />
-        </ClientContext.Provider>
-      ));
-    const bare = () => timer.mount((key) => <BareCards key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
     report("team vault codes: 2,000 codes vs bare cards", 2.5, r, medians(r));
   });
 });

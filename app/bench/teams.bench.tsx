@@ -5,11 +5,12 @@
 // each list to the end of its vaults, as a phone does, and stops when member rows are drawn.
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { MemberRow, memberRows } from "../screens/teams/MembersList.tsx";
 import { TeamScreen, VaultRow } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
+import { collectYoung } from "./gc.ts";
 import { scrollListTo } from "./list-scroll.ts";
+import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
 import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
@@ -72,7 +73,7 @@ describe("team screen bench", () => {
         scrolled = scrollListTo(VAULTS);
       return false;
     };
-    const timer = timedMount(drawn);
+    const timer = timedMount(drawn, { beforeClock: collectYoung });
     const measured = () => {
       scrolled = false;
       return timer.mount((key) => (
@@ -85,7 +86,7 @@ describe("team screen bench", () => {
       scrolled = false;
       return timer.mount((key) => <BareRows key={key} />);
     };
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await pairedRuns(measured, bare);
     report("team screen: members vs bare rows", 2.5, r, medians(r));
   });
 });

@@ -5,7 +5,6 @@
 // soon as its row is drawn.
 import { fireEvent, screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import {
   CandidateRow,
   PlanRow,
@@ -17,10 +16,11 @@ import { type CandidateRowModel, candidateRows } from "../screens/teams/transfer
 import { transferWork } from "../screens/teams/transfer-plan.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { keyOf, withTrust } from "../test/fake-trust.ts";
-import { medians, report } from "./report.ts";
+import { collectYoung } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { bigTeam } from "./team-fixture.ts";
 import { timedMount } from "./timed-mount.tsx";
-import { collectYoung } from "./young-gc.ts";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -73,28 +73,19 @@ describe("transfer screen bench", () => {
       fireEvent.press(first);
       return false;
     };
-    const timer = timedMount(drawn);
     // Each side starts on an empty young generation: otherwise a scavenge of the last run's garbage
     // lands in the screen's side in some rounds and not in others (25 against 32 ms).
+    const timer = timedMount(drawn, { beforeClock: collectYoung });
     const measured = () => {
       const built = client();
-      collectYoung();
       return timer.mount((key) => (
         <ClientContext.Provider key={key} value={built}>
           <TransferScreen />
         </ClientContext.Provider>
       ));
     };
-    const bare = () => {
-      collectYoung();
-      return timer.mount((key) => <BareTransfer key={key} />);
-    };
-    const r = await compare(measured, bare, { rounds: 7, warmUpRounds: 4 });
-    report(
-      "transfer screen: candidates and plan vs bare rows",
-      2.5,
-      r,
-      `${medians(r)}, rounds spread ${(r.spread * 100).toFixed(0)}% ${JSON.stringify([r.measured.times.map(Math.round), r.baseline.times.map(Math.round)])}`,
-    );
+    const bare = () => timer.mount((key) => <BareTransfer key={key} />);
+    const r = await pairedRuns(measured, bare);
+    report("transfer screen: candidates and plan vs bare rows", 2.5, r, `${medians(r)}, ${roundTimes(r)}`);
   });
 });

@@ -6,11 +6,12 @@ import { randomBytes } from "node:crypto";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { render } from "@testing-library/react-native";
 import { useEffect } from "react";
-import { compare, timedAsync } from "../../core/bench/compare.ts";
+import { timedAsync } from "../../core/bench/compare.ts";
 import { loadTeamOrg, type TeamOrgView, useTeamOrg } from "../components/team-data.ts";
 import { type AppClient, ClientContext } from "../shell/index.ts";
 import { type PackageReader, sha256File } from "../shell/updates/package-verify.ts";
-import { report } from "./report.ts";
+import { pairedRuns } from "./paired-runs.ts";
+import { medians, report } from "./report.ts";
 
 jest.setTimeout(30 * 60_000);
 
@@ -31,17 +32,14 @@ it("verifies a 64 MiB package through the base64 reader", async () => {
     for (const chunk of chunks) hash.update(await Promise.resolve(chunk));
     return hash.digest();
   };
-  const run = await compare(
+  // Runs of a second or two; a neighbour's busy spell still slows one run of a pair more than the
+  // other now and then: each round takes the median of three pairs.
+  const run = await pairedRuns(
     () => timedAsync(() => sha256File(reader)),
     () => timedAsync(bare),
-    { rounds: 7, warmUpRounds: 1 },
+    { runsPerRound: 3 },
   );
-  report(
-    `updates (a) sha256File of ${PACKAGE_MIB} MiB vs bare incremental SHA-256`,
-    1.5,
-    run,
-    `median ${run.measured.medianMs.toFixed(0)} ms vs ${run.baseline.medianMs.toFixed(0)} ms`,
-  );
+  report(`updates (a) sha256File of ${PACKAGE_MIB} MiB vs bare incremental SHA-256`, 1.5, run, medians(run));
 });
 
 /** Tells when the team's view has loaded. */
@@ -156,7 +154,7 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
     );
   const direct = () => timedAsync(repeat(async () => void (await loadTeamOrg(client, "org1", "u0"))));
   const unframed = () => timedAsync(repeat(bareCalls));
-  const run = await compare(viaHook, bare, { rounds: 15, warmUpRounds: 3, extra: [direct, unframed] });
+  const run = await pairedRuns(viaHook, bare, { extra: [direct, unframed] });
   report(
     "updates (b) useTeamOrg of 200 vaults and 1,000 members vs the bare service calls, each from a mounted component",
     1.3,

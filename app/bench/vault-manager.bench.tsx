@@ -3,14 +3,13 @@
 // sorted beforehand.
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import { compare } from "../../core/bench/compare.ts";
 import { sortVaults } from "../screens/vaults/manager-rules.ts";
 import type { ManagedVault, ManagerData } from "../screens/vaults/manager-types.ts";
 import { memorySource } from "../screens/vaults/memory-source.ts";
 import { VaultCard } from "../screens/vaults/VaultCard.tsx";
 import { VaultManager } from "../screens/vaults/VaultManager.tsx";
 import { medians, report } from "./report.ts";
-import { timedMount } from "./timed-mount.tsx";
+import { mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -78,16 +77,14 @@ function BareCards() {
 }
 
 const drawn = () => screen.queryAllByText(/^Solo tú/).length > 0;
-const { mount, reset } = timedMount(drawn);
 
 describe("vault manager bench", () => {
-  beforeEach(reset);
-
   it("draws the manager over 1,000 vaults", async () => {
-    const measured = () =>
-      mount((key) => <VaultManager key={key} source={source()} bar={null} intro="Intro" />);
-    const bare = () => mount((key) => <BareCards key={key} />);
-    const r = await compare(measured, bare, { rounds: 5, warmUpRounds: 1 });
+    const r = await mountsAgainstBare(
+      drawn,
+      (key) => <VaultManager key={key} source={source()} bar={null} intro="Intro" />,
+      (key) => <BareCards key={key} />,
+    );
     report("vault manager: 1,000 vaults vs bare cards", 2.5, r, medians(r));
   });
 });
