@@ -2,8 +2,6 @@
 // view of the team on a fake client with the core's own chain and signature verifiers over a
 // memory store. The checks each mounted screen starts are kept, so a bench can await them
 // between rounds and none runs into the next round's time.
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { MemoryLocalStore } from "@brevanto/core/account";
 import { type AuditEvent, generateIdentityKeyPair, signAuditEvent, toBase64Url } from "@brevanto/core/crypto";
 import {
@@ -11,7 +9,6 @@ import {
   AuditSignatureVerifier,
   type AuditSignatureVerifierDeps,
 } from "@brevanto/core/vaults";
-import { median, type TimedRun } from "../../core/bench/compare.ts";
 import type { AuditSignatures } from "../screens/teams/audit/audit-checks.ts";
 import { chainedEvents, fakeAuditClient } from "../test/fake-audit.ts";
 import { ME, member } from "../test/fake-teams.ts";
@@ -109,25 +106,3 @@ export function auditClient(log: SignedLog, options: AuditClientOptions = {}) {
   });
   return fake;
 }
-
-/**
- * A round's time as the median of `runs` runs of `run`: a mount lasts about a hundred
- * milliseconds, short enough for another process on the shared machine to double one now and then.
- */
-export const medianOfRuns =
-  (run: TimedRun, runs: number): TimedRun =>
-  async () => {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await run());
-    return median(times);
-  };
-
-// Node hands out its collector only behind a flag, which a context made after setting it sees.
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
-
-/**
- * A full collection, called just before a timed part: without it a run pays for the garbage of
- * the runs before it (the chain check of a whole log leaves plenty) as it happens to fall.
- */
-export const collectGarbage = (): void => gc();

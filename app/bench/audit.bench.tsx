@@ -23,8 +23,6 @@ import type { AuditNames } from "../screens/teams/audit/audit-texts.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import {
   auditClient,
-  collectGarbage,
-  medianOfRuns,
   AUDIT_NOW as NOW,
   newSigner,
   type SignedLog,
@@ -32,7 +30,9 @@ import {
   signatureVerifier,
   signedLog,
 } from "./audit-fixture.ts";
-import { medians, report } from "./report.ts";
+import { collectGarbage } from "./gc.ts";
+import { pairedRuns } from "./paired-runs.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -53,7 +53,6 @@ beforeAll(async () => {
 });
 
 const client = () => auditClient(log);
-const spreadText = (r: { readonly spread: number }) => `rounds spread ${(r.spread * 100).toFixed(0)}%`;
 
 const names: AuditNames = { person: () => "Ana", vault: () => null, item: () => null, label: () => null };
 
@@ -98,8 +97,8 @@ describe("audit log bench", () => {
       collectGarbage();
       return timer.mount((key) => <BareRows key={key} rows={first} />);
     };
-    const r = await compare(medianOfRuns(measured, 5), medianOfRuns(bare, 5), { rounds: 7, warmUpRounds: 1 });
-    report("audit screen first page", 2.5, r, `${medians(r)}, ${spreadText(r)}`);
+    const r = await pairedRuns(measured, bare);
+    report("audit screen first page", 2.5, r, `${medians(r)}, ${roundTimes(r)}`);
   });
 
   it("(b) pages through all 200 pages with their checks", async () => {
@@ -160,7 +159,7 @@ describe("audit log bench", () => {
       "audit paging of 200 pages",
       2.5,
       r,
-      `${medians(r)}, ${spreadText(r)}; chain check of ${EVENTS.toLocaleString("en-US")} events ${r.extra[0]!.medianMs.toFixed(0)} ms`,
+      `${medians(r)}; chain check of ${EVENTS.toLocaleString("en-US")} events ${r.extra[0]!.medianMs.toFixed(0)} ms`,
     );
   });
 });

@@ -7,20 +7,14 @@
 // A round is the median of five runs, each timed after a full collection.
 import { initCrypto } from "@brevanto/core/crypto";
 import { act, screen } from "@testing-library/react-native";
-import { compare } from "../../core/bench/compare.ts";
+import type { Comparison } from "../../core/bench/compare.ts";
 import { AuditScreen } from "../screens/teams/audit/AuditScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
-import {
-  auditClient,
-  collectGarbage,
-  medianOfRuns,
-  newSigner,
-  type SignedLog,
-  settleChecks,
-  signedLog,
-} from "./audit-fixture.ts";
+import { auditClient, newSigner, type SignedLog, settleChecks, signedLog } from "./audit-fixture.ts";
+import { collectGarbage } from "./gc.ts";
 import { scrollListTo } from "./list-scroll.ts";
-import { report } from "./report.ts";
+import { pairedRuns } from "./paired-runs.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -34,9 +28,8 @@ const SMALL = 1_000;
 const LARGE = 10_000;
 /** The screen draws its first page's worth of rows at once. */
 const FIRST_ROWS = 50;
-const ROUNDS = { rounds: 7, warmUpRounds: 2 };
-/** Runs whose median is a round's time: one first frame or scroll lasts tens of milliseconds. */
-const RUNS_PER_ROUND = 5;
+/** Rounds of interleaved pairs: one first frame or scroll lasts tens of milliseconds. */
+const ROUNDS = { rounds: 7, runsPerRound: 5 } as const;
 
 // The last event alone is a vault's creation, so its row is known when it is drawn.
 const LAST_TYPE = "vault.created";
@@ -56,8 +49,8 @@ beforeAll(async () => {
 
 const firstRowsDrawn = () => screen.queryAllByLabelText(/ Ver detalle$/).length >= FIRST_ROWS;
 
-const detail = (r: Awaited<ReturnType<typeof compare>>) =>
-  `${LARGE}: ${r.measured.medianMs.toFixed(1)} ms vs ${SMALL}: ${r.baseline.medianMs.toFixed(1)} ms, rounds spread ${(r.spread * 100).toFixed(0)}%, round times ${JSON.stringify([r.measured.times.map(Math.round), r.baseline.times.map(Math.round)])}`;
+const detail = (r: Comparison) =>
+  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} events`)}, ${roundTimes(r)}`;
 
 const screenOf = (fake: ReturnType<typeof auditClient>) => (key: number) => (
   <ClientContext.Provider key={key} value={fake}>
@@ -77,12 +70,13 @@ describe("audit log scaling", () => {
       await act(settleChecks);
       return ms;
     };
-    const r = await compare(
-      medianOfRuns(firstFrame(large), RUNS_PER_ROUND),
-      medianOfRuns(firstFrame(small), RUNS_PER_ROUND),
-      ROUNDS,
+    const r = await pairedRuns(firstFrame(large), firstFrame(small), ROUNDS);
+    report(
+      `audit log scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} events`,
+      1.3,
+      r,
+      detail(r),
     );
-    report(`audit log scaling, first frame: ${LARGE} vs ${SMALL} events`, 1.3, r, detail(r));
   });
 
   it("scrolls to the last of 10,000 loaded events as fast as of 1,000", async () => {
@@ -99,11 +93,12 @@ describe("audit log scaling", () => {
       while (screen.queryAllByLabelText(lastRow).length === 0) await act(async () => undefined);
       return performance.now() - start;
     };
-    const r = await compare(
-      medianOfRuns(toEnd(large), RUNS_PER_ROUND),
-      medianOfRuns(toEnd(small), RUNS_PER_ROUND),
-      ROUNDS,
+    const r = await pairedRuns(toEnd(large), toEnd(small), ROUNDS);
+    report(
+      `audit log scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} events`,
+      1.3,
+      r,
+      detail(r),
     );
-    report(`audit log scaling, scroll to end: ${LARGE} vs ${SMALL} events`, 1.3, r, detail(r));
   });
 });
