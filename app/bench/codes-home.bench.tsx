@@ -14,6 +14,7 @@ import { favoriteTest, visibleList } from "../screens/codes/visible-list.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { CodeCard } from "../ui/index.ts";
 import { codesFixture, codesVaults } from "./codes-fixture.ts";
+import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
@@ -140,9 +141,15 @@ describe("codes home bench", () => {
     await mountBoth();
     // Each pair types the query into the one field and the other in turn, so a busy spell of the
     // machine touches both alike; the warm-up round warms the caches, untimed.
+    // Each typing starts on an empty young generation: the bare filter's garbage is a scavenge of
+    // some milliseconds that would otherwise land in either side's keystrokes.
+    const typed = (label: string) => () => {
+      collectYoung();
+      return typedQuery(label, QUERY);
+    };
     const r = await pairedRuns(
-      () => typedQuery(SEARCH, QUERY),
-      () => typedQuery(BARE_SEARCH, QUERY),
+      typed(SEARCH),
+      typed(BARE_SEARCH),
       // One typing of the screen takes 8 to 18 ms a keystroke from run to run, the bare one 20 to
       // 45: a round takes more pairs for its median to settle.
       { runsPerRound: 15 },
