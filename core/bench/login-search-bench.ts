@@ -3,7 +3,10 @@
 import { createLogin, foldSearch, type LoginRecord, parseUrl, searchLogins } from "../items/index.ts";
 import { compare, type Ratio, ratioText } from "./compare.ts";
 
-/** `ratio`: median over rounds of (search for every prefix) / (bare includes loop for every prefix). */
+/**
+ * `ratio`: median over rounds of (search for every prefix) / (bare includes loop for every prefix),
+ * each summed over the round's `TYPINGS_PER_ROUND` typings.
+ */
 export interface LoginSearchBenchResult extends Ratio {
   /** Median milliseconds of one keystroke's search. */
   readonly perKeystrokeMs: number;
@@ -11,8 +14,15 @@ export interface LoginSearchBenchResult extends Ratio {
 }
 
 const LOGINS = 10_000;
-const ROUNDS = 25;
-const WARM_UP_ROUNDS = 5;
+const ROUNDS = 9;
+const WARM_UP_ROUNDS = 2;
+/**
+ * Typings of the whole query each round, the search and the bare loop alternating (`interleave`),
+ * half of them in each order: one typing each lasts only some milliseconds, and such rounds swung
+ * with the order the two ran in (the garbage one leaves is collected in the other's time) and with
+ * a loaded machine's bursts.
+ */
+export const TYPINGS_PER_ROUND = 10;
 const TYPED = "banco del bajío";
 /** Every prefix of one typed query: the searches of its keystrokes. */
 export const PREFIXES = Array.from({ length: TYPED.length }, (_, i) => TYPED.slice(0, i + 1));
@@ -45,11 +55,18 @@ export function searchFixtureLogin(i: number): LoginRecord {
   );
 }
 
-/** The baseline's prepared texts: each login's searchable fields, folded once. */
+/** A flat copy of a text, whatever strings it was built from. */
+const flat = (text: string): string => Array.from(text).join("");
+
+/**
+ * The baseline's prepared texts: each login's searchable fields, folded once. Each is a flat copy:
+ * texts built from templates (the fixtures) and texts parsed from JSON (a pulled space) are held
+ * alike then, so the bare loop, shared by both benches, runs the same code for both.
+ */
 export const foldedTexts = (logins: readonly LoginRecord[]): string[][] =>
   logins.map((login) =>
     [login.title, login.username, login.notes, ...login.tags, parseUrl(login.urls[0]!.url)!.hostname].map(
-      foldSearch,
+      (text) => flat(foldSearch(text)),
     ),
   );
 
@@ -84,12 +101,14 @@ export async function benchLoginSearch(): Promise<LoginSearchBenchResult> {
   const comparison = await compare(searchRound, bareRound, {
     rounds: ROUNDS,
     warmUpRounds: WARM_UP_ROUNDS,
+    interleave: TYPINGS_PER_ROUND,
   });
   if (sink === 0) throw new Error("benchmark produced nothing");
   const { ratio, spread, measured, baseline } = comparison;
-  const perKeystrokeMs = measured.medianMs / PREFIXES.length;
+  const keystrokes = PREFIXES.length * TYPINGS_PER_ROUND;
+  const perKeystrokeMs = measured.medianMs / keystrokes;
   console.log(
-    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ${ratioText(comparison, ROUNDS)}`,
+    `login search: ${LOGINS} logins, ${perKeystrokeMs.toFixed(2)} ms a keystroke, bare includes ${(baseline.medianMs / keystrokes).toFixed(2)} ms, ${ratioText(comparison, ROUNDS)}`,
   );
   return { ratio, spread, perKeystrokeMs, logins: LOGINS };
 }

@@ -23,7 +23,13 @@ import {
 import { loginToJson } from "../items/index.ts";
 import { PasswordsService } from "../passwords/index.ts";
 import { compare, type Ratio, ratioText } from "./compare.ts";
-import { bareIncludes, foldedTexts, PREFIXES, searchFixtureLogin } from "./login-search-bench.ts";
+import {
+  bareIncludes,
+  foldedTexts,
+  PREFIXES,
+  searchFixtureLogin,
+  TYPINGS_PER_ROUND,
+} from "./login-search-bench.ts";
 import { buildSpace } from "./space-fixture.ts";
 
 export interface SpaceBenchResult {
@@ -34,8 +40,8 @@ export interface SpaceBenchResult {
 const RECORDS = 10_000;
 const PAGE = 500;
 const ROUNDS = 5;
-const SEARCH_ROUNDS = 25;
-const SEARCH_WARM_UP_ROUNDS = 5;
+const SEARCH_ROUNDS = 9;
+const SEARCH_WARM_UP_ROUNDS = 2;
 export const USER = "user-bench";
 export const VAULT = "vault-bench";
 
@@ -232,11 +238,15 @@ async function benchSearch(service: PasswordsService): Promise<Ratio> {
   const search = await compare(searchRound, bareRound, {
     rounds: SEARCH_ROUNDS,
     warmUpRounds: SEARCH_WARM_UP_ROUNDS,
+    // One typing each lasts only some milliseconds: a round alternates several, as the login search
+    // bench does.
+    interleave: TYPINGS_PER_ROUND,
   });
   if (sink === 0) throw new Error("space search bench produced nothing");
+  const keystrokes = PREFIXES.length * TYPINGS_PER_ROUND;
   console.log(
-    `space search: ${RECORDS} logins, ${(search.measured.medianMs / PREFIXES.length).toFixed(2)} ms a keystroke ` +
-      `vs bare includes ${(search.baseline.medianMs / PREFIXES.length).toFixed(2)} ms, ${ratioText(search, SEARCH_ROUNDS)}`,
+    `space search: ${RECORDS} logins, ${(search.measured.medianMs / keystrokes).toFixed(2)} ms a keystroke ` +
+      `vs bare includes ${(search.baseline.medianMs / keystrokes).toFixed(2)} ms, ${ratioText(search, SEARCH_ROUNDS)}`,
   );
   return { ratio: search.ratio, spread: search.spread };
 }

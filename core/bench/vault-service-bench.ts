@@ -41,7 +41,16 @@ import {
   type VaultServiceDirectory,
 } from "../vaults/index.ts";
 import { acceptingSyncApi } from "./accepting-api.ts";
-import { compare, fromPaired, fromRatios, type Ratio, ratioText, timed, timedAsync } from "./compare.ts";
+import {
+  compare,
+  fromPaired,
+  fromRatios,
+  median,
+  type Ratio,
+  ratioText,
+  timed,
+  timedAsync,
+} from "./compare.ts";
 
 export interface VaultServiceBenchResult {
   readonly creates: number;
@@ -51,9 +60,12 @@ export interface VaultServiceBenchResult {
   readonly createMs: number;
   readonly bareCreateMs: number;
   readonly create: Ratio;
-  /** The median over the creation rounds of each round's last slice over its first. */
+  /**
+   * The median over the creation rounds of each round's last 1,000 creations over its first 1,000,
+   * each 1,000 timed as the median of its twenty sub-slices of 50.
+   */
   readonly lastToFirst: Ratio;
-  /** Median rounds, milliseconds, of the two listings and of the bare opens. */
+  /** Median rounds, milliseconds a listing, of the two listings and of the bare opens. */
   readonly firstListMs: number;
   readonly secondListMs: number;
   readonly bareDecryptMs: number;
@@ -63,6 +75,15 @@ export interface VaultServiceBenchResult {
 
 const CODES = 10_000;
 const SLICE = 1_000;
+/** A slice is timed in sub-slices of this many creations, and stands for the median of them. */
+const SUB_SLICE = 50;
+/** The second listing is timed this many times a pass, one after another, and averaged. */
+const UNCHANGED_LISTINGS = 40;
+/**
+ * Listing passes a round, alternating in order: one pass each swung with the order the runs took
+ * (the first listing's garbage is collected in the time of whichever run comes next).
+ */
+const LIST_PASSES = 4;
 const CREATE_ROUNDS = 5;
 const LIST_ROUNDS = 5;
 const VAULT = "bench-vault";
@@ -211,34 +232,44 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
   let file = 0;
   const fresh = () => join(folder, `v${++file}.db`);
   try {
-    // (a) creations: every round takes seconds, so no warm-up round; each round's slices show its
-    // own growth, and the median of the rounds' last-over-first ratios resists one slow slice.
+    // (a) creations: each round's slices show its own growth, and the median of the rounds'
+    // last-over-first ratios resists one slow round. Within a round, the first 1,000 creations
+    // (0–999) and the last 1,000 (9,000–9,999) each stand for the median of their twenty sub-slices
+    // of 50: a burst of load or a collection landing in a few sub-slices then moves neither side,
+    // while a creation cost growing with the vault still shows in every sub-slice of the last 1,000.
     let last: Rig | null = null;
     const lastToFirst: number[] = [];
     const throughService = async (): Promise<number> => {
       last?.db.close();
       const r = await rig(fresh());
       last = r;
-      const slices: number[] = [];
+      const subSlices: number[] = [];
       const start = performance.now();
       let sliceStart = start;
       for (let i = 0; i < CODES; i += 1) {
         await r.vaults.createItem(VAULT, input(i));
-        if ((i + 1) % SLICE === 0) {
+        if ((i + 1) % SUB_SLICE === 0) {
           const now = performance.now();
-          slices.push(now - sliceStart);
+          subSlices.push(now - sliceStart);
           sliceStart = now;
         }
       }
       await r.engine.flush();
       const ms = performance.now() - start;
-      lastToFirst.push(slices[slices.length - 1]! / slices[0]!);
+      const perSlice = SLICE / SUB_SLICE;
+      lastToFirst.push(median(subSlices.slice(-perSlice)) / median(subSlices.slice(0, perSlice)));
       const acknowledged = (await r.store.listItems<LocalItem>(VAULT)).length;
       if (acknowledged !== CODES || (await r.store.listOutbox()).length !== 0) {
         throw new Error("vault bench: creations were not all acknowledged");
       }
       return ms;
     };
+    // Every round takes seconds, so no warm-up round; but the first round's first creations would
+    // be the process's first, run before the JIT compiled them: a thousand on a throwaway vault first.
+    const warm = await rig(fresh());
+    for (let i = 0; i < SLICE; i += 1) await warm.vaults.createItem(VAULT, input(i));
+    await warm.engine.flush();
+    warm.db.close();
     const creations = await compare(throughService, () => bareCreates(fresh()), {
       rounds: CREATE_ROUNDS,
       warmUpRounds: 0,
@@ -262,7 +293,15 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
       if (listed.length !== CODES) throw new Error("vault bench: listing lost codes");
       return ms;
     };
-    const unchanged = () => timedAsync(() => a.vaults.listItems(VAULT));
+    // A listing with nothing changed takes a few milliseconds, and every other one pays a collection
+    // of the garbage it makes: one alone, against the bare opens' hundred and more, swung by far.
+    // Each pass times `UNCHANGED_LISTINGS` in a row and averages them; every one of them follows a
+    // listing with nothing changed since, as the second one does.
+    const unchanged = async (): Promise<number> => {
+      let ms = 0;
+      for (let k = 0; k < UNCHANGED_LISTINGS; k++) ms += await timedAsync(() => a.vaults.listItems(VAULT));
+      return ms / UNCHANGED_LISTINGS;
+    };
     const bareOpens = () =>
       timed(() => {
         for (const item of items) {
@@ -270,7 +309,11 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
           decryptItem(KEY, context, decodeBlob(item.blob));
         }
       });
-    const listing = await compare(firstAfterUnlock, bareOpens, { rounds: LIST_ROUNDS, extra: [unchanged] });
+    const listing = await compare(firstAfterUnlock, bareOpens, {
+      rounds: LIST_ROUNDS,
+      interleave: LIST_PASSES,
+      extra: [unchanged],
+    });
     a.db.close();
     return {
       creates: CODES,
@@ -280,9 +323,9 @@ export async function benchVaultService(): Promise<VaultServiceBenchResult> {
       bareCreateMs: creations.baseline.bestMs,
       create: { ratio: creations.ratio, spread: creations.spread },
       lastToFirst: fromRatios(lastToFirst.slice(-CREATE_ROUNDS)),
-      firstListMs: listing.measured.medianMs,
-      secondListMs: listing.extra[0]!.medianMs,
-      bareDecryptMs: listing.baseline.medianMs,
+      firstListMs: listing.measured.medianMs / LIST_PASSES,
+      secondListMs: listing.extra[0]!.medianMs / LIST_PASSES,
+      bareDecryptMs: listing.baseline.medianMs / LIST_PASSES,
       firstList: { ratio: listing.ratio, spread: listing.spread },
       secondList: fromPaired(listing.extra[0]!.times, listing.baseline.times),
     };
