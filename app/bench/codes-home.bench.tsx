@@ -2,7 +2,7 @@
 // whose listing answers at once: (a) mounting to the first drawn cards against a bare FlatList of
 // the same cards with their inputs computed beforehand, (b) each keystroke of "banco del bajío"
 // against a bare `includes` filter with the same bare redraw. Ratios of paired rounds.
-import { normalizeSearchText } from "@brevanto/core/otp";
+import { normalizeSearchText, sortItems } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
 import { useState } from "react";
@@ -93,8 +93,23 @@ const allInputs = inputsOf(items);
 
 const mountBare = () => mount((key) => <BareList key={key} rows={allInputs} />);
 
-// The bare search: folded issuer and account texts, `includes`, the same bare redraw.
-const folded = allInputs.map((r) => `${normalizeSearchText(r.issuer)} ${normalizeSearchText(r.account)}`);
+// The bare search: folded issuer and account texts, `includes`, the same bare redraw, over the
+// codes in the screen's own order, so that each prefix draws the cards the screen draws for it. Over
+// the fixture's order the first cards changed with each of the first letters, and the bare list
+// mounted new cards at those keystrokes only: a third of its time, in four keystrokes of fifteen.
+const shownInputs = inputsOf(
+  visibleList({
+    ordered: sortItems(items, prefs),
+    vaults: codesVaults,
+    filter: { kind: "all" },
+    isFavorite: favoriteTest(prefs),
+    folder: null,
+    onlyHere: false,
+    tags: [],
+    query: "",
+  }),
+);
+const folded = shownInputs.map((r) => `${normalizeSearchText(r.issuer)} ${normalizeSearchText(r.account)}`);
 
 const SEARCH = "Buscar códigos";
 const BARE_SEARCH = "Buscar en la lista simple";
@@ -102,7 +117,7 @@ const BARE_SEARCH = "Buscar en la lista simple";
 function BareSearch() {
   const [query, setQuery] = useState("");
   const needle = normalizeSearchText(query);
-  const rows = needle === "" ? allInputs : allInputs.filter((_, i) => folded[i]!.includes(needle));
+  const rows = needle === "" ? shownInputs : shownInputs.filter((_, i) => folded[i]!.includes(needle));
   return (
     <>
       <TextInput accessibilityLabel={BARE_SEARCH} value={query} onChangeText={setQuery} />
@@ -150,8 +165,9 @@ describe("codes home bench", () => {
     const r = await pairedRuns(
       typed(SEARCH),
       typed(BARE_SEARCH),
-      // One typing of the screen takes 8 to 18 ms a keystroke from run to run, the bare one 20 to
-      // 45: a round takes more pairs for its median to settle.
+      // One typing of either side takes from 8 to 18 ms a keystroke as the machine's busy spells
+      // come and go, and the codes' one-second tick lands in some: a round takes more pairs for
+      // its median to settle.
       { runsPerRound: 15 },
     );
     report("codes home keystroke", 2, r, `${medians(r, 1)} per keystroke`);
