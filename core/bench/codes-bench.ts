@@ -16,8 +16,13 @@ export interface CodesBenchResult extends Ratio {
 }
 
 const ITEMS = 1_000;
-const ROUNDS = 25;
-const WARM_UP_ROUNDS = 5;
+const ROUNDS = 9;
+const WARM_UP_ROUNDS = 2;
+/**
+ * One pass over the items takes some 6 ms, short enough for a neighbour on the machine to double
+ * one now and then: a round alternates this many passes of each side and sums them.
+ */
+const PASSES = 10;
 
 function fixtures(): { items: OtpItem[]; secrets: Uint8Array[]; counter: Uint8Array } {
   const created = new Date(Date.UTC(2024, 0, 1));
@@ -50,10 +55,11 @@ export async function benchCodes(): Promise<CodesBenchResult> {
   const { ratio, spread, measured, baseline } = await compare(codesRound, hmacRound, {
     rounds: ROUNDS,
     warmUpRounds: WARM_UP_ROUNDS,
+    interleave: PASSES,
   });
   if (sink === 0) throw new Error("benchmark produced nothing");
-  const codesMs = measured.medianMs;
-  const hmacMs = baseline.medianMs;
+  const codesMs = measured.medianMs / PASSES;
+  const hmacMs = baseline.medianMs / PASSES;
   const perItemRatio = 2 * ratio;
   const result = { ratio, spread, perItemRatio, items: ITEMS, rounds: ROUNDS, codesMs, hmacMs };
   console.log(

@@ -182,7 +182,18 @@ describe("compare", () => {
     expect(measured.calls()).toBe(6);
   });
 
-  it("sums each run's interleaved passes into its round and warms up as many passes", async () => {
+  it("deals interleaved passes to the rounds in turn, so each round samples the whole run", async () => {
+    // Each call takes as long as its number: a machine that slows down steadily.
+    let calls = 0;
+    const slowing = () => ++calls;
+    const result = await compare(slowing, () => 1, { rounds: 5, interleave: 2, warmUpRounds: 0 });
+    // The first sweep gives calls 1 to 5 to rounds 0 to 4, the second (one round later) calls 6 to
+    // 10 to rounds 1 to 4 and then 0: no round holds two neighbouring calls.
+    expect(result.measured.times).toEqual([11, 8, 10, 12, 14]);
+    expect(result.baseline.times).toEqual([2, 2, 2, 2, 2]);
+  });
+
+  it("times a round's interleaved passes as their median times the passes, and warms up as many passes", async () => {
     const measured = scripted([1]);
     const baseline = scripted([1]);
     const extra = scripted([3]);

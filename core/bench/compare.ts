@@ -20,9 +20,10 @@ export interface CompareOptions {
   /** Untimed rounds first (1 unless told), so caches and the JIT are warm. */
   readonly warmUpRounds?: number;
   /**
-   * Each round times every run this many times, alternating, and sums each run's times (1 unless
-   * told). Load that comes and goes within a round then touches the measured run and its baseline
-   * alike, so the rounds' ratios spread less; each run then does a share of the round's work.
+   * Each round times every run this many times, alternating (1 unless told), and takes each run's
+   * median pass times the passes; the passes are dealt to the rounds in turn, so load that comes
+   * and goes touches every round alike and the rounds' ratios spread less. Each run then does a
+   * share of the round's work (`inShares`).
    */
   readonly interleave?: number;
   /** Further runs timed in the same rounds (shown beside the pair, never part of the ratio). */
@@ -154,20 +155,27 @@ export async function compare(
   const runs = [measured, baseline, ...(options.extra ?? [])];
   const passes = options.interleave ?? 1;
   for (let i = 0; i < (options.warmUpRounds ?? 1) * passes; i++) for (const run of runs) await run();
-  const times: number[][] = runs.map(() => []);
-  for (let round = 0; round < options.rounds; round++) {
-    const sums = runs.map(() => 0);
-    for (let pass = 0; pass < passes; pass++) {
-      // Every other pass runs in reverse, so the garbage one run leaves is not always collected in
-      // the time of the same other run; the measured run and its baseline stay back to back.
-      const order = runs.map((_, i) => i);
-      if ((round * passes + pass) % 2 === 1) order.reverse();
-      for (const i of order) sums[i]! += await runs[i]!();
-    }
-    for (const [i, sum] of sums.entries()) times[i]!.push(sum);
-    // Yield between rounds so a long run does not starve the event loop of a caller.
-    await new Promise<void>((resolve) => setImmediate(resolve));
+  const passTimes = Array.from({ length: options.rounds }, () => runs.map((): number[] => []));
+  for (let at = 0; at < options.rounds * passes; at++) {
+    // Passes are dealt to the rounds in turn, one sweep over the rounds after another: the
+    // machine's slow and fast stretches outlast a pass, so each round takes its passes from every
+    // part of the run. Each sweep starts one round later than the last, so work that recurs at a
+    // steady pace (the collector's) does not fall on the same rounds sweep after sweep. Every other
+    // pass runs in reverse, so the garbage one run leaves is not always collected in the time of the
+    // same other run; the measured run and its baseline stay back to back.
+    const sweep = Math.floor(at / options.rounds);
+    const round = (at + sweep) % options.rounds;
+    const order = runs.map((_, i) => i);
+    if ((passes === 1 ? at : sweep) % 2 === 1) order.reverse();
+    for (const i of order) passTimes[round]![i]!.push(await runs[i]!());
+    // Yield now and then so a long run does not starve the event loop of a caller.
+    if (passes === 1 || at % options.rounds === options.rounds - 1)
+      await new Promise<void>((resolve) => setImmediate(resolve));
   }
+  // A round's time is its median pass times the passes: the collector's pauses of some twenty
+  // milliseconds fall on one side's pass or the other's as they happen to, and would otherwise move a
+  // round's ratio by a third.
+  const times: number[][] = runs.map((_, i) => passTimes.map((round) => median(round[i]!) * passes));
   const [measuredTimes, baselineTimes, ...extraTimes] = times;
   return {
     ratio: pairedRatio(measuredTimes!, baselineTimes!),
