@@ -1,11 +1,13 @@
 // Password health over 10,000 logins (3,000 weak, 2,000 reuse groups of two), the report already
 // computed by the service: (a) mounting to the first drawn tiles and "Débiles" panel against a bare
-// FlatList of the same first 50 rows, (b) switching to "Reutilizadas" against a bare FlatList of the
-// same group cards. Ratios of paired rounds.
+// FlatList of the same first 50 rows, (b) the press on "Reutilizadas" until its first group card,
+// against a press that swaps those bare rows for a bare FlatList of the same group cards: both sides
+// take down a drawn page of rows and draw the cards. Ratios of paired rounds.
 import type { HealthReport } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { FlatList, View } from "react-native";
+import { useState } from "react";
+import { FlatList, Pressable, View } from "react-native";
 import { LoginAvatar } from "../components/passwords-pieces.tsx";
 import { HealthScreen } from "../screens/tools/HealthScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
@@ -154,18 +156,34 @@ const mountScreen = async () => {
   return ms;
 };
 const mountBareRows = () => mount((key) => <BareRows key={key} />);
-const mountBareGroups = () =>
-  mount(
-    (key) => <BareGroups key={key} />,
-    () => heads() > 0,
-  );
 
 // The list's later batches draw after each run, untimed, not in the time of the next.
 const ROUNDS = { afterRun: settled } as const;
 
-/** Milliseconds from the press on "Reutilizadas" to its first drawn group card. */
-async function switchToReused(): Promise<number> {
-  await mountScreen();
+/** The bare tree a press switches: a tab, then the first 50 rows or the group cards. */
+function BareSwitch() {
+  const [reusedShown, setReusedShown] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityLabel="Reutilizadas"
+        onPress={() => setReusedShown(true)}
+      >
+        <Txt size={14}>Reutilizadas</Txt>
+      </Pressable>
+      {reusedShown ? <BareGroups /> : <BareRows />}
+    </View>
+  );
+}
+const mountBareSwitch = () => mount((key) => <BareSwitch key={key} />);
+
+/**
+ * Milliseconds from the press on "Reutilizadas" to its first drawn group card, on a tree `mounted`
+ * has drawn with the first page of rows: both sides take down those rows and draw the cards.
+ */
+const switchToReused = (mounted: () => Promise<number>) => async (): Promise<number> => {
+  await mounted();
   // The press's own drawing, as a mount is timed: an async act would also wait out the frames
   // after the first, which draw the rest of the page. On an empty young generation, as a mount.
   collectYoung();
@@ -176,7 +194,7 @@ async function switchToReused(): Promise<number> {
   // Those later frames settle here, outside the timing and before the next run.
   await act(async () => undefined);
   return ms;
-}
+};
 
 describe("password health bench", () => {
   // Each test starts on a fresh root: the test library unmounts the last one after every test.
@@ -188,7 +206,7 @@ describe("password health bench", () => {
   });
 
   it("switches to Reutilizadas, against a bare list of the same group cards", async () => {
-    const result = await pairedRuns(switchToReused, mountBareGroups, ROUNDS);
+    const result = await pairedRuns(switchToReused(mountScreen), switchToReused(mountBareSwitch), ROUNDS);
     report("password health: switch to Reutilizadas vs bare group cards", 2.5, result, medians(result));
   });
 });
