@@ -21,6 +21,8 @@ export const codesVaults = [
 export interface CodesFixture {
   readonly items: readonly CodeEntry[];
   readonly prefs: ReturnType<typeof emptyPreferences>;
+  /** The codes as the home shows them, before any search: its order and its groups. */
+  readonly visible: readonly CodeEntry[];
   /** A fresh unlocked client over the same codes. */
   client(): ReturnType<typeof fakeClient>;
   /** The row count of the home's unfiltered list, group headers included. */
@@ -69,6 +71,7 @@ export function codesFixture(count: number): CodesFixture {
   return {
     items,
     prefs,
+    visible,
     client() {
       const c = fakeClient({ snapshot: { status: "unlocked" } });
       Object.assign(c, { vaults: fakeVaults({ vaults: codesVaults, items, trees, prefs }), clipboard: null });

@@ -2,7 +2,7 @@
 // whose listing answers at once: (a) mounting to the first drawn cards against a bare FlatList of
 // the same cards with their inputs computed beforehand, (b) each keystroke of "banco del bajío"
 // against a bare `includes` filter with the same bare redraw. Ratios of paired rounds.
-import { normalizeSearchText, sortItems } from "@brevanto/core/otp";
+import { normalizeSearchText } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
 import { useState } from "react";
@@ -97,18 +97,7 @@ const mountBare = () => mount((key) => <BareList key={key} rows={allInputs} />);
 // codes in the screen's own order, so that each prefix draws the cards the screen draws for it. Over
 // the fixture's order the first cards changed with each of the first letters, and the bare list
 // mounted new cards at those keystrokes only: a third of its time, in four keystrokes of fifteen.
-const shownInputs = inputsOf(
-  visibleList({
-    ordered: sortItems(items, prefs),
-    vaults: codesVaults,
-    filter: { kind: "all" },
-    isFavorite: favoriteTest(prefs),
-    folder: null,
-    onlyHere: false,
-    tags: [],
-    query: "",
-  }),
-);
+const shownInputs = inputsOf(codes.visible);
 const folded = shownInputs.map((r) => `${normalizeSearchText(r.issuer)} ${normalizeSearchText(r.account)}`);
 
 const SEARCH = "Buscar códigos";
