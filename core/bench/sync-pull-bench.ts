@@ -17,14 +17,19 @@ import { compare, type Ratio, ratioText } from "./compare.ts";
 
 export interface SyncPullBenchResult extends Ratio {
   readonly records: number;
-  /** Best round, milliseconds, of the engine's pull. */
+  /** Best round's median pull, milliseconds, of the engine. */
   readonly engineMs: number;
-  /** Best round, milliseconds, of the bare opens and inserts. */
+  /** Best round's median, milliseconds, of the bare opens and inserts. */
   readonly bareMs: number;
 }
 
 const RECORDS = 10_000;
 const ROUNDS = 5;
+/**
+ * Each round times this many pulls of either side and takes its median: a pull writes a fresh
+ * store file, and the disk's stalls now and then slow one pull of either side by a third.
+ */
+const PASSES = 3;
 const VAULT = "vault-bench";
 const KEY = new Uint8Array(32).fill(9);
 
@@ -126,8 +131,12 @@ CREATE TABLE items (vault_id TEXT NOT NULL, item_id TEXT NOT NULL, data TEXT NOT
   };
 
   try {
-    const { ratio, spread, measured, baseline } = await compare(throughEngine, bare, { rounds: ROUNDS });
-    const r = { records: RECORDS, engineMs: measured.bestMs, bareMs: baseline.bestMs, ratio, spread };
+    const { ratio, spread, measured, baseline } = await compare(throughEngine, bare, {
+      rounds: ROUNDS,
+      interleave: PASSES,
+    });
+    const engineMs = measured.bestMs / PASSES;
+    const r = { records: RECORDS, engineMs, bareMs: baseline.bestMs / PASSES, ratio, spread };
     console.log(
       `sync pull: ${r.records} records into a fresh SQLite store; engine ${r.engineMs.toFixed(1)} ms, ` +
         `bare opens and inserts ${r.bareMs.toFixed(1)} ms, ${ratioText(r, ROUNDS)}`,
