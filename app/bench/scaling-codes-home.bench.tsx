@@ -26,7 +26,7 @@ jest.setTimeout(600_000);
 const SMALL = 1_000;
 const LARGE = 10_000;
 /** Rounds of interleaved pairs: one run lasts tens of milliseconds (`paired-runs.ts`). */
-const ROUNDS = { runsPerRound: 3, afterRun: settled } as const;
+const ROUNDS = { runsPerRound: 5, afterRun: settled } as const;
 
 const small = codesFixture(SMALL);
 const large = codesFixture(LARGE);
@@ -51,7 +51,12 @@ describe("codes home scaling bench", () => {
     const timer = timedMount(cardsDrawn, { atCommit: true });
     const mounted = (fixture: CodesFixture) => () => timer.mount(screenOf(fixture));
     const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
-    report(`codes home scaling, first frame: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
+    report(
+      `codes home scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} codes`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 
   it("scrolls to the last code", async () => {
@@ -62,6 +67,11 @@ describe("codes home scaling bench", () => {
       return timedScroll(fixture.rowCount - 1, labelDrawn(fixture.lastCard), "codes-list");
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
-    report(`codes home scaling, scroll to end: ${LARGE} vs ${SMALL} codes`, 1.3, r, detail(r));
+    report(
+      `codes home scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} codes`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 });

@@ -72,7 +72,12 @@ describe("members scaling bench", () => {
     const timer = timedMount(memberDrawn, { atCommit: true });
     const mounted = (fixture: ReturnType<typeof team>) => () => timer.mount(screenOf(fixture));
     const r = await pairedRuns(mounted(large), mounted(small), { afterRun: settled });
-    report(`members scaling, first frame: ${LARGE} vs ${SMALL} members`, 1.3, r, detail(r));
+    report(
+      `members scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} members`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 
   it("scrolls to the last member", async () => {
@@ -83,6 +88,11 @@ describe("members scaling bench", () => {
       return timedScroll(fixture.lastIndex, labelDrawn(`${fixture.lastName}, `));
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), { afterRun: settled });
-    report(`members scaling, scroll to end: ${LARGE} vs ${SMALL} members`, 1.3, r, detail(r));
+    report(
+      `members scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} members`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 });

@@ -89,7 +89,12 @@ describe("Passwords scaling bench", () => {
     const timer = timedMount(drawn, { atCommit: true, beforeClock: collectGarbage });
     const mounted = (s: Space) => () => mountTab(timer, s);
     const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
-    report(`passwords scaling, first frame: ${LARGE} vs ${SMALL} logins`, 1.3, r, detail(r));
+    report(
+      `passwords scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} logins`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 
   it("scrolls to the last login", async () => {
@@ -106,6 +111,11 @@ describe("Passwords scaling bench", () => {
       return timedScroll(items.length * 2, labelDrawn(`${last.item.login.title}. `), LIST);
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
-    report(`passwords scaling, scroll to end: ${LARGE} vs ${SMALL} logins`, 1.3, r, detail(r));
+    report(
+      `passwords scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} logins`,
+      1.3,
+      r,
+      detail(r),
+    );
   });
 });
