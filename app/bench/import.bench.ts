@@ -10,6 +10,7 @@ import { runFileImport } from "../screens/codes/import-flow.ts";
 import { saveQueued } from "../screens/codes/import-save.ts";
 import { backupFile, FIXTURE_PASSWORD } from "../test/codes-backups.ts";
 import { nodeHttpFetch } from "../test/node-http-fetch.ts";
+import { collectGarbage } from "./gc.ts";
 import { report } from "./report.ts";
 
 jest.setTimeout(30 * 60_000);
@@ -28,6 +29,8 @@ function codes(from: number): OtpItem[] {
 }
 
 const BUILDS_PER_ROUND = 5;
+/** Passes a round of the short runs, dealt across the run; a round's time is its median pass times this. */
+const PASSES = 5;
 const repeat = (run: () => unknown) => {
   for (let i = 0; i < BUILDS_PER_ROUND; i++) run();
 };
@@ -76,14 +79,16 @@ it("builds the preview of 2,000 imported codes over 2,000 held", async () => {
     // Several builds a round, so the run is long against the timer's grain.
     () => timed(() => repeat(() => buildImportPreview(result, held))),
     () => timed(() => repeat(() => bareMap(result.items, held))),
-    { rounds: 15, warmUpRounds: 3 },
+    // Five passes a round, dealt across the run: one pass a round let a single slow stretch of the
+    // machine decide a round's ratio.
+    { rounds: 15, warmUpRounds: 1, interleave: PASSES },
   );
   // The preview is built in one go: its whole time is one stretch without a turn.
   report(
     `import (a) buildImportPreview of ${CODES} codes vs bare Map`,
     3,
     run,
-    `median ${ms(run.measured.medianMs / BUILDS_PER_ROUND)} a build, all of it one stretch`,
+    `median ${ms(run.measured.medianMs / PASSES / BUILDS_PER_ROUND)} a build, all of it one stretch`,
   );
 });
 
@@ -135,18 +140,27 @@ it("opens the encrypted Aegis backup through the asynchronous key derivation", a
   const password = new TextEncoder().encode(FIXTURE_PASSWORD);
   const salt = Buffer.from(slot.salt, "hex");
   const stretches: number[] = [];
+  // Each side derives over 32 MB of its own, which only a full collection frees: collected before
+  // every run, so one side's garbage is never collected in the time of the other.
   const run = await compare(
-    () =>
-      timedAsync(async () =>
+    () => {
+      collectGarbage();
+      return timedAsync(async () =>
         stretches.push(await longestStretch(() => runFileImport("aegis", [file], FIXTURE_PASSWORD))),
-      ),
-    () => timed(() => scrypt(password, salt, { N: slot.n, r: slot.r, p: slot.p, dkLen: 32 })),
-    { rounds: 7, warmUpRounds: 1 },
+      );
+    },
+    () => {
+      collectGarbage();
+      return timed(() => scrypt(password, salt, { N: slot.n, r: slot.r, p: slot.p, dkLen: 32 }));
+    },
+    // One open of each a round let a single slow stretch of the machine decide a round: each round
+    // takes the median of five opens of either side, dealt across the run.
+    { rounds: 7, warmUpRounds: 1, interleave: PASSES },
   );
   report(
     "import (c) Aegis open through the async port vs synchronous scrypt",
     1.5,
     run,
-    `median ${ms(run.measured.medianMs)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst)`,
+    `median ${ms(run.measured.medianMs / PASSES)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst)`,
   );
 });
