@@ -16,7 +16,7 @@ import { fakePasswords } from "../test/test-fakes.ts";
 import { Button, Card, Txt } from "../ui/index.ts";
 import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report } from "./report.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { settled, timedMount, timedUntil } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -202,7 +202,12 @@ describe("password health bench", () => {
 
   it("mounts to the tiles and the first page of rows, against a bare list of the same 50 rows", async () => {
     const result = await pairedRuns(mountScreen, mountBareRows, ROUNDS);
-    report("password health: mount vs bare 50 rows", 2.5, result, medians(result));
+    report(
+      "password health: mount vs bare 50 rows",
+      2.5,
+      result,
+      `${medians(result)}, ${roundTimes(result)}`,
+    );
   });
 
   it("switches to Reutilizadas, against a bare list of the same group cards", async () => {

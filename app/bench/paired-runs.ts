@@ -3,7 +3,10 @@
 // round that times one run of each side, or five of one and then five of the other, often puts the
 // two sides in different spells. Here the runs go one pair at a time, each round takes the median of
 // its pairs' own ratios, and the ratio over rounds is then as `compare`'s. A loaded machine still
-// moves one pair's ratio by a quarter or more: a round takes eleven pairs unless told.
+// moves one pair's ratio by a quarter or more, and the engine runs the same short mount at one
+// speed or at half of it from one run to the next (its compiled code comes and goes), so a pair's
+// ratio is now and then halved or doubled: a round takes fifteen pairs unless told, so that such
+// pairs are seldom the middle of a round.
 import {
   type Comparison,
   fromRatios,
@@ -15,7 +18,7 @@ import {
 export interface PairedRunsOptions {
   /** Rounds, at least five; seven unless told. */
   readonly rounds?: number;
-  /** Pairs of runs in one round; eleven unless told. */
+  /** Pairs of runs in one round; fifteen unless told. */
   readonly runsPerRound?: number;
   /** Untimed rounds first, so caches and the JIT are warm; one unless told. */
   readonly warmUpRounds?: number;
@@ -46,7 +49,7 @@ export async function pairedRuns(
   baseline: TimedRun,
   options: PairedRunsOptions = {},
 ): Promise<Comparison> {
-  const { rounds = 7, runsPerRound = 11, warmUpRounds = 1, extra = [], afterRun } = options;
+  const { rounds = 7, runsPerRound = 15, warmUpRounds = 1, extra = [], afterRun } = options;
   const run = async (timed: TimedRun) => {
     const ms = await timed();
     await afterRun?.();
@@ -69,11 +72,14 @@ export async function pairedRuns(
   for (let i = 0; i < warmUpRounds * runsPerRound; i++) await pair(i % 2 === 1);
   const sorted: Pair[][] = Array.from({ length: rounds }, () => []);
   for (let i = 0; i < rounds * runsPerRound; i++) {
-    // Pair i joins round i mod rounds: the machine's and the engine's slow and fast stretches
+    // Pairs are dealt to the rounds in turn: the machine's and the engine's slow and fast stretches
     // last some ten runs and do not slow both sides alike, so each round takes its pairs from
-    // every part of the run, and the rounds differ by the runs' own noise alone. Every other pair
-    // of a round in reverse, so the garbage one side leaves is not always the other's.
-    sorted[i % rounds]!.push(await pair(Math.floor(i / rounds) % 2 === 1));
+    // every part of the run, and the rounds differ by the runs' own noise alone. Each sweep starts
+    // one round later than the last, so work that recurs at a steady pace (the collector's, a
+    // timer's) does not fall on the same round sweep after sweep. Every other sweep in reverse, so
+    // the garbage one side leaves is not always the other's.
+    const sweep = Math.floor(i / rounds);
+    sorted[(i + sweep) % rounds]!.push(await pair(sweep % 2 === 1));
     // Yield now and then so a long run does not starve the event loop of a caller.
     if (i % rounds === rounds - 1) await new Promise<void>((resolve) => setImmediate(resolve));
   }

@@ -8,7 +8,7 @@ import type { ManagedVault, ManagerData } from "../screens/vaults/manager-types.
 import { memorySource } from "../screens/vaults/memory-source.ts";
 import { VaultCard } from "../screens/vaults/VaultCard.tsx";
 import { VaultManager } from "../screens/vaults/VaultManager.tsx";
-import { medians, report } from "./report.ts";
+import { medians, report, roundTimes } from "./report.ts";
 import { mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -85,6 +85,6 @@ describe("vault manager bench", () => {
       (key) => <VaultManager key={key} source={source()} bar={null} intro="Intro" />,
       (key) => <BareCards key={key} />,
     );
-    report("vault manager: 1,000 vaults vs bare cards", 2.5, r, medians(r));
+    report("vault manager: 1,000 vaults vs bare cards", 2.5, r, `${medians(r)}, ${roundTimes(r)}`);
   });
 });
