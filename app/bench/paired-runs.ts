@@ -4,7 +4,7 @@
 // two sides in different spells. Here the runs go one pair at a time, each round takes the median of
 // its pairs' own ratios, and the ratio over rounds is then as `compare`'s. A loaded machine still
 // moves one pair's ratio by a quarter or more, and the engine runs the same short mount at one
-// speed or at half of it from one run to the next (its compiled code comes and goes), so a pair's
+// speed or at half of it from one run to the next (most likely its compiled code coming and going), so a pair's
 // ratio is now and then halved or doubled: a round takes fifteen pairs unless told, so that such
 // pairs are seldom the middle of a round.
 import {
