@@ -47,3 +47,29 @@ export function roundTimes(r: Sides): string {
   const whole = (times: readonly number[]) => times.map(Math.round).join(" ");
   return `rounds [${whole(r.measured.times)}] vs [${whole(r.baseline.times)}] ms`;
 }
+
+/** The aim of every scaling row: a list ten times longer costs at most this many times as much. */
+export const SCALING_AIM = 1.3;
+
+/** Thousands grouped, as every row names its sizes ("10,000"). */
+export const grouped = (n: number): string => n.toLocaleString("en-US");
+
+export interface ScalingRows {
+  /** What is scaled, as the row's name begins ("members", "audit log"). */
+  readonly subject: string;
+  /** What the sizes count ("members", "events"). */
+  readonly noun: string;
+  readonly small: number;
+  readonly large: number;
+}
+
+/** Reports one of a screen's two scaling rows: `large` runs over `small` ones. */
+export function reportScaling(rows: ScalingRows, part: "first frame" | "scroll to end", r: Comparison): void {
+  const { subject, noun, small, large } = rows;
+  report(
+    `${subject} scaling, ${part}: ${grouped(large)} vs ${grouped(small)} ${noun}`,
+    SCALING_AIM,
+    r,
+    `${medians(r, 1, `at ${grouped(small)} ${noun}`)}, ${roundTimes(r)}`,
+  );
+}

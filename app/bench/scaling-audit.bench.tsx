@@ -7,14 +7,13 @@
 // A round is the median of five runs, each timed after a full collection.
 import { initCrypto } from "@brevanto/core/crypto";
 import { act, screen } from "@testing-library/react-native";
-import type { Comparison } from "../../core/bench/compare.ts";
 import { AuditScreen } from "../screens/teams/audit/AuditScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { auditClient, newSigner, type SignedLog, settleChecks, signedLog } from "./audit-fixture.ts";
 import { collectGarbage } from "./gc.ts";
 import { scrollListTo } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report, roundTimes } from "./report.ts";
+import { reportScaling, type ScalingRows } from "./report.ts";
 import { timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -26,6 +25,7 @@ jest.setTimeout(900_000);
 
 const SMALL = 1_000;
 const LARGE = 10_000;
+const ROWS: ScalingRows = { subject: "audit log", noun: "events", small: SMALL, large: LARGE };
 /** The screen draws its first page's worth of rows at once. */
 const FIRST_ROWS = 50;
 /** Rounds of interleaved pairs: one first frame or scroll lasts tens of milliseconds. */
@@ -49,9 +49,6 @@ beforeAll(async () => {
 
 const firstRowsDrawn = () => screen.queryAllByLabelText(/ Ver detalle$/).length >= FIRST_ROWS;
 
-const detail = (r: Comparison) =>
-  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} events`)}, ${roundTimes(r)}`;
-
 const screenOf = (fake: ReturnType<typeof auditClient>) => (key: number) => (
   <ClientContext.Provider key={key} value={fake}>
     <AuditScreen />
@@ -71,12 +68,7 @@ describe("audit log scaling", () => {
       return ms;
     };
     const r = await pairedRuns(firstFrame(large), firstFrame(small), ROUNDS);
-    report(
-      `audit log scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} events`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "first frame", r);
   });
 
   it("scrolls to the last of 10,000 loaded events as fast as of 1,000", async () => {
@@ -94,11 +86,6 @@ describe("audit log scaling", () => {
       return performance.now() - start;
     };
     const r = await pairedRuns(toEnd(large), toEnd(small), ROUNDS);
-    report(
-      `audit log scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} events`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "scroll to end", r);
   });
 });

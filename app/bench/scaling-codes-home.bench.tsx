@@ -5,13 +5,12 @@
 //   until that row's card is drawn.
 // A screen that draws, orders or formats every code shows here.
 import { screen } from "@testing-library/react-native";
-import type { Comparison } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { type CodesFixture, codesFixture } from "./codes-fixture.ts";
 import { labelDrawn, timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report, roundTimes } from "./report.ts";
+import { reportScaling, type ScalingRows } from "./report.ts";
 import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -25,6 +24,7 @@ jest.setTimeout(600_000);
 
 const SMALL = 1_000;
 const LARGE = 10_000;
+const ROWS: ScalingRows = { subject: "codes home", noun: "codes", small: SMALL, large: LARGE };
 /** Rounds of interleaved pairs: one run lasts tens of milliseconds (`paired-runs.ts`). */
 const ROUNDS = { runsPerRound: 5, afterRun: settled } as const;
 
@@ -42,21 +42,13 @@ const screenOf = (fixture: CodesFixture) => {
   );
 };
 
-const detail = (r: Comparison) =>
-  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} codes`)}, ${roundTimes(r)}`;
-
 describe("codes home scaling bench", () => {
   it(`draws the first cards of ${LARGE} vs ${SMALL} codes`, async () => {
     // Stopped at the commit that draws them: what the screen starts once drawn is not this frame.
     const timer = timedMount(cardsDrawn, { atCommit: true });
     const mounted = (fixture: CodesFixture) => () => timer.mount(screenOf(fixture));
     const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
-    report(
-      `codes home scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} codes`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "first frame", r);
   });
 
   it("scrolls to the last code", async () => {
@@ -67,11 +59,6 @@ describe("codes home scaling bench", () => {
       return timedScroll(fixture.rowCount - 1, labelDrawn(fixture.lastCard), "codes-list");
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
-    report(
-      `codes home scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} codes`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "scroll to end", r);
   });
 });

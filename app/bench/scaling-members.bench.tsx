@@ -6,13 +6,12 @@
 //   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last
 //   member until that member's row is drawn.
 import { screen } from "@testing-library/react-native";
-import type { Comparison } from "../../core/bench/compare.ts";
 import { TeamScreen } from "../screens/teams/TeamScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { fakeTeamsClient, ME, member } from "../test/fake-teams.ts";
 import { labelDrawn, timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report, roundTimes } from "./report.ts";
+import { reportScaling, type ScalingRows } from "./report.ts";
 import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
@@ -24,6 +23,7 @@ jest.setTimeout(600_000);
 
 const SMALL = 1_000;
 const LARGE = 10_000;
+const ROWS: ScalingRows = { subject: "members", noun: "members", small: SMALL, large: LARGE };
 const VAULTS = 3;
 
 /**
@@ -63,21 +63,13 @@ const screenOf = (fixture: ReturnType<typeof team>) => (key: number) => (
   </ClientContext.Provider>
 );
 
-const detail = (r: Comparison) =>
-  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} members`)}, ${roundTimes(r)}`;
-
 describe("members scaling bench", () => {
   it(`draws the first member rows of ${LARGE} vs ${SMALL} members`, async () => {
     // Stopped at the commit that draws them: what the screen starts once drawn is not this frame.
     const timer = timedMount(memberDrawn, { atCommit: true });
     const mounted = (fixture: ReturnType<typeof team>) => () => timer.mount(screenOf(fixture));
     const r = await pairedRuns(mounted(large), mounted(small), { afterRun: settled });
-    report(
-      `members scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} members`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "first frame", r);
   });
 
   it("scrolls to the last member", async () => {
@@ -88,11 +80,6 @@ describe("members scaling bench", () => {
       return timedScroll(fixture.lastIndex, labelDrawn(`${fixture.lastName}, `));
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), { afterRun: settled });
-    report(
-      `members scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} members`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "scroll to end", r);
   });
 });

@@ -7,7 +7,6 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { screen } from "@testing-library/react-native";
 import { FlatList } from "react-native";
-import type { Comparison } from "../../core/bench/compare.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { setDeferredPlatform } from "../platform/deferred/deferred.ts";
 import type { GroupedItem } from "../screens/passwords/grouped-layout.ts";
@@ -19,7 +18,7 @@ import { collectGarbage } from "./gc.ts";
 import { labelDrawn, timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
 import { loginEntries, passwordsClient } from "./passwords-fixture.ts";
-import { medians, report, roundTimes } from "./report.ts";
+import { reportScaling, type ScalingRows } from "./report.ts";
 import { settled, timedMount } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => {
@@ -39,6 +38,7 @@ setDeferredPlatform({ interactions: manualInteractions(), scheduler: new ManualC
 
 const SMALL = 1_000;
 const LARGE = 10_000;
+const ROWS: ScalingRows = { subject: "passwords", noun: "logins", small: SMALL, large: LARGE };
 /** The header's chips scroll too: the list is named. */
 const LIST = "passwords-list";
 
@@ -80,21 +80,13 @@ function listItems(): readonly GroupedItem<LoginEntry>[] {
  */
 const ROUNDS = { afterRun: settled } as const;
 
-const detail = (r: Comparison) =>
-  `${medians(r, 1, `at ${SMALL.toLocaleString("en-US")} logins`)}, ${roundTimes(r)}`;
-
 describe("Passwords scaling bench", () => {
   it(`draws the first rows of ${LARGE} vs ${SMALL} logins`, async () => {
     // Stopped at the commit that draws them: what the tab starts once drawn is not this frame.
     const timer = timedMount(drawn, { atCommit: true, beforeClock: collectGarbage });
     const mounted = (s: Space) => () => mountTab(timer, s);
     const r = await pairedRuns(mounted(large), mounted(small), ROUNDS);
-    report(
-      `passwords scaling, first frame: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} logins`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "first frame", r);
   });
 
   it("scrolls to the last login", async () => {
@@ -111,11 +103,6 @@ describe("Passwords scaling bench", () => {
       return timedScroll(items.length * 2, labelDrawn(`${last.item.login.title}. `), LIST);
     };
     const r = await pairedRuns(scrolled(large), scrolled(small), ROUNDS);
-    report(
-      `passwords scaling, scroll to end: ${LARGE.toLocaleString("en-US")} vs ${SMALL.toLocaleString("en-US")} logins`,
-      1.3,
-      r,
-      detail(r),
-    );
+    reportScaling(ROWS, "scroll to end", r);
   });
 });

@@ -5,14 +5,14 @@
 //   scroll to end: on a tree mounted and drawn beforehand, from scrolling the list to its last
 //   candidate until that candidate's row is drawn.
 import { screen } from "@testing-library/react-native";
-import type { Comparison, TimedRun } from "../../core/bench/compare.ts";
+import type { TimedRun } from "../../core/bench/compare.ts";
 import { displayName } from "../components/members.ts";
 import { TransferScreen } from "../screens/teams/TransferScreen.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { keyOf, withTrust } from "../test/fake-trust.ts";
 import { timedScroll } from "./list-scroll.ts";
 import { pairedRuns } from "./paired-runs.ts";
-import { medians, report, roundTimes } from "./report.ts";
+import { grouped, reportScaling, type ScalingRows } from "./report.ts";
 import { bigTeam } from "./team-fixture.ts";
 import { settled, timedMount } from "./timed-mount.tsx";
 
@@ -25,9 +25,8 @@ jest.setTimeout(900_000);
 
 const SMALL = 2_000;
 const LARGE = 20_000;
+const ROWS: ScalingRows = { subject: "transfer", noun: "members", small: SMALL, large: LARGE };
 const VAULTS = 300;
-const grouped = (n: number) => n.toLocaleString("en-US");
-const SIZES = `${grouped(LARGE)} vs ${grouped(SMALL)} members`;
 const KEYS = { pkX25519: keyOf(3), pkEd25519: keyOf(4), identityVersion: 1 };
 
 /** A verified team of `count` members with the user as owner; every other member is a candidate. */
@@ -52,8 +51,6 @@ type Team = typeof small;
  */
 const scaled = (run: (t: Team) => TimedRun) => pairedRuns(run(large), run(small), { afterRun: settled });
 
-const detail = (r: Comparison) => `${medians(r, 1, `at ${grouped(SMALL)} members`)}, ${roundTimes(r)}`;
-
 const shows = (label: string) => screen.queryByLabelText(label) !== null;
 
 const screenOf = (t: Team) => (key: number) => (
@@ -71,7 +68,7 @@ describe("transfer screen scaling", () => {
       return timer.mount(screenOf(t));
     };
     const measured = await scaled(mounted);
-    report(`transfer scaling, first frame: ${SIZES}`, 1.3, measured, detail(measured));
+    reportScaling(ROWS, "first frame", measured);
   });
 
   it(`scrolls to the last of ${grouped(LARGE)} members about as fast as to the last of ${grouped(SMALL)}`, async () => {
@@ -84,6 +81,6 @@ describe("transfer screen scaling", () => {
       return timedScroll(t.lastAt, () => shows(t.last));
     };
     const measured = await scaled(scrolled);
-    report(`transfer scaling, scroll to end: ${SIZES}`, 1.3, measured, detail(measured));
+    reportScaling(ROWS, "scroll to end", measured);
   });
 });
