@@ -3,11 +3,18 @@
 import { Button, Txt } from "../ui/index.ts";
 import { teamErrorMessage } from "./team-texts.ts";
 
+export interface LoadFailedProps {
+  readonly error: unknown;
+  readonly onRetry: () => unknown;
+  /** The failure's text; the team texts' table by default. */
+  readonly text?: (error: unknown) => string;
+}
+
 /** The failure's text over a "Reintentar" that reads again. */
-export function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+export function LoadFailed({ error, onRetry, text = teamErrorMessage }: LoadFailedProps) {
   return (
     <>
-      <Txt size={14}>{teamErrorMessage(error)}</Txt>
+      <Txt size={14}>{text(error)}</Txt>
       <Button label="Reintentar" variant="secondary" onPress={onRetry} />
     </>
   );

@@ -17,7 +17,7 @@ import {
   Path,
   Rect,
   Txt,
-  useSingleFlight,
+  useHeldPress,
   useTheme,
 } from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
@@ -213,15 +213,16 @@ export function SmallButton({
   disabled = false,
 }: SmallButtonProps) {
   const { c } = useTheme();
-  const flight = useSingleFlight();
+  const [hold, held] = useHeldPress();
+  const off = disabled || held;
   const soft = tone === "soft";
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress ? () => void flight(onPress) : undefined}
+      accessibilityState={{ disabled: off, busy: held }}
+      disabled={off}
+      onPress={onPress ? () => hold(onPress) : undefined}
       hitSlop={4}
       style={({ pressed }) => ({
         alignSelf: "flex-start",
@@ -233,7 +234,7 @@ export function SmallButton({
         borderWidth: 1,
         borderColor: soft ? c.line : c.lineStrong,
         backgroundColor: soft ? c.surfaceSoft : c.surface,
-        opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
+        opacity: off ? 0.5 : pressed ? 0.7 : 1,
       })}
     >
       <Txt size={soft ? 13 : 14} weight={700} numberOfLines={1}>

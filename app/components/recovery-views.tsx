@@ -2,7 +2,7 @@
 // button, a status pill and a plain QR code.
 import type { ReactNode } from "react";
 import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import { Avatar, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
+import { Avatar, Txt, useHeldPress, useTheme } from "../ui/index.ts";
 import type { ModuleMatrix } from "./qr-modules.ts";
 import { QrDrawing } from "./SafetyVisuals.tsx";
 
@@ -77,14 +77,15 @@ export function OutlineButton({
   bg = "transparent",
 }: OutlineButtonProps) {
   const { c } = useTheme();
-  const flight = useSingleFlight();
+  const [hold, held] = useHeldPress();
+  const off = disabled || held;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress ? () => void flight(onPress) : undefined}
+      accessibilityState={{ disabled: off, busy: held }}
+      disabled={off}
+      onPress={onPress ? () => hold(onPress) : undefined}
       style={({ pressed }) => [
         {
           height,
@@ -95,7 +96,7 @@ export function OutlineButton({
           alignItems: "center",
           justifyContent: "center",
           paddingHorizontal: 16,
-          opacity: disabled ? 0.5 : pressed ? 0.7 : 1,
+          opacity: off ? 0.5 : pressed ? 0.7 : 1,
         },
         style,
       ]}

@@ -105,6 +105,8 @@ export {
   setLocalAccountHint,
   useLocalAccountHint,
 } from "./client/local-account-hint.ts";
+/** A view's reaction to a client event that is not a reload. */
+export { useClientEvent } from "./client/useClientEvent.ts";
 /** Holding the gate while a screen finishes a sign-in or an unlock itself. */
 export { holdGate } from "./gate/gate-hold.ts";
 /** The route gate's decision and its sets. */
@@ -189,6 +191,8 @@ export { usePasswordsEnabled, usePasswordsFlags } from "./passwords/usePasswords
 export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSpace.ts";
 /** Whether the space is being opened from the codes unlock. */
 export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
+/** The server-state layer: query keys by topic, reads, actions and the events-to-keys table. */
+export * from "./queries/index.ts";
 /** The contact invitation link kept until the session can open it. */
 export {
   clearPendingInvite,

@@ -18,6 +18,12 @@ jest.mock("@testing-library/react-native/build/wait-for", () =>
   require("./real-time-wait.ts").realTimeWaitForModule(),
 );
 
+// Reads retry at once, and nothing waits on a collection timer after a test ends.
+require("../shell/queries/query-client.ts").setQueryPolicy({
+  retryDelayMs: () => 0,
+  gcMs: Number.POSITIVE_INFINITY,
+});
+
 // Keeps the imports above used: the mocks are module-level and apply to every test file.
 void fakeAccessibilityInfo;
 void useFakeColorScheme;

@@ -21,3 +21,9 @@ delete process.env.JEST_WORKER_ID;
 // The same notification stand-ins as the native run: the web build's module warns when listened to.
 jest.mock("expo-notifications", () => require("./expo-notifications-fake.ts").fakeExpoNotifications);
 jest.mock("expo-task-manager", () => require("./expo-notifications-fake.ts").fakeExpoTaskManager);
+
+// Reads retry at once, and nothing waits on a collection timer after a test ends.
+require("../shell/queries/query-client.ts").setQueryPolicy({
+  retryDelayMs: () => 0,
+  gcMs: Number.POSITIVE_INFINITY,
+});

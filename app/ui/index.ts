@@ -116,7 +116,7 @@ export { Txt } from "./kit/Txt.tsx";
 /** Artboard measures turned into the device's safe-area padding. */
 export { useBottomInset, useTopInset } from "./kit/useInsets.ts";
 /** One call in flight per action: later starts are ignored until it settles. */
-export { type SingleFlight, useSingleFlight } from "./kit/useSingleFlight.ts";
+export { type SingleFlight, useHeldFlight, useHeldPress, useSingleFlight } from "./kit/useSingleFlight.ts";
 /** A chip row reaching the screen's edges. */
 export { EdgeScrollRow } from "./lists/EdgeScrollRow.tsx";
 /** The empty-state owl. */

@@ -1,6 +1,7 @@
 // The client for every view: built once per process (the memo), offered through the context, and
 // a failed build raised to the root error screen.
 import type { SessionSnapshot } from "@brevanto/core/account";
+import { QueryClientProvider } from "@tanstack/react-query";
 import {
   createContext,
   type ReactNode,
@@ -10,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { queryClientFor } from "../queries/query-layer.ts";
 import type { AppClient } from "./app-client.ts";
 import { Lifecycle } from "./Lifecycle.tsx";
 import type { BuiltClient } from "./mobile-client.ts";
@@ -57,8 +59,10 @@ export function ClientProvider({ children, fallback = null, lifecycle = true }: 
   if (!held) return <>{fallback}</>;
   return (
     <ClientContext.Provider value={held.client}>
-      {lifecycle ? <Lifecycle client={held.client} /> : null}
-      {children}
+      <QueryClientProvider client={queryClientFor(held.client)}>
+        {lifecycle ? <Lifecycle client={held.client} /> : null}
+        {children}
+      </QueryClientProvider>
     </ClientContext.Provider>
   );
 }

@@ -13,7 +13,7 @@ import { useTheme } from "../theme/ThemeProvider.tsx";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
 import { splitPlacement } from "./placement-style.ts";
 import { Txt } from "./Txt.tsx";
-import { useSingleFlight } from "./useSingleFlight.ts";
+import { useHeldPress } from "./useSingleFlight.ts";
 
 export interface ButtonProps extends Omit<PressableProps, "style" | "children" | "onPress"> {
   label: string;
@@ -51,10 +51,11 @@ export function Button({
   const press = usePressScaleOnPress();
   const colors = buttonColors(variant, disabled);
   const labelColor = c[colors.label];
-  const inert = disabled || loading;
+  const [hold, held] = useHeldPress();
+  const busy = loading || held;
+  const inert = disabled || busy;
   // A share of a row or a margin places the whole button; the pressable fills what it is given.
   const { placement, rest: look } = splitPlacement(style);
-  const flight = useSingleFlight();
   return (
     <Animated.View
       style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }, placement]}
@@ -63,9 +64,9 @@ export function Button({
         accessibilityRole="button"
         accessibilityLabel={label}
         {...rest}
-        accessibilityState={{ disabled, busy: loading }}
+        accessibilityState={{ disabled, busy }}
         disabled={inert}
-        onPress={inert || !onPress ? undefined : (event) => void flight(() => onPress(event))}
+        onPress={inert || !onPress ? undefined : (event) => hold(() => onPress(event))}
         onPressIn={(e) => {
           press.onPressIn();
           onPressIn?.(e);
@@ -92,7 +93,7 @@ export function Button({
         ]}
       >
         {/* The button itself says it is busy; its spinner is only drawn. */}
-        {loading ? <ActivityIndicator aria-hidden color={labelColor} testID="button-spinner" /> : icon}
+        {busy ? <ActivityIndicator aria-hidden color={labelColor} testID="button-spinner" /> : icon}
         <Txt size={size} weight={700} color={labelColor} numberOfLines={1}>
           {label}
         </Txt>

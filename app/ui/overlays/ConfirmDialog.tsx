@@ -3,6 +3,7 @@ import { Pressable, TextInput, View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { NO_FOCUS_OUTLINE } from "../kit/FieldFrame.tsx";
 import { Txt } from "../kit/Txt.tsx";
+import { useHeldFlight } from "../kit/useSingleFlight.ts";
 import { useOpenProgress } from "../motion/animated-values.ts";
 import { MOTION } from "../motion/motion-values.ts";
 import { usePresence } from "../motion/usePresence.ts";
@@ -18,7 +19,8 @@ export interface ConfirmDialogProps {
   confirmLabel: string;
   cancelLabel?: string;
   typedWord?: string;
-  onConfirm: () => void;
+  /** A confirm that answers a promise holds the dialog's confirm until it settles. */
+  onConfirm: () => unknown;
   onCancel: () => void;
   busy?: boolean;
 }
@@ -39,8 +41,10 @@ function ShownDialog({
   typedWord,
   onConfirm,
   onCancel,
-  busy = false,
+  busy: told = false,
 }: ConfirmDialogProps) {
+  const [flight, held] = useHeldFlight();
+  const busy = told || held;
   const { c } = useTheme();
   const progress = useOpenProgress(visible, { enter: MOTION.base, exit: MOTION.fast });
   const [typed, setTyped] = useState("");
@@ -140,7 +144,8 @@ function ShownDialog({
               onPress={() => {
                 if (!matches || busy || fired.current) return;
                 fired.current = true;
-                onConfirm();
+                // The action shows its own failure; the dialog only lets go when it ends.
+                void flight(onConfirm)?.catch(() => undefined);
               }}
               style={[buttonFrame, { backgroundColor: matches ? c.primary : c.disabledBg }]}
             >

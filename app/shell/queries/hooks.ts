@@ -1,0 +1,113 @@
+// The hooks screens read the server and act on it with: each runs on the client's own query
+// client, so a screen needs no provider of its own and a test's fake client brings its cache.
+import {
+  type DefaultError,
+  type InfiniteData,
+  type QueryClient,
+  type QueryKey,
+  type UseInfiniteQueryOptions,
+  type UseInfiniteQueryResult,
+  type UseQueryOptions,
+  type UseQueryResult,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+} from "@tanstack/react-query";
+import { useCallback, useRef } from "react";
+import { useClient } from "../client/ClientProvider.tsx";
+import type { Stale } from "./invalidation.ts";
+import { queryClientFor } from "./query-layer.ts";
+
+/** The query client of the client in context. */
+export function useQueryLayer(): QueryClient {
+  return queryClientFor(useClient());
+}
+
+/** One server read, cached under its key. */
+export function useServerQuery<T, K extends QueryKey = QueryKey>(
+  options: UseQueryOptions<T, DefaultError, T, K>,
+): UseQueryResult<T> {
+  return useQuery(options, useQueryLayer());
+}
+
+/** A server read in pages ("Cargar más"). */
+export function useServerPages<T, P, K extends QueryKey = QueryKey>(
+  options: UseInfiniteQueryOptions<T, DefaultError, InfiniteData<T, P>, K, P>,
+): UseInfiniteQueryResult<InfiniteData<T, P>> {
+  return useInfiniteQuery(options, useQueryLayer());
+}
+
+/** Makes the reads under each key stale, reading again those on screen; settles when they have. */
+export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
+  return Promise.all(keys.map((key) => queries.invalidateQueries({ queryKey: [...key] })));
+}
+
+export interface ActionOptions<V, T> {
+  /** The work: a call of the client. */
+  readonly run: (vars: V) => Promise<T>;
+  /** The reads the work changed, invalidated (and on screen, read again) before success is told. */
+  readonly invalidates?: readonly Stale[] | ((data: T, vars: V) => readonly Stale[]);
+  readonly onSuccess?: (data: T, vars: V) => unknown;
+  readonly onError?: (error: unknown, vars: V) => unknown;
+  readonly onSettled?: () => unknown;
+}
+
+/** An action of a screen: one run at a time, its state drawn, its failure kept. */
+export interface Action<V, T> {
+  /**
+   * Starts the work unless it is running: a second tap before the first one's render is ignored.
+   * Answers the result, or undefined when ignored or failed; it never rejects, since the failure
+   * is the action's `error` (and its `onError`), shown where the action was started.
+   */
+  run(vars: V): Promise<T | undefined>;
+  readonly pending: boolean;
+  readonly error: unknown;
+  readonly data: T | undefined;
+  /** Forgets the last failure or result. */
+  reset(): void;
+}
+
+/** An action on the server through the client's query client. */
+export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
+  const queries = useQueryLayer();
+  const { run, invalidates, onSuccess, onError, onSettled } = options;
+  const mutation = useMutation<T, unknown, V>(
+    {
+      mutationFn: run,
+      onSuccess: async (data, vars) => {
+        const keys = typeof invalidates === "function" ? invalidates(data, vars) : (invalidates ?? []);
+        await invalidate(queries, keys);
+        await onSuccess?.(data, vars);
+      },
+      ...(onError ? { onError: (error: unknown, vars: V) => void onError(error, vars) } : {}),
+      ...(onSettled ? { onSettled: () => void onSettled() } : {}),
+    },
+    queries,
+  );
+  // A ref, not the mutation's state: two taps within one frame arrive before any re-render.
+  const running = useRef(false);
+  const { mutateAsync, reset } = mutation;
+  const start = useCallback(
+    (vars: V): Promise<T | undefined> => {
+      if (running.current) return Promise.resolve(undefined);
+      running.current = true;
+      return mutateAsync(vars)
+        .then(
+          (data) => data,
+          // The failure is the action's `error`; the caller's promise only tells it ended.
+          () => undefined,
+        )
+        .finally(() => {
+          running.current = false;
+        });
+    },
+    [mutateAsync],
+  );
+  return {
+    run: start,
+    pending: mutation.isPending,
+    error: mutation.error ?? null,
+    data: mutation.data,
+    reset,
+  };
+}

@@ -1,0 +1,92 @@
+// The query client of the process's client object, made on first use and kept beside it: every
+// screen's read and action goes through it, and the tests' fake clients get their own. It holds
+// decrypted names and lists in memory only, and lets go of them whenever they may no longer be
+// shown: a lock, a sign-out, another account, a travel-mode change, and for the Passwords
+// space's reads, the space's own lock.
+import type { SessionSnapshot } from "@brevanto/core/account";
+import { focusManager, onlineManager, type QueryClient } from "@tanstack/react-query";
+import { Platform } from "react-native";
+import { platformAppState } from "../../platform/index.ts";
+import {
+  CLIENT_EVENTS,
+  type EventOutcome,
+  type EventPayload,
+  SPACE_EVENTS,
+  staleAfterServerEvent,
+} from "./invalidation.ts";
+import { SPACE_ROOTS } from "./keys.ts";
+import { makeQueryClient } from "./query-client.ts";
+
+/** What the layer reads of the client: the session, its events and the Passwords space's events. */
+export interface QueryLayerClient {
+  readonly session: { getSnapshot(): SessionSnapshot; subscribe(listener: () => void): () => void };
+  readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
+  readonly passwords?: { readonly events?: QueryLayerClient["events"] } | null;
+}
+
+const layers = new WeakMap<object, QueryClient>();
+
+/** Drops every read of the Passwords space: what it decrypted is not kept past its lock. */
+function dropSpaceReads(queries: QueryClient): void {
+  for (const root of SPACE_ROOTS) queries.removeQueries({ queryKey: [root] });
+}
+
+function apply(queries: QueryClient, outcome: EventOutcome): void {
+  if (outcome === "clear") {
+    queries.clear();
+    return;
+  }
+  for (const key of outcome) void queries.invalidateQueries({ queryKey: [...key] });
+}
+
+/** Whether the snapshot still lets the reads of `before` be shown. */
+function sameUnlockedAccount(before: SessionSnapshot, after: SessionSnapshot): boolean {
+  return after.userId === before.userId && (after.status === "unlocked" || before.status !== "unlocked");
+}
+
+function watch(client: QueryLayerClient, queries: QueryClient): void {
+  let seen = client.session.getSnapshot();
+  client.session.subscribe(() => {
+    const now = client.session.getSnapshot();
+    if (!sameUnlockedAccount(seen, now)) queries.clear();
+    seen = now;
+  });
+  client.events.on("serverEvent", ((payload: EventPayload | null) =>
+    apply(queries, staleAfterServerEvent(payload))) as (payload: never) => void);
+  for (const [name, outcome] of Object.entries(CLIENT_EVENTS)) {
+    client.events.on(name, () => apply(queries, outcome));
+  }
+  const space = client.passwords?.events;
+  if (!space) return;
+  space.on("space.locked", () => dropSpaceReads(queries));
+  for (const [name, outcome] of Object.entries(SPACE_EVENTS)) {
+    space.on(name, () => apply(queries, outcome));
+  }
+}
+
+let managersFor: QueryLayerClient | null = null;
+
+// On the web the library follows the page's visibility and `navigator.onLine` itself; on the
+// phone the app coming to the front is the focus, and the session's view of the server the line.
+function followPhone(client: QueryLayerClient): void {
+  if (Platform.OS === "web" || managersFor === client) return;
+  managersFor = client;
+  focusManager.setEventListener((focused) =>
+    platformAppState.subscribe((state) => focused(state === "active")),
+  );
+  onlineManager.setEventListener((online) => {
+    online(client.session.getSnapshot().online !== false);
+    return client.session.subscribe(() => online(client.session.getSnapshot().online !== false));
+  });
+}
+
+/** The query client of `client`, made and wired on first use. */
+export function queryClientFor(client: QueryLayerClient): QueryClient {
+  const held = layers.get(client);
+  if (held) return held;
+  const queries = makeQueryClient();
+  layers.set(client, queries);
+  watch(client, queries);
+  followPhone(client);
+  return queries;
+}
