@@ -2,16 +2,9 @@
 // and "Reintentar"), empty (the screen's own empty state) and ready. A failed read never draws the
 // empty state, a create offer or "not set up": those speak only for an answer that came.
 import type { ReactNode } from "react";
+import type { ReadView } from "../shell/index.ts";
 import { ListSkeleton } from "../ui/index.ts";
 import { LoadFailed } from "./LoadFailed.tsx";
-
-/** What the view reads of a read: a query's result fits, and so does a list the core holds. */
-export interface ReadView<T> {
-  readonly status: "pending" | "error" | "success";
-  readonly data: T | undefined;
-  readonly error: unknown;
-  refetch(): unknown;
-}
 
 export interface QueryViewProps<T> {
   readonly read: ReadView<T>;

@@ -18,6 +18,17 @@ import { useClient } from "../client/ClientProvider.tsx";
 import type { Stale } from "./invalidation.ts";
 import { queryClientFor } from "./query-layer.ts";
 
+/**
+ * A read as a screen draws it: a query's result fits, and so does a list the core holds in memory
+ * and announces (read through `useSyncExternalStore`), so both draw through one view.
+ */
+export interface ReadView<T> {
+  readonly status: "pending" | "error" | "success";
+  readonly data: T | undefined;
+  readonly error: unknown;
+  refetch(): unknown;
+}
+
 /** The query client of the client in context. */
 export function useQueryLayer(): QueryClient {
   return queryClientFor(useClient());

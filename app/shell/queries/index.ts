@@ -1,10 +1,23 @@
 // The query room's door: the hooks, keys and policy every screen's server read and action use.
 
+/** Account facts read from the server: two-factor, Secret Key, travel mode, deletion, donations. */
+export * from "./account.ts";
+/** An organisation's audit log, in pages, and its verdicts. */
+export * from "./audit.ts";
+/** The codes on this device: vault data, items, folders, conflicts and pending deletions. */
+export * from "./codes.ts";
+/** The account's devices and the sign-in and unlock requests between them. */
+export * from "./devices.ts";
+/** The family group, its members, invitations and policies. */
+export * from "./family.ts";
+/** The generator's recent values. */
+export * from "./generator.ts";
 /** Reads, paged reads and actions on the client's query client. */
 export {
   type Action,
   type ActionOptions,
   invalidate,
+  type ReadView,
   useAction,
   useQueryLayer,
   useServerPages,
@@ -21,6 +34,10 @@ export {
 } from "./invalidation.ts";
 /** The keys' roots, and those the Passwords space's lock drops. */
 export { QUERY_ROOTS, type QueryRoot, SPACE_ROOTS } from "./keys.ts";
+/** Masked e-mail addresses. */
+export * from "./masked-email.ts";
+/** The Passwords space: its vaults, logins, folders and pending saves. */
+export * from "./passwords.ts";
 /** The query client's policy and the retry rule. */
 export {
   DEFAULT_QUERY_POLICY,
@@ -31,3 +48,15 @@ export {
 } from "./query-client.ts";
 /** The query client of a client object. */
 export { type QueryLayerClient, queryClientFor } from "./query-layer.ts";
+/** Trusted-contact recovery: the configuration, contacts, requests and the guardian inbox. */
+export * from "./recovery.ts";
+/** Shared Passwords vaults: members, grants, pending shares and verification. */
+export * from "./sharing.ts";
+/** Recovery of the Passwords space through contacts: its contacts, requests and settings. */
+export * from "./space-recovery.ts";
+/** The user's teams, one organisation with its members and vaults, and team invitations. */
+export * from "./teams.ts";
+/** Contacts' identity pins, trust statuses and safety numbers. */
+export * from "./trust.ts";
+/** Vaults as the vault manager lists them, codes and Passwords. */
+export * from "./vaults.ts";

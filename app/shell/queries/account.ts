@@ -1,0 +1,2 @@
+// Account facts read from the server: two-factor, Secret Key, travel mode, deletion, donations.
+export {};

@@ -1,0 +1,2 @@
+// An organisation's audit log, in pages, and its verdicts.
+export {};

@@ -1,0 +1,2 @@
+// The codes on this device: vault data, items, folders, conflicts and pending deletions.
+export {};

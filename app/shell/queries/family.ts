@@ -1,0 +1,2 @@
+// The family group, its members, invitations and policies.
+export {};

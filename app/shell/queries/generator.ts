@@ -1,0 +1,2 @@
+// The generator's recent values.
+export {};

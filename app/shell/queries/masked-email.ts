@@ -1,0 +1,2 @@
+// Masked e-mail addresses.
+export {};

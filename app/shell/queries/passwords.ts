@@ -1,0 +1,2 @@
+// The Passwords space: its vaults, logins, folders and pending saves.
+export {};

@@ -1,0 +1,2 @@
+// Trusted-contact recovery: the configuration, contacts, requests and the guardian inbox.
+export {};

@@ -1,0 +1,2 @@
+// Shared Passwords vaults: members, grants, pending shares and verification.
+export {};

@@ -1,0 +1,2 @@
+// Recovery of the Passwords space through contacts: its contacts, requests and settings.
+export {};

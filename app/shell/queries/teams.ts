@@ -1,0 +1,2 @@
+// The user's teams, one organisation with its members and vaults, and team invitations.
+export {};

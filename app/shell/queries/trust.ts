@@ -1,0 +1,2 @@
+// Contacts' identity pins, trust statuses and safety numbers.
+export {};

@@ -1,0 +1,2 @@
+// Vaults as the vault manager lists them, codes and Passwords.
+export {};
