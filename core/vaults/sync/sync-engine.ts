@@ -59,6 +59,7 @@ export class SyncEngine {
   readonly #ctx: SyncContext;
   #flush: FlushState = { kind: "idle" };
   #syncing: Promise<boolean> | null = null;
+  #followUp: Promise<boolean> | null = null;
   /** Per vault: the pull running and the one follow-up asked for meanwhile. */
   readonly #pulls = new Map<string, { readonly run: Promise<void>; next: Promise<void> | null }>();
   #retry: unknown = null;
@@ -201,10 +202,27 @@ export class SyncEngine {
     );
   }
 
+  /**
+   * One pass over every vault. A call while a pass runs is answered by one fresh pass after it,
+   * shared by every call meanwhile: the change that asked for it (a role, a grant) may have been
+   * made after the running pass read the directory, and folding it in would miss it.
+   */
   syncAll(): Promise<boolean> {
-    if (this.#syncing) return this.#syncing;
-    const run = this.#doSyncAll().finally(() => {
-      this.#syncing = null;
+    const running = this.#syncing;
+    if (!running) return this.#startPass();
+    this.#followUp ??= running
+      .catch(() => undefined)
+      .then(() => {
+        this.#followUp = null;
+        // A pass started in between began after the change too: it serves.
+        return this.#syncing ?? this.#startPass();
+      });
+    return this.#followUp;
+  }
+
+  #startPass(): Promise<boolean> {
+    const run: Promise<boolean> = this.#doSyncAll().finally(() => {
+      if (this.#syncing === run) this.#syncing = null;
     });
     this.#syncing = run;
     return run;

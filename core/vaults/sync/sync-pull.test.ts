@@ -217,7 +217,7 @@ describe("pull", () => {
 });
 
 describe("full sync", () => {
-  it("runs one pass for concurrent calls and reports its status", async () => {
+  it("follows a running pass with one fresh pass for the calls made during it, and reports their status", async () => {
     const d = await device(fake, userId, "dev-a");
     const status: string[] = [];
     const engine = new (d.engine.constructor as typeof import("./sync-engine.ts").SyncEngine)({
@@ -230,16 +230,17 @@ describe("full sync", () => {
       alert: () => undefined,
       onStatus: (p) => status.push(JSON.stringify(p)),
     });
-    const [a, b] = await Promise.all([engine.syncAll(), engine.syncAll()]);
-    expect([a, b]).toEqual([true, true]);
-    expect(d.directory.log).toEqual(["refresh"]);
-    expect(status).toEqual([
+    const passes = await Promise.all([engine.syncAll(), engine.syncAll(), engine.syncAll()]);
+    expect(passes).toEqual([true, true, true]);
+    expect(d.directory.log).toEqual(["refresh", "refresh"]);
+    const pass = [
       '{"syncing":true}',
       '{"pending":0}',
       '{"lastSyncAt":5,"lastError":null}',
       '{"syncing":false}',
       '{"pending":0}',
-    ]);
+    ];
+    expect(status).toEqual([...pass, ...pass]);
   });
 
   it("re-pulls everything once for the current decoder and drops its stale alerts", async () => {
