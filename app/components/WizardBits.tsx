@@ -220,7 +220,7 @@ export function SmallButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: off, busy: held }}
+      accessibilityState={held ? { disabled: true, busy: true } : { disabled }}
       disabled={off}
       onPress={onPress ? () => hold(onPress) : undefined}
       hitSlop={4}

@@ -83,7 +83,7 @@ export function OutlineButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: held }}
+      accessibilityState={held ? { disabled: true, busy: true } : { disabled }}
       disabled={off}
       onPress={onPress ? () => hold(onPress) : undefined}
       style={({ pressed }) => [
