@@ -85,8 +85,35 @@ describe("the recovery data accessors", () => {
     await waitFor(() => expect(data.result.current.listing).toBe(LISTING));
     client.failNext = true;
     await act(() => data.result.current.reload());
-    expect(data.result.current).toMatchObject({ listing: LISTING, config: CONFIG, loading: false });
-    expect(data.result.current.error).toMatchObject({ code: "NETWORK" });
+    // The cache tells its observers on its own tick, after the read settled.
+    await waitFor(() => expect(data.result.current.error).toMatchObject({ code: "NETWORK" }));
+    expect(data.result.current).toMatchObject({
+      listing: LISTING,
+      config: CONFIG,
+      loading: false,
+      failed: false,
+    });
+  });
+
+  it("an older listing answering late never replaces a newer one", async () => {
+    const client = scripted();
+    const NEWER: ContactList = { contacts: [...LISTING.contacts.slice(0, 1)] };
+    const late: ((value: ContactList) => void)[] = [];
+    let calls = 0;
+    const recovery = (client as unknown as { recovery: Record<string, unknown> }).recovery;
+    recovery.listContacts = () => {
+      calls += 1;
+      if (calls === 2) return new Promise<ContactList>((resolve) => late.push(resolve));
+      return Promise.resolve(calls === 1 ? LISTING : NEWER);
+    };
+    const data = renderHook(() => useRecoveryData(), { wrapper: wrapperOf(client) });
+    await waitFor(() => expect(data.result.current.listing).toBe(LISTING));
+    // A reload starts and hangs; a contact event reads again, and that answer comes first.
+    act(() => void data.result.current.reload());
+    act(() => client.events.emit("serverEvent", { type: "contact.removed" }));
+    await waitFor(() => expect(data.result.current.listing).toEqual(NEWER));
+    await act(async () => late[0]?.(LISTING));
+    expect(data.result.current.listing).toEqual(NEWER);
   });
 
   it("loads again on contact and recovery server events only", async () => {

@@ -1,9 +1,10 @@
 // The guardian's open incoming recovery requests for a screen, and one request with the share
-// the guardian keeps for it.
+// the guardian keeps for it: cached reads, read again by the events table when a request arrives
+// or changes ("recoveryRequestsChanged", the server's "recovery." events).
 import { type GuardedShare, type RecoveryRequest, shareForRequest } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { afterFirstPaint, shared } from "../platform/index.ts";
-import { useClient } from "../shell/index.ts";
+import { useEffect, useMemo, useState } from "react";
+import { afterFirstPaint } from "../platform/index.ts";
+import { useClient, useRecoveryGuardingQuery, useRecoveryIncomingQuery } from "../shell/index.ts";
 import { isOpenRequest } from "./incoming-requests.ts";
 import { recoveryOf } from "./recovery-port.ts";
 
@@ -12,87 +13,70 @@ export interface OpenIncomingRequests {
   reload(): Promise<void>;
 }
 
-export function useOpenIncomingRequests(): OpenIncomingRequests {
-  const client = useClient();
-  const [requests, setRequests] = useState<readonly RecoveryRequest[]>([]);
-  const live = useRef(true);
+const NONE: readonly RecoveryRequest[] = [];
 
-  const reload = useCallback(async () => {
-    const recovery = recoveryOf(client);
-    if (!recovery.listIncomingRequests) return;
-    try {
-      const answer = await shared("recovery.incoming", () => recovery.listIncomingRequests!());
-      if (live.current) setRequests(answer.requests.filter(isOpenRequest));
-    } catch {
-      // The notice disappears rather than show an error.
-      if (live.current) setRequests([]);
-    }
-  }, [client]);
-
+/** True once deferred work may start. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
-    live.current = true;
-    if (recoveryOf(client).listIncomingRequests) {
-      void afterFirstPaint().then(() => {
-        if (live.current) void reload();
-      });
-    }
-    const offServer = client.events.on("serverEvent", (event: { readonly type?: unknown }) => {
-      if (typeof event?.type === "string" && event.type.startsWith("recovery.")) void reload();
+    let live = true;
+    void afterFirstPaint().then(() => {
+      if (live) setPainted(true);
     });
-    const offChanged = client.events.on("recoveryRequestsChanged", () => void reload());
     return () => {
-      live.current = false;
-      offServer();
-      offChanged();
+      live = false;
     };
-  }, [client, reload]);
+  }, []);
+  return painted;
+}
 
-  return { requests, reload };
+export function useOpenIncomingRequests(): OpenIncomingRequests {
+  const available = Boolean(recoveryOf(useClient()).listIncomingRequests);
+  const painted = usePainted();
+  const incoming = useRecoveryIncomingQuery(available && painted);
+  // A failed read shows no notice rather than an error; the notice is a hint, the list its screen.
+  const data = incoming.status === "error" ? undefined : incoming.data;
+  const requests = useMemo(() => (data ? data.filter(isOpenRequest) : NONE), [data]);
+  return {
+    requests,
+    reload: async () => {
+      await incoming.refetch();
+    },
+  };
 }
 
 export interface IncomingRequest {
   readonly request: RecoveryRequest | null;
   readonly share: GuardedShare | null;
   readonly loading: boolean;
+  /** A read failed with nothing to show: the screen says so, never "no requests". */
+  readonly error: unknown;
   reload(): Promise<void>;
 }
 
 /** The request with `requestId`, else the first open one (no id, or one the server no longer lists). */
 export function useIncomingRequest(requestId?: string | null): IncomingRequest {
-  const client = useClient();
-  const [state, setState] = useState<Omit<IncomingRequest, "reload">>({
-    request: null,
-    share: null,
-    loading: true,
-  });
-  const current = useRef(0);
-
-  const reload = useCallback(async () => {
-    const run = ++current.current;
-    const recovery = recoveryOf(client);
-    try {
-      if (!recovery.listIncomingRequests || !recovery.listGuarding) throw new Error("No recovery service");
-      const [{ requests }, { shares }] = await Promise.all([
-        recovery.listIncomingRequests(),
-        recovery.listGuarding(),
-      ]);
-      const request =
-        (requestId ? requests.find((r) => r.requestId === requestId) : undefined) ??
-        requests.find(isOpenRequest) ??
-        null;
-      if (run === current.current)
-        setState({ request, share: request ? shareForRequest(shares, request) : null, loading: false });
-    } catch {
-      if (run === current.current) setState((s) => ({ ...s, request: null, loading: false }));
-    }
-  }, [client, requestId]);
-
-  useEffect(() => {
-    void reload();
-    return () => {
-      current.current += 1;
-    };
-  }, [reload]);
-
-  return { ...state, reload };
+  const incoming = useRecoveryIncomingQuery();
+  const guarding = useRecoveryGuardingQuery();
+  const requests = incoming.data;
+  const shares = guarding.data;
+  const request = useMemo(() => {
+    if (!requests) return null;
+    return (
+      (requestId ? requests.find((r) => r.requestId === requestId) : undefined) ??
+      requests.find(isOpenRequest) ??
+      null
+    );
+  }, [requests, requestId]);
+  const unanswered = [incoming, guarding].filter((read) => read.data === undefined);
+  const failure = unanswered.find((read) => read.status === "error");
+  return {
+    request: shares ? request : null,
+    share: request && shares ? shareForRequest(shares, request) : null,
+    loading: unanswered.some((read) => read.status === "pending"),
+    error: failure ? failure.error : null,
+    reload: async () => {
+      await Promise.all([incoming.refetch(), guarding.refetch()]);
+    },
+  };
 }

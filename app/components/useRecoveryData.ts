@@ -1,18 +1,27 @@
-// The user's recovery contacts and recovery configuration for a screen: the full accessor that
-// follows contact and recovery events, and the light summary for home screens and nudges.
+// The user's recovery contacts and recovery configuration for a screen: the full reads with their
+// failure, and the light summary for home screens and nudges, which waits for the first paint and
+// shows nothing rather than an error. Both are the same two cached reads, so the newest answer is
+// the one shown, and the events table reads them again after a contact or recovery change.
 import type { ContactList, RecoveryConfig } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { afterFirstPaint, shared } from "../platform/index.ts";
-import type { AppClient } from "../shell/index.ts";
-import { rememberGuardedNames, useClient } from "../shell/index.ts";
+import { useEffect, useState } from "react";
+import { afterFirstPaint } from "../platform/index.ts";
+import {
+  rememberGuardedNames,
+  useRecoveryAvailable,
+  useRecoveryConfigQuery,
+  useRecoveryContactsQuery,
+} from "../shell/index.ts";
 import { firstName } from "./recovery-contacts.ts";
-import { recoveryOf } from "./recovery-port.ts";
 
 export interface RecoveryData {
   readonly listing: ContactList | null;
   readonly config: RecoveryConfig | null;
+  /** The failure of either read, while it has no answer to show. */
   readonly error: unknown;
+  /** Either read is still awaited. */
   readonly loading: boolean;
+  /** Either read failed with no answer to show: the screen says so, never "not set up". */
+  readonly failed: boolean;
   reload(): Promise<void>;
 }
 
@@ -21,70 +30,58 @@ export interface RecoverySummary {
   readonly config: RecoveryConfig | null;
 }
 
-type Loaded = { readonly listing: ContactList; readonly config: RecoveryConfig };
-
-/** Both requests at once; on success the guarded names are remembered for the notifications. */
-async function loadRecovery(client: AppClient): Promise<Loaded> {
-  const recovery = recoveryOf(client);
-  if (!recovery.listContacts || !recovery.getConfig) throw new Error("No recovery service");
-  const [listing, config] = await Promise.all([recovery.listContacts(), recovery.getConfig()]);
-  rememberGuardedNames(
-    listing.contacts.filter((contact) => contact.iGuardTheirShare).map((contact) => firstName(contact.email)),
-  );
-  return { listing, config };
+/** The people this user guards, remembered for the notifications of their requests. */
+function useGuardedNames(listing: ContactList | undefined): void {
+  useEffect(() => {
+    if (!listing) return;
+    rememberGuardedNames(
+      listing.contacts
+        .filter((contact) => contact.iGuardTheirShare)
+        .map((contact) => firstName(contact.email)),
+    );
+  }, [listing]);
 }
-
-const EMPTY = { listing: null, config: null } as const;
 
 export function useRecoveryData(): RecoveryData {
-  const client = useClient();
-  const [state, setState] = useState<Omit<RecoveryData, "reload">>({ ...EMPTY, error: null, loading: true });
-  const live = useRef(true);
-
-  const reload = useCallback(async () => {
-    try {
-      const loaded = await loadRecovery(client);
-      if (live.current) setState({ ...loaded, error: null, loading: false });
-    } catch (error) {
-      // A failed load keeps what the screen already shows and only adds the failure.
-      if (live.current) setState((s) => ({ ...s, error, loading: false }));
-    }
-  }, [client]);
-
-  useEffect(() => {
-    live.current = true;
-    void reload();
-    const off = client.events.on("serverEvent", (event: { readonly type?: unknown }) => {
-      const type = typeof event?.type === "string" ? event.type : "";
-      if (type.startsWith("contact.") || type.startsWith("recovery.")) void reload();
-    });
-    return () => {
-      live.current = false;
-      off();
-    };
-  }, [client, reload]);
-
-  return { ...state, reload };
+  const contacts = useRecoveryContactsQuery();
+  const config = useRecoveryConfigQuery();
+  useGuardedNames(contacts.data);
+  const unanswered = [contacts, config].filter((read) => read.data === undefined);
+  const failure = unanswered.find((read) => read.status === "error");
+  return {
+    listing: contacts.data ?? null,
+    config: config.data ?? null,
+    error: failure?.error ?? contacts.error ?? config.error ?? null,
+    loading: unanswered.some((read) => read.status === "pending"),
+    failed: failure !== undefined,
+    reload: async () => {
+      await Promise.all([contacts.refetch(), config.refetch()]);
+    },
+  };
 }
 
-export function useRecoverySummary(): RecoverySummary {
-  const client = useClient();
-  const [summary, setSummary] = useState<RecoverySummary>(EMPTY);
+/** True once deferred work may start. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    const recovery = recoveryOf(client);
-    if (!recovery.listContacts || !recovery.getConfig) return;
+    if (ready) return;
     let live = true;
-    void afterFirstPaint()
-      .then(() => (live ? shared("recovery.summary", () => loadRecovery(client)) : null))
-      .then(
-        (loaded) => {
-          if (live && loaded) setSummary(loaded);
-        },
-        () => undefined, // A home screen shows no nudge rather than an error.
-      );
+    void afterFirstPaint().then(() => {
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
     };
-  }, [client]);
-  return summary;
+  }, [ready]);
+  return ready;
+}
+
+export function useRecoverySummary(): RecoverySummary {
+  const painted = useAfterFirstPaint();
+  const enabled = useRecoveryAvailable() && painted;
+  const contacts = useRecoveryContactsQuery(enabled);
+  const config = useRecoveryConfigQuery(enabled);
+  useGuardedNames(contacts.data);
+  // A home screen shows no nudge rather than an error.
+  return { listing: contacts.data ?? null, config: config.data ?? null };
 }

@@ -69,7 +69,16 @@ import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
-import { announceOwnChanges, FAMILY_CHANGES, TEAM_CHANGES, VAULT_CHANGES } from "./own-changes.ts";
+import {
+  announceOwnChanges,
+  FAMILY_CHANGES,
+  OWN_RECOVERY_CHANGES,
+  type OwnRecoveryCalls,
+  RECOVERY_CHANGES,
+  SPACE_RECOVERY_CHANGES,
+  TEAM_CHANGES,
+  VAULT_CHANGES,
+} from "./own-changes.ts";
 import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
 import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
@@ -440,6 +449,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
   await space.init();
+  announceOwnChanges(space, SPACE_RECOVERY_CHANGES, routeEvent);
   passwords = space;
   account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
 
@@ -503,7 +513,28 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     },
     isUnlocked: () => directory.isUnlocked(),
   });
+  announceOwnChanges(recovery, RECOVERY_CHANGES, routeEvent);
   const recoveryApi = recovery;
+  const ownRecovery: OwnRecoveryCalls = {
+    configureRecovery: async (setup) => {
+      const answer = await configureRecovery(
+        recoveryApi,
+        await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+        setup,
+      );
+      // The combined space's copy follows the new setup; a locked or separated space keeps none.
+      await space.coverWithCodesContacts().catch(() => false);
+      return answer;
+    },
+    reconfigureContacts: () =>
+      reconfigureContacts({
+        recovery: recoveryApi,
+        keys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
+        coverSpace: () => space.coverWithCodesContacts(),
+        now,
+      }),
+  };
+  announceOwnChanges(ownRecovery, OWN_RECOVERY_CHANGES, routeEvent);
 
   const deviceSetup = new DeviceSetupService(api, raw, secretKeys);
 
@@ -517,13 +548,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       vaults,
       space,
       carryKeyCopies,
-      reconfigureContacts: () =>
-        reconfigureContacts({
-          recovery: recoveryApi,
-          keys: () => recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
-          coverSpace: () => space.coverWithCodesContacts(),
-          now,
-        }),
+      reconfigureContacts: () => ownRecovery.reconfigureContacts(),
       now,
     }),
   );
@@ -544,16 +569,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     recovery: recoveryApi,
     recoveryInbox: inbox,
     trust,
-    configureRecovery: async (setup: RecoveryOptions) => {
-      const answer = await configureRecovery(
-        recoveryApi,
-        await recoveryOwnerKeys(theSession, store, () => vaults.personalVaultId()),
-        setup,
-      );
-      // The combined space's copy follows the new setup; a locked or separated space keeps none.
-      await space.coverWithCodesContacts().catch(() => false);
-      return answer;
-    },
+    configureRecovery: (setup: RecoveryOptions) => ownRecovery.configureRecovery(setup),
     signRecoveryAction: (action: string, bytes: string) =>
       signRecoveryAction(unlockedIdentity(theSession).identity, action, bytes),
     ...contactRecoveryMembers({

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, signUp, startClientWorld } from "../../test/client-world.ts";
-import type { ServerEvent } from "../vaults/index.ts";
-import { announceOwnChanges, TEAM_CHANGES, VAULT_CHANGES } from "./own-changes.ts";
+import { publicFromKeys } from "../account/index.ts";
+import { contactKeys, type ServerEvent } from "../vaults/index.ts";
+import {
+  announceOwnChanges,
+  OWN_RECOVERY_CHANGES,
+  RECOVERY_CHANGES,
+  SPACE_RECOVERY_CHANGES,
+  TEAM_CHANGES,
+  VAULT_CHANGES,
+} from "./own-changes.ts";
 
 describe("announcing this device's organisation changes", () => {
   /** A stand-in teams API whose calls answer what they are given, or fail on "falla". */
@@ -106,5 +114,135 @@ describe("a client's own organisation changes", () => {
 
     const family = (await client.family.create()) as { orgId: string };
     expect(screens.at(-1)).toEqual({ type: "org.changed", orgId: family.orgId });
+  });
+});
+
+describe("announcing this device's recovery changes", () => {
+  /** Stand-ins answering what the real calls answer, or failing on "falla". */
+  function stands() {
+    const routed: ServerEvent[] = [];
+    const route = (event: ServerEvent) => routed.push(event);
+    const recovery = {
+      async inviteContact(email: string) {
+        if (email === "falla") throw new Error("refused");
+        return { inviteId: "i1" };
+      },
+      async verifyContact() {
+        return {};
+      },
+      async removeContact() {
+        return {};
+      },
+      async deleteConfig() {
+        return {};
+      },
+      async listContacts() {
+        return { contacts: [] };
+      },
+    };
+    announceOwnChanges(recovery, RECOVERY_CHANGES as never, route);
+    const own = {
+      async configureRecovery() {
+        return {};
+      },
+      reshareAnswer: "done" as "none" | "failed" | "done",
+      async reconfigureContacts() {
+        return this.reshareAnswer;
+      },
+    };
+    announceOwnChanges(own, OWN_RECOVERY_CHANGES as never, route);
+    const space = {
+      async configureSpaceRecovery() {
+        return { setupId: "s1", sameContactsAsCodes: false };
+      },
+      async removeSpaceRecovery() {
+        return undefined;
+      },
+      coverAnswer: true,
+      async coverWithCodesContacts() {
+        return this.coverAnswer;
+      },
+    };
+    announceOwnChanges(space, SPACE_RECOVERY_CHANGES as never, route);
+    return { routed, recovery, own, space };
+  }
+  type Stands = ReturnType<typeof stands>;
+
+  it.each([
+    ["an invitation", (s: Stands) => s.recovery.inviteContact("bea@x.mx"), "recovery.contactsChanged"],
+    ["a verified contact", (s: Stands) => s.recovery.verifyContact(), "recovery.contactsChanged"],
+    ["a removed contact", (s: Stands) => s.recovery.removeContact(), "recovery.contactsChanged"],
+    ["a new setup", (s: Stands) => s.own.configureRecovery(), "recovery.modeChanged"],
+    ["a removed setup", (s: Stands) => s.recovery.deleteConfig(), "recovery.modeChanged"],
+    ["a reshare", (s: Stands) => s.own.reconfigureContacts(), "recovery.reshared"],
+    [
+      "the space's contacts",
+      (s: Stands) => s.space.configureSpaceRecovery(),
+      "recovery.spaceContactsChanged",
+    ],
+    [
+      "the space's contacts removed",
+      (s: Stands) => s.space.removeSpaceRecovery(),
+      "recovery.spaceContactsChanged",
+    ],
+    ["the space covered", (s: Stands) => s.space.coverWithCodesContacts(), "recovery.spaceContactsChanged"],
+  ] as const)("announces %s once", async (_case, call, type) => {
+    const s = stands();
+    await call(s);
+    expect(s.routed).toEqual([{ type }]);
+  });
+
+  it("announces nothing for a read, a failed call, a reshare not made or a cover with nothing to cover", async () => {
+    const s = stands();
+    await s.recovery.listContacts();
+    await expect(s.recovery.inviteContact("falla")).rejects.toThrow("refused");
+    for (const answer of ["none", "failed"] as const) {
+      s.own.reshareAnswer = answer;
+      expect(await s.own.reconfigureContacts()).toBe(answer);
+    }
+    s.space.coverAnswer = false;
+    expect(await s.space.coverWithCodesContacts()).toBe(false);
+    expect(s.routed).toEqual([]);
+  });
+});
+
+describe("a client's own recovery changes", () => {
+  let world: ClientWorld;
+  beforeEach(async () => {
+    world = await startClientWorld();
+  });
+  afterEach(async () => {
+    await world.close();
+  });
+
+  it("reach the screens as recovery events, one per change, and never the guardian's inbox", async () => {
+    const owner = await world.phone("ana");
+    await signUp(world, owner, "ana@example.com");
+    const guardian = await world.phone("bea");
+    const beaId = await signUp(world, guardian, "bea@example.com");
+    const screens: unknown[] = [];
+    let inbox = 0;
+    owner.client.events.on("serverEvent", (event) => screens.push(event));
+    owner.client.events.on("recoveryRequestsChanged", () => {
+      inbox += 1;
+    });
+
+    const { inviteId } = await owner.client.recovery.inviteContact<{ inviteId: string }>("bea@example.com");
+    await guardian.client.recovery.acceptContactInvitation(inviteId);
+    const contact = (await owner.client.recovery.listContacts()).contacts.find((c) => c.contactId === beaId)!;
+    await owner.client.recovery.verifyContactIdentity(contact, "numeric");
+    await owner.client.configureRecovery({
+      mode: "emergency",
+      k: 1,
+      waitHours: 24,
+      contacts: [publicFromKeys(contactKeys(contact, beaId)!)],
+    });
+
+    expect(screens).toEqual([
+      { type: "recovery.contactsChanged" },
+      { type: "recovery.contactsChanged" },
+      { type: "recovery.modeChanged" },
+    ]);
+    expect(inbox).toBe(0);
   });
 });

@@ -4,8 +4,17 @@
 // team's vaults) kept showing what was there before until it was opened afresh. Only what a person
 // does is announced; the automatic upkeep of a team screen reloads what it changed itself. (The
 // Passwords space announces its own member, key and folder changes; a codes write reaches the
-// screens through its flush.)
-import type { FamilyApi, ServerEvent, TeamsApi, VaultService } from "../vaults/index.ts";
+// screens through its flush.) Recovery changes take types of their own under "recovery.", which
+// the screens read as recovery changes and which never reach the guardian's inbox.
+import type { PasswordsService } from "../passwords/index.ts";
+import type {
+  FamilyApi,
+  RecoveryOptions,
+  ServerEvent,
+  TeamsApi,
+  TrustedRecoveryApi,
+  VaultService,
+} from "../vaults/index.ts";
 
 /** The event one change makes, from the call's arguments and its answer; none when nothing names it. */
 type Announce = (args: readonly unknown[], answer: unknown) => ServerEvent | null;
@@ -78,6 +87,60 @@ export const VAULT_CHANGES: Partial<Record<keyof VaultService, Announce>> = {
   rotateKey: rotated,
   // Nothing to resume answers null: no new key, nothing to tell.
   resumeRotation: rotated,
+};
+
+/** The recovery changes this device announces. */
+export const RECOVERY_EVENTS = {
+  /** The account's recovery setup: its mode, approvals, wait and chosen contacts. */
+  modeChanged: "recovery.modeChanged",
+  /** The trusted contacts and the invitations between them. */
+  contactsChanged: "recovery.contactsChanged",
+  /** The Passwords space's own contacts, or its cover by the account's ones. */
+  spaceContactsChanged: "recovery.spaceContactsChanged",
+  /** The configured contacts given new pieces under the account's current keys. */
+  reshared: "recovery.reshared",
+} as const;
+
+const recoveryChange =
+  (type: (typeof RECOVERY_EVENTS)[keyof typeof RECOVERY_EVENTS]): Announce =>
+  () => ({ type });
+
+/**
+ * The server writes of the trusted-contact API. `verifyContactIdentity` ends in `verifyContact`,
+ * and the client's `configureRecovery` in `putConfig`, so each of those is announced at its outer
+ * call only (below), never twice.
+ */
+export const RECOVERY_CHANGES: Partial<Record<keyof TrustedRecoveryApi, Announce>> = {
+  inviteContact: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  cancelContactInvitation: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  acceptContactInvitation: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  declineContactInvitation: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  // The new link shows as a pending invitation.
+  createContactInviteLink: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  verifyContact: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  removeContact: recoveryChange(RECOVERY_EVENTS.contactsChanged),
+  patchConfig: recoveryChange(RECOVERY_EVENTS.modeChanged),
+  deleteConfig: recoveryChange(RECOVERY_EVENTS.modeChanged),
+};
+
+/** The client's own recovery calls: a new setup, and the contacts set up again after a key change. */
+export interface OwnRecoveryCalls {
+  configureRecovery(options: RecoveryOptions): Promise<unknown>;
+  reconfigureContacts(): Promise<"none" | "failed" | "done">;
+}
+
+export const OWN_RECOVERY_CHANGES: Partial<Record<keyof OwnRecoveryCalls, Announce>> = {
+  configureRecovery: recoveryChange(RECOVERY_EVENTS.modeChanged),
+  // Only a reshare that was made is told; "none" and "failed" changed nothing at the server.
+  reconfigureContacts: (_args, answer) => (answer === "done" ? { type: RECOVERY_EVENTS.reshared } : null),
+};
+
+export const SPACE_RECOVERY_CHANGES: Partial<Record<keyof PasswordsService, Announce>> = {
+  configureSpaceRecovery: recoveryChange(RECOVERY_EVENTS.spaceContactsChanged),
+  removeSpaceRecovery: recoveryChange(RECOVERY_EVENTS.spaceContactsChanged),
+  // False: nothing to cover, nothing written.
+  coverWithCodesContacts: (_args, answer) =>
+    answer === true ? { type: RECOVERY_EVENTS.spaceContactsChanged } : null,
 };
 
 /** Has each listed method of `api` route its change's event once the call succeeded. */

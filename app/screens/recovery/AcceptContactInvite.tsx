@@ -9,8 +9,11 @@ import { OutlineButton } from "../../components/recovery-views.tsx";
 import {
   askNotificationPermission,
   clearPendingInvite,
+  RECOVERY_STALE,
   safeRoute,
+  useAction,
   useClient,
+  useRecoveryInvitationQuery,
   useSession,
 } from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
@@ -23,6 +26,12 @@ interface Invitation {
 }
 
 type Result = { readonly kind: "accepted"; readonly contactId: string } | { readonly kind: "declined" };
+
+/** A failure that is the server's answer about the invitation itself, not the way to it. */
+const isAnswer = (failure: unknown) => {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === "number" && status >= 400 && status < 500;
+};
 
 export const NO_INVITE_TEXT = "Puede que ya la hayas respondido, que venciera o que sea para otro correo.";
 
@@ -38,63 +47,41 @@ export function AcceptContactInvite() {
   const params = useLocalSearchParams<{ id?: string; t?: string }>();
   const id = typeof params.id === "string" ? params.id : "";
   const token = typeof params.t === "string" && params.t !== "" ? params.t : undefined;
-  const [invitation, setInvitation] = useState<Invitation | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [answerError, setAnswerError] = useState<string | null>(null);
-  const [result, setResult] = useState<Result | null>(null);
   const unlocked = status === "unlocked";
+  const read = useRecoveryInvitationQuery<Invitation>(id, token, unlocked);
+  const invitation = read.data ?? null;
+  // The answer given on this screen, for the link it was given to.
+  const [answered, setAnswered] = useState<{ readonly link: string; readonly result: Result } | null>(null);
+  const link = `${id} ${token ?? ""}`;
+  const result = answered?.link === link ? answered.result : null;
 
   useEffect(() => {
-    if (!unlocked) return;
-    let gone = false;
-    // The stored link has served once its screen shows.
-    clearPendingInvite();
-    setLoading(true);
-    setInvitation(null);
-    setLoadError(null);
-    setResult(null);
-    client.recovery
-      .getContactInvitation<Invitation>(id, token)
-      .then(
-        (answer) => {
-          if (!gone) setInvitation(answer);
-        },
-        (failure) => {
-          if (!gone) setLoadError(errorText(failure));
-        },
-      )
-      .finally(() => {
-        if (!gone) setLoading(false);
-      });
-    return () => {
-      gone = true;
-    };
-  }, [client, unlocked, id, token]);
+    // The stored link has served once its screen shows, for each link the screen is given.
+    if (unlocked && link !== "") clearPendingInvite();
+  }, [unlocked, link]);
+
+  const answer = useAction({
+    run: async (accept: boolean): Promise<Result> => {
+      if (!accept) {
+        await client.recovery.declineContactInvitation(id, token);
+        return { kind: "declined" };
+      }
+      const { contactId } = await client.recovery.acceptContactInvitation(id, token);
+      // So that later help requests can reach this person; the answer is not awaited.
+      void askNotificationPermission();
+      return { kind: "accepted", contactId };
+    },
+    invalidates: RECOVERY_STALE,
+    onSuccess: (next) => setAnswered({ link, result: next }),
+  });
 
   if (!unlocked) return <Screen />;
 
   const name = firstName(invitation?.fromEmail);
-  const answer = async (accept: boolean) => {
-    setBusy(true);
-    setAnswerError(null);
-    try {
-      if (accept) {
-        const { contactId } = await client.recovery.acceptContactInvitation(id, token);
-        setResult({ kind: "accepted", contactId });
-        // So that later help requests can reach this person; the answer is not awaited.
-        void askNotificationPermission();
-      } else {
-        await client.recovery.declineContactInvitation(id, token);
-        setResult({ kind: "declined" });
-      }
-    } catch (failure) {
-      setAnswerError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const busy = answer.pending;
+  const answerError = answer.error ? errorText(answer.error) : null;
+  const loading = read.status === "pending";
+  const loadFailed = read.status === "error" && !invitation;
 
   const heading = (text: string) => (
     <Txt size={24} weight={800} accessibilityRole="header">
@@ -142,8 +129,19 @@ export function AcceptContactInvite() {
             {answerError}
           </Txt>
         ) : null}
-        <Button label="Aceptar" loading={busy} disabled={busy} onPress={() => answer(true)} />
-        <OutlineButton label="Rechazar" disabled={busy} onPress={() => answer(false)} />
+        <Button label="Aceptar" loading={busy} disabled={busy} onPress={() => answer.run(true)} />
+        <OutlineButton label="Rechazar" disabled={busy} onPress={() => answer.run(false)} />
+      </>
+    );
+  } else if (loadFailed && !isAnswer(read.error)) {
+    // The way to the server failed: nothing is known of the invitation yet.
+    body = (
+      <>
+        <Txt size={15} color="ink2" lh={1.5} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {errorText(read.error)}
+        </Txt>
+        <Button label="Reintentar" variant="secondary" onPress={() => read.refetch()} />
+        <OutlineButton label="Ir a Recuperación" onPress={toRecovery} />
       </>
     );
   } else {
@@ -151,7 +149,7 @@ export function AcceptContactInvite() {
       <>
         {heading("Invitación no disponible")}
         <Txt size={15} color="ink2" lh={1.5} accessibilityRole="alert" accessibilityLiveRegion="polite">
-          {loadError ?? NO_INVITE_TEXT}
+          {loadFailed ? errorText(read.error) : NO_INVITE_TEXT}
         </Txt>
         <OutlineButton label="Ir a Recuperación" onPress={toRecovery} />
       </>

@@ -1,7 +1,7 @@
 // The home of recovery through trusted contacts, for both roles: the people this user chose and
 // the invitations sent, the rules, and, as a guardian, open help requests and invitations received.
 import type { RecoveryRequest } from "@brevanto/core/vaults";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Pressable, TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest } from "../../components/incoming-requests.ts";
@@ -11,7 +11,16 @@ import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { shareText } from "../../platform/index.ts";
-import { askNotificationPermission, safeRoute, useClient } from "../../shell/index.ts";
+import {
+  askNotificationPermission,
+  invalidate,
+  RECOVERY_STALE,
+  safeRoute,
+  useAction,
+  useClient,
+  useQueryLayer,
+  useRecoveryTemplateQuery,
+} from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -20,6 +29,7 @@ import {
   GroupList,
   GroupRow,
   Icon,
+  ListSkeleton,
   Screen,
   TopBar,
   Txt,
@@ -141,104 +151,79 @@ export function ContactsScreen() {
   const bottom = useBottomInset(24);
   const data = useRecoveryData();
   const incoming = useOpenIncomingRequests();
+  const template = useRecoveryTemplateQuery().data;
+  const queries = useQueryLayer();
   const [email, setEmail] = useState("");
-  const [message, setMessage] = useState(DEFAULT_INVITE_MESSAGE);
-  const [cap, setCap] = useState(DEFAULT_MESSAGE_CAP);
-  const [sending, setSending] = useState(false);
-  const [sharing, setSharing] = useState(false);
+  // Null until edited: the server's proposal shows once it came, the default before or without it.
+  const [edited, setEdited] = useState<string | null>(null);
   const [addOpen, setAddOpen] = useState(false);
   const [rejecting, setRejecting] = useState<RecoveryRequest | null>(null);
-
-  useEffect(() => {
-    // A client without the recovery service (the shell's fakes) keeps the default message.
-    const template = client.recovery?.invitationTemplate;
-    if (!template) return;
-    let gone = false;
-    template.call(client.recovery).then(
-      (template) => {
-        if (gone) return;
-        if (template.message) setMessage(template.message);
-        if (typeof template.maxLength === "number") setCap(template.maxLength);
-      },
-      // The default message and cap stay.
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-    };
-  }, [client]);
+  const message = edited ?? (template?.message || DEFAULT_INVITE_MESSAGE);
+  const cap = typeof template?.maxLength === "number" ? template.maxLength : DEFAULT_MESSAGE_CAP;
 
   const { listing, config } = data;
   const rows = contactRows(listing, c);
   const configured = isConfigured(config);
   const failure = (e: unknown) => toast.show(errorText(e), { tone: "error" });
 
-  const send = async () => {
+  const send = useAction({
+    run: ({ address, text }: { address: string; text: string }) =>
+      client.recovery.inviteContact(address, text === "" ? undefined : text),
+    invalidates: RECOVERY_STALE,
+    onSuccess: (_answer, { address }) => {
+      setEmail("");
+      toast.show(`Invitación enviada a ${address}`);
+    },
+    onError: failure,
+  });
+  const sendInvite = () => {
     const address = email.trim();
     if (!isAddress(address)) {
       toast.show("Escribe un correo válido", { tone: "error" });
-      return;
+      return undefined;
     }
-    setSending(true);
-    try {
-      const text = message.trim();
-      await client.recovery.inviteContact(address, text === "" ? undefined : text);
-      setEmail("");
-      toast.show(`Invitación enviada a ${address}`);
-      void data.reload();
-    } catch (e) {
-      failure(e);
-    } finally {
-      setSending(false);
-    }
+    return send.run({ address, text: message.trim() });
   };
 
-  const shareLink = async () => {
-    setSharing(true);
-    try {
+  const shareLink = useAction({
+    run: async () => {
       const { url } = await client.recovery.createContactInviteLink();
-      try {
-        await shareText(inviteShareText(message, url));
-      } finally {
-        // Shared or not, the new link shows as a pending row.
-        void data.reload();
-      }
-    } catch (e) {
-      failure(e);
-    } finally {
-      setSharing(false);
-    }
-  };
+      await shareText(inviteShareText(message, url));
+    },
+    onError: failure,
+    // Shared or not, the new link shows as a pending row.
+    onSettled: () => invalidate(queries, RECOVERY_STALE),
+  });
 
-  const confirmReject = async () => {
+  const decline = useAction({
+    run: (request: RecoveryRequest) => declineIncomingRequest(app, request),
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => toast.show("Rechazaste la solicitud"),
+    onError: failure,
+  });
+  const confirmReject = () => {
     const request = rejecting;
     setRejecting(null);
-    if (!request) return;
-    try {
-      await declineIncomingRequest(app, request);
-      toast.show("Rechazaste la solicitud");
-      void incoming.reload();
-    } catch (e) {
-      failure(e);
-    }
+    return request ? decline.run(request) : undefined;
   };
 
-  const answerInvitation = async (inviteId: string, accept: boolean) => {
-    try {
+  const answerInvitation = useAction({
+    run: async ({ inviteId, accept }: { inviteId: string; accept: boolean }) => {
       if (accept) {
         await client.recovery.acceptContactInvitation(inviteId);
         void askNotificationPermission();
       } else {
         await client.recovery.declineContactInvitation(inviteId);
       }
-      void data.reload();
-    } catch (e) {
-      failure(e);
-    }
-  };
+    },
+    invalidates: RECOVERY_STALE,
+    onError: failure,
+  });
 
   const received = listing?.invitations ?? [];
   const showAdd = addOpen || rows.length === 0;
+  // Until both reads answered, nothing says whether a circle exists: no set-up card, no add form.
+  const known = !data.loading && !data.failed;
   return (
     <Screen scroll>
       <TopBar title="Contactos de confianza" onBack={() => back("/settings/security")} />
@@ -258,14 +243,24 @@ export function ContactsScreen() {
             onAction={() => safeRoute("push", { pathname: "/recovery/reshare" })}
           />
         ) : null}
-        {configured && config ? (
+        {data.loading ? <ListSkeleton kind="list" label="Cargando" rows={3} /> : null}
+        {data.failed ? (
+          <View style={{ alignItems: "center", gap: 8, paddingVertical: 12 }}>
+            <Icon name="wifiOff" size={28} color={c.inkMuted} />
+            <Txt size={14} color="inkMuted" align="center">
+              No pudimos cargar tus contactos. Tus códigos siguen en este dispositivo.
+            </Txt>
+            <Button label="Reintentar" variant="secondary" onPress={() => data.reload()} />
+          </View>
+        ) : null}
+        {known && configured && config ? (
           <Txt size={14} color="ink2" lh={1.5}>
             {setupExplanation(config)}
           </Txt>
-        ) : (
+        ) : known ? (
           <SetupCircleCard />
-        )}
-        {rows.length > 0 ? (
+        ) : null}
+        {known && rows.length > 0 ? (
           <View style={{ gap: 8 }}>
             <Txt size={12} weight={800} color="inkMuted" ls={0.6} style={{ textTransform: "uppercase" }}>
               {readyCaption(listing)}
@@ -277,7 +272,7 @@ export function ContactsScreen() {
             </Card>
           </View>
         ) : null}
-        {showAdd ? (
+        {!known ? null : showAdd ? (
           <Card style={{ gap: 12 }}>
             <Txt size={16} weight={800}>
               Agregar contacto
@@ -299,7 +294,7 @@ export function ContactsScreen() {
             <TextInput
               accessibilityLabel="Mensaje (puedes editarlo)"
               value={message}
-              onChangeText={setMessage}
+              onChangeText={setEdited}
               maxLength={cap}
               multiline
               numberOfLines={3}
@@ -313,8 +308,17 @@ export function ContactsScreen() {
                 textAlignVertical: "top",
               }}
             />
-            <Button label="Enviar por correo" loading={sending} disabled={sending} onPress={() => send()} />
-            <OutlineButton label="Compartir enlace" disabled={sharing} onPress={() => shareLink()} />
+            <Button
+              label="Enviar por correo"
+              loading={send.pending}
+              disabled={send.pending}
+              onPress={sendInvite}
+            />
+            <OutlineButton
+              label="Compartir enlace"
+              disabled={shareLink.pending}
+              onPress={() => shareLink.run()}
+            />
           </Card>
         ) : (
           <Button
@@ -324,7 +328,7 @@ export function ContactsScreen() {
             onPress={() => setAddOpen(true)}
           />
         )}
-        {configured && config ? (
+        {known && configured && config ? (
           <GroupList title="Reglas">
             {config.mode === "emergency" ? (
               <GroupRow title="Modo" right={<Txt size={14}>Contacto de emergencia</Txt>} onPress={toMode} />
@@ -357,25 +361,17 @@ export function ContactsScreen() {
                   label="Rechazar"
                   height={38}
                   size={13}
-                  onPress={() => answerInvitation(invitation.inviteId, false)}
+                  onPress={() => answerInvitation.run({ inviteId: invitation.inviteId, accept: false })}
                 />
                 <Button
                   label="Aceptar"
                   height={38}
                   size={13}
-                  onPress={() => answerInvitation(invitation.inviteId, true)}
+                  onPress={() => answerInvitation.run({ inviteId: invitation.inviteId, accept: true })}
                 />
               </View>
             ))}
           </Card>
-        ) : null}
-        {data.error && !listing ? (
-          <View style={{ alignItems: "center", gap: 8, paddingVertical: 12 }}>
-            <Icon name="wifiOff" size={28} color={c.inkMuted} />
-            <Txt size={14} color="inkMuted" align="center">
-              No pudimos cargar tus contactos. Tus códigos siguen en este dispositivo.
-            </Txt>
-          </View>
         ) : null}
       </View>
       <ConfirmDialog
@@ -383,7 +379,7 @@ export function ContactsScreen() {
         title="¿Rechazar la solicitud?"
         body={`${firstName(rejecting ? incomingView(rejecting).email : null)} no recibirá tu pieza. Si sí era, podrá pedirla de nuevo.`}
         confirmLabel="Rechazar"
-        onConfirm={() => void confirmReject()}
+        onConfirm={confirmReject}
         onCancel={() => setRejecting(null)}
       />
     </Screen>

@@ -5,10 +5,11 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest, relativeTime } from "../../components/incoming-requests.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, errorText, firstName, initialOf } from "../../components/recovery-contacts.ts";
 import { Bullets, Circle, OutlineButton, Pill } from "../../components/recovery-views.tsx";
 import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
-import { safeRoute, useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, safeRoute, useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -40,25 +41,30 @@ export function GuardianInbox() {
 
   const email = request?.email;
   const name = firstName(email);
-  const act = async (kind: Exclude<Pending, null>) => {
-    setPending(null);
-    if (!request) return;
-    try {
-      if (kind === "decline") {
-        await declineIncomingRequest(app, request);
-        toast.show("Rechazaste la solicitud");
-      } else {
+  const decide = useAction({
+    run: async (kind: Exclude<Pending, null>) => {
+      if (!request) return;
+      if (kind === "decline") await declineIncomingRequest(app, request);
+      else
         await client.recovery.report(request.requestId, { userId: request.userId, kind: "not_recognized" });
-        toast.show(`Reportamos el abuso y avisamos a ${name}`);
-      }
+    },
+    invalidates: RECOVERY_STALE,
+    onSuccess: (_done, kind) => {
+      toast.show(kind === "decline" ? "Rechazaste la solicitud" : `Reportamos el abuso y avisamos a ${name}`);
       back("/recovery");
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    }
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
+  const act = () => {
+    const kind = pending;
+    setPending(null);
+    return kind && request ? decide.run(kind) : undefined;
   };
 
   let content: React.ReactNode;
-  if (!request) {
+  if (!request && loaded.error) {
+    content = <LoadFailed error={loaded.error} text={errorText} onRetry={() => loaded.reload()} />;
+  } else if (!request) {
     content = (
       <Txt size={15} color="inkMuted" align="center" style={{ paddingTop: 40 }}>
         {loading ? "Cargando…" : "No tienes solicitudes pendientes."}
@@ -145,7 +151,7 @@ export function GuardianInbox() {
             : `${name} no recibirá tu pieza. Si sí era ${name}, podrá pedirla de nuevo.`
         }
         confirmLabel={pending === "report" ? "Reportar" : "Rechazar"}
-        onConfirm={() => pending && void act(pending)}
+        onConfirm={act}
         onCancel={() => setPending(null)}
       />
     </Screen>

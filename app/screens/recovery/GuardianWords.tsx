@@ -11,7 +11,7 @@ import { declineIncomingRequest } from "../../components/incoming-requests.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
 import { OutlineButton } from "../../components/recovery-views.tsx";
 import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
-import { safeRoute, useClient, useSession } from "../../shell/index.ts";
+import { RECOVERY_STALE, safeRoute, useAction, useClient, useSession } from "../../shell/index.ts";
 import {
   Button,
   ConfirmDialog,
@@ -59,7 +59,6 @@ export function GuardianWords() {
   const [lockedNow, setLockedNow] = useState(false);
   const [approved, setApproved] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [rejecting, setRejecting] = useState(false);
   const fields = useRef<(TextInput | null)[]>([]);
 
@@ -71,21 +70,17 @@ export function GuardianWords() {
   const blank = words.some((word) => word.trim() === "");
   // After a mismatch the same words are not sent again: the button waits for a change.
   const unchanged = refused !== null && sameWords(words, refused);
-  const canSubmit = Boolean(request) && !busy && !locked && !blank && !unchanged && !approved;
-
-  const submit = async () => {
-    if (!request || !canSubmit) return;
-    setBusy(true);
-    setError(null);
-    try {
+  const check = useAction({
+    run: async (tried: readonly string[]) => {
+      if (!request) return;
       // Every try is reported, matching or not, before anything else happens; a match is
       // remembered for this request, which the approval then requires.
-      const check = await checkRecoveryWords(client.recovery, request, words);
-      if (check.mismatched.length > 0) {
-        setMismatched(check.mismatched);
-        setRefused(words);
-        setRemaining(typeof check.remaining === "number" ? check.remaining : null);
-        setLockedNow(Boolean(check.locked));
+      const answer = await checkRecoveryWords(client.recovery, request, tried);
+      if (answer.mismatched.length > 0) {
+        setMismatched(answer.mismatched);
+        setRefused(tried);
+        setRemaining(typeof answer.remaining === "number" ? answer.remaining : null);
+        setLockedNow(Boolean(answer.locked));
         return;
       }
       setMismatched([]);
@@ -93,23 +88,30 @@ export function GuardianWords() {
       if (!userId || !share) throw new Error("No identity or share for this request");
       await approveRecoveryRequest(client.recovery, { userId, identity }, request, share);
       setApproved(true);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    },
+    invalidates: RECOVERY_STALE,
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const busy = check.pending;
+  const canSubmit = Boolean(request) && !busy && !locked && !blank && !unchanged && !approved;
+  const submit = () => {
+    if (!canSubmit) return undefined;
+    setError(null);
+    return check.run(words);
   };
 
-  const reject = async () => {
-    setRejecting(false);
-    if (!request) return;
-    try {
-      await declineIncomingRequest(app, request);
+  const decline = useAction({
+    run: (held: NonNullable<typeof request>) => declineIncomingRequest(app, held),
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => {
       toast.show("Rechazaste la solicitud");
       toRecovery();
-    } catch (failure) {
-      setError(errorText(failure));
-    }
+    },
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const reject = () => {
+    setRejecting(false);
+    return request ? decline.run(request) : undefined;
   };
 
   const field = (index: number) => {
@@ -139,7 +141,7 @@ export function GuardianWords() {
           onChangeText={(text) =>
             setWords((current) => current.map((word, i) => (i === index ? withoutBlanks(text) : word)))
           }
-          onSubmitEditing={() => (last ? void submit() : fields.current[index + 1]?.focus())}
+          onSubmitEditing={() => (last ? submit() : fields.current[index + 1]?.focus())}
           style={{
             flex: 1,
             minWidth: 0,
@@ -242,7 +244,7 @@ export function GuardianWords() {
         title="¿Rechazar la solicitud?"
         body={`${name} no recibirá tu pieza. Si sí era, podrá pedirla de nuevo.`}
         confirmLabel="Rechazar"
-        onConfirm={() => void reject()}
+        onConfirm={reject}
         onCancel={() => setRejecting(false)}
       />
     </Screen>

@@ -6,7 +6,7 @@ import { back } from "../../components/back.ts";
 import { errorText, firstName, initialOf, joinNames } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
-import { useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import {
   choiceFromConfig,
@@ -146,7 +146,6 @@ export function ModeScreen() {
     chosenId: null,
     wait: platform.number(WAIT_KEYS.default),
   }));
-  const [busy, setBusy] = useState(false);
 
   // Every load of the configuration puts the saved choices back, over unsaved ones.
   useEffect(() => {
@@ -167,25 +166,24 @@ export function ModeScreen() {
       ? `Cualquier ${plan.k} de ${joinNames(plan.circle.map((e) => firstName(e.contact.email)))}. Si una no contesta, no te quedas fuera.`
       : `${firstName(saved?.email)} podrá ayudarte por sí sola.`;
 
-  const save = async () => {
-    setBusy(true);
-    try {
-      await client.configureRecovery({
+  const save = useAction({
+    run: () =>
+      client.configureRecovery({
         mode,
         k: plan.k,
         waitHours: wait,
         contacts: plan.toSave.map((entry) => entry.identity),
-      });
+      }),
+    // The trusted contacts and the space's cover read the new setup when shown again.
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => {
       toast.show(
         mode === "emergency" ? "Contacto de emergencia guardado" : `Círculo guardado: ${plan.k} de ${plan.n}`,
       );
       back("/recovery");
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
   const pick = (next: RecoveryMode) => set({ mode: next });
   return (
@@ -299,9 +297,9 @@ export function ModeScreen() {
         </Card>
         <Button
           label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
-          loading={busy}
-          disabled={!plan.canSave || busy}
-          onPress={() => save()}
+          loading={save.pending}
+          disabled={!plan.canSave || save.pending}
+          onPress={() => save.run()}
         />
       </View>
     </Screen>

@@ -1,12 +1,12 @@
 // The warning on a signed-in device that someone started a recovery of this account (or of its
 // Passwords space) through the trusted contacts, with a cancel signed by the account's identity.
 import { useLocalSearchParams } from "expo-router";
-import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { errorText, hoursMinutes } from "../../components/recovery-contacts.ts";
 import { OutlineButton } from "../../components/recovery-views.tsx";
-import { useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, useAction, useClient, useRecoveryOutgoingQuery } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -44,47 +44,25 @@ export function OwnerAlert() {
   const bottom = useBottomInset(24);
   const { refId } = useLocalSearchParams<{ refId?: string }>();
   const now = useNow(CLOCK_MS);
-  const [request, setRequest] = useState<OutgoingRequest | null>(null);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-
-  useEffect(() => {
-    let gone = false;
-    client.recovery
-      .listOutgoingRequests()
-      .then(({ requests }) => pickOutgoing(requests as OutgoingRequest[], refId, isOwnSpaceRequest))
-      .then(
-        (picked) => {
-          if (!gone) setRequest(picked);
-        },
-        // A failed load shows no request; the owner can still close the screen.
-        () => {
-          if (!gone) setRequest(null);
-        },
-      );
-    return () => {
-      gone = true;
-    };
-  }, [client, refId]);
+  const read = useRecoveryOutgoingQuery(refId ?? "", (requests) =>
+    pickOutgoing(requests as OutgoingRequest[], refId, isOwnSpaceRequest),
+  );
+  const request = read.data ?? null;
 
   const close = () => back("/");
 
-  const cancel = async () => {
-    if (!request || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
-      const sig = client.signRecoveryAction("cancel", request.requestId);
-      await client.recovery.cancelRequest(request.requestId, sig);
+  const cancel = useAction({
+    run: async (open: OutgoingRequest) => {
+      const sig = client.signRecoveryAction("cancel", open.requestId);
+      await client.recovery.cancelRequest(open.requestId, sig);
+    },
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => {
       toast.show("Cancelamos la recuperación");
       close();
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
   const texts = alertTexts(request);
   const left = hoursMinutes(Date.parse(request?.waitUntil ?? "") - now || 0);
@@ -102,6 +80,10 @@ export function OwnerAlert() {
             {texts.body}
           </Txt>
         </View>
+        {read.status === "error" && !request ? (
+          // The owner can still close the screen; the cancel waits for the request.
+          <LoadFailed error={read.error} text={errorText} onRetry={() => read.refetch()} />
+        ) : null}
         {request ? (
           <Card>
             <InfoRow label="Desde">
@@ -120,9 +102,9 @@ export function OwnerAlert() {
         <Button
           label="Cancelar recuperación"
           variant="danger"
-          loading={busy}
-          disabled={!request || busy}
-          onPress={() => cancel()}
+          loading={cancel.pending}
+          disabled={!request || cancel.pending}
+          onPress={() => (request ? cancel.run(request) : undefined)}
         />
         <OutlineButton label="Sí fui yo, dejar que siga" onPress={close} />
         <Txt size={13} color={c.alertText} align="center">

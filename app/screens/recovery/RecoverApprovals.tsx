@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 import { errorText } from "../../components/recovery-contacts.ts";
 import { RecoveryWords } from "../../components/SafetyVisuals.tsx";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { Card, ConfirmDialog, Link, Screen, TopBar, Txt, useBottomInset, useToast } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { ApprovalProgress } from "./ApprovalProgress.tsx";
@@ -27,7 +27,6 @@ export function RecoverApprovals() {
   const bottom = useBottomInset(24);
   const { pending, status } = useRequestStatus();
   const [asking, setAsking] = useState(false);
-  const [withdrawing, setWithdrawing] = useState(false);
 
   useEffect(() => {
     if (!status) return;
@@ -46,23 +45,26 @@ export function RecoverApprovals() {
   const expiry = Date.parse(status?.expiresAt ?? pending?.expiresAt ?? "");
   const rows = guardianRowModels({ guardians: status?.guardians, n, approvals, declines });
 
-  const withdraw = async () => {
-    if (!pending || withdrawing) return;
-    setWithdrawing(true);
-    try {
-      await client.recovery.withdrawRequest(pending.token, pending.requestId);
-    } catch (error) {
-      if (!alreadyOver(error)) {
-        setWithdrawing(false);
-        setAsking(false);
-        toast.show(errorText(error), { tone: "error" });
-        return;
+  const withdraw = useAction({
+    run: async () => {
+      if (!pending) return;
+      try {
+        await client.recovery.withdrawRequest(pending.token, pending.requestId);
+      } catch (error) {
+        if (!alreadyOver(error)) throw error;
       }
-    }
-    setAsking(false);
-    await clearPending();
-    replaceWith("/login");
-  };
+      await clearPending();
+    },
+    onSuccess: () => {
+      setAsking(false);
+      replaceWith("/login");
+    },
+    onError: (error) => {
+      setAsking(false);
+      toast.show(errorText(error), { tone: "error" });
+    },
+  });
+  const withdrawing = withdraw.pending;
 
   return (
     <Screen scroll>
@@ -99,7 +101,7 @@ export function RecoverApprovals() {
         confirmLabel={withdrawing ? CANCEL_DIALOG.busy : CANCEL_DIALOG.confirm}
         cancelLabel={CANCEL_DIALOG.keep}
         busy={withdrawing}
-        onConfirm={() => void withdraw()}
+        onConfirm={() => withdraw.run()}
         onCancel={() => setAsking(false)}
       />
     </Screen>

@@ -12,17 +12,8 @@ import { StrengthBar } from "../../components/passwords-pieces.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
-import { useClient } from "../../shell/index.ts";
-import {
-  Button,
-  Field,
-  Screen,
-  TopBar,
-  Txt,
-  useBottomInset,
-  useSingleFlight,
-  useTheme,
-} from "../../ui/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
+import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import {
   replaceWith,
   SecretKeyCard,
@@ -69,7 +60,6 @@ export function RecoverFinish() {
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [completed, setCompleted] = useState<Completed | null>(null);
   const [summary, setSummary] = useState<Summary | null>(null);
   const [kitConfirmed, setKitConfirmed] = useState(false);
@@ -108,17 +98,13 @@ export function RecoverFinish() {
     return { items, names, left, spaceLeft: done?.spaceLeft === true };
   };
 
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
   const save = async () => {
-    if (busy || (!pending && !completed)) return;
+    if (!pending && !completed) return;
     const problem = newPasswordProblem(password, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
-    setBusy(true);
     setError(undefined);
     try {
       let done = completed;
@@ -155,10 +141,11 @@ export function RecoverFinish() {
     } catch (failure) {
       gate.release();
       setError(errorText(failure));
-    } finally {
-      setBusy(false);
     }
   };
+  // Keyboard and button start the same call, one at a time; its failure is told in the field.
+  const saving = useAction({ run: save });
+  const busy = saving.pending;
 
   const kit = completed?.kit ?? null;
   if (completed && kit && !kitConfirmed) {
@@ -273,13 +260,13 @@ export function RecoverFinish() {
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={() => void flight(save)}
+          onSubmitEditing={() => saving.run()}
         />
         <Button
           label="Guardar y entrar"
           loading={busy}
           disabled={busy || password === "" || confirmation === ""}
-          onPress={() => flight(save)}
+          onPress={() => saving.run()}
         />
       </View>
     </Screen>

@@ -4,13 +4,14 @@ import { isApiError } from "@brevanto/core/account/errors";
 import { useLocalSearchParams } from "expo-router";
 import { useEffect } from "react";
 import { Pressable, View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { useClient, useRecoveryRequestQuery } from "../../shell/index.ts";
 import { Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
-import { clearPending, loadPending } from "./pending-store.ts";
+import { clearPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import { endCards } from "./recover-texts.ts";
 import { endedStateOf } from "./request-route.ts";
+import { useStoredRequest } from "./useRequestStatus.ts";
 
 const EXPIRY_KEY = "security.recovery.requestExpiryDays";
 
@@ -21,27 +22,23 @@ const countParam = (value: string | string[] | undefined, fallback: number) => {
 
 /** Clears the stored request once it is confirmed over; sends a live one back to its approvals. */
 function useSettleStored(): void {
-  const client = ownerRecoveryOf(useClient());
+  const pending = useStoredRequest();
+  const read = useRecoveryRequestQuery(pending ?? null, { pollMs: false });
+  // Only this visit's answer decides: a status kept from before may be older than the end.
+  const fresh = read.isFetchedAfterMount && !read.isFetching;
+  const { data: status, error } = read;
+  const answered = read.status === "success";
   useEffect(() => {
-    let gone = false;
-    void (async () => {
-      const pending = await loadPending();
-      if (!pending || gone) return;
-      try {
-        const status = await client.recovery.getRequest(pending.token, pending.requestId);
-        if (gone) return;
-        if (endedStateOf(status.status, status.approvals, status.k) || status.status === "completed") {
-          await clearPending();
-        } else replaceWith("/recover/approvals");
-      } catch (error) {
-        // Gone at the server, or its token no longer counts: nothing left to keep.
-        if (isApiError(error) && (error.status === 401 || error.status === 404)) await clearPending();
-      }
-    })();
-    return () => {
-      gone = true;
-    };
-  }, [client]);
+    if (!pending || !fresh) return;
+    if (answered && status) {
+      if (endedStateOf(status.status, status.approvals, status.k) || status.status === "completed") {
+        void clearPending();
+      } else replaceWith("/recover/approvals");
+      return;
+    }
+    // Gone at the server, or its token no longer counts: nothing left to keep.
+    if (isApiError(error) && (error.status === 401 || error.status === 404)) void clearPending();
+  }, [pending, fresh, answered, status, error]);
 }
 
 export function RecoverStatus() {

@@ -1,13 +1,13 @@
 // After a contact dropped out of the circle, a new setup for the contacts that still count: a
 // fresh recovery key split among them.
 import { useLocalSearchParams } from "expo-router";
-import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { OutlineButton } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
-import { safeRoute, useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, safeRoute, useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -58,36 +58,38 @@ export function Reshare() {
   const params = useLocalSearchParams<{ removeUserId?: string }>();
   const removeUserId =
     typeof params.removeUserId === "string" && params.removeUserId !== "" ? params.removeUserId : null;
-  const { listing, config, loading } = useRecoveryData();
-  const [busy, setBusy] = useState(false);
+  const data = useRecoveryData();
+  const { listing, config } = data;
   const plan = resharePlan(listing, config, removeUserId);
 
-  const reshare = async () => {
-    setBusy(true);
-    try {
-      await client.configureRecovery({
+  const reshare = useAction({
+    run: () =>
+      client.configureRecovery({
         mode: plan.mode,
         k: plan.k,
         waitHours: plan.waitHours,
         contacts: plan.contacts.map((entry) => entry.identity),
-      });
+      }),
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => {
       toast.show(`Listo: ${plan.k} de ${plan.n}`);
       toRecovery();
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
   // Without a circle there are no pieces to share again ("1 de 0" before): the screen offers to set
-  // one up, as the trusted contacts do, once the first load has said so.
-  if (!isConfigured(config)) {
+  // one up, as the trusted contacts do, once both reads have said so; a failed one says it failed.
+  if (data.failed || !isConfigured(config)) {
     return (
       <Screen scroll>
         <TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />
-        <View style={{ paddingHorizontal: 20, paddingBottom: bottom }}>
-          {loading ? null : <SetupCircleCard />}
+        <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 12 }}>
+          {data.failed ? (
+            <LoadFailed error={data.error} text={errorText} onRetry={() => data.reload()} />
+          ) : data.loading ? null : (
+            <SetupCircleCard />
+          )}
         </View>
       </Screen>
     );
@@ -129,8 +131,8 @@ export function Reshare() {
         <Button label="Invitar a alguien y repartir" onPress={toRecovery} />
         <OutlineButton
           label={`Repartir ahora con ${plan.k} de ${plan.n}`}
-          disabled={plan.n === 0 || busy}
-          onPress={() => reshare()}
+          disabled={plan.n === 0}
+          onPress={() => reshare.run()}
         />
       </View>
     </Screen>

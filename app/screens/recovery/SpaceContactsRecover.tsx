@@ -11,7 +11,14 @@ import { CheckRow, SpaceKitStep, StrengthBar } from "../../components/passwords-
 import { hoursMinutes } from "../../components/recovery-contacts.ts";
 import { Circle, Pill } from "../../components/recovery-views.tsx";
 import { RecoveryWords } from "../../components/SafetyVisuals.tsx";
-import { type AppClient, deviceName, useClient, useSession } from "../../shell/index.ts";
+import {
+  type AppClient,
+  deviceName,
+  useAction,
+  useClient,
+  useSession,
+  useSpaceRecoveryConfigQuery,
+} from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, Field, Link, Note, Txt, useTheme } from "../../ui/index.ts";
 import { ApprovalProgress } from "./ApprovalProgress.tsx";
 import { approvedLabel, guardianRowModels } from "./approvals.ts";
@@ -48,11 +55,9 @@ export function SpaceContactsRecover() {
   const [kitCode, setKitCode] = useState<string | null>(null);
   const request = useSpaceRequest(kitCode !== null);
   const { pending, progress } = request;
-  const [setup, setSetup] = useState<{ loaded: boolean; config: SpaceRecoveryConfigView | null }>({
-    loaded: false,
-    config: null,
-  });
-  const [busy, setBusy] = useState(false);
+  const setupRead = useSpaceRecoveryConfigQuery<SpaceRecoveryConfigView>();
+  // A failed read of the setup still lets the person ask: the server refuses a request without one.
+  const setup = { loaded: setupRead.status === "success", config: setupRead.data ?? null };
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
   const [password, setPassword] = useState("");
@@ -67,19 +72,6 @@ export function SpaceContactsRecover() {
   const ended = phase.ended && !cut;
   const service = spaceRecoveryOf(client);
 
-  useEffect(() => {
-    let live = true;
-    if (service) {
-      service.spaceRecoveryConfig<SpaceRecoveryConfigView>().then(
-        (config) => live && setSetup({ loaded: true, config }),
-        () => live && setSetup({ loaded: true, config: null }),
-      );
-    }
-    return () => {
-      live = false;
-    };
-  }, [service]);
-
   const endSeen = useRef<string | null>(null);
   useEffect(() => {
     if (!ended || !pending || endSeen.current === pending.requestId) return;
@@ -87,44 +79,41 @@ export function SpaceContactsRecover() {
     void clearSpacePending();
   }, [ended, pending]);
 
-  const start = async () => {
-    if (!service) return;
-    setBusy(true);
-    setError(null);
-    try {
+  const starting = useAction({
+    run: async () => {
+      if (!service) return;
       const created = await service.startSpaceRecovery(deviceName());
-      // Held at once: a failed save is retried at each poll, and the request stays cancellable.
+      // Held at once: a failed save is retried at each read, and the request stays cancellable.
       request.hold(created);
       await saveSpacePending(created).catch(() => undefined);
-    } catch (failure) {
-      setError(spaceRecoveryErrorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const withdraw = async (held: PendingRecovery) => {
-    setAsking(false);
-    setBusy(true);
-    try {
-      await spaceTrustedWithdraw(client, held);
-    } catch (failure) {
-      if (!alreadyOver(failure)) {
-        setBusy(false);
-        setError(spaceRecoveryErrorText(failure));
-        return;
-      }
-    }
-    await clearSpacePending();
-    setBusy(false);
-    replace(CHOICE);
-  };
-
-  const recover = async () => {
-    if (!service || !pending) return;
-    setBusy(true);
+    },
+    onError: (failure) => setError(spaceRecoveryErrorText(failure)),
+  });
+  const start = () => {
     setError(null);
-    try {
+    return starting.run();
+  };
+
+  const withdrawing = useAction({
+    run: async (held: PendingRecovery) => {
+      try {
+        await spaceTrustedWithdraw(client, held);
+      } catch (failure) {
+        if (!alreadyOver(failure)) throw failure;
+      }
+      await clearSpacePending();
+    },
+    onSuccess: () => replace(CHOICE),
+    onError: (failure) => setError(spaceRecoveryErrorText(failure)),
+  });
+  const withdraw = (held: PendingRecovery) => {
+    setAsking(false);
+    return withdrawing.run(held);
+  };
+
+  const recovering = useAction({
+    run: async () => {
+      if (!service || !pending) return null;
       const kit = cut
         ? suspectTheft
           ? await service.rotateRoot({ newPassword: password, codesPassword })
@@ -135,18 +124,27 @@ export function SpaceContactsRecover() {
             suspectTheft,
           });
       await clearSpacePending();
+      return kit.kitCode;
+    },
+    // The space's unlock makes its recovery reads stale; the new kit shows at once meanwhile.
+    onSuccess: (code) => {
+      if (code === null) return;
       setPassword("");
       setRepeat("");
       setCodesPassword("");
-      setKitCode(kit.kitCode);
-    } catch (failure) {
+      setKitCode(code);
+    },
+    onError: (failure) => {
       setAttempted(true);
       if (isApiError(failure, "NOT_READY")) request.pollNow();
       setError(recoverErrorText(failure, true));
-    } finally {
-      setBusy(false);
-    }
+    },
+  });
+  const recover = () => {
+    setError(null);
+    return recovering.run();
   };
+  const busy = starting.pending || withdrawing.pending || recovering.pending;
 
   if (kitCode) {
     return (
@@ -201,12 +199,7 @@ export function SpaceContactsRecover() {
         <Note tone="warningTint" border="warningTint" text="warningText" icon="alert">
           {endText(phase.status, phase.approvals, phase.k)}
         </Note>
-        <Button
-          label="Empezar de nuevo"
-          onPress={() => {
-            void clearSpacePending().then(() => request.drop());
-          }}
-        />
+        <Button label="Empezar de nuevo" onPress={() => clearSpacePending().then(() => request.drop())} />
         <Button
           label="Usar mi kit de Zizivodovuv"
           variant="secondary"
@@ -228,7 +221,7 @@ export function SpaceContactsRecover() {
         confirmLabel="Cancelar solicitud"
         cancelLabel="Seguir esperando"
         busy={busy}
-        onConfirm={() => void withdraw(pending)}
+        onConfirm={() => withdraw(pending)}
         onCancel={() => setAsking(false)}
       />
     </>

@@ -4,9 +4,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { firstName, initialOf, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
-import { useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, Note, RadioDot, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { COLLUSION_ADVICE, COLLUSION_WARNING, sharedWithCodes } from "./recovery-scope.ts";
 import { ErrorLine, SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
@@ -38,21 +39,21 @@ export function SpaceContactsSetup() {
   const bounds = useMemo(() => waitBounds(client), [client]);
   const [choice, setChoice] = useState<Choice>(() => initialChoice(bounds));
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const started = useRef(false);
+  const answered = !data.loading && data.error === null;
 
   const listed = data.listing?.contacts ?? [];
   const verified = verifiedContacts(listed);
   const verifiedIds = new Set(verified.map((contact) => contact.contactId));
   const others = listed.filter((contact) => !verifiedIds.has(contact.contactId));
 
-  // The start values are taken once, when the first load ends.
+  // The start values are taken once, when every part has answered.
   useEffect(() => {
-    if (data.loading || started.current) return;
+    if (!answered || started.current) return;
     started.current = true;
     setChoice(startChoice(data.space, verifiedContacts(data.listing?.contacts ?? []), bounds));
-  }, [data.loading, data.space, data.listing, bounds]);
+  }, [answered, data.space, data.listing, bounds]);
 
   const derived = derive(choice, verified);
   const shared = sharedWithCodes(
@@ -63,41 +64,49 @@ export function SpaceContactsSetup() {
   const service = spaceRecoveryOf(client);
   const dialog = confirmTexts(choice, derived, shared.length > 0);
 
-  const takeCodesContacts = async () => {
-    if (!service) return;
-    setError(null);
-    try {
-      const next = sameAsCodes(await service.codesRecoveryContacts(), verified, choice, bounds);
+  const takeCodes = useAction({
+    run: async () => (service ? service.codesRecoveryContacts() : null),
+    onSuccess: (codes) => {
+      if (!codes) return;
+      const next = sameAsCodes(codes, verified, choice, bounds);
       if (next) setChoice(next);
       else setError("Tus personas de Riruvov todavía no están verificadas en tu cuenta.");
-    } catch (failure) {
-      setError(spaceRecoveryErrorText(failure));
-    }
+    },
+    onError: (failure) => setError(spaceRecoveryErrorText(failure)),
+  });
+  const takeCodesContacts = () => {
+    setError(null);
+    return takeCodes.run();
   };
 
-  const save = async () => {
-    setAsking(false);
-    if (!service) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await service.configureSpaceRecovery({
+  const saving = useAction({
+    run: async () => {
+      if (!service) return null;
+      return service.configureSpaceRecovery({
         mode: choice.mode,
         k: choice.mode === "emergency" ? 1 : derived.k,
         waitHours: choice.wait,
         contacts: derived.chosen.flatMap((contact) => publicIdentityOf(contact) ?? []),
       });
+    },
+    // The settings screen shows the new setup when it comes back.
+    invalidates: RECOVERY_STALE,
+    onSuccess: (answer) => {
+      if (!answer) return;
       toast.show(
         answer.sameContactsAsCodes
           ? "Guardado. Recuerda: son las mismas personas de Riruvov."
           : "Guardado. Repartimos piezas nuevas de Zizivodovuv.",
       );
       back("/passwords/recovery");
-    } catch (failure) {
-      setError(spaceRecoveryErrorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    },
+    onError: (failure) => setError(spaceRecoveryErrorText(failure)),
+  });
+  const busy = saving.pending;
+  const save = () => {
+    setAsking(false);
+    setError(null);
+    return saving.run();
   };
 
   const modeOption = (mode: ChoiceMode, title: string, line: string, disabled: boolean) => {
@@ -139,7 +148,10 @@ export function SpaceContactsSetup() {
       <Txt size={15} color="ink2" lh={1.5}>
         Solo pueden aprobar personas que ya verificaste. Sus piezas solo abren Zizivodovuv.
       </Txt>
-      {!data.loading && verified.length === 0 ? (
+      {data.error !== null ? (
+        <LoadFailed error={data.error} text={spaceRecoveryErrorText} onRetry={() => data.reload()} />
+      ) : null}
+      {answered && verified.length === 0 ? (
         <Note tone="warningTint" border="warningTint" text="warningText" icon="alert">
           Primero invita y verifica a tus personas de confianza en Recuperación.
         </Note>
@@ -285,7 +297,7 @@ export function SpaceContactsSetup() {
       <Button
         label={saveLabel(choice, derived)}
         loading={busy}
-        disabled={!derived.valid || !service || busy}
+        disabled={!derived.valid || !service || busy || !answered}
         onPress={() => setAsking(true)}
       />
       <ConfirmDialog
@@ -294,7 +306,7 @@ export function SpaceContactsSetup() {
         body={dialog.body}
         confirmLabel="Guardar"
         cancelLabel="Cancelar"
-        onConfirm={() => void save()}
+        onConfirm={save}
         onCancel={() => setAsking(false)}
       />
     </SpaceRecoveryFrame>

@@ -3,40 +3,29 @@
 import type { PendingRecovery } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { useEffect, useState } from "react";
-import { useClient, useSpace } from "../../shell/index.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
+import { useSpace, useSpaceRecoveryConfigQuery } from "../../shell/index.ts";
 import { Button, LinkGroup, type LinkGroupRow, Note, Txt } from "../../ui/index.ts";
 import { loadSpacePending } from "./pending-store.ts";
 import { setupSummary } from "./recovery-scope.ts";
 import { SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
-import { spaceRecoveryOf } from "./space-recovery-port.ts";
+import { spaceRecoveryErrorText } from "./space-recovery-error-text.ts";
 import type { SpaceRecoveryConfigView } from "./useSpaceOwnerData.ts";
-
-/** Not loaded yet, or the setup (none after a failed load). */
-type SetupState =
-  { readonly loaded: false } | { readonly loaded: true; readonly setup: SpaceRecoveryConfigView | null };
 
 const open = (path: string) => router.push(path as never);
 
 export function SpaceRecoverChoice() {
-  const client = useClient();
   const { status } = useSpace();
-  const [setup, setSetup] = useState<SetupState>({ loaded: false });
+  const setup = useSpaceRecoveryConfigQuery<SpaceRecoveryConfigView>();
   const [stored, setStored] = useState<PendingRecovery | null>(null);
 
   useEffect(() => {
     let live = true;
-    const service = spaceRecoveryOf(client);
-    if (service) {
-      service.spaceRecoveryConfig<SpaceRecoveryConfigView>().then(
-        (config) => live && setSetup({ loaded: true, setup: config }),
-        () => live && setSetup({ loaded: true, setup: null }),
-      );
-    }
     void loadSpacePending().then((pending) => live && setStored(pending));
     return () => {
       live = false;
     };
-  }, [client]);
+  }, []);
 
   if (status?.mode === "combined") {
     return (
@@ -50,7 +39,9 @@ export function SpaceRecoverChoice() {
     );
   }
 
-  const config = setup.loaded ? setup.setup : null;
+  const config = setup.data ?? null;
+  // A setup that could not be read is neither there nor missing: the screen says it failed.
+  const failed = setup.status === "error" && setup.data === undefined;
   const canHelp = !!config && config.state !== "none" && !config.stale;
   const rows: LinkGroupRow[] = [
     {
@@ -72,7 +63,10 @@ export function SpaceRecoverChoice() {
         Tu contraseña de Riruvov y tus códigos no cambian. Elige cómo recuperar Zizivodovuv.
       </Txt>
       <LinkGroup title="Formas de recuperar" rows={rows} />
-      {rows.length === 1 && setup.loaded ? (
+      {failed ? (
+        <LoadFailed error={setup.error} text={spaceRecoveryErrorText} onRetry={() => setup.refetch()} />
+      ) : null}
+      {rows.length === 1 && setup.status === "success" ? (
         <Txt size={14} color="inkMuted" lh={1.5}>
           {config?.stale
             ? "Tus personas de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit."

@@ -3,9 +3,10 @@
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { firstName, initialOf } from "../../components/recovery-contacts.ts";
 import { Circle, Pill } from "../../components/recovery-views.tsx";
-import { useClient, useSpace } from "../../shell/index.ts";
+import { RECOVERY_STALE, useAction, useClient, useSpace } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -66,8 +67,8 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
   const { c } = useTheme();
   const toast = useToast();
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const setup = data.loading ? null : data.space;
+  const failed = data.error !== null;
+  const setup = data.loading || failed ? null : data.space;
   const look = spaceSetupLook(setup);
   const exists = !!setup && setup.state !== "none";
   const pill = lookColors(look.tone, c);
@@ -79,20 +80,18 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
   );
   const summary = setupSummary(setup);
 
-  const remove = async () => {
-    const service = spaceRecoveryOf(client);
+  const removal = useAction({
+    run: async () => {
+      const service = spaceRecoveryOf(client);
+      if (service) await service.removeSpaceRecovery();
+    },
+    invalidates: RECOVERY_STALE,
+    onSuccess: () => toast.show("Quitamos tus personas de confianza de Zizivodovuv"),
+    onError: (error) => toast.show(spaceRecoveryErrorText(error), { tone: "error" }),
+  });
+  const remove = () => {
     setAsking(false);
-    if (!service) return;
-    setBusy(true);
-    try {
-      await service.removeSpaceRecovery();
-      toast.show("Quitamos tus personas de confianza de Zizivodovuv");
-      await data.reload();
-    } catch (error) {
-      toast.show(spaceRecoveryErrorText(error), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
+    return removal.run();
   };
 
   return (
@@ -118,9 +117,12 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
             <Txt size={16} weight={800} style={{ flex: 1 }}>
               Personas de confianza para Zizivodovuv
             </Txt>
-            <Pill label={look.label} bg={pill.bg} fg={pill.fg} />
+            {failed ? null : <Pill label={look.label} bg={pill.bg} fg={pill.fg} />}
           </View>
-          {data.loading ? (
+          {failed ? (
+            // A part that could not be read says so: never "Sin configurar" over a circle that exists.
+            <LoadFailed error={data.error} text={spaceRecoveryErrorText} onRetry={() => data.reload()} />
+          ) : data.loading ? (
             <Txt size={14} color="inkMuted">
               Cargando…
             </Txt>
@@ -175,12 +177,19 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
               recuperan Zizivodovuv.
             </Txt>
           )}
-          <Button
-            label={exists ? "Cambiar" : "Configurar"}
-            onPress={() => open("/passwords/recovery/contacts")}
-          />
+          {failed || data.loading ? null : (
+            <Button
+              label={exists ? "Cambiar" : "Configurar"}
+              onPress={() => open("/passwords/recovery/contacts")}
+            />
+          )}
           {exists ? (
-            <Button label="Quitar" variant="secondary" disabled={busy} onPress={() => setAsking(true)} />
+            <Button
+              label="Quitar"
+              variant="secondary"
+              disabled={removal.pending}
+              onPress={() => setAsking(true)}
+            />
           ) : null}
         </View>
       </Card>
@@ -190,7 +199,7 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
         body="Sus piezas dejan de servir. Solo podrás recuperar Zizivodovuv con tu kit de Zizivodovuv. Riruvov no cambia."
         confirmLabel="Quitar"
         cancelLabel="Cancelar"
-        onConfirm={() => void remove()}
+        onConfirm={remove}
         onCancel={() => setAsking(false)}
       />
     </>
@@ -200,34 +209,35 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
 function CombinedView({ data, kitCovered }: { data: SpaceOwnerData; kitCovered: boolean }) {
   const client = useClient();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
   const account = data.account;
+  // Without an answer about the account's setup nothing is said of it, least of all "not set up".
+  const unknown = account === null;
   const setUp = !!account && account.state !== "none";
   const covered = setUp && (account as { spaceBundle?: unknown }).spaceBundle != null;
-  const subtitle = covered
-    ? "Cubren Riruvov y Zizivodovuv"
-    : setUp
-      ? "Todavía no cubren Zizivodovuv"
-      : "Sin configurar";
+  const subtitle = unknown
+    ? null
+    : covered
+      ? "Cubren Riruvov y Zizivodovuv"
+      : setUp
+        ? "Todavía no cubren Zizivodovuv"
+        : "Sin configurar";
 
-  const cover = async () => {
-    const service = spaceRecoveryOf(client);
-    if (!service) return;
-    setBusy(true);
-    try {
-      const done = await service.coverWithCodesContacts();
+  const cover = useAction({
+    run: async () => {
+      const service = spaceRecoveryOf(client);
+      return service ? service.coverWithCodesContacts() : null;
+    },
+    invalidates: RECOVERY_STALE,
+    onSuccess: (done) => {
+      if (done === null) return;
       toast.show(
         done
           ? "Tus personas de Riruvov ya cubren Zizivodovuv"
           : "Primero configura tus personas de confianza en Riruvov",
       );
-      await data.reload();
-    } catch (error) {
-      toast.show(spaceRecoveryErrorText(error), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (error) => toast.show(spaceRecoveryErrorText(error), { tone: "error" }),
+  });
 
   return (
     <>
@@ -251,16 +261,23 @@ function CombinedView({ data, kitCovered }: { data: SpaceOwnerData; kitCovered: 
                 d: "Todavía no recupera Zizivodovuv · cúbrelo en Ajustes de Zizivodovuv",
                 onPress: () => open("/passwords/settings"),
               },
-          { t: "Personas de confianza de Riruvov", d: subtitle, onPress: () => open("/recovery") },
+          {
+            t: "Personas de confianza de Riruvov",
+            ...(subtitle ? { d: subtitle } : {}),
+            onPress: () => open("/recovery"),
+          },
         ]}
       />
+      {unknown && data.error ? (
+        <LoadFailed error={data.error} text={spaceRecoveryErrorText} onRetry={() => data.reload()} />
+      ) : null}
       {setUp && !covered ? (
         <Button
           label="Cubrir también Zizivodovuv"
           variant="secondary"
-          loading={busy}
-          disabled={busy}
-          onPress={() => cover()}
+          loading={cover.pending}
+          disabled={cover.pending}
+          onPress={() => cover.run()}
         />
       ) : null}
     </>

@@ -1,13 +1,19 @@
 // The owner compares safety numbers with a contact, or scans the contact's QR code, and on a
 // match marks the contact verified on this account and at the server.
-import type { TrustedContact } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { errorText, firstName, publicIdentityOf } from "../../components/recovery-contacts.ts";
 import { SafetyCheck, type SafetyMethod } from "../../components/SafetyCheck.tsx";
-import { safeRoute, useClient } from "../../shell/index.ts";
+import {
+  RECOVERY_STALE,
+  safeRoute,
+  useAction,
+  useClient,
+  useRecoveryContactsQuery,
+} from "../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import { stillToVerify } from "./contact-check-model.ts";
 import { contactsClientOf } from "./recovery-client.ts";
@@ -19,47 +25,36 @@ export function VerifyContact() {
   const bottom = useBottomInset(24);
   const params = useLocalSearchParams<{ userId?: string }>();
   const userId = typeof params.userId === "string" ? params.userId : "";
-  const [contact, setContact] = useState<TrustedContact | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [left, setLeft] = useState<readonly TrustedContact[] | null>(null);
-
-  useEffect(() => {
-    let gone = false;
-    setContact(null);
-    setLeft(null);
-    client.recovery.listContacts().then(
-      ({ contacts }) => {
-        if (!gone) setContact(contacts.find((entry) => entry.contactId === userId) ?? null);
-      },
-      // The number box stays on "Cargando…"; "No coinciden" still works.
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-    };
-  }, [client, userId]);
+  const contacts = useRecoveryContactsQuery();
+  const contact = contacts.data?.contacts.find((entry) => entry.contactId === userId) ?? null;
+  // Set once this contact is verified: the success state, with whom is still to verify.
+  const [verifiedId, setVerifiedId] = useState<string | null>(null);
 
   const name = firstName(contact?.email);
   const identity = contact ? publicIdentityOf(contact) : null;
 
-  const verify = async (method: SafetyMethod) => {
-    if (!contact || !identity) return;
-    setBusy(true);
-    try {
+  const verify = useAction({
+    run: async (method: SafetyMethod) => {
+      if (!contact || !identity) return null;
       await client.recovery.verifyContactIdentity(contact, method);
+      return contact.contactId;
+    },
+    // The listing read again names who is still to verify.
+    invalidates: RECOVERY_STALE,
+    onSuccess: (done) => {
+      if (!done) return;
       toast.show(`${name} quedó verificada`);
-      const contacts = await client.recovery.listContacts().then(
-        (listing) => listing.contacts,
-        // The success state then lists nobody still to verify.
-        () => [],
-      );
-      setLeft(stillToVerify(contacts, contact.contactId));
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+      setVerifiedId(done);
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
+  // A listing that could not be read again lists nobody still to verify.
+  const left =
+    verifiedId === null
+      ? null
+      : contacts.status === "success"
+        ? stillToVerify(contacts.data.contacts, verifiedId)
+        : [];
 
   return (
     <Screen scroll>
@@ -70,13 +65,16 @@ export function VerifyContact() {
         onBack={() => back("/recovery")}
       />
       <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 14 }}>
+        {contacts.status === "error" && !contacts.data ? (
+          <LoadFailed error={contacts.error} text={errorText} onRetry={() => contacts.refetch()} />
+        ) : null}
         {left === null ? (
           <SafetyCheck
             peer={identity}
             name={name}
-            busy={busy}
+            busy={verify.pending}
             unavailable={contact ? `${name} todavía no tiene llaves en Brevanto.` : "Cargando…"}
-            onConfirm={verify}
+            onConfirm={(method) => verify.run(method)}
             onMismatch={() => safeRoute("replace", { pathname: "/recovery/key-changed", params: { userId } })}
           />
         ) : (

@@ -1,12 +1,11 @@
-// The stored account request and its newest status on the server, asked at once and every 10 s
-// while the screen shows. Polls overlap freely; an answer older than one already applied is
-// dropped, so a slow early answer never moves the screen back.
+// The stored account request and its newest status on the server, read at once and every 10 s
+// while a request is held and the screen shows. The status is one cached read, so a slow early
+// answer never moves the screen back over a newer one.
 import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../shell/index.ts";
+import { useRecoveryRequestQuery } from "../../shell/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { loadPending, pendingStore } from "./pending-store.ts";
-import { ownerRecoveryOf } from "./recover-port.ts";
 
 export const POLL_MS = 10_000;
 
@@ -15,42 +14,33 @@ export interface RequestStatus {
   readonly status: RecoveryRequestStatus | null;
 }
 
-export function useRequestStatus(): RequestStatus {
-  const client = ownerRecoveryOf(useClient());
-  const [state, setState] = useState<RequestStatus>({ pending: null, status: null });
+/**
+ * The request this device stored, read once per screen: undefined until read, then the request
+ * or null. Not cached beside the server's reads, so a request stored or cleared since is seen.
+ */
+export function useStoredRequest(): PendingRecovery | null | undefined {
+  const [pending, setPending] = useState<PendingRecovery | null | undefined>(undefined);
   useEffect(() => {
     let gone = false;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    let issued = 0;
-    let applied = 0;
-    const poll = (pending: PendingRecovery) => {
-      const seq = ++issued;
-      // A save that failed after the request was made is retried until it holds.
-      void pendingStore.persistCached();
-      client.recovery.getRequest(pending.token, pending.requestId).then(
-        (status) => {
-          if (gone || seq <= applied) return;
-          applied = seq;
-          setState({ pending, status });
-        },
-        // A failed poll keeps the last status; the next one runs on time.
-        () => {},
-      );
-    };
-    void loadPending().then((pending) => {
-      if (gone) return;
-      if (!pending) {
-        replaceWith("/recover");
-        return;
-      }
-      setState({ pending, status: null });
-      poll(pending);
-      timer = setInterval(() => poll(pending), POLL_MS);
+    void loadPending().then((found) => {
+      if (!gone) setPending(found);
     });
     return () => {
       gone = true;
-      clearInterval(timer);
     };
-  }, [client]);
-  return state;
+  }, []);
+  return pending;
+}
+
+// A save that failed after the request was made is retried at each read until it holds.
+const persist = () => pendingStore.persistCached();
+
+export function useRequestStatus(): RequestStatus {
+  const pending = useStoredRequest();
+  useEffect(() => {
+    if (pending === null) replaceWith("/recover");
+  }, [pending]);
+  // A failed read keeps the last status; the next one runs on time.
+  const status = useRecoveryRequestQuery(pending ?? null, { pollMs: POLL_MS, beforeRead: persist });
+  return { pending: pending ?? null, status: status.data ?? null };
 }

@@ -1,11 +1,15 @@
 // The owner data of the space's recovery settings: the space setup, the account setup and the
-// contacts listing, loaded together, each part on its own; a failed or impossible part is none.
+// contacts listing, three cached reads. A part that failed is a failure the screen shows, never
+// none: only an answer says there is no setup.
 import type { ContactList, RecoveryConfig } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { type AppClient, useClient } from "../../shell/index.ts";
+import {
+  type AppClient,
+  useRecoveryConfigQuery,
+  useRecoveryContactsQuery,
+  useSpaceRecoveryConfigQuery,
+} from "../../shell/index.ts";
 import type { SpaceSetupView } from "./recovery-scope.ts";
 import type { SavedSetup, WaitBounds } from "./space-contacts-model.ts";
-import { spaceRecoveryOf, spaceTrustedOf } from "./space-recovery-port.ts";
 
 /** The space setup as these screens read it. */
 export interface SpaceRecoveryConfigView extends SpaceSetupView, SavedSetup {
@@ -20,41 +24,30 @@ export interface SpaceOwnerData {
   readonly space: SpaceRecoveryConfigView | null;
   readonly account: RecoveryConfig | null;
   readonly listing: ContactList | null;
+  /** A part is still awaited. */
   readonly loading: boolean;
+  /** The failure of a part that has no answer to show, or null. */
+  readonly error: unknown;
   reload(): Promise<void>;
 }
 
-// A part that fails or cannot be asked counts as none.
-const orNone = <T>(ask: (() => Promise<T>) | null): Promise<T | null> =>
-  ask ? ask().catch(() => null) : Promise.resolve(null);
-
 export function useSpaceOwnerData(): SpaceOwnerData {
-  const client = useClient();
-  const [state, setState] = useState<Omit<SpaceOwnerData, "reload">>({
-    space: null,
-    account: null,
-    listing: null,
-    loading: true,
-  });
-  const live = useRef(true);
-  const reload = useCallback(async () => {
-    const service = spaceRecoveryOf(client);
-    const trusted = spaceTrustedOf(client);
-    const [space, account, listing] = await Promise.all([
-      orNone(service ? () => service.spaceRecoveryConfig<SpaceRecoveryConfigView>() : null),
-      orNone(trusted.getConfig ? () => trusted.getConfig!() : null),
-      orNone(trusted.listContacts ? () => trusted.listContacts!() : null),
-    ]);
-    if (live.current) setState({ space, account, listing, loading: false });
-  }, [client]);
-  useEffect(() => {
-    live.current = true;
-    void reload();
-    return () => {
-      live.current = false;
-    };
-  }, [reload]);
-  return { ...state, reload };
+  const space = useSpaceRecoveryConfigQuery<SpaceRecoveryConfigView>();
+  const account = useRecoveryConfigQuery();
+  const listing = useRecoveryContactsQuery();
+  const parts = [space, account, listing];
+  const unanswered = parts.filter((read) => read.data === undefined);
+  const failed = unanswered.find((read) => read.status === "error");
+  return {
+    space: space.data ?? null,
+    account: account.data ?? null,
+    listing: listing.data ?? null,
+    loading: unanswered.some((read) => read.status === "pending"),
+    error: failed ? (failed.error ?? new Error("read failed")) : null,
+    reload: async () => {
+      await Promise.all(parts.filter((read) => read.status === "error").map((read) => read.refetch()));
+    },
+  };
 }
 
 const WAIT_KEYS = {
