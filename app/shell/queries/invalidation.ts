@@ -10,8 +10,8 @@ export interface EventPayload {
   readonly vaultId?: unknown;
 }
 
-/** A read to invalidate: its root, and the argument under it when the event names one. */
-export type Stale = readonly [QueryRoot] | readonly [QueryRoot, string];
+/** A read to invalidate: its root, and the arguments under it that narrow it (an organisation, a vault). */
+export type Stale = readonly [QueryRoot, ...string[]];
 
 /** What the invalidation does with an event: the reads it makes stale, or `clear` for all of them. */
 export type EventOutcome = readonly Stale[] | "clear";
@@ -75,7 +75,7 @@ export const CLIENT_EVENTS: Readonly<Record<string, EventOutcome>> = {
   recoveryRequestsChanged: [[R.recovery]],
   signinRequestUpdated: [[R.devices]],
   unlockRequestUpdated: [[R.devices]],
-  integrity: [[R.trust]],
+  integrity: [[R.trust], [R.account, "integrity"]],
 };
 
 /** The Passwords space's events, by name. */
