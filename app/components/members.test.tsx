@@ -148,7 +148,8 @@ describe("trust", () => {
       await waitFor(() => expect(trust.state).toHaveBeenCalledTimes(2));
       // The newer read answers first; the older one's later answer is dropped.
       await answerAll();
-      expect(result.current.get("ana")).toEqual({ state: "verified" });
+      await waitFor(() => expect(result.current.get("ana")).toEqual({ state: "verified" }));
+      expect(trust.state).toHaveBeenCalledTimes(2);
     });
   });
 

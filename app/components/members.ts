@@ -1,37 +1,44 @@
 // How every list of family or team members names, colours and orders people, whether this device
-// trusts a member's keys, the safety number with a member, and the loading of the user's family.
+// trusts a member's keys, the safety number with a member, and the user's family as screens read it.
 import type { CoreClient } from "@brevanto/core";
 import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
-import { memberIdentity, type Organisation, type OrgInvitation, type OrgMember } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { AppClient } from "../shell/index.ts";
-import { useClient, useSession } from "../shell/index.ts";
+import type { Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
+import { useCallback, useMemo } from "react";
+import {
+  type ReadView,
+  type TrustAlertsPort,
+  type TrustMember,
+  type TrustPort,
+  type TrustState,
+  type TrustStatus,
+  trustKeyChanged,
+  trustStatusOf as trustStatusRead,
+  useFamilyGroupQuery,
+  useFamilyInvitationsQuery,
+  useTrustStatusesQuery,
+} from "../shell/index.ts";
 import { type TintPair, tints } from "../ui/index.ts";
-import { settled } from "./org-lists.ts";
 
-export type TrustState = "unknown" | "unverified" | "verified" | "changed";
-
-/** What this device knows of a member's keys. */
-export interface TrustStatus {
-  readonly state: TrustState;
-  /** With "changed" only: when the change was first noticed, or none. */
-  readonly changedDetectedAt?: string | null;
-}
+/** What this device knows of members' keys: the types and reads live in the query layer. */
+export type { TrustState, TrustStatus } from "../shell/index.ts";
 
 /** The fields of a member these helpers read. */
-export type MemberLike = Pick<OrgMember, "userId"> &
-  Partial<Pick<OrgMember, "email" | "joinedAt" | "pkX25519" | "pkEd25519" | "identityVersion">>;
+export type MemberLike = TrustMember;
 
 /** The parts of the client the member helpers call; the factory's client fits it. */
-export interface MembersClient {
-  readonly trust: Pick<CoreClient["trust"], "state"> & Partial<Pick<CoreClient["trust"], "status">>;
+export interface MembersClient extends TrustPort, TrustAlertsPort {
   readonly account: Pick<CoreClient["account"], "getAccount">;
-  alerts(): Promise<readonly { readonly kind: string; readonly vaultId: string }[]>;
   readonly family: Pick<CoreClient["family"], "list" | "invitations" | "get">;
 }
 
-/** The value of `useFamily`. */
-export interface FamilyState {
+/** What `useFamily` holds once the group was read. */
+export interface FamilyData {
+  readonly org: Organisation | null;
+  readonly invitations: readonly OrgInvitation[];
+}
+
+/** The value of `useFamily`: the group read's states, with the fields screens read of it. */
+export interface FamilyState extends ReadView<FamilyData> {
   readonly loading: boolean;
   readonly error: unknown;
   readonly org: Organisation | null;
@@ -56,15 +63,7 @@ export const MEMBER_TINTS = [
 const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
 
 /** The trust service's view of the member's keys; refused when a key or the version is missing. */
-export async function trustStatusOf(
-  client: Pick<MembersClient, "trust">,
-  member: MemberLike,
-): Promise<TrustStatus> {
-  const identity = memberIdentity(member);
-  if (client.trust.status) return client.trust.status(identity);
-  const state = await client.trust.state(identity);
-  return state === "changed" ? { state, changedDetectedAt: null } : { state };
-}
+export const trustStatusOf = trustStatusRead;
 
 /** When the member's key change was noticed; none unless the state is "changed". */
 export function changedAt(status: TrustStatus | null | undefined): string | null {
@@ -92,12 +91,7 @@ export function initialOf(name: string): string {
 }
 
 /** Whether an integrity alert reports a changed identity in the vault. */
-export async function keyChanged(client: Pick<MembersClient, "alerts">, vaultId: string | null | undefined) {
-  if (!vaultId) return false;
-  // A failing alert list counts as no alerts: the warning is a courtesy, not a gate.
-  const alerts = await client.alerts().catch(() => []);
-  return alerts.some((a) => a.kind === "identity_changed" && a.vaultId === vaultId);
-}
+export const keyChanged = trustKeyChanged;
 
 /** The tint of the member at a list position; the eight tints repeat. */
 export function memberTint(index: number): TintPair {
@@ -152,138 +146,64 @@ export function keyChangeDetectedText(time: string | null | undefined): string |
   return `Detectado el ${date.getDate()} ${MONTHS[date.getMonth()]} a las ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-const hasIdentity = (m: MemberLike) => Boolean(m.pkX25519 && m.pkEd25519 && m.identityVersion != null);
+/** Trust statuses by user id, with the read's states; members without keys or version get no entry. */
+export type TrustStatuses = ReadonlyMap<string, TrustStatus> & ReadView<ReadonlyMap<string, TrustStatus>>;
 
-function trustClient(client: AppClient): Pick<MembersClient, "trust"> | null {
-  const trust = (client as AppClient & Partial<MembersClient>).trust;
-  return trust ? { trust } : null;
-}
+const NO_STATUSES: ReadonlyMap<string, TrustStatus> = new Map();
 
-/** The people and keys of a list: a new list with the same signature has the same trust to read. */
-const signatureOf = (members: readonly MemberLike[] | null | undefined) =>
-  (members ?? []).map((m) => `${m.userId}:${m.pkEd25519 ?? ""}`).join("|");
-
-interface TrustRead {
-  readonly client: AppClient;
-  readonly signature: string;
-  /** False once a newer read or the closing of the screen replaced it: its answer is dropped. */
-  live: boolean;
-}
-
-/** Trust statuses by user id; members without keys or version get no entry. */
-export function useTrustStatuses(members: readonly MemberLike[] | null | undefined) {
-  const client = useClient();
-  const [statuses, setStatuses] = useState<ReadonlyMap<string, TrustStatus>>(() => new Map());
-  // The signature is taken after drawing and only for a new list: for a team of thousands it is
-  // work that would hold up every frame. A new list with the same people and keys keeps the read
-  // already made or under way.
-  const read = useRef<TrustRead | null>(null);
-  useEffect(() => {
-    const signature = signatureOf(members);
-    const held = read.current;
-    if (held?.live && held.client === client && held.signature === signature) return;
-    if (held) held.live = false;
-    const mine: TrustRead = { client, signature, live: true };
-    read.current = mine;
-    const source = trustClient(client);
-    (async () => {
-      const next = new Map<string, TrustStatus>();
-      for (const member of members ?? []) {
-        if (!hasIdentity(member)) continue;
-        // One member's failure makes that member "unknown"; the others go on.
-        const status = source
-          ? await trustStatusOf(source, member).catch((): TrustStatus => ({ state: "unknown" }))
-          : { state: "unknown" as const };
-        next.set(member.userId, status);
-      }
-      // Nothing to tell over nothing told keeps the held map: no redraw of the whole screen.
-      if (mine.live) setStatuses((shown) => (next.size === 0 && shown.size === 0 ? shown : next));
-    })();
-  }, [client, members]);
-  useEffect(
-    () => () => {
-      if (read.current) read.current.live = false;
-      read.current = null;
-    },
-    [],
+/**
+ * Trust statuses by user id: the map screens read, which also answers the read's states. Read once
+ * for each set of people and keys; a new list's statuses replace the old ones when they come.
+ */
+export function useTrustStatuses(members: readonly MemberLike[] | null | undefined): TrustStatuses {
+  const read = useTrustStatusesQuery(members);
+  const { data, status, error, refetch } = read;
+  return useMemo(
+    () => Object.assign(new Map(data ?? NO_STATUSES), { status, data, error, refetch }),
+    [data, status, error, refetch],
   );
-  return statuses;
 }
 
 /** Trust states by user id, as texts. */
 export function useTrustStates(members: readonly MemberLike[] | null | undefined) {
-  const statuses = useTrustStatuses(members);
+  const statuses = useTrustStatuses(members).data ?? NO_STATUSES;
   return useMemo(
     () => new Map<string, TrustState>([...statuses].map(([id, s]) => [id, s.state])),
     [statuses],
   );
 }
 
-const isFamily = (o: unknown): o is { orgId: string; kind: string } =>
-  typeof o === "object" && o !== null && (o as { kind?: unknown }).kind === "family";
+const NO_INVITATIONS: readonly OrgInvitation[] = [];
 
-/** The user's family group and its pending invitations; loads only while unlocked. */
+/** The user's family group and its pending invitations; read only while unlocked. */
 export function useFamily(): FamilyState {
-  const client = useClient();
-  const { status } = useSession();
-  const [state, setState] = useState<Omit<FamilyState, "reload">>({
-    loading: true,
-    error: null,
-    org: null,
-    invitations: [],
-    invitationsError: null,
-  });
-  const round = useRef(0);
-
-  const load = useCallback(() => {
-    const family = (client as AppClient & Partial<MembersClient>).family;
-    if (status !== "unlocked" || !family) return;
-    const mine = ++round.current;
-    (async () => {
-      const [listed, invited] = await Promise.all([
-        family.list(),
-        // Failing invitations leave the group showing; the screen that needs one can tell.
-        settled(family.invitations()),
-      ]);
-      const first = ((listed as { orgs?: unknown[] }).orgs ?? []).find(isFamily);
-      const org = first ? ((await family.get(first.orgId)) as Organisation) : null;
-      const invitations = invited.failure
-        ? null
-        : ((invited.answer as { invitations?: OrgInvitation[] } | null)?.invitations ?? []).filter(
-            (i) => i.kind === "family",
-          );
-      return { org, invitations, invitationsError: invited.failure };
-    })().then(
-      ({ org, invitations, invitationsError }) => {
-        if (mine === round.current)
-          setState((s) => ({
-            loading: false,
-            error: null,
-            org,
-            invitations: invitations ?? s.invitations,
-            invitationsError,
-          }));
-      },
-      (error: unknown) => {
-        if (mine === round.current) setState((s) => ({ ...s, loading: false, error }));
-      },
-    );
-  }, [client, status]);
-
-  useEffect(() => {
-    load();
-    return () => {
-      round.current += 1;
-    };
-  }, [load]);
-
-  useEffect(
-    () =>
-      client.events.on("serverEvent", (event: { type?: string }) => {
-        if (event?.type === "org.changed") load();
-      }) as () => void,
-    [client, load],
+  const group = useFamilyGroupQuery();
+  // Failing invitations leave the group showing; the screen that needs one can tell.
+  const invited = useFamilyInvitationsQuery();
+  const { refetch: refetchGroup } = group;
+  const { refetch: refetchInvitations } = invited;
+  const reload = useCallback(() => {
+    void refetchGroup();
+    void refetchInvitations();
+  }, [refetchGroup, refetchInvitations]);
+  const org = group.data ?? null;
+  const invitations = invited.data ?? NO_INVITATIONS;
+  const data = useMemo(
+    () => (group.data === undefined ? undefined : { org, invitations }),
+    [group.data, org, invitations],
   );
-
-  return useMemo(() => ({ ...state, reload: load }), [state, load]);
+  return useMemo(
+    () => ({
+      status: group.status,
+      data,
+      loading: group.status === "pending",
+      error: group.error,
+      org,
+      invitations,
+      invitationsError: invited.error,
+      reload,
+      refetch: reload,
+    }),
+    [group.status, group.error, data, org, invitations, invited.error, reload],
+  );
 }

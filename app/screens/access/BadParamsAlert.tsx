@@ -18,7 +18,7 @@ export function BadParamsAlert({ onExplain }: { onExplain: () => void }) {
       />
       <View style={{ flexDirection: "row", gap: 18, paddingHorizontal: 4 }}>
         <Link label="Qué significa" onPress={onExplain} />
-        {mailbox ? <Link label="Reportar" onPress={() => void openMailTo(mailbox, REPORT_SUBJECT)} /> : null}
+        {mailbox ? <Link label="Reportar" onPress={() => openMailTo(mailbox, REPORT_SUBJECT)} /> : null}
       </View>
     </View>
   );

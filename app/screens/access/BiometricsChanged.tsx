@@ -5,7 +5,7 @@ import { useState } from "react";
 import { View } from "react-native";
 import { SecretField } from "../../components/SecretField.tsx";
 import { biometricErrorInfo } from "../../platform/index.ts";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
   FixedTheme,
@@ -14,7 +14,6 @@ import {
   Screen,
   Txt,
   useBottomInset,
-  useSingleFlight,
   useTheme,
   useToast,
 } from "../../ui/index.ts";
@@ -39,47 +38,42 @@ function ChangedBody() {
   const gate = useGateHold();
   const bottom = useBottomInset(24);
   const [password, setPassword] = useState("");
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
-  const submit = async () => {
-    if (password === "" || loading) return;
-    setLoading(true);
-    setError(null);
-    gate.hold();
-    try {
-      await session.unlockWithPassword(password);
-    } catch (failure) {
-      // A wrong password while unlocked locks the session, as the lock does for a failed
-      // re-unlock; the screen stays for another try.
-      setError(
-        failure instanceof CryptoError && failure.code === "RATE_LIMITED"
-          ? `Demasiados intentos. Espera ${Math.ceil(session.passwordRetryAfterMs() / 1000)} s.`
-          : "Contraseña incorrecta",
-      );
-      setLoading(false);
-      gate.release();
-      return;
-    }
-    setPassword("");
-    try {
-      await session.enableBiometric();
-      toast.show(`Reactivamos ${NOUN}.`, { ms: 3000 });
-    } catch (failure) {
-      const info = biometricErrorInfo(failure, NOUN);
-      toast.show(
-        info.cancelled
-          ? `Desbloqueado. Puedes reactivar ${NOUN} en Ajustes › Seguridad.`
-          : `Desbloqueado, pero no pudimos reactivar ${NOUN}: ${info.message} (${info.code})`,
-        { ms: 6000, tone: info.cancelled ? "info" : "error" },
-      );
-    }
-    setLoading(false);
-    replaceWith("/");
-  };
+  // Keyboard and button start one action: one unlock at a time, its failure shown here.
+  const reenable = useAction({
+    run: async (typed: string) => {
+      gate.hold();
+      try {
+        await session.unlockWithPassword(typed);
+      } catch (failure) {
+        gate.release();
+        throw failure;
+      }
+      setPassword("");
+      try {
+        await session.enableBiometric();
+        toast.show(`Reactivamos ${NOUN}.`, { ms: 3000 });
+      } catch (failure) {
+        const info = biometricErrorInfo(failure, NOUN);
+        toast.show(
+          info.cancelled
+            ? `Desbloqueado. Puedes reactivar ${NOUN} en Ajustes › Seguridad.`
+            : `Desbloqueado, pero no pudimos reactivar ${NOUN}: ${info.message} (${info.code})`,
+          { ms: 6000, tone: info.cancelled ? "info" : "error" },
+        );
+      }
+    },
+    onSuccess: () => replaceWith("/"),
+  });
+  const loading = reenable.pending;
+  // A wrong password while unlocked locks the session, as the lock does for a failed re-unlock;
+  // the screen stays for another try.
+  const failure = reenable.error;
+  const error = failure
+    ? failure instanceof CryptoError && failure.code === "RATE_LIMITED"
+      ? `Demasiados intentos. Espera ${Math.ceil(session.passwordRetryAfterMs() / 1000)} s.`
+      : "Contraseña incorrecta"
+    : null;
+  const submit = () => (password === "" ? undefined : reenable.run(password));
 
   return (
     <Screen scroll>
@@ -105,7 +99,7 @@ function ChangedBody() {
           textContentType="password"
           onChangeText={setPassword}
           returnKeyType="go"
-          onSubmitEditing={() => void flight(submit)}
+          onSubmitEditing={() => submit()}
         />
         <View accessibilityLiveRegion="polite">
           {error ? (
@@ -119,7 +113,7 @@ function ChangedBody() {
           variant="brand"
           loading={loading}
           disabled={password === "" || loading}
-          onPress={() => flight(submit)}
+          onPress={() => submit()}
         />
         <View style={{ flex: 1 }} />
         <Txt size={12} color="inkMuted" align="center" lh={1.45}>

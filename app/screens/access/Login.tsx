@@ -12,23 +12,12 @@ import {
   expiredSessionHint,
   signinWithDeviceEnabled,
   UpdateRow,
+  useAction,
   useClient,
   useLocalAccountHint,
   useSession,
 } from "../../shell/index.ts";
-import {
-  Button,
-  Card,
-  Field,
-  Link,
-  Logo,
-  mmss,
-  Screen,
-  Sheet,
-  Txt,
-  useBottomInset,
-  useSingleFlight,
-} from "../../ui/index.ts";
+import { Button, Card, Field, Link, Logo, mmss, Screen, Sheet, Txt, useBottomInset } from "../../ui/index.ts";
 import { type AccessAccount, accountOf } from "./access-port.ts";
 import { BadParamsAlert } from "./BadParamsAlert.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
@@ -52,7 +41,18 @@ const ATTEMPTS = 5;
 const VERSION_NAME = "1.0.0";
 const RECEIVED_KEY = "Recibimos tu Secret Key. Escribe tu contraseña maestra para entrar.";
 
-type Challenge = Extract<Awaited<ReturnType<AccessAccount["login"]>>, { status: "two_factor" }>["challenge"];
+type LoginResult = Awaited<ReturnType<AccessAccount["login"]>>;
+type Challenge = Extract<LoginResult, { status: "two_factor" }>["challenge"];
+
+/** One sign-in attempt, as typed when it started. */
+interface Attempt {
+  readonly email: string;
+  readonly typed: string;
+  /** The Secret Key typed or scanned; empty for none. */
+  readonly secretKey: string;
+  /** Whether the Secret Key step sent it. */
+  readonly keyStep: boolean;
+}
 
 function attemptsLine(left: number): string {
   if (left <= 0) return "No coincide.";
@@ -67,7 +67,6 @@ export function Login() {
   const bottom = useBottomInset(24);
   const [email, setEmail] = useState(() => signup.email || hint?.email || "");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
   const [kind, setKind] = useState<AuthFailureKind | null>(null);
   const [wrong, setWrong] = useState(0);
   const [left, setLeft] = useCountdown(0);
@@ -109,79 +108,85 @@ export function Login() {
 
   const normalised = email.trim().toLowerCase();
   const lockedOut = left > 0;
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-  const submit = async () => {
+  const signedIn = async (result: LoginResult) => {
+    held.current = "";
+    if (!live.current) return letGo();
+    setKeyText("");
+    setKeyStep(false);
+    if (result.status === "pending") {
+      holdRegistration(result.registration);
+      signup.email = normalised;
+      replaceWith("/signup/recovery");
+      letGo();
+    } else if (result.status === "two_factor") {
+      // The step shows, and holds the gate, until its own replace or its failure.
+      setChallenge(result.challenge);
+    } else {
+      await finish();
+    }
+  };
+  const refused = (failure: unknown, attempt: Attempt) => {
+    try {
+      if (live.current) showRefusal(failure, attempt);
+    } finally {
+      letGo();
+    }
+  };
+  const showRefusal = (failure: unknown, attempt: Attempt) => {
+    if (isSdkError(failure, "SECRET_KEY_REQUIRED")) {
+      // The password stays for the step's own "Entrar".
+      held.current = attempt.typed;
+      setKeyError(null);
+      setKeyStep(true);
+      return;
+    }
+    const classified = classifyAuthError(failure);
+    if (!attempt.keyStep || classified.kind === "locked") held.current = "";
+    if (attempt.keyStep || attempt.secretKey !== "") {
+      if (classified.kind === "locked") {
+        lockOut(classified.retryAfterSec);
+        setKeyStep(false);
+      }
+      if (attempt.keyStep) {
+        setKeyError(signInKeyError(failure));
+        return;
+      }
+      if (classified.kind === "wrong_password" || classified.kind === "other") {
+        setText(signInKeyError(failure));
+        return;
+      }
+      if (classified.kind === "locked") return;
+    }
+    setKind(classified.kind);
+    if (classified.kind === "wrong_password") setWrong((n) => n + 1);
+    if (classified.kind === "locked") lockOut(classified.retryAfterSec);
+  };
+  // Keyboard and button start one action: one sign-in at a time, its failure shown here.
+  const signIn = useAction({
+    run: (attempt: Attempt) => {
+      setPassword("");
+      setKind(null);
+      setText(null);
+      hold();
+      return accountOf(client).login({
+        email: attempt.email,
+        password: attempt.typed,
+        ...(attempt.secretKey ? { secretKey: attempt.secretKey } : {}),
+      });
+    },
+    onSuccess: signedIn,
+    onError: refused,
+  });
+  const busy = signIn.pending;
+  const submit = () => {
     const typed = keyStep ? held.current : password;
-    if (busy || lockedOut || typed === "") return;
+    if (lockedOut || typed === "") return;
     if (!EMAIL_RE.test(normalised)) {
       setKind(null);
       setText("Escribe un correo válido");
       return;
     }
-    const secretKey = keyText.trim();
-    const keyTookPart = keyStep || secretKey !== "";
-    setPassword("");
-    setBusy(true);
-    setKind(null);
-    setText(null);
-    hold();
-    let holding = false;
-    try {
-      const result = await accountOf(client).login({
-        email: normalised,
-        password: typed,
-        ...(secretKey ? { secretKey } : {}),
-      });
-      held.current = "";
-      if (!live.current) return;
-      setKeyText("");
-      setKeyStep(false);
-      if (result.status === "pending") {
-        holdRegistration(result.registration);
-        signup.email = normalised;
-        replaceWith("/signup/recovery");
-      } else if (result.status === "two_factor") {
-        // The step shows until its own replace or its failure.
-        holding = true;
-        setChallenge(result.challenge);
-      } else {
-        holding = true;
-        await finish();
-      }
-    } catch (failure) {
-      if (!live.current) return;
-      if (isSdkError(failure, "SECRET_KEY_REQUIRED")) {
-        // The password stays for the step's own "Entrar".
-        held.current = typed;
-        setKeyError(null);
-        setKeyStep(true);
-        return;
-      }
-      const classified = classifyAuthError(failure);
-      if (!keyStep || classified.kind === "locked") held.current = "";
-      if (keyTookPart) {
-        if (classified.kind === "locked") {
-          lockOut(classified.retryAfterSec);
-          setKeyStep(false);
-        }
-        if (keyStep) {
-          setKeyError(signInKeyError(failure));
-          return;
-        }
-        if (classified.kind === "wrong_password" || classified.kind === "other") {
-          setText(signInKeyError(failure));
-          return;
-        }
-        if (classified.kind === "locked") return;
-      }
-      setKind(classified.kind);
-      if (classified.kind === "wrong_password") setWrong((n) => n + 1);
-      if (classified.kind === "locked") lockOut(classified.retryAfterSec);
-    } finally {
-      if (live.current) setBusy(false);
-      if (!holding) letGo();
-    }
+    return signIn.run({ email: normalised, typed, secretKey: keyText.trim(), keyStep });
   };
 
   const scanned = (result: SetupQrResult) => {
@@ -204,7 +209,7 @@ export function Login() {
         error={keyError}
         onError={setKeyError}
         busy={busy}
-        onSubmit={() => void flight(submit)}
+        onSubmit={() => submit()}
         onBack={() => {
           held.current = "";
           setKeyStep(false);
@@ -303,7 +308,7 @@ export function Login() {
             if (kind === "wrong_password") setKind(null);
           }}
           returnKeyType="go"
-          onSubmitEditing={() => void flight(submit)}
+          onSubmitEditing={() => submit()}
         />
         {kind === "wrong_password" ? (
           <Txt size={13} weight={600} color="dangerText" accessibilityRole="alert">
@@ -338,7 +343,7 @@ export function Login() {
           label="Entrar"
           loading={busy}
           disabled={lockedOut || password === "" || email.trim() === "" || busy}
-          onPress={() => flight(submit)}
+          onPress={() => submit()}
         />
         <View style={{ alignItems: "center", gap: 14, paddingTop: 4 }}>
           {secretKeyFlagOn(client) ? (

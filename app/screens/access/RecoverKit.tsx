@@ -267,7 +267,7 @@ export function RecoverKit() {
             autoCorrect={false}
             autoComplete="email"
             returnKeyType="next"
-            onSubmitEditing={() => void flight(next)}
+            onSubmitEditing={() => flight(next)}
           />
         ) : null}
         {step === 1 ? (
@@ -358,7 +358,7 @@ export function RecoverKit() {
                 ) : undefined
               }
               returnKeyType="go"
-              onSubmitEditing={() => void flight(next)}
+              onSubmitEditing={() => flight(next)}
             />
           </View>
         ) : null}

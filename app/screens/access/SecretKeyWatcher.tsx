@@ -2,16 +2,15 @@
 // an interrupted Secret Key activation each time the session becomes unlocked.
 import { SECRET_KEY_COPY } from "@brevanto/core/account";
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Modal, View } from "react-native";
-import { safeNavigate, useClient, useWizardShowing } from "../../shell/index.ts";
+import { safeNavigate, useAction, useClient, useClientEvent, useWizardShowing } from "../../shell/index.ts";
 import {
   Button,
   PasswordField,
   STATUS_BAR_IN_ARTBOARD,
   Txt,
   useBottomInset,
-  useSingleFlight,
   useTheme,
   useToast,
   useTopInset,
@@ -20,6 +19,7 @@ import { accountOf, secretKeysOf } from "./access-port.ts";
 import { shouldOfferBiometrics } from "./biometric-offer-rules.ts";
 import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
 import { adoptKeyError } from "./secret-key-text.ts";
+import { useOnUnlocked } from "./useOnUnlocked.ts";
 
 export const ADOPT_SUBMIT = "Continuar";
 export const ADOPT_LATER = "Más tarde";
@@ -29,25 +29,15 @@ export function SecretKeyWatcher() {
   const [shown, setShown] = useState(false);
   // The modal waits while a wizard's step is shown.
   const wizard = useWizardShowing();
-  useEffect(() => client.events.on("secretKeyRequired", () => setShown(true)) as () => void, [client]);
-  useEffect(() => {
-    let last: string | null = null;
-    const check = () => {
-      const status = client.session.getSnapshot().status;
-      const was = last;
-      last = status;
-      const service = secretKeysOf(client);
-      if (status !== "unlocked" || was === "unlocked" || !service) return;
-      service.status().then(
-        (answer) => {
-          if (answer.activation) safeNavigate(() => router.push("/settings/secret-key"));
-        },
-        () => undefined,
-      );
-    };
-    check();
-    return client.session.subscribe(check);
-  }, [client]);
+  useClientEvent("secretKeyRequired", () => setShown(true));
+  // An activation left unfinished is taken up after each unlock.
+  const resume = useAction({
+    run: async () => (await secretKeysOf(client)?.status())?.activation,
+    onSuccess: (activation) => {
+      if (activation) safeNavigate(() => router.push("/settings/secret-key"));
+    },
+  });
+  useOnUnlocked(() => void resume.run());
   return <ChangedElsewhereModal visible={shown && !wizard} onClose={() => setShown(false)} />;
 }
 
@@ -60,22 +50,19 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
   const [keyText, setKeyText] = useState("");
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const close = () => {
     setKeyText("");
     setPassword("");
     setError(null);
     onClose();
   };
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-  const submit = async () => {
-    const key = keyText.trim();
-    if (key === "" || password === "" || loading) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await accountOf(client).adoptRemoteKeys(password, key);
+  // Keyboard and button start one action: one adoption at a time, its failure shown here.
+  const adopt = useAction({
+    run: async (typed: { readonly password: string; readonly key: string }) => {
+      setError(null);
+      return accountOf(client).adoptRemoteKeys(typed.password, typed.key);
+    },
+    onSuccess: async (result) => {
       if (result === "offline") setError("Sin conexión. Revisa tu red e intenta de nuevo.");
       else if (result === "secret_key_required") setError(SECRET_KEY_COPY.changedElsewhere.wrong);
       else {
@@ -86,11 +73,14 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
           if (offer) safeNavigate(() => router.push("/biometric-offer"));
         }
       }
-    } catch (failure) {
-      setError(adoptKeyError(failure));
-    } finally {
-      setLoading(false);
-    }
+    },
+    onError: (failure) => setError(adoptKeyError(failure)),
+  });
+  const loading = adopt.pending;
+  const submit = () => {
+    const key = keyText.trim();
+    if (key === "" || password === "") return;
+    return adopt.run({ password, key });
   };
   const copy = SECRET_KEY_COPY.changedElsewhere;
   return (
@@ -116,14 +106,14 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
           label="Contraseña maestra"
           value={password}
           onChangeText={setPassword}
-          onSubmitEditing={() => void flight(submit)}
+          onSubmitEditing={() => submit()}
         />
         <View style={{ flex: 1 }} />
         <Button
           label={ADOPT_SUBMIT}
           loading={loading}
           disabled={keyText.trim() === "" || password === "" || loading}
-          onPress={() => flight(submit)}
+          onPress={() => submit()}
         />
         <Button label={ADOPT_LATER} variant="ghost" onPress={close} />
       </View>

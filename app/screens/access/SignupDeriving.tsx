@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { hardwareBack } from "../../platform/index.ts";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { DerivingRing } from "./DerivingRing.tsx";
 import { FIRST_STEP, replaceWith } from "./navigation.ts";
@@ -12,54 +12,59 @@ import { holdRegistration, signup } from "./signup-state.ts";
 export const DERIVE_DELAY_MS = 120;
 
 /** The account is registered here, under a turning ring; it moves on by itself or shows a way back. */
+/** What one registration sends. */
+interface Registration {
+  readonly email: string;
+  readonly password: string;
+  readonly secretKey?: true;
+}
+
+/** The account is registered here, under a turning ring; it moves on by itself or shows a way back. */
 export function SignupDeriving() {
   const client = useClient();
   const bottom = useBottomInset(24);
-  const [error, setError] = useState<string | null>(null);
+  // While register runs the system back action does nothing: leaving could not stop it.
+  const blocking = useRef(false);
+  const shown = useRef(true);
+  const register = useAction({
+    run: (request: Registration) => {
+      blocking.current = true;
+      const account = client.account;
+      return account ? account.register(request) : Promise.reject(new Error("No account service"));
+    },
+    onSuccess: (registration) => {
+      // Kept even when the screen has closed, so the e-mail step can resume it.
+      holdRegistration(registration);
+      if (shown.current) replaceWith("/signup/verify");
+    },
+    onSettled: () => {
+      blocking.current = false;
+    },
+  });
+  const error = register.error ? genericMessage(classifyAuthError(register.error).kind) : null;
+  // The derivation starts once per visit: a second drawing or effect run finds it started.
   const started = useRef(false);
+  const { run } = register;
   useEffect(() => {
+    shown.current = true;
     if (started.current) return;
     if (signup.email === "" || signup.password === "") {
       replaceWith(FIRST_STEP);
       return;
     }
-    let open = true;
-    let running = false;
-    // While register runs the system back action does nothing: leaving could not stop it.
-    const disarmBack = hardwareBack.subscribe(() => running);
+    const disarmBack = hardwareBack.subscribe(() => blocking.current);
     const timer = setTimeout(() => {
       started.current = true;
       const password = signup.password;
       signup.password = "";
-      running = true;
-      const account = client.account;
-      const request = {
-        email: signup.email,
-        password,
-        ...(signup.secretKey === true ? { secretKey: true } : {}),
-      };
-      const registering = account
-        ? account.register(request)
-        : Promise.reject(new Error("No account service"));
-      registering.then(
-        (registration) => {
-          running = false;
-          // Kept even when the screen has closed, so the e-mail step can resume it.
-          holdRegistration(registration);
-          if (open) replaceWith("/signup/verify");
-        },
-        (failure: unknown) => {
-          running = false;
-          if (open) setError(genericMessage(classifyAuthError(failure).kind));
-        },
-      );
+      void run({ email: signup.email, password, ...(signup.secretKey === true ? { secretKey: true } : {}) });
     }, DERIVE_DELAY_MS);
     return () => {
-      open = false;
+      shown.current = false;
       clearTimeout(timer);
       disarmBack();
     };
-  }, [client]);
+  }, [run]);
   return (
     <Screen>
       <View

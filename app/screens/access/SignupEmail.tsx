@@ -16,13 +16,7 @@ export const PRIVACY_URL = `${WEB_APP}/privacidad`;
 /** A link inside a line of text that opens a web page. */
 function WebLink({ label, url }: { label: string; url: string }) {
   return (
-    <Txt
-      size={12}
-      weight={700}
-      color="primaryText"
-      accessibilityRole="link"
-      onPress={() => void openWebLink(url)}
-    >
+    <Txt size={12} weight={700} color="primaryText" accessibilityRole="link" onPress={() => openWebLink(url)}>
       {label}
     </Txt>
   );

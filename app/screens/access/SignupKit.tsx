@@ -6,7 +6,8 @@ import { back } from "../../components/back.ts";
 import { KitCode } from "../../components/KitCode.tsx";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark, TintNote } from "../../components/SignupVisuals.tsx";
-import { Button, Screen, TopBar, Txt, useBottomInset, useSingleFlight } from "../../ui/index.ts";
+import { useAction } from "../../shell/index.ts";
+import { Button, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";
 import { SecretKeyCard } from "./SecretKeyCard.tsx";
@@ -14,6 +15,8 @@ import { normaliseTyped, secretKeyTailOf, tailMatches } from "./secret-key-text.
 import { signup } from "./signup-state.ts";
 
 const KEY_TAIL = 4;
+
+type HeldRegistration = NonNullable<typeof signup.registration>;
 
 /** The kit step's readiness: the kit's last group typed, and the Secret Key's tail when there is one. */
 export function kitReadiness(
@@ -33,9 +36,24 @@ export function SignupKit() {
   const [kit, setKit] = useState("");
   const [tail, setTail] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
+  // Keyboard and button start one action: one finish at a time, its failure shown here.
+  const complete = useAction({
+    run: async ({ held, confirmation }: { held: HeldRegistration; confirmation: string }) => {
+      setError(null);
+      await held.finish({ kitConfirmation: confirmation });
+    },
+    onSuccess: () => {
+      signup.registration = null;
+      replaceWith("/signup/biometrics");
+    },
+    onError: (failure) =>
+      setError(
+        failure instanceof SdkError && failure.code === "KIT_NOT_CONFIRMED"
+          ? "Esos caracteres no coinciden con tu kit."
+          : genericMessage(classifyAuthError(failure).kind),
+      ),
+  });
+  const busy = complete.pending;
   useGuard(() => (signup.registration ? null : FIRST_STEP));
   const registration = signup.registration;
   if (!registration) return <Screen />;
@@ -43,24 +61,8 @@ export function SignupKit() {
   const keyText = registration.secretKeyText;
   const { kitOk, tailOk, ready } = kitReadiness(kit, tail, lastBlock, keyText);
   const tailWrong = keyText !== null && !tailOk && tail.length >= KEY_TAIL;
-  const finish = async () => {
-    if (!ready || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await registration.finish({ kitConfirmation: kit.toUpperCase() });
-      signup.registration = null;
-      replaceWith("/signup/biometrics");
-    } catch (failure) {
-      setError(
-        failure instanceof SdkError && failure.code === "KIT_NOT_CONFIRMED"
-          ? "Esos caracteres no coinciden con tu kit."
-          : genericMessage(classifyAuthError(failure).kind),
-      );
-    } finally {
-      setBusy(false);
-    }
-  };
+  const finish = () =>
+    ready ? complete.run({ held: registration, confirmation: kit.toUpperCase() }) : undefined;
   const limit = lastBlock.length + 1;
   return (
     <Screen scroll>
@@ -92,7 +94,7 @@ export function SignupKit() {
           tone={kitOk ? "success" : error ? "error" : "default"}
           trailing={kitOk ? <CheckMark label="Correcto" /> : undefined}
           returnKeyType="done"
-          onSubmitEditing={() => void flight(finish)}
+          onSubmitEditing={() => finish()}
         />
         {keyText ? (
           <>
@@ -113,12 +115,7 @@ export function SignupKit() {
         <Txt size={13} color="inkMuted" lh={1.45}>
           No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
         </Txt>
-        <Button
-          label="Ya lo guardé"
-          loading={busy}
-          disabled={!ready || busy}
-          onPress={() => flight(finish)}
-        />
+        <Button label="Ya lo guardé" loading={busy} disabled={!ready || busy} onPress={() => finish()} />
       </View>
     </Screen>
   );

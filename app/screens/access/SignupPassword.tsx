@@ -3,7 +3,7 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark, SignupHeader, TintNote } from "../../components/SignupVisuals.tsx";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { Button, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { FIRST_STEP, pushTo, useGuard } from "./navigation.ts";
 import { StrengthBars } from "./StrengthBars.tsx";
@@ -29,17 +29,25 @@ export function SignupPassword() {
   );
   const same = confirm !== "" && confirm === password;
   const ready = strength.acceptable && same;
+  // The push goes through the actions' guard: two presses before a render open one next step,
+  // never two derivations (two registrations) of the same password.
+  const next = useAction({
+    run: async (typed: string) => {
+      signup.password = typed;
+      if (secretKeyFlagOn(client)) {
+        pushTo("/signup/secret-key");
+        return;
+      }
+      signup.secretKey = null;
+      pushTo("/signup/deriving");
+    },
+  });
   const submit = () => {
     if (!ready) return;
-    signup.password = password;
+    const typed = password;
     setPassword("");
     setConfirm("");
-    if (secretKeyFlagOn(client)) {
-      pushTo("/signup/secret-key");
-      return;
-    }
-    signup.secretKey = null;
-    pushTo("/signup/deriving");
+    return next.run(typed);
   };
   return (
     <Screen scroll>
@@ -71,7 +79,7 @@ export function SignupPassword() {
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"
-          onSubmitEditing={submit}
+          onSubmitEditing={() => submit()}
         />
         <TintNote tone="warning">
           {"Si la olvidas y no tienes kit ni contactos de confianza, "}
@@ -81,7 +89,7 @@ export function SignupPassword() {
           {", ni nosotros."}
         </TintNote>
         <View style={{ flex: 1 }} />
-        <Button label="Crear mi bóveda" disabled={!ready} onPress={submit} />
+        <Button label="Crear mi bóveda" disabled={!ready} onPress={() => submit()} />
       </View>
     </Screen>
   );

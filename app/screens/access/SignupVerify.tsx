@@ -1,8 +1,9 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { SignupHeader } from "../../components/SignupVisuals.tsx";
-import { Button, mmss, Screen, Txt, useBottomInset, useSingleFlight } from "../../ui/index.ts";
+import { useAction } from "../../shell/index.ts";
+import { Button, mmss, Screen, Txt, useBottomInset } from "../../ui/index.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";
@@ -18,56 +19,55 @@ export function SignupVerify() {
   const [code, setCode] = useState("");
   const [attempts, setAttempts] = useState(CODE_ATTEMPTS);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [wait, setWait] = useCountdown(RESEND_WAIT_SEC);
-  const running = useRef(false);
-  const attemptsRef = useRef(attempts);
-  attemptsRef.current = attempts;
   useGuard(() => {
     const held = signup.registration;
     if (!held) return FIRST_STEP;
     return held.emailVerified ? "/signup/recovery" : null;
   });
   const registration = signup.registration;
-  const verify = async (typed: string) => {
-    const held = signup.registration;
-    if (!held || typed.length !== CODE_LENGTH || running.current || attemptsRef.current <= 0) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  // The sixth digit and the button start one check: a second start while it runs is ignored, so
+  // one code never counts twice against the attempts.
+  const check = useAction({
+    run: async ({ held, typed }: { held: NonNullable<typeof registration>; typed: string }) => {
+      setError(null);
       await held.verifyEmail(typed);
-      replaceWith("/signup/recovery");
-    } catch (failure) {
+    },
+    onSuccess: () => replaceWith("/signup/recovery"),
+    onError: (failure) => {
       const kind = classifyAuthError(failure).kind;
       if (kind === "invalid_code") {
-        const left = attemptsRef.current - 1;
-        attemptsRef.current = left;
+        const left = attempts - 1;
         setAttempts(left);
         setError(wrongCodeText(left));
         setCode("");
       } else {
         setError(genericMessage(kind));
       }
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    },
+  });
+  const busy = check.pending;
+  const verify = (typed: string) => {
+    const held = signup.registration;
+    if (!held || typed.length !== CODE_LENGTH || attempts <= 0) return;
+    return check.run({ held, typed });
   };
   // One new code per tap that lands while none is being sent.
-  const flight = useSingleFlight();
-  const resend = async () => {
-    const held = signup.registration;
-    if (!held || wait > 0) return;
-    try {
+  const resend = useAction({
+    run: async (held: NonNullable<typeof registration>) => {
       await held.resendCode();
-      attemptsRef.current = CODE_ATTEMPTS;
+    },
+    onSuccess: () => {
       setAttempts(CODE_ATTEMPTS);
       setError(null);
       setWait(RESEND_WAIT_SEC);
-    } catch (failure) {
-      setError(genericMessage(classifyAuthError(failure).kind));
-    }
+    },
+    onError: (failure) => setError(genericMessage(classifyAuthError(failure).kind)),
+  });
+  const sendAgain = () => {
+    const held = signup.registration;
+    if (!held || wait > 0) return;
+    return resend.run(held);
   };
   const email = registration?.email ?? signup.email;
   if (!registration) return <Screen />;
@@ -94,7 +94,7 @@ export function SignupVerify() {
           <CodeBoxes
             value={code}
             onChange={setCode}
-            onComplete={(digits) => void verify(digits)}
+            onComplete={(digits) => verify(digits)}
             error={error !== null && attempts < CODE_ATTEMPTS}
           />
           {error ? <ErrorRow text={error} /> : null}
@@ -104,7 +104,7 @@ export function SignupVerify() {
             {`Reenviar en ${mmss(wait)}`}
           </Txt>
         ) : (
-          <Pressable accessibilityRole="button" onPress={() => void flight(resend)}>
+          <Pressable accessibilityRole="button" onPress={() => sendAgain()}>
             <Txt size={14} weight={700} color="primaryText">
               Reenviar código
             </Txt>
@@ -115,7 +115,7 @@ export function SignupVerify() {
           label="Verificar"
           loading={busy}
           disabled={code.length < CODE_LENGTH || attempts <= 0 || busy}
-          onPress={() => void verify(code)}
+          onPress={() => verify(code)}
         />
       </View>
     </Screen>

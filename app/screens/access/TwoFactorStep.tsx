@@ -3,18 +3,8 @@
 import type { TwoFactorChallenge } from "@brevanto/core/account";
 import { useState } from "react";
 import { View } from "react-native";
-import {
-  Button,
-  Card,
-  Field,
-  Link,
-  Screen,
-  Toggle,
-  TopBar,
-  Txt,
-  useBottomInset,
-  useSingleFlight,
-} from "../../ui/index.ts";
+import { useAction } from "../../shell/index.ts";
+import { Button, Card, Field, Link, Screen, Toggle, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import {
@@ -40,41 +30,36 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
   const [recovery, setRecovery] = useState(false);
   const [code, setCode] = useState("");
   const [remember, setRemember] = useState(false);
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
-  const submit = async (typed = code) => {
-    if (loading || !codeReady(typed, recovery)) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const result = await challenge.submit({ code: typed.trim(), rememberDevice: remember });
+  // The sixth digit, the keyboard and the button start one action: a second start while it runs
+  // (two digits landing before a render) is ignored, so the challenge is answered once.
+  const verify = useAction({
+    run: async (typed: string) => {
+      setError(null);
+      return challenge.submit({ code: typed.trim(), rememberDevice: remember });
+    },
+    onSuccess: async (result) => {
       setCode("");
       await onDone(result);
-    } catch (failure) {
+    },
+    onError: (failure) => {
       const { kind, message } = twoFactorError(failure);
       if (kind === "expired") onRestart(message);
       else {
         setCode("");
         setError(message);
       }
-    } finally {
-      setLoading(false);
-    }
-  };
-  const cancel = async () => {
-    setLoading(true);
-    try {
-      await challenge.cancel();
-    } catch {
-      // The pending sign-in ends on the server by itself.
-    }
-    setLoading(false);
-    onCancel();
-  };
+    },
+  });
+  const leave = useAction({
+    // The pending sign-in ends on the server by itself when the cancel does not reach it.
+    run: () => challenge.cancel().catch(() => undefined),
+    onSuccess: onCancel,
+  });
+  const loading = verify.pending || leave.pending;
+  const submit = (typed = code) =>
+    !leave.pending && codeReady(typed, recovery) ? verify.run(typed) : undefined;
   const switchMode = () => {
     setRecovery((r) => !r);
     setCode("");
@@ -106,7 +91,7 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
             maxLength={16}
             monoInput
             returnKeyType="go"
-            onSubmitEditing={() => void flight(submit)}
+            onSubmitEditing={() => submit()}
           />
         ) : (
           <View style={{ gap: 8 }}>
@@ -116,7 +101,7 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
             <CodeBoxes
               value={code}
               onChange={setCode}
-              onComplete={(full) => void submit(full)}
+              onComplete={(full) => submit(full)}
               error={error !== null}
               label={TWO_FACTOR_CODE_LABEL}
               autoFocus
@@ -143,9 +128,9 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
           label="Continuar"
           loading={loading}
           disabled={!codeReady(code, recovery) || loading}
-          onPress={() => flight(submit)}
+          onPress={() => submit()}
         />
-        <Button label="Cancelar" variant="ghost" disabled={loading} onPress={() => cancel()} />
+        <Button label="Cancelar" variant="ghost" disabled={loading} onPress={() => leave.run()} />
       </View>
     </Screen>
   );

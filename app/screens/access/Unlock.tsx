@@ -16,7 +16,7 @@ import {
   setPrefs,
   usePrefs,
 } from "../../platform/index.ts";
-import { isSeparated, UpdateRow, useClient, useSession, useSpace } from "../../shell/index.ts";
+import { isSeparated, UpdateRow, useAction, useClient, useSession, useSpace } from "../../shell/index.ts";
 import {
   Button,
   FixedTheme,
@@ -35,6 +35,7 @@ import { ErrorRow } from "./ErrorRow.tsx";
 import { pushTo, replaceWith } from "./navigation.ts";
 import { SecretKeyEntry } from "./SecretKeyEntry.tsx";
 import { useBiometricLabels } from "./useBiometricLabels.ts";
+import { useFollowedWait } from "./useCountdown.ts";
 import { useGateHold } from "./useGateHold.ts";
 
 /** Wait before the automatic biometric prompt. */
@@ -46,6 +47,11 @@ let appStatePort: AppStatePort = platformAppState;
 export function setUnlockAppState(port: AppStatePort | null): void {
   appStatePort = port ?? platformAppState;
 }
+
+/** One unlock attempt: the typed password (with the Secret Key when one is asked), or biometrics. */
+type Attempt =
+  | { readonly kind: "password"; readonly typed: string; readonly key: string | null }
+  | { readonly kind: "biometric" };
 
 function isInvalidated(failure: unknown): boolean {
   return (failure as { code?: unknown } | null)?.code === "BIOMETRIC_INVALIDATED";
@@ -71,14 +77,13 @@ function UnlockBody() {
   const gate = useGateHold();
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [retryAfterMs, setRetryAfterMs] = useState(() => session.passwordRetryAfterMs());
+  const [retryAfterMs, refreshWait] = useFollowedWait(() => session.passwordRetryAfterMs());
   // The account needs a Secret Key this phone no longer holds: the next attempt passes the typed one.
   const [keyNeeded, setKeyNeeded] = useState(false);
   const [keyText, setKeyText] = useState("");
   const [keyError, setKeyError] = useState<string | null>(null);
+  // Whether the screen is still shown when an unlock ends: it leaves by itself, or the gate does.
   const mounted = useRef(true);
-  const busyRef = useRef(false);
   const field = useRef<TextInput>(null);
   useEffect(() => {
     mounted.current = true;
@@ -101,88 +106,77 @@ function UnlockBody() {
     else gate.release();
   };
 
-  const waiting = retryAfterMs > 0;
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setInterval(() => setRetryAfterMs(session.passwordRetryAfterMs()), 1000);
-    return () => clearInterval(timer);
-  }, [waiting, session]);
-
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    gate.hold();
-    return true;
-  };
-  const end = (unlocked: boolean) => {
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
-    if (!unlocked) gate.release();
-  };
-
-  const unlockWithPassword = async () => {
-    const typed = password;
-    const key = keyText.trim();
-    if (typed === "" || retryAfterMs > 0 || (keyNeeded && key === "")) return;
-    if (!begin()) return;
-    setPassword("");
-    perfStart("unlockTap(password)");
-    let unlocked = false;
-    try {
-      await (keyNeeded ? session.unlockWithPassword(typed, key) : session.unlockWithPassword(typed));
-      unlocked = true;
-      afterUnlock();
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (failure instanceof CryptoError && failure.code === "RATE_LIMITED") {
-        setError(null);
-        setRetryAfterMs(session.passwordRetryAfterMs());
-      } else if (failure instanceof CryptoError && failure.code === "WRONG_PASSWORD") {
-        setError("Contraseña incorrecta");
-        setRetryAfterMs(session.passwordRetryAfterMs());
-      } else if (isSdkError(failure, "SECRET_KEY_REQUIRED") && !keyNeeded) {
-        setKeyNeeded(true);
-      } else {
-        setError("No pudimos desbloquear. Intenta de nuevo.");
-      }
-    } finally {
-      end(unlocked);
+  const passwordFailed = (failure: unknown, withKey: boolean) => {
+    if (failure instanceof CryptoError && failure.code === "RATE_LIMITED") {
+      setError(null);
+      refreshWait();
+    } else if (failure instanceof CryptoError && failure.code === "WRONG_PASSWORD") {
+      setError("Contraseña incorrecta");
+      refreshWait();
+    } else if (isSdkError(failure, "SECRET_KEY_REQUIRED") && !withKey) {
+      setKeyNeeded(true);
+    } else {
+      setError("No pudimos desbloquear. Intenta de nuevo.");
     }
   };
 
-  const unlockWithBiometric = async () => {
-    if (!begin()) return;
-    perfStart("unlockTap(bio)");
-    let unlocked = false;
-    try {
-      unlocked = await session.unlockWithBiometric();
+  const biometricFailed = async (failure: unknown) => {
+    if (isInvalidated(failure)) {
+      await session.disableBiometric().catch(() => undefined);
+      replaceWith("/biometrics-changed");
+      return;
+    }
+    const info = biometricErrorInfo(failure, labels.name);
+    if (!session.canUseBiometric()) {
+      field.current?.focus();
+      setError(`Escribe tu contraseña maestra. (${info.code})`);
+    } else if (info.code === "BIO_AUTH_FAILED") {
+      setError(`La biometría no te reconoció. Intenta de nuevo o usa tu contraseña. (${info.code})`);
+    } else {
+      setError(`${info.message} (${info.code})`);
+    }
+  };
+
+  // The password and the biometric key are one action: one attempt at a time, so two taps (or a
+  // tap while the automatic prompt runs) never count twice toward the back-off.
+  const unlock = useAction({
+    run: async (attempt: Attempt) => {
+      setError(null);
+      gate.hold();
+      if (attempt.kind === "biometric") {
+        perfStart("unlockTap(bio)");
+        return session.unlockWithBiometric();
+      }
+      setPassword("");
+      perfStart("unlockTap(password)");
+      await (attempt.key === null
+        ? session.unlockWithPassword(attempt.typed)
+        : session.unlockWithPassword(attempt.typed, attempt.key));
+      return true;
+    },
+    onSuccess: (unlocked) => {
       if (unlocked) afterUnlock();
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (isInvalidated(failure)) {
-        await session.disableBiometric().catch(() => undefined);
-        replaceWith("/biometrics-changed");
-        return;
+      else gate.release();
+    },
+    onError: async (failure, attempt) => {
+      try {
+        if (!mounted.current) return;
+        if (attempt.kind === "password") passwordFailed(failure, attempt.key !== null);
+        else await biometricFailed(failure);
+      } finally {
+        gate.release();
       }
-      const info = biometricErrorInfo(failure, labels.name);
-      if (!session.canUseBiometric()) {
-        field.current?.focus();
-        setError(`Escribe tu contraseña maestra. (${info.code})`);
-      } else if (info.code === "BIO_AUTH_FAILED") {
-        setError(`La biometría no te reconoció. Intenta de nuevo o usa tu contraseña. (${info.code})`);
-      } else {
-        setError(`${info.message} (${info.code})`);
-      }
-    } finally {
-      end(unlocked);
-    }
-  };
+    },
+  });
+  const busy = unlock.pending;
+  const { run } = unlock;
 
-  const latestBiometric = useRef(unlockWithBiometric);
-  latestBiometric.current = unlockWithBiometric;
-  const prompt = useCallback(() => void latestBiometric.current(), []);
+  const unlockWithPassword = () => {
+    const key = keyText.trim();
+    if (password === "" || retryAfterMs > 0 || (keyNeeded && key === "")) return;
+    return run({ kind: "password", typed: password, key: keyNeeded ? key : null });
+  };
+  const prompt = useCallback(() => void run({ kind: "biometric" }), [run]);
 
   // The automatic prompt: once per foreground period. The prompt's own pause of the Activity is
   // no trip to the background, so changes during one of the app's own activities are ignored.
@@ -246,7 +240,7 @@ function UnlockBody() {
               setError(null);
             }}
             returnKeyType="go"
-            onSubmitEditing={() => void unlockWithPassword()}
+            onSubmitEditing={() => unlockWithPassword()}
           />
         </View>
         {keyNeeded ? (
@@ -279,7 +273,7 @@ function UnlockBody() {
                 }
                 disabled={!biometricUsable || busy}
                 accessibilityState={{ disabled: !biometricUsable || busy }}
-                onPress={() => void unlockWithBiometric()}
+                onPress={() => run({ kind: "biometric" })}
               />
             </View>
             <Txt size={12} color="inkMuted" align="center" lh={1.4}>

@@ -153,6 +153,25 @@ describe("the password step", () => {
     expect(signup.secretKey).toBe(keyAnswer === null ? null : true);
   });
 
+  it('opens one next step for two presses of "Crear mi bóveda" before a render, and registers once', async () => {
+    signup.email = "ana@example.com";
+    const register = jest.fn(() => new Promise<never>(() => undefined));
+    const pushed = jest.spyOn(router, "push");
+    const view = renderRoutes(client({ register }), "/signup/password");
+    fireEvent.changeText(await screen.findByLabelText("Contraseña maestra"), STRONG);
+    fireEvent.changeText(screen.getByLabelText("Confírmala"), STRONG);
+    const create = screen.getByText("Crear mi bóveda");
+    act(() => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+    });
+    await waitFor(() => expect(view.getPathname()).toBe("/signup/deriving"));
+    await waitFor(() => expect(register).toHaveBeenCalled());
+    expect(pushed.mock.calls.filter(([to]) => to === "/signup/deriving")).toHaveLength(1);
+    expect(register).toHaveBeenCalledTimes(1);
+    pushed.mockRestore();
+  });
+
   it('the Secret Key question stores the answer; "Ahora no" is no', async () => {
     signup.email = "ana@example.com";
     signup.password = STRONG;
@@ -179,7 +198,8 @@ describe("account creation", () => {
     await screen.findByLabelText("Preparando tu llave");
     act(() => jest.advanceTimersByTime(100));
     expect(register).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(20));
+    // The registration is an action: it starts on the tick after the timer.
+    await act(async () => jest.advanceTimersByTime(20));
     expect(register).toHaveBeenCalledWith({ email: "ana@example.com", password: STRONG });
     expect(signup.password).toBe("");
     await waitFor(() => expect(view.getPathname()).toBe("/signup/verify"));

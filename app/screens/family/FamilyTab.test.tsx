@@ -260,3 +260,70 @@ describe("the organizer-role offer", () => {
     expect(screen.getByRole("button", { name: "Aceptar" }).props.accessibilityState?.disabled).toBe(false);
   });
 });
+
+describe("a failed read of the family", () => {
+  // What each screen would draw were a failure read as "no family".
+  it.each([
+    ["the family tab", "/family", "Crear familia e invitar", "Administrar"],
+    ["the family admin screen", "/family/admin", null, "Salir de la familia"],
+    [
+      "the people hub",
+      "/settings/people",
+      "Bóveda compartida para la casa",
+      "2 personas · invitar y administrar",
+    ],
+  ])("%s says so with Reintentar, and Reintentar shows the family", async (_, url, never, after) => {
+    const { client, family } = setup({ org: baseOrg() });
+    const list = family.list;
+    let down = true;
+    family.list = async () => {
+      if (down) throw Object.assign(new Error("offline"), { code: "NETWORK" });
+      return list();
+    };
+    start(client, url);
+    const retry = await screen.findByText("Reintentar", {}, LONG);
+    if (never) expect(screen.queryByText(never)).toBeNull();
+    if (url === "/family/admin") expect(screen.getByText("Administrar familia")).toBeTruthy();
+    down = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText(after, {}, LONG)).toBeTruthy();
+  });
+});
+
+describe("a failed read of the teams in the people hub", () => {
+  it("says so with Reintentar beside the family, never offering to create a first team", async () => {
+    const { client } = setup({ org: baseOrg() });
+    let down = true;
+    Object.assign(client, {
+      teams: {
+        list: async () => {
+          if (down) throw Object.assign(new Error("offline"), { code: "NETWORK" });
+          return { orgs: [] };
+        },
+        get: async () => null,
+        invitations: async () => ({ invitations: [] }),
+      },
+    });
+    start(client, "/settings/people");
+    const retry = await screen.findByText("Reintentar", {}, LONG);
+    expect(await screen.findByText("2 personas · invitar y administrar")).toBeTruthy();
+    expect(screen.queryByText("Crear equipo")).toBeNull();
+    down = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText("Crear equipo", {}, LONG)).toBeTruthy();
+  });
+});
+
+describe("the organizer-role offer, pressed twice", () => {
+  it("accepts once for two presses before a render", async () => {
+    const { client, family } = setup({ org: baseOrg({ pendingTransfer: { toUserId: ME } }) });
+    start(client);
+    const accept = await screen.findByRole("button", { name: "Aceptar" }, LONG);
+    act(() => {
+      fireEvent.press(accept);
+      fireEvent.press(accept);
+    });
+    expect(await screen.findByText("Ahora eres la persona organizadora")).toBeTruthy();
+    expect(family.acceptTransfer).toHaveBeenCalledTimes(1);
+  });
+});

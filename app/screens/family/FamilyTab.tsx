@@ -4,13 +4,14 @@
 import { isApiError } from "@brevanto/core";
 import type { CodeEntry, Organisation, OrgInvitation } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint, useFamily } from "../../components/members.ts";
+import { QueryView } from "../../components/QueryView.tsx";
 import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
 import { usePrefs } from "../../platform/index.ts";
-import { TabHeader, useClient, useSession } from "../../shell/index.ts";
+import { familyKeys, TabHeader, useAction, useClient, useSession } from "../../shell/index.ts";
 import { Button, Card, EmptyMascot, Screen, TopBar, Txt, useCopiedFlash, useToast } from "../../ui/index.ts";
 import { refKey } from "../codes/code-facts.ts";
 import { copiedText, writeCode } from "../codes/useCodeActions.ts";
@@ -53,17 +54,20 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
         <TopBar title="Familia" onBack={() => back("/settings/people")} right={right} />
       )}
       {family.org ? (
-        <FamilyView org={family.org} reload={family.reload} data={data} />
+        <FamilyView org={family.org} data={data} />
       ) : (
         <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
-          <NoFamilyView loading={family.loading} invitations={family.invitations} />
+          {/* A failed read says so with "Reintentar": never the offer to create a family. */}
+          <QueryView read={family}>
+            {({ invitations }) => <NoFamilyView invitations={invitations} />}
+          </QueryView>
         </ScrollView>
       )}
     </Screen>
   );
 }
 
-function NoFamilyView({ loading, invitations }: { loading: boolean; invitations: readonly OrgInvitation[] }) {
+function NoFamilyView({ invitations }: { invitations: readonly OrgInvitation[] }) {
   return (
     <>
       {invitations.map((inv) => (
@@ -83,19 +87,17 @@ function NoFamilyView({ loading, invitations }: { loading: boolean; invitations:
           </Card>
         </Pressable>
       ))}
-      {loading ? null : (
-        <Card style={{ alignItems: "center", gap: 10 }}>
-          <EmptyMascot />
-          <Txt size={16} weight={700}>
-            Protege a toda tu casa
+      <Card style={{ alignItems: "center", gap: 10 }}>
+        <EmptyMascot />
+        <Txt size={16} weight={700}>
+          Protege a toda tu casa
+        </Txt>
+        <Pressable accessibilityRole="link" onPress={() => push("/family/invite")}>
+          <Txt size={14} weight={700} color="primaryText">
+            Crear familia e invitar
           </Txt>
-          <Pressable accessibilityRole="link" onPress={() => push("/family/invite")}>
-            <Txt size={14} weight={700} color="primaryText">
-              Crear familia e invitar
-            </Txt>
-          </Pressable>
-        </Card>
-      )}
+        </Pressable>
+      </Card>
       <PrivacyNote>{PRIVACY}</PrivacyNote>
     </>
   );
@@ -106,7 +108,7 @@ function NoFamilyView({ loading, invitations }: { loading: boolean; invitations:
 const FIRST_SCREEN_ROWS = 8;
 const codeKey = (entry: CodeEntry) => refKey(entry.ref);
 
-function FamilyView({ org, reload, data }: { org: Organisation; reload: () => void; data: CodesData }) {
+function FamilyView({ org, data }: { org: Organisation; data: CodesData }) {
   const client = useClient();
   const me = useSession().userId ?? null;
   const prefs = usePrefs();
@@ -146,9 +148,7 @@ function FamilyView({ org, reload, data }: { org: Organisation; reload: () => vo
       extraData={copied}
       renderItem={renderItem}
       initialNumToRender={FIRST_SCREEN_ROWS}
-      ListHeaderComponent={
-        <FamilyHeader org={org} name={name} codes={codes.length} me={me} reload={reload} />
-      }
+      ListHeaderComponent={<FamilyHeader org={org} name={name} codes={codes.length} me={me} />}
       ListFooterComponent={
         <FamilyFooter
           empty={codes.length === 0 && !data.loading}
@@ -168,13 +168,11 @@ const FamilyHeader = memo(function FamilyHeader({
   name,
   codes,
   me,
-  reload,
 }: {
   org: Organisation;
   name: string;
   codes: number;
   me: string | null;
-  reload: () => void;
 }) {
   const members = shownMembers(org);
   return (
@@ -207,7 +205,7 @@ const FamilyHeader = memo(function FamilyHeader({
       </View>
       <PrivacyNote>{PRIVACY}</PrivacyNote>
       {org.pendingTransfer && me != null && org.pendingTransfer.toUserId === me ? (
-        <TransferOffer org={org} reload={reload} />
+        <TransferOffer org={org} />
       ) : null}
     </View>
   );
@@ -236,35 +234,34 @@ const FamilyFooter = memo(function FamilyFooter({
   );
 });
 
-function TransferOffer({ org, reload }: { org: Organisation; reload: () => void }) {
+function TransferOffer({ org }: { org: Organisation }) {
   const client = useClient();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const owner = org.members.find((m) => m.userId === org.ownerId) ?? { userId: org.ownerId };
   const organizer = displayName(owner);
-  const accept = async () => {
-    const family = familyOf(client);
-    if (busy || !family) return;
-    setBusy(true);
-    setError(null);
-    try {
+  const accept = useAction({
+    run: async () => {
+      const family = familyOf(client);
+      if (!family) throw new Error("The client has no family service");
       await family.acceptTransfer(org.orgId);
-      reload();
-      toast.show("Ahora eres la persona organizadora");
-    } catch (e) {
-      setError(transferErrorText(isApiError(e) ? e.code : null, organizer));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    invalidates: [familyKeys.all],
+    onSuccess: () => toast.show("Ahora eres la persona organizadora"),
+  });
+  const error = accept.error
+    ? transferErrorText(isApiError(accept.error) ? accept.error.code : null, organizer)
+    : null;
   return (
     <Card style={{ gap: 8 }}>
       <Txt size={15} weight={700}>{`${organizer} te quiere pasar el rol de organizador.`}</Txt>
       <Txt size={13} color={error ? "dangerText" : "inkMuted"} lh={1.45}>
         {error ?? "Si aceptas, serás quien administra a los miembros de la familia."}
       </Txt>
-      <SmallButton label={busy ? "Aceptando…" : "Aceptar"} disabled={busy} onPress={accept} />
+      <SmallButton
+        label={accept.pending ? "Aceptando…" : "Aceptar"}
+        disabled={accept.pending}
+        onPress={() => accept.run()}
+      />
     </Card>
   );
 }

@@ -2,6 +2,7 @@
 // the inviter's keys, the organizer gives the family vault key to the member's keys. Both trust
 // exactly the identity whose number is on the screen.
 import { isApiError, isSdkError } from "@brevanto/core";
+import type { PinKeys } from "@brevanto/core/account";
 import type { OrgMember } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
 import { type ReactNode, useState } from "react";
@@ -18,7 +19,14 @@ import {
 import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { isGoneAnswer } from "../../../components/team-texts.ts";
-import { useClient, useSession } from "../../../shell/index.ts";
+import {
+  invalidate,
+  trustKeys,
+  useAction,
+  useClient,
+  useQueryLayer,
+  useSession,
+} from "../../../shell/index.ts";
 import {
   Button,
   Screen,
@@ -53,7 +61,6 @@ export function AcceptScreen() {
   const vaultId = family.org?.familyVaultId ?? null;
   const shown = useBoundSafety(subject);
   const trust = useSubjectTrust(subject, vaultId);
-  const [busy, setBusy] = useState(false);
   const kind = !invitation && member ? memberCase(member, me) : null;
   const inviterName = invitation
     ? invitation.inviter.email
@@ -73,8 +80,6 @@ export function AcceptScreen() {
           orgName={invitation.orgName}
           name={inviterName}
           shown={shown}
-          busy={busy}
-          setBusy={setBusy}
         />
       ) : null}
       {!invitation && member && kind ? (
@@ -90,8 +95,6 @@ export function AcceptScreen() {
             name={memberName}
             trustState={trust.status?.state ?? null}
             shown={shown}
-            busy={busy}
-            setBusy={setBusy}
           />
         </View>
       ) : null}
@@ -121,8 +124,19 @@ export function AcceptScreen() {
 
 interface ActionProps {
   readonly shown: BoundSafety | null;
-  readonly busy: boolean;
-  readonly setBusy: (busy: boolean) => void;
+}
+
+/**
+ * After an acceptance, a verification or a grant: the screen is left first, then what this phone
+ * knows of the person's keys is read again (the family itself reads again on the client's own
+ * change event), so the screen never draws its "no longer available" state on the way out.
+ */
+function useAfterTrust(): (away: () => void) => void {
+  const queries = useQueryLayer();
+  return (away) => {
+    away();
+    void invalidate(queries, [trustKeys.all]);
+  };
 }
 
 /** "Coinciden, …" in the success colour, pressable only with a number; "No coinciden" beside it. */
@@ -133,9 +147,10 @@ function Comparison({
   onMatch,
   onMismatch,
   children,
-}: Pick<ActionProps, "shown" | "busy"> & {
+}: ActionProps & {
+  busy: boolean;
   label: string;
-  onMatch: () => void;
+  onMatch: () => unknown;
   onMismatch: () => void;
   children?: ReactNode;
 }) {
@@ -165,50 +180,53 @@ function Mismatch({ invitee, name }: { invitee: boolean; name: string }) {
   );
 }
 
+/** The invitee's answer: the inviter's compared keys are what an acceptance pins. */
+type Choice = { readonly kind: "accept"; readonly identity: PinKeys } | { readonly kind: "decline" };
+
 function InvitationCard({
   inviteId,
   orgName,
   name,
   shown,
-  busy,
-  setBusy,
 }: ActionProps & { inviteId: string; orgName: string; name: string }) {
   const client = useClient();
   const toast = useToast();
+  const after = useAfterTrust();
   const { c } = useTheme();
   const [comparing, setComparing] = useState(false);
   const [mismatch, setMismatch] = useState(false);
-  const run = async (action: () => Promise<void>, failed: string) => {
-    setBusy(true);
-    try {
-      await action();
-    } catch {
-      toast.show(failed, { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
-  const accept = () => {
-    // The compared keys are pinned and sent; without the pin nothing goes out.
-    const identity = shown?.identity;
-    if (!identity) return;
-    return run(async () => {
-      const family = familyOf(client);
-      const vaults = familyVaultsOf(client);
-      if (!family || !vaults) throw new Error("The client has no family service");
-      await vaults.markIdentityVerified(identity.userId, identity);
-      await family.acceptInvitation(inviteId, identity);
-      toast.show("Invitación aceptada · falta que el organizador te verifique", { tone: "success" });
-      leave();
-    }, "No pudimos aceptar la invitación");
-  };
-  const decline = () =>
-    run(async () => {
+  // Accepting and declining are one action: one runs at a time.
+  const answer = useAction({
+    run: async (choice: Choice) => {
       const family = familyOf(client);
       if (!family) throw new Error("The client has no family service");
-      await family.declineInvitation(inviteId);
-      leave();
-    }, "No pudimos rechazar la invitación");
+      if (choice.kind === "decline") {
+        await family.declineInvitation(inviteId);
+        return;
+      }
+      const vaults = familyVaultsOf(client);
+      if (!vaults) throw new Error("The client has no codes vaults");
+      await vaults.markIdentityVerified(choice.identity.userId, choice.identity);
+      await family.acceptInvitation(inviteId, choice.identity);
+    },
+    onSuccess: (_, choice) => {
+      if (choice.kind === "accept")
+        toast.show("Invitación aceptada · falta que el organizador te verifique", { tone: "success" });
+      after(leave);
+    },
+    onError: (_, choice) =>
+      toast.show(
+        choice.kind === "accept" ? "No pudimos aceptar la invitación" : "No pudimos rechazar la invitación",
+        { tone: "error" },
+      ),
+  });
+  const busy = answer.pending;
+  // The compared keys are pinned and sent; without the pin nothing goes out.
+  const accept = () => {
+    const identity = shown?.identity;
+    return identity ? answer.run({ kind: "accept", identity }) : undefined;
+  };
+  const decline = () => answer.run({ kind: "decline" });
   return (
     <View accessibilityLabel="Invitación familiar" style={trustCard(c)}>
       <Txt size={12} weight={700} color="inkMuted">
@@ -254,8 +272,6 @@ function MemberCard({
   name,
   trustState,
   shown,
-  busy,
-  setBusy,
 }: ActionProps & {
   member: OrgMember;
   orgId: string | null;
@@ -266,40 +282,51 @@ function MemberCard({
 }) {
   const client = useClient();
   const toast = useToast();
+  const after = useAfterTrust();
   const [mismatch, setMismatch] = useState(false);
   const texts = caseTexts(kind, name, trustState);
-  const confirm = async () => {
+  const grant = useAction({
     // Exactly the keys whose number is on the screen are verified, confirmed or given back.
-    const identity = shown?.identity;
-    const family = familyOf(client);
-    const vaults = familyVaultsOf(client);
-    if (!identity || !family || !vaults) return;
-    if (kind !== "verify" && (!orgId || !vaultId)) return;
-    setBusy(true);
-    try {
+    run: async (identity: PinKeys) => {
+      const family = familyOf(client);
+      const vaults = familyVaultsOf(client);
+      if (!family || !vaults) throw new Error("The client has no family service");
       if (kind === "verify") {
         await vaults.markIdentityVerified(member.userId, identity);
-        toast.show(`Verificaste a ${name}`, { tone: "success" });
-        leave();
-        return;
-      }
-      if (kind === "give_back") {
+      } else if (kind === "give_back") {
         await family.rewrapMember(vaultId as string, identity);
-        toast.show(`${name} ya puede abrir la bóveda familiar otra vez`, { tone: "success" });
       } else {
         await vaults.markIdentityVerified(member.userId, identity);
         await family.confirmMember(orgId as string, vaultId as string, identity);
-        toast.show(`${name} ya tiene acceso a la bóveda familiar`, { tone: "success" });
       }
-      router.replace("/family" as never);
-    } catch (failure) {
+    },
+    onSuccess: () => {
+      if (kind === "verify") {
+        toast.show(`Verificaste a ${name}`, { tone: "success" });
+        after(leave);
+        return;
+      }
+      toast.show(
+        kind === "give_back"
+          ? `${name} ya puede abrir la bóveda familiar otra vez`
+          : `${name} ya tiene acceso a la bóveda familiar`,
+        { tone: "success" },
+      );
+      after(() => router.replace("/family" as never));
+    },
+    onError: (failure) => {
       if (kind === "verify") toast.show("No pudimos guardar la verificación", { tone: "error" });
       else if (codeOf(failure) === "MEMBER_NOT_VERIFIED")
         toast.show(NOT_VERIFIED_TEXT, { tone: "error", ms: 5_000 });
       else toast.show("No pudimos dar acceso", { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
+    },
+  });
+  const busy = grant.pending;
+  const confirm = () => {
+    const identity = shown?.identity;
+    if (!identity || !familyOf(client) || !familyVaultsOf(client)) return;
+    if (kind !== "verify" && (!orgId || !vaultId)) return;
+    return grant.run(identity);
   };
   return (
     <>

@@ -6,6 +6,7 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   changedAt,
   displayName,
@@ -18,7 +19,7 @@ import {
   useTrustStatuses,
 } from "../../../components/members.ts";
 import { MemberAvatar, WarnCard } from "../../../components/WizardBits.tsx";
-import { useClient, useSession } from "../../../shell/index.ts";
+import { familyKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
 import {
   ConfirmDialog,
   GroupList,
@@ -42,14 +43,23 @@ import { type RemovalProgress, useFamilyRemoval } from "./useFamilyRemoval.ts";
 const acceptPath = (userId: string) => `/family/accept?userId=${encodeURIComponent(userId)}`;
 const go = (userId: string) => router.push(acceptPath(userId) as never);
 
+const ADMIN_TITLE = "Administrar familia";
+const adminBar = <TopBar title={ADMIN_TITLE} onBack={() => back("/family")} />;
+
 export function AdminScreen() {
   const family = useFamily();
   const { c } = useTheme();
-  if (!family.org) return <View style={{ flex: 1, backgroundColor: c.bg }} />;
-  return <FamilyAdmin org={family.org} reload={family.reload} />;
+  if (family.org) return <FamilyAdmin org={family.org} />;
+  // A failed read says so, under the top bar and its way back; loading or no family draw nothing.
+  if (family.status !== "error") return <View style={{ flex: 1, backgroundColor: c.bg }} />;
+  return (
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={adminBar}>
+      <LoadFailed error={family.error} onRetry={family.refetch} />
+    </Screen>
+  );
 }
 
-function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void }) {
+function FamilyAdmin({ org }: { org: Organisation }) {
   const client = useClient();
   const toast = useToast();
   const me = useSession().userId ?? null;
@@ -62,7 +72,7 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
   );
   const statuses = useTrustStatuses(org.members.filter((m) => m.status === "active"));
   const [requireVerified, setRequireVerified] = useFamilyPolicy(vaultId);
-  const removal = useFamilyRemoval(org, organizer, reload);
+  const removal = useFamilyRemoval(org, organizer);
   const [removing, setRemoving] = useState<OrgMember | null>(null);
   const [sheet, setSheet] = useState(false);
   const [transferTo, setTransferTo] = useState<OrgMember | null>(null);
@@ -73,41 +83,36 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
     return found ? displayName(found) : "un miembro";
   };
 
-  const transfer = async (member: OrgMember) => {
-    setTransferTo(null);
-    setSheet(false);
-    const family = familyOf(client);
-    if (!vaultId || !family) return;
-    try {
+  const transfer = useAction({
+    run: async (member: OrgMember) => {
+      const family = familyOf(client);
+      if (!vaultId || !family) return false;
       await family.transferOrganizer(org.orgId, vaultId, member.userId);
-      toast.show(`Enviamos la transferencia a ${displayName(member)}; debe aceptarla`, { tone: "success" });
-      reload();
-    } catch {
-      toast.show("No pudimos transferir el rol de organizador", { tone: "error" });
-    }
-  };
-  const leave = async () => {
-    setLeaving(false);
-    const family = familyOf(client);
-    const vaults = familyVaultsOf(client);
-    try {
+      return true;
+    },
+    invalidates: [familyKeys.all],
+    onSuccess: (sent, member) => {
+      if (sent)
+        toast.show(`Enviamos la transferencia a ${displayName(member)}; debe aceptarla`, { tone: "success" });
+    },
+    onError: () => toast.show("No pudimos transferir el rol de organizador", { tone: "error" }),
+  });
+  const leave = useAction({
+    run: async () => {
+      const family = familyOf(client);
+      const vaults = familyVaultsOf(client);
       if (!family || !vaults) throw new Error("The client has no family service");
       await family.leave(org.orgId);
       await vaults.refresh();
-      router.replace("/family" as never);
-    } catch {
-      toast.show("No pudimos salir de la familia", { tone: "error" });
-    }
-  };
+    },
+    onSuccess: () => router.replace("/family" as never),
+    onError: () => toast.show("No pudimos salir de la familia", { tone: "error" }),
+  });
   const renameable =
     vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
 
   return (
-    <Screen
-      scroll
-      contentStyle={{ padding: 16, gap: 14 }}
-      header={<TopBar title="Administrar familia" onBack={() => back("/family")} />}
-    >
+    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={adminBar}>
       {removal.progress ? <RemovalBar progress={removal.progress} /> : null}
       {organizer
         ? removal.unverified.map((id) => (
@@ -209,7 +214,7 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
         onConfirm={() => {
           const target = removing;
           setRemoving(null);
-          if (target) removal.remove(target.userId, displayName(target));
+          return target ? removal.remove(target.userId, displayName(target)) : undefined;
         }}
       />
       <ConfirmDialog
@@ -218,7 +223,12 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
         body="Será la persona organizadora de la familia cuando acepte; tú seguirás como miembro."
         confirmLabel="Transferir"
         onCancel={() => setTransferTo(null)}
-        onConfirm={() => (transferTo ? transfer(transferTo) : undefined)}
+        onConfirm={() => {
+          const target = transferTo;
+          setTransferTo(null);
+          setSheet(false);
+          return target ? transfer.run(target) : undefined;
+        }}
       />
       <ConfirmDialog
         visible={leaving}
@@ -226,7 +236,10 @@ function FamilyAdmin({ org, reload }: { org: Organisation; reload: () => void })
         body="Dejarás de ver la bóveda familiar. Tu espacio Personal se queda contigo."
         confirmLabel="Salir"
         onCancel={() => setLeaving(false)}
-        onConfirm={leave}
+        onConfirm={() => {
+          setLeaving(false);
+          return leave.run();
+        }}
       />
       <RenameVaultSheet target={renameTarget} onClose={() => setRenameTarget(null)} onSaved={data.reload} />
     </Screen>

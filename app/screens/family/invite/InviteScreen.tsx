@@ -5,6 +5,7 @@ import { router } from "expo-router";
 import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   displayName,
   memberTint,
@@ -13,9 +14,9 @@ import {
   useTrustStatuses,
 } from "../../../components/members.ts";
 import { FamilyInput, MemberAvatar, PrivacyNote, StatusPill } from "../../../components/WizardBits.tsx";
-import { useClient, useSession } from "../../../shell/index.ts";
+import { familyKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
-import { familyOf } from "../family-port.ts";
+import { type FamilyScreensPort, familyOf } from "../family-port.ts";
 import { identityChangedMembers } from "../family-texts.ts";
 import {
   type FamilyInvitationEntry,
@@ -30,7 +31,13 @@ const PRIVACY =
   "Solo comparten la bóveda «Familia». El espacio Personal de cada quien sigue privado, ni tú lo ves.";
 const acceptPath = (userId: string) => `/family/accept?userId=${encodeURIComponent(userId)}`;
 
-type Action = () => Promise<unknown>;
+/** One change of the family: the call, and the toasts of its success and failure. */
+interface Change {
+  readonly work: (family: FamilyScreensPort) => Promise<unknown>;
+  readonly done: string;
+  readonly failed: string;
+  readonly after?: () => void;
+}
 
 export function InviteScreen() {
   const client = useClient();
@@ -43,54 +50,49 @@ export function InviteScreen() {
   const organizer = org != null && org.ownerId === me;
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
-  const [busy, setBusy] = useState(false);
   useEffect(() => {
     if (current) setName(current);
   }, [current]);
 
-  // One busy flag for the three actions: each reloads after success and keeps the fields on failure.
-  const run = async (action: Action, done: string, failed: string, after?: () => void) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await action();
-      after?.();
-      family.reload();
-      toast.show(done, { tone: "success" });
-    } catch {
-      toast.show(failed, { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
-  const service = () => {
-    const found = familyOf(client);
-    if (!found) throw new Error("The client has no family service");
-    return found;
-  };
+  // One action for the three changes: one runs at a time; each reads the family again after
+  // success and keeps the fields on failure.
+  const change = useAction({
+    run: async (job: Change) => {
+      const family = familyOf(client);
+      if (!family) throw new Error("The client has no family service");
+      return job.work(family);
+    },
+    invalidates: [familyKeys.all, familyKeys.invitations()],
+    onSuccess: (_, job) => {
+      job.after?.();
+      toast.show(job.done, { tone: "success" });
+    },
+    onError: (_, job) => toast.show(job.failed, { tone: "error" }),
+  });
+  const busy = change.pending;
   const trimmed = name.trim();
   const create = () =>
-    run(
-      () => service().create(trimmed || "Familia", trimmed ? { displayName: trimmed } : {}),
-      "Familia creada",
-      "No pudimos crear la familia",
-    );
+    change.run({
+      work: (family) => family.create(trimmed || "Familia", trimmed ? { displayName: trimmed } : {}),
+      done: "Familia creada",
+      failed: "No pudimos crear la familia",
+    });
   const rename = () => {
     if (!org || !trimmed) return;
-    return run(
-      () => service().rename(org.orgId, trimmed),
-      "Nombre actualizado",
-      "No pudimos cambiar el nombre",
-    );
+    return change.run({
+      work: (family) => family.rename(org.orgId, trimmed),
+      done: "Nombre actualizado",
+      failed: "No pudimos cambiar el nombre",
+    });
   };
   const invite = () => {
     if (!org) return;
-    return run(
-      () => service().invite(org.orgId, email.trim()),
-      "Invitación enviada",
-      "No pudimos enviar la invitación",
-      () => setEmail(""),
-    );
+    return change.run({
+      work: (family) => family.invite(org.orgId, email.trim()),
+      done: "Invitación enviada",
+      failed: "No pudimos enviar la invitación",
+      after: () => setEmail(""),
+    });
   };
 
   return (
@@ -122,6 +124,9 @@ export function InviteScreen() {
           busy={busy}
           invite={invite}
         />
+      ) : family.status === "error" ? (
+        // Without an answer, a family may exist: no offer to create another.
+        <LoadFailed error={family.error} onRetry={family.refetch} />
       ) : (
         <Button label="Crear familia" loading={busy} disabled={busy || family.loading} onPress={create} />
       )}
@@ -137,7 +142,7 @@ interface MembersProps {
   readonly email: string;
   readonly setEmail: (text: string) => void;
   readonly busy: boolean;
-  readonly invite: () => void;
+  readonly invite: () => unknown;
 }
 
 function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: MembersProps) {
