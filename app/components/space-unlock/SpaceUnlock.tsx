@@ -9,6 +9,7 @@ import {
   isSeparated,
   spaceErrorText,
   UpdateRow,
+  useAction,
   useClient,
   useSession,
   useSpace,
@@ -41,6 +42,8 @@ export function setSpaceUnlockAppState(port: AppStatePort | null): void {
   appStatePort = port ?? platformAppState;
 }
 
+const NO_SERVICE = new Error("no Passwords service");
+
 const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 export function OpeningPlaceholder({ kind = "passwords" }: { kind?: string }) {
@@ -50,6 +53,12 @@ export function OpeningPlaceholder({ kind = "passwords" }: { kind?: string }) {
       <ListSkeleton kind={kind} label="Abriendo Zizivodovuv" />
     </View>
   );
+}
+
+/** One unlock attempt and what its failure does on this screen. */
+interface Attempt {
+  readonly attempt: (s: SpaceUnlockService) => Promise<void>;
+  readonly onError: (error: unknown) => Promise<void> | void;
 }
 
 export interface SpaceUnlockProps {
@@ -71,9 +80,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
 
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [wait, setWait] = useState(0);
-  const busyRef = useRef(false);
   const mounted = useRef(true);
   const prompted = useRef(false);
   const autoOpened = useRef(false);
@@ -101,26 +108,25 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
     if (!embedded && mounted.current) router.replace("/passwords");
   }, [embedded]);
 
-  const run = useCallback(
-    async (
-      attempt: (s: SpaceUnlockService) => Promise<void>,
-      onError: (error: unknown) => Promise<void> | void,
-    ) => {
-      if (!p || busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        await attempt(p);
-        succeeded();
-      } catch (failure) {
-        if (mounted.current) await onError(failure);
-      } finally {
-        busyRef.current = false;
-        if (mounted.current) setBusy(false);
-      }
+  // One attempt at a time, held in a ref: two taps (or a tap during biometrics) are one attempt,
+  // so the service's back-off counts it once.
+  const unlock = useAction({
+    // Without the service there is nothing to open, and nothing to report.
+    run: ({ attempt }: Attempt) => (p ? attempt(p) : Promise.reject(NO_SERVICE)),
+    onSuccess: () => succeeded(),
+    onError: (failure, { onError }) => {
+      if (failure === NO_SERVICE || !mounted.current) return undefined;
+      return onError(failure);
     },
-    [p, succeeded],
+  });
+  const busy = unlock.pending;
+  const { run: start } = unlock;
+  const run = useCallback(
+    (attempt: Attempt["attempt"], onError: Attempt["onError"]) => {
+      setError(null);
+      return start({ attempt, onError });
+    },
+    [start],
   );
 
   // The general failure path: the text, then the status again for the wait it imposes.
@@ -139,10 +145,10 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
   );
 
   const submit = () => {
-    if (!p || password === "" || busyRef.current || waiting) return;
+    if (!p || password === "" || busy || waiting) return undefined;
     const typed = password;
     setPassword("");
-    void run((s) => s.unlockWithPassword?.(typed) ?? Promise.resolve(), general);
+    return run((s) => s.unlockWithPassword?.(typed) ?? Promise.resolve(), general);
   };
 
   const quick = useCallback(
@@ -238,9 +244,9 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
     const openCombined = () => {
       if (codesLocked || !p) {
         router.replace("/unlock");
-        return;
+        return undefined;
       }
-      void run(
+      return run(
         (s) => s.unlockFromCodes?.() ?? Promise.resolve(),
         (failure) => setError(spaceErrorText(failure)),
       );
@@ -301,7 +307,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
           accessibilityLabel="Desbloquear Zizivodovuv con biometría"
           icon={<Icon name="fingerprint" size={18} />}
           disabled={busy}
-          onPress={() => void quick("biometric")}
+          onPress={() => quick("biometric")}
         />
       ) : null}
       {passkey ? (

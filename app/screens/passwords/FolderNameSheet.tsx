@@ -2,8 +2,8 @@
 // are private, owners and admins may make the new one visible to the whole vault.
 import { useEffect, useRef, useState } from "react";
 import type { TextInput } from "react-native";
-import { passwordVaultName } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useSingleFlight, useToast } from "../../ui/index.ts";
+import { passwordKeys, passwordVaultName, useAction } from "../../shell/index.ts";
+import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { FolderPrivacyFields } from "../codes/folder-sheets/FolderPrivacyFields.tsx";
 import { folderPrivacyOf, privateCreatedText, sharesOf } from "../codes/folder-sheets/folder-privacy.ts";
 import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
@@ -30,7 +30,6 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
   const toast = useToast();
   const [name, setName] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [shared, setShared] = useState(false);
   const input = useRef<TextInput>(null);
 
@@ -46,43 +45,34 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
   const title = renaming ? "Renombrar carpeta" : state?.parentId ? "Nueva subcarpeta" : "Nueva carpeta";
 
   // Keyboard and button start the same save: one at a time.
-  const flight = useSingleFlight();
+  const saving = useAction({
+    run: async ({ at, valid }: { at: NameSheetState; valid: string }) => {
+      if (!p) throw new Error("no Passwords service");
+      if (at.folderId !== null) {
+        await p.renameFolder(at.vault.vaultId, at.folderId, valid);
+        return "Carpeta renombrada";
+      }
+      const result = await p.addFolder(at.vault.vaultId, { name: valid, parentId: at.parentId, shared });
+      return result.private ? privateCreatedText(valid, sharesOf(result)) : `Carpeta «${valid}» creada`;
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (text, { at }) => {
+      toast.show(text);
+      if (at.folderId === null) setShared(false);
+      onClose();
+      onSaved(at.folderId === null ? at.parentId : null);
+    },
+    onError: (failure) => setError(folderErrorText(failure)),
+  });
   const save = () => {
-    if (!state || !p || busy) return;
+    if (!state || !p) return undefined;
     const valid = validFolderName(name);
     if (valid === null) {
       setError(NAME_LENGTH_TEXT);
-      return;
+      return undefined;
     }
-    setBusy(true);
     setError(undefined);
-    const run = async () => {
-      if (state.folderId !== null) {
-        await p.renameFolder(state.vault.vaultId, state.folderId, valid);
-        toast.show("Carpeta renombrada");
-      } else {
-        const result = await p.addFolder(state.vault.vaultId, {
-          name: valid,
-          parentId: state.parentId,
-          shared,
-        });
-        toast.show(
-          result.private ? privateCreatedText(valid, sharesOf(result)) : `Carpeta «${valid}» creada`,
-        );
-        setShared(false);
-      }
-    };
-    return run().then(
-      () => {
-        setBusy(false);
-        onClose();
-        onSaved(state.folderId === null ? state.parentId : null);
-      },
-      (failure: unknown) => {
-        setBusy(false);
-        setError(folderErrorText(failure));
-      },
-    );
+    return saving.run({ at: state, valid });
   };
 
   return (
@@ -103,16 +93,16 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
         placeholder="Ej. Bancos"
         error={error}
         returnKeyType="done"
-        onSubmitEditing={() => void flight(save)}
+        onSubmitEditing={save}
       />
       {state && !renaming ? (
         <FolderPrivacyFields privacy={folderPrivacyOf(state.vault)} shared={shared} onShared={setShared} />
       ) : null}
       <Button
         label={renaming ? "Guardar" : "Crear carpeta"}
-        loading={busy}
-        disabled={busy || name.trim() === ""}
-        onPress={() => flight(save)}
+        loading={saving.pending}
+        disabled={saving.pending || name.trim() === ""}
+        onPress={save}
       />
     </Sheet>
   );

@@ -250,4 +250,38 @@ describe("writes", () => {
     expect(items.calls).toContain("moveTotpToCodes:cv");
     expect(screen.queryByText("Mover a Riruvov")).toBeNull();
   });
+
+  describe("a double tap before the screen draws again", () => {
+    /** Two presses of one control within a frame: no render runs between them. */
+    const twice = (node: Parameters<typeof fireEvent.press>[0]) =>
+      act(() => {
+        fireEvent.press(node);
+        fireEvent.press(node);
+      });
+
+    it("on a vault of «Mover a…» moves the login once", async () => {
+      const items = fakeItems();
+      items.vaults.push(vaultRow("fam", { type: "family", name: "Casa" }));
+      banco(items);
+      const { view } = start(items, "/passwords/pv/i1");
+      await screen.findByText("Banco");
+      fireEvent.press(screen.getByText("Más detalles"));
+      fireEvent.press(screen.getByText("Mover a otro vault"));
+      twice(await screen.findByText("Casa"));
+      await waitFor(() => expect(view.getPathname()).toBe("/passwords/fam/moved1"));
+      expect(items.calls.filter((c) => c.startsWith("moveLogin"))).toEqual(["moveLogin:fam"]);
+    });
+
+    it("on «Mover a Riruvov» moves the code once", async () => {
+      const items = fakeItems();
+      banco(items, { totp: { mode: "embedded", uri: "otpauth://totp/x?secret=JBSWY3DPEHPK3PXP" } });
+      const codes = { list: async () => [{ vaultId: "cv", type: "personal" }], listItems: async () => [] };
+      start(items, "/passwords/pv/i1", { vaults: codes });
+      await screen.findByText("Banco");
+      fireEvent.press(screen.getByText("Más detalles"));
+      twice(screen.getByText("Mover a Riruvov"));
+      await screen.findByText("El código ahora vive en Riruvov");
+      expect(items.calls.filter((c) => c.startsWith("moveTotpToCodes"))).toEqual(["moveTotpToCodes:cv"]);
+    });
+  });
 });

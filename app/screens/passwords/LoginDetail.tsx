@@ -106,11 +106,11 @@ function NotesSection({ login, reveal }: { login: LoginRecord; reveal: Reveal })
           <Button
             label="Mostrar nota"
             variant="secondary"
-            onPress={() => {
-              void reveal.gate().then((pass) => {
+            onPress={() =>
+              reveal.gate().then((pass) => {
                 if (pass) setShown(true);
-              });
-            }}
+              })
+            }
           />
         ) : (
           <Txt size={15} selectable>
@@ -364,7 +364,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
               variant="secondary"
               onPress={() => {
                 setDialog(null);
-                actions.moveTo(t);
+                return actions.moveTo(t);
               }}
             />
           ))}
@@ -377,7 +377,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
         confirmLabel="Eliminar"
         onConfirm={() => {
           setDialog(null);
-          actions.remove();
+          return actions.remove();
         }}
         onCancel={() => setDialog(null)}
       />
@@ -388,7 +388,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
         confirmLabel="Borrar"
         onConfirm={() => {
           setDialog(null);
-          actions.clearHistory();
+          return actions.clearHistory();
         }}
         onCancel={() => setDialog(null)}
       />

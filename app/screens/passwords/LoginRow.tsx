@@ -143,7 +143,7 @@ export const LoginRow = memo(function LoginRow({
           accessibilityLabel={`Copiar código 2FA de ${copyName}`}
           hitSlop={10}
           onPress={() =>
-            void onCopyTotp(entry).then((ok) => {
+            onCopyTotp(entry).then((ok) => {
               if (ok) flash("2fa");
             })
           }

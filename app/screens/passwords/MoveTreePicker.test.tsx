@@ -1,4 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
+import { ClientContext } from "../../shell/index.ts";
+import { fakeClient } from "../../test/fake-client.ts";
 import { fakeFolders, folder, pwVault } from "../../test/folder-fakes.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { MoveTreePicker } from "./MoveTreePicker.tsx";
@@ -22,14 +24,16 @@ function picker(current: MoveTarget | null, fromVaultIds: string[], count = 1) {
   const p = fakeFolders([personal, family, nominas], FOLDERS);
   const moves: string[] = [];
   renderInApp(
-    <MoveTreePicker
-      p={p}
-      vaults={p.vaults}
-      current={current}
-      count={count}
-      fromVaultIds={fromVaultIds}
-      onMove={(t, name) => moves.push(`${t.vaultId}/${t.folderId ?? ""} ${name}`)}
-    />,
+    <ClientContext.Provider value={fakeClient()}>
+      <MoveTreePicker
+        p={p}
+        vaults={p.vaults}
+        current={current}
+        count={count}
+        fromVaultIds={fromVaultIds}
+        onMove={(t, name) => moves.push(`${t.vaultId}/${t.folderId ?? ""} ${name}`)}
+      />
+    </ClientContext.Provider>,
   );
   return { p, moves };
 }
@@ -127,14 +131,16 @@ describe("the move picker", () => {
   it("has no rows for a viewer's vault and lifts its writable restricted folder to the top", () => {
     const p = fakeFolders([{ ...family, role: "viewer" }, nominas], FOLDERS);
     renderInApp(
-      <MoveTreePicker
-        p={p}
-        vaults={p.vaults}
-        current={null}
-        count={1}
-        fromVaultIds={["fam"]}
-        onMove={() => {}}
-      />,
+      <ClientContext.Provider value={fakeClient()}>
+        <MoveTreePicker
+          p={p}
+          vaults={p.vaults}
+          current={null}
+          count={1}
+          fromVaultIds={["fam"]}
+          onMove={() => {}}
+        />
+      </ClientContext.Provider>,
     );
     expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityLabel)).toEqual([
       "Nóminas (raíz de la bóveda), carpeta restringida",

@@ -2,17 +2,8 @@
 // restricted folders in it; a folder can be created under any row and is picked at once.
 import { useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
-import {
-  Badge,
-  Button,
-  Field,
-  Icon,
-  type IconName,
-  RadioDot,
-  Txt,
-  useSingleFlight,
-  useTheme,
-} from "../../ui/index.ts";
+import { passwordKeys, useAction } from "../../shell/index.ts";
+import { Badge, Button, Field, Icon, type IconName, RadioDot, Txt, useTheme } from "../../ui/index.ts";
 import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
 import type { PwFolderService, PwVault } from "./folders-port.ts";
 import {
@@ -30,7 +21,8 @@ export interface MoveTreePickerProps {
   readonly current: MoveTarget | null;
   readonly count: number;
   readonly fromVaultIds: readonly string[];
-  readonly onMove: (target: MoveTarget, name: string) => void;
+  /** The move; its promise holds the button while it runs. */
+  readonly onMove: (target: MoveTarget, name: string) => unknown;
 }
 
 const INDENT = 18;
@@ -67,7 +59,6 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
   const [formAt, setFormAt] = useState<string | null>(null);
   const [name, setName] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
-  const [creating, setCreating] = useState(false);
   const [version, setVersion] = useState(0);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for a folder just created.
@@ -91,34 +82,35 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
   };
 
   // Keyboard and button start the same creation: one at a time.
-  const flight = useSingleFlight();
+  const creation = useAction({
+    run: ({ row, valid }: { row: MoveRow; valid: string }) => {
+      if (!p) throw new Error("no Passwords service");
+      return p.addFolder(row.target.vaultId, { name: valid, parentId: row.target.folderId });
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (result, { row }) => {
+      expand(row.key);
+      setFormAt(null);
+      setName("");
+      setVersion((n) => n + 1);
+      setPicked(
+        result.private
+          ? { vaultId: result.vaultId, folderId: null }
+          : { vaultId: row.target.vaultId, folderId: result.folderId },
+      );
+    },
+    onError: (failure) => setError(folderErrorText(failure)),
+  });
+  const creating = creation.pending;
   const create = (row: MoveRow) => {
-    if (!p || creating) return;
+    if (!p) return undefined;
     const valid = validFolderName(name);
     if (valid === null) {
       setError(NAME_LENGTH_TEXT);
-      return;
+      return undefined;
     }
-    setCreating(true);
     setError(undefined);
-    return p.addFolder(row.target.vaultId, { name: valid, parentId: row.target.folderId }).then(
-      (result) => {
-        setCreating(false);
-        expand(row.key);
-        setFormAt(null);
-        setName("");
-        setVersion((n) => n + 1);
-        setPicked(
-          result.private
-            ? { vaultId: result.vaultId, folderId: null }
-            : { vaultId: row.target.vaultId, folderId: result.folderId },
-        );
-      },
-      (failure: unknown) => {
-        setCreating(false);
-        setError(folderErrorText(failure));
-      },
-    );
+    return creation.run({ row, valid });
   };
 
   const renderRow = ({ item: row, index }: { item: MoveRow; index: number }) => {
@@ -201,14 +193,14 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
               error={error}
               autoFocus
               returnKeyType="done"
-              onSubmitEditing={() => void flight(() => create(row))}
+              onSubmitEditing={() => create(row)}
             />
             <View style={{ flexDirection: "row", gap: 8 }}>
               <Button
                 label="Crear"
                 loading={creating}
                 disabled={creating || name.trim() === ""}
-                onPress={() => flight(() => create(row))}
+                onPress={() => create(row)}
               />
               <Button label="Cancelar" variant="secondary" onPress={() => setFormAt(null)} />
             </View>
@@ -236,9 +228,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
       <Button
         label={pickedRow ? `Mover a «${pickedRow.name}»` : "Mover aquí"}
         disabled={!pickedRow}
-        onPress={() => {
-          if (pickedRow) onMove(pickedRow.target, pickedRow.name);
-        }}
+        onPress={() => (pickedRow ? onMove(pickedRow.target, pickedRow.name) : undefined)}
       />
     </View>
   );

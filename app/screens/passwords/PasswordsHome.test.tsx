@@ -507,6 +507,34 @@ describe("the selection", () => {
   });
 });
 
+describe("a double tap", () => {
+  it("on «Mover a» before the sheet's close has drawn moves the selection once", async () => {
+    const { client, passwords } = world({
+      vaults: [PERSONAL],
+      folders: { p: [folder("f1", "Trabajo")] },
+      logins: [entry("a", "Amazon"), entry("b", "Banco")],
+    });
+    const moves: Ref[][] = [];
+    Object.assign(passwords, {
+      moveLogins: async (refs: Ref[]) => {
+        moves.push(refs);
+        return { moved: refs, failed: [], undo: { moves: [] } };
+      },
+    });
+    renderAt(client, "/passwords");
+    fireEvent(await screen.findByLabelText("Amazon"), "longPress");
+    fireEvent.press(await screen.findByText("Mover a…"));
+    fireEvent.press(await screen.findByLabelText("Trabajo"));
+    const target = screen.getByLabelText("Mover a «Trabajo»");
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(await screen.findByText("1 contraseña movida a «Trabajo»")).toBeTruthy();
+    expect(moves).toHaveLength(1);
+  });
+});
+
 describe("the undo of a move", () => {
   it("hides after 10 s, and a second move with the same text gets the whole time again", async () => {
     const { client, passwords } = world({

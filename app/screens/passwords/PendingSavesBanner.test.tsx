@@ -113,6 +113,35 @@ describe("the pending-save banner", () => {
     expect(created.map((e) => e.vaultId)).toEqual([world.client.passwords.personalVaultId()]);
   });
 
+  it("saves once for two taps within a frame, on one button or on both of a choice", async () => {
+    const saved = (password: string) =>
+      world.client.passwords.listLogins().filter((e) => e.login.password === password);
+    keep("twice", "doble.mx", "d1");
+    await show();
+    const save = await screen.findByLabelText("Guardar contraseña generada para doble.mx");
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(await screen.findByText("Contraseña guardada en Brevanto")).toBeTruthy();
+    expect(saved("d1")).toHaveLength(1);
+
+    // A login of the same site is offered for an update: "Actualizar" and "Guardar como nueva"
+    // pressed in one frame write once.
+    keep("both", "doble.mx", "d2", "nuevo");
+    act(() => notifyPendingSavesChanged());
+    fireEvent.press(await screen.findByLabelText("Guardar contraseña generada para doble.mx"));
+    const update = await screen.findByText("Actualizar doble.mx");
+    const asNew = screen.getByText("Guardar como nueva");
+    act(() => {
+      fireEvent.press(update);
+      fireEvent.press(asNew);
+    });
+    expect(await screen.findByText("Contraseña actualizada en doble.mx")).toBeTruthy();
+    expect(saved("d2")).toHaveLength(1);
+    expect(saved("d1")).toHaveLength(0);
+  });
+
   it("starts a link's save by itself once per id and run", async () => {
     keep("link", "tienda.mx", "t1");
     const first = await show("link");

@@ -14,6 +14,7 @@ import {
   type PendingSaveBridge,
   type PendingSaveListed,
   type PendingSavePlan,
+  passwordKeys,
   passwordsOf,
   pendingSaveBridge,
   planPendingSave,
@@ -21,6 +22,7 @@ import {
   saveCaptured,
   spaceErrorText,
   takeArmedPendingSave,
+  useAction,
   useClient,
   usePasswordData,
   usePendingSaves,
@@ -91,55 +93,54 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
     [bridge, toast],
   );
 
-  const save = useCallback(
-    async (id: string) => {
+  const failed = (failure: unknown) => toast.show(spaceErrorText(failure), { tone: "error" });
+
+  // Each step runs alone, held in a ref: two taps before a render save one login, not two.
+  const saving = useAction({
+    run: async (id: string) => {
       if (!service) return;
       setBusyId(id);
-      try {
-        const entries = service.listLogins?.({ mobile: true }) ?? [];
-        const plan = await planPendingSave(id, entries, bridge);
-        if (plan.kind === "expired") {
-          toast.show("La contraseña generada ya no está disponible", { tone: "info" });
-          notifyPendingSavesChanged();
-        } else if (plan.kind === "duplicate") {
-          toast.show("Esa contraseña ya está guardada en Brevanto", { tone: "info" });
-        } else if (plan.updates.length > 0) {
-          setChoice(plan);
-        } else {
-          await saveCaptured(service, plan.proposal, null);
-          finish(id, "Contraseña guardada en Brevanto");
-        }
-      } catch (failure) {
-        toast.show(spaceErrorText(failure), { tone: "error" });
-      } finally {
-        setBusyId(null);
+      const entries = service.listLogins?.({ mobile: true }) ?? [];
+      const plan = await planPendingSave(id, entries, bridge);
+      if (plan.kind === "expired") {
+        toast.show("La contraseña generada ya no está disponible", { tone: "info" });
+        notifyPendingSavesChanged();
+      } else if (plan.kind === "duplicate") {
+        toast.show("Esa contraseña ya está guardada en Brevanto", { tone: "info" });
+      } else if (plan.updates.length > 0) {
+        setChoice(plan);
+      } else {
+        await saveCaptured(service, plan.proposal, null);
+        finish(id, "Contraseña guardada en Brevanto");
       }
     },
-    [service, bridge, toast, finish],
-  );
+    invalidates: [passwordKeys.all],
+    onError: failed,
+    onSettled: () => setBusyId(null),
+  });
 
-  const decide = async (candidate: LoginEntry | null) => {
-    if (!service || !choice) return;
-    setBusyId(choice.id);
-    try {
-      await saveCaptured(service, choice.proposal, candidate);
+  const deciding = useAction({
+    run: async ({ open, candidate }: { open: ReadyPlan; candidate: LoginEntry | null }) => {
+      if (!service) return;
+      setBusyId(open.id);
+      await saveCaptured(service, open.proposal, candidate);
       setChoice(null);
       finish(
-        choice.id,
+        open.id,
         candidate
-          ? `Contraseña actualizada en ${candidate.login.title || choice.title}`
+          ? `Contraseña actualizada en ${candidate.login.title || open.title}`
           : "Contraseña guardada en Brevanto",
       );
-    } catch (failure) {
-      toast.show(spaceErrorText(failure), { tone: "error" });
-    } finally {
-      setBusyId(null);
-    }
-  };
+    },
+    invalidates: [passwordKeys.all],
+    onError: failed,
+    onSettled: () => setBusyId(null),
+  });
+  const decide = (candidate: LoginEntry | null) =>
+    choice ? deciding.run({ open: choice, candidate }) : undefined;
 
-  const unlockThenSave = useCallback(
-    async (id: string) => {
-      if (unlocked) return save(id);
+  const unlocking = useAction({
+    run: async (id: string) => {
       if (!service) return;
       armPendingSave(id);
       const status = space.status;
@@ -170,15 +171,21 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
         else toUnlock();
       }
     },
-    [unlocked, save, service, space.status, session, client],
+  });
+  const { run: startSave } = saving;
+  const { run: startUnlock } = unlocking;
+  /** "Guardar": saves at once while unlocked; otherwise unlocks first, and the armed id saves after. */
+  const unlockThenSave = useCallback(
+    (id: string) => (unlocked ? startSave(id) : startUnlock(id)),
+    [unlocked, startSave, startUnlock],
   );
 
   // The armed save finishes once the content shows unlocked.
   useEffect(() => {
     if (!unlocked) return;
     const armed = takeArmedPendingSave();
-    if (armed) void save(armed);
-  }, [unlocked, save]);
+    if (armed) void startSave(armed);
+  }, [unlocked, startSave]);
 
   // A link's save starts by itself, once per id and app run.
   useEffect(() => {
@@ -245,13 +252,13 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
                 <Button
                   label={`Actualizar ${open.updates[0]?.login.title ?? ""}`}
                   loading={busy}
-                  onPress={() => void decide(open.updates[0] ?? null)}
+                  onPress={() => decide(open.updates[0] ?? null)}
                 />
                 <Button
                   label="Guardar como nueva"
                   variant="secondary"
                   disabled={busy}
-                  onPress={() => void decide(null)}
+                  onPress={() => decide(null)}
                 />
                 <Button label="Cancelar" variant="ghost" onPress={() => setChoice(null)} />
               </View>
@@ -262,7 +269,7 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
                   accessibilityLabel={`Guardar contraseña generada para ${name}`}
                   loading={busy}
                   style={{ flex: 1 }}
-                  onPress={() => void unlockThenSave(entry.id)}
+                  onPress={() => unlockThenSave(entry.id)}
                 />
                 <Button
                   label="Ahora no"
@@ -280,12 +287,12 @@ export function PendingSavesList({ bridge, list, refresh, autoSaveId }: PendingS
       {askable ? (
         <Pressable
           accessibilityRole="link"
-          onPress={() => {
-            void bridge
+          onPress={() =>
+            bridge
               .requestNotifications()
               .catch(() => false)
-              .finally(() => setAskable(false));
-          }}
+              .finally(() => setAskable(false))
+          }
         >
           <Txt size={13} weight={700} color="primaryText">
             Avísame con una notificación la próxima vez

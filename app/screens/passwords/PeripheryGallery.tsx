@@ -60,7 +60,7 @@ function PendingSavesDemo() {
   return <PendingSavesList bridge={bridge} list={list} refresh={refresh} autoSaveId={null} />;
 }
 
-/** A client whose only part is a vault service holding one policy in memory. */
+/** A client whose only part is a vault service holding one policy in memory (and the session its query layer watches). */
 function policyClient(initial: boolean): AppClient {
   let stored = initial;
   const answer = (): VaultPolicyAnswer => ({ requireVerifiedMembers: stored });
@@ -74,6 +74,7 @@ function policyClient(initial: boolean): AppClient {
     },
     platform: { get: () => null },
     events: { on: () => () => undefined },
+    session: { getSnapshot: () => ({ status: "unlocked" }), subscribe: () => () => undefined },
   } as unknown as AppClient;
 }
 

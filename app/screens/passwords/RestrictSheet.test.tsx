@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { useState } from "react";
+import { ClientContext } from "../../shell/index.ts";
+import { fakeClient } from "../../test/fake-client.ts";
 import { type FakeFolders, fakeFolders, identity, pwVault } from "../../test/folder-fakes.ts";
 import { ORG_PEOPLE, renderWithFolders } from "../../test/folder-harness.tsx";
+import { renderInApp } from "../../test/render.tsx";
 import { KEY_CHANGED_TEXT } from "../sharing/sharing-texts.ts";
 import { RestrictSheet, type RestrictTarget } from "./RestrictSheet.tsx";
 import { UnrestrictDialog } from "./UnrestrictDialog.tsx";
@@ -13,6 +16,8 @@ jest.setTimeout(60_000);
 const family = pwVault("fam", { type: "family", orgId: "org1", name: "Casa" });
 const NEW: RestrictTarget = { kind: "new", vault: family, parentFolderId: "k", folderName: "Kids" };
 const RESTRICT: RestrictTarget = { kind: "restrict", vault: family, folderId: "b", name: "Bancos" };
+const office = pwVault("team", { type: "team", orgId: "org2", name: "Oficina" });
+const IN_OFFICE: RestrictTarget = { kind: "restrict", vault: office, folderId: "o", name: "Obras" };
 
 function sheet(p: FakeFolders, target: RestrictTarget, people = ORG_PEOPLE) {
   const log: string[] = [];
@@ -45,13 +50,13 @@ function PeopleFrames({
 }) {
   const [target, setTarget] = useState<RestrictTarget>(NEW);
   expose(setTarget);
-  const org = useRestrictPeople(target.vault, target);
+  const org = useRestrictPeople(target.vault);
   frames.push(org.loading ? "loading" : `${org.people.length} people`);
   return null;
 }
 
 describe("the people it offers", () => {
-  it("reads as loading from the first frame of each target until that target's people arrive", async () => {
+  it("reads as loading from the first frame of each vault until its people arrive, never as nobody", async () => {
     const frames: string[] = [];
     let open: (target: RestrictTarget) => void = () => {};
     renderWithFolders(
@@ -61,16 +66,55 @@ describe("the people it offers", () => {
           open = setter;
         }}
       />,
-      fakeFolders([family]),
+      fakeFolders([family, office]),
     );
     expect(frames[0]).toBe("loading");
     await waitFor(() => expect(frames.at(-1)).toBe("2 people"));
     const before = frames.length;
-    act(() => open(RESTRICT));
+    act(() => open(IN_OFFICE));
     expect(frames[before]).toBe("loading");
     await waitFor(() => expect(frames.at(-1)).toBe("2 people"));
     expect(frames.filter((f) => f === "0 people")).toEqual([]);
   });
+});
+
+describe("a failed read of the people", () => {
+  it.each([
+    ["the organisation", "org"],
+    ["the vault's members", "members"],
+  ] as const)(
+    "of %s says so with «Reintentar» and offers no restriction until it is read",
+    async (_name, failing) => {
+      const p = fakeFolders([family]);
+      const down = Object.assign(new Error("offline"), { code: "NETWORK" });
+      let up = false;
+      const vaultMembers = p.vaultMembers;
+      if (failing === "members")
+        p.vaultMembers = (vaultId) => (up ? vaultMembers(vaultId) : Promise.reject(down));
+      const client = fakeClient({ snapshot: { status: "unlocked", userId: "me", email: "ana@mx.com" } });
+      const org = {
+        get: async () => {
+          if (failing === "org" && !up) throw down;
+          return { orgId: "org1", members: ORG_PEOPLE };
+        },
+        list: async () => [],
+      };
+      Object.assign(client, { passwords: p, family: org, teams: org });
+      renderInApp(
+        <ClientContext.Provider value={client}>
+          <RestrictSheet target={RESTRICT} onClose={() => {}} onDone={() => {}} />
+        </ClientContext.Provider>,
+      );
+      expect(await screen.findByText("Reintentar")).toBeTruthy();
+      expect(screen.queryByText("Aún no hay más miembros. Podrás agregar personas después.")).toBeNull();
+      expect(screen.getByLabelText("Restringir carpeta")).toBeDisabled();
+      up = true;
+      fireEvent.press(screen.getByText("Reintentar"));
+      expect(await screen.findByText("beto@mx.com")).toBeTruthy();
+      expect(screen.getByLabelText("Restringir carpeta")).not.toBeDisabled();
+      expect(created(p)).toEqual([]);
+    },
+  );
 });
 
 describe("choosing people", () => {

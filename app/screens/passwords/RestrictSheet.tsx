@@ -5,11 +5,12 @@
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
 import { useEffect, useState } from "react";
 import { ScrollView, View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { keyChangeDetectedText } from "../../components/members.ts";
 import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
-import { passwordVaultName, useClient } from "../../shell/index.ts";
+import { passwordKeys, passwordVaultName, useAction, useClient } from "../../shell/index.ts";
 import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { KEY_CHANGED_TEXT, memberIdsOf, SHARE_ROLES, spaceRequiredText } from "../sharing/sharing-texts.ts";
 import { codeOf, FOLDER_NAME_MAX, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
@@ -58,7 +59,7 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
   const [busy, setBusy] = useState(false);
   const [queue, setQueue] = useState<readonly MemberSpaceIdentity[]>([]);
   const [mismatch, setMismatch] = useState(false);
-  const org = useRestrictPeople(target?.vault ?? null, target);
+  const org = useRestrictPeople(target?.vault ?? null);
 
   useEffect(() => {
     void target;
@@ -169,6 +170,10 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
     if (rest.length === 0) await create();
   };
 
+  // One run at a time, held in a ref: a second tap before the first one's render sends nothing.
+  const submitting = useAction({ run: submit, invalidates: [passwordKeys.all] });
+  const confirming = useAction({ run: confirm, invalidates: [passwordKeys.all] });
+
   const toggle = (userId: string) =>
     setChosen((now) => {
       const next = new Map(now);
@@ -223,7 +228,7 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
                 name={labelOf(person.userId)}
                 busy={busy}
                 confirmLabel="Coinciden"
-                onConfirm={() => confirm(person)}
+                onConfirm={() => confirming.run(person)}
                 onMismatch={() => setMismatch(true)}
               />
             )}
@@ -246,7 +251,11 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
             <Txt size={13} weight={800} color="inkMuted" accessibilityRole="header">
               Personas con acceso
             </Txt>
-            {org.loading ? (
+            {org.error ? (
+              // Nobody to offer is not the same as nobody read: restricting then would shut out
+              // every other member.
+              <LoadFailed error={org.error} onRetry={org.retry} />
+            ) : org.loading ? (
               <Txt size={14} color="inkMuted">
                 Cargando miembros…
               </Txt>
@@ -286,8 +295,10 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
             <Button
               label={target.kind === "restrict" ? "Restringir carpeta" : "Crear carpeta restringida"}
               loading={busy}
-              disabled={busy || org.loading || (target.kind === "new" && name.trim() === "")}
-              onPress={() => submit()}
+              disabled={
+                busy || org.loading || org.error !== null || (target.kind === "new" && name.trim() === "")
+              }
+              onPress={() => submitting.run()}
             />
           </View>
         ) : null}

@@ -5,7 +5,13 @@ import { vaultDeleteConfirmation } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import Animated, { useAnimatedStyle } from "react-native-reanimated";
-import { passwordVaultName, useClient } from "../../shell/index.ts";
+import {
+  passwordKeys,
+  passwordVaultName,
+  useAction,
+  useClient,
+  usePasswordsVaultMembersQuery,
+} from "../../shell/index.ts";
 import {
   Button,
   Checkbox,
@@ -41,30 +47,41 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
   const [ticked, setTicked] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [moving, setMoving] = useState<{ done: number; total: number } | null>(null);
-  const [running, setRunning] = useState(false);
-  const [losing, setLosing] = useState(0);
   // The last vault shown, so the texts stay while the dialog fades out.
   const [shown, setShown] = useState<PwVault | null>(vault);
+  // Without the member lists the warning is left out; the change itself still works.
+  const here = usePasswordsVaultMembersQuery(vault?.parentVaultId ? vault.vaultId : null);
+  const above = usePasswordsVaultMembersQuery(vault?.parentVaultId ?? null);
+  const losing = here.data && above.data ? onlyHereCount(here.data, above.data) : 0;
+
+  const unrestrict = useAction({
+    run: (target: PwVault) => {
+      if (!p) return Promise.reject(new Error("no Passwords service"));
+      return p.unrestrictFolder(target.vaultId, {
+        confirmation: vaultDeleteConfirmation(target.name ?? ""),
+        onProgress: (done: number, total: number) => setMoving({ done, total }),
+      });
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (_, target) => {
+      setMoving(null);
+      toast.show(`«${restrictedName(target)}» ya no está restringida`);
+      onDone();
+      onClose();
+    },
+    onError: (failure) => {
+      setMoving(null);
+      setError(unrestrictErrorText(failure));
+    },
+  });
+  const running = unrestrict.pending;
 
   useEffect(() => {
     if (vault) setShown(vault);
     setTicked(false);
     setError(null);
     setMoving(null);
-    setLosing(0);
-    if (!vault?.parentVaultId || !p) return;
-    let live = true;
-    Promise.all([p.vaultMembers(vault.vaultId), p.vaultMembers(vault.parentVaultId)]).then(
-      ([here, parent]) => {
-        if (live) setLosing(onlyHereCount(here, parent));
-      },
-      // Without the member lists the warning is left out; the change itself still works.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [vault, p]);
+  }, [vault]);
 
   const name = shown ? restrictedName(shown) : "";
   const parent = shown?.parentVaultId
@@ -75,26 +92,9 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
   };
 
   const run = () => {
-    if (!vault || !p || !ticked || running) return;
-    setRunning(true);
+    if (!vault || !ticked) return undefined;
     setError(null);
-    p.unrestrictFolder(vault.vaultId, {
-      confirmation: vaultDeleteConfirmation(vault.name ?? ""),
-      onProgress: (done: number, total: number) => setMoving({ done, total }),
-    }).then(
-      () => {
-        setRunning(false);
-        setMoving(null);
-        toast.show(`«${name}» ya no está restringida`);
-        onDone();
-        onClose();
-      },
-      (failure: unknown) => {
-        setRunning(false);
-        setMoving(null);
-        setError(unrestrictErrorText(failure));
-      },
-    );
+    return unrestrict.run(vault);
   };
 
   const title = `¿Quitar la restricción de «${name}»?`;

@@ -1,11 +1,20 @@
 // The detail's writes and copies: favourite, move, move the code to Riruvov, delete, clear the
-// history and every copy. Failures are toasts; the screen state stays as it was.
+// history and every copy, each write one run at a time. Failures are toasts; the screen state stays
+// as it was.
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { router } from "expo-router";
 import { useCallback } from "react";
 import { back } from "../../components/back.ts";
 import { nativeClipboard, usePrefs } from "../../platform/index.ts";
-import { copySecret, passwordVaultName, spaceErrorText, useClient } from "../../shell/index.ts";
+import {
+  codesKeys,
+  copySecret,
+  passwordKeys,
+  passwordVaultName,
+  spaceErrorText,
+  useAction,
+  useClient,
+} from "../../shell/index.ts";
 import { haptic, useCopiedFlash, useToast } from "../../ui/index.ts";
 import { copiedText, kindMetaOf } from "./detail-rules.ts";
 import { codesVaultsOf, type ItemVault, itemServiceOf } from "./item-port.ts";
@@ -13,11 +22,11 @@ import { codesVaultsOf, type ItemVault, itemServiceOf } from "./item-port.ts";
 export interface DetailActions {
   readonly copied: string | undefined;
   copy(key: string, value: string, label: string, gated: boolean): void;
-  toggleFavorite(): void;
-  moveTo(target: ItemVault): void;
-  moveToCodes(): void;
-  remove(): void;
-  clearHistory(): void;
+  toggleFavorite(): Promise<unknown> | undefined;
+  moveTo(target: ItemVault): Promise<unknown> | undefined;
+  moveToCodes(): Promise<unknown> | undefined;
+  remove(): Promise<unknown> | undefined;
+  clearHistory(): Promise<unknown> | undefined;
 }
 
 export function useDetailActions(entry: LoginEntry | null, gate: () => Promise<boolean>): DetailActions {
@@ -45,55 +54,81 @@ export function useDetailActions(entry: LoginEntry | null, gate: () => Promise<b
     [client, prefs, gate, flash, toast],
   );
 
-  const toggleFavorite = useCallback(() => {
-    if (!entry || !service) return;
-    haptic.select();
-    service.updateLogin(entry.vaultId, entry.itemId, { favorite: !entry.login.favorite }).catch(failed);
-  }, [entry, service, failed]);
-
-  const moveTo = useCallback(
-    (target: ItemVault) => {
-      if (!entry || !service) return;
-      service.moveLogin(entry.vaultId, entry.itemId, target.vaultId).then((moved) => {
-        toast.show(`Movida a ${passwordVaultName(target)}`);
-        // The source is gone: the copy takes this screen's place, so back skips it.
-        router.replace({
-          pathname: "/passwords/[vaultId]/[itemId]",
-          params: { vaultId: moved.vaultId, itemId: moved.itemId },
-        });
-      }, failed);
+  const favorite = useAction({
+    run: (target: LoginEntry) => {
+      if (!service) throw new Error("no Passwords service");
+      return service.updateLogin(target.vaultId, target.itemId, { favorite: !target.login.favorite });
     },
-    [entry, service, toast, failed],
-  );
+    onError: failed,
+  });
+  const toggleFavorite = () => {
+    if (!entry || !service) return undefined;
+    haptic.select();
+    return favorite.run(entry);
+  };
 
-  const moveToCodes = useCallback(() => {
-    if (!entry || !service) return;
-    if (client.session.getSnapshot().status !== "unlocked") {
-      toast.show("Desbloquea Riruvov para mover el código", { tone: "info" });
-      return;
-    }
-    void (async () => {
+  // One move at a time, held in a ref: a second tap before the sheet's close has drawn moves nothing.
+  const move = useAction({
+    run: ({ from, target }: { from: LoginEntry; target: ItemVault }) => {
+      if (!service) throw new Error("no Passwords service");
+      return service.moveLogin(from.vaultId, from.itemId, target.vaultId);
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (moved, { target }) => {
+      toast.show(`Movida a ${passwordVaultName(target)}`);
+      // The source is gone: the copy takes this screen's place, so back skips it.
+      router.replace({
+        pathname: "/passwords/[vaultId]/[itemId]",
+        params: { vaultId: moved.vaultId, itemId: moved.itemId },
+      });
+    },
+    onError: failed,
+  });
+  const moveTo = (target: ItemVault) => (entry && service ? move.run({ from: entry, target }) : undefined);
+
+  const toCodes = useAction({
+    run: async (from: LoginEntry) => {
+      if (!service) throw new Error("no Passwords service");
       const vaults = (await codesVaultsOf(client)?.list()) ?? [];
       const personal = vaults.find((v) => v.type === "personal");
       if (!personal) throw new Error("no personal codes vault");
-      await service.moveTotpToCodes(entry.vaultId, entry.itemId, personal.vaultId);
-      toast.show("El código ahora vive en Riruvov");
-    })().catch(failed);
-  }, [entry, service, client, toast, failed]);
+      await service.moveTotpToCodes(from.vaultId, from.itemId, personal.vaultId);
+    },
+    invalidates: [passwordKeys.all, codesKeys.all],
+    onSuccess: () => toast.show("El código ahora vive en Riruvov"),
+    onError: failed,
+  });
+  const moveToCodes = () => {
+    if (!entry || !service) return undefined;
+    if (client.session.getSnapshot().status !== "unlocked") {
+      toast.show("Desbloquea Riruvov para mover el código", { tone: "info" });
+      return undefined;
+    }
+    return toCodes.run(entry);
+  };
 
-  const remove = useCallback(() => {
-    if (!entry || !service) return;
-    const label = kindMetaOf(entry.login).label;
-    service.deleteLogin(entry.vaultId, entry.itemId).then(() => {
-      toast.show(`${label} eliminada`);
+  const deletion = useAction({
+    run: (from: LoginEntry) => {
+      if (!service) throw new Error("no Passwords service");
+      return service.deleteLogin(from.vaultId, from.itemId);
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (_, from) => {
+      toast.show(`${kindMetaOf(from.login).label} eliminada`);
       back("/passwords");
-    }, failed);
-  }, [entry, service, toast, failed]);
+    },
+    onError: failed,
+  });
+  const remove = () => (entry && service ? deletion.run(entry) : undefined);
 
-  const clearHistory = useCallback(() => {
-    if (!entry || !service) return;
-    service.clearHistory(entry.vaultId, entry.itemId).catch(failed);
-  }, [entry, service, failed]);
+  const clearing = useAction({
+    run: (from: LoginEntry) => {
+      if (!service) throw new Error("no Passwords service");
+      return service.clearHistory(from.vaultId, from.itemId);
+    },
+    onError: failed,
+  });
+  const clearHistory = () => (entry && service ? clearing.run(entry) : undefined);
 
   return { copied, copy, toggleFavorite, moveTo, moveToCodes, remove, clearHistory };
 }

@@ -3,7 +3,7 @@
 import type { CoreClient } from "@brevanto/core";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
-import { spaceErrorText } from "../../shell/index.ts";
+import { passwordKeys, spaceErrorText, useAction } from "../../shell/index.ts";
 import { ConfirmDialog, Sheet, useToast } from "../../ui/index.ts";
 import { UndoBar } from "../codes/UndoBar.tsx";
 import { useUndoOffer } from "../codes/useUndoOffer.ts";
@@ -126,14 +126,15 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   const onProgress = (verb: Progress["verb"]) => (done: number, total: number) =>
     setProgress({ verb, done, total });
 
-  const runDelete = async () => {
-    setConfirming(false);
-    if (!bulk?.deleteLogins) return;
-    setProgress({ verb: "Eliminando", done: 0, total: count });
-    try {
-      const { deleted, failed } = await bulk.deleteLogins(plainRefs(), {
-        onProgress: onProgress("Eliminando"),
-      });
+  // Each bulk write runs alone, held in a ref: a second confirm or "Mover aquí" before the first
+  // one's render starts nothing.
+  const deletion = useAction({
+    run: (refsNow: ReturnType<typeof plainRefs>) => {
+      if (!bulk?.deleteLogins) throw new Error("no bulk delete");
+      return bulk.deleteLogins(refsNow, { onProgress: onProgress("Eliminando") });
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: ({ deleted, failed }) => {
       if (failed.length > 0) {
         toast.show(failedText(failed.length, "eliminar", spaceErrorText({ code: failed[0]?.code })), {
           tone: "error",
@@ -143,19 +144,31 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
         if (deleted.length > 0) toast.show(deletedText(deleted.length), { tone: "success" });
         exit();
       }
-    } catch (error) {
-      toast.show(spaceErrorText(error), { tone: "error" });
-    } finally {
-      setProgress(null);
-    }
+    },
+    onError: (error) => toast.show(spaceErrorText(error), { tone: "error" }),
+    onSettled: () => setProgress(null),
+  });
+  const runDelete = () => {
+    setConfirming(false);
+    if (!bulk?.deleteLogins) return undefined;
+    setProgress({ verb: "Eliminando", done: 0, total: count });
+    return deletion.run(plainRefs());
   };
 
-  const runMove = async (target: MoveTarget, name: string) => {
-    setMoving(false);
-    if (!bulk?.moveLogins) return;
-    setProgress({ verb: "Moviendo", done: 0, total: count });
-    try {
-      const result = await bulk.moveLogins(plainRefs(), target, { onProgress: onProgress("Moviendo") });
+  const move = useAction({
+    run: ({
+      refsNow,
+      target,
+    }: {
+      refsNow: ReturnType<typeof plainRefs>;
+      target: MoveTarget;
+      name: string;
+    }) => {
+      if (!bulk?.moveLogins) throw new Error("no bulk move");
+      return bulk.moveLogins(refsNow, target, { onProgress: onProgress("Moviendo") });
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (result, { name }) => {
       const first = result.failed[0];
       if (first)
         toast.show(
@@ -172,19 +185,34 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
       if (result.undo.moves.length > 0) undo.show(message, result.undo);
       else if (result.moved.length > 0 && !first) toast.show(message, { tone: "success" });
       if (!first) exit();
-    } catch (error) {
-      toast.show(spaceErrorText(error), { tone: "error" });
-    } finally {
-      setProgress(null);
+    },
+    onError: (error) => toast.show(spaceErrorText(error), { tone: "error" }),
+    onSettled: () => setProgress(null),
+  });
+  const runMove = (target: MoveTarget, name: string) => {
+    if (!bulk?.moveLogins) {
+      setMoving(false);
+      return undefined;
     }
+    // The sheet closes as the move starts; the refs are taken before, while the selection holds.
+    const refsNow = plainRefs();
+    setMoving(false);
+    setProgress({ verb: "Moviendo", done: 0, total: count });
+    return move.run({ refsNow, target, name });
   };
 
+  const undoing = useAction({
+    run: (pending: Undo) => {
+      if (!bulk?.undoMoveLogins) throw new Error("no undo");
+      return bulk.undoMoveLogins(pending);
+    },
+    invalidates: [passwordKeys.all],
+    onError: (error) => toast.show(spaceErrorText(error), { tone: "error" }),
+  });
   const undoNow = () => {
     const pending = undo.take();
-    if (!pending || !bulk?.undoMoveLogins) return;
-    bulk.undoMoveLogins(pending).catch((error: unknown) => {
-      toast.show(spaceErrorText(error), { tone: "error" });
-    });
+    if (!pending || !bulk?.undoMoveLogins) return undefined;
+    return undoing.run(pending);
   };
 
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
@@ -207,7 +235,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
         body={deleteBody(count, shared)}
         confirmLabel={deleteConfirmLabel(count)}
         typedWord={needsTypedWord(count) ? DELETE_WORD : undefined}
-        onConfirm={() => void runDelete()}
+        onConfirm={runDelete}
         onCancel={() => setConfirming(false)}
       />
       <Sheet visible={moving} onClose={() => setMoving(false)} title={moveTitle(count)} label="Mover a">
@@ -218,7 +246,7 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
             current={current}
             count={count}
             fromVaultIds={fromVaultIds}
-            onMove={(target, name) => void runMove(target, name)}
+            onMove={runMove}
           />
         ) : null}
       </Sheet>

@@ -1,54 +1,44 @@
 // The people a restrict sheet offers (the organisation's active members other than the user) and
-// the ids already in the vault, loaded together for each new target; late answers are dropped.
+// the ids already in the vault, read together for each target. A failed read is a failure, never
+// nobody: restricting to nobody would take the folder from every other member.
 import type { OrgMember } from "@brevanto/core/vaults";
-import { useEffect, useState } from "react";
-import { useClient, useSession } from "../../shell/index.ts";
-import { orgApiOf } from "../sharing/sharing-port.ts";
-import { type PwVault, pwFolderServiceOf } from "./folders-port.ts";
+import { useMemo } from "react";
+import { usePasswordsOrgMembersQuery, usePasswordsVaultMembersQuery, useSession } from "../../shell/index.ts";
+import type { PwVault } from "./folders-port.ts";
 
 export interface RestrictPeople {
   readonly loading: boolean;
+  /** The failure of either read, or null. */
+  readonly error: unknown;
   readonly people: readonly Pick<OrgMember, "userId" | "email">[];
   readonly inVault: ReadonlySet<string>;
+  /** Reads the failed parts again. */
+  retry(): void;
 }
 
-const NONE: RestrictPeople = { loading: false, people: [], inVault: new Set() };
-const LOADING: RestrictPeople = { ...NONE, loading: true };
+const NOBODY: readonly OrgMember[] = [];
 
-export function useRestrictPeople(vault: PwVault | null, key: unknown): RestrictPeople {
-  const client = useClient();
+export function useRestrictPeople(vault: PwVault | null): RestrictPeople {
   const { userId } = useSession();
-  // Each answer names the target it belongs to: until this target's has arrived, even on the
-  // first frame after the target changed, the sheet reads as loading rather than as nobody.
-  const [answer, setAnswer] = useState<{ readonly key: unknown; readonly people: RestrictPeople } | null>(
-    null,
+  const orgId = vault?.orgId ?? null;
+  const org = usePasswordsOrgMembersQuery(orgId, vault?.type ?? "");
+  const members = usePasswordsVaultMembersQuery(orgId && vault ? vault.vaultId : null);
+  const list = org.data ?? NOBODY;
+  const people = useMemo(
+    () => list.filter((m) => m.status === "active" && m.userId !== userId),
+    [list, userId],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new target (key) loads anew.
-  useEffect(() => {
-    const orgId = vault?.orgId;
-    if (!vault || !orgId) return;
-    let live = true;
-    const api = orgApiOf(client, vault.type);
-    const p = pwFolderServiceOf(client);
-    // A failed read offers nobody, or treats nobody as already in the vault.
-    const people = (api ? api.get(orgId) : Promise.reject(new Error("no organisation API"))).then(
-      (org) =>
-        ((org as { members?: readonly OrgMember[] }).members ?? []).filter(
-          (m) => m.status === "active" && m.userId !== userId,
-        ),
-      () => [] as OrgMember[],
-    );
-    const members = (p ? p.vaultMembers(vault.vaultId) : Promise.reject(new Error("no service"))).then(
-      (list) => new Set(list.map((m) => m.userId)),
-      () => new Set<string>(),
-    );
-    void Promise.all([people, members]).then(([list, inVault]) => {
-      if (live) setAnswer({ key, people: { loading: false, people: list, inVault } });
-    });
-    return () => {
-      live = false;
-    };
-  }, [client, userId, key]);
-  if (!vault?.orgId) return NONE;
-  return answer && answer.key === key ? answer.people : LOADING;
+  const inVault = useMemo(() => new Set((members.data ?? []).map((m) => m.userId)), [members.data]);
+  if (!orgId) return { loading: false, error: null, people: [], inVault, retry: () => undefined };
+  const failed = org.status === "error" || members.status === "error";
+  return {
+    loading: !failed && (org.status === "pending" || members.status === "pending"),
+    error: failed ? (org.error ?? members.error) : null,
+    people,
+    inVault,
+    retry: () => {
+      if (org.status === "error") void org.refetch();
+      if (members.status === "error") void members.refetch();
+    },
+  };
 }

@@ -1,6 +1,7 @@
 // One folder tree per vault for the Passwords home, personal vault first and each restricted
 // folder under its vault, with login counts; rebuilt on every folder or login change.
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
+import { usePasswordsFolderVersion } from "../../shell/index.ts";
 import { canWriteVault, type PwFolderService, type PwVault } from "./folders-port.ts";
 import { type FolderNode, folderNodes, listPwFolders, type PwFolder } from "./pw-folders.ts";
 import { nestVaults, vaultLabel } from "./restricted-vaults.ts";
@@ -65,20 +66,6 @@ export function vaultTreesOf(
   });
 }
 
-/** A new version on every folder or login change the service announces. */
-function useFolderVersion(p: PwFolderService | null): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    if (!p) return;
-    const bump = () => setVersion((n) => n + 1);
-    const offs = [p.events.on("folders.changed", bump), p.events.on("logins.changed", bump)];
-    return () => {
-      for (const off of offs) off();
-    };
-  }, [p]);
-  return version;
-}
-
 export function useVaultTrees(
   p: PwFolderService | null,
   vaults: readonly PwVault[],
@@ -94,7 +81,7 @@ export function useVaultTreesOf(
   vaults: readonly PwVault[],
   counts: FolderCounts,
 ): VaultTree[] {
-  const version = useFolderVersion(p);
+  const version = usePasswordsFolderVersion(p?.events ?? null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version stands for the service's events.
   return useMemo(() => vaultTreesOf(p, vaults, counts), [p, vaults, counts, version]);
 }

@@ -6,8 +6,7 @@ import { useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
 import { nativeClipboard, usePrefs } from "../../platform/index.ts";
-import type { AppClient } from "../../shell/index.ts";
-import { copySecret, useClient } from "../../shell/index.ts";
+import { copySecret, useClient, useGeneratorRememberRecent } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -36,7 +35,6 @@ import {
   valueRuns,
 } from "./generator.ts";
 import { Slider } from "./Slider.tsx";
-import { recentsOf } from "./tools-port.ts";
 
 const KIND_TABS: readonly { readonly kind: GeneratorKind; readonly label: string }[] = [
   { kind: "random", label: "Contraseña" },
@@ -72,13 +70,6 @@ function bandTones(segments: number, c: Palette, weak: WeakTones) {
   if (segments === 1) return { segment: weak.segment, text: weak.text };
   if (segments === 2) return { segment: c.warningStrong, text: c.warningText };
   return { segment: c.success, text: c.successText };
-}
-
-/** Adds a copied or handed-off value to this device's recents; the answer and failures are ignored. */
-function rememberRecent(client: AppClient, kind: GeneratorKind, value: string): void {
-  const recents = recentsOf(client);
-  if (value === "" || !recents) return;
-  recents.add(RECENT_KIND[kind], value).catch(() => undefined);
 }
 
 function Segments({
@@ -366,6 +357,7 @@ const UNDER_CARD: Readonly<Record<Exclude<GeneratorKind, "random">, string>> = {
 
 export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => void }) {
   const client = useClient();
+  const remember = useGeneratorRememberRecent();
   const prefs = usePrefs();
   const toast = useToast();
   const { c, scheme } = useTheme();
@@ -394,7 +386,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
       // A failed clipboard write stops the copy: no recents entry, no flash, no toast.
       return;
     }
-    rememberRecent(client, kind, value);
+    remember(RECENT_KIND[kind], value);
     flash("copy");
     toast.show(`${COPIED_TOAST[kind]}${cleared ? " · se borra en 30 s" : ""}`);
   };
@@ -404,7 +396,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
   };
   const handOff = () => {
     setGeneratedHandoff(value);
-    rememberRecent(client, kind, value);
+    remember(RECENT_KIND[kind], value);
     router.push({ pathname: "/passwords/edit", params: { generate: "handoff" } });
   };
 
@@ -440,7 +432,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
                 icon={<Icon name="copy" size={18} color={value === "" ? c.inkDisabled : c.onPrimary} />}
                 disabled={value === ""}
                 height={48}
-                onPress={() => void copy()}
+                onPress={copy}
               />
             </View>
             {kind === "random" ? (

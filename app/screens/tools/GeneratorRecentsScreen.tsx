@@ -1,11 +1,20 @@
 // "/tools/recents": this device's last generated values, masked until revealed, with their kind,
 // age and a copy button, and a confirmed clear. The list shows only while Riruvov is unlocked.
-import type { GeneratorRecentEntry, GeneratorRecentsList } from "@brevanto/core/items";
+import type { GeneratorRecentEntry } from "@brevanto/core/items";
 import { useFocusEffect } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
+import { QueryView } from "../../components/QueryView.tsx";
 import { nativeClipboard, usePrefs } from "../../platform/index.ts";
-import { copySecret, useClient, useSession } from "../../shell/index.ts";
+import {
+  copySecret,
+  generatorKeys,
+  generatorRecentsOf,
+  useAction,
+  useClient,
+  useGeneratorRecentsQuery,
+  useSession,
+} from "../../shell/index.ts";
 import {
   Card,
   ConfirmDialog,
@@ -19,61 +28,44 @@ import {
 } from "../../ui/index.ts";
 import { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 import { ToolHeader } from "./ToolHeader.tsx";
-import { recentsListOf } from "./tools-port.ts";
 
-const EMPTY: GeneratorRecentsList = { locked: false, entries: [], max: 10 };
+/** A record that could not be read is said so, never drawn as an empty list. */
+const RECENTS_FAILED = "No pudimos leer tus recientes en este dispositivo.";
 const BACK = { label: "Volver al Generador", to: "/tools/generator" } as const;
 
 export function GeneratorRecentsScreen() {
-  const client = useClient();
   const { status } = useSession();
   const unlocked = status === "unlocked";
-  const [list, setList] = useState<GeneratorRecentsList | null>(null);
+  const client = useClient();
+  // The cache is dropped on lock, so a list read while unlocked is never drawn after it.
+  const list = useGeneratorRecentsQuery(unlocked);
   const [revealed, setRevealed] = useState<ReadonlySet<string>>(new Set());
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    const recents = recentsListOf(client);
-    let next = EMPTY;
-    if (recents) {
-      try {
-        next = await recents.list();
-      } catch {
-        // A failed read shows the empty card, as if there were no recents.
-      }
-    }
-    setList(next);
-  }, [client]);
+  const { refetch } = list;
 
   useFocusEffect(
     useCallback(() => {
-      if (unlocked) void load();
+      // Each visit reads the record again: values copied meanwhile elsewhere show.
+      if (unlocked) void refetch({ cancelRefetch: false });
       // Leaving masks every value again.
       return () => setRevealed(new Set());
-    }, [load, unlocked]),
+    }, [refetch, unlocked]),
   );
+
   useEffect(() => {
-    if (unlocked) return;
-    setList(null);
-    setRevealed(new Set());
+    // A lock masks every value: after the next unlock nothing shows in clear.
+    if (!unlocked) setRevealed(new Set());
   }, [unlocked]);
 
-  const clear = async () => {
-    const recents = recentsListOf(client);
-    if (!recents) return;
-    setBusy(true);
-    try {
-      await recents.clear();
+  const clear = useAction({
+    run: () => generatorRecentsOf(client)?.clear?.() ?? Promise.resolve(),
+    invalidates: [generatorKeys.recents],
+    // On failure the dialog stays open and enabled: nothing was cleared.
+    onSuccess: () => {
       setRevealed(new Set());
       setAsking(false);
-      await load();
-    } catch {
-      // The dialog stays open and enabled: nothing was cleared.
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  });
 
   const toggle = (id: string) =>
     setRevealed((current) => {
@@ -92,52 +84,60 @@ export function GeneratorRecentsScreen() {
             Solo en este dispositivo · cifrado · se borran a los 30 días
           </Txt>
         </View>
-        {!unlocked || list?.locked ? (
+        {!unlocked || list.data?.locked ? (
           <Txt size={14} color="inkMuted">
             Desbloquea Riruvov para ver tus recientes
           </Txt>
-        ) : list === null ? (
-          <ListSkeleton kind="recents" label="Cargando recientes" rows={4} />
-        ) : list.entries.length === 0 ? (
-          <Card>
-            <View style={{ alignItems: "center", gap: 6, paddingVertical: 16 }}>
-              <Icon name="clock" size={26} />
-              <Txt size={15} weight={700}>
-                Aún no hay nada aquí
-              </Txt>
-              <Txt size={13} color="inkMuted" style={{ textAlign: "center" }}>
-                Lo que generes y copies aparecerá aquí por 30 días.
-              </Txt>
-            </View>
-          </Card>
         ) : (
-          <CrossFadeIn area="recents" kind="recents" fill={false}>
-            <View style={{ gap: 14 }}>
-              <Txt size={13} color="inkMuted" accessibilityRole="header">
-                {`${list.entries.length} de ${list.max} como máximo`}
-              </Txt>
-              <Card pad={0}>
-                {list.entries.map((entry, index) => (
-                  <RecentRow
-                    key={entry.id}
-                    entry={entry}
-                    first={index === 0}
-                    shown={revealed.has(entry.id)}
-                    onToggle={() => toggle(entry.id)}
-                  />
-                ))}
+          <QueryView
+            read={list}
+            loading={<ListSkeleton kind="recents" label="Cargando recientes" rows={4} />}
+            isEmpty={(read) => read.entries.length === 0}
+            empty={
+              <Card>
+                <View style={{ alignItems: "center", gap: 6, paddingVertical: 16 }}>
+                  <Icon name="clock" size={26} />
+                  <Txt size={15} weight={700}>
+                    Aún no hay nada aquí
+                  </Txt>
+                  <Txt size={13} color="inkMuted" style={{ textAlign: "center" }}>
+                    Lo que generes y copies aparecerá aquí por 30 días.
+                  </Txt>
+                </View>
               </Card>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setAsking(true)}
-                style={{ alignSelf: "center", minHeight: 44, justifyContent: "center" }}
-              >
-                <Txt size={15} weight={700} color="dangerText">
-                  Borrar recientes
-                </Txt>
-              </Pressable>
-            </View>
-          </CrossFadeIn>
+            }
+            failureText={() => RECENTS_FAILED}
+          >
+            {(read) => (
+              <CrossFadeIn area="recents" kind="recents" fill={false}>
+                <View style={{ gap: 14 }}>
+                  <Txt size={13} color="inkMuted" accessibilityRole="header">
+                    {`${read.entries.length} de ${read.max} como máximo`}
+                  </Txt>
+                  <Card pad={0}>
+                    {read.entries.map((entry, index) => (
+                      <RecentRow
+                        key={entry.id}
+                        entry={entry}
+                        first={index === 0}
+                        shown={revealed.has(entry.id)}
+                        onToggle={() => toggle(entry.id)}
+                      />
+                    ))}
+                  </Card>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => setAsking(true)}
+                    style={{ alignSelf: "center", minHeight: 44, justifyContent: "center" }}
+                  >
+                    <Txt size={15} weight={700} color="dangerText">
+                      Borrar recientes
+                    </Txt>
+                  </Pressable>
+                </View>
+              </CrossFadeIn>
+            )}
+          </QueryView>
         )}
       </ScrollView>
       <ConfirmDialog
@@ -145,8 +145,8 @@ export function GeneratorRecentsScreen() {
         title="¿Borrar recientes?"
         body="Se borran de este dispositivo. No afecta a las contraseñas que ya guardaste."
         confirmLabel="Borrar recientes"
-        busy={busy}
-        onConfirm={() => void clear()}
+        busy={clear.pending}
+        onConfirm={() => clear.run()}
         onCancel={() => setAsking(false)}
       />
     </Screen>
@@ -236,7 +236,7 @@ function RecentRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Copiar ${label.toLocaleLowerCase("es-MX")} de ${age}`}
-        onPress={() => void copy()}
+        onPress={copy}
         style={{ minHeight: 40, paddingHorizontal: 10, justifyContent: "center" }}
       >
         <Txt size={14} weight={700} color="primaryText">

@@ -8,7 +8,13 @@ import { Pressable, ScrollView, View } from "react-native";
 // Past the Passwords family's door: that door leads back here through the home's review banner.
 import { useShowMore } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
-import { useClient, usePasswordData, usePasswordsFlags, useSpace } from "../../shell/index.ts";
+import {
+  useClient,
+  usePasswordData,
+  usePasswordsBreachCheckQuery,
+  usePasswordsFlags,
+  useSpace,
+} from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -68,7 +74,6 @@ export function HealthScreen() {
   const breachFlag = flags?.breachCheck === true;
   const toast = useToast();
   const [results, setResults] = useState<readonly BreachResult[] | null>(null);
-  const [enabled, setEnabled] = useState(false);
   const [running, setRunning] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [selected, setSelected] = useState<HealthPanel | null>(null);
@@ -85,19 +90,15 @@ export function HealthScreen() {
     }
   }, [service, data.unlocked, data.logins]);
 
-  useEffect(() => {
-    if (!service) return;
-    let live = true;
-    service.breachCheckEnabled().then(
-      (on) => live && setEnabled(on),
-      () => undefined, // A failure counts as off.
-    );
-    return () => {
-      live = false;
-      // A destroyed screen stops its check.
+  // A failed read counts as off: the button then leads to the setting.
+  const enabled = usePasswordsBreachCheckQuery(service !== null).data === true;
+  // A destroyed screen stops its check.
+  useEffect(
+    () => () => {
       if (run.current) run.current.aborted = true;
-    };
-  }, [service]);
+    },
+    [],
+  );
 
   const runBreach = async () => {
     if (!service) return;
@@ -201,8 +202,9 @@ export function HealthScreen() {
               progress={progress}
               results={results}
               onRun={() => {
-                if (enabled) void runBreach();
-                else router.push("/passwords/settings" as never);
+                if (enabled) return runBreach();
+                router.push("/passwords/settings" as never);
+                return undefined;
               }}
               onCancel={cancel}
             />
@@ -387,7 +389,7 @@ function BreachSection({
   running: boolean;
   progress: { done: number; total: number } | null;
   results: readonly BreachResult[] | null;
-  onRun: () => void;
+  onRun: () => unknown;
   onCancel: () => void;
 }) {
   const { c } = useTheme();

@@ -1,10 +1,11 @@
 // "/tools" ("Herramientas"): the grid of tools, each tile with a one-line status.
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ScrollView, View } from "react-native";
 import {
   isSeparated,
   TabHeader,
+  useAccountSecretKeyQuery,
   useClient,
   usePasswordData,
   usePasswordsFlags,
@@ -16,33 +17,14 @@ import { healthToReview, syncSummary, syncTone } from "./hub-rules.ts";
 import { healthOf } from "./tools-port.ts";
 import { useHealthAfterInteractions } from "./useHealthAfterInteractions.ts";
 
-type SecretKeyStatus = { readonly secretKey?: { status?(): Promise<{ readonly enabled: boolean }> } | null };
-
-function useSecretKeyEnabled(): boolean {
-  const client = useClient() as unknown as SecretKeyStatus;
-  const [enabled, setEnabled] = useState(false);
-  useEffect(() => {
-    const read = client.secretKey?.status;
-    if (!read) return;
-    let live = true;
-    read.call(client.secretKey).then(
-      (status) => live && setEnabled(status.enabled === true),
-      () => undefined, // Unknown counts as no Secret Key.
-    );
-    return () => {
-      live = false;
-    };
-  }, [client]);
-  return enabled;
-}
-
 export function ToolsScreen() {
   const client = useClient();
   const session = useSession();
   const flags = usePasswordsFlags();
   const { status } = useSpace();
   const data = usePasswordData();
-  const secretKey = useSecretKeyEnabled();
+  // Unknown (not read yet, or failed) counts as no Secret Key: the tile opens the code scanner.
+  const secretKey = useAccountSecretKeyQuery().data?.enabled === true;
   const [scanOpen, setScanOpen] = useState(false);
   const bottom = useBottomInset(24);
   const report = useHealthAfterInteractions(

@@ -102,6 +102,28 @@ describe("the recents screen", () => {
     expect(screen.getByText("2 de 10 como máximo")).toBeTruthy();
   });
 
+  it("an unreadable record says so with «Reintentar», never the empty card, and «Reintentar» lists", async () => {
+    const { client, recents } = await world();
+    const read = jest.spyOn(recents, "list").mockRejectedValueOnce(new Error("disk"));
+    renderAt(client, "/tools/recents");
+    expect(await screen.findByText("No pudimos leer tus recientes en este dispositivo.")).toBeTruthy();
+    expect(screen.queryByText("Aún no hay nada aquí")).toBeNull();
+    fireEvent.press(screen.getByText("Reintentar"));
+    expect(await screen.findByText("2 de 10 como máximo")).toBeTruthy();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a value copied in the generator on the next visit", async () => {
+    const { client } = await world();
+    const view = renderAt(client, "/tools/recents");
+    expect(await screen.findByText("2 de 10 como máximo")).toBeTruthy();
+    act(() => router.navigate("/tools/generator"));
+    await waitFor(() => expect(view.getPathname()).toBe("/tools/generator"));
+    fireEvent.press(await screen.findByLabelText("Copiar"));
+    act(() => router.navigate("/tools/recents"));
+    expect(await screen.findByText("3 de 10 como máximo")).toBeTruthy();
+  });
+
   it("a client without recents shows the empty card and offers no clearing", async () => {
     const { client } = await world(false);
     renderAt(client, "/tools/recents");

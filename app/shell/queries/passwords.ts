@@ -1,2 +1,114 @@
-// The Passwords space: its vaults, logins, folders and pending saves.
-export {};
+// The Passwords space: the reads its screens make of the server (a vault's members, the people of
+// the vault's organisation, the breach-check setting), and the in-memory
+// folders and logins the service announces, followed through `useSyncExternalStore`.
+import type { CoreClient } from "@brevanto/core";
+import type { OrgMember } from "@brevanto/core/vaults";
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import type { AppClient } from "../client/app-client.ts";
+import { useClient } from "../client/ClientProvider.tsx";
+import { useServerQuery } from "./hooks.ts";
+import { QUERY_ROOTS as R } from "./keys.ts";
+
+/** The reads of the Passwords screens, by key. */
+export const passwordKeys = {
+  all: [R.passwords] as const,
+  /** The members of one Passwords vault. */
+  vaultMembers: (vaultId: string) => [R.passwords, "vaultMembers", vaultId] as const,
+  /** The organisation of a shared vault, as the restrict sheet offers its people. */
+  org: (orgId: string, type: string) => [R.org, orgId, "passwords", type] as const,
+  /** Whether the user turned the breach check on. */
+  breachCheck: [R.passwords, "breachCheck"] as const,
+};
+
+/** What the Passwords reads call of the client. */
+export type PasswordsReadPort = Partial<Pick<CoreClient["passwords"], "vaultMembers" | "breachCheckEnabled">>;
+
+/** The organisation APIs a shared vault's people are read from. */
+interface OrgReadPort {
+  readonly family?: Pick<CoreClient["family"], "get"> | null;
+  readonly teams?: Pick<CoreClient["teams"], "get"> | null;
+}
+
+const passwordsOf = (client: AppClient) =>
+  (client as unknown as { readonly passwords?: PasswordsReadPort | null }).passwords ?? null;
+
+/** A missing service is a failed read, never an empty answer. */
+const missing = (what: string) => Promise.reject(new Error(`no ${what}`));
+
+/** The members of a Passwords vault (none read while `vaultId` is null). */
+export function usePasswordsVaultMembersQuery(vaultId: string | null) {
+  const client = useClient();
+  return useServerQuery({
+    queryKey: passwordKeys.vaultMembers(vaultId ?? ""),
+    queryFn: () => {
+      const service = passwordsOf(client);
+      return service?.vaultMembers && vaultId ? service.vaultMembers(vaultId) : missing("vault members");
+    },
+    enabled: vaultId !== null,
+  });
+}
+
+/** The members of a vault's organisation ("family" or a team), read for the restrict sheet. */
+export function usePasswordsOrgMembersQuery(orgId: string | null, type: string) {
+  const client = useClient();
+  return useServerQuery<readonly OrgMember[]>({
+    queryKey: passwordKeys.org(orgId ?? "", type),
+    queryFn: async () => {
+      const apis = client as unknown as OrgReadPort;
+      const api = type === "family" ? apis.family : apis.teams;
+      if (!api || !orgId) return missing("organisation API");
+      const org = (await api.get(orgId)) as { readonly members?: readonly OrgMember[] };
+      return org.members ?? [];
+    },
+    enabled: orgId !== null,
+  });
+}
+
+/** Whether the breach check is on. */
+export function usePasswordsBreachCheckQuery(enabled: boolean) {
+  const client = useClient();
+  return useServerQuery({
+    queryKey: passwordKeys.breachCheck,
+    queryFn: () => {
+      const service = passwordsOf(client);
+      return service?.breachCheckEnabled ? service.breachCheckEnabled() : missing("breach check");
+    },
+    // Switched in the space's settings, which announce no event: each visit reads it again.
+    staleTime: 0,
+    enabled,
+  });
+}
+
+/** The service's announcements the folder views follow. */
+export interface PasswordsEvents {
+  on(name: "folders.changed" | "logins.changed", listener: () => void): () => unknown;
+}
+
+const FOLDER_EVENTS = ["folders.changed", "logins.changed"] as const;
+
+/**
+ * A number that grows on every folder or login change the service announces: the folders live in
+ * the service's memory, so a view built from them is rebuilt when it moves, with no read to wait on.
+ */
+export function usePasswordsFolderVersion(events: PasswordsEvents | null): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (!events) return () => undefined;
+      const bump = () => {
+        version.current += 1;
+        notify();
+      };
+      const offs = FOLDER_EVENTS.map((name) => events.on(name, bump));
+      return () => {
+        for (const off of offs) off();
+      };
+    },
+    [events],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => version.current,
+    () => version.current,
+  );
+}

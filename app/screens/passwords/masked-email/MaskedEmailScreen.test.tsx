@@ -77,11 +77,42 @@ describe("the masked e-mail screen", () => {
     expect(screen.queryByLabelText("Crear dirección nueva")).toBeNull();
   });
 
-  it("a failed first read shows its text, the caption without a number and no rows", async () => {
-    await show(fakeMasked({ list: failing("NETWORK") }));
-    expect(errorText()).toBe("Sin conexión. Inténtalo cuando tengas internet; tu login no cambió.");
+  it("a failed first read says so with «Reintentar», never the empty list, and «Reintentar» lists", async () => {
+    let answer: MaskedEmailPort["list"] = failing("NETWORK");
+    await show(fakeMasked({ list: () => answer() }));
+    // A network failure is tried again (at once here) before the page says so.
+    expect(
+      await screen.findByText("Sin conexión. Inténtalo cuando tengas internet; tu login no cambió."),
+    ).toBeTruthy();
     expect(screen.getByText("Tus direcciones")).toBeTruthy();
+    expect(screen.queryByText(/^Aún no tienes direcciones/)).toBeNull();
     expect(screen.queryByLabelText(`Opciones de ${ADDRESS.address}`)).toBeNull();
+    answer = async () => ({ addresses: [ADDRESS], active: 1 });
+    fireEvent.press(screen.getByLabelText("Reintentar"));
+    expect(await screen.findByLabelText(`Opciones de ${ADDRESS.address}`)).toBeTruthy();
+    expect(screen.getByText("Tus direcciones · 1")).toBeTruthy();
+  });
+
+  it("an answer that comes after the page closed sets nothing", async () => {
+    let answer: (list: { addresses: MaskedAddress[]; active: number }) => void = () => {};
+    const errors = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const passwords = Object.assign(fakePasswords({ enabled: true, mode: "combined", locked: false }), {
+        maskedEmail: fakeMasked({ list: () => new Promise((resolve) => (answer = resolve)) }),
+      });
+      passwords.flagValues = { maskedEmail: true };
+      const client = fakeClient({ snapshot: { status: "unlocked", userId: "me" }, passwords });
+      const view = renderInApp(
+        <ClientContext.Provider value={client as unknown as AppClient}>
+          <MaskedEmailScreen />
+        </ClientContext.Provider>,
+      );
+      view.unmount();
+      await act(async () => answer({ addresses: [ADDRESS], active: 1 }));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("an unreadable provider stays on the relay, and a failing probe hides the Fastmail row", async () => {

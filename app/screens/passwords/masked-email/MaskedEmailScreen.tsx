@@ -4,6 +4,7 @@ import { MASKED_EMAIL_NOTICE, type MaskedAddress } from "@brevanto/core/items";
 import { useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
+import { QueryView } from "../../../components/QueryView.tsx";
 import { useClient, usePasswordsFlags } from "../../../shell/index.ts";
 import {
   Avatar,
@@ -19,6 +20,7 @@ import {
   useTheme,
   WarningNote,
 } from "../../../ui/index.ts";
+import { maskedEmailErrorText } from "../login-form.ts";
 import { AddressOptionsSheet, FastmailSheet } from "./MaskedEmailSheets.tsx";
 import { maskedEmailOf } from "./masked-port.ts";
 import { addressesCaption, fastmailLine, maskedStatusLabel } from "./masked-texts.ts";
@@ -106,54 +108,60 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
           icon={<Icon name="plus" size={18} color={c.onPrimary} />}
           disabled={model.busy}
           loading={model.busy && options === null && deleting === null}
-          onPress={() => void startCreate()}
+          onPress={startCreate}
         />
         <Txt size={13} weight={700} color="inkMuted" accessibilityRole="header">
           {addressesCaption(addresses)}
         </Txt>
-        {addresses?.length === 0 ? (
-          <Txt size={14} lh={1.5} color="inkMuted">
-            Aún no tienes direcciones. También puedes crear una al guardar un acceso.
-          </Txt>
-        ) : null}
-        {addresses && addresses.length > 0 ? (
-          <List>
-            {addresses.map((address, i) => (
-              <View
-                key={address.local}
-                style={{
-                  flexDirection: "row",
-                  alignItems: "center",
-                  gap: 10,
-                  paddingLeft: 14,
-                  paddingRight: 6,
-                  minHeight: 56,
-                  borderTopWidth: i === 0 ? 0 : 1,
-                  borderTopColor: c.lineSoft,
-                }}
-              >
-                <Txt size={14} weight={600} numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
-                  {address.address}
-                </Txt>
-                <Badge
-                  label={maskedStatusLabel(address)}
-                  tone={address.status === "active" ? "success" : "neutral"}
-                />
-                <IconButton label={`Opciones de ${address.address}`} onPress={() => setOptions(address)}>
-                  <Icon name="more" size={20} color={c.inkMuted} />
-                </IconButton>
-              </View>
-            ))}
-          </List>
-        ) : null}
+        <QueryView
+          read={model.list}
+          failureText={maskedEmailErrorText}
+          isEmpty={(list) => list.length === 0}
+          empty={
+            <Txt size={14} lh={1.5} color="inkMuted">
+              Aún no tienes direcciones. También puedes crear una al guardar un acceso.
+            </Txt>
+          }
+        >
+          {(list) => (
+            <List>
+              {list.map((address, i) => (
+                <View
+                  key={address.local}
+                  style={{
+                    flexDirection: "row",
+                    alignItems: "center",
+                    gap: 10,
+                    paddingLeft: 14,
+                    paddingRight: 6,
+                    minHeight: 56,
+                    borderTopWidth: i === 0 ? 0 : 1,
+                    borderTopColor: c.lineSoft,
+                  }}
+                >
+                  <Txt size={14} weight={600} numberOfLines={1} ellipsizeMode="tail" style={{ flex: 1 }}>
+                    {address.address}
+                  </Txt>
+                  <Badge
+                    label={maskedStatusLabel(address)}
+                    tone={address.status === "active" ? "success" : "neutral"}
+                  />
+                  <IconButton label={`Opciones de ${address.address}`} onPress={() => setOptions(address)}>
+                    <Icon name="more" size={20} color={c.inkMuted} />
+                  </IconButton>
+                </View>
+              ))}
+            </List>
+          )}
+        </QueryView>
       </ScrollView>
       <AddressOptionsSheet
         address={options}
         shown={lastOptions.current}
         busy={model.busy}
         onClose={() => setOptions(null)}
-        onCopy={(a) => void model.copy(a.address)}
-        onStatus={(a, status) => void model.setStatus(a, status)}
+        onCopy={(a) => model.copy(a.address)}
+        onStatus={(a, status) => model.setStatus(a, status)}
         onDelete={setDeleting}
       />
       <ConfirmDialog
@@ -165,7 +173,7 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
         onConfirm={() => {
           const target = deleting;
           setDeleting(null);
-          if (target) void model.remove(target);
+          return target ? model.remove(target) : undefined;
         }}
       />
       <ConfirmDialog
@@ -176,7 +184,7 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
         onCancel={() => setNotice(false)}
         onConfirm={() => {
           setNotice(false);
-          void model.acceptAndCreate();
+          return model.acceptAndCreate();
         }}
       />
       <FastmailSheet
@@ -188,8 +196,8 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
         onToken={setToken}
         onClose={closeSheet}
         onProvider={model.selectProvider}
-        onConnect={() => void connect()}
-        onDisconnect={() => void disconnect()}
+        onConnect={connect}
+        onDisconnect={disconnect}
       />
     </>
   );

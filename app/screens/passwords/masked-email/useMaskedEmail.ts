@@ -1,20 +1,31 @@
-// The masked e-mail screen's data and actions: the relay's list, the provider, Fastmail's state,
-// and one runner for every action, so each runs alone with its busy state and error line.
+// The masked e-mail screen's data and actions: the relay's list, the provider and Fastmail's state
+// as reads, and one action for every change, so each runs alone with its busy state and error line.
 import type { MaskedAddress, MaskedEmailProvider } from "@brevanto/core/items";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback } from "react";
 import { nativeClipboard } from "../../../platform/index.ts";
+import {
+  type MaskedEmailFastmail,
+  maskedEmailKeys,
+  type ReadView,
+  type Stale,
+  useAction,
+  useMaskedEmailFastmailQuery,
+  useMaskedEmailListQuery,
+  useMaskedEmailProviderQuery,
+  useQueryLayer,
+} from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { maskedEmailErrorText } from "../login-form.ts";
 import type { MaskedEmailPort } from "./masked-port.ts";
 
-export interface FastmailState {
-  readonly available: boolean;
-  readonly connected: boolean;
-}
+export type FastmailState = MaskedEmailFastmail;
 
 export interface MaskedEmailModel {
-  /** The relay's addresses; null before the first read and after a failed one. */
+  /** The relay's addresses as a read: loading, failed or listed. */
+  readonly list: ReadView<readonly MaskedAddress[]>;
+  /** The last listed addresses; null before the first answer. */
   readonly addresses: readonly MaskedAddress[] | null;
+  /** The last action's failure. */
   readonly error: string | null;
   readonly provider: MaskedEmailProvider;
   readonly fastmail: FastmailState;
@@ -35,90 +46,68 @@ export interface MaskedEmailModel {
 
 const NO_FASTMAIL: FastmailState = { available: false, connected: false };
 
-async function fastmailStateOf(service: MaskedEmailPort): Promise<FastmailState> {
-  try {
-    const available = await service.fastmailAvailable();
-    return { available, connected: available && (await service.fastmailConnected()) };
-  } catch {
-    // An unanswered probe or a locked space: Fastmail stays out of the page.
-    return NO_FASTMAIL;
-  }
+/** One change: its call (answering the toast's text) and whether the list changed with it. */
+interface Change {
+  readonly call: (service: MaskedEmailPort) => Promise<string>;
+  readonly reread: boolean;
 }
+
+const LIST_CHANGED: readonly Stale[] = [maskedEmailKeys.list];
 
 export function useMaskedEmail(service: MaskedEmailPort | null): MaskedEmailModel {
   const toast = useToast();
-  const [addresses, setAddresses] = useState<readonly MaskedAddress[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [provider, setProviderState] = useState<MaskedEmailProvider>("brevanto");
-  const [fastmail, setFastmail] = useState<FastmailState>(NO_FASTMAIL);
-  const [busy, setBusy] = useState(false);
-  // Guards the one-at-a-time rule against a second tap before the busy state is drawn.
-  const running = useRef(false);
+  const queries = useQueryLayer();
+  const on = service !== null;
+  const list = useMaskedEmailListQuery(on);
+  const providerRead = useMaskedEmailProviderQuery(on);
+  const fastmailRead = useMaskedEmailFastmailQuery(on);
+  const provider = providerRead.data ?? "brevanto";
+  const fastmail = fastmailRead.data ?? NO_FASTMAIL;
 
-  const readList = useCallback(async () => {
-    if (!service) return;
-    try {
-      setAddresses((await service.list()).addresses);
-    } catch (failure) {
-      setAddresses(null);
-      setError(maskedEmailErrorText(failure));
-    }
-  }, [service]);
-
-  useEffect(() => {
-    if (!service) return;
-    void readList();
-    void service.provider().then(setProviderState, () => setProviderState("brevanto"));
-    void fastmailStateOf(service).then(setFastmail);
-  }, [service, readList]);
-
-  /** Busy on, error cleared, the call, then (on success) its toast and, unless told not to, a new read of the list. */
-  const run = useCallback(
-    async (call: () => Promise<string>, reread = true): Promise<boolean> => {
-      if (!service || running.current) return false;
-      running.current = true;
-      setBusy(true);
-      setError(null);
-      try {
-        toast.show(await call());
-        if (reread) await readList();
-        return true;
-      } catch (failure) {
-        setError(maskedEmailErrorText(failure));
-        return false;
-      } finally {
-        running.current = false;
-        setBusy(false);
-      }
-    },
-    [service, toast, readList],
-  );
+  const change = useAction<Change, string>({
+    run: ({ call }) => (service ? call(service) : Promise.reject(new Error("no masked e-mail service"))),
+    invalidates: (_, { reread }) => (reread ? LIST_CHANGED : []),
+    onSuccess: (text) => toast.show(text),
+  });
+  const { run } = change;
 
   const selectProvider = useCallback(
     (next: MaskedEmailProvider) => {
-      setProviderState(next);
+      queries.setQueryData(maskedEmailKeys.provider, next);
       // Stored on the side: the page already shows the choice, and a lost write only means the
       // service picks its default on the next visit.
       void service?.setProvider(next).catch(() => undefined);
     },
-    [service],
+    [service, queries],
+  );
+  const setConnected = useCallback(
+    (connected: boolean) =>
+      queries.setQueryData<FastmailState>(maskedEmailKeys.fastmail, (state) => ({
+        ...(state ?? NO_FASTMAIL),
+        connected,
+      })),
+    [queries],
   );
 
   const create = useCallback(async () => {
-    await run(async () => {
-      const address = await service!.generate();
-      // The address is on the page and in the toast: a failed copy changes nothing else.
-      await nativeClipboard.writeText(address).catch(() => undefined);
-      return `${address} creada y copiada`;
+    await run({
+      call: async (s) => {
+        const address = await s.generate();
+        // The address is on the page and in the toast: a failed copy changes nothing else.
+        await nativeClipboard.writeText(address).catch(() => undefined);
+        return `${address} creada y copiada`;
+      },
+      reread: true,
     });
-  }, [run, service]);
+  }, [run]);
 
   return {
-    addresses,
-    error,
+    list,
+    addresses: list.data ?? null,
+    error: change.error ? maskedEmailErrorText(change.error) : null,
     provider,
     fastmail,
-    busy,
+    busy: change.pending,
     async needsNotice() {
       if (!service || provider !== "brevanto") return false;
       // An unreadable acceptance asks again: the notice is shown rather than skipped.
@@ -139,31 +128,43 @@ export function useMaskedEmail(service: MaskedEmailPort | null): MaskedEmailMode
       }
     },
     async setStatus(address, status) {
-      await run(async () => {
-        await service!.setStatus(address.local, status);
-        return status === "paused" ? "Dirección en pausa" : "Dirección reactivada";
+      await run({
+        call: async (s) => {
+          await s.setStatus(address.local, status);
+          return status === "paused" ? "Dirección en pausa" : "Dirección reactivada";
+        },
+        reread: true,
       });
     },
     async remove(address) {
-      await run(async () => {
-        await service!.remove(address.local);
-        return "Dirección eliminada";
+      await run({
+        call: async (s) => {
+          await s.remove(address.local);
+          return "Dirección eliminada";
+        },
+        reread: true,
       });
     },
     selectProvider,
-    connect: (token) =>
-      run(async () => {
-        await service!.connectFastmail(token);
-        setFastmail((state) => ({ ...state, connected: true }));
-        selectProvider("fastmail");
-        return "Fastmail conectado";
-      }, false),
-    disconnect: () =>
-      run(async () => {
-        await service!.disconnectFastmail();
-        setFastmail((state) => ({ ...state, connected: false }));
-        selectProvider("brevanto");
-        return "Fastmail desconectado";
-      }),
+    connect: async (token) =>
+      (await run({
+        call: async (s) => {
+          await s.connectFastmail(token);
+          setConnected(true);
+          selectProvider("fastmail");
+          return "Fastmail conectado";
+        },
+        reread: false,
+      })) !== undefined,
+    disconnect: async () =>
+      (await run({
+        call: async (s) => {
+          await s.disconnectFastmail();
+          setConnected(false);
+          selectProvider("brevanto");
+          return "Fastmail desconectado";
+        },
+        reread: true,
+      })) !== undefined,
   };
 }

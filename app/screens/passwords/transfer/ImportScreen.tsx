@@ -203,14 +203,14 @@ export function ImportScreen() {
             <Link label="Elegir otro archivo" onPress={() => hold(null)} />
           </>
         ) : (
-          <StartView onPick={() => void pick()} />
+          <StartView onPick={pick} />
         )}
       </View>
     </Screen>
   );
 }
 
-function StartView({ onPick }: { onPick: () => void }) {
+function StartView({ onPick }: { onPick: () => unknown }) {
   const { c } = useTheme();
   return (
     <>
