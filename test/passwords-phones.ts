@@ -27,12 +27,15 @@ export class PasswordsPhones {
   readonly #world: SpaceWorld;
   readonly #owner: TestDevice;
   readonly #offline = new Set<string>();
+  readonly #now: (() => number) | undefined;
   /** Every "writeRejected" each phone raised, across its restarts. */
   readonly rejected = new Map<string, HeardRejection[]>();
 
-  constructor(world: SpaceWorld, owner: TestDevice) {
+  /** `now` is the phones' clock when given: one that moves without firing the world's timers. */
+  constructor(world: SpaceWorld, owner: TestDevice, now?: () => number) {
     this.#world = world;
     this.#owner = owner;
+    this.#now = now;
   }
 
   /** Opens the phone's file and its space from the codes unlock, as at an app start; no sync waited for. */
@@ -47,7 +50,7 @@ export class PasswordsPhones {
     const api = await signedInClient(this.#world.fake, userId, name, fetch);
     const service = await this.#world.service(this.#owner, {
       store: life.store,
-      deps: { api, deviceId: () => name },
+      deps: { api, deviceId: () => name, ...(this.#now ? { now: this.#now } : {}) },
     });
     const heard = this.rejected.get(name) ?? [];
     this.rejected.set(name, heard);
