@@ -4,7 +4,8 @@
 // applied a write. After healing, held against the server's own log of accepted writes: every
 // phone lists the same logins, every acknowledged write is kept, superseded or said, no
 // acknowledged delete comes back, and nothing appears that nobody wrote.
-// OUTBOX_SEEDS="first:count" runs other seeds; a failing seed prints its schedule.
+// OUTBOX_SEEDS="first:count" runs other seeds; a failing seed prints its schedule (with each
+// phone's queue after every step when OUTBOX_DEBUG is set).
 import { describe, expect, it } from "vitest";
 import type { FakeFault } from "../../../test/fake-api/index.ts";
 import type { FakeRecord } from "../../../test/fake-api/sync-routes.ts";
@@ -229,6 +230,16 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         for (let i = 0; i < STEPS; i += 1) {
           const p = live.get(pick(NAMES))!;
           await run(p, () => step(p));
+          if (process.env.OUTBOX_DEBUG && !p.life.dead) {
+            const q =
+              ((await p.life.store.getKv("space.outbox")) as {
+                itemId: string;
+                body: { baseVersion: number; deleted: boolean };
+              }[]) ?? [];
+            trace.push(
+              `  queue ${p.name}: ${q.map((e) => `${e.itemId}@${e.body.baseVersion}${e.body.deleted ? "x" : ""}`).join(" ")}`,
+            );
+          }
           for (const [name, phone] of live) {
             if (!phone.life.dead) continue;
             kills += 1;
@@ -303,8 +314,19 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           const heard = phones.rejected.get(w.phone)?.filter((r) => r.itemId === w.itemId) ?? [];
           if (w.deleted) return !(vault.items.get(w.itemId)?.deleted === true || heard.length > 0);
           if (landed(w.itemId, w.stamp)) return false;
-          return !heard.some((r) => r.keptAs !== undefined && landed(r.keptAs, w.stamp));
+          // A copy still queued may have been written again on its phone before it went out.
+          const kept = (copy: string) =>
+            landed(copy, w.stamp) || written.some((o) => o.acked && o.itemId === copy);
+          return !heard.some((r) => r.keptAs !== undefined && kept(r.keptAs));
         });
+        if (lost.length > 0) {
+          for (const w of lost) {
+            for (const r of chains.get(w.itemId) ?? []) {
+              const item = open(r);
+              trace.push(`chain ${w.itemId} v${r.version} ${r.deleted} ${item.title} ${item.updatedAt}`);
+            }
+          }
+        }
         expect(lost).toEqual([]);
         // Each write on a login's chain was made on the one before it, maybe through writes of its
         // phone's own queue that never went out: none overwrote a write its phone had not seen.
@@ -344,7 +366,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         expect(written.filter((w) => w.acked).length).toBeGreaterThan(15);
         expect(kills).toBeGreaterThan(2);
       } catch (error) {
-        console.error(`seed ${seed} failed; replay with OUTBOX_SEEDS=${seed}:1\n${trace.join("\n")}`);
+        const heard = [...phones.rejected].map(([name, list]) => `${name} heard ${JSON.stringify(list)}`);
+        console.error(
+          `seed ${seed} failed; replay with OUTBOX_SEEDS=${seed}:1\n${[...trace, ...heard].join("\n")}`,
+        );
         throw error;
       } finally {
         phones.close();
