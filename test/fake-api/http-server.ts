@@ -68,6 +68,8 @@ export type FakeFault =
   | { readonly kind: "drop-body" }
   /** The request is handled as usual, then the connection drops before the answer. */
   | { readonly kind: "drop-after"; readonly onDrop?: () => void }
+  /** The request is handled as usual, then answered with this error instead, as a lost answer. */
+  | { readonly kind: "error-after"; readonly status: number; readonly code: string }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -303,8 +305,8 @@ export class FakeHttpServer {
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
     const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;
-    const dropAfter = fault?.kind === "drop-after";
-    if (fault && fault.kind !== "drop-after") {
+    const after = fault?.kind === "drop-after" || fault?.kind === "error-after" ? fault : undefined;
+    if (fault && !after) {
       if (fault.kind === "drop") {
         // A test's process dying at this request does so before the client hears of it.
         fault.onDrop?.();
@@ -323,7 +325,9 @@ export class FakeHttpServer {
           headers: fault.retryAfterSec === undefined ? {} : { "retry-after": String(fault.retryAfterSec) },
         });
       }
-      return send(res, { status: fault.status, raw: fault.raw, headers: fault.headers ?? {} });
+      if (fault.kind === "answer") {
+        return send(res, { status: fault.status, raw: fault.raw, headers: fault.headers ?? {} });
+      }
     }
 
     for (const route of this.#routes) {
@@ -349,9 +353,15 @@ export class FakeHttpServer {
         if (answer.status >= 200 && answer.status < 300) {
           for (const observer of this.answered) extra = { ...extra, ...observer(request, answer) };
         }
-        if (dropAfter) {
-          if (fault?.kind === "drop-after") fault.onDrop?.();
+        if (after?.kind === "drop-after") {
+          after.onDrop?.();
           return void req.socket.destroy();
+        }
+        if (after?.kind === "error-after") {
+          return send(res, {
+            status: after.status,
+            json: { error: { code: after.code, message: after.code } },
+          });
         }
         return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
       } catch (error) {

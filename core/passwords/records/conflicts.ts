@@ -9,12 +9,14 @@ import {
   Purpose,
   peekBlobPurpose,
 } from "../../crypto/index.ts";
-import { type LoginRecord, loginFromJson, withoutAttachments } from "../../items/index.ts";
+import { loginFromJson, withoutAttachments } from "../../items/index.ts";
+import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import type { JsonRecord, SealRecord, SpaceOutboxEntry } from "../space/types.ts";
+import { blobDigest, replaceQueued, withoutSent } from "./chain.ts";
 import { pull } from "./pull.ts";
 import { classifyRecord } from "./signatures.ts";
-import { blobMax, buildBody, deferrable, enqueue, sealLogin, sendBody } from "./write-path.ts";
+import { blobMax, buildBody, deferrable, sealLogin, sendBody } from "./write-path.ts";
 
 export function reject(
   s: SpaceContext,
@@ -38,12 +40,14 @@ export interface OpenedWrite {
   readonly baseVersion: number;
   readonly blob?: string;
   readonly version?: number;
+  /** Digests of this device's earlier writes on the same base that this one replaced. */
+  readonly superseded?: readonly string[];
 }
 
 /** Opens a queued write with the key of its epoch; nothing without the key or for another record kind. */
 export function openQueuedWrite(
   s: SpaceContext,
-  { vaultId, itemId, body }: SpaceOutboxEntry,
+  { vaultId, itemId, body, superseded }: SpaceOutboxEntry,
 ): OpenedWrite | null {
   const key = s.vaultKeys.get(vaultKeyId(vaultId, body.keyEpoch));
   if (!key) return null;
@@ -64,6 +68,7 @@ export function openQueuedWrite(
     baseVersion: body.baseVersion,
     blob: body.blob,
     version: body.version,
+    ...(superseded ? { superseded } : {}),
   };
 }
 
@@ -96,9 +101,10 @@ export type Settled = "landed" | "rebased" | "copied" | "dropped" | "kept";
 
 /**
  * A write the server refused as built on an old version. The vault is pulled and the server's
- * record decides: our own write that already landed; the same base only re-sealed by a key
- * rotation (the write is rebased onto it); or another edit, after which a login is kept as a new
- * login beside it and anything else is given up. Nothing overwrites another device's edit.
+ * record decides: our own write that already landed; on top of the base, an earlier write of this
+ * device's own chain whose answer was lost, or the same base only re-sealed by a key rotation (the
+ * write is built again on it); or another edit, after which a login is kept as a new login beside
+ * it and anything else is given up. Nothing overwrites another device's edit.
  */
 export async function resolveConflict(
   s: SpaceContext,
@@ -119,52 +125,69 @@ export async function resolveConflict(
     return "landed";
   }
   if (server?.deleted && write.deleted) return "landed";
+  const onBase = server !== undefined && server.version === write.baseVersion + 1;
+  const ownEarlier = onBase && (write.superseded ?? []).includes(blobDigest(server.blob));
   const rotation =
-    server !== undefined &&
-    server.version === write.baseVersion + 1 &&
-    server.sig?.reason === "rotate" &&
-    server.sig.prev?.version === write.baseVersion;
+    onBase && server.sig?.reason === "rotate" && server.sig.prev?.version === write.baseVersion;
   // The rotation's signature itself must hold: a server cannot pass another edit off as a re-seal.
   const reSealed =
     rotation &&
     (await classifyRecord(s, vaultId, server, await signedSeenMap(s.d.store, vaultId), new Map())).state ===
       "valid";
-  if (reSealed) {
+  let refused = write;
+  if (server && (ownEarlier || reSealed)) {
     const body = buildBody(s, vaultId, itemId, server.version, write.deleted, sealerOf(s, write), undefined);
+    const next: SpaceOutboxEntry = { vaultId, itemId, body };
+    // Queued before it is sent: a kill after the server took it leaves this write queued, not
+    // the one it replaces, and the next flush finds it landed.
+    await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
+      replaceQueued(list, { vaultId, itemId, blob: write.blob }, next),
+    );
+    s.assertAlive(gen);
     try {
       await sendBody(s, vaultId, itemId, body, gen);
+      await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) => withoutSent(list, [next]));
       return "rebased";
     } catch (error) {
-      if (deferrable(error)) {
-        await enqueue(s, [{ vaultId, itemId, body }]);
-        return "rebased";
-      }
+      if (deferrable(error)) return "rebased";
       if (!isApiError(error, "VERSION_CONFLICT")) throw error;
+      refused = { ...write, baseVersion: body.baseVersion, blob: body.blob, version: body.version };
     }
   }
-  if (write.kind !== "login" || write.deleted) return "dropped";
-  const keptAs = await conflictCopy(s, vaultId, loginFromJson(write.plain), gen);
-  reject(s, { vaultId, itemId }, "VERSION_CONFLICT", keptAs);
+  if (refused.kind !== "login" || refused.deleted) return "dropped";
+  await conflictCopy(s, vaultId, itemId, refused, gen);
   return "copied";
 }
 
-/** The refused edit kept as a new login of the same vault (its attachments stay with the original). */
+/**
+ * The refused edit kept as a new login of the same vault (its attachments stay with the original).
+ * The copy takes the refused write's place in the queue before it is sent, so a kill on the way
+ * neither loses it nor makes a second one.
+ */
 async function conflictCopy(
   s: SpaceContext,
   vaultId: string,
-  login: LoginRecord,
+  from: string,
+  write: OpenedWrite,
   gen: number,
-): Promise<string> {
+): Promise<void> {
   const itemId = newId();
-  const record = withoutAttachments(login);
+  const record = withoutAttachments(loginFromJson(write.plain));
   const ceiling = blobMax(s);
   const body = buildBody(s, vaultId, itemId, 0, false, sealLogin(record, ceiling), undefined);
+  const copy: SpaceOutboxEntry = { vaultId, itemId, body };
+  await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
+    replaceQueued(list, { vaultId, itemId: from, blob: write.blob }, copy),
+  );
+  // Said as soon as the copy is kept, whatever becomes of sending it now.
+  reject(s, { vaultId, itemId: from }, "VERSION_CONFLICT", itemId);
+  s.assertAlive(gen);
   let pending = false;
   try {
     await sendBody(s, vaultId, itemId, body, gen);
+    await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) => withoutSent(list, [copy]));
   } catch (error) {
     if (!deferrable(error)) throw error;
-    await enqueue(s, [{ vaultId, itemId, body }]);
     pending = true;
   }
   s.items
@@ -172,5 +195,4 @@ async function conflictCopy(
     ?.set(itemId, { vaultId, itemId, version: 1, keyEpoch: body.keyEpoch, login: record, pending });
   s.invalidateIndex();
   s.events.emit("logins.changed", { vaultId });
-  return itemId;
 }

@@ -216,6 +216,7 @@ describe("faults over writes", () => {
       });
       // Offline: the cache opens, the background sync fails, the queued write shows as pending.
       world.fake.server.injectFault("POST", `/v1/spaces/${built.spaceId}/grant/challenge`, { kind: "drop" });
+      world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
       await again.unlockWithPassword(SPACE_PASSWORD).catch(() => undefined);
       await again.whenSynced();
       expect(again.listLogins().map((e) => [e.login.title, e.pending])).toEqual([["sin conexión", true]]);

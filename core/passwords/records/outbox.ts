@@ -6,7 +6,7 @@
 //   queued ──flush──▶ sent (cached, removed)
 //          ──NETWORK / passing fault──▶ queued
 //          ──KEY_EPOCH_STALE──▶ re-sealed, queued   (or given up)
-//          ──VERSION_CONFLICT──▶ landed | rebased | conflict copy | given up
+//          ──VERSION_CONFLICT──▶ landed | rebased (own earlier write or re-seal) | conflict copy | given up
 //          ──other refusal──▶ given up ("writeRejected")
 import { ApiError, isApiError, isSdkError, SdkError, vaultKeyId } from "../../account/index.ts";
 import { decodeBlob, decryptLogin, encodeBlob, encryptLogin, isCryptoError } from "../../crypto/index.ts";
@@ -15,6 +15,7 @@ import type { SpaceContext } from "../space/context.ts";
 import { errorCode } from "../space/helpers.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
 import { openQueued, reject, resolveConflict, type Settled } from "./conflicts.ts";
+import { pull } from "./pull.ts";
 import { signRecord } from "./signatures.ts";
 import { blobMax, deferrable, sameRecord, sendBody } from "./write-path.ts";
 
@@ -78,6 +79,11 @@ async function runFlush(s: SpaceContext): Promise<number> {
       return outcome.remove ? [] : [{ ...current, body: outcome.body }];
     }),
   );
+  // The logins shown learn the versions that landed: the next write builds on them.
+  for (const vaultId of new Set(start.filter((e) => outcomes.has(e)).map((e) => e.vaultId))) {
+    if (!s.alive(gen)) break;
+    if (s.items.has(vaultId)) await pull(s, vaultId, { local: true });
+  }
   return kept.length;
 }
 

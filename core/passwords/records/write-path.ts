@@ -33,6 +33,7 @@ import type {
   WriteOptions,
   WriteOutcome,
 } from "../space/types.ts";
+import { chainBase, placeInQueue, withoutSent } from "./chain.ts";
 import { ownWriteState, signRecord } from "./signatures.ts";
 
 /** Ids given by callers are checked before anything is sent. */
@@ -150,13 +151,10 @@ export const sameRecord = (
   itemId: string,
 ): boolean => a.vaultId === vaultId && a.itemId === itemId;
 
-/** Queues a write; a newer write of the same record replaces the older entry at the back. */
+/** Queues writes; a newer write of a record takes its entry's place in the chain. */
 export function enqueue(s: SpaceContext, entries: readonly SpaceOutboxEntry[]): Promise<unknown> {
   if (entries.length === 0) return Promise.resolve();
-  return s.updateList<SpaceOutboxEntry>(KV.outbox, (list) => [
-    ...list.filter((e) => !entries.some((n) => sameRecord(e, n.vaultId, n.itemId))),
-    ...entries,
-  ]);
+  return s.updateList<SpaceOutboxEntry>(KV.outbox, (list) => placeInQueue(list, entries));
 }
 
 /** A write the server may accept later: the connection failed, or the server had a passing fault. */
@@ -187,8 +185,8 @@ async function putRecordNow(
   const { gen } = s.requireUnlocked();
   const queued = (await s.readList<SpaceOutboxEntry>(KV.outbox)).find((e) => sameRecord(e, vaultId, itemId));
   s.assertAlive(gen);
-  // The server never saw the queued version: this write replaces it and builds on the same base.
-  const base = queued ? queued.body.baseVersion : baseVersion;
+  // The queued version may not have reached the server: this write replaces it on the same base.
+  const base = chainBase(queued, baseVersion);
   const body = buildBody(s, vaultId, itemId, base, deleted, seal, options.auditLabel);
   const result: PutRecordResult = {
     version: body.version,
@@ -206,10 +204,7 @@ async function putRecordNow(
     s.assertAlive(gen);
     return { ...result, pending: true };
   }
-  if (queued)
-    await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
-      list.filter((e) => !sameRecord(e, vaultId, itemId)),
-    );
+  if (queued) await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) => withoutSent(list, [queued]));
   s.assertAlive(gen);
   return result;
 }
@@ -218,16 +213,31 @@ interface BatchWrite extends ItemWriteBody {
   readonly itemId: string;
 }
 
-export async function putRecords(
+/**
+ * Writes records in batches. A record with a queued write builds on that entry's base and, sent,
+ * removes exactly that entry; refused as built on an old version, or not sent, it takes the entry's
+ * place, for the flush to settle against what the server holds.
+ */
+export function putRecords(
   s: SpaceContext,
   vaultId: string,
   requests: readonly RecordWriteRequest[],
   progress: Progress,
   options: BatchOptions = {},
 ): Promise<Map<string, WriteOutcome>> {
+  if (requests.length === 0) return Promise.resolve(new Map());
+  return s.writes.run(() => putRecordsNow(s, vaultId, requests, progress, options));
+}
+
+async function putRecordsNow(
+  s: SpaceContext,
+  vaultId: string,
+  requests: readonly RecordWriteRequest[],
+  progress: Progress,
+  options: BatchOptions,
+): Promise<Map<string, WriteOutcome>> {
   const { signal, online = false, deferCache } = options;
   const outcomes = new Map<string, WriteOutcome>();
-  if (requests.length === 0) return outcomes;
   const { gen } = s.requireUnlocked();
   const fail = (code: string) => {
     for (const r of requests) outcomes.set(r.itemId, { ok: false, code });
@@ -241,16 +251,26 @@ export async function putRecords(
   const labels = await Promise.all(
     requests.map((r) => (r.label ? auditLabelFor(s, vaultId, r.itemId, r.label) : undefined)),
   );
+  const chains = new Map<string, SpaceOutboxEntry>();
+  for (const e of await s.readList<SpaceOutboxEntry>(KV.outbox))
+    if (e.vaultId === vaultId) chains.set(e.itemId, e);
   s.assertAlive(gen);
   const writes: BatchWrite[] = requests.map((r, i) => ({
     itemId: r.itemId,
-    ...buildBody(s, vaultId, r.itemId, r.baseVersion, r.deleted, r.seal, labels[i]),
+    ...buildBody(
+      s,
+      vaultId,
+      r.itemId,
+      chainBase(chains.get(r.itemId), r.baseVersion),
+      r.deleted,
+      r.seal,
+      labels[i],
+    ),
   }));
   const size = writes.some((w) => w.auditLabel !== undefined) ? LABELLED_WRITE_BATCH_SIZE : WRITE_BATCH_SIZE;
   const chunks: BatchWrite[][] = [];
   for (let i = 0; i < writes.length; i += size) chunks.push(writes.slice(i, i + size));
-  const accepted: SpaceItemDto[] = [];
-  const queued: SpaceOutboxEntry[] = [];
+  const sent: BatchSent = { accepted: [], queued: [], chains, queue: !online };
   let taken = 0;
   const worker = async () => {
     while (taken < chunks.length) {
@@ -259,15 +279,32 @@ export async function putRecords(
         for (const w of chunk) outcomes.set(w.itemId, { ok: false, code: "ABORTED" });
         continue;
       }
-      await sendChunk(s, vaultId, chunk, outcomes, accepted, online ? null : queued);
+      await sendChunk(s, vaultId, chunk, outcomes, sent);
       progress.add(chunk.length);
     }
   };
   await Promise.all(Array.from({ length: Math.min(WRITE_BATCH_PARALLELISM, chunks.length) }, worker));
-  if (deferCache) deferCache.push(...accepted);
-  else await s.cacheItems(vaultId, accepted, gen);
-  await enqueue(s, queued);
+  if (deferCache) deferCache.push(...sent.accepted);
+  else await s.cacheItems(vaultId, sent.accepted, gen);
+  const done = sent.accepted.flatMap((dto) => {
+    const entry = chains.get(dto.itemId);
+    return entry ? [entry] : [];
+  });
+  if (done.length > 0 || sent.queued.length > 0) {
+    await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
+      placeInQueue(withoutSent(list, done), sent.queued),
+    );
+  }
   return outcomes;
+}
+
+/** What the chunks of one batch did: accepted records, writes left queued, the chains they build on. */
+interface BatchSent {
+  readonly accepted: SpaceItemDto[];
+  readonly queued: SpaceOutboxEntry[];
+  readonly chains: ReadonlyMap<string, SpaceOutboxEntry>;
+  /** Offline batches queue what does not land; online ones report it. */
+  readonly queue: boolean;
 }
 
 async function sendChunk(
@@ -275,20 +312,21 @@ async function sendChunk(
   vaultId: string,
   chunk: readonly BatchWrite[],
   outcomes: Map<string, WriteOutcome>,
-  accepted: SpaceItemDto[],
-  queued: SpaceOutboxEntry[] | null,
+  sent: BatchSent,
 ): Promise<void> {
+  const later = (write: BatchWrite) => {
+    const { itemId, ...body } = write;
+    sent.queued.push({ vaultId, itemId, body });
+    outcomes.set(itemId, { ok: true, version: body.version, keyEpoch: body.keyEpoch, pending: true });
+  };
   let answer: { results?: unknown } | undefined;
   try {
     answer = await gated(s, "POST", `/v1/vaults/${pathSegment(vaultId)}/items:batch`, { writes: chunk });
   } catch (error) {
-    // Written online (queued is null), nothing waits in the outbox: the chunk fails with the
-    // connection's or the server's code, and the caller knows it never landed.
-    if (deferrable(error) && queued !== null) {
-      for (const { itemId, ...body } of chunk) {
-        queued.push({ vaultId, itemId, body });
-        outcomes.set(itemId, { ok: true, version: body.version, keyEpoch: body.keyEpoch, pending: true });
-      }
+    // Written online, nothing waits in the outbox: the chunk fails with the connection's or the
+    // server's code, and the caller knows it never landed.
+    if (deferrable(error) && sent.queue) {
+      for (const w of chunk) later(w);
       return;
     }
     const code = errorCode(mapWriteError(s, error, vaultId, chunk[0]!.itemId), "ERROR");
@@ -309,18 +347,20 @@ async function sendChunk(
     const status = String(result.status ?? "");
     if (status === "ok") {
       const seq = typeof result.seq === "number" && Number.isSafeInteger(result.seq) ? result.seq : 0;
-      accepted.push(dtoOf(write.itemId, write, seq));
+      sent.accepted.push(dtoOf(write.itemId, write, seq));
       outcomes.set(write.itemId, {
         ok: true,
         version: write.version,
         keyEpoch: write.keyEpoch,
         pending: false,
       });
-    } else {
-      const code =
-        WRITE_STATUS_CODES[status] ?? (typeof result.code === "string" ? result.code : status.toUpperCase());
-      outcomes.set(write.itemId, { ok: false, code });
+      continue;
     }
+    const code =
+      WRITE_STATUS_CODES[status] ?? (typeof result.code === "string" ? result.code : status.toUpperCase());
+    // Built on a queued write whose answer may have been lost: the flush knows what landed.
+    if (code === "VERSION_CONFLICT" && sent.queue && sent.chains.has(write.itemId)) later(write);
+    else outcomes.set(write.itemId, { ok: false, code });
   }
   for (const w of chunk) if (!answered.has(w.itemId)) outcomes.set(w.itemId, { ok: false, code: "ERROR" });
 }

@@ -278,6 +278,11 @@ export interface SpaceOutboxEntry {
   readonly vaultId: string;
   readonly itemId: string;
   readonly body: ItemWriteBody;
+  /**
+   * Digests of the earlier writes of this record on the same base that this one replaced in the
+   * queue: any of them may have reached the server with its answer lost.
+   */
+  readonly superseded?: readonly string[];
 }
 
 export interface ParkedWrite {

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { FakeFault } from "../../../test/fake-api/index.ts";
 import type { FakeRecord } from "../../../test/fake-api/sync-routes.ts";
 import { StoreKilled } from "../../../test/killable-store.ts";
+import { seededRandom } from "../../../test/seeded-random.ts";
 import { type DecodedRecord, encodeOtpItem, iso, openItem } from "../../account/index.ts";
 import type { ConflictRecord, LocalItem } from "./sync-types.ts";
 import { keyOf, otpPlain, type Phone, phonesEachTest, T0, tombstone } from "./test-support.ts";
@@ -23,18 +24,6 @@ const FAULTS: readonly FakeFault[] = [
   { kind: "drop-after" },
   { kind: "drop-after" },
 ];
-
-/** mulberry32: a small seeded generator, so a failing schedule can be replayed. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A write a phone stored; its `updatedAt` is unique, so it names the write wherever it ends. */
 interface Written {
@@ -55,7 +44,7 @@ const counterOf = (d: DecodedRecord | null): number | null =>
 describe("phones killed at random while the server fails", () => {
   for (const seed of SEEDS) {
     it(`loses no stored write and ends in step with the server (seed ${seed})`, async () => {
-      const random = generator(seed);
+      const random = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
       const live = new Map<string, Phone>();
       for (const name of NAMES) live.set(name, await world.phones.open(name));

@@ -1,28 +1,23 @@
 // Shared by the vaults tests only; never imported by library code. A vault directory fake that
 // keeps vault records in the local store and keys in memory, and small record builders.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeEach } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
-import { type KillableStore, killable } from "../../../test/killable-store.ts";
+import type { KillableStore } from "../../../test/killable-store.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { PhoneFiles } from "../../../test/phone-files.ts";
+import { signedInClient } from "../../../test/signed-in-client.ts";
 import { unlockedLock } from "../../../test/vault-test-support.ts";
 import {
-  ApiClient,
-  betterSqliteConnection,
+  type ApiClient,
   encodeOtpItem,
   encodeTombstone,
   iso,
   type LocalAccount,
   type LocalStore,
   MemoryLocalStore,
-  MemoryTokenStore,
   openItem,
   SdkError,
-  SqliteLocalStore,
   UNSYNCED_DROPPED_DETAIL,
   UNSYNCED_DROPPED_KIND,
   VaultDirectory,
@@ -157,6 +152,8 @@ export function alertSink() {
 
 export type { LocalItem, OutboxEntry };
 
+export { signedInClient };
+
 /** One signed-in device against the fake server: its own store, directory and engine. */
 export interface Device {
   readonly store: ItemIndexStore;
@@ -165,17 +162,6 @@ export interface Device {
   readonly api: ApiClient;
   readonly alerts: SyncAlert[];
   readonly events: string[];
-}
-
-export async function signedInClient(fake: FakeApi, userId: string, deviceId: string): Promise<ApiClient> {
-  const api = new ApiClient({
-    baseUrl: fake.url,
-    clientKind: "mobile",
-    tokenStore: new MemoryTokenStore(),
-    getDeviceId: () => deviceId,
-  });
-  await api.setTokens(fake.state.issueTokens(userId, deviceId));
-  return api;
 }
 
 /** The directory's refresh mirrors the fake server's vault list for that user. */
@@ -242,8 +228,7 @@ export interface Phone extends Device {
 
 /** Phones of one account, one SQLite file each in a temporary folder. */
 export class SqlitePhones {
-  readonly #folder = mkdtempSync(join(tmpdir(), "brevanto-phones-"));
-  readonly #dbs = new Map<string, Database.Database>();
+  readonly #files = new PhoneFiles();
   readonly #fake: FakeApi;
   readonly #userId: string;
   readonly #clock: ManualClock | undefined;
@@ -256,10 +241,7 @@ export class SqlitePhones {
 
   /** Opens the phone's file and unlocks, as at an app start; the device id is its name. */
   async open(name: string): Promise<Phone> {
-    this.#dbs.get(name)?.close();
-    const db = new Database(join(this.#folder, `${name}.db`));
-    this.#dbs.set(name, db);
-    const life = killable(await SqliteLocalStore.open(betterSqliteConnection(db)));
+    const life = await this.#files.open(name);
     const d = await device(this.#fake, this.#userId, name, {
       store: life.store,
       ...(this.#clock ? { clock: this.#clock } : {}),
@@ -276,9 +258,7 @@ export class SqlitePhones {
   }
 
   close(): void {
-    for (const db of this.#dbs.values()) db.close();
-    this.#dbs.clear();
-    rmSync(this.#folder, { recursive: true, force: true });
+    this.#files.close();
   }
 }
 
