@@ -265,6 +265,64 @@ describe("the unlock step", () => {
   });
 });
 
+describe("one unlock attempt at a time", () => {
+  const lockAll = () => {
+    world.client.passwords.lockSpace("manual");
+    world.client.session.lock("manual");
+  };
+
+  it("tries a password once for a tap and a submit before a redraw", async () => {
+    const request = held({ kind: "web", domain: "banco.com" });
+    lockAll();
+    const tries = jest.spyOn(world.client.session, "unlockWithPassword");
+    try {
+      await show(request.requestId);
+      await screen.findByText("Desbloquea Brevanto con tu contraseña maestra.");
+      fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), "no es esta");
+      act(() => {
+        fireEvent(screen.getByLabelText("Contraseña maestra"), "submitEditing");
+        fireEvent.press(screen.getByRole("button", { name: "Desbloquear" }));
+      });
+      await screen.findByText("Contraseña incorrecta", {}, { timeout: 10_000 });
+      expect(tries).toHaveBeenCalledTimes(1);
+    } finally {
+      tries.mockRestore();
+      await act(async () => {
+        await world.client.session.unlockWithPassword(PASSWORD);
+      });
+    }
+  });
+
+  it("keeps the text typed while biometrics runs, and starts no second attempt", async () => {
+    await world.client.session.enableBiometric();
+    const request = held({ kind: "web", domain: "banco.com" });
+    lockAll();
+    let answer: (opened: boolean) => void = () => {};
+    const bio = jest
+      .spyOn(world.client.session, "unlockWithBiometric")
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)) as never);
+    const tries = jest.spyOn(world.client.session, "unlockWithPassword");
+    try {
+      await show(request.requestId);
+      fireEvent.press(await screen.findByRole("button", { name: "Usar biometría" }));
+      await waitFor(() => expect(bio).toHaveBeenCalledTimes(1));
+      fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), "escrita");
+      fireEvent(screen.getByLabelText("Contraseña maestra"), "submitEditing");
+      expect(screen.getByLabelText("Contraseña maestra").props.value).toBe("escrita");
+      expect(tries).not.toHaveBeenCalled();
+      await act(async () => answer(false));
+      expect(screen.getByLabelText("Contraseña maestra").props.value).toBe("escrita");
+    } finally {
+      bio.mockRestore();
+      tries.mockRestore();
+      await act(async () => {
+        await world.client.session.unlockWithPassword(PASSWORD);
+        await world.client.session.disableBiometric();
+      });
+    }
+  });
+});
+
 describe("every way out", () => {
   it("a biometric prompt the user cancels shows no text", async () => {
     await world.client.session.enableBiometric();

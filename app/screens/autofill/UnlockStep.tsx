@@ -7,6 +7,7 @@ import {
   isSeparated,
   passwordsOf,
   spaceErrorText,
+  useAction,
   useClient,
   useSession,
   useSpace,
@@ -29,8 +30,17 @@ export function UnlockStep({ onCancel }: { onCancel: () => void }) {
   const { loaded, status } = useSpace();
   const service = passwordsOf(client);
   const [password, setPassword] = useState("");
-  const [running, setRunning] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // One attempt at a time, whichever way it was started: two attempts would count twice toward the
+  // back-off, and a submit while biometrics runs must not take the text typed meanwhile.
+  const attempt = useAction<() => Promise<unknown>>({
+    run: (unlock) => {
+      setError(null);
+      return unlock();
+    },
+    onError: (failure) => setError(failureText(failure)),
+  });
+  const running = attempt.pending;
 
   if (!loaded) return null;
   if (!status?.configured) {
@@ -47,23 +57,12 @@ export function UnlockStep({ onCancel }: { onCancel: () => void }) {
   const session = sessionOf(client);
   const spaceLocked = () => service?.lock?.unlocked !== true;
 
-  const run = async (unlock: () => Promise<unknown>) => {
-    setRunning(true);
-    setError(null);
-    try {
-      await unlock();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      setRunning(false);
-    }
-  };
-
   const submit = () => {
     const typed = password;
-    setPassword("");
-    if (typed === "" || running) return;
-    void run(async () => {
+    if (typed === "") return;
+    return attempt.run(async () => {
+      // The field empties only once this attempt has started: an ignored submit keeps the text.
+      setPassword("");
       if (separated) {
         await service?.unlockWithPassword?.(typed);
         return;
@@ -77,7 +76,7 @@ export function UnlockStep({ onCancel }: { onCancel: () => void }) {
     ? status.methods.biometric === true
     : snapshot.biometricEnabled && session.canUseBiometric?.() === true;
   const biometric = () =>
-    run(async () => {
+    attempt.run(async () => {
       if (separated) {
         await service?.unlockWithBiometric?.();
         return;

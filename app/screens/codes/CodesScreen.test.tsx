@@ -55,6 +55,41 @@ const cardTitles = () =>
   screen.getAllByLabelText(/, código|código oculto/).map((n) => n.props.accessibilityLabel.split(",")[0]);
 
 describe("the codes home", () => {
+  it("says a failed read of the codes with Reintentar, never the empty vault, and shows them once read", async () => {
+    const vaults = fakeVaults({
+      vaults: [personal],
+      items: [totp("a", "Amazon")],
+      prefs: emptyPreferences(),
+    });
+    const listItems = vaults.listItems;
+    vaults.listItems = async () => {
+      throw Object.assign(new Error("offline"), { code: "NETWORK" });
+    };
+    const { client } = setup({ vaults });
+    start(client);
+    const retry = await screen.findByLabelText("Reintentar");
+    expect(screen.queryByText("Tu bóveda está vacía")).toBeNull();
+    expect(screen.queryByLabelText("Agregar código")).toBeNull();
+    vaults.listItems = listItems;
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText(/^Amazon,/)).toBeTruthy();
+    expect(screen.queryByLabelText("Reintentar")).toBeNull();
+  });
+
+  it("shows a code added elsewhere once the core announces it", async () => {
+    const vaults = fakeVaults({
+      vaults: [personal],
+      items: [totp("a", "Amazon")],
+      prefs: emptyPreferences(),
+    });
+    const { client } = setup({ vaults });
+    start(client);
+    await screen.findByLabelText(/^Amazon,/);
+    vaults.items = [...vaults.items, totp("b", "Banco")];
+    act(() => client.events.emit("itemsChanged" as never, { vaultId: "P" } as never));
+    expect(await screen.findByLabelText(/^Banco,/)).toBeTruthy();
+  });
+
   it("groups codes by vault with favourites first, and copies through the helper with the clearing notice", async () => {
     const items = [totp("b", "Banco"), totp("a", "Amazon"), codeEntry("F", "c", { issuer: "Correo" })];
     const prefs = { ...emptyPreferences(), favorites: [items[0]!.ref] };

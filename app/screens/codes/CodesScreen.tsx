@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { type ListRenderItem, Pressable, View, VirtualizedList } from "react-native";
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { hardwareBack, usePrefs } from "../../platform/index.ts";
 import type { AccountMenuRow } from "../../shell/index.ts";
@@ -18,6 +19,7 @@ import {
   safeNavigate,
   safeRoute,
   useClient,
+  useClientEvent,
   useSession,
 } from "../../shell/index.ts";
 import {
@@ -85,7 +87,6 @@ import { anyTag, tagCounts } from "./tag-filter.ts";
 import { useCodeActions } from "./useCodeActions.ts";
 import { useCodesBrowse } from "./useCodesBrowse.ts";
 import { useFolders } from "./useFolders.ts";
-import { useLoadsTogether } from "./useLatest.ts";
 import { useVaultData } from "./useVaultData.ts";
 import { favoriteTest, type ListRow, type ListRows, listRows, visibleList } from "./visible-list.ts";
 
@@ -118,10 +119,12 @@ export function CodesScreen() {
   const session = useSession();
   const prefs = usePrefs();
   const toast = useToast();
-  // The codes and their folder trees arrive together, so the list draws once with both.
-  const data = useVaultData({ autoload: false });
-  const folders = useFolders(undefined, { autoload: false });
-  useLoadsTogether(client, session.status, data.load, folders.load);
+  const data = useVaultData();
+  const folders = useFolders();
+  // The list waits for the folder trees too, so it draws once with both.
+  const loading = data.loading || (session.status === "unlocked" && !folders.loaded);
+  // A first read that failed says so: it is never the empty vault's welcome.
+  const failed = data.read.status === "error" && data.read.data === undefined;
   const browse = useCodesBrowse();
   const { filter, level, onlyHere, tags, query } = browse;
   const [tagSheet, setTagSheet] = useState(false);
@@ -140,14 +143,10 @@ export function CodesScreen() {
   const actions = useCodeActions(client, prefs, data.reload);
   const vaults = vaultsOf(client);
 
-  useEffect(
-    () =>
-      client.events.on("writeRejected", (event: { code?: string }) => {
-        if (event?.code === "FOLDER_LIMIT_REACHED")
-          toast.show(folderErrorMessage(event.code), { tone: "error", ms: FOLDER_LIMIT_TOAST_MS });
-      }) as () => void,
-    [client, toast],
-  );
+  useClientEvent<{ code?: string } | null>("writeRejected", (event) => {
+    if (event?.code === "FOLDER_LIMIT_REACHED")
+      toast.show(folderErrorMessage(event.code), { tone: "error", ms: FOLDER_LIMIT_TOAST_MS });
+  });
 
   const ordered = useMemo(
     () => (pending ? sortItems(data.items, pending) : data.items),
@@ -218,7 +217,7 @@ export function CodesScreen() {
     () => quickChips(data.vaults, folders.trees, ordered),
     [data.vaults, folders.trees, ordered],
   );
-  const noCodes = !data.loading && data.items.length === 0;
+  const noCodes = !loading && !failed && data.items.length === 0;
   const filterVault = filter.kind === "vault" ? vaultById.get(filter.vaultId) : undefined;
   const canManage = folders.enabled && openTree?.canManage === true;
 
@@ -457,10 +456,10 @@ export function CodesScreen() {
       hint: "Estado y cambios pendientes",
       onPress: () => open("/offline"),
     },
-    ...(!data.loading && !noCodes && home.canSelect
+    ...(!loading && !failed && !noCodes && home.canSelect
       ? [{ label: "Seleccionar códigos", icon: "checkAll" as const, onPress: () => selection.start() }]
       : []),
-    ...(noCodes
+    ...(noCodes || failed
       ? []
       : [
           {
@@ -484,7 +483,7 @@ export function CodesScreen() {
 
   // The quick folder row; while a first load runs it keeps its place if it was there last time.
   const listBottom = useBottomInset(ADD_BUTTON.margin) + ADD_BUTTON.size + CARD_GAP;
-  const ready = !data.loading && folders.loaded;
+  const ready = !loading;
   const plainView = openTree === null && filter.kind !== "vault";
   const quickShown = ready && !noCodes && plainView && quick.length > 0;
   const reserveQuick = rememberFolderRow("codes", ready ? quickShown : undefined) && !ready && plainView;
@@ -498,7 +497,7 @@ export function CodesScreen() {
     openTree !== null ||
     (active !== "" && folderOpen);
   const header =
-    noCodes || !headerRows ? null : (
+    noCodes || failed || !headerRows ? null : (
       <View testID="codes-header-rows" style={{ gap: 10 }}>
         <ActiveTagChips selected={tags} onChange={browse.setTags} />
         {filter.kind === "vault" ? <TeamFilterEntry vault={filterVault} /> : null}
@@ -593,9 +592,11 @@ export function CodesScreen() {
         hidden={selecting}
         title="Riruvov"
         menu={menu}
-        search={noCodes ? null : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }}
+        search={
+          noCodes || failed ? null : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }
+        }
         chips={
-          noCodes ? null : (
+          noCodes || failed ? null : (
             <FilterChips
               filter={filter}
               vaults={data.vaults}
@@ -614,14 +615,19 @@ export function CodesScreen() {
         reserveFolders={reserveQuick}
         extra={header}
       />
-      {noCodes ? (
+      {failed ? (
+        <View style={{ paddingHorizontal: 20, gap: 10 }}>
+          <Notices />
+          <LoadFailed error={data.error} onRetry={data.reload} />
+        </View>
+      ) : noCodes ? (
         <View style={{ paddingHorizontal: 20, gap: 10 }}>
           <Notices />
           <EmptyCodes />
         </View>
       ) : (
         <LoadingCrossFade
-          loading={data.loading}
+          loading={loading}
           area="codes"
           kind="codes"
           label="Cargando códigos"
@@ -655,7 +661,7 @@ export function CodesScreen() {
           />
         </LoadingCrossFade>
       )}
-      {!data.loading && !noCodes && !selecting ? <AddButton onPress={() => open(addHref)} /> : null}
+      {!loading && !failed && !noCodes && !selecting ? <AddButton onPress={() => open(addHref)} /> : null}
       {/* Closed sheets stay out of the first draws; each group mounts when one of them first opens. */}
       <OnceShown when={selection.sheet !== null}>
         <SelectionSheets home={home} />

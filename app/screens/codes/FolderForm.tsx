@@ -24,7 +24,8 @@ export interface FolderFormProps {
   readonly submitLabel: string;
   readonly busy?: boolean;
   readonly error?: string | null;
-  readonly onSubmit: (fields: FolderFields) => void;
+  /** The save; the button holds while the promise it answers runs. */
+  readonly onSubmit: (fields: FolderFields) => unknown;
   readonly note?: string;
   /** Drawn above the submit button: what else the creating sheet asks. */
   readonly extra?: ReactNode;
@@ -54,9 +55,8 @@ export function FolderForm({
   const [color, setColor] = useState<FolderColor | null>(initial?.color ?? null);
   const [icon, setIcon] = useState<FolderIcon | null>(initial?.icon ?? null);
   const valid = validFolderName(name);
-  const submit = () => {
-    if (valid && !busy) onSubmit({ name: name.trim(), color, icon });
-  };
+  // The keyboard's submit and the button start the same save.
+  const submit = () => (valid && !busy ? onSubmit({ name: name.trim(), color, icon }) : undefined);
   const tint = color ? FOLDER_COLOR_HEX[color] : c.ink;
   return (
     <View style={{ gap: 16 }}>

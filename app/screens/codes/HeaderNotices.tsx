@@ -1,12 +1,10 @@
 // The team entry of a filtered team vault, and the travel-mode notice.
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { grantRoleLabel } from "../../components/team-texts.ts";
-import { safeNavigate, useClient } from "../../shell/index.ts";
+import { safeNavigate, useCodesTravelActive } from "../../shell/index.ts";
 import { Chevron, Icon, Txt, useTheme, WarningNote } from "../../ui/index.ts";
-import { travelOf } from "./codes-port.ts";
 
 /** A link to the team of a filtered team vault; nothing for any other vault. */
 export function TeamFilterEntry({ vault }: { readonly vault?: VaultSummary | null }) {
@@ -42,17 +40,7 @@ export function TeamFilterEntry({ vault }: { readonly vault?: VaultSummary | nul
 
 /** A warning while travel mode is on; follows the service's changes without a reload. */
 export function TravelModeNotice() {
-  const client = useClient();
-  const travel = travelOf(client);
-  const [active, setActive] = useState(() => travel?.state().active === true);
-  useEffect(() => {
-    if (!travel) {
-      setActive(false);
-      return;
-    }
-    setActive(travel.state().active);
-    return travel.on((state) => setActive(state.active));
-  }, [travel]);
+  const active = useCodesTravelActive();
   if (!active) return null;
   return (
     <View>

@@ -156,7 +156,7 @@ export function ImportPasswordScreen() {
               setPassword(text);
               setError(null);
             }}
-            onSubmitEditing={() => void flight(open)}
+            onSubmitEditing={() => flight(open)}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"

@@ -6,8 +6,9 @@ import { useNavigation } from "expo-router";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { hardwareBack } from "../../platform/index.ts";
-import { useClient } from "../../shell/index.ts";
+import { useClient, useCodesListQuery } from "../../shell/index.ts";
 import {
   Badge,
   Button,
@@ -93,28 +94,24 @@ export function ImportPreviewScreen() {
   const saving = useRef(false);
   const result = flow.result;
 
+  // The preview is built on the first answer of the user's codes and vaults, and not again when the
+  // codes change: the saves of this import change them, and the rows must keep their state.
+  const codes = useCodesListQuery();
+  const answer = codes.open ? codes.query.data : undefined;
+  const latest = useRef(answer);
+  latest.current = answer;
+  const answered = answer !== undefined;
   useEffect(() => {
-    let live = true;
     setBuilt(null);
-    const vaults = addVaultsOf(client);
-    if (!result || !vaults) return;
-    Promise.all([vaults.listItems(), vaults.list()]).then(
-      ([items, list]) => {
-        if (!live) return;
-        const writable = list.filter((v) => v.role !== "viewer" && !v.blocked);
-        const preview = buildImportPreview(result, keepDuplicates ? [] : items.map((e) => e.item));
-        setBuilt({ preview, writable });
-        setSelected(preview.entries.map((e) => e.status === "new"));
-        setSaved(new Set());
-        setVaultId((chosen) => chosen ?? chooseTarget(writable, target?.vaultId));
-      },
-      // Without the user's codes or vaults the preview is not built and the screen stays empty.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, result, keepDuplicates, target?.vaultId]);
+    const list = latest.current;
+    if (!result || !answered || !list) return;
+    const writable = list.vaults.filter((v) => v.role !== "viewer" && !v.blocked);
+    const preview = buildImportPreview(result, keepDuplicates ? [] : list.items.map((e) => e.item));
+    setBuilt({ preview, writable });
+    setSelected(preview.entries.map((e) => e.status === "new"));
+    setSaved(new Set());
+    setVaultId((chosen) => chosen ?? chooseTarget(writable, target?.vaultId));
+  }, [answered, result, keepDuplicates, target?.vaultId]);
 
   // While saving, no way back: a half-done import must not lose its progress line.
   useEffect(() => {
@@ -223,7 +220,21 @@ export function ImportPreviewScreen() {
     [built, selected, saved, progress, toggle, c.line],
   );
 
-  if (!built || !result) return <Screen />;
+  if (codes.query.status === "error" && !answered)
+    return (
+      <Screen>
+        <TopBar title="Revisa antes de importar" onBack={() => back("/")} />
+        <View style={{ paddingHorizontal: 20, gap: 14 }}>
+          <LoadFailed error={codes.query.error} onRetry={codes.query.refetch} />
+        </View>
+      </Screen>
+    );
+  if (!built || !result)
+    return (
+      <Screen>
+        <TopBar title="Revisa antes de importar" onBack={() => back("/")} />
+      </Screen>
+    );
 
   const { preview, writable } = built;
   const newCount = preview.entries.filter((e) => e.status === "new").length;

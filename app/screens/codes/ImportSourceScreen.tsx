@@ -134,7 +134,7 @@ export function ImportSourceScreen() {
               accessibilityRole="link"
               accessibilityLabel={`${source.name}. ${source.description}`}
               accessibilityState={{ busy: busy === source.key }}
-              onPress={() => void choose(source.key)}
+              onPress={() => choose(source.key)}
               style={{
                 flexDirection: "row",
                 alignItems: "center",

@@ -468,5 +468,5 @@ export function GalleryFallback() {
     toast.show(scanned.kind === "not-otp" ? NOT_OTP_TITLE : scanned.message, { tone: "error" });
   }
 
-  return <Link label="Elegir una imagen con el QR" onPress={() => void pick()} color={WHITE} />;
+  return <Link label="Elegir una imagen con el QR" onPress={() => pick()} color={WHITE} />;
 }

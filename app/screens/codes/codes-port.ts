@@ -1,7 +1,9 @@
 // What the codes screens read of the client beyond the shell's own view of it: the codes vault
 // service and the travel-mode service. A client without them (the shell's fakes) shows no codes.
 import type { CoreClient } from "@brevanto/core";
-import type { AppClient } from "../../shell/index.ts";
+import type { AppClient, CodesOrgs, CodesTravel } from "../../shell/index.ts";
+
+export type { CodesOrgs, CodesTravel };
 
 /** The vault service operations the codes screens call. */
 export type CodesVaults = Pick<
@@ -57,18 +59,6 @@ export interface CodesSyncing {
   readonly account: Pick<CoreClient["account"], "reauthenticate">;
 }
 
-/** The organisation services the private-folder screens read. */
-export interface CodesOrgs {
-  readonly family: Pick<CoreClient["family"], "get">;
-  readonly teams: Pick<CoreClient["teams"], "get">;
-}
-
-/** The travel-mode service's state and change listener. */
-export type CodesTravel = Pick<CoreClient["travel"], "state" | "on">;
-
-/** The client events after which the codes and folders are read again. */
-export const CODES_EVENTS = ["itemsChanged", "vaultsChanged", "conflict"] as const;
-
 interface WithCodes {
   readonly vaults?: CodesVaults | null;
   readonly travel?: CodesTravel | null;
@@ -102,20 +92,4 @@ export function syncingOf(client: AppClient): {
     reauthenticate:
       typeof account?.reauthenticate === "function" ? (password) => account.reauthenticate(password) : null,
   };
-}
-
-/** The client's travel-mode service, or null when it has none. */
-export function travelOf(client: AppClient): CodesTravel | null {
-  return (client as AppClient & WithCodes).travel ?? null;
-}
-
-/** The client's family and teams services, or null when it lacks either. */
-export function orgsOf(client: AppClient): CodesOrgs | null {
-  const { family, teams } = client as AppClient & WithCodes;
-  return family && teams ? { family, teams } : null;
-}
-
-/** Whether the client's session is unlocked now (read at the moment of asking). */
-export function isUnlocked(client: AppClient): boolean {
-  return client.session.getSnapshot().status === "unlocked";
 }

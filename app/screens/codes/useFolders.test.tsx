@@ -21,6 +21,9 @@ function setup(
   return { client, vaults, wrapper };
 }
 
+/** Lets the query layer's batched notifications reach the hook. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+
 const ids = (trees: ReadonlyMap<string, unknown>) => [...trees.keys()];
 
 describe("useFolders", () => {
@@ -82,15 +85,23 @@ describe("useFolders", () => {
     vaults.folderTrees = () => new Promise((resolve) => answers.push(resolve));
     const { result } = renderHook(() => useFolders(), { wrapper });
     await waitFor(() => expect(answers).toHaveLength(1));
-    act(() => client.events.emit("itemsChanged" as never, {} as never));
-    expect(answers).toHaveLength(2);
-    await act(async () => answers[1]!([family]));
     await act(async () => answers[0]!([personal]));
+    await waitFor(() => expect(ids(result.current.trees)).toEqual(["P"]));
+    act(() => client.events.emit("itemsChanged" as never, {} as never));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    act(() => client.events.emit("vaultsChanged" as never, {} as never));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    await act(async () => answers[2]!([family]));
+    await waitFor(() => expect(ids(result.current.trees)).toEqual(["F"]));
+    await act(async () => answers[1]!([personal]));
+    await settle();
     expect(ids(result.current.trees)).toEqual(["F"]);
 
     act(() => client.events.emit("conflict" as never, {} as never));
+    await waitFor(() => expect(answers).toHaveLength(4));
     act(() => (client as FakeClient).setSnapshot({ status: "locked" }));
-    await act(async () => answers[2]!([personal, family]));
+    await act(async () => answers[3]!([personal, family]));
+    await settle();
     expect(result.current).toMatchObject({ enabled: false, loaded: false });
     expect(result.current.trees.size).toBe(0);
   });

@@ -3,8 +3,8 @@
 import { type ImportResult, isOtpError, type OtpItem } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../shell/index.ts";
-import { addVaultsOf, type RouteTarget, replaceWith, useAddTarget } from "./add-flow.ts";
+import { type CodesList, codesKeys, useCodesListQuery, useQueryLayer } from "../../shell/index.ts";
+import { type RouteTarget, replaceWith, useAddTarget } from "./add-flow.ts";
 import { addGoogleQr, resetImport, setImportResult } from "./import-flow.ts";
 import { classifyScan, otpErrorEs, type ScanResult } from "./scan-classify.ts";
 
@@ -37,8 +37,9 @@ export interface ScanHandler {
   go(path: string, extra?: Record<string, string>): RouteTarget;
 }
 
+const NO_CODES: readonly CodeEntry[] = [];
+
 export function useScanHandler(mode: ScanMode): ScanHandler {
-  const client = useClient();
   const go = useAddTarget();
   const [result, setResult] = useState<ScanResult | null>(null);
   const [exportRead, setExportRead] = useState(false);
@@ -46,35 +47,29 @@ export function useScanHandler(mode: ScanMode): ScanHandler {
   const last = useRef("");
 
   // Every add starts clean; the Google screen keeps what the add screen read before moving here.
-  // Duplicates are judged against the codes held when the screen opened; a failure (a locked
-  // account) counts as none.
-  const [existing, setExisting] = useState<readonly CodeEntry[]>([]);
   useEffect(() => {
     if (mode === "add") resetImport();
-    let live = true;
-    addVaultsOf(client)
-      ?.listItems()
-      .then(
-        (items) => {
-          if (live) setExisting(items);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, [client, mode]);
-  const existingRef = useRef(existing);
-  existingRef.current = existing;
+  }, [mode]);
+  // Duplicates are judged against the codes held, as the query layer holds them at the scan (its
+  // answer may be in before it is drawn); none while locked or when the read failed.
+  const { open } = useCodesListQuery();
+  const queries = useQueryLayer();
+  const existingNow = useCallback(
+    () => (open ? queries.getQueryData<CodesList>(codesKeys.list())?.items : undefined) ?? NO_CODES,
+    [open, queries],
+  );
+  // The codes the shown result was judged against: its duplicate index points into them.
+  const judged = useRef<readonly CodeEntry[]>(NO_CODES);
 
   const handle = useCallback(
     (text: string) => {
       if (busy.current || text === last.current) return;
       busy.current = true;
       last.current = text;
+      judged.current = existingNow();
       const scanned = classifyScan(
         text,
-        existingRef.current.map((e) => e.item),
+        judged.current.map((e) => e.item),
       );
       if (scanned.kind === "migration") {
         try {
@@ -109,7 +104,7 @@ export function useScanHandler(mode: ScanMode): ScanHandler {
       setImportResult("otpauth-list", singleCodeResult(scanned.item));
       replaceWith(go("/import/preview"));
     },
-    [go, mode],
+    [go, mode, existingNow],
   );
 
   const scanAgain = useCallback(() => {
@@ -128,7 +123,9 @@ export function useScanHandler(mode: ScanMode): ScanHandler {
   );
 
   const duplicate =
-    result?.kind === "item" && result.duplicateOf !== null ? (existing[result.duplicateOf] ?? null) : null;
+    result?.kind === "item" && result.duplicateOf !== null
+      ? (judged.current[result.duplicateOf] ?? null)
+      : null;
 
   const saveCopy = useCallback(() => {
     if (result?.kind !== "item") return;

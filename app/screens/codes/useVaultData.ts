@@ -1,14 +1,11 @@
-// The codes vaults, listed codes and synced preferences of the unlocked account, kept current while
-// the screen shows.
+// The codes vaults, listed codes and synced preferences of the unlocked account, from the query
+// layer's codes list: read when shown, and again after every change the core announces.
 
-import { perfSince } from "@brevanto/core/account";
 import type { PreferencesItem } from "@brevanto/core/otp";
 import { sortItems } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
-import { useCallback, useState } from "react";
-import { useClient, useSession } from "../../shell/index.ts";
-import { isUnlocked, vaultsOf } from "./codes-port.ts";
-import { type Load, useLatest, useReloadOnCodesEvents } from "./useLatest.ts";
+import { useMemo } from "react";
+import { type CodesList, type ReadView, useCodesListQuery } from "../../shell/index.ts";
 
 export interface CodesState {
   readonly vaults: readonly VaultSummary[];
@@ -20,18 +17,15 @@ export interface CodesState {
 
 export interface CodesData extends CodesState {
   reload(): Promise<void>;
-  /** Reads the codes; the answer applies them (for a caller that loads them with other data). */
-  load: Load;
+  /** The read itself, for a view that draws its loading and failure (locked: an empty answer). */
+  readonly read: ReadView<CodesList>;
 }
 
-const INITIAL: CodesState = { vaults: [], items: [], prefs: null, loading: true, error: null };
-const LOCKED: CodesState = { vaults: [], items: [], prefs: null, loading: false, error: null };
+const LOCKED: CodesList = { vaults: [], items: [], prefs: null };
 
 export interface VaultDataOptions {
   /** False: the codes in listing order, for a screen that puts in order only what it draws. */
   readonly sorted?: boolean;
-  /** False: the caller runs `load` itself, when shown and on each codes event. */
-  readonly autoload?: boolean;
 }
 
 /** The list order of `prefs` for any part of the codes; listing order without preferences. */
@@ -41,48 +35,29 @@ export function listOrder(
   return (part) => (prefs ? sortItems(part, prefs) : part);
 }
 
-/** The codes data of the unlocked account; empty while locked; reloaded on every codes event. */
-export function useVaultData({ sorted = true, autoload = true }: VaultDataOptions = {}): CodesData {
-  const client = useClient();
-  const { status } = useSession();
-  const [state, setState] = useState<CodesState>(INITIAL);
-  const begin = useLatest(() => isUnlocked(client));
+// Module-level, so the query keeps the sorted list between draws and sorts once per answer.
+const sortedList = (list: CodesList): CodesList =>
+  list.prefs ? { ...list, items: sortItems(list.items, list.prefs) } : list;
 
-  const load = useCallback(async (): Promise<() => void> => {
-    const applies = begin();
-    const vaults = vaultsOf(client);
-    if (!isUnlocked(client) || !vaults) return () => setState(LOCKED);
-    try {
-      const [list, items, prefs] = await Promise.all([
-        vaults.list(),
-        vaults.listItems(),
-        // Unreadable preferences still show the codes, in listing order and with no favourites.
-        vaults.getPreferences().catch(() => null),
-      ]);
-      if (!applies()) return NOTHING;
-      const next: CodesState = {
-        vaults: list,
-        items: prefs && sorted ? sortItems(items, prefs) : items,
-        prefs,
-        loading: false,
-        error: null,
-      };
-      return () => {
-        if (!applies()) return;
-        setState(next);
-        perfSince("codesListReady", `items=${items.length}`);
-      };
-    } catch (error) {
-      return () => {
-        if (applies()) setState((s) => ({ ...s, loading: false, error }));
-      };
+/** The codes data of the unlocked account; empty while locked. */
+export function useVaultData({ sorted = true }: VaultDataOptions = {}): CodesData {
+  const { open, query } = useCodesListQuery(sorted ? sortedList : undefined);
+  const { data, status, error, refetch } = query;
+  return useMemo((): CodesData => {
+    const reload = async () => {
+      await refetch();
+    };
+    if (!open) {
+      const read: ReadView<CodesList> = { status: "success", data: LOCKED, error: null, refetch: reload };
+      return { ...LOCKED, loading: false, error: null, reload, read };
     }
-  }, [client, begin, sorted]);
-  const reload = useCallback(async () => (await load())(), [load]);
-
-  useReloadOnCodesEvents(client, status, autoload ? reload : null);
-
-  return { ...state, reload, load };
+    const shown = data ?? LOCKED;
+    return {
+      ...shown,
+      loading: status === "pending",
+      error: status === "error" ? error : null,
+      reload,
+      read: { status, data, error, refetch: reload },
+    };
+  }, [open, data, status, error, refetch]);
 }
-
-const NOTHING = () => {};

@@ -1,9 +1,11 @@
 // What sync discarded when two devices changed one record unseen, beside what it kept, for 30
 // days, with a way to bring the discarded version back.
+
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
-import { useClient } from "../../../shell/index.ts";
+import { QueryView } from "../../../components/QueryView.tsx";
+import { codesKeys, useAction, useClient } from "../../../shell/index.ts";
 import { Button, Screen, shortWhen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { type ConflictCard, conflictCard } from "./conflict-cards.ts";
@@ -12,24 +14,20 @@ import { useConflicts } from "./useConflicts.ts";
 export function ConflictsScreen({ vaultId, itemId }: { readonly vaultId: string; readonly itemId: string }) {
   const client = useClient();
   const toast = useToast();
-  const { data, reload } = useConflicts(vaultId, itemId);
-  const [restoring, setRestoring] = useState<string | null>(null);
+  const read = useConflicts(vaultId, itemId);
   const now = Date.now();
-
-  const restore = async (id: string) => {
-    const vaults = oneCodeVaultsOf(client);
-    if (!vaults) return;
-    setRestoring(id);
-    try {
-      await vaults.restoreConflict(id);
-      toast.show("Versión restaurada");
-      await reload();
-    } catch {
-      toast.show("No pudimos restaurarla", { tone: "error" });
-    } finally {
-      setRestoring(null);
-    }
-  };
+  const [restoringId, setRestoringId] = useState<string | null>(null);
+  const restore = useAction<string>({
+    run: async (id) => {
+      setRestoringId(id);
+      await oneCodeVaultsOf(client)?.restoreConflict(id);
+    },
+    onSettled: () => setRestoringId(null),
+    invalidates: [codesKeys.all],
+    onSuccess: () => toast.show("Versión restaurada"),
+    onError: () => toast.show("No pudimos restaurarla", { tone: "error" }),
+  });
+  const restoring = restore.pending ? restoringId : null;
 
   return (
     <Screen scroll>
@@ -39,21 +37,28 @@ export function ConflictsScreen({ vaultId, itemId }: { readonly vaultId: string;
           Cuando editas lo mismo en dos dispositivos sin conexión, gana el cambio más reciente. Guardamos la
           otra versión 30 días por si la necesitas.
         </Txt>
-        {data && data.conflicts.length === 0 ? (
-          <Txt color="inkMuted" style={{ textAlign: "center", marginTop: 24 }}>
-            No hay conflictos.
-          </Txt>
-        ) : null}
-        {data?.conflicts.map((conflict) => (
-          <Card
-            key={conflict.id}
-            card={conflictCard(conflict, data.codes, data.vaults, now)}
-            when={shortWhen(conflict.at, now)}
-            busy={restoring === conflict.id}
-            disabled={restoring !== null}
-            onRestore={() => restore(conflict.id)}
-          />
-        ))}
+        <QueryView
+          read={read}
+          isEmpty={(data) => data.conflicts.length === 0}
+          empty={
+            <Txt color="inkMuted" style={{ textAlign: "center", marginTop: 24 }}>
+              No hay conflictos.
+            </Txt>
+          }
+        >
+          {(data) =>
+            data.conflicts.map((conflict) => (
+              <Card
+                key={conflict.id}
+                card={conflictCard(conflict, data.codes, data.vaults, now)}
+                when={shortWhen(conflict.at, now)}
+                busy={restoring === conflict.id}
+                disabled={restoring !== null}
+                onRestore={() => restore.run(conflict.id)}
+              />
+            ))
+          }
+        </QueryView>
       </View>
     </Screen>
   );
@@ -70,7 +75,7 @@ function Card({
   readonly when: string;
   readonly busy: boolean;
   readonly disabled: boolean;
-  readonly onRestore: () => void;
+  readonly onRestore: () => unknown;
 }) {
   const { c } = useTheme();
   return (

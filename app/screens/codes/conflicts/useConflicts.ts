@@ -1,12 +1,10 @@
-// The conflicts screen's data: the matching conflict records with the current codes and vaults,
-// read on show, on a change of client or filter, and on every "conflict" event. A failed read keeps
-// what was shown; before a first success there is nothing (null).
+// The conflicts screen's data from the query layer: the matching conflict records with the current
+// codes and vaults, read again after every "conflict" event. A failed read again keeps what was
+// shown under the failure; before a first answer there is nothing.
 import type { CodeEntry, ConflictEntry, VaultSummary } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
+import { useMemo } from "react";
+import { type ReadView, useCodesConflictsQuery } from "../../../shell/index.ts";
 import { refKey } from "../code-facts.ts";
-import { oneCodeVaultsOf } from "../codes-port.ts";
-import { useLatest } from "../useLatest.ts";
 import { matching } from "./conflict-cards.ts";
 
 export interface ConflictsData {
@@ -15,39 +13,17 @@ export interface ConflictsData {
   readonly vaults: ReadonlyMap<string, VaultSummary>;
 }
 
-export function useConflicts(vaultId: string, itemId: string) {
-  const client = useClient();
-  const [data, setData] = useState<ConflictsData | null>(null);
-  const begin = useLatest(() => true);
-
-  const reload = useCallback(async () => {
-    const applies = begin();
-    const vaults = oneCodeVaultsOf(client);
-    if (!vaults) return;
-    try {
-      const [conflicts, items, list] = await Promise.all([
-        vaults.conflicts(),
-        vaults.listItems(),
-        vaults.list(),
-      ]);
-      if (!applies()) return;
-      setData({
-        conflicts: matching(conflicts, { vaultId, itemId }),
-        codes: new Map(items.map((e) => [refKey(e.ref), e])),
-        vaults: new Map(list.map((v) => [v.vaultId, v])),
-      });
-    } catch {
-      // The rule: a failed load shows nothing new.
-    }
-  }, [client, vaultId, itemId, begin]);
-
-  useEffect(() => {
-    void reload();
-    const off = client.events.on("conflict", () => void reload());
-    return () => {
-      off();
-    };
-  }, [client, reload]);
-
-  return { data, reload };
+export function useConflicts(vaultId: string, itemId: string): ReadView<ConflictsData> {
+  const read = useCodesConflictsQuery();
+  const answer = read.data;
+  const data = useMemo(
+    () =>
+      answer && {
+        conflicts: matching(answer.conflicts, { vaultId, itemId }),
+        codes: new Map(answer.items.map((e) => [refKey(e.ref), e])),
+        vaults: new Map(answer.vaults.map((v) => [v.vaultId, v])),
+      },
+    [answer, vaultId, itemId],
+  );
+  return { status: read.status, data, error: read.error, refetch: read.refetch };
 }

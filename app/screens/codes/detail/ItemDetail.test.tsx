@@ -153,6 +153,8 @@ describe("the code detail", () => {
     const moveToCasa = async () => {
       fireEvent.press(await screen.findByText("Mover a carpeta"));
       fireEvent.press((await screen.findAllByLabelText("Casa"))[0]!);
+      // The sheet closes as the move's offer is made: the same text may still be up from before.
+      await waitFor(() => expect(screen.queryByLabelText("Nueva carpeta")).toBeNull());
       await screen.findByText("Código movido a «Casa»");
     };
     fireEvent.press(await screen.findByLabelText(/^Más detalles/));

@@ -6,6 +6,7 @@ import type { ItemMove } from "@brevanto/core/vaults";
 import { useMemo, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { ShareLinkSheet } from "../../../components/ShareLinkSheet.tsx";
 import { SignatureNote } from "../../../components/SignatureNote.tsx";
 import type { ShareLinkTarget } from "../../../components/share-links.ts";
@@ -52,7 +53,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
   const toast = useToast();
   const prefs = usePrefs();
   const now = useNow();
-  const { ref, data, shareAvailable, reload, showPreferences } = useItemDetail(vaultId, itemId);
+  const { ref, data, read, shareAvailable, reload, showPreferences } = useItemDetail(vaultId, itemId);
   const { entry, vault, preferences, conflicts, signature } = data;
   const folders = useFolders(vaultId);
   const name = useMemberNames(client as never, vault?.orgId, vault?.type);
@@ -78,6 +79,15 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
     [vaults, ref],
   );
 
+  if (read.status === "error" && read.data === undefined)
+    return (
+      <Screen>
+        <TopBar onBack={() => back("/")} />
+        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+          <LoadFailed error={read.error} onRetry={reload} />
+        </View>
+      </Screen>
+    );
   if (!entry || !vaults) return <Screen />;
   const { item } = entry;
   const counterBased = item.type === "hotp";
@@ -95,7 +105,9 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
     if (counterBased) {
       try {
         code = await vaults.advanceHotp(ref);
-        await reload();
+        // The next code shows once read again; the copy does not wait for it, so two presses
+        // copy in the order they advanced.
+        void reload();
       } catch {
         toast.show(HOTP_FAILED, { tone: "error" });
         return;
@@ -119,6 +131,12 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
       showPreferences(before);
       toast.show(FAVOURITES_FAILED, { tone: "error" });
     });
+  };
+
+  // Each press copies, and a counter-based code advances each time: no press waits for the last
+  // one, so the button is not held while a copy runs.
+  const copyEach = () => {
+    void copy();
   };
 
   const reveal = async () => {
@@ -223,8 +241,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
           ) : null}
           <Button
             label={copied ? "✓ Copiado" : counterBased ? "Generar y copiar siguiente" : "Copiar código"}
-            // Pressing twice advances a counter-based code twice: no press waits for the last one.
-            onPress={() => void copy()}
+            onPress={copyEach}
           />
         </View>
         <SignatureNote info={signature} name={name} space="codes" />

@@ -219,6 +219,7 @@ describe("the code edit screen", () => {
     await screen.findByText("No pudimos moverlo");
     expect(screen.getByLabelText("Mover a Familia")).toBeTruthy();
     w.vaults.failOps = {};
+    await waitFor(() => expect(isDisabled("Mover a Familia")).toBe(false));
     fireEvent.press(screen.getByLabelText("Mover a Familia"));
     await screen.findByText("Movido a Familia");
     await waitFor(() => expect(view.getPathname()).toBe("/item/F/c1-m"));

@@ -1,10 +1,10 @@
 // Editing one code's descriptive fields, merging it into a code with the same key, and moving it
 // to another codes vault. The key and its parameters are not editable here.
 import type { ItemRef } from "@brevanto/core/otp";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
-import { safeRoute, useClient } from "../../../shell/index.ts";
+import { codesKeys, safeRoute, useAction, useClient } from "../../../shell/index.ts";
 import { Button, errorText, FormField, Screen, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { closeToTabs } from "../add-flow.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
@@ -25,7 +25,8 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
   const client = useClient();
   const toast = useToast();
   const { c } = useTheme();
-  const data = useEditData(vaultId, itemId);
+  const read = useEditData(vaultId, itemId);
+  const data = read.data ?? null;
   const [service, setService] = useState("");
   const [account, setAccount] = useState("");
   const [notes, setNotes] = useState("");
@@ -34,12 +35,17 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
   const [bothKept, setBothKept] = useState(false);
   const [target, setTarget] = useState<string | null>(null);
   const [moving, setMoving] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // Saving, merging and moving run one at a time: each catches its own failure.
+  const work = useAction<() => Promise<void>>({ run: (task) => task(), invalidates: [codesKeys.all] });
+  const busy = work.pending;
   const vaults = oneCodeVaultsOf(client);
 
-  // The fields are filled once per load.
+  // The fields are filled once per code: a read again after a change elsewhere keeps what is typed.
+  const filled = useRef<string | null>(null);
   useEffect(() => {
-    if (!data) return;
+    const key = data ? `${data.entry.ref.vaultId}/${data.entry.ref.itemId}` : null;
+    if (!data || filled.current === key) return;
+    filled.current = key;
     const { item } = data.entry;
     setService(item.issuer);
     setAccount(item.account);
@@ -54,7 +60,6 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
 
   const save = async () => {
     if (!entry || !vaults) return;
-    setBusy(true);
     try {
       await vaults.updateItem(entry.ref, {
         issuer: service.trim(),
@@ -67,14 +72,11 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
       back("/");
     } catch {
       toast.show("No pudimos guardar los cambios", { tone: "error" });
-    } finally {
-      setBusy(false);
     }
   };
 
   const merge = async () => {
     if (!entry || !duplicate || !vaults) return;
-    setBusy(true);
     try {
       const patch = mergePatch(duplicate.item, entry.item);
       if (patch) await vaults.updateItem(duplicate.ref, patch);
@@ -83,18 +85,14 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
       openDetailAlone(duplicate.ref);
     } catch (error) {
       toast.show(errorText(error), { tone: "error" });
-    } finally {
-      setBusy(false);
     }
   };
 
   const move = async () => {
     if (!entry || !target || !vaults) return;
-    setBusy(true);
     // The label is taken before the move: the target may leave the choices meanwhile.
     const chosen = data?.choices.find((ch) => ch.vault.vaultId === target);
     const { moved, failure } = await moveCodesToVault(vaults, [entry.ref], target);
-    setBusy(false);
     const to = moved[0]?.to;
     if (failure || !to) {
       toast.show("No pudimos moverlo", { tone: "error" });
@@ -135,7 +133,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
           height={40}
           size={15}
           disabled={busy || !canSave(entry?.item ?? null, service)}
-          onPress={() => save()}
+          onPress={() => work.run(save)}
         />
       </View>
       <View style={{ padding: 16, gap: 16, paddingBottom: 80 }}>
@@ -155,7 +153,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
                 height={40}
                 size={14}
                 disabled={busy}
-                onPress={() => merge()}
+                onPress={() => work.run(merge)}
               />
               <Button
                 label="Conservar ambos"
@@ -221,7 +219,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         target={target}
         busy={busy}
         onTarget={setTarget}
-        onMove={() => move()}
+        onMove={() => work.run(move)}
         onClose={() => setMoving(false)}
       />
     </Screen>

@@ -21,7 +21,7 @@ export function MoveVaultSheet({
   readonly target: string | null;
   readonly busy: boolean;
   readonly onTarget: (vaultId: string) => void;
-  readonly onMove: () => void;
+  readonly onMove: () => unknown;
   readonly onClose: () => void;
 }) {
   const chosen = choices.find((c) => c.vault.vaultId === target);

@@ -1,11 +1,9 @@
-// The edit screen's data, read once per code: the entry, an exact duplicate among the listed codes
-// and the move sheet's vault choices. Only the newest load applies.
+// The edit screen's data from the query layer: the entry, an exact duplicate among the listed codes
+// and the move sheet's vault choices.
 import { isExactDuplicate } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
-import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
-import { oneCodeVaultsOf } from "../codes-port.ts";
-import { useLatest } from "../useLatest.ts";
+import { useMemo } from "react";
+import { type ReadView, useCodesEditQuery } from "../../../shell/index.ts";
 import { type VaultChoice, vaultChoices } from "./vault-choices.ts";
 
 export interface EditData {
@@ -25,30 +23,22 @@ export function duplicateOf(entry: CodeEntry, listed: readonly CodeEntry[]): Cod
   );
 }
 
-/** The code's edit data, or null before it loads or when there is no such code. */
-export function useEditData(vaultId: string, itemId: string): EditData | null {
-  const client = useClient();
-  const [data, setData] = useState<EditData | null>(null);
-  const begin = useLatest(() => true);
-
-  useEffect(() => {
-    const applies = begin();
-    setData(null);
-    const vaults = oneCodeVaultsOf(client);
-    if (!vaults) return;
-    void (async () => {
-      const [entry, listed, list] = await Promise.all([
-        vaults.getItem({ vaultId, itemId }),
-        vaults.listItems(),
-        vaults.list(),
-      ]);
-      if (!entry) return;
-      const choices = await vaultChoices(list, vaultId, (id) => vaults.manifestMembers(id));
-      if (applies()) setData({ entry, duplicate: duplicateOf(entry, listed), choices });
-    })().catch(() => {
-      // The rule: a failed load leaves the screen empty, with "Guardar" disabled.
-    });
-  }, [client, vaultId, itemId, begin]);
-
-  return data;
+/** The code's edit data (null in `data` when there is no such code), as a read. */
+export function useEditData(vaultId: string, itemId: string): ReadView<EditData | null> {
+  const read = useCodesEditQuery(vaultId, itemId);
+  const answer = read.data;
+  const data = useMemo(
+    () =>
+      answer === undefined
+        ? undefined
+        : answer.entry
+          ? {
+              entry: answer.entry,
+              duplicate: duplicateOf(answer.entry, answer.listed),
+              choices: vaultChoices(answer.vaults, vaultId, answer.memberCounts),
+            }
+          : null,
+    [answer, vaultId],
+  );
+  return { status: read.status, data, error: read.error, refetch: read.refetch };
 }

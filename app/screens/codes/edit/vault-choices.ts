@@ -25,28 +25,21 @@ export function sharedWho(vault: VaultSummary, count: number, current: boolean):
   return parts.join(" · ");
 }
 
-/** The choices, in list order; a member list that cannot be read counts 0 people. */
-export async function vaultChoices(
+/** The choices, in list order; a shared vault whose member list was not read counts 0 people. */
+export function vaultChoices(
   vaults: readonly VaultSummary[],
   currentVaultId: string,
-  members: (vaultId: string) => Promise<readonly unknown[]>,
-): Promise<VaultChoice[]> {
-  return Promise.all(
-    vaults
-      .filter((v) => !v.blocked)
-      .map(async (vault): Promise<VaultChoice> => {
-        const current = vault.vaultId === currentVaultId;
-        if (vault.type === "personal")
-          return { vault, who: current ? "Solo tú · actual" : "Solo tú", disabled: false };
-        if (vault.role === "viewer") return { vault, who: "Solo lectura para ti", disabled: true };
-        // The rule: an unreadable member list shows no count.
-        const count = await members(vault.vaultId).then(
-          (list) => list.length,
-          () => 0,
-        );
-        return { vault, who: sharedWho(vault, count, current), disabled: false };
-      }),
-  );
+  memberCounts: ReadonlyMap<string, number>,
+): VaultChoice[] {
+  return vaults
+    .filter((v) => !v.blocked)
+    .map((vault): VaultChoice => {
+      const current = vault.vaultId === currentVaultId;
+      if (vault.type === "personal")
+        return { vault, who: current ? "Solo tú · actual" : "Solo tú", disabled: false };
+      if (vault.role === "viewer") return { vault, who: "Solo lectura para ti", disabled: true };
+      return { vault, who: sharedWho(vault, memberCounts.get(vault.vaultId) ?? 0, current), disabled: false };
+    });
 }
 
 /** The first choice that can take the code: enabled and not its vault. */

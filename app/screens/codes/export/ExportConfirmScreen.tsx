@@ -5,8 +5,9 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { useFolderPort } from "../../../platform/index.ts";
-import { useClient } from "../../../shell/index.ts";
+import { useAction, useClient } from "../../../shell/index.ts";
 import {
   Button,
   FormField,
@@ -27,17 +28,18 @@ export function ExportConfirmScreen() {
   const toast = useToast();
   const client = useClient();
   const folders = useFolderPort();
-  const items = useExportable();
+  const read = useExportable();
+  const items = read.data ?? null;
   const [word, setWord] = useState("");
   const [master, setMaster] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const typed = wordTyped(word);
   const count = items?.length ?? 0;
 
+  // One export at a time: a second tap before the first settles writes no second plain file.
+  const exporting = useAction({ run: () => run() });
   const run = async () => {
     if (!items) return;
-    setLoading(true);
     setError(null);
     let offline = false;
     const password = master;
@@ -66,10 +68,19 @@ export function ExportConfirmScreen() {
       if (isOtpError(failure) && failure.code === "REAUTH_FAILED")
         setError(offline ? NEEDS_NETWORK : WRONG_PASSWORD);
       else setError(EXPORT_FAILED);
-    } finally {
-      setLoading(false);
     }
   };
+
+  // A failed read of the codes counts none: it says so, with no count and no export to start.
+  if (read.status === "error" && read.data === undefined)
+    return (
+      <Screen scroll>
+        <TopBar title="Exportar sin cifrar" onBack={() => back("/export")} />
+        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+          <LoadFailed error={read.error} onRetry={read.refetch} />
+        </View>
+      </Screen>
+    );
 
   return (
     <Screen scroll>
@@ -114,8 +125,8 @@ export function ExportConfirmScreen() {
           label="Exportar archivo sin cifrar"
           variant="danger"
           disabled={!typed || master === "" || count === 0}
-          loading={loading}
-          onPress={() => void run()}
+          loading={exporting.pending}
+          onPress={() => exporting.run()}
         />
         <Button label="Mejor exportar cifrado" variant="ghost" onPress={() => back("/export")} />
       </View>

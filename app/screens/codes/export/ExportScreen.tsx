@@ -5,7 +5,9 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { useFolderPort } from "../../../platform/index.ts";
+import { useAction } from "../../../shell/index.ts";
 import {
   Button,
   FormField,
@@ -25,10 +27,10 @@ export function ExportScreen() {
   const { c } = useTheme();
   const toast = useToast();
   const folders = useFolderPort();
-  const items = useExportable();
+  const read = useExportable();
+  const items = read.data ?? null;
   const [mode, setMode] = useState<"encrypted" | "plain">("encrypted");
   const [password, setPassword] = useState("");
-  const [loading, setLoading] = useState(false);
   const encrypted = mode === "encrypted";
   const disabled = items === null || items.length === 0 || (encrypted && password.length < MIN_FILE_PASSWORD);
 
@@ -38,7 +40,6 @@ export function ExportScreen() {
       return;
     }
     if (!items) return;
-    setLoading(true);
     const typed = password;
     // The password leaves the field as soon as the call starts.
     setPassword("");
@@ -47,10 +48,20 @@ export function ExportScreen() {
       if (await deliverExport(file, folders)) toast.show("Archivo cifrado listo");
     } catch {
       toast.show("No pudimos crear el archivo", { tone: "error" });
-    } finally {
-      setLoading(false);
     }
   };
+  const exporting = useAction({ run: () => run() });
+
+  // A failed read of the codes counts none: it says so, with no count and no export to start.
+  if (read.status === "error" && read.data === undefined)
+    return (
+      <Screen scroll>
+        <TopBar title="Exportar códigos" onBack={() => back("/")} />
+        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+          <LoadFailed error={read.error} onRetry={read.refetch} />
+        </View>
+      </Screen>
+    );
 
   return (
     <Screen scroll>
@@ -91,8 +102,8 @@ export function ExportScreen() {
         <Button
           label={encrypted ? `Exportar ${items?.length ?? 0} códigos cifrados` : "Continuar"}
           disabled={disabled}
-          loading={loading}
-          onPress={() => run()}
+          loading={exporting.pending}
+          onPress={() => exporting.run()}
         />
       </View>
     </Screen>

@@ -179,4 +179,39 @@ describe("the plain export", () => {
     expect(folder.files.size).toBe(0);
     expect(screen.queryByText("Archivo sin cifrar guardado")).toBeNull();
   });
+
+  it("writes one plain file for two taps before a redraw", async () => {
+    const w = world();
+    startAt(w, "/export/confirm");
+    await screen.findByText("Tus 3 secretos quedarán a la vista");
+    fireEvent.changeText(screen.getByLabelText("Escribe EXPORTAR para confirmar"), "EXPORTAR");
+    fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), MASTER);
+    const button = screen.getByLabelText("Exportar archivo sin cifrar");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByText("Archivo sin cifrar guardado");
+    expect(w.proofs).toEqual([MASTER]);
+    expect(folder.calls.filter((c) => c.startsWith("create:"))).toHaveLength(1);
+  });
+});
+
+describe("the export's read of the codes", () => {
+  it.each(["/export", "/export/confirm"])(
+    "at %s says a failed read with Reintentar, and counts the codes once read",
+    async (url) => {
+      const w = world();
+      const listItems = w.vaults.listItems;
+      w.vaults.listItems = async () => {
+        throw new SdkError("NETWORK", "down");
+      };
+      startAt(w, url);
+      const retry = await screen.findByLabelText("Reintentar");
+      expect(screen.queryByText(/Exportar 0|Tus 0 secretos/)).toBeNull();
+      w.vaults.listItems = listItems;
+      fireEvent.press(retry);
+      await waitFor(() => expect(screen.queryByLabelText("Reintentar")).toBeNull());
+      if (url === "/export") expect(await screen.findByLabelText("Exportar 3 códigos cifrados")).toBeTruthy();
+      else expect(await screen.findByText("Tus 3 secretos quedarán a la vista")).toBeTruthy();
+    },
+  );
 });

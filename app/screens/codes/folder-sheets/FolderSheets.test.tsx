@@ -134,6 +134,63 @@ describe("managing a folder", () => {
   });
 });
 
+describe("two taps before a redraw", () => {
+  const siblings: Rows = [
+    ["x", "X", null],
+    ["y", "Y", null],
+  ];
+  const twice = (label: string) => {
+    const target = screen.getByLabelText(label);
+    fireEvent.press(target);
+    fireEvent.press(target);
+  };
+  const cases: readonly { name: string; open: () => Promise<void>; call: string }[] = [
+    {
+      name: "make one folder",
+      open: async () => {
+        await openQuick(/^Personal › X/);
+        fireEvent.press(screen.getByLabelText("Nueva carpeta"));
+        await screen.findByLabelText("Nombre");
+        typeName("Dos");
+        fireEvent(screen.getByLabelText("Nombre"), "submitEditing");
+        twice("Crear carpeta");
+      },
+      call: "addFolder:",
+    },
+    {
+      name: "move the codes once",
+      open: async () => {
+        fireEvent(await screen.findByLabelText(/^Amazon,/), "longPress");
+        fireEvent.press(within(screen.getByLabelText("Selección")).getByLabelText("Mover a carpeta"));
+        await screen.findByLabelText("Y");
+        twice("Y");
+      },
+      call: "moveItemsToFolder:",
+    },
+    {
+      name: "move a folder one place",
+      open: async () => {
+        await openQuick(/^Personal › Y/);
+        fireEvent.press(screen.getByLabelText(/^Toda Personal/));
+        fireEvent(await screen.findByLabelText(/^Carpeta X,/), "longPress");
+        fireEvent.press(await screen.findByLabelText("Mover"));
+        await screen.findByLabelText("Y");
+        twice("Y");
+      },
+      call: "moveFolder:",
+    },
+  ];
+
+  it.each(cases)("$name", async ({ open, call }) => {
+    const w = world({ rows: siblings });
+    startAt(w);
+    await open();
+    await waitFor(() => expect(w.vaults.calls.filter((c) => c.startsWith(call))).toHaveLength(1));
+    await act(async () => undefined);
+    expect(w.vaults.calls.filter((c) => c.startsWith(call))).toHaveLength(1);
+  });
+});
+
 describe("moving codes into the open folder", () => {
   it("offers the vault's other codes, moves the chosen ones and undoes the move for 10 s", async () => {
     const items = [codeEntry("P", "a", { issuer: "Amazon" }), codeEntry("P", "b", { issuer: "Banco" })];

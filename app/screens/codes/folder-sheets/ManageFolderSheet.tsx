@@ -3,7 +3,7 @@
 import { isFolderColor, isFolderIcon } from "@brevanto/core/otp";
 import type { FolderDeleteSummary, VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
+import { codesKeys, useAction, useClient } from "../../../shell/index.ts";
 import { ConfirmDialog, folderPosition, folderStepTarget, Sheet, useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { type FolderFields, FolderForm } from "../FolderForm.tsx";
@@ -33,7 +33,10 @@ export function ManageFolderSheet({
   const client = useClient();
   const toast = useToast();
   const [mode, setMode] = useState<Mode>("menu");
-  const [busy, setBusy] = useState(false);
+  // One change at a time: a second tap before the first settles (a folder moved two places) is
+  // ignored.
+  const work = useAction<() => Promise<void>>({ run: (task) => task(), invalidates: [codesKeys.all] });
+  const busy = work.pending;
   const [error, setError] = useState<string | null>(null);
   const [pendingDelete, setPendingDelete] = useState<{ summary: FolderDeleteSummary; name: string } | null>(
     null,
@@ -57,13 +60,8 @@ export function ManageFolderSheet({
   const folder = tree && folderId ? tree.tree.folders.get(folderId) : undefined;
   const limit = tree?.limit;
 
-  const run = (work: () => Promise<void>, onFail: (failure: unknown) => void) => {
-    if (busy) return;
-    setBusy(true);
-    work()
-      .catch(onFail)
-      .finally(() => setBusy(false));
-  };
+  const run = (task: () => Promise<void>, onFail: (failure: unknown) => void) =>
+    work.run(() => task().catch(onFail));
   const failToast = (failure: unknown) => toast.show(folderErrorMessage(failure, limit), { tone: "error" });
   const done = (message: string) => {
     onClose();
@@ -85,7 +83,7 @@ export function ManageFolderSheet({
       onConfirm={() => {
         if (!vaults || !pendingDelete || !tree) return;
         const target = pendingDelete.summary.folderId;
-        run(
+        return run(
           async () => {
             await vaults.deleteFolder(tree.vaultId, target);
             setConfirming(false);

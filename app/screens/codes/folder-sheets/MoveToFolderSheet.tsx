@@ -4,7 +4,7 @@
 import { canCreateFolder, type ItemRef } from "@brevanto/core/otp";
 import type { ItemMove, VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useRef, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
+import { codesKeys, useAction, useClient } from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
 import { refKey } from "../code-facts.ts";
 import { vaultsOf } from "../codes-port.ts";
@@ -43,7 +43,9 @@ export function MoveToFolderSheet({
   const client = useClient();
   const toast = useToast();
   const [creating, setCreating] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // One move at a time: a second tap before the first settles moves nothing twice.
+  const work = useAction<() => Promise<void>>({ run: (task) => task(), invalidates: [codesKeys.all] });
+  const busy = work.pending;
   const [error, setError] = useState<string | null>(null);
   const [shared, setShared] = useState(false);
   // Survives a failed "Crear y mover", so the retry moves what is left into the same folder.
@@ -66,20 +68,17 @@ export function MoveToFolderSheet({
   const blocker = createBlocker(tree.tree, parent, tree.liveCount, tree.limit);
   const parentName = parent === null ? null : (tree.tree.folders.get(parent)?.name ?? null);
 
-  const pick = (folderId: string | null) => {
-    if (!vaults || busy) return;
-    setBusy(true);
-    vaults
-      .moveItemsToFolder(refs, folderId)
-      .then(
-        ({ moves }) => {
-          onClose();
-          onMoved(moves, folderId === null ? null : (tree.tree.folders.get(folderId)?.name ?? null));
-        },
-        (failure: unknown) => toast.show(folderErrorMessage(failure, tree.limit), { tone: "error" }),
-      )
-      .finally(() => setBusy(false));
-  };
+  const pick = (folderId: string | null) =>
+    work.run(async () => {
+      if (!vaults) return;
+      try {
+        const { moves } = await vaults.moveItemsToFolder(refs, folderId);
+        onClose();
+        onMoved(moves, folderId === null ? null : (tree.tree.folders.get(folderId)?.name ?? null));
+      } catch (failure) {
+        toast.show(folderErrorMessage(failure, tree.limit), { tone: "error" });
+      }
+    });
 
   const create = async ({ name, color, icon }: FolderFields) => {
     if (!vaults) return;
@@ -105,14 +104,11 @@ export function MoveToFolderSheet({
     onMoved([], name);
   };
 
-  const submit = (fields: FolderFields) => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    create(fields)
-      .catch((failure: unknown) => setError(folderErrorMessage(failure, tree.limit)))
-      .finally(() => setBusy(false));
-  };
+  const submit = (fields: FolderFields) =>
+    work.run(async () => {
+      setError(null);
+      await create(fields).catch((failure: unknown) => setError(folderErrorMessage(failure, tree.limit)));
+    });
 
   return (
     <Sheet visible={visible} onClose={onClose} title="Mover a carpeta">

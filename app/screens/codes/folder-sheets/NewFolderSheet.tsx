@@ -2,7 +2,7 @@
 // codes folder, which this sheet announces itself.
 import type { VaultFolderTree } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
+import { codesKeys, useAction, useClient } from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
 import { vaultsOf } from "../codes-port.ts";
 import { type FolderFields, FolderForm } from "../FolderForm.tsx";
@@ -23,39 +23,36 @@ export interface NewFolderSheetProps {
 export function NewFolderSheet({ visible, onClose, tree, parentId, onCreated }: NewFolderSheetProps) {
   const client = useClient();
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [shared, setShared] = useState(false);
   const privacy = useCodesFolderPrivacy(tree?.vaultId, visible);
+  // One folder per tap: a second submit before the first settles is ignored.
+  const add = useAction({
+    run: async ({ name, color, icon }: FolderFields) => {
+      const vaults = vaultsOf(client);
+      if (!vaults || !tree) return null;
+      return vaults.addFolder(tree.vaultId, { name, parentId, color, icon, shared });
+    },
+    invalidates: [codesKeys.all],
+    onSuccess: (answer, { name }) => {
+      if (!answer) return;
+      onClose();
+      if (answer.private) {
+        toast.show(privateCreatedText(name, sharesOf(answer)));
+        onCreated("", name);
+      } else onCreated(answer.folderId, name);
+    },
+  });
+  const { reset } = add;
 
   useEffect(() => {
     if (visible) return;
-    setError(null);
+    reset();
     setShared(false);
-  }, [visible]);
+  }, [visible, reset]);
 
   if (!tree) return null;
   const blocker = createBlocker(tree.tree, parentId, tree.liveCount, tree.limit);
-
-  const submit = ({ name, color, icon }: FolderFields) => {
-    const vaults = vaultsOf(client);
-    if (!vaults || busy) return;
-    setBusy(true);
-    setError(null);
-    vaults
-      .addFolder(tree.vaultId, { name, parentId, color, icon, shared })
-      .then(
-        (answer) => {
-          onClose();
-          if (answer.private) {
-            toast.show(privateCreatedText(name, sharesOf(answer)));
-            onCreated("", name);
-          } else onCreated(answer.folderId, name);
-        },
-        (failure: unknown) => setError(folderErrorMessage(failure, tree.limit)),
-      )
-      .finally(() => setBusy(false));
-  };
+  const error = add.error ? folderErrorMessage(add.error, tree.limit) : null;
 
   return (
     <Sheet visible={visible} onClose={onClose} title="Nueva carpeta">
@@ -69,10 +66,10 @@ export function NewFolderSheet({ visible, onClose, tree, parentId, onCreated }: 
       ) : (
         <FolderForm
           submitLabel="Crear carpeta"
-          busy={busy}
+          busy={add.pending}
           error={error}
           note={limitNote(tree) ?? undefined}
-          onSubmit={submit}
+          onSubmit={add.run}
           extra={<FolderPrivacyFields privacy={privacy} shared={shared} onShared={setShared} />}
         />
       )}

@@ -5,8 +5,9 @@ import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/cor
 import { router } from "expo-router";
 import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
-import { safeRoute, useClient, useSession } from "../../../shell/index.ts";
+import { safeRoute, useAction, useClient, useSession } from "../../../shell/index.ts";
 import {
   AfterFirstFrame,
   Avatar,
@@ -50,7 +51,9 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   const { folder, parent, members, orgMembers } = data;
   const [granting, setGranting] = useState(false);
   const [choices, setChoices] = useState<Choices>(() => new Map());
-  const [busy, setBusy] = useState(false);
+  // Granting, removing and lifting run one at a time; each says its own failure.
+  const work = useAction<() => Promise<void>>({ run: (task) => task() });
+  const busy = work.pending;
   const [grantError, setGrantError] = useState<string | null>(null);
   const [removing, setRemoving] = useState<FolderMember | null>(null);
   const [lifting, setLifting] = useState(false);
@@ -64,14 +67,8 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   const canLift = administers && isAdmin(parent?.role);
   const vaults = vaultsOf(client);
 
-  const runBusy = (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    work().finally(() => setBusy(false));
-  };
-
   const grant = () =>
-    runBusy(async () => {
+    work.run(async () => {
       if (!vaults || !folder) return;
       setGrantError(null);
       let granted = 0;
@@ -98,11 +95,11 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       );
       setGranting(false);
       setChoices(new Map());
-      data.reload();
+      await data.reload();
     });
 
   const remove = () =>
-    runBusy(async () => {
+    work.run(async () => {
       if (!vaults || !removing) return;
       const name = nameOf(removing.userId);
       try {
@@ -114,11 +111,11 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       }
       toast.show(`${name} ya no ve «${word}»`);
       setRemoving(null);
-      data.reload();
+      await data.reload();
     });
 
   const lift = () =>
-    runBusy(async () => {
+    work.run(async () => {
       if (!vaults) return;
       try {
         await vaults.unrestrictFolder(vaultId, { confirmation: word });
@@ -157,6 +154,18 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   );
   const pending = unverifiedNames(candidates, choices, trust, (m: OrgMember) => nameOf(m.userId));
   const count = data.codeCount;
+  if (data.read.status === "error" && data.read.data === undefined)
+    return (
+      <Screen>
+        {bar}
+        <View style={{ paddingHorizontal: 20, gap: 14 }}>
+          <LoadFailed error={data.read.error} onRetry={data.reload} />
+        </View>
+      </Screen>
+    );
+  // The names come with the organisation's answer: the list waits for it rather than draw ids.
+  if (data.read.status === "pending" || (data.folder && data.orgRead.status === "pending"))
+    return <Screen>{bar}</Screen>;
   return (
     <Screen>
       {bar}
@@ -194,7 +203,14 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
         }}
         title="Elige personas y su rol"
       >
-        {candidates.length === 0 ? (
+        {data.orgRead.status === "error" && data.orgRead.data === undefined ? (
+          // Without the organisation's answer nobody can be offered: that is not "everyone sees it".
+          <LoadFailed error={data.orgRead.error} onRetry={data.orgRead.refetch} />
+        ) : data.orgRead.status === "pending" ? (
+          <Txt size={14} color="inkMuted">
+            Cargando miembros…
+          </Txt>
+        ) : candidates.length === 0 ? (
           <Txt size={14} color="inkMuted">
             Todas las personas de la bóveda ya la ven.
           </Txt>

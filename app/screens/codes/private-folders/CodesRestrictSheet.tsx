@@ -1,13 +1,22 @@
 // Turns a folder of a family or team vault, with its sub-folders and codes, into a private codes
 // folder that only the user, the vault's owners and admins and the chosen people see.
 import { unverifiedMemberIds } from "@brevanto/core/account/errors";
-import { memberIdentity, type Organisation, type OrgMember, type VaultSummary } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { memberIdentity, type OrgMember, type VaultSummary } from "@brevanto/core/vaults";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { displayName, useTrustStates } from "../../../components/members.ts";
-import { safeRoute, useClient, useSession } from "../../../shell/index.ts";
+import {
+  codesKeys,
+  QUERY_ROOTS,
+  safeRoute,
+  useAction,
+  useClient,
+  useCodesOrgMembersQuery,
+  useSession,
+} from "../../../shell/index.ts";
 import { Button, Sheet, Txt, useToast } from "../../../ui/index.ts";
-import { orgsOf, vaultsOf } from "../codes-port.ts";
+import { vaultsOf } from "../codes-port.ts";
 import { sharesOf } from "../folder-sheets/folder-privacy.ts";
 import { type Choices, flipRole, folderCandidates, toggleChoice, verifyRoute } from "./folder-people.ts";
 import { PeopleChoices } from "./PeopleChoices.tsx";
@@ -26,41 +35,15 @@ export interface CodesRestrictSheetProps {
   readonly onDone?: (vaultId: string) => void;
 }
 
-/** The organisation's members other than the user; none without an organisation or on a failure. */
+/** The organisation's members other than the user, as a read; nobody without an organisation. */
 export function useOrgMembers(
   vault: Pick<VaultSummary, "type" | "orgId"> | null | undefined,
   selfId: string | null,
 ) {
-  const client = useClient();
-  const [state, setState] = useState<{ loading: boolean; members: readonly OrgMember[] }>({
-    loading: false,
-    members: [],
-  });
-  const type = vault?.type;
-  const orgId = vault?.orgId ?? null;
-  const load = useCallback(() => {
-    const orgs = orgsOf(client);
-    if (!orgId || !orgs) {
-      setState({ loading: false, members: [] });
-      return () => {};
-    }
-    let live = true;
-    setState({ loading: true, members: [] });
-    (type === "family" ? orgs.family : orgs.teams).get(orgId).then(
-      (org) => {
-        if (live) setState({ loading: false, members: (org as Organisation).members ?? [] });
-      },
-      // A failed organisation request offers nobody; the change itself can still run.
-      () => {
-        if (live) setState({ loading: false, members: [] });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, orgId, type]);
-  const members = useMemo(() => state.members.filter((m) => m.userId !== selfId), [state.members, selfId]);
-  return { loading: state.loading, members, load };
+  const read = useCodesOrgMembersQuery(vault, vault != null);
+  const { data } = read;
+  const members = useMemo(() => (data ?? []).filter((m) => m.userId !== selfId), [data, selfId]);
+  return { read, members };
 }
 
 export function CodesRestrictSheet({ target, onClose, onDone }: CodesRestrictSheetProps) {
@@ -69,53 +52,60 @@ export function CodesRestrictSheet({ target, onClose, onDone }: CodesRestrictShe
   const { userId } = useSession();
   const [choices, setChoices] = useState<Choices>(() => new Map());
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const org = useOrgMembers(target?.vault, userId);
   const people = useMemo(() => folderCandidates(org.members, []), [org.members]);
   const trust = useTrustStates(people);
-  const { load } = org;
+  // The offer to restrict stands only on the organisation's answer: restricting removes everyone
+  // not chosen, so a failed read must not look like an organisation of nobody else.
+  const answered = org.read.status === "success";
 
   useEffect(() => {
     if (!target) return;
     setChoices(new Map());
     setError(null);
-    return load();
-  }, [target, load]);
+  }, [target]);
 
   const nameOf = (m: Pick<OrgMember, "userId" | "email">) => displayName(m, userId);
   const nameById = (id: string) =>
     nameOf(org.members.find((m) => m.userId === id) ?? { userId: id, email: "" });
 
-  const restrict = () => {
-    const vaults = vaultsOf(client);
-    if (!target || busy || !vaults) return;
-    const members = [...choices].flatMap(([id, role]) => {
-      const person = people.find((p) => p.userId === id);
-      return person ? [{ member: memberIdentity(person), role }] : [];
-    });
-    setError(null);
-    setBusy(true);
-    vaults
-      .restrictFolder(target.vault.vaultId, target.folderId, { members })
-      .then(
-        (result) => {
-          toast.show(restrictedText(target.name, { ...result, shares: sharesOf(result) }));
-          onDone?.(result.vaultId);
+  const restricting = useAction({
+    run: async () => {
+      const vaults = vaultsOf(client);
+      if (!target || !vaults) return;
+      const members = [...choices].flatMap(([id, role]) => {
+        const person = people.find((p) => p.userId === id);
+        return person ? [{ member: memberIdentity(person), role }] : [];
+      });
+      setError(null);
+      try {
+        const result = await vaults.restrictFolder(target.vault.vaultId, target.folderId, { members });
+        toast.show(restrictedText(target.name, { ...result, shares: sharesOf(result) }));
+        onDone?.(result.vaultId);
+        onClose();
+      } catch (failure) {
+        const first = unverifiedMemberIds(failure)[0];
+        const route = first ? verifyRoute(target.vault, first) : null;
+        if (first && route) {
+          toast.show(`Primero comparen su número con ${nameById(first)}`);
           onClose();
-        },
-        (failure: unknown) => {
-          const first = unverifiedMemberIds(failure)[0];
-          const route = first ? verifyRoute(target.vault, first) : null;
-          if (first && route) {
-            toast.show(`Primero comparen su número con ${nameById(first)}`);
-            onClose();
-            safeRoute("push", route);
-            return;
-          }
-          setError(codesRestrictErrorText(failure, first ? nameById(first) : null));
-        },
-      )
-      .finally(() => setBusy(false));
+          safeRoute("push", route);
+          return;
+        }
+        setError(codesRestrictErrorText(failure, first ? nameById(first) : null));
+      }
+    },
+    invalidates: [codesKeys.all, [QUERY_ROOTS.vaults]],
+  });
+  const busy = restricting.pending;
+  // The scrim must not close the sheet while the change runs, from the tap that started it on:
+  // the action's drawn state arrives a frame later.
+  const running = useRef(0);
+  const restrict = () => {
+    running.current += 1;
+    return restricting.run().finally(() => {
+      running.current -= 1;
+    });
   };
 
   const vaultName = target?.vault.name ? `«${target.vault.name}»` : "la bóveda";
@@ -123,7 +113,7 @@ export function CodesRestrictSheet({ target, onClose, onDone }: CodesRestrictShe
     <Sheet
       visible={target !== null}
       onClose={() => {
-        if (!busy) onClose();
+        if (running.current === 0) onClose();
       }}
       title={target ? `Restringir «${target.name}»` : undefined}
     >
@@ -134,7 +124,9 @@ export function CodesRestrictSheet({ target, onClose, onDone }: CodesRestrictShe
         Personas con acceso
       </Txt>
       <View>
-        {org.loading ? (
+        {org.read.status === "error" ? (
+          <LoadFailed error={org.read.error} onRetry={org.read.refetch} />
+        ) : !answered ? (
           <Txt size={14} color="inkMuted">
             Cargando miembros…
           </Txt>
@@ -159,7 +151,9 @@ export function CodesRestrictSheet({ target, onClose, onDone }: CodesRestrictShe
           {error}
         </Txt>
       ) : null}
-      <Button label="Restringir carpeta" loading={busy} disabled={busy || org.loading} onPress={restrict} />
+      {answered ? (
+        <Button label="Restringir carpeta" loading={busy} disabled={busy} onPress={restrict} />
+      ) : null}
     </Sheet>
   );
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import { setPrefs } from "../../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
-import { codesWorld, startAt } from "../../../test/codes-home.tsx";
+import { codesWorld, isDisabled, startAt } from "../../../test/codes-home.tsx";
 import { fakeOrgs, fakeVaults } from "../../../test/fake-codes.ts";
 import { gone } from "../../../test/gone.ts";
 
@@ -98,13 +98,14 @@ describe("the restrict sheet", () => {
     expect(screen.getByLabelText("Rol de Beto: Ver y copiar")).toBeTruthy();
     delete w.vaults.failOps.restrictFolder;
     w.vaults.sourceNotDeleted = 1;
+    await waitFor(() => expect(isDisabled("Restringir carpeta")).toBe(false));
     fireEvent.press(screen.getByLabelText("Restringir carpeta"));
     await screen.findByText("Carpeta «Bancos» restringida · 1 código quedó duplicado");
   });
 
   it("ignores the scrim while the change runs", async () => {
     const w = world(parent("team"));
-    let release = () => {};
+    let release: (() => void) | null = null;
     const restrict = w.vaults.restrictFolder;
     w.vaults.restrictFolder = async (...args) => {
       await new Promise<void>((resolve) => {
@@ -121,8 +122,38 @@ describe("the restrict sheet", () => {
     fireEvent.press(screen.getAllByLabelText("Cerrar", { includeHiddenElements: true }).at(-1)!);
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText("Restringir «Bancos»")).toBeTruthy();
-    await act(async () => release());
+    // The change has started: the scrim came while it ran.
+    await waitFor(() => expect(release).not.toBeNull());
+    await act(async () => release?.());
     await screen.findByText("Carpeta «Bancos» restringida");
+  });
+});
+
+describe("the restrict sheet's reads and taps", () => {
+  it("restricts once for two taps before a redraw", async () => {
+    const w = world(parent("team"));
+    startAt(w);
+    await openRestrict();
+    const button = await screen.findByLabelText("Restringir carpeta");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByText("Carpeta «Bancos» restringida");
+    expect(w.vaults.calls.filter((c) => c.startsWith("restrictFolder:"))).toHaveLength(1);
+  });
+
+  it("says a failed organisation read with Reintentar and offers no restriction until it answers", async () => {
+    const w = world(parent("team"));
+    const orgs = fakeOrgs(org("team"), true);
+    Object.assign(w.client, { teams: orgs.teams, family: orgs.family });
+    startAt(w);
+    await openRestrict();
+    const retry = await screen.findByLabelText("Reintentar");
+    expect(screen.queryByLabelText("Restringir carpeta")).toBeNull();
+    expect(screen.queryByText("Podrás dar acceso a más personas después, desde la carpeta.")).toBeNull();
+    Object.assign(w.client, fakeOrgs(org("team")));
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText("Restringir carpeta")).toBeTruthy();
+    expect(screen.getByLabelText("Beto")).toBeTruthy();
   });
 });
 
@@ -145,7 +176,7 @@ describe("the folder people screen", () => {
   it("for an unknown id shows an empty private folder and nothing to press", async () => {
     startAt(world(parent("team")), "/folders/codes/nope");
     await screen.findByText("Quién puede ver «Carpeta»");
-    expect(screen.getByText("Privada · 0 personas")).toBeTruthy();
+    expect(await screen.findByText("Privada · 0 personas")).toBeTruthy();
     expect(screen.queryByLabelText("Dar acceso")).toBeNull();
     expect(screen.queryByLabelText("Quitar restricción")).toBeNull();
   });
@@ -203,6 +234,7 @@ describe("the folder people screen", () => {
     await screen.findByText("No pudimos quitarle el acceso. Inténtalo de nuevo.");
     expect(screen.getByText("¿Quitar a Dani?")).toBeTruthy();
     delete w.vaults.failOps.removeFolderMember;
+    await waitFor(() => expect(confirm().props.accessibilityState?.disabled).toBeFalsy());
     fireEvent.press(confirm());
     await screen.findByText("Dani ya no ve «Bancos»");
     await screen.findByText("Privada · 2 personas · bóveda Ops");

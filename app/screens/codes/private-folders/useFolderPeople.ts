@@ -1,9 +1,13 @@
-// What the folder people screen shows: the folder vault and its parent, the folder's members, its
-// code count and the organisation's members. Loading failures read as empty.
-import type { FolderMember, Organisation, OrgMember, VaultSummary } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../../shell/index.ts";
-import { orgsOf, vaultsOf } from "../codes-port.ts";
+// What the folder people screen shows, from the query layer: the folder vault and its parent, the
+// folder's members, its code count and the organisation's members, each read with its own state.
+import type { FolderMember, OrgMember, VaultSummary } from "@brevanto/core/vaults";
+import { useCallback } from "react";
+import {
+  type CodesFolderPeopleRead,
+  type ReadView,
+  useCodesFolderPeopleQuery,
+  useCodesOrgMembersQuery,
+} from "../../../shell/index.ts";
 
 export interface FolderPeople {
   readonly folder: VaultSummary | null;
@@ -14,48 +18,19 @@ export interface FolderPeople {
   readonly orgMembers: readonly OrgMember[] | null;
 }
 
-const EMPTY: FolderPeople = { folder: null, parent: null, members: [], codeCount: 0, orgMembers: null };
+const EMPTY: CodesFolderPeopleRead = { folder: null, parent: null, members: [], codeCount: 0 };
 
-export function useFolderPeople(vaultId: string): FolderPeople & { reload(): void } {
-  const client = useClient();
-  const [state, setState] = useState<FolderPeople>(EMPTY);
-  const round = useRef(0);
-
-  const reload = useCallback(() => {
-    const vaults = vaultsOf(client);
-    if (!vaults) return;
-    const mine = ++round.current;
-    const keep = (next: FolderPeople) => {
-      if (mine === round.current) setState(next);
-    };
-    (async () => {
-      const list = await vaults.list().catch((): VaultSummary[] => []);
-      const folder = list.find((v) => v.vaultId === vaultId) ?? null;
-      if (!folder) return keep(EMPTY);
-      const parent = list.find((v) => v.vaultId === folder.parentVaultId) ?? null;
-      const orgs = orgsOf(client);
-      const orgId = folder.orgId;
-      // The organisation is asked beside the members and codes: it needs only the folder's id.
-      const [members, items, orgMembers] = await Promise.all([
-        vaults.restrictedFolderMembers(vaultId).catch((): FolderMember[] => []),
-        vaults.listItems(vaultId).catch(() => []),
-        orgId && orgs
-          ? (folder.type === "family" ? orgs.family : orgs.teams).get(orgId).then(
-              (org) => (org as Organisation).members ?? null,
-              (): null => null,
-            )
-          : null,
-      ]);
-      keep({ folder, parent, members, codeCount: items.length, orgMembers });
-    })();
-  }, [client, vaultId]);
-
-  useEffect(() => {
-    reload();
-    return () => {
-      round.current += 1;
-    };
-  }, [reload]);
-
-  return { ...state, reload };
+export function useFolderPeople(vaultId: string): FolderPeople & {
+  readonly read: ReadView<CodesFolderPeopleRead>;
+  readonly orgRead: ReadView<readonly OrgMember[]>;
+  reload(): Promise<void>;
+} {
+  const read = useCodesFolderPeopleQuery(vaultId);
+  const folder = read.data?.folder ?? null;
+  const orgRead = useCodesOrgMembersQuery(folder, folder !== null);
+  const { refetch } = read;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  return { ...(read.data ?? EMPTY), orgMembers: orgRead.data ?? null, read, orgRead, reload };
 }

@@ -17,7 +17,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         onClose={close}
         selected={selected}
         busy={selection.busy}
-        apply={(tag, add) => void bulk.tags(tag, add)}
+        apply={(tag, add) => bulk.tags(tag, add)}
       />
       <MoveToVaultSheet
         visible={selection.sheet === "vault"}
@@ -25,7 +25,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         targets={home.targets}
         count={n}
         busy={selection.busy}
-        pick={(vaultId) => void bulk.moveToVault(vaultId)}
+        pick={(vaultId) => bulk.moveToVault(vaultId)}
       />
       <ConfirmDialog
         visible={selection.sheet === "delete"}
@@ -34,7 +34,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         confirmLabel="Eliminar"
         typedWord={needsTypedDelete(n) ? DELETE_WORD : undefined}
         busy={selection.busy}
-        onConfirm={() => void bulk.remove()}
+        onConfirm={() => bulk.remove()}
         onCancel={close}
       />
     </>
