@@ -16,7 +16,7 @@ import {
 import { useCallback, useRef } from "react";
 import { useClient } from "../client/ClientProvider.tsx";
 import type { Stale } from "./invalidation.ts";
-import { queryClientFor } from "./query-layer.ts";
+import { queryClientFor, staleNow } from "./query-layer.ts";
 
 /**
  * A read as a screen draws it: a query's result fits, and so does a list the core holds in memory
@@ -50,7 +50,7 @@ export function useServerPages<T, P, K extends QueryKey = QueryKey>(
 
 /** Makes the reads under each key stale, reading again those on screen; settles when they have. */
 export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
-  return Promise.all(keys.map((key) => queries.invalidateQueries({ queryKey: [...key] })));
+  return Promise.all(keys.map((key) => staleNow(queries, key)));
 }
 
 export interface ActionOptions<V, T> {

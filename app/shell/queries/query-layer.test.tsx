@@ -214,6 +214,29 @@ describe("a read", () => {
   });
 });
 
+describe("a read asked while a change lands", () => {
+  it("reads again when its first read was asked before the change, keeping the later answer", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const answers: ((value: string[]) => void)[] = [];
+    const { result } = renderHook(
+      () =>
+        useServerQuery({
+          queryKey: [R.teams, "list"],
+          queryFn: () => new Promise<string[]>((resolve) => answers.push(resolve)),
+        }),
+      { wrapper: withClient(client) },
+    );
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => client.events.emit("serverEvent", { type: "org.changed", orgId: "o1" }));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => {
+      answers[1]!(["after"]);
+      answers[0]!(["before"]);
+    });
+    await waitFor(() => expect(result.current.data).toEqual(["after"]));
+  });
+});
+
 describe("a kit button given an action", () => {
   it("is held while the action runs and takes no second press", async () => {
     let finish!: () => void;

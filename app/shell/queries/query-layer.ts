@@ -4,7 +4,7 @@
 // shown: a lock, a sign-out, another account, a travel-mode change, and for the Passwords
 // space's reads, the space's own lock.
 import type { SessionSnapshot } from "@brevanto/core/account";
-import { focusManager, onlineManager, type QueryClient } from "@tanstack/react-query";
+import { focusManager, onlineManager, type Query, type QueryClient } from "@tanstack/react-query";
 import { Platform } from "react-native";
 import { platformAppState } from "../../platform/index.ts";
 import {
@@ -12,6 +12,7 @@ import {
   type EventOutcome,
   type EventPayload,
   SPACE_EVENTS,
+  type Stale,
   staleAfterServerEvent,
 } from "./invalidation.ts";
 import { SPACE_ROOTS } from "./keys.ts";
@@ -31,12 +32,29 @@ function dropSpaceReads(queries: QueryClient): void {
   for (const root of SPACE_ROOTS) queries.removeQueries({ queryKey: [root] });
 }
 
+/**
+ * Makes the reads under `key` stale and reads again those on screen. A first read still running
+ * is called off first: the library would join it rather than start anew, and its answer, asked
+ * before the change, would then be kept as fresh.
+ */
+export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
+  const queryKey = [...key];
+  const firstRead = (query: Query) =>
+    query.state.data === undefined && query.state.fetchStatus === "fetching";
+  if (queries.getQueryCache().findAll({ queryKey, predicate: firstRead }).length === 0) {
+    return queries.invalidateQueries({ queryKey });
+  }
+  return queries
+    .cancelQueries({ queryKey, predicate: firstRead })
+    .then(() => queries.invalidateQueries({ queryKey }));
+}
+
 function apply(queries: QueryClient, outcome: EventOutcome): void {
   if (outcome === "clear") {
     queries.clear();
     return;
   }
-  for (const key of outcome) void queries.invalidateQueries({ queryKey: [...key] });
+  for (const key of outcome) void staleNow(queries, key);
 }
 
 /** Whether the snapshot still lets the reads of `before` be shown. */
