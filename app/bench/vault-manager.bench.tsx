@@ -8,8 +8,9 @@ import type { ManagedVault, ManagerData } from "../screens/vaults/manager-types.
 import { memorySource } from "../screens/vaults/memory-source.ts";
 import { VaultCard } from "../screens/vaults/VaultCard.tsx";
 import { VaultManager } from "../screens/vaults/VaultManager.tsx";
+import { fakeClient } from "../test/fake-client.ts";
 import { medians, report, roundTimes } from "./report.ts";
-import { mountsAgainstBare } from "./timed-mount.tsx";
+import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
 jest.mock("expo-router", () => ({
   router: { push() {}, replace() {}, back() {}, canGoBack: () => false },
@@ -82,7 +83,8 @@ describe("vault manager bench", () => {
   it("draws the manager over 1,000 vaults", async () => {
     const r = await mountsAgainstBare(
       drawn,
-      (key) => <VaultManager key={key} source={source()} bar={null} intro="Intro" />,
+      // A client of its own for every mount: its query client starts empty, so each mount loads.
+      (key) => inClient(fakeClient, <VaultManager source={source()} bar={null} intro="Intro" />)(key),
       (key) => <BareCards key={key} />,
     );
     report("vault manager: 1,000 vaults vs bare cards", 2.5, r, `${medians(r)}, ${roundTimes(r)}`);

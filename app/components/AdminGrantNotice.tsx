@@ -2,22 +2,27 @@
 // with a new administrator: one button grants all the first person's folders, or leads to the
 // comparison of that person's safety number.
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { afterFirstPaint, shared } from "../platform/index.ts";
+import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { afterFirstPaint } from "../platform/index.ts";
 import type { AppClient } from "../shell/index.ts";
-import { passwordsOf, safeRoute, useClient, useSession } from "../shell/index.ts";
+import {
+  invalidate,
+  safeRoute,
+  sharingKeys,
+  useAction,
+  useClient,
+  useQueryLayer,
+  useSession,
+  useSharingAdminGrantsQuery,
+} from "../shell/index.ts";
 import { type ToastAccess, useToast } from "../ui/index.ts";
 import { gatherAdminGrants, grantServicesOf } from "./admin-grant-gather.ts";
 import {
   adminGrantBody,
   adminGrantText,
-  clearGrantState,
   type GrantGroup,
   grantedText,
-  grantGroups,
-  setGrantGroups,
   settled,
-  subscribeGrantGroups,
   takeUpdatedFolders,
   updatedFoldersText,
 } from "./admin-grants.ts";
@@ -25,17 +30,52 @@ import { SecurityAlert } from "./SafetyVisuals.tsx";
 
 const VERIFY_FIRST = new Set(["MEMBER_NOT_VERIFIED", "IDENTITY_NOT_VERIFIED", "KEY_CHANGED"]);
 
-async function refreshGrants(client: AppClient, toast: ToastAccess, wait: boolean): Promise<void> {
-  if (client.session.getSnapshot().status !== "unlocked") return;
-  try {
-    if (wait) await afterFirstPaint();
-    const groups = await shared("adminGrants", () => gatherAdminGrants(client));
-    setGrantGroups(groups);
-    const updated = takeUpdatedFolders();
-    if (updated > 0) toast.show(updatedFoldersText(updated), { tone: "info" });
-  } catch {
-    // The notice keeps what it showed; the next refresh tries again.
-  }
+interface Gathered {
+  readonly groups: readonly GrantGroup[];
+  /** Folders the settlement changed during this gathering, announced once. */
+  readonly updated: number;
+}
+
+const NO_GROUPS: readonly GrantGroup[] = [];
+/** The gatherings already announced: every notice on screen shares one answer, one toast. */
+const announced = new WeakSet<Gathered>();
+
+async function gather(client: AppClient): Promise<Gathered> {
+  await afterFirstPaint();
+  const groups = await gatherAdminGrants(client);
+  return { groups, updated: takeUpdatedFolders() };
+}
+
+type SpaceEvents = { on(name: string, listener: () => void): () => unknown };
+const turns = new WeakMap<object, number>();
+
+/**
+ * A count of the space's locks and unlocks, drawing the notice again at each: a lock drops the
+ * space's reads, so the notice reads anew, and the next unlock settles its side once more.
+ */
+function useSpaceTurn(events: SpaceEvents | null | undefined): number {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!events) return () => undefined;
+      const step = () => {
+        turns.set(events, (turns.get(events) ?? 0) + 1);
+        changed();
+      };
+      const offs = [
+        events.on("space.locked", () => {
+          settled.passwords = false;
+          step();
+        }),
+        events.on("space.unlocked", step),
+      ];
+      return () => {
+        for (const off of offs) off();
+      };
+    },
+    [events],
+  );
+  const turn = () => (events ? (turns.get(events) ?? 0) : 0);
+  return useSyncExternalStore(subscribe, turn, turn);
 }
 
 const codeOf = (error: unknown) =>
@@ -86,63 +126,41 @@ export function AdminGrantNotice() {
   const client = useClient();
   const { status } = useSession();
   const toast = useToast();
-  const groups = useSyncExternalStore(subscribeGrantGroups, grantGroups, grantGroups);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
   const unlocked = status === "unlocked";
-  const space = passwordsOf(client);
+  const { space } = grantServicesOf(client);
+  useSpaceTurn(space?.events);
+  const spaceOpen = Boolean(space?.lock?.unlocked) && space?.isContentReady?.() !== false;
+  const read = useSharingAdminGrantsQuery(spaceOpen, unlocked, () => gather(client));
+  const queries = useQueryLayer();
 
+  const answer = read.data;
   useEffect(() => {
-    if (!unlocked) {
-      clearGrantState();
-      return;
-    }
-    void refreshGrants(client, toast, true);
-    const events = space?.events;
-    const offs = events
-      ? [
-          events.on("space.unlocked", () => void refreshGrants(client, toast, true)),
-          events.on("space.synced", () => void refreshGrants(client, toast, true)),
-          events.on("space.locked", () => {
-            settled.passwords = false;
-            void refreshGrants(client, toast, false);
-          }),
-        ]
-      : [];
-    return () => {
-      for (const off of offs) off();
-      // A lock may take this screen away before the effect sees it: the next unlock settles anew.
-      if (client.session.getSnapshot().status !== "unlocked") clearGrantState();
-    };
-  }, [client, unlocked, space, toast]);
+    if (!answer || answer.updated === 0 || announced.has(answer)) return;
+    announced.add(answer);
+    toast.show(updatedFoldersText(answer.updated), { tone: "info" });
+  }, [answer, toast]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void refreshGrants(client, toast, false);
-    }, [client, toast]),
-  );
+  // Coming back to the home reads the waiting grants again (a person may have been verified).
+  const refresh = useCallback(() => {
+    void invalidate(queries, [sharingKeys.allAdminGrants()]);
+  }, [queries]);
+  useFocusEffect(refresh);
 
+  const grant = useAction({
+    run: (group: GrantGroup) => grantGroup(client, group, toast),
+    invalidates: [sharingKeys.allAdminGrants()],
+  });
+
+  const groups = answer?.groups ?? NO_GROUPS;
   const [first] = groups;
   if (!unlocked || !first) return null;
-  const onGrant = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      await grantGroup(client, first, toast);
-    } finally {
-      busy.current = false;
-      setRunning(false);
-      void refreshGrants(client, toast, false);
-    }
-  };
   return (
     <SecurityAlert
       compact
       title={adminGrantText(first)}
       body={adminGrantBody(groups.length)}
-      action={running ? "Dando acceso…" : "Dar acceso"}
-      onAction={() => void onGrant()}
+      action={grant.pending ? "Dando acceso…" : "Dar acceso"}
+      onAction={() => grant.run(first)}
     />
   );
 }

@@ -6,6 +6,7 @@ import type { AppClient, PasswordsPort } from "../shell/index.ts";
 import { passwordsOf } from "../shell/index.ts";
 import {
   addUpdatedFolders,
+  clearGrantState,
   type GrantGroup,
   type GrantOrg,
   groupAdminGrants,
@@ -70,8 +71,24 @@ function orgOfVault(vault: { readonly type: string; readonly orgId?: string | nu
   return { orgId: vault.orgId, orgType: vault.type === "family" ? "family" : "team" };
 }
 
+const watched = new WeakSet<object>();
+
+/**
+ * From the first gathering on, a lock or sign-out of the session makes each side settle again
+ * after the next unlock, though no notice is on screen to see the lock.
+ */
+function settleAgainAfterLock(client: AppClient): void {
+  const { session } = client;
+  if (watched.has(session)) return;
+  watched.add(session);
+  session.subscribe(() => {
+    if (session.getSnapshot().status !== "unlocked") clearGrantState();
+  });
+}
+
 /** The grant groups of the unlocked session, codes grants first. */
 export async function gatherAdminGrants(client: AppClient): Promise<GrantGroup[]> {
+  settleAgainAfterLock(client);
   const unlocked = client.session.getSnapshot().status === "unlocked";
   const { vaults, space } = grantServicesOf(client);
   const ready = spaceReady(space);

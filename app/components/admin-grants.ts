@@ -1,5 +1,5 @@
 // Private folders owed to new administrators: the grant groups by person, their texts, and the
-// process-wide list every notice on screen shares, with the once-per-unlock settlement flags.
+// once-per-unlock settlement flags (the list itself is the query layer's, shared by every notice).
 import type { FolderAdminGrant } from "@brevanto/core/vaults";
 
 export type OrgType = "family" | "team";
@@ -69,30 +69,12 @@ export function grantedText(name: string, count: number): string {
   return `${name} ya tiene acceso a ${count === 1 ? "la carpeta privada" : `${count} carpetas privadas`}`;
 }
 
-// --- process-wide state --------------------------------------------------------------------------
+// --- once-per-unlock state --------------------------------------------------------------------------
 
-let groups: readonly GrantGroup[] = [];
-const listeners = new Set<() => void>();
 let unannounced = 0;
 
 /** Whether each side's automatic settlement ran since it was last unlocked. */
 export const settled = { codes: false, passwords: false };
-
-export function grantGroups(): readonly GrantGroup[] {
-  return groups;
-}
-
-export function setGrantGroups(next: readonly GrantGroup[]): void {
-  groups = next;
-  for (const listener of [...listeners]) listener();
-}
-
-export function subscribeGrantGroups(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 export function addUpdatedFolders(count: number): void {
   unannounced += count;
@@ -105,9 +87,8 @@ export function takeUpdatedFolders(): number {
   return count;
 }
 
-/** A locked session or a sign-out: the list goes and each side settles again after the next unlock. */
+/** A locked session or a sign-out: each side settles again after the next unlock. */
 export function clearGrantState(): void {
   settled.codes = false;
   settled.passwords = false;
-  if (groups.length > 0) setGrantGroups([]);
 }

@@ -1,11 +1,19 @@
 // The passwords a removed person could have copied, which of them were changed since, and the way
 // to the editor for the rest; "Listo" forgets the record.
-import type { ExposureView } from "@brevanto/core/passwords";
-import { router, useFocusEffect, useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { router, useLocalSearchParams } from "expo-router";
 import { FlatList, View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { PwBar } from "../../components/passwords-pieces.tsx";
-import { passwordsOf, safeRoute, spaceErrorText, useClient, usePasswordData } from "../../shell/index.ts";
+import {
+  passwordsOf,
+  safeRoute,
+  sharingKeys,
+  spaceErrorText,
+  useAction,
+  useClient,
+  usePasswordData,
+  useSharingExposuresQuery,
+} from "../../shell/index.ts";
 import { Badge, Button, Chip, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { SpaceGate } from "./SpaceGate.tsx";
 import { sharingOf } from "./sharing-port.ts";
@@ -30,39 +38,21 @@ function Exposed() {
     userId?: string;
     label?: string;
   }>();
-  const client = useClient();
-  const service = sharingOf(client);
-  const events = passwordsOf(client)?.events;
+  const service = sharingOf(useClient());
   const toast = useToast();
   const { c } = useTheme();
-  const [record, setRecord] = useState<ExposureView | null | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const newest = useRef(0);
+  const read = useSharingExposuresQuery(vaultId);
+  const record = read.data ? (read.data.find((r) => r.userId === userId) ?? null) : undefined;
 
-  const load = useCallback(() => {
-    const mine = ++newest.current;
-    const ask = service?.exposedPasswords ? service.exposedPasswords(vaultId) : Promise.resolve([]);
-    ask.then(
-      (records) => mine === newest.current && setRecord(records.find((r) => r.userId === userId) ?? null),
-      () => mine === newest.current && setRecord(null),
-    );
-  }, [service, vaultId, userId]);
-
-  useFocusEffect(load);
-  useEffect(() => events?.on("logins.changed", load) as (() => void) | undefined, [events, load]);
-
-  const done = async () => {
-    setBusy(true);
-    try {
-      await service?.dismissExposed?.(vaultId, userId);
+  const dismiss = useAction({
+    run: () => (service?.dismissExposed ? service.dismissExposed(vaultId, userId) : Promise.resolve()),
+    invalidates: [sharingKeys.vault(vaultId)],
+    onSuccess: () => {
       if (router.canGoBack()) router.back();
       else safeRoute("replace", { pathname: "/passwords/sharing/[vaultId]", params: { vaultId } });
-    } catch (error) {
-      toast.show(spaceErrorText(error), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (error) => toast.show(spaceErrorText(error), { tone: "error" }),
+  });
 
   const rows = record ? exposedRows(record) : [];
   return (
@@ -78,7 +68,12 @@ function Exposed() {
               {exposedTitle(label || "un exmiembro")}
             </Txt>
             <Txt color="ink2">{EXPOSED_BODY}</Txt>
-            {record === null ? <Txt color="ink2">No hay contraseñas pendientes de cambiar.</Txt> : null}
+            {read.status === "error" ? (
+              // Records that could not be read are not "nothing to change".
+              <LoadFailed error={read.error} onRetry={() => read.refetch()} text={spaceErrorText} />
+            ) : record === null ? (
+              <Txt color="ink2">No hay contraseñas pendientes de cambiar.</Txt>
+            ) : null}
             {record ? (
               <Txt size={13} weight={700} color="ink2">
                 {exposedSummary(record)}
@@ -113,7 +108,7 @@ function Exposed() {
         )}
         ListFooterComponent={
           <View style={{ paddingTop: 16 }}>
-            <Button label="Listo" loading={busy} onPress={() => done()} />
+            <Button label="Listo" loading={dismiss.pending} onPress={() => dismiss.run(undefined)} />
           </View>
         }
       />

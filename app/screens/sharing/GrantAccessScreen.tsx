@@ -18,7 +18,7 @@ import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { type TeamOrgVault, useTeamOrg, useTrustStatuses, vaultLabel } from "../../components/team-data.ts";
 import { type DesignRole, designToGrant, errorCode, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, WarnCard } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { Button, Icon, Note, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
@@ -49,7 +49,6 @@ export function GrantAccessScreen() {
   const [role, setRole] = useState<DesignRole>("Viewer");
   const [step, setStep] = useState<Step>("pick");
   const [verification, setVerification] = useState<Verification>("idle");
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [grantedName, setGrantedName] = useState("");
   /** The person as their keys stood when the check opened: the only identity this screen trusts. */
@@ -81,9 +80,13 @@ export function GrantAccessScreen() {
     setStep("verify");
   };
 
-  const grant = async (method: SafetyMethod) => {
-    if (!compared || !vault || busy) return;
-    setBusy(true);
+  const granting = useAction({ run: (method: SafetyMethod) => grantNow(method) });
+  const busy = granting.pending;
+  const grant = (method: SafetyMethod) => granting.run(method);
+
+  // Its own failures are drawn here (the states of the check), so the action never sees one.
+  const grantNow = async (method: SafetyMethod) => {
+    if (!compared || !vault) return;
     setErrorText(null);
     try {
       const teams = port.teams;
@@ -107,7 +110,6 @@ export function GrantAccessScreen() {
       else if (code === "MEMBER_NOT_VERIFIED") setVerification("not_verified");
       else setErrorText(teamErrorMessage(failure));
     } finally {
-      setBusy(false);
       team.reload();
     }
   };

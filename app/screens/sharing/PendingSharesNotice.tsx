@@ -1,34 +1,22 @@
 // Telling a user without a Passwords space that someone shared passwords with them.
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useMemo } from "react";
 import { WarnCard } from "../../components/WizardBits.tsx";
-import { useClient, useSpace } from "../../shell/index.ts";
-import { sharingOf } from "./sharing-port.ts";
+import { useSharingMyPendingSharesQuery, useSpace } from "../../shell/index.ts";
 import { NEEDS_SPACE_NOTICE, needsSpaceShares } from "./sharing-texts.ts";
 
 type Share = { readonly orgId?: string | null; readonly needsSpace?: boolean };
 
+const NONE: readonly Share[] = [];
+
 export function useMyPendingShares(orgId?: string | null): readonly Share[] {
-  const service = sharingOf(useClient());
   const { flags, loaded, status } = useSpace();
-  const on = flags !== null;
-  const configured = status?.configured === true;
-  const [shares, setShares] = useState<readonly Share[]>([]);
-  useEffect(() => {
-    setShares([]);
-    // Asked once the status says the space is not set up, not while it is still loading.
-    if (!on || !loaded || configured || !service?.myPendingShares) return;
-    let current = true;
-    service.myPendingShares().then(
-      (rows) => current && setShares(needsSpaceShares(rows as readonly Share[], orgId)),
-      // No notice when the list cannot be read.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [service, on, loaded, configured, orgId]);
-  return shares;
+  // Asked once the status says the space is not set up, not while it is still loading.
+  const asks = flags !== null && loaded && status?.configured !== true;
+  const read = useSharingMyPendingSharesQuery(asks);
+  const rows = asks ? read.data : undefined;
+  // No notice when the list cannot be read: it only invites to set the space up.
+  return useMemo(() => (rows ? needsSpaceShares(rows as readonly Share[], orgId) : NONE), [rows, orgId]);
 }
 
 export function PendingSharesNotice({ shares }: { shares: readonly unknown[] }) {

@@ -1,5 +1,5 @@
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
 import { type FakeSharing, fakeSharing, type SharingAnswers, sharedVault } from "../../test/fake-sharing.ts";
 import { renderAt } from "../../test/render-routes.tsx";
@@ -34,11 +34,16 @@ function world(answers: SharingAnswers = {}, people = ["me", "ana", "beto"]) {
   return { passwords, client };
 }
 
-async function pick(name: string) {
+async function pick(name: string, answered = true) {
   fireEvent.press(await screen.findByRole("radio", { name }));
   fireEvent.press(screen.getByText("Continuar a verificar"));
-  // The identity answer lands before the test looks.
+  if (answered) await identityRead();
+}
+
+/** The identity answer lands before the test looks: the number no longer says "Cargando…". */
+async function identityRead() {
   await act(async () => undefined);
+  await waitFor(() => expect(screen.queryByText("Cargando…")).toBeNull());
 }
 
 describe("adding a person", () => {
@@ -86,7 +91,7 @@ describe("adding a person", () => {
     fireEvent.press(await screen.findByRole("radio", { name: "ana@mx" }));
     fireEvent.press(screen.getByRole("radio", { name: new RegExp(`^${title}\\.`) }));
     fireEvent.press(screen.getByText("Continuar a verificar"));
-    await act(async () => undefined);
+    await identityRead();
     fireEvent.press(await screen.findByText("Coinciden, compartir"));
     expect(await screen.findByText(`ana ya tiene acceso (${title.toLowerCase()}).`)).toBeTruthy();
     expect(passwords.asked).toContain(`shareVault("F", "ana", "${role}", {"requireVerified":true})`);
@@ -129,7 +134,7 @@ describe("adding a person", () => {
           : Promise.resolve(identity({ userId: "beto", safetyNumber: "3".repeat(60) })),
     });
     renderAt(client, "/passwords/sharing/add?vaultId=F");
-    await pick("ana@mx");
+    await pick("ana@mx", false);
     fireEvent.press(await screen.findByText("Atrás"));
     await pick("beto@mx");
     expect(await screen.findByLabelText(/^Número de seguridad: 3 3 3/)).toBeTruthy();

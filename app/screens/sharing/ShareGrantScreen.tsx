@@ -2,13 +2,24 @@
 // number compared together, then the share. Nothing is sent before the numbers match.
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { WarnCard } from "../../components/WizardBits.tsx";
-import { safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
+import {
+  safeRoute,
+  sharingKeys,
+  spaceErrorText,
+  useAction,
+  useClient,
+  usePasswordData,
+  useSession,
+  useSharingIdentityQuery,
+  useSharingMembersQuery,
+} from "../../shell/index.ts";
 import { Button, Icon, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
@@ -50,87 +61,70 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
   const vaultId = vault.vaultId;
   const orgId = vault.orgId ?? "";
   const org = useOrgMembers(vault);
-  const [people, setPeople] = useState<readonly { userId: string }[] | null>(null);
+  const read = useSharingMembersQuery(vaultId, true);
+  const people = useMemo(
+    () => (read.data ? [...read.data.members, ...read.data.pending] : null),
+    [read.data],
+  );
   const [selected, setSelected] = useState<Candidate | null>(null);
   const [role, setRole] = useState<ShareRole>("viewer");
   const [step, setStep] = useState<Step>("pick");
-  const [identity, setIdentity] = useState<MemberSpaceIdentity | null>(null);
   const [mismatch, setMismatch] = useState(false);
   const [problem, setProblem] = useState<Problem | null>(null);
-  const [busy, setBusy] = useState(false);
-  /** The identity request that may still apply: a later choice or "Atrás" voids older answers. */
-  const asked = useRef(0);
-
-  useEffect(() => {
-    if (!service?.vaultMembers) return;
-    let current = true;
-    void Promise.all([
-      service.vaultMembers(vaultId).catch(() => []),
-      service.pendingMembers ? service.pendingMembers(vaultId).catch(() => []) : [],
-    ]).then(([members, pending]) => {
-      if (current) setPeople([...members, ...pending]);
-    });
-    return () => {
-      current = false;
-    };
-  }, [service, vaultId]);
+  const checking = step === "verify" && selected !== null;
+  const identityRead = useSharingIdentityQuery(orgId, selected?.userId ?? "", checking);
+  // Only an answer read for this comparison is shown: never one kept from an earlier step.
+  const identity = checking && !identityRead.isFetching ? (identityRead.data ?? null) : null;
 
   const candidates = people ? shareCandidates(org.members, people, selfId) : [];
   const name = personName(selected?.label);
   const who = selected ? { userId: selected.userId, label: selected.label } : undefined;
-
-  const askIdentity = (person: Candidate) => {
-    const mine = ++asked.current;
-    service?.memberSpaceIdentity?.(orgId, person.userId).then(
-      (answer) => {
-        if (mine === asked.current) setIdentity(answer);
-      },
-      (error: unknown) => {
-        if (mine === asked.current)
-          setProblem(toProblem(error, { userId: person.userId, label: person.label }));
-      },
-    );
-  };
+  const identityProblem =
+    checking && identityRead.status === "error" && !identityRead.isFetching
+      ? toProblem(identityRead.error, who)
+      : null;
+  const shown = problem ?? identityProblem;
 
   const toVerify = () => {
     if (!selected) return;
     setStep("verify");
     setMismatch(false);
     setProblem(null);
-    setIdentity(null);
-    askIdentity(selected);
   };
 
   const toPick = () => {
-    asked.current += 1;
     setStep("pick");
     setMismatch(false);
     setProblem(null);
-    setIdentity(null);
   };
 
-  const grant = async () => {
-    if (!selected || !identity?.identity) return;
-    setBusy(true);
-    setProblem(null);
-    try {
-      await service?.verifyMemberSpace?.(orgId, selected.userId, identity.identity);
-      await service?.shareVault?.(vaultId, selected.userId, role, { requireVerified: true });
+  const share = useAction({
+    run: async (input: {
+      person: Candidate;
+      pinned: NonNullable<MemberSpaceIdentity["identity"]>;
+      role: ShareRole;
+    }) => {
+      setProblem(null);
+      await service?.verifyMemberSpace?.(orgId, input.person.userId, input.pinned);
+      await service?.shareVault?.(vaultId, input.person.userId, input.role, { requireVerified: true });
+    },
+    invalidates: [sharingKeys.vault(vaultId)],
+    onSuccess: () => {
       data.reload();
       setStep("done");
-    } catch (error) {
-      setProblem(toProblem(error, who));
-      if ((error as { code?: unknown }).code === "KEY_CHANGED") {
-        const mine = ++asked.current;
-        await service?.memberSpaceIdentity?.(orgId, selected.userId).then(
-          (answer) => mine === asked.current && setIdentity(answer),
-          () => mine === asked.current && setIdentity(null),
-        );
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (error, input) => {
+      setProblem(toProblem(error, { userId: input.person.userId, label: input.person.label }));
+      // The keys changed since the comparison: the new number is read for a new one.
+      if ((error as { code?: unknown }).code === "KEY_CHANGED") return identityRead.refetch();
+      return undefined;
+    },
+  });
+  const busy = share.pending;
+  const grant = () =>
+    selected && identity?.identity
+      ? share.run({ person: selected, pinned: identity.identity, role })
+      : undefined;
 
   const leave = () => {
     if (router.canGoBack()) router.back();
@@ -138,7 +132,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
   };
 
   const roleTitle = ROLES.find((r) => r.role === role)?.title ?? "";
-  const showCheck = !identity?.pending && !mismatch && !(problem && !identity);
+  const showCheck = !identity?.pending && !mismatch && !(shown && !identity);
 
   return (
     <View style={{ flex: 1 }}>
@@ -154,7 +148,10 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
           ListHeaderComponent={
             <View style={{ gap: 14, paddingBottom: 6 }}>
               <GrantStepper current={0} />
-              {people === null ? (
+              {read.status === "error" && people === null ? (
+                // Who already has access is unknown: nobody is offered as if none had it.
+                <LoadFailed error={read.error} onRetry={() => read.refetch()} text={spaceErrorText} />
+              ) : people === null ? (
                 <Txt color="ink2">Cargando…</Txt>
               ) : candidates.length === 0 ? (
                 <WarnCard
@@ -242,9 +239,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
           <GrantStepper current={step === "verify" ? 1 : 2} />
           {step === "verify" ? (
             <>
-              {problem ? (
-                <ProblemCard problem={problem} vault={vault} onClose={() => setProblem(null)} />
-              ) : null}
+              {shown ? <ProblemCard problem={shown} vault={vault} onClose={() => setProblem(null)} /> : null}
               {mismatch ? (
                 <SecurityAlert
                   title="Los números no coinciden"

@@ -1,32 +1,26 @@
 // The Passwords settings' block that, in separated mode, lists every organisation of the account
 // with its card and its administration rows.
-import { Fragment, useEffect, useState } from "react";
+import { Fragment } from "react";
 import { View } from "react-native";
-import { useClient, useSeparatedMode } from "../../shell/index.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
+import { spaceErrorText, useSeparatedMode, useSharingOrgsQuery } from "../../shell/index.ts";
 import { PasswordVaultAdminRows } from "./PasswordVaultAdminRows.tsx";
 import { SharedPasswordVaults } from "./SharedPasswordVaults.tsx";
-import { type OrgEntry, orgEntries } from "./shared-vault-texts.ts";
-import { orgApiOf } from "./sharing-port.ts";
+import { orgEntries } from "./shared-vault-texts.ts";
 
 export function SharedVaultsInSpace() {
-  const client = useClient();
   const separated = useSeparatedMode();
-  const [orgs, setOrgs] = useState<readonly OrgEntry[] | null>(null);
-  useEffect(() => {
-    if (!separated) return;
-    const api = orgApiOf(client, "family") ?? orgApiOf(client, "team");
-    if (!api) return;
-    let current = true;
-    api.list().then(
-      (answer) => current && setOrgs(orgEntries(answer)),
-      // A failed listing leaves the block empty.
-      () => current && setOrgs([]),
+  const read = useSharingOrgsQuery(separated, orgEntries);
+  if (!separated) return null;
+  // A listing that failed says so: the block is never drawn as an account without organisations.
+  if (read.status === "error" && !read.data)
+    return (
+      <View style={{ gap: 10 }}>
+        <LoadFailed error={read.error} onRetry={() => read.refetch()} text={spaceErrorText} />
+      </View>
     );
-    return () => {
-      current = false;
-    };
-  }, [client, separated]);
-  if (!separated || !orgs || orgs.length === 0) return null;
+  const orgs = read.data;
+  if (!orgs || orgs.length === 0) return null;
   return (
     <View style={{ gap: 16 }}>
       {orgs.map((o) => (

@@ -2,17 +2,24 @@
 // identity as verified on this account; nothing is shared here.
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
 import { router, useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
-import { passwordsOf, useClient, usePasswordData } from "../../shell/index.ts";
+import {
+  passwordsOf,
+  sharingKeys,
+  useAction,
+  useClient,
+  usePasswordData,
+  useSharingIdentityQuery,
+} from "../../shell/index.ts";
 import { Badge, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { ChangedIdentityAlert } from "./IdentityAlerts.tsx";
 import { SpaceGate } from "./SpaceGate.tsx";
 import { sharingOf } from "./sharing-port.ts";
-import { type Problem, toProblem } from "./sharing-problem.ts";
+import { toProblem } from "./sharing-problem.ts";
 import { SAFETY_TITLE, spaceRequiredText } from "./sharing-texts.ts";
 
 export function SpaceVerifyScreen() {
@@ -36,41 +43,24 @@ function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: 
   const service = sharingOf(useClient());
   const toast = useToast();
   const { c } = useTheme();
-  const [identity, setIdentity] = useState<MemberSpaceIdentity | null>(null);
-  const [problem, setProblem] = useState<Problem | null>(null);
+  const read = useSharingIdentityQuery(orgId, userId);
+  const identity = read.data ?? null;
+  const problem = read.status === "error" ? toProblem(read.error, { userId, label: name }) : null;
   const [mismatch, setMismatch] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const newest = useRef(0);
 
-  const load = useCallback(() => {
-    const mine = ++newest.current;
-    setProblem(null);
-    service?.memberSpaceIdentity?.(orgId, userId).then(
-      (answer) => mine === newest.current && setIdentity(answer),
-      (error: unknown) => mine === newest.current && setProblem(toProblem(error, { userId, label: name })),
-    );
-  }, [service, orgId, userId, name]);
-
-  useEffect(() => {
-    setIdentity(null);
-    load();
-  }, [load]);
-
-  const confirm = async () => {
-    if (!identity?.identity) return;
-    setBusy(true);
-    try {
-      await service?.verifyMemberSpace?.(orgId, userId, identity.identity);
+  const verify = useAction({
+    run: (pinned: NonNullable<MemberSpaceIdentity["identity"]>) =>
+      service?.verifyMemberSpace ? service.verifyMemberSpace(orgId, userId, pinned) : Promise.resolve(),
+    invalidates: [sharingKeys.all],
+    onSuccess: () => {
       toast.show(`Verificaste a ${name} en Zizivodovuv`);
       if (router.canGoBack()) router.back();
-    } catch {
-      // What a fresh read finds (a changed identity, a load problem) is what the user needs.
-      setIdentity(null);
-      load();
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    // What a fresh read finds (a changed identity, a load problem) is what the user needs.
+    onError: () => read.refetch(),
+  });
+  const busy = verify.pending;
+  const confirm = () => (identity?.identity ? verify.run(identity.identity) : undefined);
 
   const showCheck = !identity?.pending && !mismatch && !(problem && !identity);
   return (

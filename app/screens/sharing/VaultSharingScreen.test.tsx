@@ -157,7 +157,7 @@ describe("the Members screen", () => {
     expect(await screen.findByText(/de las personas pendientes para terminar/)).toBeTruthy();
   });
 
-  it("only the newest load applies, and sharing.changed for another vault is ignored", async () => {
+  it("only the newest load applies, and sharing.changed reads the members again", async () => {
     let round = 0;
     const release: (() => void)[] = [];
     const { passwords, client } = world({
@@ -167,24 +167,56 @@ describe("the Members screen", () => {
         vaultMembers: async () => {
           round += 1;
           const mine = round;
-          if (mine === 1) await new Promise<void>((r) => release.push(r));
-          return mine === 1
+          if (mine === 2) await new Promise<void>((r) => release.push(r));
+          return mine === 2
             ? [{ userId: "ana", role: "manager", keyEpoch: 1, identityVersion: 1, noSpace: false }]
             : [{ userId: "me", role: "owner", keyEpoch: 1, identityVersion: 1, noSpace: false }];
         },
       },
     });
     renderAt(client, "/passwords/sharing/F");
-    await waitFor(() => expect(round).toBe(1));
-    fireEvent.press(screen.getByText("Cambiar llave ahora"));
     expect(await screen.findByText("yo@mx (tú)")).toBeTruthy();
+    act(() => passwords.events.emit("sharing.changed", { vaultId: "F" }));
+    await waitFor(() => expect(round).toBe(2));
+    fireEvent.press(screen.getByText("Cambiar llave ahora"));
+    expect(await screen.findByText("Listo: el vault tiene una llave nueva")).toBeTruthy();
+    expect(round).toBe(3);
     await act(async () => release[0]?.());
     expect(screen.queryByText("ana@mx")).toBeNull();
-    const before = round;
-    act(() => passwords.events.emit("sharing.changed", { vaultId: "other" }));
-    await act(async () => undefined);
-    expect(round).toBe(before);
-    act(() => passwords.events.emit("sharing.changed", {}));
-    await waitFor(() => expect(round).toBe(before + 1));
+    expect(screen.getByText("yo@mx (tú)")).toBeTruthy();
+  });
+
+  it("shows a members list that cannot be read as failed, and Reintentar reads it", async () => {
+    let fail = true;
+    const { client } = world({
+      answers: {
+        vaultMembers: async () => {
+          if (fail) throw Object.assign(new Error("down"), { status: 503 });
+          return [{ userId: "ana", role: "manager", keyEpoch: 1, identityVersion: 1, noSpace: false }];
+        },
+      },
+    });
+    renderAt(client, "/passwords/sharing/F");
+    expect(await screen.findByText("Reintentar")).toBeTruthy();
+    expect(screen.queryByText("Cargando…")).toBeNull();
+    expect(screen.queryByText("beto@mx")).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByText("Reintentar"));
+    expect(await screen.findByText("ana@mx")).toBeTruthy();
+  });
+
+  it("changes the key once for two presses before a render", async () => {
+    const { passwords, client } = world({
+      vault: sharedVault("F", { rotationRequired: true }),
+      answers: { rotateSharedVault: async () => ({ keyEpoch: 2 }) },
+    });
+    renderAt(client, "/passwords/sharing/F");
+    const button = await screen.findByText("Cambiar llave ahora");
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText("Listo: el vault tiene una llave nueva")).toBeTruthy();
+    expect(calls(passwords, "rotateSharedVault")).toHaveLength(1);
   });
 });

@@ -1,13 +1,24 @@
 // The Members screen of one shared password vault: who is in it and who is invited, and for its
 // administrators the role changes, removals with a key change, and the key change after somebody
 // left the organisation.
-import { router, useFocusEffect, useLocalSearchParams } from "expo-router";
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { router, useLocalSearchParams } from "expo-router";
+import { memo, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { cascadeSummary } from "../../components/team/cascade-summary.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
-import { passwordsOf, safeRoute, useClient, usePasswordData, useSession } from "../../shell/index.ts";
+import {
+  invalidate,
+  safeRoute,
+  sharingKeys,
+  spaceErrorText,
+  useAction,
+  useClient,
+  usePasswordData,
+  useQueryLayer,
+  useSession,
+} from "../../shell/index.ts";
 import { Badge, Button, Chevron, ConfirmDialog, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { MemberSheet } from "./MemberSheet.tsx";
 import { ProblemCard } from "./ProblemCard.tsx";
@@ -49,40 +60,28 @@ export function VaultSharingScreen() {
   return <Members key={vaultId} vault={vault} reloadData={data.reload} />;
 }
 
+interface Task {
+  readonly operation: Operation;
+  readonly who: Who | undefined;
+  readonly steps: () => Promise<void>;
+}
+
 function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () => void }) {
   const client = useClient();
   const service = sharingOf(client);
-  const events = passwordsOf(client)?.events;
+  const queries = useQueryLayer();
   const { userId: selfId } = useSession();
   const toast = useToast();
   const { c } = useTheme();
   const vaultId = vault.vaultId;
   const manage = canManageMembers(vault);
   const [problem, setProblem] = useState<Problem | null>(null);
-  const [busy, setBusy] = useState<Operation | null>(null);
+  const [running, setRunning] = useState<Operation | null>(null);
   const [sheetRow, setSheetRow] = useState<MemberRow | null>(null);
   const [removal, setRemoval] = useState<MemberRow | null>(null);
-  const { sharing, exposures, load, own } = useVaultSharing(service, vaultId, true, manage, setProblem);
-  // The people name the rows: until the vault's own answer is in, they wait without a redraw.
-  const org = useOrgMembers(vault, sharing === null);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(true);
-    }, [load]),
-  );
-
-  const reloadOrg = org.reload;
-  useEffect(() => {
-    if (!events) return;
-    return events.on("sharing.changed", ((payload?: { vaultId?: string }) => {
-      if (own.current > 0) return;
-      if (payload?.vaultId && payload.vaultId !== vaultId) return;
-      reloadData();
-      reloadOrg();
-      void load(true);
-    }) as (payload: never) => void) as () => void;
-  }, [events, vaultId, own, reloadData, reloadOrg, load]);
+  const { members, exposures, failed } = useVaultSharing(service, vaultId, manage);
+  const org = useOrgMembers(vault);
+  const sharing = members.data ?? null;
 
   const rows = useMemo(
     () =>
@@ -91,35 +90,41 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
             org: org.members,
             members: sharing.members,
             pending: sharing.pending,
-            failed: sharing.failed,
+            failed,
             selfId,
           })
         : null,
-    [sharing, org.members, selfId],
+    [sharing, org.members, failed, selfId],
   );
 
-  const run = async (operation: Operation, who: Who | undefined, steps: () => Promise<void>) => {
-    setBusy(operation);
-    setProblem(null);
-    own.current += 1;
-    try {
+  // One change at a time: the role, a removal or the key change.
+  const task = useAction({
+    run: async ({ operation, steps }: Task) => {
+      setRunning(operation);
+      setProblem(null);
       await steps();
-    } catch (error) {
+    },
+    invalidates: [sharingKeys.vault(vaultId)],
+    onError: (error, { who }) => {
       setProblem(toProblem(error, who));
-    } finally {
-      own.current -= 1;
-      setBusy(null);
+      // A removal that failed halfway may have changed the vault: its lists read again.
+      return invalidate(queries, [sharingKeys.vault(vaultId)]);
+    },
+    onSettled: () => {
+      setRunning(null);
       reloadData();
-      void load(false);
-    }
-  };
+    },
+  });
+  const busy = task.pending ? (running ?? "role") : null;
+  const run = (operation: Operation, who: Who | undefined, steps: () => Promise<void>) =>
+    task.run({ operation, who, steps });
 
   const whoOf = (row: MemberRow): Who => ({ userId: row.userId, label: row.label });
 
   const changeRole = (row: MemberRow, role: ShareRole) => {
     setSheetRow(null);
-    if (role === row.role) return;
-    void run("role", whoOf(row), async () => {
+    if (role === row.role) return undefined;
+    return run("role", whoOf(row), async () => {
       let folders: readonly { status: string }[] = [];
       if (row.kind === "pending") {
         await service?.shareVault?.(vaultId, row.userId, role, { requireVerified: true });
@@ -134,7 +139,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
 
   const remove = (row: MemberRow) => {
     setRemoval(null);
-    void run("remove", whoOf(row), async () => {
+    return run("remove", whoOf(row), async () => {
       const result = await service?.removeMember?.(vaultId, row.userId);
       if (result?.exposed && result.exposed.logins.length > 0) {
         safeRoute("push", {
@@ -153,7 +158,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
   };
 
   const rotate = () =>
-    void run("rotate", undefined, async () => {
+    run("rotate", undefined, async () => {
       try {
         await service?.rotateSharedVault?.(vaultId);
       } catch (error) {
@@ -239,7 +244,12 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
           />
         ) : null}
       </View>
-      {rows === null ? <Txt color="ink2">Cargando…</Txt> : null}
+      {members.status === "error" ? (
+        // A list that could not be read is said so, never drawn as a vault without members.
+        <LoadFailed error={members.error} onRetry={() => members.refetch()} text={spaceErrorText} />
+      ) : rows === null ? (
+        <Txt color="ink2">Cargando…</Txt>
+      ) : null}
     </View>
   );
 
@@ -291,7 +301,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
         confirmLabel={removal?.kind === "pending" ? "Cancelar invitación" : "Quitar"}
         cancelLabel="Volver"
         busy={busy === "remove"}
-        onConfirm={() => removal && remove(removal)}
+        onConfirm={() => (removal ? remove(removal) : undefined)}
         onCancel={() => setRemoval(null)}
       />
     </View>

@@ -1,9 +1,9 @@
 // The switch of a shared codes vault that asks for a safety-number check before its key is handed
 // to a person. It shows the stored value only: the switch moves once the change is saved.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient, useQueryLayer, useVaultPolicyQuery, vaultKeys } from "../../shell/index.ts";
 import { Toggle, Txt } from "../../ui/index.ts";
 import { teamVaultPortOf } from "./team-vault-port.ts";
 import {
@@ -22,43 +22,28 @@ export interface VerificationPolicyRowProps {
 
 export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: VerificationPolicyRowProps) {
   const vaults = teamVaultPortOf(useClient()).vaults;
-  const [value, setValue] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
+  const read = useVaultPolicyQuery(vaults, vaultId);
+  const queries = useQueryLayer();
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    setValue(null);
-    vaults.vaultPolicy(vaultId).then(
-      (policy) => {
-        if (current) setValue(policy.requireVerifiedMembers === true);
-      },
-      // An unreadable policy draws no row.
-      () => {
-        if (current) setValue(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [vaults, vaultId]);
-
-  if (value === null) return null;
-
-  const change = async (next: boolean) => {
-    setSaving(true);
-    setError(null);
-    try {
-      const policy = await vaults.setVaultPolicy(vaultId, { requireVerifiedMembers: next });
-      const stored = policy.requireVerifiedMembers === true;
-      setValue(stored);
+  const save = useAction({
+    run: async (next: boolean) => {
+      setError(null);
+      return (
+        (await vaults.setVaultPolicy(vaultId, { requireVerifiedMembers: next })).requireVerifiedMembers ===
+        true
+      );
+    },
+    onSuccess: (stored) => {
+      // The answer is the stored value: every reader of the policy shows it at once.
+      queries.setQueryData(vaultKeys.policy(vaultId), stored);
       onChanged?.(stored);
-    } catch (failure) {
-      setError(policyErrorText(failure));
-    } finally {
-      setSaving(false);
-    }
-  };
+    },
+    onError: (failure) => setError(policyErrorText(failure)),
+  });
+
+  // The rule: an unreadable policy draws no row (the vault's screen goes on without it).
+  const value = read.data;
+  if (value === undefined) return null;
 
   const description = canEdit
     ? VERIFY_POLICY_DESCRIPTION
@@ -77,8 +62,8 @@ export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: Verificat
         <Toggle
           value={value}
           label={VERIFY_POLICY_LABEL}
-          disabled={!canEdit || saving}
-          onChange={(next) => void change(next)}
+          disabled={!canEdit || save.pending}
+          onChange={(next) => save.run(next)}
         />
       </SwitchFrame>
       {error ? <WarnCard title="No pudimos guardar" body={error} /> : null}

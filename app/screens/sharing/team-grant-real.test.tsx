@@ -198,10 +198,18 @@ describe("the verification policy row", () => {
     expect(toggle.props.accessibilityState.checked).toBe(true);
     fireEvent.press(toggle);
     await waitFor(() => expect(changed).toHaveBeenCalledWith(false), LONG);
-    expect(
-      screen.getByLabelText("Pedir verificación antes de compartir").props.accessibilityState.checked,
-    ).toBe(false);
+    await waitFor(() =>
+      expect(
+        screen.getByLabelText("Pedir verificación antes de compartir").props.accessibilityState.checked,
+      ).toBe(false),
+    );
     expect((await ana.vaults.vaultPolicy(vaultId)).requireVerifiedMembers).toBe(false);
+    // The switch lets go once its save has settled.
+    await waitFor(() =>
+      expect(
+        screen.getByLabelText("Pedir verificación antes de compartir").props.accessibilityState.disabled,
+      ).toBe(false),
+    );
     fireEvent.press(screen.getByLabelText("Pedir verificación antes de compartir"));
     await waitFor(() => expect(changed).toHaveBeenLastCalledWith(true), LONG);
     expect((await ana.vaults.vaultPolicy(vaultId)).requireVerifiedMembers).toBe(true);

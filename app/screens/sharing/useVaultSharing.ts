@@ -1,80 +1,45 @@
-// The Members screen's data: the vault's members, invitations, last share failures and exposure
-// records. Only the newest started load applies, so a slow older answer cannot bring back a
-// removed person or a finished invitation.
-import type { ExposureView } from "@brevanto/core/passwords";
-import { useCallback, useRef, useState } from "react";
+// The Members screen's data: the vault's members and invitations, the exposure records, and the
+// completion of invitations whose people now have a space, run each time the screen is shown.
+import { useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+import {
+  sharingKeys,
+  useAction,
+  useSharingExposuresQuery,
+  useSharingMembersQuery,
+} from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import type { SharingPasswords } from "./sharing-port.ts";
-import { type Problem, toProblem } from "./sharing-problem.ts";
 import { completeSummary } from "./sharing-texts.ts";
 
-type Members = Awaited<ReturnType<SharingPasswords["vaultMembers"]>>;
-type Pending = Awaited<ReturnType<SharingPasswords["pendingMembers"]>>;
+type Failed = readonly { readonly userId: string; readonly code: string }[];
+const NONE: Failed = [];
 
-export interface SharingState {
-  readonly members: Members;
-  readonly pending: Pending;
-  readonly failed: readonly { readonly userId: string; readonly code: string }[];
-}
-
-const EMPTY: SharingState = { members: [], pending: [], failed: [] };
-
-export function useVaultSharing(
-  service: Partial<SharingPasswords> | null,
-  vaultId: string,
-  present: boolean,
-  manage: boolean,
-  setProblem: (problem: Problem) => void,
-) {
+export function useVaultSharing(service: Partial<SharingPasswords> | null, vaultId: string, manage: boolean) {
   const toast = useToast();
-  const [sharing, setSharing] = useState<SharingState | null>(null);
-  const [exposures, setExposures] = useState<readonly ExposureView[]>([]);
-  const newest = useRef(0);
-  /** Own loads and actions in flight; their "sharing.changed" events are not reloads. */
-  const own = useRef(0);
-  const failedHeld = useRef<SharingState["failed"]>([]);
-
-  const load = useCallback(
-    async (complete: boolean) => {
-      if (!service?.vaultMembers || !present) return;
-      const mine = ++newest.current;
-      own.current += 1;
-      try {
-        let failed: SharingState["failed"] | null = null;
-        if (complete && manage && service.completePendingShares) {
-          // A failed completion is silent: the load goes on and the held failures stay.
-          const outcome = await service.completePendingShares(vaultId).catch(() => null);
-          if (outcome) {
-            failed = outcome.failed;
-            const summary = completeSummary(outcome);
-            if (summary) toast.show(summary);
-          }
-        }
-        const [members, pending, exposed] = await Promise.all([
-          service.vaultMembers(vaultId).then(
-            (rows) => ({ ok: true as const, rows }),
-            (error: unknown) => ({ ok: false as const, error }),
-          ),
-          manage && service.pendingMembers
-            ? service.pendingMembers(vaultId).catch(() => [])
-            : Promise.resolve([]),
-          service.exposedPasswords ? service.exposedPasswords(vaultId).catch(() => []) : Promise.resolve([]),
-        ]);
-        if (mine !== newest.current) return;
-        if (failed) failedHeld.current = failed;
-        if (members.ok) {
-          setSharing({ members: members.rows, pending, failed: failedHeld.current });
-        } else {
-          setProblem(toProblem(members.error));
-          setSharing((held) => held ?? EMPTY);
-        }
-        setExposures(exposed);
-      } finally {
-        own.current -= 1;
-      }
+  const members = useSharingMembersQuery(vaultId, manage);
+  const exposures = useSharingExposuresQuery(vaultId);
+  // The last completion's failures stay shown until a later completion answers.
+  const [failed, setFailed] = useState<Failed>(NONE);
+  const completion = useAction({
+    run: () =>
+      service?.completePendingShares
+        ? service.completePendingShares(vaultId)
+        : Promise.resolve({ granted: [], stillPending: [], failed: [] }),
+    // Only a grant changed the lists; a completion that found nobody ready reads nothing again.
+    invalidates: (outcome) => (outcome.granted.length > 0 ? [sharingKeys.vault(vaultId)] : []),
+    onSuccess: (outcome) => {
+      setFailed(outcome.failed);
+      const summary = completeSummary(outcome);
+      if (summary) toast.show(summary);
     },
-    [service, vaultId, present, manage, toast, setProblem],
+  });
+  const complete = completion.run;
+  const completes = manage && Boolean(service?.completePendingShares);
+  useFocusEffect(
+    useCallback(() => {
+      if (completes) void complete(undefined);
+    }, [completes, complete]),
   );
-
-  return { sharing, exposures, load, own };
+  return { members, exposures: exposures.data ?? [], failed };
 }

@@ -181,6 +181,10 @@ describe("the breach check, the passkey and the reset", () => {
     fireEvent.press(screen.getByRole("button", { name: "Restablecer Zizivodovuv" }));
     expect(await screen.findByText("La contraseña de Riruvov es incorrecta")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Contraseña de Riruvov"), "buena");
+    // The failed try lets go of the button once its action has settled.
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Restablecer Zizivodovuv" })).toBeEnabled(),
+    );
     fireEvent.press(screen.getByRole("button", { name: "Restablecer Zizivodovuv" }));
     expect(await screen.findByText("Restablecimos Zizivodovuv")).toBeTruthy();
     expect(asked).toContain('resetSpace({"codesPassword":"buena","confirmation":"RESTABLECER"})');
@@ -201,6 +205,7 @@ describe("an interrupted mode change", () => {
     fireEvent.press(screen.getByRole("button", { name: "Continuar" }));
     expect(await screen.findByText("Hay un cambio de modo en curso en otro dispositivo.")).toBeTruthy();
     expect(screen.getByText("La unión quedó a medias en este teléfono.")).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole("button", { name: "Cancelar" })).toBeEnabled());
     fireEvent.press(screen.getByRole("button", { name: "Cancelar" }));
     await gone(() => screen.queryByText("La unión quedó a medias en este teléfono."));
   });

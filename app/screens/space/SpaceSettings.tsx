@@ -1,7 +1,7 @@
 // "/passwords/settings": locking, automatic lock, quick unlock, links, breach check, autofill,
 // recovery and mode, the space's shared vaults, an interrupted mode change, and the reset.
 import { router } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { passkeyApi, setPrefs, usePrefs } from "../../platform/index.ts";
@@ -13,6 +13,7 @@ import {
   openChrome,
   passwordsOf,
   spaceErrorText,
+  useAction,
   useClient,
   usePasswordsFlags,
   useSession,
@@ -69,8 +70,6 @@ function Settings() {
   const prefs = usePrefs();
   const toast = useToast();
   const [facts, patch] = useSettingsFacts(service, status?.spaceId ?? null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [longLock, setLongLock] = useState(false);
   const [breachSheet, setBreachSheet] = useState(false);
   const [resumeSheet, setResumeSheet] = useState(false);
@@ -89,17 +88,45 @@ function Settings() {
   const choice = autoLockChoice(prefs.passwordsAutoLock);
   const failed = (failure: unknown) => toast.show(spaceErrorText(failure), { tone: "error" });
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  // The page's long changes run one at a time: a mode change, a passkey, the reset.
+  const task = useAction({ run: (work: () => Promise<void>) => work() });
+  const busy = task.pending;
+  const run = (work: () => Promise<void>) => task.run(work);
+  // The switches' changes, each one at a time; their failures are told where they were made.
+  const biometric = useAction({
+    run: async (on: boolean) => {
+      if (on) {
+        if (!service?.enableBiometric) throw missingCall();
+        await service.enableBiometric();
+      } else {
+        if (!service?.disableBiometric) throw missingCall();
+        await service.disableBiometric();
+      }
+    },
+    onSuccess: (_done, on) => {
+      patch({ bioOn: on });
+      if (on) toast.show("Biometría activada solo para Zizivodovuv");
+    },
+    onError: (failure) => failed(failure),
+  });
+  const breach = useAction({
+    run: async (on: boolean) => {
+      await service?.setBreachCheck?.(on);
+    },
+    onSuccess: (_done, on) => patch({ breachOn: on }),
+    // The rule: a failed change shows nothing and leaves the switch as it was.
+  });
+  const cancel = useAction({
+    run: async () => {
+      if (!service?.cancelMigration) throw missingCall();
+      await service.cancelMigration();
+    },
+    onSuccess: () => {
+      patch({ migration: null });
+      reload();
+    },
+    onError: (failure) => failed(failure),
+  });
 
   const storeAutoLock = (value: AutoLockChoice) => {
     setPrefs({ passwordsAutoLock: value });
@@ -126,34 +153,6 @@ function Settings() {
       }
     });
 
-  const cancelChange = async () => {
-    try {
-      if (!service?.cancelMigration) throw missingCall();
-      await service.cancelMigration();
-      patch({ migration: null });
-      reload();
-    } catch (failure) {
-      failed(failure);
-    }
-  };
-
-  const switchBiometric = async (on: boolean) => {
-    try {
-      if (on) {
-        if (!service?.enableBiometric) throw missingCall();
-        await service.enableBiometric();
-        patch({ bioOn: true });
-        toast.show("Biometría activada solo para Zizivodovuv");
-      } else {
-        if (!service?.disableBiometric) throw missingCall();
-        await service.disableBiometric();
-        patch({ bioOn: false });
-      }
-    } catch (failure) {
-      failed(failure);
-    }
-  };
-
   const addPasskey = () =>
     run(async () => {
       try {
@@ -167,15 +166,6 @@ function Settings() {
         if ((failure as { code?: unknown } | null)?.code !== "PASSKEY_CANCELLED") failed(failure);
       }
     });
-
-  const setBreach = async (on: boolean) => {
-    try {
-      await service?.setBreachCheck?.(on);
-      patch({ breachOn: on });
-    } catch {
-      // The rule: a failed change shows nothing and leaves the switch as it was.
-    }
-  };
 
   const openAutofill = () => {
     const bridge = autofillBridge();
@@ -211,7 +201,7 @@ function Settings() {
     unlockRows.push({
       t: "Desbloquear con biometría",
       d: "Solo en este teléfono y solo para Zizivodovuv",
-      toggle: { value: facts.bioOn, onChange: (on) => void switchBiometric(on) },
+      toggle: { value: facts.bioOn, onChange: (on) => biometric.run(on) },
     });
   }
   if (layout.separated && layout.open && passkeyApi.isSupported()) {
@@ -220,7 +210,7 @@ function Settings() {
       d: status?.methods.passkey
         ? "Ya tienes una. También sirve la que creaste en la web"
         : "Distinta a la de inicio de sesión. También sirve la que creaste en la web",
-      onPress: () => void addPasskey(),
+      onPress: () => addPasskey(),
     });
   }
 
@@ -282,15 +272,15 @@ function Settings() {
                 loading={busy && !resumeSheet}
                 disabled={busy}
                 onPress={() =>
-                  resumeNeedsPassword(migration, status?.mode) ? setResumeSheet(true) : void resume()
+                  resumeNeedsPassword(migration, status?.mode) ? setResumeSheet(true) : resume()
                 }
               />
               <Button
                 label="Cancelar"
                 variant="secondary"
                 style={{ flex: 1 }}
-                disabled={busy}
-                onPress={() => cancelChange()}
+                disabled={busy || cancel.pending}
+                onPress={() => cancel.run(undefined)}
               />
             </View>
           </Card>
@@ -363,7 +353,7 @@ function Settings() {
                 d: "Usa Have I Been Pwned con k-anonimato",
                 toggle: {
                   value: facts.breachOn,
-                  onChange: (on) => (on ? setBreachSheet(true) : void setBreach(false)),
+                  onChange: (on) => (on ? setBreachSheet(true) : breach.run(false)),
                 },
               },
             ]}
@@ -379,7 +369,7 @@ function Settings() {
                     {
                       t: "Usar Brevanto en Chrome",
                       d: CHROME_AUTOFILL_STEPS,
-                      onPress: () => void startChrome(),
+                      onPress: () => startChrome(),
                     },
                   ]
                 : []),
@@ -422,14 +412,14 @@ function Settings() {
         onClose={() => setBreachSheet(false)}
         onAccept={() => {
           setBreachSheet(false);
-          void setBreach(true);
+          return breach.run(true);
         }}
       />
       <ResumeSheet
         visible={resumeSheet}
         busy={busy}
         onClose={() => setResumeSheet(false)}
-        onResume={(input) => void resume(input)}
+        onResume={(input) => resume(input)}
       />
       <ResetFlow
         stage={reset}

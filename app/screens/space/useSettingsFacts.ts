@@ -1,9 +1,15 @@
-// What the space settings read on every focus, all at once: biometrics, this phone's biometric
+// What the space settings read on each visit, all at once: biometrics, this phone's biometric
 // copy, the breach-check opt-in, an interrupted mode change and the autofill state.
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef } from "react";
 import { spaceBiometricStore } from "../../platform/index.ts";
-import { type AutofillState, autofillState } from "../../shell/index.ts";
+import {
+  type AutofillState,
+  autofillState,
+  useQueryLayer,
+  useVaultSpaceSettingsQuery,
+  vaultKeys,
+} from "../../shell/index.ts";
 import type { SpacePasswords } from "./space-port.ts";
 
 export interface PendingChange {
@@ -30,42 +36,54 @@ const INITIAL: SettingsFacts = {
 // The rules of each read: a failure counts as unavailable, absent or none; the breach value stays.
 const orFalse = (read: () => Promise<boolean>): Promise<boolean> => read().catch(() => false);
 
+async function readFacts(
+  service: Partial<SpacePasswords> | null,
+  spaceId: string | null,
+  held: SettingsFacts | undefined,
+): Promise<SettingsFacts> {
+  const [bioAvailable, bioOn, breachOn, migration, autofill] = await Promise.all([
+    orFalse(() => spaceBiometricStore.isAvailable()),
+    spaceId ? orFalse(() => spaceBiometricStore.hasKey(spaceId)) : Promise.resolve(false),
+    service?.breachCheckEnabled
+      ? service.breachCheckEnabled().catch(() => held?.breachOn ?? false)
+      : Promise.resolve(held?.breachOn ?? false),
+    service?.pendingMigration
+      ? service.pendingMigration().then(
+          (m) => m ?? null,
+          () => null,
+        )
+      : Promise.resolve(null),
+    autofillState(),
+  ]);
+  return { bioAvailable, bioOn, breachOn, migration, autofill };
+}
+
 export function useSettingsFacts(
   service: Partial<SpacePasswords> | null,
   spaceId: string | null,
 ): [SettingsFacts, (patch: Partial<SettingsFacts>) => void] {
-  const [facts, setFacts] = useState(INITIAL);
-  const live = useRef(true);
-  const patch = useCallback((next: Partial<SettingsFacts>) => {
-    if (live.current) setFacts((old) => ({ ...old, ...next }));
-  }, []);
-
+  const queries = useQueryLayer();
+  const key = vaultKeys.spaceSettings(spaceId);
+  const read = useVaultSpaceSettingsQuery(spaceId, () =>
+    readFacts(service, spaceId, queries.getQueryData<SettingsFacts>([...key])),
+  );
+  // Back on the page from another one (a sheet of the system's, a passkey): read again; the first
+  // focus is the mount's own read.
+  const shown = useRef(false);
+  const { refetch } = read;
   useFocusEffect(
     useCallback(() => {
-      live.current = true;
-      void Promise.all([
-        orFalse(() => spaceBiometricStore.isAvailable()),
-        spaceId ? orFalse(() => spaceBiometricStore.hasKey(spaceId)) : Promise.resolve(false),
-        service?.breachCheckEnabled
-          ? service.breachCheckEnabled().then(
-              (on) => ({ breachOn: on }),
-              () => ({}),
-            )
-          : Promise.resolve({}),
-        service?.pendingMigration
-          ? service.pendingMigration().then(
-              (m) => m ?? null,
-              () => null,
-            )
-          : Promise.resolve(null),
-        autofillState(),
-      ]).then(([bioAvailable, bioOn, breach, migration, autofill]) =>
-        patch({ bioAvailable, bioOn, ...breach, migration, autofill }),
-      );
-      return () => {
-        live.current = false;
-      };
-    }, [service, spaceId, patch]),
+      if (shown.current) void refetch();
+      shown.current = true;
+    }, [refetch]),
   );
-  return [facts, patch];
+  const patch = useCallback(
+    (next: Partial<SettingsFacts>) =>
+      queries.setQueryData<SettingsFacts>([...vaultKeys.spaceSettings(spaceId)], (old) => ({
+        ...(old ?? INITIAL),
+        ...next,
+      })),
+    [queries, spaceId],
+  );
+  return [read.data ?? INITIAL, patch];
 }

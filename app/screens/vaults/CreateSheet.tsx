@@ -1,6 +1,7 @@
 // The manager's create sheet: a vault in one of the organisations the user administers.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { useAction } from "../../shell/index.ts";
 import { Button, Field, Select, Sheet, Toggle, Txt, useToast } from "../../ui/index.ts";
 import {
   createDoneText,
@@ -18,20 +19,28 @@ export function CreateSheet({
   visible,
   orgs,
   onClose,
-  onDone,
 }: {
   source: VaultManagerSource;
   visible: boolean;
   orgs: readonly OrgOption[];
   onClose: () => void;
-  onDone: () => void;
 }) {
   const toast = useToast();
   const [orgId, setOrgId] = useState<string | null>(null);
   const [name, setName] = useState("");
   const [verify, setVerify] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const creation = useAction({
+    run: (input: { org: OrgOption; name: string; verify: boolean }) =>
+      source.create(input.org, input.name.normalize("NFC").trim(), input.verify),
+    invalidates: [source.key],
+    onSuccess: (_done, input) => {
+      toast.show(createDoneText(input.name));
+      onClose();
+    },
+    onError: (failure) => setError(managerErrorText(source, failure)),
+  });
+  const busy = creation.pending;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entries reset each time the sheet opens
   useEffect(() => {
@@ -44,24 +53,14 @@ export function CreateSheet({
 
   const org = orgs.find((o) => o.orgId === orgId) ?? null;
 
-  const create = async () => {
-    if (!org || busy) return;
+  const create = () => {
+    if (!org) return undefined;
     const problem = nameError(name);
     if (problem) {
       setError(problem);
-      return;
+      return undefined;
     }
-    setBusy(true);
-    try {
-      await source.create(org, name.normalize("NFC").trim(), verify);
-      toast.show(createDoneText(name));
-      onClose();
-      onDone();
-    } catch (failure) {
-      setError(managerErrorText(source, failure));
-    } finally {
-      setBusy(false);
-    }
+    return creation.run({ org, name, verify });
   };
 
   return (

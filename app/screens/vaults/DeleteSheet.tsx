@@ -1,6 +1,7 @@
 // The manager's delete sheet: an optional move of the items first, then the typed confirmation.
 import { useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
+import { invalidate, useAction, useQueryLayer } from "../../shell/index.ts";
 import { Button, Field, Select, Sheet, Toggle, Txt, useToast } from "../../ui/index.ts";
 import {
   confirmationOk,
@@ -21,13 +22,11 @@ export function DeleteSheet({
   vault,
   vaults,
   onClose,
-  onDone,
 }: {
   source: VaultManagerSource;
   vault: ManagedVault | null;
   vaults: readonly ManagedVault[];
   onClose: () => void;
-  onDone: () => void;
 }) {
   const toast = useToast();
   const vaultId = vault?.vaultId ?? null;
@@ -38,7 +37,25 @@ export function DeleteSheet({
   const [moving, setMoving] = useState(false);
   const [typed, setTyped] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const queries = useQueryLayer();
+  const removal = useAction({
+    run: (input: { vault: ManagedVault; confirmation: string; moveItemsTo: string | null }) =>
+      source.remove(input.vault.vaultId, {
+        confirmation: input.confirmation,
+        ...(input.moveItemsTo ? { moveItemsTo: input.moveItemsTo } : {}),
+      }),
+    invalidates: [source.key],
+    onSuccess: ({ moved }, input) => {
+      toast.show(deleteDoneText(source.space, vaultTitle(input.vault), moved));
+      onClose();
+    },
+    onError: (failure) => {
+      setError(managerErrorText(source, failure));
+      // A move that stopped halfway changed both vaults: the list reads them again.
+      return invalidate(queries, [source.key]);
+    },
+  });
+  const busy = removal.pending;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entries reset only when another vault is chosen
   useEffect(() => {
@@ -55,23 +72,10 @@ export function DeleteSheet({
   const movingNow = offerMove && moving && target !== null;
   const confirmed = confirmationOk(vault, typed);
 
-  const remove = async () => {
-    if (!confirmed || busy) return;
-    setBusy(true);
+  const remove = () => {
+    if (!confirmed) return undefined;
     setError(null);
-    try {
-      const { moved } = await source.remove(vault.vaultId, {
-        confirmation: typed,
-        ...(movingNow && target ? { moveItemsTo: target } : {}),
-      });
-      toast.show(deleteDoneText(source.space, title, moved));
-      onClose();
-    } catch (failure) {
-      setError(managerErrorText(source, failure));
-    } finally {
-      setBusy(false);
-      onDone();
-    }
+    return removal.run({ vault, confirmation: typed, moveItemsTo: movingNow ? target : null });
   };
 
   return (

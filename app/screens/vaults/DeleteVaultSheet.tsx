@@ -3,7 +3,7 @@
 import { vaultDeleteConfirmation, vaultDeleteConfirmationMatches } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient, vaultEditStale } from "../../shell/index.ts";
 import { Button, Field, RadioDot, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
 import {
@@ -14,6 +14,7 @@ import {
   deleteTitle,
   itemsHeader,
 } from "./delete-rules.ts";
+import type { RemoveOptions } from "./manager-types.ts";
 import { noPasswordsService } from "./rename-rules.ts";
 
 export function DeleteVaultSheet({
@@ -29,7 +30,6 @@ export function DeleteVaultSheet({
   const toast = useToast();
   const [typed, setTyped] = useState("");
   const [destination, setDestination] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -41,30 +41,34 @@ export function DeleteVaultSheet({
   const word = vaultDeleteConfirmation(target?.name ?? null);
   const confirms = vaultDeleteConfirmationMatches(target?.name ?? null, typed);
 
-  const remove = async () => {
-    if (!target || !confirms || busy) return;
-    setBusy(true);
-    setError(null);
+  const removal = useAction({
+    run: ({ target: doomed, options }: { target: DeleteVaultTarget; options: RemoveOptions }) => {
+      setError(null);
+      // Called on their services: the methods read their own instance.
+      const service = doomed.space === "codes" ? codesVaultsOf(client) : sharingOf(client);
+      if (!service?.deleteVault) return Promise.reject(noPasswordsService());
+      return service.deleteVault(doomed.vaultId, options);
+    },
+    invalidates: (_done, { target: doomed }) => vaultEditStale(doomed.space),
+    onSuccess: ({ moved }, { target: doomed }) => {
+      toast.show(deletedToast(doomed, moved));
+      onDeleted?.();
+      onClose();
+    },
+    onError: (failure) => setError(deleteErrorText(failure)),
+  });
+  const busy = removal.pending;
+
+  const remove = () => {
+    if (!target || !confirms) return undefined;
     const options = {
       confirmation: typed,
       ...(target.items > 0 && destination ? { moveItemsTo: destination } : {}),
     };
-    try {
-      // Called on their services: the methods read their own instance.
-      const service = target.space === "codes" ? codesVaultsOf(client) : sharingOf(client);
-      if (!service?.deleteVault) throw noPasswordsService();
-      const { moved } = await service.deleteVault(target.vaultId, options);
-      toast.show(deletedToast(target, moved));
-      onDeleted?.();
-      onClose();
-    } catch (failure) {
-      setError(deleteErrorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    return removal.run({ target, options });
   };
 
-  const options = target
+  const choices = target
     ? [
         ...target.moveTargets.map((t) => ({
           id: t.vaultId as string | null,
@@ -87,7 +91,7 @@ export function DeleteVaultSheet({
           {target.items > 0 ? (
             <View accessibilityRole="radiogroup" style={{ gap: 8 }}>
               <Txt weight={700}>{itemsHeader(target)}</Txt>
-              {options.map((o) => (
+              {choices.map((o) => (
                 <Pressable
                   key={o.id ?? "delete"}
                   accessibilityRole="radio"

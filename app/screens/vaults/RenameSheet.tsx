@@ -1,6 +1,7 @@
 // The manager's rename sheet: the name travels encrypted with the vault's key.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { useAction } from "../../shell/index.ts";
 import { Button, Field, Sheet, useToast } from "../../ui/index.ts";
 import { managerErrorText, nameError, VAULT_NAME_LIMIT } from "./manager-rules.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
@@ -9,41 +10,38 @@ export function RenameSheet({
   source,
   vault,
   onClose,
-  onDone,
 }: {
   source: VaultManagerSource;
   vault: ManagedVault | null;
   onClose: () => void;
-  onDone: () => void;
 }) {
   const toast = useToast();
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const rename = useAction({
+    run: (input: { vaultId: string; name: string }) => source.rename(input.vaultId, input.name),
+    invalidates: [source.key],
+    onSuccess: () => {
+      toast.show("Nombre actualizado");
+      onClose();
+    },
+    onError: (failure) => setError(managerErrorText(source, failure)),
+  });
+  const busy = rename.pending;
 
   useEffect(() => {
     setText(vault?.name ?? "");
     setError(null);
   }, [vault]);
 
-  const save = async () => {
-    if (!vault || busy) return;
+  const save = () => {
+    if (!vault) return undefined;
     const problem = nameError(text);
     if (problem) {
       setError(problem);
-      return;
+      return undefined;
     }
-    setBusy(true);
-    try {
-      await source.rename(vault.vaultId, text);
-      toast.show("Nombre actualizado");
-      onClose();
-      onDone();
-    } catch (failure) {
-      setError(managerErrorText(source, failure));
-    } finally {
-      setBusy(false);
-    }
+    return rename.run({ vaultId: vault.vaultId, name: text });
   };
 
   return (

@@ -1,8 +1,8 @@
 // Giving one vault of either space a new name; the name travels encrypted.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useSingleFlight, useToast } from "../../ui/index.ts";
+import { useAction, useClient, vaultEditStale } from "../../shell/index.ts";
+import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
 import {
   noPasswordsService,
@@ -25,39 +25,47 @@ export function RenameVaultSheet({
   const toast = useToast();
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     setText(target?.name ?? "");
     setError(null);
   }, [target]);
 
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
-  const save = async () => {
-    if (!target || busy) return;
-    const problem = renameProblem(text);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const name = text.trim();
-    setBusy(true);
-    setError(null);
-    try {
+  const rename = useAction({
+    run: async ({
+      space,
+      vaultId,
+      name,
+    }: {
+      space: RenameVaultTarget["space"];
+      vaultId: string;
+      name: string;
+    }) => {
+      setError(null);
       // Called on their services: the methods read their own instance.
-      const service = target.space === "codes" ? codesVaultsOf(client) : sharingOf(client);
+      const service = space === "codes" ? codesVaultsOf(client) : sharingOf(client);
       if (!service?.renameVault) throw noPasswordsService();
-      await service.renameVault(target.vaultId, name);
+      await service.renameVault(vaultId, name);
+    },
+    invalidates: (_done, { space }) => vaultEditStale(space),
+    onSuccess: (_done, { name }) => {
       toast.show(`Ahora se llama «${name}»`);
       onSaved?.();
       onClose();
-    } catch (failure) {
-      setError(renameErrorText(failure));
-    } finally {
-      setBusy(false);
+    },
+    onError: (failure) => setError(renameErrorText(failure)),
+  });
+  const busy = rename.pending;
+
+  // Keyboard and button start the same action: one at a time.
+  const save = () => {
+    if (!target) return undefined;
+    const problem = renameProblem(text);
+    if (problem) {
+      setError(problem);
+      return undefined;
     }
+    return rename.run({ space: target.space, vaultId: target.vaultId, name: text.trim() });
   };
 
   return (
@@ -78,7 +86,7 @@ export function RenameVaultSheet({
             setText(next);
             setError(null);
           }}
-          onSubmitEditing={() => void flight(save)}
+          onSubmitEditing={() => save()}
         />
         <View style={{ flexDirection: "row", gap: 10 }}>
           <Button
@@ -93,7 +101,7 @@ export function RenameVaultSheet({
             style={{ flex: 1 }}
             loading={busy}
             disabled={busy || text.trim() === ""}
-            onPress={() => flight(save)}
+            onPress={() => save()}
           />
         </View>
       </View>

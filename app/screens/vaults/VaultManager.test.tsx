@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { ClientContext, vaultKeys } from "../../shell/index.ts";
+import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { Txt } from "../../ui/index.ts";
 import type { ManagedVault, ManagerData, OrgOption, VaultManagerSource } from "./manager-types.ts";
@@ -29,20 +32,16 @@ interface FakeSource extends VaultManagerSource {
   readonly calls: string[];
   /** The answers of the next loads, in order; the last one repeats. */
   loads: (ManagerData | Error | Promise<ManagerData>)[];
-  notify(): void;
   travelOn: boolean;
 }
 
 function fakeSource(extra: Partial<VaultManagerSource> = {}): FakeSource {
-  const listeners = new Set<() => void>();
   const source: FakeSource = {
     calls: [],
     loads: [{ vaults: [vault("mine", { type: "personal", orgId: null, name: null })], orgs: [team] }],
     travelOn: false,
-    notify: () => {
-      for (const listener of listeners) listener();
-    },
     space: "passwords",
+    key: vaultKeys.codesManager(),
     load: async () => {
       source.calls.push("load");
       const next = source.loads.length > 1 ? source.loads.shift()! : source.loads[0]!;
@@ -63,10 +62,6 @@ function fakeSource(extra: Partial<VaultManagerSource> = {}): FakeSource {
       set: async (id, on) => void source.calls.push(`travel ${id} ${on}`),
     },
     create: async (org, name, verify) => void source.calls.push(`create ${org.orgId} ${name} ${verify}`),
-    subscribe: (callback) => {
-      listeners.add(callback);
-      return () => listeners.delete(callback);
-    },
     members: () => null,
     errorText: (error) => `fuente: ${(error as { code?: string }).code}`,
     ...extra,
@@ -74,8 +69,17 @@ function fakeSource(extra: Partial<VaultManagerSource> = {}): FakeSource {
   return source;
 }
 
+let client: FakeClient;
+beforeEach(() => {
+  client = fakeClient({ snapshot: { status: "unlocked", userId: "u1" } });
+});
+
+/** Under a client of its own, whose events make the list stale. */
+const inClient = (ui: ReactElement) => <ClientContext.Provider value={client}>{ui}</ClientContext.Provider>;
 const show = (source: VaultManagerSource) =>
-  renderInApp(<VaultManager source={source} bar={<Txt>Barra</Txt>} intro="Intro" />);
+  renderInApp(inClient(<VaultManager source={source} bar={<Txt>Barra</Txt>} intro="Intro" />));
+/** The directory's own change, which makes the codes manager's list stale. */
+const notify = () => client.events.emit("vaultsChanged", {});
 const failure = (code: string, details?: object) => Object.assign(new Error(code), { code, details });
 const loads = (source: FakeSource) => source.calls.filter((c) => c === "load").length;
 
@@ -83,12 +87,15 @@ describe("the vault manager", () => {
   it("shows a failed first load with Reintentar, and a failed reload keeps the list silently", async () => {
     const source = fakeSource();
     const data = source.loads[0] as ManagerData;
-    source.loads = [failure("LOCKED"), data, failure("NETWORK"), data];
+    source.loads = [failure("LOCKED"), data, failure("LOCKED"), data];
     show(source);
     expect(await screen.findByText("fuente: LOCKED")).toBeTruthy();
+    // A list that could not be read is neither empty nor a place to create one.
+    expect(screen.queryByText("Nueva bóveda")).toBeNull();
+    expect(screen.queryByText(/Tu bóveda personal es única/)).toBeNull();
     fireEvent.press(screen.getByText("Reintentar"));
     expect(await screen.findByText("Bóveda personal")).toBeTruthy();
-    act(() => source.notify());
+    act(() => notify());
     await waitFor(() => expect(loads(source)).toBe(3));
     expect(screen.getByText("Bóveda personal")).toBeTruthy();
     expect(screen.queryByText(/Sin conexión/)).toBeNull();
@@ -98,13 +105,17 @@ describe("the vault manager", () => {
     const source = fakeSource();
     let late: (data: ManagerData) => void = () => undefined;
     source.loads = [
+      { vaults: [vault("Primera")], orgs: [] },
       new Promise<ManagerData>((resolve) => {
         late = resolve;
       }),
       { vaults: [vault("Nueva")], orgs: [] },
     ];
     show(source);
-    act(() => source.notify());
+    expect(await screen.findByText("Primera")).toBeTruthy();
+    act(() => notify());
+    await waitFor(() => expect(loads(source)).toBe(2));
+    act(() => notify());
     expect(await screen.findByText("Nueva")).toBeTruthy();
     await act(async () => late({ vaults: [vault("Borrada")], orgs: [] }));
     expect(screen.queryByText("Borrada")).toBeNull();
@@ -231,8 +242,43 @@ describe("the vault manager", () => {
     await waitFor(() => expect(source.calls).toContain("travel mine true"));
 
     source.travelOn = true;
-    view.rerender(<VaultManager source={{ ...source }} bar={null} intro="Intro" />);
+    view.rerender(inClient(<VaultManager source={{ ...source }} bar={null} intro="Intro" />));
     await screen.findByText("Casa");
     expect(screen.queryByText("Segura para viajar")).toBeNull();
+  });
+
+  it("creates once for two presses before a render, and lists the new vault after it", async () => {
+    const source = fakeSource();
+    source.create = async (org, name, verify) => {
+      source.calls.push(`create ${org.orgId} ${name} ${verify}`);
+      source.loads = [{ vaults: [vault("Nube")], orgs: [team] }];
+    };
+    show(source);
+    fireEvent.press(await screen.findByText("Nueva bóveda"));
+    fireEvent.changeText(screen.getByLabelText("Nombre"), "Nube");
+    const button = screen.getByText("Crear bóveda");
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText("Bóveda «Nube» creada")).toBeTruthy();
+    expect(source.calls.filter((c) => c.startsWith("create"))).toEqual(["create t1 Nube true"]);
+    expect(await screen.findByText("Nube")).toBeTruthy();
+  });
+
+  it("shows the new name after its own rename", async () => {
+    const source = fakeSource({
+      rename: async (id, name) => {
+        source.loads = [{ vaults: [vault(id, { name })], orgs: [] }];
+      },
+    });
+    source.loads = [{ vaults: [vault("Casa")], orgs: [] }];
+    show(source);
+    fireEvent.press(await screen.findByText("Cambiar nombre"));
+    fireEvent.changeText(screen.getByLabelText("Nombre de la bóveda"), "Hogar");
+    fireEvent.press(screen.getByText("Guardar"));
+    expect(await screen.findByText("Nombre actualizado")).toBeTruthy();
+    expect(screen.getByText("Hogar")).toBeTruthy();
+    expect(screen.queryByText("Casa")).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The vault manager of either space: a host hands it the source, its top bar and its intro.
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, View } from "react-native";
+import { invalidate, useAction, useQueryLayer, useVaultManagerQuery } from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, InfoNote, Skeleton, Txt, useToast } from "../../ui/index.ts";
 import { CreateSheet } from "./CreateSheet.tsx";
 import { DeleteSheet } from "./DeleteSheet.tsx";
@@ -19,7 +20,6 @@ import {
 } from "./manager-rules.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
 import { RenameSheet } from "./RenameSheet.tsx";
-import { useManagerData } from "./useManagerData.ts";
 import { VaultCard } from "./VaultCard.tsx";
 
 export function VaultManager({
@@ -32,13 +32,13 @@ export function VaultManager({
   intro: ReactNode;
 }) {
   const toast = useToast();
-  const { data, error, reload } = useManagerData(source);
+  const list = useVaultManagerQuery(source);
+  const data = list.data ?? null;
+  const queries = useQueryLayer();
   const [renaming, setRenaming] = useState<ManagedVault | null>(null);
   const [deleting, setDeleting] = useState<ManagedVault | null>(null);
   const [creating, setCreating] = useState(false);
   const [signing, setSigning] = useState<ManagedVault | null>(null);
-  const [signBusy, setSignBusy] = useState(false);
-  const [travelBusy, setTravelBusy] = useState(false);
 
   const sorted = useMemo(() => (data ? sortVaults(data.vaults) : []), [data]);
   const orgNames = useMemo(
@@ -48,48 +48,44 @@ export function VaultManager({
   const creatable = useMemo(() => creatableOrgs(source.space, data?.orgs ?? []), [source.space, data]);
   const travel = source.travelMark?.shown() ? source.travelMark : null;
 
-  const signAll = async () => {
-    const vault = signing;
-    if (!vault || !source.signAll || signBusy) return;
-    setSignBusy(true);
-    try {
-      const result = signAllText(await source.signAll(vault.vaultId));
-      toast.show(result.text, { tone: result.tone });
-    } catch (failure) {
-      toast.show(managerErrorText(source, failure), { tone: "error" });
-    } finally {
-      setSignBusy(false);
-      setSigning(null);
-      reload();
-    }
+  // A failed action may still have changed part of a vault: the list reads it again either way.
+  const failed = (failure: unknown) => {
+    toast.show(managerErrorText(source, failure), { tone: "error" });
+    return invalidate(queries, [source.key]);
   };
 
-  const markForTravel = useCallback(
-    async (vault: ManagedVault, on: boolean) => {
-      if (!travel || travelBusy) return;
-      setTravelBusy(true);
-      try {
-        await travel.set(vault.vaultId, on);
-      } catch (failure) {
-        toast.show(managerErrorText(source, failure), { tone: "error" });
-      } finally {
-        setTravelBusy(false);
-        reload();
-      }
+  const signAll = useAction({
+    run: (vault: ManagedVault) =>
+      source.signAll ? source.signAll(vault.vaultId) : Promise.resolve({ signed: 0, skipped: 0, failed: 0 }),
+    invalidates: [source.key],
+    onSuccess: (outcome) => {
+      const result = signAllText(outcome);
+      toast.show(result.text, { tone: result.tone });
     },
-    [travel, travelBusy, source, toast, reload],
-  );
+    onError: failed,
+    onSettled: () => setSigning(null),
+  });
+
+  const travelMark = useAction({
+    run: ({ vault, on }: { vault: ManagedVault; on: boolean }) =>
+      travel ? travel.set(vault.vaultId, on) : Promise.resolve(),
+    invalidates: [source.key],
+    onError: failed,
+  });
+  const { run: markRun } = travelMark;
+  const markForTravel = useCallback((vault: ManagedVault, on: boolean) => markRun({ vault, on }), [markRun]);
 
   const header = (
     <View style={{ gap: 14, paddingBottom: 12 }}>
       {typeof intro === "string" ? <Txt color="ink2">{intro}</Txt> : intro}
       {!data ? (
-        error ? (
+        list.status === "error" ? (
+          // A list that could not be read offers neither a new vault nor the note of none.
           <View style={{ gap: 10 }}>
             <Txt color="dangerText" accessibilityRole="alert">
-              {managerErrorText(source, error)}
+              {managerErrorText(source, list.error)}
             </Txt>
-            <Button label="Reintentar" variant="secondary" onPress={reload} />
+            <Button label="Reintentar" variant="secondary" onPress={() => list.refetch()} />
           </View>
         ) : (
           <Card>
@@ -132,24 +128,17 @@ export function VaultManager({
             onDelete={canDelete(item) ? setDeleting : undefined}
             onSignAll={source.signAll && canSignAll(item) ? setSigning : undefined}
             onSafeForTravel={travel ? markForTravel : undefined}
-            travelBusy={travelBusy}
+            travelBusy={travelMark.pending}
           />
         )}
       />
-      <CreateSheet
-        source={source}
-        visible={creating}
-        orgs={creatable}
-        onClose={() => setCreating(false)}
-        onDone={reload}
-      />
-      <RenameSheet source={source} vault={renaming} onClose={() => setRenaming(null)} onDone={reload} />
+      <CreateSheet source={source} visible={creating} orgs={creatable} onClose={() => setCreating(false)} />
+      <RenameSheet source={source} vault={renaming} onClose={() => setRenaming(null)} />
       <DeleteSheet
         source={source}
         vault={deleting}
         vaults={data?.vaults ?? []}
         onClose={() => setDeleting(null)}
-        onDone={reload}
       />
       <ConfirmDialog
         visible={signing !== null}
@@ -157,8 +146,8 @@ export function VaultManager({
         body={SIGN_ALL_BODY}
         confirmLabel="Firmar todo"
         cancelLabel="Cancelar"
-        busy={signBusy}
-        onConfirm={() => void signAll()}
+        busy={signAll.pending}
+        onConfirm={() => (signing ? signAll.run(signing) : undefined)}
         onCancel={() => setSigning(null)}
       />
     </View>

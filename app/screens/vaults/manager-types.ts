@@ -1,4 +1,5 @@
 // The records the vault manager draws and the contract a host screen's source fulfils.
+import type { VaultManagerKey } from "../../shell/index.ts";
 
 export type ManagerSpace = "passwords" | "codes";
 
@@ -49,16 +50,16 @@ export interface SignAllResult {
   readonly failed: number;
 }
 
-/** What a host hands the manager; built once per client and kept, since a new object reloads. */
+/** What a host hands the manager: its list is cached under `key`, which the events make stale. */
 export interface VaultManagerSource {
   readonly space: ManagerSpace;
+  readonly key: VaultManagerKey;
   load(): Promise<ManagerData>;
   rename(vaultId: string, name: string): Promise<void>;
   remove(vaultId: string, options: RemoveOptions): Promise<{ readonly moved: number }>;
   signAll?(vaultId: string): Promise<SignAllResult>;
   readonly travelMark?: TravelMark | null;
   create(org: OrgOption, name: string, requireVerifiedMembers: boolean): Promise<void>;
-  subscribe(callback: () => void): () => void;
   members(vault: ManagedVault): { readonly label: string; go(): void } | null;
   /** Links shown under the note when the user can create no vault. */
   readonly alternatives?: readonly { readonly label: string; go(): void }[];

@@ -1,9 +1,9 @@
-// The manager's source over the Passwords space: its vault rows, the organisations, its calls and
-// its events.
+// The manager's source over the Passwords space: its vault rows, the organisations and its calls;
+// its list lives under the space's root, so the space's own events make it stale.
 import type { CoreClient } from "@brevanto/core";
 import type { PasswordVaultSummary } from "@brevanto/core/passwords";
 import { router } from "expo-router";
-import { spaceErrorText } from "../../shell/index.ts";
+import { spaceErrorText, vaultKeys } from "../../shell/index.ts";
 import { canManageMembers } from "../sharing/sharing-texts.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
 import { loadOrgOptions, type OrgClient, type TravelClient, travelMarkOf } from "./org-options.ts";
@@ -12,9 +12,7 @@ import { loadOrgOptions, type OrgClient, type TravelClient, travelMarkOf } from 
 export type ManagerPasswords = Pick<
   CoreClient["passwords"],
   "listVaults" | "renameVault" | "deleteVault" | "signAllLogins" | "createSharedVault"
-> & {
-  readonly events: { on(name: string, listener: () => void): () => unknown };
-};
+>;
 
 /** The fields of a vault row the mapping reads. */
 export type PasswordVaultRow = Pick<
@@ -38,14 +36,13 @@ export function toManagedPasswordVault(row: PasswordVaultRow): ManagedVault {
   };
 }
 
-const SOURCE_EVENTS = ["logins.changed", "sharing.changed", "space.unlocked"] as const;
-
 export function passwordsVaultSource(
   service: ManagerPasswords,
   client: OrgClient & TravelClient,
 ): VaultManagerSource {
   return {
     space: "passwords",
+    key: vaultKeys.passwordsManager(),
     load: async () => {
       const [rows, orgs] = await Promise.all([
         Promise.resolve().then(() => service.listVaults()),
@@ -64,12 +61,6 @@ export function passwordsVaultSource(
         nameBlobItem: { schema: 1, name },
         requireVerifiedMembers,
       });
-    },
-    subscribe: (callback) => {
-      const offs = SOURCE_EVENTS.map((name) => service.events.on(name, callback));
-      return () => {
-        for (const off of offs) off();
-      };
     },
     members: (vault) =>
       vault.type !== "personal" && canManageMembers(vault)

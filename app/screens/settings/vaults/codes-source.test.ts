@@ -1,9 +1,10 @@
 // The codes vault manager's source: which cards are primary, what the load asks and tolerates,
-// which events reload it, and where each card's people are managed.
-import { Emitter } from "@brevanto/core/account";
+// which events make it stale, and where each card's people are managed.
 import { SdkError } from "@brevanto/core/account/errors";
 import { router } from "expo-router";
+import { queryClientFor } from "../../../shell/index.ts";
 import { vaultSummary } from "../../../test/codes-fixtures.ts";
+import { fakeClient } from "../../../test/fake-client.ts";
 import type { OrgOption } from "../../vaults/index.ts";
 import {
   type CodesSourceClient,
@@ -70,7 +71,6 @@ function fakeSource(
   fail: Partial<Record<"list" | "listItems" | "manifestMembers" | "canManageSettings", string>> = {},
 ) {
   const asked: string[] = [];
-  const events = new Emitter();
   const vaults = [
     vaultSummary("p"),
     vaultSummary("b", { type: "team", orgId: "o", blocked: "manifest" }),
@@ -83,7 +83,6 @@ function fakeSource(
       throw new SdkError("NETWORK", name);
   };
   const client = {
-    events,
     vaults: {
       list: async () => {
         step("list");
@@ -109,7 +108,7 @@ function fakeSource(
       get: async () => ({}),
     },
   } as unknown as CodesSourceClient;
-  return { client, asked, events };
+  return { client, asked };
 }
 
 describe("loading the codes vaults", () => {
@@ -151,21 +150,20 @@ describe("loading the codes vaults", () => {
     await expect(loadCodesVaults(client)).rejects.toMatchObject({ code: "NETWORK" });
   });
 
-  it("reloads on organisation and vault events and on vaultsChanged, until it lets go", () => {
-    const { client, events } = fakeSource();
-    const callback = jest.fn();
-    const off = codesVaultSource(client).subscribe(callback);
-    events.emit("serverEvent", { type: "org.changed" });
-    events.emit("serverEvent", { type: "vault.renamed" });
-    events.emit("serverEvent", { type: "vault.deleted" });
-    events.emit("vaultsChanged", {});
-    events.emit("serverEvent", { type: "device.added" });
-    events.emit("serverEvent", { type: "organisation.changed" });
-    events.emit("itemsChanged", {});
-    expect(callback).toHaveBeenCalledTimes(4);
-    off();
-    events.emit("vaultsChanged", {});
-    expect(callback).toHaveBeenCalledTimes(4);
+  it.each([
+    ["an organisation change", "serverEvent", { type: "org.changed" }, true],
+    ["a vault's new members", "serverEvent", { type: "vault.membershipChanged", vaultId: "t" }, true],
+    ["a deleted vault", "serverEvent", { type: "vault.deleted" }, true],
+    ["the directory's own change", "vaultsChanged", {}, true],
+    ["a device event", "serverEvent", { type: "device.added" }, false],
+    ["an unknown event", "serverEvent", { type: "organisation.changed" }, false],
+  ])("is read again after %s", (_name, event, payload, stale) => {
+    const client = fakeClient({ snapshot: { status: "unlocked", userId: "u" } });
+    const queries = queryClientFor(client);
+    const { key } = codesVaultSource(client as unknown as CodesSourceClient);
+    queries.setQueryData([...key], { vaults: [], orgs: [] });
+    client.events.emit(event, payload);
+    expect(queries.getQueryState([...key])?.isInvalidated).toBe(stale);
   });
 });
 

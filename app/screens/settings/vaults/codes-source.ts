@@ -1,9 +1,10 @@
-// The vault manager's source over the Codes space: its cards with their counts, the organisations,
-// its calls and the events that reload it.
+// The vault manager's source over the Codes space: its cards with their counts, the organisations
+// and its calls; its list lives under the directory's root, which its events make stale.
 import type { CoreClient } from "@brevanto/core";
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
+import { vaultKeys } from "../../../shell/index.ts";
 import {
   loadOrgOptions,
   type ManagedVault,
@@ -41,7 +42,6 @@ export type CodesSourceClient = OrgClient &
       | "signAll"
     >;
     readonly teams?: (OrgClient["teams"] & Pick<CoreClient["teams"], "createVault">) | null;
-    readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
   };
 
 /** One codes vault as a card; a family vault is primary unless its family names another one. */
@@ -91,10 +91,6 @@ export async function loadCodesVaults(client: CodesSourceClient): Promise<Manage
   return { vaults: list.map((vault, i) => toManagedCodesVault(vault, stats[i]!, orgs)), orgs };
 }
 
-/** Whether a server event changes what the codes manager shows. */
-export const reloadsCodesVaults = (type: unknown): boolean =>
-  typeof type === "string" && (type === "org.changed" || type.startsWith("vault."));
-
 /** Where a card's people are managed, or null. */
 export function codesMembersLink(vault: ManagedVault): { readonly label: string; go(): void } | null {
   const { orgId, vaultId } = vault;
@@ -117,6 +113,7 @@ function noTeams(): Error {
 export function codesVaultSource(client: CodesSourceClient): VaultManagerSource {
   return {
     space: "codes",
+    key: vaultKeys.codesManager(),
     load: () => loadCodesVaults(client),
     rename: (vaultId, name) => client.vaults.renameVault(vaultId, name),
     remove: async (vaultId, options) => ({
@@ -127,17 +124,6 @@ export function codesVaultSource(client: CodesSourceClient): VaultManagerSource 
     create: async (org, name, requireVerifiedMembers) => {
       if (!client.teams?.createVault) throw noTeams();
       await client.teams.createVault(org.orgId, name, { requireVerifiedMembers });
-    },
-    subscribe: (callback) => {
-      const offs = [
-        client.events.on("vaultsChanged", () => callback()),
-        client.events.on("serverEvent", (event: { readonly type?: unknown } | null) => {
-          if (reloadsCodesVaults(event?.type)) callback();
-        }),
-      ];
-      return () => {
-        for (const off of offs) off();
-      };
     },
     members: codesMembersLink,
     alternatives: [{ label: "Crear un equipo", go: () => router.push("/teams/new") }],
