@@ -1,16 +1,7 @@
 // What both approval screens draw alike: the header, the verification words and the password sheet.
 import { Fragment } from "react";
 import { View } from "react-native";
-import {
-  Button,
-  Icon,
-  IconButton,
-  PasswordField,
-  Sheet,
-  Txt,
-  useSingleFlight,
-  useTheme,
-} from "../../ui/index.ts";
+import { Button, Icon, IconButton, PasswordField, Sheet, Txt, useTheme } from "../../ui/index.ts";
 import type { ReauthSheetState } from "./useReauthSheet.ts";
 
 export function ApprovalHeader({ title, onClose }: { title: string; onClose: () => void }) {
@@ -78,8 +69,7 @@ export function ErrorLine({ text }: { text: string | null }) {
 }
 
 export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: string }) {
-  // Keyboard and button start the same check: one at a time.
-  const flight = useSingleFlight();
+  // Keyboard and button start the same check, which runs one at a time.
   return (
     <Sheet visible={sheet.open} onClose={sheet.close} title="Confirma que eres tú">
       <Txt size={14} color="ink2">
@@ -91,14 +81,14 @@ export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: st
         onChangeText={sheet.type}
         autoFocus
         returnKeyType="done"
-        onSubmitEditing={() => void flight(sheet.confirm)}
+        onSubmitEditing={sheet.confirm}
         error={sheet.error ?? undefined}
       />
       <Button
         label="Confirmar"
         loading={sheet.checking}
         disabled={sheet.text === "" || sheet.checking}
-        onPress={() => flight(sheet.confirm)}
+        onPress={sheet.confirm}
       />
     </Sheet>
   );

@@ -3,14 +3,24 @@
 // it the account's keys. A wrong set rejects the request on the spot.
 import type { SigninRequestView } from "@brevanto/core/account";
 import { router } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
-import { passwordsOf, useClient, useSeparatedMode, useSession } from "../../shell/index.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
+import {
+  passwordsOf,
+  useAction,
+  useClient,
+  useDevicePresenceKeyQuery,
+  useDeviceSigninRequestsQuery,
+  useSeparatedMode,
+  useSession,
+} from "../../shell/index.ts";
 import {
   Badge,
   Button,
   Card,
   Checkbox,
+  errorText,
   Icon,
   Screen,
   Txt,
@@ -37,7 +47,6 @@ import {
   biometricReady,
   PRESENCE_INVALIDATED_MS,
   PRESENCE_INVALIDATED_TEXT,
-  presenceKeyRegistered,
   SIGNIN_PROMPT,
 } from "./approver-presence.ts";
 import { approvalsOf } from "./devices-port.ts";
@@ -45,11 +54,6 @@ import { useLeave } from "./useLeave.ts";
 import { useReauthSheet } from "./useReauthSheet.ts";
 
 type Busy = null | number | "deny" | "report";
-interface Loaded {
-  readonly request: SigninRequestView | null;
-  readonly travel: boolean;
-  readonly off: boolean;
-}
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function ApproveSigninScreen({ requestId }: { readonly requestId: string }) {
@@ -61,124 +65,98 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
   const leave = useLeave();
   const sheet = useReauthSheet(client);
   const separated = useSeparatedMode();
-  const [request, setRequest] = useState<SigninRequestView | null | undefined>(undefined);
-  const [travel, setTravel] = useState(false);
-  const [off, setOff] = useState(false);
-  const [twoFactor, setTwoFactor] = useState(true);
-  const [means, setMeans] = useState("tu huella");
-  const [busy, setBusyState] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);
-  const [reported, setReportedState] = useState(false);
+  const [reported, setReported] = useState(false);
   const [include, setInclude] = useState(false);
-  const busyRef = useRef<Busy>(null);
-  const reportedRef = useRef(false);
-  const requestRef = useRef<SigninRequestView | null | undefined>(undefined);
-  const setBusy = (next: Busy) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
+  const [bioReady, setBioReady] = useState(false);
   const active =
     signinApprovalsEnabled({
       deviceApprovals: approvalsOf(client) as { signinApprovalsEnabled(): unknown } | null,
     }) && status === "unlocked";
 
-  const load = useCallback(async (): Promise<Loaded> => {
-    try {
-      const list = await approvalsOf(client)?.listSigninRequests?.();
-      if (!list) throw new Error("No device approvals");
-      if (list.enabled === false) {
-        setOff(true);
-        requestRef.current = null;
-        setRequest(null);
-        return { request: null, travel: false, off: true };
-      }
-      const found = list.requests.find((entry) => entry.requestId === requestId) ?? null;
-      setTravel(list.travelMode === true);
-      setTwoFactor(list.twoFactorEnabled !== false);
-      requestRef.current = found;
-      setRequest(found);
-      return { request: found, travel: list.travelMode === true, off: false };
-    } catch {
-      // A request already shown stays; the caller reads the failure as nothing pending.
-      setRequest(requestRef.current ?? null);
-      return { request: null, travel: false, off: false };
-    }
-  }, [client, requestId]);
+  // Once reported, the screen tells only of the report: no later answer changes it.
+  const read = useDeviceSigninRequestsQuery(active && !reported);
+  const list = read.data;
+  const off = list?.enabled === false;
+  const travel = !off && list?.travelMode === true;
+  const twoFactor = off || !list ? true : list.twoFactorEnabled !== false;
+  // A read again that fails keeps the request already shown.
+  const request: SigninRequestView | null = off
+    ? null
+    : (list?.requests.find((entry) => entry.requestId === requestId) ?? null);
 
+  const presenceKey = useDevicePresenceKeyQuery().data;
   useEffect(() => {
-    if (!active) return;
-    void load().then((found) => {
-      if (!found.request && !found.travel && !found.off) leave(NOT_PENDING_TEXT);
-    });
-    void Promise.all([presenceKeyRegistered(client), biometricReady()]).then(([key, bio]) =>
-      setMeans(key || bio ? "tu huella" : "tu contraseña maestra"),
-    );
-  }, [active, client, load, leave]);
+    if (active) void biometricReady().then(setBioReady);
+  }, [active]);
+  const means =
+    (presenceKey?.available === true && presenceKey.registered) || bioReady
+      ? "tu huella"
+      : "tu contraseña maestra";
 
-  useEffect(() => {
-    const offEvents = client.events.on("signinRequestUpdated", (event: { readonly requestId?: unknown }) => {
-      if (event?.requestId !== requestId || busyRef.current !== null || reportedRef.current || leave.left())
+  // Read at every redraw (at least once a second): a lock hides the box before the next tap.
+  const spaceUnlocked = separated && passwordsOf(client)?.lock?.unlocked === true;
+
+  // The approval and the answers, one at a time between them; the client announces the request's
+  // end ("signinRequestUpdated"), which the events table turns into a read again.
+  const [running, setRunning] = useState<Busy>(null);
+  const act = useAction({
+    run: async (next: { readonly shown: SigninRequestView; readonly step: Exclude<Busy, null> }) => {
+      const { shown, step } = next;
+      setRunning(step);
+      const approvals = approvalsOf(client);
+      if (typeof step === "number") {
+        if (!approvals?.approveSignin) throw new Error("No device approvals");
+        await approvals.approveSignin(shown.requestId, {
+          choice: step,
+          ...(spaceUnlocked && include ? { includePasswords: true } : {}),
+          reauthenticate: approverReauth(client, shown.requestId, {
+            purpose: "signin",
+            prompt: SIGNIN_PROMPT,
+            askPassword: sheet.ask,
+            onInvalidated: () => toast.show(PRESENCE_INVALIDATED_TEXT, { ms: PRESENCE_INVALIDATED_MS }),
+          }),
+        });
         return;
-      void load().then((found) => {
-        if (!found.request && !found.off) leave(HANDLED_ELSEWHERE_TEXT);
-      });
-    });
-    return () => {
-      offEvents();
-    };
-  }, [client, requestId, load, leave]);
+      }
+      const call = step === "deny" ? approvals?.denySignin : approvals?.reportSignin;
+      if (!call) throw new Error("No device approvals");
+      await call.call(approvals, shown.requestId);
+    },
+    onSuccess: (_, { step }) => {
+      if (typeof step === "number") leave("Inicio de sesión aprobado");
+      else if (step === "deny") leave("Solicitud rechazada");
+      else setReported(true);
+    },
+    onError: (failure, { step }) => {
+      if (typeof step !== "number") leave(NOT_PENDING_TEXT);
+      else if (signinClosedBy(failure)) leave(approveSigninErrorText(failure));
+      else setError(approveSigninErrorText(failure));
+    },
+    onSettled: () => setRunning(null),
+  });
+  const busy: Busy = act.pending ? running : null;
+
+  // Each answer of the list: a request never there is not pending (unless switched off or in
+  // travel mode, which have their own views); one shown and gone was answered on another device.
+  // Not while this screen's own answer runs: that one tells.
+  const seen = useRef(false);
+  useEffect(() => {
+    if (!active || read.status !== "success" || busy !== null || reported || leave.left()) return;
+    if (request) seen.current = true;
+    else if (seen.current && !off) leave(HANDLED_ELSEWHERE_TEXT);
+    else if (!off && !travel) leave(NOT_PENDING_TEXT);
+  }, [active, read.status, request, busy, reported, off, travel, leave]);
 
   const expired = !!request && Date.parse(request.expiresAt) <= now;
   useEffect(() => {
     if (expired && busy === null && !reported) leave(EXPIRED_TEXT);
   }, [expired, busy, reported, leave]);
 
-  // Read at every redraw (at least once a second): a lock hides the box before the next tap.
-  const spaceUnlocked = separated && passwordsOf(client)?.lock?.unlocked === true;
-
-  const choose = async (choice: number) => {
-    const approvals = approvalsOf(client);
-    if (!request || busyRef.current !== null || !approvals?.approveSignin) return;
-    setBusy(choice);
-    setError(null);
-    try {
-      await approvals.approveSignin(request.requestId, {
-        choice,
-        ...(spaceUnlocked && include ? { includePasswords: true } : {}),
-        reauthenticate: approverReauth(client, request.requestId, {
-          purpose: "signin",
-          prompt: SIGNIN_PROMPT,
-          askPassword: sheet.ask,
-          onInvalidated: () => toast.show(PRESENCE_INVALIDATED_TEXT, { ms: PRESENCE_INVALIDATED_MS }),
-        }),
-      });
-      leave("Inicio de sesión aprobado");
-    } catch (failure) {
-      if (signinClosedBy(failure)) leave(approveSigninErrorText(failure));
-      else setError(approveSigninErrorText(failure));
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const answer = async (kind: "deny" | "report") => {
-    const approvals = approvalsOf(client);
-    if (!request || busyRef.current !== null) return;
-    setBusy(kind);
-    try {
-      const call = kind === "deny" ? approvals?.denySignin : approvals?.reportSignin;
-      if (!call) throw new Error("No device approvals");
-      await call.call(approvals, request.requestId);
-      if (kind === "deny") leave("Solicitud rechazada");
-      else {
-        reportedRef.current = true;
-        setReportedState(true);
-      }
-    } catch {
-      leave(NOT_PENDING_TEXT);
-    } finally {
-      setBusy(null);
-    }
+  const start = (step: Exclude<Busy, null>) => {
+    if (!request) return undefined;
+    if (typeof step === "number") setError(null);
+    return act.run({ shown: request, step });
   };
 
   const header = (
@@ -246,6 +224,11 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
   return (
     <Screen>
       {header}
+      {active && !list && read.status === "error" ? (
+        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+          <LoadFailed error={read.error} onRetry={() => read.refetch()} text={errorText} />
+        </View>
+      ) : null}
       {shown ? (
         <ScrollView contentContainerStyle={{ paddingHorizontal: 20, gap: 14, paddingBottom: 24 }}>
           <View style={{ borderTopWidth: 3, borderTopColor: c.primary, borderRadius: 16 }}>
@@ -281,7 +264,10 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
               index={index}
               busy={busy}
               disabled={busy !== null || expired}
-              onPress={() => void choose(index)}
+              // A plain pressable: the action holds the second tap, the busy state the look.
+              onPress={() => {
+                start(index);
+              }}
             />
           ))}
           {spaceUnlocked ? (
@@ -327,7 +313,7 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
                 variant="secondary"
                 loading={busy === "deny"}
                 disabled={busy !== null}
-                onPress={() => answer("deny")}
+                onPress={() => start("deny")}
               />
             </View>
             <Pressable
@@ -335,7 +321,9 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
               accessibilityLabel="No fui yo"
               accessibilityState={{ disabled: busy !== null, busy: busy === "report" }}
               disabled={busy !== null}
-              onPress={() => void answer("report")}
+              onPress={() => {
+                start("report");
+              }}
               style={{ minHeight: 44, justifyContent: "center", paddingHorizontal: 8 }}
             >
               <Txt size={15} weight={700} color="dangerText" style={{ textDecorationLine: "underline" }}>

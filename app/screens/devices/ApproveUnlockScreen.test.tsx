@@ -159,17 +159,21 @@ describe("approving another device's unlock", () => {
     expect(view.getPathname()).toBe(`/device-unlock/${ID}`);
   });
 
-  it("ignores another request's event and leaves once its own is answered elsewhere", async () => {
+  it("stays through another request's update and leaves once its own is answered elsewhere", async () => {
     const { client, pending, view } = open();
     await screen.findByText("Chrome en Mac");
     await act(async () => client.events.emit("unlockRequestUpdated", { requestId: "B".repeat(43) }));
-    expect(client.log).toEqual(["list"]);
+    // Any update reads the list again; this request is still in it.
+    await waitFor(() => expect(client.log).toEqual(["list", "list"]));
+    expect(screen.getByText("Chrome en Mac")).toBeTruthy();
     pending.splice(0);
     await act(async () => client.events.emit("unlockRequestUpdated", { requestId: ID }));
     expect(await screen.findByText("Se atendió en otro dispositivo")).toBeTruthy();
-    await act(async () => client.events.emit("unlockRequestUpdated", { requestId: ID }));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(client.log).toEqual(["list", "list"]);
+    // Gone from the screen, a later update reads nothing.
+    await act(async () => client.events.emit("unlockRequestUpdated", { requestId: ID }));
+    expect(client.log).toEqual(["list", "list", "list"]);
+    expect(screen.queryAllByText("Se atendió en otro dispositivo")).toHaveLength(1);
   });
 
   it("leaves on expiry while idle", async () => {
@@ -191,6 +195,27 @@ describe("approving another device's unlock", () => {
       await screen.findByText("La solicitud ya expiró o se respondió en otro dispositivo."),
     ).toBeTruthy();
     expect(screen.queryByText("La solicitud expiró")).toBeNull();
+  });
+
+  it('says a failed read of the requests with "Reintentar" instead of leaving, and shows the request on it', async () => {
+    let failing = true;
+    const client = approvalClient({
+      listUnlockRequests: async () => {
+        client.log.push("list");
+        if (failing) throw new SdkError("NETWORK", "offline");
+        return [request()];
+      },
+    });
+    const view = renderShell(
+      async () => builtOf(client, { userId: "u", email: "ana@x.mx" } as never),
+      `/device-unlock/${ID}`,
+    );
+    const retry = await screen.findByRole("button", { name: "Reintentar" });
+    expect(view.getPathname()).toBe(`/device-unlock/${ID}`);
+    expect(screen.queryByText("La solicitud ya no está pendiente")).toBeNull();
+    failing = false;
+    await act(async () => fireEvent.press(retry));
+    expect(await screen.findByText("Chrome en Mac")).toBeTruthy();
   });
 
   it("rejects", async () => {

@@ -1,13 +1,15 @@
 // Another device of this account, locked, asks to be unlocked from this phone: the same five words
 // on both screens, then a fresh proof of presence here before the core seals its unlock key to it.
 import type { UnlockRequestView } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
-import { useClient, useSession } from "../../shell/index.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
+import { useAction, useClient, useDeviceUnlockRequestsQuery, useSession } from "../../shell/index.ts";
 import {
   Badge,
   Button,
   Card,
+  errorText,
   Icon,
   Screen,
   Txt,
@@ -53,93 +55,59 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
   const now = useCodeClock();
   const leave = useLeave();
   const sheet = useReauthSheet(client);
-  const [request, setRequest] = useState<UnlockRequestView | null | undefined>(undefined);
-  const [busy, setBusyState] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef<Busy>(null);
-  const requestRef = useRef<UnlockRequestView | null | undefined>(undefined);
-  const setBusy = (next: Busy) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
   const active = deviceUnlockEnabled(client) && status === "unlocked";
+  const read = useDeviceUnlockRequestsQuery(active);
+  // A read again that fails keeps the request already shown.
+  const request = read.data?.find((entry) => entry.requestId === requestId) ?? null;
 
-  const load = useCallback(async (): Promise<UnlockRequestView | null> => {
-    try {
-      const listed = (await approvalsOf(client)?.listUnlockRequests?.()) ?? [];
-      const found = listed.find((entry) => entry.requestId === requestId) ?? null;
-      requestRef.current = found;
-      setRequest(found);
-      return found;
-    } catch {
-      // A request already shown stays; the caller reads the failure as nothing pending.
-      const kept = requestRef.current ?? null;
-      setRequest(kept);
-      return null;
-    }
-  }, [client, requestId]);
-
-  useEffect(() => {
-    if (!active) return;
-    void load().then((found) => {
-      if (!found) leave(NOT_PENDING_TEXT);
-    });
-  }, [active, load, leave]);
-
-  useEffect(() => {
-    const off = client.events.on("unlockRequestUpdated", (event: { readonly requestId?: unknown }) => {
-      if (event?.requestId !== requestId || busyRef.current !== null || leave.left()) return;
-      void load().then((found) => {
-        if (!found) leave(HANDLED_ELSEWHERE_TEXT);
-      });
-    });
-    return () => {
-      off();
-    };
-  }, [client, requestId, load, leave]);
-
-  const expired = !!request && Date.parse(text(request.expiresAt)) <= now;
-  useEffect(() => {
-    if (expired && busy === null) leave(EXPIRED_TEXT);
-  }, [expired, busy, leave]);
-
-  const approve = async () => {
-    const approvals = approvalsOf(client);
-    if (!request || busyRef.current !== null || !approvals?.approveUnlock) return;
-    setBusy("approve");
-    setError(null);
-    try {
-      await approvals.approveUnlock(request.requestId, {
-        reauthenticate: approverReauth(client, request.requestId, {
+  const approve = useAction({
+    run: (shown: UnlockRequestView) => {
+      const approvals = approvalsOf(client);
+      if (!approvals?.approveUnlock) throw new Error("No device approvals");
+      return approvals.approveUnlock(shown.requestId, {
+        reauthenticate: approverReauth(client, shown.requestId, {
           purpose: "unlock",
           prompt: UNLOCK_PROMPT,
           askPassword: sheet.ask,
           onInvalidated: () => toast.show(PRESENCE_INVALIDATED_TEXT, { ms: PRESENCE_INVALIDATED_MS }),
         }),
       });
-      leave("Desbloqueo aprobado");
-    } catch (failure) {
+    },
+    // Nothing to invalidate here: the screen leaves, and the client announces the answered
+    // request ("unlockRequestUpdated"), which the events table turns into a read again.
+    onSuccess: () => leave("Desbloqueo aprobado"),
+    onError: (failure) => {
       if (unlockClosedBy(failure)) leave(approveErrorText(failure));
       else setError(approveErrorText(failure));
-    } finally {
-      setBusy(null);
-    }
-  };
+    },
+  });
 
-  const deny = async () => {
-    const approvals = approvalsOf(client);
-    if (!request || busyRef.current !== null) return;
-    setBusy("deny");
-    try {
+  const deny = useAction({
+    run: (shown: UnlockRequestView) => {
+      const approvals = approvalsOf(client);
       if (!approvals?.denyUnlock) throw new Error("No device approvals");
-      await approvals.denyUnlock(request.requestId);
-      leave("Solicitud rechazada");
-    } catch {
-      leave(NOT_PENDING_TEXT);
-    } finally {
-      setBusy(null);
-    }
-  };
+      return approvals.denyUnlock(shown.requestId);
+    },
+    onSuccess: () => leave("Solicitud rechazada"),
+    onError: () => leave(NOT_PENDING_TEXT),
+  });
+
+  const busy: Busy = approve.pending ? "approve" : deny.pending ? "deny" : null;
+
+  // Each answer of the list: a request never there is not pending; one shown and gone was
+  // answered on another device. Not while this screen's own answer runs: that one tells.
+  const seen = useRef(false);
+  useEffect(() => {
+    if (!active || read.status !== "success" || busy !== null || leave.left()) return;
+    if (request) seen.current = true;
+    else leave(seen.current ? HANDLED_ELSEWHERE_TEXT : NOT_PENDING_TEXT);
+  }, [active, read.status, request, busy, leave]);
+
+  const expired = !!request && Date.parse(text(request.expiresAt)) <= now;
+  useEffect(() => {
+    if (expired && busy === null) leave(EXPIRED_TEXT);
+  }, [expired, busy, leave]);
 
   const shown = active && request ? request : null;
   const type = text(shown?.deviceType);
@@ -153,7 +121,10 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
               variant="brand"
               loading={busy === "approve"}
               disabled={busy !== null || expired}
-              onPress={() => approve()}
+              onPress={() => {
+                setError(null);
+                return approve.run(shown);
+              }}
             />
             <View style={{ opacity: busy !== null ? 0.6 : 1 }}>
               <Button
@@ -161,7 +132,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
                 variant="dangerOutline"
                 loading={busy === "deny"}
                 disabled={busy !== null}
-                onPress={() => deny()}
+                onPress={() => deny.run(shown)}
               />
             </View>
             <Txt size={12} color="inkMuted" align="center">
@@ -174,6 +145,11 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
       <View style={{ paddingHorizontal: 20 }}>
         <ApprovalHeader title="Solicitud de desbloqueo" onClose={() => leave()} />
       </View>
+      {active && !request && read.status === "error" ? (
+        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+          <LoadFailed error={read.error} onRetry={() => read.refetch()} text={errorText} />
+        </View>
+      ) : null}
       {shown ? (
         <ScrollView contentContainerStyle={{ paddingHorizontal: 20, gap: 14, paddingBottom: 24 }}>
           <Card>

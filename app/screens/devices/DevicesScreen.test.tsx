@@ -193,4 +193,29 @@ describe("the devices screen over a typed fake", () => {
     expect(await screen.findByText("Sesión cerrada en Pixel")).toBeTruthy();
     await waitFor(() => expect(log).toEqual(["list", "revoke:d2", "revoke:d2", "list"]));
   });
+
+  it("saves a name once for a keyboard submit and a tap in one frame, and lists it after", async () => {
+    let nickname: string | null = null;
+    const saves: (string | null)[] = [];
+    const client = withDevices({
+      list: async () => [{ ...OTHER, nickname }],
+      setNickname: async (_id: string, value: string | null) => {
+        saves.push(value);
+        nickname = value;
+        return value;
+      },
+    });
+    open(client);
+    fireEvent.press((await openOptions("Pixel")).getByLabelText("Ponerle nombre a Pixel"));
+    const field = await screen.findByLabelText("Nombre del dispositivo");
+    fireEvent.changeText(field, "Tableta");
+    act(() => {
+      fireEvent(field, "submitEditing");
+      fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    });
+    expect(await screen.findByText("Nombre guardado")).toBeTruthy();
+    expect(saves).toEqual(["Tableta"]);
+    // The list read again after the change shows it, with no reload of the screen's own.
+    expect(await screen.findByText("Tableta")).toBeTruthy();
+  });
 });

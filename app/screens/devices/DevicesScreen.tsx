@@ -3,7 +3,7 @@ import { type DeviceRecord, deviceLabel } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { memo, useMemo, useRef, useState } from "react";
 import { Pressable, SectionList, View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { deviceKeys, useAction, useClient } from "../../shell/index.ts";
 import {
   Badge,
   Card,
@@ -52,28 +52,19 @@ export function DevicesScreen() {
   const [options, setOptions] = useState<DeviceRecord | null>(null);
   const [confirming, setConfirming] = useState<DeviceRecord | null>(null);
   const [naming, setNaming] = useState<DeviceRecord | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const now = Date.now();
   const sections = useMemo(() => (list.devices ? deviceSections(list.devices) : []), [list.devices]);
 
-  const signOut = async () => {
-    const device = confirming;
-    if (!device || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await devicesOf(client).revoke(device.deviceId);
+  const signOut = useAction({
+    run: (device: DeviceRecord) => devicesOf(client).revoke(device.deviceId),
+    invalidates: [deviceKeys.all],
+    onSuccess: (_, device) => {
       toast.show(`Sesión cerrada en ${titleOf(device)}`);
       setConfirming(null);
-      list.reload();
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    // The dialog stays for another try.
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
   const header = (
     <View style={{ gap: 14, paddingBottom: 8 }}>
@@ -126,8 +117,8 @@ export function DevicesScreen() {
         title={`¿Cerrar sesión en ${confirming ? titleOf(confirming) : ""}?`}
         body="Se cerrará su sesión y borrará sus datos locales en cuanto se conecte. Para volver a usarlo tendrás que iniciar sesión con tu contraseña maestra."
         confirmLabel="Cerrar sesión"
-        busy={busy}
-        onConfirm={() => void signOut()}
+        busy={signOut.pending}
+        onConfirm={() => (confirming ? signOut.run(confirming) : undefined)}
         onCancel={() => setConfirming(null)}
       />
       <NicknameSheet
@@ -136,7 +127,6 @@ export function DevicesScreen() {
         onSaved={(nickname) => {
           setNaming(null);
           toast.show(nickname ? "Nombre guardado" : "Nombre quitado");
-          list.reload();
         }}
       />
     </Screen>

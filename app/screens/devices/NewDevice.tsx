@@ -2,10 +2,9 @@
 // at once and change the master password.
 import type { DeviceRecord } from "@brevanto/core/account";
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
 import { Platform, Pressable, View } from "react-native";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
-import { useClient } from "../../shell/index.ts";
+import { deviceKeys, useAction, useClient, useDeviceListQuery } from "../../shell/index.ts";
 import { Button, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import { devicesOf } from "./devices-port.ts";
 import { deviceLine, when } from "./new-device-text.ts";
@@ -33,38 +32,21 @@ export function NewDevice({ refId }: { readonly refId: string }) {
   const toast = useToast();
   const { c } = useTheme();
   const bottom = useBottomInset(20);
-  const [device, setDevice] = useState<DeviceRecord | null>(null);
-  const [loading, setLoading] = useState(false);
+  const listed = useDeviceListQuery().data;
+  // An unknown device, or a failed listing, keeps both rows at "—" and revoking off; "Sí fui yo"
+  // still closes.
+  const device = listed ? namedDevice(listed, refId) : null;
 
-  useEffect(() => {
-    let alive = true;
-    setDevice(null);
-    // A client without a device list reads as an unknown device, like a failed listing.
-    Promise.resolve()
-      .then(() => devicesOf(client).list())
-      .then((devices) => {
-        if (alive) setDevice(namedDevice(devices, refId));
-      })
-      // An unknown device keeps both rows at "—" and revoking off; "Sí fui yo" still closes.
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, [client, refId]);
-
-  const revoke = async () => {
-    if (!device || loading) return;
-    setLoading(true);
-    try {
-      await devicesOf(client).revoke(device.deviceId);
+  const revoke = useAction({
+    run: (target: DeviceRecord) => devicesOf(client).revoke(target.deviceId),
+    invalidates: [deviceKeys.all],
+    onSuccess: () => {
       toast.show("Sesión revocada. Cambia tu contraseña maestra.");
       router.replace("/settings/change-password");
-    } catch {
-      toast.show("No pudimos revocar. Intenta desde Ajustes › Dispositivos.", { tone: "error" });
-    } finally {
-      setLoading(false);
-    }
-  };
+    },
+    onError: () => toast.show("No pudimos revocar. Intenta desde Ajustes › Dispositivos.", { tone: "error" }),
+  });
+  const loading = revoke.pending;
 
   return (
     <View style={{ flex: 1, justifyContent: "flex-end" }}>
@@ -116,7 +98,7 @@ export function NewDevice({ refId }: { readonly refId: string }) {
           variant="danger"
           loading={loading}
           disabled={!device || loading}
-          onPress={() => revoke()}
+          onPress={() => (device ? revoke.run(device) : undefined)}
         />
         <Button label="Sí fui yo" variant="ghost" onPress={close} />
       </View>

@@ -2,8 +2,8 @@
 import { DEVICE_NICKNAME_MAX, type DeviceRecord } from "@brevanto/core/account";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../shell/index.ts";
-import { Button, errorText, Field, Sheet, Txt, useSingleFlight } from "../../ui/index.ts";
+import { deviceKeys, useAction, useClient } from "../../shell/index.ts";
+import { Button, errorText, Field, Sheet, Txt } from "../../ui/index.ts";
 import { devicesOf } from "./devices-port.ts";
 
 export interface NicknameSheetProps {
@@ -19,7 +19,6 @@ export function NicknameSheet({ device, onClose, onSaved }: NicknameSheetProps) 
   const client = useClient();
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const named = hasNickname(device);
 
   useEffect(() => {
@@ -27,21 +26,19 @@ export function NicknameSheet({ device, onClose, onSaved }: NicknameSheetProps) 
     setError(null);
   }, [device]);
 
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
-  const save = async (value: string | null) => {
-    if (!device || saving) return;
-    setSaving(true);
+  // Keyboard and button start the same action: one at a time.
+  const save = useAction({
+    run: ({ deviceId, value }: { deviceId: string; value: string | null }) =>
+      devicesOf(client).setNickname(deviceId, value),
+    invalidates: [deviceKeys.all],
+    onSuccess: (stored) => onSaved(stored),
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const saving = save.pending;
+  const saveAs = (value: string | null) => {
+    if (!device) return undefined;
     setError(null);
-    try {
-      const stored = await devicesOf(client).setNickname(device.deviceId, value);
-      onSaved(stored);
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setSaving(false);
-    }
+    return save.run({ deviceId: device.deviceId, value });
   };
   const typed = () => (text.trim() === "" ? null : text.trim());
 
@@ -60,23 +57,13 @@ export function NicknameSheet({ device, onClose, onSaved }: NicknameSheetProps) 
         autoFocus
         autoCorrect={false}
         returnKeyType="done"
-        onSubmitEditing={() => void flight(() => save(typed()))}
+        onSubmitEditing={() => saveAs(typed())}
         error={error ?? undefined}
       />
       <View style={{ gap: 8 }}>
-        <Button
-          label="Guardar"
-          loading={saving}
-          disabled={saving}
-          onPress={() => flight(() => save(typed()))}
-        />
+        <Button label="Guardar" loading={saving} disabled={saving} onPress={() => saveAs(typed())} />
         {named ? (
-          <Button
-            label="Quitar nombre"
-            variant="ghost"
-            disabled={saving}
-            onPress={() => flight(() => save(null))}
-          />
+          <Button label="Quitar nombre" variant="ghost" disabled={saving} onPress={() => saveAs(null)} />
         ) : null}
       </View>
     </Sheet>

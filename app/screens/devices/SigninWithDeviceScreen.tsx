@@ -3,9 +3,9 @@
 import type { DeviceSigninRequest, LoginResult } from "@brevanto/core/account";
 import { isSdkError } from "@brevanto/core/account/errors";
 import { router } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -48,8 +48,9 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
     return request ? request.cancel().catch(() => undefined) : Promise.resolve();
   };
 
-  const start = useCallback(
-    async (typed: string) => {
+  // The whole sign-in, from the request to its answer: one at a time, whoever starts it.
+  const start = useAction({
+    run: async (typed: string) => {
       setError(null);
       setPhase("starting");
       gate.hold();
@@ -85,14 +86,13 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
         setPhase(isSdkError(failure, "SIGNIN_CANCELLED") ? "email" : "denied");
       }
     },
-    [client, gate],
-  );
+  });
 
   // Only the opening starts by itself; later starts are the user's.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per screen
   useEffect(() => {
     alive.current = true;
-    if (startsAtOnce) void start(initialEmail);
+    if (startsAtOnce) void start.run(initialEmail);
     return () => {
       alive.current = false;
       void withdraw();
@@ -170,7 +170,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
               autoComplete="email"
               textContentType="emailAddress"
               onSubmitEditing={() => {
-                if (valid && phase === "email") void start(email);
+                if (valid && phase === "email") void start.run(email);
               }}
             />
             {error ? (
@@ -182,7 +182,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
               label="Pedir aprobación"
               loading={phase === "starting"}
               disabled={phase === "starting" || !valid}
-              onPress={() => start(email)}
+              onPress={() => start.run(email)}
             />
           </>
         ) : null}
@@ -210,13 +210,13 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
                   <Button
                     label="Cancelar"
                     variant="secondary"
-                    onPress={() => {
-                      void withdraw().then(() => {
+                    onPress={() =>
+                      withdraw().then(() => {
                         if (!alive.current) return;
                         gate.release();
                         setPhase("email");
-                      });
-                    }}
+                      })
+                    }
                   />
                 </View>
               </Card>
@@ -260,7 +260,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
                 </Txt>
               </Card>
             </View>
-            <Button label="Intentar de nuevo" onPress={() => start(email)} />
+            <Button label="Intentar de nuevo" onPress={() => start.run(email)} />
             <Button
               label="Usar contraseña maestra"
               variant="secondary"

@@ -1,43 +1,16 @@
-// The account's devices as the devices screen loads them: a failure keeps the list already shown.
+// The account's devices as the devices screen shows them, from the device reads: a failed read
+// again keeps the list already shown, and the latest answer is the one drawn.
 import type { DeviceRecord } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../shell/index.ts";
-import { devicesOf } from "./devices-port.ts";
+import { useDeviceListQuery } from "../../shell/index.ts";
 
 export interface DeviceList {
-  /** Null until the first load succeeds. */
+  /** Null until the first read succeeds. */
   readonly devices: readonly DeviceRecord[] | null;
   readonly failed: boolean;
-  reload(): void;
+  reload(): unknown;
 }
 
 export function useDeviceList(): DeviceList {
-  const client = useClient();
-  const [devices, setDevices] = useState<readonly DeviceRecord[] | null>(null);
-  const [failed, setFailed] = useState(false);
-  const alive = useRef(true);
-
-  const reload = useCallback(() => {
-    void (async () => {
-      try {
-        const listed = await devicesOf(client).list();
-        if (!alive.current) return;
-        setDevices(listed);
-        setFailed(false);
-      } catch {
-        // The retry card tells of it; the list already shown stays.
-        if (alive.current) setFailed(true);
-      }
-    })();
-  }, [client]);
-
-  useEffect(() => {
-    alive.current = true;
-    reload();
-    return () => {
-      alive.current = false;
-    };
-  }, [reload]);
-
-  return { devices, failed, reload };
+  const read = useDeviceListQuery();
+  return { devices: read.data ?? null, failed: read.status === "error", reload: () => read.refetch() };
 }

@@ -1,7 +1,9 @@
 // The presence-key state over a typed fake of the device approvals.
 import { SdkError } from "@brevanto/core/account/errors";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-import type { AppClient } from "../../shell/index.ts";
+import type { ReactNode } from "react";
+import { type AppClient, ClientContext } from "../../shell/index.ts";
+import { fakeClient } from "../../test/fake-client.ts";
 import { usePresenceKey } from "./usePresenceKey.ts";
 
 function fakeApprovals(registered = false) {
@@ -24,22 +26,36 @@ function fakeApprovals(registered = false) {
       approvals.registered = false;
     },
   };
-  return { approvals, log, client: { deviceApprovals: approvals } as unknown as AppClient };
+  return {
+    approvals,
+    log,
+    client: Object.assign(fakeClient(), { deviceApprovals: approvals }) as unknown as AppClient,
+  };
 }
+
+// The client the hook reads from context; a test may hand in another and render again.
+let shown: AppClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ClientContext.Provider value={shown}>{children}</ClientContext.Provider>
+);
+const renderPresence = (client: AppClient) => {
+  shown = client;
+  return renderHook(() => usePresenceKey(), { wrapper });
+};
 
 describe("the presence-key state", () => {
   it("loads on show, follows enrol and removal, and leaves a failed enrolment unreloaded", async () => {
     const { client, log } = fakeApprovals();
-    const { result } = renderHook(() => usePresenceKey(client));
+    const { result } = renderPresence(client);
     expect(result.current.state).toBeNull();
     await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: false }));
     await act(() =>
       expect(result.current.enroll("mal")).rejects.toMatchObject({ code: "PASSKEY_UNSUPPORTED" }),
     );
     await act(() => result.current.enroll("bien"));
-    expect(result.current.state).toEqual({ available: true, registered: true });
+    await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: true }));
     await act(() => result.current.remove());
-    expect(result.current.state).toEqual({ available: true, registered: false });
+    await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: false }));
     expect(log).toEqual(["status", "enroll:mal", "enroll:bien", "status", "remove", "status"]);
   });
 
@@ -55,18 +71,17 @@ describe("the presence-key state", () => {
   ])("reads %s as no key at all", async (_name, arrange) => {
     const made = fakeApprovals(true);
     arrange(made);
-    const { result } = renderHook(() => usePresenceKey(made.client));
+    const { result } = renderPresence(made.client);
     await waitFor(() => expect(result.current.state).toEqual({ available: false, registered: false }));
   });
 
-  it("loads again for a new client", async () => {
+  it("reads each client's own state, none carried over from another", async () => {
     const first = fakeApprovals(false);
     const second = fakeApprovals(true);
-    const { result, rerender } = renderHook(({ client }: { client: AppClient }) => usePresenceKey(client), {
-      initialProps: { client: first.client },
-    });
-    await waitFor(() => expect(result.current.state?.registered).toBe(false));
-    rerender({ client: second.client });
-    await waitFor(() => expect(result.current.state?.registered).toBe(true));
+    const one = renderPresence(first.client);
+    await waitFor(() => expect(one.result.current.state?.registered).toBe(false));
+    one.unmount();
+    const other = renderPresence(second.client);
+    await waitFor(() => expect(other.result.current.state?.registered).toBe(true));
   });
 });

@@ -1,60 +1,43 @@
-// The presence-key state a settings screen keeps: loaded on show and whenever the client changes.
-import { useCallback, useEffect, useState } from "react";
-import type { AppClient } from "../../shell/index.ts";
+// The presence-key state a settings screen shows, from the device reads, and its enrolment and
+// removal, after which the state is read again.
+import { useCallback } from "react";
+import {
+  type DevicePresenceKeyState,
+  deviceKeys,
+  invalidate,
+  useClient,
+  useDevicePresenceKeyQuery,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import { approvalsOf } from "./devices-port.ts";
 
-export interface PresenceKeyState {
-  readonly available: boolean;
-  readonly registered: boolean;
-}
+export type PresenceKeyState = DevicePresenceKeyState;
 
 const NONE: PresenceKeyState = { available: false, registered: false };
 
-async function loadState(client: AppClient): Promise<PresenceKeyState> {
-  try {
-    const status = await approvalsOf(client)?.devicePresenceStatus?.();
-    if (!status) return NONE;
-    return { available: status.available === true, registered: status.registered === true };
-  } catch {
-    // An unanswered status offers no key: the toggle shows off rather than an error.
-    return NONE;
-  }
-}
-
 export interface PresenceKey {
-  /** Null until first loaded. */
+  /** Null until first read. */
   readonly state: PresenceKeyState | null;
+  /** Rejects with the failure: the caller's action shows it. */
   enroll(password: string): Promise<void>;
   remove(): Promise<void>;
-  reload(): Promise<void>;
 }
 
-export function usePresenceKey(client: AppClient): PresenceKey {
-  const [state, setState] = useState<PresenceKeyState | null>(null);
-
-  const reload = useCallback(async () => {
-    const next = await loadState(client);
-    setState(next);
-  }, [client]);
-
-  useEffect(() => {
-    let alive = true;
-    void loadState(client).then((next) => {
-      if (alive) setState(next);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [client]);
+export function usePresenceKey(): PresenceKey {
+  const client = useClient();
+  const queries = useQueryLayer();
+  const read = useDevicePresenceKeyQuery();
+  // An unanswered status offers no key: the toggle shows off rather than an error.
+  const state = read.status === "pending" ? null : read.status === "error" ? NONE : read.data;
 
   const enroll = useCallback(
     async (password: string) => {
       const approvals = approvalsOf(client);
       if (!approvals?.enrollDevicePresenceKey) throw new Error("No presence key operations");
       await approvals.enrollDevicePresenceKey({ password });
-      await reload();
+      await invalidate(queries, [deviceKeys.presenceKey]);
     },
-    [client, reload],
+    [client, queries],
   );
 
   const remove = useCallback(async () => {
@@ -63,9 +46,9 @@ export function usePresenceKey(client: AppClient): PresenceKey {
     try {
       await approvals.removeDevicePresenceKey();
     } finally {
-      await reload();
+      await invalidate(queries, [deviceKeys.presenceKey]);
     }
-  }, [client, reload]);
+  }, [client, queries]);
 
-  return { state, enroll, remove, reload };
+  return { state: state ?? null, enroll, remove };
 }

@@ -1,7 +1,7 @@
 // The master-password question of an approval: the core's re-authentication awaits the sheet's
 // answer, true once the password was proven, false when the user closes it.
 import { useCallback, useRef, useState } from "react";
-import type { AppClient } from "../../shell/index.ts";
+import { type AppClient, useAction } from "../../shell/index.ts";
 import { reauthPasswordError } from "./approval-text.ts";
 import { deviceAccountOf } from "./devices-port.ts";
 
@@ -21,7 +21,6 @@ export function useReauthSheet(client: AppClient): ReauthSheetState {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [checking, setChecking] = useState(false);
   const pending = useRef<((answer: boolean) => void) | null>(null);
 
   const answer = useCallback((value: boolean) => {
@@ -42,18 +41,17 @@ export function useReauthSheet(client: AppClient): ReauthSheetState {
     });
   }, []);
 
-  const confirm = useCallback(async () => {
-    if (text === "" || checking || !pending.current) return;
-    setChecking(true);
-    try {
-      await deviceAccountOf(client).reauthenticate(text);
-      answer(true);
-    } catch (failure) {
-      setError(reauthPasswordError(failure));
-    } finally {
-      setChecking(false);
-    }
-  }, [answer, checking, client, text]);
+  // The password is read from the field, not handed to the action, whose state outlives it.
+  const check = useAction({
+    run: () => deviceAccountOf(client).reauthenticate(text),
+    onSuccess: () => answer(true),
+    onError: (failure) => setError(reauthPasswordError(failure)),
+  });
+
+  const confirm = async () => {
+    if (text === "" || !pending.current) return;
+    await check.run();
+  };
 
   const type = useCallback((next: string) => {
     setText(next);
@@ -62,5 +60,5 @@ export function useReauthSheet(client: AppClient): ReauthSheetState {
 
   const close = useCallback(() => answer(false), [answer]);
 
-  return { open, text, error, checking, ask, type, confirm, close };
+  return { open, text, error, checking: check.pending, ask, type, confirm, close };
 }

@@ -160,4 +160,22 @@ describe("the integrity screen", () => {
     expect(view.getPathname()).toBe("/integrity");
     expect(acknowledged).toEqual([]);
   });
+
+  it('says a failed read of the alerts with "Reintentar", never "0 cambios", and reads again on it', async () => {
+    const { c } = client(ALERTS);
+    const stored = (c as unknown as { alerts: () => Promise<StoredAlert[]> }).alerts;
+    let failing = true;
+    Object.assign(c, {
+      alerts: () =>
+        failing ? Promise.reject(Object.assign(new Error("store"), { code: "STORE" })) : stored(),
+    });
+    renderShell(async () => builtOf(c, { userId: "u", email: "ana@x.mx" }), "/integrity");
+    const retry = await screen.findByRole("button", { name: "Reintentar" });
+    expect(screen.queryByText(/Recibimos 0 cambios/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Entendido, mantener lo actual" })).toBeDisabled();
+    failing = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText(/Recibimos 3 cambios/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
 });

@@ -2,13 +2,22 @@
 // alerts, what they affect and why, and lets the user acknowledge them.
 import type { StoredAlert } from "@brevanto/core";
 import { router } from "expo-router";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import type { AppClient } from "../../shell/index.ts";
-import { useClient } from "../../shell/index.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
+import {
+  type AppClient,
+  accountKeys,
+  invalidate,
+  useAccountIntegrityQuery,
+  useAction,
+  useClient,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import {
   Button,
+  errorText,
   Icon,
   IconButton,
   Screen,
@@ -47,8 +56,6 @@ interface Loaded {
   readonly vaults: readonly AffectedVault[];
 }
 
-const NONE: Loaded = { alerts: [], codes: [], vaults: [] };
-
 async function loadShown(client: AlertsClient, alertId: string | undefined): Promise<Loaded> {
   const alerts = chooseAlerts((await client.alerts?.()) ?? [], alertId);
   const service = vaultsOf(client);
@@ -62,26 +69,11 @@ async function loadShown(client: AlertsClient, alertId: string | undefined): Pro
 
 export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
   const client = useClient() as AlertsClient;
-  // Null until the alerts are read: "0 cambios" would be a claim the screen cannot make yet.
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    setLoaded(null);
-    loadShown(client, alertId).then(
-      (next) => {
-        if (live) setLoaded(next);
-      },
-      () => {
-        if (live) setLoaded(NONE); // Unreadable alerts show the screen empty.
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, alertId]);
-
+  const queries = useQueryLayer();
+  // Nothing until the alerts are read: "0 cambios" would be a claim the screen cannot make yet,
+  // nor after a failed read, which says so with "Reintentar".
+  const read = useAccountIntegrityQuery(alertId, () => loadShown(client, alertId));
+  const loaded = read.data;
   const shown = useMemo(
     () =>
       loaded
@@ -90,32 +82,24 @@ export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
     [loaded],
   );
 
-  const acknowledge = useCallback(async () => {
-    if (busy || !loaded) return;
-    setBusy(true);
-    const done = new Set<string>();
-    try {
-      for (const alert of loaded.alerts) {
-        await client.acknowledgeAlert?.(alert.id);
-        done.add(alert.id);
-      }
-    } catch {
-      // The alerts not yet acknowledged stay stored and shown; the screen stays open for another try.
-      setLoaded((now) => (now ? { ...now, alerts: now.alerts.filter((alert) => !done.has(alert.id)) } : now));
-      setBusy(false);
-      return;
-    }
-    setBusy(false);
-    back("/");
-  }, [busy, client, loaded]);
+  const acknowledge = useAction({
+    run: async (alerts: readonly StoredAlert[]) => {
+      for (const alert of alerts) await client.acknowledgeAlert?.(alert.id);
+    },
+    onSuccess: () => back("/"),
+    // The alerts not yet acknowledged stay stored: read again, they are what stays shown, and the
+    // screen stays open for another try.
+    onError: () => invalidate(queries, [accountKeys.integrityAll]),
+  });
 
   return (
     <IntegrityView
       shown={shown}
-      busy={busy}
+      busy={acknowledge.pending}
+      failure={read.status === "error" && !loaded ? { error: read.error, retry: () => read.refetch() } : null}
       onClose={() => back("/")}
       onDevices={() => router.push("/settings/devices")}
-      onAcknowledge={() => void acknowledge()}
+      onAcknowledge={() => (loaded ? acknowledge.run(loaded.alerts) : undefined)}
     />
   );
 }
@@ -124,13 +108,22 @@ export interface IntegrityViewProps {
   /** Null while the alerts are read. */
   readonly shown: Shown | null;
   readonly busy: boolean;
+  /** The failed read, while nothing was read. */
+  readonly failure?: { readonly error: unknown; retry(): unknown } | null;
   readonly onClose: () => void;
   readonly onDevices: () => void;
-  readonly onAcknowledge: () => void;
+  readonly onAcknowledge: () => unknown;
 }
 
 /** The drawing of the screen for the alerts it shows. */
-export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }: IntegrityViewProps) {
+export function IntegrityView({
+  shown,
+  busy,
+  failure = null,
+  onClose,
+  onDevices,
+  onAcknowledge,
+}: IntegrityViewProps) {
   const { c } = useTheme();
   const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
   const bottom = useBottomInset(24);
@@ -172,6 +165,8 @@ export function IntegrityView({ shown, busy, onClose, onDevices, onAcknowledge }
               <Fact label="Recibido" value={newest ? shortWhen(newest.at) : "—"} />
               <Fact label="Causa probable" value={newest ? alertCause(newest.kind) : "—"} />
             </>
+          ) : failure ? (
+            <LoadFailed error={failure.error} onRetry={failure.retry} text={errorText} />
           ) : (
             <Txt size={14} color="inkMuted">
               Cargando los cambios…

@@ -5,7 +5,13 @@ import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { useTeamInvitationCount } from "../../components/team-data.ts";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
-import { TabHeader, useClient, useSession } from "../../shell/index.ts";
+import {
+  TabHeader,
+  useAccountCodesVaultCountQuery,
+  useClient,
+  useDeviceListQuery,
+  useSession,
+} from "../../shell/index.ts";
 import { Avatar, Button, ConfirmDialog, GroupList, GroupRow, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { useBiometricLabels } from "../access/index.ts";
 import {
@@ -20,7 +26,6 @@ import {
 } from "./account-hub.ts";
 import { useKitStatus } from "./kit-status.ts";
 import { settingsOf } from "./settings-port.ts";
-import { useLoadOnce } from "./useLoadOnce.ts";
 import { useSignOut } from "./useSignOut.ts";
 
 function AccountCard({ email }: { email: string }) {
@@ -66,8 +71,9 @@ export function AccountScreen() {
   const recovery = useRecoverySummary();
   const { requests } = useOpenIncomingRequests();
   const { status: kit } = useKitStatus();
-  const devices = useLoadOnce(() => client.devices.list().then((list) => list.length));
-  const vaults = useLoadOnce(() => client.vaults.list().then((list) => list.length));
+  // A failed count keeps the row's plain subtitle, never a "0".
+  const devices = useDeviceListQuery().data?.length ?? null;
+  const vaults = useAccountCodesVaultCountQuery().data ?? null;
   const labels = useBiometricLabels();
   const signOut = useSignOut();
 
@@ -140,7 +146,7 @@ export function AccountScreen() {
         title="¿Cerrar sesión en este teléfono?"
         body="Borraremos los datos guardados aquí. Tus códigos siguen seguros en tu cuenta y en tus otros dispositivos."
         confirmLabel="Cerrar sesión"
-        onConfirm={() => void signOut.confirm()}
+        onConfirm={() => signOut.confirm()}
         onCancel={signOut.cancel}
       />
       <ConfirmDialog
@@ -148,7 +154,7 @@ export function AccountScreen() {
         title="¿Cerrar sesión en este teléfono?"
         body="Hay cambios de este teléfono que aún no llegan a tu cuenta. Si cierras sesión ahora, se perderán."
         confirmLabel="Cerrar sesión de todos modos"
-        onConfirm={() => void signOut.force()}
+        onConfirm={() => signOut.force()}
         onCancel={signOut.cancel}
       />
     </Screen>

@@ -1,9 +1,9 @@
 // Route "/settings/change-password": replaces the master password; the server ends the other
 // devices' sessions and this phone stays unlocked with the new one.
 import { router } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ScrollView, View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { deviceKeys, useAction, useClient, useDeviceListQuery } from "../../shell/index.ts";
 import {
   Button,
   errorText,
@@ -11,7 +11,6 @@ import {
   SettingsBar,
   StrengthMeter,
   Txt,
-  useSingleFlight,
   useToast,
   WarningNote,
 } from "../../ui/index.ts";
@@ -24,44 +23,32 @@ export function ChangePasswordScreen() {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [others, setOthers] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const { mismatch, sameAsCurrent, ready } = changeReadiness(current, next, repeated);
+  // Without a count (not read yet, or a failed read) the note reads without one.
+  const devices = useDeviceListQuery().data;
+  const others = devices ? devices.filter((d) => !d.current).length : null;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: counted once when the screen shows.
-  useEffect(() => {
-    let live = true;
-    client.devices.list().then(
-      (devices) => {
-        if (live) setOthers(devices.filter((d) => !d.current).length);
-      },
-      () => undefined, // The note reads without a count.
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  // Keyboard and button start the same call: one at a time.
-  const flight = useSingleFlight();
-
-  const submit = async () => {
-    if (!ready || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await client.account.changePassword({ currentPassword: current, newPassword: next });
+  // Keyboard and button start the same action: one at a time. The passwords are read from the
+  // fields, not handed to the action, whose state outlives the screen.
+  const change = useAction({
+    run: () => client.account.changePassword({ currentPassword: current, newPassword: next }),
+    // The other sessions end: the device list reads again.
+    invalidates: [deviceKeys.all],
+    onSuccess: () => {
       setCurrent("");
       setNext("");
       setRepeated("");
       toast.show("Contraseña cambiada · cerramos tus otras sesiones", { tone: "success" });
       router.canGoBack() ? router.back() : router.replace("/settings/security");
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
+    },
+    onError: (failure) => setError(errorText(failure)),
+  });
+
+  const submit = () => {
+    if (!ready) return;
+    setError(null);
+    return change.run();
   };
 
   const [lead, bold, tail] = otherDevicesNote(others);
@@ -94,7 +81,7 @@ export function ChangePasswordScreen() {
           textContentType="newPassword"
           value={repeated}
           onChangeText={setRepeated}
-          onSubmitEditing={() => void flight(submit)}
+          onSubmitEditing={submit}
           error={mismatch ? "No coincide con la nueva contraseña" : undefined}
         />
         <WarningNote>
@@ -109,8 +96,8 @@ export function ChangePasswordScreen() {
         <Button
           label="Cambiar y cerrar otras sesiones"
           disabled={!ready}
-          loading={busy}
-          onPress={() => flight(submit)}
+          loading={change.pending}
+          onPress={submit}
         />
       </ScrollView>
     </View>

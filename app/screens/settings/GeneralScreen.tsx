@@ -48,7 +48,7 @@ export function GeneralScreen() {
               subtitle="Aportación voluntaria · se abre en tu navegador"
               icon="star"
               tone="warning"
-              onPress={() => void openWebLink(DONATE_WEB_URL)}
+              onPress={() => openWebLink(DONATE_WEB_URL)}
               last
             />
           ) : null}

@@ -1,7 +1,7 @@
 // Regenerating the recovery kit: the typed word, the master password, and the new kit shown once.
 import { useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../shell/index.ts";
+import { accountKeys, useAction, useClient } from "../../shell/index.ts";
 import { Button, ConfirmDialog, errorText, Sheet, Txt } from "../../ui/index.ts";
 import { PasswordSheet } from "./PasswordSheet.tsx";
 import { settingsOf } from "./settings-port.ts";
@@ -17,12 +17,11 @@ export function KitFlow({
 }: {
   step: KitStep;
   setStep: (s: KitStep) => void;
-  onEnd: () => void;
+  onEnd?: () => void;
 }) {
   const account = settingsOf(useClient()).account;
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [kit, setKit] = useState<{ code: string; version: number | undefined } | null>(null);
 
   const end = () => {
@@ -30,33 +29,29 @@ export function KitFlow({
     setPassword("");
     setError(null);
     setKit(null);
-    onEnd();
+    onEnd?.();
   };
 
-  const regenerate = async () => {
-    if (password === "" || busy) return;
-    setBusy(true);
-    setError(null);
-    try {
+  // Neither the password nor the new code goes through the action's state, which the query client
+  // keeps after the sheet closes: the code lives in this state only while its sheet shows.
+  const regenerate = useAction({
+    run: async () => {
       const made = await account.regenerateRecoveryKit(password);
       setPassword("");
       setKit({ code: made.recoveryKitCode, version: made.kitVersion ?? undefined });
       setStep("show");
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    invalidates: [accountKeys.recoveryKit],
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const busy = regenerate.pending;
 
-  const saved = async () => {
-    try {
-      await account.markRecoveryKitSaved(kit?.version);
-    } catch {
-      // The kit works whether or not the server notes it as saved.
-    }
-    end();
-  };
+  const saved = useAction({
+    // The kit works whether or not the server notes it as saved.
+    run: (version: number | undefined) => account.markRecoveryKitSaved(version).catch(() => undefined),
+    invalidates: [accountKeys.recoveryKit],
+    onSettled: end,
+  });
 
   return (
     <>
@@ -76,7 +71,11 @@ export function KitFlow({
         error={error}
         busy={busy}
         submitLabel="Regenerar kit"
-        onSubmit={regenerate}
+        onSubmit={() => {
+          if (password === "") return;
+          setError(null);
+          return regenerate.run();
+        }}
         onClose={() => {
           // Closing while the kit is being replaced would lose the new code.
           if (!busy) end();
@@ -97,7 +96,7 @@ export function KitFlow({
           >
             {kit?.code ?? ""}
           </Txt>
-          <Button label="Ya lo guardé" onPress={() => saved()} />
+          <Button label="Ya lo guardé" onPress={() => saved.run(kit?.version)} />
         </View>
       </Sheet>
     </>

@@ -246,7 +246,7 @@ export function SecretKeyScreen() {
             contacts={flow.contacts}
             offer={flow.offerBiometrics}
             labels={labels}
-            onEnableBiometric={() => void enableBiometric()}
+            onEnableBiometric={enableBiometric}
             onDone={flow.toOverview}
           />
         );

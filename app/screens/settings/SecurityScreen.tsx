@@ -6,7 +6,15 @@ import { ScrollView, View } from "react-native";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
 import { codesIdleTimeoutMs, setPrefs, usePrefs } from "../../platform/index.ts";
-import { useClient, usePasswordsFlags, useSeparatedMode, useSession } from "../../shell/index.ts";
+import {
+  useAccountSecretKeyQuery,
+  useAccountTwoFactorQuery,
+  useAction,
+  useClient,
+  usePasswordsFlags,
+  useSeparatedMode,
+  useSession,
+} from "../../shell/index.ts";
 import {
   Card,
   errorText,
@@ -42,11 +50,10 @@ import {
 import { settingsOf } from "./settings-port.ts";
 import { useSigninWithDeviceSetting } from "./signin-with-device.tsx";
 import { useBiometricSwitch } from "./useBiometricSwitch.ts";
-import { useLoadOnce } from "./useLoadOnce.ts";
 
 const go = (href: string) => () => router.push(href as never);
 
-const CLOSED = { open: false, value: "", error: null as string | null, busy: false };
+const CLOSED = { open: false, value: "", error: null as string | null };
 
 export function SecurityScreen() {
   const app = useClient();
@@ -56,14 +63,17 @@ export function SecurityScreen() {
   const toast = useToast();
   const labels = useBiometricLabels();
   const bio = useBiometricSwitch(labels);
-  const presence = usePresenceKey(app);
+  const presence = usePresenceKey();
   const recovery = useRecoverySummary();
   const kit = useKitStatus();
   const passwordsFlags = usePasswordsFlags();
   const separated = useSeparatedMode();
   const signin = useSigninWithDeviceSetting(app);
-  const twoFactor = useLoadOnce(() => client.account.twoFactorStatus().then((s) => s.totp?.enabled === true));
-  const secretKey = useLoadOnce(() => client.secretKey.status().then((s) => s.enabled === true));
+  // Null until read, and after a failed read: the rows keep their plain subtitles.
+  const twoFactorRead = useAccountTwoFactorQuery().data;
+  const twoFactor = twoFactorRead ? twoFactorRead.totp?.enabled === true : null;
+  const secretKeyRead = useAccountSecretKeyQuery().data;
+  const secretKey = secretKeyRead ? secretKeyRead.enabled === true : null;
   const [travelOn] = useState(() => {
     try {
       return client.travel.available() ? client.travel.state().active : null;
@@ -74,7 +84,6 @@ export function SecurityScreen() {
   const [kitStep, setKitStep] = useState<KitStep>("idle");
   const [longLock, setLongLock] = useState(false);
   const [approval, setApproval] = useState(CLOSED);
-  const [removing, setRemoving] = useState(false);
 
   const autoLock = autoLockOf(prefs.autoLock);
   const applyAutoLock = (value: AutoLock) => {
@@ -82,33 +91,25 @@ export function SecurityScreen() {
     client.session.setIdleTimeoutMs(codesIdleTimeoutMs(value));
   };
 
-  const setPresence = async (on: boolean) => {
-    if (on) {
-      setApproval({ ...CLOSED, open: true });
-      return;
-    }
-    setRemoving(true);
-    try {
-      await presence.remove();
-      toast.show("Ya no se usará tu huella para aprobar.", { tone: "success" });
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      setRemoving(false);
-    }
+  const removePresence = useAction({
+    run: () => presence.remove(),
+    onSuccess: () => toast.show("Ya no se usará tu huella para aprobar.", { tone: "success" }),
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
+  const setPresence = (on: boolean) => {
+    if (on) setApproval({ ...CLOSED, open: true });
+    else void removePresence.run();
   };
 
-  const enrollPresence = async () => {
-    if (approval.value === "" || approval.busy) return;
-    setApproval((s) => ({ ...s, busy: true, error: null }));
-    try {
-      await presence.enroll(approval.value);
+  // The password is read from the sheet's state, not handed to the action, whose state outlives it.
+  const enrollPresence = useAction({
+    run: () => presence.enroll(approval.value),
+    onSuccess: () => {
       setApproval(CLOSED);
       toast.show(`Listo: aprobarás con ${labels.name}.`, { tone: "success" });
-    } catch (failure) {
-      setApproval((s) => ({ ...s, busy: false, error: presenceEnrollErrorText(failure, errorText) }));
-    }
-  };
+    },
+    onError: (failure) => setApproval((s) => ({ ...s, error: presenceEnrollErrorText(failure, errorText) })),
+  });
 
   const signinRows: LinkGroupRow[] = [
     {
@@ -152,8 +153,8 @@ export function SecurityScreen() {
         : "Aprueba otros dispositivos sin escribir tu contraseña",
       toggle: {
         value: presence.state.registered,
-        onChange: (on) => void setPresence(on),
-        disabled: removing,
+        onChange: setPresence,
+        disabled: removePresence.pending,
       },
     });
   switches.push(
@@ -249,18 +250,22 @@ export function SecurityScreen() {
         }}
         onCancel={() => setLongLock(false)}
       />
-      <KitFlow step={kitStep} setStep={setKitStep} onEnd={() => void kit.reload()} />
+      <KitFlow step={kitStep} setStep={setKitStep} />
       <PasswordSheet
         visible={approval.open}
         text="Crearemos una llave en este teléfono que solo firma después de tu huella. Sirve para aprobar desbloqueos e inicios de sesión de tus otros dispositivos."
         value={approval.value}
         onChange={(value) => setApproval((s) => ({ ...s, value }))}
         error={approval.error}
-        busy={approval.busy}
+        busy={enrollPresence.pending}
         submitLabel="Activar"
-        onSubmit={enrollPresence}
+        onSubmit={() => {
+          if (approval.value === "") return;
+          setApproval((s) => ({ ...s, error: null }));
+          return enrollPresence.run();
+        }}
         onClose={() => {
-          if (!approval.busy) setApproval(CLOSED);
+          if (!enrollPresence.pending) setApproval(CLOSED);
         }}
       />
       {signin.sheet}

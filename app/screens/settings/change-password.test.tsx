@@ -1,8 +1,13 @@
 // Changing the master password: when it may be sent, and over the fake API on 127.0.0.1 the other
 // device signed out while this phone stays unlocked with biometrics off.
-import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { SdkError } from "@brevanto/core/account/errors";
+import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import type { AppClient } from "../../shell/client/app-client.ts";
+import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
+import { fakeClient } from "../../test/fake-client.ts";
 import { EMAIL, openOn, signedUpPhone } from "../../test/key-settings-world.ts";
+import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { changeReadiness, otherDevicesNote } from "./change-password-model.ts";
 
 jest.setTimeout(60_000);
@@ -62,5 +67,39 @@ describe("over the fake API", () => {
     expect(phone.client.session.getSnapshot()).toMatchObject({ status: "unlocked", biometricEnabled: false });
     await expect(other.client.devices.list()).rejects.toBeTruthy();
     await waitFor(() => expect(other.client.session.getSnapshot().status).not.toBe("unlocked"));
+  });
+});
+
+describe("over a typed fake client", () => {
+  beforeEach(() => markNavigationReady(true));
+  afterEach(cleanup);
+
+  it("changes once for a keyboard submit and a tap in one frame, with no count after a failed device list", async () => {
+    const changes: string[] = [];
+    const client = fakeClient({ snapshot: { status: "unlocked", userId: "u", email: EMAIL } });
+    Object.assign(client, {
+      devices: { list: async () => Promise.reject(new SdkError("NETWORK", "offline")) },
+      account: {
+        changePassword: async ({ newPassword }: { newPassword: string }) => {
+          changes.push(newPassword);
+        },
+      },
+    });
+    renderShell(
+      async () => builtOf(client as unknown as AppClient, { userId: "u", email: EMAIL }),
+      "/settings/change-password",
+    );
+    const repeated = await screen.findByLabelText("Repite la nueva");
+    // A failed count reads as no count, never "0 dispositivos".
+    expect(screen.getByText(otherDevicesNote(null)[0])).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Contraseña actual"), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText("Nueva contraseña"), STRONG);
+    fireEvent.changeText(repeated, STRONG);
+    act(() => {
+      fireEvent(repeated, "submitEditing");
+      fireEvent.press(screen.getByRole("button", { name: "Cambiar y cerrar otras sesiones" }));
+    });
+    expect(await screen.findByText("Contraseña cambiada · cerramos tus otras sesiones")).toBeTruthy();
+    expect(changes).toEqual([STRONG]);
   });
 });

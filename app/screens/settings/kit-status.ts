@@ -1,8 +1,6 @@
 // The recovery kit's status for the hub and the security screen, and its one-line summary.
 import type { RecoveryKitStatus } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../shell/index.ts";
-import { settingsOf } from "./settings-port.ts";
+import { useAccountRecoveryKitQuery } from "../../shell/index.ts";
 
 const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
 
@@ -27,29 +25,11 @@ export function kitSummary(status: Partial<RecoveryKitStatus> | null): string | 
 }
 
 export interface KitStatusState {
+  /** Null until the status is read, and after a failed read: the caller shows its fallback. */
   readonly status: RecoveryKitStatus | null;
-  reload(): Promise<void>;
 }
 
-/** Loads the kit status once when shown; a failed load keeps the last status (null at first). */
+/** The kit's status from the account's reads; a failed read never reads as a missing kit. */
 export function useKitStatus(): KitStatusState {
-  const client = useClient();
-  const [status, setStatus] = useState<RecoveryKitStatus | null>(null);
-  const live = useRef(true);
-  const reload = useCallback(async () => {
-    try {
-      const next = await settingsOf(client).account.recoveryKitStatus();
-      if (live.current) setStatus(next);
-    } catch {
-      // Silent: the caller shows its fallback, and the kit never reads as missing.
-    }
-  }, [client]);
-  useEffect(() => {
-    live.current = true;
-    void reload();
-    return () => {
-      live.current = false;
-    };
-  }, [reload]);
-  return { status, reload };
+  return { status: useAccountRecoveryKitQuery().data ?? null };
 }

@@ -1,8 +1,15 @@
 // The per-account switch for signing in with another device: one toggle row and its password
 // sheet, with the notice of the teams whose policy keeps it off.
 import type { SigninWithDeviceSetting } from "@brevanto/core/account";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { AppClient } from "../../shell/index.ts";
+import { type ReactNode, useState } from "react";
+import {
+  type AppClient,
+  accountKeys,
+  invalidate,
+  useAccountSigninWithDeviceQuery,
+  useAction,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import { errorText, type LinkGroupRow, LockNotice, useToast } from "../../ui/index.ts";
 import { signinWithDeviceEnabled } from "../access/index.ts";
 import { PasswordSheet } from "./PasswordSheet.tsx";
@@ -36,9 +43,8 @@ interface SheetState {
   readonly open: boolean;
   readonly value: string;
   readonly error: string | null;
-  readonly busy: boolean;
 }
-const CLOSED: SheetState = { open: false, value: "", error: null, busy: false };
+const CLOSED: SheetState = { open: false, value: "", error: null };
 
 export interface SigninWithDeviceSettingView {
   readonly row: LinkGroupRow | null;
@@ -49,33 +55,16 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
   const on = signinWithDeviceEnabled(client);
   const account = settingsOf(client).account;
   const toast = useToast();
-  const [state, setState] = useState<Setting | null>(null);
-  const [saving, setSaving] = useState(false);
+  const queries = useQueryLayer();
+  const state = (useAccountSigninWithDeviceQuery(on).data ?? null) as Setting | null;
   const [sheet, setSheet] = useState<SheetState>(CLOSED);
-  const live = useRef(true);
-  const savingRef = useRef(false);
+  const put = (next: Setting | ((previous: Setting | undefined) => Setting)) =>
+    queries.setQueryData<Setting>(accountKeys.signinWithDevice, next);
 
-  const load = async () => {
-    try {
-      const next = await account.signinWithDevice();
-      if (live.current) setState(next);
-    } catch {
-      // The placeholder, or the previous state, stays.
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads again only when the client or the flag changes.
-  useEffect(() => {
-    live.current = true;
-    if (on) void load();
-    return () => {
-      live.current = false;
-    };
-  }, [client, on]);
-
+  // Shown off at once with the teams the refusal names, then read again for the server's word.
   const blocked = (failure: unknown) => {
     const teams = blockingTeams(failure);
-    setState((previous) => ({
+    put((previous) => ({
       enabled: false,
       userEnabled: previous?.userEnabled ?? false,
       blockedBy:
@@ -85,40 +74,33 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
             ? previous.blockedBy
             : [{ orgId: "" }],
     }));
-    void load();
+    void invalidate(queries, [accountKeys.signinWithDevice]);
   };
 
-  const set = async (value: boolean) => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const next = await account.setSigninWithDevice(value);
-      if (live.current) setState(next);
-    } catch (failure) {
+  const set = useAction({
+    run: (value: boolean) => account.setSigninWithDevice(value),
+    onSuccess: (next) => put(next as Setting),
+    onError: (failure, value) => {
       if (value && codeOf(failure) === "REAUTH_REQUIRED") setSheet({ ...CLOSED, open: true });
       else if (codeOf(failure) === "SIGNIN_WITH_DEVICE_BLOCKED") blocked(failure);
       else toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+    },
+  });
 
-  const confirm = async () => {
-    if (sheet.value === "" || sheet.busy) return;
-    setSheet((s) => ({ ...s, busy: true, error: null }));
-    try {
-      const next = await account.setSigninWithDevice(true, { password: sheet.value });
-      setState(next);
+  // The password is read from the sheet, not handed to the action, whose state outlives it.
+  const confirm = useAction({
+    run: () => account.setSigninWithDevice(true, { password: sheet.value }),
+    onSuccess: (next) => {
+      put(next as Setting);
       setSheet(CLOSED);
-    } catch (failure) {
+    },
+    onError: (failure) => {
       if (codeOf(failure) === "SIGNIN_WITH_DEVICE_BLOCKED") {
         blocked(failure);
         setSheet(CLOSED);
-      } else setSheet((s) => ({ ...s, busy: false, error: errorText(failure) }));
-    }
-  };
+      } else setSheet((s) => ({ ...s, error: errorText(failure) }));
+    },
+  });
 
   if (!on) return { row: null, sheet: null };
   const isBlocked = state !== null && state.blockedBy.length > 0;
@@ -128,8 +110,8 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
     muted: isBlocked,
     toggle: {
       value: state === null ? undefined : isBlocked ? false : state.userEnabled,
-      onChange: (next) => void set(next),
-      disabled: saving || isBlocked,
+      onChange: (next) => void set.run(next),
+      disabled: set.pending || isBlocked,
     },
     ...(isBlocked ? { note: <LockNotice>{signinBlockedText(state.blockedBy)}</LockNotice> } : {}),
   };
@@ -140,11 +122,15 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
       value={sheet.value}
       onChange={(value) => setSheet((s) => ({ ...s, value }))}
       error={sheet.error}
-      busy={sheet.busy}
+      busy={confirm.pending}
       submitLabel="Encender"
-      onSubmit={confirm}
+      onSubmit={() => {
+        if (sheet.value === "") return;
+        setSheet((s) => ({ ...s, error: null }));
+        return confirm.run();
+      }}
       onClose={() => {
-        if (!sheet.busy) setSheet(CLOSED);
+        if (!confirm.pending) setSheet(CLOSED);
       }}
     />
   );

@@ -1,10 +1,10 @@
 // The security screen's biometric switch: the phone's support, a stale flag cleared on open, and
 // switching with the invalidated-key path to its own screen.
 import { router } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { BiometricSupport } from "../../platform/index.ts";
 import { biometricErrorInfo, biometricPlatform, hardwareBiometricStore } from "../../platform/index.ts";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import type { BiometricLabels } from "../access/index.ts";
 import { settingsOf } from "./settings-port.ts";
@@ -16,49 +16,56 @@ export interface BiometricSwitch {
   set(on: boolean): Promise<void>;
 }
 
+/** The phone's biometric support, asked of the phone (not the server) when the screen shows. */
+function useBiometricSupport(): [BiometricSupport | null, () => Promise<void>] {
+  const [support, setSupport] = useState<BiometricSupport | null>(null);
+  const ask = () =>
+    biometricPlatform()
+      .support()
+      .catch(() => "no_hardware" as const)
+      .then(setSupport);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once when the screen shows.
+  useEffect(() => {
+    void ask();
+  }, []);
+  return [support, ask];
+}
+
 export function useBiometricSwitch(labels: BiometricLabels): BiometricSwitch {
   const session = settingsOf(useClient()).session;
   const toast = useToast();
-  const [support, setSupport] = useState<BiometricSupport | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [support, askSupport] = useBiometricSupport();
   const [error, setError] = useState<string | null>(null);
-  const live = useRef(true);
 
-  const check = useCallback(async () => {
-    const next = await biometricPlatform()
-      .support()
-      .catch(() => "no_hardware" as const);
-    if (live.current) setSupport(next);
-    const { biometricEnabled, userId } = session.getSnapshot();
-    if (biometricEnabled && userId) {
+  // A flag without a stored key could never unlock: cleared so the switch tells the truth.
+  const clearStale = useAction({
+    run: async () => {
+      const { biometricEnabled, userId } = session.getSnapshot();
+      if (!biometricEnabled || !userId) return;
       const stored = await hardwareBiometricStore.hasKey(userId).catch(() => true);
-      // A flag without a stored key could never unlock: clear it so the switch tells the truth.
       if (!stored) await session.disableBiometric().catch(() => undefined);
-    }
-  }, [session]);
-
+    },
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checked once when the screen shows.
   useEffect(() => {
-    live.current = true;
-    void check();
-    return () => {
-      live.current = false;
-    };
-  }, [check]);
+    void clearStale.run();
+  }, []);
 
-  const set = async (on: boolean) => {
-    setBusy(true);
-    setError(null);
-    try {
-      if (on) {
-        await session.enableBiometric();
-        toast.show(`Listo: desbloquea con ${labels.name}.`, { tone: "success", ms: 3000 });
-      } else await session.disableBiometric();
-    } catch (failure) {
-      const info = biometricErrorInfo(failure, labels.name);
-      if (info.code === "BIOMETRIC_INVALIDATED") {
-        await session.disableBiometric().catch(() => undefined);
-        router.push("/biometrics-changed");
-      } else {
+  const toggle = useAction({
+    run: async (on: boolean) => {
+      setError(null);
+      try {
+        if (on) {
+          await session.enableBiometric();
+          toast.show(`Listo: desbloquea con ${labels.name}.`, { tone: "success", ms: 3000 });
+        } else await session.disableBiometric();
+      } catch (failure) {
+        const info = biometricErrorInfo(failure, labels.name);
+        if (info.code === "BIOMETRIC_INVALIDATED") {
+          await session.disableBiometric().catch(() => undefined);
+          router.push("/biometrics-changed");
+          return;
+        }
         if (!info.cancelled) {
           const text = `${info.message} (${info.code})`;
           setError(text);
@@ -67,12 +74,17 @@ export function useBiometricSwitch(labels: BiometricLabels): BiometricSwitch {
             ms: 6000,
           });
         }
-        void check();
+        await Promise.all([askSupport(), clearStale.run()]);
       }
-    } finally {
-      if (live.current) setBusy(false);
-    }
-  };
+    },
+  });
 
-  return { support, busy, error, set };
+  return {
+    support,
+    busy: toggle.pending,
+    error,
+    set: async (on) => {
+      await toggle.run(on);
+    },
+  };
 }

@@ -1,8 +1,18 @@
-// The Secret Key screen's state and actions: the status load, the automatic resume, the password
-// actions, the kit confirmations and the finishing step. One action runs at a time; answers that
-// arrive after the screen closed, or after a newer load began, are dropped.
+// The Secret Key screen's state and actions: the status read, the automatic resume, the password
+// actions, the kit confirmations and the finishing step. Each action runs once at a time; the kit,
+// the QR text and the key's text are held in the view only while shown, never in the query client.
+
 import type { SecretKeyStatus } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import {
+  accountKeys,
+  invalidate,
+  type Stale,
+  useAccountSecretKeyQuery,
+  useAccountUnrotatedQuery,
+  useAction,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import { normaliseTyped, secretKeyActionError, shouldOfferBiometrics } from "../access/index.ts";
 import {
   type SecretKeyAction,
@@ -15,6 +25,16 @@ import type { KeySettingsClient } from "./settings-port.ts";
 const OVERVIEW: SecretKeyView = { kind: "overview" };
 const KEY_ON_DONE = "Listo. Tu Secret Key está activa. Tus otros dispositivos te la pedirán una vez.";
 const KEY_OFF_DONE = "Listo. Tu cuenta ya no usa Secret Key.";
+
+/** The answers an automatic resume already started from. */
+const resumedAnswers = new WeakSet<object>();
+
+/** What a switch of the key changes: its status, the kit's, and the vaults left to rotate. */
+const SWITCHED: readonly Stale[] = [
+  accountKeys.secretKey,
+  accountKeys.recoveryKit,
+  accountKeys.secretKeyUnrotated,
+];
 
 export interface SecretKeyFlow {
   readonly status: SecretKeyStatus | null;
@@ -31,103 +51,67 @@ export interface SecretKeyFlow {
   setConfirmation(text: string): void;
   open(action: SecretKeyAction): void;
   toOverview(): void;
-  resume(): void;
-  runAction(action: SecretKeyAction): void;
-  confirmKit(): void;
-  savePlainKit(): void;
+  resume(): Promise<unknown>;
+  runAction(action: SecretKeyAction): Promise<unknown> | undefined;
+  confirmKit(): Promise<unknown>;
+  savePlainKit(): Promise<unknown>;
   biometricsDone(): void;
 }
 
 export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
-  const [status, setStatus] = useState<SecretKeyStatus | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const queries = useQueryLayer();
+  const read = useAccountSecretKeyQuery();
+  const status = read.data ?? null;
+  // Failing counts as none: the card is a hint, not the state.
+  const left = useAccountUnrotatedQuery(status?.enabled === true).data;
+  const unrotated = useMemo(
+    () => (status?.enabled && left ? unrotatedNames(left.left, left.vaults) : []),
+    [status?.enabled, left],
+  );
   const [view, setView] = useState<SecretKeyView>(OVERVIEW);
   const [password, setPassword] = useState("");
-  const [busy, setBusyState] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
   const [confirmation, setConfirmationState] = useState("");
-  const [unrotated, setUnrotated] = useState<{ vaultId: string; name: string }[]>([]);
   const [contacts, setContacts] = useState(false);
   const [offerBiometrics, setOfferBiometrics] = useState(false);
-  const live = useRef(true);
-  const busyRef = useRef(false);
-  const loads = useRef(0);
-  const resumed = useRef(false);
+  const reload = () => invalidate(queries, [accountKeys.secretKey]);
 
+  // Once told that the contacts need setting up, the screen keeps saying so.
+  const contactsNeedSetup = status?.activation?.contactsNeedSetup === true;
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+    if (contactsNeedSetup) setContacts(true);
+  }, [contactsNeedSetup]);
 
-  const setBusy = (on: boolean) => {
-    busyRef.current = on;
-    if (live.current) setBusyState(on);
-  };
-  const shown = (next: SecretKeyView) => {
-    if (live.current) setView(next);
-  };
-
-  const load = useCallback(async (): Promise<SecretKeyStatus | null> => {
-    const mine = ++loads.current;
-    const current = () => live.current && mine === loads.current;
-    try {
-      const next = await client.secretKey.status();
-      if (!current()) return null;
-      setStatus(next);
-      setLoadError(null);
-      if (next.activation?.contactsNeedSetup) setContacts(true);
-      if (!next.enabled) {
-        setUnrotated([]);
-        return next;
-      }
-      // Each list failing counts as empty: the card is a hint, not the state.
-      const [left, vaults] = await Promise.all([
-        client.secretKey.unrotatedSharedVaults().catch(() => []),
-        client.vaults.list().catch(() => []),
-      ]);
-      if (current()) setUnrotated(unrotatedNames(left, vaults));
-      return next;
-    } catch (error) {
-      if (current()) setLoadError(secretKeyActionError(error));
-      return null;
-    }
-  }, [client]);
-
-  const onProgress = ({ fraction }: { fraction: number }) => shown({ kind: "progress", fraction });
+  const onProgress = ({ fraction }: { fraction: number }) => setView({ kind: "progress", fraction });
 
   const showKit = (kit: ShownKit) => {
-    if (!live.current) return;
     setConfirmationState("");
     setView({ kind: "kit", kit });
   };
 
-  const resume = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setActionError(null);
-    shown({ kind: "progress", fraction: 0 });
-    try {
+  const resume = useAction({
+    run: async () => {
+      setActionError(null);
+      setView({ kind: "progress", fraction: 0 });
       showKit(await client.secretKey.continueActivation(onProgress));
-    } catch (error) {
-      shown(OVERVIEW);
-      if (live.current) setActionError(secretKeyActionError(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-  // The mount effect runs the resume of the first drawing; later drawings' closures are alike.
-  const resumeOnce = useRef(resume);
+    },
+    invalidates: SWITCHED,
+    onError: (error) => {
+      setView(OVERVIEW);
+      setActionError(secretKeyActionError(error));
+    },
+  });
 
+  // An activation left half done resumes by itself, once, when the screen's first answer shows
+  // it; an answer two drawings of the screen share resumes once between them.
+  const firstAnswer = useRef(true);
   useEffect(() => {
-    void load().then((first) => {
-      if (first?.activation && !resumed.current) {
-        resumed.current = true;
-        void resumeOnce.current();
-      }
-    });
-  }, [load]);
+    if (!status || !firstAnswer.current) return;
+    firstAnswer.current = false;
+    if (!status.activation || resumedAnswers.has(status)) return;
+    resumedAnswers.add(status);
+    void resume.run();
+  }, [status, resume]);
 
   const toOverview = () => {
     setPassword("");
@@ -142,19 +126,19 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
   };
 
   const afterSwitch = async (message: string) => {
-    const offer = await shouldOfferBiometrics(client, false, true).catch(() => false);
-    if (live.current) setOfferBiometrics(offer);
-    await load();
-    shown({ kind: "done", message });
+    setOfferBiometrics(await shouldOfferBiometrics(client, false, true).catch(() => false));
+    await reload();
+    setView({ kind: "done", message });
   };
 
-  const perform = async (action: SecretKeyAction, typed: string): Promise<void> => {
+  const perform = async (action: SecretKeyAction): Promise<void> => {
+    const typed = password;
     switch (action) {
       case "enable": {
-        shown({ kind: "progress", fraction: 0 });
+        setView({ kind: "progress", fraction: 0 });
         const kit = await client.secretKey.enable(typed, onProgress);
         const after = await client.secretKey.status().catch(() => null);
-        if (after?.activation?.contactsNeedSetup && live.current) setContacts(true);
+        if (after?.activation?.contactsNeedSetup) setContacts(true);
         setPassword("");
         showKit(kit);
         return;
@@ -169,13 +153,13 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
         const result = await client.secretKey.disable(typed);
         setPassword("");
         setConfirmationState("");
-        shown({ kind: "plainKit", code: result.recoveryKitCode, lastBlock: result.recoveryKitLastBlock });
+        setView({ kind: "plainKit", code: result.recoveryKitCode, lastBlock: result.recoveryKitLastBlock });
         return;
       }
       case "qr": {
         const text = await client.showSecretKeyQr(typed);
         setPassword("");
-        shown({ kind: "qr", text });
+        setView({ kind: "qr", text });
         return;
       }
       case "view": {
@@ -183,7 +167,7 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
         setPassword("");
         const key = await client.account.secretKeyText();
         if (!key?.text) throw new Error("This phone holds no Secret Key text");
-        shown({ kind: "view", text: key.text });
+        setView({ kind: "view", text: key.text });
         return;
       }
       default: {
@@ -193,57 +177,51 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     }
   };
 
-  const runAction = async (action: SecretKeyAction) => {
-    if (password === "" || busyRef.current) return;
-    setBusy(true);
-    setActionError(null);
-    try {
-      await perform(action, password);
-    } catch (error) {
-      if (live.current) {
-        setActionError(secretKeyActionError(error));
-        setView({ kind: "password", action });
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
+  const passwordAction = useAction({
+    run: perform,
+    invalidates: (_, action) => (action === "qr" || action === "view" ? [] : SWITCHED),
+    onError: (error, action) => {
+      setActionError(secretKeyActionError(error));
+      setView({ kind: "password", action });
+    },
+  });
 
-  const confirmKit = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setActionError(null);
-    try {
+  const confirmKit = useAction({
+    run: async () => {
+      setActionError(null);
       // Normalised as the field's check mark reads it, so "Correcto" and the service agree.
       await client.secretKey.confirmKit(normaliseTyped(confirmation));
-      if (live.current) setConfirmationState("");
+      setConfirmationState("");
       await afterSwitch(KEY_ON_DONE);
-    } catch (error) {
-      if (!live.current) return;
+    },
+    invalidates: SWITCHED,
+    onError: (error) => {
       if ((error as { code?: unknown }).code === "KIT_REPLACED") {
         // The kit on screen is no longer in force: back to the overview, read anew so that its
         // "Continuar la activación" gives the kit now in force.
         toOverview();
-        void load();
+        void reload();
       }
       setActionError(secretKeyActionError(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+  });
 
-  const savePlainKit = () => {
-    client.account.markRecoveryKitSaved().catch(() => undefined);
-    setConfirmationState("");
-    void afterSwitch(KEY_OFF_DONE);
-  };
+  const savePlainKit = useAction({
+    run: async () => {
+      // The kit works whether or not the server notes it as saved.
+      void client.account.markRecoveryKitSaved().catch(() => undefined);
+      setConfirmationState("");
+      await afterSwitch(KEY_OFF_DONE);
+    },
+    invalidates: [accountKeys.recoveryKit],
+  });
 
   return {
     status,
-    loadError,
+    loadError: read.status === "error" ? secretKeyActionError(read.error) : null,
     view,
     password,
-    busy,
+    busy: resume.pending || passwordAction.pending || confirmKit.pending || savePlainKit.pending,
     actionError,
     confirmation,
     unrotated,
@@ -256,10 +234,14 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     },
     open,
     toOverview,
-    resume: () => void resume(),
-    runAction: (action) => void runAction(action),
-    confirmKit: () => void confirmKit(),
-    savePlainKit,
+    resume: () => resume.run(),
+    runAction: (action) => {
+      if (password === "") return undefined;
+      setActionError(null);
+      return passwordAction.run(action);
+    },
+    confirmKit: () => confirmKit.run(),
+    savePlainKit: () => savePlainKit.run(),
     biometricsDone: () => setOfferBiometrics(false),
   };
 }

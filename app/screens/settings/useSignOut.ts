@@ -1,7 +1,7 @@
 // Signing out of this phone: writes not yet sent are flushed first, and a phone that could not
 // send them asks again before the wipe drops them.
 import { useState } from "react";
-import { useClient } from "../../shell/index.ts";
+import { useAction, useClient } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import { settingsOf } from "./settings-port.ts";
 
@@ -22,33 +22,38 @@ export function useSignOut(): SignOut {
   const toast = useToast();
   const [step, setStep] = useState<SignOutStep>("closed");
 
-  const logout = async () => {
-    setStep("closed");
-    try {
+  const logout = useAction({
+    run: async () => {
+      setStep("closed");
       await client.account.logout({ wipe: true });
-    } catch {
-      toast.show("No pudimos cerrar la sesión", { tone: "error" });
-    }
-  };
+    },
+    onError: () => toast.show("No pudimos cerrar la sesión", { tone: "error" }),
+  });
 
-  const confirm = async () => {
-    setStep("closed");
-    let unsent: boolean;
-    try {
-      unsent = (await client.sync.flush()).remaining > 0;
-    } catch {
-      // A flush that could not reach the server leaves every queued write unsent.
-      unsent = true;
-    }
-    if (unsent) setStep("unsent");
-    else await logout();
-  };
+  const confirm = useAction({
+    run: async () => {
+      setStep("closed");
+      let unsent: boolean;
+      try {
+        unsent = (await client.sync.flush()).remaining > 0;
+      } catch {
+        // A flush that could not reach the server leaves every queued write unsent.
+        unsent = true;
+      }
+      if (unsent) setStep("unsent");
+      else await logout.run();
+    },
+  });
 
   return {
     step,
     open: () => setStep("confirm"),
     cancel: () => setStep("closed"),
-    confirm,
-    force: logout,
+    confirm: async () => {
+      await confirm.run();
+    },
+    force: async () => {
+      await logout.run();
+    },
   };
 }

@@ -1,64 +1,73 @@
-// The travel screen's state: its loads, its step and typed values, and the actions on the service.
-import type { TravelModeStatus } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
-import { useClient } from "../../shell/index.ts";
+// The travel screen's state: its reads, its step and typed values, and the actions on the service.
+// What may be seen changes with the mode: turning it on or off clears every read the query client
+// holds, as the server's own announcement of the change does.
+import { useMemo, useState } from "react";
+import {
+  accountKeys,
+  useAccountTravelCodesVaultsQuery,
+  useAccountTravelPasswordVaultsQuery,
+  useAccountTravelQuery,
+  useAction,
+  useClient,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import { travelClientOf } from "./settings-port.ts";
-import {
-  effectiveMethod,
-  type TravelMethod,
-  type TravelVaultRow,
-  travelErrorText,
-  travelVaultRows,
-} from "./travel-model.ts";
+import { effectiveMethod, type TravelMethod, travelErrorText, travelVaultRows } from "./travel-model.ts";
 
 export type TravelStep = "view" | "enable" | "disable";
 
+/** The travel actions; the typed password and code are read from the fields when one runs. */
+type TravelKind = "enable" | "requestDisable" | "disableNow" | "cancelDisable";
+
+/** What each action tells, whether its step returns to the view, and what it changed. */
+const OUTCOMES: Readonly<
+  Record<TravelKind, { readonly toast: string; readonly toView: boolean; readonly clears: boolean }>
+> = {
+  enable: { toast: "Modo viaje activado", toView: true, clears: true },
+  requestDisable: { toast: "Apagado programado. Mientras tanto sigue activo.", toView: true, clears: false },
+  disableNow: {
+    toast: "Modo viaje apagado. Tus bóvedas vuelven a sincronizarse.",
+    toView: true,
+    clears: true,
+  },
+  // The step stays: a scheduled turn-off is cancelled from the view.
+  cancelDisable: {
+    toast: "Cancelaste el apagado. El modo viaje sigue activo.",
+    toView: false,
+    clears: false,
+  },
+};
+
 export function useTravelMode() {
   const client = travelClientOf(useClient());
+  const queries = useQueryLayer();
   const toast = useToast();
-  const [status, setStatus] = useState<TravelModeStatus | null>(null);
-  const [rows, setRows] = useState<TravelVaultRow[]>([]);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [step, setStepState] = useState<TravelStep>("view");
   const [password, setPassword] = useState("");
   const [method, setMethodState] = useState<TravelMethod>("wait");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [actionError, setActionError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
 
   const passwords = client.passwords ?? null;
   const passwordsLocked = passwords !== null && !passwords.lock.unlocked;
+  const spaceOpen = passwords?.lock.unlocked === true;
 
-  const load = useCallback(async () => {
-    setLoadError(null);
-    try {
-      const space = client.passwords ?? null;
-      const [next, codes, pw] = await Promise.all([
-        client.travel.status(),
-        client.vaults.list(),
-        space?.lock.unlocked ? space.listVaults() : Promise.resolve(null),
-      ]);
-      if (!live.current) return;
-      setStatus(next);
-      setRows(travelVaultRows(codes, pw));
-    } catch (error) {
-      if (live.current) setLoadError(travelErrorText(error));
-    }
-  }, [client]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen is built.
-  useEffect(() => {
-    void load();
-  }, []);
+  const statusRead = useAccountTravelQuery();
+  const codesRead = useAccountTravelCodesVaultsQuery();
+  const passwordsRead = useAccountTravelPasswordVaultsQuery(spaceOpen);
+  const reads = spaceOpen ? [statusRead, codesRead, passwordsRead] : [statusRead, codesRead];
+  const failed = reads.find((read) => read.status === "error");
+  // Shown once every read answered: a failed one is said, never drawn as a list without it.
+  const answered = reads.every((read) => read.data !== undefined);
+  const status = answered ? (statusRead.data ?? null) : null;
+  const rows = useMemo(
+    () => travelVaultRows(codesRead.data ?? [], spaceOpen ? (passwordsRead.data ?? null) : null),
+    [codesRead.data, passwordsRead.data, spaceOpen],
+  );
+  const loadError = failed ? travelErrorText(failed.error) : null;
+  const load = () =>
+    Promise.all(reads.filter((read) => read.status === "error").map((read) => read.refetch()));
 
   const setStep = (next: TravelStep) => {
     setStepState(next);
@@ -68,64 +77,55 @@ export function useTravelMode() {
     setActionError(null);
   };
 
-  const run = async (action: () => Promise<unknown>, toastText: string, toView = true) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setActionError(null);
-    try {
-      await action();
-      if (!live.current) return;
-      if (toView) setStep("view");
-      toast.show(toastText, { tone: "info" });
-      void load();
-    } catch (error) {
-      if (!live.current) return;
-      setCode("");
-      setActionError(travelErrorText(error));
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusy(false);
-    }
-  };
-
   const scheduled = Boolean(status?.disableAt);
   const hasKit = status?.hasRecoveryKit === true;
   const effective = effectiveMethod({ chosen: method, scheduled, hasKit });
   const disableReady = password !== "" && (effective === "wait" || code.trim() !== "");
 
-  const enable = () => {
-    if (password === "") return;
-    void run(() => client.travel.enable(password), "Modo viaje activado");
-  };
-
-  const disable = () => {
-    if (!disableReady) return;
+  const call = (kind: TravelKind): Promise<unknown> => {
     const trimmed = code.trim();
-    if (effective === "wait") {
-      void run(
-        () => client.travel.requestDisable(password),
-        "Apagado programado. Mientras tanto sigue activo.",
-      );
-      return;
-    }
-    const done = "Modo viaje apagado. Tus bóvedas vuelven a sincronizarse.";
-    void run(
-      () =>
-        effective === "kit"
+    switch (kind) {
+      case "enable":
+        return client.travel.enable(password);
+      case "requestDisable":
+        return client.travel.requestDisable(password);
+      case "disableNow":
+        return effective === "kit"
           ? client.travel.disableWithKit({ password, kitCode: trimmed })
-          : client.travel.disableWithExitCode({ password, code: trimmed }),
-      done,
-    );
+          : client.travel.disableWithExitCode({ password, code: trimmed });
+      case "cancelDisable":
+        return client.travel.cancelDisable();
+      default: {
+        const never: never = kind;
+        throw new Error(`Unknown travel action ${String(never)}`);
+      }
+    }
   };
 
-  // The step stays: a scheduled turn-off is cancelled from the view.
-  const cancelDisable = () =>
-    void run(
-      () => client.travel.cancelDisable(),
-      "Cancelaste el apagado. El modo viaje sigue activo.",
-      false,
-    );
+  const action = useAction({
+    run: call,
+    invalidates: (_, kind) => (OUTCOMES[kind].clears ? [] : [accountKeys.travel]),
+    onSuccess: (_, kind) => {
+      const outcome = OUTCOMES[kind];
+      // Nothing read under the other mode stays: the screen reads everything again.
+      if (outcome.clears) queries.clear();
+      if (outcome.toView) setStep("view");
+      toast.show(outcome.toast, { tone: "info" });
+    },
+    onError: (error) => {
+      setCode("");
+      setActionError(travelErrorText(error));
+    },
+  });
+  const run = (kind: TravelKind) => {
+    setActionError(null);
+    return action.run(kind);
+  };
+
+  const enable = () => (password === "" ? undefined : run("enable"));
+  const disable = () =>
+    disableReady ? run(effective === "wait" ? "requestDisable" : "disableNow") : undefined;
+  const cancelDisable = () => run("cancelDisable");
 
   const setMethod = (next: TravelMethod) => {
     setMethodState(next);
@@ -147,7 +147,7 @@ export function useTravelMode() {
     setMethod,
     scheduled,
     hasKit,
-    busy,
+    busy: action.pending,
     actionError,
     enable,
     disable,

@@ -1,7 +1,15 @@
-// The two-factor screen's state and actions: the status load, the steps and the service calls,
-// each failure sorted by kind as `twoFactorError` words it.
-import type { TotpSetup, TwoFactorStatus } from "@brevanto/core/account";
-import { useCallback, useEffect, useRef, useState } from "react";
+// The two-factor screen's state and actions: the status read, the steps and the service calls,
+// each failure sorted by kind as `twoFactorError` words it. The setup's secret and the recovery
+// codes are held in the step only while shown, never in the query client.
+import type { TotpSetup } from "@brevanto/core/account";
+import { useState } from "react";
+import {
+  accountKeys,
+  invalidate,
+  useAccountTwoFactorQuery,
+  useAction,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import { twoFactorError } from "../access/index.ts";
 import type { KeySettingsClient } from "./settings-port.ts";
@@ -14,41 +22,21 @@ export type TwoFactorStep =
 
 const VIEW: TwoFactorStep = { kind: "view" };
 
+/** The actions; what they need is read from the fields when one runs, except the typed app code. */
+type TwoFactorAction =
+  | { readonly kind: "startSetup" | "regenerate" | "disable" }
+  | { readonly kind: "enable"; readonly typed: string };
+
 export function useTwoFactorFlow(client: KeySettingsClient) {
   const toast = useToast();
-  const [status, setStatus] = useState<TwoFactorStatus | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const queries = useQueryLayer();
+  const read = useAccountTwoFactorQuery();
   const [step, setStepState] = useState<TwoFactorStep>(VIEW);
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const [actionError, setActionError] = useState<string | null>(null);
-  const [busy, setBusyState] = useState(false);
   const [saved, setSaved] = useState(false);
-  const live = useRef(true);
-  const busyRef = useRef(false);
-  const loads = useRef(0);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const load = useCallback(async () => {
-    const mine = ++loads.current;
-    setLoadError(null);
-    try {
-      const next = await client.account.twoFactorStatus();
-      if (live.current && mine === loads.current) setStatus(next);
-    } catch (error) {
-      if (live.current && mine === loads.current) setLoadError(twoFactorError(error).message);
-    }
-  }, [client]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const reload = () => invalidate(queries, [accountKeys.twoFactor]);
 
   const go = (next: TwoFactorStep) => {
     setStepState(next);
@@ -58,15 +46,40 @@ export function useTwoFactorFlow(client: KeySettingsClient) {
     setSaved(false);
   };
 
-  const run = async (call: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusyState(true);
-    setActionError(null);
-    try {
-      await call();
-    } catch (error) {
-      if (!live.current) return;
+  const perform = async (next: TwoFactorAction): Promise<void> => {
+    switch (next.kind) {
+      case "startSetup":
+        go({ kind: "setup", setup: await client.account.startTotpSetup(password) });
+        return;
+      case "enable": {
+        const { recoveryCodes } = await client.account.enableTotp(next.typed);
+        go({ kind: "codes", codes: recoveryCodes });
+        return;
+      }
+      case "regenerate": {
+        const { recoveryCodes } = await client.account.regenerateTwoFactorRecoveryCodes({
+          password,
+          code: code.trim(),
+        });
+        go({ kind: "codes", codes: recoveryCodes });
+        return;
+      }
+      case "disable":
+        await client.account.disableTotp({ password, code: code.trim() });
+        go(VIEW);
+        toast.show("Desactivaste la verificación en dos pasos", { tone: "info" });
+        return;
+      default: {
+        const never: never = next;
+        throw new Error(`Unknown two-factor action ${String(never)}`);
+      }
+    }
+  };
+
+  const action = useAction({
+    run: perform,
+    invalidates: (_, next) => (next.kind === "startSetup" ? [] : [accountKeys.twoFactor]),
+    onError: (error) => {
       const failure = twoFactorError(error);
       if (failure.kind === "setup_expired") {
         go({ kind: "password" });
@@ -74,73 +87,38 @@ export function useTwoFactorFlow(client: KeySettingsClient) {
       } else if (failure.kind === "already_enabled" || failure.kind === "not_enabled") {
         go(VIEW);
         toast.show(failure.message, { tone: "info" });
-        void load();
+        void reload();
       } else {
         setCode("");
         setActionError(failure.message);
       }
-    } finally {
-      busyRef.current = false;
-      if (live.current) setBusyState(false);
-    }
-  };
-
-  const startSetup = () =>
-    run(async () => {
-      if (password === "") return;
-      const setup = await client.account.startTotpSetup(password);
-      if (live.current) go({ kind: "setup", setup });
-    });
-
-  const enable = (typed: string) =>
-    run(async () => {
-      if (!new RegExp(`^[0-9]{${APP_CODE_LENGTH}}$`).test(typed)) return;
-      const { recoveryCodes } = await client.account.enableTotp(typed);
-      if (live.current) go({ kind: "codes", codes: recoveryCodes });
-    });
-
-  const regenerate = () =>
-    run(async () => {
-      const { recoveryCodes } = await client.account.regenerateTwoFactorRecoveryCodes({
-        password,
-        code: code.trim(),
-      });
-      if (live.current) go({ kind: "codes", codes: recoveryCodes });
-    });
-
-  const disable = () =>
-    run(async () => {
-      await client.account.disableTotp({ password, code: code.trim() });
-      if (!live.current) return;
-      go(VIEW);
-      toast.show("Desactivaste la verificación en dos pasos", { tone: "info" });
-      void load();
-    });
-
-  const finishCodes = () => {
-    go(VIEW);
-    void load();
+    },
+  });
+  const run = (next: TwoFactorAction) => {
+    setActionError(null);
+    return action.run(next);
   };
 
   return {
-    status,
-    loadError,
+    status: read.data ?? null,
+    loadError: read.status === "error" ? twoFactorError(read.error).message : null,
     step,
     password,
     code,
     actionError,
-    busy,
+    busy: action.pending,
     saved,
     setPassword,
     setCode,
     setSaved,
     go,
-    load,
-    startSetup: () => void startSetup(),
-    enable: (typed: string) => void enable(typed),
-    regenerate: () => void regenerate(),
-    disable: () => void disable(),
-    finishCodes,
+    load: () => read.refetch(),
+    startSetup: () => (password === "" ? undefined : run({ kind: "startSetup" })),
+    enable: (typed: string) =>
+      new RegExp(`^[0-9]{${APP_CODE_LENGTH}}$`).test(typed) ? run({ kind: "enable", typed }) : undefined,
+    regenerate: () => run({ kind: "regenerate" }),
+    disable: () => run({ kind: "disable" }),
+    finishCodes: () => go(VIEW),
   };
 }
 

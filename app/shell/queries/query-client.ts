@@ -66,7 +66,8 @@ export function makeQueryClient(): QueryClient {
         // An action is never repeated by itself: the person decides to try again.
         retry: false,
         networkMode: "always",
-        gcTime: gcMs,
+        // An action's inputs may be a password: none is kept once its screen lets go of it.
+        gcTime: 0,
       },
     },
   });

@@ -1,7 +1,7 @@
 // The folder setting of one shared vault of either space: whether new folders start private.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { useClient } from "../../../shell/index.ts";
+import { passwordKeys, useAction, useClient, vaultKeys } from "../../../shell/index.ts";
 import { Sheet, Toggle, Txt, useToast } from "../../../ui/index.ts";
 import { folderSettingOf } from "./data-port.ts";
 import type { VaultSettingsTarget } from "./row-actions.ts";
@@ -25,37 +25,32 @@ export function VaultSettingsSheet({
   const client = folderSettingOf(useClient());
   const toast = useToast();
   const [value, setValue] = useState(target?.newFoldersPrivate ?? false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
 
   useEffect(() => {
     setValue(target?.newFoldersPrivate ?? false);
   }, [target]);
 
-  const change = async (next: boolean) => {
-    if (!target || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setValue(next);
-    try {
+  const change = useAction({
+    run: async ({ shown, next }: { shown: VaultSettingsTarget; next: boolean }) => {
+      // Shown at once; set here, so a second tap the running change ignores changes nothing.
+      setValue(next);
       // Called on their services: the methods read their own instance.
-      if (target.space === "codes") {
+      if (shown.space === "codes") {
         if (!client.vaults) throw noService();
-        await client.vaults.setNewFoldersPrivate(target.vaultId, next);
+        await client.vaults.setNewFoldersPrivate(shown.vaultId, next);
       } else {
         if (!client.passwords?.setNewFoldersPrivate) throw noService();
-        await client.passwords.setNewFoldersPrivate(target.vaultId, next);
+        await client.passwords.setNewFoldersPrivate(shown.vaultId, next);
       }
-      onChanged?.();
-    } catch {
+    },
+    invalidates: (_, { shown }) => [shown.space === "codes" ? vaultKeys.all : passwordKeys.all],
+    onSuccess: () => onChanged?.(),
+    onError: (_, { next }) => {
       // Every failure reads the same: the setting stays as it was.
       setValue(!next);
       toast.show(SETTING_FAILED, { tone: "error" });
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    },
+  });
 
   return (
     <Sheet
@@ -71,7 +66,14 @@ export function VaultSettingsSheet({
               Solo quien crea la carpeta y los administradores la verán. Da acceso a otros desde la carpeta.
             </Txt>
           </View>
-          <Toggle value={value} label={LABEL} disabled={busy} onChange={(next) => void change(next)} />
+          <Toggle
+            value={value}
+            label={LABEL}
+            disabled={change.pending}
+            onChange={(next) => {
+              if (target) void change.run({ shown: target, next });
+            }}
+          />
         </View>
         <Txt size={13} color="inkMuted">
           Activado por defecto en bóvedas compartidas. Cambiarlo no afecta a las carpetas que ya existen.

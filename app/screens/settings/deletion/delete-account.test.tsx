@@ -214,6 +214,8 @@ describe("deletion over a typed fake client", () => {
     fireEvent.press(deleteButton());
     fireEvent.press(screen.getByLabelText("Cerrar", { includeHiddenElements: true }));
     expect(screen.getByLabelText("Contraseña maestra").props.value).toBe("secreto");
+    // The action starts its call on the next tick, not inside the press.
+    await waitFor(() => expect(calls).toEqual(["secreto"]));
     settle(new ApiError(401, "INVALID_CREDENTIALS", "wrong"));
     expect(await screen.findByText("Contraseña incorrecta")).toBeTruthy();
     expect(calls).toEqual(["secreto"]);

@@ -2,7 +2,18 @@
 // processor's page in the browser, and the cancellation of a running monthly one.
 import { useState } from "react";
 import { ScrollView, View } from "react-native";
-import { Button, Card, Chip, Field, InfoNote, Mascot, SettingsBar, Txt } from "../../../ui/index.ts";
+import { QueryView } from "../../../components/QueryView.tsx";
+import {
+  Button,
+  Card,
+  Chip,
+  errorText,
+  Field,
+  InfoNote,
+  Mascot,
+  SettingsBar,
+  Txt,
+} from "../../../ui/index.ts";
 import {
   type AmountSelection,
   canGive,
@@ -26,7 +37,7 @@ function AmountCard({
   settings: DonationSettings;
   monthlyRunning: boolean;
   starting: boolean;
-  onGive: (mode: DonationMode, amountMinor: number) => void;
+  onGive: (mode: DonationMode, amountMinor: number) => unknown;
 }) {
   const [mode, setMode] = useState<DonationMode>("once");
   const [selection, setSelection] = useState<AmountSelection>(NO_SELECTION);
@@ -73,9 +84,7 @@ function AmountCard({
           label={giveLabel(facts)}
           loading={starting}
           disabled={!ready}
-          onPress={() => {
-            if (ready && amount !== null) onGive(mode, amount);
-          }}
+          onPress={() => (ready && amount !== null ? onGive(mode, amount) : undefined)}
         />
         <InfoNote>
           Se abre la página segura de Stripe en tu navegador. Brevanto no es una donataria autorizada: la
@@ -91,7 +100,7 @@ function MonthlyCard({
   onCancel,
 }: {
   monthly: NonNullable<DonationState["monthly"]>;
-  onCancel: () => void;
+  onCancel: () => unknown;
 }) {
   return (
     <Card>
@@ -108,7 +117,7 @@ function MonthlyCard({
 }
 
 export function DonateScreen() {
-  const { state, starting, checkout, cancelMonthly } = useDonations();
+  const { read, starting, checkout, cancelMonthly } = useDonations();
   return (
     <View style={{ flex: 1 }}>
       <SettingsBar title="Apoya a Brevanto" />
@@ -125,15 +134,21 @@ export function DonateScreen() {
             </Txt>
           </View>
         </Card>
-        {state?.settings ? (
-          <AmountCard
-            settings={state.settings}
-            monthlyRunning={state.monthly !== null}
-            starting={starting}
-            onGive={(mode, amount) => void checkout(mode, amount)}
-          />
-        ) : null}
-        {state?.monthly ? <MonthlyCard monthly={state.monthly} onCancel={() => cancelMonthly()} /> : null}
+        <QueryView read={read} loading={null} failureText={errorText}>
+          {(state) => (
+            <>
+              {state.settings ? (
+                <AmountCard
+                  settings={state.settings}
+                  monthlyRunning={state.monthly !== null}
+                  starting={starting}
+                  onGive={checkout}
+                />
+              ) : null}
+              {state.monthly ? <MonthlyCard monthly={state.monthly} onCancel={cancelMonthly} /> : null}
+            </>
+          )}
+        </QueryView>
       </ScrollView>
     </View>
   );

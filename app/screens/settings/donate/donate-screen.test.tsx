@@ -49,6 +49,8 @@ describe("donations over the fake API", () => {
     expect(button("$100").props.accessibilityState?.selected).toBe(true);
     fireEvent.press(button("Aportar $100"));
     await waitFor(() => expect(opened).toHaveBeenCalledWith("https://pay.example.test/checkout/1"), LONG);
+    // The button holds until the checkout has settled.
+    await waitFor(() => expect(disabled("Aportar $100")).toBe(false), LONG);
 
     fireEvent.press(button("Otro monto"));
     expect(button("$100").props.accessibilityState?.selected).toBe(false);
@@ -80,8 +82,8 @@ describe("donations over the fake API", () => {
       fireEvent.press(button("Aportar $100"));
       expect(await screen.findByText(GENERIC, {}, LONG)).toBeTruthy();
       expect(opened).not.toHaveBeenCalled();
-      // The choice stays, ready to try again.
-      expect(disabled("Aportar $100")).toBe(false);
+      // The choice stays, ready to try again once the failed checkout has settled.
+      await waitFor(() => expect(disabled("Aportar $100")).toBe(false), LONG);
     },
   );
 
@@ -105,14 +107,22 @@ describe("donations over the fake API", () => {
 describe("a failed donation status", () => {
   afterEach(cleanup);
 
-  it("shows the offline text and only the first card", async () => {
+  it('shows the offline text with "Reintentar" and only the first card, and reads again on it', async () => {
     const client = fakeClient({ snapshot: { status: "unlocked", userId: "u1", email: "ana@example.com" } });
-    const calls: string[] = [];
+    let online = false;
     Object.assign(client, {
       billing: {
         donations: async () => {
-          calls.push("donations");
-          throw new SdkError("NETWORK", "offline");
+          if (!online) throw new SdkError("NETWORK", "offline");
+          return {
+            settings: {
+              oneTimeTiers: [5000],
+              monthlyTiers: [],
+              minAmountMinor: 2000,
+              maxAmountMinor: 1000000,
+            },
+            monthly: null,
+          };
         },
         donationCheckout: async () => ({ checkoutUrl: "https://pay.example.test/x" }),
         cancelMonthlyDonation: async () => undefined,
@@ -127,6 +137,9 @@ describe("a failed donation status", () => {
     ).toBeTruthy();
     expect(screen.getByText("Brevanto es independiente")).toBeTruthy();
     expect(screen.queryByText("Una vez")).toBeNull();
-    expect(calls).toEqual(["donations"]);
+    online = true;
+    fireEvent.press(button("Reintentar"));
+    expect(await screen.findByText("Una vez", {}, LONG)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
   });
 });

@@ -1,13 +1,19 @@
-// The donation status, loaded once when the screen first shows and again after a cancellation,
-// and the two calls the screen makes.
+// The donation status from the account's reads (read again after a cancellation), and the two
+// calls the screen makes.
 import type { CoreClient } from "@brevanto/core";
-import { useCallback, useEffect, useRef, useState } from "react";
 import { openWebLink, withExternalActivity } from "../../../platform/index.ts";
-import { type AppClient, useClient } from "../../../shell/index.ts";
+import {
+  type AppClient,
+  accountKeys,
+  type ReadView,
+  useAccountDonationsQuery,
+  useAction,
+  useClient,
+} from "../../../shell/index.ts";
 import { errorText, useToast } from "../../../ui/index.ts";
 import type { DonationMode, DonationSettings } from "./donation-amounts.ts";
 
-type Billing = Pick<CoreClient["billing"], "donations" | "donationCheckout" | "cancelMonthlyDonation">;
+type Billing = Pick<CoreClient["billing"], "donationCheckout" | "cancelMonthlyDonation">;
 
 export interface DonationState {
   readonly settings: DonationSettings | null;
@@ -24,57 +30,41 @@ function noBilling(): Error {
 export function useDonations() {
   const billing = billingOf(useClient());
   const toast = useToast();
-  const [state, setState] = useState<DonationState | null>(null);
-  const [starting, setStarting] = useState(false);
-  const startingRef = useRef(false);
-  const round = useRef(0);
+  const read = useAccountDonationsQuery();
+  const answer = read.data;
+  const state: DonationState | null =
+    answer === undefined ? null : { settings: answer?.settings ?? null, monthly: answer?.monthly ?? null };
+  const view: ReadView<DonationState> = {
+    status: read.status,
+    data: state ?? undefined,
+    error: read.error,
+    refetch: read.refetch,
+  };
 
-  const load = useCallback(async () => {
-    const mine = ++round.current;
-    try {
-      if (!billing) throw noBilling();
-      const answer = await billing.donations();
-      if (mine !== round.current) return;
-      setState({ settings: answer?.settings ?? null, monthly: answer?.monthly ?? null });
-    } catch (failure) {
-      if (mine === round.current) toast.show(errorText(failure), { tone: "error" });
-    }
-  }, [billing, toast]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      // An answer after the screen closed is dropped.
-      round.current += 1;
-    };
-  }, [load]);
-
-  const checkout = async (mode: DonationMode, amountMinor: number) => {
-    if (startingRef.current) return;
-    startingRef.current = true;
-    setStarting(true);
-    try {
+  const checkout = useAction({
+    run: async ({ mode, amountMinor }: { mode: DonationMode; amountMinor: number }) => {
       if (!billing) throw noBilling();
       const { checkoutUrl } = await billing.donationCheckout({ mode, amountMinor });
       await withExternalActivity(() => openWebLink(checkoutUrl));
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    } finally {
-      startingRef.current = false;
-      setStarting(false);
-    }
-  };
+    },
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
-  const cancelMonthly = async () => {
-    try {
+  const cancelMonthly = useAction({
+    run: () => {
       if (!billing) throw noBilling();
-      await billing.cancelMonthlyDonation();
-      toast.show("Tu apoyo mensual termina al final del periodo", { tone: "success" });
-      await load();
-    } catch (failure) {
-      toast.show(errorText(failure), { tone: "error" });
-    }
-  };
+      return billing.cancelMonthlyDonation();
+    },
+    invalidates: [accountKeys.donations],
+    onSuccess: () => toast.show("Tu apoyo mensual termina al final del periodo", { tone: "success" }),
+    onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
+  });
 
-  return { state, starting, checkout, cancelMonthly };
+  return {
+    read: view,
+    state,
+    starting: checkout.pending,
+    checkout: (mode: DonationMode, amountMinor: number) => checkout.run({ mode, amountMinor }),
+    cancelMonthly: () => cancelMonthly.run(),
+  };
 }

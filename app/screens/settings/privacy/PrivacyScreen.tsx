@@ -63,11 +63,11 @@ export function PrivacyScreen() {
           </View>
         </Card>
         <GroupList>
-          <GroupRow title="Aviso de privacidad (LFPDPPP)" onPress={() => void openWebLink(PRIVACY_URL)} />
+          <GroupRow title="Aviso de privacidad (LFPDPPP)" onPress={() => openWebLink(PRIVACY_URL)} />
           <GroupRow
             title="Descargar mis datos"
             busy={downloading}
-            onPress={() => void download()}
+            onPress={download}
             rightLabel={downloading ? undefined : "Derechos ARCO"}
             right={
               downloading ? (
@@ -79,7 +79,7 @@ export function PrivacyScreen() {
               )
             }
           />
-          <GroupRow title="Términos del servicio" onPress={() => void openWebLink(TERMS_URL)} last />
+          <GroupRow title="Términos del servicio" onPress={() => openWebLink(TERMS_URL)} last />
         </GroupList>
         <Txt size={12} color="inkMuted" align="center" lh={1.45}>
           {`Responsable: ${DATA_CONTROLLER} · contacto de privacidad: ${PRIVACY_CONTACT}`}

@@ -122,11 +122,15 @@ describe("the privacy screen over a typed fake client", () => {
   it("shows a spinner in place of the detail while busy and ignores a second press", async () => {
     let answer: (record: unknown) => void = () => undefined;
     const calls = openFake(() => new Promise((resolve) => (answer = resolve)));
-    fireEvent.press(await screen.findByRole("link", { name: EXPORT }));
-    expect(screen.getByLabelText("Preparando tus datos")).toBeTruthy();
+    const row = await screen.findByRole("link", { name: EXPORT });
+    // A second tap before the row has redrawn as busy is ignored too.
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(await screen.findByLabelText("Preparando tus datos")).toBeTruthy();
     expect(screen.queryByText("Derechos ARCO")).toBeNull();
     expect(exportRow().props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(exportRow());
+    await waitFor(() => expect(calls).toEqual(["getPersonalData"]));
     answer(RECORD);
     expect(await screen.findByText("Derechos ARCO")).toBeTruthy();
     expect(calls).toEqual(["getPersonalData"]);
