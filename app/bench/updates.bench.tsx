@@ -8,7 +8,7 @@ import { render } from "@testing-library/react-native";
 import { useEffect } from "react";
 import { timedAsync } from "../../core/bench/compare.ts";
 import { loadTeamOrg, type TeamOrgView, useTeamOrg } from "../components/team-data.ts";
-import { type AppClient, ClientContext } from "../shell/index.ts";
+import { type AppClient, ClientContext, type QueryLayerClient, queryClientFor } from "../shell/index.ts";
 import { type PackageReader, sha256File } from "../shell/updates/package-verify.ts";
 import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
@@ -101,27 +101,37 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
     },
   };
   const snapshot = { status: "unlocked", userId: "u0" };
-  const client = {
-    ...service,
-    session: { getSnapshot: () => snapshot, subscribe: () => () => undefined, touch() {}, lock() {} },
-    events: { on: () => () => undefined },
-    platform: { get: () => ({ configVersion: 1 }) },
-  } as unknown as AppClient;
+  const clientOf = () =>
+    ({
+      ...service,
+      session: { getSnapshot: () => snapshot, subscribe: () => () => undefined, touch() {}, lock() {} },
+      events: { on: () => () => undefined },
+      platform: { get: () => ({ configVersion: 1 }) },
+    }) as unknown as AppClient;
+  const client = clientOf();
 
   // Several loads a round, so the run is long against the timer's grain.
   const LOADS = 20;
-  const repeat = (load: () => Promise<void>) => async () => {
-    for (let i = 0; i < LOADS; i++) await load();
+  const repeat = (load: (i: number) => Promise<void>) => async () => {
+    for (let i = 0; i < LOADS; i++) await load(i);
   };
-  const viaHook = () =>
-    timedAsync(
-      repeat(async () => {
+  // Each mount on its own client, so on its own empty query cache: one client would answer every
+  // mount after the first from its cache, and the run would time no load at all. The clients and
+  // their query clients are made before the clock starts, as the shell makes one per account.
+  const viaHook = () => {
+    const clients = Array.from({ length: LOADS }, () => {
+      const fresh = clientOf();
+      queryClientFor(fresh as unknown as QueryLayerClient);
+      return fresh;
+    });
+    return timedAsync(
+      repeat(async (i) => {
         let done!: () => void;
         const loaded = new Promise<void>((resolve) => {
           done = resolve;
         });
         const view = render(
-          <ClientContext.Provider value={client}>
+          <ClientContext.Provider value={clients[i]!}>
             <Probe onData={() => done()} />
           </ClientContext.Provider>,
         );
@@ -129,6 +139,7 @@ it("loads one team of 200 vaults and 1,000 members", async () => {
         view.unmount();
       }),
     );
+  };
   const bareCalls = async () => {
     const [o] = await Promise.all([service.teams.get(), service.vaults.list()]);
     await Promise.all(

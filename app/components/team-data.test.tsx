@@ -66,7 +66,7 @@ const wrapperOf =
 describe("one team organisation", () => {
   it("lists its codes vaults in order, as this phone holds them", async () => {
     const { result } = renderHook(() => useTeamOrg(orgId), { wrapper: wrapperOf(ana) });
-    await waitFor(() => expect(result.current.data).not.toBeNull());
+    await waitFor(() => expect(result.current.data).toBeDefined());
     const view = result.current.data!;
     expect(view.vaults.map((v) => v.vaultId)).toEqual([ops, keys, "v-not-held"]);
     expect(view.vaults[0]).toMatchObject({ name: "Ops", itemCount: 0, keyEpoch: 1, state: "active" });
@@ -86,7 +86,7 @@ describe("one team organisation", () => {
     fakeVaults(world.fake.state).vaults.get("v-passwords")!.orgId = other;
     try {
       const { result } = renderHook(() => useTeamOrg(other), { wrapper: wrapperOf(ana) });
-      await waitFor(() => expect(result.current.data).not.toBeNull());
+      await waitFor(() => expect(result.current.data).toBeDefined());
       expect(result.current.data!.vaults).toEqual([]);
     } finally {
       fakeVaults(world.fake.state).vaults.get("v-passwords")!.orgId = orgId;
@@ -107,7 +107,7 @@ describe("one team organisation", () => {
       act(() => ana.client.events.emit("vaultsChanged", { removed: [] }));
       await waitFor(() => expect(get.mock.calls.length).toBe(before + 2));
       // A reload keeps the view on screen.
-      expect(result.current.data).not.toBeNull();
+      expect(result.current.data).toBeDefined();
       await settle();
     } finally {
       get.mockRestore();
@@ -116,13 +116,15 @@ describe("one team organisation", () => {
 
   it("keeps the view and stores the error when a reload fails", async () => {
     const { result } = renderHook(() => useTeamOrg(orgId), { wrapper: wrapperOf(ana) });
-    await waitFor(() => expect(result.current.data).not.toBeNull());
+    await waitFor(() => expect(result.current.data).toBeDefined());
+    // A network failure is tried again a bounded few times before it is the read's error.
     const get = jest
       .spyOn(ana.client.teams, "get")
-      .mockRejectedValueOnce(Object.assign(new Error("x"), { code: "NETWORK" }));
+      .mockRejectedValue(Object.assign(new Error("x"), { code: "NETWORK" }));
     try {
       act(() => result.current.reload());
       await waitFor(() => expect(result.current.error).toMatchObject({ code: "NETWORK" }));
+      expect(get).toHaveBeenCalledTimes(3);
       expect(result.current.data?.org.orgId).toBe(orgId);
       expect(result.current.loading).toBe(false);
     } finally {

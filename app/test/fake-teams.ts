@@ -156,11 +156,18 @@ export function fakeTeamsClient({
   return client;
 }
 
+/** Whether the timers are jest's fake ones (the router's renderer installs them). */
+const fakeTimers = () => Object.hasOwn(setTimeout, "clock");
+
 /**
  * Lets the answers a test's last step started arrive inside act, before the screen is cleaned
- * up. The router's renderer runs fake timers, so this turns the microtask queue a few times.
+ * up. The router's renderer runs fake timers, so this turns the microtask queue a few times and
+ * runs what is due now: the query layer tells screens of new answers on a zero-delay timer.
  */
 export const settle = () =>
   act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+    for (let round = 0; round < 4; round += 1) {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      if (fakeTimers()) jest.advanceTimersByTime(0);
+    }
   });

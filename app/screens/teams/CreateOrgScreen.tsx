@@ -2,14 +2,14 @@
 // an optional first client vault, the people to invite, and a summary whose confirmation creates
 // the vault and sends the invitations from this phone; then the result page.
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { type DesignRole, isEmail, ROLE_OPTIONS, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, WarnCard } from "../../components/WizardBits.tsx";
 import { WizardSteps } from "../../components/WizardProgress.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
-import { useClient } from "../../shell/index.ts";
+import { teamKeys, useAction, useClient, useTeamOrgRecordQuery } from "../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt } from "../../ui/index.ts";
 import { CREATE_STEPS, type FinishResult, finishTeam, type PlannedInvite } from "./create-team.ts";
 import { ORG_NAME_EMPTY, ORG_NAME_MAX } from "./org-name.ts";
@@ -61,7 +61,6 @@ export function CreateOrgScreen() {
   const client = useClient();
   const port = teamScreensOf(client);
   const [orgId, setOrgId] = useState<string | null>(params.orgId || null);
-  const [orgName, setOrgName] = useState<string | null>(null);
   const [step, setStep] = useState<Step>(params.orgId ? 2 : 1);
   const [name, setName] = useState("");
   const [vaultName, setVaultName] = useState("");
@@ -69,53 +68,35 @@ export function CreateOrgScreen() {
   const [email, setEmail] = useState("");
   const [role, setRole] = useState<DesignRole>("Viewer");
   const [list, setList] = useState<readonly PlannedInvite[]>([]);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [phase, setPhase] = useState<Phase>("idle");
   const [result, setResult] = useState<FinishResult | null>(null);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (!orgId) return;
-    let current = true;
-    port.teams.get(orgId).then(
-      (org) => {
-        if (current) setOrgName((org as { name?: string } | null)?.name ?? null);
-      },
-      // The typed name stands in for the record's.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [port, orgId]);
+  // The typed name stands in for the record's while it is read, or when it cannot be.
+  const record = useTeamOrgRecordQuery(orgId);
+  const orgName = (record.data as { name?: string } | null | undefined)?.name ?? null;
 
   const display = orgName || name.trim() || "Tu organización";
 
-  const create = async () => {
+  // Both steps that call out are single-flight actions: a second tap within the same frame would
+  // otherwise create a second organisation, or finish twice.
+  const creation = useAction({
+    run: (trimmed: string) => port.teams.create(trimmed) as Promise<{ orgId: string }>,
+    invalidates: [teamKeys.all],
+    onSuccess: (created) => {
+      setOrgId(created.orgId);
+      setStep(2);
+    },
+    onError: (error) => setMessage(teamErrorMessage(error)),
+  });
+  const busy = creation.pending;
+  const create = () => {
     const trimmed = name.trim();
     if (trimmed === "") {
       setMessage(ORG_NAME_EMPTY);
       return;
     }
-    setBusy(true);
     setMessage(null);
-    try {
-      const created = (await port.teams.create(trimmed)) as { orgId: string };
-      if (!open.current) return;
-      setOrgId(created.orgId);
-      setStep(2);
-    } catch (error) {
-      if (open.current) setMessage(teamErrorMessage(error));
-    } finally {
-      if (open.current) setBusy(false);
-    }
+    return creation.run(trimmed);
   };
 
   const add = () => {
@@ -133,17 +114,24 @@ export function CreateOrgScreen() {
     setEmail("");
   };
 
-  // Both steps that call out run through the button's single-flight guard: a second tap within the
-  // same frame would otherwise create a second organisation, or finish twice.
-  const finish = async () => {
+  const finishing = useAction({
+    run: (forOrg: string) => finishTeam(port, forOrg, { name: vaultName, client: vaultClient }, list),
+    invalidates: (_done, forOrg) => [teamKeys.all, teamKeys.org(forOrg)],
+    onSuccess: (done) => {
+      setResult(done);
+      setMessage(done.message);
+      setPhase("done");
+    },
+    onError: (error) => {
+      setPhase("idle");
+      setMessage(teamErrorMessage(error));
+    },
+  });
+  const finish = () => {
     if (!orgId) return;
     setPhase("finishing");
     setMessage(null);
-    const done = await finishTeam(port, orgId, { name: vaultName, client: vaultClient }, list);
-    if (!open.current) return;
-    setResult(done);
-    setMessage(done.message);
-    setPhase("done");
+    return finishing.run(orgId);
   };
 
   const onBack = () => {

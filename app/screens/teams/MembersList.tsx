@@ -1,14 +1,14 @@
 // The team's members, then for admins its pending invitations, in one section; member rows open
 // the member screen for admins (never one's own row), invitation rows can be cancelled.
 import { router } from "expo-router";
-import { memo, useState } from "react";
+import { memo } from "react";
 import { Pressable, View } from "react-native";
 import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
 import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
-import { ListCell, Txt, useSingleFlight, useTheme, useToast } from "../../ui/index.ts";
+import { teamKeys, useAction, useClient } from "../../shell/index.ts";
+import { ListCell, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
 import { rowFrame, TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
@@ -120,21 +120,16 @@ export function InviteRow({
   const client = useClient();
   const toast = useToast();
   const { c } = useTheme();
-  const [busy, setBusy] = useState(false);
-  // A ref-held flight: the row keeps taking presses until the busy state has drawn.
-  const flight = useSingleFlight();
-  const cancel = async () => {
-    setBusy(true);
-    try {
-      await teamScreensOf(client).teams.cancelInvitation(orgId, invitation.inviteId);
+  const cancel = useAction({
+    run: () => teamScreensOf(client).teams.cancelInvitation(orgId, invitation.inviteId),
+    invalidates: [teamKeys.org(orgId)],
+    onSuccess: () => {
       onCancelled(invitation.inviteId);
       toast.show("Invitación cancelada");
-    } catch (error) {
-      toast.show(teamErrorMessage(error), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    onError: (error) => toast.show(teamErrorMessage(error), { tone: "error" }),
+  });
+  const busy = cancel.pending;
   const tint = memberTint(3);
   return (
     <View style={rowFrame(c, last)}>
@@ -152,7 +147,7 @@ export function InviteRow({
         accessibilityLabel={`Cancelar invitación de ${invitation.email}`}
         accessibilityState={{ disabled: busy }}
         disabled={busy}
-        onPress={() => void flight(cancel)}
+        onPress={() => cancel.run()}
         hitSlop={8}
         style={{ opacity: busy ? 0.5 : 1 }}
       >

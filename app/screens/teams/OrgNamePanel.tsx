@@ -3,35 +3,33 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, FieldError, SectionTitle } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
+import { teamKeys, useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, Txt, useToast } from "../../ui/index.ts";
 import { ORG_NAME_EMPTY, ORG_NAME_MAX } from "./org-name.ts";
 import { teamScreensOf } from "./teams-port.ts";
 
-export function OrgNamePanel({ orgId, name, onSaved }: { orgId: string; name: string; onSaved: () => void }) {
+export function OrgNamePanel({ orgId, name }: { orgId: string; name: string }) {
   const client = useClient();
   const toast = useToast();
   const [text, setText] = useState(name);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => setText(name), [name]);
-  const save = async () => {
+  const rename = useAction({
+    run: (trimmed: string) => teamScreensOf(client).teams.rename(orgId, trimmed),
+    // The name shows in the team's screen and in the list of teams.
+    invalidates: [teamKeys.all, teamKeys.org(orgId)],
+    onSuccess: () => toast.show("Nombre actualizado"),
+    onError: (failure) => setError(teamErrorMessage(failure)),
+  });
+  const saving = rename.pending;
+  const save = () => {
     const trimmed = text.trim();
     if (trimmed === "") {
       setError(ORG_NAME_EMPTY);
       return;
     }
-    setSaving(true);
     setError(undefined);
-    try {
-      await teamScreensOf(client).teams.rename(orgId, trimmed);
-      toast.show("Nombre actualizado");
-      onSaved();
-    } catch (failure) {
-      setError(teamErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    return rename.run(trimmed);
   };
   return (
     <View style={{ gap: 10 }}>

@@ -1,9 +1,11 @@
 // Invites a person into the team by e-mail with a role and, optionally, the team vaults they get
 // once verified. No vault key travels with the invitation.
+import type { TeamInvitationBody } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { usePlatformConfig, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import {
   type DesignRole,
@@ -14,7 +16,7 @@ import {
 } from "../../components/team-texts.ts";
 import { FamilyInput, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
-import { useClient } from "../../shell/index.ts";
+import { teamKeys, useAction, useClient } from "../../shell/index.ts";
 import { Button, RadioDot, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { lifetimeText } from "./invitation-card.ts";
 import { teamScreensOf } from "./teams-port.ts";
@@ -33,34 +35,35 @@ export function TeamInviteScreen() {
   const [email, setEmail] = useState("");
   const [role, setRole] = useState<DesignRole>("Viewer");
   const [chosen, setChosen] = useState<readonly string[]>([]);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const choices = (view?.vaults ?? []).filter((v) => v.name);
   const isAdmin = view?.isAdmin === true;
   const leave = () => back(`/teams/${encodeURIComponent(orgId)}`);
 
-  const submit = async () => {
+  const sending = useAction({
+    run: ({ body }: { address: string; body: TeamInvitationBody }) =>
+      teamScreensOf(client).teams.invite(orgId, body),
+    // The team lists its pending invitations.
+    invalidates: [teamKeys.org(orgId)],
+    onSuccess: (_answer, { address }) => {
+      toast.show(`Invitación enviada a ${address}`);
+      leave();
+    },
+    onError: (failure) => setError(teamErrorMessage(failure)),
+  });
+
+  const submit = () => {
     setError(null);
     const address = email.trim();
     if (!isEmail(address)) {
       setError("Escribe un correo válido.");
       return;
     }
-    setSending(true);
     const { orgRole, grantRole } = inviteRoles(role);
-    try {
-      await teamScreensOf(client).teams.invite(orgId, {
-        email: address,
-        orgRole,
-        vaultGrants: chosen.map((vaultId) => ({ vaultId, role: grantRole })),
-      });
-      toast.show(`Invitación enviada a ${address}`);
-      leave();
-    } catch (failure) {
-      setError(teamErrorMessage(failure));
-    } finally {
-      setSending(false);
-    }
+    return sending.run({
+      address,
+      body: { email: address, orgRole, vaultGrants: chosen.map((vaultId) => ({ vaultId, role: grantRole })) },
+    });
   };
 
   const toggle = (vaultId: string) =>
@@ -72,6 +75,10 @@ export function TeamInviteScreen() {
       contentStyle={{ padding: 16, gap: 14 }}
       header={<TopBar title="Invitar miembro" onBack={leave} />}
     >
+      {/* Without the team there is nothing to invite into: its failure and the way to read again. */}
+      {!view && state.error && !state.loading ? (
+        <LoadFailed error={state.error} onRetry={state.reload} />
+      ) : null}
       {view && !isAdmin ? (
         <WarnCard
           title="Solo para administradores"
@@ -152,8 +159,8 @@ export function TeamInviteScreen() {
       </Txt>
       <Button
         label="Enviar invitación"
-        loading={sending}
-        disabled={!isAdmin || sending || email.trim() === ""}
+        loading={sending.pending}
+        disabled={!isAdmin || sending.pending || email.trim() === ""}
         onPress={() => submit()}
       />
     </Screen>

@@ -1,11 +1,18 @@
 // The two team-wide policies an owner changes from the team screen: two-factor for owners and
 // admins, and blocking sign-in by approval from another device. Admins see them without effect.
 import { router } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { teamErrorMessage } from "../../components/team-texts.ts";
 import { SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
+import {
+  teamKeys,
+  useAction,
+  useClient,
+  useQueryLayer,
+  useTeamSigninPolicyQuery,
+  useTeamTwoFactorPolicyQuery,
+} from "../../shell/index.ts";
 import { Button, Toggle, TogglePlaceholder, Txt } from "../../ui/index.ts";
 import { signinWithDeviceEnabled } from "../access/index.ts";
 import { type TwoFactorPolicy, teamScreensOf } from "./teams-port.ts";
@@ -39,27 +46,19 @@ function asPolicy(answer: unknown): TwoFactorPolicy | null {
 export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
   const client = useClient();
   const teams = teamScreensOf(client).teams;
-  const [policy, setPolicy] = useState<TwoFactorPolicy | null>(null);
-  const [saving, setSaving] = useState(false);
+  const read = useTeamTwoFactorPolicyQuery(orgId);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(orgId);
-  shown.current = orgId;
-  useEffect(() => {
-    if (!teams.twoFactorPolicy) return;
-    let current = true;
-    setPolicy(null);
-    teams.twoFactorPolicy(orgId).then(
-      (answer) => {
-        if (current) setPolicy(asPolicy(answer));
-      },
-      // An unreadable policy hides the card.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [teams, orgId]);
+  const save = useAction({
+    run: (value: boolean) =>
+      teams.setTwoFactorPolicy ? teams.setTwoFactorPolicy(orgId, value) : Promise.resolve(),
+    // Only the policy changed: the team's other reads stay.
+    invalidates: [teamKeys.twoFactorPolicy(orgId)],
+    onError: (failure) => setError(teamErrorMessage(failure)),
+  });
+  // An unreadable policy hides the card.
+  const policy = asPolicy(read.data);
   if (!policy) return null;
+  const saving = save.pending;
   const on = policy.requireAdminTwoFactor;
   const own = policy.me?.twoFactor === true;
   const blocked = policy.me?.blocked === true;
@@ -68,20 +67,10 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
     : on || own
       ? ""
       : " Para activarla primero necesitas tu propio 2FA.";
-  const change = async (value: boolean) => {
-    if (!teams.setTwoFactorPolicy || !teams.twoFactorPolicy) return;
-    const forOrg = orgId;
-    setSaving(true);
+  const change = (value: boolean) => {
+    if (!teams.setTwoFactorPolicy) return;
     setError(null);
-    try {
-      await teams.setTwoFactorPolicy(forOrg, value);
-      const again = asPolicy(await teams.twoFactorPolicy(forOrg));
-      if (shown.current === forOrg && again) setPolicy(again);
-    } catch (failure) {
-      setError(teamErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    return save.run(value);
   };
   return (
     <View style={{ gap: 10 }}>
@@ -106,7 +95,7 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
           value={on}
           label={TEAM_2FA_LABEL}
           disabled={!isOwner || saving || !(on || own)}
-          onChange={(next) => void change(next)}
+          onChange={change}
         />
       </SwitchFrame>
       {isOwner && !on && !own && !blocked ? (
@@ -125,39 +114,24 @@ export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
   const client = useClient();
   const teams = teamScreensOf(client).teams;
   const enabled = signinWithDeviceEnabled(client);
-  const [blocked, setBlocked] = useState<boolean | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const read = useTeamSigninPolicyQuery(orgId, enabled);
+  const queries = useQueryLayer();
   const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    if (!enabled || !teams.signinWithDevicePolicy) return;
-    let current = true;
-    setBlocked(null);
-    setFailed(false);
-    teams.signinWithDevicePolicy(orgId).then(
-      (answer) => {
-        if (current) setBlocked(blockedIn(answer));
-      },
-      () => {
-        if (current) setFailed(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [teams, orgId, enabled]);
-  if (!enabled || failed || !teams.signinWithDevicePolicy) return null;
-  const change = async (value: boolean) => {
+  const save = useAction({
+    run: (value: boolean) =>
+      teams.setSigninWithDevicePolicy ? teams.setSigninWithDevicePolicy(orgId, value) : Promise.resolve(),
+    // The server answers the policy it now holds.
+    onSuccess: (answer) => queries.setQueryData(teamKeys.signinPolicy(orgId), answer),
+    onError: (failure) => setError(teamErrorMessage(failure)),
+  });
+  // An unreadable policy hides the card.
+  if (!enabled || read.status === "error" || !teams.signinWithDevicePolicy) return null;
+  const blocked = read.status === "success" ? blockedIn(read.data) : null;
+  const saving = save.pending;
+  const change = (value: boolean) => {
     if (!teams.setSigninWithDevicePolicy) return;
-    setSaving(true);
     setError(null);
-    try {
-      setBlocked(blockedIn(await teams.setSigninWithDevicePolicy(orgId, value)));
-    } catch (failure) {
-      setError(teamErrorMessage(failure));
-    } finally {
-      setSaving(false);
-    }
+    return save.run(value);
   };
   return (
     <View style={{ gap: 10 }}>
@@ -179,7 +153,7 @@ export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
               value={blocked}
               label={TEAM_SIGNIN_LABEL}
               disabled={!isOwner || saving}
-              onChange={(next) => void change(next)}
+              onChange={change}
             />
           )}
         </SwitchFrame>

@@ -193,7 +193,9 @@ describe("invitations and leaving", () => {
     );
     await act(async () => answer.reject(refusal("NETWORK")));
     expect(await screen.findByText("Sin conexión. Revisa tu red e intenta de nuevo.")).toBeTruthy();
-    expect(screen.getByLabelText("Cancelar invitación de eva@example.com")).not.toBeDisabled();
+    await waitFor(() =>
+      expect(screen.getByLabelText("Cancelar invitación de eva@example.com")).not.toBeDisabled(),
+    );
     client.teams.cancelInvitation = async () => undefined;
     fireEvent.press(screen.getByLabelText("Cancelar invitación de eva@example.com"));
     expect(await screen.findByText("Invitación cancelada")).toBeTruthy();

@@ -28,7 +28,14 @@ import {
   WarnCard,
 } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
-import { teamsHomePath, useClient } from "../../shell/index.ts";
+import {
+  invalidate,
+  teamKeys,
+  teamsHomePath,
+  useAction,
+  useClient,
+  useQueryLayer,
+} from "../../shell/index.ts";
 import {
   Avatar,
   Button,
@@ -80,7 +87,7 @@ export function TeamScreen() {
         </View>
       </Screen>
     );
-  return <TeamHome key={orgId} view={state.data} orgId={orgId} reload={state.reload} />;
+  return <TeamHome key={orgId} view={state.data} orgId={orgId} />;
 }
 
 const listed = (m: OrgMember) => m.status === "active" || m.status === "pending_confirmation";
@@ -117,8 +124,11 @@ const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
     last: index === vaults.length - 1,
   }));
 
-function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; reload: () => void }) {
+function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
   const client = useClient();
+  const queries = useQueryLayer();
+  // Everything read of the team: its view, the pending key changes, the policies.
+  const reload = useCallback(() => void invalidate(queries, [teamKeys.org(orgId)]), [queries, orgId]);
   const toast = useToast();
   const { org, isAdmin, isOwner } = view;
   const upkeep = useTeamUpkeep(view, orgId, reload);
@@ -137,25 +147,27 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
   );
   const firstMember = view.vaults.length + 1;
   const [asking, setAsking] = useState(false);
-  const [leaving, setLeaving] = useState(false);
   const myRole = isOwner
     ? "Propietario"
     : memberRoleLabel(view, view.me ?? { userId: view.meId ?? "", orgRole: "member" });
 
-  const leave = async () => {
-    setAsking(false);
-    setLeaving(true);
-    try {
+  const leaveTeam = useAction({
+    run: async () => {
       await teamScreensOf(client).teams.leave(orgId);
       await refreshVaults(client);
+    },
+    invalidates: [teamKeys.all, teamKeys.org(orgId)],
+    onSuccess: () => {
+      setAsking(false);
       toast.show(`Saliste de ${org.name}`);
       router.replace(teamsHomePath() as never);
-    } catch (error) {
+    },
+    onError: (error) => {
+      setAsking(false);
       toast.show(teamErrorMessage(error), { tone: "error", ms: 5_000 });
-    } finally {
-      setLeaving(false);
-    }
-  };
+    },
+  });
+  const leaving = leaveTeam.pending;
 
   // The header's pieces, the footer and the items are kept as drawn while their own inputs stay,
   // so an answer that arrives after the first draw (the pending list, maintenance, trust) redraws
@@ -180,11 +192,10 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
         isAdmin={isAdmin}
         isOwner={isOwner}
         leaving={leaving}
-        onSaved={reload}
         onLeave={() => setAsking(true)}
       />
     ),
-    [orgId, org.name, isAdmin, isOwner, leaving, reload],
+    [orgId, org.name, isAdmin, isOwner, leaving],
   );
   const lastItem = items.length - 2;
   const renderItem = useCallback(
@@ -225,7 +236,7 @@ function TeamHome({ view, orgId, reload }: { view: TeamOrgView; orgId: string; r
             : "Dejarás de ver las bóvedas del equipo. Un admin tendría que invitarte de nuevo."
         }
         confirmLabel="Salir"
-        onConfirm={() => void leave()}
+        onConfirm={() => leaveTeam.run()}
         onCancel={() => setAsking(false)}
       />
     </Screen>
@@ -318,7 +329,6 @@ const TeamFooter = memo(function TeamFooter({
   isAdmin,
   isOwner,
   leaving,
-  onSaved,
   onLeave,
 }: {
   orgId: string;
@@ -326,7 +336,6 @@ const TeamFooter = memo(function TeamFooter({
   isAdmin: boolean;
   isOwner: boolean;
   leaving: boolean;
-  onSaved: () => void;
   onLeave: () => void;
 }) {
   const { c } = useTheme();
@@ -342,7 +351,7 @@ const TeamFooter = memo(function TeamFooter({
         <>
           <TeamTwoFactorCard orgId={orgId} isOwner={isOwner} />
           <TeamSigninPolicyCard orgId={orgId} isOwner={isOwner} />
-          <OrgNamePanel orgId={orgId} name={name} onSaved={onSaved} />
+          <OrgNamePanel orgId={orgId} name={name} />
           <SectionTitle title="Administración" />
           <Section>
             <NavRow

@@ -2,14 +2,14 @@
 // a member's permission, access for another member, the verification policy, its name, its end.
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, memberTint } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantRoleLabel } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
-import { useClient } from "../../shell/index.ts";
+import { invalidate, teamKeys, useQueryLayer, useTeamNeedingVerificationQuery } from "../../shell/index.ts";
 import { Avatar, Button, List, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
 import { isWritable } from "../codes/code-facts.ts";
 import { useVaultData } from "../codes/useVaultData.ts";
@@ -22,58 +22,30 @@ import {
 } from "../vaults/index.ts";
 import { LabelledRow, Loading, ROLES_NOTE } from "./TeamVaults.tsx";
 
-interface NeedsPort {
-  readonly vaults: { membersNeedingVerification(vaultId: string): Promise<readonly string[]> };
-}
-
 const NOT_FOUND = Object.assign(new Error("NOT_FOUND"), { code: "NOT_FOUND" });
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 const moveLabel = (v: VaultSummary) => (v.type === "personal" ? "Personal" : v.name || "Bóveda");
 
-/** The ids of the vault's members still to verify; none on failure, late answers dropped. */
-function useNeedingVerification(vaultId: string, named: boolean, memberCount: number, tick: number) {
-  const client = useClient();
-  const [ids, setIds] = useState<readonly string[]>([]);
-  useEffect(() => {
-    void tick;
-    void memberCount;
-    if (!named) {
-      setIds([]);
-      return;
-    }
-    let current = true;
-    (client as unknown as NeedsPort).vaults.membersNeedingVerification(vaultId).then(
-      (answer) => {
-        if (current) setIds(answer);
-      },
-      // A failed query marks nobody: the server still refuses an unverified grant.
-      () => {
-        if (current) setIds([]);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, vaultId, named, memberCount, tick]);
-  return ids;
+/** The ids of the vault's members still to verify; none on failure. */
+function useNeedingVerification(vaultId: string, named: boolean, memberCount: number) {
+  const read = useTeamNeedingVerificationQuery(vaultId, named, memberCount);
+  // A failed query marks nobody: the server still refuses an unverified grant.
+  return named && read.status === "success" ? read.data : NO_IDS;
 }
+
+const NO_IDS: readonly string[] = Object.freeze([]);
 
 export function VaultAccessScreen() {
   const { orgId = "", vaultId = "" } = useLocalSearchParams<{ orgId?: string; vaultId?: string }>();
   const state = useTeamOrg(orgId || null);
   const phone = useVaultData();
-  const [policyTick, setPolicyTick] = useState(0);
+  const queries = useQueryLayer();
   // Held as set when tapped: the sheets start over whenever their target changes.
   const [renameTarget, setRenameTarget] = useState<RenameVaultTarget | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<DeleteVaultTarget | null>(null);
   const vault = state.data?.vaults.find((v) => v.vaultId === vaultId) ?? null;
-  const needing = useNeedingVerification(
-    vaultId,
-    Boolean(vault?.name),
-    vault?.members.length ?? 0,
-    policyTick,
-  );
+  const needing = useNeedingVerification(vaultId, Boolean(vault?.name), vault?.members.length ?? 0);
   const base = `/teams/${encodeURIComponent(orgId)}`;
   const leave = () => back(`${base}/vaults`);
   const view = state.data;
@@ -214,7 +186,7 @@ export function VaultAccessScreen() {
         <VerificationPolicyRow
           vaultId={vaultId}
           canEdit={canEdit}
-          onChanged={() => setPolicyTick((t) => t + 1)}
+          onChanged={() => void invalidate(queries, [teamKeys.vault(vaultId)])}
         />
       ) : null}
       {canEdit && vault.name && candidates.length > 0 ? (

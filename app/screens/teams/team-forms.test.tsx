@@ -56,8 +56,9 @@ describe("the teams list", () => {
     expect(screen.queryByText(/Familia/)).toBeNull();
   });
 
-  it("shows the empty card and the connection text after a failed first load", async () => {
+  it("shows only the connection text and «Reintentar» after a failed first load, then the teams", async () => {
     const client = fakeTeamsClient();
+    const list = client.teams.list;
     client.teams.list = async () => {
       throw refusal("NETWORK");
     };
@@ -65,7 +66,16 @@ describe("the teams list", () => {
     expect(
       await screen.findByText("No pudimos cargar tus equipos. Revisa tu conexión.", {}, LONG),
     ).toBeTruthy();
-    expect(screen.getByText("Crear organización")).toBeTruthy();
+    // A failed read is never the empty state's create offer.
+    expect(screen.queryByText("Crear organización")).toBeNull();
+    expect(screen.queryByText("Comparte códigos con tu equipo")).toBeNull();
+    client.teams.list = list;
+    await act(async () => fireEvent.press(screen.getByText("Reintentar")));
+    // The read answers the team: it shows, with no failure and no create offer left.
+    expect(await screen.findByLabelText("Agencia Norte. Tu rol: Propietario", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("Reintentar")).toBeNull();
+    expect(screen.queryByText("No pudimos cargar tus equipos. Revisa tu conexión.")).toBeNull();
+    expect(screen.queryByText("Comparte códigos con tu equipo")).toBeNull();
   });
 });
 

@@ -119,7 +119,8 @@ describe("the teams list, wizard and invite screen", () => {
     await beto.teams.invite(other, { email: "ana@example.com", orgRole: "member", vaultGrants: [] });
     await show(ana, "ana@example.com", "/teams");
     expect(await screen.findByText("Beto te invitó a «Estudio Sur»", {}, LONG)).toBeTruthy();
-    expect(screen.getByLabelText("Agencia Norte. Tu rol: Propietario")).toBeTruthy();
+    // The invitations and the teams are two reads: each shows when it answers.
+    expect(await screen.findByLabelText("Agencia Norte. Tu rol: Propietario", {}, LONG)).toBeTruthy();
 
     fireEvent.press(screen.getByText("Crear otra organización"));
     fireEvent.changeText(await screen.findByLabelText("Nombre de la organización", {}, LONG), "  ");

@@ -3,9 +3,9 @@
 // version change, the number is dropped at once and a new one is computed.
 import type { PinKeys } from "@brevanto/core/account";
 import { memberIdentity } from "@brevanto/core/vaults";
-import { useEffect, useState } from "react";
+import { useMemo } from "react";
 import { type MemberLike, safetyWith } from "../../components/members.ts";
-import { useClient } from "../../shell/index.ts";
+import { teamKeys, useClient, useServerQuery } from "../../shell/index.ts";
 
 export interface BoundSafety {
   readonly digits: string;
@@ -31,25 +31,17 @@ function identityOrNull(person: MemberLike): PinKeys | null {
 /** The number with `person` and the identity it belongs to; none while computing or without keys. */
 export function useBoundSafety(person: MemberLike | null | undefined): BoundSafety | null {
   const client = useClient();
-  const [bound, setBound] = useState<BoundSafety | null>(null);
-  const key = person
-    ? `${person.userId}|${person.pkX25519 ?? ""}|${person.pkEd25519 ?? ""}|${person.identityVersion ?? ""}`
+  const identity = useMemo(() => (person ? identityOrNull(person) : null), [person]);
+  const key = identity
+    ? `${identity.userId}|${identity.pkX25519}|${identity.pkEd25519}|${identity.identityVersion ?? ""}`
     : "";
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the identity's key stands for the person
-  useEffect(() => {
-    setBound(null);
-    const identity = person ? identityOrNull(person) : null;
-    if (!identity) return;
-    let live = true;
-    safetyWith(client as never, identity)
-      .then((digits) => {
-        if (live && digits) setBound({ digits, identity });
-      })
-      // A failed computation leaves the screen without a number.
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [client, key]);
-  return bound && sameIdentity(bound.identity, person) ? bound : null;
+  const read = useServerQuery({
+    queryKey: teamKeys.safety(key),
+    queryFn: () => safetyWith(client as never, identity as PinKeys).then((digits) => digits ?? null),
+    enabled: identity !== null,
+  });
+  // A failed computation leaves the screen without a number.
+  const digits = read.status === "success" ? read.data : null;
+  if (!identity || !digits || !sameIdentity(identity, person)) return null;
+  return { digits, identity };
 }

@@ -1,18 +1,17 @@
 // The work an admin's team screen does to keep the team's vaults sound: the server's list of
 // unfinished key changes, the automatic vault maintenance (once per screen instance), and the
-// resumption of key changes from this phone through the rotation runner. Answers that arrive
-// after the screen closed are dropped.
+// resumption of key changes from this phone through the rotation runner.
 import { router } from "expo-router";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   ROTATION_POLL_MS,
   type TeamOrgVault,
   type TeamOrgView,
   useRotationRunner,
 } from "../../components/team-data.ts";
-import { useClient } from "../../shell/index.ts";
+import { teamKeys, useAction, useClient, useTeamPendingRotationsQuery } from "../../shell/index.ts";
 import { maintenanceText } from "./maintenance-names.ts";
-import { type PendingRotation, panelEntries, pendingList } from "./rotation-panel.ts";
+import { panelEntries, pendingList } from "./rotation-panel.ts";
 import { maintenancePasswords, teamScreensOf } from "./teams-port.ts";
 
 const administers = (v: TeamOrgVault) => v.role === "admin" || v.role === "owner";
@@ -20,59 +19,34 @@ const administers = (v: TeamOrgVault) => v.role === "admin" || v.role === "owner
 export function useTeamUpkeep(view: TeamOrgView, orgId: string, reload: () => void) {
   const client = useClient();
   const runner = useRotationRunner(client);
-  const [pending, setPending] = useState<readonly PendingRotation[]>([]);
   const [summary, setSummary] = useState<string | null>(null);
-  const [maintaining, setMaintaining] = useState(false);
-  const open = useRef(true);
   const started = useRef(false);
   const latest = useRef(view);
   latest.current = view;
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
 
-  const { org, isAdmin } = view;
-  // The list is read again whenever the organisation record is replaced (each load and reload).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `org` stands for a new load of the view
-  useEffect(() => {
-    if (!isAdmin) return;
-    let current = true;
-    teamScreensOf(client)
-      .teams.pendingRotations(orgId)
-      .then(
-        (answer) => {
-          if (current) setPending(pendingList(answer));
-        },
-        // A failed read leaves the list as it was.
-        () => undefined,
-      );
-    return () => {
-      current = false;
-    };
-  }, [client, orgId, org, isAdmin]);
+  const { isAdmin } = view;
+  // Read again with the organisation's reads: the events table and every change made here.
+  const pendingRead = useTeamPendingRotationsQuery(orgId, isAdmin);
+  const pending = useMemo(() => pendingList(pendingRead.data), [pendingRead.data]);
 
+  const maintenance = useAction({
+    run: () =>
+      teamScreensOf(client).teams.runVaultMaintenance(orgId, { passwords: maintenancePasswords(client) }),
+    invalidates: (report) =>
+      report.ownerAccess.granted.length > 0 || report.rotations.rotated.length > 0
+        ? [teamKeys.org(orgId)]
+        : [],
+    onSuccess: (report) => setSummary(maintenanceText(report, latest.current.org.members)),
+    // Maintenance is a courtesy of the screen: its failure shows nothing and is tried next visit.
+  });
+  const startMaintenance = maintenance.run;
+  // Once per screen instance, when the viewer administers the team: not a read but upkeep of it.
   useEffect(() => {
     if (!isAdmin || started.current) return;
     started.current = true;
-    setMaintaining(true);
-    teamScreensOf(client)
-      .teams.runVaultMaintenance(orgId, { passwords: maintenancePasswords(client) })
-      .then(
-        (report) => {
-          if (!open.current) return;
-          setSummary(maintenanceText(report, latest.current.org.members));
-          if (report.ownerAccess.granted.length > 0 || report.rotations.rotated.length > 0) reload();
-        },
-        // Maintenance is a courtesy of the screen: its failure shows nothing and is tried next visit.
-        () => undefined,
-      )
-      .finally(() => {
-        if (open.current) setMaintaining(false);
-      });
-  }, [client, orgId, isAdmin, reload]);
+    void startMaintenance();
+  }, [isAdmin, startMaintenance]);
+  const maintaining = maintenance.pending;
 
   // While maintenance runs, the first administered vault it may be re-keying shows its progress.
   const maintained = maintaining
@@ -103,7 +77,7 @@ export function useTeamUpkeep(view: TeamOrgView, orgId: string, reload: () => vo
       [],
       rotating,
     );
-    if (open.current) reload();
+    reload();
   }, [entries, orgId, runner, reload]);
 
   return { entries, summary, maintaining, maintainedId, runner, resume };

@@ -1,2 +1,103 @@
-// An organisation's audit log, in pages, and its verdicts.
-export {};
+// An organisation's audit log, in pages ("Cargar más"), this phone's check of its hash chain, and
+// the keys of what the audit screen works out from the loaded events (verdicts, names).
+import type { AuditChainResult } from "@brevanto/core/vaults";
+import { auditPageOf } from "@brevanto/core/vaults";
+import type { InfiniteData, UseInfiniteQueryResult, UseQueryResult } from "@tanstack/react-query";
+import type { AppClient } from "../client/app-client.ts";
+import { useClient } from "../client/ClientProvider.tsx";
+import { useServerPages, useServerQuery } from "./hooks.ts";
+import { QUERY_ROOTS as R } from "./keys.ts";
+
+/** What the audit reads call on the client. */
+export interface AuditQueryPort {
+  readonly teams: {
+    audit(orgId: string, query: Readonly<Record<string, string | number>>): Promise<unknown>;
+  };
+  readonly auditChain: {
+    verify(orgId: string, options?: { retentionDays?: number }): Promise<AuditChainResult>;
+  };
+}
+
+/** The client seen through the audit reads' port. */
+export function auditQueryPortOf(client: AppClient): AuditQueryPort {
+  return client as unknown as AuditQueryPort;
+}
+
+/** A query of the log: the filters as the server takes them. */
+export type AuditQueryParams = object;
+
+export const auditKeys = {
+  all: [R.audit] as const,
+  org: (orgId: string) => [R.audit, orgId] as const,
+  pages: (orgId: string, query: AuditQueryParams) => [R.audit, orgId, "pages", query] as const,
+  chain: (orgId: string, retentionDays: number | undefined) =>
+    [R.audit, orgId, "chain", retentionDays ?? 0] as const,
+  /** What one screen works out from its loaded events, by the screen and the events' version. */
+  derived: (orgId: string, kind: string, screen: string, version: number) =>
+    [R.audit, orgId, kind, screen, version] as const,
+};
+
+/** How many events a page asks for. */
+export const AUDIT_PAGE_SIZE = 50;
+
+/** One page of the log as the screen reads it. */
+export interface AuditLogPage {
+  readonly events: ReturnType<typeof auditPageOf>["events"];
+  readonly signatures: ReturnType<typeof auditPageOf>["signatures"];
+  readonly labels: Readonly<Record<string, unknown>>;
+  readonly nextCursor: string | null;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The log under `query`, page after page. */
+export function useAuditPagesQuery(
+  orgId: string,
+  query: AuditQueryParams,
+  enabled: boolean,
+): UseInfiniteQueryResult<InfiniteData<AuditLogPage, string | null>> {
+  const port = auditQueryPortOf(useClient());
+  return useServerPages<AuditLogPage, string | null>({
+    queryKey: auditKeys.pages(orgId, query),
+    queryFn: async ({ pageParam }) => {
+      const fields = Object.fromEntries(
+        Object.entries(query).filter(
+          (entry): entry is [string, string | number] =>
+            typeof entry[1] === "string" || typeof entry[1] === "number",
+        ),
+      );
+      const answer = await port.teams.audit(orgId, {
+        ...fields,
+        limit: AUDIT_PAGE_SIZE,
+        ...(pageParam ? { cursor: pageParam } : {}),
+      });
+      const page = auditPageOf(answer);
+      const labels = isRecord(answer) && isRecord(answer.labels) ? answer.labels : {};
+      return { events: page.events, signatures: page.signatures, labels, nextCursor: page.nextCursor };
+    },
+    initialPageParam: null,
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
+    enabled,
+    // Each filter choice reads its first page again, even one chosen before.
+    staleTime: 0,
+  });
+}
+
+/** This phone's check of the log's hash chain. */
+export function useAuditChainQuery(
+  orgId: string,
+  retentionDays: number | undefined,
+  enabled: boolean,
+): UseQueryResult<AuditChainResult> {
+  const port = auditQueryPortOf(useClient());
+  return useServerQuery({
+    queryKey: auditKeys.chain(orgId, retentionDays),
+    queryFn: () => port.auditChain.verify(orgId, retentionDays ? { retentionDays } : {}),
+    enabled,
+    // The check reads the whole log: once each time the screen opens, then when asked.
+    staleTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}

@@ -5,17 +5,12 @@ import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
-import {
-  personLabel,
-  type TeamOrgView,
-  useAsync,
-  useTeamOrg,
-  vaultLabel,
-} from "../../../components/team-data.ts";
+import { listIn } from "../../../components/org-lists.ts";
+import { personLabel, type TeamOrgView, useTeamOrg, vaultLabel } from "../../../components/team-data.ts";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
 import { PrivacyNote, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ScrollSelect } from "../../../components/WizardRows.tsx";
-import { useClient } from "../../../shell/index.ts";
+import { useAction, useClient, useTeamRevocationsQuery } from "../../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { AuditEventList } from "./AuditEventList.tsx";
 import { AuditEventSheet } from "./AuditEventSheet.tsx";
@@ -81,17 +76,14 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
   const client = useClient();
   const port = useMemo(() => auditScreensOf(client), [client]);
   const toast = useToast();
-  const revocations = useAsync<Revoked>(
+  const revocations = useTeamRevocationsQuery(orgId);
+  // Unread or failed, former members read "Exmiembro".
+  const revoked = useMemo(
     () =>
-      port.teams
-        .revocations(orgId)
-        .then((answer) => ((answer as { revocations?: Revoked } | null)?.revocations ?? []) as Revoked)
-        // Former members then read "Exmiembro".
-        .catch(() => []),
-    [port, orgId],
+      revocations.data === undefined ? NO_REVOKED : listIn<Revoked[number]>(revocations.data, "revocations"),
+    [revocations.data],
   );
-  const revoked = revocations.data ?? NO_REVOKED;
-  const pages = useAuditPages(port, orgId, true);
+  const pages = useAuditPages(orgId, true);
   const members = view.org.members;
   const verdicts = useAuditVerdicts(
     port,
@@ -107,7 +99,6 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
   // so the rows the user came for are drawn first.
   const chain = useAuditChain(port, orgId, pages.settled, retention ? retention : undefined);
   const [selected, setSelected] = useState<string | null>(null);
-  const [exporting, setExporting] = useState(false);
 
   const names: AuditNames = useMemo(
     () => ({
@@ -119,17 +110,11 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
     [view, revoked, verdicts.items, verdicts.saved],
   );
 
-  const runExport = async () => {
-    if (exporting) return;
-    setExporting(true);
-    try {
-      await exportCsv(port, orgId, pages.query);
-    } catch (failure) {
-      toast.show(teamErrorMessage(failure), { tone: "error", ms: 5_000 });
-    } finally {
-      setExporting(false);
-    }
-  };
+  const csv = useAction({
+    run: (query: typeof pages.query) => exportCsv(port, orgId, query),
+    onError: (failure) => toast.show(teamErrorMessage(failure), { tone: "error", ms: 5_000 }),
+  });
+  const exporting = csv.pending;
 
   const result = chain.chain?.result;
   const note = result ? chainNote(result) : null;
@@ -166,7 +151,7 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
           full={false}
           loading={exporting}
           disabled={exporting}
-          onPress={() => runExport()}
+          onPress={() => csv.run(pages.query)}
         />
       </View>
       {result?.state === "tampered" ? (

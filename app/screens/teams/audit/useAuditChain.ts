@@ -1,8 +1,9 @@
 // This phone's check of the team's hash chain: once when the admin view first shows, then on
 // request; trusting the current log forgets the tampering and the anchor and checks again.
 import type { AuditChainResult } from "@brevanto/core/vaults";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
+import { auditKeys, useAction, useAuditChainQuery, useQueryLayer } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import type { AuditScreenPort } from "./audit-port.ts";
 
@@ -15,8 +16,8 @@ export interface ChainState {
 export interface AuditChain {
   readonly chain: ChainState | null;
   readonly verifying: boolean;
-  verify(): void;
-  trust(): void;
+  verify(): unknown;
+  trust(): unknown;
 }
 
 export function useAuditChain(
@@ -26,58 +27,32 @@ export function useAuditChain(
   retentionDays: number | undefined,
 ): AuditChain {
   const toast = useToast();
-  const [chain, setChain] = useState<ChainState | null>(null);
-  const [verifying, setVerifying] = useState(false);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-
-  const running = useRef<Promise<void> | null>(null);
-  const run = useCallback(() => {
-    if (running.current) return running.current;
-    setVerifying(true);
-    const check = (async () => {
-      try {
-        const result = await port.auditChain.verify(orgId, retentionDays ? { retentionDays } : {});
-        if (open.current) setChain({ result, at: Date.now() });
-      } catch (failure) {
-        if (open.current) toast.show(teamErrorMessage(failure), { tone: "error" });
-      } finally {
-        running.current = null;
-        if (open.current) setVerifying(false);
-      }
-    })();
-    running.current = check;
-    return check;
-  }, [port, orgId, retentionDays, toast]);
-
-  // The user's own statement, so it acts at once: a check under way ends first, then one more runs.
-  const trust = useCallback(async () => {
-    try {
-      await port.auditChain.trustCurrent(orgId);
-    } catch (failure) {
-      if (open.current) toast.show(teamErrorMessage(failure), { tone: "error" });
-      return;
-    }
-    await running.current;
-    if (open.current) await run();
-  }, [port, orgId, toast, run]);
-
+  const queries = useQueryLayer();
+  // Once enabled it stays so: the check is not dropped when the pages load again.
   const started = useRef(false);
-  useEffect(() => {
-    if (!enabled || started.current) return;
-    started.current = true;
-    void run();
-  }, [enabled, run]);
+  if (enabled) started.current = true;
+  const read = useAuditChainQuery(orgId, retentionDays, started.current);
+  const { data, dataUpdatedAt, error, errorUpdatedAt, refetch } = read;
 
+  // A failed check is told once, as it happens; the last result stays shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each failure's time stands for a new one
+  useEffect(() => {
+    if (error) toast.show(teamErrorMessage(error), { tone: "error" });
+  }, [error, errorUpdatedAt, toast]);
+
+  // The user's own statement, so it acts at once: a check under way gives way to a new one.
+  const trusting = useAction({
+    run: () => port.auditChain.trustCurrent(orgId),
+    onSuccess: () => queries.refetchQueries({ queryKey: auditKeys.chain(orgId, retentionDays) }),
+    onError: (failure) => toast.show(teamErrorMessage(failure), { tone: "error" }),
+  });
+
+  const chain = useMemo(() => (data ? { result: data, at: dataUpdatedAt } : null), [data, dataUpdatedAt]);
   return {
     chain,
-    verifying,
-    verify: () => void run(),
-    trust: () => void trust(),
+    verifying: read.isFetching,
+    // A check under way is the one asked for.
+    verify: () => refetch({ cancelRefetch: false }),
+    trust: () => trusting.run(),
   };
 }

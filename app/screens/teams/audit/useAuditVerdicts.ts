@@ -1,10 +1,10 @@
 // What the screen learns about the loaded events: signature verdicts, the names sealed with
-// them, and the names of the items they touched. Each drops its results once the screen closes
-// or a newer run of its kind started; item names are asked once per visit, misses included.
+// them, and the names of the items they touched, each worked out through the query layer under
+// the screen's own key; item names are asked once per visit, misses included.
 import type { AuditEvent } from "@brevanto/core/crypto";
 import type { AuditSignatureState } from "@brevanto/core/vaults";
-import { useEffect, useRef, useState } from "react";
-import type { AppClient } from "../../../shell/index.ts";
+import { useId, useRef } from "react";
+import { type AppClient, auditKeys, useServerQuery } from "../../../shell/index.ts";
 import {
   type AuditSignatures,
   type CheckedState,
@@ -36,31 +36,30 @@ function useInputsVersion(inputs: readonly unknown[]): number {
   return seen.current!.version;
 }
 
-/** Runs `work` when its inputs change; its result applies only while it is the newest run. */
-function useLatestRun<T>(initial: T, work: (before: T) => Promise<T> | T, inputs: readonly unknown[]) {
-  const [value, setValue] = useState(initial);
-  const held = useRef(initial);
-  const run = useRef(0);
-  const latestWork = useRef(work);
-  latestWork.current = work;
+/**
+ * Works out `work` from the loaded events through the query layer, again when its inputs change;
+ * only the newest inputs' result shows, and until it comes the last one stays.
+ */
+function useLatestRun<T>(
+  orgId: string,
+  kind: string,
+  initial: T,
+  work: (before: T) => Promise<T> | T,
+  inputs: readonly unknown[],
+) {
+  const screen = useId();
   const version = useInputsVersion(inputs);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the caller's inputs
-  useEffect(() => {
-    run.current += 1;
-    const mine = run.current;
-    void Promise.resolve(latestWork.current(held.current)).then((next) => {
-      if (mine !== run.current) return;
-      held.current = next;
-      setValue(next);
-    });
-  }, [version]);
-  useEffect(
-    () => () => {
-      run.current += 1;
-    },
-    [],
-  );
-  return value;
+  const held = useRef(initial);
+  const read = useServerQuery<T>({
+    queryKey: auditKeys.derived(orgId, kind, screen, version),
+    queryFn: () => Promise.resolve(work(held.current)),
+    placeholderData: (previous) => previous,
+    // Worked out for these inputs once: never read again on its own.
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: 0,
+  });
+  if (read.data !== undefined && !read.isPlaceholderData) held.current = read.data;
+  return read.data ?? initial;
 }
 
 export const itemKey = (vaultId: string, itemId: string) => `${vaultId}/${itemId}`;
@@ -85,6 +84,8 @@ export function useAuditVerdicts(
 ): AuditVerdicts {
   const listed = members ?? NO_MEMBERS;
   const checked = useLatestRun<CheckedState>(
+    orgId,
+    "checks",
     NO_CHECKS,
     async (before) => {
       if (events.length === 0) return NO_CHECKS;
@@ -98,6 +99,8 @@ export function useAuditVerdicts(
     [events, signatures, listed],
   );
   const opened = useLatestRun<OpenedLabels>(
+    orgId,
+    "labels",
     NO_LABELS,
     async (before) => {
       if (events.length === 0 || Object.keys(labels).length === 0) return NO_LABELS;
@@ -111,37 +114,28 @@ export function useAuditVerdicts(
     },
     [events, labels, listed],
   );
-
-  const [items, setItems] = useState<ReadonlyMap<string, string | null>>(() => new Map());
-  const asked = useRef(new Set<string>());
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-  useEffect(() => {
-    const wanted: { key: string; vaultId: string; itemId: string }[] = [];
-    for (const event of events) {
-      const { vaultId, itemId } = event;
-      if (typeof vaultId !== "string" || typeof itemId !== "string" || !vaultId || !itemId) continue;
-      const key = itemKey(vaultId, itemId);
-      if (asked.current.has(key)) continue;
-      asked.current.add(key);
-      wanted.push({ key, vaultId, itemId });
-    }
-    if (wanted.length === 0) return;
-    void (async () => {
-      const found = new Map<string, string | null>();
+  // Item names are asked once per visit, misses included: each run names only the new ones.
+  const items = useLatestRun<ReadonlyMap<string, string | null>>(
+    orgId,
+    "items",
+    NO_ITEMS,
+    async (before) => {
+      const found = new Map(before);
       // One at a time: a long page must not fan out into a burst of decryptions.
-      for (const { key, vaultId, itemId } of wanted)
+      for (const event of events) {
+        const { vaultId, itemId } = event;
+        if (typeof vaultId !== "string" || typeof itemId !== "string" || !vaultId || !itemId) continue;
+        const key = itemKey(vaultId, itemId);
+        if (found.has(key)) continue;
         found.set(key, await itemName(port, client, vaultId, itemId));
-      if (open.current) setItems((before) => new Map([...before, ...found]));
-    })();
-  }, [events, port, client]);
+      }
+      return found.size === before.size ? before : found;
+    },
+    [events],
+  );
 
   return { checks: checked.checks, saved: opened.names, items };
 }
 
 const NO_MEMBERS: readonly unknown[] = Object.freeze([]);
+const NO_ITEMS: ReadonlyMap<string, string | null> = new Map();

@@ -29,7 +29,7 @@ import {
 } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { ActionRow, PickChip } from "../../../components/WizardRows.tsx";
-import { useClient } from "../../../shell/index.ts";
+import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
 import { ConfirmDialog, Screen, Toggle, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { trustCard } from "../trust-card.ts";
 import { memberScreenOf } from "./member-port.ts";
@@ -67,23 +67,22 @@ export function MemberScreen() {
         )}
       </Screen>
     );
-  return <MemberBody view={view} member={member} orgId={orgId} reload={state.reload} leave={leave} />;
+  return <MemberBody view={view} member={member} orgId={orgId} leave={leave} />;
 }
 
 function MemberBody({
   view,
   member,
   orgId,
-  reload,
   leave,
 }: {
   view: TeamOrgView;
   member: ShownMember;
   orgId: string;
-  reload: () => void;
   leave: () => void;
 }) {
   const client = useClient();
+  const queries = useQueryLayer();
   const toast = useToast();
   const { c } = useTheme();
   const trust = useTrustStatuses(view.org.members);
@@ -112,23 +111,29 @@ function MemberBody({
     ),
   );
 
-  const act = async (key: string, call: () => Promise<unknown>, successText: string) => {
+  // A role or access change shows in the team's reads and in the list of teams ("Tu rol"), so both
+  // read again after it, whatever its outcome; the events table does the same for other devices.
+  const staleAfterChange = () => invalidate(queries, [teamKeys.org(orgId), teamKeys.all]);
+  const change = useAction({
+    run: ({ call }: { key: string; call: () => Promise<unknown>; successText: string }) => call(),
+    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    // An answer after the screen closed is dropped: the toast speaks of a screen no longer shown.
+    onSuccess: (answer, { successText }) => {
+      if (live.current) toast.show(withCascade(successText, answer), { tone: "success" });
+    },
+    onError: (failure) => {
+      if (!live.current) return staleAfterChange();
+      if (errorCode(failure) === "MEMBER_NOT_VERIFIED") setNeedsVerify(true);
+      else setError(teamErrorMessage(failure));
+      return staleAfterChange();
+    },
+    onSettled: () => setSaving(null),
+  });
+  const act = (key: string, call: () => Promise<unknown>, successText: string) => {
     setSaving(key);
     setError(null);
     setNeedsVerify(false);
-    try {
-      const answer = await call();
-      if (live.current) toast.show(withCascade(successText, answer), { tone: "success" });
-    } catch (failure) {
-      if (!live.current) return;
-      if (errorCode(failure) === "MEMBER_NOT_VERIFIED") setNeedsVerify(true);
-      else setError(teamErrorMessage(failure));
-    } finally {
-      if (live.current) {
-        setSaving(null);
-        reload();
-      }
-    }
+    return change.run({ key, call, successText });
   };
 
   const setOrgAdmin = (on: boolean) =>
@@ -155,15 +160,22 @@ function MemberBody({
       );
   };
 
-  const removeFromVault = async (card: VaultCard) => {
+  // One removal at a time: a second confirm before the dialog closes starts nothing.
+  const removing = useAction({
+    run: (card: VaultCard) => remove(card.vault.vaultId, card.label),
+    // The removal answers its failure as its outcome: the team's reads go stale either way.
+    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    onSuccess: (outcome) => {
+      // An answer after the screen closed is dropped; the team screen offers what is left to resume.
+      if (!live.current) return;
+      if (outcome.toast) toast.show(outcome.toast, { tone: "success" });
+      if (outcome.error) setError(outcome.error);
+    },
+  });
+  const removeFromVault = (card: VaultCard) => {
     setAsking(null);
     setError(null);
-    const outcome = await remove(card.vault.vaultId, card.label);
-    // An answer after the screen closed is dropped; the team screen offers what is left to resume.
-    if (!live.current) return;
-    if (outcome.toast) toast.show(outcome.toast, { tone: "success" });
-    if (outcome.error) setError(outcome.error);
-    reload();
+    return removing.run(card);
   };
 
   const cards = view.vaults.map((vault) =>
@@ -229,9 +241,7 @@ function MemberBody({
         title={`¿Quitar a ${name} de «${asking?.label ?? ""}»?`}
         body="Deja de ver esa bóveda y este teléfono cambiará su llave. Lo que ya vio no se puede borrar: regenera el 2FA de los servicios importantes."
         confirmLabel="Quitar acceso"
-        onConfirm={() => {
-          if (asking) void removeFromVault(asking);
-        }}
+        onConfirm={() => (asking ? removeFromVault(asking) : undefined)}
         onCancel={() => setAsking(null)}
       />
     </Screen>

@@ -223,7 +223,10 @@ describe("revoking a member", () => {
     expect(await screen.findByRole("button", { name: "Listo" }, LONG)).toBeTruthy();
     expect(calls(client)).toEqual(["revoke:u-ana:false", "rotateKey:v-a", "rotateKey:v-b"]);
     expect(screen.getByLabelText("Avisar a los demás miembros. Listo")).toBeTruthy();
-    expect(screen.getByLabelText("Google Ads · ads@lumen.mx. Nunca abierto por Ana")).toBeTruthy();
+    // The record read again after the revoke, then its codes' labels: each an answer of the query layer.
+    expect(
+      await screen.findByLabelText("Google Ads · ads@lumen.mx. Nunca abierto por Ana", {}, LONG),
+    ).toBeTruthy();
     expect(screen.getByLabelText("Código sin nombre. Visto por Ana hace 5 min")).toBeTruthy();
     expect(screen.getByLabelText("Código eliminado. Nunca abierto por Ana")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Google Ads · ads@lumen.mx. Nunca abierto por Ana"));
@@ -301,16 +304,21 @@ describe("revoking a member", () => {
     expect(calls(client)).toEqual(["revoke:u-ana:false"]);
   });
 
-  it("a refusal shows in its card and the confirmation opens again", async () => {
+  it("a refusal closes the confirmation and shows in its card; «Revocar acceso» asks again", async () => {
     const client = world();
     client.teams.revokeMember = async () => {
+      client.log.push("revoke:u-ana:false");
       throw refusal("TEAM_2FA_REQUIRED");
     };
     renderAt(client, "/teams/o1/revoke/u-ana");
     await confirmRevoke();
     expect(await screen.findByText("El cambio de llave no terminó", {}, LONG)).toBeTruthy();
     expect(screen.getByText(/^Este equipo exige 2FA a owners y admins/)).toBeTruthy();
-    expect(await screen.findByRole("button", { name: "Revocar acceso" }, LONG)).toBeTruthy();
+    // The dialog never opens again over the failure by itself.
+    await waitFor(() => expect(screen.queryByText("¿Revocar a Ana luz?")).toBeNull(), LONG);
+    fireEvent.press(await screen.findByRole("button", { name: "Revocar acceso" }, LONG));
+    expect(await screen.findByText("¿Revocar a Ana luz?", {}, LONG)).toBeTruthy();
+    expect(calls(client)).toEqual(["revoke:u-ana:false"]);
   });
 
   it("cancelling the confirmation goes back and calls nothing", async () => {

@@ -3,9 +3,10 @@
 // when they alone administered some vaults, those are deleted after the typed word. Last, the
 // secrets they could have copied, to be regenerated at each service and ticked off here.
 import { router, useLocalSearchParams } from "expo-router";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
+import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { listIn } from "../../../components/org-lists.ts";
 import { CheckRow } from "../../../components/passwords-pieces.tsx";
 import { type TeamOrgView, useRotationRunner, useTeamOrg } from "../../../components/team-data.ts";
@@ -19,7 +20,7 @@ import {
 } from "../../../components/team-texts.ts";
 import { SectionTitle, SmallButton, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
-import { useClient } from "../../../shell/index.ts";
+import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
 import { Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { type OrgRevocation, revokeScreenOf, type SecretToRotate } from "./revoke-port.ts";
 import {
@@ -38,10 +39,8 @@ const teamPath = (orgId: string, rest = "") => `/teams/${encodeURIComponent(orgI
 
 export function RevokeScreen() {
   const { orgId = "", userId = "" } = useLocalSearchParams<{ orgId?: string; userId?: string }>();
-  const client = useClient();
   const state = useTeamOrg(orgId || null);
-  const [refresh, setRefresh] = useState(0);
-  const { revocations, pending } = useRevocations(client, orgId, refresh);
+  const { revocations, pending } = useRevocations(orgId);
   const leave = () => back(teamPath(orgId));
   const view = state.data;
   if (!view || revocations === null)
@@ -51,7 +50,7 @@ export function RevokeScreen() {
         contentStyle={{ padding: 16, gap: 14 }}
         header={<TopBar title="Revocar acceso" onBack={leave} />}
       >
-        {state.error && !state.loading ? <Txt size={14}>{teamErrorMessage(state.error)}</Txt> : null}
+        {state.error && !state.loading ? <LoadFailed error={state.error} onRetry={state.reload} /> : null}
       </Screen>
     );
   if (!view.isAdmin)
@@ -74,8 +73,6 @@ export function RevokeScreen() {
       userId={userId}
       revocations={revocations}
       pending={pending}
-      reloadTeam={state.reload}
-      refresh={() => setRefresh((n) => n + 1)}
       leave={leave}
     />
   );
@@ -87,8 +84,6 @@ function Revocation({
   userId,
   revocations,
   pending,
-  reloadTeam,
-  refresh,
   leave,
 }: {
   view: TeamOrgView;
@@ -96,15 +91,17 @@ function Revocation({
   userId: string;
   revocations: readonly OrgRevocation[];
   pending: readonly { vaultId: string }[];
-  reloadTeam: () => void;
-  refresh: () => void;
   leave: () => void;
 }) {
   const client = useClient();
   const toast = useToast();
   const runner = useRotationRunner(client);
-  const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const queries = useQueryLayer();
+  // The team's view, its revocation records and its pending key changes.
+  const refresh = useCallback(() => invalidate(queries, [teamKeys.org(orgId)]), [queries, orgId]);
+  // Asked once, when the screen opens on a person still in the team; a failed revoke shows its
+  // failure on the screen, with the way to try again, and never reopens the dialog by itself.
+  const [asking, setAsking] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [orphans, setOrphans] = useState<readonly string[] | null>(null);
   // Set once the server answered: the team view may still list the member until it reloads.
@@ -112,12 +109,58 @@ function Revocation({
   // The vaults the server named, "pending" until the runner takes them.
   const [started, setStarted] = useState<Readonly<Record<string, "pending">>>({});
   const record = revocations.find((r) => r.userId === userId);
-  const labels = useSecretLabels(client, record);
+  const labels = useSecretLabels(record);
+  const port = revokeScreenOf(client);
+
+  const rotateAll = async (vaultIds: readonly string[]) => {
+    setError(null);
+    await runner.run(
+      vaultIds,
+      [userId],
+      (id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating" || runner.progress[id] != null,
+    );
+    await refresh();
+  };
+
+  const revocation = useAction({
+    run: async (deleteOrphanedVaults: boolean) => {
+      const remembered = new Set(orphans ?? []);
+      const answer = await port.teams.revokeMember(orgId, userId, undefined, { deleteOrphanedVaults });
+      const affected = listIn<unknown>(answer, "affectedVaults").filter(
+        (id): id is string => typeof id === "string",
+      );
+      // Deleted vaults are gone with their keys: only the others rotate.
+      return deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
+    },
+    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    onSuccess: async (kept) => {
+      setAsking(false);
+      setOrphans(null);
+      setRevoked(true);
+      setStarted(Object.fromEntries(kept.map((id) => [id, "pending" as const])));
+      await rotateAll(kept);
+    },
+    onError: (failure) => {
+      setAsking(false);
+      const ids = lastVaultAdminIds(failure);
+      if (ids && ids.length > 0) {
+        setOrphans(ids);
+        return;
+      }
+      setOrphans(null);
+      setError(teamErrorMessage(failure));
+    },
+  });
+  const busy = revocation.pending;
+  const revoke = (deleteOrphanedVaults = false) => {
+    setError(null);
+    return revocation.run(deleteOrphanedVaults);
+  };
+
   const rot = { ...started, ...runner.rot };
   const input = { view, userId, record, pending, rot, progress: runner.progress, busy, revoked };
   const model = revokeModel(input);
   const steps = revokeSteps(input, model);
-  const port = revokeScreenOf(client);
 
   const rotating = model.affected
     .filter((id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating")
@@ -127,60 +170,15 @@ function Revocation({
     for (const vaultId of rotating ? rotating.split("|") : []) void loadStatus(vaultId);
   }, [rotating, loadStatus]);
 
-  const askable = !model.accessRemoved && !busy && orphans === null;
-  useEffect(() => {
-    if (askable) setAsking(true);
-  }, [askable]);
-
   useEffect(() => {
     if (runner.error) setError(teamErrorMessage(runner.error));
   }, [runner.error]);
 
-  const rotateAll = async (vaultIds: readonly string[]) => {
-    setError(null);
-    await runner.run(
-      vaultIds,
-      [userId],
-      (id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating" || runner.progress[id] != null,
-    );
-    refresh();
-    reloadTeam();
-  };
-
-  const revoke = async (deleteOrphanedVaults = false) => {
-    const remembered = new Set(orphans ?? []);
-    setAsking(false);
-    setOrphans(null);
-    setBusy(true);
-    try {
-      const answer = await port.teams.revokeMember(orgId, userId, undefined, { deleteOrphanedVaults });
-      const affected = listIn<unknown>(answer, "affectedVaults").filter(
-        (id): id is string => typeof id === "string",
-      );
-      // Deleted vaults are gone with their keys: only the others rotate.
-      const kept = deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
-      setRevoked(true);
-      setStarted(Object.fromEntries(kept.map((id) => [id, "pending" as const])));
-      refresh();
-      await rotateAll(kept);
-      if (deleteOrphanedVaults) reloadTeam();
-    } catch (failure) {
-      const ids = lastVaultAdminIds(failure);
-      if (ids && ids.length > 0) setOrphans(ids);
-      else setError(teamErrorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const markRotated = async (secret: SecretToRotate) => {
-    try {
-      await port.teams.markServiceRotated(secret.vaultId, secret.itemId);
-      refresh();
-    } catch (failure) {
-      toast.show(teamErrorMessage(failure), { tone: "error" });
-    }
-  };
+  const mark = useAction({
+    run: (secret: SecretToRotate) => port.teams.markServiceRotated(secret.vaultId, secret.itemId),
+    invalidates: [teamKeys.org(orgId)],
+    onError: (failure) => toast.show(teamErrorMessage(failure), { tone: "error" }),
+  });
 
   const interrupted =
     model.accessRemoved && !model.running && !busy && model.unfinished.length > 0
@@ -211,26 +209,29 @@ function Revocation({
       </View>
       {error ? <WarnCard title="El cambio de llave no terminó" body={error} /> : null}
       {interrupted ? (
-        <InterruptedAlert text={interrupted} onResume={() => void rotateAll(model.unfinished)} />
+        <InterruptedAlert text={interrupted} onResume={() => rotateAll(model.unfinished)} />
       ) : null}
       {model.accessRemoved ? (
         <Secrets
           record={record}
           labels={labels}
           firstName={model.firstName}
-          onMark={(secret) => void markRotated(secret)}
+          onMark={(secret) => mark.run(secret)}
         />
       ) : null}
       {model.accessRemoved && model.allDone ? (
         <Button full variant="secondary" label="Listo" onPress={leave} />
       ) : null}
+      {model.accessRemoved || asking || busy || orphans !== null ? null : (
+        <Button label="Revocar acceso" variant="danger" onPress={() => setAsking(true)} />
+      )}
       <ConfirmDialog
-        visible={asking}
+        visible={asking && !model.accessRemoved && orphans === null}
         title={`¿Revocar a ${model.name}?`}
         body={revokeBody(model.affected.length)}
         confirmLabel="Revocar acceso"
         busy={busy}
-        onConfirm={() => void revoke()}
+        onConfirm={() => revoke()}
         onCancel={() => {
           setAsking(false);
           leave();
@@ -243,7 +244,7 @@ function Revocation({
         confirmLabel={orphanCopy?.confirmLabel ?? ""}
         typedWord={ORPHAN_CONFIRM_WORD}
         busy={busy}
-        onConfirm={() => void revoke(true)}
+        onConfirm={() => revoke(true)}
         onCancel={() => {
           setOrphans(null);
           router.replace(teamPath(orgId, "/vaults") as never);
@@ -272,7 +273,7 @@ function StepRow({ step }: { step: RevokeStep }) {
   );
 }
 
-function InterruptedAlert({ text, onResume }: { text: string; onResume: () => void }) {
+function InterruptedAlert({ text, onResume }: { text: string; onResume: () => unknown }) {
   const { c } = useTheme();
   return (
     <View

@@ -244,7 +244,10 @@ describe("going back without history", () => {
   ])("takes %s", async (_name, url, vaults, target) => {
     const { client } = phone({ vaults, items: [] });
     const view = renderAt(client, url);
-    fireEvent.press(await screen.findByRole("button", { name: "Atrás" }, LONG));
+    const back = await screen.findByRole("button", { name: "Atrás" }, LONG);
+    // The bar draws before the vaults' answer; the way back is the vault's team once it is read.
+    await settle();
+    fireEvent.press(back);
     await arrive(view, target);
   });
 });
