@@ -1,10 +1,11 @@
 // Creates, lists and revokes the share links of one item. The URL carries the link key, so it is
 // shown only until the sheet opens again and never stored; the passphrase dies with the form.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { shareMessage } from "../platform/index.ts";
-import { spaceErrorText } from "../shell/index.ts";
+import { sharingLinkKeys, spaceErrorText, useAction, useSharingLinksQuery } from "../shell/index.ts";
 import { Button, Chip, FormField, Sheet, Toggle, Txt, useTheme, useToast, WarnGlyph } from "../ui/index.ts";
+import { QueryView } from "./QueryView.tsx";
 import {
   defaultExpiry,
   type ExpiryChoice,
@@ -12,7 +13,6 @@ import {
   MISSING_LIMIT,
   OPENS_CHOICES,
   type OpensChoice,
-  type ShareLinkRow,
   type ShareLinkTarget,
   shareError,
   shareOptions,
@@ -40,26 +40,10 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
   const [expiry, setExpiry] = useState<ExpiryChoice>(defaultExpiry(kind));
   const [passphrase, setPassphrase] = useState("");
   const [includeNotes, setIncludeNotes] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [attempted, setAttempted] = useState(false);
   const [result, setResult] = useState<{ url: string; hasPassphrase: boolean } | null>(null);
-  const [links, setLinks] = useState<readonly ShareLinkRow[]>([]);
-  const targetRef = useRef(target);
-  targetRef.current = target;
-  const loads = useRef(0);
-
-  const reload = useCallback(() => {
-    const mine = ++loads.current;
-    targetRef.current.list().then(
-      (answer) => {
-        if (mine === loads.current) setLinks(shareRows(answer));
-      },
-      // A list that cannot be read shows as empty.
-      () => {
-        if (mine === loads.current) setLinks([]);
-      },
-    );
-  }, []);
+  const links = useSharingLinksQuery(target, visible, shareRows);
+  const stale = [sharingLinkKeys.item(kind, key)];
 
   useEffect(() => {
     if (!visible) return;
@@ -71,41 +55,39 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
     setIncludeNotes(false);
     setAttempted(false);
     setResult(null);
-    setLinks([]);
-    reload();
-  }, [visible, key, kind, reload]);
+  }, [visible, key, kind]);
 
   const error = shareError(opens, custom, expiry);
   const shownError = error && (attempted || error === MISSING_LIMIT) ? error : null;
+  const failed = (failure: unknown) => toast.show(spaceErrorText(failure), { tone: "error" });
 
-  const create = async () => {
-    setAttempted(true);
-    if (error) return;
-    setBusy(true);
-    try {
-      const typed = passphrase;
+  const creation = useAction({
+    run: async (typed: string) => {
       const { url } = await target.create(
         shareOptions(kind, { opens, custom, expiry, passphrase: typed, includeNotes }),
       );
-      setResult({ url, hasPassphrase: typed !== "" });
+      return { url, hasPassphrase: typed !== "" };
+    },
+    invalidates: stale,
+    onSuccess: (made) => {
+      setResult(made);
       setPassphrase("");
-      reload();
-      openShare(url);
-    } catch (failure) {
-      toast.show(spaceErrorText(failure), { tone: "error" });
-    } finally {
-      setBusy(false);
-    }
-  };
+      openShare(made.url);
+    },
+    onError: failed,
+  });
 
-  const revoke = (shareId: string) => {
-    target.revoke(shareId).then(
-      () => {
-        toast.show("Enlace revocado");
-        reload();
-      },
-      (failure: unknown) => toast.show(spaceErrorText(failure), { tone: "error" }),
-    );
+  const revoking = useAction({
+    run: (shareId: string) => target.revoke(shareId),
+    invalidates: stale,
+    onSuccess: () => toast.show("Enlace revocado"),
+    onError: failed,
+  });
+
+  const create = () => {
+    setAttempted(true);
+    if (error) return undefined;
+    return creation.run(passphrase);
   };
 
   return (
@@ -198,44 +180,57 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
               <Toggle label="Incluir notas" value={includeNotes} onChange={setIncludeNotes} />
             </View>
           )}
-          <Button label="Crear enlace" loading={busy} disabled={busy} onPress={() => create()} />
+          <Button
+            label="Crear enlace"
+            loading={creation.pending}
+            disabled={creation.pending}
+            onPress={() => create()}
+          />
         </View>
       )}
       <View style={{ gap: 8 }}>
         <Txt size={14} weight={700}>
           Enlaces activos
         </Txt>
-        {links.length === 0 ? (
-          <Txt size={13} color="inkMuted">
-            No hay enlaces activos.
-          </Txt>
-        ) : (
-          links.map((link) => (
-            <View
-              key={link.shareId}
-              style={{
-                flexDirection: "row",
-                alignItems: "center",
-                gap: 10,
-                borderTopWidth: 1,
-                borderColor: c.line,
-                paddingTop: 8,
-              }}
-            >
-              <Txt size={13} style={{ flex: 1 }}>
-                {shareRowText(link)}
-              </Txt>
-              <Button
-                label="Revocar"
-                variant="secondary"
-                full={false}
-                height={36}
-                size={14}
-                onPress={() => revoke(link.shareId)}
-              />
-            </View>
-          ))
-        )}
+        <QueryView
+          read={links}
+          failureText={spaceErrorText}
+          isEmpty={(rows) => rows.length === 0}
+          empty={
+            <Txt size={13} color="inkMuted">
+              No hay enlaces activos.
+            </Txt>
+          }
+        >
+          {(rows) =>
+            rows.map((link) => (
+              <View
+                key={link.shareId}
+                style={{
+                  flexDirection: "row",
+                  alignItems: "center",
+                  gap: 10,
+                  borderTopWidth: 1,
+                  borderColor: c.line,
+                  paddingTop: 8,
+                }}
+              >
+                <Txt size={13} style={{ flex: 1 }}>
+                  {shareRowText(link)}
+                </Txt>
+                <Button
+                  label="Revocar"
+                  variant="secondary"
+                  full={false}
+                  height={36}
+                  size={14}
+                  disabled={revoking.pending}
+                  onPress={() => revoking.run(link.shareId)}
+                />
+              </View>
+            ))
+          }
+        </QueryView>
       </View>
     </Sheet>
   );

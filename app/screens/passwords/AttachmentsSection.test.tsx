@@ -1,6 +1,8 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import type { AttachmentOpener } from "../../platform/attachments/attachment-opener.ts";
 import { PickersContext } from "../../platform/pickers/PickersContext.ts";
+import { ClientContext } from "../../shell/client/ClientProvider.tsx";
+import { fakeClient } from "../../test/fake-client.ts";
 import { fakeItems } from "../../test/item-fakes.ts";
 import { pickerStandIns } from "../../test/picker-stand-ins.ts";
 import { renderInApp } from "../../test/render.tsx";
@@ -23,7 +25,12 @@ function setup(
 ) {
   const items = fakeItems();
   items.flagsPatch = { attachments: options.flag ?? true };
-  if (options.failUsage) items.failNext.attachmentUsage = "NETWORK";
+  // Every read of the storage use fails, its retries too.
+  if (options.failUsage)
+    items.attachmentUsage = async () => {
+      items.calls.push("attachmentUsage");
+      throw Object.assign(new Error("NETWORK"), { code: "NETWORK" });
+    };
   const entry = items.add("pv", "i1", { title: "Banco" });
   const pickers = pickerStandIns();
   const listed =
@@ -38,10 +45,13 @@ function setup(
             ],
           },
         };
+  const client = fakeClient({ snapshot: { status: "unlocked", userId: "me" } });
   const view = renderInApp(
-    <PickersContext.Provider value={pickers}>
-      <AttachmentsSection service={items} entry={listed} writable={options.writable ?? true} />
-    </PickersContext.Provider>,
+    <ClientContext.Provider value={client}>
+      <PickersContext.Provider value={pickers}>
+        <AttachmentsSection service={items} entry={listed} writable={options.writable ?? true} />
+      </PickersContext.Provider>
+    </ClientContext.Provider>,
   );
   return { items, pickers, view };
 }
@@ -89,6 +99,23 @@ describe("the attachments section", () => {
     fireEvent.press(screen.getByLabelText("Adjuntar archivo"));
     await screen.findByText("Llegaste a tu límite de 1 GB de adjuntos. Elimina alguno para subir más.");
     expect(pickers.files.size).toBe(0);
+  });
+
+  it("reads the storage use again after a file is removed, and removes it once however fast it is confirmed", async () => {
+    const { items } = setup();
+    await screen.findByText("2 KB de 1024 MB usados");
+    const reads = () => items.calls.filter((c) => c === "attachmentUsage").length;
+    const before = reads();
+    fireEvent.press(screen.getByLabelText("Quitar contrato.pdf"));
+    await screen.findByText("¿Quitar contrato.pdf?");
+    const confirm = screen.getAllByText("Quitar").at(-1)!;
+    await act(async () => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await screen.findByText("Adjunto eliminado");
+    expect(items.calls.filter((c) => c.startsWith("removeAttachment"))).toHaveLength(1);
+    await waitFor(() => expect(reads()).toBe(before + 1));
   });
 
   it("keeps Abrir when the usage does not load, without adding or the usage line", async () => {

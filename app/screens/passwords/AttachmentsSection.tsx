@@ -3,12 +3,17 @@
 // time; plain bytes live only in memory and in cache copies deleted as soon as their step ends.
 import type { AttachmentDescriptor, AttachmentProgress } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { View } from "react-native";
 import { type AttachmentOpener, attachmentOpener, usePickers } from "../../platform/index.ts";
-import { spaceErrorText } from "../../shell/index.ts";
+import {
+  passwordsAttachmentKeys,
+  spaceErrorText,
+  useAction,
+  usePasswordsAttachmentUsageQuery,
+} from "../../shell/index.ts";
 import { Button, ConfirmDialog, Icon, Txt, useTheme, useToast } from "../../ui/index.ts";
-import { type AttachmentUsage, formatFileSize, parseUsage, progressText } from "./attachment-rules.ts";
+import { formatFileSize, parseUsage, progressText } from "./attachment-rules.ts";
 import { SectionTitle } from "./DetailPieces.tsx";
 import type { ItemService } from "./item-port.ts";
 
@@ -45,93 +50,79 @@ export function AttachmentsSection({
   const toast = useToast();
   const pickers = usePickers();
   const enabled = enabledOf(service);
-  const [usage, setUsage] = useState<AttachmentUsage | null>(null);
-  const [busy, setBusy] = useState<string | null>(null);
+  const usageRead = usePasswordsAttachmentUsageQuery(service, enabled, parseUsage);
+  // An unreadable storage use offers no adding; a use read before stays through a failed read again.
+  const usage = usageRead.data ?? null;
+  // What the running operation shows: "add" or a file's id, then ":" and its progress.
+  const [progress, setProgress] = useState<string | null>(null);
   const [pending, setPending] = useState<AttachmentDescriptor | null>(null);
   const { vaultId, itemId } = entry;
   const list = entry.login.attachments ?? [];
 
-  const loadUsage = useCallback(
-    (keepOnFailure: boolean) => {
-      let live = true;
-      service.attachmentUsage().then(
-        (answer) => {
-          if (live) setUsage(parseUsage(answer));
-        },
-        () => {
-          if (live && !keepOnFailure) setUsage(null);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    },
-    [service],
-  );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new item is a reason to read again
-  useEffect(() => (enabled ? loadUsage(false) : undefined), [enabled, loadUsage, vaultId, itemId]);
-
-  const run = async (key: string, step: () => Promise<void>): Promise<boolean> => {
-    setBusy(key);
-    try {
-      await step();
-      return true;
-    } catch (error) {
-      toast.show(spaceErrorText(error), { tone: "error" });
-      return false;
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const add = async () => {
-    const picked = await pickers.pickFile().catch(() => null);
-    if (!picked) return;
-    try {
-      if (usage && picked.size > usage.maxFileBytes) {
-        toast.show(`Pesa más de ${formatFileSize(usage.maxFileBytes)}`, { tone: "error" });
-        return;
+  // One operation at a time for the whole section; each says its failure by code.
+  const operation = useAction({
+    // The step answers whether it changed the storage use.
+    run: async (step: () => Promise<boolean>) => {
+      try {
+        return await step();
+      } finally {
+        setProgress(null);
       }
-      const done = await run("add", async () => {
+    },
+    invalidates: (changed) => (changed ? [passwordsAttachmentKeys.usage()] : []),
+    onError: (error) => toast.show(spaceErrorText(error), { tone: "error" }),
+  });
+
+  const add = () =>
+    operation.run(async () => {
+      const picked = await pickers.pickFile().catch(() => null);
+      if (!picked) return false;
+      try {
+        if (usage && picked.size > usage.maxFileBytes) {
+          toast.show(`Pesa más de ${formatFileSize(usage.maxFileBytes)}`, { tone: "error" });
+          return false;
+        }
+        setProgress("add");
         const bytes = await picked.read();
         await service.addAttachment(
           vaultId,
           itemId,
           { name: picked.name, mime: picked.mime, bytes },
-          (p: AttachmentProgress) => setBusy(`add:${progressText(p, true)}`),
+          (p: AttachmentProgress) => setProgress(`add:${progressText(p, true)}`),
         );
-      });
-      if (done) loadUsage(true);
-    } finally {
-      await picked.discard();
-    }
-  };
+        return true;
+      } finally {
+        await picked.discard();
+      }
+    });
 
   const open = (a: AttachmentDescriptor) =>
-    run(a.id, async () => {
+    operation.run(async () => {
+      setProgress(a.id);
       const file = await service.downloadAttachment(vaultId, itemId, a.id, (p: AttachmentProgress) =>
-        setBusy(`${a.id}:${progressText(p, false)}`),
+        setProgress(`${a.id}:${progressText(p, false)}`),
       );
       await opener.open({ name: file.name, bytes: file.bytes, title: a.name });
+      return false;
     });
 
   const remove = (a: AttachmentDescriptor) =>
-    run(a.id, async () => {
+    operation.run(async () => {
+      setProgress(a.id);
       await service.removeAttachment(vaultId, itemId, a.id);
       toast.show("Adjunto eliminado");
-      loadUsage(true);
+      return true;
     });
 
   const canAdd = writable && usage !== null;
   if (!enabled || (list.length === 0 && !canAdd)) return null;
-  const adding = busy?.startsWith("add") ? busy.slice(4) || "Cifrando…" : null;
+  const adding = progress?.startsWith("add") ? progress.slice(4) || "Cifrando…" : null;
 
   return (
     <View accessibilityLabel="Adjuntos" style={{ gap: 8 }}>
       <SectionTitle title={`Adjuntos (${list.length})`} />
       {list.map((a) => {
-        const opening = busy?.startsWith(`${a.id}:`) ? busy.slice(a.id.length + 1) : null;
+        const opening = progress?.startsWith(`${a.id}:`) ? progress.slice(a.id.length + 1) : null;
         return (
           <View
             key={a.id}
@@ -161,7 +152,7 @@ export function AttachmentsSection({
               full={false}
               height={36}
               size={13}
-              disabled={busy !== null}
+              disabled={operation.pending}
               onPress={() => open(a)}
             />
             {writable ? (
@@ -172,7 +163,7 @@ export function AttachmentsSection({
                 full={false}
                 height={36}
                 size={13}
-                disabled={busy !== null}
+                disabled={operation.pending}
                 onPress={() => setPending(a)}
               />
             ) : null}
@@ -184,7 +175,7 @@ export function AttachmentsSection({
           <Button
             label={adding ?? "Adjuntar archivo"}
             variant="secondary"
-            disabled={busy !== null || list.length >= usage.perItem}
+            disabled={operation.pending || list.length >= usage.perItem}
             onPress={() => add()}
           />
           <Txt size={12} color="inkMuted" align="center">
@@ -200,7 +191,7 @@ export function AttachmentsSection({
         onConfirm={() => {
           const held = pending;
           setPending(null);
-          if (held) void remove(held);
+          return held ? remove(held) : undefined;
         }}
         onCancel={() => setPending(null)}
       />

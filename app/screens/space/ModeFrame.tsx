@@ -1,9 +1,9 @@
 // What the merge, split and kit recovery screens share: the frame, the action runner with its
 // error line, and the new-password fields.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ReactNode } from "react";
 import { ScrollView, View } from "react-native";
 import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
-import { holdGate, spaceErrorText } from "../../shell/index.ts";
+import { holdGate, QUERY_ROOTS, type Stale, spaceErrorText, useAction } from "../../shell/index.ts";
 import { Field, Txt } from "../../ui/index.ts";
 import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
 
@@ -18,33 +18,29 @@ export function ModeFrame({ title, children }: { title: string; children: ReactN
   );
 }
 
-/** Runs one action at a time: busy while it runs, its failure as the space error text. */
+// What a mode change makes stale: the space's reads (its status, vaults, the settings' facts) and
+// the account's (the Riruvov kit, sign-in methods).
+const MODE_CHANGE_STALE: readonly Stale[] = [[QUERY_ROOTS.passwords], [QUERY_ROOTS.account]];
+
+/** Runs one mode change at a time: busy while it runs, its failure as the space error text. */
 export function useModeAction() {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
+  const action = useAction({
+    run: async (work: () => Promise<void>) => {
+      // The space closes and reopens inside a mode change: the gate leaves this screen alone meanwhile.
+      const release = holdGate();
+      try {
+        await work();
+      } finally {
+        release();
+      }
     },
-    [],
-  );
-  const run = async (action: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    // The space closes and reopens inside a mode change: the gate leaves this screen alone meanwhile.
-    const release = holdGate();
-    try {
-      await action();
-    } catch (failure) {
-      if (live.current) setError(spaceErrorText(failure));
-    } finally {
-      release();
-      if (live.current) setBusy(false);
-    }
+    invalidates: MODE_CHANGE_STALE,
+  });
+  return {
+    busy: action.pending,
+    error: action.error ? spaceErrorText(action.error) : null,
+    run: action.run,
   };
-  return { busy, error, setError, run };
 }
 
 export function ErrorLine({ text }: { text: string | null }) {

@@ -111,6 +111,38 @@ describe("the space setup", () => {
     );
   });
 
+  it("switches biometrics once however fast it is tapped; a failure stays off and is said under the switch", async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const { client, passwords } = world({
+      answers: {
+        setupSeparated: async () => ({ spaceId: "s", kitCode: KIT, kitLastBlock: LAST, ready: true }),
+        enableBiometric: () =>
+          new Promise<void>((_resolve, reject) => {
+            refuse = reject;
+          }),
+      },
+    });
+    await createSeparated(client);
+    type(
+      await screen
+        .findByText("Escribe el último bloque del kit")
+        .then(() => "Escribe el último bloque del kit"),
+      LAST,
+    );
+    fireEvent.press(screen.getByText("Continuar"));
+    const toggle = await screen.findByRole("switch", { name: "Desbloquear con biometría en este teléfono" });
+    await act(async () => {
+      fireEvent.press(toggle);
+      fireEvent.press(toggle);
+    });
+    expect(passwords.asked.filter((a) => a === "enableBiometric()")).toHaveLength(1);
+    await waitFor(() => expect(toggle.props.accessibilityState.disabled).toBe(true));
+    await act(async () => refuse(Object.assign(new Error("cancelled"), { code: "NETWORK" })));
+    expect(await screen.findByRole("alert")).toBeTruthy();
+    expect(toggle.props.accessibilityState.checked).toBe(false);
+    expect(toggle.props.accessibilityState.disabled).toBe(false);
+  });
+
   it("shows no biometric card without biometrics", async () => {
     mockAvailable.mockResolvedValue(false);
     const { client } = world({

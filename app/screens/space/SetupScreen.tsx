@@ -16,11 +16,12 @@ import {
   passwordsHomePath,
   passwordsOf,
   spaceErrorText,
+  useAction,
   useClient,
   usePasswordsFlags,
   useSession,
 } from "../../shell/index.ts";
-import { Button, Field, InfoNote, Toggle, Txt, useToast, WarningNote } from "../../ui/index.ts";
+import { Button, Field, InfoNote, Toggle, Txt, WarningNote } from "../../ui/index.ts";
 import { sharingOf } from "../sharing/sharing-port.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import {
@@ -32,6 +33,7 @@ import {
   type SetupMode,
   type SetupStep,
 } from "./setup-rules.ts";
+import { missingCall } from "./space-port.ts";
 import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 const HIDDEN = HIDDEN_PASSWORD;
@@ -56,7 +58,6 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
   const client = useClient();
   const service = sharingOf(client);
   const session = useSession();
-  const toast = useToast();
   const [step, setStep] = useState<SetupStep>(1);
   const [mode, setMode] = useState<SetupMode>("separated");
   const [password, setPassword] = useState("");
@@ -130,19 +131,19 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
       setStep(7);
     });
 
-  const switchBiometrics = async (on: boolean) => {
-    if (!on) {
-      setBioOn(false);
-      await service?.disableBiometric?.().catch(() => undefined);
-      return;
-    }
-    try {
-      await service!.enableBiometric!();
-      if (live.current) setBioOn(true);
-    } catch (failure) {
-      toast.show(spaceErrorText(failure), { tone: "error" });
-    }
-  };
+  // The switch is held while its change runs; a failed change leaves it as it was and says why under it.
+  const biometrics = useAction({
+    run: async (on: boolean) => {
+      if (on) {
+        if (!service?.enableBiometric) throw missingCall();
+        await service.enableBiometric();
+      } else {
+        if (!service?.disableBiometric) throw missingCall();
+        await service.disableBiometric();
+      }
+    },
+    onSuccess: (_done, on) => setBioOn(on),
+  });
 
   const errorLine = error ? (
     <Txt weight={700} color="dangerText" accessibilityRole="alert">
@@ -237,9 +238,15 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
                 <Toggle
                   value={bioOn}
                   label="Desbloquear con biometría en este teléfono"
-                  onChange={(on) => void switchBiometrics(on)}
+                  disabled={biometrics.pending}
+                  onChange={biometrics.run}
                 />
               </View>
+            ) : null}
+            {bioAvailable && biometrics.error ? (
+              <Txt weight={700} color="dangerText" accessibilityRole="alert">
+                {spaceErrorText(biometrics.error)}
+              </Txt>
             ) : null}
             <InfoNote>
               Cada espacio se bloquea por su cuenta. Desbloquear Zizivodovuv nunca abre Riruvov.

@@ -112,3 +112,30 @@ export function usePasswordsFolderVersion(events: PasswordsEvents | null): numbe
     () => version.current,
   );
 }
+
+// --- Attachment storage ---------------------------------------------------------------------------
+
+/** The Passwords call the attachment storage is read with. */
+export interface PasswordsAttachmentUsagePort {
+  attachmentUsage(): Promise<unknown>;
+}
+
+export const passwordsAttachmentKeys = {
+  /** The account's attachment storage: used, limit, largest file, files per item. */
+  usage: () => [R.passwords, "attachmentUsage"] as const,
+};
+
+/** The account's attachment storage, as `parse` checks it (not read while `enabled` is off). */
+export function usePasswordsAttachmentUsageQuery<T>(
+  service: PasswordsAttachmentUsagePort,
+  enabled: boolean,
+  parse: (answer: unknown) => T,
+) {
+  return useServerQuery({
+    queryKey: passwordsAttachmentKeys.usage(),
+    queryFn: async () => parse(await service.attachmentUsage()),
+    // Other devices add and remove files with no event: each item shown reads it again.
+    staleTime: 0,
+    enabled,
+  });
+}

@@ -183,3 +183,34 @@ export function useSharingOrgsQuery<T>(enabled: boolean, parse: (answer: unknown
     enabled,
   });
 }
+
+// --- Share links of one item ------------------------------------------------------------------
+
+/** Where one item's share links are read: a code's or a login's own calls. */
+export interface SharingLinkSource {
+  readonly kind: "otp" | "login";
+  /** "{vaultId}/{itemId}". */
+  readonly key: string;
+  list(): Promise<readonly unknown[]>;
+}
+
+export const sharingLinkKeys = {
+  /** One item's active links: a code's under the codes root, a login's under the space's sharing. */
+  item: (kind: SharingLinkSource["kind"], key: string) =>
+    kind === "otp" ? ([R.codes, "shareLinks", key] as const) : ([R.sharing, "shareLinks", key] as const),
+};
+
+/** One item's active links, read each time the sheet opens (none read while `enabled` is off). */
+export function useSharingLinksQuery<T>(
+  source: SharingLinkSource,
+  enabled: boolean,
+  parse: (answer: readonly unknown[]) => T,
+): UseQueryResult<T> {
+  return useServerQuery({
+    queryKey: sharingLinkKeys.item(source.kind, source.key),
+    queryFn: async () => parse(await source.list()),
+    // Links are opened and revoked from outside the app, with no event: every opening reads again.
+    staleTime: 0,
+    enabled,
+  });
+}

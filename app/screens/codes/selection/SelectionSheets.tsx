@@ -8,7 +8,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
   const { selection, selected, bulk } = home;
   const n = selected.length;
   const close = () => {
-    if (!selection.busy) selection.open(null);
+    if (!bulk.busy) selection.open(null);
   };
   return (
     <>
@@ -16,7 +16,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         visible={selection.sheet === "tags"}
         onClose={close}
         selected={selected}
-        busy={selection.busy}
+        busy={bulk.busy}
         apply={(tag, add) => bulk.tags(tag, add)}
       />
       <MoveToVaultSheet
@@ -24,7 +24,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         onClose={close}
         targets={home.targets}
         count={n}
-        busy={selection.busy}
+        busy={bulk.busy}
         pick={(vaultId) => bulk.moveToVault(vaultId)}
       />
       <ConfirmDialog
@@ -33,7 +33,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
         body={deleteBody(n)}
         confirmLabel="Eliminar"
         typedWord={needsTypedDelete(n) ? DELETE_WORD : undefined}
-        busy={selection.busy}
+        busy={bulk.busy}
         onConfirm={() => bulk.remove()}
         onCancel={close}
       />

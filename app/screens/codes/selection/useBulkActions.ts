@@ -2,8 +2,7 @@
 // deletion, code after code, stopping at the first failure with counts of how far they got.
 import type { PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
-import { useCallback } from "react";
-import { useClient } from "../../../shell/index.ts";
+import { codesKeys, useAction, useClient } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { isWritable } from "../code-facts.ts";
 import { rootLabel } from "../codes-browse.ts";
@@ -19,49 +18,41 @@ export interface BulkInputs {
   readonly vaults: readonly VaultSummary[];
   readonly prefs: PreferencesItem | null;
   readonly setPending: (prefs: PreferencesItem | null) => void;
-  readonly reload: () => void;
-  readonly refresh: () => void;
 }
 
-export function useBulkActions({
-  selection,
-  selected,
-  vaults,
-  prefs,
-  setPending,
-  reload,
-  refresh,
-}: BulkInputs) {
+// Codes changed before a failure stay changed, so every run, whole or partial, makes the list stale.
+const CODES_STALE = [codesKeys.all];
+
+export function useBulkActions({ selection, selected, vaults, prefs, setPending }: BulkInputs) {
   const client = useClient();
   const toast = useToast();
   const service = vaultsOf(client);
-  const { setBusy } = selection;
 
-  const favorite = useCallback(() => {
-    if (!prefs || !service || selected.length === 0) return;
-    const n = selected.length;
-    const { prefs: next, favorite: on } = bulkFavorite(
-      prefs,
-      selected.map((e) => e.ref),
-    );
-    setPending(next);
-    service.savePreferences(next).then(
-      () => {
-        if (n === 1) toast.show(on ? "Agregado a favoritos" : "Quitado de favoritos");
-        else toast.show(on ? `${n} códigos en favoritos` : `${n} códigos fuera de favoritos`);
-        reload();
-      },
-      () => {
+  const favoriteAction = useAction({
+    run: async () => {
+      if (!prefs || !service || selected.length === 0) return;
+      const n = selected.length;
+      const { prefs: next, favorite: on } = bulkFavorite(
+        prefs,
+        selected.map((e) => e.ref),
+      );
+      setPending(next);
+      try {
+        await service.savePreferences(next);
+      } catch {
         setPending(null);
         toast.show("No pudimos guardar los favoritos", { tone: "error" });
-      },
-    );
-  }, [prefs, service, selected, setPending, reload, toast]);
+        return;
+      }
+      if (n === 1) toast.show(on ? "Agregado a favoritos" : "Quitado de favoritos");
+      else toast.show(on ? `${n} códigos en favoritos` : `${n} códigos fuera de favoritos`);
+    },
+    invalidates: CODES_STALE,
+  });
 
-  const tags = useCallback(
-    async (tag: string, add: boolean) => {
+  const tagsAction = useAction({
+    run: async ({ tag, add }: { readonly tag: string; readonly add: boolean }) => {
       if (!service) return;
-      setBusy(true);
       let count = 0;
       try {
         for (const entry of selected) {
@@ -75,21 +66,17 @@ export function useBulkActions({
           add ? `#${tag} agregada a ${codesCount(count)}` : `#${tag} quitada de ${codesCount(count)}`,
         );
       } catch {
-        // Codes changed before the failure stay changed; the sheet stays for another try.
+        // The sheet stays for another try.
         toast.show("No pudimos cambiar las etiquetas", { tone: "error" });
-      } finally {
-        refresh();
-        setBusy(false);
       }
     },
-    [service, selected, selection, toast, refresh, setBusy],
-  );
+    invalidates: CODES_STALE,
+  });
 
-  const moveToVault = useCallback(
-    async (targetId: string) => {
+  const moveAction = useAction({
+    run: async (targetId: string) => {
       const target = vaults.find((v) => v.vaultId === targetId);
       if (!service || !isWritable(target)) return;
-      setBusy(true);
       const { moved, failure } = await moveCodesToVault(
         service,
         selected.map((e) => e.ref),
@@ -105,34 +92,38 @@ export function useBulkActions({
         toast.show(n > 0 ? `Se movieron ${n}; los demás no se pudieron mover` : "No pudimos moverlos", {
           tone: "error",
         });
-      setBusy(false);
-      refresh();
     },
-    [service, vaults, selected, selection, toast, refresh, setBusy],
-  );
+    invalidates: CODES_STALE,
+  });
 
-  const remove = useCallback(async () => {
-    if (!service) return;
-    setBusy(true);
-    let count = 0;
-    try {
-      for (const entry of selected) {
-        await service.deleteItem(entry.ref);
-        count += 1;
+  const removeAction = useAction({
+    run: async () => {
+      if (!service) return;
+      let count = 0;
+      try {
+        for (const entry of selected) {
+          await service.deleteItem(entry.ref);
+          count += 1;
+        }
+        toast.show(count === 1 ? "Código eliminado" : `${count} códigos eliminados`);
+        selection.end();
+      } catch {
+        toast.show(
+          count > 0 ? `Se eliminaron ${count}; los demás no se pudieron eliminar` : "No pudimos eliminarlos",
+          { tone: "error" },
+        );
+        selection.open(null);
       }
-      toast.show(count === 1 ? "Código eliminado" : `${count} códigos eliminados`);
-      selection.end();
-    } catch {
-      toast.show(
-        count > 0 ? `Se eliminaron ${count}; los demás no se pudieron eliminar` : "No pudimos eliminarlos",
-        { tone: "error" },
-      );
-      selection.open(null);
-    } finally {
-      setBusy(false);
-      refresh();
-    }
-  }, [service, selected, selection, toast, refresh, setBusy]);
+    },
+    invalidates: CODES_STALE,
+  });
 
-  return { favorite, tags, moveToVault, remove };
+  return {
+    favorite: () => favoriteAction.run(),
+    tags: (tag: string, add: boolean) => tagsAction.run({ tag, add }),
+    moveToVault: (targetId: string) => moveAction.run(targetId),
+    remove: () => removeAction.run(),
+    /** Whether a bulk change runs: the sheets hold their controls and stay open meanwhile. */
+    busy: tagsAction.pending || moveAction.pending || removeAction.pending,
+  };
 }

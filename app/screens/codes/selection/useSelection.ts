@@ -1,5 +1,4 @@
-// The codes home's selection mode: the flag, the selected keys, the open bulk sheet and the busy
-// flag of the running bulk operation.
+// The codes home's selection mode: the flag, the selected keys and the open bulk sheet.
 import { useCallback, useMemo, useState } from "react";
 import { haptic } from "../../../ui/index.ts";
 import { toggleKey } from "./selection.ts";
@@ -10,7 +9,6 @@ export interface Selection {
   readonly on: boolean;
   readonly keys: ReadonlySet<string>;
   readonly sheet: BulkSheet;
-  readonly busy: boolean;
   /** Starts with the key alone, or empty. */
   start(key?: string): void;
   end(): void;
@@ -19,7 +17,6 @@ export interface Selection {
   /** Empties the set; the mode stays. */
   clear(): void;
   open(sheet: BulkSheet): void;
-  setBusy(busy: boolean): void;
 }
 
 const NONE: ReadonlySet<string> = new Set();
@@ -28,7 +25,6 @@ export function useSelection(): Selection {
   const [on, setOn] = useState(false);
   const [keys, setKeys] = useState<ReadonlySet<string>>(NONE);
   const [sheet, open] = useState<BulkSheet>(null);
-  const [busy, setBusy] = useState(false);
 
   const start = useCallback((key?: string) => {
     haptic.select();
@@ -45,7 +41,7 @@ export function useSelection(): Selection {
   const clear = useCallback(() => setKeys((k) => (k.size === 0 ? k : NONE)), []);
 
   return useMemo(
-    () => ({ on, keys, sheet, busy, start, end, toggle, replace, clear, open, setBusy }),
-    [on, keys, sheet, busy, start, end, toggle, replace, clear],
+    () => ({ on, keys, sheet, start, end, toggle, replace, clear, open }),
+    [on, keys, sheet, start, end, toggle, replace, clear],
   );
 }
