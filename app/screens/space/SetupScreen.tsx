@@ -33,7 +33,7 @@ import {
   type SetupMode,
   type SetupStep,
 } from "./setup-rules.ts";
-import { missingCall } from "./space-port.ts";
+import { switchSpaceBiometric } from "./space-port.ts";
 import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
 const HIDDEN = HIDDEN_PASSWORD;
@@ -133,15 +133,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
 
   // The switch is held while its change runs; a failed change leaves it as it was and says why under it.
   const biometrics = useAction({
-    run: async (on: boolean) => {
-      if (on) {
-        if (!service?.enableBiometric) throw missingCall();
-        await service.enableBiometric();
-      } else {
-        if (!service?.disableBiometric) throw missingCall();
-        await service.disableBiometric();
-      }
-    },
+    run: (on: boolean) => switchSpaceBiometric(service, on),
     onSuccess: (_done, on) => setBioOn(on),
   });
 

@@ -49,7 +49,7 @@ import {
   resumeNeedsPassword,
   settingsLayout,
 } from "./settings-rules.ts";
-import { lockEverything, missingCall, spaceAccountOf, spaceOf } from "./space-port.ts";
+import { lockEverything, missingCall, spaceAccountOf, spaceOf, switchSpaceBiometric } from "./space-port.ts";
 import { useSettingsFacts } from "./useSettingsFacts.ts";
 
 const go = (href: string) => () => router.push(href as never);
@@ -94,15 +94,7 @@ function Settings() {
   const run = (work: () => Promise<void>) => task.run(work);
   // The switches' changes, each one at a time; their failures are told where they were made.
   const biometric = useAction({
-    run: async (on: boolean) => {
-      if (on) {
-        if (!service?.enableBiometric) throw missingCall();
-        await service.enableBiometric();
-      } else {
-        if (!service?.disableBiometric) throw missingCall();
-        await service.disableBiometric();
-      }
-    },
+    run: (on: boolean) => switchSpaceBiometric(service, on),
     onSuccess: (_done, on) => {
       patch({ bioOn: on });
       if (on) toast.show("Biometría activada solo para Zizivodovuv");

@@ -53,3 +53,13 @@ export function lockEverything(client: AppClient): void {
 /** The failure of a call the client does not offer. */
 export const missingCall = (): Error =>
   Object.assign(new Error("The client does not offer this call"), { code: "INVALID_INPUT" });
+
+/** Turns the space's biometric unlock on or off. */
+export async function switchSpaceBiometric(
+  service: Partial<Pick<SpacePasswords, "enableBiometric" | "disableBiometric">> | null,
+  on: boolean,
+): Promise<void> {
+  const change = on ? service?.enableBiometric : service?.disableBiometric;
+  if (!change) throw missingCall();
+  await change.call(service);
+}
