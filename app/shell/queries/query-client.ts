@@ -1,12 +1,7 @@
 // The query client's policy: what a failed read retries, how long an answer stays fresh, and
 // nothing kept on disk. Realtime events and the client's own-change events invalidate what
 // changed, so no read polls beside them.
-import { notifyManager, QueryClient } from "@tanstack/react-query";
-
-// An answer reaches its screens in the same turn of the event loop, batched as before, rather
-// than after a timer of its own: a zero timer is a millisecond or more on Node and the phone,
-// and a screen that reads several things waited for each.
-notifyManager.setScheduler(queueMicrotask);
+import { QueryClient } from "@tanstack/react-query";
 
 /** What the retry rule reads of a failure: the server's status, or the client's own code. */
 interface FailureShape {
