@@ -98,6 +98,8 @@ describe("the item screens over a real client", () => {
     await screen.findByLabelText("Adjuntar archivo");
     expect(pickers.files.size).toBe(0);
     expect(fake.storage.objects.size).toBe(1);
+    // The section's controls are held until the storage use is read again after the add.
+    await waitFor(() => expect(screen.getByLabelText("Quitar contrato.txt")).toBeEnabled());
     fireEvent.press(screen.getByLabelText("Quitar contrato.txt"));
     await screen.findByText("¿Quitar contrato.txt?");
     fireEvent.press(screen.getAllByText("Quitar").at(-1)!);

@@ -26,8 +26,18 @@ const OVERVIEW: SecretKeyView = { kind: "overview" };
 const KEY_ON_DONE = "Listo. Tu Secret Key está activa. Tus otros dispositivos te la pedirán una vez.";
 const KEY_OFF_DONE = "Listo. Tu cuenta ya no usa Secret Key.";
 
-/** The answers an automatic resume already started from. */
-const resumedAnswers = new WeakSet<object>();
+/** The resume an answer started, shared by every drawing of the screen that shows that answer. */
+const resumedAnswers = new WeakMap<object, Promise<ShownKit>>();
+
+/** The resume `answer` started (`start` when it has none yet); a fresh one without an answer. */
+function sharedResume(answer: object | undefined, start: () => Promise<ShownKit>): Promise<ShownKit> {
+  if (!answer) return start();
+  const held = resumedAnswers.get(answer);
+  if (held) return held;
+  const started = start();
+  resumedAnswers.set(answer, started);
+  return started;
+}
 
 /** What a switch of the key changes: its status, the kit's, and the vaults left to rotate. */
 const SWITCHED: readonly Stale[] = [
@@ -90,10 +100,10 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
   };
 
   const resume = useAction({
-    run: async () => {
+    run: async (answer?: object) => {
       setActionError(null);
       setView({ kind: "progress", fraction: 0 });
-      showKit(await client.secretKey.continueActivation(onProgress));
+      showKit(await sharedResume(answer, () => client.secretKey.continueActivation(onProgress)));
     },
     invalidates: SWITCHED,
     onError: (error) => {
@@ -103,14 +113,13 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
   });
 
   // An activation left half done resumes by itself, once, when the screen's first answer shows
-  // it; an answer two drawings of the screen share resumes once between them.
+  // it; two drawings of the screen that share an answer share its one resume, and each tells
+  // its outcome (the first may be gone before the resume ends).
   const firstAnswer = useRef(true);
   useEffect(() => {
     if (!status || !firstAnswer.current) return;
     firstAnswer.current = false;
-    if (!status.activation || resumedAnswers.has(status)) return;
-    resumedAnswers.add(status);
-    void resume.run();
+    if (status.activation) void resume.run(status);
   }, [status, resume]);
 
   const toOverview = () => {
@@ -234,7 +243,7 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     },
     open,
     toOverview,
-    resume: () => resume.run(),
+    resume: () => resume.run(undefined),
     runAction: (action) => {
       if (password === "") return undefined;
       setActionError(null);
