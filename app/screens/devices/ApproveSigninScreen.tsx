@@ -142,11 +142,13 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
   // Not while this screen's own answer runs: that one tells.
   const seen = useRef(false);
   useEffect(() => {
-    if (!active || read.status !== "success" || busy !== null || reported || leave.left()) return;
+    // A list held from before this screen opened may predate its request: judge the one read now.
+    if (!active || read.status !== "success" || read.isFetching || busy !== null || reported || leave.left())
+      return;
     if (request) seen.current = true;
     else if (seen.current && !off) leave(HANDLED_ELSEWHERE_TEXT);
     else if (!off && !travel) leave(NOT_PENDING_TEXT);
-  }, [active, read.status, request, busy, reported, off, travel, leave]);
+  }, [active, read.status, read.isFetching, request, busy, reported, off, travel, leave]);
 
   const expired = !!request && Date.parse(request.expiresAt) <= now;
   useEffect(() => {

@@ -99,10 +99,11 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
   // answered on another device. Not while this screen's own answer runs: that one tells.
   const seen = useRef(false);
   useEffect(() => {
-    if (!active || read.status !== "success" || busy !== null || leave.left()) return;
+    // A list held from before this screen opened may predate its request: judge the one read now.
+    if (!active || read.status !== "success" || read.isFetching || busy !== null || leave.left()) return;
     if (request) seen.current = true;
     else leave(seen.current ? HANDLED_ELSEWHERE_TEXT : NOT_PENDING_TEXT);
-  }, [active, read.status, request, busy, leave]);
+  }, [active, read.status, read.isFetching, request, busy, leave]);
 
   const expired = !!request && Date.parse(text(request.expiresAt)) <= now;
   useEffect(() => {

@@ -73,7 +73,9 @@ export const CLIENT_EVENTS: Readonly<Record<string, EventOutcome>> = {
   conflict: [[R.codes]],
   writeRejected: [[R.codes]],
   recoveryRequestsChanged: [[R.recovery]],
+  signinRequested: [[R.devices]],
   signinRequestUpdated: [[R.devices]],
+  unlockRequested: [[R.devices]],
   unlockRequestUpdated: [[R.devices]],
   integrity: [[R.trust], [R.account, "integrity"]],
 };
