@@ -4,6 +4,7 @@ import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
+import { deviceKeys, queryClientFor } from "../../shell/index.ts";
 import {
   APPROVER_PASSWORD,
   type ApprovalClient,
@@ -31,10 +32,18 @@ interface Options {
   readonly enabled?: boolean;
   readonly travelMode?: boolean;
   readonly expiresInMs?: number;
+  /** A list read before the request was made, held in the client's cache when the screen opens. */
+  readonly heldBefore?: boolean;
 }
 
 function open(
-  { listed = true, enabled = true, travelMode = false, expiresInMs = 120_000 }: Options = {},
+  {
+    listed = true,
+    enabled = true,
+    travelMode = false,
+    expiresInMs = 120_000,
+    heldBefore = false,
+  }: Options = {},
   passwords: Record<string, unknown> | null = null,
 ) {
   const view: SigninRequestView = {
@@ -71,6 +80,14 @@ function open(
     },
   });
   if (passwords) Object.assign(client, { passwords });
+  if (heldBefore) {
+    queryClientFor(client).setQueryData(deviceKeys.signinRequests, {
+      requests: [],
+      travelMode,
+      twoFactorEnabled: false,
+      enabled,
+    });
+  }
   const routed = renderShell(
     async () => builtOf(client, { userId: "u", email: "ana@x.mx" } as never),
     `/device-signin/${ID}`,
@@ -112,6 +129,13 @@ describe("approving a new device's sign-in", () => {
     await act(async () => fireEvent.press(screen.getByText("Confirmar")));
     expect(await screen.findByText("Inicio de sesión aprobado")).toBeTruthy();
     expect(client.log).toEqual(["list", "approve:true:1:-", `password:${APPROVER_PASSWORD}`, "reauth:true"]);
+  });
+
+  it("judges the request by the list read after it opens, not one held from before it was made", async () => {
+    const { client } = open({ heldBefore: true });
+    expect(await screen.findByText("Windows · escritorio nuevo")).toBeTruthy();
+    expect(screen.queryByText("La solicitud ya no está pendiente")).toBeNull();
+    expect(client.log).toEqual(["list"]);
   });
 
   it("rejects at once on a decoy set, with no prompt or sheet", async () => {
