@@ -2,7 +2,7 @@
 // with a new administrator: one button grants all the first person's folders, or leads to the
 // comparison of that person's safety number.
 import { useFocusEffect } from "expo-router";
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { afterFirstPaint } from "../platform/index.ts";
 import type { AppClient } from "../shell/index.ts";
 import {
@@ -140,9 +140,12 @@ export function AdminGrantNotice() {
     toast.show(updatedFoldersText(answer.updated), { tone: "info" });
   }, [answer, toast]);
 
-  // Coming back to the home reads the waiting grants again (a person may have been verified).
+  // Coming back to the home reads the waiting grants again (a person may have been verified);
+  // the first showing has its first read under way.
+  const held = useRef(false);
+  held.current = answer !== undefined;
   const refresh = useCallback(() => {
-    void invalidate(queries, [sharingKeys.allAdminGrants()]);
+    if (held.current) void invalidate(queries, [sharingKeys.allAdminGrants()]);
   }, [queries]);
   useFocusEffect(refresh);
 

@@ -215,7 +215,7 @@ describe("a read", () => {
 });
 
 describe("a read asked while a change lands", () => {
-  it("reads again when its first read was asked before the change, keeping the later answer", async () => {
+  it("reads again once its first read, asked before the change, has answered", async () => {
     const client = fakeClient({ snapshot: UNLOCKED });
     const answers: ((value: string[]) => void)[] = [];
     const { result } = renderHook(
@@ -228,11 +228,9 @@ describe("a read asked while a change lands", () => {
     );
     await waitFor(() => expect(answers).toHaveLength(1));
     act(() => client.events.emit("serverEvent", { type: "org.changed", orgId: "o1" }));
+    await act(async () => answers[0]!(["before"]));
     await waitFor(() => expect(answers).toHaveLength(2));
-    await act(async () => {
-      answers[1]!(["after"]);
-      answers[0]!(["before"]);
-    });
+    await act(async () => answers[1]!(["after"]));
     await waitFor(() => expect(result.current.data).toEqual(["after"]));
   });
 });

@@ -34,8 +34,9 @@ function dropSpaceReads(queries: QueryClient): void {
 
 /**
  * Makes the reads under `key` stale and reads again those on screen. A first read still running
- * is called off first: the library would join it rather than start anew, and its answer, asked
- * before the change, would then be kept as fresh.
+ * is let finish and then read again: the library would otherwise join it, and its answer, asked
+ * before the change, would be kept as fresh. It is not called off, since a read may have taken
+ * what it reads (a one-time notice) and its answer is still worth showing until the next one.
  */
 export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
   const queryKey = [...key];
@@ -45,7 +46,7 @@ export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
     return queries.invalidateQueries({ queryKey });
   }
   return queries
-    .cancelQueries({ queryKey, predicate: firstRead })
+    .refetchQueries({ queryKey, predicate: firstRead }, { cancelRefetch: false })
     .then(() => queries.invalidateQueries({ queryKey }));
 }
 
