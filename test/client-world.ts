@@ -16,6 +16,7 @@ import {
   MemorySecretKeyStore,
   MemoryTokenStore,
   newId,
+  publicFromKeys,
   SqliteLocalStore,
   vaultKeyId,
 } from "../core/account/index.ts";
@@ -30,7 +31,7 @@ import {
 } from "../core/client/index.ts";
 import { toBase64Url, wrapVaultKey } from "../core/crypto/index.ts";
 import { createItem } from "../core/otp/index.ts";
-import type { RealtimeSocket } from "../core/vaults/index.ts";
+import { contactKeys, type RealtimeSocket } from "../core/vaults/index.ts";
 import { cheapDeriveKeys } from "./account-world.ts";
 import { createConfigSigner } from "./config-signer.ts";
 import { type FakeApi, startFakeApi } from "./fake-api/index.ts";
@@ -208,6 +209,30 @@ export async function signUp(
   options: { secretKey?: boolean } = {},
 ): Promise<string> {
   return (await signUpWithKit(world, phone, email, options)).userId;
+}
+
+/**
+ * Makes the guardian's account the owner's one verified recovery contact, in emergency mode with
+ * one share and a 24-hour wait: invited, accepted, compared by number and configured.
+ */
+export async function appointGuardian(
+  owner: Phone,
+  guardian: Phone,
+  guardianEmail: string,
+  guardianId: string,
+): Promise<void> {
+  const { inviteId } = await owner.client.recovery.inviteContact<{ inviteId: string }>(guardianEmail);
+  await guardian.client.recovery.acceptContactInvitation(inviteId);
+  const contact = (await owner.client.recovery.listContacts()).contacts.find(
+    (c) => c.contactId === guardianId,
+  )!;
+  await owner.client.recovery.verifyContactIdentity(contact, "numeric");
+  await owner.client.configureRecovery({
+    mode: "emergency",
+    k: 1,
+    waitHours: 24,
+    contacts: [publicFromKeys(contactKeys(contact, guardianId)!)],
+  });
 }
 
 /** Gives the phone's unlocked account a Passwords space in that mode on the server, and lets the client read it. */

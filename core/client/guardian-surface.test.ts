@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, signUp, startClientWorld } from "../../test/client-world.ts";
+import { appointGuardian, type ClientWorld, signUp, startClientWorld } from "../../test/client-world.ts";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
-import { contactKeys } from "../vaults/index.ts";
 // The guardian's side below uses nothing but what the package's root entry gives.
 import {
   approveRecoveryRequest,
   checkRecoveryWords,
   type GuardedShare,
-  publicFromKeys,
   type RecoveryRequest,
   recoveryWords,
   shareForRequest,
@@ -31,16 +29,7 @@ describe("a guardian through the public surface", () => {
     await signUp(world, owner, "ana@example.com");
     const guardian = await world.phone("bea");
     const beaId = await signUp(world, guardian, "bea@example.com");
-    const { inviteId } = await owner.client.recovery.inviteContact<{ inviteId: string }>("bea@example.com");
-    await guardian.client.recovery.acceptContactInvitation(inviteId);
-    const contact = (await owner.client.recovery.listContacts()).contacts.find((c) => c.contactId === beaId)!;
-    await owner.client.recovery.verifyContactIdentity(contact, "numeric");
-    await owner.client.configureRecovery({
-      mode: "emergency",
-      k: 1,
-      waitHours: 24,
-      contacts: [publicFromKeys(contactKeys(contact, beaId)!)],
-    });
+    await appointGuardian(owner, guardian, "bea@example.com", beaId);
 
     // The owner lost the phone and starts from a new one.
     const lost = await world.phone("nuevo");

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, signUp, startClientWorld } from "../../test/client-world.ts";
-import { publicFromKeys } from "../account/index.ts";
-import { contactKeys, type ServerEvent } from "../vaults/index.ts";
+import { appointGuardian, type ClientWorld, signUp, startClientWorld } from "../../test/client-world.ts";
+import type { ServerEvent } from "../vaults/index.ts";
 import {
   announceOwnChanges,
   OWN_RECOVERY_CHANGES,
@@ -227,16 +226,7 @@ describe("a client's own recovery changes", () => {
       inbox += 1;
     });
 
-    const { inviteId } = await owner.client.recovery.inviteContact<{ inviteId: string }>("bea@example.com");
-    await guardian.client.recovery.acceptContactInvitation(inviteId);
-    const contact = (await owner.client.recovery.listContacts()).contacts.find((c) => c.contactId === beaId)!;
-    await owner.client.recovery.verifyContactIdentity(contact, "numeric");
-    await owner.client.configureRecovery({
-      mode: "emergency",
-      k: 1,
-      waitHours: 24,
-      contacts: [publicFromKeys(contactKeys(contact, beaId)!)],
-    });
+    await appointGuardian(owner, guardian, "bea@example.com", beaId);
 
     expect(screens).toEqual([
       { type: "recovery.contactsChanged" },
