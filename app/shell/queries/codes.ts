@@ -19,6 +19,7 @@ import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
 import { type ReadView, useQueryLayer, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS } from "./keys.ts";
+import { useOrgRecordQuery } from "./org-record.ts";
 
 /** The vault service's reads of the codes screens. */
 export type CodesVaultReads = Pick<
@@ -68,7 +69,7 @@ function needReads(client: AppClient): CodesVaultReads {
 
 const R = QUERY_ROOTS.codes;
 
-/** The codes reads' keys, all under the codes root (the org read under the organisation's). */
+/** The codes reads' keys, all under the codes root. */
 export const codesKeys = {
   all: [R] as const,
   list: () => [R, "list"] as const,
@@ -80,7 +81,6 @@ export const codesKeys = {
   pendingDeletions: (pending: number) => [R, "pendingDeletions", pending] as const,
   vault: (vaultId: string) => [R, "vault", vaultId] as const,
   folderPeople: (vaultId: string) => [R, "folderPeople", vaultId] as const,
-  orgMembers: (orgId: string) => [QUERY_ROOTS.org, orgId, "codesMembers"] as const,
 };
 
 // --- The codes list -------------------------------------------------------------------------------
@@ -113,16 +113,16 @@ export function useCodesListQuery<T = CodesList>(select?: (list: CodesList) => T
   const { status } = useSession();
   const reads = readsOf(client);
   const open = status === "unlocked" && reads !== null;
-  const query = useServerQuery<CodesList, ReturnType<typeof codesKeys.list>>({
+  const query = useServerQuery<CodesList, ReturnType<typeof codesKeys.list>, T>({
     queryKey: codesKeys.list(),
     queryFn: () => readCodesList(needReads(client)),
     enabled: open,
     // Thousands of codes: comparing each answer with the last, field by field, costs more than a
     // redraw, and a fresh answer is a new list anyway.
     structuralSharing: false,
-    ...(select ? { select: select as unknown as (list: CodesList) => CodesList } : {}),
+    ...(select ? { select } : {}),
   });
-  return { open, query: query as typeof query & { data: T | undefined } };
+  return { open, query };
 }
 
 // --- Folder trees ---------------------------------------------------------------------------------
@@ -346,6 +346,8 @@ export function useCodesFolderPeopleQuery(vaultId: string) {
 
 const NO_MEMBERS: readonly OrgMember[] = [];
 
+const membersOf = (record: unknown): readonly OrgMember[] => (record as Organisation).members ?? NO_MEMBERS;
+
 /**
  * The family's or team's members, for a vault of that organisation; an answer of nobody for a
  * vault with no organisation (or a client without the services), where there is nothing to read.
@@ -359,15 +361,13 @@ export function useCodesOrgMembersQuery(
   const orgId = vault?.orgId ?? "";
   const type = vault?.type;
   const readable = orgId !== "" && Boolean(family && teams);
-  const query = useServerQuery({
-    queryKey: codesKeys.orgMembers(orgId),
-    queryFn: async (): Promise<readonly OrgMember[]> => {
-      const orgs = client as AppClient & WithCodes;
-      const service = type === "family" ? orgs.family : orgs.teams;
-      if (!service) throw Object.assign(new Error("no organisation service"), { code: "NO_ORGS" });
-      return ((await service.get(orgId)) as Organisation).members ?? NO_MEMBERS;
-    },
+  const query = useOrgRecordQuery({
+    reader: type === "family" ? family : teams,
+    kind: type,
+    orgId,
+    select: membersOf,
     enabled: enabled && readable,
+    missing: () => Object.assign(new Error("no organisation service"), { code: "NO_ORGS" }),
   });
   if (enabled && !readable)
     return { status: "success", data: NO_MEMBERS, error: null, refetch: query.refetch };

@@ -35,9 +35,9 @@ export function useQueryLayer(): QueryClient {
 }
 
 /** One server read, cached under its key. */
-export function useServerQuery<T, K extends QueryKey = QueryKey>(
-  options: UseQueryOptions<T, DefaultError, T, K>,
-): UseQueryResult<T> {
+export function useServerQuery<T, K extends QueryKey = QueryKey, D = T>(
+  options: UseQueryOptions<T, DefaultError, D, K>,
+): UseQueryResult<D> {
   return useQuery(options, useQueryLayer());
 }
 

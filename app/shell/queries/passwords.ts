@@ -8,6 +8,7 @@ import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { useOrgRecordQuery } from "./org-record.ts";
 
 /** The reads of the Passwords screens, by key. */
 export const passwordKeys = {
@@ -15,7 +16,6 @@ export const passwordKeys = {
   /** The members of one Passwords vault. */
   vaultMembers: (vaultId: string) => [R.passwords, "vaultMembers", vaultId] as const,
   /** The organisation of a shared vault, as the restrict sheet offers its people. */
-  org: (orgId: string, type: string) => [R.org, orgId, "passwords", type] as const,
   /** Whether the user turned the breach check on. */
   breachCheck: [R.passwords, "breachCheck"] as const,
 };
@@ -48,19 +48,20 @@ export function usePasswordsVaultMembersQuery(vaultId: string | null) {
   });
 }
 
+const orgMembersOf = (record: unknown): readonly OrgMember[] =>
+  (record as { readonly members?: readonly OrgMember[] }).members ?? [];
+
 /** The members of a vault's organisation ("family" or a team), read for the restrict sheet. */
 export function usePasswordsOrgMembersQuery(orgId: string | null, type: string) {
   const client = useClient();
-  return useServerQuery<readonly OrgMember[]>({
-    queryKey: passwordKeys.org(orgId ?? "", type),
-    queryFn: async () => {
-      const apis = client as unknown as OrgReadPort;
-      const api = type === "family" ? apis.family : apis.teams;
-      if (!api || !orgId) return missing("organisation API");
-      const org = (await api.get(orgId)) as { readonly members?: readonly OrgMember[] };
-      return org.members ?? [];
-    },
+  const apis = client as unknown as OrgReadPort;
+  return useOrgRecordQuery({
+    reader: type === "family" ? apis.family : apis.teams,
+    kind: type,
+    orgId,
+    select: orgMembersOf,
     enabled: orgId !== null,
+    missing: () => new Error("no organisation API"),
   });
 }
 

@@ -7,6 +7,7 @@ import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { useOrgRecordQuery } from "./org-record.ts";
 
 /** What the sharing reads call of the Passwords service. */
 export type SharingReadPort = Partial<
@@ -43,7 +44,6 @@ export const sharingKeys = {
   /** The account's organisations as the Passwords settings list their vaults. */
   orgs: () => [R.teams, "sharingOrgs"] as const,
   /** The people of a vault's organisation, under the organisation's key. */
-  orgPeople: (type: string, orgId: string) => [R.org, orgId, "sharingPeople", type] as const,
 };
 
 const serviceOf = (client: AppClient): SharingReadPort | null =>
@@ -159,14 +159,14 @@ export function useSharingOrgPeopleQuery<T>(
   parse: (answer: unknown) => T,
 ): UseQueryResult<T> {
   const client = useClient();
-  return useServerQuery({
-    queryKey: sharingKeys.orgPeople(type, orgId ?? ""),
-    queryFn: async () => {
-      const apis = client as unknown as OrgPeoplePort;
-      const api = type === "family" ? apis.family : apis.teams;
-      return api && orgId ? parse(await api.get(orgId)) : missing("organisation API");
-    },
+  const apis = client as unknown as OrgPeoplePort;
+  return useOrgRecordQuery({
+    reader: type === "family" ? apis.family : apis.teams,
+    kind: type,
+    orgId,
+    select: parse,
     enabled: orgId !== null && type !== "personal",
+    missing: () => Object.assign(new Error("no organisation API"), { code: "NOT_AVAILABLE" }),
   });
 }
 

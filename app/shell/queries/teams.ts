@@ -14,6 +14,7 @@ import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
 import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { useOrgRecordQuery } from "./org-record.ts";
 
 /** A vault member as a codes vault's manifest lists them. */
 export interface TeamManifestMember {
@@ -59,7 +60,6 @@ export const teamKeys = {
   /** Everything read of one organisation. */
   org: (orgId: string) => [R.org, orgId] as const,
   orgView: (orgId: string, meId: string | null) => [R.org, orgId, "view", meId ?? ""] as const,
-  orgRecord: (orgId: string) => [R.org, orgId, "record"] as const,
   pendingRotations: (orgId: string) => [R.org, orgId, "pendingRotations"] as const,
   revocations: (orgId: string) => [R.org, orgId, "revocations"] as const,
   twoFactorPolicy: (orgId: string) => [R.org, orgId, "twoFactorPolicy"] as const,
@@ -251,8 +251,17 @@ function useOrgRead(
 /** The organisation's record as the server answers it. */
 export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<unknown> {
   const teams = teamsQueryPortOf(useClient()).teams;
-  return useOrgRead(teamKeys.orgRecord(orgId ?? ""), teams?.get.bind(teams), orgId ?? "", true);
+  return useOrgRecordQuery({
+    reader: teams,
+    kind: "team",
+    orgId,
+    select: asIs,
+    enabled: Boolean(teams),
+    missing: () => new Error("no teams service"),
+  });
 }
+
+const asIs = (record: unknown): unknown => record;
 
 /** The server's list of unfinished key changes of the organisation (its raw answer). */
 export function useTeamPendingRotationsQuery(orgId: string, enabled = true): UseQueryResult<unknown> {

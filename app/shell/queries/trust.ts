@@ -9,6 +9,7 @@ import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { useOrgRecordQuery } from "./org-record.ts";
 
 export type TrustState = "unknown" | "unverified" | "verified" | "changed";
 
@@ -48,7 +49,6 @@ export const trustKeys = {
   subject: (signature: string, vaultId: string | null) =>
     [R.trust, "subject", signature, vaultId ?? ""] as const,
   /** The e-mails of an organisation's members, by user id: under the organisation, so its changes reach them. */
-  memberEmails: (orgId: string, kind: string) => [R.org, orgId, "memberEmails", kind] as const,
   /** The signed-in account's user id, as the names read it. */
   self: () => [R.trust, "self"] as const,
 };
@@ -175,10 +175,13 @@ export function useTrustMemberEmailsQuery(
   vaultType: string | null | undefined,
 ): UseQueryResult<ReadonlyMap<string, string>> {
   const org = vaultType === "family" ? client.family : vaultType === "team" ? client.teams : null;
-  return useServerQuery({
-    queryKey: trustKeys.memberEmails(orgId ?? "", vaultType ?? ""),
-    queryFn: async () => emailsOf(await org?.get(orgId as string)),
+  return useOrgRecordQuery({
+    reader: org,
+    kind: vaultType,
+    orgId,
+    select: emailsOf,
     enabled: Boolean(orgId && org),
+    missing: () => new Error("no organisation API"),
   });
 }
 
