@@ -294,6 +294,14 @@ export async function codesOf(phone: Phone, vaultId?: string): Promise<string[]>
 }
 
 /**
+ * The issuers the codes list shows for one vault, sorted: unlike `codesOf`, only records the
+ * phone has checked, so a record stored before its key was held stays out until it is re-read.
+ */
+export async function shownCodes(phone: Phone, vaultId: string): Promise<string[]> {
+  return (await phone.client.vaults.listItems(vaultId)).map((entry) => entry.item.issuer).sort();
+}
+
+/**
  * Puts the phone's own copy of a shared vault's key back under its wrap key on the server, as
  * versions before the identity-sealed copies made it.
  */

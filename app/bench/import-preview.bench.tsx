@@ -20,6 +20,7 @@ const csv = [
 const { rows } = parsePasswordCsv(csv);
 const duplicates = new Set(rows.filter((r) => r.row % 20 === 0).map((r) => r.row));
 const off = new Set<number>();
+const NONE_CUT = new Set<number>();
 const LAST_SHOWN = `Importar ${rows[99]!.title}`;
 
 function Bare() {
@@ -48,7 +49,16 @@ describe("Passwords import bench", () => {
   it("draws the first 100 rows of a 10,000-row preview", async () => {
     const r = await mountsAgainstBare(
       () => screen.queryAllByLabelText(LAST_SHOWN).length > 0,
-      (key) => <ImportRowList key={key} rows={rows} duplicates={duplicates} off={off} onToggle={() => {}} />,
+      (key) => (
+        <ImportRowList
+          key={key}
+          rows={rows}
+          duplicates={duplicates}
+          notesCut={NONE_CUT}
+          off={off}
+          onToggle={() => {}}
+        />
+      ),
       (key) => <Bare key={key} />,
     );
     report("passwords import preview: 100 of 10,000 rows vs bare rows", 2.5, r, medians(r, 1));

@@ -59,7 +59,13 @@ function client() {
     snapshot: {
       status: "unlocked",
       online: false,
-      sync: { pending: PENDING + deletions.length, syncing: false, lastSyncAt: null, lastError: null },
+      sync: {
+        pending: PENDING + deletions.length,
+        passwordsPending: 0,
+        syncing: false,
+        lastSyncAt: null,
+        lastError: null,
+      },
     },
   });
   const v = withOneCode(fakeVaults({ vaults, items, prefs, trees: [] }));

@@ -26,7 +26,7 @@ const BASE: SessionSnapshot = {
   signedOutReason: null,
   online: true,
   biometricEnabled: false,
-  sync: { pending: 0, syncing: false, lastSyncAt: null, lastError: null },
+  sync: { pending: 0, passwordsPending: 0, syncing: false, lastSyncAt: null, lastError: null },
   alerts: 0,
 };
 

@@ -28,6 +28,7 @@ export function importPreview(over: Partial<ImportPreview> = {}): ImportPreview 
     rows: [importRow(2), importRow(3), importRow(4)],
     skipped: [],
     duplicates: [],
+    notesCut: [],
     ...over,
   };
 }

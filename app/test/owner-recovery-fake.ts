@@ -3,7 +3,7 @@
 // by the test and logged in call order.
 import type { CoreClient } from "@brevanto/core";
 import { ApiError } from "@brevanto/core/account/errors";
-import type { RecoveryRequestStatus } from "@brevanto/core/vaults";
+import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaults";
 import { type FakeClient, fakeClient } from "./fake-client.ts";
 
 type Recovery = CoreClient["recovery"];
@@ -27,6 +27,10 @@ export interface OwnerRecoveryFake {
   complete: CoreClient["completeSocialRecovery"];
   /** The shared vaults the recovery could not keep. */
   leftBehind: Awaited<ReturnType<CoreClient["keyCopiesLeftBehind"]>>;
+  /** Answers whether the server took an earlier completion of the request from this phone. */
+  kept: CoreClient["keptSocialRecovery"];
+  /** Answers the kit that replaces the one a lost completion answer held. */
+  replaceKit: CoreClient["replaceLostRecoveryKit"];
 }
 
 export const HOUR = 3_600_000;
@@ -72,6 +76,8 @@ export function ownerRecoveryFake(snapshot: Parameters<typeof fakeClient>[0] = {
     expiryDays: 7,
     complete: async () => ({ rejected: [], recoveryKitCode: null, kitVersion: null, secretKeyText: null }),
     leftBehind: [],
+    kept: async () => null,
+    replaceKit: async () => ({ recoveryKitCode: "", kitVersion: 1, secretKeyText: null }),
   };
   const recovery: Partial<Recovery> = {
     startSession: (email: string) => {
@@ -136,6 +142,14 @@ export function ownerRecoveryFake(snapshot: Parameters<typeof fakeClient>[0] = {
       return fake.complete(...args);
     },
     keyCopiesLeftBehind: async () => fake.leftBehind,
+    keptSocialRecovery: (pending: PendingRecovery) => {
+      log.push(`keptSocialRecovery ${pending.requestId}`);
+      return fake.kept(pending);
+    },
+    replaceLostRecoveryKit: (password: string) => {
+      log.push(`replaceLostRecoveryKit ${password}`);
+      return fake.replaceKit(password);
+    },
   });
   return fake;
 }

@@ -311,6 +311,8 @@ export type {
 // --- The Secret Key service and travel mode ---------------------------------------------------------
 /** The switch of the account keys (Secret Key or password), safe at every cut: its sealed wrap keys and its settling. */
 export { NEXT_WRAP_LABEL, PREVIOUS_WRAP_LABEL, type ResumeOutcome } from "./secret-key/kdf-switch.ts";
+/** A password change not settled on this device: the new password's way in, and whether an unlock waits. */
+export { passwordChangeUnsettled, pendingPasswordKeys } from "./secret-key/pending-unlock.ts";
 /** The kit an activation issues, sealed in its journal under this label. */
 export { JOURNAL_KIT_LABEL } from "./secret-key/kit-issue.ts";
 /** The Spanish texts of the Secret Key screens and the words they avoid. */

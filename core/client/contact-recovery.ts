@@ -1,6 +1,8 @@
 // The owner's side of a contact recovery as the client object offers it: the completion on this
 // device, which keeps the old identity and the new Secret Key here until the sign-in and the carry
-// of the shared vault key copies are done, and the copies that carry could not save.
+// of the shared vault key copies are done, and the copies that carry could not save; and, for a
+// completion the server took whose answer was lost, the sign-in it left and a kit in place of the
+// one that answer held.
 import {
   type CarryResult,
   type DeriveAccountKeys,
@@ -8,11 +10,16 @@ import {
   type LeftBehindCopy,
   type LocalStore,
   leftBehindCopies,
+  SdkError,
   type SecretKeyStore,
+  secretKeyAccount,
 } from "../account/index.ts";
+import { formatSecretKey, kdfRequiresSecretKey, zeroize } from "../crypto/index.ts";
 import {
+  COMPLETION_SENT_KV,
   type CompletionOptions,
   completeSocialRecovery,
+  keptCompletion,
   type PendingRecovery,
   type RecoveryCompletion,
   type TrustedRecoveryApi,
@@ -28,6 +35,21 @@ export interface ContactRecoveryDeps {
   readonly carryKeyCopies: () => Promise<CarryResult>;
   /** The organisations listing (GET /v1/orgs), for the names of the vaults left behind. */
   readonly listOrgs: () => Promise<unknown>;
+  /** The account's kit replacement, as the client wraps it (a combined space follows the new kit). */
+  readonly regenerateKit: (password: string) => Promise<{ recoveryKitCode: string; kitVersion: number }>;
+}
+
+/** A completion of this device's request that the server took, though its answer never came back. */
+export interface KeptSocialRecovery {
+  /** The account's e-mail: the sign-in with the new password is for it. */
+  readonly email: string;
+}
+
+/** The kit that replaces the one a lost completion answer held, with the Secret Key printed on it. */
+export interface ReplacedRecoveryKit {
+  readonly recoveryKitCode: string;
+  readonly kitVersion: number;
+  readonly secretKeyText: string | null;
 }
 
 /** A shared vault whose copy the recovery could not carry, with its organisation's name. */
@@ -44,6 +66,18 @@ export interface ContactRecoveryMembers {
   ): Promise<RecoveryCompletion>;
   /** The shared vaults whose key copy the last contact recovery could not carry, once the carry ran. */
   keyCopiesLeftBehind(): Promise<LeftBehindVault[]>;
+  /**
+   * This request's completion when this device sent it and the server took it but the answer was
+   * lost (the app killed, the connection cut): the account then opens with the new password, and
+   * completing again would be refused. Null when there is none; asks the server only when one was sent.
+   */
+  keptSocialRecovery(pending: PendingRecovery): Promise<KeptSocialRecovery | null>;
+  /**
+   * Once signed in after a kept completion: a new recovery kit in place of the one whose code was
+   * lost with the answer (the server holds that one; nobody else ever saw it), and the account's
+   * Secret Key to print beside it.
+   */
+  replaceLostRecoveryKit(password: string): Promise<ReplacedRecoveryKit>;
 }
 
 export function contactRecoveryMembers(deps: ContactRecoveryDeps): ContactRecoveryMembers {
@@ -51,8 +85,7 @@ export function contactRecoveryMembers(deps: ContactRecoveryDeps): ContactRecove
     completeSocialRecovery: (pending, newPassword, options = {}) =>
       completeSocialRecovery(deps.recovery(), deps.api, pending, newPassword, {
         ...options,
-        pendingSlot: { store: deps.store, secretKeys: deps.secretKeys },
-        carryStore: deps.store,
+        device: { store: deps.store, secretKeys: deps.secretKeys },
         ...(deps.deriveKeys ? { deriveKeys: deps.deriveKeys } : {}),
       }),
     keyCopiesLeftBehind: async () => {
@@ -67,7 +100,31 @@ export function contactRecoveryMembers(deps: ContactRecoveryDeps): ContactRecove
       const names = left.length > 0 ? await orgNames(deps.listOrgs) : new Map<string, string>();
       return left.map((copy) => ({ ...copy, orgName: (copy.orgId && names.get(copy.orgId)) || null }));
     },
+    keptSocialRecovery: async (pending) => {
+      const kept = await keptCompletion(deps.store, deps.api, pending);
+      return kept ? { email: kept.email } : null;
+    },
+    replaceLostRecoveryKit: async (password) => {
+      const made = await deps.regenerateKit(password);
+      await deps.store.deleteKv(COMPLETION_SENT_KV);
+      return { ...made, secretKeyText: await secretKeyText(deps) };
+    },
   };
+}
+
+// The account's Secret Key as the kit prints it; null for an account that has none.
+async function secretKeyText(
+  deps: Pick<ContactRecoveryDeps, "store" | "secretKeys">,
+): Promise<string | null> {
+  const account = await deps.store.getAccount();
+  if (!account || !kdfRequiresSecretKey(account.kdfVersion)) return null;
+  const stored = await deps.secretKeys.get(secretKeyAccount(account.email));
+  if (!stored) throw new SdkError("SECRET_KEY_REQUIRED", "This account needs its Secret Key on this device");
+  try {
+    return formatSecretKey(stored.secretKey);
+  } finally {
+    zeroize(stored.secretKey);
+  }
 }
 
 // Names by organisation id; a listing that fails or reads oddly names none.

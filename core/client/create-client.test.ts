@@ -212,6 +212,8 @@ describe("the client object", () => {
       "signRecoveryAction",
       "completeSocialRecovery",
       "keyCopiesLeftBehind",
+      "keptSocialRecovery",
+      "replaceLostRecoveryKit",
       "family",
       "teams",
       "auditChain",

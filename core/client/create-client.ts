@@ -18,6 +18,7 @@ import {
   PlatformConfigService,
   type PreparedUnlock,
   pendingAwareSecretKeys,
+  pendingPasswordKeys,
   SecretKeyService,
   Session,
   TravelModeService,
@@ -68,6 +69,7 @@ import { deviceApprovalPorts } from "./device-approval-hooks.ts";
 import { DeviceIdSlot } from "./device-id.ts";
 import { folderSettings } from "./folder-settings.ts";
 import { generatorRecentsKeys } from "./generator-keys.ts";
+import { keyChangeGate } from "./key-change-gate.ts";
 import { installLockCouplings } from "./lock-couplings.ts";
 import {
   announceOwnChanges,
@@ -83,10 +85,12 @@ import { recoveryOwnerKeys, unlockedIdentity } from "./recovery-keys.ts";
 import { secretKeyPorts } from "./secret-key-ports.ts";
 import { createServerEventRouter } from "./server-events.ts";
 import { createSignOutHandlers } from "./sign-out.ts";
+import { countedSpaceStore } from "./space-pending.ts";
 import { resumeSpaceWork } from "./space-resume.ts";
 import { syncOpenSpace } from "./space-sync.ts";
 import { gatedStore } from "./store-gate.ts";
 import { createSyncFacade } from "./sync-facade.ts";
+import { joinSyncStatus } from "./sync-status.ts";
 import { createTransportSlot } from "./transport.ts";
 import { createTrustImport, watchPersonalVault } from "./trust-import.ts";
 import { installUnlockLayers } from "./unlock-layers.ts";
@@ -176,6 +180,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     ...(adapters.biometric ? { biometric: adapters.biometric } : {}),
     secretKeys,
     ...(deriveKeys ? { deriveKeys } : {}),
+    pendingPassword: (account) => pendingPasswordKeys(raw, account),
   });
   const theSession = session;
   await theSession.init();
@@ -192,6 +197,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   if (idle) idle(() => void refreshConfig());
   else void refreshConfig();
 
+  const syncStatus = joinSyncStatus(theSession);
   const engine = new SyncEngine({
     api,
     store,
@@ -206,10 +212,13 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       const configured = platform.get().number("limits.itemsPerVault");
       return Number.isFinite(configured) && configured !== 0 ? configured : DEFAULT_MAX_ITEMS_PER_VAULT;
     },
-    onStatus: (patch) => theSession.update({ sync: patch }),
+    onStatus: (patch) => syncStatus.codes(patch),
     signer: (context, attest) => directory.signRecord(context, iso(now()), attest),
   });
   for (const name of ENGINE_EVENTS) engine.events.on(name, (payload) => events.emit(name, payload));
+  // A key installed by any refresh (the carry's, a grant's, a verification's) opens the records
+  // that were stored before it, without waiting for the next unlock.
+  directory.onKeysInstalled = (vaultIds) => engine.verifyPending(vaultIds);
 
   const trust = new TrustService({ store, directory, alert, deviceId: idOrEmpty, now });
   trust.engine = engine;
@@ -251,7 +260,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     pollIntervalMs: options.sync?.pollIntervalMs ?? DEFAULT_POLL_INTERVAL_MS,
     refreshConfig,
     syncSpace: () => syncOpenSpace(passwords),
-    onSpaceFailed: (code) => theSession.update({ sync: { lastError: code } }),
+    onPassStart: () => syncStatus.passStarted(),
+    onPassEnd: (code) => syncStatus.passEnded(code),
     afterStart: () => {
       if (theSession.getSnapshot().status === "unlocked") refreshInbox().catch(() => undefined);
     },
@@ -427,9 +437,14 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
 
   // Attachment files travel over the client's own HTTP client when no transport adapter is given.
   const httpFetch = adapters.fetch ?? platformFetch();
+  // The space's waiting writes count in the snapshot beside the codes' outbox.
+  const spaceStore = countedSpaceStore(raw, (passwordsPending) =>
+    theSession.update({ sync: { passwordsPending } }),
+  );
+  await spaceStore.load();
   const space = new PasswordsService({
     api,
-    store: raw,
+    store: spaceStore.store,
     session: theSession,
     platform: () => platform.get(),
     deviceId: idOrEmpty,
@@ -557,6 +572,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const settleSwitch = () => void keyService.resumePendingSwitch().catch(() => undefined);
   if (idle) idle(settleSwitch);
   else settleSwitch();
+  theSession.beforePasswordUnlock = keyChangeGate({
+    store: raw,
+    settle: () => keyService.resumePendingSwitch(),
+    scheduler,
+  });
 
   return {
     api,
@@ -580,6 +600,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       ...(deriveKeys ? { deriveKeys } : {}),
       carryKeyCopies,
       listOrgs: () => teams.list(),
+      regenerateKit: (password) => account.regenerateRecoveryKit(password),
     }),
     family,
     teams,

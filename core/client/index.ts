@@ -17,8 +17,8 @@ export type {
 } from "./client-options.ts";
 /** The client object and its events. */
 export type { ClientEventMap, ClientEventName, ClientSignOutReason, CoreClient } from "./client-types.ts";
-/** A shared vault whose key copy a contact recovery could not carry, as the client names it. */
-export type { LeftBehindVault } from "./contact-recovery.ts";
+/** A shared vault a contact recovery could not carry, a completion kept though its answer was lost, and the kit that replaces the lost one. */
+export type { KeptSocialRecovery, LeftBehindVault, ReplacedRecoveryKit } from "./contact-recovery.ts";
 /** The one entry point: builds the whole core and answers the client object. */
 export { createBrevantoClient } from "./create-client.ts";
 /** The client's `sync` member. */

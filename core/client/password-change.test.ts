@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   addSpace,
   type ClientWorld,
+  codesOf,
   PASSWORD,
   type Phone,
   type PhoneOptions,
@@ -10,13 +11,18 @@ import {
   until,
 } from "../../test/client-world.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
+import { ManualClock } from "../../test/manual-clock.ts";
 import { rejection } from "../../test/rejection.ts";
 import { PENDING_SWITCH_KV } from "../account/index.ts";
+import type { ClientFetch } from "./index.ts";
+import { KEY_CHANGE_WAIT_MS } from "./key-change-gate.ts";
 
 // A master password change whose process dies the moment the server has taken the new password:
 // the client rebuilt on the same file finishes the change at its start, so the new password opens
 // the device, the old one no longer does, and nothing of the account is lost, on this device or a
 // new one: codes in a folder, a favourite, a family vault's code and the combined Passwords space.
+// Started again offline, the phone cannot know the server's answer: both passwords open it until it
+// can, a sync meanwhile never leaves it with neither, and an unlock never runs ahead of the answer.
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -90,6 +96,96 @@ async function contents(phone: Phone, account: Account) {
   };
 }
 
+/** The phone on its file, with a store that dies as the app does when it is killed. */
+async function killablePhone(): Promise<{ phone: Phone; life: KillableStore }> {
+  const held: { life?: KillableStore } = {};
+  const phone = await world.phone("a", {
+    ...FOLDERS,
+    wrapStore: (store) => {
+      held.life = killable(store);
+      return held.life.store;
+    },
+  });
+  return { phone, life: held.life! };
+}
+
+/**
+ * Kills the app during the change: as the request was to leave, the moment the server took it, or
+ * between the account record's new salt and the personal vault's new copy.
+ */
+async function cutChange(phone: Phone, life: KillableStore, cut: "unsent" | "taken" | "half"): Promise<void> {
+  const api = phone.client.api;
+  const send = api.changePassword.bind(api);
+  api.changePassword = async (body) => {
+    if (cut === "unsent") {
+      life.kill();
+      throw new TypeError("fetch failed: the app was killed");
+    }
+    const answer = await send(body);
+    if (cut === "half") life.killAfter(1);
+    else life.kill();
+    return answer;
+  };
+  const change = phone.client.account.changePassword({
+    currentPassword: PASSWORD,
+    newPassword: NEW_PASSWORD,
+  });
+  expect(await rejection(change)).toBeDefined();
+  const journal = await phone.store.getKv<{ salt: string; wrappedVaultKey: string }>(PENDING_SWITCH_KV);
+  expect(journal).toMatchObject({ purpose: "password" });
+  if (cut !== "half") return;
+  const local = (await phone.store.getAccount())!;
+  expect(local.salt).toBe(journal!.salt);
+  const personal = await phone.store.getVault<{ vaultId: string; wrappedVaultKey: string }>(
+    local.personalVaultId!,
+  );
+  expect(personal!.wrappedVaultKey).not.toBe(journal!.wrappedVaultKey);
+}
+
+/** The phone's network: cut, losing or holding its reads of the account document. */
+class Network {
+  offline = false;
+  /** Every read of the account document is lost on the way, the other requests pass. */
+  accountLost = false;
+  #held: (() => void)[] | null = null;
+  readonly fetch: ClientFetch = async (url, init) => {
+    if (this.offline) throw new TypeError("fetch failed: offline");
+    const held = this.#held;
+    if (init.method === "GET" && new URL(url).pathname === "/v1/account") {
+      if (this.accountLost) throw new TypeError("fetch failed: connection reset");
+      if (held) await new Promise<void>((go) => held.push(go));
+    }
+    return globalThis.fetch(url, init);
+  };
+  hold(): void {
+    this.#held = [];
+  }
+  release(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    for (const go of held) go();
+  }
+}
+
+/** Which of the two passwords open the locked phone, each tried from locked. */
+async function opening(phone: Phone): Promise<string[]> {
+  const { session } = phone.client;
+  const opened: string[] = [];
+  for (const password of [PASSWORD, NEW_PASSWORD]) {
+    const outcome = await session.unlockWithPassword(password).then(
+      () => "opened",
+      (error: { code?: string }) => error.code,
+    );
+    if (outcome === "opened") {
+      // Whatever opened it reads the codes.
+      expect(await codesOf(phone)).toEqual(["Banco", "Correo"]);
+      opened.push(password === PASSWORD ? "old" : "new");
+      session.lock("manual");
+    } else expect(outcome).toBe("WRONG_PASSWORD");
+  }
+  return opened;
+}
+
 const EVERYTHING = {
   codes: [
     { issuer: "Banco", folder: ["Finanzas"], favourite: true },
@@ -101,30 +197,10 @@ const EVERYTHING = {
 
 describe("a master password change cut once the server took it", () => {
   it("finishes at the next start: the new password opens the device and a new one, with everything kept", async () => {
-    let dying: KillableStore | null = null;
-    const phone = await world.phone("a", {
-      ...FOLDERS,
-      wrapStore: (store) => {
-        dying = killable(store);
-        return dying.store;
-      },
-    });
+    const { phone, life } = await killablePhone();
     const account = await fullAccount(phone);
     expect(await contents(phone, account)).toEqual(EVERYTHING);
-
-    const api = phone.client.api;
-    const send = api.changePassword.bind(api);
-    api.changePassword = async (body) => {
-      const answer = await send(body);
-      dying!.kill();
-      return answer;
-    };
-    const change = phone.client.account.changePassword({
-      currentPassword: PASSWORD,
-      newPassword: NEW_PASSWORD,
-    });
-    expect(await rejection(change)).toBeDefined();
-    expect(await phone.store.getKv(PENDING_SWITCH_KV)).toMatchObject({ purpose: "password" });
+    await cutChange(phone, life, "taken");
 
     const rebuilt = await world.phone("a", FOLDERS);
     const serverSalt = world.fake.state.userByEmail(EMAIL)!.salt;
@@ -167,5 +243,105 @@ describe("a master password change cut once the server took it", () => {
     await fresh.client.passwords.refresh();
     await fresh.client.passwords.unlockFromCodes();
     expect(await contents(fresh, account)).toEqual(EVERYTHING);
+  });
+});
+
+describe("a master password change cut short, started again offline", () => {
+  it.each([
+    { cut: "taken", server: "new" },
+    { cut: "unsent", server: "old" },
+  ] as const)(
+    "cut $cut: both passwords open until the phone learns the answer, then only the $server one",
+    async ({ cut, server }) => {
+      const { phone, life } = await killablePhone();
+      const account = await fullAccount(phone);
+      await cutChange(phone, life, cut);
+
+      const net = new Network();
+      net.offline = true;
+      const rebuilt = await world.phone("a", { ...FOLDERS, realtime: false, adapters: { fetch: net.fetch } });
+      expect(await opening(rebuilt)).toEqual(["old", "new"]);
+
+      // Back online a sync runs while locked, but the read of the account that would tell the
+      // answer is lost, and the network goes again before anyone unlocks: the personal vault's key
+      // stays in step with the account record, so the phone still opens, with either password.
+      net.offline = false;
+      net.accountLost = true;
+      await rebuilt.client.sync.syncNow();
+      net.offline = true;
+      net.accountLost = false;
+      expect(await opening(rebuilt)).toEqual(["old", "new"]);
+
+      net.offline = false;
+      expect(await opening(rebuilt)).toEqual([server]);
+      await rebuilt.client.session.unlockWithPassword(server === "new" ? NEW_PASSWORD : PASSWORD);
+      await until(async () => (await rebuilt.store.getKv(PENDING_SWITCH_KV)) === null);
+      expect(await contents(rebuilt, account)).toEqual(EVERYTHING);
+      expect(rebuilt.events.filter((e) => e.includes("vault_key_invalid"))).toEqual([]);
+
+      const fresh = await world.phone("nuevo", FOLDERS);
+      const password = server === "new" ? NEW_PASSWORD : PASSWORD;
+      expect((await fresh.client.account.login({ email: EMAIL, password })).status).toBe("signed_in");
+      await fresh.client.passwords.refresh();
+      await fresh.client.passwords.unlockFromCodes();
+      expect(await contents(fresh, account)).toEqual(EVERYTHING);
+    },
+  );
+});
+
+describe("an unlock typed right after the restart, online", () => {
+  it.each([
+    ["before the start's settle has begun", "idle", "taken"],
+    ["while the start's settle waits for the server", "held", "taken"],
+    ["with its records cut half-written, before the start's settle has begun", "idle", "half"],
+  ] as const)("%s waits for it: the new password opens, the old one does not", async (_name, race, cut) => {
+    const { phone, life } = await killablePhone();
+    const account = await fullAccount(phone);
+    await cutChange(phone, life, cut);
+
+    const net = new Network();
+    const parked: (() => void)[] = [];
+    if (race === "held") net.hold();
+    const rebuilt = await world.phone("a", {
+      ...FOLDERS,
+      adapters: { fetch: net.fetch, ...(race === "idle" ? { idle: (work) => parked.push(work) } : {}) },
+    });
+    const { session } = rebuilt.client;
+    const old = rejection(session.unlockWithPassword(PASSWORD));
+    // The start's own read is the one held; the unlock must not go past it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(session.isUnlocked).toBe(false);
+    net.release();
+    expect(await old).toMatchObject({ code: "WRONG_PASSWORD" });
+    await session.unlockWithPassword(NEW_PASSWORD);
+    await until(async () => (await rebuilt.store.getKv(PENDING_SWITCH_KV)) === null);
+    expect(await contents(rebuilt, account)).toEqual(EVERYTHING);
+  });
+
+  it("goes on after a bounded wait when the server answers nothing; the answer, once in, leaves only the new password", async () => {
+    const { phone, life } = await killablePhone();
+    await fullAccount(phone);
+    await cutChange(phone, life, "taken");
+
+    const net = new Network();
+    net.hold();
+    const clock = new ManualClock();
+    const rebuilt = await world.phone("a", {
+      ...FOLDERS,
+      realtime: false,
+      adapters: { fetch: net.fetch, scheduler: clock.scheduler },
+    });
+    const armed = clock.pending;
+    const unlocking = rebuilt.client.session.unlockWithPassword(NEW_PASSWORD);
+    await until(() => clock.pending > armed);
+    clock.advance(KEY_CHANGE_WAIT_MS);
+    await unlocking;
+    expect(await codesOf(rebuilt)).toEqual(["Banco", "Correo"]);
+
+    // The start's read gets its answer while the phone is open: the change is finished under it.
+    net.release();
+    await until(async () => (await rebuilt.store.getKv(PENDING_SWITCH_KV)) === null);
+    rebuilt.client.session.lock("manual");
+    expect(await opening(rebuilt)).toEqual(["new"]);
   });
 });

@@ -115,6 +115,71 @@ describe("the client's sync pass and the Passwords space", () => {
   }
 });
 
+/** A phone whose network can be cut, on a clock the test moves, with the space open. */
+async function phoneWithNetwork() {
+  const net = { offline: false, at: Date.now() };
+  const fetch: ClientFetch = (url, init) => {
+    if (net.offline) return Promise.reject(new TypeError("fetch failed: offline"));
+    return globalThis.fetch(url, init);
+  };
+  const options = { realtime: false, adapters: { fetch, now: () => net.at } };
+  const a = await world.phone("a", options);
+  await signUp(world, a, EMAIL);
+  const vaultId = await openSpace(a);
+  return { a, vaultId, net, reopen: () => world.phone("a", options) };
+}
+
+const syncOf = (phone: Phone) => phone.client.session.getSnapshot().sync;
+
+describe("the session's sync status with the Passwords space", () => {
+  it("counts a login waiting in the Passwords outbox while offline, across a restart, until it is sent", async () => {
+    const { a, vaultId, net, reopen } = await phoneWithNetwork();
+    expect(await a.client.sync.syncNow()).toBe(true);
+    net.offline = true;
+    const queued = await a.client.passwords.createLogin(vaultId, { title: "Correo" });
+    expect(queued.pending).toBe(true);
+    expect(syncOf(a)).toMatchObject({ pending: 0, passwordsPending: 1 });
+    expect(await a.client.sync.syncNow()).toBe(false);
+    expect(syncOf(a).passwordsPending).toBe(1);
+
+    // Started again, still offline and locked: the count is read from the file.
+    a.client.dispose();
+    const again = await reopen();
+    expect(again.client.session.getSnapshot().status).toBe("locked");
+    expect(syncOf(again)).toMatchObject({ pending: 0, passwordsPending: 1 });
+
+    net.offline = false;
+    await again.client.session.unlockWithPassword(PASSWORD);
+    if (!again.client.passwords.lock.unlocked) await again.client.passwords.openFromCodes();
+    expect(await again.client.sync.syncNow()).toBe(true);
+    expect(syncOf(again)).toMatchObject({ pending: 0, passwordsPending: 0 });
+    expect(titles(again)).toEqual(["Correo"]);
+  });
+
+  it("keeps the last full sync's time beside the error of a pass where only the Passwords side failed", async () => {
+    const { a, net } = await phoneWithNetwork();
+    net.at += 1000;
+    expect(await a.client.sync.syncNow()).toBe(true);
+    const synced = net.at;
+    expect(syncOf(a)).toMatchObject({ lastSyncAt: synced, lastError: null });
+
+    net.at += 1000;
+    const list = `/v1/spaces/${a.client.passwords.currentSpaceId()}/vaults`;
+    world.fake.server.injectFault("GET", list, { kind: "error", status: 503, code: "UNAVAILABLE" });
+    expect(await a.client.sync.syncNow()).toBe(false);
+    expect(syncOf(a)).toMatchObject({ lastSyncAt: synced, lastError: "UNAVAILABLE", syncing: false });
+
+    // A sync of the codes alone (a server event's) does not cover the Passwords side.
+    net.at += 1000;
+    expect(await a.client.sync.engine.syncAll()).toBe(true);
+    expect(syncOf(a)).toMatchObject({ lastSyncAt: synced, lastError: "UNAVAILABLE" });
+
+    net.at += 1000;
+    expect(await a.client.sync.syncNow()).toBe(true);
+    expect(syncOf(a)).toMatchObject({ lastSyncAt: net.at, lastError: null });
+  });
+});
+
 describe("attachments over the client's own fetch", () => {
   it("are added and downloaded byte for byte without a transport adapter", async () => {
     const reached: string[] = [];

@@ -22,4 +22,10 @@ describe("the core's public surface", () => {
   it("gives the trust pin's fingerprintOf", () => {
     expect(surface.fingerprintOf).toBe(account.fingerprintOf);
   });
+
+  it("gives a contact-recovery completion that will not run without this device's stores", async () => {
+    // Without them nothing keeps the old identity for the carry: every shared vault would be lost.
+    const bare = surface.completeSocialRecovery as (...args: unknown[]) => Promise<unknown>;
+    await expect(bare({}, {}, {}, "una frase larga")).rejects.toMatchObject({ code: "INVALID_INPUT" });
+  });
 });

@@ -85,7 +85,7 @@ describe("the sync loop", () => {
 describe("a pass with the Passwords space", () => {
   /** A facade whose codes sync answers `codes` and whose space share answers or throws `space`. */
   const facadeWith = (codes: boolean, space: string | null | Error) => {
-    const recorded: string[] = [];
+    const recorded: (string | null)[] = [];
     const engine = {
       setActive: () => undefined,
       syncAll: async () => codes,
@@ -100,17 +100,18 @@ describe("a pass with the Passwords space", () => {
         if (space instanceof Error) throw space;
         return space;
       },
-      onSpaceFailed: (code) => recorded.push(code),
+      onPassStart: () => recorded.push("start"),
+      onPassEnd: (code) => recorded.push(code),
     });
     return { facade, recorded };
   };
 
+  // Each pass tells its start and the space's outcome, whatever the codes answered.
   const cases = [
-    { codes: true, space: null, answer: true, recorded: [] },
-    { codes: true, space: "NETWORK", answer: false, recorded: ["NETWORK"] },
-    // The codes' own error stays in the status.
-    { codes: false, space: "NETWORK", answer: false, recorded: [] },
-    { codes: false, space: null, answer: false, recorded: [] },
+    { codes: true, space: null, answer: true, recorded: ["start", null] },
+    { codes: true, space: "NETWORK", answer: false, recorded: ["start", "NETWORK"] },
+    { codes: false, space: "NETWORK", answer: false, recorded: ["start", "NETWORK"] },
+    { codes: false, space: null, answer: false, recorded: ["start", null] },
   ];
   for (const { codes, space, answer, recorded } of cases) {
     it(`answers ${answer} when the codes answer ${codes} and the space ${space ?? "syncs"}`, async () => {
@@ -120,8 +121,10 @@ describe("a pass with the Passwords space", () => {
     });
   }
 
-  it("fails syncNow when the space's share fails otherwise", async () => {
+  it("fails syncNow when the space's share fails otherwise, ending the pass as failed", async () => {
     const broken = new TypeError("a bug");
-    await expect(facadeWith(true, broken).facade.syncNow()).rejects.toBe(broken);
+    const w = facadeWith(true, broken);
+    await expect(w.facade.syncNow()).rejects.toBe(broken);
+    expect(w.recorded).toEqual(["start", "ERROR"]);
   });
 });

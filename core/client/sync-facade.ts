@@ -21,8 +21,13 @@ export interface SyncFacadeDeps {
    * ordinary failure; any other failure fails the pass.
    */
   readonly syncSpace?: () => Promise<string | null>;
-  /** Records a failed Passwords share once the codes' sync has written its own status. */
-  readonly onSpaceFailed?: (code: string) => void;
+  /** Runs as each pass begins. */
+  readonly onPassStart?: () => void;
+  /**
+   * Runs as each pass ends, after the codes' sync wrote its own status, with the Passwords share's
+   * outcome: null when it synced or is closed, else its code ("ERROR" when it failed otherwise).
+   */
+  readonly onPassEnd?: (spaceCode: string | null) => void;
   /** Runs after each `start`, not awaited (the recovery inbox refresh while unlocked). */
   readonly afterStart?: () => void;
   /** Runs after each full sync that succeeded, not awaited (journalled folder moves resume). */
@@ -47,15 +52,15 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
   let timer: { readonly handle: unknown } | null = null;
 
   const pass = async (): Promise<boolean> => {
+    deps.onPassStart?.();
     const [, synced, space] = await Promise.allSettled([
       deps.refreshConfig(),
       engine.syncAll(),
       deps.syncSpace?.() ?? null,
     ]);
+    deps.onPassEnd?.(space.status === "fulfilled" ? space.value : "ERROR");
     if (synced.status === "rejected") throw synced.reason;
     if (space.status === "rejected") throw space.reason;
-    // A failed codes sync keeps its own error in the status; a failed space shows when it is the only one.
-    if (space.value !== null && synced.value) deps.onSpaceFailed?.(space.value);
     deps.afterFullSync?.();
     return synced.value && space.value === null;
   };

@@ -186,6 +186,7 @@ export {
 export type {
   OpenedKeys,
   OpenKeys,
+  PendingPasswordKeys,
   SessionLockCounters,
   SessionLockEvent,
   SessionLockOptions,
@@ -511,6 +512,7 @@ export {
 } from "./sharing/vault-key-share.ts";
 /** The shapes of the space identity chain: a public identity, a link and a rotation. */
 export type {
+  SpaceIdentityChainCheck,
   SpaceIdentityLink,
   SpaceIdentityRotation,
   SpacePublicIdentity,
@@ -518,7 +520,9 @@ export type {
 /** The Passwords space identity: its wrap under the root, certification, rotation and chain check. */
 export {
   certifySpaceIdentity,
+  checkSpaceIdentityChain,
   generateSpaceIdentity,
+  recertifySpaceIdentity,
   rotateSpaceIdentity,
   SPACE_IDENTITY_CERT_INFO,
   SPACE_IDENTITY_CONTEXT,

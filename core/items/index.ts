@@ -227,8 +227,13 @@ export { ReuseHasher } from "./tools/reuse-hasher.ts";
 // --- Importing and exporting logins ------------------------------------------------------------------
 /** CSV reading and writing. */
 export { parseCsv, toCsv } from "./files/csv.ts";
-/** Duplicate marks of import rows and the login made from a row. Options of `rowToLogin`. */
-export { findImportDuplicates, rowToLogin, type RowToLoginOptions } from "./files/import-rows.ts";
+/** Duplicate marks of import rows, the rows whose notes a login cuts, and the login made from a row. Options of `rowToLogin`. */
+export {
+  findImportDuplicates,
+  rowsWithCutNotes,
+  rowToLogin,
+  type RowToLoginOptions,
+} from "./files/import-rows.ts";
 /** The plaintext CSV export in Bitwarden's layout. An entry of the plaintext CSV export and that export's options. */
 export {
   type ExportLoginEntry,

@@ -41,6 +41,8 @@ export type { MergeInput, MigrationKit } from "./migration/migration.ts";
 export type { MigrationJournal, MigrationKind, MigrationStep } from "./migration/migration-journal.ts";
 /** A plain file as attachments take and give it. */
 export type { AttachmentFile } from "./records/attachments.ts";
+/** The space's writes waiting for the server (queued or parked): their store keys and the entries of a stored list. */
+export { PENDING_WRITE_KEYS, pendingEntries } from "./records/pending-writes.ts";
 /** A new space kit as handed to the user, and the input of kit recovery. */
 export type { KitRecoveryInput, NewKit } from "./recovery/kit-recovery.ts";
 /** Recovering a separated space through its contacts: the completion's input and answer. */

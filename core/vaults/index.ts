@@ -176,6 +176,12 @@ export {
   completeSocialRecovery,
   decodedApprovals,
 } from "./recovery/recovery-completion.ts";
+/** The note of a completion this device sent, and whether the server took it though its answer was lost. */
+export {
+  COMPLETION_SENT_KV,
+  keptCompletion,
+  type SentCompletion,
+} from "./recovery/completion-sent.ts";
 /** Contacts and guarded shares read against this device's identity pins, and the legacy anchoring. */
 export { type AnchoringHost, anchorLegacy } from "./recovery/recovery-contacts.ts";
 /** The guardian's inbox of incoming requests and the events that refresh it. */

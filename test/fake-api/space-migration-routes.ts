@@ -119,9 +119,12 @@ export function addSpaceMigrationRoutes(
     if (!migration.identity) throw new FakeHttpError(400, "INVALID_INPUT", "Identity not staged");
     const record = space.record;
     const mode = MODES[migration.kind] ?? String(record.mode);
-    // A rotated identity joins the chain; its link must follow the current identity.
+    // A rotated identity joins the chain; its link must follow the chain's last link (the current
+    // identity, or a re-certification of it one version up).
     const rotation = migration.identity.rotation as Record<string, unknown> | undefined;
-    if (rotation && rotation.identityVersion !== Number(record.identityVersion) + 1) {
+    const chain = record.identityChain as { identityVersion?: unknown }[];
+    const tail = Math.max(Number(record.identityVersion), ...chain.map((l) => Number(l.identityVersion)));
+    if (rotation && rotation.identityVersion !== tail + 1) {
       throw new FakeHttpError(400, "INVALID_INPUT", "The rotated identity must be one version up");
     }
     space.record = {

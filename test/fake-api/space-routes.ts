@@ -7,6 +7,8 @@ import { randomBytes } from "node:crypto";
 import {
   fromBase64Url,
   grantProofMessage,
+  spaceIdentityCertMessage,
+  spaceIdentityRotationMessage,
   verifyDetached,
   wrapperProofMessage,
 } from "../../core/crypto/index.ts";
@@ -249,6 +251,52 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
       ...bodyFields(request),
       wrapperId: request.params.wrapperId!,
     });
+    return undefined;
+  });
+
+  // A re-certification of the space identity by the account's current codes identity: the same
+  // keys one version up, signed by the chain's last link, joins the chain the members read.
+  server.route("POST", "/v1/spaces/:spaceId/identity-chain", (request) => {
+    const { session, space } = ownSpace(request);
+    requireGrant(request, session.userId);
+    const link = bodyFields(request).link as Record<string, unknown> | undefined;
+    const record = space.record;
+    const chain = record.identityChain as Record<string, unknown>[];
+    const tail = chain[chain.length - 1]!;
+    const bad = (what: string) => new FakeHttpError(400, "INVALID_INPUT", `Bad link: ${what}`);
+    if (typeof link !== "object" || link === null) throw bad("missing");
+    if (typeof link.identityVersion !== "number" || link.identityVersion <= Number(tail.identityVersion))
+      throw new FakeHttpError(409, "CONFLICT", "The chain moved on");
+    if (link.pkX25519 !== record.pkX25519 || link.pkEd25519 !== record.pkEd25519) throw bad("keys");
+    const pub = {
+      identityVersion: link.identityVersion,
+      x25519PublicKey: fromBase64Url(textField(link, "pkX25519")),
+      ed25519PublicKey: fromBase64Url(textField(link, "pkEd25519")),
+    };
+    const userId = session.userId;
+    const spaceId = String(record.spaceId);
+    const cert = spaceIdentityCertMessage(userId, spaceId, pub);
+    const codesKey = fromBase64Url(String(state.users.get(userId)?.account.pkEd25519 ?? ""));
+    const signed = (key: Uint8Array, message: Uint8Array, name: string) =>
+      verifyDetached(key, message, fromBase64Url(textField(link, name)));
+    if (
+      !signed(
+        fromBase64Url(String(tail.pkEd25519)),
+        spaceIdentityRotationMessage(userId, spaceId, Number(tail.identityVersion), pub),
+        "prevSig",
+      ) ||
+      !signed(codesKey, cert, "codesSig") ||
+      !signed(pub.ed25519PublicKey, cert, "selfSig")
+    ) {
+      throw bad("signatures");
+    }
+    const identityChain = [...chain, link];
+    space.record = { ...record, identityChain };
+    // Members read the chain the owner publishes now, also on the vaults they share with her.
+    for (const vault of fakeVaults(state).vaults.values()) {
+      const member = vault.kind === "passwords" ? vault.members.get(userId) : undefined;
+      if (member?.spaceId === spaceId) member.identityChain = identityChain;
+    }
     return undefined;
   });
 

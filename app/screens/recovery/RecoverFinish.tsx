@@ -1,18 +1,23 @@
 // Account recovery, step 4: a new master password completes the recovery, signs the owner in
 // (with a second factor when asked), shows the new kit once and ends on what is left to do.
 // The completion's kit and Secret Key are held from the moment it answers, so a sign-in that
-// fails afterwards neither hides the new kit nor leaves the request to be completed twice.
+// fails afterwards neither hides the new kit nor leaves the request to be completed twice. A
+// completion the server took whose answer never came back (the app cut, the connection lost) is
+// seen again here: the owner signs in with the new password, and a kit is made at once in place of
+// the one that answer held.
 import { kitConfirmationMatches, recoveryKitLastBlock } from "@brevanto/core/account";
 import { estimateStrength } from "@brevanto/core/items";
 import type { PendingRecovery } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { classifyAuthError } from "../../components/auth-failure.ts";
 import { KitCode } from "../../components/KitCode.tsx";
 import { StrengthBar } from "../../components/passwords-pieces.tsx";
+import { QueryView } from "../../components/QueryView.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
-import { useAction, useClient } from "../../shell/index.ts";
+import { useAction, useClient, useKeptRecoveryQuery } from "../../shell/index.ts";
 import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import {
   replaceWith,
@@ -25,6 +30,11 @@ import { DoneView, type Summary } from "./FinishDone.tsx";
 import { clearPending, loadPending } from "./pending-store.ts";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import {
+  KEPT_BUTTON,
+  KEPT_FIELD,
+  KEPT_TEXT,
+  KEPT_TITLE,
+  KEPT_WRONG_PASSWORD,
   leftBehindLabel,
   MIN_NEW_PASSWORD,
   NEW_PASSWORD_HINT,
@@ -42,7 +52,17 @@ interface Completed {
   readonly secretKey: string | null;
   readonly kit: string | null;
   readonly spaceLeft: boolean;
+  /** Taken by the server before this visit: its kit died with the answer and is replaced. */
+  readonly kept?: true;
 }
+
+const keptFor = (email: string): Completed => ({
+  email,
+  secretKey: null,
+  kit: null,
+  spaceLeft: false,
+  kept: true,
+});
 
 /** The reason a new master password is refused, or null. */
 export function newPasswordProblem(password: string, confirmation: string): string | null {
@@ -67,6 +87,9 @@ export function RecoverFinish() {
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   // The sign-in passes through "locked", which the gate would leave for the unlock screen.
   const gate = useGateHold();
+  // Read until this visit completes; then its own answer says which form shows.
+  const kept = useKeptRecoveryQuery(pending, completed === null);
+  const signInOnly = completed ? completed.kept === true : kept.data != null;
 
   useEffect(() => {
     let gone = false;
@@ -98,28 +121,48 @@ export function RecoverFinish() {
     return { items, names, left, spaceLeft: done?.spaceLeft === true };
   };
 
+  // A kept completion's kit code died with its answer (the server holds that kit, nobody saw it):
+  // a new one now, shown like the one it replaces. The new password is still in the field for it.
+  const replaceLostKit = async (done: Completed): Promise<Completed> => {
+    if (!done.kept || done.kit) return done;
+    try {
+      const made = await client.replaceLostRecoveryKit(password);
+      const next = { ...done, kit: made.recoveryKitCode, secretKey: made.secretKeyText };
+      setCompleted(next);
+      return next;
+    } catch {
+      // Without it the done view offers "Genera un kit nuevo", which the settings make.
+      return done;
+    }
+  };
+
   const save = async () => {
     if (!pending && !completed) return;
-    const problem = newPasswordProblem(password, confirmation);
+    const problem = signInOnly ? null : newPasswordProblem(password, confirmation);
     if (problem) {
       setError(problem);
       return;
     }
     setError(undefined);
+    let done = completed;
     try {
-      let done = completed;
       if (!done && pending) {
-        const answer = await client.completeSocialRecovery(pending, password);
-        done = {
-          email: pending.email,
-          secretKey: answer.secretKeyText,
-          kit: answer.recoveryKitCode,
-          spaceLeft: answer.spaceLeftBehind === true,
-        };
+        const answer = signInOnly ? null : await client.completeSocialRecovery(pending, password);
+        done =
+          !answer || answer.kept
+            ? keptFor(pending.email)
+            : {
+                email: pending.email,
+                secretKey: answer.secretKeyText,
+                kit: answer.recoveryKitCode,
+                spaceLeft: answer.spaceLeftBehind === true,
+              };
         setCompleted(done);
-        // The request is used up: a second completion would fail, and its key is no longer needed.
-        await clearPending();
-        setPending(null);
+        if (!done.kept) {
+          // The request is used up: a second completion would fail, and its key is no longer needed.
+          await clearPending();
+          setPending(null);
+        }
       }
       if (!done) return;
       gate.hold();
@@ -128,19 +171,30 @@ export function RecoverFinish() {
         password,
         ...(done.secretKey ? { secretKey: done.secretKey } : {}),
       });
-      setPassword("");
-      setConfirmation("");
+      if (done.kept) {
+        // Kept until the new password proved itself, so a restart still finds this way in.
+        await clearPending();
+        setPending(null);
+      }
       if (result.status === "two_factor") {
-        // Held on until the second factor is done or cancelled.
+        // Held on until the second factor is done or cancelled; a kept completion's kit follows it.
+        if (!done.kept) {
+          setPassword("");
+          setConfirmation("");
+        }
         setChallenge(result.challenge);
         setSummary({ items: 0, names: [] });
       } else {
+        if (result.status === "signed_in") done = await replaceLostKit(done);
+        setPassword("");
+        setConfirmation("");
         gate.release();
         setSummary(result.status === "signed_in" ? await workOutSummary(done) : { items: 0, names: [] });
       }
     } catch (failure) {
       gate.release();
-      setError(errorText(failure));
+      const wrong = done?.kept && classifyAuthError(failure).kind === "wrong_password";
+      setError(wrong ? KEPT_WRONG_PASSWORD : errorText(failure));
     }
   };
   // Keyboard and button start the same call, one at a time; its failure is told in the field.
@@ -157,9 +211,8 @@ export function RecoverFinish() {
       setKitConfirmed(true);
     };
     return (
-      <Screen scroll>
-        <TopBar title="Kit de recuperación" />
-        <View style={{ paddingHorizontal: 24, gap: 16, paddingBottom: bottom }}>
+      <Screen scroll header={<TopBar title="Kit de recuperación" />}>
+        <View style={{ gap: 16, paddingBottom: bottom }}>
           <Txt size={24} weight={800} accessibilityRole="header">
             Guarda tu kit nuevo en papel
           </Txt>
@@ -199,8 +252,11 @@ export function RecoverFinish() {
       <TwoFactorStep
         challenge={challenge}
         onDone={async (_done: TwoFactorDone) => {
+          const done = completed ? await replaceLostKit(completed) : null;
+          setPassword("");
+          setConfirmation("");
           gate.release();
-          setSummary(await workOutSummary(completed));
+          setSummary(await workOutSummary(done));
           setChallenge(null);
         }}
         onCancel={() => {
@@ -217,17 +273,63 @@ export function RecoverFinish() {
 
   if (summary) return <DoneView summary={summary} newKit={kit !== null} names={joinNames(summary.names)} />;
 
-  return (
-    <Screen scroll>
-      <TopBar
-        title={RECOVER_TITLE}
-        right={
-          <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
-            Paso 4 de 4
+  const stepBar = (
+    <TopBar
+      title={RECOVER_TITLE}
+      right={
+        <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
+          Paso 4 de 4
+        </Txt>
+      }
+    />
+  );
+
+  // Until this visit completes, which form shows waits for the kept-completion check.
+  if (!completed && kept.data === undefined) {
+    return (
+      <Screen scroll header={stepBar}>
+        <QueryView read={kept}>{() => null}</QueryView>
+      </Screen>
+    );
+  }
+
+  if (signInOnly) {
+    return (
+      <Screen scroll header={stepBar}>
+        <View style={{ gap: 16, paddingBottom: bottom }}>
+          <Txt size={24} weight={800} accessibilityRole="header">
+            {KEPT_TITLE}
           </Txt>
-        }
-      />
-      <View style={{ paddingHorizontal: 24, gap: 16, paddingBottom: bottom }}>
+          <Txt size={15} color="inkMuted" lh={1.5}>
+            {KEPT_TEXT}
+          </Txt>
+          <Field
+            label={KEPT_FIELD}
+            value={password}
+            error={error}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => saving.run()}
+          />
+          <Button
+            label={KEPT_BUTTON}
+            loading={busy}
+            disabled={busy || password === ""}
+            onPress={() => saving.run()}
+          />
+        </View>
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen scroll header={stepBar}>
+      <View style={{ gap: 16, paddingBottom: bottom }}>
         <Txt size={24} weight={800} accessibilityRole="header">
           Elige tu nueva contraseña maestra
         </Txt>

@@ -244,6 +244,131 @@ describe("finishing the recovery", () => {
   });
 });
 
+describe("finishing after a restart, when the server took the completion but its answer was lost", () => {
+  const NEW_KIT = "WXYZ-2345-6789-ABCD-EFGH-JKMN-PQR";
+  beforeEach(() => {
+    fake.kept = async () => ({ email: PENDING.email });
+    fake.replaceKit = async () => ({ recoveryKitCode: NEW_KIT, kitVersion: 3, secretKeyText: "A3-NUEVA" });
+  });
+
+  async function enter(password: string) {
+    fireEvent.changeText(await screen.findByLabelText("Tu nueva contraseña maestra"), password);
+    await act(async () => {
+      fireEvent.press(screen.getByText("Entrar"));
+    });
+  }
+
+  it("offers the sign-in with the new password, makes a new kit at once and shows it", async () => {
+    open("/recover/finish");
+    expect(await screen.findByText("Tu cuenta ya se recuperó")).toBeTruthy();
+    expect(screen.queryByLabelText("Confírmala")).toBeNull();
+    await enter(STRONG);
+    expect(await screen.findByText("Guarda tu kit nuevo en papel")).toBeTruthy();
+    expect(screen.getByLabelText(/^Secret Key: /)).toBeTruthy();
+    // The new Secret Key waits on the phone: the sign-in sends none of its own.
+    expect(fake.log.filter((line) => !line.startsWith("keptSocialRecovery"))).toEqual([
+      `login ${JSON.stringify({ email: PENDING.email, password: STRONG })}`,
+      `replaceLostRecoveryKit ${STRONG}`,
+    ]);
+    expect(await fakeSecureBackend.getItem(PENDING_KEY)).toBeNull();
+    await confirmKit("PQR");
+    expect(await screen.findByText("¡Estás de vuelta!")).toBeTruthy();
+    expect(screen.getByText("Kit nuevo guardado")).toBeTruthy();
+  });
+
+  it("a wrong password says so and keeps the request; the right one then goes on", async () => {
+    let attempt = 0;
+    fake.login = async () => {
+      attempt += 1;
+      if (attempt === 1) throw apiError(401, "INVALID_CREDENTIALS");
+      return { status: "signed_in" } as never;
+    };
+    open("/recover/finish");
+    await enter("otra-cosa-equivocada");
+    expect(
+      await screen.findByText("Esa no es la contraseña que elegiste. Revísala e inténtalo de nuevo."),
+    ).toBeTruthy();
+    expect(await fakeSecureBackend.getItem(PENDING_KEY)).not.toBeNull();
+    await enter(STRONG);
+    expect(await screen.findByText("Guarda tu kit nuevo en papel")).toBeTruthy();
+    expect(mockComplete).not.toHaveBeenCalled();
+  });
+
+  it("with a second factor, makes the kit once the factor is done", async () => {
+    fake.login = async () =>
+      ({
+        status: "two_factor",
+        challenge: {
+          email: PENDING.email,
+          rememberDays: 30,
+          submit: async () => ({ status: "signed_in" }),
+          cancel: async () => {},
+        },
+      }) as never;
+    open("/recover/finish");
+    await enter(STRONG);
+    expect((await screen.findAllByText("Verificación en dos pasos")).length).toBeGreaterThan(0);
+    expect(fake.log.some((line) => line.startsWith("replaceLostRecoveryKit"))).toBe(false);
+    fireEvent.changeText(screen.getByTestId("code-input"), "123456");
+    expect(await screen.findByText("Guarda tu kit nuevo en papel")).toBeTruthy();
+    expect(fake.log.filter((line) => line.startsWith("replaceLostRecoveryKit"))).toEqual([
+      `replaceLostRecoveryKit ${STRONG}`,
+    ]);
+  });
+
+  it("a kit that cannot be made now is offered on the done view", async () => {
+    fake.replaceKit = async () => {
+      throw apiError(0, "NETWORK");
+    };
+    open("/recover/finish");
+    await enter(STRONG);
+    expect(await screen.findByText("Genera un kit nuevo")).toBeTruthy();
+  });
+
+  it("a completion that answers it was kept turns the form into the sign-in", async () => {
+    fake.kept = async () => null;
+    mockComplete.mockResolvedValue({
+      rejected: [],
+      recoveryKitCode: null,
+      kitVersion: null,
+      secretKeyText: null,
+      kept: true,
+    });
+    open("/recover/finish");
+    await typePasswords(STRONG);
+    expect(await screen.findByText("Guarda tu kit nuevo en papel")).toBeTruthy();
+    expect(logins()).toEqual([`login ${JSON.stringify({ email: PENDING.email, password: STRONG })}`]);
+  });
+
+  it("without a connection to check, shows the failure and reads again on «Reintentar»", async () => {
+    // Failed through the query layer's retries; the press reads once more.
+    let offline = true;
+    fake.kept = async () => {
+      if (offline) throw apiError(0, "NETWORK");
+      return { email: PENDING.email };
+    };
+    open("/recover/finish");
+    const retry = await screen.findByText("Reintentar", {}, { timeout: 10_000 });
+    expect(screen.queryByText("Guardar y entrar")).toBeNull();
+    offline = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText("Tu cuenta ya se recuperó")).toBeTruthy();
+    expect(screen.queryByText("Guardar y entrar")).toBeNull();
+  });
+
+  it("the approvals step, whose status no longer reads, moves on to the sign-in", async () => {
+    // The approvals step draws the request's words from its key.
+    const pkEphemeral = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8";
+    await fakeSecureBackend.setItem(PENDING_KEY, JSON.stringify({ ...PENDING, pkEphemeral }));
+    fake.status = async () => {
+      throw apiError(401, "SESSION_REVOKED");
+    };
+    const view = open("/recover/approvals");
+    await path(view, "/recover/finish");
+    expect(await screen.findByText("Tu cuenta ya se recuperó")).toBeTruthy();
+  });
+});
+
 describe("the owner alert", () => {
   const unlocked = { status: "unlocked" as const, userId: "u-owner", email: "ana@example.com" };
   const soon = (ms: number) => new Date(Date.now() + ms).toISOString();

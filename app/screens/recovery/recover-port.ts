@@ -14,6 +14,8 @@ export type OwnerRecoveryClient = Pick<
   | "signRecoveryAction"
   | "completeSocialRecovery"
   | "keyCopiesLeftBehind"
+  | "keptSocialRecovery"
+  | "replaceLostRecoveryKit"
 >;
 
 /** The client with the services of the owner's recovery; the factory's client has them all. */

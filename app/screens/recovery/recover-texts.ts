@@ -1,4 +1,5 @@
 // The fixed texts of the owner's account recovery steps.
+import { clockText, hoursClock, instantOf, weekdayName } from "../../ui/index.ts";
 
 export const START_TITLE = "Pedir ayuda a tu círculo";
 export const RECOVER_TITLE = "Recuperar cuenta";
@@ -44,18 +45,22 @@ export const WEAK_PASSWORD = "La contraseña es muy débil: usa al menos 12 cara
 export const NEW_PASSWORD_HINT = `Al menos ${MIN_NEW_PASSWORD} caracteres y que el medidor diga «Fuerte». Una frase larga es más fácil de recordar.`;
 export const PASSWORDS_DIFFER = "Las contraseñas no coinciden.";
 
-const WEEKDAYS = ["domingo", "lunes", "martes", "miércoles", "jueves", "viernes", "sábado"] as const;
-const two = (n: number) => String(n).padStart(2, "0");
+/** The last step when the server took this phone's completion but its answer never arrived. */
+export const KEPT_TITLE = "Tu cuenta ya se recuperó";
+export const KEPT_TEXT =
+  "No alcanzamos a terminar en este teléfono, pero tu nueva contraseña maestra ya está activa. Escríbela para entrar y te daremos un kit de recuperación nuevo: el anterior ya no sirve.";
+export const KEPT_FIELD = "Tu nueva contraseña maestra";
+export const KEPT_BUTTON = "Entrar";
+export const KEPT_WRONG_PASSWORD = "Esa no es la contraseña que elegiste. Revísala e inténtalo de nuevo.";
 
 /** "el martes a las 09:05" for the wait end, or "pronto" without a valid time. */
 export function whenText(waitEnd: number): string {
-  if (!Number.isFinite(waitEnd)) return "pronto";
-  const at = new Date(waitEnd);
-  return `el ${WEEKDAYS[at.getDay()]} a las ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const at = instantOf(waitEnd);
+  return at ? `el ${weekdayName(at)} a las ${clockText(at)}` : "pronto";
 }
 
 /** "49:05": hours, not capped at 24, and two-digit minutes. */
-export const countdownText = ({ h, m }: { h: number; m: number }) => `${h}:${two(m)}`;
+export const countdownText = hoursClock;
 
 /** The three end-state cards, by state. */
 export function endCards(hours: number, approvals: number, k: number) {

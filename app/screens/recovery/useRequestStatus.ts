@@ -3,7 +3,7 @@
 // answer never moves the screen back over a newer one.
 import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaults";
 import { useEffect, useState } from "react";
-import { useRecoveryRequestQuery } from "../../shell/index.ts";
+import { useKeptRecoveryQuery, useRecoveryRequestQuery } from "../../shell/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { loadPending, pendingStore } from "./pending-store.ts";
 
@@ -40,6 +40,12 @@ export function useRequestStatus(): RequestStatus {
   useEffect(() => {
     if (pending === null) replaceWith("/recover");
   }, [pending]);
+  // A completion the server took before the app was cut revoked the request's session, so its
+  // status no longer reads: the last step signs in with the new password instead.
+  const kept = useKeptRecoveryQuery(pending ?? null);
+  useEffect(() => {
+    if (kept.data) replaceWith("/recover/finish");
+  }, [kept.data]);
   // A failed read keeps the last status; the next one runs on time.
   const status = useRecoveryRequestQuery(pending ?? null, { pollMs: POLL_MS, beforeRead: persist });
   return { pending: pending ?? null, status: status.data ?? null };

@@ -1,16 +1,26 @@
 // The lines and tones of the sync status rows, from the session snapshot.
 
+/** The snapshot's sync status as the rows read it. */
+export interface SyncCounts {
+  readonly pending: number;
+  readonly passwordsPending?: number;
+  readonly lastError?: unknown;
+}
+
 export interface SyncFacts {
   readonly online: boolean;
   readonly alerts: number;
-  readonly sync: { readonly pending: number; readonly lastError?: unknown };
+  readonly sync: SyncCounts;
 }
+
+/** Every change still to upload: the codes' and the Passwords space's. */
+export const pendingChanges = (sync: SyncCounts): number => sync.pending + (sync.passwordsPending ?? 0);
 
 export type RowTone = "warning" | "success";
 
 /** The sync line without alerts: offline, pending changes, a failed sync, else all done. */
 export function syncLine(facts: SyncFacts): { text: string; tone: RowTone } {
-  const pending = facts.sync.pending;
+  const pending = pendingChanges(facts.sync);
   if (!facts.online) return { text: "Sin conexión", tone: "warning" };
   if (pending > 0)
     return { text: pending === 1 ? "1 cambio pendiente" : `${pending} cambios pendientes`, tone: "warning" };

@@ -1,7 +1,7 @@
 // Trusted-contact recovery: the configuration, contacts, requests and the guardian inbox. The
 // client's own recovery changes ("recovery.modeChanged", "recovery.contactsChanged", …) and the
 // server's recovery and contact events make these reads stale through the events table.
-import type { CoreClient } from "@brevanto/core";
+import type { CoreClient, KeptSocialRecovery } from "@brevanto/core";
 import type {
   ContactList,
   GuardedShare,
@@ -30,6 +30,8 @@ export const recoveryKeys = {
   invitation: (inviteId: string, token: string) => [R.recovery, "invitation", inviteId, token] as const,
   /** The status of this device's own account request. */
   request: (requestId: string) => [R.recovery, "request", requestId] as const,
+  /** This device's completion of its own request that the server took, its answer lost. */
+  kept: (requestId: string) => [R.recovery, "kept", requestId] as const,
 };
 
 /** What a change of the circle (its setup, contacts or pieces) makes stale: both recoveries' reads. */
@@ -180,6 +182,32 @@ export interface RequestStatusOptions {
   readonly pollMs: number | false;
   /** Work before each read (a save of the request that has not held yet). */
   readonly beforeRead?: () => unknown;
+}
+
+/** The kept-completion check the owner's steps make; the shell's fakes may lack it. */
+interface KeptRecoveryPort {
+  readonly keptSocialRecovery?: CoreClient["keptSocialRecovery"];
+}
+
+/**
+ * This device's completion of its own request when the server took it though its answer was lost
+ * (null when there is none), read while `pending` is held and `enabled`.
+ */
+export function useKeptRecoveryQuery(
+  pending: PendingRecovery | null,
+  enabled = true,
+): UseQueryResult<KeptSocialRecovery | null> {
+  const client = useClient() as unknown as KeptRecoveryPort;
+  return useServerQuery({
+    queryKey: recoveryKeys.kept(pending?.requestId ?? ""),
+    queryFn: async () => {
+      if (!pending || !client.keptSocialRecovery) throw missing();
+      return client.keptSocialRecovery(pending);
+    },
+    enabled: pending !== null && enabled,
+    // Only this device's own steps change it, and each moves on from the screen that read it.
+    staleTime: Number.POSITIVE_INFINITY,
+  });
 }
 
 /** This device's own account request's status on the server, read while `pending` is held. */

@@ -54,6 +54,7 @@ import {
   unverifiedRecipients,
   vaultPolicy,
 } from "./member-pins.ts";
+import { personalKeyInStep } from "./personal-key-step.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
   type DirectoryPreparedUnlock,
@@ -107,6 +108,11 @@ export class VaultDirectory implements DirectoryHost {
   trust: DirectoryTrust | null;
   onPersonalReady: (() => Promise<unknown>) | null = null;
   onTravelState: ((travelMode: { readonly since: string } | null) => Promise<unknown>) | null = null;
+  /**
+   * Told the vaults a refresh installed keys for, whoever ran it (a sync, the carry after a new
+   * identity, a verification of new keys): their records that arrived before the key are read now.
+   */
+  onKeysInstalled: ((vaultIds: readonly string[]) => Promise<unknown>) | null = null;
   travelDeclared = false;
   selfId: string | null = null;
 
@@ -266,7 +272,12 @@ export class VaultDirectory implements DirectoryHost {
       seen.add(vaultId);
       try {
         const stored = wasStored ? await store.getVault<LocalVault>(vaultId) : null;
-        const accepted = await this.accept(account, listedVault, stored);
+        const accepted = await personalKeyInStep(
+          store,
+          account,
+          await this.accept(account, listedVault, stored),
+          stored,
+        );
         const record: LocalVault = { ...accepted, safeForTravel: listedVault.safeForTravel };
         await store.putVault(record);
         result.vaults.push(record);
@@ -302,6 +313,8 @@ export class VaultDirectory implements DirectoryHost {
     }
     if (this.onTravelState) await this.onTravelState(travelMode);
     await settleAwaitedCopies(store, account.userId, result.vaults);
+    if (result.keysInstalled.length > 0 && this.onKeysInstalled)
+      await this.onKeysInstalled(result.keysInstalled);
     return result;
   }
 

@@ -71,7 +71,8 @@ interface VaultRecord {
 }
 
 const nextWrapContext = (userId: string, salt: string) => [NEXT_WRAP_LABEL, userId, salt];
-const previousWrapContext = (userId: string, salt: string) => [PREVIOUS_WRAP_LABEL, userId, salt];
+/** What the current wrap key is sealed for under the new one in a switch's journal. */
+export const previousWrapContext = (userId: string, salt: string) => [PREVIOUS_WRAP_LABEL, userId, salt];
 
 /** The unlocked keys a switch needs, each missing one refused with its own message. */
 export async function requireSwitchKeys(ports: Pick<KeySwitchPorts, "session" | "store">) {

@@ -8,7 +8,10 @@ export type SignedOutReason =
   "logout" | "account_deleted" | "device_revoked" | "session_revoked" | "session_expired";
 
 export interface SyncStatus {
+  /** The codes' outbox entries. */
   readonly pending: number;
+  /** The Passwords space's writes waiting for the server, queued or parked. */
+  readonly passwordsPending: number;
   readonly syncing: boolean;
   readonly lastSyncAt: number | null;
   readonly lastError: string | null;

@@ -111,6 +111,7 @@ describe("Session snapshot", () => {
     expect(statuses).toHaveLength(1);
     expect(session.getSnapshot().sync).toEqual({
       pending: 2,
+      passwordsPending: 0,
       syncing: false,
       lastSyncAt: null,
       lastError: null,

@@ -11,6 +11,7 @@ import {
   hkdfSha256,
   kdfRequiresSecretKey,
   type OpenKeys,
+  type PendingPasswordKeys,
   parseSecretKey,
   SessionLock,
   type SessionLockCounters,
@@ -20,7 +21,7 @@ import {
 } from "../../crypto/index.ts";
 import { SdkError } from "../base/errors.ts";
 import { type Scheduler, type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
-import type { LocalStore } from "../store/local-store.ts";
+import type { LocalAccount, LocalStore } from "../store/local-store.ts";
 import { MemorySecretKeyStore } from "./memory-adapters.ts";
 import type {
   BiometricKeyStore,
@@ -50,6 +51,8 @@ export interface SessionDeps {
   readonly secretKeys?: SecretKeyStore;
   /** Replaces Argon2id in the password unlock; the client gives it only in a test build. */
   readonly deriveKeys?: SessionLockOptions["deriveKeys"];
+  /** The new password's way in while a password change of this device waits for its outcome. */
+  readonly pendingPassword?: (account: LocalAccount) => Promise<PendingPasswordKeys | null>;
 }
 
 const INITIAL: SessionSnapshot = Object.freeze({
@@ -60,7 +63,7 @@ const INITIAL: SessionSnapshot = Object.freeze({
   signedOutReason: null,
   online: true,
   biometricEnabled: false,
-  sync: Object.freeze({ pending: 0, syncing: false, lastSyncAt: null, lastError: null }),
+  sync: Object.freeze({ pending: 0, passwordsPending: 0, syncing: false, lastSyncAt: null, lastError: null }),
   alerts: 0,
 });
 
@@ -75,6 +78,8 @@ export class Session {
   onUnlocked: ((result: UnlockResult) => void | Promise<void>) | undefined;
   onLocked: ((reason: string) => void | Promise<void>) | undefined;
   afterPasswordUnlock: ((password: string) => void | Promise<void>) | undefined;
+  /** Settles a key change the stored account must show before a password is checked against it. */
+  beforePasswordUnlock: (() => Promise<void>) | undefined;
   unlockFromDevice: (() => Promise<unknown>) | undefined;
 
   constructor(deps: SessionDeps) {
@@ -200,9 +205,11 @@ export class Session {
 
   async unlockWithPassword(password: string, secretKey?: string | Uint8Array): Promise<void> {
     const core = this.core;
+    await this.beforePasswordUnlock?.();
     const prepared = await this.#deps.directory.prepareUnlock();
     const { account } = prepared;
     const salt = fromBase64Url(account.salt);
+    const pending = (await this.#deps.pendingPassword?.(account)) ?? undefined;
     let key: Uint8Array | undefined;
     let typed = false;
     if (kdfRequiresSecretKey(account.kdfVersion)) {
@@ -225,6 +232,7 @@ export class Session {
           result = r;
         }),
         key,
+        pending,
       );
     } catch (error) {
       zeroize(toStore);

@@ -149,6 +149,40 @@ describe("SessionLock password unlock", () => {
     expect(h.log).toEqual(["arm 300000", "unlocked password"]);
   });
 
+  it("takes the new password of a change in flight as one attempt, holding the current wrap key", () => {
+    const h = new Harness();
+    const lock = h.lock();
+    const { open, given } = opener(rightWrapKey);
+    const newSalt = SALT.map((b) => b + 100);
+    const newWrap = deriveWrapKey(deriveAccountMasterKey("new password", newSalt, KDF), 1);
+    const asked: Uint8Array[] = [];
+    const pending = {
+      salt: newSalt,
+      kdfParams: KDF,
+      currentWrapKey(next: Uint8Array) {
+        asked.push(next);
+        if (!next.every((b, i) => b === newWrap[i])) throw new CryptoError("AUTH_FAILED", "no");
+        return rightWrapKey.slice();
+      },
+    };
+
+    expect(
+      codeAndMessageOf(() => lock.unlockWithPassword("wrong", SALT, KDF, open, undefined, pending)),
+    ).toBe("WRONG_PASSWORD: wrong master password");
+    expect(lock.getCounters().failedPasswordAttempts).toBe(1);
+    lock.unlockWithPassword("new password", SALT, KDF, open, undefined, pending);
+    expect(lock.getWrapKey()).toEqual(rightWrapKey);
+    expect(lock.getCounters().failedPasswordAttempts).toBe(0);
+    expect(h.log).toEqual(["arm 300000", "unlocked password"]);
+    // The old salt's keys were wiped before the second try, which carries no master key.
+    expect(isZero(given[1]!.wrapKey) && isZero(given[1]!.masterKey!)).toBe(true);
+    expect(given[2]).toEqual({ wrapKey: rightWrapKey });
+    expect(asked.every(isZero)).toBe(true);
+    lock.lock();
+    lock.unlockWithPassword("right password", SALT, KDF, open, undefined, pending);
+    expect(asked).toHaveLength(2);
+  });
+
   it("passes derivation and other callback errors through uncounted, wiping what was handed over", () => {
     const h = new Harness();
     const lock = h.lock();

@@ -57,6 +57,17 @@ export interface UnlockKeyInput {
   readonly wrapKey: Uint8Array;
 }
 
+/**
+ * A password change of this device in flight whose outcome the device does not know yet: the typed
+ * password may be the new one, whose keys open the wrap key the stored account still opens with.
+ */
+export interface PendingPasswordKeys {
+  readonly salt: Uint8Array;
+  readonly kdfParams: KdfRequest;
+  /** The current wrap key, opened with the new one; throws CryptoError "AUTH_FAILED" when it does not open. */
+  currentWrapKey(nextWrapKey: Uint8Array): Uint8Array;
+}
+
 /** What the open callback returns; further fields are kept as given. */
 export interface OpenedKeys {
   readonly identity: IdentityKeyPair;
@@ -135,31 +146,52 @@ export class SessionLock {
     return Math.max(0, this.#counters.nextPasswordAttemptAt - this.#now());
   }
 
+  /**
+   * With `pending`, a password the stored account refuses is tried as the new password of that
+   * change, counted as one attempt; it unlocks with the current wrap key and holds no master key.
+   */
   unlockWithPassword(
     password: string,
     salt: Uint8Array,
     kdfParams: KdfRequest,
     open: OpenKeys,
     secretKey?: Uint8Array,
+    pending?: PendingPasswordKeys,
   ): void {
     const wait = this.passwordRetryAfterMs();
     if (wait > 0) throw new CryptoError("RATE_LIMITED", `retry after ${wait} ms`);
+    const { masterKey, wrapKey } = this.#derive(password, salt, kdfParams, secretKey);
+    const retry = pending ? () => this.#pendingWrapKey(password, pending, secretKey) : undefined;
+    this.#completeUnlock("password", masterKey, wrapKey, open, retry);
+  }
+
+  #derive(password: string, salt: Uint8Array, kdfParams: KdfRequest, secretKey?: Uint8Array) {
     const derive = this.#deriveKeys;
     if (derive) {
       const keys = derive(password, salt, kdfParams, secretKey);
       zeroize(keys.authKey);
-      this.#completeUnlock("password", keys.masterKey, keys.wrapKey, open);
-      return;
+      return { masterKey: keys.masterKey, wrapKey: keys.wrapKey };
     }
     const masterKey = deriveAccountMasterKey(password, salt, kdfParams, secretKey);
-    let wrapKey: Uint8Array;
     try {
-      wrapKey = deriveWrapKey(masterKey, kdfParams.kdfVersion);
+      return { masterKey, wrapKey: deriveWrapKey(masterKey, kdfParams.kdfVersion) };
     } catch (error) {
       zeroize(masterKey);
       throw error;
     }
-    this.#completeUnlock("password", masterKey, wrapKey, open);
+  }
+
+  // The current wrap key when the password is the pending change's new one, else null.
+  #pendingWrapKey(password: string, pending: PendingPasswordKeys, secretKey?: Uint8Array): Uint8Array | null {
+    const next = this.#derive(password, pending.salt, pending.kdfParams, secretKey);
+    try {
+      return pending.currentWrapKey(next.wrapKey);
+    } catch (error) {
+      if (isCryptoError(error, "AUTH_FAILED")) return null;
+      throw error;
+    } finally {
+      zeroize(next.masterKey, next.wrapKey);
+    }
   }
 
   canUseBiometric(): boolean {
@@ -242,17 +274,31 @@ export class SessionLock {
     return this.#requireKeys().identity;
   }
 
+  /** `retry` gives a second wrap key to open with when the first is refused, or null. */
   #completeUnlock(
     method: UnlockMethod,
-    masterKey: Uint8Array | undefined,
-    wrapKey: Uint8Array,
+    firstMasterKey: Uint8Array | undefined,
+    firstWrapKey: Uint8Array,
     open: OpenKeys,
+    retry?: () => Uint8Array | null,
   ): void {
+    let masterKey = firstMasterKey;
+    let wrapKey = firstWrapKey;
     const relock = this.#state === "unlocked";
     if (relock) this.#wipe([masterKey, wrapKey]);
     let opened: OpenedKeys;
     try {
-      opened = open(masterKey ? { masterKey, wrapKey } : { wrapKey });
+      try {
+        opened = open(masterKey ? { masterKey, wrapKey } : { wrapKey });
+      } catch (error) {
+        if (!retry || !isCryptoError(error, "AUTH_FAILED")) throw error;
+        zeroize(masterKey, wrapKey);
+        masterKey = undefined;
+        const second = retry();
+        if (!second) throw error;
+        wrapKey = second;
+        opened = open({ wrapKey });
+      }
     } catch (error) {
       zeroize(masterKey, wrapKey);
       const authFailed = isCryptoError(error, "AUTH_FAILED");

@@ -6,7 +6,9 @@ import { decodeHeader, encodeContextAAD, Purpose } from "../primitives/sealed-bl
 import { signDetached } from "../primitives/signature.ts";
 import {
   certifySpaceIdentity,
+  checkSpaceIdentityChain,
   generateSpaceIdentity,
+  recertifySpaceIdentity,
   rotateSpaceIdentity,
   type SpaceIdentityLink,
   spaceIdentityCertMessage,
@@ -194,5 +196,92 @@ describe("the space identity chain", () => {
         ...thrown(() => verifySpaceIdentityChain(codesKey as Uint8Array, "u", space, links)),
       ]).toEqual([name, code, message]);
     }
+  });
+});
+
+describe("re-certification by a new codes identity", () => {
+  const newCodes = generateIdentityKeyPair(4);
+  const recert = recertifySpaceIdentity(newCodes, genesisIdentity, genesis, "u", "s");
+  const versions = (links: readonly SpaceIdentityLink[]) => links.map((l) => l.identityVersion);
+
+  it("continues the chain one version up with the same keys, followed under the old key and the new one", () => {
+    expect([recert.identityVersion, recert.ed25519PublicKey]).toEqual([2, genesisIdentity.ed25519PublicKey]);
+    const chain = [genesis, recert];
+    for (const key of [codes.ed25519PublicKey, newCodes.ed25519PublicKey]) {
+      const check = checkSpaceIdentityChain(key, "u", "s", chain);
+      expect(check.identity).toEqual({ ...keysOf(genesisIdentity), identityVersion: 2 });
+      // The genesis has the keys the new codes identity vouched for: still the same identity.
+      expect(versions(check.trusted)).toEqual([1, 2]);
+    }
+    // A checker that trusts neither codes key follows nothing.
+    expect(
+      thrown(() => verifySpaceIdentityChain(generateIdentityKeyPair().ed25519PublicKey, "u", "s", chain)),
+    ).toEqual(["SIGNATURE_INVALID", "space identity genesis not cross-certified"]);
+  });
+
+  it("vouches under the new key only for the keys it certified, not for an earlier identity", () => {
+    const rotated = rotateSpaceIdentity(genesisIdentity, "u", "s");
+    const again = recertifySpaceIdentity(newCodes, rotated.identity, rotated.link, "u", "s");
+    const chain = [genesis, rotated.link, again];
+    expect(versions(checkSpaceIdentityChain(codes.ed25519PublicKey, "u", "s", chain).trusted)).toEqual([
+      1, 2, 3,
+    ]);
+    expect(versions(checkSpaceIdentityChain(newCodes.ed25519PublicKey, "u", "s", chain).trusted)).toEqual([
+      2, 3,
+    ]);
+
+    // Whoever swaps in a genesis of their own and re-signs the step after it gains nothing.
+    const strangerCodes = generateIdentityKeyPair();
+    const strangerSpace = generateSpaceIdentity();
+    const fake = certifySpaceIdentity(strangerCodes, strangerSpace, "u", "s");
+    const prevSig = signDetached(
+      strangerSpace.ed25519SecretKey,
+      spaceIdentityRotationMessage("u", "s", 1, recert),
+    );
+    const spliced = checkSpaceIdentityChain(newCodes.ed25519PublicKey, "u", "s", [
+      fake,
+      { ...recert, prevSig },
+    ]);
+    expect(versions(spliced.trusted)).toEqual([2]);
+  });
+
+  it("refuses a re-certification that is not one", () => {
+    const bySomeone = recertifySpaceIdentity(generateIdentityKeyPair(), genesisIdentity, genesis, "u", "s");
+    const cases: Array<[string, readonly SpaceIdentityLink[], string]> = [
+      [
+        "cross-signed by another codes key",
+        [genesis, bySomeone],
+        "space identity genesis not cross-certified",
+      ],
+      [
+        "without selfSig",
+        [genesis, { ...recert, selfSig: null }],
+        "space identity genesis not cross-certified",
+      ],
+      [
+        "after a genesis without selfSig",
+        [{ ...genesis, selfSig: null }, recert],
+        "space identity genesis not cross-certified",
+      ],
+      [
+        "without prevSig",
+        [genesis, { ...recert, prevSig: null }],
+        "space identity rotation not signed by the previous space identity",
+      ],
+      [
+        "at the genesis's version",
+        [genesis, { ...recert, identityVersion: 1 }],
+        "space identity genesis not cross-certified",
+      ],
+    ];
+    for (const [name, links, message] of cases) {
+      expect([
+        name,
+        ...thrown(() => verifySpaceIdentityChain(newCodes.ed25519PublicKey, "u", "s", links)),
+      ]).toEqual([name, "SIGNATURE_INVALID", message]);
+    }
+    expect(
+      thrown(() => recertifySpaceIdentity(newCodes, generateSpaceIdentity(), genesis, "u", "s")),
+    ).toEqual(["INVALID_INPUT", "the chain's last link is not this space identity"]);
   });
 });

@@ -3,6 +3,10 @@
 // tied to the account by a chain. The genesis link is signed by the codes identity (which other
 // users have already verified) and by itself; each rotation is signed by the previous space
 // identity, so a checker that trusts the codes key can follow the chain to the current keys.
+// When the codes identity itself is replaced (a recovery gives the account new keys), the space
+// identity is certified again by a later link: one version up, the same keys, signed by the
+// previous link like any rotation (so checkers that still trust the old codes key follow it) and
+// cross-signed by the new codes identity (so checkers that trust the new one anchor there).
 
 import {
   decodeIdentitySecrets,
@@ -11,7 +15,7 @@ import {
   type IdentityKeyPair,
   zeroizeIdentity,
 } from "../keys/identity.ts";
-import { assertBytes, UINT32_MAX } from "../primitives/bytes.ts";
+import { assertBytes, constantTimeEqual, UINT32_MAX } from "../primitives/bytes.ts";
 import { CryptoError } from "../primitives/errors.ts";
 import { KEY_BYTES } from "../primitives/hash.ts";
 import {
@@ -178,6 +182,33 @@ export function rotateSpaceIdentity(
   }
 }
 
+/**
+ * A re-certification link: `tail` (the chain's last link, whose keys are this space identity's)
+ * continued one version up with the same keys, signed by the space identity as a rotation and
+ * cross-signed by the codes identity as a genesis is.
+ */
+export function recertifySpaceIdentity(
+  codesIdentity: IdentityKeyPair,
+  spaceIdentity: IdentityKeyPair,
+  tail: SpacePublicIdentity,
+  userId: string,
+  spaceId: string,
+): SpaceIdentityLink {
+  const pub = { ...publicPart(spaceIdentity), identityVersion: tail.identityVersion + 1 };
+  const [x25519, ed25519] = publicKeys(tail);
+  if (!constantTimeEqual(x25519, pub.x25519PublicKey) || !constantTimeEqual(ed25519, pub.ed25519PublicKey)) {
+    throw new CryptoError("INVALID_INPUT", "the chain's last link is not this space identity");
+  }
+  const cert = spaceIdentityCertMessage(userId, spaceId, pub);
+  const rotation = spaceIdentityRotationMessage(userId, spaceId, tail.identityVersion, pub);
+  return {
+    ...pub,
+    codesSig: signDetached(codesIdentity.ed25519SecretKey, cert),
+    selfSig: signDetached(spaceIdentity.ed25519SecretKey, cert),
+    prevSig: signDetached(spaceIdentity.ed25519SecretKey, rotation),
+  };
+}
+
 /** A link whose message cannot even be built (keys of the wrong size, a version out of range) is unsigned. */
 function verifiesOver(
   publicKey: Uint8Array,
@@ -195,22 +226,52 @@ function verifiesOver(
   return verifyDetached(publicKey, bytes, signature);
 }
 
-/** Follows the chain from the genesis; returns the current space identity's public keys. */
-export function verifySpaceIdentityChain(
+/** What a chain check vouches for: the current identity and the links whose keys it trusts. */
+export interface SpaceIdentityChainCheck {
+  readonly identity: SpacePublicIdentity;
+  /**
+   * The links from the first one the codes key certifies to the end, and earlier links with the
+   * same keys as one of those (the same identity under an older version). Links before that
+   * anchor with other keys are not vouched for by this codes key.
+   */
+  readonly trusted: readonly SpaceIdentityLink[];
+}
+
+const sameLinkKeys = (a: SpacePublicIdentity, b: SpacePublicIdentity): boolean =>
+  constantTimeEqual(a.x25519PublicKey, b.x25519PublicKey) &&
+  constantTimeEqual(a.ed25519PublicKey, b.ed25519PublicKey);
+
+/**
+ * Follows the chain under a codes key: the genesis, or a later re-certification link, must carry
+ * that key's `codesSig` and its own `selfSig`; every later link must rise in version and carry the
+ * previous link's `prevSig`, from the genesis on.
+ */
+export function checkSpaceIdentityChain(
   codesEd25519PublicKey: Uint8Array,
   userId: string,
   spaceId: string,
   links: readonly SpaceIdentityLink[],
-): SpacePublicIdentity {
+): SpaceIdentityChainCheck {
   if (!Array.isArray(links) || links.length === 0) {
     throw new CryptoError("INVALID_INPUT", "empty space identity chain");
   }
+  const certified = (link: SpaceIdentityLink): boolean => {
+    const cert = () => spaceIdentityCertMessage(userId, spaceId, link);
+    return (
+      verifiesOver(codesEd25519PublicKey, link.codesSig, cert) &&
+      verifiesOver(link.ed25519PublicKey, link.selfSig, cert)
+    );
+  };
   const genesis = links[0]!;
-  const cert = () => spaceIdentityCertMessage(userId, spaceId, genesis);
-  if (
-    !verifiesOver(codesEd25519PublicKey, genesis.codesSig, cert) ||
-    !verifiesOver(genesis.ed25519PublicKey, genesis.selfSig, cert)
-  ) {
+  const anchor = links.findIndex(certified);
+  // The genesis stays a genesis whichever link anchors: cross-signed by some codes identity.
+  const genesisSelfSigned =
+    anchor === 0 ||
+    (genesis.codesSig instanceof Uint8Array &&
+      verifiesOver(genesis.ed25519PublicKey, genesis.selfSig, () =>
+        spaceIdentityCertMessage(userId, spaceId, genesis),
+      ));
+  if (anchor < 0 || !genesisSelfSigned) {
     throw new CryptoError("SIGNATURE_INVALID", "space identity genesis not cross-certified");
   }
   let current: SpacePublicIdentity = genesis;
@@ -231,9 +292,26 @@ export function verifySpaceIdentityChain(
     }
     current = link;
   }
+  const vouched = links.slice(anchor);
+  const trusted = links.filter(
+    (link, i) => i >= anchor || vouched.some((later) => sameLinkKeys(later, link)),
+  );
   return {
-    identityVersion: current.identityVersion,
-    x25519PublicKey: current.x25519PublicKey.slice(),
-    ed25519PublicKey: current.ed25519PublicKey.slice(),
+    identity: {
+      identityVersion: current.identityVersion,
+      x25519PublicKey: current.x25519PublicKey.slice(),
+      ed25519PublicKey: current.ed25519PublicKey.slice(),
+    },
+    trusted,
   };
+}
+
+/** Follows the chain from its anchor (see above); returns the current space identity's public keys. */
+export function verifySpaceIdentityChain(
+  codesEd25519PublicKey: Uint8Array,
+  userId: string,
+  spaceId: string,
+  links: readonly SpaceIdentityLink[],
+): SpacePublicIdentity {
+  return checkSpaceIdentityChain(codesEd25519PublicKey, userId, spaceId, links).identity;
 }

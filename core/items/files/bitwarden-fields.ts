@@ -6,6 +6,7 @@
 // nothing of the file is lost.
 import { LOGIN_LIMITS, type LoginField } from "../logins/login-types.ts";
 import { codePointsAtMost } from "../logins/text.ts";
+import { overflowLine } from "./field-overflow.ts";
 
 export interface BitwardenFields {
   readonly fields: readonly LoginField[];
@@ -39,14 +40,7 @@ export function readBitwardenFields(cell: string): BitwardenFields {
   const overflow: string[] = [];
   for (const { name, value } of splitLines(cell)) {
     if (fields.length < LOGIN_LIMITS.fields && fits(name, value)) fields.push({ name, value, kind: "text" });
-    else overflow.push(`${name}${SEPARATOR}${value}`);
+    else overflow.push(overflowLine(name, value));
   }
   return { fields, overflow };
-}
-
-/** The notes with the overflowing fields after them, set apart by a blank line. */
-export function notesWithOverflow(notes: string, overflow: readonly string[]): string {
-  if (overflow.length === 0) return notes;
-  const lines = overflow.join("\n");
-  return notes.trim() === "" ? lines : `${notes}\n\n${lines}`;
 }

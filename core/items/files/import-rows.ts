@@ -19,6 +19,11 @@ export function findImportDuplicates(
   return rows.map((row) => ({ row: row.row, duplicateOf: byKey.get(duplicateKey(row)) ?? null }));
 }
 
+/** The rows whose notes are longer than a login holds, so `rowToLogin` cuts them, in file order. */
+export function rowsWithCutNotes(rows: readonly PasswordImportRow[]): number[] {
+  return rows.filter((row) => cutUtf16(row.notes, IMPORT_LIMITS.notes) !== row.notes).map((row) => row.row);
+}
+
 export interface RowToLoginOptions {
   /** The login's one-time-code member, already built by the caller from the row's text. */
   readonly totp?: LoginTotp;

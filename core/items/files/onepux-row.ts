@@ -4,6 +4,7 @@
 import { LOGIN_LIMITS, type LoginKind, type LoginUrl } from "../logins/login-types.ts";
 import { normalizeLoginUrl } from "../logins/login-url.ts";
 import { cutUtf16 } from "../logins/utf16-cut.ts";
+import { notesWithOverflow } from "./field-overflow.ts";
 import { UNTITLED } from "./import-rows.ts";
 import {
   CustomFields,
@@ -240,16 +241,17 @@ function buildRow(item: Json): BuiltRow | "invalid" | "empty" {
     .map((tag) => cutUtf16(tag.trim(), LOGIN_LIMITS.tag))
     .filter((tag) => tag !== "")
     .slice(0, LOGIN_LIMITS.tags);
-  const notes = cutUtf16(
+  // Left whole: the login made from the row cuts them, and the preview names the rows it cuts.
+  const notes = notesWithOverflow(
     [userText(details.notesPlain), ...lines].filter((part) => part.trim() !== "").join("\n\n"),
-    LOGIN_LIMITS.notes,
+    custom.overflow,
   );
 
   if (title === "" && username === "" && password === "" && notes === "" && custom.list.length === 0) {
     if (category !== DOCUMENT_CATEGORY) return "empty";
   }
   if (username.length > LOGIN_LIMITS.username || password.length > LOGIN_LIMITS.password) return "invalid";
-  const fields = custom.list.slice(0, LOGIN_LIMITS.fields);
+  const fields = custom.list;
   return {
     title: title || known?.name || UNTITLED,
     username,

@@ -4,6 +4,7 @@
 import { isJsonObject } from "../../crypto/internal.ts";
 import { LOGIN_LIMITS, type LoginField } from "../logins/login-types.ts";
 import { cutUtf16 } from "../logins/utf16-cut.ts";
+import { overflowLine } from "./field-overflow.ts";
 
 /** Thrown while building a row from an item whose user data has the wrong type. */
 export class InvalidItemData extends Error {
@@ -146,9 +147,13 @@ export function sectionFields(details: Json): ItemField[] {
 
 const FIELD_NAME_BASE = LOGIN_LIMITS.fieldName - 4;
 
-/** Custom fields of one row, named uniquely as they are added. */
+/**
+ * Custom fields of one row, named uniquely as they are added. Past the login's count of fields,
+ * each goes to `overflow` as a note line with its whole text, so nothing of the item is dropped.
+ */
 export class CustomFields {
   readonly list: LoginField[] = [];
+  readonly overflow: string[] = [];
   private readonly used = new Set<string>();
 
   has(name: string): boolean {
@@ -161,6 +166,10 @@ export class CustomFields {
     let name = cutUtf16(base, LOGIN_LIMITS.fieldName);
     for (let n = 2; this.used.has(name); n++) name = `${cutUtf16(base, FIELD_NAME_BASE)} (${n})`;
     this.used.add(name);
+    if (this.list.length >= LOGIN_LIMITS.fields) {
+      this.overflow.push(overflowLine(name, text));
+      return;
+    }
     this.list.push({
       name,
       value: cutUtf16(text, LOGIN_LIMITS.fieldValue),

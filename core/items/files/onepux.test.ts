@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { LOGIN_LIMITS } from "../logins/login-types.ts";
 import { T0 } from "../logins/test-support.ts";
 import { rowToLogin } from "./import-rows.ts";
 import { isOnePux, mimeOfFileName, OnePuxError, parseOnePux, readOnePuxFile } from "./onepux.ts";
@@ -508,6 +509,27 @@ describe("items as rows", () => {
     expect(row.title).toBe("a".repeat(199));
     expect(row.fields![0]!.name).toBe("n".repeat(99));
     expect(() => rowToLogin(row, "d", { now: T0 })).not.toThrow();
+  });
+
+  it("keeps the fields past the login's count in the notes, as the Bitwarden reader does, and the login saves", () => {
+    const fields = Array.from({ length: LOGIN_LIMITS.fields + 2 }, (_, i) =>
+      field(`f${i + 1}`, `Campo ${i + 1}`, { string: `valor ${i + 1}` }),
+    );
+    // The last one is secret and longer than a field holds: in the notes it keeps its whole text.
+    fields[fields.length - 1] = field("clave", "Clave", { concealed: "s".repeat(1100) });
+    const cases = [
+      { notesPlain: "", notes: `Campo 31: valor 31\nClave: ${"s".repeat(1100)}` },
+      { notesPlain: "nota", notes: `nota\n\nCampo 31: valor 31\nClave: ${"s".repeat(1100)}` },
+    ];
+    for (const { notesPlain, notes } of cases) {
+      const row = rowOf(item({}, { notesPlain, sections: [section(...fields)] }));
+      expect(row.fields).toHaveLength(LOGIN_LIMITS.fields);
+      expect(row.fields!.at(-1)).toEqual({ name: "Campo 30", value: "valor 30", kind: "text" });
+      expect(row.notes).toBe(notes);
+      const login = rowToLogin(row, "d", { now: T0 });
+      expect(login.fields).toEqual(row.fields);
+      expect(login.notes).toBe(notes);
+    }
   });
 });
 

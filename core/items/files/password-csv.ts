@@ -5,8 +5,9 @@ import type { LoginField, LoginUrl, UrlMatchRule } from "../logins/login-types.t
 import { normalizeLoginUrl } from "../logins/login-url.ts";
 import { cutUtf16 } from "../logins/utf16-cut.ts";
 import { parseUrl } from "../urls/url-parse.ts";
-import { notesWithOverflow, readBitwardenFields } from "./bitwarden-fields.ts";
+import { readBitwardenFields } from "./bitwarden-fields.ts";
 import { parseCsv } from "./csv.ts";
+import { notesWithOverflow } from "./field-overflow.ts";
 import {
   type CsvColumnMapping,
   IMPORT_LIMITS,

@@ -170,7 +170,13 @@ async function stageIdentity(
 ): Promise<IdentityKeyPair> {
   const current = s.identity;
   if (!current) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
-  const rotation = rotate ? rotateSpaceIdentity(current, userId, journal.spaceId) : null;
+  // A re-certification link may already stand above the held identity's version, with its keys:
+  // the rotation follows the chain's last link, whatever version that link carries.
+  const chain = s.me?.space.identityChain ?? [];
+  const tailVersion = Math.max(current.identityVersion, ...chain.map((l) => l.identityVersion));
+  const rotation = rotate
+    ? rotateSpaceIdentity({ ...current, identityVersion: tailVersion }, userId, journal.spaceId)
+    : null;
   const identity = rotation?.identity ?? current;
   try {
     const wrapped = wrapSpaceIdentity(newRoot, identity, userId, journal.spaceId);

@@ -53,7 +53,8 @@ export async function authorChain(
     () => null,
   );
   if (!check || check.state === "changed") return null;
-  return { links: space.identityChain, verified: check.codesVerified && check.state === "verified" };
+  // Only the links the check vouches for: a key of an older identity stays unknown, never trusted.
+  return { links: check.links, verified: check.codesVerified && check.state === "verified" };
 }
 
 export function signRecord(

@@ -193,6 +193,7 @@ describe("the codes recovery opening the space's copy", () => {
     return completeSocialRecovery(recovery, phone.api, pending, NEW_CODES_PASSWORD, {
       deriveKeys: cheapDeriveKeys,
       newKit: false,
+      device: { store: phone.store, secretKeys: phone.secretKeys },
     });
   }
 

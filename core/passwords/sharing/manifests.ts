@@ -129,7 +129,7 @@ export async function signerCandidates(
   }
   if (check.state === "changed") throw spaceError("KEY_CHANGED", "SIGNER_IDENTITY_CHANGED");
   const keys = [check.ed25519PublicKey];
-  const link = space.identityChain.find((l) => l.identityVersion === version);
+  const link = check.links.find((l) => l.identityVersion === version);
   if (link) keys.push(linkFromDto(link).ed25519PublicKey);
   return { keys, verified: isVerifiedCheck(check) };
 }

@@ -4,6 +4,7 @@
 // is trusted only through this check. Safety numbers let two people compare identities by eye.
 import { isApiError, pathSegment, vaultKeyId } from "../../account/index.ts";
 import {
+  checkSpaceIdentityChain,
   encodeBlob,
   fromBase64Url,
   type PublicIdentity,
@@ -11,7 +12,6 @@ import {
   safetyNumber,
   shareVaultKey,
   toBase64Url,
-  verifySpaceIdentityChain,
 } from "../../crypto/index.ts";
 import { concatBytes } from "../../crypto/internal.ts";
 import type { SpaceContext } from "../space/context.ts";
@@ -42,6 +42,8 @@ export interface SpaceIdentityCheck {
   readonly codesVerified: boolean;
   readonly state: SpaceIdentityState;
   readonly changedDetectedAt: string | null;
+  /** The chain's links the pinned codes key vouches for (after a re-certification, not all of them). */
+  readonly links: readonly SpaceIdentityLinkDto[];
 }
 
 export interface MemberSpaceIdentity {
@@ -106,8 +108,12 @@ export async function checkSpaceIdentity(
   const pin = await codesPin(s, userId, orgId);
   if (!pin) throw spaceError("IDENTITY_NOT_PINNED", "Verify this member first");
   let current: SpacePublicIdentity;
+  let links: SpaceIdentityLinkDto[];
   try {
-    current = verifySpaceIdentityChain(fromBase64Url(pin.pkEd25519), userId, spaceId, chain.map(linkFromDto));
+    const decoded = chain.map(linkFromDto);
+    const checked = checkSpaceIdentityChain(fromBase64Url(pin.pkEd25519), userId, spaceId, decoded);
+    current = checked.identity;
+    links = chain.filter((_, i) => checked.trusted.includes(decoded[i]!));
   } catch (error) {
     s.alert("space_identity_substituted", userId);
     throw error;
@@ -128,7 +134,7 @@ export async function checkSpaceIdentity(
     if (!held) await pins.observe(keys);
     else if (same(held)) state = held.verified ? "verified" : "unverified";
     else if (
-      !chain.some(
+      !links.some(
         (l) =>
           l.identityVersion < keys.identityVersion &&
           l.pkX25519 === held.pkX25519 &&
@@ -150,6 +156,7 @@ export async function checkSpaceIdentity(
     codesVerified: pin.verified,
     state,
     changedDetectedAt,
+    links,
   };
 }
 

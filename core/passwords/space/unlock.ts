@@ -3,7 +3,7 @@
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
 
-import { isApiError, pathSegment } from "../../account/index.ts";
+import { isApiError, isServiceError, pathSegment } from "../../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -34,6 +34,7 @@ import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { errorMessage } from "./helpers.ts";
+import { certifyWithCodesIdentity } from "./identity-certification.ts";
 import { verifyRecordMeta } from "./meta-check.ts";
 import { recheckMeta } from "./recheck.ts";
 import { refresh } from "./refresh.ts";
@@ -237,8 +238,19 @@ export async function adoptRoot(
   if (!s.alive(gen)) return;
   await resumeFolderMovesAfterSync(s);
   if (!s.alive(gen)) return;
+  await certifyIdentity(s);
+  if (!s.alive(gen)) return;
   s.ready = true;
   s.events.emit("space.unlocked", { method });
+}
+
+/** Runs after every unlock's first sync; one that cannot reach the server now tries at the next. */
+async function certifyIdentity(s: SpaceContext): Promise<void> {
+  try {
+    await certifyWithCodesIdentity(s);
+  } catch (error) {
+    if (!isServiceError(error)) throw error;
+  }
 }
 
 export function adopt(
@@ -315,6 +327,8 @@ function backgroundSync(s: SpaceContext): Promise<void> {
       await unparkOutbox(s).catch(() => undefined);
       if (!s.alive(gen)) return;
       await resumeFolderMovesAfterSync(s);
+      if (!s.alive(gen)) return;
+      await certifyIdentity(s);
       if (!s.alive(gen)) return;
       s.events.emit("space.synced", { ok: true });
     } catch {

@@ -203,6 +203,43 @@ describe("previews", () => {
     expect(preview.rows).toHaveLength(2);
     expect(preview.duplicates.map((d) => d.duplicateOf)).toEqual([existing.itemId, null]);
   });
+
+  // One row exactly at the notes limit, one a unit over it (the commit saves it cut), one short.
+  const atLimit = "n".repeat(4000);
+  const overLimit = `${"n".repeat(3999)}😀`;
+
+  it("names the CSV rows whose notes are longer than a login holds, and the commit saves them cut", async () => {
+    const { built, service } = await openSpace(world);
+    const v = built.personalVaultId;
+    const csv = `name,url,username,password,note\nLímite,,a,x,${atLimit}\nLarga,,b,y,${overLimit}\nCorta,,c,z,hola\n`;
+    const preview = service.previewImport(csv, { vaultId: v });
+    expect(preview.notesCut).toEqual([3]);
+    const commit = await service.commitImport(preview.rows, { vaultId: v, totp: "skip" });
+    const saved = commit.items.map((i) => service.getLogin(v, i.itemId)!.login.notes.length);
+    expect(saved).toEqual([4000, 3999, 4]);
+  });
+
+  it("names the .1pux items whose notes, with the fields past the login's count, are cut", async () => {
+    const { built, service } = await openSpace(world);
+    const v = built.personalVaultId;
+    const field = (n: number) => ({ id: `f${n}`, title: `Dato ${n}`, value: { string: "x".repeat(100) } });
+    const item = (title: string, notesPlain: string, fields = 0) => ({
+      categoryUuid: "001",
+      overview: { title },
+      details: {
+        notesPlain,
+        sections: [{ title: "", fields: Array.from({ length: fields }, (_, i) => field(i + 1)) }],
+      },
+    });
+    // The 20 fields past 30 add some 2,200 units of note lines to a note of 3,000.
+    const items = [item("Corta", "hola"), item("Larga", overLimit), item("Campos", "n".repeat(3000), 50)];
+    const data = { accounts: [{ vaults: [{ attrs: { name: "Personal" }, items }] }] };
+    const preview = service.previewImportOnePux(zipSync({ "export.data": strToU8(JSON.stringify(data)) }), {
+      vaultId: v,
+    });
+    expect(preview.notesCut).toEqual([2, 3]);
+    expect(preview.rows[2]!.notes).toContain("Dato 31: ");
+  });
 });
 
 describe("importing into a vault whose new folders are private", () => {

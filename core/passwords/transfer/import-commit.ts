@@ -16,6 +16,7 @@ import {
   parseOnePux,
   parsePasswordCsv,
   readOnePuxFile,
+  rowsWithCutNotes,
   rowToLogin,
 } from "../../items/index.ts";
 import { loginAuditLabel, normalizeVaultName } from "../../vaults/index.ts";
@@ -39,6 +40,8 @@ const UNNAMED_PRIVATE_FOLDER = "Carpeta";
 
 export type ImportPreview<P extends PasswordImportParse = PasswordImportParse> = P & {
   readonly duplicates: readonly ImportDuplicateMark[];
+  /** The rows whose notes are longer than a login holds and are saved cut, so the screen can say so. */
+  readonly notesCut: readonly number[];
 };
 
 export interface ImportCommitOptions {
@@ -63,7 +66,11 @@ function withDuplicates<P extends PasswordImportParse>(
   vaultId: string,
 ): ImportPreview<P> {
   const existing = listLogins(s, { mobile: true, vaultId });
-  return { ...parse, duplicates: findImportDuplicates(parse.rows, existing) };
+  return {
+    ...parse,
+    duplicates: findImportDuplicates(parse.rows, existing),
+    notesCut: rowsWithCutNotes(parse.rows),
+  };
 }
 
 export function previewImport(

@@ -56,24 +56,26 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import { concatBytes, fromUtf8 } from "../../crypto/internal.ts";
+import { COMPLETION_SENT_KV, keptCompletion, sentCompletion } from "./completion-sent.ts";
 import type { TrustedRecoveryApi } from "./recovery-api.ts";
 import type { PendingRecovery, RecoveryApprovals, RecoveryCompletion } from "./recovery-types.ts";
 
 export interface CompletionOptions {
   /** A new kit unless false. */
   readonly newKit?: boolean;
-  /** The pending Secret Key slot of this device; without it a new key is only returned. */
-  readonly pendingSlot?: {
-    readonly store: Pick<LocalStore, "setKv" | "deleteKv">;
+  /**
+   * This device's store and Secret Key store, where the completion keeps, before it is sent, what
+   * the device needs once the server took it: the new Secret Key in the pending slot until a
+   * sign-in stores it, the old identity (sealed under the new wrap key) until the shared vault key
+   * copies sealed to it are carried to the new one, and the note that it was sent. Required: a
+   * completion that kept none of it would leave the account without its shared vaults.
+   */
+  readonly device: {
+    readonly store: Pick<LocalStore, "getKv" | "setKv" | "deleteKv">;
     readonly secretKeys: SecretKeyStore;
   };
   /** Argon2id by default; a cheap stand-in in tests. */
   readonly deriveKeys?: DeriveAccountKeys;
-  /**
-   * This device's store: the old identity is kept there, sealed under the new wrap key, until the
-   * shared vault key copies sealed to it are carried to the new one after the sign-in.
-   */
-  readonly carryStore?: Pick<LocalStore, "setKv" | "deleteKv">;
 }
 
 const unexpected = () => new SdkError("INVALID_INPUT", "Unexpected recovery data");
@@ -209,11 +211,20 @@ function oldPersonalManifest(
 
 export async function completeSocialRecovery(
   recoveryApi: TrustedRecoveryApi,
-  apiClient: Pick<ApiClient, "getAuthConfig">,
+  apiClient: Pick<ApiClient, "getAuthConfig" | "prelogin">,
   pending: PendingRecovery,
   newPassword: string,
-  options: CompletionOptions = {},
+  options: CompletionOptions,
 ): Promise<RecoveryCompletion> {
+  // A caller without the types could still leave them out, and lose the account's shared vaults.
+  if (!options?.device?.store || !options.device.secretKeys) {
+    throw new SdkError("INVALID_INPUT", "The completion needs this device's store and Secret Key store");
+  }
+  const { store, secretKeys } = options.device;
+  // Sent from here before and taken, its answer lost: the request's session is gone with it.
+  if (await keptCompletion(store, apiClient, pending)) {
+    return { rejected: [], recoveryKitCode: null, kitVersion: null, secretKeyText: null, kept: true };
+  }
   const approvals = checked(await recoveryApi.getApprovals(pending.token, pending.requestId), pending);
   const oldEd25519 = fromBase64Url(approvals.oldIdentity.pkEd25519!);
   const oldVersion = approvals.oldIdentity.identityVersion!;
@@ -319,19 +330,15 @@ export async function completeSocialRecovery(
         : {}),
     };
 
-    // Written before the request: a kill after the server took it leaves the old identity here.
-    const carry = options.carryStore;
-    if (carry) {
-      await carry.setKv(
-        PREVIOUS_IDENTITY_KV,
-        previousIdentityRecord(pending.userId, opened.identity, keys.wrapKey),
-      );
-    }
-    const slot = options.pendingSlot;
-    if (slot && secretKey) {
+    // Written before the request: a kill after the server took it leaves all of it here.
+    await store.setKv(
+      PREVIOUS_IDENTITY_KV,
+      previousIdentityRecord(pending.userId, opened.identity, keys.wrapKey),
+    );
+    if (secretKey) {
       await writePendingSwitch(
-        slot.store,
-        slot.secretKeys,
+        store,
+        secretKeys,
         {
           purpose: "recovery",
           email: pending.email,
@@ -342,14 +349,16 @@ export async function completeSocialRecovery(
         secretKey,
       );
     }
+    await store.setKv(COMPLETION_SENT_KV, sentCompletion(pending, body.salt));
     let answer: { kitVersion: number | null };
     try {
       answer = await recoveryApi.complete(pending.token, pending.requestId, body);
     } catch (error) {
       // A refusal leaves the account as it was; any other failure may hide an applied completion.
       if (error instanceof ApiError && error.status < 500) {
-        if (slot && secretKey) await clearPendingSwitch(slot.store, slot.secretKeys);
-        if (carry) await carry.deleteKv(PREVIOUS_IDENTITY_KV);
+        await store.deleteKv(COMPLETION_SENT_KV);
+        if (secretKey) await clearPendingSwitch(store, secretKeys);
+        await store.deleteKv(PREVIOUS_IDENTITY_KV);
       }
       throw error;
     }

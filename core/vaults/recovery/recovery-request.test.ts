@@ -136,7 +136,7 @@ async function waitOut(recovery: TrustedRecoveryApi, pending: PendingRecovery): 
 const complete = (phone: TestDevice, recovery: TrustedRecoveryApi, pending: PendingRecovery, options = {}) =>
   completeSocialRecovery(recovery, phone.api, pending, NEW_PASSWORD, {
     deriveKeys: cheapDeriveKeys,
-    pendingSlot: { store: phone.store, secretKeys: phone.secretKeys },
+    device: { store: phone.store, secretKeys: phone.secretKeys },
     ...options,
   });
 
@@ -407,7 +407,10 @@ describe("completion against a lying server", () => {
           answer = candidate;
           completions = 0;
           const error = await rejection(
-            completeSocialRecovery(lying, phone.api, pending, NEW_PASSWORD, { deriveKeys: cheapDeriveKeys }),
+            completeSocialRecovery(lying, phone.api, pending, NEW_PASSWORD, {
+              deriveKeys: cheapDeriveKeys,
+              device: { store: phone.store, secretKeys: phone.secretKeys },
+            }),
           );
           expect(typeof (error as { code?: unknown }).code).toBe("string");
           expect(completions).toBe(0);

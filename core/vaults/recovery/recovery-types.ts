@@ -180,6 +180,12 @@ export interface RecoveryCompletion {
   readonly secretKeyText: string | null;
   /** The combined Passwords space's copy was there but did not open: the space stays with the old keys. */
   readonly spaceLeftBehind?: boolean;
+  /**
+   * This device had sent the completion before and the server took it, but its answer (with the
+   * new kit's code) was lost: nothing was sent now. The account opens with the password that
+   * completion set; its kit is to be replaced once signed in.
+   */
+  readonly kept?: true;
 }
 
 /** The keys of a contact, or null for one without an identity yet. */

@@ -10,6 +10,7 @@
 // After every flush one retry timer is armed for the earliest due entry, only while active.
 import { Emitter, SdkError } from "../../account/index.ts";
 import type { ItemIndexStore } from "./item-index.ts";
+import { RecordLocks } from "./record-locks.ts";
 import { decryptConflict, purgeConflicts } from "./sync-conflicts.ts";
 import { publishPending, type SyncContext } from "./sync-context.ts";
 import { effectiveItem, effectiveItems } from "./sync-effective.ts";
@@ -62,6 +63,8 @@ export class SyncEngine {
   #followUp: Promise<boolean> | null = null;
   /** Per vault: the pull running and the one follow-up asked for meanwhile. */
   readonly #pulls = new Map<string, { readonly run: Promise<void>; next: Promise<void> | null }>();
+  /** Per vault, its pulls and re-checks one at a time: each rewrites records the other read. */
+  readonly #vaultTurns = new RecordLocks();
   #retry: unknown = null;
   #active = false;
 
@@ -287,15 +290,25 @@ export class SyncEngine {
       running.next ??= running.run.catch(() => undefined).then(() => this.pullVault(vaultId));
       return running.next;
     }
-    const run = doPull(this.#ctx, vaultId, false).finally(() => {
-      this.#pulls.delete(vaultId);
-    });
+    const run = this.#vaultTurns
+      .run(vaultId, () => doPull(this.#ctx, vaultId, false))
+      .finally(() => {
+        this.#pulls.delete(vaultId);
+      });
     this.#pulls.set(vaultId, { run, next: null });
     return run;
   }
 
-  verifyPending(vaultIds?: readonly string[]): Promise<void> {
-    return verifyPending(this.#ctx, vaultIds);
+  /**
+   * Re-checks the records stored while locked or before their key: every vault (the unlock's
+   * pass, which waits for no pull), or these, each in its turn with the vault's pulls, since a key
+   * can arrive while a pull of its vault runs.
+   */
+  async verifyPending(vaultIds?: readonly string[]): Promise<void> {
+    if (!vaultIds) return verifyPending(this.#ctx);
+    for (const vaultId of new Set(vaultIds)) {
+      await this.#vaultTurns.run(vaultId, () => verifyPending(this.#ctx, [vaultId]));
+    }
   }
 
   purgeConflicts(): Promise<void> {

@@ -47,15 +47,17 @@ export function MappingCard({
 function ImportRow({
   row,
   duplicate,
+  notesCut,
   on,
   onToggle,
 }: {
   row: PasswordImportRow;
   duplicate: boolean;
+  notesCut: boolean;
   on: boolean;
   onToggle: () => void;
 }) {
-  const line = rowLine(row, duplicate);
+  const line = rowLine(row, duplicate, notesCut);
   return (
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}>
       <View style={{ flex: 1, gap: 2 }}>
@@ -76,11 +78,13 @@ function ImportRow({
 export function ImportRowList({
   rows,
   duplicates,
+  notesCut,
   off,
   onToggle,
 }: {
   rows: readonly PasswordImportRow[];
   duplicates: ReadonlySet<number>;
+  notesCut: ReadonlySet<number>;
   off: ReadonlySet<number>;
   onToggle: (row: number) => void;
 }) {
@@ -94,6 +98,7 @@ export function ImportRowList({
             key={row.row}
             row={row}
             duplicate={duplicate}
+            notesCut={notesCut.has(row.row)}
             on={!duplicate && !off.has(row.row)}
             onToggle={() => onToggle(row.row)}
           />

@@ -30,10 +30,13 @@ import { codesVaultsOf } from "../item-port.ts";
 import { ImportRowList, MappingCard } from "./ImportRows.tsx";
 import {
   csvColumns,
+  cutNotesLine,
+  cutNotesRows,
   duplicateRows,
   formatLabel,
   hasTotp,
   type ImportOutcome,
+  type ImportPreview,
   importCount,
   progressOf,
   resultLines,
@@ -153,9 +156,8 @@ export function ImportScreen() {
   };
 
   return (
-    <Screen scroll>
-      <PwBar title="Importar contraseñas" />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 40, gap: 14 }}>
+    <Screen scroll header={<PwBar title="Importar contraseñas" />}>
+      <View style={{ paddingBottom: 40, gap: 14 }}>
         {outcome ? (
           <ResultView outcome={outcome} />
         ) : picked ? (
@@ -171,6 +173,7 @@ export function ImportScreen() {
                 <Txt size={13} color="ink2">
                   {summaryLine(preview)}
                 </Txt>
+                <CutNotesWarning preview={preview} />
                 {hasTotp(preview) ? (
                   <Select<TotpChoice>
                     label="Códigos 2FA del archivo"
@@ -182,6 +185,7 @@ export function ImportScreen() {
                 <ImportRowList
                   rows={preview.rows}
                   duplicates={duplicateRows(preview)}
+                  notesCut={cutNotesRows(preview)}
                   off={off}
                   onToggle={(row) =>
                     setOff((was) => {
@@ -208,6 +212,11 @@ export function ImportScreen() {
       </View>
     </Screen>
   );
+}
+
+function CutNotesWarning({ preview }: { preview: ImportPreview }) {
+  const line = cutNotesLine(preview);
+  return line === null ? null : <WarningNote>{line}</WarningNote>;
 }
 
 function StartView({ onPick }: { onPick: () => unknown }) {

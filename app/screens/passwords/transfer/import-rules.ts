@@ -4,6 +4,7 @@ import {
   type ImportDuplicateMark,
   type ItemKind,
   KIND_META,
+  LOGIN_LIMITS,
   type PasswordImportParse,
   type PasswordImportRow,
   parseCsv,
@@ -12,6 +13,8 @@ import {
 /** The preview the screen shows: the parse, its duplicate marks and, for an archive, its file counts. */
 export type ImportPreview = PasswordImportParse & {
   readonly duplicates: readonly ImportDuplicateMark[];
+  /** The rows whose notes are longer than a login holds: they are saved cut. */
+  readonly notesCut: readonly number[];
   readonly attachmentsToImport?: number;
   readonly attachmentsSkipped?: number;
 };
@@ -109,20 +112,53 @@ export function summaryLine(preview: ImportPreview): string {
   return line;
 }
 
+const rowName = (row: PasswordImportRow): string =>
+  row.title !== "" ? row.title : (row.urls[0]?.url ?? `Fila ${row.row}`);
+
+/** The rows whose notes are saved cut. */
+export function cutNotesRows(preview: ImportPreview): ReadonlySet<number> {
+  return new Set(preview.notesCut);
+}
+
+const CUT_NAMES_SHOWN = 5;
+// es-MX writes thousands with ","; fixed here so the text does not depend on the phone's locale data.
+const NOTES_LIMIT_TEXT = new Intl.NumberFormat("en-US").format(LOGIN_LIMITS.notes);
+
+/** The warning that names the rows whose notes are saved cut, or null when none is. */
+export function cutNotesLine(preview: ImportPreview): string | null {
+  const cut = cutNotesRows(preview);
+  const names = preview.rows.filter((r) => cut.has(r.row)).map(rowName);
+  if (names.length === 0) return null;
+  const shown = names.slice(0, CUT_NAMES_SHOWN);
+  const rest = names.length - shown.length;
+  const list =
+    rest > 0
+      ? `${shown.join(", ")} y ${rest} más`
+      : shown.length === 1
+        ? shown[0]
+        : `${shown.slice(0, -1).join(", ")} y ${shown.at(-1)}`;
+  return `Las notas de ${list} pasan de ${NOTES_LIMIT_TEXT} caracteres: se guardarán recortadas.`;
+}
+
 /** The row's kind label (when it has a kind), then its title, first address or number. */
 export function rowTitle(row: PasswordImportRow): string {
-  const name = row.title !== "" ? row.title : (row.urls[0]?.url ?? `Fila ${row.row}`);
+  const name = rowName(row);
   const kind = row.kind === undefined ? undefined : KIND_META[row.kind as ItemKind]?.label;
   return kind === undefined ? name : `${kind} · ${name}`;
 }
 
 /** The row's second line and whether it warns. */
-export function rowLine(row: PasswordImportRow, duplicate: boolean): { text: string; warn: boolean } {
+export function rowLine(
+  row: PasswordImportRow,
+  duplicate: boolean,
+  notesCut = false,
+): { text: string; warn: boolean } {
   const notes = [
     duplicate ? "Ya existe" : null,
     row.warnings.includes("http") ? "http: no se rellena" : null,
     row.warnings.includes("regex-converted") ? "Regla convertida" : null,
     row.warnings.includes("totp") ? "Con 2FA" : null,
+    notesCut ? "Notas recortadas" : null,
   ].filter((note): note is string => note !== null);
   return { text: [row.username, ...notes].filter((part) => part !== "").join(" · "), warn: notes.length > 0 };
 }

@@ -1,0 +1,58 @@
+// The snapshot's sync status, joined from its two sides: the codes' sync (the engine's patches)
+// and the Passwords space's share of each pass. "Last synced" is the end of the last sync in
+// which nothing failed, so it never moves beside an error it does not cover:
+//
+//   codes patch ──────────▶ pending, syncing, lastError = codes' error ?? space's error
+//                           lastSyncAt: held while a pass runs; dropped while the space's error stands
+//   pass ends (space code) ▶ space's error = code; lastSyncAt = the held time when the space synced
+//
+// The space's error stands over codes-only syncs (a server event's, an unlock's) until a pass
+// syncs the space again, or finds it closed.
+import type { SessionPatch } from "../account/index.ts";
+import type { SyncStatusPatch } from "../vaults/index.ts";
+
+export interface SyncStatusJoin {
+  /** The engine's status patch. */
+  codes(patch: SyncStatusPatch): void;
+  passStarted(): void;
+  /** The space's share of the pass ended: null when it synced or is closed, else its code. */
+  passEnded(spaceCode: string | null): void;
+}
+
+export function joinSyncStatus(session: { update(patch: SessionPatch): void }): SyncStatusJoin {
+  let passes = 0;
+  let codesError: string | null = null;
+  let spaceError: string | null = null;
+  // The codes' success time during the passes in flight, shown only once they end well.
+  let held: number | undefined;
+
+  return {
+    codes(patch) {
+      const sync: { -readonly [K in keyof SyncStatusPatch]: SyncStatusPatch[K] } = {};
+      if (patch.pending !== undefined) sync.pending = patch.pending;
+      if (patch.syncing !== undefined) sync.syncing = patch.syncing;
+      if (patch.lastError !== undefined) {
+        codesError = patch.lastError;
+        sync.lastError = codesError ?? spaceError;
+      }
+      if (patch.lastSyncAt !== undefined) {
+        if (passes > 0) held = patch.lastSyncAt;
+        else if (spaceError === null) sync.lastSyncAt = patch.lastSyncAt;
+      }
+      session.update({ sync });
+    },
+    passStarted() {
+      if (passes === 0) held = undefined;
+      passes += 1;
+    },
+    passEnded(spaceCode) {
+      passes -= 1;
+      spaceError = spaceCode;
+      const at = passes === 0 && spaceError === null ? held : undefined;
+      if (passes === 0) held = undefined;
+      session.update({
+        sync: { lastError: codesError ?? spaceError, ...(at !== undefined ? { lastSyncAt: at } : {}) },
+      });
+    },
+  };
+}
