@@ -1,3 +1,7 @@
+// Moments are written in the phone's zone: every run takes one fixed zone, whatever the machine's.
+// Set here, before the workers start, since a test's own `process.env` is a copy the clock ignores.
+process.env.TZ = "UTC";
+
 module.exports = {
   preset: "jest-expo",
   setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],

@@ -1,36 +1,36 @@
 // Device approvals for the web preview, run by `test/dev-second-device.ts` when BREVANTO_DEV_APPROVAL
 // names a step; each request's words are printed so they can be compared on the preview's screens.
-//   unlock   a tablet signs in, stores its device-unlock record, locks and asks to be unlocked;
-//   signin   a new device asks to sign in by e-mail;
+//   unlock   a phone signs in, stores its device-unlock record, locks and asks to be unlocked;
+//   signin   a new laptop asks to sign in by e-mail;
 //   approve  a signed-in device approves the request whose words BREVANTO_DEV_WORDS gives.
-import { devClient, devLogin } from "./dev-client.ts";
+import { DEV_DEVICES, type DevDevice, devClient, devLogin } from "./dev-client.ts";
 
 type Account = { email: string; password: string; secretKey?: string };
 
 const sameWords = (words: readonly string[], wanted: string) => words.join(" ") === wanted.trim();
 
-async function signedIn(name: string, account: Account) {
-  const client = await devClient(name);
+async function signedIn(device: DevDevice, account: Account) {
+  const client = await devClient(device);
   await client.platform.refresh();
-  console.log(`[approvals] ${name}: ${await devLogin(client, account)}`);
+  console.log(`[approvals] ${device.name}: ${await devLogin(client, account)}`);
   await client.sync.syncNow();
   return client;
 }
 
 async function unlockRequest(account: Account): Promise<void> {
-  const tablet = await signedIn("Tableta de prueba", account);
-  console.log(`[approvals] unlock record stored: ${await tablet.deviceApprovals.ensureEnrolled()}`);
-  await tablet.sync.flush({ force: true });
-  tablet.session.lock("manual");
-  const request = await tablet.deviceApprovals.request();
+  const phone = await signedIn(DEV_DEVICES.unlockRequest, account);
+  console.log(`[approvals] unlock record stored: ${await phone.deviceApprovals.ensureEnrolled()}`);
+  await phone.sync.flush({ force: true });
+  phone.session.lock("manual");
+  const request = await phone.deviceApprovals.request();
   console.log(`[approvals] unlock words: ${request.words.join(" ")}`);
   await request.wait();
-  console.log(`[approvals] tablet unlocked: ${tablet.session.getSnapshot().status}`);
-  tablet.dispose();
+  console.log(`[approvals] phone unlocked: ${phone.session.getSnapshot().status}`);
+  phone.dispose();
 }
 
 async function signinRequest(account: Account): Promise<void> {
-  const laptop = await devClient("Laptop nueva");
+  const laptop = await devClient(DEV_DEVICES.signinRequest);
   await laptop.platform.refresh();
   const request = await laptop.account.signInWithDevice(account.email);
   console.log(`[approvals] sign-in words: ${request.words.join(" ")}`);
@@ -43,7 +43,7 @@ async function signinRequest(account: Account): Promise<void> {
 }
 
 async function approve(account: Account, words: string): Promise<void> {
-  const approver = await signedIn("Tableta aprobadora", account);
+  const approver = await signedIn(DEV_DEVICES.approver, account);
   // The preview's approver is this script: its presence is the person who runs it.
   const reauthenticate = () => true;
   const unlocks = await approver.deviceApprovals.listUnlockRequests();

@@ -3,9 +3,9 @@
 // the preview's pull rejects it and raises an integrity alert.
 //
 // `tsx test/dev-bad-record.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
-import { devAccount, devClient } from "./dev-client.ts";
+import { DEV_DEVICES, devAccount, devClient } from "./dev-client.ts";
 
-const client = await devClient("Servidor alterado");
+const client = await devClient(DEV_DEVICES.badRecord);
 await client.account.login(devAccount());
 const vaultId = await client.vaults.personalVaultId();
 if (!vaultId) throw new Error("The account has no personal vault");

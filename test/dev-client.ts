@@ -2,11 +2,13 @@
 // a Node client of the development API, built from the settings `npm start` puts in the environment.
 import {
   createConfigVerifier,
+  isApiError,
   MemoryLocalStore,
   MemorySecretKeyStore,
   MemoryTokenStore,
 } from "../core/account/index.ts";
 import { createBrevantoClient } from "../core/client/index.ts";
+import { devEmails, peopleDomain } from "./dev-names.ts";
 
 /** `EMAIL PASSWORD [SECRET_KEY]` from the command line; the script fails without them or the API's settings. */
 export function devAccount(): { email: string; password: string; secretKey?: string } {
@@ -17,8 +19,37 @@ export function devAccount(): { email: string; password: string; secretKey?: str
   return { email, password, ...(secretKey ? { secretKey } : {}) };
 }
 
-/** A phone-kind client of the development API, in memory, without the realtime channel. */
-export function devClient(name: string) {
+/** A device the development scripts sign in as: its name and the platform it declares. */
+export interface DevDevice {
+  readonly name: string;
+  readonly platform: "android" | "ios" | "web" | "desktop" | "extension";
+}
+
+/**
+ * The walked account's other devices, one per script step, of several kinds: the devices screen
+ * draws each with its own name and its platform's icon (no tablet among them: an Android tablet
+ * would show the phone icon).
+ */
+export const DEV_DEVICES = {
+  secondDevice: { name: "MacBook Air", platform: "desktop" },
+  contacts: { name: "Chrome en Windows", platform: "web" },
+  people: { name: "iPhone 15", platform: "ios" },
+  passwordsHome: { name: "Extensión de Chrome", platform: "extension" },
+  badRecord: { name: "Firefox en Linux", platform: "web" },
+  codeDuplicate: { name: "Pixel 7", platform: "android" },
+  codeConflict: { name: "Edge en Windows", platform: "web" },
+  unlockRequest: { name: "Pixel 8", platform: "android" },
+  signinRequest: { name: "Laptop nueva", platform: "desktop" },
+  approver: { name: "Galaxy S24", platform: "android" },
+  setupRequest: { name: "Navegador nuevo", platform: "web" },
+} as const satisfies Record<string, DevDevice>;
+
+/**
+ * A client of the development API, in memory, without the realtime channel: a phone called `device`,
+ * or the device given.
+ */
+export function devClient(device: string | DevDevice) {
+  const { name, platform } = typeof device === "string" ? { name: device, platform: "android" } : device;
   const baseUrl = process.env.BREVANTO_API_URL;
   const keyId = process.env.BREVANTO_DEV_CONFIG_KEY_ID;
   const spkiBase64Url = process.env.BREVANTO_DEV_CONFIG_PUBLIC_KEY;
@@ -27,7 +58,7 @@ export function devClient(name: string) {
   return createBrevantoClient({
     baseUrl,
     clientKind: "mobile",
-    device: { name, platform: "android" },
+    device: { name, platform },
     adapters: {
       localStore: new MemoryLocalStore(),
       tokenStore: new MemoryTokenStore(),
@@ -65,6 +96,27 @@ export async function registerOn(client: DevClient, email: string, password: str
   const secretKey = registration.secretKeyText;
   await registration.finish({ kitConfirmation: registration.kitLastBlock });
   return secretKey;
+}
+
+/**
+ * Signs `name` up on `client` among the walked account's people (dev-names.ts), at the first of its
+ * addresses the development API has not signed up yet; the address and its Secret Key, if any.
+ */
+export async function registerPerson(
+  client: DevClient,
+  name: string,
+  walkedEmail: string,
+  password: string,
+): Promise<{ email: string; secretKey: string | null }> {
+  for (const email of devEmails(name, peopleDomain(walkedEmail))) {
+    try {
+      return { email, secretKey: await registerOn(client, email, password) };
+    } catch (error) {
+      // A script run again against the same API finds its people signed up: the next word.
+      if (!isApiError(error, "EMAIL_TAKEN")) throw error;
+    }
+  }
+  throw new Error(`Every development address for ${name} is signed up already`);
 }
 
 /**

@@ -4,13 +4,13 @@
 //              offline edit.
 //
 // `tsx test/dev-code-conflict.ts EMAIL PASSWORD SECRET_KEY STEP` under the development API's settings.
-import { devAccount, devClient, devLogin } from "./dev-client.ts";
+import { DEV_DEVICES, devAccount, devClient, devLogin } from "./dev-client.ts";
 
 const account = devAccount();
 const step = process.argv[5];
 if (step !== "duplicate" && step !== "conflict") throw new Error("Needs a step: duplicate or conflict");
 
-const client = await devClient("Tableta de prueba");
+const client = await devClient(step === "duplicate" ? DEV_DEVICES.codeDuplicate : DEV_DEVICES.codeConflict);
 await devLogin(client, account);
 await client.sync.syncNow();
 const vaults = await client.vaults.list();

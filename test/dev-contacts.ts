@@ -7,8 +7,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { publicFromKeys } from "../core/account/index.ts";
 import { contactKeys, recoveryWords, startSocialRecoveryRequest } from "../core/vaults/index.ts";
-import { devAccount, devClient, registerOn } from "./dev-client.ts";
-import { devEmail } from "./dev-names.ts";
+import { DEV_DEVICES, devAccount, devClient, registerPerson } from "./dev-client.ts";
 
 const PASSWORD = "Faro-Nopal-Tinta-Quince-7";
 const account = devAccount();
@@ -27,13 +26,12 @@ async function printed(label: string, email: string): Promise<string> {
 }
 
 async function signedUp(name: string) {
-  const email = devEmail(name);
   const client = await devClient(`Teléfono de ${name}`);
-  await registerOn(client, email, PASSWORD);
+  const { email } = await registerPerson(client, name, account.email, PASSWORD);
   return { email, client };
 }
 
-const walked = await devClient("Tableta de prueba");
+const walked = await devClient(DEV_DEVICES.contacts);
 console.log(`[people] login: ${(await walked.account.login(account)).status}`);
 
 const lucia = await signedUp("lucia");

@@ -3,13 +3,11 @@
 //
 // `tsx test/dev-fresh-account.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings;
 // prints the new account's e-mail and Secret Key.
-import { devAccount, devClient, registerOn } from "./dev-client.ts";
-import { devEmail } from "./dev-names.ts";
+import { devAccount, devClient, registerPerson } from "./dev-client.ts";
 
 const account = devAccount();
-const email = devEmail("elena");
 const client = await devClient("Teléfono de Elena");
-const secretKey = await registerOn(client, email, account.password);
+const { email, secretKey } = await registerPerson(client, "elena", account.email, account.password);
 client.dispose();
 console.log(`[fresh-account] email: ${email}`);
 console.log(`[fresh-account] secret-key: ${secretKey}`);

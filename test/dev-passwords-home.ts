@@ -5,14 +5,13 @@
 //
 // `tsx test/dev-passwords-home.ts EMAIL PASSWORD SECRET_KEY SPACE_PASSWORD` under the development
 // API's settings; prints the second account's e-mail and Secret Key.
-import { devAccount, devClient, devLogin, registerOn } from "./dev-client.ts";
-import { devEmail } from "./dev-names.ts";
+import { DEV_DEVICES, devAccount, devClient, devLogin, registerPerson } from "./dev-client.ts";
 
 const account = devAccount();
 const spacePassword = process.argv[5];
 if (!spacePassword) throw new Error("Needs the walked account's second master password");
 
-const client = await devClient("Tableta de prueba");
+const client = await devClient(DEV_DEVICES.passwordsHome);
 await devLogin(client, account);
 await client.platform.refresh();
 const { passwords } = client;
@@ -34,9 +33,8 @@ await passwords.createLogin(passwords.personalVaultId(), {
 await passwords.syncAll();
 client.dispose();
 
-const email = devEmail("dora");
 const second = await devClient("Teléfono de Dora");
-const secretKey = await registerOn(second, email, account.password);
+const { email, secretKey } = await registerPerson(second, "dora", account.email, account.password);
 await second.platform.refresh();
 await second.passwords.refresh();
 await second.passwords.setupSeparated({ password: spacePassword, codesPassword: account.password });

@@ -12,20 +12,19 @@
 
 import type { CoreClient as BrevantoClient } from "../core/client/index.ts";
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
-import { devAccount, devClient, registerOn } from "./dev-client.ts";
+import { DEV_DEVICES, devAccount, devClient, registerPerson } from "./dev-client.ts";
 import { devEmail } from "./dev-names.ts";
 
 const account = devAccount();
-const client = await devClient("Computadora de prueba");
+const client = await devClient(DEV_DEVICES.people);
 const login = await client.account.login(account);
 console.log(`[people] login: ${login.status}`);
 await client.sync.syncNow();
 
 /** A new person of the development API with the walked account's password, signed in. */
 async function person(name: string): Promise<{ client: BrevantoClient; email: string }> {
-  const email = devEmail(name);
   const phone = await devClient(`Teléfono de ${name}`);
-  await registerOn(phone, email, account.password);
+  const { email } = await registerPerson(phone, name, account.email, account.password);
   return { client: phone, email };
 }
 
@@ -72,7 +71,11 @@ await client.teams.invite(orgId, {
 });
 await accept(bruno.client, "team");
 await client.teams.confirmMember(orgId, memberIdentity(await memberOf(orgId, bruno.email)));
-await client.teams.invite(orgId, { email: devEmail("eva"), orgRole: "member", vaultGrants: [] });
+await client.teams.invite(orgId, {
+  email: devEmail("eva", account.email),
+  orgRole: "member",
+  vaultGrants: [],
+});
 console.log(`[people] team: ${orgId}, vault ${vaultId}`);
 
 const { orgId: studio } = (await carla.client.teams.create("Estudio Sur")) as { orgId: string };
@@ -108,7 +111,7 @@ await client.vaults.markIdentityVerified(relative.userId, relative);
 // Dani accepts and waits for the organizer's comparison; the grandmother has not answered yet.
 await client.family.invite(family, dani.email);
 await accept(dani.client, "family");
-await client.family.invite(family, devEmail("abuela"));
+await client.family.invite(family, devEmail("abuela", account.email));
 console.log(`[people] family: ${family}`);
 
 const flushed = await client.sync.flush({ force: true });

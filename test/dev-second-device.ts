@@ -8,13 +8,12 @@
 
 import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
 import { runApprovalStep } from "./dev-approvals.ts";
-import { devAccount, devClient, registerOn } from "./dev-client.ts";
-import { devEmail } from "./dev-names.ts";
+import { DEV_DEVICES, devAccount, devClient, registerPerson } from "./dev-client.ts";
 
 const account = devAccount();
 if (await runApprovalStep(account)) process.exit(0);
 const device = devClient;
-const client = await device("Tableta de prueba");
+const client = await device(DEV_DEVICES.secondDevice);
 const result = await client.account.login(account);
 console.log(`[second-device] login: ${result.status}`);
 await client.sync.syncNow();
@@ -47,9 +46,8 @@ for (const [i, code] of CODES.entries()) {
 
 // A family with a second person, a folder the whole family sees and a private folder shared with
 // that person, for the codes home's folder sheets and the private folder's people screen.
-const partnerEmail = devEmail("beto");
 const partner = await device("Teléfono de Beto");
-await registerOn(partner, partnerEmail, account.password);
+const { email: partnerEmail } = await registerPerson(partner, "beto", account.email, account.password);
 const { orgId, familyVaultId } = (await client.family.create()) as { orgId: string; familyVaultId: string };
 await client.family.invite(orgId, partnerEmail);
 const { invitations } = (await partner.teams.invitations()) as { invitations: OrgInvitation[] };
@@ -149,9 +147,8 @@ await partner.platform.refresh();
 await partner.passwords.refresh();
 if (!(await partner.passwords.status()).configured)
   await partner.passwords.setupCombined({ warningAccepted: true });
-const cleoEmail = devEmail("cleo");
 const cleo = await device("Teléfono de Cleo");
-await registerOn(cleo, cleoEmail, account.password);
+const { email: cleoEmail } = await registerPerson(cleo, "cleo", account.email, account.password);
 await client.family.invite(orgId, cleoEmail);
 const cleoInvite = ((await cleo.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
 await cleo.teams.acceptInvitation(cleoInvite.inviteId, memberIdentity(cleoInvite.inviter));
@@ -187,9 +184,8 @@ await passwords.createLogin(payroll.vaultId, {
   password: "Pago-2026-kq7Zx",
 });
 await client.teams.setOrgRole(team.orgId, pending.userId, "admin");
-const ferEmail = devEmail("fer");
 const fer = await device("Teléfono de Fer");
-await registerOn(fer, ferEmail, account.password);
+const { email: ferEmail } = await registerPerson(fer, "fer", account.email, account.password);
 await partner.teams.invite(team.orgId, { email: ferEmail, orgRole: "member", vaultGrants: [] });
 const ferInvite = ((await fer.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
 await fer.teams.acceptInvitation(ferInvite.inviteId, memberIdentity(ferInvite.inviter));

@@ -3,9 +3,9 @@
 // pending (the preview only compares, it never approves it).
 //
 // `tsx test/dev-setup-request.ts` under the development API's settings.
-import { devClient } from "./dev-client.ts";
+import { DEV_DEVICES, devClient } from "./dev-client.ts";
 
-const client = await devClient("Navegador nuevo");
+const client = await devClient(DEV_DEVICES.setupRequest);
 const setup = await client.deviceSetup.start("web");
 console.log(`[setup-request] code: ${setup.code}`);
 console.log(`[setup-request] qr: ${setup.qr}`);

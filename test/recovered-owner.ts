@@ -2,6 +2,7 @@
 // with a combined Passwords space, a family (code "Router") whose password vault "Casa" she shares
 // with Dora (who has a combined space of her own), and two verified guardians. The helpers then
 // run the recovery on a new phone and read what each phone sees, over whole clients on loopback.
+// Its pieces (a family, the guardians, an approved request) build other owners' tests too.
 import { type PinKeys, publicFromKeys } from "../core/account/index.ts";
 import {
   approveRecoveryRequest,
@@ -33,10 +34,15 @@ export interface SharingOwner {
   readonly guardians: readonly Phone[];
 }
 
+/** Who the recovery helpers need: the guardians who approve a request. */
+export interface GuardedOwner {
+  readonly guardians: readonly Phone[];
+}
+
 const userIdOf = async (phone: Phone): Promise<string> => (await phone.store.getAccount())!.userId;
 
 /** A combined space on an unlocked phone, covered by the account's kit, open. */
-async function combinedSpace(phone: Phone, kit: string): Promise<void> {
+export async function combinedSpace(phone: Phone, kit: string): Promise<void> {
   const { passwords } = phone.client;
   await phone.client.platform.refresh();
   await passwords.refresh();
@@ -45,7 +51,11 @@ async function combinedSpace(phone: Phone, kit: string): Promise<void> {
 }
 
 /** `member` joins the family of `organiser`, who compares the safety number and lets them in. */
-async function joinFamily(organiser: Phone, member: Phone, family: { orgId: string; vaultId: string }) {
+export async function joinFamily(
+  organiser: Phone,
+  member: Phone,
+  family: { orgId: string; vaultId: string },
+) {
   const email = (await member.store.getAccount())!.email;
   await organiser.client.family.invite(family.orgId, email);
   const { invitations } = (await member.client.family.invitations()) as { invitations: OrgInvitation[] };
@@ -57,6 +67,78 @@ async function joinFamily(organiser: Phone, member: Phone, family: { orgId: stri
   await organiser.client.vaults.markIdentityVerified(pending.userId, pending);
 }
 
+/** A new family of `phone` (its vault named "Casa") holding one code, sent. */
+export async function newFamily(
+  phone: Phone,
+  code: string,
+  displayName?: string,
+): Promise<{ orgId: string; vaultId: string }> {
+  const { orgId, familyVaultId: vaultId } = (await phone.client.family.create(
+    "Casa",
+    displayName ? { displayName } : {},
+  )) as {
+    orgId: string;
+    familyVaultId: string;
+  };
+  await phone.client.vaults.createItem(vaultId, {
+    issuer: code,
+    account: "admin",
+    secret: new Uint8Array(20).fill(7),
+  });
+  await phone.client.sync.flush({ force: true });
+  return { orgId, vaultId };
+}
+
+/** Bea and Cleo, signed up, made `owner`'s verified contacts, and a circle of two of them configured. */
+export async function appointGuardians(world: ClientWorld, owner: Phone): Promise<Phone[]> {
+  const guardians: Phone[] = [];
+  for (const name of ["bea", "cleo"]) {
+    const guardian = await world.phone(name);
+    await signUpWithKit(world, guardian, `${name}@example.com`);
+    const { inviteId } = await owner.client.recovery.inviteContact<{ inviteId: string }>(
+      `${name}@example.com`,
+    );
+    await guardian.client.recovery.acceptContactInvitation(inviteId);
+    guardians.push(guardian);
+  }
+  for (const contact of (await owner.client.recovery.listContacts()).contacts) {
+    await owner.client.recovery.verifyContactIdentity(contact, "numeric");
+  }
+  const { contacts } = await owner.client.recovery.listContacts();
+  await owner.client.configureRecovery({
+    mode: "circle",
+    k: 2,
+    waitHours: 24,
+    contacts: contacts.map((c) => publicFromKeys(contactKeys(c, c.contactId)!)),
+  });
+  return guardians;
+}
+
+/**
+ * Ana signed up with a code of her own ("Banco"), a combined space covered by her kit, and a
+ * family holding the code "Router", no one else in it yet.
+ */
+export async function familyOwner(world: ClientWorld) {
+  const ana = await world.phone("ana");
+  const { userId: anaId, kit } = await signUpWithKit(world, ana, OWNER_EMAIL);
+  await addCode(ana, "Banco");
+  await combinedSpace(ana, kit);
+  const family = await newFamily(ana, "Router");
+  return { ana, anaId, kit, family };
+}
+
+/** The family's password vault "Casa", made by Ana with her login "Banco en línea" in it; answers its id. */
+export async function casaVault(ana: Phone, orgId: string): Promise<string> {
+  const { passwords } = ana.client;
+  const casa = await passwords.createSharedVault({
+    type: "family",
+    orgId,
+    nameBlobItem: { schema: 1, name: "Casa" },
+  });
+  await passwords.createLogin(casa, { title: "Banco en línea", username: "ana", password: "s3creto-largo" });
+  return casa;
+}
+
 /**
  * Ana, Dora and the guardians, as the header describes; Dora reads the family code and "Banco en
  * línea". Without `guardians`, no recovery is set up.
@@ -65,63 +147,25 @@ export async function sharingOwner(
   world: ClientWorld,
   options: { guardians?: boolean } = {},
 ): Promise<SharingOwner> {
-  const ana = await world.phone("ana");
-  const { userId: anaId, kit } = await signUpWithKit(world, ana, OWNER_EMAIL);
-  await addCode(ana, "Banco");
-  await combinedSpace(ana, kit);
-  const { orgId, familyVaultId: vaultId } = (await ana.client.family.create("Casa")) as {
-    orgId: string;
-    familyVaultId: string;
-  };
-  const family = { orgId, vaultId };
-  await ana.client.vaults.createItem(vaultId, {
-    issuer: "Router",
-    account: "admin",
-    secret: new Uint8Array(20).fill(7),
-  });
-  await ana.client.sync.flush({ force: true });
+  const { ana, anaId, family } = await familyOwner(world);
 
   const dora = await world.phone("dora");
   const { userId: doraId, kit: doraKit } = await signUpWithKit(world, dora, "dora@example.com");
   await combinedSpace(dora, doraKit);
   await joinFamily(ana, dora, family);
 
-  const { passwords } = ana.client;
-  const casa = await passwords.createSharedVault({
-    type: "family",
-    orgId,
-    nameBlobItem: { schema: 1, name: "Casa" },
-  });
-  await passwords.createLogin(casa, { title: "Banco en línea", username: "ana", password: "s3creto-largo" });
-  await passwords.shareVault(casa, doraId, "manager");
+  const casa = await casaVault(ana, family.orgId);
+  await ana.client.passwords.shareVault(casa, doraId, "manager");
   await dora.client.passwords.syncAll();
 
-  const guardians: Phone[] = [];
-  if (options.guardians === false) return { ana, anaId, dora, doraId, family, casa, guardians };
-  for (const name of ["bea", "cleo"]) {
-    const guardian = await world.phone(name);
-    await signUpWithKit(world, guardian, `${name}@example.com`);
-    const { inviteId } = await ana.client.recovery.inviteContact<{ inviteId: string }>(`${name}@example.com`);
-    await guardian.client.recovery.acceptContactInvitation(inviteId);
-    guardians.push(guardian);
-  }
-  for (const contact of (await ana.client.recovery.listContacts()).contacts) {
-    await ana.client.recovery.verifyContactIdentity(contact, "numeric");
-  }
-  const { contacts } = await ana.client.recovery.listContacts();
-  await ana.client.configureRecovery({
-    mode: "circle",
-    k: 2,
-    waitHours: 24,
-    contacts: contacts.map((c) => publicFromKeys(contactKeys(c, c.contactId)!)),
-  });
+  const guardians = options.guardians === false ? [] : await appointGuardians(world, ana);
   return { ana, anaId, dora, doraId, family, casa, guardians };
 }
 
-/** A ready request on `phone`, approved by both guardians, its wait over. */
+/** A ready request on `phone`, approved by every guardian of the owner, its wait over. */
 export async function approvedRequest(
   world: ClientWorld,
-  owner: SharingOwner,
+  owner: GuardedOwner,
   phone: Phone,
 ): Promise<PendingRecovery> {
   await phone.client.recovery.startSession(OWNER_EMAIL);
@@ -161,7 +205,7 @@ export async function listedKeys(phone: Phone, owner: SharingOwner): Promise<Pin
  */
 export async function recoverOnNewPhone(
   world: ClientWorld,
-  owner: SharingOwner,
+  owner: GuardedOwner,
   options: { kill?: boolean } = {},
 ): Promise<Phone> {
   let dying: KillableStore | null = null;
@@ -188,3 +232,9 @@ export async function recoverOnNewPhone(
   await phone.client.completeSocialRecovery(pending, NEW_PASSWORD);
   return options.kill ? world.phone("nuevo") : phone;
 }
+
+/** Where the sign-in after a recovery runs: rows for `it.each`, each with `recoverOnNewPhone`'s options. */
+export const RECOVERING_PHONES = [
+  ["the phone that completed the recovery", { kill: false }],
+  ["a phone killed once the server took the completion, rebuilt from its file", { kill: true }],
+] as const;

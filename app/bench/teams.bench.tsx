@@ -50,12 +50,7 @@ function BareRows() {
       keyExtractor={(r) => `${r.kind}:${r.at}`}
       renderItem={({ item }) =>
         item.kind === "vault" ? (
-          <VaultRow
-            vault={view.vaults[item.at]!}
-            index={item.at}
-            orgId="o1"
-            last={item.at === view.vaults.length - 1}
-          />
+          <VaultRow vault={view.vaults[item.at]!} orgId="o1" last={item.at === view.vaults.length - 1} />
         ) : (
           <MemberRow row={precomputed[item.at]!} orgId="o1" last={item.at === precomputed.length - 1} />
         )

@@ -84,7 +84,7 @@ describe("vault manager bench", () => {
     const r = await mountsAgainstBare(
       drawn,
       // A client of its own for every mount: its query client starts empty, so each mount loads.
-      (key) => inClient(fakeClient, <VaultManager source={source()} bar={null} intro="Intro" />)(key),
+      (key) => inClient(fakeClient, <VaultManager source={source()} header={null} intro="Intro" />)(key),
       (key) => <BareCards key={key} />,
     );
     report("vault manager: 1,000 vaults vs bare cards", 2.5, r, `${medians(r)}, ${roundTimes(r)}`);

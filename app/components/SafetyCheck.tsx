@@ -2,10 +2,11 @@
 // other person's code, the user's own code in a sheet, and the outcome handed to the screen.
 import { verifySafetyNumberQr } from "@brevanto/core/crypto";
 import { useState } from "react";
-import { Pressable, View } from "react-native";
-import { Button, Icon, Sheet, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
+import { View } from "react-native";
+import { Button, Sheet, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
+import { MatchChoice } from "./MatchChoice.tsx";
 import { QrScan } from "./QrScan.tsx";
-import { OutlineButton, QrPlain } from "./recovery-views.tsx";
+import { QrPlain } from "./recovery-views.tsx";
 import { gridOf, spelledGroups } from "./safety-blocks.ts";
 import { type SafetyPair, type SafetyPeer, safetyBlocksOf, useSafetyPair } from "./useSafetyPair.ts";
 
@@ -58,48 +59,6 @@ function NumberCard({ blocks, unavailable }: { blocks: readonly string[] | null;
   );
 }
 
-function ConfirmButton({
-  label,
-  ready,
-  busy,
-  onPress,
-}: {
-  label: string;
-  ready: boolean;
-  busy: boolean;
-  onPress: () => void;
-}) {
-  const { c } = useTheme();
-  const disabled = !ready || busy;
-  const ink = ready ? c.onSuccess : c.inkDisabled;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => ({
-        flex: 1,
-        minHeight: 50,
-        borderRadius: 14,
-        paddingHorizontal: 12,
-        flexDirection: "row",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        backgroundColor: ready ? c.success : c.disabledBg,
-        opacity: pressed ? 0.85 : 1,
-      })}
-    >
-      <Icon name="check" size={18} color={ink} />
-      <Txt size={15} weight={700} color={ink} numberOfLines={2} align="center">
-        {label}
-      </Txt>
-    </Pressable>
-  );
-}
-
 function OwnCode({ pair, name }: { pair: SafetyPair; name: string }) {
   const [open, setOpen] = useState(false);
   return (
@@ -136,7 +95,6 @@ export function SafetyCheckBody({
   onConfirm,
   onMismatch,
 }: SafetyCheckProps & { readonly pair: SafetyPair | null }) {
-  const { c } = useTheme();
   const flight = useSingleFlight();
   const confirm = (method: SafetyMethod) => void flight(() => onConfirm(method));
   const numberMode = digits !== undefined;
@@ -164,21 +122,13 @@ export function SafetyCheckBody({
         </>
       )}
       <NumberCard blocks={blocks && blocks.length > 0 ? blocks : null} unavailable={unavailable} />
-      <View style={{ flexDirection: "row", gap: 10 }}>
-        <OutlineButton
-          label="No coinciden"
-          color={c.dangerText}
-          disabled={busy}
-          onPress={onMismatch}
-          style={{ flex: 1 }}
-        />
-        <ConfirmButton
-          label={confirmLabel}
-          ready={Boolean(blocks && blocks.length > 0)}
-          busy={busy}
-          onPress={() => confirm("numeric")}
-        />
-      </View>
+      <MatchChoice
+        matchLabel={confirmLabel}
+        ready={Boolean(blocks && blocks.length > 0)}
+        busy={busy}
+        onMatch={() => confirm("numeric")}
+        onMismatch={onMismatch}
+      />
       {!numberMode && pair ? <OwnCode pair={pair} name={name} /> : null}
     </View>
   );

@@ -85,8 +85,8 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
         {revealable ? (
           <Pressable
             accessibilityRole="button"
+            // The label says the state ("Mostrar"/"Ocultar"); a checked state is not allowed on a button.
             accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
-            accessibilityState={{ checked: revealed }}
             onPress={() => setRevealed((r) => !r)}
             hitSlop={4}
             style={({ pressed }) => ({

@@ -116,11 +116,12 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
           <Txt size={14} weight={700}>
             Aperturas
           </Txt>
-          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+          <View accessibilityRole="radiogroup" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
             {OPENS_CHOICES.map((choice) => (
               <Chip
                 key={choice.value}
                 label={choice.label}
+                choice="radio"
                 selected={opens === choice.value}
                 onPress={() => setOpens(choice.value)}
               />
@@ -138,11 +139,12 @@ export function ShareLinkSheet({ visible, onClose, target }: ShareLinkSheetProps
           <Txt size={14} weight={700}>
             Caduca
           </Txt>
-          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+          <View accessibilityRole="radiogroup" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
             {expiryChoices(kind).map((choice) => (
               <Chip
                 key={choice.value}
                 label={choice.label}
+                choice="radio"
                 selected={expiry === choice.value}
                 onPress={() => setExpiry(choice.value)}
               />

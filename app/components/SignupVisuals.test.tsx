@@ -122,15 +122,14 @@ describe("the secret field", () => {
     expect(halo()).toBe("transparent");
   });
 
-  it("reveals and hides a secure text, announcing the toggle's state", () => {
+  it("reveals and hides a secure text, its label saying the toggle's state", () => {
     renderInApp(<SecretField label="Clave" secureTextEntry revealable mono />);
     expect(screen.getByLabelText("Clave").props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText("Clave")).toHaveStyle({ fontSize: 20, letterSpacing: 4 });
     fireEvent.press(screen.getByRole("button", { name: "Mostrar contraseña" }));
     expect(screen.getByLabelText("Clave").props.secureTextEntry).toBe(false);
-    expect(screen.getByRole("button", { name: "Ocultar contraseña" }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    // A button may not claim a checked state on the web: the label alone says it.
+    expect(screen.getByRole("button", { name: "Ocultar contraseña" }).props["aria-checked"]).toBeUndefined();
     fireEvent.press(screen.getByRole("button", { name: "Ocultar contraseña" }));
     expect(screen.getByLabelText("Clave").props.secureTextEntry).toBe(true);
   });

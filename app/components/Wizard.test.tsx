@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { renderInApp, styleOf } from "../test/render.tsx";
-import { light } from "../ui/index.ts";
+import { Chip, light } from "../ui/index.ts";
 import {
   EyeGlyph,
   FamilyInput,
@@ -89,24 +89,29 @@ describe("rows and chips", () => {
     expect(screen.getByRole("button", { name: /Transferir/ })).toBeDisabled();
   });
 
-  it("is a checkbox with `selected` and a plain button without it", () => {
+  it("is a checkbox with `selected`, a radio when one of a row, and a plain button without it", () => {
     renderInApp(
       <>
         <PickChip label="Lectura" selected={false} />
         <PickChip label="Edición" selected />
+        <PickChip label="Admin" choice="radio" selected />
         <PickChip label="Quitar" danger disabled />
+        <Chip label="Todos" selected />
       </>,
     );
     expect(screen.getByRole("checkbox", { name: "Lectura" })).not.toBeChecked();
     const on = screen.getByRole("checkbox", { name: "Edición" });
     expect(on).toBeChecked();
-    expect(styleOf(on)).toMatchObject({
-      borderWidth: 2,
-      borderColor: light.brand,
-      backgroundColor: light.infoTint,
-    });
+    // A chosen chip looks the same wherever it stands: filled in the brand colour, no border.
+    const chosen = { borderWidth: 0, backgroundColor: light.brand };
+    expect(styleOf(on)).toMatchObject(chosen);
+    expect(styleOf(screen.getByRole("button", { name: "Todos" }))).toMatchObject(chosen);
+    const radio = screen.getByRole("radio", { name: "Admin" });
+    expect(radio).toBeChecked();
+    expect(styleOf(radio)).toMatchObject(chosen);
     const danger = screen.getByRole("button", { name: "Quitar" });
     expect(styleOf(danger)).toMatchObject({ borderColor: light.primary, opacity: 0.5 });
+    expect(danger.props.accessibilityState).toEqual({ disabled: true });
   });
 
   it("opens a sheet of radio rows; a choice reports its value and closes it", () => {

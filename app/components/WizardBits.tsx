@@ -276,7 +276,7 @@ export function MemberAvatar({ initial, bg, fg, size = 40, ring = false, fontSiz
       bg={bg}
       fg={fg}
       size={size}
-      radius={size / 2}
+      kind="person"
       fontSize={fontSize}
       border={{ width: ring ? 2 : 0, color: ring ? c.bg : undefined }}
     />

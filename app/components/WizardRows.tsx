@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { Pressable, ScrollView, View, type ViewStyle } from "react-native";
 import {
   Chevron,
+  Chip,
   currentLabel,
   Icon,
   type Palette,
@@ -119,36 +120,29 @@ export interface PickChipProps {
   onPress?: () => void;
   disabled?: boolean;
   danger?: boolean;
+  /** With `selected`: one choice of a row ("radio") or one of several that may all be on (the default). */
+  choice?: "radio" | "checkbox";
 }
 
-/** A pill chip: a checkbox when `selected` is given, else a plain button. */
-export function PickChip({ label, selected, onPress, disabled = false, danger = false }: PickChipProps) {
-  const { c } = useTheme();
-  const on = selected === true;
+/** The kit's chip at the wizards' height: a choice when `selected` is given, else a plain action. */
+export function PickChip({
+  label,
+  selected,
+  onPress,
+  disabled = false,
+  danger = false,
+  choice = "checkbox",
+}: PickChipProps) {
   return (
-    <Pressable
-      accessibilityRole={selected === undefined ? "button" : "checkbox"}
-      aria-checked={selected}
-      accessibilityState={{ disabled }}
+    <Chip
+      label={label}
+      selected={selected === true}
+      choice={selected === undefined ? "action" : choice}
       disabled={disabled}
+      danger={danger}
+      height={40}
       onPress={onPress}
-      style={{
-        minHeight: 40,
-        paddingHorizontal: 14,
-        borderRadius: 999,
-        alignItems: "center",
-        justifyContent: "center",
-        borderWidth: on ? 2 : 1,
-        borderColor: on ? c.brand : danger ? c.primary : c.lineStrong,
-        backgroundColor: on ? c.infoTint : c.surface,
-        // The chosen chip takes no press but is no less there: only the others fade when off.
-        opacity: disabled && !on ? 0.5 : 1,
-      }}
-    >
-      <Txt size={14} weight={on ? 700 : 600} color={danger ? "dangerText" : "ink"}>
-        {label}
-      </Txt>
-    </Pressable>
+    />
   );
 }
 

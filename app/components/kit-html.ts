@@ -1,4 +1,5 @@
-import { escapeHtml as e, longDate } from "./html-text.ts";
+import { longDate } from "../ui/index.ts";
+import { escapeHtml as e } from "./html-text.ts";
 import { KIT_COPY, type KitSpace, WEB_APP_HOST } from "./kit-copy.ts";
 import { kitGroups } from "./kit-groups.ts";
 import { qrModules, qrPath, qrViewBox } from "./qr-modules.ts";

@@ -15,6 +15,7 @@ import {
   orderedMembers,
   safetyWith,
   shortDate,
+  tintFor,
   useFamily,
   useTrustStatuses,
 } from "./members.ts";
@@ -57,6 +58,17 @@ describe("naming and colouring members", () => {
     expect(memberTint(0)).toBe(tints.indigo);
     expect(memberTint(8)).toBe(memberTint(0));
     expect(memberTint(7)).toBe(tints.lucero);
+  });
+
+  it.each([
+    // The codes' avatar hues: "Acme" is 203 (203 mod 8 = 3), the empty text 328 (0).
+    ["Acme", tints.neutral],
+    ["acme", tints.neutral],
+    ["", tints.indigo],
+  ])("colours %j by its id's hue", (id, tint) => expect(tintFor(id)).toBe(tint));
+
+  it("spreads ids over the tints rather than giving them all one", () => {
+    expect(new Set(["u-lia", "u-beto", "u-me", "o1", "v-ops"].map(tintFor)).size).toBeGreaterThan(2);
   });
 
   it("puts the owner first, then by joining time, leaving the organisation's list alone", () => {

@@ -2,6 +2,7 @@
 // trusts a member's keys, the safety number with a member, and the user's family as screens read it.
 import type { CoreClient } from "@brevanto/core";
 import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
+import { avatarFor } from "@brevanto/core/otp";
 import type { Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useMemo } from "react";
 import {
@@ -17,7 +18,7 @@ import {
   useFamilyInvitationsQuery,
   useTrustStatusesQuery,
 } from "../shell/index.ts";
-import { type TintPair, tints } from "../ui/index.ts";
+import { clockText, dayMonth, dayMonthYear, instantOf, type TintPair, tints } from "../ui/index.ts";
 
 /** What this device knows of members' keys: the types and reads live in the query layer. */
 export type { TrustState, TrustStatus } from "../shell/index.ts";
@@ -60,8 +61,6 @@ export const MEMBER_TINTS = [
   "lucero",
 ] as const;
 
-const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
-
 /** The trust service's view of the member's keys; refused when a key or the version is missing. */
 export const trustStatusOf = trustStatusRead;
 
@@ -99,6 +98,14 @@ export function memberTint(index: number): TintPair {
   return tints[MEMBER_TINTS[at]!];
 }
 
+/**
+ * The tint of a person, organisation or vault from its id: the same on every screen and in every
+ * list order. The hue is the codes' avatar hue (a digest of the text), walked round the member tints.
+ */
+export function tintFor(id: string): TintPair {
+  return memberTint(avatarFor(id).hue);
+}
+
 /** A new list: the owner first, then by joining time. */
 export function orderedMembers(org: Pick<Organisation, "ownerId" | "members">): OrgMember[] {
   const owner = (m: OrgMember) => (m.userId === org.ownerId ? 0 : 1);
@@ -125,25 +132,16 @@ export async function safetyWith(client: Pick<MembersClient, "account">, member:
   );
 }
 
-function parsed(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /** "5 mar 2026"; a text that is no date comes back as it was. */
 export function shortDate(text: string): string {
-  const date = parsed(text);
-  if (!date) return text;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  const date = instantOf(text);
+  return date ? dayMonthYear(date) : text;
 }
 
 /** "Detectado el 5 mar a las 09:07" in local time; none for a missing or unreadable time. */
 export function keyChangeDetectedText(time: string | null | undefined): string | null {
-  const date = parsed(time);
-  if (!date) return null;
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `Detectado el ${date.getDate()} ${MONTHS[date.getMonth()]} a las ${two(date.getHours())}:${two(date.getMinutes())}`;
+  const date = instantOf(time);
+  return date ? `Detectado el ${dayMonth(date)} a las ${clockText(date)}` : null;
 }
 
 /** Trust statuses by user id, with the read's states; members without keys or version get no entry. */

@@ -66,16 +66,8 @@ export function errorText(failure: unknown): string {
     : GENERIC_ERROR_TEXT;
 }
 
-const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "Detectado el 5 mar a las 09:07" in local time; null without a time that parses. */
-export function keyChangeDetectedText(time: string | null | undefined): string | null {
-  if (!time) return null;
-  const at = new Date(time);
-  if (Number.isNaN(at.getTime())) return null;
-  return `Detectado el ${at.getDate()} ${MONTHS[at.getMonth()]} a las ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
+export { keyChangeDetectedText } from "./members.ts";
 
 const upperFirst = (piece: string) => {
   const [first = "", ...rest] = [...piece];
@@ -113,10 +105,7 @@ export function joinNames(names: readonly string[]): string {
 }
 
 /** Whole hours and the minutes past them; never negative. */
-export function hoursMinutes(ms: number): { readonly h: number; readonly m: number } {
-  const minutes = Math.max(0, Math.floor(ms / 60_000));
-  return { h: Math.floor(minutes / 60), m: minutes % 60 };
-}
+export { hoursMinutes } from "../ui/index.ts";
 
 /** The contact's public identity, or null without both keys and an identity version. */
 export function publicIdentityOf(contact: TrustedContact): PublicIdentity | null {

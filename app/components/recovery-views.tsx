@@ -48,7 +48,7 @@ export interface CircleProps {
 
 /** A round badge with a centred text, hidden from accessibility. */
 export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
-  return <Avatar text={text} bg={bg} fg={fg} size={size} radius={size / 2} fontSize={fontSize} />;
+  return <Avatar text={text} bg={bg} fg={fg} size={size} kind="person" fontSize={fontSize} />;
 }
 
 export interface OutlineButtonProps {

@@ -46,10 +46,10 @@ describe("the share-link options and rows", () => {
     expect(expiryChoices("login").map((c) => c.value)).toContain("30d");
   });
 
-  it("lists opens with and without a limit, and the expiry day", () => {
+  it("lists opens with and without a limit, and the expiry day and hour", () => {
     expect(shareRowText({ shareId: "a", views: 2, maxViews: null, expiresAt: null })).toBe("2 aperturas");
     expect(shareRowText({ shareId: "a", views: 2, maxViews: 5, expiresAt: "2026-03-07T12:00:00Z" })).toMatch(
-      /^2\/5 aperturas · caduca 7 mar/,
+      /^2\/5 aperturas · caduca 7 mar a las \d{2}:\d{2}$/,
     );
   });
 });

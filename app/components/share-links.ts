@@ -1,6 +1,7 @@
 // What the share-link sheet works on, for codes and logins alike, and its pure rules: the choice
 // tables, the validation text, the options a choice makes and the rows of the active links.
 import type { ShareLinkOptions } from "@brevanto/core/items";
+import { clockText, dayMonth, instantOf } from "../ui/index.ts";
 
 export type ShareKind = "otp" | "login";
 
@@ -106,13 +107,14 @@ export function shareRows(answer: readonly unknown[]): ShareLinkRow[] {
   return rows;
 }
 
-const DAY_MONTH = new Intl.DateTimeFormat("es-MX", { day: "numeric", month: "short" });
-
-/** "{views} aperturas" or "{views}/{maxViews} aperturas", then " · caduca {date}" when it has one. */
+/**
+ * "{views} aperturas" or "{views}/{maxViews} aperturas", then " · caduca {date} a las {hour}" when it has one:
+ * a link may last one hour, so the day alone would not say when it stops opening.
+ */
 export function shareRowText(row: ShareLinkRow): string {
   const opens = row.maxViews === null ? `${row.views} aperturas` : `${row.views}/${row.maxViews} aperturas`;
-  const ms = row.expiresAt ? Date.parse(row.expiresAt) : Number.NaN;
-  return Number.isNaN(ms) ? opens : `${opens} · caduca ${DAY_MONTH.format(ms)}`;
+  const at = instantOf(row.expiresAt);
+  return at ? `${opens} · caduca ${dayMonth(at)} a las ${clockText(at)}` : opens;
 }
 
 /** The share-link calls of the Passwords service a login's target uses. */

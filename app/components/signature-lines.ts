@@ -1,6 +1,7 @@
 // What an item's author signature says to its reader: the core's verified classification decides
 // state and tone; names are only labels.
 import type { ItemSignatureState } from "@brevanto/core/account";
+import { instantOf, localeText } from "../ui/index.ts";
 
 export type SignatureTone = "ok" | "muted" | "warning" | "danger";
 
@@ -14,13 +15,10 @@ export interface SignatureLines {
 /** Which area the item lives in: it changes one sentence only. */
 export type SignatureSpace = "codes" | "passwords";
 
-const WHEN_FORMAT = new Intl.DateTimeFormat("es-MX", { dateStyle: "medium", timeStyle: "short" });
-
-/** The formatted time, or "" when it is missing or does not parse. */
+/** The time in the locale's medium date and short time, or "" when it is missing or does not parse. */
 function when(time: string | null): string {
-  if (!time) return "";
-  const ms = Date.parse(time);
-  return Number.isNaN(ms) ? "" : WHEN_FORMAT.format(ms);
+  const at = instantOf(time);
+  return at ? localeText(at, "mediumDateShortTime") : "";
 }
 
 /** " · {when}", or nothing when the time is unreadable. */

@@ -6,7 +6,7 @@
 // over every picture), fails the command once every picture is taken. The walks tap their way as a
 // user does, each tap checked against what covers the control (walk-kit.mjs).
 import { execFileSync } from "node:child_process";
-import { createHmac, randomBytes } from "node:crypto";
+import { createHmac } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,6 +50,8 @@ const SECTIONS = [
   "bovedas",
 ];
 const VIEWPORT = { width: 412, height: 915 };
+// The walked account of each scheme, at domains kept for examples (RFC 2606).
+const WALKED_EMAIL = { light: "ana@example.com", dark: "ana@example.org" };
 // The shell's screens a signed-out visitor reaches: where the gate lands from each address.
 const SHELL = [
   { name: "shell-welcome", path: "/", text: "Ya tengo cuenta" },
@@ -71,9 +73,10 @@ async function printedCode(email) {
 }
 
 async function walkSignup(page, baseUrl, colorScheme) {
-  // The app names the account after the address's name part: "Ana", with the scheme and a short
-  // tag of the run in the domain to keep the two sign-ups apart.
-  const email = `ana@${colorScheme}-${randomBytes(3).toString("hex")}.example.com`;
+  // The app names the account after the address's name part: "Ana". The development API lives for
+  // this run, so one fixed address per scheme keeps the two sign-ups apart; the people the
+  // development scripts make for her take her domain (test/dev-names.ts).
+  const email = WALKED_EMAIL[colorScheme];
   // `mark` is a text of the step, or { label } for an element known by its accessibility label.
   const shot = async (name, mark) => {
     const found =
@@ -355,7 +358,13 @@ async function walkFolders(page, colorScheme) {
   await press("Quién puede ver «Bancos de la familia»");
   await shot("codes-folder-people", "Quien la creó y los administradores no se pueden quitar.");
   await press("Dar acceso");
-  await shot("codes-folder-grant", "Elige personas y su rol");
+  // One person ticked, so the picture shows the role that goes with the choice ("Ver y copiar ▾").
+  await page
+    .getByText("Elige personas y su rol", { exact: true })
+    .last()
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  await tap(page.getByRole("checkbox").last());
+  await shot("codes-folder-grant", { label: /^Rol de .+: Ver y copiar$/ });
 }
 
 // The code detail of a team code the second person wrote, its edit screen, its share-link sheet and

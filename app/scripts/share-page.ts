@@ -4,6 +4,8 @@
 
 import { fetchSharedLinkMeta, type OpenedShareLink, openSharedLink } from "@brevanto/core/items";
 import { installNobleOpenSsl } from "../platform/libcrypto/noble-openssl.ts";
+// The formatter's own file, not the kit's door: this page is bundled for a browser without React Native.
+import { clockText } from "../ui/forms/time-text.ts";
 
 const root = document.getElementById("share") as HTMLElement;
 
@@ -27,8 +29,7 @@ function row(label: string, value: string, secret = false): HTMLElement {
 const gone = () =>
   show(el("h1", "Este enlace ya no está disponible."), el("p", "Pide uno nuevo a quien te lo compartió."));
 
-const clock = (ms: number) =>
-  new Date(ms).toLocaleTimeString("es-MX", { hour: "2-digit", minute: "2-digit", second: "2-digit" });
+const clock = (ms: number) => clockText(new Date(ms), true);
 
 function render(opened: OpenedShareLink): void {
   if (opened.kind === "otp") {

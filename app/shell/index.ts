@@ -207,8 +207,11 @@ export { ErrorBoundary } from "./root/ErrorBoundary.tsx";
 export { NavBarStrip } from "./root/NavBarStrip.tsx";
 /** The main root: splash, providers, client and shell. */
 export { RootLayout } from "./root/RootLayout.tsx";
-/** Whether a wizard's step is shown: offers, sheets and nudges wait until it is left. */
-export { useWizardShowing } from "./root/wizard-hold.ts";
+/**
+ * Whether a wizard's step is shown (offers, sheets and nudges wait until it is left), and the hold
+ * a sheet or step that shows a secret once takes while it is open.
+ */
+export { useOfferHold, useWizardShowing } from "./root/wizard-hold.ts";
 /** The route table. */
 export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
 /** The phone's integrity check and its last report. */

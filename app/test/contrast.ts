@@ -19,3 +19,6 @@ export function contrastRatio(a: string, b: string): number {
 
 /** WCAG AA for ordinary text. */
 export const AA_TEXT = 4.5;
+
+/** WCAG AA for graphics that carry meaning (icons, control boundaries): 1.4.11 non-text contrast. */
+export const AA_NON_TEXT = 3;

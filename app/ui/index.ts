@@ -42,8 +42,27 @@ export { ScanFrame, type ScanPictogram } from "./forms/ScanFrame.tsx";
 export { type Segment, Segmented } from "./forms/Segmented.tsx";
 /** The compact select. */
 export { SmallSelect } from "./forms/SmallSelect.tsx";
-/** Time since an instant, and a short Spanish date. */
-export { ago, shortWhen } from "./forms/time-text.ts";
+/** The one formatter of moments and spans: moment of day, dates, date and time, time since, countdowns. */
+export {
+  ago,
+  clockText,
+  dateTimeText,
+  dayMonth,
+  dayMonthLong,
+  dayMonthYear,
+  hoursClock,
+  hoursMinutes,
+  type Instant,
+  instantOf,
+  LOCALE,
+  type LocaleForm,
+  localeText,
+  longDate,
+  mmss,
+  numericDayMonth,
+  shortWhen,
+  weekdayName,
+} from "./forms/time-text.ts";
 /** A codes vault's name as shown. */
 export { type CodesVaultName, vaultLabel } from "./forms/vault-label.ts";
 /** The design gallery's frame, its sections and screen, for the app's own sections. */
@@ -61,7 +80,7 @@ export { ICON_NAMES, ICONS, type IconName, type IconShape } from "./icons/icon-s
 /** The owl logo. */
 export { Logo } from "./icons/Logo.tsx";
 /** An initials tile. */
-export { Avatar } from "./kit/Avatar.tsx";
+export { Avatar, type AvatarKind } from "./kit/Avatar.tsx";
 /** A spoken label of a title and its detail. */
 export { titleAndDetail } from "./kit/a11y-labels.ts";
 /** A small label on a tint. */
@@ -72,8 +91,8 @@ export { Button } from "./kit/Button.tsx";
 export type { ButtonVariant } from "./kit/button-variants.ts";
 /** A bordered panel, a rounded container for rows, and one row of it drawn as a list cell. */
 export { Card, List, ListCell } from "./kit/Card.tsx";
-/** A filter chip. */
-export { Chip } from "./kit/Chip.tsx";
+/** The one chip: a filter, a radio, a check box or an action. */
+export { Chip, type ChipChoice } from "./kit/Chip.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
 /** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */
@@ -93,14 +112,12 @@ export { IconButton } from "./kit/IconButton.tsx";
 export { STATUS_BAR_IN_ARTBOARD } from "./kit/insets.ts";
 /** An inline text link. */
 export { Link } from "./kit/Link.tsx";
-/** Seconds as "m:ss", for waits and countdowns. */
-export { mmss } from "./kit/mmss.ts";
 /** An explanatory note with an icon. */
 export { Note } from "./kit/Note.tsx";
 /** A list row. */
 export { Row } from "./kit/Row.tsx";
-/** The frame of a screen. */
-export { Screen } from "./kit/Screen.tsx";
+/** The frame of a screen, and the side margin it gives every screen's content. */
+export { SCREEN_GUTTER, Screen } from "./kit/Screen.tsx";
 /** The header over a titled card. */
 export { SectionHeader } from "./kit/SectionHeader.tsx";
 /** Empty space, and the thinnest line. */

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, shownCodes, startClientWorld, until } from "../../test/client-world.ts";
-import { NEW_PASSWORD, OWNER_EMAIL, recoverOnNewPhone, sharingOwner } from "../../test/recovered-owner.ts";
+import { describe, expect, it } from "vitest";
+import { shownCodes, until } from "../../test/client-world.ts";
+import {
+  NEW_PASSWORD,
+  OWNER_EMAIL,
+  RECOVERING_PHONES,
+  recoverOnNewPhone,
+  sharingOwner,
+} from "../../test/recovered-owner.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
 import { PREVIOUS_IDENTITY_KV } from "../account/index.ts";
 
-let world: ClientWorld;
-beforeEach(async () => {
-  world = await startClientWorld();
-  world.publishConfig({ "flags.passwords.enabled": true });
-});
-afterEach(async () => {
-  await world.close();
-});
-
-/** Where the sign-in after the recovery runs. */
-const RECOVERING = [
-  { name: "the phone that completed the recovery", kill: false },
-  { name: "a phone killed once the server took the completion", kill: true },
-];
+const world = useClientWorld({ "flags.passwords.enabled": true });
 
 describe("records that arrive before their vault's key are read when the key is installed", () => {
-  it.each(RECOVERING.map((c) => [c.name, c] as const))(
+  it.each(RECOVERING_PHONES)(
     "%s lists the family's codes once the carry installs the family key, with no lock in between",
     async (_name, { kill }) => {
       const owner = await sharingOwner(world);

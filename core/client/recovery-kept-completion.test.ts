@@ -1,55 +1,39 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   addCode,
   appointGuardian,
-  type ClientWorld,
   codesOf,
   type Phone,
   signUpWithKit,
-  startClientWorld,
   until,
 } from "../../test/client-world.ts";
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
+import { approvedRequest, NEW_PASSWORD, OWNER_EMAIL } from "../../test/recovered-owner.ts";
 import { rejection } from "../../test/rejection.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
 import { PREVIOUS_IDENTITY_KV } from "../account/index.ts";
-import {
-  approveRecoveryRequest,
-  checkRecoveryWords,
-  type PendingRecovery,
-  recoveryWords,
-  shareForRequest,
-  startSocialRecoveryRequest,
-} from "../vaults/index.ts";
+import type { PendingRecovery } from "../vaults/index.ts";
 
 // A contact recovery whose phone dies around the moment the server takes the completion, started
 // again on the same SQLite file and secure stores: it learns whether the server took it, signs in
 // with the new password in place of a second completion (which the server refuses), and replaces
 // the kit whose code died with the answer.
 
-let world: ClientWorld;
-beforeEach(async () => {
-  world = await startClientWorld();
-  world.publishConfig({ "flags.passwords.enabled": true });
-});
-afterEach(async () => {
-  await world.close();
-});
-
-const EMAIL = "ana@example.com";
-const NEW_PASSWORD = "otra frase larga de contraseña";
+const world = useClientWorld({ "flags.passwords.enabled": true });
 
 interface Owner {
   readonly ana: Phone;
   readonly oldKit: string;
-  readonly bea: Phone;
+  /** Bea alone, the one guardian whose approval a request needs. */
+  readonly guardians: readonly [Phone];
 }
 
 /** Ana with a code and a combined Passwords space, Bea her one verified contact. */
 async function owner(secretKey: boolean): Promise<Owner> {
   const ana = await world.phone("ana");
-  const { kit: oldKit } = await signUpWithKit(world, ana, EMAIL, { secretKey });
+  const { kit: oldKit } = await signUpWithKit(world, ana, OWNER_EMAIL, { secretKey });
   await addCode(ana, "Banco");
   const { passwords } = ana.client;
   await ana.client.platform.refresh();
@@ -58,34 +42,7 @@ async function owner(secretKey: boolean): Promise<Owner> {
   const bea = await world.phone("bea");
   const { userId: beaId } = await signUpWithKit(world, bea, "bea@example.com");
   await appointGuardian(ana, bea, "bea@example.com", beaId);
-  return { ana, oldKit, bea };
-}
-
-/** A request from the phone, approved by Bea, its wait over. */
-async function approvedRequest({ bea }: Owner, phone: Phone): Promise<PendingRecovery> {
-  await phone.client.recovery.startSession(EMAIL);
-  const code = fakeRecoveryRequests(world.fake.state).emailCodes.get(EMAIL)!;
-  const session = await phone.client.recovery.verifySession(EMAIL, code);
-  const pending = await startSocialRecoveryRequest(
-    phone.client.recovery,
-    { ...session, email: EMAIL },
-    "Nuevo",
-  );
-  const { requests } = await bea.client.recovery.listIncomingRequests();
-  const request = requests.find((r) => r.requestId === pending.requestId)!;
-  const share = shareForRequest((await bea.client.recovery.listGuarding()).shares, request)!;
-  await checkRecoveryWords(
-    bea.client.recovery,
-    request,
-    recoveryWords(pending.requestId, pending.pkEphemeral),
-  );
-  const me = {
-    userId: (await bea.store.getAccount())!.userId,
-    identity: bea.client.session.core.getIdentity(),
-  };
-  await approveRecoveryRequest(bea.client.recovery, me, request, share);
-  fakeRecoveryRequests(world.fake.state).requests.get(pending.requestId)!.waitUntil = 0;
-  return pending;
+  return { ana, oldKit, guardians: [bea] };
 }
 
 /**
@@ -115,10 +72,10 @@ const restarted = () => world.phone("nuevo");
 async function kitRecovery(name: string, kit: string) {
   const phone = await world.phone(name);
   await phone.client.platform.refresh();
-  await phone.client.account.startKitRecovery(EMAIL);
+  await phone.client.account.startKitRecovery(OWNER_EMAIL);
   const result = await phone.client.account
     .completeKitRecovery({
-      email: EMAIL,
+      email: OWNER_EMAIL,
       emailCode: fakeKits(world.fake.state).nextEmailCode,
       recoveryKitCode: kit,
       newPassword: "la tercera frase larga de todas",
@@ -129,6 +86,22 @@ async function kitRecovery(name: string, kit: string) {
 
 const completions = () => fakeRecoveryRequests(world.fake.state).completions.length;
 
+/**
+ * Ana's request on the dying phone "nuevo", approved by Bea, whose completion the app's death cuts
+ * at `when`; answers the owner and the request, the completion's failure seen.
+ */
+async function cutCompletion(
+  when: "before" | "after",
+  secretKey = false,
+): Promise<{ ana: Owner; pending: PendingRecovery }> {
+  const ana = await owner(secretKey);
+  const { phone, killAt } = await dyingPhone();
+  const pending = await approvedRequest(world, ana, phone);
+  killAt(when);
+  await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD));
+  return { ana, pending };
+}
+
 describe("a contact recovery cut after the server took the completion", () => {
   it.each([
     ["an account without a Secret Key", false],
@@ -136,15 +109,11 @@ describe("a contact recovery cut after the server took the completion", () => {
   ])(
     "%s signs in with the new password after the restart and gets a new kit at once",
     async (_name, secretKey) => {
-      const ana = await owner(secretKey);
-      const { phone, killAt } = await dyingPhone();
-      const pending = await approvedRequest(ana, phone);
-      killAt("after");
-      await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD));
+      const { ana, pending } = await cutCompletion("after", secretKey);
       expect(completions()).toBe(1);
 
       const again = await restarted();
-      expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: EMAIL });
+      expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: OWNER_EMAIL });
       // A second completion sends nothing: the first one revoked the request's session.
       expect(await again.client.completeSocialRecovery(pending, NEW_PASSWORD)).toEqual({
         rejected: [],
@@ -155,7 +124,7 @@ describe("a contact recovery cut after the server took the completion", () => {
       });
       expect(completions()).toBe(1);
 
-      const login = await again.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+      const login = await again.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
       expect(login.status).toBe("signed_in");
       expect(await again.client.sync.syncNow()).toBe(true);
       expect(await codesOf(again)).toEqual(["Banco"]);
@@ -176,18 +145,14 @@ describe("a contact recovery cut after the server took the completion", () => {
       const old = await kitRecovery("otro", ana.oldKit);
       expect(old.result).toMatchObject({ code: expect.any(String) });
       const fresh = await kitRecovery("tercero", kit.recoveryKitCode);
-      expect(fresh.result).toMatchObject({ email: EMAIL });
+      expect(fresh.result).toMatchObject({ email: OWNER_EMAIL });
       expect(await fresh.phone.client.sync.syncNow()).toBe(true);
       expect(await codesOf(fresh.phone)).toEqual(["Banco"]);
     },
   );
 
   it("cut before the server took it, the restarted phone completes the request as if for the first time", async () => {
-    const ana = await owner(false);
-    const { phone, killAt } = await dyingPhone();
-    const pending = await approvedRequest(ana, phone);
-    killAt("before");
-    await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD));
+    const { pending } = await cutCompletion("before");
     expect(completions()).toBe(0);
 
     const again = await restarted();
@@ -196,20 +161,16 @@ describe("a contact recovery cut after the server took the completion", () => {
     expect(done.recoveryKitCode).toEqual(expect.any(String));
     expect(done.kept).toBeUndefined();
     expect(completions()).toBe(1);
-    const login = await again.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+    const login = await again.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
     expect(login.status).toBe("signed_in");
   });
 
   it("offline at the restart, the check fails with a typed error and forgets nothing", async () => {
-    const ana = await owner(false);
-    const { phone, killAt } = await dyingPhone();
-    const pending = await approvedRequest(ana, phone);
-    killAt("after");
-    await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD));
+    const { pending } = await cutCompletion("after");
 
     const again = await restarted();
     world.fake.server.injectFault("POST", "/v1/auth/prelogin", { kind: "drop" });
     expect(await rejection(again.client.keptSocialRecovery(pending))).toMatchObject({ code: "NETWORK" });
-    expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: EMAIL });
+    expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: OWNER_EMAIL });
   });
 });

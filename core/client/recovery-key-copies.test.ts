@@ -1,52 +1,33 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
-  addCode,
-  type ClientWorld,
   codesOf,
   PASSWORD,
   type Phone,
   signUpWithKit,
-  startClientWorld,
   until,
   wrapKeyCopyOnServer,
 } from "../../test/client-world.ts";
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
 import { addFakeOrg } from "../../test/fake-api/password-sharing-routes.ts";
-import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
-import { type KillableStore, killable } from "../../test/killable-store.ts";
+import {
+  appointGuardians,
+  approvedRequest,
+  casaVault,
+  familyOwner,
+  joinFamily,
+  NEW_PASSWORD,
+  newFamily,
+  OWNER_EMAIL,
+  recoverOnNewPhone,
+} from "../../test/recovered-owner.ts";
 import { rejection } from "../../test/rejection.ts";
-import {
-  KEY_COPIES_AWAITING_KV,
-  type PinKeys,
-  PREVIOUS_IDENTITY_KV,
-  publicFromKeys,
-} from "../account/index.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
+import { KEY_COPIES_AWAITING_KV, type PinKeys, PREVIOUS_IDENTITY_KV } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
-import {
-  approveRecoveryRequest,
-  checkRecoveryWords,
-  contactKeys,
-  memberIdentity,
-  type OrgInvitation,
-  type OrgListing,
-  type PendingRecovery,
-  recoveryWords,
-  shareForRequest,
-  startSocialRecoveryRequest,
-} from "../vaults/index.ts";
+import { memberIdentity, type OrgInvitation, type OrgListing } from "../vaults/index.ts";
 
-let world: ClientWorld;
-beforeEach(async () => {
-  world = await startClientWorld();
-  world.publishConfig({ "flags.passwords.enabled": true });
-});
-afterEach(async () => {
-  await world.close();
-});
-
-const EMAIL = "ana@example.com";
-const NEW_PASSWORD = "otra frase larga de contraseña";
+const world = useClientWorld({ "flags.passwords.enabled": true });
 
 interface Owner {
   readonly ana: Phone;
@@ -62,61 +43,13 @@ interface Owner {
   readonly guardians: readonly Phone[];
 }
 
-async function userIdOf(phone: Phone): Promise<string> {
-  return (await phone.store.getAccount())!.userId;
-}
-
-/** `member` joins the family of `organiser`, who compares the safety number and lets them in. */
-async function joinFamily(organiser: Phone, member: Phone, family: { orgId: string; vaultId: string }) {
-  const email = (await member.store.getAccount())!.email;
-  await organiser.client.family.invite(family.orgId, email);
-  const { invitations } = (await member.client.family.invitations()) as { invitations: OrgInvitation[] };
-  const invitation = invitations.find((i) => i.kind === "family")!;
-  await member.client.family.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
-  const org = (await organiser.client.family.get(family.orgId)) as OrgListing;
-  const pending = memberIdentity(org.members.find((m) => m.status === "pending_confirmation")!);
-  await organiser.client.family.confirmMember(family.orgId, family.vaultId, pending);
-  await organiser.client.vaults.markIdentityVerified(pending.userId, pending);
-}
-
-async function newFamily(
-  phone: Phone,
-  code: string,
-  displayName?: string,
-): Promise<{ orgId: string; vaultId: string }> {
-  const { orgId, familyVaultId: vaultId } = (await phone.client.family.create(
-    "Casa",
-    displayName ? { displayName } : {},
-  )) as {
-    orgId: string;
-    familyVaultId: string;
-  };
-  await phone.client.vaults.createItem(vaultId, {
-    issuer: code,
-    account: "admin",
-    secret: new Uint8Array(20).fill(7),
-  });
-  await phone.client.sync.flush({ force: true });
-  return { orgId, vaultId };
-}
-
 /**
  * Ana with a code of her own, a family (code "Router") with Dora in it, a team vault (code "AWS"),
  * a combined Passwords space with the family's password vault "Casa" (login "Banco en línea"), and
  * recovery through Bea and Cleo, both verified.
  */
 async function ownerWithSharedVaults(): Promise<Owner> {
-  const ana = await world.phone("ana");
-  const { userId: anaId, kit } = await signUpWithKit(world, ana, EMAIL);
-  await addCode(ana, "Banco");
-  const { passwords } = ana.client;
-  await ana.client.platform.refresh();
-  await passwords.refresh();
-  // Covered by the account's kit, as the setup's kit step leaves it.
-  await passwords.setupCombined({ warningAccepted: true, codesKitCode: kit });
-  if (!passwords.lock.unlocked) await passwords.openFromCodes();
-
-  const family = await newFamily(ana, "Router");
+  const { ana, anaId, kit, family } = await familyOwner(world);
   const dora = await world.phone("dora");
   await signUpWithKit(world, dora, "dora@example.com");
   await joinFamily(ana, dora, family);
@@ -136,60 +69,12 @@ async function ownerWithSharedVaults(): Promise<Owner> {
     family.orgId,
     Object.fromEntries(people.map((m) => [m.userId, { role: m.orgRole, codes: memberIdentity(m) }])),
   );
-  const casa = await passwords.createSharedVault({
-    type: "family",
-    orgId: family.orgId,
-    nameBlobItem: { schema: 1, name: "Casa" },
-  });
-  await passwords.createLogin(casa, { title: "Banco en línea", username: "ana", password: "s3creto-largo" });
+  const casa = await casaVault(ana, family.orgId);
 
-  const guardians: Phone[] = [];
-  for (const name of ["bea", "cleo"]) {
-    const guardian = await world.phone(name);
-    await signUpWithKit(world, guardian, `${name}@example.com`);
-    const { inviteId } = await ana.client.recovery.inviteContact<{ inviteId: string }>(`${name}@example.com`);
-    await guardian.client.recovery.acceptContactInvitation(inviteId);
-    guardians.push(guardian);
-  }
-  for (const contact of (await ana.client.recovery.listContacts()).contacts) {
-    await ana.client.recovery.verifyContactIdentity(contact, "numeric");
-  }
-  const { contacts } = await ana.client.recovery.listContacts();
-  await ana.client.configureRecovery({
-    mode: "circle",
-    k: 2,
-    waitHours: 24,
-    contacts: contacts.map((c) => publicFromKeys(contactKeys(c, c.contactId)!)),
-  });
+  const guardians = await appointGuardians(world, ana);
   expect(await dora.client.sync.syncNow()).toBe(true);
   expect(await codesOf(dora, family.vaultId)).toEqual(["Router"]);
   return { ana, anaId, kit, family, dora, teamId, teamVaultId, casa, guardians };
-}
-
-/** A ready request on a new phone, approved by both contacts, its wait over. */
-async function approvedRequest(owner: Owner, phone: Phone): Promise<PendingRecovery> {
-  await phone.client.recovery.startSession(EMAIL);
-  const code = fakeRecoveryRequests(world.fake.state).emailCodes.get(EMAIL)!;
-  const session = await phone.client.recovery.verifySession(EMAIL, code);
-  const pending = await startSocialRecoveryRequest(
-    phone.client.recovery,
-    { ...session, email: EMAIL },
-    "Nuevo",
-  );
-  for (const guardian of owner.guardians) {
-    const { requests } = await guardian.client.recovery.listIncomingRequests();
-    const request = requests.find((r) => r.requestId === pending.requestId)!;
-    const share = shareForRequest((await guardian.client.recovery.listGuarding()).shares, request)!;
-    await checkRecoveryWords(
-      guardian.client.recovery,
-      request,
-      recoveryWords(pending.requestId, pending.pkEphemeral),
-    );
-    const me = { userId: await userIdOf(guardian), identity: guardian.client.session.core.getIdentity() };
-    await approveRecoveryRequest(guardian.client.recovery, me, request, share);
-  }
-  fakeRecoveryRequests(world.fake.state).requests.get(pending.requestId)!.waitUntil = 0;
-  return pending;
 }
 
 /** The codes and logins of Ana's shared vaults as this phone reads them. */
@@ -237,9 +122,12 @@ describe("a recovery through trusted contacts keeps the shared vaults", () => {
   it("the new phone opens the family, team and password vaults; Dora verifies Ana's new keys and keeps reading", async () => {
     const owner = await ownerWithSharedVaults();
     const phone = await world.phone("nuevo");
-    const done = await phone.client.completeSocialRecovery(await approvedRequest(owner, phone), NEW_PASSWORD);
+    const done = await phone.client.completeSocialRecovery(
+      await approvedRequest(world, owner, phone),
+      NEW_PASSWORD,
+    );
     expect(done.spaceLeftBehind).toBeUndefined();
-    const login = await phone.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+    const login = await phone.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
     expect(login.status).toBe("signed_in");
 
     expect(await phone.client.keyCopiesLeftBehind()).toEqual([]);
@@ -285,25 +173,9 @@ describe("a recovery through trusted contacts keeps the shared vaults", () => {
 
   it("killed once the server took the completion, the rebuilt phone carries the copies at the sign-in's unlock", async () => {
     const owner = await ownerWithSharedVaults();
-    let dying: KillableStore | null = null;
-    const phone = await world.phone("nuevo", {
-      wrapStore: (store) => {
-        dying = killable(store);
-        return dying.store;
-      },
-    });
-    const pending = await approvedRequest(owner, phone);
-    const complete = phone.client.recovery.complete.bind(phone.client.recovery);
-    phone.client.recovery.complete = async (...args) => {
-      const answer = await complete(...args);
-      dying!.kill();
-      return answer;
-    };
-    await phone.client.completeSocialRecovery(pending, NEW_PASSWORD);
-
-    const rebuilt = await world.phone("nuevo");
+    const rebuilt = await recoverOnNewPhone(world, owner, { kill: true });
     expect(await rebuilt.store.getKv(PREVIOUS_IDENTITY_KV)).not.toBeNull();
-    const login = await rebuilt.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+    const login = await rebuilt.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
     expect(login.status).toBe("signed_in");
     await until(async () => (await rebuilt.store.getKv(PREVIOUS_IDENTITY_KV)) === null);
     expect(await rebuilt.client.sync.syncNow()).toBe(true);
@@ -313,7 +185,7 @@ describe("a recovery through trusted contacts keeps the shared vaults", () => {
   it("a completion the server refuses keeps no old identity on the phone", async () => {
     const owner = await ownerWithSharedVaults();
     const phone = await world.phone("nuevo");
-    const pending = await approvedRequest(owner, phone);
+    const pending = await approvedRequest(world, owner, phone);
     world.fake.server.injectFault("POST", /\/complete$/, { kind: "error", status: 409, code: "CONFLICT" });
     expect(await rejection(phone.client.completeSocialRecovery(pending, NEW_PASSWORD))).toMatchObject({
       code: "CONFLICT",
@@ -349,9 +221,8 @@ describe("a recovery through trusted contacts keeps the shared vaults", () => {
     async (_name, { code, orgName, plant }) => {
       const owner = await ownerWithSharedVaults();
       const vaultId = await plant(owner);
-      const phone = await world.phone("nuevo");
-      await phone.client.completeSocialRecovery(await approvedRequest(owner, phone), NEW_PASSWORD);
-      await phone.client.account.login({ email: EMAIL, password: NEW_PASSWORD });
+      const phone = await recoverOnNewPhone(world, owner);
+      await phone.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
 
       const left = await phone.client.keyCopiesLeftBehind();
       expect(left).toEqual([expect.objectContaining({ vaultId, code, type: "family", orgName })]);
@@ -370,9 +241,9 @@ async function kitRecovery(
 ) {
   // The combined space follows the new kit once the phone knows the space is on.
   await phone.client.platform.refresh();
-  await phone.client.account.startKitRecovery(EMAIL);
+  await phone.client.account.startKitRecovery(OWNER_EMAIL);
   return phone.client.account.completeKitRecovery({
-    email: EMAIL,
+    email: OWNER_EMAIL,
     emailCode: fakeKits(world.fake.state).nextEmailCode,
     recoveryKitCode: owner.kit,
     newPassword: NEW_PASSWORD,
@@ -444,7 +315,7 @@ describe("a recovery with the kit keeps the shared vaults", () => {
     });
     expect(fakeKits(world.fake.state).completions).toEqual([]);
     const oldLogin = await (await world.phone("otro")).client.account.login({
-      email: EMAIL,
+      email: OWNER_EMAIL,
       password: PASSWORD,
     });
     expect(oldLogin.status).toBe("signed_in");

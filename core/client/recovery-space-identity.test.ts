@@ -1,15 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, PASSWORD, type Phone, startClientWorld } from "../../test/client-world.ts";
+import { describe, expect, it } from "vitest";
+import { PASSWORD, type Phone } from "../../test/client-world.ts";
 import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import {
   listedKeys,
   NEW_PASSWORD,
   OWNER_EMAIL,
+  RECOVERING_PHONES,
   recoverOnNewPhone,
   type SharingOwner,
   sharingOwner,
 } from "../../test/recovered-owner.ts";
 import { rejection } from "../../test/rejection.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
 import { PREVIOUS_IDENTITY_KV } from "../account/index.ts";
 import {
   generateIdentityKeyPair,
@@ -19,14 +21,7 @@ import {
 } from "../crypto/index.ts";
 import { linkFromDto, type SpaceIdentityLinkDto } from "../passwords/index.ts";
 
-let world: ClientWorld;
-beforeEach(async () => {
-  world = await startClientWorld();
-  world.publishConfig({ "flags.passwords.enabled": true });
-});
-afterEach(async () => {
-  await world.close();
-});
+const world = useClientWorld({ "flags.passwords.enabled": true });
 
 /** Casa's logins on this phone: title, signature state and who signed, sorted by title. */
 function casaLogins(phone: Phone, owner: SharingOwner) {
@@ -62,14 +57,8 @@ async function relock(phone: Phone, password: string): Promise<void> {
 const anaRecord = (owner: SharingOwner) => fakeSpaces(world.fake.state).spaces.get(owner.anaId)!.record;
 const anaChain = (owner: SharingOwner) => anaRecord(owner).identityChain as SpaceIdentityLinkDto[];
 
-/** Where the sign-in after the recovery runs. */
-const RECOVERIES = [
-  { name: "on the phone that completed it", kill: false },
-  { name: "killed once the server took the completion, on the phone rebuilt from its file", kill: true },
-];
-
 describe("a contact recovery keeps the owner's shared passwords for the members who compare her new keys", () => {
-  it.each(RECOVERIES.map((c) => [c.name, c] as const))(
+  it.each(RECOVERING_PHONES)(
     "%s: Dora compares Ana's new codes keys, then her Passwords identity; she reads every login Ana wrote, also on a new phone",
     async (_name, { kill }) => {
       const owner = await sharingOwner(world);

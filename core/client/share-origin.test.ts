@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
+import { describe, expect, it } from "vitest";
+import { type Phone, signUp } from "../../test/client-world.ts";
 import { rejection } from "../../test/rejection.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
 import { openSharedLink } from "../items/index.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
-let world: ClientWorld;
-beforeEach(async () => {
-  world = await startClientWorld();
-  world.publishConfig({ "flags.passwords.enabled": true });
-});
-afterEach(async () => {
-  await world.close();
-});
+const world = useClientWorld({ "flags.passwords.enabled": true });
 
 async function linksOf(phone: Phone) {
   const { orgId } = (await phone.client.teams.create("Equipo")) as { orgId: string };

@@ -1,7 +1,7 @@
 // The start of the "/v1/account" family and the device list; later families add their routes
 // beside these.
 import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
-import type { FakeApiState, FakeDevice } from "./state.ts";
+import { type FakeApiState, type FakeDevice, fakeDeviceType } from "./state.ts";
 
 export function addAccountRoutes(server: FakeHttpServer, state: FakeApiState): void {
   server.route("GET", "/v1/account", (request) => {
@@ -80,6 +80,7 @@ function deviceRecord(device: FakeDevice, current: boolean): Record<string, unkn
     deviceId,
     name,
     platform,
+    deviceType: fakeDeviceType(platform),
     nickname,
     current,
     ...(current ? { pushToken } : {}),

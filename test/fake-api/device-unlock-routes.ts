@@ -15,7 +15,7 @@ import {
   type FakeRequest,
   json,
 } from "./http-server.ts";
-import { type FakeApiState, type FakeSession, perServer } from "./state.ts";
+import { type FakeApiState, type FakeSession, fakeDeviceType, perServer } from "./state.ts";
 
 export const UNLOCK_REQUEST_TTL_MS = 120_000;
 
@@ -125,7 +125,7 @@ export function addDeviceUnlockRoutes(server: FakeHttpServer, state: FakeApiStat
           requestId: r.requestId,
           device: {
             deviceId: r.deviceId,
-            deviceType: "phone",
+            deviceType: fakeDeviceType(device?.platform ?? ""),
             deviceLabel: device?.nickname ?? device?.name ?? "",
             platform: device?.platform ?? "",
           },

@@ -14,7 +14,7 @@ import {
   type FakeRequest,
   json,
 } from "./http-server.ts";
-import { type FakeApiState, type FakeSession, perServer } from "./state.ts";
+import { type FakeApiState, type FakeSession, fakeDeviceType, perServer } from "./state.ts";
 
 export interface FakeSigninApprovals {
   /** The list answer's `enabled`; absent unless a test sets it. */
@@ -52,7 +52,7 @@ export function addSigninApprovalRoutes(server: FakeHttpServer, state: FakeApiSt
         requestId: r.requestId,
         requesterDeviceId: r.deviceId,
         epk: r.epk,
-        declared: { name: r.name, platform: r.platform, deviceType: "phone" },
+        declared: { name: r.name, platform: r.platform, deviceType: fakeDeviceType(r.platform) },
         differentNetwork: false,
         createdAt: new Date(Date.parse(r.expiresAt) - 300_000).toISOString(),
         expiresAt: r.expiresAt,

@@ -60,6 +60,17 @@ const token = (): string => randomBytes(18).toString("base64url");
 /** The form of an address the fake server keys its users and codes by. */
 export const fakeEmailKey = (email: string): string => email.trim().toLowerCase();
 
+/**
+ * The kind of device the server tells from a declared platform, as its requests and device list
+ * carry it: phones for "android" and "ios", then "browser", "desktop" and "extension"; any other
+ * platform counts as a phone, the kind these routes answered before they told kinds apart.
+ */
+export function fakeDeviceType(platform: string): "phone" | "browser" | "desktop" | "extension" {
+  if (platform === "web") return "browser";
+  if (platform === "desktop" || platform === "extension") return platform;
+  return "phone";
+}
+
 export class FakeApiState {
   readonly now: () => number;
   accessTtlSec: number;

@@ -21,6 +21,7 @@ import {
   Link,
   ListSkeleton,
   mmss,
+  SCREEN_GUTTER,
   Txt,
   useBottomInset,
   useTheme,
@@ -252,7 +253,9 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       );
     };
     return (
-      <ScrollView contentContainerStyle={[{ paddingHorizontal: 24, gap: 16, alignItems: "stretch" }, pad]}>
+      <ScrollView
+        contentContainerStyle={[{ paddingHorizontal: SCREEN_GUTTER, gap: 16, alignItems: "stretch" }, pad]}
+      >
         <Heading line="Tienes un solo acceso: Zizivodovuv se abre con tu desbloqueo de Riruvov." />
         {error ? <ErrorText text={error} /> : null}
         <Button
@@ -270,7 +273,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[{ paddingHorizontal: 24, gap: 16, alignItems: "stretch" }, pad]}
+      contentContainerStyle={[{ paddingHorizontal: SCREEN_GUTTER, gap: 16, alignItems: "stretch" }, pad]}
     >
       <Heading line="Usa tu segunda contraseña maestra, no la de Riruvov." />
       <SecretField

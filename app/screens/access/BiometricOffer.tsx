@@ -96,7 +96,7 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
     : (title ?? `Abre Brevanto con ${labels.name}`);
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: 96, gap: 18, flex: 1, paddingBottom: bottom }}>
+      <View style={{ paddingTop: 96, gap: 18, flex: 1, paddingBottom: bottom }}>
         <View
           style={{
             width: 72,

@@ -77,7 +77,7 @@ function ChangedBody() {
 
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: 96, gap: 16, flex: 1, paddingBottom: bottom }}>
+      <View style={{ paddingTop: 96, gap: 16, flex: 1, paddingBottom: bottom }}>
         <View
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden

@@ -242,7 +242,7 @@ export function Login() {
   const showGeneric = kind !== null && !["wrong_password", "locked", "bad_params", "outdated"].includes(kind);
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: 72, gap: 16, flex: 1, paddingBottom: bottom }}>
+      <View style={{ paddingTop: 72, gap: 16, flex: 1, paddingBottom: bottom }}>
         <View style={{ alignItems: "center", gap: 10 }}>
           <Logo size={72} />
           <Txt size={28} weight={800} accessibilityRole="header" align="center">

@@ -229,9 +229,8 @@ export function RecoverKit() {
     else setStep((s) => (s - 1) as Step);
   };
   return (
-    <Screen scroll>
-      <TopBar title="Recuperar con kit" onBack={step === 4 ? undefined : goBack} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<TopBar title="Recuperar con kit" onBack={step === 4 ? undefined : goBack} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         {step < 4 ? (
           <View accessibilityLabel="Pasos" style={{ flexDirection: "row", gap: 6 }}>
             {STEP_LABELS.map((label, i) => (

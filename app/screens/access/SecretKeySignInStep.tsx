@@ -19,9 +19,8 @@ export function SecretKeySignInStep({ email, busy, onSubmit, onBack, ...entry }:
   const bottom = useBottomInset(24);
   const copy = SECRET_KEY_COPY.signIn;
   return (
-    <Screen scroll>
-      <TopBar title="Iniciar sesión" onBack={onBack} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<TopBar title="Iniciar sesión" onBack={onBack} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           {copy.title}
         </Txt>

@@ -72,7 +72,6 @@ export function SignupDeriving() {
           flex: 1,
           alignItems: "center",
           justifyContent: "center",
-          paddingHorizontal: 32,
           gap: 24,
           paddingBottom: bottom,
         }}

@@ -48,9 +48,8 @@ export function SignupEmail() {
     pushTo("/signup/password");
   };
   return (
-    <Screen scroll>
-      <SignupHeader step={1} onBack={() => back("/welcome")} />
-      <View style={{ paddingHorizontal: 24, gap: 18, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<SignupHeader step={1} onBack={() => back("/welcome")} />}>
+      <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           ¿Cuál es tu correo?
         </Txt>

@@ -61,7 +61,7 @@ export function SignupFirstItem() {
   };
   return (
     <Screen scroll>
-      <View style={{ paddingTop: top, paddingHorizontal: 24, gap: 14, flex: 1, paddingBottom: bottom }}>
+      <View style={{ paddingTop: top, gap: 14, flex: 1, paddingBottom: bottom }}>
         <View style={{ alignItems: "center" }}>
           <Orvel size={140} branch={false} />
         </View>

@@ -65,9 +65,8 @@ export function SignupKit() {
     ready ? complete.run({ held: registration, confirmation: kit.toUpperCase() }) : undefined;
   const limit = lastBlock.length + 1;
   return (
-    <Screen scroll>
-      <TopBar title="Kit de recuperación" onBack={() => back("/signup/recovery")} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<TopBar title="Kit de recuperación" onBack={() => back("/signup/recovery")} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           Guarda este código en papel
         </Txt>

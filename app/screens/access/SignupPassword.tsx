@@ -50,9 +50,8 @@ export function SignupPassword() {
     return next.run(typed);
   };
   return (
-    <Screen scroll>
-      <SignupHeader step={2} onBack={() => back(FIRST_STEP)} />
-      <View style={{ paddingHorizontal: 24, gap: 18, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<SignupHeader step={2} onBack={() => back(FIRST_STEP)} />}>
+      <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           Tu contraseña maestra
         </Txt>

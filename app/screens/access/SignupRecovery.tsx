@@ -21,9 +21,8 @@ export function SignupRecovery() {
     pushTo("/signup/kit");
   };
   return (
-    <Screen scroll>
-      <SignupHeader step={4} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<SignupHeader step={4} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           ¿Cómo vas a recuperar tu cuenta?
         </Txt>

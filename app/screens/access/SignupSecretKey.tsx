@@ -20,9 +20,8 @@ export function SignupSecretKey() {
     pushTo("/signup/deriving");
   };
   return (
-    <Screen scroll>
-      <SignupHeader step={2} onBack={() => back("/signup/password")} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<SignupHeader step={2} onBack={() => back("/signup/password")} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <View
           style={{
             width: 56,

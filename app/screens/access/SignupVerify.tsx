@@ -72,11 +72,10 @@ export function SignupVerify() {
   const email = registration?.email ?? signup.email;
   if (!registration) return <Screen />;
   return (
-    <Screen scroll>
-      {/* Back keeps the registration: the identity provider already holds the address, and a new
-          sign-up for it would only meet "exists". The e-mail step resumes it for the same address. */}
-      <SignupHeader step={3} onBack={() => replaceWith(FIRST_STEP)} />
-      <View style={{ paddingHorizontal: 24, gap: 18, flex: 1, paddingBottom: bottom }}>
+    // Back keeps the registration: the identity provider already holds the address, and a new
+    // sign-up for it would only meet "exists". The e-mail step resumes it for the same address.
+    <Screen scroll header={<SignupHeader step={3} onBack={() => replaceWith(FIRST_STEP)} />}>
+      <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           Revisa tu correo
         </Txt>

@@ -68,9 +68,8 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
   const switchLabel = recovery ? "Usar el código de mi app" : "Usar un código de recuperación";
   const rememberLabel = `Recordar este dispositivo ${challenge.rememberDays} días`;
   return (
-    <Screen scroll>
-      <TopBar title={TWO_FACTOR_TITLE} />
-      <View style={{ paddingHorizontal: 24, gap: 16, flex: 1, paddingBottom: bottom }}>
+    <Screen scroll header={<TopBar title={TWO_FACTOR_TITLE} />}>
+      <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           {TWO_FACTOR_TITLE}
         </Txt>

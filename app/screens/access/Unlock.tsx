@@ -208,7 +208,7 @@ function UnlockBody() {
   const faceWording = labels.face;
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: 88, gap: 16, flex: 1, paddingBottom: bottom }}>
+      <View style={{ paddingTop: 88, gap: 16, flex: 1, paddingBottom: bottom }}>
         <View style={{ alignItems: "center", gap: 14 }}>
           <SleepingOwl size={88} />
           <Txt size={24} weight={800} accessibilityRole="header" align="center">

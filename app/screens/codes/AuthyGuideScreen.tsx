@@ -65,14 +65,14 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
   return (
     <Screen
       scroll
+      header={<TopBar title="Salir de Authy" onBack={() => back("/")} />}
       footer={
-        <View style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: bottom }}>
+        <View style={{ paddingTop: 12, paddingBottom: bottom }}>
           <Button label="Escanear el siguiente QR" onPress={() => pushTo("/add/scan")} />
         </View>
       }
     >
-      <TopBar title="Salir de Authy" onBack={() => back("/")} />
-      <View style={{ paddingHorizontal: 20, gap: 16, paddingBottom: 24 }}>
+      <View style={{ gap: 16, paddingBottom: 24 }}>
         <Txt size={15} color="ink2" lh={1.45}>
           Authy no deja exportar. Mueve cada cuenta una por una; tardas 1 minuto por servicio.
         </Txt>

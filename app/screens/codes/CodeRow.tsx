@@ -20,6 +20,11 @@ export interface CodeRowProps {
   readonly busy: boolean;
   readonly copied: boolean;
   readonly path?: string;
+  /**
+   * A group header above already names the card's vault: the card leaves out the vault's badge,
+   * which would only repeat it and take the account's room on the title line.
+   */
+  readonly underVaultHeader?: boolean;
   readonly index: number;
   readonly onOpen: (entry: CodeEntry) => void;
   readonly onAction: (entry: CodeEntry, code: string) => void;
@@ -124,7 +129,7 @@ function CardOf(props: CodeRowProps & { code: string; secondsLeft?: number; peri
       favorite={props.favorite}
       initial={avatar.initial}
       tint={avatar.tint}
-      badge={vaultBadge(vault, c) ?? undefined}
+      badge={props.underVaultHeader ? undefined : (vaultBadge(vault, c) ?? undefined)}
       pending={entry.pending}
       path={props.path}
       tags={item.tags}

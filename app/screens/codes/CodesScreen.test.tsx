@@ -368,10 +368,14 @@ describe("filters and folders on the codes home", () => {
 
   it("filters by a vault from the picker and back to every vault", async () => {
     home();
+    // Under the group headers ("CASA › COCINA") a card does not repeat its vault as a badge.
+    await waitFor(() => expect(cardTitles()).toHaveLength(4));
+    expect(screen.queryAllByTestId("card-badge")).toHaveLength(0);
     fireEvent.press(await screen.findByLabelText("Bóveda"));
     fireEvent.press(await screen.findByLabelText("Casa"));
     await waitFor(() => expect(cardTitles()).toEqual(["Wbanco"]));
     expect(screen.getByLabelText("Bóveda: Casa")).toBeTruthy();
+    expect(screen.getAllByTestId("card-badge")).toHaveLength(1);
     // The vault view shows its folder chips, and a code outside the open level names its folder.
     expect(screen.getByLabelText("Carpeta Cocina, 1 código")).toBeTruthy();
     expect(screen.getAllByText("Cocina")).toHaveLength(2);

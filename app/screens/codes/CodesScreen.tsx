@@ -409,6 +409,7 @@ export function CodesScreen() {
           busy={actions.advancing === key}
           copied={actions.copied === key}
           path={pathOf(entry)}
+          underVaultHeader={grouped}
           index={index}
           onOpen={onOpen}
           onAction={actions.act}
@@ -435,6 +436,7 @@ export function CodesScreen() {
       prefs.hideCodes,
       actions,
       pathOf,
+      grouped,
       onOpen,
       browse.addTag,
       home.writable,
@@ -577,44 +579,53 @@ export function CodesScreen() {
   })();
 
   return (
-    <Screen>
-      {selecting ? (
-        <SelectionBar
-          count={selection.keys.size}
-          allSelected={home.allSelected}
-          top={56}
-          onCancel={selection.end}
-          onAll={home.toggleAll}
-          actions={home.actions}
-        />
-      ) : null}
-      <ListTabHeader
-        hidden={selecting}
-        title="Riruvov"
-        menu={menu}
-        search={
-          noCodes || failed ? null : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }
-        }
-        chips={
-          noCodes || failed ? null : (
-            <FilterChips
-              filter={filter}
-              vaults={data.vaults}
-              tagCount={tags.length}
-              showTags={anyTags || tags.length > 0}
-              onFilter={browse.applyFilter}
-              onVaults={() => setVaultSheet(true)}
-              onTags={() => {
-                setTagsWanted(true);
-                setTagSheet(true);
-              }}
+    // The list tab's rows keep the list header's gutter rather than the screens' margin.
+    <Screen
+      gutter={0}
+      header={
+        <>
+          {selecting ? (
+            <SelectionBar
+              count={selection.keys.size}
+              allSelected={home.allSelected}
+              top={56}
+              onCancel={selection.end}
+              onAll={home.toggleAll}
+              actions={home.actions}
             />
-          )
-        }
-        folders={quickShown ? <QuickFolderChips chips={quick} onPress={openQuick} /> : null}
-        reserveFolders={reserveQuick}
-        extra={header}
-      />
+          ) : null}
+          <ListTabHeader
+            hidden={selecting}
+            title="Riruvov"
+            menu={menu}
+            search={
+              noCodes || failed
+                ? null
+                : { value: query, onChangeText: browse.setQuery, label: "Buscar códigos" }
+            }
+            chips={
+              noCodes || failed ? null : (
+                <FilterChips
+                  filter={filter}
+                  vaults={data.vaults}
+                  tagCount={tags.length}
+                  showTags={anyTags || tags.length > 0}
+                  onFilter={browse.applyFilter}
+                  onVaults={() => setVaultSheet(true)}
+                  onTags={() => {
+                    setTagsWanted(true);
+                    setTagSheet(true);
+                  }}
+                />
+              )
+            }
+            folders={quickShown ? <QuickFolderChips chips={quick} onPress={openQuick} /> : null}
+            reserveFolders={reserveQuick}
+            extra={header}
+          />
+        </>
+      }
+    >
       {failed ? (
         <View style={{ paddingHorizontal: 20, gap: 10 }}>
           <Notices />

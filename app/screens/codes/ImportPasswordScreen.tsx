@@ -102,8 +102,9 @@ export function ImportPasswordScreen() {
   return (
     <Screen
       scroll
+      header={<TopBar title={`Importar de ${name}`} onBack={() => back("/import")} />}
       footer={
-        <View style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
           {opening ? (
             <Txt size={13} color="inkMuted" align="center" accessibilityLiveRegion="polite">
               {openingText(fraction)}
@@ -118,8 +119,7 @@ export function ImportPasswordScreen() {
         </View>
       }
     >
-      <TopBar title={`Importar de ${name}`} onBack={() => back("/import")} />
-      <View style={{ paddingHorizontal: 20, gap: 16, paddingBottom: 24 }}>
+      <View style={{ gap: 16, paddingBottom: 24 }}>
         {held ? (
           <Card style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
             <View

@@ -222,19 +222,14 @@ export function ImportPreviewScreen() {
 
   if (codes.query.status === "error" && !answered)
     return (
-      <Screen>
-        <TopBar title="Revisa antes de importar" onBack={() => back("/")} />
-        <View style={{ paddingHorizontal: 20, gap: 14 }}>
+      <Screen header={<TopBar title="Revisa antes de importar" onBack={() => back("/")} />}>
+        <View style={{ gap: 14 }}>
           <LoadFailed error={codes.query.error} onRetry={codes.query.refetch} />
         </View>
       </Screen>
     );
   if (!built || !result)
-    return (
-      <Screen>
-        <TopBar title="Revisa antes de importar" onBack={() => back("/")} />
-      </Screen>
-    );
+    return <Screen header={<TopBar title="Revisa antes de importar" onBack={() => back("/")} />} />;
 
   const { preview, writable } = built;
   const newCount = preview.entries.filter((e) => e.status === "new").length;
@@ -248,8 +243,16 @@ export function ImportPreviewScreen() {
 
   return (
     <Screen
+      header={
+        <TopBar
+          title="Revisa antes de importar"
+          onBack={() => {
+            if (!saving.current) back("/");
+          }}
+        />
+      }
       footer={
-        <View style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
           <Button
             label={importButtonText(chosen.length, progress)}
             disabled={progress === null && (chosen.length === 0 || !vaultId)}
@@ -264,13 +267,7 @@ export function ImportPreviewScreen() {
         </View>
       }
     >
-      <TopBar
-        title="Revisa antes de importar"
-        onBack={() => {
-          if (!saving.current) back("/");
-        }}
-      />
-      <View style={{ flexDirection: "row", gap: 10, paddingHorizontal: 20, paddingBottom: 12 }}>
+      <View style={{ flexDirection: "row", gap: 10, paddingBottom: 12 }}>
         <CountTile n={newCount} one="Nuevo" many="Nuevos" />
         <CountTile n={dupCount} one="Duplicado" many="Duplicados" />
         <CountTile n={skippedCount} one="Omitido" many="Omitidos" />
@@ -284,7 +281,7 @@ export function ImportPreviewScreen() {
       ) : (
         <FlatList
           style={{ flex: 1 }}
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 12 }}
+          contentContainerStyle={{ paddingBottom: 12 }}
           data={rows}
           keyExtractor={(row) => `${row.kind}:${row.index}`}
           renderItem={renderRow}
@@ -294,7 +291,7 @@ export function ImportPreviewScreen() {
         />
       )}
       {writable.length > 1 && targetVault ? (
-        <View style={{ paddingHorizontal: 20, gap: 6, paddingTop: 4 }}>
+        <View style={{ gap: 6, paddingTop: 4 }}>
           <Txt size={12} weight={700} color="inkMuted">
             Guardar en
           </Txt>

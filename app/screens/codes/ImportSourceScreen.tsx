@@ -121,9 +121,8 @@ export function ImportSourceScreen() {
   }
 
   return (
-    <Screen scroll>
-      <TopBar title="Importar códigos" onBack={() => back("/")} />
-      <View style={{ paddingHorizontal: 20, gap: 16, paddingBottom: 32 }}>
+    <Screen scroll header={<TopBar title="Importar códigos" onBack={() => back("/")} />}>
+      <View style={{ gap: 16, paddingBottom: 32 }}>
         <Txt size={15} color="ink2" lh={1.45}>
           ¿De dónde vienen tus códigos? Todo se procesa en este dispositivo.
         </Txt>

@@ -106,8 +106,9 @@ export function ManualScreen() {
   return (
     <Screen
       scroll
+      header={<TopBar title="Ingresar clave" onBack={() => back("/")} />}
       footer={
-        <View style={{ paddingHorizontal: 20, paddingTop: 12, paddingBottom: bottom }}>
+        <View style={{ paddingTop: 12, paddingBottom: bottom }}>
           <Button
             label="Guardar código"
             disabled={!canSave || saving}
@@ -117,8 +118,7 @@ export function ManualScreen() {
         </View>
       }
     >
-      <TopBar title="Ingresar clave" onBack={() => back("/")} />
-      <View style={{ paddingHorizontal: 20, gap: 18, paddingBottom: 16 }}>
+      <View style={{ gap: 18, paddingBottom: 16 }}>
         <Segmented label="Tipo" value={type} options={TYPES} onChange={(v) => setType(v as OtpType)} />
         <FormField
           label="Servicio"

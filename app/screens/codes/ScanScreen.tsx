@@ -13,7 +13,9 @@ import {
   IconButton,
   Link,
   Path,
+  SCREEN_GUTTER,
   ScanFrame,
+  Screen,
   Sheet,
   Txt,
   useBottomInset,
@@ -90,34 +92,48 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
   const frameColor = error ? RED : mode === "google" && scan.exportRead ? GREEN : WHITE;
 
   return (
-    <View style={{ flex: 1, backgroundColor: DARK }}>
-      {error ? null : (
-        <QrCamera
-          onCode={scan.result ? () => undefined : scan.handle}
-          torch={torch}
-          style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 }}
-        />
-      )}
-      <View style={{ backgroundColor: "rgba(14,12,29,0.72)", paddingBottom: 10 }}>
-        <DarkHeader
-          title={mode === "add" ? "Escanear código QR" : "Google Authenticator"}
-          onClose={() => back("/")}
-          {...(mode === "add" && !error
-            ? {
-                right: (
-                  <CircleButton label="Linterna" onPress={() => setTorch((on) => !on)}>
-                    <Icon color={torch ? "#F2B33D" : WHITE} size={20} fill={torch ? "#F2B33D" : "none"}>
-                      <Path d="M13 2 4 14h7l-1 8 9-12h-7l1-8z" />
-                    </Icon>
-                  </CircleButton>
-                ),
-              }
-            : {})}
-        />
-        {mode === "google" ? <GoogleProgress /> : null}
-      </View>
+    // The camera fills the screen behind the bar; the panel at the bottom reaches the edges.
+    <Screen
+      style={{ backgroundColor: DARK }}
+      gutter={0}
+      backdrop={
+        error ? null : (
+          <QrCamera
+            onCode={scan.result ? () => undefined : scan.handle}
+            torch={torch}
+            style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 }}
+          />
+        )
+      }
+      header={
+        <View style={{ backgroundColor: "rgba(14,12,29,0.72)", paddingBottom: 10 }}>
+          <DarkHeader
+            title={mode === "add" ? "Escanear código QR" : "Google Authenticator"}
+            onClose={() => back("/")}
+            {...(mode === "add" && !error
+              ? {
+                  right: (
+                    <CircleButton label="Linterna" onPress={() => setTorch((on) => !on)}>
+                      <Icon color={torch ? "#F2B33D" : WHITE} size={20} fill={torch ? "#F2B33D" : "none"}>
+                        <Path d="M13 2 4 14h7l-1 8 9-12h-7l1-8z" />
+                      </Icon>
+                    </CircleButton>
+                  ),
+                }
+              : {})}
+          />
+          {mode === "google" ? <GoogleProgress /> : null}
+        </View>
+      }
+    >
       <View
-        style={{ flex: 1, alignItems: "center", justifyContent: "center", gap: 14, paddingHorizontal: 20 }}
+        style={{
+          flex: 1,
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 14,
+          paddingHorizontal: SCREEN_GUTTER,
+        }}
       >
         <ScanFrame
           color={frameColor}
@@ -195,7 +211,7 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
           />
         </View>
       </Sheet>
-    </View>
+    </Screen>
   );
 }
 
@@ -378,11 +394,8 @@ export function CameraPermission({
   const go = useAddTarget();
   const bottom = useBottomInset(24);
   return (
-    <View style={{ flex: 1, backgroundColor: DARK }}>
-      <DarkHeader title="" onClose={() => back("/")} />
-      <View
-        style={{ flex: 1, paddingHorizontal: 24, gap: 16, justifyContent: "center", paddingBottom: bottom }}
-      >
+    <Screen style={{ backgroundColor: DARK }} header={<DarkHeader title="" onClose={() => back("/")} />}>
+      <View style={{ flex: 1, gap: 16, justifyContent: "center", paddingBottom: bottom }}>
         <View style={{ alignItems: "center" }}>
           <View
             style={{
@@ -430,7 +443,7 @@ export function CameraPermission({
           </View>
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 

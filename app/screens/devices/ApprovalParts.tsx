@@ -1,21 +1,12 @@
 // What both approval screens draw alike: the header, the verification words and the password sheet.
 import { Fragment } from "react";
 import { View } from "react-native";
-import { Button, Icon, IconButton, PasswordField, Sheet, Txt, useTheme } from "../../ui/index.ts";
+import { Button, PasswordField, Sheet, TopBar, Txt } from "../../ui/index.ts";
 import type { ReauthSheetState } from "./useReauthSheet.ts";
 
+/** The approvals' top bar: closing leaves without a message. */
 export function ApprovalHeader({ title, onClose }: { title: string; onClose: () => void }) {
-  const { c } = useTheme();
-  return (
-    <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingTop: 52, paddingBottom: 8 }}>
-      <IconButton label="Cerrar" onPress={onClose}>
-        <Icon name="close" size={22} color={c.ink} />
-      </IconButton>
-      <Txt size={18} weight={700} accessibilityRole="header">
-        {title}
-      </Txt>
-    </View>
-  );
+  return <TopBar title={title} onBack={onClose} backIcon="close" backLabel="Cerrar" />;
 }
 
 /** The words on two centred lines, split after `firstLine`, joined by a dimmed " · ". */

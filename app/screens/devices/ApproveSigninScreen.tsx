@@ -161,17 +161,12 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
     return act.run({ shown: request, step });
   };
 
-  const header = (
-    <View style={{ paddingHorizontal: 20 }}>
-      <ApprovalHeader title="Inicio de sesión nuevo" onClose={() => leave()} />
-    </View>
-  );
+  const header = <ApprovalHeader title="Inicio de sesión nuevo" onClose={() => leave()} />;
 
   if (reported) {
     return (
-      <Screen>
-        {header}
-        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+      <Screen header={header}>
+        <View style={{ gap: 12 }}>
           <View accessibilityRole="alert">
             <Card>
               <Txt size={17} weight={700}>
@@ -202,9 +197,8 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
 
   if (active && (off || (travel && !request))) {
     return (
-      <Screen>
-        {header}
-        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+      <Screen header={header}>
+        <View style={{ gap: 12 }}>
           <Card>
             <Txt size={17} weight={700}>
               {off ? SIGNIN_OFF_TITLE : "No disponible durante el modo viaje"}
@@ -224,15 +218,14 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
   const shown = active && request ? request : null;
   const type = text(shown?.declared.deviceType);
   return (
-    <Screen>
-      {header}
+    <Screen header={header}>
       {active && !list && read.status === "error" ? (
-        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+        <View style={{ gap: 12 }}>
           <LoadFailed error={read.error} onRetry={() => read.refetch()} text={errorText} />
         </View>
       ) : null}
       {shown ? (
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 20, gap: 14, paddingBottom: 24 }}>
+        <ScrollView contentContainerStyle={{ gap: 14, paddingBottom: 24 }}>
           <View style={{ borderTopWidth: 3, borderTopColor: c.primary, borderRadius: 16 }}>
             <Card>
               <View style={{ gap: 10, alignItems: "center" }}>

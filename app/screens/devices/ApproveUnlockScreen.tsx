@@ -114,9 +114,10 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
   const type = text(shown?.deviceType);
   return (
     <Screen
+      header={<ApprovalHeader title="Solicitud de desbloqueo" onClose={() => leave()} />}
       footer={
         shown ? (
-          <View style={{ gap: 10, paddingHorizontal: 20 }}>
+          <View style={{ gap: 10 }}>
             <Button
               label="Aprobar"
               variant="brand"
@@ -143,16 +144,13 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
         ) : undefined
       }
     >
-      <View style={{ paddingHorizontal: 20 }}>
-        <ApprovalHeader title="Solicitud de desbloqueo" onClose={() => leave()} />
-      </View>
       {active && !request && read.status === "error" ? (
-        <View style={{ paddingHorizontal: 20, gap: 12 }}>
+        <View style={{ gap: 12 }}>
           <LoadFailed error={read.error} onRetry={() => read.refetch()} text={errorText} />
         </View>
       ) : null}
       {shown ? (
-        <ScrollView contentContainerStyle={{ paddingHorizontal: 20, gap: 14, paddingBottom: 24 }}>
+        <ScrollView contentContainerStyle={{ gap: 14, paddingBottom: 24 }}>
           <Card>
             <View style={{ gap: 12, alignItems: "center" }}>
               <Txt size={14} color="inkMuted">

@@ -75,15 +75,14 @@ export function DevicesScreen() {
   );
 
   return (
-    <Screen>
-      <SettingsBar title="Dispositivos" />
+    <Screen header={<SettingsBar title="Dispositivos" />}>
       <SectionList
         sections={sections}
         keyExtractor={(device) => device.deviceId}
         initialNumToRender={10}
         windowSize={7}
         stickySectionHeadersEnabled={false}
-        contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+        contentContainerStyle={{ paddingBottom: 32 }}
         ListHeaderComponent={header}
         renderSectionHeader={({ section }) => (
           <Txt size={13} weight={700} color="inkMuted" style={{ paddingTop: 18, paddingBottom: 8 }}>

@@ -6,17 +6,7 @@ import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { useAction, useClient } from "../../shell/index.ts";
-import {
-  Button,
-  Card,
-  Field,
-  Icon,
-  IconButton,
-  Screen,
-  Txt,
-  useCodeClock,
-  useTheme,
-} from "../../ui/index.ts";
+import { Button, Card, Field, Icon, Screen, TopBar, Txt, useCodeClock, useTheme } from "../../ui/index.ts";
 import { EMAIL_RE, expiresIn, TwoFactorStep, useGateHold } from "../access/index.ts";
 import { VerificationWords } from "./ApprovalParts.tsx";
 import { deviceAccountOf } from "./devices-port.ts";
@@ -126,16 +116,11 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
   const step = stepOf(phase);
   const valid = EMAIL_RE.test(normalised(email));
   return (
-    <Screen scroll>
-      <View style={{ paddingHorizontal: 20, paddingTop: 52, gap: 16 }}>
-        <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-          <IconButton label="Volver" onPress={back}>
-            <Icon name="back" size={22} color={c.ink} />
-          </IconButton>
-          <Txt size={18} weight={700} accessibilityRole="header" style={{ flex: 1 }}>
-            Iniciar sesión con otro dispositivo
-          </Txt>
-        </View>
+    <Screen
+      scroll
+      header={<TopBar title="Iniciar sesión con otro dispositivo" backLabel="Volver" onBack={back} />}
+    >
+      <View style={{ gap: 16 }}>
         <View
           accessible
           accessibilityLabel={`Paso ${step + 1} de ${SIGNIN_STEPS.length}: ${SIGNIN_STEPS[step]}`}

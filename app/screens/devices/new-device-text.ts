@@ -1,5 +1,6 @@
 // The new-device alert's texts: when the device signed in, and the line that names it.
 import { type DeviceRecord, deviceLabel } from "@brevanto/core/account";
+import { clockText, instantOf } from "../../ui/index.ts";
 
 /** The alert's own platform labels, shorter than the sign-in screens'. */
 export const ALERT_PLATFORM_LABEL: Readonly<Record<string, string>> = Object.freeze({
@@ -10,8 +11,6 @@ export const ALERT_PLATFORM_LABEL: Readonly<Record<string, string>> = Object.fre
   desktop: "Escritorio",
 });
 
-const clock = new Intl.DateTimeFormat("es-MX", { hour: "2-digit", minute: "2-digit", hour12: false });
-
 /** "Hace …" in rounded minutes, hours or days, then " · HH:MM" in local time. */
 export function when(iso: string, now: number = Date.now()): string {
   const at = Date.parse(iso);
@@ -21,7 +20,8 @@ export function when(iso: string, now: number = Date.now()): string {
   else if (minutes < 60) ago = `Hace ${minutes} min`;
   else if (minutes < 1_440) ago = `Hace ${Math.round(minutes / 60)} h`;
   else ago = `Hace ${Math.round(minutes / 1_440)} d`;
-  return Number.isFinite(at) ? `${ago} · ${clock.format(at)}` : ago;
+  const moment = instantOf(at);
+  return moment ? `${ago} · ${clockText(moment)}` : ago;
 }
 
 /** The device's title, with its platform label unless the name already says it. */

@@ -7,7 +7,7 @@ import { router } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { displayName, initialOf, memberTint, useFamily } from "../../components/members.ts";
+import { displayName, initialOf, tintFor, useFamily } from "../../components/members.ts";
 import { QueryView } from "../../components/QueryView.tsx";
 import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
 import { usePrefs } from "../../platform/index.ts";
@@ -47,16 +47,19 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
     />
   ) : undefined;
   return (
-    <Screen>
-      {asTab ? (
-        <TabHeader title="Familia" right={right} />
-      ) : (
-        <TopBar title="Familia" onBack={() => back("/settings/people")} right={right} />
-      )}
+    <Screen
+      header={
+        asTab ? (
+          <TabHeader title="Familia" right={right} />
+        ) : (
+          <TopBar title="Familia" onBack={() => back("/settings/people")} right={right} />
+        )
+      }
+    >
       {family.org ? (
         <FamilyView org={family.org} data={data} />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+        <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
           {/* A failed read says so with "Reintentar": never the offer to create a family. */}
           <QueryView read={family}>
             {({ invitations }) => <NoFamilyView invitations={invitations} />}
@@ -157,7 +160,7 @@ function FamilyView({ org, data }: { org: Organisation; data: CodesData }) {
           canCreate={org.ownerId === me}
         />
       }
-      contentContainerStyle={{ padding: 16 }}
+      contentContainerStyle={{ paddingVertical: 16 }}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -191,8 +194,8 @@ const FamilyHeader = memo(function FamilyHeader({
             <View key={m.userId} style={{ marginLeft: i === 0 ? 0 : -10 }}>
               <MemberAvatar
                 initial={initialOf(displayName(m))}
-                bg={memberTint(i).bg}
-                fg={memberTint(i).fg}
+                bg={tintFor(m.userId).bg}
+                fg={tintFor(m.userId).fg}
                 size={36}
                 ring
               />

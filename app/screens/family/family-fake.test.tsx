@@ -378,6 +378,9 @@ describe("the administration's key changes", () => {
     expect(
       screen.getByRole("link", { name: "Transferir organizador" }).props.accessibilityState.disabled,
     ).toBe(true);
+    // Anyone but the organizer sees a plain row that leads on.
+    expect(screen.getByRole("link", { name: "Salir de la familia" })).toBeTruthy();
+    expect(screen.queryByText("Transfiere el rol de organizador antes de salir")).toBeNull();
     fireEvent.press(screen.getByText("Salir de la familia"));
     fireEvent.press(await screen.findByRole("button", { name: "Salir" }));
     await waitFor(() => expect(family.leave).toHaveBeenCalledWith("o1"));

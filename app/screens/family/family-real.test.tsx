@@ -195,8 +195,14 @@ describe("administration", () => {
     await ana.vaults.refresh();
     await show(ana, "ana@example.com", "/family/admin");
     expect(await screen.findByText("Administrar familia", {}, LONG)).toBeTruthy();
-    fireEvent.press(await screen.findByText("Salir de la familia", {}, LONG));
-    expect(await screen.findByText("Transfiere el rol de organizador antes de salir")).toBeTruthy();
+    // The row says why before it is pressed; the press repeats it as a toast, with no dialog.
+    const leave = await screen.findByRole(
+      "link",
+      { name: "Salir de la familia. Transfiere el rol de organizador antes de salir" },
+      LONG,
+    );
+    fireEvent.press(leave);
+    expect(await screen.findAllByText("Transfiere el rol de organizador antes de salir")).toHaveLength(2);
     expect(screen.queryByText("¿Salir de la familia?")).toBeNull();
 
     fireEvent.press(await screen.findByLabelText("Quitar a Beto", {}, LONG));

@@ -1,7 +1,7 @@
 // Why autofill did or did not offer: the phone's support and choice of service, the account's
 // switch, how many passwords the service can suggest, and its last request in plain words.
 import { useCallback, useEffect, useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { type AppStatePort, platformAppState } from "../../platform/index.ts";
 import {
@@ -12,7 +12,7 @@ import {
   passwordsFlags,
   useClient,
 } from "../../shell/index.ts";
-import { Button, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { describeLastRequest } from "./autofill-diagnostics.ts";
 
 export interface DiagnosticQueries {
@@ -105,45 +105,46 @@ export function AutofillDiagnosticsScreen({
     { label: "Última solicitud", value: describeLastRequest(snap.last, now()), color: "ink" },
   ];
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title="Diagnóstico de autocompletar" />
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
-        <View style={{ borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface }}>
-          {rows.map((row, i) => (
-            <View
-              key={row.label}
-              accessible
-              accessibilityLabel={`${row.label}: ${row.value}`}
-              style={{ padding: 14, gap: 4, borderTopWidth: i === 0 ? 0 : 1, borderColor: c.line }}
-            >
-              <Txt size={13} color="ink2">
-                {row.label}
-              </Txt>
-              <Txt size={14} weight={600} color={row.color}>
-                {row.value}
-              </Txt>
-            </View>
-          ))}
-        </View>
-        <View style={{ gap: 6, padding: 14, borderRadius: 14, backgroundColor: c.infoTint }}>
-          <Txt weight={700} color="infoText">
-            Chrome
-          </Txt>
-          <Txt size={13} lh={1.45} color="infoText">
-            {`Chrome solo usa otros servicios si se lo indicas. ${CHROME_AUTOFILL_STEPS}`}
-          </Txt>
-          <Txt size={13} lh={1.45} color="infoText">
-            Edge para Android podría no pasar las solicitudes a servicios de otras apps.
-          </Txt>
-        </View>
-        <Button label="Abrir Chrome" variant="secondary" onPress={() => openChrome().catch(() => false)} />
-        <Button
-          label="Elegir servicio de autocompletar"
-          variant="secondary"
-          onPress={() => queries.openSettings().catch(() => false)}
-        />
-        <Button label="Actualizar" variant="ghost" onPress={refresh} />
-      </ScrollView>
-    </View>
+    <Screen
+      scroll
+      header={<PwBar title="Diagnóstico de autocompletar" />}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+    >
+      <View style={{ borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface }}>
+        {rows.map((row, i) => (
+          <View
+            key={row.label}
+            accessible
+            accessibilityLabel={`${row.label}: ${row.value}`}
+            style={{ padding: 14, gap: 4, borderTopWidth: i === 0 ? 0 : 1, borderColor: c.line }}
+          >
+            <Txt size={13} color="ink2">
+              {row.label}
+            </Txt>
+            <Txt size={14} weight={600} color={row.color}>
+              {row.value}
+            </Txt>
+          </View>
+        ))}
+      </View>
+      <View style={{ gap: 6, padding: 14, borderRadius: 14, backgroundColor: c.infoTint }}>
+        <Txt weight={700} color="infoText">
+          Chrome
+        </Txt>
+        <Txt size={13} lh={1.45} color="infoText">
+          {`Chrome solo usa otros servicios si se lo indicas. ${CHROME_AUTOFILL_STEPS}`}
+        </Txt>
+        <Txt size={13} lh={1.45} color="infoText">
+          Edge para Android podría no pasar las solicitudes a servicios de otras apps.
+        </Txt>
+      </View>
+      <Button label="Abrir Chrome" variant="secondary" onPress={() => openChrome().catch(() => false)} />
+      <Button
+        label="Elegir servicio de autocompletar"
+        variant="secondary"
+        onPress={() => queries.openSettings().catch(() => false)}
+      />
+      <Button label="Actualizar" variant="ghost" onPress={refresh} />
+    </Screen>
   );
 }

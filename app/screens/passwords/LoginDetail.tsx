@@ -218,9 +218,8 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
   );
 
   return (
-    <Screen>
-      <PwBar title="" right={right} />
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 16, paddingBottom: bottom }}>
+    <Screen header={<PwBar title="" right={right} />}>
+      <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 16, paddingBottom: bottom }}>
         <Header entry={entry} vault={vault} writable={writable} />
         <SignatureNote info={entry.signature ?? null} name={names} space="passwords" />
         {login.totp ? (
@@ -403,11 +402,7 @@ export function LoginDetail() {
   const { logins, vaults } = usePasswordData();
   const entry = logins.find((e) => e.vaultId === vaultId && e.itemId === itemId) ?? null;
   if (!entry) {
-    return (
-      <Screen>
-        <PwBar title="Contraseña" />
-      </Screen>
-    );
+    return <Screen header={<PwBar title="Contraseña" />} />;
   }
   // Another item (the copy after a move) is a new visit: its reveal state starts over.
   return <Detail key={`${vaultId}/${itemId}`} entry={entry} vaults={vaults as readonly ItemVault[]} />;

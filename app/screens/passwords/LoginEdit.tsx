@@ -102,8 +102,8 @@ export function LoginEdit() {
 
   if (!form) {
     return (
-      <Screen>
-        <PwBar title="Editar" />
+      // The skeleton keeps its own side padding.
+      <Screen header={<PwBar title="Editar" />} gutter={0}>
         <ListSkeleton kind="form" label="Cargando" rows={5} />
       </Screen>
     );
@@ -169,11 +169,10 @@ export function LoginEdit() {
         : "Vinculado a un código de Riruvov";
 
   return (
-    <Screen>
-      <PwBar title={`${edited ? "Editar" : "Nueva"} ${meta.noun}`} />
+    <Screen header={<PwBar title={`${edited ? "Editar" : "Nueva"} ${meta.noun}`} />}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: bottom }}
+        contentContainerStyle={{ paddingVertical: 16, gap: 14, paddingBottom: bottom }}
       >
         {edited && service ? (
           <AttachmentsSection service={service} entry={edited} writable />

@@ -2,7 +2,7 @@
 // (feature off, not set up, opening, locked and how) before it shows the list.
 import { router, useFocusEffect } from "expo-router";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
-import { Pressable, ScrollView, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import {
@@ -18,7 +18,18 @@ import {
   useSpace,
   useSpaceOpening,
 } from "../../shell/index.ts";
-import { Button, Card, Chip, Icon, ListSkeleton, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  Chip,
+  Icon,
+  ListSkeleton,
+  SCREEN_GUTTER,
+  Screen,
+  TopBar,
+  Txt,
+  useTheme,
+} from "../../ui/index.ts";
 import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { homeState } from "./home-state.ts";
 import { PasswordsListView } from "./PasswordsListView.tsx";
@@ -144,43 +155,44 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
   switch (state) {
     case "opening":
       return (
-        <View style={{ flex: 1 }}>
-          {asTab ? (
-            <OpeningHeader search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} />
-          ) : (
-            header()
-          )}
+        // The skeleton keeps its own side padding.
+        <Screen
+          gutter={0}
+          header={
+            asTab ? (
+              <OpeningHeader search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} />
+            ) : (
+              header()
+            )
+          }
+        >
           <ListSkeleton kind="passwords" label="Abriendo Zizivodovuv" />
-        </View>
+        </Screen>
       );
     case "not-available":
       if (!asTab) return <Blank />;
       return (
-        <View style={{ flex: 1 }}>
-          {header()}
+        <Screen header={header()}>
           <EmptyState
             title="Zizivodovuv aún no está disponible"
             body="Cuando se active en tu cuenta, tus contraseñas vivirán aquí, cifradas como tus códigos."
           />
-        </View>
+        </Screen>
       );
     case "not-configured":
       return (
-        <View style={{ flex: 1 }}>
-          {header()}
-          <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
-            <EmptyState
-              title="Tus contraseñas, con el mismo cuidado que tus códigos"
-              body="Cifradas de extremo a extremo en tu teléfono."
-            />
-            <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
-          </ScrollView>
-        </View>
+        <Screen scroll header={header()} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+          <EmptyState
+            title="Tus contraseñas, con el mismo cuidado que tus códigos"
+            body="Cifradas de extremo a extremo en tu teléfono."
+          />
+          <Button label="Activar Zizivodovuv" onPress={() => router.push("/passwords/setup")} />
+        </Screen>
       );
     case "separated-locked":
       return (
-        <View style={{ flex: 1 }}>
-          {header()}
+        // Its banners reach the edges; the unlock pads itself.
+        <Screen header={header()} gutter={0}>
           <View style={{ gap: 10 }}>
             {migration}
             <PendingSavesSlot autoSaveId={pendingSave} />
@@ -189,43 +201,40 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
           <View style={{ flex: 1 }}>
             <SpaceUnlock embedded autoPrompt={focused} />
           </View>
-        </View>
+        </Screen>
       );
     case "combined-locked":
       return (
-        <View style={{ flex: 1 }}>
-          {header()}
+        <Screen header={header()} gutter={0}>
           <View style={{ flex: 1 }}>
             <SpaceUnlock embedded autoPrompt={false} />
           </View>
-        </View>
+        </Screen>
       );
     case "locked-card":
       return (
-        <View style={{ flex: 1 }}>
-          {header()}
-          <ScrollView contentContainerStyle={{ gap: 12, paddingVertical: 12 }}>
-            {migration}
-            {status?.configured ? <PendingSavesSlot autoSaveId={pendingSave} /> : null}
-            <TravelModeNotice />
-            <View style={{ paddingHorizontal: 20 }}>
-              <Card>
-                <View style={{ alignItems: "center", gap: 10 }}>
-                  <Icon name="lock" size={28} />
-                  <Txt size={18} weight={700}>
-                    Zizivodovuv está bloqueado
-                  </Txt>
-                  <Txt size={14} color="ink2" align="center">
-                    {status?.mode === "combined"
-                      ? "Se abre con tu desbloqueo de Riruvov."
-                      : "Tiene su propio desbloqueo: abrir Riruvov no lo abre."}
-                  </Txt>
-                  <Button label="Desbloquear Zizivodovuv" onPress={() => router.push("/passwords/unlock")} />
-                </View>
-              </Card>
-            </View>
-          </ScrollView>
-        </View>
+        // Its banners reach the edges; the card keeps the screens' margin.
+        <Screen scroll header={header()} gutter={0} contentStyle={{ gap: 12, paddingVertical: 12 }}>
+          {migration}
+          {status?.configured ? <PendingSavesSlot autoSaveId={pendingSave} /> : null}
+          <TravelModeNotice />
+          <View style={{ paddingHorizontal: SCREEN_GUTTER }}>
+            <Card>
+              <View style={{ alignItems: "center", gap: 10 }}>
+                <Icon name="lock" size={28} />
+                <Txt size={18} weight={700}>
+                  Zizivodovuv está bloqueado
+                </Txt>
+                <Txt size={14} color="ink2" align="center">
+                  {status?.mode === "combined"
+                    ? "Se abre con tu desbloqueo de Riruvov."
+                    : "Tiene su propio desbloqueo: abrir Riruvov no lo abre."}
+                </Txt>
+                <Button label="Desbloquear Zizivodovuv" onPress={() => router.push("/passwords/unlock")} />
+              </View>
+            </Card>
+          </View>
+        </Screen>
       );
     case "list":
       return (
@@ -235,7 +244,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
           onSearch={setSearch}
           filter={asTab ? filter : ALL}
           onFilter={setFilter}
-          topBar={listTopBar}
+          header={listTopBar}
           notices={listNotices}
         />
       );

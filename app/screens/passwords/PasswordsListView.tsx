@@ -11,6 +11,7 @@ import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import {
   copySecret,
+  LIST_HEADER,
   passwordsOf,
   safeRoute,
   totpToCopy,
@@ -23,6 +24,7 @@ import {
   CrossFadeIn,
   haptic,
   Icon,
+  Screen,
   Txt,
   useBottomInset,
   useDelayedFlag,
@@ -52,7 +54,8 @@ export interface PasswordsListViewProps {
   readonly onSearch: (text: string) => void;
   readonly filter: PasswordsFilter;
   readonly onFilter: (filter: PasswordsFilter) => void;
-  readonly topBar: ReactNode;
+  /** The bar outside the tab (the tab draws its own header). */
+  readonly header: ReactNode;
   readonly notices: ReactNode;
 }
 
@@ -74,7 +77,7 @@ export const PasswordsListView = memo(function PasswordsListView({
   onSearch,
   filter,
   onFilter,
-  topBar,
+  header: topBar,
   notices,
 }: PasswordsListViewProps) {
   const client = useClient();
@@ -242,7 +245,7 @@ export const PasswordsListView = memo(function PasswordsListView({
   );
 
   const personal = vaults.find((v) => v.type === "personal")?.vaultId ?? null;
-  const header = sel.active ? (
+  const bar = sel.active ? (
     <SelectionHeader sel={sel} />
   ) : asTab ? (
     <PasswordsHeader
@@ -286,13 +289,16 @@ export const PasswordsListView = memo(function PasswordsListView({
     },
     [layout, headerHeight],
   );
-  const contentStyle = useMemo(() => ({ paddingHorizontal: 20, paddingBottom: bottom + 80 }), [bottom]);
+  // The rows keep the list header's gutter, as the tab's header does.
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: LIST_HEADER.padX, paddingBottom: bottom + 80 }),
+    [bottom],
+  );
   const addTo = useMemo(() => addParams(filter, personal), [filter, personal]);
   const footer = useMemo(() => (trimmed !== "" ? <CodesMatches query={trimmed} /> : null), [trimmed]);
 
   return (
-    <View style={{ flex: 1 }}>
-      {header}
+    <Screen header={bar} gutter={0}>
       <CrossFadeIn area="passwords" kind="passwords">
         <FlatList
           testID="passwords-list"
@@ -315,7 +321,7 @@ export const PasswordsListView = memo(function PasswordsListView({
       {selecting ? null : <AddButton bottom={bottom + 8} params={addTo} />}
       <SelectionActionBar sel={sel} bottom={bottom + 8} />
       {sel.ui}
-    </View>
+    </Screen>
   );
 });
 

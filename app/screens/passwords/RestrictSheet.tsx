@@ -280,6 +280,7 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
                             <PickChip
                               key={r.role}
                               label={r.label}
+                              choice="radio"
                               selected={role === r.role}
                               onPress={() => setChosen((now) => new Map(now).set(m.userId, r.role))}
                             />

@@ -2,6 +2,7 @@
 // labels of match rules.
 import { itemKindOf, KIND_META, type KindMeta, type LoginRecord } from "@brevanto/core/items";
 import { passwordVaultName } from "../../shell/index.ts";
+import { dayMonthYear, instantOf } from "../../ui/index.ts";
 import type { ItemVault } from "./item-port.ts";
 
 /** How long revealed secrets and the big view stay visible. */
@@ -60,12 +61,10 @@ export function copiedText(label: string, cleared: boolean): string {
   return `${label} copiado${cleared ? " · se borra en 30 s" : ""}`;
 }
 
-const HISTORY_DATE = new Intl.DateTimeFormat("es-MX", { day: "numeric", month: "short", year: "numeric" });
-
-/** A history entry's change time as a Mexican Spanish date; the stored text when it is no time. */
+/** A history entry's change time as a Mexican Spanish date ("3 mar 2025"); the stored text when it is no time. */
 export function historyDate(changedAt: string): string {
-  const at = Date.parse(changedAt);
-  return Number.isFinite(at) ? HISTORY_DATE.format(at) : changedAt;
+  const at = instantOf(changedAt);
+  return at ? dayMonthYear(at) : changedAt;
 }
 
 /** A move target's label: a restricted folder under its parent vault's name, else the vault's name. */

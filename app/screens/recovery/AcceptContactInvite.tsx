@@ -157,9 +157,8 @@ export function AcceptContactInvite() {
   }
 
   return (
-    <Screen scroll>
-      <TopBar onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 24, paddingTop: 12, paddingBottom: bottom, gap: 16 }}>{body}</View>
+    <Screen scroll header={<TopBar onBack={() => back("/recovery")} />}>
+      <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 16 }}>{body}</View>
     </Screen>
   );
 }

@@ -225,9 +225,11 @@ export function ContactsScreen() {
   // Until both reads answered, nothing says whether a circle exists: no set-up card, no add form.
   const known = !data.loading && !data.failed;
   return (
-    <Screen scroll>
-      <TopBar title="Contactos de confianza" onBack={() => back("/settings/security")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+    <Screen
+      scroll
+      header={<TopBar title="Contactos de confianza" onBack={() => back("/settings/security")} />}
+    >
+      <View style={{ paddingBottom: bottom, gap: 16 }}>
         {incoming.requests.map((request) => (
           <HelpRequestCard
             key={request.requestId}

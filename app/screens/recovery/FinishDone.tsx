@@ -82,7 +82,7 @@ export function DoneView({ summary, newKit, names }: { summary: Summary; newKit:
   const lost = leftBehindRow(left, joinNames(left));
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: top, gap: 16, paddingBottom: bottom }}>
+      <View style={{ paddingTop: top, gap: 16, paddingBottom: bottom }}>
         <View
           accessible
           accessibilityRole="image"

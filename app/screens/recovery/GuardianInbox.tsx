@@ -81,7 +81,10 @@ export function GuardianInbox() {
             <View style={{ flex: 1, gap: 2 }}>
               <Txt size={16} weight={800}>{`${displayName(email)} pide tu ayuda`}</Txt>
               <Txt size={13} color="inkMuted">
-                {`${relativeTime(request.createdAt ?? "")} · ${request.deviceName ?? ""}`}
+                {/* A request without a device name ends at its age, not at a dangling " · ". */}
+                {[relativeTime(request.createdAt ?? ""), request.deviceName?.trim()]
+                  .filter(Boolean)
+                  .join(" · ")}
               </Txt>
             </View>
           </View>
@@ -139,9 +142,8 @@ export function GuardianInbox() {
   }
 
   return (
-    <Screen scroll>
-      <TopBar title="Solicitudes de ayuda" onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>{content}</View>
+    <Screen scroll header={<TopBar title="Solicitudes de ayuda" onBack={() => back("/recovery")} />}>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>{content}</View>
       <ConfirmDialog
         visible={pending !== null}
         title={pending === "report" ? "¿Reportar abuso?" : "¿Rechazar la solicitud?"}

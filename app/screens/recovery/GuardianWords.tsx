@@ -159,9 +159,8 @@ export function GuardianWords() {
   };
 
   return (
-    <Screen scroll>
-      <TopBar title="Aprobar recuperación" onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 14 }}>
+    <Screen scroll header={<TopBar title="Aprobar recuperación" onBack={() => back("/recovery")} />}>
+      <View style={{ paddingBottom: bottom, gap: 14 }}>
         <Txt size={22} weight={800} accessibilityRole="header">{`${name} te pide ayuda`}</Txt>
         <Txt size={14} color="ink2" lh={1.5}>
           {`${scope === "passwords" ? "Quiere recuperar sus Zizivodovuv" : "Quiere recuperar su cuenta"}. Antes de aprobar, llámale a un número que ya conocías.`}

@@ -31,9 +31,8 @@ export function KeyChanged() {
   const view = keyChangeView(config, userId);
 
   return (
-    <Screen scroll>
-      <TopBar onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+    <Screen scroll header={<TopBar onBack={() => back("/recovery")} />}>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>
         <View
           accessibilityRole="alert"
           style={{

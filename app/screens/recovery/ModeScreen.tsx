@@ -187,9 +187,8 @@ export function ModeScreen() {
 
   const pick = (next: RecoveryMode) => set({ mode: next });
   return (
-    <Screen scroll>
-      <TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+    <Screen scroll header={<TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />}>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>
         <View
           accessibilityRole="radiogroup"
           accessibilityLabel="Modo"

@@ -68,7 +68,7 @@ export function OwnerAlert() {
   const left = hoursMinutes(Date.parse(request?.waitUntil ?? "") - now || 0);
   return (
     <Screen scroll bg="alertBg">
-      <View style={{ paddingHorizontal: 24, paddingTop: top + 24, gap: 18, paddingBottom: bottom }}>
+      <View style={{ paddingTop: top + 24, gap: 18, paddingBottom: bottom }}>
         <View accessible accessibilityRole="alert" style={{ gap: 12 }}>
           <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <ShieldAlertGlyph color={c.alertIcon} size={48} />

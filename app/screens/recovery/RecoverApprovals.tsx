@@ -7,13 +7,14 @@ import { View } from "react-native";
 import { errorText } from "../../components/recovery-contacts.ts";
 import { RecoveryWords } from "../../components/SafetyVisuals.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
-import { Card, ConfirmDialog, Link, Screen, TopBar, Txt, useBottomInset, useToast } from "../../ui/index.ts";
+import { Card, ConfirmDialog, Link, Screen, Txt, useBottomInset, useToast } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { ApprovalProgress } from "./ApprovalProgress.tsx";
 import { guardianRowModels } from "./approvals.ts";
 import { clearPending } from "./pending-store.ts";
+import { RecoverStepBar } from "./RecoverStepBar.tsx";
 import { ownerRecoveryOf } from "./recover-port.ts";
-import { CANCEL_DIALOG, RECOVER_TITLE } from "./recover-texts.ts";
+import { CANCEL_DIALOG } from "./recover-texts.ts";
 import { routeForStatus } from "./request-route.ts";
 import { useRequestStatus } from "./useRequestStatus.ts";
 
@@ -67,17 +68,8 @@ export function RecoverApprovals() {
   const withdrawing = withdraw.pending;
 
   return (
-    <Screen scroll>
-      <TopBar
-        title={RECOVER_TITLE}
-        onBack={() => setAsking(true)}
-        right={
-          <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
-            Paso 2 de 4
-          </Txt>
-        }
-      />
-      <View style={{ paddingHorizontal: 24, gap: 16, paddingBottom: bottom }}>
+    <Screen scroll header={<RecoverStepBar step={2} onBack={() => setAsking(true)} />}>
+      <View style={{ gap: 16, paddingBottom: bottom }}>
         <Txt size={24} weight={800} accessibilityRole="header">
           Llama y dicta estas 6 palabras
         </Txt>

@@ -28,6 +28,7 @@ import {
 } from "../access/index.ts";
 import { DoneView, type Summary } from "./FinishDone.tsx";
 import { clearPending, loadPending } from "./pending-store.ts";
+import { RecoverStepBar } from "./RecoverStepBar.tsx";
 import { ownerRecoveryOf } from "./recover-port.ts";
 import {
   KEPT_BUTTON,
@@ -39,7 +40,6 @@ import {
   MIN_NEW_PASSWORD,
   NEW_PASSWORD_HINT,
   PASSWORDS_DIFFER,
-  RECOVER_TITLE,
   SHORT_PASSWORD,
   WEAK_PASSWORD,
 } from "./recover-texts.ts";
@@ -273,16 +273,7 @@ export function RecoverFinish() {
 
   if (summary) return <DoneView summary={summary} newKit={kit !== null} names={joinNames(summary.names)} />;
 
-  const stepBar = (
-    <TopBar
-      title={RECOVER_TITLE}
-      right={
-        <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
-          Paso 4 de 4
-        </Txt>
-      }
-    />
-  );
+  const stepBar = <RecoverStepBar step={4} />;
 
   // Until this visit completes, which form shows waits for the kept-completion check.
   if (!completed && kept.data === undefined) {

@@ -122,9 +122,8 @@ export function RecoverStart() {
   };
 
   return (
-    <Screen scroll>
-      <TopBar title={START_TITLE} onBack={onBack} />
-      <View style={{ paddingHorizontal: 24, gap: 18, paddingBottom: bottom }}>
+    <Screen scroll header={<TopBar title={START_TITLE} onBack={onBack} />}>
+      <View style={{ gap: 18, paddingBottom: bottom }}>
         {step === "email" ? (
           <>
             <Header

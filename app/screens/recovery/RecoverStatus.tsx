@@ -54,7 +54,7 @@ export function RecoverStatus() {
   );
   return (
     <Screen scroll>
-      <View style={{ paddingHorizontal: 24, paddingTop: top, gap: 16, paddingBottom: bottom }}>
+      <View style={{ paddingTop: top, gap: 16, paddingBottom: bottom }}>
         <Txt size={24} weight={800} accessibilityRole="header">
           Cuando la solicitud no termina
         </Txt>

@@ -5,11 +5,12 @@ import { View } from "react-native";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
 import { hoursMinutes } from "../../components/recovery-contacts.ts";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
-import { Screen, Txt, useBottomInset, useTheme, useTopInset } from "../../ui/index.ts";
+import { Screen, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { useNow } from "../codes/useNow.ts";
 import { approvedLabel } from "./approvals.ts";
-import { countdownText, RECOVER_TITLE, whenText } from "./recover-texts.ts";
+import { RecoverStepBar } from "./RecoverStepBar.tsx";
+import { countdownText, whenText } from "./recover-texts.ts";
 import { routeForStatus } from "./request-route.ts";
 import { useRequestStatus } from "./useRequestStatus.ts";
 
@@ -30,7 +31,6 @@ export function waitProgress(waitEnd: number, waitHours: number, now: number) {
 
 export function RecoverWaiting() {
   const { c } = useTheme();
-  const top = useTopInset(52);
   const bottom = useBottomInset(24);
   const now = useNow(CLOCK_MS);
   const { pending, status } = useRequestStatus();
@@ -48,24 +48,8 @@ export function RecoverWaiting() {
   const visible = Math.round(done * CIRCUMFERENCE);
 
   return (
-    <Screen scroll>
-      <View
-        style={{
-          flexDirection: "row",
-          justifyContent: "space-between",
-          paddingTop: top,
-          paddingHorizontal: 24,
-          paddingBottom: 8,
-        }}
-      >
-        <Txt size={17} weight={800}>
-          {RECOVER_TITLE}
-        </Txt>
-        <Txt size={13} color="inkMuted">
-          Paso 3 de 4
-        </Txt>
-      </View>
-      <View style={{ paddingHorizontal: 24, gap: 18, alignItems: "center", paddingBottom: bottom }}>
+    <Screen scroll header={<RecoverStepBar step={3} />}>
+      <View style={{ gap: 18, alignItems: "center", paddingBottom: bottom }}>
         <View
           style={{
             flexDirection: "row",

@@ -82,9 +82,8 @@ export function Reshare() {
   // one up, as the trusted contacts do, once both reads have said so; a failed one says it failed.
   if (data.failed || !isConfigured(config)) {
     return (
-      <Screen scroll>
-        <TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />
-        <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 12 }}>
+      <Screen scroll header={<TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />}>
+        <View style={{ paddingBottom: bottom, gap: 12 }}>
           {data.failed ? (
             <LoadFailed error={data.error} text={errorText} onRetry={() => data.reload()} />
           ) : data.loading ? null : (
@@ -97,9 +96,8 @@ export function Reshare() {
 
   const afterNames = plan.contacts.map((entry) => firstName(entry.contact.email));
   return (
-    <Screen scroll>
-      <TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 16 }}>
+    <Screen scroll header={<TopBar title="Actualizar tu círculo" onBack={() => back("/recovery")} />}>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>
         <Card tone="warningTint" style={{ gap: 8 }}>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
             <WarnGlyph color={c.warningText} size={22} />

@@ -342,6 +342,10 @@ function WaitingView({ request, phase }: ViewProps): ReactNode {
       <Txt mono size={44} weight={800} accessibilityLabel={`Faltan ${left.h} horas ${left.m} minutos`}>
         {countdownText(left)}
       </Txt>
+      {/* The countdown's unit, as on the account's own wait; the label above already says it. */}
+      <Txt size={13} color="inkMuted" importantForAccessibility="no" accessibilityElementsHidden>
+        horas : minutos
+      </Txt>
       <Txt size={14} color="ink2" lh={1.5}>
         Avisamos a tus otros dispositivos. Si nadie cancela, al terminar podrás elegir una nueva segunda
         contraseña maestra.

@@ -16,9 +16,8 @@ export function SpaceRecoveryFrame({
 }) {
   const bottom = useBottomInset(24);
   return (
-    <Screen scroll>
-      <PwBar title={title} fallback={fallback} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, gap: 16, paddingBottom: bottom }}>{children}</View>
+    <Screen scroll header={<PwBar title={title} fallback={fallback} />}>
+      <View style={{ paddingTop: 8, gap: 16, paddingBottom: bottom }}>{children}</View>
     </Screen>
   );
 }

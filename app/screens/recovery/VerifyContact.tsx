@@ -57,14 +57,18 @@ export function VerifyContact() {
         : [];
 
   return (
-    <Screen scroll>
-      <TopBar
-        title={`Verificar a ${name}`}
-        backIcon="close"
-        backLabel="Cerrar"
-        onBack={() => back("/recovery")}
-      />
-      <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 14 }}>
+    <Screen
+      scroll
+      header={
+        <TopBar
+          title={`Verificar a ${name}`}
+          backIcon="close"
+          backLabel="Cerrar"
+          onBack={() => back("/recovery")}
+        />
+      }
+    >
+      <View style={{ paddingBottom: bottom, gap: 14 }}>
         {contacts.status === "error" && !contacts.data ? (
           <LoadFailed error={contacts.error} text={errorText} onRetry={() => contacts.refetch()} />
         ) : null}

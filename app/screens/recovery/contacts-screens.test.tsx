@@ -298,6 +298,18 @@ describe("the guardian's screens", () => {
   });
 
   it.each([
+    ["no", { deviceName: undefined }],
+    ["an empty", { deviceName: "" }],
+    ["a blank", { deviceName: "  " }],
+  ])("a request with %s device name shows its age without a trailing separator", async (_, over) => {
+    fake.requests = [request(over) as never];
+    open(`/recovery/guardian?requestId=${REQUEST_ID}`);
+    expect(await screen.findByText("Ana pide tu ayuda")).toBeTruthy();
+    expect(screen.getByText("Hace 5 min")).toBeTruthy();
+    expect(screen.queryByText(/·\s*$/)).toBeNull();
+  });
+
+  it.each([
     ["decided", { myDecision: "approved" }],
     ["locked", { codeLocked: true }],
   ])("a %s request cannot open the words screen", async (_, over) => {

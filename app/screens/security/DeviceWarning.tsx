@@ -27,13 +27,13 @@ export function DeviceWarning() {
     <Screen
       scroll
       footer={
-        <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ paddingBottom: bottom, gap: 10 }}>
           <Button label="Activar ocultar códigos" onPress={() => close(true)} />
           <Button label="Entiendo, continuar" variant="secondary" onPress={() => close(false)} />
         </View>
       }
     >
-      <View style={{ paddingHorizontal: 20, paddingTop: top, gap: 16 }}>
+      <View style={{ paddingTop: top, gap: 16 }}>
         <AlertPanel
           title="Este teléfono tiene root"
           text="Las protecciones del sistema están desactivadas. Una app maliciosa podría leer lo que Brevanto muestra en pantalla."

@@ -15,19 +15,7 @@ import {
   useClient,
   useQueryLayer,
 } from "../../shell/index.ts";
-import {
-  Button,
-  errorText,
-  Icon,
-  IconButton,
-  Screen,
-  STATUS_BAR_IN_ARTBOARD,
-  shortWhen,
-  Txt,
-  useBottomInset,
-  useTheme,
-  useTopInset,
-} from "../../ui/index.ts";
+import { Button, errorText, Screen, shortWhen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import { vaultsOf } from "../codes/codes-port.ts";
 import {
   type AffectedCode,
@@ -124,15 +112,14 @@ export function IntegrityView({
   onDevices,
   onAcknowledge,
 }: IntegrityViewProps) {
-  const { c } = useTheme();
-  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 12);
   const bottom = useBottomInset(24);
   const newest = shown?.alerts[0];
   return (
     <Screen
       scroll
+      header={<TopBar onBack={onClose} backIcon="close" backLabel="Cerrar" />}
       footer={
-        <View style={{ paddingHorizontal: 20, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ paddingBottom: bottom, gap: 10 }}>
           <Button label="Revisar mis dispositivos" onPress={onDevices} />
           <Button
             label="Entendido, mantener lo actual"
@@ -144,10 +131,7 @@ export function IntegrityView({
         </View>
       }
     >
-      <View style={{ paddingHorizontal: 20, paddingTop: top, gap: 16 }}>
-        <IconButton label="Cerrar" onPress={onClose}>
-          <Icon name="close" color={c.ink} />
-        </IconButton>
+      <View style={{ gap: 16 }}>
         <AlertPanel
           title="Detectamos datos alterados o antiguos"
           text="No los aplicamos. Tus códigos en este dispositivo siguen exactamente como estaban."

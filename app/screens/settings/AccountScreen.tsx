@@ -79,9 +79,8 @@ export function AccountScreen() {
 
   const security = securitySummary(securityInput(recovery, requests.length, kit));
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <TabHeader title="Ajustes" />
-      <View style={{ paddingHorizontal: 16, gap: 16 }}>
+    <Screen scroll header={<TabHeader title="Ajustes" />} contentStyle={{ paddingBottom: 32 }}>
+      <View style={{ gap: 16 }}>
         <HelpRequestNotice />
         <AccountCard email={email} />
         <GroupList>

@@ -1,9 +1,19 @@
 // Route "/settings/appearance": the colour theme, the language (Spanish only for now) and the
 // app's version and the phone's system.
-import { Pressable, ScrollView, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { appFacts, systemText, versionText } from "../../platform/index.ts";
 import type { ThemePreference } from "../../ui/index.ts";
-import { Card, Logo, RadioDot, Select, SettingsBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Card,
+  Logo,
+  RadioDot,
+  Screen,
+  Select,
+  SettingsBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { LANGUAGE_OPTIONS, THEME_OPTIONS } from "./appearance-model.ts";
 
 const LIGHT_BG = "#F3F1F7";
@@ -56,80 +66,80 @@ export function AppearanceScreen() {
   const toast = useToast();
   const facts = appFacts();
   return (
-    <View style={{ flex: 1 }}>
-      <SettingsBar title="Apariencia" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
-        <Card style={{ gap: 12 }}>
-          <View accessibilityRole="radiogroup" accessibilityLabel="Tema" style={{ gap: 12 }}>
-            <Txt size={15} weight={700}>
-              Tema
-            </Txt>
-            <View style={{ flexDirection: "row", gap: 10 }}>
-              {THEME_OPTIONS.map((option) => {
-                const on = preference === option.value;
-                return (
-                  <Pressable
-                    key={option.value}
-                    accessibilityRole="radio"
-                    accessibilityLabel={option.label}
-                    aria-checked={on}
-                    onPress={() => setPreference(option.value)}
-                    style={{
-                      flex: 1,
-                      gap: 8,
-                      padding: 8,
-                      alignItems: "center",
-                      borderRadius: 14,
-                      borderWidth: on ? 2 : 1,
-                      borderColor: on ? c.primary : c.line,
-                    }}
-                  >
-                    <View style={{ alignSelf: "stretch" }}>
-                      <ThemePreview kind={option.value} />
-                    </View>
-                    {/* Three options share a phone's width: the label has the option's whole width
-                        under the preview, and the dot sits under the label. */}
-                    <Txt size={13} weight={on ? 700 : 400} numberOfLines={1} align="center">
-                      {option.label}
-                    </Txt>
-                    <RadioDot on={on} />
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        </Card>
-        <Card>
-          <Select<string>
-            label="Idioma"
-            value="es-MX"
-            options={LANGUAGE_OPTIONS}
-            onChange={(value) => {
-              if (value === "en")
-                toast.show("English llegará pronto. Por ahora Brevanto está en español.", { tone: "info" });
-            }}
-          />
-        </Card>
-        <Card style={{ gap: 12 }}>
-          <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-            <Logo size={40} />
-            <View style={{ flex: 1 }}>
-              <Txt size={17} weight={700}>
-                Brevanto
-              </Txt>
-              <Txt size={13} color="ink2">
-                Tus códigos y contraseñas, cifrados de extremo a extremo.
-              </Txt>
-            </View>
-          </View>
-          <Fact label="Versión" value={versionText(facts)} />
-          <Fact label="Sistema" value={systemText(facts)} />
-          <Txt size={13} color="inkMuted">
-            Instala Brevanto solo desde la tienda oficial de tu teléfono: así sabes que la app no fue
-            alterada.
+    <Screen
+      scroll
+      header={<SettingsBar title="Apariencia" />}
+      contentStyle={{ paddingVertical: 20, gap: 16 }}
+    >
+      <Card style={{ gap: 12 }}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Tema" style={{ gap: 12 }}>
+          <Txt size={15} weight={700}>
+            Tema
           </Txt>
-        </Card>
-      </ScrollView>
-    </View>
+          <View style={{ flexDirection: "row", gap: 10 }}>
+            {THEME_OPTIONS.map((option) => {
+              const on = preference === option.value;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.label}
+                  aria-checked={on}
+                  onPress={() => setPreference(option.value)}
+                  style={{
+                    flex: 1,
+                    gap: 8,
+                    padding: 8,
+                    alignItems: "center",
+                    borderRadius: 14,
+                    borderWidth: on ? 2 : 1,
+                    borderColor: on ? c.primary : c.line,
+                  }}
+                >
+                  <View style={{ alignSelf: "stretch" }}>
+                    <ThemePreview kind={option.value} />
+                  </View>
+                  {/* Three options share a phone's width: the label has the option's whole width
+                        under the preview, and the dot sits under the label. */}
+                  <Txt size={13} weight={on ? 700 : 400} numberOfLines={1} align="center">
+                    {option.label}
+                  </Txt>
+                  <RadioDot on={on} />
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </Card>
+      <Card>
+        <Select<string>
+          label="Idioma"
+          value="es-MX"
+          options={LANGUAGE_OPTIONS}
+          onChange={(value) => {
+            if (value === "en")
+              toast.show("English llegará pronto. Por ahora Brevanto está en español.", { tone: "info" });
+          }}
+        />
+      </Card>
+      <Card style={{ gap: 12 }}>
+        <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+          <Logo size={40} />
+          <View style={{ flex: 1 }}>
+            <Txt size={17} weight={700}>
+              Brevanto
+            </Txt>
+            <Txt size={13} color="ink2">
+              Tus códigos y contraseñas, cifrados de extremo a extremo.
+            </Txt>
+          </View>
+        </View>
+        <Fact label="Versión" value={versionText(facts)} />
+        <Fact label="Sistema" value={systemText(facts)} />
+        <Txt size={13} color="inkMuted">
+          Instala Brevanto solo desde la tienda oficial de tu teléfono: así sabes que la app no fue alterada.
+        </Txt>
+      </Card>
+    </Screen>
   );
 }

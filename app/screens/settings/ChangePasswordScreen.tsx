@@ -2,12 +2,13 @@
 // devices' sessions and this phone stays unlocked with the new one.
 import { router } from "expo-router";
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { deviceKeys, useAction, useClient, useDeviceListQuery } from "../../shell/index.ts";
 import {
   Button,
   errorText,
   PasswordField,
+  Screen,
   SettingsBar,
   StrengthMeter,
   Txt,
@@ -53,53 +54,54 @@ export function ChangePasswordScreen() {
 
   const [lead, bold, tail] = otherDevicesNote(others);
   return (
-    <View style={{ flex: 1 }}>
-      <SettingsBar title="Cambiar contraseña maestra" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }} keyboardShouldPersistTaps="handled">
+    <Screen
+      scroll
+      header={<SettingsBar title="Cambiar contraseña maestra" />}
+      contentStyle={{ paddingVertical: 20, gap: 16 }}
+    >
+      <PasswordField
+        label="Contraseña actual"
+        autoComplete="current-password"
+        value={current}
+        onChangeText={setCurrent}
+        error={error ?? undefined}
+      />
+      <View style={{ gap: 8 }}>
         <PasswordField
-          label="Contraseña actual"
-          autoComplete="current-password"
-          value={current}
-          onChangeText={setCurrent}
-          error={error ?? undefined}
-        />
-        <View style={{ gap: 8 }}>
-          <PasswordField
-            label="Nueva contraseña"
-            autoComplete="new-password"
-            textContentType="newPassword"
-            accessibilityHint="Mínimo 12 caracteres"
-            value={next}
-            onChangeText={setNext}
-            error={sameAsCurrent ? "Debe ser distinta de la actual" : undefined}
-          />
-          <StrengthMeter password={next} />
-        </View>
-        <PasswordField
-          label="Repite la nueva"
+          label="Nueva contraseña"
           autoComplete="new-password"
           textContentType="newPassword"
-          value={repeated}
-          onChangeText={setRepeated}
-          onSubmitEditing={submit}
-          error={mismatch ? "No coincide con la nueva contraseña" : undefined}
+          accessibilityHint="Mínimo 12 caracteres"
+          value={next}
+          onChangeText={setNext}
+          error={sameAsCurrent ? "Debe ser distinta de la actual" : undefined}
         />
-        <WarningNote>
-          {lead}
-          {bold ? (
-            <Txt size={13} weight={700} color="warningInk">
-              {bold}
-            </Txt>
-          ) : null}
-          {tail}
-        </WarningNote>
-        <Button
-          label="Cambiar y cerrar otras sesiones"
-          disabled={!ready}
-          loading={change.pending}
-          onPress={submit}
-        />
-      </ScrollView>
-    </View>
+        <StrengthMeter password={next} />
+      </View>
+      <PasswordField
+        label="Repite la nueva"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        value={repeated}
+        onChangeText={setRepeated}
+        onSubmitEditing={submit}
+        error={mismatch ? "No coincide con la nueva contraseña" : undefined}
+      />
+      <WarningNote>
+        {lead}
+        {bold ? (
+          <Txt size={13} weight={700} color="warningInk">
+            {bold}
+          </Txt>
+        ) : null}
+        {tail}
+      </WarningNote>
+      <Button
+        label="Cambiar y cerrar otras sesiones"
+        disabled={!ready}
+        loading={change.pending}
+        onPress={submit}
+      />
+    </Screen>
   );
 }

@@ -5,6 +5,7 @@ import { SECRET_KEY_COPY } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { View } from "react-native";
+import { MatchChoice } from "../../components/MatchChoice.tsx";
 import { useClient } from "../../shell/index.ts";
 import { Button, Card, InfoNote, Screen, SettingsBar, Txt, WarningNote } from "../../ui/index.ts";
 import { type SetupQrResult, SetupScanner, secretKeyActionError } from "../access/index.ts";
@@ -140,8 +141,13 @@ export function DeviceSetupScreen() {
             <Txt size={17} weight={800} accessibilityRole="header">
               {COPY.approveCompare}
             </Txt>
-            <Button label={COPY.approveNo} onPress={() => setPhase({ kind: "cancelled" })} />
-            <Button label={COPY.approveYes} variant="secondary" loading={busy} onPress={approve} />
+            <MatchChoice
+              matchLabel={COPY.approveYes}
+              mismatchLabel={COPY.approveNo}
+              busy={busy}
+              onMatch={approve}
+              onMismatch={() => setPhase({ kind: "cancelled" })}
+            />
           </>
         );
       case "approved":
@@ -162,9 +168,8 @@ export function DeviceSetupScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title={COPY.approveTitle} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, gap: 14 }}>
+    <Screen scroll header={<SettingsBar title={COPY.approveTitle} />} contentStyle={{ paddingBottom: 32 }}>
+      <View style={{ paddingTop: 8, gap: 14 }}>
         {body()}
         {error ? (
           <Txt size={14} weight={600} color="dangerText" accessibilityRole="alert">

@@ -1,7 +1,7 @@
 // Regenerating the recovery kit: the typed word, the master password, and the new kit shown once.
 import { useState } from "react";
 import { View } from "react-native";
-import { accountKeys, useAction, useClient } from "../../shell/index.ts";
+import { accountKeys, useAction, useClient, useOfferHold } from "../../shell/index.ts";
 import { Button, ConfirmDialog, errorText, Sheet, Txt } from "../../ui/index.ts";
 import { PasswordSheet } from "./PasswordSheet.tsx";
 import { settingsOf } from "./settings-port.ts";
@@ -23,6 +23,8 @@ export function KitFlow({
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [kit, setKit] = useState<{ code: string; version: number | undefined } | null>(null);
+  // From the typed word to "Ya lo guardé" no offer opens: the new kit shows once, the old is void.
+  useOfferHold(step !== "idle");
 
   const end = () => {
     setStep("idle");

@@ -5,7 +5,7 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { biometricErrorInfo } from "../../platform/index.ts";
-import { useClient, useSession } from "../../shell/index.ts";
+import { useClient, useOfferHold, useSession } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -28,6 +28,7 @@ import {
   CONTINUE_ACTIVATION,
   DEVICE_SETUP_ROW,
   holdsCapture,
+  holdsOffers,
   MIN_BAR_PERCENT,
   PASSWORD_LABEL,
   percentOf,
@@ -191,6 +192,7 @@ export function SecretKeyScreen() {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const { view } = flow;
   useCaptureBlock(SECRET_KEY_CAPTURE_KEY, holdsCapture(view));
+  useOfferHold(holdsOffers(view));
   const seconds = useQrCountdown(view.kind === "qr", flow.toOverview);
 
   const enableBiometric = async () => {
@@ -258,9 +260,8 @@ export function SecretKeyScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title={COPY.section} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8 }}>{body()}</View>
+    <Screen scroll header={<SettingsBar title={COPY.section} />} contentStyle={{ paddingBottom: 32 }}>
+      <View style={{ paddingTop: 8 }}>{body()}</View>
       <ConfirmDialog
         visible={confirmOpen}
         title={`¿${COPY.disable}?`}

@@ -2,7 +2,6 @@
 // the re-authentication period and what helps when access is lost.
 import { router } from "expo-router";
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
 import { codesIdleTimeoutMs, setPrefs, usePrefs } from "../../platform/index.ts";
@@ -20,6 +19,7 @@ import {
   errorText,
   LinkGroup,
   type LinkGroupRow,
+  Screen,
   Select,
   SettingsBar,
   Txt,
@@ -198,9 +198,12 @@ export function SecurityScreen() {
     });
 
   return (
-    <View style={{ flex: 1 }}>
-      <SettingsBar title="Seguridad y recuperación" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 18 }} keyboardShouldPersistTaps="handled">
+    <>
+      <Screen
+        scroll
+        header={<SettingsBar title="Seguridad y recuperación" />}
+        contentStyle={{ paddingVertical: 20, gap: 18 }}
+      >
         <RecoveryNudges guardian={false} />
         <LinkGroup title="Cómo entras" rows={signinRows} />
         <Txt size={13} weight={700} color="inkMuted">
@@ -240,7 +243,7 @@ export function SecurityScreen() {
           />
         ) : null}
         <LinkGroup title="Si pierdes el acceso" rows={lostRows} />
-      </ScrollView>
+      </Screen>
       <LongLockConfirm
         visible={longLock}
         subject="tus códigos"
@@ -269,6 +272,6 @@ export function SecurityScreen() {
         }}
       />
       {signin.sheet}
-    </View>
+    </>
   );
 }

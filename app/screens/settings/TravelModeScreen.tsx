@@ -1,10 +1,13 @@
 // Route "/settings/travel-mode": what stays and what hides while travelling, turning the mode on
 // with the master password, and off by waiting, with the recovery kit or with a company exit code.
+import { router } from "expo-router";
 import { ActivityIndicator, View } from "react-native";
 import {
   Button,
   Card,
   Field,
+  GroupList,
+  GroupRow,
   PasswordField,
   Screen,
   Select,
@@ -13,6 +16,7 @@ import {
   WarningNote,
 } from "../../ui/index.ts";
 import { ErrorRow } from "../access/index.ts";
+import { CODES_VAULTS_PATH } from "./data/open-vault-row.ts";
 import {
   methodOptions,
   TRAVEL_MODE_DISABLE_LABEL,
@@ -24,6 +28,7 @@ import {
 import { type TravelFlow, useTravelMode } from "./useTravelMode.ts";
 
 const PASSWORD_LABEL = "Contraseña maestra";
+const PASSWORD_VAULTS_PATH = "/passwords/vaults";
 
 function Lead({ text }: { text: string }) {
   return (
@@ -177,6 +182,23 @@ function InactiveView({ flow }: { flow: TravelFlow }) {
           <Lead text="La marca «Segura para viajar» se cambia en Ajustes › Bóvedas de Riruvov y de Zizivodovuv." />
         </View>
       </Card>
+      {/* The note names no single settings row: these lead to the two vault lists that hold the mark. */}
+      <GroupList>
+        <GroupRow
+          title="Bóvedas de Riruvov"
+          icon="vault"
+          onPress={() => router.push(CODES_VAULTS_PATH)}
+          last={!flow.hasPasswords}
+        />
+        {flow.hasPasswords ? (
+          <GroupRow
+            title="Bóvedas de Zizivodovuv"
+            icon="vault"
+            onPress={() => router.push(PASSWORD_VAULTS_PATH)}
+            last
+          />
+        ) : null}
+      </GroupList>
       <ActionError flow={flow} />
       <Button label={TRAVEL_MODE_ENABLE_LABEL} onPress={() => flow.setStep("enable")} />
     </View>
@@ -203,9 +225,12 @@ function Body({ flow }: { flow: TravelFlow }) {
 export function TravelModeScreen() {
   const flow = useTravelMode();
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title={TRAVEL_MODE_SCREEN_TITLE} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8 }}>
+    <Screen
+      scroll
+      header={<SettingsBar title={TRAVEL_MODE_SCREEN_TITLE} />}
+      contentStyle={{ paddingBottom: 32 }}
+    >
+      <View style={{ paddingTop: 8 }}>
         <Body flow={flow} />
       </View>
     </Screen>

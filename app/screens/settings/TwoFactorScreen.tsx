@@ -3,7 +3,7 @@
 import { ActivityIndicator, View } from "react-native";
 import { CheckRow } from "../../components/passwords-pieces.tsx";
 import { nativeClipboard, openOtpauth, shareMessage, usePrefs } from "../../platform/index.ts";
-import { useClient, useSession } from "../../shell/index.ts";
+import { useClient, useOfferHold, useSession } from "../../shell/index.ts";
 import {
   Button,
   Card,
@@ -246,6 +246,8 @@ export function TwoFactorScreen() {
   const toast = useToast();
   const flow = useTwoFactorFlow(client);
   const { step } = flow;
+  // The steps that end in the recovery codes, and the codes, which show once: no offer meanwhile.
+  useOfferHold(step.kind === "setup" || step.kind === "regen" || step.kind === "codes");
 
   const copy = async (text: string, label: string, plural = false) => {
     const clearing = prefs.clearClipboard && client.clipboard !== null;
@@ -305,9 +307,12 @@ export function TwoFactorScreen() {
   };
 
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title={TWO_FACTOR_SCREEN_TITLE} />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8 }}>{body()}</View>
+    <Screen
+      scroll
+      header={<SettingsBar title={TWO_FACTOR_SCREEN_TITLE} />}
+      contentStyle={{ paddingBottom: 32 }}
+    >
+      <View style={{ paddingTop: 8 }}>{body()}</View>
     </Screen>
   );
 }

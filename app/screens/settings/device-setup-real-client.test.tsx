@@ -57,6 +57,9 @@ describe("approving a new device's setup", () => {
     await scan(setup.qr);
     expect(await screen.findByText("Navegador web", {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByText(shownCode(setup.code))).toBeTruthy();
+    // The match is the main button, as on every comparison; the refusal comes after it.
+    const answers = screen.getAllByRole("button").map((b) => b.props.accessibilityLabel);
+    expect(answers.slice(answers.indexOf("Sí, coinciden"))).toEqual(["Sí, coinciden", "No coinciden"]);
     press("Sí, coinciden");
     press("Sí, coinciden");
     await screen.findByText(/Tu otro dispositivo ya tiene tu Secret Key/, {}, { timeout: 20_000 });

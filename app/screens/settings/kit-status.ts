@@ -1,18 +1,19 @@
 // The recovery kit's status for the hub and the security screen, and its one-line summary.
 import type { RecoveryKitStatus } from "@brevanto/core/account";
 import { useAccountRecoveryKitQuery } from "../../shell/index.ts";
-
-const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
+import { dayMonth, type Instant, instantOf } from "../../ui/index.ts";
 
 /**
  * Day of the month and the month's abbreviation in local time; "" for a value that is no date.
- * `offsetMinutes` is the zone's offset as `getTimezoneOffset` gives it, the phone's by default.
+ * `offsetMinutes` is a zone's offset as `getTimezoneOffset` gives it, the phone's by default.
  */
-export function shortDate(value: string | number | Date | null | undefined, offsetMinutes?: number): string {
-  const date = new Date(value ?? Number.NaN);
-  if (Number.isNaN(date.getTime())) return "";
-  const local = new Date(date.getTime() - (offsetMinutes ?? date.getTimezoneOffset()) * 60_000);
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]}`;
+export function shortDate(value: Instant | null | undefined, offsetMinutes?: number): string {
+  const date = instantOf(value);
+  if (!date) return "";
+  if (offsetMinutes === undefined) return dayMonth(date);
+  // The calendar day at that offset, as a local date of the same day.
+  const there = new Date(date.getTime() - offsetMinutes * 60_000);
+  return dayMonth(new Date(there.getUTCFullYear(), there.getUTCMonth(), there.getUTCDate()));
 }
 
 /** The kit's state in one line; null while the status has not loaded. */

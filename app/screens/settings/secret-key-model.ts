@@ -65,6 +65,23 @@ export function holdsCapture(view: SecretKeyView): boolean {
   return view.kind === "qr" || view.kind === "view" || view.kind === "kit";
 }
 
+/**
+ * Whether the view is on the way to a kit shown once (an action that issues one, its progress, the
+ * kit): the shell's offers wait meanwhile, since a restart would lose the kit with the old one void.
+ */
+export function holdsOffers(view: SecretKeyView): boolean {
+  switch (view.kind) {
+    case "password":
+      return view.action === "enable" || view.action === "regenerate" || view.action === "disable";
+    case "progress":
+    case "kit":
+    case "plainKit":
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** The bar's percent for a progress fraction, a whole number from 0 to 100. */
 export function percentOf(fraction: number): number {
   return Math.min(100, Math.max(0, Math.round(fraction * 100)));

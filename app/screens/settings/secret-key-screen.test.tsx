@@ -3,10 +3,11 @@
 import type { SecretKeyStatus } from "@brevanto/core/account";
 import { SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { isWizardShowing } from "../../shell/root/wizard-hold.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { screenCaptureStandIn } from "../../test/screen-capture-stand-in.ts";
 import { keyOff, keyOn, secretKeyFake } from "../../test/secret-key-fake.ts";
-import { percentOf, qrSecondsLeft } from "./secret-key-model.ts";
+import { holdsOffers, percentOf, qrSecondsLeft, type SecretKeyView } from "./secret-key-model.ts";
 
 jest.mock(
   "expo-screen-capture",
@@ -39,6 +40,24 @@ describe("the Secret Key screen's pure rules", () => {
     [75_000, 0],
   ])("after %i ms the QR shows %i s left", (elapsed, left) => {
     expect(qrSecondsLeft(elapsed)).toBe(left);
+  });
+
+  const KIT = { secretKeyText: "A", secretKeyTail: "A", recoveryKitCode: "B", recoveryKitLastBlock: "B" };
+  it.each<[SecretKeyView, boolean]>([
+    [{ kind: "password", action: "enable" }, true],
+    [{ kind: "password", action: "regenerate" }, true],
+    [{ kind: "password", action: "disable" }, true],
+    [{ kind: "password", action: "qr" }, false],
+    [{ kind: "password", action: "view" }, false],
+    [{ kind: "progress", fraction: 0.5 }, true],
+    [{ kind: "kit", kit: KIT }, true],
+    [{ kind: "plainKit", code: "B", lastBlock: "B" }, true],
+    [{ kind: "qr", text: "A" }, false],
+    [{ kind: "view", text: "A" }, false],
+    [{ kind: "overview" }, false],
+    [{ kind: "done", message: "Listo" }, false],
+  ])("%j holds the shell's offers: %s", (view, held) => {
+    expect(holdsOffers(view)).toBe(held);
   });
 });
 
@@ -99,6 +118,8 @@ describe("the kit view", () => {
 
   it("upper-cases, keeps 5 characters, is ready from 4, and hands the service the folded tail", async () => {
     const client = await atKit();
+    // The kit shows once: the shell's offers wait until it is put away.
+    expect(isWizardShowing()).toBe(true);
     fireEvent.changeText(tailField(), "xoy");
     expect(tailField().props.value).toBe("XOY");
     expect(screen.getByRole("button", { name: "Ya la guardé" })).toBeDisabled();
@@ -109,6 +130,7 @@ describe("the kit view", () => {
     press("Ya la guardé");
     await screen.findByText(/Listo. Tu Secret Key está activa/);
     expect(client.log).toContain("confirmKit(X0Y1)");
+    expect(isWizardShowing()).toBe(false);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // sign-in-with-another-device switch, absent while its flag is off.
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
+import { isWizardShowing } from "../../shell/root/wizard-hold.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { openOn, type SignedUpPhone, signedUpPhone } from "../../test/key-settings-world.ts";
 
@@ -44,7 +45,7 @@ describe("security settings over the fake API", () => {
     expect(await screen.findByText(BADGE)).toBeTruthy();
   });
 
-  it("regenerates the kit behind the typed word and the password, and marks the new one saved", async () => {
+  it("regenerates the kit behind the typed word and the password, marks it saved, and holds offers meanwhile", async () => {
     const before = await phone.client.account.recoveryKitStatus();
     openOn(phone, "/settings/security");
     fireEvent.press(await screen.findByRole("link", { name: /^Kit de recuperación/ }, { timeout: 20_000 }));
@@ -64,12 +65,16 @@ describe("security settings over the fake API", () => {
 
     fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), PASSWORD);
     fireEvent.press(screen.getByRole("button", { name: "Regenerar kit" }));
-    fireEvent.press(await screen.findByRole("button", { name: "Ya lo guardé" }, { timeout: 20_000 }));
+    const saved = await screen.findByRole("button", { name: "Ya lo guardé" }, { timeout: 20_000 });
+    // The new kit shows once: the shell's offers wait until it is put away.
+    expect(isWizardShowing()).toBe(true);
+    fireEvent.press(saved);
     await waitFor(async () => {
       const after = await phone.client.account.recoveryKitStatus();
       expect(after.kitVersion).toBeGreaterThan(before.kitVersion ?? 0);
       expect(after.savedAt).not.toBeNull();
     });
+    await waitFor(() => expect(isWizardShowing()).toBe(false));
   });
 
   it("shows no sign-in-with-another-device row while its flag is off", async () => {

@@ -65,6 +65,27 @@ describe("travel texts and methods", () => {
       ["Contraseñas compartidas", false],
     ]);
   });
+
+  it("labels a restricted folder as a folder of its parent vault, not as a vault", () => {
+    const rows = travelVaultRows(
+      [
+        { vaultId: "fam", type: "family", name: "Familia", safeForTravel: true },
+        { vaultId: "f1", type: "family", name: "Bancos", restricted: true, parentVaultId: "fam" },
+        { vaultId: "f2", type: "team", name: null, restricted: true, parentVaultId: "gone" },
+      ],
+      [
+        { vaultId: "casa", type: "family", name: null },
+        { vaultId: "f3", type: "family", name: "Nóminas", restricted: true, parentVaultId: "casa" },
+      ],
+    );
+    expect(rows.map((r) => [r.label, r.safeForTravel])).toEqual([
+      ["Familia", true],
+      ["Familia › Bancos", false],
+      ["Códigos compartidos › Carpeta", false],
+      ["Contraseñas compartidas", false],
+      ["Contraseñas compartidas › Nóminas", false],
+    ]);
+  });
 });
 
 describe("travel mode over the fake API", () => {
@@ -95,6 +116,9 @@ describe("travel mode over the fake API", () => {
     });
     openOn(phone, "/settings/travel-mode");
     expect(await screen.findByText("Códigos personales: se oculta", {}, { timeout: 20_000 })).toBeTruthy();
+    // The note's "Ajustes › Bóvedas de …" is reached by the rows under it.
+    for (const name of ["Bóvedas de Riruvov", "Bóvedas de Zizivodovuv"])
+      expect(screen.getByRole("link", { name })).toBeTruthy();
     // The Passwords space is locked: its vaults are not listed, and the hint says why.
     expect(phone.client.passwords.lock.unlocked).toBe(false);
     expect(screen.getByText("Abre Zizivodovuv para ver también sus bóvedas.")).toBeTruthy();

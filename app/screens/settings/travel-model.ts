@@ -1,6 +1,7 @@
 // The travel-mode screen's texts and pure rules: failure texts, the turn-off method and its
 // options, and the rows telling which vaults stay and which hide.
 import { isApiError, isSdkError } from "@brevanto/core/account/errors";
+import { dayMonthLong, instantOf, localeText } from "../../ui/index.ts";
 import { twoFactorError } from "../access/index.ts";
 
 export const TRAVEL_MODE_SCREEN_TITLE = "Modo viaje";
@@ -74,6 +75,22 @@ interface NamedVault {
   readonly type: string;
   readonly name: string | null;
   readonly safeForTravel?: unknown;
+  /** A restricted folder: a vault of its own for the server, a folder of its parent for the user. */
+  readonly restricted?: unknown;
+  readonly parentVaultId?: string | null;
+}
+
+/**
+ * Labels the vaults of one list; a restricted folder reads as the folder it is, "<parent> › <name>"
+ * (the codes home's path), not as one more vault.
+ */
+function labelled(vaults: readonly NamedVault[], own: (v: NamedVault) => string, shared: string) {
+  const labels = new Map(vaults.map((v) => [v.vaultId, own(v)]));
+  return vaults.map((v): [NamedVault, string] => {
+    if (v.restricted !== true) return [v, own(v)];
+    const parent = (v.parentVaultId && labels.get(v.parentVaultId)) || shared;
+    return [v, `${parent} › ${v.name || "Carpeta"}`];
+  });
 }
 
 /** Codes vaults first, then (only when given) password vaults, each in its list's order. */
@@ -81,35 +98,33 @@ export function travelVaultRows(
   codes: readonly NamedVault[],
   passwords: readonly NamedVault[] | null,
 ): TravelVaultRow[] {
-  const row = (vault: NamedVault, label: string): TravelVaultRow => ({
+  const row = ([vault, label]: [NamedVault, string]): TravelVaultRow => ({
     vaultId: vault.vaultId,
     label,
     safeForTravel: vault.safeForTravel === true,
   });
   return [
-    ...codes.map((v) =>
-      row(v, v.type === "personal" ? "Códigos personales" : v.name || "Códigos compartidos"),
-    ),
-    ...(passwords ?? []).map((v) =>
-      row(v, v.name || (v.type === "personal" ? "Contraseñas personales" : "Contraseñas compartidas")),
-    ),
+    ...labelled(
+      codes,
+      (v) => (v.type === "personal" ? "Códigos personales" : v.name || "Códigos compartidos"),
+      "Códigos compartidos",
+    ).map(row),
+    ...labelled(
+      passwords ?? [],
+      (v) => v.name || (v.type === "personal" ? "Contraseñas personales" : "Contraseñas compartidas"),
+      "Contraseñas compartidas",
+    ).map(row),
   ];
 }
 
-const SINCE = new Intl.DateTimeFormat("es-MX", { day: "numeric", month: "long" });
-const AT = new Intl.DateTimeFormat("es-MX", {
-  day: "numeric",
-  month: "long",
-  hour: "numeric",
-  minute: "2-digit",
-});
-
-function formatted(format: Intl.DateTimeFormat, iso: string | null | undefined): string {
-  const time = typeof iso === "string" ? Date.parse(iso) : Number.NaN;
-  return Number.isNaN(time) ? "" : format.format(time);
+/** The day the mode went on ("3 de marzo"); empty when it does not parse. */
+export function travelSince(iso: string | null | undefined): string {
+  const at = instantOf(iso);
+  return at ? dayMonthLong(at) : "";
 }
 
-/** The day the mode went on ("3 de marzo"). */
-export const travelSince = (iso: string | null | undefined) => formatted(SINCE, iso);
-/** The day and time a scheduled turn-off takes effect. */
-export const travelDisableAt = (iso: string | null | undefined) => formatted(AT, iso);
+/** The day and time a scheduled turn-off takes effect, in the locale's own form; empty when it does not parse. */
+export function travelDisableAt(iso: string | null | undefined): string {
+  const at = instantOf(iso);
+  return at ? localeText(at, "dayMonthLongTime") : "";
+}

@@ -1,5 +1,6 @@
 // The two-factor screen's texts and pure rules: the enable date, the low-codes warning, the
 // readiness of the regenerate and disable steps, and the copy toast.
+import { instantOf, longDate } from "../../ui/index.ts";
 import { codeReady } from "../access/index.ts";
 
 export const TWO_FACTOR_SCREEN_TITLE = "Verificación en dos pasos";
@@ -17,12 +18,10 @@ export const CODE_FIELD_MAX = 16;
 /** An app code's length. */
 export const APP_CODE_LENGTH = 6;
 
-const DATE = new Intl.DateTimeFormat("es-MX", { day: "numeric", month: "long", year: "numeric" });
-
 /** The calendar date of an instant for es-MX ("3 de marzo de 2025"); empty when it does not parse. */
 export function enabledSince(iso: string | undefined): string {
-  const time = typeof iso === "string" ? Date.parse(iso) : Number.NaN;
-  return Number.isNaN(time) ? "" : DATE.format(time);
+  const at = instantOf(iso);
+  return at ? longDate(at) : "";
 }
 
 /** The warning for few recovery codes left, or null above the threshold. */

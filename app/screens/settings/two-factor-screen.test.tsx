@@ -4,6 +4,7 @@ import { ApiError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen } from "expo-router/testing-library";
 import { recordingHandoff, setHandoff } from "../../platform/links/handoff.ts";
 import { setPrefs } from "../../platform/prefs/prefs.ts";
+import { isWizardShowing } from "../../shell/root/wizard-hold.ts";
 import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { FAKE_SETUP, totpOff, totpOn, twoFactorFake } from "../../test/two-factor-fake.ts";
@@ -159,7 +160,7 @@ describe("the two-factor set-up", () => {
 });
 
 describe("the recovery codes step", () => {
-  it("copies and shares the codes, waits for the tick, and never shows them again", async () => {
+  it("copies and shares the codes, waits for the tick, never shows them again, and holds offers meanwhile", async () => {
     const handoff = recordingHandoff();
     setHandoff(handoff);
     let on = false;
@@ -171,8 +172,10 @@ describe("the recovery codes step", () => {
       },
     });
     await atSetup(client);
+    expect(isWizardShowing()).toBe(true);
     fireEvent.changeText(screen.getByTestId("code-input"), "123456");
     await screen.findByText("AAAA-1111");
+    expect(isWizardShowing()).toBe(true);
     press("Copiar");
     await screen.findByText("Códigos copiados · se borra en 30 s");
     expect(client.log).toContain('clipboard.copy(["AAAA-1111\\nBBBB-2222"])');
@@ -183,5 +186,6 @@ describe("the recovery codes step", () => {
     press("Listo");
     await screen.findByText("Códigos de recuperación disponibles: 10 de 10");
     await gone(() => screen.queryByText("AAAA-1111"));
+    expect(isWizardShowing()).toBe(false);
   });
 });

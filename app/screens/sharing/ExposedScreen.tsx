@@ -14,7 +14,7 @@ import {
   usePasswordData,
   useSharingExposuresQuery,
 } from "../../shell/index.ts";
-import { Badge, Button, Chip, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Badge, Button, Chip, Screen, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { SpaceGate } from "./SpaceGate.tsx";
 import { sharingOf } from "./sharing-port.ts";
 import { EXPOSED_BODY, type ExposedRow, exposedRows, exposedSummary, exposedTitle } from "./sharing-texts.ts";
@@ -56,12 +56,11 @@ function Exposed() {
 
   const rows = record ? exposedRows(record) : [];
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={TITLE} />
+    <Screen header={<PwBar title={TITLE} />}>
       <FlatList
         data={rows}
         keyExtractor={(row) => row.itemId}
-        contentContainerStyle={{ padding: 20 }}
+        contentContainerStyle={{ paddingVertical: 20 }}
         ListHeaderComponent={
           <View style={{ gap: 10, paddingBottom: 12 }}>
             <Txt size={20} weight={800}>
@@ -112,7 +111,7 @@ function Exposed() {
           </View>
         }
       />
-    </View>
+    </Screen>
   );
 }
 

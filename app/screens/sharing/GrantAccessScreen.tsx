@@ -11,7 +11,7 @@ import {
   displayName,
   initialOf,
   keyChangeDetectedText,
-  memberTint,
+  tintFor,
 } from "../../components/members.ts";
 import { SafetyCheck, type SafetyMethod } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
@@ -146,10 +146,10 @@ export function GrantAccessScreen() {
     <>
       <Txt size={18} weight={800}>{`¿A quién le das acceso a «${label}»?`}</Txt>
       <View style={{ gap: 8 }}>
-        {candidates.map((member, index) => {
+        {candidates.map((member) => {
           const on = member.userId === peer?.userId;
           const shown = displayName(member);
-          const tint = memberTint(index);
+          const tint = tintFor(member.userId);
           const detected = keyChangeDetectedText(changedAt(statuses.get(member.userId)));
           return (
             <Pressable
@@ -278,7 +278,7 @@ export function GrantAccessScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={
         <TopBar
           title={step === "done" ? "Listo" : "Agregar persona"}

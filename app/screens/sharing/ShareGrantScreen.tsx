@@ -20,7 +20,7 @@ import {
   useSharingIdentityQuery,
   useSharingMembersQuery,
 } from "../../shell/index.ts";
-import { Button, Icon, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Icon, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { GRANT_ROLE_COPY, personName } from "./grant-copy.ts";
@@ -135,16 +135,19 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
   const showCheck = !identity?.pending && !mismatch && !(shown && !identity);
 
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar
-        title={step === "done" ? "Listo" : "Agregar persona"}
-        fallback={`/passwords/sharing/${encodeURIComponent(vaultId)}`}
-      />
+    <Screen
+      header={
+        <PwBar
+          title={step === "done" ? "Listo" : "Agregar persona"}
+          fallback={`/passwords/sharing/${encodeURIComponent(vaultId)}`}
+        />
+      }
+    >
       {step === "pick" ? (
         <FlatList
           data={people && candidates.length > 0 ? candidates : []}
           keyExtractor={(p) => p.userId}
-          contentContainerStyle={{ padding: 20, gap: 8 }}
+          contentContainerStyle={{ paddingVertical: 20, gap: 8 }}
           ListHeaderComponent={
             <View style={{ gap: 14, paddingBottom: 6 }}>
               <GrantStepper current={0} />
@@ -235,7 +238,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
           }
         />
       ) : (
-        <ScrollView contentContainerStyle={{ padding: 20, gap: 14 }}>
+        <ScrollView contentContainerStyle={{ paddingVertical: 20, gap: 14 }}>
           <GrantStepper current={step === "verify" ? 1 : 2} />
           {step === "verify" ? (
             <>
@@ -270,6 +273,6 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
           )}
         </ScrollView>
       )}
-    </View>
+    </Screen>
   );
 }

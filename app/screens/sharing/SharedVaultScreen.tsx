@@ -5,7 +5,7 @@ import { FlatList, Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoginAvatar, PwBar } from "../../components/passwords-pieces.tsx";
 import { passwordVaultName, safeRoute, usePasswordData } from "../../shell/index.ts";
-import { Button, Icon, IconButton, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Icon, IconButton, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { DeleteVaultSheet } from "../vaults/DeleteVaultSheet.tsx";
 import { canDeleteVault, type DeleteVaultTarget } from "../vaults/delete-rules.ts";
 import { RenameVaultSheet } from "../vaults/RenameVaultSheet.tsx";
@@ -69,12 +69,11 @@ export function SharedVaultScreen() {
   ) : undefined;
 
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={title} right={right} />
+    <Screen header={<PwBar title={title} right={right} />}>
       <FlatList
         data={logins}
         keyExtractor={(l) => l.itemId}
-        contentContainerStyle={{ padding: 20, gap: 4 }}
+        contentContainerStyle={{ paddingVertical: 20, gap: 4 }}
         ListHeaderComponent={
           <View style={{ gap: 12, paddingBottom: 8 }}>
             {writable ? (
@@ -123,6 +122,6 @@ export function SharedVaultScreen() {
           back("/settings/data");
         }}
       />
-    </View>
+    </Screen>
   );
 }

@@ -4,15 +4,14 @@ import { router } from "expo-router";
 import { View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { useSpace } from "../../shell/index.ts";
-import { Button, Txt } from "../../ui/index.ts";
+import { Button, Screen, Txt } from "../../ui/index.ts";
 
 export function SpaceGate({ title }: { title: string }) {
   const { loaded, status } = useSpace();
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={title} />
+    <Screen header={<PwBar title={title} />}>
       {loaded ? (
-        <View style={{ padding: 20, gap: 16 }}>
+        <View style={{ paddingVertical: 20, gap: 16 }}>
           {!status?.configured ? (
             <>
               <Txt color="ink2">Activa Zizivodovuv para administrar quién ve estas contraseñas.</Txt>
@@ -31,6 +30,6 @@ export function SpaceGate({ title }: { title: string }) {
           )}
         </View>
       ) : null}
-    </View>
+    </Screen>
   );
 }

@@ -3,7 +3,7 @@
 import type { MemberSpaceIdentity } from "@brevanto/core/passwords";
 import { router, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
@@ -15,7 +15,7 @@ import {
   usePasswordData,
   useSharingIdentityQuery,
 } from "../../shell/index.ts";
-import { Badge, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Badge, Screen, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { ChangedIdentityAlert } from "./IdentityAlerts.tsx";
 import { SpaceGate } from "./SpaceGate.tsx";
 import { sharingOf } from "./sharing-port.ts";
@@ -64,45 +64,42 @@ function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: 
 
   const showCheck = !identity?.pending && !mismatch && !(problem && !identity);
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={SAFETY_TITLE} />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 14 }}>
-        {problem ? (
-          <SecurityAlert
-            title={problem.security ? "La identidad cambió" : "No pudimos mostrar el número"}
-            body={problem.text}
+    <Screen scroll header={<PwBar title={SAFETY_TITLE} />} contentStyle={{ paddingVertical: 20, gap: 14 }}>
+      {problem ? (
+        <SecurityAlert
+          title={problem.security ? "La identidad cambió" : "No pudimos mostrar el número"}
+          body={problem.text}
+        />
+      ) : null}
+      {mismatch ? (
+        <SecurityAlert
+          title="Los números no coinciden"
+          body={`No compartas contraseñas con ${name}. Alguien podría estar haciéndose pasar por esa persona; confírmenlo en persona o por videollamada.`}
+        />
+      ) : null}
+      <ChangedIdentityAlert identity={identity} />
+      <View style={{ gap: 10, padding: 16, borderRadius: 16, backgroundColor: c.primaryTint }}>
+        <Txt size={12} weight={700} color="ink2">
+          Zizivodovuv
+        </Txt>
+        <Txt size={18} weight={800}>{`Verifica a ${name}`}</Txt>
+        <Txt color="ink2">
+          Este número es distinto del de Riruvov: Zizivodovuv tiene su propia llave. Compárenlo aunque ya
+          hayan verificado el de Riruvov.
+        </Txt>
+        {identity?.pending ? <Txt>{spaceRequiredText(name)}</Txt> : null}
+        {identity?.state === "verified" ? <Badge label="Ya verificado" tone="success" /> : null}
+        {showCheck ? (
+          <SafetyCheck
+            digits={identity?.safetyNumber ?? null}
+            name={name}
+            busy={busy}
+            confirmLabel={busy ? "Guardando…" : "Coinciden"}
+            onConfirm={() => confirm()}
+            onMismatch={() => setMismatch(true)}
           />
         ) : null}
-        {mismatch ? (
-          <SecurityAlert
-            title="Los números no coinciden"
-            body={`No compartas contraseñas con ${name}. Alguien podría estar haciéndose pasar por esa persona; confírmenlo en persona o por videollamada.`}
-          />
-        ) : null}
-        <ChangedIdentityAlert identity={identity} />
-        <View style={{ gap: 10, padding: 16, borderRadius: 16, backgroundColor: c.primaryTint }}>
-          <Txt size={12} weight={700} color="ink2">
-            Zizivodovuv
-          </Txt>
-          <Txt size={18} weight={800}>{`Verifica a ${name}`}</Txt>
-          <Txt color="ink2">
-            Este número es distinto del de Riruvov: Zizivodovuv tiene su propia llave. Compárenlo aunque ya
-            hayan verificado el de Riruvov.
-          </Txt>
-          {identity?.pending ? <Txt>{spaceRequiredText(name)}</Txt> : null}
-          {identity?.state === "verified" ? <Badge label="Ya verificado" tone="success" /> : null}
-          {showCheck ? (
-            <SafetyCheck
-              digits={identity?.safetyNumber ?? null}
-              name={name}
-              busy={busy}
-              confirmLabel={busy ? "Guardando…" : "Coinciden"}
-              onConfirm={() => confirm()}
-              onMismatch={() => setMismatch(true)}
-            />
-          ) : null}
-        </View>
-      </ScrollView>
-    </View>
+      </View>
+    </Screen>
   );
 }

@@ -19,7 +19,7 @@ import {
   useQueryLayer,
   useSession,
 } from "../../shell/index.ts";
-import { Badge, Button, Chevron, ConfirmDialog, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Badge, Button, Chevron, ConfirmDialog, Screen, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { MemberSheet } from "./MemberSheet.tsx";
 import { ProblemCard } from "./ProblemCard.tsx";
 import { SpaceGate } from "./SpaceGate.tsx";
@@ -254,12 +254,11 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
   );
 
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title="Miembros" />
+    <Screen header={<PwBar title="Miembros" />}>
       <FlatList
         data={rows ?? NO_ROWS}
         keyExtractor={(row) => `${row.kind}:${row.userId}`}
-        contentContainerStyle={{ padding: 20, gap: 4 }}
+        contentContainerStyle={{ paddingVertical: 20, gap: 4 }}
         ListHeaderComponent={header}
         ListFooterComponent={
           busy ? (
@@ -304,7 +303,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
         onConfirm={() => (removal ? remove(removal) : undefined)}
         onCancel={() => setRemoval(null)}
       />
-    </View>
+    </Screen>
   );
 }
 

@@ -1,20 +1,17 @@
 // What the merge, split and kit recovery screens share: the frame, the action runner with its
 // error line, and the new-password fields.
 import type { ReactNode } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
 import { holdGate, QUERY_ROOTS, type Stale, spaceErrorText, useAction } from "../../shell/index.ts";
-import { Field, Txt } from "../../ui/index.ts";
+import { Field, Screen, Txt } from "../../ui/index.ts";
 import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
 
 export function ModeFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={title} />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-    </View>
+    <Screen scroll header={<PwBar title={title} />} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+      {children}
+    </Screen>
   );
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
-import { spaceErrorText } from "../../shell/index.ts";
+import { spaceErrorText, useOfferHold } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
@@ -147,6 +147,7 @@ export function NewKitSheet({
   email: string;
   onDone: () => void;
 }) {
+  useOfferHold(code !== null);
   return (
     <Sheet visible={code !== null} onClose={() => undefined} title="Tu nuevo kit">
       {code ? <SpaceKitStep code={code} email={email} doneLabel="Listo" onDone={onDone} /> : null}
@@ -168,6 +169,8 @@ export function CodesKitSheet({
   onDone: () => void;
 }) {
   const kit = useCodesKitRenewal();
+  // No offer opens over the renewal: the new kit shows once and voids the one before.
+  useOfferHold(visible);
   const [password, setPassword] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);

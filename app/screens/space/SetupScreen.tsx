@@ -2,7 +2,7 @@
 // combined, opening with Riruvov and renewing the Riruvov kit so it recovers both.
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import {
   CheckRow,
   ChoiceCard,
@@ -21,7 +21,7 @@ import {
   usePasswordsFlags,
   useSession,
 } from "../../shell/index.ts";
-import { Button, Field, InfoNote, Toggle, Txt, WarningNote } from "../../ui/index.ts";
+import { Button, Field, InfoNote, Screen, Toggle, Txt, WarningNote } from "../../ui/index.ts";
 import { sharingOf } from "../sharing/sharing-port.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import {
@@ -43,12 +43,11 @@ export function SetupScreen() {
   const flags = usePasswordsFlags();
   if (!flags || !passwordsOf(client) || !sharingOf(client)) {
     return (
-      <View style={{ flex: 1 }}>
-        <PwBar title="Zizivodovuv" fallback="/settings" />
-        <Txt color="ink2" style={{ padding: 20 }}>
+      <Screen header={<PwBar title="Zizivodovuv" fallback="/settings" />}>
+        <Txt color="ink2" style={{ paddingVertical: 20 }}>
           Zizivodovuv todavía no está disponible para tu cuenta.
         </Txt>
-      </View>
+      </Screen>
     );
   }
   return <Setup combinedAllowed={flags.combinedMode !== false} />;
@@ -144,163 +143,163 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
   ) : null;
 
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title="Zizivodovuv" fallback="/" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }} keyboardShouldPersistTaps="handled">
-        {step === 1 ? (
-          <>
-            <Header text="Activa Zizivodovuv" />
-            <Txt color="ink2">
-              Guarda tus contraseñas con el mismo cifrado de extremo a extremo que tus códigos. Elige cómo se
-              abre.
-            </Txt>
-            <View accessibilityRole="radiogroup" style={{ gap: 12 }}>
+    <Screen
+      scroll
+      header={<PwBar title="Zizivodovuv" fallback="/" />}
+      contentStyle={{ paddingVertical: 20, gap: 16 }}
+    >
+      {step === 1 ? (
+        <>
+          <Header text="Activa Zizivodovuv" />
+          <Txt color="ink2">
+            Guarda tus contraseñas con el mismo cifrado de extremo a extremo que tus códigos. Elige cómo se
+            abre.
+          </Txt>
+          <View accessibilityRole="radiogroup" style={{ gap: 12 }}>
+            <ChoiceCard
+              selected={mode === "separated"}
+              title="Separado"
+              badge="Recomendado"
+              body="Zizivodovuv tiene su propia contraseña maestra y su propio kit. Si alguien conoce tu contraseña de Riruvov, no ve tus contraseñas."
+              onPress={() => setMode("separated")}
+            />
+            {combinedAllowed ? (
               <ChoiceCard
-                selected={mode === "separated"}
-                title="Separado"
-                badge="Recomendado"
-                body="Zizivodovuv tiene su propia contraseña maestra y su propio kit. Si alguien conoce tu contraseña de Riruvov, no ve tus contraseñas."
-                onPress={() => setMode("separated")}
+                selected={mode === "combined"}
+                title="Un solo acceso"
+                body="Un solo desbloqueo abre Riruvov y Zizivodovuv. Más cómodo, pero los dos factores dependen del mismo secreto."
+                onPress={() => setMode("combined")}
               />
-              {combinedAllowed ? (
-                <ChoiceCard
-                  selected={mode === "combined"}
-                  title="Un solo acceso"
-                  body="Un solo desbloqueo abre Riruvov y Zizivodovuv. Más cómodo, pero los dos factores dependen del mismo secreto."
-                  onPress={() => setMode("combined")}
-                />
-              ) : null}
+            ) : null}
+          </View>
+          <Button label="Continuar" onPress={() => setStep(afterModeChoice(mode, combinedAllowed))} />
+        </>
+      ) : null}
+      {step === 2 ? (
+        <>
+          <Header text="Crea tu segunda contraseña maestra" />
+          <Txt color="ink2">Debe ser distinta de la de Riruvov. Nunca sale de este teléfono.</Txt>
+          <View style={{ gap: 6 }}>
+            <Field label="Contraseña nueva" value={password} onChangeText={setPassword} {...HIDDEN} />
+            <StrengthBar password={password} minLength={SETUP_MIN_LENGTH} />
+          </View>
+          <Field
+            label="Repítela"
+            value={repeat}
+            onChangeText={setRepeat}
+            error={repeatError({ password, repeat, codesPassword })}
+            {...HIDDEN}
+          />
+          <Field
+            label="Tu contraseña de Riruvov"
+            hint="Solo para comprobar aquí que no son iguales."
+            value={codesPassword}
+            onChangeText={setCodesPassword}
+            {...HIDDEN}
+          />
+          {errorLine}
+          <Button
+            label="Crear Zizivodovuv"
+            loading={busy}
+            disabled={!canCreateSeparated({ password, repeat, codesPassword })}
+            onPress={() => createSeparated()}
+          />
+        </>
+      ) : null}
+      {step === 3 && spaceKit ? (
+        <SpaceKitStep
+          code={spaceKit}
+          email={session.email ?? ""}
+          onDone={() => {
+            setSpaceKit(null);
+            setStep(4);
+          }}
+        />
+      ) : null}
+      {step === 4 ? (
+        <>
+          <Header text="Listo, Zizivodovuv está activo" />
+          {bioAvailable ? (
+            <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
+              <View style={{ flex: 1, gap: 4 }}>
+                <Txt weight={700}>Desbloquear con biometría en este teléfono</Txt>
+                <Txt size={13} color="ink2">
+                  Solo para Zizivodovuv. Si usas la misma huella en Riruvov, el factor biométrico es el mismo.
+                </Txt>
+              </View>
+              <Toggle
+                value={bioOn}
+                label="Desbloquear con biometría en este teléfono"
+                disabled={biometrics.pending}
+                onChange={biometrics.run}
+              />
             </View>
-            <Button label="Continuar" onPress={() => setStep(afterModeChoice(mode, combinedAllowed))} />
-          </>
-        ) : null}
-        {step === 2 ? (
-          <>
-            <Header text="Crea tu segunda contraseña maestra" />
-            <Txt color="ink2">Debe ser distinta de la de Riruvov. Nunca sale de este teléfono.</Txt>
-            <View style={{ gap: 6 }}>
-              <Field label="Contraseña nueva" value={password} onChangeText={setPassword} {...HIDDEN} />
-              <StrengthBar password={password} minLength={SETUP_MIN_LENGTH} />
-            </View>
-            <Field
-              label="Repítela"
-              value={repeat}
-              onChangeText={setRepeat}
-              error={repeatError({ password, repeat, codesPassword })}
-              {...HIDDEN}
-            />
-            <Field
-              label="Tu contraseña de Riruvov"
-              hint="Solo para comprobar aquí que no son iguales."
-              value={codesPassword}
-              onChangeText={setCodesPassword}
-              {...HIDDEN}
-            />
-            {errorLine}
-            <Button
-              label="Crear Zizivodovuv"
-              loading={busy}
-              disabled={!canCreateSeparated({ password, repeat, codesPassword })}
-              onPress={() => createSeparated()}
-            />
-          </>
-        ) : null}
-        {step === 3 && spaceKit ? (
-          <SpaceKitStep
-            code={spaceKit}
-            email={session.email ?? ""}
-            onDone={() => {
-              setSpaceKit(null);
-              setStep(4);
+          ) : null}
+          {bioAvailable && biometrics.error ? (
+            <Txt weight={700} color="dangerText" accessibilityRole="alert">
+              {spaceErrorText(biometrics.error)}
+            </Txt>
+          ) : null}
+          <InfoNote>
+            Cada espacio se bloquea por su cuenta. Desbloquear Zizivodovuv nunca abre Riruvov.
+          </InfoNote>
+          <Button label="Ir a Zizivodovuv" onPress={finish} />
+        </>
+      ) : null}
+      {step === 5 ? (
+        <>
+          <Header text="Un solo acceso" />
+          <WarningNote>{COMBINED_WARNING}</WarningNote>
+          <CheckRow
+            checked={accepted}
+            onToggle={() => setAccepted((on) => !on)}
+            label="Entiendo el riesgo y quiero un solo acceso"
+          />
+          {errorLine}
+          <Button
+            label="Activar con un solo acceso"
+            loading={busy}
+            disabled={!accepted || session.status !== "unlocked"}
+            onPress={() => createCombined()}
+          />
+          <Button
+            label="Mejor separado"
+            variant="ghost"
+            disabled={busy}
+            onPress={() => {
+              setMode("separated");
+              setError(null);
+              setStep(2);
             }}
           />
-        ) : null}
-        {step === 4 ? (
-          <>
-            <Header text="Listo, Zizivodovuv está activo" />
-            {bioAvailable ? (
-              <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-                <View style={{ flex: 1, gap: 4 }}>
-                  <Txt weight={700}>Desbloquear con biometría en este teléfono</Txt>
-                  <Txt size={13} color="ink2">
-                    Solo para Zizivodovuv. Si usas la misma huella en Riruvov, el factor biométrico es el
-                    mismo.
-                  </Txt>
-                </View>
-                <Toggle
-                  value={bioOn}
-                  label="Desbloquear con biometría en este teléfono"
-                  disabled={biometrics.pending}
-                  onChange={biometrics.run}
-                />
-              </View>
-            ) : null}
-            {bioAvailable && biometrics.error ? (
-              <Txt weight={700} color="dangerText" accessibilityRole="alert">
-                {spaceErrorText(biometrics.error)}
-              </Txt>
-            ) : null}
-            <InfoNote>
-              Cada espacio se bloquea por su cuenta. Desbloquear Zizivodovuv nunca abre Riruvov.
-            </InfoNote>
-            <Button label="Ir a Zizivodovuv" onPress={finish} />
-          </>
-        ) : null}
-        {step === 5 ? (
-          <>
-            <Header text="Un solo acceso" />
-            <WarningNote>{COMBINED_WARNING}</WarningNote>
-            <CheckRow
-              checked={accepted}
-              onToggle={() => setAccepted((on) => !on)}
-              label="Entiendo el riesgo y quiero un solo acceso"
-            />
-            {errorLine}
-            <Button
-              label="Activar con un solo acceso"
-              loading={busy}
-              disabled={!accepted || session.status !== "unlocked"}
-              onPress={() => createCombined()}
-            />
-            <Button
-              label="Mejor separado"
-              variant="ghost"
-              disabled={busy}
-              onPress={() => {
-                setMode("separated");
-                setError(null);
-                setStep(2);
-              }}
-            />
-          </>
-        ) : null}
-        {step === 6 ? (
-          <>
-            <Header text="Actualiza tu kit de Riruvov" />
-            <CodesKitForm
-              password={codesPassword}
-              onPassword={setCodesPassword}
-              error={error}
-              busy={busy}
-              onRenew={renewCodesKit}
-            />
-          </>
-        ) : null}
-        {step === 7 && codesKit.code ? (
-          <>
-            <Header text="Tu nuevo kit de recuperación" />
-            <CodesKitShown kit={codesKit} email={session.email ?? ""} />
-            <Button
-              label="Ya lo guardé"
-              onPress={() => {
-                codesKit.forget();
-                finish();
-              }}
-            />
-          </>
-        ) : null}
-      </ScrollView>
-    </View>
+        </>
+      ) : null}
+      {step === 6 ? (
+        <>
+          <Header text="Actualiza tu kit de Riruvov" />
+          <CodesKitForm
+            password={codesPassword}
+            onPassword={setCodesPassword}
+            error={error}
+            busy={busy}
+            onRenew={renewCodesKit}
+          />
+        </>
+      ) : null}
+      {step === 7 && codesKit.code ? (
+        <>
+          <Header text="Tu nuevo kit de recuperación" />
+          <CodesKitShown kit={codesKit} email={session.email ?? ""} />
+          <Button
+            label="Ya lo guardé"
+            onPress={() => {
+              codesKit.forget();
+              finish();
+            }}
+          />
+        </>
+      ) : null}
+    </Screen>
   );
 }
 

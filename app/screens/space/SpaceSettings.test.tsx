@@ -1,6 +1,7 @@
 import type { SpaceFlags } from "@brevanto/core/passwords";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { getPrefs, setPrefs } from "../../platform/prefs/prefs.ts";
+import { isWizardShowing } from "../../shell/root/wizard-hold.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { gone } from "../../test/gone.ts";
 import { renderAt } from "../../test/render-routes.tsx";
@@ -210,7 +211,7 @@ describe("an interrupted mode change", () => {
     await gone(() => screen.queryByText("La unión quedó a medias en este teléfono."));
   });
 
-  it("asks a split's new password before continuing and ends on the new kit", async () => {
+  it("asks a split's new password before continuing and ends on the new kit, holding offers", async () => {
     let pending: { kind: string; step: string } | undefined = { kind: "split", step: "started" };
     const { asked } = world("combined", {
       calls: {
@@ -236,6 +237,7 @@ describe("an interrupted mode change", () => {
     fireEvent.changeText(screen.getByLabelText("Tu contraseña de Riruvov"), "riruvov");
     await act(async () => fireEvent.press(next()));
     expect(await screen.findByText("Tu nuevo kit")).toBeTruthy();
+    expect(isWizardShowing()).toBe(true);
     expect(asked).toContain('resume {"newPassword":"marea lenta sobre Oaxaca 77","codesPassword":"riruvov"}');
     expect(screen.queryByText("La separación quedó a medias en este teléfono.")).toBeNull();
   });

@@ -2,7 +2,7 @@
 // recovery and mode, the space's shared vaults, an interrupted mode change, and the reset.
 import { router } from "expo-router";
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { passkeyApi, setPrefs, usePrefs } from "../../platform/index.ts";
 import {
@@ -24,6 +24,7 @@ import {
   Card,
   LinkGroup,
   type LinkGroupRow,
+  Screen,
   Select,
   Txt,
   useToast,
@@ -246,9 +247,12 @@ function Settings() {
 
   const migration = facts.migration;
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title="Ajustes de Zizivodovuv" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 18 }} keyboardShouldPersistTaps="handled">
+    <>
+      <Screen
+        scroll
+        header={<PwBar title="Ajustes de Zizivodovuv" />}
+        contentStyle={{ paddingVertical: 20, gap: 18 }}
+      >
         {layout.combined ? (
           <WarningNote>
             Modo combinado activo: un solo secreto abre tus contraseñas y tus códigos. Puedes separarlo abajo.
@@ -389,7 +393,7 @@ function Settings() {
             },
           ]}
         />
-      </ScrollView>
+      </Screen>
       <LongLockConfirm
         visible={longLock}
         subject="tus contraseñas"
@@ -432,6 +436,6 @@ function Settings() {
           reload();
         }}
       />
-    </View>
+    </>
   );
 }

@@ -3,6 +3,7 @@
 import type { CoreClient } from "@brevanto/core";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { AppClient } from "../../shell/client/app-client.ts";
+import { isWizardShowing } from "../../shell/root/wizard-hold.ts";
 import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 
@@ -114,6 +115,8 @@ describe("changing the space's mode over a real client", () => {
       await screen.findByText("Actualiza tu kit de Riruvov").then(() => "Contraseña maestra"),
       TEST_PASSWORD,
     );
+    // The renewal's kit shows once: the shell's offers wait until the sheet is put away.
+    expect(isWizardShowing()).toBe(true);
     fireEvent.press(screen.getByRole("button", { name: "Generar kit nuevo" }));
     expect(
       await screen.findByText("Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.", {}, LONG),
@@ -121,6 +124,7 @@ describe("changing the space's mode over a real client", () => {
     expect(made.map((m) => m.password)).toEqual([TEST_PASSWORD]);
     fireEvent.press(screen.getByRole("button", { name: "Ya lo guardé" }));
     expect(await screen.findByText("Tu recuperación de Riruvov cubre ambos espacios", {}, LONG)).toBeTruthy();
+    expect(isWizardShowing()).toBe(false);
     expect(screen.queryByText("Cubrir Zizivodovuv con un kit nuevo")).toBeNull();
   });
 

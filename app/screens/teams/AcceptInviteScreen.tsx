@@ -5,6 +5,7 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
+import { MatchChoice } from "../../components/MatchChoice.tsx";
 import { displayName } from "../../components/members.ts";
 import { SafetyGrid } from "../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
@@ -69,7 +70,11 @@ export function AcceptInviteScreen() {
 
   const card = trustCard(c);
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={TITLE} onBack={leave} />}>
+    <Screen
+      scroll
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      header={<TopBar title={TITLE} onBack={leave} />}
+    >
       {invitation ? (
         <View accessibilityLabel={TITLE} style={card}>
           <Txt size={12} weight={700} color="inkMuted">
@@ -92,18 +97,12 @@ export function AcceptInviteScreen() {
               <Txt size={13} lh={1.45} color="inkMuted">
                 {`Compárenlo con el teléfono de ${name}: deben coincidir los 60 dígitos.`}
               </Txt>
-              <Button
-                label="Coinciden, aceptar"
-                disabled={busy || !shown}
-                variant="success"
-                style={busy || !shown ? { opacity: 0.6 } : undefined}
-                onPress={accept}
-              />
-              <Button
-                variant="dangerOutline"
-                label="No coinciden"
-                disabled={busy}
-                onPress={() => setMismatch(true)}
+              <MatchChoice
+                matchLabel="Coinciden, aceptar"
+                ready={Boolean(shown)}
+                busy={busy}
+                onMatch={accept}
+                onMismatch={() => setMismatch(true)}
               />
             </>
           ) : (

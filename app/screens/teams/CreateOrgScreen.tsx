@@ -144,7 +144,7 @@ export function CreateOrgScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 16 }}
+      contentStyle={{ paddingVertical: 16, gap: 16 }}
       header={<TopBar title="Crear organización" {...(phase === "idle" ? { onBack } : {})} />}
     >
       {phase === "done" ? null : (
@@ -233,11 +233,12 @@ export function CreateOrgScreen() {
             autoComplete="off"
             onSubmitEditing={add}
           />
-          <View style={{ flexDirection: "row", gap: 8 }}>
+          <View accessibilityRole="radiogroup" style={{ flexDirection: "row", gap: 8 }}>
             {ROLE_OPTIONS.map((option) => (
               <PickChip
                 key={option.value}
                 label={option.title}
+                choice="radio"
                 selected={role === option.value}
                 onPress={() => setRole(option.value)}
               />

@@ -3,7 +3,7 @@
 import { router } from "expo-router";
 import { memo } from "react";
 import { Pressable, View } from "react-native";
-import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
+import { displayName, initialOf, memberTint, type TrustStatus, tintFor } from "../../components/members.ts";
 import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
@@ -78,7 +78,7 @@ export const MemberRow = memo(function MemberRow({
   orgId: string;
   last: boolean;
 }) {
-  const tint = memberTint(row.index);
+  const tint = tintFor(row.userId);
   return (
     <TeamRow
       a11y={row.a11y}
@@ -197,7 +197,7 @@ export const MemberListItem = memo(function MemberListItem({
   onCancelled: (inviteId: string) => void;
 }) {
   return (
-    <ListCell first={first} last={last} style={{ marginHorizontal: 16 }}>
+    <ListCell first={first} last={last}>
       {item.kind === "member" ? (
         <MemberRow row={rowOf(item.member, item.at)} orgId={orgId} last={last} />
       ) : (

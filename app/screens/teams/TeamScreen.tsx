@@ -9,8 +9,8 @@ import {
   displayName,
   initialOf,
   keyChangeDetectedText,
-  memberTint,
   type TrustStatus,
+  tintFor,
 } from "../../components/members.ts";
 import {
   type TeamOrgVault,
@@ -19,14 +19,7 @@ import {
   useTrustStatuses,
 } from "../../components/team-data.ts";
 import { identityChangedMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
-import {
-  MemberAvatar,
-  PrivacyNote,
-  Section,
-  SectionTitle,
-  SmallButton,
-  WarnCard,
-} from "../../components/WizardBits.tsx";
+import { PrivacyNote, Section, SectionTitle, SmallButton, WarnCard } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
 import {
   invalidate,
@@ -66,9 +59,8 @@ export function TeamScreen() {
   const { c } = useTheme();
   if (!state.data)
     return (
-      <Screen>
-        <TopBar title="Equipo" onBack={() => back(teamsHomePath())} />
-        <View style={{ padding: 16, gap: 12 }}>
+      <Screen header={<TopBar title="Equipo" onBack={() => back(teamsHomePath())} />}>
+        <View style={{ paddingVertical: 16, gap: 12 }}>
           {state.error && !state.loading ? (
             <>
               <Txt size={14} color="inkMuted">
@@ -173,8 +165,8 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
   // so an answer that arrives after the first draw (the pending list, maintenance, trust) redraws
   // only what it changes, never the drawn rows.
   const header = (
-    <View style={{ padding: 16, gap: 16 }}>
-      <RoleLine name={org.name} role={myRole} />
+    <View style={{ paddingVertical: 16, gap: 16 }}>
+      <RoleLine orgId={org.orgId} name={org.name} role={myRole} />
       {isAdmin && upkeep.summary ? (
         <WarnCard title="Falta verificar a alguien" body={upkeep.summary} />
       ) : null}
@@ -218,8 +210,7 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
     [footer, orgId, isAdmin, firstMember, rowOf, lastItem, onCancelled],
   );
   return (
-    <Screen>
-      <TopBar title={org.name} onBack={() => back(teamsHomePath())} />
+    <Screen header={<TopBar title={org.name} onBack={() => back(teamsHomePath())} />}>
       <FlatList
         data={items}
         keyExtractor={(item) => item.key}
@@ -245,11 +236,21 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
 
 const SharedVaults = memo(SharedPasswordVaults);
 
-const RoleLine = memo(function RoleLine({ name, role }: { name: string; role: string }) {
-  const { c } = useTheme();
+// The organisation's tile takes its tint from its id, as in the list of teams, rather than the brand
+// colour, which turns near-white in the dark scheme.
+const RoleLine = memo(function RoleLine({
+  orgId,
+  name,
+  role,
+}: {
+  orgId: string;
+  name: string;
+  role: string;
+}) {
+  const tint = tintFor(orgId);
   return (
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-      <Avatar text={initialOf(name)} bg={c.brand} fg={c.onBrand} size={48} />
+      <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={48} />
       <Txt size={15} weight={600}>{`Tu rol: ${role}`}</Txt>
     </View>
   );
@@ -294,8 +295,8 @@ const VaultItem = memo(function VaultItem({
   orgId: string;
 }) {
   return (
-    <ListCell first={item.first} last={item.last} style={{ marginHorizontal: 16 }}>
-      <VaultRow vault={item.vault} index={item.index} orgId={orgId} last={item.last} />
+    <ListCell first={item.first} last={item.last}>
+      <VaultRow vault={item.vault} orgId={orgId} last={item.last} />
     </ListCell>
   );
 });
@@ -310,7 +311,7 @@ const MembersTitle = memo(function MembersTitle({
   afterVaults: boolean;
 }) {
   return (
-    <View style={{ paddingHorizontal: 16, paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
+    <View style={{ paddingTop: afterVaults ? 16 : 0, paddingBottom: 16 }}>
       <SectionTitle
         title="Miembros"
         right={
@@ -340,7 +341,7 @@ const TeamFooter = memo(function TeamFooter({
 }) {
   const { c } = useTheme();
   return (
-    <View style={{ padding: 16, gap: 16 }}>
+    <View style={{ paddingVertical: 16, gap: 16 }}>
       {isAdmin ? null : (
         <PrivacyNote>
           Solo los admins gestionan miembros y bóvedas. Si necesitas acceso a otra bóveda, pídeselo a un admin
@@ -438,19 +439,9 @@ const KeyChangedCards = memo(function KeyChangedCards({
 });
 
 /** One codes vault of the team, opening its codes when the user has a role in it. */
-export function VaultRow({
-  vault,
-  index,
-  orgId,
-  last,
-}: {
-  vault: TeamOrgVault;
-  index: number;
-  orgId: string;
-  last: boolean;
-}) {
+export function VaultRow({ vault, orgId, last }: { vault: TeamOrgVault; orgId: string; last: boolean }) {
   const text = vaultRowText(vault);
-  const tint = memberTint(index + 2);
+  const tint = tintFor(vault.vaultId);
   return (
     <TeamRow
       a11y={text.a11y}
@@ -459,7 +450,7 @@ export function VaultRow({
         text.open ? () => push(teamPath(orgId, `/vault/${encodeURIComponent(vault.vaultId)}`)) : undefined
       }
     >
-      <MemberAvatar initial={initialOf(text.label)} bg={tint.bg} fg={tint.fg} />
+      <Avatar text={initialOf(text.label)} bg={tint.bg} fg={tint.fg} size={40} fontSize={15} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} color={text.open ? "ink" : "inkMuted"} numberOfLines={1}>
           {text.label}

@@ -7,7 +7,7 @@ import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { displayName, initialOf, memberTint } from "../../components/members.ts";
+import { displayName, initialOf, tintFor } from "../../components/members.ts";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
@@ -50,7 +50,11 @@ export interface LoadingProps {
 export function Loading({ title, back: onBack, error, reload, loading }: LoadingProps) {
   const { c } = useTheme();
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={title} onBack={onBack} />}>
+    <Screen
+      scroll
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      header={<TopBar title={title} onBack={onBack} />}
+    >
       {loading ? (
         <View
           accessibilityLabel="Cargando"
@@ -136,7 +140,11 @@ export function VaultsScreen() {
       params: { orgId, vaultId: vault.vaultId },
     } as never);
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title="Bóvedas" onBack={leave} />}>
+    <Screen
+      scroll
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      header={<TopBar title="Bóvedas" onBack={leave} />}
+    >
       {view.isAdmin ? (
         <Button
           label="Nueva bóveda"
@@ -153,7 +161,7 @@ export function VaultsScreen() {
           {view.vaults.map((vault, index) => {
             const name = vaultLabel(vault);
             const { subtitle, label } = vaultRowText(vault);
-            const tint = memberTint(index + 2);
+            const tint = tintFor(vault.vaultId);
             const tappable = view.isAdmin || Boolean(vault.name);
             return (
               <LabelledRow
@@ -271,7 +279,7 @@ export function CreateVaultScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={<TopBar title="Nueva bóveda" onBack={leave} />}
     >
       {view.isAdmin ? null : (
@@ -291,7 +299,7 @@ export function CreateVaultScreen() {
       <List>
         <MemberLine
           name={view.me ? displayName(view.me, view.meId) : "Tú"}
-          index={0}
+          id={view.meId ?? ""}
           last={offered.length === 0}
         >
           <Txt size={13} color="inkMuted">
@@ -305,13 +313,19 @@ export function CreateVaultScreen() {
             <MemberLine
               key={person.userId}
               name={displayName(person, null)}
-              index={i + 1}
+              id={person.userId}
               last={i === offered.length - 1}
             >
-              <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 6 }}>
-                <Chip label="Sin acceso" selected={chosen === ""} onPress={() => choose("")} />
+              <View accessibilityRole="radiogroup" style={{ flexDirection: "row", flexWrap: "wrap", gap: 6 }}>
+                <Chip label="Sin acceso" choice="radio" selected={chosen === ""} onPress={() => choose("")} />
                 {ROLE_CHIPS.map((role) => (
-                  <Chip key={role} label={role} selected={chosen === role} onPress={() => choose(role)} />
+                  <Chip
+                    key={role}
+                    label={role}
+                    choice="radio"
+                    selected={chosen === role}
+                    onPress={() => choose(role)}
+                  />
                 ))}
               </View>
             </MemberLine>
@@ -348,17 +362,17 @@ export function CreateVaultScreen() {
 
 function MemberLine({
   name,
-  index,
+  id,
   last,
   children,
 }: {
   name: string;
-  index: number;
+  id: string;
   last: boolean;
   children: ReactNode;
 }) {
   const { c } = useTheme();
-  const tint = memberTint(index);
+  const tint = tintFor(id);
   return (
     <View
       style={{
@@ -370,7 +384,7 @@ function MemberLine({
       }}
     >
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />
+        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" />
         <Txt size={15} weight={700} style={{ flex: 1 }}>
           {name}
         </Txt>

@@ -3,7 +3,7 @@
 import { router } from "expo-router";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { initialOf, memberTint } from "../../components/members.ts";
+import { initialOf, tintFor } from "../../components/members.ts";
 import { QueryView } from "../../components/QueryView.tsx";
 import { useTeams } from "../../components/team-data.ts";
 import { ORG_ROLE_LABEL } from "../../components/team-texts.ts";
@@ -36,7 +36,7 @@ export function TeamsScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 16 }}
+      contentStyle={{ paddingVertical: 16, gap: 16 }}
       header={<TopBar title="Equipos" onBack={() => back("/settings/people")} />}
     >
       {state.invitations.map((invitation) => {
@@ -112,7 +112,7 @@ function TeamList({ teams }: { teams: readonly TeamListEntry[] }) {
         {teams.map(({ summary, org }, i) => {
           const name = org?.name || summary.name || "Equipo";
           const role = roleLabel(summary.role);
-          const tint = memberTint(i);
+          const tint = tintFor(summary.orgId);
           return (
             <Pressable
               key={summary.orgId}

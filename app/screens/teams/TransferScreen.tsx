@@ -17,7 +17,7 @@ import {
 } from "react";
 import { Pressable, ScrollView, View, VirtualizedList } from "react-native";
 import { back } from "../../components/back.ts";
-import { initialOf, memberTint } from "../../components/members.ts";
+import { initialOf, tintFor } from "../../components/members.ts";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
@@ -78,7 +78,7 @@ export const CandidateRow = memo(function CandidateRow({
   spaceBelow?: number;
 }) {
   const { c } = useTheme();
-  const tint = memberTint(row.index);
+  const tint = tintFor(row.userId);
   return (
     <Pressable
       accessibilityRole="radio"
@@ -98,7 +98,7 @@ export const CandidateRow = memo(function CandidateRow({
         ...(spaceBelow ? { marginBottom: spaceBelow } : null),
       }}
     >
-      <Avatar text={initialOf(row.label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} />
+      <Avatar text={initialOf(row.label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} kind="person" />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700}>
           {row.label}
@@ -221,7 +221,7 @@ const TransferList = memo(function TransferList({
     />
   );
 });
-const LIST_PADDING = { padding: 16 };
+const LIST_PADDING = { paddingVertical: 16 };
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -290,11 +290,10 @@ export function TransferScreen() {
   // Every state keeps the same top bar, so the loaded screen draws only its list.
   if (!view) {
     return (
-      <Screen>
-        {topBar}
+      <Screen header={topBar}>
         {/* Nothing shows while loading, so no empty scroll view is drawn and then replaced. */}
         {state.loading ? null : (
-          <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+          <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
             <Txt size={14}>{teamErrorMessage(state.error)}</Txt>
           </ScrollView>
         )}
@@ -304,9 +303,8 @@ export function TransferScreen() {
   const { org, meId } = view;
   if (!view.isOwner) {
     return (
-      <Screen>
-        {topBar}
-        <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+      <Screen header={topBar}>
+        <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
           <WarnCard
             title="Solo para propietarios"
             body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}
@@ -414,8 +412,7 @@ export function TransferScreen() {
     </View>
   );
   return (
-    <Screen>
-      {topBar}
+    <Screen header={topBar}>
       <SelectedContext.Provider value={chosen?.userId ?? null}>
         <PlanContext.Provider value={planShown}>
           <FooterContext.Provider value={footer}>

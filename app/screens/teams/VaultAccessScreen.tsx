@@ -5,7 +5,7 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import { displayName, initialOf, memberTint } from "../../components/members.ts";
+import { displayName, initialOf, tintFor } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantRoleLabel } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
@@ -89,7 +89,11 @@ export function VaultAccessScreen() {
   });
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={title} onBack={leave} />}>
+    <Screen
+      scroll
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      header={<TopBar title={title} onBack={leave} />}
+    >
       {vault.name ? (
         <List>
           <Row
@@ -128,11 +132,11 @@ export function VaultAccessScreen() {
             const person = teamMember(m.userId);
             const name = person ? displayName(person, view.meId) : "Exmiembro";
             const role = m.role === "owner" ? "Propietario" : grantRoleLabel(m.role);
-            const tint = memberTint(index);
+            const tint = tintFor(m.userId);
             const tappable = canEdit && m.userId !== view.meId && person !== undefined;
             const body = (
               <>
-                <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />
+                <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" />
                 <View style={{ flex: 1 }}>
                   <Txt size={15} weight={700}>
                     {name}

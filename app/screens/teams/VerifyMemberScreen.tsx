@@ -5,6 +5,7 @@ import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
+import { MatchChoice } from "../../components/MatchChoice.tsx";
 import { changedAt, displayName, keyChangeDetectedText } from "../../components/members.ts";
 import { SafetyGrid } from "../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
@@ -43,7 +44,7 @@ export function VerifyMemberScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ padding: 16, gap: 14 }}
+        contentStyle={{ paddingVertical: 16, gap: 14 }}
         header={<TopBar title="Verificar" onBack={leave} />}
       >
         {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
@@ -109,7 +110,7 @@ export function VerifyMemberScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={<TopBar title={`Verificar a ${name}`} onBack={leave} />}
     >
       {phase === "key_changed" ? (
@@ -167,26 +168,18 @@ export function VerifyMemberScreen() {
           <Txt size={13} lh={1.45} color="inkMuted">
             {`Compárenlo en persona o por videollamada con el teléfono de ${name}: deben coincidir los 60 dígitos. Solo entonces le enviamos la llave de sus bóvedas.`}
           </Txt>
-          <Button
-            full
-            label={
+          <MatchChoice
+            matchLabel={
               busy
                 ? "Compartiendo llaves…"
                 : reverify
                   ? "Coinciden, devolver acceso"
                   : "Coinciden, dar acceso"
             }
-            disabled={busy || !shown}
-            variant="success"
-            style={busy || !shown ? { opacity: 0.6 } : undefined}
-            onPress={confirm}
-          />
-          <Button
-            full
-            variant="dangerOutline"
-            label="No coinciden"
-            disabled={busy}
-            onPress={() => setPhase("mismatch")}
+            ready={Boolean(shown)}
+            busy={busy}
+            onMatch={confirm}
+            onMismatch={() => setPhase("mismatch")}
           />
         </View>
       ) : (

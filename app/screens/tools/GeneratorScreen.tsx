@@ -1,5 +1,4 @@
 // "/tools/generator": the generator panel in its screen form under the tools header.
-import { ScrollView } from "react-native";
 import { Screen, useBottomInset } from "../../ui/index.ts";
 import { GeneratorPanel } from "./GeneratorPanel.tsx";
 import { ToolHeader } from "./ToolHeader.tsx";
@@ -7,14 +6,12 @@ import { ToolHeader } from "./ToolHeader.tsx";
 export function GeneratorScreen() {
   const bottom = useBottomInset(24);
   return (
-    <Screen>
-      <ToolHeader title="Generador" />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 16, paddingBottom: bottom }}
-      >
-        <GeneratorPanel />
-      </ScrollView>
+    <Screen
+      scroll
+      header={<ToolHeader title="Generador" />}
+      contentStyle={{ paddingTop: 16, paddingBottom: bottom }}
+    >
+      <GeneratorPanel />
     </Screen>
   );
 }

@@ -21,6 +21,7 @@ import {
   CrossFadeIn,
   EdgeScrollRow,
   Icon,
+  SCREEN_GUTTER,
   Screen,
   Txt,
   useAfterFirstFrame,
@@ -165,17 +166,16 @@ export function HealthScreen() {
   if (!report && openable && !data.unlocked) {
     // Opened here, the report follows once the space is open; its skeleton is the health one.
     return (
-      <Screen>
-        <ToolHeader title="Salud" />
+      // The unlock keeps the screens' margin itself.
+      <Screen header={<ToolHeader title="Salud" />} gutter={0}>
         <SpaceUnlock embedded skeleton="health" />
       </Screen>
     );
   }
   if (!report || "error" in report || !health || !scored || !counts) {
     return (
-      <Screen>
-        <ToolHeader title="Salud" />
-        <View style={{ padding: 20 }}>
+      <Screen header={<ToolHeader title="Salud" />}>
+        <View style={{ paddingVertical: 20 }}>
           {report && "error" in report ? (
             <Txt size={14} color="inkMuted" accessibilityRole="alert">
               {`No pudimos calcular el informe en este teléfono. Inténtalo de nuevo. (${report.error})`}
@@ -191,10 +191,12 @@ export function HealthScreen() {
   }
 
   return (
-    <Screen>
-      <ToolHeader title="Salud" />
+    // The margin sits inside the scroller, so the tiles' row can reach the edges.
+    <Screen header={<ToolHeader title="Salud" />} gutter={0}>
       <CrossFadeIn area="health" kind="health">
-        <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
+        <ScrollView
+          contentContainerStyle={{ paddingHorizontal: SCREEN_GUTTER, paddingVertical: 20, gap: 16 }}
+        >
           <ScoreCard score={scored.score} band={scored.band} at={report.at} />
           {breachFlag ? (
             <BreachSection
@@ -209,7 +211,7 @@ export function HealthScreen() {
               onCancel={cancel}
             />
           ) : null}
-          <EdgeScrollRow label="Qué revisar" role="tablist" align="stretch">
+          <EdgeScrollRow label="Qué revisar" role="tablist" align="stretch" gutter={SCREEN_GUTTER}>
             {tiles.map((key) => {
               const tile = HEALTH_ORDER.find((t) => t.key === key)!;
               return (

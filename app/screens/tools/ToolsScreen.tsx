@@ -1,7 +1,7 @@
 // "/tools" ("Herramientas"): the grid of tools, each tile with a one-line status.
 import { router } from "expo-router";
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import {
   isSeparated,
   TabHeader,
@@ -12,7 +12,7 @@ import {
   useSession,
   useSpace,
 } from "../../shell/index.ts";
-import { GroupList, GroupRow, Sheet, ToolTile, useBottomInset } from "../../ui/index.ts";
+import { GroupList, GroupRow, Screen, Sheet, ToolTile, useBottomInset } from "../../ui/index.ts";
 import { healthToReview, syncSummary, syncTone } from "./hub-rules.ts";
 import { healthOf } from "./tools-port.ts";
 import { useHealthAfterInteractions } from "./useHealthAfterInteractions.ts";
@@ -112,11 +112,8 @@ export function ToolsScreen() {
   };
 
   return (
-    <View style={{ flex: 1 }}>
-      <TabHeader title="Herramientas" />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: bottom }}>
-        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 12 }}>{tiles}</View>
-      </ScrollView>
+    <Screen scroll header={<TabHeader title="Herramientas" />} contentStyle={{ paddingBottom: bottom }}>
+      <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 12 }}>{tiles}</View>
       <Sheet visible={scanOpen} onClose={() => setScanOpen(false)} title="Escanear QR">
         <GroupList>
           <GroupRow
@@ -134,6 +131,6 @@ export function ToolsScreen() {
           />
         </GroupList>
       </Sheet>
-    </View>
+    </Screen>
   );
 }

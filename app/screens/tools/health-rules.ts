@@ -1,6 +1,7 @@
 // The tiles of the password health screen, which tile shows by default, the counts and score
 // with the screen's own breach results, and the summary of a breach check.
 import { type HealthBand, type HealthReport, healthBand, healthScore } from "@brevanto/core/items";
+import { clockText } from "../../ui/index.ts";
 
 export type HealthTile = "weak" | "reused" | "breached" | "missing2fa" | "old";
 export type HealthPanel = HealthTile | "ignored";
@@ -111,7 +112,5 @@ export function breachSummary(results: readonly BreachResult[]): {
   };
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "Revisado hoy a las 09:05", local time. */
-export const reviewedAt = (at: Date) => `Revisado hoy a las ${two(at.getHours())}:${two(at.getMinutes())}`;
+export const reviewedAt = (at: Date) => `Revisado hoy a las ${clockText(at)}`;

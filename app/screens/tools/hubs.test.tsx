@@ -21,6 +21,17 @@ describe("the sync rows", () => {
         "success",
       ],
       [{ online: true, alerts: 5, sync: { pending: 0 } }, "Todo al día", "success"],
+      // The Passwords space's waiting writes count with the codes'.
+      [
+        { online: true, alerts: 0, sync: { pending: 0, passwordsPending: 1 } },
+        "1 cambio pendiente",
+        "warning",
+      ],
+      [
+        { online: true, alerts: 0, sync: { pending: 2, passwordsPending: 3, lastError: "x" } },
+        "5 cambios pendientes",
+        "warning",
+      ],
     ];
     for (const [facts, text, tone] of cases) expect(syncLine(facts)).toEqual({ text, tone });
     expect([0, 1, 3].map((n) => alertsLine(n).text)).toEqual([
@@ -40,6 +51,9 @@ describe("the sync rows", () => {
     expect(screen.getByText("1 alerta por revisar")).toBeTruthy();
     act(() => client.setSnapshot({ online: true }));
     expect(screen.getByText("Todo al día")).toBeTruthy();
+    const sync = client.session.getSnapshot().sync;
+    act(() => client.setSnapshot({ sync: { ...sync, passwordsPending: 2 } }));
+    expect(screen.getByText("2 cambios pendientes")).toBeTruthy();
     fireEvent.press(screen.getByText("Conflictos"));
     expect(view.getPathname()).toBe("/conflicts");
   });

@@ -70,6 +70,7 @@ export function DeleteSheet({
   const title = vaultTitle(vault);
   const offerMove = destinations.length > 0 && vault.count !== 0;
   const movingNow = offerMove && moving && target !== null;
+  const destination = movingNow ? destinations.find((d) => d.vaultId === target) : undefined;
   const confirmed = confirmationOk(vault, typed);
 
   const remove = () => {
@@ -81,7 +82,9 @@ export function DeleteSheet({
   return (
     <Sheet visible onClose={onClose} title={`Eliminar «${title}»`}>
       <View style={{ gap: 14 }}>
-        <Txt color="ink2">{deleteBody(source.space, vault)}</Txt>
+        <Txt color="ink2">
+          {deleteBody(source.space, vault, destination ? vaultTitle(destination) : null)}
+        </Txt>
         {offerMove ? (
           <>
             <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>

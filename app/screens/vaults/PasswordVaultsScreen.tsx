@@ -2,10 +2,9 @@
 // space's content is closed.
 import { router } from "expo-router";
 import { useMemo } from "react";
-import { View } from "react-native";
 import { PwBar } from "../../components/passwords-pieces.tsx";
 import { type AppClient, useClient, usePasswordData } from "../../shell/index.ts";
-import { Button, Txt } from "../../ui/index.ts";
+import { Button, Screen, Txt } from "../../ui/index.ts";
 import type { OrgClient, TravelClient } from "./org-options.ts";
 import { type ManagerPasswords, passwordsVaultSource } from "./passwords-source.ts";
 import { VaultManager } from "./VaultManager.tsx";
@@ -21,18 +20,15 @@ export function PasswordVaultsScreen() {
   const { unlocked } = usePasswordData();
   const source = useMemo(() => (service ? passwordsVaultSource(service, client) : null), [service, client]);
   const bar = <PwBar title="Bóvedas" fallback="/passwords/settings" />;
-  if (source && unlocked) return <VaultManager source={source} bar={bar} intro={INTRO} />;
+  if (source && unlocked) return <VaultManager source={source} header={bar} intro={INTRO} />;
   return (
-    <View style={{ flex: 1 }}>
-      {bar}
-      <View style={{ padding: 20, gap: 16 }}>
-        <Txt color="ink2">
-          Desbloquea Zizivodovuv para administrar sus bóvedas. Desbloquearlo no abre tus códigos.
-        </Txt>
-        {service ? (
-          <Button label="Desbloquear Zizivodovuv" onPress={() => router.push("/passwords/unlock")} />
-        ) : null}
-      </View>
-    </View>
+    <Screen header={bar} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+      <Txt color="ink2">
+        Desbloquea Zizivodovuv para administrar sus bóvedas. Desbloquearlo no abre tus códigos.
+      </Txt>
+      {service ? (
+        <Button label="Desbloquear Zizivodovuv" onPress={() => router.push("/passwords/unlock")} />
+      ) : null}
+    </Screen>
   );
 }

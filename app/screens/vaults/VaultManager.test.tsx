@@ -77,7 +77,7 @@ beforeEach(() => {
 /** Under a client of its own, whose events make the list stale. */
 const inClient = (ui: ReactElement) => <ClientContext.Provider value={client}>{ui}</ClientContext.Provider>;
 const show = (source: VaultManagerSource) =>
-  renderInApp(inClient(<VaultManager source={source} bar={<Txt>Barra</Txt>} intro="Intro" />));
+  renderInApp(inClient(<VaultManager source={source} header={<Txt>Barra</Txt>} intro="Intro" />));
 /** The directory's own change, which makes the codes manager's list stale. */
 const notify = () => client.events.emit("vaultsChanged", {});
 const failure = (code: string, details?: object) => Object.assign(new Error(code), { code, details });
@@ -177,6 +177,12 @@ describe("the vault manager", () => {
     await screen.findByText("Casa");
     fireEvent.press(screen.getByAccessibilityHint("Elimina Casa para todas las personas"));
     expect(screen.getByText("Mover primero a…")).toBeTruthy();
+    // Moving first, nothing is lost with the vault; switched off, the items go with it.
+    expect(screen.getByText(/Antes pasamos sus 2 contraseñas a «.+»\.$/)).toBeTruthy();
+    expect(screen.queryByText(/No se puede deshacer/)).toBeNull();
+    fireEvent.press(screen.getByLabelText("Mover primero a otra bóveda"));
+    expect(screen.getByText(/junto con sus 2 contraseñas\. No se puede deshacer\.$/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Mover primero a otra bóveda"));
     const button = () => screen.getByRole("button", { name: "Mover y eliminar" });
     expect(button()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), " casa ");
@@ -242,7 +248,7 @@ describe("the vault manager", () => {
     await waitFor(() => expect(source.calls).toContain("travel mine true"));
 
     source.travelOn = true;
-    view.rerender(inClient(<VaultManager source={{ ...source }} bar={null} intro="Intro" />));
+    view.rerender(inClient(<VaultManager source={{ ...source }} header={null} intro="Intro" />));
     await screen.findByText("Casa");
     expect(screen.queryByText("Segura para viajar")).toBeNull();
   });

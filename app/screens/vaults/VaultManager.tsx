@@ -2,7 +2,7 @@
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, View } from "react-native";
 import { invalidate, useAction, useQueryLayer, useVaultManagerQuery } from "../../shell/index.ts";
-import { Button, Card, ConfirmDialog, InfoNote, Skeleton, Txt, useToast } from "../../ui/index.ts";
+import { Button, Card, ConfirmDialog, InfoNote, Screen, Skeleton, Txt, useToast } from "../../ui/index.ts";
 import { CreateSheet } from "./CreateSheet.tsx";
 import { DeleteSheet } from "./DeleteSheet.tsx";
 import {
@@ -24,11 +24,11 @@ import { VaultCard } from "./VaultCard.tsx";
 
 export function VaultManager({
   source,
-  bar,
+  header,
   intro,
 }: {
   source: VaultManagerSource;
-  bar: ReactNode;
+  header: ReactNode;
   intro: ReactNode;
 }) {
   const toast = useToast();
@@ -75,7 +75,7 @@ export function VaultManager({
   const { run: markRun } = travelMark;
   const markForTravel = useCallback((vault: ManagedVault, on: boolean) => markRun({ vault, on }), [markRun]);
 
-  const header = (
+  const listHead = (
     <View style={{ gap: 14, paddingBottom: 12 }}>
       {typeof intro === "string" ? <Txt color="ink2">{intro}</Txt> : intro}
       {!data ? (
@@ -109,29 +109,30 @@ export function VaultManager({
   );
 
   return (
-    <View style={{ flex: 1 }}>
-      {bar}
-      <FlatList
-        data={sorted}
-        keyExtractor={(vault) => vault.vaultId}
-        ListHeaderComponent={header}
-        contentContainerStyle={{ padding: 20 }}
-        ItemSeparatorComponent={Gap}
-        initialNumToRender={8}
-        renderItem={({ item }) => (
-          <VaultCard
-            space={source.space}
-            vault={item}
-            orgNames={orgNames}
-            members={source.members(item)}
-            onRename={canRename(item) ? setRenaming : undefined}
-            onDelete={canDelete(item) ? setDeleting : undefined}
-            onSignAll={source.signAll && canSignAll(item) ? setSigning : undefined}
-            onSafeForTravel={travel ? markForTravel : undefined}
-            travelBusy={travelMark.pending}
-          />
-        )}
-      />
+    <>
+      <Screen header={header}>
+        <FlatList
+          data={sorted}
+          keyExtractor={(vault) => vault.vaultId}
+          ListHeaderComponent={listHead}
+          contentContainerStyle={{ paddingVertical: 20 }}
+          ItemSeparatorComponent={Gap}
+          initialNumToRender={8}
+          renderItem={({ item }) => (
+            <VaultCard
+              space={source.space}
+              vault={item}
+              orgNames={orgNames}
+              members={source.members(item)}
+              onRename={canRename(item) ? setRenaming : undefined}
+              onDelete={canDelete(item) ? setDeleting : undefined}
+              onSignAll={source.signAll && canSignAll(item) ? setSigning : undefined}
+              onSafeForTravel={travel ? markForTravel : undefined}
+              travelBusy={travelMark.pending}
+            />
+          )}
+        />
+      </Screen>
       <CreateSheet source={source} visible={creating} orgs={creatable} onClose={() => setCreating(false)} />
       <RenameSheet source={source} vault={renaming} onClose={() => setRenaming(null)} />
       <DeleteSheet
@@ -150,7 +151,7 @@ export function VaultManager({
         onConfirm={() => (signing ? signAll.run(signing) : undefined)}
         onCancel={() => setSigning(null)}
       />
-    </View>
+    </>
   );
 }
 

@@ -81,7 +81,7 @@ const previewSource = () =>
 function ManagerPreview() {
   const { c } = useTheme();
   const source = useMemo(previewSource, []);
-  const manager = <VaultManager source={source} bar={null} intro="Cada bóveda tiene su propia llave." />;
+  const manager = <VaultManager source={source} header={null} intro="Cada bóveda tiene su propia llave." />;
   return (
     <View style={{ height: 900, borderRadius: 16, overflow: "hidden", borderWidth: 1, borderColor: c.line }}>
       {ScrollContext ? <ScrollContext.Provider value={null}>{manager}</ScrollContext.Provider> : manager}

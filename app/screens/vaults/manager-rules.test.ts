@@ -136,6 +136,15 @@ describe("texts", () => {
     [0, "Se borrará para todas las personas con acceso, junto con sus 0 contraseñas. No se puede deshacer."],
   ])("delete body with %s items", (count, body) => expect(deleteBody("passwords", { count })).toBe(body));
 
+  it.each([
+    [null, "Se borrará para todas las personas con acceso. Antes pasamos sus contraseñas a «Personal»."],
+    [1, "Se borrará para todas las personas con acceso. Antes pasamos su 1 contraseña a «Personal»."],
+    [3, "Se borrará para todas las personas con acceso. Antes pasamos sus 3 contraseñas a «Personal»."],
+  ])(
+    "a delete body moving %s items first says where they go, not that nothing can be undone",
+    (count, body) => expect(deleteBody("passwords", { count }, "Personal")).toBe(body),
+  );
+
   it("says what the deletion did", () => {
     expect(deleteDoneText("passwords", "Casa", 0)).toBe("Eliminamos «Casa»");
     expect(deleteDoneText("codes", "Casa", 1)).toBe("Movimos 1 código y eliminamos «Casa»");

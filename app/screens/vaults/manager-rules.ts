@@ -89,11 +89,21 @@ export function deleteRule(vault: ManagedVault): string | null {
   return null;
 }
 
-export function deleteBody(space: ManagerSpace, vault: Pick<ManagedVault, "count">): string {
+/**
+ * What the deletion does. While the items move first (to the destination titled `movingTo`) they are
+ * not lost with the vault, so the body says where they go instead of "No se puede deshacer".
+ */
+export function deleteBody(
+  space: ManagerSpace,
+  vault: Pick<ManagedVault, "count">,
+  movingTo: string | null = null,
+): string {
   const items =
     vault.count === null
       ? `sus ${NOUNS[space][1]}`
       : `${vault.count === 1 ? "su" : "sus"} ${itemsText(space, vault.count)}`;
+  if (movingTo !== null)
+    return `Se borrará para todas las personas con acceso. Antes pasamos ${items} a «${movingTo}».`;
   return `Se borrará para todas las personas con acceso, junto con ${items}. No se puede deshacer.`;
 }
 

@@ -1,4 +1,4 @@
-// Device approvals and the devices list, driven by the approvals development script: a tablet of
+// Device approvals and the devices list, driven by the approvals development script: a phone of
 // the walked account asks to be unlocked (its words, then the password sheet the web preview asks
 // for in place of a fingerprint); its first sign-in's new-device sheet over the home; the devices
 // list with its options and nickname sheets; a fresh signed-out browser signing in with this device
@@ -50,7 +50,7 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
   await shot("unlock-password", "Confirma que eres tú");
   await confirmPassword();
   await unlocked;
-  // The tablet's new-device sheet waits under the request; its toast goes first.
+  // The phone's new-device sheet waits under the request; its toast goes first.
   await page
     .getByText("Desbloqueo aprobado", { exact: true })
     .last()
@@ -60,10 +60,11 @@ async function walk({ page, browser, baseUrl, account, colorScheme }) {
 
   await openPath(page, "/settings/devices");
   await shot("list", "Este dispositivo");
-  await tap(button(/^Opciones de Tableta de prueba/));
+  // The phone that asked to be unlocked (test/dev-client.ts names the preview's devices).
+  await tap(button(/^Opciones de Pixel 8/));
   await shot("options", "Ponerle nombre");
   await tap(button(/^Ponerle nombre a /));
-  await page.getByLabel("Nombre del dispositivo", { exact: true }).last().fill("Tableta de la sala");
+  await page.getByLabel("Nombre del dispositivo", { exact: true }).last().fill("Pixel del trabajo");
   await shot("nickname", "Solo tú lo ves");
   await page.keyboard.press("Escape");
   await page.waitForTimeout(600);

@@ -16,7 +16,8 @@ import { nodeFileSystem } from "../../test/node-file-system.ts";
 import { nodeHttpFetch } from "../../test/node-http-fetch.ts";
 import { renderInApp } from "../../test/render.tsx";
 import { offeredManifest, startUpdateHost } from "../../test/update-host.ts";
-import { holdWizard } from "../root/wizard-hold.ts";
+import { Sheet, Txt } from "../../ui/index.ts";
+import { holdWizard, useOfferHold } from "../root/wizard-hold.ts";
 import { UpdateRow } from "./UpdateRow.tsx";
 import { UpdateWatcher } from "./UpdateWatcher.tsx";
 import { createUpdateController, type UpdateController } from "./update-controller.ts";
@@ -105,6 +106,16 @@ async function mount(
     </>,
   );
   return view;
+}
+
+/** A sheet that shows a kit once, holding the shell's offers while it is open. */
+function KitSheet({ open }: { open: boolean }) {
+  useOfferHold(open);
+  return (
+    <Sheet visible={open} onClose={() => undefined} title="Tu nuevo kit">
+      <Txt>AAAA-BBBB-CCCC</Txt>
+    </Sheet>
+  );
 }
 
 describe("the update row and the sheet", () => {
@@ -220,6 +231,38 @@ describe("the update row and the sheet", () => {
     expect(screen.queryByText("Hay una nueva versión")).toBeNull();
     act(() => release());
     expect(screen.getByText("Hay una nueva versión")).toBeTruthy();
+  });
+
+  it("waits while a sheet that shows a secret once is open, and opens once it closes", async () => {
+    const s = scripted();
+    const watcher = (
+      <UpdateWatcher controller={s.controller} operations={s.operations} appState={manualAppState()} />
+    );
+    const view = renderInApp(
+      <>
+        <KitSheet open />
+        {watcher}
+      </>,
+    );
+    await waitFor(() => expect(s.log).toContain("fetch"));
+    await act(async () => undefined);
+    expect(screen.getByText("AAAA-BBBB-CCCC")).toBeTruthy();
+    expect(screen.queryByText("Hay una nueva versión")).toBeNull();
+    view.rerender(
+      <>
+        <KitSheet open={false} />
+        {watcher}
+      </>,
+    );
+    expect(await screen.findByText("Hay una nueva versión")).toBeTruthy();
+    // An offer already on show steps aside when such a sheet opens.
+    view.rerender(
+      <>
+        <KitSheet open />
+        {watcher}
+      </>,
+    );
+    expect(screen.queryByText("Hay una nueva versión")).toBeNull();
   });
 
   it("searches on request: up to date with and without a version, failed with a retry", async () => {

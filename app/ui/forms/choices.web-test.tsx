@@ -1,5 +1,7 @@
 import { useState } from "react";
+import { View } from "react-native";
 import { click, renderWeb } from "../../test/render-web.tsx";
+import { Chip } from "../kit/Chip.tsx";
 import { Toggle } from "../kit/Toggle.tsx";
 import { Checkbox } from "./Checkbox.tsx";
 import { Segmented } from "./Segmented.tsx";
@@ -13,6 +15,22 @@ function Held({ kind }: { kind: "switch" | "checkbox" }) {
     <Toggle value={on} onChange={setOn} label="Huella" />
   ) : (
     <Checkbox checked={on} onChange={setOn} label="Recordarme" />
+  );
+}
+
+/** A one-choice row of chips, as the donation screen draws its modes. */
+function ModeRow() {
+  const [mode, setMode] = useState("once");
+  return (
+    <View accessibilityRole="radiogroup">
+      <Chip label="Una vez" choice="radio" selected={mode === "once"} onPress={() => setMode("once")} />
+      <Chip
+        label="Cada mes"
+        choice="radio"
+        selected={mode === "monthly"}
+        onPress={() => setMode("monthly")}
+      />
+    </View>
   );
 }
 
@@ -54,6 +72,19 @@ describe("choice controls on the web", () => {
     expect(state(host, "radio")).toEqual([
       ["Tiempo", "false"],
       ["Contador", "true"],
+    ]);
+  });
+
+  it("a chip of a one-choice row is a radio that says whether it is chosen, and follows a press", async () => {
+    const host = await renderWeb(<ModeRow />);
+    expect(state(host, "radio")).toEqual([
+      ["Una vez", "true"],
+      ["Cada mes", "false"],
+    ]);
+    await click(host.querySelectorAll('[role="radio"]')[1] as Element);
+    expect(state(host, "radio")).toEqual([
+      ["Una vez", "false"],
+      ["Cada mes", "true"],
     ]);
   });
 });

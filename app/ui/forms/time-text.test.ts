@@ -1,4 +1,20 @@
-import { ago, shortWhen } from "./time-text.ts";
+import {
+  ago,
+  clockText,
+  dateTimeText,
+  dayMonth,
+  dayMonthLong,
+  dayMonthYear,
+  hoursClock,
+  hoursMinutes,
+  instantOf,
+  localeText,
+  longDate,
+  mmss,
+  numericDayMonth,
+  shortWhen,
+  weekdayName,
+} from "./time-text.ts";
 import { vaultLabel } from "./vault-label.ts";
 
 const NOW = Date.UTC(2026, 2, 9, 17, 0, 0);
@@ -56,6 +72,83 @@ describe("shortWhen in a time zone with daylight saving", () => {
   it("reads ISO text and gives the empty text for an unreadable instant", () => {
     expect(shortWhen(new Date(now() - 30 * M).toISOString(), now())).toBe("Hoy 09:30");
     expect(shortWhen("not a date", now())).toBe("");
+  });
+});
+
+// The test run's zone is fixed to UTC (jest.config.js), so these instants are also the local times.
+describe("the formatter's moments, in the fixed zone", () => {
+  it("runs in the fixed zone", () => {
+    expect(new Date("2027-01-01T00:00:00Z").getTimezoneOffset()).toBe(0);
+  });
+
+  const JAN = "2027-01-01T09:05:07Z";
+  const SEP = "2025-09-03T23:59:30Z";
+  const at = (iso: string) => instantOf(iso)!;
+
+  it.each([
+    ["clockText", clockText, "09:05", "23:59"],
+    ["clockText with seconds", (d: Date) => clockText(d, true), "09:05:07", "23:59:30"],
+    ["dayMonth", dayMonth, "1 ene", "3 sep"],
+    ["dayMonthYear", dayMonthYear, "1 ene 2027", "3 sep 2025"],
+    ["numericDayMonth", numericDayMonth, "01-01", "03-09"],
+    ["dayMonthLong", dayMonthLong, "1 de enero", "3 de septiembre"],
+    ["longDate", longDate, "1 de enero de 2027", "3 de septiembre de 2025"],
+    ["weekdayName", weekdayName, "viernes", "miércoles"],
+    ["dateTimeText", dateTimeText, "1 ene 2027 · 09:05:07", "3 sep 2025 · 23:59:30"],
+  ] as const)("%s", (_name, format, jan, sep) => {
+    expect(format(at(JAN))).toBe(jan);
+    expect(format(at(SEP))).toBe(sep);
+  });
+
+  it("takes the locale's own forms in local time", () => {
+    // The exact words and spaces are the platform's; the local day and hour are ours.
+    expect(localeText(at(JAN), "dayMonthLongTime")).toMatch(/^1 de enero\D+9:05\sa\.\s?m\.$/);
+    expect(localeText(at(SEP), "mediumDateShortTime")).toMatch(/^3 sept?\.? 2025\D+11:59\sp\.\s?m\.$/);
+  });
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    ["", false],
+    ["ayer", false],
+    [Number.NaN, false],
+    [1e20, false],
+    [0, true],
+    [JAN, true],
+    [new Date(JAN), true],
+  ])("instantOf(%j) parses: %s", (value, parses) => {
+    expect(instantOf(value) !== undefined).toBe(parses);
+  });
+
+  it("hands back a date of its own, so the caller's stays as it was", () => {
+    const given = new Date(JAN);
+    instantOf(given)!.setFullYear(2000);
+    expect(given.getFullYear()).toBe(2027);
+  });
+});
+
+describe("spans and countdowns", () => {
+  it.each([
+    [0, "0:00"],
+    [59.2, "1:00"],
+    [75, "1:15"],
+    [3599, "59:59"],
+    [3600, "60:00"],
+    [-3, "0:00"],
+    [Number.NaN, "0:00"],
+  ])("mmss(%s) → %s", (seconds, text) => {
+    expect(mmss(seconds)).toBe(text);
+  });
+
+  it.each([
+    [(71 * 60 + 59) * 60_000 + 59_999, { h: 71, m: 59 }, "71:59"],
+    [(49 * 60 + 5) * 60_000, { h: 49, m: 5 }, "49:05"],
+    [59_999, { h: 0, m: 0 }, "0:00"],
+    [-60_000, { h: 0, m: 0 }, "0:00"],
+    [Number.NaN, { h: 0, m: 0 }, "0:00"],
+  ])("hoursMinutes(%s) and its clock", (ms, split, text) => {
+    expect(hoursMinutes(ms)).toEqual(split);
+    expect(hoursClock(hoursMinutes(ms))).toBe(text);
   });
 });
 

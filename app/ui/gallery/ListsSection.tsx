@@ -42,8 +42,15 @@ export function ListsSection() {
         <Skeleton width={60} height={24} radius={12} />
         <Skeleton width={40} height={40} radius={20} />
       </Demo>
-      {(["codes", "passwords", "health", "recents"] as const).map((kind) => (
-        <Demo key={kind} title={`Esqueleto: ${kind}`}>
+      {(
+        [
+          ["codes", "códigos"],
+          ["passwords", "contraseñas"],
+          ["health", "salud"],
+          ["recents", "recientes"],
+        ] as const
+      ).map(([kind, name]) => (
+        <Demo key={kind} title={`Esqueleto: ${name}`}>
           {/* The list skeletons bring their own side padding, except recents. */}
           <View style={{ marginHorizontal: kind === "recents" ? 0 : -16 }}>
             <ListSkeleton kind={kind} rows={2} label="Cargando" area={`gallery-${kind}`} />

@@ -22,7 +22,15 @@ function Entering({ index }: { index: number }) {
   );
 }
 
-function Looping({ kind }: { kind: string }) {
+/** The loops by their names in the app's language, as the gallery shows them. */
+const LOOPS = [
+  ["spin", "Giro"],
+  ["float", "Flotar"],
+  ["shimmer", "Destello"],
+  ["breathe", "Respirar"],
+] as const;
+
+function Looping({ kind, label }: { kind: string; label: string }) {
   const loop = useLoop(kind);
   return (
     <View style={{ alignItems: "center", gap: 6, width: 70 }}>
@@ -30,7 +38,7 @@ function Looping({ kind }: { kind: string }) {
         <Icon name={kind === "spin" ? "refresh" : "star"} size={28} />
       </Animated.View>
       <Txt size={11} color="inkMuted">
-        {kind}
+        {label}
       </Txt>
     </View>
   );
@@ -51,8 +59,8 @@ export function MotionSection() {
         ))}
       </Demo>
       <Demo title="Bucles" row>
-        {["spin", "float", "shimmer", "breathe"].map((kind) => (
-          <Looping key={kind} kind={kind} />
+        {LOOPS.map(([kind, label]) => (
+          <Looping key={kind} kind={kind} label={label} />
         ))}
       </Demo>
       <Demo title="Conteo y pulso" row>

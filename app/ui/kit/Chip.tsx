@@ -2,33 +2,71 @@ import { Pressable } from "react-native";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { Txt } from "./Txt.tsx";
 
-/** A filter chip. */
+/**
+ * What a chip is to a screen reader: a filter (a button with its selected state), one choice of a
+ * group (a radio), one of several that may all be on (a check box), or a plain action.
+ */
+export type ChipChoice = "filter" | "radio" | "checkbox" | "action";
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  choice?: ChipChoice;
+  disabled?: boolean;
+  /** A destructive action: the label and the border in the danger colours. */
+  danger?: boolean;
+  /** The least height; a filter row draws 36. */
+  height?: number;
+}
+
+const ROLE = { filter: "button", radio: "radio", checkbox: "checkbox", action: "button" } as const;
+
+/** A pill chip; a chosen one is filled in the brand colour wherever it stands. */
 export function Chip({
   label,
   selected = false,
   onPress,
-}: {
-  label: string;
-  selected?: boolean;
-  onPress?: () => void;
-}) {
+  choice = "filter",
+  disabled = false,
+  danger = false,
+  height = 36,
+}: ChipProps) {
   const { c } = useTheme();
+  const checkable = choice === "radio" || choice === "checkbox";
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole={ROLE[choice]}
+      // The web reads a radio's or check box's state from aria-checked only.
+      aria-checked={checkable ? selected : undefined}
+      accessibilityState={
+        checkable
+          ? { checked: selected, disabled }
+          : choice === "filter"
+            ? { selected, disabled }
+            : { disabled }
+      }
+      disabled={disabled}
       onPress={onPress}
       style={{
-        height: 36,
+        minHeight: height,
         borderRadius: 999,
         paddingHorizontal: 14,
+        alignItems: "center",
         justifyContent: "center",
         backgroundColor: selected ? c.brand : c.surface,
         borderWidth: selected ? 0 : 1,
-        borderColor: c.lineStrong,
+        borderColor: danger ? c.primary : c.lineStrong,
+        // The chosen chip takes no press but is no less there: only the others fade when off.
+        opacity: disabled && !selected ? 0.5 : 1,
       }}
     >
-      <Txt size={14} weight={selected ? 600 : 400} color={selected ? "onBrand" : "ink2"} numberOfLines={1}>
+      <Txt
+        size={14}
+        weight={selected ? 600 : 400}
+        color={selected ? "onBrand" : danger ? "dangerText" : "ink2"}
+        numberOfLines={1}
+      >
         {label}
       </Txt>
     </Pressable>

@@ -8,8 +8,31 @@ import { Button } from "./Button.tsx";
 import { Field } from "./Field.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { Row } from "./Row.tsx";
+import { SCREEN_GUTTER, Screen } from "./Screen.tsx";
 import { Toggle } from "./Toggle.tsx";
+import { TopBar } from "./TopBar.tsx";
 import { Txt } from "./Txt.tsx";
+
+type Node = {
+  type: unknown;
+  props: { style?: unknown; contentContainerStyle?: unknown };
+  parent: Node | null;
+};
+
+/** The side padding of the nearest view (or scroller's content) around `node` that sets one. */
+function sideMargin(node: Node): unknown {
+  for (let at = node.parent; at; at = at.parent) {
+    for (const style of [styleOf(at), styleOf({ props: { style: at.props.contentContainerStyle } })]) {
+      if ("paddingHorizontal" in style) return style.paddingHorizontal;
+    }
+  }
+  return undefined;
+}
+
+const inScroller = (node: Node): boolean => {
+  for (let at = node.parent; at; at = at.parent) if (at.type === "RCTScrollView") return true;
+  return false;
+};
 
 describe("the kit", () => {
   it("a loading button is busy, keeps its label, shows a spinner and takes no press", () => {
@@ -174,5 +197,41 @@ describe("the kit", () => {
       fontFamily: "Figtree_400Regular",
     });
     expect(styleOf(screen.getByText("b"))).toMatchObject({ color: "#FFFFFF" });
+  });
+
+  it("a screen keeps its bar above the scroller and gives its content and footer the kit's side margin", () => {
+    const view = renderInApp(
+      <Screen scroll header={<TopBar title="Arriba" onBack={() => {}} />} footer={<Txt>pie</Txt>}>
+        <Txt>cuerpo</Txt>
+      </Screen>,
+    );
+    const bar = screen.getByRole("header", { name: "Arriba" }) as unknown as Node;
+    const body = screen.getByText("cuerpo") as unknown as Node;
+    expect([inScroller(bar), inScroller(body)]).toEqual([false, true]);
+    expect(sideMargin(body)).toBe(SCREEN_GUTTER);
+    expect(sideMargin(screen.getByText("pie") as unknown as Node)).toBe(SCREEN_GUTTER);
+    // Content whose rows reach the edges opts out.
+    view.rerender(
+      <Screen gutter={0}>
+        <Txt>fila</Txt>
+      </Screen>,
+    );
+    expect(sideMargin(screen.getByText("fila") as unknown as Node)).toBe(0);
+  });
+
+  it("a top bar takes a text button in the back button's place, centring its title, and a colour for a dark backdrop", () => {
+    renderInApp(
+      <TopBar
+        title="Editar"
+        left={<Button label="Cancelar" full={false} onPress={() => {}} />}
+        color="toastText"
+      />,
+    );
+    expect(screen.queryByRole("button", { name: "Atrás" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Cancelar" })).toBeTruthy();
+    expect(styleOf(screen.getByRole("header", { name: "Editar" }))).toMatchObject({
+      textAlign: "center",
+      color: light.toastText,
+    });
   });
 });

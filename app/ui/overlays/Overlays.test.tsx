@@ -3,11 +3,13 @@ import { useState } from "react";
 import { Pressable, Text } from "react-native";
 import { announcements } from "../../test/fakes.ts";
 import { renderInApp, styleOf } from "../../test/render.tsx";
+import { Screen } from "../kit/Screen.tsx";
 import { light } from "../theme/palette.ts";
 import { ConfirmDialog } from "./ConfirmDialog.tsx";
 import { Select } from "./Select.tsx";
 import { Sheet } from "./Sheet.tsx";
 import { useToast } from "./Toast.tsx";
+import { TOAST_BOTTOM, TOAST_FOOTER_GAP } from "./toast-look.ts";
 import { typedWordMatches } from "./typed-word.ts";
 
 // Entering overlays start transparent, which the queries would otherwise count as hidden.
@@ -51,6 +53,15 @@ function TypedDialog({ onConfirm, busy = false }: { onConfirm: () => void; busy?
         onConfirm={onConfirm}
         onCancel={() => setOpen(false)}
       />
+    </>
+  );
+}
+
+function WithFooter({ shown }: { shown: boolean }) {
+  return (
+    <>
+      <Shower message="Copiado" />
+      {shown ? <Screen footer={<Text>Revisar mis dispositivos</Text>} /> : null}
     </>
   );
 }
@@ -106,6 +117,17 @@ describe("toasts", () => {
     fireEvent.press(screen.getByText("mostrar dos"));
     act(() => jest.advanceTimersByTime(3000));
     expect(alert()).toHaveTextContent("dos");
+  });
+
+  it("rise above a screen's footer while it is drawn, and come back down when it goes", () => {
+    const view = renderInApp(<WithFooter shown />);
+    const frame = screen.getByText("Revisar mis dispositivos").parent?.parent;
+    if (!frame) throw new Error("the footer has no frame");
+    fireEvent(frame, "layout", { nativeEvent: { layout: { x: 0, y: 700, width: 412, height: 170 } } });
+    fireEvent.press(screen.getByText("mostrar Copiado"));
+    expect(styleOf(alert()).bottom).toBe(170 + TOAST_FOOTER_GAP);
+    view.rerender(<WithFooter shown={false} />);
+    expect(styleOf(alert()).bottom).toBe(TOAST_BOTTOM);
   });
 });
 

@@ -15,6 +15,8 @@ import { Txt } from "../kit/Txt.tsx";
 import { useOpenProgress } from "../motion/animated-values.ts";
 import { isReduceMotion } from "../motion/reduce-motion.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
+import { FooterRoomContext, useFooterRegistry } from "./footer-room.tsx";
+import { toastBottom, toastIconColor } from "./toast-look.ts";
 import { TOAST_FADE_MS, TOAST_MS, type ToastTone } from "./toast-timing.ts";
 
 export interface ToastOptions {
@@ -33,9 +35,10 @@ interface Current {
   readonly tone: ToastTone;
 }
 
-/** Draws its children and, above them, the one current toast. */
+/** Draws its children and, above them, the one current toast, clear of the latest screen footer. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const [current, setCurrent] = useState<Current | undefined>();
+  const footers = useFooterRegistry();
   const [showing, setShowing] = useState(false);
   // One pending timer at a time: the display time, then the removal.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -55,15 +58,24 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const access = useMemo(() => ({ show }), [show]);
   return (
     <ToastContext.Provider value={access}>
-      <View style={{ flex: 1 }}>
-        {children}
-        {current ? <ToastView message={current.message} tone={current.tone} showing={showing} /> : null}
-      </View>
+      <FooterRoomContext.Provider value={footers.room}>
+        <View style={{ flex: 1 }}>
+          {children}
+          {current ? (
+            <ToastView
+              message={current.message}
+              tone={current.tone}
+              showing={showing}
+              bottom={toastBottom(footers.heights)}
+            />
+          ) : null}
+        </View>
+      </FooterRoomContext.Provider>
     </ToastContext.Provider>
   );
 }
 
-function ToastView({ message, tone, showing }: Current & { showing: boolean }) {
+function ToastView({ message, tone, showing, bottom }: Current & { showing: boolean; bottom: number }) {
   const { c } = useTheme();
   const progress = useOpenProgress(showing);
   const style = useAnimatedStyle(() => ({
@@ -80,7 +92,7 @@ function ToastView({ message, tone, showing }: Current & { showing: boolean }) {
           position: "absolute",
           left: 16,
           right: 16,
-          bottom: 100,
+          bottom,
           flexDirection: "row",
           alignItems: "center",
           gap: 10,
@@ -94,9 +106,9 @@ function ToastView({ message, tone, showing }: Current & { showing: boolean }) {
       ]}
     >
       {tone === "success" ? (
-        <Icon name="check" size={20} sw={2.6} color={c.successIcon} />
+        <Icon name="check" size={20} sw={2.6} color={toastIconColor(tone)} />
       ) : (
-        <Icon name="info" size={20} color={tone === "error" ? c.ring : c.onBrandMuted} />
+        <Icon name="info" size={20} color={toastIconColor(tone)} />
       )}
       <Txt size={14} weight={600} color="toastText" style={{ flex: 1 }}>
         {message}

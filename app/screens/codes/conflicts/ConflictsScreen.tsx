@@ -30,9 +30,8 @@ export function ConflictsScreen({ vaultId, itemId }: { readonly vaultId: string;
   const restoring = restore.pending ? restoringId : null;
 
   return (
-    <Screen scroll>
-      <TopBar title="Conflictos resueltos" onBack={() => back("/")} />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 80, gap: 14 }}>
+    <Screen scroll header={<TopBar title="Conflictos resueltos" onBack={() => back("/")} />}>
+      <View style={{ paddingBottom: 80, gap: 14 }}>
         <Txt color="ink2">
           Cuando editas lo mismo en dos dispositivos sin conexión, gana el cambio más reciente. Guardamos la
           otra versión 30 días por si la necesitas.

@@ -81,9 +81,8 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
 
   if (read.status === "error" && read.data === undefined)
     return (
-      <Screen>
-        <TopBar onBack={() => back("/")} />
-        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+      <Screen header={<TopBar onBack={() => back("/")} />}>
+        <View style={{ gap: 14 }}>
           <LoadFailed error={read.error} onRetry={reload} />
         </View>
       </Screen>
@@ -180,33 +179,37 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
 
   const params = { vaultId: ref.vaultId, itemId: ref.itemId };
   return (
-    <Screen scroll>
-      <TopBar
-        onBack={() => back("/")}
-        right={
-          <View style={{ flexDirection: "row", alignItems: "center" }}>
-            <IconButton
-              label={favourite ? "Quitar de favoritos" : "Agregar a favoritos"}
-              onPress={toggleFavourite}
-            >
-              <Txt size={22} color={favourite ? "warningStrong" : "inkMuted"}>
-                {favourite ? "★" : "☆"}
-              </Txt>
-            </IconButton>
-            {viewer ? null : (
-              <Button
-                label="Editar"
-                variant="ghost"
-                full={false}
-                height={40}
-                size={15}
-                onPress={() => safeRoute("push", { pathname: "/item/edit", params })}
-              />
-            )}
-          </View>
-        }
-      />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 120, gap: 14 }}>
+    <Screen
+      scroll
+      header={
+        <TopBar
+          onBack={() => back("/")}
+          right={
+            <View style={{ flexDirection: "row", alignItems: "center" }}>
+              <IconButton
+                label={favourite ? "Quitar de favoritos" : "Agregar a favoritos"}
+                onPress={toggleFavourite}
+              >
+                <Txt size={22} color={favourite ? "warningStrong" : "inkMuted"}>
+                  {favourite ? "★" : "☆"}
+                </Txt>
+              </IconButton>
+              {viewer ? null : (
+                <Button
+                  label="Editar"
+                  variant="ghost"
+                  full={false}
+                  height={40}
+                  size={15}
+                  onPress={() => safeRoute("push", { pathname: "/item/edit", params })}
+                />
+              )}
+            </View>
+          }
+        />
+      }
+    >
+      <View style={{ paddingBottom: 120, gap: 14 }}>
         <View
           style={{
             gap: 12,

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { codesKeys, safeRoute, useAction, useClient } from "../../../shell/index.ts";
-import { Button, errorText, FormField, Screen, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { Button, errorText, FormField, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { closeToTabs } from "../add-flow.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { moveCodesToVault } from "../selection/carry-refs.ts";
@@ -105,38 +105,36 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
 
   const choices = data?.choices ?? [];
   return (
-    <Screen scroll>
-      <View
-        style={{
-          flexDirection: "row",
-          alignItems: "center",
-          justifyContent: "space-between",
-          paddingTop: 52,
-          paddingHorizontal: 8,
-        }}
-      >
-        <Button
-          label="Cancelar"
-          variant="ghost"
-          full={false}
-          height={40}
-          size={15}
-          onPress={() => back("/")}
+    <Screen
+      scroll
+      header={
+        <TopBar
+          title="Editar"
+          left={
+            <Button
+              label="Cancelar"
+              variant="ghost"
+              full={false}
+              height={40}
+              size={15}
+              onPress={() => back("/")}
+            />
+          }
+          right={
+            <Button
+              label="Guardar"
+              variant="ghost"
+              full={false}
+              height={40}
+              size={15}
+              disabled={busy || !canSave(entry?.item ?? null, service)}
+              onPress={() => work.run(save)}
+            />
+          }
         />
-        <Txt accessibilityRole="header" size={17} weight={800}>
-          Editar
-        </Txt>
-        <Button
-          label="Guardar"
-          variant="ghost"
-          full={false}
-          height={40}
-          size={15}
-          disabled={busy || !canSave(entry?.item ?? null, service)}
-          onPress={() => work.run(save)}
-        />
-      </View>
-      <View style={{ padding: 16, gap: 16, paddingBottom: 80 }}>
+      }
+    >
+      <View style={{ paddingVertical: 16, gap: 16, paddingBottom: 80 }}>
         {duplicate ? (
           <View
             accessibilityRole="alert"

@@ -74,18 +74,16 @@ export function ExportConfirmScreen() {
   // A failed read of the codes counts none: it says so, with no count and no export to start.
   if (read.status === "error" && read.data === undefined)
     return (
-      <Screen scroll>
-        <TopBar title="Exportar sin cifrar" onBack={() => back("/export")} />
-        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+      <Screen scroll header={<TopBar title="Exportar sin cifrar" onBack={() => back("/export")} />}>
+        <View style={{ gap: 14 }}>
           <LoadFailed error={read.error} onRetry={read.refetch} />
         </View>
       </Screen>
     );
 
   return (
-    <Screen scroll>
-      <TopBar title="Exportar sin cifrar" onBack={() => back("/export")} />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 40, gap: 14 }}>
+    <Screen scroll header={<TopBar title="Exportar sin cifrar" onBack={() => back("/export")} />}>
+      <View style={{ paddingBottom: 40, gap: 14 }}>
         <ExportWarning
           icon={<ShieldAlertGlyph color={c.warningText} />}
           title={`Tus ${count} secretos quedarán a la vista`}

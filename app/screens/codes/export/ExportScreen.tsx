@@ -55,18 +55,16 @@ export function ExportScreen() {
   // A failed read of the codes counts none: it says so, with no count and no export to start.
   if (read.status === "error" && read.data === undefined)
     return (
-      <Screen scroll>
-        <TopBar title="Exportar códigos" onBack={() => back("/")} />
-        <View style={{ paddingHorizontal: 16, gap: 14 }}>
+      <Screen scroll header={<TopBar title="Exportar códigos" onBack={() => back("/")} />}>
+        <View style={{ gap: 14 }}>
           <LoadFailed error={read.error} onRetry={read.refetch} />
         </View>
       </Screen>
     );
 
   return (
-    <Screen scroll>
-      <TopBar title="Exportar códigos" onBack={() => back("/")} />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 40, gap: 14 }}>
+    <Screen scroll header={<TopBar title="Exportar códigos" onBack={() => back("/")} />}>
+      <View style={{ paddingBottom: 40, gap: 14 }}>
         <Txt color="ink2">Tus códigos son tuyos. Llévatelos cuando quieras.</Txt>
         <ExportOption
           title="Archivo cifrado"

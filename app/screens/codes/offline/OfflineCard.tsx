@@ -3,7 +3,7 @@
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { memo, type ReactNode } from "react";
 import { View } from "react-native";
-import { Avatar, Badge, CodeText, type TintPair, Txt, useTheme } from "../../../ui/index.ts";
+import { Avatar, Badge, CodeText, SCREEN_GUTTER, type TintPair, Txt, useTheme } from "../../../ui/index.ts";
 import { codesFor, itemAvatar } from "../code-facts.ts";
 import { useNow } from "../useNow.ts";
 import { pendingBadge } from "./pending-lines.ts";
@@ -33,7 +33,7 @@ export function OfflineCardFace({ issuer, account, initial, tint, badge, code }:
         alignItems: "center",
         gap: 12,
         padding: 12,
-        marginHorizontal: 16,
+        marginHorizontal: SCREEN_GUTTER,
         marginBottom: 8,
         borderRadius: 14,
         borderWidth: 1,

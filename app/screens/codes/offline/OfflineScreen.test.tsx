@@ -24,7 +24,7 @@ function world(sync: Partial<Sync>, online: boolean, items = [codeEntry("V", "a"
   });
   w.client.setSnapshot({
     online,
-    sync: { pending: 0, syncing: false, lastSyncAt: null, lastError: null, ...sync },
+    sync: { pending: 0, passwordsPending: 0, syncing: false, lastSyncAt: null, lastError: null, ...sync },
   });
   return { ...w, vaults: fake, syncs };
 }
@@ -80,7 +80,9 @@ describe("the pending-changes screen", () => {
     expect(screen.getByText("Última sincronización: hace un momento.")).toBeTruthy();
     expect(screen.getByLabelText("Sincronizar ahora")).toBeTruthy();
     act(() =>
-      w.client.setSnapshot({ sync: { pending: 0, syncing: true, lastSyncAt: null, lastError: null } }),
+      w.client.setSnapshot({
+        sync: { pending: 0, passwordsPending: 0, syncing: true, lastSyncAt: null, lastError: null },
+      }),
     );
     await screen.findByText("Última sincronización: nunca.");
     expect(screen.getByLabelText("Sincronizar ahora").props.accessibilityState.busy).toBe(true);

@@ -55,8 +55,8 @@ export function OfflineScreen() {
   );
 
   return (
-    <Screen>
-      <OfflineHeader offline={offline} pending={pending} />
+    // The offline bar and the panel reach the edges; the cards keep the screens' margin themselves.
+    <Screen header={<OfflineHeader offline={offline} pending={pending} />} gutter={0}>
       <VirtualizedList
         // The cards hold no control: on the web the list takes the keyboard's focus, so it scrolls.
         focusable={Platform.OS === "web"}
@@ -117,7 +117,7 @@ const OfflineHeader = memo(function OfflineHeader({
           flexDirection: "row",
           alignItems: "center",
           gap: 8,
-          paddingTop: offline ? 8 : top + 44,
+          paddingTop: offline ? 8 : top,
           paddingHorizontal: 8,
           paddingBottom: 8,
         }}

@@ -6,7 +6,7 @@ import { router } from "expo-router";
 import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import { displayName, initialOf, memberTint, useTrustStates } from "../../../components/members.ts";
+import { displayName, initialOf, tintFor, useTrustStates } from "../../../components/members.ts";
 import { safeRoute, useAction, useClient, useSession } from "../../../shell/index.ts";
 import {
   AfterFirstFrame,
@@ -156,19 +156,15 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
   const count = data.codeCount;
   if (data.read.status === "error" && data.read.data === undefined)
     return (
-      <Screen>
-        {bar}
-        <View style={{ paddingHorizontal: 20, gap: 14 }}>
-          <LoadFailed error={data.read.error} onRetry={data.reload} />
-        </View>
+      <Screen header={bar} contentStyle={{ gap: 14 }}>
+        <LoadFailed error={data.read.error} onRetry={data.reload} />
       </Screen>
     );
   // The names come with the organisation's answer: the list waits for it rather than draw ids.
   if (data.read.status === "pending" || (data.folder && data.orgRead.status === "pending"))
-    return <Screen>{bar}</Screen>;
+    return <Screen header={bar} />;
   return (
-    <Screen>
-      {bar}
+    <Screen header={bar}>
       <MemberCount.Provider value={members.length}>
         <FlatList
           data={members}
@@ -176,7 +172,7 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
           CellRendererComponent={MemberCell}
           initialNumToRender={12}
           windowSize={7}
-          contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: 32 }}
+          contentContainerStyle={{ paddingBottom: 32 }}
           ListHeaderComponent={
             <View style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 14 }}>
               <Icon name="lock" size={16} color={c.inkMuted} />
@@ -185,11 +181,10 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
               </Txt>
             </View>
           }
-          renderItem={({ item: member, index }) => (
+          renderItem={({ item: member }) => (
             <MemberRow
               member={member}
               name={nameOf(member.userId)}
-              index={index}
               onRemove={administers ? setRemoving : undefined}
             />
           )}
@@ -330,15 +325,13 @@ function MemberCell({ index, style, onLayout, onFocusCapture, children }: CellPr
 const MemberRow = memo(function MemberRow({
   member,
   name,
-  index,
   onRemove,
 }: {
   member: FolderMember;
   name: string;
-  index: number;
   onRemove?: (member: FolderMember) => void;
 }) {
-  const tint = memberTint(index);
+  const tint = tintFor(member.userId);
   const role = folderRoleLabel(member.role);
   return (
     <>
@@ -347,7 +340,7 @@ const MemberRow = memo(function MemberRow({
         accessibilityLabel={`${name}. ${role}`}
         style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
       >
-        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} radius={18} fontSize={15} />
+        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" fontSize={15} />
         <View style={{ flex: 1 }}>
           <Txt size={15} weight={700} numberOfLines={1}>
             {name}

@@ -9,6 +9,7 @@ import { type ReactNode, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
+import { MatchChoice } from "../../../components/MatchChoice.tsx";
 import {
   changedAt,
   displayName,
@@ -27,15 +28,7 @@ import {
   useQueryLayer,
   useSession,
 } from "../../../shell/index.ts";
-import {
-  Button,
-  Screen,
-  STATUS_BAR_IN_ARTBOARD,
-  Txt,
-  useTheme,
-  useToast,
-  useTopInset,
-} from "../../../ui/index.ts";
+import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { type BoundSafety, trustCard, useBoundSafety } from "../../teams/index.ts";
 import { familyOf, familyVaultsOf } from "../family-port.ts";
 import { caseTexts, keyChangeAlertText, type MemberCase, memberCase, mismatchBody } from "./accept-texts.ts";
@@ -49,7 +42,6 @@ export function AcceptScreen() {
   const { inviteId = "", userId = "" } = useLocalSearchParams<{ inviteId?: string; userId?: string }>();
   const me = useSession().userId ?? null;
   const { c } = useTheme();
-  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 16);
   const family = useFamily();
   const invitation = inviteId ? (family.invitations.find((i) => i.inviteId === inviteId) ?? null) : null;
   const member = userId ? (family.org?.members.find((m) => m.userId === userId) ?? null) : null;
@@ -73,7 +65,11 @@ export function AcceptScreen() {
     (invitation || member) && kind !== "give_back" && (trust.keyChanged || trust.status?.state === "changed");
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, paddingTop: top, gap: 14 }}>
+    <Screen
+      scroll
+      header={<TopBar title={inviteId ? "Invitación familiar" : "Verificar"} onBack={leave} />}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+    >
       {invitation ? (
         <InvitationCard
           inviteId={invitation.inviteId}
@@ -139,7 +135,7 @@ function useAfterTrust(): (away: () => void) => void {
   };
 }
 
-/** "Coinciden, …" in the success colour, pressable only with a number; "No coinciden" beside it. */
+/** The number, then "Coinciden, …", pressable only with a number, over "No coinciden". */
 function Comparison({
   shown,
   busy,
@@ -154,19 +150,17 @@ function Comparison({
   onMismatch: () => void;
   children?: ReactNode;
 }) {
-  const off = busy || !shown;
   return (
     <>
       {shown ? <SafetyGrid digits={shown.digits} /> : null}
       {children}
-      <Button
-        label={label}
-        disabled={off}
-        variant="success"
-        style={off ? { opacity: 0.6 } : undefined}
-        onPress={onMatch}
+      <MatchChoice
+        matchLabel={label}
+        ready={shown !== null}
+        busy={busy}
+        onMatch={onMatch}
+        onMismatch={onMismatch}
       />
-      <Button variant="dangerOutline" label="No coinciden" disabled={busy} onPress={onMismatch} />
     </>
   );
 }

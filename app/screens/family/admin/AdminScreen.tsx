@@ -12,9 +12,9 @@ import {
   displayName,
   initialOf,
   keyChangeDetectedText,
-  memberTint,
   orderedMembers,
   type TrustStatus,
+  tintFor,
   useFamily,
   useTrustStatuses,
 } from "../../../components/members.ts";
@@ -24,6 +24,7 @@ import {
   ConfirmDialog,
   GroupList,
   GroupRow,
+  Icon,
   Screen,
   Sheet,
   TopBar,
@@ -44,6 +45,7 @@ const acceptPath = (userId: string) => `/family/accept?userId=${encodeURICompone
 const go = (userId: string) => router.push(acceptPath(userId) as never);
 
 const ADMIN_TITLE = "Administrar familia";
+const ORGANIZER_CANNOT_LEAVE = "Transfiere el rol de organizador antes de salir";
 const adminBar = <TopBar title={ADMIN_TITLE} onBack={() => back("/family")} />;
 
 export function AdminScreen() {
@@ -53,7 +55,7 @@ export function AdminScreen() {
   // A failed read says so, under the top bar and its way back; loading or no family draw nothing.
   if (family.status !== "error") return <View style={{ flex: 1, backgroundColor: c.bg }} />;
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={adminBar}>
+    <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} header={adminBar}>
       <LoadFailed error={family.error} onRetry={family.refetch} />
     </Screen>
   );
@@ -61,6 +63,7 @@ export function AdminScreen() {
 
 function FamilyAdmin({ org }: { org: Organisation }) {
   const client = useClient();
+  const { c } = useTheme();
   const toast = useToast();
   const me = useSession().userId ?? null;
   const data = useVaultData();
@@ -112,7 +115,7 @@ function FamilyAdmin({ org }: { org: Organisation }) {
     vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={adminBar}>
+    <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} header={adminBar}>
       {removal.progress ? <RemovalBar progress={removal.progress} /> : null}
       {organizer
         ? removal.unverified.map((id) => (
@@ -132,11 +135,10 @@ function FamilyAdmin({ org }: { org: Organisation }) {
         : null}
       {listed.length > 0 ? (
         <View style={{ gap: 10 }}>
-          {listed.map((m, i) => (
+          {listed.map((m) => (
             <MemberRow
               key={m.userId}
               member={m}
-              index={i}
               me={me}
               subtitle={adminSubtitle(m, removal.progress?.userId ?? null, requireVerified)}
               canRemove={organizer && m.userId !== me && m.userId !== removal.progress?.userId}
@@ -170,14 +172,16 @@ function FamilyAdmin({ org }: { org: Organisation }) {
           disabled={!organizer || listed.length === 0}
           onPress={() => setSheet(true)}
         />
+        {/* The organizer cannot leave: the row says why and leads nowhere (a lock, no "›"); a press
+            still gives the same words as a toast. */}
         <GroupRow
           title="Salir de la familia"
+          subtitle={organizer ? ORGANIZER_CANNOT_LEAVE : undefined}
           icon="logout"
           tone="danger"
+          right={organizer ? <Icon name="lock" size={18} color={c.inkMuted} /> : undefined}
           onPress={() =>
-            organizer
-              ? toast.show("Transfiere el rol de organizador antes de salir", { tone: "info" })
-              : setLeaving(true)
+            organizer ? toast.show(ORGANIZER_CANNOT_LEAVE, { tone: "info" }) : setLeaving(true)
           }
           last
         />
@@ -287,7 +291,6 @@ function KeyChangedCard({ member, status }: { member: OrgMember; status: TrustSt
 
 interface MemberRowProps {
   readonly member: OrgMember;
-  readonly index: number;
   readonly me: string | null;
   readonly subtitle: string;
   readonly canRemove: boolean;
@@ -295,9 +298,9 @@ interface MemberRowProps {
   readonly onRemove: () => void;
 }
 
-function MemberRow({ member, index, me, subtitle, canRemove, busy, onRemove }: MemberRowProps) {
+function MemberRow({ member, me, subtitle, canRemove, busy, onRemove }: MemberRowProps) {
   const name = displayName(member, me);
-  const tint = memberTint(index + 1);
+  const tint = tintFor(member.userId);
   return (
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
       <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />

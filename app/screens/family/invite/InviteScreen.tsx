@@ -8,8 +8,8 @@ import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   displayName,
-  memberTint,
   orderedMembers,
+  tintFor,
   useFamily,
   useTrustStatuses,
 } from "../../../components/members.ts";
@@ -98,7 +98,7 @@ export function InviteScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={
         <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
       }
@@ -160,11 +160,10 @@ function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: Me
         Miembros
       </Txt>
       <Card style={{ gap: 12 }}>
-        {rows.map((row, i) => (
+        {rows.map((row) => (
           <MemberRow
             key={row.key}
             row={row}
-            index={i}
             onPress={organizer && row.target ? () => go(row.target as string) : undefined}
           />
         ))}
@@ -204,9 +203,9 @@ function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: Me
   );
 }
 
-function MemberRow({ row, index, onPress }: { row: FamilyListRow; index: number; onPress?: () => void }) {
+function MemberRow({ row, onPress }: { row: FamilyListRow; onPress?: () => void }) {
   const { c } = useTheme();
-  const tint = memberTint(index);
+  const tint = tintFor(row.key);
   const warn = row.tone === "warning";
   const content = (
     <>

@@ -16,6 +16,7 @@ import {
   InfoNote,
   List,
   Row,
+  Screen,
   Txt,
   useTheme,
   WarningNote,
@@ -34,16 +35,15 @@ export function MaskedEmailScreen() {
   const service = flags?.maskedEmail === true ? maskedEmailOf(client) : null;
   const model = useMaskedEmail(service);
   return (
-    <View style={{ flex: 1 }}>
-      <PwBar title={TITLE} fallback="/tools" />
+    <Screen header={<PwBar title={TITLE} fallback="/tools" />}>
       {service ? (
         <MaskedEmailPage model={model} />
       ) : (
-        <View style={{ padding: 16 }}>
+        <View style={{ paddingVertical: 16 }}>
           <InfoNote>El correo enmascarado no está disponible por ahora.</InfoNote>
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -81,7 +81,7 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
 
   return (
     <>
-      <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+      <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
         <Txt size={14} lh={1.5} color="ink2">
           Un correo distinto para cada sitio. Si uno empieza a recibir spam, lo apagas y tu correo real queda
           a salvo.

@@ -90,9 +90,8 @@ export function ExportScreen() {
   };
 
   return (
-    <Screen scroll>
-      <PwBar title="Exportar contraseñas" />
-      <View style={{ paddingHorizontal: 16, paddingBottom: 40, gap: 14 }}>
+    <Screen scroll header={<PwBar title="Exportar contraseñas" />}>
+      <View style={{ paddingBottom: 40, gap: 14 }}>
         <View style={{ flexDirection: "row", gap: 8 }}>
           {KINDS.map((k) => (
             <Chip key={k.kind} label={k.label} selected={kind === k.kind} onPress={() => choose(k.kind)} />

@@ -51,6 +51,7 @@ describe("the Passwords import screen", () => {
       previewImport: (text, options) => ({
         ...parsePasswordCsv(text, options.mapping ? { mapping: options.mapping } : {}),
         duplicates: [],
+        notesCut: [],
       }),
     });
     await pickInto(passwords, {
@@ -108,6 +109,19 @@ describe("the Passwords import screen", () => {
     ]);
     fireEvent.press(button("Listo"));
     await waitFor(() => expect(view.getPathname()).toBe("/tools/transfer"));
+  });
+
+  it("names the rows whose notes are saved cut, above the rows and on each of them", async () => {
+    const passwords = transferFake("combined", {
+      previewImport: () => importPreview({ notesCut: [2, 4] }),
+    });
+    await pickInto(passwords, { name: "chrome.csv", content: "name,url,username,password\n" });
+    await screen.findByText(
+      "Las notas de Sitio 2 y Sitio 4 pasan de 4,000 caracteres: se guardarán recortadas.",
+    );
+    expect(screen.getByText("user2 · Notas recortadas")).toBeTruthy();
+    expect(screen.getByText("user3")).toBeTruthy();
+    expect(screen.getByText("user4 · Notas recortadas")).toBeTruthy();
   });
 
   it("writes nothing to link codes while Riruvov is locked, then imports them inside the logins", async () => {

@@ -3,6 +3,7 @@ import { importPreview, importRow } from "../../../test/import-fixtures.ts";
 import {
   columnOptions,
   csvColumns,
+  cutNotesLine,
   formatLabel,
   type ImportPreview,
   importCount,
@@ -108,6 +109,35 @@ describe("the preview's texts", () => {
     ];
     for (const [over, duplicate, text, warn] of cases) {
       expect(rowLine(importRow(2, over), duplicate)).toEqual({ text, warn });
+    }
+    expect(rowLine(importRow(2, { warnings: ["totp"] }), false, true)).toEqual({
+      text: "user2 · Con 2FA · Notas recortadas",
+      warn: true,
+    });
+  });
+
+  it("names the rows whose notes are saved cut, five at most", () => {
+    const rows = [
+      importRow(2, { title: "Banco" }),
+      importRow(3, { title: "", urls: [{ url: "https://correo.example", match: "base-domain" }] }),
+      importRow(4, { title: "" }),
+      ...[5, 6, 7, 8].map((n) => importRow(n)),
+    ];
+    const cases: [number[], string | null][] = [
+      [[], null],
+      [[2], "Las notas de Banco pasan de 4,000 caracteres: se guardarán recortadas."],
+      [
+        [2, 3, 4],
+        "Las notas de Banco, https://correo.example y Fila 4 pasan de 4,000 caracteres: se guardarán recortadas.",
+      ],
+      [
+        [2, 3, 4, 5, 6, 7, 8],
+        "Las notas de Banco, https://correo.example, Fila 4, Sitio 5, Sitio 6 y 2 más pasan de 4,000 caracteres: se guardarán recortadas.",
+      ],
+    ];
+    for (const [notesCut, line] of cases) {
+      const preview = importPreview({ rows, notesCut });
+      expect(cutNotesLine(preview)).toBe(line);
     }
   });
 });

@@ -11,6 +11,7 @@ import {
   GroupRow,
   Icon,
   ListCell,
+  Screen,
   SectionHeader,
   SettingsBar,
   Txt,
@@ -35,7 +36,7 @@ const keyOf = (entry: Entry) =>
   entry.kind === "row" ? `${entry.row.codes ? "c" : "p"}:${entry.row.key}` : entry.kind;
 
 const LOADING: Entry[] = [{ kind: "codes-caption" }];
-const LIST_PADDING = { padding: 20, paddingBottom: 40 };
+const LIST_PADDING = { paddingTop: 20, paddingBottom: 40 };
 const BAR = <SettingsBar title="Datos y bóvedas" />;
 
 export function DataScreen() {
@@ -155,17 +156,18 @@ export function DataScreen() {
   );
 
   return (
-    <View style={{ flex: 1 }}>
-      {BAR}
-      <FlatList
-        data={entries}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        contentContainerStyle={LIST_PADDING}
-        ListFooterComponent={footer}
-      />
+    <>
+      <Screen header={BAR}>
+        <FlatList
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          contentContainerStyle={LIST_PADDING}
+          ListFooterComponent={footer}
+        />
+      </Screen>
       {sheets}
-    </View>
+    </>
   );
 }

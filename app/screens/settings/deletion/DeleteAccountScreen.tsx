@@ -98,9 +98,8 @@ export function DeleteAccountScreen() {
   const flow = useAccountDeletion();
   const first = flow.blockers?.[0];
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title="Eliminar cuenta" />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, gap: 16 }}>
+    <Screen scroll header={<SettingsBar title="Eliminar cuenta" />} contentStyle={{ paddingBottom: 32 }}>
+      <View style={{ paddingTop: 8, gap: 16 }}>
         <Txt size={22} weight={800} accessibilityRole="header">
           {flow.blocked ? "Antes de borrar, resuelve esto" : "¿Eliminar tu cuenta?"}
         </Txt>

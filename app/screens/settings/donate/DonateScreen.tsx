@@ -1,7 +1,7 @@
 // Route "/settings/donate": a voluntary contribution, once or every month, paid on the payment
 // processor's page in the browser, and the cancellation of a running monthly one.
 import { useState } from "react";
-import { ScrollView, View } from "react-native";
+import { View } from "react-native";
 import { QueryView } from "../../../components/QueryView.tsx";
 import {
   Button,
@@ -11,6 +11,7 @@ import {
   Field,
   InfoNote,
   Mascot,
+  Screen,
   SettingsBar,
   Txt,
 } from "../../../ui/index.ts";
@@ -52,21 +53,33 @@ function AmountCard({
   return (
     <Card>
       <View style={{ gap: 14 }}>
-        <View style={{ flexDirection: "row", gap: 8 }}>
-          <Chip label="Una vez" selected={mode === "once"} onPress={() => chooseMode("once")} />
-          <Chip label="Cada mes" selected={mode === "monthly"} onPress={() => chooseMode("monthly")} />
+        <View accessibilityRole="radiogroup" style={{ flexDirection: "row", gap: 8 }}>
+          <Chip
+            label="Una vez"
+            choice="radio"
+            selected={mode === "once"}
+            onPress={() => chooseMode("once")}
+          />
+          <Chip
+            label="Cada mes"
+            choice="radio"
+            selected={mode === "monthly"}
+            onPress={() => chooseMode("monthly")}
+          />
         </View>
-        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+        <View accessibilityRole="radiogroup" style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
           {tiersOf(settings, mode).map((tier) => (
             <Chip
               key={tier}
               label={`${pesoText(tier)}${mode === "monthly" ? "/mes" : ""}`}
+              choice="radio"
               selected={selection.kind !== "custom" && amount === tier}
               onPress={() => setSelection({ kind: "tier", amount: tier })}
             />
           ))}
           <Chip
             label="Otro monto"
+            choice="radio"
             selected={selection.kind === "custom"}
             onPress={() => setSelection({ kind: "custom" })}
           />
@@ -119,37 +132,38 @@ function MonthlyCard({
 export function DonateScreen() {
   const { read, starting, checkout, cancelMonthly } = useDonations();
   return (
-    <View style={{ flex: 1 }}>
-      <SettingsBar title="Apoya a Brevanto" />
-      <ScrollView contentContainerStyle={{ padding: 20, gap: 16 }}>
-        <Card>
-          <View style={{ alignItems: "center", gap: 10 }}>
-            <Mascot size={80} />
-            <Txt size={18} weight={700}>
-              Brevanto es independiente
-            </Txt>
-            <Txt color="ink2" style={{ textAlign: "center" }}>
-              Sin anuncios ni rastreadores. Ciframos de extremo a extremo para todas las personas, sin
-              excepción. Tu apoyo es voluntario y no desbloquea nada.
-            </Txt>
-          </View>
-        </Card>
-        <QueryView read={read} loading={null} failureText={errorText}>
-          {(state) => (
-            <>
-              {state.settings ? (
-                <AmountCard
-                  settings={state.settings}
-                  monthlyRunning={state.monthly !== null}
-                  starting={starting}
-                  onGive={checkout}
-                />
-              ) : null}
-              {state.monthly ? <MonthlyCard monthly={state.monthly} onCancel={cancelMonthly} /> : null}
-            </>
-          )}
-        </QueryView>
-      </ScrollView>
-    </View>
+    <Screen
+      scroll
+      header={<SettingsBar title="Apoya a Brevanto" />}
+      contentStyle={{ paddingVertical: 20, gap: 16 }}
+    >
+      <Card>
+        <View style={{ alignItems: "center", gap: 10 }}>
+          <Mascot size={80} />
+          <Txt size={18} weight={700}>
+            Brevanto es independiente
+          </Txt>
+          <Txt color="ink2" style={{ textAlign: "center" }}>
+            Sin anuncios ni rastreadores. Ciframos de extremo a extremo para todas las personas, sin
+            excepción. Tu apoyo es voluntario y no desbloquea nada.
+          </Txt>
+        </View>
+      </Card>
+      <QueryView read={read} loading={null} failureText={errorText}>
+        {(state) => (
+          <>
+            {state.settings ? (
+              <AmountCard
+                settings={state.settings}
+                monthlyRunning={state.monthly !== null}
+                starting={starting}
+                onGive={checkout}
+              />
+            ) : null}
+            {state.monthly ? <MonthlyCard monthly={state.monthly} onCancel={cancelMonthly} /> : null}
+          </>
+        )}
+      </QueryView>
+    </Screen>
   );
 }

@@ -17,6 +17,8 @@ const GENERIC = "No pudimos completar la acción. Inténtalo de nuevo.";
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+/** The mode and amount chips are one choice each: radios. */
+const radio = (name: string) => screen.getByRole("radio", { name });
 
 describe("donations over the fake API", () => {
   let world: AccessWorld;
@@ -46,14 +48,14 @@ describe("donations over the fake API", () => {
 
   it("gives the preselected tier, then a typed amount, opening the checkout page", async () => {
     await open();
-    expect(button("$100").props.accessibilityState?.selected).toBe(true);
+    expect(radio("$100").props.accessibilityState?.checked).toBe(true);
     fireEvent.press(button("Aportar $100"));
     await waitFor(() => expect(opened).toHaveBeenCalledWith("https://pay.example.test/checkout/1"), LONG);
     // The button holds until the checkout has settled.
     await waitFor(() => expect(disabled("Aportar $100")).toBe(false), LONG);
 
-    fireEvent.press(button("Otro monto"));
-    expect(button("$100").props.accessibilityState?.selected).toBe(false);
+    fireEvent.press(radio("Otro monto"));
+    expect(radio("$100").props.accessibilityState?.checked).toBe(false);
     const field = screen.getByLabelText("Monto en pesos ($20 a $10,000)");
     fireEvent.changeText(field, "15.00");
     expect(disabled("Aportar")).toBe(true);
@@ -66,11 +68,11 @@ describe("donations over the fake API", () => {
     ]);
 
     // A mode without tiers offers only the typed amount, which it keeps.
-    fireEvent.press(button("Cada mes"));
+    fireEvent.press(radio("Cada mes"));
     expect(screen.queryByText("Otro monto")).toBeTruthy();
     expect(screen.queryByLabelText(/^Monto en pesos/)).toBeNull();
     expect(disabled("Aportar")).toBe(true);
-    fireEvent.press(button("Otro monto"));
+    fireEvent.press(radio("Otro monto"));
     expect(screen.getByRole("button", { name: "Aportar $1,500 al mes" })).toBeTruthy();
   });
 
@@ -92,8 +94,8 @@ describe("donations over the fake API", () => {
     fakeDonations(world.fake.state).settings.monthlyTiers = [2000, 5000];
     await open();
     expect(screen.getByText("Tu apoyo mensual: $200")).toBeTruthy();
-    fireEvent.press(button("Cada mes"));
-    expect(button("$50/mes").props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(radio("Cada mes"));
+    expect(radio("$50/mes").props.accessibilityState?.checked).toBe(true);
     expect(disabled("Aportar")).toBe(true);
 
     fireEvent.press(button("Cancelar apoyo mensual"));

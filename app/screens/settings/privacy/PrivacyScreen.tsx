@@ -48,9 +48,8 @@ export function PrivacyScreen() {
   const { c } = useTheme();
   const { downloading, download } = usePersonalDataExport();
   return (
-    <Screen scroll contentStyle={{ paddingBottom: 32 }}>
-      <SettingsBar title="Privacidad" />
-      <View style={{ paddingHorizontal: 20, paddingTop: 8, gap: 16 }}>
+    <Screen scroll header={<SettingsBar title="Privacidad" />} contentStyle={{ paddingBottom: 32 }}>
+      <View style={{ paddingTop: 8, gap: 16 }}>
         <WhatWeKnow />
         <Card>
           <View style={{ gap: 6 }}>

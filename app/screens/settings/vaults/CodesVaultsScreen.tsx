@@ -12,5 +12,5 @@ export function CodesVaultsScreen() {
   const client = useClient() as unknown as CodesSourceClient;
   // Made once per client: a new source object would load the list again.
   const source = useMemo(() => codesVaultSource(client), [client]);
-  return <VaultManager source={source} bar={<SettingsBar title="Bóvedas" />} intro={INTRO} />;
+  return <VaultManager source={source} header={<SettingsBar title="Bóvedas" />} intro={INTRO} />;
 }

@@ -46,7 +46,7 @@ export function AuditScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={<TopBar title="Bitácora" onBack={leave} />}
     >
       {view ? (

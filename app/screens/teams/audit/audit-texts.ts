@@ -4,6 +4,7 @@
 import type { AuditEvent } from "@brevanto/core/crypto";
 import { type AuditChainResult, type AuditSignatureState, auditEventHash } from "@brevanto/core/vaults";
 import { grantRoleLabel } from "../../../components/team-texts.ts";
+import { clockText, dateTimeText, instantOf, numericDayMonth } from "../../../ui/index.ts";
 
 export type AuditTone = "success" | "warning" | "danger" | "neutral";
 
@@ -98,7 +99,6 @@ export const AUDIT_VAULT_UNNAMED = "Bóveda eliminada (sin nombre guardado)";
 export const AUDIT_LABEL_HINT =
   "Nombre guardado con el evento, cifrado de extremo a extremo. Lo reportó la app de quien hizo la acción.";
 
-const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
 const DAY_MS = 86_400_000;
 
 /** A text field of the event, or undefined when it is absent or not a text. */
@@ -226,26 +226,16 @@ export function auditQuery(filters: AuditFilters, now: number = Date.now()): Aud
   return query;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-function localDate(iso: string): Date | null {
-  const at = new Date(iso);
-  return Number.isFinite(at.getTime()) ? at : null;
-}
-
-/** Day-month hours:minutes, local time. */
+/** Day-month hours:minutes ("05-03 14:07"), local time. */
 export function auditWhen(iso: string): string {
-  const at = localDate(iso);
-  if (!at) return "—";
-  return `${two(at.getDate())}-${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  const at = instantOf(iso);
+  return at ? `${numericDayMonth(at)} ${clockText(at)}` : "—";
 }
 
 /** "5 mar 2025 · 14:07:09", local time. */
 export function longDateTime(iso: string): string {
-  const at = localDate(iso);
-  if (!at) return "—";
-  const clock = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-  return `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()} · ${clock}`;
+  const at = instantOf(iso);
+  return at ? dateTimeText(at) : "—";
 }
 
 /** The hours:minutes:seconds part of `longDateTime`. */

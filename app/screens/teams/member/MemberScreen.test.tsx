@@ -68,8 +68,8 @@ async function confirmRemoval() {
   await settle();
 }
 
-/** The card of one vault: its chips carry their labels, so the card is found by its title. */
-const chip = (name: string, nth = 0) => screen.getAllByRole("checkbox", { name })[nth]!;
+/** The card of one vault: its role chips (one choice, so radios) carry their labels, so the card is found by its title. */
+const chip = (name: string, nth = 0) => screen.getAllByRole("radio", { name })[nth]!;
 
 describe("the member screen", () => {
   it.each([
@@ -94,6 +94,20 @@ describe("the member screen", () => {
     // No grant where Ana has no role yet: Beta's chips are all disabled.
     expect(screen.getByText("Verifica a Ana antes de darle acceso.")).toBeTruthy();
     for (const name of ["Viewer", "Manager", "Admin"]) expect(chip(name, 1)).toBeDisabled();
+  });
+
+  it.each([
+    [
+      "a grant waiting for the comparison",
+      { pendingGrants: [{ vaultId: "v-b", role: "viewer" }] },
+      "Por verificar",
+    ],
+    ["no grant waiting", { pendingGrants: [] }, "Verificado"],
+  ])("with %s, the pill agrees with the verify row", async (_, ana, pill) => {
+    await open(world({ status: "active", ...ana }));
+    expect(screen.getByText(pill)).toBeTruthy();
+    expect(screen.queryByText(pill === "Verificado" ? "Por verificar" : "Verificado")).toBeNull();
+    expect(screen.queryByText("Verificar a Ana") !== null).toBe(pill === "Por verificar");
   });
 
   it("changes a role with changeVaultRole, grants a first one with grantVault, and the chosen chip stays put", async () => {
@@ -124,7 +138,7 @@ describe("the member screen", () => {
     expect(screen.getByText("Propietario")).toBeTruthy();
     expect(screen.getByText("Gama")).toBeTruthy();
     // Alfa and Beta carry chips; Gama none; the unreadable vault's are disabled.
-    expect(screen.getAllByRole("checkbox", { name: "Viewer" })).toHaveLength(3);
+    expect(screen.getAllByRole("radio", { name: "Viewer" })).toHaveLength(3);
     expect(screen.getByText("Bóveda sin acceso")).toBeTruthy();
     expect(screen.getByText("Este teléfono no tiene la llave de esta bóveda.")).toBeTruthy();
     expect(chip("Manager", 2)).toBeDisabled();
@@ -267,7 +281,7 @@ describe("the member screen", () => {
     expect(await screen.findByText("Solo para administradores", {}, LONG)).toBeTruthy();
     await settle();
     expect(screen.queryByText("Quita todo y cambia las llaves")).toBeNull();
-    expect(screen.queryByRole("checkbox")).toBeNull();
+    expect(screen.queryByRole("radio")).toBeNull();
   });
 
   it("drops a change's answer that arrives after the screen closed", async () => {

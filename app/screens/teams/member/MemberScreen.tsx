@@ -13,7 +13,7 @@ import {
   displayName,
   initialOf,
   keyChangeDetectedText,
-  memberTint,
+  tintFor,
 } from "../../../components/members.ts";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { withCascade } from "../../../components/team/cascade-summary.ts";
@@ -57,7 +57,7 @@ export function MemberScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ padding: 16, gap: 14 }}
+        contentStyle={{ paddingVertical: 16, gap: 14 }}
         header={<TopBar title="Miembro" onBack={leave} />}
       >
         {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
@@ -104,12 +104,7 @@ function MemberBody({
   const { removal, remove } = useVaultRemoval(client, member.userId);
   const port = memberScreenOf(client);
   const verifyPath = teamPath(orgId, `/verify/${encodeURIComponent(member.userId)}`);
-  const tint = memberTint(
-    Math.max(
-      0,
-      view.org.members.findIndex((m) => m.userId === member.userId),
-    ),
-  );
+  const tint = tintFor(member.userId);
 
   // A role or access change shows in the team's reads and in the list of teams ("Tu rol"), so both
   // read again after it, whatever its outcome; the events table does the same for other devices.
@@ -184,7 +179,11 @@ function MemberBody({
   const isMe = member.userId === view.meId;
 
   return (
-    <Screen scroll contentStyle={{ padding: 16, gap: 14 }} header={<TopBar title={name} onBack={leave} />}>
+    <Screen
+      scroll
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      header={<TopBar title={name} onBack={leave} />}
+    >
       <View style={[trustCard(c), { flexDirection: "row", alignItems: "center" }]}>
         <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={48} />
         <View style={{ flex: 1, gap: 6 }}>
@@ -372,6 +371,7 @@ function VaultAccessCard({
               <PickChip
                 key={label}
                 label={label}
+                choice="radio"
                 selected={selected}
                 disabled={card.disabled || selected}
                 onPress={() => onRole(card, label)}

@@ -34,7 +34,7 @@ describe("the member screen between real phones", () => {
     await waitForPath(view, `/teams/${orgId}/member/${carlaId}`);
     expect(await screen.findByText("Viewer · carla@example.com", {}, LONG)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("checkbox", { name: "Manager" }));
+    fireEvent.press(screen.getByRole("radio", { name: "Manager" }));
     expect(await screen.findByText("Carla ahora es Manager en «Cliente Lumen»", {}, LONG)).toBeTruthy();
     await waitFor(() => expect(vault().members.get(carlaId)?.role).toBe("manager"), LONG);
 

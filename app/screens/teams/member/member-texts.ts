@@ -32,12 +32,15 @@ export function memberFacts(view: TeamOrgView, member: ShownMember, trust?: Trus
   const places = memberVaults(view, member.userId);
   // This phone's own "changed" trust state counts as a changed key, as on the team screen.
   const state = memberVerification(view, member, trust, places);
+  const needsVerification = state !== "verified" || (member.pendingGrants?.length ?? 0) > 0;
   return {
     state,
-    pill: verificationLabel(state),
+    // A grant that waits for the comparison means the member is not verified yet: the pill says
+    // "Por verificar" beside the row that offers the comparison, not "Verificado".
+    pill: verificationLabel(needsVerification && state === "verified" ? "pending" : state),
     roleText: memberRoleLabel(view, member, places),
     isOwner: member.orgRole === "owner",
-    needsVerification: state !== "verified" || (member.pendingGrants?.length ?? 0) > 0,
+    needsVerification,
     canReceiveGrant: state === "verified" && Boolean(member.pkX25519) && member.status === "active",
     places,
   };

@@ -297,9 +297,12 @@ describe("revoking a member", () => {
         LONG,
       ),
     ).toBeTruthy();
+    // Before the confirmation both steps say they are still to do, beside their titles.
+    expect(screen.getAllByText("Pendiente")).toHaveLength(2);
     await confirmRevoke();
     expect(await screen.findByRole("button", { name: "Listo" }, LONG)).toBeTruthy();
     expect(screen.getByLabelText("Acceso quitado. Listo")).toBeTruthy();
+    expect(screen.queryByText("Pendiente")).toBeNull();
     await waitFor(() => expect(screen.queryByText("¿Revocar a Ana luz?")).toBeNull(), LONG);
     expect(calls(client)).toEqual(["revoke:u-ana:false"]);
   });

@@ -18,7 +18,7 @@ import {
   rotationCounts,
   teamErrorMessage,
 } from "../../../components/team-texts.ts";
-import { SectionTitle, SmallButton, WarnCard } from "../../../components/WizardBits.tsx";
+import { SectionTitle, SmallButton, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
 import { Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
@@ -28,6 +28,7 @@ import {
   revokeBody,
   revokeModel,
   revokeSteps,
+  STEP_STATE_WORD,
   secretKey,
   secretLine,
   spokenStep,
@@ -47,7 +48,7 @@ export function RevokeScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ padding: 16, gap: 14 }}
+        contentStyle={{ paddingVertical: 16, gap: 14 }}
         header={<TopBar title="Revocar acceso" onBack={leave} />}
       >
         {state.error && !state.loading ? <LoadFailed error={state.error} onRetry={state.reload} /> : null}
@@ -57,7 +58,7 @@ export function RevokeScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ padding: 16, gap: 14 }}
+        contentStyle={{ paddingVertical: 16, gap: 14 }}
         header={<TopBar title="Revocar acceso" onBack={leave} />}
       >
         <WarnCard
@@ -194,7 +195,7 @@ function Revocation({
   return (
     <Screen
       scroll
-      contentStyle={{ padding: 16, gap: 14 }}
+      contentStyle={{ paddingVertical: 16, gap: 14 }}
       header={<TopBar title={`Revocar a ${model.name}`} onBack={leave} />}
     >
       {model.subtitle ? (
@@ -255,13 +256,18 @@ function Revocation({
 }
 
 function StepRow({ step }: { step: RevokeStep }) {
+  const todo = step.state === "todo";
   return (
     <View accessible accessibilityLabel={spokenStep(step)} style={{ flexDirection: "row", gap: 12 }}>
       <StepDot state={step.state} />
       <View style={{ flex: 1, gap: 4 }}>
-        <Txt size={15} weight={700} color={step.state === "todo" ? "inkMuted" : "ink"}>
-          {step.title}
-        </Txt>
+        {/* A title in the past tense ("Acceso quitado") reads as done: a step still to do says so. */}
+        <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+          <Txt size={15} weight={700} color={todo ? "inkMuted" : "ink"} style={{ flexShrink: 1 }}>
+            {step.title}
+          </Txt>
+          {todo ? <StatusPill label={STEP_STATE_WORD.todo} /> : null}
+        </View>
         {step.description ? (
           <Txt size={13} lh={1.45} color={step.danger ? "dangerText" : "inkMuted"}>
             {step.description}

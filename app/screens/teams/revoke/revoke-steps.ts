@@ -19,7 +19,8 @@ export interface RevokeStep {
   readonly pct?: number;
 }
 
-const SPOKEN: Readonly<Record<StepState, string>> = {
+/** A step's state in words: read aloud after its title, and shown beside a step still to do. */
+export const STEP_STATE_WORD: Readonly<Record<StepState, string>> = {
   done: "Listo",
   active: "En curso",
   todo: "Pendiente",
@@ -28,7 +29,7 @@ const SPOKEN: Readonly<Record<StepState, string>> = {
 
 /** How a step is read aloud: its title and its state. */
 export const spokenStep = (step: Pick<RevokeStep, "title" | "state">) =>
-  `${step.title}. ${SPOKEN[step.state]}`;
+  `${step.title}. ${STEP_STATE_WORD[step.state]}`;
 
 export interface RevokeInput {
   readonly view: TeamOrgView;

@@ -42,8 +42,7 @@ export function EditorVault({
       </Txt>
     ) : null;
   return (
-    <Screen>
-      <TopBar title={vault?.name || EDITOR_TITLE} onBack={onBack} />
+    <Screen header={<TopBar title={vault?.name || EDITOR_TITLE} onBack={onBack} />}>
       <VaultCodeList entries={entries} Card={EditorCard} header={header} footer={empty} />
     </Screen>
   );

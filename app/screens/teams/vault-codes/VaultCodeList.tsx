@@ -62,7 +62,7 @@ export function VaultCodeList({
       extraData={`${now}:${copied ?? ""}`}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 24, gap: 10 }}
+      contentContainerStyle={{ paddingBottom: 24, gap: 10 }}
       initialNumToRender={10}
       renderItem={({ item }) => (
         <Card entry={item} now={now} copied={copied === refKey(item.ref)} onCopy={copy} />

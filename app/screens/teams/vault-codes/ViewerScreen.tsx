@@ -128,8 +128,7 @@ export function ViewerView({
     </View>
   );
   return (
-    <Screen>
-      <TopBar title={viewerTitle(vault?.name, teamName)} onBack={onBack} />
+    <Screen header={<TopBar title={viewerTitle(vault?.name, teamName)} onBack={onBack} />}>
       <VaultCodeList entries={entries} Card={ViewerCard} header={header} footer={footer} />
     </Screen>
   );

@@ -1,0 +1,244 @@
+// The top bar's rule as the tests read it from the source: a screen's bar is the value of its
+// `Screen`'s `header`, so the kit places it above the scroller and it stays put while the content
+// scrolls. Read from the syntax tree, so a bar in a child, a sibling or a scroller is told apart
+// from one in the slot however the JSX is laid out.
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import ts from "typescript";
+import { relativeSpecifiers } from "../../test/import-graph.ts";
+
+/** The kit's bars, and those the screens draw by hand: the tools' header (with its own back), the
+ * sign-up wizard's (with its steps) and the pending-changes screen's (under its offline bar).
+ * Components that draw one of them as their whole are bars too (`barNames`). */
+export const BASE_BARS: readonly string[] = [
+  "TopBar",
+  "DarkHeader",
+  "SettingsBar",
+  "ToolHeader",
+  "SignupHeader",
+  "OfflineHeader",
+];
+
+export interface BarSource {
+  readonly path: string;
+  readonly source: string;
+}
+
+const parse = (path: string, source: string) =>
+  ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+
+const tagOf = (node: ts.Node): string | null =>
+  ts.isJsxElement(node)
+    ? node.openingElement.tagName.getText()
+    : ts.isJsxSelfClosingElement(node)
+      ? node.tagName.getText()
+      : null;
+
+/** Nodes an element passes through and still stands for the whole value. */
+const transparent = (node: ts.Node): boolean =>
+  ts.isParenthesizedExpression(node) ||
+  ts.isConditionalExpression(node) ||
+  (ts.isBinaryExpression(node) &&
+    [
+      ts.SyntaxKind.AmpersandAmpersandToken,
+      ts.SyntaxKind.BarBarToken,
+      ts.SyntaxKind.QuestionQuestionToken,
+    ].includes(node.operatorToken.kind));
+
+/** The outermost node the element is the whole value of. */
+function wholeValue(node: ts.Node): ts.Node {
+  let at = node;
+  while (at.parent && transparent(at.parent)) at = at.parent;
+  return at;
+}
+
+/** The name of the component whose drawing is `node` as a whole (its return or arrow body), if any. */
+function componentDrawing(node: ts.Node): string | null {
+  const value = wholeValue(node);
+  const parent = value.parent;
+  let fn: ts.Node | undefined;
+  if (parent && ts.isReturnStatement(parent)) {
+    fn = parent.parent;
+    while (fn && !ts.isFunctionLike(fn)) fn = fn.parent;
+  } else if (parent && ts.isArrowFunction(parent) && parent.body === value) {
+    fn = parent;
+  }
+  if (!fn) return null;
+  if (ts.isFunctionDeclaration(fn) || ts.isFunctionExpression(fn)) {
+    if (fn.name && /^[A-Z]/.test(fn.name.text)) return fn.name.text;
+  }
+  // `const X = memo(function X() …)`, `const X = () => …`.
+  let holder: ts.Node | undefined = fn.parent;
+  while (holder && ts.isCallExpression(holder)) holder = holder.parent;
+  if (holder && ts.isVariableDeclaration(holder) && ts.isIdentifier(holder.name)) {
+    return /^[A-Z]/.test(holder.name.text) ? holder.name.text : null;
+  }
+  return null;
+}
+
+/** The name of the attribute whose value holds `node`, looking outwards through the JSX around it. */
+function enclosingAttribute(node: ts.Node): string | null {
+  for (let at = node.parent; at; at = at.parent) {
+    if (ts.isJsxAttribute(at)) return at.name.getText();
+    if (ts.isFunctionLike(at) || ts.isSourceFile(at)) return null;
+  }
+  return null;
+}
+
+/** The variable an element is the value of: `const bar = <TopBar/>`, one made in `useMemo(() => …)`,
+ * or a function that builds it (`const bar = (extra) => …`). */
+function heldIn(node: ts.Node): ts.VariableDeclaration | null {
+  let at = wholeValue(node);
+  for (;;) {
+    const parent = at.parent;
+    if (!parent) return null;
+    if (ts.isVariableDeclaration(parent) && parent.initializer === at) return parent;
+    if (ts.isArrowFunction(parent) && parent.body === at) {
+      at = ts.isCallExpression(parent.parent) ? wholeValue(parent.parent) : parent;
+      continue;
+    }
+    return null;
+  }
+}
+
+/** An identifier that names a member or an attribute rather than reading a variable. */
+const isNameOnly = (node: ts.Identifier): boolean => {
+  const parent = node.parent;
+  return (
+    (ts.isJsxAttribute(parent) && parent.name === node) ||
+    (ts.isPropertyAccessExpression(parent) && parent.name === node) ||
+    (ts.isPropertyAssignment(parent) && parent.name === node) ||
+    (ts.isPropertySignature(parent) && parent.name === node) ||
+    (ts.isBindingElement(parent) && parent.propertyName === node)
+  );
+};
+
+/** The other uses of a variable in the file. */
+function usesOf(file: ts.SourceFile, declaration: ts.VariableDeclaration): ts.Identifier[] {
+  if (!ts.isIdentifier(declaration.name)) return [];
+  const name = declaration.name.text;
+  const uses: ts.Identifier[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isIdentifier(node) && node.text === name && node !== declaration.name && !isNameOnly(node)) {
+      uses.push(node);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return uses;
+}
+
+/** Whether a value lands in a `header` slot: written there, or held in a variable that only lands there. */
+function placedInHeader(file: ts.SourceFile, node: ts.Node, seen = new Set<ts.Node>()): boolean {
+  if (enclosingAttribute(node) === "header") return true;
+  const held = heldIn(node);
+  if (!held || seen.has(held)) return false;
+  seen.add(held);
+  const uses = usesOf(file, held);
+  return uses.length > 0 && uses.every((use) => placedInHeader(file, use, seen));
+}
+
+function bars(file: ts.SourceFile, names: ReadonlySet<string>): ts.Node[] {
+  const found: ts.Node[] = [];
+  const visit = (node: ts.Node): void => {
+    const tag = tagOf(node);
+    if (tag !== null && names.has(tag)) found.push(node);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** The bars the sources know: the base ones and every component that draws one as its whole. */
+export function barNames(sources: readonly BarSource[], base: readonly string[] = BASE_BARS): Set<string> {
+  const names = new Set(base);
+  const files = sources.map(({ path, source }) => parse(path, source));
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const file of files) {
+      for (const bar of bars(file, names)) {
+        const wrapper = componentDrawing(bar);
+        if (wrapper && !names.has(wrapper)) {
+          names.add(wrapper);
+          grew = true;
+        }
+      }
+    }
+  }
+  return names;
+}
+
+/** Where a module draws a bar anywhere but in a `header` slot (or as the whole of a bar of its own), by line. */
+export function barsOutsideHeader(path: string, source: string, names: ReadonlySet<string>): string[] {
+  const file = parse(path, source);
+  return bars(file, names).flatMap((bar) => {
+    const wrapper = componentDrawing(bar);
+    if (wrapper !== null && names.has(wrapper)) return [];
+    if (placedInHeader(file, bar)) return [];
+    const line = file.getLineAndCharacterOfPosition(bar.getStart()).line + 1;
+    return [`${tagOf(bar)}:${line}`];
+  });
+}
+
+const SIDE_PADDING = new Set([
+  "padding",
+  "paddingHorizontal",
+  "paddingLeft",
+  "paddingRight",
+  "paddingStart",
+  "paddingEnd",
+]);
+
+/** Where a `Screen`'s `contentStyle` pads the content's sides itself, which the screen's gutter owns, by line. */
+export function screenSidePadding(path: string, source: string): string[] {
+  const file = parse(path, source);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isJsxAttribute(node) && node.name.getText() === "contentStyle") {
+      const opening = node.parent.parent;
+      const tag =
+        ts.isJsxOpeningElement(opening) || ts.isJsxSelfClosingElement(opening) ? opening.tagName : null;
+      const value =
+        node.initializer && ts.isJsxExpression(node.initializer) ? node.initializer.expression : null;
+      if (tag?.getText() === "Screen" && value && ts.isObjectLiteralExpression(value)) {
+        for (const property of value.properties) {
+          const name = property.name && ts.isIdentifier(property.name) ? property.name.text : null;
+          if (name && SIDE_PADDING.has(name)) {
+            found.push(`${name}:${file.getLineAndCharacterOfPosition(property.getStart()).line + 1}`);
+          }
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** The file a relative specifier names, and the platform variants the bundler may take in its place. */
+function resolved(from: string, spec: string): string[] {
+  const base = resolve(dirname(from), spec);
+  const file = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  );
+  if (!file) return [];
+  const variants = ["web", "android"].map((platform) => file.replace(/\.(tsx?)$/, `.${platform}.$1`));
+  return [file, ...variants.filter((variant) => variant !== from && existsSync(variant))];
+}
+
+/** Every module the entries reach through their relative imports (the entries included). */
+export function reachedFrom(entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const waiting = [...entries];
+  while (waiting.length > 0) {
+    const next = waiting.pop()!;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    waiting.push(...relativeSpecifiers(next).flatMap((spec) => resolved(next, spec)));
+  }
+  return [...seen];
+}
+
+/** Reads a module for the rule. */
+export const readSource = (path: string): string => readFileSync(path, "utf8");
