@@ -3,7 +3,7 @@
 import type { OrgMember } from "@brevanto/core/vaults";
 import { screen } from "expo-router/testing-library";
 import { tintFor } from "../../components/members.ts";
-import { fakeTeamsClient, ME, member, settle } from "../../test/fake-teams.ts";
+import { fakeTeamsClient, type HeldVault, ME, member, settle } from "../../test/fake-teams.ts";
 import { styleOf } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
 import { schemeTint } from "../../ui/theme/scheme-tints.ts";
@@ -16,7 +16,7 @@ const LONG = { timeout: 20_000 };
 const LIA = member("u-lia");
 const BETO = member("u-beto", { joinedAt: "2026-02-01T00:00:00Z" });
 
-function teamWith(members: readonly OrgMember[], held: readonly { vaultId: string; name: string }[] = []) {
+function teamWith(members: readonly OrgMember[], held: readonly HeldVault[] = []) {
   const client = fakeTeamsClient({ held });
   client.org = { ...client.org, members: [...members] };
   return client;
@@ -58,7 +58,10 @@ describe("tiles coloured by id", () => {
 
   it("draw people round and vaults as rounded squares on the team screen", async () => {
     const me = member(ME, { orgRole: "owner" });
-    const view = renderAt(teamWith([me, LIA], [{ vaultId: "v-zeta", name: "Zeta" }]), "/teams/o1");
+    const view = renderAt(
+      teamWith([me, LIA], [{ vaultId: "v-zeta", name: "Zeta", role: "admin" }]),
+      "/teams/o1",
+    );
     await screen.findByText("Zeta", {}, LONG);
     await settle();
     const person = tileStyleOf("L");
