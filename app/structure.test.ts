@@ -1,7 +1,6 @@
-import { existsSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { relative, sep } from "node:path";
 import { circles, relativeSpecifiers } from "../test/import-graph.ts";
-import { isTestCode, sourceFiles } from "./test/app-sources.ts";
+import { isTestCode, resolved, sourceFiles } from "./test/app-sources.ts";
 
 // The app's layout rules, read from the import statements and the tree itself so a new file cannot
 // slip past: the layers stand in the order routes, screens, components, shell, then the design
@@ -39,18 +38,6 @@ const isEntry = (path: string): boolean =>
   path === "entry.ts" || path.startsWith("routes/") || path === "platform/sodium/sodium.android.ts";
 
 const rel = (file: string): string => relative(APP, file).split(sep).join("/");
-
-/** The file a relative specifier names, and the platform variants the bundler may take in its place. */
-function resolved(from: string, spec: string): string[] {
-  const base = resolve(dirname(from), spec);
-  const file = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
-    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
-  );
-  if (!file) return [];
-  const variants = ["web", "android"].map((platform) => file.replace(/\.(tsx?)$/, `.${platform}.$1`));
-  // A variant that names its base file reads the base's types; it does not import itself.
-  return [file, ...variants.filter((variant) => variant !== from && existsSync(variant))];
-}
 
 /** The files a module imports, with the platform variants the bundler may take in their place. */
 const importsOf = (file: string): string[] =>

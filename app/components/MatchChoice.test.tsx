@@ -41,7 +41,11 @@ describe("the answer to a comparison", () => {
     renderChoice({ matchLabel, mismatchLabel });
     expect(styleOf(screen.getByTestId("match-choice"))).toMatchObject({ flexDirection: direction });
     const halves = direction === "row" ? 1 : undefined;
-    expect(styleOf(screen.getByRole("button", { name: matchLabel })).flex).toBe(halves);
+    const answers = screen.getByTestId("match-choice").children as { props: { style?: unknown } }[];
+    expect(answers.map((answer) => (answer.props.style as { flex?: number } | undefined)?.flex)).toEqual([
+      halves,
+      halves,
+    ]);
   });
 
   it("reports each answer once per press", () => {

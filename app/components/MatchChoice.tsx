@@ -41,45 +41,48 @@ export function MatchChoice({
   // While it works the match keeps its colour: the spinner, not a grey button, says it is busy.
   const ink = ready ? c.onSuccess : c.inkDisabled;
   const row = Math.max(matchLabel.length, mismatchLabel.length) <= SIDE_BY_SIDE_CHARS;
-  const half = row ? { flex: 1 } : null;
+  // Each answer in its own half, so both take the same width whatever their own insides.
+  const half = row ? { flex: 1 } : undefined;
   return (
     <View testID="match-choice" style={{ gap: 10, flexDirection: row ? "row" : "column" }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={matchLabel}
-        accessibilityState={{ disabled, busy: working }}
-        disabled={disabled}
-        onPress={disabled ? undefined : () => hold(onMatch)}
-        style={({ pressed }) => ({
-          ...half,
-          minHeight: 54,
-          borderRadius: 14,
-          paddingHorizontal: 16,
-          paddingVertical: 8,
-          flexDirection: "row",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 8,
-          backgroundColor: ready ? c.success : c.disabledBg,
-          opacity: pressed ? 0.85 : 1,
-        })}
-      >
-        {working ? (
-          <ActivityIndicator aria-hidden color={ink} testID="match-spinner" />
-        ) : (
-          <Icon name="check" size={18} sw={2.6} color={ink} />
-        )}
-        <Txt size={16} weight={700} color={ink} numberOfLines={2} align="center" style={{ flexShrink: 1 }}>
-          {matchLabel}
-        </Txt>
-      </Pressable>
-      <Button
-        label={mismatchLabel}
-        variant="dangerOutline"
-        disabled={working || mismatchDisabled}
-        onPress={onMismatch}
-        style={half}
-      />
+      <View style={half}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={matchLabel}
+          accessibilityState={{ disabled, busy: working }}
+          disabled={disabled}
+          onPress={disabled ? undefined : () => hold(onMatch)}
+          style={({ pressed }) => ({
+            minHeight: 54,
+            borderRadius: 14,
+            paddingHorizontal: 16,
+            paddingVertical: 8,
+            flexDirection: "row",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 8,
+            backgroundColor: ready ? c.success : c.disabledBg,
+            opacity: pressed ? 0.85 : 1,
+          })}
+        >
+          {working ? (
+            <ActivityIndicator aria-hidden color={ink} testID="match-spinner" />
+          ) : (
+            <Icon name="check" size={18} sw={2.6} color={ink} />
+          )}
+          <Txt size={16} weight={700} color={ink} numberOfLines={2} align="center" style={{ flexShrink: 1 }}>
+            {matchLabel}
+          </Txt>
+        </Pressable>
+      </View>
+      <View style={half}>
+        <Button
+          label={mismatchLabel}
+          variant="dangerOutline"
+          disabled={working || mismatchDisabled}
+          onPress={onMismatch}
+        />
+      </View>
     </View>
   );
 }

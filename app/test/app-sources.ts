@@ -1,7 +1,7 @@
 // The app's source files as the rule tests read them, and which of them are the code's company
 // rather than the shipped app.
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 
 const SKIPPED = new Set(["node_modules", "dist", ".expo", "screenshots"]);
 
@@ -18,3 +18,15 @@ export function sourceFiles(dir: string): string[] {
 /** Tests (of every run), benches, scripts and the shared test helpers, by their app-relative path. */
 export const isTestCode = (path: string): boolean =>
   /\.(test|android-test|web-test)\.tsx?$/.test(path) || /^(test|bench|scripts)\//.test(path);
+
+/** The file a relative specifier names, and the platform variants the bundler may take in its place. */
+export function resolved(from: string, spec: string): string[] {
+  const base = resolve(dirname(from), spec);
+  const file = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  );
+  if (!file) return [];
+  const variants = ["web", "android"].map((platform) => file.replace(/\.(tsx?)$/, `.${platform}.$1`));
+  // A variant that names its base file reads the base's types; it does not import itself.
+  return [file, ...variants.filter((variant) => variant !== from && existsSync(variant))];
+}

@@ -2,10 +2,10 @@
 // `Screen`'s `header`, so the kit places it above the scroller and it stays put while the content
 // scrolls. Read from the syntax tree, so a bar in a child, a sibling or a scroller is told apart
 // from one in the slot however the JSX is laid out.
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
 import ts from "typescript";
 import { relativeSpecifiers } from "../../test/import-graph.ts";
+import { resolved } from "./app-sources.ts";
 
 /** The kit's bars, and those the screens draw by hand: the tools' header (with its own back), the
  * sign-up wizard's (with its steps) and the pending-changes screen's (under its offline bar).
@@ -214,17 +214,6 @@ export function screenSidePadding(path: string, source: string): string[] {
   };
   visit(file);
   return found;
-}
-
-/** The file a relative specifier names, and the platform variants the bundler may take in its place. */
-function resolved(from: string, spec: string): string[] {
-  const base = resolve(dirname(from), spec);
-  const file = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
-    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
-  );
-  if (!file) return [];
-  const variants = ["web", "android"].map((platform) => file.replace(/\.(tsx?)$/, `.${platform}.$1`));
-  return [file, ...variants.filter((variant) => variant !== from && existsSync(variant))];
 }
 
 /** Every module the entries reach through their relative imports (the entries included). */
