@@ -1,6 +1,6 @@
 import { relative, sep } from "node:path";
-import { circles, relativeSpecifiers } from "../test/import-graph.ts";
-import { isTestCode, resolved, sourceFiles } from "./test/app-sources.ts";
+import { circles } from "../test/import-graph.ts";
+import { importsOf, isTestCode, reached, sourceFiles } from "./test/app-sources.ts";
 
 // The app's layout rules, read from the import statements and the tree itself so a new file cannot
 // slip past: the layers stand in the order routes, screens, components, shell, then the design
@@ -39,10 +39,6 @@ const isEntry = (path: string): boolean =>
 
 const rel = (file: string): string => relative(APP, file).split(sep).join("/");
 
-/** The files a module imports, with the platform variants the bundler may take in their place. */
-const importsOf = (file: string): string[] =>
-  relativeSpecifiers(file).flatMap((spec) => resolved(file, spec));
-
 const files = sourceFiles(APP);
 const graph = new Map(files.map((file) => [rel(file), importsOf(file).map(rel)]));
 const shipped = [...graph].filter(([path]) => !isTestCode(path));
@@ -66,14 +62,7 @@ function layerBreach(from: string, to: string): string | null {
 
 /** The modules of the layers that no entry reaches, following imports from the entries. */
 function unreached(edges: ReadonlyMap<string, readonly string[]>): string[] {
-  const seen = new Set<string>();
-  const waiting = [...edges.keys()].filter(isEntry);
-  while (waiting.length > 0) {
-    const next = waiting.pop()!;
-    if (seen.has(next)) continue;
-    seen.add(next);
-    waiting.push(...(edges.get(next) ?? []));
-  }
+  const seen = reached([...edges.keys()].filter(isEntry), (path) => edges.get(path) ?? []);
   return [...edges.keys()].filter((path) => layerOf(path) !== null && !seen.has(path));
 }
 

@@ -3,6 +3,8 @@ import { Pressable, ScrollView, View, type ViewStyle } from "react-native";
 import {
   Chevron,
   Chip,
+  type ChipChoice,
+  type ChipProps,
   currentLabel,
   Icon,
   type Palette,
@@ -114,14 +116,10 @@ export function ActionRow({
   );
 }
 
-export interface PickChipProps {
-  label: string;
-  selected?: boolean;
-  onPress?: () => void;
-  disabled?: boolean;
-  danger?: boolean;
+export interface PickChipProps
+  extends Pick<ChipProps, "label" | "selected" | "onPress" | "disabled" | "danger"> {
   /** With `selected`: one choice of a row ("radio") or one of several that may all be on (the default). */
-  choice?: "radio" | "checkbox";
+  choice?: Extract<ChipChoice, "radio" | "checkbox">;
 }
 
 /** The kit's chip at the wizards' height: a choice when `selected` is given, else a plain action. */

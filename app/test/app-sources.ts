@@ -1,7 +1,8 @@
-// The app's source files as the rule tests read them, and which of them are the code's company
-// rather than the shipped app.
+// The app's source files as the rule tests read them, which of them are the code's company rather
+// than the shipped app, and the imports between them.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { relativeSpecifiers } from "../../test/import-graph.ts";
 
 const SKIPPED = new Set(["node_modules", "dist", ".expo", "screenshots"]);
 
@@ -20,7 +21,7 @@ export const isTestCode = (path: string): boolean =>
   /\.(test|android-test|web-test)\.tsx?$/.test(path) || /^(test|bench|scripts)\//.test(path);
 
 /** The file a relative specifier names, and the platform variants the bundler may take in its place. */
-export function resolved(from: string, spec: string): string[] {
+function resolved(from: string, spec: string): string[] {
   const base = resolve(dirname(from), spec);
   const file = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
     (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
@@ -29,4 +30,24 @@ export function resolved(from: string, spec: string): string[] {
   const variants = ["web", "android"].map((platform) => file.replace(/\.(tsx?)$/, `.${platform}.$1`));
   // A variant that names its base file reads the base's types; it does not import itself.
   return [file, ...variants.filter((variant) => variant !== from && existsSync(variant))];
+}
+
+/** The files a module imports, with the platform variants the bundler may take in their place. */
+export const importsOf = (file: string): string[] =>
+  relativeSpecifiers(file).flatMap((spec) => resolved(file, spec));
+
+/** Every module reached from the entries by following `next` (the entries included). */
+export function reached(
+  entries: readonly string[],
+  next: (module: string) => readonly string[],
+): Set<string> {
+  const seen = new Set<string>();
+  const waiting = [...entries];
+  while (waiting.length > 0) {
+    const module = waiting.pop()!;
+    if (seen.has(module)) continue;
+    seen.add(module);
+    waiting.push(...next(module));
+  }
+  return seen;
 }

@@ -4,8 +4,7 @@
 // from one in the slot however the JSX is laid out.
 import { readFileSync } from "node:fs";
 import ts from "typescript";
-import { relativeSpecifiers } from "../../test/import-graph.ts";
-import { resolved } from "./app-sources.ts";
+import { importsOf, reached } from "./app-sources.ts";
 
 /** The kit's bars, and those the screens draw by hand: the tools' header (with its own back), the
  * sign-up wizard's (with its steps) and the pending-changes screen's (under its offline bar).
@@ -217,17 +216,7 @@ export function screenSidePadding(path: string, source: string): string[] {
 }
 
 /** Every module the entries reach through their relative imports (the entries included). */
-export function reachedFrom(entries: readonly string[]): string[] {
-  const seen = new Set<string>();
-  const waiting = [...entries];
-  while (waiting.length > 0) {
-    const next = waiting.pop()!;
-    if (seen.has(next)) continue;
-    seen.add(next);
-    waiting.push(...relativeSpecifiers(next).flatMap((spec) => resolved(next, spec)));
-  }
-  return [...seen];
-}
+export const reachedFrom = (entries: readonly string[]): string[] => [...reached(entries, importsOf)];
 
 /** Reads a module for the rule. */
 export const readSource = (path: string): string => readFileSync(path, "utf8");

@@ -92,7 +92,7 @@ export type { ButtonVariant } from "./kit/button-variants.ts";
 /** A bordered panel, a rounded container for rows, and one row of it drawn as a list cell. */
 export { Card, List, ListCell } from "./kit/Card.tsx";
 /** The one chip: a filter, a radio, a check box or an action. */
-export { Chip, type ChipChoice } from "./kit/Chip.tsx";
+export { Chip, type ChipChoice, type ChipProps } from "./kit/Chip.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
 /** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */

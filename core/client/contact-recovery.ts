@@ -10,11 +10,9 @@ import {
   type LeftBehindCopy,
   type LocalStore,
   leftBehindCopies,
-  SdkError,
   type SecretKeyStore,
-  secretKeyAccount,
+  type SecretKeyText,
 } from "../account/index.ts";
-import { formatSecretKey, kdfRequiresSecretKey, zeroize } from "../crypto/index.ts";
 import {
   COMPLETION_SENT_KV,
   type CompletionOptions,
@@ -37,6 +35,8 @@ export interface ContactRecoveryDeps {
   readonly listOrgs: () => Promise<unknown>;
   /** The account's kit replacement, as the client wraps it (a combined space follows the new kit). */
   readonly regenerateKit: (password: string) => Promise<{ recoveryKitCode: string; kitVersion: number }>;
+  /** The account's Secret Key as the kit prints it; null for an account that has none. */
+  readonly secretKeyText: () => Promise<Pick<SecretKeyText, "text"> | null>;
 }
 
 /** A completion of this device's request that the server took, though its answer never came back. */
@@ -107,24 +107,9 @@ export function contactRecoveryMembers(deps: ContactRecoveryDeps): ContactRecove
     replaceLostRecoveryKit: async (password) => {
       const made = await deps.regenerateKit(password);
       await deps.store.deleteKv(COMPLETION_SENT_KV);
-      return { ...made, secretKeyText: await secretKeyText(deps) };
+      return { ...made, secretKeyText: (await deps.secretKeyText())?.text ?? null };
     },
   };
-}
-
-// The account's Secret Key as the kit prints it; null for an account that has none.
-async function secretKeyText(
-  deps: Pick<ContactRecoveryDeps, "store" | "secretKeys">,
-): Promise<string | null> {
-  const account = await deps.store.getAccount();
-  if (!account || !kdfRequiresSecretKey(account.kdfVersion)) return null;
-  const stored = await deps.secretKeys.get(secretKeyAccount(account.email));
-  if (!stored) throw new SdkError("SECRET_KEY_REQUIRED", "This account needs its Secret Key on this device");
-  try {
-    return formatSecretKey(stored.secretKey);
-  } finally {
-    zeroize(stored.secretKey);
-  }
 }
 
 // Names by organisation id; a listing that fails or reads oddly names none.

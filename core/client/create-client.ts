@@ -601,6 +601,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       carryKeyCopies,
       listOrgs: () => teams.list(),
       regenerateKit: (password) => account.regenerateRecoveryKit(password),
+      secretKeyText: () => account.secretKeyText(),
     }),
     family,
     teams,

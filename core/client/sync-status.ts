@@ -27,22 +27,19 @@ export function joinSyncStatus(session: { update(patch: SessionPatch): void }): 
   let held: number | undefined;
 
   return {
-    codes(patch) {
-      const sync: { -readonly [K in keyof SyncStatusPatch]: SyncStatusPatch[K] } = {};
-      if (patch.pending !== undefined) sync.pending = patch.pending;
-      if (patch.syncing !== undefined) sync.syncing = patch.syncing;
-      if (patch.lastError !== undefined) {
-        codesError = patch.lastError;
-        sync.lastError = codesError ?? spaceError;
-      }
-      if (patch.lastSyncAt !== undefined) {
-        if (passes > 0) held = patch.lastSyncAt;
-        else if (spaceError === null) sync.lastSyncAt = patch.lastSyncAt;
-      }
-      session.update({ sync });
+    codes({ lastError, lastSyncAt, ...counts }) {
+      if (lastError !== undefined) codesError = lastError;
+      if (lastSyncAt !== undefined && passes > 0) held = lastSyncAt;
+      session.update({
+        sync: {
+          ...counts,
+          ...(lastError !== undefined ? { lastError: codesError ?? spaceError } : {}),
+          ...(lastSyncAt !== undefined && passes === 0 && spaceError === null ? { lastSyncAt } : {}),
+        },
+      });
     },
     passStarted() {
-      if (passes === 0) held = undefined;
+      // No time is held between passes: the last pass to end dropped it.
       passes += 1;
     },
     passEnded(spaceCode) {

@@ -14,6 +14,7 @@ import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { hardwareBack, usePrefs } from "../../platform/index.ts";
 import type { AccountMenuRow } from "../../shell/index.ts";
 import {
+  LIST_HEADER,
   ListTabHeader,
   rememberFolderRow,
   safeNavigate,
@@ -98,7 +99,7 @@ const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
 const NO_TAGS: readonly { tag: string; count: number }[] = [];
 const NO_COUNTS: ReadonlyMap<string, number> = new Map();
 const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
-const SKELETON_STYLE = { paddingHorizontal: 20 } as const;
+const SKELETON_STYLE = { paddingHorizontal: LIST_HEADER.padX } as const;
 
 const rowAt = (rows: ListRows, index: number) => rows.at(index);
 const rowCount = (rows: ListRows) => rows.count;
@@ -626,15 +627,10 @@ export function CodesScreen() {
         </>
       }
     >
-      {failed ? (
-        <View style={{ paddingHorizontal: 20, gap: 10 }}>
+      {failed || noCodes ? (
+        <View style={{ paddingHorizontal: LIST_HEADER.padX, gap: 10 }}>
           <Notices />
-          <LoadFailed error={data.error} onRetry={data.reload} />
-        </View>
-      ) : noCodes ? (
-        <View style={{ paddingHorizontal: 20, gap: 10 }}>
-          <Notices />
-          <EmptyCodes />
+          {failed ? <LoadFailed error={data.error} onRetry={data.reload} /> : <EmptyCodes />}
         </View>
       ) : (
         <LoadingCrossFade
@@ -656,7 +652,11 @@ export function CodesScreen() {
             initialNumToRender={10}
             windowSize={7}
             scrollEnabled={!dragging}
-            contentContainerStyle={{ paddingHorizontal: 20, paddingBottom: listBottom, gap: CARD_GAP }}
+            contentContainerStyle={{
+              paddingHorizontal: LIST_HEADER.padX,
+              paddingBottom: listBottom,
+              gap: CARD_GAP,
+            }}
             ListHeaderComponent={
               <View style={{ gap: 10 }}>
                 <Notices />

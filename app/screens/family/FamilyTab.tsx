@@ -190,17 +190,14 @@ const FamilyHeader = memo(function FamilyHeader({
           accessibilityLabel={`Miembros: ${members.map((m) => displayName(m)).join(", ")}`}
           style={{ flexDirection: "row" }}
         >
-          {members.slice(0, STRIP_AVATARS).map((m, i) => (
-            <View key={m.userId} style={{ marginLeft: i === 0 ? 0 : -10 }}>
-              <MemberAvatar
-                initial={initialOf(displayName(m))}
-                bg={tintFor(m.userId).bg}
-                fg={tintFor(m.userId).fg}
-                size={36}
-                ring
-              />
-            </View>
-          ))}
+          {members.slice(0, STRIP_AVATARS).map((m, i) => {
+            const tint = tintFor(m.userId);
+            return (
+              <View key={m.userId} style={{ marginLeft: i === 0 ? 0 : -10 }}>
+                <MemberAvatar initial={initialOf(displayName(m))} bg={tint.bg} fg={tint.fg} size={36} ring />
+              </View>
+            );
+          })}
         </View>
         <Txt size={13} color="inkMuted">
           {countLine(members.length, codes)}

@@ -238,13 +238,19 @@ describe("writes", () => {
     expect(items.entries).toHaveLength(0);
   });
 
-  it("moves an embedded code to the personal codes vault, or says to unlock Riruvov first", async () => {
+  /** A login with an embedded code, its detail open with «Más detalles» unfolded, and a personal codes vault. */
+  async function openEmbeddedCode(): Promise<Items> {
     const items = fakeItems();
     banco(items, { totp: { mode: "embedded", uri: "otpauth://totp/x?secret=JBSWY3DPEHPK3PXP" } });
     const codes = { list: async () => [{ vaultId: "cv", type: "personal" }], listItems: async () => [] };
     start(items, "/passwords/pv/i1", { vaults: codes });
     await screen.findByText("Banco");
     fireEvent.press(screen.getByText("Más detalles"));
+    return items;
+  }
+
+  it("moves an embedded code to the personal codes vault, or says to unlock Riruvov first", async () => {
+    const items = await openEmbeddedCode();
     fireEvent.press(screen.getByText("Mover a Riruvov"));
     await screen.findByText("El código ahora vive en Riruvov");
     expect(items.calls).toContain("moveTotpToCodes:cv");
@@ -273,12 +279,7 @@ describe("writes", () => {
     });
 
     it("on «Mover a Riruvov» moves the code once", async () => {
-      const items = fakeItems();
-      banco(items, { totp: { mode: "embedded", uri: "otpauth://totp/x?secret=JBSWY3DPEHPK3PXP" } });
-      const codes = { list: async () => [{ vaultId: "cv", type: "personal" }], listItems: async () => [] };
-      start(items, "/passwords/pv/i1", { vaults: codes });
-      await screen.findByText("Banco");
-      fireEvent.press(screen.getByText("Más detalles"));
+      const items = await openEmbeddedCode();
       twice(screen.getByText("Mover a Riruvov"));
       await screen.findByText("El código ahora vive en Riruvov");
       expect(items.calls.filter((c) => c.startsWith("moveTotpToCodes"))).toEqual(["moveTotpToCodes:cv"]);

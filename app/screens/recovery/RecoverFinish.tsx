@@ -8,7 +8,7 @@
 import { kitConfirmationMatches, recoveryKitLastBlock } from "@brevanto/core/account";
 import { estimateStrength } from "@brevanto/core/items";
 import type { PendingRecovery } from "@brevanto/core/vaults";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { View } from "react-native";
 import { classifyAuthError } from "../../components/auth-failure.ts";
 import { KitCode } from "../../components/KitCode.tsx";
@@ -75,7 +75,6 @@ export function newPasswordProblem(password: string, confirmation: string): stri
 export function RecoverFinish() {
   const client = ownerRecoveryOf(useClient());
   const { c } = useTheme();
-  const bottom = useBottomInset(24);
   const [pending, setPending] = useState<PendingRecovery | null>(null);
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -211,39 +210,34 @@ export function RecoverFinish() {
       setKitConfirmed(true);
     };
     return (
-      <Screen scroll header={<TopBar title="Kit de recuperación" />}>
-        <View style={{ gap: 16, paddingBottom: bottom }}>
-          <Txt size={24} weight={800} accessibilityRole="header">
-            Guarda tu kit nuevo en papel
-          </Txt>
-          <Txt size={15} color="inkMuted" lh={1.5}>
-            El kit anterior ya no sirve. Con este entras aunque olvides tu contraseña: guárdalo como un
-            pasaporte.
-          </Txt>
-          <KitCode
-            code={kit}
-            email={completed.email}
-            {...(completed.secretKey ? { secretKey: completed.secretKey } : {})}
-          />
-          {completed.secretKey ? <SecretKeyCard text={completed.secretKey} /> : null}
-          <SecretField
-            label={`Para confirmar, escribe los últimos ${block.length} caracteres`}
-            value={typed}
-            onChangeText={(text) => setTyped(text.toUpperCase().slice(0, block.length + 1))}
-            maxLength={block.length + 1}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            mono
-            tone={matches ? "success" : "default"}
-            trailing={matches ? <CheckMark color={c.successText} label="Correcto" /> : undefined}
-            onSubmitEditing={confirm}
-          />
-          <Txt size={13} color="inkMuted" lh={1.45}>
-            No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
-          </Txt>
-          <Button label="Ya lo guardé" disabled={!matches} onPress={confirm} />
-        </View>
-      </Screen>
+      <StepFrame
+        header={<TopBar title="Kit de recuperación" />}
+        title="Guarda tu kit nuevo en papel"
+        text="El kit anterior ya no sirve. Con este entras aunque olvides tu contraseña: guárdalo como un pasaporte."
+      >
+        <KitCode
+          code={kit}
+          email={completed.email}
+          {...(completed.secretKey ? { secretKey: completed.secretKey } : {})}
+        />
+        {completed.secretKey ? <SecretKeyCard text={completed.secretKey} /> : null}
+        <SecretField
+          label={`Para confirmar, escribe los últimos ${block.length} caracteres`}
+          value={typed}
+          onChangeText={(text) => setTyped(text.toUpperCase().slice(0, block.length + 1))}
+          maxLength={block.length + 1}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          mono
+          tone={matches ? "success" : "default"}
+          trailing={matches ? <CheckMark color={c.successText} label="Correcto" /> : undefined}
+          onSubmitEditing={confirm}
+        />
+        <Txt size={13} color="inkMuted" lh={1.45}>
+          No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
+        </Txt>
+        <Button label="Ya lo guardé" disabled={!matches} onPress={confirm} />
+      </StepFrame>
     );
   }
 
@@ -286,81 +280,97 @@ export function RecoverFinish() {
 
   if (signInOnly) {
     return (
-      <Screen scroll header={stepBar}>
-        <View style={{ gap: 16, paddingBottom: bottom }}>
-          <Txt size={24} weight={800} accessibilityRole="header">
-            {KEPT_TITLE}
-          </Txt>
-          <Txt size={15} color="inkMuted" lh={1.5}>
-            {KEPT_TEXT}
-          </Txt>
-          <Field
-            label={KEPT_FIELD}
-            value={password}
-            error={error}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="done"
-            onSubmitEditing={() => saving.run()}
-          />
-          <Button
-            label={KEPT_BUTTON}
-            loading={busy}
-            disabled={busy || password === ""}
-            onPress={() => saving.run()}
-          />
-        </View>
-      </Screen>
+      <StepFrame header={stepBar} title={KEPT_TITLE} text={KEPT_TEXT}>
+        <Field
+          label={KEPT_FIELD}
+          value={password}
+          error={error}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => saving.run()}
+        />
+        <Button
+          label={KEPT_BUTTON}
+          loading={busy}
+          disabled={busy || password === ""}
+          onPress={() => saving.run()}
+        />
+      </StepFrame>
     );
   }
 
   return (
-    <Screen scroll header={stepBar}>
-      <View style={{ gap: 16, paddingBottom: bottom }}>
-        <Txt size={24} weight={800} accessibilityRole="header">
-          Elige tu nueva contraseña maestra
-        </Txt>
-        <Txt size={15} color="inkMuted" lh={1.5}>
-          Tu círculo te devolvió el acceso. Con esta contraseña abrirás tus códigos en todos tus dispositivos.
-        </Txt>
-        <View style={{ gap: 8 }}>
-          <Field
-            label="Nueva contraseña maestra"
-            hint={NEW_PASSWORD_HINT}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
-          {/* The same estimate that the save applies, so the rule is seen before the press. */}
-          <StrengthBar password={password} />
-        </View>
+    <StepFrame
+      header={stepBar}
+      title="Elige tu nueva contraseña maestra"
+      text="Tu círculo te devolvió el acceso. Con esta contraseña abrirás tus códigos en todos tus dispositivos."
+    >
+      <View style={{ gap: 8 }}>
         <Field
-          label="Confírmala"
-          value={confirmation}
-          error={error}
-          onChangeText={setConfirmation}
+          label="Nueva contraseña maestra"
+          hint={NEW_PASSWORD_HINT}
+          value={password}
+          onChangeText={setPassword}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
-          returnKeyType="done"
-          onSubmitEditing={() => saving.run()}
         />
-        <Button
-          label="Guardar y entrar"
-          loading={busy}
-          disabled={busy || password === "" || confirmation === ""}
-          onPress={() => saving.run()}
-        />
+        {/* The same estimate that the save applies, so the rule is seen before the press. */}
+        <StrengthBar password={password} />
+      </View>
+      <Field
+        label="Confírmala"
+        value={confirmation}
+        error={error}
+        onChangeText={setConfirmation}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        onSubmitEditing={() => saving.run()}
+      />
+      <Button
+        label="Guardar y entrar"
+        loading={busy}
+        disabled={busy || password === "" || confirmation === ""}
+        onPress={() => saving.run()}
+      />
+    </StepFrame>
+  );
+}
+
+/** One step of this screen under its bar: the title, what the step asks, then its fields. */
+function StepFrame({
+  header,
+  title,
+  text,
+  children,
+}: {
+  header: ReactNode;
+  title: string;
+  text: string;
+  children: ReactNode;
+}) {
+  const bottom = useBottomInset(24);
+  return (
+    <Screen scroll header={header}>
+      <View style={{ gap: 16, paddingBottom: bottom }}>
+        <Txt size={24} weight={800} accessibilityRole="header">
+          {title}
+        </Txt>
+        <Txt size={15} color="inkMuted" lh={1.5}>
+          {text}
+        </Txt>
+        {children}
       </View>
     </Screen>
   );

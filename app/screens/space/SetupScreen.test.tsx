@@ -32,6 +32,7 @@ function world({
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const KIT_FIELD = "Escribe el último bloque del kit";
 const createButton = () => screen.getByRole("button", { name: "Crear Zizivodovuv" });
 
 /** Opens the setup at its first step and creates a separated space with a strong password. */
@@ -42,6 +43,13 @@ async function createSeparated(client: ReturnType<typeof world>["client"]) {
   type("Repítela", STRONG);
   type("Tu contraseña de Riruvov", "riruvov");
   fireEvent.press(createButton());
+}
+
+/** Waits for the kit step, types the kit's last block and goes on. */
+async function proveKit() {
+  await screen.findByText(KIT_FIELD);
+  type(KIT_FIELD, LAST);
+  fireEvent.press(screen.getByText("Continuar"));
 }
 
 beforeEach(() => {
@@ -97,7 +105,7 @@ describe("the space setup", () => {
     await createSeparated(client);
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
     expect(passwords.asked[0]).toBe(`setupSeparated({"password":"${STRONG}","codesPassword":"riruvov"})`);
-    type("Escribe el último bloque del kit", ` ${LAST.toLowerCase()} `);
+    type(KIT_FIELD, ` ${LAST.toLowerCase()} `);
     fireEvent.press(screen.getByText("Continuar"));
     const toggle = await screen.findByRole("switch", { name: "Desbloquear con biometría en este teléfono" });
     fireEvent.press(toggle);
@@ -123,13 +131,7 @@ describe("the space setup", () => {
       },
     });
     await createSeparated(client);
-    type(
-      await screen
-        .findByText("Escribe el último bloque del kit")
-        .then(() => "Escribe el último bloque del kit"),
-      LAST,
-    );
-    fireEvent.press(screen.getByText("Continuar"));
+    await proveKit();
     const toggle = await screen.findByRole("switch", { name: "Desbloquear con biometría en este teléfono" });
     await act(async () => {
       fireEvent.press(toggle);
@@ -151,13 +153,7 @@ describe("the space setup", () => {
       },
     });
     await createSeparated(client);
-    type(
-      await screen
-        .findByText("Escribe el último bloque del kit")
-        .then(() => "Escribe el último bloque del kit"),
-      LAST,
-    );
-    fireEvent.press(screen.getByText("Continuar"));
+    await proveKit();
     expect(await screen.findByText("Listo, Zizivodovuv está activo")).toBeTruthy();
     expect(screen.queryByText("Desbloquear con biometría en este teléfono")).toBeNull();
   });
@@ -249,8 +245,7 @@ describe("the space setup", () => {
     expect(await screen.findByText("Kit de recuperación · Zizivodovuv")).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText(offer)).toBeNull();
-    type("Escribe el último bloque del kit", LAST);
-    fireEvent.press(screen.getByText("Continuar"));
+    await proveKit();
     expect(await screen.findByText("Listo, Zizivodovuv está activo")).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByText(offer)).toBeNull();

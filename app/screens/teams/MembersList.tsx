@@ -23,19 +23,17 @@ export interface MemberRowModel {
   readonly pill: { readonly text: string; readonly tone: string } | null;
   readonly tappable: boolean;
   readonly a11y: string;
-  readonly index: number;
 }
 
-/** A member's row, given by listed position; each row is computed once, when first drawn. */
-export type MemberRowOf = (member: OrgMember, at: number) => MemberRowModel;
+/** A member's row; each row is computed once, when first drawn. */
+export type MemberRowOf = (member: OrgMember) => MemberRowModel;
 
 /** The rows of one view and trust state, computed as they are asked for. */
 export function memberRowOf(view: TeamOrgView, trust: ReadonlyMap<string, TrustStatus>): MemberRowOf {
   let index: ReturnType<typeof membershipsOf> | null = null;
   const made = new Map<string, MemberRowModel>();
-  return (member, at) => {
-    const key = `${at}:${member.userId}`;
-    const known = made.get(key);
+  return (member) => {
+    const known = made.get(member.userId);
     if (known) return known;
     index ??= membershipsOf(view);
     const places = index.get(member.userId) ?? [];
@@ -52,9 +50,8 @@ export function memberRowOf(view: TeamOrgView, trust: ReadonlyMap<string, TrustS
       pill: showPill ? state : null,
       tappable,
       a11y: `${name}, ${line}, ${state.text}${tappable ? ". Administrar" : ""}`,
-      index: at,
     };
-    made.set(key, row);
+    made.set(member.userId, row);
     return row;
   };
 }
@@ -65,8 +62,7 @@ export function memberRows(
   members: readonly OrgMember[],
   trust: ReadonlyMap<string, TrustStatus>,
 ): MemberRowModel[] {
-  const rowOf = memberRowOf(view, trust);
-  return members.map((member, at) => rowOf(member, at));
+  return members.map(memberRowOf(view, trust));
 }
 
 export const MemberRow = memo(function MemberRow({
@@ -161,7 +157,7 @@ export function InviteRow({
 
 /** One row of the members list: a member, or for admins a pending invitation. */
 export type MemberItem =
-  | { readonly kind: "member"; readonly key: string; readonly member: OrgMember; readonly at: number }
+  | { readonly kind: "member"; readonly key: string; readonly member: OrgMember }
   | { readonly kind: "invite"; readonly key: string; readonly invitation: Invitation };
 
 /** The members list's rows: the members, then for admin viewers the pending invitations. */
@@ -171,7 +167,7 @@ export function memberItems(
   invitations: readonly Invitation[],
 ): MemberItem[] {
   return [
-    ...members.map((member, at) => ({ kind: "member" as const, key: `m:${member.userId}`, member, at })),
+    ...members.map((member) => ({ kind: "member" as const, key: `m:${member.userId}`, member })),
     ...(view.isAdmin ? invitations : []).map((invitation) => ({
       kind: "invite" as const,
       key: `i:${invitation.inviteId}`,
@@ -199,7 +195,7 @@ export const MemberListItem = memo(function MemberListItem({
   return (
     <ListCell first={first} last={last}>
       {item.kind === "member" ? (
-        <MemberRow row={rowOf(item.member, item.at)} orgId={orgId} last={last} />
+        <MemberRow row={rowOf(item.member)} orgId={orgId} last={last} />
       ) : (
         <InviteRow orgId={orgId} invitation={item.invitation} last={last} onCancelled={onCancelled} />
       )}

@@ -6,7 +6,7 @@ import type { CoreClient } from "@brevanto/core";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The account's reads, by key. */
@@ -44,9 +44,6 @@ export interface AccountReadPort {
 }
 
 const portOf = (client: AppClient) => client as unknown as AccountReadPort;
-
-/** A missing service is a failed read, never an empty answer. */
-const missing = (what: string): Error => Object.assign(new Error(`no ${what}`), { code: "NOT_FOUND" });
 
 type Answer<F extends (...args: never[]) => unknown> = Awaited<ReturnType<F>>;
 
@@ -116,7 +113,7 @@ export function useAccountTravelPasswordVaultsQuery(
     queryKey: accountKeys.travelPasswordVaults,
     queryFn: () => {
       const list = client.passwords?.listVaults;
-      if (!list) throw missing("Passwords space");
+      if (!list) throw serviceMissing("Passwords space");
       return list.call(client.passwords);
     },
     enabled,
@@ -156,7 +153,7 @@ export function useAccountDonationsQuery(): UseQueryResult<Answer<CoreClient["bi
   return useServerQuery({
     queryKey: accountKeys.donations,
     queryFn: () => {
-      if (!client.billing) throw missing("billing service");
+      if (!client.billing) throw serviceMissing("billing service");
       return client.billing.donations();
     },
   });

@@ -17,7 +17,7 @@ import type {
 import { useCallback, useSyncExternalStore } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
-import { type ReadView, useQueryLayer, useServerQuery } from "./hooks.ts";
+import { type ReadView, serviceMissing, useQueryLayer, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -63,7 +63,7 @@ function readsOf(client: AppClient): CodesVaultReads | null {
 /** The client's vault reads; a read that runs without them has nothing to show. */
 function needReads(client: AppClient): CodesVaultReads {
   const reads = readsOf(client);
-  if (!reads) throw Object.assign(new Error("no codes vault service"), { code: "NO_VAULTS" });
+  if (!reads) throw serviceMissing("codes vault service", "NO_VAULTS");
   return reads;
 }
 
@@ -367,7 +367,7 @@ export function useCodesOrgMembersQuery(
     orgId,
     select: membersOf,
     enabled: enabled && readable,
-    missing: () => Object.assign(new Error("no organisation service"), { code: "NO_ORGS" }),
+    missing: () => serviceMissing("organisation service", "NO_ORGS"),
   });
   if (enabled && !readable)
     return { status: "success", data: NO_MEMBERS, error: null, refetch: query.refetch };

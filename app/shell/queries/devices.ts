@@ -6,7 +6,7 @@ import type { DeviceRecord } from "@brevanto/core/account";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The device reads, by key. */
@@ -31,8 +31,6 @@ export interface DevicesReadPort {
 
 const portOf = (client: AppClient) => client as unknown as DevicesReadPort;
 
-const missing = (what: string): Error => Object.assign(new Error(`no ${what}`), { code: "NOT_FOUND" });
-
 /** The presence key's state as the switches read it. */
 export interface DevicePresenceKeyState {
   readonly available: boolean;
@@ -46,7 +44,7 @@ export function useDeviceListQuery(): UseQueryResult<readonly DeviceRecord[]> {
     queryKey: deviceKeys.list,
     queryFn: () => {
       const devices = client.devices;
-      if (!devices?.list) throw missing("device service");
+      if (!devices?.list) throw serviceMissing("device service");
       return devices.list();
     },
   });
@@ -59,7 +57,7 @@ export function useDevicePresenceKeyQuery(): UseQueryResult<DevicePresenceKeySta
     queryKey: deviceKeys.presenceKey,
     queryFn: async () => {
       const approvals = client.deviceApprovals;
-      if (!approvals?.devicePresenceStatus) throw missing("presence key operations");
+      if (!approvals?.devicePresenceStatus) throw serviceMissing("presence key operations");
       const status = await approvals.devicePresenceStatus();
       return { available: status?.available === true, registered: status?.registered === true };
     },
@@ -75,7 +73,7 @@ export function useDeviceSigninRequestsQuery(
     queryKey: deviceKeys.signinRequests,
     queryFn: () => {
       const list = client.deviceApprovals?.listSigninRequests;
-      if (!list) throw missing("device approvals");
+      if (!list) throw serviceMissing("device approvals");
       return list.call(client.deviceApprovals);
     },
     enabled,
@@ -93,7 +91,7 @@ export function useDeviceUnlockRequestsQuery(
     queryKey: deviceKeys.unlockRequests,
     queryFn: async () => {
       const list = client.deviceApprovals?.listUnlockRequests;
-      if (!list) throw missing("device approvals");
+      if (!list) throw serviceMissing("device approvals");
       return (await list.call(client.deviceApprovals)) ?? [];
     },
     enabled,

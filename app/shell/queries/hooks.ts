@@ -29,6 +29,10 @@ export interface ReadView<T> {
   refetch(): unknown;
 }
 
+/** A read's failure where the client lacks the service: a failed read, never an empty answer. */
+export const serviceMissing = (what: string, code = "NOT_FOUND"): Error =>
+  Object.assign(new Error(`no ${what}`), { code });
+
 /** The query client of the client in context. */
 export function useQueryLayer(): QueryClient {
   return queryClientFor(useClient());

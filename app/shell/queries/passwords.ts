@@ -15,7 +15,6 @@ export const passwordKeys = {
   all: [R.passwords] as const,
   /** The members of one Passwords vault. */
   vaultMembers: (vaultId: string) => [R.passwords, "vaultMembers", vaultId] as const,
-  /** The organisation of a shared vault, as the restrict sheet offers its people. */
   /** Whether the user turned the breach check on. */
   breachCheck: [R.passwords, "breachCheck"] as const,
 };

@@ -13,7 +13,7 @@ import type {
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import type { Stale } from "./invalidation.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
@@ -63,7 +63,7 @@ const portOf = (client: AppClient) => (client as unknown as RecoveryReadPort).re
 // until the new one comes.
 const OTHERS_CHANGE_IT = 0;
 
-const missing = (): Error => Object.assign(new Error("no recovery service"), { code: "NOT_FOUND" });
+const missing = (): Error => serviceMissing("recovery service");
 
 /** Whether the client has a recovery service to read at all (the shell's fakes have none). */
 export function useRecoveryAvailable(): boolean {

@@ -5,7 +5,7 @@ import type { CoreClient } from "@brevanto/core";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -43,15 +43,13 @@ export const sharingKeys = {
   allAdminGrants: () => [R.sharing, "adminGrants"] as const,
   /** The account's organisations as the Passwords settings list their vaults. */
   orgs: () => [R.teams, "sharingOrgs"] as const,
-  /** The people of a vault's organisation, under the organisation's key. */
 };
 
 const serviceOf = (client: AppClient): SharingReadPort | null =>
   (client as unknown as { readonly passwords?: SharingReadPort | null }).passwords ?? null;
 
 /** A missing service is a failed read, never an empty answer. */
-const missing = (what: string): Promise<never> =>
-  Promise.reject(Object.assign(new Error(`no ${what}`), { code: "NOT_AVAILABLE" }));
+const missing = (what: string): Promise<never> => Promise.reject(serviceMissing(what, "NOT_AVAILABLE"));
 
 type VaultMembers = Awaited<ReturnType<CoreClient["passwords"]["vaultMembers"]>>;
 type PendingMembers = Awaited<ReturnType<CoreClient["passwords"]["pendingMembers"]>>;
@@ -166,7 +164,7 @@ export function useSharingOrgPeopleQuery<T>(
     orgId,
     select: parse,
     enabled: orgId !== null && type !== "personal",
-    missing: () => Object.assign(new Error("no organisation API"), { code: "NOT_AVAILABLE" }),
+    missing: () => serviceMissing("organisation API", "NOT_AVAILABLE"),
   });
 }
 

@@ -48,7 +48,6 @@ export const trustKeys = {
   /** What is known of one person compared on the screen, against one vault's alerts. */
   subject: (signature: string, vaultId: string | null) =>
     [R.trust, "subject", signature, vaultId ?? ""] as const,
-  /** The e-mails of an organisation's members, by user id: under the organisation, so its changes reach them. */
   /** The signed-in account's user id, as the names read it. */
   self: () => [R.trust, "self"] as const,
 };

@@ -255,22 +255,15 @@ export function checkSpaceIdentityChain(
   if (!Array.isArray(links) || links.length === 0) {
     throw new CryptoError("INVALID_INPUT", "empty space identity chain");
   }
-  const certified = (link: SpaceIdentityLink): boolean => {
-    const cert = () => spaceIdentityCertMessage(userId, spaceId, link);
-    return (
-      verifiesOver(codesEd25519PublicKey, link.codesSig, cert) &&
-      verifiesOver(link.ed25519PublicKey, link.selfSig, cert)
-    );
-  };
+  const cert = (link: SpaceIdentityLink) => () => spaceIdentityCertMessage(userId, spaceId, link);
+  const selfSigned = (link: SpaceIdentityLink): boolean =>
+    verifiesOver(link.ed25519PublicKey, link.selfSig, cert(link));
+  const certified = (link: SpaceIdentityLink): boolean =>
+    verifiesOver(codesEd25519PublicKey, link.codesSig, cert(link)) && selfSigned(link);
   const genesis = links[0]!;
   const anchor = links.findIndex(certified);
   // The genesis stays a genesis whichever link anchors: cross-signed by some codes identity.
-  const genesisSelfSigned =
-    anchor === 0 ||
-    (genesis.codesSig instanceof Uint8Array &&
-      verifiesOver(genesis.ed25519PublicKey, genesis.selfSig, () =>
-        spaceIdentityCertMessage(userId, spaceId, genesis),
-      ));
+  const genesisSelfSigned = anchor === 0 || (genesis.codesSig instanceof Uint8Array && selfSigned(genesis));
   if (anchor < 0 || !genesisSelfSigned) {
     throw new CryptoError("SIGNATURE_INVALID", "space identity genesis not cross-certified");
   }

@@ -6,7 +6,7 @@
 // nothing of the file is lost.
 import { LOGIN_LIMITS, type LoginField } from "../logins/login-types.ts";
 import { codePointsAtMost } from "../logins/text.ts";
-import { overflowLine } from "./field-overflow.ts";
+import { FIELD_SEPARATOR, overflowLine } from "./field-overflow.ts";
 
 export interface BitwardenFields {
   readonly fields: readonly LoginField[];
@@ -14,16 +14,15 @@ export interface BitwardenFields {
   readonly overflow: readonly string[];
 }
 
-const SEPARATOR = ": ";
-
 function splitLines(cell: string): { name: string; value: string }[] {
   const lines = cell.split(/\r\n|\r|\n/);
   while (lines.length > 0 && lines[lines.length - 1]!.trim() === "") lines.pop();
   const read: { name: string; value: string }[] = [];
   for (const line of lines) {
-    const at = line.indexOf(SEPARATOR);
+    const at = line.indexOf(FIELD_SEPARATOR);
     const last = read[read.length - 1];
-    if (at >= 0) read.push({ name: line.slice(0, at).trim(), value: line.slice(at + SEPARATOR.length) });
+    if (at >= 0)
+      read.push({ name: line.slice(0, at).trim(), value: line.slice(at + FIELD_SEPARATOR.length) });
     else if (line.trimEnd().endsWith(":")) read.push({ name: line.trimEnd().slice(0, -1).trim(), value: "" });
     else if (last !== undefined) last.value = `${last.value}\n${line}`;
     else if (line.trim() !== "") read.push({ name: line.trim(), value: "" });

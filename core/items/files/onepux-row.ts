@@ -251,7 +251,6 @@ function buildRow(item: Json): BuiltRow | "invalid" | "empty" {
     if (category !== DOCUMENT_CATEGORY) return "empty";
   }
   if (username.length > LOGIN_LIMITS.username || password.length > LOGIN_LIMITS.password) return "invalid";
-  const fields = custom.list;
   return {
     title: title || known?.name || UNTITLED,
     username,
@@ -264,6 +263,6 @@ function buildRow(item: Json): BuiltRow | "invalid" | "empty" {
     reprompt: false,
     warnings: rowWarnings(false, urls, totp),
     ...(kind !== undefined ? { kind } : {}),
-    ...(fields.length > 0 ? { fields } : {}),
+    ...(custom.list.length > 0 ? { fields: custom.list } : {}),
   };
 }

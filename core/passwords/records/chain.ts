@@ -7,10 +7,15 @@ import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
 /** Names one sealed write: blobs carry a fresh nonce, so equal digests mean the very same write. */
 export const blobDigest = (blob: string): string => toBase64Url(sha256(new TextEncoder().encode(blob)));
 
-const sameEntry = (a: SpaceOutboxEntry, b: { vaultId: string; itemId: string }): boolean =>
+type RecordRef = { readonly vaultId: string; readonly itemId: string };
+
+/** Whether two entries (or an entry and a record id) name the same record. */
+export const sameEntry = (a: RecordRef, b: RecordRef): boolean =>
   a.vaultId === b.vaultId && a.itemId === b.itemId;
 
-const sameBody = (a: ItemWriteBody, b: ItemWriteBody): boolean => JSON.stringify(a) === JSON.stringify(b);
+/** Whether two write bodies are the very same write, field for field. */
+export const sameBody = (a: ItemWriteBody, b: ItemWriteBody): boolean =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 /** The base a new write of a record builds on: its queued entry's, else the version the caller holds. */
 export const chainBase = (queued: SpaceOutboxEntry | undefined, held: number): number =>
@@ -56,7 +61,7 @@ export function withoutSent(
  */
 export function replaceQueued(
   list: readonly SpaceOutboxEntry[],
-  from: { vaultId: string; itemId: string; blob: string | undefined },
+  from: RecordRef & { readonly blob: string | undefined },
   next: SpaceOutboxEntry,
 ): SpaceOutboxEntry[] {
   const at =

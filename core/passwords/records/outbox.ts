@@ -14,18 +14,17 @@ import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { errorCode } from "../space/helpers.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
+import { sameBody, sameEntry } from "./chain.ts";
 import { openQueued, reject, resolveConflict, type Settled } from "./conflicts.ts";
 import { pull } from "./pull.ts";
 import { signRecord } from "./signatures.ts";
-import { blobMax, deferrable, sameRecord, sendBody } from "./write-path.ts";
+import { blobMax, deferrable, sendBody } from "./write-path.ts";
 
 type Outcome = { readonly remove: true } | { readonly remove: false; readonly body: ItemWriteBody };
 
 export function flushOutbox(s: SpaceContext): Promise<number> {
   return s.flushFlight.run(() => s.writes.run(() => runFlush(s)));
 }
-
-const bodyText = (body: ItemWriteBody): string => JSON.stringify(body);
 
 async function runFlush(s: SpaceContext): Promise<number> {
   const start = await s.readList<SpaceOutboxEntry>(KV.outbox);
@@ -72,10 +71,10 @@ async function runFlush(s: SpaceContext): Promise<number> {
   }
   const kept = await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
     list.flatMap((current) => {
-      const first = start.find((e) => sameRecord(e, current.vaultId, current.itemId));
+      const first = start.find((e) => sameEntry(e, current));
       const outcome = first ? outcomes.get(first) : undefined;
       // An entry replaced while the flush ran is newer than what the flush sent.
-      if (!first || !outcome || bodyText(first.body) !== bodyText(current.body)) return [current];
+      if (!first || !outcome || !sameBody(first.body, current.body)) return [current];
       return outcome.remove ? [] : [{ ...current, body: outcome.body }];
     }),
   );

@@ -33,7 +33,7 @@ import type {
   WriteOptions,
   WriteOutcome,
 } from "../space/types.ts";
-import { chainBase, placeInQueue, withoutSent } from "./chain.ts";
+import { chainBase, placeInQueue, sameEntry, withoutSent } from "./chain.ts";
 import { ownWriteState, signRecord } from "./signatures.ts";
 
 /** Ids given by callers are checked before anything is sent. */
@@ -145,12 +145,6 @@ export async function sendBody(
   await s.cacheItems(vaultId, [dtoOf(itemId, body)], gen);
 }
 
-export const sameRecord = (
-  a: { vaultId: string; itemId: string },
-  vaultId: string,
-  itemId: string,
-): boolean => a.vaultId === vaultId && a.itemId === itemId;
-
 /** Queues writes; a newer write of a record takes its entry's place in the chain. */
 export function enqueue(s: SpaceContext, entries: readonly SpaceOutboxEntry[]): Promise<unknown> {
   if (entries.length === 0) return Promise.resolve();
@@ -183,7 +177,9 @@ async function putRecordNow(
   options: WriteOptions,
 ): Promise<PutRecordResult> {
   const { gen } = s.requireUnlocked();
-  const queued = (await s.readList<SpaceOutboxEntry>(KV.outbox)).find((e) => sameRecord(e, vaultId, itemId));
+  const queued = (await s.readList<SpaceOutboxEntry>(KV.outbox)).find((e) =>
+    sameEntry(e, { vaultId, itemId }),
+  );
   s.assertAlive(gen);
   // The queued version may not have reached the server: this write replaces it on the same base.
   const base = chainBase(queued, baseVersion);

@@ -5,6 +5,7 @@
 // password in place of completing twice. It holds nothing secret: the salt is what prelogin tells
 // anyone who asks.
 import type { ApiClient, LocalStore } from "../../account/index.ts";
+import { isJsonObject } from "../../crypto/internal.ts";
 import type { PendingRecovery } from "./recovery-types.ts";
 
 /** Key-value key of the last completion this device sent. */
@@ -25,8 +26,8 @@ const isText = (value: unknown): value is string => typeof value === "string" &&
 
 /** The stored note, or null for none or one this version cannot read. */
 export function parseSentCompletion(value: unknown): SentCompletion | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { v, requestId, userId, email, salt } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return null;
+  const { v, requestId, userId, email, salt } = value;
   if (v !== VERSION || !isText(requestId) || !isText(userId) || !isText(email) || !isText(salt)) return null;
   return { v, requestId, userId, email, salt };
 }
