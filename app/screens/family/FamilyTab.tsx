@@ -12,7 +12,17 @@ import { QueryView } from "../../components/QueryView.tsx";
 import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
 import { usePrefs } from "../../platform/index.ts";
 import { familyKeys, TabHeader, useAction, useClient, useSession } from "../../shell/index.ts";
-import { Button, Card, EmptyMascot, Screen, TopBar, Txt, useCopiedFlash, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  EmptyMascot,
+  SCREEN_GUTTER,
+  Screen,
+  TopBar,
+  Txt,
+  useCopiedFlash,
+  useToast,
+} from "../../ui/index.ts";
 import { refKey } from "../codes/code-facts.ts";
 import { copiedText, writeCode } from "../codes/useCodeActions.ts";
 import { type CodesData, useVaultData } from "../codes/useVaultData.ts";
@@ -43,6 +53,9 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
       full={false}
       height={36}
       size={14}
+      // A button that is not full width sits at the row's top; in a bar it sits on the title's line,
+      // its edge on the screen's margin (the pushed bar's row is only 8 in).
+      style={{ alignSelf: "center", marginRight: asTab ? 0 : SCREEN_GUTTER - 8 }}
       onPress={() => push("/family/admin")}
     />
   ) : undefined;
