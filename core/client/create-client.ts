@@ -38,6 +38,7 @@ import {
   configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
   FamilyApi,
+  forgetSentCompletion,
   type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
@@ -322,7 +323,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
         gate.open();
         return directory.refresh();
       },
-      afterSignIn: () => engine.syncAll(),
+      afterSignIn: async ({ userId }) => {
+        // A contact recovery's note has served once its account is in, by whichever sign-in.
+        await forgetSentCompletion(raw, userId);
+        return engine.syncAll();
+      },
       wipeLocal: (reason) => signOut.wipeLocal(reason),
       beforeKeysChange: carryKeyCopies,
       // New keys re-wrap a combined space's codes wrapper, opening it first with the key before them

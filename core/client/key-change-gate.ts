@@ -3,7 +3,9 @@
 // unknown asks for it, else the old password would open what the server has moved to the new one;
 // records cut half-written are finished, else neither would open. The wait is bounded: on a network
 // that answers nothing the unlock goes on with what is stored (both passwords open, as offline),
-// and a settle that ends later moves the unlocked session on to the new keys.
+// and a settle that ends later moves the unlocked session on to the new keys. An unlock that goes on
+// while that settle writes the change's records reads them as one pair (the vault directory's
+// `prepareUnlock`), so the right password is not refused between the two writes.
 import { type LocalStore, passwordChangeUnsettled, type Scheduler } from "../account/index.ts";
 import { OneShotTimer } from "../crypto/internal.ts";
 

@@ -10,6 +10,7 @@ import {
   startClientWorld,
   until,
 } from "../../test/client-world.ts";
+import { type HeldStore, type Hold, holdable } from "../../test/held-store.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
 import { ManualClock } from "../../test/manual-clock.ts";
 import { rejection } from "../../test/rejection.ts";
@@ -22,7 +23,9 @@ import { KEY_CHANGE_WAIT_MS } from "./key-change-gate.ts";
 // the device, the old one no longer does, and nothing of the account is lost, on this device or a
 // new one: codes in a folder, a favourite, a family vault's code and the combined Passwords space.
 // Started again offline, the phone cannot know the server's answer: both passwords open it until it
-// can, a sync meanwhile never leaves it with neither, and an unlock never runs ahead of the answer.
+// can, a sync meanwhile never leaves it with neither, and an unlock never runs ahead of the answer;
+// one that goes on after its bounded wait, while the answer's records are being written, still
+// reads an account and a personal vault that belong together.
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -342,6 +345,70 @@ describe("an unlock typed right after the restart, online", () => {
     net.release();
     await until(async () => (await rebuilt.store.getKv(PENDING_SWITCH_KV)) === null);
     rebuilt.client.session.lock("manual");
+    expect(await opening(rebuilt)).toEqual(["new"]);
+  });
+});
+
+describe("an unlock that goes on while the start's settle writes the change's records", () => {
+  it.each([
+    ["the settle held between the account's new salt and the personal vault's new copy", "between"],
+    ["both records written after the unlock's first read", "around"],
+  ] as const)("%s: the new password opens at the first try", async (_name, race) => {
+    const { phone, life } = await killablePhone();
+    const account = await fullAccount(phone);
+    await cutChange(phone, life, "taken");
+
+    const net = new Network();
+    net.hold();
+    const clock = new ManualClock();
+    let held: HeldStore | undefined;
+    const rebuilt = await world.phone("a", {
+      ...FOLDERS,
+      realtime: false,
+      adapters: { fetch: net.fetch, scheduler: clock.scheduler },
+      wrapStore: (store) => {
+        held = holdable(store);
+        return held.store;
+      },
+    });
+    const journal = (await rebuilt.store.getKv<{ salt: string; wrappedVaultKey: string }>(
+      PENDING_SWITCH_KV,
+    ))!;
+    const personalId = (await rebuilt.store.getAccount())!.personalVaultId!;
+    const copyWritten = async () =>
+      (await rebuilt.store.getVault<{ vaultId: string; wrappedVaultKey: string }>(personalId))!
+        .wrappedVaultKey === journal.wrappedVaultKey;
+    const { session } = rebuilt.client;
+
+    let between: Hold | null = null;
+    if (race === "between") {
+      between = held!.holdNext(["putVault"], "before");
+      net.release();
+      await between.reached;
+      expect((await rebuilt.store.getAccount())!.salt).toBe(journal.salt);
+      expect(await copyWritten()).toBe(false);
+    }
+    const armed = clock.pending;
+    const unlocking = session.unlockWithPassword(NEW_PASSWORD).then(
+      () => "opened",
+      (error: { code?: string }) => error.code,
+    );
+    await until(() => clock.pending > armed);
+    const around = race === "around" ? held!.holdNext(["getAccount", "listVaults"], "after") : null;
+    clock.advance(KEY_CHANGE_WAIT_MS);
+    if (around) {
+      await around.reached;
+      net.release();
+      await until(copyWritten);
+      around.release();
+    }
+    expect(await unlocking).toBe("opened");
+    between?.release();
+    expect(await codesOf(rebuilt)).toEqual(["Banco", "Correo"]);
+
+    await until(async () => (await rebuilt.store.getKv(PENDING_SWITCH_KV)) === null);
+    expect(await contents(rebuilt, account)).toEqual(EVERYTHING);
+    session.lock("manual");
     expect(await opening(rebuilt)).toEqual(["new"]);
   });
 });

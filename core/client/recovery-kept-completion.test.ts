@@ -10,16 +10,23 @@ import {
 import { fakeKits } from "../../test/fake-api/kit-routes.ts";
 import { fakeRecoveryRequests } from "../../test/fake-api/recovery-request-routes.ts";
 import { type KillableStore, killable } from "../../test/killable-store.ts";
-import { approvedRequest, NEW_PASSWORD, OWNER_EMAIL } from "../../test/recovered-owner.ts";
+import {
+  approvedRequest,
+  NEW_PASSWORD,
+  OWNER_EMAIL,
+  RECOVERING_PHONES,
+  recoverOnNewPhone,
+} from "../../test/recovered-owner.ts";
 import { rejection } from "../../test/rejection.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
 import { PREVIOUS_IDENTITY_KV } from "../account/index.ts";
-import type { PendingRecovery } from "../vaults/index.ts";
+import { COMPLETION_SENT_KV, type PendingRecovery } from "../vaults/index.ts";
 
 // A contact recovery whose phone dies around the moment the server takes the completion, started
 // again on the same SQLite file and secure stores: it learns whether the server took it, signs in
 // with the new password in place of a second completion (which the server refuses), and replaces
-// the kit whose code died with the answer.
+// the kit whose code died with the answer. The note of the completion that lets it learn this lasts
+// until the recovered account signs in on the phone, by the recovery's steps or the plain login.
 
 const world = useClientWorld({ "flags.passwords.enabled": true });
 
@@ -172,5 +179,44 @@ describe("a contact recovery cut after the server took the completion", () => {
     world.fake.server.injectFault("POST", "/v1/auth/prelogin", { kind: "drop" });
     expect(await rejection(again.client.keptSocialRecovery(pending))).toMatchObject({ code: "NETWORK" });
     expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: OWNER_EMAIL });
+  });
+});
+
+describe("the note of a completion sent from this phone", () => {
+  const note = (phone: Phone) => phone.store.getKv(COMPLETION_SENT_KV);
+
+  /** Signs in from the login path, first with a wrong password; answers the note after each. */
+  async function signIn(phone: Phone): Promise<{ refused: unknown; signedIn: unknown }> {
+    const { account } = phone.client;
+    expect(await rejection(account.login({ email: OWNER_EMAIL, password: "no es la nueva" }))).toMatchObject({
+      code: "INVALID_CREDENTIALS",
+    });
+    const refused = await note(phone);
+    expect((await account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD })).status).toBe("signed_in");
+    return { refused, signedIn: await note(phone) };
+  }
+
+  it.each(RECOVERING_PHONES)(
+    "answered, on %s: kept until the recovered account signs in from the login, then gone",
+    async (_name, options) => {
+      const ana = await owner(false);
+      const phone = await recoverOnNewPhone(world, ana, options);
+      expect(await note(phone)).toMatchObject({ email: OWNER_EMAIL });
+      expect(await signIn(phone)).toEqual({
+        refused: expect.objectContaining({ email: OWNER_EMAIL }),
+        signedIn: null,
+      });
+    },
+  );
+
+  it("its answer lost, gone once the login signs in without the recovery's last step", async () => {
+    const { pending } = await cutCompletion("after");
+    const again = await restarted();
+    expect(await again.client.keptSocialRecovery(pending)).toEqual({ email: OWNER_EMAIL });
+    expect(await signIn(again)).toEqual({
+      refused: expect.objectContaining({ requestId: pending.requestId }),
+      signedIn: null,
+    });
+    expect(await again.client.keptSocialRecovery(pending)).toBeNull();
   });
 });

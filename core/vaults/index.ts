@@ -176,9 +176,13 @@ export {
   completeSocialRecovery,
   decodedApprovals,
 } from "./recovery/recovery-completion.ts";
-/** The note of a completion this device sent, and whether the server took it though its answer was lost. */
+/**
+ * The note of a completion this device sent, whether the server took it though its answer was
+ * lost, and its end once the recovered account has signed in here.
+ */
 export {
   COMPLETION_SENT_KV,
+  forgetSentCompletion,
   keptCompletion,
   type SentCompletion,
 } from "./recovery/completion-sent.ts";

@@ -3,7 +3,12 @@
 // the stored account keeps the old salt and the server may already list the copy under the new
 // wrap key: stored alone, that copy would open with neither password. It is taken with the account
 // when the change settles, never by a refresh.
-import { readPendingSwitch } from "../service/pending-secret-key.ts";
+//
+// A change the server took writes the account's new salt and then the copy under the new wrap
+// key, two writes apart, and an unlock may read between them: it reads the vaults before the
+// account and gives an account that has the new salt the copy the journal holds, so it opens one
+// pair whichever of the two writes has landed.
+import { type PendingSwitch, readPendingSwitch } from "../service/pending-secret-key.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { DirectoryStore } from "./directory-host.ts";
 import type { LocalVault } from "./vault-records.ts";
@@ -21,4 +26,37 @@ export async function personalKeyInStep(
   const change = await readPendingSwitch(store);
   if (!change || change.salt === account.salt) return record;
   return { ...record, wrappedVaultKey: stored.wrappedVaultKey, wrappedBy: stored.wrappedBy };
+}
+
+/**
+ * The personal vault's record with the copy a taken key change wraps under its new wrap key, or
+ * null when it carries that copy already (or the change brings none).
+ */
+export function switchedPersonalCopy<T extends { readonly wrappedVaultKey?: unknown }>(
+  record: T,
+  change: Pick<PendingSwitch, "wrappedVaultKey">,
+): T | null {
+  if (!change.wrappedVaultKey || record.wrappedVaultKey === change.wrappedVaultKey) return null;
+  return { ...record, wrappedVaultKey: change.wrappedVaultKey };
+}
+
+/**
+ * The stored account and vaults as one pair while a settle may be writing a taken change's records:
+ * the vaults are read before the account, and an account that already carries the change's salt
+ * gets the personal vault's copy the settle writes next.
+ */
+export async function readAccountWithVaults(
+  store: Pick<DirectoryStore, "getKv" | "listVaults" | "getAccount">,
+): Promise<{ account: LocalAccount | null; vaults: LocalVault[] }> {
+  // The journal first: it is written before either record and stays until both are.
+  const change = await readPendingSwitch(store);
+  const vaults = await store.listVaults<LocalVault>();
+  const account = await store.getAccount();
+  if (!account || !change || change.salt !== account.salt) return { account, vaults };
+  return {
+    account,
+    vaults: vaults.map((vault) =>
+      vault.vaultId === account.personalVaultId ? (switchedPersonalCopy(vault, change) ?? vault) : vault,
+    ),
+  };
 }

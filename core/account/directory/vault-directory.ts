@@ -54,7 +54,7 @@ import {
   unverifiedRecipients,
   vaultPolicy,
 } from "./member-pins.ts";
-import { personalKeyInStep } from "./personal-key-step.ts";
+import { personalKeyInStep, readAccountWithVaults } from "./personal-key-step.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
   type DirectoryPreparedUnlock,
@@ -184,9 +184,8 @@ export class VaultDirectory implements DirectoryHost {
   // --- unlock ----------------------------------------------------------------------------------
 
   async prepareUnlock(): Promise<DirectoryPreparedUnlock> {
-    const account = await this.#store.getAccount();
+    const { account, vaults } = await readAccountWithVaults(this.#store);
     if (!account) throw new SdkError("NOT_SIGNED_IN", "No local account; sign in first");
-    const vaults = await this.#store.listVaults<LocalVault>();
     const pins = new Map<string, TrustPin>();
     for (const vault of vaults) {
       for (const entry of keyEntries(vault)) {

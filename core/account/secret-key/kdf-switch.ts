@@ -32,6 +32,7 @@ import {
 import type { ApiClient } from "../api/api-client.ts";
 import { ApiError, isApiError, isRetryable, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import { switchedPersonalCopy } from "../directory/personal-key-step.ts";
 import { vaultKeyId } from "../directory/vault-records.ts";
 import { type AccountDocument, parseAccountDocument } from "../service/account-document.ts";
 import {
@@ -274,9 +275,8 @@ async function writeRecords(ports: KeySwitchPorts, entry: PendingSwitch, keysVer
   }
   const vaultId = local.personalVaultId;
   const record = vaultId ? await store.getVault<VaultRecord>(vaultId) : null;
-  if (record && entry.wrappedVaultKey && record.wrappedVaultKey !== entry.wrappedVaultKey) {
-    await store.putVault({ ...record, wrappedVaultKey: entry.wrappedVaultKey });
-  }
+  const switched = record && switchedPersonalCopy(record, entry);
+  if (switched) await store.putVault(switched);
 }
 
 /** Applies a switch the server took; `keys` are handed to the session (it owns them after). */

@@ -243,8 +243,9 @@ export class AccountService implements AccountContext {
     await hooks.refreshVaults();
     if (typeof unlock === "string") await session.unlockWithPassword(unlock);
     else await unlock(session);
-    await hooks.afterSignIn();
-    return { userId: document.userId, email: document.email };
+    const signedIn = { userId: document.userId, email: document.email };
+    await hooks.afterSignIn(signedIn);
+    return signedIn;
   }
 
   async recordSecretKeyVersion(document: AccountDocument): Promise<void> {

@@ -31,7 +31,8 @@ export type WipeReason = "other_account" | "logout" | "account_deleted";
 
 export interface AccountHooks {
   refreshVaults(): Promise<unknown>;
-  afterSignIn(): Promise<unknown>;
+  /** Runs once a sign-in has unlocked the session for that account. */
+  afterSignIn(signedIn: SignedIn): Promise<unknown>;
   wipeLocal(reason: WipeReason): Promise<unknown>;
   /** Runs before a new wrap key is sent; its failure stops the change before anything is sent. */
   beforeKeysChange?(): Promise<unknown>;

@@ -3,7 +3,8 @@
 // cannot be sent again: the note, with the new salt it set, lets the device learn from the
 // server's prelogin whether the account already carries it, and then sign in with the new
 // password in place of completing twice. It holds nothing secret: the salt is what prelogin tells
-// anyone who asks.
+// anyone who asks. It goes once the recovered account has signed in here, by whichever way: the
+// sign-in is what it stood in for, and a kill before that still finds it.
 import type { ApiClient, LocalStore } from "../../account/index.ts";
 import { isJsonObject } from "../../crypto/internal.ts";
 import type { PendingRecovery } from "./recovery-types.ts";
@@ -52,4 +53,13 @@ export async function keptCompletion(
   if (salt === sent.salt) return sent;
   await store.deleteKv(COMPLETION_SENT_KV);
   return null;
+}
+
+/** Drops the note of a completion for that account, which has now signed in on this device. */
+export async function forgetSentCompletion(
+  store: Pick<LocalStore, "getKv" | "deleteKv">,
+  userId: string,
+): Promise<void> {
+  const sent = parseSentCompletion(await store.getKv(COMPLETION_SENT_KV));
+  if (sent?.userId === userId) await store.deleteKv(COMPLETION_SENT_KV);
 }
