@@ -107,6 +107,7 @@ const RECORDED = [
   "signedOut",
   "secretKeyRequired",
   "configChanged",
+  "storeFailed",
 ];
 
 export async function startClientWorld(): Promise<ClientWorld> {

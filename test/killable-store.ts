@@ -5,7 +5,7 @@ import type { LocalStore } from "../core/account/index.ts";
 
 // Every method of the port, read or write: a method added to the port without a line here does
 // not compile, so no write can slip past the kill.
-const KINDS: Readonly<Record<keyof LocalStore, "read" | "write">> = {
+export const STORE_CALLS: Readonly<Record<keyof LocalStore, "read" | "write">> = {
   getAccount: "read",
   putAccount: "write",
   getVault: "read",
@@ -35,7 +35,7 @@ const KINDS: Readonly<Record<keyof LocalStore, "read" | "write">> = {
 };
 
 const WRITES: ReadonlySet<PropertyKey> = new Set(
-  Object.entries(KINDS)
+  Object.entries(STORE_CALLS)
     .filter(([, kind]) => kind === "write")
     .map(([name]) => name),
 );

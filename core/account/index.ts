@@ -14,6 +14,7 @@ export {
   isRetryable,
   isSdkError,
   isServiceError,
+  isStoreFailure,
   type KnownApiCode,
   SdkError,
   type SdkErrorCode,

@@ -63,6 +63,8 @@ export interface ClientEventMap {
   readonly signedOut: { readonly reason: ClientSignOutReason };
   readonly secretKeyRequired: Readonly<Record<string, never>>;
   readonly recoveryRequestsChanged: unknown;
+  /** This phone could not read or write its own store; no integrity alert. */
+  readonly storeFailed: { readonly code: string };
 }
 
 /** Every name of `ClientEventMap`. */

@@ -510,6 +510,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
       // After the space's own unlock steps: a switch cut short may need the space open.
       { kind: "resume_failed", run: async () => secretKey?.resumePendingSwitch() },
     ],
+    storeFailed: (error) => events.emit("storeFailed", { code: error.code }),
     passwords: space,
     kitRecovery: kit.running,
   });

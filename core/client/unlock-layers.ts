@@ -2,7 +2,14 @@
 // to unwrap, verifies what was stored while locked and queues the after-unlock work (trust import,
 // then a sync or a flush); the second runs it, starts the background work (configuration, device
 // enrolment, resumable work of the services) and never lets that work fail or delay the unlock.
-import type { AccountService, Emitter, Session, UnlockResult } from "../account/index.ts";
+import {
+  type AccountService,
+  type Emitter,
+  isStoreFailure,
+  type SdkError,
+  type Session,
+  type UnlockResult,
+} from "../account/index.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 import type { SyncEngine } from "../vaults/index.ts";
 import type { AlertSink } from "./alert-sink.ts";
@@ -20,8 +27,13 @@ export interface UnlockLayerDeps {
   readonly idle: IdleDeferral | undefined;
   /** Background steps after the configuration refresh, each started and left to itself. */
   readonly background: readonly (() => Promise<unknown>)[];
-  /** Resumable work of the services, started after every unlock; a failure becomes an alert. */
+  /**
+   * Resumable work of the services, started after every unlock; a failure becomes an alert, except
+   * a failure of this phone's own store, which is told through `storeFailed` instead.
+   */
   readonly resumers: readonly { readonly kind: string; readonly run: () => Promise<unknown> }[];
+  /** Tells that this phone could not read or write its own store; called at most once per unlock. */
+  readonly storeFailed: (error: SdkError) => void;
   /** The Passwords space, opened from the codes session in combined mode. */
   readonly passwords?: Pick<PasswordsService, "flags" | "beginOpenFromCodes" | "openFromCodes" | "status">;
   /** Set while a kit recovery's account step runs: nothing opens the space from the codes session. */
@@ -100,11 +112,20 @@ export function installUnlockLayers(deps: UnlockLayerDeps): void {
     const work = queued;
     queued = null;
     if (work) start(work);
+    // The store failing is not the server's doing: it is no integrity alert, and the work is
+    // resumed again at the next unlock.
+    let told = false;
+    const storeFailed = (error: SdkError): void => {
+      if (told) return;
+      told = true;
+      deps.storeFailed(error);
+    };
     for (const resumer of deps.resumers) {
       start(() =>
-        resumer
-          .run()
-          .catch((error: unknown) => deps.alert({ kind: resumer.kind, vaultId: "", detail: codeOf(error) })),
+        resumer.run().catch((error: unknown) => {
+          if (isStoreFailure(error)) return storeFailed(error);
+          return deps.alert({ kind: resumer.kind, vaultId: "", detail: codeOf(error) });
+        }),
       );
     }
     if (failure) throw failure.error;

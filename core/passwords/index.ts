@@ -142,6 +142,7 @@ export type {
   SpaceSyncResult,
   SpaceVaultDto,
   SpaceWrapper,
+  UnreadVault,
   WriteOutcome,
 } from "./space/types.ts";
 /** Import previews, the commit's options and its result. */

@@ -6,6 +6,7 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useMemo, useState } from "react";
 import { Pressable, ScrollView, View } from "react-native";
 import { LoginAvatar, PwBar } from "../../components/passwords-pieces.tsx";
+import { QueryView } from "../../components/QueryView.tsx";
 import { ShareLinkSheet } from "../../components/ShareLinkSheet.tsx";
 import { SignatureNote } from "../../components/SignatureNote.tsx";
 import { loginShareTarget } from "../../components/share-links.ts";
@@ -36,6 +37,7 @@ import {
 import { type ItemService, type ItemVault, itemServiceOf } from "./item-port.ts";
 import { LiveTotp } from "./LiveTotp.tsx";
 import { folderPath, listPwFolders } from "./pw-folders.ts";
+import { entryRead, UNREAD_ITEM_TEXT } from "./unread-reads.ts";
 import { type DetailActions, useDetailActions } from "./useDetailActions.ts";
 import { type Reveal, useReveal } from "./useReveal.ts";
 
@@ -399,11 +401,24 @@ export function LoginDetail() {
   const params = useLocalSearchParams<{ vaultId?: string; itemId?: string }>();
   const vaultId = param(params.vaultId);
   const itemId = param(params.itemId);
-  const { logins, vaults } = usePasswordData();
-  const entry = logins.find((e) => e.vaultId === vaultId && e.itemId === itemId) ?? null;
-  if (!entry) {
-    return <Screen header={<PwBar title="Contraseña" />} />;
+  const { logins, vaults, unread, readAgain } = usePasswordData();
+  const read = useMemo(
+    () => entryRead({ logins, vaults, unread, readAgain }, vaultId, itemId),
+    [logins, vaults, unread, readAgain, vaultId, itemId],
+  );
+  const entry = read.data;
+  if (entry) {
+    // Another item (the copy after a move) is a new visit: its reveal state starts over.
+    return <Detail key={`${vaultId}/${itemId}`} entry={entry} vaults={vaults as readonly ItemVault[]} />;
   }
-  // Another item (the copy after a move) is a new visit: its reveal state starts over.
-  return <Detail key={`${vaultId}/${itemId}`} entry={entry} vaults={vaults as readonly ItemVault[]} />;
+  // An item not in the lists shows an empty page, unless its vault could not be read.
+  return (
+    <Screen header={<PwBar title="Contraseña" />}>
+      <View style={{ gap: 12, paddingVertical: 20 }}>
+        <QueryView read={read} loading={null} failureText={() => UNREAD_ITEM_TEXT}>
+          {() => null}
+        </QueryView>
+      </View>
+    </Screen>
+  );
 }

@@ -7,6 +7,7 @@ import { FlatList, type ListRenderItem, Pressable, View } from "react-native";
 import { AdminGrantNotice } from "../../components/AdminGrantNotice.tsx";
 import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
+import { QueryView } from "../../components/QueryView.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import {
@@ -44,6 +45,7 @@ import { folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
 import { SelectionActionBar, SelectionHeader } from "./SelectionBar.tsx";
 import { refKey } from "./selection-texts.ts";
+import { loginsRead, unreadText } from "./unread-reads.ts";
 import { useMobileSelection } from "./useMobileSelection.tsx";
 import { useVaultTreesOf } from "./useVaultTrees.ts";
 import { isGrouped, narrowingSearch, type PasswordsFilter, visibleLogins } from "./visible-logins.ts";
@@ -228,20 +230,29 @@ export const PasswordsListView = memo(function PasswordsListView({
         <Txt align="center" color="ink2" style={{ paddingTop: 24 }}>
           Sin resultados
         </Txt>
-      ) : firstUse ? (
-        <View style={{ gap: 12 }}>
-          <EmptyState
-            title="Aún no guardas contraseñas"
-            body="Agrega la primera o importa las de tu navegador."
-          />
-          <Button
-            label="Importar desde CSV"
-            variant="secondary"
-            onPress={() => router.push("/passwords/import")}
-          />
-        </View>
       ) : null,
-    [narrowed, firstUse],
+    [narrowed],
+  );
+  // A vault the phone's store could not read is said so, with "Reintentar", and never drawn as
+  // the first use's empty list.
+  const { logins, unread, readAgain } = data;
+  const read = useMemo(
+    () => loginsRead({ logins, vaults, unread, readAgain }),
+    [logins, vaults, unread, readAgain],
+  );
+  const readState = useMemo(
+    () => (
+      <QueryView
+        read={read}
+        loading={null}
+        isEmpty={(shown) => shown.length === 0 && !narrowed}
+        empty={firstUse ? <FirstUse /> : null}
+        failureText={() => unreadText({ logins, vaults, unread, readAgain })}
+      >
+        {() => null}
+      </QueryView>
+    ),
+    [read, narrowed, firstUse, logins, vaults, unread, readAgain],
   );
 
   const personal = vaults.find((v) => v.type === "personal")?.vaultId ?? null;
@@ -275,10 +286,11 @@ export const PasswordsListView = memo(function PasswordsListView({
             <RecoveryNudges />
           </>
         )}
+        {readState}
         {review > 0 ? <HealthLink count={review} /> : null}
       </View>
     ),
-    [selecting, notices, review],
+    [selecting, notices, readState, review],
   );
   const getItemLayout = useCallback(
     (_: unknown, index: number) => {
@@ -326,6 +338,23 @@ export const PasswordsListView = memo(function PasswordsListView({
 });
 
 const itemKey = (item: GroupedItem<LoginEntry>) => item.key;
+
+/** The space holds no login at all yet. */
+function FirstUse() {
+  return (
+    <View style={{ gap: 12 }}>
+      <EmptyState
+        title="Aún no guardas contraseñas"
+        body="Agrega la primera o importa las de tu navegador."
+      />
+      <Button
+        label="Importar desde CSV"
+        variant="secondary"
+        onPress={() => router.push("/passwords/import")}
+      />
+    </View>
+  );
+}
 const HEIGHTS = { header: HEADER_HEIGHT, row: ROW_HEIGHT } as const;
 
 function HealthLink({ count }: { count: number }) {

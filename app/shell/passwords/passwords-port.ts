@@ -1,7 +1,13 @@
 // What the app reads of the Passwords service. Every member is optional: a client without a
 // Passwords service, or one whose calls fail, reports "no Passwords area" through the accessors.
 import type { LoginPatch, NewLoginInput } from "@brevanto/core/items";
-import type { LoginEntry, LoginListOptions, SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
+import type {
+  LoginEntry,
+  LoginListOptions,
+  SpaceFlags,
+  SpaceStatus,
+  UnreadVault,
+} from "@brevanto/core/passwords";
 
 export type SpaceMode = "separated" | "combined";
 
@@ -43,6 +49,10 @@ export interface PasswordsPort {
   listVaults?(): readonly PasswordVaultView[];
   /** The service's in-memory vault list, where it offers no `listVaults`. */
   vaultList?(): readonly PasswordVaultView[];
+  /** The vaults this phone's store failed to read: unread, not empty. */
+  unreadVaults?(): readonly UnreadVault[];
+  /** Reads them again from the store; answers those still unread. */
+  readUnreadVaults?(): Promise<readonly UnreadVault[]>;
   totpFor?(vaultId: string, itemId: string): Promise<LinkedTotp>;
   touch?(): void;
   readonly events?: SpaceEvents;

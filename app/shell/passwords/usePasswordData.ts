@@ -1,7 +1,9 @@
 // The open space's vaults and logins for the screen that lists them, read from the service's
-// in-memory copy whenever the space or its content changes.
+// in-memory copy whenever the space or its content changes, with the vaults this phone's own
+// store failed to read, so that a screen can tell those from empty ones.
 import { perfSince } from "@brevanto/core/account";
-import type { LoginEntry } from "@brevanto/core/passwords";
+import { isServiceError } from "@brevanto/core/account/errors";
+import type { LoginEntry, UnreadVault } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
 import { passwordsOf } from "./passwords-access.ts";
@@ -11,7 +13,11 @@ export interface PasswordData {
   readonly vaults: readonly PasswordVaultView[];
   readonly logins: readonly LoginEntry[];
   readonly unlocked: boolean;
+  /** Vaults of the open space that the store failed to read: they are unread, not empty. */
+  readonly unread: readonly UnreadVault[];
   reload(): void;
+  /** Reads the unread vaults again from the store, then the lists. */
+  readAgain(): Promise<void>;
 }
 
 /** The events after which the lists are read again. */
@@ -22,9 +28,9 @@ export const PASSWORD_DATA_EVENTS = [
   "space.synced",
 ] as const;
 
-const EMPTY = { vaults: [], logins: [], unlocked: false } as const;
+const EMPTY = { vaults: [], logins: [], unlocked: false, unread: [] } as const;
 
-type Lists = Omit<PasswordData, "reload">;
+type Lists = Omit<PasswordData, "reload" | "readAgain">;
 
 function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
@@ -32,8 +38,9 @@ function compute(service: PasswordsPort | null): Lists {
     if (service.isContentReady?.() === false) return EMPTY;
     const logins = service.listLogins?.({ mobile: true }) ?? [];
     const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
+    const unread = service.unreadVaults?.() ?? [];
     perfSince("passwordsReady", `logins=${logins.length}`);
-    return { vaults, logins, unlocked: true };
+    return { vaults, logins, unlocked: true, unread };
   } catch {
     // A failing list is no data.
     return EMPTY;
@@ -56,13 +63,24 @@ const sameFields = (a: object, b: object) => {
 const sameLists = (a: Lists, b: Lists) =>
   a.unlocked === b.unlocked &&
   sameItems(a.logins, b.logins, Object.is) &&
-  sameItems(a.vaults, b.vaults, sameFields);
+  sameItems(a.vaults, b.vaults, sameFields) &&
+  sameItems(a.unread, b.unread, sameFields);
 
 export function usePasswordData(): PasswordData {
   const service = passwordsOf(useClient());
   const { status } = useSession();
   const [data, setData] = useState(() => compute(service));
   const reload = useCallback(() => setData(compute(service)), [service]);
+  const readAgain = useCallback(async () => {
+    try {
+      await service?.readUnreadVaults?.();
+    } catch (error) {
+      // A space locked meanwhile, or a vault still unread: the lists read next say so.
+      if (!isServiceError(error)) throw error;
+    } finally {
+      reload();
+    }
+  }, [service, reload]);
   useEffect(() => {
     void status;
     // Catches up with a change between the first read and the subscription; a read that found
@@ -76,5 +94,5 @@ export function usePasswordData(): PasswordData {
       for (const off of offs) off();
     };
   }, [service, status, reload]);
-  return { ...data, reload };
+  return { ...data, reload, readAgain };
 }

@@ -1,8 +1,14 @@
 // Opens the screens of security notices the server pushes and of integrity alerts the client
-// raises, wherever the user is in the application.
+// raises, wherever the user is in the application. A failure of this phone's own store is no
+// integrity alert: it opens nothing and is told in a toast.
 import { useEffect } from "react";
+import { useToast } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
 import { safeRoute } from "../gate/safe-route.ts";
+
+/** What the user is told when the work an unlock resumes could not read this phone's store. */
+export const STORE_FAILED_TEXT =
+  "No pudimos leer datos guardados en este dispositivo. Lo intentaremos de nuevo al desbloquear.";
 
 const SECURITY_ROUTES: Readonly<Record<string, string>> = Object.freeze({
   new_device: "/new-device",
@@ -11,6 +17,7 @@ const SECURITY_ROUTES: Readonly<Record<string, string>> = Object.freeze({
 
 export function SecurityEvents() {
   const client = useClient();
+  const toast = useToast();
   useEffect(() => {
     const offSecurity = client.events.on(
       "security",
@@ -25,10 +32,14 @@ export function SecurityEvents() {
       if (typeof alert?.id !== "string") return;
       safeRoute("push", { pathname: "/integrity", params: { alertId: alert.id } });
     });
+    const offStore = client.events.on("storeFailed", () =>
+      toast.show(STORE_FAILED_TEXT, { tone: "error", ms: 7000 }),
+    );
     return () => {
       offSecurity();
       offAlert();
+      offStore();
     };
-  }, [client]);
+  }, [client, toast]);
   return null;
 }

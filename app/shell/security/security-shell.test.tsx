@@ -7,6 +7,7 @@ import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { setLocalAccountHint } from "../client/local-account-hint.ts";
 import { markNavigationReady } from "../gate/navigation-ready.ts";
 import { setIntegrityProbe } from "./integrity-check.ts";
+import { STORE_FAILED_TEXT } from "./SecurityEvents.tsx";
 
 jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
 jest.setTimeout(30_000);
@@ -85,6 +86,14 @@ describe("the security events", () => {
     act(() => client.events.emit("security", { kind, refId: "ref/1" } as never));
     await waitFor(() => expect(view.getPathname()).toBe(path));
     expect(view.getSearchParams()).toEqual({ refId: "ref/1" });
+  });
+
+  it("a failure of the phone's own store opens no integrity screen and is told in a toast", async () => {
+    const { client, view } = await shown("unlocked");
+    await homeShown();
+    act(() => client.events.emit("storeFailed", { code: "STORE_FAILED" } as never));
+    await screen.findByText(STORE_FAILED_TEXT);
+    expect(view.getPathname()).toBe("/");
   });
 
   it("another kind opens nothing", async () => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CryptoError } from "../../crypto/index.ts";
-import { ApiError, isApiError, isRetryable, isSdkError, SdkError, unverifiedMemberIds } from "./errors.ts";
+import {
+  ApiError,
+  isApiError,
+  isRetryable,
+  isSdkError,
+  isStoreFailure,
+  SdkError,
+  unverifiedMemberIds,
+} from "./errors.ts";
 
 describe("error predicates", () => {
   it("tell the two error types apart, with and without a code", () => {
@@ -47,6 +55,18 @@ describe("error predicates", () => {
     ["NETWORK", false],
   ])("judges %o retryable: %s", (error, expected) => {
     expect(isRetryable(error)).toBe(expected);
+  });
+
+  it.each([
+    [new SdkError("STORE_FAILED", "Local store operation failed: disk I/O error"), true],
+    [new SdkError("STORE_CORRUPT", "Stored record is not valid JSON"), true],
+    [new SdkError("STORE_UNAVAILABLE", "IndexedDB is not available"), true],
+    [new SdkError("NETWORK", ""), false],
+    [new ApiError(500, "STORE_FAILED", ""), false],
+    [new CryptoError("AUTH_FAILED", ""), false],
+    [{ code: "STORE_FAILED" }, false],
+  ])("judges %o a failure of the local store: %s", (error, expected) => {
+    expect(isStoreFailure(error)).toBe(expected);
   });
 
   it.each([

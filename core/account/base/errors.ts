@@ -192,6 +192,21 @@ export function isRetryable(error: unknown): boolean {
   return false;
 }
 
+/** The codes the local stores fail with: the database refused the call, or a stored row is damaged. */
+const STORE_CODES: ReadonlySet<SdkErrorCode> = new Set([
+  "STORE_CORRUPT",
+  "STORE_FAILED",
+  "STORE_UNAVAILABLE",
+]);
+
+/**
+ * A failure of this device's own store. The server never writes that file, so such a failure says
+ * nothing about the server's data: it is never reported as tampering, and the read is tried again.
+ */
+export function isStoreFailure(error: unknown): error is SdkError {
+  return error instanceof SdkError && STORE_CODES.has(error.code);
+}
+
 export function unverifiedMemberIds(error: unknown): string[] {
   if (!isSdkError(error, "MEMBER_NOT_VERIFIED")) return [];
   const ids = error.details.userIds;

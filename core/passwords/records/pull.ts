@@ -3,6 +3,7 @@
 // again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
 import {
   isSdkError,
+  isStoreFailure,
   noteSigned,
   pathSegment,
   type SignedSeenMap,
@@ -324,6 +325,8 @@ async function walk(
       }
     } catch (error) {
       if (isSdkError(error, "LOCKED") && !s.alive(gen)) return;
+      // A lookup this phone's store failed says nothing of the record: the pull fails and is tried again.
+      if (isStoreFailure(error)) throw error;
       s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
     }
   }
@@ -335,6 +338,7 @@ async function walk(
   if (heldSigs) for (const [itemId, held] of sigsSeen) heldSigs.set(itemId, held);
   else s.sigKeys.set(vaultId, sigsSeen);
   s.items.set(vaultId, next);
+  s.unreadable.delete(vaultId);
   if (changed || arrived) {
     s.invalidateIndex();
     s.events.emit("logins.changed", { vaultId });

@@ -3,6 +3,7 @@
 import {
   forgetItemSignatureState,
   isRetryable,
+  isStoreFailure,
   keyEntryRefusal,
   pathSegment,
   vaultKeyId,
@@ -26,7 +27,7 @@ import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
 import { errorCode, errorMessage, keyMaterial } from "../space/helpers.ts";
 import { forgetTravelMetadata } from "../space/refresh.ts";
-import type { SpaceSyncResult, SpaceVaultDto } from "../space/types.ts";
+import type { SpaceSyncResult, SpaceVaultDto, UnreadVault } from "../space/types.ts";
 import { flushOutbox } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { isFields, parseVaultRow } from "./wire.ts";
@@ -75,7 +76,7 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
 
   s.vaults.clear();
   for (const row of rows) s.vaults.set(row.vaultId, row);
-  const failed: SpaceSyncResult["failed"][number][] = [];
+  const failed: UnreadVault[] = [];
   for (const row of rows) {
     const vaultId = row.vaultId;
     try {
@@ -96,6 +97,13 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       // holds stays, no alert is raised, and the sync answers it as not pulled.
       if (isRetryable(error)) {
         failed.push({ vaultId, code: errorCode(error) });
+        continue;
+      }
+      // Nor does this phone's own store failing: the vault is told as unreadable when nothing of
+      // it is held, and the next sync reads it again.
+      if (isStoreFailure(error)) {
+        failed.push({ vaultId, code: error.code });
+        s.markUnreadable(vaultId, error);
         continue;
       }
       s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
@@ -211,6 +219,7 @@ export async function forgetVault(
 ): Promise<void> {
   const hadLogins = s.items.has(vaultId);
   s.items.delete(vaultId);
+  s.unreadable.delete(vaultId);
   s.folders.delete(vaultId);
   s.cachedDtos.delete(vaultId);
   s.vaults.delete(vaultId);

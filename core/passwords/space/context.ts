@@ -3,7 +3,7 @@
 // each lock. Each adopt and each wipe starts a new unlock generation: an operation that began in
 // an older generation stops after its next wait, so keys obtained for a locked space are never
 // kept.
-import { Emitter } from "../../account/index.ts";
+import { Emitter, type SdkError } from "../../account/index.ts";
 import { type IdentityKeyPair, type KeyPair, zeroize, zeroizeIdentity } from "../../crypto/index.ts";
 import {
   type HealthReport,
@@ -68,6 +68,11 @@ export class SpaceContext {
   /** By vault, then item: the signature each held login was classified with. */
   readonly sigKeys = new Map<string, Map<string, HeldSignature>>();
   readonly manifests = new Map<string, ManifestState>();
+  /**
+   * Vaults of which nothing is held because this phone's own store failed to read them, with the
+   * failure's code: the screens say so rather than show them empty, until a pull reads them.
+   */
+  readonly unreadable = new Map<string, string>();
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
   /** Member counts of verified manifests, reused while the manifest text is the same. */
@@ -176,6 +181,16 @@ export class SpaceContext {
     this.events.emit("integrity.alert", detail === "" ? { kind } : { kind, detail });
   }
 
+  /**
+   * Notes that this phone's store failed to read a vault. Logins already held stay as they are; a
+   * vault of which none are held is told as unreadable until a pull reads it.
+   */
+  markUnreadable(vaultId: string, failure: SdkError): void {
+    if (this.items.has(vaultId) || this.unreadable.get(vaultId) === failure.code) return;
+    this.unreadable.set(vaultId, failure.code);
+    this.events.emit("logins.changed", { vaultId });
+  }
+
   /** Read-modify-write of one stored list, in the serial queue. */
   updateList<T>(key: string, change: (list: T[]) => T[]): Promise<T[]> {
     return this.kv.run(async () => {
@@ -236,9 +251,11 @@ export class SpaceContext {
   /** Drops a vault's decrypted logins and folders; true when logins were held. */
   dropVaultContent(vaultId: string): boolean {
     const had = this.items.has(vaultId);
+    // Whatever dropped it, the vault is no longer one the store merely failed to read.
+    const unread = this.unreadable.delete(vaultId);
     this.items.delete(vaultId);
     this.folders.delete(vaultId);
-    if (had) {
+    if (had || unread) {
       this.invalidateIndex();
       this.events.emit("logins.changed", { vaultId });
     }
@@ -257,6 +274,7 @@ export class SpaceContext {
       this.cachedDtos,
       this.cachedList,
       this.manifests,
+      this.unreadable,
       this.names,
       this.memberCounts,
       this.sigKeys,

@@ -62,6 +62,7 @@ import { flushOutbox } from "../records/outbox.ts";
 import { parkOutbox, unparkOutbox } from "../records/parked.ts";
 import { pull } from "../records/pull.ts";
 import { signAllLogins } from "../records/sign-all.ts";
+import { readUnreadVaults, unreadVaults } from "../records/unread-vaults.ts";
 import { forgetVault, loadVaultKey, receiveSharedKey, syncAll, syncVault } from "../records/vault-sync.ts";
 import { parseSpaceMe } from "../records/wire.ts";
 import { blobMax, putRecords, writableVault } from "../records/write-path.ts";
@@ -110,6 +111,7 @@ import type {
   SpaceStatus,
   SpaceSyncResult,
   SpaceVaultDto,
+  UnreadVault,
   WriteOutcome,
 } from "./types.ts";
 import * as unlock from "./unlock.ts";
@@ -229,6 +231,16 @@ export class PasswordsService {
 
   isContentReady(): boolean {
     return this.#s.ready && this.#s.lock.unlocked;
+  }
+
+  /** The listed vaults of which nothing is held because this phone's store failed to read them. */
+  unreadVaults(): UnreadVault[] {
+    return unreadVaults(this.#s);
+  }
+
+  /** Reads the unread vaults again from this phone's store; answers those still unread. */
+  readUnreadVaults(): Promise<UnreadVault[]> {
+    return readUnreadVaults(this.#s);
   }
 
   /** A key for local use only, derived from the root under a label. */

@@ -382,9 +382,18 @@ export interface ProgressOptions {
   readonly onProgress?: (done: number, total: number) => void;
 }
 
-/** What a full sync answers: the vaults a passing failure of the connection or the server left unpulled. */
+/** A vault left unread, with the code of what kept it. */
+export interface UnreadVault {
+  readonly vaultId: string;
+  readonly code: string;
+}
+
+/**
+ * What a full sync answers: the vaults a passing failure of the connection or the server, or a
+ * failure of this phone's own store, left unpulled.
+ */
 export interface SpaceSyncResult {
-  readonly failed: readonly { readonly vaultId: string; readonly code: string }[];
+  readonly failed: readonly UnreadVault[];
 }
 
 export interface PutRecordResult {

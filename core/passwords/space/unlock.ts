@@ -3,7 +3,7 @@
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
 
-import { isApiError, isServiceError, pathSegment } from "../../account/index.ts";
+import { isApiError, isServiceError, isStoreFailure, pathSegment } from "../../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -308,8 +308,10 @@ async function loadFromCache(s: SpaceContext): Promise<boolean> {
       await loadVaultKey(s, row);
       await pull(s, row.vaultId, { local: true });
       loaded = true;
-    } catch {
-      // One vault that does not open from cache is opened by the sync that follows.
+    } catch (error) {
+      // One vault that does not open from cache is opened by the sync that follows; one this
+      // phone's store could not read is told as such meanwhile, never drawn as empty.
+      if (isStoreFailure(error)) s.markUnreadable(row.vaultId, error);
     }
     s.assertAlive(gen);
   }
