@@ -362,6 +362,7 @@ export {
 export type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   LocalStoreDump,
