@@ -1,11 +1,30 @@
 // One chain per record in the outbox. A write of a record that has a queued entry builds on that
 // entry's base and takes its place, and remembers what it replaced: the server may hold a replaced
 // write whose answer was lost, and the flush must know it for this device's own.
-import { sha256, toBase64Url } from "../../crypto/index.ts";
+import { itemBlobHash, sha256, toBase64Url } from "../../crypto/index.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
 
-/** Names one sealed write: blobs carry a fresh nonce, so equal digests mean the very same write. */
-export const blobDigest = (blob: string): string => toBase64Url(sha256(new TextEncoder().encode(blob)));
+/**
+ * Names one sealed write by the hash of its bytes, as a rotation's signature names the write it
+ * re-sealed: blobs carry a fresh nonce, so equal digests mean the very same write.
+ */
+export const blobDigest = (blob: string): string => toBase64Url(itemBlobHash(blob));
+
+/** Whether `blob` is one of the writes named; entries queued by older versions named them by their text. */
+export function namesWrite(digests: readonly string[], blob: string): boolean {
+  if (digests.length === 0) return false;
+  if (digests.includes(toBase64Url(sha256(new TextEncoder().encode(blob))))) return true;
+  try {
+    return digests.includes(blobDigest(blob));
+  } catch {
+    // Not base64url: no write of this device's.
+    return false;
+  }
+}
+
+/** The digests a stored list holds; anything else, or none at all, names no write. */
+export const digestsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((d): d is string => typeof d === "string") : [];
 
 type RecordRef = { readonly vaultId: string; readonly itemId: string };
 
