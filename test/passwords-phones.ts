@@ -93,10 +93,14 @@ export class PasswordsPhones {
       await desk.rotateCombinedRoot();
       const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
       for (const phone of tell) {
-        await phone.service.handleServerEvent({
+        const told = phone.service.handleServerEvent({
           type: "space.modeChanged",
           mode: "combined",
           spaceKeysVersion,
+        });
+        // A phone killed on the way hears no more; its restart finds the change.
+        await told.catch((error: unknown) => {
+          if (!phone.life.dead) throw error;
         });
       }
     } finally {

@@ -43,9 +43,11 @@ export const chainBase = (queued: SpaceOutboxEntry | undefined, held: number): n
 /** The entry that replaces `old`: on the same base it carries every write it replaced. */
 export function chained(old: SpaceOutboxEntry | undefined, next: SpaceOutboxEntry): SpaceOutboxEntry {
   const { vaultId, itemId, body } = next;
-  if (!old || old.body.baseVersion !== body.baseVersion) return { vaultId, itemId, body };
-  const superseded = new Set(old.superseded ?? []);
-  if (old.body.blob !== body.blob) superseded.add(blobDigest(old.body.blob));
+  const superseded = new Set(next.superseded ?? []);
+  if (old && old.body.baseVersion === body.baseVersion) {
+    for (const digest of old.superseded ?? []) superseded.add(digest);
+    if (old.body.blob !== body.blob) superseded.add(blobDigest(old.body.blob));
+  }
   return superseded.size > 0
     ? { vaultId, itemId, body, superseded: [...superseded] }
     : { vaultId, itemId, body };

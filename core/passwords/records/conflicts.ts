@@ -103,8 +103,8 @@ export type Settled = "landed" | "rebased" | "copied" | "dropped" | "kept";
 /**
  * A write the server refused as built on an old version. The vault is pulled and the server's
  * record decides: our own write that already landed; on top of the base, an earlier write of this
- * device's own chain whose answer was lost, the same base only re-sealed by a key rotation, or
- * such an earlier write re-sealed by one (the write is built again on it); or another edit, after
+ * device's own chain whose answer was lost; the same base, or such an earlier write, only re-sealed
+ * by key rotations (in each of these the write is built again on it); or another edit, after
  * which a login is kept as a new login beside it and anything else is given up. Nothing
  * overwrites another device's edit.
  */
@@ -130,11 +130,13 @@ export async function resolveConflict(
   const own = write.superseded ?? [];
   const onBase = server !== undefined && server.version === write.baseVersion + 1;
   const ownEarlier = onBase && namesWrite(own, server.blob);
-  // A rotation's signature names the last write it re-sealed, through any rotations before it.
+  // A rotation's signature names the last write it re-sealed, through any rotations before it: at
+  // or below the base, nothing but re-seals came after the base.
   const resealedWrite = server?.sig?.reason === "rotate" ? server.sig.prev : undefined;
   const rotation =
-    (onBase && resealedWrite?.version === write.baseVersion) ||
-    (resealedWrite?.version === write.baseVersion + 1 && own.includes(resealedWrite.ctHash));
+    resealedWrite !== undefined &&
+    (resealedWrite.version <= write.baseVersion ||
+      (resealedWrite.version === write.baseVersion + 1 && own.includes(resealedWrite.ctHash)));
   // The rotation's signature itself must hold: a server cannot pass another edit off as a re-seal.
   const reSealed =
     server !== undefined &&

@@ -116,6 +116,93 @@ describe("queued writes across a key change", () => {
     },
   );
 
+  it("lands an edit queued across two key changes, its base re-sealed by both", async () => {
+    const { built, team, phones, phone, log } = await onePhone();
+    try {
+      const vaultId = built.personalVaultId;
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      phones.setOffline("a", true);
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+      await phones.changeKeys([]);
+      await phones.changeKeys([]);
+      phones.setOffline("a", false);
+      await reopen(phones, phone);
+      expect(titlesOn(phones, built, team, "personal")).toEqual(["mine"]);
+      expect(log.of("writeRejected")).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
+
+  it("lands once a write parked twice, as a kill between the two lists' writes could leave it", async () => {
+    const { built, team, phones, phone, log } = await onePhone();
+    try {
+      const vaultId = built.personalVaultId;
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+      await phones.changeKeys([phone]);
+      const [parked] = (await phone.life.store.getKv("space.outbox.parked")) as unknown[];
+      await phone.life.store.setKv("space.outbox.parked", [parked, parked]);
+      await reopen(phones, phone);
+      expect(titlesOn(phones, built, team, "personal")).toEqual(["mine"]);
+      expect(accepted(vaultId, login.itemId)).toBe(3);
+      expect(log.of("writeRejected")).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
+
+  it("keeps an edit made since the unlock over an older write of the login still parked", async () => {
+    const { built, team, phones, phone, log } = await onePhone();
+    try {
+      const vaultId = built.personalVaultId;
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "older" });
+      await phones.changeKeys([phone]);
+      // Held back from the unlock, as when the phone opens again before its first sync ends.
+      const parked = await phone.life.store.getKv("space.outbox.parked");
+      await phone.life.store.setKv("space.outbox.parked", []);
+      await reopen(phones, phone);
+      phones.setOffline("a", true);
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "newer" });
+      phones.setOffline("a", false);
+      await phone.life.store.setKv("space.outbox.parked", parked);
+      await phone.service.unparkOutbox();
+      await phone.service.syncAll();
+      expect(titlesOn(phones, built, team, "personal")).toEqual(["newer"]);
+      expect(log.of("writeRejected")).toEqual([]);
+      expect(await phone.life.store.getKv("space.outbox.parked")).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
+
+  // Told by a check of its record rather than by the server's notice, the phone parks before it
+  // stores the new record: dying at any of those writes, it opens again on a record whose keys
+  // still open its queue, or on the new one with the queue parked.
+  it.each([0, 1, 2, 3])(
+    "keeps a queued write when it learns of the change on a check and dies after %i writes",
+    async (writes) => {
+      const { built, team, phones, phone } = await onePhone();
+      try {
+        const vaultId = built.personalVaultId;
+        world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+        await phone.service.createLogin(vaultId, { title: "sin conexión" });
+        await phones.changeKeys([]);
+        phone.life.killAfter(writes);
+        await phone.service.recheckMeta().catch(() => undefined);
+        const next = await phones.restart(phone);
+        await reopen(phones, next);
+        expect(titlesOn(phones, built, team, "personal")).toEqual(["sin conexión"]);
+        expect(phones.rejected.get("a")).toEqual([]);
+      } finally {
+        phones.close();
+      }
+    },
+  );
+
   it("reads what older versions stored: parked writes without digests, and digests of a write's text", async () => {
     const { built, team, phones, phone, log } = await onePhone();
     try {

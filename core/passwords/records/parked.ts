@@ -20,7 +20,7 @@ import { KV, PARKED_CONTEXT, PARKED_KEY_INFO } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { errorCode } from "../space/helpers.ts";
 import type { ParkedWrite, SpaceOutboxEntry } from "../space/types.ts";
-import { blobDigest, digestsOf, sameBody, sameEntry } from "./chain.ts";
+import { blobDigest, chained, digestsOf, placeInQueue, sameBody, sameEntry } from "./chain.ts";
 import { openQueuedWrite, reject, sealerOf } from "./conflicts.ts";
 import { flushOutbox } from "./outbox.ts";
 import { pull } from "./pull.ts";
@@ -155,19 +155,25 @@ async function queueParked(
   } finally {
     zeroize(key);
   }
-  let queued = 0;
   await s.updateListPair<ParkedWrite, SpaceOutboxEntry>([KV.parked, KV.outbox], (parked, queue) => {
-    // A newer write of the record queued since the unlock goes first; the parked one waits for the next.
-    const moving = ready.filter(({ entry }) => !queue.some((e) => sameEntry(e, entry)));
-    queued = moving.length;
-    const done = [...given.map((g) => g.write), ...moving.map((m) => m.write)];
+    // A later write of a record takes the place of an earlier one, as in the queue; a write queued
+    // since the unlock is the latest of all, made over what the person saw without the parked one.
+    const chain = placeInQueue(
+      [],
+      ready.map((r) => r.entry),
+    );
+    const next = queue.map((q) => {
+      const older = chain.find((e) => sameEntry(e, q));
+      return older ? chained(older, q) : q;
+    });
+    const done = [...given.map((g) => g.write), ...ready.map((r) => r.write)];
     return [
       parked.filter((w) => !done.some((d) => sameParked(d, w))),
-      [...queue, ...moving.map((m) => m.entry)],
+      [...next, ...chain.filter((e) => !queue.some((q) => sameEntry(q, e)))],
     ];
   });
   for (const { write, code } of given) reject(s, write, code);
-  return queued;
+  return ready.length;
 }
 
 /** A parked write sealed again under its vault's write epoch, as the write path seals it. */
