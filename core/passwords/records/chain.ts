@@ -1,7 +1,7 @@
 // One chain per record in the outbox. A write of a record that has a queued entry builds on that
 // entry's base and takes its place, and remembers what it replaced: the server may hold a replaced
 // write whose answer was lost, and the flush must know it for this device's own.
-import { itemBlobHash, sha256, toBase64Url } from "../../crypto/index.ts";
+import { isCryptoError, itemBlobHash, sha256, toBase64Url } from "../../crypto/index.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
 
 /**
@@ -16,8 +16,9 @@ export function namesWrite(digests: readonly string[], blob: string): boolean {
   if (digests.includes(toBase64Url(sha256(new TextEncoder().encode(blob))))) return true;
   try {
     return digests.includes(blobDigest(blob));
-  } catch {
+  } catch (error) {
     // Not base64url: no write of this device's.
+    if (!isCryptoError(error)) throw error;
     return false;
   }
 }

@@ -82,7 +82,8 @@ describe("queued writes across a key change", () => {
     },
   );
 
-  // The park is this phone's first store write after the server's notice; the later ones are the lock's.
+  // The park is this phone's first store write after the server's notice; the next ones store the
+  // server's new record, after the lock.
   it.each<[Vault, number]>([
     ["team", 0],
     ["personal", 0],
@@ -104,7 +105,6 @@ describe("queued writes across a key change", () => {
         await phones.changeKeys([phone]);
         const next = await phones.restart(phone);
         await reopen(phones, next);
-        await next.service.syncAll();
 
         expect(titlesOn(phones, built, team, vault)).toEqual(["sin conexión"]);
         expect(accepted(vaultId, login.itemId)).toBe(1);

@@ -2,6 +2,7 @@
 // keys change under this device, and queued again, each on its own base, after the next unlock.
 // A write moves between the queue and the parked list in one store write, so a kill on the way
 // leaves it in one of them, never in both, and it is never sent twice.
+import { isServiceError } from "../../account/index.ts";
 import {
   canonicalJsonBytes,
   decimalField,
@@ -9,12 +10,13 @@ import {
   encodeBlob,
   hkdfSha256,
   type IdentityKeyPair,
+  isCryptoError,
   openBlob,
   Purpose,
   sealBlob,
   zeroize,
 } from "../../crypto/index.ts";
-import { fitLoginToBlob, loginFromJson } from "../../items/index.ts";
+import { fitLoginToBlob, LoginValidationError, loginFromJson } from "../../items/index.ts";
 import { loginAuditLabel } from "../../vaults/index.ts";
 import { KV, PARKED_CONTEXT, PARKED_KEY_INFO } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
@@ -148,6 +150,9 @@ async function queueParked(
         } catch (error) {
           // Locked meanwhile: nothing moves, and the next unlock tries again.
           if (!s.alive(gen)) return 0;
+          // A record that no longer reads as a login, or no longer fits, is given up with its code.
+          if (!(isServiceError(error) || isCryptoError(error) || error instanceof LoginValidationError))
+            throw error;
           given.push({ write, code: errorCode(error, "ERROR") });
         }
       }
@@ -156,8 +161,8 @@ async function queueParked(
     zeroize(key);
   }
   await s.updateListPair<ParkedWrite, SpaceOutboxEntry>([KV.parked, KV.outbox], (parked, queue) => {
-    // A later write of a record takes the place of an earlier one, as in the queue; a write queued
-    // since the unlock is the latest of all, made over what the person saw without the parked one.
+    // A later write of a record takes the place of an earlier one, as in the queue. A write queued
+    // since the unlock is the latest of all: the parked one gives way to it.
     const chain = placeInQueue(
       [],
       ready.map((r) => r.entry),
