@@ -30,6 +30,7 @@ export const STORE_CALLS: Readonly<Record<keyof LocalStore, "read" | "write">> =
   putIdentity: "write",
   getKv: "read",
   setKv: "write",
+  setKvEntries: "write",
   deleteKv: "write",
   clear: "write",
 };

@@ -119,6 +119,36 @@ export function describeLocalStoreContract(name: string, make: () => Promise<Loc
       for (const [i, value] of values.entries()) expect(await store.getKv(`k${i}`)).toEqual(value);
     });
 
+    it("writes several keys in one call, a key given twice keeping its later value", async () => {
+      const store = await make();
+      await store.setKv("a", "old");
+      await store.setKvEntries([
+        { key: "a", value: [1] },
+        { key: "b", value: { n: 2 } },
+        { key: "c" },
+        { key: "b", value: { n: 3 } },
+      ]);
+      expect(await store.getKv("a")).toEqual([1]);
+      expect(await store.getKv("b")).toEqual({ n: 3 });
+      expect(await store.getKv("c")).toBeNull();
+      await store.setKvEntries([]);
+      expect(await store.getKv("a")).toEqual([1]);
+    });
+
+    it("stores none of several keys when one value cannot be stored", async () => {
+      const store = await make();
+      await store.setKv("a", "old");
+      const error = await rejection(
+        store.setKvEntries([
+          { key: "a", value: "new" },
+          { key: "b", value: { note: deeplyNested() } },
+        ]),
+      );
+      expect(isSdkError(error, "INVALID_INPUT")).toBe(true);
+      expect(await store.getKv("a")).toBe("old");
+      expect(await store.getKv("b")).toBeNull();
+    });
+
     it("treats deleting something absent as no error", async () => {
       const store = await make();
       await store.putVault({ vaultId: "kept" });

@@ -2,12 +2,14 @@
 // file and API client, over the fake server on loopback. A phone can lose its network (every
 // request fails as a dropped connection), be killed at a store write, and start again on its file.
 import type { HttpFetch } from "../core/account/index.ts";
+import { decodeBlob, unwrapSpaceRoot, unwrapSpaceVaultKey } from "../core/crypto/index.ts";
 import type { PasswordsService } from "../core/passwords/index.ts";
 import type { TestDevice } from "./account-world.ts";
+import { fakeVaults } from "./fake-api/vault-routes.ts";
 import type { KillableStore } from "./killable-store.ts";
 import { PhoneFiles } from "./phone-files.ts";
 import { signedInClient } from "./signed-in-client.ts";
-import type { SpaceWorld } from "./space-world.ts";
+import { fakeSpaces, type SpaceWorld } from "./space-world.ts";
 
 export interface PasswordsPhone {
   readonly name: string;
@@ -59,11 +61,74 @@ export class PasswordsPhones {
     return { name, service, life };
   }
 
+  /**
+   * Opens the space until it holds the server's keys, as far as the network lets it. A phone that
+   * died before it stored the server's new record opens on the one it held; checking that record
+   * against the server's finds the change, parks and locks, and the next opening takes the new keys.
+   */
+  async reopen(phone: PasswordsPhone): Promise<void> {
+    for (let round = 0; round < 3; round += 1) {
+      await phone.service.openFromCodes();
+      await phone.service.whenSynced();
+      await phone.service.recheckMeta().catch(() => undefined);
+      if (phone.service.lock.unlocked) return;
+    }
+  }
+
   /** Kills the app where it stands and starts it again on the same file. */
   restart(phone: PasswordsPhone): Promise<PasswordsPhone> {
     phone.life.kill();
     phone.service.lockSpace();
     return this.open(phone.name);
+  }
+
+  /**
+   * Another device of the account gives the combined space a new root, which re-seals every record
+   * of the personal vault under a new key epoch; each phone given then hears of it from the server.
+   */
+  async changeKeys(tell: readonly PasswordsPhone[]): Promise<void> {
+    const desk = await this.#world.service(this.#owner);
+    try {
+      await desk.openFromCodes();
+      await desk.rotateCombinedRoot();
+      const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
+      for (const phone of tell) {
+        const told = phone.service.handleServerEvent({
+          type: "space.modeChanged",
+          mode: "combined",
+          spaceKeysVersion,
+        });
+        // A phone killed on the way hears no more; its restart finds the change.
+        await told.catch((error: unknown) => {
+          if (!phone.life.dead) throw error;
+        });
+      }
+    } finally {
+      desk.lockSpace();
+    }
+  }
+
+  /** The vault's key of its current epoch, opened from what the server holds for the account. */
+  vaultKey(vaultId: string): { readonly keyEpoch: number; readonly key: Uint8Array } {
+    const userId = this.#owner.session.getSnapshot().userId!;
+    const space = fakeSpaces(this.#world.fake.state).spaces.get(userId)!;
+    const spaceId = String(space.record.spaceId);
+    const primary = [...space.wrappers.values()].find((w) => w.wrapperKind === "primary")!;
+    const root = unwrapSpaceRoot(this.#owner.session.core.getWrapKey(), decodeBlob(String(primary.blob)), {
+      userId,
+      spaceId,
+      wrapperKind: "primary",
+      wrapperId: String(primary.wrapperId),
+      spaceKeysVersion: Number(primary.spaceKeysVersion),
+    });
+    const own = fakeVaults(this.#world.fake.state).vaults.get(vaultId)!.members.get(userId)!.ownKey!;
+    const key = unwrapSpaceVaultKey(root, decodeBlob(own.blob), {
+      userId,
+      spaceId,
+      vaultId,
+      keyEpoch: own.keyEpoch,
+    });
+    return { keyEpoch: own.keyEpoch, key };
   }
 
   setOffline(name: string, offline: boolean): void {

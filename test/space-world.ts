@@ -101,7 +101,7 @@ export function platformWith(values: Record<string, unknown> = {}): PlatformConf
 }
 
 export interface ServiceOptions {
-  readonly store?: Pick<LocalStore, "getKv" | "setKv" | "deleteKv" | "getAccount">;
+  readonly store?: Pick<LocalStore, "getKv" | "setKv" | "setKvEntries" | "deleteKv" | "getAccount">;
   readonly config?: PlatformConfig;
   readonly biometric?: FakeBiometric;
   readonly passkey?: FakePasskeys;

@@ -363,6 +363,7 @@ export {
 export type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   LocalStoreDump,

@@ -141,6 +141,13 @@ describe("the session's sync status with the Passwords space", () => {
     expect(syncOf(a)).toMatchObject({ pending: 0, passwordsPending: 1 });
     expect(await a.client.sync.syncNow()).toBe(false);
     expect(syncOf(a).passwordsPending).toBe(1);
+    // Parked as for a key change, it moves from one list to the other and counts once all along.
+    const counts: number[] = [];
+    const stop = a.client.session.subscribe(() => counts.push(syncOf(a).passwordsPending));
+    await a.client.passwords.parkOutbox();
+    stop();
+    expect(counts.filter((n) => n !== 1)).toEqual([]);
+    expect(syncOf(a).passwordsPending).toBe(1);
 
     // Started again, still offline and locked: the count is read from the file.
     a.client.dispose();
@@ -151,6 +158,7 @@ describe("the session's sync status with the Passwords space", () => {
     net.offline = false;
     await again.client.session.unlockWithPassword(PASSWORD);
     if (!again.client.passwords.lock.unlocked) await again.client.passwords.openFromCodes();
+    await again.client.passwords.whenSynced();
     expect(await again.client.sync.syncNow()).toBe(true);
     expect(syncOf(again)).toMatchObject({ pending: 0, passwordsPending: 0 });
     expect(titles(again)).toEqual(["Correo"]);

@@ -6,7 +6,7 @@
 import type { LocalStore } from "../account/index.ts";
 import { PENDING_WRITE_KEYS, pendingEntries } from "../passwords/index.ts";
 
-type SpaceStore = Pick<LocalStore, "getKv" | "setKv" | "deleteKv" | "getAccount">;
+type SpaceStore = Pick<LocalStore, "getKv" | "setKv" | "setKvEntries" | "deleteKv" | "getAccount">;
 
 export interface CountedSpaceStore {
   /** The store to hand to the Passwords service. */
@@ -18,11 +18,14 @@ export interface CountedSpaceStore {
 export function countedSpaceStore(inner: SpaceStore, publish: (count: number) => void): CountedSpaceStore {
   const counts = new Map<string, number>(PENDING_WRITE_KEYS.map((key) => [key, 0]));
   const watched = (key: string) => counts.has(key);
-  const set = (key: string, entries: number) => {
-    counts.set(key, entries);
+  const publishTotal = () => {
     let total = 0;
     for (const n of counts.values()) total += n;
     publish(total);
+  };
+  const set = (key: string, entries: number) => {
+    counts.set(key, entries);
+    publishTotal();
   };
   return {
     store: {
@@ -31,6 +34,13 @@ export function countedSpaceStore(inner: SpaceStore, publish: (count: number) =>
       setKv: async (key, value) => {
         await inner.setKv(key, value);
         if (watched(key)) set(key, pendingEntries(value));
+      },
+      // A write moved from one list to the other is counted once, never twice or not at all.
+      setKvEntries: async (entries) => {
+        await inner.setKvEntries(entries);
+        const touched = entries.filter(({ key }) => watched(key));
+        for (const { key, value } of touched) counts.set(key, pendingEntries(value));
+        if (touched.length > 0) publishTotal();
       },
       deleteKv: async (key) => {
         await inner.deleteKv(key);

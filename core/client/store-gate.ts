@@ -42,6 +42,7 @@ export function gatedStore(inner: LocalStore): StoreGate {
     putIdentity: write((pin) => inner.putIdentity(pin)),
     getKv: (key) => inner.getKv(key),
     setKv: write((key, value) => inner.setKv(key, value)),
+    setKvEntries: write((entries) => inner.setKvEntries(entries)),
     deleteKv: write((key) => inner.deleteKv(key)),
     clear: () => inner.clear(),
   };

@@ -4,6 +4,7 @@ import { SdkError } from "../base/errors.ts";
 import type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   OutboxKeyed,
@@ -266,6 +267,15 @@ export class IndexedDbLocalStore implements LocalStore {
 
   async setKv(key: string, value?: unknown): Promise<void> {
     return this.#put("kv", jsonCopy(value ?? null), key);
+  }
+
+  async setKvEntries(entries: readonly KvEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const rows = entries.map(({ key, value }) => [key, jsonCopy(value ?? null)] as const);
+    return this.#tx("kv", "readwrite", async (tx) => {
+      const target = tx.objectStore("kv");
+      await Promise.all(rows.map(([key, value]) => result(target.put(value, key))));
+    });
   }
 
   deleteKv(key: string): Promise<void> {

@@ -92,25 +92,49 @@ describe("SQLite local store on a database file", () => {
     expect(await store.getKv("deviceId")).toBe("d1");
   });
 
-  it("rolls a putItems back whole when a statement fails midway, and the queue goes on", async () => {
-    const path = file();
-    const db = new Database(path);
-    const store = await SqliteLocalStore.open(betterSqliteConnection(db));
-    await store.putItems([{ vaultId: "v", itemId: "a", n: 1 }]);
-    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON items WHEN NEW.item_id = 'boom'
-             BEGIN SELECT RAISE(ABORT, 'refused'); END`);
-    const failed = store.putItems([
-      { vaultId: "v", itemId: "a", n: 2 },
-      { vaultId: "v", itemId: "b" },
-      { vaultId: "v", itemId: "boom" },
-    ]);
-    const next = store.setKv("after", true);
-    const error = await rejection(failed);
-    expect(isSdkError(error, "STORE_FAILED")).toBe(true);
-    await next;
-    expect(await store.listItems("v")).toEqual([{ vaultId: "v", itemId: "a", n: 1 }]);
-    expect(await store.getKv("after")).toBe(true);
-  });
+  // Each call stores one row before the refused one: none of them may stay.
+  const batches: [string, string, (s: LocalStore) => Promise<void>, (s: LocalStore) => Promise<unknown>][] = [
+    [
+      "putItems",
+      "items WHEN NEW.item_id = 'boom'",
+      (s) =>
+        s.putItems([
+          { vaultId: "v", itemId: "a", n: 2 },
+          { vaultId: "v", itemId: "b" },
+          { vaultId: "v", itemId: "boom" },
+        ]),
+      (s) => s.listItems("v"),
+    ],
+    [
+      "setKvEntries",
+      "kv WHEN NEW.key = 'boom'",
+      (s) =>
+        s.setKvEntries([
+          { key: "a", value: { n: 2 } },
+          { key: "b", value: 1 },
+          { key: "boom", value: 1 },
+        ]),
+      async (s) => [await s.getKv("a"), await s.getKv("b")],
+    ],
+  ];
+  it.each(batches)(
+    "rolls a %s back whole when a statement fails midway, and the queue goes on",
+    async (_name, refused, write, read) => {
+      const db = new Database(file());
+      const store = await SqliteLocalStore.open(betterSqliteConnection(db));
+      await store.putItems([{ vaultId: "v", itemId: "a", n: 1 }]);
+      await store.setKv("a", { n: 1 });
+      const before = await read(store);
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON ${refused} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      const failed = write(store);
+      const next = store.setKv("after", true);
+      const error = await rejection(failed);
+      expect(isSdkError(error, "STORE_FAILED")).toBe(true);
+      await next;
+      expect(await read(store)).toEqual(before);
+      expect(await store.getKv("after")).toBe(true);
+    },
+  );
 
   it("issues no statement for an empty putItems, and fails a transaction whose BEGIN fails", async () => {
     const inner = betterSqliteConnection(new Database(file()));

@@ -49,6 +49,12 @@ export type StoredConflict = Open<IdKeyed>;
 export type StoredAlert = Open<IdKeyed>;
 export type StoredIdentity = Open<UserKeyed>;
 
+/** One key and its value for `setKvEntries`; a missing value is stored as null. */
+export interface KvEntry {
+  readonly key: string;
+  readonly value?: unknown;
+}
+
 /** Every record at once, as the memory store's `dump` answers it. */
 export interface LocalStoreDump {
   readonly account: LocalAccount | null;
@@ -97,6 +103,8 @@ export interface LocalStore {
   getKv<T = unknown>(key: string): Promise<T | null>;
   /** A missing value is stored as null. */
   setKv(key: string, value?: unknown): Promise<void>;
+  /** All or nothing: several keys in one write, each as `setKv` stores it; a key given twice keeps the later value. */
+  setKvEntries(entries: readonly KvEntry[]): Promise<void>;
   deleteKv(key: string): Promise<void>;
   /** Empties every table but the layout marker, as one transaction. */
   clear(): Promise<void>;

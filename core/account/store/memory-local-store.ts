@@ -4,6 +4,7 @@
 import type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   LocalStoreDump,
@@ -154,6 +155,12 @@ export class MemoryLocalStore implements LocalStore {
 
   async setKv(key: string, value?: unknown): Promise<void> {
     this.#kv.set(key, toJsonText(value ?? null));
+  }
+
+  async setKvEntries(entries: readonly KvEntry[]): Promise<void> {
+    // Every value is copied before any is stored, so one that cannot be stores none.
+    const rows = entries.map(({ key, value }) => [key, toJsonText(value ?? null)] as const);
+    for (const [key, text] of rows) this.#kv.set(key, text);
   }
 
   async deleteKv(key: string): Promise<void> {

@@ -6,6 +6,7 @@ import { perfKv, perfNow } from "../base/perf-log.ts";
 import type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   OutboxKeyed,
@@ -267,6 +268,16 @@ export class SqliteLocalStore implements LocalStore {
     const text = toJsonText(value ?? null);
     await this.#run(SQL.setKv, [key, text]);
     perfKv("set", key, start, text.length);
+  }
+
+  async setKvEntries(entries: readonly KvEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const start = perfNow();
+    const rows = entries.map(({ key, value }) => [key, toJsonText(value ?? null)] as const);
+    await this.#transaction(async (db) => {
+      for (const row of rows) await db.run(SQL.setKv, row);
+    });
+    for (const [key, text] of rows) perfKv("set", key, start, text.length);
   }
 
   deleteKv(key: string): Promise<void> {

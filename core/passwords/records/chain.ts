@@ -1,11 +1,31 @@
 // One chain per record in the outbox. A write of a record that has a queued entry builds on that
 // entry's base and takes its place, and remembers what it replaced: the server may hold a replaced
 // write whose answer was lost, and the flush must know it for this device's own.
-import { sha256, toBase64Url } from "../../crypto/index.ts";
+import { isCryptoError, itemBlobHash, sha256, toBase64Url } from "../../crypto/index.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
 
-/** Names one sealed write: blobs carry a fresh nonce, so equal digests mean the very same write. */
-export const blobDigest = (blob: string): string => toBase64Url(sha256(new TextEncoder().encode(blob)));
+/**
+ * Names one sealed write by the hash of its bytes, as a rotation's signature names the write it
+ * re-sealed: blobs carry a fresh nonce, so equal digests mean the very same write.
+ */
+export const blobDigest = (blob: string): string => toBase64Url(itemBlobHash(blob));
+
+/** Whether `blob` is one of the writes named; entries queued by older versions named them by their text. */
+export function namesWrite(digests: readonly string[], blob: string): boolean {
+  if (digests.length === 0) return false;
+  if (digests.includes(toBase64Url(sha256(new TextEncoder().encode(blob))))) return true;
+  try {
+    return digests.includes(blobDigest(blob));
+  } catch (error) {
+    // Not base64url: no write of this device's.
+    if (!isCryptoError(error)) throw error;
+    return false;
+  }
+}
+
+/** The digests a stored list holds; anything else, or none at all, names no write. */
+export const digestsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((d): d is string => typeof d === "string") : [];
 
 type RecordRef = { readonly vaultId: string; readonly itemId: string };
 
@@ -24,9 +44,11 @@ export const chainBase = (queued: SpaceOutboxEntry | undefined, held: number): n
 /** The entry that replaces `old`: on the same base it carries every write it replaced. */
 export function chained(old: SpaceOutboxEntry | undefined, next: SpaceOutboxEntry): SpaceOutboxEntry {
   const { vaultId, itemId, body } = next;
-  if (!old || old.body.baseVersion !== body.baseVersion) return { vaultId, itemId, body };
-  const superseded = new Set(old.superseded ?? []);
-  if (old.body.blob !== body.blob) superseded.add(blobDigest(old.body.blob));
+  const superseded = new Set(next.superseded ?? []);
+  if (old && old.body.baseVersion === body.baseVersion) {
+    for (const digest of old.superseded ?? []) superseded.add(digest);
+    if (old.body.blob !== body.blob) superseded.add(blobDigest(old.body.blob));
+  }
   return superseded.size > 0
     ? { vaultId, itemId, body, superseded: [...superseded] }
     : { vaultId, itemId, body };

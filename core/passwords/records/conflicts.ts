@@ -13,7 +13,7 @@ import { loginFromJson, withoutAttachments } from "../../items/index.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import type { JsonRecord, SealRecord, SpaceOutboxEntry } from "../space/types.ts";
-import { blobDigest, replaceQueued, withoutSent } from "./chain.ts";
+import { digestsOf, namesWrite, replaceQueued, withoutSent } from "./chain.ts";
 import { pull } from "./pull.ts";
 import { classifyRecord } from "./signatures.ts";
 import { blobMax, buildBody, deferrable, sealLogin, sendBody } from "./write-path.ts";
@@ -61,6 +61,7 @@ export function openQueuedWrite(
         ? decryptFolder(key, { ...context, folderId: itemId }, blob)
         : null;
   if (opened?.status !== "ok") return null;
+  const own = digestsOf(superseded);
   return {
     kind: purpose === Purpose.LoginItem ? "login" : "folder",
     plain: opened.item,
@@ -68,7 +69,7 @@ export function openQueuedWrite(
     baseVersion: body.baseVersion,
     blob: body.blob,
     version: body.version,
-    ...(superseded ? { superseded } : {}),
+    ...(own.length > 0 ? { superseded: own } : {}),
   };
 }
 
@@ -102,9 +103,10 @@ export type Settled = "landed" | "rebased" | "copied" | "dropped" | "kept";
 /**
  * A write the server refused as built on an old version. The vault is pulled and the server's
  * record decides: our own write that already landed; on top of the base, an earlier write of this
- * device's own chain whose answer was lost, or the same base only re-sealed by a key rotation (the
- * write is built again on it); or another edit, after which a login is kept as a new login beside
- * it and anything else is given up. Nothing overwrites another device's edit.
+ * device's own chain whose answer was lost; the same base, or such an earlier write, only re-sealed
+ * by key rotations (in each of these the write is built again on it); or another edit, after
+ * which a login is kept as a new login beside it and anything else is given up. Nothing
+ * overwrites another device's edit.
  */
 export async function resolveConflict(
   s: SpaceContext,
@@ -125,12 +127,19 @@ export async function resolveConflict(
     return "landed";
   }
   if (server?.deleted && write.deleted) return "landed";
+  const own = write.superseded ?? [];
   const onBase = server !== undefined && server.version === write.baseVersion + 1;
-  const ownEarlier = onBase && (write.superseded ?? []).includes(blobDigest(server.blob));
+  const ownEarlier = onBase && namesWrite(own, server.blob);
+  // A rotation's signature names the last write it re-sealed, through any rotations before it: at
+  // or below the base, nothing but re-seals came after the base.
+  const resealedWrite = server?.sig?.reason === "rotate" ? server.sig.prev : undefined;
   const rotation =
-    onBase && server.sig?.reason === "rotate" && server.sig.prev?.version === write.baseVersion;
+    resealedWrite !== undefined &&
+    (resealedWrite.version <= write.baseVersion ||
+      (resealedWrite.version === write.baseVersion + 1 && own.includes(resealedWrite.ctHash)));
   // The rotation's signature itself must hold: a server cannot pass another edit off as a re-seal.
   const reSealed =
+    server !== undefined &&
     rotation &&
     (await classifyRecord(s, vaultId, server, await signedSeenMap(s.d.store, vaultId), new Map())).state ===
       "valid";

@@ -1,9 +1,11 @@
 // Three phones of one account with a combined space, each on its own SQLite file, run a seeded
 // schedule of creates, edits, moves to folders, deletions and races on one login, with offline
-// spells, kills at store writes, and faults on the records routes before and after the server
-// applied a write. After healing, held against the server's own log of accepted writes: every
-// phone lists the same logins, every acknowledged write is kept, superseded or said, no
-// acknowledged delete comes back, and nothing appears that nobody wrote.
+// spells, kills at store writes, faults on the records routes before and after the server
+// applied a write, and key changes made on another device (each after a phone lost the answer
+// to a write it queued, some with a phone killed while it parks its queue). After healing, held
+// against the server's own log of accepted writes: every phone lists the same logins, every
+// acknowledged write is kept, superseded or said, no acknowledged delete comes back, nothing
+// appears that nobody wrote, and no write is kept as a copy over its own phone's writes alone.
 // OUTBOX_SEEDS="first:count" runs other seeds; a failing seed prints its schedule (with each
 // phone's queue after every step when OUTBOX_DEBUG is set).
 import { describe, expect, it } from "vitest";
@@ -77,6 +79,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
       const trace: string[] = [];
       const written: Written[] = [];
       let kills = 0;
+      let lostAtChange = 0;
+      let parkKills = 0;
       try {
         const live = new Map<string, PasswordsPhone>();
         for (const name of NAMES) {
@@ -84,6 +88,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           await phone.service.whenSynced();
           live.set(name, phone);
         }
+        // The personal vault's key of each epoch the key changes went through.
+        const keys = new Map<number, Uint8Array>([[1, built.vaultKey]]);
         const first = live.get("a")!.service;
         const folders = [
           await first.createFolder(vaultId, "Trabajo"),
@@ -190,6 +196,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             if (going) offline.add(p.name);
             else offline.delete(p.name);
             phones.setOffline(p.name, going);
+            // Back online, a phone that missed a key change finds it.
+            if (!going) await phones.reopen(p);
             return;
           }
           if (roll < 0.73) {
@@ -208,8 +216,44 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             await p.service.flushOutbox();
             return;
           }
+          if (roll < 0.89) return changeKeys(p);
           trace.push(`${p.name} sync`);
           await p.service.syncAll();
+        };
+
+        /**
+         * Another device gives the space new keys, with the faults still waiting held off it. Just
+         * before, a phone (`p` when it can) loses the answer to a write it then holds queued; a
+         * phone may die in its park.
+         */
+        const changeKeys = async (p: PasswordsPhone): Promise<void> => {
+          world.fake.server.clearFaults();
+          const able = [...live.values()].filter((o) => !offline.has(o.name) && o.service.lock.unlocked);
+          const loser = able.includes(p) ? p : able[0];
+          if (loser) {
+            trace.push(`${loser.name} loses the answer to its next write`);
+            world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop-after" });
+            world.fake.server.injectFault("POST", BATCH, { kind: "drop-after" });
+            await run(loser, () => write(loser));
+            world.fake.server.clearFaults();
+            if (!loser.life.dead && ((await loser.life.store.getKv("space.outbox")) as unknown[]).length > 0)
+              lostAtChange += 1;
+          }
+          // Phones online hear of it at once; the others when they come back online.
+          const told = [...live.values()].filter((phone) => !phone.life.dead && !offline.has(phone.name));
+          if (told.length > 0 && random() < 0.5) {
+            const victim = pick(told);
+            const writes = Math.floor(random() * 2);
+            trace.push(`${victim.name} dies after ${writes} store writes`);
+            victim.life.killAfter(writes);
+          }
+          const armed = told.filter((phone) => !phone.life.dead);
+          trace.push("keys change");
+          await phones.changeKeys(told);
+          parkKills += armed.filter((phone) => phone.life.dead).length;
+          const now = phones.vaultKey(vaultId);
+          keys.set(now.keyEpoch, now.key);
+          for (const phone of told) if (!phone.life.dead) await run(phone, () => phones.reopen(phone));
         };
 
         /** Runs a phone's step; only a killed phone or a typed error may fail it. */
@@ -245,7 +289,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             kills += 1;
             trace.push(`${name} restarts`);
             const next = await phones.restart(phone);
-            await next.service.whenSynced();
+            await phones.reopen(next);
             live.set(name, next);
           }
         }
@@ -256,7 +300,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         for (const name of NAMES) phones.setOffline(name, false);
         for (const [name, phone] of live) {
           const next = await phones.restart(phone);
-          await next.service.whenSynced();
+          await phones.reopen(next);
           live.set(name, next);
         }
         const queued = async (p: PasswordsPhone) =>
@@ -286,7 +330,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             keyEpoch: r.keyEpoch,
             vaultKind: "passwords",
           };
-          const opened = decryptLogin(built.vaultKey, context, decodeBlob(r.blob));
+          const opened = decryptLogin(keys.get(r.keyEpoch)!, context, decodeBlob(r.blob));
           if (opened.status !== "ok") throw new Error(`unreadable record ${r.itemId} v${r.version}`);
           return opened.item as { title: string; folderId?: string | null; updatedAt: string };
         };
@@ -313,10 +357,15 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         const lost = [...last.values()].filter((w) => {
           const heard = phones.rejected.get(w.phone)?.filter((r) => r.itemId === w.itemId) ?? [];
           if (w.deleted) return !(vault.items.get(w.itemId)?.deleted === true || heard.length > 0);
-          if (landed(w.itemId, w.stamp)) return false;
+          // The write, or a later one of its phone that took its place though the phone died before
+          // it could say so.
+          const mine = written
+            .filter((o) => o.phone === w.phone && o.itemId === w.itemId && o.stamp >= w.stamp)
+            .map((o) => o.stamp);
+          if (mine.some((stamp) => landed(w.itemId, stamp))) return false;
           // A copy still queued may have been written again on its phone before it went out.
           const kept = (copy: string) =>
-            landed(copy, w.stamp) || written.some((o) => o.acked && o.itemId === copy);
+            mine.some((stamp) => landed(copy, stamp)) || written.some((o) => o.acked && o.itemId === copy);
           return !heard.some((r) => r.keptAs !== undefined && kept(r.keptAs));
         });
         if (lost.length > 0) {
@@ -340,13 +389,37 @@ describe("phones of one space, killed and cut off while the server fails", () =>
               parent = byStamp.get(parent)?.parent ?? undefined;
             return parent;
           };
+          // A key change re-seals a record as it stands: the same write again.
           const blind = stamps.flatMap((stamp, k) =>
-            k > 0 && landedParent(stamp) !== stamps[k - 1]
+            k > 0 && stamp !== stamps[k - 1] && landedParent(stamp) !== stamps[k - 1]
               ? [`${itemId} v${k + 1} ${stamp} over ${stamps[k - 1]}`]
               : [],
           );
           expect(blind).toEqual([]);
         }
+        // A write kept as a copy met a write on its login beyond the last one its phone had made
+        // before it: never only its phone's own earlier writes, re-sealed or not.
+        const ancestors = (stamp: string): Set<string> => {
+          const seen = new Set<string>();
+          for (let at = byStamp.get(stamp)?.parent; at && !seen.has(at); at = byStamp.get(at)?.parent)
+            seen.add(at);
+          return seen;
+        };
+        const needless = [...phones.rejected].flatMap(([name, heard]) =>
+          heard.flatMap((r) => {
+            const copy = r.keptAs === undefined ? undefined : chains.get(r.keptAs)?.[0];
+            if (!copy) return [];
+            const stamp = open(copy).updatedAt;
+            const own = ancestors(stamp);
+            const stamps = (chains.get(r.itemId) ?? []).map((c) => open(c).updatedAt);
+            const base = stamps.findLastIndex((t) => own.has(t));
+            const beyond = stamps.slice(base + 1).filter((t) => t !== stamp);
+            return base >= 0 && beyond.length === 0
+              ? [`${name} copied ${stamp} of ${r.itemId} as ${r.keptAs}`]
+              : [];
+          }),
+        );
+        expect(needless).toEqual([]);
         // No acknowledged deletion comes back: after a tombstone, a login's chain stays deleted.
         for (const [itemId, chain] of chains) {
           const at = chain.findIndex((r) => r.deleted);
@@ -365,6 +438,9 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         // The schedule did what it is for.
         expect(written.filter((w) => w.acked).length).toBeGreaterThan(15);
         expect(kills).toBeGreaterThan(2);
+        // Key changes came with a lost answer queued, and with a phone dying as it parked.
+        expect(lostAtChange).toBeGreaterThan(0);
+        expect(parkKills).toBeGreaterThan(0);
       } catch (error) {
         const heard = [...phones.rejected].map(([name, list]) => `${name} heard ${JSON.stringify(list)}`);
         console.error(

@@ -8,6 +8,7 @@
 //          ──KEY_EPOCH_STALE──▶ re-sealed, queued   (or given up)
 //          ──VERSION_CONFLICT──▶ landed | rebased (own earlier write or re-seal) | conflict copy | given up
 //          ──other refusal──▶ given up ("writeRejected")
+//          ──keys change──▶ parked ──next unlock──▶ queued   (each move one store write)
 import { ApiError, isApiError, isSdkError, SdkError, vaultKeyId } from "../../account/index.ts";
 import { decodeBlob, decryptLogin, encodeBlob, encryptLogin, isCryptoError } from "../../crypto/index.ts";
 import { KV } from "../space/constants.ts";

@@ -1,6 +1,8 @@
 // Parked writes: queued writes re-sealed under a key of the space identity while the space's own
-// keys change under this device, and written again, each on its own base, after the next unlock.
-import { ApiError } from "../../account/index.ts";
+// keys change under this device, and queued again, each on its own base, after the next unlock.
+// A write moves between the queue and the parked list in one store write, so a kill on the way
+// leaves it in one of them, never in both, and it is never sent twice.
+import { isServiceError } from "../../account/index.ts";
 import {
   canonicalJsonBytes,
   decimalField,
@@ -8,18 +10,23 @@ import {
   encodeBlob,
   hkdfSha256,
   type IdentityKeyPair,
+  isCryptoError,
   openBlob,
   Purpose,
   sealBlob,
   zeroize,
 } from "../../crypto/index.ts";
-import { loginFromJson } from "../../items/index.ts";
+import { fitLoginToBlob, LoginValidationError, loginFromJson } from "../../items/index.ts";
+import { loginAuditLabel } from "../../vaults/index.ts";
 import { KV, PARKED_CONTEXT, PARKED_KEY_INFO } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
-import { errorCode, isSdkNetwork } from "../space/helpers.ts";
+import { errorCode } from "../space/helpers.ts";
 import type { ParkedWrite, SpaceOutboxEntry } from "../space/types.ts";
-import { type OpenedWrite, openQueuedWrite, reject, resolveConflict, sealerOf } from "./conflicts.ts";
-import { putRecord, writeLogin } from "./write-path.ts";
+import { blobDigest, chained, digestsOf, placeInQueue, sameBody, sameEntry } from "./chain.ts";
+import { openQueuedWrite, reject, sealerOf } from "./conflicts.ts";
+import { flushOutbox } from "./outbox.ts";
+import { pull } from "./pull.ts";
+import { auditLabelFor, blobMax, buildBody, sealLogin } from "./write-path.ts";
 
 export function parkedKey(identity: IdentityKeyPair): Uint8Array {
   return hkdfSha256(identity.x25519SecretKey, PARKED_KEY_INFO);
@@ -32,6 +39,8 @@ const parkedContext = (vaultId: string, itemId: string, identityVersion: number)
   decimalField(identityVersion),
 ];
 
+const sameParked = (a: ParkedWrite, b: ParkedWrite): boolean => sameEntry(a, b) && a.sealed === b.sealed;
+
 /** Before the keys change under this device: queued writes re-sealed under a key of the space identity. */
 export async function parkOutbox(s: SpaceContext): Promise<void> {
   const identity = s.identity;
@@ -40,35 +49,44 @@ export async function parkOutbox(s: SpaceContext): Promise<void> {
     const queue = await s.readList<SpaceOutboxEntry>(KV.outbox);
     if (queue.length === 0) return;
     const key = parkedKey(identity);
-    const parked: ParkedWrite[] = [];
-    const stay: SpaceOutboxEntry[] = [];
+    const moves: { readonly from: SpaceOutboxEntry; readonly to: ParkedWrite }[] = [];
     try {
       for (const entry of queue) {
         const opened = openQueuedWrite(s, entry);
-        if (!opened) {
-          stay.push(entry);
-          continue;
-        }
+        if (!opened) continue;
         const plain = canonicalJsonBytes(opened.plain);
         const context = parkedContext(entry.vaultId, entry.itemId, identity.identityVersion);
         const sealed = sealBlob(key, plain, { purpose: Purpose.LoginItem, keyEpoch: 0, context });
         zeroize(plain);
-        parked.push({
-          vaultId: entry.vaultId,
-          itemId: entry.itemId,
-          deleted: entry.body.deleted,
-          kind: opened.kind,
-          identityVersion: identity.identityVersion,
-          sealed: encodeBlob(sealed),
-          baseVersion: entry.body.baseVersion,
+        // The queued write itself may have landed unanswered: written again, it replaces that one too.
+        const superseded = [...new Set([...(opened.superseded ?? []), blobDigest(entry.body.blob)])];
+        moves.push({
+          from: entry,
+          to: {
+            vaultId: entry.vaultId,
+            itemId: entry.itemId,
+            deleted: entry.body.deleted,
+            kind: opened.kind,
+            identityVersion: identity.identityVersion,
+            sealed: encodeBlob(sealed),
+            baseVersion: entry.body.baseVersion,
+            superseded,
+          },
         });
       }
     } finally {
       zeroize(key);
     }
-    await s.kv.run(async () => {
-      await s.d.store.setKv(KV.parked, [...(await s.readList<ParkedWrite>(KV.parked)), ...parked]);
-      await s.d.store.setKv(KV.outbox, stay);
+    if (moves.length === 0) return;
+    const unchanged = (e: SpaceOutboxEntry, from: SpaceOutboxEntry) =>
+      sameEntry(e, from) && sameBody(e.body, from.body);
+    await s.updateListPair<SpaceOutboxEntry, ParkedWrite>([KV.outbox, KV.parked], (now, parked) => {
+      // Only entries still queued as they were read move; one replaced meanwhile stays queued.
+      const still = moves.filter(({ from }) => now.some((e) => unchanged(e, from)));
+      return [
+        now.filter((e) => !still.some(({ from }) => unchanged(e, from))),
+        [...parked, ...still.map(({ to }) => to)],
+      ];
     });
   });
 }
@@ -91,83 +109,97 @@ function openParked(key: Uint8Array, write: ParkedWrite): Record<string, unknown
   }
 }
 
-/** After an unlock with the new keys: parked writes written again, each on the base it was queued on. */
+/**
+ * After an unlock with the new keys: parked writes queued again, each on the base it was queued on
+ * and carrying the writes it replaces, then sent by a flush, which settles any conflict the way
+ * it settles every queued write's.
+ */
 export async function unparkOutbox(s: SpaceContext): Promise<number> {
   const identity = s.identity;
   const list = await s.readList<ParkedWrite>(KV.parked);
   if (list.length === 0 || !identity) return 0;
   const gen = s.generation;
+  const queued = await s.writes.run(() => queueParked(s, identity, list, gen));
+  if (queued === 0) return 0;
+  await flushOutbox(s);
+  for (const vaultId of new Set(list.map((w) => w.vaultId))) {
+    // What stays queued shows as pending, as every queued write does.
+    if (s.alive(gen) && s.items.has(vaultId)) await pull(s, vaultId, { local: true });
+    s.events.emit("logins.changed", { vaultId });
+  }
+  return queued;
+}
+
+async function queueParked(
+  s: SpaceContext,
+  identity: IdentityKeyPair,
+  list: readonly ParkedWrite[],
+  gen: number,
+): Promise<number> {
   const key = parkedKey(identity);
-  const keep: ParkedWrite[] = [];
-  let written = 0;
+  const given: { readonly write: ParkedWrite; readonly code: string }[] = [];
+  const ready: { readonly write: ParkedWrite; readonly entry: SpaceOutboxEntry }[] = [];
   try {
     for (const write of list) {
       const plain = write.identityVersion === identity.identityVersion ? openParked(key, write) : null;
-      if (!plain) {
-        reject(s, write, "KEY_EPOCH_STALE");
-        continue;
-      }
-      if (!s.vaults.has(write.vaultId)) {
-        reject(s, write, "VAULT_NOT_FOUND");
-        continue;
-      }
-      const opened: OpenedWrite = {
-        kind: write.kind,
-        plain,
-        deleted: write.deleted,
-        baseVersion: write.baseVersion,
-      };
-      try {
-        await writeParked(s, write, opened);
-        written += 1;
-      } catch (error) {
-        if (isSdkNetwork(error)) {
-          keep.push(write);
-          continue;
+      if (!plain) given.push({ write, code: "KEY_EPOCH_STALE" });
+      else if (!s.vaults.has(write.vaultId)) given.push({ write, code: "VAULT_NOT_FOUND" });
+      else {
+        try {
+          ready.push({ write, entry: await queuedEntry(s, write, plain) });
+        } catch (error) {
+          // Locked meanwhile: nothing moves, and the next unlock tries again.
+          if (!s.alive(gen)) return 0;
+          // A record that no longer reads as a login, or no longer fits, is given up with its code.
+          if (!(isServiceError(error) || isCryptoError(error) || error instanceof LoginValidationError))
+            throw error;
+          given.push({ write, code: errorCode(error, "ERROR") });
         }
-        if (error instanceof ApiError && error.code === "VERSION_CONFLICT") {
-          const settled = await resolveConflict(s, write.vaultId, write.itemId, opened, gen);
-          if (settled === "kept") keep.push(write);
-          else if (settled === "dropped") reject(s, write, "VERSION_CONFLICT");
-          else written += 1;
-          continue;
-        }
-        if (!s.alive(gen)) {
-          keep.push(write);
-          continue;
-        }
-        reject(s, write, errorCode(error, "ERROR"));
       }
     }
   } finally {
     zeroize(key);
-    await s.kv.run(async () => {
-      const now = await s.readList<ParkedWrite>(KV.parked);
-      // Parked writes added meanwhile stay; those this run read are replaced by what it kept.
-      const extra = now.filter(
-        (w) => !list.some((r) => r.vaultId === w.vaultId && r.itemId === w.itemId && r.sealed === w.sealed),
-      );
-      await s.d.store.setKv(KV.parked, [...keep, ...extra]);
+  }
+  await s.updateListPair<ParkedWrite, SpaceOutboxEntry>([KV.parked, KV.outbox], (parked, queue) => {
+    // A later write of a record takes the place of an earlier one, as in the queue. A write queued
+    // since the unlock is the latest of all: the parked one gives way to it.
+    const chain = placeInQueue(
+      [],
+      ready.map((r) => r.entry),
+    );
+    const next = queue.map((q) => {
+      const older = chain.find((e) => sameEntry(e, q));
+      return older ? chained(older, q) : q;
     });
-  }
-  if (written > 0) {
-    for (const vaultId of new Set(list.map((w) => w.vaultId))) s.events.emit("logins.changed", { vaultId });
-  }
-  return written;
+    const done = [...given.map((g) => g.write), ...ready.map((r) => r.write)];
+    return [
+      parked.filter((w) => !done.some((d) => sameParked(d, w))),
+      [...next, ...chain.filter((e) => !queue.some((q) => sameEntry(q, e)))],
+    ];
+  });
+  for (const { write, code } of given) reject(s, write, code);
+  return ready.length;
 }
 
-async function writeParked(s: SpaceContext, write: ParkedWrite, opened: OpenedWrite): Promise<void> {
-  const { vaultId, itemId } = write;
-  if (write.kind === "folder") {
-    await putRecord(s, vaultId, itemId, write.baseVersion, write.deleted, sealerOf(s, opened));
-    return;
+/** A parked write sealed again under its vault's write epoch, as the write path seals it. */
+async function queuedEntry(
+  s: SpaceContext,
+  write: ParkedWrite,
+  plain: Record<string, unknown>,
+): Promise<SpaceOutboxEntry> {
+  const { vaultId, itemId, baseVersion, deleted } = write;
+  let seal = sealerOf(s, { kind: write.kind, plain, deleted, baseVersion });
+  let label: unknown;
+  if (write.kind === "login") {
+    const login = loginFromJson(plain);
+    if (!deleted) {
+      const ceiling = blobMax(s);
+      const fitted = fitLoginToBlob(login, ceiling);
+      seal = sealLogin(fitted, ceiling);
+      label = await auditLabelFor(s, vaultId, itemId, loginAuditLabel(fitted));
+    }
   }
-  const login = loginFromJson(opened.plain);
-  if (write.deleted) {
-    await putRecord(s, vaultId, itemId, write.baseVersion, true, sealerOf(s, opened));
-    s.items.get(vaultId)?.delete(itemId);
-    s.invalidateIndex();
-    return;
-  }
-  await writeLogin(s, vaultId, itemId, write.baseVersion, login);
+  const body = buildBody(s, vaultId, itemId, baseVersion, deleted, seal, label);
+  const superseded = digestsOf(write.superseded);
+  return { vaultId, itemId, body, ...(superseded.length > 0 ? { superseded } : {}) };
 }

@@ -203,6 +203,21 @@ export class SpaceContext {
     });
   }
 
+  /** Read-modify-write of two stored lists in the serial queue, stored together in one write. */
+  updateListPair<A, B>(
+    keys: readonly [string, string],
+    change: (first: A[], second: B[]) => readonly [A[], B[]],
+  ): Promise<void> {
+    return this.kv.run(async () => {
+      const [first, second] = await Promise.all([this.readList<A>(keys[0]), this.readList<B>(keys[1])]);
+      const [a, b] = change(first, second);
+      await this.d.store.setKvEntries([
+        { key: keys[0], value: a },
+        { key: keys[1], value: b },
+      ]);
+    });
+  }
+
   async readList<T>(key: string): Promise<T[]> {
     const stored = await this.d.store.getKv(key);
     return Array.isArray(stored) ? (stored as T[]) : [];

@@ -28,19 +28,20 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   const record = parseSpaceMe(answer);
   if (!record) throw spaceError("INVALID_RESPONSE", "The space record is malformed");
   const before = s.me;
+  const version = record.space.spaceKeysVersion;
+  const moved =
+    version > (await s.maxSeen()) &&
+    before !== null &&
+    before.space.spaceKeysVersion < version &&
+    s.lock.unlocked;
+  // Parked before the new record is stored: a device that dies between the two opens again on the
+  // record it held, whose keys still open what it queued.
+  if (moved) await parkOutbox(s).catch(() => undefined);
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;
   setMe(s, record);
-  const version = record.space.spaceKeysVersion;
-  if (
-    version > (await s.maxSeen()) &&
-    before !== null &&
-    before.space.spaceKeysVersion < version &&
-    s.lock.unlocked
-  ) {
-    await onModeChanged(s, record.space.mode, version);
-  }
+  if (moved) await onModeChanged(s, record.space.mode, version);
   return true;
 }
 

@@ -99,7 +99,7 @@ export type DeriveSpaceMasterKey = (password: string, salt: Uint8Array, params: 
 
 export interface PasswordsServiceDeps {
   readonly api: Pick<ApiClient, "request">;
-  readonly store: Pick<LocalStore, "getKv" | "setKv" | "deleteKv" | "getAccount">;
+  readonly store: Pick<LocalStore, "getKv" | "setKv" | "setKvEntries" | "deleteKv" | "getAccount">;
   readonly session: SpaceCodesSession;
   readonly platform: () => PlatformConfig;
   /** This device's id; an empty text before one exists. */
@@ -294,6 +294,12 @@ export interface ParkedWrite {
   readonly sealed: string;
   /** The version the queued write was based on; unparking builds on it, never over a newer edit. */
   readonly baseVersion: number;
+  /**
+   * Digests of this device's writes on the same base that this one replaces: the queued write it
+   * was parked from and those that write replaced. Any may have landed with its answer lost.
+   * Lists parked by older versions have none.
+   */
+  readonly superseded?: readonly string[];
 }
 
 export type ManifestVerdict = "verified" | "unverified" | "invalid";

@@ -10,6 +10,7 @@
 import type {
   IdKeyed,
   ItemKeyed,
+  KvEntry,
   LocalAccount,
   LocalStore,
   OutboxKeyed,
@@ -477,6 +478,9 @@ export class ItemIndexStore implements LocalStore {
   }
   setKv(key: string, value?: unknown): Promise<void> {
     return this.inner.setKv(key, value);
+  }
+  setKvEntries(entries: readonly KvEntry[]): Promise<void> {
+    return this.inner.setKvEntries(entries);
   }
   deleteKv(key: string): Promise<void> {
     return this.inner.deleteKv(key);
