@@ -26,7 +26,7 @@ export interface QueryLayerClient {
   readonly session: { getSnapshot(): SessionSnapshot; subscribe(listener: () => void): () => void };
   readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
   readonly passwords?: { readonly events?: QueryLayerClient["events"] } | null;
-  readonly travel?: { on(listener: (state: never) => void): () => void } | null;
+  readonly travel?: { on(listener: () => void): () => void } | null;
 }
 
 const layers = new WeakMap<object, QueryClient>();
