@@ -154,6 +154,7 @@ export {
   type KitLoginOutcome,
   type KitLostVault,
   type KitRecoveryDocument,
+  type KitRecoveryFailedDetails,
   type KitRecoveryRequest,
   type KitRecoveryResult,
   type KitRecoverySigninDetails,
