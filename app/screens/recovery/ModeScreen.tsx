@@ -139,13 +139,6 @@ export function ModeScreen() {
   const bottom = useBottomInset(24);
   const data = useRecoveryData();
   const { listing, config } = data;
-  // Without both answers the choices would be drawn from defaults ("2 de 0"): the read says so.
-  const read: ReadView<true> = {
-    status: data.loading ? "pending" : data.failed ? "error" : "success",
-    data: data.loading || data.failed ? undefined : true,
-    error: data.error,
-    refetch: data.reload,
-  };
   const platform = client.platform.get();
   const min = platform.number(WAIT_KEYS.min);
   const max = platform.number(WAIT_KEYS.max);
@@ -195,137 +188,139 @@ export function ModeScreen() {
   });
 
   const pick = (next: RecoveryMode) => set({ mode: next });
+  const header = <TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />;
+  // Without both answers the choices would be drawn from defaults ("2 de 0"): the read says so.
+  if (data.loading || data.failed) {
+    const read: ReadView<never> = {
+      status: data.loading ? "pending" : "error",
+      data: undefined,
+      error: data.error,
+      refetch: data.reload,
+    };
+    return (
+      <Screen scroll header={header}>
+        <View style={{ paddingBottom: bottom, gap: 16 }}>
+          <QueryView read={read} failureText={errorText}>
+            {() => null}
+          </QueryView>
+        </View>
+      </Screen>
+    );
+  }
   return (
-    <Screen scroll header={<TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />}>
+    <Screen scroll header={header}>
       <View style={{ paddingBottom: bottom, gap: 16 }}>
-        <QueryView read={read} failureText={errorText}>
-          {() => (
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Modo"
+          style={{ flexDirection: "row", gap: 10 }}
+        >
+          <ModeOption
+            label="Emergencia"
+            detail="1 persona basta"
+            selected={mode === "emergency"}
+            onPress={() => pick("emergency")}
+          />
+          <ModeOption
+            label="Círculo"
+            detail="Varias deben aprobar"
+            selected={mode === "circle"}
+            onPress={() => pick("circle")}
+          />
+        </View>
+        <Card style={{ gap: 14 }}>
+          {mode === "circle" ? (
             <>
-              <View
-                accessibilityRole="radiogroup"
-                accessibilityLabel="Modo"
-                style={{ flexDirection: "row", gap: 10 }}
-              >
-                <ModeOption
-                  label="Emergencia"
-                  detail="1 persona basta"
-                  selected={mode === "emergency"}
-                  onPress={() => pick("emergency")}
+              <Txt size={14} weight={700}>
+                ¿Cuántas deben aprobar?
+              </Txt>
+              <View style={{ flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 20 }}>
+                <StepButton
+                  text="−"
+                  label="Menos"
+                  disabled={plan.k <= 2}
+                  onPress={() => set({ requestedK: Math.max(2, plan.k - 1) })}
                 />
-                <ModeOption
-                  label="Círculo"
-                  detail="Varias deben aprobar"
-                  selected={mode === "circle"}
-                  onPress={() => pick("circle")}
+                <View
+                  accessible
+                  accessibilityLabel={`${plan.k} de ${plan.n}`}
+                  style={{ flexDirection: "row", alignItems: "baseline", gap: 6 }}
+                >
+                  <Txt size={34} weight={800}>
+                    {String(plan.k)}
+                  </Txt>
+                  <Txt size={16} color="inkMuted">{`de ${plan.n}`}</Txt>
+                </View>
+                <StepButton
+                  text="+"
+                  label="Más"
+                  disabled={plan.k >= plan.n}
+                  onPress={() => set({ requestedK: Math.min(plan.n, plan.k + 1) })}
                 />
               </View>
-              <Card style={{ gap: 14 }}>
-                {mode === "circle" ? (
-                  <>
-                    <Txt size={14} weight={700}>
-                      ¿Cuántas deben aprobar?
-                    </Txt>
-                    <View
-                      style={{
-                        flexDirection: "row",
-                        alignItems: "center",
-                        justifyContent: "center",
-                        gap: 20,
-                      }}
-                    >
-                      <StepButton
-                        text="−"
-                        label="Menos"
-                        disabled={plan.k <= 2}
-                        onPress={() => set({ requestedK: Math.max(2, plan.k - 1) })}
-                      />
-                      <View
-                        accessible
-                        accessibilityLabel={`${plan.k} de ${plan.n}`}
-                        style={{ flexDirection: "row", alignItems: "baseline", gap: 6 }}
-                      >
-                        <Txt size={34} weight={800}>
-                          {String(plan.k)}
-                        </Txt>
-                        <Txt size={16} color="inkMuted">{`de ${plan.n}`}</Txt>
-                      </View>
-                      <StepButton
-                        text="+"
-                        label="Más"
-                        disabled={plan.k >= plan.n}
-                        onPress={() => set({ requestedK: Math.min(plan.n, plan.k + 1) })}
-                      />
-                    </View>
-                  </>
-                ) : (
-                  <Txt size={14} weight={700}>
-                    ¿Quién te ayuda?
-                  </Txt>
-                )}
-                {eligible.length > 0 ? (
-                  <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 10 }}>
-                    {eligible.map((entry, index) => (
-                      <ContactAvatar
-                        key={entry.contact.contactId}
-                        email={entry.contact.email}
-                        marked={
-                          mode === "circle" ? index < plan.k : saved?.contactId === entry.contact.contactId
-                        }
-                        onPick={
-                          mode === "emergency" ? () => set({ chosenId: entry.contact.contactId }) : null
-                        }
-                      />
-                    ))}
-                  </View>
-                ) : null}
-                <Txt size={13} color="ink2" lh={1.5}>
-                  {caption}
-                </Txt>
-                {mode === "circle" && plan.leftOut.length > 0 ? (
-                  <Txt size={13} color="warningText" lh={1.5}>
-                    {circleLimitText(
-                      joinNames(plan.leftOut.map((e) => firstName(e.contact.email))),
-                      plan.leftOut.length,
-                    )}
-                  </Txt>
-                ) : null}
-              </Card>
-              <Card style={{ gap: 10 }}>
-                <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
-                  <Txt size={14} weight={700}>
-                    Espera de seguridad
-                  </Txt>
-                  <Txt size={14} weight={700}>
-                    {waitLabel(wait)}
-                  </Txt>
-                </View>
-                <StepSlider
-                  value={wait}
-                  min={min}
-                  max={max}
-                  step={WAIT_STEP_HOURS}
-                  onChange={(hours) => set({ wait: hours })}
-                  label="Espera de seguridad"
-                />
-                <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
-                  <Txt size={12} color="inkMuted">{`${min} h`}</Txt>
-                  <Txt size={12} color="inkMuted">
-                    {maxWaitLabel(max)}
-                  </Txt>
-                </View>
-                <Txt size={13} color="inkMuted" lh={1.5}>
-                  Tiempo para que tú canceles desde otro dispositivo si no eres quien lo pidió.
-                </Txt>
-              </Card>
-              <Button
-                label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
-                loading={save.pending}
-                disabled={!plan.canSave || save.pending}
-                onPress={() => save.run()}
-              />
             </>
+          ) : (
+            <Txt size={14} weight={700}>
+              ¿Quién te ayuda?
+            </Txt>
           )}
-        </QueryView>
+          {eligible.length > 0 ? (
+            <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 10 }}>
+              {eligible.map((entry, index) => (
+                <ContactAvatar
+                  key={entry.contact.contactId}
+                  email={entry.contact.email}
+                  marked={mode === "circle" ? index < plan.k : saved?.contactId === entry.contact.contactId}
+                  onPick={mode === "emergency" ? () => set({ chosenId: entry.contact.contactId }) : null}
+                />
+              ))}
+            </View>
+          ) : null}
+          <Txt size={13} color="ink2" lh={1.5}>
+            {caption}
+          </Txt>
+          {mode === "circle" && plan.leftOut.length > 0 ? (
+            <Txt size={13} color="warningText" lh={1.5}>
+              {circleLimitText(
+                joinNames(plan.leftOut.map((e) => firstName(e.contact.email))),
+                plan.leftOut.length,
+              )}
+            </Txt>
+          ) : null}
+        </Card>
+        <Card style={{ gap: 10 }}>
+          <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
+            <Txt size={14} weight={700}>
+              Espera de seguridad
+            </Txt>
+            <Txt size={14} weight={700}>
+              {waitLabel(wait)}
+            </Txt>
+          </View>
+          <StepSlider
+            value={wait}
+            min={min}
+            max={max}
+            step={WAIT_STEP_HOURS}
+            onChange={(hours) => set({ wait: hours })}
+            label="Espera de seguridad"
+          />
+          <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
+            <Txt size={12} color="inkMuted">{`${min} h`}</Txt>
+            <Txt size={12} color="inkMuted">
+              {maxWaitLabel(max)}
+            </Txt>
+          </View>
+          <Txt size={13} color="inkMuted" lh={1.5}>
+            Tiempo para que tú canceles desde otro dispositivo si no eres quien lo pidió.
+          </Txt>
+        </Card>
+        <Button
+          label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
+          loading={save.pending}
+          disabled={!plan.canSave || save.pending}
+          onPress={() => save.run()}
+        />
       </View>
     </Screen>
   );
