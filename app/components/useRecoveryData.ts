@@ -28,6 +28,9 @@ export interface RecoveryData {
 export interface RecoverySummary {
   readonly listing: ContactList | null;
   readonly config: RecoveryConfig | null;
+  /** Either read failed with no answer to show: a screen that lists the setup says so. */
+  readonly failed: boolean;
+  reload(): Promise<void>;
 }
 
 /** The people this user guards, remembered for the notifications of their requests. */
@@ -83,5 +86,12 @@ export function useRecoverySummary(): RecoverySummary {
   const config = useRecoveryConfigQuery(enabled);
   useGuardedNames(contacts.data);
   // A home screen shows no nudge rather than an error.
-  return { listing: contacts.data ?? null, config: config.data ?? null };
+  return {
+    listing: contacts.data ?? null,
+    config: config.data ?? null,
+    failed: [contacts, config].some((read) => read.data === undefined && read.status === "error"),
+    reload: async () => {
+      await Promise.all([contacts.refetch(), config.refetch()]);
+    },
+  };
 }

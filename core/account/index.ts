@@ -155,6 +155,7 @@ export {
   type KitLoginOutcome,
   type KitLostVault,
   type KitRecoveryDocument,
+  type KitRecoveryFailedDetails,
   type KitRecoveryRequest,
   type KitRecoveryResult,
   type KitRecoverySigninDetails,

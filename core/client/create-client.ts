@@ -469,6 +469,10 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
   await space.init();
+  // The space's own sync after an unlock reports to the snapshot as a pass's share does.
+  space.events.on("space.synced", (payload: { code?: unknown }) =>
+    syncStatus.spaceSynced(typeof payload?.code === "string" ? payload.code : null),
+  );
   announceOwnChanges(space, SPACE_RECOVERY_CHANGES, routeEvent);
   passwords = space;
   account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);

@@ -188,6 +188,43 @@ describe("the session's sync status with the Passwords space", () => {
   });
 });
 
+describe("the space's own sync after an unlock", () => {
+  const failures = [
+    {
+      name: "its vault list refused",
+      path: (spaceId: string) => `/v1/spaces/${spaceId}/vaults`,
+      fault: { kind: "error", status: 503, code: "UNAVAILABLE" } as const,
+    },
+    {
+      name: "a vault's records failed",
+      path: (_: string, vaultId: string) => `/v1/vaults/${vaultId}/items`,
+      fault: { kind: "error", status: 503, code: "UNAVAILABLE" } as const,
+    },
+  ];
+  it.each(failures)(
+    "with $name puts its failure in the snapshot as a pass's would, and a pass that syncs the space clears it",
+    async ({ path, fault }) => {
+      const { a, vaultId } = await phoneWithNetwork();
+      expect(await a.client.sync.syncNow()).toBe(true);
+      a.client.lockAll();
+      world.fake.server.injectFault("GET", path(a.client.passwords.currentSpaceId()!, vaultId), fault);
+      const synced = new Promise((resolve) => {
+        const off = a.client.passwords.events.on("space.synced", (payload) => {
+          off();
+          resolve(payload);
+        });
+      });
+      await a.client.session.unlockWithPassword(PASSWORD);
+      // Opened from what the phone holds; its sync with the server runs behind, outside any pass.
+      expect(await synced).toEqual({ ok: false, code: "UNAVAILABLE" });
+      expect(syncOf(a).lastError).toBe("UNAVAILABLE");
+
+      expect(await a.client.sync.syncNow()).toBe(true);
+      expect(syncOf(a).lastError).toBeNull();
+    },
+  );
+});
+
 describe("attachments over the client's own fetch", () => {
   it("are added and downloaded byte for byte without a transport adapter", async () => {
     const reached: string[] = [];

@@ -73,6 +73,21 @@ describe("the joined sync status", () => {
     expect(w.shown()).toEqual([40, null]);
   });
 
+  it("takes the space's own sync outside a pass as a pass's share, without moving the time", () => {
+    const w = world();
+    w.join.spaceSynced("UNAVAILABLE");
+    expect(w.shown()).toEqual([5, "UNAVAILABLE"]);
+    // A codes-only sync does not cover the space.
+    w.codesSync(10);
+    expect(w.shown()).toEqual([5, "UNAVAILABLE"]);
+    w.join.spaceSynced(null);
+    expect(w.shown()).toEqual([5, null]);
+    // The codes' own error stands over the space's.
+    w.join.codes({ lastError: "INTERNAL" });
+    w.join.spaceSynced(null);
+    expect(w.shown()).toEqual([5, "INTERNAL"]);
+  });
+
   it("waits for the last of two overlapping passes, and drops a time held under a failed one", () => {
     const w = world();
     w.join.passStarted();

@@ -5,9 +5,10 @@
 //   codes patch ──────────▶ pending, syncing, lastError = codes' error ?? space's error
 //                           lastSyncAt: held while a pass runs; dropped while the space's error stands
 //   pass ends (space code) ▶ space's error = code; lastSyncAt = the held time when the space synced
+//   space's own sync ends  ▶ space's error = its code (the background sync after an unlock)
 //
 // The space's error stands over codes-only syncs (a server event's, an unlock's) until a pass
-// syncs the space again, or finds it closed.
+// or the space's own sync syncs the space again, or a pass finds it closed.
 import type { SessionPatch } from "../account/index.ts";
 import type { SyncStatusPatch } from "../vaults/index.ts";
 
@@ -17,6 +18,8 @@ export interface SyncStatusJoin {
   passStarted(): void;
   /** The space's share of the pass ended: null when it synced or is closed, else its code. */
   passEnded(spaceCode: string | null): void;
+  /** The space's own sync, outside a pass, ended: null when it synced, else its code. */
+  spaceSynced(spaceCode: string | null): void;
 }
 
 export function joinSyncStatus(session: { update(patch: SessionPatch): void }): SyncStatusJoin {
@@ -50,6 +53,11 @@ export function joinSyncStatus(session: { update(patch: SessionPatch): void }): 
       session.update({
         sync: { lastError: codesError ?? spaceError, ...(at !== undefined ? { lastSyncAt: at } : {}) },
       });
+    },
+    spaceSynced(spaceCode) {
+      // The time is a pass's to move: this sync covers the space alone.
+      spaceError = spaceCode;
+      session.update({ sync: { lastError: codesError ?? spaceError } });
     },
   };
 }

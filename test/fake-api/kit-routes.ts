@@ -27,11 +27,20 @@ export interface FakeKitState {
   readonly keyEpochs: Map<string, number>;
   /** E-mail codes sent for kit recovery, by normalised address. */
   readonly emailCodes: Map<string, string>;
-  readonly challenges: Map<string, { readonly userId: string; readonly nonce: Uint8Array }>;
+  /** One-time kit challenges; `refused` counts the proofs already refused under the same e-mail code. */
+  readonly challenges: Map<
+    string,
+    { readonly userId: string; readonly nonce: Uint8Array; readonly refused: number }
+  >;
   /** Every accepted completion body, in order. */
   readonly completions: { readonly userId: string; readonly body: Record<string, unknown> }[];
   /** The code the next kit recovery e-mail carries. */
   nextEmailCode: string;
+  /**
+   * How many refused kit proofs a server lets be followed by another kit under the same e-mail
+   * code: each refusal within it answers a new challenge beside its error. None by default.
+   */
+  proofRetries: number;
 }
 
 export const fakeKits = perServer<FakeKitState>(() => ({
@@ -41,6 +50,7 @@ export const fakeKits = perServer<FakeKitState>(() => ({
   challenges: new Map(),
   completions: [],
   nextEmailCode: "246810",
+  proofRetries: 0,
 }));
 
 const KIT_FIELDS = ["kitAuthPublicKey", "kitWrappedVaultKey", "kitWrappedIdentity"] as const;
@@ -138,7 +148,7 @@ export function addKitRoutes(server: FakeHttpServer, state: FakeApiState): void 
     textField(body, "deviceId");
     const challengeId = toBase64Url(randomBytes(16));
     const nonce = randomBytes(32);
-    kits.challenges.set(challengeId, { userId: user.userId, nonce });
+    kits.challenges.set(challengeId, { userId: user.userId, nonce, refused: 0 });
     return json({ challengeId, userId: user.userId, nonce: toBase64Url(nonce) });
   });
 
@@ -149,16 +159,26 @@ export function addKitRoutes(server: FakeHttpServer, state: FakeApiState): void 
     kits.challenges.delete(challengeId);
     if (!challenge) throw new FakeHttpError(401, "INVALID_TOKEN", "Challenge invalid or expired");
     const kit = currentKit(challenge.userId);
+    // A refusal within the allowance comes with a new challenge, the e-mail code's proof standing.
+    const refuse = (): never => {
+      if (challenge.refused >= kits.proofRetries)
+        throw new FakeHttpError(401, "INVALID_CREDENTIALS", "Recovery proof rejected");
+      const nextId = toBase64Url(randomBytes(16));
+      const nonce = randomBytes(32);
+      kits.challenges.set(nextId, { userId: challenge.userId, nonce, refused: challenge.refused + 1 });
+      throw new FakeHttpError(401, "INVALID_CREDENTIALS", "Recovery proof rejected", {
+        challengeId: nextId,
+        nonce: toBase64Url(nonce),
+      });
+    };
     let signature: Uint8Array;
     try {
       signature = fromBase64Url(textField(body, "signature"));
     } catch {
-      throw new FakeHttpError(401, "INVALID_CREDENTIALS", "Recovery proof rejected");
+      return refuse();
     }
     const message = kitChallengeMessage(challenge.userId, challenge.nonce);
-    if (!verifyDetached(fromBase64Url(kit.kitAuthPublicKey), message, signature)) {
-      throw new FakeHttpError(401, "INVALID_CREDENTIALS", "Recovery proof rejected");
-    }
+    if (!verifyDetached(fromBase64Url(kit.kitAuthPublicKey), message, signature)) return refuse();
     return json(state.issueTokens(challenge.userId, null, "recovery"));
   });
 

@@ -274,9 +274,18 @@ function customAnswer(
         ChallengeParameters: { USERNAME: sub, step: "kit", userId: sub, nonce },
       };
     }
-    case "kit":
-      if (!pool.hooks.verifyKitSignature(sub, pending.nonce, answer)) throw incorrect();
-      return pool.signedIn(sub, clientId, undefined);
+    case "kit": {
+      if (pool.hooks.verifyKitSignature(sub, pending.nonce, answer))
+        return pool.signedIn(sub, clientId, undefined);
+      const refused = (pending.refused ?? 0) + 1;
+      if (refused > pool.kitRetries) throw incorrect();
+      const nonce = pool.randomText(24);
+      return {
+        ChallengeName: "CUSTOM_CHALLENGE",
+        Session: pool.newSession({ kind: "CUSTOM_CHALLENGE", sub, clientId, step: "kit", nonce, refused }),
+        ChallengeParameters: { USERNAME: sub, step: "kit", userId: sub, nonce },
+      };
+    }
     case "link":
       if (!pool.hooks.verifyLink(sub, pending.nonce, answer)) throw incorrect();
       return pool.signedIn(sub, clientId, undefined);

@@ -93,6 +93,8 @@ export type PendingChallenge =
       readonly clientId: string;
       readonly step: "email" | "kit" | "link" | "approval";
       readonly nonce: string;
+      /** Kit answers already refused in this recovery. */
+      readonly refused?: number;
     };
 
 export interface FakeCognitoOptions {
@@ -129,6 +131,8 @@ export class FakeCognitoPool {
   readonly pending = new Map<string, PendingChallenge>();
   /** Kit e-mail codes by sub, as the pool's custom-challenge trigger sent them. */
   readonly kitCodes = new Map<string, string>();
+  /** Wrong kit answers the trigger follows with another kit challenge rather than a refusal. */
+  kitRetries = 0;
   /** Registration challenges handed out by StartWebAuthnRegistration, by sub. */
   readonly registrations = new Map<string, string>();
   hooks: CustomChallengeHooks = {

@@ -51,6 +51,10 @@ const HEADINGS: Readonly<Record<Step, readonly [string, string]>> = {
   3: ["Crea una contraseña nueva", "Será tu nueva contraseña maestra en todos tus dispositivos."],
   4: ["Guarda tu kit nuevo", "El kit anterior ya no funciona. Guarda este en papel antes de continuar."],
 };
+const KIT_REFUSED = "Ese kit no abre esta cuenta, o ya fue usado.";
+/** Shown at the code step when a refused kit spent the e-mail code and a new one was sent. */
+export const NEW_CODE_FOR_KIT =
+  "Te enviamos un código nuevo para probar con otro kit: el anterior ya se usó.";
 /** Shown at step 4 when the server took the new keys but the final sign-in failed. */
 export const SIGNIN_FAILED_TEXT =
   "Ya cambiamos tu contraseña y tu kit, pero no pudimos iniciar sesión. Guarda este kit y entra con tu contraseña nueva.";
@@ -67,6 +71,12 @@ function kitValid(code: string): boolean {
 interface SigninFailedDetails {
   readonly recoveryKitCode?: unknown;
   readonly secretKeyText?: unknown;
+}
+
+/** Whether a refused kit left the e-mail code usable for another kit; null when it does not say. */
+function emailCodeKept(details: unknown): boolean | null {
+  const kept = (details as { emailCodeKept?: unknown } | undefined)?.emailCodeKept;
+  return typeof kept === "boolean" ? kept : null;
 }
 
 export function RecoverKit() {
@@ -90,6 +100,8 @@ export function RecoverKit() {
   const [signinFailed, setSigninFailed] = useState(false);
   // The user went back from the shared vaults the recovery cannot keep.
   const [stopped, setStopped] = useState(false);
+  // A refused kit spent the e-mail code: a new one was sent for the next kit.
+  const [codeRenewed, setCodeRenewed] = useState(false);
   const lostVaults = useLostVaultsQuestion();
   const strength = useMemo(() => estimateStrength(newPassword), [newPassword]);
   const symbols = kitSymbols(kit).length;
@@ -98,6 +110,7 @@ export function RecoverKit() {
     setLoading(true);
     setError(null);
     setStopped(false);
+    setCodeRenewed(false);
     try {
       await call();
     } catch (failure) {
@@ -116,7 +129,12 @@ export function RecoverKit() {
       } else if (isSdkError(failure, "INVALID_KIT_CODE")) {
         setError("Ese código no es válido. Revisa cada carácter.");
       } else if (isSdkError(failure, "KIT_RECOVERY_FAILED")) {
-        setError("Ese kit no abre esta cuenta, o ya fue usado.");
+        setError(KIT_REFUSED);
+        const kept = emailCodeKept(failure.details);
+        // Another kit goes on from the kit step: under the same code where the server allows it,
+        // else under a new one, sent now, so nothing already typed is asked again.
+        if (kept === true) setStep(2);
+        else if (kept === false) await renewCode();
       } else {
         const { kind } = classifyAuthError(failure);
         if (kind === "invalid_code") {
@@ -127,6 +145,20 @@ export function RecoverKit() {
     } finally {
       setLoading(false);
     }
+  };
+
+  const renewCode = async () => {
+    setEmailCode("");
+    try {
+      await accountOf(client).startKitRecovery(email);
+    } catch (failure) {
+      // Without a new code the recovery starts again at the e-mail, which sends one.
+      setError(`${KIT_REFUSED} ${genericMessage(classifyAuthError(failure).kind)}`);
+      setStep(0);
+      return;
+    }
+    setCodeRenewed(true);
+    setStep(1);
   };
 
   // Keyboard and button start the same call: one at a time.
@@ -256,6 +288,7 @@ export function RecoverKit() {
           {text}
         </Txt>
         {step === 0 && stopped ? <TintNote tone="info">{KIT_RECOVERY_STOPPED}</TintNote> : null}
+        {step === 1 && codeRenewed ? <TintNote tone="info">{NEW_CODE_FOR_KIT}</TintNote> : null}
         {step === 0 ? (
           <Field
             label="Correo"

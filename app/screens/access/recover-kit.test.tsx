@@ -8,6 +8,7 @@ import { setLocalAccountHint } from "../../shell/client/local-account-hint.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { type AccessWorld, PASSWORD, startAccessWorld } from "../../test/access-world.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
+import { NEW_CODE_FOR_KIT } from "./RecoverKit.tsx";
 import { resetSignup, signup } from "./signup-state.ts";
 
 jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
@@ -133,6 +134,52 @@ describe("recovering with the kit", () => {
     const { phone } = await throughKit(made.recoveryKitCode);
     expect(await screen.findByText("Guarda tu kit nuevo")).toBeTruthy();
     expect(phone.client.session.getSnapshot().status).toBe("unlocked");
+  });
+
+  describe("a kit replaced since it was printed", () => {
+    /** Ana's account, whose kit another phone replaced: the old and the new kit codes. */
+    async function replacedKit() {
+      world = await startAccessWorld();
+      const made = await world.account("ana@example.com");
+      const other = await world.phone();
+      const signedIn = await other.client.account.login({ email: "ana@example.com", password: PASSWORD });
+      if (signedIn.status !== "signed_in") throw new Error("expected a sign-in");
+      const { recoveryKitCode } = await other.client.account.regenerateRecoveryKit(PASSWORD);
+      return { old: made.recoveryKitCode, current: recoveryKitCode };
+    }
+    const kitField = () => screen.getByLabelText("Código del kit");
+
+    it("is said not to open the account, and another kit goes on under a new code sent at once", async () => {
+      const { old, current } = await replacedKit();
+      await throughKit(old);
+      expect(await screen.findByText("Ese kit no abre esta cuenta, o ya fue usado.")).toBeTruthy();
+      expect(screen.getByText("Revisa tu correo")).toBeTruthy();
+      expect(screen.getByText(NEW_CODE_FOR_KIT)).toBeTruthy();
+      expect(screen.queryByText("Algo salió mal. Intenta de nuevo.")).toBeNull();
+      expect(screen.queryByText("El código del correo no coincide o venció.")).toBeNull();
+
+      fireEvent.changeText(screen.getByTestId("code-input"), fakeKits(world.fake.state).nextEmailCode);
+      await screen.findByText("Escribe tu código de recuperación");
+      fireEvent.changeText(kitField(), current);
+      await newPassword();
+      expect(await screen.findByText("Guarda tu kit nuevo", {}, { timeout: 10_000 })).toBeTruthy();
+      expect(kitRequests().filter((line) => line.endsWith("/recovery/start"))).toHaveLength(2);
+    });
+
+    it("where the server lets another kit try, goes back to the kit step under the same code", async () => {
+      const { old, current } = await replacedKit();
+      fakeKits(world.fake.state).proofRetries = 1;
+      await throughKit(old);
+      expect(await screen.findByText("Ese kit no abre esta cuenta, o ya fue usado.")).toBeTruthy();
+      expect(screen.getByText("Escribe tu código de recuperación")).toBeTruthy();
+      fireEvent.changeText(kitField(), current);
+      await newPassword();
+      expect(await screen.findByText("Guarda tu kit nuevo", {}, { timeout: 10_000 })).toBeTruthy();
+      expect(kitRequests().filter((line) => /\/recovery\/(start|verify-email)$/.test(line))).toEqual([
+        "POST /v1/auth/recovery/start",
+        "POST /v1/auth/recovery/verify-email",
+      ]);
+    });
   });
 
   describe("shared vaults the kit cannot keep", () => {

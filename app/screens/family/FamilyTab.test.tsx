@@ -266,6 +266,7 @@ describe("a failed read of the family", () => {
   it.each([
     ["the family tab", "/family", "Crear familia e invitar", "Administrar"],
     ["the family admin screen", "/family/admin", null, "Salir de la familia"],
+    ["the invitation form", "/family/invite", "Crear familia", "Miembros"],
     [
       "the people hub",
       "/settings/people",

@@ -3,10 +3,11 @@
 import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
+import { QueryView } from "../../components/QueryView.tsx";
 import { errorText, firstName, initialOf, joinNames } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
-import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
+import { RECOVERY_STALE, type ReadView, useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
 import {
   choiceFromConfig,
@@ -136,7 +137,8 @@ export function ModeScreen() {
   const client = contactsClientOf(useClient());
   const toast = useToast();
   const bottom = useBottomInset(24);
-  const { listing, config } = useRecoveryData();
+  const data = useRecoveryData();
+  const { listing, config } = data;
   const platform = client.platform.get();
   const min = platform.number(WAIT_KEYS.min);
   const max = platform.number(WAIT_KEYS.max);
@@ -186,8 +188,27 @@ export function ModeScreen() {
   });
 
   const pick = (next: RecoveryMode) => set({ mode: next });
+  const header = <TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />;
+  // Without both answers the choices would be drawn from defaults ("2 de 0"): the read says so.
+  if (data.loading || data.failed) {
+    const read: ReadView<never> = {
+      status: data.loading ? "pending" : "error",
+      data: undefined,
+      error: data.error,
+      refetch: data.reload,
+    };
+    return (
+      <Screen scroll header={header}>
+        <View style={{ paddingBottom: bottom, gap: 16 }}>
+          <QueryView read={read} failureText={errorText}>
+            {() => null}
+          </QueryView>
+        </View>
+      </Screen>
+    );
+  }
   return (
-    <Screen scroll header={<TopBar title="Cómo te ayudan" onBack={() => back("/recovery")} />}>
+    <Screen scroll header={header}>
       <View style={{ paddingBottom: bottom, gap: 16 }}>
         <View
           accessibilityRole="radiogroup"

@@ -110,6 +110,19 @@ describe("a failed recovery read", () => {
       after: "Cuántos deben ayudar",
     },
     {
+      name: "how the contacts help, whose listing failed",
+      start: () => {
+        fake.config = CIRCLE;
+        const listing = outage(async () => fake.listing);
+        recovery().listContacts = listing.failing;
+        open("/recovery/mode");
+        return listing.state;
+      },
+      failure: "No pudimos completar la acción. Inténtalo de nuevo.",
+      never: ["Necesitas al menos 2 contactos verificados para un círculo.", /^Guardar: /],
+      after: "Cualquier 2 de Bea y Cleo. Si una no contesta, no te quedas fuera.",
+    },
+    {
       name: "the new sharing of the pieces",
       start: () => {
         fake.config = DEGRADED;

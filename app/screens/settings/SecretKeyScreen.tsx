@@ -1,9 +1,10 @@
 // Route "/settings/secret-key": switches the Secret Key on (with its progress), resumes a stopped
 // activation, changes it, switches it off, shows it and shows it as a QR code for a new phone.
-import { SECRET_KEY_COPY } from "@brevanto/core/account";
+import { SECRET_KEY_COPY, type SecretKeyStatus } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
+import { QueryView } from "../../components/QueryView.tsx";
 import { biometricErrorInfo } from "../../platform/index.ts";
 import { useClient, useOfferHold, useSession } from "../../shell/index.ts";
 import {
@@ -21,7 +22,7 @@ import {
   useToast,
   WarningNote,
 } from "../../ui/index.ts";
-import { ErrorRow, secretKeyFlagOn, useBiometricLabels } from "../access/index.ts";
+import { ErrorRow, secretKeyActionError, secretKeyFlagOn, useBiometricLabels } from "../access/index.ts";
 import { DoneView, KeyView, KitView, PlainKitView, QrView } from "./SecretKeyViews.tsx";
 import {
   ACTION_TEXTS,
@@ -111,6 +112,26 @@ function PasswordStep({ action, flow }: { action: SecretKeyAction; flow: SecretK
   );
 }
 
+function StatusCard({ status }: { status: SecretKeyStatus | null }) {
+  return (
+    <Card>
+      <View style={{ gap: 6 }}>
+        <Txt size={12} weight={700} color="inkMuted">
+          {COPY.section}
+        </Txt>
+        <Txt size={18} weight={800} color={status?.enabled ? "successText" : "ink"}>
+          {status === null ? "…" : status.enabled ? COPY.on : COPY.off}
+        </Txt>
+        {status && !status.enabled ? (
+          <Txt size={14} color="ink2" lh={1.45}>
+            {SECRET_KEY_COPY.onboarding.analogy}
+          </Txt>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
 function Overview({
   flow,
   flagOn,
@@ -139,22 +160,9 @@ function Overview({
   const journal = status?.activation ?? null;
   return (
     <View style={{ gap: 14 }}>
-      <Card>
-        <View style={{ gap: 6 }}>
-          <Txt size={12} weight={700} color="inkMuted">
-            {COPY.section}
-          </Txt>
-          <Txt size={18} weight={800} color={status?.enabled ? "successText" : "ink"}>
-            {status === null ? "…" : status.enabled ? COPY.on : COPY.off}
-          </Txt>
-          {status && !status.enabled ? (
-            <Txt size={14} color="ink2" lh={1.45}>
-              {SECRET_KEY_COPY.onboarding.analogy}
-            </Txt>
-          ) : null}
-        </View>
-      </Card>
-      {flow.loadError ? <WarningNote>{flow.loadError}</WarningNote> : null}
+      <QueryView read={flow.read} loading={<StatusCard status={null} />} failureText={secretKeyActionError}>
+        {(answer) => <StatusCard status={answer} />}
+      </QueryView>
       {flow.actionError ? (
         <Txt size={14} weight={600} color="dangerText" accessibilityRole="alert">
           {flow.actionError}

@@ -2,6 +2,7 @@
 // the re-authentication period and what helps when access is lost.
 import { router } from "expo-router";
 import { useState } from "react";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
 import { codesIdleTimeoutMs, setPrefs, usePrefs } from "../../platform/index.ts";
@@ -46,6 +47,8 @@ import {
   reauthDaysOf,
   secretKeySubtitle,
   twoFactorSubtitle,
+  UNREAD_SUBTITLE,
+  UNREAD_TEXT,
 } from "./security-rules.ts";
 import { settingsOf } from "./settings-port.ts";
 import { useSigninWithDeviceSetting } from "./signin-with-device.tsx";
@@ -69,11 +72,23 @@ export function SecurityScreen() {
   const passwordsFlags = usePasswordsFlags();
   const separated = useSeparatedMode();
   const signin = useSigninWithDeviceSetting(app);
-  // Null until read, and after a failed read: the rows keep their plain subtitles.
-  const twoFactorRead = useAccountTwoFactorQuery().data;
-  const twoFactor = twoFactorRead ? twoFactorRead.totp?.enabled === true : null;
-  const secretKeyRead = useAccountSecretKeyQuery().data;
-  const secretKey = secretKeyRead ? secretKeyRead.enabled === true : null;
+  // Null until read: the rows keep their plain subtitles; a failed read says so instead.
+  const twoFactorRead = useAccountTwoFactorQuery();
+  const twoFactor = twoFactorRead.data ? twoFactorRead.data.totp?.enabled === true : null;
+  const secretKeyRead = useAccountSecretKeyQuery();
+  const secretKey = secretKeyRead.data ? secretKeyRead.data.enabled === true : null;
+  const unread = (read: { status: string; data: unknown }) =>
+    read.status === "error" && read.data === undefined;
+  const twoFactorUnread = unread(twoFactorRead);
+  const secretKeyUnread = unread(secretKeyRead);
+  const anyUnread = twoFactorUnread || secretKeyUnread || kit.failed || recovery.failed;
+  const retryUnread = () =>
+    Promise.all([
+      twoFactorUnread ? twoFactorRead.refetch() : null,
+      secretKeyUnread ? secretKeyRead.refetch() : null,
+      kit.failed ? kit.reload() : null,
+      recovery.failed ? recovery.reload() : null,
+    ]);
   const [travelOn] = useState(() => {
     try {
       return client.travel.available() ? client.travel.state().active : null;
@@ -117,12 +132,16 @@ export function SecurityScreen() {
       d: "Cambiarla cierra tus otras sesiones",
       onPress: go("/settings/change-password"),
     },
-    { t: "Verificación en dos pasos", d: twoFactorSubtitle(twoFactor), onPress: go("/settings/two-factor") },
+    {
+      t: "Verificación en dos pasos",
+      d: twoFactorUnread ? UNREAD_SUBTITLE : twoFactorSubtitle(twoFactor),
+      onPress: go("/settings/two-factor"),
+    },
   ];
   if (secretKeyFlagOn(app) || secretKey === true)
     signinRows.push({
       t: "Secret Key",
-      d: secretKeySubtitle(secretKey),
+      d: secretKeyUnread ? UNREAD_SUBTITLE : secretKeySubtitle(secretKey),
       onPress: go("/settings/secret-key"),
     });
   if (signin.row) signinRows.push(signin.row);
@@ -179,10 +198,14 @@ export function SecurityScreen() {
   const lostRows: LinkGroupRow[] = [
     {
       t: "Kit de recuperación",
-      d: kitSummary(kit.status) ?? "Regenerar invalida el anterior",
+      d: kit.failed ? UNREAD_SUBTITLE : (kitSummary(kit.status) ?? "Regenerar invalida el anterior"),
       onPress: () => setKitStep("confirm"),
     },
-    { t: "Contactos de confianza", d: contactsSubtitle(recovery), onPress: go("/recovery") },
+    {
+      t: "Contactos de confianza",
+      d: recovery.failed ? UNREAD_SUBTITLE : contactsSubtitle(recovery),
+      onPress: go("/recovery"),
+    },
   ];
   if (travelOn !== null)
     lostRows.push({
@@ -205,6 +228,7 @@ export function SecurityScreen() {
         contentStyle={{ paddingVertical: 20, gap: 18 }}
       >
         <RecoveryNudges guardian={false} />
+        {anyUnread ? <LoadFailed error={null} text={() => UNREAD_TEXT} onRetry={retryUnread} /> : null}
         <LinkGroup title="Cómo entras" rows={signinRows} />
         <Txt size={13} weight={700} color="inkMuted">
           Bloqueo

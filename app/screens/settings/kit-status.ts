@@ -28,9 +28,17 @@ export function kitSummary(status: Partial<RecoveryKitStatus> | null): string | 
 export interface KitStatusState {
   /** Null until the status is read, and after a failed read: the caller shows its fallback. */
   readonly status: RecoveryKitStatus | null;
+  /** The read failed with no answer to show. */
+  readonly failed: boolean;
+  reload(): unknown;
 }
 
 /** The kit's status from the account's reads; a failed read never reads as a missing kit. */
 export function useKitStatus(): KitStatusState {
-  return { status: useAccountRecoveryKitQuery().data ?? null };
+  const read = useAccountRecoveryKitQuery();
+  return {
+    status: read.data ?? null,
+    failed: read.status === "error" && read.data === undefined,
+    reload: read.refetch,
+  };
 }

@@ -74,6 +74,26 @@ describe("the Secret Key overview", () => {
     expect(screen.queryByText("Mostrar código para un teléfono nuevo") !== null).toBe(shown.rows);
   });
 
+  it("says a failed status read with Reintentar, and Reintentar shows the state", async () => {
+    let down = true;
+    renderAt(
+      secretKeyFake({
+        status: async () => {
+          if (down) throw new SdkError("NETWORK", "offline");
+          return keyOn;
+        },
+      }),
+      URL,
+    );
+    const retry = await screen.findByRole("button", { name: "Reintentar" });
+    expect(screen.getByText("Hace falta conexión a internet. No cambiamos nada.")).toBeTruthy();
+    expect(screen.queryByText("…")).toBeNull();
+    down = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText("Activada")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
+
   it("names a vault the list does not name as a shared vault", async () => {
     renderAt(
       secretKeyFake({

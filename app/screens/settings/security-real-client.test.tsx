@@ -23,8 +23,29 @@ afterEach(async () => {
 });
 
 const BADGE = "⚠ Bloqueo cada 24 h: menos seguro";
+const UNREAD = "No pudimos cargar el estado de algunas opciones. Revisa tu conexión.";
 
 describe("security settings over the fake API", () => {
+  it("says which states could not be read, and Reintentar reads them", async () => {
+    for (let i = 0; i < 5; i += 1)
+      world.fake.server.injectFault("GET", "/v1/account/two-factor", {
+        kind: "error",
+        status: 503,
+        code: "UNAVAILABLE",
+      });
+    openOn(phone, "/settings/security");
+    const retry = await screen.findByRole("button", { name: "Reintentar" }, { timeout: 20_000 });
+    expect(screen.getByText(UNREAD)).toBeTruthy();
+    expect(screen.getByText("No pudimos cargar su estado")).toBeTruthy();
+    expect(screen.queryByText("Códigos de una app de autenticación")).toBeNull();
+    world.fake.server.clearFaults();
+    fireEvent.press(retry);
+    expect(await screen.findByText("Desactivada", {}, { timeout: 20_000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("No pudimos cargar su estado")).toBeNull());
+    expect(screen.queryByText(UNREAD)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
+
   it("keeps the lock when the 24-hour warning is cancelled, and applies it when confirmed", async () => {
     const idle = jest.spyOn(phone.client.session, "setIdleTimeoutMs");
     openOn(phone, "/settings/security");

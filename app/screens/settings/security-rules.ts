@@ -25,6 +25,12 @@ export function reauthDaysOf(stored: unknown): number {
   return REAUTH_OPTIONS.find((o) => o.value === stored)?.value ?? 14;
 }
 
+/** A row's subtitle while its state could not be read. */
+export const UNREAD_SUBTITLE = "No pudimos cargar su estado";
+
+/** The screen's line while some row's state could not be read, above its "Reintentar". */
+export const UNREAD_TEXT = "No pudimos cargar el estado de algunas opciones. Revisa tu conexión.";
+
 export function twoFactorSubtitle(on: boolean | null): string {
   if (on === null) return "Códigos de una app de autenticación";
   return on ? "Activada · códigos de tu app de autenticación" : "Desactivada";

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import {
   accountKeys,
   invalidate,
+  type ReadView,
   type Stale,
   useAccountSecretKeyQuery,
   useAccountUnrotatedQuery,
@@ -48,7 +49,8 @@ const SWITCHED: readonly Stale[] = [
 
 export interface SecretKeyFlow {
   readonly status: SecretKeyStatus | null;
-  readonly loadError: string | null;
+  /** The status read, drawn with its failure and "Reintentar". */
+  readonly read: ReadView<SecretKeyStatus>;
   readonly view: SecretKeyView;
   readonly password: string;
   readonly busy: boolean;
@@ -227,7 +229,7 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
 
   return {
     status,
-    loadError: read.status === "error" ? secretKeyActionError(read.error) : null,
+    read,
     view,
     password,
     busy: resume.pending || passwordAction.pending || confirmKit.pending || savePlainKit.pending,

@@ -11,10 +11,12 @@ import {
   CHROME_AUTOFILL_STEPS,
   holdGate,
   openChrome,
+  passwordKeys,
   passwordsOf,
   spaceErrorText,
   useAction,
   useClient,
+  usePasswordsBreachCheckQuery,
   usePasswordsFlags,
   useSession,
   useSpace,
@@ -102,11 +104,13 @@ function Settings() {
     },
     onError: (failure) => failed(failure),
   });
+  // One copy of the setting: the health screen reads the same one, and reads it again after this.
+  const breachOn = usePasswordsBreachCheckQuery(service !== null).data === true;
   const breach = useAction({
     run: async (on: boolean) => {
       await service?.setBreachCheck?.(on);
     },
-    onSuccess: (_done, on) => patch({ breachOn: on }),
+    invalidates: [passwordKeys.breachCheck],
     // The rule: a failed change shows nothing and leaves the switch as it was.
   });
   const cancel = useAction({
@@ -348,7 +352,7 @@ function Settings() {
                 t: "Revisar si mis contraseñas se filtraron",
                 d: "Usa Have I Been Pwned con k-anonimato",
                 toggle: {
-                  value: facts.breachOn,
+                  value: breachOn,
                   onChange: (on) => (on ? setBreachSheet(true) : breach.run(false)),
                 },
               },

@@ -1,5 +1,6 @@
 // What the space settings read on each visit, all at once: biometrics, this phone's biometric
-// copy, the breach-check opt-in, an interrupted mode change and the autofill state.
+// copy, an interrupted mode change and the autofill state. The breach-check opt-in is the health
+// screen's read, not a copy of it here.
 import { useFocusEffect } from "expo-router";
 import { useCallback, useRef } from "react";
 import { spaceBiometricStore } from "../../platform/index.ts";
@@ -20,7 +21,6 @@ export interface PendingChange {
 export interface SettingsFacts {
   readonly bioAvailable: boolean;
   readonly bioOn: boolean;
-  readonly breachOn: boolean;
   readonly migration: PendingChange | null;
   readonly autofill: AutofillState;
 }
@@ -28,25 +28,20 @@ export interface SettingsFacts {
 const INITIAL: SettingsFacts = {
   bioAvailable: false,
   bioOn: false,
-  breachOn: false,
   migration: null,
   autofill: "unavailable",
 };
 
-// The rules of each read: a failure counts as unavailable, absent or none; the breach value stays.
+// The rules of each read: a failure counts as unavailable, absent or none.
 const orFalse = (read: () => Promise<boolean>): Promise<boolean> => read().catch(() => false);
 
 async function readFacts(
   service: Partial<SpacePasswords> | null,
   spaceId: string | null,
-  held: SettingsFacts | undefined,
 ): Promise<SettingsFacts> {
-  const [bioAvailable, bioOn, breachOn, migration, autofill] = await Promise.all([
+  const [bioAvailable, bioOn, migration, autofill] = await Promise.all([
     orFalse(() => spaceBiometricStore.isAvailable()),
     spaceId ? orFalse(() => spaceBiometricStore.hasKey(spaceId)) : Promise.resolve(false),
-    service?.breachCheckEnabled
-      ? service.breachCheckEnabled().catch(() => held?.breachOn ?? false)
-      : Promise.resolve(held?.breachOn ?? false),
     service?.pendingMigration
       ? service.pendingMigration().then(
           (m) => m ?? null,
@@ -55,7 +50,7 @@ async function readFacts(
       : Promise.resolve(null),
     autofillState(),
   ]);
-  return { bioAvailable, bioOn, breachOn, migration, autofill };
+  return { bioAvailable, bioOn, migration, autofill };
 }
 
 export function useSettingsFacts(
@@ -63,10 +58,7 @@ export function useSettingsFacts(
   spaceId: string | null,
 ): [SettingsFacts, (patch: Partial<SettingsFacts>) => void] {
   const queries = useQueryLayer();
-  const key = vaultKeys.spaceSettings(spaceId);
-  const read = useVaultSpaceSettingsQuery(spaceId, () =>
-    readFacts(service, spaceId, queries.getQueryData<SettingsFacts>([...key])),
-  );
+  const read = useVaultSpaceSettingsQuery(spaceId, () => readFacts(service, spaceId));
   // Back on the page from another one (a sheet of the system's, a passkey): read again; the first
   // focus is the mount's own read.
   const shown = useRef(false);

@@ -4,7 +4,8 @@
 import { createHash } from "node:crypto";
 import type { CoreClient } from "@brevanto/core";
 import { createPwnedFetch, HIBP_RANGE_URL } from "@brevanto/core/items";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { router } from "expo-router";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { withStandIns } from "../../platform/build-config/stand-in-fetch.ts";
 import type { AppClient } from "../../shell/index.ts";
 import { nodePlatformFetch } from "../../test/node-platform-fetch.ts";
@@ -87,5 +88,32 @@ describe("password health over a real client", () => {
     await screen.findByText("1 contraseña apareció en filtraciones");
     // The answered ranges came from the service's cache; only the failed one went out again.
     await waitFor(() => expect(range.log.map((r) => r.prefix).slice(2)).toEqual([prefixOf(UNREACHED)]));
+  });
+
+  it("runs the check once it is turned on in the settings it led to, back on the same screen", async () => {
+    const client = await phone((c) => c.passwords.setupCombined({ warningAccepted: true }));
+    world.fake.range.seed(BREACHED, 37);
+    const view = renderShell(
+      async () => builtOf(client as unknown as AppClient, { userId: "u", email: EMAIL }),
+      "/tools/health",
+    );
+    // Off: the button leads to the setting, the health screen staying beneath it.
+    fireEvent.press(await screen.findByText("Revisar filtraciones"));
+    await waitFor(() => expect(view.getPathname()).toBe("/passwords/settings"));
+    fireEvent.press(await screen.findByLabelText("Revisar si mis contraseñas se filtraron"));
+    fireEvent.press(await screen.findByText("Activar revisión de filtraciones"));
+    await waitFor(async () => expect(await client.passwords.breachCheckEnabled()).toBe(true));
+    await waitFor(() =>
+      expect(
+        screen.getByLabelText("Revisar si mis contraseñas se filtraron").props.accessibilityState?.checked,
+      ).toBe(true),
+    );
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe("/tools/health"));
+    fireEvent.press(await screen.findByText("Revisar filtraciones"));
+    expect(
+      await screen.findByText(/^1 contraseña apareció en filtraciones/, {}, { timeout: 30_000 }),
+    ).toBeTruthy();
+    expect(view.getPathname()).toBe("/tools/health");
   });
 });

@@ -28,6 +28,8 @@ export { OldGenerator, OldHealth } from "./OldRoutes.tsx";
 export { RECENT_KIND_LABEL, recentAgo, recentMask } from "./recents-rules.ts";
 /** Route "/tools/sync". */
 export { SyncStatusScreen } from "./SyncStatusScreen.tsx";
+/** Every change still to upload, the codes' and the Passwords space's. */
+export { pendingChanges } from "./sync-rows.ts";
 /** The header of the tools tab's hidden routes. */
 export { ToolHeader } from "./ToolHeader.tsx";
 export { ToolsScreen } from "./ToolsScreen.tsx";

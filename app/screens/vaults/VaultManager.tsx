@@ -1,7 +1,14 @@
 // The vault manager of either space: a host hands it the source, its top bar and its intro.
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, View } from "react-native";
-import { invalidate, useAction, useQueryLayer, useVaultManagerQuery } from "../../shell/index.ts";
+import { QueryView } from "../../components/QueryView.tsx";
+import {
+  invalidate,
+  type ReadView,
+  useAction,
+  useQueryLayer,
+  useVaultManagerQuery,
+} from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, InfoNote, Screen, Skeleton, Txt, useToast } from "../../ui/index.ts";
 import { CreateSheet } from "./CreateSheet.tsx";
 import { DeleteSheet } from "./DeleteSheet.tsx";
@@ -18,7 +25,7 @@ import {
   sortVaults,
   vaultTitle,
 } from "./manager-rules.ts";
-import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
+import type { ManagedVault, ManagerData, OrgOption, VaultManagerSource } from "./manager-types.ts";
 import { RenameSheet } from "./RenameSheet.tsx";
 import { VaultCard } from "./VaultCard.tsx";
 
@@ -47,6 +54,8 @@ export function VaultManager({
   );
   const creatable = useMemo(() => creatableOrgs(source.space, data?.orgs ?? []), [source.space, data]);
   const travel = source.travelMark?.shown() ? source.travelMark : null;
+  // The organisations are read beside the vaults: their failure stands where the offer would.
+  const orgsRead = useMemo(() => orgsReadOf(data, list.refetch), [data, list.refetch]);
 
   // A failed action may still have changed part of a vault: the list reads it again either way.
   const failed = (failure: unknown) => {
@@ -95,15 +104,21 @@ export function VaultManager({
             </View>
           </Card>
         )
-      ) : creatable.length > 0 ? (
-        <Button label="Nueva bóveda" onPress={() => setCreating(true)} />
       ) : (
-        <View style={{ gap: 8 }}>
-          <InfoNote>{createUnavailableText(source.space)}</InfoNote>
-          {(source.alternatives ?? []).map((link) => (
-            <Button key={link.label} label={link.label} variant="secondary" onPress={link.go} />
-          ))}
-        </View>
+        <QueryView read={orgsRead} failureText={(error) => managerErrorText(source, error)}>
+          {() =>
+            creatable.length > 0 ? (
+              <Button label="Nueva bóveda" onPress={() => setCreating(true)} />
+            ) : (
+              <View style={{ gap: 8 }}>
+                <InfoNote>{createUnavailableText(source.space)}</InfoNote>
+                {(source.alternatives ?? []).map((link) => (
+                  <Button key={link.label} label={link.label} variant="secondary" onPress={link.go} />
+                ))}
+              </View>
+            )
+          }
+        </QueryView>
       )}
     </View>
   );
@@ -153,6 +168,13 @@ export function VaultManager({
       />
     </>
   );
+}
+
+/** The organisations of an answer as a read: failed when the answer carries their failure. */
+function orgsReadOf(data: ManagerData | null, refetch: () => unknown): ReadView<readonly OrgOption[]> {
+  if (data?.orgsError === undefined)
+    return { status: "success", data: data?.orgs ?? [], error: null, refetch };
+  return { status: "error", data: undefined, error: data.orgsError, refetch };
 }
 
 function Gap() {

@@ -15,7 +15,7 @@ export type {
   VaultManagerSource,
 } from "./manager-types.ts";
 /** The organisations a vault can be made in, and the travel marker. */
-export { loadOrgOptions, travelMarkOf } from "./org-options.ts";
+export { loadOrgOptions, managerOrgs, travelMarkOf } from "./org-options.ts";
 /** Route "/passwords/vaults", its source and its row mapping. */
 export { PasswordVaultsScreen } from "./PasswordVaultsScreen.tsx";
 export { passwordsVaultSource, toManagedPasswordVault } from "./passwords-source.ts";

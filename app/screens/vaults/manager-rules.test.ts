@@ -22,7 +22,7 @@ import {
   vaultTitle,
 } from "./manager-rules.ts";
 import type { ManagedVault, OrgOption } from "./manager-types.ts";
-import { loadOrgOptions, travelMarkOf } from "./org-options.ts";
+import { loadOrgOptions, managerOrgs, travelMarkOf } from "./org-options.ts";
 
 const v = (vaultId: string, extra: Partial<ManagedVault> = {}): ManagedVault => ({
   vaultId,
@@ -235,10 +235,12 @@ describe("loadOrgOptions and the travel marker", () => {
     expect(fetched.sort()).toEqual(["family f1", "team t1"]);
   });
 
-  it("answers an empty list without an API or when the listing fails", async () => {
+  it("answers an empty list without an API, and the manager keeps a failed listing as its failure", async () => {
     expect(await loadOrgOptions({})).toEqual([]);
-    const failing = { list: async () => Promise.reject(new Error("x")), get: async () => ({}) };
-    expect(await loadOrgOptions({ family: failing })).toEqual([]);
+    const down = Object.assign(new Error("down"), { code: "NETWORK" });
+    const failing = { list: async () => Promise.reject(down), get: async () => ({}) };
+    await expect(loadOrgOptions({ family: failing })).rejects.toBe(down);
+    expect(await managerOrgs({ family: failing })).toEqual({ orgs: [], orgsError: down });
   });
 
   it("is shown only while travel mode is available and off", async () => {

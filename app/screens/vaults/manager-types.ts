@@ -37,6 +37,8 @@ export interface TravelMark {
 export interface ManagerData {
   readonly vaults: readonly ManagedVault[];
   readonly orgs: readonly OrgOption[];
+  /** Present when the organisations could not be listed; `orgs` is then empty and says nothing. */
+  readonly orgsError?: unknown;
 }
 
 export interface RemoveOptions {

@@ -2,7 +2,7 @@
 import type { CoreClient } from "@brevanto/core";
 import { listIn } from "../../components/org-lists.ts";
 import { isOrgAdmin } from "./manager-rules.ts";
-import type { OrgOption, TravelMark } from "./manager-types.ts";
+import type { ManagerData, OrgOption, TravelMark } from "./manager-types.ts";
 
 type OrgApi = Pick<CoreClient["family"], "list" | "get">;
 
@@ -57,17 +57,14 @@ async function withDetails(client: OrgClient, option: OrgOption): Promise<OrgOpt
   }
 }
 
-/** The account's organisations, not removed, each once in list order, admins' with their details. */
+/**
+ * The account's organisations, not removed, each once in list order, admins' with their details.
+ * A failed listing fails: it says nothing about which organisations the account has.
+ */
 export async function loadOrgOptions(client: OrgClient): Promise<OrgOption[]> {
   const api = client.teams ?? client.family;
   if (!api) return [];
-  let answer: unknown = [];
-  try {
-    answer = await api.list();
-  } catch {
-    // The rule: a failed listing is an empty one.
-    return [];
-  }
+  const answer: unknown = await api.list();
   const seen = new Set<string>();
   const options: OrgOption[] = [];
   for (const row of listIn<ListedOrg>(answer, "orgs")) {
@@ -77,6 +74,18 @@ export async function loadOrgOptions(client: OrgClient): Promise<OrgOption[]> {
     options.push(option);
   }
   return Promise.all(options.map((option) => withDetails(client, option)));
+}
+
+/**
+ * The organisations as the manager's list carries them: a failed listing is kept as the failure
+ * beside the vaults, which are read on their own and still shown.
+ */
+export async function managerOrgs(client: OrgClient): Promise<Pick<ManagerData, "orgs" | "orgsError">> {
+  try {
+    return { orgs: await loadOrgOptions(client) };
+  } catch (error) {
+    return { orgs: [], orgsError: error };
+  }
 }
 
 /** The travel marker: shown while travel mode is available and off; `set` marks one vault. */

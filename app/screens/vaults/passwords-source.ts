@@ -6,7 +6,7 @@ import { router } from "expo-router";
 import { spaceErrorText, vaultKeys } from "../../shell/index.ts";
 import { canManageMembers } from "../sharing/sharing-texts.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
-import { loadOrgOptions, type OrgClient, type TravelClient, travelMarkOf } from "./org-options.ts";
+import { managerOrgs, type OrgClient, type TravelClient, travelMarkOf } from "./org-options.ts";
 
 /** The Passwords service calls the manager makes. */
 export type ManagerPasswords = Pick<
@@ -46,9 +46,9 @@ export function passwordsVaultSource(
     load: async () => {
       const [rows, orgs] = await Promise.all([
         Promise.resolve().then(() => service.listVaults()),
-        loadOrgOptions(client),
+        managerOrgs(client),
       ]);
-      return { vaults: rows.map(toManagedPasswordVault), orgs };
+      return { vaults: rows.map(toManagedPasswordVault), ...orgs };
     },
     rename: (vaultId, name) => service.renameVault(vaultId, name),
     remove: async (vaultId, options) => ({ moved: (await service.deleteVault(vaultId, options)).moved }),

@@ -55,7 +55,7 @@ function countLoads(ana: CoreClient) {
   }
 }
 
-async function anaInFamilyAndTeam() {
+async function anaInFamilyAndTeam(beforeOpening: () => void = () => undefined) {
   const ana = await world.signUp("ana@example.com");
   const beto = await world.signUp("beto@example.com");
   const { orgId: familyId } = await familyOf(ana, beto);
@@ -79,6 +79,7 @@ async function anaInFamilyAndTeam() {
   await ana.passwords.syncAll();
   const me = await ana.account.getAccount();
   countLoads(ana);
+  beforeOpening();
   renderShell(
     async () => builtOf(ana as unknown as AppClient, { userId: me.userId, email: "ana@example.com" }),
     "/passwords/vaults",
@@ -90,6 +91,20 @@ async function anaInFamilyAndTeam() {
 const titles = (ana: CoreClient) => ana.passwords.listVaults().map((v) => v.name ?? v.type);
 
 describe("the Passwords vault manager over a real client", () => {
+  it("says a failed listing of the organisations with Reintentar, not that none is administered", async () => {
+    await anaInFamilyAndTeam(() => {
+      for (let i = 0; i < 5; i += 1)
+        world.fake.server.injectFault("GET", "/v1/orgs", { kind: "error", status: 503, code: "UNAVAILABLE" });
+    });
+    const retry = await screen.findByRole("button", { name: "Reintentar" }, LONG);
+    expect(screen.queryByText(/necesitas administrar una familia o un equipo/)).toBeNull();
+    expect(screen.queryByText("Nueva bóveda")).toBeNull();
+    world.fake.server.clearFaults();
+    fireEvent.press(retry);
+    expect(await screen.findByText("Nueva bóveda", {}, LONG)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
+
   it("creates a team vault, renames it and signs all in it", async () => {
     const { ana } = await anaInFamilyAndTeam();
     expect(screen.getByText("Solo tú · 0 contraseñas")).toBeTruthy();

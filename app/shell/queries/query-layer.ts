@@ -18,11 +18,15 @@ import {
 import { SPACE_ROOTS } from "./keys.ts";
 import { makeQueryClient } from "./query-client.ts";
 
-/** What the layer reads of the client: the session, its events and the Passwords space's events. */
+/**
+ * What the layer reads of the client: the session, its events, the Passwords space's events and
+ * the travel state's changes.
+ */
 export interface QueryLayerClient {
   readonly session: { getSnapshot(): SessionSnapshot; subscribe(listener: () => void): () => void };
   readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
   readonly passwords?: { readonly events?: QueryLayerClient["events"] } | null;
+  readonly travel?: { on(listener: () => void): () => void } | null;
 }
 
 const layers = new WeakMap<object, QueryClient>();
@@ -75,6 +79,9 @@ function watch(client: QueryLayerClient, queries: QueryClient): void {
   for (const [name, outcome] of Object.entries(CLIENT_EVENTS)) {
     client.events.on(name, () => apply(queries, outcome));
   }
+  // However the phone learns of travel mode (the live event, or a vault list read after a time in
+  // the background or offline), what it hides is not drawn again from what was read before.
+  client.travel?.on(() => queries.clear());
   const space = client.passwords?.events;
   if (!space) return;
   space.on("space.locked", () => dropSpaceReads(queries));

@@ -93,6 +93,39 @@ describe("Cognito kit recovery", () => {
     }
   });
 
+  it("keeps the new kit challenge a pool answers to a wrong signature, and names it beside the refusal", async () => {
+    type Refusal = { code: string; details: { challengeId?: string; nonce?: string } };
+    const refusalOf = (promise: Promise<unknown>) =>
+      promise.then(
+        () => null,
+        (error: Refusal) => error,
+      );
+    const pooled = user();
+    const t = transport();
+    fake.pool.kitRetries = 1;
+    try {
+      await t.startKitRecovery(pooled.email);
+      const first = await t.verifyKitRecoveryEmail(pooled.email, code(pooled.sub), "d");
+      const refusal = await refusalOf(t.respondKitChallenge(first.challengeId, "forged"));
+      expect(refusal).toMatchObject({ code: "INVALID_CREDENTIALS", details: { nonce: expect.any(String) } });
+      const { challengeId, nonce } = refusal!.details;
+      expect(challengeId).not.toBe(first.challengeId);
+      const tokens = await t.respondKitChallenge(challengeId!, `sig:${pooled.sub}:${nonce}`);
+      expect(tokens).toMatchObject({ scope: "recovery", userId: pooled.sub });
+
+      // Past the pool's allowance a wrong signature is a plain refusal.
+      await t.startKitRecovery(pooled.email);
+      const again = await t.verifyKitRecoveryEmail(pooled.email, code(pooled.sub), "d");
+      const next = (await refusalOf(t.respondKitChallenge(again.challengeId, "forged")))!.details;
+      expect(await refusalOf(t.respondKitChallenge(next.challengeId!, "forged again"))).toMatchObject({
+        code: "INVALID_CREDENTIALS",
+        details: {},
+      });
+    } finally {
+      fake.pool.kitRetries = 0;
+    }
+  });
+
   it("maps an expired Cognito session to INVALID_TOKEN", async () => {
     const pooled = user();
     const t = transport();

@@ -106,6 +106,22 @@ export class KitRecovery {
     const answer = await this.#answer(pending, signature, "kitSignature");
     const result = answer.AuthenticationResult;
     if (typeof result !== "object" || result === null) {
+      // A pool that lets another kit try answers a new kit challenge instead of tokens: it is kept,
+      // and named beside the refusal, so the next kit needs no new e-mail code.
+      const p = challengeParams(answer);
+      if (
+        answer.ChallengeName === "CUSTOM_CHALLENGE" &&
+        p.step === "kit" &&
+        nonEmpty(p.nonce) &&
+        nonEmpty(answer.Session)
+      ) {
+        const next = toBase64Url(this.#ctx.randomBytes(16));
+        put(this.#challenges, next, { session: answer.Session, username: pending.username });
+        throw new ApiError(401, "INVALID_CREDENTIALS", "Recovery proof rejected", {
+          challengeId: next,
+          nonce: p.nonce,
+        });
+      }
       throw new ApiError(401, "INVALID_CREDENTIALS", "Recovery proof rejected");
     }
     // A recovery token opens the kit endpoints only; it must never outlive the recovery.

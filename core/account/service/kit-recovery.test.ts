@@ -212,14 +212,38 @@ describe("kit recovery over the fake server", () => {
     expect(paths().some((p) => p.includes("/recovery/kit"))).toBe(false);
   });
 
-  it("is refused at the challenge for another kit, and nothing changes", async () => {
+  it("is refused at the challenge for another kit as a kit that does not open the account, and nothing changes", async () => {
     const account = await kitAccount(fake);
     const h = harness(account);
     const other = parseRecoveryKitCode(account.kitCode).map((b) => b ^ 1);
-    expect(await refusal(recover(account, h, formatRecoveryKitCode(other)))).toBe(
-      "INVALID_CREDENTIALS: Recovery proof rejected",
-    );
+    const error = await refusalOf(recover(account, h, formatRecoveryKitCode(other)), isSdkError);
+    expect(error).toMatchObject({ code: "KIT_RECOVERY_FAILED", details: { emailCodeKept: false } });
+    expect(isApiError(error?.cause, "INVALID_CREDENTIALS")).toBe(true);
     expect(fakeKits(fake.state).completions.filter((c) => c.userId === account.userId)).toEqual([]);
+  });
+
+  it("tries another kit under the same e-mail code where the server answers a new challenge", async () => {
+    const account = await kitAccount(fake);
+    const h = harness(account);
+    const kits = fakeKits(fake.state);
+    kits.proofRetries = 1;
+    try {
+      const other = formatRecoveryKitCode(parseRecoveryKitCode(account.kitCode).map((b) => b ^ 1));
+      const error = await refusalOf(recover(account, h, other), isSdkError);
+      expect(error).toMatchObject({ code: "KIT_RECOVERY_FAILED", details: { emailCodeKept: true } });
+      fake.server.log.length = 0;
+      const result = await completeKitRecovery(h.host, {
+        email: account.email,
+        emailCode: kits.nextEmailCode,
+        recoveryKitCode: account.kitCode,
+        newPassword: "new password",
+      });
+      expect(result.userId).toBe(account.userId);
+      // The spent e-mail code was not sent again: the held challenge stood for it.
+      expect(paths().some((p) => p.includes("/recovery/verify-email"))).toBe(false);
+    } finally {
+      kits.proofRetries = 0;
+    }
   });
 
   it.each([
@@ -417,7 +441,7 @@ describe("kit recovery through the account service", () => {
         ).rejects.toMatchObject({
           code: "INVALID_CREDENTIALS",
         });
-        // The old kit was replaced by the new one.
+        // The old kit was replaced by the new one: it no longer opens the account.
         await other.account.startKitRecovery(email);
         await expect(
           other.account.completeKitRecovery({
@@ -426,7 +450,7 @@ describe("kit recovery through the account service", () => {
             recoveryKitCode: kitCode,
             newPassword: "again",
           }),
-        ).rejects.toMatchObject({ code: "INVALID_CREDENTIALS" });
+        ).rejects.toMatchObject({ code: "KIT_RECOVERY_FAILED", details: { emailCodeKept: false } });
       } finally {
         await world.close();
       }

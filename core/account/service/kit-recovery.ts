@@ -29,9 +29,9 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import type { ApiClient } from "../api/api-client.ts";
-import type { AuthTransport } from "../api/auth-types.ts";
+import type { AuthTransport, KitChallenge } from "../api/auth-types.ts";
 import { normalizeEmail } from "../base/email.ts";
-import { ApiError, isRetryable, isServiceError, SdkError } from "../base/errors.ts";
+import { ApiError, isApiError, isRetryable, isServiceError, SdkError } from "../base/errors.ts";
 import { type SecretKeyStore, secretKeyAccount } from "../base/ports.ts";
 import { forgetAwaitedCopies, rememberAwaitedCopies } from "../directory/awaited-grants.ts";
 import type { LocalStore } from "../store/local-store.ts";
@@ -96,6 +96,15 @@ export interface KitRecoveryResult<C> {
   readonly twoFactor?: C;
   /** Shared vaults whose own copy only the old wrap key opened; another admin can still give them back. */
   readonly lostVaults: readonly KitLostVault[];
+}
+
+/**
+ * The details of a "KIT_RECOVERY_FAILED" raised before the account changed: whether the e-mail
+ * code still stands for another kit (the server offered a new challenge with its refusal), or a
+ * new code is needed.
+ */
+export interface KitRecoveryFailedDetails {
+  readonly emailCodeKept: boolean;
 }
 
 /** The details of "KIT_RECOVERY_SIGNIN_FAILED": the kit and Secret Key now in force. */
@@ -271,7 +280,36 @@ export function unwrapIdentityProbe(
   throw last;
 }
 
+/** A challenge the server offered with its refusal of a kit, for the next kit under the same code. */
+interface HeldChallenge {
+  readonly email: string;
+  readonly emailCode: string;
+  readonly challenge: KitChallenge;
+}
+
+// One per account service, in memory only: a kit recovery is not resumed across a restart.
+const heldChallenges = new WeakMap<object, HeldChallenge>();
+
+/** The held challenge for this e-mail and code, taken once; none for any other. */
+function takeHeld(host: object, email: string, emailCode: string): KitChallenge | null {
+  const held = heldChallenges.get(host);
+  heldChallenges.delete(host);
+  return held && held.email === email && held.emailCode === emailCode ? held.challenge : null;
+}
+
+/** The new challenge a refusal carries, when the server allows another kit under the same code. */
+function offeredChallenge(error: ApiError, userId: string): KitChallenge | null {
+  const { challengeId, nonce } = (error.details ?? {}) as { challengeId?: unknown; nonce?: unknown };
+  return isText(challengeId) && isText(nonce) ? { challengeId, userId, nonce } : null;
+}
+
+const kitFailed = (message: string, cause: unknown, emailCodeKept: boolean): SdkError =>
+  new SdkError("KIT_RECOVERY_FAILED", message, cause, {
+    emailCodeKept,
+  } satisfies KitRecoveryFailedDetails);
+
 export async function startKitRecovery(host: KitRecoveryHost<unknown>, email: string): Promise<void> {
+  heldChallenges.delete(host);
   await (await host.deps.transport()).startKitRecovery(normalizeEmail(email));
 }
 
@@ -298,13 +336,26 @@ export async function completeKitRecovery<C>(
     const deviceId = await host.deps.deviceId();
     newKit = generateRecoveryKitCode();
     try {
-      const challenge = await transport.verifyKitRecoveryEmail(email, request.emailCode, deviceId);
+      const challenge =
+        takeHeld(host, email, request.emailCode) ??
+        (await transport.verifyKitRecoveryEmail(email, request.emailCode, deviceId));
       userId = challenge.userId;
       const signature = signDetached(
         kitKeys.authSecretKey,
         kitChallengeMessage(challenge.userId, fromBase64Url(challenge.nonce)),
       );
-      const tokens = await transport.respondKitChallenge(challenge.challengeId, toBase64Url(signature));
+      let tokens: Awaited<ReturnType<AuthTransport["respondKitChallenge"]>>;
+      try {
+        tokens = await transport.respondKitChallenge(challenge.challengeId, toBase64Url(signature));
+      } catch (error) {
+        // The server did not take the kit's proof: an old (replaced) kit or another account's. It is
+        // the kit that does not open the account, not a password; the server may let another kit
+        // try under the same e-mail code.
+        if (!isApiError(error, "INVALID_CREDENTIALS")) throw error;
+        const next = offeredChallenge(error, challenge.userId);
+        if (next) heldChallenges.set(host, { email, emailCode: request.emailCode, challenge: next });
+        throw kitFailed("The server refused the kit's proof", error, next !== null);
+      }
       api.setRecoveryToken(tokens.accessToken);
 
       const document = parseKitRecoveryDocument(await api.getKitRecoveryData());
@@ -320,8 +371,10 @@ export async function completeKitRecovery<C>(
           document.identityVersion,
         );
       } catch (cause) {
-        if (cause instanceof SdkError && cause.code === "KIT_RECOVERY_FAILED") throw cause;
-        throw new SdkError("KIT_RECOVERY_FAILED", "Kit does not open this account", cause);
+        // The challenge and the code are spent on the server once its recovery token came.
+        if (cause instanceof SdkError && cause.code === "KIT_RECOVERY_FAILED")
+          throw kitFailed(cause.message, cause.cause, false);
+        throw kitFailed("Kit does not open this account", cause, false);
       }
       const lostCopies = lostWithWrapKey(document.sharedVaults);
       lostVaults = lostCopies.map(({ vaultId, type, orgId }) => ({ vaultId, type, orgId }));

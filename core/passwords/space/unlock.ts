@@ -3,7 +3,7 @@
 // the signed space record, adopted, and the logins loaded from cache or by a first full sync).
 // Unlocks run one at a time; every derived secret is zeroed on every path.
 
-import { isApiError, isServiceError, isStoreFailure, pathSegment } from "../../account/index.ts";
+import { isApiError, isSdkError, isServiceError, isStoreFailure, pathSegment } from "../../account/index.ts";
 import {
   CryptoError,
   decodeBlob,
@@ -318,6 +318,15 @@ async function loadFromCache(s: SpaceContext): Promise<boolean> {
   return loaded;
 }
 
+/**
+ * "space.synced" of a background sync: `ok` only when nothing failed, and the code of the first
+ * ordinary failure (a vault left unpulled, a network, server or client error; "ERROR" for any
+ * other), as a sync pass reports its Passwords share. A lock while it ran is no failure of it.
+ */
+function syncedOutcome(failure: string | null): { ok: boolean; code?: string } {
+  return failure === null ? { ok: true } : { ok: false, code: failure };
+}
+
 function backgroundSync(s: SpaceContext): Promise<void> {
   const gen = s.generation;
   const run = (async () => {
@@ -325,16 +334,18 @@ function backgroundSync(s: SpaceContext): Promise<void> {
       if (!s.metaFreshAtUnlock) await recheckMeta(s);
       if (!s.alive(gen)) return;
       await obtainGrant(s);
-      await syncAll(s);
+      const result = await syncAll(s);
       await unparkOutbox(s).catch(() => undefined);
       if (!s.alive(gen)) return;
       await resumeFolderMovesAfterSync(s);
       if (!s.alive(gen)) return;
       await certifyIdentity(s);
       if (!s.alive(gen)) return;
-      s.events.emit("space.synced", { ok: true });
-    } catch {
-      if (s.alive(gen)) s.events.emit("space.synced", { ok: false });
+      s.events.emit("space.synced", syncedOutcome(result.failed[0]?.code ?? null));
+    } catch (error) {
+      if (!s.alive(gen)) return;
+      if (isSdkError(error, "LOCKED")) s.events.emit("space.synced", { ok: false });
+      else s.events.emit("space.synced", syncedOutcome(isServiceError(error) ? error.code : "ERROR"));
     }
   })();
   s.background = run;

@@ -71,6 +71,15 @@ describe("the pending-changes screen", () => {
     await waitFor(() => expect(w.syncs).toEqual(["syncNow"]));
   });
 
+  it("counts the Passwords space's waiting writes in the pill and the panel, never saying all is synced", async () => {
+    const w = world({ pending: 0, passwordsPending: 2 }, true);
+    startAt(w, "/offline");
+    await screen.findByText("•  Zizivodovuv: 2 cambios");
+    expect(screen.getByText("2 pendientes")).toBeTruthy();
+    expect(screen.queryByText("Sincronizado")).toBeNull();
+    expect(screen.queryByText(/^Nada pendiente/)).toBeNull();
+  });
+
   it("online and idle says all is synced, since a moment ago after a sync", async () => {
     const w = world({ lastSyncAt: Date.now() - 5_000 }, true);
     startAt(w, "/offline");

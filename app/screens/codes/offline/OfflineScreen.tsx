@@ -19,6 +19,7 @@ import {
   useTheme,
   useTopInset,
 } from "../../../ui/index.ts";
+import { pendingChanges } from "../../tools/index.ts";
 import { refKey } from "../code-facts.ts";
 import { syncingOf } from "../codes-port.ts";
 import { useNow } from "../useNow.ts";
@@ -40,14 +41,18 @@ export function OfflineScreen() {
   const { items, prefs, loading } = useVaultData({ sorted: false });
   const { hideCodes } = usePrefs();
   const offline = !session.online;
-  const { pending } = session.sync;
+  // Codes' writes for the lines; the pill and the panel count the Passwords space's too, since the
+  // sync hub leads here for both.
+  const codesPending = session.sync.pending;
+  const passwordsPending = session.sync.passwordsPending ?? 0;
+  const pending = pendingChanges(session.sync);
   const rows = useMemo(() => pendingFirstRows(items, listOrder(prefs)), [items, prefs]);
-  const deletions = usePendingDeletions(pending, session.status === "unlocked");
+  const deletions = usePendingDeletions(codesPending, session.status === "unlocked");
   // No lines until the codes answer: a deletion count that comes first would draw the panel once
   // for it alone, and again with the codes' lines above it.
   const lines = useMemo(
-    () => (loading ? NO_LINES : pendingLines(rows.pending, deletions)),
-    [loading, rows, deletions],
+    () => (loading ? NO_LINES : pendingLines(rows.pending, deletions, passwordsPending)),
+    [loading, rows, deletions, passwordsPending],
   );
   const renderItem: ListRenderItem<CodeEntry> = useCallback(
     ({ item }) => <OfflineCard entry={item} masked={hideCodes} />,

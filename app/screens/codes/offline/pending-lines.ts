@@ -54,8 +54,11 @@ export interface PendingLine {
   readonly text: string;
 }
 
-/** The panel's lines: one per pending code, then the queued code deletions. */
-export function pendingLines(items: readonly CodeEntry[], deletions: number): PendingLine[] {
+/**
+ * The panel's lines: one per pending code, then the queued code deletions, then the Passwords
+ * space's writes, which the same "Sincronizar ahora" uploads.
+ */
+export function pendingLines(items: readonly CodeEntry[], deletions: number, passwords = 0): PendingLine[] {
   const lines = items
     .filter((e) => e.pending)
     .map((e) => ({ key: refKey(e.ref), text: `•  ${isNewCode(e) ? "Nuevo" : "Editado"}: ${e.item.issuer}` }));
@@ -63,6 +66,11 @@ export function pendingLines(items: readonly CodeEntry[], deletions: number): Pe
     lines.push({
       key: "deleted",
       text: `•  Eliminado: ${deletions === 1 ? "1 código" : `${deletions} códigos`}`,
+    });
+  if (passwords > 0)
+    lines.push({
+      key: "passwords",
+      text: `•  Zizivodovuv: ${passwords === 1 ? "1 cambio" : `${passwords} cambios`}`,
     });
   return lines;
 }

@@ -160,6 +160,14 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
         <LoadFailed error={data.read.error} onRetry={data.reload} />
       </Screen>
     );
+  // Without the organisation's answer the members have no names: nameless rows with "Quitar"
+  // would ask the user to act on people they cannot tell apart.
+  if (data.folder && data.orgRead.status === "error" && data.orgRead.data === undefined)
+    return (
+      <Screen header={bar} contentStyle={{ gap: 14 }}>
+        <LoadFailed error={data.orgRead.error} onRetry={data.orgRead.refetch} />
+      </Screen>
+    );
   // The names come with the organisation's answer: the list waits for it rather than draw ids.
   if (data.read.status === "pending" || (data.folder && data.orgRead.status === "pending"))
     return <Screen header={bar} />;
@@ -198,10 +206,7 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
         }}
         title="Elige personas y su rol"
       >
-        {data.orgRead.status === "error" && data.orgRead.data === undefined ? (
-          // Without the organisation's answer nobody can be offered: that is not "everyone sees it".
-          <LoadFailed error={data.orgRead.error} onRetry={data.orgRead.refetch} />
-        ) : data.orgRead.status === "pending" ? (
+        {data.orgRead.status === "pending" ? (
           <Txt size={14} color="inkMuted">
             Cargando miembros…
           </Txt>

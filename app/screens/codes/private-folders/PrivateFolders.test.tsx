@@ -181,6 +181,21 @@ describe("the folder people screen", () => {
     expect(screen.queryByLabelText("Quitar restricción")).toBeNull();
   });
 
+  it("says a failed organisation read with Reintentar instead of nameless members to remove", async () => {
+    const w = world(parent("team"), { folder: folder("owner"), members: MEMBERS });
+    const orgs = fakeOrgs(org("team"), true);
+    Object.assign(w.client, { teams: orgs.teams, family: orgs.family });
+    startAt(w, "/folders/codes/R1");
+    const retry = await screen.findByLabelText("Reintentar");
+    expect(screen.queryByText("Miembro")).toBeNull();
+    expect(screen.queryByLabelText(/^Quitar a /)).toBeNull();
+    expect(screen.queryByLabelText("Dar acceso")).toBeNull();
+    Object.assign(w.client, fakeOrgs(org("team")));
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText("Quitar a Dani")).toBeTruthy();
+    expect(screen.queryByLabelText("Reintentar")).toBeNull();
+  });
+
   it("shows a viewer the members with Fijo, and nothing to press", async () => {
     startAt(world(parent("team"), { folder: folder("viewer"), members: MEMBERS }), "/folders/codes/R1");
     await screen.findByText("Privada · 3 personas · bóveda Ops");

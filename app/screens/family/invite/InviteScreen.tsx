@@ -95,40 +95,50 @@ export function InviteScreen() {
     });
   };
 
+  // Without an answer, a family may exist: neither a title nor a form to create another.
+  const unread = !org && family.status === "error";
+  const title = org ? (current ?? "Familia") : unread ? "Familia" : "Crear familia";
   return (
     <Screen
       scroll
       contentStyle={{ paddingVertical: 16, gap: 14 }}
-      header={
-        <TopBar title={org ? (current ?? "Familia") : "Crear familia"} onBack={() => back("/family")} />
-      }
+      header={<TopBar title={title} onBack={() => back("/family")} />}
     >
-      <FamilyInput
-        label="Nombre de la familia"
-        value={name}
-        onChangeText={setName}
-        editable={!org || organizer}
-        placeholder="Familia Quiroba"
-        returnKeyType="done"
-      />
-      {organizer && trimmed !== "" && trimmed !== current ? (
-        <Button variant="secondary" label="Guardar nombre" loading={busy} disabled={busy} onPress={rename} />
-      ) : null}
-      {org ? (
-        <FamilyMembers
-          org={org}
-          me={me}
-          organizer={organizer}
-          email={email}
-          setEmail={setEmail}
-          busy={busy}
-          invite={invite}
-        />
-      ) : family.status === "error" ? (
-        // Without an answer, a family may exist: no offer to create another.
+      {unread ? (
         <LoadFailed error={family.error} onRetry={family.refetch} />
       ) : (
-        <Button label="Crear familia" loading={busy} disabled={busy || family.loading} onPress={create} />
+        <>
+          <FamilyInput
+            label="Nombre de la familia"
+            value={name}
+            onChangeText={setName}
+            editable={!org || organizer}
+            placeholder="Familia Quiroba"
+            returnKeyType="done"
+          />
+          {organizer && trimmed !== "" && trimmed !== current ? (
+            <Button
+              variant="secondary"
+              label="Guardar nombre"
+              loading={busy}
+              disabled={busy}
+              onPress={rename}
+            />
+          ) : null}
+          {org ? (
+            <FamilyMembers
+              org={org}
+              me={me}
+              organizer={organizer}
+              email={email}
+              setEmail={setEmail}
+              busy={busy}
+              invite={invite}
+            />
+          ) : (
+            <Button label="Crear familia" loading={busy} disabled={busy || family.loading} onPress={create} />
+          )}
+        </>
       )}
       <PrivacyNote>{PRIVACY}</PrivacyNote>
     </Screen>

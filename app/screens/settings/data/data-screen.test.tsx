@@ -29,6 +29,7 @@ const TRAVEL = {
   available: () => true,
   state: () => ({ active: false }),
   setSafeForTravel: async () => undefined,
+  on: () => () => undefined,
 };
 
 function open(

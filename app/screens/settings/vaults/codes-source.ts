@@ -6,9 +6,9 @@ import { router } from "expo-router";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
 import { vaultKeys } from "../../../shell/index.ts";
 import {
-  loadOrgOptions,
   type ManagedVault,
   type ManagerData,
+  managerOrgs,
   type OrgOption,
   travelMarkOf,
   type VaultManagerSource,
@@ -86,9 +86,9 @@ async function statsOf(client: CodesSourceClient, vault: CodesVaultRow): Promise
 
 /** Every codes vault as a card, restricted folders included, with the organisations. */
 export async function loadCodesVaults(client: CodesSourceClient): Promise<ManagerData> {
-  const [list, orgs] = await Promise.all([client.vaults.list(), loadOrgOptions(client)]);
+  const [list, orgs] = await Promise.all([client.vaults.list(), managerOrgs(client)]);
   const stats = await Promise.all(list.map((vault) => statsOf(client, vault)));
-  return { vaults: list.map((vault, i) => toManagedCodesVault(vault, stats[i]!, orgs)), orgs };
+  return { vaults: list.map((vault, i) => toManagedCodesVault(vault, stats[i]!, orgs.orgs)), ...orgs };
 }
 
 /** Where a card's people are managed, or null. */

@@ -92,4 +92,28 @@ describe("data and codes vaults over a real client", () => {
     expect(await screen.findByText("Clientes", {}, LONG)).toBeTruthy();
     expect((await ana.vaults.list()).map((v) => v.name)).toContain("Clientes");
   });
+
+  it("says a failed listing of the organisations with Reintentar, not that none is administered", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
+    await familyOf(ana, beto);
+    const { orgId: teamId } = (await ana.teams.create("Oficina")) as { orgId: string };
+    await ana.teams.createVault(teamId, "Ventas");
+    const me = await ana.account.getAccount();
+    for (let i = 0; i < 5; i += 1)
+      world.fake.server.injectFault("GET", "/v1/orgs", { kind: "error", status: 503, code: "UNAVAILABLE" });
+    renderShell(
+      async () => builtOf(ana as unknown as AppClient, { userId: me.userId, email: "ana@example.com" }),
+      "/settings/vaults",
+    );
+    const retry = await screen.findByRole("button", { name: "Reintentar" }, LONG);
+    // The vaults are read on their own and still shown.
+    expect(screen.getByText("Ventas")).toBeTruthy();
+    expect(screen.queryByText(/necesitas administrar/)).toBeNull();
+    expect(screen.queryByText("Nueva bóveda")).toBeNull();
+    world.fake.server.clearFaults();
+    fireEvent.press(retry);
+    expect(await screen.findByText("Nueva bóveda", {}, LONG)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
 });
