@@ -1,13 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { renderInApp, styleOf } from "../test/render.tsx";
-import { Chip, light } from "../ui/index.ts";
+import { Chip, light, PersonAvatar } from "../ui/index.ts";
 import {
   EyeGlyph,
   FamilyInput,
   FieldError,
   LockGlyph,
-  MemberAvatar,
   PrivacyNote,
   RolePill,
   Section,
@@ -208,7 +207,7 @@ describe("cards, pills, notes and inputs", () => {
         <SmallButton label="Invitar" accessibilityLabel="Invitar a alguien" onPress={onPress} />
         <SmallButton label="Quitar" tone="plain" disabled onPress={onPress} />
         <PrivacyNote>Solo tú ves esto.</PrivacyNote>
-        <MemberAvatar initial="A" bg="#000000" fg="#FFFFFF" ring />
+        <PersonAvatar id="u-ana" name="Ana" ring="bg" />
         <LockGlyph />
         <EyeGlyph />
       </Section>,

@@ -8,7 +8,6 @@ import {
   type ViewStyle,
 } from "react-native";
 import {
-  Avatar,
   Circle,
   type ColorRole,
   FieldErrorText,
@@ -257,31 +256,6 @@ export const FamilyInput = forwardRef<TextInput, FamilyInputProps>(function Fami
 ) {
   return <FormField ref={ref} label={label} height={height} inputSize={size} {...input} />;
 });
-
-export interface MemberAvatarProps {
-  initial: string;
-  bg: string;
-  fg: string;
-  size?: number;
-  ring?: boolean;
-  fontSize?: number;
-}
-
-/** A round avatar, hidden from accessibility; `ring` separates overlapping ones. */
-export function MemberAvatar({ initial, bg, fg, size = 40, ring = false, fontSize = 15 }: MemberAvatarProps) {
-  const { c } = useTheme();
-  return (
-    <Avatar
-      text={initial}
-      bg={bg}
-      fg={fg}
-      size={size}
-      kind="person"
-      fontSize={fontSize}
-      border={{ width: ring ? 2 : 0, color: ring ? c.bg : undefined }}
-    />
-  );
-}
 
 /** A rounded card that clips its content. */
 export function Section({

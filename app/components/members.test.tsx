@@ -61,9 +61,9 @@ describe("naming and colouring members", () => {
   });
 
   it.each([
-    // The codes' avatar hues: "Acme" is 203 (203 mod 8 = 3), the empty text 328 (0).
-    ["Acme", tints.neutral],
-    ["acme", tints.neutral],
+    // The codes' avatar hues: "Acme" is 203 (203 mod 8 = 3, red), the empty text 328 (0, indigo).
+    ["Acme", tints.red],
+    ["acme", tints.red],
     ["", tints.indigo],
   ])("colours %j by its id's hue", (id, tint) => expect(tintFor(id)).toBe(tint));
 

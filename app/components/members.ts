@@ -2,7 +2,6 @@
 // trusts a member's keys, the safety number with a member, and the user's family as screens read it.
 import type { CoreClient } from "@brevanto/core";
 import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
-import { avatarFor } from "@brevanto/core/otp";
 import type { Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useMemo } from "react";
 import {
@@ -84,10 +83,7 @@ export function displayName(
 }
 
 /** The avatar letter of a name: its first character, or "?" for an empty one. */
-export function initialOf(name: string): string {
-  const trimmed = name.trim();
-  return trimmed === "" ? "?" : Array.from(trimmed)[0]!.toLocaleUpperCase("es-MX");
-}
+export { personInitial as initialOf } from "../ui/index.ts";
 
 /** Whether an integrity alert reports a changed identity in the vault. */
 export const keyChanged = trustKeyChanged;
@@ -98,13 +94,8 @@ export function memberTint(index: number): TintPair {
   return tints[MEMBER_TINTS[at]!];
 }
 
-/**
- * The tint of a person, organisation or vault from its id: the same on every screen and in every
- * list order. The hue is the codes' avatar hue (a digest of the text), walked round the member tints.
- */
-export function tintFor(id: string): TintPair {
-  return memberTint(avatarFor(id).hue);
-}
+/** The tint of a person, organisation or vault from its id: the kit's one avatar look. */
+export { tintFor } from "../ui/index.ts";
 
 /** A new list: the owner first, then by joining time. */
 export function orderedMembers(org: Pick<Organisation, "ownerId" | "members">): OrgMember[] {

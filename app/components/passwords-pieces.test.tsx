@@ -5,8 +5,6 @@ import { light, tints } from "../ui/index.ts";
 import {
   LoginAvatar,
   loginTint,
-  loginTintHash,
-  loginTintName,
   PwBar,
   SpaceKitStep,
   StrengthBar,
@@ -19,21 +17,9 @@ jest.mock("expo-router", () => {
 });
 
 describe("loginTint", () => {
-  it.each([
-    ["abc", 96_354, "amber"],
-    [" ABC ", 96_354, "amber"],
-    ["", 0, "indigo"],
-  ] as const)("gives %j the hash %d and %s", (title, hash, name) => {
-    expect(loginTintHash(title)).toBe(hash);
-    expect(loginTintName(title)).toBe(name);
-    expect(loginTint(title)).toBe(tints[name]);
-  });
-
-  it("hashes a code point above U+FFFF by its high surrogate and stays unsigned", () => {
-    expect(loginTintHash("😀")).toBe(0xd83d);
-    const long = "z".repeat(40);
-    expect(loginTintHash(long)).toBeGreaterThanOrEqual(0);
-    expect(loginTintHash(long)).toBeLessThan(2 ** 32);
+  it("gives a title the same tint whatever its case and surrounding blanks, and an empty one indigo", () => {
+    expect(loginTint(" ABC ")).toBe(loginTint("abc"));
+    expect(loginTint("")).toBe(tints.indigo);
   });
 
   it("shows ? on indigo for an empty title", () => {

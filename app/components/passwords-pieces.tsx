@@ -20,7 +20,7 @@ import {
   type TintPair,
   TopBar,
   Txt,
-  tints,
+  tintFor,
   usePop,
   useTheme,
 } from "../ui/index.ts";
@@ -31,30 +31,10 @@ import { KitCode } from "./KitCode.tsx";
 export const COMBINED_WARNING =
   "Con un solo acceso, quien conozca tu contraseña maestra tendrá tus contraseñas y tus códigos 2FA: los dos factores dependerán de un mismo secreto. Te recomendamos marcar tus códigos más importantes (banco, correo, Brevanto) como «solo móvil», usar una contraseña maestra larga y guardar tu kit de recuperación fuera de línea.";
 
-/** The avatar palette, in the order the title hash indexes it. */
-export const LOGIN_TINT_ORDER = ["indigo", "red", "lucero", "green", "lavender", "blue", "amber"] as const;
-
-export type LoginTintName = (typeof LOGIN_TINT_ORDER)[number];
-
-/** The 32-bit title hash that picks the tint; the same on every device. */
-export function loginTintHash(title: string): number {
-  const text = (title ?? "").trim().toLocaleLowerCase("es-MX");
-  let h = 0;
-  for (const point of text) {
-    // The code point's first UTF-16 unit: the high surrogate above U+FFFF.
-    h = (Math.imul(h, 31) + point.charCodeAt(0)) >>> 0;
-  }
-  return h;
-}
-
-/** The tint's name for a title. */
-export function loginTintName(title: string): LoginTintName {
-  return LOGIN_TINT_ORDER[loginTintHash(title) % LOGIN_TINT_ORDER.length] as LoginTintName;
-}
-
-/** The theme tint of an item's avatar, chosen from its title. */
+/** The theme tint of an item's avatar, chosen from its title: the kit's one look of a name, so a
+ * service is the same colour among the logins, in health and in the codes. */
 export function loginTint(title: string): TintPair {
-  return tints[loginTintName(title)];
+  return tintFor(title);
 }
 
 /** The top bar of a Passwords screen; back goes to `fallback` when nothing is behind. */

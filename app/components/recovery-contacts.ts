@@ -11,15 +11,12 @@ export interface ContactPill {
   readonly bg: string;
   readonly fg: string;
   readonly border?: string;
-  /** The avatar's background and letter colour. */
-  readonly av: string;
-  readonly avFg: string;
 }
 
 /** The pill of a contact's status. */
 export function contactPill(status: string | undefined, c: Palette): ContactPill {
   if (status === "verified") {
-    return { label: "Verificada", bg: c.successTint, fg: c.successText, av: c.brand, avFg: c.onBrand };
+    return { label: "Verificada", bg: c.successTint, fg: c.successText };
   }
   if (status === "key_changed") {
     return {
@@ -27,11 +24,9 @@ export function contactPill(status: string | undefined, c: Palette): ContactPill
       bg: c.primaryTint,
       fg: c.dangerText,
       border: c.primary,
-      av: c.primaryTint,
-      avFg: c.primaryText,
     };
   }
-  return { label: "Sin verificar", bg: c.neutralTint, fg: c.neutralText, av: c.neutralTint, avFg: c.ink };
+  return { label: "Sin verificar", bg: c.neutralTint, fg: c.neutralText };
 }
 
 /** The line under a contact's name. */

@@ -119,10 +119,10 @@ export { type RouteTarget, safeRoute } from "./gate/safe-route.ts";
 export { useNavigationReady } from "./gate/useNavigationReady.ts";
 /** The account menu's rows. */
 export type { AccountMenuRow } from "./header/AccountButton.tsx";
+/** The account's name from its e-mail, as its avatar and the settings hub show it. */
+export { accountName } from "./header/account-name.ts";
 /** Whether a list tab's folder row was there last time. */
 export { rememberFolderRow } from "./header/folder-row-memory.ts";
-/** Two initials of an e-mail. */
-export { initialsOf } from "./header/initials.ts";
 /** The tab headers. */
 export { FixedRow, LIST_HEADER, ListTabHeader, SearchField, TabHeader } from "./header/TabHeader.tsx";
 /** Device kinds, icons and request times as the device screens and the watchers word them, and the device flags. */

@@ -83,6 +83,8 @@ export { Logo } from "./icons/Logo.tsx";
 export { Avatar, type AvatarKind } from "./kit/Avatar.tsx";
 /** A spoken label of a title and its detail. */
 export { titleAndDetail } from "./kit/a11y-labels.ts";
+/** The one look of a tile from an id or a name: its tint, a person's letter and the letter's size. */
+export { AVATAR_TINTS, avatarFontSize, personInitial, tintFor, tintOfHue } from "./kit/avatar-look.ts";
 /** A small label on a tint. */
 export { Badge, type BadgeTone } from "./kit/Badge.tsx";
 /** The main button and its variants. */
@@ -114,6 +116,8 @@ export { STATUS_BAR_IN_ARTBOARD } from "./kit/insets.ts";
 export { Link } from "./kit/Link.tsx";
 /** An explanatory note with an icon. */
 export { Note } from "./kit/Note.tsx";
+/** A person as every screen draws them. */
+export { PersonAvatar, type PersonAvatarProps } from "./kit/PersonAvatar.tsx";
 /** A list row. */
 export { Row } from "./kit/Row.tsx";
 /** The frame of a screen, and the side margin it gives every screen's content. */

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { View } from "react-native";
-import { Demo, mmss, Txt, tints, useTheme } from "../../ui/index.ts";
+import { Demo, mmss, PersonAvatar, Txt, tints, useTheme } from "../../ui/index.ts";
 import { genericMessage } from "../auth-failure.ts";
 import { KitCode } from "../KitCode.tsx";
 import { qrModules } from "../qr-modules.ts";
@@ -13,7 +13,6 @@ import {
   FamilyInput,
   FieldError,
   LockGlyph,
-  MemberAvatar,
   PrivacyNote,
   RolePill,
   Section,
@@ -139,13 +138,9 @@ export function ComponentsSection() {
           <StatusPill label="Invitado" tone="neutral" />
         </View>
         <View style={{ flexDirection: "row", alignItems: "center" }}>
-          {[
-            ["A", c.brand, c.onBrand],
-            ["L", c.primary, c.onPrimary],
-            ["M", c.warningStrong, c.onBrand],
-          ].map(([initial, bg, fg], i) => (
-            <View key={initial} style={{ marginLeft: i === 0 ? 0 : -10 }}>
-              <MemberAvatar initial={initial ?? ""} bg={bg ?? ""} fg={fg ?? ""} ring />
+          {["Ana", "Luis", "Marta"].map((name, i) => (
+            <View key={name} style={{ marginLeft: i === 0 ? 0 : -10 }}>
+              <PersonAvatar id={`u-${name}`} name={name} ring="bg" />
             </View>
           ))}
           <View style={{ flexDirection: "row", gap: 8, marginLeft: 16 }}>

@@ -2,7 +2,7 @@
 // vault can be written, and the key every list of codes uses.
 import { avatarFor, generateCodes, type ItemRef, type OtpItem } from "@brevanto/core/otp";
 import type { VaultSummary } from "@brevanto/core/vaults";
-import { type TintPair, tints } from "../../ui/index.ts";
+import { AVATAR_TINTS, type TintPair, tintOfHue, tints } from "../../ui/index.ts";
 
 /** The live code of a TOTP or Steam item at one instant. */
 export interface LiveCode {
@@ -12,17 +12,6 @@ export interface LiveCode {
   readonly remaining: number;
   readonly period: number;
 }
-
-export const AVATAR_PALETTE = [
-  "indigo",
-  "lucero",
-  "lavender",
-  "red",
-  "amber",
-  "blue",
-  "green",
-  "neutral",
-] as const;
 
 /** The selection and list key of a code: "{vaultId}/{itemId}". */
 export function refKey(ref: ItemRef): string {
@@ -51,11 +40,12 @@ export function codesFor(item: OtpItem, nowMs: number): LiveCode | null {
   }
 }
 
-/** The avatar's initial and tint; an `iconId` naming a palette tint wins over the hue. */
+/** The avatar's initial and tint; an `iconId` naming a palette tint wins over the hue, which is
+ * the kit's one look of a name, so a service is the same colour here as among the logins. */
 export function itemAvatar(item: OtpItem): { initial: string; tint: TintPair } {
   const { initial, hue } = avatarFor(item.issuer, item.account);
-  const named = AVATAR_PALETTE.find((name) => name === item.iconId);
-  return { initial, tint: tints[named ?? AVATAR_PALETTE[hue % AVATAR_PALETTE.length]!] };
+  const named = AVATAR_TINTS.find((name) => name === item.iconId);
+  return { initial, tint: named ? tints[named] : tintOfHue(hue) };
 }
 
 /** The theme colours a vault badge is drawn with. */

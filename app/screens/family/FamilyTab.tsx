@@ -7,15 +7,16 @@ import { router } from "expo-router";
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, ScrollView, View } from "react-native";
 import { back } from "../../components/back.ts";
-import { displayName, initialOf, tintFor, useFamily } from "../../components/members.ts";
+import { displayName, useFamily } from "../../components/members.ts";
 import { QueryView } from "../../components/QueryView.tsx";
-import { MemberAvatar, PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
+import { PrivacyNote, SmallButton } from "../../components/WizardBits.tsx";
 import { usePrefs } from "../../platform/index.ts";
 import { familyKeys, TabHeader, useAction, useClient, useSession } from "../../shell/index.ts";
 import {
   Button,
   Card,
   EmptyMascot,
+  PersonAvatar,
   SCREEN_GUTTER,
   Screen,
   TopBar,
@@ -204,10 +205,9 @@ const FamilyHeader = memo(function FamilyHeader({
           style={{ flexDirection: "row" }}
         >
           {members.slice(0, STRIP_AVATARS).map((m, i) => {
-            const tint = tintFor(m.userId);
             return (
               <View key={m.userId} style={{ marginLeft: i === 0 ? 0 : -10 }}>
-                <MemberAvatar initial={initialOf(displayName(m))} bg={tint.bg} fg={tint.fg} size={36} ring />
+                <PersonAvatar id={m.userId} name={displayName(m)} size={36} ring="bg" />
               </View>
             );
           })}

@@ -6,7 +6,7 @@ import { Pressable, TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest } from "../../components/incoming-requests.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
-import { Circle, OutlineButton, Pill } from "../../components/recovery-views.tsx";
+import { OutlineButton, Pill } from "../../components/recovery-views.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
@@ -30,6 +30,7 @@ import {
   GroupRow,
   Icon,
   ListSkeleton,
+  PersonAvatar,
   Screen,
   TopBar,
   Txt,
@@ -57,7 +58,7 @@ function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
   const { c } = useTheme();
   const content = (
     <>
-      <Circle text={row.initial} bg={row.pill.av} fg={row.pill.avFg} />
+      <PersonAvatar id={row.person} name={row.name} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
           {row.name}

@@ -6,14 +6,15 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest, relativeTime } from "../../components/incoming-requests.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { displayName, errorText, firstName, initialOf } from "../../components/recovery-contacts.ts";
-import { Bullets, Circle, OutlineButton, Pill } from "../../components/recovery-views.tsx";
+import { displayName, errorText, firstName } from "../../components/recovery-contacts.ts";
+import { Bullets, OutlineButton, Pill } from "../../components/recovery-views.tsx";
 import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
 import { RECOVERY_STALE, safeRoute, useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
   Card,
   ConfirmDialog,
+  PersonAvatar,
   Screen,
   TopBar,
   Txt,
@@ -77,7 +78,7 @@ export function GuardianInbox() {
       <>
         <Card style={{ gap: 10 }}>
           <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-            <Circle text={initialOf(email)} bg={c.neutralTint} fg={c.ink} size={44} />
+            <PersonAvatar id={request.userId} name={displayName(email)} size={44} />
             <View style={{ flex: 1, gap: 2 }}>
               <Txt size={16} weight={800}>{`${displayName(email)} pide tu ayuda`}</Txt>
               <Txt size={13} color="inkMuted">

@@ -4,11 +4,20 @@ import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { QueryView } from "../../components/QueryView.tsx";
-import { errorText, firstName, initialOf, joinNames } from "../../components/recovery-contacts.ts";
-import { Circle } from "../../components/recovery-views.tsx";
+import { displayName, errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { RECOVERY_STALE, type ReadView, useAction, useClient } from "../../shell/index.ts";
-import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  PersonAvatar,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import {
   choiceFromConfig,
   circleLimitText,
@@ -102,23 +111,20 @@ function StepButton({
 }
 
 function ContactAvatar({
+  contactId,
   email,
   marked,
   onPick,
 }: {
+  contactId: string;
   email: string | undefined;
   marked: boolean;
   /** Null in a circle, whose avatars do not react to taps. */
   onPick: (() => void) | null;
 }) {
-  const { c } = useTheme();
+  // Each keeps their own colour; the brand line marks who counts.
   const avatar = (
-    <Circle
-      text={initialOf(email)}
-      bg={marked ? c.brand : c.neutralTint}
-      fg={marked ? c.onBrand : c.ink}
-      size={44}
-    />
+    <PersonAvatar id={contactId} name={displayName(email)} size={44} {...(marked ? { ring: "brand" } : {})} />
   );
   if (!onPick) return avatar;
   return (
@@ -269,6 +275,7 @@ export function ModeScreen() {
               {eligible.map((entry, index) => (
                 <ContactAvatar
                   key={entry.contact.contactId}
+                  contactId={entry.contact.contactId}
                   email={entry.contact.email}
                   marked={mode === "circle" ? index < plan.k : saved?.contactId === entry.contact.contactId}
                   onPick={mode === "emergency" ? () => set({ chosenId: entry.contact.contactId }) : null}

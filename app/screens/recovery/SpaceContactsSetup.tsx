@@ -5,10 +5,19 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { firstName, initialOf, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
-import { Circle } from "../../components/recovery-views.tsx";
+import { firstName, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
 import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
-import { Button, Card, ConfirmDialog, Note, RadioDot, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  ConfirmDialog,
+  Note,
+  PersonAvatar,
+  RadioDot,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { COLLUSION_ADVICE, COLLUSION_WARNING, sharedWithCodes } from "./recovery-scope.ts";
 import { ErrorLine, SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
 import { StepSlider } from "./StepSlider.tsx";
@@ -197,7 +206,7 @@ export function SpaceContactsSetup() {
                 backgroundColor: c.surface,
               }}
             >
-              <Circle text={initialOf(contact.email)} bg={c.brand} fg={c.onBrand} size={36} />
+              <PersonAvatar id={contact.contactId} name={firstName(contact.email)} size={36} />
               <View style={{ flex: 1 }}>
                 <Txt size={15} weight={700}>
                   {firstName(contact.email)}
@@ -220,7 +229,7 @@ export function SpaceContactsSetup() {
             key={contact.contactId}
             style={{ flexDirection: "row", alignItems: "center", gap: 12, padding: 12 }}
           >
-            <Circle text={initialOf(contact.email)} bg={c.neutralTint} fg={c.neutralText} size={36} />
+            <PersonAvatar id={contact.contactId} name={firstName(contact.email)} size={36} />
             <View style={{ flex: 1 }}>
               <Txt size={15} weight={700} color="inkMuted">
                 {firstName(contact.email)}

@@ -4,8 +4,8 @@ import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { firstName, initialOf } from "../../components/recovery-contacts.ts";
-import { Circle, Pill } from "../../components/recovery-views.tsx";
+import { firstName } from "../../components/recovery-contacts.ts";
+import { Pill } from "../../components/recovery-views.tsx";
 import { RECOVERY_STALE, useAction, useClient, useSpace } from "../../shell/index.ts";
 import {
   Button,
@@ -14,6 +14,7 @@ import {
   LinkGroup,
   Note,
   type Palette,
+  PersonAvatar,
   Txt,
   useTheme,
   useToast,
@@ -142,12 +143,7 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
                     key={contact.contactId}
                     style={{ flexDirection: "row", alignItems: "center", gap: 12 }}
                   >
-                    <Circle
-                      text={initialOf(email)}
-                      bg={active ? c.brand : c.neutralTint}
-                      fg={active ? c.onBrand : c.neutralText}
-                      size={36}
-                    />
+                    <PersonAvatar id={contact.contactId} name={firstName(email)} size={36} />
                     <View style={{ flex: 1 }}>
                       <Txt size={15} weight={700}>
                         {firstName(email)}

@@ -42,6 +42,7 @@ describe("the contacts list", () => {
       ["Bea", "bea@example.com", "Falta verificar"],
       ["Enlace compartido", "Esperando a que lo abran", "Invitación enviada"],
     ]);
+    expect(rows.map((row) => row.person)).toEqual(["u-ana", "u-bea", "i1"]);
     expect(rows[0]!.opens?.pathname).toBe("/recovery/verify");
     expect(rows[2]!.opens).toBeNull();
   });

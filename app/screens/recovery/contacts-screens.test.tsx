@@ -2,14 +2,16 @@
 import { initCrypto } from "@brevanto/core/crypto";
 import { recoveryWords } from "@brevanto/core/vaults";
 import { router } from "expo-router";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Share } from "react-native";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { SIGNED_OUT_INVITE_TEXT } from "../../shell/recovery/PendingContactInviteWatcher.tsx";
 import { PENDING_INVITE_KEY, resetPendingInviteMemory } from "../../shell/recovery/pending-invite.ts";
 import { apiError, type ContactsFake, contactOf, contactsFake } from "../../test/contacts-fake.ts";
 import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
+import { styleOf } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
+import { tintFor } from "../../ui/index.ts";
 
 jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(60_000);
@@ -30,6 +32,14 @@ beforeEach(async () => {
 });
 
 const open = (url: string) => renderShell(async () => builtOf(fake.client, ACCOUNT), url);
+
+/** The background of the avatar disc inside a labelled row. */
+function discOf(row: RegExp, letter: string): unknown {
+  const text = within(screen.getByLabelText(row)).getByText(letter, { includeHiddenElements: true });
+  let tile = text.parent;
+  while (tile && !(typeof tile.type === "string" && "width" in styleOf(tile))) tile = tile.parent;
+  return tile ? styleOf(tile).backgroundColor : undefined;
+}
 const stored = async () => fakeSecureBackend.getItem(PENDING_INVITE_KEY);
 
 const request = (over: Record<string, unknown> = {}) => ({
@@ -184,6 +194,9 @@ describe("the trusted contacts", () => {
     expect(screen.getByText("Cuántos deben ayudar")).toBeTruthy();
     expect(screen.getByText("48 h")).toBeTruthy();
     expect(await screen.findByText("Ana te pide ayuda con sus Zizivodovuv")).toBeTruthy();
+    // Each contact keeps their own colour, whatever their state says; the pill tells the state.
+    expect(discOf(/^Ana, .*Listo$/, "A")).toBe(tintFor("u-ana").bg);
+    expect(discOf(/^Bea, .*Llave cambiada$/, "B")).toBe(tintFor("u-bea").bg);
     fireEvent.press(screen.getByLabelText(/^Bea, .*Llave cambiada$/));
     await waitForPath(view, "/recovery/key-changed");
     act(() => router.back());

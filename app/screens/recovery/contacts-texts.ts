@@ -6,7 +6,6 @@ import {
   contactPill,
   displayName,
   firstName,
-  initialOf,
   keyChangeDetectedText,
 } from "../../components/recovery-contacts.ts";
 import type { Palette } from "../../ui/index.ts";
@@ -55,7 +54,8 @@ export function readyCaption(listing: ContactList | null | undefined): string {
 
 export interface ContactRowModel {
   readonly key: string;
-  readonly initial: string;
+  /** Whom the row's avatar stands for: the contact's user id, or the invitation's address. */
+  readonly person: string;
   readonly name: string;
   readonly detail: string;
   readonly danger: string | null;
@@ -68,7 +68,7 @@ function contactRow(contact: TrustedContact, c: Palette): ContactRowModel {
   const changed = contact.status === "key_changed";
   return {
     key: `contact:${contact.contactId}`,
-    initial: initialOf(contact.email),
+    person: contact.contactId,
     name: displayName(contact.email),
     detail: contactDetail(contact),
     danger: changed ? keyChangeDetectedText(contact.keyChangedAt) : null,
@@ -86,14 +86,12 @@ export function contactRows(listing: ContactList | null | undefined, c: Palette)
     label: "Invitación enviada",
     bg: c.warningTint,
     fg: c.warningText,
-    av: c.neutralTint,
-    avFg: c.ink,
   };
   return [
     ...(listing?.contacts ?? []).map((contact) => contactRow(contact, c)),
     ...pendingSent(listing).map((sent) => ({
       key: `sent:${sent.inviteId}`,
-      initial: initialOf(sent.email),
+      person: sent.email ?? sent.inviteId,
       name: sent.email ? displayName(sent.email) : "Enlace compartido",
       detail: sent.email ?? "Esperando a que lo abran",
       danger: null,

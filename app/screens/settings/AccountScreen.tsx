@@ -6,17 +6,26 @@ import { useTeamInvitationCount } from "../../components/team-data.ts";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
 import {
+  accountName,
   TabHeader,
   useAccountCodesVaultCountQuery,
   useClient,
   useDeviceListQuery,
   useSession,
 } from "../../shell/index.ts";
-import { Avatar, Button, ConfirmDialog, GroupList, GroupRow, Screen, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  ConfirmDialog,
+  GroupList,
+  GroupRow,
+  PersonAvatar,
+  Screen,
+  Txt,
+  useTheme,
+} from "../../ui/index.ts";
 import { useBiometricLabels } from "../access/index.ts";
 import {
   ALL_GOOD,
-  accountCard,
   devicesSubtitle,
   invitationsSubtitle,
   securityInput,
@@ -28,9 +37,9 @@ import { useKitStatus } from "./kit-status.ts";
 import { settingsOf } from "./settings-port.ts";
 import { useSignOut } from "./useSignOut.ts";
 
-function AccountCard({ email }: { email: string }) {
+function AccountCard({ email, userId }: { email: string; userId: string | null }) {
   const { c } = useTheme();
-  const { title, letter } = accountCard(email);
+  const title = accountName(email);
   return (
     <Pressable
       accessibilityRole="link"
@@ -47,7 +56,7 @@ function AccountCard({ email }: { email: string }) {
         backgroundColor: pressed ? c.surfaceSubtle : c.surface,
       })}
     >
-      <Avatar text={letter} bg={c.primaryTint} fg={c.primaryText} size={48} />
+      <PersonAvatar id={userId ?? email} name={title} size={48} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={17} weight={700} numberOfLines={1}>
           {title}
@@ -65,7 +74,8 @@ function AccountCard({ email }: { email: string }) {
 
 export function AccountScreen() {
   const client = settingsOf(useClient());
-  const email = useSession().email ?? "";
+  const session = useSession();
+  const email = session.email ?? "";
   const { preference } = useTheme();
   const invitations = useTeamInvitationCount();
   const recovery = useRecoverySummary();
@@ -82,7 +92,7 @@ export function AccountScreen() {
     <Screen scroll header={<TabHeader title="Ajustes" />} contentStyle={{ paddingBottom: 32 }}>
       <View style={{ gap: 16 }}>
         <HelpRequestNotice />
-        <AccountCard email={email} />
+        <AccountCard email={email} userId={session.userId} />
         <GroupList>
           <GroupRow
             title="Seguridad y recuperación"

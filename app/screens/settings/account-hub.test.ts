@@ -1,7 +1,6 @@
 // The hub's pure rules: the security line's precedence, the kit line, the short date and the
 // account card and count subtitles.
 import {
-  accountCard,
   devicesSubtitle,
   invitationsSubtitle,
   type SecuritySummaryInput,
@@ -119,14 +118,5 @@ describe("hub texts", () => {
       "Tema claro",
       "Tema del sistema",
     ]);
-  });
-
-  it.each([
-    ["an e-mail", "íñigo@example.com", { title: "íñigo", letter: "Í" }],
-    ["no at sign", "ana.example", { title: "ana.example", letter: "A" }],
-    ["empty local part", "@example.com", { title: "", letter: "?" }],
-    ["empty", "", { title: "", letter: "?" }],
-  ])("account card: %s", (_name, email, card) => {
-    expect(accountCard(email)).toEqual(card);
   });
 });

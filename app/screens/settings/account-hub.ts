@@ -68,11 +68,3 @@ const THEME_LABELS: Readonly<Record<string, string>> = {
 export function themeLabel(preference: string): string {
   return THEME_LABELS[preference] ?? THEME_LABELS.system!;
 }
-
-/** The card's title (the e-mail's local part) and its avatar letter ("?" when that part is empty). */
-export function accountCard(email: string): { readonly title: string; readonly letter: string } {
-  const at = email.indexOf("@");
-  const title = at < 0 ? email : email.slice(0, at);
-  const first = Array.from(title)[0];
-  return { title, letter: first ? first.toLocaleUpperCase("es-MX") : "?" };
-}

@@ -6,20 +6,14 @@ import { useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
-import {
-  changedAt,
-  displayName,
-  initialOf,
-  keyChangeDetectedText,
-  tintFor,
-} from "../../components/members.ts";
+import { changedAt, displayName, keyChangeDetectedText } from "../../components/members.ts";
 import { SafetyCheck, type SafetyMethod } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { type TeamOrgVault, useTeamOrg, useTrustStatuses, vaultLabel } from "../../components/team-data.ts";
 import { type DesignRole, designToGrant, errorCode, teamErrorMessage } from "../../components/team-texts.ts";
-import { MemberAvatar, WarnCard } from "../../components/WizardBits.tsx";
+import { WarnCard } from "../../components/WizardBits.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
-import { Button, Icon, Note, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Icon, Note, PersonAvatar, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { grantCandidates, sameIdentity } from "./grant-candidates.ts";
@@ -149,7 +143,6 @@ export function GrantAccessScreen() {
         {candidates.map((member) => {
           const on = member.userId === peer?.userId;
           const shown = displayName(member);
-          const tint = tintFor(member.userId);
           const detected = keyChangeDetectedText(changedAt(statuses.get(member.userId)));
           return (
             <Pressable
@@ -170,7 +163,8 @@ export function GrantAccessScreen() {
                 backgroundColor: on ? c.primaryTint : c.surface,
               }}
             >
-              <MemberAvatar initial={initialOf(shown)} bg={tint.bg} fg={tint.fg} />
+              {/* The brand line keeps a disc of the row's own tint from melting into it. */}
+              <PersonAvatar id={member.userId} name={shown} {...(on ? { ring: "brand" } : {})} />
               <View style={{ flex: 1, gap: 2 }}>
                 <Txt weight={700}>{shown}</Txt>
                 <Txt size={13} color="ink2">

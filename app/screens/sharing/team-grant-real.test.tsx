@@ -4,14 +4,15 @@
 import type { CoreClient } from "@brevanto/core";
 import { fromBase64Url, safetyNumberQrPayload } from "@brevanto/core/crypto";
 import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { type AppClient, ClientContext } from "../../shell/index.ts";
 import { cameraStandIn } from "../../test/camera-stand-in.tsx";
 import { realWorld } from "../../test/real-world.ts";
-import { renderInApp } from "../../test/render.tsx";
+import { renderInApp, styleOf } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { teamOf } from "../../test/team-world.ts";
+import { light } from "../../ui/index.ts";
 import { VerificationPolicyRow } from "./VerificationPolicyRow.tsx";
 
 jest.mock("expo-camera", () => require("../../test/camera-stand-in.tsx").fakeExpoCamera);
@@ -45,13 +46,24 @@ const vaultMemberIds = async (client: CoreClient, vaultId: string) =>
 
 beforeEach(() => cameraStandIn.reset());
 
+/** The line around the avatar disc inside a person's row. */
+function discLine(row: string, letter: string) {
+  const text = within(screen.getByLabelText(row)).getByText(letter, { includeHiddenElements: true });
+  let tile = text.parent;
+  while (tile && !(typeof tile.type === "string" && "width" in styleOf(tile))) tile = tile.parent;
+  const { borderWidth, borderColor } = tile ? styleOf(tile) : {};
+  return { borderWidth, borderColor };
+}
+
 describe("granting a team codes vault", () => {
   it("offers only active people outside the vault, first one chosen, and grants by the numbers", async () => {
     const { ana, orgId, vaultId, ids } = await agencia();
     const view = await show(ana, "ana@example.com", `/teams/${orgId}/grant?vaultId=${vaultId}`);
     expect(await screen.findByText("¿A quién le das acceso a «Cliente Lumen»?", {}, LONG)).toBeTruthy();
     expect(screen.getByLabelText("Carla, carla@example.com").props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText("Eva, eva@example.com")).toBeTruthy();
+    // The chosen person's disc keeps a line of its own, whatever the chosen row's tint.
+    expect(discLine("Carla, carla@example.com", "C")).toEqual({ borderWidth: 2, borderColor: light.brand });
+    expect(discLine("Eva, eva@example.com", "E").borderWidth ?? 0).toBe(0);
     expect(screen.queryByLabelText("Beto, beto@example.com")).toBeNull();
     expect(screen.queryByLabelText("Dani, dani@example.com")).toBeNull();
     expect(

@@ -3,12 +3,12 @@
 import { router } from "expo-router";
 import { memo } from "react";
 import { Pressable, View } from "react-native";
-import { displayName, initialOf, memberTint, type TrustStatus, tintFor } from "../../components/members.ts";
+import { displayName, initialOf, memberTint, type TrustStatus } from "../../components/members.ts";
 import type { TeamOrgView } from "../../components/team-data.ts";
 import { type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
-import { MemberAvatar, StatusPill } from "../../components/WizardBits.tsx";
+import { StatusPill } from "../../components/WizardBits.tsx";
 import { teamKeys, useAction, useClient } from "../../shell/index.ts";
-import { ListCell, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Avatar, avatarFontSize, ListCell, PersonAvatar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
 import { rowFrame, TeamRow } from "./TeamRow.tsx";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
@@ -74,7 +74,6 @@ export const MemberRow = memo(function MemberRow({
   orgId: string;
   last: boolean;
 }) {
-  const tint = tintFor(row.userId);
   return (
     <TeamRow
       a11y={row.a11y}
@@ -88,7 +87,7 @@ export const MemberRow = memo(function MemberRow({
           : undefined
       }
     >
-      <MemberAvatar initial={initialOf(row.name)} bg={tint.bg} fg={tint.fg} />
+      <PersonAvatar id={row.userId} name={row.name} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
           {row.name}
@@ -129,7 +128,14 @@ export function InviteRow({
   const tint = memberTint(3);
   return (
     <View style={rowFrame(c, last)}>
-      <MemberAvatar initial={initialOf(invitation.email)} bg={tint.bg} fg={tint.fg} />
+      <Avatar
+        text={initialOf(invitation.email)}
+        bg={tint.bg}
+        fg={tint.fg}
+        size={40}
+        kind="person"
+        fontSize={avatarFontSize(40)}
+      />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
           {invitation.email}

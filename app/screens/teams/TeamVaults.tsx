@@ -18,6 +18,7 @@ import {
   Chevron,
   Chip,
   List,
+  PersonAvatar,
   Screen,
   Toggle,
   TopBar,
@@ -372,7 +373,6 @@ function MemberLine({
   children: ReactNode;
 }) {
   const { c } = useTheme();
-  const tint = tintFor(id);
   return (
     <View
       style={{
@@ -384,7 +384,7 @@ function MemberLine({
       }}
     >
       <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" />
+        <PersonAvatar id={id} name={name} size={36} />
         <Txt size={15} weight={700} style={{ flex: 1 }}>
           {name}
         </Txt>

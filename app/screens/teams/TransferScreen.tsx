@@ -17,16 +17,15 @@ import {
 } from "react";
 import { Pressable, ScrollView, View, VirtualizedList } from "react-native";
 import { back } from "../../components/back.ts";
-import { initialOf, tintFor } from "../../components/members.ts";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { teamErrorMessage } from "../../components/team-texts.ts";
 import { SectionTitle, SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
 import {
-  Avatar,
   Button,
   ConfirmDialog,
   ListCell,
+  PersonAvatar,
   RadioDot,
   Screen,
   Toggle,
@@ -78,7 +77,6 @@ export const CandidateRow = memo(function CandidateRow({
   spaceBelow?: number;
 }) {
   const { c } = useTheme();
-  const tint = tintFor(row.userId);
   return (
     <Pressable
       accessibilityRole="radio"
@@ -98,7 +96,7 @@ export const CandidateRow = memo(function CandidateRow({
         ...(spaceBelow ? { marginBottom: spaceBelow } : null),
       }}
     >
-      <Avatar text={initialOf(row.label)} bg={tint.bg} fg={tint.fg} size={36} fontSize={15} kind="person" />
+      <PersonAvatar id={row.userId} name={row.label} size={36} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700}>
           {row.label}

@@ -5,12 +5,12 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import { displayName, initialOf, tintFor } from "../../components/members.ts";
+import { displayName } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { grantRoleLabel } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { invalidate, teamKeys, useQueryLayer, useTeamNeedingVerificationQuery } from "../../shell/index.ts";
-import { Avatar, Button, List, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
+import { Button, List, PersonAvatar, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
 import { isWritable } from "../codes/code-facts.ts";
 import { useVaultData } from "../codes/useVaultData.ts";
 import { VerificationPolicyRow } from "../sharing/index.ts";
@@ -132,11 +132,10 @@ export function VaultAccessScreen() {
             const person = teamMember(m.userId);
             const name = person ? displayName(person, view.meId) : "Exmiembro";
             const role = m.role === "owner" ? "Propietario" : grantRoleLabel(m.role);
-            const tint = tintFor(m.userId);
             const tappable = canEdit && m.userId !== view.meId && person !== undefined;
             const body = (
               <>
-                <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" />
+                <PersonAvatar id={m.userId} name={name} size={36} />
                 <View style={{ flex: 1 }}>
                   <Txt size={15} weight={700}>
                     {name}

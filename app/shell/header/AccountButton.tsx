@@ -3,10 +3,10 @@
 import { router } from "expo-router";
 import { memo, useState } from "react";
 import { Pressable, View } from "react-native";
-import { Icon, type IconName, Sheet, Txt, tints, useTheme } from "../../ui/index.ts";
+import { Icon, type IconName, PersonAvatar, Sheet, Txt, useTheme } from "../../ui/index.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
 import { safeNavigate } from "../gate/navigation-ready.ts";
-import { initialsOf } from "./initials.ts";
+import { accountName } from "./account-name.ts";
 
 /** One row of the account menu a screen gives. */
 export interface AccountMenuRow {
@@ -56,12 +56,9 @@ export const AccountButton = memo(function AccountButton({
 }: {
   readonly menu?: readonly AccountMenuRow[];
 }) {
-  const { c, scheme } = useTheme();
   const client = useClient();
-  const { email } = useSession();
+  const { email, userId } = useSession();
   const [open, setOpen] = useState(false);
-  const dark = scheme === "dark";
-  const initials = initialsOf(email);
   const rows: readonly AccountMenuRow[] = [
     ...(menu ?? []),
     { label: "Bloquear ahora", icon: "lock", onPress: () => client.session.lock("manual") },
@@ -71,23 +68,13 @@ export const AccountButton = memo(function AccountButton({
     <>
       <Pressable
         accessibilityRole="button"
-        // The initials are the button's visible label, so its name says them too.
-        accessibilityLabel={initials ? `Tu cuenta, ${initials}` : "Tu cuenta"}
+        accessibilityLabel="Tu cuenta"
         hitSlop={4}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => ({
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: dark ? c.segmentSelected : tints.lavender.bg,
-          opacity: pressed ? 0.8 : 1,
-        })}
+        style={({ pressed }) => ({ borderRadius: 20, opacity: pressed ? 0.8 : 1 })}
       >
-        <Txt size={15} weight={700} color={dark ? c.ink : tints.lavender.fg}>
-          {initials}
-        </Txt>
+        {/* The person the account is, drawn as every list of members draws them. */}
+        <PersonAvatar id={userId ?? email ?? ""} name={accountName(email)} size={40} />
       </Pressable>
       <Sheet visible={open} onClose={() => setOpen(false)} title={email ?? "Tu cuenta"}>
         {rows.map((row) => (

@@ -1,19 +1,16 @@
+import { accountName } from "./account-name.ts";
 import { rememberFolderRow } from "./folder-row-memory.ts";
-import { initialsOf } from "./initials.ts";
 
-describe("initialsOf", () => {
+describe("accountName", () => {
   it.each([
-    ["ana.maria@example.com", "AM"],
-    ["ana@example.com", "AN"],
-    ["a@example.com", "A"],
-    ["élan_b@example.com", "ÉB"],
-    ["--x..y@example.com", "XY"],
-    ["𝒜b@example.com", "𝒜B"],
-    ["", "?"],
-    [null, "?"],
-    ["@example.com", "?"],
-  ])("%j gives %j", (email, initials) => {
-    expect(initialsOf(email)).toBe(initials);
+    ["íñigo@example.com", "íñigo"],
+    ["ana.maria@example.com", "ana.maria"],
+    ["ana.example", "ana.example"],
+    ["@example.com", ""],
+    ["", ""],
+    [null, ""],
+  ])("%j gives %j", (email, name) => {
+    expect(accountName(email)).toBe(name);
   });
 });
 

@@ -6,14 +6,14 @@ import { router } from "expo-router";
 import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import { displayName, initialOf, tintFor, useTrustStates } from "../../../components/members.ts";
+import { displayName, useTrustStates } from "../../../components/members.ts";
 import { safeRoute, useAction, useClient, useSession } from "../../../shell/index.ts";
 import {
   AfterFirstFrame,
-  Avatar,
   Button,
   ConfirmDialog,
   Icon,
+  PersonAvatar,
   Screen,
   SettingsBar,
   Sheet,
@@ -336,7 +336,6 @@ const MemberRow = memo(function MemberRow({
   name: string;
   onRemove?: (member: FolderMember) => void;
 }) {
-  const tint = tintFor(member.userId);
   const role = folderRoleLabel(member.role);
   return (
     <>
@@ -345,7 +344,7 @@ const MemberRow = memo(function MemberRow({
         accessibilityLabel={`${name}. ${role}`}
         style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
       >
-        <Avatar text={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} kind="person" fontSize={15} />
+        <PersonAvatar id={member.userId} name={name} size={36} />
         <View style={{ flex: 1 }}>
           <Txt size={15} weight={700} numberOfLines={1}>
             {name}

@@ -10,21 +10,20 @@ import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import {
   changedAt,
   displayName,
-  initialOf,
   keyChangeDetectedText,
   orderedMembers,
   type TrustStatus,
-  tintFor,
   useFamily,
   useTrustStatuses,
 } from "../../../components/members.ts";
-import { MemberAvatar, WarnCard } from "../../../components/WizardBits.tsx";
+import { WarnCard } from "../../../components/WizardBits.tsx";
 import { familyKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
 import {
   ConfirmDialog,
   GroupList,
   GroupRow,
   Icon,
+  PersonAvatar,
   Screen,
   Sheet,
   TopBar,
@@ -300,10 +299,9 @@ interface MemberRowProps {
 
 function MemberRow({ member, me, subtitle, canRemove, busy, onRemove }: MemberRowProps) {
   const name = displayName(member, me);
-  const tint = tintFor(member.userId);
   return (
     <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-      <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={36} />
+      <PersonAvatar id={member.userId} name={name} size={36} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
           {name}

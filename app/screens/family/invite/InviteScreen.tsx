@@ -6,16 +6,10 @@ import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import {
-  displayName,
-  orderedMembers,
-  tintFor,
-  useFamily,
-  useTrustStatuses,
-} from "../../../components/members.ts";
-import { FamilyInput, MemberAvatar, PrivacyNote, StatusPill } from "../../../components/WizardBits.tsx";
+import { displayName, orderedMembers, useFamily, useTrustStatuses } from "../../../components/members.ts";
+import { FamilyInput, PrivacyNote, StatusPill } from "../../../components/WizardBits.tsx";
 import { familyKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
-import { Button, Card, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import { Button, Card, PersonAvatar, Screen, TopBar, Txt, useToast } from "../../../ui/index.ts";
 import { type FamilyScreensPort, familyOf } from "../family-port.ts";
 import { identityChangedMembers } from "../family-texts.ts";
 import {
@@ -214,17 +208,9 @@ function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: Me
 }
 
 function MemberRow({ row, onPress }: { row: FamilyListRow; onPress?: () => void }) {
-  const { c } = useTheme();
-  const tint = tintFor(row.key);
-  const warn = row.tone === "warning";
   const content = (
     <>
-      <MemberAvatar
-        initial={row.initial}
-        bg={warn ? c.warningTint : tint.bg}
-        fg={warn ? c.warningText : tint.fg}
-        size={36}
-      />
+      <PersonAvatar id={row.key} name={row.name} size={36} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15} weight={700} numberOfLines={1}>
           {row.name}

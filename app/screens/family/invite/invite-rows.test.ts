@@ -141,11 +141,7 @@ describe("the invite screen's member rows", () => {
         member("u-owner", { joinedAt: "2026-03-01T00:00:00Z" }),
       ],
     };
-    expect(memberRows(org, ME, new Map()).map((r) => `${r.initial} ${r.name}`)).toEqual([
-      "O Owner",
-      "M Me (tú)",
-      "L Late",
-    ]);
+    expect(memberRows(org, ME, new Map()).map((r) => r.name)).toEqual(["Owner", "Me (tú)", "Late"]);
   });
 });
 

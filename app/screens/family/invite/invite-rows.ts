@@ -4,7 +4,6 @@ import type { Organisation, OrgMember } from "@brevanto/core/vaults";
 import {
   changedAt,
   displayName,
-  initialOf,
   keyChangeDetectedText,
   orderedMembers,
   shortDate,
@@ -15,8 +14,8 @@ import { type FamilyInvitationTimes, invitationExpired, inviteSentLabel } from "
 export type PillTone = "success" | "warning" | "danger" | "neutral";
 
 export interface FamilyListRow {
+  /** Whom the row stands for (a member's user id), which also colours its avatar. */
   readonly key: string;
-  readonly initial: string;
   readonly name: string;
   readonly detail: string;
   readonly pill: string;
@@ -89,7 +88,6 @@ export function memberRows(
     const { opens, ...shown } = rule;
     rows.push({
       key: member.userId,
-      initial: initialOf(name),
       name,
       ...shown,
       target: opens ? member.userId : null,
@@ -107,7 +105,6 @@ export function invitationRows(invitations: readonly FamilyInvitationEntry[], no
       : `Invitado · vence ${shortDate(inv.expiresAt ?? "")}`;
     return {
       key: `invite:${inv.inviteId}`,
-      initial: initialOf(name),
       name,
       detail,
       pill: invitationExpired(inv, now) ? "Vencida" : "Pendiente",

@@ -8,29 +8,25 @@ import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import {
-  changedAt,
-  displayName,
-  initialOf,
-  keyChangeDetectedText,
-  tintFor,
-} from "../../../components/members.ts";
+import { changedAt, displayName, keyChangeDetectedText } from "../../../components/members.ts";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { withCascade } from "../../../components/team/cascade-summary.ts";
 import { type TeamOrgView, useTeamOrg, useTrustStatuses } from "../../../components/team-data.ts";
 import { designToGrant, errorCode, isGoneAnswer, teamErrorMessage } from "../../../components/team-texts.ts";
-import {
-  MemberAvatar,
-  PrivacyNote,
-  Section,
-  SectionTitle,
-  StatusPill,
-  WarnCard,
-} from "../../../components/WizardBits.tsx";
+import { PrivacyNote, Section, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { ActionRow, PickChip } from "../../../components/WizardRows.tsx";
 import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
-import { ConfirmDialog, Screen, Toggle, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import {
+  ConfirmDialog,
+  PersonAvatar,
+  Screen,
+  Toggle,
+  TopBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../../ui/index.ts";
 import { trustCard } from "../trust-card.ts";
 import { memberScreenOf } from "./member-port.ts";
 import {
@@ -104,7 +100,6 @@ function MemberBody({
   const { removal, remove } = useVaultRemoval(client, member.userId);
   const port = memberScreenOf(client);
   const verifyPath = teamPath(orgId, `/verify/${encodeURIComponent(member.userId)}`);
-  const tint = tintFor(member.userId);
 
   // A role or access change shows in the team's reads and in the list of teams ("Tu rol"), so both
   // read again after it, whatever its outcome; the events table does the same for other devices.
@@ -185,7 +180,7 @@ function MemberBody({
       header={<TopBar title={name} onBack={leave} />}
     >
       <View style={[trustCard(c), { flexDirection: "row", alignItems: "center" }]}>
-        <MemberAvatar initial={initialOf(name)} bg={tint.bg} fg={tint.fg} size={48} />
+        <PersonAvatar id={member.userId} name={name} size={48} />
         <View style={{ flex: 1, gap: 6 }}>
           <Txt size={14} color="inkMuted">
             {member.email ? `${facts.roleText} · ${member.email}` : facts.roleText}
