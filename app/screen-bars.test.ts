@@ -3,6 +3,7 @@ import { isTestCode, sourceFiles } from "./test/app-sources.ts";
 import {
   barNames,
   barsOutsideHeader,
+  headersNotBars,
   reachedFrom,
   readSource,
   screenSidePadding,
@@ -82,6 +83,27 @@ describe("the top bar's rule", () => {
     expect(barsOutsideHeader("a.tsx", source, names)).toEqual(found);
   });
 
+  it.each([
+    {
+      name: "a row drawn by hand in the slot",
+      body: `export function A() {\n  return <Screen header={<View style={{ paddingTop: 40 }}><Txt>A</Txt></View>} />;\n}`,
+      found: ["View:3"],
+    },
+    {
+      name: "a header of the screen's own, held in a variable and in a builder",
+      body: `function OwnHeader() {\n  return <View />;\n}\nexport function A({ on }) {\n  const bar = <OwnHeader />;\n  const built = () => (on ? <TopBar title="A" /> : <Row />);\n  return on ? <Screen header={bar} /> : <Screen header={built()} />;\n}`,
+      found: ["OwnHeader:6", "Row:7"],
+    },
+    {
+      name: "bars, a bar of the file's own and nothing, in fragments and conditions",
+      body: `function OwnBar() {\n  return <TopBar title="A" />;\n}\nexport function A({ on, given }) {\n  return <Screen header={<>{on ? <OwnBar /> : null}<DarkHeader title="B" onClose={close} /></>}>{given ? <Screen header={given} /> : null}</Screen>;\n}`,
+      found: [],
+    },
+  ])("finds in a header slot $name", ({ body, found }) => {
+    const source = screenOf(body);
+    expect(headersNotBars("a.tsx", source, barNames([{ path: "a.tsx", source }]))).toEqual(found);
+  });
+
   it("finds a side padding a screen gives its own content", () => {
     const source = screenOf(
       `export function A() {\n  return (\n    <>\n      <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} />\n      <Screen contentStyle={{ padding: 20 }} />\n      <Screen contentStyle={{ paddingHorizontal: 24, gap: 8 }} />\n    </>\n  );\n}`,
@@ -96,12 +118,21 @@ describe("routed screens", () => {
     expect(routed.map((file) => file.path)).toEqual(
       expect.arrayContaining(["screens/settings/SecurityScreen.tsx", "screens/codes/edit/EditScreen.tsx"]),
     );
-    expect([...bars]).toEqual(expect.arrayContaining(["PwBar", "ApprovalHeader"]));
+    expect([...bars]).toEqual(
+      expect.arrayContaining(["PwBar", "ApprovalHeader", "ToolHeader", "OfflineHeader", "SelectionBar"]),
+    );
   });
 
   it("draw their top bar through the screen's header slot", () => {
     const offenders = routed.flatMap(({ path, source }) =>
       barsOutsideHeader(path, source, bars).map((at) => `${path} ${at}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("put only bars in their header slot: none draws a header of its own", () => {
+    const offenders = routed.flatMap(({ path, source }) =>
+      headersNotBars(path, source, bars).map((at) => `${path} ${at}`),
     );
     expect(offenders).toEqual([]);
   });

@@ -30,7 +30,7 @@ describe("the sign-up header and dots", () => {
   it("has no back button without onBack and uses the wider left inset", () => {
     renderInApp(<SignupHeader step={2} title="Tu correo" />);
     expect(screen.queryByRole("button", { name: "Atrás" })).toBeNull();
-    expect(styleOf(screen.getByTestId("signup-header-row"))).toMatchObject({ paddingLeft: 24 });
+    expect(styleOf(screen.getByRole("header", { name: "Tu correo" }))).toMatchObject({ paddingLeft: 12 });
     expect(styleOf(screen.getByTestId("step-fill", hidden)).width).toBe("50%");
   });
 

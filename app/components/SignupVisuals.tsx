@@ -1,17 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
-import {
-  type ColorRole,
-  Icon,
-  IconButton,
-  InfoGlyph,
-  StepBar,
-  Txt,
-  usePop,
-  useTheme,
-  useTopInset,
-} from "../ui/index.ts";
+import { type ColorRole, Icon, InfoGlyph, StepBar, TopBar, Txt, usePop, useTheme } from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
 
 const SIGNUP_STEPS = 4;
@@ -24,36 +14,20 @@ export interface SignupHeaderProps {
   onBack?: () => void;
 }
 
-/** The sign-up wizard's header: back, title, "{step} de 4" and the step bar. */
+/** The sign-up wizard's header: back, title, "{step} de 4" and the step bar: the kit's bar, so the
+ * wizard's title stands where every other screen's does. */
 export function SignupHeader({ step, title = "Crear cuenta", onBack }: SignupHeaderProps) {
-  const top = useTopInset(52);
   return (
-    <View style={{ paddingTop: top, gap: 10, paddingBottom: 8 }}>
-      <View
-        testID="signup-header-row"
-        style={{
-          flexDirection: "row",
-          alignItems: "center",
-          gap: 4,
-          minHeight: 44,
-          paddingLeft: onBack ? 8 : 24,
-          paddingRight: 24,
-        }}
-      >
-        {onBack ? (
-          <IconButton label="Atrás" onPress={onBack}>
-            <Icon name="back" size={22} sw={2.2} />
-          </IconButton>
-        ) : null}
-        <Txt size={16} weight={700} numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
-          {title}
-        </Txt>
-        <Txt size={13} weight={600} color="inkMuted">
+    <TopBar
+      title={title}
+      {...(onBack ? { onBack } : {})}
+      right={
+        <Txt size={13} weight={600} color="inkMuted" style={{ paddingRight: 16 }}>
           {`${step} de ${SIGNUP_STEPS}`}
         </Txt>
-      </View>
-      <StepBar progress={step / SIGNUP_STEPS} />
-    </View>
+      }
+      below={<StepBar progress={step / SIGNUP_STEPS} />}
+    />
   );
 }
 

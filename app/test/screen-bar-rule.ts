@@ -6,16 +6,14 @@ import { readFileSync } from "node:fs";
 import ts from "typescript";
 import { importsOf, reached } from "./app-sources.ts";
 
-/** The kit's bars, and those the screens draw by hand: the tools' header (with its own back), the
- * sign-up wizard's (with its steps) and the pending-changes screen's (under its offline bar).
- * Components that draw one of them as their whole are bars too (`barNames`). */
+/** The bars of the kit and the shell's tab headers: no screen draws one of its own. Components that
+ * draw one of them as their whole are bars too (`barNames`). */
 export const BASE_BARS: readonly string[] = [
   "TopBar",
   "DarkHeader",
   "SettingsBar",
-  "ToolHeader",
-  "SignupHeader",
-  "OfflineHeader",
+  "TabHeader",
+  "ListTabHeader",
 ];
 
 export interface BarSource {
@@ -178,6 +176,82 @@ export function barsOutsideHeader(path: string, source: string, names: ReadonlyS
     const line = file.getLineAndCharacterOfPosition(bar.getStart()).line + 1;
     return [`${tagOf(bar)}:${line}`];
   });
+}
+
+/** The function a call or a name stands for in the file: `const f = () => …` or `function f() …`. */
+function declarationOf(file: ts.SourceFile, name: string): ts.Node | null {
+  let found: ts.Node | null = null;
+  const visit = (node: ts.Node): void => {
+    if (found) return;
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name) {
+      found = node.initializer ?? null;
+    } else if (ts.isFunctionDeclaration(node) && node.name?.text === name) {
+      found = node;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/** The elements a header value draws at its top level, following conditions, fragments, the
+ * variables and the builder functions of the file; what comes from outside the file is left out. */
+function headerElements(file: ts.SourceFile, node: ts.Node, seen = new Set<ts.Node>()): ts.Node[] {
+  if (seen.has(node)) return [];
+  seen.add(node);
+  const again = (next: ts.Node | null | undefined) => (next ? headerElements(file, next, seen) : []);
+  if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node)) return [node];
+  if (ts.isJsxFragment(node)) return node.children.flatMap((child) => again(child));
+  if (ts.isJsxExpression(node)) return again(node.expression);
+  if (ts.isParenthesizedExpression(node)) return again(node.expression);
+  if (ts.isConditionalExpression(node)) return [...again(node.whenTrue), ...again(node.whenFalse)];
+  if (ts.isBinaryExpression(node)) return [...again(node.left), ...again(node.right)];
+  if (ts.isCallExpression(node)) {
+    // `useMemo(() => <Bar />, [])`, or a builder of the file's own.
+    const [first] = node.arguments;
+    if (first && (ts.isArrowFunction(first) || ts.isFunctionExpression(first))) return again(first);
+    return ts.isIdentifier(node.expression) ? again(declarationOf(file, node.expression.text)) : [];
+  }
+  if (ts.isIdentifier(node)) return again(declarationOf(file, node.text));
+  if (ts.isArrowFunction(node) || ts.isFunctionExpression(node) || ts.isFunctionDeclaration(node)) {
+    const body = node.body;
+    if (!body) return [];
+    if (!ts.isBlock(body)) return again(body);
+    const returns: ts.Node[] = [];
+    const visit = (at: ts.Node): void => {
+      if (ts.isReturnStatement(at) && at.expression) returns.push(at.expression);
+      else if (!ts.isFunctionLike(at)) ts.forEachChild(at, visit);
+    };
+    ts.forEachChild(body, visit);
+    return returns.flatMap((value) => again(value));
+  }
+  return [];
+}
+
+/** Where a `Screen`'s header slot holds something that is no bar (a header drawn by hand), by line. */
+export function headersNotBars(path: string, source: string, names: ReadonlySet<string>): string[] {
+  const file = parse(path, source);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isJsxAttribute(node) && node.name.getText() === "header" && node.initializer) {
+      const opening = node.parent.parent;
+      const tag =
+        ts.isJsxOpeningElement(opening) || ts.isJsxSelfClosingElement(opening)
+          ? opening.tagName.getText()
+          : null;
+      if (tag === "Screen") {
+        for (const element of headerElements(file, node.initializer)) {
+          const name = tagOf(element);
+          if (name !== null && !names.has(name)) {
+            found.push(`${name}:${file.getLineAndCharacterOfPosition(element.getStart()).line + 1}`);
+          }
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
 }
 
 const SIDE_PADDING = new Set([

@@ -131,7 +131,7 @@ export { FillSegment, StepBar, StepFill } from "./kit/StepBar.tsx";
 /** An on/off switch. */
 export { Toggle } from "./kit/Toggle.tsx";
 /** The header of a pushed screen. */
-export { TopBar } from "./kit/TopBar.tsx";
+export { BAR_TOP, TopBar, type TopBarBanner } from "./kit/TopBar.tsx";
 /** Themed text. */
 export { Txt } from "./kit/Txt.tsx";
 /** Artboard measures turned into the device's safe-area padding. */

@@ -25,6 +25,7 @@ import {
 } from "../../shell/index.ts";
 import {
   animateNextLayout,
+  BAR_TOP,
   Button,
   Card,
   EmptyMascot,
@@ -589,7 +590,7 @@ export function CodesScreen() {
             <SelectionBar
               count={selection.keys.size}
               allSelected={home.allSelected}
-              top={56}
+              top={BAR_TOP.tab}
               onCancel={selection.end}
               onAll={home.toggleAll}
               actions={home.actions}

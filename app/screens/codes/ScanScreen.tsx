@@ -106,24 +106,23 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
         )
       }
       header={
-        <View style={{ backgroundColor: "rgba(14,12,29,0.72)", paddingBottom: 10 }}>
-          <DarkHeader
-            title={mode === "add" ? "Escanear código QR" : "Google Authenticator"}
-            onClose={() => back("/")}
-            {...(mode === "add" && !error
-              ? {
-                  right: (
-                    <CircleButton label="Linterna" onPress={() => setTorch((on) => !on)}>
-                      <Icon color={torch ? "#F2B33D" : WHITE} size={20} fill={torch ? "#F2B33D" : "none"}>
-                        <Path d="M13 2 4 14h7l-1 8 9-12h-7l1-8z" />
-                      </Icon>
-                    </CircleButton>
-                  ),
-                }
-              : {})}
-          />
-          {mode === "google" ? <GoogleProgress /> : null}
-        </View>
+        <DarkHeader
+          title={mode === "add" ? "Escanear código QR" : "Google Authenticator"}
+          backdrop="rgba(14,12,29,0.72)"
+          below={mode === "google" ? <GoogleProgress /> : null}
+          onClose={() => back("/")}
+          {...(mode === "add" && !error
+            ? {
+                right: (
+                  <CircleButton label="Linterna" onPress={() => setTorch((on) => !on)}>
+                    <Icon color={torch ? "#F2B33D" : WHITE} size={20} fill={torch ? "#F2B33D" : "none"}>
+                      <Path d="M13 2 4 14h7l-1 8 9-12h-7l1-8z" />
+                    </Icon>
+                  </CircleButton>
+                ),
+              }
+            : {})}
+        />
       }
     >
       <View

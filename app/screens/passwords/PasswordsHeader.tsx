@@ -163,24 +163,27 @@ export function PasswordsHeader({
   );
   rememberFolderRow("passwords", parts.folderRow !== null);
   return (
-    <>
-      <ListTabHeader
-        title="Zizivodovuv"
-        menu={parts.menu}
-        search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
-        chips={parts.chips}
-        folders={
-          parts.folderRow
-            ? allFolders
-              ? parts.folderRow.chips
-              : parts.folderRow.chips.slice(0, FIRST_FOLDER_CHIPS)
-            : null
-        }
-        folderLabel={parts.folderRow?.label}
-        extra={parts.extra}
-      />
-      {parts.pickers}
-    </>
+    <ListTabHeader
+      title="Zizivodovuv"
+      menu={parts.menu}
+      search={{ value: search, onChangeText: onSearch, label: "Buscar contraseñas" }}
+      chips={parts.chips}
+      folders={
+        parts.folderRow
+          ? allFolders
+            ? parts.folderRow.chips
+            : parts.folderRow.chips.slice(0, FIRST_FOLDER_CHIPS)
+          : null
+      }
+      folderLabel={parts.folderRow?.label}
+      // The pickers are sheets: they open over the screen and take no room in the header.
+      extra={
+        <>
+          {parts.extra}
+          {parts.pickers}
+        </>
+      }
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // The selection's floating action bar (progress while a bulk action runs) and the header that
 // replaces the tab header while logins are selected.
 import { Pressable, View } from "react-native";
-import { Icon, type IconName, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import { BAR_TOP, Icon, type IconName, TopBar, Txt, useTheme } from "../../ui/index.ts";
 import { progressPercent, selectedCount } from "./selection-texts.ts";
 import type { MobileSelection } from "./useMobileSelection.tsx";
 
@@ -109,40 +109,30 @@ export function SelectionActionBar({
 }
 
 export function SelectionHeader({ sel }: { readonly sel: MobileSelection }) {
-  const top = useTopInset(52);
   const disabled = sel.visibleCount === 0 || sel.progress !== null;
+  // In the tab header's place and at its height, so the header does not jump as selection starts.
   return (
-    <View
-      style={{
-        paddingTop: top,
-        paddingHorizontal: 20,
-        paddingBottom: 12,
-        flexDirection: "row",
-        alignItems: "center",
-        gap: 12,
-      }}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cancelar selección"
-        hitSlop={10}
-        onPress={sel.exit}
-      >
-        <Icon name="close" size={22} />
-      </Pressable>
-      <Txt size={17} weight={700} accessibilityLiveRegion="polite" style={{ flex: 1 }}>
-        {selectedCount(sel.count)}
-      </Txt>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={sel.toggleAll}
-      >
-        <Txt size={14} weight={700} color={disabled ? "inkDisabled" : "primaryText"}>
-          {sel.allSelected ? "Quitar todo" : `Seleccionar todo (${sel.visibleCount})`}
-        </Txt>
-      </Pressable>
-    </View>
+    <TopBar
+      top={BAR_TOP.tab}
+      title={selectedCount(sel.count)}
+      announce
+      onBack={sel.exit}
+      backIcon="close"
+      backLabel="Cancelar selección"
+      right={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          disabled={disabled}
+          onPress={sel.toggleAll}
+          hitSlop={6}
+          style={{ height: 44, paddingHorizontal: 12, justifyContent: "center" }}
+        >
+          <Txt size={14} weight={700} color={disabled ? "inkDisabled" : "primaryText"}>
+            {sel.allSelected ? "Quitar todo" : `Seleccionar todo (${sel.visibleCount})`}
+          </Txt>
+        </Pressable>
+      }
+    />
   );
 }

@@ -2,9 +2,8 @@
 // header names its target and takes over the hardware back key while its screen has the focus.
 import { type Href, router, useFocusEffect } from "expo-router";
 import { useCallback } from "react";
-import { View } from "react-native";
 import { hardwareBack } from "../../platform/index.ts";
-import { Icon, IconButton, Txt, useTopInset } from "../../ui/index.ts";
+import { TopBar } from "../../ui/index.ts";
 
 export interface ToolBack {
   readonly label: string;
@@ -20,7 +19,6 @@ export function ToolHeader({
   readonly title: string;
   readonly back?: ToolBack;
 }) {
-  const paddingTop = useTopInset(52);
   const to = back.to;
   // Navigating (not pushing) switches to the target where the tabs already hold it.
   const goBack = useCallback(() => router.navigate(to as Href), [to]);
@@ -34,14 +32,6 @@ export function ToolHeader({
       [goBack],
     ),
   );
-  return (
-    <View style={{ flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: 8, paddingTop }}>
-      <IconButton label={back.label} size={48} onPress={goBack}>
-        <Icon name="back" size={22} sw={2.2} />
-      </IconButton>
-      <Txt size={20} weight={700} numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
-        {title}
-      </Txt>
-    </View>
-  );
+  // The kit's bar, so the tools' screens stand at the height and in the type of every other.
+  return <TopBar title={title} onBack={goBack} backLabel={back.label} />;
 }

@@ -1,7 +1,16 @@
 // The shared header of the tab screens, and the list tabs' variant with search, chips and folders.
 import { memo, type ReactNode } from "react";
 import { TextInput, View } from "react-native";
-import { EdgeScrollRow, Icon, NO_FOCUS_OUTLINE, sans, Txt, useTheme, useTopInset } from "../../ui/index.ts";
+import {
+  BAR_TOP,
+  EdgeScrollRow,
+  Icon,
+  NO_FOCUS_OUTLINE,
+  sans,
+  Txt,
+  useTheme,
+  useTopInset,
+} from "../../ui/index.ts";
 import { AccountButton, type AccountMenuRow } from "./AccountButton.tsx";
 
 /** The header's measures, in points. */
@@ -35,7 +44,7 @@ export function TabHeader({
   account = false,
   menu,
 }: TabHeaderProps) {
-  const paddingTop = useTopInset(56);
+  const paddingTop = useTopInset(BAR_TOP.tab);
   if (hidden) return null;
   return (
     <View

@@ -138,8 +138,9 @@ describe("the account menu", () => {
     const view = start(client);
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     expect(await screen.findByText("Tu bóveda está vacía")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/^Tu cuenta/));
-    expect(screen.getByText("AM")).toBeTruthy();
+    // The button draws the person, their letter hidden from assistive technology with the tile.
+    expect(screen.getByText("A", { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Tu cuenta"));
     fireEvent.press(await screen.findByText("Bloquear ahora"));
     expect(client.log).toContain("lock:manual");
     await waitFor(() => expect(view.getPathname()).toBe("/unlock"));

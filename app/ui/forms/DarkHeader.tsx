@@ -10,13 +10,19 @@ export function DarkHeader({
   title,
   onClose,
   right,
+  backdrop,
+  below,
 }: {
   title: string;
   onClose: () => void;
   right?: ReactNode;
+  /** A veil behind the bar (a literal colour), so it reads over a bright camera picture. */
+  backdrop?: string;
+  /** What the bar holds under its row (a progress line). */
+  below?: ReactNode;
 }) {
   const paddingTop = useTopInset(52);
-  return (
+  const row = (
     <View style={{ flexDirection: "row", alignItems: "center", paddingTop, paddingHorizontal: 12, gap: 8 }}>
       <IconButton label="Cerrar" onPress={onClose} radius={22} bg="rgba(0,0,0,0.4)">
         <Icon name="close" size={20} color="#FFFFFF" />
@@ -25,6 +31,13 @@ export function DarkHeader({
         {title}
       </Txt>
       {right ?? <View style={{ width: 44 }} />}
+    </View>
+  );
+  if (backdrop === undefined && below === undefined) return row;
+  return (
+    <View style={{ backgroundColor: backdrop, paddingBottom: 10 }}>
+      {row}
+      {below}
     </View>
   );
 }

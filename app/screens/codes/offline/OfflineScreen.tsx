@@ -11,13 +11,11 @@ import {
   Badge,
   Button,
   Icon,
-  IconButton,
   Screen,
-  STATUS_BAR_IN_ARTBOARD,
+  TopBar,
   Txt,
   useBottomInset,
   useTheme,
-  useTopInset,
 } from "../../../ui/index.ts";
 import { pendingChanges } from "../../tools/index.ts";
 import { refKey } from "../code-facts.ts";
@@ -93,51 +91,35 @@ const OfflineHeader = memo(function OfflineHeader({
   readonly offline: boolean;
   readonly pending: number;
 }) {
-  const { c } = useTheme();
-  const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 8);
   return (
-    <>
-      {offline ? (
-        <View
-          accessible
-          accessibilityRole="alert"
-          style={{
-            flexDirection: "row",
-            alignItems: "center",
-            gap: 8,
-            paddingTop: top,
-            paddingBottom: 8,
-            paddingHorizontal: 16,
-            backgroundColor: c.offlineBar,
-          }}
-        >
-          <Icon name="wifiOff" size={16} color="#FFFFFF" />
-          <Txt size={13} weight={600} style={{ color: "#FFFFFF" }}>
-            Sin conexión · los códigos siguen funcionando
-          </Txt>
+    <TopBar
+      title="Riruvov"
+      onBack={() => back("/")}
+      banner={offline ? OFFLINE_BANNER : null}
+      right={
+        <View style={{ paddingRight: 8 }}>
+          <Badge label={pillText(pending)} tone={pending > 0 ? "warning" : "success"} size={13} />
         </View>
-      ) : null}
-      <View
-        style={{
-          flexDirection: "row",
-          alignItems: "center",
-          gap: 8,
-          paddingTop: offline ? 8 : top,
-          paddingHorizontal: 8,
-          paddingBottom: 8,
-        }}
-      >
-        <IconButton label="Atrás" onPress={() => back("/")}>
-          <Icon name="back" />
-        </IconButton>
-        <Txt accessibilityRole="header" size={20} weight={800} style={{ flex: 1 }}>
-          Riruvov
-        </Txt>
-        <Badge label={pillText(pending)} tone={pending > 0 ? "warning" : "success"} size={13} />
-      </View>
-    </>
+      }
+    />
   );
 });
+
+const OFFLINE_BANNER = {
+  bg: "offlineBar",
+  content: (
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={{ flexDirection: "row", alignItems: "center", gap: 8, paddingBottom: 8, paddingHorizontal: 16 }}
+    >
+      <Icon name="wifiOff" size={16} color="#FFFFFF" />
+      <Txt size={13} weight={600} style={{ color: "#FFFFFF" }}>
+        Sin conexión · los códigos siguen funcionando
+      </Txt>
+    </View>
+  ),
+} as const;
 
 const PendingPanel = memo(function PendingPanel({
   lines,

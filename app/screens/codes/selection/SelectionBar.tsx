@@ -1,7 +1,7 @@
 // The bar that replaces the codes home's header while codes are selected: close, the count, all or
 // none, and the row of bulk actions.
-import { Pressable, ScrollView, View } from "react-native";
-import { Icon, type IconName, Txt, useTheme, useTopInset } from "../../../ui/index.ts";
+import { Pressable, ScrollView } from "react-native";
+import { Icon, type IconName, SCREEN_GUTTER, TopBar, Txt, useTheme } from "../../../ui/index.ts";
 import { selectionLabel } from "./selection.ts";
 
 export interface SelectionAction {
@@ -23,70 +23,68 @@ export interface SelectionBarProps {
 
 export function SelectionBar({ count, allSelected, top, onCancel, onAll, actions }: SelectionBarProps) {
   const { c } = useTheme();
-  const inset = useTopInset(top);
-  return (
-    <View
-      accessibilityLabel="Selección"
-      style={{ paddingTop: inset, paddingHorizontal: 16, gap: 10, paddingBottom: 10 }}
+  const row = (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={{ gap: 8, paddingHorizontal: SCREEN_GUTTER }}
     >
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 10, minHeight: 48 }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancelar selección"
-          onPress={onCancel}
-          hitSlop={6}
-          style={{ width: 40, height: 40, alignItems: "center", justifyContent: "center" }}
-        >
-          <Icon name="close" size={22} color={c.ink} />
-        </Pressable>
-        <Txt size={18} weight={800} accessibilityLiveRegion="polite" style={{ flex: 1 }}>
-          {selectionLabel(count)}
-        </Txt>
+      {actions.map((action) => {
+        const disabled = count === 0 || Boolean(action.disabled);
+        const tone = action.danger ? c.dangerText : c.ink;
+        return (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            accessibilityState={{ disabled }}
+            disabled={disabled}
+            onPress={action.onPress}
+            style={({ pressed }) => ({
+              flexDirection: "row",
+              alignItems: "center",
+              gap: 6,
+              height: 40,
+              paddingHorizontal: 12,
+              borderRadius: 12,
+              borderWidth: 1,
+              borderColor: action.danger ? c.primary : c.line,
+              backgroundColor: pressed ? c.surfaceSubtle : c.surface,
+              opacity: disabled ? 0.45 : 1,
+            })}
+          >
+            <Icon name={action.icon} size={16} color={tone} />
+            <Txt size={14} weight={700} color={action.danger ? "dangerText" : "ink"}>
+              {action.label}
+            </Txt>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+  return (
+    <TopBar
+      label="Selección"
+      top={top}
+      title={selectionLabel(count)}
+      announce
+      onBack={onCancel}
+      backIcon="close"
+      backLabel="Cancelar selección"
+      right={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={allSelected ? "Quitar selección de todos" : "Seleccionar todos"}
           onPress={onAll}
           hitSlop={6}
-          style={{ height: 40, paddingHorizontal: 10, justifyContent: "center" }}
+          style={{ height: 44, paddingHorizontal: 10, justifyContent: "center" }}
         >
           <Txt size={15} weight={700} color="primaryText">
             {allSelected ? "Ninguno" : "Todos"}
           </Txt>
         </Pressable>
-      </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
-        {actions.map((action) => {
-          const disabled = count === 0 || Boolean(action.disabled);
-          const tone = action.danger ? c.dangerText : c.ink;
-          return (
-            <Pressable
-              key={action.label}
-              accessibilityRole="button"
-              accessibilityLabel={action.label}
-              accessibilityState={{ disabled }}
-              disabled={disabled}
-              onPress={action.onPress}
-              style={({ pressed }) => ({
-                flexDirection: "row",
-                alignItems: "center",
-                gap: 6,
-                height: 40,
-                paddingHorizontal: 12,
-                borderRadius: 12,
-                borderWidth: 1,
-                borderColor: action.danger ? c.primary : c.line,
-                backgroundColor: pressed ? c.surfaceSubtle : c.surface,
-                opacity: disabled ? 0.45 : 1,
-              })}
-            >
-              <Icon name={action.icon} size={16} color={tone} />
-              <Txt size={14} weight={700} color={action.danger ? "dangerText" : "ink"}>
-                {action.label}
-              </Txt>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
+      }
+      below={row}
+    />
   );
 }
