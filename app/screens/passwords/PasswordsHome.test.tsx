@@ -13,6 +13,7 @@ import { fakeClient } from "../../test/fake-client.ts";
 import { folder, pwVault } from "../../test/folder-fakes.ts";
 import { gone } from "../../test/gone.ts";
 import { loginRecord } from "../../test/item-fakes.ts";
+import { styleOf } from "../../test/render.tsx";
 import { renderAt } from "../../test/render-routes.tsx";
 import { fakePasswords, fakeStatus } from "../../test/test-fakes.ts";
 import type { PwFolder } from "./pw-folders.ts";
@@ -161,6 +162,15 @@ describe("the list", () => {
     expect(screen.getByText("PERSONAL")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Buscar contraseñas"), "zzz");
     expect(await screen.findByText("Sin resultados")).toBeTruthy();
+  });
+
+  it("ends its list clear of the add button, so the last row can scroll out from under it", async () => {
+    const { client } = world();
+    renderAt(client, "/passwords");
+    await screen.findByText("Amazon");
+    const end = screen.getByTestId("passwords-list").props.contentContainerStyle.paddingBottom as number;
+    const button = styleOf(screen.getByLabelText("Agregar contraseña"));
+    expect(end).toBeGreaterThan((button.bottom as number) + (button.height as number));
   });
 
   it("shows the first-use state only after 300 ms, and Sin resultados for an empty vault", async () => {
