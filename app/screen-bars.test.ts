@@ -7,12 +7,15 @@ import {
   reachedFrom,
   readSource,
   screenSidePadding,
+  screenTopPadding,
 } from "./test/screen-bar-rule.ts";
 
 // What every screen repeats is the kit's: its top bar goes through `Screen`'s header slot, so it
-// sits at the same height on every screen and stays put while the content scrolls, and its side
-// margin comes from `Screen`. A bar drawn among the children scrolled away with them or sat lower
-// than its siblings; a screen padding its own content started its text at its own edge.
+// sits at the same height on every screen and stays put while the content scrolls; it is a bar
+// of the kit's, never a row a screen draws itself; and its side margin and how far under the bar
+// its first content starts come from `Screen`. A bar drawn among the children scrolled away with
+// them or sat lower than its siblings; a screen padding its own content started its text at its
+// own edge, or 4, 16 or 20 points under its bar.
 
 const APP = __dirname;
 const rel = (file: string): string => relative(APP, file).split(sep).join("/");
@@ -109,6 +112,7 @@ describe("the top bar's rule", () => {
       `export function A() {\n  return (\n    <>\n      <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} />\n      <Screen contentStyle={{ padding: 20 }} />\n      <Screen contentStyle={{ paddingHorizontal: 24, gap: 8 }} />\n    </>\n  );\n}`,
     );
     expect(screenSidePadding("a.tsx", source)).toEqual(["padding:6", "paddingHorizontal:7"]);
+    expect(screenTopPadding("a.tsx", source)).toEqual(["paddingVertical:5", "padding:6"]);
   });
 });
 
@@ -133,6 +137,13 @@ describe("routed screens", () => {
   it("put only bars in their header slot: none draws a header of its own", () => {
     const offenders = routed.flatMap(({ path, source }) =>
       headersNotBars(path, source, bars).map((at) => `${path} ${at}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("leave where their first content starts to the screen", () => {
+    const offenders = routed.flatMap(({ path, source }) =>
+      screenTopPadding(path, source).map((at) => `${path} ${at}`),
     );
     expect(offenders).toEqual([]);
   });

@@ -47,7 +47,7 @@ export const PwBar = memo(function PwBar({
   right?: ReactNode;
   fallback?: string;
 }) {
-  return <TopBar title={title} right={right} top={52} bottom={4} onBack={() => back(fallback)} />;
+  return <TopBar title={title} right={right} onBack={() => back(fallback)} />;
 });
 
 /** The initial tile of a password item. */

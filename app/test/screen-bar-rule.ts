@@ -263,8 +263,19 @@ const SIDE_PADDING = new Set([
   "paddingEnd",
 ]);
 
+const TOP_PADDING = new Set(["padding", "paddingVertical", "paddingTop"]);
+
 /** Where a `Screen`'s `contentStyle` pads the content's sides itself, which the screen's gutter owns, by line. */
 export function screenSidePadding(path: string, source: string): string[] {
+  return contentPadding(path, source, SIDE_PADDING);
+}
+
+/** Where a `Screen`'s `contentStyle` moves its first content down itself, which the screen owns, by line. */
+export function screenTopPadding(path: string, source: string): string[] {
+  return contentPadding(path, source, TOP_PADDING);
+}
+
+function contentPadding(path: string, source: string, names: ReadonlySet<string>): string[] {
   const file = parse(path, source);
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -277,7 +288,7 @@ export function screenSidePadding(path: string, source: string): string[] {
       if (tag?.getText() === "Screen" && value && ts.isObjectLiteralExpression(value)) {
         for (const property of value.properties) {
           const name = property.name && ts.isIdentifier(property.name) ? property.name.text : null;
-          if (name && SIDE_PADDING.has(name)) {
+          if (name && names.has(name)) {
             found.push(`${name}:${file.getLineAndCharacterOfPosition(property.getStart()).line + 1}`);
           }
         }

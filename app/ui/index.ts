@@ -121,7 +121,7 @@ export { PersonAvatar, type PersonAvatarProps } from "./kit/PersonAvatar.tsx";
 /** A list row. */
 export { Row } from "./kit/Row.tsx";
 /** The frame of a screen, and the side margin it gives every screen's content. */
-export { SCREEN_GUTTER, Screen } from "./kit/Screen.tsx";
+export { CONTENT_TOP, FOOTER_ROOM, SCREEN_GUTTER, Screen } from "./kit/Screen.tsx";
 /** The header over a titled card. */
 export { SectionHeader } from "./kit/SectionHeader.tsx";
 /** Empty space, and the thinnest line. */

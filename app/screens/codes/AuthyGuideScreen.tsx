@@ -13,7 +13,6 @@ import {
   sans,
   TopBar,
   Txt,
-  useBottomInset,
   useTheme,
 } from "../../ui/index.ts";
 import { pushTo } from "./add-flow.ts";
@@ -28,7 +27,6 @@ import { Step } from "./ScanParts.tsx";
 
 export function AuthyGuideScreen({ store = platformSecureStore }: { readonly store?: SecureStore }) {
   const { c } = useTheme();
-  const bottom = useBottomInset(24);
   const [list, setList] = useState<readonly AuthyEntry[]>([]);
   const [typed, setTyped] = useState("");
   const changed = useRef(false);
@@ -66,11 +64,7 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
     <Screen
       scroll
       header={<TopBar title="Salir de Authy" onBack={() => back("/")} />}
-      footer={
-        <View style={{ paddingTop: 12, paddingBottom: bottom }}>
-          <Button label="Escanear el siguiente QR" onPress={() => pushTo("/add/scan")} />
-        </View>
-      }
+      footer={<Button label="Escanear el siguiente QR" onPress={() => pushTo("/add/scan")} />}
     >
       <View style={{ gap: 16, paddingBottom: 24 }}>
         <Txt size={15} color="ink2" lh={1.45}>

@@ -584,6 +584,7 @@ export function CodesScreen() {
     // The list tab's rows keep the list header's gutter rather than the screens' margin.
     <Screen
       gutter={0}
+      flush
       header={
         <>
           {selecting ? (

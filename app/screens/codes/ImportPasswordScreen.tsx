@@ -12,7 +12,6 @@ import {
   Screen,
   TopBar,
   Txt,
-  useBottomInset,
   useSingleFlight,
   useTheme,
 } from "../../ui/index.ts";
@@ -42,7 +41,6 @@ export function openingText(fraction: number | null): string {
 
 export function ImportPasswordScreen() {
   const { c } = useTheme();
-  const bottom = useBottomInset(24);
   const flow = useImportState();
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
@@ -104,7 +102,7 @@ export function ImportPasswordScreen() {
       scroll
       header={<TopBar title={`Importar de ${name}`} onBack={() => back("/import")} />}
       footer={
-        <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ gap: 10 }}>
           {opening ? (
             <Txt size={13} color="inkMuted" align="center" accessibilityLiveRegion="polite">
               {openingText(fraction)}

@@ -18,7 +18,6 @@ import {
   Screen,
   TopBar,
   Txt,
-  useBottomInset,
   useTheme,
   useToast,
   vaultLabel,
@@ -81,7 +80,6 @@ export function ImportPreviewScreen() {
   const toast = useToast();
   const { c } = useTheme();
   const navigation = useNavigation();
-  const bottom = useBottomInset(24);
   const flow = useImportState();
   const target = useAddTargetParams();
   const keepDuplicates = useParamFlag("keepDuplicates");
@@ -252,7 +250,7 @@ export function ImportPreviewScreen() {
         />
       }
       footer={
-        <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 10 }}>
+        <View style={{ gap: 10 }}>
           <Button
             label={importButtonText(chosen.length, progress)}
             disabled={progress === null && (chosen.length === 0 || !vaultId)}

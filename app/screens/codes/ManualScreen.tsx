@@ -22,7 +22,6 @@ import {
   SmallSelect,
   TopBar,
   Txt,
-  useBottomInset,
   useTheme,
   useToast,
 } from "../../ui/index.ts";
@@ -51,7 +50,6 @@ export function ManualScreen() {
   const toast = useToast();
   const { c } = useTheme();
   const target = useAddTargetParams();
-  const bottom = useBottomInset(24);
   const [type, setType] = useState<OtpType>("totp");
   const [service, setService] = useState("");
   const [account, setAccount] = useState("");
@@ -108,14 +106,12 @@ export function ManualScreen() {
       scroll
       header={<TopBar title="Ingresar clave" onBack={() => back("/")} />}
       footer={
-        <View style={{ paddingTop: 12, paddingBottom: bottom }}>
-          <Button
-            label="Guardar código"
-            disabled={!canSave || saving}
-            loading={saving}
-            onPress={() => save()}
-          />
-        </View>
+        <Button
+          label="Guardar código"
+          disabled={!canSave || saving}
+          loading={saving}
+          onPress={() => save()}
+        />
       }
     >
       <View style={{ gap: 18, paddingBottom: 16 }}>

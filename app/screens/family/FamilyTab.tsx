@@ -62,6 +62,7 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
   ) : undefined;
   return (
     <Screen
+      flush={asTab}
       header={
         asTab ? (
           <TabHeader title="Familia" right={right} />
@@ -73,7 +74,7 @@ export function FamilyTab({ asTab = true }: { asTab?: boolean }) {
       {family.org ? (
         <FamilyView org={family.org} data={data} />
       ) : (
-        <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
+        <ScrollView contentContainerStyle={{ paddingBottom: 16, gap: 14 }}>
           {/* A failed read says so with "Reintentar": never the offer to create a family. */}
           <QueryView read={family}>
             {({ invitations }) => <NoFamilyView invitations={invitations} />}
@@ -174,7 +175,7 @@ function FamilyView({ org, data }: { org: Organisation; data: CodesData }) {
           canCreate={org.ownerId === me}
         />
       }
-      contentContainerStyle={{ paddingVertical: 16 }}
+      contentContainerStyle={{ paddingBottom: 16 }}
       keyboardShouldPersistTaps="handled"
     />
   );

@@ -108,7 +108,7 @@ export function AutofillDiagnosticsScreen({
     <Screen
       scroll
       header={<PwBar title="Diagnóstico de autocompletar" />}
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
     >
       <View style={{ borderRadius: 14, borderWidth: 1, borderColor: c.line, backgroundColor: c.surface }}>
         {rows.map((row, i) => (

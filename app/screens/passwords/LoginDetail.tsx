@@ -221,7 +221,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
 
   return (
     <Screen header={<PwBar title="" right={right} />}>
-      <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 16, paddingBottom: bottom }}>
+      <ScrollView contentContainerStyle={{ gap: 16, paddingBottom: bottom }}>
         <Header entry={entry} vault={vault} writable={writable} />
         <SignatureNote info={entry.signature ?? null} name={names} space="passwords" />
         {login.totp ? (

@@ -172,7 +172,7 @@ export function LoginEdit() {
     <Screen header={<PwBar title={`${edited ? "Editar" : "Nueva"} ${meta.noun}`} />}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingVertical: 16, gap: 14, paddingBottom: bottom }}
+        contentContainerStyle={{ gap: 14, paddingBottom: bottom }}
       >
         {edited && service ? (
           <AttachmentsSection service={service} entry={edited} writable />

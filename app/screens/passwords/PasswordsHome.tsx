@@ -158,6 +158,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
         // The skeleton keeps its own side padding.
         <Screen
           gutter={0}
+          flush={asTab}
           header={
             asTab ? (
               <OpeningHeader search={search} onSearch={setSearch} filter={filter} onFilter={setFilter} />
@@ -172,7 +173,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
     case "not-available":
       if (!asTab) return <Blank />;
       return (
-        <Screen header={header()}>
+        <Screen flush={asTab} header={header()}>
           <EmptyState
             title="Zizivodovuv aún no está disponible"
             body="Cuando se active en tu cuenta, tus contraseñas vivirán aquí, cifradas como tus códigos."
@@ -181,7 +182,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
       );
     case "not-configured":
       return (
-        <Screen scroll header={header()} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+        <Screen scroll flush={asTab} header={header()} contentStyle={{ paddingBottom: 20, gap: 16 }}>
           <EmptyState
             title="Tus contraseñas, con el mismo cuidado que tus códigos"
             body="Cifradas de extremo a extremo en tu teléfono."
@@ -192,7 +193,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
     case "separated-locked":
       return (
         // Its banners reach the edges; the unlock pads itself.
-        <Screen header={header()} gutter={0}>
+        <Screen flush={asTab} header={header()} gutter={0}>
           <View style={{ gap: 10 }}>
             {migration}
             <PendingSavesSlot autoSaveId={pendingSave} />
@@ -205,7 +206,7 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
       );
     case "combined-locked":
       return (
-        <Screen header={header()} gutter={0}>
+        <Screen flush={asTab} header={header()} gutter={0}>
           <View style={{ flex: 1 }}>
             <SpaceUnlock embedded autoPrompt={false} />
           </View>
@@ -214,7 +215,13 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
     case "locked-card":
       return (
         // Its banners reach the edges; the card keeps the screens' margin.
-        <Screen scroll header={header()} gutter={0} contentStyle={{ gap: 12, paddingVertical: 12 }}>
+        <Screen
+          scroll
+          flush={asTab}
+          header={header()}
+          gutter={0}
+          contentStyle={{ gap: 12, paddingBottom: 12 }}
+        >
           {migration}
           {status?.configured ? <PendingSavesSlot autoSaveId={pendingSave} /> : null}
           <TravelModeNotice />

@@ -310,7 +310,7 @@ export const PasswordsListView = memo(function PasswordsListView({
   const footer = useMemo(() => (trimmed !== "" ? <CodesMatches query={trimmed} /> : null), [trimmed]);
 
   return (
-    <Screen header={bar} gutter={0}>
+    <Screen header={bar} flush={asTab} gutter={0}>
       <CrossFadeIn area="passwords" kind="passwords">
         <FlatList
           testID="passwords-list"

@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { Bullets } from "../../components/recovery-views.tsx";
 import { setPrefs } from "../../platform/index.ts";
-import { Button, Screen, STATUS_BAR_IN_ARTBOARD, useBottomInset, useTopInset } from "../../ui/index.ts";
+import { Button, Screen, STATUS_BAR_IN_ARTBOARD, useTopInset } from "../../ui/index.ts";
 import { AlertPanel, Panel } from "./SecurityPanels.tsx";
 
 const ADVICE = [
@@ -22,12 +22,11 @@ function close(hideCodes: boolean): void {
 
 export function DeviceWarning() {
   const top = useTopInset(STATUS_BAR_IN_ARTBOARD + 24);
-  const bottom = useBottomInset(24);
   return (
     <Screen
       scroll
       footer={
-        <View style={{ paddingBottom: bottom, gap: 10 }}>
+        <View style={{ gap: 10 }}>
           <Button label="Activar ocultar códigos" onPress={() => close(true)} />
           <Button label="Entiendo, continuar" variant="secondary" onPress={() => close(false)} />
         </View>

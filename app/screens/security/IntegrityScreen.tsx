@@ -15,7 +15,7 @@ import {
   useClient,
   useQueryLayer,
 } from "../../shell/index.ts";
-import { Button, errorText, Screen, shortWhen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, errorText, Screen, shortWhen, TopBar, Txt } from "../../ui/index.ts";
 import { vaultsOf } from "../codes/codes-port.ts";
 import {
   type AffectedCode,
@@ -112,14 +112,13 @@ export function IntegrityView({
   onDevices,
   onAcknowledge,
 }: IntegrityViewProps) {
-  const bottom = useBottomInset(24);
   const newest = shown?.alerts[0];
   return (
     <Screen
       scroll
       header={<TopBar onBack={onClose} backIcon="close" backLabel="Cerrar" />}
       footer={
-        <View style={{ paddingBottom: bottom, gap: 10 }}>
+        <View style={{ gap: 10 }}>
           <Button label="Revisar mis dispositivos" onPress={onDevices} />
           <Button
             label="Entendido, mantener lo actual"

@@ -89,7 +89,7 @@ export function AccountScreen() {
 
   const security = securitySummary(securityInput(recovery, requests.length, kit));
   return (
-    <Screen scroll header={<TabHeader title="Ajustes" />} contentStyle={{ paddingBottom: 32 }}>
+    <Screen scroll flush header={<TabHeader title="Ajustes" />} contentStyle={{ paddingBottom: 32 }}>
       <View style={{ gap: 16 }}>
         <HelpRequestNotice />
         <AccountCard email={email} userId={session.userId} />

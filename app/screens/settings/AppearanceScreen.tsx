@@ -66,11 +66,7 @@ export function AppearanceScreen() {
   const toast = useToast();
   const facts = appFacts();
   return (
-    <Screen
-      scroll
-      header={<SettingsBar title="Apariencia" />}
-      contentStyle={{ paddingVertical: 20, gap: 16 }}
-    >
+    <Screen scroll header={<SettingsBar title="Apariencia" />} contentStyle={{ paddingBottom: 20, gap: 16 }}>
       <Card style={{ gap: 12 }}>
         <View accessibilityRole="radiogroup" accessibilityLabel="Tema" style={{ gap: 12 }}>
           <Txt size={15} weight={700}>

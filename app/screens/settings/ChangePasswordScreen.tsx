@@ -57,7 +57,7 @@ export function ChangePasswordScreen() {
     <Screen
       scroll
       header={<SettingsBar title="Cambiar contraseña maestra" />}
-      contentStyle={{ paddingVertical: 20, gap: 16 }}
+      contentStyle={{ paddingBottom: 20, gap: 16 }}
     >
       <PasswordField
         label="Contraseña actual"

@@ -16,7 +16,7 @@ export function GeneralScreen() {
     <Screen
       scroll
       header={<SettingsBar title="Apariencia y privacidad" />}
-      contentStyle={{ paddingVertical: 20 }}
+      contentStyle={{ paddingBottom: 20 }}
     >
       <GroupList>
         <GroupRow

@@ -43,7 +43,7 @@ export function PeopleScreen() {
   const familyHeld = family.data !== undefined;
   const teamsHeld = !teams.loading && !(teams.error && teams.teams.length === 0);
   return (
-    <Screen scroll header={<SettingsBar title="Personas" />} contentStyle={{ paddingVertical: 20, gap: 18 }}>
+    <Screen scroll header={<SettingsBar title="Personas" />} contentStyle={{ paddingBottom: 20, gap: 18 }}>
       {!familyHeld ? (
         <SectionState
           title="Familia"

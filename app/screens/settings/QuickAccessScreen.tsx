@@ -32,7 +32,7 @@ export function QuickAccessScreen() {
       scroll
       bg="toastBg"
       header={<TopBar title="Acceso rápido" color="toastText" onBack={() => back("/settings")} />}
-      contentStyle={{ paddingTop: 8, paddingBottom: 20, gap: 16 }}
+      contentStyle={{ paddingBottom: 20, gap: 16 }}
     >
       <Txt size={12} weight={700} color="toastText" style={{ letterSpacing: 1 }}>
         EXPLORACIÓN · PANTALLA DE INICIO

@@ -225,7 +225,7 @@ export function SecurityScreen() {
       <Screen
         scroll
         header={<SettingsBar title="Seguridad y recuperación" />}
-        contentStyle={{ paddingVertical: 20, gap: 18 }}
+        contentStyle={{ paddingBottom: 20, gap: 18 }}
       >
         <RecoveryNudges guardian={false} />
         {anyUnread ? <LoadFailed error={null} text={() => UNREAD_TEXT} onRetry={retryUnread} /> : null}

@@ -60,7 +60,7 @@ function Exposed() {
       <FlatList
         data={rows}
         keyExtractor={(row) => row.itemId}
-        contentContainerStyle={{ paddingVertical: 20 }}
+        contentContainerStyle={{ paddingBottom: 20 }}
         ListHeaderComponent={
           <View style={{ gap: 10, paddingBottom: 12 }}>
             <Txt size={20} weight={800}>

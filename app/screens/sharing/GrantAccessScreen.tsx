@@ -272,7 +272,7 @@ export function GrantAccessScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={
         <TopBar
           title={step === "done" ? "Listo" : "Agregar persona"}

@@ -147,7 +147,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
         <FlatList
           data={people && candidates.length > 0 ? candidates : []}
           keyExtractor={(p) => p.userId}
-          contentContainerStyle={{ paddingVertical: 20, gap: 8 }}
+          contentContainerStyle={{ paddingBottom: 20, gap: 8 }}
           ListHeaderComponent={
             <View style={{ gap: 14, paddingBottom: 6 }}>
               <GrantStepper current={0} />
@@ -238,7 +238,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
           }
         />
       ) : (
-        <ScrollView contentContainerStyle={{ paddingVertical: 20, gap: 14 }}>
+        <ScrollView contentContainerStyle={{ paddingBottom: 20, gap: 14 }}>
           <GrantStepper current={step === "verify" ? 1 : 2} />
           {step === "verify" ? (
             <>

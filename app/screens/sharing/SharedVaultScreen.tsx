@@ -73,7 +73,7 @@ export function SharedVaultScreen() {
       <FlatList
         data={logins}
         keyExtractor={(l) => l.itemId}
-        contentContainerStyle={{ paddingVertical: 20, gap: 4 }}
+        contentContainerStyle={{ paddingBottom: 20, gap: 4 }}
         ListHeaderComponent={
           <View style={{ gap: 12, paddingBottom: 8 }}>
             {writable ? (

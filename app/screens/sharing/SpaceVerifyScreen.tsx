@@ -64,7 +64,7 @@ function Verify({ orgId, userId, name }: { orgId: string; userId: string; name: 
 
   const showCheck = !identity?.pending && !mismatch && !(problem && !identity);
   return (
-    <Screen scroll header={<PwBar title={SAFETY_TITLE} />} contentStyle={{ paddingVertical: 20, gap: 14 }}>
+    <Screen scroll header={<PwBar title={SAFETY_TITLE} />} contentStyle={{ paddingBottom: 20, gap: 14 }}>
       {problem ? (
         <SecurityAlert
           title={problem.security ? "La identidad cambió" : "No pudimos mostrar el número"}

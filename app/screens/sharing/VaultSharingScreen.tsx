@@ -258,7 +258,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
       <FlatList
         data={rows ?? NO_ROWS}
         keyExtractor={(row) => `${row.kind}:${row.userId}`}
-        contentContainerStyle={{ paddingVertical: 20, gap: 4 }}
+        contentContainerStyle={{ paddingBottom: 20, gap: 4 }}
         ListHeaderComponent={header}
         ListFooterComponent={
           busy ? (

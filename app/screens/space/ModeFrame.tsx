@@ -9,7 +9,7 @@ import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts
 
 export function ModeFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Screen scroll header={<PwBar title={title} />} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+    <Screen scroll header={<PwBar title={title} />} contentStyle={{ paddingBottom: 20, gap: 16 }}>
       {children}
     </Screen>
   );

@@ -146,7 +146,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
     <Screen
       scroll
       header={<PwBar title="Zizivodovuv" fallback="/" />}
-      contentStyle={{ paddingVertical: 20, gap: 16 }}
+      contentStyle={{ paddingBottom: 20, gap: 16 }}
     >
       {step === 1 ? (
         <>

@@ -255,7 +255,7 @@ function Settings() {
       <Screen
         scroll
         header={<PwBar title="Ajustes de Zizivodovuv" />}
-        contentStyle={{ paddingVertical: 20, gap: 18 }}
+        contentStyle={{ paddingBottom: 20, gap: 18 }}
       >
         {layout.combined ? (
           <WarningNote>

@@ -72,7 +72,7 @@ export function AcceptInviteScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={TITLE} onBack={leave} />}
     >
       {invitation ? (

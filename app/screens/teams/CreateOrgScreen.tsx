@@ -144,7 +144,7 @@ export function CreateOrgScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 16 }}
+      contentStyle={{ paddingBottom: 16, gap: 16 }}
       header={<TopBar title="Crear organización" {...(phase === "idle" ? { onBack } : {})} />}
     >
       {phase === "done" ? null : (

@@ -72,7 +72,7 @@ export function TeamInviteScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Invitar miembro" onBack={leave} />}
     >
       {/* Without the team there is nothing to invite into: its failure and the way to read again. */}

@@ -53,7 +53,7 @@ export function Loading({ title, back: onBack, error, reload, loading }: Loading
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={title} onBack={onBack} />}
     >
       {loading ? (
@@ -143,7 +143,7 @@ export function VaultsScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Bóvedas" onBack={leave} />}
     >
       {view.isAdmin ? (
@@ -280,7 +280,7 @@ export function CreateVaultScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Nueva bóveda" onBack={leave} />}
     >
       {view.isAdmin ? null : (

@@ -36,7 +36,7 @@ export function TeamsScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 16 }}
+      contentStyle={{ paddingBottom: 16, gap: 16 }}
       header={<TopBar title="Equipos" onBack={() => back("/settings/people")} />}
     >
       {state.invitations.map((invitation) => {

@@ -219,7 +219,7 @@ const TransferList = memo(function TransferList({
     />
   );
 });
-const LIST_PADDING = { paddingVertical: 16 };
+const LIST_PADDING = { paddingBottom: 16 };
 
 export function TransferScreen() {
   const { orgId = "" } = useLocalSearchParams<{ orgId?: string }>();
@@ -291,7 +291,7 @@ export function TransferScreen() {
       <Screen header={topBar}>
         {/* Nothing shows while loading, so no empty scroll view is drawn and then replaced. */}
         {state.loading ? null : (
-          <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
+          <ScrollView contentContainerStyle={{ paddingBottom: 16, gap: 14 }}>
             <Txt size={14}>{teamErrorMessage(state.error)}</Txt>
           </ScrollView>
         )}
@@ -302,7 +302,7 @@ export function TransferScreen() {
   if (!view.isOwner) {
     return (
       <Screen header={topBar}>
-        <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
+        <ScrollView contentContainerStyle={{ paddingBottom: 16, gap: 14 }}>
           <WarnCard
             title="Solo para propietarios"
             body={`Solo un propietario de ${org.name} puede transferir la propiedad.`}

@@ -91,7 +91,7 @@ export function VaultAccessScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={title} onBack={leave} />}
     >
       {vault.name ? (

@@ -44,7 +44,7 @@ export function VerifyMemberScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ paddingVertical: 16, gap: 14 }}
+        contentStyle={{ paddingBottom: 16, gap: 14 }}
         header={<TopBar title="Verificar" onBack={leave} />}
       >
         {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
@@ -110,7 +110,7 @@ export function VerifyMemberScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={`Verificar a ${name}`} onBack={leave} />}
     >
       {phase === "key_changed" ? (

@@ -76,7 +76,7 @@ export function GeneratorRecentsScreen() {
 
   return (
     <Screen header={<ToolHeader title="Recientes" back={BACK} />}>
-      <ScrollView contentContainerStyle={{ paddingVertical: 20, gap: 14 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 20, gap: 14 }}>
         <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
           <Icon name="lock" size={14} />
           <Txt size={13} color="inkMuted">

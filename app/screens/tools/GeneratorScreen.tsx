@@ -6,11 +6,7 @@ import { ToolHeader } from "./ToolHeader.tsx";
 export function GeneratorScreen() {
   const bottom = useBottomInset(24);
   return (
-    <Screen
-      scroll
-      header={<ToolHeader title="Generador" />}
-      contentStyle={{ paddingTop: 16, paddingBottom: bottom }}
-    >
+    <Screen scroll header={<ToolHeader title="Generador" />} contentStyle={{ paddingBottom: bottom }}>
       <GeneratorPanel />
     </Screen>
   );

@@ -194,9 +194,7 @@ export function HealthScreen() {
     // The margin sits inside the scroller, so the tiles' row can reach the edges.
     <Screen header={<ToolHeader title="Salud" />} gutter={0}>
       <CrossFadeIn area="health" kind="health">
-        <ScrollView
-          contentContainerStyle={{ paddingHorizontal: SCREEN_GUTTER, paddingVertical: 20, gap: 16 }}
-        >
+        <ScrollView contentContainerStyle={{ paddingHorizontal: SCREEN_GUTTER, paddingBottom: 20, gap: 16 }}>
           <ScoreCard score={scored.score} band={scored.band} at={report.at} />
           {breachFlag ? (
             <BreachSection

@@ -13,7 +13,7 @@ export function SyncStatusScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Sincronización" onBack={() => back("/tools")} />}
     >
       <GroupList>

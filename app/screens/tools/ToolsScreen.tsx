@@ -112,7 +112,7 @@ export function ToolsScreen() {
   };
 
   return (
-    <Screen scroll header={<TabHeader title="Herramientas" />} contentStyle={{ paddingBottom: bottom }}>
+    <Screen scroll flush header={<TabHeader title="Herramientas" />} contentStyle={{ paddingBottom: bottom }}>
       <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 12 }}>{tiles}</View>
       <Sheet visible={scanOpen} onClose={() => setScanOpen(false)} title="Escanear QR">
         <GroupList>

@@ -35,7 +35,7 @@ export function TransferScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Importar y exportar" onBack={() => back("/tools")} />}
     >
       <Segmented label="Importar o exportar" value={tab} options={TABS} onChange={(v) => setTab(v as Tab)} />

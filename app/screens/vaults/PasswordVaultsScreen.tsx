@@ -22,7 +22,7 @@ export function PasswordVaultsScreen() {
   const bar = <PwBar title="Bóvedas" fallback="/passwords/settings" />;
   if (source && unlocked) return <VaultManager source={source} header={bar} intro={INTRO} />;
   return (
-    <Screen header={bar} contentStyle={{ paddingVertical: 20, gap: 16 }}>
+    <Screen header={bar} contentStyle={{ paddingBottom: 20, gap: 16 }}>
       <Txt color="ink2">
         Desbloquea Zizivodovuv para administrar sus bóvedas. Desbloquearlo no abre tus códigos.
       </Txt>

@@ -130,7 +130,7 @@ export function VaultManager({
           data={sorted}
           keyExtractor={(vault) => vault.vaultId}
           ListHeaderComponent={listHead}
-          contentContainerStyle={{ paddingVertical: 20 }}
+          contentContainerStyle={{ paddingBottom: 20 }}
           ItemSeparatorComponent={Gap}
           initialNumToRender={8}
           renderItem={({ item }) => (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 import { setReduceMotion } from "../../test/fakes.ts";
 import { renderInApp, styleOf } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
@@ -8,7 +9,7 @@ import { Button } from "./Button.tsx";
 import { Field } from "./Field.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { Row } from "./Row.tsx";
-import { SCREEN_GUTTER, Screen } from "./Screen.tsx";
+import { CONTENT_TOP, FOOTER_ROOM, SCREEN_GUTTER, Screen } from "./Screen.tsx";
 import { Toggle } from "./Toggle.tsx";
 import { TopBar } from "./TopBar.tsx";
 import { Txt } from "./Txt.tsx";
@@ -28,6 +29,28 @@ function sideMargin(node: Node): unknown {
   }
   return undefined;
 }
+
+/** A padding of the nearest view (or scroller's content) around `node` that sets it. */
+function paddingAround(node: Node, side: "paddingTop" | "paddingBottom"): unknown {
+  for (let at = node.parent; at; at = at.parent) {
+    for (const style of [styleOf(at), styleOf({ props: { style: at.props.contentContainerStyle } })]) {
+      if (side in style) return style[side];
+    }
+  }
+  return undefined;
+}
+
+/** A phone's safe area with a home indicator of `bottom` points. */
+const withInset = (bottom: number, ui: React.ReactElement) => (
+  <SafeAreaProvider
+    initialMetrics={{
+      frame: { x: 0, y: 0, width: 412, height: 915 },
+      insets: { top: 24, left: 0, right: 0, bottom },
+    }}
+  >
+    {ui}
+  </SafeAreaProvider>
+);
 
 const inScroller = (node: Node): boolean => {
   for (let at = node.parent; at; at = at.parent) if (at.type === "RCTScrollView") return true;
@@ -217,6 +240,76 @@ describe("the kit", () => {
       </Screen>,
     );
     expect(sideMargin(screen.getByText("fila") as unknown as Node)).toBe(0);
+  });
+
+  it.each([
+    ["a scroller", true],
+    ["a plain view", false],
+  ])(
+    "a screen starts its content under its bar at the kit's offset, in %s, and right under a tab header with flush",
+    (_, scroll) => {
+      const view = renderInApp(
+        <Screen scroll={scroll} header={<TopBar title="Arriba" />}>
+          <Txt>cuerpo</Txt>
+        </Screen>,
+      );
+      expect(paddingAround(screen.getByText("cuerpo") as unknown as Node, "paddingTop")).toBe(CONTENT_TOP);
+      view.rerender(
+        <Screen scroll={scroll} flush header={<TopBar title="Arriba" />}>
+          <Txt>cuerpo</Txt>
+        </Screen>,
+      );
+      expect(paddingAround(screen.getByText("cuerpo") as unknown as Node, "paddingTop")).toBe(0);
+      view.rerender(
+        <Screen scroll={scroll}>
+          <Txt>cuerpo</Txt>
+        </Screen>,
+      );
+      expect(paddingAround(screen.getByText("cuerpo") as unknown as Node, "paddingTop")).toBe(0);
+    },
+  );
+
+  it.each([
+    [0, FOOTER_ROOM.bottom],
+    [20, 36],
+  ])(
+    "a footer keeps clear of the lower edge: with a %s-point home indicator it ends %s points above it",
+    (inset, room) => {
+      renderInApp(
+        withInset(
+          inset,
+          <Screen footer={<Txt>pie</Txt>}>
+            <Txt>cuerpo</Txt>
+          </Screen>,
+        ),
+      );
+      const pie = screen.getByText("pie") as unknown as Node;
+      expect(paddingAround(pie, "paddingBottom")).toBe(room);
+      expect(paddingAround(pie, "paddingTop")).toBe(FOOTER_ROOM.top);
+    },
+  );
+
+  it("a top bar keeps its height without a back button, starts its row under a banner and holds a row below", () => {
+    const view = renderInApp(<TopBar title="Solo" />);
+    const row = () => {
+      let at = screen.getByRole("header", { name: "Solo" }).parent as unknown as Node | null;
+      while (at && !("minHeight" in styleOf(at))) at = at.parent;
+      return at!;
+    };
+    // 24 of status bar and 8 of gap over the 44 of a back button's row.
+    expect(styleOf(row())).toMatchObject({ paddingTop: 32, minHeight: 76 });
+    view.rerender(
+      <TopBar
+        title="Solo"
+        banner={{ bg: "offlineBar", content: <Txt>Sin conexión</Txt> }}
+        below={<Txt>acciones</Txt>}
+      />,
+    );
+    expect(styleOf(row())).toMatchObject({ paddingTop: 8, minHeight: 52 });
+    let banner = screen.getByText("Sin conexión").parent as unknown as Node | null;
+    while (banner && !("backgroundColor" in styleOf(banner))) banner = banner.parent;
+    expect(styleOf(banner!)).toMatchObject({ paddingTop: 32, backgroundColor: light.offlineBar });
+    expect(screen.getByText("acciones")).toBeTruthy();
   });
 
   it("a top bar takes a text button in the back button's place, centring its title, and a colour for a dark backdrop", () => {

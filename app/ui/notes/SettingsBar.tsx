@@ -5,11 +5,6 @@ import { TopBar } from "../kit/TopBar.tsx";
 export function SettingsBar({ title }: { title: string }) {
   const router = useRouter();
   return (
-    <TopBar
-      title={title}
-      top={52}
-      bottom={4}
-      onBack={() => (router.canGoBack() ? router.back() : router.replace("/settings"))}
-    />
+    <TopBar title={title} onBack={() => (router.canGoBack() ? router.back() : router.replace("/settings"))} />
   );
 }

@@ -68,7 +68,7 @@ export function AcceptScreen() {
     <Screen
       scroll
       header={<TopBar title={inviteId ? "Invitación familiar" : "Verificar"} onBack={leave} />}
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
     >
       {invitation ? (
         <InvitationCard

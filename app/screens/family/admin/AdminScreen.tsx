@@ -54,7 +54,7 @@ export function AdminScreen() {
   // A failed read says so, under the top bar and its way back; loading or no family draw nothing.
   if (family.status !== "error") return <View style={{ flex: 1, backgroundColor: c.bg }} />;
   return (
-    <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} header={adminBar}>
+    <Screen scroll contentStyle={{ paddingBottom: 16, gap: 14 }} header={adminBar}>
       <LoadFailed error={family.error} onRetry={family.refetch} />
     </Screen>
   );
@@ -114,7 +114,7 @@ function FamilyAdmin({ org }: { org: Organisation }) {
     vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
 
   return (
-    <Screen scroll contentStyle={{ paddingVertical: 16, gap: 14 }} header={adminBar}>
+    <Screen scroll contentStyle={{ paddingBottom: 16, gap: 14 }} header={adminBar}>
       {removal.progress ? <RemovalBar progress={removal.progress} /> : null}
       {organizer
         ? removal.unverified.map((id) => (

@@ -95,7 +95,7 @@ export function InviteScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={title} onBack={() => back("/family")} />}
     >
       {unread ? (

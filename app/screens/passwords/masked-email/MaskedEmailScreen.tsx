@@ -81,7 +81,7 @@ function MaskedEmailPage({ model }: { readonly model: MaskedEmailModel }) {
 
   return (
     <>
-      <ScrollView contentContainerStyle={{ paddingVertical: 16, gap: 14 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 16, gap: 14 }}>
         <Txt size={14} lh={1.5} color="ink2">
           Un correo distinto para cada sitio. Si uno empieza a recibir spam, lo apagas y tu correo real queda
           a salvo.

@@ -36,7 +36,7 @@ const keyOf = (entry: Entry) =>
   entry.kind === "row" ? `${entry.row.codes ? "c" : "p"}:${entry.row.key}` : entry.kind;
 
 const LOADING: Entry[] = [{ kind: "codes-caption" }];
-const LIST_PADDING = { paddingTop: 20, paddingBottom: 40 };
+const LIST_PADDING = { paddingBottom: 40 };
 const BAR = <SettingsBar title="Datos y bóvedas" />;
 
 export function DataScreen() {

@@ -135,7 +135,7 @@ export function DonateScreen() {
     <Screen
       scroll
       header={<SettingsBar title="Apoya a Brevanto" />}
-      contentStyle={{ paddingVertical: 20, gap: 16 }}
+      contentStyle={{ paddingBottom: 20, gap: 16 }}
     >
       <Card>
         <View style={{ alignItems: "center", gap: 10 }}>

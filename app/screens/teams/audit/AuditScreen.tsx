@@ -46,7 +46,7 @@ export function AuditScreen() {
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title="Bitácora" onBack={leave} />}
     >
       {view ? (

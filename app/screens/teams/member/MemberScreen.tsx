@@ -53,7 +53,7 @@ export function MemberScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ paddingVertical: 16, gap: 14 }}
+        contentStyle={{ paddingBottom: 16, gap: 14 }}
         header={<TopBar title="Miembro" onBack={leave} />}
       >
         {state.loading ? null : !view && state.error && !isGoneAnswer(state.error) ? (
@@ -176,7 +176,7 @@ function MemberBody({
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={name} onBack={leave} />}
     >
       <View style={[trustCard(c), { flexDirection: "row", alignItems: "center" }]}>

@@ -48,7 +48,7 @@ export function RevokeScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ paddingVertical: 16, gap: 14 }}
+        contentStyle={{ paddingBottom: 16, gap: 14 }}
         header={<TopBar title="Revocar acceso" onBack={leave} />}
       >
         {state.error && !state.loading ? <LoadFailed error={state.error} onRetry={state.reload} /> : null}
@@ -58,7 +58,7 @@ export function RevokeScreen() {
     return (
       <Screen
         scroll
-        contentStyle={{ paddingVertical: 16, gap: 14 }}
+        contentStyle={{ paddingBottom: 16, gap: 14 }}
         header={<TopBar title="Revocar acceso" onBack={leave} />}
       >
         <WarnCard
@@ -195,7 +195,7 @@ function Revocation({
   return (
     <Screen
       scroll
-      contentStyle={{ paddingVertical: 16, gap: 14 }}
+      contentStyle={{ paddingBottom: 16, gap: 14 }}
       header={<TopBar title={`Revocar a ${model.name}`} onBack={leave} />}
     >
       {model.subtitle ? (
