@@ -24,6 +24,7 @@ import type {
   IntegrityAlertKind,
   LoginEntry,
   ManifestState,
+  OwnChainCheck,
   PasswordsServiceDeps,
   SpaceFlags,
   SpaceItemDto,
@@ -68,6 +69,8 @@ export class SpaceContext {
   /** By vault, then item: the signature each held login was classified with. */
   readonly sigKeys = new Map<string, Map<string, HeldSignature>>();
   readonly manifests = new Map<string, ManifestState>();
+  /** This user's own chain as last followed from the codes identity (see `own-chain.ts`). */
+  ownChain: OwnChainCheck | null = null;
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
   /** Member counts of verified manifests, reused while the manifest text is the same. */
@@ -263,6 +266,7 @@ export class SpaceContext {
     ]) {
       map.clear();
     }
+    this.ownChain = null;
     this.ready = false;
     this.invalidateIndex();
     this.root = null;
