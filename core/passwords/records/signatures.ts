@@ -139,6 +139,8 @@ export function recordClassifier(
     }
   };
   let selfKey: { readonly identity: IdentityKeyPair; readonly key: AuthorKey } | null = null;
+  // Her chain as this phone follows it, once for each space record the pass reads.
+  let own: { readonly me: typeof me; readonly links: ReturnType<typeof ownChainLinks> } | null = null;
   const key = (authorId: string, identityVersion: number): Soon<AuthorKey | null> => {
     if (authorId !== selfId) {
       const known = `${authorId}\u0000${identityVersion}`;
@@ -163,7 +165,8 @@ export function recordClassifier(
       return selfKey.key;
     }
     // Her other versions only through her chain as this phone follows it, never as served.
-    const link = ownChainLinks(s)?.find((l) => l.identityVersion === identityVersion);
+    if (own?.me !== me) own = { me, links: ownChainLinks(s) };
+    const link = own.links?.find((l) => l.identityVersion === identityVersion);
     if (!link) return null;
     try {
       return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };
