@@ -107,7 +107,7 @@ const RECORDED = [
   "signedOut",
   "secretKeyRequired",
   "configChanged",
-];
+] as const;
 
 export async function startClientWorld(): Promise<ClientWorld> {
   const fake = await startFakeApi();

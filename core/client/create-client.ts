@@ -54,6 +54,7 @@ import {
 } from "../vaults/index.ts";
 import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
+import type { ClientEventMap } from "./client-events.ts";
 import {
   type ClientFetch,
   type ClientOptions,
@@ -122,7 +123,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const scheduler = timers.scheduler;
   const now = adapters.now ?? (() => Date.now());
   const idle = adapters.idle;
-  const events = new Emitter();
+  const events = new Emitter<ClientEventMap>();
   const deriveKeys = options.deriveKeys && isTestBuild() ? options.deriveKeys : undefined;
 
   const deviceId = new DeviceIdSlot(raw);
@@ -348,9 +349,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const resumeMoves = (): void => {
     vaults.resumeMoves().catch(() => undefined);
   };
-  engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
+  engine.events.on("itemsChanged", ({ vaultId }) => {
     // Folder repairs are written back at the next change of the vault; a failure waits for that.
-    if (typeof payload?.vaultId === "string") vaults.repairFolders(payload.vaultId).catch(() => undefined);
+    vaults.repairFolders(vaultId).catch(() => undefined);
   });
 
   const devices = new DeviceService(

@@ -52,6 +52,7 @@ export {
   type SyncApi,
   type SyncDirectory,
   type SyncEngineOptions,
+  type SyncEventMap,
   type SyncPolicy,
   type SyncStatusPatch,
   type SyncVault,

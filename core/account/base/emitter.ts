@@ -1,13 +1,21 @@
 // A table of listener sets by event name. Listeners run inline and in first-subscription order;
-// one listener's failure never reaches the emitter or the listeners after it.
+// one listener's failure never reaches the emitter or the listeners after it. An owner that names
+// its events gives their table (name to payload), so a misspelt name or a wrong payload does not
+// compile; an emitter without one takes any name, and its listeners read an unknown payload.
 
 export type Listener<T = unknown> = (payload: T) => void;
 
-export class Emitter {
+/** The table of an emitter whose owner names no events: any name, any payload. */
+export type OpenEvents = Readonly<Record<string, unknown>>;
+
+/** The names an event table gives. */
+export type EventName<Events extends object> = keyof Events & string;
+
+export class Emitter<Events extends object = OpenEvents> {
   readonly #table = new Map<string, Set<Listener>>();
 
   /** Answers a function that removes the listener and reports whether it was present. */
-  on<T = unknown>(event: string, listener: Listener<T>): () => boolean {
+  on<K extends EventName<Events>>(event: K, listener: Listener<Events[K]>): () => boolean {
     let set = this.#table.get(event);
     if (!set) {
       set = new Set();
@@ -21,7 +29,7 @@ export class Emitter {
 
   // Listeners are taken as they stand when emit starts: one added during the emit waits for the
   // next one, and one removed during it is still called this time.
-  emit(event: string, payload?: unknown): void {
+  emit<K extends EventName<Events>>(event: K, payload: Events[K]): void {
     const set = this.#table.get(event);
     if (!set || set.size === 0) return;
     for (const listener of [...set]) {
