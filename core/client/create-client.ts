@@ -38,7 +38,6 @@ import {
   configureRecovery,
   DEFAULT_MAX_ITEMS_PER_VAULT,
   FamilyApi,
-  type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
   RecoveryInbox,
@@ -389,7 +388,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   // The journal is written before the answer is handed on; signing waits for the next flush.
   api.onAuditSign = (request) => auditSigner.record(request).then(() => undefined);
   const auditLabels = new AuditLabeler({
-    org: (orgId) => teams.get(orgId) as Promise<OrgListing>,
+    org: (orgId) => teams.get(orgId),
     trust,
     self: selfKeys,
     enabled: () => platform.get().values["flags.auditLabels.enabled"] === true,
