@@ -11,7 +11,7 @@ export function installLockCouplings(session: Session, passwords: PasswordsServi
     await earlier?.(reason);
     if ((await passwords.status()).mode === "combined") passwords.lockSpace("codes-locked");
   };
-  passwords.events.on("space.locked", (payload) => {
+  passwords.events.on("space.locked", (payload: unknown) => {
     if (!isJsonObject(payload) || payload.reason !== "idle" || !session.isUnlocked) return;
     const follow = async (): Promise<void> => {
       // Checked again after the read: a session locked and unlocked meanwhile is not locked by a stale idle.
