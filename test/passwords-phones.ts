@@ -54,7 +54,7 @@ export class PasswordsPhones {
     });
     const heard = this.rejected.get(name) ?? [];
     this.rejected.set(name, heard);
-    service.events.on("writeRejected", (payload) => heard.push(payload as HeardRejection));
+    service.events.on("writeRejected", (payload: HeardRejection) => heard.push(payload));
     await service.openFromCodes();
     return { name, service, life };
   }
