@@ -74,7 +74,7 @@ describe("comparing safety numbers between real phones", () => {
     const eva = await world.signUp("eva@example.com");
     const { orgId } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", []);
     await ana.teams.invite(orgId, { email: "eva@example.com", orgRole: "member", vaultGrants: [] });
-    const { invitations } = (await eva.teams.invitations()) as { invitations: { inviteId: string }[] };
+    const { invitations } = await eva.teams.invitations();
     await renderAs(eva, "eva@example.com", `/teams/accept?inviteId=${invitations[0]!.inviteId}`);
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
     await numberIn();

@@ -1,3 +1,5 @@
+import type { OrgSummary } from "@brevanto/core/vaults";
+import { organisation } from "../../test/fake-teams.ts";
 import {
   canDelete,
   canMarkForTravel,
@@ -202,7 +204,7 @@ describe("texts", () => {
 
 describe("loadOrgOptions and the travel marker", () => {
   it("keeps live organisations once, in order, with the admin's details and a failed fetch's listing", async () => {
-    const listed = [
+    const listed: OrgSummary[] = [
       { orgId: "t1", kind: "team", name: "Viejo", role: "admin", status: "active" },
       { orgId: "f1", kind: "family", name: "", role: "owner", status: "active" },
       { orgId: "t1", kind: "team", name: "Duplicado", role: "member", status: "active" },
@@ -222,7 +224,7 @@ describe("loadOrgOptions and the travel marker", () => {
         list: async () => ({ orgs: listed }),
         get: async (id: string) => {
           fetched.push(`team ${id}`);
-          return { name: "Oficina", familyVaultId: null };
+          return organisation({ orgId: id, name: "Oficina" });
         },
       },
     };
@@ -237,7 +239,7 @@ describe("loadOrgOptions and the travel marker", () => {
 
   it("answers an empty list without an API or when the listing fails", async () => {
     expect(await loadOrgOptions({})).toEqual([]);
-    const failing = { list: async () => Promise.reject(new Error("x")), get: async () => ({}) };
+    const failing = { list: async () => Promise.reject(new Error("x")), get: async () => organisation() };
     expect(await loadOrgOptions({ family: failing })).toEqual([]);
   });
 
