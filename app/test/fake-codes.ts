@@ -2,7 +2,14 @@
 // test can hold back or fail, a clipboard helper that logs, and a travel-mode service.
 import { SdkError, type SdkErrorCode } from "@brevanto/core/account/errors";
 import type { ItemRef, PreferencesItem } from "@brevanto/core/otp";
-import type { CodeEntry, FolderMember, ItemMove, VaultFolderTree, VaultSummary } from "@brevanto/core/vaults";
+import type {
+  CodeEntry,
+  FolderMember,
+  ItemMove,
+  Organisation,
+  VaultFolderTree,
+  VaultSummary,
+} from "@brevanto/core/vaults";
 import type { CodesOrgs, CodesTravel, CodesVaults } from "../screens/codes/codes-port.ts";
 
 export interface FakeVaults extends CodesVaults {
@@ -213,7 +220,7 @@ export function fakeVaults(
 }
 
 /** Family and teams services answering one organisation, or failing. */
-export function fakeOrgs(org: unknown, fail = false): CodesOrgs & { calls: string[] } {
+export function fakeOrgs(org: Organisation, fail = false): CodesOrgs & { calls: string[] } {
   const calls: string[] = [];
   const get = async (orgId: string) => {
     calls.push(`get:${orgId}`);

@@ -33,7 +33,7 @@ const SPACE_PASSWORD = "Otra-clave-muy-distinta-2026!";
 /** The space's integrity alerts this phone raises from now on, as "kind detail". */
 function spaceAlerts(phone: Phone): string[] {
   const heard: string[] = [];
-  phone.client.passwords.events.on<{ kind: string; detail?: string }>("integrity.alert", (a) =>
+  phone.client.passwords.events.on("integrity.alert", (a: { kind: string; detail?: string }) =>
     heard.push(`${a.kind} ${a.detail ?? ""}`.trim()),
   );
   return heard;

@@ -57,8 +57,8 @@ async function sharedVaults(email: string, wrapKeyCopies: boolean): Promise<void
   const other = await world.phone();
   const signedIn = await other.client.account.login({ email, password: PASSWORD });
   if (signedIn.status !== "signed_in") throw new Error("expected a sign-in");
-  const { familyVaultId } = (await other.client.family.create("Casa")) as { familyVaultId: string };
-  const { orgId } = (await other.client.teams.create("Oficina")) as { orgId: string };
+  const { familyVaultId } = await other.client.family.create("Casa");
+  const { orgId } = await other.client.teams.create("Oficina");
   const teamVaultId = await other.client.teams.createVault(orgId, "Servidores");
   if (!wrapKeyCopies) return;
   const core = other.client.session.core;

@@ -144,8 +144,8 @@ export function CodesScreen() {
   const actions = useCodeActions(client, prefs, data.reload);
   const vaults = vaultsOf(client);
 
-  useClientEvent<{ code?: string } | null>("writeRejected", (event) => {
-    if (event?.code === "FOLDER_LIMIT_REACHED")
+  useClientEvent("writeRejected", (event) => {
+    if (event.code === "FOLDER_LIMIT_REACHED")
       toast.show(folderErrorMessage(event.code), { tone: "error", ms: FOLDER_LIMIT_TOAST_MS });
   });
 

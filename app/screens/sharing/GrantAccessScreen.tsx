@@ -91,9 +91,7 @@ export function GrantAccessScreen() {
     try {
       const teams = port.teams;
       if (!teams) throw new Error("No teams service");
-      const now = ((await teams.get(orgId)) as { members: readonly OrgMember[] }).members.find(
-        (m) => m.userId === compared.userId,
-      );
+      const now = (await teams.get(orgId)).members.find((m) => m.userId === compared.userId);
       if (now && !sameIdentity(compared, now)) {
         setVerification("key_changed");
         return;

@@ -73,14 +73,14 @@ export function CreateOrgScreen() {
   const [result, setResult] = useState<FinishResult | null>(null);
   // The typed name stands in for the record's while it is read, or when it cannot be.
   const record = useTeamOrgRecordQuery(orgId);
-  const orgName = (record.data as { name?: string } | null | undefined)?.name ?? null;
+  const orgName = record.data?.name ?? null;
 
   const display = orgName || name.trim() || "Tu organización";
 
   // Both steps that call out are single-flight actions: a second tap within the same frame would
   // otherwise create a second organisation, or finish twice.
   const creation = useAction({
-    run: (trimmed: string) => port.teams.create(trimmed) as Promise<{ orgId: string }>,
+    run: (trimmed: string) => port.teams.create(trimmed),
     invalidates: [teamKeys.all],
     onSuccess: (created) => {
       setOrgId(created.orgId);

@@ -1,5 +1,6 @@
 // The teams list, the creation wizard, the invite screen, the rename panel and the policy cards
 // over a typed fake client: loading and failure states, refusals and the calls they make.
+import type { OrgList } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeTeamsClient, later, ME, member, refusal, settle } from "../../test/fake-teams.ts";
 import { renderAt } from "../../test/render-routes.tsx";
@@ -14,7 +15,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 describe("the teams list", () => {
   it("shows the placeholder only during the first load, then the teams; family items never show", async () => {
     const client = fakeTeamsClient();
-    const list = later<unknown>();
+    const list = later<OrgList>();
     client.teams.list = () => list.promise;
     client.teams.invitations = async () => ({
       invitations: [
@@ -32,7 +33,7 @@ describe("the teams list", () => {
           orgName: "",
           orgRole: "member",
           vaultGrants: [],
-          inviter: { userId: "y" },
+          inviter: { userId: "y", email: "" },
         },
       ],
     });
@@ -42,8 +43,8 @@ describe("the teams list", () => {
     await act(async () =>
       list.resolve({
         orgs: [
-          { orgId: "o1", kind: "team", name: "Agencia Norte", role: "owner" },
-          { orgId: "fam", kind: "family", name: "Familia", role: "owner" },
+          { orgId: "o1", kind: "team", name: "Agencia Norte", role: "owner", status: "active" },
+          { orgId: "fam", kind: "family", name: "Familia", role: "owner", status: "active" },
         ],
       }),
     );
@@ -229,7 +230,6 @@ describe("the rename panel and the policy cards", () => {
     });
     client.teams.setTwoFactorPolicy = async (_o, value) => {
       on = value;
-      return {};
     };
     client.teams.setSigninWithDevicePolicy = async () => {
       throw refusal("ROLE");
@@ -255,7 +255,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "owner without 2FA, policy off",
       { orgRole: "owner" },
-      { requireAdminTwoFactor: false, me: { twoFactor: false } },
+      { requireAdminTwoFactor: false, me: { twoFactor: false, blocked: false } },
       true,
       " Para activarla primero necesitas tu propio 2FA.",
       true,
@@ -263,7 +263,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "owner with 2FA",
       { orgRole: "owner" },
-      { requireAdminTwoFactor: false, me: { twoFactor: true } },
+      { requireAdminTwoFactor: false, me: { twoFactor: true, blocked: false } },
       false,
       "",
       false,
@@ -271,7 +271,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "admin",
       { orgRole: "admin" },
-      { requireAdminTwoFactor: true, me: { twoFactor: true } },
+      { requireAdminTwoFactor: true, me: { twoFactor: true, blocked: false } },
       true,
       " Solo un owner puede cambiarla.",
       false,

@@ -115,7 +115,7 @@ describe("the team screen", () => {
 describe("the teams list, wizard and invite screen", () => {
   it("lists an invitation and the teams, and creates a team whose refused invitation is named", async () => {
     const { ana, beto } = await agencia();
-    const { orgId: other } = (await beto.teams.create("Estudio Sur")) as { orgId: string };
+    const { orgId: other } = await beto.teams.create("Estudio Sur");
     await beto.teams.invite(other, { email: "ana@example.com", orgRole: "member", vaultGrants: [] });
     await show(ana, "ana@example.com", "/teams");
     expect(await screen.findByText("Beto te invitó a «Estudio Sur»", {}, LONG)).toBeTruthy();

@@ -79,7 +79,7 @@ const inClient = (ui: ReactElement) => <ClientContext.Provider value={client}>{u
 const show = (source: VaultManagerSource) =>
   renderInApp(inClient(<VaultManager source={source} header={<Txt>Barra</Txt>} intro="Intro" />));
 /** The directory's own change, which makes the codes manager's list stale. */
-const notify = () => client.events.emit("vaultsChanged", {});
+const notify = () => client.events.emit("vaultsChanged", { removed: [] });
 const failure = (code: string, details?: object) => Object.assign(new Error(code), { code, details });
 const loads = (source: FakeSource) => source.calls.filter((c) => c === "load").length;
 

@@ -346,7 +346,7 @@ export function useCodesFolderPeopleQuery(vaultId: string) {
 
 const NO_MEMBERS: readonly OrgMember[] = [];
 
-const membersOf = (record: unknown): readonly OrgMember[] => (record as Organisation).members ?? NO_MEMBERS;
+const membersOf = (record: Organisation): readonly OrgMember[] => record.members;
 
 /**
  * The family's or team's members, for a vault of that organisation; an answer of nobody for a

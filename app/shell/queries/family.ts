@@ -1,6 +1,7 @@
 // The family group, its members, invitations and policies: the reads the family screens make of
 // the family service and of the codes vaults the family's vault is one of.
-import type { Organisation, OrgInvitation, VaultSummary } from "@brevanto/core/vaults";
+import type { CoreClient } from "@brevanto/core";
+import type { Organisation, OrgInvitation, PendingRotation, VaultSummary } from "@brevanto/core/vaults";
 import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
@@ -8,14 +9,13 @@ import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { vaultKeys } from "./vaults.ts";
 
+type Family = CoreClient["family"];
+
 /** What the family reads call on the client, in the shapes the core answers. */
 export interface FamilyQueryPort {
-  readonly family?: {
-    list(): Promise<unknown>;
-    get(orgId: string): Promise<unknown>;
-    invitations(): Promise<unknown>;
-    pendingRotations?(orgId: string): Promise<unknown>;
-  } | null;
+  readonly family?:
+    | (Pick<Family, "list" | "get" | "invitations"> & Partial<Pick<Family, "pendingRotations">>)
+    | null;
   readonly vaults?: {
     list(): Promise<readonly VaultSummary[]>;
     vaultPolicy?(vaultId: string): Promise<{ readonly requireVerifiedMembers?: boolean }>;
@@ -23,10 +23,7 @@ export interface FamilyQueryPort {
 }
 
 /** A key change of the family vault the server holds unfinished. */
-export interface FamilyPendingRotation {
-  readonly vaultId: string;
-  readonly revokedUserId?: string;
-}
+export type FamilyPendingRotation = PendingRotation;
 
 export const familyKeys = {
   all: [R.family] as const,
@@ -39,9 +36,6 @@ export const familyKeys = {
 };
 
 const portOf = (client: AppClient) => client as unknown as FamilyQueryPort;
-
-const isFamily = (o: unknown): o is { orgId: string; kind: string } =>
-  typeof o === "object" && o !== null && (o as { kind?: unknown }).kind === "family";
 
 /** Whether the family may be read: only while unlocked, and on a client with a family service. */
 function useFamilyReadable(): FamilyQueryPort["family"] {
@@ -56,9 +50,9 @@ export function useFamilyGroupQuery(): UseQueryResult<Organisation | null> {
   return useServerQuery({
     queryKey: familyKeys.group(),
     queryFn: async () => {
-      const listed = (await family?.list()) as { orgs?: unknown[] } | null | undefined;
-      const first = (listed?.orgs ?? []).find(isFamily);
-      return first ? ((await family?.get(first.orgId)) as Organisation) : null;
+      if (!family) return null;
+      const first = (await family.list()).orgs.find((o) => o.kind === "family");
+      return first ? family.get(first.orgId) : null;
     },
     enabled: Boolean(family),
   });
@@ -70,8 +64,8 @@ export function useFamilyInvitationsQuery(): UseQueryResult<readonly OrgInvitati
   return useServerQuery({
     queryKey: familyKeys.invitations(),
     queryFn: async () => {
-      const answer = (await family?.invitations()) as { invitations?: OrgInvitation[] } | null | undefined;
-      return (answer?.invitations ?? []).filter((i) => i.kind === "family");
+      if (!family) return [];
+      return (await family.invitations()).invitations.filter((i) => i.kind === "family");
     },
     enabled: Boolean(family),
   });
@@ -85,10 +79,7 @@ export function useFamilyPendingRotationsQuery(
   return useServerQuery({
     queryKey: familyKeys.pendingRotations(orgId ?? ""),
     queryFn: async () => {
-      const listed = (await family?.pendingRotations?.(orgId as string)) as
-        | { vaults?: readonly FamilyPendingRotation[] }
-        | null
-        | undefined;
+      const listed = await family?.pendingRotations?.(orgId as string);
       return listed?.vaults ?? [];
     },
     enabled: Boolean(orgId && family?.pendingRotations),

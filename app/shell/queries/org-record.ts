@@ -1,14 +1,14 @@
 // One organisation's record as the server answers it. The teams, the family, the restrict sheets,
 // the folder people and the members' names each draw their part of it (`select`) from one cached
 // read, so a screen that draws several of them reads the organisation once, not once a piece.
+import type { CoreClient } from "@brevanto/core";
+import type { Organisation } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
 import { useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The call that reads one organisation: the family's or the teams'. */
-export interface OrgRecordReader {
-  get(orgId: string): Promise<unknown>;
-}
+export type OrgRecordReader = Pick<CoreClient["teams"], "get">;
 
 /** The key of one organisation's record; "family" for the family, a team otherwise. */
 export const orgRecordKey = (orgId: string, kind: string | null | undefined) =>
@@ -18,7 +18,7 @@ export interface OrgRecordRead<T> {
   readonly reader: OrgRecordReader | null | undefined;
   readonly kind: string | null | undefined;
   readonly orgId: string | null | undefined;
-  readonly select: (record: unknown) => T;
+  readonly select: (record: Organisation) => T;
   readonly enabled: boolean;
   /** The failure of a read with no reader: the caller's own. */
   readonly missing: () => Error;

@@ -2,7 +2,7 @@
 // the vault's organisation, the breach-check setting), and the in-memory
 // folders and logins the service announces, followed through `useSyncExternalStore`.
 import type { CoreClient } from "@brevanto/core";
-import type { OrgMember } from "@brevanto/core/vaults";
+import type { Organisation, OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useRef, useSyncExternalStore } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -47,8 +47,7 @@ export function usePasswordsVaultMembersQuery(vaultId: string | null) {
   });
 }
 
-const orgMembersOf = (record: unknown): readonly OrgMember[] =>
-  (record as { readonly members?: readonly OrgMember[] }).members ?? [];
+const orgMembersOf = (record: Organisation): readonly OrgMember[] => record.members;
 
 /** The members of a vault's organisation ("family" or a team), read for the restrict sheet. */
 export function usePasswordsOrgMembersQuery(orgId: string | null, type: string) {

@@ -1,13 +1,16 @@
+import type { ClientEventName } from "@brevanto/core";
 import { ApiError, Emitter, SdkError } from "@brevanto/core/account";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { fakeClient } from "../../test/fake-client.ts";
+import { emitClientEvent, fakeClient } from "../../test/fake-client.ts";
 import { Button } from "../../ui/index.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
+import { useAccountIntegrityQuery } from "./account.ts";
 import { useAction, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { isTransientFailure } from "./query-client.ts";
 import { queryClientFor } from "./query-layer.ts";
+import { trustKeys } from "./trust.ts";
 
 const UNLOCKED = { status: "unlocked", userId: "u1" } as const;
 
@@ -88,10 +91,37 @@ describe("the events-to-keys table", () => {
     ["new codes", "itemsChanged", { vaultId: "v1" }, ["codes", "vaults"]],
     ["a device request's answer", "signinRequestUpdated", { requestId: "r1" }, ["devices"]],
     ["an event nobody reads", "serverEvent", { type: "device.unknownThing" }, []],
-  ])("marks what %s touches stale, and nothing else", (_name, event, payload, roots) => {
-    const { client, held } = seeded();
-    client.events.emit(event, payload);
-    expect(stale(held())).toEqual(roots);
+  ] satisfies [string, ClientEventName, object, string[]][])(
+    "marks what %s touches stale, and nothing else",
+    (_name, event, payload, roots) => {
+      const { client, held } = seeded();
+      emitClientEvent(client, event, payload);
+      expect(stale(held())).toEqual(roots);
+    },
+  );
+
+  it("reads the integrity list and the trust reads again when a new alert is stored", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const stored: string[] = [];
+    const { result } = renderHook(
+      () => ({
+        alerts: useAccountIntegrityQuery(undefined, async () => [...stored]),
+        changed: useServerQuery({
+          queryKey: [...trustKeys.subject("ana", "v1")],
+          queryFn: async () => stored.length > 0,
+        }),
+        kit: useServerQuery({ queryKey: [R.account, "kit"], queryFn: async () => stored.length }),
+      }),
+      { wrapper: withClient(client) },
+    );
+    await waitFor(() => expect(result.current.kit.data).toBe(0));
+    expect([result.current.alerts.data, result.current.changed.data]).toEqual([[], false]);
+    stored.push("a1");
+    act(() => client.events.emit("alert", { id: "a1", at: 1, kind: "identity_changed", vaultId: "v1" }));
+    await waitFor(() => expect(result.current.alerts.data).toEqual(["a1"]));
+    await waitFor(() => expect(result.current.changed.data).toBe(true));
+    // What an alert does not touch is not read again.
+    expect(result.current.kit.data).toBe(0);
   });
 
   it("marks only the organisation the event names", () => {

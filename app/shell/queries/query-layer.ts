@@ -3,6 +3,7 @@
 // decrypted names and lists in memory only, and lets go of them whenever they may no longer be
 // shown: a lock, a sign-out, another account, a travel-mode change, and for the Passwords
 // space's reads, the space's own lock.
+import type { CoreClient } from "@brevanto/core";
 import type { SessionSnapshot } from "@brevanto/core/account";
 import { focusManager, onlineManager, type Query, type QueryClient } from "@tanstack/react-query";
 import { Platform } from "react-native";
@@ -10,7 +11,6 @@ import { platformAppState } from "../../platform/index.ts";
 import {
   CLIENT_EVENTS,
   type EventOutcome,
-  type EventPayload,
   SPACE_EVENTS,
   type Stale,
   staleAfterServerEvent,
@@ -24,8 +24,10 @@ import { makeQueryClient } from "./query-client.ts";
  */
 export interface QueryLayerClient {
   readonly session: { getSnapshot(): SessionSnapshot; subscribe(listener: () => void): () => void };
-  readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
-  readonly passwords?: { readonly events?: QueryLayerClient["events"] } | null;
+  readonly events: Pick<CoreClient["events"], "on">;
+  readonly passwords?: {
+    readonly events?: { on(name: string, listener: (payload: never) => void): () => unknown };
+  } | null;
   readonly travel?: { on(listener: () => void): () => void } | null;
 }
 
@@ -74,10 +76,10 @@ function watch(client: QueryLayerClient, queries: QueryClient): void {
     if (!sameUnlockedAccount(seen, now)) queries.clear();
     seen = now;
   });
-  client.events.on("serverEvent", ((payload: EventPayload | null) =>
-    apply(queries, staleAfterServerEvent(payload))) as (payload: never) => void);
-  for (const [name, outcome] of Object.entries(CLIENT_EVENTS)) {
-    client.events.on(name, () => apply(queries, outcome));
+  client.events.on("serverEvent", (payload) => apply(queries, staleAfterServerEvent(payload)));
+  for (const name of Object.keys(CLIENT_EVENTS) as (keyof typeof CLIENT_EVENTS)[]) {
+    const outcome = CLIENT_EVENTS[name];
+    if (outcome) client.events.on(name, () => apply(queries, outcome));
   }
   // However the phone learns of travel mode (the live event, or a vault list read after a time in
   // the background or offline), what it hides is not drawn again from what was read before.

@@ -2,6 +2,7 @@
 // vault sits under `sharingKeys.vault(vaultId)`, so an action on that vault makes all of them stale
 // at once, and the space's "sharing.changed" reaches every one.
 import type { CoreClient } from "@brevanto/core";
+import type { Organisation, OrgList } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -150,11 +151,11 @@ export function useSharingAdminGrantsQuery<T>(
   });
 }
 
-/** The people of a vault's organisation, as `parse` checks them (not read without one). */
+/** The people of a vault's organisation, as `parse` draws them (not read without one). */
 export function useSharingOrgPeopleQuery<T>(
   type: string,
   orgId: string | null,
-  parse: (answer: unknown) => T,
+  parse: (org: Organisation) => T,
 ): UseQueryResult<T> {
   const client = useClient();
   const apis = client as unknown as OrgPeoplePort;
@@ -168,8 +169,8 @@ export function useSharingOrgPeopleQuery<T>(
   });
 }
 
-/** The account's organisations, as `parse` checks them (not read while `enabled` is off). */
-export function useSharingOrgsQuery<T>(enabled: boolean, parse: (answer: unknown) => T): UseQueryResult<T> {
+/** The account's organisations, as `parse` draws them (not read while `enabled` is off). */
+export function useSharingOrgsQuery<T>(enabled: boolean, parse: (list: OrgList) => T): UseQueryResult<T> {
   const client = useClient();
   return useServerQuery({
     queryKey: sharingKeys.orgs(),

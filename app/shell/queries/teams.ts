@@ -1,12 +1,18 @@
 // The user's teams, one organisation with its members and vaults, and team invitations; with what
 // the team screens read beside them: policies, pending key changes, revocations, a vault's viewer
 // contact and its members still to verify, and the labels of a revocation's codes.
+import type { CoreClient } from "@brevanto/core";
 import type { PlatformConfig } from "@brevanto/core/account";
 import type {
   Organisation,
   OrgInvitation,
   OrgMember,
+  OrgRevocations,
+  OrgSummary,
+  PendingRotations,
   RotationStatus,
+  SigninWithDevicePolicy,
+  TwoFactorPolicy,
   VaultSummary,
 } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
@@ -23,17 +29,12 @@ export interface TeamManifestMember {
   readonly identityVersion?: number;
 }
 
+type Teams = CoreClient["teams"];
+
 /** What the team reads call on the client, in the shapes the core answers. */
 export interface TeamsQueryPort {
-  readonly teams?: {
-    list(): Promise<unknown>;
-    get(orgId: string): Promise<unknown>;
-    invitations(): Promise<unknown>;
-    pendingRotations?(orgId: string): Promise<unknown>;
-    revocations?(orgId: string): Promise<unknown>;
-    twoFactorPolicy?(orgId: string): Promise<unknown>;
-    signinWithDevicePolicy?(orgId: string): Promise<unknown>;
-  };
+  readonly teams?: Pick<Teams, "list" | "get" | "invitations"> &
+    Partial<Pick<Teams, "pendingRotations" | "revocations" | "twoFactorPolicy" | "signinWithDevicePolicy">>;
   readonly vaults: {
     list(): Promise<readonly VaultSummary[]>;
     manifestMembers(vaultId: string): Promise<readonly TeamManifestMember[]>;
@@ -77,15 +78,6 @@ export const teamKeys = {
 };
 
 const isTeamInvitation = (i: OrgInvitation) => i.kind === "team";
-
-/** A list the organisation endpoints answer, in its envelope or bare (anything else: none). */
-export function teamListIn<T>(answer: unknown, field: string): T[] {
-  const inner =
-    typeof answer === "object" && answer !== null && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)[field]
-      : answer;
-  return Array.isArray(inner) ? (inner as T[]) : [];
-}
 
 /** One codes vault of the organisation, with what this device holds of it. */
 export interface TeamOrgVault {
@@ -149,7 +141,7 @@ export function readTeamOrgView(client: AppClient, orgId: string, meId: string |
   const port = teamsQueryPortOf(client);
   const teams = port.teams;
   if (!teams) return Promise.reject(new Error("No teams service"));
-  return Promise.all([teams.get(orgId) as Promise<Organisation>, port.vaults.list()]).then(([org, local]) => {
+  return Promise.all([teams.get(orgId), port.vaults.list()]).then(([org, local]) => {
     const held = new Map(local.map((v) => [v.vaultId, v]));
     return Promise.all(
       org.vaults
@@ -175,13 +167,8 @@ export function useTeamOrgQuery(orgId: string | null | undefined): UseQueryResul
   });
 }
 
-export interface TeamSummary {
-  readonly orgId: string;
-  readonly kind: string;
-  readonly name: string;
-  readonly role?: string;
-  readonly status?: string;
-}
+/** A team as the organisation list names it. */
+export type TeamSummary = OrgSummary;
 
 export interface TeamListEntry {
   readonly summary: TeamSummary;
@@ -197,10 +184,8 @@ export function useTeamsListQuery(): UseQueryResult<readonly TeamListEntry[]> {
     queryKey: teamKeys.list(),
     queryFn: async () => {
       if (!teams) return [];
-      const summaries = teamListIn<TeamSummary>(await teams.list(), "orgs").filter((o) => o.kind === "team");
-      const orgs = await Promise.all(
-        summaries.map((summary) => (teams.get(summary.orgId) as Promise<Organisation>).catch(() => null)),
-      );
+      const summaries = (await teams.list()).orgs.filter((o) => o.kind === "team");
+      const orgs = await Promise.all(summaries.map((summary) => teams.get(summary.orgId).catch(() => null)));
       return summaries.map((summary, i) => ({ summary, org: orgs[i] ?? null }));
     },
     enabled: unlocked && Boolean(teams),
@@ -214,10 +199,7 @@ export function useTeamInvitationsQuery(): UseQueryResult<readonly OrgInvitation
   const teams = teamsQueryPortOf(client).teams;
   return useServerQuery({
     queryKey: teamKeys.invitations(),
-    queryFn: async () =>
-      teams
-        ? teamListIn<OrgInvitation>(await teams.invitations(), "invitations").filter(isTeamInvitation)
-        : [],
+    queryFn: async () => (teams ? (await teams.invitations()).invitations.filter(isTeamInvitation) : []),
     enabled: unlocked && Boolean(teams),
   });
 }
@@ -235,12 +217,12 @@ export function useTeamPlatformQuery(): UseQueryResult<PlatformConfig | null> {
 }
 
 /** One read of the teams service for one organisation, absent when the service has none. */
-function useOrgRead(
+function useOrgRead<T>(
   key: readonly unknown[],
-  read: ((orgId: string) => Promise<unknown>) | undefined,
+  read: ((orgId: string) => Promise<T>) | undefined,
   orgId: string,
   enabled: boolean,
-): UseQueryResult<unknown> {
+): UseQueryResult<T | null> {
   return useServerQuery({
     queryKey: key,
     queryFn: () => (read ? read(orgId) : Promise.resolve(null)),
@@ -249,7 +231,7 @@ function useOrgRead(
 }
 
 /** The organisation's record as the server answers it. */
-export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<unknown> {
+export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<Organisation> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRecordQuery({
     reader: teams,
@@ -261,28 +243,34 @@ export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<unkn
   });
 }
 
-const asIs = (record: unknown): unknown => record;
+const asIs = (record: Organisation): Organisation => record;
 
-/** The server's list of unfinished key changes of the organisation (its raw answer). */
-export function useTeamPendingRotationsQuery(orgId: string, enabled = true): UseQueryResult<unknown> {
+/** The server's list of unfinished key changes of the organisation. */
+export function useTeamPendingRotationsQuery(
+  orgId: string,
+  enabled = true,
+): UseQueryResult<PendingRotations | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.pendingRotations(orgId), teams?.pendingRotations?.bind(teams), orgId, enabled);
 }
 
-/** The organisation's revocation records (its raw answer). */
-export function useTeamRevocationsQuery(orgId: string): UseQueryResult<unknown> {
+/** The organisation's revocation records. */
+export function useTeamRevocationsQuery(orgId: string): UseQueryResult<OrgRevocations | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.revocations(orgId), teams?.revocations?.bind(teams), orgId, true);
 }
 
-/** Whether the team requires two-factor of its owners and admins (the raw answer). */
-export function useTeamTwoFactorPolicyQuery(orgId: string): UseQueryResult<unknown> {
+/** Whether the team requires two-factor of its owners and admins. */
+export function useTeamTwoFactorPolicyQuery(orgId: string): UseQueryResult<TwoFactorPolicy | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.twoFactorPolicy(orgId), teams?.twoFactorPolicy?.bind(teams), orgId, true);
 }
 
-/** Whether the team blocks sign-in by approval from another device (the raw answer). */
-export function useTeamSigninPolicyQuery(orgId: string, enabled: boolean): UseQueryResult<unknown> {
+/** Whether the team blocks sign-in by approval from another device. */
+export function useTeamSigninPolicyQuery(
+  orgId: string,
+  enabled: boolean,
+): UseQueryResult<SigninWithDevicePolicy | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.signinPolicy(orgId), teams?.signinWithDevicePolicy?.bind(teams), orgId, enabled);
 }
@@ -297,7 +285,7 @@ export function useTeamViewerContactQuery(
     queryKey: teamKeys.viewerContact(orgId ?? "", vaultId),
     queryFn: () =>
       Promise.all([
-        port.teams?.get(orgId ?? "") as Promise<Organisation>,
+        port.teams ? port.teams.get(orgId ?? "") : Promise.reject(new Error("No teams service")),
         port.vaults.manifestMembers(vaultId),
       ]).then(([org, manifest]) => ({ org, manifest })),
     enabled: Boolean(orgId) && Boolean(port.teams),

@@ -82,9 +82,9 @@ export function useFamilyRemoval(
     const family = familyOf(client);
     if (!orgId || !family) return false;
     setProgress({ userId, name, fraction: 0.1 });
-    const answer = (await family.removeMember(orgId, userId)) as { vaultId?: string } | null;
+    const answer = await family.removeMember(orgId, userId);
     setProgress({ userId, name, fraction: 0.4 });
-    const target = answer?.vaultId ?? vaultId;
+    const target = answer.vaultId ?? vaultId;
     if (target) await vaults.rotateKey(target, { removeUserIds: [userId] });
     setProgress({ userId, name, fraction: 1 });
     return true;

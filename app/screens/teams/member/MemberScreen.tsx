@@ -16,7 +16,7 @@ import {
   tintFor,
 } from "../../../components/members.ts";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
-import { withCascade } from "../../../components/team/cascade-summary.ts";
+import { type AccessAnswer, withCascade } from "../../../components/team/cascade-summary.ts";
 import { type TeamOrgView, useTeamOrg, useTrustStatuses } from "../../../components/team-data.ts";
 import { designToGrant, errorCode, isGoneAnswer, teamErrorMessage } from "../../../components/team-texts.ts";
 import {
@@ -46,6 +46,8 @@ import { useVaultRemoval } from "./useVaultRemoval.ts";
 
 const teamPath = (orgId: string, rest = "") => `/teams/${encodeURIComponent(orgId)}${rest}`;
 const push = (path: string) => router.push(path as never);
+/** A change that touches no private folder: a grant or an organisation role. */
+const noFolders = (): AccessAnswer => undefined;
 
 export function MemberScreen() {
   const { orgId = "", userId = "" } = useLocalSearchParams<{ orgId?: string; userId?: string }>();
@@ -110,7 +112,7 @@ function MemberBody({
   // read again after it, whatever its outcome; the events table does the same for other devices.
   const staleAfterChange = () => invalidate(queries, [teamKeys.org(orgId), teamKeys.all]);
   const change = useAction({
-    run: ({ call }: { key: string; call: () => Promise<unknown>; successText: string }) => call(),
+    run: ({ call }: { key: string; call: () => Promise<AccessAnswer>; successText: string }) => call(),
     invalidates: [teamKeys.org(orgId), teamKeys.all],
     // An answer after the screen closed is dropped: the toast speaks of a screen no longer shown.
     onSuccess: (answer, { successText }) => {
@@ -124,7 +126,7 @@ function MemberBody({
     },
     onSettled: () => setSaving(null),
   });
-  const act = (key: string, call: () => Promise<unknown>, successText: string) => {
+  const act = (key: string, call: () => Promise<AccessAnswer>, successText: string) => {
     setSaving(key);
     setError(null);
     setNeedsVerify(false);
@@ -134,7 +136,7 @@ function MemberBody({
   const setOrgAdmin = (on: boolean) =>
     void act(
       "org",
-      () => port.teams.setOrgRole(orgId, member.userId, on ? "admin" : "member"),
+      () => port.teams.setOrgRole(orgId, member.userId, on ? "admin" : "member").then(noFolders),
       on ? `${name} ahora es admin` : `${name} ya no es admin`,
     );
 
@@ -150,7 +152,7 @@ function MemberBody({
       void act(
         card.vault.vaultId,
         // The identity is read when the call runs, so a missing key fails as the call's error.
-        async () => port.teams.grantVault(card.vault.vaultId, memberIdentity(member), role),
+        async () => port.teams.grantVault(card.vault.vaultId, memberIdentity(member), role).then(noFolders),
         `${name} ya tiene acceso a «${card.label}»`,
       );
   };

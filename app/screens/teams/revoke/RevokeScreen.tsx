@@ -7,7 +7,6 @@ import { useCallback, useEffect, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import { listIn } from "../../../components/org-lists.ts";
 import { CheckRow } from "../../../components/passwords-pieces.tsx";
 import { type TeamOrgView, useRotationRunner, useTeamOrg } from "../../../components/team-data.ts";
 import {
@@ -126,10 +125,9 @@ function Revocation({
   const revocation = useAction({
     run: async (deleteOrphanedVaults: boolean) => {
       const remembered = new Set(orphans ?? []);
-      const answer = await port.teams.revokeMember(orgId, userId, undefined, { deleteOrphanedVaults });
-      const affected = listIn<unknown>(answer, "affectedVaults").filter(
-        (id): id is string => typeof id === "string",
-      );
+      const { affectedVaults: affected } = await port.teams.revokeMember(orgId, userId, undefined, {
+        deleteOrphanedVaults,
+      });
       // Deleted vaults are gone with their keys: only the others rotate.
       return deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
     },
