@@ -62,6 +62,10 @@ export interface ActionOptions<V, T> {
   readonly run: (vars: V) => Promise<T>;
   /** The reads the work changed, invalidated (and on screen, read again) before success is told. */
   readonly invalidates?: readonly Stale[] | ((data: T, vars: V) => readonly Stale[]);
+  /**
+   * What the screen does after the change, awaited before the action ends. Its throw is the
+   * screen's own fault, reported as an uncaught one: the action still succeeded.
+   */
   readonly onSuccess?: (data: T, vars: V) => unknown;
   readonly onError?: (error: unknown, vars: V) => unknown;
   readonly onSettled?: () => unknown;
@@ -82,6 +86,25 @@ export interface Action<V, T> {
   reset(): void;
 }
 
+/**
+ * Reports a failure of the screen's own code after its action (a navigation during teardown, a
+ * follow-up call) as React reports an uncaught one: the action's outcome stays the server's answer.
+ */
+function reportScreenFault(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (typeof report === "function") report(error);
+  else console.error(error);
+}
+
+/** Runs one of the screen's callbacks, its throw or rejection reported rather than passed on. */
+async function told(callback: () => unknown): Promise<void> {
+  try {
+    await callback();
+  } catch (error) {
+    reportScreenFault(error);
+  }
+}
+
 /** An action on the server through the client's query client. */
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const queries = useQueryLayer();
@@ -92,10 +115,11 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
       onSuccess: async (data, vars) => {
         const keys = typeof invalidates === "function" ? invalidates(data, vars) : (invalidates ?? []);
         await invalidate(queries, keys);
-        await onSuccess?.(data, vars);
+        // Held as the action's own step, so the action reads as running until the screen is done.
+        await told(() => onSuccess?.(data, vars));
       },
-      ...(onError ? { onError: (error: unknown, vars: V) => void onError(error, vars) } : {}),
-      ...(onSettled ? { onSettled: () => void onSettled() } : {}),
+      ...(onError ? { onError: (error: unknown, vars: V) => void told(() => onError(error, vars)) } : {}),
+      ...(onSettled ? { onSettled: () => void told(onSettled) } : {}),
     },
     queries,
   );

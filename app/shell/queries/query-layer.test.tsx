@@ -183,6 +183,37 @@ describe("an action", () => {
     });
     expect(told).toHaveLength(2);
   });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("navigated away");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("navigated away"))],
+  ])(
+    "keeps its success when the screen's own onSuccess %s, and reports the screen's failure",
+    async (_name, onSuccess) => {
+      const client = fakeClient({ snapshot: UNLOCKED });
+      const reported = jest.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const { result } = renderHook(() => useAction({ run: () => Promise.resolve("saved"), onSuccess }), {
+          wrapper: withClient(client),
+        });
+        let answer: unknown;
+        await act(async () => {
+          answer = await result.current.run();
+        });
+        expect(answer).toBe("saved");
+        await waitFor(() => expect(result.current.data).toBe("saved"));
+        expect(result.current.error).toBeNull();
+        expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: "navigated away" }));
+      } finally {
+        reported.mockRestore();
+      }
+    },
+  );
 });
 
 describe("a read", () => {
