@@ -29,9 +29,15 @@ export interface ReadView<T> {
   refetch(): unknown;
 }
 
+/** The code of a read whose service the client lacks: never "NOT_FOUND", which says a thing is gone. */
+export const SERVICE_MISSING = "SERVICE_MISSING";
+
+/** A read's failure where the client lacks the service. */
+export type ServiceMissing = Error & { readonly code: typeof SERVICE_MISSING };
+
 /** A read's failure where the client lacks the service: a failed read, never an empty answer. */
-export const serviceMissing = (what: string, code = "NOT_FOUND"): Error =>
-  Object.assign(new Error(`no ${what}`), { code });
+export const serviceMissing = (what: string): ServiceMissing =>
+  Object.assign(new Error(`no ${what}`), { code: SERVICE_MISSING } as const);
 
 /** The query client of the client in context. */
 export function useQueryLayer(): QueryClient {
