@@ -1,7 +1,12 @@
 import { readFileSync } from "node:fs";
 import { relative, sep } from "node:path";
 import { isTestCode, sourceFiles } from "./test/app-sources.ts";
-import { clientReadsInEffects, discardedHandlers, discardedPresses } from "./test/data-layer-rule.ts";
+import {
+  clientReadsInEffects,
+  discardedHandlers,
+  discardedPresses,
+  handRefreshes,
+} from "./test/data-layer-rule.ts";
 
 // Screens and shared components read the server through the query layer and act through its
 // actions: a read in an effect of their own is how failures came to look empty and lists went
@@ -156,12 +161,41 @@ describe("the data layer's rule", () => {
   });
 });
 
+describe("the one way an own change refreshes", () => {
+  it.each([
+    {
+      name: "a hand invalidation after a write",
+      source: `const save = async () => {\n  await vaults.rename(id, name);\n  await invalidate(queries, [vaultKeys.all]);\n};`,
+      lines: [3],
+    },
+    {
+      name: "the query client asked directly",
+      source: `onSuccess: () => queries.refetchQueries({ queryKey: auditKeys.chain(orgId) }),\nqueries.invalidateQueries({ queryKey: [R.teams] });`,
+      lines: [1, 2],
+    },
+    {
+      name: "an action naming what it changed, and a read asked again",
+      source: `const save = useAction({ run: rename, invalidates: [vaultKeys.all], invalidatesOnFailure: [vaultKeys.all] });\n<Button label="Reintentar" onPress={() => read.refetch()} />`,
+      lines: [],
+    },
+  ])("finds $name", ({ source, lines }) => {
+    expect(handRefreshes(source)).toEqual(lines);
+  });
+});
+
 describe("screens and shared components", () => {
   it("read the client in no effect of their own", () => {
     const offenders = modules.flatMap(({ path, source }) => {
       const reads = clientReadsInEffects(source);
       return reads.length > 0 ? [`${path}: ${reads.join(", ")}`] : [];
     });
+    expect(offenders).toEqual([]);
+  });
+
+  it("refresh what they change only through their actions", () => {
+    const offenders = modules.flatMap(({ path, source }) =>
+      handRefreshes(source).map((line) => `${path}:${line}`),
+    );
     expect(offenders).toEqual([]);
   });
 

@@ -328,3 +328,10 @@ export function discardedHandlers(source: string): DiscardedPress[] {
 /** The lines of the handlers that throw their promise away. */
 export const discardedPresses = (source: string): number[] =>
   discardedHandlers(source).map((press) => press.line);
+
+/** The lines where a module refreshes reads by hand instead of naming them in its action. */
+export function handRefreshes(source: string): number[] {
+  const text = blanked(source);
+  const refresh = /(?:\.(?:invalidateQueries|refetchQueries|resetQueries)|(?<![\w$.])invalidate)\s*\(/g;
+  return [...text.matchAll(refresh)].map((match) => text.slice(0, match.index).split("\n").length);
+}

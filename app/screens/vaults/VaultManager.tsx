@@ -1,7 +1,7 @@
 // The vault manager of either space: a host hands it the source, its top bar and its intro.
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, View } from "react-native";
-import { invalidate, useAction, useQueryLayer, useVaultManagerQuery } from "../../shell/index.ts";
+import { useAction, useVaultManagerQuery } from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, InfoNote, Screen, Skeleton, Txt, useToast } from "../../ui/index.ts";
 import { CreateSheet } from "./CreateSheet.tsx";
 import { DeleteSheet } from "./DeleteSheet.tsx";
@@ -34,7 +34,6 @@ export function VaultManager({
   const toast = useToast();
   const list = useVaultManagerQuery(source);
   const data = list.data ?? null;
-  const queries = useQueryLayer();
   const [renaming, setRenaming] = useState<ManagedVault | null>(null);
   const [deleting, setDeleting] = useState<ManagedVault | null>(null);
   const [creating, setCreating] = useState(false);
@@ -48,16 +47,14 @@ export function VaultManager({
   const creatable = useMemo(() => creatableOrgs(source.space, data?.orgs ?? []), [source.space, data]);
   const travel = source.travelMark?.shown() ? source.travelMark : null;
 
-  // A failed action may still have changed part of a vault: the list reads it again either way.
-  const failed = (failure: unknown) => {
-    toast.show(managerErrorText(source, failure), { tone: "error" });
-    return invalidate(queries, [source.key]);
-  };
+  const failed = (failure: unknown) => toast.show(managerErrorText(source, failure), { tone: "error" });
 
   const signAll = useAction({
     run: (vault: ManagedVault) =>
       source.signAll ? source.signAll(vault.vaultId) : Promise.resolve({ signed: 0, skipped: 0, failed: 0 }),
     invalidates: [source.key],
+    // A failed action may still have changed part of a vault: the list reads it again either way.
+    invalidatesOnFailure: [source.key],
     onSuccess: (outcome) => {
       const result = signAllText(outcome);
       toast.show(result.text, { tone: result.tone });
@@ -70,6 +67,7 @@ export function VaultManager({
     run: ({ vault, on }: { vault: ManagedVault; on: boolean }) =>
       travel ? travel.set(vault.vaultId, on) : Promise.resolve(),
     invalidates: [source.key],
+    invalidatesOnFailure: [source.key],
     onError: failed,
   });
   const { run: markRun } = travelMark;

@@ -5,8 +5,9 @@ import type { GeneratorRecentsList } from "@brevanto/core/items";
 import { useCallback } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { invalidate, serviceMissing, useQueryLayer, useServerQuery } from "./hooks.ts";
+import { serviceMissing, useQueryLayer, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { invalidate } from "./query-layer.ts";
 
 /** The reads of the generator recents, by key. */
 export const generatorKeys = {

@@ -16,7 +16,7 @@ import {
 import { useCallback, useRef } from "react";
 import { useClient } from "../client/ClientProvider.tsx";
 import type { Stale } from "./invalidation.ts";
-import { queryClientFor, staleNow } from "./query-layer.ts";
+import { invalidate, queryClientFor } from "./query-layer.ts";
 
 /**
  * A read as a screen draws it: a query's result fits, and so does a list the core holds in memory
@@ -58,16 +58,16 @@ export function useServerPages<T, P, K extends QueryKey = QueryKey>(
   return useInfiniteQuery(options, useQueryLayer());
 }
 
-/** Makes the reads under each key stale, reading again those on screen; settles when they have. */
-export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
-  return Promise.all(keys.map((key) => staleNow(queries, key)));
-}
-
 export interface ActionOptions<V, T> {
   /** The work: a call of the client. */
   readonly run: (vars: V) => Promise<T>;
   /** The reads the work changed, invalidated (and on screen, read again) before success is told. */
   readonly invalidates?: readonly Stale[] | ((data: T, vars: V) => readonly Stale[]);
+  /**
+   * The reads a failure may still have changed (a step that landed before it, a refusal saying
+   * the state moved on), invalidated once the screen has shown the failure.
+   */
+  readonly invalidatesOnFailure?: readonly Stale[] | ((error: unknown, vars: V) => readonly Stale[]);
   /**
    * What the screen does after the change, awaited before the action ends. Its throw is the
    * screen's own fault, reported as an uncaught one: the action still succeeded.
@@ -114,7 +114,7 @@ async function told(callback: () => unknown): Promise<void> {
 /** An action on the server through the client's query client. */
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const queries = useQueryLayer();
-  const { run, invalidates, onSuccess, onError, onSettled } = options;
+  const { run, invalidates, invalidatesOnFailure, onSuccess, onError, onSettled } = options;
   const mutation = useMutation<T, unknown, V>(
     {
       mutationFn: run,
@@ -124,7 +124,14 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
         // Held as the action's own step, so the action reads as running until the screen is done.
         await told(() => onSuccess?.(data, vars));
       },
-      ...(onError ? { onError: (error: unknown, vars: V) => void told(() => onError(error, vars)) } : {}),
+      onError: async (error: unknown, vars: V) => {
+        if (onError) void told(() => onError(error, vars));
+        const keys =
+          typeof invalidatesOnFailure === "function"
+            ? invalidatesOnFailure(error, vars)
+            : (invalidatesOnFailure ?? []);
+        await invalidate(queries, keys);
+      },
       ...(onSettled ? { onSettled: () => void told(onSettled) } : {}),
     },
     queries,

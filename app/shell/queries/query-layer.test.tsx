@@ -184,6 +184,35 @@ describe("an action", () => {
     expect(told).toHaveLength(2);
   });
 
+  it("reads again what a failure may have changed once the screen has shown it, and a success leaves it", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const queries = queryClientFor(client);
+    const stale = () => queries.getQueryState([R.teams, "list"])?.isInvalidated;
+    queries.setQueryData([R.teams, "list"], ["old"]);
+    const calls: string[] = [];
+    let refuse = false;
+    const { result } = renderHook(
+      () =>
+        useAction({
+          run: () =>
+            refuse ? Promise.reject(new ApiError(409, "CONFLICT", "moved")) : Promise.resolve("ok"),
+          invalidatesOnFailure: [[R.teams]],
+          onError: () => calls.push(`told, stale: ${stale()}`),
+        }),
+      { wrapper: withClient(client) },
+    );
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(stale()).toBe(false);
+    refuse = true;
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(calls).toEqual(["told, stale: false"]);
+    expect(stale()).toBe(true);
+  });
+
   it.each([
     [
       "throws",
