@@ -36,6 +36,10 @@ export interface FakeVaults extends CodesVaults {
   sourceNotDeleted: number;
 }
 
+/** `client` with an empty vault service: a signed-in account that holds no codes yet. */
+export const withEmptyVaults = <C extends object>(client: C): C & { readonly vaults: FakeVaults } =>
+  Object.assign(client, { vaults: fakeVaults() });
+
 const sameRef = (a: ItemRef, b: ItemRef) => a.vaultId === b.vaultId && a.itemId === b.itemId;
 
 export function fakeVaults(

@@ -13,12 +13,10 @@ import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { shareText } from "../../platform/index.ts";
 import {
   askNotificationPermission,
-  invalidate,
   RECOVERY_STALE,
   safeRoute,
   useAction,
   useClient,
-  useQueryLayer,
   useRecoveryTemplateQuery,
 } from "../../shell/index.ts";
 import {
@@ -152,7 +150,6 @@ export function ContactsScreen() {
   const data = useRecoveryData();
   const incoming = useOpenIncomingRequests();
   const template = useRecoveryTemplateQuery().data;
-  const queries = useQueryLayer();
   const [email, setEmail] = useState("");
   // Null until edited: the server's proposal shows once it came, the default before or without it.
   const [edited, setEdited] = useState<string | null>(null);
@@ -190,9 +187,10 @@ export function ContactsScreen() {
       const { url } = await client.recovery.createContactInviteLink();
       await shareText(inviteShareText(message, url));
     },
-    onError: failure,
     // Shared or not, the new link shows as a pending row.
-    onSettled: () => invalidate(queries, RECOVERY_STALE),
+    invalidates: RECOVERY_STALE,
+    invalidatesOnFailure: RECOVERY_STALE,
+    onError: failure,
   });
 
   const decline = useAction({

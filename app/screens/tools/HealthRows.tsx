@@ -221,8 +221,9 @@ const HealthRow = memo(function HealthRow({
     router.push({ pathname: "/passwords/[vaultId]/[itemId]", params: { ...reference } } as never);
   const change = () => {
     const url = siteUrlOf(login);
-    if (url) void openSite(url);
-    else router.push({ pathname: "/passwords/edit", params: { ...reference } } as never);
+    if (url) return openSite(url);
+    router.push({ pathname: "/passwords/edit", params: { ...reference } } as never);
+    return undefined;
   };
   const button: ReactNode =
     action === "change" ? (

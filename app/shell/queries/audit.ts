@@ -28,6 +28,8 @@ export const auditKeys = {
   pages: (orgId: string, query: AuditQueryParams) => [R.audit, orgId, "pages", query] as const,
   chain: (orgId: string, retentionDays: number | undefined) =>
     [R.audit, orgId, "chain", retentionDays ?? 0] as const,
+  /** Every check of the organisation's chain, whatever its retention. */
+  chains: (orgId: string) => [R.audit, orgId, "chain"] as const,
   /** What one screen works out from its loaded events, by the screen and the events' version. */
   derived: (orgId: string, kind: string, screen: string, version: number) =>
     [R.audit, orgId, kind, screen, version] as const,

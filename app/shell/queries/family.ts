@@ -5,7 +5,7 @@ import type { Organisation, OrgInvitation, PendingRotation, VaultSummary } from 
 import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { vaultKeys } from "./vaults.ts";
 
@@ -37,37 +37,35 @@ export const familyKeys = {
 
 const portOf = (client: AppClient) => client as unknown as FamilyQueryPort;
 
-/** Whether the family may be read: only while unlocked, and on a client with a family service. */
-function useFamilyReadable(): FamilyQueryPort["family"] {
-  const family = portOf(useClient()).family;
-  const { status } = useSession();
-  return status === "unlocked" ? family : null;
+/** The family service, and whether it may be read: only while unlocked. */
+function useFamilyReadable(): { readonly family: FamilyQueryPort["family"]; readonly unlocked: boolean } {
+  return { family: portOf(useClient()).family, unlocked: useSession().status === "unlocked" };
 }
 
 /** The user's family group, or null when the user has none. Waits while locked. */
 export function useFamilyGroupQuery(): UseQueryResult<Organisation | null> {
-  const family = useFamilyReadable();
+  const { family, unlocked } = useFamilyReadable();
   return useServerQuery({
     queryKey: familyKeys.group(),
     queryFn: async () => {
-      if (!family) return null;
+      if (!family) throw serviceMissing("family service");
       const first = (await family.list()).orgs.find((o) => o.kind === "family");
       return first ? family.get(first.orgId) : null;
     },
-    enabled: Boolean(family),
+    enabled: unlocked,
   });
 }
 
 /** The family invitations offered to the user. Waits while locked. */
 export function useFamilyInvitationsQuery(): UseQueryResult<readonly OrgInvitation[]> {
-  const family = useFamilyReadable();
+  const { family, unlocked } = useFamilyReadable();
   return useServerQuery({
     queryKey: familyKeys.invitations(),
     queryFn: async () => {
-      if (!family) return [];
+      if (!family) throw serviceMissing("family service");
       return (await family.invitations()).invitations.filter((i) => i.kind === "family");
     },
-    enabled: Boolean(family),
+    enabled: unlocked,
   });
 }
 
@@ -79,10 +77,11 @@ export function useFamilyPendingRotationsQuery(
   return useServerQuery({
     queryKey: familyKeys.pendingRotations(orgId ?? ""),
     queryFn: async () => {
-      const listed = await family?.pendingRotations?.(orgId as string);
+      if (!family?.pendingRotations) throw serviceMissing("family key changes");
+      const listed = await family.pendingRotations(orgId as string);
       return listed?.vaults ?? [];
     },
-    enabled: Boolean(orgId && family?.pendingRotations),
+    enabled: Boolean(orgId),
   });
 }
 
@@ -91,8 +90,11 @@ export function useFamilyVaultNameQuery(vaultId: string | null | undefined): Use
   const vaults = portOf(useClient()).vaults;
   return useServerQuery({
     queryKey: familyKeys.vaultName(vaultId ?? ""),
-    queryFn: async () => (await vaults?.list())?.find((v) => v.vaultId === vaultId)?.name ?? null,
-    enabled: Boolean(vaultId && vaults),
+    queryFn: async () => {
+      if (!vaults) throw serviceMissing("codes vault service");
+      return (await vaults.list()).find((v) => v.vaultId === vaultId)?.name ?? null;
+    },
+    enabled: Boolean(vaultId),
     placeholderData: keepPreviousData,
   });
 }
@@ -103,7 +105,10 @@ export function useFamilyVaultPolicyQuery(vaultId: string | null): UseQueryResul
   // The vaults topic's key: the policy row that changes it and this read share one answer.
   return useServerQuery({
     queryKey: vaultKeys.policy(vaultId ?? ""),
-    queryFn: async () => (await vaults?.vaultPolicy?.(vaultId as string))?.requireVerifiedMembers === true,
-    enabled: Boolean(vaultId && vaults?.vaultPolicy),
+    queryFn: async () => {
+      if (!vaults?.vaultPolicy) throw serviceMissing("vault policy");
+      return (await vaults.vaultPolicy(vaultId as string)).requireVerifiedMembers === true;
+    },
+    enabled: Boolean(vaultId),
   });
 }

@@ -4,7 +4,7 @@
 import type { CoreClient } from "@brevanto/core";
 import type { Organisation } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The call that reads one organisation: the family's or the teams'. */
@@ -20,8 +20,6 @@ export interface OrgRecordRead<T> {
   readonly orgId: string | null | undefined;
   readonly select: (record: Organisation) => T;
   readonly enabled: boolean;
-  /** The failure of a read with no reader: the caller's own. */
-  readonly missing: () => Error;
 }
 
 /** What the caller draws of one organisation's record, read once for every piece that draws it. */
@@ -31,11 +29,13 @@ export function useOrgRecordQuery<T>({
   orgId,
   select,
   enabled,
-  missing,
 }: OrgRecordRead<T>): UseQueryResult<T> {
   return useServerQuery({
     queryKey: orgRecordKey(orgId ?? "", kind),
-    queryFn: () => (reader && orgId ? reader.get(orgId) : Promise.reject(missing())),
+    queryFn: () => {
+      if (!reader) throw serviceMissing("organisation service");
+      return reader.get(orgId ?? "");
+    },
     select,
     enabled: enabled && Boolean(orgId),
   });

@@ -213,6 +213,66 @@ describe("an action", () => {
     });
     expect(told).toHaveLength(2);
   });
+
+  it("reads again what a failure may have changed once the screen has shown it, and a success leaves it", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const queries = queryClientFor(client);
+    const stale = () => queries.getQueryState([R.teams, "list"])?.isInvalidated;
+    queries.setQueryData([R.teams, "list"], ["old"]);
+    const calls: string[] = [];
+    let refuse = false;
+    const { result } = renderHook(
+      () =>
+        useAction({
+          run: () =>
+            refuse ? Promise.reject(new ApiError(409, "CONFLICT", "moved")) : Promise.resolve("ok"),
+          invalidatesOnFailure: [[R.teams]],
+          onError: () => calls.push(`told, stale: ${stale()}`),
+        }),
+      { wrapper: withClient(client) },
+    );
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(stale()).toBe(false);
+    refuse = true;
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(calls).toEqual(["told, stale: false"]);
+    expect(stale()).toBe(true);
+  });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("navigated away");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("navigated away"))],
+  ])(
+    "keeps its success when the screen's own onSuccess %s, and reports the screen's failure",
+    async (_name, onSuccess) => {
+      const client = fakeClient({ snapshot: UNLOCKED });
+      const reported = jest.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const { result } = renderHook(() => useAction({ run: () => Promise.resolve("saved"), onSuccess }), {
+          wrapper: withClient(client),
+        });
+        let answer: unknown;
+        await act(async () => {
+          answer = await result.current.run();
+        });
+        expect(answer).toBe("saved");
+        await waitFor(() => expect(result.current.data).toBe("saved"));
+        expect(result.current.error).toBeNull();
+        expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: "navigated away" }));
+      } finally {
+        reported.mockRestore();
+      }
+    },
+  );
 });
 
 describe("a read", () => {

@@ -38,13 +38,8 @@ function dropSpaceReads(queries: QueryClient): void {
   for (const root of SPACE_ROOTS) queries.removeQueries({ queryKey: [root] });
 }
 
-/**
- * Makes the reads under `key` stale and reads again those on screen. A first read still running
- * is let finish and then read again: the library would otherwise join it, and its answer, asked
- * before the change, would be kept as fresh. It is not called off, since a read may have taken
- * what it reads (a one-time notice) and its answer is still worth showing until the next one.
- */
-export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
+/** The one step for one key: see `invalidate`. */
+function staleUnder(queries: QueryClient, key: Stale): Promise<void> {
   const queryKey = [...key];
   const firstRead = (query: Query) =>
     query.state.data === undefined && query.state.fetchStatus === "fetching";
@@ -56,12 +51,20 @@ export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
     .then(() => queries.invalidateQueries({ queryKey }));
 }
 
+/**
+ * Makes the reads under each key stale and reads again those on screen; settles when they have.
+ * A first read still running is let finish and then read again: the library would otherwise join
+ * it, and its answer, asked before the change, would be kept as fresh. It is not called off, since
+ * a read may have taken what it reads (a one-time notice) and its answer is still worth showing
+ * until the next one.
+ */
+export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
+  return Promise.all(keys.map((key) => staleUnder(queries, key)));
+}
+
 function apply(queries: QueryClient, outcome: EventOutcome): void {
-  if (outcome === "clear") {
-    queries.clear();
-    return;
-  }
-  for (const key of outcome) void staleNow(queries, key);
+  if (outcome === "clear") queries.clear();
+  else void invalidate(queries, outcome);
 }
 
 /** Whether the snapshot still lets the reads of `before` be shown. */

@@ -49,9 +49,6 @@ export const sharingKeys = {
 const serviceOf = (client: AppClient): SharingReadPort | null =>
   (client as unknown as { readonly passwords?: SharingReadPort | null }).passwords ?? null;
 
-/** A missing service is a failed read, never an empty answer. */
-const missing = (what: string): Promise<never> => Promise.reject(serviceMissing(what, "NOT_AVAILABLE"));
-
 type VaultMembers = Awaited<ReturnType<CoreClient["passwords"]["vaultMembers"]>>;
 type PendingMembers = Awaited<ReturnType<CoreClient["passwords"]["pendingMembers"]>>;
 
@@ -71,7 +68,7 @@ export function useSharingMembersQuery(
     queryKey: sharingKeys.members(vaultId, manage),
     queryFn: async () => {
       const service = serviceOf(client);
-      if (!service?.vaultMembers) return missing("vault members");
+      if (!service?.vaultMembers) throw serviceMissing("vault members");
       const [members, pending] = await Promise.all([
         service.vaultMembers(vaultId),
         manage && service.pendingMembers
@@ -94,7 +91,8 @@ export function useSharingExposuresQuery(vaultId: string): UseQueryResult<Exposu
     queryKey: sharingKeys.exposures(vaultId),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.exposedPasswords ? service.exposedPasswords(vaultId) : missing("exposures");
+      if (!service?.exposedPasswords) throw serviceMissing("exposures");
+      return service.exposedPasswords(vaultId);
     },
   });
 }
@@ -112,9 +110,8 @@ export function useSharingIdentityQuery(
     queryKey: sharingKeys.identity(orgId, userId),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.memberSpaceIdentity
-        ? service.memberSpaceIdentity(orgId, userId)
-        : missing("member identity");
+      if (!service?.memberSpaceIdentity) throw serviceMissing("member identity");
+      return service.memberSpaceIdentity(orgId, userId);
     },
     // A safety number is compared against the keys as they are now, never a kept answer.
     staleTime: 0,
@@ -132,7 +129,8 @@ export function useSharingMyPendingSharesQuery(enabled: boolean): UseQueryResult
     queryKey: sharingKeys.myPendingShares(),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.myPendingShares ? service.myPendingShares() : missing("pending shares");
+      if (!service?.myPendingShares) throw serviceMissing("pending shares");
+      return service.myPendingShares();
     },
     enabled,
   });
@@ -165,7 +163,6 @@ export function useSharingOrgPeopleQuery<T>(
     orgId,
     select: parse,
     enabled: orgId !== null && type !== "personal",
-    missing: () => serviceMissing("organisation API", "NOT_AVAILABLE"),
   });
 }
 
@@ -177,7 +174,8 @@ export function useSharingOrgsQuery<T>(enabled: boolean, parse: (list: OrgList) 
     queryFn: async () => {
       const apis = client as unknown as OrgPeoplePort;
       const api = apis.family ?? apis.teams;
-      return api ? parse(await api.list()) : missing("organisation API");
+      if (!api) throw serviceMissing("organisation service");
+      return parse(await api.list());
     },
     enabled,
   });

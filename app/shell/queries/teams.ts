@@ -18,7 +18,7 @@ import type {
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -140,7 +140,7 @@ function teamVault(
 export function readTeamOrgView(client: AppClient, orgId: string, meId: string | null): Promise<TeamOrgView> {
   const port = teamsQueryPortOf(client);
   const teams = port.teams;
-  if (!teams) return Promise.reject(new Error("No teams service"));
+  if (!teams) return Promise.reject(serviceMissing("teams service"));
   return Promise.all([teams.get(orgId), port.vaults.list()]).then(([org, local]) => {
     const held = new Map(local.map((v) => [v.vaultId, v]));
     return Promise.all(
@@ -163,7 +163,7 @@ export function useTeamOrgQuery(orgId: string | null | undefined): UseQueryResul
   return useServerQuery({
     queryKey: teamKeys.orgView(orgId ?? "", meId),
     queryFn: () => readTeamOrgView(client, orgId ?? "", meId),
-    enabled: Boolean(orgId) && Boolean(teamsQueryPortOf(client).teams),
+    enabled: Boolean(orgId),
   });
 }
 
@@ -183,12 +183,12 @@ export function useTeamsListQuery(): UseQueryResult<readonly TeamListEntry[]> {
   return useServerQuery({
     queryKey: teamKeys.list(),
     queryFn: async () => {
-      if (!teams) return [];
+      if (!teams) throw serviceMissing("teams service");
       const summaries = (await teams.list()).orgs.filter((o) => o.kind === "team");
       const orgs = await Promise.all(summaries.map((summary) => teams.get(summary.orgId).catch(() => null)));
       return summaries.map((summary, i) => ({ summary, org: orgs[i] ?? null }));
     },
-    enabled: unlocked && Boolean(teams),
+    enabled: unlocked,
   });
 }
 
@@ -199,8 +199,11 @@ export function useTeamInvitationsQuery(): UseQueryResult<readonly OrgInvitation
   const teams = teamsQueryPortOf(client).teams;
   return useServerQuery({
     queryKey: teamKeys.invitations(),
-    queryFn: async () => (teams ? (await teams.invitations()).invitations.filter(isTeamInvitation) : []),
-    enabled: unlocked && Boolean(teams),
+    queryFn: async () => {
+      if (!teams) throw serviceMissing("teams service");
+      return (await teams.invitations()).invitations.filter(isTeamInvitation);
+    },
+    enabled: unlocked,
   });
 }
 
@@ -209,14 +212,17 @@ export function useTeamPlatformQuery(): UseQueryResult<PlatformConfig | null> {
   const platform = teamsQueryPortOf(useClient()).platform;
   return useServerQuery({
     queryKey: teamKeys.platform(),
-    queryFn: () => (platform ? platform.refresh() : Promise.resolve(null)),
+    queryFn: () => {
+      if (!platform) throw serviceMissing("platform configuration");
+      return platform.refresh();
+    },
     // What the client holds shows at once, and counts as old so the server's is read.
     initialData: () => platform?.get() ?? null,
     initialDataUpdatedAt: 0,
   });
 }
 
-/** One read of the teams service for one organisation, absent when the service has none. */
+/** One read of the teams service for one organisation. */
 function useOrgRead<T>(
   key: readonly unknown[],
   read: ((orgId: string) => Promise<T>) | undefined,
@@ -225,8 +231,11 @@ function useOrgRead<T>(
 ): UseQueryResult<T | null> {
   return useServerQuery({
     queryKey: key,
-    queryFn: () => (read ? read(orgId) : Promise.resolve(null)),
-    enabled: enabled && Boolean(orgId) && Boolean(read),
+    queryFn: () => {
+      if (!read) throw serviceMissing("organisation read");
+      return read(orgId);
+    },
+    enabled: enabled && Boolean(orgId),
   });
 }
 
@@ -238,8 +247,7 @@ export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<Orga
     kind: "team",
     orgId,
     select: asIs,
-    enabled: Boolean(teams),
-    missing: () => new Error("no teams service"),
+    enabled: true,
   });
 }
 
@@ -283,12 +291,13 @@ export function useTeamViewerContactQuery(
   const port = teamsQueryPortOf(useClient());
   return useServerQuery({
     queryKey: teamKeys.viewerContact(orgId ?? "", vaultId),
-    queryFn: () =>
-      Promise.all([
-        port.teams ? port.teams.get(orgId ?? "") : Promise.reject(new Error("No teams service")),
-        port.vaults.manifestMembers(vaultId),
-      ]).then(([org, manifest]) => ({ org, manifest })),
-    enabled: Boolean(orgId) && Boolean(port.teams),
+    queryFn: () => {
+      if (!port.teams) throw serviceMissing("teams service");
+      return Promise.all([port.teams.get(orgId ?? ""), port.vaults.manifestMembers(vaultId)]).then(
+        ([org, manifest]) => ({ org, manifest }),
+      );
+    },
+    enabled: Boolean(orgId),
   });
 }
 
@@ -301,7 +310,10 @@ export function useTeamNeedingVerificationQuery(
   const vaults = teamsQueryPortOf(useClient()).vaults;
   return useServerQuery({
     queryKey: teamKeys.needingVerification(vaultId, memberCount),
-    queryFn: () => vaults.membersNeedingVerification?.(vaultId) ?? Promise.resolve([]),
+    queryFn: () => {
+      if (!vaults.membersNeedingVerification) throw serviceMissing("member verification");
+      return vaults.membersNeedingVerification(vaultId);
+    },
     enabled,
   });
 }
@@ -319,10 +331,11 @@ export function useTeamSecretItemsQuery(refs: readonly TeamItemRef[]): UseQueryR
   return useServerQuery({
     queryKey: teamKeys.secretItems(named),
     queryFn: async () => {
+      const read = vaults.getItem;
+      if (!read) throw serviceMissing("codes reads");
       const out: unknown[] = [];
       // One at a time: a long list must not fan out into a burst of decryptions.
-      for (const ref of refs)
-        out.push(await (vaults.getItem?.(ref) ?? Promise.resolve(null)).catch(() => null));
+      for (const ref of refs) out.push(await read.call(vaults, ref).catch(() => null));
       return out;
     },
   });

@@ -7,7 +7,7 @@ import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
 import { useRef } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -175,8 +175,7 @@ export function useTrustMemberEmailsQuery(
     kind: vaultType,
     orgId,
     select: emailsOf,
-    enabled: Boolean(orgId && org),
-    missing: () => new Error("no organisation API"),
+    enabled: Boolean(orgId) && (vaultType === "family" || vaultType === "team"),
   });
 }
 
@@ -186,9 +185,9 @@ export function useTrustSelfQuery(client: TrustNamesPort): UseQueryResult<string
   return useServerQuery({
     queryKey: trustKeys.self(),
     queryFn: async () => {
-      const found = await account?.getAccount();
+      if (!account) throw serviceMissing("account service");
+      const found = await account.getAccount();
       return typeof found?.userId === "string" ? found.userId : null;
     },
-    enabled: Boolean(account),
   });
 }

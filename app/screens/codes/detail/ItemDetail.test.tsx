@@ -177,7 +177,20 @@ describe("the code detail", () => {
     startAt(w, "/item/V/c1");
     fireEvent.press(await screen.findByLabelText("Agregar a favoritos"));
     await screen.findByText("No pudimos guardar los favoritos");
-    expect(screen.getByLabelText("Agregar a favoritos")).toBeTruthy();
+    expect(await screen.findByLabelText("Agregar a favoritos")).toBeTruthy();
+  });
+
+  it("saves the star once for a double tap, and keeps it", async () => {
+    const w = world();
+    startAt(w, "/item/V/c1");
+    const star = await screen.findByLabelText("Agregar a favoritos");
+    act(() => {
+      fireEvent.press(star);
+      fireEvent.press(star);
+    });
+    expect(await screen.findByLabelText("Quitar de favoritos")).toBeTruthy();
+    await waitFor(() => expect(w.vaults.calls.filter((call) => call === "savePreferences")).toHaveLength(1));
+    expect(w.vaults.prefs).toMatchObject({ favorites: [expect.anything()] });
   });
 
   it("asks before deleting, stays with the reason when the delete fails, and goes back after one that works", async () => {

@@ -29,7 +29,7 @@ import {
 } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { ActionRow, PickChip } from "../../../components/WizardRows.tsx";
-import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
+import { teamKeys, useAction, useClient } from "../../../shell/index.ts";
 import { ConfirmDialog, Screen, Toggle, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { trustCard } from "../trust-card.ts";
 import { memberScreenOf } from "./member-port.ts";
@@ -84,7 +84,6 @@ function MemberBody({
   leave: () => void;
 }) {
   const client = useClient();
-  const queries = useQueryLayer();
   const toast = useToast();
   const { c } = useTheme();
   const trust = useTrustStatuses(view.org.members);
@@ -110,19 +109,19 @@ function MemberBody({
 
   // A role or access change shows in the team's reads and in the list of teams ("Tu rol"), so both
   // read again after it, whatever its outcome; the events table does the same for other devices.
-  const staleAfterChange = () => invalidate(queries, [teamKeys.org(orgId), teamKeys.all]);
+  const changed = [teamKeys.org(orgId), teamKeys.all];
   const change = useAction({
     run: ({ call }: { key: string; call: () => Promise<AccessAnswer>; successText: string }) => call(),
-    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    invalidates: changed,
+    invalidatesOnFailure: changed,
     // An answer after the screen closed is dropped: the toast speaks of a screen no longer shown.
     onSuccess: (answer, { successText }) => {
       if (live.current) toast.show(withCascade(successText, answer), { tone: "success" });
     },
     onError: (failure) => {
-      if (!live.current) return staleAfterChange();
+      if (!live.current) return;
       if (errorCode(failure) === "MEMBER_NOT_VERIFIED") setNeedsVerify(true);
       else setError(teamErrorMessage(failure));
-      return staleAfterChange();
     },
     onSettled: () => setSaving(null),
   });
@@ -161,7 +160,7 @@ function MemberBody({
   const removing = useAction({
     run: (card: VaultCard) => remove(card.vault.vaultId, card.label),
     // The removal answers its failure as its outcome: the team's reads go stale either way.
-    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    invalidates: changed,
     onSuccess: (outcome) => {
       // An answer after the screen closed is dropped; the team screen offers what is left to resume.
       if (!live.current) return;
