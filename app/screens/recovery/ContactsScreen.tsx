@@ -101,22 +101,13 @@ function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
   );
 }
 
+/** An open help request, in the alert every other screen shows for it, with both answers. */
 function HelpRequestCard({ request, onReject }: { request: IncomingView; onReject: () => void }) {
   const { c } = useTheme();
   const name = firstName(request.email);
   return (
-    <View
-      accessible={false}
-      accessibilityRole="alert"
-      style={{ backgroundColor: c.warningTint, borderRadius: 16, padding: 14, gap: 10 }}
-    >
-      <Txt size={16} weight={800} color={c.warningInk}>
-        {helpRequestTitle(request)}
-      </Txt>
-      <Txt size={13} color={c.warningInk}>
-        Llámale antes de aprobar
-      </Txt>
-      <View style={{ flexDirection: "row", gap: 10 }}>
+    <SecurityAlert compact title={helpRequestTitle(request)} body="Llámale antes de aprobar">
+      <View style={{ flexDirection: "row", gap: 10, marginTop: 4 }}>
         <Button
           label="Revisar"
           accessibilityLabel={`Revisar la solicitud de ${name}`}
@@ -137,7 +128,7 @@ function HelpRequestCard({ request, onReject }: { request: IncomingView; onRejec
           </Txt>
         </Pressable>
       </View>
-    </View>
+    </SecurityAlert>
   );
 }
 
@@ -258,7 +249,7 @@ export function ContactsScreen() {
             {setupExplanation(config)}
           </Txt>
         ) : known ? (
-          <SetupCircleCard />
+          <SetupCircleCard listing={listing} />
         ) : null}
         {known && rows.length > 0 ? (
           <View style={{ gap: 8 }}>

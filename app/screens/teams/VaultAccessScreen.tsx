@@ -7,7 +7,7 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName, initialOf, tintFor } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
-import { grantRoleLabel } from "../../components/team-texts.ts";
+import { vaultRoleText } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useTeamNeedingVerificationQuery } from "../../shell/index.ts";
 import { Avatar, Button, List, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
@@ -130,7 +130,7 @@ export function VaultAccessScreen() {
           {vault.members.map((m, index) => {
             const person = teamMember(m.userId);
             const name = person ? displayName(person, view.meId) : "Exmiembro";
-            const role = m.role === "owner" ? "Propietario" : grantRoleLabel(m.role);
+            const role = vaultRoleText(m.role);
             const tint = tintFor(m.userId);
             const tappable = canEdit && m.userId !== view.meId && person !== undefined;
             const body = (

@@ -48,7 +48,7 @@ describe("the team screen", () => {
     const { ana, orgId } = await agencia();
     await show(ana, "ana@example.com", `/teams/${orgId}`);
     expect(await screen.findByText("Tu rol: Propietario", {}, LONG)).toBeTruthy();
-    expect(screen.getByText("0 códigos · tu rol: Admin")).toBeTruthy();
+    expect(screen.getByText("0 códigos · tu rol: Propietario")).toBeTruthy();
     expect(screen.getByLabelText(/^Ana \(tú\), Propietario( · \S+)?, Verificado$/)).toBeTruthy();
     expect(screen.getByLabelText(/^Beto, Admin( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
     expect(screen.getByLabelText(/^Carla, Manager( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();

@@ -3,6 +3,7 @@ import { gone } from "../../../test/gone.ts";
 
 import * as LocalAuthentication from "expo-local-authentication";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { setBiometricPlatform } from "../../../platform/biometric/biometric-platform.ts";
 import { setPrefs } from "../../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
@@ -129,6 +130,30 @@ describe("the code detail", () => {
     fireEvent.press(screen.getByLabelText("Ocultar"));
     await gone(() => screen.queryByText(/^GEZD/));
   });
+
+  it.each([
+    ["a fingerprint", true, ["fingerprint"], "Pide tu huella"],
+    ["a face only", true, ["face"], "Pide tu rostro"],
+    ["both", true, ["fingerprint", "face"], "Pide tu huella"],
+    ["no enrolled biometric", false, [], "Pide el bloqueo de pantalla"],
+  ] as const)(
+    "on a phone with %s the secret row says what the check asks for",
+    async (_phone, ready, kinds, side) => {
+      setBiometricPlatform({
+        support: async () => (ready ? "ok" : "no_hardware"),
+        supportedKinds: async () => kinds,
+        ready: async () => ready,
+        biometricOnly: async () => false,
+      });
+      try {
+        startAt(world(), "/item/V/c1");
+        fireEvent.press(await screen.findByLabelText(/^Más detalles/));
+        expect(await screen.findByText(side)).toBeTruthy();
+      } finally {
+        setBiometricPlatform(null);
+      }
+    },
+  );
 
   it("gives a second move with the same text its whole 10 s of undo", async () => {
     const vaults = withDetail(

@@ -122,6 +122,31 @@ describe("selection mode", () => {
       "deleteItem:b",
     ]);
   });
+  it.each([
+    [
+      "two personal codes",
+      ["Amazon", "Banco"],
+      "Los 2 códigos se borrarán de todos tus dispositivos. No se puede deshacer.",
+    ],
+    [
+      "a personal and a family code",
+      ["Amazon", "Correo"],
+      "Los 2 códigos se borrarán de todos tus dispositivos y de las personas con quienes compartes sus bóvedas. No se puede deshacer.",
+    ],
+    [
+      "one family code",
+      ["Correo"],
+      "El código se borrará de todos tus dispositivos y de las personas con quienes compartes la bóveda. No se puede deshacer.",
+    ],
+  ])("names the people a deletion reaches only when it does: %s", async (_case, titles, body) => {
+    startAt(world());
+    const [first, ...rest] = titles;
+    fireEvent(await screen.findByLabelText(new RegExp(`^${first},`)), "longPress");
+    for (const title of rest) check(title);
+    await screen.findByText(titles.length === 1 ? "1 seleccionado" : `${titles.length} seleccionados`);
+    fireEvent.press(bar().getByLabelText("Eliminar"));
+    expect(await screen.findByText(body)).toBeTruthy();
+  });
 });
 
 describe("bulk actions", () => {

@@ -30,7 +30,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
       <ConfirmDialog
         visible={selection.sheet === "delete"}
         title={n === 1 ? "¿Eliminar este código?" : `¿Eliminar ${n} códigos?`}
-        body={deleteBody(n)}
+        body={deleteBody(n, home.shared)}
         confirmLabel="Eliminar"
         typedWord={needsTypedDelete(n) ? DELETE_WORD : undefined}
         busy={bulk.busy}

@@ -39,6 +39,11 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
   const allSelected = selectable.length > 0 && selectable.every((k) => selection.keys.has(k));
   const refs = useMemo(() => selected.map((e) => e.ref), [selected]);
   const targets = useMemo(() => vaultTargets(vaults, refs), [vaults, refs]);
+  // A vault the phone does not know counts as shared: the warning errs towards naming the people.
+  const shared = useMemo(
+    () => refs.some((ref) => vaultById.get(ref.vaultId)?.type !== "personal"),
+    [refs, vaultById],
+  );
   const bulk = useBulkActions({ ...inputs, selection, selected });
 
   const toggleAll = useCallback(
@@ -85,6 +90,7 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
     canSelect,
     allSelected,
     targets,
+    shared,
     actions,
     toggleAll,
     bulk,
