@@ -56,7 +56,7 @@ export function itemsText(space: ManagerSpace, n: number): string {
 }
 
 /** Personal first, then by title in Spanish order; the sort is stable, so equal titles keep theirs. */
-export function sortVaults<T extends ManagedVault>(vaults: readonly T[]): T[] {
+export function sortVaults<T extends Pick<ManagedVault, "name" | "type">>(vaults: readonly T[]): T[] {
   const titled = vaults.map((vault) => ({ vault, title: vaultTitle(vault) }));
   titled.sort(
     (a, b) =>
