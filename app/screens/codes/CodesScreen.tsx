@@ -64,6 +64,7 @@ import {
   rootLabel,
 } from "./codes-browse.ts";
 import { vaultsOf } from "./codes-port.ts";
+import { VAULT_ICONS } from "./edit/vault-choices.ts";
 import { FolderEmpty } from "./FolderEmpty.tsx";
 import { FolderResults } from "./FolderResults.tsx";
 import { FolderTreeView } from "./FolderTreeView.tsx";
@@ -98,7 +99,6 @@ const CARD_GAP = 10;
 const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
 const NO_TAGS: readonly { tag: string; count: number }[] = [];
 const NO_COUNTS: ReadonlyMap<string, number> = new Map();
-const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 const SKELETON_STYLE = { paddingHorizontal: LIST_HEADER.padX } as const;
 
 const rowAt = (rows: ListRows, index: number) => rows.at(index);
@@ -736,7 +736,7 @@ export function CodesScreen() {
           options={data.vaults.map((v) => ({
             key: v.vaultId,
             label: rootLabel(v),
-            icon: VAULT_ICON[v.type],
+            icon: VAULT_ICONS[v.type],
           }))}
           current={filter.kind === "vault" ? filter.vaultId : undefined}
           onPick={(vaultId) => browse.applyFilter(vaultId ? { kind: "vault", vaultId } : { kind: "all" })}

@@ -87,13 +87,21 @@ function creating(grant: (userId: string) => Promise<void>): FakeTeamsClient {
 }
 
 describe("creating a vault", () => {
-  it("asks for a name and creates nothing for blanks", async () => {
+  it("waits for a name, saying so under the button, and creates nothing for blanks", async () => {
     const client = creating(async () => undefined);
     renderAt(client, "/teams/o1/vaults/new");
-    fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), "   ");
-    fireEvent.press(screen.getByText("Crear bóveda"));
-    expect(await screen.findByText("Ponle nombre a la bóveda.")).toBeTruthy();
+    const create = () => screen.getByRole("button", { name: "Crear bóveda" });
+    for (const blank of ["", "   "]) {
+      fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), blank);
+      expect(create()).toBeDisabled();
+      expect(screen.getByText("Ponle nombre a la bóveda.")).toBeTruthy();
+      expect(create().props.accessibilityHint).toBe("Ponle nombre a la bóveda.");
+      fireEvent.press(create());
+    }
     expect(client.log.filter((e) => e.startsWith("createVault"))).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText("Cliente Pirámide"), "Lumen");
+    expect(create()).not.toBeDisabled();
+    expect(screen.queryByText("Ponle nombre a la bóveda.")).toBeNull();
   });
 
   it("grants the chosen roles and names only the pending people when others fail too", async () => {

@@ -110,6 +110,35 @@ describe("the creation wizard", () => {
     expect(await screen.findByText("Tu rol: Propietario")).toBeTruthy();
   });
 
+  it("waits on each name step for the name it needs, saying which under «Continuar»", async () => {
+    const client = fakeTeamsClient();
+    renderAt(client, "/teams/new");
+    const next = () => screen.getByRole("button", { name: "Continuar" });
+    const waits = (why: string | null) => {
+      if (why === null) {
+        expect(next()).not.toBeDisabled();
+        expect(next().props.accessibilityHint).toBeUndefined();
+        return;
+      }
+      expect(next()).toBeDisabled();
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(next().props.accessibilityHint).toBe(why);
+    };
+    await screen.findByLabelText("Nombre de la organización", {}, LONG);
+    waits("Escribe el nombre de tu organización.");
+    type("Nombre de la organización", "   ");
+    waits("Escribe el nombre de tu organización.");
+    fireEvent.press(next());
+    type("Nombre de la organización", "Norte");
+    waits(null);
+    await act(async () => fireEvent.press(next()));
+    expect(await screen.findByText("PASO 2 DE 4 · PRIMERA BÓVEDA")).toBeTruthy();
+    waits("Ponle nombre a la bóveda.");
+    type("Nombre", "Lumen");
+    waits(null);
+    expect(client.log.filter((e) => e.startsWith("create:"))).toEqual(["create:Norte"]);
+  });
+
   it("creates one organisation and sends each invitation once for double taps", async () => {
     const client = fakeTeamsClient();
     renderAt(client, "/teams/new");

@@ -124,8 +124,8 @@ describe("the teams list, wizard and invite screen", () => {
 
     fireEvent.press(screen.getByText("Crear otra organización"));
     fireEvent.changeText(await screen.findByLabelText("Nombre de la organización", {}, LONG), "  ");
-    fireEvent.press(screen.getByText("Continuar"));
-    expect(await screen.findByText("Escribe el nombre de tu organización.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Continuar" })).toBeDisabled();
+    expect(screen.getByText("Escribe el nombre de tu organización.")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Nombre de la organización"), "Norte Dos");
     fireEvent.press(screen.getByText("Continuar"));
     fireEvent.changeText(await screen.findByLabelText("Nombre", {}, LONG), "Lumen");

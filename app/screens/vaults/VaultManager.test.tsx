@@ -126,7 +126,13 @@ describe("the vault manager", () => {
     show(source);
     fireEvent.press(await screen.findByText("Nueva bóveda"));
     expect(screen.getByText("En Oficina · Equipo")).toBeTruthy();
+    // A blank name keeps the button waiting, and the sheet says for what.
+    const create = () => screen.getByRole("button", { name: "Crear bóveda" });
+    expect(create()).toBeDisabled();
+    expect(screen.getByText("Ponle nombre a la bóveda.")).toBeTruthy();
+    expect(create().props.accessibilityHint).toBe("Ponle nombre a la bóveda.");
     fireEvent.changeText(screen.getByLabelText("Nombre"), "  Cafe\u0301  ");
+    expect(screen.queryByText("Ponle nombre a la bóveda.")).toBeNull();
     fireEvent.press(screen.getByText("Crear bóveda"));
     expect(await screen.findByText("Bóveda «Café» creada")).toBeTruthy();
     expect(source.calls).toContain("create t1 Café true");

@@ -22,7 +22,8 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
       <MoveToVaultSheet
         visible={selection.sheet === "vault"}
         onClose={close}
-        targets={home.targets}
+        choices={home.choices}
+        currentVaultId={home.only}
         count={n}
         busy={bulk.busy}
         pick={(vaultId) => bulk.moveToVault(vaultId)}
