@@ -9,6 +9,7 @@ import { Field } from "./Field.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { Row } from "./Row.tsx";
 import { SCREEN_GUTTER, Screen } from "./Screen.tsx";
+import { StepBar } from "./StepBar.tsx";
 import { Toggle } from "./Toggle.tsx";
 import { TopBar } from "./TopBar.tsx";
 import { Txt } from "./Txt.tsx";
@@ -180,6 +181,18 @@ describe("the kit", () => {
     expect(screen.getByRole("switch")).toBeDisabled();
     fireEvent.press(screen.getByRole("switch"));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, 0, "start"],
+    [0.5, 2, "after a gap"],
+    [1, null, "nowhere"],
+  ] as const)("a step bar at %s draws the part still ahead %s", (progress, gap, _) => {
+    renderInApp(<StepBar progress={progress} />);
+    const track = screen.queryByTestId("step-track", { includeHiddenElements: true });
+    if (gap === null) expect(track).toBeNull();
+    else
+      expect(styleOf(track as never)).toMatchObject({ marginLeft: gap, backgroundColor: light.lineStrong });
   });
 
   it("Txt takes a role or a literal colour and a line-height factor", () => {
