@@ -5,6 +5,7 @@ import { setReduceMotion } from "../../test/fakes.ts";
 import { renderInApp, styleOf } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
 import { Button } from "./Button.tsx";
+import { Chip } from "./Chip.tsx";
 import { Field } from "./Field.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { Row } from "./Row.tsx";
@@ -181,6 +182,23 @@ describe("the kit", () => {
     expect(screen.getByRole("switch")).toBeDisabled();
     fireEvent.press(screen.getByRole("switch"));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("a chip keeps its label in place whether chosen or not", () => {
+    renderInApp(
+      <>
+        <Chip label="Todos" selected />
+        <Chip label="Favoritos" />
+      </>,
+    );
+    const inset = (name: string) => {
+      const s = styleOf(screen.getByRole("button", { name })) as {
+        paddingHorizontal: number;
+        borderWidth: number;
+      };
+      return s.paddingHorizontal + s.borderWidth;
+    };
+    expect(inset("Todos")).toBe(inset("Favoritos"));
   });
 
   it.each([
