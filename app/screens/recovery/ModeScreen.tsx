@@ -8,7 +8,17 @@ import { errorText, firstName, initialOf, joinNames } from "../../components/rec
 import { Circle } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { RECOVERY_STALE, type ReadView, useAction, useClient } from "../../shell/index.ts";
-import { Button, Card, Screen, TopBar, Txt, useBottomInset, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  choiceFrame,
+  Screen,
+  TopBar,
+  Txt,
+  useBottomInset,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import {
   choiceFromConfig,
   circleLimitText,
@@ -46,10 +56,8 @@ function ModeOption({
       onPress={onPress}
       style={{
         flex: 1,
-        padding: 14,
         borderRadius: 14,
-        borderWidth: selected ? 2 : 1,
-        borderColor: selected ? c.brand : c.line,
+        ...choiceFrame(c, selected, 14),
         backgroundColor: c.surface,
         gap: 4,
       }}

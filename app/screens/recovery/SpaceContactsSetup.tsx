@@ -8,7 +8,17 @@ import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { firstName, initialOf, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
 import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
-import { Button, Card, ConfirmDialog, Note, RadioDot, Txt, useTheme, useToast } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  ConfirmDialog,
+  choiceFrame,
+  Note,
+  RadioDot,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../ui/index.ts";
 import { COLLUSION_ADVICE, COLLUSION_WARNING, sharedWithCodes } from "./recovery-scope.ts";
 import { ErrorLine, SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
 import { StepSlider } from "./StepSlider.tsx";
@@ -121,11 +131,9 @@ export function SpaceContactsSetup() {
         onPress={() => setChoice((current) => setMode(current, mode))}
         style={{
           flex: 1,
-          padding: 12,
           gap: 4,
           borderRadius: 14,
-          borderWidth: on ? 2 : 1,
-          borderColor: on ? c.brand : c.line,
+          ...choiceFrame(c, on, 12),
           backgroundColor: c.surface,
           opacity: disabled ? 0.45 : 1,
         }}
@@ -190,10 +198,8 @@ export function SpaceContactsSetup() {
                 flexDirection: "row",
                 alignItems: "center",
                 gap: 12,
-                padding: 12,
                 borderRadius: 14,
-                borderWidth: on ? 2 : 1,
-                borderColor: on ? c.brand : c.line,
+                ...choiceFrame(c, on, 12),
                 backgroundColor: c.surface,
               }}
             >

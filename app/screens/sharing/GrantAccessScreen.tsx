@@ -19,7 +19,7 @@ import { type TeamOrgVault, useTeamOrg, useTrustStatuses, vaultLabel } from "../
 import { type DesignRole, designToGrant, errorCode, teamErrorMessage } from "../../components/team-texts.ts";
 import { MemberAvatar, WarnCard } from "../../components/WizardBits.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
-import { Button, Icon, Note, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import { Button, choiceFrame, Icon, Note, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { grantCandidates, sameIdentity } from "./grant-candidates.ts";
@@ -161,11 +161,9 @@ export function GrantAccessScreen() {
                 flexDirection: "row",
                 alignItems: "center",
                 gap: 12,
-                padding: 12,
                 borderRadius: 12,
-                borderWidth: 1,
-                borderColor: on ? c.brand : c.line,
-                backgroundColor: on ? c.primaryTint : c.surface,
+                ...choiceFrame(c, on, 12),
+                backgroundColor: c.surface,
               }}
             >
               <MemberAvatar initial={initialOf(shown)} bg={tint.bg} fg={tint.fg} />
@@ -199,10 +197,8 @@ export function GrantAccessScreen() {
               flexDirection: "row",
               gap: 12,
               alignItems: "center",
-              padding: 14,
               borderRadius: 12,
-              borderWidth: on ? 2 : 1,
-              borderColor: on ? c.brand : c.line,
+              ...choiceFrame(c, on, 14),
             }}
           >
             <RadioDot on={on} />
