@@ -108,7 +108,7 @@ const RECORDED = [
   "secretKeyRequired",
   "configChanged",
   "storeFailed",
-];
+] as const;
 
 export async function startClientWorld(): Promise<ClientWorld> {
   const fake = await startFakeApi();

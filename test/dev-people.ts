@@ -11,7 +11,7 @@
 // `tsx test/dev-people.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings.
 
 import type { CoreClient as BrevantoClient } from "../core/client/index.ts";
-import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
+import { memberIdentity } from "../core/vaults/index.ts";
 import { DEV_DEVICES, devAccount, devClient, registerPerson } from "./dev-client.ts";
 import { devEmail } from "./dev-names.ts";
 
@@ -30,7 +30,7 @@ async function person(name: string): Promise<{ client: BrevantoClient; email: st
 
 /** Accepts the newest invitation of `kind` for `who`, trusting the inviter's keys as sent. */
 async function accept(who: BrevantoClient, kind: "team" | "family") {
-  const { invitations } = (await who.teams.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await who.teams.invitations();
   const invitation = invitations.filter((i) => i.kind === kind).at(-1);
   if (!invitation) throw new Error(`No ${kind} invitation arrived`);
   await who.teams.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
@@ -38,7 +38,7 @@ async function accept(who: BrevantoClient, kind: "team" | "family") {
 
 /** The member of `orgId` with `email`, as the walked account reads the organisation. */
 async function memberOf(orgId: string, email: string, read = client.teams.get.bind(client.teams)) {
-  const org = (await read(orgId)) as Organisation;
+  const org = await read(orgId);
   const member = org.members.find((m) => m.email === email);
   if (!member) throw new Error(`${email} is not in ${orgId}`);
   return member;
@@ -48,7 +48,7 @@ const carla = await person("carla");
 const dani = await person("dani");
 const bruno = await person("bruno");
 
-const { orgId } = (await client.teams.create("Agencia Norte")) as { orgId: string };
+const { orgId } = await client.teams.create("Agencia Norte");
 const vaultId = await client.teams.createVault(orgId, "Cliente Lumen");
 const secret = (seed: number) => Uint8Array.from({ length: 20 }, (_, i) => (seed * 17 + i * 5) & 0xff);
 for (const [i, issuer] of ["Google Ads", "Meta Business", "Shopify"].entries()) {
@@ -78,17 +78,17 @@ await client.teams.invite(orgId, {
 });
 console.log(`[people] team: ${orgId}, vault ${vaultId}`);
 
-const { orgId: studio } = (await carla.client.teams.create("Estudio Sur")) as { orgId: string };
+const { orgId: studio } = await carla.client.teams.create("Estudio Sur");
 await carla.client.teams.invite(studio, { email: account.email, orgRole: "member", vaultGrants: [] });
 console.log(`[people] invited to: ${studio}`);
 
-const orgs = ((await client.family.list()) as { orgs?: { orgId: string; kind: string }[] }).orgs ?? [];
+const { orgs } = await client.family.list();
 let family = orgs.find((o) => o.kind === "family")?.orgId ?? null;
 let familyVaultId: string;
 if (family) {
-  familyVaultId = ((await client.family.get(family)) as Organisation).familyVaultId!;
+  familyVaultId = (await client.family.get(family)).familyVaultId!;
 } else {
-  const made = (await client.family.create()) as { orgId: string; familyVaultId: string };
+  const made = await client.family.create();
   family = made.orgId;
   familyVaultId = made.familyVaultId;
 }

@@ -6,7 +6,7 @@
 // `tsx test/dev-second-device.ts EMAIL PASSWORD [SECRET_KEY]` under the development API's settings;
 // with BREVANTO_DEV_APPROVAL set it runs that device-approval step instead (see dev-approvals.ts).
 
-import { memberIdentity, type Organisation, type OrgInvitation } from "../core/vaults/index.ts";
+import { memberIdentity } from "../core/vaults/index.ts";
 import { runApprovalStep } from "./dev-approvals.ts";
 import { DEV_DEVICES, devAccount, devClient, registerPerson } from "./dev-client.ts";
 
@@ -48,14 +48,12 @@ for (const [i, code] of CODES.entries()) {
 // that person, for the codes home's folder sheets and the private folder's people screen.
 const partner = await device("Teléfono de Beto");
 const { email: partnerEmail } = await registerPerson(partner, "beto", account.email, account.password);
-const { orgId, familyVaultId } = (await client.family.create()) as { orgId: string; familyVaultId: string };
+const { orgId, familyVaultId } = await client.family.create();
 await client.family.invite(orgId, partnerEmail);
-const { invitations } = (await partner.teams.invitations()) as { invitations: OrgInvitation[] };
+const { invitations } = await partner.teams.invitations();
 const invitation = invitations[0]!;
 await partner.teams.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
-const pending = ((await client.family.get(orgId)) as Organisation).members.find(
-  (m) => m.status === "pending_confirmation",
-)!;
+const pending = (await client.family.get(orgId)).members.find((m) => m.status === "pending_confirmation")!;
 await client.family.confirmMember(orgId, familyVaultId, memberIdentity(pending));
 await client.vaults.markIdentityVerified(pending.userId, memberIdentity(pending));
 const home = await client.vaults.addFolder(familyVaultId, { name: "Casa", shared: true });
@@ -78,14 +76,12 @@ console.log(`[second-device] family: ${orgId}, private folder ${privateFolder.va
 
 // A team whose codes vault holds a code the second person wrote, for the code detail's signature
 // note and its share links (offered for team vaults only).
-const team = (await client.teams.create("Soporte")) as { orgId: string };
+const team = await client.teams.create("Soporte");
 await client.teams.invite(team.orgId, { email: partnerEmail, orgRole: "member", vaultGrants: [] });
-const teamInvites = (await partner.teams.invitations()) as { invitations: OrgInvitation[] };
+const teamInvites = await partner.teams.invitations();
 const teamInvite = teamInvites.invitations.find((i) => i.kind === "team")!;
 await partner.teams.acceptInvitation(teamInvite.inviteId, memberIdentity(teamInvite.inviter));
-const joined = ((await client.teams.get(team.orgId)) as Organisation).members.find(
-  (m) => m.userId === pending.userId,
-)!;
+const joined = (await client.teams.get(team.orgId)).members.find((m) => m.userId === pending.userId)!;
 await client.teams.confirmMember(team.orgId, memberIdentity(joined));
 const teamVault = await client.teams.createVault(team.orgId, "Operaciones");
 await client.teams.grantVault(teamVault, memberIdentity(joined), "manager");
@@ -150,9 +146,9 @@ if (!(await partner.passwords.status()).configured)
 const cleo = await device("Teléfono de Cleo");
 const { email: cleoEmail } = await registerPerson(cleo, "cleo", account.email, account.password);
 await client.family.invite(orgId, cleoEmail);
-const cleoInvite = ((await cleo.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
+const cleoInvite = (await cleo.teams.invitations()).invitations[0]!;
 await cleo.teams.acceptInvitation(cleoInvite.inviteId, memberIdentity(cleoInvite.inviter));
-const cleoPending = ((await client.family.get(orgId)) as Organisation).members.find(
+const cleoPending = (await client.family.get(orgId)).members.find(
   (m) => m.status === "pending_confirmation",
 )!;
 await client.family.confirmMember(orgId, familyVaultId, memberIdentity(cleoPending));
@@ -187,11 +183,9 @@ await client.teams.setOrgRole(team.orgId, pending.userId, "admin");
 const fer = await device("Teléfono de Fer");
 const { email: ferEmail } = await registerPerson(fer, "fer", account.email, account.password);
 await partner.teams.invite(team.orgId, { email: ferEmail, orgRole: "member", vaultGrants: [] });
-const ferInvite = ((await fer.teams.invitations()) as { invitations: OrgInvitation[] }).invitations[0]!;
+const ferInvite = (await fer.teams.invitations()).invitations[0]!;
 await fer.teams.acceptInvitation(ferInvite.inviteId, memberIdentity(ferInvite.inviter));
-const ferJoined = ((await partner.teams.get(team.orgId)) as Organisation).members.find(
-  (m) => m.email === ferEmail,
-)!;
+const ferJoined = (await partner.teams.get(team.orgId)).members.find((m) => m.email === ferEmail)!;
 await partner.teams.confirmMember(team.orgId, memberIdentity(ferJoined));
 await fer.platform.refresh();
 await fer.passwords.refresh();

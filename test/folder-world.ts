@@ -11,6 +11,8 @@ export function team(world: SpaceWorld, members: readonly Member[], owners: read
   fakeOrgs(world.fake.state).set(ORG, {
     orgId: ORG,
     kind: "team",
+    // The team's creator; without owners among the members, the first member stands in.
+    ownerId: (owners[0] ?? members[0])?.userId ?? "",
     members: new Map(
       members.map((m) => [
         m.userId,

@@ -56,7 +56,7 @@ export class PasswordsPhones {
     });
     const heard = this.rejected.get(name) ?? [];
     this.rejected.set(name, heard);
-    service.events.on<HeardRejection>("writeRejected", (payload) => heard.push(payload));
+    service.events.on("writeRejected", (payload: HeardRejection) => heard.push(payload));
     await service.openFromCodes();
     return { name, service, life };
   }

@@ -9,8 +9,6 @@ import {
   checkRecoveryWords,
   contactKeys,
   memberIdentity,
-  type OrgInvitation,
-  type OrgListing,
   type PendingRecovery,
   recoveryWords,
   shareForRequest,
@@ -58,10 +56,10 @@ export async function joinFamily(
 ) {
   const email = (await member.store.getAccount())!.email;
   await organiser.client.family.invite(family.orgId, email);
-  const { invitations } = (await member.client.family.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await member.client.family.invitations();
   const invitation = invitations.find((i) => i.kind === "family")!;
   await member.client.family.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
-  const org = (await organiser.client.family.get(family.orgId)) as OrgListing;
+  const org = await organiser.client.family.get(family.orgId);
   const pending = memberIdentity(org.members.find((m) => m.status === "pending_confirmation")!);
   await organiser.client.family.confirmMember(family.orgId, family.vaultId, pending);
   await organiser.client.vaults.markIdentityVerified(pending.userId, pending);
@@ -194,7 +192,7 @@ export async function approvedRequest(
 
 /** Ana's codes identity as the family listing shows it to `phone`. */
 export async function listedKeys(phone: Phone, owner: SharingOwner): Promise<PinKeys> {
-  const org = (await phone.client.family.get(owner.family.orgId)) as OrgListing;
+  const org = await phone.client.family.get(owner.family.orgId);
   return memberIdentity(org.members.find((m) => m.userId === owner.anaId)!);
 }
 

@@ -28,7 +28,9 @@ export interface EventLog {
 export function eventLog(service: PasswordsService): EventLog {
   const entries: { event: string; payload: Record<string, unknown> }[] = [];
   for (const event of SPACE_EVENTS) {
-    service.events.on<Record<string, unknown>>(event, (payload) => entries.push({ event, payload }));
+    service.events.on(event, (payload) =>
+      entries.push({ event, payload: payload as Record<string, unknown> }),
+    );
   }
   return {
     entries,

@@ -77,15 +77,16 @@ export function auditClient(log: SignedLog, options: AuditClientOptions = {}) {
   const whole = { events: log.events, signatures: log.signatures, labels: {}, nextCursor: null };
   fake.teams.audit = options.onePage
     ? async (_orgId, query) => {
-        fake.queries.push(query);
+        fake.queries.push({ ...query });
         return whole;
       }
     : async (orgId, query) => {
-        const page = (await serve(orgId, query)) as Record<string, unknown>;
-        const listed = page.events as AuditEvent[];
+        const page = await serve(orgId, query);
         return {
           ...page,
-          signatures: Object.fromEntries(listed.map((e) => [e.eventId, log.signatures[String(e.eventId)]])),
+          signatures: Object.fromEntries(
+            page.events.map((e) => [e.eventId, log.signatures[String(e.eventId)]]),
+          ),
         };
       };
   const store = new MemoryLocalStore();

@@ -15,6 +15,7 @@ import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeOrgs, fakeVaults } from "../test/fake-codes.ts";
+import { organisation } from "../test/fake-teams.ts";
 import { Avatar, Checkbox, CodeCard, DragHandle, ReorderCell, Txt, useReorder } from "../ui/index.ts";
 import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
@@ -178,7 +179,10 @@ function peopleClient() {
   });
   v.folderMembers.set("R1", folderMembers);
   const c = fakeClient({ snapshot: { status: "unlocked", userId: "u0" } });
-  Object.assign(c, { vaults: v, ...fakeOrgs({ orgId: "o1", kind: "team", ownerId: "u0", members: people }) });
+  Object.assign(c, {
+    vaults: v,
+    ...fakeOrgs(organisation({ orgId: "o1", kind: "team", ownerId: "u0", members: people })),
+  });
   return c;
 }
 

@@ -169,8 +169,8 @@ describe("the admin-grant notice", () => {
     show(scripted(w));
     await screen.findByText("Se actualizó el acceso a 1 carpeta privada");
     act(() => {
-      w.spaceEvents.emit("space.locked");
-      w.spaceEvents.emit("space.unlocked");
+      w.spaceEvents.emit("space.locked", { reason: "manual" });
+      w.spaceEvents.emit("space.unlocked", { method: "password" });
     });
     await waitFor(() => expect(w.log.filter((l) => l === "reconcile:passwords")).toHaveLength(2));
     expect(w.log.filter((l) => l === "reconcile:codes")).toHaveLength(1);

@@ -6,12 +6,10 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { afterFirstPaint } from "../platform/index.ts";
 import type { AppClient } from "../shell/index.ts";
 import {
-  invalidate,
   safeRoute,
   sharingKeys,
   useAction,
   useClient,
-  useQueryLayer,
   useSession,
   useSharingAdminGrantsQuery,
 } from "../shell/index.ts";
@@ -131,7 +129,6 @@ export function AdminGrantNotice() {
   useSpaceTurn(space?.events);
   const spaceOpen = Boolean(space?.lock?.unlocked) && space?.isContentReady?.() !== false;
   const read = useSharingAdminGrantsQuery(spaceOpen, unlocked, () => gather(client));
-  const queries = useQueryLayer();
 
   const answer = read.data;
   useEffect(() => {
@@ -144,9 +141,10 @@ export function AdminGrantNotice() {
   // the first showing has its first read under way.
   const held = useRef(false);
   held.current = answer !== undefined;
+  const { refetch } = read;
   const refresh = useCallback(() => {
-    if (held.current) void invalidate(queries, [sharingKeys.allAdminGrants()]);
-  }, [queries]);
+    if (held.current) void refetch();
+  }, [refetch]);
   useFocusEffect(refresh);
 
   const grant = useAction({

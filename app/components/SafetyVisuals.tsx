@@ -16,10 +16,19 @@ export interface SecurityAlertProps {
   action?: string;
   onAction?: () => void;
   compact?: boolean;
+  /** Controls of the caller's own under the body, for an alert with more than one answer. */
+  children?: ReactNode;
 }
 
 /** The card of every identity warning and recovery notice; its ring pulses once when it shows. */
-export function SecurityAlert({ title, body, action, onAction, compact = false }: SecurityAlertProps) {
+export function SecurityAlert({
+  title,
+  body,
+  action,
+  onAction,
+  compact = false,
+  children,
+}: SecurityAlertProps) {
   const { c } = useTheme();
   const pulse = usePulseOnce();
   const ring = useAnimatedStyle(() => ({ opacity: pulse.value }));
@@ -84,6 +93,7 @@ export function SecurityAlert({ title, body, action, onAction, compact = false }
               </Txt>
             </Pressable>
           ) : null}
+          {children}
         </View>
       </View>
     </View>

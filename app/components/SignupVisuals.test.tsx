@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Text, type TextInput } from "react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
@@ -56,7 +56,9 @@ describe("check cards, check marks and tinted notes", () => {
     );
     const card = screen.getByRole("checkbox", { name: "Guardé mi kit" });
     expect(card).toBeChecked();
-    expect(styleOf(card).borderColor).toBe(light.primary);
+    // A chosen card wears the brand line, as every choice does; red stays for errors.
+    expect(styleOf(card)).toMatchObject({ borderColor: light.brand, borderWidth: 2, padding: 13 });
+    expect(within(card).getByTestId("checkbox-on")).toHaveStyle({ backgroundColor: light.primary });
     fireEvent.press(card);
     expect(onToggle).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,18 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
-import { type ColorRole, Icon, InfoGlyph, StepBar, TopBar, Txt, usePop, useTheme } from "../ui/index.ts";
+import {
+  CheckboxBox,
+  type ColorRole,
+  choiceBorder,
+  Icon,
+  InfoGlyph,
+  StepBar,
+  TopBar,
+  Txt,
+  usePop,
+  useTheme,
+} from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
 
 const SIGNUP_STEPS = 4;
@@ -68,6 +79,7 @@ export interface CheckCardProps {
 /** A card that is one checkbox; the caller holds the state. */
 export function CheckCard({ checked, onToggle, label, children }: CheckCardProps) {
   const { c } = useTheme();
+  const frame = choiceBorder(checked, 14);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -78,28 +90,15 @@ export function CheckCard({ checked, onToggle, label, children }: CheckCardProps
         flexDirection: "row",
         alignItems: "flex-start",
         gap: 12,
-        padding: 14,
+        padding: frame.padding,
         borderRadius: 14,
-        borderWidth: checked ? 2 : 1,
-        borderColor: checked ? c.primary : c.line,
+        borderWidth: frame.borderWidth,
+        borderColor: c[frame.borderColor],
         backgroundColor: pressed ? c.surfaceSubtle : c.surface,
       })}
     >
-      <View
-        testID="check-card-box"
-        style={{
-          width: 22,
-          height: 22,
-          marginTop: 1,
-          borderRadius: 6,
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: checked ? c.primary : c.surface,
-          borderWidth: checked ? 0 : 2,
-          borderColor: c.lineStrong,
-        }}
-      >
-        {checked ? <Icon name="check" size={15} sw={3} color={c.onPrimary} /> : null}
+      <View testID="check-card-box" style={{ marginTop: 2 }}>
+        <CheckboxBox checked={checked} />
       </View>
       <View style={{ flex: 1 }}>{children}</View>
     </Pressable>

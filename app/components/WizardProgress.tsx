@@ -1,5 +1,5 @@
 import { View } from "react-native";
-import { Txt, useTheme } from "../ui/index.ts";
+import { STEP_TRACK, Txt, useTheme } from "../ui/index.ts";
 import { percentOf, stepHeading } from "./wizard-text.ts";
 
 /** A 6-point progress bar named `label`; callers pass a small value (5) while no count is known yet. */
@@ -47,7 +47,7 @@ export function WizardSteps({ steps, current }: { steps: readonly string[]; curr
                 flex: 1,
                 height: 4,
                 borderRadius: 2,
-                backgroundColor: i < current ? c.brand : c.lineSoft,
+                backgroundColor: i < current ? c.brand : c[STEP_TRACK],
               }}
             />
           ))}

@@ -1,7 +1,7 @@
 // Gathering the private folders owed to administrators: once per unlock each side settles what it
 // can by itself, then the grants still waiting are collected and named by person.
 import type { CoreClient } from "@brevanto/core";
-import type { FolderAdminGrant } from "@brevanto/core/vaults";
+import type { FolderAdminGrant, OrgMember } from "@brevanto/core/vaults";
 import type { AppClient, PasswordsPort } from "../shell/index.ts";
 import { passwordsOf } from "../shell/index.ts";
 import {
@@ -57,14 +57,7 @@ const orNone = async <T>(work: () => Promise<T> | T, none: T): Promise<T> => {
   }
 };
 
-type Member = { readonly userId?: string; readonly email?: string | null };
-
-function membersOf(org: unknown): Member[] {
-  const members = (org as { members?: unknown } | null)?.members;
-  return Array.isArray(members)
-    ? members.filter((m): m is Member => typeof m === "object" && m !== null)
-    : [];
-}
+type Member = Pick<OrgMember, "userId" | "email">;
 
 function orgOfVault(vault: { readonly type: string; readonly orgId?: string | null }): GrantOrg | null {
   if (!vault.orgId) return null;
@@ -133,7 +126,7 @@ export async function gatherAdminGrants(client: AppClient): Promise<GrantGroup[]
   for (const org of orgs.values()) {
     const api = org.orgType === "family" ? family : teams;
     const loaded = api ? await orNone(() => api.get(org.orgId), null) : null;
-    for (const member of membersOf(loaded)) if (member.userId) members.set(member.userId, member);
+    for (const member of loaded?.members ?? []) members.set(member.userId, member);
   }
   return groupAdminGrants(grants, (userId) => displayName(members.get(userId) ?? { userId }), orgOf);
 }

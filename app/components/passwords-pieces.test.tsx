@@ -1,8 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { Text } from "react-native";
-import { renderInApp } from "../test/render.tsx";
+import { renderInApp, styleOf } from "../test/render.tsx";
 import { light, tints } from "../ui/index.ts";
 import {
+  CheckRow,
+  ChoiceCard,
   LoginAvatar,
   loginTint,
   PwBar,
@@ -104,5 +106,42 @@ describe("PwBar", () => {
     renderInApp(<PwBar title="Detalle" />);
     fireEvent.press(screen.getByRole("button", { name: "Atrás" }));
     expect(router.replace).toHaveBeenCalledWith("/passwords");
+  });
+});
+
+describe("the Passwords choices", () => {
+  it("a check row draws the kit's check box, empty and checked", () => {
+    renderInApp(
+      <>
+        <CheckRow checked={false} onToggle={() => {}} label="Entiendo" />
+        <CheckRow checked onToggle={() => {}} label="Acepto" />
+      </>,
+    );
+    const empty = within(screen.getByRole("checkbox", { name: "Entiendo" })).getByTestId("checkbox-off");
+    const checked = within(screen.getByRole("checkbox", { name: "Acepto" })).getByTestId("checkbox-on");
+    expect(styleOf(empty)).toMatchObject({ width: 20, borderColor: light.lineStrong, borderWidth: 2 });
+    expect(styleOf(checked)).toMatchObject({ width: 20, backgroundColor: light.primary });
+  });
+
+  it("a choice card draws the kit's radio and keeps its content in place once chosen", () => {
+    const card = (selected: boolean) => (
+      <ChoiceCard selected={selected} title={selected ? "Una" : "Otra"} body="…" onPress={() => {}} />
+    );
+    renderInApp(
+      <>
+        {card(true)}
+        {card(false)}
+      </>,
+    );
+    const chosen = screen.getByRole("radio", { name: "Una" });
+    const other = screen.getByRole("radio", { name: "Otra" });
+    expect(within(chosen).getByTestId("radio-on")).toHaveStyle({ width: 20, borderColor: light.primary });
+    expect(within(other).getByTestId("radio-off")).toHaveStyle({ borderColor: light.lineStrong });
+    const inset = (el: typeof chosen) => {
+      const { padding, borderWidth } = styleOf(el) as { padding: number; borderWidth: number };
+      return padding + borderWidth;
+    };
+    expect(inset(chosen)).toBe(inset(other));
+    expect(styleOf(chosen)).toMatchObject({ borderColor: light.brand, borderWidth: 2 });
   });
 });

@@ -12,11 +12,13 @@ import {
   Avatar,
   Badge,
   Button,
+  CheckboxBox,
   type ColorRole,
+  choiceBorder,
   EmptyMascot,
   Field,
   haptic,
-  Icon,
+  RadioDot,
   type TintPair,
   TopBar,
   Txt,
@@ -161,7 +163,6 @@ export function CheckRow({
   description?: string;
   disabled?: boolean;
 }) {
-  const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -172,20 +173,7 @@ export function CheckRow({
       onPress={onToggle}
       style={{ minHeight: 48, flexDirection: "row", alignItems: "center", gap: 12 }}
     >
-      <View
-        style={{
-          width: 24,
-          height: 24,
-          borderRadius: 7,
-          alignItems: "center",
-          justifyContent: "center",
-          borderWidth: checked ? 0 : 2,
-          borderColor: c.lineStrong,
-          backgroundColor: checked ? c.brand : "transparent",
-        }}
-      >
-        {checked ? <Icon name="check" size={16} sw={3} color={c.onBrand} /> : null}
-      </View>
+      <CheckboxBox checked={checked} disabled={disabled} />
       <View style={{ flex: 1, gap: 2 }}>
         <Txt size={15}>{label}</Txt>
         {description ? (
@@ -214,6 +202,7 @@ export function ChoiceCard({
 }) {
   const { c } = useTheme();
   const pop = usePop(selected);
+  const frame = choiceBorder(selected, 16);
   return (
     <Pressable
       accessibilityRole="radio"
@@ -227,28 +216,15 @@ export function ChoiceCard({
       style={{
         flexDirection: "row",
         gap: 12,
-        padding: 16,
+        padding: frame.padding,
         borderRadius: 16,
-        borderWidth: selected ? 2 : 1,
-        borderColor: selected ? c.brand : c.line,
+        borderWidth: frame.borderWidth,
+        borderColor: c[frame.borderColor],
         backgroundColor: c.surface,
       }}
     >
-      <View
-        style={{
-          width: 22,
-          height: 22,
-          borderRadius: 11,
-          borderWidth: 2,
-          borderColor: selected ? c.brand : c.lineStrong,
-          alignItems: "center",
-          justifyContent: "center",
-          marginTop: 1,
-        }}
-      >
-        {selected ? (
-          <View style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: c.brand }} />
-        ) : null}
+      <View style={{ marginTop: 2 }}>
+        <RadioDot on={selected} />
       </View>
       <View style={{ flex: 1, gap: 4 }}>
         <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>

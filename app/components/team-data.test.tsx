@@ -46,7 +46,7 @@ beforeAll(async () => {
   world = await startClientWorld();
   ana = await world.phone("ana", { realtime: false, adapters: { fetch: nodeHttpFetch } });
   anaId = await signUp(world, ana, "ana.maria@example.com");
-  orgId = ((await ana.client.teams.create("Equipo")) as { orgId: string }).orgId;
+  orgId = (await ana.client.teams.create("Equipo")).orgId;
   ops = await ana.client.teams.createVault(orgId, "Ops");
   keys = await ana.client.teams.createVault(orgId, "Llaves");
   addServerVault("v-not-held");
@@ -82,7 +82,7 @@ describe("one team organisation", () => {
   });
 
   it("has no vaults when all of them are Passwords vaults", async () => {
-    const other = ((await ana.client.teams.create("Solo claves")) as { orgId: string }).orgId;
+    const other = (await ana.client.teams.create("Solo claves")).orgId;
     fakeVaults(world.fake.state).vaults.get("v-passwords")!.orgId = other;
     try {
       const { result } = renderHook(() => useTeamOrg(other), { wrapper: wrapperOf(ana) });

@@ -118,6 +118,14 @@ export function grantRoleLabel(role: string | null | undefined): DesignRole {
   return role === "manager" ? "Manager" : "Viewer";
 }
 
+/**
+ * A vault role where a person's place is named: the vault's owner as "Propietario", as its member
+ * list shows it, every other role by its design label.
+ */
+export function vaultRoleText(role: string | null | undefined): string {
+  return role === "owner" ? "Propietario" : grantRoleLabel(role);
+}
+
 /** The grant role a design role stands for. */
 export function designToGrant(role: string): "admin" | "manager" | "viewer" {
   if (role === "Admin") return "admin";

@@ -4,15 +4,20 @@
 import type { ReauthCallback } from "@brevanto/core/account";
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import type { BiometricPlatform } from "../platform/biometric/biometric-platform.ts";
+import type { BiometricKind } from "../platform/biometric/local-authentication.ts";
 import { type FakeClient, fakeClient } from "./fake-client.ts";
 
 export const APPROVER_PASSWORD = "contraseña buena";
 
 /** Biometrics as the approval tests want them: none by default, so the password is asked. */
-export function approverBiometrics(state: { ready: boolean; passes: boolean }): BiometricPlatform {
+export function approverBiometrics(state: {
+  ready: boolean;
+  passes: boolean;
+  kinds?: readonly BiometricKind[];
+}): BiometricPlatform {
   return {
     support: async () => (state.ready ? "ok" : "no_hardware"),
-    supportedKinds: async () => [],
+    supportedKinds: async () => state.kinds ?? [],
     ready: async () => state.ready,
     biometricOnly: async () => state.passes,
   };

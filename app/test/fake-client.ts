@@ -1,11 +1,12 @@
 // A typed fake of the client object the shell reads: a session whose snapshot a test sets, a sync
 // facade that logs, the client events, a platform configuration version, an optional Passwords fake.
+import type { ClientEventMap, ClientEventName } from "@brevanto/core";
 import { Emitter, type SessionSnapshot } from "@brevanto/core/account";
 import type { AppClient } from "../shell/client/app-client.ts";
 import type { PasswordsPort } from "../shell/passwords/passwords-port.ts";
 
 export interface FakeClient extends AppClient {
-  readonly events: Emitter;
+  readonly events: Emitter<ClientEventMap>;
   readonly log: string[];
   setSnapshot(patch: Partial<SessionSnapshot>): void;
   configVersion: number;
@@ -42,7 +43,7 @@ export function fakeClient({
   const client: FakeClient = {
     log,
     configVersion,
-    events: new Emitter(),
+    events: new Emitter<ClientEventMap>(),
     passwords,
     platform: { get: () => ({ configVersion: client.configVersion }) },
     session: {
@@ -80,4 +81,12 @@ export function fakeClient({
     },
   };
   return client;
+}
+
+/**
+ * Emits one of the client's events with a payload a table of cases gives: the name is checked,
+ * the payload is the row's to get right, as the client's own emitters would send it.
+ */
+export function emitClientEvent(client: FakeClient, event: ClientEventName, payload: unknown): void {
+  client.events.emit(event, payload as never);
 }

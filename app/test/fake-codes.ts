@@ -2,7 +2,14 @@
 // test can hold back or fail, a clipboard helper that logs, and a travel-mode service.
 import { SdkError, type SdkErrorCode } from "@brevanto/core/account/errors";
 import type { ItemRef, PreferencesItem } from "@brevanto/core/otp";
-import type { CodeEntry, FolderMember, ItemMove, VaultFolderTree, VaultSummary } from "@brevanto/core/vaults";
+import type {
+  CodeEntry,
+  FolderMember,
+  ItemMove,
+  Organisation,
+  VaultFolderTree,
+  VaultSummary,
+} from "@brevanto/core/vaults";
 import type { CodesOrgs, CodesTravel, CodesVaults } from "../screens/codes/codes-port.ts";
 
 export interface FakeVaults extends CodesVaults {
@@ -28,6 +35,10 @@ export interface FakeVaults extends CodesVaults {
   /** Codes a restriction left behind. */
   sourceNotDeleted: number;
 }
+
+/** `client` with an empty vault service: a signed-in account that holds no codes yet. */
+export const withEmptyVaults = <C extends object>(client: C): C & { readonly vaults: FakeVaults } =>
+  Object.assign(client, { vaults: fakeVaults() });
 
 const sameRef = (a: ItemRef, b: ItemRef) => a.vaultId === b.vaultId && a.itemId === b.itemId;
 
@@ -213,7 +224,7 @@ export function fakeVaults(
 }
 
 /** Family and teams services answering one organisation, or failing. */
-export function fakeOrgs(org: unknown, fail = false): CodesOrgs & { calls: string[] } {
+export function fakeOrgs(org: Organisation, fail = false): CodesOrgs & { calls: string[] } {
   const calls: string[] = [];
   const get = async (orgId: string) => {
     calls.push(`get:${orgId}`);

@@ -2,6 +2,7 @@
 // phone holds them, the teams service answering at once from plain records, and a log of every
 // call. A test replaces one method to script a refusal or an answer that arrives late.
 
+import type { CoreClient } from "@brevanto/core";
 import type { MaintenanceResult, Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
 import { act } from "@testing-library/react-native";
 import type { RevokeScreenPort } from "../screens/teams/revoke/revoke-port.ts";
@@ -17,11 +18,8 @@ export interface HeldVault {
 }
 
 type Teams = TeamScreensPort["teams"] &
-  Omit<RevokeScreenPort["teams"], "pendingRotations"> & {
-    list(): Promise<unknown>;
-    invitations(): Promise<unknown>;
-    removeFromVault(vaultId: string, userId: string): Promise<unknown>;
-  };
+  Omit<RevokeScreenPort["teams"], "pendingRotations"> &
+  Pick<CoreClient["teams"], "list" | "invitations" | "removeFromVault">;
 
 export interface FakeTeamsClient extends FakeClient {
   teams: Teams;
@@ -49,6 +47,20 @@ export function member(userId: string, over: Partial<OrgMember> = {}): OrgMember
     orgRole: "member",
     status: "active",
     joinedAt: "2026-01-01T00:00:00Z",
+    ...over,
+  };
+}
+
+/** An organisation record as the teams and family services answer it. */
+export function organisation(over: Partial<Organisation> = {}): Organisation {
+  return {
+    orgId: "o1",
+    kind: "team",
+    name: "Agencia Norte",
+    ownerId: ME,
+    members: [member(ME, { orgRole: "owner" })],
+    vaults: [],
+    settings: { rotationIntervalDays: 180 },
     ...over,
   };
 }
@@ -110,28 +122,30 @@ export function fakeTeamsClient({
   client.teams = {
     list: () =>
       answer("list", {
-        orgs: [{ orgId: client.org.orgId, kind: "team", name: client.org.name, role: "owner" }],
+        orgs: [
+          { orgId: client.org.orgId, kind: "team", name: client.org.name, role: "owner", status: "active" },
+        ],
       }),
     invitations: () => answer("invitations", { invitations }),
     get: () => answer("get", client.org),
     create: (name) => answer(`create:${name}`, { orgId: "o-new" }),
     createVault: (_o, name) => answer(`createVault:${name}`, "v-new"),
     invite: (_o, body) => answer(`invite:${JSON.stringify(body)}`, { inviteId: "i-new" }),
-    rename: (_o, name) => answer(`rename:${name}`, {}),
+    rename: (_o, name) => answer(`rename:${name}`, undefined),
     cancelInvitation: (_o, id) => answer(`cancel:${id}`, undefined),
     leave: () => answer("leave", undefined),
     pendingRotations: () => answer("pendingRotations", { vaults: [] }),
     runVaultMaintenance: () => answer("maintenance", emptyReport()),
     twoFactorPolicy: () =>
       answer("twoFactorPolicy", { requireAdminTwoFactor: false, me: { twoFactor: true, blocked: false } }),
-    setTwoFactorPolicy: (_o, on) => answer(`setTwoFactorPolicy:${on}`, {}),
+    setTwoFactorPolicy: (_o, on) => answer(`setTwoFactorPolicy:${on}`, undefined),
     signinWithDevicePolicy: () => answer("signinWithDevicePolicy", { blockSigninWithDevice: false }),
     setSigninWithDevicePolicy: (_o, on) =>
       answer(`setSigninWithDevicePolicy:${on}`, { blockSigninWithDevice: on }),
     revokeMember: (_o, userId, _r, opts) =>
       answer(`revoke:${userId}:${opts?.deleteOrphanedVaults === true}`, { affectedVaults: [] }),
     revocations: () => answer("revocations", { revocations: [] }),
-    markServiceRotated: (vaultId, itemId) => answer(`rotated:${vaultId}/${itemId}`, {}),
+    markServiceRotated: (vaultId, itemId) => answer(`rotated:${vaultId}/${itemId}`, undefined),
     removeFromVault: (vaultId, userId) => answer(`remove:${vaultId}:${userId}`, { folders: [] }),
   };
   client.vaults = {

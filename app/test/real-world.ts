@@ -1,7 +1,7 @@
 // The fake API on 127.0.0.1 and the real clients of one app test, started before each test and
 // closed after it: phones of fresh accounts signed up with the code the fake API keeps.
 import type { ClientAdapters, CoreClient } from "@brevanto/core";
-import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 import { cleanup } from "expo-router/testing-library";
 import { createConfigSigner } from "../../test/config-signer.ts";
 import { type FakeApi, startFakeApi } from "../../test/fake-api/index.ts";
@@ -71,11 +71,11 @@ export function realWorld(
 
 /** Ana's family with Beto confirmed into its vault, and Beto's safety number compared on Ana's side. */
 export async function familyOf(ana: CoreClient, beto: CoreClient, betoEmail = "beto@example.com") {
-  const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
+  const { orgId, familyVaultId } = await ana.family.create();
   await ana.family.invite(orgId, betoEmail);
-  const { invitations } = (await beto.teams.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await beto.teams.invitations();
   await beto.teams.acceptInvitation(invitations[0]!.inviteId, memberIdentity(invitations[0]!.inviter));
-  const org = (await ana.family.get(orgId)) as Organisation;
+  const org = await ana.family.get(orgId);
   const pending = org.members.find((m) => m.status === "pending_confirmation")!;
   await ana.family.confirmMember(orgId, familyVaultId, memberIdentity(pending));
   await ana.vaults.markIdentityVerified(pending.userId, memberIdentity(pending));

@@ -1,7 +1,7 @@
 // A team made through real clients on the fake API: the owner creates it with one vault, invites
 // people by role, they accept, and the owner compares their keys, confirms them and grants the vault.
 import type { CoreClient } from "@brevanto/core";
-import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 
 export interface TeamPerson {
   readonly client: CoreClient;
@@ -20,15 +20,15 @@ export async function teamOf(
   vaultName: string,
   people: readonly TeamPerson[],
 ) {
-  const { orgId } = (await owner.teams.create(name)) as { orgId: string };
+  const { orgId } = await owner.teams.create(name);
   const vaultId = await owner.teams.createVault(orgId, vaultName);
   const ids: Record<string, string> = {};
   for (const person of people) {
     await owner.teams.invite(orgId, { email: person.email, orgRole: person.orgRole, vaultGrants: [] });
-    const { invitations } = (await person.client.teams.invitations()) as { invitations: OrgInvitation[] };
+    const { invitations } = await person.client.teams.invitations();
     const invitation = invitations.find((i) => i.kind === "team")!;
     await person.client.teams.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
-    const org = (await owner.teams.get(orgId)) as Organisation;
+    const org = await owner.teams.get(orgId);
     const member = org.members.find((m) => m.email === person.email)!;
     ids[person.email] = member.userId;
     if (person.waits) continue;

@@ -26,8 +26,8 @@ export {
 export { Mascot, OwlBody } from "./codes/Mascot.tsx";
 /** The one clock all live codes share. */
 export { useCodeClock } from "./codes/useCodeClock.ts";
-/** The checkbox. */
-export { Checkbox } from "./forms/Checkbox.tsx";
+/** The checkbox, and its box alone for a row or card that is the pressable check box. */
+export { Checkbox, CheckboxBox } from "./forms/Checkbox.tsx";
 /** The header over a camera view. */
 export { DarkHeader } from "./forms/DarkHeader.tsx";
 /** The labelled input of the codes screens. */
@@ -95,6 +95,8 @@ export type { ButtonVariant } from "./kit/button-variants.ts";
 export { Card, List, ListCell } from "./kit/Card.tsx";
 /** The one chip: a filter, a radio, a check box or an action. */
 export { Chip, type ChipChoice, type ChipProps } from "./kit/Chip.tsx";
+/** The frame of a chosen card or chip, and the colour of a step bar's part still ahead. */
+export { type ChoiceBorder, choiceBorder, choiceFrame, STEP_TRACK } from "./kit/control-look.ts";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
 /** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */

@@ -46,7 +46,7 @@ export type AlertSink = (alert: AlertInput) => Promise<void>;
 export interface AlertSinkDeps {
   readonly store: Pick<LocalStore, "putAlert" | "listAlerts">;
   readonly now: () => number;
-  readonly events: Emitter;
+  readonly events: Pick<Emitter<{ readonly alert: StoredAlert }>, "emit">;
   /** Sets the snapshot's alert count. */
   readonly setCount: (count: number) => void;
 }

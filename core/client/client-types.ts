@@ -30,45 +30,9 @@ import type {
   VaultService,
 } from "../vaults/index.ts";
 import type { StoredAlert } from "./alert-sink.ts";
+import type { ClientEventMap } from "./client-events.ts";
 import type { ContactRecoveryMembers } from "./contact-recovery.ts";
 import type { SyncFacade } from "./sync-facade.ts";
-
-/** Why the client signed out, as "signedOut" carries it. */
-export type ClientSignOutReason =
-  "device_revoked" | "session_expired" | "session_revoked" | "logout" | "account_deleted";
-
-/** The client events and their payloads. */
-export interface ClientEventMap {
-  readonly configChanged: { readonly configVersion: number };
-  readonly alert: StoredAlert;
-  readonly itemsChanged: { readonly vaultId: string };
-  readonly vaultsChanged: { readonly removed: readonly string[] };
-  readonly conflict: unknown;
-  readonly writeRejected: { readonly vaultId: string; readonly itemId: string; readonly code: string };
-  readonly realtime: { readonly connected: boolean };
-  readonly security: Readonly<Record<string, unknown>>;
-  readonly serverEvent: Readonly<Record<string, unknown>>;
-  readonly signinRequested: {
-    readonly requestId: string;
-    readonly deviceType?: unknown;
-    readonly expiresAt?: string;
-  };
-  readonly signinRequestUpdated: { readonly requestId: string };
-  readonly unlockRequested: {
-    readonly requestId: string;
-    readonly deviceType?: unknown;
-    readonly platform?: string;
-  };
-  readonly unlockRequestUpdated: { readonly requestId: string };
-  readonly signedOut: { readonly reason: ClientSignOutReason };
-  readonly secretKeyRequired: Readonly<Record<string, never>>;
-  readonly recoveryRequestsChanged: unknown;
-  /** This phone could not read or write its own store; no integrity alert. */
-  readonly storeFailed: { readonly code: string };
-}
-
-/** Every name of `ClientEventMap`. */
-export type ClientEventName = keyof ClientEventMap;
 
 /** The object the application holds for the life of the process. */
 export interface CoreClient extends ContactRecoveryMembers {
@@ -102,7 +66,8 @@ export interface CoreClient extends ContactRecoveryMembers {
   showSecretKeyQr(password: string): Promise<string>;
   lockAll(): void;
   readonly clipboard: ClipboardHelper | null;
-  readonly events: Emitter;
+  /** The client events by name: a name that is none of them does not compile. */
+  readonly events: Emitter<ClientEventMap>;
   getTransport(): Promise<AuthTransport>;
   alerts(): Promise<StoredAlert[]>;
   acknowledgeAlert(id: string): Promise<void>;

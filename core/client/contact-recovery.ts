@@ -18,6 +18,7 @@ import {
   type CompletionOptions,
   completeSocialRecovery,
   keptCompletion,
+  type OrgList,
   type PendingRecovery,
   type RecoveryCompletion,
   type TrustedRecoveryApi,
@@ -32,7 +33,7 @@ export interface ContactRecoveryDeps {
   /** The carry every unlock runs; it takes the old identity's copies once the account is open. */
   readonly carryKeyCopies: () => Promise<CarryResult>;
   /** The organisations listing (GET /v1/orgs), for the names of the vaults left behind. */
-  readonly listOrgs: () => Promise<unknown>;
+  readonly listOrgs: () => Promise<OrgList>;
   /** The account's kit replacement, as the client wraps it (a combined space follows the new kit). */
   readonly regenerateKit: (password: string) => Promise<{ recoveryKitCode: string; kitVersion: number }>;
   /** The account's Secret Key as the kit prints it; null for an account that has none. */
@@ -112,20 +113,16 @@ export function contactRecoveryMembers(deps: ContactRecoveryDeps): ContactRecove
   };
 }
 
-// Names by organisation id; a listing that fails or reads oddly names none.
-async function orgNames(listOrgs: () => Promise<unknown>): Promise<Map<string, string>> {
+// Names by organisation id; a listing that fails or reads wrong names none.
+async function orgNames(listOrgs: () => Promise<OrgList>): Promise<Map<string, string>> {
   const names = new Map<string, string>();
-  let answer: unknown;
+  let answer: OrgList;
   try {
     answer = await listOrgs();
   } catch (error) {
     if (!isServiceError(error)) throw error;
     return names;
   }
-  const orgs = (answer as { orgs?: unknown } | null)?.orgs;
-  for (const org of Array.isArray(orgs) ? orgs : []) {
-    const { orgId, name } = (org ?? {}) as { orgId?: unknown; name?: unknown };
-    if (typeof orgId === "string" && typeof name === "string" && name !== "") names.set(orgId, name);
-  }
+  for (const { orgId, name } of answer.orgs) if (name !== "") names.set(orgId, name);
   return names;
 }

@@ -39,7 +39,6 @@ import {
   DEFAULT_MAX_ITEMS_PER_VAULT,
   FamilyApi,
   forgetSentCompletion,
-  type OrgListing,
   RealtimeClient,
   type RealtimeSocket,
   RecoveryInbox,
@@ -55,6 +54,7 @@ import {
 } from "../vaults/index.ts";
 import { wrapKitRecovery, wrapKitRegeneration } from "./account-wrappers.ts";
 import { createAlertSink, type StoredAlert } from "./alert-sink.ts";
+import type { ClientEventMap } from "./client-events.ts";
 import {
   type ClientFetch,
   type ClientOptions,
@@ -123,7 +123,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const scheduler = timers.scheduler;
   const now = adapters.now ?? (() => Date.now());
   const idle = adapters.idle;
-  const events = new Emitter();
+  const events = new Emitter<ClientEventMap>();
   const deriveKeys = options.deriveKeys && isTestBuild() ? options.deriveKeys : undefined;
 
   const deviceId = new DeviceIdSlot(raw);
@@ -353,9 +353,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   const resumeMoves = (): void => {
     vaults.resumeMoves().catch(() => undefined);
   };
-  engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
+  engine.events.on("itemsChanged", ({ vaultId }) => {
     // Folder repairs are written back at the next change of the vault; a failure waits for that.
-    if (typeof payload?.vaultId === "string") vaults.repairFolders(payload.vaultId).catch(() => undefined);
+    vaults.repairFolders(vaultId).catch(() => undefined);
   });
 
   const devices = new DeviceService(
@@ -393,7 +393,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   // The journal is written before the answer is handed on; signing waits for the next flush.
   api.onAuditSign = (request) => auditSigner.record(request).then(() => undefined);
   const auditLabels = new AuditLabeler({
-    org: (orgId) => teams.get(orgId) as Promise<OrgListing>,
+    org: (orgId) => teams.get(orgId),
     trust,
     self: selfKeys,
     enabled: () => platform.get().values["flags.auditLabels.enabled"] === true,

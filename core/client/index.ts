@@ -7,6 +7,8 @@
 
 /** The kinds of integrity alert the core raises, the stored alert and the sink's input. */
 export { ALERT_KINDS, type AlertInput, type AlertKind, type StoredAlert } from "./alert-sink.ts";
+/** The client object and its events. */
+export type { ClientEventMap, ClientEventName, ClientSignOutReason } from "./client-events.ts";
 /** What the factory is built from. */
 export type {
   ClientAdapters,
@@ -15,8 +17,7 @@ export type {
   IdleDeferral,
   WebSocketFactory,
 } from "./client-options.ts";
-/** The client object and its events. */
-export type { ClientEventMap, ClientEventName, ClientSignOutReason, CoreClient } from "./client-types.ts";
+export type { CoreClient } from "./client-types.ts";
 /** A shared vault a contact recovery could not carry, a completion kept though its answer was lost, and the kit that replaces the lost one. */
 export type { KeptSocialRecovery, LeftBehindVault, ReplacedRecoveryKit } from "./contact-recovery.ts";
 /** The one entry point: builds the whole core and answers the client object. */

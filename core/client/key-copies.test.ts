@@ -37,7 +37,7 @@ interface Family {
 async function familyWithOldCopy(phone: Phone, secretKey: boolean): Promise<Family> {
   const { kit } = await signUpWithKit(world, phone, EMAIL, { secretKey });
   await addCode(phone, "Banco");
-  const { familyVaultId: vaultId } = (await phone.client.family.create("Casa")) as { familyVaultId: string };
+  const { familyVaultId: vaultId } = await phone.client.family.create("Casa");
   await phone.client.vaults.createItem(vaultId, {
     issuer: "Router",
     account: "admin",

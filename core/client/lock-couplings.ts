@@ -2,6 +2,7 @@
 // reason locks the space ("codes-locked"), and a space locked for being idle locks the session.
 // In separated mode neither follows the other.
 import type { Session } from "../account/index.ts";
+import { isJsonObject } from "../crypto/internal.ts";
 import type { PasswordsService } from "../passwords/index.ts";
 
 export function installLockCouplings(session: Session, passwords: PasswordsService): void {
@@ -10,8 +11,8 @@ export function installLockCouplings(session: Session, passwords: PasswordsServi
     await earlier?.(reason);
     if ((await passwords.status()).mode === "combined") passwords.lockSpace("codes-locked");
   };
-  passwords.events.on<{ reason?: unknown }>("space.locked", (payload) => {
-    if (payload?.reason !== "idle" || !session.isUnlocked) return;
+  passwords.events.on("space.locked", (payload: unknown) => {
+    if (!isJsonObject(payload) || payload.reason !== "idle" || !session.isUnlocked) return;
     const follow = async (): Promise<void> => {
       // Checked again after the read: a session locked and unlocked meanwhile is not locked by a stale idle.
       if ((await passwords.status()).mode === "combined" && session.isUnlocked) session.lock("idle");

@@ -104,14 +104,14 @@ describe("a client's own organisation changes", () => {
     client.events.on("serverEvent", (event) => screens.push(event));
     const vaultsChanged = new Promise<void>((resolve) => client.events.on("vaultsChanged", () => resolve()));
 
-    const { orgId } = (await client.teams.create("Agencia Norte")) as { orgId: string };
+    const { orgId } = await client.teams.create("Agencia Norte");
     expect(screens).toEqual([{ type: "org.changed", orgId }]);
     await client.teams.createVault(orgId, "Ops");
     expect(screens.at(-1)).toEqual({ type: "org.changed", orgId });
     // The change takes the server event's road: a full sync, which tells the vault lists.
     await vaultsChanged;
 
-    const family = (await client.family.create()) as { orgId: string };
+    const family = await client.family.create();
     expect(screens.at(-1)).toEqual({ type: "org.changed", orgId: family.orgId });
   });
 });

@@ -58,7 +58,7 @@ async function fullAccount(phone: Phone): Promise<Account> {
   await vaults.createItem(personal, { issuer: "Correo", account: EMAIL, secret: new Uint8Array(20).fill(4) });
   await vaults.moveItemsToFolder([banco], folderId);
   await vaults.savePreferences({ ...(await vaults.getPreferences()), favorites: [banco] });
-  const { familyVaultId } = (await family.create("Casa")) as { familyVaultId: string };
+  const { familyVaultId } = await family.create("Casa");
   await vaults.createItem(familyVaultId, {
     issuer: "Router",
     account: "admin",

@@ -25,7 +25,7 @@ import { rejection } from "../../test/rejection.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
 import { KEY_COPIES_AWAITING_KV, type PinKeys, PREVIOUS_IDENTITY_KV } from "../account/index.ts";
 import { parseMembershipManifest } from "../crypto/index.ts";
-import { memberIdentity, type OrgInvitation, type OrgListing } from "../vaults/index.ts";
+import { memberIdentity } from "../vaults/index.ts";
 
 const world = useClientWorld({ "flags.passwords.enabled": true });
 
@@ -53,7 +53,7 @@ async function ownerWithSharedVaults(): Promise<Owner> {
   const dora = await world.phone("dora");
   await signUpWithKit(world, dora, "dora@example.com");
   await joinFamily(ana, dora, family);
-  const { orgId: teamId } = (await ana.client.teams.create("Equipo")) as { orgId: string };
+  const { orgId: teamId } = await ana.client.teams.create("Equipo");
   const teamVaultId = await ana.client.teams.createVault(teamId, "Ops");
   await ana.client.vaults.createItem(teamVaultId, {
     issuer: "AWS",
@@ -63,7 +63,7 @@ async function ownerWithSharedVaults(): Promise<Owner> {
   await ana.client.sync.flush({ force: true });
 
   // The fake keeps the Passwords side of an organisation apart from its family routes.
-  const people = ((await ana.client.family.get(family.orgId)) as OrgListing).members;
+  const people = (await ana.client.family.get(family.orgId)).members;
   addFakeOrg(
     world.fake.state,
     family.orgId,
@@ -101,7 +101,7 @@ async function relock(phone: Phone, password: string): Promise<void> {
 
 /** Ana as Dora's phone pins her, and as the family listing shows her now. */
 async function anaAsDoraSees(owner: Owner): Promise<{ listed: PinKeys; changedAt: unknown }> {
-  const org = (await owner.dora.client.family.get(owner.family.orgId)) as OrgListing;
+  const org = await owner.dora.client.family.get(owner.family.orgId);
   const member = org.members.find((m) => m.userId === owner.anaId)!;
   return {
     listed: memberIdentity(member),
@@ -255,10 +255,10 @@ async function kitRecovery(
 async function doraAdminsTheTeam(owner: Owner): Promise<void> {
   const { ana, dora, teamId, teamVaultId } = owner;
   await ana.client.teams.invite(teamId, { email: "dora@example.com", orgRole: "admin", vaultGrants: [] });
-  const { invitations } = (await dora.client.teams.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await dora.client.teams.invitations();
   const invitation = invitations.find((i) => i.kind === "team")!;
   await dora.client.teams.acceptInvitation(invitation.inviteId, memberIdentity(invitation.inviter));
-  const org = (await ana.client.teams.get(teamId)) as OrgListing;
+  const org = await ana.client.teams.get(teamId);
   const doraKeys = memberIdentity(org.members.find((m) => m.status === "pending_confirmation")!);
   await ana.client.teams.confirmMember(teamId, doraKeys);
   await ana.client.teams.grantVault(teamVaultId, doraKeys, "admin");
@@ -349,7 +349,7 @@ describe("a recovery with the kit keeps the shared vaults", () => {
     expect(await codesOf(phone)).toEqual(["Banco"]);
 
     // Dora gives Ana her copy back, sealed to the identity the kit kept.
-    const listed = ((await owner.dora.client.teams.get(owner.teamId)) as OrgListing).members;
+    const listed = (await owner.dora.client.teams.get(owner.teamId)).members;
     await owner.dora.client.teams.rewrapMember(
       teamVaultId,
       memberIdentity(listed.find((m) => m.userId === owner.anaId)!),

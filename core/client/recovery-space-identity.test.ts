@@ -38,7 +38,7 @@ function casaLogins(phone: Phone, owner: SharingOwner) {
 /** The space's integrity alerts this phone raises from now on. */
 function spaceAlerts(phone: Phone): string[] {
   const heard: string[] = [];
-  phone.client.passwords.events.on<{ kind: string }>("integrity.alert", (a) => heard.push(a.kind));
+  phone.client.passwords.events.on("integrity.alert", (a: { kind: string }) => heard.push(a.kind));
   return heard;
 }
 

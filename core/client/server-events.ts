@@ -3,6 +3,7 @@
 // channel. Fields are read only when they have the expected type; anything else passes untouched.
 import type { Emitter, LocalStore } from "../account/index.ts";
 import type { ServerEvent, SyncEngine } from "../vaults/index.ts";
+import type { ClientEventMap } from "./client-events.ts";
 
 /** The part of the Passwords space that server events reach. */
 export interface PasswordsEventTarget {
@@ -11,7 +12,7 @@ export interface PasswordsEventTarget {
 }
 
 export interface RouterDeps {
-  readonly events: Emitter;
+  readonly events: Pick<Emitter<ClientEventMap>, "emit">;
   readonly engine: Pick<SyncEngine, "syncAll" | "syncVault">;
   readonly store: Pick<LocalStore, "getVault">;
   readonly directory: { checkVaultMembers(vaultId: string): Promise<unknown> };
@@ -29,17 +30,42 @@ const PASSWORDS_TOO = new Set([
   "vault.updated",
   "vault.deleted",
 ]);
-// The device sign-in and unlock events: the client event each becomes, and for a request the one
-// further text field it carries.
-const DEVICE_EVENTS = new Map<string, readonly [string, ("expiresAt" | "platform")?]>([
-  ["device.signinRequested", ["signinRequested", "expiresAt"]],
-  ["device.signinUpdated", ["signinRequestUpdated"]],
-  ["device.unlockRequested", ["unlockRequested", "platform"]],
-  ["device.unlockUpdated", ["unlockRequestUpdated"]],
+type DeviceEventName =
+  "signinRequested" | "signinRequestUpdated" | "unlockRequested" | "unlockRequestUpdated";
+// The device sign-in and unlock events and the client event each becomes.
+const DEVICE_EVENTS = new Map<string, DeviceEventName>([
+  ["device.signinRequested", "signinRequested"],
+  ["device.signinUpdated", "signinRequestUpdated"],
+  ["device.unlockRequested", "unlockRequested"],
+  ["device.unlockUpdated", "unlockRequestUpdated"],
 ]);
 const CODES_SYNC_ONLY = new Set(["vault.changed", "vault.keyRotated", "vault.membershipChanged"]);
 
 const text = (value: unknown): value is string => typeof value === "string";
+
+/** A request's client event; a new request also carries its device type and its one further text. */
+function emitDeviceEvent(
+  events: RouterDeps["events"],
+  name: DeviceEventName,
+  requestId: string,
+  event: ServerEvent,
+): void {
+  const { deviceType, expiresAt, platform } = event;
+  const typed = deviceType !== undefined && deviceType !== null && deviceType !== "" ? { deviceType } : {};
+  switch (name) {
+    case "signinRequested":
+      events.emit(name, { requestId, ...typed, ...(text(expiresAt) ? { expiresAt } : {}) });
+      return;
+    case "unlockRequested":
+      events.emit(name, { requestId, ...typed, ...(text(platform) ? { platform } : {}) });
+      return;
+    case "signinRequestUpdated":
+    case "unlockRequestUpdated":
+      events.emit(name, { requestId });
+      return;
+  }
+}
+
 // Work the router starts is the service's own; its failure changes nothing here.
 const quietly = (work: () => unknown): void => {
   try {
@@ -72,20 +98,7 @@ export function createServerEventRouter(deps: RouterDeps): (event: ServerEvent) 
     }
     const device = DEVICE_EVENTS.get(type);
     if (device && text(requestId)) {
-      const [name, extra] = device;
-      const field = extra ? event[extra] : undefined;
-      events.emit(
-        name,
-        extra
-          ? {
-              requestId,
-              ...(event.deviceType !== undefined && event.deviceType !== null && event.deviceType !== ""
-                ? { deviceType: event.deviceType }
-                : {}),
-              ...(text(field) ? { [extra]: field } : {}),
-            }
-          : { requestId },
-      );
+      emitDeviceEvent(events, device, requestId, event);
       screens(event);
       return;
     }

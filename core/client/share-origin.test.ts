@@ -9,7 +9,7 @@ const ORIGIN = "http://127.0.0.1:9";
 const world = useClientWorld({ "flags.passwords.enabled": true });
 
 async function linksOf(phone: Phone) {
-  const { orgId } = (await phone.client.teams.create("Equipo")) as { orgId: string };
+  const { orgId } = await phone.client.teams.create("Equipo");
   const teamVault = await phone.client.teams.createVault(orgId, "Ops");
   const code = await phone.client.vaults.createItem(teamVault, {
     issuer: "AWS",

@@ -9,7 +9,7 @@ import {
 import { rejection } from "../../test/rejection.ts";
 import { type PinKeys, publicFromKeys } from "../account/index.ts";
 import { safetyNumber } from "../crypto/index.ts";
-import { memberIdentity, type OrgInvitation, type OrgListing } from "../vaults/index.ts";
+import { memberIdentity } from "../vaults/index.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -47,15 +47,12 @@ describe("a vault shared between two accounts", () => {
     await signUp(world, c, "carla@example.com");
     const [ana, carla] = [await keysOf(a), await keysOf(c)];
 
-    const { orgId, familyVaultId: vaultId } = (await c.client.family.create("Casa")) as {
-      orgId: string;
-      familyVaultId: string;
-    };
+    const { orgId, familyVaultId: vaultId } = await c.client.family.create("Casa");
     await c.client.family.invite(orgId, "ana@example.com");
-    const { invitations } = (await a.client.family.invitations()) as { invitations: OrgInvitation[] };
+    const { invitations } = await a.client.family.invitations();
     const inviter = memberIdentity(invitations[0]!.inviter);
     await a.client.family.acceptInvitation(invitations[0]!.inviteId, inviter);
-    const listed = (await c.client.family.get(orgId)) as OrgListing;
+    const listed = await c.client.family.get(orgId);
     const pending = memberIdentity(listed.members.find((m) => m.userId === ana.userId)!);
 
     // Read aloud on both phones: the same number, so the keys each was given are the other's.

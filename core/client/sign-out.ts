@@ -12,6 +12,7 @@ import {
   secretKeyAccount,
   type WipeReason,
 } from "../account/index.ts";
+import type { ClientEventMap } from "./client-events.ts";
 import type { DeviceIdSlot } from "./device-id.ts";
 import type { StoreGate } from "./store-gate.ts";
 
@@ -20,7 +21,7 @@ export interface SignOutDeps {
   readonly session: Session;
   readonly store: LocalStore;
   readonly gate: StoreGate;
-  readonly events: Emitter;
+  readonly events: Pick<Emitter<ClientEventMap>, "emit">;
   readonly deviceId: DeviceIdSlot;
   readonly secretKeys: SecretKeyStore;
   readonly biometric: BiometricKeyStore | undefined;

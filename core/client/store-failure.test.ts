@@ -47,7 +47,7 @@ describe("a phone whose own store fails to read", () => {
     const { ana } = await familyOwner(world);
     const { phone, disk } = await restarted(ana);
     // The whole store stops answering reads once the space has opened, as the resumed work starts.
-    const off = phone.client.passwords.events.on<{ active: boolean }>("space.opening", ({ active }) => {
+    const off = phone.client.passwords.events.on("space.opening", ({ active }: { active: boolean }) => {
       if (active) return;
       off();
       disk.failReads();

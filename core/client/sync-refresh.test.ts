@@ -40,7 +40,7 @@ describe("a full sync with a vault the device cannot store", () => {
   it("answers false with the error kept, and still pulls the other vaults and sends the outbox", async () => {
     const a = await world.phone("a");
     await signUp(world, a, EMAIL);
-    const { familyVaultId } = (await a.client.family.create("Casa")) as { familyVaultId: string };
+    const { familyVaultId } = await a.client.family.create("Casa");
 
     let refused: string | null = null;
     const b = await world.phone("b", { wrapStore: (store) => failingFor(store, () => refused) });

@@ -36,10 +36,10 @@ export function createTrustImport(deps: TrustImportDeps): () => Promise<string[]
 
 /** Re-imports after every change of the personal vault; a replaced pin starts a full sync. */
 export function watchPersonalVault(deps: TrustImportDeps, importTrust: () => Promise<string[]>): void {
-  deps.engine.events.on<{ vaultId?: unknown }>("itemsChanged", (payload) => {
+  deps.engine.events.on("itemsChanged", (payload) => {
     const check = async (): Promise<void> => {
       const account = await deps.store.getAccount();
-      if (!account || payload?.vaultId !== account.personalVaultId || !deps.directory.isUnlocked()) return;
+      if (!account || payload.vaultId !== account.personalVaultId || !deps.directory.isUnlocked()) return;
       if ((await importTrust()).length > 0) await deps.engine.syncAll();
     };
     // The import is tried again at the next change or unlock.

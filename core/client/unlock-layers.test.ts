@@ -30,7 +30,7 @@ async function phoneWithSpace(mode: "combined" | "separated"): Promise<Phone & {
 
 const spaceLocks = (phone: Phone) => {
   const reasons: unknown[] = [];
-  phone.client.passwords.events.on<{ reason: unknown }>("space.locked", (e) => reasons.push(e.reason));
+  phone.client.passwords.events.on("space.locked", (e: { reason: unknown }) => reasons.push(e.reason));
   return reasons;
 };
 

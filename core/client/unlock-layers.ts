@@ -13,6 +13,7 @@ import {
 import type { PasswordsService } from "../passwords/index.ts";
 import type { SyncEngine } from "../vaults/index.ts";
 import type { AlertSink } from "./alert-sink.ts";
+import type { ClientEventMap } from "./client-events.ts";
 import type { IdleDeferral } from "./client-options.ts";
 
 export interface UnlockLayerDeps {
@@ -20,7 +21,7 @@ export interface UnlockLayerDeps {
   readonly account: Pick<AccountService, "adoptRemoteKeys">;
   readonly engine: Pick<SyncEngine, "verifyPending" | "syncAll" | "flush">;
   readonly alert: AlertSink;
-  readonly events: Emitter;
+  readonly events: Pick<Emitter<ClientEventMap>, "emit">;
   readonly importTrust: () => Promise<string[]>;
   readonly syncRunning: () => boolean;
   readonly refreshConfig: () => Promise<void>;

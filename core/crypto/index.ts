@@ -528,6 +528,7 @@ export {
   SPACE_IDENTITY_CONTEXT,
   SPACE_IDENTITY_ROTATION_INFO,
   spaceIdentityCertMessage,
+  spaceIdentityChainLinked,
   spaceIdentityContextFields,
   spaceIdentityRotationMessage,
   unwrapSpaceIdentity,

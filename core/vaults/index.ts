@@ -52,6 +52,7 @@ export {
   type SyncApi,
   type SyncDirectory,
   type SyncEngineOptions,
+  type SyncEventMap,
   type SyncPolicy,
   type SyncStatusPatch,
   type SyncVault,
@@ -262,11 +263,18 @@ export {
   AuditChainVerifier,
   type AuditChainVerifierDeps,
 } from "./audit/audit-chain-verifier.ts";
-/** The audit endpoints' answers: pages with signatures, and the signatures a device posts. */
+/** The audit endpoints' answers: pages with signatures and labels, pending events, heads, exports. */
 export {
   type AuditEventSignature,
+  type AuditExportFile,
+  type AuditExportTicket,
+  type AuditHead,
+  type AuditHeads,
   type AuditPage,
+  type AuditPending,
+  type AuditSignatureResults,
   type AuditSignatureUpload,
+  type AuditVerification,
   auditPageOf,
 } from "./audit/audit-page.ts";
 
@@ -315,25 +323,43 @@ export type { ClientAuditEvent } from "./audit/audit-event-labels.ts";
 export { DEFAULT_FAMILY_VAULT_NAME, FamilyApi } from "./orgs/family-api.ts";
 /** What families and teams share: organisations, invitations, leaving, renaming, deleting, re-wrapping. */
 export { OrgsBase, type OrgsDeps } from "./orgs/org-base.ts";
-/** Organisations, members and invitations as the server answers them, and helpers over them. */
+/** Organisations, members, invitations and the other answers of the organisation endpoints. */
 export {
+  type CreatedFamily,
+  type CreatedInvitation,
+  type CreatedOrg,
   isTeamTwoFactorRequired,
   memberIdentity,
   type Organisation,
   type OrgInvitation,
+  type OrgInvitationList,
   type OrgKind,
+  type OrgList,
   type OrgMember,
   type OrgMemberStatus,
+  type OrgRevocation,
+  type OrgRevocations,
   type OrgRole,
+  type OrgSentInvitation,
+  type OrgSummary,
   type OrgVault,
+  type PendingRotation,
+  type PendingRotations,
+  type RemovedMember,
+  type RevokedMember,
+  type SecretToRotate,
+  type SigninWithDevicePolicy,
   type TeamInvitationBody,
+  type TwoFactorPolicy,
   type VaultGrant,
 } from "./orgs/org-types.ts";
+/** The organisation record read at the edge, for the services that fetch it themselves. */
+export { parseOrganisation } from "./orgs/org-answers.ts";
 /** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
 export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./orgs/team-rotation.ts";
 /** What a team maintenance run reports, and what it uses of the Passwords service. */
 export type { MaintenancePasswords, MaintenanceResult, RotationsResult } from "./orgs/team-maintenance.ts";
 /** The roles a team vault grants and the result of giving the team's owners admin access. */
-export type { OwnerAccessResult, TeamVaultRole } from "./orgs/team-vault-access.ts";
+export type { OwnerAccessResult, TeamVaultRole, VaultAccessChange } from "./orgs/team-vault-access.ts";
 /** The organisation endpoints of teams and their vault side: members, roles, audit, vault access. */
 export { TeamsApi } from "./orgs/teams-api.ts";

@@ -1,13 +1,22 @@
 // The start of the "/v1/account" family and the device list; later families add their routes
 // beside these.
 import { FakeHttpError, type FakeHttpServer, json } from "./http-server.ts";
-import { type FakeApiState, type FakeDevice, fakeDeviceType } from "./state.ts";
+import { type FakeApiState, type FakeDevice, fakeDeviceType, perServer } from "./state.ts";
+
+type AccountDocument = Record<string, unknown>;
+
+/** Lets a test make the server lie: changes the account document before it is served. */
+export const fakeAccountDocuments = perServer<{
+  lie: ((document: AccountDocument) => AccountDocument) | null;
+}>(() => ({ lie: null }));
 
 export function addAccountRoutes(server: FakeHttpServer, state: FakeApiState): void {
   server.route("GET", "/v1/account", (request) => {
     const user = state.user(state.authenticate(request));
     if (user.state === "pending") throw new FakeHttpError(403, "ACCOUNT_PENDING", "Account not set up yet");
-    return json({ userId: user.userId, email: user.email, kdfVersion: user.kdfVersion, ...user.account });
+    const document = { userId: user.userId, email: user.email, kdfVersion: user.kdfVersion, ...user.account };
+    const lie = fakeAccountDocuments(state).lie;
+    return json(lie ? lie(document) : document);
   });
 }
 

@@ -70,6 +70,8 @@ export type FakeFault =
   | { readonly kind: "drop-after"; readonly onDrop?: () => void }
   /** The request is handled as usual, then answered with this error instead, as a lost answer. */
   | { readonly kind: "error-after"; readonly status: number; readonly code: string }
+  /** The request is handled as usual, then its JSON answer is sent as `rewrite` makes it. */
+  | { readonly kind: "rewrite"; readonly rewrite: (answer: unknown) => unknown }
   | {
       readonly kind: "answer";
       readonly status: number;
@@ -305,7 +307,10 @@ export class FakeHttpServer {
 
     const faultAt = this.#faults.findIndex((f) => f.match(method, url.pathname));
     const fault = faultAt >= 0 ? this.#faults.splice(faultAt, 1)[0]!.fault : undefined;
-    const after = fault?.kind === "drop-after" || fault?.kind === "error-after" ? fault : undefined;
+    const after =
+      fault?.kind === "drop-after" || fault?.kind === "error-after" || fault?.kind === "rewrite"
+        ? fault
+        : undefined;
     if (fault && !after) {
       if (fault.kind === "drop") {
         // A test's process dying at this request does so before the client hears of it.
@@ -363,7 +368,15 @@ export class FakeHttpServer {
             json: { error: { code: after.code, message: after.code } },
           });
         }
-        return send(res, extra ? { ...answer, headers: { ...(answer.headers ?? {}), ...extra } } : answer);
+        const sent =
+          after?.kind === "rewrite"
+            ? {
+                ...answer,
+                status: answer.status === 204 ? 200 : answer.status,
+                json: after.rewrite(structuredClone(answer.json)),
+              }
+            : answer;
+        return send(res, extra ? { ...sent, headers: { ...(sent.headers ?? {}), ...extra } } : sent);
       } catch (error) {
         if (error === NEXT_ROUTE) continue;
         if (error instanceof FakeHttpError) {

@@ -167,12 +167,14 @@ export function addOrgRoutes(server: FakeHttpServer, state: FakeApiState): void 
   let created = 0;
 
   const { memberOf, adminOf, targetOf } = orgGuards(state);
-  /** A member with the keys the account holds now, and when they changed since joining. */
+  /** A member with the address and keys the account holds now, and when the keys changed since joining. */
   const listedMember = (userId: string, m: FakeOrgMember) => {
     const now = currentKeys(state, userId);
     const changed = m.pkEd25519 !== undefined && now.pkEd25519 !== undefined && now.pkEd25519 !== m.pkEd25519;
+    const email = m.email ?? state.users.get(userId)?.email;
     return {
       userId,
+      ...(email !== undefined ? { email } : {}),
       ...m,
       ...now,
       ...(changed ? { identityChangedAt: new Date(state.now()).toISOString() } : {}),

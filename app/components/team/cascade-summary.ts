@@ -1,5 +1,6 @@
 // What a change of someone's vault access did to the vault's private folders, in one toast part:
 // the vault sharing screens and the team member screen both report it.
+import type { VaultAccessChange } from "@brevanto/core/vaults";
 
 /** "done" entries count as updated, every other status as failed; null when there are none. */
 export function cascadeSummary(
@@ -20,19 +21,11 @@ export function cascadeSummary(
   return parts.join(" · ");
 }
 
-/** The folder results an answer carries, as far as they are readable. */
-export function foldersOf(answer: unknown): { status: string }[] {
-  const folders = (answer as { folders?: unknown } | null | undefined)?.folders;
-  return Array.isArray(folders)
-    ? folders.filter(
-        (f): f is { status: string } =>
-          typeof f === "object" && f !== null && typeof (f as { status?: unknown }).status === "string",
-      )
-    : [];
-}
+/** An access change's answer, or nothing for a change that touches no folder (a grant, an org role). */
+export type AccessAnswer = VaultAccessChange | undefined;
 
 /** A success text followed by " · " and the folders' summary when there is one. */
-export function withCascade(text: string, answer: unknown): string {
-  const summary = cascadeSummary(foldersOf(answer));
+export function withCascade(text: string, answer: AccessAnswer): string {
+  const summary = cascadeSummary(answer ? answer.folders : null);
   return summary ? `${text} · ${summary}` : text;
 }

@@ -109,7 +109,10 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
             justifyContent: "center",
           }}
         >
-          {labels.face ? (
+          {/* Without usable biometrics the phone keeps to the master password: its key, not a fingerprint. */}
+          {unsupported ? (
+            <Icon name="key" size={36} color={c.ink} />
+          ) : labels.face ? (
             <FaceGlyph size={36} color={c.ink} nose />
           ) : (
             <Icon name="fingerprint" size={36} color={c.ink} />

@@ -27,7 +27,7 @@ import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { EMAIL_RE } from "./email-pattern.ts";
 import { KitScanner } from "./KitScanner.tsx";
-import { groupKit, kitComplete, kitSymbols } from "./kit-symbols.ts";
+import { groupKit, KIT_SYMBOLS, kitComplete, kitSymbols } from "./kit-symbols.ts";
 import { LostVaultsSheet } from "./LostVaultsSheet.tsx";
 import { KIT_RECOVERY_STOPPED } from "./lost-vaults-text.ts";
 import { replaceWith } from "./navigation.ts";
@@ -46,7 +46,7 @@ const HEADINGS: Readonly<Record<Step, readonly [string, string]>> = {
   1: ["Revisa tu correo", ""],
   2: [
     "Escribe tu código de recuperación",
-    "Son 26 caracteres en tu kit impreso. Puedes escanear el QR del PDF.",
+    "Son 27 caracteres en tu kit impreso; el último es de control y también puede ser *, ~, $, = o U. Puedes escanear el QR del PDF.",
   ],
   3: ["Crea una contraseña nueva", "Será tu nueva contraseña maestra en todos tus dispositivos."],
   4: ["Guarda tu kit nuevo", "El kit anterior ya no funciona. Guarda este en papel antes de continuar."],
@@ -343,7 +343,7 @@ export function RecoverKit() {
               }}
             />
             <Txt size={12} color="inkMuted">
-              {`${Math.min(symbols, 26)} de 26 · no importan mayúsculas ni guiones`}
+              {`${symbols} de ${KIT_SYMBOLS} · no importan mayúsculas ni guiones`}
             </Txt>
             <Button
               label="Escanear QR del kit"

@@ -46,8 +46,8 @@ export function SignupRecovery() {
             <Badge label="Recomendado" tone="success" />
           </View>
           <Txt size={14} color="inkMuted" lh={1.45}>
-            Un código de 26 caracteres que imprimes y guardas en un lugar seguro. Funciona aunque no tengas a
-            nadie cerca.
+            Un código de 27 caracteres, el último de control, que imprimes y guardas en un lugar seguro.
+            Funciona aunque no tengas a nadie cerca.
           </Txt>
         </CheckCard>
         <CheckCard

@@ -92,5 +92,7 @@ export { type BiometricLabels, useBiometricLabels } from "./useBiometricLabels.t
 export { useCountdown } from "./useCountdown.ts";
 /** A screen's one hold on the route gate while it signs in itself. */
 export { useGateHold } from "./useGateHold.ts";
+/** The phone's biometric words and whether a biometric is enrolled. */
+export { type PhoneBiometrics, usePhoneBiometrics } from "./usePhoneBiometrics.ts";
 /** Routes "/welcome" and "/space". */
 export { SpaceRedirect, Welcome } from "./Welcome.tsx";

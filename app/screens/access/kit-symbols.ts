@@ -1,6 +1,7 @@
 // The kit code as the recovery screen keeps it: its symbols, grouped by four.
 
-const KIT_SYMBOLS = 27;
+/** A kit code's symbols: 26 of data and the check symbol. */
+export const KIT_SYMBOLS = 27;
 
 /** The kit symbols of a typed or scanned text: upper case, only 0–9, A–Z, "*", "~", "$", "=", the first 27. */
 export function kitSymbols(text: string): string {

@@ -57,8 +57,8 @@ async function sharedVaults(email: string, wrapKeyCopies: boolean): Promise<void
   const other = await world.phone();
   const signedIn = await other.client.account.login({ email, password: PASSWORD });
   if (signedIn.status !== "signed_in") throw new Error("expected a sign-in");
-  const { familyVaultId } = (await other.client.family.create("Casa")) as { familyVaultId: string };
-  const { orgId } = (await other.client.teams.create("Oficina")) as { orgId: string };
+  const { familyVaultId } = await other.client.family.create("Casa");
+  const { orgId } = await other.client.teams.create("Oficina");
   const teamVaultId = await other.client.teams.createVault(orgId, "Servidores");
   if (!wrapKeyCopies) return;
   const core = other.client.session.core;
@@ -95,6 +95,32 @@ describe("recovering with the kit", () => {
     fireEvent.press(screen.getByText("Ya lo guardé"));
     await path(view, "/");
     expect(phone.client.session.getSnapshot().status).toBe("unlocked");
+  });
+
+  it("gives the count of symbols the kit has, its check symbol included, and counts up to it", async () => {
+    world = await startAccessWorld();
+    const made = await world.account("ana@example.com");
+    const phone = await world.phone();
+    renderShell(async () => builtOf(phone.client), "/recover-kit");
+    fireEvent.changeText(await screen.findByLabelText("Correo"), "ana@example.com");
+    fireEvent.press(screen.getByText("Continuar"));
+    await screen.findByText("Revisa tu correo");
+    fireEvent.changeText(screen.getByTestId("code-input"), fakeKits(world.fake.state).nextEmailCode);
+    await screen.findByText("Escribe tu código de recuperación");
+    const symbols = made.recoveryKitCode.replace(/-/g, "");
+    const n = symbols.length;
+    expect(
+      screen.getByText(
+        `Son ${n} caracteres en tu kit impreso; el último es de control y también puede ser *, ~, $, = o U. Puedes escanear el QR del PDF.`,
+      ),
+    ).toBeTruthy();
+    const continuar = () => screen.getByRole("button", { name: "Continuar" });
+    fireEvent.changeText(screen.getByLabelText("Código del kit"), symbols.slice(0, -1));
+    expect(screen.getByText(`${n - 1} de ${n} · no importan mayúsculas ni guiones`)).toBeTruthy();
+    expect(continuar()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText("Código del kit"), symbols);
+    expect(screen.getByText(`${n} de ${n} · no importan mayúsculas ni guiones`)).toBeTruthy();
+    expect(continuar()).toBeEnabled();
   });
 
   it("a wrong e-mail code found at the end returns to step 1 with the passwords empty and the kit code kept", async () => {

@@ -1,3 +1,4 @@
+import { formatRecoveryKitCode } from "@brevanto/core/account";
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { CryptoError } from "@brevanto/core/crypto/errors";
 import { router } from "expo-router";
@@ -368,6 +369,11 @@ describe("recovery choice and kit", () => {
       true,
     );
     expect(await screen.findByText(/El kit se crea con tu cuenta/)).toBeTruthy();
+    // The count is the one the kit step shows, its check symbol included.
+    const symbols = formatRecoveryKitCode(new Uint8Array(16)).replace(/-/g, "").length;
+    expect(
+      screen.getByText(new RegExp(`^Un código de ${symbols} caracteres, el último de control,`)),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Personas de confianza"));
     fireEvent.press(screen.getByText("Configurar el kit"));
     await waitFor(() => expect(view.getPathname()).toBe("/signup/kit"));

@@ -13,7 +13,9 @@ import {
   loginsForOrigin,
   needsAssociation,
   type PasswordsPort,
+  passwordKeys,
   spaceErrorText,
+  useAction,
   withAssociation,
 } from "../../shell/index.ts";
 import { Button, ConfirmDialog, STATUS_BAR_IN_ARTBOARD, Txt, useTheme, useTopInset } from "../../ui/index.ts";
@@ -127,16 +129,24 @@ export function FillStep({
       setError(failureMessage(failure));
     }
   };
-  const associate = async (entry: AutofillLoginEntry, app: AppOrigin) => {
-    try {
+  // A double confirm stores the association once; the fill follows the stored login.
+  const association = useAction({
+    run: async ({ entry, app }: { entry: AutofillLoginEntry; app: AppOrigin }) => {
       const androidApps = withAssociation(entry.login, app);
       if (!service.updateLogin) throw new Error("updateLogin unavailable");
       const updated = await service.updateLogin(entry.vaultId, entry.itemId, { androidApps });
-      fill({ vaultId: entry.vaultId, itemId: entry.itemId, login: updated.login });
-    } catch (failure) {
-      setError(spaceErrorText(failure));
-    }
-  };
+      return { vaultId: entry.vaultId, itemId: entry.itemId, login: updated.login };
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (stored) => {
+      try {
+        fill(stored);
+      } catch (failure) {
+        setError(spaceErrorText(failure));
+      }
+    },
+    onError: (failure) => setError(spaceErrorText(failure)),
+  });
   const notice = awaiting && origin.kind === "app" ? associationNotice(origin, awaiting.login) : null;
 
   const intro = (
@@ -194,7 +204,7 @@ export function FillStep({
         onConfirm={() => {
           const entry = awaiting;
           setAwaiting(null);
-          if (entry && origin.kind === "app") void associate(entry, origin);
+          return entry && origin.kind === "app" ? association.run({ entry, app: origin }) : undefined;
         }}
       />
     </>

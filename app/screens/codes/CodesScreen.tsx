@@ -65,6 +65,7 @@ import {
   rootLabel,
 } from "./codes-browse.ts";
 import { vaultsOf } from "./codes-port.ts";
+import { VAULT_ICONS } from "./edit/vault-choices.ts";
 import { FolderEmpty } from "./FolderEmpty.tsx";
 import { FolderResults } from "./FolderResults.tsx";
 import { FolderTreeView } from "./FolderTreeView.tsx";
@@ -99,7 +100,6 @@ const CARD_GAP = 10;
 const ADD_BUTTON = Object.freeze({ size: 56, margin: 24 });
 const NO_TAGS: readonly { tag: string; count: number }[] = [];
 const NO_COUNTS: ReadonlyMap<string, number> = new Map();
-const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 const SKELETON_STYLE = { paddingHorizontal: LIST_HEADER.padX } as const;
 
 const rowAt = (rows: ListRows, index: number) => rows.at(index);
@@ -145,8 +145,8 @@ export function CodesScreen() {
   const actions = useCodeActions(client, prefs, data.reload);
   const vaults = vaultsOf(client);
 
-  useClientEvent<{ code?: string } | null>("writeRejected", (event) => {
-    if (event?.code === "FOLDER_LIMIT_REACHED")
+  useClientEvent("writeRejected", (event) => {
+    if (event.code === "FOLDER_LIMIT_REACHED")
       toast.show(folderErrorMessage(event.code), { tone: "error", ms: FOLDER_LIMIT_TOAST_MS });
   });
 
@@ -738,7 +738,7 @@ export function CodesScreen() {
           options={data.vaults.map((v) => ({
             key: v.vaultId,
             label: rootLabel(v),
-            icon: VAULT_ICON[v.type],
+            icon: VAULT_ICONS[v.type],
           }))}
           current={filter.kind === "vault" ? filter.vaultId : undefined}
           onPick={(vaultId) => browse.applyFilter(vaultId ? { kind: "vault", vaultId } : { kind: "all" })}

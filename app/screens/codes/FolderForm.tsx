@@ -9,7 +9,7 @@ import {
 } from "@brevanto/core/otp";
 import { type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
-import { Button, Field, FieldLabel, Icon, Txt, useTheme } from "../../ui/index.ts";
+import { Button, choiceFrame, Field, FieldLabel, Icon, Txt, useTheme } from "../../ui/index.ts";
 import { FolderGlyph } from "./FolderGlyph.tsx";
 import { FOLDER_COLOR_HEX, FOLDER_COLOR_LABEL, FOLDER_ICON_LABEL } from "./folder-style.ts";
 
@@ -119,8 +119,7 @@ export function FolderForm({
                   alignItems: "center",
                   justifyContent: "center",
                   backgroundColor: c.surfaceSoft,
-                  borderWidth: checked ? 2 : 1,
-                  borderColor: checked ? c.primary : c.line,
+                  ...choiceFrame(c, checked, 1),
                 }}
               >
                 <FolderGlyph icon={key} size={22} fallback={tint} />

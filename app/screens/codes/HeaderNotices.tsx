@@ -2,7 +2,7 @@
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { Pressable, View } from "react-native";
-import { grantRoleLabel } from "../../components/team-texts.ts";
+import { vaultRoleText } from "../../components/team-texts.ts";
 import { safeNavigate, useCodesTravelActive } from "../../shell/index.ts";
 import { Chevron, Icon, Txt, useTheme, WarningNote } from "../../ui/index.ts";
 
@@ -11,7 +11,7 @@ export function TeamFilterEntry({ vault }: { readonly vault?: VaultSummary | nul
   const { c } = useTheme();
   if (vault?.type !== "team" || !vault.orgId) return null;
   const { orgId } = vault;
-  const role = grantRoleLabel(vault.role);
+  const role = vaultRoleText(vault.role);
   return (
     <Pressable
       accessibilityRole="link"

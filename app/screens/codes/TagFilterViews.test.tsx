@@ -37,6 +37,11 @@ describe("TagFilterSheet", () => {
     const trabajo = screen.getByLabelText("#Trabajo, 2 códigos");
     expect(banco.props.accessibilityState).toMatchObject({ checked: false });
     expect(trabajo.props.accessibilityState).toMatchObject({ checked: true });
+    // Each row is the check box: the box it draws is no second one inside it.
+    expect(screen.getAllByRole("checkbox").map((box) => box.props.accessibilityLabel)).toEqual([
+      "#Banco, 1 código",
+      "#Trabajo, 2 códigos",
+    ]);
     fireEvent.press(banco);
     fireEvent.press(trabajo);
     expect(onChange.mock.calls).toEqual([[["trabajó", "Banco"]], [[]]]);

@@ -1,6 +1,6 @@
 // The sheet that picks the filter tags, and the row of active filter chips.
 import { Pressable, ScrollView, View } from "react-native";
-import { Button, Checkbox, EdgeScrollRow, Icon, Sheet, Txt, useTheme } from "../../ui/index.ts";
+import { Button, CheckboxBox, EdgeScrollRow, Icon, Sheet, Txt, useTheme } from "../../ui/index.ts";
 import { hasTag, toggleTag } from "./tag-filter.ts";
 
 type Change = (tags: string[]) => void;
@@ -68,9 +68,7 @@ export function TagFilterSheet({ visible, onClose, counts, selected, onChange }:
               onPress={() => onChange(toggleTag(selected, tag))}
               style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}
             >
-              <View pointerEvents="none">
-                <Checkbox checked={checked} />
-              </View>
+              <CheckboxBox checked={checked} />
               <Txt size={15} weight={checked ? 700 : 400} style={{ flex: 1 }} numberOfLines={1}>
                 {`#${tag}`}
               </Txt>

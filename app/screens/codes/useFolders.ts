@@ -16,16 +16,16 @@ const NO_TREES: ReadonlyMap<string, VaultFolderTree> = new Map();
 
 /** The folder trees of one vault, or of all when no vault id is given; nothing loaded while locked. */
 export function useFolders(vaultId?: string | null): FoldersState {
-  const { open, unlocked, query } = useCodesFoldersQuery(vaultId ?? null);
+  const { open, query } = useCodesFoldersQuery(vaultId ?? null);
   const { data, status, refetch } = query;
   // One object per state, so views keyed on it recompute only when the trees change.
   return useMemo((): FoldersState => {
     const reload = async () => {
       await refetch();
     };
-    if (!open) return { enabled: false, trees: NO_TREES, loaded: unlocked, reload };
+    if (!open) return { enabled: false, trees: NO_TREES, loaded: false, reload };
     // A first read that failed shows folders on with no trees; the next change reads them again.
     if (!data) return { enabled: status === "error", trees: NO_TREES, loaded: status === "error", reload };
     return { ...data, loaded: true, reload };
-  }, [open, unlocked, data, status, refetch]);
+  }, [open, data, status, refetch]);
 }

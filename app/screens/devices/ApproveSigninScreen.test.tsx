@@ -3,6 +3,7 @@ import type { ApproveSigninOptions, SigninRequestView } from "@brevanto/core/acc
 import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
+import type { BiometricKind } from "../../platform/biometric/local-authentication.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { deviceKeys, queryClientFor } from "../../shell/index.ts";
 import {
@@ -95,11 +96,16 @@ function open(
   return { client, pending, view: routed };
 }
 
-const biometrics = { ready: false, passes: true };
+const biometrics: { ready: boolean; passes: boolean; kinds: readonly BiometricKind[] } = {
+  ready: false,
+  passes: true,
+  kinds: [],
+};
 beforeEach(() => {
   markNavigationReady(true);
   jest.useFakeTimers({ now: START, doNotFake: ["nextTick", "setImmediate"] });
   biometrics.ready = false;
+  biometrics.kinds = [];
   setBiometricPlatform(approverBiometrics(biometrics));
 });
 afterEach(() => {
@@ -159,6 +165,17 @@ describe("approving a new device's sign-in", () => {
     const labels = screen.getAllByLabelText(/^Opción /).map((e) => e.props.accessibilityLabel);
     expect(labels).toEqual(CHOICES.map((words, i) => option(i + 1, words)));
     expect(client.log).toEqual(["list", "list"]);
+  });
+
+  it.each([
+    [false, [], "tu contraseña maestra"],
+    [true, ["face"], "tu rostro"],
+    [true, ["fingerprint", "face"], "tu huella"],
+  ] as const)("with biometrics ready %p and kinds %j names %p", async (ready, kinds, means) => {
+    biometrics.ready = ready;
+    biometrics.kinds = kinds;
+    open();
+    expect(await screen.findByText(`Te pediremos ${means} después de elegir.`)).toBeTruthy();
   });
 
   it("keeps the reported view through expiry and events", async () => {

@@ -29,9 +29,16 @@ import {
   useToast,
   WarningNote,
 } from "../../ui/index.ts";
-import { DEVICE_TYPE_LABEL, deviceIcon, requestAgo, signinApprovalsEnabled } from "../access/index.ts";
+import {
+  DEVICE_TYPE_LABEL,
+  deviceIcon,
+  requestAgo,
+  signinApprovalsEnabled,
+  usePhoneBiometrics,
+} from "../access/index.ts";
 import { ApprovalHeader, ErrorLine, ReauthSheet, WordLines } from "./ApprovalParts.tsx";
 import {
+  approvalMeans,
   approveSigninErrorText,
   declaredTitle,
   EXPIRED_TEXT,
@@ -44,7 +51,6 @@ import {
 } from "./approval-text.ts";
 import {
   approverReauth,
-  biometricReady,
   PRESENCE_INVALIDATED_MS,
   PRESENCE_INVALIDATED_TEXT,
   SIGNIN_PROMPT,
@@ -68,7 +74,6 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
   const [error, setError] = useState<string | null>(null);
   const [reported, setReported] = useState(false);
   const [include, setInclude] = useState(false);
-  const [bioReady, setBioReady] = useState(false);
   const active =
     signinApprovalsEnabled({
       deviceApprovals: approvalsOf(client) as { signinApprovalsEnabled(): unknown } | null,
@@ -86,13 +91,10 @@ export function ApproveSigninScreen({ requestId }: { readonly requestId: string 
     : (list?.requests.find((entry) => entry.requestId === requestId) ?? null);
 
   const presenceKey = useDevicePresenceKeyQuery().data;
-  useEffect(() => {
-    if (active) void biometricReady().then(setBioReady);
-  }, [active]);
-  const means =
-    (presenceKey?.available === true && presenceKey.registered) || bioReady
-      ? "tu huella"
-      : "tu contraseña maestra";
+  const means = approvalMeans(
+    usePhoneBiometrics(),
+    presenceKey?.available === true && presenceKey.registered,
+  );
 
   // Read at every redraw (at least once a second): a lock hides the box before the next tap.
   const spaceUnlocked = separated && passwordsOf(client)?.lock?.unlocked === true;

@@ -4,6 +4,7 @@ import { ApiError, SdkError } from "@brevanto/core/account/errors";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Modal } from "react-native";
 import { setBiometricPlatform } from "../../platform/biometric/biometric-platform.ts";
+import type { BiometricKind } from "../../platform/biometric/local-authentication.ts";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import {
   APPROVER_PASSWORD,
@@ -40,9 +41,17 @@ interface World {
   view: ReturnType<typeof renderShell>;
 }
 
-function open({ expiresInMs = 75_000, listed = true } = {}): World {
+function open({ expiresInMs = 75_000, listed = true, presenceFails = false } = {}): World {
   const pending = listed ? [request(expiresInMs)] : [];
   const client = approvalClient({
+    // A registered approval key whose prompt fails hands the approval to the password.
+    ...(presenceFails
+      ? {
+          devicePresence: async () => {
+            throw new SdkError("NETWORK", "offline");
+          },
+        }
+      : {}),
     listUnlockRequests: async () => {
       client.log.push("list");
       return [...pending];
@@ -58,6 +67,7 @@ function open({ expiresInMs = 75_000, listed = true } = {}): World {
       pending.splice(0);
     },
   });
+  if (presenceFails) client.presence = { available: true, registered: true };
   const view = renderShell(
     async () => builtOf(client, { userId: "u", email: "ana@x.mx" } as never),
     `/device-unlock/${ID}`,
@@ -65,12 +75,17 @@ function open({ expiresInMs = 75_000, listed = true } = {}): World {
   return { client, pending, view };
 }
 
-const biometrics = { ready: false, passes: true };
+const biometrics: { ready: boolean; passes: boolean; kinds: readonly BiometricKind[] } = {
+  ready: false,
+  passes: true,
+  kinds: [],
+};
 
 beforeEach(() => {
   markNavigationReady(true);
   jest.useFakeTimers({ now: START, doNotFake: ["nextTick", "setImmediate"] });
   biometrics.ready = false;
+  biometrics.kinds = [];
   setBiometricPlatform(approverBiometrics(biometrics));
 });
 afterEach(() => {
@@ -146,6 +161,24 @@ describe("approving another device's unlock", () => {
     ).toBeTruthy();
     expect(view.getPathname()).toBe(`/device-unlock/${ID}`);
   });
+
+  it.each([
+    ["without biometrics", false, [], "tu contraseña maestra", "Este teléfono no tiene huella ni rostro. "],
+    ["with a fingerprint", true, ["fingerprint"], "tu huella", ""],
+    ["with a face only", true, ["face"], "tu rostro", ""],
+    ["with both", true, ["fingerprint", "face"], "tu huella", ""],
+  ] as const)(
+    "a phone %s is told what it has, in the note and the password sheet",
+    async (_phone, ready, kinds, means, lacks) => {
+      biometrics.ready = ready;
+      biometrics.kinds = kinds;
+      // With biometrics the sheet comes only after the approval key failed.
+      open({ presenceFails: ready });
+      expect(await screen.findByText(`Te pediremos ${means} antes de aprobar. Expira en 1:15.`)).toBeTruthy();
+      await approveWithSheet();
+      expect(screen.getByText(`${lacks}Escribe tu contraseña maestra para aprobar.`)).toBeTruthy();
+    },
+  );
 
   it("reads a closed password sheet as no proof and stays", async () => {
     const { view } = open();

@@ -4,7 +4,13 @@ import type { UnlockRequestView } from "@brevanto/core/account";
 import { useEffect, useRef, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { useAction, useClient, useDeviceUnlockRequestsQuery, useSession } from "../../shell/index.ts";
+import {
+  useAction,
+  useClient,
+  useDevicePresenceKeyQuery,
+  useDeviceUnlockRequestsQuery,
+  useSession,
+} from "../../shell/index.ts";
 import {
   Badge,
   Button,
@@ -24,15 +30,18 @@ import {
   deviceUnlockEnabled,
   expiresIn,
   requestAgo,
+  usePhoneBiometrics,
 } from "../access/index.ts";
 import { ApprovalHeader, ErrorLine, ReauthSheet, VerificationWords } from "./ApprovalParts.tsx";
 import {
+  approvalMeans,
   approveErrorText,
   EXPIRED_TEXT,
   HANDLED_ELSEWHERE_TEXT,
   NOT_PENDING_TEXT,
   typeAsPlatform,
   unlockClosedBy,
+  unlockSheetText,
 } from "./approval-text.ts";
 import {
   approverReauth,
@@ -60,6 +69,9 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
   const read = useDeviceUnlockRequestsQuery(active);
   // A read again that fails keeps the request already shown.
   const request = read.data?.find((entry) => entry.requestId === requestId) ?? null;
+  const phone = usePhoneBiometrics();
+  const presenceKey = useDevicePresenceKeyQuery().data;
+  const means = approvalMeans(phone, presenceKey?.available === true && presenceKey.registered);
 
   const approve = useAction({
     run: (shown: UnlockRequestView) => {
@@ -138,7 +150,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
               />
             </View>
             <Txt size={12} color="inkMuted" align="center">
-              {`Te pediremos tu huella o rostro antes de aprobar. Expira en ${expiresIn(text(shown.expiresAt), now)}.`}
+              {`Te pediremos ${means} antes de aprobar. Expira en ${expiresIn(text(shown.expiresAt), now)}.`}
             </Txt>
           </View>
         ) : undefined
@@ -174,10 +186,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
           <ErrorLine text={error} />
         </ScrollView>
       ) : null}
-      <ReauthSheet
-        sheet={sheet}
-        text="Este teléfono no tiene huella ni rostro. Escribe tu contraseña maestra para aprobar."
-      />
+      <ReauthSheet sheet={sheet} text={unlockSheetText(phone)} />
     </Screen>
   );
 }

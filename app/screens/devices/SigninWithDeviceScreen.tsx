@@ -154,9 +154,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
               autoCorrect={false}
               autoComplete="email"
               textContentType="emailAddress"
-              onSubmitEditing={() => {
-                if (valid && phase === "email") void start.run(email);
-              }}
+              onSubmitEditing={() => (valid && phase === "email" ? start.run(email) : undefined)}
             />
             {error ? (
               <Txt size={14} color="dangerText" accessibilityRole="alert">

@@ -1,6 +1,8 @@
-// The texts of the two approval screens: their failures and the declared title of a new device.
+// The texts of the two approval screens: their failures, the declared title of a new device, and
+// what the proof of presence will ask of this phone.
 import { isApiError, isSdkError } from "@brevanto/core/account/errors";
 import { errorText } from "../../ui/index.ts";
+import type { PhoneBiometrics } from "../access/index.ts";
 
 const REAUTH_TEXT = "Necesitamos tu huella, rostro o contraseña maestra para aprobar.";
 const CLOSED_TEXT = "La solicitud ya expiró o se respondió en otro dispositivo.";
@@ -14,6 +16,20 @@ export const SIGNIN_OFF_TEXT =
 export const NOT_PENDING_TEXT = "La solicitud ya no está pendiente";
 export const HANDLED_ELSEWHERE_TEXT = "Se atendió en otro dispositivo";
 export const EXPIRED_TEXT = "La solicitud expiró";
+
+/**
+ * What the approval will ask for, as the proof of presence runs: the phone's biometric behind the
+ * presence key or the prompt, else the master password. Until the phone answers, the biometric.
+ */
+export function approvalMeans(phone: PhoneBiometrics, presenceKeyRegistered: boolean): string {
+  return presenceKeyRegistered || phone.ready !== false ? phone.labels.name : "tu contraseña maestra";
+}
+
+/** The unlock approval's password sheet: it names the missing biometric only on a phone without one. */
+export function unlockSheetText(phone: PhoneBiometrics): string {
+  const ask = "Escribe tu contraseña maestra para aprobar.";
+  return phone.ready === false ? `Este teléfono no tiene huella ni rostro. ${ask}` : ask;
+}
 
 /** Whether an unlock approval's failure closed the request. */
 export function unlockClosedBy(err: unknown): boolean {

@@ -2,7 +2,7 @@
 import { SdkError } from "@brevanto/core/account/errors";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { type AppClient, ClientContext } from "../../shell/index.ts";
+import { type AppClient, ClientContext, useAction } from "../../shell/index.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { usePresenceKey } from "./usePresenceKey.ts";
 
@@ -38,23 +38,36 @@ let shown: AppClient;
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ClientContext.Provider value={shown}>{children}</ClientContext.Provider>
 );
+// The settings screen's actions over the hook: each reads the state again as the hook says.
+function usePresenceActions() {
+  const presence = usePresenceKey();
+  const enroll = useAction({
+    run: (password: string) => presence.enroll(password),
+    invalidates: presence.changes,
+  });
+  const remove = useAction({
+    run: () => presence.remove(),
+    invalidates: presence.changes,
+    invalidatesOnFailure: presence.changes,
+  });
+  return { state: presence.state, enroll, remove };
+}
 const renderPresence = (client: AppClient) => {
   shown = client;
-  return renderHook(() => usePresenceKey(), { wrapper });
+  return renderHook(() => usePresenceActions(), { wrapper });
 };
 
 describe("the presence-key state", () => {
-  it("loads on show, follows enrol and removal, and leaves a failed enrolment unreloaded", async () => {
+  it("loads on show, follows enrol and removal through their actions, and leaves a failed enrolment unreloaded", async () => {
     const { client, log } = fakeApprovals();
     const { result } = renderPresence(client);
     expect(result.current.state).toBeNull();
     await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: false }));
-    await act(() =>
-      expect(result.current.enroll("mal")).rejects.toMatchObject({ code: "PASSKEY_UNSUPPORTED" }),
-    );
-    await act(() => result.current.enroll("bien"));
+    await act(() => result.current.enroll.run("mal"));
+    await waitFor(() => expect(result.current.enroll.error).toMatchObject({ code: "PASSKEY_UNSUPPORTED" }));
+    await act(() => result.current.enroll.run("bien"));
     await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: true }));
-    await act(() => result.current.remove());
+    await act(() => result.current.remove.run());
     await waitFor(() => expect(result.current.state).toEqual({ available: true, registered: false }));
     expect(log).toEqual(["status", "enroll:mal", "enroll:bien", "status", "remove", "status"]);
   });

@@ -1,13 +1,12 @@
 // The presence-key state a settings screen shows, from the device reads, and its enrolment and
-// removal, after which the state is read again.
+// removal, whose actions read the state again.
 import { useCallback } from "react";
 import {
   type DevicePresenceKeyState,
   deviceKeys,
-  invalidate,
+  type Stale,
   useClient,
   useDevicePresenceKeyQuery,
-  useQueryLayer,
 } from "../../shell/index.ts";
 import { approvalsOf } from "./devices-port.ts";
 
@@ -21,11 +20,14 @@ export interface PresenceKey {
   /** Rejects with the failure: the caller's action shows it. */
   enroll(password: string): Promise<void>;
   remove(): Promise<void>;
+  /** What an enrolment or a removal changes, for the caller's action to read again, whatever its outcome. */
+  readonly changes: readonly Stale[];
 }
+
+const CHANGES: readonly Stale[] = [deviceKeys.presenceKey];
 
 export function usePresenceKey(): PresenceKey {
   const client = useClient();
-  const queries = useQueryLayer();
   const read = useDevicePresenceKeyQuery();
   // An unanswered status offers no key: the toggle shows off rather than an error.
   const state = read.status === "pending" ? null : read.status === "error" ? NONE : read.data;
@@ -35,20 +37,15 @@ export function usePresenceKey(): PresenceKey {
       const approvals = approvalsOf(client);
       if (!approvals?.enrollDevicePresenceKey) throw new Error("No presence key operations");
       await approvals.enrollDevicePresenceKey({ password });
-      await invalidate(queries, [deviceKeys.presenceKey]);
     },
-    [client, queries],
+    [client],
   );
 
   const remove = useCallback(async () => {
     const approvals = approvalsOf(client);
     if (!approvals?.removeDevicePresenceKey) throw new Error("No presence key operations");
-    try {
-      await approvals.removeDevicePresenceKey();
-    } finally {
-      await invalidate(queries, [deviceKeys.presenceKey]);
-    }
-  }, [client, queries]);
+    await approvals.removeDevicePresenceKey();
+  }, [client]);
 
-  return { state: state ?? null, enroll, remove };
+  return { state: state ?? null, enroll, remove, changes: CHANGES };
 }

@@ -1,23 +1,25 @@
 // What the family screens need of the client: the family service and the codes vault calls the
 // family's comparisons and key changes make, in the shapes the core answers.
+import type { CoreClient } from "@brevanto/core";
 import type { PinKeys } from "@brevanto/core/account";
 import type { VaultSummary } from "@brevanto/core/vaults";
 import type { AppClient } from "../../shell/index.ts";
 
-export interface FamilyScreensPort {
-  acceptTransfer(orgId: string): Promise<unknown>;
-  create(name: string, options: { readonly displayName?: string }): Promise<unknown>;
-  rename(orgId: string, name: string): Promise<unknown>;
-  invite(orgId: string, email: string): Promise<unknown>;
-  acceptInvitation(inviteId: string, inviter: PinKeys): Promise<unknown>;
-  declineInvitation(inviteId: string): Promise<unknown>;
-  confirmMember(orgId: string, vaultId: string, keys: PinKeys): Promise<unknown>;
-  rewrapMember(vaultId: string, keys: PinKeys): Promise<unknown>;
-  removeMember(orgId: string, userId: string): Promise<unknown>;
-  pendingRotations(orgId: string): Promise<unknown>;
-  transferOrganizer(orgId: string, familyVaultId: string, newOwnerUserId: string): Promise<unknown>;
-  leave(orgId: string): Promise<unknown>;
-}
+export type FamilyScreensPort = Pick<
+  CoreClient["family"],
+  | "acceptTransfer"
+  | "create"
+  | "rename"
+  | "invite"
+  | "acceptInvitation"
+  | "declineInvitation"
+  | "confirmMember"
+  | "rewrapMember"
+  | "removeMember"
+  | "pendingRotations"
+  | "transferOrganizer"
+  | "leave"
+>;
 
 /** The part of a key change's status the family screens read. */
 export interface FamilyRotationStatus {

@@ -3,7 +3,7 @@
 // its key change, a resumed key change and the organizer role moving to Beto.
 import type { CoreClient } from "@brevanto/core";
 import { generateIdentityKeyPair, toBase64Url } from "@brevanto/core/crypto";
-import { memberIdentity, type Organisation, type OrgInvitation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeInvitations, fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
@@ -38,7 +38,7 @@ const idOf = async (client: CoreClient) => (await client.account.getAccount()).u
 async function carlaWaits(ana: CoreClient, orgId: string) {
   const carla = await world.signUp("carla@example.com");
   await ana.family.invite(orgId, "carla@example.com");
-  const { invitations } = (await carla.teams.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await carla.teams.invitations();
   await carla.family.acceptInvitation(invitations[0]!.inviteId, memberIdentity(invitations[0]!.inviter));
   return { carla, carlaId: await idOf(carla) };
 }
@@ -91,11 +91,9 @@ describe("the invitee's comparison", () => {
   async function invited() {
     const ana = await world.signUp("ana@example.com");
     const beto = await world.signUp("beto@example.com");
-    const { orgId } = (await ana.family.create("Familia", { displayName: "Casa López" })) as {
-      orgId: string;
-    };
+    const { orgId } = await ana.family.create("Familia", { displayName: "Casa López" });
     await ana.family.invite(orgId, "beto@example.com");
-    const { invitations } = (await beto.teams.invitations()) as { invitations: OrgInvitation[] };
+    const { invitations } = await beto.teams.invitations();
     return { ana, beto, orgId, invitation: invitations[0]! };
   }
 
@@ -140,7 +138,7 @@ describe("the invitee's comparison", () => {
 describe("the organizer's comparison", () => {
   it("gives access: Beto joins the family vault as manager and its key opens on his phone", async () => {
     const ana = await world.signUp("ana@example.com");
-    const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
+    const { orgId, familyVaultId } = await ana.family.create();
     await ana.vaults.createItem(familyVaultId, {
       issuer: "Netflix",
       account: "casa@lopez.mx",
@@ -164,10 +162,10 @@ describe("the organizer's comparison", () => {
 
   it("pins and sends only the shown keys: keys changed on the server after the number showed are refused", async () => {
     const ana = await world.signUp("ana@example.com");
-    const { orgId, familyVaultId } = (await ana.family.create()) as { orgId: string; familyVaultId: string };
+    const { orgId, familyVaultId } = await ana.family.create();
     const { carlaId } = await carlaWaits(ana, orgId);
     const shownKeys = memberIdentity(
-      ((await ana.family.get(orgId)) as Organisation).members.find((m) => m.userId === carlaId)!,
+      (await ana.family.get(orgId)).members.find((m) => m.userId === carlaId)!,
     );
     await show(ana, "ana@example.com", `/family/accept?userId=${carlaId}`);
     const match = await screen.findByRole("button", { name: "Coinciden, dar acceso" }, LONG);

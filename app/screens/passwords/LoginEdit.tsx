@@ -155,7 +155,7 @@ export function LoginEdit() {
       if (read === codesRead.current) setCodes(list);
     };
     const vaultsService = codesVaultsOf(client);
-    (vaultsService ? vaultsService.listItems() : Promise.resolve([])).then(answer, () => answer([]));
+    return (vaultsService ? vaultsService.listItems() : Promise.resolve([])).then(answer, () => answer([]));
   };
   const link = form.totp?.mode === "linked" ? form.totp : null;
   const linked = link
@@ -378,12 +378,14 @@ export function LoginEdit() {
         title="Antes de tu primer correo enmascarado"
         body={MASKED_EMAIL_NOTICE}
         confirmLabel="Aceptar y continuar"
-        onConfirm={() => {
+        onConfirm={async () => {
           setNotice(false);
-          void (async () => {
+          try {
             await service?.maskedEmail?.acceptNotice();
             await generateMasked();
-          })().catch((failure) => saver.setError(maskedEmailErrorText(failure)));
+          } catch (failure) {
+            saver.setError(maskedEmailErrorText(failure));
+          }
         }}
         onCancel={() => setNotice(false)}
       />

@@ -1,12 +1,12 @@
 // A login row's staggered entry: the first rows fade and rise in after their index's delay, rows
 // further down and every row under reduced motion are in place at once.
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { act, screen } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { setReduceMotion } from "../../test/fakes.ts";
 import { loginRecord } from "../../test/item-fakes.ts";
-import { renderInApp } from "../../test/render.tsx";
-import { MOTION, staggerDelay } from "../../ui/index.ts";
+import { renderInApp, styleOf } from "../../test/render.tsx";
+import { light, MOTION, staggerDelay } from "../../ui/index.ts";
 import { LoginRow } from "./LoginRow.tsx";
 
 beforeEach(() => jest.useFakeTimers());
@@ -50,6 +50,32 @@ function entered(): { opacity: unknown; rise: unknown } | undefined {
   const style = getAnimatedStyle(node as never) as { opacity: number; transform: { translateY: number }[] };
   return { opacity: style.opacity, rise: style.transform[0]?.translateY };
 }
+
+describe("a login row while selecting", () => {
+  it.each([
+    [false, "checkbox-off", light.surface],
+    [true, "checkbox-on", light.neutralTint],
+  ])("selected %s draws the kit's check box on its ground", (selected, box, ground) => {
+    renderInApp(
+      <LoginRow
+        entry={entry}
+        index={0}
+        first
+        last
+        weak={false}
+        selecting
+        selected={selected}
+        selectable
+        onOpen={() => undefined}
+        onToggle={() => undefined}
+        onCopyTotp={async () => false}
+      />,
+    );
+    const row = screen.getByRole("checkbox", { name: "Banco" });
+    expect(within(row).getByTestId(box)).toBeTruthy();
+    expect(styleOf(row).backgroundColor).toBe(ground);
+  });
+});
 
 describe("a login row's entry", () => {
   it.each([0, 3])("fades in after the stagger of index %i", (index) => {

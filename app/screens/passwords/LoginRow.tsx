@@ -5,7 +5,16 @@ import { memo, type ReactNode, useState } from "react";
 import { Pressable, View } from "react-native";
 import Animated from "react-native-reanimated";
 import { LoginAvatar } from "../../components/passwords-pieces.tsx";
-import { Badge, entersAt, Txt, useCopiedFlash, useEnter, useTheme, VaultDotView } from "../../ui/index.ts";
+import {
+  Badge,
+  CheckboxBox,
+  entersAt,
+  Txt,
+  useCopiedFlash,
+  useEnter,
+  useTheme,
+  VaultDotView,
+} from "../../ui/index.ts";
 
 export const ROW_HEIGHT = 68;
 export const HEADER_HEIGHT = 34;
@@ -101,7 +110,8 @@ export const LoginRow = memo(function LoginRow({
         alignItems: "center",
         gap: 12,
         paddingHorizontal: 14,
-        backgroundColor: selected ? c.primaryTint : c.surface,
+        // Tinted as a chosen chip is: the red tint is the ground of alerts.
+        backgroundColor: selected ? c.neutralTint : c.surface,
         opacity: selecting && !selectable ? 0.5 : 1,
         borderColor: c.line,
         borderLeftWidth: 1,
@@ -114,18 +124,7 @@ export const LoginRow = memo(function LoginRow({
         borderBottomRightRadius: last ? 14 : 0,
       }}
     >
-      {selecting ? (
-        <View
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: 11,
-            borderWidth: 2,
-            borderColor: selected ? c.primary : c.line,
-            backgroundColor: selected ? c.primary : "transparent",
-          }}
-        />
-      ) : null}
+      {selecting ? <CheckboxBox checked={selected} /> : null}
       <LoginAvatar title={title} size={40} />
       <View style={{ flex: 1, minWidth: 0 }}>
         <Txt size={15} weight={600} numberOfLines={1}>

@@ -15,6 +15,7 @@ import {
 } from "../../shell/index.ts";
 import {
   Chip,
+  choiceBorder,
   Icon,
   PickerChip,
   PickerSheet,
@@ -84,6 +85,7 @@ export function FolderRowChip({
   onPress: () => void;
 }) {
   const { c } = useTheme();
+  const frame = choiceBorder(selected, 12);
   return (
     <Pressable
       accessibilityRole="button"
@@ -95,11 +97,12 @@ export function FolderRowChip({
         flexDirection: "row",
         alignItems: "center",
         gap: 6,
-        paddingHorizontal: 12,
+        paddingHorizontal: frame.padding,
         borderRadius: 12,
-        borderWidth: 1,
-        borderColor: selected ? c.primary : c.line,
-        backgroundColor: selected ? c.primaryTint : c.surface,
+        borderWidth: frame.borderWidth,
+        borderColor: c[frame.borderColor],
+        // The kit's place chips wear the same ground once chosen.
+        backgroundColor: selected ? c.neutralTint : c.surface,
       }}
     >
       {all ? null : <Icon name={restricted ? "lock" : "folder"} size={16} />}

@@ -4,7 +4,7 @@
 // the first to slide away.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
-import { passwordVaultName, safeRoute } from "../../shell/index.ts";
+import { passwordKeys, passwordVaultName, safeRoute, useAction } from "../../shell/index.ts";
 import { ConfirmDialog, Icon, MOTION, Sheet, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { type MenuRow, SheetMenu } from "../codes/folder-sheets/SheetMenu.tsx";
 import { FolderNameSheet, type NameSheetState } from "./FolderNameSheet.tsx";
@@ -90,7 +90,6 @@ export function PwFolderPanel({
   const [nameSheet, setNameSheet] = useState<NameSheetState | null>(null);
   const [manage, setManage] = useState<Manage | null>(null);
   const [pending, setPending] = useState<PendingDelete | null>(null);
-  const [deleting, setDeleting] = useState(false);
   const [restrict, setRestrict] = useState<RestrictTarget | null>(null);
   const [unrestrict, setUnrestrict] = useState<PwVault | null>(null);
   const several = trees.length > 1;
@@ -162,24 +161,25 @@ export function PwFolderPanel({
     return rows;
   };
 
-  const remove = () => {
-    if (!pending || !p || deleting) return;
-    setDeleting(true);
-    p.deleteFolder(pending.vaultId, pending.folderId).then(
-      (done) => {
-        setDeleting(false);
-        setPending(null);
-        onChanged();
-        onDeleted(pending.vaultId, pending.folderId, done.targetParentId);
-        toast.show("Carpeta eliminada. Ninguna contraseña se borró.");
-      },
-      (failure: unknown) => {
-        setDeleting(false);
-        setPending(null);
-        toast.show(folderErrorText(failure), { tone: "error" });
-      },
-    );
-  };
+  const removal = useAction({
+    run: (plan: PendingDelete) => {
+      if (!p) throw new Error("no Passwords service");
+      return p.deleteFolder(plan.vaultId, plan.folderId);
+    },
+    invalidates: [passwordKeys.all],
+    onSuccess: (done, plan) => {
+      setPending(null);
+      onChanged();
+      onDeleted(plan.vaultId, plan.folderId, done.targetParentId);
+      toast.show("Carpeta eliminada. Ninguna contraseña se borró.");
+    },
+    onError: (failure) => {
+      setPending(null);
+      toast.show(folderErrorText(failure), { tone: "error" });
+    },
+  });
+  const deleting = removal.pending;
+  const remove = () => (pending ? removal.run(pending) : undefined);
 
   const renderItem = ({ item }: { item: PanelItem }) => {
     const { tree } = item;

@@ -118,7 +118,7 @@ describe("the Passwords home over a real client", () => {
     const bancos = await ana.passwords.createFolder(personal, "Bancos");
     for (const title of ["Amazon", "Banco", "Correo"])
       await ana.passwords.createLogin(personal, { title, password: `${title}-clave` });
-    const { orgId } = (await ana.family.create()) as { orgId: string };
+    const { orgId } = await ana.family.create();
     const casa = await ana.passwords.createSharedVault({
       type: "family",
       orgId,

@@ -13,12 +13,10 @@ import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { shareText } from "../../platform/index.ts";
 import {
   askNotificationPermission,
-  invalidate,
   RECOVERY_STALE,
   safeRoute,
   useAction,
   useClient,
-  useQueryLayer,
   useRecoveryTemplateQuery,
 } from "../../shell/index.ts";
 import {
@@ -104,22 +102,13 @@ function ContactRow({ row, last }: { row: ContactRowModel; last: boolean }) {
   );
 }
 
+/** An open help request, in the alert every other screen shows for it, with both answers. */
 function HelpRequestCard({ request, onReject }: { request: IncomingView; onReject: () => void }) {
   const { c } = useTheme();
   const name = firstName(request.email);
   return (
-    <View
-      accessible={false}
-      accessibilityRole="alert"
-      style={{ backgroundColor: c.warningTint, borderRadius: 16, padding: 14, gap: 10 }}
-    >
-      <Txt size={16} weight={800} color={c.warningInk}>
-        {helpRequestTitle(request)}
-      </Txt>
-      <Txt size={13} color={c.warningInk}>
-        Llámale antes de aprobar
-      </Txt>
-      <View style={{ flexDirection: "row", gap: 10 }}>
+    <SecurityAlert compact title={helpRequestTitle(request)} body="Llámale antes de aprobar">
+      <View style={{ flexDirection: "row", gap: 10, marginTop: 4 }}>
         <Button
           label="Revisar"
           accessibilityLabel={`Revisar la solicitud de ${name}`}
@@ -140,7 +129,7 @@ function HelpRequestCard({ request, onReject }: { request: IncomingView; onRejec
           </Txt>
         </Pressable>
       </View>
-    </View>
+    </SecurityAlert>
   );
 }
 
@@ -153,7 +142,6 @@ export function ContactsScreen() {
   const data = useRecoveryData();
   const incoming = useOpenIncomingRequests();
   const template = useRecoveryTemplateQuery().data;
-  const queries = useQueryLayer();
   const [email, setEmail] = useState("");
   // Null until edited: the server's proposal shows once it came, the default before or without it.
   const [edited, setEdited] = useState<string | null>(null);
@@ -191,9 +179,10 @@ export function ContactsScreen() {
       const { url } = await client.recovery.createContactInviteLink();
       await shareText(inviteShareText(message, url));
     },
-    onError: failure,
     // Shared or not, the new link shows as a pending row.
-    onSettled: () => invalidate(queries, RECOVERY_STALE),
+    invalidates: RECOVERY_STALE,
+    invalidatesOnFailure: RECOVERY_STALE,
+    onError: failure,
   });
 
   const decline = useAction({
@@ -261,7 +250,7 @@ export function ContactsScreen() {
             {setupExplanation(config)}
           </Txt>
         ) : known ? (
-          <SetupCircleCard />
+          <SetupCircleCard listing={listing} />
         ) : null}
         {known && rows.length > 0 ? (
           <View style={{ gap: 8 }}>

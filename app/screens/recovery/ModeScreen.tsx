@@ -10,6 +10,7 @@ import { RECOVERY_STALE, type ReadView, useAction, useClient } from "../../shell
 import {
   Button,
   Card,
+  choiceFrame,
   PersonAvatar,
   Screen,
   TopBar,
@@ -55,10 +56,8 @@ function ModeOption({
       onPress={onPress}
       style={{
         flex: 1,
-        padding: 14,
         borderRadius: 14,
-        borderWidth: selected ? 2 : 1,
-        borderColor: selected ? c.brand : c.line,
+        ...choiceFrame(c, selected, 14),
         backgroundColor: c.surface,
         gap: 4,
       }}

@@ -7,17 +7,8 @@ import { back } from "../../components/back.ts";
 import { errorText } from "../../components/recovery-contacts.ts";
 import { Circle } from "../../components/recovery-views.tsx";
 import { CheckMark } from "../../components/SignupVisuals.tsx";
-import { deviceName, useClient } from "../../shell/index.ts";
-import {
-  Button,
-  Field,
-  Screen,
-  TopBar,
-  Txt,
-  useBottomInset,
-  useSingleFlight,
-  useTheme,
-} from "../../ui/index.ts";
+import { deviceName, useAction, useClient } from "../../shell/index.ts";
+import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import { replaceWith } from "../access/index.ts";
 import { isAddress } from "./contacts-texts.ts";
 import { getDraft, loadPending, savePending, setDraft } from "./pending-store.ts";
@@ -38,7 +29,6 @@ export function RecoverStart() {
   const [email, setEmail] = useState(() => getDraft().email);
   const [code, setCode] = useState("");
   const [error, setError] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let gone = false;
@@ -50,53 +40,30 @@ export function RecoverStart() {
     };
   }, []);
 
-  // Every step's call, from the keyboard or a button, one at a time.
-  const flight = useSingleFlight();
-  const run = (work: () => Promise<void>, failure: (e: unknown) => string) =>
-    flight(async () => {
-      setBusy(true);
-      setError(undefined);
-      try {
-        await work();
-      } catch (e) {
-        setError(failure(e));
-      } finally {
-        setBusy(false);
-      }
-    });
-
-  const sendCode = () => {
-    if (busy) return;
-    const address = email.trim().toLowerCase();
-    if (!isAddress(address)) {
-      setError(INVALID_EMAIL);
-      return;
-    }
-    void run(async () => {
-      await client.recovery.startSession(address);
+  // Every step's call, from the keyboard or a button, one at a time: each an action, so a second
+  // tap or the keyboard's return while one runs sends nothing more.
+  const sending = useAction({
+    run: (address: string) => client.recovery.startSession(address),
+    onSuccess: (_answer, address) => {
       setDraft({ email: address });
       setStep("code");
-    }, errorText);
-  };
-
-  const verify = () => {
-    if (busy) return;
-    void run(
-      async () => {
-        const answer = await client.recovery.verifySession(getDraft().email, code.trim());
-        const { recoverySessionToken, userId, mode, k, n, waitHours } = answer;
-        setDraft({ session: { recoverySessionToken, userId, mode, k, n, waitHours } });
-        setCode("");
-        setStep("explain");
-      },
-      () => BAD_CODE,
-    );
-  };
-
-  const startRequest = () => {
-    const { email: address, session } = getDraft();
-    if (!session || busy) return;
-    void run(async () => {
+    },
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const verifying = useAction({
+    run: (typed: string) => client.recovery.verifySession(getDraft().email, typed),
+    onSuccess: (answer) => {
+      const { recoverySessionToken, userId, mode, k, n, waitHours } = answer;
+      setDraft({ session: { recoverySessionToken, userId, mode, k, n, waitHours } });
+      setCode("");
+      setStep("explain");
+    },
+    onError: () => setError(BAD_CODE),
+  });
+  const requesting = useAction({
+    run: async () => {
+      const { email: address, session } = getDraft();
+      if (!session) throw new Error("no verified session");
       const pending = await startSocialRecoveryRequest(
         client.recovery,
         { ...session, email: address },
@@ -108,8 +75,31 @@ export function RecoverStart() {
         // The record is cached and the approvals screen retries the write on every poll:
         // failing here would lose the only copy of the request's key.
       }
-      replaceWith("/recover/approvals");
-    }, errorText);
+    },
+    onSuccess: () => replaceWith("/recover/approvals"),
+    onError: (failure) => setError(errorText(failure)),
+  });
+  const busy = sending.pending || verifying.pending || requesting.pending;
+
+  const sendCode = () => {
+    const address = email.trim().toLowerCase();
+    if (!isAddress(address)) {
+      setError(INVALID_EMAIL);
+      return undefined;
+    }
+    setError(undefined);
+    return sending.run(address);
+  };
+
+  const verify = () => {
+    setError(undefined);
+    return verifying.run(code.trim());
+  };
+
+  const startRequest = () => {
+    if (!getDraft().session) return undefined;
+    setError(undefined);
+    return requesting.run();
   };
 
   const onBack = () => {
@@ -193,7 +183,7 @@ function Header({ title, text }: { title: string; text: string }) {
   );
 }
 
-function Explain({ error, busy, onStart }: { error?: string; busy: boolean; onStart: () => void }) {
+function Explain({ error, busy, onStart }: { error?: string; busy: boolean; onStart: () => unknown }) {
   const { c } = useTheme();
   const { email, session } = getDraft();
   const rows = session ? explainRows(session) : [];

@@ -27,6 +27,10 @@ import { SetupCircleCard } from "./SetupCircleCard.tsx";
 
 const toRecovery = () => safeRoute("replace", { pathname: "/recovery" });
 
+/** Why the screen offers a set-up instead of a new share. */
+const NO_CIRCLE_TEXT =
+  "Todavía no tienes un círculo de recuperación, así que no hay piezas que repartir de nuevo.";
+
 function Side({ title, names, tone }: { title: string; names: string; tone: "before" | "after" }) {
   const { c } = useTheme();
   const after = tone === "after";
@@ -87,7 +91,12 @@ export function Reshare() {
           {data.failed ? (
             <LoadFailed error={data.error} text={errorText} onRetry={() => data.reload()} />
           ) : data.loading ? null : (
-            <SetupCircleCard />
+            <>
+              <Txt size={14} color="ink2" lh={1.5}>
+                {NO_CIRCLE_TEXT}
+              </Txt>
+              <SetupCircleCard listing={listing} />
+            </>
           )}
         </View>
       </Screen>

@@ -1,18 +1,21 @@
-// The invitation to set up a recovery circle, where the account has none.
+// The invitation to set up a recovery circle, where the account has none configured.
+import type { ContactList } from "@brevanto/core/vaults";
 import { Pressable, View } from "react-native";
 import { safeRoute } from "../../shell/index.ts";
 import { Icon, Txt, useTheme } from "../../ui/index.ts";
+import { setupCircleLine } from "./contacts-texts.ts";
 
 /** Opens the choice of recovery mode. */
 export const toMode = () => safeRoute("push", { pathname: "/recovery/mode" });
 
 /** The brand-coloured card "Configura tu círculo", which opens the choice of recovery mode. */
-export function SetupCircleCard() {
+export function SetupCircleCard({ listing }: { readonly listing: ContactList | null | undefined }) {
   const { c } = useTheme();
+  const line = setupCircleLine(listing);
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Configura tu círculo. Elige quién te ayuda si pierdes el acceso. Configurar"
+      accessibilityLabel={`Configura tu círculo. ${line}. Configurar`}
       onPress={toMode}
       style={{
         backgroundColor: c.brand,
@@ -29,7 +32,7 @@ export function SetupCircleCard() {
           Configura tu círculo
         </Txt>
         <Txt size={13} color={c.onBrandMuted}>
-          Elige quién te ayuda si pierdes el acceso
+          {line}
         </Txt>
       </View>
       <Txt size={14} weight={700} color={c.onBrand}>

@@ -11,6 +11,7 @@ import {
   Button,
   Card,
   ConfirmDialog,
+  choiceFrame,
   Note,
   PersonAvatar,
   RadioDot,
@@ -130,11 +131,9 @@ export function SpaceContactsSetup() {
         onPress={() => setChoice((current) => setMode(current, mode))}
         style={{
           flex: 1,
-          padding: 12,
           gap: 4,
           borderRadius: 14,
-          borderWidth: on ? 2 : 1,
-          borderColor: on ? c.brand : c.line,
+          ...choiceFrame(c, on, 12),
           backgroundColor: c.surface,
           opacity: disabled ? 0.45 : 1,
         }}
@@ -199,10 +198,8 @@ export function SpaceContactsSetup() {
                 flexDirection: "row",
                 alignItems: "center",
                 gap: 12,
-                padding: 12,
                 borderRadius: 14,
-                borderWidth: on ? 2 : 1,
-                borderColor: on ? c.brand : c.line,
+                ...choiceFrame(c, on, 12),
                 backgroundColor: c.surface,
               }}
             >

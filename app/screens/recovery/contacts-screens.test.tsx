@@ -204,6 +204,41 @@ describe("the trusted contacts", () => {
     await waitForPath(view, "/recovery/verify");
   });
 
+  it.each([
+    ["nobody yet", {}, "Elige quién te ayuda si pierdes el acceso"],
+    [
+      "an invitation waiting",
+      { sentInvitations: [{ inviteId: "i-1", email: "eva@example.com", status: "pending" }] },
+      "Cuando acepten, verifícalos y elige cómo te ayudan",
+    ],
+    [
+      "contacts still to verify",
+      { contacts: [contactOf("ana", { status: "unverified" }), contactOf("bea", { status: "unverified" })] },
+      "Verifica a tus contactos y elige cómo te ayudan",
+    ],
+    [
+      "a verified contact",
+      { contacts: [contactOf("ana"), contactOf("bea", { status: "unverified" })] },
+      "Elige cómo te ayudan tus contactos",
+    ],
+  ])("without a mode set, the set-up card over %s says what is left", async (_case, listing, line) => {
+    fake.listing = { contacts: [], ...listing };
+    open("/recovery");
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText("Configura tu círculo")).toBeTruthy();
+  });
+
+  it("draws a help request in the same alert as the homes and the settings", async () => {
+    fake.requests = [request() as never];
+    open("/recovery");
+    const title = await screen.findByText("Ana te pide ayuda");
+    const alerts = screen.getAllByTestId("security-alert");
+    expect(alerts).toHaveLength(1);
+    expect(within(alerts[0]!).getByText("Ana te pide ayuda")).toBe(title);
+    expect(within(alerts[0]!).getByLabelText("Revisar la solicitud de Ana")).toBeTruthy();
+    expect(within(alerts[0]!).getByLabelText("No fue él: rechazar la solicitud de Ana")).toBeTruthy();
+  });
+
   it("a failed answer to a received invitation shows its text", async () => {
     fake.listing = { contacts: [], invitations: [{ inviteId: "in-1", fromEmail: "eva@example.com" }] };
     fake.answer = async () => Promise.reject(apiError(0, "NETWORK"));
@@ -368,6 +403,12 @@ describe("verification, key changes and reshare", () => {
   it("without a circle the reshare offers to set one up, not 1 de 0", async () => {
     fake.listing = { contacts: [contactOf("eva", { status: "verified" })] };
     const view = open("/recovery/reshare");
+    expect(
+      await screen.findByText(
+        "Todavía no tienes un círculo de recuperación, así que no hay piezas que repartir de nuevo.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Elige cómo te ayudan tus contactos")).toBeTruthy();
     fireEvent.press(await screen.findByRole("link", { name: "Configura tu círculo" }));
     expect(screen.queryByText("1 de 0")).toBeNull();
     expect(screen.queryByText(/^Repartir ahora/)).toBeNull();

@@ -10,6 +10,7 @@ import {
 } from "../../components/recovery-contacts.ts";
 import type { Palette } from "../../ui/index.ts";
 import type { IncomingView } from "./guardian-texts.ts";
+import { eligibleContacts } from "./mode-model.ts";
 import { scopeOf } from "./recovery-scope.ts";
 
 export const DEFAULT_INVITE_MESSAGE =
@@ -43,6 +44,18 @@ export const isConfigured = (config: RecoveryConfig | null | undefined) =>
 
 export const pendingSent = (listing: ContactList | null | undefined) =>
   (listing?.sentInvitations ?? []).filter((sent) => sent.status === "pending");
+
+/**
+ * The set-up card's line: what is left before a circle can be saved, so it never asks to choose
+ * people already listed under it. Only verified contacts can hold a piece.
+ */
+export function setupCircleLine(listing: ContactList | null | undefined): string {
+  const contacts = listing?.contacts ?? [];
+  if (eligibleContacts(contacts).length > 0) return "Elige cómo te ayudan tus contactos";
+  if (contacts.length > 0) return "Verifica a tus contactos y elige cómo te ayudan";
+  if (pendingSent(listing).length > 0) return "Cuando acepten, verifícalos y elige cómo te ayudan";
+  return "Elige quién te ayuda si pierdes el acceso";
+}
 
 /** "1 listo de 3": verified contacts of all contacts and pending sent invitations. */
 export function readyCaption(listing: ContactList | null | undefined): string {

@@ -9,11 +9,9 @@ import { LoadFailed } from "../../components/LoadFailed.tsx";
 import {
   type AppClient,
   accountKeys,
-  invalidate,
   useAccountIntegrityQuery,
   useAction,
   useClient,
-  useQueryLayer,
 } from "../../shell/index.ts";
 import { Button, errorText, Screen, shortWhen, TopBar, Txt } from "../../ui/index.ts";
 import { vaultsOf } from "../codes/codes-port.ts";
@@ -57,7 +55,6 @@ async function loadShown(client: AlertsClient, alertId: string | undefined): Pro
 
 export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
   const client = useClient() as AlertsClient;
-  const queries = useQueryLayer();
   // Nothing until the alerts are read: "0 cambios" would be a claim the screen cannot make yet,
   // nor after a failed read, which says so with "Reintentar".
   const read = useAccountIntegrityQuery(alertId, () => loadShown(client, alertId));
@@ -77,7 +74,7 @@ export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
     onSuccess: () => back("/"),
     // The alerts not yet acknowledged stay stored: read again, they are what stays shown, and the
     // screen stays open for another try.
-    onError: () => invalidate(queries, [accountKeys.integrityAll]),
+    invalidatesOnFailure: [accountKeys.integrityAll],
   });
 
   return (

@@ -5,6 +5,7 @@ import { appFacts, systemText, versionText } from "../../platform/index.ts";
 import type { ThemePreference } from "../../ui/index.ts";
 import {
   Card,
+  choiceFrame,
   Logo,
   RadioDot,
   Screen,
@@ -85,11 +86,9 @@ export function AppearanceScreen() {
                   style={{
                     flex: 1,
                     gap: 8,
-                    padding: 8,
                     alignItems: "center",
                     borderRadius: 14,
-                    borderWidth: on ? 2 : 1,
-                    borderColor: on ? c.primary : c.line,
+                    ...choiceFrame(c, on, 8),
                   }}
                 >
                   <View style={{ alignSelf: "stretch" }}>

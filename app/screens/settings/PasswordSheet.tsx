@@ -22,7 +22,7 @@ export interface PasswordSheetProps {
 
 export function PasswordSheet(props: PasswordSheetProps) {
   const flight = useSingleFlight();
-  const submit = () => void flight(props.onSubmit);
+  const submit = () => flight(props.onSubmit);
   return (
     <Sheet visible={props.visible} title="Confirma con tu contraseña maestra" onClose={props.onClose}>
       <View style={{ gap: 12 }}>

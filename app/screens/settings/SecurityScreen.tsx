@@ -108,6 +108,8 @@ export function SecurityScreen() {
 
   const removePresence = useAction({
     run: () => presence.remove(),
+    invalidates: presence.changes,
+    invalidatesOnFailure: presence.changes,
     onSuccess: () => toast.show("Ya no se usará tu huella para aprobar.", { tone: "success" }),
     onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
   });
@@ -119,6 +121,7 @@ export function SecurityScreen() {
   // The password is read from the sheet's state, not handed to the action, whose state outlives it.
   const enrollPresence = useAction({
     run: () => presence.enroll(approval.value),
+    invalidates: presence.changes,
     onSuccess: () => {
       setApproval(CLOSED);
       toast.show(`Listo: aprobarás con ${labels.name}.`, { tone: "success" });

@@ -30,7 +30,7 @@ import {
   RECOVERY_SAVED_LABEL,
   stepReady,
   TOTP_ENABLE_LABEL,
-  TOTP_SELF_WARNING,
+  TOTP_SELF_ADVICE,
   TWO_FACTOR_SCREEN_TITLE,
 } from "./two-factor-model.ts";
 import { type TwoFactorFlow, useTwoFactorFlow } from "./useTwoFactorFlow.ts";
@@ -93,7 +93,7 @@ function OffView({ flow }: { flow: TwoFactorFlow }) {
           {passkeys ? <Lead text={passkeys} /> : null}
         </View>
       </Card>
-      <WarningNote>{TOTP_SELF_WARNING}</WarningNote>
+      <WarningNote>{TOTP_SELF_ADVICE}</WarningNote>
       <Button label={TOTP_ENABLE_LABEL} onPress={() => flow.go({ kind: "password" })} />
     </View>
   );

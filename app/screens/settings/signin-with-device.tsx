@@ -5,7 +5,7 @@ import { type ReactNode, useState } from "react";
 import {
   type AppClient,
   accountKeys,
-  invalidate,
+  type Stale,
   useAccountSigninWithDeviceQuery,
   useAction,
   useQueryLayer,
@@ -62,6 +62,8 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
     queries.setQueryData<Setting>(accountKeys.signinWithDevice, next);
 
   // Shown off at once with the teams the refusal names, then read again for the server's word.
+  const readAgainWhenBlocked = (failure: unknown): readonly Stale[] =>
+    codeOf(failure) === "SIGNIN_WITH_DEVICE_BLOCKED" ? [accountKeys.signinWithDevice] : [];
   const blocked = (failure: unknown) => {
     const teams = blockingTeams(failure);
     put((previous) => ({
@@ -74,12 +76,12 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
             ? previous.blockedBy
             : [{ orgId: "" }],
     }));
-    void invalidate(queries, [accountKeys.signinWithDevice]);
   };
 
   const set = useAction({
     run: (value: boolean) => account.setSigninWithDevice(value),
     onSuccess: (next) => put(next as Setting),
+    invalidatesOnFailure: readAgainWhenBlocked,
     onError: (failure, value) => {
       if (value && codeOf(failure) === "REAUTH_REQUIRED") setSheet({ ...CLOSED, open: true });
       else if (codeOf(failure) === "SIGNIN_WITH_DEVICE_BLOCKED") blocked(failure);
@@ -94,6 +96,7 @@ export function useSigninWithDeviceSetting(client: AppClient): SigninWithDeviceS
       put(next as Setting);
       setSheet(CLOSED);
     },
+    invalidatesOnFailure: readAgainWhenBlocked,
     onError: (failure) => {
       if (codeOf(failure) === "SIGNIN_WITH_DEVICE_BLOCKED") {
         blocked(failure);

@@ -7,6 +7,9 @@ export const TWO_FACTOR_SCREEN_TITLE = "Verificación en dos pasos";
 export const TOTP_ENABLE_LABEL = "Activar códigos 2FA";
 export const TOTP_SELF_WARNING =
   "No guardes este código en Brevanto: si pierdes el acceso a Brevanto, también perderías tu segundo factor. Usa otra app de autenticación.";
+/** The same advice before a setup, while no code is on screen yet. */
+export const TOTP_SELF_ADVICE =
+  "Cuando la actives, guarda su código en otra app de autenticación, no en Brevanto: si pierdes el acceso a Brevanto, también perderías tu segundo factor.";
 export const RECOVERY_SAVED_LABEL = "Guardé mis códigos de recuperación";
 
 /** The texts assume this many recovery codes. */

@@ -62,6 +62,22 @@ describe("the two-factor view", () => {
     else expect(screen.queryByText(/Genera nuevos para no quedarte fuera/)).toBeNull();
   });
 
+  it('warns of "este código" only once the set-up shows one, and advises ahead of it before', async () => {
+    renderAt(twoFactorFake(), URL);
+    expect(
+      await screen.findByText(
+        "Cuando la actives, guarda su código en otra app de autenticación, no en Brevanto: si pierdes el acceso a Brevanto, también perderías tu segundo factor.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/este código/)).toBeNull();
+    press("Activar códigos 2FA");
+    fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), "clave");
+    press("Continuar");
+    await screen.findByText("1. Agrega Brevanto a tu app de autenticación");
+    expect(screen.getByText(/^No guardes este código en Brevanto/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Código secreto /)).toBeTruthy();
+  });
+
   it("shows an unparsable enable instant as nothing after its words", async () => {
     renderAt(twoFactorFake({ status: async () => totpOn({ enabledAt: "nunca" }) }), URL);
     expect(await screen.findByText("Activa desde ")).toBeTruthy();

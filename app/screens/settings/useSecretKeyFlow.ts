@@ -6,13 +6,11 @@ import type { SecretKeyStatus } from "@brevanto/core/account";
 import { useEffect, useMemo, useRef, useState } from "react";
 import {
   accountKeys,
-  invalidate,
   type ReadView,
   type Stale,
   useAccountSecretKeyQuery,
   useAccountUnrotatedQuery,
   useAction,
-  useQueryLayer,
 } from "../../shell/index.ts";
 import { normaliseTyped, secretKeyActionError, shouldOfferBiometrics } from "../access/index.ts";
 import {
@@ -47,6 +45,8 @@ const SWITCHED: readonly Stale[] = [
   accountKeys.secretKeyUnrotated,
 ];
 
+const kitReplaced = (error: unknown) => (error as { code?: unknown } | null)?.code === "KIT_REPLACED";
+
 export interface SecretKeyFlow {
   readonly status: SecretKeyStatus | null;
   /** The status read, drawn with its failure and "Reintentar". */
@@ -71,7 +71,6 @@ export interface SecretKeyFlow {
 }
 
 export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
-  const queries = useQueryLayer();
   const read = useAccountSecretKeyQuery();
   const status = read.data ?? null;
   // Failing counts as none: the card is a hint, not the state.
@@ -86,7 +85,6 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
   const [confirmation, setConfirmationState] = useState("");
   const [contacts, setContacts] = useState(false);
   const [offerBiometrics, setOfferBiometrics] = useState(false);
-  const reload = () => invalidate(queries, [accountKeys.secretKey]);
 
   // Once told that the contacts need setting up, the screen keeps saying so.
   const contactsNeedSetup = status?.activation?.contactsNeedSetup === true;
@@ -136,10 +134,9 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
     setView({ kind: "password", action });
   };
 
-  const afterSwitch = async (message: string) => {
+  // After a switch: whether to offer biometrics; "done" shows once the key's status is read again.
+  const offerAfterSwitch = async () => {
     setOfferBiometrics(await shouldOfferBiometrics(client, false, true).catch(() => false));
-    await reload();
-    setView({ kind: "done", message });
   };
 
   const perform = async (action: SecretKeyAction): Promise<void> => {
@@ -203,16 +200,15 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
       // Normalised as the field's check mark reads it, so "Correcto" and the service agree.
       await client.secretKey.confirmKit(normaliseTyped(confirmation));
       setConfirmationState("");
-      await afterSwitch(KEY_ON_DONE);
+      await offerAfterSwitch();
     },
     invalidates: SWITCHED,
+    onSuccess: () => setView({ kind: "done", message: KEY_ON_DONE }),
+    // The kit on screen is no longer in force: back to the overview, read anew so that its
+    // "Continuar la activación" gives the kit now in force.
+    invalidatesOnFailure: (error) => (kitReplaced(error) ? [accountKeys.secretKey] : []),
     onError: (error) => {
-      if ((error as { code?: unknown }).code === "KIT_REPLACED") {
-        // The kit on screen is no longer in force: back to the overview, read anew so that its
-        // "Continuar la activación" gives the kit now in force.
-        toOverview();
-        void reload();
-      }
+      if (kitReplaced(error)) toOverview();
       setActionError(secretKeyActionError(error));
     },
   });
@@ -222,9 +218,10 @@ export function useSecretKeyFlow(client: KeySettingsClient): SecretKeyFlow {
       // The kit works whether or not the server notes it as saved.
       void client.account.markRecoveryKitSaved().catch(() => undefined);
       setConfirmationState("");
-      await afterSwitch(KEY_OFF_DONE);
+      await offerAfterSwitch();
     },
-    invalidates: [accountKeys.recoveryKit],
+    invalidates: [accountKeys.recoveryKit, accountKeys.secretKey],
+    onSuccess: () => setView({ kind: "done", message: KEY_OFF_DONE }),
   });
 
   return {

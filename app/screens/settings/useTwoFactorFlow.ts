@@ -3,13 +3,7 @@
 // codes are held in the step only while shown, never in the query client.
 import type { TotpSetup } from "@brevanto/core/account";
 import { useState } from "react";
-import {
-  accountKeys,
-  invalidate,
-  useAccountTwoFactorQuery,
-  useAction,
-  useQueryLayer,
-} from "../../shell/index.ts";
+import { accountKeys, useAccountTwoFactorQuery, useAction } from "../../shell/index.ts";
 import { useToast } from "../../ui/index.ts";
 import { twoFactorError } from "../access/index.ts";
 import type { KeySettingsClient } from "./settings-port.ts";
@@ -29,14 +23,12 @@ type TwoFactorAction =
 
 export function useTwoFactorFlow(client: KeySettingsClient) {
   const toast = useToast();
-  const queries = useQueryLayer();
   const read = useAccountTwoFactorQuery();
   const [step, setStepState] = useState<TwoFactorStep>(VIEW);
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
   const [actionError, setActionError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const reload = () => invalidate(queries, [accountKeys.twoFactor]);
 
   const go = (next: TwoFactorStep) => {
     setStepState(next);
@@ -79,6 +71,11 @@ export function useTwoFactorFlow(client: KeySettingsClient) {
   const action = useAction({
     run: perform,
     invalidates: (_, next) => (next.kind === "startSetup" ? [] : [accountKeys.twoFactor]),
+    // Refused as already on, or already off: the screen reads what the server holds.
+    invalidatesOnFailure: (error) => {
+      const { kind } = twoFactorError(error);
+      return kind === "already_enabled" || kind === "not_enabled" ? [accountKeys.twoFactor] : [];
+    },
     onError: (error) => {
       const failure = twoFactorError(error);
       if (failure.kind === "setup_expired") {
@@ -87,7 +84,6 @@ export function useTwoFactorFlow(client: KeySettingsClient) {
       } else if (failure.kind === "already_enabled" || failure.kind === "not_enabled") {
         go(VIEW);
         toast.show(failure.message, { tone: "info" });
-        void reload();
       } else {
         setCode("");
         setActionError(failure.message);

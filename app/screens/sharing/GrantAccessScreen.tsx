@@ -13,7 +13,18 @@ import { type TeamOrgVault, useTeamOrg, useTrustStatuses, vaultLabel } from "../
 import { type DesignRole, designToGrant, errorCode, teamErrorMessage } from "../../components/team-texts.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
-import { Button, Icon, Note, PersonAvatar, RadioDot, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Button,
+  choiceFrame,
+  Icon,
+  Note,
+  PersonAvatar,
+  RadioDot,
+  Screen,
+  TopBar,
+  Txt,
+  useTheme,
+} from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { grantCandidates, sameIdentity } from "./grant-candidates.ts";
@@ -85,9 +96,7 @@ export function GrantAccessScreen() {
     try {
       const teams = port.teams;
       if (!teams) throw new Error("No teams service");
-      const now = ((await teams.get(orgId)) as { members: readonly OrgMember[] }).members.find(
-        (m) => m.userId === compared.userId,
-      );
+      const now = (await teams.get(orgId)).members.find((m) => m.userId === compared.userId);
       if (now && !sameIdentity(compared, now)) {
         setVerification("key_changed");
         return;
@@ -156,11 +165,9 @@ export function GrantAccessScreen() {
                 flexDirection: "row",
                 alignItems: "center",
                 gap: 12,
-                padding: 12,
                 borderRadius: 12,
-                borderWidth: 1,
-                borderColor: on ? c.brand : c.line,
-                backgroundColor: on ? c.primaryTint : c.surface,
+                ...choiceFrame(c, on, 12),
+                backgroundColor: c.surface,
               }}
             >
               {/* The brand line keeps a disc of the row's own tint from melting into it. */}
@@ -195,10 +202,8 @@ export function GrantAccessScreen() {
               flexDirection: "row",
               gap: 12,
               alignItems: "center",
-              padding: 14,
               borderRadius: 12,
-              borderWidth: on ? 2 : 1,
-              borderColor: on ? c.brand : c.line,
+              ...choiceFrame(c, on, 14),
             }}
           >
             <RadioDot on={on} />

@@ -20,7 +20,7 @@ import {
   useSharingIdentityQuery,
   useSharingMembersQuery,
 } from "../../shell/index.ts";
-import { Button, Icon, Screen, Txt, useTheme } from "../../ui/index.ts";
+import { Button, choiceFrame, Icon, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { GRANT_ROLE_COPY, personName } from "./grant-copy.ts";
@@ -180,11 +180,9 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                 style={{
                   flexDirection: "row",
                   alignItems: "center",
-                  padding: 14,
                   borderRadius: 12,
-                  backgroundColor: on ? c.primaryTint : c.surface,
-                  borderWidth: 1,
-                  borderColor: on ? c.brand : c.line,
+                  backgroundColor: c.surface,
+                  ...choiceFrame(c, on, 14),
                 }}
               >
                 <Txt style={{ flex: 1 }}>{item.label}</Txt>
@@ -207,10 +205,8 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                     accessibilityLabel={`${r.title}. ${r.description}`}
                     onPress={() => setRole(r.role)}
                     style={{
-                      padding: 14,
                       borderRadius: 12,
-                      borderWidth: role === r.role ? 2 : 1,
-                      borderColor: role === r.role ? c.brand : c.line,
+                      ...choiceFrame(c, role === r.role, 14),
                     }}
                   >
                     <Txt weight={700}>{r.title}</Txt>

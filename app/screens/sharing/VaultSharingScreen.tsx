@@ -9,14 +9,12 @@ import { PwBar } from "../../components/passwords-pieces.tsx";
 import { cascadeSummary } from "../../components/team/cascade-summary.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
 import {
-  invalidate,
   safeRoute,
   sharingKeys,
   spaceErrorText,
   useAction,
   useClient,
   usePasswordData,
-  useQueryLayer,
   useSession,
 } from "../../shell/index.ts";
 import { Badge, Button, Chevron, ConfirmDialog, Screen, Txt, useTheme, useToast } from "../../ui/index.ts";
@@ -69,7 +67,6 @@ interface Task {
 function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () => void }) {
   const client = useClient();
   const service = sharingOf(client);
-  const queries = useQueryLayer();
   const { userId: selfId } = useSession();
   const toast = useToast();
   const { c } = useTheme();
@@ -105,11 +102,9 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
       await steps();
     },
     invalidates: [sharingKeys.vault(vaultId)],
-    onError: (error, { who }) => {
-      setProblem(toProblem(error, who));
-      // A removal that failed halfway may have changed the vault: its lists read again.
-      return invalidate(queries, [sharingKeys.vault(vaultId)]);
-    },
+    // A removal that failed halfway may have changed the vault: its lists read again.
+    invalidatesOnFailure: [sharingKeys.vault(vaultId)],
+    onError: (error, { who }) => setProblem(toProblem(error, who)),
     onSettled: () => {
       setRunning(null);
       reloadData();

@@ -3,7 +3,14 @@
 import { useState } from "react";
 import { View } from "react-native";
 import { SwitchFrame, WarnCard } from "../../components/WizardBits.tsx";
-import { useAction, useClient, useQueryLayer, useVaultPolicyQuery, vaultKeys } from "../../shell/index.ts";
+import {
+  teamKeys,
+  useAction,
+  useClient,
+  useQueryLayer,
+  useVaultPolicyQuery,
+  vaultKeys,
+} from "../../shell/index.ts";
 import { Toggle, Txt } from "../../ui/index.ts";
 import { teamVaultPortOf } from "./team-vault-port.ts";
 import {
@@ -33,6 +40,8 @@ export function VerificationPolicyRow({ vaultId, canEdit, onChanged }: Verificat
         true
       );
     },
+    // Who must still be verified before a grant follows the policy.
+    invalidates: [teamKeys.vault(vaultId)],
     onSuccess: (stored) => {
       // The answer is the stored value: every reader of the policy shows it at once.
       queries.setQueryData(vaultKeys.policy(vaultId), stored);

@@ -1,4 +1,5 @@
 // The organisation card's texts: role labels and the login count of one vault row.
+import type { OrgList } from "@brevanto/core/vaults";
 
 const CARD_ROLES: Readonly<Record<string, string>> = {
   owner: "Propietario",
@@ -26,25 +27,14 @@ export interface OrgEntry {
 }
 
 /** The account's organisations from the listing: none removed, each once, families first. */
-export function orgEntries(answer: unknown): OrgEntry[] {
-  const raw = (answer as { orgs?: unknown } | null)?.orgs ?? answer;
-  if (!Array.isArray(raw)) return [];
+export function orgEntries(list: OrgList): OrgEntry[] {
   const seen = new Set<string>();
   const entries: OrgEntry[] = [];
-  for (const item of raw as unknown[]) {
-    const o = item as {
-      orgId?: unknown;
-      kind?: unknown;
-      name?: unknown;
-      role?: unknown;
-      status?: unknown;
-    } | null;
-    if (typeof o?.orgId !== "string" || seen.has(o.orgId) || o.status === "removed") continue;
-    if (o.kind !== "family" && o.kind !== "team") continue;
+  for (const o of list.orgs) {
+    if (seen.has(o.orgId) || o.status === "removed") continue;
     seen.add(o.orgId);
-    const name =
-      typeof o.name === "string" && o.name.trim() ? o.name : o.kind === "family" ? "Familia" : "Equipo";
-    entries.push({ orgId: o.orgId, kind: o.kind, name, role: typeof o.role === "string" ? o.role : "" });
+    const name = o.name.trim() ? o.name : o.kind === "family" ? "Familia" : "Equipo";
+    entries.push({ orgId: o.orgId, kind: o.kind, name, role: o.role ?? "" });
   }
   return [...entries.filter((e) => e.kind === "family"), ...entries.filter((e) => e.kind === "team")];
 }

@@ -1,7 +1,6 @@
 // The Passwords space and a shared password vault over real accounts and the fake API on
 // 127.0.0.1: setup in both modes, a share after the safety-number check, a removal and a delete with a move.
 import type { CoreClient } from "@brevanto/core";
-import type { Organisation } from "@brevanto/core/vaults";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { addFakeOrg } from "../../../test/fake-api/password-sharing-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
@@ -27,7 +26,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 async function family(ana: CoreClient, beto: CoreClient) {
   const { orgId, betoId } = await familyOf(ana, beto);
   // The fake keeps the Passwords sharing side of an organisation apart from its family routes.
-  const people = ((await ana.family.get(orgId)) as Organisation).members;
+  const people = (await ana.family.get(orgId)).members;
   addFakeOrg(
     world.fake.state,
     orgId,

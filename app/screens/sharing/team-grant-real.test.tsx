@@ -99,7 +99,7 @@ describe("granting a team codes vault", () => {
     const { ana, orgId, vaultId, ids } = await agencia();
     const eva = ids["eva@example.com"]!;
     const me = await ana.account.getAccount();
-    const person = ((await ana.teams.get(orgId)) as Organisation).members.find((m) => m.userId === eva)!;
+    const person = (await ana.teams.get(orgId)).members.find((m) => m.userId === eva)!;
     await show(ana, "ana@example.com", `/teams/${orgId}/grant?vaultId=${vaultId}&userId=${eva}`);
     expect(await screen.findByText("¿A quién le das acceso a «Cliente Lumen»?", {}, LONG)).toBeTruthy();
     expect(screen.getByLabelText("Eva, eva@example.com").props.accessibilityState.selected).toBe(true);
@@ -151,7 +151,7 @@ describe("granting a team codes vault", () => {
   it("with the policy on, an unverified person waits for the check; with it off the grant goes through", async () => {
     const { ana, orgId, vaultId, ids } = await agencia();
     const dani = ids["dani@example.com"]!;
-    const waiting = ((await ana.teams.get(orgId)) as Organisation).members.find((m) => m.userId === dani)!;
+    const waiting = (await ana.teams.get(orgId)).members.find((m) => m.userId === dani)!;
     // Active in the team without Ana ever comparing Dani's safety number.
     const stored = fakeOrgs(world.fake.state).get(orgId)!.members;
     stored.set(dani, { ...stored.get(dani)!, status: "active" });
@@ -184,9 +184,7 @@ describe("granting a team codes vault", () => {
 
   it("tells a vault member who is no admin to ask one", async () => {
     const { ana, carla, orgId, vaultId, ids } = await agencia();
-    const person = ((await ana.teams.get(orgId)) as Organisation).members.find(
-      (m) => m.userId === ids["carla@example.com"],
-    )!;
+    const person = (await ana.teams.get(orgId)).members.find((m) => m.userId === ids["carla@example.com"])!;
     await ana.teams.grantVault(vaultId, memberIdentity(person), "viewer");
     await carla.vaults.refresh();
     await show(carla, "carla@example.com", `/teams/${orgId}/grant?vaultId=${vaultId}`);

@@ -1,5 +1,6 @@
 // What the team vault screens read of the client: the codes vault service's policy and trust
 // pins, and the teams API's person list and grant, in the shapes the core answers.
+import type { CoreClient } from "@brevanto/core";
 import type { MemberKeys } from "@brevanto/core/vaults";
 import type { AppClient } from "../../shell/index.ts";
 
@@ -16,10 +17,7 @@ export interface TeamVaultPort {
     ): Promise<VaultPolicyAnswer>;
     markIdentityVerified(userId: string, keys: MemberKeys, method?: "numeric" | "qr"): Promise<unknown>;
   };
-  readonly teams?: {
-    get(orgId: string): Promise<unknown>;
-    grantVault(vaultId: string, keys: MemberKeys, role: "viewer" | "manager" | "admin"): Promise<unknown>;
-  };
+  readonly teams?: Pick<CoreClient["teams"], "get" | "grantVault">;
 }
 
 /** The client seen through the team vault screens' port. */

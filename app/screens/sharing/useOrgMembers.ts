@@ -1,29 +1,16 @@
 // The people of a vault's organisation, from the family or teams API; a failed read again keeps the
 // last list (the query's data), and a first one that fails names the rows by their ids.
+import type { Organisation } from "@brevanto/core/vaults";
 import { useSharingOrgPeopleQuery } from "../../shell/index.ts";
 import type { OrgPerson } from "./sharing-texts.ts";
 
 const NO_PEOPLE: readonly OrgPerson[] = [];
 
-/** The `members` of an organisation answer, checked at the edge. */
-export function orgPeopleOf(answer: unknown): OrgPerson[] | null {
-  const members = (answer as { members?: unknown } | null)?.members;
-  if (!Array.isArray(members)) return null;
-  const people: OrgPerson[] = [];
-  for (const m of members as unknown[]) {
-    const r = m as { userId?: unknown; email?: unknown; status?: unknown } | null;
-    if (typeof r?.userId !== "string") continue;
-    const email = typeof r.email === "string" ? r.email : null;
-    people.push(
-      typeof r.status === "string"
-        ? { userId: r.userId, email, status: r.status }
-        : { userId: r.userId, email },
-    );
-  }
-  return people;
-}
+/** The people of an organisation; one without an address names none. */
+export const orgPeopleOf = (org: Organisation): OrgPerson[] =>
+  org.members.map((m) => ({ userId: m.userId, email: m.email !== "" ? m.email : null, status: m.status }));
 
-const parsePeople = (answer: unknown): readonly OrgPerson[] => orgPeopleOf(answer) ?? NO_PEOPLE;
+const parsePeople = (org: Organisation): readonly OrgPerson[] => orgPeopleOf(org);
 
 /** The people of the vault's organisation; none for a personal vault or before the answer. */
 export function useOrgMembers(

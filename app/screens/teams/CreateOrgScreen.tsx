@@ -5,12 +5,14 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { type DesignRole, isEmail, ROLE_OPTIONS, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, WarnCard } from "../../components/WizardBits.tsx";
 import { WizardSteps } from "../../components/WizardProgress.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
 import { teamKeys, useAction, useClient, useTeamOrgRecordQuery } from "../../shell/index.ts";
 import { Button, Card, Screen, TopBar, Txt } from "../../ui/index.ts";
+import { VAULT_NAME_EMPTY } from "../vaults/index.ts";
 import { CREATE_STEPS, type FinishResult, finishTeam, type PlannedInvite } from "./create-team.ts";
 import { ORG_NAME_EMPTY, ORG_NAME_MAX } from "./org-name.ts";
 import { teamScreensOf } from "./teams-port.ts";
@@ -73,14 +75,14 @@ export function CreateOrgScreen() {
   const [result, setResult] = useState<FinishResult | null>(null);
   // The typed name stands in for the record's while it is read, or when it cannot be.
   const record = useTeamOrgRecordQuery(orgId);
-  const orgName = (record.data as { name?: string } | null | undefined)?.name ?? null;
+  const orgName = record.data?.name ?? null;
 
   const display = orgName || name.trim() || "Tu organización";
 
   // Both steps that call out are single-flight actions: a second tap within the same frame would
   // otherwise create a second organisation, or finish twice.
   const creation = useAction({
-    run: (trimmed: string) => port.teams.create(trimmed) as Promise<{ orgId: string }>,
+    run: (trimmed: string) => port.teams.create(trimmed),
     invalidates: [teamKeys.all],
     onSuccess: (created) => {
       setOrgId(created.orgId);
@@ -180,7 +182,13 @@ export function CreateOrgScreen() {
             No escribas datos sensibles: el nombre viaja sin cifrar para poder enviar las invitaciones.
           </Txt>
           {message ? <WarnCard title="No pudimos continuar" body={message} /> : null}
-          <Button label="Continuar" loading={busy} disabled={busy} onPress={create} />
+          <ReasonedButton
+            label="Continuar"
+            loading={busy}
+            disabled={busy}
+            reason={name.trim() === "" ? ORG_NAME_EMPTY : null}
+            onPress={create}
+          />
         </>
       ) : null}
       {phase === "idle" && step === 2 ? (
@@ -204,7 +212,11 @@ export function CreateOrgScreen() {
           <PrivacyNote>
             La bóveda tiene su propia llave; solo se comparte cifrada con quien agregues aquí.
           </PrivacyNote>
-          <Button label="Continuar" disabled={vaultTrimmed === ""} onPress={() => setStep(3)} />
+          <ReasonedButton
+            label="Continuar"
+            reason={vaultTrimmed === "" ? VAULT_NAME_EMPTY : null}
+            onPress={() => setStep(3)}
+          />
           <Button
             label="Omitir"
             variant="ghost"

@@ -17,7 +17,7 @@ import {
 import { FamilyInput, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
 import { teamKeys, useAction, useClient } from "../../shell/index.ts";
-import { Button, RadioDot, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Button, choiceFrame, RadioDot, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { lifetimeText } from "./invitation-card.ts";
 import { teamScreensOf } from "./teams-port.ts";
 
@@ -111,10 +111,8 @@ export function TeamInviteScreen() {
                 flexDirection: "row",
                 alignItems: "center",
                 gap: 12,
-                padding: 12,
                 borderRadius: 14,
-                borderWidth: selected ? 2 : 1,
-                borderColor: selected ? c.brand : c.line,
+                ...choiceFrame(c, selected, 12),
                 backgroundColor: c.surface,
               }}
             >

@@ -15,7 +15,7 @@ import {
 } from "../../shell/index.ts";
 import { Button, Toggle, TogglePlaceholder, Txt } from "../../ui/index.ts";
 import { signinWithDeviceEnabled } from "../access/index.ts";
-import { type TwoFactorPolicy, teamScreensOf } from "./teams-port.ts";
+import { teamScreensOf } from "./teams-port.ts";
 
 export const TEAM_2FA_LABEL = "Exigir 2FA a owners y admins";
 export const TEAM_2FA_DESCRIPTION =
@@ -37,11 +37,6 @@ interface CardProps {
 
 const openTwoFactor = () => router.push(TWO_FACTOR_SETTINGS_PATH as never);
 
-function asPolicy(answer: unknown): TwoFactorPolicy | null {
-  const p = answer as TwoFactorPolicy | null;
-  return p && typeof p.requireAdminTwoFactor === "boolean" ? p : null;
-}
-
 /** Whether the team requires two-factor of its owners and admins. */
 export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
   const client = useClient();
@@ -56,12 +51,12 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
     onError: (failure) => setError(teamErrorMessage(failure)),
   });
   // An unreadable policy hides the card.
-  const policy = asPolicy(read.data);
+  const policy = read.data;
   if (!policy) return null;
   const saving = save.pending;
   const on = policy.requireAdminTwoFactor;
-  const own = policy.me?.twoFactor === true;
-  const blocked = policy.me?.blocked === true;
+  const own = policy.me.twoFactor;
+  const blocked = policy.me.blocked;
   const suffix = !isOwner
     ? " Solo un owner puede cambiarla."
     : on || own
@@ -106,9 +101,6 @@ export function TeamTwoFactorCard({ orgId, isOwner }: CardProps) {
   );
 }
 
-const blockedIn = (answer: unknown): boolean =>
-  (answer as { blockSigninWithDevice?: unknown } | null)?.blockSigninWithDevice === true;
-
 /** Whether nobody in the team may sign in by approval from another device. */
 export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
   const client = useClient();
@@ -119,14 +111,16 @@ export function TeamSigninPolicyCard({ orgId, isOwner }: CardProps) {
   const [error, setError] = useState<string | null>(null);
   const save = useAction({
     run: (value: boolean) =>
-      teams.setSigninWithDevicePolicy ? teams.setSigninWithDevicePolicy(orgId, value) : Promise.resolve(),
+      teams.setSigninWithDevicePolicy
+        ? teams.setSigninWithDevicePolicy(orgId, value)
+        : Promise.resolve({ blockSigninWithDevice: value }),
     // The server answers the policy it now holds.
     onSuccess: (answer) => queries.setQueryData(teamKeys.signinPolicy(orgId), answer),
     onError: (failure) => setError(teamErrorMessage(failure)),
   });
   // An unreadable policy hides the card.
   if (!enabled || read.status === "error" || !teams.signinWithDevicePolicy) return null;
-  const blocked = read.status === "success" ? blockedIn(read.data) : null;
+  const blocked = read.status === "success" ? read.data?.blockSigninWithDevice === true : null;
   const saving = save.pending;
   const change = (value: boolean) => {
     if (!teams.setSigninWithDevicePolicy) return;

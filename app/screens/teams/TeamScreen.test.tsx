@@ -182,7 +182,7 @@ describe("invitations and leaving", () => {
 
   it("hides a cancelled invitation, and restores it when the cancellation fails", async () => {
     const client = fakeTeamsClient({ held: [OPS], ...invited });
-    const answer = later<unknown>();
+    const answer = later<void>();
     client.teams.cancelInvitation = () => answer.promise;
     open(client);
     expect(await screen.findByText("Invitación enviada · Manager", {}, LONG)).toBeTruthy();

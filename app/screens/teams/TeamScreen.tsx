@@ -21,14 +21,7 @@ import {
 import { identityChangedMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
 import { PrivacyNote, Section, SectionTitle, SmallButton, WarnCard } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
-import {
-  invalidate,
-  teamKeys,
-  teamsHomePath,
-  useAction,
-  useClient,
-  useQueryLayer,
-} from "../../shell/index.ts";
+import { teamKeys, teamsHomePath, useAction, useClient } from "../../shell/index.ts";
 import {
   Avatar,
   Button,
@@ -118,12 +111,9 @@ const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
 
 function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
   const client = useClient();
-  const queries = useQueryLayer();
-  // Everything read of the team: its view, the pending key changes, the policies.
-  const reload = useCallback(() => void invalidate(queries, [teamKeys.org(orgId)]), [queries, orgId]);
   const toast = useToast();
   const { org, isAdmin, isOwner } = view;
-  const upkeep = useTeamUpkeep(view, orgId, reload);
+  const upkeep = useTeamUpkeep(view, orgId);
   const members = useMemo(() => org.members.filter(listed), [org.members]);
   const trust = useTrustStatuses(org.members);
   const rowOf = useMemo(() => memberRowOf(view, trust), [view, trust]);

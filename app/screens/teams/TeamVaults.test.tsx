@@ -58,7 +58,7 @@ describe("the vault list", () => {
     const client = fakeTeamsClient({ org: asMember, held: [{ vaultId: "v1", name: "Ops", role: "viewer" }] });
     client.org = {
       ...client.org,
-      vaults: [...client.org.vaults, { vaultId: "v2", keyEpoch: 1, state: "active" } as never],
+      vaults: [...client.org.vaults, { vaultId: "v2", keyEpoch: 1, state: "active" }],
     };
     const view = renderAt(client, "/teams/o1/vaults");
     expect(await screen.findByText("Bóveda sin acceso", {}, LONG)).toBeTruthy();
@@ -69,9 +69,9 @@ describe("the vault list", () => {
   });
 });
 
-const keyed = (id: string) => member(id, { pkX25519: "x", pkEd25519: "e", identityVersion: 1 } as never);
+const keyed = (id: string) => member(id, { pkX25519: "x", pkEd25519: "e", identityVersion: 1 });
 
-function creating(grant: (userId: string) => Promise<unknown>): FakeTeamsClient {
+function creating(grant: (userId: string) => Promise<void>): FakeTeamsClient {
   const client = fakeTeamsClient({
     org: { members: [member(ME, { orgRole: "owner" }), keyed("u-ana"), keyed("u-beto"), keyed("u-caro")] },
   });
@@ -87,13 +87,21 @@ function creating(grant: (userId: string) => Promise<unknown>): FakeTeamsClient 
 }
 
 describe("creating a vault", () => {
-  it("asks for a name and creates nothing for blanks", async () => {
-    const client = creating(async () => ({}));
+  it("waits for a name, saying so under the button, and creates nothing for blanks", async () => {
+    const client = creating(async () => undefined);
     renderAt(client, "/teams/o1/vaults/new");
-    fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), "   ");
-    fireEvent.press(screen.getByText("Crear bóveda"));
-    expect(await screen.findByText("Ponle nombre a la bóveda.")).toBeTruthy();
+    const create = () => screen.getByRole("button", { name: "Crear bóveda" });
+    for (const blank of ["", "   "]) {
+      fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), blank);
+      expect(create()).toBeDisabled();
+      expect(screen.getByText("Ponle nombre a la bóveda.")).toBeTruthy();
+      expect(create().props.accessibilityHint).toBe("Ponle nombre a la bóveda.");
+      fireEvent.press(create());
+    }
     expect(client.log.filter((e) => e.startsWith("createVault"))).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText("Cliente Pirámide"), "Lumen");
+    expect(create()).not.toBeDisabled();
+    expect(screen.queryByText("Ponle nombre a la bóveda.")).toBeNull();
   });
 
   it("grants the chosen roles and names only the pending people when others fail too", async () => {
@@ -146,7 +154,6 @@ describe("creating a vault", () => {
     let caroFails = true;
     const client = creating(async (userId) => {
       if (userId === "u-caro" && caroFails) throw refusal("NETWORK");
-      return {};
     });
     const view = renderAt(client, "/teams/o1/vaults/new");
     fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), "Lumen");
@@ -176,7 +183,7 @@ describe("creating a vault", () => {
   });
 
   it("moves on to the new vault when nobody is chosen", async () => {
-    const client = creating(async () => ({}));
+    const client = creating(async () => undefined);
     const view = renderAt(client, "/teams/o1/vaults/new");
     fireEvent.changeText(await screen.findByPlaceholderText("Cliente Pirámide", {}, LONG), "Lumen");
     fireEvent.changeText(screen.getByPlaceholderText("Razón social del cliente"), " Acme ");

@@ -8,6 +8,7 @@ import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, initialOf, tintFor } from "../../components/members.ts";
+import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
@@ -27,6 +28,7 @@ import {
   useToast,
 } from "../../ui/index.ts";
 import { VERIFY_POLICY_DESCRIPTION, VERIFY_POLICY_LABEL } from "../sharing/index.ts";
+import { VAULT_NAME_EMPTY } from "../vaults/index.ts";
 import { vaultNameOf } from "./create-team.ts";
 import { teamScreensOf } from "./teams-port.ts";
 import { trustScreensOf } from "./trust-port.ts";
@@ -235,7 +237,7 @@ export function CreateVaultScreen() {
 
   const submit = async () => {
     if (!created.current && name.trim() === "") {
-      setMessage("Ponle nombre a la bóveda.");
+      setMessage(VAULT_NAME_EMPTY);
       return;
     }
     setBusy(true);
@@ -353,7 +355,14 @@ export function CreateVaultScreen() {
         La bóveda tiene su propia llave; solo se comparte cifrada con quien agregues aquí.
       </PrivacyNote>
       {message ? <WarnCard title="No pudimos terminar" body={message} /> : null}
-      <Button label="Crear bóveda" loading={busy} disabled={busy || !view.isAdmin} onPress={submit} />
+      <ReasonedButton
+        label="Crear bóveda"
+        loading={busy}
+        disabled={busy || !view.isAdmin}
+        // After a partial failure the vault exists: the press then only retries its grants.
+        reason={view.isAdmin && created.current === null && name.trim() === "" ? VAULT_NAME_EMPTY : null}
+        onPress={submit}
+      />
       <Txt size={12} lh={1.45} color="inkMuted">
         {ROLES_NOTE}
       </Txt>

@@ -24,6 +24,7 @@ import { useClient } from "../../shell/index.ts";
 import {
   Button,
   ConfirmDialog,
+  choiceFrame,
   ListCell,
   PersonAvatar,
   RadioDot,
@@ -88,10 +89,8 @@ export const CandidateRow = memo(function CandidateRow({
         flexDirection: "row",
         alignItems: "center",
         gap: 12,
-        padding: 12,
         borderRadius: 14,
-        borderWidth: on ? 2 : 1,
-        borderColor: on ? c.brand : c.line,
+        ...choiceFrame(c, on, 12),
         backgroundColor: c.surface,
         ...(spaceBelow ? { marginBottom: spaceBelow } : null),
       }}

@@ -7,9 +7,9 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { displayName } from "../../components/members.ts";
 import { useTeamOrg, vaultLabel } from "../../components/team-data.ts";
-import { grantRoleLabel } from "../../components/team-texts.ts";
+import { vaultRoleText } from "../../components/team-texts.ts";
 import { SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
-import { invalidate, teamKeys, useQueryLayer, useTeamNeedingVerificationQuery } from "../../shell/index.ts";
+import { useTeamNeedingVerificationQuery } from "../../shell/index.ts";
 import { Button, List, PersonAvatar, Row, Screen, TopBar, Txt } from "../../ui/index.ts";
 import { isWritable } from "../codes/code-facts.ts";
 import { useVaultData } from "../codes/useVaultData.ts";
@@ -40,7 +40,6 @@ export function VaultAccessScreen() {
   const { orgId = "", vaultId = "" } = useLocalSearchParams<{ orgId?: string; vaultId?: string }>();
   const state = useTeamOrg(orgId || null);
   const phone = useVaultData();
-  const queries = useQueryLayer();
   // Held as set when tapped: the sheets start over whenever their target changes.
   const [renameTarget, setRenameTarget] = useState<RenameVaultTarget | null>(null);
   const [deleteTarget, setDeleteTarget] = useState<DeleteVaultTarget | null>(null);
@@ -131,7 +130,7 @@ export function VaultAccessScreen() {
           {vault.members.map((m, index) => {
             const person = teamMember(m.userId);
             const name = person ? displayName(person, view.meId) : "Exmiembro";
-            const role = m.role === "owner" ? "Propietario" : grantRoleLabel(m.role);
+            const role = vaultRoleText(m.role);
             const tappable = canEdit && m.userId !== view.meId && person !== undefined;
             const body = (
               <>
@@ -185,13 +184,7 @@ export function VaultAccessScreen() {
           }
         />
       ) : null}
-      {vault.name ? (
-        <VerificationPolicyRow
-          vaultId={vaultId}
-          canEdit={canEdit}
-          onChanged={() => void invalidate(queries, [teamKeys.vault(vaultId)])}
-        />
-      ) : null}
+      {vault.name ? <VerificationPolicyRow vaultId={vaultId} canEdit={canEdit} /> : null}
       {canEdit && vault.name && candidates.length > 0 ? (
         <>
           <SectionTitle title="Dar acceso a alguien" />

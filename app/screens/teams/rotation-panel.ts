@@ -1,27 +1,16 @@
 // The unfinished key changes panel: which vaults it lists, and what it says about them.
-import { listIn } from "../../components/org-lists.ts";
+import type { PendingRotation, PendingRotations } from "@brevanto/core/vaults";
 import type { RotationRun, TeamOrgView } from "../../components/team-data.ts";
 import { vaultLabel } from "../../components/team-data.ts";
 import { rotationCounts } from "../../components/team-texts.ts";
 
-export interface PendingRotation {
-  readonly vaultId: string;
-  readonly revokedUserId?: string;
-}
+export type { PendingRotation };
 
-/** The server's pending list, read from its answer; entries without a vault id are dropped. */
-export function pendingList(answer: unknown): PendingRotation[] {
-  return listIn<{ vaultId?: unknown; revokedUserId?: unknown }>(answer, "vaults").flatMap((e) =>
-    typeof e?.vaultId === "string"
-      ? [
-          {
-            vaultId: e.vaultId,
-            ...(typeof e.revokedUserId === "string" ? { revokedUserId: e.revokedUserId } : {}),
-          },
-        ]
-      : [],
-  );
-}
+const NO_PENDING: readonly PendingRotation[] = Object.freeze([]);
+
+/** The server's pending list; none until it has been read. */
+export const pendingList = (answer: PendingRotations | null | undefined): readonly PendingRotation[] =>
+  answer?.vaults ?? NO_PENDING;
 
 /**
  * The panel's entries: the server's pending list, then the vaults this user administers that

@@ -1,5 +1,6 @@
 // The teams list, the creation wizard, the invite screen, the rename panel and the policy cards
 // over a typed fake client: loading and failure states, refusals and the calls they make.
+import type { OrgList } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeTeamsClient, later, ME, member, refusal, settle } from "../../test/fake-teams.ts";
 import { renderAt } from "../../test/render-routes.tsx";
@@ -14,7 +15,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 describe("the teams list", () => {
   it("shows the placeholder only during the first load, then the teams; family items never show", async () => {
     const client = fakeTeamsClient();
-    const list = later<unknown>();
+    const list = later<OrgList>();
     client.teams.list = () => list.promise;
     client.teams.invitations = async () => ({
       invitations: [
@@ -32,7 +33,7 @@ describe("the teams list", () => {
           orgName: "",
           orgRole: "member",
           vaultGrants: [],
-          inviter: { userId: "y" },
+          inviter: { userId: "y", email: "" },
         },
       ],
     });
@@ -42,8 +43,8 @@ describe("the teams list", () => {
     await act(async () =>
       list.resolve({
         orgs: [
-          { orgId: "o1", kind: "team", name: "Agencia Norte", role: "owner" },
-          { orgId: "fam", kind: "family", name: "Familia", role: "owner" },
+          { orgId: "o1", kind: "team", name: "Agencia Norte", role: "owner", status: "active" },
+          { orgId: "fam", kind: "family", name: "Familia", role: "owner", status: "active" },
         ],
       }),
     );
@@ -107,6 +108,35 @@ describe("the creation wizard", () => {
     fireEvent.press(screen.getByText("Ir al equipo"));
     await waitFor(() => expect(view.getPathname()).toBe("/teams/o-new"));
     expect(await screen.findByText("Tu rol: Propietario")).toBeTruthy();
+  });
+
+  it("waits on each name step for the name it needs, saying which under «Continuar»", async () => {
+    const client = fakeTeamsClient();
+    renderAt(client, "/teams/new");
+    const next = () => screen.getByRole("button", { name: "Continuar" });
+    const waits = (why: string | null) => {
+      if (why === null) {
+        expect(next()).not.toBeDisabled();
+        expect(next().props.accessibilityHint).toBeUndefined();
+        return;
+      }
+      expect(next()).toBeDisabled();
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(next().props.accessibilityHint).toBe(why);
+    };
+    await screen.findByLabelText("Nombre de la organización", {}, LONG);
+    waits("Escribe el nombre de tu organización.");
+    type("Nombre de la organización", "   ");
+    waits("Escribe el nombre de tu organización.");
+    fireEvent.press(next());
+    type("Nombre de la organización", "Norte");
+    waits(null);
+    await act(async () => fireEvent.press(next()));
+    expect(await screen.findByText("PASO 2 DE 4 · PRIMERA BÓVEDA")).toBeTruthy();
+    waits("Ponle nombre a la bóveda.");
+    type("Nombre", "Lumen");
+    waits(null);
+    expect(client.log.filter((e) => e.startsWith("create:"))).toEqual(["create:Norte"]);
   });
 
   it("creates one organisation and sends each invitation once for double taps", async () => {
@@ -229,7 +259,6 @@ describe("the rename panel and the policy cards", () => {
     });
     client.teams.setTwoFactorPolicy = async (_o, value) => {
       on = value;
-      return {};
     };
     client.teams.setSigninWithDevicePolicy = async () => {
       throw refusal("ROLE");
@@ -255,7 +284,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "owner without 2FA, policy off",
       { orgRole: "owner" },
-      { requireAdminTwoFactor: false, me: { twoFactor: false } },
+      { requireAdminTwoFactor: false, me: { twoFactor: false, blocked: false } },
       true,
       " Para activarla primero necesitas tu propio 2FA.",
       true,
@@ -263,7 +292,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "owner with 2FA",
       { orgRole: "owner" },
-      { requireAdminTwoFactor: false, me: { twoFactor: true } },
+      { requireAdminTwoFactor: false, me: { twoFactor: true, blocked: false } },
       false,
       "",
       false,
@@ -271,7 +300,7 @@ describe("the rename panel and the policy cards", () => {
     [
       "admin",
       { orgRole: "admin" },
-      { requireAdminTwoFactor: true, me: { twoFactor: true } },
+      { requireAdminTwoFactor: true, me: { twoFactor: true, blocked: false } },
       true,
       " Solo un owner puede cambiarla.",
       false,

@@ -3,11 +3,11 @@ import type { TrustStatus } from "../../components/members.ts";
 import { memberVaults, type TeamOrgVault, type TeamOrgView, vaultLabel } from "../../components/team-data.ts";
 import {
   displayRole,
-  grantRoleLabel,
   ORG_ROLE_LABEL,
   type OrgMember,
   VERIFICATION_LABEL,
   type VerificationState,
+  vaultRoleText,
   verificationState,
 } from "../../components/team-texts.ts";
 
@@ -24,7 +24,7 @@ const PENDING_KEY = " · cambio de llave pendiente";
 export function vaultRowText(vault: TeamOrgVault): VaultRowText {
   const label = vaultLabel(vault);
   const base = vault.role
-    ? `${vault.itemCount} ${vault.itemCount === 1 ? "código" : "códigos"} · tu rol: ${grantRoleLabel(vault.role)}`
+    ? `${vault.itemCount} ${vault.itemCount === 1 ? "código" : "códigos"} · tu rol: ${vaultRoleText(vault.role)}`
     : "No tienes acceso a esta bóveda";
   return {
     label,

@@ -88,7 +88,12 @@ describe("vault rows", () => {
       "1 código · tu rol: Manager",
       "Ops. 1 código · tu rol: Manager",
     ],
-    [vault({ itemCount: 0, role: "owner" }), "0 códigos · tu rol: Admin", "Ops. 0 códigos · tu rol: Admin"],
+    [vault({ itemCount: 2, role: "admin" }), "2 códigos · tu rol: Admin", "Ops. 2 códigos · tu rol: Admin"],
+    [
+      vault({ itemCount: 0, role: "owner" }),
+      "0 códigos · tu rol: Propietario",
+      "Ops. 0 códigos · tu rol: Propietario",
+    ],
     [
       vault({ name: null, role: null, rotationRequired: true }),
       "No tienes acceso a esta bóveda · cambio de llave pendiente",

@@ -1,36 +1,30 @@
 // What the team screens call on the client: the teams service and the vault directory's refresh,
 // in the shapes the core answers. The loaders of the shared team data read the rest.
-import type { MaintenancePasswords, MaintenanceResult, TeamInvitationBody } from "@brevanto/core/vaults";
+import type { CoreClient } from "@brevanto/core";
+import type { MaintenancePasswords } from "@brevanto/core/vaults";
 import type { AppClient } from "../../shell/index.ts";
 
-export interface TwoFactorPolicy {
-  readonly requireAdminTwoFactor: boolean;
-  readonly me?: { readonly twoFactor?: boolean; readonly blocked?: boolean };
-}
+type Teams = CoreClient["teams"];
 
 export interface TeamScreensPort {
-  readonly teams: {
-    create(name: string): Promise<unknown>;
-    get(orgId: string): Promise<unknown>;
-    createVault(
-      orgId: string,
-      name: string,
-      options?: { readonly requireVerifiedMembers?: boolean },
-    ): Promise<string>;
-    invite(orgId: string, body: TeamInvitationBody): Promise<unknown>;
-    rename(orgId: string, name: string): Promise<unknown>;
-    cancelInvitation(orgId: string, inviteId: string): Promise<unknown>;
-    leave(orgId: string): Promise<unknown>;
-    pendingRotations(orgId: string): Promise<unknown>;
-    runVaultMaintenance(
-      orgId: string,
-      options: { readonly passwords?: MaintenancePasswords | null },
-    ): Promise<MaintenanceResult>;
-    twoFactorPolicy?(orgId: string): Promise<unknown>;
-    setTwoFactorPolicy?(orgId: string, requireAdminTwoFactor: boolean): Promise<unknown>;
-    signinWithDevicePolicy?(orgId: string): Promise<unknown>;
-    setSigninWithDevicePolicy?(orgId: string, blockSigninWithDevice: boolean): Promise<unknown>;
-  };
+  readonly teams: Pick<
+    Teams,
+    | "create"
+    | "get"
+    | "createVault"
+    | "invite"
+    | "rename"
+    | "cancelInvitation"
+    | "leave"
+    | "pendingRotations"
+    | "runVaultMaintenance"
+  > &
+    Partial<
+      Pick<
+        Teams,
+        "twoFactorPolicy" | "setTwoFactorPolicy" | "signinWithDevicePolicy" | "setSigninWithDevicePolicy"
+      >
+    >;
   readonly vaults: { refresh(): Promise<unknown> };
   readonly passwords?: unknown;
 }

@@ -48,7 +48,7 @@ describe("the team screen", () => {
     const { ana, orgId } = await agencia();
     await show(ana, "ana@example.com", `/teams/${orgId}`);
     expect(await screen.findByText("Tu rol: Propietario", {}, LONG)).toBeTruthy();
-    expect(screen.getByText("0 códigos · tu rol: Admin")).toBeTruthy();
+    expect(screen.getByText("0 códigos · tu rol: Propietario")).toBeTruthy();
     expect(screen.getByLabelText(/^Ana \(tú\), Propietario( · \S+)?, Verificado$/)).toBeTruthy();
     expect(screen.getByLabelText(/^Beto, Admin( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
     expect(screen.getByLabelText(/^Carla, Manager( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
@@ -115,7 +115,7 @@ describe("the team screen", () => {
 describe("the teams list, wizard and invite screen", () => {
   it("lists an invitation and the teams, and creates a team whose refused invitation is named", async () => {
     const { ana, beto } = await agencia();
-    const { orgId: other } = (await beto.teams.create("Estudio Sur")) as { orgId: string };
+    const { orgId: other } = await beto.teams.create("Estudio Sur");
     await beto.teams.invite(other, { email: "ana@example.com", orgRole: "member", vaultGrants: [] });
     await show(ana, "ana@example.com", "/teams");
     expect(await screen.findByText("Beto te invitó a «Estudio Sur»", {}, LONG)).toBeTruthy();
@@ -124,8 +124,8 @@ describe("the teams list, wizard and invite screen", () => {
 
     fireEvent.press(screen.getByText("Crear otra organización"));
     fireEvent.changeText(await screen.findByLabelText("Nombre de la organización", {}, LONG), "  ");
-    fireEvent.press(screen.getByText("Continuar"));
-    expect(await screen.findByText("Escribe el nombre de tu organización.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Continuar" })).toBeDisabled();
+    expect(screen.getByText("Escribe el nombre de tu organización.")).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Nombre de la organización"), "Norte Dos");
     fireEvent.press(screen.getByText("Continuar"));
     fireEvent.changeText(await screen.findByLabelText("Nombre", {}, LONG), "Lumen");

@@ -9,7 +9,7 @@ import {
   safetyNumberAsync,
   toBase64Url,
 } from "@brevanto/core/crypto";
-import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 import { act, cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../test/fake-api/org-routes.ts";
 import { grid, numberIn } from "../../test/fake-trust.ts";
@@ -63,7 +63,7 @@ describe("comparing safety numbers between real phones", () => {
     // Back on the team screen, whose cards load before the test ends.
     expect(await screen.findByText("Exigir 2FA a owners y admins", {}, LONG)).toBeTruthy();
     const trusted = await act(async () => {
-      const org = (await ana.teams.get(orgId)) as Organisation;
+      const org = await ana.teams.get(orgId);
       return ana.trust.state(memberIdentity(org.members.find((m) => m.userId === daniId)!));
     });
     expect(trusted).toBe("verified");
@@ -74,7 +74,7 @@ describe("comparing safety numbers between real phones", () => {
     const eva = await world.signUp("eva@example.com");
     const { orgId } = await teamOf(ana, "Agencia Norte", "Cliente Lumen", []);
     await ana.teams.invite(orgId, { email: "eva@example.com", orgRole: "member", vaultGrants: [] });
-    const { invitations } = (await eva.teams.invitations()) as { invitations: { inviteId: string }[] };
+    const { invitations } = await eva.teams.invitations();
     await renderAs(eva, "eva@example.com", `/teams/accept?inviteId=${invitations[0]!.inviteId}`);
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
     await numberIn();
@@ -109,7 +109,7 @@ describe("comparing safety numbers between real phones", () => {
       { userId: daniId, x25519PublicKey: other.x25519PublicKey, ed25519PublicKey: other.ed25519PublicKey },
     );
     const shownIdentity = await act(async () => {
-      const org = (await ana.teams.get(orgId)) as Organisation;
+      const org = await ana.teams.get(orgId);
       return memberIdentity(org.members.find((m) => m.userId === daniId)!);
     });
     await renderAs(ana, "ana@example.com", `/teams/${orgId}/verify/${daniId}`);
@@ -126,7 +126,7 @@ describe("comparing safety numbers between real phones", () => {
     expect(await screen.findByText("La llave de Dani cambió", {}, LONG)).toBeTruthy();
     expect(fakeOrgs(world.fake.state).get(orgId)!.members.get(daniId)?.status).not.toBe("active");
     const now = await act(async () => {
-      const org = (await ana.teams.get(orgId)) as Organisation;
+      const org = await ana.teams.get(orgId);
       return memberIdentity(org.members.find((m) => m.userId === daniId)!);
     });
     expect(await ana.trust.state(shownIdentity)).toBe("verified");

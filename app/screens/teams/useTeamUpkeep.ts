@@ -2,7 +2,7 @@
 // unfinished key changes, the automatic vault maintenance (once per screen instance), and the
 // resumption of key changes from this phone through the rotation runner.
 import { router } from "expo-router";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import {
   ROTATION_POLL_MS,
   type TeamOrgVault,
@@ -16,7 +16,7 @@ import { maintenancePasswords, teamScreensOf } from "./teams-port.ts";
 
 const administers = (v: TeamOrgVault) => v.role === "admin" || v.role === "owner";
 
-export function useTeamUpkeep(view: TeamOrgView, orgId: string, reload: () => void) {
+export function useTeamUpkeep(view: TeamOrgView, orgId: string) {
   const client = useClient();
   const runner = useRotationRunner(client);
   const [summary, setSummary] = useState<string | null>(null);
@@ -62,23 +62,22 @@ export function useTeamUpkeep(view: TeamOrgView, orgId: string, reload: () => vo
   }, [maintainedId, loadStatus]);
 
   const entries = isAdmin ? panelEntries(pending, view, runner.rot) : [];
-  const resume = useCallback(async () => {
+  // The runner keeps each vault's outcome; after it everything read of the team reads again.
+  const resumption = useAction({
+    run: (vaultIds: readonly string[]) =>
+      runner.run(vaultIds, [], (id) =>
+        latest.current.vaults.some((v) => v.vaultId === id && v.state === "rotating"),
+      ),
+    invalidates: [teamKeys.org(orgId)],
+  });
+  const resume = () => {
     const revoked = entries.find((e) => e.revokedUserId);
-    if (revoked) {
-      router.push(
-        `/teams/${encodeURIComponent(orgId)}/revoke/${encodeURIComponent(revoked.revokedUserId!)}` as never,
-      );
-      return;
-    }
-    const rotating = (id: string) =>
-      latest.current.vaults.some((v) => v.vaultId === id && v.state === "rotating");
-    await runner.run(
-      entries.map((e) => e.vaultId),
-      [],
-      rotating,
+    if (!revoked) return resumption.run(entries.map((e) => e.vaultId));
+    router.push(
+      `/teams/${encodeURIComponent(orgId)}/revoke/${encodeURIComponent(revoked.revokedUserId!)}` as never,
     );
-    reload();
-  }, [entries, orgId, runner, reload]);
+    return undefined;
+  };
 
   return { entries, summary, maintaining, maintainedId, runner, resume };
 }

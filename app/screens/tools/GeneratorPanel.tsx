@@ -10,6 +10,8 @@ import { copySecret, useClient, useGeneratorRememberRecent } from "../../shell/i
 import {
   Button,
   Card,
+  CheckboxBox,
+  choiceFrame,
   haptic,
   Icon,
   IconButton,
@@ -189,20 +191,7 @@ function CheckRow({
       }}
     >
       <Txt size={15}>{label}</Txt>
-      <View
-        style={{
-          width: 22,
-          height: 22,
-          borderRadius: 6,
-          borderWidth: 2,
-          borderColor: value ? c.brand : c.lineStrong,
-          backgroundColor: value ? c.brand : "transparent",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {value ? <Icon name="check" size={14} sw={3} color={c.onBrand} /> : null}
-      </View>
+      <CheckboxBox checked={value} />
     </Pressable>
   );
 }
@@ -254,9 +243,8 @@ function SeparatorGroup({ value, onChange }: { value: string; onChange: (value: 
                 flex: 1,
                 minHeight: 40,
                 borderRadius: 10,
-                borderWidth: 1,
-                borderColor: on ? c.brand : c.line,
-                backgroundColor: on ? c.primaryTint : c.surface,
+                ...choiceFrame(c, on, 1),
+                backgroundColor: c.surface,
                 alignItems: "center",
                 justifyContent: "center",
               }}

@@ -10,7 +10,16 @@ import Swipeable from "react-native-gesture-handler/Swipeable";
 import Svg, { Circle as SvgCircle } from "react-native-svg";
 import { LoginAvatar, useShowMore } from "../../components/passwords-pieces.tsx";
 import { openSite, type PasswordVaultView, passwordVaultName, siteUrlOf } from "../../shell/index.ts";
-import { Button, Card, Icon, type Palette, Txt, useTheme, VaultDotView } from "../../ui/index.ts";
+import {
+  Button,
+  Card,
+  choiceFrame,
+  Icon,
+  type Palette,
+  Txt,
+  useTheme,
+  VaultDotView,
+} from "../../ui/index.ts";
 import type { LoginRef, TileTone } from "./health-rules.ts";
 
 const RING = { size: 72, box: 80, radius: 34, stroke: 8 } as const;
@@ -101,10 +110,8 @@ export function Tile({
       style={{
         minWidth: 92,
         alignSelf: "stretch",
-        padding: 12,
         borderRadius: 14,
-        borderWidth: selected ? 2 : 1,
-        borderColor: selected ? c.brand : c.line,
+        ...choiceFrame(c, selected, 12),
         backgroundColor: c.surface,
         gap: 2,
       }}
@@ -221,8 +228,9 @@ const HealthRow = memo(function HealthRow({
     router.push({ pathname: "/passwords/[vaultId]/[itemId]", params: { ...reference } } as never);
   const change = () => {
     const url = siteUrlOf(login);
-    if (url) void openSite(url);
-    else router.push({ pathname: "/passwords/edit", params: { ...reference } } as never);
+    if (url) return openSite(url);
+    router.push({ pathname: "/passwords/edit", params: { ...reference } } as never);
+    return undefined;
   };
   const button: ReactNode =
     action === "change" ? (

@@ -124,10 +124,11 @@ describe("the recents screen", () => {
     expect(await screen.findByText("3 de 10 como máximo")).toBeTruthy();
   });
 
-  it("a client without recents shows the empty card and offers no clearing", async () => {
+  it("a client without recents says the record could not be read, never the empty card, and offers no clearing", async () => {
     const { client } = await world(false);
     renderAt(client, "/tools/recents");
-    expect(await screen.findByText("Aún no hay nada aquí")).toBeTruthy();
+    expect(await screen.findByText("No pudimos leer tus recientes en este dispositivo.")).toBeTruthy();
+    expect(screen.queryByText("Aún no hay nada aquí")).toBeNull();
     expect(screen.queryByText("Borrar recientes")).toBeNull();
   });
 });

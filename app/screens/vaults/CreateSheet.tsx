@@ -1,6 +1,7 @@
 // The manager's create sheet: a vault in one of the organisations the user administers.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { useAction } from "../../shell/index.ts";
 import { Button, Field, Select, Sheet, Toggle, Txt, useToast } from "../../ui/index.ts";
 import {
@@ -8,6 +9,7 @@ import {
   managerErrorText,
   nameError,
   orgOptionLabel,
+  VAULT_NAME_EMPTY,
   VAULT_NAME_LIMIT,
   VERIFY_HINT,
   VERIFY_LABEL,
@@ -97,10 +99,11 @@ export function CreateSheet({
           </View>
           <Toggle value={verify} label={VERIFY_LABEL} onChange={setVerify} />
         </View>
-        <Button
+        <ReasonedButton
           label="Crear bóveda"
           loading={busy}
-          disabled={busy || name.trim() === "" || !org}
+          disabled={busy || !org}
+          reason={name.trim() === "" ? VAULT_NAME_EMPTY : null}
           onPress={() => create()}
         />
         <Button label="Cancelar" variant="secondary" onPress={onClose} />

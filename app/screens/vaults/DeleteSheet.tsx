@@ -1,7 +1,7 @@
 // The manager's delete sheet: an optional move of the items first, then the typed confirmation.
 import { useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
-import { invalidate, useAction, useQueryLayer } from "../../shell/index.ts";
+import { useAction } from "../../shell/index.ts";
 import { Button, Field, Select, Sheet, Toggle, Txt, useToast } from "../../ui/index.ts";
 import {
   confirmationOk,
@@ -37,7 +37,6 @@ export function DeleteSheet({
   const [moving, setMoving] = useState(false);
   const [typed, setTyped] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const queries = useQueryLayer();
   const removal = useAction({
     run: (input: { vault: ManagedVault; confirmation: string; moveItemsTo: string | null }) =>
       source.remove(input.vault.vaultId, {
@@ -49,11 +48,9 @@ export function DeleteSheet({
       toast.show(deleteDoneText(source.space, vaultTitle(input.vault), moved));
       onClose();
     },
-    onError: (failure) => {
-      setError(managerErrorText(source, failure));
-      // A move that stopped halfway changed both vaults: the list reads them again.
-      return invalidate(queries, [source.key]);
-    },
+    // A move that stopped halfway changed both vaults: the list reads them again.
+    invalidatesOnFailure: [source.key],
+    onError: (failure) => setError(managerErrorText(source, failure)),
   });
   const busy = removal.pending;
 

@@ -79,7 +79,7 @@ const inClient = (ui: ReactElement) => <ClientContext.Provider value={client}>{u
 const show = (source: VaultManagerSource) =>
   renderInApp(inClient(<VaultManager source={source} header={<Txt>Barra</Txt>} intro="Intro" />));
 /** The directory's own change, which makes the codes manager's list stale. */
-const notify = () => client.events.emit("vaultsChanged", {});
+const notify = () => client.events.emit("vaultsChanged", { removed: [] });
 const failure = (code: string, details?: object) => Object.assign(new Error(code), { code, details });
 const loads = (source: FakeSource) => source.calls.filter((c) => c === "load").length;
 
@@ -126,7 +126,13 @@ describe("the vault manager", () => {
     show(source);
     fireEvent.press(await screen.findByText("Nueva bóveda"));
     expect(screen.getByText("En Oficina · Equipo")).toBeTruthy();
+    // A blank name keeps the button waiting, and the sheet says for what.
+    const create = () => screen.getByRole("button", { name: "Crear bóveda" });
+    expect(create()).toBeDisabled();
+    expect(screen.getByText("Ponle nombre a la bóveda.")).toBeTruthy();
+    expect(create().props.accessibilityHint).toBe("Ponle nombre a la bóveda.");
     fireEvent.changeText(screen.getByLabelText("Nombre"), "  Cafe\u0301  ");
+    expect(screen.queryByText("Ponle nombre a la bóveda.")).toBeNull();
     fireEvent.press(screen.getByText("Crear bóveda"));
     expect(await screen.findByText("Bóveda «Café» creada")).toBeTruthy();
     expect(source.calls).toContain("create t1 Café true");

@@ -2,13 +2,7 @@
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { FlatList, View } from "react-native";
 import { QueryView } from "../../components/QueryView.tsx";
-import {
-  invalidate,
-  type ReadView,
-  useAction,
-  useQueryLayer,
-  useVaultManagerQuery,
-} from "../../shell/index.ts";
+import { type ReadView, useAction, useVaultManagerQuery } from "../../shell/index.ts";
 import { Button, Card, ConfirmDialog, InfoNote, Screen, Skeleton, Txt, useToast } from "../../ui/index.ts";
 import { CreateSheet } from "./CreateSheet.tsx";
 import { DeleteSheet } from "./DeleteSheet.tsx";
@@ -41,7 +35,6 @@ export function VaultManager({
   const toast = useToast();
   const list = useVaultManagerQuery(source);
   const data = list.data ?? null;
-  const queries = useQueryLayer();
   const [renaming, setRenaming] = useState<ManagedVault | null>(null);
   const [deleting, setDeleting] = useState<ManagedVault | null>(null);
   const [creating, setCreating] = useState(false);
@@ -57,16 +50,14 @@ export function VaultManager({
   // The organisations are read beside the vaults: their failure stands where the offer would.
   const orgsRead = useMemo(() => orgsReadOf(data, list.refetch), [data, list.refetch]);
 
-  // A failed action may still have changed part of a vault: the list reads it again either way.
-  const failed = (failure: unknown) => {
-    toast.show(managerErrorText(source, failure), { tone: "error" });
-    return invalidate(queries, [source.key]);
-  };
+  const failed = (failure: unknown) => toast.show(managerErrorText(source, failure), { tone: "error" });
 
   const signAll = useAction({
     run: (vault: ManagedVault) =>
       source.signAll ? source.signAll(vault.vaultId) : Promise.resolve({ signed: 0, skipped: 0, failed: 0 }),
     invalidates: [source.key],
+    // A failed action may still have changed part of a vault: the list reads it again either way.
+    invalidatesOnFailure: [source.key],
     onSuccess: (outcome) => {
       const result = signAllText(outcome);
       toast.show(result.text, { tone: result.tone });
@@ -79,6 +70,7 @@ export function VaultManager({
     run: ({ vault, on }: { vault: ManagedVault; on: boolean }) =>
       travel ? travel.set(vault.vaultId, on) : Promise.resolve(),
     invalidates: [source.key],
+    invalidatesOnFailure: [source.key],
     onError: failed,
   });
   const { run: markRun } = travelMark;

@@ -1,3 +1,5 @@
+import type { OrgSummary } from "@brevanto/core/vaults";
+import { organisation } from "../../test/fake-teams.ts";
 import {
   canDelete,
   canMarkForTravel,
@@ -202,7 +204,7 @@ describe("texts", () => {
 
 describe("loadOrgOptions and the travel marker", () => {
   it("keeps live organisations once, in order, with the admin's details and a failed fetch's listing", async () => {
-    const listed = [
+    const listed: OrgSummary[] = [
       { orgId: "t1", kind: "team", name: "Viejo", role: "admin", status: "active" },
       { orgId: "f1", kind: "family", name: "", role: "owner", status: "active" },
       { orgId: "t1", kind: "team", name: "Duplicado", role: "member", status: "active" },
@@ -222,7 +224,7 @@ describe("loadOrgOptions and the travel marker", () => {
         list: async () => ({ orgs: listed }),
         get: async (id: string) => {
           fetched.push(`team ${id}`);
-          return { name: "Oficina", familyVaultId: null };
+          return organisation({ orgId: id, name: "Oficina" });
         },
       },
     };
@@ -238,7 +240,7 @@ describe("loadOrgOptions and the travel marker", () => {
   it("answers an empty list without an API, and the manager keeps a failed listing as its failure", async () => {
     expect(await loadOrgOptions({})).toEqual([]);
     const down = Object.assign(new Error("down"), { code: "NETWORK" });
-    const failing = { list: async () => Promise.reject(down), get: async () => ({}) };
+    const failing = { list: async () => Promise.reject(down), get: async () => organisation() };
     await expect(loadOrgOptions({ family: failing })).rejects.toBe(down);
     expect(await managerOrgs({ family: failing })).toEqual({ orgs: [], orgsError: down });
   });

@@ -18,6 +18,8 @@ export const VERIFY_HINT =
 export const OTHERS_DROP_IT = "En los teléfonos de las demás personas desaparece sola.";
 export const SIGN_ALL_BODY =
   "Firmarás con tu identidad cada elemento que todavía no tiene firma. Se mostrará «Re-firmado por ti»: confirma que el contenido actual es el que la bóveda tenía al firmarlo, no quién lo escribió. No cambia ningún elemento.";
+/** The problem of a blank vault name. */
+export const VAULT_NAME_EMPTY = "Ponle nombre a la bóveda.";
 /** Longest name the manager's fields take, in code points. */
 export const VAULT_NAME_LIMIT = VAULT_NAME_MAX;
 
@@ -56,7 +58,7 @@ export function itemsText(space: ManagerSpace, n: number): string {
 }
 
 /** Personal first, then by title in Spanish order; the sort is stable, so equal titles keep theirs. */
-export function sortVaults<T extends ManagedVault>(vaults: readonly T[]): T[] {
+export function sortVaults<T extends Pick<ManagedVault, "name" | "type">>(vaults: readonly T[]): T[] {
   const titled = vaults.map((vault) => ({ vault, title: vaultTitle(vault) }));
   titled.sort(
     (a, b) =>
@@ -144,9 +146,7 @@ export function nameError(text: string): string | null {
     return null;
   } catch {
     // The core's rule refuses only blank and over-long names.
-    return text.trim() === ""
-      ? "Ponle nombre a la bóveda."
-      : `Usa como máximo ${VAULT_NAME_LIMIT} caracteres.`;
+    return text.trim() === "" ? VAULT_NAME_EMPTY : `Usa como máximo ${VAULT_NAME_LIMIT} caracteres.`;
   }
 }
 

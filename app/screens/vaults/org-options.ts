@@ -1,6 +1,6 @@
 // The organisations a new vault can be made in, and the travel-mode marker, read from the client.
 import type { CoreClient } from "@brevanto/core";
-import { listIn } from "../../components/org-lists.ts";
+import type { OrgList, OrgSummary } from "@brevanto/core/vaults";
 import { isOrgAdmin } from "./manager-rules.ts";
 import type { ManagerData, OrgOption, TravelMark } from "./manager-types.ts";
 
@@ -17,27 +17,14 @@ export interface TravelClient {
   readonly travel?: Pick<CoreClient["travel"], "available" | "state" | "setSafeForTravel"> | null;
 }
 
-interface ListedOrg {
-  readonly orgId?: unknown;
-  readonly kind?: unknown;
-  readonly name?: unknown;
-  readonly role?: unknown;
-  readonly status?: unknown;
-  readonly familyVaultId?: unknown;
-}
-
-const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
-
-function optionOf(row: ListedOrg): OrgOption | null {
-  const orgId = text(row.orgId);
-  if (!orgId || (row.kind !== "family" && row.kind !== "team")) return null;
+function optionOf(row: OrgSummary): OrgOption {
   return {
-    orgId,
+    orgId: row.orgId,
     kind: row.kind,
-    name: text(row.name),
-    role: text(row.role) ?? "",
-    status: text(row.status) ?? "",
-    familyVaultId: text(row.familyVaultId),
+    name: row.name,
+    role: row.role ?? "",
+    status: row.status,
+    familyVaultId: row.familyVaultId ?? null,
   };
 }
 
@@ -45,11 +32,12 @@ async function withDetails(client: OrgClient, option: OrgOption): Promise<OrgOpt
   if (!isOrgAdmin(option)) return option;
   const api = option.kind === "family" ? client.family : client.teams;
   try {
-    const org = ((await api?.get(option.orgId)) ?? {}) as ListedOrg;
+    if (!api) return option;
+    const org = await api.get(option.orgId);
     return {
       ...option,
-      name: text(org.name) ?? option.name,
-      familyVaultId: text(org.familyVaultId) ?? option.familyVaultId,
+      name: org.name !== "" ? org.name : option.name,
+      familyVaultId: org.familyVaultId ?? option.familyVaultId,
     };
   } catch {
     // The rule: a failed detail fetch keeps what the listing said.
@@ -64,12 +52,12 @@ async function withDetails(client: OrgClient, option: OrgOption): Promise<OrgOpt
 export async function loadOrgOptions(client: OrgClient): Promise<OrgOption[]> {
   const api = client.teams ?? client.family;
   if (!api) return [];
-  const answer: unknown = await api.list();
+  const answer: OrgList = await api.list();
   const seen = new Set<string>();
   const options: OrgOption[] = [];
-  for (const row of listIn<ListedOrg>(answer, "orgs")) {
-    const option = optionOf(row ?? {});
-    if (!option || option.status === "removed" || seen.has(option.orgId)) continue;
+  for (const row of answer.orgs) {
+    const option = optionOf(row);
+    if (option.status === "removed" || seen.has(option.orgId)) continue;
     seen.add(option.orgId);
     options.push(option);
   }

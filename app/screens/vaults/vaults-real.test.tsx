@@ -59,7 +59,7 @@ async function anaInFamilyAndTeam(beforeOpening: () => void = () => undefined) {
   const ana = await world.signUp("ana@example.com");
   const beto = await world.signUp("beto@example.com");
   const { orgId: familyId } = await familyOf(ana, beto);
-  const { orgId: teamId } = (await ana.teams.create("Oficina")) as { orgId: string };
+  const { orgId: teamId } = await ana.teams.create("Oficina");
   await knownToSpaces(ana, familyId, "family");
   await knownToSpaces(ana, teamId, "team");
   await ana.passwords.setupSeparated({ password: SPACE_PASSWORD, codesPassword: TEST_PASSWORD });

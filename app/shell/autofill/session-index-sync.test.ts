@@ -71,7 +71,7 @@ describe("the switch mirror", () => {
     keptSave();
     armPendingSave("p1");
     service.flagValues = { androidAutofill: false };
-    client.events.emit("configChanged", {});
+    client.events.emit("configChanged", { configVersion: 2 });
     expect(standIn.featureEnabled()).toBe(false);
     expect(standIn.index()).toBeNull();
     expect(standIn.pendingIds()).toEqual([]);
@@ -87,8 +87,8 @@ describe("the switch mirror", () => {
     const client = fakeClient({ passwords: service });
     startAutofillSync(client);
     service.flagValues = new Error("flags");
-    client.events.emit("configChanged", {});
-    client.events.emit("configChanged", {});
+    client.events.emit("configChanged", { configVersion: 2 });
+    client.events.emit("configChanged", { configVersion: 2 });
     expect(standIn.callsOf("setFeatureEnabled")).toEqual([[true], [false]]);
   });
 

@@ -1,4 +1,5 @@
 // What the shell reads of the client object. The factory's client fits it; tests hand in fakes.
+import type { CoreClient } from "@brevanto/core";
 import type { LocalAccount, RegisterRequest, Registration, SessionSnapshot } from "@brevanto/core/account";
 import type { PasswordsPort } from "../passwords/passwords-port.ts";
 
@@ -17,7 +18,8 @@ export interface AppClient {
   /** The sign-up wizard's door into the account service; absent in fakes that do not sign up. */
   readonly account?: { register(request: RegisterRequest): Promise<Registration> };
   readonly sync: { start(): void; stop(): void; readonly running: boolean };
-  readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
+  /** The client's events by name: a name that is none of them does not compile. */
+  readonly events: Pick<CoreClient["events"], "on">;
   readonly passwords?: PasswordsPort | null;
   readonly clipboard?: { copy(text: string): Promise<void> } | null;
 }

@@ -1,7 +1,7 @@
 // An organisation's audit log, in pages ("Cargar más"), this phone's check of its hash chain, and
 // the keys of what the audit screen works out from the loaded events (verdicts, names).
-import type { AuditChainResult } from "@brevanto/core/vaults";
-import { auditPageOf } from "@brevanto/core/vaults";
+import type { CoreClient } from "@brevanto/core";
+import type { AuditChainResult, AuditPage } from "@brevanto/core/vaults";
 import type { InfiniteData, UseInfiniteQueryResult, UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -10,12 +10,8 @@ import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** What the audit reads call on the client. */
 export interface AuditQueryPort {
-  readonly teams: {
-    audit(orgId: string, query: Readonly<Record<string, string | number>>): Promise<unknown>;
-  };
-  readonly auditChain: {
-    verify(orgId: string, options?: { retentionDays?: number }): Promise<AuditChainResult>;
-  };
+  readonly teams: Pick<CoreClient["teams"], "audit">;
+  readonly auditChain: Pick<CoreClient["auditChain"], "verify">;
 }
 
 /** The client seen through the audit reads' port. */
@@ -32,6 +28,8 @@ export const auditKeys = {
   pages: (orgId: string, query: AuditQueryParams) => [R.audit, orgId, "pages", query] as const,
   chain: (orgId: string, retentionDays: number | undefined) =>
     [R.audit, orgId, "chain", retentionDays ?? 0] as const,
+  /** Every check of the organisation's chain, whatever its retention. */
+  chains: (orgId: string) => [R.audit, orgId, "chain"] as const,
   /** What one screen works out from its loaded events, by the screen and the events' version. */
   derived: (orgId: string, kind: string, screen: string, version: number) =>
     [R.audit, orgId, kind, screen, version] as const,
@@ -41,15 +39,7 @@ export const auditKeys = {
 export const AUDIT_PAGE_SIZE = 50;
 
 /** One page of the log as the screen reads it. */
-export interface AuditLogPage {
-  readonly events: ReturnType<typeof auditPageOf>["events"];
-  readonly signatures: ReturnType<typeof auditPageOf>["signatures"];
-  readonly labels: Readonly<Record<string, unknown>>;
-  readonly nextCursor: string | null;
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+export type AuditLogPage = AuditPage;
 
 /** The log under `query`, page after page. */
 export function useAuditPagesQuery(
@@ -67,14 +57,11 @@ export function useAuditPagesQuery(
             typeof entry[1] === "string" || typeof entry[1] === "number",
         ),
       );
-      const answer = await port.teams.audit(orgId, {
+      return port.teams.audit(orgId, {
         ...fields,
         limit: AUDIT_PAGE_SIZE,
         ...(pageParam ? { cursor: pageParam } : {}),
       });
-      const page = auditPageOf(answer);
-      const labels = isRecord(answer) && isRecord(answer.labels) ? answer.labels : {};
-      return { events: page.events, signatures: page.signatures, labels, nextCursor: page.nextCursor };
     },
     initialPageParam: null,
     getNextPageParam: (last) => last.nextCursor ?? undefined,

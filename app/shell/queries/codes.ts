@@ -63,7 +63,7 @@ function readsOf(client: AppClient): CodesVaultReads | null {
 /** The client's vault reads; a read that runs without them has nothing to show. */
 function needReads(client: AppClient): CodesVaultReads {
   const reads = readsOf(client);
-  if (!reads) throw serviceMissing("codes vault service", "NO_VAULTS");
+  if (!reads) throw serviceMissing("codes vault service");
   return reads;
 }
 
@@ -104,15 +104,13 @@ async function readCodesList(reads: CodesVaultReads): Promise<CodesList> {
 }
 
 /**
- * The codes list of the unlocked account, or null while locked (or without a vault service): the
- * read does not run then, so nothing read before a lock is shown after it. `select` shapes the
- * answer (a module-level function, so its result is kept between draws).
+ * The codes list of the unlocked account, or null while locked: the read does not run then, so
+ * nothing read before a lock is shown after it. `select` shapes the answer (a module-level
+ * function, so its result is kept between draws).
  */
 export function useCodesListQuery<T = CodesList>(select?: (list: CodesList) => T) {
   const client = useClient();
-  const { status } = useSession();
-  const reads = readsOf(client);
-  const open = status === "unlocked" && reads !== null;
+  const open = useSession().status === "unlocked";
   const query = useServerQuery<CodesList, ReturnType<typeof codesKeys.list>, T>({
     queryKey: codesKeys.list(),
     queryFn: () => readCodesList(needReads(client)),
@@ -151,23 +149,17 @@ async function readFolders(reads: CodesVaultReads, vaultId: string | null): Prom
   return { enabled: true, trees: new Map(list.map((t) => [t.vaultId, t])) };
 }
 
-/**
- * The folder trees of one vault, or of all with no vault id; not read while locked. `unlocked`
- * tells a locked session from one without a vault service (which has no folders to wait for).
- */
+/** The folder trees of one vault, or of all with no vault id; not read while locked. */
 export function useCodesFoldersQuery(vaultId: string | null) {
   const client = useClient();
-  const { status } = useSession();
-  const reads = readsOf(client);
-  const unlocked = status === "unlocked";
-  const open = unlocked && reads !== null;
+  const open = useSession().status === "unlocked";
   const query = useServerQuery({
     queryKey: codesKeys.folders(vaultId),
     queryFn: () => readFolders(needReads(client), vaultId),
     enabled: open,
     structuralSharing: false,
   });
-  return { open, unlocked, query };
+  return { open, query };
 }
 
 // --- One code -------------------------------------------------------------------------------------
@@ -199,7 +191,6 @@ export function useCodesItemQuery(vaultId: string, itemId: string) {
   return useServerQuery({
     queryKey: codesKeys.item(vaultId, itemId),
     queryFn: () => readItem(needReads(client), { vaultId, itemId }),
-    enabled: readsOf(client) !== null,
   });
 }
 
@@ -224,7 +215,6 @@ export function useCodesShareAvailableQuery(vaultId: string) {
       needReads(client)
         .otpShareLinkAvailability(vaultId)
         .then((answer) => answer === "available"),
-    enabled: readsOf(client) !== null,
   });
 }
 
@@ -259,7 +249,6 @@ export function useCodesEditQuery(vaultId: string, itemId: string) {
   return useServerQuery({
     queryKey: codesKeys.edit(vaultId, itemId),
     queryFn: () => readEdit(needReads(client), { vaultId, itemId }),
-    enabled: readsOf(client) !== null,
     // The form is filled from the first answer: an edit opened again reads afresh, never an
     // answer kept from before the last save.
     gcTime: 0,
@@ -287,18 +276,16 @@ export function useCodesConflictsQuery() {
       ]);
       return { conflicts, items, vaults };
     },
-    enabled: readsOf(client) !== null,
   });
 }
 
 /** How many queued deletions are of codes, read for each pending count while unlocked. */
 export function useCodesPendingDeletionsQuery(pending: number, unlocked: boolean) {
   const client = useClient();
-  const reads = readsOf(client);
   return useServerQuery({
     queryKey: codesKeys.pendingDeletions(pending),
     queryFn: async () => (await needReads(client).pendingCodeDeletions()).length,
-    enabled: pending > 0 && unlocked && typeof reads?.pendingCodeDeletions === "function",
+    enabled: pending > 0 && unlocked,
   });
 }
 
@@ -308,7 +295,7 @@ export function useCodesVaultQuery(vaultId: string | null | undefined, enabled =
   return useServerQuery({
     queryKey: codesKeys.vault(vaultId ?? ""),
     queryFn: async () => (await needReads(client).list()).find((v) => v.vaultId === vaultId) ?? null,
-    enabled: enabled && Boolean(vaultId) && readsOf(client) !== null,
+    enabled: enabled && Boolean(vaultId),
   });
 }
 
@@ -340,17 +327,16 @@ export function useCodesFolderPeopleQuery(vaultId: string) {
   return useServerQuery({
     queryKey: codesKeys.folderPeople(vaultId),
     queryFn: () => readFolderPeople(needReads(client), vaultId),
-    enabled: readsOf(client) !== null,
   });
 }
 
 const NO_MEMBERS: readonly OrgMember[] = [];
 
-const membersOf = (record: unknown): readonly OrgMember[] => (record as Organisation).members ?? NO_MEMBERS;
+const membersOf = (record: Organisation): readonly OrgMember[] => record.members;
 
 /**
  * The family's or team's members, for a vault of that organisation; an answer of nobody for a
- * vault with no organisation (or a client without the services), where there is nothing to read.
+ * vault with no organisation, where there is nothing to read.
  */
 export function useCodesOrgMembersQuery(
   vault: Pick<VaultSummary, "type" | "orgId"> | null | undefined,
@@ -360,16 +346,14 @@ export function useCodesOrgMembersQuery(
   const { family, teams } = client as AppClient & WithCodes;
   const orgId = vault?.orgId ?? "";
   const type = vault?.type;
-  const readable = orgId !== "" && Boolean(family && teams);
   const query = useOrgRecordQuery({
     reader: type === "family" ? family : teams,
     kind: type,
     orgId,
     select: membersOf,
-    enabled: enabled && readable,
-    missing: () => serviceMissing("organisation service", "NO_ORGS"),
+    enabled,
   });
-  if (enabled && !readable)
+  if (enabled && orgId === "")
     return { status: "success", data: NO_MEMBERS, error: null, refetch: query.refetch };
   return query;
 }

@@ -1,21 +1,21 @@
 // The family group, its members, invitations and policies: the reads the family screens make of
 // the family service and of the codes vaults the family's vault is one of.
-import type { Organisation, OrgInvitation, VaultSummary } from "@brevanto/core/vaults";
+import type { CoreClient } from "@brevanto/core";
+import type { Organisation, OrgInvitation, PendingRotation, VaultSummary } from "@brevanto/core/vaults";
 import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { vaultKeys } from "./vaults.ts";
 
+type Family = CoreClient["family"];
+
 /** What the family reads call on the client, in the shapes the core answers. */
 export interface FamilyQueryPort {
-  readonly family?: {
-    list(): Promise<unknown>;
-    get(orgId: string): Promise<unknown>;
-    invitations(): Promise<unknown>;
-    pendingRotations?(orgId: string): Promise<unknown>;
-  } | null;
+  readonly family?:
+    | (Pick<Family, "list" | "get" | "invitations"> & Partial<Pick<Family, "pendingRotations">>)
+    | null;
   readonly vaults?: {
     list(): Promise<readonly VaultSummary[]>;
     vaultPolicy?(vaultId: string): Promise<{ readonly requireVerifiedMembers?: boolean }>;
@@ -23,10 +23,7 @@ export interface FamilyQueryPort {
 }
 
 /** A key change of the family vault the server holds unfinished. */
-export interface FamilyPendingRotation {
-  readonly vaultId: string;
-  readonly revokedUserId?: string;
-}
+export type FamilyPendingRotation = PendingRotation;
 
 export const familyKeys = {
   all: [R.family] as const,
@@ -40,40 +37,35 @@ export const familyKeys = {
 
 const portOf = (client: AppClient) => client as unknown as FamilyQueryPort;
 
-const isFamily = (o: unknown): o is { orgId: string; kind: string } =>
-  typeof o === "object" && o !== null && (o as { kind?: unknown }).kind === "family";
-
-/** Whether the family may be read: only while unlocked, and on a client with a family service. */
-function useFamilyReadable(): FamilyQueryPort["family"] {
-  const family = portOf(useClient()).family;
-  const { status } = useSession();
-  return status === "unlocked" ? family : null;
+/** The family service, and whether it may be read: only while unlocked. */
+function useFamilyReadable(): { readonly family: FamilyQueryPort["family"]; readonly unlocked: boolean } {
+  return { family: portOf(useClient()).family, unlocked: useSession().status === "unlocked" };
 }
 
 /** The user's family group, or null when the user has none. Waits while locked. */
 export function useFamilyGroupQuery(): UseQueryResult<Organisation | null> {
-  const family = useFamilyReadable();
+  const { family, unlocked } = useFamilyReadable();
   return useServerQuery({
     queryKey: familyKeys.group(),
     queryFn: async () => {
-      const listed = (await family?.list()) as { orgs?: unknown[] } | null | undefined;
-      const first = (listed?.orgs ?? []).find(isFamily);
-      return first ? ((await family?.get(first.orgId)) as Organisation) : null;
+      if (!family) throw serviceMissing("family service");
+      const first = (await family.list()).orgs.find((o) => o.kind === "family");
+      return first ? family.get(first.orgId) : null;
     },
-    enabled: Boolean(family),
+    enabled: unlocked,
   });
 }
 
 /** The family invitations offered to the user. Waits while locked. */
 export function useFamilyInvitationsQuery(): UseQueryResult<readonly OrgInvitation[]> {
-  const family = useFamilyReadable();
+  const { family, unlocked } = useFamilyReadable();
   return useServerQuery({
     queryKey: familyKeys.invitations(),
     queryFn: async () => {
-      const answer = (await family?.invitations()) as { invitations?: OrgInvitation[] } | null | undefined;
-      return (answer?.invitations ?? []).filter((i) => i.kind === "family");
+      if (!family) throw serviceMissing("family service");
+      return (await family.invitations()).invitations.filter((i) => i.kind === "family");
     },
-    enabled: Boolean(family),
+    enabled: unlocked,
   });
 }
 
@@ -85,13 +77,11 @@ export function useFamilyPendingRotationsQuery(
   return useServerQuery({
     queryKey: familyKeys.pendingRotations(orgId ?? ""),
     queryFn: async () => {
-      const listed = (await family?.pendingRotations?.(orgId as string)) as
-        | { vaults?: readonly FamilyPendingRotation[] }
-        | null
-        | undefined;
+      if (!family?.pendingRotations) throw serviceMissing("family key changes");
+      const listed = await family.pendingRotations(orgId as string);
       return listed?.vaults ?? [];
     },
-    enabled: Boolean(orgId && family?.pendingRotations),
+    enabled: Boolean(orgId),
   });
 }
 
@@ -100,8 +90,11 @@ export function useFamilyVaultNameQuery(vaultId: string | null | undefined): Use
   const vaults = portOf(useClient()).vaults;
   return useServerQuery({
     queryKey: familyKeys.vaultName(vaultId ?? ""),
-    queryFn: async () => (await vaults?.list())?.find((v) => v.vaultId === vaultId)?.name ?? null,
-    enabled: Boolean(vaultId && vaults),
+    queryFn: async () => {
+      if (!vaults) throw serviceMissing("codes vault service");
+      return (await vaults.list()).find((v) => v.vaultId === vaultId)?.name ?? null;
+    },
+    enabled: Boolean(vaultId),
     placeholderData: keepPreviousData,
   });
 }
@@ -112,7 +105,10 @@ export function useFamilyVaultPolicyQuery(vaultId: string | null): UseQueryResul
   // The vaults topic's key: the policy row that changes it and this read share one answer.
   return useServerQuery({
     queryKey: vaultKeys.policy(vaultId ?? ""),
-    queryFn: async () => (await vaults?.vaultPolicy?.(vaultId as string))?.requireVerifiedMembers === true,
-    enabled: Boolean(vaultId && vaults?.vaultPolicy),
+    queryFn: async () => {
+      if (!vaults?.vaultPolicy) throw serviceMissing("vault policy");
+      return (await vaults.vaultPolicy(vaultId as string)).requireVerifiedMembers === true;
+    },
+    enabled: Boolean(vaultId),
   });
 }

@@ -5,8 +5,9 @@ import type { GeneratorRecentsList } from "@brevanto/core/items";
 import { useCallback } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { invalidate, useQueryLayer, useServerQuery } from "./hooks.ts";
+import { serviceMissing, useQueryLayer, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
+import { invalidate } from "./query-layer.ts";
 
 /** The reads of the generator recents, by key. */
 export const generatorKeys = {
@@ -24,16 +25,14 @@ export function generatorRecentsOf(client: AppClient): GeneratorRecentsPort | nu
   );
 }
 
-const NO_RECENTS: GeneratorRecentsList = { locked: false, entries: [], max: 10 };
-
-/** The recents list (none read while `enabled` is false). A client without a record lists none. */
+/** The recents list (none read while `enabled` is false). */
 export function useGeneratorRecentsQuery(enabled: boolean) {
   const client = useClient();
   return useServerQuery<GeneratorRecentsList>({
     queryKey: generatorKeys.recents,
     queryFn: async () => {
       const recents = generatorRecentsOf(client);
-      if (!recents?.list) return NO_RECENTS;
+      if (!recents?.list) throw serviceMissing("generator recents");
       return recents.list();
     },
     enabled,

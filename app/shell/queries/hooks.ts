@@ -16,7 +16,7 @@ import {
 import { useCallback, useRef } from "react";
 import { useClient } from "../client/ClientProvider.tsx";
 import type { Stale } from "./invalidation.ts";
-import { queryClientFor, staleNow } from "./query-layer.ts";
+import { invalidate, queryClientFor } from "./query-layer.ts";
 
 /**
  * A read as a screen draws it: a query's result fits, and so does a list the core holds in memory
@@ -29,9 +29,15 @@ export interface ReadView<T> {
   refetch(): unknown;
 }
 
+/** The code of a read whose service the client lacks: never "NOT_FOUND", which says a thing is gone. */
+export const SERVICE_MISSING = "SERVICE_MISSING";
+
+/** A read's failure where the client lacks the service. */
+export type ServiceMissing = Error & { readonly code: typeof SERVICE_MISSING };
+
 /** A read's failure where the client lacks the service: a failed read, never an empty answer. */
-export const serviceMissing = (what: string, code = "NOT_FOUND"): Error =>
-  Object.assign(new Error(`no ${what}`), { code });
+export const serviceMissing = (what: string): ServiceMissing =>
+  Object.assign(new Error(`no ${what}`), { code: SERVICE_MISSING } as const);
 
 /** The query client of the client in context. */
 export function useQueryLayer(): QueryClient {
@@ -52,16 +58,20 @@ export function useServerPages<T, P, K extends QueryKey = QueryKey>(
   return useInfiniteQuery(options, useQueryLayer());
 }
 
-/** Makes the reads under each key stale, reading again those on screen; settles when they have. */
-export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
-  return Promise.all(keys.map((key) => staleNow(queries, key)));
-}
-
 export interface ActionOptions<V, T> {
   /** The work: a call of the client. */
   readonly run: (vars: V) => Promise<T>;
   /** The reads the work changed, invalidated (and on screen, read again) before success is told. */
   readonly invalidates?: readonly Stale[] | ((data: T, vars: V) => readonly Stale[]);
+  /**
+   * The reads a failure may still have changed (a step that landed before it, a refusal saying
+   * the state moved on), invalidated once the screen has shown the failure.
+   */
+  readonly invalidatesOnFailure?: readonly Stale[] | ((error: unknown, vars: V) => readonly Stale[]);
+  /**
+   * What the screen does after the change, awaited before the action ends. Its throw is the
+   * screen's own fault, reported as an uncaught one: the action still succeeded.
+   */
   readonly onSuccess?: (data: T, vars: V) => unknown;
   readonly onError?: (error: unknown, vars: V) => unknown;
   readonly onSettled?: () => unknown;
@@ -82,20 +92,47 @@ export interface Action<V, T> {
   reset(): void;
 }
 
+/**
+ * Reports a failure of the screen's own code after its action (a navigation during teardown, a
+ * follow-up call) as React reports an uncaught one: the action's outcome stays the server's answer.
+ */
+function reportScreenFault(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (typeof report === "function") report(error);
+  else console.error(error);
+}
+
+/** Runs one of the screen's callbacks, its throw or rejection reported rather than passed on. */
+async function told(callback: () => unknown): Promise<void> {
+  try {
+    await callback();
+  } catch (error) {
+    reportScreenFault(error);
+  }
+}
+
 /** An action on the server through the client's query client. */
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const queries = useQueryLayer();
-  const { run, invalidates, onSuccess, onError, onSettled } = options;
+  const { run, invalidates, invalidatesOnFailure, onSuccess, onError, onSettled } = options;
   const mutation = useMutation<T, unknown, V>(
     {
       mutationFn: run,
       onSuccess: async (data, vars) => {
         const keys = typeof invalidates === "function" ? invalidates(data, vars) : (invalidates ?? []);
         await invalidate(queries, keys);
-        await onSuccess?.(data, vars);
+        // Held as the action's own step, so the action reads as running until the screen is done.
+        await told(() => onSuccess?.(data, vars));
       },
-      ...(onError ? { onError: (error: unknown, vars: V) => void onError(error, vars) } : {}),
-      ...(onSettled ? { onSettled: () => void onSettled() } : {}),
+      onError: async (error: unknown, vars: V) => {
+        if (onError) void told(() => onError(error, vars));
+        const keys =
+          typeof invalidatesOnFailure === "function"
+            ? invalidatesOnFailure(error, vars)
+            : (invalidatesOnFailure ?? []);
+        await invalidate(queries, keys);
+      },
+      ...(onSettled ? { onSettled: () => void told(onSettled) } : {}),
     },
     queries,
   );

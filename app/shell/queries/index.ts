@@ -1,4 +1,10 @@
 // The query room's door: the hooks, keys and policy every screen's server read and action use.
+//
+// A change made here refreshes the reads one way: the action that makes it names what it changed
+// in `invalidates` (and in `invalidatesOnFailure`, for a failure that may still have landed), and
+// those reads are made stale and read again before its success is told. The events table stands
+// for what changes elsewhere (the server, another device, the core's own upkeep); the client's
+// word of this device's own changes reaches the same one step, `invalidate`, which no screen calls.
 
 /** Account facts read from the server: two-factor, Secret Key, travel mode, deletion, donations. */
 export * from "./account.ts";
@@ -16,7 +22,6 @@ export * from "./generator.ts";
 export {
   type Action,
   type ActionOptions,
-  invalidate,
   type ReadView,
   useAction,
   useQueryLayer,

@@ -1,6 +1,7 @@
 // One table from the client's events to the reads they make stale. The client announces its own
 // changes (an organisation, a vault's members or key, sharing, folders, recovery) as it announces
 // the server's, so a list opened before a change reads again after it, whichever device made it.
+import type { ClientEventName } from "@brevanto/core";
 import { type QueryRoot, QUERY_ROOTS as R } from "./keys.ts";
 
 /** What an event carries that narrows the reads it touches. */
@@ -66,8 +67,8 @@ export function staleAfterServerEvent(payload: EventPayload | null | undefined):
   return SERVER_PREFIXES.find(([prefix]) => type.startsWith(prefix))?.[1] ?? [];
 }
 
-/** The client's own events (other than "serverEvent"), by name. */
-export const CLIENT_EVENTS: Readonly<Record<string, EventOutcome>> = {
+/** The client's own events (other than "serverEvent"), by name; a name it does not emit does not compile. */
+export const CLIENT_EVENTS: { readonly [name in Exclude<ClientEventName, "serverEvent">]?: EventOutcome } = {
   vaultsChanged: [[R.vaults], [R.org], [R.family], [R.codes]],
   itemsChanged: [[R.codes], [R.vaults]],
   conflict: [[R.codes]],
@@ -77,7 +78,8 @@ export const CLIENT_EVENTS: Readonly<Record<string, EventOutcome>> = {
   signinRequestUpdated: [[R.devices]],
   unlockRequested: [[R.devices]],
   unlockRequestUpdated: [[R.devices]],
-  integrity: [[R.trust], [R.account, "integrity"]],
+  // A new integrity alert: the integrity screen's list and the reads of whose keys are trusted.
+  alert: [[R.trust], [R.account, "integrity"]],
 };
 
 /** The Passwords space's events, by name. */

@@ -3,7 +3,7 @@
 import type { CoreClient } from "@brevanto/core";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The reads of the masked e-mail page, by key. */
@@ -47,8 +47,6 @@ export interface MaskedEmailFastmail {
 
 const NO_FASTMAIL: MaskedEmailFastmail = { available: false, connected: false };
 
-const missing = () => Promise.reject(new Error("no masked e-mail service"));
-
 /** The relay's addresses. */
 export function useMaskedEmailListQuery(enabled: boolean) {
   const client = useClient();
@@ -56,7 +54,8 @@ export function useMaskedEmailListQuery(enabled: boolean) {
     queryKey: maskedEmailKeys.list,
     queryFn: async () => {
       const service = maskedEmailOf(client);
-      return service ? (await service.list()).addresses : missing();
+      if (!service) throw serviceMissing("masked e-mail service");
+      return (await service.list()).addresses;
     },
     enabled,
   });
@@ -67,11 +66,14 @@ export function useMaskedEmailProviderQuery(enabled: boolean) {
   const client = useClient();
   return useServerQuery({
     queryKey: maskedEmailKeys.provider,
-    queryFn: () =>
-      (maskedEmailOf(client)?.provider() ?? missing()).catch(
+    queryFn: () => {
+      const service = maskedEmailOf(client);
+      if (!service) throw serviceMissing("masked e-mail service");
+      return service.provider().catch(
         // The page still works with the relay: the choice is stored only to be remembered.
         () => "brevanto" as const,
-      ),
+      );
+    },
     enabled,
   });
 }
@@ -83,7 +85,7 @@ export function useMaskedEmailFastmailQuery(enabled: boolean) {
     queryKey: maskedEmailKeys.fastmail,
     queryFn: async () => {
       const service = maskedEmailOf(client);
-      if (!service) return NO_FASTMAIL;
+      if (!service) throw serviceMissing("masked e-mail service");
       try {
         const available = await service.fastmailAvailable();
         return { available, connected: available && (await service.fastmailConnected()) };

@@ -2,11 +2,11 @@
 // the vault's organisation, the breach-check setting), and the in-memory
 // folders and logins the service announces, followed through `useSyncExternalStore`.
 import type { CoreClient } from "@brevanto/core";
-import type { OrgMember } from "@brevanto/core/vaults";
+import type { Organisation, OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useRef, useSyncExternalStore } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -31,9 +31,6 @@ interface OrgReadPort {
 const passwordsOf = (client: AppClient) =>
   (client as unknown as { readonly passwords?: PasswordsReadPort | null }).passwords ?? null;
 
-/** A missing service is a failed read, never an empty answer. */
-const missing = (what: string) => Promise.reject(new Error(`no ${what}`));
-
 /** The members of a Passwords vault (none read while `vaultId` is null). */
 export function usePasswordsVaultMembersQuery(vaultId: string | null) {
   const client = useClient();
@@ -41,14 +38,14 @@ export function usePasswordsVaultMembersQuery(vaultId: string | null) {
     queryKey: passwordKeys.vaultMembers(vaultId ?? ""),
     queryFn: () => {
       const service = passwordsOf(client);
-      return service?.vaultMembers && vaultId ? service.vaultMembers(vaultId) : missing("vault members");
+      if (!service?.vaultMembers) throw serviceMissing("vault members");
+      return service.vaultMembers(vaultId ?? "");
     },
     enabled: vaultId !== null,
   });
 }
 
-const orgMembersOf = (record: unknown): readonly OrgMember[] =>
-  (record as { readonly members?: readonly OrgMember[] }).members ?? [];
+const orgMembersOf = (record: Organisation): readonly OrgMember[] => record.members;
 
 /** The members of a vault's organisation ("family" or a team), read for the restrict sheet. */
 export function usePasswordsOrgMembersQuery(orgId: string | null, type: string) {
@@ -60,7 +57,6 @@ export function usePasswordsOrgMembersQuery(orgId: string | null, type: string) 
     orgId,
     select: orgMembersOf,
     enabled: orgId !== null,
-    missing: () => new Error("no organisation API"),
   });
 }
 
@@ -71,7 +67,8 @@ export function usePasswordsBreachCheckQuery(enabled: boolean) {
     queryKey: passwordKeys.breachCheck,
     queryFn: () => {
       const service = passwordsOf(client);
-      return service?.breachCheckEnabled ? service.breachCheckEnabled() : missing("breach check");
+      if (!service?.breachCheckEnabled) throw serviceMissing("breach check");
+      return service.breachCheckEnabled();
     },
     // Switched in the space's settings, which announce no event: each visit reads it again.
     staleTime: 0,

@@ -1,13 +1,16 @@
+import type { ClientEventName } from "@brevanto/core";
 import { ApiError, Emitter, SdkError } from "@brevanto/core/account";
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
-import { fakeClient } from "../../test/fake-client.ts";
+import { emitClientEvent, fakeClient } from "../../test/fake-client.ts";
 import { Button } from "../../ui/index.ts";
 import { ClientContext } from "../client/ClientProvider.tsx";
+import { useAccountIntegrityQuery } from "./account.ts";
 import { useAction, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { isTransientFailure } from "./query-client.ts";
 import { queryClientFor } from "./query-layer.ts";
+import { trustKeys } from "./trust.ts";
 
 const UNLOCKED = { status: "unlocked", userId: "u1" } as const;
 
@@ -88,10 +91,37 @@ describe("the events-to-keys table", () => {
     ["new codes", "itemsChanged", { vaultId: "v1" }, ["codes", "vaults"]],
     ["a device request's answer", "signinRequestUpdated", { requestId: "r1" }, ["devices"]],
     ["an event nobody reads", "serverEvent", { type: "device.unknownThing" }, []],
-  ])("marks what %s touches stale, and nothing else", (_name, event, payload, roots) => {
-    const { client, held } = seeded();
-    client.events.emit(event, payload);
-    expect(stale(held())).toEqual(roots);
+  ] satisfies [string, ClientEventName, object, string[]][])(
+    "marks what %s touches stale, and nothing else",
+    (_name, event, payload, roots) => {
+      const { client, held } = seeded();
+      emitClientEvent(client, event, payload);
+      expect(stale(held())).toEqual(roots);
+    },
+  );
+
+  it("reads the integrity list and the trust reads again when a new alert is stored", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const stored: string[] = [];
+    const { result } = renderHook(
+      () => ({
+        alerts: useAccountIntegrityQuery(undefined, async () => [...stored]),
+        changed: useServerQuery({
+          queryKey: [...trustKeys.subject("ana", "v1")],
+          queryFn: async () => stored.length > 0,
+        }),
+        kit: useServerQuery({ queryKey: [R.account, "kit"], queryFn: async () => stored.length }),
+      }),
+      { wrapper: withClient(client) },
+    );
+    await waitFor(() => expect(result.current.kit.data).toBe(0));
+    expect([result.current.alerts.data, result.current.changed.data]).toEqual([[], false]);
+    stored.push("a1");
+    act(() => client.events.emit("alert", { id: "a1", at: 1, kind: "identity_changed", vaultId: "v1" }));
+    await waitFor(() => expect(result.current.alerts.data).toEqual(["a1"]));
+    await waitFor(() => expect(result.current.changed.data).toBe(true));
+    // What an alert does not touch is not read again.
+    expect(result.current.kit.data).toBe(0);
   });
 
   it("marks only the organisation the event names", () => {
@@ -183,6 +213,66 @@ describe("an action", () => {
     });
     expect(told).toHaveLength(2);
   });
+
+  it("reads again what a failure may have changed once the screen has shown it, and a success leaves it", async () => {
+    const client = fakeClient({ snapshot: UNLOCKED });
+    const queries = queryClientFor(client);
+    const stale = () => queries.getQueryState([R.teams, "list"])?.isInvalidated;
+    queries.setQueryData([R.teams, "list"], ["old"]);
+    const calls: string[] = [];
+    let refuse = false;
+    const { result } = renderHook(
+      () =>
+        useAction({
+          run: () =>
+            refuse ? Promise.reject(new ApiError(409, "CONFLICT", "moved")) : Promise.resolve("ok"),
+          invalidatesOnFailure: [[R.teams]],
+          onError: () => calls.push(`told, stale: ${stale()}`),
+        }),
+      { wrapper: withClient(client) },
+    );
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(stale()).toBe(false);
+    refuse = true;
+    await act(async () => {
+      await result.current.run();
+    });
+    expect(calls).toEqual(["told, stale: false"]);
+    expect(stale()).toBe(true);
+  });
+
+  it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("navigated away");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("navigated away"))],
+  ])(
+    "keeps its success when the screen's own onSuccess %s, and reports the screen's failure",
+    async (_name, onSuccess) => {
+      const client = fakeClient({ snapshot: UNLOCKED });
+      const reported = jest.spyOn(console, "error").mockImplementation(() => undefined);
+      try {
+        const { result } = renderHook(() => useAction({ run: () => Promise.resolve("saved"), onSuccess }), {
+          wrapper: withClient(client),
+        });
+        let answer: unknown;
+        await act(async () => {
+          answer = await result.current.run();
+        });
+        expect(answer).toBe("saved");
+        await waitFor(() => expect(result.current.data).toBe("saved"));
+        expect(result.current.error).toBeNull();
+        expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: "navigated away" }));
+      } finally {
+        reported.mockRestore();
+      }
+    },
+  );
 });
 
 describe("a read", () => {

@@ -3,6 +3,7 @@
 // decrypted names and lists in memory only, and lets go of them whenever they may no longer be
 // shown: a lock, a sign-out, another account, a travel-mode change, and for the Passwords
 // space's reads, the space's own lock.
+import type { CoreClient } from "@brevanto/core";
 import type { SessionSnapshot } from "@brevanto/core/account";
 import { focusManager, onlineManager, type Query, type QueryClient } from "@tanstack/react-query";
 import { Platform } from "react-native";
@@ -10,7 +11,6 @@ import { platformAppState } from "../../platform/index.ts";
 import {
   CLIENT_EVENTS,
   type EventOutcome,
-  type EventPayload,
   SPACE_EVENTS,
   type Stale,
   staleAfterServerEvent,
@@ -24,8 +24,10 @@ import { makeQueryClient } from "./query-client.ts";
  */
 export interface QueryLayerClient {
   readonly session: { getSnapshot(): SessionSnapshot; subscribe(listener: () => void): () => void };
-  readonly events: { on(name: string, listener: (payload: never) => void): () => unknown };
-  readonly passwords?: { readonly events?: QueryLayerClient["events"] } | null;
+  readonly events: Pick<CoreClient["events"], "on">;
+  readonly passwords?: {
+    readonly events?: { on(name: string, listener: (payload: never) => void): () => unknown };
+  } | null;
   readonly travel?: { on(listener: () => void): () => void } | null;
 }
 
@@ -36,13 +38,8 @@ function dropSpaceReads(queries: QueryClient): void {
   for (const root of SPACE_ROOTS) queries.removeQueries({ queryKey: [root] });
 }
 
-/**
- * Makes the reads under `key` stale and reads again those on screen. A first read still running
- * is let finish and then read again: the library would otherwise join it, and its answer, asked
- * before the change, would be kept as fresh. It is not called off, since a read may have taken
- * what it reads (a one-time notice) and its answer is still worth showing until the next one.
- */
-export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
+/** The one step for one key: see `invalidate`. */
+function staleUnder(queries: QueryClient, key: Stale): Promise<void> {
   const queryKey = [...key];
   const firstRead = (query: Query) =>
     query.state.data === undefined && query.state.fetchStatus === "fetching";
@@ -54,12 +51,20 @@ export function staleNow(queries: QueryClient, key: Stale): Promise<void> {
     .then(() => queries.invalidateQueries({ queryKey }));
 }
 
+/**
+ * Makes the reads under each key stale and reads again those on screen; settles when they have.
+ * A first read still running is let finish and then read again: the library would otherwise join
+ * it, and its answer, asked before the change, would be kept as fresh. It is not called off, since
+ * a read may have taken what it reads (a one-time notice) and its answer is still worth showing
+ * until the next one.
+ */
+export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promise<unknown> {
+  return Promise.all(keys.map((key) => staleUnder(queries, key)));
+}
+
 function apply(queries: QueryClient, outcome: EventOutcome): void {
-  if (outcome === "clear") {
-    queries.clear();
-    return;
-  }
-  for (const key of outcome) void staleNow(queries, key);
+  if (outcome === "clear") queries.clear();
+  else void invalidate(queries, outcome);
 }
 
 /** Whether the snapshot still lets the reads of `before` be shown. */
@@ -74,10 +79,10 @@ function watch(client: QueryLayerClient, queries: QueryClient): void {
     if (!sameUnlockedAccount(seen, now)) queries.clear();
     seen = now;
   });
-  client.events.on("serverEvent", ((payload: EventPayload | null) =>
-    apply(queries, staleAfterServerEvent(payload))) as (payload: never) => void);
-  for (const [name, outcome] of Object.entries(CLIENT_EVENTS)) {
-    client.events.on(name, () => apply(queries, outcome));
+  client.events.on("serverEvent", (payload) => apply(queries, staleAfterServerEvent(payload)));
+  for (const name of Object.keys(CLIENT_EVENTS) as (keyof typeof CLIENT_EVENTS)[]) {
+    const outcome = CLIENT_EVENTS[name];
+    if (outcome) client.events.on(name, () => apply(queries, outcome));
   }
   // However the phone learns of travel mode (the live event, or a vault list read after a time in
   // the background or offline), what it hides is not drawn again from what was read before.

@@ -63,8 +63,6 @@ const portOf = (client: AppClient) => (client as unknown as RecoveryReadPort).re
 // until the new one comes.
 const OTHERS_CHANGE_IT = 0;
 
-const missing = (): Error => serviceMissing("recovery service");
-
 /** Whether the client has a recovery service to read at all (the shell's fakes have none). */
 export function useRecoveryAvailable(): boolean {
   const recovery = portOf(useClient());
@@ -77,7 +75,7 @@ export function useRecoveryContactsQuery(enabled = true): UseQueryResult<Contact
   return useServerQuery({
     queryKey: recoveryKeys.contacts,
     queryFn: () => {
-      if (!recovery.listContacts) throw missing();
+      if (!recovery.listContacts) throw serviceMissing("recovery service");
       return recovery.listContacts();
     },
     enabled,
@@ -91,7 +89,7 @@ export function useRecoveryConfigQuery(enabled = true): UseQueryResult<RecoveryC
   return useServerQuery({
     queryKey: recoveryKeys.config,
     queryFn: () => {
-      if (!recovery.getConfig) throw missing();
+      if (!recovery.getConfig) throw serviceMissing("recovery service");
       return recovery.getConfig();
     },
     enabled,
@@ -105,7 +103,7 @@ export function useRecoveryTemplateQuery(): UseQueryResult<{ message?: string; m
   return useServerQuery({
     queryKey: recoveryKeys.template,
     queryFn: () => {
-      if (!recovery.invitationTemplate) throw missing();
+      if (!recovery.invitationTemplate) throw serviceMissing("recovery service");
       return recovery.invitationTemplate();
     },
     // The proposal hardly changes; a failed one leaves the screen's default, so it is not retried.
@@ -120,7 +118,7 @@ export function useRecoveryIncomingQuery(enabled = true): UseQueryResult<readonl
   return useServerQuery({
     queryKey: recoveryKeys.incoming,
     queryFn: async () => {
-      if (!recovery.listIncomingRequests) throw missing();
+      if (!recovery.listIncomingRequests) throw serviceMissing("recovery service");
       return (await recovery.listIncomingRequests()).requests;
     },
     enabled,
@@ -135,7 +133,7 @@ export function useRecoveryGuardingQuery(): UseQueryResult<readonly GuardedShare
   return useServerQuery({
     queryKey: recoveryKeys.guarding,
     queryFn: async () => {
-      if (!recovery.listGuarding) throw missing();
+      if (!recovery.listGuarding) throw serviceMissing("recovery service");
       return (await recovery.listGuarding()).shares;
     },
     staleTime: OTHERS_CHANGE_IT,
@@ -153,7 +151,7 @@ export function useRecoveryOutgoingQuery<T>(
   return useServerQuery({
     queryKey: recoveryKeys.outgoing(refId),
     queryFn: async () => {
-      if (!recovery.listOutgoingRequests) throw missing();
+      if (!recovery.listOutgoingRequests) throw serviceMissing("recovery service");
       return pick((await recovery.listOutgoingRequests()).requests);
     },
     staleTime: 0,
@@ -170,7 +168,7 @@ export function useRecoveryInvitationQuery<T>(
   return useServerQuery({
     queryKey: recoveryKeys.invitation(inviteId, token ?? ""),
     queryFn: () => {
-      if (!recovery.getContactInvitation) throw missing();
+      if (!recovery.getContactInvitation) throw serviceMissing("recovery service");
       return recovery.getContactInvitation<T>(inviteId, token);
     },
     enabled,
@@ -201,7 +199,8 @@ export function useKeptRecoveryQuery(
   return useServerQuery({
     queryKey: recoveryKeys.kept(pending?.requestId ?? ""),
     queryFn: async () => {
-      if (!pending || !client.keptSocialRecovery) throw missing();
+      if (!client.keptSocialRecovery) throw serviceMissing("kept recovery check");
+      if (!pending) return null;
       return client.keptSocialRecovery(pending);
     },
     enabled: pending !== null && enabled,
@@ -219,8 +218,8 @@ export function useRecoveryRequestQuery(
   return useServerQuery({
     queryKey: recoveryKeys.request(pending?.requestId ?? ""),
     queryFn: () => {
-      if (!pending) throw missing();
-      if (!recovery.getRequest) throw missing();
+      if (!recovery.getRequest) throw serviceMissing("recovery service");
+      if (!pending) throw new Error("no pending request");
       void beforeRead?.();
       return recovery.getRequest(pending.token, pending.requestId);
     },

@@ -2,6 +2,7 @@
 // vault sits under `sharingKeys.vault(vaultId)`, so an action on that vault makes all of them stale
 // at once, and the space's "sharing.changed" reaches every one.
 import type { CoreClient } from "@brevanto/core";
+import type { Organisation, OrgList } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -48,9 +49,6 @@ export const sharingKeys = {
 const serviceOf = (client: AppClient): SharingReadPort | null =>
   (client as unknown as { readonly passwords?: SharingReadPort | null }).passwords ?? null;
 
-/** A missing service is a failed read, never an empty answer. */
-const missing = (what: string): Promise<never> => Promise.reject(serviceMissing(what, "NOT_AVAILABLE"));
-
 type VaultMembers = Awaited<ReturnType<CoreClient["passwords"]["vaultMembers"]>>;
 type PendingMembers = Awaited<ReturnType<CoreClient["passwords"]["pendingMembers"]>>;
 
@@ -70,7 +68,7 @@ export function useSharingMembersQuery(
     queryKey: sharingKeys.members(vaultId, manage),
     queryFn: async () => {
       const service = serviceOf(client);
-      if (!service?.vaultMembers) return missing("vault members");
+      if (!service?.vaultMembers) throw serviceMissing("vault members");
       const [members, pending] = await Promise.all([
         service.vaultMembers(vaultId),
         manage && service.pendingMembers
@@ -93,7 +91,8 @@ export function useSharingExposuresQuery(vaultId: string): UseQueryResult<Exposu
     queryKey: sharingKeys.exposures(vaultId),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.exposedPasswords ? service.exposedPasswords(vaultId) : missing("exposures");
+      if (!service?.exposedPasswords) throw serviceMissing("exposures");
+      return service.exposedPasswords(vaultId);
     },
   });
 }
@@ -111,9 +110,8 @@ export function useSharingIdentityQuery(
     queryKey: sharingKeys.identity(orgId, userId),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.memberSpaceIdentity
-        ? service.memberSpaceIdentity(orgId, userId)
-        : missing("member identity");
+      if (!service?.memberSpaceIdentity) throw serviceMissing("member identity");
+      return service.memberSpaceIdentity(orgId, userId);
     },
     // A safety number is compared against the keys as they are now, never a kept answer.
     staleTime: 0,
@@ -131,7 +129,8 @@ export function useSharingMyPendingSharesQuery(enabled: boolean): UseQueryResult
     queryKey: sharingKeys.myPendingShares(),
     queryFn: () => {
       const service = serviceOf(client);
-      return service?.myPendingShares ? service.myPendingShares() : missing("pending shares");
+      if (!service?.myPendingShares) throw serviceMissing("pending shares");
+      return service.myPendingShares();
     },
     enabled,
   });
@@ -150,11 +149,11 @@ export function useSharingAdminGrantsQuery<T>(
   });
 }
 
-/** The people of a vault's organisation, as `parse` checks them (not read without one). */
+/** The people of a vault's organisation, as `parse` draws them (not read without one). */
 export function useSharingOrgPeopleQuery<T>(
   type: string,
   orgId: string | null,
-  parse: (answer: unknown) => T,
+  parse: (org: Organisation) => T,
 ): UseQueryResult<T> {
   const client = useClient();
   const apis = client as unknown as OrgPeoplePort;
@@ -164,19 +163,19 @@ export function useSharingOrgPeopleQuery<T>(
     orgId,
     select: parse,
     enabled: orgId !== null && type !== "personal",
-    missing: () => serviceMissing("organisation API", "NOT_AVAILABLE"),
   });
 }
 
-/** The account's organisations, as `parse` checks them (not read while `enabled` is off). */
-export function useSharingOrgsQuery<T>(enabled: boolean, parse: (answer: unknown) => T): UseQueryResult<T> {
+/** The account's organisations, as `parse` draws them (not read while `enabled` is off). */
+export function useSharingOrgsQuery<T>(enabled: boolean, parse: (list: OrgList) => T): UseQueryResult<T> {
   const client = useClient();
   return useServerQuery({
     queryKey: sharingKeys.orgs(),
     queryFn: async () => {
       const apis = client as unknown as OrgPeoplePort;
       const api = apis.family ?? apis.teams;
-      return api ? parse(await api.list()) : missing("organisation API");
+      if (!api) throw serviceMissing("organisation service");
+      return parse(await api.list());
     },
     enabled,
   });

@@ -6,7 +6,7 @@ import type { PendingRecovery, RecoveryRequestStatus } from "@brevanto/core/vaul
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 
 /** The space recovery reads, by key. */
@@ -25,16 +25,13 @@ export interface SpaceRecoveryReadPort {
 
 const serviceOf = (client: AppClient) => (client as unknown as SpaceRecoveryReadPort).passwords ?? {};
 
-/**
- * The space's own contact setup. A client without the Passwords service has no setup to read and
- * answers null (none); a read that fails is the query's failure, never none.
- */
+/** The space's own contact setup; a read that fails is the query's failure, never none. */
 export function useSpaceRecoveryConfigQuery<T>(): UseQueryResult<T | null> {
   const service = serviceOf(useClient());
   return useServerQuery({
     queryKey: spaceRecoveryKeys.config,
     queryFn: async () => {
-      if (!service.spaceRecoveryConfig) return null;
+      if (!service.spaceRecoveryConfig) throw serviceMissing("space recovery service");
       return service.spaceRecoveryConfig<T>();
     },
   });
@@ -61,7 +58,8 @@ export function useSpaceRecoveryProgressQuery(
   return useServerQuery({
     queryKey: key,
     queryFn: async ({ client }) => {
-      if (!pending || !service.spaceRecoveryProgress) throw new Error("no space request");
+      if (!service.spaceRecoveryProgress) throw serviceMissing("space recovery service");
+      if (!pending) throw new Error("no space request");
       void beforeRead?.();
       try {
         return await service.spaceRecoveryProgress(pending);
@@ -70,7 +68,7 @@ export function useSpaceRecoveryProgressQuery(
         return onFailure(error, client.getQueryData<RecoveryRequestStatus>(key));
       }
     },
-    enabled: enabled && pending !== null && Boolean(service.spaceRecoveryProgress),
+    enabled: enabled && pending !== null,
     staleTime: 0,
     refetchInterval: (query) => (enabled && pending ? pollMs(query.state.data) : false),
   });

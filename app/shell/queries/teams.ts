@@ -1,18 +1,24 @@
 // The user's teams, one organisation with its members and vaults, and team invitations; with what
 // the team screens read beside them: policies, pending key changes, revocations, a vault's viewer
 // contact and its members still to verify, and the labels of a revocation's codes.
+import type { CoreClient } from "@brevanto/core";
 import type { PlatformConfig } from "@brevanto/core/account";
 import type {
   Organisation,
   OrgInvitation,
   OrgMember,
+  OrgRevocations,
+  OrgSummary,
+  PendingRotations,
   RotationStatus,
+  SigninWithDevicePolicy,
+  TwoFactorPolicy,
   VaultSummary,
 } from "@brevanto/core/vaults";
 import type { UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -23,17 +29,12 @@ export interface TeamManifestMember {
   readonly identityVersion?: number;
 }
 
+type Teams = CoreClient["teams"];
+
 /** What the team reads call on the client, in the shapes the core answers. */
 export interface TeamsQueryPort {
-  readonly teams?: {
-    list(): Promise<unknown>;
-    get(orgId: string): Promise<unknown>;
-    invitations(): Promise<unknown>;
-    pendingRotations?(orgId: string): Promise<unknown>;
-    revocations?(orgId: string): Promise<unknown>;
-    twoFactorPolicy?(orgId: string): Promise<unknown>;
-    signinWithDevicePolicy?(orgId: string): Promise<unknown>;
-  };
+  readonly teams?: Pick<Teams, "list" | "get" | "invitations"> &
+    Partial<Pick<Teams, "pendingRotations" | "revocations" | "twoFactorPolicy" | "signinWithDevicePolicy">>;
   readonly vaults: {
     list(): Promise<readonly VaultSummary[]>;
     manifestMembers(vaultId: string): Promise<readonly TeamManifestMember[]>;
@@ -77,15 +78,6 @@ export const teamKeys = {
 };
 
 const isTeamInvitation = (i: OrgInvitation) => i.kind === "team";
-
-/** A list the organisation endpoints answer, in its envelope or bare (anything else: none). */
-export function teamListIn<T>(answer: unknown, field: string): T[] {
-  const inner =
-    typeof answer === "object" && answer !== null && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)[field]
-      : answer;
-  return Array.isArray(inner) ? (inner as T[]) : [];
-}
 
 /** One codes vault of the organisation, with what this device holds of it. */
 export interface TeamOrgVault {
@@ -148,8 +140,8 @@ function teamVault(
 export function readTeamOrgView(client: AppClient, orgId: string, meId: string | null): Promise<TeamOrgView> {
   const port = teamsQueryPortOf(client);
   const teams = port.teams;
-  if (!teams) return Promise.reject(new Error("No teams service"));
-  return Promise.all([teams.get(orgId) as Promise<Organisation>, port.vaults.list()]).then(([org, local]) => {
+  if (!teams) return Promise.reject(serviceMissing("teams service"));
+  return Promise.all([teams.get(orgId), port.vaults.list()]).then(([org, local]) => {
     const held = new Map(local.map((v) => [v.vaultId, v]));
     return Promise.all(
       org.vaults
@@ -171,17 +163,12 @@ export function useTeamOrgQuery(orgId: string | null | undefined): UseQueryResul
   return useServerQuery({
     queryKey: teamKeys.orgView(orgId ?? "", meId),
     queryFn: () => readTeamOrgView(client, orgId ?? "", meId),
-    enabled: Boolean(orgId) && Boolean(teamsQueryPortOf(client).teams),
+    enabled: Boolean(orgId),
   });
 }
 
-export interface TeamSummary {
-  readonly orgId: string;
-  readonly kind: string;
-  readonly name: string;
-  readonly role?: string;
-  readonly status?: string;
-}
+/** A team as the organisation list names it. */
+export type TeamSummary = OrgSummary;
 
 export interface TeamListEntry {
   readonly summary: TeamSummary;
@@ -196,14 +183,12 @@ export function useTeamsListQuery(): UseQueryResult<readonly TeamListEntry[]> {
   return useServerQuery({
     queryKey: teamKeys.list(),
     queryFn: async () => {
-      if (!teams) return [];
-      const summaries = teamListIn<TeamSummary>(await teams.list(), "orgs").filter((o) => o.kind === "team");
-      const orgs = await Promise.all(
-        summaries.map((summary) => (teams.get(summary.orgId) as Promise<Organisation>).catch(() => null)),
-      );
+      if (!teams) throw serviceMissing("teams service");
+      const summaries = (await teams.list()).orgs.filter((o) => o.kind === "team");
+      const orgs = await Promise.all(summaries.map((summary) => teams.get(summary.orgId).catch(() => null)));
       return summaries.map((summary, i) => ({ summary, org: orgs[i] ?? null }));
     },
-    enabled: unlocked && Boolean(teams),
+    enabled: unlocked,
   });
 }
 
@@ -214,11 +199,11 @@ export function useTeamInvitationsQuery(): UseQueryResult<readonly OrgInvitation
   const teams = teamsQueryPortOf(client).teams;
   return useServerQuery({
     queryKey: teamKeys.invitations(),
-    queryFn: async () =>
-      teams
-        ? teamListIn<OrgInvitation>(await teams.invitations(), "invitations").filter(isTeamInvitation)
-        : [],
-    enabled: unlocked && Boolean(teams),
+    queryFn: async () => {
+      if (!teams) throw serviceMissing("teams service");
+      return (await teams.invitations()).invitations.filter(isTeamInvitation);
+    },
+    enabled: unlocked,
   });
 }
 
@@ -227,62 +212,73 @@ export function useTeamPlatformQuery(): UseQueryResult<PlatformConfig | null> {
   const platform = teamsQueryPortOf(useClient()).platform;
   return useServerQuery({
     queryKey: teamKeys.platform(),
-    queryFn: () => (platform ? platform.refresh() : Promise.resolve(null)),
+    queryFn: () => {
+      if (!platform) throw serviceMissing("platform configuration");
+      return platform.refresh();
+    },
     // What the client holds shows at once, and counts as old so the server's is read.
     initialData: () => platform?.get() ?? null,
     initialDataUpdatedAt: 0,
   });
 }
 
-/** One read of the teams service for one organisation, absent when the service has none. */
-function useOrgRead(
+/** One read of the teams service for one organisation. */
+function useOrgRead<T>(
   key: readonly unknown[],
-  read: ((orgId: string) => Promise<unknown>) | undefined,
+  read: ((orgId: string) => Promise<T>) | undefined,
   orgId: string,
   enabled: boolean,
-): UseQueryResult<unknown> {
+): UseQueryResult<T | null> {
   return useServerQuery({
     queryKey: key,
-    queryFn: () => (read ? read(orgId) : Promise.resolve(null)),
-    enabled: enabled && Boolean(orgId) && Boolean(read),
+    queryFn: () => {
+      if (!read) throw serviceMissing("organisation read");
+      return read(orgId);
+    },
+    enabled: enabled && Boolean(orgId),
   });
 }
 
 /** The organisation's record as the server answers it. */
-export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<unknown> {
+export function useTeamOrgRecordQuery(orgId: string | null): UseQueryResult<Organisation> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRecordQuery({
     reader: teams,
     kind: "team",
     orgId,
     select: asIs,
-    enabled: Boolean(teams),
-    missing: () => new Error("no teams service"),
+    enabled: true,
   });
 }
 
-const asIs = (record: unknown): unknown => record;
+const asIs = (record: Organisation): Organisation => record;
 
-/** The server's list of unfinished key changes of the organisation (its raw answer). */
-export function useTeamPendingRotationsQuery(orgId: string, enabled = true): UseQueryResult<unknown> {
+/** The server's list of unfinished key changes of the organisation. */
+export function useTeamPendingRotationsQuery(
+  orgId: string,
+  enabled = true,
+): UseQueryResult<PendingRotations | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.pendingRotations(orgId), teams?.pendingRotations?.bind(teams), orgId, enabled);
 }
 
-/** The organisation's revocation records (its raw answer). */
-export function useTeamRevocationsQuery(orgId: string): UseQueryResult<unknown> {
+/** The organisation's revocation records. */
+export function useTeamRevocationsQuery(orgId: string): UseQueryResult<OrgRevocations | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.revocations(orgId), teams?.revocations?.bind(teams), orgId, true);
 }
 
-/** Whether the team requires two-factor of its owners and admins (the raw answer). */
-export function useTeamTwoFactorPolicyQuery(orgId: string): UseQueryResult<unknown> {
+/** Whether the team requires two-factor of its owners and admins. */
+export function useTeamTwoFactorPolicyQuery(orgId: string): UseQueryResult<TwoFactorPolicy | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.twoFactorPolicy(orgId), teams?.twoFactorPolicy?.bind(teams), orgId, true);
 }
 
-/** Whether the team blocks sign-in by approval from another device (the raw answer). */
-export function useTeamSigninPolicyQuery(orgId: string, enabled: boolean): UseQueryResult<unknown> {
+/** Whether the team blocks sign-in by approval from another device. */
+export function useTeamSigninPolicyQuery(
+  orgId: string,
+  enabled: boolean,
+): UseQueryResult<SigninWithDevicePolicy | null> {
   const teams = teamsQueryPortOf(useClient()).teams;
   return useOrgRead(teamKeys.signinPolicy(orgId), teams?.signinWithDevicePolicy?.bind(teams), orgId, enabled);
 }
@@ -295,12 +291,13 @@ export function useTeamViewerContactQuery(
   const port = teamsQueryPortOf(useClient());
   return useServerQuery({
     queryKey: teamKeys.viewerContact(orgId ?? "", vaultId),
-    queryFn: () =>
-      Promise.all([
-        port.teams?.get(orgId ?? "") as Promise<Organisation>,
-        port.vaults.manifestMembers(vaultId),
-      ]).then(([org, manifest]) => ({ org, manifest })),
-    enabled: Boolean(orgId) && Boolean(port.teams),
+    queryFn: () => {
+      if (!port.teams) throw serviceMissing("teams service");
+      return Promise.all([port.teams.get(orgId ?? ""), port.vaults.manifestMembers(vaultId)]).then(
+        ([org, manifest]) => ({ org, manifest }),
+      );
+    },
+    enabled: Boolean(orgId),
   });
 }
 
@@ -313,7 +310,10 @@ export function useTeamNeedingVerificationQuery(
   const vaults = teamsQueryPortOf(useClient()).vaults;
   return useServerQuery({
     queryKey: teamKeys.needingVerification(vaultId, memberCount),
-    queryFn: () => vaults.membersNeedingVerification?.(vaultId) ?? Promise.resolve([]),
+    queryFn: () => {
+      if (!vaults.membersNeedingVerification) throw serviceMissing("member verification");
+      return vaults.membersNeedingVerification(vaultId);
+    },
     enabled,
   });
 }
@@ -331,10 +331,11 @@ export function useTeamSecretItemsQuery(refs: readonly TeamItemRef[]): UseQueryR
   return useServerQuery({
     queryKey: teamKeys.secretItems(named),
     queryFn: async () => {
+      const read = vaults.getItem;
+      if (!read) throw serviceMissing("codes reads");
       const out: unknown[] = [];
       // One at a time: a long list must not fan out into a burst of decryptions.
-      for (const ref of refs)
-        out.push(await (vaults.getItem?.(ref) ?? Promise.resolve(null)).catch(() => null));
+      for (const ref of refs) out.push(await read.call(vaults, ref).catch(() => null));
       return out;
     },
   });

@@ -2,12 +2,12 @@
 // keys, whether an integrity alert stands for a vault, and who a user id of a vault's
 // organisation is.
 import type { CoreClient } from "@brevanto/core";
-import { memberIdentity, type OrgMember } from "@brevanto/core/vaults";
+import { memberIdentity, type Organisation, type OrgMember } from "@brevanto/core/vaults";
 import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
 import { useRef } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
-import { useServerQuery } from "./hooks.ts";
+import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
 
@@ -156,14 +156,10 @@ export function useTrustSubjectQuery(
   });
 }
 
-/** The members' e-mails by user id, read from the organisation answer; unreadable members are skipped. */
-function emailsOf(org: unknown): ReadonlyMap<string, string> {
+/** The members' e-mails by user id; a member without one is left out. */
+function emailsOf(org: Organisation): ReadonlyMap<string, string> {
   const map = new Map<string, string>();
-  const members = (org as { members?: unknown } | null)?.members;
-  if (!Array.isArray(members)) return map;
-  for (const m of members as { userId?: unknown; email?: unknown }[])
-    if (typeof m?.userId === "string" && typeof m.email === "string" && m.email !== "")
-      map.set(m.userId, m.email);
+  for (const m of org.members) if (m.email !== "") map.set(m.userId, m.email);
   return map;
 }
 
@@ -179,8 +175,7 @@ export function useTrustMemberEmailsQuery(
     kind: vaultType,
     orgId,
     select: emailsOf,
-    enabled: Boolean(orgId && org),
-    missing: () => new Error("no organisation API"),
+    enabled: Boolean(orgId) && (vaultType === "family" || vaultType === "team"),
   });
 }
 
@@ -190,9 +185,9 @@ export function useTrustSelfQuery(client: TrustNamesPort): UseQueryResult<string
   return useServerQuery({
     queryKey: trustKeys.self(),
     queryFn: async () => {
-      const found = await account?.getAccount();
+      if (!account) throw serviceMissing("account service");
+      const found = await account.getAccount();
       return typeof found?.userId === "string" ? found.userId : null;
     },
-    enabled: Boolean(account),
   });
 }

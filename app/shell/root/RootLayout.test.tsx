@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { hardwareBack } from "../../platform/hardware-back/hardware-back.ts";
 import { type FakeClient, fakeClient } from "../../test/fake-client.ts";
+import { withEmptyVaults } from "../../test/fake-codes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { fakePasswords } from "../../test/test-fakes.ts";
 import type { AppClient } from "../client/app-client.ts";
@@ -132,9 +133,9 @@ describe("a failed build", () => {
 
 describe("the account menu", () => {
   it('"Bloquear ahora" locks the session and the gate leads to "/unlock"', async () => {
-    const client: FakeClient = fakeClient({
-      snapshot: { status: "unlocked", email: "ana.maria@example.com" },
-    });
+    const client: FakeClient = withEmptyVaults(
+      fakeClient({ snapshot: { status: "unlocked", email: "ana.maria@example.com" } }),
+    );
     const view = start(client);
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     expect(await screen.findByText("Tu bóveda está vacía")).toBeTruthy();
@@ -147,7 +148,7 @@ describe("the account menu", () => {
   });
 
   it("counts a touch anywhere as activity for the session", async () => {
-    const client = fakeClient({ snapshot: { status: "unlocked" } });
+    const client = withEmptyVaults(fakeClient({ snapshot: { status: "unlocked" } }));
     start(client);
     const text = await screen.findByText("Tu bóveda está vacía");
     act(() => fireEvent(text, "touchStart"));

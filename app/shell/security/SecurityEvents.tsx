@@ -19,16 +19,13 @@ export function SecurityEvents() {
   const client = useClient();
   const toast = useToast();
   useEffect(() => {
-    const offSecurity = client.events.on(
-      "security",
-      (event: { readonly kind?: unknown; readonly refId?: unknown }) => {
-        const kind = typeof event?.kind === "string" ? event.kind : "";
-        if (!Object.hasOwn(SECURITY_ROUTES, kind)) return;
-        const refId = typeof event.refId === "string" ? event.refId : "";
-        safeRoute("push", { pathname: SECURITY_ROUTES[kind] as string, params: { refId } });
-      },
-    );
-    const offAlert = client.events.on("alert", (alert: { readonly id?: unknown }) => {
+    const offSecurity = client.events.on("security", (event) => {
+      const kind = typeof event?.kind === "string" ? event.kind : "";
+      if (!Object.hasOwn(SECURITY_ROUTES, kind)) return;
+      const refId = typeof event.refId === "string" ? event.refId : "";
+      safeRoute("push", { pathname: SECURITY_ROUTES[kind] as string, params: { refId } });
+    });
+    const offAlert = client.events.on("alert", (alert) => {
       if (typeof alert?.id !== "string") return;
       safeRoute("push", { pathname: "/integrity", params: { alertId: alert.id } });
     });

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
+import { withEmptyVaults } from "../../test/fake-codes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import { fakePasswords } from "../../test/test-fakes.ts";
 import type { AppClient } from "../client/app-client.ts";
@@ -26,19 +27,31 @@ describe("the tab bar", () => {
     ],
     ["Passwords on", true, 4, ["Riruvov", "Zizivodovuv", "Herramientas", "Ajustes"]],
   ])("%s", async (_name, enabled, configVersion, labels) => {
-    start(fakeClient({ snapshot: unlocked, passwords: fakePasswords({ enabled }), configVersion }));
+    start(
+      withEmptyVaults(
+        fakeClient({ snapshot: unlocked, passwords: fakePasswords({ enabled }), configVersion }),
+      ),
+    );
     await screen.findByText("Tu bóveda está vacía");
     expect(tabs()).toEqual(labels);
   });
 
   it("badges a separated, locked space and never a combined one", async () => {
-    start(fakeClient({ snapshot: unlocked, passwords: fakePasswords({ mode: "separated", locked: true }) }));
+    start(
+      withEmptyVaults(
+        fakeClient({ snapshot: unlocked, passwords: fakePasswords({ mode: "separated", locked: true }) }),
+      ),
+    );
     await waitFor(() => expect(screen.getByTestId("tab-lock-badge")).toBeTruthy());
     expect(screen.getByLabelText("Zizivodovuv").props.accessibilityHint).toBe(
       "Bloqueada: pide su propio desbloqueo",
     );
     screen.unmount();
-    start(fakeClient({ snapshot: unlocked, passwords: fakePasswords({ mode: "combined", locked: true }) }));
+    start(
+      withEmptyVaults(
+        fakeClient({ snapshot: unlocked, passwords: fakePasswords({ mode: "combined", locked: true }) }),
+      ),
+    );
     await screen.findByText("Tu bóveda está vacía");
     expect(screen.queryByTestId("tab-lock-badge")).toBeNull();
   });

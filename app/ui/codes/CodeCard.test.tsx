@@ -67,6 +67,26 @@ describe("code cards", () => {
     expect(screen.getByLabelText(/Toca para seleccionar$/)).not.toBeSelected();
   });
 
+  it("a chosen card wears the choice frame, not the blocked card's red, and its content stays put", () => {
+    const frame = (props: Partial<CodeCardProps>) => {
+      card(props);
+      const { borderColor, borderWidth, padding } = styleOf(screen.getByTestId("code-card-frame"));
+      screen.unmount();
+      return { borderColor, inset: (borderWidth as number) + (padding as number) };
+    };
+    const [resting, chosen, blocked] = [
+      frame({ selecting: true }),
+      frame({ selecting: true, selected: true }),
+      frame({ blocked: "Revisión fallida" }),
+    ];
+    expect([resting.borderColor, chosen.borderColor, blocked.borderColor]).toEqual([
+      light.line,
+      light.brand,
+      light.alertBorder,
+    ]);
+    expect([chosen.inset, blocked.inset]).toEqual([resting.inset, resting.inset]);
+  });
+
   it.each([
     [{ sharedTimer: true }, 0],
     [{ sharedTimer: true, period: 60 }, 1],

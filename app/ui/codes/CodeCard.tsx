@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle } from "react-native-reanimated";
 import { Icon } from "../icons/Icon.tsx";
 import type { IconName } from "../icons/icon-shapes.ts";
 import { Avatar } from "../kit/Avatar.tsx";
+import { choiceFrame } from "../kit/control-look.ts";
 import { Txt } from "../kit/Txt.tsx";
 import { useEnter, usePop, usePressScale, usePulseOnce } from "../motion/feedback.ts";
 import { useLoop } from "../motion/useLoop.ts";
@@ -72,7 +73,10 @@ export function CodeCard(props: CodeCardProps) {
         showLabel={false}
       />
     );
-  const borderColor = isBlocked ? c.alertBorder : props.selected ? c.primary : c.line;
+  // A chosen card wears the choice frame; red stays for a card whose code is blocked.
+  const frame = isBlocked
+    ? { borderWidth: 2, borderColor: c.alertBorder, padding: 11 }
+    : choiceFrame(c, Boolean(props.selected), 12);
   const [pressed, setPressed] = useState(false);
   const { onPressIn: scaleIn, onPressOut: scaleOut } = framePress;
   const onPressIn = useCallback(() => {
@@ -109,12 +113,11 @@ export function CodeCard(props: CodeCardProps) {
         />
       ) : null}
       <View
+        testID="code-card-frame"
         style={{
           backgroundColor: c.surface,
           borderRadius: 16,
-          borderWidth: isBlocked || props.selected ? 2 : 1,
-          borderColor,
-          padding: 12,
+          ...frame,
           gap: 8,
           opacity: pressed ? 0.92 : 1,
         }}

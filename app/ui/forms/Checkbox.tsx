@@ -1,18 +1,44 @@
-import { Pressable } from "react-native";
+import { Pressable, View } from "react-native";
 import { Icon } from "../icons/Icon.tsx";
+import { CONTROL_MARK, checkboxLook } from "../kit/control-look.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
-export interface CheckboxProps {
+export interface CheckboxBoxProps {
   checked: boolean;
   disabled?: boolean;
+  accent?: string;
+}
+
+/** The 20-point box of a check box, for a row or card that is itself the pressable check box. */
+export function CheckboxBox({ checked, disabled = false, accent }: CheckboxBoxProps) {
+  const { c } = useTheme();
+  const look = checkboxLook(checked, disabled);
+  return (
+    <View
+      testID={checked ? "checkbox-on" : "checkbox-off"}
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 4,
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: checked ? (accent ?? c[look.fill]) : c[look.fill],
+        borderWidth: look.border ? 2 : 0,
+        borderColor: look.border ? c[look.border] : undefined,
+      }}
+    >
+      {checked ? <Icon name="check" size={14} sw={3} color={CONTROL_MARK} /> : null}
+    </View>
+  );
+}
+
+export interface CheckboxProps extends CheckboxBoxProps {
   onChange?: (next: boolean) => void;
   label?: string;
-  accent?: string;
 }
 
 /** A 20-point checkbox; disabled it keeps its look and takes no press. */
 export function Checkbox({ checked, disabled = false, onChange, label, accent }: CheckboxProps) {
-  const { c } = useTheme();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -21,18 +47,9 @@ export function Checkbox({ checked, disabled = false, onChange, label, accent }:
       disabled={disabled}
       onPress={disabled ? undefined : () => onChange?.(!checked)}
       hitSlop={10}
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: 4,
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: checked ? (accent ?? c.primary) : disabled ? c.disabledBg : c.surface,
-        borderWidth: checked ? 0 : 2,
-        borderColor: disabled ? c.line : c.lineStrong,
-      }}
+      style={{ width: 20, height: 20 }}
     >
-      {checked ? <Icon name="check" size={14} sw={3} color="#FFFFFF" /> : null}
+      <CheckboxBox checked={checked} disabled={disabled} accent={accent} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { renderInApp } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
 import { Checkbox } from "./Checkbox.tsx";
@@ -101,7 +101,7 @@ describe("form pieces", () => {
     const onChange = jest.fn();
     renderInApp(<Checkbox checked disabled label="Recordar" onChange={onChange} accent="#123456" />);
     const box = screen.getByRole("checkbox", { name: "Recordar" });
-    expect(box).toHaveStyle({ backgroundColor: "#123456" });
+    expect(within(box).getByTestId("checkbox-on")).toHaveStyle({ backgroundColor: "#123456" });
     fireEvent.press(box);
     expect(onChange).not.toHaveBeenCalled();
   });

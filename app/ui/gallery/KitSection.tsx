@@ -122,7 +122,9 @@ export function KitSection() {
       </Demo>
       <Demo title="Interruptores y progreso" row>
         <Toggle value={on} onChange={setOn} label="Ocultar códigos" />
+        <Toggle value={!on} onChange={(next) => setOn(!next)} label="Mostrar códigos" />
         <Toggle value={false} label="Desactivado" disabled />
+        <Toggle value label="Activado sin cambios" disabled />
       </Demo>
       <StepBar progress={0.66} />
       <View style={{ flexDirection: "row", gap: 6 }}>

@@ -51,7 +51,8 @@ export function Chip({
       style={{
         minHeight: height,
         borderRadius: 999,
-        paddingHorizontal: 14,
+        // The filled chip has no line: its padding takes the line's place, so the label stays put.
+        paddingHorizontal: selected ? 15 : 14,
         alignItems: "center",
         justifyContent: "center",
         backgroundColor: selected ? c.brand : c.surface,

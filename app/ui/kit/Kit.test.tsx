@@ -6,10 +6,12 @@ import { setReduceMotion } from "../../test/fakes.ts";
 import { renderInApp, styleOf } from "../../test/render.tsx";
 import { light } from "../theme/palette.ts";
 import { Button } from "./Button.tsx";
+import { Chip } from "./Chip.tsx";
 import { Field } from "./Field.tsx";
 import { IconButton } from "./IconButton.tsx";
 import { Row } from "./Row.tsx";
 import { CONTENT_TOP, FOOTER_ROOM, SCREEN_GUTTER, Screen } from "./Screen.tsx";
+import { StepBar } from "./StepBar.tsx";
 import { Toggle } from "./Toggle.tsx";
 import { TopBar } from "./TopBar.tsx";
 import { Txt } from "./Txt.tsx";
@@ -203,6 +205,35 @@ describe("the kit", () => {
     expect(screen.getByRole("switch")).toBeDisabled();
     fireEvent.press(screen.getByRole("switch"));
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("a chip keeps its label in place whether chosen or not", () => {
+    renderInApp(
+      <>
+        <Chip label="Todos" selected />
+        <Chip label="Favoritos" />
+      </>,
+    );
+    const inset = (name: string) => {
+      const s = styleOf(screen.getByRole("button", { name })) as {
+        paddingHorizontal: number;
+        borderWidth: number;
+      };
+      return s.paddingHorizontal + s.borderWidth;
+    };
+    expect(inset("Todos")).toBe(inset("Favoritos"));
+  });
+
+  it.each([
+    [0, 0, "start"],
+    [0.5, 2, "after a gap"],
+    [1, null, "nowhere"],
+  ] as const)("a step bar at %s draws the part still ahead %s", (progress, gap, _) => {
+    renderInApp(<StepBar progress={progress} />);
+    const track = screen.queryByTestId("step-track", { includeHiddenElements: true });
+    if (gap === null) expect(track).toBeNull();
+    else
+      expect(styleOf(track as never)).toMatchObject({ marginLeft: gap, backgroundColor: light.lineStrong });
   });
 
   it("Txt takes a role or a literal colour and a line-height factor", () => {

@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from "react-native-reanima
 import { EASE_OUT, MOTION } from "../motion/motion-values.ts";
 import { timing } from "../motion/timing.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
+import { STEP_GAP, STEP_TRACK } from "./control-look.ts";
 import { stepProgress } from "./progress.ts";
 
 /** Animates a fraction to each new value over `duration`; the first value shows at once. */
@@ -20,16 +21,33 @@ function useFraction(target: number, duration: number) {
   return useAnimatedStyle(() => ({ width: `${v.value * 100}%` }));
 }
 
-/** A bar 4 high filled from the left to the rounded, clamped progress. */
-export function StepFill({ progress, color }: { progress: number; color?: string }) {
+/**
+ * A bar 4 high filled from the left to the rounded, clamped progress. With a `track`, the part
+ * still ahead is drawn in it after a small gap, so the end of the fill shows whatever the two
+ * colours are.
+ */
+export function StepFill({ progress, color, track }: { progress: number; color?: string; track?: string }) {
   const { c } = useTheme();
-  const fill = useFraction(stepProgress(progress), 2 * MOTION.base);
+  const shown = stepProgress(progress);
+  const fill = useFraction(shown, 2 * MOTION.base);
   return (
-    <View style={{ height: 4, borderRadius: 2, width: "100%" }}>
+    <View style={{ height: 4, width: "100%", flexDirection: "row" }}>
       <Animated.View
         testID="step-fill"
         style={[{ height: 4, borderRadius: 2, backgroundColor: color ?? c.primary }, fill]}
       />
+      {track !== undefined && shown < 1 ? (
+        <View
+          testID="step-track"
+          style={{
+            flex: 1,
+            height: 4,
+            borderRadius: 2,
+            marginLeft: shown > 0 ? STEP_GAP : 0,
+            backgroundColor: track,
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -41,9 +59,9 @@ export function StepBar({ progress }: { progress: number }) {
     <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{ height: 4, borderRadius: 2, backgroundColor: c.line, marginHorizontal: 24 }}
+      style={{ height: 4, marginHorizontal: 24 }}
     >
-      <StepFill progress={progress} color={c.primary} />
+      <StepFill progress={progress} color={c.primary} track={c[STEP_TRACK]} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from "react-native-reanima
 import { EASE_OUT, MOTION } from "../motion/motion-values.ts";
 import { timing } from "../motion/timing.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
+import { CONTROL_MARK, switchLook } from "./control-look.ts";
 
 export interface ToggleProps {
   value: boolean;
@@ -20,6 +21,7 @@ export function Toggle({ value, onChange, label, disabled = false }: ToggleProps
     timing(x, value ? 18 : 0, { duration: MOTION.fast, easing: EASE_OUT }).start();
   }, [value, x]);
   const knob = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  const look = switchLook(value, disabled);
   return (
     <Pressable
       accessibilityRole="switch"
@@ -33,12 +35,12 @@ export function Toggle({ value, onChange, label, disabled = false }: ToggleProps
         height: 26,
         borderRadius: 13,
         padding: 2,
-        backgroundColor: value ? c.primary : c.lineStrong,
-        opacity: disabled ? 0.5 : 1,
+        backgroundColor: c[look.track],
+        opacity: look.opacity,
       }}
     >
       <Animated.View
-        style={[{ width: 22, height: 22, borderRadius: 11, backgroundColor: "#FFFFFF" }, knob]}
+        style={[{ width: 22, height: 22, borderRadius: 11, backgroundColor: CONTROL_MARK }, knob]}
       />
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { AA_TEXT, contrastRatio } from "../../test/contrast.ts";
 import { dark, light } from "../theme/palette.ts";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
+import { choiceBorder } from "./control-look.ts";
 import { inputBorder } from "./input-border.ts";
 import { bottomInset, topInset } from "./insets.ts";
 import { stepProgress } from "./progress.ts";
@@ -111,5 +112,21 @@ describe("step progress", () => {
     [Number.NaN, 0],
   ])("%s shows %s", (progress, shown) => {
     expect(stepProgress(progress)).toBe(shown);
+  });
+});
+
+describe("chosen cards and chips", () => {
+  it.each([
+    [false, 14, { borderWidth: 1, borderColor: "line", padding: 14 }],
+    [true, 14, { borderWidth: 2, borderColor: "brand", padding: 13 }],
+    [true, 1, { borderWidth: 2, borderColor: "brand", padding: 0 }],
+  ] as const)("chosen %s with padding %s: %j", (selected, padding, frame) => {
+    expect(choiceBorder(selected, padding)).toEqual(frame);
+  });
+
+  it("keep their content in place and never wear the red of a field error", () => {
+    const [off, on] = [choiceBorder(false, 12), choiceBorder(true, 12)];
+    expect(on.padding + on.borderWidth).toBe(off.padding + off.borderWidth);
+    expect(on.borderColor).not.toBe(inputBorder({ error: true, focused: false }, 12).color);
   });
 });

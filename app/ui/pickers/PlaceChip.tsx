@@ -1,5 +1,6 @@
 import { Pressable } from "react-native";
 import { Icon } from "../icons/Icon.tsx";
+import { choiceBorder } from "../kit/control-look.ts";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 import { placeLabel } from "./tile-colors.ts";
@@ -24,6 +25,7 @@ export function PlaceChip({
   onPress,
 }: PlaceChipProps) {
   const { c } = useTheme();
+  const frame = choiceBorder(selected, 12);
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,12 +35,12 @@ export function PlaceChip({
       style={({ pressed }) => ({
         height: 44,
         borderRadius: 14,
-        paddingHorizontal: 12,
+        paddingHorizontal: frame.padding,
         flexDirection: "row",
         alignItems: "center",
         gap: 8,
-        borderWidth: selected ? 2 : 1,
-        borderColor: selected ? c.brand : c.line,
+        borderWidth: frame.borderWidth,
+        borderColor: c[frame.borderColor],
         backgroundColor: selected ? c.neutralTint : pressed ? c.surfaceSubtle : c.surface,
       })}
     >

@@ -1,4 +1,6 @@
-import { COLOR_ROLES, dark, isColorRole, light, themes } from "./palette.ts";
+import { AA_NON_TEXT, contrastRatio, lightnessStep, over, VISIBLE_STEP } from "../../test/contrast.ts";
+import { checkboxLook, radioRing, STEP_TRACK, switchLook } from "../kit/control-look.ts";
+import { COLOR_ROLES, type ColorRole, dark, isColorRole, light, themes } from "./palette.ts";
 
 describe("the palettes", () => {
   it("hold the same 68 roles in the same order", () => {
@@ -10,7 +12,8 @@ describe("the palettes", () => {
 
   it.each([
     ["bg", "#F3F1F7", "#0B1020"],
-    ["lineStrong", "#D6D1E3", "#33405F"],
+    ["lineStrong", "#7D7897", "#66718F"],
+    ["surfaceSoft", "#E8E5F0", "#1B2338"],
     ["primary", "#B3261E", "#C8202F"],
     ["primaryText", "#B3261E", "#FF6B6B"],
     ["successIcon", "#6EE7B7", "#6EE7B7"],
@@ -35,5 +38,80 @@ describe("the palettes", () => {
     ["toString", false],
   ])("%s is a role: %s", (name, yes) => {
     expect(isColorRole(name)).toBe(yes);
+  });
+});
+
+const SCHEMES = [
+  ["light", light],
+  ["dark", dark],
+] as const;
+
+// Each ground the app lays on another, and what it lies on.
+const SURFACE_PAIRS: readonly (readonly [ColorRole, ColorRole])[] = [
+  ["surface", "bg"],
+  ["surfaceSoft", "bg"],
+  ["surfaceSoft", "surface"],
+  ["buttonSoft", "bg"],
+  ["buttonSoft", "surface"],
+  ["surfaceSunken", "bg"],
+  ["surfaceSunken", "surface"],
+  ["segmentSelected", "surfaceSunken"],
+  // a pressed row in a list or sheet
+  ["surfaceSubtle", "surface"],
+];
+
+// Where the kit's controls stand: the screen, and the cards, sheets and dialogs.
+const CONTROL_GROUNDS: readonly ColorRole[] = ["bg", "surface"];
+
+describe("grounds and controls", () => {
+  it.each(SCHEMES)("every ground shows on the one it lies on in the %s scheme", (_, c) => {
+    expect(SURFACE_PAIRS.filter(([top, under]) => lightnessStep(c[top], c[under]) < VISIBLE_STEP)).toEqual(
+      [],
+    );
+  });
+
+  it.each(SCHEMES)(
+    "every control's edge and state stands out at AA non-text contrast in the %s scheme",
+    (_, c) => {
+      const edges: readonly (readonly [string, ColorRole])[] = [
+        ["switch off", switchLook(false, false).track],
+        ["switch on", switchLook(true, false).track],
+        ["radio off", radioRing(false)],
+        ["radio on", radioRing(true)],
+        ["check box empty", checkboxLook(false, false).border ?? "surface"],
+        ["check box checked", checkboxLook(true, false).fill],
+        ["step still ahead", STEP_TRACK],
+        ["step done", "primary"],
+      ];
+      const faint = edges.flatMap(([what, role]) =>
+        CONTROL_GROUNDS.filter((ground) => contrastRatio(c[role], c[ground]) < AA_NON_TEXT).map((ground) => [
+          what,
+          ground,
+        ]),
+      );
+      expect(faint).toEqual([]);
+    },
+  );
+
+  it.each(SCHEMES)("a switch's knob stands out on its track, on and off, in the %s scheme", (_, c) => {
+    for (const value of [false, true])
+      expect([value, contrastRatio("#FFFFFF", c[switchLook(value, false).track]) >= AA_NON_TEXT]).toEqual([
+        value,
+        true,
+      ]);
+  });
+
+  it.each(SCHEMES)("a disabled control does not pass for an enabled one in the %s scheme", (_, c) => {
+    for (const ground of CONTROL_GROUNDS) {
+      const off = c[switchLook(false, false).track];
+      const look = switchLook(false, true);
+      const disabledOff = over(c[look.track], look.opacity, c[ground]);
+      expect([ground, lightnessStep(disabledOff, off) >= 3 * VISIBLE_STEP]).toEqual([ground, true]);
+      expect([ground, contrastRatio(disabledOff, c[ground]) < AA_NON_TEXT]).toEqual([ground, true]);
+    }
+    const empty = checkboxLook(false, false);
+    const disabledEmpty = checkboxLook(false, true);
+    expect(disabledEmpty.fill).not.toBe(empty.fill);
+    expect(contrastRatio(c[disabledEmpty.border ?? "line"], c[disabledEmpty.fill])).toBeLessThan(AA_NON_TEXT);
   });
 });

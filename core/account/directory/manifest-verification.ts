@@ -18,6 +18,7 @@ import { SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { DirectoryHost } from "./directory-host.ts";
 import { pinMembers, readPin } from "./member-pins.ts";
+import { ownKey } from "./own-identity.ts";
 import { olderSelfVersion, readPreviousIdentity } from "./previous-identity.ts";
 import { sameKeys } from "./trusted-identity.ts";
 import {
@@ -41,9 +42,10 @@ export async function signerKey(
   return (await signerIdentity(host, account, vaultId, signerId)).ed25519;
 }
 
-// The signer's key as this device knows it, with the identity version it belongs to. A manifest
-// this account signed under the identity its contact recovery replaced is checked with that one,
-// which this device keeps until the manifest is signed again.
+// The signer's key as this device knows it, with the identity version it belongs to. This
+// account's own is the identity this device unwrapped; a manifest it signed under the identity its
+// contact recovery replaced is checked with that one, which this device keeps until the manifest
+// is signed again. While the device holds no key of its own yet, the manifest waits for the unlock.
 async function signerIdentity(
   host: DirectoryHost,
   account: LocalAccount,
@@ -51,14 +53,16 @@ async function signerIdentity(
   signerId: string,
   manifest?: MembershipManifest,
 ): Promise<SignerKey> {
-  if (signerId === account.userId && account.pkEd25519) {
-    const current = account.identityVersion ?? 1;
-    const older = manifest ? olderSelfVersion(manifest, account.userId, current) : null;
+  if (signerId === account.userId) {
+    // Never the key the account document names: a key this phone did not unwrap could be anyone's.
+    const own = await ownKey(host, account);
+    if (!own) throw new SdkError("LOCKED", "This account's own key is known here only once unlocked");
+    const older = manifest ? olderSelfVersion(manifest, account.userId, own.identityVersion) : null;
     const previous = older === null ? null : await readPreviousIdentity(host.deps.store, account.userId);
     if (previous && previous.identityVersion === older) {
       return { ed25519: fromBase64Url(previous.pkEd25519), identityVersion: older, verified: true };
     }
-    return { ed25519: fromBase64Url(account.pkEd25519), identityVersion: current, verified: true };
+    return { ed25519: own.ed25519, identityVersion: own.identityVersion, verified: true };
   }
   let pin = await readPin(host, signerId);
   if (!pin) {

@@ -13,6 +13,7 @@ import { SdkError } from "../base/errors.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import type { DirectoryHost } from "./directory-host.ts";
 import type { AuthorKey } from "./item-signature-state.ts";
+import { ownKey } from "./own-identity.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
   type LocalVault,
@@ -196,9 +197,9 @@ export async function authorKey(
 ): Promise<AuthorKey | null> {
   const account = await host.deps.store.getAccount();
   if (account && authorId === account.userId) {
-    return identityVersion === account.identityVersion && account.pkEd25519
-      ? { ed25519: fromBase64Url(account.pkEd25519), verified: true }
-      : null;
+    // The identity this device unwrapped, never the key the account document names.
+    const own = await ownKey(host, account);
+    return own && own.identityVersion === identityVersion ? { ed25519: own.ed25519, verified: true } : null;
   }
   let pin = await readPin(host, authorId);
   if (!pin) {

@@ -676,17 +676,46 @@ describe("refresh over the fake server", () => {
     },
   );
 
-  it("holds back a manifest signed by this account's identity before a recovery, until it is signed again", async () => {
+  it("checks this account's own manifests while locked only with the key an unlock here held", async () => {
+    const personal = (signer: TestUser, seq: number, prev: string | null) =>
+      signManifest(signer, { vaultId: w.personalId, seq, prev, members: [{ user: w.me, role: "owner" }] });
+    const serve = (manifest: TestManifest) =>
+      Object.assign(w.server.get(w.personalId)!, {
+        manifest: manifest.manifest,
+        manifestSig: manifest.manifestSig,
+      });
+    // Never unlocked here: whatever key the account row names, its own manifest waits.
+    await w.dir.refresh();
+    expect(await stored(w, w.personalId)).toMatchObject({ blocked: "pending_trust", manifestHash: null });
     w.unlock();
+    await w.dir.refresh();
+    const first = personal(w.me, 1, null);
+    expect((await stored(w, w.personalId))?.manifestHash).toBe(first.hash);
+
+    // Locked, with a stranger's key in the row: her next manifest verifies, the stranger's does not.
+    w.dir.lock!.lock();
+    const stranger = { ...w.me, identity: generateIdentityKeyPair(1) };
+    await w.store.putAccount({ ...w.account, pkEd25519: toBase64Url(stranger.identity.ed25519PublicKey) });
+    const second = personal(w.me, 2, first.hash);
+    serve(second);
+    await w.dir.refresh();
+    expect(await stored(w, w.personalId)).toMatchObject({ blocked: null, manifestHash: second.hash });
+    serve(personal(stranger, 3, second.hash));
+    await w.dir.refresh();
+    expect(await stored(w, w.personalId)).toMatchObject({ blocked: "manifest", manifestHash: second.hash });
+    expect(w.alerts.map((a) => [a.kind, a.vaultId])).toEqual([["manifest_invalid", w.personalId]]);
+  });
+
+  it("holds back a manifest signed by this account's identity before a recovery, until it is signed again", async () => {
     const key = generateVaultKey();
     const old = { ...w.me, identity: generateIdentityKeyPair(1) };
     // This device signed in after a contact recovery gave the account identity version 2.
-    const recovered = { ...w.me, identity: generateIdentityKeyPair(2) };
-    await w.store.putAccount({
-      ...w.account,
-      identityVersion: 2,
-      pkEd25519: toBase64Url(recovered.identity.ed25519PublicKey),
-    });
+    const identity = generateIdentityKeyPair(2);
+    const recovered = { ...w.me, identity, keys: keysFromPublic(toPublicIdentity(identity, w.me.userId)) };
+    const account = makeAccount(recovered, w.wrapKey, w.personalId);
+    await w.store.putAccount(account);
+    w.dir.lock = unlockedLock({ account, vaults: [], pins: new Map() }, w.wrapKey);
+    w.dir.setSelf(w.me.userId);
     const before = signManifest(old, { vaultId: "team-s", members: members(w, [[old, "owner"]]) });
     w.share("team-s", { manifest: before, key });
     await w.dir.refresh();

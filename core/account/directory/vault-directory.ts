@@ -54,6 +54,7 @@ import {
   unverifiedRecipients,
   vaultPolicy,
 } from "./member-pins.ts";
+import { rememberOwnIdentity } from "./own-identity.ts";
 import { personalKeyInStep, readAccountWithVaults } from "./personal-key-step.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
@@ -229,6 +230,8 @@ export class VaultDirectory implements DirectoryHost {
     const store = this.#store;
     const account = await store.getAccount();
     if (!account) throw new SdkError("NOT_SIGNED_IN", "No local account");
+    // Kept for the refreshes made while locked, which check this account's own signatures with it.
+    await rememberOwnIdentity(this, account.userId);
     const listing = await this.#api.listVaults();
     const travelMode = parseTravelMode(listing?.travelMode);
     if (!Array.isArray(listing?.vaults)) throw new SdkError("INVALID_RESPONSE", "Vault listing: bad vaults");

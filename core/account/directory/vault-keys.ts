@@ -17,6 +17,7 @@ import {
 import type { LocalAccount } from "../store/local-store.ts";
 import { type AwaitedCopies, awaitsGrant } from "./awaited-grants.ts";
 import { keyEntryRefusal, verifiedManifest } from "./key-senders.ts";
+import { assertOwnKeys } from "./own-identity.ts";
 import { olderSelfVersion } from "./previous-identity.ts";
 import type { TrustPin } from "./trusted-identity.ts";
 import {
@@ -103,6 +104,8 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
   const vaultKeys = new Map<string, Uint8Array>();
   const failures: { vaultId: string; code: string }[] = [];
   try {
+    // Whatever reads the account's keys from its row while unlocked reads the identity's own.
+    assertOwnKeys(account, identity);
     for (const vault of vaults) {
       const manifest = verifiedManifest(vault);
       // Without a verified manifest nothing vouches for a key; the next refresh anchors one.

@@ -16,6 +16,7 @@ import {
 } from "../../crypto/index.ts";
 import { isServiceError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
+import { assertOwnKeys } from "../directory/own-identity.ts";
 import type { AccountContext } from "./account-context.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
 import { readPendingSwitch } from "./pending-secret-key.ts";
@@ -37,7 +38,7 @@ export function requireUnlocked(svc: AccountContext): { identity: IdentityKeyPai
   return { identity };
 }
 
-/** Derives the keys for a document and proves them by opening its wrapped identity. */
+/** Derives the keys for a document and proves them by opening its wrapped identity, which has its keys. */
 export function keysOpeningDocument(
   svc: AccountContext,
   document: AccountDocument,
@@ -57,7 +58,11 @@ export function keysOpeningDocument(
       document.userId,
       document.identityVersion,
     );
-    zeroizeIdentity(identity);
+    try {
+      assertOwnKeys(document, identity);
+    } finally {
+      zeroizeIdentity(identity);
+    }
     return keys;
   } catch (error) {
     zeroizeAccountKeys(keys);

@@ -316,6 +316,7 @@ const SURFACE = [
   "signSpaceMeta",
   "signWrapperProof",
   "spaceIdentityCertMessage",
+  "spaceIdentityChainLinked",
   "spaceIdentityContextFields",
   "spaceIdentityRotationMessage",
   "spaceMetaMessage",

@@ -12,6 +12,7 @@ import {
   rotateSpaceIdentity,
   type SpaceIdentityLink,
   spaceIdentityCertMessage,
+  spaceIdentityChainLinked,
   spaceIdentityContextFields,
   spaceIdentityRotationMessage,
   unwrapSpaceIdentity,
@@ -243,6 +244,29 @@ describe("re-certification by a new codes identity", () => {
       { ...recert, prevSig },
     ]);
     expect(versions(spliced.trusted)).toEqual([2]);
+  });
+
+  it("tells a whole chain certified by another codes key from one with a link its keys never signed", () => {
+    const rotated = rotateSpaceIdentity(genesisIdentity, "u", "s");
+    const stranger = linkAt(genesisIdentity, 2, generateIdentityKeyPair());
+    const backToGenesis = linkAt(stranger.id, 3).link;
+    const cases: Array<[string, readonly SpaceIdentityLink[], boolean]> = [
+      ["a genesis alone", [genesis], true],
+      ["a rotation", [genesis, rotated.link], true],
+      ["a re-certification", [genesis, recert], true],
+      ["an empty chain", [], false],
+      ["a genesis without codesSig", [{ ...genesis, codesSig: null }], false],
+      ["a genesis without selfSig", [{ ...genesis, selfSig: null }], false],
+      ["a link signed by a stranger", [genesis, stranger.link], false],
+      ["a stranger's link and one after it", [genesis, stranger.link, backToGenesis], false],
+    ];
+    for (const [name, links, linked] of cases) {
+      expect([name, spaceIdentityChainLinked("u", "s", links)]).toEqual([name, linked]);
+    }
+    // Whole, yet followed by none but the codes key that certified it.
+    expect(thrownCode(() => verifySpaceIdentityChain(newCodes.ed25519PublicKey, "u", "s", [genesis]))).toBe(
+      "SIGNATURE_INVALID",
+    );
   });
 
   it("refuses a re-certification that is not one", () => {

@@ -241,33 +241,23 @@ const sameLinkKeys = (a: SpacePublicIdentity, b: SpacePublicIdentity): boolean =
   constantTimeEqual(a.x25519PublicKey, b.x25519PublicKey) &&
   constantTimeEqual(a.ed25519PublicKey, b.ed25519PublicKey);
 
-/**
- * Follows the chain under a codes key: the genesis, or a later re-certification link, must carry
- * that key's `codesSig` and its own `selfSig`; every later link must rise in version and carry the
- * previous link's `prevSig`, from the genesis on.
- */
-export function checkSpaceIdentityChain(
-  codesEd25519PublicKey: Uint8Array,
+const certMessage = (userId: string, spaceId: string, link: SpaceIdentityLink) => () =>
+  spaceIdentityCertMessage(userId, spaceId, link);
+
+const selfSigned = (userId: string, spaceId: string, link: SpaceIdentityLink): boolean =>
+  verifiesOver(link.ed25519PublicKey, link.selfSig, certMessage(userId, spaceId, link));
+
+/** The genesis stays a genesis whichever link anchors: cross-signed by some codes identity. */
+const genesisSelfSigned = (userId: string, spaceId: string, genesis: SpaceIdentityLink): boolean =>
+  genesis.codesSig instanceof Uint8Array && selfSigned(userId, spaceId, genesis);
+
+/** Walks the rotations from the genesis on; answers the last link, or fails at the first bad one. */
+function followRotations(
   userId: string,
   spaceId: string,
   links: readonly SpaceIdentityLink[],
-): SpaceIdentityChainCheck {
-  if (!Array.isArray(links) || links.length === 0) {
-    throw new CryptoError("INVALID_INPUT", "empty space identity chain");
-  }
-  const cert = (link: SpaceIdentityLink) => () => spaceIdentityCertMessage(userId, spaceId, link);
-  const selfSigned = (link: SpaceIdentityLink): boolean =>
-    verifiesOver(link.ed25519PublicKey, link.selfSig, cert(link));
-  const certified = (link: SpaceIdentityLink): boolean =>
-    verifiesOver(codesEd25519PublicKey, link.codesSig, cert(link)) && selfSigned(link);
-  const genesis = links[0]!;
-  const anchor = links.findIndex(certified);
-  // The genesis stays a genesis whichever link anchors: cross-signed by some codes identity.
-  const genesisSelfSigned = anchor === 0 || (genesis.codesSig instanceof Uint8Array && selfSigned(genesis));
-  if (anchor < 0 || !genesisSelfSigned) {
-    throw new CryptoError("SIGNATURE_INVALID", "space identity genesis not cross-certified");
-  }
-  let current: SpacePublicIdentity = genesis;
+): SpacePublicIdentity {
+  let current: SpacePublicIdentity = links[0]!;
   for (const link of links.slice(1)) {
     if (
       !(typeof link.identityVersion === "number" && link.identityVersion > current.identityVersion) ||
@@ -285,6 +275,31 @@ export function checkSpaceIdentityChain(
     }
     current = link;
   }
+  return current;
+}
+
+/**
+ * Follows the chain under a codes key: the genesis, or a later re-certification link, must carry
+ * that key's `codesSig` and its own `selfSig`; every later link must rise in version and carry the
+ * previous link's `prevSig`, from the genesis on.
+ */
+export function checkSpaceIdentityChain(
+  codesEd25519PublicKey: Uint8Array,
+  userId: string,
+  spaceId: string,
+  links: readonly SpaceIdentityLink[],
+): SpaceIdentityChainCheck {
+  if (!Array.isArray(links) || links.length === 0) {
+    throw new CryptoError("INVALID_INPUT", "empty space identity chain");
+  }
+  const certified = (link: SpaceIdentityLink): boolean =>
+    verifiesOver(codesEd25519PublicKey, link.codesSig, certMessage(userId, spaceId, link)) &&
+    selfSigned(userId, spaceId, link);
+  const anchor = links.findIndex(certified);
+  if (anchor < 0 || !(anchor === 0 || genesisSelfSigned(userId, spaceId, links[0]!))) {
+    throw new CryptoError("SIGNATURE_INVALID", "space identity genesis not cross-certified");
+  }
+  const current = followRotations(userId, spaceId, links);
   const vouched = links.slice(anchor);
   const trusted = links.filter(
     (link, i) => i >= anchor || vouched.some((later) => sameLinkKeys(later, link)),
@@ -297,6 +312,29 @@ export function checkSpaceIdentityChain(
     },
     trusted,
   };
+}
+
+/**
+ * Whether the chain holds together as one identity's own, whichever codes key certified it: a
+ * genesis signed by itself and by some codes identity, and every later link signed by the one
+ * before. A chain that does but that a codes key does not follow was certified by another codes
+ * identity; one that does not carries a link its own keys never signed.
+ */
+export function spaceIdentityChainLinked(
+  userId: string,
+  spaceId: string,
+  links: readonly SpaceIdentityLink[],
+): boolean {
+  if (!Array.isArray(links) || links.length === 0 || !genesisSelfSigned(userId, spaceId, links[0]!)) {
+    return false;
+  }
+  try {
+    followRotations(userId, spaceId, links);
+    return true;
+  } catch (error) {
+    if (!(error instanceof CryptoError)) throw error;
+    return false;
+  }
 }
 
 /** Follows the chain from its anchor (see above); returns the current space identity's public keys. */

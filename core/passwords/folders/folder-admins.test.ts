@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { refusalOf } from "../../../test/failure.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { type FolderTree, team, threeWithTree } from "../../../test/folder-world.ts";
-import { type Member, member } from "../../../test/sharing-world.ts";
+import { type Member, member, ORG } from "../../../test/sharing-world.ts";
 import { type SpaceWorld, useSpaceWorld } from "../../../test/space-world.ts";
 import { fromBase64Url, parseMembershipManifest } from "../../crypto/index.ts";
 
@@ -46,6 +46,18 @@ describe("restricted folder admins", () => {
     // A viewer promoted to manager changes nothing in the folders.
     await a.service.shareVault(tree.vaultId, c.userId, "viewer");
     expect(await a.service.changeMemberRole(tree.vaultId, c.userId, "manager")).toEqual({ folders: [] });
+  });
+
+  it.each([
+    ["its members are no list", (org: unknown) => ({ ...(org as object), members: {} })],
+    ["its members are missing", (org: unknown) => ({ ...(org as object), members: undefined })],
+  ])("keeps a team owner's inherited seats while the team's record reads wrong: %s", async (_, rewrite) => {
+    team(world, [a, b, c], [b]);
+    const { vaultId: inherited } = await a.service.restrictFolder(tree.vaultId, tree.work);
+    world.fake.server.injectFault("GET", `/v1/orgs/${ORG}`, { kind: "rewrite", rewrite });
+    // Owners it cannot name are owners it would not protect: the folders wait for the next run.
+    expect(await a.service.changeMemberRole(tree.vaultId, b.userId, "manager")).toEqual({ folders: [] });
+    expect(rolesOf(inherited)).toEqual({ [a.userId]: "owner", [b.userId]: "admin" });
   });
 
   it("a child whose owner leaves the parent passes to the acting admin; one without an admin is reported", async () => {

@@ -11,12 +11,12 @@ import {
   folderReconcilePlan,
   missingFolderAdmins,
   NEEDS_VERIFICATION_CODES,
+  parseOrganisation,
   summarizeFolderAccess,
   type VaultNameInfo,
   vaultNameItem,
 } from "../../vaults/index.ts";
 import { syncAll } from "../records/vault-sync.ts";
-import { isFields } from "../records/wire.ts";
 import { gated } from "../sharing/grant.ts";
 import { manifestBase, signNextManifest } from "../sharing/manifests.ts";
 import { changeMemberRole, removeMember } from "../sharing/members.ts";
@@ -64,10 +64,9 @@ export function restrictedFoldersOf(s: SpaceContext, parentVaultId: string): Res
 
 export async function teamOwnerIds(s: SpaceContext, orgId: string, kind: string): Promise<string[]> {
   if (kind !== "team") return [];
-  const org = await s.d.api.request("GET", `/v1/orgs/${pathSegment(orgId)}`);
-  return (isFields(org) && Array.isArray(org.members) ? org.members.filter(isFields) : [])
-    .filter((m) => m.orgRole === "owner" && m.status === "active" && typeof m.userId === "string")
-    .map((m) => m.userId as string);
+  // A malformed record fails: owners it could not name would lose the protection of owners.
+  const org = parseOrganisation(await s.d.api.request("GET", `/v1/orgs/${pathSegment(orgId)}`));
+  return org.members.filter((m) => m.orgRole === "owner" && m.status === "active").map((m) => m.userId);
 }
 
 const roleIn = (members: RestrictedFolder["members"], userId: string): string | undefined =>

@@ -32,71 +32,91 @@ const stateOf = (service: Awaited<ReturnType<SpaceWorld["service"]>>, vaultId: s
 };
 
 describe("classifying records", () => {
-  it("finds this user's older identity versions in the chain, and knows no other author yet", async () => {
-    const device = await world.owner();
-    const built = await world.createSpace(device);
-    const v = built.personalVaultId;
-    const first = await world.service(device);
-    await first.unlockWithPassword(SPACE_PASSWORD);
-    const old = await first.createLogin(v, { title: "Firmado con v1" });
-    first.lockSpace();
+  // Her chain is followed from the codes identity: while that is locked, no older version is hers,
+  // and the personal manifest she signed under one waits as signed by someone unknown.
+  it.each([
+    ["open", ["valid", null], []],
+    ["locked", ["unverifiable", "UNKNOWN_KEY"], ["manifest_unverified"]],
+  ] as const)(
+    "finds this user's older identity versions in the chain, and knows no other author yet (codes %s)",
+    async (codes, older, alerts) => {
+      const device = await world.owner();
+      const built = await world.createSpace(device);
+      const v = built.personalVaultId;
+      const first = await world.service(device);
+      await first.unlockWithPassword(SPACE_PASSWORD);
+      const old = await first.createLogin(v, { title: "Firmado con v1" });
+      first.lockSpace();
 
-    // The space identity rotates to version 2; the record and its META follow.
-    const { identity, link } = rotateSpaceIdentity(built.identity, built.userId, built.spaceId);
-    const fake = fakeSpaces(world.fake.state).spaces.get(built.userId)!;
-    const auth = deriveSpaceAuthKeyPair(built.root);
-    const meta = {
-      userId: built.userId,
-      spaceId: built.spaceId,
-      mode: "separated",
-      spaceKeysVersion: 1,
-      spaceAuthPub: auth.publicKey,
-      pkX25519: identity.x25519PublicKey,
-      pkEd25519: identity.ed25519PublicKey,
-      identityVersion: 2,
-    } as const;
-    fake.record = {
-      ...fake.record,
-      identityVersion: 2,
-      pkX25519: toBase64Url(identity.x25519PublicKey),
-      pkEd25519: toBase64Url(identity.ed25519PublicKey),
-      identityChain: [...(fake.record.identityChain as unknown[]), linkDto(link)],
-      wrappedIdentity: toBase64Url(wrapSpaceIdentity(built.root, identity, built.userId, built.spaceId)),
-      metaSig: toBase64Url(signSpaceMeta(auth.secretKey, meta)),
-    };
-    const unknownVersion = sealedLogin(built, v, "v7", 1, { title: "v7", signed: false });
-    const stranger = generateSpaceIdentity(1);
-    const sign = (
-      by: typeof stranger,
-      authorId: string,
-      identityVersion: number,
-      record: typeof unknownVersion,
-    ) => ({
-      ...record,
-      sig: signItem(
-        by,
-        { space: "passwords", vaultId: v, itemId: record.itemId, version: 1, keyEpoch: 1, blob: record.blob },
-        { authorId, identityVersion, signedAt: "2026-01-01T00:00:00.000Z" },
-      ),
-    });
-    world.fake.sync.tamper(v, sign(built.identity, built.userId, 7, unknownVersion));
-    world.fake.sync.tamper(
-      v,
-      sign(stranger, "user-x", 1, sealedLogin(built, v, "other", 1, { title: "Ajeno", signed: false })),
-    );
+      // The space identity rotates to version 2; the record and its META follow.
+      const { identity, link } = rotateSpaceIdentity(built.identity, built.userId, built.spaceId);
+      const fake = fakeSpaces(world.fake.state).spaces.get(built.userId)!;
+      const auth = deriveSpaceAuthKeyPair(built.root);
+      const meta = {
+        userId: built.userId,
+        spaceId: built.spaceId,
+        mode: "separated",
+        spaceKeysVersion: 1,
+        spaceAuthPub: auth.publicKey,
+        pkX25519: identity.x25519PublicKey,
+        pkEd25519: identity.ed25519PublicKey,
+        identityVersion: 2,
+      } as const;
+      fake.record = {
+        ...fake.record,
+        identityVersion: 2,
+        pkX25519: toBase64Url(identity.x25519PublicKey),
+        pkEd25519: toBase64Url(identity.ed25519PublicKey),
+        identityChain: [...(fake.record.identityChain as unknown[]), linkDto(link)],
+        wrappedIdentity: toBase64Url(wrapSpaceIdentity(built.root, identity, built.userId, built.spaceId)),
+        metaSig: toBase64Url(signSpaceMeta(auth.secretKey, meta)),
+      };
+      const unknownVersion = sealedLogin(built, v, "v7", 1, { title: "v7", signed: false });
+      const stranger = generateSpaceIdentity(1);
+      const sign = (
+        by: typeof stranger,
+        authorId: string,
+        identityVersion: number,
+        record: typeof unknownVersion,
+      ) => ({
+        ...record,
+        sig: signItem(
+          by,
+          {
+            space: "passwords",
+            vaultId: v,
+            itemId: record.itemId,
+            version: 1,
+            keyEpoch: 1,
+            blob: record.blob,
+          },
+          { authorId, identityVersion, signedAt: "2026-01-01T00:00:00.000Z" },
+        ),
+      });
+      world.fake.sync.tamper(v, sign(built.identity, built.userId, 7, unknownVersion));
+      world.fake.sync.tamper(
+        v,
+        sign(stranger, "user-x", 1, sealedLogin(built, v, "other", 1, { title: "Ajeno", signed: false })),
+      );
 
-    const second = await world.service(device, { store: new MemoryLocalStore() });
-    const log = eventLog(second);
-    await second.unlockWithPassword(SPACE_PASSWORD);
-    expect(stateOf(second, v, old.itemId)).toEqual(["valid", null]);
-    expect(second.getLogin(v, old.itemId)?.signature).toMatchObject({ pinVerified: true, self: true });
-    expect(stateOf(second, v, "v7")).toEqual(["unverifiable", "UNKNOWN_KEY"]);
-    expect(stateOf(second, v, "other")).toEqual(["unverifiable", "UNKNOWN_KEY"]);
-    expect(log.of("integrity.alert")).toEqual([]);
-    // New writes are signed with the current version.
-    const fresh = await second.createLogin(v, { title: "v2" });
-    expect(world.fake.sync.vaults.get(v)!.items.get(fresh.itemId)!.sig).toMatchObject({ identityVersion: 2 });
-  });
+      const second = await world.service(device, { store: new MemoryLocalStore() });
+      const log = eventLog(second);
+      if (codes === "locked") device.session.lock("manual");
+      await second.unlockWithPassword(SPACE_PASSWORD);
+      expect(stateOf(second, v, old.itemId)).toEqual(older);
+      if (codes === "open") {
+        expect(second.getLogin(v, old.itemId)?.signature).toMatchObject({ pinVerified: true, self: true });
+      }
+      expect(stateOf(second, v, "v7")).toEqual(["unverifiable", "UNKNOWN_KEY"]);
+      expect(stateOf(second, v, "other")).toEqual(["unverifiable", "UNKNOWN_KEY"]);
+      expect(log.of("integrity.alert").map((a) => a.kind)).toEqual(alerts);
+      // New writes are signed with the current version.
+      const fresh = await second.createLogin(v, { title: "v2" });
+      expect(world.fake.sync.vaults.get(v)!.items.get(fresh.itemId)!.sig).toMatchObject({
+        identityVersion: 2,
+      });
+    },
+  );
 
   it("judges roles by a manifest verified here: own-signed manifests verify, others stay unverified", async () => {
     const device = await world.owner();

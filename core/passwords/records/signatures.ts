@@ -1,6 +1,7 @@
 // Every record the space writes carries its author's write signature by the space identity, and
-// every record it reads is classified against it: this user's own keys from the own chain, other
-// members' from their checked space identity chains, looked up once per author per pass.
+// every record it reads is classified against it: this user's own keys from her own chain as this
+// phone follows it, other members' from their checked space identity chains, looked up once per
+// author per pass.
 import {
   type AuthorKey,
   classifyItemSignatureSoon,
@@ -23,6 +24,7 @@ import {
 import { checkSpaceIdentity, listMembers, orgSpaceIdentity } from "../sharing/member-identity.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { linkFromDto } from "../space/helpers.ts";
+import { ownChainLinks } from "../space/own-chain.ts";
 import type { SpaceIdentityLinkDto, SpaceItemDto } from "../space/types.ts";
 
 /** Another member's checked space identity chain; `verified` when both of their pins are. */
@@ -137,6 +139,8 @@ export function recordClassifier(
     }
   };
   let selfKey: { readonly identity: IdentityKeyPair; readonly key: AuthorKey } | null = null;
+  // Her chain as this phone follows it, once for each space record the pass reads.
+  let own: { readonly me: typeof me; readonly links: ReturnType<typeof ownChainLinks> } | null = null;
   const key = (authorId: string, identityVersion: number): Soon<AuthorKey | null> => {
     if (authorId !== selfId) {
       const known = `${authorId}\u0000${identityVersion}`;
@@ -160,7 +164,9 @@ export function recordClassifier(
       }
       return selfKey.key;
     }
-    const link = me.space.identityChain.find((l) => l.identityVersion === identityVersion);
+    // Her other versions only through her chain as this phone follows it, never as served.
+    if (own?.me !== me) own = { me, links: ownChainLinks(s) };
+    const link = own.links?.find((l) => l.identityVersion === identityVersion);
     if (!link) return null;
     try {
       return { ed25519: linkFromDto(link).ed25519PublicKey, verified: true };

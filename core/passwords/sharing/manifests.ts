@@ -25,6 +25,7 @@ import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
 import { errorCode, linkFromDto, withSignerKeys } from "../space/helpers.ts";
+import { ownChainLinks } from "../space/own-chain.ts";
 import type { ManifestState, SpaceRole, SpaceVaultDto } from "../space/types.ts";
 import { gated } from "./grant.ts";
 import {
@@ -102,9 +103,15 @@ export async function signerCandidates(
   const signer = manifest.signedBy;
   const version = manifest.members.find((m) => m.userId === signer)?.identityVersion;
   if (signer === me.space.userId) {
-    const keys = s.identity ? [s.identity.ed25519PublicKey] : [];
-    const link = me.space.identityChain.find((l) => l.identityVersion === version);
-    if (link) keys.push(fromBase64Url(link.pkEd25519));
+    const identity = s.identity;
+    const keys = identity ? [identity.ed25519PublicKey] : [];
+    if (version === undefined || version === identity?.identityVersion) return { keys, verified: true };
+    // Another version of her own names a key only through her chain as this phone follows it.
+    const links = ownChainLinks(s);
+    // Not to be followed while the codes session is locked: the signer stays unknown till then.
+    if (links === null) return { keys: [], verified: true };
+    const link = links.find((l) => l.identityVersion === version);
+    if (link) keys.push(linkFromDto(link).ed25519PublicKey);
     return { keys, verified: true };
   }
   const orgId = vault.orgId;

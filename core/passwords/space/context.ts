@@ -24,6 +24,7 @@ import type {
   IntegrityAlertKind,
   LoginEntry,
   ManifestState,
+  OwnChainCheck,
   PasswordsServiceDeps,
   SpaceFlags,
   SpaceItemDto,
@@ -73,6 +74,8 @@ export class SpaceContext {
    * failure's code: the screens say so rather than show them empty, until a pull reads them.
    */
   readonly unreadable = new Map<string, string>();
+  /** This user's own chain as last followed from the codes identity (see `own-chain.ts`). */
+  ownChain: OwnChainCheck | null = null;
   /** Decoded vault-name records, reused while the row's blob text is the same. */
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
   /** Member counts of verified manifests, reused while the manifest text is the same. */
@@ -296,6 +299,7 @@ export class SpaceContext {
     ]) {
       map.clear();
     }
+    this.ownChain = null;
     this.ready = false;
     this.invalidateIndex();
     this.root = null;

@@ -351,6 +351,16 @@ export interface SpaceStatus {
   readonly opening?: true;
 }
 
+/** A check of this user's own chain, kept while the chain served and the codes key stay the same. */
+export interface OwnChainCheck {
+  /** The chain as served, as text. */
+  readonly served: string;
+  /** The codes key it was followed from, base64url. */
+  readonly codesKey: string;
+  /** The served links that key vouches for; none when it vouches for no link. */
+  readonly trusted: readonly SpaceIdentityLinkDto[];
+}
+
 export type IntegrityAlertKind =
   | "space_rollback"
   | "space_wrapper_invalid"

@@ -15,14 +15,14 @@ import {
   retentionOf,
   verifyAuditSegment,
 } from "./audit-chain.ts";
-import { auditPageOf } from "./audit-page.ts";
+import type { AuditPage } from "./audit-page.ts";
 
 export const AUDIT_PAGE_SIZE = 500;
 export const AUDIT_MAX_PAGES = 20;
 
 /** What the verifier needs of the teams API. */
 export interface AuditChainTeams {
-  audit(orgId: string, query: Readonly<Record<string, string | number>>): Promise<unknown>;
+  audit(orgId: string, query: Readonly<Record<string, string | number>>): Promise<AuditPage>;
 }
 
 export interface AuditChainVerifierDeps {
@@ -99,7 +99,7 @@ export class AuditChainVerifier {
       const query: Record<string, string | number> = { limit: AUDIT_PAGE_SIZE };
       if (pin) query.from = pin.serverTs;
       if (cursor !== null) query.cursor = cursor;
-      const answer = auditPageOf(await this.#d.teams.audit(orgId, query));
+      const answer = await this.#d.teams.audit(orgId, query);
       downloaded.push(...answer.events);
       cursor = answer.nextCursor;
       if (cursor === null) break;

@@ -7,7 +7,6 @@ import { initCrypto } from "../../crypto/index.ts";
 import { TeamsApi } from "../orgs/teams-api.ts";
 import { TrustService } from "../orgs/trust-service.ts";
 import { signedInClient } from "../sync/test-support.ts";
-import { auditPageOf } from "./audit-page.ts";
 import { AuditSignatureVerifier } from "./audit-signature-check.ts";
 import { AUDIT_JOURNAL_KV, AUDIT_ORGS_KV, type AuditFlushResult, AuditSigner } from "./audit-signer.ts";
 import { DAY, ORG, SqliteFiles } from "./audit-test-support.ts";
@@ -107,7 +106,7 @@ describe("signing the events of this device's own requests", () => {
       deviceId: () => "phone-a",
       now: clock.now,
     });
-    const page = auditPageOf(await new TeamsApi({ api }).audit(ORG, { signatures: true }));
+    const page = await new TeamsApi({ api }).audit(ORG, { signatures: true });
     const states = await new AuditSignatureVerifier({ store, trust, now: clock.now }).check(
       ORG,
       page.events,

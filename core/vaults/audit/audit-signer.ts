@@ -12,7 +12,12 @@ import {
   isIntentRequest,
   journalEntryOf,
 } from "./audit-intent.ts";
-import { type AuditSignatureUpload, auditPendingOf, storedCountOf } from "./audit-page.ts";
+import {
+  type AuditPending,
+  type AuditSignatureResults,
+  type AuditSignatureUpload,
+  storedCount,
+} from "./audit-page.ts";
 
 export const AUDIT_JOURNAL_KV = "audit-sign:journal";
 export const AUDIT_ORGS_KV = "audit-sign:orgs";
@@ -22,8 +27,8 @@ export const AUDIT_SIGNATURE_CHUNK = 100;
 
 /** What the signer needs of the teams API. */
 export interface AuditSignTeams {
-  auditPending(orgId: string): Promise<unknown>;
-  signAuditEvents(orgId: string, signatures: readonly AuditSignatureUpload[]): Promise<unknown>;
+  auditPending(orgId: string): Promise<AuditPending>;
+  signAuditEvents(orgId: string, signatures: readonly AuditSignatureUpload[]): Promise<AuditSignatureResults>;
 }
 
 /** The unlocked identity that signs, with the user and device it signs for. */
@@ -143,7 +148,7 @@ export class AuditSigner {
     let signed = 0;
     for (const orgId of targets) {
       const uploads: AuditSignatureUpload[] = [];
-      for (const event of auditPendingOf(await this.#d.teams.auditPending(orgId))) {
+      for (const event of (await this.#d.teams.auditPending(orgId)).events) {
         const upload = this.#sign(event, journal, who);
         if (typeof upload === "string") skipped.push({ eventId: String(event.eventId), reason: upload });
         else uploads.push(upload);
@@ -152,7 +157,7 @@ export class AuditSigner {
         // The keys are kept before the post, so a cut answer cannot lead to a second event signed.
         await this.#saveJournal(journal);
         const chunk = uploads.slice(i, i + AUDIT_SIGNATURE_CHUNK);
-        signed += storedCountOf(await this.#d.teams.signAuditEvents(orgId, chunk));
+        signed += storedCount(await this.#d.teams.signAuditEvents(orgId, chunk));
       }
       await this.#saveJournal(journal);
       const remembered = await this.#orgs();

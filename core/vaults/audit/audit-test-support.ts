@@ -9,6 +9,7 @@ import { type FakeAuditEvent, FakeAuditLog, fakeAuditHash } from "../../../test/
 import { betterSqliteConnection, type LocalStore, SqliteLocalStore } from "../../account/index.ts";
 import { AUDIT_GENESIS_HASH } from "./audit-chain.ts";
 import type { AuditChainTeams } from "./audit-chain-verifier.ts";
+import { auditPageOf } from "./audit-page.ts";
 
 export const ORG = "o1";
 export const DAY = 86_400_000;
@@ -47,7 +48,7 @@ export function memoryTeams(log: FakeAuditLog) {
       calls.push({ ...query });
       const text = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]));
       // The page is read before a held answer waits, as a slow network delivers an old read.
-      const page = log.page(orgId, text);
+      const page = auditPageOf(log.page(orgId, text));
       if (gate) await gate;
       return page;
     },

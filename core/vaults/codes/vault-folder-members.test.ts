@@ -59,6 +59,27 @@ describe("aligning folder admins with the parent", () => {
     expect(folderMembersOnServer(folder)).toContain(w.admin.userId);
   });
 
+  it.each([
+    ["its members are no list", (org: { members: unknown }) => ({ ...org, members: {} })],
+    [
+      "an owner has a role it does not know",
+      (org: { members: { orgRole: string }[] }) => ({
+        ...org,
+        members: org.members.map((m) => (m.orgRole === "owner" ? { ...m, orgRole: "boss" } : m)),
+      }),
+    ],
+  ])("touches no folder member of a team whose record reads wrong: %s", async (_, rewrite) => {
+    const { parent, folder } = await parentWithFolder("team");
+    await p.vaults.grantMember(parent, w.admin.keys, "viewer");
+    w.fake.server.injectFault("GET", `/v1/orgs/${ORG}`, {
+      kind: "rewrite",
+      rewrite: (answer) => rewrite(answer as never),
+    });
+    // Owners it cannot name are owners it would not protect: the parent is left for the next run.
+    expect(await p.vaults.reconcileFolders()).toEqual([]);
+    expect(folderMembersOnServer(folder)).toContain(w.admin.userId);
+  });
+
   it("leaves an unverified grant pending, and grants it once verified", async () => {
     const parent = await p.vaults.createSharedVault({
       type: "family",

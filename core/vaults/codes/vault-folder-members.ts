@@ -14,6 +14,7 @@ import {
   type VaultType,
   verifiedManifest,
 } from "../../account/index.ts";
+import { parseOrganisation } from "../orgs/org-answers.ts";
 import {
   type FolderAccessResult,
   type FolderAccessSummary,
@@ -111,11 +112,9 @@ export async function transferFolderOwner(host: AdminHost, vaultId: string, user
 
 export async function teamOwnerIds(host: AdminHost, orgId: string, type: VaultType): Promise<string[]> {
   if (type !== "team") return [];
-  const org = (await host.api.getOrg(orgId)) as { members?: unknown };
-  const members = Array.isArray(org?.members) ? (org.members as Record<string, unknown>[]) : [];
-  return members
-    .filter((m) => m.orgRole === "owner" && m.status === "active" && typeof m.userId === "string")
-    .map((m) => m.userId as string);
+  // A malformed record fails: owners it could not name would lose the protection of owners.
+  const org = parseOrganisation(await host.api.getOrg(orgId));
+  return org.members.filter((m) => m.orgRole === "owner" && m.status === "active").map((m) => m.userId);
 }
 
 const isParentCandidate = (host: AdminHost, v: LocalVault): boolean =>

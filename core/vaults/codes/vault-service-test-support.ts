@@ -145,6 +145,7 @@ export async function startServiceWorld(): Promise<ServiceWorld> {
   fakeOrgs(fake.state).set(ORG, {
     orgId: ORG,
     kind: "team",
+    ownerId: admin.userId,
     members: new Map([
       [admin.userId, { orgRole: "owner", status: "active", ...admin.keys }],
       [me.userId, { orgRole: "admin", status: "active", ...me.keys }],

@@ -33,10 +33,7 @@ const sent = (method: string, fragment: string) =>
 
 /** Ana's family with Beto confirmed into its vault. */
 async function family(): Promise<{ orgId: string; vaultId: string }> {
-  const { orgId, familyVaultId: vaultId } = (await ana.family.create()) as {
-    orgId: string;
-    familyVaultId: string;
-  };
+  const { orgId, familyVaultId: vaultId } = await ana.family.create();
   await ana.family.invite(orgId, beto.email);
   await joinOrg(ana, beto, orgId, (keys) => ana.family.confirmMember(orgId, vaultId, keys));
   // Beto's phone picks the vault up, as the realtime notice of the grant would have it do.
@@ -52,10 +49,7 @@ describe("creating a family", () => {
       ["a display name", ["Casa", { displayName: " Los García " }], "Casa", "Los García"],
     ];
     for (const [label, args, vaultName, orgName] of cases) {
-      const { orgId, familyVaultId } = (await ana.family.create(...args)) as {
-        orgId: string;
-        familyVaultId: string;
-      };
+      const { orgId, familyVaultId } = await ana.family.create(...args);
       const body = sent("POST", "/v1/orgs").at(-1)!.body as Record<string, unknown>;
       expect(body.name, label).toBe(orgName);
       expect(body.familyVault, label).toMatchObject({ vaultId: familyVaultId, newFoldersPrivate: true });
@@ -67,7 +61,7 @@ describe("creating a family", () => {
 
   it("counts a lost answer as done once the vault is listed, and keeps nothing the server refused", async () => {
     w.fake.server.injectFault("POST", "/v1/orgs", { kind: "drop-after" });
-    const answer = (await ana.family.create()) as { orgId: string; familyVaultId: string };
+    const answer = await ana.family.create();
     expect([...fakeOrgs(w.fake.state).keys()]).toEqual([answer.orgId]);
     expect(await ana.phone.store.getVault(answer.familyVaultId)).not.toBeNull();
 
@@ -141,7 +135,7 @@ describe("family members", () => {
 
   it("removes a member and lists the family vault until its key was rotated", async () => {
     const { orgId, vaultId } = await family();
-    const answer = (await ana.family.removeMember(orgId, beto.user.userId)) as { vaultId?: string };
+    const answer = await ana.family.removeMember(orgId, beto.user.userId);
     expect(answer.vaultId).toBe(vaultId);
     expect(await ana.family.pendingRotations(orgId)).toEqual({
       vaults: [{ vaultId, revokedUserId: beto.user.userId }],

@@ -3,6 +3,7 @@
 // sends the organisation and its vault in one request and installs the vault's key only once the
 // server took both; confirming a member and moving the organiser role are signed on this device.
 import { isRetryable, type LocalVault, type PinKeys, SdkError } from "../../account/index.ts";
+import { parseCreatedFamily, parseCreatedInvitation, parseRemovedMember } from "./org-answers.ts";
 import { OrgsBase, orgMemberPath, orgPath } from "./org-base.ts";
 import {
   confirmKeys,
@@ -13,6 +14,7 @@ import {
   vaultMembers,
   withMember,
 } from "./org-grants.ts";
+import type { CreatedFamily, CreatedInvitation, RemovedMember } from "./org-types.ts";
 
 /** The name of a family vault created without one. */
 export const DEFAULT_FAMILY_VAULT_NAME = "Familia";
@@ -21,12 +23,13 @@ export class FamilyApi extends OrgsBase {
   /**
    * Creates the family with its vault (verified members required, new folders private). A lost
    * answer counts as done when the vault shows up in the refreshed listing; the organisation's id
-   * then comes from that vault.
+   * then comes from that vault. A malformed answer fails with "INVALID_RESPONSE" once the vault's
+   * key is installed.
    */
   async create(
     name = DEFAULT_FAMILY_VAULT_NAME,
     options: { readonly displayName?: string } = {},
-  ): Promise<unknown> {
+  ): Promise<CreatedFamily> {
     const vaults = this.vaults();
     const prepared = await vaults.prepareSharedVault(name);
     const { vaultId } = prepared.body;
@@ -47,20 +50,19 @@ export class FamilyApi extends OrgsBase {
       if (!stored?.orgId) throw error;
       return { orgId: stored.orgId, familyVaultId: vaultId };
     }
+    // The server took the vault: its key is kept even when the answer then reads wrong.
     await prepared.install();
-    return answer;
+    return parseCreatedFamily(answer);
   }
 
-  get(orgId: string): Promise<unknown> {
-    return this.api.getOrg(orgId);
-  }
-
-  invite(orgId: string, email: string): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/invitations"), { body: { email } });
+  async invite(orgId: string, email: string): Promise<CreatedInvitation> {
+    return parseCreatedInvitation(
+      await this.api.request("POST", orgPath(orgId, "/invitations"), { body: { email } }),
+    );
   }
 
   /** Confirms a member whose keys the user compared, letting them into the family vault as "manager". */
-  async confirmMember(orgId: string, vaultId: string, keys: PinKeys): Promise<unknown> {
+  async confirmMember(orgId: string, vaultId: string, keys: PinKeys): Promise<void> {
     const vaults = this.vaults();
     const { keyEpoch, members } = await vaultMembers(vaults, vaultId, "Family vault not synced");
     const next = withMember(members, {
@@ -70,7 +72,7 @@ export class FamilyApi extends OrgsBase {
     });
     await confirmKeys(vaults, vaultId, keys);
     const grant = await signedGrant(vaults, vaultId, keys, next, keyEpoch);
-    return sendManifestChange(vaults, vaultId, grant.manifest, () =>
+    await sendManifestChange(vaults, vaultId, grant.manifest, () =>
       this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), {
         body: { vaultId, ...grant },
       }),
@@ -78,19 +80,19 @@ export class FamilyApi extends OrgsBase {
   }
 
   /** The answer may name the family vault whose key must now change. */
-  removeMember(orgId: string, userId: string): Promise<unknown> {
-    return this.api.request("DELETE", orgMemberPath(orgId, userId));
+  async removeMember(orgId: string, userId: string): Promise<RemovedMember> {
+    return parseRemovedMember(await this.api.request("DELETE", orgMemberPath(orgId, userId)));
   }
 
-  transfer(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/transfer"), { body });
+  async transfer(orgId: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.api.request("POST", orgPath(orgId, "/transfer"), { body });
   }
 
   /**
    * Offers the organiser role: the next manifest makes the new organiser "owner" and every
    * current owner "manager" (never "admin"); the offer waits for `acceptTransfer`.
    */
-  async transferOrganizer(orgId: string, familyVaultId: string, newOwnerUserId: string): Promise<unknown> {
+  async transferOrganizer(orgId: string, familyVaultId: string, newOwnerUserId: string): Promise<void> {
     const vaults = this.vaults();
     const missing = "New organizer is not in the family vault";
     const { keyEpoch, members } = await vaultMembers(vaults, familyVaultId, missing);
@@ -104,13 +106,12 @@ export class FamilyApi extends OrgsBase {
             : m,
     );
     const signed = await signedManifest(vaults, familyVaultId, next, keyEpoch);
-    return this.transfer(orgId, { newOwnerUserId, ...signed });
+    await this.transfer(orgId, { newOwnerUserId, ...signed });
   }
 
   /** Takes the organiser role offered to this user; the vaults are refreshed to show it. */
-  async acceptTransfer(orgId: string): Promise<unknown> {
-    const answer = await this.api.request("POST", orgPath(orgId, "/transfer/accept"));
+  async acceptTransfer(orgId: string): Promise<void> {
+    await this.api.request("POST", orgPath(orgId, "/transfer/accept"));
     await this.vaults().refresh();
-    return answer;
   }
 }

@@ -1,10 +1,18 @@
 // What families and teams share: the organisation list, invitations, leaving, renaming and
 // deleting, as single requests, and the re-wrap for a member whose keys changed. Accepting an
 // invitation sends only the fingerprint of the inviter's keys the user compared; those keys are
-// then the user's verified pin of the inviter.
+// then the user's verified pin of the inviter. Answers a caller reads are checked where they
+// arrive (org-answers.ts); the others carry nothing a caller reads and are not handed on.
 import { type ApiClient, fingerprintOf, type PinKeys, pathSegment, SdkError } from "../../account/index.ts";
 import type { VaultService } from "../codes/vault-service.ts";
+import {
+  parseInvitationList,
+  parseOrganisation,
+  parseOrgList,
+  parsePendingRotations,
+} from "./org-answers.ts";
 import { sendManifestChange, signedGrant, vaultMembers } from "./org-grants.ts";
+import type { Organisation, OrgInvitationList, OrgList, PendingRotations } from "./org-types.ts";
 
 export interface OrgsDeps {
   readonly api: ApiClient;
@@ -36,45 +44,47 @@ export class OrgsBase {
     this.api = deps.api;
   }
 
-  list(): Promise<unknown> {
-    return this.api.request("GET", "/v1/orgs");
+  async list(): Promise<OrgList> {
+    return parseOrgList(await this.api.request("GET", "/v1/orgs"));
   }
 
-  invitations(): Promise<unknown> {
-    return this.api.request("GET", "/v1/invitations");
+  /** One organisation with its members, vaults and settings. */
+  async get(orgId: string): Promise<Organisation> {
+    return parseOrganisation(await this.api.getOrg(orgId));
   }
 
-  async acceptInvitation(inviteId: string, inviter: PinKeys): Promise<unknown> {
+  async invitations(): Promise<OrgInvitationList> {
+    return parseInvitationList(await this.api.request("GET", "/v1/invitations"));
+  }
+
+  async acceptInvitation(inviteId: string, inviter: PinKeys): Promise<void> {
     const body = { verifiedInviterFingerprint: fingerprintOf(inviter) };
-    const answer = await this.api.request("POST", `/v1/invitations/${pathSegment(inviteId)}/accept`, {
-      body,
-    });
+    await this.api.request("POST", `/v1/invitations/${pathSegment(inviteId)}/accept`, { body });
     await this.confirmed(inviter);
-    return answer;
   }
 
-  declineInvitation(inviteId: string): Promise<unknown> {
-    return this.api.request("POST", `/v1/invitations/${pathSegment(inviteId)}/decline`);
+  async declineInvitation(inviteId: string): Promise<void> {
+    await this.api.request("POST", `/v1/invitations/${pathSegment(inviteId)}/decline`);
   }
 
-  cancelInvitation(orgId: string, inviteId: string): Promise<unknown> {
-    return this.api.request("DELETE", orgPath(orgId, `/invitations/${pathSegment(inviteId)}`));
+  async cancelInvitation(orgId: string, inviteId: string): Promise<void> {
+    await this.api.request("DELETE", orgPath(orgId, `/invitations/${pathSegment(inviteId)}`));
   }
 
-  leave(orgId: string): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/leave"));
+  async leave(orgId: string): Promise<void> {
+    await this.api.request("POST", orgPath(orgId, "/leave"));
   }
 
-  rename(orgId: string, name: string): Promise<unknown> {
-    return this.api.request("PATCH", orgPath(orgId), { body: { name } });
+  async rename(orgId: string, name: string): Promise<void> {
+    await this.api.request("PATCH", orgPath(orgId), { body: { name } });
   }
 
-  deleteOrg(orgId: string): Promise<unknown> {
-    return this.api.request("DELETE", orgPath(orgId));
+  async deleteOrg(orgId: string): Promise<void> {
+    await this.api.request("DELETE", orgPath(orgId));
   }
 
-  pendingRotations(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/rotations/pending"));
+  async pendingRotations(orgId: string): Promise<PendingRotations> {
+    return parsePendingRotations(await this.api.request("GET", orgPath(orgId, "/rotations/pending")));
   }
 
   /**
@@ -83,7 +93,7 @@ export class OrgsBase {
    * identity version with every role kept, and the key is wrapped for the new keys. A vault
    * owner is sent as "admin" while the manifest keeps "owner".
    */
-  async rewrapMember(vaultId: string, keys: PinKeys): Promise<unknown> {
+  async rewrapMember(vaultId: string, keys: PinKeys): Promise<void> {
     const vaults = this.vaults();
     const missing = "Member not in this vault";
     const { keyEpoch, members } = await vaultMembers(vaults, vaultId, missing);
@@ -98,7 +108,7 @@ export class OrgsBase {
     );
     const grant = await signedGrant(vaults, vaultId, keys, next, keyEpoch);
     const role = entry.role === "owner" ? "admin" : entry.role;
-    return sendManifestChange(vaults, vaultId, grant.manifest, () =>
+    await sendManifestChange(vaults, vaultId, grant.manifest, () =>
       this.api.request("PUT", vaultMemberPath(vaultId, keys.userId), { body: { role, ...grant } }),
     );
   }

@@ -3,7 +3,7 @@
 // or because the interval passed, the Passwords vaults' steps after the codes ones. It never fails
 // because of a grant or a rotation: those failures are in the result; only the second reading of
 // the organisation can fail it. A two-factor requirement is reported once as `twoFactorRequired`.
-import { isTeamTwoFactorRequired, type Organisation } from "./org-types.ts";
+import { isTeamTwoFactorRequired } from "./org-types.ts";
 import { DEFAULT_ROTATION_INTERVAL_DAYS, rotationDue } from "./team-rotation.ts";
 import {
   completeOwnerAccess,
@@ -36,7 +36,7 @@ export interface MaintenancePasswords {
 }
 
 export interface MaintenanceHost extends TeamAccessHost {
-  reconcileVaultAdmins(orgId: string): Promise<unknown>;
+  reconcileVaultAdmins(orgId: string): Promise<void>;
 }
 
 const TWO_FACTOR = "TEAM_2FA_REQUIRED";
@@ -79,14 +79,10 @@ export async function runVaultMaintenance(
   mergeAccess(ownerAccess, await completeOwnerAccess(host, orgId).catch(emptyOwnerAccess));
   if (passwords) mergeAccess(ownerAccess, await passwords.completeOwnerAccess(orgId).catch(emptyOwnerAccess));
 
-  const org = (await host.get(orgId)) as Partial<Organisation> | null;
-  const days = org?.settings?.rotationIntervalDays;
-  const interval = typeof days === "number" ? days : DEFAULT_ROTATION_INTERVAL_DAYS;
+  const org = await host.get(orgId);
+  const interval = org.settings.rotationIntervalDays ?? DEFAULT_ROTATION_INTERVAL_DAYS;
   const now = options.now ?? host.vaults.now();
-  const vaults = Array.isArray(org?.vaults) ? org.vaults : [];
-  result.due = vaults
-    .filter((v) => typeof v?.vaultId === "string" && rotationDue(v, interval, now))
-    .map((v) => v.vaultId);
+  result.due = org.vaults.filter((v) => rotationDue(v, interval, now)).map((v) => v.vaultId);
   const none = (): RotationsResult => ({ rotated: [], blocked: [] });
   const asked = { orgId, dueVaultIds: result.due };
   mergeRotations(rotations, await host.vaults.completePendingRotations(asked).catch(none));

@@ -19,7 +19,7 @@ import {
 } from "../../crypto/index.ts";
 import { nameBlob, openPhone, type Phone } from "../codes/vault-service-test-support.ts";
 import { FamilyApi } from "./family-api.ts";
-import { memberIdentity, type Organisation, type OrgInvitation } from "./org-types.ts";
+import { memberIdentity, type Organisation } from "./org-types.ts";
 import { TeamsApi } from "./teams-api.ts";
 
 export interface Person {
@@ -79,8 +79,7 @@ export async function startTeamWorld(): Promise<TeamWorld> {
 }
 
 /** The organisation as `who` reads it. */
-export const orgOf = async (who: Person, orgId: string): Promise<Organisation> =>
-  (await who.teams.get(orgId)) as Organisation;
+export const orgOf = async (who: Person, orgId: string): Promise<Organisation> => await who.teams.get(orgId);
 
 /**
  * `joiner` accepts `admin`'s invitation to `orgId` after comparing the inviter's keys, and `admin`
@@ -92,7 +91,7 @@ export async function joinOrg(
   orgId: string,
   confirm: (keys: ReturnType<typeof memberIdentity>) => Promise<unknown>,
 ): Promise<void> {
-  const { invitations } = (await joiner.teams.invitations()) as { invitations: OrgInvitation[] };
+  const { invitations } = await joiner.teams.invitations();
   const invitation = invitations.find((i) => i.inviter.userId === admin.user.userId);
   expect(invitation).toBeDefined();
   await joiner.teams.acceptInvitation(invitation!.inviteId, memberIdentity(invitation!.inviter));

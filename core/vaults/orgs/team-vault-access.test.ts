@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeOrgs, listInventedOwner } from "../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
-import { auditPageOf } from "../audit/audit-page.ts";
 import { listedManifest, SECRET, type ServiceWorld } from "../codes/vault-service-test-support.ts";
-import type { OrgMember } from "./org-types.ts";
 import { joinOrg, orgOf, type Person, startTeamWorld, type TeamWorld } from "./team-test-support.ts";
 
 const DAY = 86_400_000;
@@ -30,7 +28,7 @@ const summaryOf = async (who: Person, vaultId: string) =>
 
 /** Ana's team with the given people invited with `orgRole`, accepted and confirmed. */
 async function team(people: readonly Person[], orgRole: "admin" | "member" = "member"): Promise<string> {
-  const { orgId } = (await ana.teams.create("Equipo")) as { orgId: string };
+  const { orgId } = await ana.teams.create("Equipo");
   for (const who of people) {
     await ana.teams.invite(orgId, { email: who.email, orgRole, vaultGrants: [] });
     await joinOrg(ana, who, orgId, (keys) => ana.teams.confirmMember(orgId, keys));
@@ -214,7 +212,7 @@ describe("owner access", () => {
     const vaultId = await ana.teams.createVault(orgId, "Abierta", { requireVerifiedMembers: false });
     await ana.teams.invite(orgId, { email: beto.email, orgRole: "admin", vaultGrants: [] });
     // Beto joins and is made an owner without Ana ever comparing his safety number.
-    const { invitations } = (await beto.teams.invitations()) as { invitations: { inviteId: string }[] };
+    const { invitations } = await beto.teams.invitations();
     fakeOrgs(w.fake.state)
       .get(orgId)!
       .members.set(beto.user.userId, {
@@ -341,10 +339,9 @@ describe("client-reported audit events", () => {
     ]);
     const { events } = writes("/audit/events")[0]!.body as { events: Record<string, unknown>[] };
     expect(events.map((e) => e.auditLabel !== undefined)).toEqual([true, false, false]);
-    const members = (await orgOf(ana, orgId)).members as OrgMember[];
-    const answer = (await ana.teams.audit(orgId)) as { labels?: Record<string, unknown> };
-    const labels = answer.labels ?? {};
-    const copied = auditPageOf(answer).events.filter((e) => e.type === "item.code_copied");
+    const { members } = await orgOf(ana, orgId);
+    const { labels, events: all } = await ana.teams.audit(orgId);
+    const copied = all.filter((e) => e.type === "item.code_copied");
     expect(copied.map((e) => labels[String(e.eventId)] !== undefined)).toEqual([true, false]);
     const opened = await ana.phone.labeler.open(orgId, copied, labels, members);
     expect([...opened.values()]).toEqual([{ kind: "item", text: expect.stringContaining("GitHub") }]);

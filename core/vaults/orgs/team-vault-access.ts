@@ -9,7 +9,7 @@ import type { VaultService } from "../codes/vault-service.ts";
 import { ADMIN_ROLES } from "../codes/vault-shared.ts";
 import { vaultMemberPath } from "./org-base.ts";
 import { sendManifestChange, signedGrant, signedManifest, vaultMembers, withMember } from "./org-grants.ts";
-import { errorCodeOf, memberIdentity, type Organisation, type OrgMember } from "./org-types.ts";
+import { errorCodeOf, memberIdentity, type Organisation } from "./org-types.ts";
 
 /** The roles a team vault grants; its creator is its "owner". */
 export type TeamVaultRole = "admin" | "manager" | "viewer";
@@ -27,7 +27,7 @@ export interface OwnerAccessResult {
 /** What the access operations need of the teams API. */
 export interface TeamAccessHost {
   readonly vaults: VaultService;
-  get(orgId: string): Promise<unknown>;
+  get(orgId: string): Promise<Organisation>;
   request(method: string, path: string, body?: unknown): Promise<unknown>;
 }
 
@@ -48,7 +48,7 @@ export async function grantVault(
   keys: PinKeys,
   role: TeamVaultRole,
   options: { readonly requireVerified?: boolean } = {},
-): Promise<unknown> {
+): Promise<void> {
   requireRole(role);
   const { vaults } = host;
   if (keys.userId === vaults.directory.selfUserId()) {
@@ -62,7 +62,7 @@ export async function grantVault(
   }
   const next = withMember(members, { userId: keys.userId, role, identityVersion: keys.identityVersion });
   const grant = await signedGrant(vaults, vaultId, keys, next, keyEpoch);
-  return sendManifestChange(vaults, vaultId, grant.manifest, () =>
+  await sendManifestChange(vaults, vaultId, grant.manifest, () =>
     host.request("PUT", vaultMemberPath(vaultId, keys.userId), { role, ...grant }),
   );
 }
@@ -83,17 +83,17 @@ function alignFolders(
     .catch(() => []);
 }
 
-const withFolders = (answer: unknown, folders: FolderAccessResult[]) => ({
-  ...(typeof answer === "object" && answer !== null ? answer : {}),
-  folders,
-});
+/** What a change of a member's vault access answers: the alignment of the vault's restricted folders. */
+export interface VaultAccessChange {
+  readonly folders: readonly FolderAccessResult[];
+}
 
 export async function changeVaultRole(
   host: TeamAccessHost,
   vaultId: string,
   userId: string,
   role: TeamVaultRole,
-): Promise<Record<string, unknown> & { folders: FolderAccessResult[] }> {
+): Promise<VaultAccessChange> {
   requireRole(role);
   const { vaults } = host;
   const { keyEpoch, members } = await vaultMembers(vaults, vaultId, NOT_SYNCED);
@@ -103,11 +103,11 @@ export async function changeVaultRole(
   if (current.role === "owner") throw new SdkError("ROLE", "The vault owner's role cannot be changed");
   const next = members.map((m) => (m.userId === userId ? { ...m, role } : m));
   const signed = await signedManifest(vaults, vaultId, next, keyEpoch);
-  const answer = await sendManifestChange(vaults, vaultId, signed.manifest, () =>
+  await sendManifestChange(vaults, vaultId, signed.manifest, () =>
     host.request("PATCH", vaultMemberPath(vaultId, userId), { role, ...signed }),
   );
   const demoted = ADMIN_ROLES.has(current.role) && role !== "admin";
-  return withFolders(answer, demoted ? await alignFolders(vaults, vaultId, userId, false) : []);
+  return { folders: demoted ? await alignFolders(vaults, vaultId, userId, false) : [] };
 }
 
 /** Takes the user out of the vault and its restricted folders; the caller rotates the vault's key. */
@@ -115,13 +115,10 @@ export async function removeFromVault(
   host: TeamAccessHost,
   vaultId: string,
   userId: string,
-): Promise<Record<string, unknown> & { folders: FolderAccessResult[] }> {
-  const answer = await host.request("DELETE", vaultMemberPath(vaultId, userId));
-  return withFolders(answer, await alignFolders(host.vaults, vaultId, userId, true));
+): Promise<VaultAccessChange> {
+  await host.request("DELETE", vaultMemberPath(vaultId, userId));
+  return { folders: await alignFolders(host.vaults, vaultId, userId, true) };
 }
-
-const listed = <T>(value: unknown): T[] =>
-  Array.isArray(value) ? value.filter((v): v is T => typeof v === "object" && v !== null) : [];
 
 export async function completeOwnerAccess(
   host: TeamAccessHost,
@@ -130,14 +127,11 @@ export async function completeOwnerAccess(
 ): Promise<OwnerAccessResult> {
   const { vaults } = host;
   const result = emptyOwnerAccess();
-  const org = (await host.get(orgId)) as Partial<Organisation> | null;
+  const org = await host.get(orgId);
   const local = new Map((await vaults.list()).map((v) => [v.vaultId, v]));
-  const owners = listed<OrgMember>(org?.members).filter(
-    (m) => m.orgRole === "owner" && m.status === "active" && typeof m.userId === "string",
-  );
+  const owners = org.members.filter((m) => m.orgRole === "owner" && m.status === "active");
   const only = vaultIds ? new Set(vaultIds) : null;
-  for (const entry of listed<{ vaultId?: unknown; vaultKind?: unknown }>(org?.vaults)) {
-    if (typeof entry.vaultId !== "string") continue;
+  for (const entry of org.vaults) {
     const vaultId = entry.vaultId;
     if ((entry.vaultKind ?? "codes") !== "codes" || (only && !only.has(vaultId))) continue;
     const vault = local.get(vaultId);

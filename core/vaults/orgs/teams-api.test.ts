@@ -8,16 +8,10 @@ import { makeAccount, makeUser, type TestUser } from "../../../test/vault-test-s
 import { type ApiClient, MemoryLocalStore, type PinKeys } from "../../account/index.ts";
 import { initCrypto, signAuditEvent } from "../../crypto/index.ts";
 import { AuditChainVerifier } from "../audit/audit-chain-verifier.ts";
-import { auditPageOf } from "../audit/audit-page.ts";
 import { AuditSignatureVerifier } from "../audit/audit-signature-check.ts";
 import { AuditSigner } from "../audit/audit-signer.ts";
 import { signedInClient } from "../sync/test-support.ts";
-import {
-  isTeamTwoFactorRequired,
-  memberIdentity,
-  type Organisation,
-  type OrgInvitation,
-} from "./org-types.ts";
+import { isTeamTwoFactorRequired, memberIdentity } from "./org-types.ts";
 import { TeamsApi } from "./teams-api.ts";
 import { TrustService } from "./trust-service.ts";
 
@@ -73,22 +67,22 @@ describe("teams over the API", () => {
 
   /** Ana's new team, with Beto invited as a member. */
   const invited = async (): Promise<{ orgId: string; inviteId: string }> => {
-    const { orgId } = (await ana.teams.create("Equipo")) as { orgId: string };
-    const { inviteId } = (await ana.teams.invite(orgId, {
+    const { orgId } = await ana.teams.create("Equipo");
+    const { inviteId } = await ana.teams.invite(orgId, {
       email: beto.email,
       orgRole: "member",
       vaultGrants: [],
-    })) as { inviteId: string };
+    });
     return { orgId, inviteId };
   };
 
   /** A team of Ana with Beto invited, accepted and confirmed. */
   const team = async (): Promise<string> => {
     const { orgId, inviteId } = await invited();
-    const [invitation] = ((await beto.teams.invitations()) as { invitations: OrgInvitation[] }).invitations;
+    const [invitation] = (await beto.teams.invitations()).invitations;
     expect(invitation).toMatchObject({ inviteId, orgName: "Equipo", orgRole: "member" });
     await beto.teams.acceptInvitation(inviteId, memberIdentity(invitation!.inviter));
-    const org = (await ana.teams.get(orgId)) as Organisation;
+    const org = await ana.teams.get(orgId);
     const pending = org.members.find((m) => m.userId === beto.user.userId)!;
     expect(pending.status).toBe("pending_confirmation");
     await ana.teams.confirmMember(orgId, memberIdentity(pending));
@@ -97,8 +91,8 @@ describe("teams over the API", () => {
 
   /** Ana's phone reads the log with its signatures and checks them against the member list. */
   const anaChecks = async (orgId: string) => {
-    const page = auditPageOf(await ana.teams.audit(orgId, { signatures: true }));
-    const org = (await ana.teams.get(orgId)) as Organisation;
+    const page = await ana.teams.audit(orgId, { signatures: true });
+    const org = await ana.teams.get(orgId);
     const verifier = new AuditSignatureVerifier({ store: ana.store, trust: ana.trust, now: clock.now });
     return { page, states: await verifier.check(orgId, page.events, page.signatures, org.members) };
   };
@@ -132,7 +126,7 @@ describe("teams over the API", () => {
 
   it("invites, accepts and confirms after the keys were compared, each side pinning the other as verified", async () => {
     const orgId = await team();
-    const org = (await beto.teams.get(orgId)) as Organisation;
+    const org = await beto.teams.get(orgId);
     expect(org.members.find((m) => m.userId === beto.user.userId)?.status).toBe("active");
     expect(org.invitations).toBeUndefined();
     expect(await beto.trust.get(ana.user.userId)).toMatchObject({ verified: true, method: "numeric" });
@@ -218,7 +212,10 @@ describe("teams over the API", () => {
       code: "ROLE",
     });
     await expect(beto.teams.reconcileVaultAdmins(orgId)).rejects.toMatchObject({ code: "ROLE" });
-    expect(await ana.teams.setOrgRole(orgId, beto.user.userId, "admin")).toMatchObject({ orgRole: "admin" });
+    await ana.teams.setOrgRole(orgId, beto.user.userId, "admin");
+    expect((await ana.teams.get(orgId)).members.find((m) => m.userId === beto.user.userId)?.orgRole).toBe(
+      "admin",
+    );
     await ana.teams.setTwoFactorPolicy(orgId, true);
     expect(await beto.teams.twoFactorPolicy(orgId)).toEqual({
       requireAdminTwoFactor: true,
@@ -241,12 +238,14 @@ describe("teams over the API", () => {
     });
     for (const session of fake.state.sessions)
       if (session.userId === beto.user.userId) twoFactor.passed.add(session);
-    expect(await beto.teams.setRotationPolicy(orgId, 90)).toEqual({ rotationIntervalDays: 90 });
+    await beto.teams.setRotationPolicy(orgId, 90);
+    expect((await ana.teams.get(orgId)).settings.rotationIntervalDays).toBe(90);
   });
 
   it.each([0, 90, 180])("accepts a rotation policy of %i days", async (days) => {
     const orgId = await team();
-    expect(await ana.teams.setRotationPolicy(orgId, days)).toEqual({ rotationIntervalDays: days });
+    await ana.teams.setRotationPolicy(orgId, days);
+    expect((await ana.teams.get(orgId)).settings.rotationIntervalDays).toBe(days);
   });
 
   it.each([30, -90, 90.5])("refuses a rotation policy of %s days", async (days) => {
@@ -286,10 +285,8 @@ describe("teams over the API", () => {
     fake.audit.edit(orgId, 2, { type: "member.left" });
     expect(await ana.teams.verifyAudit(orgId)).toEqual({ ok: false, checked: 3, brokenAtSeq: 2 });
 
-    const { exportId } = (await ana.teams.exportAudit(orgId, { format: "csv", type: "member.invited" })) as {
-      exportId: string;
-    };
-    const { url } = (await ana.teams.getAuditExport(orgId, exportId)) as { url: string };
+    const { exportId } = await ana.teams.exportAudit(orgId, { format: "csv", type: "member.invited" });
+    const { url } = await ana.teams.getAuditExport(orgId, exportId);
     expect(new URL(url).hostname).toBe("127.0.0.1");
     const csv = (await (await fetch(url)).text()).split("\n");
     expect(csv).toHaveLength(2);
@@ -307,9 +304,7 @@ describe("teams over the API", () => {
     ];
     await expect(beto.teams.markServiceRotated("vault-team", "i1")).rejects.toMatchObject({ code: "ROLE" });
     await ana.teams.markServiceRotated("vault-team", "i1");
-    const [revocation] = (
-      (await ana.teams.revocations(orgId)) as { revocations: { secretsToRotate: unknown[] }[] }
-    ).revocations;
+    const [revocation] = (await ana.teams.revocations(orgId)).revocations;
     expect(revocation!.secretsToRotate).toEqual([
       { vaultId: "vault-team", itemId: "i1", serviceRotatedAt: new Date(T).toISOString() },
     ]);

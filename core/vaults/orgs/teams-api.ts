@@ -1,12 +1,48 @@
 // Teams: the organisation level as single requests over the API client (creating, members and
 // their roles, policies and settings, the audit endpoints) and the vault side, whose signed
-// operations live in team-vault-access.ts and team-maintenance.ts. Answers are handed back as the
-// server sent them; the services that read them check them at their edge.
+// operations live in team-vault-access.ts and team-maintenance.ts. An answer a caller reads is
+// checked where it arrives (org-answers.ts, audit-page.ts): a malformed one fails with
+// "INVALID_RESPONSE" instead of reaching the screens.
 import { fingerprintOf, type PinKeys, pathSegment } from "../../account/index.ts";
 import { type ClientAuditEvent, labelAuditEvents } from "../audit/audit-event-labels.ts";
-import type { AuditSignatureUpload } from "../audit/audit-page.ts";
+import {
+  type AuditExportFile,
+  type AuditExportTicket,
+  type AuditHeads,
+  type AuditPage,
+  type AuditPending,
+  type AuditSignatureResults,
+  type AuditSignatureUpload,
+  type AuditVerification,
+  auditExportFileOf,
+  auditExportTicketOf,
+  auditHeadsOf,
+  auditPageOf,
+  auditPendingOf,
+  auditSignatureResultsOf,
+  auditVerificationOf,
+} from "../audit/audit-page.ts";
+import {
+  parseCreatedInvitation,
+  parseCreatedOrg,
+  parseRemovedMember,
+  parseRevocations,
+  parseRevokedMember,
+  parseSigninWithDevicePolicy,
+  parseTwoFactorPolicy,
+} from "./org-answers.ts";
 import { OrgsBase, orgMemberPath, orgPath } from "./org-base.ts";
-import type { OrgRole, TeamInvitationBody } from "./org-types.ts";
+import type {
+  CreatedInvitation,
+  CreatedOrg,
+  OrgRevocations,
+  OrgRole,
+  RemovedMember,
+  RevokedMember,
+  SigninWithDevicePolicy,
+  TeamInvitationBody,
+  TwoFactorPolicy,
+} from "./org-types.ts";
 import {
   type MaintenanceHost,
   type MaintenancePasswords,
@@ -26,127 +62,139 @@ import {
 type Query = Readonly<Record<string, string | number | boolean>>;
 
 export class TeamsApi extends OrgsBase {
-  create(name: string): Promise<unknown> {
-    return this.api.request("POST", "/v1/orgs", { body: { kind: "team", name } });
+  async create(name: string): Promise<CreatedOrg> {
+    return parseCreatedOrg(await this.api.request("POST", "/v1/orgs", { body: { kind: "team", name } }));
   }
 
-  get(orgId: string): Promise<unknown> {
-    return this.api.getOrg(orgId);
-  }
-
-  invite(orgId: string, body: TeamInvitationBody): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/invitations"), { body });
+  async invite(orgId: string, body: TeamInvitationBody): Promise<CreatedInvitation> {
+    return parseCreatedInvitation(await this.api.request("POST", orgPath(orgId, "/invitations"), { body }));
   }
 
   /** Confirms a member whose keys the user compared; only their fingerprint is sent. */
-  async confirmMember(orgId: string, keys: PinKeys): Promise<unknown> {
+  async confirmMember(orgId: string, keys: PinKeys): Promise<void> {
     const body = { verifiedFingerprint: fingerprintOf(keys) };
-    const answer = await this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), { body });
+    await this.api.request("POST", orgMemberPath(orgId, keys.userId, "/confirm"), { body });
     await this.confirmed(keys);
-    return answer;
   }
 
-  setOrgRole(orgId: string, userId: string, orgRole: OrgRole): Promise<unknown> {
-    return this.api.request("PATCH", orgMemberPath(orgId, userId), { body: { orgRole } });
+  async setOrgRole(orgId: string, userId: string, orgRole: OrgRole): Promise<void> {
+    await this.api.request("PATCH", orgMemberPath(orgId, userId), { body: { orgRole } });
   }
 
-  revokeMember(
+  /** Ends the membership; the answer names the vaults whose keys must now change. */
+  async revokeMember(
     orgId: string,
     userId: string,
     reason?: string,
     options: { deleteOrphanedVaults?: boolean } = {},
-  ): Promise<unknown> {
+  ): Promise<RevokedMember> {
     const body = {
       ...(reason !== undefined ? { reason } : {}),
       ...(options.deleteOrphanedVaults ? { deleteOrphanedVaults: true } : {}),
     };
-    return this.api.request("POST", orgMemberPath(orgId, userId, "/revoke"), { body });
+    return parseRevokedMember(
+      await this.api.request("POST", orgMemberPath(orgId, userId, "/revoke"), { body }),
+    );
   }
 
-  removeMember(orgId: string, userId: string): Promise<unknown> {
-    return this.api.request("DELETE", orgMemberPath(orgId, userId));
+  async removeMember(orgId: string, userId: string): Promise<RemovedMember> {
+    return parseRemovedMember(await this.api.request("DELETE", orgMemberPath(orgId, userId)));
   }
 
-  revocations(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/revocations"));
+  async revocations(orgId: string): Promise<OrgRevocations> {
+    return parseRevocations(await this.api.request("GET", orgPath(orgId, "/revocations")));
   }
 
-  twoFactorPolicy(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/policy/two-factor"));
+  async twoFactorPolicy(orgId: string): Promise<TwoFactorPolicy> {
+    return parseTwoFactorPolicy(await this.api.request("GET", orgPath(orgId, "/policy/two-factor")));
   }
 
-  setTwoFactorPolicy(orgId: string, requireAdminTwoFactor: boolean): Promise<unknown> {
-    return this.api.request("PUT", orgPath(orgId, "/policy/two-factor"), { body: { requireAdminTwoFactor } });
+  async setTwoFactorPolicy(orgId: string, requireAdminTwoFactor: boolean): Promise<void> {
+    await this.api.request("PUT", orgPath(orgId, "/policy/two-factor"), { body: { requireAdminTwoFactor } });
   }
 
-  signinWithDevicePolicy(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/policy/signin-with-device"));
+  async signinWithDevicePolicy(orgId: string): Promise<SigninWithDevicePolicy> {
+    return parseSigninWithDevicePolicy(
+      await this.api.request("GET", orgPath(orgId, "/policy/signin-with-device")),
+    );
   }
 
-  setSigninWithDevicePolicy(orgId: string, blockSigninWithDevice: boolean): Promise<unknown> {
-    return this.api.request("PUT", orgPath(orgId, "/policy/signin-with-device"), {
+  /** The server answers the policy it now holds. */
+  async setSigninWithDevicePolicy(
+    orgId: string,
+    blockSigninWithDevice: boolean,
+  ): Promise<SigninWithDevicePolicy> {
+    const answer = await this.api.request("PUT", orgPath(orgId, "/policy/signin-with-device"), {
       body: { blockSigninWithDevice },
     });
+    return parseSigninWithDevicePolicy(answer);
   }
 
-  updateSettings(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.api.request("PATCH", orgPath(orgId, "/settings"), { body });
+  async updateSettings(orgId: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.api.request("PATCH", orgPath(orgId, "/settings"), { body });
   }
 
-  setRotationPolicy(orgId: string, rotationIntervalDays: number): Promise<unknown> {
-    return this.api.request("PATCH", orgPath(orgId, "/rotation-policy"), { body: { rotationIntervalDays } });
+  async setRotationPolicy(orgId: string, rotationIntervalDays: number): Promise<void> {
+    await this.api.request("PATCH", orgPath(orgId, "/rotation-policy"), { body: { rotationIntervalDays } });
   }
 
   /** Asks the server to align the organisation's vault admins first; the signed grants follow. */
-  reconcileVaultAdmins(orgId: string): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/vault-admins/reconcile"), { body: {} });
+  async reconcileVaultAdmins(orgId: string): Promise<void> {
+    await this.api.request("POST", orgPath(orgId, "/vault-admins/reconcile"), { body: {} });
   }
 
   /** Marks an exposed item's service secret as changed. */
-  markServiceRotated(vaultId: string, itemId: string): Promise<unknown> {
-    return this.api.request(
+  async markServiceRotated(vaultId: string, itemId: string): Promise<void> {
+    await this.api.request(
       "POST",
       `/v1/vaults/${pathSegment(vaultId)}/items/${pathSegment(itemId)}/service-rotated`,
     );
   }
 
   /** A page of the organisation's audit log; the query (`from`, `limit`, `cursor`, …) passes through. */
-  audit(orgId: string, query: Query = {}): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/audit"), { query });
+  async audit(orgId: string, query: Query = {}): Promise<AuditPage> {
+    return auditPageOf(await this.api.request("GET", orgPath(orgId, "/audit"), { query }));
   }
 
   /** The events that still wait for this device's signature. */
-  auditPending(orgId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/audit/pending"));
+  async auditPending(orgId: string): Promise<AuditPending> {
+    return auditPendingOf(await this.api.request("GET", orgPath(orgId, "/audit/pending")));
   }
 
-  signAuditEvents(orgId: string, signatures: readonly AuditSignatureUpload[]): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/audit/signatures"), { body: { signatures } });
+  async signAuditEvents(
+    orgId: string,
+    signatures: readonly AuditSignatureUpload[],
+  ): Promise<AuditSignatureResults> {
+    const answer = await this.api.request("POST", orgPath(orgId, "/audit/signatures"), {
+      body: { signatures },
+    });
+    return auditSignatureResultsOf(answer);
   }
 
   /**
    * Reports events only the client sees (a code copied or revealed, an export); an event about an
    * item carries the item's label when the vault service's audit labeler can seal one.
    */
-  async sendAuditEvents(orgId: string, events: readonly ClientAuditEvent[]): Promise<unknown> {
+  async sendAuditEvents(orgId: string, events: readonly ClientAuditEvent[]): Promise<void> {
     const labelled = await labelAuditEvents(this.deps.vaults, orgId, events);
-    return this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events: labelled } });
+    await this.api.request("POST", orgPath(orgId, "/audit/events"), { body: { events: labelled } });
   }
 
-  auditHeads(orgId: string, query: Query = {}): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/audit/heads"), { query });
+  async auditHeads(orgId: string, query: Query = {}): Promise<AuditHeads> {
+    return auditHeadsOf(await this.api.request("GET", orgPath(orgId, "/audit/heads"), { query }));
   }
 
-  verifyAudit(orgId: string, query: Query = {}): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, "/audit/verify"), { query });
+  async verifyAudit(orgId: string, query: Query = {}): Promise<AuditVerification> {
+    return auditVerificationOf(await this.api.request("GET", orgPath(orgId, "/audit/verify"), { query }));
   }
 
-  exportAudit(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this.api.request("POST", orgPath(orgId, "/audit/export"), { body });
+  async exportAudit(orgId: string, body: Readonly<Record<string, unknown>>): Promise<AuditExportTicket> {
+    return auditExportTicketOf(await this.api.request("POST", orgPath(orgId, "/audit/export"), { body }));
   }
 
-  getAuditExport(orgId: string, exportId: string): Promise<unknown> {
-    return this.api.request("GET", orgPath(orgId, `/audit/export/${pathSegment(exportId)}`));
+  async getAuditExport(orgId: string, exportId: string): Promise<AuditExportFile> {
+    const answer = await this.api.request("GET", orgPath(orgId, `/audit/export/${pathSegment(exportId)}`));
+    return auditExportFileOf(answer);
   }
 
   // --- team vaults ---------------------------------------------------------------------------
@@ -161,7 +209,7 @@ export class TeamsApi extends OrgsBase {
   }
 
   /** Gives a person a role in the vault, or re-keys one who has it, after their keys were compared. */
-  grantVault(vaultId: string, keys: PinKeys, role: TeamVaultRole): Promise<unknown> {
+  grantVault(vaultId: string, keys: PinKeys, role: TeamVaultRole): Promise<void> {
     return grantVault(this.#host(), vaultId, keys, role);
   }
 

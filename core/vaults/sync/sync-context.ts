@@ -14,6 +14,7 @@ import {
   type RemoteItem,
   type SyncAlert,
   type SyncEngineOptions,
+  type SyncEventMap,
   type SyncPolicy,
   type SyncVault,
 } from "./sync-types.ts";
@@ -23,7 +24,7 @@ export interface SyncContext {
   /** The same store as `o.store`, with its index of vault records and outbox entries. */
   readonly index: ItemIndexStore;
   readonly policy: SyncPolicy;
-  readonly events: Emitter;
+  readonly events: Emitter<SyncEventMap>;
   /** The last outbox update under `updateOutbox`; the next one waits for it. */
   readonly outboxTurn: { last: Promise<unknown> };
 }

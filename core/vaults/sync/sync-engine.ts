@@ -28,6 +28,7 @@ import {
   type OutboxEntry,
   type QueuedWrite,
   type SyncEngineOptions,
+  type SyncEventMap,
   type SyncPolicy,
   type SyncVault,
 } from "./sync-types.ts";
@@ -55,8 +56,7 @@ function followUp(force: boolean): FollowUp {
 }
 
 export class SyncEngine {
-  /** "itemsChanged" {vaultId}, "vaultsChanged" {removed}, "conflict" (a ConflictRecord), "writeRejected". */
-  readonly events = new Emitter();
+  readonly events = new Emitter<SyncEventMap>();
   readonly #ctx: SyncContext;
   #flush: FlushState = { kind: "idle" };
   #syncing: Promise<boolean> | null = null;

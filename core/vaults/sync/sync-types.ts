@@ -114,6 +114,15 @@ export interface ConflictRecord {
   };
 }
 
+/** The sync engine's events and their payloads. */
+export interface SyncEventMap {
+  readonly itemsChanged: { readonly vaultId: string };
+  readonly vaultsChanged: { readonly removed: readonly string[] };
+  readonly conflict: ConflictRecord;
+  /** A write the server refused for good, with the refusal's code. */
+  readonly writeRejected: { readonly vaultId: string; readonly itemId: string; readonly code: string };
+}
+
 /** A record as the rest of the system sees it: the stored one overlaid by its pending write. */
 export interface EffectiveItem {
   readonly vaultId: string;

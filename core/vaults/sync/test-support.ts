@@ -214,7 +214,7 @@ export async function device(
     ...(options.policy ? { policy: options.policy } : {}),
   });
   const events: string[] = [];
-  for (const name of ["itemsChanged", "vaultsChanged", "conflict", "writeRejected"]) {
+  for (const name of ["itemsChanged", "vaultsChanged", "conflict", "writeRejected"] as const) {
     engine.events.on(name, (payload) => events.push(`${name} ${JSON.stringify(payload)}`));
   }
   return { store, directory, engine, api, alerts, events };

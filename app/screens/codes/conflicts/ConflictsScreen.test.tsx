@@ -105,7 +105,16 @@ describe("the sync conflicts screen", () => {
     await act(async () => open());
     await screen.findByText("No hay conflictos.");
     w.vaults.conflictList = [conflict("edited", { item: item("Banco viejo") })];
-    act(() => void w.client.events.emit("conflict", {}));
+    const stored = {
+      id: "edited",
+      vaultId: "v1",
+      itemId: "i1",
+      at: Date.now(),
+      expiresAt: Date.now() + DAY,
+      reason: "lww",
+      discarded: { version: 1, keyEpoch: 1, blob: "b", source: "local" },
+    } as const;
+    act(() => void w.client.events.emit("conflict", stored));
     await screen.findByText("Banco · ana");
   });
 

@@ -87,9 +87,10 @@ describe("one code over a real client", () => {
 
   it("moves the code into the family vault under a new id", async () => {
     const { ana, vaultId, ref } = await withCode();
-    const { familyVaultId } = (await ana.family.create()) as { familyVaultId: string };
+    const { familyVaultId } = await ana.family.create();
     show(ana, `/item/edit?vaultId=${vaultId}&itemId=${ref.itemId}`);
     fireEvent.press(await screen.findByLabelText("Mover a otra bóveda"));
+    fireEvent.press(await screen.findByLabelText("Familia"));
     fireEvent.press(await screen.findByLabelText("Mover a Familia"));
     await screen.findByText("Movido a Familia", {}, { timeout: 20_000 });
     await ana.sync.flush({ force: true });

@@ -1,8 +1,9 @@
 // The actions group; an absent handler leaves its row out.
 import { View } from "react-native";
 import { Icon, Row, Txt, useTheme } from "../../../ui/index.ts";
+import { usePhoneBiometrics } from "../../access/index.ts";
 import { FolderGlyph } from "../FolderGlyph.tsx";
-import { versionsText } from "./item-detail-rules.ts";
+import { revealAsks, versionsText } from "./item-detail-rules.ts";
 
 export interface DetailActionsProps {
   readonly share: (() => void) | null;
@@ -15,6 +16,7 @@ export interface DetailActionsProps {
 
 export function DetailActions({ share, reveal, conflicts, openConflicts, move, remove }: DetailActionsProps) {
   const { c } = useTheme();
+  const phone = usePhoneBiometrics();
   const side = (text: string) => (
     <Txt size={13} color="inkMuted">
       {text}
@@ -32,7 +34,7 @@ export function DetailActions({ share, reveal, conflicts, openConflicts, move, r
       <Row
         title="Mostrar secreto"
         left={<Icon name="eye" size={20} color={c.ink} />}
-        right={side("Pide tu huella")}
+        right={side(revealAsks(phone))}
         onPress={reveal}
       />
       <Row

@@ -3,6 +3,7 @@ import { gone } from "../../../test/gone.ts";
 
 import * as LocalAuthentication from "expo-local-authentication";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { setBiometricPlatform } from "../../../platform/biometric/biometric-platform.ts";
 import { setPrefs } from "../../../platform/prefs/prefs.ts";
 import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
@@ -130,6 +131,30 @@ describe("the code detail", () => {
     await gone(() => screen.queryByText(/^GEZD/));
   });
 
+  it.each([
+    ["a fingerprint", true, ["fingerprint"], "Pide tu huella"],
+    ["a face only", true, ["face"], "Pide tu rostro"],
+    ["both", true, ["fingerprint", "face"], "Pide tu huella"],
+    ["no enrolled biometric", false, [], "Pide el bloqueo de pantalla"],
+  ] as const)(
+    "on a phone with %s the secret row says what the check asks for",
+    async (_phone, ready, kinds, side) => {
+      setBiometricPlatform({
+        support: async () => (ready ? "ok" : "no_hardware"),
+        supportedKinds: async () => kinds,
+        ready: async () => ready,
+        biometricOnly: async () => false,
+      });
+      try {
+        startAt(world(), "/item/V/c1");
+        fireEvent.press(await screen.findByLabelText(/^Más detalles/));
+        expect(await screen.findByText(side)).toBeTruthy();
+      } finally {
+        setBiometricPlatform(null);
+      }
+    },
+  );
+
   it("gives a second move with the same text its whole 10 s of undo", async () => {
     const vaults = withDetail(
       fakeVaults({
@@ -177,7 +202,20 @@ describe("the code detail", () => {
     startAt(w, "/item/V/c1");
     fireEvent.press(await screen.findByLabelText("Agregar a favoritos"));
     await screen.findByText("No pudimos guardar los favoritos");
-    expect(screen.getByLabelText("Agregar a favoritos")).toBeTruthy();
+    expect(await screen.findByLabelText("Agregar a favoritos")).toBeTruthy();
+  });
+
+  it("saves the star once for a double tap, and keeps it", async () => {
+    const w = world();
+    startAt(w, "/item/V/c1");
+    const star = await screen.findByLabelText("Agregar a favoritos");
+    act(() => {
+      fireEvent.press(star);
+      fireEvent.press(star);
+    });
+    expect(await screen.findByLabelText("Quitar de favoritos")).toBeTruthy();
+    await waitFor(() => expect(w.vaults.calls.filter((call) => call === "savePreferences")).toHaveLength(1));
+    expect(w.vaults.prefs).toMatchObject({ favorites: [expect.anything()] });
   });
 
   it("asks before deleting, stays with the reason when the delete fails, and goes back after one that works", async () => {

@@ -1,7 +1,7 @@
 // One code of a codes vault, whole: the live code and its copy (a counter-based code advances
 // first), the signature note, and under "Más detalles" its parameters, the mobile-only switch,
 // share links, the secret behind the device check, conflicts, the move to a folder and deletion.
-import { base32Encode, isFavorite, setFavorite } from "@brevanto/core/otp";
+import { base32Encode, isFavorite, type PreferencesItem, setFavorite } from "@brevanto/core/otp";
 import type { ItemMove } from "@brevanto/core/vaults";
 import { useMemo, useState } from "react";
 import { View } from "react-native";
@@ -12,7 +12,7 @@ import { SignatureNote } from "../../../components/SignatureNote.tsx";
 import type { ShareLinkTarget } from "../../../components/share-links.ts";
 import { useMemberNames } from "../../../components/useMemberNames.ts";
 import { usePrefs } from "../../../platform/index.ts";
-import { safeRoute, useClient, verifyPresence } from "../../../shell/index.ts";
+import { codesKeys, safeRoute, useAction, useClient, verifyPresence } from "../../../shell/index.ts";
 import {
   Avatar,
   Button,
@@ -64,6 +64,33 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
   const [sharing, setSharing] = useState(false);
   const undo = useUndoOffer<{ readonly moves: readonly ItemMove[] }>();
   const vaults = detailVaultsOf(client);
+  // The screen draws nothing to press without the service; an action that runs has one.
+  const needVaults = () => {
+    if (!vaults) throw new Error("no vault service");
+    return vaults;
+  };
+  // The star shows the new choice at once; a second tap while it saves is let go, so one tap is
+  // one write and the star never flips back unsaved.
+  const favouriteSave = useAction({
+    run: ({ next }: { readonly next: PreferencesItem; readonly before: PreferencesItem }) => {
+      showPreferences(next);
+      return needVaults().savePreferences(next);
+    },
+    invalidates: [codesKeys.all],
+    onError: (_failure, { before }) => {
+      showPreferences(before);
+      toast.show(FAVOURITES_FAILED, { tone: "error" });
+    },
+  });
+  const removal = useAction({
+    run: () => needVaults().deleteItem(ref),
+    invalidates: [codesKeys.all],
+    onSuccess: () => {
+      toast.show("Código eliminado");
+      back("/");
+    },
+    onError: (error) => toast.show(errorText(error), { tone: "error" }),
+  });
 
   const shareTarget: ShareLinkTarget | null = useMemo(
     () =>
@@ -121,16 +148,10 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
     }
   };
 
-  const toggleFavourite = () => {
-    if (!preferences) return;
-    const before = preferences;
-    const next = setFavorite(preferences, ref, !favourite);
-    showPreferences(next);
-    vaults.savePreferences(next).catch(() => {
-      showPreferences(before);
-      toast.show(FAVOURITES_FAILED, { tone: "error" });
-    });
-  };
+  const toggleFavourite = () =>
+    preferences
+      ? favouriteSave.run({ next: setFavorite(preferences, ref, !favourite), before: preferences })
+      : undefined;
 
   // Each press copies, and a counter-based code advances each time: no press waits for the last
   // one, so the button is not held while a copy runs.
@@ -168,13 +189,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
 
   const remove = () => {
     setConfirming(false);
-    vaults.deleteItem(ref).then(
-      () => {
-        toast.show("Código eliminado");
-        back("/");
-      },
-      (error: unknown) => toast.show(errorText(error), { tone: "error" }),
-    );
+    return removal.run();
   };
 
   const params = { vaultId: ref.vaultId, itemId: ref.itemId };

@@ -1,7 +1,8 @@
 // The pure facts the code detail screen shows: the type line, the detail rows, the vault label, the
-// conflict count and the revealed secret's grouping.
+// conflict count, what revealing the secret asks for and the revealed secret's grouping.
 import { formatFolderPath, hotp, type ItemRef, type OtpItem } from "@brevanto/core/otp";
 import type { ConflictEntry, VaultSummary } from "@brevanto/core/vaults";
+import type { PhoneBiometrics } from "../../access/index.ts";
 import { ROOT_LABEL } from "../folder-view.ts";
 
 const ALGORITHM_LABELS: Readonly<Record<string, string>> = {
@@ -16,6 +17,14 @@ export function typeLine(item: OtpItem): string {
   const algorithm = ALGORITHM_LABELS[item.algorithm] ?? item.algorithm;
   const tail = item.type === "hotp" ? `contador ${item.counter}` : `${item.period} s`;
   return `${item.type.toUpperCase()} · ${algorithm} · ${item.digits} dígitos · ${tail}`;
+}
+
+/**
+ * The secret row's side text. The device check takes the phone's biometric and falls back to its
+ * PIN, pattern or password, so a phone without an enrolled biometric asks for its screen lock.
+ */
+export function revealAsks(phone: PhoneBiometrics): string {
+  return phone.ready === false ? "Pide el bloqueo de pantalla" : `Pide ${phone.labels.name}`;
 }
 
 /** One label and value of the details group. */

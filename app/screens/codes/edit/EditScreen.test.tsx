@@ -194,8 +194,42 @@ describe("the code edit screen", () => {
       if (who) expect(screen.getByText(who)).toBeTruthy();
       expect(isDisabled(label)).toBe(disabled || label === "Personal");
     }
-    const target = rows.find(([label, , disabled]) => !disabled && label !== "Personal");
-    expect(isDisabled(target ? `Mover a ${target[0]}` : "Mover")).toBe(!target);
+    // Nothing is chosen for the user, whatever can take the code.
+    expect(isDisabled("Mover")).toBe(true);
+  });
+
+  it("lists the vaults personal first, then by name, whatever the server's order, and moves only to the one chosen", async () => {
+    const listed = [
+      vaultSummary("F", { type: "family", role: "admin" }),
+      vaultSummary("O", { type: "team", role: "owner", name: "Operaciones", memberCount: 2 }),
+      PERSONAL,
+      vaultSummary("L", { type: "team", role: "owner", name: "Cliente Lumen" }),
+      vaultSummary("B", { type: "family", role: "admin", name: "Bancos de la familia" }),
+    ];
+    const order = ["Personal", "Bancos de la familia", "Cliente Lumen", "Familia", "Operaciones"];
+    for (const vaults of [listed, [...listed].reverse()]) {
+      const w = world(vaults, [code()], { F: 4, O: 2, L: 2, B: 2 });
+      const view = openEdit(w);
+      fireEvent.press(await screen.findByLabelText("Mover a otra bóveda"));
+      await screen.findByText("Elige la bóveda de destino.");
+      const radios = screen.getAllByRole("radio");
+      expect(radios.map((r) => r.props.accessibilityLabel)).toEqual(order);
+      expect(radios.filter((r) => r.props["aria-checked"])).toHaveLength(0);
+      expect(isDisabled("Mover")).toBe(true);
+      fireEvent.press(screen.getByLabelText("Mover"));
+      await act(async () => {});
+      expect(w.vaults.calls.filter((c) => c.startsWith("moveItem"))).toEqual([]);
+      view.unmount();
+    }
+    const w = world(listed, [code()], { F: 4 });
+    openEdit(w);
+    fireEvent.press(await screen.findByLabelText("Mover a otra bóveda"));
+    fireEvent.press(await screen.findByLabelText("Operaciones"));
+    await waitFor(() => expect(isDisabled("Mover a Operaciones")).toBe(false));
+    expect(screen.queryByText("Elige la bóveda de destino.")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Mover a Operaciones"));
+    await screen.findByText("Movido a Operaciones");
+    expect(w.vaults.calls.filter((c) => c.startsWith("moveItem"))).toEqual(["moveItem:c1:O"]);
   });
 
   it("shows the family's count with actual for a code in the family vault", async () => {
@@ -205,7 +239,8 @@ describe("the code edit screen", () => {
     fireEvent.press(await screen.findByLabelText("Mover a otra bóveda"));
     await screen.findByText("3 personas · actual");
     expect(screen.getByText("Solo tú")).toBeTruthy();
-    expect(screen.getByLabelText("Mover a Personal")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Personal"));
+    expect(await screen.findByLabelText("Mover a Personal")).toBeTruthy();
   });
 
   it("moves the code with its favourite, opens the moved code alone, and keeps the sheet after a failure", async () => {
@@ -215,6 +250,7 @@ describe("the code edit screen", () => {
     const view = await fromHome(w, "/item/V/c1");
     fireEvent.press(await screen.findByLabelText("Editar"));
     fireEvent.press(await screen.findByLabelText("Mover a otra bóveda"));
+    fireEvent.press(await screen.findByLabelText("Familia"));
     fireEvent.press(await screen.findByLabelText("Mover a Familia"));
     await screen.findByText("No pudimos moverlo");
     expect(screen.getByLabelText("Mover a Familia")).toBeTruthy();

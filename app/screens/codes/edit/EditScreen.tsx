@@ -13,7 +13,7 @@ import { canSave, codeName, mergePatch, splitDomains } from "./edit-fields.ts";
 import { MOVE_TITLE, MoveVaultSheet } from "./MoveVaultSheet.tsx";
 import { TagEditor } from "./TagEditor.tsx";
 import { useEditData } from "./useEditData.ts";
-import { firstTarget, summaryLabel } from "./vault-choices.ts";
+import { summaryLabel, type VaultChoice } from "./vault-choices.ts";
 
 /** Leaves every stacked screen for the tabs, then opens the detail of `ref`. */
 function openDetailAlone(ref: ItemRef): void {
@@ -33,7 +33,6 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
   const [domains, setDomains] = useState("");
   const [tags, setTags] = useState<readonly string[]>([]);
   const [bothKept, setBothKept] = useState(false);
-  const [target, setTarget] = useState<string | null>(null);
   const [moving, setMoving] = useState(false);
   // Saving, merging and moving run one at a time: each catches its own failure.
   const work = useAction<() => Promise<void>>({ run: (task) => task(), invalidates: [codesKeys.all] });
@@ -52,7 +51,6 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
     setNotes(item.notes);
     setDomains(item.domains.join(", "));
     setTags(item.tags);
-    setTarget(firstTarget(data.choices, data.entry.ref.vaultId));
   }, [data]);
 
   const entry = data?.entry ?? null;
@@ -88,17 +86,17 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
     }
   };
 
-  const move = async () => {
-    if (!entry || !target || !vaults) return;
+  const move = async (chosen: VaultChoice) => {
+    if (!entry || !vaults) return;
     // The label is taken before the move: the target may leave the choices meanwhile.
-    const chosen = data?.choices.find((ch) => ch.vault.vaultId === target);
-    const { moved, failure } = await moveCodesToVault(vaults, [entry.ref], target);
+    const label = summaryLabel(chosen.vault);
+    const { moved, failure } = await moveCodesToVault(vaults, [entry.ref], chosen.vault.vaultId);
     const to = moved[0]?.to;
     if (failure || !to) {
       toast.show("No pudimos moverlo", { tone: "error" });
       return;
     }
-    toast.show(`Movido a ${chosen ? summaryLabel(chosen.vault) : "otra bóveda"}`);
+    toast.show(`Movido a ${label}`);
     setMoving(false);
     openDetailAlone(to);
   };
@@ -214,10 +212,9 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         visible={moving}
         choices={choices}
         currentVaultId={vaultId}
-        target={target}
+        note="Al moverlo, lo verán las personas de esa bóveda. Se vuelve a cifrar con su llave."
         busy={busy}
-        onTarget={setTarget}
-        onMove={() => work.run(move)}
+        onMove={(chosen) => work.run(() => move(chosen))}
         onClose={() => setMoving(false)}
       />
     </Screen>

@@ -1,6 +1,7 @@
-// The move sheet's rows: one per unblocked vault, with who sees it and whether it can take the code.
+// The move sheets' rows: one per unblocked vault, with who sees it and whether it can take the code.
 import type { VaultSummary } from "@brevanto/core/vaults";
-import { vaultLabel } from "../../../ui/index.ts";
+import { type IconName, vaultLabel } from "../../../ui/index.ts";
+import { sortVaults } from "../../vaults/index.ts";
 
 /** One row of the move sheet. */
 export interface VaultChoice {
@@ -25,26 +26,36 @@ export function sharedWho(vault: VaultSummary, count: number, current: boolean):
   return parts.join(" · ");
 }
 
-/** The choices, in list order; a shared vault whose member list was not read counts 0 people. */
+/** A codes vault's icon by its kind: a team vault is a group of people, as a family's is. */
+export const VAULT_ICONS: Readonly<Record<VaultSummary["type"], IconName>> = {
+  personal: "vault",
+  family: "family",
+  team: "family",
+};
+
+/**
+ * The choices in the vault manager's order (personal first, then by name), so the server's order
+ * never decides where a row stands; a shared vault whose member list was not read counts 0 people.
+ */
 export function vaultChoices(
   vaults: readonly VaultSummary[],
-  currentVaultId: string,
+  currentVaultId: string | null,
   memberCounts: ReadonlyMap<string, number>,
 ): VaultChoice[] {
-  return vaults
-    .filter((v) => !v.blocked)
-    .map((vault): VaultChoice => {
-      const current = vault.vaultId === currentVaultId;
-      if (vault.type === "personal")
-        return { vault, who: current ? "Solo tú · actual" : "Solo tú", disabled: false };
-      if (vault.role === "viewer") return { vault, who: "Solo lectura para ti", disabled: true };
-      return { vault, who: sharedWho(vault, memberCounts.get(vault.vaultId) ?? 0, current), disabled: false };
-    });
+  return sortVaults(vaults.filter((v) => !v.blocked)).map((vault): VaultChoice => {
+    const current = vault.vaultId === currentVaultId;
+    if (vault.type === "personal")
+      return { vault, who: current ? "Solo tú · actual" : "Solo tú", disabled: false };
+    if (vault.role === "viewer") return { vault, who: "Solo lectura para ti", disabled: true };
+    return { vault, who: sharedWho(vault, memberCounts.get(vault.vaultId) ?? 0, current), disabled: false };
+  });
 }
 
-/** The first choice that can take the code: enabled and not its vault. */
-export function firstTarget(choices: readonly VaultChoice[], currentVaultId: string): string | null {
-  return choices.find((c) => !c.disabled && c.vault.vaultId !== currentVaultId)?.vault.vaultId ?? null;
+/** The member counts the vault list itself carries: the verified member list's length, when read. */
+export function listedMemberCounts(vaults: readonly VaultSummary[]): ReadonlyMap<string, number> {
+  return new Map(
+    vaults.flatMap((v) => (v.memberCount === null ? [] : [[v.vaultId, v.memberCount] as const])),
+  );
 }
 
 /** A listed vault's label (a name the session cannot read counts as none). */

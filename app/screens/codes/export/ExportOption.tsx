@@ -1,7 +1,7 @@
 // One choice of the export screen: a radio row with its title, an optional badge and its text.
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
-import { Badge, RadioDot, Txt, useTheme } from "../../../ui/index.ts";
+import { Badge, choiceFrame, RadioDot, Txt, useTheme } from "../../../ui/index.ts";
 
 export function ExportOption({
   title,
@@ -23,10 +23,8 @@ export function ExportOption({
     <View
       style={{
         gap: 12,
-        padding: 14,
         borderRadius: 16,
-        borderWidth: on ? 2 : 1,
-        borderColor: on ? c.primary : c.line,
+        ...choiceFrame(c, on, 14),
         backgroundColor: c.surface,
       }}
     >

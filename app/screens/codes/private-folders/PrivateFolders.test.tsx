@@ -6,6 +6,7 @@ import { markNavigationReady } from "../../../shell/gate/navigation-ready.ts";
 import { codeEntry, folderTree, vaultFolderTree, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, isDisabled, startAt } from "../../../test/codes-home.tsx";
 import { fakeOrgs, fakeVaults } from "../../../test/fake-codes.ts";
+import { organisation } from "../../../test/fake-teams.ts";
 import { gone } from "../../../test/gone.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
@@ -27,7 +28,7 @@ const PEOPLE = [
   person("u3", "cleo@mx.com"),
   person("u4", "dani@mx.com"),
 ];
-const org = (kind: "family" | "team") => ({ orgId: "o1", kind, ownerId: "me", members: PEOPLE });
+const org = (kind: "family" | "team") => organisation({ orgId: "o1", kind, ownerId: "me", members: PEOPLE });
 
 beforeEach(() => {
   markNavigationReady(true);

@@ -1,12 +1,11 @@
-// The selection's sheets: add or remove a tag on every selected code, and pick the vault they move to.
-import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
+// The selection's sheets: add or remove a tag on every selected code, and choose the vault they move to.
+import type { CodeEntry } from "@brevanto/core/vaults";
 import { useEffect, useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
 import { Button, Field, Icon, Sheet, Txt, useTheme } from "../../../ui/index.ts";
-import { rootLabel } from "../codes-browse.ts";
+import { MOVE_TITLE, MoveVaultSheet } from "../edit/MoveVaultSheet.tsx";
+import type { VaultChoice } from "../edit/vault-choices.ts";
 import { cleanTag, selectionTags } from "./selection.ts";
-
-const VAULT_ICON = { personal: "vault", family: "family", team: "user" } as const;
 
 export interface TagsSheetProps {
   readonly visible: boolean;
@@ -85,53 +84,33 @@ export function TagsSheet({ visible, onClose, selected, busy, apply }: TagsSheet
 export interface MoveToVaultSheetProps {
   readonly visible: boolean;
   readonly onClose: () => void;
-  readonly targets: readonly VaultSummary[];
+  readonly choices: readonly VaultChoice[];
+  /** The vault every selected code lies in, or null when they lie in several. */
+  readonly currentVaultId: string | null;
   readonly count: number;
   readonly busy: boolean;
   readonly pick: (vaultId: string) => void;
 }
 
-export function MoveToVaultSheet({ visible, onClose, targets, count, busy, pick }: MoveToVaultSheetProps) {
-  const { c } = useTheme();
+export function MoveToVaultSheet({
+  visible,
+  onClose,
+  choices,
+  currentVaultId,
+  count,
+  busy,
+  pick,
+}: MoveToVaultSheetProps) {
   return (
-    <Sheet
+    <MoveVaultSheet
       visible={visible}
       onClose={onClose}
-      title={count === 1 ? "Mover a otra bóveda" : `Mover ${count} códigos a otra bóveda`}
-    >
-      <Txt size={14} color="ink2" lh={1.5}>
-        Se copian cifrados a la bóveda elegida y se borran de la actual. Quedan en la raíz de esa bóveda.
-      </Txt>
-      <View>
-        {targets.map((vault) => {
-          const label = rootLabel(vault);
-          return (
-            <Pressable
-              key={vault.vaultId}
-              accessibilityRole="button"
-              accessibilityLabel={`Mover a ${label}`}
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={() => pick(vault.vaultId)}
-              style={({ pressed }) => ({
-                flexDirection: "row",
-                alignItems: "center",
-                gap: 12,
-                minHeight: 52,
-                paddingHorizontal: 6,
-                borderRadius: 10,
-                opacity: busy ? 0.5 : 1,
-                backgroundColor: pressed ? c.surfaceSubtle : "transparent",
-              })}
-            >
-              <Icon name={VAULT_ICON[vault.type]} size={20} color={c.inkMuted} />
-              <Txt size={15} weight={600}>
-                {label}
-              </Txt>
-            </Pressable>
-          );
-        })}
-      </View>
-    </Sheet>
+      title={count === 1 ? MOVE_TITLE : `Mover ${count} códigos a otra bóveda`}
+      intro="Se copian cifrados a la bóveda elegida y se borran de la actual. Quedan en la raíz de esa bóveda."
+      choices={choices}
+      currentVaultId={currentVaultId}
+      busy={busy}
+      onMove={(chosen) => pick(chosen.vault.vaultId)}
+    />
   );
 }

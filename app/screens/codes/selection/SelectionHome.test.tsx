@@ -70,8 +70,9 @@ describe("selection mode", () => {
     expect(isDisabled("Mover a carpeta")).toBe(true);
     fireEvent.press(screen.getByLabelText("Mover a otra bóveda"));
     await screen.findByText("Mover 2 códigos a otra bóveda");
-    expect(screen.getByLabelText("Mover a Personal")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Mover a Casa"));
+    expect(isDisabled("Personal")).toBe(false);
+    fireEvent.press(screen.getByLabelText("Casa"));
+    fireEvent.press(await screen.findByLabelText("Mover a Casa"));
     await screen.findByText("1 código movido a Casa");
     expect(w.vaults.calls.filter((c) => c.startsWith("moveItem"))).toEqual(["moveItem:a:F"]);
     // A successful vault move ends the mode.
@@ -122,6 +123,31 @@ describe("selection mode", () => {
       "deleteItem:b",
     ]);
   });
+  it.each([
+    [
+      "two personal codes",
+      ["Amazon", "Banco"],
+      "Los 2 códigos se borrarán de todos tus dispositivos. No se puede deshacer.",
+    ],
+    [
+      "a personal and a family code",
+      ["Amazon", "Correo"],
+      "Los 2 códigos se borrarán de todos tus dispositivos y de las personas con quienes compartes sus bóvedas. No se puede deshacer.",
+    ],
+    [
+      "one family code",
+      ["Correo"],
+      "El código se borrará de todos tus dispositivos y de las personas con quienes compartes la bóveda. No se puede deshacer.",
+    ],
+  ])("names the people a deletion reaches only when it does: %s", async (_case, titles, body) => {
+    startAt(world());
+    const [first, ...rest] = titles;
+    fireEvent(await screen.findByLabelText(new RegExp(`^${first},`)), "longPress");
+    for (const title of rest) check(title);
+    await screen.findByText(titles.length === 1 ? "1 seleccionado" : `${titles.length} seleccionados`);
+    fireEvent.press(bar().getByLabelText("Eliminar"));
+    expect(await screen.findByText(body)).toBeTruthy();
+  });
 });
 
 describe("bulk actions", () => {
@@ -139,6 +165,47 @@ describe("bulk actions", () => {
     expect(w.vaults.calls.some((c) => c.startsWith("updateItem"))).toBe(false);
   });
 
+  it("draws one code's move choices: every vault in the same order, with who sees it, and waits for a choice", async () => {
+    const team = vaultSummary("T", { type: "team", name: "Agencia", role: "owner", memberCount: 2 });
+    const counted = { ...family, memberCount: 3 };
+    const vaults = fakeVaults({
+      vaults: [viewer, team, counted, personal],
+      items: [code("P", "a", "Amazon"), code("P", "b", "Banco")],
+      prefs: emptyPreferences(),
+      trees: [vaultFolderTree("P", folderTree([]))],
+    });
+    const w = codesWorld(vaults);
+    startAt(w);
+    fireEvent(await screen.findByLabelText(/^Amazon,/), "longPress");
+    check("Banco");
+    fireEvent.press(bar().getByLabelText("Mover a otra bóveda"));
+    await screen.findByText("Mover 2 códigos a otra bóveda");
+    const radios = screen.getAllByRole("radio");
+    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+      "Personal",
+      "Agencia",
+      "Casa",
+      "Equipo X",
+    ]);
+    expect(radios.filter((r) => r.props["aria-checked"])).toHaveLength(0);
+    for (const who of ["Solo tú · actual", "2 personas · eres dueño", "3 personas", "Solo lectura para ti"])
+      expect(screen.getByText(who)).toBeTruthy();
+    expect(["Personal", "Agencia", "Casa", "Equipo X"].map((label) => isDisabled(label))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(isDisabled("Mover")).toBe(true);
+    expect(screen.getByText("Elige la bóveda de destino.")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Agencia"));
+    await waitFor(() => expect(isDisabled("Mover a Agencia")).toBe(false));
+    expect(vaults.calls.some((c) => c.startsWith("moveItem"))).toBe(false);
+    fireEvent.press(screen.getByLabelText("Mover a Agencia"));
+    await screen.findByText("2 códigos movidos a Agencia");
+    expect(vaults.calls.filter((c) => c.startsWith("moveItem"))).toEqual(["moveItem:a:T", "moveItem:b:T"]);
+  });
+
   it("reports how far a vault move got", async () => {
     const w = world([code("P", "a", "Amazon"), code("P", "b", "Banco")]);
     w.vaults.failFrom = 2;
@@ -146,6 +213,7 @@ describe("bulk actions", () => {
     fireEvent(await screen.findByLabelText(/^Amazon,/), "longPress");
     check("Banco");
     fireEvent.press(bar().getByLabelText("Mover a otra bóveda"));
+    fireEvent.press(await screen.findByLabelText("Casa"));
     fireEvent.press(await screen.findByLabelText("Mover a Casa"));
     await screen.findByText("Se movieron 1; los demás no se pudieron mover");
     expect(screen.getByLabelText("Selección")).toBeTruthy();
@@ -180,6 +248,7 @@ describe("bulk actions", () => {
     startAt(w);
     fireEvent(await screen.findByLabelText(/^Amazon,/), "longPress");
     fireEvent.press(bar().getByLabelText("Mover a otra bóveda"));
+    fireEvent.press(await screen.findByLabelText("Casa"));
     fireEvent.press(await screen.findByLabelText("Mover a Casa"));
     await screen.findByText("1 código movido a Casa");
     expect(w.vaults.prefs?.favorites).toEqual([

@@ -22,7 +22,8 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
       <MoveToVaultSheet
         visible={selection.sheet === "vault"}
         onClose={close}
-        targets={home.targets}
+        choices={home.choices}
+        currentVaultId={home.only}
         count={n}
         busy={bulk.busy}
         pick={(vaultId) => bulk.moveToVault(vaultId)}
@@ -30,7 +31,7 @@ export function SelectionSheets({ home }: { readonly home: HomeSelection }) {
       <ConfirmDialog
         visible={selection.sheet === "delete"}
         title={n === 1 ? "¿Eliminar este código?" : `¿Eliminar ${n} códigos?`}
-        body={deleteBody(n)}
+        body={deleteBody(n, home.shared)}
         confirmLabel="Eliminar"
         typedWord={needsTypedDelete(n) ? DELETE_WORD : undefined}
         busy={bulk.busy}

@@ -31,13 +31,21 @@ describe("the selection texts", () => {
     ["a#b", "a#b"],
   ])("cleans the tag %j", (text, tag) => expect(cleanTag(text)).toBe(tag));
 
-  it("words the deletion of one code and of several", () => {
-    expect(deleteBody(1)).toBe(
+  it.each([
+    [1, false, "El código se borrará de todos tus dispositivos. No se puede deshacer."],
+    [3, false, "Los 3 códigos se borrarán de todos tus dispositivos. No se puede deshacer."],
+    [
+      1,
+      true,
       "El código se borrará de todos tus dispositivos y de las personas con quienes compartes la bóveda. No se puede deshacer.",
-    );
-    expect(deleteBody(3)).toBe(
+    ],
+    [
+      3,
+      true,
       "Los 3 códigos se borrarán de todos tus dispositivos y de las personas con quienes compartes sus bóvedas. No se puede deshacer.",
-    );
+    ],
+  ])("words the deletion of %i code(s), shared %p", (count, shared, body) => {
+    expect(deleteBody(count, shared)).toBe(body);
   });
 });
 

@@ -86,10 +86,16 @@ export function needsTypedDelete(count: number): boolean {
   return count > 1;
 }
 
-export function deleteBody(count: number): string {
+/** The delete confirmation's body; the people it names only when a code sits in a shared vault. */
+export function deleteBody(count: number, shared: boolean): string {
+  const people = shared
+    ? count === 1
+      ? " y de las personas con quienes compartes la bóveda"
+      : " y de las personas con quienes compartes sus bóvedas"
+    : "";
   return count === 1
-    ? "El código se borrará de todos tus dispositivos y de las personas con quienes compartes la bóveda. No se puede deshacer."
-    : `Los ${count} códigos se borrarán de todos tus dispositivos y de las personas con quienes compartes sus bóvedas. No se puede deshacer.`;
+    ? `El código se borrará de todos tus dispositivos${people}. No se puede deshacer.`
+    : `Los ${count} códigos se borrarán de todos tus dispositivos${people}. No se puede deshacer.`;
 }
 
 /** "1 código", "{n} códigos" (0 included). */

@@ -4,6 +4,7 @@ import type { PreferencesItem } from "@brevanto/core/otp";
 import type { CodeEntry, VaultFolderTree, VaultSummary } from "@brevanto/core/vaults";
 import { useCallback, useMemo } from "react";
 import { isWritable } from "../code-facts.ts";
+import { listedMemberCounts, vaultChoices } from "../edit/vault-choices.ts";
 import type { MoveRequest } from "../folder-sheets/useFolderSheets.ts";
 import type { SelectionAction } from "./SelectionBar.tsx";
 import { selectableKeys, selectedEntries, singleVault, vaultTargets } from "./selection.ts";
@@ -39,6 +40,14 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
   const allSelected = selectable.length > 0 && selectable.every((k) => selection.keys.has(k));
   const refs = useMemo(() => selected.map((e) => e.ref), [selected]);
   const targets = useMemo(() => vaultTargets(vaults, refs), [vaults, refs]);
+  // A vault the phone does not know counts as shared: the warning errs towards naming the people.
+  const shared = useMemo(
+    () => refs.some((ref) => vaultById.get(ref.vaultId)?.type !== "personal"),
+    [refs, vaultById],
+  );
+  const only = singleVault(refs);
+  // The same rows as one code's move sheet: every vault, with who sees it, none chosen for the user.
+  const choices = useMemo(() => vaultChoices(vaults, only, listedMemberCounts(vaults)), [vaults, only]);
   const bulk = useBulkActions({ ...inputs, selection, selected });
 
   const toggleAll = useCallback(
@@ -46,7 +55,6 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
     [allSelected, selectable, selection],
   );
 
-  const only = singleVault(refs);
   const sharedFolder =
     selected.length > 0 && selected.every((e) => e.folderId === selected[0]!.folderId)
       ? (selected[0]!.folderId ?? null)
@@ -85,6 +93,9 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
     canSelect,
     allSelected,
     targets,
+    shared,
+    choices,
+    only,
     actions,
     toggleAll,
     bulk,

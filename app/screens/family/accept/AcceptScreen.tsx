@@ -20,14 +20,7 @@ import {
 import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { isGoneAnswer } from "../../../components/team-texts.ts";
-import {
-  invalidate,
-  trustKeys,
-  useAction,
-  useClient,
-  useQueryLayer,
-  useSession,
-} from "../../../shell/index.ts";
+import { trustKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { type BoundSafety, trustCard, useBoundSafety } from "../../teams/index.ts";
 import { familyOf, familyVaultsOf } from "../family-port.ts";
@@ -122,19 +115,6 @@ interface ActionProps {
   readonly shown: BoundSafety | null;
 }
 
-/**
- * After an acceptance, a verification or a grant: the screen is left first, then what this phone
- * knows of the person's keys is read again (the family itself reads again on the client's own
- * change event), so the screen never draws its "no longer available" state on the way out.
- */
-function useAfterTrust(): (away: () => void) => void {
-  const queries = useQueryLayer();
-  return (away) => {
-    away();
-    void invalidate(queries, [trustKeys.all]);
-  };
-}
-
 /** The number, then "Coinciden, …", pressable only with a number, over "No coinciden". */
 function Comparison({
   shown,
@@ -185,7 +165,6 @@ function InvitationCard({
 }: ActionProps & { inviteId: string; orgName: string; name: string }) {
   const client = useClient();
   const toast = useToast();
-  const after = useAfterTrust();
   const { c } = useTheme();
   const [comparing, setComparing] = useState(false);
   const [mismatch, setMismatch] = useState(false);
@@ -203,10 +182,13 @@ function InvitationCard({
       await vaults.markIdentityVerified(choice.identity.userId, choice.identity);
       await family.acceptInvitation(inviteId, choice.identity);
     },
+    // What this phone knows of the person's keys changed; the family reads again on the client's
+    // word of the acceptance, as it does for another device's.
+    invalidates: [trustKeys.all],
     onSuccess: (_, choice) => {
       if (choice.kind === "accept")
         toast.show("Invitación aceptada · falta que el organizador te verifique", { tone: "success" });
-      after(leave);
+      leave();
     },
     onError: (_, choice) =>
       toast.show(
@@ -276,7 +258,6 @@ function MemberCard({
 }) {
   const client = useClient();
   const toast = useToast();
-  const after = useAfterTrust();
   const [mismatch, setMismatch] = useState(false);
   const texts = caseTexts(kind, name, trustState);
   const grant = useAction({
@@ -294,10 +275,11 @@ function MemberCard({
         await family.confirmMember(orgId as string, vaultId as string, identity);
       }
     },
+    invalidates: [trustKeys.all],
     onSuccess: () => {
       if (kind === "verify") {
         toast.show(`Verificaste a ${name}`, { tone: "success" });
-        after(leave);
+        leave();
         return;
       }
       toast.show(
@@ -306,7 +288,7 @@ function MemberCard({
           : `${name} ya tiene acceso a la bóveda familiar`,
         { tone: "success" },
       );
-      after(() => router.replace("/family" as never));
+      router.replace("/family" as never);
     },
     onError: (failure) => {
       if (kind === "verify") toast.show("No pudimos guardar la verificación", { tone: "error" });

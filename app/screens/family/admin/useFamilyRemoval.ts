@@ -10,12 +10,10 @@ import { displayName } from "../../../components/members.ts";
 import {
   type FamilyPendingRotation,
   familyKeys,
-  invalidate,
   QUERY_ROOTS,
   useAction,
   useClient,
   useFamilyPendingRotationsQuery,
-  useQueryLayer,
 } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import { type FamilyVaultsPort, familyOf, familyVaultsOf } from "../family-port.ts";
@@ -49,7 +47,6 @@ export function useFamilyRemoval(
   remove(userId: string, name: string): Promise<void>;
 } {
   const client = useClient();
-  const queries = useQueryLayer();
   const toast = useToast();
   const [progress, setProgress] = useState<RemovalProgress | null>(null);
   const [unverified, setUnverified] = useState<readonly string[]>([]);
@@ -82,9 +79,9 @@ export function useFamilyRemoval(
     const family = familyOf(client);
     if (!orgId || !family) return false;
     setProgress({ userId, name, fraction: 0.1 });
-    const answer = (await family.removeMember(orgId, userId)) as { vaultId?: string } | null;
+    const answer = await family.removeMember(orgId, userId);
     setProgress({ userId, name, fraction: 0.4 });
-    const target = answer?.vaultId ?? vaultId;
+    const target = answer.vaultId ?? vaultId;
     if (target) await vaults.rotateKey(target, { removeUserIds: [userId] });
     setProgress({ userId, name, fraction: 1 });
     return true;
@@ -100,6 +97,8 @@ export function useFamilyRemoval(
       return true;
     },
     invalidates: changed,
+    // What the server took before a failed removal is read again.
+    invalidatesOnFailure: (_failure, job) => (job.kind === "remove" ? changed : []),
     onSuccess: (done, job) => {
       if (done && job.kind === "remove")
         toast.show(`${job.name} ya no forma parte de la familia`, { tone: "success" });
@@ -109,8 +108,6 @@ export function useFamilyRemoval(
       setUnverified(blocked);
       if (job.kind === "remove") {
         if (blocked.length === 0) toast.show(PENDING_TEXT, { tone: "error", ms: 5_000 });
-        // What the server took before the failure is read again.
-        void invalidate(queries, changed);
       } else if (codeOf(failure) === "NO_PENDING_KEY") toast.show(NO_KEY_TEXT, { tone: "error", ms: 5_000 });
     },
     onSettled: () => setProgress(null),

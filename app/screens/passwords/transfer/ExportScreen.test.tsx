@@ -63,6 +63,31 @@ describe("the Passwords export screen", () => {
     expect(disabled("Exportar CSV")).toBe(false);
   });
 
+  it("says under the disabled button which field it waits for, to the eye and to a screen reader", async () => {
+    await open(transferFake());
+    const why = (text: string) => {
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole("button", { name: /^Exportar/ }).props.accessibilityHint).toBe(text);
+    };
+    why("Escribe tu segunda contraseña maestra.");
+    type("Segunda contraseña maestra", "segunda");
+    why("Elige una contraseña de exportación.");
+    type("Contraseña de exportación", STRONG);
+    why("Repite la contraseña de exportación.");
+    type("Repítela", STRONG);
+    expect(disabled("Exportar cifrado")).toBe(false);
+    expect(screen.queryByText("Repite la contraseña de exportación.")).toBeNull();
+    expect(screen.getByRole("button", { name: "Exportar cifrado" }).props.accessibilityHint).toBeUndefined();
+
+    fireEvent.press(screen.getByText("CSV sin cifrar"));
+    why("Escribe tu segunda contraseña maestra.");
+    type("Segunda contraseña maestra", "segunda");
+    why("Escribe EXPORTAR en la confirmación.");
+    type("Escribe EXPORTAR para confirmar", "EXPORTAR");
+    expect(disabled("Exportar CSV")).toBe(false);
+    expect(screen.queryByText("Escribe EXPORTAR en la confirmación.")).toBeNull();
+  });
+
   it("empties every field when the kind changes, the master password too", async () => {
     await open(transferFake());
     fillEncrypted();

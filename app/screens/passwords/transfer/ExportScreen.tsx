@@ -6,10 +6,10 @@ import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
 import { PwBar, StrengthBar } from "../../../components/passwords-pieces.tsx";
+import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
 import { useFolderPort } from "../../../platform/index.ts";
 import { isSeparated, spaceErrorText, useClient, useSpace } from "../../../shell/index.ts";
 import {
-  Button,
   Chip,
   Field,
   InfoNote,
@@ -25,7 +25,8 @@ import {
   EXPORT_PASSWORD_MIN,
   type ExportFields,
   type ExportKind,
-  exportReady,
+  exportGap,
+  exportGapText,
   repeatError,
 } from "./export-rules.ts";
 import { exportServiceOf } from "./transfer-port.ts";
@@ -52,6 +53,7 @@ export function ExportScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const passwordLabel = isSeparated(status) ? "Segunda contraseña maestra" : "Contraseña maestra";
+  const gap = exportGap(kind, fields);
   const set = (name: keyof ExportFields) => (text: string) => setFields((f) => ({ ...f, [name]: text }));
 
   const choose = (next: ExportKind) => {
@@ -153,11 +155,12 @@ export function ExportScreen() {
             {error}
           </Txt>
         ) : null}
-        <Button
+        <ReasonedButton
           label={kind === "encrypted" ? "Exportar cifrado" : "Exportar CSV"}
           variant={kind === "encrypted" ? "primary" : "danger"}
           loading={busy}
-          disabled={busy || !exportReady(kind, fields)}
+          disabled={busy}
+          reason={gap === null ? null : exportGapText(gap, passwordLabel)}
           onPress={() => run()}
         />
       </View>

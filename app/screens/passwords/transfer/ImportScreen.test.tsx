@@ -61,7 +61,12 @@ describe("the Passwords import screen", () => {
     await screen.findByText("¿Qué columna es cada dato?");
     expect(screen.getByText("hoja.csv · CSV genérico")).toBeTruthy();
     expect(screen.queryByRole("switch")).toBeNull();
+    // Both rows are counted, as not read yet, and the button says what it waits for.
+    const MAP_A_LOGIN = "Elige la columna de Nombre, Sitio, Usuario o Contraseña.";
+    expect(screen.getByText("2 filas sin leer")).toBeTruthy();
     expect(isDisabled("Importar 0")).toBe(true);
+    expect(screen.getByText(MAP_A_LOGIN)).toBeTruthy();
+    expect(button("Importar 0").props.accessibilityHint).toBe(MAP_A_LOGIN);
 
     fireEvent.press(screen.getByLabelText("Usuario: Ninguna"));
     expect(screen.getAllByRole("radio").map((r) => r.props.accessibilityState.checked)).toEqual([
@@ -76,10 +81,16 @@ describe("the Passwords import screen", () => {
     await screen.findByRole("switch", { name: "Importar Banco" });
     expect(screen.getByText("ana")).toBeTruthy();
     expect(button("Importar 2")).toBeTruthy();
+    expect(
+      screen.getByText("2 contraseñas · 0 duplicadas (se omiten) · 0 filas que no son logins"),
+    ).toBeTruthy();
+    expect(screen.queryByText(MAP_A_LOGIN)).toBeNull();
 
     for (const key of ["Nombre", "Usuario", "Contraseña"]) choose(key, "Ninguna");
     await gone(() => screen.queryByRole("switch"));
     expect(screen.getByText("¿Qué columna es cada dato?")).toBeTruthy();
+    expect(screen.getByText("2 filas sin leer")).toBeTruthy();
+    expect(screen.getByText(MAP_A_LOGIN)).toBeTruthy();
   });
 
   it("keeps duplicates off and counts only the rows left on", async () => {

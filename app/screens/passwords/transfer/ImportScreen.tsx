@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
+import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
 import { usePickers } from "../../../platform/index.ts";
 import {
   spaceErrorText,
@@ -29,6 +30,7 @@ import {
 import { codesVaultsOf } from "../item-port.ts";
 import { ImportRowList, MappingCard } from "./ImportRows.tsx";
 import {
+  countsLine,
   csvColumns,
   cutNotesLine,
   cutNotesRows,
@@ -37,11 +39,11 @@ import {
   hasTotp,
   type ImportOutcome,
   type ImportPreview,
+  importBlocker,
   importCount,
   progressOf,
   resultLines,
   skippedRows,
-  summaryLine,
   TOTP_OPTIONS,
   type TotpChoice,
 } from "./import-rules.ts";
@@ -171,7 +173,7 @@ export function ImportScreen() {
             {preview ? (
               <>
                 <Txt size={13} color="ink2">
-                  {summaryLine(preview)}
+                  {countsLine(preview, mapping, picked.text)}
                 </Txt>
                 <CutNotesWarning preview={preview} />
                 {hasTotp(preview) ? (
@@ -196,10 +198,11 @@ export function ImportScreen() {
                   }
                 />
                 {progress ? <ProgressLine {...progress} /> : null}
-                <Button
+                <ReasonedButton
                   label={`Importar ${importCount(preview, off)}`}
                   loading={busy}
-                  disabled={busy || importCount(preview, off) === 0}
+                  disabled={busy}
+                  reason={importBlocker(preview, off, mapping)}
                   onPress={() => run()}
                 />
               </>

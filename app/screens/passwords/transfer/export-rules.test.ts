@@ -2,6 +2,8 @@ import {
   csvExportFile,
   EMPTY_FIELDS,
   type ExportFields,
+  exportGap,
+  exportGapText,
   exportReady,
   plainExportAllowed,
 } from "./export-rules.ts";
@@ -22,7 +24,7 @@ describe("when an export may run", () => {
     }
   });
 
-  it("asks the encrypted kind for a password, an acceptable export password and its repeat", () => {
+  it("asks the encrypted kind for a password, an acceptable export password and its repeat, and names the first missing", () => {
     const fields = (over: Partial<ExportFields>): ExportFields => ({
       ...EMPTY_FIELDS,
       password: "maestra",
@@ -30,18 +32,45 @@ describe("when an export may run", () => {
       repeat: STRONG,
       ...over,
     });
-    const cases: [string, Partial<ExportFields>, boolean][] = [
-      ["all set", {}, true],
-      ["no password", { password: "" }, false],
-      ["11 characters", { exportPassword: "Xk9#mQ2$vL7", repeat: "Xk9#mQ2$vL7" }, false],
-      ["12 weak characters", { exportPassword: "aaaaaaaaaaaa", repeat: "aaaaaaaaaaaa" }, false],
-      ["a different repeat", { repeat: `${STRONG}!` }, false],
+    const cases: [string, Partial<ExportFields>, string | null][] = [
+      ["all set", {}, null],
+      [
+        "nothing typed",
+        { password: "", exportPassword: "", repeat: "" },
+        "Escribe tu segunda contraseña maestra.",
+      ],
+      ["no password", { password: "" }, "Escribe tu segunda contraseña maestra."],
+      ["no export password", { exportPassword: "", repeat: "" }, "Elige una contraseña de exportación."],
+      [
+        "11 characters",
+        { exportPassword: "Xk9#mQ2$vL7", repeat: "Xk9#mQ2$vL7" },
+        "La contraseña de exportación necesita al menos 12 caracteres.",
+      ],
+      [
+        "12 weak characters",
+        { exportPassword: "aaaaaaaaaaaa", repeat: "aaaaaaaaaaaa" },
+        "Elige una contraseña de exportación más difícil de adivinar.",
+      ],
+      ["no repeat", { repeat: "" }, "Repite la contraseña de exportación."],
+      ["a different repeat", { repeat: `${STRONG}!` }, "Repite la contraseña de exportación."],
     ];
-    for (const [name, over, ready] of cases) {
-      expect([name, exportReady("encrypted", fields(over))]).toEqual([name, ready]);
+    for (const [name, over, missing] of cases) {
+      const gap = exportGap("encrypted", fields(over));
+      expect([
+        name,
+        gap && exportGapText(gap, "Segunda contraseña maestra"),
+        exportReady("encrypted", fields(over)),
+      ]).toEqual([name, missing, missing === null]);
     }
-    expect(exportReady("csv", fields({ word: "EXPORTAR" }))).toBe(true);
-    expect(exportReady("csv", fields({}))).toBe(false);
+    const csv: [Partial<ExportFields>, string | null][] = [
+      [{ word: "EXPORTAR" }, null],
+      [{}, "Escribe EXPORTAR en la confirmación."],
+      [{ password: "", word: "EXPORTAR" }, "Escribe tu contraseña maestra."],
+    ];
+    for (const [over, missing] of csv) {
+      const gap = exportGap("csv", fields(over));
+      expect([over, gap && exportGapText(gap, "Contraseña maestra")]).toEqual([over, missing]);
+    }
   });
 });
 

@@ -1,11 +1,13 @@
-import type { PasswordImportRow } from "@brevanto/core/items";
+import { type CsvColumnMapping, type PasswordImportRow, parsePasswordCsv } from "@brevanto/core/items";
 import { importPreview, importRow } from "../../../test/import-fixtures.ts";
 import {
   columnOptions,
+  countsLine,
   csvColumns,
   cutNotesLine,
   formatLabel,
   type ImportPreview,
+  importBlocker,
   importCount,
   progressOf,
   resultLines,
@@ -80,6 +82,66 @@ describe("the preview's texts", () => {
       ],
     ];
     for (const [over, line] of cases) expect(summaryLine(importPreview(over))).toBe(line);
+  });
+
+  it("puts every row of a CSV in one count, and says what a generic file must map before it imports", () => {
+    const GENERIC = "Cuenta,Sitio,Usuario,Clave,Nota\r\nBanorte,banorte.com,ana,Norte-77,x\r\n";
+    const BITWARDEN =
+      "folder,favorite,type,name,notes,fields,reprompt,login_uri,login_username,login_password,login_totp\n" +
+      ",,login,Correo,,,,mail.mx,ana,uno,\n,,card,Visa,,,,,,,\n\n,,login,Banco,,,,banco.mx,bea,dos,\n";
+    const MAP_A_LOGIN = "Elige la columna de Nombre, Sitio, Usuario o Contraseña.";
+    const cases: [string, string, CsvColumnMapping, number, string, string | null][] = [
+      ["generic, nothing mapped", GENERIC, {}, 1, "1 fila sin leer", MAP_A_LOGIN],
+      [
+        "generic, notes only",
+        GENERIC,
+        { notes: 4 },
+        1,
+        "0 contraseñas · 0 duplicadas (se omiten) · 1 filas que no son logins",
+        MAP_A_LOGIN,
+      ],
+      [
+        "generic, a name",
+        GENERIC,
+        { title: 0 },
+        1,
+        "1 contraseñas · 0 duplicadas (se omiten) · 0 filas que no son logins",
+        null,
+      ],
+      [
+        "Bitwarden with a card and a blank line",
+        BITWARDEN,
+        {},
+        3,
+        "2 contraseñas · 0 duplicadas (se omiten) · 1 filas que no son logins",
+        null,
+      ],
+    ];
+    for (const [name, text, mapping, fileRows, line, blocker] of cases) {
+      const mapped = Object.keys(mapping).length > 0;
+      const parse = parsePasswordCsv(text, mapped ? { mapping } : {});
+      const preview: ImportPreview = { ...parse, duplicates: [], notesCut: [] };
+      const counted = countsLine(preview, mapping, text);
+      const numbers = [...counted.matchAll(/(\d+) (contraseñas|filas?)/g)].map((m) => Number(m[1]));
+      expect([
+        name,
+        counted,
+        numbers.reduce((a, b) => a + b, 0),
+        importBlocker(preview, new Set(), mapping),
+      ]).toEqual([name, line, fileRows, blocker]);
+    }
+  });
+
+  it("says why nothing would be imported once the file is read", () => {
+    const all = new Set([2, 3, 4]);
+    const marks = [2, 3, 4].map((row) => ({ row, duplicateOf: "i" }));
+    const cases: [Partial<ImportPreview>, ReadonlySet<number>, string | null][] = [
+      [{}, new Set([2, 3]), null],
+      [{}, all, "Activa al menos una fila."],
+      [{ duplicates: marks }, new Set(), "Todas las filas ya existen en tu bóveda."],
+      [{ rows: [] }, new Set(), "El archivo no tiene nada que importar."],
+    ];
+    for (const [over, off, why] of cases) expect(importBlocker(importPreview(over), off, {})).toBe(why);
   });
 
   it("titles a row by kind, title, first address or number", () => {

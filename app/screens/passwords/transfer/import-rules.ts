@@ -112,6 +112,45 @@ export function summaryLine(preview: ImportPreview): string {
   return line;
 }
 
+/** The data records of a CSV text as the readers number them: every record after the header. */
+export function csvDataRows(text: string): number {
+  return Math.max(parseCsv(text).length - 1, 0);
+}
+
+/** The fields a login can be made of: a generic file with none of them mapped gives no login. */
+const LOGIN_KEYS: readonly MappingKey[] = ["title", "url", "username", "password"];
+
+/** What a generic file must map before it can import. */
+export const MAP_A_LOGIN = "Elige la columna de Nombre, Sitio, Usuario o Contraseña.";
+
+/**
+ * The counts under the file line, every row of the file in one of them: a generic file with no
+ * column chosen has been read for none of its rows, which the reader then leaves out of its counts.
+ */
+export function countsLine(preview: ImportPreview, mapping: CsvColumnMapping, text: string): string {
+  if (preview.format === "generic" && Object.keys(mapping).length === 0) {
+    const rows = csvDataRows(text);
+    return `${rows} ${rows === 1 ? "fila" : "filas"} sin leer`;
+  }
+  return summaryLine(preview);
+}
+
+/** Why the import button writes nothing, or null when it writes some row. */
+export function importBlocker(
+  preview: ImportPreview,
+  off: ReadonlySet<number>,
+  mapping: CsvColumnMapping,
+): string | null {
+  if (importCount(preview, off) > 0) return null;
+  if (preview.format === "generic" && !LOGIN_KEYS.some((key) => Object.hasOwn(mapping, key)))
+    return MAP_A_LOGIN;
+  if (preview.rows.length === 0) return "El archivo no tiene nada que importar.";
+  const duplicates = duplicateRows(preview);
+  return preview.rows.every((r) => duplicates.has(r.row))
+    ? "Todas las filas ya existen en tu bóveda."
+    : "Activa al menos una fila.";
+}
+
 const rowName = (row: PasswordImportRow): string =>
   row.title !== "" ? row.title : (row.urls[0]?.url ?? `Fila ${row.row}`);
 

@@ -76,7 +76,7 @@ function ModeRow({ option, last }: { option: ModeOption; last: boolean }) {
 
 function openAutofillSettings() {
   // A phone without the bridge, or one that fails to open the settings, simply stays here.
-  autofillBridge()
+  return autofillBridge()
     ?.openSettings()
     .catch(() => undefined);
 }

@@ -70,9 +70,7 @@ export function VaultSettingsSheet({
             value={value}
             label={LABEL}
             disabled={change.pending}
-            onChange={(next) => {
-              if (target) void change.run({ shown: target, next });
-            }}
+            onChange={(next) => (target ? change.run({ shown: target, next }) : undefined)}
           />
         </View>
         <Txt size={13} color="inkMuted">

@@ -2,12 +2,13 @@
 // setting that fails, and the Passwords groups by mode and flag.
 import { SdkError } from "@brevanto/core/account/errors";
 import { cleanup, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
-import { installAutofillBridge } from "../../../shell/index.ts";
+import { type FamilyQueryPort, installAutofillBridge } from "../../../shell/index.ts";
 import type { SpaceMode } from "../../../shell/passwords/passwords-port.ts";
 import { codeEntry, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
 import { fakeSharing, sharedVault } from "../../../test/fake-sharing.ts";
+import { organisation } from "../../../test/fake-teams.ts";
 import { gone } from "../../../test/gone.ts";
 import { waitForPath } from "../../../test/render-shell.tsx";
 
@@ -19,10 +20,10 @@ afterEach(() => {
   installAutofillBridge(undefined);
 });
 
-const FAMILY = {
-  list: async () => ({ orgs: [{ orgId: "fam", kind: "family", role: "owner", status: "active" }] }),
+const FAMILY: NonNullable<FamilyQueryPort["family"]> = {
+  list: async () => ({ orgs: [{ orgId: "fam", kind: "family", name: "", role: "owner", status: "active" }] }),
   invitations: async () => ({ invitations: [] }),
-  get: async () => ({ orgId: "fam", kind: "family", familyVaultId: "f1", members: [] }),
+  get: async () => organisation({ orgId: "fam", kind: "family", familyVaultId: "f1", members: [] }),
 };
 
 const TRAVEL = {

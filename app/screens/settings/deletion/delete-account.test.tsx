@@ -1,9 +1,11 @@
 // Account deletion: the blockers and texts as tables, the refusals over a typed fake client, and
 // the blocker, the last-admin refusal and a deletion over real clients and the fake API.
 import { ApiError } from "@brevanto/core/account/errors";
+import type { OrgMember, OrgRole, OrgSummary } from "@brevanto/core/vaults";
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { fakeClient } from "../../../test/fake-client.ts";
+import { member, organisation } from "../../../test/fake-teams.ts";
 import { gone } from "../../../test/gone.ts";
 import { realWorld, TEST_PASSWORD } from "../../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../../test/render-shell.tsx";
@@ -40,14 +42,14 @@ describe("deletion texts", () => {
   });
 });
 
-type Detail = { members: { status: string; role?: string; orgRole?: string }[] } | "fails";
+type Detail = { readonly members: readonly OrgMember[] } | "fails";
 
 /** A client whose lists hold `orgs`, with each one's detail by id. */
-function listsOf(orgs: Record<string, unknown>[], details: Record<string, Detail>): DeletionClient {
+function listsOf(orgs: readonly OrgSummary[], details: Record<string, Detail>): DeletionClient {
   const get = async (orgId: string) => {
     const detail = details[orgId];
     if (detail === "fails" || detail === undefined) throw new ApiError(503, "UNAVAILABLE", "down");
-    return detail;
+    return organisation({ orgId, members: detail.members });
   };
   return {
     account: { deleteAccount: async () => undefined },
@@ -57,8 +59,9 @@ function listsOf(orgs: Record<string, unknown>[], details: Record<string, Detail
   };
 }
 
-const me = (role: "owner" | "member") => ({ status: "active", role, orgRole: role });
-const other = (orgRole: string, status = "active") => ({ status, orgRole, role: orgRole });
+const me = (role: "owner" | "member") => member("u1", { orgRole: role });
+let others = 0;
+const other = (orgRole: OrgRole, status = "active") => member(`u-other-${++others}`, { orgRole, status });
 
 describe("finding the blockers", () => {
   it.each([
@@ -98,7 +101,7 @@ describe("finding the blockers", () => {
       detail: { members: [me("member")] },
       blocker: null,
     },
-  ])("$name", async ({ org, detail, blocker }) => {
+  ] as const)("$name", async ({ org, detail, blocker }) => {
     const found = await findBlockers(
       listsOf([{ orgId: "o1", role: "owner", status: "active", ...org }], { o1: detail }),
     );
@@ -154,7 +157,9 @@ describe("deletion over a typed fake client", () => {
   afterEach(cleanup);
 
   it("counts as blocked while the blockers load", async () => {
-    openFake(async () => undefined, { family: { list: () => new Promise(() => {}), get: async () => ({}) } });
+    openFake(async () => undefined, {
+      family: { list: () => new Promise(() => {}), get: async () => organisation() },
+    });
     expect(await screen.findByText(BLOCKED_HEADING)).toBeTruthy();
     expect(screen.getByRole("button", { name: DELETE }).props.accessibilityState).toMatchObject({
       disabled: true,
@@ -183,14 +188,14 @@ describe("deletion over a typed fake client", () => {
 
   it("finds the blockers again on a sole-owner refusal the screen did not foresee", async () => {
     let listed = 0;
-    const family = {
+    const family: DeletionClient["family"] = {
       list: async () => ({
         orgs:
           listed++ === 0
             ? []
             : [{ orgId: "f1", kind: "family", role: "owner", status: "active", name: "Casa" }],
       }),
-      get: async () => ({ members: [me("owner"), other("member")] }),
+      get: async () => organisation({ members: [me("owner"), other("member")] }),
     };
     const { view } = openFake(() => Promise.reject(new ApiError(409, "SOLE_ORG_OWNER", "owner")), { family });
     await screen.findByText("¿Eliminar tu cuenta?");

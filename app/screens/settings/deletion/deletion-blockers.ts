@@ -1,5 +1,6 @@
 // Who would lose access if the account went away: the organisations where the user is the only
 // active owner, found from the organisation list and each one's detail, and how the screen says it.
+import type { OrgMember } from "@brevanto/core/vaults";
 import type { DeletionClient } from "./deletion-port.ts";
 
 export type BlockerKind = "family" | "team";
@@ -11,32 +12,7 @@ export interface Blocker {
   readonly members: number;
 }
 
-interface ListedOrg {
-  readonly orgId: string;
-  readonly kind?: string;
-  readonly role?: string;
-  readonly status?: string;
-  readonly name?: string;
-  readonly familyVaultId?: string;
-}
-
-interface DetailMember {
-  readonly status?: string;
-  readonly role?: string;
-  readonly orgRole?: string;
-}
-
-const listedOrgs = (answer: unknown): readonly ListedOrg[] => {
-  const orgs = (answer as { orgs?: unknown } | null)?.orgs;
-  return Array.isArray(orgs) ? (orgs as ListedOrg[]) : [];
-};
-
-const detailMembers = (detail: unknown): readonly DetailMember[] => {
-  const members = (detail as { members?: unknown } | null)?.members;
-  return Array.isArray(members) ? (members as DetailMember[]) : [];
-};
-
-const isOwner = (member: DetailMember) => member.role === "owner" || member.orgRole === "owner";
+const isOwner = (member: OrgMember) => member.orgRole === "owner";
 
 /**
  * The blockers in the list's order. A detail that cannot be loaded counts as one without members,
@@ -44,14 +20,14 @@ const isOwner = (member: DetailMember) => member.role === "owner" || member.orgR
  */
 export async function findBlockers(client: DeletionClient): Promise<Blocker[]> {
   const [listed, vaults] = await Promise.all([client.family.list(), client.vaults.list()]);
-  const owned = listedOrgs(listed).filter((org) => org.role === "owner" && org.status === "active");
+  const owned = listed.orgs.filter((org) => org.role === "owner" && org.status === "active");
   const blockers: Blocker[] = [];
   for (const org of owned) {
     const family = org.kind === "family";
     const detail = await (family ? client.family.get(org.orgId) : client.teams.get(org.orgId)).catch(
       () => null,
     );
-    const active = detailMembers(detail).filter((m) => m.status === "active");
+    const active = (detail?.members ?? []).filter((m) => m.status === "active");
     if (active.filter(isOwner).length > 1) continue;
     const vaultName = org.familyVaultId
       ? vaults.find((v) => v.vaultId === org.familyVaultId)?.name

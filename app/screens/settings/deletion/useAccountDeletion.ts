@@ -5,11 +5,9 @@ import { useRef, useState } from "react";
 import { lastVaultAdminIds } from "../../../components/team-texts.ts";
 import {
   accountKeys,
-  invalidate,
   useAccountDeletionBlockersQuery,
   useAction,
   useClient,
-  useQueryLayer,
   useSession,
 } from "../../../shell/index.ts";
 import { errorText } from "../../../ui/index.ts";
@@ -19,7 +17,6 @@ import { lastAdminText } from "./last-admin-text.ts";
 
 export function useAccountDeletion() {
   const client = deletionClientOf(useClient());
-  const queries = useQueryLayer();
   const email = useSession().email;
   // The server's own sole-owner refusal still protects what a failed look-up misses.
   const read = useAccountDeletionBlockersQuery(() => findBlockers(client).catch((): Blocker[] => []));
@@ -45,10 +42,12 @@ export function useAccountDeletion() {
   const deletion = useAction({
     run: () => client.account.deleteAccount(password),
     onSuccess: closeSheet,
+    // The organisations the refusal names are looked up again, to show what still blocks it.
+    invalidatesOnFailure: (error) =>
+      isApiError(error, "SOLE_ORG_OWNER") ? [accountKeys.deletionBlockers] : [],
     onError: (error) => {
       if (isApiError(error, "SOLE_ORG_OWNER")) {
         closeSheet();
-        void invalidate(queries, [accountKeys.deletionBlockers]);
       } else if (isApiError(error, "LAST_VAULT_ADMIN")) {
         closeSheet();
         setNotice(lastAdminText(Math.max(1, lastVaultAdminIds(error)?.length ?? 0)));

@@ -1,10 +1,11 @@
 // The codes vault manager's source: which cards are primary, what the load asks and tolerates,
 // which events make it stale, and where each card's people are managed.
+import type { ClientEventName } from "@brevanto/core";
 import { SdkError } from "@brevanto/core/account/errors";
 import { router } from "expo-router";
 import { queryClientFor } from "../../../shell/index.ts";
 import { vaultSummary } from "../../../test/codes-fixtures.ts";
-import { fakeClient } from "../../../test/fake-client.ts";
+import { emitClientEvent, fakeClient } from "../../../test/fake-client.ts";
 import type { OrgOption } from "../../vaults/index.ts";
 import {
   type CodesSourceClient,
@@ -157,14 +158,17 @@ describe("loading the codes vaults", () => {
     ["the directory's own change", "vaultsChanged", {}, true],
     ["a device event", "serverEvent", { type: "device.added" }, false],
     ["an unknown event", "serverEvent", { type: "organisation.changed" }, false],
-  ])("is read again after %s", (_name, event, payload, stale) => {
-    const client = fakeClient({ snapshot: { status: "unlocked", userId: "u" } });
-    const queries = queryClientFor(client);
-    const { key } = codesVaultSource(client as unknown as CodesSourceClient);
-    queries.setQueryData([...key], { vaults: [], orgs: [] });
-    client.events.emit(event, payload);
-    expect(queries.getQueryState([...key])?.isInvalidated).toBe(stale);
-  });
+  ] satisfies [string, ClientEventName, object, boolean][])(
+    "is read again after %s",
+    (_name, event, payload, stale) => {
+      const client = fakeClient({ snapshot: { status: "unlocked", userId: "u" } });
+      const queries = queryClientFor(client);
+      const { key } = codesVaultSource(client as unknown as CodesSourceClient);
+      queries.setQueryData([...key], { vaults: [], orgs: [] });
+      emitClientEvent(client, event, payload);
+      expect(queries.getQueryState([...key])?.isInvalidated).toBe(stale);
+    },
+  );
 });
 
 describe("the members link", () => {

@@ -18,7 +18,7 @@ async function anaWithFamilyAndTeam() {
   const ana = await world.signUp("ana@example.com");
   const beto = await world.signUp("beto@example.com");
   const family = await familyOf(ana, beto);
-  const { orgId: teamId } = (await ana.teams.create("Oficina")) as { orgId: string };
+  const { orgId: teamId } = await ana.teams.create("Oficina");
   const ventas = await ana.teams.createVault(teamId, "Ventas");
   await ana.vaults.createItem(ventas, { issuer: "GitHub", account: "ana", secret: RFC_SECRET });
   const me = await ana.account.getAccount();

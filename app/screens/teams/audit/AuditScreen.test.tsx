@@ -110,7 +110,7 @@ describe("filters and pages", () => {
     expect(await screen.findAllByText("Agregó código", {}, LONG)).toHaveLength(50);
     const serve = client.teams.audit;
     client.teams.audit = (_orgId, query) => {
-      client.queries.push(query);
+      client.queries.push({ ...query });
       return Promise.reject(refusal("ROLE"));
     };
     await press(screen.getByText("Cargar más"));

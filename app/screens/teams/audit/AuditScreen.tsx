@@ -5,7 +5,6 @@ import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
-import { listIn } from "../../../components/org-lists.ts";
 import { personLabel, type TeamOrgView, useTeamOrg, vaultLabel } from "../../../components/team-data.ts";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
 import { PrivacyNote, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
@@ -78,11 +77,7 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
   const toast = useToast();
   const revocations = useTeamRevocationsQuery(orgId);
   // Unread or failed, former members read "Exmiembro".
-  const revoked = useMemo(
-    () =>
-      revocations.data === undefined ? NO_REVOKED : listIn<Revoked[number]>(revocations.data, "revocations"),
-    [revocations.data],
-  );
+  const revoked = useMemo(() => revocations.data?.revocations ?? NO_REVOKED, [revocations.data]);
   const pages = useAuditPages(orgId, true);
   const members = view.org.members;
   const verdicts = useAuditVerdicts(

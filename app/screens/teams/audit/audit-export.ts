@@ -1,17 +1,11 @@
 // The audit exports: the server-prepared CSV of the filtered log, and one event as JSON text.
 import type { AuditEvent } from "@brevanto/core/crypto";
-import { DownloadFailedError, shareRemoteFile, shareTextFile } from "../../../platform/index.ts";
+import { shareRemoteFile, shareTextFile } from "../../../platform/index.ts";
 import type { AuditScreenPort } from "./audit-port.ts";
 import type { AuditQuery } from "./audit-texts.ts";
 
 const EPOCH = "1970-01-01T00:00:00.000Z";
 export const CSV_TITLE = "Bitácora de Brevanto";
-
-const textOf = (answer: unknown, key: string): string => {
-  const value = (answer as Record<string, unknown> | null)?.[key];
-  if (typeof value !== "string" || value === "") throw new DownloadFailedError();
-  return value;
-};
 
 /** The export request: the query with the epoch for an open range, up to now, as CSV. */
 export function exportBody(query: AuditQuery, now: number): Record<string, string> {
@@ -20,16 +14,10 @@ export function exportBody(query: AuditQuery, now: number): Record<string, strin
 
 /** Asks the server for the CSV of the query and hands the file to the share sheet. */
 export async function exportCsv(port: AuditScreenPort, orgId: string, query: AuditQuery, now = Date.now()) {
-  const prepared = await port.teams.exportAudit(orgId, exportBody(query, now));
-  const ready = await port.teams.getAuditExport(orgId, textOf(prepared, "exportId"));
+  const { exportId } = await port.teams.exportAudit(orgId, exportBody(query, now));
+  const { url } = await port.teams.getAuditExport(orgId, exportId);
   const day = new Date(now).toISOString().slice(0, 10);
-  await shareRemoteFile(
-    textOf(ready, "url"),
-    `bitacora-${day}.csv`,
-    "text/csv",
-    CSV_TITLE,
-    port.api?.baseUrl,
-  );
+  await shareRemoteFile(url, `bitacora-${day}.csv`, "text/csv", CSV_TITLE, port.api?.baseUrl);
 }
 
 /** One event as the server sent it, indented by two spaces. */

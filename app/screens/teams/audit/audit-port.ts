@@ -1,20 +1,14 @@
 // What the audit log screen calls on the client, in the shapes the core answers.
+
+import type { CoreClient } from "@brevanto/core";
 import type { AuditEvent } from "@brevanto/core/crypto";
-import type { AuditChainResult, AuditSignatureState } from "@brevanto/core/vaults";
+import type { AuditSignatureState } from "@brevanto/core/vaults";
 import { type AppClient, passwordsOf } from "../../../shell/index.ts";
 import type { AuditSignatures } from "./audit-checks.ts";
 
 export interface AuditScreenPort {
-  readonly teams: {
-    audit(orgId: string, query: Readonly<Record<string, string | number>>): Promise<unknown>;
-    revocations(orgId: string): Promise<unknown>;
-    exportAudit(orgId: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
-    getAuditExport(orgId: string, exportId: string): Promise<unknown>;
-  };
-  readonly auditChain: {
-    verify(orgId: string, options?: { retentionDays?: number }): Promise<AuditChainResult>;
-    trustCurrent(orgId: string): Promise<void>;
-  };
+  readonly teams: Pick<CoreClient["teams"], "audit" | "revocations" | "exportAudit" | "getAuditExport">;
+  readonly auditChain: Pick<CoreClient["auditChain"], "verify" | "trustCurrent">;
   readonly auditSignatures: {
     check(
       orgId: string,

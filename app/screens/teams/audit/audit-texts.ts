@@ -3,7 +3,7 @@
 // of dates, hashes and sequence numbers. Pure: the one clock read is a defaulted parameter.
 import type { AuditEvent } from "@brevanto/core/crypto";
 import { type AuditChainResult, type AuditSignatureState, auditEventHash } from "@brevanto/core/vaults";
-import { grantRoleLabel } from "../../../components/team-texts.ts";
+import { grantRoleLabel, vaultRoleText } from "../../../components/team-texts.ts";
 import { clockText, dateTimeText, instantOf, numericDayMonth } from "../../../ui/index.ts";
 
 export type AuditTone = "success" | "warning" | "danger" | "neutral";
@@ -150,7 +150,7 @@ export function auditObject(event: AuditEvent, names: AuditNames): string {
   const eventId = eventText(event, "eventId");
   const label = eventId === undefined ? undefined : names.label?.(eventId) || undefined;
   if (target && role && (type === "vault.role_changed" || type === "member.org_role_changed")) {
-    return `${names.person(target)} → ${role === "owner" ? "Propietario" : grantRoleLabel(role)}`;
+    return `${names.person(target)} → ${vaultRoleText(role)}`;
   }
   if (target && vaultId && type === "vault.access_granted") {
     return `${names.person(target)} → ${names.vault(vaultId) || "Bóveda"}`;

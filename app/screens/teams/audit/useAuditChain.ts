@@ -3,7 +3,7 @@
 import type { AuditChainResult } from "@brevanto/core/vaults";
 import { useEffect, useMemo, useRef } from "react";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
-import { auditKeys, useAction, useAuditChainQuery, useQueryLayer } from "../../../shell/index.ts";
+import { auditKeys, useAction, useAuditChainQuery } from "../../../shell/index.ts";
 import { useToast } from "../../../ui/index.ts";
 import type { AuditScreenPort } from "./audit-port.ts";
 
@@ -27,7 +27,6 @@ export function useAuditChain(
   retentionDays: number | undefined,
 ): AuditChain {
   const toast = useToast();
-  const queries = useQueryLayer();
   // Once enabled it stays so: the check is not dropped when the pages load again.
   const started = useRef(false);
   if (enabled) started.current = true;
@@ -43,7 +42,7 @@ export function useAuditChain(
   // The user's own statement, so it acts at once: a check under way gives way to a new one.
   const trusting = useAction({
     run: () => port.auditChain.trustCurrent(orgId),
-    onSuccess: () => queries.refetchQueries({ queryKey: auditKeys.chain(orgId, retentionDays) }),
+    invalidates: [auditKeys.chains(orgId)],
     onError: (failure) => toast.show(teamErrorMessage(failure), { tone: "error" }),
   });
 

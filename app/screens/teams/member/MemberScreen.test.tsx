@@ -1,7 +1,7 @@
 // The member screen over a typed fake client: the admin switch, the vault chips and their calls,
 // the refusals, an owned or unreadable vault, removal with its progress, the rows that stay
 // disabled, and what a non-admin sees.
-import type { OrgMember } from "@brevanto/core/vaults";
+import type { OrgMember, VaultAccessChange } from "@brevanto/core/vaults";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeTeamsClient, later, ME, member, refusal, settle } from "../../../test/fake-teams.ts";
 import { keyOf, numberIn, withTrust } from "../../../test/fake-trust.ts";
@@ -179,7 +179,7 @@ describe("the member screen", () => {
 
   it("removal goes 10 % → 30 % → the polled share, never down, and toasts with the folders", async () => {
     const client = world();
-    const removed = later<unknown>();
+    const removed = later<VaultAccessChange>();
     const rotated = later<unknown>();
     let status: unknown = null;
     client.teams.removeFromVault = () => removed.promise;
@@ -193,7 +193,9 @@ describe("the member screen", () => {
     const progress = (pct: number) =>
       screen.findByText(`Quitando a Ana de «Alfa» · cambiando la llave… ${pct}%`, {}, LONG);
     expect(await progress(10)).toBeTruthy();
-    await act(async () => removed.resolve({ folders: [{ status: "done" }] }));
+    await act(async () =>
+      removed.resolve({ folders: [{ vaultId: "f1", userId: "u-ana", kind: "remove", status: "done" }] }),
+    );
     expect(await progress(30)).toBeTruthy();
     status = { totalItems: 4, pendingItems: 1 };
     await act(async () => jest.advanceTimersByTime(1_500));

@@ -10,13 +10,13 @@ import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { changedAt, displayName, keyChangeDetectedText } from "../../../components/members.ts";
 import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
-import { withCascade } from "../../../components/team/cascade-summary.ts";
+import { type AccessAnswer, withCascade } from "../../../components/team/cascade-summary.ts";
 import { type TeamOrgView, useTeamOrg, useTrustStatuses } from "../../../components/team-data.ts";
 import { designToGrant, errorCode, isGoneAnswer, teamErrorMessage } from "../../../components/team-texts.ts";
 import { PrivacyNote, Section, SectionTitle, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
 import { ActionRow, PickChip } from "../../../components/WizardRows.tsx";
-import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
+import { teamKeys, useAction, useClient } from "../../../shell/index.ts";
 import {
   ConfirmDialog,
   PersonAvatar,
@@ -42,6 +42,8 @@ import { useVaultRemoval } from "./useVaultRemoval.ts";
 
 const teamPath = (orgId: string, rest = "") => `/teams/${encodeURIComponent(orgId)}${rest}`;
 const push = (path: string) => router.push(path as never);
+/** A change that touches no private folder: a grant or an organisation role. */
+const noFolders = (): AccessAnswer => undefined;
 
 export function MemberScreen() {
   const { orgId = "", userId = "" } = useLocalSearchParams<{ orgId?: string; userId?: string }>();
@@ -78,7 +80,6 @@ function MemberBody({
   leave: () => void;
 }) {
   const client = useClient();
-  const queries = useQueryLayer();
   const toast = useToast();
   const { c } = useTheme();
   const trust = useTrustStatuses(view.org.members);
@@ -103,23 +104,23 @@ function MemberBody({
 
   // A role or access change shows in the team's reads and in the list of teams ("Tu rol"), so both
   // read again after it, whatever its outcome; the events table does the same for other devices.
-  const staleAfterChange = () => invalidate(queries, [teamKeys.org(orgId), teamKeys.all]);
+  const changed = [teamKeys.org(orgId), teamKeys.all];
   const change = useAction({
-    run: ({ call }: { key: string; call: () => Promise<unknown>; successText: string }) => call(),
-    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    run: ({ call }: { key: string; call: () => Promise<AccessAnswer>; successText: string }) => call(),
+    invalidates: changed,
+    invalidatesOnFailure: changed,
     // An answer after the screen closed is dropped: the toast speaks of a screen no longer shown.
     onSuccess: (answer, { successText }) => {
       if (live.current) toast.show(withCascade(successText, answer), { tone: "success" });
     },
     onError: (failure) => {
-      if (!live.current) return staleAfterChange();
+      if (!live.current) return;
       if (errorCode(failure) === "MEMBER_NOT_VERIFIED") setNeedsVerify(true);
       else setError(teamErrorMessage(failure));
-      return staleAfterChange();
     },
     onSettled: () => setSaving(null),
   });
-  const act = (key: string, call: () => Promise<unknown>, successText: string) => {
+  const act = (key: string, call: () => Promise<AccessAnswer>, successText: string) => {
     setSaving(key);
     setError(null);
     setNeedsVerify(false);
@@ -129,7 +130,7 @@ function MemberBody({
   const setOrgAdmin = (on: boolean) =>
     void act(
       "org",
-      () => port.teams.setOrgRole(orgId, member.userId, on ? "admin" : "member"),
+      () => port.teams.setOrgRole(orgId, member.userId, on ? "admin" : "member").then(noFolders),
       on ? `${name} ahora es admin` : `${name} ya no es admin`,
     );
 
@@ -145,7 +146,7 @@ function MemberBody({
       void act(
         card.vault.vaultId,
         // The identity is read when the call runs, so a missing key fails as the call's error.
-        async () => port.teams.grantVault(card.vault.vaultId, memberIdentity(member), role),
+        async () => port.teams.grantVault(card.vault.vaultId, memberIdentity(member), role).then(noFolders),
         `${name} ya tiene acceso a «${card.label}»`,
       );
   };
@@ -154,7 +155,7 @@ function MemberBody({
   const removing = useAction({
     run: (card: VaultCard) => remove(card.vault.vaultId, card.label),
     // The removal answers its failure as its outcome: the team's reads go stale either way.
-    invalidates: [teamKeys.org(orgId), teamKeys.all],
+    invalidates: changed,
     onSuccess: (outcome) => {
       // An answer after the screen closed is dropped; the team screen offers what is left to resume.
       if (!live.current) return;

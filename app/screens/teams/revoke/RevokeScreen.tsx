@@ -3,11 +3,10 @@
 // when they alone administered some vaults, those are deleted after the typed word. Last, the
 // secrets they could have copied, to be regenerated at each service and ticked off here.
 import { router, useLocalSearchParams } from "expo-router";
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
-import { listIn } from "../../../components/org-lists.ts";
 import { CheckRow } from "../../../components/passwords-pieces.tsx";
 import { type TeamOrgView, useRotationRunner, useTeamOrg } from "../../../components/team-data.ts";
 import {
@@ -20,7 +19,7 @@ import {
 } from "../../../components/team-texts.ts";
 import { SectionTitle, SmallButton, StatusPill, WarnCard } from "../../../components/WizardBits.tsx";
 import { ProgressLine } from "../../../components/WizardProgress.tsx";
-import { invalidate, teamKeys, useAction, useClient, useQueryLayer } from "../../../shell/index.ts";
+import { teamKeys, useAction, useClient } from "../../../shell/index.ts";
 import { Button, ConfirmDialog, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
 import { type OrgRevocation, revokeScreenOf, type SecretToRotate } from "./revoke-port.ts";
 import {
@@ -97,9 +96,6 @@ function Revocation({
   const client = useClient();
   const toast = useToast();
   const runner = useRotationRunner(client);
-  const queries = useQueryLayer();
-  // The team's view, its revocation records and its pending key changes.
-  const refresh = useCallback(() => invalidate(queries, [teamKeys.org(orgId)]), [queries, orgId]);
   // Asked once, when the screen opens on a person still in the team; a failed revoke shows its
   // failure on the screen, with the way to try again, and never reopens the dialog by itself.
   const [asking, setAsking] = useState(true);
@@ -113,23 +109,29 @@ function Revocation({
   const labels = useSecretLabels(record);
   const port = revokeScreenOf(client);
 
-  const rotateAll = async (vaultIds: readonly string[]) => {
+  // The key changes, one vault after another; the runner keeps each one's outcome. After them the
+  // team's view, its revocation records and its pending key changes read again.
+  const rotation = useAction({
+    run: (vaultIds: readonly string[]) =>
+      runner.run(
+        vaultIds,
+        [userId],
+        (id) =>
+          view.vaults.find((v) => v.vaultId === id)?.state === "rotating" || runner.progress[id] != null,
+      ),
+    invalidates: [teamKeys.org(orgId)],
+  });
+  const rotateAll = (vaultIds: readonly string[]) => {
     setError(null);
-    await runner.run(
-      vaultIds,
-      [userId],
-      (id) => view.vaults.find((v) => v.vaultId === id)?.state === "rotating" || runner.progress[id] != null,
-    );
-    await refresh();
+    return rotation.run(vaultIds);
   };
 
   const revocation = useAction({
     run: async (deleteOrphanedVaults: boolean) => {
       const remembered = new Set(orphans ?? []);
-      const answer = await port.teams.revokeMember(orgId, userId, undefined, { deleteOrphanedVaults });
-      const affected = listIn<unknown>(answer, "affectedVaults").filter(
-        (id): id is string => typeof id === "string",
-      );
+      const { affectedVaults: affected } = await port.teams.revokeMember(orgId, userId, undefined, {
+        deleteOrphanedVaults,
+      });
       // Deleted vaults are gone with their keys: only the others rotate.
       return deleteOrphanedVaults ? affected.filter((id) => !remembered.has(id)) : affected;
     },

@@ -1,33 +1,15 @@
 // What the revocation screen calls on the client: the teams service's revocation, its records and
 // the pending key changes, marking a secret regenerated, and reading one code for its label.
+import type { CoreClient } from "@brevanto/core";
 import type { AppClient } from "../../../shell/index.ts";
 
-export interface SecretToRotate {
-  readonly vaultId: string;
-  readonly itemId: string;
-  readonly lastUsedAt?: string | null;
-  readonly serviceRotatedAt?: string | null;
-}
+/** A secret a revoked member could read, and a revocation's records, as the core answers them. */
+export type { OrgRevocation, SecretToRotate } from "@brevanto/core/vaults";
 
-export interface OrgRevocation {
-  readonly userId: string;
-  readonly email?: string | null;
-  readonly affectedVaults: readonly { readonly vaultId: string; readonly rotated: boolean }[];
-  readonly secretsToRotate: readonly SecretToRotate[];
-}
+type Teams = CoreClient["teams"];
 
 export interface RevokeScreenPort {
-  readonly teams: {
-    revokeMember(
-      orgId: string,
-      userId: string,
-      reason?: string,
-      options?: { readonly deleteOrphanedVaults?: boolean },
-    ): Promise<unknown>;
-    revocations(orgId: string): Promise<unknown>;
-    pendingRotations(orgId: string): Promise<unknown>;
-    markServiceRotated(vaultId: string, itemId: string): Promise<unknown>;
-  };
+  readonly teams: Pick<Teams, "revokeMember" | "revocations" | "pendingRotations" | "markServiceRotated">;
   readonly vaults: {
     getItem(ref: {
       readonly vaultId: string;

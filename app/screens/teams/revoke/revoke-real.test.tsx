@@ -1,7 +1,7 @@
 // Revoking over real phones on the fake API at 127.0.0.1: the server refuses the last admin of a
 // vault, the typed word deletes it, the other vaults get new keys one after another; reopened
 // after the fact, the screen lists the secrets the person could read, one since deleted.
-import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeOrgs } from "../../../../test/fake-api/org-routes.ts";
 import { fakeVaults } from "../../../../test/fake-api/vault-routes.ts";
@@ -26,7 +26,7 @@ async function agencia() {
     { client: beto, email: "beto@example.com", orgRole: "member", vaultRole: "viewer" },
   ]);
   const betoId = ids["beto@example.com"]!;
-  const org = (await ana.teams.get(orgId)) as Organisation;
+  const org = await ana.teams.get(orgId);
   const betoKeys = memberIdentity(org.members.find((m) => m.userId === betoId)!);
   const sol = await ana.teams.createVault(orgId, "Cliente Sol");
   await ana.teams.grantVault(sol, betoKeys, "manager");

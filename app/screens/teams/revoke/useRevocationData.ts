@@ -1,17 +1,14 @@
 // The revocation records and pending key changes of a team, read through the query layer, and the
 // labels of a record's secrets, read one code at a time.
 import { useMemo } from "react";
-import { listIn } from "../../../components/org-lists.ts";
 import {
   useTeamPendingRotationsQuery,
   useTeamRevocationsQuery,
   useTeamSecretItemsQuery,
 } from "../../../shell/index.ts";
-import { type PendingRotation, pendingList } from "../rotation-panel.ts";
+import { pendingList } from "../rotation-panel.ts";
 import type { OrgRevocation } from "./revoke-port.ts";
 import { secretKey, secretLabel } from "./revoke-steps.ts";
-
-const NO_PENDING: readonly PendingRotation[] = Object.freeze([]);
 
 /** The records (null until the first answer) and the pending key changes. */
 export function useRevocations(orgId: string) {
@@ -19,19 +16,11 @@ export function useRevocations(orgId: string) {
   const pendingRead = useTeamPendingRotationsQuery(orgId);
   // A list that cannot be read counts as no revocation yet.
   const revocations = useMemo(
-    () =>
-      read.status === "success"
-        ? listIn<OrgRevocation>(read.data, "revocations")
-        : read.status === "error"
-          ? []
-          : null,
+    () => (read.status === "success" ? (read.data?.revocations ?? []) : read.status === "error" ? [] : null),
     [read.status, read.data],
   );
   // A failed read keeps the list shown.
-  const pending = useMemo(
-    () => (pendingRead.data === undefined ? NO_PENDING : pendingList(pendingRead.data)),
-    [pendingRead.data],
-  );
+  const pending = useMemo(() => pendingList(pendingRead.data), [pendingRead.data]);
   return { revocations, pending };
 }
 

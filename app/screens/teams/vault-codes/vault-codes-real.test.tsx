@@ -3,7 +3,7 @@
 // Carla's copy goes through the real clipboard helper, which empties the clipboard at 30 s only
 // while it still holds the code; Dani gets the read-and-copy view naming whom to ask.
 import type { CoreClient } from "@brevanto/core";
-import { memberIdentity, type Organisation } from "@brevanto/core/vaults";
+import { memberIdentity } from "@brevanto/core/vaults";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
@@ -42,7 +42,7 @@ async function agencia() {
     { client: dani, email: "dani@example.com", orgRole: "member", vaultRole: "viewer" },
   ]);
   const sol = await ana.teams.createVault(team.orgId, "Cliente Sol");
-  const org = (await ana.teams.get(team.orgId)) as Organisation;
+  const org = await ana.teams.get(team.orgId);
   const daniMember = org.members.find((m) => m.email === "dani@example.com")!;
   await ana.teams.grantVault(sol, memberIdentity(daniMember), "viewer");
   for (const vaultId of [team.vaultId, sol])

@@ -1,6 +1,6 @@
 // The fixed texts of a team vault's code views and the ones built from the vault, the role and the
 // person to ask; pure, so each wording is checked as a table.
-import { grantRoleLabel } from "../../../components/team-texts.ts";
+import { vaultRoleText } from "../../../components/team-texts.ts";
 
 /** Stands in for a code that cannot be shown or copied from a list (HOTP, or no code computes). */
 export const NO_CODE = "••• •••";
@@ -20,11 +20,12 @@ export interface ViewerContact {
   readonly word: "manager" | "admin";
 }
 
-/** The editor's note on what the user's role in the vault allows. */
+/**
+ * The editor's note: the user's role and what this screen does with it. A code is edited from its
+ * detail; adding and access are not on this screen, so the note does not offer them.
+ */
 export function editorNote(role: string): string {
-  const label = grantRoleLabel(role);
-  const manage = label === "Admin" ? " y gestionar quién tiene acceso" : "";
-  return `Eres ${label} en esta bóveda: puedes agregar y editar códigos${manage}. Lo que cambies lo ven todos sus miembros.`;
+  return `Eres ${vaultRoleText(role)} en esta bóveda: toca un código para abrirlo y editarlo. Lo que cambies lo ven todos sus miembros.`;
 }
 
 /** The viewer's title: the vault's name (or the fallback) and, once known, the team's. */

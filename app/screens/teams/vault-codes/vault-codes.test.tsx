@@ -23,15 +23,15 @@ describe("texts", () => {
   it.each([
     [
       "manager",
-      "Eres Manager en esta bóveda: puedes agregar y editar códigos. Lo que cambies lo ven todos sus miembros.",
+      "Eres Manager en esta bóveda: toca un código para abrirlo y editarlo. Lo que cambies lo ven todos sus miembros.",
     ],
     [
       "admin",
-      "Eres Admin en esta bóveda: puedes agregar y editar códigos y gestionar quién tiene acceso. Lo que cambies lo ven todos sus miembros.",
+      "Eres Admin en esta bóveda: toca un código para abrirlo y editarlo. Lo que cambies lo ven todos sus miembros.",
     ],
     [
       "owner",
-      "Eres Admin en esta bóveda: puedes agregar y editar códigos y gestionar quién tiene acceso. Lo que cambies lo ven todos sus miembros.",
+      "Eres Propietario en esta bóveda: toca un código para abrirlo y editarlo. Lo que cambies lo ven todos sus miembros.",
     ],
   ])("the editor note of a %s", (role, text) => {
     expect(editorNote(role)).toBe(text);

@@ -1,0 +1,227 @@
+import { describe, expect, it } from "vitest";
+import { PASSWORD, type Phone } from "../../test/client-world.ts";
+import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
+import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
+import {
+  NEW_PASSWORD,
+  OWNER_EMAIL,
+  recoverOnNewPhone,
+  type SharingOwner,
+  sharingOwner,
+} from "../../test/recovered-owner.ts";
+import { useClientWorld } from "../../test/use-client-world.ts";
+import {
+  createMembershipManifest,
+  fromBase64Url,
+  generateSpaceIdentity,
+  type IdentityKeyPair,
+  manifestHash,
+  nextManifestSeq,
+  parseMembershipManifest,
+  signDetached,
+  signItem,
+  spaceIdentityRotationMessage,
+  toBase64Url,
+} from "../crypto/index.ts";
+import type { SpaceIdentityLinkDto } from "../passwords/index.ts";
+
+const world = useClientWorld({ "flags.passwords.enabled": true });
+
+const decoder = new TextDecoder();
+const SPACE_PASSWORD = "Otra-clave-muy-distinta-2026!";
+
+/** The space's integrity alerts this phone raises from now on, as "kind detail". */
+function spaceAlerts(phone: Phone): string[] {
+  const heard: string[] = [];
+  phone.client.passwords.events.on("integrity.alert", (a: { kind: string; detail?: string }) =>
+    heard.push(`${a.kind} ${a.detail ?? ""}`.trim()),
+  );
+  return heard;
+}
+
+/** A link at `version` with the stranger's keys, its rotation signed by whoever `by` is. */
+function linkOf(
+  owner: SharingOwner,
+  spaceId: string,
+  keys: { identityVersion: number; pkX25519: string; pkEd25519: string },
+  previousVersion: number,
+  by: IdentityKeyPair,
+): SpaceIdentityLinkDto {
+  const pub = {
+    identityVersion: keys.identityVersion,
+    x25519PublicKey: fromBase64Url(keys.pkX25519),
+    ed25519PublicKey: fromBase64Url(keys.pkEd25519),
+  };
+  const prevSig = signDetached(
+    by.ed25519SecretKey,
+    spaceIdentityRotationMessage(owner.anaId, spaceId, previousVersion, pub),
+  );
+  return { ...keys, prevSig: toBase64Url(prevSig) };
+}
+
+/**
+ * The lying server: it serves Ana her own chain with a link of its key at the version after her
+ * last one and, after it, one back to her real keys, signed by its key. Answers that key.
+ */
+function appendServerLink(owner: SharingOwner): { key: IdentityKeyPair; version: number } {
+  const spaces = fakeSpaces(world.fake.state);
+  const record = spaces.spaces.get(owner.anaId)!.record;
+  const spaceId = String(record.spaceId);
+  const chain = record.identityChain as SpaceIdentityLinkDto[];
+  const tail = chain[chain.length - 1]!;
+  const version = tail.identityVersion + 1;
+  const key = generateSpaceIdentity(version);
+  const theirs = {
+    identityVersion: version,
+    pkX25519: toBase64Url(key.x25519PublicKey),
+    pkEd25519: toBase64Url(key.ed25519PublicKey),
+  };
+  // Her keys never signed the step to the server's: it signs it with its own.
+  const forged = linkOf(owner, spaceId, theirs, tail.identityVersion, key);
+  const back = linkOf(
+    owner,
+    spaceId,
+    { identityVersion: version + 1, pkX25519: tail.pkX25519, pkEd25519: tail.pkEd25519 },
+    version,
+    key,
+  );
+  const lying = [...chain, forged, back];
+  spaces.tamper = (path, body) => {
+    if (path !== "/v1/spaces/me") return body;
+    const space = body.space as Record<string, unknown>;
+    return { ...body, space: { ...space, identityChain: lying } };
+  };
+  return { key, version };
+}
+
+/** Casa's next manifest, chained to the one Ana anchored, made by `key` in her name at `version`. */
+function forgedManifest(owner: SharingOwner, key: IdentityKeyPair, version: number) {
+  const vault = fakeVaults(world.fake.state).vaults.get(owner.casa)!;
+  const anchor = decoder.decode(fromBase64Url(vault.manifest));
+  const parsed = parseMembershipManifest(anchor);
+  const signed = createMembershipManifest(key, {
+    vaultId: owner.casa,
+    keyEpoch: parsed.keyEpoch,
+    members: parsed.members.map((m) => (m.userId === owner.anaId ? { ...m, identityVersion: version } : m)),
+    prevManifestHash: manifestHash(anchor),
+    signedBy: owner.anaId,
+    vaultKind: "passwords",
+    policy: { requireVerifiedMembers: false },
+    seq: nextManifestSeq(anchor),
+  });
+  vault.manifest = toBase64Url(new TextEncoder().encode(signed.manifest));
+  vault.manifestSig = toBase64Url(signed.manifestSig);
+  return anchor;
+}
+
+/** "Banco en línea" as the server holds it, its signature replaced by one `key` made in Ana's name. */
+function resignInHerName(owner: SharingOwner, key: IdentityKeyPair, version: number): string {
+  const log = world.fake.sync.vaults.get(owner.casa)!;
+  const record = [...log.items.values()].find((r) => !r.deleted)!;
+  const sig = signItem(
+    key,
+    {
+      space: "passwords",
+      vaultId: owner.casa,
+      itemId: record.itemId,
+      version: record.version,
+      keyEpoch: record.keyEpoch,
+      blob: record.blob,
+    },
+    { authorId: owner.anaId, identityVersion: version, signedAt: "2026-03-01T12:00:00.000Z" },
+  );
+  world.fake.sync.tamper(owner.casa, { ...record, sig });
+  return record.itemId;
+}
+
+async function resync(phone: Phone): Promise<void> {
+  await phone.client.passwords.refresh();
+  await phone.client.passwords.syncAll();
+}
+
+describe("the owner's own phone follows her identity chain from the codes keys it holds", () => {
+  it("a manifest the server signed in her name under a link of its own is refused, and the anchor stays", async () => {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { ana } = owner;
+    expect(ana.client.passwords.policyOf(owner.casa)).toEqual({ requireVerifiedMembers: true });
+    const { key, version } = appendServerLink(owner);
+    const anchor = forgedManifest(owner, key, version);
+
+    const alerts = spaceAlerts(ana);
+    await resync(ana);
+    expect(ana.client.passwords.manifestStatus(owner.casa)).toMatchObject({
+      status: "invalid",
+      code: "SIGNATURE_INVALID",
+    });
+    expect(alerts).toEqual([
+      `space_identity_substituted ${owner.anaId}`,
+      `manifest_invalid ${owner.casa}: SIGNATURE_INVALID`,
+    ]);
+    expect((await ana.client.passwords.manifestAnchors())[owner.casa]).toBe(anchor);
+    // Its policy never applies: the vault is held back until a manifest verifies.
+    expect(() => ana.client.passwords.policyOf(owner.casa)).toThrow(
+      expect.objectContaining({ code: "VAULT_BLOCKED" }),
+    );
+  });
+
+  it("a record the server signed in her name under a link of its own is not hers, on a phone new to it", async () => {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { key, version } = appendServerLink(owner);
+    const itemId = resignInHerName(owner, key, version);
+
+    const tablet = await world.phone("ana-tablet");
+    const alerts = spaceAlerts(tablet);
+    const login = await tablet.client.account.login({ email: OWNER_EMAIL, password: PASSWORD });
+    expect(login.status).toBe("signed_in");
+    expect(await tablet.client.passwords.whenOpenedFromCodes()).toBe(true);
+    await tablet.client.passwords.whenSynced();
+    expect(tablet.client.passwords.getLogin(owner.casa, itemId)?.signature).toMatchObject({
+      state: "unverifiable",
+      code: "UNKNOWN_KEY",
+    });
+    expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+  });
+});
+
+describe("after her own contact recovery", () => {
+  it("her phones follow her chain from her new codes keys, older links of the same keys included, and still refuse a server's link", async () => {
+    const owner = await sharingOwner(world);
+    const phone = await recoverOnNewPhone(world, owner);
+    await phone.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
+    expect(await phone.client.passwords.whenOpenedFromCodes()).toBe(true);
+    await phone.client.passwords.whenSynced();
+    // A new identity after the re-certification: "Banco en línea" stays signed by the one before.
+    await phone.client.passwords.split({
+      newPassword: SPACE_PASSWORD,
+      codesPassword: NEW_PASSWORD,
+      rotateIdentity: true,
+    });
+    const chain = fakeSpaces(world.fake.state).spaces.get(owner.anaId)!.record
+      .identityChain as SpaceIdentityLinkDto[];
+    expect(chain.map((l) => l.identityVersion)).toEqual([1, 2, 3]);
+
+    const tablet = await world.phone("ana-tablet");
+    const alerts = spaceAlerts(tablet);
+    await tablet.client.account.login({ email: OWNER_EMAIL, password: NEW_PASSWORD });
+    await tablet.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+    await tablet.client.passwords.whenSynced();
+    const banco = tablet.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!;
+    expect(banco.signature).toMatchObject({ state: "valid", signerId: owner.anaId, self: true });
+    const held = world.fake.sync.vaults.get(owner.casa)!.items.get(banco.itemId)!;
+    expect(held.sig).toMatchObject({ identityVersion: 1 });
+    expect(tablet.client.passwords.manifestStatus(owner.casa)).toMatchObject({ status: "verified" });
+    expect(alerts).toEqual([]);
+
+    const { key, version } = appendServerLink(owner);
+    forgedManifest(owner, key, version);
+    await resync(tablet);
+    expect(tablet.client.passwords.manifestStatus(owner.casa)).toMatchObject({
+      status: "invalid",
+      code: "SIGNATURE_INVALID",
+    });
+    expect(alerts).toEqual([
+      `space_identity_substituted ${owner.anaId}`,
+      `manifest_invalid ${owner.casa}: SIGNATURE_INVALID`,
+    ]);
+  });
+});
