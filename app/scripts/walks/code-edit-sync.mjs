@@ -43,7 +43,11 @@ async function walk(page, account, colorScheme) {
   await context.setOffline(true);
   await openPath(page, detailPath(ref("edited")));
   await tap(button("Editar"));
-  await field("Cuenta").fill("ana@agencia.mx");
+  // The form fills its fields right after its first frame: typing before that would add to them.
+  const account = field("Cuenta");
+  await account.waitFor({ timeout: STEP_TIMEOUT_MS });
+  for (let i = 0; i < 50 && (await account.inputValue()) === ""; i += 1) await page.waitForTimeout(100);
+  await account.fill("ana@agencia.mx");
   await tap(button("Guardar"));
   await leaves("Cambios guardados", "/item/edit");
   await openPath(page, detailPath(ref("duplicate")));
