@@ -36,7 +36,7 @@ import { CodesMatches } from "../codes/CrossSearch.tsx";
 import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { healthToReview, useHealthAfterInteractions } from "../tools/index.ts";
 import { healthOf } from "../tools/tools-port.ts";
-import { drawnFacets, drawnGroups, drawnLayout } from "./drawn-list.ts";
+import { drawnFacets, drawnGroups, drawnOffsets } from "./drawn-list.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
 import { type GroupedItem, groupByPlace, type PlaceOptions } from "./grouped-layout.ts";
 import { HEADER_HEIGHT, LoginRow, ROW_HEIGHT, SectionHeaderRow } from "./LoginRow.tsx";
@@ -154,7 +154,7 @@ export const PasswordsListView = memo(function PasswordsListView({
       last: i === visible.length - 1,
     }));
   }, [grouped, wholeList, data.logins, facets, visible, vaults, labels]);
-  const layout = useMemo(() => drawnLayout(items, HEIGHTS, headerHeight), [items, headerHeight]);
+  const offsets = useMemo(() => drawnOffsets(items, HEIGHTS, headerHeight), [items, headerHeight]);
 
   const sel = useMobileSelection({ p: service, logins: data.logins, visible, vaults });
   const selecting = sel.active;
@@ -293,13 +293,11 @@ export const PasswordsListView = memo(function PasswordsListView({
     [selecting, notices, readState, review],
   );
   const getItemLayout = useCallback(
-    (_: unknown, index: number) => {
-      const at = layout[index];
-      return at
-        ? { length: at.length, offset: at.offset, index }
-        : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index };
-    },
-    [layout, headerHeight],
+    (_: unknown, index: number) =>
+      index < offsets.length - 1
+        ? { length: offsets[index + 1]! - offsets[index]!, offset: offsets[index]!, index }
+        : { length: ROW_HEIGHT, offset: headerHeight + ROW_HEIGHT * index, index },
+    [offsets, headerHeight],
   );
   // The rows keep the list header's gutter, as the tab's header does.
   const contentStyle = useMemo(

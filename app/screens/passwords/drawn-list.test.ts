@@ -1,6 +1,6 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { forgetListMemos } from "../../shell/passwords/list-memo.ts";
-import { drawnFacets, drawnGroups, drawnLayout } from "./drawn-list.ts";
+import { drawnFacets, drawnGroups, drawnOffsets } from "./drawn-list.ts";
 import type { PlaceOptions } from "./grouped-layout.ts";
 import { refKey } from "./selection-texts.ts";
 
@@ -36,8 +36,8 @@ describe("the drawn list", () => {
     const again = [...logins];
     expect(drawnFacets(again, undefined)).toBe(facets);
     expect(drawnGroups(again, facets, options(PATHS))).toBe(items);
-    expect(drawnLayout(items, { header: 34, row: 68 }, 0)).toBe(
-      drawnLayout(items, { header: 34, row: 68 }, 0),
+    expect(drawnOffsets(items, { header: 34, row: 68 }, 0)).toBe(
+      drawnOffsets(items, { header: 34, row: 68 }, 0),
     );
   });
 
@@ -84,7 +84,7 @@ describe("the drawn list", () => {
   it("lays the groups out again below a new start", () => {
     const facets = drawnFacets(logins, undefined);
     const items = drawnGroups(logins, facets, options(PATHS));
-    expect(drawnLayout(items, { header: 34, row: 68 }, 0)[0]).toEqual({ length: 34, offset: 0 });
-    expect(drawnLayout(items, { header: 34, row: 68 }, 120)[0]).toEqual({ length: 34, offset: 120 });
+    expect([...drawnOffsets(items, { header: 34, row: 68 }, 0).slice(0, 2)]).toEqual([0, 34]);
+    expect([...drawnOffsets(items, { header: 34, row: 68 }, 120).slice(0, 2)]).toEqual([120, 154]);
   });
 });

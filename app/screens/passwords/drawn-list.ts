@@ -5,9 +5,8 @@ import type { LoginEntry } from "@brevanto/core/passwords";
 import { forgetOnLock, listMemo, type SpaceEvents } from "../../shell/index.ts";
 import {
   type GroupedItem,
-  groupedLayout,
+  groupedOffsets,
   groupPlaces,
-  type ItemLayout,
   type LayoutHeights,
   type PlaceOptions,
 } from "./grouped-layout.ts";
@@ -19,7 +18,7 @@ const groupsMemo = listMemo<readonly GroupedItem<LoginEntry>[]>(2);
 // search's groups change with each keystroke and are laid out afresh.
 const offsetsOf = new WeakMap<
   readonly GroupedItem<LoginEntry>[],
-  { key: string; layout: ItemLayout[] } | null
+  { key: string; offsets: Float64Array } | null
 >();
 
 /** The facets of every login. */
@@ -52,17 +51,17 @@ export function drawnGroups(
   });
 }
 
-/** Every item's length and offset from the top, starting below `start`; kept for the whole list. */
-export function drawnLayout(
+/** Every item's offset from the top, starting below `start` (`groupedOffsets`); kept for the whole list. */
+export function drawnOffsets(
   items: readonly GroupedItem<LoginEntry>[],
   heights: LayoutHeights,
   start: number,
-): ItemLayout[] {
-  if (!offsetsOf.has(items)) return groupedLayout(items, heights, start);
+): Float64Array {
+  if (!offsetsOf.has(items)) return groupedOffsets(items, heights, start);
   const key = `${heights.header}/${heights.row}/${start}`;
   const held = offsetsOf.get(items);
-  if (held?.key === key) return held.layout;
-  const layout = groupedLayout(items, heights, start);
-  offsetsOf.set(items, { key, layout });
-  return layout;
+  if (held?.key === key) return held.offsets;
+  const offsets = groupedOffsets(items, heights, start);
+  offsetsOf.set(items, { key, offsets });
+  return offsets;
 }

@@ -1,4 +1,4 @@
-import { groupByPlace, groupedLayout, groupPlaces, placeBuckets } from "./grouped-layout.ts";
+import { groupByPlace, groupedLayout, groupedOffsets, groupPlaces, placeBuckets } from "./grouped-layout.ts";
 
 interface E {
   readonly id: string;
@@ -100,5 +100,17 @@ describe("groupedLayout", () => {
       { length: 68, offset: 222 },
     ]);
     expect(groupedLayout([], { header: 34, row: 68 })).toEqual([]);
+  });
+
+  it("gives the same offsets as one array, ending with the list's end", () => {
+    const items = groupByPlace(
+      [
+        { id: "1", v: "a" },
+        { id: "2", v: "a" },
+      ],
+      options,
+    );
+    expect([...groupedOffsets(items, { header: 34, row: 68 }, 120)]).toEqual([120, 154, 222, 290]);
+    expect([...groupedOffsets([], { header: 34, row: 68 })]).toEqual([0]);
   });
 });

@@ -129,6 +129,26 @@ export function groupPlaces<T>(
   return items;
 }
 
+/**
+ * Every item's offset from the top, starting below `offset`, and the list's end after the last:
+ * item `i` spans from `offsets[i]` to `offsets[i + 1]`. One array of numbers, not an object per
+ * item: the whole list's layout is worked out before its first frame.
+ */
+export function groupedOffsets<T>(
+  items: readonly GroupedItem<T>[],
+  heights: LayoutHeights,
+  offset = 0,
+): Float64Array {
+  const out = new Float64Array(items.length + 1);
+  let at = offset;
+  for (let i = 0; i < items.length; i++) {
+    out[i] = at;
+    at += items[i]?.kind === "header" ? heights.header : heights.row;
+  }
+  out[items.length] = at;
+  return out;
+}
+
 /** Every item's length and offset from the top, starting below `offset`. */
 export function groupedLayout<T>(
   items: readonly GroupedItem<T>[],

@@ -90,28 +90,30 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
     },
     [writable],
   );
-  // Neither walks the logins while nothing is selected: the list's first draw and its searches
-  // outside a selection do not pay for them.
-  const refs = useMemo(
-    () =>
-      selected.size === 0
-        ? []
-        : logins
-            .filter((e) => selected.has(refKey(e)))
-            .map((e) => ({ vaultId: e.vaultId, itemId: e.itemId, entry: e })),
-    [logins, selected],
-  );
+  // The logins' keys are made once per list while selecting, not on every change of the selection:
+  // "Seleccionar todo" over thousands of logins then walks keys already made. Nothing is walked
+  // while no selection is open, so the list's first draw and its searches do not pay for them.
+  const loginKeys = useMemo(() => (active ? logins.map(refKey) : []), [active, logins]);
   const shown = useMemo(
     () => (active ? visible.filter((e) => writable.has(e.vaultId)) : []),
     [active, visible, writable],
   );
-  const allSelected = shown.length > 0 && shown.every((e) => selected.has(refKey(e)));
+  const shownKeys = useMemo(() => shown.map(refKey), [shown]);
+  // The chosen logins in the list's order; a key whose login has gone is not among them.
+  const chosen = useMemo(
+    () => (selected.size === 0 ? [] : logins.filter((_, i) => selected.has(loginKeys[i] as string))),
+    [logins, loginKeys, selected],
+  );
+  const allSelected = useMemo(
+    () => shownKeys.length > 0 && shownKeys.every((key) => selected.has(key)),
+    [shownKeys, selected],
+  );
   const toggleAll = () =>
     setSelected((prev) => {
       const next = new Set(prev);
-      for (const e of shown) {
-        if (allSelected) next.delete(refKey(e));
-        else next.add(refKey(e));
+      for (const key of shownKeys) {
+        if (allSelected) next.delete(key);
+        else next.add(key);
       }
       return next;
     });
@@ -119,10 +121,10 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
     setActive(false);
     setSelected(new Set());
   }, []);
-  const count = refs.length;
+  const count = chosen.length;
   const canMove = !!bulk?.moveLogins && writable.size > 0;
 
-  const plainRefs = () => refs.map(({ vaultId, itemId }) => ({ vaultId, itemId }));
+  const plainRefs = () => chosen.map(({ vaultId, itemId }) => ({ vaultId, itemId }));
   const onProgress = (verb: Progress["verb"]) => (done: number, total: number) =>
     setProgress({ verb, done, total });
 
@@ -216,16 +218,14 @@ export function useMobileSelection({ p, logins, visible, vaults }: SelectionInpu
   };
 
   const byId = new Map(vaults.map((v) => [v.vaultId, v]));
-  const shared = refs.some((r) => byId.get(r.vaultId)?.type !== "personal");
+  const shared = chosen.some((e) => byId.get(e.vaultId)?.type !== "personal");
   // Only the open move sheet reads where the selection sits: thousands of selected logins are not
   // walked again on every change of the selection.
-  const places = moving ? new Set(refs.map((r) => `${r.vaultId}/${r.entry.login.folderId ?? ""}`)) : null;
-  const first = refs[0];
+  const places = moving ? new Set(chosen.map((e) => `${e.vaultId}/${e.login.folderId ?? ""}`)) : null;
+  const first = chosen[0];
   const current: MoveTarget | null =
-    places?.size === 1 && first
-      ? { vaultId: first.vaultId, folderId: first.entry.login.folderId ?? null }
-      : null;
-  const fromVaultIds = moving ? [...new Set(refs.map((r) => r.vaultId))] : [];
+    places?.size === 1 && first ? { vaultId: first.vaultId, folderId: first.login.folderId ?? null } : null;
+  const fromVaultIds = moving ? [...new Set(chosen.map((e) => e.vaultId))] : [];
 
   const ui = (
     <>
