@@ -44,10 +44,10 @@ async function walk(page, account, colorScheme) {
   await openPath(page, detailPath(ref("edited")));
   await tap(button("Editar"));
   // The form fills its fields right after its first frame: typing before that would add to them.
-  const account = field("Cuenta");
-  await account.waitFor({ timeout: STEP_TIMEOUT_MS });
-  for (let i = 0; i < 50 && (await account.inputValue()) === ""; i += 1) await page.waitForTimeout(100);
-  await account.fill("ana@agencia.mx");
+  const accountField = field("Cuenta");
+  await accountField.waitFor({ timeout: STEP_TIMEOUT_MS });
+  for (let i = 0; i < 50 && (await accountField.inputValue()) === ""; i += 1) await page.waitForTimeout(100);
+  await accountField.fill("ana@agencia.mx");
   await tap(button("Guardar"));
   await leaves("Cambios guardados", "/item/edit");
   await openPath(page, detailPath(ref("duplicate")));
