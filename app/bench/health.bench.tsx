@@ -211,7 +211,18 @@ describe("password health bench", () => {
   });
 
   it("switches to Reutilizadas, against a bare list of the same group cards", async () => {
-    const result = await pairedRuns(switchToReused(mountScreen), switchToReused(mountBareSwitch), ROUNDS);
-    report("password health: switch to Reutilizadas vs bare group cards", 2.5, result, medians(result));
+    // A press of tens of milliseconds whose pairs the engine now and then halves or doubles: with
+    // fifteen pairs a round such a pair could still be some round's middle (rounds spread by two
+    // thirds in a quiet run), so each round takes twice as many.
+    const result = await pairedRuns(switchToReused(mountScreen), switchToReused(mountBareSwitch), {
+      ...ROUNDS,
+      runsPerRound: 31,
+    });
+    report(
+      "password health: switch to Reutilizadas vs bare group cards",
+      2.5,
+      result,
+      `${medians(result)}, ${roundTimes(result)}`,
+    );
   });
 });
