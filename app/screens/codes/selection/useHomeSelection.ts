@@ -92,7 +92,6 @@ export function useHomeSelection(inputs: HomeSelectionInputs) {
     selectable,
     canSelect,
     allSelected,
-    targets,
     shared,
     choices,
     only,
