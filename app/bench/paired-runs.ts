@@ -11,8 +11,10 @@ import {
   type Comparison,
   fromRatios,
   median,
+  SETTLE_LIMIT,
   type TimedRun,
   type Timings,
+  unsettled,
 } from "../../core/bench/compare.ts";
 
 export interface PairedRunsOptions {
@@ -70,6 +72,34 @@ export async function pairedRuns(
     return { a, b, more };
   };
   for (let i = 0; i < warmUpRounds * runsPerRound; i++) await pair(i % 2 === 1);
+  // A batch of rounds whose middle rounds still spread is followed by another of as many rounds, up
+  // to `SETTLE_LIMIT` batches: a spell of the machine that spoilt one batch seldom spoils the next.
+  const perRound: Round[] = [];
+  for (let batch = 0; batch < SETTLE_LIMIT; batch++) {
+    perRound.push(...(await batchOf(pair, rounds, runsPerRound, extra.length)));
+    if (!unsettled(fromRatios(perRound.map((r) => r.ratio)).spread)) break;
+  }
+  return {
+    ...fromRatios(perRound.map((r) => r.ratio)),
+    measured: timings(perRound.map((r) => r.a)),
+    baseline: timings(perRound.map((r) => r.b)),
+    extra: extra.map((_, i) => timings(perRound.map((r) => r.more[i]!))),
+  };
+}
+
+interface Round {
+  readonly ratio: number;
+  readonly a: number;
+  readonly b: number;
+  readonly more: readonly number[];
+}
+
+async function batchOf(
+  pair: (reversed: boolean) => Promise<Pair>,
+  rounds: number,
+  runsPerRound: number,
+  extras: number,
+): Promise<Round[]> {
   const sorted: Pair[][] = Array.from({ length: rounds }, () => []);
   for (let i = 0; i < rounds * runsPerRound; i++) {
     // Pairs are dealt to the rounds in turn: the machine's and the engine's slow and fast stretches
@@ -83,18 +113,10 @@ export async function pairedRuns(
     // Yield now and then so a long run does not starve the event loop of a caller.
     if (i % rounds === rounds - 1) await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  const perRound = sorted.map((pairs) => ({
+  return sorted.map((pairs) => ({
     ratio: median(pairs.map((p) => p.a / p.b)),
     a: median(pairs.map((p) => p.a)),
     b: median(pairs.map((p) => p.b)),
-    more: extra.map((_, i) => median(pairs.map((p) => p.more[i]!))),
+    more: Array.from({ length: extras }, (_, i) => median(pairs.map((p) => p.more[i]!))),
   }));
-  const { ratio, spread } = fromRatios(perRound.map((r) => r.ratio));
-  return {
-    ratio,
-    spread,
-    measured: timings(perRound.map((r) => r.a)),
-    baseline: timings(perRound.map((r) => r.b)),
-    extra: extra.map((_, i) => timings(perRound.map((r) => r.more[i]!))),
-  };
 }

@@ -7,6 +7,8 @@ import { type Comparison, summaryLine, verdictOf } from "../../core/bench/compar
 export interface Measured {
   readonly ratio: number;
   readonly spread: number;
+  /** The rounds it came from, where more than asked for were run to settle it. */
+  readonly rounds?: number;
 }
 
 export interface BenchResult extends Measured {
@@ -23,8 +25,9 @@ export function report(name: string, aim: number, result: Measured, detail = "")
   const spread =
     verdictOf(result.ratio, result.spread, aim) === "unsettled"
       ? ""
-      : `rounds spread ${(result.spread * 100).toFixed(0)}%`;
-  const notes = [spread, detail].filter(Boolean).join(", ");
+      : `middle rounds spread ${(result.spread * 100).toFixed(0)}%`;
+  const rounds = result.rounds === undefined ? "" : `${result.rounds} rounds`;
+  const notes = [rounds, spread, detail].filter(Boolean).join(", ");
   // Straight to the stream: Jest holds console output until the file ends.
   process.stderr.write(`${line}${notes ? `; ${notes}` : ""}\n`);
   const file = process.env[RESULTS_FILE_VARIABLE];

@@ -6,8 +6,10 @@ import {
   inShares,
   MIN_ROUNDS,
   median,
+  middleSpread,
   pairedRatio,
   ratioText,
+  SETTLE_LIMIT,
   SPREAD_LIMIT,
   spreadOf,
   summaryLine,
@@ -40,6 +42,18 @@ describe("median and spread", () => {
     expect(spreadOf(ratios)).toBeCloseTo(expected, 10);
   });
 
+  it.each([
+    // One round of a collector's pause among five: the middle three agree.
+    [[1, 1, 1.05, 1, 3], 0.05],
+    // Seven rounds leave out one at each end; fourteen leave out three.
+    [[0.2, 1, 1, 1.1, 1, 1, 9], 0.1],
+    [[0.1, 0.2, 0.3, 1, 1, 1, 1, 1, 1, 1, 1.1, 7, 8, 9], 0.1],
+    // Rounds that truly disagree still spread once the ends are left out.
+    [[1, 1.5, 2, 2.5, 3], 0.5],
+  ])("the middle rounds of %j spread by %d", (ratios, expected) => {
+    expect(middleSpread(ratios)).toBeCloseTo(expected, 10);
+  });
+
   it("pairs each round with its own baseline, not the medians of each side", () => {
     // Medians of each side would give 20 / 10 = 2; the rounds' own ratios are 1, 1 and 4.
     expect(pairedRatio([10, 20, 40], [10, 20, 10])).toBe(1);
@@ -49,11 +63,15 @@ describe("median and spread", () => {
 describe("fromRatios and fromPaired", () => {
   it("refuses fewer than MIN_ROUNDS rounds", () => {
     expect(() => fromRatios(Array(MIN_ROUNDS - 1).fill(1))).toThrow(/at least 5/);
-    expect(fromRatios([1, 1.1, 0.9, 1, 1.2])).toEqual({ ratio: 1, spread: expect.closeTo(0.3, 10) });
+    expect(fromRatios([1, 1.1, 0.9, 1, 1.2])).toEqual({
+      ratio: 1,
+      spread: expect.closeTo(0.1, 10),
+      rounds: 5,
+    });
   });
 
   it("divides each round by its own baseline round", () => {
-    expect(fromPaired([2, 4, 6, 8, 30], [1, 2, 3, 4, 5])).toEqual({ ratio: 2, spread: 2 });
+    expect(fromPaired([2, 4, 6, 8, 30], [1, 2, 3, 4, 5])).toEqual({ ratio: 2, spread: 0, rounds: 5 });
   });
 
   it.each([
@@ -79,7 +97,7 @@ describe("verdicts", () => {
   it.each([
     [1.234, 0.12, 1.5, "x: ratio 1.23 (aim <= 1.5, within aim)"],
     [2, 0.2, 1.5, "x: ratio 2.00 (aim <= 1.5, above aim)"],
-    [1, 0.456, 1.5, "x: ratio 1.00 (aim <= 1.5, unsettled: rounds spread by 46%)"],
+    [1, 0.456, 1.5, "x: ratio 1.00 (aim <= 1.5, unsettled: middle rounds spread by 46%)"],
   ])("summary line of ratio %d, spread %d, aim %d", (ratio, spread, aim, line) => {
     expect(summaryLine("x", ratio, spread, aim)).toBe(line);
   });
@@ -171,15 +189,31 @@ describe("compare", () => {
   });
 
   it("takes the median of the rounds' own ratios after the warm-up", async () => {
-    // The warm-up's answer (100) must not reach the timings.
-    const measured = scripted([100, 2, 2, 3, 2, 20]);
+    // The warm-up's answer (100) must not reach the timings; one slow round does not unsettle it.
+    const measured = scripted([100, 2, 2, 2.2, 2, 20]);
     const baseline = scripted([1]);
     const result = await compare(measured.run, baseline.run, { rounds: 5 });
     expect(result.ratio).toBe(2);
-    expect(result.spread).toBe(9);
-    expect(result.measured.times).toEqual([2, 2, 3, 2, 20]);
+    expect(result.spread).toBeCloseTo(0.1, 10);
+    expect(result.measured.times).toEqual([2, 2, 2.2, 2, 20]);
     expect(result.measured.bestMs).toBe(2);
     expect(measured.calls()).toBe(6);
+  });
+
+  it("runs another batch of rounds while the middle rounds spread, up to the limit", async () => {
+    // Rounds alternate between two levels far apart: no batch can settle it.
+    const wild = scripted([1, 3]);
+    const restless = await compare(wild.run, () => 1, { rounds: 5, warmUpRounds: 0 });
+    expect(wild.calls()).toBe(5 * SETTLE_LIMIT);
+    expect(restless.measured.times).toHaveLength(5 * SETTLE_LIMIT);
+    expect(restless.rounds).toBe(5 * SETTLE_LIMIT);
+    expect(restless.spread).toBeGreaterThan(SPREAD_LIMIT);
+    // A first batch that spread followed by a calm one settles after two batches.
+    const calming = scripted([1, 3, 1, 3, 2, 2, 2, 2, 2, 2]);
+    const settled = await compare(calming.run, () => 1, { rounds: 5, warmUpRounds: 0 });
+    expect(calming.calls()).toBe(10);
+    expect(settled.ratio).toBe(2);
+    expect(settled.spread).toBeLessThanOrEqual(SPREAD_LIMIT);
   });
 
   it("deals interleaved passes to the rounds in turn, so each round samples the whole run", async () => {

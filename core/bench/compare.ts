@@ -9,10 +9,17 @@ export type TimedRun = () => number | Promise<number>;
 export const MIN_ROUNDS = 5;
 
 /**
- * Past this spread of a bench's round ratios ((highest − lowest) / median) its median says little:
- * the summary names it instead of giving it a verdict.
+ * Past this spread of a bench's middle round ratios ((highest − lowest) / median) its median says
+ * little: the bench runs more rounds, and if they still spread the summary names it instead of
+ * giving it a verdict.
  */
 export const SPREAD_LIMIT = 1 / 3;
+
+/**
+ * A measurement that has not settled takes another batch of its rounds, until it settles or has run
+ * this many times its rounds; the aim never moves.
+ */
+export const SETTLE_LIMIT = 3;
 
 export interface CompareOptions {
   /** At least `MIN_ROUNDS`. */
@@ -39,8 +46,10 @@ export interface Timings {
 /** A bench's ratio: the median of its rounds' own ratios, and how far those spread. */
 export interface Ratio {
   readonly ratio: number;
-  /** (highest − lowest) / median of the rounds' own ratios. */
+  /** (highest − lowest) / median of the middle rounds' own ratios (`middleSpread`). */
   readonly spread: number;
+  /** The rounds it came from, where more than asked for were run to settle it. */
+  readonly rounds?: number;
 }
 
 export interface Comparison extends Ratio {
@@ -89,21 +98,30 @@ export function pairedRatio(a: readonly number[], b: readonly number[]): number 
   return median(a.map((ms, i) => ms / b[i]!));
 }
 
-/** How far the rounds' own ratios of `a` over `b` spread, against their median. */
-export function pairedSpread(a: readonly number[], b: readonly number[]): number {
-  return spreadOf(a.map((ms, i) => ms / b[i]!));
-}
-
 /** (highest − lowest) / median of a set of ratios. */
 export function spreadOf(ratios: readonly number[]): number {
   const mid = median(ratios);
   return mid > 0 ? (Math.max(...ratios) - Math.min(...ratios)) / mid : 0;
 }
 
+/**
+ * The spread of the middle rounds: the highest and lowest quarter of the rounds (at least one at
+ * each end) are left out, so a round or two that met the collector or a busy spell of the machine do
+ * not decide whether the others agree. The ratio itself stays the median of every round.
+ */
+export function middleSpread(ratios: readonly number[]): number {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const cut = Math.max(1, Math.floor(sorted.length / 4));
+  return spreadOf(sorted.length > 2 * cut ? sorted.slice(cut, sorted.length - cut) : sorted);
+}
+
+/** Whether a spread of middle rounds is too wide for a verdict. */
+export const unsettled = (spread: number): boolean => spread > SPREAD_LIMIT;
+
 /** A ratio with its spread, from the rounds' own ratios (for benches that pair rounds themselves). */
 export function fromRatios(ratios: readonly number[]): Ratio {
   if (ratios.length < MIN_ROUNDS) throw new Error(`bench: ${ratios.length} rounds, at least ${MIN_ROUNDS}`);
-  return { ratio: median(ratios), spread: spreadOf(ratios) };
+  return { ratio: median(ratios), spread: middleSpread(ratios), rounds: ratios.length };
 }
 
 /** The ratio and spread of `a` over `b` timed in the same rounds (an extra run against the baseline). */
@@ -112,16 +130,19 @@ export function fromPaired(a: readonly number[], b: readonly number[]): Ratio {
   return fromRatios(a.map((ms, i) => ms / b[i]!));
 }
 
-/** "ratio 1.23 (median of 5 rounds, spread 12%)", as the benches print their figures. */
+/**
+ * "ratio 1.23 (median of 5 rounds, spread 12%)", as the benches print their figures; the rounds are
+ * those the ratio came from where it knows them, so a measurement that took more to settle says so.
+ */
 export function ratioText(r: Ratio, rounds: number): string {
-  return `ratio ${r.ratio.toFixed(2)} (median of ${rounds} rounds, spread ${(r.spread * 100).toFixed(0)}%)`;
+  return `ratio ${r.ratio.toFixed(2)} (median of ${r.rounds ?? rounds} rounds, spread ${(r.spread * 100).toFixed(0)}%)`;
 }
 
 export type Verdict = "within aim" | "above aim" | "unsettled";
 
 /** A ratio's verdict: rounds spread past `SPREAD_LIMIT` decide nothing either way. */
 export function verdictOf(ratio: number, spread: number, aim: number): Verdict {
-  if (spread > SPREAD_LIMIT) return "unsettled";
+  if (unsettled(spread)) return "unsettled";
   return ratio <= aim ? "within aim" : "above aim";
 }
 
@@ -129,7 +150,7 @@ export function verdictOf(ratio: number, spread: number, aim: number): Verdict {
 export function summaryLine(name: string, ratio: number, spread: number, aim: number): string {
   const verdict = verdictOf(ratio, spread, aim);
   const detail =
-    verdict === "unsettled" ? `unsettled: rounds spread by ${(spread * 100).toFixed(0)}%` : verdict;
+    verdict === "unsettled" ? `unsettled: middle rounds spread by ${(spread * 100).toFixed(0)}%` : verdict;
   return `${name}: ratio ${ratio.toFixed(2)} (aim <= ${aim}, ${detail})`;
 }
 
@@ -155,33 +176,46 @@ export async function compare(
   const runs = [measured, baseline, ...(options.extra ?? [])];
   const passes = options.interleave ?? 1;
   for (let i = 0; i < (options.warmUpRounds ?? 1) * passes; i++) for (const run of runs) await run();
-  const passTimes = Array.from({ length: options.rounds }, () => runs.map((): number[] => []));
-  for (let at = 0; at < options.rounds * passes; at++) {
+  // Each run's round times, batch after batch: a batch whose rounds have not settled is followed by
+  // another of as many rounds, up to `SETTLE_LIMIT` batches.
+  const times: number[][] = runs.map(() => []);
+  for (let batch = 0; batch < SETTLE_LIMIT; batch++) {
+    const rounds = await timedRounds(runs, options.rounds, passes);
+    for (const [i, roundTimes] of rounds.entries()) times[i]!.push(...roundTimes);
+    if (!unsettled(pairedOf(times[0]!, times[1]!).spread)) break;
+  }
+  const [measuredTimes, baselineTimes, ...extraTimes] = times;
+  return {
+    ...pairedOf(measuredTimes!, baselineTimes!),
+    measured: timings(measuredTimes!),
+    baseline: timings(baselineTimes!),
+    extra: extraTimes.map(timings),
+  };
+}
+
+const pairedOf = (a: readonly number[], b: readonly number[]): Ratio =>
+  fromRatios(a.map((ms, i) => ms / b[i]!));
+
+/** One batch of `count` rounds: each run's time in each round. */
+async function timedRounds(runs: readonly TimedRun[], count: number, passes: number): Promise<number[][]> {
+  const passTimes = Array.from({ length: count }, () => runs.map((): number[] => []));
+  for (let at = 0; at < count * passes; at++) {
     // Passes are dealt to the rounds in turn, one sweep over the rounds after another: the
     // machine's slow and fast stretches outlast a pass, so each round takes its passes from every
     // part of the run. Each sweep starts one round later than the last, so work that recurs at a
     // steady pace (the collector's) does not fall on the same rounds sweep after sweep. Every other
     // pass runs in reverse, so the garbage one run leaves is not always collected in the time of the
     // same other run; the measured run and its baseline stay back to back.
-    const sweep = Math.floor(at / options.rounds);
-    const round = (at + sweep) % options.rounds;
+    const sweep = Math.floor(at / count);
+    const round = (at + sweep) % count;
     const order = runs.map((_, i) => i);
     if ((passes === 1 ? at : sweep) % 2 === 1) order.reverse();
     for (const i of order) passTimes[round]![i]!.push(await runs[i]!());
     // Yield now and then so a long run does not starve the event loop of a caller.
-    if (passes === 1 || at % options.rounds === options.rounds - 1)
-      await new Promise<void>((resolve) => setImmediate(resolve));
+    if (passes === 1 || at % count === count - 1) await new Promise<void>((resolve) => setImmediate(resolve));
   }
   // A round's time is its median pass times the passes: the collector's pauses of some twenty
   // milliseconds fall on one side's pass or the other's as they happen to, and would otherwise move a
   // round's ratio by a third.
-  const times: number[][] = runs.map((_, i) => passTimes.map((round) => median(round[i]!) * passes));
-  const [measuredTimes, baselineTimes, ...extraTimes] = times;
-  return {
-    ratio: pairedRatio(measuredTimes!, baselineTimes!),
-    spread: pairedSpread(measuredTimes!, baselineTimes!),
-    measured: timings(measuredTimes!),
-    baseline: timings(baselineTimes!),
-    extra: extraTimes.map(timings),
-  };
+  return runs.map((_, i) => passTimes.map((round) => median(round[i]!) * passes));
 }
