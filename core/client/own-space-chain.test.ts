@@ -3,6 +3,7 @@ import { PASSWORD, type Phone } from "../../test/client-world.ts";
 import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import {
+  familyOwner,
   NEW_PASSWORD,
   OWNER_EMAIL,
   recoverOnNewPhone,
@@ -11,8 +12,10 @@ import {
 } from "../../test/recovered-owner.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
 import {
+  certifySpaceIdentity,
   createMembershipManifest,
   fromBase64Url,
+  generateIdentityKeyPair,
   generateSpaceIdentity,
   type IdentityKeyPair,
   manifestHash,
@@ -180,6 +183,36 @@ describe("the owner's own phone follows her identity chain from the codes keys i
       code: "UNKNOWN_KEY",
     });
     expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+  });
+});
+
+describe("a whole chain served to her as hers", () => {
+  it("certified by a stranger's codes key, it is her space identity substituted", async () => {
+    const { ana, anaId } = await familyOwner(world);
+    const alerts = spaceAlerts(ana);
+    const record = fakeSpaces(world.fake.state).spaces.get(anaId)!.record;
+    const spaceId = String(record.spaceId);
+    const stranger = certifySpaceIdentity(
+      generateIdentityKeyPair(1),
+      generateSpaceIdentity(1),
+      anaId,
+      spaceId,
+    );
+    const chain: SpaceIdentityLinkDto[] = [
+      {
+        identityVersion: 1,
+        pkX25519: toBase64Url(stranger.x25519PublicKey),
+        pkEd25519: toBase64Url(stranger.ed25519PublicKey),
+        codesSig: toBase64Url(stranger.codesSig!),
+        selfSig: toBase64Url(stranger.selfSig!),
+      },
+    ];
+    fakeSpaces(world.fake.state).tamper = (path, body) =>
+      path === "/v1/spaces/me"
+        ? { ...body, space: { ...(body.space as Record<string, unknown>), identityChain: chain } }
+        : body;
+    await resync(ana);
+    expect(alerts).toEqual([`space_identity_substituted ${anaId}`]);
   });
 });
 

@@ -9,6 +9,7 @@ import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { resetLocally } from "./forget-local.ts";
+import { ownChainLinks } from "./own-chain.ts";
 import type { ParkedWrite, SpaceOutboxEntry } from "./types.ts";
 
 export async function refresh(s: SpaceContext): Promise<boolean> {
@@ -41,6 +42,8 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;
   setMe(s, record);
+  // Her chain as served is followed at once, so a chain swapped under her is told as it arrives.
+  if (s.lock.unlocked && s.identity) ownChainLinks(s);
   if (moved) await onModeChanged(s, record.space.mode, version);
   return true;
 }
