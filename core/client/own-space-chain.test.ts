@@ -3,6 +3,7 @@ import { PASSWORD, type Phone } from "../../test/client-world.ts";
 import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import {
+  casaVault,
   familyOwner,
   NEW_PASSWORD,
   OWNER_EMAIL,
@@ -213,6 +214,30 @@ describe("a whole chain served to her as hers", () => {
         : body;
     await resync(ana);
     expect(alerts).toEqual([`space_identity_substituted ${anaId}`]);
+  });
+});
+
+describe("a separated space open while her codes session is locked", () => {
+  it("judges her records signed by an older identity again once the codes session unlocks", async () => {
+    const { ana, family } = await familyOwner(world);
+    const casa = await casaVault(ana, family.orgId);
+    // "Banco en línea" stays signed by her first identity, reachable only through her chain.
+    await ana.client.passwords.split({
+      newPassword: SPACE_PASSWORD,
+      codesPassword: PASSWORD,
+      rotateIdentity: true,
+    });
+    const banco = () => ana.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea");
+    expect(banco()?.signature).toMatchObject({ state: "valid", self: true });
+
+    ana.client.lockAll();
+    await ana.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+    await ana.client.passwords.whenSynced();
+    expect(banco()?.signature).toMatchObject({ state: "unverifiable", code: "UNKNOWN_KEY" });
+    expect(banco()?.vaultId).toBe(casa);
+
+    await ana.client.session.unlockWithPassword(PASSWORD);
+    expect(banco()?.signature).toMatchObject({ state: "valid", self: true });
   });
 });
 

@@ -25,6 +25,7 @@ import { gated } from "../sharing/grant.ts";
 import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { SingleFlight } from "../space/flight.ts";
+import { ownChainCheckable } from "../space/own-chain.ts";
 import type {
   HeldFolder,
   HeldSignature,
@@ -54,6 +55,13 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
   return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
 }
 
+/** Walks again, from what is stored, each vault holding a login judged while her chain could not be checked. */
+export async function judgeBlindAgain(s: SpaceContext): Promise<void> {
+  if (!s.lock.unlocked || !ownChainCheckable(s)) return;
+  const blind = [...s.sigKeys].filter(([, sigs]) => [...sigs.values()].some((held) => held.blind));
+  for (const [vaultId] of blind) await pull(s, vaultId, { local: true });
+}
+
 const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
 
 /**
@@ -61,8 +69,8 @@ const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : 
  * is made only when a later pass compares a signature that is not the same object, so opening
  * from the cache writes no text per record.
  */
-function sameHeldSignature(held: HeldSignature | undefined, dto: SpaceItemDto): boolean {
-  if (!held) return false;
+function sameHeldSignature(held: HeldSignature | undefined, dto: SpaceItemDto, sighted: boolean): boolean {
+  if (!held || (held.blind && sighted)) return false;
   if (held.sig === dto.sig) return true;
   try {
     held.text ??= sigText(held.sig);
@@ -230,6 +238,8 @@ async function walk(
   let signedSeen: Readonly<SignedSeenMap> | null = null;
   const classify = recordClassifier(s, vaultId, () => signedSeen ?? NONE_SEEN, memo);
   const sigsSeen = new Map<string, HeldSignature>();
+  // Whether her chain can be checked in this walk: what was judged without it is judged again.
+  const sighted = ownChainCheckable(s);
   let changed = previous === undefined;
   let foldersChanged = false;
   let yieldedAt = s.d.now();
@@ -275,7 +285,7 @@ async function walk(
       !old.pending &&
       old.version === dto.version &&
       old.keyEpoch === dto.keyEpoch &&
-      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto)
+      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto, sighted)
     ) {
       next.set(dto.itemId, old);
       continue;
@@ -315,7 +325,11 @@ async function walk(
           dto.itemId,
           entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
         );
-        sigsSeen.set(dto.itemId, { sig: dto.sig, text: null });
+        sigsSeen.set(dto.itemId, {
+          sig: dto.sig,
+          text: null,
+          blind: !sighted && signature.state !== "valid",
+        });
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
         const context = { vaultId, folderId: dto.itemId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };

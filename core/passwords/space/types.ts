@@ -249,6 +249,8 @@ export interface SpaceItemDto {
 export interface HeldSignature {
   readonly sig: SpaceItemDto["sig"];
   text: string | null;
+  /** Classified short of valid while her chain could not be checked: classified again once it can. */
+  readonly blind: boolean;
 }
 
 /** One decrypted login as the service hands it out. */
