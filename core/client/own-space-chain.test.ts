@@ -187,6 +187,94 @@ describe("the owner's own phone follows her identity chain from the codes keys i
   });
 });
 
+describe("a newer version of her login that is not validly signed", () => {
+  /** "Banco en línea" on her phone: its version, title and signature, and the version held apart. */
+  const seen = (phone: Phone, owner: SharingOwner, itemId: string) => {
+    const login = phone.client.passwords.getLogin(owner.casa, itemId);
+    return {
+      version: login?.version,
+      title: login?.login.title,
+      signature: login?.signature?.state,
+      withheld: phone.client.passwords.withheldVersion(owner.casa, itemId),
+    };
+  };
+
+  it("signed in her name under a link the server added is held apart; hers stays and comes back whole", async () => {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { ana, dora } = owner;
+    const itemId = dora.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!.itemId;
+    const log = world.fake.sync.vaults.get(owner.casa)!;
+    const { seq: _seq, ...hers } = log.items.get(itemId)!;
+    // Content sealed with the vault key a member holds, then signed in her name by the server's key.
+    await dora.client.passwords.updateLogin(owner.casa, itemId, { title: "Banco falso" });
+    const { key, version } = appendServerLink(owner);
+    resignInHerName(owner, key, version);
+
+    const alerts = spaceAlerts(ana);
+    await resync(ana);
+    expect(seen(ana, owner, itemId)).toEqual({
+      version: 1,
+      title: "Banco en línea",
+      signature: "valid",
+      withheld: {
+        version: 2,
+        signature: expect.objectContaining({ state: "unverifiable", code: "UNKNOWN_KEY" }),
+      },
+    });
+    expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+
+    // Held apart across a relock too.
+    ana.client.lockAll();
+    await ana.client.session.unlockWithPassword(PASSWORD);
+    await ana.client.passwords.whenSynced();
+    expect(seen(ana, owner, itemId)).toMatchObject({
+      version: 1,
+      title: "Banco en línea",
+      signature: "valid",
+    });
+    expect(seen(ana, owner, itemId).withheld?.version).toBe(2);
+
+    // The server stops lying and serves her version again: no floor was raised, so it is no rollback.
+    fakeSpaces(world.fake.state).tamper = undefined;
+    world.fake.sync.tamper(owner.casa, hers);
+    await resync(ana);
+    expect(seen(ana, owner, itemId)).toMatchObject({
+      version: 1,
+      title: "Banco en línea",
+      signature: "valid",
+    });
+    expect(alerts.filter((a) => a.startsWith("rollback"))).toEqual([]);
+  });
+
+  it("an honest edit by a member whose key this phone cannot look up yet lands once it can", async () => {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { ana, dora } = owner;
+    const itemId = dora.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!.itemId;
+    await dora.client.passwords.updateLogin(owner.casa, itemId, { title: "Banco nuevo" });
+    // Every lookup of Dora's chain fails for now.
+    for (let i = 0; i < 20; i += 1) {
+      for (const path of [/\/members$/, /\/space-identity$/]) {
+        world.fake.server.injectFault("GET", path, { kind: "error", status: 503, code: "UNAVAILABLE" });
+      }
+    }
+    await ana.client.passwords.syncAll().catch(() => undefined);
+    expect(seen(ana, owner, itemId)).toMatchObject({
+      version: 1,
+      title: "Banco en línea",
+      withheld: { version: 2, signature: expect.objectContaining({ state: "unverifiable" }) },
+    });
+
+    world.fake.server.clearFaults();
+    await resync(ana);
+    expect(seen(ana, owner, itemId)).toEqual({
+      version: 2,
+      title: "Banco nuevo",
+      signature: "valid",
+      withheld: null,
+    });
+  });
+});
+
 describe("a whole chain served to her as hers", () => {
   it("certified by a stranger's codes key, it is her space identity substituted", async () => {
     const { ana, anaId } = await familyOwner(world);

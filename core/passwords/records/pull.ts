@@ -35,6 +35,7 @@ import type {
 } from "../space/types.ts";
 import { type AuthorMemo, ownWriteState, recordClassifier } from "./signatures.ts";
 import { isFields, parseItemDto } from "./wire.ts";
+import { WithholdPass } from "./withheld.ts";
 
 /** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
 export function pull(s: SpaceContext, vaultId: string, options: { local?: boolean } = {}): Promise<void> {
@@ -120,6 +121,16 @@ async function runPull(
     for (const [id, v] of Object.entries(floorsValue)) if (typeof v === "number") floors[id] = v;
   }
   const raised: Record<string, number> = Object.create(null);
+  const withheld = await WithholdPass.open(s, vaultId);
+  s.assertAlive(gen);
+  /** A version that replaces the cached one, raising its floor. */
+  const take = (dto: SpaceItemDto): void => {
+    cache.set(dto.itemId, dto);
+    if (dto.version > (floors[dto.itemId] ?? 0)) {
+      floors[dto.itemId] = dto.version;
+      raised[dto.itemId] = dto.version;
+    }
+  };
   let arrived = 0;
   let cursor = typeof storedCursor === "string" ? storedCursor : "";
   if (!local) {
@@ -141,13 +152,10 @@ async function runPull(
             s.alert("item_invalid", `${vaultId}/${id}`);
             continue;
           }
-          if (accept(s, vaultId, dto, cache, floors)) {
-            accepted.push(dto);
-            if (dto.version > (floors[dto.itemId] ?? 0)) {
-              floors[dto.itemId] = dto.version;
-              raised[dto.itemId] = dto.version;
-            }
-          }
+          if (!accept(s, vaultId, dto, cache, floors)) continue;
+          if (await withheld.holds(dto, cache.get(dto.itemId))) continue;
+          take(dto);
+          accepted.push(dto);
         }
         await noteSigned(s.d.store, vaultId, accepted);
         if (typeof page?.nextCursor === "string" && page.nextCursor !== "") cursor = page.nextCursor;
@@ -156,7 +164,14 @@ async function runPull(
     } finally {
       if (flight) flight.fetching = false;
     }
+    // Versions held apart that verify now take their place.
+    const released = await withheld.release(cache, (dto) => accept(s, vaultId, dto, cache, floors));
+    for (const dto of released) take(dto);
+    await noteSigned(s.d.store, vaultId, released);
+    arrived += released.length;
+    s.assertAlive(gen);
     await s.kv.run(async () => {
+      await withheld.save();
       if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
       if (Object.keys(raised).length > 0) {
         // Merged with what is stored: a floor never goes back.
@@ -171,12 +186,13 @@ async function runPull(
     });
     s.assertAlive(gen);
   }
-  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0);
+  withheld.publish();
+  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0, withheld.memo);
 }
 
 type PullFlightRef = { fetching: boolean } | null;
 
-/** The rollback and equivocation checks; true when the record replaces the cached one. */
+/** The rollback and equivocation checks; true when the record may replace the cached one. */
 function accept(
   s: SpaceContext,
   vaultId: string,
@@ -214,7 +230,6 @@ function accept(
       return false;
     }
   }
-  cache.set(dto.itemId, dto);
   return true;
 }
 
@@ -231,8 +246,8 @@ async function walk(
   folders: Map<string, HeldFolder>,
   cache: Map<string, SpaceItemDto>,
   arrived: boolean,
+  memo: AuthorMemo,
 ): Promise<void> {
-  const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
   // Read at the first record without a signature: signed records never consult it.
   let signedSeen: Readonly<SignedSeenMap> | null = null;

@@ -222,6 +222,7 @@ export async function forgetVault(
   s.unreadable.delete(vaultId);
   s.folders.delete(vaultId);
   s.cachedDtos.delete(vaultId);
+  s.withheld.delete(vaultId);
   s.vaults.delete(vaultId);
   s.names.delete(vaultId);
   s.memberCounts.delete(vaultId);
@@ -229,6 +230,7 @@ export async function forgetVault(
   await s.kv.run(async () => {
     await s.d.store.deleteKv(KV.items(vaultId));
     await s.d.store.deleteKv(KV.cursor(vaultId));
+    await s.d.store.deleteKv(KV.withheld(vaultId));
     if (options.travel === true) await s.d.store.deleteKv(KV.maxSeen(vaultId));
     const list = await s.readList<SpaceVaultDto>(KV.vaultList);
     if (list.some((row) => row.vaultId === vaultId)) {

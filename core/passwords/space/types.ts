@@ -253,6 +253,12 @@ export interface HeldSignature {
   readonly blind: boolean;
 }
 
+/** A newer version held apart because it is not validly signed, and the state it was judged with. */
+export interface WithheldVersion {
+  readonly dto: SpaceItemDto;
+  readonly signature: ItemSignatureState;
+}
+
 /** One decrypted login as the service hands it out. */
 export interface LoginEntry {
   readonly vaultId: string;
