@@ -217,7 +217,8 @@ export async function forgetVault(
   vaultId: string,
   options: { travel?: boolean } = {},
 ): Promise<void> {
-  const hadLogins = s.items.has(vaultId);
+  // A vault whose logins were never loaded still shows as a row: its leaving is announced too.
+  const held = s.items.has(vaultId) || s.vaults.has(vaultId);
   s.items.delete(vaultId);
   s.unreadable.delete(vaultId);
   s.folders.delete(vaultId);
@@ -242,7 +243,7 @@ export async function forgetVault(
   });
   await forgetItemSignatureState(s.d.store, vaultId);
   if (options.travel === true) await forgetTravelMetadata(s, vaultId);
-  if (hadLogins) {
+  if (held) {
     s.invalidateIndex();
     s.events.emit("logins.changed", { vaultId });
   }

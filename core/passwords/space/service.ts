@@ -711,6 +711,10 @@ export class PasswordsService {
     return travel.localVaultIds(this.#s);
   }
 
+  hideForTravel(since: string): Promise<void> {
+    return travel.hideForTravel(this.#s, since);
+  }
+
   applyTravelMode(since: string): Promise<void> {
     return travel.applyTravelMode(this.#s, since);
   }

@@ -23,15 +23,27 @@ export async function localVaultIds(s: SpaceContext): Promise<string[]> {
   return [...new Set(ids)];
 }
 
-export async function applyTravelMode(s: SpaceContext, since: string): Promise<void> {
+/**
+ * What travel mode hides leaves the device at once, before anything is asked of the server: while
+ * the space is open, every local vault not marked safe for travel; while it is locked (no row
+ * says which are), every local vault. Each forgotten vault is announced ("logins.changed").
+ */
+export async function hideForTravel(s: SpaceContext, since: string): Promise<void> {
   if (unlockedWithRoot(s)) {
-    await syncAll(s);
+    for (const id of await localVaultIds(s)) {
+      if (s.vaults.get(id)?.safeForTravel !== true) await forgetVault(s, id, { travel: true });
+    }
     return;
   }
   // A repeated report of the same travel period purges nothing twice.
   if ((await s.d.store.getKv(KV.travelPurgedSince)) === since) return;
   for (const id of await localVaultIds(s)) await forgetVault(s, id, { travel: true });
   await s.d.store.setKv(KV.travelPurgedSince, since);
+}
+
+export async function applyTravelMode(s: SpaceContext, since: string): Promise<void> {
+  await hideForTravel(s, since);
+  if (unlockedWithRoot(s)) await syncAll(s);
 }
 
 export async function afterTravelDisabled(s: SpaceContext): Promise<void> {
