@@ -119,9 +119,16 @@ function forgedManifest(owner: SharingOwner, key: IdentityKeyPair, version: numb
 }
 
 /** "Banco en línea" as the server holds it, its signature replaced by one `key` made in Ana's name. */
-function resignInHerName(owner: SharingOwner, key: IdentityKeyPair, version: number): string {
+function resignInHerName(
+  owner: SharingOwner,
+  key: IdentityKeyPair,
+  version: number,
+  itemId?: string,
+): string {
   const log = world.fake.sync.vaults.get(owner.casa)!;
-  const record = [...log.items.values()].find((r) => !r.deleted)!;
+  const record = [...log.items.values()].find((r) =>
+    itemId === undefined ? !r.deleted : r.itemId === itemId,
+  )!;
   const sig = signItem(
     key,
     {
@@ -199,52 +206,67 @@ describe("a newer version of her login that is not validly signed", () => {
     };
   };
 
-  it("signed in her name under a link the server added is held apart; hers stays and comes back whole", async () => {
-    const owner = await sharingOwner(world, { guardians: false });
-    const { ana, dora } = owner;
-    const itemId = dora.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!.itemId;
-    const log = world.fake.sync.vaults.get(owner.casa)!;
-    const { seq: _seq, ...hers } = log.items.get(itemId)!;
-    // Content sealed with the vault key a member holds, then signed in her name by the server's key.
-    await dora.client.passwords.updateLogin(owner.casa, itemId, { title: "Banco falso" });
-    const { key, version } = appendServerLink(owner);
-    resignInHerName(owner, key, version);
+  it.each([
+    {
+      change: "an edit",
+      make: (dora: Phone, casa: string, itemId: string) =>
+        dora.client.passwords.updateLogin(casa, itemId, { title: "Banco falso" }),
+    },
+    {
+      change: "a deletion",
+      make: (dora: Phone, casa: string, itemId: string) => dora.client.passwords.deleteLogin(casa, itemId),
+    },
+  ])(
+    "$change signed in her name under a link the server added is held apart; hers stays and comes back whole",
+    async ({ make }) => {
+      const owner = await sharingOwner(world, { guardians: false });
+      const { ana, dora } = owner;
+      const itemId = dora.client.passwords
+        .listLogins()
+        .find((e) => e.login.title === "Banco en línea")!.itemId;
+      const log = world.fake.sync.vaults.get(owner.casa)!;
+      const { seq: _seq, ...hers } = log.items.get(itemId)!;
+      // Content sealed with the vault key a member holds, then signed in her name by the server's key.
+      await make(dora, owner.casa, itemId);
+      const { key, version } = appendServerLink(owner);
+      resignInHerName(owner, key, version, itemId);
 
-    const alerts = spaceAlerts(ana);
-    await resync(ana);
-    expect(seen(ana, owner, itemId)).toEqual({
-      version: 1,
-      title: "Banco en línea",
-      signature: "valid",
-      withheld: {
-        version: 2,
-        signature: expect.objectContaining({ state: "unverifiable", code: "UNKNOWN_KEY" }),
-      },
-    });
-    expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+      const alerts = spaceAlerts(ana);
+      await resync(ana);
+      expect(seen(ana, owner, itemId)).toEqual({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+        withheld: {
+          version: 2,
+          signature: expect.objectContaining({ state: "unverifiable", code: "UNKNOWN_KEY" }),
+        },
+      });
+      expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
 
-    // Held apart across a relock too.
-    ana.client.lockAll();
-    await ana.client.session.unlockWithPassword(PASSWORD);
-    await ana.client.passwords.whenSynced();
-    expect(seen(ana, owner, itemId)).toMatchObject({
-      version: 1,
-      title: "Banco en línea",
-      signature: "valid",
-    });
-    expect(seen(ana, owner, itemId).withheld?.version).toBe(2);
+      // Held apart across a relock too.
+      ana.client.lockAll();
+      await ana.client.session.unlockWithPassword(PASSWORD);
+      await ana.client.passwords.whenSynced();
+      expect(seen(ana, owner, itemId)).toMatchObject({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+      });
+      expect(seen(ana, owner, itemId).withheld?.version).toBe(2);
 
-    // The server stops lying and serves her version again: no floor was raised, so it is no rollback.
-    fakeSpaces(world.fake.state).tamper = undefined;
-    world.fake.sync.tamper(owner.casa, hers);
-    await resync(ana);
-    expect(seen(ana, owner, itemId)).toMatchObject({
-      version: 1,
-      title: "Banco en línea",
-      signature: "valid",
-    });
-    expect(alerts.filter((a) => a.startsWith("rollback"))).toEqual([]);
-  });
+      // The server stops lying and serves her version again: no floor was raised, so it is no rollback.
+      fakeSpaces(world.fake.state).tamper = undefined;
+      world.fake.sync.tamper(owner.casa, hers);
+      await resync(ana);
+      expect(seen(ana, owner, itemId)).toMatchObject({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+      });
+      expect(alerts.filter((a) => a.startsWith("rollback"))).toEqual([]);
+    },
+  );
 
   it("an honest edit by a member whose key this phone cannot look up yet lands once it can", async () => {
     const owner = await sharingOwner(world, { guardians: false });
