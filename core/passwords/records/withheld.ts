@@ -16,13 +16,13 @@ const NONE_SEEN: Readonly<SignedSeenMap> = Object.freeze(Object.create(null));
 const mayVerifyLater = (state: ItemSignatureState): boolean => state.state === "unverifiable";
 
 /** The versions a vault holds apart, as stored; an entry that does not parse is dropped. */
-export async function readWithheld(s: SpaceContext, vaultId: string): Promise<Map<string, WithheldVersion>> {
+async function readWithheld(s: SpaceContext, vaultId: string): Promise<Map<string, WithheldVersion>> {
   const held = s.withheld.get(vaultId);
   if (held) return held;
   const stored = await s.d.store.getKv(KV.withheld(vaultId));
   const map = new Map<string, WithheldVersion>();
   for (const entry of Array.isArray(stored) ? stored : []) {
-    if (!isFields(entry) || !isFields(entry.signature)) continue;
+    if (!isFields(entry) || !isFields(entry.signature) || typeof entry.signature.state !== "string") continue;
     const dto = parseItemDto(entry.dto);
     if (dto) map.set(dto.itemId, { dto, signature: entry.signature as unknown as ItemSignatureState });
   }
