@@ -26,6 +26,16 @@ describe("travel mode known", () => {
       // "Router" is safe for travel; her own code "Banco" and her own logins are not.
       fakeVaults(world.fake.state).vaults.get(family.vaultId)!.safeForTravel = true;
       await ana.client.sync.engine.syncAll();
+      // A write queued while the phone was offline, before travel mode.
+      world.fake.server.injectFault("PUT", new RegExp(`^/v1/vaults/${spacePersonal}/items/`), {
+        kind: "drop",
+      });
+      const draft = await passwords.createLogin(spacePersonal, { title: "Borrador" });
+      expect(draft.pending).toBe(true);
+      const rejected: string[] = [];
+      passwords.events.on("writeRejected", (r: { itemId: string; code: string }) =>
+        rejected.push(`${r.itemId} ${r.code}`),
+      );
       const held = (await ana.client.vaults.vaultState(codesPersonal)).contents.otp[0]!.item.secret;
       expect(held.some((b) => b !== 0)).toBe(true);
 
@@ -64,6 +74,14 @@ describe("travel mode known", () => {
       expect(passwords.listLogins()).toEqual([]);
       expect((await ana.client.vaults.list()).map((v) => v.vaultId)).toEqual([family.vaultId]);
       expect(held.every((b) => b === 0)).toBe(true);
+      // The queued write had its one flush while the space's list answered, else it is dropped, told.
+      const landed = world.fake.sync.vaults.get(spacePersonal)?.items.has(draft.itemId) === true;
+      expect({ landed, rejected }).toEqual(
+        fails ? { landed: false, rejected: [`${draft.itemId} TRAVEL_MODE`] } : { landed: true, rejected: [] },
+      );
+      for (const key of ["space.outbox", `space.items.${spacePersonal}`]) {
+        expect(JSON.stringify((await ana.store.getKv(key)) ?? [])).not.toContain(draft.itemId);
+      }
     },
   );
 });

@@ -215,7 +215,7 @@ export async function receiveSharedKey(
 export async function forgetVault(
   s: SpaceContext,
   vaultId: string,
-  options: { travel?: boolean } = {},
+  options: { travel?: boolean; keepQueued?: boolean } = {},
 ): Promise<void> {
   // A vault whose logins were never loaded still shows as a row: its leaving is announced too.
   const held = s.items.has(vaultId) || s.vaults.has(vaultId);
@@ -242,7 +242,7 @@ export async function forgetVault(
     }
   });
   await forgetItemSignatureState(s.d.store, vaultId);
-  if (options.travel === true) await forgetTravelMetadata(s, vaultId);
+  if (options.travel === true) await forgetTravelMetadata(s, vaultId, { keepQueued: options.keepQueued });
   if (held) {
     s.invalidateIndex();
     s.events.emit("logins.changed", { vaultId });
