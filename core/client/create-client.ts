@@ -488,6 +488,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   });
   await travel.init();
   directory.onTravelState = (state) => travel.observe(state);
+  // Both spaces drop what travel mode hides before the sync asks anything more of the server.
+  directory.onTravelKnown = (state, removed) => {
+    if (removed.length > 0) engine.events.emit("vaultsChanged", { removed: [...removed] });
+    return travel.known(state);
+  };
 
   // Filled once the Secret Key service is built, after the unlock layers that resume it.
   let secretKey: SecretKeyService | null = null;

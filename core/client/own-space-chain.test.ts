@@ -3,6 +3,8 @@ import { PASSWORD, type Phone } from "../../test/client-world.ts";
 import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import {
+  casaVault,
+  familyOwner,
   NEW_PASSWORD,
   OWNER_EMAIL,
   recoverOnNewPhone,
@@ -11,8 +13,10 @@ import {
 } from "../../test/recovered-owner.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
 import {
+  certifySpaceIdentity,
   createMembershipManifest,
   fromBase64Url,
+  generateIdentityKeyPair,
   generateSpaceIdentity,
   type IdentityKeyPair,
   manifestHash,
@@ -115,9 +119,16 @@ function forgedManifest(owner: SharingOwner, key: IdentityKeyPair, version: numb
 }
 
 /** "Banco en línea" as the server holds it, its signature replaced by one `key` made in Ana's name. */
-function resignInHerName(owner: SharingOwner, key: IdentityKeyPair, version: number): string {
+function resignInHerName(
+  owner: SharingOwner,
+  key: IdentityKeyPair,
+  version: number,
+  itemId?: string,
+): string {
   const log = world.fake.sync.vaults.get(owner.casa)!;
-  const record = [...log.items.values()].find((r) => !r.deleted)!;
+  const record = [...log.items.values()].find((r) =>
+    itemId === undefined ? !r.deleted : r.itemId === itemId,
+  )!;
   const sig = signItem(
     key,
     {
@@ -180,6 +191,163 @@ describe("the owner's own phone follows her identity chain from the codes keys i
       code: "UNKNOWN_KEY",
     });
     expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+  });
+});
+
+describe("a newer version of her login that is not validly signed", () => {
+  /** "Banco en línea" on her phone: its version, title and signature, and the version held apart. */
+  const seen = (phone: Phone, owner: SharingOwner, itemId: string) => {
+    const login = phone.client.passwords.getLogin(owner.casa, itemId);
+    return {
+      version: login?.version,
+      title: login?.login.title,
+      signature: login?.signature?.state,
+      withheld: phone.client.passwords.withheldVersion(owner.casa, itemId),
+    };
+  };
+
+  it.each([
+    {
+      change: "an edit",
+      make: (dora: Phone, casa: string, itemId: string) =>
+        dora.client.passwords.updateLogin(casa, itemId, { title: "Banco falso" }),
+    },
+    {
+      change: "a deletion",
+      make: (dora: Phone, casa: string, itemId: string) => dora.client.passwords.deleteLogin(casa, itemId),
+    },
+  ])(
+    "$change signed in her name under a link the server added is held apart; hers stays and comes back whole",
+    async ({ make }) => {
+      const owner = await sharingOwner(world, { guardians: false });
+      const { ana, dora } = owner;
+      const itemId = dora.client.passwords
+        .listLogins()
+        .find((e) => e.login.title === "Banco en línea")!.itemId;
+      const log = world.fake.sync.vaults.get(owner.casa)!;
+      const { seq: _seq, ...hers } = log.items.get(itemId)!;
+      // Content sealed with the vault key a member holds, then signed in her name by the server's key.
+      await make(dora, owner.casa, itemId);
+      const { key, version } = appendServerLink(owner);
+      resignInHerName(owner, key, version, itemId);
+
+      const alerts = spaceAlerts(ana);
+      await resync(ana);
+      expect(seen(ana, owner, itemId)).toEqual({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+        withheld: {
+          version: 2,
+          signature: expect.objectContaining({ state: "unverifiable", code: "UNKNOWN_KEY" }),
+        },
+      });
+      expect(alerts).toEqual([`space_identity_substituted ${owner.anaId}`]);
+
+      // Held apart across a relock too.
+      ana.client.lockAll();
+      await ana.client.session.unlockWithPassword(PASSWORD);
+      await ana.client.passwords.whenSynced();
+      expect(seen(ana, owner, itemId)).toMatchObject({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+      });
+      expect(seen(ana, owner, itemId).withheld?.version).toBe(2);
+
+      // The server stops lying and serves her version again: no floor was raised, so it is no rollback.
+      fakeSpaces(world.fake.state).tamper = undefined;
+      world.fake.sync.tamper(owner.casa, hers);
+      await resync(ana);
+      expect(seen(ana, owner, itemId)).toMatchObject({
+        version: 1,
+        title: "Banco en línea",
+        signature: "valid",
+      });
+      expect(alerts.filter((a) => a.startsWith("rollback"))).toEqual([]);
+    },
+  );
+
+  it("an honest edit by a member whose key this phone cannot look up yet lands once it can", async () => {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { ana, dora } = owner;
+    const itemId = dora.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!.itemId;
+    await dora.client.passwords.updateLogin(owner.casa, itemId, { title: "Banco nuevo" });
+    // Every lookup of Dora's chain fails for now.
+    for (let i = 0; i < 20; i += 1) {
+      for (const path of [/\/members$/, /\/space-identity$/]) {
+        world.fake.server.injectFault("GET", path, { kind: "error", status: 503, code: "UNAVAILABLE" });
+      }
+    }
+    await ana.client.passwords.syncAll().catch(() => undefined);
+    expect(seen(ana, owner, itemId)).toMatchObject({
+      version: 1,
+      title: "Banco en línea",
+      withheld: { version: 2, signature: expect.objectContaining({ state: "unverifiable" }) },
+    });
+
+    world.fake.server.clearFaults();
+    await resync(ana);
+    expect(seen(ana, owner, itemId)).toEqual({
+      version: 2,
+      title: "Banco nuevo",
+      signature: "valid",
+      withheld: null,
+    });
+  });
+});
+
+describe("a whole chain served to her as hers", () => {
+  it("certified by a stranger's codes key, it is her space identity substituted", async () => {
+    const { ana, anaId } = await familyOwner(world);
+    const alerts = spaceAlerts(ana);
+    const record = fakeSpaces(world.fake.state).spaces.get(anaId)!.record;
+    const spaceId = String(record.spaceId);
+    const stranger = certifySpaceIdentity(
+      generateIdentityKeyPair(1),
+      generateSpaceIdentity(1),
+      anaId,
+      spaceId,
+    );
+    const chain: SpaceIdentityLinkDto[] = [
+      {
+        identityVersion: 1,
+        pkX25519: toBase64Url(stranger.x25519PublicKey),
+        pkEd25519: toBase64Url(stranger.ed25519PublicKey),
+        codesSig: toBase64Url(stranger.codesSig!),
+        selfSig: toBase64Url(stranger.selfSig!),
+      },
+    ];
+    fakeSpaces(world.fake.state).tamper = (path, body) =>
+      path === "/v1/spaces/me"
+        ? { ...body, space: { ...(body.space as Record<string, unknown>), identityChain: chain } }
+        : body;
+    await resync(ana);
+    expect(alerts).toEqual([`space_identity_substituted ${anaId}`]);
+  });
+});
+
+describe("a separated space open while her codes session is locked", () => {
+  it("judges her records signed by an older identity again once the codes session unlocks", async () => {
+    const { ana, family } = await familyOwner(world);
+    const casa = await casaVault(ana, family.orgId);
+    // "Banco en línea" stays signed by her first identity, reachable only through her chain.
+    await ana.client.passwords.split({
+      newPassword: SPACE_PASSWORD,
+      codesPassword: PASSWORD,
+      rotateIdentity: true,
+    });
+    const banco = () => ana.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea");
+    expect(banco()?.signature).toMatchObject({ state: "valid", self: true });
+
+    ana.client.lockAll();
+    await ana.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+    await ana.client.passwords.whenSynced();
+    expect(banco()?.signature).toMatchObject({ state: "unverifiable", code: "UNKNOWN_KEY" });
+    expect(banco()?.vaultId).toBe(casa);
+
+    await ana.client.session.unlockWithPassword(PASSWORD);
+    expect(banco()?.signature).toMatchObject({ state: "valid", self: true });
   });
 });
 

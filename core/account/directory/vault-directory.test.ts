@@ -450,6 +450,60 @@ describe("refresh over the fake server", () => {
     fakeVaults(fake.state).travel.delete(w.me.userId);
   });
 
+  it("in travel mode drops every vault not listed as safe for it, listed or not, and says so before any other step", async () => {
+    w.share("team-j", {
+      keyEpoch: 1,
+      manifest: signManifest(w.admin, {
+        vaultId: "team-j",
+        keyEpoch: 1,
+        members: members(w, [
+          [w.admin, "admin"],
+          [w.me, "manager"],
+        ]),
+      }),
+    });
+    w.share("team-k", {
+      keyEpoch: 1,
+      manifest: signManifest(w.admin, {
+        vaultId: "team-k",
+        keyEpoch: 1,
+        members: members(w, [
+          [w.admin, "admin"],
+          [w.me, "manager"],
+        ]),
+      }),
+    });
+    w.server.get("team-j")!.safeForTravel = true;
+    await w.dir.refresh();
+    const since = "2026-01-01T00:00:00.000Z";
+    // A server that declares travel mode yet still lists every vault: only the marked one stays.
+    fake.server.injectFault("GET", "/v1/vaults", {
+      kind: "rewrite",
+      rewrite: (answer) => ({ ...(answer as Record<string, unknown>), travelMode: { since } }),
+    });
+    const start = fake.server.log.length;
+    const told: unknown[] = [];
+    w.dir.onTravelKnown = async (mode, removed) => {
+      told.push({
+        mode,
+        removed: [...removed].sort(),
+        stored: (await w.store.listVaults()).map((v) => v.vaultId),
+        asked: fake.server.log.slice(start).map((r) => `${r.method} ${r.url}`),
+      });
+    };
+    const result = await w.dir.refresh();
+    expect(told).toEqual([
+      {
+        mode: { since },
+        removed: [w.personalId, "team-k"].sort(),
+        stored: ["team-j"],
+        asked: ["GET /v1/vaults"],
+      },
+    ]);
+    expect(result.removed.sort()).toEqual([w.personalId, "team-k"].sort());
+    expect((await w.store.listVaults()).map((v) => v.vaultId)).toEqual(["team-j"]);
+  });
+
   it("keeps the stored record on a lower listed epoch, raising the regression once", async () => {
     w.share("team-i", {
       keyEpoch: 4,

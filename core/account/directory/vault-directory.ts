@@ -110,6 +110,13 @@ export class VaultDirectory implements DirectoryHost {
   onPersonalReady: (() => Promise<unknown>) | null = null;
   onTravelState: ((travelMode: { readonly since: string } | null) => Promise<unknown>) | null = null;
   /**
+   * Told as soon as a listing declares travel mode, with the vaults it dropped for it, before any
+   * other step of the refresh: what travel mode hides leaves the device first.
+   */
+  onTravelKnown:
+    | ((travelMode: { readonly since: string }, removed: readonly string[]) => Promise<unknown>)
+    | null = null;
+  /**
    * Told the vaults a refresh installed keys for, whoever ran it (a sync, the carry after a new
    * identity, a verification of new keys): their records that arrived before the key are read now.
    */
@@ -245,6 +252,17 @@ export class VaultDirectory implements DirectoryHost {
         return { id: listedVaultId(value), vault: null, error };
       }
     });
+    const result: RefreshResult = { vaults: [], removed: [], keysInstalled: [], failed: [] };
+    if (travelMode !== null) {
+      // Every vault not listed as safe for travel leaves the device before anything else is asked.
+      const safe = new Set(listed.filter((l) => l.vault?.safeForTravel === true).map((l) => l.id));
+      for (const { vaultId } of await store.listVaults()) {
+        if (safe.has(vaultId)) continue;
+        if (await this.#guarded(result, vaultId, () => this.purgeVault(vaultId)))
+          result.removed.push(vaultId);
+      }
+      if (this.onTravelKnown) await this.onTravelKnown(travelMode, result.removed);
+    }
     // Personal vaults first, so the trust pins synced there are in place for the shared ones.
     const ordered = [
       ...listed.filter((l) => l.vault?.type === "personal"),
@@ -255,7 +273,6 @@ export class VaultDirectory implements DirectoryHost {
     const remaining = new Map<string, true>();
     for (const vault of await store.listVaults()) remaining.set(vault.vaultId, true);
     const seen = new Set<string>();
-    const result: RefreshResult = { vaults: [], removed: [], keysInstalled: [], failed: [] };
 
     for (const entry of ordered) {
       // Known as listed before anything can fail, so a vault whose step fails is never purged.
@@ -266,6 +283,8 @@ export class VaultDirectory implements DirectoryHost {
       }
       const listedVault = entry.vault;
       const vaultId = listedVault.vaultId;
+      // Listed in travel mode but not safe for it: dropped above, not stored again.
+      if (travelMode !== null && !listedVault.safeForTravel) continue;
       // A second entry for one vault would be read as a vault without anchor: never trust it.
       if (seen.has(vaultId)) {
         result.failed.push({ vaultId, code: "DUPLICATE_VAULT" });

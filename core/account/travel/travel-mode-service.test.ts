@@ -239,6 +239,7 @@ describe("observing the server's travel state", () => {
       travelBlockingVaults: () => [],
       hasVault: () => false,
       setVaultSafeForTravel: async () => undefined,
+      hideForTravel: async () => undefined,
       applyTravelMode: () => new Promise((resolve) => (release = () => resolve(undefined))),
       afterTravelDisabled: async () => undefined,
     };
@@ -268,6 +269,7 @@ describe("turning travel mode on and off", () => {
       travelBlockingVaults: () => (t.log.length > reauth ? ["space-vault"] : []),
       hasVault: () => false,
       setVaultSafeForTravel: async () => undefined,
+      hideForTravel: async () => undefined,
       applyTravelMode: async () => undefined,
       afterTravelDisabled: async () => undefined,
     };
@@ -386,6 +388,7 @@ describe("turning travel mode on and off", () => {
       travelBlockingVaults: () => [],
       hasVault: (id) => id === "space-1",
       setVaultSafeForTravel: async (id, flag) => void marked.push(`${id}:${flag}`),
+      hideForTravel: async () => undefined,
       applyTravelMode: async () => undefined,
       afterTravelDisabled: async () => undefined,
     };

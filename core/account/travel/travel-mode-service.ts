@@ -33,6 +33,8 @@ export interface TravelPasswords {
   travelBlockingVaults(): readonly string[] | Promise<readonly string[]>;
   hasVault(vaultId: string): boolean | Promise<boolean>;
   setVaultSafeForTravel(vaultId: string, flag: boolean): Promise<unknown>;
+  /** Drops at once, without the network, every local vault travel mode hides. */
+  hideForTravel(since: string): Promise<unknown>;
   applyTravelMode(since: string): Promise<unknown>;
   afterTravelDisabled(): Promise<unknown>;
 }
@@ -234,6 +236,35 @@ export class TravelModeService {
     await this.#ports.engine.syncAll();
   }
 
+  /**
+   * Travel mode declared by a listing, told before any other step of the sync: what it hides
+   * leaves the Passwords space first, then the listeners are told. The acknowledgement waits for
+   * `observe`.
+   */
+  known(serverState: { readonly since: string }): Promise<void> {
+    const next = this.#observing.then(async () => {
+      const stored = parseStored(await this.#ports.store.getKv(TRAVEL_STATE_KV));
+      if (stored?.since !== serverState.since) {
+        await this.#ports.store.setKv(TRAVEL_STATE_KV, { since: serverState.since, confirmed: false });
+      }
+      await this.#hide(serverState.since);
+    });
+    this.#observing = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Drops what travel mode hides, then tells the listeners of a new travel period. */
+  async #hide(since: string): Promise<void> {
+    try {
+      await this.#ports.passwords()?.hideForTravel(since);
+    } catch {
+      // Dropped again when the travel mode is applied.
+    }
+    if (this.#since === since) return;
+    this.#since = since;
+    this.#tell();
+  }
+
   observe(serverState: { readonly since: string } | null): Promise<void> {
     const next = this.#observing.then(() => this.#observe(serverState));
     this.#observing = next.catch(() => undefined);
@@ -261,9 +292,8 @@ export class TravelModeService {
     if (!entry || entry.since !== serverState.since) {
       entry = { since: serverState.since, confirmed: false };
       await store.setKv(TRAVEL_STATE_KV, entry);
-      this.#since = entry.since;
-      this.#tell();
     }
+    if (this.#since !== entry.since) await this.#hide(entry.since);
     if (entry.confirmed) return;
     try {
       await this.#ports.passwords()?.applyTravelMode(entry.since);

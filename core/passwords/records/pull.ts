@@ -25,6 +25,7 @@ import { gated } from "../sharing/grant.ts";
 import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { SingleFlight } from "../space/flight.ts";
+import { ownChainCheckable } from "../space/own-chain.ts";
 import type {
   HeldFolder,
   HeldSignature,
@@ -34,6 +35,7 @@ import type {
 } from "../space/types.ts";
 import { type AuthorMemo, ownWriteState, recordClassifier } from "./signatures.ts";
 import { isFields, parseItemDto } from "./wire.ts";
+import { WithholdPass } from "./withheld.ts";
 
 /** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
 export function pull(s: SpaceContext, vaultId: string, options: { local?: boolean } = {}): Promise<void> {
@@ -54,6 +56,13 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
   return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
 }
 
+/** Walks again, from what is stored, each vault holding a login judged while her chain could not be checked. */
+export async function judgeBlindAgain(s: SpaceContext): Promise<void> {
+  if (!s.lock.unlocked || !ownChainCheckable(s)) return;
+  const blind = [...s.sigKeys].filter(([, sigs]) => [...sigs.values()].some((held) => held.blind));
+  for (const [vaultId] of blind) await pull(s, vaultId, { local: true });
+}
+
 const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
 
 /**
@@ -61,8 +70,8 @@ const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : 
  * is made only when a later pass compares a signature that is not the same object, so opening
  * from the cache writes no text per record.
  */
-function sameHeldSignature(held: HeldSignature | undefined, dto: SpaceItemDto): boolean {
-  if (!held) return false;
+function sameHeldSignature(held: HeldSignature | undefined, dto: SpaceItemDto, sighted: boolean): boolean {
+  if (!held || (held.blind && sighted)) return false;
   if (held.sig === dto.sig) return true;
   try {
     held.text ??= sigText(held.sig);
@@ -112,6 +121,16 @@ async function runPull(
     for (const [id, v] of Object.entries(floorsValue)) if (typeof v === "number") floors[id] = v;
   }
   const raised: Record<string, number> = Object.create(null);
+  const withheld = await WithholdPass.open(s, vaultId);
+  s.assertAlive(gen);
+  /** A version that replaces the cached one, raising its floor. */
+  const take = (dto: SpaceItemDto): void => {
+    cache.set(dto.itemId, dto);
+    if (dto.version > (floors[dto.itemId] ?? 0)) {
+      floors[dto.itemId] = dto.version;
+      raised[dto.itemId] = dto.version;
+    }
+  };
   let arrived = 0;
   let cursor = typeof storedCursor === "string" ? storedCursor : "";
   if (!local) {
@@ -133,13 +152,10 @@ async function runPull(
             s.alert("item_invalid", `${vaultId}/${id}`);
             continue;
           }
-          if (accept(s, vaultId, dto, cache, floors)) {
-            accepted.push(dto);
-            if (dto.version > (floors[dto.itemId] ?? 0)) {
-              floors[dto.itemId] = dto.version;
-              raised[dto.itemId] = dto.version;
-            }
-          }
+          if (!accept(s, vaultId, dto, cache, floors)) continue;
+          if (await withheld.holds(dto, cache.get(dto.itemId))) continue;
+          take(dto);
+          accepted.push(dto);
         }
         await noteSigned(s.d.store, vaultId, accepted);
         if (typeof page?.nextCursor === "string" && page.nextCursor !== "") cursor = page.nextCursor;
@@ -148,7 +164,14 @@ async function runPull(
     } finally {
       if (flight) flight.fetching = false;
     }
+    // Versions held apart that verify now take their place.
+    const released = await withheld.release(cache, (dto) => accept(s, vaultId, dto, cache, floors));
+    for (const dto of released) take(dto);
+    await noteSigned(s.d.store, vaultId, released);
+    arrived += released.length;
+    s.assertAlive(gen);
     await s.kv.run(async () => {
+      await withheld.save();
       if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
       if (Object.keys(raised).length > 0) {
         // Merged with what is stored: a floor never goes back.
@@ -163,12 +186,13 @@ async function runPull(
     });
     s.assertAlive(gen);
   }
-  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0);
+  withheld.publish();
+  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0, withheld.memo);
 }
 
 type PullFlightRef = { fetching: boolean } | null;
 
-/** The rollback and equivocation checks; true when the record replaces the cached one. */
+/** The rollback and equivocation checks; true when the record may replace the cached one. */
 function accept(
   s: SpaceContext,
   vaultId: string,
@@ -206,7 +230,6 @@ function accept(
       return false;
     }
   }
-  cache.set(dto.itemId, dto);
   return true;
 }
 
@@ -223,13 +246,15 @@ async function walk(
   folders: Map<string, HeldFolder>,
   cache: Map<string, SpaceItemDto>,
   arrived: boolean,
+  memo: AuthorMemo,
 ): Promise<void> {
-  const memo: AuthorMemo = new Map();
   const next = new Map<string, LoginEntry>();
   // Read at the first record without a signature: signed records never consult it.
   let signedSeen: Readonly<SignedSeenMap> | null = null;
   const classify = recordClassifier(s, vaultId, () => signedSeen ?? NONE_SEEN, memo);
   const sigsSeen = new Map<string, HeldSignature>();
+  // Whether her chain can be checked in this walk: what was judged without it is judged again.
+  const sighted = ownChainCheckable(s);
   let changed = previous === undefined;
   let foldersChanged = false;
   let yieldedAt = s.d.now();
@@ -275,7 +300,7 @@ async function walk(
       !old.pending &&
       old.version === dto.version &&
       old.keyEpoch === dto.keyEpoch &&
-      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto)
+      sameHeldSignature(s.sigKeys.get(vaultId)?.get(dto.itemId), dto, sighted)
     ) {
       next.set(dto.itemId, old);
       continue;
@@ -315,7 +340,11 @@ async function walk(
           dto.itemId,
           entryOf(vaultId, dto.itemId, dto.version, dto.keyEpoch, login, false, signature),
         );
-        sigsSeen.set(dto.itemId, { sig: dto.sig, text: null });
+        sigsSeen.set(dto.itemId, {
+          sig: dto.sig,
+          text: null,
+          blind: !sighted && signature.state !== "valid",
+        });
       } else if (purpose === Purpose.FolderRecord) {
         foldersChanged = changed = true;
         const context = { vaultId, folderId: dto.itemId, itemVersion: dto.version, keyEpoch: dto.keyEpoch };

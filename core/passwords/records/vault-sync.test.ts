@@ -240,6 +240,26 @@ describe("the vault list", () => {
     expect(service.hasVault("shared1")).toBe(false);
   });
 
+  it("announces a vault travel mode hides though its logins were never loaded", async () => {
+    const { built, service, log } = await openSpace(world);
+    addOwnedVault(world, built, "shared1");
+    world.fake.server.injectFault("GET", "/v1/vaults/shared1/items", {
+      kind: "error",
+      status: 503,
+      code: "UNAVAILABLE",
+    });
+    await service.syncAll().catch(() => undefined);
+    expect([service.hasVault("shared1"), service.listLogins().some((e) => e.vaultId === "shared1")]).toEqual([
+      true,
+      false,
+    ]);
+    fakeVaults(world.fake.state).travel.set(built.userId, { since: "2026-06-01T00:00:00Z" });
+    log.clear();
+    await service.syncAll();
+    expect(service.hasVault("shared1")).toBe(false);
+    expect(log.of("logins.changed")).toContainEqual({ vaultId: "shared1" });
+  });
+
   it("keeps a leaving vault's floors, so listing it again cannot roll it back", async () => {
     const { built, service, log } = await openSpace(world);
     const shared = addOwnedVault(world, built, "shared1");

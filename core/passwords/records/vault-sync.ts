@@ -215,13 +215,15 @@ export async function receiveSharedKey(
 export async function forgetVault(
   s: SpaceContext,
   vaultId: string,
-  options: { travel?: boolean } = {},
+  options: { travel?: boolean; keepQueued?: boolean } = {},
 ): Promise<void> {
-  const hadLogins = s.items.has(vaultId);
+  // A vault whose logins were never loaded still shows as a row: its leaving is announced too.
+  const held = s.items.has(vaultId) || s.vaults.has(vaultId);
   s.items.delete(vaultId);
   s.unreadable.delete(vaultId);
   s.folders.delete(vaultId);
   s.cachedDtos.delete(vaultId);
+  s.withheld.delete(vaultId);
   s.vaults.delete(vaultId);
   s.names.delete(vaultId);
   s.memberCounts.delete(vaultId);
@@ -229,6 +231,7 @@ export async function forgetVault(
   await s.kv.run(async () => {
     await s.d.store.deleteKv(KV.items(vaultId));
     await s.d.store.deleteKv(KV.cursor(vaultId));
+    await s.d.store.deleteKv(KV.withheld(vaultId));
     if (options.travel === true) await s.d.store.deleteKv(KV.maxSeen(vaultId));
     const list = await s.readList<SpaceVaultDto>(KV.vaultList);
     if (list.some((row) => row.vaultId === vaultId)) {
@@ -239,8 +242,8 @@ export async function forgetVault(
     }
   });
   await forgetItemSignatureState(s.d.store, vaultId);
-  if (options.travel === true) await forgetTravelMetadata(s, vaultId);
-  if (hadLogins) {
+  if (options.travel === true) await forgetTravelMetadata(s, vaultId, { keepQueued: options.keepQueued });
+  if (held) {
     s.invalidateIndex();
     s.events.emit("logins.changed", { vaultId });
   }

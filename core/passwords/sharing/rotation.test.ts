@@ -189,20 +189,26 @@ describe("shared vault rotation", () => {
     expect(b.service.getLogin(vaultId, login.itemId)!.login.password).toBe("cambiada");
   });
 
-  it("stops before the commit at a record of a newer format, leaving the rotation open", async () => {
+  it.each([
+    { record: "a record of a newer format", newItem: true, reason: "unsupported" },
+    // Its signature no longer matches: held apart, her version stays and cannot be carried over it.
+    { record: "a newer version not validly signed", newItem: false, reason: "unverified" },
+  ])("stops before the commit at $record, leaving the rotation open", async ({ newItem, reason }) => {
     const { seq: _seq, ...target } = records(vaultId)[1]!;
     const bytes = fromBase64Url(target.blob);
     bytes[0] = 9;
+    const itemId = newItem ? "newer-format" : target.itemId;
     world.fake.sync.tamper(vaultId, {
       ...target,
-      version: target.version + 1,
+      itemId,
+      version: newItem ? 1 : target.version + 1,
       blob: Buffer.from(bytes).toString("base64url"),
     });
     await a.service.syncAll();
     const refused = await refusalOf(a.service.rotateSharedVault(vaultId));
     expect(refused).toMatchObject({
       code: "ITEMS_PENDING",
-      details: { stranded: [{ itemId: target.itemId, reason: "unsupported" }] },
+      details: { stranded: [{ itemId, reason }] },
     });
     expect(fakeVault(vaultId).state).toBe("rotating");
     expect(fakeRotations(world.fake.state).committed).toEqual([]);

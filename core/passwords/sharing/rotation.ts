@@ -43,7 +43,7 @@ const KEY_CHANGED_TEXT = "La identidad de Zizivodovuv de un miembro cambió; com
 /** Passes over the records when the server still finds some behind: the first and two more. */
 const REWRITE_PASSES = 3;
 
-export type StrandedReason = "no_key" | "unsupported" | "unreadable";
+export type StrandedReason = "no_key" | "unsupported" | "unreadable" | "unverified";
 
 export interface StrandedRecord {
   readonly itemId: string;
@@ -412,6 +412,12 @@ async function rewritePass(s: SpaceContext, vaultId: string, rotation: Rotation)
   try {
     for (const dto of [...(await s.dtosOf(vaultId)).values()]) {
       if (dto.deleted || dto.keyEpoch >= rotation.keyEpoch) continue;
+      // The server holds a newer version held apart here as not validly signed: this phone can
+      // neither carry it nor write over it.
+      if (s.withheld.get(vaultId)?.has(dto.itemId)) {
+        stranded.push({ itemId: dto.itemId, reason: "unverified" });
+        continue;
+      }
       const next = rewriteOf(s, vaultId, dto, rotation);
       if ("stranded" in next) {
         stranded.push({ itemId: dto.itemId, reason: next.stranded });

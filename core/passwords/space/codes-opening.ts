@@ -2,6 +2,7 @@
 // The combined space opens on its own right after the codes session unlocks: with the codes wrap
 // key, from a record fetched anew, one opening at a time, announced by "space.opening".
 import { readPendingSwitch } from "../../account/index.ts";
+import { judgeBlindAgain } from "../records/pull.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { refresh } from "./refresh.ts";
@@ -20,6 +21,9 @@ export function beginOpenFromCodes(s: SpaceContext): void {
 export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   beginOpenFromCodes(s);
   const signal = s.opening;
+  // A space already open (separated) read its records without her chain while the codes session
+  // was locked: now that it can be checked, those records are judged again.
+  const wasOpen = s.lock.unlocked;
   try {
     if (!s.lock.unlocked && s.flags().enabled) {
       // A held record opens at once; the background sync then checks it against the server's.
@@ -30,6 +34,8 @@ export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   } catch {
     // The space stays locked; the screens offer the normal unlock.
   }
+  // Failing, the records stay marked and the next pull judges them again.
+  if (wasOpen) await judgeBlindAgain(s).catch(() => undefined);
   if (signal !== null && s.opening === signal) {
     s.opening = null;
     signal.complete();

@@ -61,4 +61,5 @@ export const KV = Object.freeze({
   items: (vaultId: string) => `space.items.${vaultId}`,
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,
   maxSeen: (vaultId: string) => `space.maxSeen.${vaultId}`,
+  withheld: (vaultId: string) => `space.withheld.${vaultId}`,
 });

@@ -31,6 +31,7 @@ import type {
   SpaceMeDto,
   SpaceSyncResult,
   SpaceVaultDto,
+  WithheldVersion,
 } from "./types.ts";
 
 export interface Unlocked {
@@ -68,6 +69,13 @@ export class SpaceContext {
   readonly cachedList = new Map<string, SpaceVaultDto>();
   /** By vault, then item: the signature each held login was classified with. */
   readonly sigKeys = new Map<string, Map<string, HeldSignature>>();
+  /**
+   * Vaults travel mode hid while writes were queued for them: those writes wait, sealed, for one
+   * flush, then the vaults are forgotten again with whatever that flush left or stored.
+   */
+  readonly travelFlush = new Set<string>();
+  /** By vault, then item: newer versions held apart because they are not validly signed. */
+  readonly withheld = new Map<string, Map<string, WithheldVersion>>();
   readonly manifests = new Map<string, ManifestState>();
   /**
    * Vaults of which nothing is held because this phone's own store failed to read them, with the
@@ -296,6 +304,7 @@ export class SpaceContext {
       this.names,
       this.memberCounts,
       this.sigKeys,
+      this.withheld,
     ]) {
       map.clear();
     }

@@ -10,9 +10,11 @@ import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry } from "./types.ts";
 /** Drops a vault's record cache and pull cursor, so that its next pull starts from the beginning. */
 export async function dropCache(s: SpaceContext, vaultId: string): Promise<void> {
   s.cachedDtos.delete(vaultId);
+  s.withheld.delete(vaultId);
   await s.kv.run(async () => {
     await s.d.store.deleteKv(KV.items(vaultId));
     await s.d.store.deleteKv(KV.cursor(vaultId));
+    await s.d.store.deleteKv(KV.withheld(vaultId));
   });
 }
 

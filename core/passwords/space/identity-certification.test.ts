@@ -9,8 +9,13 @@ import {
   useSpaceWorld,
 } from "../../../test/space-world.ts";
 import { MemoryLocalStore } from "../../account/index.ts";
-import { checkSpaceIdentityChain, generateIdentityKeyPair } from "../../crypto/index.ts";
-import { linkFromDto } from "./helpers.ts";
+import {
+  certifySpaceIdentity,
+  checkSpaceIdentityChain,
+  generateIdentityKeyPair,
+  generateSpaceIdentity,
+} from "../../crypto/index.ts";
+import { linkDto, linkFromDto } from "./helpers.ts";
 import type { SpaceIdentityLinkDto } from "./types.ts";
 
 let world: SpaceWorld;
@@ -139,5 +144,42 @@ describe("the space identity follows a new codes identity", () => {
     service.lockSpace();
     await open(device, "separated");
     expect(chainOf(userId)).toHaveLength(2);
+  });
+});
+
+describe("her own phone tells the chain a contact recovery leaves from another's chain served as hers", () => {
+  /** A whole one-link chain in her name, its genesis certified by a stranger's codes key. */
+  const strangersChain = (userId: string, spaceId: string): SpaceIdentityLinkDto[] => [
+    linkDto(certifySpaceIdentity(generateIdentityKeyPair(1), generateSpaceIdentity(1), userId, spaceId)),
+  ];
+
+  it.each([
+    { served: "the chain her former codes identity certified, not yet certified again", swap: false },
+    { served: "a stranger's whole chain", swap: true },
+  ])("$served", async ({ swap }) => {
+    const { device, userId, spaceId } = await spaceOfFormerIdentity("separated");
+    // Kept in the window: the re-certification is refused, so the chain stays as the recovery left it.
+    world.fake.server.injectFault("POST", /\/identity-chain$/, {
+      kind: "error",
+      status: 503,
+      code: "UNAVAILABLE",
+    });
+    const service = await world.service(device, { store: new MemoryLocalStore() });
+    const alerts: string[] = [];
+    service.events.on("integrity.alert", (a: { kind: string; detail?: string }) =>
+      alerts.push(`${a.kind} ${a.detail ?? ""}`),
+    );
+    await service.unlockWithPassword(SPACE_PASSWORD);
+    await service.whenSynced();
+    expect(chainOf(userId)).toHaveLength(1);
+    if (swap) {
+      const chain = strangersChain(userId, spaceId);
+      fakeSpaces(world.fake.state).tamper = (path, body) =>
+        path === "/v1/spaces/me"
+          ? { ...body, space: { ...(body.space as Record<string, unknown>), identityChain: chain } }
+          : body;
+    }
+    await service.refresh();
+    expect(alerts).toEqual(swap ? [`space_identity_substituted ${userId}`] : []);
   });
 });

@@ -5,6 +5,7 @@
 // needs no chain: it is the one unwrapped under the root and named by the signed META.
 import {
   checkSpaceIdentityChain,
+  constantTimeEqual,
   isCryptoError,
   type SpaceIdentityLink,
   spaceIdentityChainLinked,
@@ -59,8 +60,25 @@ function followed(
   } catch (error) {
     if (!isCryptoError(error)) throw error;
     // A whole chain that another codes identity certified is what a contact recovery leaves until
-    // this unlock certifies it again; one that is not whole carries a link her keys never signed.
-    if (!spaceIdentityChainLinked(userId, spaceId, links)) s.alert("space_identity_substituted", userId);
+    // this unlock certifies it again, and that chain holds the space identity this phone unwrapped
+    // under her root. One that is not whole carries a link her keys never signed; one without
+    // her space identity is someone else's chain served as hers.
+    if (!spaceIdentityChainLinked(userId, spaceId, links) || !holdsHeldIdentity(s, links)) {
+      s.alert("space_identity_substituted", userId);
+    }
     return [];
   }
+}
+
+/** Whether a link carries the space identity held here; with none held, nothing tells against it. */
+function holdsHeldIdentity(s: SpaceContext, links: readonly SpaceIdentityLink[]): boolean {
+  const held = s.identity?.ed25519PublicKey;
+  if (!held) return true;
+  return links.some((l) => constantTimeEqual(l.ed25519PublicKey, held));
+}
+
+/** Whether her chain can be followed now: the codes session holds her codes identity. */
+export function ownChainCheckable(s: SpaceContext): boolean {
+  const userId = s.me?.space.userId;
+  return userId !== undefined && heldCodesKey(s, userId) !== null;
 }

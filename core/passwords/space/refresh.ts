@@ -9,6 +9,7 @@ import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { resetLocally } from "./forget-local.ts";
+import { ownChainLinks } from "./own-chain.ts";
 import type { ParkedWrite, SpaceOutboxEntry } from "./types.ts";
 
 export async function refresh(s: SpaceContext): Promise<boolean> {
@@ -41,6 +42,8 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;
   setMe(s, record);
+  // Her chain as served is followed at once, so a chain swapped under her is told as it arrives.
+  if (s.lock.unlocked && s.identity) ownChainLinks(s);
   if (moved) await onModeChanged(s, record.space.mode, version);
   return true;
 }
@@ -75,11 +78,16 @@ export async function onModeChanged(s: SpaceContext, mode: string, spaceKeysVers
 /**
  * What travel mode must not leave behind of a hidden vault: its anchor and its queued, parked and
  * exposure entries. A queued or parked write dropped here is announced, since it never lands.
+ * `keepQueued` leaves the queued writes, sealed, for one last flush.
  */
-export async function forgetTravelMetadata(s: SpaceContext, vaultId: string): Promise<void> {
+export async function forgetTravelMetadata(
+  s: SpaceContext,
+  vaultId: string,
+  options: { keepQueued?: boolean } = {},
+): Promise<void> {
   await setManifestAnchor(s, vaultId, null);
   const dropped: { itemId: string }[] = [];
-  for (const key of [KV.outbox, KV.parked]) {
+  for (const key of options.keepQueued === true ? [KV.parked] : [KV.outbox, KV.parked]) {
     await s.updateList<SpaceOutboxEntry | ParkedWrite>(key, (list) => {
       const kept = list.filter((entry) => entry.vaultId !== vaultId);
       for (const entry of list) if (entry.vaultId === vaultId) dropped.push(entry);

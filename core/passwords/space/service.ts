@@ -2,7 +2,7 @@
 // operations live in modules by concern; this class holds the memory (`SpaceContext`) and is the
 // public surface.
 
-import type { Emitter } from "../../account/index.ts";
+import type { Emitter, ItemSignatureState } from "../../account/index.ts";
 import { hkdfSha256, initCrypto, type MembershipManifest, type VaultPolicy } from "../../crypto/index.ts";
 import type {
   AttachmentDescriptor,
@@ -413,6 +413,18 @@ export class PasswordsService {
     return logins.getLogin(this.#s, vaultId, itemId);
   }
 
+  /**
+   * A newer version of a login held apart because it is not validly signed, with the state it was
+   * judged with: the login as `getLogin` gives it stays the validly signed version until it verifies.
+   */
+  withheldVersion(
+    vaultId: string,
+    itemId: string,
+  ): { version: number; signature: ItemSignatureState } | null {
+    const held = this.#s.withheld.get(vaultId)?.get(itemId);
+    return held ? { version: held.dto.version, signature: held.signature } : null;
+  }
+
   search(query: string, options?: LoginListOptions): LoginEntry[] {
     return logins.search(this.#s, query, options);
   }
@@ -697,6 +709,10 @@ export class PasswordsService {
 
   localVaultIds(): Promise<string[]> {
     return travel.localVaultIds(this.#s);
+  }
+
+  hideForTravel(since: string): Promise<void> {
+    return travel.hideForTravel(this.#s, since);
   }
 
   applyTravelMode(since: string): Promise<void> {

@@ -249,6 +249,14 @@ export interface SpaceItemDto {
 export interface HeldSignature {
   readonly sig: SpaceItemDto["sig"];
   text: string | null;
+  /** Classified short of valid while her chain could not be checked: classified again once it can. */
+  readonly blind: boolean;
+}
+
+/** A newer version held apart because it is not validly signed, and the state it was judged with. */
+export interface WithheldVersion {
+  readonly dto: SpaceItemDto;
+  readonly signature: ItemSignatureState;
 }
 
 /** One decrypted login as the service hands it out. */

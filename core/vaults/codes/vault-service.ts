@@ -113,6 +113,10 @@ export class VaultService implements AdminHost {
     this.folderSettingsFn = deps.folderSettingsFn ?? (() => DEFAULT_FOLDER_SETTINGS);
     this.isOnline = deps.isOnline ?? (() => true);
     this.shareLinkOrigin = deps.shareLinkOrigin;
+    // A vault that leaves the device (travel mode, a purge) takes its decoded secrets with it.
+    deps.engine.events.on("vaultsChanged", ({ removed }) => {
+      for (const vaultId of removed) this.#states.drop(vaultId);
+    });
   }
 
   // --- shared helpers ------------------------------------------------------------------------
