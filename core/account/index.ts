@@ -20,6 +20,8 @@ export {
   type SdkErrorCode,
   unverifiedMemberIds,
 } from "./base/errors.ts";
+/** What a failure is: only a failed check is an integrity alert. */
+export { type FailureKind, failureKind, isCheckFailure } from "./base/failure-kind.ts";
 
 // --- The REST client and its endpoints ---------------------------------------------------------------
 /** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */

@@ -278,7 +278,7 @@ describe("refresh over the fake server", () => {
     },
     {
       name: "a listed manifest that is not base64url",
-      code: "INVALID_INPUT",
+      code: "MANIFEST_INVALID",
       manifest: (w) => ({
         ...teamB(w),
         manifest: "not*base64",

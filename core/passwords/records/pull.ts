@@ -2,8 +2,8 @@
 // checks, then turned into decrypted logins and folders. Unchanged records are not decrypted
 // again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
 import {
+  isCheckFailure,
   isSdkError,
-  isStoreFailure,
   noteSigned,
   pathSegment,
   type SignedSeenMap,
@@ -11,6 +11,7 @@ import {
   vaultKeyId,
 } from "../../account/index.ts";
 import {
+  CryptoError,
   canonicalJson,
   decodeBlob,
   decodeBlobInto,
@@ -20,7 +21,7 @@ import {
   peekBlobPurpose,
   sameItemSignature,
 } from "../../crypto/index.ts";
-import { loginFromJson } from "../../items/index.ts";
+import { LoginValidationError, loginFromJson } from "../../items/index.ts";
 import { gated } from "../sharing/grant.ts";
 import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
@@ -325,9 +326,11 @@ async function walk(
       }
     } catch (error) {
       if (isSdkError(error, "LOCKED") && !s.alive(gen)) return;
-      // A lookup this phone's store failed says nothing of the record: the pull fails and is tried again.
-      if (isStoreFailure(error)) throw error;
-      s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
+      // Only a record that failed its check is the server's doing. A record whose content this
+      // version cannot read is left out with no alarm. Anything else (a lookup this phone's store
+      // failed, the network, a fault of the code) fails the pull, told as what it is and tried again.
+      if (isCheckFailure(error)) s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
+      else if (!(error instanceof LoginValidationError || error instanceof CryptoError)) throw error;
     }
   }
   const queued = await s.readList<SpaceOutboxEntry>(KV.outbox);

@@ -260,7 +260,7 @@ describe("the vault list", () => {
     expect(titles(service)).toEqual([]);
   });
 
-  it("stores a root-wrapped key back as its own, refuses a key boxed by no admin of a verified manifest, and blocks an invalid manifest", async () => {
+  it("stores a root-wrapped key back as its own, holds a boxed key until its manifest is verified, and blocks an invalid manifest", async () => {
     const { built, service, log } = await openSpace(world);
     const own = addOwnedVault(world, built, "shared1");
     addOwnedVault(world, built, "boxed", {
@@ -269,16 +269,17 @@ describe("the vault list", () => {
     const blocked = addOwnedVault(world, built, "blocked");
     blocked.vault.manifest = toBase64Url(new TextEncoder().encode("not a manifest"));
     blocked.vault.manifestSig = toBase64Url(new Uint8Array(64));
-    await service.syncAll();
+    const result = await service.syncAll();
     expect(own.vault.members.get(built.userId)!.ownKey).toMatchObject({ keyEpoch: 1 });
     const kinds = log.of("integrity.alert").map((a) => `${a.kind} ${String(a.detail).split(":")[0]}`);
+    // A manifest not verified yet is no verdict on the key it vouches for: the vault waits.
     expect(kinds).toEqual([
       "manifest_unverified shared1",
       "manifest_unverified boxed",
-      "vault_key_invalid boxed",
       "manifest_invalid blocked",
     ]);
-    expect(String(log.of("integrity.alert")[2]!.detail)).toContain("no admin of the verified manifest");
+    expect(result.failed).toEqual([{ vaultId: "boxed", code: "MANIFEST_UNVERIFIED" }]);
+    expect(service.hasVault("boxed")).toBe(true);
     expect(() => service.writableVault("blocked")).toThrow(
       expect.objectContaining({ code: "VAULT_BLOCKED" }),
     );
