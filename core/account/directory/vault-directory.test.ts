@@ -733,6 +733,52 @@ describe("refresh over the fake server", () => {
     expect(await stored(w, "team-s")).toMatchObject({ blocked: null, manifestHash: after.hash });
   });
 
+  it("holds a manifest signed by this account's newer identity without a verdict, until this device holds it", async () => {
+    w.unlock();
+    const first = signManifest(w.me, {
+      vaultId: "team-n",
+      members: members(w, [
+        [w.me, "owner"],
+        [w.admin, "admin"],
+      ]),
+    });
+    const key = w.share("team-n", { manifest: first });
+    await w.dir.refresh();
+    expect((await stored(w, "team-n"))?.manifestHash).toBe(first.hash);
+    // Another device of hers moved the account to identity version 2; this one still holds 1.
+    const identity = generateIdentityKeyPair(2);
+    const publicIdentity = toPublicIdentity(identity, w.me.userId);
+    const moved = { ...w.me, identity, publicIdentity, keys: keysFromPublic(publicIdentity) };
+    const next = signManifest(moved, {
+      vaultId: "team-n",
+      prev: first.hash,
+      seq: 2,
+      members: members(w, [
+        [moved, "owner"],
+        [w.admin, "admin"],
+      ]),
+    });
+    Object.assign(w.server.get("team-n")!, { manifest: next.manifest, manifestSig: next.manifestSig });
+    await w.dir.refresh();
+    expect(await stored(w, "team-n")).toMatchObject({ blocked: null, manifestHash: first.hash });
+    expect(w.dir.vaultKey("team-n", 1)).toEqual(key);
+    expect(w.alerts).toEqual([]);
+
+    // Once this device unwraps the newer identity, the same manifest verifies.
+    const mine = w.server.get("team-n")!.members;
+    mine.set(w.me.userId, {
+      ...mine.get(w.me.userId)!,
+      ...moved.keys,
+      wrappedVaultKey: sharedWrap(w.admin, moved, key, "team-n", 1),
+    });
+    const account = makeAccount(moved, w.wrapKey, w.personalId);
+    await w.store.putAccount(account);
+    w.dir.lock = unlockedLock({ account, vaults: [], pins: new Map() }, w.wrapKey);
+    await w.dir.refresh();
+    expect(await stored(w, "team-n")).toMatchObject({ blocked: null, manifestHash: next.hash });
+    expect(w.alerts.filter((a) => a.kind !== "identity_changed")).toEqual([]);
+  });
+
   it("does not verify an unchanged manifest again", async () => {
     w.share("team-k");
     await w.dir.refresh();
