@@ -1,4 +1,6 @@
+import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ERROR_KINDS } from "../../../test/error-kinds.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
@@ -384,6 +386,41 @@ describe("refresh over the fake server", () => {
     const second = await w.dir.refresh();
     expect(second.keysInstalled).toEqual(["team-t"]);
     expect(w.dir.vaultKey("team-t", 1)).toEqual(key);
+  });
+
+  // The failure meets the refresh where it reads the signer's pin: in the manifest's check, or,
+  // once the checked record is stored, in the key's install.
+  const sites = ["manifest", "install"].flatMap((site) => ERROR_KINDS.map((c) => ({ site, ...c })));
+  it.each(sites)("meeting $name in the $site raises an alert only for a failed check", async (c) => {
+    w.unlock();
+    const key = w.share("team-x");
+    const error = await c.make();
+    let armed = c.site === "manifest";
+    const { getIdentity, putVault } = w.store;
+    w.store.putVault = function (this: MemoryLocalStore, vault) {
+      if (vault.vaultId === "team-x") armed = true;
+      return putVault.call(this, vault);
+    } as typeof putVault;
+    w.store.getIdentity = function (this: MemoryLocalStore, userId) {
+      if (armed && userId === w.admin.userId) return Promise.reject(error);
+      return getIdentity.call(this, userId);
+    } as typeof getIdentity;
+    const first = await w.dir.refresh();
+    const record = await stored(w, "team-x");
+    if (c.kind === "check") {
+      expect(w.alerts.map((a) => a.kind)).toEqual([
+        c.site === "manifest" ? "manifest_invalid" : "vault_key_invalid",
+      ]);
+      if (c.site === "manifest") expect(record?.blocked).toBe("manifest");
+      return;
+    }
+    expect(w.alerts).toEqual([]);
+    expect(record?.blocked ?? null).not.toBe("manifest");
+    expect(first.keysInstalled).not.toContain("team-x");
+    w.store.getIdentity = getIdentity;
+    w.store.putVault = putVault;
+    expect((await w.dir.refresh()).keysInstalled).toEqual(["team-x"]);
+    expect(w.dir.vaultKey("team-x", 1)).toEqual(key);
   });
 
   it("a malformed listed vault and a failing one leave the others refreshed and themselves unpurged", async () => {

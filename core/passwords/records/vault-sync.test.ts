@@ -1,4 +1,6 @@
+import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
+import { ERROR_KINDS } from "../../../test/error-kinds.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { eventLog } from "../../../test/space-events.ts";
@@ -284,5 +286,36 @@ describe("the vault list", () => {
       expect.objectContaining({ code: "VAULT_BLOCKED" }),
     );
     expect(await service.syncVault("blocked")).toBe(false);
+  });
+});
+
+describe("one vault's sync failing", () => {
+  // The failure meets the pull at its first step, the vault's stored cursor.
+  it.each(ERROR_KINDS)("with $name keeps the vault unless a check failed", async ({ make, kind }) => {
+    const { built, service, store, log } = await openSpace(world);
+    addOwnedVault(world, built, "shared1");
+    await service.syncAll();
+    await service.createLogin("shared1", { title: "Banco" });
+    await service.syncAll();
+    const error = await make();
+    const getKv = store.getKv.bind(store);
+    store.getKv = ((key: string) =>
+      key === "space.cursor.shared1" ? Promise.reject(error) : getKv(key)) as typeof store.getKv;
+    log.clear();
+    const result = await service.syncAll();
+    const alerts = log.of("integrity.alert").map((a) => a.kind);
+    if (kind === "check") {
+      expect(alerts).toEqual(["vault_key_invalid"]);
+      expect(titles(service)).toEqual([]);
+      return;
+    }
+    expect(alerts).toEqual([]);
+    expect(result.failed).toEqual([
+      { vaultId: "shared1", code: (error as { code?: string }).code ?? "ERROR" },
+    ]);
+    expect(titles(service)).toEqual(["Banco"]);
+    store.getKv = getKv;
+    expect((await service.syncAll()).failed).toEqual([]);
+    expect(titles(service)).toEqual(["Banco"]);
   });
 });
