@@ -4,8 +4,10 @@
 import {
   isCheckFailure,
   isSdkError,
+  isStoreFailure,
   noteSigned,
   pathSegment,
+  type SdkError,
   type SignedSeenMap,
   signedSeenMap,
   vaultKeyId,
@@ -115,6 +117,7 @@ async function runPull(
   const raised: Record<string, number> = Object.create(null);
   let arrived = 0;
   let cursor = typeof storedCursor === "string" ? storedCursor : "";
+  let unstored: SdkError | null = null;
   if (!local) {
     try {
       for (;;) {
@@ -149,22 +152,33 @@ async function runPull(
     } finally {
       if (flight) flight.fetching = false;
     }
-    await s.kv.run(async () => {
-      if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
-      if (Object.keys(raised).length > 0) {
-        // Merged with what is stored: a floor never goes back.
-        const stored = await s.d.store.getKv(KV.maxSeen(vaultId));
-        const merged: Record<string, number> = {
-          ...(isFields(stored) ? (stored as Record<string, number>) : {}),
-        };
-        for (const [id, v] of Object.entries(raised)) merged[id] = Math.max(merged[id] ?? 0, v);
-        await s.d.store.setKv(KV.maxSeen(vaultId), merged);
-      }
-      if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
-    });
+    // What arrived is held and shown even when this phone cannot store it: the write's failure is
+    // the pull's, told once the logins are drawn, and the next pull fetches from the stored cursor.
+    unstored = await s.kv
+      .run(async () => {
+        if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
+        if (Object.keys(raised).length > 0) {
+          // Merged with what is stored: a floor never goes back.
+          const stored = await s.d.store.getKv(KV.maxSeen(vaultId));
+          const merged: Record<string, number> = {
+            ...(isFields(stored) ? (stored as Record<string, number>) : {}),
+          };
+          for (const [id, v] of Object.entries(raised)) merged[id] = Math.max(merged[id] ?? 0, v);
+          await s.d.store.setKv(KV.maxSeen(vaultId), merged);
+        }
+        if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
+      })
+      .then(
+        () => null,
+        (error: unknown) => {
+          if (isStoreFailure(error)) return error;
+          throw error;
+        },
+      );
     s.assertAlive(gen);
   }
   await walk(s, vaultId, gen, previous, folders, cache, arrived > 0);
+  if (unstored) throw unstored;
 }
 
 type PullFlightRef = { fetching: boolean } | null;
