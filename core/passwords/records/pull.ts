@@ -152,29 +152,28 @@ async function runPull(
     } finally {
       if (flight) flight.fetching = false;
     }
+    const written = s.kv.run(async () => {
+      if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
+      if (Object.keys(raised).length > 0) {
+        // Merged with what is stored: a floor never goes back.
+        const stored = await s.d.store.getKv(KV.maxSeen(vaultId));
+        const merged: Record<string, number> = {
+          ...(isFields(stored) ? (stored as Record<string, number>) : {}),
+        };
+        for (const [id, v] of Object.entries(raised)) merged[id] = Math.max(merged[id] ?? 0, v);
+        await s.d.store.setKv(KV.maxSeen(vaultId), merged);
+      }
+      if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
+    });
     // What arrived is held and shown even when this phone cannot store it: the write's failure is
     // the pull's, told once the logins are drawn, and the next pull fetches from the stored cursor.
-    unstored = await s.kv
-      .run(async () => {
-        if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
-        if (Object.keys(raised).length > 0) {
-          // Merged with what is stored: a floor never goes back.
-          const stored = await s.d.store.getKv(KV.maxSeen(vaultId));
-          const merged: Record<string, number> = {
-            ...(isFields(stored) ? (stored as Record<string, number>) : {}),
-          };
-          for (const [id, v] of Object.entries(raised)) merged[id] = Math.max(merged[id] ?? 0, v);
-          await s.d.store.setKv(KV.maxSeen(vaultId), merged);
-        }
-        if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
-      })
-      .then(
-        () => null,
-        (error: unknown) => {
-          if (isStoreFailure(error)) return error;
-          throw error;
-        },
-      );
+    unstored = await written.then(
+      () => null,
+      (error: unknown) => {
+        if (isStoreFailure(error)) return error;
+        throw error;
+      },
+    );
     s.assertAlive(gen);
   }
   await walk(s, vaultId, gen, previous, folders, cache, arrived > 0);
