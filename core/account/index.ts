@@ -382,11 +382,12 @@ export type {
 } from "./store/local-store.ts";
 /** The local store in memory. */
 export { MemoryLocalStore } from "./store/memory-local-store.ts";
-/** The codec of codes-vault records and last-writer-wins. */
+/** The codec of codes-vault records and last-writer-wins; the decoding of any sealed record's text. */
 export {
   type CodecContext,
   type DecodedRecord,
   decodePlaintext,
+  decodeSealedRecord,
   encodeDecoded,
   encodeFolder,
   encodeFolderTombstone,

@@ -102,7 +102,7 @@ export function openItem(
   blobText: string,
 ): DecodedRecord | null {
   if (blobText.length > (4 * sealedBytes.length) / 3) sealedBytes = new Uint8Array(blobText.length);
-  const bytes = sealedRecordBytes(blobText);
+  const bytes = decodeSealedRecord(blobText, sealedBytes);
   const purpose = peekBlobPurpose(bytes);
   let opened: RecordOpenResult;
   if (purpose === Purpose.FolderRecord) opened = decryptFolder(vaultKey, folderContext(context), bytes);
@@ -114,10 +114,13 @@ export function openItem(
   return decodePlaintext(opened.item, purpose === undefined ? Purpose.Item : purpose);
 }
 
-// Text that is no sealed record at all fails the record's check as much as a wrong tag does.
-function sealedRecordBytes(blobText: string): Uint8Array {
+/**
+ * A sealed record's text decoded into `into` (see `decodeBlobInto`). Text that is no sealed record
+ * at all fails the record's check as much as a wrong tag does: "MALFORMED_BLOB".
+ */
+export function decodeSealedRecord(blobText: string, into: Uint8Array): Uint8Array {
   try {
-    return decodeBlobInto(blobText, sealedBytes);
+    return decodeBlobInto(blobText, into);
   } catch (error) {
     if (!isCryptoError(error, "INVALID_INPUT")) throw error;
     throw new CryptoError("MALFORMED_BLOB", "record blob is not base64url", { cause: error });

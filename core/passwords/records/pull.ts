@@ -2,6 +2,7 @@
 // checks, then turned into decrypted logins and folders. Unchanged records are not decrypted
 // again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
 import {
+  decodeSealedRecord,
   isCheckFailure,
   isSdkError,
   isStoreFailure,
@@ -16,7 +17,6 @@ import {
   CryptoError,
   canonicalJson,
   decodeBlob,
-  decodeBlobInto,
   decryptFolder,
   decryptLogin,
   Purpose,
@@ -303,7 +303,7 @@ async function walk(
     }
     try {
       if (dto.blob.length > (4 * blobBuffer.length) / 3) blobBuffer = new Uint8Array(dto.blob.length);
-      const blob = decodeBlobInto(dto.blob, blobBuffer);
+      const blob = decodeSealedRecord(dto.blob, blobBuffer);
       const purpose = peekBlobPurpose(blob);
       if (purpose === Purpose.LoginItem) {
         changed = true;

@@ -13,7 +13,7 @@ import {
   sealedLogin,
   useSpaceWorld,
 } from "../../../test/space-world.ts";
-import { toBase64Url } from "../../crypto/index.ts";
+import { encodeBlob, encryptLogin, toBase64Url } from "../../crypto/index.ts";
 import type { PasswordsService } from "../index.ts";
 
 let world: SpaceWorld;
@@ -316,6 +316,48 @@ describe("one vault's sync failing", () => {
     expect(titles(service)).toEqual(["Banco"]);
     store.getKv = getKv;
     expect((await service.syncAll()).failed).toEqual([]);
+    expect(titles(service)).toEqual(["Banco"]);
+  });
+});
+
+describe("a pulled record that does not open as a login", () => {
+  const cases = [
+    {
+      name: "text that is no sealed record",
+      blob: (_: Uint8Array, __: string) => "not a sealed record!",
+      alerts: ["item_invalid"],
+    },
+    {
+      // Sealed by someone holding the vault key, in a shape this version does not read.
+      name: "content this version cannot read",
+      blob: (key: Uint8Array, vaultId: string) =>
+        encodeBlob(
+          encryptLogin(key, { vaultId, itemId: "odd", itemVersion: 1, keyEpoch: 1, vaultKind: "passwords" }, {
+            schema: 1,
+            type: "login",
+            title: 5,
+            urls: "x",
+          } as never),
+        ),
+      alerts: [],
+    },
+  ];
+  it.each(cases)("raises an alert only when it failed its check: $name", async ({ blob, alerts }) => {
+    const { built, service, log } = await openSpace(world);
+    const vaultId = built.personalVaultId;
+    world.fake.sync.tamper(vaultId, sealedLogin(built, vaultId, "kept", 1, { title: "Banco" }));
+    await service.syncAll();
+    log.clear();
+    world.fake.sync.tamper(vaultId, {
+      itemId: "odd",
+      version: 1,
+      keyEpoch: 1,
+      deleted: false,
+      blob: blob(built.vaultKey, vaultId),
+    });
+    const result = await service.syncAll();
+    expect(log.of("integrity.alert").map((a) => a.kind)).toEqual(alerts);
+    expect(result.failed).toEqual([]);
     expect(titles(service)).toEqual(["Banco"]);
   });
 });
