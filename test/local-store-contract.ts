@@ -14,8 +14,53 @@ function deeplyNested(): unknown {
   return value;
 }
 
-export function describeLocalStoreContract(name: string, make: () => Promise<LocalStore>): void {
+/** A store opened over a database that works until `fail()`, then fails every call one way. */
+export interface FailingStore {
+  readonly store: LocalStore;
+  readonly fail: () => void;
+}
+
+/** Ways the adapter's own database can fail, each by name; an adapter without one passes none. */
+export type StoreFaults = Readonly<Record<string, () => Promise<FailingStore>>>;
+
+// One call of each shape the adapters build: a read, a range read, a single write, a batch, a
+// delete across stores and the whole-store clear.
+const calls: readonly (readonly [string, (s: LocalStore) => Promise<unknown>])[] = [
+  ["getAccount", (s) => s.getAccount()],
+  ["getKv", (s) => s.getKv("k")],
+  ["listItems", (s) => s.listItems("v")],
+  ["listOutbox", (s) => s.listOutbox()],
+  ["setKv", (s) => s.setKv("k", 2)],
+  ["putItems", (s) => s.putItems([{ vaultId: "v", itemId: "b" }])],
+  ["setKvEntries", (s) => s.setKvEntries([{ key: "k", value: 3 }])],
+  ["deleteVault", (s) => s.deleteVault("v")],
+  ["clear", (s) => s.clear()],
+];
+
+export function describeLocalStoreContract(
+  name: string,
+  make: () => Promise<LocalStore>,
+  faults: StoreFaults = {},
+): void {
   describe(`${name} local store`, () => {
+    // Whatever the database throws or answers, callers see only the store's typed failure, so no
+    // caller mistakes this phone's own store for someone's tampering with its data.
+    for (const [fault, open] of Object.entries(faults)) {
+      it(`reports every call as STORE_FAILED when ${fault}`, async () => {
+        const { store, fail } = await open();
+        await store.putItems([{ vaultId: "v", itemId: "a" }]);
+        await store.setKv("k", 1);
+        fail();
+        for (const [call, run] of calls) {
+          const error = await rejection(run(store));
+          expect({ call, code: isSdkError(error) ? error.code : String(error) }).toEqual({
+            call,
+            code: "STORE_FAILED",
+          });
+        }
+      });
+    }
+
     it("answers copies: changing what was read or written does not change what is stored", async () => {
       const store = await make();
       const vault = { vaultId: "v1", nested: { n: 1 } };

@@ -15,6 +15,7 @@ export const SPACE_EVENTS = [
   "folders.changed",
   "writeRejected",
   "integrity.alert",
+  "recovery.resealFailed",
 ] as const;
 
 export interface EventLog {

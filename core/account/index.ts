@@ -20,6 +20,8 @@ export {
   type SdkErrorCode,
   unverifiedMemberIds,
 } from "./base/errors.ts";
+/** What a failure is: only a failed check is an integrity alert. */
+export { type FailureKind, failureKind, isCheckFailure } from "./base/failure-kind.ts";
 
 // --- The REST client and its endpoints ---------------------------------------------------------------
 /** The REST client: request options, the HTTP port it needs, audit signing requests and token rules. */
@@ -380,11 +382,12 @@ export type {
 } from "./store/local-store.ts";
 /** The local store in memory. */
 export { MemoryLocalStore } from "./store/memory-local-store.ts";
-/** The codec of codes-vault records and last-writer-wins. */
+/** The codec of codes-vault records and last-writer-wins; the decoding of any sealed record's text. */
 export {
   type CodecContext,
   type DecodedRecord,
   decodePlaintext,
+  decodeSealedRecord,
   encodeDecoded,
   encodeFolder,
   encodeFolderTombstone,

@@ -1,5 +1,6 @@
 // The client's events by name, with their payloads: the one table the client's emitter is typed
 // by, so an event nobody emits cannot be listened for.
+import type { FailureKind } from "../account/index.ts";
 import type { ServerEvent, SyncEventMap } from "../vaults/index.ts";
 import type { StoredAlert } from "./alert-sink.ts";
 
@@ -34,6 +35,15 @@ export interface ClientEventMap extends SyncEventMap {
   readonly recoveryRequestsChanged: unknown;
   /** This phone could not read or write its own store; no integrity alert. */
   readonly storeFailed: { readonly code: string };
+  /**
+   * Work resumed after an unlock could not finish for a reason that is neither tampering nor this
+   * phone's store (a dropped connection, a refusal of the server, a fault of the code); it is
+   * resumed at the next unlock.
+   */
+  readonly resumeFailed: {
+    readonly kind: Extract<FailureKind, "transport" | "refusal" | "bug">;
+    readonly code: string;
+  };
 }
 
 /** Every name of `ClientEventMap`. */

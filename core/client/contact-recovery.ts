@@ -20,6 +20,7 @@ import {
   keptCompletion,
   type OrgList,
   type PendingRecovery,
+  parseOrgList,
   type RecoveryCompletion,
   type TrustedRecoveryApi,
 } from "../vaults/index.ts";
@@ -118,7 +119,7 @@ async function orgNames(listOrgs: () => Promise<OrgList>): Promise<Map<string, s
   const names = new Map<string, string>();
   let answer: OrgList;
   try {
-    answer = await listOrgs();
+    answer = parseOrgList(await listOrgs());
   } catch (error) {
     if (!isServiceError(error)) throw error;
     return names;

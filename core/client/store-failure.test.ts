@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, startClientWorld, until } from "../../test/client-world.ts";
 import { casaVault, familyOwner } from "../../test/recovered-owner.ts";
 import { kvReads, type UnreadableStore, unreadable } from "../../test/unreadable-store.ts";
+import { SdkError } from "../account/index.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -130,4 +131,81 @@ describe("a phone whose own store fails to read", () => {
       expect(titles(phone)).toEqual(["Banco en línea", "Correo"]);
     },
   );
+
+  // Each read on the way to the space's first sync after the unlock, failing alone.
+  const firstSyncReads = [
+    { part: "queued writes", keys: ["space.outbox"] },
+    { part: "version floors", keys: ["space.maxSeen."] },
+    // Nothing opens from the cache, so the first sync runs before the space is ready.
+    { part: "vault list and queued writes", keys: ["space.vaultList", "space.outbox"] },
+  ];
+  it.each(firstSyncReads)(
+    "opens the space when its $part cannot be read, tells the sync's failure, and syncs once it can",
+    async ({ keys }) => {
+      const { ana } = await familyOwner(world);
+      const personal = ana.client.passwords.personalVaultId();
+      await ana.client.passwords.createLogin(personal, { title: "Banco", password: "s3creto-largo" });
+      const { phone, disk, heard } = await restarted(ana);
+      disk.failReads((read) => keys.some((key) => kvReads(key)(read)));
+
+      await phone.client.session.unlockWithPassword(PASSWORD);
+      const { passwords } = phone.client;
+      await until(() => passwords.isContentReady());
+      await until(() => heard.some((e) => e.startsWith("space.synced")));
+      expect(heard.filter((e) => e.startsWith("space.synced"))[0]).toBe(
+        'space.synced {"ok":false,"code":"STORE_FAILED"}',
+      );
+      expect(phone.client.session.getSnapshot().sync.lastError).toBe("STORE_FAILED");
+      expect(integrityOf(heard)).toEqual([]);
+      expect(alertsOf(phone)).toEqual([]);
+
+      disk.heal();
+      expect(await phone.client.sync.syncNow()).toBe(true);
+      expect(titles(phone)).toEqual(["Banco"]);
+      expect(phone.client.session.getSnapshot().sync.lastError).toBeNull();
+    },
+  );
+});
+
+describe("a phone whose own store fails to write while a pull stores what arrived", () => {
+  it("draws what arrived, tells the write's failure, and stores it at the next sync", async () => {
+    const { ana } = await familyOwner(world);
+    const personal = ana.client.passwords.personalVaultId();
+    await ana.client.passwords.createLogin(personal, { title: "Banco", password: "s3creto-largo" });
+    // This phone forgets what it held of the vault, so the next pull fetches all of it again.
+    await ana.store.deleteKv(`space.items.${personal}`);
+    await ana.store.deleteKv(`space.cursor.${personal}`);
+    ana.client.dispose();
+    let failing = true;
+    const phone = await world.phone("ana", {
+      realtime: false,
+      wrapStore: (store) =>
+        new Proxy(store, {
+          get(target, name) {
+            const value: unknown = Reflect.get(target, name);
+            if (typeof value !== "function") return value;
+            return (...args: unknown[]) => {
+              if (failing && name === "setKv" && args[0] === `space.items.${personal}`) {
+                return Promise.reject(
+                  new SdkError("STORE_FAILED", "Local store operation failed: disk full"),
+                );
+              }
+              return (value as (...a: unknown[]) => unknown).apply(target, args);
+            };
+          },
+        }),
+    });
+    await phone.client.session.unlockWithPassword(PASSWORD);
+    await phone.client.passwords.whenSynced();
+    const { passwords } = phone.client;
+    expect(titles(phone)).toEqual(["Banco"]);
+    expect(passwords.unreadVaults()).toEqual([]);
+    expect(phone.client.session.getSnapshot().sync.lastError).toBe("STORE_FAILED");
+    expect(alertsOf(phone)).toEqual([]);
+
+    failing = false;
+    expect(await phone.client.sync.syncNow()).toBe(true);
+    expect(phone.client.session.getSnapshot().sync.lastError).toBeNull();
+    expect(await phone.store.getKv(`space.items.${personal}`)).not.toBeNull();
+  });
 });

@@ -52,6 +52,24 @@ describe("the codes session and the Passwords space", () => {
     expect(reasons).toEqual(["codes-locked"]);
   });
 
+  it("combined: locking while the unlock still opens the space stores no alert and the next unlock opens it", async () => {
+    const phone = await phoneWithSpace("combined");
+    const { session, passwords } = phone.client;
+    const off = passwords.events.on("space.opening", ({ active }: { active: boolean }) => {
+      if (!active) return;
+      off();
+      session.lock("manual");
+    });
+    await session.unlockWithPassword(PASSWORD).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await phone.store.listAlerts()).toEqual([]);
+    expect(phone.events.filter((e) => e.startsWith("alert "))).toEqual([]);
+
+    await session.unlockWithPassword(PASSWORD);
+    expect((await passwords.status()).locked).toBe(false);
+    expect(await phone.store.listAlerts()).toEqual([]);
+  });
+
   it("combined: an idle space locks the session, a manually locked one does not", async () => {
     const phone = await phoneWithSpace("combined");
     const { session, passwords } = phone.client;

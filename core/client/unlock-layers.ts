@@ -5,7 +5,7 @@
 import {
   type AccountService,
   type Emitter,
-  isStoreFailure,
+  failureKind,
   type SdkError,
   type Session,
   type UnlockResult,
@@ -29,8 +29,9 @@ export interface UnlockLayerDeps {
   /** Background steps after the configuration refresh, each started and left to itself. */
   readonly background: readonly (() => Promise<unknown>)[];
   /**
-   * Resumable work of the services, started after every unlock; a failure becomes an alert, except
-   * a failure of this phone's own store, which is told through `storeFailed` instead.
+   * Resumable work of the services, started after every unlock. Only a failed check becomes an
+   * alert; a failure of this phone's own store is told through `storeFailed`, a lock ends the work
+   * quietly, and any other failure is told as "resumeFailed"; all of it resumes at the next unlock.
    */
   readonly resumers: readonly { readonly kind: string; readonly run: () => Promise<unknown> }[];
   /** Tells that this phone could not read or write its own store; called at most once per unlock. */
@@ -113,8 +114,8 @@ export function installUnlockLayers(deps: UnlockLayerDeps): void {
     const work = queued;
     queued = null;
     if (work) start(work);
-    // The store failing is not the server's doing: it is no integrity alert, and the work is
-    // resumed again at the next unlock.
+    // Only a failed check is the server's doing. The store failing, a lock cutting the work short,
+    // the network or a refusal are no integrity alert, and the work is resumed at the next unlock.
     let told = false;
     const storeFailed = (error: SdkError): void => {
       if (told) return;
@@ -124,8 +125,21 @@ export function installUnlockLayers(deps: UnlockLayerDeps): void {
     for (const resumer of deps.resumers) {
       start(() =>
         resumer.run().catch((error: unknown) => {
-          if (isStoreFailure(error)) return storeFailed(error);
-          return deps.alert({ kind: resumer.kind, vaultId: "", detail: codeOf(error) });
+          const kind = failureKind(error);
+          switch (kind) {
+            case "check":
+              return deps.alert({ kind: resumer.kind, vaultId: "", detail: codeOf(error) });
+            case "store":
+              return storeFailed(error as SdkError);
+            case "lock":
+              return;
+            case "transport":
+            case "refusal":
+            case "bug":
+              return deps.events.emit("resumeFailed", { kind, code: codeOf(error) });
+            default:
+              return kind satisfies never;
+          }
         }),
       );
     }

@@ -219,7 +219,7 @@ export { constantTimeEqual, fromBase64Url, fromHex, toBase64Url, toHex } from ".
 /** Canonical JSON text and its UTF-8 bytes. */
 export { canonicalJson, canonicalJsonBytes } from "./primitives/canonical-json.ts";
 /** The library's one error type and its guard. */
-export { CryptoError, isCryptoError } from "./primitives/errors.ts";
+export { CryptoError, type CryptoErrorCode, isCryptoError } from "./primitives/errors.ts";
 /** SHA-256, SHA-512, HKDF-SHA256 and the symmetric key length. */
 export { hkdfSha256, KEY_BYTES, sha256, sha512 } from "./primitives/hash.ts";
 /** The least timer service the core's timers need: the idle locks, the clipboard, the polls. */

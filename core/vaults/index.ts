@@ -353,8 +353,8 @@ export {
   type TwoFactorPolicy,
   type VaultGrant,
 } from "./orgs/org-types.ts";
-/** The organisation record read at the edge, for the services that fetch it themselves. */
-export { parseOrganisation } from "./orgs/org-answers.ts";
+/** The organisation record and list read at the edge, for the services that fetch or are handed them. */
+export { parseOrganisation, parseOrgList } from "./orgs/org-answers.ts";
 /** When a team vault's key is due for its scheduled change, and the intervals a team can choose. */
 export { DEFAULT_ROTATION_INTERVAL_DAYS, ROTATION_INTERVALS, rotationDue } from "./orgs/team-rotation.ts";
 /** What a team maintenance run reports, and what it uses of the Passwords service. */

@@ -67,6 +67,8 @@ export type SdkErrorCode =
   | "ITEM_NOT_FOUND"
   | "ITEMS_PENDING"
   | "KEY_CHANGED"
+  /** A vault key was boxed by someone the verified manifest does not make an owner or admin. */
+  | "KEY_SENDER_NOT_ADMIN"
   /** Own copies of shared vault keys could not yet be moved off the current wrap key or old identity. */
   | "KEY_COPIES_PENDING"
   | "KIT_NOT_CONFIRMED"

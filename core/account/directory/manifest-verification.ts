@@ -124,6 +124,12 @@ export async function verifyManifest(
     if (self && olderSelfVersion(parsed, account.userId, account.identityVersion ?? 1) !== null) {
       throw new SdkError("KEY_CHANGED", "The manifest is signed by this account's earlier identity", error);
     }
+    // Signed by this account under a newer identity than this device has unwrapped (another
+    // device moved it on): nothing is learnt until this device holds that identity, at an unlock
+    // after its account document changed; the manifest waits for it, as no verdict.
+    if (self && listedVersion(parsed, account.userId) > signer.identityVersion) {
+      throw new SdkError("KEY_CHANGED", "The manifest is signed by this account's newer identity", error);
+    }
     if (!self && (await signerHasNewKeys(host, listed.vaultId, parsed.signedBy))) {
       throw new SdkError(
         "KEY_CHANGED",
@@ -134,6 +140,9 @@ export async function verifyManifest(
     throw error;
   }
 }
+
+const listedVersion = (manifest: MembershipManifest, userId: string): number =>
+  manifest.members.find((m) => m.userId === userId)?.identityVersion ?? 0;
 
 // Whether the server lists the signer with keys other than the pinned ones (the listing raises the
 // identity change once, as every member listing does).

@@ -1,4 +1,6 @@
+import "fake-indexeddb/auto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ERROR_KINDS } from "../../../test/error-kinds.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { type FakeVault, fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
@@ -278,7 +280,7 @@ describe("refresh over the fake server", () => {
     },
     {
       name: "a listed manifest that is not base64url",
-      code: "INVALID_INPUT",
+      code: "MANIFEST_INVALID",
       manifest: (w) => ({
         ...teamB(w),
         manifest: "not*base64",
@@ -384,6 +386,41 @@ describe("refresh over the fake server", () => {
     const second = await w.dir.refresh();
     expect(second.keysInstalled).toEqual(["team-t"]);
     expect(w.dir.vaultKey("team-t", 1)).toEqual(key);
+  });
+
+  // The failure meets the refresh where it reads the signer's pin: in the manifest's check, or,
+  // once the checked record is stored, in the key's install.
+  const sites = ["manifest", "install"].flatMap((site) => ERROR_KINDS.map((c) => ({ site, ...c })));
+  it.each(sites)("meeting $name in the $site raises an alert only for a failed check", async (c) => {
+    w.unlock();
+    const key = w.share("team-x");
+    const error = await c.make();
+    let armed = c.site === "manifest";
+    const { getIdentity, putVault } = w.store;
+    w.store.putVault = function (this: MemoryLocalStore, vault) {
+      if (vault.vaultId === "team-x") armed = true;
+      return putVault.call(this, vault);
+    } as typeof putVault;
+    w.store.getIdentity = function (this: MemoryLocalStore, userId) {
+      if (armed && userId === w.admin.userId) return Promise.reject(error);
+      return getIdentity.call(this, userId);
+    } as typeof getIdentity;
+    const first = await w.dir.refresh();
+    const record = await stored(w, "team-x");
+    if (c.kind === "check") {
+      expect(w.alerts.map((a) => a.kind)).toEqual([
+        c.site === "manifest" ? "manifest_invalid" : "vault_key_invalid",
+      ]);
+      if (c.site === "manifest") expect(record?.blocked).toBe("manifest");
+      return;
+    }
+    expect(w.alerts).toEqual([]);
+    expect(record?.blocked ?? null).not.toBe("manifest");
+    expect(first.keysInstalled).not.toContain("team-x");
+    w.store.getIdentity = getIdentity;
+    w.store.putVault = putVault;
+    expect((await w.dir.refresh()).keysInstalled).toEqual(["team-x"]);
+    expect(w.dir.vaultKey("team-x", 1)).toEqual(key);
   });
 
   it("a malformed listed vault and a failing one leave the others refreshed and themselves unpurged", async () => {
@@ -785,6 +822,52 @@ describe("refresh over the fake server", () => {
     Object.assign(w.server.get("team-s")!, { manifest: after.manifest, manifestSig: after.manifestSig });
     await w.dir.refresh();
     expect(await stored(w, "team-s")).toMatchObject({ blocked: null, manifestHash: after.hash });
+  });
+
+  it("holds a manifest signed by this account's newer identity without a verdict, until this device holds it", async () => {
+    w.unlock();
+    const first = signManifest(w.me, {
+      vaultId: "team-n",
+      members: members(w, [
+        [w.me, "owner"],
+        [w.admin, "admin"],
+      ]),
+    });
+    const key = w.share("team-n", { manifest: first });
+    await w.dir.refresh();
+    expect((await stored(w, "team-n"))?.manifestHash).toBe(first.hash);
+    // Another device of hers moved the account to identity version 2; this one still holds 1.
+    const identity = generateIdentityKeyPair(2);
+    const publicIdentity = toPublicIdentity(identity, w.me.userId);
+    const moved = { ...w.me, identity, publicIdentity, keys: keysFromPublic(publicIdentity) };
+    const next = signManifest(moved, {
+      vaultId: "team-n",
+      prev: first.hash,
+      seq: 2,
+      members: members(w, [
+        [moved, "owner"],
+        [w.admin, "admin"],
+      ]),
+    });
+    Object.assign(w.server.get("team-n")!, { manifest: next.manifest, manifestSig: next.manifestSig });
+    await w.dir.refresh();
+    expect(await stored(w, "team-n")).toMatchObject({ blocked: null, manifestHash: first.hash });
+    expect(w.dir.vaultKey("team-n", 1)).toEqual(key);
+    expect(w.alerts).toEqual([]);
+
+    // Once this device unwraps the newer identity, the same manifest verifies.
+    const mine = w.server.get("team-n")!.members;
+    mine.set(w.me.userId, {
+      ...mine.get(w.me.userId)!,
+      ...moved.keys,
+      wrappedVaultKey: sharedWrap(w.admin, moved, key, "team-n", 1),
+    });
+    const account = makeAccount(moved, w.wrapKey, w.personalId);
+    await w.store.putAccount(account);
+    w.dir.lock = unlockedLock({ account, vaults: [], pins: new Map() }, w.wrapKey);
+    await w.dir.refresh();
+    expect(await stored(w, "team-n")).toMatchObject({ blocked: null, manifestHash: next.hash });
+    expect(w.alerts.filter((a) => a.kind !== "identity_changed")).toEqual([]);
   });
 
   it("does not verify an unchanged manifest again", async () => {

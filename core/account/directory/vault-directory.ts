@@ -20,7 +20,8 @@ import {
   type SessionLock,
   type VaultPolicy,
 } from "../../crypto/index.ts";
-import { ApiError, isRetryable, isSdkError, isServiceError, SdkError } from "../base/errors.ts";
+import { isServiceError, SdkError } from "../base/errors.ts";
+import { isCheckFailure } from "../base/failure-kind.ts";
 import type { LocalAccount } from "../store/local-store.ts";
 import { type AwaitedCopies, readAwaitedCopies, settleAwaitedCopies } from "./awaited-grants.ts";
 import type {
@@ -308,7 +309,10 @@ export class VaultDirectory implements DirectoryHost {
               result.keysInstalled.push(vaultId);
             }
           } catch (error) {
-            await this.reportAlert({ kind: "vault_key_invalid", vaultId, detail: errCode(error) });
+            // A key that failed its check is refused with an alert; a pin this phone could not
+            // read or a lock racing the install leaves the vault as stored, for the next refresh.
+            if (!isCheckFailure(error)) result.failed.push({ vaultId, code: errCode(error) });
+            else await this.reportAlert({ kind: "vault_key_invalid", vaultId, detail: errCode(error) });
           }
         }
       } catch (error) {
@@ -408,10 +412,10 @@ export class VaultDirectory implements DirectoryHost {
         verified = { ...rest, manifestHash: hash, ...(formerAdmins ? { formerAdmins } : {}) };
       }
     } catch (error) {
-      if (!isIntegrityFailure(error)) {
+      if (!isCheckFailure(error)) {
         // Only the services' own failures mean "could not finish"; anything else is a fault of
         // the code, reported for this vault by the refresh rather than read as a verdict.
-        if (error instanceof ApiError || error instanceof SdkError) return heldBack(candidate, stored);
+        if (isServiceError(error) || isCryptoError(error)) return heldBack(candidate, stored);
         throw error;
       }
       await this.deps.alert({ kind: "manifest_invalid", vaultId, detail: errCode(error) });
@@ -562,13 +566,6 @@ export class VaultDirectory implements DirectoryHost {
   ): Promise<SignedManifest> {
     return signNextManifest(this, vaultId, members, keyEpoch, options);
   }
-}
-
-// What was actually checked and found wrong: the manifest's bytes, text, signature or chain, or a
-// rule of the directory. A network, server or storage failure says nothing about the manifest.
-function isIntegrityFailure(error: unknown): boolean {
-  if (isRetryable(error)) return false;
-  return isCryptoError(error) || isSdkError(error, "VAULT_BLOCKED");
 }
 
 // A verification that could not finish: nothing is learned about the listed manifest. A vault

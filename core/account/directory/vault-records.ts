@@ -104,7 +104,13 @@ export function errCode(error: unknown): string {
 }
 
 export function manifestText(base64url: string): string {
-  const bytes = fromBase64Url(base64url);
+  // Bytes that are no signed manifest at all fail its check as much as a bad signature does.
+  let bytes: Uint8Array;
+  try {
+    bytes = fromBase64Url(base64url);
+  } catch (error) {
+    throw new CryptoError("MANIFEST_INVALID", "manifest is not base64url", { cause: error });
+  }
   try {
     return fromUtf8(bytes);
   } catch (error) {

@@ -35,9 +35,18 @@ export interface AccountContext {
     secretKey: Uint8Array | null,
   ): Promise<SignedIn>;
   markRecoveryKitSaved(kitVersion?: number): Promise<unknown>;
-  completeSignIn(unlock: string | ((session: AccountSession) => Promise<void>)): Promise<SignedIn>;
+  completeSignIn(
+    unlock: string | ((session: AccountSession) => Promise<void>),
+    options?: SignInCheck,
+  ): Promise<SignedIn>;
   reauthenticate(password: string): Promise<void>;
   adoptReauthTokens(tokens: AuthTokens, email: string, carryFrom?: string): Promise<void>;
   localSecretKey(email: string, kdfVersion: number): Promise<Uint8Array | null>;
   requireUnlocked(): { identity: IdentityKeyPair };
+}
+
+/** What a sign-in knows of the account from elsewhere, checked against its document before it is stored. */
+export interface SignInCheck {
+  /** Throws when the account document is not the account this sign-in is for. */
+  readonly check?: (document: AccountDocument) => void;
 }

@@ -26,7 +26,7 @@ import { SdkError } from "../base/errors.ts";
 import { sleepOn } from "../base/polling.ts";
 import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
 import type { LocalAccount } from "../store/local-store.ts";
-import type { AccountContext } from "./account-context.ts";
+import type { AccountContext, SignInCheck } from "./account-context.ts";
 import { deleteAccount as deleteAccountFlow, logout as logoutFlow } from "./account-data.ts";
 import {
   type AccountDocument,
@@ -226,9 +226,15 @@ export class AccountService implements AccountContext {
 
   // --- the last stage of every sign-in ------------------------------------------------------------
 
-  async completeSignIn(unlock: string | ((session: AccountSession) => Promise<void>)): Promise<SignedIn> {
+  async completeSignIn(
+    unlock: string | ((session: AccountSession) => Promise<void>),
+    options: SignInCheck = {},
+  ): Promise<SignedIn> {
     const { api, store, session, hooks, device } = this.deps;
     const document = await this.getAccount();
+    // Checked before anything of it is stored: a document that is not the account this sign-in
+    // is for leaves this phone as it was.
+    options.check?.(document);
     const held = await store.getAccount();
     if (held && held.userId !== document.userId) await hooks.wipeLocal("other_account");
     await store.putAccount(toLocalAccount(document));

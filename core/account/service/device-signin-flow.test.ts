@@ -115,6 +115,28 @@ describe("sign-in through another device", () => {
     expect(pending.polls).toBe(2);
   });
 
+  it("stores nothing of an account document that names another key than the approving device showed", async () => {
+    const { phone, secretKey } = await signedUpPhone();
+    const tablet = await world.device();
+    const request = await tablet.account.signInWithDevice(EMAIL, {
+      sleep: async () => {
+        fakeDeviceSignin(world.fake.state).approve(
+          request.requestId,
+          approveFrom(phone, request, tablet.deviceId, secretKey).box,
+        );
+      },
+    });
+    const stranger = toBase64Url(generateIdentityKeyPair().x25519PublicKey);
+    world.fake.server.injectFault("GET", "/v1/account", {
+      kind: "rewrite",
+      rewrite: (answer) => ({ ...(answer as Record<string, unknown>), pkX25519: stranger }),
+    });
+    const error = await rejection(request.wait());
+    expect(error).toMatchObject({ code: "AUTH_FAILED" });
+    expect(await tablet.store.getAccount()).toBeNull();
+    expect(tablet.session.isUnlocked).toBe(false);
+  });
+
   it("hands a Passwords space root from the approving device to the space, after the sign-in", async () => {
     const { phone, userId, secretKey } = await signedUpPhone();
     const tablet = await world.device();

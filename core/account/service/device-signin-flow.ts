@@ -24,6 +24,7 @@ import { ApiError, isApiError, SdkError } from "../base/errors.ts";
 import { forgetRequest, pollUntil, sleepOn } from "../base/polling.ts";
 import { defaultScheduler, secretKeyAccount } from "../base/ports.ts";
 import type { AccountContext } from "./account-context.ts";
+import type { AccountDocument } from "./account-document.ts";
 import type { DeviceInfo, SignedIn } from "./account-types.ts";
 import { revokeQuietly } from "./sign-in.ts";
 import { type LoginResult, TwoFactorChallenge, twoFactorGate } from "./two-factor-gate.ts";
@@ -259,22 +260,32 @@ export async function finishApprovedSignIn(
     let result: SignedIn;
     try {
       await svc.deps.api.setTokens(fresh);
-      result = await svc.completeSignIn(async (session) => {
-        handedOver = true;
-        await session.unlockWithLinkedKey(payload.wrapKey);
-        let matches = false;
-        try {
-          matches = equalBytes(session.core.getIdentity().x25519PublicKey, accountPk);
-        } catch (error) {
-          // A lock that holds no identity does not match.
-          if (!isCryptoError(error, "LOCKED")) throw error;
-          matches = false;
-        }
-        if (!matches) {
-          session.lock("manual");
-          throw new CryptoError("AUTH_FAILED", "The approving account key does not match this account");
-        }
-      });
+      const mismatch = () =>
+        new CryptoError("AUTH_FAILED", "The approving account key does not match this account");
+      // The document must name the key the approving device showed before its row is stored;
+      // the unlock then proves the identity it opens is that key.
+      const check = (document: AccountDocument): void => {
+        if (document.pkX25519 !== toBase64Url(accountPk)) throw mismatch();
+      };
+      result = await svc.completeSignIn(
+        async (session) => {
+          handedOver = true;
+          await session.unlockWithLinkedKey(payload.wrapKey);
+          let matches = false;
+          try {
+            matches = equalBytes(session.core.getIdentity().x25519PublicKey, accountPk);
+          } catch (error) {
+            // A lock that holds no identity does not match.
+            if (!isCryptoError(error, "LOCKED")) throw error;
+            matches = false;
+          }
+          if (!matches) {
+            session.lock("manual");
+            throw mismatch();
+          }
+        },
+        { check },
+      );
     } catch (error) {
       if (!handedOver) zeroize(payload.wrapKey);
       zeroize(payload.space?.root);

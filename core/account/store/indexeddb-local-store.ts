@@ -1,6 +1,6 @@
 // The local store of the web client, in one browser database. Records are copied through JSON
 // before they are stored, so all three stores hold exactly what JSON can hold.
-import { SdkError } from "../base/errors.ts";
+import { isSdkError, SdkError } from "../base/errors.ts";
 import type {
   IdKeyed,
   ItemKeyed,
@@ -73,7 +73,12 @@ export class IndexedDbLocalStore implements LocalStore {
   static async open(options: IndexedDbOpenOptions = {}): Promise<IndexedDbLocalStore> {
     const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     if (!factory) throw new SdkError("STORE_UNAVAILABLE", "IndexedDB is not available");
-    const request = factory.open(options.name ?? INDEXEDDB_NAME, DB_VERSION);
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(options.name ?? INDEXEDDB_NAME, DB_VERSION);
+    } catch (error) {
+      throw failure(error, "open");
+    }
     request.onupgradeneeded = () => upgrade(request.result);
     return new IndexedDbLocalStore(await result(request));
   }
@@ -108,7 +113,10 @@ export class IndexedDbLocalStore implements LocalStore {
             value = answer;
           },
           (error: unknown) => {
-            workError = error;
+            // A browser database call that throws (a closing connection, a transaction no
+            // longer active) is this store's failure as much as a request that fails; the
+            // store's own typed refusals pass as they are.
+            workError = isSdkError(error) ? error : failure(error, "call");
             try {
               tx.abort();
             } catch {

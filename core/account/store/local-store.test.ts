@@ -6,13 +6,14 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, describe, expect, it } from "vitest";
-import { describeLocalStoreContract } from "../../../test/local-store-contract.ts";
+import { failingIndexedDb, type IndexedDbFault } from "../../../test/failing-indexeddb.ts";
+import { describeLocalStoreContract, type FailingStore } from "../../../test/local-store-contract.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { isSdkError } from "../base/errors.ts";
 import { IndexedDbLocalStore } from "./indexeddb-local-store.ts";
 import type { LocalAccount, LocalStore } from "./local-store.ts";
 import { MemoryLocalStore } from "./memory-local-store.ts";
-import { betterSqliteConnection } from "./sqlite-driver.ts";
+import { betterSqliteConnection, type SqliteConnection } from "./sqlite-driver.ts";
 import { SqliteLocalStore } from "./sqlite-local-store.ts";
 
 const folder = mkdtempSync(join(tmpdir(), "brevanto-store-"));
@@ -33,7 +34,42 @@ const factories: [string, () => Promise<LocalStore>][] = [
 
 const account: LocalAccount = { userId: "u1", email: "ana@example.com", kdfVersion: 1, salt: "c2FsdA" };
 
-for (const [name, make] of factories) describeLocalStoreContract(name, make);
+// A driver whose every statement throws once told to, as a locked or vanished database does.
+async function failingSqlite(): Promise<FailingStore> {
+  fileCount += 1;
+  const inner = betterSqliteConnection(new Database(join(folder, `x${fileCount}.db`)));
+  let failing = false;
+  const guard =
+    <A extends unknown[], R>(call: (...args: A) => R) =>
+    (...args: A): R => {
+      if (failing) throw new Error("SQLITE_IOERR: disk I/O error");
+      return call(...args);
+    };
+  const connection: SqliteConnection = {
+    exec: guard((sql) => inner.exec(sql)),
+    run: guard((sql, params) => inner.run(sql, params)),
+    get: guard((sql, params) => inner.get(sql, params)),
+    all: guard((sql, params) => inner.all(sql, params)),
+  };
+  return { store: await SqliteLocalStore.open(connection), fail: () => (failing = true) };
+}
+
+const indexedDbFault = (fault: IndexedDbFault) => async (): Promise<FailingStore> => {
+  const db = failingIndexedDb();
+  return { store: await IndexedDbLocalStore.open({ indexedDB: db.indexedDB }), fail: () => db.fail(fault) };
+};
+
+const faults: Record<string, Record<string, () => Promise<FailingStore>>> = {
+  memory: {},
+  sqlite: { "the driver throws": failingSqlite },
+  indexeddb: {
+    "a database call throws": indexedDbFault("throw"),
+    "a request fails": indexedDbFault("request"),
+    "a transaction cannot start": indexedDbFault("transaction"),
+  },
+};
+
+for (const [name, make] of factories) describeLocalStoreContract(name, make, faults[name]);
 
 describe("SQLite local store on a database file", () => {
   const file = () => {

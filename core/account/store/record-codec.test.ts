@@ -129,7 +129,7 @@ describe("sealing and opening records", () => {
   });
 
   it.each([
-    ["a text that is not base64url", "not base64!", "INVALID_INPUT"],
+    ["a text that is not base64url", "not base64!", "MALFORMED_BLOB"],
     ["a blob of another known purpose", "wrap", "WRONG_PURPOSE"],
     ["a blob too short", "AQE", "MALFORMED_BLOB"],
   ])("fails on %s", (_case, blob, code) => {

@@ -2,6 +2,7 @@
 // understands and back: the cipher follows the record's kind when sealing and the blob's purpose
 // when opening; the plaintext is sorted into six kinds; re-encoding keeps unknown members.
 import {
+  CryptoError,
   decodeBlobInto,
   decryptFolder,
   decryptItem,
@@ -10,6 +11,7 @@ import {
   encryptFolder,
   encryptItem,
   encryptTrustedIdentity,
+  isCryptoError,
   Purpose,
   peekBlobPurpose,
   type RecordContext,
@@ -100,7 +102,7 @@ export function openItem(
   blobText: string,
 ): DecodedRecord | null {
   if (blobText.length > (4 * sealedBytes.length) / 3) sealedBytes = new Uint8Array(blobText.length);
-  const bytes = decodeBlobInto(blobText, sealedBytes);
+  const bytes = decodeSealedRecord(blobText, sealedBytes);
   const purpose = peekBlobPurpose(bytes);
   let opened: RecordOpenResult;
   if (purpose === Purpose.FolderRecord) opened = decryptFolder(vaultKey, folderContext(context), bytes);
@@ -110,6 +112,19 @@ export function openItem(
   else opened = decryptItem(vaultKey, recordContext(context), bytes);
   if (opened.status !== "ok") return null;
   return decodePlaintext(opened.item, purpose === undefined ? Purpose.Item : purpose);
+}
+
+/**
+ * A sealed record's text decoded into `into` (see `decodeBlobInto`). Text that is no sealed record
+ * at all fails the record's check as much as a wrong tag does: "MALFORMED_BLOB".
+ */
+export function decodeSealedRecord(blobText: string, into: Uint8Array): Uint8Array {
+  try {
+    return decodeBlobInto(blobText, into);
+  } catch (error) {
+    if (!isCryptoError(error, "INVALID_INPUT")) throw error;
+    throw new CryptoError("MALFORMED_BLOB", "record blob is not base64url", { cause: error });
+  }
 }
 
 export function decodePlaintext(plaintext: unknown, purpose: number = Purpose.Item): DecodedRecord {

@@ -192,6 +192,28 @@ function dyingAt(step: string) {
 }
 
 describe("contact recovery across a separated root rotation", () => {
+  it("tells a reseal the server did not take as what it is, with no integrity alert", async () => {
+    const { built, service, log } = await space("separated");
+    const setupId = randomBytes(16);
+    fakeSpaceRecovery(world.fake.state).configs.set(built.userId, {
+      state: "configured",
+      setupId: toBase64Url(setupId),
+      spaceId: built.spaceId,
+      wrappedRecoveryKey: toBase64Url(
+        wrapSpaceRecoveryKey(built.root, randomBytes(32), built.userId, setupId, built.spaceId),
+      ),
+    });
+    world.fake.server.injectFault("PATCH", "/v1/recovery/passwords/config", {
+      kind: "error",
+      status: 409,
+      code: "CONFLICT",
+    });
+    await service.rotateRoot({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD });
+    expect(log.of("integrity.alert")).toEqual([]);
+    expect(log.of("recovery.resealFailed")).toEqual([{ code: "CONFLICT" }]);
+    expect(fakeSpaceRecovery(world.fake.state).reseals).toEqual([]);
+  });
+
   for (const owner of ["this space", "another space", "none"] as const) {
     it(`reseals the recovery configuration of ${owner === "none" ? "no space" : owner} as it should`, async () => {
       const { built, service } = await space("separated");

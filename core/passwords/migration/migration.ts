@@ -9,6 +9,7 @@
 // commit whose answer is lost counts as done when the refreshed record shows the target version.
 import {
   deriveKitKeys,
+  isCheckFailure,
   isRetryable,
   parseRecoveryKitCode,
   pathSegment,
@@ -44,7 +45,7 @@ import { rotatePersonalVault } from "../sharing/rotation.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
-import { linkDto } from "../space/helpers.ts";
+import { errorCode, linkDto } from "../space/helpers.ts";
 import { reauthCodes, reauthenticate } from "../space/reauth.ts";
 import { refresh } from "../space/refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "../space/setup.ts";
@@ -314,10 +315,17 @@ export async function runRootMigration(
   }
 }
 
-/** Best effort: the migration stands; the contacts' copy is stale until configured again. */
+/**
+ * Best effort: the migration stands; the contacts' copy is stale until configured again. A reseal
+ * that could not be sent (the network, a refusal, a lock) is told as "recovery.resealFailed" with
+ * its code; only a failed check is an integrity alert.
+ */
 async function resealOrAlert(s: SpaceContext, recovery: SpaceRecoveryKey | null): Promise<void> {
   if (!recovery) return;
-  await resealSpaceRecovery(s, recovery).catch(() => s.alert("space_recovery_stale", "reseal failed"));
+  await resealSpaceRecovery(s, recovery).catch((error: unknown) => {
+    if (isCheckFailure(error)) s.alert("space_recovery_stale", "reseal failed");
+    else s.events.emit("recovery.resealFailed", { code: errorCode(error, "ERROR") });
+  });
 }
 
 /** From the wrappers on: the personal vault, the vault keys, the identity, the commit and this device's adoption. */

@@ -2,25 +2,28 @@
 // checks, then turned into decrypted logins and folders. Unchanged records are not decrypted
 // again. A pull that the space outlives only by a lock keeps what it stored and nothing in memory.
 import {
+  decodeSealedRecord,
+  isCheckFailure,
   isSdkError,
   isStoreFailure,
   noteSigned,
   pathSegment,
+  type SdkError,
   type SignedSeenMap,
   signedSeenMap,
   vaultKeyId,
 } from "../../account/index.ts";
 import {
+  CryptoError,
   canonicalJson,
   decodeBlob,
-  decodeBlobInto,
   decryptFolder,
   decryptLogin,
   Purpose,
   peekBlobPurpose,
   sameItemSignature,
 } from "../../crypto/index.ts";
-import { loginFromJson } from "../../items/index.ts";
+import { LoginValidationError, loginFromJson } from "../../items/index.ts";
 import { gated } from "../sharing/grant.ts";
 import { KV, PULL_YIELD_CHECK, PULL_YIELD_EVERY, PULL_YIELD_MS } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
@@ -133,6 +136,7 @@ async function runPull(
   };
   let arrived = 0;
   let cursor = typeof storedCursor === "string" ? storedCursor : "";
+  let unstored: SdkError | null = null;
   if (!local) {
     try {
       for (;;) {
@@ -170,7 +174,7 @@ async function runPull(
     await noteSigned(s.d.store, vaultId, released);
     arrived += released.length;
     s.assertAlive(gen);
-    await s.kv.run(async () => {
+    const written = s.kv.run(async () => {
       await withheld.save();
       if (arrived > 0) await s.d.store.setKv(KV.items(vaultId), [...cache.values()]);
       if (Object.keys(raised).length > 0) {
@@ -184,10 +188,20 @@ async function runPull(
       }
       if (cursor !== "" && cursor !== storedCursor) await s.d.store.setKv(KV.cursor(vaultId), cursor);
     });
+    // What arrived is held and shown even when this phone cannot store it: the write's failure is
+    // the pull's, told once the logins are drawn, and the next pull fetches from the stored cursor.
+    unstored = await written.then(
+      () => null,
+      (error: unknown) => {
+        if (isStoreFailure(error)) return error;
+        throw error;
+      },
+    );
     s.assertAlive(gen);
   }
   withheld.publish();
   await walk(s, vaultId, gen, previous, folders, cache, arrived > 0, withheld.memo);
+  if (unstored) throw unstored;
 }
 
 type PullFlightRef = { fetching: boolean } | null;
@@ -314,7 +328,7 @@ async function walk(
     }
     try {
       if (dto.blob.length > (4 * blobBuffer.length) / 3) blobBuffer = new Uint8Array(dto.blob.length);
-      const blob = decodeBlobInto(dto.blob, blobBuffer);
+      const blob = decodeSealedRecord(dto.blob, blobBuffer);
       const purpose = peekBlobPurpose(blob);
       if (purpose === Purpose.LoginItem) {
         changed = true;
@@ -354,9 +368,11 @@ async function walk(
       }
     } catch (error) {
       if (isSdkError(error, "LOCKED") && !s.alive(gen)) return;
-      // A lookup this phone's store failed says nothing of the record: the pull fails and is tried again.
-      if (isStoreFailure(error)) throw error;
-      s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
+      // Only a record that failed its check is the server's doing. A record whose content this
+      // version cannot read is left out with no alarm. Anything else (a lookup this phone's store
+      // failed, the network, a fault of the code) fails the pull, told as what it is and tried again.
+      if (isCheckFailure(error)) s.alert("item_invalid", `${vaultId}/${dto.itemId}`);
+      else if (!(error instanceof LoginValidationError || error instanceof CryptoError)) throw error;
     }
   }
   const queued = await s.readList<SpaceOutboxEntry>(KV.outbox);

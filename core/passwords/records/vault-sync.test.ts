@@ -1,4 +1,6 @@
+import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
+import { ERROR_KINDS } from "../../../test/error-kinds.ts";
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { eventLog } from "../../../test/space-events.ts";
@@ -11,7 +13,7 @@ import {
   sealedLogin,
   useSpaceWorld,
 } from "../../../test/space-world.ts";
-import { toBase64Url } from "../../crypto/index.ts";
+import { encodeBlob, encryptLogin, toBase64Url } from "../../crypto/index.ts";
 import type { PasswordsService } from "../index.ts";
 
 let world: SpaceWorld;
@@ -280,7 +282,7 @@ describe("the vault list", () => {
     expect(titles(service)).toEqual([]);
   });
 
-  it("stores a root-wrapped key back as its own, refuses a key boxed by no admin of a verified manifest, and blocks an invalid manifest", async () => {
+  it("stores a root-wrapped key back as its own, holds a boxed key until its manifest is verified, and blocks an invalid manifest", async () => {
     const { built, service, log } = await openSpace(world);
     const own = addOwnedVault(world, built, "shared1");
     addOwnedVault(world, built, "boxed", {
@@ -289,19 +291,93 @@ describe("the vault list", () => {
     const blocked = addOwnedVault(world, built, "blocked");
     blocked.vault.manifest = toBase64Url(new TextEncoder().encode("not a manifest"));
     blocked.vault.manifestSig = toBase64Url(new Uint8Array(64));
-    await service.syncAll();
+    const result = await service.syncAll();
     expect(own.vault.members.get(built.userId)!.ownKey).toMatchObject({ keyEpoch: 1 });
     const kinds = log.of("integrity.alert").map((a) => `${a.kind} ${String(a.detail).split(":")[0]}`);
+    // A manifest not verified yet is no verdict on the key it vouches for: the vault waits.
     expect(kinds).toEqual([
       "manifest_unverified shared1",
       "manifest_unverified boxed",
-      "vault_key_invalid boxed",
       "manifest_invalid blocked",
     ]);
-    expect(String(log.of("integrity.alert")[2]!.detail)).toContain("no admin of the verified manifest");
+    expect(result.failed).toEqual([{ vaultId: "boxed", code: "MANIFEST_UNVERIFIED" }]);
+    expect(service.hasVault("boxed")).toBe(true);
     expect(() => service.writableVault("blocked")).toThrow(
       expect.objectContaining({ code: "VAULT_BLOCKED" }),
     );
     expect(await service.syncVault("blocked")).toBe(false);
+  });
+});
+
+describe("one vault's sync failing", () => {
+  // The failure meets the pull at its first step, the vault's stored cursor.
+  it.each(ERROR_KINDS)("with $name keeps the vault unless a check failed", async ({ make, kind }) => {
+    const { built, service, store, log } = await openSpace(world);
+    addOwnedVault(world, built, "shared1");
+    await service.syncAll();
+    await service.createLogin("shared1", { title: "Banco" });
+    await service.syncAll();
+    const error = await make();
+    const getKv = store.getKv.bind(store);
+    store.getKv = ((key: string) =>
+      key === "space.cursor.shared1" ? Promise.reject(error) : getKv(key)) as typeof store.getKv;
+    log.clear();
+    const result = await service.syncAll();
+    const alerts = log.of("integrity.alert").map((a) => a.kind);
+    if (kind === "check") {
+      expect(alerts).toEqual(["vault_key_invalid"]);
+      expect(titles(service)).toEqual([]);
+      return;
+    }
+    expect(alerts).toEqual([]);
+    expect(result.failed).toEqual([
+      { vaultId: "shared1", code: (error as { code?: string }).code ?? "ERROR" },
+    ]);
+    expect(titles(service)).toEqual(["Banco"]);
+    store.getKv = getKv;
+    expect((await service.syncAll()).failed).toEqual([]);
+    expect(titles(service)).toEqual(["Banco"]);
+  });
+});
+
+describe("a pulled record that does not open as a login", () => {
+  const cases = [
+    {
+      name: "text that is no sealed record",
+      blob: (_: Uint8Array, __: string) => "not a sealed record!",
+      alerts: ["item_invalid"],
+    },
+    {
+      // Sealed by someone holding the vault key, in a shape this version does not read.
+      name: "content this version cannot read",
+      blob: (key: Uint8Array, vaultId: string) =>
+        encodeBlob(
+          encryptLogin(key, { vaultId, itemId: "odd", itemVersion: 1, keyEpoch: 1, vaultKind: "passwords" }, {
+            schema: 1,
+            type: "login",
+            title: 5,
+            urls: "x",
+          } as never),
+        ),
+      alerts: [],
+    },
+  ];
+  it.each(cases)("raises an alert only when it failed its check: $name", async ({ blob, alerts }) => {
+    const { built, service, log } = await openSpace(world);
+    const vaultId = built.personalVaultId;
+    world.fake.sync.tamper(vaultId, sealedLogin(built, vaultId, "kept", 1, { title: "Banco" }));
+    await service.syncAll();
+    log.clear();
+    world.fake.sync.tamper(vaultId, {
+      itemId: "odd",
+      version: 1,
+      keyEpoch: 1,
+      deleted: false,
+      blob: blob(built.vaultKey, vaultId),
+    });
+    const result = await service.syncAll();
+    expect(log.of("integrity.alert").map((a) => a.kind)).toEqual(alerts);
+    expect(result.failed).toEqual([]);
+    expect(titles(service)).toEqual(["Banco"]);
   });
 });

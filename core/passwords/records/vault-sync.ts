@@ -2,7 +2,7 @@
 // sync runs at a time, with one queued follow-up that every later caller shares.
 import {
   forgetItemSignatureState,
-  isRetryable,
+  isCheckFailure,
   isStoreFailure,
   keyEntryRefusal,
   pathSegment,
@@ -93,22 +93,19 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       await pull(s, vaultId);
     } catch (error) {
       if (!s.alive(gen)) throw error;
-      // A dropped connection or a passing server fault says nothing against the vault: what it
-      // holds stays, no alert is raised, and the sync answers it as not pulled.
-      if (isRetryable(error)) {
-        failed.push({ vaultId, code: errorCode(error) });
+      // Only a failed check speaks against the vault: its keys and logins go, with an alert.
+      if (isCheckFailure(error)) {
+        s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
+        s.forgetVaultKeys(vaultId);
+        s.dropVaultContent(vaultId);
         continue;
       }
-      // Nor does this phone's own store failing: the vault is told as unreadable when nothing of
-      // it is held, and the next sync reads it again.
-      if (isStoreFailure(error)) {
-        failed.push({ vaultId, code: error.code });
-        s.markUnreadable(vaultId, error);
-        continue;
-      }
-      s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
-      s.forgetVaultKeys(vaultId);
-      s.dropVaultContent(vaultId);
+      // Anything else (the network, a refusal of the server, a manifest not verified yet, a
+      // fault of the code) says nothing against it: what it holds stays, and the sync answers it
+      // as not pulled, by its code. This phone's own store failing also tells the vault as
+      // unreadable when nothing of it is held; the next sync reads it again.
+      failed.push({ vaultId, code: errorCode(error, "ERROR") });
+      if (isStoreFailure(error)) s.markUnreadable(vaultId, error);
     }
   }
   await flushOutbox(s);
@@ -189,7 +186,10 @@ export async function receiveSharedKey(
     pendingKey: row.pendingKey ? { ...row.pendingKey, wrappedBy: row.pendingKey.wrappedBy ?? "" } : null,
   };
   if (state?.status !== "verified" || !state.parsed || keyEntryRefusal(shape, state.parsed, entry, selfId)) {
-    throw spaceError("MANIFEST_UNVERIFIED", "The key's sender is no admin of the verified manifest");
+    if (state?.status !== "verified" || !state.parsed) {
+      throw spaceError("MANIFEST_UNVERIFIED", "The vault's manifest is not verified yet");
+    }
+    throw spaceError("KEY_SENDER_NOT_ADMIN", "The key's sender is no admin of the verified manifest");
   }
   const sender = await verifiedMemberSpaceIdentity(s, row.vaultId, wrappedBy);
   s.assertAlive(gen);

@@ -3,12 +3,10 @@
 // kept as its anchor, so the server can neither roll membership back nor skip ahead unnoticed:
 // a manifest must chain to the anchor, or, after a gap, be signed by an admin of the anchor. Once
 // an anchor is held, a manifest withdrawn or unsigned by the server is refused, not downgraded.
-import { pathSegment, signedByAnchorAdmin } from "../../account/index.ts";
+import { isCheckFailure, pathSegment, signedByAnchorAdmin } from "../../account/index.ts";
 import {
-  CryptoError,
   createMembershipManifest,
   fromBase64Url,
-  isCryptoError,
   type ManifestMember,
   type MembershipManifest,
   manifestHash,
@@ -206,7 +204,9 @@ async function judge(s: SpaceContext, row: SpaceVaultDto): Promise<ManifestState
     candidates = await signerCandidates(s, row, parsed, personal ? undefined : members);
   } catch (error) {
     if (errorCode(error) === "KEY_CHANGED") return invalid("SIGNER_IDENTITY_CHANGED");
-    if (error instanceof CryptoError) return invalid(errorCode(error, "SIGNATURE_INVALID"));
+    // A signer's chain that failed its check; anything else (a pin this phone cannot read, the
+    // network) is no verdict on the manifest and fails this sync of the vault, to be tried again.
+    if (isCheckFailure(error)) return invalid(errorCode(error, "SIGNATURE_INVALID"));
     throw error;
   }
   s.assertAlive(gen);
@@ -231,7 +231,7 @@ async function judge(s: SpaceContext, row: SpaceVaultDto): Promise<ManifestState
       });
     });
   } catch (error) {
-    if (!isCryptoError(error)) throw error;
+    if (!isCheckFailure(error)) throw error;
     return invalid(errorCode(error, "MANIFEST_INVALID"));
   }
   const signerVersion = parsed.members.find((m) => m.userId === parsed.signedBy)?.identityVersion ?? 0;

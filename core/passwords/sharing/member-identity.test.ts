@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { refusalOf } from "../../../test/failure.ts";
 import { fakeSpaces } from "../../../test/fake-api/space-routes.ts";
 import { type Member, member, ORG, organise } from "../../../test/sharing-world.ts";
-import { type SpaceWorld, useSpaceWorld } from "../../../test/space-world.ts";
+import { eventLog } from "../../../test/space-events.ts";
+import { SPACE_PASSWORD, type SpaceWorld, useSpaceWorld } from "../../../test/space-world.ts";
 import { generateSpaceIdentity, rotateSpaceIdentity, safetyNumber, toBase64Url } from "../../crypto/index.ts";
 import { linkDto } from "../index.ts";
 
@@ -139,4 +140,57 @@ describe("member space identities", () => {
     const refused = await refusalOf(bare.verifyMemberSpace(ORG, b.userId, b64Keys(b.built!.identity)));
     expect(refused?.code).toBe("NOT_IMPLEMENTED");
   });
+
+  // Only a chain that fails its check under the pinned codes key is someone else's identity.
+  const readings = [
+    {
+      name: "a link the server re-signed",
+      change: (chain: Record<string, unknown>[]) => [
+        { ...chain[0], codesSig: toBase64Url(new Uint8Array(64)) },
+      ],
+      pin: (pk: string) => pk,
+      alerts: 1,
+    },
+    {
+      name: "a link whose key is no base64url",
+      change: (chain: Record<string, unknown>[]) => [{ ...chain[0], pkEd25519: "not base64!" }],
+      pin: (pk: string) => pk,
+      alerts: 0,
+    },
+    {
+      name: "a damaged pin on this phone",
+      change: (chain: Record<string, unknown>[]) => chain,
+      pin: () => "not base64!",
+      alerts: 0,
+    },
+  ];
+  it.each(readings)(
+    "refuses a member's chain read with $name, alarming only for a failed check",
+    async (c) => {
+      const a = await member(world);
+      const b = await member(world);
+      organise(world, [a, b]);
+      // Pinned from an honest reading first.
+      await a.service.memberSpaceIdentity(ORG, b.userId);
+      const record = fakeSpaces(world.fake.state).spaces.get(b.userId)!.record;
+      record.identityChain = c.change(record.identityChain as Record<string, unknown>[]);
+      const reading = await world.service(a.device, {
+        store: a.device.store,
+        deps: {
+          pinnedCodesIdentity: async (id) => {
+            const pin = await a.service.codesPin(id);
+            return pin ? { ...pin, pkEd25519: c.pin(pin.pkEd25519) } : null;
+          },
+        },
+      });
+      await reading.unlockWithPassword(SPACE_PASSWORD);
+      const log = eventLog(reading);
+      const refused = await refusalOf(reading.memberSpaceIdentity(ORG, b.userId));
+      expect(refused?.code).not.toBe("IDENTITY_NOT_PINNED");
+      expect(refused).not.toBeNull();
+      expect(log.of("integrity.alert").filter((e) => e.kind === "space_identity_substituted")).toHaveLength(
+        c.alerts,
+      );
+    },
+  );
 });

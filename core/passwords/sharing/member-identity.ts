@@ -2,7 +2,7 @@
 // pinned codes identity, and is then compared with the space pin this account keeps for them. A
 // key is wrapped for a member, a key a member wrapped is accepted and a manifest a member signed
 // is trusted only through this check. Safety numbers let two people compare identities by eye.
-import { isApiError, pathSegment, vaultKeyId } from "../../account/index.ts";
+import { isApiError, isCheckFailure, pathSegment, vaultKeyId } from "../../account/index.ts";
 import {
   checkSpaceIdentityChain,
   encodeBlob,
@@ -107,15 +107,19 @@ export async function checkSpaceIdentity(
 ): Promise<SpaceIdentityCheck> {
   const pin = await codesPin(s, userId, orgId);
   if (!pin) throw spaceError("IDENTITY_NOT_PINNED", "Verify this member first");
+  // The pin is this phone's own record: a damaged one fails as such, before any verdict.
+  const codesKey = fromBase64Url(pin.pkEd25519);
   let current: SpacePublicIdentity;
   let links: SpaceIdentityLinkDto[];
   try {
     const decoded = chain.map(linkFromDto);
-    const checked = checkSpaceIdentityChain(fromBase64Url(pin.pkEd25519), userId, spaceId, decoded);
+    const checked = checkSpaceIdentityChain(codesKey, userId, spaceId, decoded);
     current = checked.identity;
     links = chain.filter((_, i) => checked.trusted.includes(decoded[i]!));
   } catch (error) {
-    s.alert("space_identity_substituted", userId);
+    // Only a chain that failed its check is someone else's identity under this name; a chain the
+    // server sent unreadable is refused the same, with no alarm.
+    if (isCheckFailure(error)) s.alert("space_identity_substituted", userId);
     throw error;
   }
   const keys = {

@@ -1,6 +1,7 @@
 // The sweeps over the vault list that rotate what needs it, and the grant of admin access to a
 // team's owners. A failed sweep attempt is remembered per vault until a caller asks to retry.
 import { isSdkError, pathSegment } from "../../account/index.ts";
+import { parseOrganisation } from "../../vaults/index.ts";
 import { isFields } from "../records/wire.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { errorCode, isAdminRole } from "../space/helpers.ts";
@@ -101,11 +102,11 @@ export async function completeOwnerAccess(
 ): Promise<OwnerAccessResult> {
   const { me } = s.requireUnlocked();
   const result: OwnerAccessResult = { granted: [], pending: [], needsVerification: [], failed: [] };
-  const org = await s.d.api.request("GET", `/v1/orgs/${pathSegment(orgId)}`);
-  if (!isFields(org) || org.kind !== "team") return result;
-  const owners = (Array.isArray(org.members) ? org.members.filter(isFields) : [])
+  const org = parseOrganisation(await s.d.api.request("GET", `/v1/orgs/${pathSegment(orgId)}`));
+  if (org.kind !== "team") return result;
+  const owners = org.members
     .filter((m) => m.orgRole === "owner" && m.status === "active" && m.userId !== me.space.userId)
-    .map((m) => String(m.userId));
+    .map((m) => m.userId);
   for (const row of [...s.vaults.values()]) {
     if (row.orgId !== orgId || row.type !== "team" || !isAdminRole(row.role) || row.state === "rotating")
       continue;

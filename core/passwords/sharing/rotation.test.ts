@@ -288,6 +288,22 @@ describe("team owners' access", () => {
     });
     expect(world.fake.server.log.length).toBe(requests + 1);
   });
+
+  it("refuses an organisation answer whose owner names no user, sharing with nobody", async () => {
+    const { a, b } = await teamPair(world);
+    team(world, [a, b], [b]);
+    await verifyEachOther(a, b);
+    world.fake.server.injectFault("GET", `/v1/orgs/${ORG}`, {
+      kind: "rewrite",
+      rewrite: (answer) => {
+        const org = answer as { members: Record<string, unknown>[] };
+        return { ...org, members: org.members.map(({ userId: _id, ...m }) => m) };
+      },
+    });
+    const requests = world.fake.server.log.length;
+    expect(await refusalOf(a.service.completeOwnerAccess(ORG))).toMatchObject({ code: "INVALID_RESPONSE" });
+    expect(world.fake.server.log.length).toBe(requests + 1);
+  });
 });
 
 describe("personal vault rotation", () => {

@@ -232,8 +232,19 @@ export async function adoptRoot(
     return;
   }
   s.metaFreshAtUnlock = true;
-  await obtainGrant(s);
-  await syncAll(s);
+  try {
+    await obtainGrant(s);
+    await syncAll(s);
+  } catch (error) {
+    // This phone's store failing (its outbox, its vault list, a floor) is no reason to stay
+    // opening: the space opens with what it could read, the failure is told as its sync's, and
+    // the next sync tries again.
+    if (!isStoreFailure(error) || !s.alive(gen)) throw error;
+    s.ready = true;
+    s.events.emit("space.unlocked", { method });
+    s.events.emit("space.synced", syncedOutcome(error.code));
+    return;
+  }
   await unparkOutbox(s).catch(() => undefined);
   if (!s.alive(gen)) return;
   await resumeFolderMovesAfterSync(s);

@@ -185,4 +185,30 @@ describe("overlapping verifications", () => {
     expect(await newer.pinned(ORG)).toMatchObject({ seq: 5 });
     files.close();
   });
+
+  // A port's page as it may come: the cursor left out, or the event list missing.
+  it("stop at a page without a next cursor, and refuse a page without its events", async () => {
+    const { log } = logWith(3, T);
+    const files = new SqliteFiles();
+    const store = await files.open();
+    const inner = memoryTeams(log);
+    let calls = 0;
+    const bare = {
+      async audit(orgId: string, query: Record<string, string | number>) {
+        calls += 1;
+        const { nextCursor: _cursor, ...page } = await inner.audit(orgId, query);
+        return page as never;
+      },
+    };
+    const result = await new AuditChainVerifier({ teams: bare, store, now: () => T }).verify(ORG);
+    expect(result).toMatchObject({ state: "verified", checked: 3 });
+    expect(calls).toBe(1);
+
+    const empty = { audit: async () => ({ nextCursor: null }) as never };
+    const error = await new AuditChainVerifier({ teams: empty, store, now: () => T })
+      .verify("o2")
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "INVALID_RESPONSE" });
+    files.close();
+  });
 });

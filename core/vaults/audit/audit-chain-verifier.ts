@@ -4,6 +4,7 @@
 // organisation runs at a time; a second caller shares the running one.
 import type { LocalStore } from "../../account/index.ts";
 import type { AuditEvent } from "../../crypto/index.ts";
+import { refused } from "../orgs/answer-fields.ts";
 import {
   AUDIT_DEFAULT_RETENTION_DAYS,
   type AuditChainPin,
@@ -100,8 +101,11 @@ export class AuditChainVerifier {
       if (pin) query.from = pin.serverTs;
       if (cursor !== null) query.cursor = cursor;
       const answer = await this.#d.teams.audit(orgId, query);
+      if (!Array.isArray(answer?.events)) throw refused("Audit page", "events");
       downloaded.push(...answer.events);
-      cursor = answer.nextCursor;
+      // A page without a next cursor is the last, whatever else the port left out.
+      const next: unknown = answer.nextCursor;
+      cursor = typeof next === "string" && next !== "" ? next : null;
       if (cursor === null) break;
     }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
 import { makeAccount, makeUser, type TestUser } from "../../../test/vault-test-support.ts";
-import type { ApiClient, LocalStore } from "../../account/index.ts";
+import { type ApiClient, type LocalStore, MemoryLocalStore } from "../../account/index.ts";
 import { initCrypto } from "../../crypto/index.ts";
 import { TeamsApi } from "../orgs/teams-api.ts";
 import { TrustService } from "../orgs/trust-service.ts";
@@ -233,5 +233,22 @@ describe("signing the events of this device's own requests", () => {
     const next = signer.flush();
     await expect(failing).rejects.toMatchObject({ code: "DOWN" });
     expect(await next).toMatchObject({ signed: 1 });
+  });
+});
+
+describe("a teams port whose answer lacks the list the signer reads", () => {
+  it("fails the flush with INVALID_RESPONSE, not a TypeError", async () => {
+    await initCrypto();
+    const me = makeUser("u-me");
+    const signer = new AuditSigner({
+      teams: {
+        auditPending: async () => ({}) as never,
+        signAuditEvents: async () => ({ results: [] }),
+      },
+      store: new MemoryLocalStore(),
+      signer: () => ({ userId: me.userId, deviceId: "phone-a", identity: me.identity }),
+      now: () => T,
+    });
+    await expect(signer.flush([ORG])).rejects.toMatchObject({ code: "INVALID_RESPONSE" });
   });
 });

@@ -16,6 +16,8 @@ import {
   type AuditPending,
   type AuditSignatureResults,
   type AuditSignatureUpload,
+  auditPendingOf,
+  auditSignatureResultsOf,
   storedCount,
 } from "./audit-page.ts";
 
@@ -148,7 +150,9 @@ export class AuditSigner {
     let signed = 0;
     for (const orgId of targets) {
       const uploads: AuditSignatureUpload[] = [];
-      for (const event of (await this.#d.teams.auditPending(orgId)).events) {
+      // The port's answers are read through their one parser: a list left out is a malformed
+      // answer, told as INVALID_RESPONSE, never a TypeError swallowed in the background.
+      for (const event of auditPendingOf(await this.#d.teams.auditPending(orgId)).events) {
         const upload = this.#sign(event, journal, who);
         if (typeof upload === "string") skipped.push({ eventId: String(event.eventId), reason: upload });
         else uploads.push(upload);
@@ -157,7 +161,7 @@ export class AuditSigner {
         // The keys are kept before the post, so a cut answer cannot lead to a second event signed.
         await this.#saveJournal(journal);
         const chunk = uploads.slice(i, i + AUDIT_SIGNATURE_CHUNK);
-        signed += storedCount(await this.#d.teams.signAuditEvents(orgId, chunk));
+        signed += storedCount(auditSignatureResultsOf(await this.#d.teams.signAuditEvents(orgId, chunk)));
       }
       await this.#saveJournal(journal);
       const remembered = await this.#orgs();

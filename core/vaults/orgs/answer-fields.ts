@@ -72,6 +72,19 @@ export function list<T>(value: unknown, what: string, field: string, each: (entr
   return value.map(each);
 }
 
+/**
+ * A list whose entries may be of a kind or role a newer server knows and this client does not:
+ * `each` answers null for such an entry, which is left out; a malformed entry still fails the list.
+ */
+export function knownList<T>(
+  value: unknown,
+  what: string,
+  field: string,
+  each: (entry: unknown) => T | null,
+): T[] {
+  return list(value, what, field, each).filter((entry): entry is T => entry !== null);
+}
+
 export function oneOf<T extends string>(
   record: Fields,
   field: string,
@@ -81,6 +94,18 @@ export function oneOf<T extends string>(
   const value = record[field];
   if (typeof value !== "string" || !allowed.has(value)) throw refused(what, field);
   return value as T;
+}
+
+/** One of the allowed texts, or null for a text this client does not know; anything else is refused. */
+export function knownOf<T extends string>(
+  record: Fields,
+  field: string,
+  allowed: ReadonlySet<string>,
+  what: string,
+): T | null {
+  const value = record[field];
+  if (typeof value !== "string" || value === "") throw refused(what, field);
+  return allowed.has(value) ? (value as T) : null;
 }
 
 /** `record` without the fields read as absent, so a field the server left out stays out. */

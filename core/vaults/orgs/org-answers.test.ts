@@ -43,11 +43,11 @@ const cases: readonly Case[] = [
     rewrite: () => ({ orgs: { [teamId]: "Equipo" } }),
   },
   {
-    name: "an organisation of a kind the client does not know",
+    name: "an organisation whose kind is no text",
     method: "GET",
     path: () => "/v1/orgs",
     call: () => ana.family.list(),
-    rewrite: firstOf("orgs", (org) => ({ ...org, kind: "club" })),
+    rewrite: firstOf("orgs", (org) => ({ ...org, kind: 7 })),
   },
   {
     name: "a member whose role is a number",
@@ -64,11 +64,11 @@ const cases: readonly Case[] = [
     rewrite: firstOf("members", ({ userId: _, ...m }) => m),
   },
   {
-    name: "an organisation without its owner",
+    name: "an organisation whose owner is no text",
     method: "GET",
     path: orgPath,
     call: () => ana.teams.get(teamId),
-    rewrite: (org) => ({ ...(org as Json), ownerId: undefined }),
+    rewrite: (org) => ({ ...(org as Json), ownerId: 42 }),
   },
   {
     name: "a rotation interval that is text",
@@ -231,6 +231,47 @@ describe("the organisation endpoints' answers", () => {
       (error: unknown) => error,
     );
     expect(isSdkError(failure, "INVALID_RESPONSE"), String(failure)).toBe(true);
+  });
+
+  // What a newer server may send or leave out: the entry it concerns is read without it, or left
+  // out of its list, and the rest of the answer stands.
+  it("read what the server may leave out or add, skipping entries of kinds and roles it does not know", async () => {
+    const extra = (list: Json[], entry: Json) => [...list, entry];
+    w.fake.server.injectFault("GET", "/v1/orgs", {
+      kind: "rewrite",
+      rewrite: (answer) => ({
+        orgs: extra(listOf(answer, "orgs"), { orgId: "c1", kind: "club", name: "Club", status: "active" }),
+      }),
+    });
+    expect((await ana.teams.list()).orgs.map((o) => o.orgId)).toEqual([teamId]);
+
+    w.fake.server.injectFault("GET", orgPath(), {
+      kind: "rewrite",
+      rewrite: (answer) => {
+        const { ownerId: _owner, ...org } = answer as Json;
+        const vaults = listOf(answer, "vaults");
+        return {
+          ...org,
+          vaults: extra(vaults, { vaultId: "v9", vaultKind: "notes", keyEpoch: 1, state: "active" }),
+        };
+      },
+    });
+    const org = await ana.teams.get(teamId);
+    expect(org.ownerId).toBeUndefined();
+    expect(org.members.map((m) => m.userId)).toEqual([ana.user.userId]);
+    expect(org.vaults.map((v) => v.vaultId)).not.toContain("v9");
+
+    w.fake.server.injectFault("GET", "/v1/invitations", {
+      kind: "rewrite",
+      rewrite: (answer) => {
+        const [first] = listOf(answer, "invitations");
+        const { vaultGrants: _grants, ...bare } = first!;
+        return { invitations: [bare, { ...first!, inviteId: "i9", orgRole: "auditor" }] };
+      },
+    });
+    const received = await beto.teams.invitations();
+    expect(received.invitations).toHaveLength(1);
+    expect(received.invitations[0]!.vaultGrants).toEqual([]);
   });
 
   it("read well-formed answers as typed records, leaving out what the client does not read", async () => {

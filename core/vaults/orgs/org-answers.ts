@@ -1,7 +1,8 @@
 // The organisation endpoints' answers, checked once where they arrive: a record that is not of
-// the expected shape (an unknown kind or role, an id that is no text, a list that is none) fails
-// with `SdkError` "INVALID_RESPONSE" naming the answer and field, so nothing malformed reaches a
-// screen. Fields a screen only shows (an e-mail, a joining time, a family's name) may be absent
+// the expected shape (an id that is no text, a list that is none) fails with `SdkError`
+// "INVALID_RESPONSE" naming the answer and field, so nothing malformed reaches a screen. A list
+// entry of a kind or role this client does not know (a newer server's) is left out, not the list,
+// except an organisation's members (see `member`). Fields a screen only shows (an e-mail, a joining time, a family's name) may be absent
 // and read as empty; what the server adds beyond the fields named here is left out.
 import {
   absent,
@@ -10,6 +11,8 @@ import {
   fields,
   flag,
   id,
+  knownList,
+  knownOf,
   list,
   oneOf,
   optionalCount,
@@ -56,6 +59,8 @@ function vaultGrant(value: unknown, what: string): VaultGrant {
 const grants = (value: unknown, what: string): VaultGrant[] =>
   list(value, what, "vaultGrants", (g) => vaultGrant(g, what));
 
+// Members stay strict: who is an owner decides whose access is kept, so a member of a role this
+// client does not know fails the record rather than vanishing from it.
 function member(value: unknown): OrgMember {
   const what = "Organisation member";
   const m = fields(value, what, "members");
@@ -73,14 +78,16 @@ function member(value: unknown): OrgMember {
   });
 }
 
-function orgVault(value: unknown): OrgVault {
+function orgVault(value: unknown): OrgVault | null {
   const what = "Organisation vault";
   const v = fields(value, what, "vaults");
+  const vaultKind = absent(v.vaultKind)
+    ? undefined
+    : knownOf<"codes" | "passwords">(v, "vaultKind", VAULT_KINDS, what);
+  if (vaultKind === null) return null;
   return defined({
     vaultId: id(v, "vaultId", what),
-    vaultKind: absent(v.vaultKind)
-      ? undefined
-      : oneOf<"codes" | "passwords">(v, "vaultKind", VAULT_KINDS, what),
+    vaultKind,
     keyEpoch: count(v.keyEpoch, what, "keyEpoch", 1),
     state: id(v, "state", what),
     rotationRequired: optionalFlag(v, "rotationRequired", what),
@@ -90,13 +97,15 @@ function orgVault(value: unknown): OrgVault {
   });
 }
 
-function sentInvitation(value: unknown): OrgSentInvitation {
+function sentInvitation(value: unknown): OrgSentInvitation | null {
   const what = "Organisation invitation";
   const i = fields(value, what, "invitations");
+  const orgRole = knownOf<OrgRole>(i, "orgRole", ROLES, what);
+  if (orgRole === null) return null;
   return defined({
     inviteId: id(i, "inviteId", what),
     email: shownText(i, "email", what),
-    orgRole: oneOf<OrgRole>(i, "orgRole", ROLES, what),
+    orgRole,
     vaultGrants: grants(i.vaultGrants ?? [], what),
     createdAt: optionalText(i, "createdAt", what),
     expiresAt: optionalText(i, "expiresAt", what),
@@ -113,51 +122,59 @@ export function parseOrganisation(answer: unknown): Organisation {
     orgId: id(org, "orgId", what),
     kind: oneOf<OrgKind>(org, "kind", KINDS, what),
     name: shownText(org, "name", what),
-    ownerId: id(org, "ownerId", what),
+    // Sent only once the organisation has an owner of record.
+    ownerId: optionalId(org, "ownerId", what),
     familyVaultId: optionalId(org, "familyVaultId", what),
     members: list(org.members, what, "members", member),
-    vaults: list(org.vaults, what, "vaults", orgVault),
+    vaults: knownList(org.vaults, what, "vaults", orgVault),
     settings: defined({
       rotationIntervalDays: optionalCount(settings, "rotationIntervalDays", what, 0),
       auditRetentionDays: optionalCount(settings, "auditRetentionDays", what, 0),
     }),
     invitations: absent(org.invitations)
       ? undefined
-      : list(org.invitations, what, "invitations", sentInvitation),
+      : knownList(org.invitations, what, "invitations", sentInvitation),
     pendingTransfer: absent(transfer)
       ? undefined
       : { toUserId: id(fields(transfer, what, "pendingTransfer"), "toUserId", what) },
   });
 }
 
-function summary(value: unknown): OrgSummary {
+function summary(value: unknown): OrgSummary | null {
   const what = "Organisation list";
   const o = fields(value, what, "orgs");
+  const kind = knownOf<OrgKind>(o, "kind", KINDS, what);
+  const role = absent(o.role) ? undefined : knownOf<OrgRole>(o, "role", ROLES, what);
+  if (kind === null || role === null) return null;
   return defined({
     orgId: id(o, "orgId", what),
-    kind: oneOf<OrgKind>(o, "kind", KINDS, what),
+    kind,
     name: shownText(o, "name", what),
     status: id(o, "status", what),
-    role: absent(o.role) ? undefined : oneOf<OrgRole>(o, "role", ROLES, what),
+    role,
     familyVaultId: optionalId(o, "familyVaultId", what),
   });
 }
 
 /** "GET /v1/orgs". */
 export function parseOrgList(answer: unknown): OrgList {
-  return { orgs: list(fields(answer, "Organisation list").orgs, "Organisation list", "orgs", summary) };
+  return { orgs: knownList(fields(answer, "Organisation list").orgs, "Organisation list", "orgs", summary) };
 }
 
-function invitation(value: unknown): OrgInvitation {
+function invitation(value: unknown): OrgInvitation | null {
   const what = "Invitation";
   const i = fields(value, what, "invitations");
   const inviter = fields(i.inviter, what, "inviter");
+  const kind = knownOf<OrgKind>(i, "kind", KINDS, what);
+  const orgRole = knownOf<OrgRole>(i, "orgRole", ROLES, what);
+  if (kind === null || orgRole === null) return null;
   return {
     inviteId: id(i, "inviteId", what),
-    kind: oneOf<OrgKind>(i, "kind", KINDS, what),
+    kind,
     orgName: shownText(i, "orgName", what),
-    orgRole: oneOf<OrgRole>(i, "orgRole", ROLES, what),
-    vaultGrants: grants(i.vaultGrants, what),
+    orgRole,
+    // Left out as on a sent invitation: no vault comes with it.
+    vaultGrants: grants(i.vaultGrants ?? [], what),
     inviter: defined({
       userId: id(inviter, "userId", what),
       email: shownText(inviter, "email", what),
@@ -171,7 +188,7 @@ function invitation(value: unknown): OrgInvitation {
 /** "GET /v1/invitations". */
 export function parseInvitationList(answer: unknown): OrgInvitationList {
   const what = "Invitation list";
-  return { invitations: list(fields(answer, what).invitations, what, "invitations", invitation) };
+  return { invitations: knownList(fields(answer, what).invitations, what, "invitations", invitation) };
 }
 
 /** "GET /v1/orgs/{orgId}/rotations/pending". */

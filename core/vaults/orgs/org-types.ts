@@ -58,7 +58,7 @@ export interface Organisation {
   readonly kind: OrgKind;
   /** Empty for a family created without a name. */
   readonly name: string;
-  readonly ownerId: string;
+  readonly ownerId?: string;
   readonly familyVaultId?: string;
   readonly members: readonly OrgMember[];
   readonly vaults: readonly OrgVault[];

@@ -3,6 +3,7 @@
 // or because the interval passed, the Passwords vaults' steps after the codes ones. It never fails
 // because of a grant or a rotation: those failures are in the result; only the second reading of
 // the organisation can fail it. A two-factor requirement is reported once as `twoFactorRequired`.
+import { parseOrganisation } from "./org-answers.ts";
 import { isTeamTwoFactorRequired } from "./org-types.ts";
 import { DEFAULT_ROTATION_INTERVAL_DAYS, rotationDue } from "./team-rotation.ts";
 import {
@@ -79,7 +80,7 @@ export async function runVaultMaintenance(
   mergeAccess(ownerAccess, await completeOwnerAccess(host, orgId).catch(emptyOwnerAccess));
   if (passwords) mergeAccess(ownerAccess, await passwords.completeOwnerAccess(orgId).catch(emptyOwnerAccess));
 
-  const org = await host.get(orgId);
+  const org = parseOrganisation(await host.get(orgId));
   const interval = org.settings.rotationIntervalDays ?? DEFAULT_ROTATION_INTERVAL_DAYS;
   const now = options.now ?? host.vaults.now();
   result.due = org.vaults.filter((v) => rotationDue(v, interval, now)).map((v) => v.vaultId);

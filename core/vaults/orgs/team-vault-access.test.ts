@@ -3,7 +3,9 @@ import { fakeOrgs, listInventedOwner } from "../../../test/fake-api/org-routes.t
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { listedManifest, SECRET, type ServiceWorld } from "../codes/vault-service-test-support.ts";
+import { runVaultMaintenance } from "./team-maintenance.ts";
 import { joinOrg, orgOf, type Person, startTeamWorld, type TeamWorld } from "./team-test-support.ts";
+import { completeOwnerAccess } from "./team-vault-access.ts";
 
 const DAY = 86_400_000;
 
@@ -345,5 +347,22 @@ describe("client-reported audit events", () => {
     expect(copied.map((e) => labels[String(e.eventId)] !== undefined)).toEqual([true, false]);
     const opened = await ana.phone.labeler.open(orgId, copied, labels, members);
     expect([...opened.values()]).toEqual([{ kind: "item", text: expect.stringContaining("GitHub") }]);
+  });
+});
+
+describe("a host whose organisation answer lacks its lists", () => {
+  it("fails the maintenance with INVALID_RESPONSE instead of owing no owner access", async () => {
+    const host = {
+      vaults: {
+        list: async () => [],
+        now: () => 0,
+        completePendingRotations: async () => ({ rotated: [], blocked: [] }),
+      } as never,
+      get: async () => ({ orgId: "o1", kind: "team", name: "Equipo" }) as never,
+      request: async () => ({}),
+      reconcileVaultAdmins: async () => undefined,
+    };
+    await expect(completeOwnerAccess(host, "o1")).rejects.toMatchObject({ code: "INVALID_RESPONSE" });
+    await expect(runVaultMaintenance(host, "o1")).rejects.toMatchObject({ code: "INVALID_RESPONSE" });
   });
 });

@@ -7,6 +7,7 @@ import { memberNotVerified, type PinKeys, SdkError } from "../../account/index.t
 import type { FolderAccessResult } from "../codes/folder-access.ts";
 import type { VaultService } from "../codes/vault-service.ts";
 import { ADMIN_ROLES } from "../codes/vault-shared.ts";
+import { parseOrganisation } from "./org-answers.ts";
 import { vaultMemberPath } from "./org-base.ts";
 import { sendManifestChange, signedGrant, signedManifest, vaultMembers, withMember } from "./org-grants.ts";
 import { errorCodeOf, memberIdentity, type Organisation } from "./org-types.ts";
@@ -127,7 +128,8 @@ export async function completeOwnerAccess(
 ): Promise<OwnerAccessResult> {
   const { vaults } = host;
   const result = emptyOwnerAccess();
-  const org = await host.get(orgId);
+  // Read through the answer's one parser, so a list the port left out is INVALID_RESPONSE.
+  const org = parseOrganisation(await host.get(orgId));
   const local = new Map((await vaults.list()).map((v) => [v.vaultId, v]));
   const owners = org.members.filter((m) => m.orgRole === "owner" && m.status === "active");
   const only = vaultIds ? new Set(vaultIds) : null;

@@ -82,6 +82,12 @@ describe("integrity checks", () => {
       detail: "AUTH_FAILED",
     },
     {
+      name: "a blob that is no sealed record at all",
+      forge: () => ({ ...serverRecord("i1"), version: 4, blob: "not a sealed record!" }),
+      kind: "bad_blob",
+      detail: "MALFORMED_BLOB",
+    },
+    {
       name: "a deletion whose content is a live code",
       forge: () => ({ ...serverRecord("i1"), version: 4, deleted: true, blob: sealed(4) }),
       kind: "fabricated_delete",

@@ -2,8 +2,9 @@
 // server record read at the edge and as stored, the check of a record's content, the rebase of a
 // coalesced edit (also onto a pulled write of this device's own) and a vault's purge. They sit
 // below all three, so that none imports another.
-import { isSdkError, SdkError, toJsonText } from "../../account/index.ts";
-import { parseItemSignature } from "../../crypto/index.ts";
+import { isCheckFailure, isSdkError, isServiceError, SdkError, toJsonText } from "../../account/index.ts";
+import { isCryptoError, parseItemSignature } from "../../crypto/index.ts";
+import { isOtpError } from "../../otp/index.ts";
 import {
   attestOf,
   backoff,
@@ -128,7 +129,11 @@ export async function check(
   try {
     decoded = openRecord(key, vaultId, record);
   } catch (error) {
-    await raiseOnce(ctx, { kind: "bad_blob", vaultId, itemId: record.itemId, detail: errCode(error) });
+    // Refused either way; only a record that failed its check is the server's doing. One whose
+    // content this version cannot read is refused with no alarm, and a fault of the code surfaces.
+    if (isCheckFailure(error)) {
+      await raiseOnce(ctx, { kind: "bad_blob", vaultId, itemId: record.itemId, detail: errCode(error) });
+    } else if (!isServiceError(error) && !isCryptoError(error) && !isOtpError(error)) throw error;
     return "bad";
   }
   if (decoded === null) return "unsupported";
