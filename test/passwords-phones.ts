@@ -108,6 +108,17 @@ export class PasswordsPhones {
     }
   }
 
+  /** Another device of the account rotates the personal vault's key; no phone is told. */
+  async rotatePersonalVault(): Promise<void> {
+    const desk = await this.#world.service(this.#owner);
+    try {
+      await desk.openFromCodes();
+      await desk.rotatePersonalVault();
+    } finally {
+      desk.lockSpace();
+    }
+  }
+
   /** The vault's key of its current epoch, opened from what the server holds for the account. */
   vaultKey(vaultId: string): { readonly keyEpoch: number; readonly key: Uint8Array } {
     const userId = this.#owner.session.getSnapshot().userId!;

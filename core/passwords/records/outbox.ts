@@ -15,22 +15,25 @@ import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { errorCode } from "../space/helpers.ts";
 import type { ItemWriteBody, SpaceOutboxEntry } from "../space/types.ts";
-import { sameBody, sameEntry } from "./chain.ts";
+import { blobDigest, digestsOf, sameBody, sameEntry } from "./chain.ts";
 import { openQueued, reject, resolveConflict, type Settled } from "./conflicts.ts";
 import { pull } from "./pull.ts";
 import { signRecord } from "./signatures.ts";
 import { blobMax, deferrable, sendBody } from "./write-path.ts";
 
-type Outcome = { readonly remove: true } | { readonly remove: false; readonly body: ItemWriteBody };
+type Outcome =
+  | { readonly remove: true }
+  | { readonly remove: false; readonly body: ItemWriteBody; readonly superseded: readonly string[] };
 
 export function flushOutbox(s: SpaceContext): Promise<number> {
   return s.flushFlight.run(() => s.writes.run(() => runFlush(s)));
 }
 
-async function runFlush(s: SpaceContext): Promise<number> {
+async function runFlush(s: SpaceContext, again = true): Promise<number> {
   const start = await s.readList<SpaceOutboxEntry>(KV.outbox);
   const outcomes = new Map<SpaceOutboxEntry, Outcome>();
   const gen = s.generation;
+  let resealed = 0;
   for (const entry of start) {
     const { vaultId, itemId, body } = entry;
     if (!s.alive(gen)) break;
@@ -43,8 +46,12 @@ async function runFlush(s: SpaceContext): Promise<number> {
       if (isApiError(error, "KEY_EPOCH_STALE")) {
         const epoch = Number(error.details.keyEpoch ?? 0);
         const next = reencrypt(s, vaultId, itemId, body, Number.isSafeInteger(epoch) ? epoch : 0);
-        if (next) outcomes.set(entry, { remove: false, body: next });
-        else {
+        if (next) {
+          resealed += 1;
+          // The write as queued may have landed unanswered: sealed again, it replaces that one too.
+          const superseded = [...new Set([...digestsOf(entry.superseded), blobDigest(body.blob)])];
+          outcomes.set(entry, { remove: false, body: next, superseded });
+        } else {
           reject(s, entry, "KEY_EPOCH_STALE");
           outcomes.set(entry, { remove: true });
         }
@@ -76,7 +83,7 @@ async function runFlush(s: SpaceContext): Promise<number> {
       const outcome = first ? outcomes.get(first) : undefined;
       // An entry replaced while the flush ran is newer than what the flush sent.
       if (!first || !outcome || !sameBody(first.body, current.body)) return [current];
-      return outcome.remove ? [] : [{ ...current, body: outcome.body }];
+      return outcome.remove ? [] : [{ ...current, body: outcome.body, superseded: [...outcome.superseded] }];
     }),
   );
   // The logins shown learn the versions that landed: the next write builds on them.
@@ -84,6 +91,8 @@ async function runFlush(s: SpaceContext): Promise<number> {
     if (!s.alive(gen)) break;
     if (s.items.has(vaultId)) await pull(s, vaultId, { local: true });
   }
+  // Writes sealed again for the vault's new key go out in this flush, not the next one.
+  if (resealed > 0 && again && s.alive(gen)) return runFlush(s, false);
   return kept.length;
 }
 

@@ -18,6 +18,7 @@ import {
   toBase64Url,
   unwrapSpaceVaultKey,
   wrapSpaceVaultKey,
+  zeroize,
 } from "../../crypto/index.ts";
 import { gated } from "../sharing/grant.ts";
 import { checkManifest } from "../sharing/manifests.ts";
@@ -88,7 +89,9 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
         continue;
       }
       const cached = s.cachedList.get(vaultId);
-      if (cached && keyMaterial(cached) !== keyMaterial(row)) s.forgetVaultKeys(vaultId);
+      // Keys the row now names are read again from it; older epochs' keys stay until the queue,
+      // flushed below, re-sealed what it still holds under them.
+      if (cached && keyMaterial(cached) !== keyMaterial(row)) forgetListedKeys(s, row);
       await loadVaultKey(s, row);
       await pull(s, vaultId);
     } catch (error) {
@@ -113,6 +116,14 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
   }
   await flushOutbox(s);
   return { failed };
+}
+
+function forgetListedKeys(s: SpaceContext, row: SpaceVaultDto): void {
+  for (const keyEpoch of [row.keyEpoch ?? 1, ...(row.pendingKey ? [row.pendingKey.keyEpoch] : [])]) {
+    const id = vaultKeyId(row.vaultId, keyEpoch);
+    zeroize(s.vaultKeys.get(id));
+    s.vaultKeys.delete(id);
+  }
 }
 
 export async function syncVault(s: SpaceContext, vaultId: string): Promise<boolean> {

@@ -1,0 +1,78 @@
+// Queued writes of a phone across key changes made here or on another device: a vault key rotated,
+// the space's root changed while the phone was offline, locked, or making the change itself.
+// Whole phones on SQLite files over the fake server.
+import { describe, expect, it } from "vitest";
+import { type PasswordsPhone, PasswordsPhones } from "../../../test/passwords-phones.ts";
+import { ITEM_PUT, type SpaceWorld, serverTitles, useSpaceWorld } from "../../../test/space-world.ts";
+
+let world: SpaceWorld;
+useSpaceWorld((w) => {
+  world = w;
+});
+
+async function onePhone() {
+  const owner = await world.owner();
+  const built = await world.createSpace(owner, "combined");
+  const phones = new PasswordsPhones(world, owner);
+  const phone = await phones.open("a");
+  await phone.service.whenSynced();
+  return { built, phones, phone, vaultId: built.personalVaultId };
+}
+
+/** What the server holds for the personal vault, opened with the key of each epoch it went through. */
+function titlesOn(phones: PasswordsPhones, built: { personalVaultId: string; vaultKey: Uint8Array }) {
+  const now = phones.vaultKey(built.personalVaultId);
+  return serverTitles(world, built.personalVaultId, { 1: built.vaultKey, [now.keyEpoch]: now.key });
+}
+
+const queue = async (phone: PasswordsPhone) => (await phone.life.store.getKv("space.outbox")) ?? [];
+
+describe("queued writes across key changes", () => {
+  it.each(["edit", "delete"] as const)(
+    "lands an %s queued before an app start when the first sync meets the vault's new key",
+    async (kind) => {
+      const { built, phones, phone, vaultId } = await onePhone();
+      try {
+        const login = await phone.service.createLogin(vaultId, { title: "v1" });
+        await phone.service.createLogin(vaultId, { title: "otro" });
+        phones.setOffline("a", true);
+        if (kind === "edit") await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+        else await phone.service.deleteLogin(vaultId, login.itemId);
+        const next = await phones.restart(phone);
+        await phones.rotatePersonalVault();
+        phones.setOffline("a", false);
+        await next.service.syncAll();
+        expect(titlesOn(phones, built).sort()).toEqual(kind === "edit" ? ["mine", "otro"] : ["otro"]);
+        expect(phones.rejected.get("a")).toEqual([]);
+        expect(await queue(next)).toEqual([]);
+      } finally {
+        phones.close();
+      }
+    },
+  );
+
+  it.each([
+    ["with nothing after it", 1],
+    ["with a later edit queued on it", 2],
+  ] as const)(
+    "keeps a write whose answer was lost and that a rotation re-sealed as this phone's own (%s)",
+    async (_, edits) => {
+      const { built, phones, phone, vaultId } = await onePhone();
+      try {
+        const login = await phone.service.createLogin(vaultId, { title: "v1" });
+        world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop-after" });
+        for (let i = 1; i <= edits; i += 1)
+          await phone.service.updateLogin(vaultId, login.itemId, { title: `mine${i}` });
+        await phones.rotatePersonalVault();
+        await phone.service.syncAll();
+        expect(titlesOn(phones, built)).toEqual([`mine${edits}`]);
+        expect(phones.rejected.get("a")).toEqual([]);
+        expect(phone.service.listLogins().map((e) => [e.login.title, e.pending])).toEqual([
+          [`mine${edits}`, false],
+        ]);
+      } finally {
+        phones.close();
+      }
+    },
+  );
+});
