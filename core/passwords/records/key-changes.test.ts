@@ -75,4 +75,26 @@ describe("queued writes across key changes", () => {
       }
     },
   );
+
+  it("learns at its next sync of a root change it missed offline, and lands what it queued", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      phones.setOffline("a", true);
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+      await phones.changeKeys([]);
+      phones.setOffline("a", false);
+      await expect(phone.service.syncAll()).rejects.toMatchObject({ code: "LOCKED" });
+      expect(phone.service.lock.unlocked).toBe(false);
+      await phone.service.openFromCodes();
+      await phone.service.whenSynced();
+      await phone.service.syncAll();
+      expect(titlesOn(phones, built)).toEqual(["mine"]);
+      expect(phone.service.listLogins().map((e) => [e.login.title, e.pending])).toEqual([["mine", false]]);
+      expect(phones.rejected.get("a")).toEqual([]);
+      expect(await phone.life.store.listAlerts()).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
 });

@@ -342,7 +342,14 @@ export class PasswordsService {
     return gated<T>(this.#s, method, path, body);
   }
 
-  syncAll(): Promise<SpaceSyncResult> {
+  /**
+   * A sync asked for from outside: keys changed on another device while this one was offline show
+   * in the space record, never in the vault list, so it is checked first; a change found parks
+   * the queue and locks (LOCKED).
+   */
+  async syncAll(): Promise<SpaceSyncResult> {
+    this.#s.requireUnlocked();
+    await recheckMeta(this.#s);
     return syncAll(this.#s);
   }
 
