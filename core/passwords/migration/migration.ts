@@ -32,6 +32,7 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import type { SpaceUnlockMethod } from "../../items/index.ts";
+import { resealQueue } from "../records/outbox.ts";
 import { syncAll } from "../records/vault-sync.ts";
 import {
   resealSpaceRecovery,
@@ -337,6 +338,8 @@ async function stageRestAndCommit(
   await stageVaultKeys(s, journal, newRoot, userId);
   journal = { ...journal, step: "vault-keys" };
   await writeJournal(s, journal);
+  // Writes queued under a key the new root does not carry are sealed under the current one first.
+  await resealQueue(s);
   const identity = await stageIdentity(s, journal, newRoot, userId, separated?.rotateIdentity === true);
   let recovery: SpaceRecoveryKey | null = null;
   try {

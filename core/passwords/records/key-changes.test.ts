@@ -97,4 +97,22 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  it("lands a write still queued on the old epoch when this phone changes the root itself", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      // The write's every send fails while the change runs, so it is still queued at the commit.
+      for (let i = 0; i < 6; i += 1) world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+      await phone.service.createLogin(vaultId, { title: "en cola" });
+      await phone.service.rotateCombinedRoot();
+      world.fake.server.clearFaults();
+      await phones.reopen(phone);
+      await phone.service.syncAll();
+      expect(titlesOn(phones, built)).toEqual(["en cola"]);
+      expect(phones.rejected.get("a")).toEqual([]);
+      expect(await queue(phone)).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
 });

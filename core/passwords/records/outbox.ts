@@ -48,9 +48,7 @@ async function runFlush(s: SpaceContext, again = true): Promise<number> {
         const next = reencrypt(s, vaultId, itemId, body, Number.isSafeInteger(epoch) ? epoch : 0);
         if (next) {
           resealed += 1;
-          // The write as queued may have landed unanswered: sealed again, it replaces that one too.
-          const superseded = [...new Set([...digestsOf(entry.superseded), blobDigest(body.blob)])];
-          outcomes.set(entry, { remove: false, body: next, superseded });
+          outcomes.set(entry, { remove: false, body: next, superseded: resealedDigests(entry) });
         } else {
           reject(s, entry, "KEY_EPOCH_STALE");
           outcomes.set(entry, { remove: true });
@@ -94,6 +92,36 @@ async function runFlush(s: SpaceContext, again = true): Promise<number> {
   // Writes sealed again for the vault's new key go out in this flush, not the next one.
   if (resealed > 0 && again && s.alive(gen)) return runFlush(s, false);
   return kept.length;
+}
+
+/** The write as queued may have landed unanswered: sealed again, it replaces that one too. */
+const resealedDigests = (entry: SpaceOutboxEntry): string[] => [
+  ...new Set([...digestsOf(entry.superseded), blobDigest(entry.body.blob)]),
+];
+
+/**
+ * Queued writes behind their vault's current key epoch, sealed again under it. A root change
+ * carries only the current keys to the new root: what stays sealed under an older one after it
+ * could never be opened. One store write; an entry replaced meanwhile is left as it is.
+ */
+export function resealQueue(s: SpaceContext): Promise<void> {
+  return s.writes.run(async () => {
+    const start = await s.readList<SpaceOutboxEntry>(KV.outbox);
+    const next = new Map<SpaceOutboxEntry, SpaceOutboxEntry>();
+    for (const entry of start) {
+      const epoch = s.vaults.get(entry.vaultId)?.keyEpoch ?? 1;
+      if (entry.body.keyEpoch >= epoch) continue;
+      const body = reencrypt(s, entry.vaultId, entry.itemId, entry.body, epoch);
+      if (body) next.set(entry, { ...entry, body, superseded: resealedDigests(entry) });
+    }
+    if (next.size === 0) return;
+    await s.updateList<SpaceOutboxEntry>(KV.outbox, (list) =>
+      list.map((current) => {
+        const from = start.find((e) => sameEntry(e, current) && sameBody(e.body, current.body));
+        return (from && next.get(from)) ?? current;
+      }),
+    );
+  });
 }
 
 /** A queued login re-sealed for a newer key epoch, for the same version; nothing when it cannot be. */
