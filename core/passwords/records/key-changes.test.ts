@@ -115,4 +115,36 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  // The park needs the old keys, which a locked phone no longer holds: it keeps the record they
+  // open aside and parks from it at its next unlock, dying at any of those store writes or not.
+  it.each([
+    ["an edit", "edit", null],
+    ["a deletion", "delete", null],
+    ["an edit, dying at the first store write", "edit", 0],
+    ["an edit, dying at the second store write", "edit", 1],
+    ["a deletion, dying at the third store write", "delete", 2],
+  ] as const)("lands %s queued on a phone locked when it hears of a root change", async (_, kind, writes) => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      await phone.service.createLogin(vaultId, { title: "otro" });
+      phones.setOffline("a", true);
+      if (kind === "edit") await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+      else await phone.service.deleteLogin(vaultId, login.itemId);
+      phones.setOffline("a", false);
+      phone.service.lockSpace();
+      if (writes !== null) phone.life.killAfter(writes);
+      await phones.changeKeys([phone]);
+      const next = writes !== null ? await phones.restart(phone) : phone;
+      await phones.reopen(next);
+      await next.service.syncAll();
+      expect(titlesOn(phones, built).sort()).toEqual(kind === "edit" ? ["mine", "otro"] : ["otro"]);
+      expect(phones.rejected.get("a")).toEqual([]);
+      expect(await queue(next)).toEqual([]);
+      expect(await next.life.store.getKv("space.outbox.parked")).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
 });

@@ -45,6 +45,14 @@ const sameParked = (a: ParkedWrite, b: ParkedWrite): boolean => sameEntry(a, b) 
 export async function parkOutbox(s: SpaceContext): Promise<void> {
   const identity = s.identity;
   if (!s.lock.unlocked || !identity) return;
+  await parkQueue(s, identity);
+}
+
+/**
+ * Queued writes that open with the vault keys held re-sealed under a key of `identity`, the
+ * identity of the record whose keys opened them; a write that does not open stays queued.
+ */
+export async function parkQueue(s: SpaceContext, identity: IdentityKeyPair): Promise<void> {
   await s.writes.run(async () => {
     const queue = await s.readList<SpaceOutboxEntry>(KV.outbox);
     if (queue.length === 0) return;

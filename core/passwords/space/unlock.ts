@@ -215,6 +215,8 @@ export async function adoptRoot(
   }
   try {
     await s.setMaxSeen(space.spaceKeysVersion);
+    // A record kept aside for a park is spent once a root of a newer record is adopted.
+    if ((await s.d.store.getKv(KV.metaBeforeChange)) != null) await s.d.store.deleteKv(KV.metaBeforeChange);
   } catch (error) {
     zeroize(root);
     zeroizeIdentity(identity);
