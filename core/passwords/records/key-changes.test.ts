@@ -41,6 +41,8 @@ describe("queued writes across key changes", () => {
         const next = await phones.restart(phone);
         await phones.rotatePersonalVault();
         phones.setOffline("a", false);
+        // The first sync seals the write again for the new key, the next one sends it.
+        await next.service.syncAll();
         await next.service.syncAll();
         expect(titlesOn(phones, built).sort()).toEqual(kind === "edit" ? ["mine", "otro"] : ["otro"]);
         expect(phones.rejected.get("a")).toEqual([]);
@@ -64,6 +66,7 @@ describe("queued writes across key changes", () => {
         for (let i = 1; i <= edits; i += 1)
           await phone.service.updateLogin(vaultId, login.itemId, { title: `mine${i}` });
         await phones.rotatePersonalVault();
+        await phone.service.syncAll();
         await phone.service.syncAll();
         expect(titlesOn(phones, built)).toEqual([`mine${edits}`]);
         expect(phones.rejected.get("a")).toEqual([]);

@@ -29,11 +29,10 @@ export function flushOutbox(s: SpaceContext): Promise<number> {
   return s.flushFlight.run(() => s.writes.run(() => runFlush(s)));
 }
 
-async function runFlush(s: SpaceContext, again = true): Promise<number> {
+async function runFlush(s: SpaceContext): Promise<number> {
   const start = await s.readList<SpaceOutboxEntry>(KV.outbox);
   const outcomes = new Map<SpaceOutboxEntry, Outcome>();
   const gen = s.generation;
-  let resealed = 0;
   for (const entry of start) {
     const { vaultId, itemId, body } = entry;
     if (!s.alive(gen)) break;
@@ -46,10 +45,8 @@ async function runFlush(s: SpaceContext, again = true): Promise<number> {
       if (isApiError(error, "KEY_EPOCH_STALE")) {
         const epoch = Number(error.details.keyEpoch ?? 0);
         const next = reencrypt(s, vaultId, itemId, body, Number.isSafeInteger(epoch) ? epoch : 0);
-        if (next) {
-          resealed += 1;
-          outcomes.set(entry, { remove: false, body: next, superseded: resealedDigests(entry) });
-        } else {
+        if (next) outcomes.set(entry, { remove: false, body: next, superseded: resealedDigests(entry) });
+        else {
           reject(s, entry, "KEY_EPOCH_STALE");
           outcomes.set(entry, { remove: true });
         }
@@ -89,8 +86,6 @@ async function runFlush(s: SpaceContext, again = true): Promise<number> {
     if (!s.alive(gen)) break;
     if (s.items.has(vaultId)) await pull(s, vaultId, { local: true });
   }
-  // Writes sealed again for the vault's new key go out in this flush, not the next one.
-  if (resealed > 0 && again && s.alive(gen)) return runFlush(s, false);
   return kept.length;
 }
 
