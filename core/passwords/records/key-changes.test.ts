@@ -150,4 +150,50 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  it("refuses the own copy of a rotation finished on an old root, and the phone takes the vault's key under the new one", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      await phone.service.createLogin(vaultId, { title: "v1" });
+      // The root changes on another device while this phone's rotation waits for its commit.
+      let changed = false;
+      world.fake.server.hold = async (method, path) => {
+        if (changed || method !== "POST" || !/\/rotations\/[^/]+\/commit$/.test(path)) return;
+        changed = true;
+        await phones.changeKeys([]);
+      };
+      const rotated = phone.service.rotatePersonalVault();
+      await expect(rotated).rejects.toMatchObject({ code: "SPACE_KEYS_STALE" });
+      world.fake.server.hold = undefined;
+      expect(phone.service.lock.unlocked).toBe(false);
+      await phones.reopen(phone);
+      await phone.service.rotatePersonalVault();
+      expect(titlesOn(phones, built)).toEqual(["v1"]);
+      const late = await phones.open("late");
+      await late.service.whenSynced();
+      expect(late.service.listLogins().map((e) => e.login.title)).toEqual(["v1"]);
+      expect(phone.service.listLogins().map((e) => e.login.title)).toEqual(["v1"]);
+      expect(await phone.life.store.listAlerts()).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
+
+  it("stops a rotation asked for on a root another device replaced, and runs it again under the new one", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      await phone.service.createLogin(vaultId, { title: "v1" });
+      await phones.changeKeys([]);
+      await expect(phone.service.rotatePersonalVault()).rejects.toMatchObject({ code: "LOCKED" });
+      await phones.reopen(phone);
+      await phone.service.rotatePersonalVault();
+      expect(phones.vaultKey(vaultId).keyEpoch).toBe(3);
+      expect(titlesOn(phones, built)).toEqual(["v1"]);
+      const late = await phones.open("late");
+      await late.service.whenSynced();
+      expect(late.service.listLogins().map((e) => e.login.title)).toEqual(["v1"]);
+    } finally {
+      phones.close();
+    }
+  });
 });

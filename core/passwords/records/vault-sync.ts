@@ -2,6 +2,7 @@
 // sync runs at a time, with one queued follow-up that every later caller shares.
 import {
   forgetItemSignatureState,
+  isApiError,
   isRetryable,
   isStoreFailure,
   keyEntryRefusal,
@@ -171,11 +172,17 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
   s.assertAlive(gen, key);
   s.vaultKeys.set(id, key);
   const blob = wrapSpaceVaultKey(root, key, ctx(keyEpoch));
-  await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
-    keyEpoch,
-    blob: toBase64Url(blob),
-    spaceKeysVersion: s.rootVersion,
-  });
+  try {
+    await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
+      keyEpoch,
+      blob: toBase64Url(blob),
+      spaceKeysVersion: s.rootVersion,
+    });
+  } catch (error) {
+    // The root changed on another device: the key opened, and its copy is stored under the new
+    // root once this device holds it (the next sync's record check finds the change).
+    if (!isApiError(error, "SPACE_KEYS_STALE")) throw error;
+  }
   s.assertAlive(gen);
 }
 
