@@ -597,9 +597,16 @@ export async function resumeMigration(
   // The refresh locks a space whose record moved on; the root it held may still open the journal.
   const startRoot = s.lock.unlocked && s.root ? s.root.slice() : null;
   try {
+    await refresh(s).catch(() => false);
+    // The server moved past this change's target: another device changed the keys since, whether
+    // this commit landed or not. Its record holds the current root and keys; the change ends here.
+    const served = s.me?.space.spaceKeysVersion ?? 0;
+    if (served > journal.targetKeysVersion) {
+      await deleteJournal(s);
+      return { overtaken: true, spaceKeysVersion: served };
+    }
     if (journal.step !== "committed") {
       // A commit whose answer was lost went through when the record shows the target version.
-      await refresh(s).catch(() => false);
       if (s.me?.space.spaceKeysVersion === journal.targetKeysVersion) {
         journal = { ...journal, step: "committed" };
         await writeJournal(s, journal);

@@ -196,4 +196,33 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  it("settles from the server's record a root change cut at its commit that another device then overtook", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      await phone.service.createLogin(vaultId, { title: "v1" });
+      world.fake.server.injectFault("POST", /\/migrations\/[^/]+\/commit$/, {
+        kind: "drop-after",
+        onDrop: () => phone.life.kill(),
+      });
+      await expect(phone.service.rotateCombinedRoot()).rejects.toThrow();
+      await phones.changeKeys([]);
+      const next = await phones.restart(phone);
+      await phones.reopen(next);
+      expect(await next.service.pendingMigration()).toEqual({ kind: "rotate", step: "identity" });
+      await next.service.resumeMigration();
+      expect(await next.service.pendingMigration()).toBeUndefined();
+      await phones.reopen(next);
+      expect(next.service.lock.unlocked).toBe(true);
+      expect(await next.life.store.listAlerts()).toEqual([]);
+      // Nothing is left in the way of the next change made here.
+      await next.service.rotateCombinedRoot();
+      await phones.reopen(next);
+      await next.service.syncAll();
+      expect(titlesOn(phones, built)).toEqual(["v1"]);
+      expect(next.service.listLogins().map((e) => e.login.title)).toEqual(["v1"]);
+    } finally {
+      phones.close();
+    }
+  });
 });
