@@ -225,4 +225,31 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  it("keeps a parked write parked when its vault's key is not held at the unlock, and lands it at a later sync", async () => {
+    const { built, phones, phone, vaultId } = await onePhone();
+    try {
+      const login = await phone.service.createLogin(vaultId, { title: "v1" });
+      world.fake.server.injectFault("PUT", ITEM_PUT, { kind: "drop" });
+      await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+      await phones.changeKeys([phone]);
+      expect(await phone.life.store.getKv("space.outbox.parked")).toHaveLength(1);
+      // One refused read of the vault as the unlock syncs leaves its key unloaded.
+      world.fake.server.injectFault("GET", /^\/v1\/vaults\/[^/]+\/items$/, {
+        kind: "error",
+        status: 403,
+        code: "FORBIDDEN",
+      });
+      await phone.service.openFromCodes();
+      await phone.service.whenSynced();
+      expect(phones.rejected.get("a")).toEqual([]);
+      await phone.service.syncAll();
+      await phone.service.syncAll();
+      expect(titlesOn(phones, built)).toEqual(["mine"]);
+      expect(phones.rejected.get("a")).toEqual([]);
+      expect(await phone.life.store.getKv("space.outbox.parked")).toEqual([]);
+    } finally {
+      phones.close();
+    }
+  });
 });

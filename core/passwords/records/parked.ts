@@ -158,7 +158,10 @@ async function queueParked(
         } catch (error) {
           // Locked meanwhile: nothing moves, and the next unlock tries again.
           if (!s.alive(gen)) return 0;
-          // A record that no longer reads as a login, or no longer fits, is given up with its code.
+          // Given up only when it can never land: its vault gone, or a record that no longer
+          // reads as a login or fits. A key not loaded now, or a passing failure, leaves it parked
+          // for the next sync.
+          if (isServiceError(error) && error.code !== "VAULT_NOT_FOUND") continue;
           if (!(isServiceError(error) || isCryptoError(error) || error instanceof LoginValidationError))
             throw error;
           given.push({ write, code: errorCode(error, "ERROR") });
