@@ -108,6 +108,30 @@ export class PasswordsPhones {
     }
   }
 
+  /**
+   * Another device of the account separates the space with `password` and a new space identity;
+   * each phone given hears of it from the server.
+   */
+  async splitWithNewIdentity(tell: readonly PasswordsPhone[], password: string, codesPassword: string) {
+    const desk = await this.#world.service(this.#owner, {
+      deps: { reauthCodes: (p: string) => this.#owner.account.reauthenticate(p) },
+    });
+    try {
+      await desk.openFromCodes();
+      await desk.split({ newPassword: password, codesPassword, rotateIdentity: true });
+      const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
+      for (const phone of tell) {
+        await phone.service.handleServerEvent({
+          type: "space.modeChanged",
+          mode: "separated",
+          spaceKeysVersion,
+        });
+      }
+    } finally {
+      desk.lockSpace();
+    }
+  }
+
   /** Another device of the account rotates the personal vault's key; no phone is told. */
   async rotatePersonalVault(): Promise<void> {
     const desk = await this.#world.service(this.#owner);

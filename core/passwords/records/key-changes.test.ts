@@ -252,4 +252,37 @@ describe("queued writes across key changes", () => {
       phones.close();
     }
   });
+
+  it.each([
+    ["told at once", true],
+    ["offline meanwhile", false],
+  ] as const)(
+    "lands a write queued before another device separated the space with a new identity (%s)",
+    async (_, told) => {
+      const { phones, phone, vaultId } = await onePhone();
+      try {
+        const login = await phone.service.createLogin(vaultId, { title: "v1" });
+        phones.setOffline("a", true);
+        await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+        if (told) phones.setOffline("a", false);
+        await phones.splitWithNewIdentity(
+          told ? [phone] : [],
+          "Otra-clave-muy-distinta-2026!",
+          "correct horse battery staple",
+        );
+        phones.setOffline("a", false);
+        if (!told) await expect(phone.service.syncAll()).rejects.toMatchObject({ code: "LOCKED" });
+        await phone.service.unlockWithPassword("Otra-clave-muy-distinta-2026!");
+        await phone.service.syncAll();
+        expect(phones.rejected.get("a")).toEqual([]);
+        expect(await phone.life.store.getKv("space.outbox.parked")).toEqual([]);
+        expect(await queue(phone)).toEqual([]);
+        const late = await phones.open("late");
+        await late.service.unlockWithPassword("Otra-clave-muy-distinta-2026!");
+        expect(late.service.listLogins().map((e) => e.login.title)).toEqual(["mine"]);
+      } finally {
+        phones.close();
+      }
+    },
+  );
 });

@@ -99,6 +99,42 @@ export async function parkQueue(s: SpaceContext, identity: IdentityKeyPair): Pro
   });
 }
 
+/** Writes parked under `from` sealed again under `to`, in one store write; one that does not open stays. */
+export async function resealParked(
+  s: SpaceContext,
+  from: IdentityKeyPair,
+  to: IdentityKeyPair,
+): Promise<void> {
+  await s.writes.run(async () => {
+    const oldKey = parkedKey(from);
+    const newKey = parkedKey(to);
+    const next = new Map<string, string>();
+    try {
+      for (const write of await s.readList<ParkedWrite>(KV.parked)) {
+        if (write.identityVersion !== from.identityVersion) continue;
+        const plain = openParked(oldKey, write);
+        if (!plain) continue;
+        const bytes = canonicalJsonBytes(plain);
+        const context = parkedContext(write.vaultId, write.itemId, to.identityVersion);
+        next.set(
+          write.sealed,
+          encodeBlob(sealBlob(newKey, bytes, { purpose: Purpose.LoginItem, keyEpoch: 0, context })),
+        );
+        zeroize(bytes);
+      }
+    } finally {
+      zeroize(oldKey, newKey);
+    }
+    if (next.size === 0) return;
+    await s.updateList<ParkedWrite>(KV.parked, (list) =>
+      list.map((w) => {
+        const sealed = w.identityVersion === from.identityVersion ? next.get(w.sealed) : undefined;
+        return sealed ? { ...w, sealed, identityVersion: to.identityVersion } : w;
+      }),
+    );
+  });
+}
+
 function openParked(key: Uint8Array, write: ParkedWrite): Record<string, unknown> | null {
   let plain: Uint8Array | undefined;
   try {

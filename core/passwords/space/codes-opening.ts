@@ -4,7 +4,6 @@
 import { readPendingSwitch } from "../../account/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
-import { parkFromHeld } from "./held-park.ts";
 import { refresh } from "./refresh.ts";
 import { finishUnlock, requireMe } from "./unlock.ts";
 
@@ -52,7 +51,6 @@ export async function unlockFromCodes(
   // While a change of the codes keys settles, the wrapper may still be under the key before it:
   // a mismatch then is no tampering, and the change's own step opens and re-wraps it.
   const settling = (await readPendingSwitch(s.d.store)) !== null;
-  if (!settling) await parkFromHeld(s, options.codesWrapKey ?? s.codesWrapKey());
   await finishUnlock(s, options.codesWrapKey ?? s.codesWrapKey(), wrapper.blob, wrapper, "codes", {
     mayMismatch: settling,
   });

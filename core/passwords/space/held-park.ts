@@ -1,9 +1,10 @@
 // A phone locked when it hears of new keys cannot park its queue: the keys that open it left with
-// the lock. The record it held is kept aside as the new one is stored, and the next opening from
-// the codes opens that record's root (the codes key did not change), parks the queue under its
-// identity and lets the record go. Each step is one store write, so a kill on the way leaves the
-// record aside, or the queue parked, and the next opening goes on from there.
-import { vaultKeyId } from "../../account/index.ts";
+// the lock. And writes parked under an identity that the change rotated no longer open under the
+// new one. So the record this phone held is kept aside as the new one is stored, and the next
+// unlock opens that record's root (the codes key did not change), parks the queue and seals the
+// parked writes again under the new identity, and lets the record go. Each step is one store
+// write: a kill on the way leaves the record aside, and the next unlock goes on from there.
+import { isSdkError, vaultKeyId } from "../../account/index.ts";
 import {
   decodeBlob,
   type IdentityKeyPair,
@@ -16,40 +17,64 @@ import {
   zeroize,
   zeroizeIdentity,
 } from "../../crypto/index.ts";
-import { parkQueue } from "../records/parked.ts";
+import { parkQueue, resealParked } from "../records/parked.ts";
 import { parseSpaceMe } from "../records/wire.ts";
 import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
-import type { SpaceMeDto, SpaceOutboxEntry, SpaceVaultDto } from "./types.ts";
+import type { ParkedWrite, SpaceMeDto, SpaceOutboxEntry, SpaceVaultDto } from "./types.ts";
 
 /**
- * Before a locked phone stores a record with new keys: the one it held is kept aside when writes
- * are queued under its keys. An earlier one already aside stays, since its keys sealed the queue.
+ * Before this phone stores a record with new keys: the one it held is kept aside while writes are
+ * queued or parked under its keys. An earlier one already aside stays, since its keys sealed them.
  */
 export async function keepAsideForPark(s: SpaceContext, held: SpaceMeDto): Promise<void> {
   if (held.space.mode !== "combined") return;
-  if ((await s.readList<SpaceOutboxEntry>(KV.outbox)).length === 0) return;
+  const queued = await s.readList<SpaceOutboxEntry>(KV.outbox);
+  if (queued.length === 0 && (await s.readList<ParkedWrite>(KV.parked)).length === 0) return;
   if ((await s.d.store.getKv(KV.metaBeforeChange)) != null) return;
   await s.d.store.setKv(KV.metaBeforeChange, held);
 }
 
-/** At an opening from the codes, before the new root is taken: the queue parked from the record aside. */
-export async function parkFromHeld(s: SpaceContext, codesWrapKey: Uint8Array): Promise<void> {
+/**
+ * As a root of a newer record is adopted, with that record's identity: the queue parked from the
+ * record aside, and writes parked under its identity sealed again under the new one (a change that
+ * rotated the identity would otherwise leave them unopenable). The record aside goes after.
+ */
+export async function settleAside(
+  s: SpaceContext,
+  identity: IdentityKeyPair,
+  version: number,
+): Promise<void> {
   const held = parseSpaceMe(await s.d.store.getKv(KV.metaBeforeChange));
-  const now = s.me;
-  if (held && now && held.space.spaceKeysVersion < now.space.spaceKeysVersion && !s.lock.unlocked) {
+  if (!held) return;
+  if (held.space.spaceKeysVersion < version && held.space.spaceId === s.me?.space.spaceId) {
+    let codesWrapKey: Uint8Array;
     try {
-      await parkUnder(s, held, codesWrapKey);
+      codesWrapKey = s.codesWrapKey();
     } catch (error) {
-      // A record aside that does not open never will: it goes, and what stays queued waits as it does.
+      // Without the codes open, the record aside waits for an unlock that has them.
+      if (isSdkError(error, "LOCKED")) return;
+      throw error;
+    }
+    try {
+      await parkUnder(s, held, codesWrapKey, identity);
+    } catch (error) {
+      // A record aside that does not open never will: it goes, and what is queued waits as it does.
       if (!isCryptoError(error)) throw error;
     }
   }
   await s.d.store.deleteKv(KV.metaBeforeChange);
 }
 
-async function parkUnder(s: SpaceContext, held: SpaceMeDto, codesWrapKey: Uint8Array): Promise<void> {
-  if ((await s.readList<SpaceOutboxEntry>(KV.outbox)).length === 0) return;
+async function parkUnder(
+  s: SpaceContext,
+  held: SpaceMeDto,
+  codesWrapKey: Uint8Array,
+  next: IdentityKeyPair,
+): Promise<void> {
+  const queued = await s.readList<SpaceOutboxEntry>(KV.outbox);
+  const parked = await s.readList<ParkedWrite>(KV.parked);
+  if (queued.length === 0 && parked.every((w) => w.identityVersion === next.identityVersion)) return;
   const { userId, spaceId } = held.space;
   const wrapper = held.wrappers.find((w) => w.wrapperKind === "primary");
   if (!wrapper?.blob) return;
@@ -90,7 +115,8 @@ async function parkUnder(s: SpaceContext, held: SpaceMeDto, codesWrapKey: Uint8A
         }
       }
     }
-    await parkQueue(s, identity);
+    await parkQueue(s, next);
+    if (identity.identityVersion !== next.identityVersion) await resealParked(s, identity, next);
   } finally {
     for (const id of ids) {
       zeroize(s.vaultKeys.get(id));

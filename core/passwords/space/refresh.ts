@@ -38,9 +38,7 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   // Parked before the new record is stored: a device that dies between the two opens again on the
   // record it held, whose keys still open what it queued.
   if (moved) await parkOutbox(s).catch(() => undefined);
-  else if (before !== null && before.space.spaceKeysVersion < version && !s.lock.unlocked) {
-    await keepAsideForPark(s, before);
-  }
+  if (before !== null && before.space.spaceKeysVersion < version) await keepAsideForPark(s, before);
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;

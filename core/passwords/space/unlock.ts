@@ -33,6 +33,7 @@ import { manifestTextOf, readAnchors } from "../sharing/manifests.ts";
 import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { settleAside } from "./held-park.ts";
 import { errorMessage } from "./helpers.ts";
 import { certifyWithCodesIdentity } from "./identity-certification.ts";
 import { verifyRecordMeta } from "./meta-check.ts";
@@ -215,8 +216,7 @@ export async function adoptRoot(
   }
   try {
     await s.setMaxSeen(space.spaceKeysVersion);
-    // A record kept aside for a park is spent once a root of a newer record is adopted.
-    if ((await s.d.store.getKv(KV.metaBeforeChange)) != null) await s.d.store.deleteKv(KV.metaBeforeChange);
+    await settleAside(s, identity, space.spaceKeysVersion);
   } catch (error) {
     zeroize(root);
     zeroizeIdentity(identity);
