@@ -15,13 +15,16 @@ import {
   vaultKeyId,
 } from "../../account/index.ts";
 import {
+  checkSpaceIdentityChain,
   deriveSpaceAuthKeyPair,
   encodeBlob,
   fromBase64Url,
   generateSpaceRootKey,
   generateSpaceSalt,
   type IdentityKeyPair,
+  isCryptoError,
   rotateSpaceIdentity,
+  type SpaceIdentityLink,
   type SpaceMode,
   signSpaceMeta,
   toBase64Url,
@@ -45,7 +48,7 @@ import { rotatePersonalVault } from "../sharing/rotation.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
-import { linkDto } from "../space/helpers.ts";
+import { linkDto, linkFromDto } from "../space/helpers.ts";
 import { reauthCodes, reauthenticate } from "../space/reauth.ts";
 import { refresh } from "../space/refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "../space/setup.ts";
@@ -172,14 +175,24 @@ async function stageIdentity(
   const current = s.identity;
   if (!current) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
   // A re-certification link may already stand above the held identity's version, with its keys:
-  // the rotation follows the chain's last link, whatever version that link carries.
-  const chain = s.me?.space.identityChain ?? [];
+  // the rotation follows the last link of her chain as this phone checks it, never the chain as
+  // served, where a link the server added would make her new link unverifiable for everyone.
+  const chain = rotate ? checkedOwnChain(s, current, userId, journal.spaceId) : [];
   const tailVersion = Math.max(current.identityVersion, ...chain.map((l) => l.identityVersion));
   const rotation = rotate
     ? rotateSpaceIdentity({ ...current, identityVersion: tailVersion }, userId, journal.spaceId)
     : null;
   const identity = rotation?.identity ?? current;
   try {
+    // Checked before it is sent, as members will follow it.
+    const codesKey = rotation ? s.codes().identity.ed25519PublicKey : null;
+    if (
+      rotation &&
+      codesKey &&
+      !endsIn(codesKey, [...chain, rotation.link], rotation.identity, userId, journal.spaceId)
+    ) {
+      throw spaceError("IDENTITY_NOT_VERIFIED", "The new space identity would not follow from her chain");
+    }
     const wrapped = wrapSpaceIdentity(newRoot, identity, userId, journal.spaceId);
     await gated(s, "PUT", `${base(journal.spaceId)}/${pathSegment(journal.migrationId)}/identity`, {
       wrappedIdentity: encodeBlob(wrapped),
@@ -190,6 +203,56 @@ async function stageIdentity(
     throw error;
   }
   return identity;
+}
+
+/**
+ * The longest start of the served chain that checks from her codes identity and ends in the held
+ * identity's keys; refused when there is none, since no rotation built on it could be followed.
+ */
+function checkedOwnChain(
+  s: SpaceContext,
+  current: IdentityKeyPair,
+  userId: string,
+  spaceId: string,
+): SpaceIdentityLink[] {
+  const codesKey = s.codes().identity.ed25519PublicKey;
+  const links: SpaceIdentityLink[] = [];
+  for (const dto of s.me?.space.identityChain ?? []) {
+    try {
+      links.push(linkFromDto(dto));
+    } catch (error) {
+      if (!isCryptoError(error)) throw error;
+      break;
+    }
+  }
+  for (let n = links.length; n > 0; n -= 1) {
+    const start = links.slice(0, n);
+    if (endsIn(codesKey, start, current, userId, spaceId)) return start;
+  }
+  throw spaceError(
+    "IDENTITY_NOT_VERIFIED",
+    "Her space identity chain does not check from her codes identity",
+  );
+}
+
+/** Whether `links` check from the codes key and lead to `to`'s keys, at `to`'s version or above. */
+function endsIn(
+  codesKey: Uint8Array,
+  links: readonly SpaceIdentityLink[],
+  to: Pick<IdentityKeyPair, "ed25519PublicKey" | "identityVersion">,
+  userId: string,
+  spaceId: string,
+): boolean {
+  try {
+    const { identity } = checkSpaceIdentityChain(codesKey, userId, spaceId, links);
+    return (
+      identity.identityVersion >= to.identityVersion &&
+      toBase64Url(identity.ed25519PublicKey) === toBase64Url(to.ed25519PublicKey)
+    );
+  } catch (error) {
+    if (!isCryptoError(error)) throw error;
+    return false;
+  }
 }
 
 /** The commit: a plain request with the grant held; a lost answer counts when the record shows the target. */
