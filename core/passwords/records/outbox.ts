@@ -40,12 +40,15 @@ async function runFlush(s: SpaceContext): Promise<number> {
       await sendBody(s, vaultId, itemId, body, gen);
       outcomes.set(entry, { remove: true });
     } catch (error) {
-      if (!s.alive(gen) || isSdkError(error, "LOCKED")) break;
+      // A grant refused to this phone's space key means the keys changed on another device: the
+      // queue waits whole for the record check that finds the change.
+      if (!s.alive(gen) || isSdkError(error, "LOCKED") || isApiError(error, "PROOF_REQUIRED")) break;
       if (deferrable(error)) continue;
       if (isApiError(error, "KEY_EPOCH_STALE")) {
         const epoch = Number(error.details.keyEpoch ?? 0);
         const next = reencrypt(s, vaultId, itemId, body, Number.isSafeInteger(epoch) ? epoch : 0);
         if (next) outcomes.set(entry, { remove: false, body: next, superseded: resealedDigests(entry) });
+        else if (awaitsNewKey(s, vaultId, body.keyEpoch, epoch)) continue;
         else {
           reject(s, entry, "KEY_EPOCH_STALE");
           outcomes.set(entry, { remove: true });
@@ -88,6 +91,16 @@ async function runFlush(s: SpaceContext): Promise<number> {
   }
   return kept.length;
 }
+
+/**
+ * A vault rotated on another device before this one synced: the write still opens, and the next
+ * sync brings the new epoch's key to seal it again. Given up it would be lost for nothing.
+ */
+const awaitsNewKey = (s: SpaceContext, vaultId: string, from: number, to: number): boolean =>
+  Number.isSafeInteger(to) &&
+  to > from &&
+  s.vaultKeys.has(vaultKeyId(vaultId, from)) &&
+  !s.vaultKeys.has(vaultKeyId(vaultId, to));
 
 /** The write as queued may have landed unanswered: sealed again, it replaces that one too. */
 const resealedDigests = (entry: SpaceOutboxEntry): string[] => [
