@@ -208,11 +208,10 @@ describe("queued writes across key changes", () => {
       await expect(phone.service.rotateCombinedRoot()).rejects.toThrow();
       await phones.changeKeys([]);
       const next = await phones.restart(phone);
-      await phones.reopen(next);
       expect(await next.service.pendingMigration()).toEqual({ kind: "rotate", step: "identity" });
-      await next.service.resumeMigration();
-      expect(await next.service.pendingMigration()).toBeUndefined();
+      // Opening resumes it, as the client does at an unlock.
       await phones.reopen(next);
+      expect(await next.service.pendingMigration()).toBeUndefined();
       expect(next.service.lock.unlocked).toBe(true);
       expect(await next.life.store.listAlerts()).toEqual([]);
       // Nothing is left in the way of the next change made here.

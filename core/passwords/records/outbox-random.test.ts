@@ -349,7 +349,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           const p = live.get(pick(NAMES))!;
           await run(p, () => step(p));
           for (const [name, heard] of phones.rejected) {
-            for (const r of heard.slice(said.get(name) ?? 0)) trace.push(`  ${name} said ${r.code} ${r.itemId}`);
+            for (const r of heard.slice(said.get(name) ?? 0))
+              trace.push(`  ${name} said ${r.code} ${r.itemId}`);
             said.set(name, heard.length);
           }
           // A change resumed in the step (a phone's own, cut short) may have moved the epoch too.
@@ -423,7 +424,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             vaultKind: "passwords",
           };
           const key = keys.get(r.keyEpoch);
-          if (!key) throw new Error(`no key of epoch ${r.keyEpoch} for ${r.itemId} v${r.version}; held ${[...keys.keys()]}`);
+          if (!key)
+            throw new Error(
+              `no key of epoch ${r.keyEpoch} for ${r.itemId} v${r.version}; held ${[...keys.keys()]}`,
+            );
           const opened = decryptLogin(key, context, decodeBlob(r.blob));
           if (opened.status !== "ok") throw new Error(`unreadable record ${r.itemId} v${r.version}`);
           return opened.item as { title: string; folderId?: string | null; updatedAt: string };

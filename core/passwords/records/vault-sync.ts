@@ -30,7 +30,7 @@ import { spaceError } from "../space/errors.ts";
 import { errorCode, errorMessage, keyMaterial } from "../space/helpers.ts";
 import { forgetTravelMetadata } from "../space/refresh.ts";
 import type { SpaceSyncResult, SpaceVaultDto, UnreadVault } from "../space/types.ts";
-import { flushOutbox } from "./outbox.ts";
+import { flushOutbox, resealQueue } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { isFields, parseVaultRow } from "./wire.ts";
 
@@ -70,10 +70,7 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
     await forgetVault(s, id, { travel });
     s.assertAlive(gen);
   }
-  await s.kv.run(async () => {
-    await s.d.store.setKv(KV.knownVaults, [...listed]);
-    await s.d.store.setKv(KV.vaultList, rows);
-  });
+  await s.kv.run(() => s.d.store.setKv(KV.knownVaults, [...listed]));
   s.assertAlive(gen);
 
   s.vaults.clear();
@@ -115,6 +112,12 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       s.dropVaultContent(vaultId);
     }
   }
+  // Queued writes move to each vault's current key before the list that names only that key is
+  // stored: killed in between, the app starts again on the list whose keys still open its queue.
+  await resealQueue(s);
+  s.assertAlive(gen);
+  await s.kv.run(() => s.d.store.setKv(KV.vaultList, rows));
+  s.assertAlive(gen);
   await flushOutbox(s);
   return { failed };
 }
