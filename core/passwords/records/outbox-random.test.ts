@@ -267,9 +267,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             trace.push(`${locked.name} locks`);
             locked.service.lockSpace();
           }
-          if (told.length > 0 && random() < 0.5) {
+          // Until one phone died as it parked, every change arms one.
+          if (told.length > 0 && (parkKills === 0 || random() < 0.5)) {
             const victim = pick(told);
-            const writes = Math.floor(random() * 3);
+            const writes = parkKills === 0 ? 0 : Math.floor(random() * 3);
             trace.push(`${victim.name} dies after ${writes} store writes`);
             victim.life.killAfter(writes);
           }
