@@ -71,6 +71,11 @@ export class PasswordsPhones {
       await phone.service.openFromCodes();
       await phone.service.whenSynced();
       await phone.service.recheckMeta().catch(() => undefined);
+      // A root change of this phone's own cut short goes on, as the client resumes it at an unlock.
+      if (phone.service.lock.unlocked && (await phone.service.pendingMigration())) {
+        await phone.service.resumeMigration();
+        continue;
+      }
       if (phone.service.lock.unlocked) return;
     }
   }
@@ -86,23 +91,68 @@ export class PasswordsPhones {
    * Another device of the account gives the combined space a new root, which re-seals every record
    * of the personal vault under a new key epoch; each phone given then hears of it from the server.
    */
-  async changeKeys(tell: readonly PasswordsPhone[]): Promise<void> {
+  async changeKeys(tell: readonly PasswordsPhone[], by?: PasswordsPhone): Promise<void> {
+    const desk = by?.service ?? (await this.#world.service(this.#owner));
+    try {
+      if (!by) await desk.openFromCodes();
+      await desk.rotateCombinedRoot();
+      const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
+      await this.#tell(tell, { type: "space.modeChanged", mode: "combined", spaceKeysVersion });
+    } finally {
+      if (!by) desk.lockSpace();
+    }
+  }
+
+  async #tell(
+    tell: readonly PasswordsPhone[],
+    event: { readonly type: string; readonly [k: string]: unknown },
+  ) {
+    for (const phone of tell) {
+      // A phone killed on the way hears no more; its restart finds the change.
+      await phone.service.handleServerEvent(event).catch((error: unknown) => {
+        if (!phone.life.dead) throw error;
+      });
+    }
+  }
+
+  /** The space's keys version on the server. */
+  serverKeysVersion(): number {
+    const userId = this.#owner.session.getSnapshot().userId!;
+    return Number(fakeSpaces(this.#world.fake.state).spaces.get(userId)!.record.spaceKeysVersion);
+  }
+
+  /**
+   * Another device of the account separates the space with `password` and a new space identity;
+   * each phone given hears of it from the server.
+   */
+  async splitWithNewIdentity(tell: readonly PasswordsPhone[], password: string, codesPassword: string) {
+    const desk = await this.#world.service(this.#owner, {
+      deps: { reauthCodes: (p: string) => this.#owner.account.reauthenticate(p) },
+    });
+    try {
+      await desk.openFromCodes();
+      await desk.split({ newPassword: password, codesPassword, rotateIdentity: true });
+      const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
+      for (const phone of tell) {
+        await phone.service.handleServerEvent({
+          type: "space.modeChanged",
+          mode: "separated",
+          spaceKeysVersion,
+        });
+      }
+    } finally {
+      desk.lockSpace();
+    }
+  }
+
+  /** Another device of the account rotates the personal vault's key; each phone given hears of it. */
+  async rotatePersonalVault(tell: readonly PasswordsPhone[] = []): Promise<void> {
     const desk = await this.#world.service(this.#owner);
     try {
       await desk.openFromCodes();
-      await desk.rotateCombinedRoot();
-      const spaceKeysVersion = (await desk.status()).spaceKeysVersion;
-      for (const phone of tell) {
-        const told = phone.service.handleServerEvent({
-          type: "space.modeChanged",
-          mode: "combined",
-          spaceKeysVersion,
-        });
-        // A phone killed on the way hears no more; its restart finds the change.
-        await told.catch((error: unknown) => {
-          if (!phone.life.dead) throw error;
-        });
-      }
+      await desk.rotatePersonalVault();
+      const vaultId = desk.personalVaultId();
+      await this.#tell(tell, { type: "vault.keyRotated", vaultId });
     } finally {
       desk.lockSpace();
     }

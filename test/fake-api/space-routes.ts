@@ -309,10 +309,16 @@ export function addSpaceRoutes(server: FakeHttpServer, state: FakeApiState, sync
   };
 
   server.route("PUT", "/v1/spaces/:spaceId/vault-keys/:vaultId", (request) => {
-    const { session } = ownSpace(request);
+    const { session, space } = ownSpace(request);
     requireGrant(request, session.userId);
     const { member } = passwordsVault(request.params.vaultId!, session.userId);
     const body = bodyFields(request);
+    // A copy sealed under a root the space no longer has would lock every device out of the vault.
+    if (body.spaceKeysVersion !== space.record.spaceKeysVersion) {
+      throw new FakeHttpError(409, "SPACE_KEYS_STALE", "The space's keys changed", {
+        spaceKeysVersion: space.record.spaceKeysVersion,
+      });
+    }
     member.ownKey = { keyEpoch: Number(body.keyEpoch), blob: textField(body, "blob") };
     return undefined;
   });

@@ -59,6 +59,7 @@ import { rememberOwnIdentity } from "./own-identity.ts";
 import { personalKeyInStep, readAccountWithVaults } from "./personal-key-step.ts";
 import { type PinKeys, sameKeys, type TrustMethod, type TrustPin } from "./trusted-identity.ts";
 import {
+  assertCopiesOpen,
   type DirectoryPreparedUnlock,
   dropVaultKeys,
   installKeys,
@@ -234,6 +235,29 @@ export class VaultDirectory implements DirectoryHost {
 
   // --- refresh ---------------------------------------------------------------------------------
 
+  /**
+   * The personal vault's record to store: a changed copy of its key only once it opens under this
+   * device's keys, else the record stored before. A copy stored that does not open would fail the
+   * next unlock with the right password; while locked, nothing can tell, so the change waits.
+   */
+  async #personalCopyThatOpens(
+    account: LocalAccount,
+    record: LocalVault,
+    stored: LocalVault | null,
+  ): Promise<LocalVault> {
+    if (!stored || record.vaultId !== account.personalVaultId || record.blocked) return record;
+    if (record.keyEpoch === stored.keyEpoch && record.wrappedVaultKey === stored.wrappedVaultKey)
+      return record;
+    if (!this.isUnlocked()) return stored;
+    try {
+      assertCopiesOpen(this.requireLock(), account, record, await this.pinsFor(record));
+      return record;
+    } catch (error) {
+      await this.reportAlert({ kind: "vault_key_invalid", vaultId: record.vaultId, detail: errCode(error) });
+      return stored;
+    }
+  }
+
   async refresh(): Promise<RefreshResult> {
     const store = this.#store;
     const account = await store.getAccount();
@@ -300,10 +324,13 @@ export class VaultDirectory implements DirectoryHost {
           await this.accept(account, listedVault, stored),
           stored,
         );
-        const record: LocalVault = { ...accepted, safeForTravel: listedVault.safeForTravel };
+        const listedRecord: LocalVault = { ...accepted, safeForTravel: listedVault.safeForTravel };
+        const record = await this.#personalCopyThatOpens(account, listedRecord, stored);
         await store.putVault(record);
         result.vaults.push(record);
-        if (this.isUnlocked() && !record.blocked) {
+        if (record !== listedRecord) {
+          result.failed.push({ vaultId, code: "VAULT_KEY_INVALID" });
+        } else if (this.isUnlocked() && !record.blocked) {
           try {
             if (this.install(record, account, await this.pinsFor(record), awaited)) {
               result.keysInstalled.push(vaultId);

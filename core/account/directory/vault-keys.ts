@@ -2,9 +2,11 @@
 // the member who shared the key, checked against that member's pinned identity. Keys that are
 // opened and then not kept (a failed unlock, a refused install) are wiped before the error leaves.
 import {
+  CryptoError,
   decodeHeader,
   fromBase64Url,
   type IdentityKeyPair,
+  isCryptoError,
   type MembershipManifest,
   Purpose,
   receiveVaultKey,
@@ -126,6 +128,13 @@ export function unlockKeys(prepared: DirectoryPreparedUnlock, wrapKey: Uint8Arra
           zeroize(vaultKeys.get(id));
           vaultKeys.set(id, key);
         } catch (error) {
+          // The identity opened with this wrap key, so the password was right: a personal copy
+          // that does not open is a damaged copy, never counted as a wrong password.
+          if (vault.vaultId === account.personalVaultId && isCryptoError(error, "AUTH_FAILED")) {
+            throw new CryptoError("VAULT_KEY_INVALID", "The personal vault's key copy does not open", {
+              cause: error,
+            });
+          }
           if (vault.vaultId === account.personalVaultId) throw error;
           if (awaitsGrant(awaitingGrant, vault.vaultId, entry, error)) continue;
           failures.push({ vaultId: vault.vaultId, code: errCode(error) });
@@ -178,6 +187,20 @@ export function installKeys(
     installed = true;
   }
   return installed;
+}
+
+/** Throws unless every key copy the vault lists for this user opens under the lock's keys; opens nothing into it. */
+export function assertCopiesOpen(
+  lock: SessionLock,
+  account: LocalAccount,
+  vault: LocalVault,
+  pins: ReadonlyMap<string, TrustPin>,
+): void {
+  const identity = lock.getIdentity();
+  const wrapKey = lock.getWrapKey();
+  for (const entry of keyEntries(vault)) {
+    zeroize(unwrapOne(account.userId, wrapKey, identity, vault.vaultId, entry, pins.get(entry.wrappedBy)));
+  }
 }
 
 // The lock has no listing of its keys, so a vault's are found by epoch. A listed epoch near the

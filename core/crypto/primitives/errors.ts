@@ -34,7 +34,9 @@ export type CryptoErrorCode =
   | "SHAMIR_DUPLICATE_INDEX"
   | "LOCKED"
   | "WRONG_PASSWORD"
-  | "RATE_LIMITED";
+  | "RATE_LIMITED"
+  /** A vault key copy that does not open though the keys that seal it did: damaged, not a wrong secret. */
+  | "VAULT_KEY_INVALID";
 
 export class CryptoError extends Error {
   override readonly name = "CryptoError";

@@ -411,6 +411,23 @@ describe("identity rotation and the server's checks", () => {
     expect(other.getLogin(built.personalVaultId, login.itemId)?.login.title).toBe("Banco");
   });
 
+  it("builds a rotated identity on her chain as checked, never on a link the server added to it", async () => {
+    const { built, service } = await space("combined");
+    const held = record(built.userId).record;
+    const [genesis] = held.identityChain as Record<string, unknown>[];
+    held.identityChain = [genesis, { ...genesis, identityVersion: 9, prevSig: genesis!.selfSig }];
+    await service.refresh();
+    await rejection(
+      service.split({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD, rotateIdentity: true }),
+    );
+    const staged = world.fake.server.log
+      .filter((r) => r.method === "PUT" && /\/migrations\/[^/]+\/identity$/.test(r.url))
+      .map((r) => (r.body as { rotation?: { identityVersion?: unknown } }).rotation?.identityVersion);
+    expect(staged).toEqual([2]);
+    // The server's own rule refuses a link that does not follow its chain: nothing was committed.
+    expect(record(built.userId).record.spaceKeysVersion).toBe(1);
+  });
+
   it("refuses migration steps without this device's space grant", async () => {
     const { device, built } = await space("combined");
     expect(

@@ -16,13 +16,16 @@ import {
   vaultKeyId,
 } from "../../account/index.ts";
 import {
+  checkSpaceIdentityChain,
   deriveSpaceAuthKeyPair,
   encodeBlob,
   fromBase64Url,
   generateSpaceRootKey,
   generateSpaceSalt,
   type IdentityKeyPair,
+  isCryptoError,
   rotateSpaceIdentity,
+  type SpaceIdentityLink,
   type SpaceMode,
   signSpaceMeta,
   toBase64Url,
@@ -33,6 +36,7 @@ import {
   zeroizeIdentity,
 } from "../../crypto/index.ts";
 import type { SpaceUnlockMethod } from "../../items/index.ts";
+import { resealQueue } from "../records/outbox.ts";
 import { syncAll } from "../records/vault-sync.ts";
 import {
   resealSpaceRecovery,
@@ -45,7 +49,7 @@ import { rotatePersonalVault } from "../sharing/rotation.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
-import { errorCode, linkDto } from "../space/helpers.ts";
+import { errorCode, linkDto, linkFromDto } from "../space/helpers.ts";
 import { reauthCodes, reauthenticate } from "../space/reauth.ts";
 import { refresh } from "../space/refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "../space/setup.ts";
@@ -172,14 +176,24 @@ async function stageIdentity(
   const current = s.identity;
   if (!current) throw spaceError("LOCKED", "Zizivodovuv está bloqueado");
   // A re-certification link may already stand above the held identity's version, with its keys:
-  // the rotation follows the chain's last link, whatever version that link carries.
-  const chain = s.me?.space.identityChain ?? [];
+  // the rotation follows the last link of her chain as this phone checks it, never the chain as
+  // served, where a link the server added would make her new link unverifiable for everyone.
+  const chain = rotate ? checkedOwnChain(s, current, userId, journal.spaceId) : [];
   const tailVersion = Math.max(current.identityVersion, ...chain.map((l) => l.identityVersion));
   const rotation = rotate
     ? rotateSpaceIdentity({ ...current, identityVersion: tailVersion }, userId, journal.spaceId)
     : null;
   const identity = rotation?.identity ?? current;
   try {
+    // Checked before it is sent, as members will follow it.
+    const codesKey = rotation ? s.codes().identity.ed25519PublicKey : null;
+    if (
+      rotation &&
+      codesKey &&
+      !endsIn(codesKey, [...chain, rotation.link], rotation.identity, userId, journal.spaceId)
+    ) {
+      throw spaceError("IDENTITY_NOT_VERIFIED", "The new space identity would not follow from her chain");
+    }
     const wrapped = wrapSpaceIdentity(newRoot, identity, userId, journal.spaceId);
     await gated(s, "PUT", `${base(journal.spaceId)}/${pathSegment(journal.migrationId)}/identity`, {
       wrappedIdentity: encodeBlob(wrapped),
@@ -190,6 +204,56 @@ async function stageIdentity(
     throw error;
   }
   return identity;
+}
+
+/**
+ * The longest start of the served chain that checks from her codes identity and ends in the held
+ * identity's keys; refused when there is none, since no rotation built on it could be followed.
+ */
+function checkedOwnChain(
+  s: SpaceContext,
+  current: IdentityKeyPair,
+  userId: string,
+  spaceId: string,
+): SpaceIdentityLink[] {
+  const codesKey = s.codes().identity.ed25519PublicKey;
+  const links: SpaceIdentityLink[] = [];
+  for (const dto of s.me?.space.identityChain ?? []) {
+    try {
+      links.push(linkFromDto(dto));
+    } catch (error) {
+      if (!isCryptoError(error)) throw error;
+      break;
+    }
+  }
+  for (let n = links.length; n > 0; n -= 1) {
+    const start = links.slice(0, n);
+    if (endsIn(codesKey, start, current, userId, spaceId)) return start;
+  }
+  throw spaceError(
+    "IDENTITY_NOT_VERIFIED",
+    "Her space identity chain does not check from her codes identity",
+  );
+}
+
+/** Whether `links` check from the codes key and lead to `to`'s keys, at `to`'s version or above. */
+function endsIn(
+  codesKey: Uint8Array,
+  links: readonly SpaceIdentityLink[],
+  to: Pick<IdentityKeyPair, "ed25519PublicKey" | "identityVersion">,
+  userId: string,
+  spaceId: string,
+): boolean {
+  try {
+    const { identity } = checkSpaceIdentityChain(codesKey, userId, spaceId, links);
+    return (
+      identity.identityVersion >= to.identityVersion &&
+      toBase64Url(identity.ed25519PublicKey) === toBase64Url(to.ed25519PublicKey)
+    );
+  } catch (error) {
+    if (!isCryptoError(error)) throw error;
+    return false;
+  }
 }
 
 /** The commit: a plain request with the grant held; a lost answer counts when the record shows the target. */
@@ -345,6 +409,8 @@ async function stageRestAndCommit(
   await stageVaultKeys(s, journal, newRoot, userId);
   journal = { ...journal, step: "vault-keys" };
   await writeJournal(s, journal);
+  // Writes queued under a key the new root does not carry are sealed under the current one first.
+  await resealQueue(s);
   const identity = await stageIdentity(s, journal, newRoot, userId, separated?.rotateIdentity === true);
   let recovery: SpaceRecoveryKey | null = null;
   try {
@@ -602,9 +668,16 @@ export async function resumeMigration(
   // The refresh locks a space whose record moved on; the root it held may still open the journal.
   const startRoot = s.lock.unlocked && s.root ? s.root.slice() : null;
   try {
+    await refresh(s).catch(() => false);
+    // The server moved past this change's target: another device changed the keys since, whether
+    // this commit landed or not. Its record holds the current root and keys; the change ends here.
+    const served = s.me?.space.spaceKeysVersion ?? 0;
+    if (served > journal.targetKeysVersion) {
+      await deleteJournal(s);
+      return { overtaken: true, spaceKeysVersion: served };
+    }
     if (journal.step !== "committed") {
       // A commit whose answer was lost went through when the record shows the target version.
-      await refresh(s).catch(() => false);
       if (s.me?.space.spaceKeysVersion === journal.targetKeysVersion) {
         journal = { ...journal, step: "committed" };
         await writeJournal(s, journal);

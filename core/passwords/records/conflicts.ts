@@ -13,7 +13,7 @@ import { loginFromJson, withoutAttachments } from "../../items/index.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import type { JsonRecord, SealRecord, SpaceOutboxEntry } from "../space/types.ts";
-import { digestsOf, namesWrite, replaceQueued, withoutSent } from "./chain.ts";
+import { blobDigest, digestsOf, namesWrite, replaceQueued, withoutSent } from "./chain.ts";
 import { pull } from "./pull.ts";
 import { classifyRecord } from "./signatures.ts";
 import { blobMax, buildBody, deferrable, sealLogin, sendBody } from "./write-path.ts";
@@ -127,7 +127,8 @@ export async function resolveConflict(
     return "landed";
   }
   if (server?.deleted && write.deleted) return "landed";
-  const own = write.superseded ?? [];
+  // The write itself may be what landed unanswered and a rotation then re-sealed.
+  const own = [...(write.superseded ?? []), ...(write.blob !== undefined ? [blobDigest(write.blob)] : [])];
   const onBase = server !== undefined && server.version === write.baseVersion + 1;
   const ownEarlier = onBase && namesWrite(own, server.blob);
   // A rotation's signature names the last write it re-sealed, through any rotations before it: at

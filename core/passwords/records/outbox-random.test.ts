@@ -81,6 +81,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
       let kills = 0;
       let lostAtChange = 0;
       let parkKills = 0;
+      const changes = new Set<string>();
       try {
         const live = new Map<string, PasswordsPhone>();
         for (const name of NAMES) {
@@ -196,8 +197,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             if (going) offline.add(p.name);
             else offline.delete(p.name);
             phones.setOffline(p.name, going);
-            // Back online, a phone that missed a key change finds it.
-            if (!going) await phones.reopen(p);
+            // Back online, a phone that missed a key change finds it now or at its next sync.
+            if (!going && random() < 0.5) await phones.reopen(p);
             return;
           }
           if (roll < 0.73) {
@@ -216,16 +217,28 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             await p.service.flushOutbox();
             return;
           }
-          if (roll < 0.89) return changeKeys(p);
+          if (roll < 0.9) return changeKeys(p);
           trace.push(`${p.name} sync`);
-          await p.service.syncAll();
+          try {
+            await p.service.syncAll();
+          } finally {
+            // A sync that found new keys parked and locked: the phone opens again with them.
+            if (!p.life.dead && !p.service.lock.unlocked && !offline.has(p.name)) await phones.reopen(p);
+          }
         };
 
         /**
-         * Another device gives the space new keys, with the faults still waiting held off it. Just
-         * before, a phone (`p` when it can) loses the answer to a write it then holds queued; a
-         * phone may die in its park.
+         * The space gets new keys, with the faults still waiting held off it. Just before, a phone
+         * (`p` when it can) loses the answer to a write it then holds queued. The change is one of:
+         * a new root made on another device (phones online hear of it at once, one maybe locked,
+         * one maybe dying in its park), a new root made on `p` itself with its queue, the personal
+         * vault's key rotated on another device, a rotation on `p` overtaken at its commit by a new
+         * root, or a new root on `p` cut by a kill at its commit and then overtaken by another.
          */
+        const learnKey = () => {
+          const now = phones.vaultKey(vaultId);
+          keys.set(now.keyEpoch, now.key);
+        };
         const changeKeys = async (p: PasswordsPhone): Promise<void> => {
           world.fake.server.clearFaults();
           const able = [...live.values()].filter((o) => !offline.has(o.name) && o.service.lock.unlocked);
@@ -239,21 +252,82 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             if (!loser.life.dead && ((await loser.life.store.getKv("space.outbox")) as unknown[]).length > 0)
               lostAtChange += 1;
           }
-          // Phones online hear of it at once; the others when they come back online.
-          const told = [...live.values()].filter((phone) => !phone.life.dead && !offline.has(phone.name));
-          if (told.length > 0 && random() < 0.5) {
+          const maker = !p.life.dead && !offline.has(p.name) && p.service.lock.unlocked ? p : undefined;
+          const kind = pick(
+            maker
+              ? (["elsewhere", "elsewhere", "here", "vault", "overtaken", "cut"] as const)
+              : (["elsewhere", "elsewhere", "vault"] as const),
+          );
+          // Phones online hear of it at once; the others when they come back online or sync.
+          const told = [...live.values()].filter(
+            (phone) => phone !== maker && !phone.life.dead && !offline.has(phone.name),
+          );
+          if (kind === "elsewhere" && told.length > 0 && random() < 0.3) {
+            const locked = pick(told);
+            trace.push(`${locked.name} locks`);
+            locked.service.lockSpace();
+          }
+          // Until one phone died as it parked, every change arms one.
+          if (told.length > 0 && (parkKills === 0 || random() < 0.5)) {
             const victim = pick(told);
-            const writes = Math.floor(random() * 2);
+            const writes = parkKills === 0 ? 0 : Math.floor(random() * 3);
             trace.push(`${victim.name} dies after ${writes} store writes`);
             victim.life.killAfter(writes);
           }
           const armed = told.filter((phone) => !phone.life.dead);
-          trace.push("keys change");
-          await phones.changeKeys(told);
+          trace.push(
+            `keys change ${kind}${maker && kind !== "elsewhere" && kind !== "vault" ? ` on ${maker.name}` : ""}`,
+          );
+          changes.add(kind);
+          switch (kind) {
+            case "elsewhere":
+              await phones.changeKeys(told);
+              break;
+            case "vault":
+              await phones.rotatePersonalVault(told);
+              break;
+            case "here":
+              await run(maker!, async () => {
+                await phones.changeKeys(told, maker);
+              });
+              break;
+            case "overtaken": {
+              // Another device changes the root while this phone's rotation waits for its commit.
+              let fired = false;
+              world.fake.server.hold = async (method, path) => {
+                if (fired || method !== "POST" || !/\/rotations\/[^/]+\/commit$/.test(path)) return;
+                fired = true;
+                await phones.changeKeys(told);
+              };
+              try {
+                await run(maker!, async () => {
+                  await maker!.service.rotatePersonalVault();
+                });
+              } finally {
+                world.fake.server.hold = undefined;
+              }
+              if (!fired) await phones.changeKeys(told);
+              break;
+            }
+            case "cut":
+              world.fake.server.injectFault("POST", /\/migrations\/[^/]+\/commit$/, {
+                kind: "drop-after",
+                onDrop: () => maker!.life.kill(),
+              });
+              await run(maker!, async () => {
+                await maker!.service.rotateCombinedRoot();
+              });
+              world.fake.server.clearFaults();
+              learnKey();
+              await phones.changeKeys(told);
+              break;
+            default:
+              throw new Error(kind satisfies never);
+          }
           parkKills += armed.filter((phone) => phone.life.dead).length;
-          const now = phones.vaultKey(vaultId);
-          keys.set(now.keyEpoch, now.key);
-          for (const phone of told) if (!phone.life.dead) await run(phone, () => phones.reopen(phone));
+          learnKey();
+          for (const phone of [...told, ...(maker ? [maker] : [])])
+            if (!phone.life.dead) await run(phone, () => phones.reopen(phone));
         };
 
         /** Runs a phone's step; only a killed phone or a typed error may fail it. */
@@ -271,9 +345,17 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           if (p.life.dead) for (const w of written.slice(before)) if (w.phone === p.name) w.acked = false;
         };
 
+        const said = new Map<string, number>();
         for (let i = 0; i < STEPS; i += 1) {
           const p = live.get(pick(NAMES))!;
           await run(p, () => step(p));
+          for (const [name, heard] of phones.rejected) {
+            for (const r of heard.slice(said.get(name) ?? 0))
+              trace.push(`  ${name} said ${r.code} ${r.itemId}`);
+            said.set(name, heard.length);
+          }
+          // A change resumed in the step (a phone's own, cut short) may have moved the epoch too.
+          learnKey();
           if (process.env.OUTBOX_DEBUG && !p.life.dead) {
             const q =
               ((await p.life.store.getKv("space.outbox")) as {
@@ -311,6 +393,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           if (left.every((q) => q.length === 0)) break;
         }
         for (const phone of live.values()) await phone.service.syncAll();
+        learnKey();
         const late = await phones.open("late");
         await late.service.whenSynced();
         await late.service.syncAll();
@@ -318,6 +401,17 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         const lists = [...live.values(), late].map((p) => p.service.listLogins().map(shown).sort());
         for (const list of lists) expect(list).toEqual(lists[0]);
         for (const phone of live.values()) expect(await queued(phone)).toEqual([]);
+        // Every phone ends on the server's keys, with no change left unfinished and nothing parked.
+        const served = phones.serverKeysVersion();
+        for (const phone of [...live.values(), late]) {
+          expect([
+            phone.name,
+            phone.service.lock.unlocked,
+            (await phone.service.status()).spaceKeysVersion,
+          ]).toEqual([phone.name, true, served]);
+          expect(await phone.service.pendingMigration()).toBeUndefined();
+          expect((await phone.life.store.getKv("space.outbox.parked")) ?? []).toEqual([]);
+        }
 
         // The server's own log, opened.
         const vault = world.fake.sync.vaults.get(vaultId)!;
@@ -330,7 +424,12 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             keyEpoch: r.keyEpoch,
             vaultKind: "passwords",
           };
-          const opened = decryptLogin(keys.get(r.keyEpoch)!, context, decodeBlob(r.blob));
+          const key = keys.get(r.keyEpoch);
+          if (!key)
+            throw new Error(
+              `no key of epoch ${r.keyEpoch} for ${r.itemId} v${r.version}; held ${[...keys.keys()]}`,
+            );
+          const opened = decryptLogin(key, context, decodeBlob(r.blob));
           if (opened.status !== "ok") throw new Error(`unreadable record ${r.itemId} v${r.version}`);
           return opened.item as { title: string; folderId?: string | null; updatedAt: string };
         };

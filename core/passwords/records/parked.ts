@@ -45,6 +45,14 @@ const sameParked = (a: ParkedWrite, b: ParkedWrite): boolean => sameEntry(a, b) 
 export async function parkOutbox(s: SpaceContext): Promise<void> {
   const identity = s.identity;
   if (!s.lock.unlocked || !identity) return;
+  await parkQueue(s, identity);
+}
+
+/**
+ * Queued writes that open with the vault keys held re-sealed under a key of `identity`, the
+ * identity of the record whose keys opened them; a write that does not open stays queued.
+ */
+export async function parkQueue(s: SpaceContext, identity: IdentityKeyPair): Promise<void> {
   await s.writes.run(async () => {
     const queue = await s.readList<SpaceOutboxEntry>(KV.outbox);
     if (queue.length === 0) return;
@@ -88,6 +96,42 @@ export async function parkOutbox(s: SpaceContext): Promise<void> {
         [...parked, ...still.map(({ to }) => to)],
       ];
     });
+  });
+}
+
+/** Writes parked under `from` sealed again under `to`, in one store write; one that does not open stays. */
+export async function resealParked(
+  s: SpaceContext,
+  from: IdentityKeyPair,
+  to: IdentityKeyPair,
+): Promise<void> {
+  await s.writes.run(async () => {
+    const oldKey = parkedKey(from);
+    const newKey = parkedKey(to);
+    const next = new Map<string, string>();
+    try {
+      for (const write of await s.readList<ParkedWrite>(KV.parked)) {
+        if (write.identityVersion !== from.identityVersion) continue;
+        const plain = openParked(oldKey, write);
+        if (!plain) continue;
+        const bytes = canonicalJsonBytes(plain);
+        const context = parkedContext(write.vaultId, write.itemId, to.identityVersion);
+        next.set(
+          write.sealed,
+          encodeBlob(sealBlob(newKey, bytes, { purpose: Purpose.LoginItem, keyEpoch: 0, context })),
+        );
+        zeroize(bytes);
+      }
+    } finally {
+      zeroize(oldKey, newKey);
+    }
+    if (next.size === 0) return;
+    await s.updateList<ParkedWrite>(KV.parked, (list) =>
+      list.map((w) => {
+        const sealed = w.identityVersion === from.identityVersion ? next.get(w.sealed) : undefined;
+        return sealed ? { ...w, sealed, identityVersion: to.identityVersion } : w;
+      }),
+    );
   });
 }
 
@@ -150,7 +194,10 @@ async function queueParked(
         } catch (error) {
           // Locked meanwhile: nothing moves, and the next unlock tries again.
           if (!s.alive(gen)) return 0;
-          // A record that no longer reads as a login, or no longer fits, is given up with its code.
+          // Given up only when it can never land: its vault gone, or a record that no longer
+          // reads as a login or fits. A key not loaded now, or a passing failure, leaves it parked
+          // for the next sync.
+          if (isServiceError(error) && error.code !== "VAULT_NOT_FOUND") continue;
           if (!(isServiceError(error) || isCryptoError(error) || error instanceof LoginValidationError))
             throw error;
           given.push({ write, code: errorCode(error, "ERROR") });

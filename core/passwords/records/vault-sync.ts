@@ -2,6 +2,7 @@
 // sync runs at a time, with one queued follow-up that every later caller shares.
 import {
   forgetItemSignatureState,
+  isApiError,
   isCheckFailure,
   isStoreFailure,
   keyEntryRefusal,
@@ -18,6 +19,7 @@ import {
   toBase64Url,
   unwrapSpaceVaultKey,
   wrapSpaceVaultKey,
+  zeroize,
 } from "../../crypto/index.ts";
 import { gated } from "../sharing/grant.ts";
 import { checkManifest } from "../sharing/manifests.ts";
@@ -28,7 +30,7 @@ import { spaceError } from "../space/errors.ts";
 import { errorCode, errorMessage, keyMaterial } from "../space/helpers.ts";
 import { forgetTravelMetadata } from "../space/refresh.ts";
 import type { SpaceSyncResult, SpaceVaultDto, UnreadVault } from "../space/types.ts";
-import { flushOutbox } from "./outbox.ts";
+import { flushOutbox, resealQueue } from "./outbox.ts";
 import { pull } from "./pull.ts";
 import { isFields, parseVaultRow } from "./wire.ts";
 
@@ -68,10 +70,7 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
     await forgetVault(s, id, { travel });
     s.assertAlive(gen);
   }
-  await s.kv.run(async () => {
-    await s.d.store.setKv(KV.knownVaults, [...listed]);
-    await s.d.store.setKv(KV.vaultList, rows);
-  });
+  await s.kv.run(() => s.d.store.setKv(KV.knownVaults, [...listed]));
   s.assertAlive(gen);
 
   s.vaults.clear();
@@ -88,7 +87,9 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
         continue;
       }
       const cached = s.cachedList.get(vaultId);
-      if (cached && keyMaterial(cached) !== keyMaterial(row)) s.forgetVaultKeys(vaultId);
+      // Keys the row now names are read again from it; older epochs' keys stay until the queue,
+      // flushed below, re-sealed what it still holds under them.
+      if (cached && keyMaterial(cached) !== keyMaterial(row)) forgetListedKeys(s, row);
       await loadVaultKey(s, row);
       await pull(s, vaultId);
     } catch (error) {
@@ -108,8 +109,22 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       if (isStoreFailure(error)) s.markUnreadable(vaultId, error);
     }
   }
+  // Queued writes move to each vault's current key before the list that names only that key is
+  // stored: killed in between, the app starts again on the list whose keys still open its queue.
+  await resealQueue(s);
+  s.assertAlive(gen);
+  await s.kv.run(() => s.d.store.setKv(KV.vaultList, rows));
+  s.assertAlive(gen);
   await flushOutbox(s);
   return { failed };
+}
+
+function forgetListedKeys(s: SpaceContext, row: SpaceVaultDto): void {
+  for (const keyEpoch of [row.keyEpoch ?? 1, ...(row.pendingKey ? [row.pendingKey.keyEpoch] : [])]) {
+    const id = vaultKeyId(row.vaultId, keyEpoch);
+    zeroize(s.vaultKeys.get(id));
+    s.vaultKeys.delete(id);
+  }
 }
 
 export async function syncVault(s: SpaceContext, vaultId: string): Promise<boolean> {
@@ -157,11 +172,17 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
   s.assertAlive(gen, key);
   s.vaultKeys.set(id, key);
   const blob = wrapSpaceVaultKey(root, key, ctx(keyEpoch));
-  await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
-    keyEpoch,
-    blob: toBase64Url(blob),
-    spaceKeysVersion: s.rootVersion,
-  });
+  try {
+    await gated(s, "PUT", `/v1/spaces/${pathSegment(spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
+      keyEpoch,
+      blob: toBase64Url(blob),
+      spaceKeysVersion: s.rootVersion,
+    });
+  } catch (error) {
+    // The root changed on another device: the key opened, and its copy is stored under the new
+    // root once this device holds it (the next sync's record check finds the change).
+    if (!isApiError(error, "SPACE_KEYS_STALE")) throw error;
+  }
   s.assertAlive(gen);
 }
 

@@ -32,6 +32,7 @@ import { blobMax } from "../records/write-path.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
+import { recheckMeta } from "../space/recheck.ts";
 import type { SpaceItemDto, SpaceVaultDto } from "../space/types.ts";
 import { recordExposed } from "./exposure.ts";
 import { gated } from "./grant.ts";
@@ -299,6 +300,7 @@ async function carryOut(
   const vaultId = row.vaultId;
   let started = rotation.rotationId !== null;
   try {
+    await assertRootCurrent(s);
     const wrapped = ownWrap(s, vaultId, rotation.keyEpoch, rotation.key);
     if (rotation.rotationId === null) {
       const body = await open(wrapped);
@@ -456,6 +458,7 @@ async function rewriteAndCommit(s: SpaceContext, vaultId: string, rotation: Rota
         stranded,
       });
     }
+    await assertRootCurrent(s);
     try {
       await gated(
         s,
@@ -496,11 +499,29 @@ async function committedMeanwhile(s: SpaceContext, vaultId: string, keyEpoch: nu
 
 async function storeOwnCopy(s: SpaceContext, vaultId: string, rotation: Rotation): Promise<void> {
   const { me } = s.requireUnlocked();
-  await gated(s, "PUT", `/v1/spaces/${pathSegment(me.space.spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
-    keyEpoch: rotation.keyEpoch,
-    blob: ownWrap(s, vaultId, rotation.keyEpoch, rotation.key),
-    spaceKeysVersion: s.rootVersion,
-  });
+  try {
+    await gated(s, "PUT", `/v1/spaces/${pathSegment(me.space.spaceId)}/vault-keys/${pathSegment(vaultId)}`, {
+      keyEpoch: rotation.keyEpoch,
+      blob: ownWrap(s, vaultId, rotation.keyEpoch, rotation.key),
+      spaceKeysVersion: s.rootVersion,
+    });
+  } catch (error) {
+    // Refused as sealed under a root another device replaced: the record check parks and locks,
+    // and the next unlock takes the vault's key under the current root.
+    if (isApiError(error, "SPACE_KEYS_STALE")) await recheckMeta(s).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Before a rotation opens or commits: a root changed on another device shows in the space record,
+ * and the run stops (LOCKED, the queue parked) rather than leave a key that only the old root
+ * opens. A run inside this device's own root change is that change: its record is current.
+ */
+async function assertRootCurrent(s: SpaceContext): Promise<void> {
+  if ((await s.d.store.getKv(KV.journal)) != null) return;
+  await recheckMeta(s);
+  s.requireUnlocked();
 }
 
 async function dropRecordCache(s: SpaceContext, vaultId: string): Promise<void> {

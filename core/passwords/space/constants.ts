@@ -37,6 +37,8 @@ export const CODES_LOCKED_MESSAGE = "Desbloquea Riruvov";
 /** The key-value keys of the space; all begin "space.". */
 export const KV = Object.freeze({
   meta: "space.meta",
+  /** The record held when new keys were heard while locked: its keys still open the queue. */
+  metaBeforeChange: "space.meta.beforeChange",
   none: "space.none",
   maxSeenVersion: "space.maxSpaceKeysVersionSeen",
   /** The space id the rollback floor belongs to, once one was forgotten. */

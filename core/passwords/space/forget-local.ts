@@ -33,6 +33,7 @@ export async function forgetLocal(s: SpaceContext, me: SpaceMeDto | null = s.me)
     if (me) await s.d.store.setKv(KV.floorSpaceId, me.space.spaceId);
     for (const key of [
       KV.meta,
+      KV.metaBeforeChange,
       KV.biometricEnabled,
       KV.codesKitUncovered,
       KV.journal,

@@ -9,6 +9,7 @@ import { KV } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { resetLocally } from "./forget-local.ts";
+import { keepAsideForPark } from "./held-park.ts";
 import { ownChainLinks } from "./own-chain.ts";
 import type { ParkedWrite, SpaceOutboxEntry } from "./types.ts";
 
@@ -38,6 +39,7 @@ export async function refresh(s: SpaceContext): Promise<boolean> {
   // Parked before the new record is stored: a device that dies between the two opens again on the
   // record it held, whose keys still open what it queued.
   if (moved) await parkOutbox(s).catch(() => undefined);
+  if (before !== null && before.space.spaceKeysVersion < version) await keepAsideForPark(s, before);
   await s.d.store.setKv(KV.meta, record);
   await s.d.store.deleteKv(KV.none);
   s.metaKnown = true;

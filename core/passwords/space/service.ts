@@ -342,8 +342,18 @@ export class PasswordsService {
     return gated<T>(this.#s, method, path, body);
   }
 
-  syncAll(): Promise<SpaceSyncResult> {
-    return syncAll(this.#s);
+  /**
+   * A sync asked for from outside: keys changed on another device while this one was offline show
+   * in the space record, never in the vault list, so it is checked first; a change found parks
+   * the queue and locks (LOCKED). Writes still parked are queued again after it.
+   */
+  async syncAll(): Promise<SpaceSyncResult> {
+    this.#s.requireUnlocked();
+    await recheckMeta(this.#s);
+    const result = await syncAll(this.#s);
+    // A parked write whose vault could not take it at the unlock goes out now.
+    await unparkOutbox(this.#s).catch(() => undefined);
+    return result;
   }
 
   syncVault(vaultId: string): Promise<boolean> {

@@ -33,6 +33,7 @@ import { manifestTextOf, readAnchors } from "../sharing/manifests.ts";
 import { KV, MAX_DEVICE_AUTO_LOCK_MINUTES } from "./constants.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
+import { settleAside } from "./held-park.ts";
 import { errorMessage } from "./helpers.ts";
 import { certifyWithCodesIdentity } from "./identity-certification.ts";
 import { verifyRecordMeta } from "./meta-check.ts";
@@ -215,6 +216,7 @@ export async function adoptRoot(
   }
   try {
     await s.setMaxSeen(space.spaceKeysVersion);
+    await settleAside(s, identity, space.spaceKeysVersion);
   } catch (error) {
     zeroize(root);
     zeroizeIdentity(identity);
