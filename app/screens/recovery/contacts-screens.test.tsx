@@ -255,7 +255,12 @@ describe("the recovery mode", () => {
       contacts: [contactOf("ana", { status: "key_changed" }), contactOf("bea", { pkX25519: undefined })],
     };
     open("/recovery/mode");
-    expect(await screen.findByLabelText("2 de 0")).toBeTruthy();
+    // A circle is at least two people: never "2 de 0".
+    expect(await screen.findByLabelText("2 de 2")).toBeTruthy();
+    expect(screen.queryByText(/de 0/)).toBeNull();
+    expect(
+      screen.getByRole("button", { name: "Guardar: 2 de 2 · 72 h" }).props.accessibilityState.disabled,
+    ).toBe(true);
     expect(screen.getByText("Necesitas al menos 2 contactos verificados para un círculo.")).toBeTruthy();
     expect(screen.getByLabelText("Menos").props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText("Más").props.accessibilityState.disabled).toBe(true);
@@ -269,8 +274,8 @@ describe("the recovery mode", () => {
   it("one contact saves only as the emergency contact", async () => {
     fake.listing = { contacts: [contactOf("ana")] };
     open("/recovery/mode");
-    expect(await screen.findByLabelText("2 de 1")).toBeTruthy();
-    fireEvent.press(screen.getByText("Guardar: 2 de 1 · 72 h"));
+    expect(await screen.findByLabelText("2 de 2")).toBeTruthy();
+    fireEvent.press(screen.getByText("Guardar: 2 de 2 · 72 h"));
     fireEvent.press(screen.getByLabelText("Emergencia"));
     expect(await screen.findByText("Ana podrá ayudarte por sí sola.")).toBeTruthy();
     fireEvent.press(screen.getByText("Guardar: 1 de 1 · 72 h"));
