@@ -151,7 +151,7 @@ describe("the organizer's comparison", () => {
     await waitFor(() => expect(match.props.accessibilityState.disabled).toBe(false), LONG);
     fireEvent.press(match);
     await waitForPath(view, "/family", 30_000);
-    expect(await screen.findByText("2 · 1 código compartido", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("2 personas · 1 código compartido", {}, LONG)).toBeTruthy();
     expect(fakeVaults(world.fake.state).vaults.get(familyVaultId)!.members.get(carlaId)?.role).toBe(
       "manager",
     );
