@@ -144,6 +144,20 @@ describe("an invitation link", () => {
 });
 
 describe("the trusted contacts", () => {
+  it.each([
+    ["/recovery", "0 listos de 3"],
+    ["/settings/security", "Verifica a tus contactos de confianza: 0 de 3 listos"],
+  ])("%s counts the same contacts and invitations", async (url, said) => {
+    fake.listing = {
+      contacts: [contactOf("ana", { status: "pending" }), contactOf("bea", { status: "pending" })],
+      invitations: [],
+      sentInvitations: [{ inviteId: "s-1", email: "cy@example.com", status: "pending" }],
+    };
+    fake.config = { state: "active", mode: "circle", k: 2, contacts: [{ contactId: "u-ana", index: 1 }] };
+    open(url);
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
+
   it("with no rows: the add card is open and there is no caption; a bad address sends nothing", async () => {
     open("/recovery");
     expect(await screen.findByText("Configura tu círculo")).toBeTruthy();
