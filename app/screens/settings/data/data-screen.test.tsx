@@ -170,6 +170,44 @@ describe("Datos y bóvedas", () => {
   });
 });
 
+describe("the hub's vault count", () => {
+  it.each(["/settings", "/settings/data"])("%s says the rows that Datos y bóvedas lists", async (url) => {
+    const vaults = fakeVaults({
+      vaults: [
+        vaultSummary("p"),
+        vaultSummary("p2", { name: "Viajes" }),
+        vaultSummary("f1", { type: "family", orgId: "fam", name: "Casa", role: "owner" }),
+        vaultSummary("t1", { type: "team", orgId: "o", name: "Soporte", role: "viewer" }),
+        vaultSummary("r", {
+          type: "team",
+          orgId: "o",
+          name: "Privada",
+          restricted: true,
+          parentVaultId: "t1",
+        }),
+      ],
+    });
+    const passwords = fakeSharing({
+      mode: "combined",
+      locked: false,
+      vaults: [
+        sharedVault("pp", { type: "personal", orgId: null }),
+        sharedVault("pf", { type: "family", orgId: "fam", name: "Casa", role: "viewer" }),
+        sharedVault("pt", { type: "team", orgId: "o", name: "Soporte", role: "viewer" }),
+      ],
+    });
+    const world = codesWorld(vaults, { family: FAMILY, passwords, travel: TRAVEL });
+    startAt(world, url);
+    if (url === "/settings") {
+      // Five codes vaults on the server, drawn as three rows, and three of the open space.
+      expect(await screen.findByText("6 bóvedas", {}, LONG)).toBeTruthy();
+      return;
+    }
+    await screen.findByText("Compartida con tu familia · 0 contraseñas", {}, LONG);
+    expect(screen.getAllByLabelText(/^(Personal|Casa|Soporte)\. /)).toHaveLength(6);
+  });
+});
+
 describe("Bóvedas", () => {
   it("shows a failed load with the team text and a retry, and offers a team to a user with none", async () => {
     const vaults = fakeVaults({ vaults: [vaultSummary("p")] });
