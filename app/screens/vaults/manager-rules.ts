@@ -5,6 +5,7 @@ import {
   vaultDeleteConfirmation,
   vaultDeleteConfirmationMatches,
 } from "@brevanto/core/vaults";
+import { CODES, countOf, type Nouns, SPACE_ITEMS, theirCount } from "../../components/counts.ts";
 import type { ManagedVault, ManagerSpace, OrgOption, SignAllResult } from "./manager-types.ts";
 
 export const PERSONAL_LABEL = "Personal";
@@ -25,10 +26,7 @@ export const VAULT_NAME_LIMIT = VAULT_NAME_MAX;
 
 const collator = new Intl.Collator("es");
 
-const NOUNS: Readonly<Record<ManagerSpace, readonly [string, string]>> = {
-  passwords: ["contraseña", "contraseñas"],
-  codes: ["código", "códigos"],
-};
+const NOUNS: Readonly<Record<ManagerSpace, Nouns>> = { passwords: SPACE_ITEMS, codes: CODES };
 
 const administers = (role: string): boolean => role === "owner" || role === "admin";
 
@@ -54,7 +52,7 @@ export function roleLabel(role: string): string {
 }
 
 export function itemsText(space: ManagerSpace, n: number): string {
-  return `${n} ${NOUNS[space][n === 1 ? 0 : 1]}`;
+  return countOf(n, NOUNS[space]);
 }
 
 /** Personal first, then by title in Spanish order; the sort is stable, so equal titles keep theirs. */
@@ -100,10 +98,7 @@ export function deleteBody(
   vault: Pick<ManagedVault, "count">,
   movingTo: string | null = null,
 ): string {
-  const items =
-    vault.count === null
-      ? `sus ${NOUNS[space][1]}`
-      : `${vault.count === 1 ? "su" : "sus"} ${itemsText(space, vault.count)}`;
+  const items = vault.count === null ? `sus ${NOUNS[space][1]}` : theirCount(vault.count, NOUNS[space]);
   if (movingTo !== null)
     return `Se borrará para todas las personas con acceso. Antes pasamos ${items} a «${movingTo}».`;
   return `Se borrará para todas las personas con acceso, junto con ${items}. No se puede deshacer.`;
