@@ -250,7 +250,9 @@ describe("the trusted contacts", () => {
     expect(alerts).toHaveLength(1);
     expect(within(alerts[0]!).getByText("Ana te pide ayuda")).toBe(title);
     expect(within(alerts[0]!).getByLabelText("Revisar la solicitud de Ana")).toBeTruthy();
-    expect(within(alerts[0]!).getByLabelText("No fue él: rechazar la solicitud de Ana")).toBeTruthy();
+    expect(within(alerts[0]!).getByLabelText("No fue Ana: rechazar la solicitud")).toBeTruthy();
+    // Named, never "él" for a person whose form the screen does not know.
+    expect(within(alerts[0]!).getByText("No fue Ana")).toBeTruthy();
   });
 
   it("a failed answer to a received invitation shows its text", async () => {
@@ -336,7 +338,7 @@ describe("the guardian's screens", () => {
     expect(await screen.findByText("Ana pide tu ayuda")).toBeTruthy();
     expect(screen.getByText(/Hace 5 min · Pixel de Ana/)).toBeTruthy();
     expect(screen.getByText(/y la de otra persona podrá entrar después de 43 h\.$/)).toBeTruthy();
-    fireEvent.press(screen.getByText("Ya hablé con él, escribir palabras"));
+    fireEvent.press(screen.getByText("Ya hablé con Ana, escribir palabras"));
     await waitForPath(view, "/recovery/guardian-words");
     const words = recoveryWords(REQUEST_ID, PK);
     const typed = words.map((word, i) => (i === 1 || i === 4 ? "mal" : ` ${word.toUpperCase()} `));
@@ -382,7 +384,7 @@ describe("the guardian's screens", () => {
   ])("a %s request cannot open the words screen", async (_, over) => {
     fake.requests = [request(over) as never];
     open(`/recovery/guardian?requestId=${REQUEST_ID}`);
-    const button = await screen.findByLabelText("Ya hablé con él, escribir palabras");
+    const button = await screen.findByLabelText("Ya hablé con Ana, escribir palabras");
     expect(button.props.accessibilityState.disabled).toBe(true);
   });
 
