@@ -412,8 +412,10 @@ describe("biometric wording", () => {
   it.each([
     [["face"], "tu rostro"],
     [["fingerprint", "face"], "tu huella"],
-    [["iris"], "tu huella"],
-    [[], "tu huella"],
+    [["fingerprint"], "tu huella"],
+    // A kind without a word, or none reported: no method is named.
+    [["iris"], "tu biometría"],
+    [[], "tu biometría"],
   ])("the kinds %j are addressed as %j", (kinds, name) => {
     expect(labelsFor(kinds).name).toBe(name);
   });
