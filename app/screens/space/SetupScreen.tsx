@@ -1,8 +1,10 @@
 // Turning the Passwords space on: separated, with its own master password, kit and biometrics, or
 // combined, opening with Riruvov and renewing the Riruvov kit so it recovers both.
+
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
+import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import {
   CheckRow,
   ChoiceCard,
@@ -290,9 +292,9 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
         <>
           <Header text="Tu nuevo kit de recuperación" />
           <CodesKitShown kit={codesKit} email={session.email ?? ""} />
-          <Button
-            label="Ya lo guardé"
-            onPress={() => {
+          <KitLastBlockCheck
+            code={codesKit.code}
+            onConfirmed={() => {
               codesKit.forget();
               finish();
             }}
