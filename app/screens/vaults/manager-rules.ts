@@ -34,7 +34,13 @@ export function orgFallbackName(kind: string): string {
   return kind === "family" ? "Familia" : kind === "team" ? "Equipo" : "Personal";
 }
 
-export function vaultTitle(vault: Pick<ManagedVault, "name" | "type">): string {
+/** What a vault's title and order read: any vault of either space. */
+export interface TitledVault {
+  readonly name?: string | null;
+  readonly type: string;
+}
+
+export function vaultTitle(vault: TitledVault): string {
   const name = vault.name?.trim() ?? "";
   if (name !== "") return name;
   return vault.type === "personal" ? "Bóveda personal" : orgFallbackName(vault.type);
@@ -56,7 +62,7 @@ export function itemsText(space: ManagerSpace, n: number): string {
 }
 
 /** Personal first, then by title in Spanish order; the sort is stable, so equal titles keep theirs. */
-export function sortVaults<T extends Pick<ManagedVault, "name" | "type">>(vaults: readonly T[]): T[] {
+export function sortVaults<T extends TitledVault>(vaults: readonly T[]): T[] {
   const titled = vaults.map((vault) => ({ vault, title: vaultTitle(vault) }));
   titled.sort(
     (a, b) =>
