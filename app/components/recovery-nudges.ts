@@ -16,7 +16,7 @@ export interface GuardianNudge {
 const reliesOnMe = (contact: TrustedContact) =>
   Boolean(contact.iGuardTheirShare) || contact.invitedBy === "them";
 
-/** Verified people and inquiries not yet answered: what counts as a trusted contact, said the same everywhere. */
+/** How many trusted contacts are ready, of how many. */
 export interface ContactsReady {
   readonly ready: number;
   readonly total: number;

@@ -1,6 +1,5 @@
 // Turning the Passwords space on: separated, with its own master password, kit and biometrics, or
 // combined, opening with Riruvov and renewing the Riruvov kit so it recovers both.
-
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";

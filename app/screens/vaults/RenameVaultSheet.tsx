@@ -54,7 +54,8 @@ export function RenameVaultSheet({
       // Called on their services: the methods read their own instance.
       const service = space === "codes" ? codesVaultsOf(client) : sharingOf(client);
       if (!service?.renameVault) throw noPasswordsService();
-      // The name the organisation's screens show first, so a failure leaves no two names in view.
+      // The name the organisation's screens show goes first: should the vault's then fail, the
+      // name on show is already the new one, and saving again finishes the vault.
       await owner?.rename(name);
       await service.renameVault(vaultId, name);
     },
