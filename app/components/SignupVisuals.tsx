@@ -21,23 +21,30 @@ const positions = (count: number) => Array.from({ length: Math.max(0, Math.floor
 
 export interface SignupHeaderProps {
   step: number;
+  /** How many steps this sign-up has; four unless the Secret Key question is one more. */
+  total?: number;
   title?: string;
   onBack?: () => void;
 }
 
 /** The sign-up wizard's header: back, title, "{step} de 4" and the step bar: the kit's bar, so the
  * wizard's title stands where every other screen's does. */
-export function SignupHeader({ step, title = "Crear cuenta", onBack }: SignupHeaderProps) {
+export function SignupHeader({
+  step,
+  total = SIGNUP_STEPS,
+  title = "Crear cuenta",
+  onBack,
+}: SignupHeaderProps) {
   return (
     <TopBar
       title={title}
       {...(onBack ? { onBack } : {})}
       right={
         <Txt size={13} weight={600} color="inkMuted" style={{ paddingRight: 16 }}>
-          {`${step} de ${SIGNUP_STEPS}`}
+          {`${step} de ${total}`}
         </Txt>
       }
-      below={<StepBar progress={step / SIGNUP_STEPS} />}
+      below={<StepBar progress={step / total} />}
     />
   );
 }

@@ -97,6 +97,18 @@ export function memberTint(index: number): TintPair {
 /** The tint of a person, organisation or vault from its id: the kit's one avatar look. */
 export { tintFor } from "../ui/index.ts";
 
+/** Whether a member belongs to the organisation as its screens list it: active, or awaiting confirmation. */
+export const isListedMember = (member: { readonly status?: string }): boolean =>
+  member.status === "active" || member.status === "pending_confirmation";
+
+/** How many people an organisation has, wherever a screen says its size. */
+export function headcount(members: readonly { readonly status?: string }[] | null | undefined): number {
+  return (members ?? []).filter(isListedMember).length;
+}
+
+/** "1 persona", "5 personas". */
+export const peopleCount = (n: number): string => (n === 1 ? "1 persona" : `${n} personas`);
+
 /** A new list: the owner first, then by joining time. */
 export function orderedMembers(org: Pick<Organisation, "ownerId" | "members">): OrgMember[] {
   const owner = (m: OrgMember) => (m.userId === org.ownerId ? 0 : 1);

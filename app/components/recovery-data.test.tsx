@@ -132,7 +132,7 @@ describe("the recovery nudges", () => {
   it("shows the owner and guardian banners; a closed one stays closed for the process", async () => {
     const client = scripted();
     const first = render(<RecoveryNudges />, { wrapper: wrapperOf(client) });
-    expect(await screen.findByText("Verifica a tus contactos de confianza: 0 de 1 listos")).toBeTruthy();
+    expect(await screen.findByText("Verifica a tus contactos de confianza: 0 de 2 listos")).toBeTruthy();
     expect(screen.getByText("Luis te eligió como contacto de confianza · Verifica su número")).toBeTruthy();
     fireEvent.press(screen.getAllByRole("button", { name: "Cerrar aviso" })[0]!);
     expect(screen.queryByText(/Verifica a tus contactos/)).toBeNull();

@@ -146,7 +146,7 @@ describe("recovery nudges", () => {
       "a configured circle with one of two verified",
       listing(contact("ana", "verified"), contact("luis", "pending"), contact("eva", "pending")),
       config("degraded", ["ana", "luis"]),
-      { kind: "verify", ready: 1, total: 2 },
+      { kind: "verify", ready: 1, total: 3 },
     ],
     [
       "unconfigured: who only chose me counts in neither",

@@ -16,6 +16,28 @@ export interface GuardianNudge {
 const reliesOnMe = (contact: TrustedContact) =>
   Boolean(contact.iGuardTheirShare) || contact.invitedBy === "them";
 
+/** How many trusted contacts are ready, of how many. */
+export interface ContactsReady {
+  readonly ready: number;
+  readonly total: number;
+}
+
+/**
+ * "1 of 3 ready": the verified contacts among every listed contact and every invitation still
+ * pending, the rows the contacts screen lists. The banner that opens that screen says the same.
+ */
+export function contactsReady(listing: ContactList | null | undefined): ContactsReady {
+  const contacts = listing?.contacts ?? [];
+  return {
+    ready: contacts.filter((contact) => contact.status === "verified").length,
+    total: contacts.length + pendingSent(listing).length,
+  };
+}
+
+/** The invitations this user sent that nobody answered yet. */
+export const pendingSent = (listing: ContactList | null | undefined) =>
+  (listing?.sentInvitations ?? []).filter((sent) => sent.status === "pending");
+
 export function ownerRecoveryNudge(
   listing: ContactList | null | undefined,
   config: RecoveryConfig | null | undefined,
@@ -27,8 +49,9 @@ export function ownerRecoveryNudge(
     configured && named.size > 0
       ? listing.contacts.filter((contact) => named.has(contact.contactId))
       : listing.contacts.filter((contact) => !reliesOnMe(contact) || contact.guardsMyShare);
-  const ready = circle.filter((contact) => contact.status === "verified").length;
-  if (circle.length > 0 && ready < circle.length) return { kind: "verify", ready, total: circle.length };
+  // The circle decides whether to ask; the figures are the contacts screen's, where the banner leads.
+  if (circle.some((contact) => contact.status !== "verified"))
+    return { kind: "verify", ...contactsReady(listing) };
   return configured ? null : { kind: "configure" };
 }
 

@@ -730,6 +730,22 @@ async function walkSpace(page, colorScheme) {
   await shot("space-merge", "¿Qué contraseña maestra quieres conservar?");
   await press("Unir");
   await shot("space-merge-kit", "Tu nuevo kit de recuperación");
+  // The new kit is confirmed by its last characters, as at sign-up.
+  const mergeLabel = await page
+    .getByText(/^Para confirmar, escribe los últimos \d+ caracteres$/)
+    .last()
+    .textContent();
+  const mergeSpoken = await page
+    .getByLabel("Código del kit")
+    .last()
+    .locator("[aria-label]")
+    .first()
+    .getAttribute("aria-label");
+  const mergeSymbols = (mergeSpoken ?? "").replace(/[^0-9A-Z*~$=]/g, "");
+  await page
+    .getByLabel(mergeLabel)
+    .last()
+    .pressSequentially(mergeSymbols.slice(-Number(mergeLabel.match(/\d+/)[0])));
   await press("Ya lo guardé");
 }
 

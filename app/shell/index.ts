@@ -132,6 +132,7 @@ export {
   deviceUnlockEnabled,
   expiresIn,
   requestAgo,
+  SIGNIN_REQUEST_LIFETIME_MS,
   signinApprovalsEnabled,
   signinWithDeviceEnabled,
 } from "./notifications/device-labels.ts";

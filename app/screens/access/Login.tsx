@@ -259,7 +259,7 @@ export function Login() {
                 Tu sesión en este teléfono expiró
               </Txt>
               <Txt size={13} color="ink2" lh={1.45}>
-                {`Tus códigos siguen guardados aquí, pero para volver a conectarte necesitamos tu contraseña maestra una vez: la huella solo abre la llave local y no puede iniciar sesión por ti. Después podrás seguir entrando con ${labels.name}.`}
+                {`Tus códigos siguen guardados aquí, pero para volver a conectarte necesitamos tu contraseña maestra una vez: ${labels.the} solo abre la llave local y no puede iniciar sesión por ti. Después podrás seguir entrando con ${labels.name}.`}
               </Txt>
             </View>
           </Card>

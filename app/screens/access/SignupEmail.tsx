@@ -7,6 +7,7 @@ import { Button, Field, Icon, Screen, Txt, useBottomInset } from "../../ui/index
 import { EMAIL_RE } from "./email-pattern.ts";
 import { pushTo, replaceWith } from "./navigation.ts";
 import { resetSignup, signup } from "./signup-state.ts";
+import { useSignupStep } from "./signup-steps.ts";
 
 /** The product's terms page. */
 export const TERMS_URL = `${WEB_APP}/terminos`;
@@ -24,6 +25,7 @@ function WebLink({ label, url }: { label: string; url: string }) {
 
 /** Step 1: the address the account signs in with. */
 export function SignupEmail() {
+  const steps = useSignupStep("email");
   const bottom = useBottomInset(24);
   const [text, setText] = useState(signup.email);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -48,7 +50,7 @@ export function SignupEmail() {
     pushTo("/signup/password");
   };
   return (
-    <Screen scroll header={<SignupHeader step={1} onBack={() => back("/welcome")} />}>
+    <Screen scroll header={<SignupHeader {...steps} onBack={() => back("/welcome")} />}>
       <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           ¿Cuál es tu correo?

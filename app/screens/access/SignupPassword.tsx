@@ -9,10 +9,12 @@ import { FIRST_STEP, pushTo, useGuard } from "./navigation.ts";
 import { StrengthBars } from "./StrengthBars.tsx";
 import { secretKeyFlagOn } from "./secret-key-text.ts";
 import { signup } from "./signup-state.ts";
+import { useSignupStep } from "./signup-steps.ts";
 import { estimateStrength } from "./strength.ts";
 
 /** Step 2: the new master password, its strength and its confirmation. */
 export function SignupPassword() {
+  const steps = useSignupStep("password");
   const client = useClient();
   const bottom = useBottomInset(24);
   const [password, setPassword] = useState("");
@@ -50,7 +52,7 @@ export function SignupPassword() {
     return next.run(typed);
   };
   return (
-    <Screen scroll header={<SignupHeader step={2} onBack={() => back(FIRST_STEP)} />}>
+    <Screen scroll header={<SignupHeader {...steps} onBack={() => back(FIRST_STEP)} />}>
       <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           Tu contraseña maestra

@@ -4,6 +4,7 @@ import { CheckCard, SignupHeader, TintNote } from "../../components/SignupVisual
 import { Badge, Button, Screen, Txt, useBottomInset, useToast } from "../../ui/index.ts";
 import { FIRST_STEP, pushTo, useGuard } from "./navigation.ts";
 import { signup } from "./signup-state.ts";
+import { useSignupStep } from "./signup-steps.ts";
 
 /** How long the kit card's note stays. */
 export const KIT_CARD_TOAST_MS = 5000;
@@ -12,6 +13,7 @@ const SHARES = ["1 de 1", "2 de 3", "3 de 5"] as const;
 
 /** Step 4: the kit always, trusted people if chosen. */
 export function SignupRecovery() {
+  const steps = useSignupStep("recovery");
   const bottom = useBottomInset(24);
   const toast = useToast();
   const [contacts, setContacts] = useState(signup.setupContacts);
@@ -21,7 +23,7 @@ export function SignupRecovery() {
     pushTo("/signup/kit");
   };
   return (
-    <Screen scroll header={<SignupHeader step={4} />}>
+    <Screen scroll header={<SignupHeader {...steps} />}>
       <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           ¿Cómo vas a recuperar tu cuenta?

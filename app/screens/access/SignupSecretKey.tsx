@@ -6,11 +6,13 @@ import { SignupHeader } from "../../components/SignupVisuals.tsx";
 import { Button, Icon, Screen, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
 import { FIRST_STEP, pushTo, useGuard } from "./navigation.ts";
 import { signup } from "./signup-state.ts";
+import { useSignupStep } from "./signup-steps.ts";
 
 const COPY = SECRET_KEY_COPY.onboarding;
 
 /** Step 2, second half: whether the account gets a Secret Key. */
 export function SignupSecretKey() {
+  const steps = useSignupStep("secretKey");
   const { c } = useTheme();
   const bottom = useBottomInset(24);
   const [open, setOpen] = useState(false);
@@ -20,7 +22,7 @@ export function SignupSecretKey() {
     pushTo("/signup/deriving");
   };
   return (
-    <Screen scroll header={<SignupHeader step={2} onBack={() => back("/signup/password")} />}>
+    <Screen scroll header={<SignupHeader {...steps} onBack={() => back("/signup/password")} />}>
       <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         <View
           style={{

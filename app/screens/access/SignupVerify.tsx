@@ -8,6 +8,7 @@ import { CodeBoxes } from "./CodeBoxes.tsx";
 import { ErrorRow } from "./ErrorRow.tsx";
 import { FIRST_STEP, replaceWith, useGuard } from "./navigation.ts";
 import { signup } from "./signup-state.ts";
+import { useSignupStep } from "./signup-steps.ts";
 import { useCountdown } from "./useCountdown.ts";
 import { CODE_ATTEMPTS, RESEND_WAIT_SEC, wrongCodeText } from "./verify-text.ts";
 
@@ -15,6 +16,7 @@ const CODE_LENGTH = 6;
 
 /** Step 3: the six-digit code sent to the new address, with local attempts and a timed resend. */
 export function SignupVerify() {
+  const steps = useSignupStep("verify");
   const bottom = useBottomInset(24);
   const [code, setCode] = useState("");
   const [attempts, setAttempts] = useState(CODE_ATTEMPTS);
@@ -74,7 +76,7 @@ export function SignupVerify() {
   return (
     // Back keeps the registration: the identity provider already holds the address, and a new
     // sign-up for it would only meet "exists". The e-mail step resumes it for the same address.
-    <Screen scroll header={<SignupHeader step={3} onBack={() => replaceWith(FIRST_STEP)} />}>
+    <Screen scroll header={<SignupHeader {...steps} onBack={() => replaceWith(FIRST_STEP)} />}>
       <View style={{ gap: 18, flex: 1, paddingBottom: bottom }}>
         <Txt size={26} weight={800} accessibilityRole="header">
           Revisa tu correo

@@ -8,6 +8,7 @@ export {
   deviceUnlockEnabled,
   expiresIn,
   requestAgo,
+  SIGNIN_REQUEST_LIFETIME_MS,
   signinApprovalsEnabled,
   signinWithDeviceEnabled,
 } from "../../shell/index.ts";

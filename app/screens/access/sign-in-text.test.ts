@@ -321,6 +321,17 @@ describe("device labels and times", () => {
     expect(expiresIn(new Date(now + ahead).toISOString(), now)).toBe(text);
   });
 
+  it.each<[number, number, string]>([
+    // A phone clock a moment behind the server's: never more than the request lives.
+    [300_400, 300_000, "5:00"],
+    [302_000, 300_000, "5:00"],
+    [299_100, 300_000, "5:00"],
+    [75_000, 300_000, "1:15"],
+    [130_000, Number.NaN, "2:10"],
+  ])("expiresIn %j ms ahead of a request living %j ms", (ahead, lifetime, text) => {
+    expect(expiresIn(new Date(now + ahead).toISOString(), now, lifetime)).toBe(text);
+  });
+
   it.each([
     ["ios", "phone"],
     ["android", "phone"],
@@ -401,8 +412,10 @@ describe("biometric wording", () => {
   it.each([
     [["face"], "tu rostro"],
     [["fingerprint", "face"], "tu huella"],
-    [["iris"], "tu huella"],
-    [[], "tu huella"],
+    [["fingerprint"], "tu huella"],
+    // A kind without a word, or none reported: no method is named.
+    [["iris"], "tu biometría"],
+    [[], "tu biometría"],
   ])("the kinds %j are addressed as %j", (kinds, name) => {
     expect(labelsFor(kinds).name).toBe(name);
   });

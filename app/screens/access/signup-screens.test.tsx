@@ -128,6 +128,21 @@ describe("guards", () => {
   });
 });
 
+describe("the step counter", () => {
+  it.each([
+    [false, "/signup/email", "1 de 4"],
+    [false, "/signup/password", "2 de 4"],
+    [true, "/signup/email", "1 de 5"],
+    [true, "/signup/password", "2 de 5"],
+    [true, "/signup/secret-key", "3 de 5"],
+  ])("with the Secret Key flag %s, %s reads %s", async (flag, path, counter) => {
+    signup.email = "ana@example.com";
+    signup.password = STRONG;
+    renderRoutes(client({ flag, register: () => new Promise(() => undefined) }), path);
+    expect(await screen.findByText(counter)).toBeTruthy();
+  });
+});
+
 describe("the password step", () => {
   it.each([
     [false, "/signup/deriving", null],

@@ -55,6 +55,21 @@ const cardTitles = () =>
   screen.getAllByLabelText(/, código|código oculto/).map((n) => n.props.accessibilityLabel.split(",")[0]);
 
 describe("the codes home", () => {
+  it("groups the codes in the vaults' one order, personal first and then by name, not the server's", async () => {
+    const zeta = vaultSummary("T", { type: "team", name: "Zeta", role: "admin" });
+    const vaults = fakeVaults({
+      vaults: [zeta, family, personal],
+      items: [
+        codeEntry("T", "t", { issuer: "Aduana" }),
+        codeEntry("F", "f", { issuer: "Banco" }),
+        codeEntry("P", "p", { issuer: "Correo" }),
+      ],
+      prefs: emptyPreferences(),
+    });
+    start(setup({ vaults }).client);
+    await waitFor(() => expect(cardTitles()).toEqual(["Correo", "Banco", "Aduana"]));
+  });
+
   it("says a failed read of the codes with Reintentar, never the empty vault, and shows them once read", async () => {
     const vaults = fakeVaults({
       vaults: [personal],

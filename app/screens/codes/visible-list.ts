@@ -2,6 +2,7 @@
 import { type EffectiveTree, filterByTags, type PreferencesItem, searchItems } from "@brevanto/core/otp";
 import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { vaultLabel } from "../../ui/index.ts";
+import { sortVaults } from "../vaults/index.ts";
 import { refKey } from "./code-facts.ts";
 import { itemsInSubtree } from "./folder-view.ts";
 
@@ -60,7 +61,8 @@ interface Bucket {
 }
 
 function groupedOrder(list: readonly CodeEntry[], vaults: readonly VaultSummary[]): CodeEntry[] {
-  const position = new Map(vaults.map((v, i) => [v.vaultId, i]));
+  // The vaults' one order (personal first, then by name), never the server's, which can change.
+  const position = new Map(sortVaults(vaults).map((v, i) => [v.vaultId, i]));
   // The order is by vault, then folder path, then list order: each entry goes into the bucket of
   // its vault and path in one pass (list order kept within a bucket), and only the few distinct
   // buckets are sorted, so the collator and comparisons run per group, not per pair of codes.

@@ -159,6 +159,7 @@ describe("approving a new device's sign-in", () => {
 
   it("says the fingerprint when biometrics are ready, and keeps the sets' order across a reload", async () => {
     biometrics.ready = true;
+    biometrics.kinds = ["fingerprint"];
     const { client } = open();
     expect(await screen.findByText("Te pediremos tu huella después de elegir.")).toBeTruthy();
     await act(async () => client.events.emit("signinRequestUpdated", { requestId: ID }));
@@ -171,6 +172,8 @@ describe("approving a new device's sign-in", () => {
     [false, [], "tu contraseña maestra"],
     [true, ["face"], "tu rostro"],
     [true, ["fingerprint", "face"], "tu huella"],
+    // A phone that names no kind: neither is named.
+    [true, [], "tu biometría"],
   ] as const)("with biometrics ready %p and kinds %j names %p", async (ready, kinds, means) => {
     biometrics.ready = ready;
     biometrics.kinds = kinds;

@@ -150,7 +150,7 @@ export function ApproveUnlockScreen({ requestId }: { readonly requestId: string 
               />
             </View>
             <Txt size={12} color="inkMuted" align="center">
-              {`Te pediremos ${means} antes de aprobar. Expira en ${expiresIn(text(shown.expiresAt), now)}.`}
+              {`Te pediremos ${means} antes de aprobar. Expira en ${expiresIn(text(shown.expiresAt), now, Date.parse(text(shown.expiresAt)) - Date.parse(text(shown.createdAt)))}.`}
             </Txt>
           </View>
         ) : undefined

@@ -34,7 +34,8 @@ function open(url: string, startFailure?: unknown) {
         return {
           requestId: `r${n}`,
           words,
-          expiresAt: new Date(Date.now() + 300_000).toISOString(),
+          // The server's clock two seconds ahead of the phone's.
+          expiresAt: new Date(Date.now() + 302_000).toISOString(),
           wait: () => done,
           cancel: async () => {
             log.push(`cancel:r${n}`);
@@ -60,7 +61,8 @@ describe("signing in with another device", () => {
     expect(await screen.findByLabelText(wordsLabel(1))).toBeTruthy();
     expect(screen.getByLabelText("Paso 3 de 4: Aprobar")).toBeTruthy();
     expect(screen.getByText("ana@example.mx")).toBeTruthy();
-    expect(screen.getByText(/^Expira en \d:\d\d$/)).toBeTruthy();
+    // Never more than the five minutes a request lives.
+    expect(screen.getByText("Expira en 5:00")).toBeTruthy();
     await act(async () => made[0]?.resolve({ status: "signed_in" }));
     expect(await screen.findByText("Listo, ya estás dentro")).toBeTruthy();
     expect(view.getPathname()).toBe("/signin-device");

@@ -7,7 +7,13 @@ import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
 import { useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, Field, Icon, Screen, TopBar, Txt, useCodeClock, useTheme } from "../../ui/index.ts";
-import { EMAIL_RE, expiresIn, TwoFactorStep, useGateHold } from "../access/index.ts";
+import {
+  EMAIL_RE,
+  expiresIn,
+  SIGNIN_REQUEST_LIFETIME_MS,
+  TwoFactorStep,
+  useGateHold,
+} from "../access/index.ts";
 import { VerificationWords } from "./ApprovalParts.tsx";
 import { deviceAccountOf } from "./devices-port.ts";
 import { SIGNIN_STEPS, type SigninPhase, startSigninErrorText, stepOf } from "./signin-device-text.ts";
@@ -187,7 +193,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
                   <View style={{ flexDirection: "row", alignItems: "center", gap: 6 }}>
                     <Icon name="clock" size={14} color={c.inkMuted} />
                     <Txt size={13} color="inkMuted" accessibilityLiveRegion="polite">
-                      {`Expira en ${expiresIn(typeof waiting.expiresAt === "string" ? waiting.expiresAt : "", now)}`}
+                      {`Expira en ${expiresIn(typeof waiting.expiresAt === "string" ? waiting.expiresAt : "", now, SIGNIN_REQUEST_LIFETIME_MS)}`}
                     </Txt>
                   </View>
                   <Button

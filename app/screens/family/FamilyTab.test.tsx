@@ -131,7 +131,7 @@ describe("the family tab with a family", () => {
     const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
     const { client } = setup({ org, vaults });
     start(client);
-    expect(await screen.findByText("7 · 1 código compartido", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("7 personas · 1 código compartido", {}, LONG)).toBeTruthy();
     expect(screen.getByText("Casa López")).toBeTruthy();
     const strip = screen.getByLabelText(/^Miembros: /);
     expect(strip.props.accessibilityLabel.split(", ")).toHaveLength(7);
@@ -144,8 +144,8 @@ describe("the family tab with a family", () => {
   });
 
   it.each([
-    ["the named vault", "F", "2 · 2 códigos compartidos"],
-    ["the first family vault when the named one is missing", "gone", "2 · 2 códigos compartidos"],
+    ["the named vault", "F", "2 personas · 2 códigos compartidos"],
+    ["the first family vault when the named one is missing", "gone", "2 personas · 2 códigos compartidos"],
   ])("uses %s", async (_name, familyVaultId, line) => {
     const other = vaultSummary("P");
     const vaults = fakeVaults({
@@ -169,7 +169,7 @@ describe("the family tab with a family", () => {
         LONG,
       ),
     ).toBeTruthy();
-    expect(screen.getByText("2 · 0 códigos compartidos")).toBeTruthy();
+    expect(screen.getByText("2 personas · 0 códigos compartidos")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Administrar" })).toBeTruthy();
   });
 
@@ -216,7 +216,7 @@ describe("the organizer-role offer", () => {
   it("shows only to the member it names", async () => {
     const { client } = setup({ org: offered("u-other") });
     start(client);
-    expect(await screen.findByText("2 · 0 códigos compartidos", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("2 personas · 0 códigos compartidos", {}, LONG)).toBeTruthy();
     expect(screen.queryByText(/te quiere pasar el rol/)).toBeNull();
   });
 

@@ -151,7 +151,7 @@ describe("the organizer's comparison", () => {
     await waitFor(() => expect(match.props.accessibilityState.disabled).toBe(false), LONG);
     fireEvent.press(match);
     await waitForPath(view, "/family", 30_000);
-    expect(await screen.findByText("2 · 1 código compartido", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("2 personas · 1 código compartido", {}, LONG)).toBeTruthy();
     expect(fakeVaults(world.fake.state).vaults.get(familyVaultId)!.members.get(carlaId)?.role).toBe(
       "manager",
     );
@@ -212,6 +212,21 @@ describe("administration", () => {
     expect(vault.members.has(betoId)).toBe(false);
     expect(fakeOrgs(world.fake.state).get(orgId)!.members.has(betoId)).toBe(false);
     await gone(() => screen.queryByLabelText("Quitar a Beto"), LONG);
+  });
+
+  it("shows and renames the family's name as its tab says it, vault included", async () => {
+    const ana = await world.signUp("ana@example.com");
+    const beto = await world.signUp("beto@example.com");
+    const { orgId, vaultId } = await familyOf(ana, beto);
+    await ana.family.rename(orgId, "Familia López");
+    await ana.vaults.refresh();
+    await show(ana, "ana@example.com", "/family/admin");
+    fireEvent.press(await screen.findByText("Familia López", {}, LONG));
+    fireEvent.changeText(await screen.findByLabelText("Nombre"), "Casa López");
+    fireEvent.press(screen.getByRole("button", { name: "Guardar" }));
+    expect(await screen.findByText("Ahora se llama «Casa López»", {}, LONG)).toBeTruthy();
+    expect(fakeOrgs(world.fake.state).get(orgId)!.name).toBe("Casa López");
+    expect((await ana.vaults.list()).find((v) => v.vaultId === vaultId)?.name).toBe("Casa López");
   });
 
   it("finishes on reopening a removal cut after the server step, starting a new key change", async () => {

@@ -1,7 +1,7 @@
 // The pure facts of the family overview: which vault is the family's, what the family is called,
 // who shows in the member strip and the count line under it.
 import type { CodeEntry, Organisation, OrgMember, VaultSummary } from "@brevanto/core/vaults";
-import { orderedMembers } from "../../components/members.ts";
+import { isListedMember, orderedMembers, peopleCount } from "../../components/members.ts";
 
 export const STRIP_AVATARS = 6;
 
@@ -29,10 +29,10 @@ export function familyCodes(items: readonly CodeEntry[], vaultId: string | null)
 
 /** Active and waiting members, owner first, then by joining time. */
 export function shownMembers(org: Pick<Organisation, "ownerId" | "members">): OrgMember[] {
-  return orderedMembers(org).filter((m) => m.status === "active" || m.status === "pending_confirmation");
+  return orderedMembers(org).filter(isListedMember);
 }
 
-/** "3 · 1 código compartido", "3 · 0 códigos compartidos". */
+/** "3 personas · 1 código compartido", "1 persona · 0 códigos compartidos". */
 export function countLine(members: number, codes: number): string {
-  return `${members} · ${codes} ${codes === 1 ? "código compartido" : "códigos compartidos"}`;
+  return `${peopleCount(members)} · ${codes} ${codes === 1 ? "código compartido" : "códigos compartidos"}`;
 }

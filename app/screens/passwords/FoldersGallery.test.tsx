@@ -30,7 +30,7 @@ describe("the Passwords folders gallery section", () => {
       </ScrollView>,
       p,
     );
-    expect(screen.getByLabelText("Carpeta Bancos, 0 contraseñas, en Personal")).toBeTruthy();
+    expect(screen.getByLabelText("Carpeta Bancos, 0 elementos, en Personal")).toBeTruthy();
     expect(screen.getByLabelText("Kids")).toBeTruthy();
     fireEvent.press(screen.getByText("Restringir «Kids»"));
     expect(await screen.findByText("beto@mx.com")).toBeTruthy();

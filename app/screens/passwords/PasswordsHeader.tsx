@@ -1,7 +1,9 @@
 // The Passwords tab's header while the list shows: menu rows, search, filter chips and their
 // pickers, the folder row, the subfolder strip, the access button and the folder panel.
+
 import { useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
+import { countOf, SPACE_ITEMS } from "../../components/counts.ts";
 import { setPrefs, usePrefs } from "../../platform/index.ts";
 import {
   type AccountMenuRow,
@@ -67,7 +69,7 @@ export function afterFolderDelete(
   return vault.type === "personal" ? ALL : { kind: "vault", vaultId: vault.vaultId };
 }
 
-const elements = (n: number) => (n === 1 ? "1 elemento" : `${n} elementos`);
+const elements = (n: number) => countOf(n, SPACE_ITEMS);
 
 export function FolderRowChip({
   label,

@@ -377,7 +377,7 @@ describe("the folder panel", () => {
     fireEvent.press(await screen.findByText("Ver carpetas"));
     const list = await screen.findByTestId("folder-panel");
     expect(list.props.style).toMatchObject({ maxHeight: 280 });
-    expect(screen.getByLabelText("Carpeta Carpeta 0, 0 contraseñas")).toBeTruthy();
+    expect(screen.getByLabelText("Carpeta Carpeta 0, 0 elementos")).toBeTruthy();
     // A vertical scroll view around the list would take its windowing away.
     let at = list.parent;
     while (at && nameOf(at.type) !== "FlatList") at = at.parent;

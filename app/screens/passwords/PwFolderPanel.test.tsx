@@ -39,9 +39,9 @@ describe("the folder trees", () => {
   it("draws no header for the personal vault alone, opens a folder and folds its subfolders", async () => {
     const { calls } = panel(fakeFolders([personal], TREE), LOGINS);
     expect(screen.queryByText("Personal")).toBeNull();
-    const bancos = screen.getByLabelText("Carpeta Bancos, 3 contraseñas");
+    const bancos = screen.getByLabelText("Carpeta Bancos, 3 elementos");
     expect(bancos.props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByLabelText("Carpeta Tarjetas, 1 contraseña")).toBeTruthy();
+    expect(screen.getByLabelText("Carpeta Tarjetas, 1 elemento")).toBeTruthy();
     fireEvent.press(bancos);
     expect(calls.opened).toEqual(["p/b"]);
     fireEvent.press(screen.getByLabelText("Contraer Bancos"));
@@ -55,7 +55,7 @@ describe("the folder trees", () => {
     panel(fakeFolders([personal, viewer], { ...TREE, fam: [folder("k", "Kids")] }));
     expect(screen.getByText("Personal")).toBeTruthy();
     expect(screen.getByText("Casa")).toBeTruthy();
-    expect(screen.getByLabelText("Carpeta Kids, 0 contraseñas, en Casa")).toBeTruthy();
+    expect(screen.getByLabelText("Carpeta Kids, 0 elementos, en Casa")).toBeTruthy();
     expect(screen.queryByLabelText("Acciones de la carpeta Kids")).toBeNull();
     expect(screen.queryByLabelText("Nueva carpeta en Casa")).toBeNull();
     expect(screen.getByLabelText("Nueva carpeta en Personal")).toBeTruthy();
@@ -138,16 +138,16 @@ describe("deleting a folder", () => {
       LOGINS,
       TREE.p,
       "b",
-      "2 contraseñas y 1 subcarpeta se moverán a la raíz de Personal. No se borra ninguna contraseña.",
+      "2 elementos y 1 subcarpeta se moverán a la raíz de Personal. No se borra ningún elemento.",
     ],
-    [[], [folder("b", "Bancos")], "b", "La carpeta está vacía. No se borra ninguna contraseña."],
+    [[], [folder("b", "Bancos")], "b", "La carpeta está vacía. No se borra ningún elemento."],
     [
       [],
       TREE.p,
       "b",
-      "0 contraseñas y 1 subcarpeta se moverá a la raíz de Personal. No se borra ninguna contraseña.",
+      "0 elementos y 1 subcarpeta se moverá a la raíz de Personal. No se borra ningún elemento.",
     ],
-    [LOGINS, TREE.p, "t", "1 contraseña se moverá a «Bancos». No se borra ninguna contraseña."],
+    [LOGINS, TREE.p, "t", "1 elemento se moverá a «Bancos». No se borra ningún elemento."],
   ])("words what moves where (%#)", async (logins, folders, id, body) => {
     panel(fakeFolders([personal], { p: folders }), logins);
     const name = id === "b" ? "Bancos" : "Tarjetas";

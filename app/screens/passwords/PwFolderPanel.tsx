@@ -2,8 +2,10 @@
 // and in a vault the user may write to, a long press or "more" manages it (subfolder, rename,
 // restrict, delete). Only one sheet or dialog shows at a time; one replacing another waits for
 // the first to slide away.
+
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
+import { countOf, SPACE_ITEMS } from "../../components/counts.ts";
 import { passwordKeys, passwordVaultName, safeRoute, useAction } from "../../shell/index.ts";
 import { ConfirmDialog, Icon, MOTION, Sheet, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { type MenuRow, SheetMenu } from "../codes/folder-sheets/SheetMenu.tsx";
@@ -225,7 +227,7 @@ export function PwFolderPanel({
             )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Carpeta ${node.name}, ${node.count} ${node.count === 1 ? "contraseña" : "contraseñas"}${where}`}
+              accessibilityLabel={`Carpeta ${node.name}, ${countOf(node.count, SPACE_ITEMS)}${where}`}
               accessibilityHint={tree.writable ? "Mantén presionado para administrar" : undefined}
               accessibilityState={{ selected }}
               onPress={() => onOpen(tree.vault.vaultId, node.folderId)}

@@ -274,9 +274,7 @@ describe("unrestricting", () => {
       p,
     );
     expect(screen.getByText("¿Quitar la restricción de «Carpeta restringida»?")).toBeTruthy();
-    expect(
-      screen.getByText("Todas las personas de la bóveda «Casa» podrán ver sus 1 elemento."),
-    ).toBeTruthy();
+    expect(screen.getByText("Todas las personas de la bóveda «Casa» podrán ver su elemento.")).toBeTruthy();
     expect(await screen.findByText("1 persona que solo veía esta carpeta dejará de verla.")).toBeTruthy();
     const button = screen.getByLabelText("Quitar restricción");
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });

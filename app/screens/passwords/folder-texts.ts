@@ -1,4 +1,5 @@
 // The folder panel's Spanish texts: a failed folder change, and what deleting a folder moves where.
+import { countOf, SPACE_ITEMS } from "../../components/counts.ts";
 import type { FolderNode } from "./pw-folders.ts";
 
 const FOLDER_ERRORS: Readonly<Record<string, string>> = {
@@ -36,9 +37,10 @@ export function deleteBody(
   destination: string,
 ): string {
   const logins = Math.max(0, node.count - childCounts.reduce((a, b) => a + b, 0));
-  if (logins === 0 && subfolders === 0) return "La carpeta está vacía. No se borra ninguna contraseña.";
-  let what = `${logins} ${logins === 1 ? "contraseña" : "contraseñas"}`;
+  if (logins === 0 && subfolders === 0) return "La carpeta está vacía. No se borra ningún elemento.";
+  // A folder holds notes and cards beside passwords: its count is of elements.
+  let what = countOf(logins, SPACE_ITEMS);
   if (subfolders > 0) what += ` y ${subfolders} ${subfolders === 1 ? "subcarpeta" : "subcarpetas"}`;
   const verb = logins + subfolders === 1 ? "moverá" : "moverán";
-  return `${what} se ${verb} a ${destination}. No se borra ninguna contraseña.`;
+  return `${what} se ${verb} a ${destination}. No se borra ningún elemento.`;
 }

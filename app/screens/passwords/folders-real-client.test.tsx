@@ -62,7 +62,7 @@ describe("password folders over a real client", () => {
     fireEvent.press(await screen.findByLabelText("Acciones de la carpeta Banca", {}, LONG));
     fireEvent.press(await screen.findByLabelText("Eliminar carpeta"));
     expect(
-      await screen.findByText("La carpeta está vacía. No se borra ninguna contraseña.", {}, LONG),
+      await screen.findByText("La carpeta está vacía. No se borra ningún elemento.", {}, LONG),
     ).toBeTruthy();
     fireEvent.press(screen.getAllByText("Eliminar carpeta").at(-1) as never);
     await waitFor(() => expect(folders(ana, vaultId)).toEqual([]), LONG);

@@ -101,11 +101,11 @@ describe("folder texts", () => {
   });
 
   it.each([
-    [5, [3], 1, "2 contraseñas y 1 subcarpeta se moverán a «Bancos». No se borra ninguna contraseña."],
-    [0, [], 0, "La carpeta está vacía. No se borra ninguna contraseña."],
-    [0, [0], 1, "0 contraseñas y 1 subcarpeta se moverá a «Bancos». No se borra ninguna contraseña."],
-    [1, [], 0, "1 contraseña se moverá a «Bancos». No se borra ninguna contraseña."],
-    [2, [5], 2, "0 contraseñas y 2 subcarpetas se moverán a «Bancos». No se borra ninguna contraseña."],
+    [5, [3], 1, "2 elementos y 1 subcarpeta se moverán a «Bancos». No se borra ningún elemento."],
+    [0, [], 0, "La carpeta está vacía. No se borra ningún elemento."],
+    [0, [0], 1, "0 elementos y 1 subcarpeta se moverá a «Bancos». No se borra ningún elemento."],
+    [1, [], 0, "1 elemento se moverá a «Bancos». No se borra ningún elemento."],
+    [2, [5], 2, "0 elementos y 2 subcarpetas se moverán a «Bancos». No se borra ningún elemento."],
   ])("deleteBody of count %i", (count, kids, subs, body) => {
     expect(deleteBody({ count }, kids, subs, "«Bancos»")).toBe(body);
   });

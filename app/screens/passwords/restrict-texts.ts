@@ -1,4 +1,5 @@
 // The Spanish texts of restricting a folder and of making it visible to the whole vault again.
+import { SPACE_ITEMS, theirCount } from "../../components/counts.ts";
 import { KEY_CHANGED_TEXT, spaceRequiredText } from "../sharing/sharing-texts.ts";
 import { codeOf } from "./folder-texts.ts";
 import { peopleLabel } from "./restricted-vaults.ts";
@@ -57,5 +58,5 @@ export function loseAccessText(k: number): string {
 }
 
 export function unrestrictBody(parent: string, n: number): string {
-  return `Todas las personas de la bóveda «${parent}» podrán ver sus ${n} ${n === 1 ? "elemento" : "elementos"}.`;
+  return `Todas las personas de la bóveda «${parent}» podrán ver ${theirCount(n, SPACE_ITEMS)}.`;
 }

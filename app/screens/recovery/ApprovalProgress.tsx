@@ -75,7 +75,7 @@ export function ApprovalProgress({
           const tone = toneColors(row.tone, c);
           return (
             <View key={row.index} style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-              <Circle text={String(row.index)} bg={tone.circle} fg={tone.circleText} size={36} />
+              <Circle text={row.mark} bg={tone.circle} fg={tone.circleText} size={36} />
               <View style={{ flex: 1 }}>
                 <Txt size={15} weight={700}>
                   {row.name}

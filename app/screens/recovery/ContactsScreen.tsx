@@ -120,12 +120,13 @@ function HelpRequestCard({ request, onReject }: { request: IncomingView; onRejec
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`No fue él: rechazar la solicitud de ${name}`}
+          // Named, not "él": the screen does not know how the person calls themselves.
+          accessibilityLabel={`No fue ${name}: rechazar la solicitud`}
           onPress={onReject}
           style={{ flex: 1, height: 42, alignItems: "center", justifyContent: "center" }}
         >
           <Txt size={15} weight={700} color={c.dangerText}>
-            No fue él
+            {`No fue ${name}`}
           </Txt>
         </Pressable>
       </View>

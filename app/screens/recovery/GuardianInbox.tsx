@@ -120,7 +120,7 @@ export function GuardianInbox() {
           />
         </Card>
         <Button
-          label="Ya hablé con él, escribir palabras"
+          label={`Ya hablé con ${name}, escribir palabras`}
           disabled={closed}
           onPress={() =>
             safeRoute("push", {

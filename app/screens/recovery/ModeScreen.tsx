@@ -32,6 +32,7 @@ import {
   waitLabel,
 } from "./mode-model.ts";
 import { contactsClientOf } from "./recovery-client.ts";
+import { circleFigure } from "./recovery-scope.ts";
 import { StepSlider } from "./StepSlider.tsx";
 
 type Choices = ModeChoice & { readonly wait: number };
@@ -163,6 +164,7 @@ export function ModeScreen() {
   const plan = planMode(choices, eligible);
   const { mode, wait } = choices;
   const saved = plan.toSave[0]?.contact;
+  const figure = mode === "circle" ? circleFigure(plan.k, plan.n) : `${plan.k} de ${plan.n}`;
   const set = (patch: Partial<Choices>) => setChoices((current) => ({ ...current, ...patch }));
 
   const caption = !plan.canSave
@@ -184,9 +186,7 @@ export function ModeScreen() {
     // The trusted contacts and the space's cover read the new setup when shown again.
     invalidates: RECOVERY_STALE,
     onSuccess: () => {
-      toast.show(
-        mode === "emergency" ? "Contacto de emergencia guardado" : `Círculo guardado: ${plan.k} de ${plan.n}`,
-      );
+      toast.show(mode === "emergency" ? "Contacto de emergencia guardado" : `Círculo guardado: ${figure}`);
       back("/recovery");
     },
     onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
@@ -248,13 +248,13 @@ export function ModeScreen() {
                 />
                 <View
                   accessible
-                  accessibilityLabel={`${plan.k} de ${plan.n}`}
+                  accessibilityLabel={figure}
                   style={{ flexDirection: "row", alignItems: "baseline", gap: 6 }}
                 >
                   <Txt size={34} weight={800}>
                     {String(plan.k)}
                   </Txt>
-                  <Txt size={16} color="inkMuted">{`de ${plan.n}`}</Txt>
+                  <Txt size={16} color="inkMuted">{`de ${Math.max(plan.n, 2)}`}</Txt>
                 </View>
                 <StepButton
                   text="+"
@@ -322,7 +322,7 @@ export function ModeScreen() {
           </Txt>
         </Card>
         <Button
-          label={`Guardar: ${plan.k} de ${plan.n} · ${wait} h`}
+          label={`Guardar: ${figure} · ${wait} h`}
           loading={save.pending}
           disabled={!plan.canSave || save.pending}
           onPress={() => save.run()}

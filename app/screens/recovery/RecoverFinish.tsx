@@ -5,20 +5,18 @@
 // completion the server took whose answer never came back (the app cut, the connection lost) is
 // seen again here: the owner signs in with the new password, and a kit is made at once in place of
 // the one that answer held.
-import { kitConfirmationMatches, recoveryKitLastBlock } from "@brevanto/core/account";
 import { estimateStrength } from "@brevanto/core/items";
 import type { PendingRecovery } from "@brevanto/core/vaults";
 import { type ReactNode, useEffect, useState } from "react";
 import { View } from "react-native";
 import { classifyAuthError } from "../../components/auth-failure.ts";
 import { KitCode } from "../../components/KitCode.tsx";
+import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import { StrengthBar } from "../../components/passwords-pieces.tsx";
 import { QueryView } from "../../components/QueryView.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
-import { SecretField } from "../../components/SecretField.tsx";
-import { CheckMark } from "../../components/SignupVisuals.tsx";
 import { useAction, useClient, useKeptRecoveryQuery } from "../../shell/index.ts";
-import { Button, Field, Screen, TopBar, Txt, useBottomInset, useTheme } from "../../ui/index.ts";
+import { Button, Field, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import {
   replaceWith,
   SecretKeyCard,
@@ -74,7 +72,6 @@ export function newPasswordProblem(password: string, confirmation: string): stri
 
 export function RecoverFinish() {
   const client = ownerRecoveryOf(useClient());
-  const { c } = useTheme();
   const [pending, setPending] = useState<PendingRecovery | null>(null);
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
@@ -82,7 +79,6 @@ export function RecoverFinish() {
   const [completed, setCompleted] = useState<Completed | null>(null);
   const [summary, setSummary] = useState<Summary | null>(null);
   const [kitConfirmed, setKitConfirmed] = useState(false);
-  const [typed, setTyped] = useState("");
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   // The sign-in passes through "locked", which the gate would leave for the unlock screen.
   const gate = useGateHold();
@@ -202,13 +198,6 @@ export function RecoverFinish() {
 
   const kit = completed?.kit ?? null;
   if (completed && kit && !kitConfirmed) {
-    const block = recoveryKitLastBlock(kit);
-    const matches = kitConfirmationMatches(kit, typed);
-    const confirm = () => {
-      if (!matches) return;
-      setTyped("");
-      setKitConfirmed(true);
-    };
     return (
       <StepFrame
         header={<TopBar title="Kit de recuperación" />}
@@ -221,22 +210,11 @@ export function RecoverFinish() {
           {...(completed.secretKey ? { secretKey: completed.secretKey } : {})}
         />
         {completed.secretKey ? <SecretKeyCard text={completed.secretKey} /> : null}
-        <SecretField
-          label={`Para confirmar, escribe los últimos ${block.length} caracteres`}
-          value={typed}
-          onChangeText={(text) => setTyped(text.toUpperCase().slice(0, block.length + 1))}
-          maxLength={block.length + 1}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          mono
-          tone={matches ? "success" : "default"}
-          trailing={matches ? <CheckMark color={c.successText} label="Correcto" /> : undefined}
-          onSubmitEditing={confirm}
-        />
-        <Txt size={13} color="inkMuted" lh={1.45}>
-          No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
-        </Txt>
-        <Button label="Ya lo guardé" disabled={!matches} onPress={confirm} />
+        <KitLastBlockCheck code={kit} onConfirmed={() => setKitConfirmed(true)}>
+          <Txt size={13} color="inkMuted" lh={1.45}>
+            No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
+          </Txt>
+        </KitLastBlockCheck>
       </StepFrame>
     );
   }

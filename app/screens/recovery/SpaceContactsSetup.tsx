@@ -19,7 +19,7 @@ import {
   useTheme,
   useToast,
 } from "../../ui/index.ts";
-import { COLLUSION_ADVICE, COLLUSION_WARNING, sharedWithCodes } from "./recovery-scope.ts";
+import { COLLUSION_ADVICE, COLLUSION_WARNING, circleFigure, sharedWithCodes } from "./recovery-scope.ts";
 import { ErrorLine, SpaceRecoveryFrame } from "./SpaceRecoveryFrame.tsx";
 import { StepSlider } from "./StepSlider.tsx";
 import {
@@ -257,9 +257,9 @@ export function SpaceContactsSetup() {
                 size={18}
                 weight={800}
                 style={{ flex: 1, textAlign: "center" }}
-                accessibilityLabel={`${derived.k} de ${Math.max(derived.count, 2)}`}
+                accessibilityLabel={circleFigure(derived.k, derived.count)}
               >
-                {`${derived.k} de ${Math.max(derived.count, 2)}`}
+                {circleFigure(derived.k, derived.count)}
               </Txt>
               <Button
                 label="Más"

@@ -135,7 +135,7 @@ describe("the owner's circle", () => {
     const guardian = phoneOf(bea, "/recovery");
     fireEvent.press(await screen.findByLabelText("Revisar la solicitud de Ana"));
     await waitForPath(guardian, "/recovery/guardian");
-    fireEvent.press(await screen.findByText("Ya hablé con él, escribir palabras"));
+    fireEvent.press(await screen.findByText("Ya hablé con Ana, escribir palabras"));
     await waitForPath(guardian, "/recovery/guardian-words");
     const words = recoveryWords(pending.requestId, pending.pkEphemeral);
     const type = async (typed: readonly string[]) => {

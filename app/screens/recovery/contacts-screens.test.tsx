@@ -144,6 +144,20 @@ describe("an invitation link", () => {
 });
 
 describe("the trusted contacts", () => {
+  it.each([
+    ["/recovery", "0 listos de 3"],
+    ["/settings/security", "Verifica a tus contactos de confianza: 0 de 3 listos"],
+  ])("%s counts the same contacts and invitations", async (url, said) => {
+    fake.listing = {
+      contacts: [contactOf("ana", { status: "pending" }), contactOf("bea", { status: "pending" })],
+      invitations: [],
+      sentInvitations: [{ inviteId: "s-1", email: "cy@example.com", status: "pending" }],
+    };
+    fake.config = { state: "active", mode: "circle", k: 2, contacts: [{ contactId: "u-ana", index: 1 }] };
+    open(url);
+    expect(await screen.findByText(said)).toBeTruthy();
+  });
+
   it("with no rows: the add card is open and there is no caption; a bad address sends nothing", async () => {
     open("/recovery");
     expect(await screen.findByText("Configura tu círculo")).toBeTruthy();
@@ -236,7 +250,9 @@ describe("the trusted contacts", () => {
     expect(alerts).toHaveLength(1);
     expect(within(alerts[0]!).getByText("Ana te pide ayuda")).toBe(title);
     expect(within(alerts[0]!).getByLabelText("Revisar la solicitud de Ana")).toBeTruthy();
-    expect(within(alerts[0]!).getByLabelText("No fue él: rechazar la solicitud de Ana")).toBeTruthy();
+    expect(within(alerts[0]!).getByLabelText("No fue Ana: rechazar la solicitud")).toBeTruthy();
+    // Named, never "él" for a person whose form the screen does not know.
+    expect(within(alerts[0]!).getByText("No fue Ana")).toBeTruthy();
   });
 
   it("a failed answer to a received invitation shows its text", async () => {
@@ -255,7 +271,12 @@ describe("the recovery mode", () => {
       contacts: [contactOf("ana", { status: "key_changed" }), contactOf("bea", { pkX25519: undefined })],
     };
     open("/recovery/mode");
-    expect(await screen.findByLabelText("2 de 0")).toBeTruthy();
+    // A circle is at least two people: never "2 de 0".
+    expect(await screen.findByLabelText("2 de 2")).toBeTruthy();
+    expect(screen.queryByText(/de 0/)).toBeNull();
+    expect(
+      screen.getByRole("button", { name: "Guardar: 2 de 2 · 72 h" }).props.accessibilityState.disabled,
+    ).toBe(true);
     expect(screen.getByText("Necesitas al menos 2 contactos verificados para un círculo.")).toBeTruthy();
     expect(screen.getByLabelText("Menos").props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText("Más").props.accessibilityState.disabled).toBe(true);
@@ -269,8 +290,8 @@ describe("the recovery mode", () => {
   it("one contact saves only as the emergency contact", async () => {
     fake.listing = { contacts: [contactOf("ana")] };
     open("/recovery/mode");
-    expect(await screen.findByLabelText("2 de 1")).toBeTruthy();
-    fireEvent.press(screen.getByText("Guardar: 2 de 1 · 72 h"));
+    expect(await screen.findByLabelText("2 de 2")).toBeTruthy();
+    fireEvent.press(screen.getByText("Guardar: 2 de 2 · 72 h"));
     fireEvent.press(screen.getByLabelText("Emergencia"));
     expect(await screen.findByText("Ana podrá ayudarte por sí sola.")).toBeTruthy();
     fireEvent.press(screen.getByText("Guardar: 1 de 1 · 72 h"));
@@ -317,7 +338,7 @@ describe("the guardian's screens", () => {
     expect(await screen.findByText("Ana pide tu ayuda")).toBeTruthy();
     expect(screen.getByText(/Hace 5 min · Pixel de Ana/)).toBeTruthy();
     expect(screen.getByText(/y la de otra persona podrá entrar después de 43 h\.$/)).toBeTruthy();
-    fireEvent.press(screen.getByText("Ya hablé con él, escribir palabras"));
+    fireEvent.press(screen.getByText("Ya hablé con Ana, escribir palabras"));
     await waitForPath(view, "/recovery/guardian-words");
     const words = recoveryWords(REQUEST_ID, PK);
     const typed = words.map((word, i) => (i === 1 || i === 4 ? "mal" : ` ${word.toUpperCase()} `));
@@ -363,7 +384,7 @@ describe("the guardian's screens", () => {
   ])("a %s request cannot open the words screen", async (_, over) => {
     fake.requests = [request(over) as never];
     open(`/recovery/guardian?requestId=${REQUEST_ID}`);
-    const button = await screen.findByLabelText("Ya hablé con él, escribir palabras");
+    const button = await screen.findByLabelText("Ya hablé con Ana, escribir palabras");
     expect(button.props.accessibilityState.disabled).toBe(true);
   });
 

@@ -8,6 +8,7 @@ import {
   firstName,
   keyChangeDetectedText,
 } from "../../components/recovery-contacts.ts";
+import { contactsReady, pendingSent } from "../../components/recovery-nudges.ts";
 import type { Palette } from "../../ui/index.ts";
 import type { IncomingView } from "./guardian-texts.ts";
 import { eligibleContacts } from "./mode-model.ts";
@@ -42,9 +43,6 @@ export function readyPill(status: string | undefined, c: Palette): ContactPill {
 export const isConfigured = (config: RecoveryConfig | null | undefined) =>
   config?.state === "active" || config?.state === "degraded";
 
-export const pendingSent = (listing: ContactList | null | undefined) =>
-  (listing?.sentInvitations ?? []).filter((sent) => sent.status === "pending");
-
 /**
  * The set-up card's line: what is left before a circle can be saved, so it never asks to choose
  * people already listed under it. Only verified contacts can hold a piece.
@@ -59,9 +57,7 @@ export function setupCircleLine(listing: ContactList | null | undefined): string
 
 /** "1 listo de 3": verified contacts of all contacts and pending sent invitations. */
 export function readyCaption(listing: ContactList | null | undefined): string {
-  const contacts = listing?.contacts ?? [];
-  const ready = contacts.filter((contact) => contact.status === "verified").length;
-  const total = contacts.length + pendingSent(listing).length;
+  const { ready, total } = contactsReady(listing);
   return `${ready} ${ready === 1 ? "listo" : "listos"} de ${total}`;
 }
 

@@ -136,7 +136,8 @@ describe("an account recovery through two contacts", () => {
     pendingStore.forgetProcess();
     const view = renderShell(async () => builtOf(await phone()), "/recover");
     await path(view, "/recover/waiting");
-    expect(await screen.findByText("Los contactos 1 y 2 aprobaron")).toBeTruthy();
+    // The server names whom the person phoned: the pill says their names, not their places.
+    expect(await screen.findByText("Bea y Cleo aprobaron")).toBeTruthy();
     expect(await screen.findByText("23:59")).toBeTruthy();
     expect((await stored()).requestId).toBe(before.requestId);
   });

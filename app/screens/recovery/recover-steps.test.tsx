@@ -182,6 +182,25 @@ describe("waiting for approvals", () => {
     expect(screen.getByText("Contacto 3")).toBeTruthy();
   });
 
+  it("names the contacts to phone when the server names them", async () => {
+    await store(stored());
+    fake.status = async () =>
+      statusOf({
+        approvals: 1,
+        k: 2,
+        n: 2,
+        guardians: [
+          { index: 1, state: "approved", email: "bea.luna@example.com" },
+          { index: 2, state: "pending", email: "cleo@example.com" },
+        ],
+      });
+    open("/recover/approvals");
+    expect(await screen.findByText("Bea Luna")).toBeTruthy();
+    expect(screen.getByText("Cleo")).toBeTruthy();
+    expect(screen.getByText("C", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/^Contacto \d/)).toBeNull();
+  });
+
   it("polls every 10 s, keeps the last status through a failed poll and moves on when approved", async () => {
     await store(stored({ k: 2, n: 2 }));
     const answers: (() => Promise<ReturnType<typeof statusOf>>)[] = [

@@ -24,6 +24,24 @@ describe("approvedLabel", () => {
       "Los contactos 1, 2 y 4 aprobaron",
     ],
     [[{ index: 2, state: "approved" }], 1, "El contacto 2 aprobó"],
+    [
+      [
+        { index: 2, state: "approved", email: "rosa.diaz@x.mx" },
+        { index: 1, state: "approved", email: "ana@x.mx" },
+        { index: 3, state: "pending", email: "eva@x.mx" },
+      ],
+      2,
+      "Ana y Rosa aprobaron",
+    ],
+    [[{ index: 2, state: "approved", email: "rosa@x.mx" }], 1, "Rosa aprobó"],
+    [
+      [
+        { index: 2, state: "approved", email: "rosa@x.mx" },
+        { index: 1, state: "approved" },
+      ],
+      2,
+      "Los contactos 1 y 2 aprobaron",
+    ],
     [undefined, 2, "2 contactos aprobaron"],
     [undefined, 1, "Tu contacto aprobó"],
     [[{ index: 1, state: "pending" }], 0, "0 contactos aprobaron"],
@@ -35,9 +53,37 @@ describe("approvedLabel", () => {
 describe("guardianRowModels", () => {
   it("makes the rows from the counts when the server names nobody", () => {
     expect(guardianRowModels({ n: 3, approvals: 1, declines: 1 })).toEqual([
-      { index: 1, name: "Contacto 1", label: "Aprobó", detail: "Aprobó tu solicitud", tone: "success" },
-      { index: 2, name: "Contacto 2", label: "Rechazó", detail: "Rechazó la solicitud", tone: "danger" },
-      { index: 3, name: "Contacto 3", label: "Esperando", detail: "Notificado", tone: "neutral" },
+      {
+        index: 1,
+        name: "Contacto 1",
+        mark: "1",
+        label: "Aprobó",
+        detail: "Aprobó tu solicitud",
+        tone: "success",
+      },
+      {
+        index: 2,
+        name: "Contacto 2",
+        mark: "2",
+        label: "Rechazó",
+        detail: "Rechazó la solicitud",
+        tone: "danger",
+      },
+      { index: 3, name: "Contacto 3", mark: "3", label: "Esperando", detail: "Notificado", tone: "neutral" },
+    ]);
+  });
+
+  it("names each contact the server names, by the e-mail, with its initial on the disc", () => {
+    const rows = guardianRowModels({
+      guardians: [
+        { index: 2, state: "approved", email: "rosa.diaz@x.mx" },
+        { index: 1, state: "pending", email: "" },
+      ],
+      n: 2,
+    });
+    expect(rows.map((row) => [row.name, row.mark])).toEqual([
+      ["Contacto 1", "1"],
+      ["Rosa Diaz", "R"],
     ]);
   });
 

@@ -39,6 +39,14 @@ export function clampK(mode: string, k: number, count: number): number {
   return mode === "emergency" ? 1 : Math.max(2, Math.min(k, Math.max(count, 2)));
 }
 
+/**
+ * "2 de 3": the approvals asked of a circle's size. A circle has at least two people, so with fewer
+ * chosen the size still reads 2, never "2 de 0".
+ */
+export function circleFigure(k: number, count: number): string {
+  return `${k} de ${Math.max(count, 2)}`;
+}
+
 /** The ids of `ids` that also guard the account, in their given order. */
 export function sharedWithCodes(
   ids: readonly string[],

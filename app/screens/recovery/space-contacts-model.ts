@@ -2,7 +2,7 @@
 // values from a saved setup, taps on people and modes, and the texts of the save.
 import type { TrustedContact } from "@brevanto/core/vaults";
 import { firstName, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
-import { COLLUSION_WARNING, canConfigure, clampK } from "./recovery-scope.ts";
+import { COLLUSION_WARNING, canConfigure, circleFigure, clampK } from "./recovery-scope.ts";
 
 export const MAX_CIRCLE = 7;
 
@@ -125,7 +125,7 @@ export function sameAsCodes(
 
 export function saveLabel(choice: Choice, derived: Derived): string {
   if (choice.mode === "emergency") return `Guardar: ${derived.names[0] ?? "1 persona"} · ${choice.wait} h`;
-  return `Guardar: ${derived.k} de ${derived.count} · ${choice.wait} h`;
+  return `Guardar: ${circleFigure(derived.k, derived.count)} · ${choice.wait} h`;
 }
 
 export function confirmTexts(choice: Choice, derived: Derived, shared: boolean) {

@@ -5,14 +5,7 @@ import { HelpRequestNotice } from "../../components/HelpRequestNotice.tsx";
 import { useTeamInvitationCount } from "../../components/team-data.ts";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
-import {
-  accountName,
-  TabHeader,
-  useAccountCodesVaultCountQuery,
-  useClient,
-  useDeviceListQuery,
-  useSession,
-} from "../../shell/index.ts";
+import { accountName, TabHeader, useClient, useDeviceListQuery, useSession } from "../../shell/index.ts";
 import {
   Button,
   ConfirmDialog,
@@ -33,6 +26,7 @@ import {
   themeLabel,
   vaultsSubtitle,
 } from "./account-hub.ts";
+import { useListedVaultCount } from "./data/listed-vaults.ts";
 import { useKitStatus } from "./kit-status.ts";
 import { settingsOf } from "./settings-port.ts";
 import { useSignOut } from "./useSignOut.ts";
@@ -83,7 +77,7 @@ export function AccountScreen() {
   const { status: kit } = useKitStatus();
   // A failed count keeps the row's plain subtitle, never a "0".
   const devices = useDeviceListQuery().data?.length ?? null;
-  const vaults = useAccountCodesVaultCountQuery().data ?? null;
+  const vaults = useListedVaultCount();
   const labels = useBiometricLabels();
   const signOut = useSignOut();
 

@@ -110,7 +110,7 @@ export function SecurityScreen() {
     run: () => presence.remove(),
     invalidates: presence.changes,
     invalidatesOnFailure: presence.changes,
-    onSuccess: () => toast.show("Ya no se usará tu huella para aprobar.", { tone: "success" }),
+    onSuccess: () => toast.show(`Ya no se usará ${labels.name} para aprobar.`, { tone: "success" }),
     onError: (failure) => toast.show(errorText(failure), { tone: "error" }),
   });
   const setPresence = (on: boolean) => {
@@ -169,9 +169,9 @@ export function SecurityScreen() {
   ];
   if ((deviceUnlockEnabled(app) || signinWithDeviceEnabled(app)) && presence.state?.available)
     switches.push({
-      t: "Usar huella para aprobar",
+      t: `Usar ${labels.short} para aprobar`,
       d: presence.state.registered
-        ? "Tu huella firma las aprobaciones de otros dispositivos"
+        ? `Tu ${labels.short} firma las aprobaciones de otros dispositivos`
         : "Aprueba otros dispositivos sin escribir tu contraseña",
       toggle: {
         value: presence.state.registered,
@@ -283,7 +283,7 @@ export function SecurityScreen() {
       <KitFlow step={kitStep} setStep={setKitStep} />
       <PasswordSheet
         visible={approval.open}
-        text="Crearemos una llave en este teléfono que solo firma después de tu huella. Sirve para aprobar desbloqueos e inicios de sesión de tus otros dispositivos."
+        text={`Crearemos una llave en este teléfono que solo firma después de ${labels.name}. Sirve para aprobar desbloqueos e inicios de sesión de tus otros dispositivos.`}
         value={approval.value}
         onChange={(value) => setApproval((s) => ({ ...s, value }))}
         error={approval.error}

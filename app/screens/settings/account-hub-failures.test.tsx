@@ -23,7 +23,7 @@ function openHub(overrides: Record<string, unknown> = {}) {
         },
       },
       devices: { list: failing },
-      vaults: { list: failing },
+      vaults: { list: failing, listItems: failing, getPreferences: failing },
       ...overrides,
     },
   );

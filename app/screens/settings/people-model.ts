@@ -1,4 +1,5 @@
 // The people screen's rows: the family, the teams and the closing note.
+import { headcount, peopleCount } from "../../components/members.ts";
 import { ORG_ROLE_LABEL } from "../../components/team-texts.ts";
 
 type Members = readonly { readonly status?: string }[];
@@ -13,12 +14,10 @@ export function familyRow(org: { readonly name?: string; readonly members?: Memb
   readonly subtitle: string;
 } {
   if (!org) return { title: "Familia", subtitle: "Bóveda compartida para la casa" };
-  const heads = (org.members ?? []).filter(
-    (m) => m.status === "active" || m.status === "pending_confirmation",
-  ).length;
+  const heads = headcount(org.members);
   return {
     title: org.name || "Familia",
-    subtitle: `${heads === 1 ? "1 persona" : `${heads} personas`} · invitar y administrar`,
+    subtitle: `${peopleCount(heads)} · invitar y administrar`,
   };
 }
 

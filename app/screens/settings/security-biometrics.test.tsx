@@ -22,7 +22,7 @@ afterEach(() => {
   setBiometricPlatform(null);
 });
 
-function open(failure: Error) {
+function open(failure: Error, path = "/settings/security") {
   const client = fakeClient({ snapshot: { status: "unlocked", userId: "u1", email: "ana@example.com" } });
   const never = () => new Promise<never>(() => undefined);
   Object.assign(client.session, {
@@ -37,7 +37,7 @@ function open(failure: Error) {
   });
   const view = renderShell(
     async () => builtOf(client as unknown as AppClient, { userId: "u1", email: "ana@example.com" }),
-    "/settings/security",
+    path,
   );
   return view;
 }
@@ -71,5 +71,25 @@ describe("the biometric switch's failures", () => {
     await ready();
     expect(screen.queryByText(/\(BIO_CANCELLED\)/)).toBeNull();
     expect(screen.getByText("Más rápido que la contraseña")).toBeTruthy();
+  });
+});
+
+describe("a phone that reports no biometric kind", () => {
+  it.each([
+    ["/settings/security", "Desbloquear con biometría"],
+    [
+      "/settings/quick-access",
+      "Los códigos nunca se muestran en el widget: tocarlo abre Brevanto con tu biometría.",
+    ],
+  ])("%s names no method", async (path, said) => {
+    setBiometricPlatform({
+      support: async () => "no_hardware",
+      supportedKinds: async () => [],
+      ready: async () => false,
+      biometricOnly: async () => false,
+    });
+    open(new Error("unused"), path);
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(screen.queryByText(/huella|rostro/)).toBeNull();
   });
 });

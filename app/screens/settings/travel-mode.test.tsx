@@ -45,11 +45,13 @@ describe("travel texts and methods", () => {
     expect(methodOptions(24, scheduled, hasKit).map((o) => o.value)).toEqual(offered);
   });
 
-  it("labels codes vaults first, then password vaults by name", () => {
+  it("labels codes vaults first, then password vaults, each personal first and then by name", () => {
     const rows = travelVaultRows(
       [
-        { vaultId: "c1", type: "personal", name: "Mía", safeForTravel: true },
+        { vaultId: "c3", type: "team", name: "Ventas" },
         { vaultId: "c2", type: "shared", name: null, safeForTravel: "true" },
+        { vaultId: "c1", type: "personal", name: "Mía", safeForTravel: true },
+        { vaultId: "c4", type: "team", name: "Agencia" },
       ],
       [
         { vaultId: "p1", type: "personal", name: "Casa" },
@@ -59,9 +61,12 @@ describe("travel texts and methods", () => {
     );
     expect(rows.map((r) => [r.label, r.safeForTravel])).toEqual([
       ["Códigos personales", true],
+      ["Agencia", false],
       ["Códigos compartidos", false],
-      ["Casa", false],
+      ["Ventas", false],
+      // Both personal: the unnamed one is the manager's "Bóveda personal", before "Casa".
       ["Contraseñas personales", false],
+      ["Casa", false],
       ["Contraseñas compartidas", false],
     ]);
   });
@@ -69,8 +74,10 @@ describe("travel texts and methods", () => {
   it("labels a restricted folder as a folder of its parent vault, not as a vault", () => {
     const rows = travelVaultRows(
       [
-        { vaultId: "fam", type: "family", name: "Familia", safeForTravel: true },
+        // A folder listed before its vault still follows it.
+        { vaultId: "f4", type: "family", name: "Viajes", restricted: true, parentVaultId: "fam" },
         { vaultId: "f1", type: "family", name: "Bancos", restricted: true, parentVaultId: "fam" },
+        { vaultId: "fam", type: "family", name: "Familia", safeForTravel: true },
         { vaultId: "f2", type: "team", name: null, restricted: true, parentVaultId: "gone" },
       ],
       [
@@ -81,6 +88,7 @@ describe("travel texts and methods", () => {
     expect(rows.map((r) => [r.label, r.safeForTravel])).toEqual([
       ["Familia", true],
       ["Familia › Bancos", false],
+      ["Familia › Viajes", false],
       ["Códigos compartidos › Carpeta", false],
       ["Contraseñas compartidas", false],
       ["Contraseñas compartidas › Nóminas", false],

@@ -3,6 +3,7 @@
 import { isApiError, isSdkError } from "@brevanto/core/account/errors";
 import { dayMonthLong, instantOf, localeText } from "../../ui/index.ts";
 import { twoFactorError } from "../access/index.ts";
+import { sortVaults } from "../vaults/index.ts";
 
 export const TRAVEL_MODE_SCREEN_TITLE = "Modo viaje";
 export const TRAVEL_MODE_ENABLE_LABEL = "Activar modo viaje";
@@ -81,19 +82,40 @@ interface NamedVault {
 }
 
 /**
+ * The vaults of one list in the vaults' one order (personal first, then by name), each restricted
+ * folder right after its vault, its own siblings by name too; a folder whose vault is not listed
+ * comes last.
+ */
+function ordered(vaults: readonly NamedVault[]): NamedVault[] {
+  const tops = sortVaults(vaults.filter((v) => v.restricted !== true));
+  const folders = sortVaults(vaults.filter((v) => v.restricted === true));
+  const placed = new Set<NamedVault>();
+  const out: NamedVault[] = [];
+  for (const top of tops) {
+    out.push(top);
+    for (const folder of folders) {
+      if (folder.parentVaultId !== top.vaultId) continue;
+      out.push(folder);
+      placed.add(folder);
+    }
+  }
+  return [...out, ...folders.filter((folder) => !placed.has(folder))];
+}
+
+/**
  * Labels the vaults of one list; a restricted folder reads as the folder it is, "<parent> › <name>"
  * (the codes home's path), not as one more vault.
  */
 function labelled(vaults: readonly NamedVault[], own: (v: NamedVault) => string, shared: string) {
   const labels = new Map(vaults.map((v) => [v.vaultId, own(v)]));
-  return vaults.map((v): [NamedVault, string] => {
+  return ordered(vaults).map((v): [NamedVault, string] => {
     if (v.restricted !== true) return [v, own(v)];
     const parent = (v.parentVaultId && labels.get(v.parentVaultId)) || shared;
     return [v, `${parent} › ${v.name || "Carpeta"}`];
   });
 }
 
-/** Codes vaults first, then (only when given) password vaults, each in its list's order. */
+/** Codes vaults first, then (only when given) password vaults, each list in the vaults' order. */
 export function travelVaultRows(
   codes: readonly NamedVault[],
   passwords: readonly NamedVault[] | null,

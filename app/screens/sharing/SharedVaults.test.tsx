@@ -123,13 +123,13 @@ describe("the vault screen and its sheets", () => {
     fireEvent.press(await screen.findByLabelText("Eliminar bóveda"));
     expect(await screen.findByText("¿Eliminar «Casa»?")).toBeTruthy();
     expect(screen.getByText("Se elimina para 3 personas y no se puede deshacer.")).toBeTruthy();
-    expect(screen.getByText("Su 1 contraseña")).toBeTruthy();
+    expect(screen.getByText("Su elemento")).toBeTruthy();
     const sheetButton = () => screen.getAllByRole("button", { name: "Eliminar bóveda" }).at(-1)!;
     const remove = sheetButton();
     expect(remove.props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByLabelText("Para confirmar, escribe «Casa»"), " casa ");
     fireEvent.press(sheetButton());
-    expect(await screen.findByText("Bóveda eliminada · 1 contraseña movida")).toBeTruthy();
+    expect(await screen.findByText("Bóveda eliminada · 1 elemento movido")).toBeTruthy();
     expect(passwords.asked).toContain('deleteVault("F", {"confirmation":" casa ","moveItemsTo":"G"})');
     await waitFor(() => expect(view.getPathname()).toBe("/settings/data"));
   });

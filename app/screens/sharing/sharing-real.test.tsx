@@ -154,7 +154,7 @@ describe("the Passwords space over a real client", () => {
     fireEvent.changeText(await screen.findByLabelText("Para confirmar, escribe «Casa»"), "Casa");
     fireEvent.press(screen.getAllByRole("button", { name: "Eliminar bóveda" }).at(-1)!);
     expect(
-      await screen.findByText("Bóveda eliminada · 1 contraseña movida", {}, { timeout: 30_000 }),
+      await screen.findByText("Bóveda eliminada · 1 elemento movido", {}, { timeout: 30_000 }),
     ).toBeTruthy();
     expect(ana.passwords.listLogins({ mobile: true }).map((l) => [l.vaultId, l.login.title])).toEqual([
       [personal, "Banco"],

@@ -3,6 +3,7 @@
 import { router } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
+import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import { CheckRow, ChoiceCard, COMBINED_WARNING } from "../../components/passwords-pieces.tsx";
 import { useClient, useSession } from "../../shell/index.ts";
 import { Button, Txt, WarningNote } from "../../ui/index.ts";
@@ -56,9 +57,10 @@ export function MergeScreen() {
               : "Ahora un solo kit recupera Riruvov y Zizivodovuv. El kit de Zizivodovuv deja de funcionar."
           }
         />
-        <Button
-          label="Ya lo guardé"
-          onPress={() => {
+        {/* The old kit is void now: going on waits for the new one typed back, as everywhere else. */}
+        <KitLastBlockCheck
+          code={kit.code}
+          onConfirmed={() => {
             kit.forget();
             router.replace("/passwords");
           }}

@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from "react";
 import { View } from "react-native";
+import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { spaceErrorText, useOfferHold } from "../../shell/index.ts";
 import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
@@ -198,7 +199,7 @@ export function CodesKitSheet({
       {kit.code ? (
         <View style={{ gap: 14 }}>
           <CodesKitShown kit={kit} email={email} />
-          <Button label="Ya lo guardé" onPress={close} />
+          <KitLastBlockCheck code={kit.code} onConfirmed={close} />
         </View>
       ) : (
         <View style={{ gap: 14 }}>

@@ -219,7 +219,15 @@ describe("the space setup", () => {
       `coverWithCodesKit("${codesKit}")`,
       `coverWithCodesKit("${codesKit}")`,
     ]);
-    fireEvent.press(screen.getByText("Ya lo guardé"));
+    // The new kit voided the old one: going on waits for its last block.
+    const saved = () => screen.getByRole("button", { name: "Ya lo guardé" });
+    expect(saved().props.accessibilityState.disabled).toBe(true);
+    const block = codesKit.slice(codesKit.lastIndexOf("-") + 1);
+    fireEvent.changeText(
+      screen.getByLabelText(`Para confirmar, escribe los últimos ${block.length} caracteres`),
+      block,
+    );
+    fireEvent.press(saved());
     await waitFor(() => expect(getPrefs().spaceLastChoice).toBe("passwords"));
   });
 

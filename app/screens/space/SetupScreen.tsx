@@ -3,6 +3,7 @@
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
+import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import {
   CheckRow,
   ChoiceCard,
@@ -290,9 +291,9 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
         <>
           <Header text="Tu nuevo kit de recuperación" />
           <CodesKitShown kit={codesKit} email={session.email ?? ""} />
-          <Button
-            label="Ya lo guardé"
-            onPress={() => {
+          <KitLastBlockCheck
+            code={codesKit.code}
+            onConfirmed={() => {
               codesKit.forget();
               finish();
             }}

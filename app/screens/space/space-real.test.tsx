@@ -71,6 +71,16 @@ describe("changing the space's mode over a real client", () => {
       expect(await screen.findByText("Tu nuevo kit de recuperación", {}, LONG)).toBeTruthy();
       expect(made.map((m) => m.password)).toEqual([valid]);
       expect((await ana.passwords.status()).mode).toBe("combined");
+      // The old kit is void: going on waits for the new one's last block, not a bare promise.
+      const saved = () => screen.getByRole("button", { name: "Ya lo guardé" });
+      expect(saved().props.accessibilityState.disabled).toBe(true);
+      const block = made[0]!.code.slice(made[0]!.code.lastIndexOf("-") + 1);
+      const field = screen.getByLabelText(`Para confirmar, escribe los últimos ${block.length} caracteres`);
+      fireEvent.changeText(field, "ZZZ");
+      expect(saved().props.accessibilityState.disabled).toBe(true);
+      fireEvent.changeText(field, block);
+      fireEvent.press(saved());
+      await waitFor(() => expect(screen.queryByText("Tu nuevo kit de recuperación")).toBeNull(), LONG);
     },
   );
 
@@ -122,6 +132,11 @@ describe("changing the space's mode over a real client", () => {
       await screen.findByText("Recupera Riruvov y Zizivodovuv. Guárdalo fuera de línea.", {}, LONG),
     ).toBeTruthy();
     expect(made.map((m) => m.password)).toEqual([TEST_PASSWORD]);
+    const block = made[0]!.code.slice(made[0]!.code.lastIndexOf("-") + 1);
+    fireEvent.changeText(
+      screen.getByLabelText(`Para confirmar, escribe los últimos ${block.length} caracteres`),
+      block,
+    );
     fireEvent.press(screen.getByRole("button", { name: "Ya lo guardé" }));
     expect(await screen.findByText("Tu recuperación de Riruvov cubre ambos espacios", {}, LONG)).toBeTruthy();
     expect(isWizardShowing()).toBe(false);

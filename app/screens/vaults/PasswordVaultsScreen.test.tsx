@@ -32,7 +32,7 @@ describe("the Passwords vaults screen", () => {
     ).toBeTruthy();
     expect(screen.getByText("Desbloquear Zizivodovuv")).toBeTruthy();
     act(() => passwords.setSpace("separated", false));
-    expect(await screen.findByText("Solo tú · 12 contraseñas")).toBeTruthy();
+    expect(await screen.findByText("Solo tú · 12 elementos")).toBeTruthy();
     expect(screen.getByText(/Cada bóveda tiene su propia llave/)).toBeTruthy();
   });
 

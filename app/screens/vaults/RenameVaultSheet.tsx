@@ -12,14 +12,23 @@ import {
   renameProblem,
 } from "./rename-rules.ts";
 
+/** An organisation whose screens show its own name for the vault (a family): renamed with it. */
+export interface RenameOwner {
+  /** The line over the field: the organisation's name travels unencrypted. */
+  readonly note: string;
+  rename(name: string): Promise<unknown>;
+}
+
 export function RenameVaultSheet({
   target,
   onClose,
   onSaved,
+  owner,
 }: {
   target: RenameVaultTarget | null;
   onClose: () => void;
   onSaved?: () => void;
+  owner?: RenameOwner;
 }) {
   const client = useClient();
   const toast = useToast();
@@ -45,6 +54,9 @@ export function RenameVaultSheet({
       // Called on their services: the methods read their own instance.
       const service = space === "codes" ? codesVaultsOf(client) : sharingOf(client);
       if (!service?.renameVault) throw noPasswordsService();
+      // The name the organisation's screens show goes first: should the vault's then fail, the
+      // name on show is already the new one, and saving again finishes the vault.
+      await owner?.rename(name);
       await service.renameVault(vaultId, name);
     },
     invalidates: (_done, { space }) => vaultEditStale(space),
@@ -72,9 +84,11 @@ export function RenameVaultSheet({
     <Sheet visible={target !== null} onClose={() => !busy && onClose()} title="Cambiar nombre">
       <View style={{ gap: 14 }}>
         <Txt color="ink2">
-          {target?.space === "passwords"
-            ? "Lo verán todas las personas de esta bóveda de Zizivodovuv. Va cifrado: el servidor no lo puede leer."
-            : "Lo verán todas las personas de esta bóveda de Riruvov. Va cifrado: el servidor no lo puede leer."}
+          {owner
+            ? owner.note
+            : target?.space === "passwords"
+              ? "Lo verán todas las personas de esta bóveda de Zizivodovuv. Va cifrado: el servidor no lo puede leer."
+              : "Lo verán todas las personas de esta bóveda de Riruvov. Va cifrado: el servidor no lo puede leer."}
         </Txt>
         <Field
           label="Nombre"

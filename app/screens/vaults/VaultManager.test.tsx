@@ -184,16 +184,16 @@ describe("the vault manager", () => {
     fireEvent.press(screen.getByAccessibilityHint("Elimina Casa para todas las personas"));
     expect(screen.getByText("Mover primero a…")).toBeTruthy();
     // Moving first, nothing is lost with the vault; switched off, the items go with it.
-    expect(screen.getByText(/Antes pasamos sus 2 contraseñas a «.+»\.$/)).toBeTruthy();
+    expect(screen.getByText(/Antes pasamos sus 2 elementos a «.+»\.$/)).toBeTruthy();
     expect(screen.queryByText(/No se puede deshacer/)).toBeNull();
     fireEvent.press(screen.getByLabelText("Mover primero a otra bóveda"));
-    expect(screen.getByText(/junto con sus 2 contraseñas\. No se puede deshacer\.$/)).toBeTruthy();
+    expect(screen.getByText(/junto con sus 2 elementos\. No se puede deshacer\.$/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Mover primero a otra bóveda"));
     const button = () => screen.getByRole("button", { name: "Mover y eliminar" });
     expect(button()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), " casa ");
     fireEvent.press(button());
-    expect(await screen.findByText("Movimos 2 contraseñas y eliminamos «Casa»")).toBeTruthy();
+    expect(await screen.findByText("Movimos 2 elementos y eliminamos «Casa»")).toBeTruthy();
     expect(source.calls).toContain('remove Casa {"confirmation":" casa ","moveItemsTo":"mine"}');
 
     fireEvent.press(screen.getByAccessibilityHint("Elimina Vacía para todas las personas"));
@@ -215,7 +215,7 @@ describe("the vault manager", () => {
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), "Casa");
     const before = loads(source);
     fireEvent.press(screen.getByText("Mover y eliminar"));
-    expect(await screen.findByText(/No pudimos mover 2 contraseñas.*Las 3 copias/)).toBeTruthy();
+    expect(await screen.findByText(/No pudimos mover 2 elementos.*Las 3 copias/)).toBeTruthy();
     await waitFor(() => expect(loads(source)).toBe(before + 1));
   });
 

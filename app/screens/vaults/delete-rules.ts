@@ -1,4 +1,5 @@
 // Who may delete a vault of either space, the delete sheet's words and its failure texts.
+import { CODES, SPACE_ITEMS, theirCount } from "../../components/counts.ts";
 import { codeOf, type EditableVault } from "./rename-rules.ts";
 
 export interface DeleteVaultTarget {
@@ -25,8 +26,8 @@ export function canDeleteVault(
 }
 
 const NOUNS = {
-  codes: ["código", "códigos", "movido", "movidos"],
-  passwords: ["contraseña", "contraseñas", "movida", "movidas"],
+  codes: [...CODES, "movido", "movidos"],
+  passwords: [...SPACE_ITEMS, "movido", "movidos"],
 } as const;
 
 /** "<n> <noun>", singular only for 1. */
@@ -48,7 +49,9 @@ export function deletePeople(members: number | null): string {
 }
 
 export function itemsHeader(target: DeleteVaultTarget): string {
-  return `${target.items === 1 ? "Su" : "Sus"} ${itemCount(target.space, target.items)}`;
+  const nouns = NOUNS[target.space];
+  const words = theirCount(target.items, [nouns[0], nouns[1]]);
+  return `${words.charAt(0).toUpperCase()}${words.slice(1)}`;
 }
 
 export function deletedToast(target: DeleteVaultTarget, moved: number): string {

@@ -133,15 +133,15 @@ describe("texts", () => {
   ])("name %#", (name, error) => expect(nameError(name)).toBe(error));
 
   it.each([
-    [null, "Se borrará para todas las personas con acceso, junto con sus contraseñas. No se puede deshacer."],
-    [1, "Se borrará para todas las personas con acceso, junto con su 1 contraseña. No se puede deshacer."],
-    [0, "Se borrará para todas las personas con acceso, junto con sus 0 contraseñas. No se puede deshacer."],
+    [null, "Se borrará para todas las personas con acceso, junto con sus elementos. No se puede deshacer."],
+    [1, "Se borrará para todas las personas con acceso, junto con su elemento. No se puede deshacer."],
+    [0, "Se borrará para todas las personas con acceso, junto con sus 0 elementos. No se puede deshacer."],
   ])("delete body with %s items", (count, body) => expect(deleteBody("passwords", { count })).toBe(body));
 
   it.each([
-    [null, "Se borrará para todas las personas con acceso. Antes pasamos sus contraseñas a «Personal»."],
-    [1, "Se borrará para todas las personas con acceso. Antes pasamos su 1 contraseña a «Personal»."],
-    [3, "Se borrará para todas las personas con acceso. Antes pasamos sus 3 contraseñas a «Personal»."],
+    [null, "Se borrará para todas las personas con acceso. Antes pasamos sus elementos a «Personal»."],
+    [1, "Se borrará para todas las personas con acceso. Antes pasamos su elemento a «Personal»."],
+    [3, "Se borrará para todas las personas con acceso. Antes pasamos sus 3 elementos a «Personal»."],
   ])(
     "a delete body moving %s items first says where they go, not that nothing can be undone",
     (count, body) => expect(deleteBody("passwords", { count }, "Personal")).toBe(body),
@@ -168,7 +168,7 @@ describe("texts", () => {
   ])("sign all %j", (result, text, tone) => expect(signAllText(result)).toEqual({ text, tone }));
 
   it.each([
-    [v("x", { type: "personal", count: 12 }), "passwords", "Solo tú · 12 contraseñas"],
+    [v("x", { type: "personal", count: 12 }), "passwords", "Solo tú · 12 elementos"],
     [
       v("x", { type: "team", orgId: "t1", role: "manager", count: 1, members: 3 }),
       "codes",
@@ -190,7 +190,7 @@ describe("texts", () => {
   it.each([
     [
       { code: "MOVE_INCOMPLETE", details: { failed: 2, copied: 3 } },
-      "No pudimos mover 2 contraseñas, así que no eliminamos nada. Las 3 copias que sí se hicieron se quedan en el destino. Revisa tu conexión e inténtalo de nuevo.",
+      "No pudimos mover 2 elementos, así que no eliminamos nada. Las 3 copias que sí se hicieron se quedan en el destino. Revisa tu conexión e inténtalo de nuevo.",
     ],
     [
       { code: "MOVE_INCOMPLETE", details: { copied: 0 } },

@@ -5,6 +5,7 @@ import {
   vaultDeleteConfirmation,
   vaultDeleteConfirmationMatches,
 } from "@brevanto/core/vaults";
+import { CODES, countOf, type Nouns, SPACE_ITEMS, theirCount } from "../../components/counts.ts";
 import type { ManagedVault, ManagerSpace, OrgOption, SignAllResult } from "./manager-types.ts";
 
 export const PERSONAL_LABEL = "Personal";
@@ -25,10 +26,7 @@ export const VAULT_NAME_LIMIT = VAULT_NAME_MAX;
 
 const collator = new Intl.Collator("es");
 
-const NOUNS: Readonly<Record<ManagerSpace, readonly [string, string]>> = {
-  passwords: ["contraseña", "contraseñas"],
-  codes: ["código", "códigos"],
-};
+const NOUNS: Readonly<Record<ManagerSpace, Nouns>> = { passwords: SPACE_ITEMS, codes: CODES };
 
 const administers = (role: string): boolean => role === "owner" || role === "admin";
 
@@ -36,7 +34,13 @@ export function orgFallbackName(kind: string): string {
   return kind === "family" ? "Familia" : kind === "team" ? "Equipo" : "Personal";
 }
 
-export function vaultTitle(vault: Pick<ManagedVault, "name" | "type">): string {
+/** What a vault's title and order read: any vault of either space. */
+export interface TitledVault {
+  readonly name?: string | null;
+  readonly type: string;
+}
+
+export function vaultTitle(vault: TitledVault): string {
   const name = vault.name?.trim() ?? "";
   if (name !== "") return name;
   return vault.type === "personal" ? "Bóveda personal" : orgFallbackName(vault.type);
@@ -54,11 +58,11 @@ export function roleLabel(role: string): string {
 }
 
 export function itemsText(space: ManagerSpace, n: number): string {
-  return `${n} ${NOUNS[space][n === 1 ? 0 : 1]}`;
+  return countOf(n, NOUNS[space]);
 }
 
 /** Personal first, then by title in Spanish order; the sort is stable, so equal titles keep theirs. */
-export function sortVaults<T extends Pick<ManagedVault, "name" | "type">>(vaults: readonly T[]): T[] {
+export function sortVaults<T extends TitledVault>(vaults: readonly T[]): T[] {
   const titled = vaults.map((vault) => ({ vault, title: vaultTitle(vault) }));
   titled.sort(
     (a, b) =>
@@ -100,10 +104,7 @@ export function deleteBody(
   vault: Pick<ManagedVault, "count">,
   movingTo: string | null = null,
 ): string {
-  const items =
-    vault.count === null
-      ? `sus ${NOUNS[space][1]}`
-      : `${vault.count === 1 ? "su" : "sus"} ${itemsText(space, vault.count)}`;
+  const items = vault.count === null ? `sus ${NOUNS[space][1]}` : theirCount(vault.count, NOUNS[space]);
   if (movingTo !== null)
     return `Se borrará para todas las personas con acceso. Antes pasamos ${items} a «${movingTo}».`;
   return `Se borrará para todas las personas con acceso, junto con ${items}. No se puede deshacer.`;

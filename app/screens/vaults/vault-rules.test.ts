@@ -75,13 +75,13 @@ describe("the delete words", () => {
 
   it.each([
     [target({}), 0, "Bóveda eliminada"],
-    [target({}), 1, "Bóveda eliminada · 1 contraseña movida"],
+    [target({}), 1, "Bóveda eliminada · 1 elemento movido"],
     [target({ space: "codes" }), 3, "Bóveda eliminada · 3 códigos movidos"],
-    [target({ restricted: true }), 2, "Carpeta eliminada · 2 contraseñas movidas"],
+    [target({ restricted: true }), 2, "Carpeta eliminada · 2 elementos movidos"],
   ])("toast %#", (t, moved, text) => expect(deletedToast(t, moved)).toBe(text));
 
   it("heads the items in the singular for one", () => {
-    expect(itemsHeader(target({}))).toBe("Su 1 contraseña");
+    expect(itemsHeader(target({}))).toBe("Su elemento");
     expect(itemsHeader(target({ space: "codes", items: 4 }))).toBe("Sus 4 códigos");
     expect(deleteErrorText({ code: "MOVE_INCOMPLETE" })).toMatch(/No se eliminó nada/);
     expect(deleteErrorText({})).toBe("No pudimos eliminar la bóveda. No se eliminó nada.");

@@ -107,7 +107,7 @@ describe("the Passwords vault manager over a real client", () => {
 
   it("creates a team vault, renames it and signs all in it", async () => {
     const { ana } = await anaInFamilyAndTeam();
-    expect(screen.getByText("Solo tú · 0 contraseñas")).toBeTruthy();
+    expect(screen.getByText("Solo tú · 0 elementos")).toBeTruthy();
     fireEvent.press(screen.getByAccessibilityHint("Firma los elementos sin firma de Casa"));
     fireEvent.press(screen.getAllByText("Firmar todo").at(-1)!);
     expect(
@@ -124,7 +124,7 @@ describe("the Passwords vault manager over a real client", () => {
     fireEvent.changeText(screen.getByLabelText("Nombre"), "Clientes");
     fireEvent.press(screen.getByText("Crear bóveda"));
     expect(await screen.findByText("Bóveda «Clientes» creada", {}, LONG)).toBeTruthy();
-    expect(await screen.findByText("Oficina · Propietario · 0 contraseñas", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Oficina · Propietario · 0 elementos", {}, LONG)).toBeTruthy();
 
     fireEvent.press(screen.getByAccessibilityHint("Cambia el nombre de Clientes"));
     fireEvent.changeText(screen.getByLabelText("Nombre de la bóveda"), "Clientes MX");
@@ -141,7 +141,7 @@ describe("the Passwords vault manager over a real client", () => {
     expect(screen.getByLabelText(/^Mover a: /)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText("Escribe Casa para confirmar"), "casa");
     fireEvent.press(screen.getByText("Mover y eliminar"));
-    expect(await screen.findByText("Movimos 1 contraseña y eliminamos «Casa»", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Movimos 1 elemento y eliminamos «Casa»", {}, LONG)).toBeTruthy();
     await gone(() => screen.queryByText("Casa"), LONG);
     expect(ana.passwords.listLogins({ mobile: true }).map((l) => [l.vaultId, l.login.title])).toEqual([
       [personal, "Banco"],

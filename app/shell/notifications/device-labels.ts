@@ -27,9 +27,18 @@ export function requestAgo(createdAt: string, now: number): string {
     : "Hace unos segundos";
 }
 
-/** The time left as minutes and two-digit seconds, rounded up, never below 0:00. */
-export function expiresIn(expiresAt: string, now: number): string {
-  return mmss((Date.parse(expiresAt) - now) / 1000);
+/** How long a request to sign in with another device lives on the server. */
+export const SIGNIN_REQUEST_LIFETIME_MS = 5 * 60_000;
+
+/**
+ * The time left as minutes and two-digit seconds, rounded up, never below 0:00 and, given the
+ * request's lifetime, never above it: a phone clock a moment behind the server's would otherwise
+ * start a five-minute request at "5:01".
+ */
+export function expiresIn(expiresAt: string, now: number, lifetimeMs = Number.POSITIVE_INFINITY): string {
+  const left = Math.ceil((Date.parse(expiresAt) - now) / 1000);
+  // An unknown lifetime (NaN) caps nothing.
+  return mmss(lifetimeMs > 0 ? Math.min(left, Math.floor(lifetimeMs / 1000)) : left);
 }
 
 interface ConfigReader {

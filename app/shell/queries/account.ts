@@ -23,7 +23,6 @@ export const accountKeys = {
   /** The Passwords vaults as the travel screen lists them: under the space's root, so its lock drops them. */
   travelPasswordVaults: [R.passwords, "travel"] as const,
   /** How many codes vaults the settings hub counts. */
-  codesVaultCount: [R.vaults, "settingsCount"] as const,
   signinWithDevice: [R.account, "signinWithDevice"] as const,
   deletionBlockers: [R.account, "deletionBlockers"] as const,
   donations: [R.account, "donations"] as const,
@@ -117,15 +116,6 @@ export function useAccountTravelPasswordVaultsQuery(
       return list.call(client.passwords);
     },
     enabled,
-  });
-}
-
-/** How many codes vaults the account has. */
-export function useAccountCodesVaultCountQuery(): UseQueryResult<number> {
-  const client = portOf(useClient());
-  return useServerQuery({
-    queryKey: accountKeys.codesVaultCount,
-    queryFn: async () => (await client.vaults.list()).length,
   });
 }
 

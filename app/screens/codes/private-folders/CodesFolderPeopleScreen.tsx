@@ -1,10 +1,12 @@
 // Who can see a private codes folder: its administrators give more people access, take access away
 // (the folder's key changes), and lift the restriction, which returns it as a plain folder.
+
 import { isSdkError } from "@brevanto/core/account/errors";
 import { type FolderMember, memberIdentity, type OrgMember } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { type ComponentProps, createContext, memo, useContext, useMemo, useState } from "react";
 import { FlatList, type FlatListProps, Pressable, View, type ViewProps } from "react-native";
+import { CODES, theirCount } from "../../../components/counts.ts";
 import { LoadFailed } from "../../../components/LoadFailed.tsx";
 import { displayName, useTrustStates } from "../../../components/members.ts";
 import { safeRoute, useAction, useClient, useSession } from "../../../shell/index.ts";
@@ -254,9 +256,7 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
       <ConfirmDialog
         visible={lifting}
         title={`¿Quitar la restricción de «${word}»?`}
-        body={`Todas las personas de ${parent?.name ? `la bóveda «${parent.name}»` : "la bóveda"} podrán ver sus ${
-          count === 1 ? "1 código" : `${count} códigos`
-        }.`}
+        body={`Todas las personas de ${parent?.name ? `la bóveda «${parent.name}»` : "la bóveda"} podrán ver ${theirCount(count, CODES)}.`}
         confirmLabel="Quitar restricción"
         busy={busy}
         onConfirm={lift}

@@ -261,7 +261,7 @@ describe("the folder people screen", () => {
     w.vaults.failOps.unrestrictFolder = { code: "FOLDER_NAME_TAKEN" };
     startAt(w, "/folders/codes/R1");
     fireEvent.press(await screen.findByLabelText("Quitar restricción"));
-    await screen.findByText("Todas las personas de la bóveda «Ops» podrán ver sus 1 código.");
+    await screen.findByText("Todas las personas de la bóveda «Ops» podrán ver su código.");
     const confirm = screen
       .getAllByRole("button")
       .filter((b) => within(b).queryByText("Quitar restricción"))

@@ -68,7 +68,7 @@ describe("a private codes folder over two accounts", () => {
 
     act(() => jest.advanceTimersByTime(5_000));
     fireEvent.press(screen.getByLabelText("Quitar restricción"));
-    await screen.findByText("Todas las personas de la bóveda «Familia» podrán ver sus 1 código.");
+    await screen.findByText("Todas las personas de la bóveda «Familia» podrán ver su código.");
     confirmIn("Quitar restricción");
     await screen.findByText("«Bancos» ya no está restringida", undefined, { timeout: 20_000 });
 

@@ -36,6 +36,7 @@ import { PasswordVaultAdminRows, VerificationPolicyRow } from "../../sharing/ind
 import { canRenameVault, RenameVaultSheet, type RenameVaultTarget } from "../../vaults/index.ts";
 import { familyOf, familyVaultsOf } from "../family-port.ts";
 import { identityChangedMembers } from "../family-texts.ts";
+import { familyName } from "../family-view.ts";
 import { adminSubtitle, percentOf, removalLines } from "./admin-texts.ts";
 import { useFamilyPolicy } from "./useFamilyPolicy.ts";
 import { type RemovalProgress, useFamilyRemoval } from "./useFamilyRemoval.ts";
@@ -112,6 +113,18 @@ function FamilyAdmin({ org }: { org: Organisation }) {
   });
   const renameable =
     vault?.name && canRenameVault({ ...vault, blocked: Boolean(vault.blocked) }) ? vault : null;
+  // The family's name as its tab shows it; the organizer renames the family with its vault.
+  const shownName = familyName(org, vault);
+  const renameFamily = organizer
+    ? {
+        note: "Lo verán las personas de tu familia y quienes invites. No escribas datos sensibles.",
+        rename: async (name: string) => {
+          const family = familyOf(client);
+          if (!family) throw new Error("The client has no family service");
+          await family.rename(org.orgId, name);
+        },
+      }
+    : undefined;
 
   return (
     <Screen scroll contentStyle={{ paddingBottom: 16, gap: 14 }} header={adminBar}>
@@ -155,11 +168,9 @@ function FamilyAdmin({ org }: { org: Organisation }) {
         <GroupList>
           <GroupRow
             title="Cambiar nombre"
-            subtitle={renameable.name ?? undefined}
+            subtitle={shownName}
             icon="edit"
-            onPress={() =>
-              setRenameTarget({ space: "codes", vaultId: renameable.vaultId, name: renameable.name })
-            }
+            onPress={() => setRenameTarget({ space: "codes", vaultId: renameable.vaultId, name: shownName })}
             last
           />
         </GroupList>
@@ -244,7 +255,12 @@ function FamilyAdmin({ org }: { org: Organisation }) {
           return leave.run();
         }}
       />
-      <RenameVaultSheet target={renameTarget} onClose={() => setRenameTarget(null)} onSaved={data.reload} />
+      <RenameVaultSheet
+        target={renameTarget}
+        onClose={() => setRenameTarget(null)}
+        onSaved={data.reload}
+        {...(renameFamily ? { owner: renameFamily } : {})}
+      />
     </Screen>
   );
 }

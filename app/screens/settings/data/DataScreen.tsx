@@ -25,6 +25,7 @@ import {
 } from "../../vaults/index.ts";
 import { DataVaultRow } from "./DataVaultRow.tsx";
 import { type Entry, rowButtons, rowEntries } from "./data-entries.ts";
+import { passwordsSectionShown } from "./listed-vaults.ts";
 import { CODES_VAULTS_PATH } from "./open-vault-row.ts";
 import { type AreaState, PasswordsGroups } from "./PasswordsGroups.tsx";
 import { deleteTarget, renameTarget, settingsTarget, type VaultSettingsTarget } from "./row-actions.ts";
@@ -50,7 +51,7 @@ export function DataScreen() {
   const { inputs, reload } = lists;
 
   const enabled = flags !== null;
-  const setUp = enabled && space.loaded && space.status?.configured === true;
+  const setUp = passwordsSectionShown(flags, space);
   const separated = setUp && space.status?.mode === "separated";
   const combinedMode = flags?.combinedMode === true;
   const autofill = flags?.androidAutofill === true;

@@ -7,7 +7,7 @@ import type { SpaceMode } from "../../../shell/passwords/passwords-port.ts";
 import { codeEntry, vaultSummary } from "../../../test/codes-fixtures.ts";
 import { codesWorld, startAt } from "../../../test/codes-home.tsx";
 import { fakeVaults } from "../../../test/fake-codes.ts";
-import { fakeSharing, sharedVault } from "../../../test/fake-sharing.ts";
+import { fakeLogin, fakeSharing, sharedVault } from "../../../test/fake-sharing.ts";
 import { organisation } from "../../../test/fake-teams.ts";
 import { gone } from "../../../test/gone.ts";
 import { waitForPath } from "../../../test/render-shell.tsx";
@@ -164,9 +164,62 @@ describe("Datos y bóvedas", () => {
     });
     passwords.flagValues = { androidAutofill: true };
     open(fakeVaults(), passwords);
-    expect(await screen.findByText("Compartida con tu familia · 0 contraseñas", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Compartida con tu familia · 0 elementos", {}, LONG)).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Autocompletar en Android. Usar Brevanto para autocompletar"));
     await waitFor(() => expect(opened).toEqual(["settings"]));
+  });
+});
+
+describe("the Passwords rows' counts", () => {
+  it("counts a secure note as an element, not as a password", async () => {
+    const note = fakeLogin("pp", "n1", "Alarma");
+    const passwords = fakeSharing({
+      mode: "combined",
+      locked: false,
+      vaults: [sharedVault("pp", { type: "personal", orgId: null })],
+      logins: [fakeLogin("pp", "l1", "GitHub"), { ...note, login: { ...note.login, kind: "note" } }],
+    });
+    open(fakeVaults(), passwords);
+    expect(await screen.findByText("Solo tú · 2 elementos", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText(/· \d+ contraseñas?$/)).toBeNull();
+  });
+});
+
+describe("the hub's vault count", () => {
+  it.each(["/settings", "/settings/data"])("%s says the rows that Datos y bóvedas lists", async (url) => {
+    const vaults = fakeVaults({
+      vaults: [
+        vaultSummary("p"),
+        vaultSummary("p2", { name: "Viajes" }),
+        vaultSummary("f1", { type: "family", orgId: "fam", name: "Casa", role: "owner" }),
+        vaultSummary("t1", { type: "team", orgId: "o", name: "Soporte", role: "viewer" }),
+        vaultSummary("r", {
+          type: "team",
+          orgId: "o",
+          name: "Privada",
+          restricted: true,
+          parentVaultId: "t1",
+        }),
+      ],
+    });
+    const passwords = fakeSharing({
+      mode: "combined",
+      locked: false,
+      vaults: [
+        sharedVault("pp", { type: "personal", orgId: null }),
+        sharedVault("pf", { type: "family", orgId: "fam", name: "Casa", role: "viewer" }),
+        sharedVault("pt", { type: "team", orgId: "o", name: "Soporte", role: "viewer" }),
+      ],
+    });
+    const world = codesWorld(vaults, { family: FAMILY, passwords, travel: TRAVEL });
+    startAt(world, url);
+    if (url === "/settings") {
+      // Five codes vaults on the server, drawn as three rows, and three of the open space.
+      expect(await screen.findByText("6 bóvedas", {}, LONG)).toBeTruthy();
+      return;
+    }
+    await screen.findByText("Compartida con tu familia · 0 elementos", {}, LONG);
+    expect(screen.getAllByLabelText(/^(Personal|Casa|Soporte)\. /)).toHaveLength(6);
   });
 });
 

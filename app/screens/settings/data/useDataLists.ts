@@ -21,6 +21,8 @@ export interface DataLists {
   readonly passwordsUnlocked: boolean;
   /** Until the first codes answer, so the placeholder row does not flash before the rows. */
   readonly codesLoading: boolean;
+  /** The last codes read failed. */
+  readonly codesFailed: boolean;
   readonly inputs: RowActionInputs;
   reload(): void;
 }
@@ -84,6 +86,7 @@ export function useDataLists(): DataLists {
     passwordRows,
     passwordsUnlocked: passwords.unlocked,
     codesLoading: codes.loading,
+    codesFailed: codes.error != null,
     inputs,
     reload,
   };

@@ -92,9 +92,9 @@ describe("merging vaults into rows", () => {
         codes: { vaultId: "v", count: 2, role: "owner", orgId: "o" },
         passwords: { vaultId: "w", count: 1, orgId: "o" },
       },
-      "La administra el equipo · 2 códigos, 1 contraseña",
+      "La administra el equipo · 2 códigos, 1 elemento",
     ],
-    [{ passwords: { vaultId: "w", count: 0, orgId: "o" } }, "La administra el equipo · 0 contraseñas"],
+    [{ passwords: { vaultId: "w", count: 0, orgId: "o" } }, "La administra el equipo · 0 elementos"],
     [{}, "La administra el equipo"],
   ])("subtitle of %j", (parts, text) => {
     expect(vaultRowSubtitle(row(parts))).toBe(text);

@@ -1,5 +1,6 @@
 // The rows of "Datos y bóvedas": vaults of either space merged into one row per owner (the user,
 // the family, each team vault name), their subtitles, and the lists the screen feeds the merge.
+import { CODES, countOf, SPACE_ITEMS } from "../../../components/counts.ts";
 
 export type VaultRowKind = "personal" | "family" | "team";
 
@@ -110,12 +111,11 @@ export function mergeVaultRows(
   );
 }
 
-const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
 export function vaultRowSubtitle(row: VaultRow): string {
   const parts = [
-    ...(row.codes ? [counted(row.codes.count, "código", "códigos")] : []),
-    ...(row.passwords ? [counted(row.passwords.count, "contraseña", "contraseñas")] : []),
+    ...(row.codes ? [countOf(row.codes.count, CODES)] : []),
+    // Notes and cards count too, and they are no passwords.
+    ...(row.passwords ? [countOf(row.passwords.count, SPACE_ITEMS)] : []),
   ];
   return parts.length > 0 ? `${row.scope} · ${parts.join(", ")}` : row.scope;
 }

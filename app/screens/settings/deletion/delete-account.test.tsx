@@ -78,10 +78,16 @@ describe("finding the blockers", () => {
       blocker: null,
     },
     {
-      name: "an owner who is only invited does not count",
+      name: "an owner who is only invited does not count as an owner, but as a member",
       org: { kind: "team", name: "Agencia" },
       detail: { members: [me("owner"), other("owner", "pending_confirmation"), other("member")] },
-      blocker: { kind: "team", name: "Agencia", members: 2 },
+      blocker: { kind: "team", name: "Agencia", members: 3 },
+    },
+    {
+      name: "members in other states are not counted",
+      org: { kind: "family", name: "Casa" },
+      detail: { members: [me("owner"), other("member", "removed"), other("member", "pending_confirmation")] },
+      blocker: { kind: "family", name: "Casa", members: 2 },
     },
     {
       name: "a failed detail blocks with no members",
@@ -125,7 +131,11 @@ describe("finding the blockers", () => {
 });
 
 /** The screen over a typed fake client whose deletion answers `deleteAccount`. */
-function openFake(deleteAccount: (password: string) => Promise<void>, lists?: Partial<DeletionClient>) {
+function openFake(
+  deleteAccount: (password: string) => Promise<void>,
+  lists?: Partial<DeletionClient>,
+  path = "/settings/delete-account",
+) {
   const calls: string[] = [];
   const base = listsOf([], {});
   const client = Object.assign(fakeClient({ snapshot: { status: "unlocked", userId: "u1", email: EMAIL } }), {
@@ -140,7 +150,7 @@ function openFake(deleteAccount: (password: string) => Promise<void>, lists?: Pa
   });
   const view = renderShell(
     async () => builtOf(client as unknown as AppClient, { userId: "u1", email: EMAIL }),
-    "/settings/delete-account",
+    path,
   );
   return { calls, view };
 }
@@ -207,6 +217,27 @@ describe("deletion over a typed fake client", () => {
     fireEvent.press(screen.getByRole("link", { name: "Pasar la organización a otro miembro" }));
     await waitForPath(view, "/family/admin");
   });
+
+  it.each(["/settings/delete-account", "/settings/people"])(
+    "%s counts the family as every screen does, a member awaiting confirmation included",
+    async (path) => {
+      const family: DeletionClient["family"] = {
+        list: async () => ({
+          orgs: [{ orgId: "f1", kind: "family", role: "owner", status: "active", name: "Casa" }],
+        }),
+        get: async () =>
+          organisation({
+            orgId: "f1",
+            kind: "family",
+            name: "Casa",
+            members: [me("owner"), other("member"), other("member", "pending_confirmation")],
+          }),
+      };
+      openFake(async () => undefined, { family }, path);
+      const said = path === "/settings/people" ? "3 personas · invitar y administrar" : /\(3 miembros\)/;
+      expect(await screen.findByText(said, {}, { timeout: 10_000 })).toBeTruthy();
+    },
+  );
 
   it("cannot close the sheet while the deletion runs", async () => {
     let settle: (error?: unknown) => void = () => undefined;

@@ -1,6 +1,7 @@
 // Who would lose access if the account went away: the organisations where the user is the only
 // active owner, found from the organisation list and each one's detail, and how the screen says it.
 import type { OrgMember } from "@brevanto/core/vaults";
+import { headcount } from "../../../components/members.ts";
 import type { DeletionClient } from "./deletion-port.ts";
 
 export type BlockerKind = "family" | "team";
@@ -36,7 +37,8 @@ export async function findBlockers(client: DeletionClient): Promise<Blocker[]> {
       orgId: org.orgId,
       kind: family ? "family" : "team",
       name: org.name || vaultName || (family ? "tu familia" : "tu organización"),
-      members: active.length,
+      // The family's size as every other screen says it, those awaiting confirmation included.
+      members: headcount(detail?.members),
     });
   }
   return blockers;
