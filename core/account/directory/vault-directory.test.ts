@@ -618,25 +618,18 @@ describe("refresh over the fake server", () => {
     ]);
   });
 
-  it.each([
-    ["unlocked", true],
-    ["locked", false],
-  ] as const)(
-    "stores a changed copy of the personal vault's key only once it opens (%s), so the right password still unlocks",
-    async (_, unlocked) => {
-      w.unlock();
-      await w.dir.refresh();
-      const good = (await stored(w, w.personalId))?.wrappedVaultKey;
-      if (!unlocked) w.dir.lock = null;
-      const mine = w.server.get(w.personalId)!.members.get(w.me.userId)!;
-      mine.wrappedVaultKey = ownWrap(generateVaultKey(), generateVaultKey(), w.me.userId, w.personalId);
-      const result = await w.dir.refresh();
-      if (unlocked) expect(result.failed).toEqual([{ vaultId: w.personalId, code: "VAULT_KEY_INVALID" }]);
-      expect((await stored(w, w.personalId))?.wrappedVaultKey).toBe(good);
-      const keys = VaultDirectory.unlockKeys(await w.dir.prepareUnlock(), w.wrapKey);
-      expect(keys.vaultKeys.get(`${w.personalId}#1`)).toEqual(w.personalKey);
-    },
-  );
+  it("stores a changed copy of the personal vault's key only once it opens, so the right password still unlocks", async () => {
+    w.unlock();
+    await w.dir.refresh();
+    const good = (await stored(w, w.personalId))?.wrappedVaultKey;
+    const mine = w.server.get(w.personalId)!.members.get(w.me.userId)!;
+    mine.wrappedVaultKey = ownWrap(generateVaultKey(), generateVaultKey(), w.me.userId, w.personalId);
+    const result = await w.dir.refresh();
+    expect(result.failed).toEqual([{ vaultId: w.personalId, code: "VAULT_KEY_INVALID" }]);
+    expect((await stored(w, w.personalId))?.wrappedVaultKey).toBe(good);
+    const keys = VaultDirectory.unlockKeys(await w.dir.prepareUnlock(), w.wrapKey);
+    expect(keys.vaultKeys.get(`${w.personalId}#1`)).toEqual(w.personalKey);
+  });
 
   it("answers a personal copy that does not open under keys that opened the identity as damaged, not as a wrong password", async () => {
     w.unlock();

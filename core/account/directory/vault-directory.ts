@@ -238,7 +238,7 @@ export class VaultDirectory implements DirectoryHost {
   /**
    * The personal vault's record to store: a changed copy of its key only once it opens under this
    * device's keys, else the record stored before. A copy stored that does not open would fail the
-   * next unlock with the right password; while locked, nothing can tell, so the change waits.
+   * next unlock with the right password.
    */
   async #personalCopyThatOpens(
     account: LocalAccount,
@@ -248,7 +248,9 @@ export class VaultDirectory implements DirectoryHost {
     if (!stored || record.vaultId !== account.personalVaultId || record.blocked) return record;
     if (record.keyEpoch === stored.keyEpoch && record.wrappedVaultKey === stored.wrappedVaultKey)
       return record;
-    if (!this.isUnlocked()) return stored;
+    // Locked, nothing can tell: a kit recovery's new copy must be taken as listed, and one that
+    // does not open fails the unlock as a damaged copy (VAULT_KEY_INVALID), not a wrong password.
+    if (!this.isUnlocked()) return record;
     try {
       assertCopiesOpen(this.requireLock(), account, record, await this.pinsFor(record));
       return record;

@@ -4,6 +4,7 @@
 
 import { forgetVault, syncAll } from "../records/vault-sync.ts";
 import type { SpaceContext } from "./context.ts";
+import { recheckMeta } from "./recheck.ts";
 import { onModeChanged, refresh } from "./refresh.ts";
 
 export interface ServerEventLike {
@@ -47,7 +48,12 @@ export async function handleServerEvent(s: SpaceContext, event: ServerEventLike)
   if (event.type === "vault.deleted" && vaultId !== undefined && s.vaults.has(vaultId)) {
     await forgetVault(s, vaultId);
   }
-  if (s.lock.unlocked && s.root) await syncAll(s).catch(() => undefined);
+  if (s.lock.unlocked && s.root) {
+    // Keys changed on another device while this one was offline show in the space record: a
+    // vault list read under the old root would find no key that opens.
+    await recheckMeta(s).catch(() => undefined);
+    if (s.lock.unlocked && s.root) await syncAll(s).catch(() => undefined);
+  }
   s.events.emit("sharing.changed", {
     ...(orgId !== undefined ? { orgId } : {}),
     ...(vaultId !== undefined ? { vaultId } : {}),
