@@ -214,6 +214,15 @@ export { RootLayout } from "./root/RootLayout.tsx";
 export { useOfferHold, useWizardShowing } from "./root/wizard-hold.ts";
 /** The route table. */
 export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
+/** The one table of alert kinds: each kind's words and where it is told. */
+export {
+  type AlertPlace,
+  type AlertWords,
+  CODES_ALERTS,
+  codesAlert,
+  SPACE_ALERTS,
+  spaceAlert,
+} from "./security/alert-kinds.ts";
 /** The phone's integrity check and its last report. */
 export {
   checkDeviceIntegrity,
