@@ -190,7 +190,7 @@ export { usePasswordsEnabled, usePasswordsFlags } from "./passwords/usePasswords
 /** The space's status for a screen, the tab's lock badge and the mode. */
 export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSpace.ts";
 /** Whether the space is being opened from the codes unlock. */
-export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
+export { useSpaceOpenFailure, useSpaceOpening } from "./passwords/useSpaceOpening.ts";
 /** The server-state layer: query keys by topic, reads, actions and the events-to-keys table. */
 export * from "./queries/index.ts";
 /** The contact invitation link kept until the session can open it. */

@@ -1,7 +1,7 @@
 // Space room: the service, its context, set-up, unlock, refresh, re-authentication, travel, events.
 // The combined space opens on its own right after the codes session unlocks: with the codes wrap
 // key, from a record fetched anew, one opening at a time, announced by "space.opening".
-import { readPendingSwitch } from "../../account/index.ts";
+import { isStoreFailure, readPendingSwitch } from "../../account/index.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
 import { refresh } from "./refresh.ts";
@@ -21,19 +21,28 @@ export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   beginOpenFromCodes(s);
   const signal = s.opening;
   try {
+    s.openStoreFailure = null;
     if (!s.lock.unlocked && s.flags().enabled) {
       // A held record opens at once; the background sync then checks it against the server's.
       if (s.me) s.metaFreshAtUnlock = false;
       else s.metaFreshAtUnlock = await refresh(s).catch(() => false);
       if (s.me?.space.mode === "combined") await unlockFromCodes(s, { metaFresh: true });
     }
-  } catch {
-    // The space stays locked; the screens offer the normal unlock.
+  } catch (error) {
+    // The space stays locked; the screens offer the normal unlock, or, when this phone's own
+    // store failed to read, say so and offer to read again.
+    if (isStoreFailure(error)) {
+      s.openStoreFailure = error.code;
+      // Opened but not read (its outbox or vault list): locked again, so the next opening reads
+      // it all anew rather than finding it open and empty.
+      if (s.lock.unlocked && !s.ready) s.lock.lock("manual");
+    }
   }
   if (signal !== null && s.opening === signal) {
     s.opening = null;
     signal.complete();
-    s.events.emit("space.opening", { active: false });
+    const failed = s.openStoreFailure;
+    s.events.emit("space.opening", failed === null ? { active: false } : { active: false, code: failed });
   }
   return s.lock.unlocked;
 }
