@@ -46,3 +46,8 @@ export function entryRead(lists: UnreadLists, vaultId: string, itemId: string): 
     refetch: lists.readAgain,
   };
 }
+
+/** A read failed because this phone's store failed the space's opening: "Reintentar" opens it again. */
+export function openFailedRead<T>(code: string, openAgain: () => unknown): ReadView<T> {
+  return { status: "error", data: undefined, error: { code }, refetch: openAgain };
+}
