@@ -254,7 +254,9 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       if (openFailure !== null && p.openFromCodes) {
         const open = p.openFromCodes.bind(p);
         return run(
-          async () => void (await open()),
+          async () => {
+            await open();
+          },
           (failure) => setError(spaceErrorText(failure)),
         );
       }
