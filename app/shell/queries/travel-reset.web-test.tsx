@@ -52,5 +52,8 @@ function world() {
       },
     },
   });
-  return { client, tell: () => listeners.forEach((listener) => listener()) };
+  const tell = () => {
+    for (const listener of listeners) listener();
+  };
+  return { client, tell };
 }
