@@ -215,7 +215,18 @@ export function personLabel(
   return "Exmiembro";
 }
 
-/** A team vault's name, or "Bóveda sin acceso" when this device cannot read it. */
-export function vaultLabel(entry: { readonly name?: string | null } | null | undefined): string {
-  return entry?.name ? entry.name : "Bóveda sin acceso";
+type UnheldVault = { readonly name?: string | null; readonly hidden?: boolean } | null | undefined;
+
+/**
+ * A team vault's name; without one, "Bóveda oculta" for a vault travel mode hides, else "Bóveda
+ * sin acceso" when this device cannot read it.
+ */
+export function vaultLabel(entry: UnheldVault): string {
+  if (entry?.name) return entry.name;
+  return entry?.hidden === true ? "Bóveda oculta" : "Bóveda sin acceso";
+}
+
+/** What a team vault this device holds nothing of says: hidden by travel mode, or out of reach. */
+export function unheldVaultLine(entry: UnheldVault): string {
+  return entry?.hidden === true ? "Oculta por el modo viaje" : "No tienes acceso a esta bóveda";
 }

@@ -191,7 +191,7 @@ export { usePasswordsEnabled, usePasswordsFlags } from "./passwords/usePasswords
 /** The space's status for a screen, the tab's lock badge and the mode. */
 export { useSeparatedMode, useSpace, useSpaceLockBadge } from "./passwords/useSpace.ts";
 /** Whether the space is being opened from the codes unlock. */
-export { useSpaceOpening } from "./passwords/useSpaceOpening.ts";
+export { useSpaceOpenFailure, useSpaceOpening } from "./passwords/useSpaceOpening.ts";
 /** The server-state layer: query keys by topic, reads, actions and the events-to-keys table. */
 export * from "./queries/index.ts";
 /** The contact invitation link kept until the session can open it. */
@@ -215,6 +215,15 @@ export { RootLayout } from "./root/RootLayout.tsx";
 export { useOfferHold, useWizardShowing } from "./root/wizard-hold.ts";
 /** The route table. */
 export { ROUTE_TABLE, routeUrl } from "./route-table.ts";
+/** The one table of alert kinds: each kind's words and where it is told. */
+export {
+  type AlertPlace,
+  type AlertWords,
+  CODES_ALERTS,
+  codesAlert,
+  SPACE_ALERTS,
+  spaceAlert,
+} from "./security/alert-kinds.ts";
 /** The phone's integrity check and its last report. */
 export {
   checkDeviceIntegrity,

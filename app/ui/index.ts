@@ -208,7 +208,7 @@ export { currentLabel, Select, type SelectOption } from "./overlays/Select.tsx";
 /** The bottom sheet. */
 export { Sheet } from "./overlays/Sheet.tsx";
 /** The toast provider and its access. */
-export { type ToastAccess, ToastProvider, useToast } from "./overlays/Toast.tsx";
+export { type ToastAccess, ToastProvider, useNoToasts, useToast } from "./overlays/Toast.tsx";
 /** Titled cards of navigation rows. */
 export { GroupList, GroupRow } from "./pickers/GroupList.tsx";
 /** The "Más detalles" fold-out. */

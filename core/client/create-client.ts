@@ -185,7 +185,15 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   });
   const theSession = session;
   await theSession.init();
-  api.onOnlineChange = (online) => theSession.update({ online });
+  // Filled once the sync loop is built; the first requests may answer before it.
+  let backOnline: (() => void) | null = null;
+  api.onOnlineChange = (online) => {
+    const wasOffline = theSession.getSnapshot().online === false;
+    theSession.update({ online });
+    // What changed during a spell offline (travel mode, another device's edits) is read on the
+    // return, not at the next poll a minute later.
+    if (online && wasOffline) backOnline?.();
+  };
 
   const platform = new PlatformConfigService(api, raw, adapters.configVerifier);
   await platform.loadCached();
@@ -269,6 +277,9 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     // A move cut short resumes at its next chance; its failure waits for the one after.
     afterFullSync: () => {
       if (theSession.getSnapshot().status === "unlocked") resumeMoves();
+    },
+    onBackOnline: (run) => {
+      backOnline = run;
     },
   });
 
@@ -447,6 +458,8 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     theSession.update({ sync: { passwordsPending } }),
   );
   await spaceStore.load();
+  // Filled once the travel service is built, after the space it reads.
+  let travel: TravelModeService | null = null;
   const space = new PasswordsService({
     api,
     store: spaceStore.store,
@@ -466,6 +479,11 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     auditLabels,
     signatureMemo: verdicts,
     recoveryApi: () => recovery,
+    // The space saw travel mode turned on or off before the codes did: the codes' vault list,
+    // which the device's travel state follows, is read now rather than at the next pass.
+    onTravelSeen: (active) => {
+      if (travel && active !== travel.state().active) engine.syncAll().catch(() => undefined);
+    },
     ...(options.shareLinkOrigin !== undefined ? { shareLinkOrigin: options.shareLinkOrigin } : {}),
   });
   await space.init();
@@ -477,7 +495,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
   passwords = space;
   account.onSigninSpace = (root, spaceId) => space.unlockWithHandedRoot(root, spaceId);
 
-  const travel = new TravelModeService({
+  travel = new TravelModeService({
     api,
     store,
     directory,
@@ -486,12 +504,13 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     passwords: () => passwords,
     flagEnabled: () => platform.get().values["flags.travelMode.enabled"] === true,
   });
-  await travel.init();
-  directory.onTravelState = (state) => travel.observe(state);
+  const travelService = travel;
+  await travelService.init();
+  directory.onTravelState = (state) => travelService.observe(state);
   // Both spaces drop what travel mode hides before the sync asks anything more of the server.
   directory.onTravelKnown = (state, removed) => {
     if (removed.length > 0) engine.events.emit("vaultsChanged", { removed: [...removed] });
-    return travel.known(state);
+    return travelService.known(state);
   };
 
   // Filled once the Secret Key service is built, after the unlock layers that resume it.
@@ -628,7 +647,7 @@ export async function createBrevantoClient(options: ClientOptions): Promise<Core
     deviceApprovals,
     billing: new BillingApi(api),
     passwords: space,
-    travel,
+    travel: travelService,
     secretKey: keyService,
     deviceSetup,
     showSecretKeyQr: async (password) => {

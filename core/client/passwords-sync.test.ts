@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, signUp, startClientWorld } from "../../test/client-world.ts";
 import type { FakeFault } from "../../test/fake-api/http-server.ts";
+import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { ITEM_PUT } from "../../test/space-world.ts";
 import type { ClientFetch } from "./index.ts";
 
@@ -247,5 +248,23 @@ describe("attachments over the client's own fetch", () => {
     expect(got.bytes).toEqual(bytes);
     const storage = reached.filter((path) => path.startsWith("/storage/"));
     expect(storage).toHaveLength(2);
+  });
+
+  it("has the device's travel state follow a change the space's own vault list saw first", async () => {
+    const a = await world.phone("a", { realtime: false });
+    await signUp(world, a, EMAIL);
+    await openSpace(a);
+    const seen: boolean[] = [];
+    a.client.travel.on((state) => seen.push(state.active));
+    const me = await a.client.account.getAccount();
+    // Turned on from another device; this phone's next read is the space's, not the codes'.
+    fakeVaults(world.fake.state).travel.set(me.userId, { since: new Date().toISOString() });
+    await a.client.passwords.syncAll();
+    await expect.poll(() => a.client.travel.state().active).toBe(true);
+
+    fakeVaults(world.fake.state).travel.set(me.userId, null);
+    await a.client.passwords.syncAll();
+    await expect.poll(() => a.client.travel.state().active).toBe(false);
+    expect(seen).toEqual([true, false]);
   });
 });

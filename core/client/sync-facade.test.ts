@@ -5,6 +5,7 @@ import { createSyncFacade } from "./sync-facade.ts";
 
 /** An engine whose passes take `passMs` of the manual clock; pass start times are logged. */
 function world(passMs: number, afterFullSync?: () => void) {
+  let backOnline = () => {};
   const clock = new ManualClock(0);
   const starts: number[] = [];
   const active: boolean[] = [];
@@ -24,6 +25,9 @@ function world(passMs: number, afterFullSync?: () => void) {
     pollIntervalMs: 60_000,
     refreshConfig: async () => undefined,
     afterFullSync,
+    onBackOnline: (run) => {
+      backOnline = run;
+    },
   });
   // Lets the promise chains between timers settle.
   const advance = async (ms: number, step = 1000) => {
@@ -32,7 +36,7 @@ function world(passMs: number, afterFullSync?: () => void) {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     }
   };
-  return { facade, starts, active, advance, clock };
+  return { facade, starts, active, advance, clock, backOnline: () => backOnline() };
 }
 
 describe("the sync loop", () => {
@@ -79,6 +83,31 @@ describe("the sync loop", () => {
     expect(facade.running).toBe(false);
     expect(active).toEqual([true, false, true, false]);
     expect(facade.realtimeConnected).toBe(false);
+  });
+
+  // Passes take 5 s; the phone comes back online at `at` (ms after start).
+  it.each([
+    // Waiting for its timer: the pass runs at once, and the loop keeps its pace from there.
+    { name: "between passes", at: 20_000, starts: [0, 20_000, 85_000] },
+    // A pass under way (it may fail for the spell offline) is followed by one as soon as it ends.
+    { name: "during a pass", at: 2_000, starts: [0, 5_000, 70_000] },
+  ])("back online $name runs a pass without waiting for the poll", async ({ at, starts: expected }) => {
+    const { facade, starts, advance, backOnline } = world(5_000);
+    facade.start();
+    await advance(at);
+    backOnline();
+    await advance(90_000 - at);
+    expect(starts).toEqual(expected);
+  });
+
+  it("back online while stopped runs nothing", async () => {
+    const { facade, starts, advance, backOnline } = world(1_000);
+    facade.start();
+    await advance(2_000);
+    facade.stop();
+    backOnline();
+    await advance(120_000);
+    expect(starts).toEqual([0]);
   });
 });
 

@@ -6,6 +6,9 @@
 //   stopped ──start──▶ running (pass now; each pass that ends while running sets one timer)
 //      ▲                  │
 //      └──────stop────────┘ (the timer is cancelled; a pass in progress ends and sets none)
+//
+// Back online while running, the waiting pass runs at once instead of at its timer; a pass under
+// way is followed by another as soon as it ends, since it may have failed before the line came back.
 import type { Scheduler } from "../account/index.ts";
 import type { FlushResult, RealtimeClient, SyncEngine } from "../vaults/index.ts";
 
@@ -32,6 +35,8 @@ export interface SyncFacadeDeps {
   readonly afterStart?: () => void;
   /** Runs after each full sync that succeeded, not awaited (journalled folder moves resume). */
   readonly afterFullSync?: () => void;
+  /** Handed, once, what to call when the phone is back online after a spell without a connection. */
+  readonly onBackOnline?: (backOnline: () => void) => void;
 }
 
 /** What the client exposes as `sync`. */
@@ -50,6 +55,9 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
   const { engine, realtime, scheduler } = deps;
   let running = false;
   let timer: { readonly handle: unknown } | null = null;
+  // Whether the loop's pass is under way, and whether another is owed right after it.
+  let passing = false;
+  let again = false;
 
   const pass = async (): Promise<boolean> => {
     deps.onPassStart?.();
@@ -75,10 +83,30 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
     };
   };
 
+  const afterPass = (): void => {
+    passing = false;
+    if (running && again) {
+      again = false;
+      loop();
+    } else schedule();
+  };
+
   // A failed pass is not the loop's to report: the snapshot's sync status carries the last error.
   const loop = (): void => {
-    pass().then(schedule, schedule);
+    passing = true;
+    pass().then(afterPass, afterPass);
   };
+
+  deps.onBackOnline?.(() => {
+    if (!running) return;
+    if (passing) {
+      again = true;
+      return;
+    }
+    if (timer) scheduler.clearTimeout(timer.handle);
+    timer = null;
+    loop();
+  });
 
   return {
     start() {
@@ -91,6 +119,7 @@ export function createSyncFacade(deps: SyncFacadeDeps): SyncFacade {
     },
     stop() {
       running = false;
+      again = false;
       engine.setActive(false);
       if (timer) scheduler.clearTimeout(timer.handle);
       timer = null;

@@ -9,6 +9,7 @@ import {
 } from "../../test/client-world.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { type LocalStore, SdkError } from "../account/index.ts";
+import type { ClientFetch } from "./index.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -63,5 +64,38 @@ describe("a full sync with a vault the device cannot store", () => {
     refused = null;
     expect(await b.client.sync.syncNow()).toBe(true);
     expect(b.client.session.getSnapshot().sync.lastError).toBeNull();
+  });
+});
+
+describe("a return online", () => {
+  it("syncs at once, learning travel mode without waiting for the next poll", async () => {
+    const net = { offline: false };
+    const fetch: ClientFetch = (url, init) =>
+      net.offline ? Promise.reject(new TypeError("fetch failed: offline")) : globalThis.fetch(url, init);
+    const phone = await world.phone("a", {
+      realtime: false,
+      adapters: { fetch },
+      options: { sync: { pollIntervalMs: 3_600_000 } },
+    });
+    await signUp(world, phone, EMAIL);
+    const { client } = phone;
+    const me = await client.account.getAccount();
+    const listings = () => world.fake.server.log.filter((r) => r.url.split("?")[0] === "/v1/vaults").length;
+    client.sync.start();
+    await expect.poll(() => client.session.getSnapshot().sync.syncing).toBe(false);
+
+    // A spell offline: the pass fails, and the next poll is an hour away.
+    net.offline = true;
+    await client.sync.syncNow().catch(() => undefined);
+    expect(client.session.getSnapshot().online).toBe(false);
+    fakeVaults(world.fake.state).travel.set(me.userId, { since: new Date().toISOString() });
+    const before = listings();
+
+    // Any answer from the server is the line coming back, a refusal too.
+    net.offline = false;
+    await client.platform.refresh().catch(() => undefined);
+    await expect.poll(() => client.travel.state().active).toBe(true);
+    expect(listings()).toBeGreaterThan(before);
+    client.sync.stop();
   });
 });

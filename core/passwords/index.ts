@@ -108,12 +108,13 @@ export {
   spaceCreationBody,
   spaceKitConfirmationMatches,
 } from "./space/setup.ts";
-/** The space's records, dependencies, adapters, status and flags. */
+/** The space's records, dependencies, adapters, status, flags and the kinds of its alerts. */
 export type {
   BatchOptions,
   BiometricAdapter,
   CodesPin,
   DeriveSpaceMasterKey,
+  IntegrityAlertKind,
   ItemWriteBody,
   LoginEntry,
   LoginListOptions,

@@ -13,6 +13,7 @@ import {
   useClient,
   useSession,
   useSpace,
+  useSpaceOpenFailure,
 } from "../../shell/index.ts";
 import {
   Button,
@@ -72,6 +73,7 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
   const client = useClient();
   const p = unlockServiceOf(client);
   const { status, reload } = useSpace();
+  const openFailure = useSpaceOpenFailure();
   const session = useSession();
   const codesLocked = session.status !== "unlocked";
   const separated = isSeparated(status);
@@ -247,19 +249,33 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
         router.replace("/unlock");
         return undefined;
       }
+      // After this phone's store failed the opening, the opening runs again as it ran: it locks
+      // what it could not read rather than leave the space open and empty.
+      if (openFailure !== null && p.openFromCodes) {
+        const open = p.openFromCodes.bind(p);
+        return run(
+          async () => {
+            await open();
+          },
+          (failure) => setError(spaceErrorText(failure)),
+        );
+      }
       return run(
         (s) => s.unlockFromCodes?.() ?? Promise.resolve(),
         (failure) => setError(spaceErrorText(failure)),
       );
     };
+    const shownError = error ?? (openFailure !== null ? spaceErrorText({ code: openFailure }) : null);
     return (
       <ScrollView
         contentContainerStyle={[{ paddingHorizontal: SCREEN_GUTTER, gap: 16, alignItems: "stretch" }, pad]}
       >
         <Heading line="Tienes un solo acceso: Zizivodovuv se abre con tu desbloqueo de Riruvov." />
-        {error ? <ErrorText text={error} /> : null}
+        {shownError ? <ErrorText text={shownError} /> : null}
         <Button
-          label={codesLocked ? "Desbloquear Brevanto" : "Abrir Zizivodovuv"}
+          label={
+            codesLocked ? "Desbloquear Brevanto" : openFailure !== null ? "Reintentar" : "Abrir Zizivodovuv"
+          }
           loading={busy}
           onPress={openCombined}
         />

@@ -9,6 +9,7 @@ export type SpaceUnlockService = Partial<
     | "unlockWithBiometric"
     | "unlockWithPasskey"
     | "unlockFromCodes"
+    | "openFromCodes"
     | "disableBiometric"
     | "status"
     | "isContentReady"

@@ -11,7 +11,13 @@ import { ShareLinkSheet } from "../../components/ShareLinkSheet.tsx";
 import { SignatureNote } from "../../components/SignatureNote.tsx";
 import { loginShareTarget } from "../../components/share-links.ts";
 import { useMemberNames } from "../../components/useMemberNames.ts";
-import { useClient, usePasswordData } from "../../shell/index.ts";
+import {
+  passwordsOf,
+  useAction,
+  useClient,
+  usePasswordData,
+  useSpaceOpenFailure,
+} from "../../shell/index.ts";
 import {
   Button,
   ConfirmDialog,
@@ -37,7 +43,7 @@ import {
 import { type ItemService, type ItemVault, itemServiceOf } from "./item-port.ts";
 import { LiveTotp } from "./LiveTotp.tsx";
 import { folderPath, listPwFolders } from "./pw-folders.ts";
-import { entryRead, UNREAD_ITEM_TEXT } from "./unread-reads.ts";
+import { entryRead, openFailedRead, UNREAD_ITEM_TEXT } from "./unread-reads.ts";
 import { type DetailActions, useDetailActions } from "./useDetailActions.ts";
 import { type Reveal, useReveal } from "./useReveal.ts";
 
@@ -401,10 +407,19 @@ export function LoginDetail() {
   const params = useLocalSearchParams<{ vaultId?: string; itemId?: string }>();
   const vaultId = param(params.vaultId);
   const itemId = param(params.itemId);
-  const { logins, vaults, unread, readAgain } = usePasswordData();
+  const client = useClient();
+  const { logins, vaults, unread, readAgain, unlocked } = usePasswordData();
+  // The space could not be opened from this phone's store: the item is unread, not missing.
+  const openFailure = useSpaceOpenFailure();
+  const reopen = useAction({ run: async () => passwordsOf(client)?.openFromCodes?.() });
+  const failedOpen = !unlocked && openFailure !== null;
+  const openAgain = reopen.run;
   const read = useMemo(
-    () => entryRead({ logins, vaults, unread, readAgain }, vaultId, itemId),
-    [logins, vaults, unread, readAgain, vaultId, itemId],
+    () =>
+      failedOpen
+        ? openFailedRead<never>(openFailure, () => openAgain())
+        : entryRead({ logins, vaults, unread, readAgain }, vaultId, itemId),
+    [failedOpen, openFailure, openAgain, logins, vaults, unread, readAgain, vaultId, itemId],
   );
   const entry = read.data;
   if (entry) {

@@ -3,6 +3,7 @@
 import { router, useFocusEffect } from "expo-router";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { Pressable, View } from "react-native";
+import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { EmptyState } from "../../components/passwords-pieces.tsx";
 import { SpaceUnlock } from "../../components/space-unlock/SpaceUnlock.tsx";
 import {
@@ -11,11 +12,13 @@ import {
   passwordsOf,
   rememberFolderRow,
   TabHeader,
+  useAction,
   useClient,
   useCombinedAutoOpen,
   usePasswordData,
   useSession,
   useSpace,
+  useSpaceOpenFailure,
   useSpaceOpening,
 } from "../../shell/index.ts";
 import {
@@ -34,6 +37,7 @@ import { TravelModeNotice } from "../codes/HeaderNotices.tsx";
 import { homeState } from "./home-state.ts";
 import { PasswordsListView } from "./PasswordsListView.tsx";
 import { PendingSavesBanner } from "./PendingSavesBanner.tsx";
+import { UNREAD_LIST_TEXT } from "./unread-reads.ts";
 import { ALL, type PasswordsFilter } from "./visible-logins.ts";
 
 export interface PasswordsHomeProps {
@@ -84,6 +88,8 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
   const { flags, status, loaded } = useSpace();
   const data = usePasswordData();
   const opening = useSpaceOpening();
+  const openFailure = useSpaceOpenFailure();
+  const openAgain = useAction({ run: async () => service?.openFromCodes?.() });
   const session = useSession();
   const focused = useFocused();
   const [search, setSearch] = useState("");
@@ -150,6 +156,15 @@ export function PasswordsHome({ asTab = true, pendingSave = null }: PasswordsHom
       </TabHeader>
     ) : (
       listTopBar
+    );
+
+  // This phone's store failed the opening: said as a failed read with "Reintentar", not as an
+  // opening that never ends nor as a lock the user did not ask for.
+  if (openFailure !== null && !data.unlocked && (state === "opening" || state === "combined-locked"))
+    return (
+      <Screen flush={asTab} header={header()} contentStyle={{ gap: 12 }}>
+        <LoadFailed error={openFailure} onRetry={() => openAgain.run()} text={() => UNREAD_LIST_TEXT} />
+      </Screen>
     );
 
   switch (state) {

@@ -12,11 +12,12 @@ export interface UnreadLists {
 }
 
 export const UNREAD_ITEM_TEXT = "No pudimos leer esta contraseña en este dispositivo.";
+/** What the lists say when nothing of the space could be read on this phone. */
+export const UNREAD_LIST_TEXT = "No pudimos leer tus contraseñas en este dispositivo.";
 
 /** What could not be read: everything when nothing shows, else the vault, else how many. */
 export function unreadText(lists: UnreadLists): string {
-  if (lists.logins.length === 0 || lists.unread.length === 0)
-    return "No pudimos leer tus contraseñas en este dispositivo.";
+  if (lists.logins.length === 0 || lists.unread.length === 0) return UNREAD_LIST_TEXT;
   if (lists.unread.length > 1)
     return `No pudimos leer las contraseñas de ${lists.unread.length} bóvedas en este dispositivo.`;
   const vault = lists.vaults.find((v) => v.vaultId === lists.unread[0]!.vaultId);
@@ -44,4 +45,9 @@ export function entryRead(lists: UnreadLists, vaultId: string, itemId: string): 
     error: failed ? lists.unread : null,
     refetch: lists.readAgain,
   };
+}
+
+/** A read failed because this phone's store failed the space's opening: "Reintentar" opens it again. */
+export function openFailedRead<T>(code: string, openAgain: () => unknown): ReadView<T> {
+  return { status: "error", data: undefined, error: { code }, refetch: openAgain };
 }

@@ -178,4 +178,36 @@ describe("the integrity screen", () => {
     expect(await screen.findByText(/Recibimos 3 cambios/)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
   });
+
+  it("says lost changes as lost, naming them, with no alarm; and a failed check beside them as one", async () => {
+    const lost = alert("w1", "write_rejected", DAY, "shared", "i1");
+    const { c } = client([lost]);
+    const view = renderShell(
+      async () => builtOf(c, { userId: "u", email: "ana@x.mx" }),
+      "/integrity?alertId=w1",
+    );
+    expect(await screen.findByText("No se guardaron algunos cambios")).toBeTruthy();
+    expect(screen.getByText(/^Un cambio hecho en este dispositivo no se guardó en el servidor/)).toBeTruthy();
+    expect(screen.getByText("Banco")).toBeTruthy();
+    expect(screen.getByText("El servidor rechazó el cambio y lo descartamos")).toBeTruthy();
+    expect(screen.queryByText(/No los aplicamos/)).toBeNull();
+    expect(screen.queryByText("Detectamos datos alterados o antiguos")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Revisar mis dispositivos" })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Entendido" }));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+  });
+
+  it("counts only the failed checks as tampering when lost changes and pending work are listed too", async () => {
+    const { c } = client([
+      ...ALERTS,
+      alert("w1", "unsynced_write_dropped", DAY, "gone", "i9"),
+      alert("r1", "resume_failed", DAY, "personal"),
+    ]);
+    renderShell(async () => builtOf(c, { userId: "u", email: "ana@x.mx" }), "/integrity");
+    expect(await screen.findByText(/Recibimos 3 cambios/)).toBeTruthy();
+    expect(screen.getByText("Detectamos datos alterados o antiguos")).toBeTruthy();
+    expect(screen.getByText("No se guardaron algunos cambios")).toBeTruthy();
+    expect(screen.getByText(/antes de que el cambio llegara al servidor/)).toBeTruthy();
+    expect(screen.getByText("Pendiente de reintentar")).toBeTruthy();
+  });
 });

@@ -1,5 +1,6 @@
-// Route "/integrity": data from the server failed its checks and was not applied. Shows the
-// alerts, what they affect and why, and lets the user acknowledge them.
+// Route "/integrity": the stored alerts, what they affect and why, acknowledged by the user. Data
+// that failed its checks and was not applied is the alarm; changes the server refused or that
+// went with their vault are said as lost, and work left to resume as such, never as tampering.
 import type { StoredAlert } from "@brevanto/core";
 import { router } from "expo-router";
 import { useMemo } from "react";
@@ -13,13 +14,14 @@ import {
   useAction,
   useClient,
 } from "../../shell/index.ts";
-import { Button, errorText, Screen, shortWhen, TopBar, Txt } from "../../ui/index.ts";
+import { Button, errorText, Screen, shortWhen, TopBar, Txt, useNoToasts } from "../../ui/index.ts";
 import { vaultsOf } from "../codes/codes-port.ts";
 import {
   type AffectedCode,
   type AffectedVault,
   affectedNames,
   alertCause,
+  byPlace,
   changesText,
   chooseAlerts,
 } from "./integrity-view.ts";
@@ -32,7 +34,10 @@ interface AlertsClient extends AppClient {
 
 export interface Shown {
   readonly alerts: readonly StoredAlert[];
+  /** The names the failed checks affect. */
   readonly names: readonly string[];
+  /** The names of the lost changes; none when no change was lost. */
+  readonly lostNames?: readonly string[];
 }
 
 /** The shown alerts and what their names are looked up in. */
@@ -62,7 +67,11 @@ export function IntegrityScreen({ alertId }: { readonly alertId?: string }) {
   const shown = useMemo(
     () =>
       loaded
-        ? { alerts: loaded.alerts, names: affectedNames(loaded.alerts, loaded.codes, loaded.vaults) }
+        ? {
+            alerts: loaded.alerts,
+            names: affectedNames(byPlace(loaded.alerts).checks, loaded.codes, loaded.vaults),
+            lostNames: affectedNames(byPlace(loaded.alerts).lost, loaded.codes, loaded.vaults),
+          }
         : null,
     [loaded],
   );
@@ -109,17 +118,23 @@ export function IntegrityView({
   onDevices,
   onAcknowledge,
 }: IntegrityViewProps) {
-  const newest = shown?.alerts[0];
+  // The page says on its own what happened; no toast of an earlier step stands over it.
+  useNoToasts();
+  const groups = byPlace(shown?.alerts ?? []);
+  // The alarm is for failed checks only; with nothing read yet, or nothing stored, the page is the
+  // integrity page it was opened as.
+  const alarm = shown === null || groups.checks.length > 0 || shown.alerts.length === 0;
+  const newest = groups.checks[0];
   return (
     <Screen
       scroll
       header={<TopBar onBack={onClose} backIcon="close" backLabel="Cerrar" />}
       footer={
         <View style={{ gap: 10 }}>
-          <Button label="Revisar mis dispositivos" onPress={onDevices} />
+          {alarm ? <Button label="Revisar mis dispositivos" onPress={onDevices} /> : null}
           <Button
-            label="Entendido, mantener lo actual"
-            variant="secondary"
+            label={alarm ? "Entendido, mantener lo actual" : "Entendido"}
+            variant={alarm ? "secondary" : "primary"}
             loading={busy}
             disabled={shown === null}
             onPress={onAcknowledge}
@@ -128,33 +143,87 @@ export function IntegrityView({
       }
     >
       <View style={{ gap: 16 }}>
-        <AlertPanel
-          title="Detectamos datos alterados o antiguos"
-          text="No los aplicamos. Tus códigos en este dispositivo siguen exactamente como estaban."
-        />
-        <Panel>
-          <Txt size={16} weight={800} accessibilityRole="header">
-            ¿Qué pasó?
-          </Txt>
-          {shown ? (
-            <>
-              <Txt size={14} lh={1.45} color="ink2">
-                {`Cada cambio lleva una firma que solo tus dispositivos pueden crear. Recibimos ${changesText(shown.alerts.length)} con una firma que no coincide o con una versión más vieja que la tuya.`}
+        {alarm ? (
+          <>
+            <AlertPanel
+              title="Detectamos datos alterados o antiguos"
+              text="No los aplicamos. Tus códigos en este dispositivo siguen exactamente como estaban."
+            />
+            <Panel>
+              <Txt size={16} weight={800} accessibilityRole="header">
+                ¿Qué pasó?
               </Txt>
-              <Fact label="Ítems afectados" value={shown.names.length > 0 ? shown.names.join(", ") : "—"} />
-              <Fact label="Recibido" value={newest ? shortWhen(newest.at) : "—"} />
-              <Fact label="Causa probable" value={newest ? alertCause(newest.kind) : "—"} />
-            </>
-          ) : failure ? (
-            <LoadFailed error={failure.error} onRetry={failure.retry} text={errorText} />
-          ) : (
-            <Txt size={14} color="inkMuted">
-              Cargando los cambios…
-            </Txt>
-          )}
-        </Panel>
+              {shown ? (
+                <>
+                  <Txt size={14} lh={1.45} color="ink2">
+                    {`Cada cambio lleva una firma que solo tus dispositivos pueden crear. Recibimos ${changesText(groups.checks.length)} con una firma que no coincide o con una versión más vieja que la tuya.`}
+                  </Txt>
+                  <Fact
+                    label="Ítems afectados"
+                    value={shown.names.length > 0 ? shown.names.join(", ") : "—"}
+                  />
+                  <Fact label="Recibido" value={newest ? shortWhen(newest.at) : "—"} />
+                  <Fact label="Causa probable" value={newest ? alertCause(newest.kind) : "—"} />
+                </>
+              ) : failure ? (
+                <LoadFailed error={failure.error} onRetry={failure.retry} text={errorText} />
+              ) : (
+                <Txt size={14} color="inkMuted">
+                  Cargando los cambios…
+                </Txt>
+              )}
+            </Panel>
+          </>
+        ) : null}
+        {groups.lost.length > 0 ? <LostPanel lost={groups.lost} names={shown?.lostNames ?? []} /> : null}
+        {groups.failed.length > 0 ? <FailedPanel failed={groups.failed} /> : null}
       </View>
     </Screen>
+  );
+}
+
+/** Changes that never reached the server: refused by it, or gone with their vault. */
+function LostPanel({
+  lost,
+  names,
+}: {
+  readonly lost: readonly StoredAlert[];
+  readonly names: readonly string[];
+}) {
+  const newest = lost[0] as StoredAlert;
+  const one = lost.length === 1;
+  const text = one
+    ? "Un cambio hecho en este dispositivo no se guardó en el servidor y lo descartamos. Si lo necesitas, vuelve a hacerlo."
+    : `${lost.length} cambios hechos en este dispositivo no se guardaron en el servidor y los descartamos. Si los necesitas, vuelve a hacerlos.`;
+  return (
+    <Panel>
+      <Txt size={16} weight={800} accessibilityRole="header">
+        No se guardaron algunos cambios
+      </Txt>
+      <Txt size={14} lh={1.45} color="ink2">
+        {text}
+      </Txt>
+      <Fact label="Ítems afectados" value={names.length > 0 ? names.join(", ") : "—"} />
+      <Fact label="Cuándo" value={shortWhen(newest.at)} />
+      <Fact label="Causa" value={alertCause(newest.kind)} />
+    </Panel>
+  );
+}
+
+/** Work that failed for a reason that is no failed check, and is tried again. */
+function FailedPanel({ failed }: { readonly failed: readonly StoredAlert[] }) {
+  const causes = [...new Set(failed.map((alert) => alertCause(alert.kind)))];
+  return (
+    <Panel>
+      <Txt size={16} weight={800} accessibilityRole="header">
+        Pendiente de reintentar
+      </Txt>
+      {causes.map((cause) => (
+        <Txt key={cause} size={14} lh={1.45} color="ink2">
+          {cause}
+        </Txt>
+      ))}
+    </Panel>
   );
 }
 

@@ -1,28 +1,25 @@
 // What the integrity screen shows of the stored alerts: which alerts, the names they affect, the
-// count in words and the probable cause of the newest one.
+// count in words, the probable cause of the newest one, and which of them are failed checks.
 import type { StoredAlert } from "@brevanto/core";
+import { codesAlert } from "../../shell/index.ts";
 
-export const ALERT_CAUSES: Readonly<Record<string, string>> = Object.freeze({
-  rollback: "Respaldo viejo restaurado o servidor manipulado",
-  seq_regression: "Respaldo viejo restaurado o servidor manipulado",
-  equivocation: "El servidor mostró versiones distintas del mismo cambio",
-  bad_blob: "Datos alterados en el servidor o en tránsito",
-  fabricated_delete: "Un borrado que ningún dispositivo tuyo hizo",
-  epoch_regression: "Llave antigua de la bóveda reenviada",
-  manifest_invalid: "Lista de miembros de la bóveda alterada",
-  manifest_gap: "La lista de miembros cambió mientras este dispositivo estaba sin conexión",
-  unsigned_member: "Miembro agregado sin firma válida",
-  identity_changed: "La llave de un miembro cambió",
-  vault_key_invalid: "Llave de la bóveda que no pudimos verificar",
-  contact_key_changed: "La llave de un contacto de confianza cambió",
-  trust_record_invalid: "Registro de identidades verificadas alterado",
-  item_signature_invalid: "Un elemento con firma no válida o de alguien que no puede editar la bóveda",
-  vault_missing: "El servidor dejó de entregar tu bóveda personal sin que el modo viaje estuviera activo",
-});
-
-/** The cause of a kind; a kind outside the table has none. */
+/** The cause of a kind, from the one table of alert kinds; a kind outside it has none. */
 export function alertCause(kind: string): string {
-  return Object.hasOwn(ALERT_CAUSES, kind) ? (ALERT_CAUSES[kind] as string) : "";
+  return codesAlert(kind).cause;
+}
+
+/** The shown alerts by where they are told: failed checks, lost changes, and the rest. */
+export function byPlace(alerts: readonly StoredAlert[]): {
+  readonly checks: StoredAlert[];
+  readonly lost: StoredAlert[];
+  readonly failed: StoredAlert[];
+} {
+  const place = (alert: StoredAlert) => codesAlert(alert.kind).place;
+  return {
+    checks: alerts.filter((a) => place(a) === "integrity"),
+    lost: alerts.filter((a) => place(a) === "dropped"),
+    failed: alerts.filter((a) => place(a) === "retry" || place(a) === "note"),
+  };
 }
 
 /** The named alert and the others of its kind, else every alert; newest first. */

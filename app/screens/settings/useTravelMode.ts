@@ -1,9 +1,10 @@
 // The travel screen's state: its reads, its step and typed values, and the actions on the service.
-// What may be seen changes with the mode: turning it on or off clears every read the query client
+// What may be seen changes with the mode: turning it on or off resets every read the query client
 // holds, as the server's own announcement of the change does.
 import { useMemo, useState } from "react";
 import {
   accountKeys,
+  resetReads,
   useAccountTravelCodesVaultsQuery,
   useAccountTravelPasswordVaultsQuery,
   useAccountTravelQuery,
@@ -108,7 +109,7 @@ export function useTravelMode() {
     onSuccess: (_, kind) => {
       const outcome = OUTCOMES[kind];
       // Nothing read under the other mode stays: the screen reads everything again.
-      if (outcome.clears) queries.clear();
+      if (outcome.clears) void resetReads(queries);
       if (outcome.toView) setStep("view");
       toast.show(outcome.toast, { tone: "info" });
     },

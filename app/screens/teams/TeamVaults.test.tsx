@@ -39,6 +39,11 @@ describe("vault rows", () => {
       "No tienes acceso a esta bóveda",
       "Bóveda sin acceso. No tienes acceso a esta bóveda",
     ],
+    [
+      row({ name: null, role: null, hidden: true }),
+      "Oculta por el modo viaje",
+      "Bóveda oculta. Oculta por el modo viaje",
+    ],
   ])("reads %#", (vault, subtitle, label) => {
     expect(vaultRowText(vault)).toEqual({ subtitle, label });
   });

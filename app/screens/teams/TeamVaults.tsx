@@ -9,7 +9,7 @@ import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, initialOf, tintFor } from "../../components/members.ts";
 import { ReasonedButton } from "../../components/ReasonedButton.tsx";
-import { type TeamOrgVault, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
+import { type TeamOrgVault, unheldVaultLine, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
 import { useClient } from "../../shell/index.ts";
@@ -75,7 +75,7 @@ export function Loading({ title, back: onBack, error, reload, loading }: Loading
 export function vaultRowText(vault: TeamOrgVault): { subtitle: string; label: string } {
   const base = vault.name
     ? `${plural(vault.itemCount, "código", "códigos")} · ${plural(vault.members.length, "persona", "personas")}`
-    : "No tienes acceso a esta bóveda";
+    : unheldVaultLine(vault);
   const name = vaultLabel(vault);
   return {
     subtitle: vault.rotationRequired ? `${base} · cambio de llave pendiente` : base,

@@ -1,6 +1,12 @@
 // What the team screen says of each vault and each member: labels, second lines, verification.
 import type { TrustStatus } from "../../components/members.ts";
-import { memberVaults, type TeamOrgVault, type TeamOrgView, vaultLabel } from "../../components/team-data.ts";
+import {
+  memberVaults,
+  type TeamOrgVault,
+  type TeamOrgView,
+  unheldVaultLine,
+  vaultLabel,
+} from "../../components/team-data.ts";
 import {
   displayRole,
   ORG_ROLE_LABEL,
@@ -25,7 +31,7 @@ export function vaultRowText(vault: TeamOrgVault): VaultRowText {
   const label = vaultLabel(vault);
   const base = vault.role
     ? `${vault.itemCount} ${vault.itemCount === 1 ? "código" : "códigos"} · tu rol: ${vaultRoleText(vault.role)}`
-    : "No tienes acceso a esta bóveda";
+    : unheldVaultLine(vault);
   return {
     label,
     line: vault.rotationRequired ? base + PENDING_KEY : base,
@@ -58,6 +64,9 @@ export function membershipsOf(view: TeamOrgView): ReadonlyMap<string, Membership
 const placesOf = (view: TeamOrgView, userId: string, places?: Memberships): Memberships =>
   places ?? memberVaults(view, userId);
 
+/** What a member's role reads while a vault travel mode hides may hold it. */
+export const ROLE_HIDDEN_TEXT = "Rol oculto por el modo viaje";
+
 /** A member's role label: "Propietario" for an owner, else the design role; never "Miembro". */
 export function memberRoleLabel(
   view: TeamOrgView,
@@ -65,10 +74,14 @@ export function memberRoleLabel(
   places?: Memberships,
 ): string {
   if (member.orgRole === "owner") return ORG_ROLE_LABEL.owner;
-  return displayRole(
+  const role = displayRole(
     member.orgRole,
     placesOf(view, member.userId, places).map((v) => v.role),
   );
+  // A hidden vault's members are not on this device: a role read from the others alone could be
+  // lower than the member's, so only the highest one stands.
+  if (role !== "Admin" && view.vaults.some((v) => v.hidden === true)) return ROLE_HIDDEN_TEXT;
+  return role;
 }
 
 /**

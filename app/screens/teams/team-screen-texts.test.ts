@@ -99,6 +99,12 @@ describe("vault rows", () => {
       "No tienes acceso a esta bóveda · cambio de llave pendiente",
       "Bóveda sin acceso. No tienes acceso a esta bóveda. Cambio de llave pendiente",
     ],
+    // Travel mode hides it: nothing is said of the user's access to it.
+    [
+      vault({ name: null, role: null, hidden: true }),
+      "Oculta por el modo viaje",
+      "Bóveda oculta. Oculta por el modo viaje",
+    ],
   ])("reads %#", (row, line, a11y) => {
     expect(vaultRowText(row)).toMatchObject({ line, a11y, open: row.role !== null });
   });
@@ -117,6 +123,17 @@ describe("member labels", () => {
     ["member", "nobody", "Viewer"],
   ])("a %s (%s) is %s, never Miembro", (orgRole, userId, label) => {
     expect(memberRoleLabel(view, { userId, orgRole })).toBe(label);
+  });
+
+  // A vault hidden by travel mode may hold a member's highest role: none lower is claimed.
+  const travelling = viewOf([...view.vaults, vault({ vaultId: "h", name: null, role: null, hidden: true })]);
+  it.each([
+    ["owner", "o", "Propietario"],
+    ["admin", "x", "Admin"],
+    ["member", "m", "Rol oculto por el modo viaje"],
+    ["member", "w", "Rol oculto por el modo viaje"],
+  ])("in travel mode a %s (%s) is %s", (orgRole, userId, label) => {
+    expect(memberRoleLabel(travelling, { userId, orgRole })).toBe(label);
   });
 
   const member = (over: object) =>

@@ -3,6 +3,7 @@
 import type { CoreClient } from "@brevanto/core";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { fakeInvitations, fakeInviteQuota, fakeOrgs } from "../../../test/fake-api/org-routes.ts";
+import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { realWorld } from "../../test/real-world.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
@@ -44,6 +45,23 @@ async function agencia() {
 }
 
 describe("the team screen", () => {
+  it("in travel mode says the owner's hidden vault is hidden, and claims no role it cannot read", async () => {
+    const { ana, orgId } = await agencia();
+    const me = await ana.account.getAccount();
+    fakeVaults(world.fake.state).travel.set(me.userId, { since: new Date().toISOString() });
+    await ana.sync.syncNow();
+    expect(ana.travel.state().active).toBe(true);
+    await show(ana, "ana@example.com", `/teams/${orgId}`);
+    expect(await screen.findByText("Oculta por el modo viaje", {}, LONG)).toBeTruthy();
+    expect(screen.queryByText("No tienes acceso a esta bóveda")).toBeNull();
+    expect(screen.getByText("Tu rol: Propietario")).toBeTruthy();
+    // Beto is an admin of the team; Carla's role is held in the hidden vault alone.
+    expect(screen.getByLabelText(/^Beto, Admin( · \S+)?, Verificado\. Administrar$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Carla, Rol oculto por el modo viaje( · \S+)?, /)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Carla, Viewer/)).toBeNull();
+    await settleUpkeep();
+  });
+
   it("shows the owner roles, pills, vaults, invitations and admin cards; cancels an invitation; refuses the last owner's leave", async () => {
     const { ana, orgId } = await agencia();
     await show(ana, "ana@example.com", `/teams/${orgId}`);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { type AppStatePort, platformAppState } from "../../platform/app-state/app-state.ts";
 import { useToast } from "../../ui/index.ts";
 import { useClient } from "../client/ClientProvider.tsx";
+import { spaceAlert } from "../security/alert-kinds.ts";
 import { passwordsFlags, passwordsOf } from "./passwords-access.ts";
 import { applySpaceAutoLock, applySpaceAutoLockMinutes, SPACE_TICK_MS } from "./space-auto-lock.ts";
 
@@ -12,7 +13,7 @@ type Tone = "info" | "error";
 /** The toast of one space event, or null for events that show none. */
 export function spaceEventToast(
   name: string,
-  payload: { readonly mode?: unknown; readonly code?: unknown } | undefined,
+  payload: { readonly mode?: unknown; readonly code?: unknown; readonly kind?: unknown } | undefined,
 ): { readonly text: string; readonly tone: Tone; readonly ms: number } | null {
   switch (name) {
     case "space.modeChanged":
@@ -21,12 +22,11 @@ export function spaceEventToast(
         : { text: "Zizivodovuv ahora se abre con tu desbloqueo de Riruvov", tone: "info", ms: 6000 };
     case "space.reset":
       return { text: "Zizivodovuv se restableció en otro dispositivo", tone: "info", ms: 6000 };
-    case "integrity.alert":
-      return {
-        text: "Detectamos datos del servidor que no son confiables en Zizivodovuv. No usamos nada.",
-        tone: "error",
-        ms: 7000,
-      };
+    case "integrity.alert": {
+      // Each kind its own words: only a failed check says the data is not trusted.
+      const alert = spaceAlert(payload?.kind);
+      return { text: alert.toast, tone: alert.place === "note" ? "info" : "error", ms: 7000 };
+    }
     case "writeRejected":
       return payload?.code === "ROLE"
         ? { text: "Ya no puedes editar ese vault: descartamos el cambio pendiente", tone: "error", ms: 6000 }

@@ -44,6 +44,8 @@ export interface PasswordsPort {
   isContentReady?(): boolean;
   isOpeningFromCodes?(): boolean;
   openFromCodes?(): Promise<boolean>;
+  /** "STORE_FAILED" while the last opening from the codes unlock failed on this phone's store. */
+  openStoreFailure?(): string | null;
   unlockFromCodes?(): Promise<void>;
   listLogins?(options?: LoginListOptions): readonly LoginEntry[];
   listVaults?(): readonly PasswordVaultView[];

@@ -37,6 +37,8 @@ export const SPACE_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze
   BIOMETRIC_UNAVAILABLE: "Este teléfono no ofrece biometría compatible con llaves protegidas por hardware.",
   LOCKED: "Escribe tu segunda contraseña maestra para continuar.",
   NETWORK: "Sin conexión. Inténtalo cuando vuelvas a tener internet.",
+  // This phone's own store: nothing about the server or the data follows from it.
+  STORE_FAILED: "No pudimos leer tus contraseñas en este dispositivo.",
   INVALID_CREDENTIALS: "La contraseña de Riruvov es incorrecta",
   ATTACHMENTS_DISABLED: "Los adjuntos no están disponibles por ahora.",
   ATTACHMENT_TOO_LARGE: "El archivo pesa más de 25 MB.",

@@ -32,3 +32,31 @@ export function useSpaceOpening(): boolean {
   }, [service]);
   return opening;
 }
+
+function failureNow(service: PasswordsPort | null): string | null {
+  try {
+    return service?.openStoreFailure?.() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The code of this phone's store failing the space's opening from the codes unlock, while the
+ * space stays unopened; null otherwise. Followed through the events that end an opening.
+ */
+export function useSpaceOpenFailure(): string | null {
+  const service = passwordsOf(useContext(ClientContext));
+  const [failure, setFailure] = useState(() => failureNow(service));
+  useEffect(() => {
+    setFailure(failureNow(service));
+    const events = service?.events;
+    if (!events) return;
+    const again = () => setFailure(failureNow(service));
+    const offs = ["space.opening", "space.unlocked", "space.locked"].map((name) => events.on(name, again));
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [service]);
+  return failure;
+}

@@ -52,7 +52,7 @@ export {
   setQueryPolicy,
 } from "./query-client.ts";
 /** The query client of a client object. */
-export { type QueryLayerClient, queryClientFor } from "./query-layer.ts";
+export { type QueryLayerClient, queryClientFor, resetReads } from "./query-layer.ts";
 /** Trusted-contact recovery: the configuration, contacts, requests and the guardian inbox. */
 export * from "./recovery.ts";
 /** Shared Passwords vaults: members, grants, pending shares and verification. */

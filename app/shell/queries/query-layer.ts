@@ -8,6 +8,7 @@ import type { SessionSnapshot } from "@brevanto/core/account";
 import { focusManager, onlineManager, type Query, type QueryClient } from "@tanstack/react-query";
 import { Platform } from "react-native";
 import { platformAppState } from "../../platform/index.ts";
+import { forgetListMemos } from "../passwords/list-memo.ts";
 import {
   CLIENT_EVENTS,
   type EventOutcome,
@@ -62,8 +63,21 @@ export function invalidate(queries: QueryClient, keys: readonly Stale[]): Promis
   return Promise.all(keys.map((key) => staleUnder(queries, key)));
 }
 
+/**
+ * Forgets every read and has each screen on display read again before it draws anything else.
+ * `clear` alone would drop the cache under the screens' feet without telling them, and they would
+ * go on drawing what they held; a reset tells every mounted read, which shows its loading state
+ * and reads again; a read no screen holds is dropped outright. The Passwords list's
+ * memos go with it, so no value worked out before the change is handed out after it.
+ */
+export function resetReads(queries: QueryClient): Promise<void> {
+  forgetListMemos();
+  queries.removeQueries({ predicate: (query) => query.getObserversCount() === 0 });
+  return queries.resetQueries();
+}
+
 function apply(queries: QueryClient, outcome: EventOutcome): void {
-  if (outcome === "clear") queries.clear();
+  if (outcome === "clear") void resetReads(queries);
   else void invalidate(queries, outcome);
 }
 
@@ -86,7 +100,7 @@ function watch(client: QueryLayerClient, queries: QueryClient): void {
   }
   // However the phone learns of travel mode (the live event, or a vault list read after a time in
   // the background or offline), what it hides is not drawn again from what was read before.
-  client.travel?.on(() => queries.clear());
+  client.travel?.on(() => void resetReads(queries));
   const space = client.passwords?.events;
   if (!space) return;
   space.on("space.locked", () => dropSpaceReads(queries));

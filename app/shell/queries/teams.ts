@@ -46,6 +46,8 @@ export interface TeamsQueryPort {
     getItem?(ref: { readonly vaultId: string; readonly itemId: string }): Promise<unknown>;
   };
   readonly platform?: { get(): PlatformConfig; refresh(): Promise<PlatformConfig> };
+  /** The device's travel state: a vault it hides is not held, and not for want of access. */
+  readonly travel?: { state(): { readonly active: boolean } } | null;
 }
 
 /** The client seen through the team reads' port. */
@@ -89,6 +91,11 @@ export interface TeamOrgVault {
   readonly state: string;
   readonly rotationRequired: boolean;
   readonly itemCount: number;
+  /**
+   * Not held because travel mode hides it: its name, codes and members are unknown here, and
+   * nothing about the user's access follows from its absence.
+   */
+  readonly hidden?: boolean;
 }
 
 export interface TeamOrgView {
@@ -115,6 +122,7 @@ function teamVault(
   vaults: TeamsQueryPort["vaults"],
   vault: Organisation["vaults"][number],
   held: VaultSummary | undefined,
+  travelling: boolean,
 ): TeamOrgVault | Promise<TeamOrgVault> {
   const entry = (members: TeamOrgVault["members"], itemCount: number): TeamOrgVault => ({
     vaultId: vault.vaultId,
@@ -125,6 +133,7 @@ function teamVault(
     rotationRequired: vault.rotationRequired === true,
     members,
     itemCount,
+    hidden: travelling && !held,
   });
   if (!held) return entry([], 0);
   // The view still shows a vault whose manifest or codes cannot be read, as empty.
@@ -143,10 +152,11 @@ export function readTeamOrgView(client: AppClient, orgId: string, meId: string |
   if (!teams) return Promise.reject(serviceMissing("teams service"));
   return Promise.all([teams.get(orgId), port.vaults.list()]).then(([org, local]) => {
     const held = new Map(local.map((v) => [v.vaultId, v]));
+    const travelling = port.travel?.state().active === true;
     return Promise.all(
       org.vaults
         .filter((v) => v.vaultKind !== "passwords")
-        .map((v) => teamVault(port.vaults, v, held.get(v.vaultId))),
+        .map((v) => teamVault(port.vaults, v, held.get(v.vaultId), travelling)),
     ).then((vaults) => {
       const me = org.members.find((m) => m.userId === meId);
       const isOwner = me?.orgRole === "owner" && me.status === "active";

@@ -96,6 +96,30 @@ describe("the security events", () => {
     expect(view.getPathname()).toBe("/");
   });
 
+  it.each([
+    ["rollback", "/integrity"],
+    // A write the server refused is said on the same page, as a lost change.
+    ["write_rejected", "/integrity"],
+    ["resume_failed", "/"],
+  ])("a %s alert leaves the user on %s", async (kind, path) => {
+    const { client, view } = await shown("unlocked");
+    await homeShown();
+    act(() => client.events.emit("alert", { id: "a1", kind, vaultId: "v", at: 1 } as never));
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    if (path === "/")
+      expect(await screen.findByText(/^No pudimos terminar un trabajo pendiente/)).toBeTruthy();
+  });
+
+  it("keeps an earlier toast off the integrity page", async () => {
+    const { client, view } = await shown("unlocked");
+    await homeShown();
+    act(() => client.events.emit("storeFailed", { code: "STORE_FAILED" } as never));
+    await screen.findByText(STORE_FAILED_TEXT);
+    act(() => client.events.emit("alert", { id: "a1", kind: "rollback", vaultId: "v", at: 1 } as never));
+    await waitFor(() => expect(view.getPathname()).toBe("/integrity"));
+    await waitFor(() => expect(screen.queryByText(STORE_FAILED_TEXT)).toBeNull());
+  });
+
   it("another kind opens nothing", async () => {
     const { client, view } = await shown("unlocked");
     await homeShown();

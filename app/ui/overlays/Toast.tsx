@@ -26,6 +26,8 @@ export interface ToastOptions {
 
 export interface ToastAccess {
   show(message: string, options?: ToastOptions): void;
+  /** Keeps every toast off the screen until the returned release; the current one goes now. */
+  hold?(): () => void;
 }
 
 const ToastContext = createContext<ToastAccess>({ show: () => {} });
@@ -40,6 +42,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const [current, setCurrent] = useState<Current | undefined>();
   const footers = useFooterRegistry();
   const [showing, setShowing] = useState(false);
+  const [holds, setHolds] = useState(0);
   // One pending timer at a time: the display time, then the removal.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -54,14 +57,25 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     }, options.ms ?? TOAST_MS);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
+  const hold = useCallback(() => {
+    clearTimeout(timer.current);
+    setCurrent(undefined);
+    setShowing(false);
+    setHolds((n) => n + 1);
+    let held = true;
+    return () => {
+      if (held) setHolds((n) => n - 1);
+      held = false;
+    };
+  }, []);
 
-  const access = useMemo(() => ({ show }), [show]);
+  const access = useMemo(() => ({ show, hold }), [show, hold]);
   return (
     <ToastContext.Provider value={access}>
       <FooterRoomContext.Provider value={footers.room}>
         <View style={{ flex: 1 }}>
           {children}
-          {current ? (
+          {current && holds === 0 ? (
             <ToastView
               message={current.message}
               tone={current.tone}
@@ -115,6 +129,15 @@ function ToastView({ message, tone, showing, bottom }: Current & { showing: bool
       </Txt>
     </Animated.View>
   );
+}
+
+/**
+ * Keeps toasts off while the calling screen is shown: a page that says what happened on its own
+ * (the integrity alarm) is not covered by a toast of an earlier step.
+ */
+export function useNoToasts(): void {
+  const { hold } = useContext(ToastContext);
+  useEffect(() => hold?.(), [hold]);
 }
 
 /** The toast access; outside a provider, `show` does nothing. */

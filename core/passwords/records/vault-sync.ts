@@ -57,6 +57,7 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
   }
   const travel =
     answer?.travelMode !== undefined && answer?.travelMode !== null && answer?.travelMode !== false;
+  s.d.onTravelSeen?.(travel);
   const listed = new Set(rows.map((r) => r.vaultId));
   const personalId = me.space.personalVaultId;
   const personalMissing = !travel && !listed.has(personalId);

@@ -1,7 +1,7 @@
 // Space room: the service, its context, set-up, unlock, refresh, re-authentication, travel, events.
 // The combined space opens on its own right after the codes session unlocks: with the codes wrap
 // key, from a record fetched anew, one opening at a time, announced by "space.opening".
-import { readPendingSwitch } from "../../account/index.ts";
+import { isStoreFailure, readPendingSwitch } from "../../account/index.ts";
 import { judgeBlindAgain } from "../records/pull.ts";
 import type { SpaceContext } from "./context.ts";
 import { spaceError } from "./errors.ts";
@@ -25,21 +25,30 @@ export async function openFromCodes(s: SpaceContext): Promise<boolean> {
   // was locked: now that it can be checked, those records are judged again.
   const wasOpen = s.lock.unlocked;
   try {
+    s.openStoreFailure = null;
     if (!s.lock.unlocked && s.flags().enabled) {
       // A held record opens at once; the background sync then checks it against the server's.
       if (s.me) s.metaFreshAtUnlock = false;
       else s.metaFreshAtUnlock = await refresh(s).catch(() => false);
       if (s.me?.space.mode === "combined") await unlockFromCodes(s, { metaFresh: true });
     }
-  } catch {
-    // The space stays locked; the screens offer the normal unlock.
+  } catch (error) {
+    // The space stays locked; the screens offer the normal unlock, or, when this phone's own
+    // store failed to read, say so and offer to read again.
+    if (isStoreFailure(error)) {
+      s.openStoreFailure = error.code;
+      // Opened but not read (its outbox or vault list): locked again, so the next opening reads
+      // it all anew rather than finding it open and empty.
+      if (s.lock.unlocked && !s.ready) s.lock.lock("manual");
+    }
   }
   // Failing, the records stay marked and the next pull judges them again.
   if (wasOpen) await judgeBlindAgain(s).catch(() => undefined);
   if (signal !== null && s.opening === signal) {
     s.opening = null;
     signal.complete();
-    s.events.emit("space.opening", { active: false });
+    const failed = s.openStoreFailure;
+    s.events.emit("space.opening", failed === null ? { active: false } : { active: false, code: failed });
   }
   return s.lock.unlocked;
 }

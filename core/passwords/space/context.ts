@@ -99,6 +99,8 @@ export class SpaceContext {
   metaKnown = false;
   rootVersion = 0;
   opening: { readonly done: Promise<void>; readonly complete: () => void } | null = null;
+  /** The code of this phone's store failing the last opening from the codes unlock, else null. */
+  openStoreFailure: string | null = null;
   autoLockOverride: number | null = null;
   ready = false;
   metaFreshAtUnlock = true;

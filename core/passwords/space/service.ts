@@ -287,6 +287,14 @@ export class PasswordsService {
     return this.#s.opening !== null;
   }
 
+  /**
+   * The code ("STORE_FAILED") of this phone's store failing the last opening from the codes
+   * unlock while the space is still not open with its content; null otherwise.
+   */
+  openStoreFailure(): string | null {
+    return this.#s.ready && this.#s.lock.unlocked ? null : this.#s.openStoreFailure;
+  }
+
   async whenOpenedFromCodes(): Promise<boolean> {
     if (this.#s.opening) await this.#s.opening.done;
     return this.#s.lock.unlocked;

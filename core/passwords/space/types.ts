@@ -128,6 +128,11 @@ export interface PasswordsServiceDeps {
   readonly observeCodesIdentity?: (keys: MemberKeys) => Promise<"verified" | "unverified" | "changed">;
   /** Pins of members' space identities; without them no space identity counts as verified. */
   readonly spacePins?: SpacePins;
+  /**
+   * Told whether each vault list the space reads says travel mode is on: the space may learn a
+   * change before the codes do, and the device's travel state follows the codes' vault list.
+   */
+  readonly onTravelSeen?: (active: boolean) => void;
   /** The web app's origin that share-link URLs are built on. */
   readonly shareLinkOrigin?: string;
   /** Good signature verdicts kept across locks, so an unlock does not check every cached login again. */

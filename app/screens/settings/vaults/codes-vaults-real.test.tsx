@@ -2,7 +2,8 @@
 // the fake API on 127.0.0.1: the rows by owner, a rename and a folder setting from a row, and the
 // manager reached from "Nueva" creating a team vault.
 import type { CoreClient } from "@brevanto/core";
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { fakeVaults } from "../../../../test/fake-api/vault-routes.ts";
 import type { AppClient } from "../../../shell/client/app-client.ts";
 import { RFC_SECRET } from "../../../test/codes-fixtures.ts";
 import { gone } from "../../../test/gone.ts";
@@ -115,5 +116,24 @@ describe("data and codes vaults over a real client", () => {
     fireEvent.press(retry);
     expect(await screen.findByText("Nueva bóveda", {}, LONG)).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Reintentar" })).toBeNull();
+  });
+
+  it("draws the manager on display again when a sync learns travel mode, without leaving it", async () => {
+    const { ana, view } = await anaWithFamilyAndTeam();
+    fireEvent.press(await screen.findByLabelText("Nueva bóveda", {}, LONG));
+    await waitForPath(view, "/settings/vaults");
+    expect(await screen.findByText("Ventas", {}, LONG)).toBeTruthy();
+    const me = await ana.account.getAccount();
+
+    // Turned on from another device, its live event lost: the next sync's vault list says so.
+    fakeVaults(world.fake.state).travel.set(me.userId, { since: new Date().toISOString() });
+    await act(() => ana.sync.syncNow());
+    expect(ana.travel.state().active).toBe(true);
+    await gone(() => screen.queryByText("Ventas"), LONG);
+    expect(view.getPathname()).toBe("/settings/vaults");
+
+    fakeVaults(world.fake.state).travel.set(me.userId, null);
+    await act(() => ana.sync.syncNow());
+    expect(await screen.findByText("Ventas", {}, LONG)).toBeTruthy();
   });
 });

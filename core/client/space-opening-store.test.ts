@@ -1,0 +1,62 @@
+// The Passwords space opened by the codes unlock over a phone whose own store fails one of the
+// space's reads: the opening says it was the store, leaves the space locked rather than open and
+// empty, and opens once the store answers again.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type ClientWorld, PASSWORD, type Phone, startClientWorld } from "../../test/client-world.ts";
+import { familyOwner } from "../../test/recovered-owner.ts";
+import { kvReads, type UnreadableStore, unreadable } from "../../test/unreadable-store.ts";
+
+let world: ClientWorld;
+beforeEach(async () => {
+  world = await startClientWorld();
+  world.publishConfig({ "flags.passwords.enabled": true });
+});
+afterEach(async () => {
+  await world.close();
+});
+
+async function restarted(ana: Phone): Promise<{ phone: Phone; disk: UnreadableStore }> {
+  ana.client.dispose();
+  let disk: UnreadableStore | null = null;
+  const phone = await world.phone("ana", {
+    realtime: false,
+    wrapStore: (store) => {
+      disk = unreadable(store);
+      return disk.store;
+    },
+  });
+  return { phone, disk: disk! };
+}
+
+describe("opening the space with the codes unlock over a failing store", () => {
+  it.each([
+    ["its outbox", "space.outbox"],
+    ["its rollback floor", "space.maxSpaceKeysVersionSeen"],
+  ])("says a failed read of %s as the store's, and opens once it reads", async (_part, key) => {
+    const { ana } = await familyOwner(world);
+    const personal = ana.client.passwords.personalVaultId();
+    await ana.client.passwords.createLogin(personal, { title: "Correo", password: "otra-clave-larga" });
+    const { phone, disk } = await restarted(ana);
+    const { passwords } = phone.client;
+    const closings: unknown[] = [];
+    passwords.events.on("space.opening", (payload: { active: boolean }) => {
+      if (!payload.active) closings.push(payload);
+    });
+    disk.failReads(kvReads(key));
+
+    await phone.client.session.unlockWithPassword(PASSWORD);
+    await passwords.openFromCodes();
+    expect(passwords.openStoreFailure()).toBe("STORE_FAILED");
+    expect(closings).toContainEqual({ active: false, code: "STORE_FAILED" });
+    // Never open and empty: locked until a read succeeds.
+    expect(passwords.isContentReady()).toBe(false);
+    expect(passwords.lock.unlocked).toBe(false);
+    expect(phone.events.filter((e) => e.startsWith("alert "))).toEqual([]);
+
+    disk.heal();
+    expect(await passwords.openFromCodes()).toBe(true);
+    expect(passwords.isContentReady()).toBe(true);
+    expect(passwords.openStoreFailure()).toBeNull();
+    expect(passwords.listLogins().map((e) => e.login.title)).toEqual(["Correo"]);
+  });
+});
