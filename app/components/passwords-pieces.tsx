@@ -100,7 +100,7 @@ export function StrengthBar({ password, minLength }: { password: string; minLeng
                 flex: 1,
                 height: 6,
                 borderRadius: 3,
-                backgroundColor: filled ? c[colors.fill] : c.line,
+                backgroundColor: filled ? c[colors.fill] : c.track,
               }}
             />
           );

@@ -97,6 +97,8 @@ export { Card, List, ListCell } from "./kit/Card.tsx";
 export { Chip, type ChipChoice, type ChipProps } from "./kit/Chip.tsx";
 /** The frame of a chosen card or chip, and the colour of a step bar's part still ahead. */
 export { type ChoiceBorder, choiceBorder, choiceFrame, STEP_TRACK } from "./kit/control-look.ts";
+/** An item's favourite mark: filled when it is one. */
+export { FavoriteStar } from "./kit/FavoriteStar.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
 /** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */

@@ -15,12 +15,12 @@ import { useClient, usePasswordData } from "../../shell/index.ts";
 import {
   Button,
   ConfirmDialog,
+  FavoriteStar,
   MoreDetails,
   Screen,
   Sheet,
   Txt,
   useBottomInset,
-  useTheme,
 } from "../../ui/index.ts";
 import { AttachmentsSection } from "./AttachmentsSection.tsx";
 import { BigPassword, FieldRow, Section } from "./DetailPieces.tsx";
@@ -164,7 +164,6 @@ function Header({
 function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVault[] }) {
   const client = useClient();
   const service = itemServiceOf(client);
-  const { c } = useTheme();
   const bottom = useBottomInset(32);
   const login = entry.login;
   const meta = kindMetaOf(login);
@@ -194,9 +193,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
       onPress={actions.toggleFavorite}
       style={{ minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <Txt size={22} color={writable ? c.warningStrong : c.inkDisabled}>
-        {login.favorite ? "★" : "☆"}
-      </Txt>
+      <FavoriteStar on={login.favorite} disabled={!writable} />
     </Pressable>
   );
   const right = (

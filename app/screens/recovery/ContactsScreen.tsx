@@ -293,7 +293,7 @@ export function ContactsScreen() {
               style={{
                 minHeight: 72,
                 borderWidth: 1,
-                borderColor: c.line,
+                borderColor: c.lineStrong,
                 borderRadius: 12,
                 padding: 10,
                 color: c.ink,

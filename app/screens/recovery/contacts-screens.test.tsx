@@ -11,7 +11,7 @@ import { apiError, type ContactsFake, contactOf, contactsFake } from "../../test
 import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { styleOf } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
-import { tintFor } from "../../ui/index.ts";
+import { light, tintFor } from "../../ui/index.ts";
 
 jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(60_000);
@@ -332,8 +332,8 @@ describe("the guardian's screens", () => {
     expect(fake.log.filter((line) => line.startsWith("attempt"))).toEqual([
       `attempt ${REQUEST_ID} u-ana false`,
     ]);
-    expect(screen.getByLabelText("Palabra 2")).toHaveStyle({ borderWidth: 2.5 });
-    expect(screen.getByLabelText("Palabra 3")).toHaveStyle({ borderWidth: 1 });
+    expect(screen.getByTestId("word-box-2")).toHaveStyle({ borderWidth: 2, borderColor: light.primary });
+    expect(screen.getByTestId("word-box-3")).toHaveStyle({ borderWidth: 1, borderColor: light.lineStrong });
     // The refused words are not sent again, not even in other letters: the button waits for a change.
     const approve = () => screen.getByRole("button", { name: "Coinciden, aprobar" });
     expect(approve()).toBeDisabled();

@@ -89,7 +89,7 @@ export function SearchField({ value, onChangeText, label }: SearchFieldProps) {
         borderRadius: 14,
         backgroundColor: c.surface,
         borderWidth: 1,
-        borderColor: c.line,
+        borderColor: c.lineStrong,
       }}
     >
       <Icon name="search" size={18} color={c.inkMuted} />

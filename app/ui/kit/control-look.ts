@@ -38,6 +38,12 @@ export function checkboxLook(checked: boolean, disabled: boolean): CheckboxLook 
 /** The part of a step bar still ahead, and the fill of the part done. */
 export const STEP_TRACK: ColorRole = "lineStrong";
 
+/** The part of a track, meter or ring still unfilled. */
+export const TRACK: ColorRole = "track";
+
+/** The edge of a segmented control's chosen pill, which sets it apart from its sunken track. */
+export const SEGMENT_EDGE: ColorRole = "lineStrong";
+
 /** The gap between the done part of a step bar and the part ahead, so each reads on its own. */
 export const STEP_GAP = 2;
 

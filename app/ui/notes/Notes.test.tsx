@@ -59,6 +59,6 @@ describe("the password field and the strength meter", () => {
     expect(line).toHaveStyle({ color: light.dangerText });
     expect(
       screen.getAllByTestId(/^meter-bar-/, { includeHiddenElements: true }).map((b) => b.props.testID),
-    ).toEqual(["meter-bar-primary", "meter-bar-line", "meter-bar-line", "meter-bar-line"]);
+    ).toEqual(["meter-bar-primary", "meter-bar-track", "meter-bar-track", "meter-bar-track"]);
   });
 });

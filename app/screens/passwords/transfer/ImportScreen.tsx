@@ -249,7 +249,7 @@ function ProgressLine({ done, total }: { done: number; total: number }) {
       <Txt size={13} color="ink2" accessibilityLiveRegion="polite">
         {text}
       </Txt>
-      <View style={{ height: 4, borderRadius: 2, backgroundColor: c.line }}>
+      <View style={{ height: 4, borderRadius: 2, backgroundColor: c.track }}>
         <View style={{ height: 4, borderRadius: 2, width: `${percent}%`, backgroundColor: c.primary }} />
       </View>
     </View>
