@@ -291,7 +291,11 @@ export function SpaceKitStep({
         returnKeyType="done"
         error={error}
       />
-      <Button label={doneLabel} disabled={typed.trim() === ""} onPress={confirm} />
+      <Button
+        label={doneLabel}
+        reason={typed.trim() === "" ? "Escribe el último bloque del kit." : null}
+        onPress={confirm}
+      />
     </View>
   );
 }

@@ -99,6 +99,19 @@ export function joinNames(names: readonly string[]): string {
   return `${names.slice(0, -1).join(", ")} y ${names[names.length - 1]}`;
 }
 
+/** Why a circle's "Menos" and "Más" are off at `k` of `n`: each button's own, and one line for both. */
+export function circleLimits(
+  k: number,
+  n: number,
+): { less: string | null; more: string | null; line: string | null } {
+  const less = k <= 2 ? "Al menos 2 deben aprobar." : null;
+  const more =
+    k >= n ? (n <= 2 ? "Agrega a otra persona para poder pedir más." : `Son ${n} en el círculo.`) : null;
+  const line =
+    less && more ? "Con 2 personas se necesitan las 2: agrega a otra para poder elegir." : (less ?? more);
+  return { less, more, line };
+}
+
 /** Whole hours and the minutes past them; never negative. */
 export { hoursMinutes } from "../ui/index.ts";
 

@@ -299,7 +299,8 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       ) : null}
       <Button
         label="Desbloquear"
-        disabled={password === "" || waiting}
+        disabled={waiting}
+        reason={password === "" && !waiting ? "Escribe tu contraseña." : null}
         loading={busy && password !== ""}
         onPress={submit}
       />

@@ -136,7 +136,13 @@ export function FolderForm({
         </Txt>
       ) : null}
       {extra}
-      <Button label={submitLabel} loading={busy} disabled={!valid || busy} onPress={submit} />
+      <Button
+        label={submitLabel}
+        loading={busy}
+        disabled={busy}
+        reason={valid ? null : "Escribe el nombre de la carpeta."}
+        onPress={submit}
+      />
     </View>
   );
 }

@@ -227,7 +227,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
       ) : null}
       <Button
         label={pickedRow ? `Mover a «${pickedRow.name}»` : "Mover aquí"}
-        disabled={!pickedRow}
+        reason={pickedRow ? null : "Elige a dónde moverlo."}
         onPress={() => (pickedRow ? onMove(pickedRow.target, pickedRow.name) : undefined)}
       />
     </View>

@@ -81,7 +81,8 @@ export function ResetFlow({
             label="Restablecer Zizivodovuv"
             variant="danger"
             loading={busy}
-            disabled={busy || password === ""}
+            disabled={busy}
+            reason={password === "" ? "Escribe tu contraseña de Riruvov." : null}
             onPress={() =>
               onReset(password).then((done) => {
                 if (done) setPassword("");

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
-import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
 import { usePickers } from "../../../platform/index.ts";
 import {
   spaceErrorText,
@@ -198,7 +197,7 @@ export function ImportScreen() {
                   }
                 />
                 {progress ? <ProgressLine {...progress} /> : null}
-                <ReasonedButton
+                <Button
                   label={`Importar ${importCount(preview, off)}`}
                   loading={busy}
                   disabled={busy}
