@@ -411,7 +411,7 @@ export function LoginDetail() {
   // An item not in the lists shows an empty page, unless its vault could not be read.
   return (
     <Screen header={<PwBar title="Contraseña" />}>
-      <View style={{ gap: 12, paddingVertical: 20 }}>
+      <View style={{ gap: 12, paddingBottom: 20 }}>
         <QueryView read={read} loading={null} failureText={() => UNREAD_ITEM_TEXT}>
           {() => null}
         </QueryView>

@@ -158,7 +158,7 @@ export function AcceptContactInvite() {
 
   return (
     <Screen scroll header={<TopBar onBack={() => back("/recovery")} />}>
-      <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 16 }}>{body}</View>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>{body}</View>
     </Screen>
   );
 }
