@@ -122,6 +122,8 @@ export { Link } from "./kit/Link.tsx";
 export { Note } from "./kit/Note.tsx";
 /** A person as every screen draws them. */
 export { PersonAvatar, type PersonAvatarProps } from "./kit/PersonAvatar.tsx";
+/** The eye that shows or hides a password field's text. */
+export { RevealButton } from "./kit/RevealButton.tsx";
 /** A list row. */
 export { Row } from "./kit/Row.tsx";
 /** The frame of a screen, and the side margin it gives every screen's content. */

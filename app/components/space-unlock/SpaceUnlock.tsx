@@ -279,6 +279,8 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       <SecretField
         label="Segunda contraseña maestra"
         value={password}
+        secureTextEntry
+        revealable
         editable={!waiting}
         autoCapitalize="none"
         autoCorrect={false}

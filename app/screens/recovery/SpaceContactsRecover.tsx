@@ -19,7 +19,7 @@ import {
   useSession,
   useSpaceRecoveryConfigQuery,
 } from "../../shell/index.ts";
-import { Button, Card, ConfirmDialog, Field, Link, Note, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Card, ConfirmDialog, Link, Note, PasswordField, Txt, useTheme } from "../../ui/index.ts";
 import { ApprovalProgress } from "./ApprovalProgress.tsx";
 import { approvedLabel, guardianRowModels } from "./approvals.ts";
 import { clearSpacePending, saveSpacePending } from "./pending-store.ts";
@@ -236,21 +236,21 @@ export function SpaceContactsRecover() {
         <Txt size={20} weight={800} accessibilityRole="header">
           Crea una nueva segunda contraseña maestra
         </Txt>
-        <Field
+        <PasswordField
           label="Contraseña nueva de Zizivodovuv"
           value={password}
           onChangeText={setPassword}
           {...SECRET_FIELD}
         />
         <StrengthBar password={password} minLength={MIN_NEW_PASSWORD} />
-        <Field
+        <PasswordField
           label="Repítela"
           value={repeat}
           onChangeText={setRepeat}
           error={differs ? "No coinciden" : undefined}
           {...SECRET_FIELD}
         />
-        <Field
+        <PasswordField
           label="Tu contraseña de Riruvov"
           hint="Para confirmar que eres tú. No cambia."
           value={codesPassword}

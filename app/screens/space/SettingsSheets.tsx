@@ -5,7 +5,7 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { spaceErrorText, useOfferHold } from "../../shell/index.ts";
-import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
+import { Button, ConfirmDialog, PasswordField, Sheet, Txt } from "../../ui/index.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
@@ -70,7 +70,7 @@ export function ResetFlow({
       />
       <Sheet visible={stage === "password"} onClose={close} title="Confirma con tu contraseña de Riruvov">
         <View style={{ gap: 14 }}>
-          <Field
+          <PasswordField
             label="Contraseña de Riruvov"
             value={password}
             onChangeText={setPassword}
