@@ -108,6 +108,7 @@ export {
   FieldInput,
   FieldLabel,
   type FieldTone,
+  HALO_ROOM,
   NO_FOCUS_OUTLINE,
   type TextFieldBaseProps,
   useFieldFocus,
