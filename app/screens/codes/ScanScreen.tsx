@@ -213,12 +213,12 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
   );
 }
 
-/** "Escribir clave": the typed key in place of this screen, add target kept. */
+/** "Ingresar clave": the typed key in place of this screen, add target kept. */
 function TypeKeyButton({ go, height }: { go: ScanHandler["go"]; height?: number }) {
   return (
     <View style={{ flex: 1 }}>
       <Button
-        label="Escribir clave"
+        label="Ingresar clave"
         variant="secondary"
         {...(height ? { height } : {})}
         onPress={() => replaceWith(go("/add/manual"))}

@@ -342,7 +342,7 @@ export function ContactsScreen() {
         {received.length > 0 ? (
           <Card style={{ gap: 10 }}>
             <Txt size={16} weight={800}>
-              Te invitaron como persona de confianza
+              Te invitaron como contacto de confianza
             </Txt>
             {received.map((invitation) => (
               <View key={invitation.inviteId} style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>

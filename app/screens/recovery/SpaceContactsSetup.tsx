@@ -162,7 +162,7 @@ export function SpaceContactsSetup() {
       ) : null}
       {answered && verified.length === 0 ? (
         <Note tone="warningTint" border="warningTint" text="warningText" icon="alert">
-          Primero invita y verifica a tus personas de confianza en Recuperación.
+          Primero invita y verifica a tus contactos de confianza en Recuperación.
         </Note>
       ) : null}
       {accountSetUp ? (

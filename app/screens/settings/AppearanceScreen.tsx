@@ -52,7 +52,9 @@ function ThemePreview({ kind }: { kind: ThemePreference }) {
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
+/** A fact of the about card; one the phone does not tell is left out rather than shown as a dash. */
+function Fact({ label, value }: { label: string; value: string | null }) {
+  if (value === null) return null;
   return (
     <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
       <Txt size={14} color="ink2">

@@ -220,7 +220,7 @@ export function SecurityScreen() {
   if (spaceApart)
     lostRows.push({
       t: "Recuperación de Zizivodovuv",
-      d: "Kit y personas de confianza de Zizivodovuv",
+      d: "Kit y contactos de confianza de Zizivodovuv",
       onPress: go("/passwords/recovery"),
     });
 

@@ -27,12 +27,16 @@ export interface CheckboxLook {
   /** The fill; a checked box may take the caller's accent instead. */
   readonly fill: ColorRole;
   readonly border: ColorRole | null;
+  /** How much of the box shows: a disabled checked box is faded, as a disabled switch is. */
+  readonly opacity: number;
 }
 
-/** A check box: filled when checked; empty, an edge that a disabled box draws faint on grey. */
+/** A check box: filled when checked, faded when that cannot change; empty, an edge that a disabled box draws faint on grey. */
 export function checkboxLook(checked: boolean, disabled: boolean): CheckboxLook {
-  if (checked) return { fill: "primary", border: null };
-  return disabled ? { fill: "disabledBg", border: "line" } : { fill: "surface", border: "lineStrong" };
+  if (checked) return { fill: "primary", border: null, opacity: disabled ? DISABLED_OPACITY : 1 };
+  return disabled
+    ? { fill: "disabledBg", border: "line", opacity: 1 }
+    : { fill: "surface", border: "lineStrong", opacity: 1 };
 }
 
 /** The part of a step bar still ahead, and the fill of the part done. */

@@ -120,6 +120,12 @@ describe("grounds and controls", () => {
       expect([ground, lightnessStep(disabledOff, off) >= 3 * VISIBLE_STEP]).toEqual([ground, true]);
       expect([ground, contrastRatio(disabledOff, c[ground]) < AA_NON_TEXT]).toEqual([ground, true]);
     }
+    const checked = checkboxLook(true, false);
+    const disabledChecked = checkboxLook(true, true);
+    for (const ground of CONTROL_GROUNDS) {
+      const drawn = over(c[disabledChecked.fill], disabledChecked.opacity, c[ground]);
+      expect([ground, lightnessStep(drawn, c[checked.fill]) >= 3 * VISIBLE_STEP]).toEqual([ground, true]);
+    }
     const empty = checkboxLook(false, false);
     const disabledEmpty = checkboxLook(false, true);
     expect(disabledEmpty.fill).not.toBe(empty.fill);

@@ -172,7 +172,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         />
         <TagEditor tags={tags} onChange={setTags} />
         <FormField
-          label="Autollenado en"
+          label="Autocompletar en"
           value={domains}
           onChangeText={setDomains}
           placeholder="ejemplo.com"
