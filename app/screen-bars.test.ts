@@ -8,6 +8,7 @@ import {
   readSource,
   screenSidePadding,
   screenTopPadding,
+  screenWrapperTopPadding,
 } from "./test/screen-bar-rule.ts";
 
 // What every screen repeats is the kit's: its top bar goes through `Screen`'s header slot, so it
@@ -114,6 +115,26 @@ describe("the top bar's rule", () => {
     expect(screenSidePadding("a.tsx", source)).toEqual(["padding:6", "paddingHorizontal:7"]);
     expect(screenTopPadding("a.tsx", source)).toEqual(["paddingVertical:5", "padding:6"]);
   });
+
+  it.each([
+    {
+      name: "a wrapper with its own top padding, and one with its own vertical padding",
+      body: `export function A({ on }) {\n  return on ? (\n    <Screen scroll header={<TopBar title="A" />}>\n      <View style={{ paddingTop: 8, gap: 16 }}><Txt>a</Txt></View>\n    </Screen>\n  ) : (\n    <Screen header={<TopBar title="B" />}>\n      <View style={[{ gap: 4 }, { paddingVertical: 16 }]} />\n    </Screen>\n  );\n}`,
+      found: ["paddingTop:5", "paddingVertical:9"],
+    },
+    {
+      name: "a body of the file's own whose drawing pads its top",
+      body: `function Body() {\n  return <View style={{ marginTop: 4, gap: 12 }} />;\n}\nexport function A() {\n  return (\n    <Screen header={<TopBar title="A" />}>\n      <Body />\n    </Screen>\n  );\n}`,
+      found: ["marginTop:3"],
+    },
+    {
+      name: "a wrapper padding only its bottom, a later child with a top margin, a screen with no bar",
+      body: `export function A() {\n  return (\n    <Screen header={<TopBar title="A" />}>\n      <View style={{ gap: 16, paddingBottom: 32 }} />\n      <View style={{ marginTop: 24 }} />\n    </Screen>\n  );\n}\nexport function Hero() {\n  return <Screen><View style={{ paddingTop: 40 }} /></Screen>;\n}`,
+      found: [],
+    },
+  ])("finds where the first content moves itself down: $name", ({ body, found }) => {
+    expect(screenWrapperTopPadding("a.tsx", screenOf(body))).toEqual(found);
+  });
 });
 
 describe("routed screens", () => {
@@ -144,6 +165,13 @@ describe("routed screens", () => {
   it("leave where their first content starts to the screen", () => {
     const offenders = routed.flatMap(({ path, source }) =>
       screenTopPadding(path, source).map((at) => `${path} ${at}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("start their first content where the screen does, with no wrapper of their own moving it down", () => {
+    const offenders = routed.flatMap(({ path, source }) =>
+      screenWrapperTopPadding(path, source).map((at) => `${path} ${at}`),
     );
     expect(offenders).toEqual([]);
   });

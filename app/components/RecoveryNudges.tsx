@@ -4,6 +4,7 @@ import { useSyncExternalStore } from "react";
 import { Pressable, View } from "react-native";
 import { type RouteTarget, safeRoute } from "../shell/index.ts";
 import { Icon, Txt, useTheme } from "../ui/index.ts";
+import { setupCircleLine } from "./recovery-contacts.ts";
 import {
   closedNudgesVersion,
   closeNudge,
@@ -41,7 +42,8 @@ export function RecoveryNudges({ owner = true, guardian = true }: RecoveryNudges
   } else if (ownerNudge?.kind === "configure") {
     banners.push({
       id: "owner-configure",
-      text: "Termina de configurar tu recuperación",
+      // What is left, in the set-up card's own words, rather than a bare "finish setting up".
+      text: setupCircleLine(listing),
       action: "Configurar",
       target: { pathname: "/recovery/mode" },
     });

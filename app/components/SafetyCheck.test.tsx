@@ -167,6 +167,8 @@ describe("the number mode", () => {
     expect(screen.getByText(/Comparen este número con el que ve Luis en su teléfono/)).toBeTruthy();
     expect(cameraStandIn.preview()).toBeNull();
     expect(confirm().props.accessibilityState.disabled).toBe(true);
+    // Nothing to compare yet: "they differ" would answer a number no one has seen.
+    expect(screen.getByRole("button", { name: "No coinciden" }).props.accessibilityState.disabled).toBe(true);
   });
 
   it("shows the caller's digits in 12 blocks and confirms with its own label", () => {

@@ -99,6 +99,7 @@ export function SafetyCheckBody({
   const confirm = (method: SafetyMethod) => void flight(() => onConfirm(method));
   const numberMode = digits !== undefined;
   const blocks = numberMode ? (digits ? safetyBlocksOf(digits) : null) : (pair?.blocks ?? null);
+  const shown = blocks && blocks.length > 0 ? blocks : null;
   const test = (text: string) => {
     if (!pair || !verifySafetyNumberQr(text, pair.a, pair.b)) return false;
     confirm("qr");
@@ -121,10 +122,12 @@ export function SafetyCheckBody({
           </Txt>
         </>
       )}
-      <NumberCard blocks={blocks && blocks.length > 0 ? blocks : null} unavailable={unavailable} />
+      <NumberCard blocks={shown} unavailable={unavailable} />
       <MatchChoice
         matchLabel={confirmLabel}
-        ready={Boolean(blocks && blocks.length > 0)}
+        ready={shown !== null}
+        // Nothing is shown to compare yet: "they differ" would answer a number no one has seen.
+        mismatchDisabled={shown === null}
         busy={busy}
         onMatch={() => confirm("numeric")}
         onMismatch={onMismatch}

@@ -1,19 +1,12 @@
 import { forwardRef, type ReactNode, useState } from "react";
-import {
-  Pressable,
-  type StyleProp,
-  type TextInput,
-  type TextInputProps,
-  type TextStyle,
-  View,
-} from "react-native";
+import { type StyleProp, type TextInput, type TextInputProps, type TextStyle, View } from "react-native";
 import {
   FieldFrame,
   FieldInput,
   FieldLabel,
   type FieldTone,
-  Icon,
   mono as monoFace,
+  RevealButton,
   sans,
   useFieldFocus,
   useTheme,
@@ -82,24 +75,7 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
           ]}
         />
         {trailing}
-        {revealable ? (
-          <Pressable
-            accessibilityRole="button"
-            // The label says the state ("Mostrar"/"Ocultar"); a checked state is not allowed on a button.
-            accessibilityLabel={revealed ? "Ocultar contraseña" : "Mostrar contraseña"}
-            onPress={() => setRevealed((r) => !r)}
-            hitSlop={4}
-            style={({ pressed }) => ({
-              width: 44,
-              height: 44,
-              alignItems: "center",
-              justifyContent: "center",
-              opacity: pressed ? 0.6 : 1,
-            })}
-          >
-            <Icon name={revealed ? "eyeOff" : "eye"} size={20} color={c.inkMuted} />
-          </Pressable>
-        ) : null}
+        {revealable ? <RevealButton revealed={revealed} onToggle={() => setRevealed((r) => !r)} /> : null}
       </FieldFrame>
     </View>
   );

@@ -174,8 +174,10 @@ export function StatusPill({ label, tone = "neutral" }: { label: string; tone?: 
   return (
     <View
       testID="status-pill"
+      // A pill keeps its whole width in a row: the text beside it gives way, not the pill.
       style={{
         alignSelf: "flex-start",
+        flexShrink: 0,
         paddingHorizontal: 9,
         paddingVertical: 3,
         borderRadius: 999,

@@ -12,7 +12,7 @@ export function ProgressLine({ pct, label }: { pct: number; label: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now }}
-      style={{ height: 6, borderRadius: 3, backgroundColor: c.focusHalo, overflow: "hidden" }}
+      style={{ height: 6, borderRadius: 3, backgroundColor: c.track, overflow: "hidden" }}
     >
       <View
         testID="progress-fill"

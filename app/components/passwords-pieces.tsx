@@ -100,7 +100,7 @@ export function StrengthBar({ password, minLength }: { password: string; minLeng
                 flex: 1,
                 height: 6,
                 borderRadius: 3,
-                backgroundColor: filled ? c[colors.fill] : c.line,
+                backgroundColor: filled ? c[colors.fill] : c.track,
               }}
             />
           );
@@ -291,7 +291,11 @@ export function SpaceKitStep({
         returnKeyType="done"
         error={error}
       />
-      <Button label={doneLabel} disabled={typed.trim() === ""} onPress={confirm} />
+      <Button
+        label={doneLabel}
+        reason={typed.trim() === "" ? "Escribe el último bloque del kit." : null}
+        onPress={confirm}
+      />
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // joined names, hours and minutes of a duration, and a contact's public identity.
 import type { PublicIdentity } from "@brevanto/core/crypto";
 import { fromBase64Url } from "@brevanto/core/crypto";
-import type { TrustedContact } from "@brevanto/core/vaults";
+import type { ContactList, TrustedContact } from "@brevanto/core/vaults";
 import type { Palette } from "../ui/index.ts";
 
 export interface ContactPill {
@@ -46,7 +46,7 @@ const ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   TOO_MANY_REQUESTS: "Demasiados intentos. Espera un momento.",
   INVITE_LINK_INVALID: "Este enlace de invitación no es válido o fue cancelado. Pide uno nuevo.",
   INVITE_USED: "Este enlace de invitación ya se usó. Pide uno nuevo.",
-  SELF_INVITE: "Esta invitación la creaste tú. Compártela con tu persona de confianza.",
+  SELF_INVITE: "Esta invitación la creaste tú. Compártela con tu contacto de confianza.",
   EXPIRED: "La invitación venció. Pide que te envíen otra.",
   NOT_FOUND: "Esta invitación ya no está disponible.",
 });
@@ -99,6 +99,19 @@ export function joinNames(names: readonly string[]): string {
   return `${names.slice(0, -1).join(", ")} y ${names[names.length - 1]}`;
 }
 
+/** Why a circle's "Menos" and "Más" are off at `k` of `n`: each button's own, and one line for both. */
+export function circleLimits(
+  k: number,
+  n: number,
+): { less: string | null; more: string | null; line: string | null } {
+  const less = k <= 2 ? "Al menos 2 deben aprobar." : null;
+  const more =
+    k >= n ? (n <= 2 ? "Agrega a otra persona para poder pedir más." : `Son ${n} en el círculo.`) : null;
+  const line =
+    less && more ? "Con 2 personas se necesitan las 2: agrega a otra para poder elegir." : (less ?? more);
+  return { less, more, line };
+}
+
 /** Whole hours and the minutes past them; never negative. */
 export { hoursMinutes } from "../ui/index.ts";
 
@@ -112,4 +125,35 @@ export function publicIdentityOf(contact: TrustedContact): PublicIdentity | null
     x25519PublicKey: fromBase64Url(pkX25519),
     ed25519PublicKey: fromBase64Url(pkEd25519),
   };
+}
+
+export interface EligibleContact {
+  readonly contact: TrustedContact;
+  readonly identity: PublicIdentity;
+}
+
+/** Verified contacts with a public identity, in the listing's order. */
+export function eligibleContacts(contacts: readonly TrustedContact[] | undefined): EligibleContact[] {
+  const eligible: EligibleContact[] = [];
+  for (const contact of contacts ?? []) {
+    if (contact.status !== "verified") continue;
+    const identity = publicIdentityOf(contact);
+    if (identity) eligible.push({ contact, identity });
+  }
+  return eligible;
+}
+
+export const pendingSent = (listing: ContactList | null | undefined) =>
+  (listing?.sentInvitations ?? []).filter((sent) => sent.status === "pending");
+
+/**
+ * The set-up card's line: what is left before a circle can be saved, so it never asks to choose
+ * people already listed under it. Only verified contacts can hold a piece.
+ */
+export function setupCircleLine(listing: ContactList | null | undefined): string {
+  const contacts = listing?.contacts ?? [];
+  if (eligibleContacts(contacts).length > 0) return "Elige cómo te ayudan tus contactos";
+  if (contacts.length > 0) return "Verifica a tus contactos y elige cómo te ayudan";
+  if (pendingSent(listing).length > 0) return "Cuando acepten, verifícalos y elige cómo te ayudan";
+  return "Elige quién te ayuda si pierdes el acceso";
 }

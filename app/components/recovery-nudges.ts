@@ -1,7 +1,7 @@
 // Which recovery nudges apply: the owner's (verify the circle, or finish the configuration) and
 // the guardian's (verify each person who chose this user), and the banners closed this process.
 import type { ContactList, RecoveryConfig, TrustedContact } from "@brevanto/core/vaults";
-import { firstName } from "./recovery-contacts.ts";
+import { firstName, pendingSent } from "./recovery-contacts.ts";
 
 export type OwnerNudge =
   | { readonly kind: "verify"; readonly ready: number; readonly total: number }
@@ -33,10 +33,6 @@ export function contactsReady(listing: ContactList | null | undefined): Contacts
     total: contacts.length + pendingSent(listing).length,
   };
 }
-
-/** The invitations this user sent that nobody answered yet. */
-export const pendingSent = (listing: ContactList | null | undefined) =>
-  (listing?.sentInvitations ?? []).filter((sent) => sent.status === "pending");
 
 export function ownerRecoveryNudge(
   listing: ContactList | null | undefined,

@@ -148,7 +148,7 @@ export function QrPlain({ modules, size, label }: QrPlainProps) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
-      style={{ padding: QR_PADDING, backgroundColor: "#FFFFFF", alignSelf: "flex-start" }}
+      style={{ padding: QR_PADDING, backgroundColor: "#FFFFFF", alignSelf: "center" }}
     >
       <QrDrawing modules={modules} side={Math.max(0, size - 2 * QR_PADDING)} />
     </View>

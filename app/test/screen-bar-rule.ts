@@ -300,6 +300,82 @@ function contentPadding(path: string, source: string, names: ReadonlySet<string>
   return found;
 }
 
+const TOP_OFFSET = new Set([...TOP_PADDING, "marginTop", "marginVertical", "margin"]);
+
+/** The style properties an element's literal `style` names (an object, or an array of objects). */
+function styleNames(element: ts.Node): ts.PropertyAssignment[] {
+  const opening = ts.isJsxElement(element) ? element.openingElement : element;
+  if (!ts.isJsxOpeningElement(opening) && !ts.isJsxSelfClosingElement(opening)) return [];
+  const style = opening.attributes.properties.find(
+    (entry): entry is ts.JsxAttribute => ts.isJsxAttribute(entry) && entry.name.getText() === "style",
+  );
+  const value =
+    style?.initializer && ts.isJsxExpression(style.initializer) ? style.initializer.expression : null;
+  const objects = !value
+    ? []
+    : ts.isObjectLiteralExpression(value)
+      ? [value]
+      : ts.isArrayLiteralExpression(value)
+        ? value.elements.filter(ts.isObjectLiteralExpression)
+        : [];
+  return objects.flatMap((object) => object.properties.filter(ts.isPropertyAssignment));
+}
+
+/** The first element among a node's JSX children, text and blanks skipped. */
+function firstChild(element: ts.JsxElement): ts.Node | null {
+  for (const child of element.children) {
+    if (ts.isJsxText(child) && child.text.trim() === "") continue;
+    if (ts.isJsxExpression(child) && !child.expression) continue;
+    return child;
+  }
+  return null;
+}
+
+/**
+ * Where a `Screen`'s first content moves itself down from where the screen starts it: a wrapper
+ * with its own top padding or margin, drawn in place or by a component of the file, by line.
+ */
+export function screenWrapperTopPadding(path: string, source: string): string[] {
+  const file = parse(path, source);
+  const found: string[] = [];
+  const check = (element: ts.Node, depth: number): void => {
+    const names = styleNames(element);
+    const named = (entry: ts.PropertyAssignment) => (ts.isIdentifier(entry.name) ? entry.name.text : null);
+    // A card pads inside its own edge: only its margin moves it.
+    const card = names.some((entry) => ["backgroundColor", "borderWidth"].includes(named(entry) ?? ""));
+    for (const entry of names) {
+      const name = named(entry);
+      if (name && TOP_OFFSET.has(name) && !(card && TOP_PADDING.has(name))) {
+        found.push(`${name}:${file.getLineAndCharacterOfPosition(entry.getStart()).line + 1}`);
+      }
+    }
+    // A component of the file's own that is the first content: its drawing is.
+    const tag = ts.isJsxElement(element)
+      ? element.openingElement.tagName.getText()
+      : ts.isJsxSelfClosingElement(element)
+        ? element.tagName.getText()
+        : null;
+    const own = tag && /^[A-Z]/.test(tag) && depth < 2 ? declarationOf(file, tag) : null;
+    if (own) for (const drawn of headerElements(file, own)) check(drawn, depth + 1);
+  };
+  const visit = (node: ts.Node): void => {
+    // Under a bar, the screen starts the content; a screen without one places its own (a hero, a centred card).
+    const barred =
+      ts.isJsxElement(node) &&
+      node.openingElement.tagName.getText() === "Screen" &&
+      node.openingElement.attributes.properties.some(
+        (entry) => ts.isJsxAttribute(entry) && entry.name.getText() === "header",
+      );
+    if (barred && ts.isJsxElement(node)) {
+      const first = firstChild(node);
+      if (first) for (const element of headerElements(file, first)) check(element, 0);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
 /** Every module the entries reach through their relative imports (the entries included). */
 export const reachedFrom = (entries: readonly string[]): string[] => [...reached(entries, importsOf)];
 

@@ -97,6 +97,8 @@ export { Card, List, ListCell } from "./kit/Card.tsx";
 export { Chip, type ChipChoice, type ChipProps } from "./kit/Chip.tsx";
 /** The frame of a chosen card or chip, and the colour of a step bar's part still ahead. */
 export { type ChoiceBorder, choiceBorder, choiceFrame, STEP_TRACK } from "./kit/control-look.ts";
+/** An item's favourite mark: filled when it is one. */
+export { FavoriteStar } from "./kit/FavoriteStar.tsx";
 /** A labelled text input. */
 export { Field, type FieldProps } from "./kit/Field.tsx";
 /** The pieces every text field is built from: tone, focus border, caption, input, error line, halo frame and the web focus-ring reset. */
@@ -106,6 +108,7 @@ export {
   FieldInput,
   FieldLabel,
   type FieldTone,
+  HALO_ROOM,
   NO_FOCUS_OUTLINE,
   type TextFieldBaseProps,
   useFieldFocus,
@@ -120,6 +123,8 @@ export { Link } from "./kit/Link.tsx";
 export { Note } from "./kit/Note.tsx";
 /** A person as every screen draws them. */
 export { PersonAvatar, type PersonAvatarProps } from "./kit/PersonAvatar.tsx";
+/** The eye that shows or hides a password field's text. */
+export { RevealButton } from "./kit/RevealButton.tsx";
 /** A list row. */
 export { Row } from "./kit/Row.tsx";
 /** The frame of a screen, and the side margin it gives every screen's content. */

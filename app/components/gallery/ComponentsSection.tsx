@@ -135,7 +135,7 @@ export function ComponentsSection() {
           <StatusPill label="Verificado" tone="success" />
           <StatusPill label="Pendiente" tone="warning" />
           <StatusPill label="Revocado" tone="danger" />
-          <StatusPill label="Invitado" tone="neutral" />
+          <StatusPill label="Invitación enviada" tone="neutral" />
         </View>
         <View style={{ flexDirection: "row", alignItems: "center" }}>
           {["Ana", "Luis", "Marta"].map((name, i) => (

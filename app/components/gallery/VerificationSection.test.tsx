@@ -12,7 +12,7 @@ describe("the verification gallery section", () => {
       "Estás al día (v1.3.2)",
       "Descargando… 42 %",
       "Verificando la integridad del archivo…",
-      "El archivo descargado no coincide con la versión publicada y se eliminó por seguridad. Código: UPD_HASH",
+      "El archivo descargado no coincide con la versión publicada y se eliminó por seguridad.",
       "Cargando…",
     ])
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);

@@ -295,6 +295,8 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       <SecretField
         label="Segunda contraseña maestra"
         value={password}
+        secureTextEntry
+        revealable
         editable={!waiting}
         autoCapitalize="none"
         autoCorrect={false}
@@ -315,7 +317,8 @@ export function SpaceUnlock({ embedded = false, autoPrompt, skeleton = "password
       ) : null}
       <Button
         label="Desbloquear"
-        disabled={password === "" || waiting}
+        disabled={waiting}
+        reason={password === "" && !waiting ? "Escribe tu contraseña." : null}
         loading={busy && password !== ""}
         onPress={submit}
       />

@@ -9,6 +9,9 @@ export interface AppFacts {
   readonly version: string | null;
   readonly build: string | null;
   readonly apiLevel: number | null;
+  /** The system's name and release as the phone tells them ("Android", "14"). */
+  readonly osName?: string | null;
+  readonly osVersion?: string | null;
 }
 
 export function expoAppFacts(): AppFacts {
@@ -16,6 +19,8 @@ export function expoAppFacts(): AppFacts {
     version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null,
     build: Application.nativeBuildVersion ?? null,
     apiLevel: Device.platformApiLevel ?? null,
+    osName: Device.osName ?? null,
+    osVersion: Device.osVersion ?? null,
   };
 }
 
@@ -30,11 +35,16 @@ export function appFacts(): AppFacts {
   return current();
 }
 
-/** "1.2.0 (42)", with "—" for a part the phone does not tell. */
-export function versionText(facts: AppFacts): string {
-  return `${facts.version || "—"} (${facts.build || "—"})`;
+/** "1.2.0 (42)", "1.2.0" without a build number, or null when the phone tells no version. */
+export function versionText(facts: AppFacts): string | null {
+  if (!facts.version) return null;
+  return facts.build ? `${facts.version} (${facts.build})` : facts.version;
 }
 
-export function systemText(facts: AppFacts): string {
-  return `Android ${facts.apiLevel ?? "—"}`;
+/** "Android 14 (API 34)", or what of it the phone tells; null when it tells nothing. */
+export function systemText(facts: AppFacts): string | null {
+  const release = facts.osName ? `${facts.osName}${facts.osVersion ? ` ${facts.osVersion}` : ""}` : null;
+  const api = facts.apiLevel != null ? `API ${facts.apiLevel}` : null;
+  if (release && api) return `${release} (${api})`;
+  return release ?? (api ? `Android (${api})` : null);
 }

@@ -12,6 +12,6 @@ describe("the code boxes", () => {
     renderInApp(<CodeBoxes value={value} onChange={() => undefined} error={error} autoFocus={false} />);
     fireEvent(screen.getByTestId("code-input"), "focus");
     expect(screen.getByTestId(`code-box-${box}`)).toHaveStyle({ borderColor, borderWidth });
-    if (!error) expect(screen.getByTestId("code-box-5")).toHaveStyle({ borderColor: light.line });
+    if (!error) expect(screen.getByTestId("code-box-5")).toHaveStyle({ borderColor: light.lineStrong });
   });
 });

@@ -43,7 +43,7 @@ export function CodeBoxes({
       style={{ flexDirection: "row", gap: 8 }}
     >
       {slots(length).map((i) => {
-        const look = error ? c.primary : focused && i === current ? c.focusBorder : c.line;
+        const look = error ? c.primary : focused && i === current ? c.focusBorder : c.lineStrong;
         return (
           <View
             key={`box${i}`}

@@ -40,7 +40,7 @@ export function DerivingRing({ working }: { working: boolean }) {
       style={{ width: SIZE, height: SIZE, alignItems: "center", justifyContent: "center" }}
     >
       <Svg width={SIZE} height={SIZE} style={{ position: "absolute" }}>
-        <Circle cx={SIZE / 2} cy={SIZE / 2} r={R} stroke={c.line} strokeWidth={STROKE} fill="none" />
+        <Circle cx={SIZE / 2} cy={SIZE / 2} r={R} stroke={c.track} strokeWidth={STROKE} fill="none" />
       </Svg>
       {working ? (
         <Animated.View

@@ -271,7 +271,7 @@ export function RecoverKit() {
                   style={{
                     height: 4,
                     borderRadius: 2,
-                    backgroundColor: i < step ? c.success : i === step ? c.primary : c.line,
+                    backgroundColor: i < step ? c.success : i === step ? c.primary : c.track,
                   }}
                 />
                 <Txt size={11} weight={i === step ? 800 : 500} color={i === step ? "ink" : "inkMuted"}>
@@ -334,7 +334,7 @@ export function RecoverKit() {
                 minHeight: 64,
                 borderWidth: 1.5,
                 borderRadius: 14,
-                borderColor: kitValid(kit) ? c.success : c.line,
+                borderColor: kitValid(kit) ? c.success : c.lineStrong,
                 backgroundColor: c.surface,
                 color: c.ink,
                 padding: 14,

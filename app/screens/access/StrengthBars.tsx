@@ -43,7 +43,7 @@ export function StrengthBars({ result, utf16Length }: { result: Strength; utf16L
               flex: 1,
               height: 6,
               borderRadius: 3,
-              backgroundColor: i <= filled ? c[band.fill] : c.line,
+              backgroundColor: i <= filled ? c[band.fill] : c.track,
             }}
           />
         ))}

@@ -230,6 +230,7 @@ function UnlockBody() {
             label="Contraseña maestra"
             value={password}
             secureTextEntry
+            revealable
             autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"

@@ -67,7 +67,7 @@ const PAGES: readonly Page[] = [
   {
     art: () => <IllustrationCircle />,
     title: ["Si pierdes el acceso,", "tu gente te ayuda"],
-    text: "Elige personas de confianza o guarda un kit impreso. Con eso recuperas tu cuenta sin que nosotros toquemos tus códigos.",
+    text: "Elige contactos de confianza o guarda un kit impreso. Con eso recuperas tu cuenta sin que nosotros toquemos tus códigos.",
   },
 ];
 

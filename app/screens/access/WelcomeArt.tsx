@@ -82,7 +82,7 @@ export function IllustrationCircle() {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel="Tres personas de confianza alrededor del brevanto"
+      accessibilityLabel="Tres contactos de confianza alrededor del brevanto"
     >
       <Svg width={300} height={220} viewBox="0 0 300 220">
         <Circle

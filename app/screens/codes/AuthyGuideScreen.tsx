@@ -1,20 +1,10 @@
 // Authy has no export: a guide to move each account by hand and a checklist of what is moved.
 import { useEffect, useRef, useState } from "react";
-import { Pressable, TextInput, View } from "react-native";
+import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import type { SecureStore } from "../../platform/index.ts";
 import { platformSecureStore } from "../../platform/index.ts";
-import {
-  Button,
-  Card,
-  Checkbox,
-  NO_FOCUS_OUTLINE,
-  Screen,
-  sans,
-  TopBar,
-  Txt,
-  useTheme,
-} from "../../ui/index.ts";
+import { Button, Card, Checkbox, Field, Screen, TopBar, Txt, useTheme } from "../../ui/index.ts";
 import { pushTo } from "./add-flow.ts";
 import {
   AUTHY_CHECKLIST_KEY,
@@ -97,7 +87,7 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
         <View
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
-          style={{ height: 6, borderRadius: 3, backgroundColor: c.line, overflow: "hidden" }}
+          style={{ height: 6, borderRadius: 3, backgroundColor: c.track, overflow: "hidden" }}
         >
           <View
             testID="authy-progress"
@@ -108,53 +98,52 @@ export function AuthyGuideScreen({ store = platformSecureStore }: { readonly sto
             }}
           />
         </View>
-        <Card pad={0}>
-          {list.map((entry, i) => (
-            <Pressable
-              key={entry.n}
-              accessibilityRole="checkbox"
-              accessibilityLabel={entry.n}
-              aria-checked={entry.done}
-              onPress={() => update(toggleAccount(list, i))}
-              onLongPress={() => update(list.filter((_, j) => j !== i))}
-              style={{
-                flexDirection: "row",
-                alignItems: "center",
-                gap: 12,
-                paddingHorizontal: 14,
-                minHeight: 52,
-                borderBottomWidth: 1,
-                borderBottomColor: c.line,
-              }}
-            >
-              <Checkbox
-                checked={entry.done}
-                label={entry.n}
-                onChange={() => update(toggleAccount(list, i))}
-              />
-              <Txt size={15} weight={600} style={{ flex: 1 }}>
-                {entry.n}
-              </Txt>
-              <Txt size={13} color={entry.done ? "successText" : "inkMuted"}>
-                {entry.done ? "Movida" : "Pendiente"}
-              </Txt>
-            </Pressable>
-          ))}
-          <TextInput
-            value={typed}
-            onChangeText={setTyped}
-            onSubmitEditing={add}
-            placeholder="+ Agregar cuenta de Authy"
-            placeholderTextColor={c.inkSubtle}
-            accessibilityLabel="Agregar cuenta de Authy"
-            returnKeyType="done"
-            submitBehavior="submit"
-            style={[
-              NO_FOCUS_OUTLINE,
-              { minHeight: 52, paddingHorizontal: 14, fontSize: 15, color: c.ink, ...sans(400) },
-            ]}
-          />
-        </Card>
+        {list.length > 0 ? (
+          <Card pad={0}>
+            {list.map((entry, i) => (
+              <Pressable
+                key={entry.n}
+                accessibilityRole="checkbox"
+                accessibilityLabel={entry.n}
+                aria-checked={entry.done}
+                onPress={() => update(toggleAccount(list, i))}
+                onLongPress={() => update(list.filter((_, j) => j !== i))}
+                style={{
+                  flexDirection: "row",
+                  alignItems: "center",
+                  gap: 12,
+                  paddingHorizontal: 14,
+                  minHeight: 52,
+                  borderBottomWidth: i < list.length - 1 ? 1 : 0,
+                  borderBottomColor: c.line,
+                }}
+              >
+                <Checkbox
+                  checked={entry.done}
+                  label={entry.n}
+                  onChange={() => update(toggleAccount(list, i))}
+                />
+                <Txt size={15} weight={600} style={{ flex: 1 }}>
+                  {entry.n}
+                </Txt>
+                <Txt size={13} color={entry.done ? "successText" : "inkMuted"}>
+                  {entry.done ? "Movida" : "Pendiente"}
+                </Txt>
+              </Pressable>
+            ))}
+          </Card>
+        ) : null}
+        <Field
+          value={typed}
+          onChangeText={setTyped}
+          onSubmitEditing={add}
+          placeholder="+ Agregar cuenta de Authy"
+          accessibilityLabel="Agregar cuenta de Authy"
+          returnKeyType="done"
+          submitBehavior="submit"
+          inputSize={15}
+          height={52}
+        />
       </View>
     </Screen>
   );

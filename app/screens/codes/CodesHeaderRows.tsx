@@ -4,17 +4,7 @@ import type { VaultSummary } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { Pressable, View } from "react-native";
 import { safeNavigate } from "../../shell/index.ts";
-import {
-  Chip,
-  EdgeScrollRow,
-  Icon,
-  PickerChip,
-  PlaceChip,
-  Toggle,
-  Txt,
-  useTheme,
-  vaultDot,
-} from "../../ui/index.ts";
+import { Chip, EdgeScrollRow, Icon, PickerChip, PlaceChip, Toggle, Txt, useTheme } from "../../ui/index.ts";
 import { privacyPillText, type QuickChip, rootLabel } from "./codes-browse.ts";
 import { FolderBreadcrumb } from "./FolderBreadcrumb.tsx";
 import { type FolderChip, FolderChips } from "./FolderChips.tsx";
@@ -48,7 +38,7 @@ export function FilterChips({
         <PickerChip
           label="Bóveda"
           value={chosen ? rootLabel(chosen) : null}
-          dot={chosen ? vaultDot(chosen.type) : undefined}
+          vaultType={chosen ? chosen.type : undefined}
           onPress={onVaults}
         />
       ) : null}

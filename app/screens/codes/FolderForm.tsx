@@ -50,14 +50,15 @@ export function FolderForm({
   note,
   extra,
 }: FolderFormProps) {
-  const { c } = useTheme();
+  const { c, scheme } = useTheme();
+  const swatches = FOLDER_COLOR_HEX[scheme];
   const [name, setName] = useState(initial?.name ?? "");
   const [color, setColor] = useState<FolderColor | null>(initial?.color ?? null);
   const [icon, setIcon] = useState<FolderIcon | null>(initial?.icon ?? null);
   const valid = validFolderName(name);
   // The keyboard's submit and the button start the same save.
   const submit = () => (valid && !busy ? onSubmit({ name: name.trim(), color, icon }) : undefined);
-  const tint = color ? FOLDER_COLOR_HEX[color] : c.ink;
+  const tint = color ? swatches[color] : c.ink;
   return (
     <View style={{ gap: 16 }}>
       <Field
@@ -89,12 +90,13 @@ export function FolderForm({
                   borderRadius: SWATCH / 2,
                   alignItems: "center",
                   justifyContent: "center",
-                  backgroundColor: FOLDER_COLOR_HEX[key],
+                  backgroundColor: swatches[key],
                   borderWidth: checked ? 3 : 0,
                   borderColor: c.ink,
                 }}
               >
-                {checked ? <Icon name="check" size={16} sw={3} color="#ffffff" /> : null}
+                {/* The card's own colour: each swatch reaches 3:1 on it, so the mark does on the swatch. */}
+                {checked ? <Icon name="check" size={16} sw={3} color={c.surface} /> : null}
               </Pressable>
             );
           })}
@@ -134,7 +136,13 @@ export function FolderForm({
         </Txt>
       ) : null}
       {extra}
-      <Button label={submitLabel} loading={busy} disabled={!valid || busy} onPress={submit} />
+      <Button
+        label={submitLabel}
+        loading={busy}
+        disabled={busy}
+        reason={valid ? null : "Escribe el nombre de la carpeta."}
+        onPress={submit}
+      />
     </View>
   );
 }

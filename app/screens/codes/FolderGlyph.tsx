@@ -1,6 +1,6 @@
 // A folder's glyph in its colour: the folder's own icon and colour, or the plain folder in the caller's colour.
 import { isFolderIcon } from "@brevanto/core/otp";
-import { Icon } from "../../ui/index.ts";
+import { Icon, useTheme } from "../../ui/index.ts";
 import { FOLDER_GLYPHS } from "./folder-glyphs.ts";
 import { folderColorHex } from "./folder-style.ts";
 
@@ -14,13 +14,14 @@ export interface FolderGlyphProps {
 
 /** The folder icon's line drawing at `size` with stroke width 2. */
 export function FolderGlyph({ icon = null, color = null, size = 16, fallback }: FolderGlyphProps) {
+  const { scheme } = useTheme();
   const key = isFolderIcon(icon) ? icon : "folder";
   return (
     <Icon
       shapes={FOLDER_GLYPHS[key]}
       size={size}
       sw={2}
-      color={folderColorHex(color) ?? fallback}
+      color={folderColorHex(color, scheme) ?? fallback}
       testID={`folder-glyph-${key}`}
     />
   );

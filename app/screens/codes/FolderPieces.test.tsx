@@ -23,7 +23,8 @@ describe("FolderGlyph", () => {
     }
     for (const color of FOLDER_COLORS) {
       expect(FOLDER_COLOR_LABEL[color]).toBeTruthy();
-      expect(FOLDER_COLOR_HEX[color]).toBe(folderColors[color]);
+      for (const scheme of ["light", "dark"] as const)
+        expect(FOLDER_COLOR_HEX[scheme][color]).toBe(folderColors[scheme][color]);
     }
     // Sixteen distinct drawings, none the same as another.
     expect(new Set(FOLDER_ICONS.map((i) => JSON.stringify(FOLDER_GLYPHS[i]))).size).toBe(16);

@@ -67,6 +67,11 @@ export function ManualScreen() {
   const showKeyProblem = keyLeft || key.length >= MIN_SECRET_CHARS;
   const steam = type === "steam";
   const canSave = normalizeBase32(key) !== "" && keyProblem === null && (steam || service.trim() !== "");
+  const saveReason = canSave
+    ? null
+    : !steam && service.trim() === ""
+      ? "Escribe el servicio y la clave."
+      : "Escribe una clave válida.";
 
   async function save() {
     setSaving(true);
@@ -108,7 +113,8 @@ export function ManualScreen() {
       footer={
         <Button
           label="Guardar código"
-          disabled={!canSave || saving}
+          disabled={saving}
+          reason={saveReason}
           loading={saving}
           onPress={() => save()}
         />

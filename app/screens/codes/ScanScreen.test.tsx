@@ -83,7 +83,7 @@ describe("the scan screen", () => {
     await screen.findByText(title);
     expect(screen.getByText(body)).toBeTruthy();
     expect(screen.queryByTestId("camera-preview")).toBeNull();
-    expect(screen.getByText("Escribir clave")).toBeTruthy();
+    expect(screen.getByText("Ingresar clave")).toBeTruthy();
     fireEvent.press(screen.getByText("Escanear otro"));
     await screen.findByTestId("camera-preview");
   });
@@ -156,7 +156,7 @@ describe("the scan screen", () => {
     await screen.findByTestId("camera-preview");
     scan("http://x.mx");
     await screen.findByText("Este QR no es de verificación en dos pasos");
-    expect(screen.queryByText("Escribir clave")).toBeNull();
+    expect(screen.queryByText("Ingresar clave")).toBeNull();
   });
 
   it.each([

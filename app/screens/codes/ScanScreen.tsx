@@ -9,6 +9,7 @@ import { safeRoute, useClient } from "../../shell/index.ts";
 import {
   Button,
   DarkHeader,
+  dark,
   Icon,
   IconButton,
   Link,
@@ -32,9 +33,7 @@ export { useAddTarget };
 const DARK = "#0E0C1D";
 const PANEL = "#1C1A33";
 const GREEN = "#3CCB8F";
-const CORAL = "#FF6F61";
 const RED = "#FF6B6B";
-const DIM = "rgba(255,255,255,0.22)";
 const WHITE = "#FFFFFF";
 const MUTED = "rgba(255,255,255,0.72)";
 
@@ -214,12 +213,12 @@ export function Scanner({ mode }: { readonly mode: ScanMode }) {
   );
 }
 
-/** "Escribir clave": the typed key in place of this screen, add target kept. */
+/** "Ingresar clave": the typed key in place of this screen, add target kept. */
 function TypeKeyButton({ go, height }: { go: ScanHandler["go"]; height?: number }) {
   return (
     <View style={{ flex: 1 }}>
       <Button
-        label="Escribir clave"
+        label="Ingresar clave"
         variant="secondary"
         {...(height ? { height } : {})}
         onPress={() => replaceWith(go("/add/manual"))}
@@ -324,7 +323,8 @@ function GoogleProgress() {
       >
         {batchIndexes(size).map((i) => {
           const got = received.includes(i);
-          const color = !got ? DIM : i === highest ? CORAL : GREEN;
+          // The dark scheme's own track and fills: each reaches 3:1 on this dark panel.
+          const color = !got ? dark.track : i === highest ? dark.primaryText : dark.success;
           return <View key={i} style={{ flex: 1, height: 6, borderRadius: 3, backgroundColor: color }} />;
         })}
       </View>

@@ -1,6 +1,6 @@
 // The folder colours and icons as the folder screens name and draw them.
 import type { FolderColor, FolderIcon } from "@brevanto/core/otp";
-import { folderColors } from "../../ui/index.ts";
+import { folderColors, type Scheme } from "../../ui/index.ts";
 
 /** The Spanish name of each folder colour, for its swatch. */
 export const FOLDER_COLOR_LABEL: Readonly<Record<FolderColor, string>> = Object.freeze({
@@ -18,8 +18,8 @@ export const FOLDER_COLOR_LABEL: Readonly<Record<FolderColor, string>> = Object.
   brown: "Café",
 });
 
-/** Each folder colour as drawn: the theme's folder colours. */
-export const FOLDER_COLOR_HEX: Readonly<Record<FolderColor, string>> = folderColors;
+/** Each folder colour as drawn in a scheme: the theme's folder colours. */
+export const FOLDER_COLOR_HEX: Readonly<Record<Scheme, Readonly<Record<FolderColor, string>>>> = folderColors;
 
 /** The Spanish name of each folder icon, for its tile. */
 export const FOLDER_ICON_LABEL: Readonly<Record<FolderIcon, string>> = Object.freeze({
@@ -41,9 +41,8 @@ export const FOLDER_ICON_LABEL: Readonly<Record<FolderIcon, string>> = Object.fr
   users: "Personas",
 });
 
-/** A stored colour key's colour; null for none or a key this build does not know. */
-export function folderColorHex(color: string | null | undefined): string | null {
-  return color != null && Object.hasOwn(FOLDER_COLOR_HEX, color)
-    ? FOLDER_COLOR_HEX[color as FolderColor]
-    : null;
+/** A stored colour key's colour in a scheme; null for none or a key this build does not know. */
+export function folderColorHex(color: string | null | undefined, scheme: Scheme): string | null {
+  const colors = FOLDER_COLOR_HEX[scheme];
+  return color != null && Object.hasOwn(colors, color) ? colors[color as FolderColor] : null;
 }

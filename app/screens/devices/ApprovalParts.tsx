@@ -78,7 +78,8 @@ export function ReauthSheet({ sheet, text }: { sheet: ReauthSheetState; text: st
       <Button
         label="Confirmar"
         loading={sheet.checking}
-        disabled={sheet.text === "" || sheet.checking}
+        disabled={sheet.checking}
+        reason={sheet.text === "" ? "Escribe tu contraseña maestra." : null}
         onPress={sheet.confirm}
       />
     </Sheet>

@@ -134,7 +134,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
         >
           {SIGNIN_STEPS.map((label, at) => (
             <View key={label} style={{ flex: 1, gap: 4 }}>
-              <View style={{ height: 4, borderRadius: 2, backgroundColor: at <= step ? c.brand : c.line }} />
+              <View style={{ height: 4, borderRadius: 2, backgroundColor: at <= step ? c.brand : c.track }} />
               <Txt
                 size={11}
                 weight={at === step ? 700 : 500}

@@ -62,7 +62,7 @@ describe("creating and inviting", () => {
     fireEvent.changeText(screen.getByLabelText("Invitar por correo"), " beto@example.com ");
     fireEvent.press(screen.getByRole("button", { name: "Enviar invitación" }));
     expect(await screen.findByText("Invitación enviada", {}, LONG)).toBeTruthy();
-    expect(await screen.findByText("Invitado ayer", {}, LONG)).toBeTruthy();
+    expect(await screen.findByText("Invitación enviada ayer", {}, LONG)).toBeTruthy();
     expect(screen.getByText("Beto")).toBeTruthy();
     expect(screen.getByText("Pendiente")).toBeTruthy();
     expect(screen.getByLabelText("Invitar por correo").props.value).toBe("");

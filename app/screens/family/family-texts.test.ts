@@ -7,17 +7,17 @@ const hoursAgo = (h: number) => new Date(NOW - h * 3_600_000).toISOString();
 describe("inviteSentLabel", () => {
   const later = new Date(NOW + 86_400_000).toISOString();
   it.each([
-    ["23 h ago", { createdAt: hoursAgo(23), expiresAt: later }, "Invitado hoy"],
-    ["47 h ago", { createdAt: hoursAgo(47), expiresAt: later }, "Invitado ayer"],
-    ["72 h ago", { createdAt: hoursAgo(72), expiresAt: later }, "Invitado hace 3 días"],
-    ["in the future", { createdAt: hoursAgo(-5), expiresAt: later }, "Invitado hoy"],
+    ["23 h ago", { createdAt: hoursAgo(23), expiresAt: later }, "Invitación enviada hoy"],
+    ["47 h ago", { createdAt: hoursAgo(47), expiresAt: later }, "Invitación enviada ayer"],
+    ["72 h ago", { createdAt: hoursAgo(72), expiresAt: later }, "Invitación enviada hace 3 días"],
+    ["in the future", { createdAt: hoursAgo(-5), expiresAt: later }, "Invitación enviada hoy"],
     [
       "expiring now",
       { createdAt: hoursAgo(1), expiresAt: new Date(NOW).toISOString() },
       "Invitación vencida",
     ],
-    ["no createdAt", { expiresAt: later }, "Invitado"],
-    ["unreadable expiry", { createdAt: hoursAgo(1), expiresAt: "pronto" }, "Invitado hoy"],
+    ["no createdAt", { expiresAt: later }, "Invitación enviada"],
+    ["unreadable expiry", { createdAt: hoursAgo(1), expiresAt: "pronto" }, "Invitación enviada hoy"],
   ])("%s", (_name, invitation, label) => {
     expect(inviteSentLabel(invitation, NOW)).toBe(label);
   });

@@ -29,15 +29,15 @@ export function invitationExpired(invitation: FamilyInvitationTimes, now: number
   return expires != null && expires <= now;
 }
 
-/** "Invitado hoy", "Invitado ayer", "Invitado hace N días", "Invitado" or "Invitación vencida". */
+/** When an invitation went out, in words that fit whoever was invited: "Invitación enviada hoy", "… ayer", "… hace N días", "Invitación enviada" or "Invitación vencida". */
 export function inviteSentLabel(invitation: FamilyInvitationTimes, now: number): string {
   if (invitationExpired(invitation, now)) return "Invitación vencida";
   const created = timeOf(invitation.createdAt);
-  if (created == null) return "Invitado";
+  if (created == null) return "Invitación enviada";
   const days = Math.floor((now - created) / DAY_MS);
-  if (days <= 0) return "Invitado hoy";
-  if (days === 1) return "Invitado ayer";
-  return `Invitado hace ${days} días`;
+  if (days <= 0) return "Invitación enviada hoy";
+  if (days === 1) return "Invitación enviada ayer";
+  return `Invitación enviada hace ${days} días`;
 }
 
 /** The text under the organizer-role offer after a failed acceptance. */

@@ -21,12 +21,12 @@ import {
 import {
   Button,
   ConfirmDialog,
+  FavoriteStar,
   MoreDetails,
   Screen,
   Sheet,
   Txt,
   useBottomInset,
-  useTheme,
 } from "../../ui/index.ts";
 import { AttachmentsSection } from "./AttachmentsSection.tsx";
 import { BigPassword, FieldRow, Section } from "./DetailPieces.tsx";
@@ -170,7 +170,6 @@ function Header({
 function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVault[] }) {
   const client = useClient();
   const service = itemServiceOf(client);
-  const { c } = useTheme();
   const bottom = useBottomInset(32);
   const login = entry.login;
   const meta = kindMetaOf(login);
@@ -200,9 +199,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
       onPress={actions.toggleFavorite}
       style={{ minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" }}
     >
-      <Txt size={22} color={writable ? c.warningStrong : c.inkDisabled}>
-        {login.favorite ? "★" : "☆"}
-      </Txt>
+      <FavoriteStar on={login.favorite} disabled={!writable} />
     </Pressable>
   );
   const right = (
@@ -429,7 +426,7 @@ export function LoginDetail() {
   // An item not in the lists shows an empty page, unless its vault could not be read.
   return (
     <Screen header={<PwBar title="Contraseña" />}>
-      <View style={{ gap: 12, paddingVertical: 20 }}>
+      <View style={{ gap: 12, paddingBottom: 20 }}>
         <QueryView read={read} loading={null} failureText={() => UNREAD_ITEM_TEXT}>
           {() => null}
         </QueryView>

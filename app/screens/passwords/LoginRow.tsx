@@ -180,15 +180,17 @@ export const SectionHeaderRow = memo(function SectionHeaderRow({
         height: HEADER_HEIGHT,
         flexDirection: "row",
         alignItems: "flex-end",
-        gap: 8,
         paddingBottom: 8,
         paddingTop: first ? 0 : 8,
       }}
     >
-      <VaultDotView type={type} />
-      <Txt size={12} weight={700} color="ink2" numberOfLines={1}>
-        {label.toUpperCase()}
-      </Txt>
+      {/* The dot is centred on the label's line, not sat on the bottom of its line box. */}
+      <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
+        <VaultDotView type={type} />
+        <Txt size={12} weight={700} color="ink2" numberOfLines={1}>
+          {label.toUpperCase()}
+        </Txt>
+      </View>
     </View>
   );
 });

@@ -3,7 +3,17 @@
 import { useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { passwordKeys, useAction } from "../../shell/index.ts";
-import { Badge, Button, Field, Icon, type IconName, RadioDot, Txt, useTheme } from "../../ui/index.ts";
+import {
+  Badge,
+  Button,
+  Field,
+  HALO_ROOM,
+  Icon,
+  type IconName,
+  RadioDot,
+  Txt,
+  useTheme,
+} from "../../ui/index.ts";
 import { FOLDER_NAME_MAX, folderErrorText, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
 import type { PwFolderService, PwVault } from "./folders-port.ts";
 import {
@@ -218,7 +228,8 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
         renderItem={renderRow}
         extraData={[picked, formAt, name, error, creating, collapsed]}
         keyboardShouldPersistTaps="handled"
-        style={{ maxHeight: TREE_MAX_HEIGHT }}
+        style={{ maxHeight: TREE_MAX_HEIGHT, margin: -HALO_ROOM }}
+        contentContainerStyle={{ padding: HALO_ROOM }}
       />
       {warning ? (
         <Txt size={13} color="warningText">
@@ -227,7 +238,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
       ) : null}
       <Button
         label={pickedRow ? `Mover a «${pickedRow.name}»` : "Mover aquí"}
-        disabled={!pickedRow}
+        reason={pickedRow ? null : "Elige a dónde moverlo."}
         onPress={() => (pickedRow ? onMove(pickedRow.target, pickedRow.name) : undefined)}
       />
     </View>

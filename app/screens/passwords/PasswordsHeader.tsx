@@ -25,7 +25,6 @@ import {
   Txt,
   useAfterFirstFrame,
   useTheme,
-  vaultDot,
 } from "../../ui/index.ts";
 import { kindOptionsOf, tagOptionsOf, vaultOptions } from "./filter-options.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
@@ -458,7 +457,7 @@ function headerParts({
         <PickerChip
           label="Bóveda"
           value={optionLabel}
-          dot={chosenVaultId ? vaultDot(chosenVault?.type ?? "personal") : undefined}
+          vaultType={chosenVaultId ? (chosenVault?.type ?? "personal") : undefined}
           onPress={() => setPicker("vault")}
         />
       ) : null}

@@ -11,7 +11,7 @@ import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
 import { passwordKeys, passwordVaultName, useAction, useClient } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { Button, Field, HALO_ROOM, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { KEY_CHANGED_TEXT, memberIdsOf, SHARE_ROLES, spaceRequiredText } from "../sharing/sharing-texts.ts";
 import { codeOf, FOLDER_NAME_MAX, NAME_LENGTH_TEXT, validFolderName } from "./folder-texts.ts";
 import { type PwFolderService, type PwVault, pwFolderServiceOf } from "./folders-port.ts";
@@ -197,7 +197,11 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
       }}
       title={title}
     >
-      <ScrollView style={{ maxHeight: LIST_MAX_HEIGHT }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={{ maxHeight: LIST_MAX_HEIGHT, margin: -HALO_ROOM }}
+        contentContainerStyle={{ padding: HALO_ROOM }}
+        keyboardShouldPersistTaps="handled"
+      >
         {target && person ? (
           <View accessibilityLabel="Verificar a una persona nueva" style={{ gap: 14 }}>
             <Txt size={14} color="ink2" lh={1.5}>

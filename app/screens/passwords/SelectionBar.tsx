@@ -75,7 +75,7 @@ export function SelectionActionBar({
           style={{ flex: 1, gap: 6, padding: 8 }}
         >
           <Txt size={14}>{`${progress.verb} ${progress.done} de ${progress.total}…`}</Txt>
-          <View style={{ height: 6, borderRadius: 3, backgroundColor: c.lineSoft }}>
+          <View style={{ height: 6, borderRadius: 3, backgroundColor: c.track }}>
             <View
               testID="selection-progress-fill"
               style={{

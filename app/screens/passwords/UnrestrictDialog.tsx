@@ -137,7 +137,8 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
               label="Quitar restricción"
               variant="danger"
               loading={running}
-              disabled={!ticked || running}
+              disabled={running}
+              reason={ticked ? null : "Marca «Entiendo» para confirmar."}
               onPress={run}
             />
           </View>

@@ -97,7 +97,7 @@ export function AcceptContactInvite() {
         {heading(
           result.kind === "declined"
             ? "Rechazaste la invitación"
-            : `Ahora eres persona de confianza de ${name}`,
+            : `Ahora eres contacto de confianza de ${name}`,
         )}
         {result.kind === "accepted" ? (
           <>
@@ -113,14 +113,14 @@ export function AcceptContactInvite() {
   } else if (invitation?.status === "accepted") {
     body = (
       <>
-        {heading(`Ya eres persona de confianza de ${name}`)}
+        {heading(`Ya eres contacto de confianza de ${name}`)}
         <Button label="Verificar número de seguridad" onPress={() => toVerify(invitation.fromUserId ?? "")} />
       </>
     );
   } else if (invitation) {
     body = (
       <>
-        {heading(`${name} te eligió como persona de confianza`)}
+        {heading(`${name} te eligió como contacto de confianza`)}
         <Txt size={15} color="ink2" lh={1.5}>
           {`${invitation.fromEmail ?? ""} te invitó. Si un día pierde el acceso a su Brevanto, te llamará para que le ayudes a entrar. No verás sus códigos.`}
         </Txt>
@@ -158,7 +158,7 @@ export function AcceptContactInvite() {
 
   return (
     <Screen scroll header={<TopBar onBack={() => back("/recovery")} />}>
-      <View style={{ paddingTop: 12, paddingBottom: bottom, gap: 16 }}>{body}</View>
+      <View style={{ paddingBottom: bottom, gap: 16 }}>{body}</View>
     </Screen>
   );
 }

@@ -294,7 +294,7 @@ export function ContactsScreen() {
               style={{
                 minHeight: 72,
                 borderWidth: 1,
-                borderColor: c.line,
+                borderColor: c.lineStrong,
                 borderRadius: 12,
                 padding: 10,
                 color: c.ink,
@@ -343,7 +343,7 @@ export function ContactsScreen() {
         {received.length > 0 ? (
           <Card style={{ gap: 10 }}>
             <Txt size={16} weight={800}>
-              Te invitaron como persona de confianza
+              Te invitaron como contacto de confianza
             </Txt>
             {received.map((invitation) => (
               <View key={invitation.inviteId} style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>

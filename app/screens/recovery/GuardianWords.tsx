@@ -4,8 +4,8 @@
 import { normalizeRecoveryWord } from "@brevanto/core/crypto";
 import { approveRecoveryRequest, checkRecoveryWords } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
-import { useRef, useState } from "react";
-import { TextInput, View } from "react-native";
+import { forwardRef, useRef, useState } from "react";
+import { type TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest } from "../../components/incoming-requests.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
@@ -15,10 +15,14 @@ import { RECOVERY_STALE, safeRoute, useAction, useClient, useSession } from "../
 import {
   Button,
   ConfirmDialog,
+  FieldFrame,
+  FieldInput,
   Screen,
+  sans,
   TopBar,
   Txt,
   useBottomInset,
+  useFieldFocus,
   useTheme,
   useToast,
 } from "../../ui/index.ts";
@@ -126,33 +130,19 @@ export function GuardianWords() {
         <Txt size={13} weight={700} color="inkMuted" style={{ width: 16 }}>
           {String(position)}
         </Txt>
-        <TextInput
+        <WordField
           ref={(input) => {
             fields.current[index] = input;
           }}
-          accessibilityLabel={`Palabra ${position}`}
-          value={words[index]}
+          position={position}
+          value={words[index] ?? ""}
           editable={!frozen}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          returnKeyType={last ? "done" : "next"}
-          submitBehavior={last ? "blurAndSubmit" : "submit"}
+          marked={marked}
+          last={last}
           onChangeText={(text) =>
             setWords((current) => current.map((word, i) => (i === index ? withoutBlanks(text) : word)))
           }
           onSubmitEditing={() => (last ? submit() : fields.current[index + 1]?.focus())}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            borderRadius: 12,
-            borderWidth: marked ? 2.5 : 1,
-            borderColor: marked ? c.primary : c.line,
-            paddingHorizontal: 10,
-            color: c.ink,
-            backgroundColor: c.surface,
-          }}
         />
       </View>
     );
@@ -249,3 +239,44 @@ export function GuardianWords() {
     </Screen>
   );
 }
+
+/** One word's field on the kit's frame: its edge, its focus halo and the app's face. */
+const WordField = forwardRef<
+  TextInput,
+  {
+    position: number;
+    value: string;
+    editable: boolean;
+    marked: boolean;
+    last: boolean;
+    onChangeText: (text: string) => void;
+    onSubmitEditing: () => void;
+  }
+>(function WordField({ position, marked, last, ...input }, ref) {
+  const { c } = useTheme();
+  const focus = useFieldFocus(marked ? "error" : "default", 10);
+  return (
+    <View style={{ flex: 1, minWidth: 0 }}>
+      <FieldFrame
+        border={focus.border}
+        halo={focus.focused}
+        height={44}
+        boxStyle={{ paddingHorizontal: focus.border.paddingHorizontal }}
+        boxTestID={`word-box-${position}`}
+      >
+        <FieldInput
+          ref={ref}
+          label={`Palabra ${position}`}
+          focus={focus}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType={last ? "done" : "next"}
+          submitBehavior={last ? "blurAndSubmit" : "submit"}
+          {...input}
+          style={[sans(500), { flex: 1, minWidth: 0, fontSize: 15, color: c.ink, padding: 0 }]}
+        />
+      </FieldFrame>
+    </View>
+  );
+});

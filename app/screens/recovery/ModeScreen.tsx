@@ -4,7 +4,13 @@ import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { QueryView } from "../../components/QueryView.tsx";
-import { displayName, errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
+import {
+  circleLimits,
+  displayName,
+  errorText,
+  firstName,
+  joinNames,
+} from "../../components/recovery-contacts.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { RECOVERY_STALE, type ReadView, useAction, useClient } from "../../shell/index.ts";
 import {
@@ -76,19 +82,22 @@ function ModeOption({
 function StepButton({
   text,
   label,
-  disabled,
+  reason,
   onPress,
 }: {
   text: string;
   label: string;
-  disabled: boolean;
+  /** Why the step is off, or null when it can be taken. */
+  reason: string | null;
   onPress: () => void;
 }) {
   const { c } = useTheme();
+  const disabled = reason !== null;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={reason ?? undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -162,6 +171,7 @@ export function ModeScreen() {
 
   const eligible = eligibleContacts(listing?.contacts);
   const plan = planMode(choices, eligible);
+  const limits = circleLimits(plan.k, plan.n);
   const { mode, wait } = choices;
   const saved = plan.toSave[0]?.contact;
   const figure = mode === "circle" ? circleFigure(plan.k, plan.n) : `${plan.k} de ${plan.n}`;
@@ -243,7 +253,7 @@ export function ModeScreen() {
                 <StepButton
                   text="−"
                   label="Menos"
-                  disabled={plan.k <= 2}
+                  reason={limits.less}
                   onPress={() => set({ requestedK: Math.max(2, plan.k - 1) })}
                 />
                 <View
@@ -259,10 +269,15 @@ export function ModeScreen() {
                 <StepButton
                   text="+"
                   label="Más"
-                  disabled={plan.k >= plan.n}
+                  reason={limits.more}
                   onPress={() => set({ requestedK: Math.min(plan.n, plan.k + 1) })}
                 />
               </View>
+              {limits.line ? (
+                <Txt size={13} color="inkMuted" align="center">
+                  {limits.line}
+                </Txt>
+              ) : null}
             </>
           ) : (
             <Txt size={14} weight={700}>

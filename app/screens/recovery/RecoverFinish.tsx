@@ -16,7 +16,7 @@ import { StrengthBar } from "../../components/passwords-pieces.tsx";
 import { QueryView } from "../../components/QueryView.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
 import { useAction, useClient, useKeptRecoveryQuery } from "../../shell/index.ts";
-import { Button, Field, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
+import { Button, PasswordField, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import {
   replaceWith,
   SecretKeyCard,
@@ -259,7 +259,7 @@ export function RecoverFinish() {
   if (signInOnly) {
     return (
       <StepFrame header={stepBar} title={KEPT_TITLE} text={KEPT_TEXT}>
-        <Field
+        <PasswordField
           label={KEPT_FIELD}
           value={password}
           error={error}
@@ -289,7 +289,7 @@ export function RecoverFinish() {
       text="Tu círculo te devolvió el acceso. Con esta contraseña abrirás tus códigos en todos tus dispositivos."
     >
       <View style={{ gap: 8 }}>
-        <Field
+        <PasswordField
           label="Nueva contraseña maestra"
           hint={NEW_PASSWORD_HINT}
           value={password}
@@ -303,7 +303,7 @@ export function RecoverFinish() {
         {/* The same estimate that the save applies, so the rule is seen before the press. */}
         <StrengthBar password={password} />
       </View>
-      <Field
+      <PasswordField
         label="Confírmala"
         value={confirmation}
         error={error}

@@ -77,7 +77,7 @@ export function RecoverWaiting() {
               cx={RING / 2}
               cy={RING / 2}
               r={RADIUS}
-              stroke={c.line}
+              stroke={c.track}
               strokeWidth={STROKE}
               fill="none"
             />

@@ -19,7 +19,7 @@ import {
   useSession,
   useSpaceRecoveryConfigQuery,
 } from "../../shell/index.ts";
-import { Button, Card, ConfirmDialog, Field, Link, Note, Txt, useTheme } from "../../ui/index.ts";
+import { Button, Card, ConfirmDialog, Link, Note, PasswordField, Txt, useTheme } from "../../ui/index.ts";
 import { ApprovalProgress } from "./ApprovalProgress.tsx";
 import { approvedLabel, guardianRowModels } from "./approvals.ts";
 import { clearSpacePending, saveSpacePending } from "./pending-store.ts";
@@ -168,12 +168,12 @@ export function SpaceContactsRecover() {
     return (
       <SpaceRecoveryFrame title={ASK_TITLE} fallback={CHOICE}>
         <Txt size={22} weight={800} accessibilityRole="header">
-          Recupera Zizivodovuv con tus personas de confianza
+          Recupera Zizivodovuv con tus contactos de confianza
         </Txt>
         {setup.loaded && setup.config?.state === "none" ? (
           <>
             <Note tone="warningTint" border="warningTint" text="warningText" icon="alert">
-              No configuraste personas de confianza para Zizivodovuv. Usa tu kit de Zizivodovuv.
+              No configuraste contactos de confianza para Zizivodovuv. Usa tu kit de Zizivodovuv.
             </Note>
             <Button label="Usar mi kit de Zizivodovuv" onPress={() => replace("/passwords/recover/kit")} />
           </>
@@ -182,7 +182,7 @@ export function SpaceContactsRecover() {
             <StepRows steps={requestSteps(setup.config)} />
             <ErrorLine text={error} />
             <Button
-              label="Avisar a mis personas de confianza"
+              label="Avisar a mis contactos de confianza"
               loading={busy}
               disabled={busy}
               onPress={() => start()}
@@ -217,7 +217,7 @@ export function SpaceContactsRecover() {
       <ConfirmDialog
         visible={asking}
         title="¿Cancelar la solicitud?"
-        body="Tus personas de confianza ya no podrán aprobarla. Puedes pedir ayuda de nuevo cuando quieras."
+        body="Tus contactos de confianza ya no podrán aprobarla. Puedes pedir ayuda de nuevo cuando quieras."
         confirmLabel="Cancelar solicitud"
         cancelLabel="Seguir esperando"
         busy={busy}
@@ -232,25 +232,25 @@ export function SpaceContactsRecover() {
     const acceptable = estimateStrength(password).acceptable;
     return (
       <SpaceRecoveryFrame title={TITLE} fallback={CHOICE}>
-        <Note icon="info">Tus personas de confianza aprobaron y terminó la espera.</Note>
+        <Note icon="info">Tus contactos de confianza aprobaron y terminó la espera.</Note>
         <Txt size={20} weight={800} accessibilityRole="header">
           Crea una nueva segunda contraseña maestra
         </Txt>
-        <Field
+        <PasswordField
           label="Contraseña nueva de Zizivodovuv"
           value={password}
           onChangeText={setPassword}
           {...SECRET_FIELD}
         />
         <StrengthBar password={password} minLength={MIN_NEW_PASSWORD} />
-        <Field
+        <PasswordField
           label="Repítela"
           value={repeat}
           onChangeText={setRepeat}
           error={differs ? "No coinciden" : undefined}
           {...SECRET_FIELD}
         />
-        <Field
+        <PasswordField
           label="Tu contraseña de Riruvov"
           hint="Para confirmar que eres tú. No cambia."
           value={codesPassword}

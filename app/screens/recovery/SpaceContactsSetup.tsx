@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
-import { firstName, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
+import { circleLimits, firstName, joinNames, publicIdentityOf } from "../../components/recovery-contacts.ts";
 import { RECOVERY_STALE, useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
@@ -66,6 +66,7 @@ export function SpaceContactsSetup() {
   }, [answered, data.space, data.listing, bounds]);
 
   const derived = derive(choice, verified);
+  const limits = circleLimits(derived.k, Math.max(derived.count, 2));
   const shared = sharedWithCodes(
     derived.chosen.map((contact) => contact.contactId),
     data.account,
@@ -161,7 +162,7 @@ export function SpaceContactsSetup() {
       ) : null}
       {answered && verified.length === 0 ? (
         <Note tone="warningTint" border="warningTint" text="warningText" icon="alert">
-          Primero invita y verifica a tus personas de confianza en Recuperación.
+          Primero invita y verifica a tus contactos de confianza en Recuperación.
         </Note>
       ) : null}
       {accountSetUp ? (
@@ -250,7 +251,8 @@ export function SpaceContactsSetup() {
                 variant="secondary"
                 full={false}
                 height={44}
-                disabled={derived.k <= 2}
+                disabled={limits.less !== null}
+                accessibilityHint={limits.less ?? undefined}
                 onPress={() => setChoice((current) => ({ ...current, wantedK: Math.max(2, derived.k - 1) }))}
               />
               <Txt
@@ -266,7 +268,8 @@ export function SpaceContactsSetup() {
                 variant="secondary"
                 full={false}
                 height={44}
-                disabled={derived.k >= derived.count}
+                disabled={limits.more !== null}
+                accessibilityHint={limits.more ?? undefined}
                 onPress={() =>
                   setChoice((current) => ({ ...current, wantedK: Math.min(derived.count, derived.k + 1) }))
                 }
@@ -277,6 +280,11 @@ export function SpaceContactsSetup() {
                 ? "Elige al menos 2 personas verificadas para un círculo."
                 : `Cualquier ${derived.k} de ${joinNames(derived.names)}.`}
             </Txt>
+            {derived.count >= 2 && limits.line ? (
+              <Txt size={13} color="inkMuted">
+                {limits.line}
+              </Txt>
+            ) : null}
           </View>
         </Card>
       ) : null}

@@ -32,7 +32,7 @@ export function SpaceRecoverChoice() {
       <SpaceRecoveryFrame title="Recuperar Zizivodovuv" fallback="/passwords/unlock">
         <Note icon="info">
           Un solo acceso: Zizivodovuv se abre con tu contraseña de Riruvov. Recupera tu cuenta con el kit de
-          Riruvov o tus personas de confianza: eso recupera los dos espacios.
+          Riruvov o tus contactos de confianza: eso recupera los dos espacios.
         </Note>
         <Button label="Usar mi kit de Riruvov" onPress={() => open("/recover-kit")} />
       </SpaceRecoveryFrame>
@@ -52,7 +52,7 @@ export function SpaceRecoverChoice() {
   ];
   if (canHelp || stored) {
     rows.push({
-      t: "Con mis personas de confianza",
+      t: "Con mis contactos de confianza",
       d: stored ? "Tienes una solicitud en curso" : (setupSummary(config) ?? "Te ayudan a recuperarla"),
       onPress: () => open("/passwords/recover/contacts"),
     });
@@ -69,8 +69,8 @@ export function SpaceRecoverChoice() {
       {rows.length === 1 && setup.status === "success" ? (
         <Txt size={14} color="inkMuted" lh={1.5}>
           {config?.stale
-            ? "Tus personas de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit."
-            : "No configuraste personas de confianza para Zizivodovuv."}
+            ? "Tus contactos de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit."
+            : "No configuraste contactos de confianza para Zizivodovuv."}
         </Txt>
       ) : null}
     </SpaceRecoveryFrame>

@@ -17,7 +17,7 @@ export function SpaceRecoveryFrame({
   const bottom = useBottomInset(24);
   return (
     <Screen scroll header={<PwBar title={title} fallback={fallback} />}>
-      <View style={{ paddingTop: 8, gap: 16, paddingBottom: bottom }}>{children}</View>
+      <View style={{ gap: 16, paddingBottom: bottom }}>{children}</View>
     </Screen>
   );
 }

@@ -87,7 +87,7 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
       if (service) await service.removeSpaceRecovery();
     },
     invalidates: RECOVERY_STALE,
-    onSuccess: () => toast.show("Quitamos tus personas de confianza de Zizivodovuv"),
+    onSuccess: () => toast.show("Quitamos tus contactos de confianza de Zizivodovuv"),
     onError: (error) => toast.show(spaceRecoveryErrorText(error), { tone: "error" }),
   });
   const remove = () => {
@@ -191,7 +191,7 @@ function SeparatedView({ data, hasKit }: { data: SpaceOwnerData; hasKit: boolean
       </Card>
       <ConfirmDialog
         visible={asking}
-        title="¿Quitar tus personas de confianza de Zizivodovuv?"
+        title="¿Quitar tus contactos de confianza de Zizivodovuv?"
         body="Sus piezas dejan de servir. Solo podrás recuperar Zizivodovuv con tu kit de Zizivodovuv. Riruvov no cambia."
         confirmLabel="Quitar"
         cancelLabel="Cancelar"
@@ -229,7 +229,7 @@ function CombinedView({ data, kitCovered }: { data: SpaceOwnerData; kitCovered: 
       toast.show(
         done
           ? "Tus personas de Riruvov ya cubren Zizivodovuv"
-          : "Primero configura tus personas de confianza en Riruvov",
+          : "Primero configura tus contactos de confianza en Riruvov",
       );
     },
     onError: (error) => toast.show(spaceRecoveryErrorText(error), { tone: "error" }),

@@ -50,7 +50,7 @@ export function StepSlider({ value, min, max, step, onChange, label }: StepSlide
       onResponderMove={pick}
       style={{ height: TOUCH_HEIGHT, justifyContent: "center" }}
     >
-      <View style={{ height: TRACK, borderRadius: TRACK / 2, backgroundColor: c.line }}>
+      <View style={{ height: TRACK, borderRadius: TRACK / 2, backgroundColor: c.track }}>
         <View
           style={{ height: TRACK, borderRadius: TRACK / 2, width: position, backgroundColor: c.primary }}
         />

@@ -79,13 +79,13 @@ describe("the owner's circle", () => {
     expect(await screen.findByText(ana.email)).toBeTruthy();
     expect(invitations).toHaveLength(1);
     fireEvent.press(screen.getAllByText("Aceptar")[0]!);
-    await gone(() => screen.queryByText("Te invitaron como persona de confianza"));
+    await gone(() => screen.queryByText("Te invitaron como contacto de confianza"));
     screen.unmount();
 
     const link = phoneOf(cleo, `${url.pathname}${url.search}`);
-    expect(await screen.findByText("Ana te eligió como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Ana te eligió como contacto de confianza")).toBeTruthy();
     fireEvent.press(screen.getByText("Aceptar"));
-    expect(await screen.findByText("Ahora eres persona de confianza de Ana")).toBeTruthy();
+    expect(await screen.findByText("Ahora eres contacto de confianza de Ana")).toBeTruthy();
     fireEvent.press(screen.getByText("Verificar número de seguridad"));
     await waitForPath(link, "/recovery/verify");
     link.unmount();

@@ -11,7 +11,7 @@ import { apiError, type ContactsFake, contactOf, contactsFake } from "../../test
 import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import { styleOf } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
-import { tintFor } from "../../ui/index.ts";
+import { light, tintFor } from "../../ui/index.ts";
 
 jest.mock("expo-secure-store", () => require("../../test/expo-secure-store-fake.ts").fakeExpoSecureStore);
 jest.setTimeout(60_000);
@@ -67,7 +67,7 @@ describe("an invitation link", () => {
     );
     await waitForPath(view, "/login");
     act(() => fake.client.setSnapshot({ status: "unlocked", userId: "u-me" }));
-    expect(await screen.findByText("Ana te eligió como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Ana te eligió como contacto de confianza")).toBeTruthy();
     expect(view.getPathname()).toBe(`/contacts/invitations/${INVITE}`);
     expect(fake.log.filter((line) => line.startsWith("getContactInvitation"))).toEqual([
       `getContactInvitation ${INVITE} tok`,
@@ -82,7 +82,7 @@ describe("an invitation link", () => {
     expect(screen.queryByText(SIGNED_OUT_INVITE_TEXT)).toBeNull();
     expect(await stored()).not.toBeNull();
     act(() => fake.client.setSnapshot({ status: "unlocked" }));
-    expect(await screen.findByText("Ana te eligió como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Ana te eligió como contacto de confianza")).toBeTruthy();
   });
 
   it("after the sign-in it waits on the recovery routes, then opens the invitation", async () => {
@@ -97,12 +97,12 @@ describe("an invitation link", () => {
     expect(view.getPathname()).toBe("/recover");
     expect(fake.log.some((line) => line.startsWith("getContactInvitation"))).toBe(false);
     act(() => router.replace("/recovery"));
-    expect(await screen.findByText("Ana te eligió como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Ana te eligió como contacto de confianza")).toBeTruthy();
   });
 
   it("unlocked: saves nothing and loads at once; accepting leads to the verification", async () => {
     const view = open(`/contacts/invitations/${INVITE}`);
-    expect(await screen.findByText("Ana te eligió como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Ana te eligió como contacto de confianza")).toBeTruthy();
     expect(
       screen.getByText(
         "ana.luz@example.com te invitó. Si un día pierde el acceso a su Brevanto, te llamará para que le ayudes a entrar. No verás sus códigos.",
@@ -114,7 +114,7 @@ describe("an invitation link", () => {
     expect(await screen.findByText("La invitación venció. Pide que te envíen otra.")).toBeTruthy();
     fake.answer = async () => ({ contactId: "u-ana" });
     fireEvent.press(screen.getByText("Aceptar"));
-    expect(await screen.findByText("Ahora eres persona de confianza de Ana")).toBeTruthy();
+    expect(await screen.findByText("Ahora eres contacto de confianza de Ana")).toBeTruthy();
     fireEvent.press(screen.getByText("Verificar número de seguridad"));
     await waitForPath(view, "/recovery/verify");
     expect(view.getSearchParams()).toMatchObject({ userId: "u-ana" });
@@ -124,7 +124,7 @@ describe("an invitation link", () => {
     [
       "already accepted",
       async () => ({ fromEmail: "ana@example.com", fromUserId: "u-ana", status: "accepted" }),
-      "Ya eres persona de confianza de Ana",
+      "Ya eres contacto de confianza de Ana",
       "Este enlace de invitación ya se usó. Pide uno nuevo.",
     ],
     [
@@ -259,7 +259,7 @@ describe("the trusted contacts", () => {
     fake.listing = { contacts: [], invitations: [{ inviteId: "in-1", fromEmail: "eva@example.com" }] };
     fake.answer = async () => Promise.reject(apiError(0, "NETWORK"));
     open("/recovery");
-    expect(await screen.findByText("Te invitaron como persona de confianza")).toBeTruthy();
+    expect(await screen.findByText("Te invitaron como contacto de confianza")).toBeTruthy();
     fireEvent.press(screen.getAllByText("Aceptar")[0]!);
     expect(await screen.findByText("Sin conexión. Inténtalo de nuevo.")).toBeTruthy();
   });
@@ -353,8 +353,8 @@ describe("the guardian's screens", () => {
     expect(fake.log.filter((line) => line.startsWith("attempt"))).toEqual([
       `attempt ${REQUEST_ID} u-ana false`,
     ]);
-    expect(screen.getByLabelText("Palabra 2")).toHaveStyle({ borderWidth: 2.5 });
-    expect(screen.getByLabelText("Palabra 3")).toHaveStyle({ borderWidth: 1 });
+    expect(screen.getByTestId("word-box-2")).toHaveStyle({ borderWidth: 2, borderColor: light.primary });
+    expect(screen.getByTestId("word-box-3")).toHaveStyle({ borderWidth: 1, borderColor: light.lineStrong });
     // The refused words are not sent again, not even in other letters: the button waits for a change.
     const approve = () => screen.getByRole("button", { name: "Coinciden, aprobar" });
     expect(approve()).toBeDisabled();

@@ -7,15 +7,19 @@ import {
   displayName,
   firstName,
   keyChangeDetectedText,
+  pendingSent,
+  setupCircleLine,
 } from "../../components/recovery-contacts.ts";
-import { contactsReady, pendingSent } from "../../components/recovery-nudges.ts";
+import { contactsReady } from "../../components/recovery-nudges.ts";
 import type { Palette } from "../../ui/index.ts";
 import type { IncomingView } from "./guardian-texts.ts";
-import { eligibleContacts } from "./mode-model.ts";
 import { scopeOf } from "./recovery-scope.ts";
 
+/** The set-up card's line and the pending invitations, shared with the recovery banner. */
+export { pendingSent, setupCircleLine };
+
 export const DEFAULT_INVITE_MESSAGE =
-  "¡Hola! Te elegí como persona de confianza en Brevanto. Si un día pierdo el acceso, te llamaré para que me ayudes a entrar. No verás mis códigos.";
+  "¡Hola! Te elegí como contacto de confianza en Brevanto. Si un día pierdo el acceso, te llamaré para que me ayudes a entrar. No verás mis códigos.";
 export const DEFAULT_MESSAGE_CAP = 500;
 
 // One or more characters that are neither blanks nor "@", "@", then a part without blanks or "@"
@@ -42,18 +46,6 @@ export function readyPill(status: string | undefined, c: Palette): ContactPill {
 /** "active" and "degraded" setups count as configured. */
 export const isConfigured = (config: RecoveryConfig | null | undefined) =>
   config?.state === "active" || config?.state === "degraded";
-
-/**
- * The set-up card's line: what is left before a circle can be saved, so it never asks to choose
- * people already listed under it. Only verified contacts can hold a piece.
- */
-export function setupCircleLine(listing: ContactList | null | undefined): string {
-  const contacts = listing?.contacts ?? [];
-  if (eligibleContacts(contacts).length > 0) return "Elige cómo te ayudan tus contactos";
-  if (contacts.length > 0) return "Verifica a tus contactos y elige cómo te ayudan";
-  if (pendingSent(listing).length > 0) return "Cuando acepten, verifícalos y elige cómo te ayudan";
-  return "Elige quién te ayuda si pierdes el acceso";
-}
 
 /** "1 listo de 3": verified contacts of all contacts and pending sent invitations. */
 export function readyCaption(listing: ContactList | null | undefined): string {

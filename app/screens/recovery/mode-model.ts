@@ -1,7 +1,9 @@
 // What the recovery-mode screen derives from its choices, the contacts and the wait bounds.
-import type { PublicIdentity } from "@brevanto/core/crypto";
-import type { RecoveryConfig, TrustedContact } from "@brevanto/core/vaults";
-import { publicIdentityOf } from "../../components/recovery-contacts.ts";
+import type { RecoveryConfig } from "@brevanto/core/vaults";
+import { type EligibleContact, eligibleContacts } from "../../components/recovery-contacts.ts";
+
+export { type EligibleContact, eligibleContacts };
+
 import { clampK } from "./recovery-scope.ts";
 
 export type RecoveryMode = "emergency" | "circle";
@@ -28,22 +30,6 @@ export const maxWaitLabel = (hours: number) =>
   hours % WAIT_STEP_HOURS === 0 ? `${hours / WAIT_STEP_HOURS} días` : `${hours} h`;
 
 export const clampWait = (hours: number, min: number, max: number) => Math.min(max, Math.max(min, hours));
-
-export interface EligibleContact {
-  readonly contact: TrustedContact;
-  readonly identity: PublicIdentity;
-}
-
-/** Verified contacts with a public identity, in the listing's order. */
-export function eligibleContacts(contacts: readonly TrustedContact[] | undefined): EligibleContact[] {
-  const eligible: EligibleContact[] = [];
-  for (const contact of contacts ?? []) {
-    if (contact.status !== "verified") continue;
-    const identity = publicIdentityOf(contact);
-    if (identity) eligible.push({ contact, identity });
-  }
-  return eligible;
-}
 
 export interface ModeChoice {
   readonly mode: RecoveryMode;

@@ -7,8 +7,8 @@ const NOT_VERIFIED =
 /** Pieces that failed verification. */
 export const PIECES_REFUSED =
   "Las piezas recibidas no pasaron la verificación. No usamos nada; avisamos a tu cuenta.";
-const COMBINED = "En modo de un solo acceso, tus personas de confianza de Riruvov cubren Zizivodovuv.";
-const LOCKED = "Desbloquea Zizivodovuv para cambiar sus personas de confianza.";
+const COMBINED = "En modo de un solo acceso, tus contactos de confianza de Riruvov cubren Zizivodovuv.";
+const LOCKED = "Desbloquea Zizivodovuv para cambiar sus contactos de confianza.";
 
 const TEXTS: Readonly<Record<string, string>> = Object.freeze({
   IDENTITY_NOT_VERIFIED: NOT_VERIFIED,
@@ -20,7 +20,7 @@ const TEXTS: Readonly<Record<string, string>> = Object.freeze({
   SIGNATURE_INVALID: PIECES_REFUSED,
   SPACE_LOCKED: LOCKED,
   LOCKED,
-  NO_RECOVERY_CONFIG: "No configuraste personas de confianza para Zizivodovuv. Usa tu kit de Zizivodovuv.",
+  NO_RECOVERY_CONFIG: "No configuraste contactos de confianza para Zizivodovuv. Usa tu kit de Zizivodovuv.",
   NOT_READY: "Todavía no termina la espera o faltan aprobaciones.",
   REQUEST_ACTIVE: "Hay una solicitud de recuperación en curso. Espera a que termine o cancélala.",
 });

@@ -136,12 +136,12 @@ describe("recovering the space through its contacts", () => {
   it("starts, keeps the words over restarts, waits, then sets the new password and shows the new kit", async () => {
     const circle = await configured();
     const first = renderAt(phone(circle), "/passwords/recover");
-    fireEvent.press(await screen.findByText("Con mis personas de confianza"));
+    fireEvent.press(await screen.findByText("Con mis contactos de confianza"));
     expect(
-      await screen.findByText("Tus 3 personas de confianza de Zizivodovuv reciben una solicitud."),
+      await screen.findByText("Tus 3 contactos de confianza de Zizivodovuv reciben una solicitud."),
     ).toBeTruthy();
     expect(screen.getByText("Esperas 24 h")).toBeTruthy();
-    press("Avisar a mis personas de confianza");
+    press("Avisar a mis contactos de confianza");
     expect(await screen.findByText("0 de 2 aprobaciones")).toBeTruthy();
     const pending = (await stored())!;
     expect(pending).toMatchObject({ scope: "passwords", k: 2 });
@@ -214,7 +214,7 @@ describe("recovering the space through its contacts", () => {
     const circle = await configured();
     fakeSecureBackend.refuse("set", SPACE_PENDING_KEY);
     const view = renderAt(phone(circle), "/passwords/recover/contacts");
-    fireEvent.press(await screen.findByRole("button", { name: "Avisar a mis personas de confianza" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Avisar a mis contactos de confianza" }));
     expect(await screen.findByText("0 de 2 aprobaciones")).toBeTruthy();
     expect(await stored()).toBeNull();
     const requestId = [...fakeRecoveryRequests(world.fake.state).requests.keys()][0]!;

@@ -146,10 +146,10 @@ describe("the recover choice", () => {
     const first = renderAt(client, "/passwords/recover");
     expect(
       await screen.findByText(
-        "Tus personas de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit.",
+        "Tus contactos de confianza de Zizivodovuv quedaron desactualizadas: usa tu kit.",
       ),
     ).toBeTruthy();
-    expect(screen.queryByText("Con mis personas de confianza")).toBeNull();
+    expect(screen.queryByText("Con mis contactos de confianza")).toBeNull();
     first.unmount();
     await pendingStore.saveSpacePending(PENDING);
     renderAt(client, "/passwords/recover");
@@ -162,7 +162,7 @@ describe("a request's ends", () => {
     const { client } = world({ locked: true, setup: { state: "none" } });
     renderAt(client, "/passwords/recover/contacts");
     expect(await screen.findByText("Usar mi kit de Zizivodovuv")).toBeTruthy();
-    expect(screen.queryByText("Avisar a mis personas de confianza")).toBeNull();
+    expect(screen.queryByText("Avisar a mis contactos de confianza")).toBeNull();
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe("a request's ends", () => {
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(async () => expect(await stored()).toBeNull());
     fireEvent.press(screen.getByText("Empezar de nuevo"));
-    expect(await screen.findByText("Avisar a mis personas de confianza")).toBeTruthy();
+    expect(await screen.findByText("Avisar a mis contactos de confianza")).toBeTruthy();
   });
 
   it("INVALID_INPUT on recover names the refused pieces; NOT_READY polls at once", async () => {

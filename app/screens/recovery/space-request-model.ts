@@ -59,7 +59,7 @@ export function requestSteps(
       line:
         setup?.mode === "emergency"
           ? "Tu contacto de emergencia de Zizivodovuv recibe una solicitud."
-          : `Tus ${setup?.n ? `${setup.n} ` : ""}personas de confianza de Zizivodovuv reciben una solicitud.`,
+          : `Tus ${setup?.n ? `${setup.n} ` : ""}contactos de confianza de Zizivodovuv reciben una solicitud.`,
     },
     { title: "Tú les llamas", line: "Les dictas 6 palabras que verás aquí. Así saben que eres tú." },
     {

@@ -6,7 +6,9 @@ import type { ThemePreference } from "../../ui/index.ts";
 import {
   Card,
   choiceFrame,
+  dark,
   Logo,
+  light,
   RadioDot,
   Screen,
   Select,
@@ -17,12 +19,13 @@ import {
 } from "../../ui/index.ts";
 import { LANGUAGE_OPTIONS, THEME_OPTIONS } from "./appearance-model.ts";
 
-const LIGHT_BG = "#F3F1F7";
-const DARK_BG = "#0B1020";
+// A small picture of each scheme, in that scheme's own colours whatever the app's scheme is.
+const LIGHT_BG = light.bg;
+const DARK_BG = dark.bg;
 
 function ThemePreview({ kind }: { kind: ThemePreference }) {
   const { c } = useTheme();
-  const bar = kind === "dark" ? "#FF4757" : "#B3261E";
+  const bar = kind === "dark" ? dark.ring : light.ring;
   return (
     <View
       style={{
@@ -49,7 +52,9 @@ function ThemePreview({ kind }: { kind: ThemePreference }) {
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
+/** A fact of the about card; one the phone does not tell is left out rather than shown as a dash. */
+function Fact({ label, value }: { label: string; value: string | null }) {
+  if (value === null) return null;
   return (
     <View style={{ flexDirection: "row", justifyContent: "space-between" }}>
       <Txt size={14} color="ink2">

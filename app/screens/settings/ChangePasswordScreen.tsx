@@ -25,7 +25,7 @@ export function ChangePasswordScreen() {
   const [next, setNext] = useState("");
   const [repeated, setRepeated] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const { mismatch, sameAsCurrent, ready } = changeReadiness(current, next, repeated);
+  const { mismatch, sameAsCurrent, ready, reason } = changeReadiness(current, next, repeated);
   // Without a count (not read yet, or a failed read) the note reads without one.
   const devices = useDeviceListQuery().data;
   const others = devices ? devices.filter((d) => !d.current).length : null;
@@ -98,7 +98,7 @@ export function ChangePasswordScreen() {
       </WarningNote>
       <Button
         label="Cambiar y cerrar otras sesiones"
-        disabled={!ready}
+        reason={reason}
         loading={change.pending}
         onPress={submit}
       />

@@ -169,7 +169,7 @@ export function DeviceSetupScreen() {
 
   return (
     <Screen scroll header={<SettingsBar title={COPY.approveTitle} />} contentStyle={{ paddingBottom: 32 }}>
-      <View style={{ paddingTop: 8, gap: 14 }}>
+      <View style={{ gap: 14 }}>
         {body()}
         {error ? (
           <Txt size={14} weight={600} color="dangerText" accessibilityRole="alert">

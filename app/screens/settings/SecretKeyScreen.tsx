@@ -269,7 +269,7 @@ export function SecretKeyScreen() {
 
   return (
     <Screen scroll header={<SettingsBar title={COPY.section} />} contentStyle={{ paddingBottom: 32 }}>
-      <View style={{ paddingTop: 8 }}>{body()}</View>
+      <View>{body()}</View>
       <ConfirmDialog
         visible={confirmOpen}
         title={`¿${COPY.disable}?`}

@@ -192,7 +192,8 @@ export function SecurityScreen() {
     },
     {
       t: "Ocultar en el selector de apps",
-      d: "Desenfoca la vista previa",
+      // Always on: the row says it cannot be turned off rather than looking broken.
+      d: "Siempre activo: desenfoca la vista previa",
       toggle: { value: true, onChange: () => undefined, disabled: true },
     },
   );
@@ -219,7 +220,7 @@ export function SecurityScreen() {
   if (spaceApart)
     lostRows.push({
       t: "Recuperación de Zizivodovuv",
-      d: "Kit y personas de confianza de Zizivodovuv",
+      d: "Kit y contactos de confianza de Zizivodovuv",
       onPress: go("/passwords/recovery"),
     });
 

@@ -230,7 +230,7 @@ export function TravelModeScreen() {
       header={<SettingsBar title={TRAVEL_MODE_SCREEN_TITLE} />}
       contentStyle={{ paddingBottom: 32 }}
     >
-      <View style={{ paddingTop: 8 }}>
+      <View>
         <Body flow={flow} />
       </View>
     </Screen>

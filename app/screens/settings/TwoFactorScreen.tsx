@@ -312,7 +312,7 @@ export function TwoFactorScreen() {
       header={<SettingsBar title={TWO_FACTOR_SCREEN_TITLE} />}
       contentStyle={{ paddingBottom: 32 }}
     >
-      <View style={{ paddingTop: 8 }}>{body()}</View>
+      <View>{body()}</View>
     </Screen>
   );
 }

@@ -6,18 +6,27 @@ export interface ChangeReadiness {
   readonly mismatch: boolean;
   readonly sameAsCurrent: boolean;
   readonly ready: boolean;
+  /** What is missing before the change may be sent, the first thing first; null once ready. */
+  readonly reason: string | null;
 }
 
 export function changeReadiness(current: string, next: string, repeated: string): ChangeReadiness {
   const acceptable = estimateStrength(next).acceptable;
   const mismatch = repeated !== "" && repeated !== next;
   const sameAsCurrent = next !== "" && next === current;
-  return {
-    acceptable,
-    mismatch,
-    sameAsCurrent,
-    ready: current !== "" && acceptable && repeated === next && !sameAsCurrent,
-  };
+  const reason =
+    current === ""
+      ? "Escribe tu contraseña actual."
+      : next === ""
+        ? "Escribe la nueva contraseña."
+        : !acceptable
+          ? "Elige una contraseña nueva más fuerte."
+          : sameAsCurrent
+            ? "La nueva contraseña es igual a la actual."
+            : repeated !== next
+              ? "Repite la nueva contraseña."
+              : null;
+  return { acceptable, mismatch, sameAsCurrent, ready: reason === null, reason };
 }
 
 const NOTE_TAIL = "; entrarás de nuevo con la contraseña nueva. Tu kit de recuperación sigue sirviendo.";

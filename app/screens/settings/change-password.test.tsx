@@ -16,12 +16,38 @@ const STRONG = "Río-Nube-Faro-Lento-93";
 
 describe("readiness", () => {
   it.each([
-    ["ready", PASSWORD, STRONG, STRONG, { ready: true, mismatch: false, sameAsCurrent: false }],
-    ["11 characters", PASSWORD, "Qz8!mXn4#vB", "Qz8!mXn4#vB", { ready: false, acceptable: false }],
-    ["same as current", PASSWORD, PASSWORD, PASSWORD, { ready: false, sameAsCurrent: true }],
-    ["mismatch while typing", PASSWORD, STRONG, "Río", { ready: false, mismatch: true }],
+    ["ready", PASSWORD, STRONG, STRONG, { ready: true, mismatch: false, sameAsCurrent: false, reason: null }],
+    [
+      "11 characters",
+      PASSWORD,
+      "Qz8!mXn4#vB",
+      "Qz8!mXn4#vB",
+      { ready: false, acceptable: false, reason: "Elige una contraseña nueva más fuerte." },
+    ],
+    [
+      "same as current",
+      PASSWORD,
+      PASSWORD,
+      PASSWORD,
+      { ready: false, sameAsCurrent: true, reason: "La nueva contraseña es igual a la actual." },
+    ],
+    [
+      "mismatch while typing",
+      PASSWORD,
+      STRONG,
+      "Río",
+      { ready: false, mismatch: true, reason: "Repite la nueva contraseña." },
+    ],
+    [
+      "not repeated yet",
+      PASSWORD,
+      STRONG,
+      "",
+      { ready: false, mismatch: false, reason: "Repite la nueva contraseña." },
+    ],
     ["a common word inside", PASSWORD, "contraseña", "contraseña", { ready: false, acceptable: false }],
-    ["no current password", "", STRONG, STRONG, { ready: false }],
+    ["no new password", PASSWORD, "", "", { ready: false, reason: "Escribe la nueva contraseña." }],
+    ["no current password", "", STRONG, STRONG, { ready: false, reason: "Escribe tu contraseña actual." }],
   ])("%s", (_name, current, next, repeated, expected) => {
     expect(changeReadiness(current, next, repeated)).toMatchObject(expected);
   });

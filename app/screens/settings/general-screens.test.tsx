@@ -1,7 +1,7 @@
 // The people rows, the general screen's donation row, the language that stays Spanish, the
 // version text, and quick access's back without history.
 import { cleanup, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { setAppFacts, versionText } from "../../platform/device/app-facts.ts";
+import { setAppFacts, systemText, versionText } from "../../platform/device/app-facts.ts";
 import type { AppClient } from "../../shell/client/app-client.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
@@ -39,10 +39,33 @@ describe("people rows", () => {
     ]);
   });
 
-  it("reads a missing version and build as dashes", () => {
-    expect(versionText({ version: null, build: null, apiLevel: null })).toBe("— (—)");
-    expect(versionText({ version: "1.4.0", build: "52", apiLevel: 34 })).toBe("1.4.0 (52)");
-  });
+  it.each([
+    ["nothing", { version: null, build: null, apiLevel: null }, null, null],
+    [
+      "everything",
+      { version: "1.4.0", build: "52", apiLevel: 34, osName: "Android", osVersion: "14" },
+      "1.4.0 (52)",
+      "Android 14 (API 34)",
+    ],
+    [
+      "a version without a build, a level without a release",
+      { version: "0.1.0", build: null, apiLevel: 34 },
+      "0.1.0",
+      "Android (API 34)",
+    ],
+    [
+      "a release without a level",
+      { version: null, build: "7", apiLevel: null, osName: "Android", osVersion: "15" },
+      null,
+      "Android 15",
+    ],
+  ])(
+    "tells the version and the system from %s the phone tells, never a dash",
+    (_name, facts, version, system) => {
+      expect(versionText(facts)).toBe(version);
+      expect(systemText(facts)).toBe(system);
+    },
+  );
 });
 
 function open(url: string, values: Record<string, unknown> = {}) {
@@ -68,8 +91,9 @@ describe("general and appearance", () => {
   it("toasts for English each time and keeps Spanish", async () => {
     setAppFacts({ version: null, build: null, apiLevel: 34 });
     open("/settings/appearance");
-    expect(await screen.findByText("— (—)")).toBeTruthy();
-    expect(screen.getByText("Android 34")).toBeTruthy();
+    expect(await screen.findByText("Android (API 34)")).toBeTruthy();
+    // A version the phone does not tell is left out, not shown as dashes.
+    expect(screen.queryByText("Versión")).toBeNull();
     for (let i = 0; i < 2; i += 1) {
       fireEvent.press(screen.getByLabelText(/^Idioma:/));
       fireEvent.press(screen.getByText("English"));

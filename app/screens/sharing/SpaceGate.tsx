@@ -11,7 +11,7 @@ export function SpaceGate({ title }: { title: string }) {
   return (
     <Screen header={<PwBar title={title} />}>
       {loaded ? (
-        <View style={{ paddingVertical: 20, gap: 16 }}>
+        <View style={{ paddingBottom: 20, gap: 16 }}>
           {!status?.configured ? (
             <>
               <Txt color="ink2">Activa Zizivodovuv para administrar quién ve estas contraseñas.</Txt>

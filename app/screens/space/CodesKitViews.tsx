@@ -3,7 +3,7 @@
 // covered with it, what that means and a way to try again while the kit is still in memory.
 import { View } from "react-native";
 import { KitCode } from "../../components/KitCode.tsx";
-import { Button, Field, Txt, WarningNote } from "../../ui/index.ts";
+import { Button, PasswordField, Txt, WarningNote } from "../../ui/index.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
 import type { CodesKitRenewal } from "./useCodesKitRenewal.ts";
 
@@ -27,7 +27,7 @@ export function CodesKitForm({
         Con un solo acceso, tu kit de Riruvov también recupera Zizivodovuv. Generaremos uno nuevo; el anterior
         deja de funcionar.
       </Txt>
-      <Field
+      <PasswordField
         label="Contraseña maestra"
         value={password}
         onChangeText={onPassword}

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { View } from "react-native";
 import { PwBar, StrengthBar } from "../../components/passwords-pieces.tsx";
 import { holdGate, QUERY_ROOTS, type Stale, spaceErrorText, useAction } from "../../shell/index.ts";
-import { Field, Screen, Txt } from "../../ui/index.ts";
+import { PasswordField, Screen, Txt } from "../../ui/index.ts";
 import { HIDDEN_PASSWORD, repeatError, SETUP_MIN_LENGTH } from "./setup-rules.ts";
 
 export function ModeFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -57,7 +57,7 @@ export function SecretInput(props: {
   hint?: string;
   error?: string;
 }) {
-  return <Field {...props} {...HIDDEN_PASSWORD} />;
+  return <PasswordField {...props} {...HIDDEN_PASSWORD} />;
 }
 
 /** "Contraseña nueva de Zizivodovuv" with its strength bar, and "Repítela". */

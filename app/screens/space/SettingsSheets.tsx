@@ -6,7 +6,7 @@ import { View } from "react-native";
 import { KitLastBlockCheck } from "../../components/KitLastBlockCheck.tsx";
 import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { spaceErrorText, useOfferHold } from "../../shell/index.ts";
-import { Button, ConfirmDialog, Field, Sheet, Txt } from "../../ui/index.ts";
+import { Button, ConfirmDialog, PasswordField, Sheet, Txt } from "../../ui/index.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
 import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
@@ -71,7 +71,7 @@ export function ResetFlow({
       />
       <Sheet visible={stage === "password"} onClose={close} title="Confirma con tu contraseña de Riruvov">
         <View style={{ gap: 14 }}>
-          <Field
+          <PasswordField
             label="Contraseña de Riruvov"
             value={password}
             onChangeText={setPassword}
@@ -82,7 +82,8 @@ export function ResetFlow({
             label="Restablecer Zizivodovuv"
             variant="danger"
             loading={busy}
-            disabled={busy || password === ""}
+            disabled={busy}
+            reason={password === "" ? "Escribe tu contraseña de Riruvov." : null}
             onPress={() =>
               onReset(password).then((done) => {
                 if (done) setPassword("");

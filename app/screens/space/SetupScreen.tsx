@@ -45,7 +45,7 @@ export function SetupScreen() {
   if (!flags || !passwordsOf(client) || !sharingOf(client)) {
     return (
       <Screen header={<PwBar title="Zizivodovuv" fallback="/settings" />}>
-        <Txt color="ink2" style={{ paddingVertical: 20 }}>
+        <Txt color="ink2" style={{ paddingBottom: 20 }}>
           Zizivodovuv todavía no está disponible para tu cuenta.
         </Txt>
       </Screen>

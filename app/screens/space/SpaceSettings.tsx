@@ -218,7 +218,7 @@ function Settings() {
     recoveryRows.push({
       t: "Recuperación de Zizivodovuv",
       d: layout.separated
-        ? "Kit y personas de confianza de Zizivodovuv"
+        ? "Kit y contactos de confianza de Zizivodovuv"
         : kitCovered
           ? "Tu recuperación de Riruvov cubre ambos espacios"
           : "Tu kit de Riruvov todavía no recupera Zizivodovuv",
@@ -233,7 +233,7 @@ function Settings() {
   if (layout.separated)
     recoveryRows.push({
       t: "¿Olvidaste tu segunda contraseña maestra?",
-      d: "Con tu kit o tus personas de confianza",
+      d: "Con tu kit o tus contactos de confianza",
       onPress: go("/passwords/recover"),
     });
   if (layout.combined && layout.configured)

@@ -5,7 +5,6 @@ import { router, useLocalSearchParams } from "expo-router";
 import { useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
-import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { type DesignRole, isEmail, ROLE_OPTIONS, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, WarnCard } from "../../components/WizardBits.tsx";
 import { WizardSteps } from "../../components/WizardProgress.tsx";
@@ -182,7 +181,7 @@ export function CreateOrgScreen() {
             No escribas datos sensibles: el nombre viaja sin cifrar para poder enviar las invitaciones.
           </Txt>
           {message ? <WarnCard title="No pudimos continuar" body={message} /> : null}
-          <ReasonedButton
+          <Button
             label="Continuar"
             loading={busy}
             disabled={busy}
@@ -212,7 +211,7 @@ export function CreateOrgScreen() {
           <PrivacyNote>
             La bóveda tiene su propia llave; solo se comparte cifrada con quien agregues aquí.
           </PrivacyNote>
-          <ReasonedButton
+          <Button
             label="Continuar"
             reason={vaultTrimmed === "" ? VAULT_NAME_EMPTY : null}
             onPress={() => setStep(3)}
@@ -262,7 +261,7 @@ export function CreateOrgScreen() {
           <Button
             label="Agregar a la lista"
             variant="secondary"
-            disabled={email.trim() === ""}
+            reason={email.trim() === "" ? "Escribe el correo de la persona." : null}
             onPress={add}
           />
           {list.length > 0 ? (

@@ -158,7 +158,14 @@ export function TeamInviteScreen() {
       <Button
         label="Enviar invitación"
         loading={sending.pending}
-        disabled={!isAdmin || sending.pending || email.trim() === ""}
+        disabled={sending.pending}
+        reason={
+          !isAdmin
+            ? "Solo owners y admins pueden invitar."
+            : email.trim() === ""
+              ? "Escribe el correo de la persona."
+              : null
+        }
         onPress={() => submit()}
       />
     </Screen>

@@ -53,7 +53,7 @@ export function TeamScreen() {
   if (!state.data)
     return (
       <Screen header={<TopBar title="Equipo" onBack={() => back(teamsHomePath())} />}>
-        <View style={{ paddingVertical: 16, gap: 12 }}>
+        <View style={{ paddingBottom: 16, gap: 12 }}>
           {state.error && !state.loading ? (
             <>
               <Txt size={14} color="inkMuted">
@@ -155,7 +155,7 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
   // so an answer that arrives after the first draw (the pending list, maintenance, trust) redraws
   // only what it changes, never the drawn rows.
   const header = (
-    <View style={{ paddingVertical: 16, gap: 16 }}>
+    <View style={{ paddingBottom: 16, gap: 16 }}>
       <RoleLine orgId={org.orgId} name={org.name} role={myRole} />
       {isAdmin && upkeep.summary ? (
         <WarnCard title="Falta verificar a alguien" body={upkeep.summary} />

@@ -8,7 +8,6 @@ import { Pressable, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, initialOf, tintFor } from "../../components/members.ts";
-import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { type TeamOrgVault, unheldVaultLine, useTeamOrg, vaultLabel } from "../../components/team-data.ts";
 import { designToGrant, errorCode, grantableMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { FamilyInput, PrivacyNote, SectionTitle, WarnCard } from "../../components/WizardBits.tsx";
@@ -355,7 +354,7 @@ export function CreateVaultScreen() {
         La bóveda tiene su propia llave; solo se comparte cifrada con quien agregues aquí.
       </PrivacyNote>
       {message ? <WarnCard title="No pudimos terminar" body={message} /> : null}
-      <ReasonedButton
+      <Button
         label="Crear bóveda"
         loading={busy}
         disabled={busy || !view.isAdmin}

@@ -381,7 +381,7 @@ export function TransferScreen() {
           <View
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round((progress.done / progress.total) * 100) }}
-            style={{ height: 6, borderRadius: 3, backgroundColor: c.line }}
+            style={{ height: 6, borderRadius: 3, backgroundColor: c.track }}
           >
             <View
               style={{

@@ -96,7 +96,7 @@ function Segments({
       {[0, 1, 2, 3].map((i) => (
         <View
           key={i}
-          style={{ flex: 1, height, borderRadius: height / 2, backgroundColor: i < filled ? tone : c.line }}
+          style={{ flex: 1, height, borderRadius: height / 2, backgroundColor: i < filled ? tone : c.track }}
         />
       ))}
     </View>
@@ -481,7 +481,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
                 justifyContent: "center",
                 backgroundColor: on ? c.brand : c.surface,
                 borderWidth: 1,
-                borderColor: on ? c.brand : c.line,
+                borderColor: on ? c.brand : c.lineStrong,
               }}
             >
               <Txt size={14} weight={700} color={on ? c.onBrand : c.ink}>

@@ -175,7 +175,7 @@ export function HealthScreen() {
   if (!report || "error" in report || !health || !scored || !counts) {
     return (
       <Screen header={<ToolHeader title="Salud" />}>
-        <View style={{ paddingVertical: 20 }}>
+        <View style={{ paddingBottom: 20 }}>
           {report && "error" in report ? (
             <Txt size={14} color="inkMuted" accessibilityRole="alert">
               {`No pudimos calcular el informe en este teléfono. Inténtalo de nuevo. (${report.error})`}

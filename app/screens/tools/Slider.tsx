@@ -65,7 +65,7 @@ export function Slider({ label, value, min, max, onChange }: SliderProps) {
           onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           style={{ height: 32, justifyContent: "center" }}
         >
-          <View style={{ height: 4, borderRadius: 2, backgroundColor: c.line }}>
+          <View style={{ height: 4, borderRadius: 2, backgroundColor: c.track }}>
             <View
               style={{ width: `${fraction * 100}%`, height: 4, borderRadius: 2, backgroundColor: c.brand }}
             />

@@ -1,7 +1,6 @@
 // The manager's create sheet: a vault in one of the organisations the user administers.
 import { useEffect, useState } from "react";
 import { View } from "react-native";
-import { ReasonedButton } from "../../components/ReasonedButton.tsx";
 import { useAction } from "../../shell/index.ts";
 import { Button, Field, Select, Sheet, Toggle, Txt, useToast } from "../../ui/index.ts";
 import {
@@ -99,7 +98,7 @@ export function CreateSheet({
           </View>
           <Toggle value={verify} label={VERIFY_LABEL} onChange={setVerify} />
         </View>
-        <ReasonedButton
+        <Button
           label="Crear bóveda"
           loading={busy}
           disabled={busy || !org}

@@ -121,7 +121,8 @@ export function DeleteSheet({
           label={deleteButtonLabel(movingNow)}
           variant="danger"
           loading={busy}
-          disabled={!confirmed || busy}
+          disabled={busy}
+          reason={confirmed ? null : `Escribe ${confirmationWord(vault)} para confirmar.`}
           onPress={() => remove()}
         />
         <Button label="Cancelar" variant="secondary" onPress={onClose} />

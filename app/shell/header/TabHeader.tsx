@@ -6,6 +6,7 @@ import {
   EdgeScrollRow,
   Icon,
   NO_FOCUS_OUTLINE,
+  SCREEN_GUTTER,
   sans,
   Txt,
   useTheme,
@@ -13,9 +14,9 @@ import {
 } from "../../ui/index.ts";
 import { AccountButton, type AccountMenuRow } from "./AccountButton.tsx";
 
-/** The header's measures, in points. */
+/** The header's measures, in points; its sides are the screen's gutter, as the content's are. */
 export const LIST_HEADER = Object.freeze({
-  padX: 20,
+  padX: SCREEN_GUTTER,
   padBottom: 12,
   gap: 14,
   search: 46,
@@ -89,7 +90,7 @@ export function SearchField({ value, onChangeText, label }: SearchFieldProps) {
         borderRadius: 14,
         backgroundColor: c.surface,
         borderWidth: 1,
-        borderColor: c.line,
+        borderColor: c.lineStrong,
       }}
     >
       <Icon name="search" size={18} color={c.inkMuted} />

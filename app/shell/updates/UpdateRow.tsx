@@ -12,6 +12,7 @@ export type UpdateRowTone = "light" | "dark";
 
 const DARK_TEXT = "#C9C3E6";
 const DARK_LINK = "#F3F1F7";
+const ROW_HEIGHT = 36;
 
 export interface UpdateRowProps {
   readonly tone?: UpdateRowTone;
@@ -37,7 +38,7 @@ function RowLink({
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       hitSlop={8}
-      style={{ minHeight: 36, justifyContent: "center" }}
+      style={{ height: ROW_HEIGHT, justifyContent: "center" }}
     >
       <Txt size={13} weight={700} color={color} style={{ textDecorationLine: "underline" }}>
         {label}
@@ -125,13 +126,13 @@ export function UpdateRowView({
   return (
     <View
       accessibilityLiveRegion="polite"
+      // One height and one centre line for every state: the row does not jump as the state changes.
       style={{
         flexDirection: "row",
-        flexWrap: "wrap",
         alignItems: "center",
         justifyContent: "center",
         gap: 6,
-        minHeight: 36,
+        height: ROW_HEIGHT,
       }}
     >
       {body}

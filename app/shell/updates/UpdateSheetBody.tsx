@@ -41,7 +41,7 @@ function ProgressBar({ progress }: { progress: number | null }) {
         accessibilityRole="progressbar"
         accessibilityLabel="Descarga"
         accessibilityValue={percent === null ? { min: 0, max: 100 } : { min: 0, max: 100, now: percent }}
-        style={{ height: 4, borderRadius: 2, backgroundColor: c.line, overflow: "hidden" }}
+        style={{ height: 4, borderRadius: 2, backgroundColor: c.track, overflow: "hidden" }}
       >
         <View style={{ height: 4, width: `${percent ?? 0}%`, backgroundColor: c.primary }} />
       </View>

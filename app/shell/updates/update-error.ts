@@ -22,7 +22,10 @@ const TEXTS: Readonly<Record<UpdateErrorCode, string>> = Object.freeze({
   UPD_INSTALL: "No se pudo abrir el instalador de Android.",
 });
 
-/** What the update sheet shows for a failure of this code. */
+/**
+ * What the update sheet shows for a failure of this code: the text alone. The code groups the
+ * failure for the app and its logs; to the person it is a word that explains nothing.
+ */
 export function updateErrorText(code: UpdateErrorCode): string {
-  return `${TEXTS[code]} Código: ${code}`;
+  return TEXTS[code];
 }

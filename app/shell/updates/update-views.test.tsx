@@ -191,9 +191,7 @@ describe("the update row and the sheet", () => {
     await waitFor(() => expect(s.downloads).toHaveLength(1));
     await act(async () => s.downloads[0]!.done.reject(new UpdateError("UPD_DOWNLOAD", "HTTP 404")));
     expect(
-      screen.getByText(
-        "No se pudo descargar la actualización. Revisa tu conexión e inténtalo de nuevo. Código: UPD_DOWNLOAD",
-      ),
+      screen.getByText("No se pudo descargar la actualización. Revisa tu conexión e inténtalo de nuevo."),
     ).toBeTruthy();
     s.answers.push(manifest(7));
     await act(async () => void (await s.controller.check({ force: true })));
@@ -202,7 +200,7 @@ describe("the update row and the sheet", () => {
     fireEvent.press(screen.getByLabelText("Actualizar"));
     await waitFor(() => expect(s.downloads).toHaveLength(2));
     await act(async () => s.downloads[1]!.done.reject(new TypeError("boom")));
-    expect(screen.getByText("No se pudo abrir el instalador de Android. Código: UPD_INSTALL")).toBeTruthy();
+    expect(screen.getByText("No se pudo abrir el instalador de Android.")).toBeTruthy();
   });
 
   it("closes the sheet when nothing newer is offered, and checks again on return to the foreground", async () => {

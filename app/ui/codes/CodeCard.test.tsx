@@ -144,7 +144,8 @@ describe("code cards", () => {
     // factor is ten thousand times the next, so none loses a letter while the one before it still
     // has room to give, and the last is 1, so the line never stops short of fitting.
     const rest = styleOf(screen.getByText("\u00a0del Bajío · ana.lopez"));
-    expect(rest.minWidth).toBe(0);
+    // It keeps room for its ellipsis, so a cut line shows that it was cut.
+    expect(rest.minWidth).toBeGreaterThan(0);
     const badges = screen.getAllByTestId("card-badge");
     expect(badges.map((badge) => within(badge).getByText(/\w/).props.children)).toEqual([
       "Familia",

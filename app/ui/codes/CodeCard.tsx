@@ -269,7 +269,8 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
           size={14}
           color="inkMuted"
           numberOfLines={1}
-          style={{ flexShrink: LINE_SHRINK.rest, minWidth: 0 }}
+          // Never narrower than its ellipsis: a cut line says it was cut ("Banco …", not "Banco").
+          style={{ flexShrink: LINE_SHRINK.rest, minWidth: REST_MIN }}
         >
           {restText}
         </Txt>
@@ -313,6 +314,9 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
 // its minimum, and the line gives way in turn. The last factor is 1: the web hands out only that
 // fraction of the missing room when the factors left add up to less.
 const LINE_SHRINK = { rest: 1e10, pending: 1e5, vault: 1 } as const;
+
+/** Room for a space and an ellipsis at the head line's size. */
+const REST_MIN = 16;
 
 interface CodeLineProps {
   code: string;

@@ -25,6 +25,7 @@ export function CheckboxBox({ checked, disabled = false, accent }: CheckboxBoxPr
         backgroundColor: checked ? (accent ?? c[look.fill]) : c[look.fill],
         borderWidth: look.border ? 2 : 0,
         borderColor: look.border ? c[look.border] : undefined,
+        opacity: look.opacity,
       }}
     >
       {checked ? <Icon name="check" size={14} sw={3} color={CONTROL_MARK} /> : null}
@@ -37,7 +38,7 @@ export interface CheckboxProps extends CheckboxBoxProps {
   label?: string;
 }
 
-/** A 20-point checkbox; disabled it keeps its look and takes no press. */
+/** A 20-point checkbox; disabled it takes no press and draws faded, so it does not pass for one that does. */
 export function Checkbox({ checked, disabled = false, onChange, label, accent }: CheckboxProps) {
   return (
     <Pressable

@@ -1,4 +1,5 @@
 import { Pressable, View } from "react-native";
+import { SEGMENT_EDGE } from "../kit/control-look.ts";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
 
@@ -41,6 +42,8 @@ export function Segmented({
               alignItems: "center",
               justifyContent: "center",
               backgroundColor: on ? c.segmentSelected : "transparent",
+              borderWidth: 1,
+              borderColor: on ? c[SEGMENT_EDGE] : "transparent",
               boxShadow: on ? "0px 1px 2px rgba(28,26,51,0.10)" : undefined,
             }}
           >

@@ -100,10 +100,10 @@ describe("the formatter's moments, in the fixed zone", () => {
     expect(format(at(SEP))).toBe(sep);
   });
 
-  it("takes the locale's own forms in local time", () => {
-    // The exact words and spaces are the platform's; the local day and hour are ours.
-    expect(localeText(at(JAN), "dayMonthLongTime")).toMatch(/^1 de enero\D+9:05\sa\.\s?m\.$/);
-    expect(localeText(at(SEP), "mediumDateShortTime")).toMatch(/^3 sept?\.? 2025\D+11:59\sp\.\s?m\.$/);
+  it("writes a date with its time on the app's one 24-hour clock, in local time", () => {
+    expect(localeText(at(JAN), "dayMonthLongTime")).toBe(`1 de enero, ${clockText(at(JAN))}`);
+    expect(localeText(at(SEP), "mediumDateShortTime")).toBe(`3 sep 2025, ${clockText(at(SEP))}`);
+    expect(localeText(at(SEP), "mediumDateShortTime")).toMatch(/, 23:59$/);
   });
 
   it.each([

@@ -83,19 +83,16 @@ export function dateTimeText(at: Date): string {
   return `${dayMonthYear(at)} · ${clockText(at, true)}`;
 }
 
-/** The forms taken from the locale by its options, where the texts are given that way. */
+/** The forms of a date with its time of day. */
 export type LocaleForm = "dayMonthLongTime" | "mediumDateShortTime";
 
-const LOCALE_FORMS: Readonly<Record<LocaleForm, Intl.DateTimeFormatOptions>> = {
-  dayMonthLongTime: { day: "numeric", month: "long", hour: "numeric", minute: "2-digit" },
-  mediumDateShortTime: { dateStyle: "medium", timeStyle: "short" },
-};
-
-/** The instant in one of the locale's own forms (as "3 mar 2025, 9:23 a.m."). */
+/**
+ * "1 de enero, 09:05" or "3 sep 2025, 23:59": a date and the app's one clock. The locale's own
+ * forms read "9:05 a.m." beside the 24-hour "09:05" of every other time on the screens.
+ */
 export function localeText(at: Date, form: LocaleForm): string {
-  // The engine keeps these formats by their options and follows a change of zone; a formatter
-  // kept here would stay in the zone it was made in.
-  return at.toLocaleString(LOCALE, LOCALE_FORMS[form]);
+  const day = form === "dayMonthLongTime" ? dayMonthLong(at) : dayMonthYear(at);
+  return `${day}, ${clockText(at)}`;
 }
 
 // Time since.

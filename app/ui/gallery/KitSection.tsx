@@ -129,7 +129,7 @@ export function KitSection() {
       <StepBar progress={0.66} />
       <View style={{ flexDirection: "row", gap: 6 }}>
         {["a", "b", "c", "d"].map((key, i) => (
-          <FillSegment key={key} on={i < 2} color={c.success} track={c.line} />
+          <FillSegment key={key} on={i < 2} color={c.success} track={c.track} />
         ))}
       </View>
     </>

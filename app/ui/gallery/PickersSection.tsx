@@ -7,7 +7,6 @@ import { PickerChip } from "../pickers/PickerChip.tsx";
 import { type PickerOption, PickerSheet } from "../pickers/PickerSheet.tsx";
 import { PlaceChip } from "../pickers/PlaceChip.tsx";
 import { ToolTile } from "../pickers/ToolTile.tsx";
-import { vaultDot } from "../pickers/tile-colors.ts";
 import { VaultDotView } from "../pickers/VaultDotView.tsx";
 import { folderColors } from "../theme/tokens.ts";
 import { Demo } from "./Demo.tsx";
@@ -40,7 +39,7 @@ export function PickersSection() {
           tone="success"
           onPress={() => {}}
         />
-        <GroupRow title="Carpeta Trabajo" swatch={folderColors.teal} icon="folder" onPress={() => {}} />
+        <GroupRow title="Carpeta Trabajo" swatch={folderColors.light.teal} icon="folder" onPress={() => {}} />
         <GroupRow title="Exportar" subtitle="Próximamente" icon="download" disabled last />
       </GroupList>
       <Demo title="Herramientas" row>
@@ -70,7 +69,7 @@ export function PickersSection() {
         <PickerChip
           label="Bóveda"
           value={picked?.label}
-          dot={picked ? vaultDot(picked.key === "familia" ? "family" : "team") : undefined}
+          vaultType={picked ? (picked.key === "familia" ? "family" : "team") : undefined}
           onPress={() => setOpen(true)}
         />
         <PickerChip label="Etiqueta" onPress={() => {}} />

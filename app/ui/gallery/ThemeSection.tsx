@@ -34,7 +34,7 @@ function Swatch({ color, label, fg }: { color: string; label: string; fg?: strin
 }
 
 export function ThemeSection() {
-  const { c } = useTheme();
+  const { c, scheme } = useTheme();
   return (
     <>
       <Demo title="Roles de color" row>
@@ -48,7 +48,7 @@ export function ThemeSection() {
         ))}
       </Demo>
       <Demo title="Colores de carpeta" row>
-        {Object.entries(folderColors).map(([name, color]) => (
+        {Object.entries(folderColors[scheme]).map(([name, color]) => (
           <Swatch key={name} color={color} label={name} />
         ))}
       </Demo>

@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import {
   ActivityIndicator,
   type GestureResponderEvent,
   Pressable,
   type PressableProps,
   type StyleProp,
+  View,
   type ViewStyle,
 } from "react-native";
 import Animated from "react-native-reanimated";
@@ -26,6 +27,12 @@ export interface ButtonProps extends Omit<PressableProps, "style" | "children" |
   disabled?: boolean;
   full?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * What is missing before the button can run, or null when nothing is. A reason disables the
+   * button and stands under it for the eye, and is its description for a screen reader (its hint
+   * on the phone, its described-by on the web): a button that is off says why.
+   */
+  reason?: string | null;
   /** A press that answers a promise holds the button until it settles: later presses are ignored. */
   onPress?: ((event: GestureResponderEvent) => unknown) | null;
 }
@@ -42,6 +49,7 @@ export function Button({
   disabled = false,
   full = true,
   style,
+  reason = null,
   onPressIn,
   onPressOut,
   onPress,
@@ -49,22 +57,29 @@ export function Button({
 }: ButtonProps) {
   const { c } = useTheme();
   const press = usePressScaleOnPress();
-  const colors = buttonColors(variant, disabled);
+  const colors = buttonColors(variant, disabled || reason !== null);
   const labelColor = c[colors.label];
   const [hold, held] = useHeldPress();
   const busy = loading || held;
-  const inert = disabled || busy;
+  const off = disabled || reason !== null;
+  const inert = off || busy;
+  const why = `why-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
+  const said = reason !== null && !loading;
+  // react-native-web reads `aria-describedby`; React Native's types do not name it.
+  const described = (
+    said ? { "aria-describedby": why, accessibilityHint: reason } : {}
+  ) as Partial<ButtonProps>;
   // A share of a row or a margin places the whole button; the pressable fills what it is given.
   const { placement, rest: look } = splitPlacement(style);
-  return (
-    <Animated.View
-      style={[press.style, full ? { alignSelf: "stretch" } : { alignSelf: "flex-start" }, placement]}
-    >
+  const side = full ? { alignSelf: "stretch" as const } : { alignSelf: "flex-start" as const };
+  const button = (
+    <Animated.View style={[press.style, side, said ? null : placement]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         {...rest}
-        accessibilityState={{ disabled, busy }}
+        {...described}
+        accessibilityState={{ disabled: off, busy }}
         disabled={inert}
         onPress={inert || !onPress ? undefined : (event) => hold(() => onPress(event))}
         onPressIn={(e) => {
@@ -99,5 +114,14 @@ export function Button({
         </Txt>
       </Pressable>
     </Animated.View>
+  );
+  if (!said) return button;
+  return (
+    <View style={[{ gap: 8 }, side, placement]}>
+      {button}
+      <Txt nativeID={why} size={13} color="inkMuted" align="center" lh={1.4}>
+        {reason}
+      </Txt>
+    </View>
   );
 }

@@ -106,6 +106,13 @@ export interface FieldFrameProps {
   children: ReactNode;
 }
 
+/**
+ * How far the focus halo reaches outside a field's box. A list or scroller that clips its content
+ * gives its content this much room on every side (and takes it back with a negative margin), so
+ * the halo is drawn whole instead of cut square.
+ */
+export const HALO_ROOM = 4;
+
 /** The focus halo around a field's bordered row box. */
 export function FieldFrame({
   border,
@@ -121,7 +128,7 @@ export function FieldFrame({
     <View
       testID={haloTestID}
       style={{
-        margin: -4,
+        margin: -HALO_ROOM,
         padding: 1,
         borderWidth: 3,
         borderRadius: 18,

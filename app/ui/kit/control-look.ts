@@ -27,16 +27,26 @@ export interface CheckboxLook {
   /** The fill; a checked box may take the caller's accent instead. */
   readonly fill: ColorRole;
   readonly border: ColorRole | null;
+  /** How much of the box shows: a disabled checked box is faded, as a disabled switch is. */
+  readonly opacity: number;
 }
 
-/** A check box: filled when checked; empty, an edge that a disabled box draws faint on grey. */
+/** A check box: filled when checked, faded when that cannot change; empty, an edge that a disabled box draws faint on grey. */
 export function checkboxLook(checked: boolean, disabled: boolean): CheckboxLook {
-  if (checked) return { fill: "primary", border: null };
-  return disabled ? { fill: "disabledBg", border: "line" } : { fill: "surface", border: "lineStrong" };
+  if (checked) return { fill: "primary", border: null, opacity: disabled ? DISABLED_OPACITY : 1 };
+  return disabled
+    ? { fill: "disabledBg", border: "line", opacity: 1 }
+    : { fill: "surface", border: "lineStrong", opacity: 1 };
 }
 
 /** The part of a step bar still ahead, and the fill of the part done. */
 export const STEP_TRACK: ColorRole = "lineStrong";
+
+/** The part of a track, meter or ring still unfilled. */
+export const TRACK: ColorRole = "track";
+
+/** The edge of a segmented control's chosen pill, which sets it apart from its sunken track. */
+export const SEGMENT_EDGE: ColorRole = "lineStrong";
 
 /** The gap between the done part of a step bar and the part ahead, so each reads on its own. */
 export const STEP_GAP = 2;

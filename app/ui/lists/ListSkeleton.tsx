@@ -134,8 +134,9 @@ const Shapes = memo(function Shapes({ kind, rows }: { kind: string; rows: number
             {range(4).map((i) => (
               <View
                 key={i}
+                // The tiles share the card's width, as the loaded ones do.
                 style={{
-                  width: 84,
+                  flex: 1,
                   height: 62,
                   borderRadius: 14,
                   borderWidth: 1,

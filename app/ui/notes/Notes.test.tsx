@@ -48,6 +48,18 @@ describe("the password field and the strength meter", () => {
     });
   });
 
+  it("shows and hides what was typed with its eye, and has none for a field that is not hidden", () => {
+    renderInApp(<PasswordField label="Contraseña" />);
+    const input = () => screen.getByLabelText("Contraseña");
+    fireEvent.press(screen.getByRole("button", { name: "Mostrar contraseña" }));
+    expect(input().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole("button", { name: "Ocultar contraseña" }));
+    expect(input().props.secureTextEntry).toBe(true);
+    screen.unmount();
+    renderInApp(<PasswordField label="Nombre" secureTextEntry={false} />);
+    expect(screen.queryByRole("button", { name: "Mostrar contraseña" })).toBeNull();
+  });
+
   it("shows nothing for an empty password, then bars and a polite line", () => {
     renderInApp(<StrengthMeter password="" />);
     expect(screen.queryByText(/caracteres/)).toBeNull();
@@ -59,6 +71,6 @@ describe("the password field and the strength meter", () => {
     expect(line).toHaveStyle({ color: light.dangerText });
     expect(
       screen.getAllByTestId(/^meter-bar-/, { includeHiddenElements: true }).map((b) => b.props.testID),
-    ).toEqual(["meter-bar-primary", "meter-bar-line", "meter-bar-line", "meter-bar-line"]);
+    ).toEqual(["meter-bar-primary", "meter-bar-track", "meter-bar-track", "meter-bar-track"]);
   });
 });

@@ -16,7 +16,7 @@ export function meterView(password: string): MeterView | undefined {
   const { score, label } = estimateMeterStrength(password);
   const n = [...password].length;
   const fill: ColorRole = score >= 3 ? "success" : score === 2 ? "warningStrong" : "primary";
-  const bar = (i: number): ColorRole => (i < score ? fill : "line");
+  const bar = (i: number): ColorRole => (i < score ? fill : "track");
   const short = n < MIN_PASSWORD_LENGTH ? ` (mínimo ${MIN_PASSWORD_LENGTH})` : "";
   return {
     bars: [bar(0), bar(1), bar(2), bar(3)],

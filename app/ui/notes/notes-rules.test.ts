@@ -35,9 +35,14 @@ describe("the strength meter", () => {
   });
 
   it.each([
-    ["aaaaaaaaaaa", "Débil · 11 caracteres (mínimo 12)", ["primary", "line", "line", "line"], "dangerText"],
-    ["a", "Muy débil · 1 caracteres (mínimo 12)", ["line", "line", "line", "line"], "dangerText"],
-    ["Colibri-2025!xQ", "Fuerte · 15 caracteres", ["success", "success", "success", "line"], "successText"],
+    [
+      "aaaaaaaaaaa",
+      "Débil · 11 caracteres (mínimo 12)",
+      ["primary", "track", "track", "track"],
+      "dangerText",
+    ],
+    ["a", "Muy débil · 1 caracteres (mínimo 12)", ["track", "track", "track", "track"], "dangerText"],
+    ["Colibri-2025!xQ", "Fuerte · 15 caracteres", ["success", "success", "success", "track"], "successText"],
     [
       "Colibri-2025!xQzk",
       "Muy fuerte · 17 caracteres",
@@ -47,7 +52,7 @@ describe("the strength meter", () => {
     [
       "aB3$efgh",
       "Regular · 8 caracteres (mínimo 12)",
-      ["warningStrong", "warningStrong", "line", "line"],
+      ["warningStrong", "warningStrong", "track", "track"],
       "warningText",
     ],
   ])("%j", (password, text, bars, color) => {

@@ -2,16 +2,18 @@ import { Pressable, View } from "react-native";
 import { Icon } from "../icons/Icon.tsx";
 import { Txt } from "../kit/Txt.tsx";
 import { useTheme } from "../theme/ThemeProvider.tsx";
+import { vaultDot } from "./tile-colors.ts";
 
 export interface PickerChipProps {
   label: string;
   value?: string | null;
-  dot?: string;
+  /** The type of the chosen vault, drawn as its dot before the value. */
+  vaultType?: string;
   onPress?: () => void;
 }
 
 /** A chip that opens a picker; with a value it shows the value on `brand`. */
-export function PickerChip({ label, value, dot, onPress }: PickerChipProps) {
+export function PickerChip({ label, value, vaultType, onPress }: PickerChipProps) {
   const { c } = useTheme();
   const picked = Boolean(value);
   return (
@@ -32,7 +34,20 @@ export function PickerChip({ label, value, dot, onPress }: PickerChipProps) {
         borderColor: c.lineStrong,
       }}
     >
-      {picked && dot ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: dot }} /> : null}
+      {picked && vaultType ? (
+        // On the brand fill, the personal dot is the brand colour itself: an edge in the chip's
+        // text colour keeps every dot in sight.
+        <View
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: 5,
+            borderWidth: 1.5,
+            borderColor: c.onBrand,
+            backgroundColor: vaultDot(c, vaultType),
+          }}
+        />
+      ) : null}
       <Txt size={14} weight={picked ? 600 : 400} color={picked ? "onBrand" : "ink2"} numberOfLines={1}>
         {picked ? value : label}
       </Txt>

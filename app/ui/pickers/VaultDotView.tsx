@@ -1,10 +1,10 @@
 import { View } from "react-native";
 import { useTheme } from "../theme/ThemeProvider.tsx";
-import { vaultDotColor } from "./tile-colors.ts";
+import { vaultDot } from "./tile-colors.ts";
 
 /** The small square telling a vault's type. */
 export function VaultDotView({ type }: { type: string }) {
-  const { c, scheme } = useTheme();
+  const { c } = useTheme();
   return (
     <View
       testID="vault-dot"
@@ -12,7 +12,7 @@ export function VaultDotView({ type }: { type: string }) {
         width: 8,
         height: 8,
         borderRadius: 3,
-        backgroundColor: vaultDotColor(c, type, scheme === "dark"),
+        backgroundColor: vaultDot(c, type),
       }}
     />
   );

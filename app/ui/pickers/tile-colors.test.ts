@@ -1,6 +1,6 @@
 import { dark, light } from "../theme/palette.ts";
 import { tints } from "../theme/tokens.ts";
-import { placeLabel, tileColors, vaultDot, vaultDotColor } from "./tile-colors.ts";
+import { placeLabel, tileColors, vaultDot } from "./tile-colors.ts";
 
 describe("tile colours", () => {
   it.each([
@@ -19,14 +19,13 @@ describe("tile colours", () => {
 
 describe("vault dots", () => {
   it.each([
-    ["family", tints.green.fg, tints.green.fg, tints.green.fg],
-    ["team", tints.blue.fg, tints.blue.fg, tints.blue.fg],
-    ["personal", tints.lavender.bg, light.brand, tints.lavender.bg],
-    ["other", tints.lavender.bg, tints.lavender.bg, tints.lavender.bg],
-  ])("%s", (type, dot, drawnLight, drawnDark) => {
-    expect(vaultDot(type)).toBe(dot);
-    expect(vaultDotColor(light, type, false)).toBe(drawnLight);
-    expect(vaultDotColor(dark, type, true)).toBe(drawnDark);
+    ["family", "success"],
+    ["team", "info"],
+    ["personal", "brand"],
+    ["other", "brand"],
+  ] as const)("%s takes the scheme's %s", (type, role) => {
+    expect(vaultDot(light, type)).toBe(light[role]);
+    expect(vaultDot(dark, type)).toBe(dark[role]);
   });
 });
 

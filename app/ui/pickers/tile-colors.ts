@@ -22,16 +22,14 @@ export function tileColors(c: Palette, tone: string, dark: boolean): TintPair {
   }
 }
 
-/** The colour telling a vault's type, the same in both schemes. */
-export function vaultDot(type: string): string {
-  if (type === "family") return tints.green.fg;
-  if (type === "team") return tints.blue.fg;
-  return tints.lavender.bg;
-}
-
-/** The dot as drawn: a personal vault is `brand` in the light scheme. */
-export function vaultDotColor(c: Palette, type: string, dark: boolean): string {
-  return type === "personal" && !dark ? c.brand : vaultDot(type);
+/**
+ * The colour telling a vault's type, in the scheme's palette: each reaches 3:1 on the page and
+ * on a card, and the personal dot stands apart from the team one in both schemes.
+ */
+export function vaultDot(c: Palette, type: string): string {
+  if (type === "family") return c.success;
+  if (type === "team") return c.info;
+  return c.brand;
 }
 
 /**

@@ -10,7 +10,9 @@ export const LOCK_PALETTE: Palette = Object.freeze({
   surfaceSoft: "#3A3378",
   line: "#4A4290",
   lineSoft: "#3F3884",
-  lineStrong: "#5A52A0",
+  // A field's edge and a track on the brand ground, at 3:1 on the page and on its cards.
+  lineStrong: "#9A93D6",
+  track: "#9A93D6",
   brand: "#FFFFFF",
   onBrand: light.brand,
 });

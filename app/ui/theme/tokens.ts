@@ -19,12 +19,11 @@ export const tints = Object.freeze({
 
 export type TintName = keyof typeof tints;
 
-/** The codes folders store the name and draw the colour; the order is the picker's. */
-export const folderColors = Object.freeze({
+const lightFolderColors = Object.freeze({
   teal: "#0f9488",
-  green: "#16a34a",
-  lime: "#65a30d",
-  amber: "#d97706",
+  green: "#15803d",
+  lime: "#4d7c0f",
+  amber: "#b45309",
   orange: "#ea580c",
   red: "#dc2626",
   pink: "#db2777",
@@ -35,7 +34,20 @@ export const folderColors = Object.freeze({
   brown: "#92400e",
 });
 
-export type FolderColorName = keyof typeof folderColors;
+/**
+ * The codes folders store the name and draw the colour; the order is the picker's. Each scheme
+ * has its own shades, so a folder's mark reaches 3:1 on the page and on a card in both.
+ */
+export const folderColors = Object.freeze({
+  light: lightFolderColors,
+  dark: Object.freeze({
+    ...lightFolderColors,
+    indigo: "#6366f1",
+    brown: "#a8643a",
+  }),
+});
+
+export type FolderColorName = keyof typeof lightFolderColors;
 
 export const fonts = Object.freeze({
   sans: "Figtree",

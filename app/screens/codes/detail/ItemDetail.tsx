@@ -19,6 +19,7 @@ import {
   ConfirmDialog,
   CountdownBar,
   errorText,
+  FavoriteStar,
   groupCode,
   IconButton,
   MoreDetails,
@@ -205,9 +206,7 @@ export function ItemDetail({ vaultId, itemId }: { readonly vaultId: string; read
                 label={favourite ? "Quitar de favoritos" : "Agregar a favoritos"}
                 onPress={toggleFavourite}
               >
-                <Txt size={22} color={favourite ? "warningStrong" : "inkMuted"}>
-                  {favourite ? "★" : "☆"}
-                </Txt>
+                <FavoriteStar on={favourite} />
               </IconButton>
               {viewer ? null : (
                 <Button

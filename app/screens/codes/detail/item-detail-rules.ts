@@ -40,7 +40,7 @@ export function detailRows(item: OtpItem, folderPath: readonly string[], folders
   if (foldersOn)
     rows.push({ label: "Carpeta", value: folderPath.length > 0 ? formatFolderPath(folderPath) : ROOT_LABEL });
   if (item.domains.length > 0)
-    rows.push({ label: "Autollenado en", value: item.domains.join(", "), mono: true });
+    rows.push({ label: "Autocompletar en", value: item.domains.join(", "), mono: true });
   if (item.tags.length > 0)
     rows.push({ label: "Etiquetas", value: item.tags.map((t) => `#${t}`).join("  ") });
   if (item.notes !== "") rows.push({ label: "Notas", value: item.notes });

@@ -69,7 +69,7 @@ describe("the code edit screen", () => {
       fireEvent(input, "blur");
     }
     fireEvent.press(screen.getByLabelText("Quitar etiqueta casa"));
-    fireEvent.changeText(screen.getByLabelText("Autollenado en"), "Uno.mx, dos.mx  Tres.mx");
+    fireEvent.changeText(screen.getByLabelText("Autocompletar en"), "Uno.mx, dos.mx  Tres.mx");
     fireEvent.changeText(screen.getByLabelText("Notas"), " nota ");
     fireEvent.press(screen.getByLabelText("Guardar"));
     await screen.findByText("Cambios guardados");
@@ -164,7 +164,7 @@ describe("the code edit screen", () => {
       [
         ["Personal", "Solo tú · actual", false],
         ["Familia", "3 personas", false],
-        ["Soporte", "2 personas · eres dueño", false],
+        ["Soporte", "2 personas · Propietario", false],
       ],
     ],
     [
@@ -173,7 +173,7 @@ describe("the code edit screen", () => {
       {},
       [
         ["Personal", "Solo tú · actual", false],
-        ["Equipo", "eres manager", false],
+        ["Equipo", "Edición", false],
         ["Familia", "", false],
       ],
     ],

@@ -132,7 +132,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         />
       }
     >
-      <View style={{ paddingVertical: 16, gap: 16, paddingBottom: 80 }}>
+      <View style={{ gap: 16, paddingBottom: 80 }}>
         {duplicate ? (
           <View
             accessibilityRole="alert"
@@ -172,7 +172,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
         />
         <TagEditor tags={tags} onChange={setTags} />
         <FormField
-          label="Autollenado en"
+          label="Autocompletar en"
           value={domains}
           onChangeText={setDomains}
           placeholder="ejemplo.com"

@@ -2,8 +2,7 @@
 // radio row per vault choice, none chosen when it opens, and the button that moves to the chosen one.
 import { type ReactNode, useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
-import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
-import { Icon, RadioDot, Sheet, Txt, useTheme } from "../../../ui/index.ts";
+import { Button, Icon, RadioDot, Sheet, Txt, useTheme } from "../../../ui/index.ts";
 import { summaryLabel, VAULT_ICONS, type VaultChoice } from "./vault-choices.ts";
 
 export const MOVE_TITLE = "Mover a otra bóveda";
@@ -89,7 +88,7 @@ export function MoveVaultSheet({
           {note}
         </Txt>
       ) : null}
-      <ReasonedButton
+      <Button
         label={chosen ? `Mover a ${summaryLabel(chosen.vault)}` : "Mover"}
         reason={chosen ? null : PICK_A_VAULT}
         loading={busy}

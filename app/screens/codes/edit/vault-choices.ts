@@ -1,7 +1,7 @@
 // The move sheets' rows: one per unblocked vault, with who sees it and whether it can take the code.
 import type { VaultSummary } from "@brevanto/core/vaults";
 import { type IconName, vaultLabel } from "../../../ui/index.ts";
-import { sortVaults } from "../../vaults/index.ts";
+import { roleLabel, sortVaults } from "../../vaults/index.ts";
 
 /** One row of the move sheet. */
 export interface VaultChoice {
@@ -10,18 +10,14 @@ export interface VaultChoice {
   readonly disabled: boolean;
 }
 
-const TEAM_ROLES: Readonly<Record<string, string>> = {
-  manager: "eres manager",
-  admin: "eres admin",
-  owner: "eres dueño",
-};
+// The roles that may move a code in, named as the vault manager names them.
+const MOVING_ROLES: ReadonlySet<string> = new Set(["manager", "admin", "owner"]);
 
 /** The who text of a shared vault with `count` verified members (0 when unread). */
 export function sharedWho(vault: VaultSummary, count: number, current: boolean): string {
   const parts: string[] = [];
   if (count > 0) parts.push(`${count} personas`);
-  const role = vault.type === "team" ? TEAM_ROLES[vault.role] : undefined;
-  if (role) parts.push(role);
+  if (vault.type === "team" && MOVING_ROLES.has(vault.role)) parts.push(roleLabel(vault.role));
   if (current) parts.push("actual");
   return parts.join(" · ");
 }

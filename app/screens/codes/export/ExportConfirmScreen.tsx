@@ -91,7 +91,7 @@ export function ExportConfirmScreen() {
         />
         <View style={{ gap: 6 }}>
           <Txt color="ink2">
-            {"•  Formato: "}
+            {"• Formato: "}
             <Txt weight={700}>otpauth:// en texto plano (.txt)</Txt>
           </Txt>
           <Txt color="ink2">
@@ -122,7 +122,15 @@ export function ExportConfirmScreen() {
         <Button
           label="Exportar archivo sin cifrar"
           variant="danger"
-          disabled={!typed || master === "" || count === 0}
+          reason={
+            count === 0
+              ? "No hay códigos que exportar."
+              : !typed
+                ? "Escribe la palabra de confirmación."
+                : master === ""
+                  ? "Escribe tu contraseña maestra."
+                  : null
+          }
           loading={exporting.pending}
           onPress={() => exporting.run()}
         />

@@ -77,7 +77,7 @@ export function PeopleChoices({
                   borderRadius: 10,
                   justifyContent: "center",
                   borderWidth: 1,
-                  borderColor: c.line,
+                  borderColor: c.lineStrong,
                 }}
               >
                 <Txt size={13} weight={700}>{`${roleLabel} ▾`}</Txt>

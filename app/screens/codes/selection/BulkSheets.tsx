@@ -42,7 +42,8 @@ export function TagsSheet({ visible, onClose, selected, busy, apply }: TagsSheet
       <Button
         label={tag ? `Agregar #${tag}` : "Agregar etiqueta"}
         loading={busy}
-        disabled={!tag || busy}
+        disabled={busy}
+        reason={tag ? null : "Escribe la etiqueta."}
         onPress={add}
       />
       {carried.length > 0 ? (

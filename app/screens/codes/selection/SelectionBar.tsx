@@ -48,7 +48,7 @@ export function SelectionBar({ count, allSelected, top, onCancel, onAll, actions
               paddingHorizontal: 12,
               borderRadius: 12,
               borderWidth: 1,
-              borderColor: action.danger ? c.primary : c.line,
+              borderColor: action.danger ? c.primary : c.lineStrong,
               backgroundColor: pressed ? c.surfaceSubtle : c.surface,
               opacity: disabled ? 0.45 : 1,
             })}

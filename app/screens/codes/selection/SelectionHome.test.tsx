@@ -188,7 +188,7 @@ describe("bulk actions", () => {
       "Equipo X",
     ]);
     expect(radios.filter((r) => r.props["aria-checked"])).toHaveLength(0);
-    for (const who of ["Solo tú · actual", "2 personas · eres dueño", "3 personas", "Solo lectura para ti"])
+    for (const who of ["Solo tú · actual", "2 personas · Propietario", "3 personas", "Solo lectura para ti"])
       expect(screen.getByText(who)).toBeTruthy();
     expect(["Personal", "Agencia", "Casa", "Equipo X"].map((label) => isDisabled(label))).toEqual([
       true,

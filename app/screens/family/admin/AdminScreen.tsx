@@ -279,7 +279,7 @@ function RemovalBar({ progress }: { progress: RemovalProgress }) {
       <Txt size={14} weight={700}>
         {lines.title}
       </Txt>
-      <View style={{ height: 6, borderRadius: 3, backgroundColor: c.line, overflow: "hidden" }}>
+      <View style={{ height: 6, borderRadius: 3, backgroundColor: c.track, overflow: "hidden" }}>
         <View style={{ width: `${percent}%`, height: 6, backgroundColor: c.primary }} />
       </View>
       <Txt size={13} lh={1.45} color="inkMuted">

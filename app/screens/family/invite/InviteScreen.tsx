@@ -198,7 +198,8 @@ function FamilyMembers({ org, me, organizer, email, setEmail, busy, invite }: Me
           <Button
             label="Enviar invitación"
             loading={busy}
-            disabled={busy || !isFamilyEmail(email)}
+            disabled={busy}
+            reason={isFamilyEmail(email) ? null : "Escribe un correo válido."}
             onPress={invite}
           />
         </Card>

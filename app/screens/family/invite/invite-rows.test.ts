@@ -26,28 +26,28 @@ describe("the invite screen's member rows", () => {
       member(ME),
       undefined,
       ME,
-      ["Organizador", "Verificado", "success", null],
+      ["Organiza la familia", "Verificado", "success", null],
     ],
     [
       "1 the organizer, verified here",
       member("u-owner"),
       { state: "verified" },
       "u-owner",
-      ["Organizador", "Verificado", "success", null],
+      ["Organiza la familia", "Verificado", "success", null],
     ],
     [
       "1 the organizer, changed here",
       member("u-owner"),
       changed,
       "u-owner",
-      ["Organizador", "Llave cambiada", "danger", null],
+      ["Organiza la familia", "Llave cambiada", "danger", null],
     ],
     [
       "1 the organizer, unknown here",
       member("u-owner"),
       { state: "unknown" },
       "u-owner",
-      ["Organizador", "Sin verificar", "neutral", null],
+      ["Organiza la familia", "Sin verificar", "neutral", null],
     ],
     [
       "2 waiting",
@@ -151,7 +151,7 @@ describe("the invite screen's invitation rows", () => {
     [
       "with createdAt, pending",
       { createdAt: "2026-03-09T12:00:00Z", expiresAt: "2026-03-17T12:00:00Z" },
-      "Invitado ayer",
+      "Invitación enviada ayer",
       "Pendiente",
     ],
     [
@@ -163,13 +163,13 @@ describe("the invite screen's invitation rows", () => {
     [
       "without createdAt, pending",
       { expiresAt: "2026-03-17T12:00:00Z" },
-      "Invitado · vence 17 mar 2026",
+      "Invitación enviada · vence 17 mar 2026",
       "Pendiente",
     ],
     [
       "without createdAt, expired",
       { expiresAt: "2026-03-08T12:00:00Z" },
-      "Invitado · vence 8 mar 2026",
+      "Invitación enviada · vence 8 mar 2026",
       "Vencida",
     ],
   ])("%s", (_, times, detail, pill) => {

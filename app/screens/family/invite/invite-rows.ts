@@ -55,7 +55,7 @@ function ruleOf(
 ): Rule | null {
   const isMe = member.userId === me;
   if (member.userId === org.ownerId)
-    return { detail: "Organizador", opens: false, ...ownerPill(status, isMe) };
+    return { detail: "Organiza la familia", opens: false, ...ownerPill(status, isMe) };
   if (member.status === "pending_confirmation") {
     return { detail: "Aceptó · falta verificar", pill: "Verificar", tone: "warning", opens: true };
   }
@@ -102,7 +102,7 @@ export function invitationRows(invitations: readonly FamilyInvitationEntry[], no
     const name = displayName({ email: inv.email, userId: inv.inviteId });
     const detail = inv.createdAt
       ? inviteSentLabel(inv, now)
-      : `Invitado · vence ${shortDate(inv.expiresAt ?? "")}`;
+      : `Invitación enviada · vence ${shortDate(inv.expiresAt ?? "")}`;
     return {
       key: `invite:${inv.inviteId}`,
       name,

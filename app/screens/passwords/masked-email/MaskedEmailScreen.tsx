@@ -39,7 +39,7 @@ export function MaskedEmailScreen() {
       {service ? (
         <MaskedEmailPage model={model} />
       ) : (
-        <View style={{ paddingVertical: 16 }}>
+        <View style={{ paddingBottom: 16 }}>
           <InfoNote>El correo enmascarado no está disponible por ahora.</InfoNote>
         </View>
       )}

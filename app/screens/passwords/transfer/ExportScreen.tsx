@@ -6,10 +6,10 @@ import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { deliverExport } from "../../../components/export/export-delivery.ts";
 import { PwBar, StrengthBar } from "../../../components/passwords-pieces.tsx";
-import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
 import { useFolderPort } from "../../../platform/index.ts";
 import { isSeparated, spaceErrorText, useClient, useSpace } from "../../../shell/index.ts";
 import {
+  Button,
   Chip,
   Field,
   InfoNote,
@@ -155,7 +155,7 @@ export function ExportScreen() {
             {error}
           </Txt>
         ) : null}
-        <ReasonedButton
+        <Button
           label={kind === "encrypted" ? "Exportar cifrado" : "Exportar CSV"}
           variant={kind === "encrypted" ? "primary" : "danger"}
           loading={busy}

@@ -81,9 +81,7 @@ describe("the Passwords import screen", () => {
     await screen.findByRole("switch", { name: "Importar Banco" });
     expect(screen.getByText("ana")).toBeTruthy();
     expect(button("Importar 2")).toBeTruthy();
-    expect(
-      screen.getByText("2 contraseñas · 0 duplicadas (se omiten) · 0 filas que no son logins"),
-    ).toBeTruthy();
+    expect(screen.getByText("2 contraseñas · 0 duplicadas (se omiten)")).toBeTruthy();
     expect(screen.queryByText(MAP_A_LOGIN)).toBeNull();
 
     for (const key of ["Nombre", "Usuario", "Contraseña"]) choose(key, "Ninguna");
@@ -101,9 +99,7 @@ describe("the Passwords import screen", () => {
     const duplicate = await screen.findByRole("switch", { name: "Importar Sitio 3" });
     expect(duplicate.props.accessibilityState).toEqual({ checked: false, disabled: true });
     expect(screen.getByText("user3 · Ya existe")).toBeTruthy();
-    expect(
-      screen.getByText("3 contraseñas · 1 duplicadas (se omiten) · 0 filas que no son logins"),
-    ).toBeTruthy();
+    expect(screen.getByText("3 contraseñas · 1 duplicadas (se omiten)")).toBeTruthy();
     fireEvent.press(duplicate);
     expect(button("Importar 2")).toBeTruthy();
     fireEvent.press(screen.getByRole("switch", { name: "Importar Sitio 2" }));

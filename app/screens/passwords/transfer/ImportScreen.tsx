@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { PwBar } from "../../../components/passwords-pieces.tsx";
-import { ReasonedButton } from "../../../components/ReasonedButton.tsx";
 import { usePickers } from "../../../platform/index.ts";
 import {
   spaceErrorText,
@@ -198,7 +197,7 @@ export function ImportScreen() {
                   }
                 />
                 {progress ? <ProgressLine {...progress} /> : null}
-                <ReasonedButton
+                <Button
                   label={`Importar ${importCount(preview, off)}`}
                   loading={busy}
                   disabled={busy}
@@ -249,7 +248,7 @@ function ProgressLine({ done, total }: { done: number; total: number }) {
       <Txt size={13} color="ink2" accessibilityLiveRegion="polite">
         {text}
       </Txt>
-      <View style={{ height: 4, borderRadius: 2, backgroundColor: c.line }}>
+      <View style={{ height: 4, borderRadius: 2, backgroundColor: c.track }}>
         <View style={{ height: 4, borderRadius: 2, width: `${percent}%`, backgroundColor: c.primary }} />
       </View>
     </View>

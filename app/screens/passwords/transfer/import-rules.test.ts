@@ -78,7 +78,7 @@ describe("the preview's texts", () => {
       ],
       [
         { format: "1pux", attachmentsToImport: 0, attachmentsSkipped: 0 },
-        "3 elementos · 0 duplicadas (se omiten) · 0 omitidos (archivados, documentos o vacíos)",
+        "3 elementos · 0 duplicadas (se omiten)",
       ],
     ];
     for (const [over, line] of cases) expect(summaryLine(importPreview(over))).toBe(line);
@@ -100,14 +100,7 @@ describe("the preview's texts", () => {
         "0 contraseñas · 0 duplicadas (se omiten) · 1 filas que no son logins",
         MAP_A_LOGIN,
       ],
-      [
-        "generic, a name",
-        GENERIC,
-        { title: 0 },
-        1,
-        "1 contraseñas · 0 duplicadas (se omiten) · 0 filas que no son logins",
-        null,
-      ],
+      ["generic, a name", GENERIC, { title: 0 }, 1, "1 contraseñas · 0 duplicadas (se omiten)", null],
       [
         "Bitwarden with a card and a blank line",
         BITWARDEN,

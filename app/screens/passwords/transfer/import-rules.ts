@@ -102,8 +102,12 @@ export function summaryLine(preview: ImportPreview): string {
   const parts = [
     `${preview.rows.length} ${archive ? "elementos" : "contraseñas"}`,
     `${duplicateRows(preview).size} duplicadas (se omiten)`,
-    `${preview.skipped.length} ${archive ? "omitidos (archivados, documentos o vacíos)" : "filas que no son logins"}`,
   ];
+  // Rows left out are counted only when there are some: "0 filas que no son logins" says nothing.
+  if (preview.skipped.length > 0)
+    parts.push(
+      `${preview.skipped.length} ${archive ? "omitidos (archivados, documentos o vacíos)" : "filas que no son logins"}`,
+    );
   const toImport = preview.attachmentsToImport ?? 0;
   const left = preview.attachmentsSkipped ?? 0;
   let line = parts.join(" · ");

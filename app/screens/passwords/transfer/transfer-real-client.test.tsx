@@ -158,9 +158,7 @@ describe("the Passwords import over a real client", () => {
         "Viejo,http://viejo.mx/,ana,tres\r\n",
     });
     await screen.findByText("Chrome Passwords.csv · Chrome / Edge");
-    expect(
-      screen.getByText("3 contraseñas · 1 duplicadas (se omiten) · 0 filas que no son logins"),
-    ).toBeTruthy();
+    expect(screen.getByText("3 contraseñas · 1 duplicadas (se omiten)")).toBeTruthy();
     expect(screen.getByText("ana · Ya existe")).toBeTruthy();
     expect(screen.getByText("ana · http: no se rellena")).toBeTruthy();
     expect(pickers.files.size).toBe(0);

@@ -73,7 +73,7 @@ function VaultRowView({
     <GroupRow
       title={row.title}
       subtitle={vaultRowSubtitle(row)}
-      swatch={vaultDot(row.type)}
+      swatch={vaultDot(c, row.type)}
       onPress={() => openVaultRow(row)}
       right={right}
       last={last}

@@ -99,7 +99,7 @@ export function DeleteAccountScreen() {
   const first = flow.blockers?.[0];
   return (
     <Screen scroll header={<SettingsBar title="Eliminar cuenta" />} contentStyle={{ paddingBottom: 32 }}>
-      <View style={{ paddingTop: 8, gap: 16 }}>
+      <View style={{ gap: 16 }}>
         <Txt size={22} weight={800} accessibilityRole="header">
           {flow.blocked ? "Antes de borrar, resuelve esto" : "¿Eliminar tu cuenta?"}
         </Txt>

@@ -49,7 +49,7 @@ export function PrivacyScreen() {
   const { downloading, download } = usePersonalDataExport();
   return (
     <Screen scroll header={<SettingsBar title="Privacidad" />} contentStyle={{ paddingBottom: 32 }}>
-      <View style={{ paddingTop: 8, gap: 16 }}>
+      <View style={{ gap: 16 }}>
         <WhatWeKnow />
         <Card>
           <View style={{ gap: 6 }}>

@@ -20,7 +20,7 @@ export interface AuditEventListProps {
 }
 
 const keyOf = (event: AuditEvent) => String(event.eventId);
-const CONTENT = { flexGrow: 1, paddingVertical: 16 };
+const CONTENT = { flexGrow: 1, paddingBottom: 16 };
 
 export function AuditEventList({ events, names, checks, onOpen, header, footer }: AuditEventListProps) {
   const lastAt = events.length - 1;

@@ -82,13 +82,13 @@ export const AuditEventRow = memo(function AuditEventRow({ event, names, check, 
         <Txt size={12} mono color="inkMuted">
           {when}
         </Txt>
-        <Txt size={14} weight={600} numberOfLines={1} style={{ flex: 1 }}>
+        <Txt size={14} weight={600} numberOfLines={1} style={{ flex: 1, minWidth: 0 }}>
           {actor}
         </Txt>
         <StatusPill label={action.label} tone={action.tone} />
       </View>
       <View style={{ flexDirection: "row", alignItems: "center", gap: 8 }}>
-        <Txt size={13} color="inkMuted" numberOfLines={1} style={{ flex: 1 }}>
+        <Txt size={13} color="inkMuted" numberOfLines={1} style={{ flex: 1, minWidth: 0 }}>
           {platform ? `${object} · ${platformLabel(platform)}` : object}
         </Txt>
         {signature ? <StatusPill label={signature.label} tone={signature.tone} /> : null}

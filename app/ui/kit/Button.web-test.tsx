@@ -1,11 +1,11 @@
-import { renderWeb } from "../test/render-web.tsx";
-import { ReasonedButton } from "./ReasonedButton.tsx";
+import { renderWeb } from "../../test/render-web.tsx";
+import { Button } from "./Button.tsx";
 
 // A disabled button's reason must reach a screen reader on the web too, where React Native's hint
 // is dropped: the button is described by the visible line, and keeps its own name.
 describe("a button with a reason", () => {
   it("is disabled and described by the reason it shows, its name unchanged", async () => {
-    const host = await renderWeb(<ReasonedButton label="Continuar" reason="Escribe el nombre." />);
+    const host = await renderWeb(<Button label="Continuar" reason="Escribe el nombre." />);
     const button = host.querySelector('[role="button"]') as HTMLElement;
     expect(button.getAttribute("aria-label")).toBe("Continuar");
     expect(button.getAttribute("aria-disabled")).toBe("true");
@@ -14,7 +14,7 @@ describe("a button with a reason", () => {
   });
 
   it("without a reason runs as a plain button, with nothing under it", async () => {
-    const host = await renderWeb(<ReasonedButton label="Continuar" reason={null} onPress={() => {}} />);
+    const host = await renderWeb(<Button label="Continuar" reason={null} onPress={() => {}} />);
     const button = host.querySelector('[role="button"]') as HTMLElement;
     expect(button.getAttribute("aria-disabled")).toBeNull();
     expect(button.getAttribute("aria-describedby")).toBeNull();
