@@ -43,7 +43,11 @@ export function KitLastBlockCheck({
         onSubmitEditing={confirm}
       />
       {children}
-      <Button label={doneLabel} disabled={!matches} onPress={confirm} />
+      <Button
+        label={doneLabel}
+        reason={matches ? null : `Escribe los últimos ${block.length} caracteres de tu kit.`}
+        onPress={confirm}
+      />
     </>
   );
 }

@@ -222,14 +222,14 @@ async function walkRecovery(page, account, colorScheme) {
     await photograph(page, join(out, `recovery-${name}-${colorScheme}.png`));
   };
   await go(link);
-  await shot("accept", "te eligió como persona de confianza");
+  await shot("accept", "te eligió como contacto de confianza");
   await go("/recovery");
   await shot("contacts", "te pide ayuda");
   await go("/recovery/mode");
   await shot("mode", "Cómo te ayudan");
   await go(`/recovery/guardian?requestId=${requestId}`);
   await shot("guardian", "Antes de aprobar");
-  await tap(page.getByText("Ya hablé con él, escribir palabras").last());
+  await tap(page.getByText(/^Ya hablé con .+, escribir palabras$/).last());
   for (const [i, word] of words.entries()) {
     await page
       .getByLabel(`Palabra ${i + 1}`)

@@ -80,8 +80,8 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
   await tap(page.getByText("Bloquear Zizivodovuv", { exact: true }).last());
   await tap(page.getByText("¿Olvidaste tu segunda contraseña maestra?", { exact: true }).last());
   await shot("space-recover-choice", "Formas de recuperar");
-  await tap(page.getByText("Con mis personas de confianza", { exact: true }).last());
-  await press("Avisar a mis personas de confianza");
+  await tap(page.getByText("Con mis contactos de confianza", { exact: true }).last());
+  await press("Avisar a mis contactos de confianza");
   const code = page.getByLabel(/^Código de verificación: /).last();
   await code.waitFor({ timeout: STEP_TIMEOUT_MS });
   const words = (await code.getAttribute("aria-label")).replace(/^Código de verificación: /, "").split(", ");
@@ -96,7 +96,7 @@ export async function walkSpaceRecovery({ page, baseUrl, account, colorScheme })
   await fill("Contraseña nueva de Zizivodovuv", SPACE_PASSWORD);
   await fill("Repítela", SPACE_PASSWORD);
   await fill("Tu contraseña de Riruvov", SIGNUP_PASSWORD);
-  await shot("space-recover-form", "Tus personas de confianza aprobaron y terminó la espera.");
+  await shot("space-recover-form", "Tus contactos de confianza aprobaron y terminó la espera.");
   await press("Recuperar Zizivodovuv");
   await shot("space-recover-kit", "El kit anterior dejó de servir");
   const kit = await kitOnPage(page);
