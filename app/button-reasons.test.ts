@@ -1,5 +1,4 @@
-import { relative, sep } from "node:path";
-import { isTestCode, sourceFiles } from "./test/app-sources.ts";
+import { shippedViews } from "./test/app-sources.ts";
 import { buttonsOffWithoutReason } from "./test/button-reason-rule.ts";
 import { readSource } from "./test/screen-bar-rule.ts";
 
@@ -8,12 +7,8 @@ import { readSource } from "./test/screen-bar-rule.ts";
 // guessing which field was missing.
 
 const APP = __dirname;
-const rel = (file: string): string => relative(APP, file).split(sep).join("/");
 
-const shipped = ["screens", "components", "shell"]
-  .flatMap((dir) => sourceFiles(`${APP}/${dir}`))
-  .map(rel)
-  .filter((path) => path.endsWith(".tsx") && !isTestCode(path) && !path.startsWith("components/gallery/"));
+const shipped = shippedViews(APP);
 
 /**
  * Buttons still turned off without a reason, by file and label. The list only shrinks: a button

@@ -1,5 +1,4 @@
-import { relative, sep } from "node:path";
-import { isTestCode, sourceFiles } from "./test/app-sources.ts";
+import { shippedViews } from "./test/app-sources.ts";
 import { faintControlEdges } from "./test/control-edge-rule.ts";
 import { readSource } from "./test/screen-bar-rule.ts";
 
@@ -8,13 +7,8 @@ import { readSource } from "./test/screen-bar-rule.ts";
 // on every ground in both schemes, and the palette test holds them there.
 
 const APP = __dirname;
-const rel = (file: string): string => relative(APP, file).split(sep).join("/");
 
-/** Everything outside the kit that the app ships; the kit's own controls are held by the palette test. */
-const shipped = ["screens", "components", "shell"]
-  .flatMap((dir) => sourceFiles(`${APP}/${dir}`))
-  .map(rel)
-  .filter((path) => path.endsWith(".tsx") && !isTestCode(path) && !path.startsWith("components/gallery/"));
+const shipped = shippedViews(APP);
 
 describe("the rule for control edges and tracks", () => {
   const cases: readonly { name: string; body: string; found: string[] }[] = [

@@ -1,7 +1,7 @@
 // The app's source files as the rule tests read them, which of them are the code's company rather
 // than the shipped app, and the imports between them.
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { relativeSpecifiers } from "../../test/import-graph.ts";
 
 const SKIPPED = new Set(["node_modules", "dist", ".expo", "screenshots"]);
@@ -19,6 +19,17 @@ export function sourceFiles(dir: string): string[] {
 /** Tests (of every run), benches, scripts and the shared test helpers, by their app-relative path. */
 export const isTestCode = (path: string): boolean =>
   /\.(test|android-test|web-test)\.tsx?$/.test(path) || /^(test|bench|scripts)\//.test(path);
+
+/**
+ * The shipped screens, shared components and shell files (`.tsx`) that the look rules read, as
+ * paths relative to `app` (the kit and its gallery are held by their own tests).
+ */
+export function shippedViews(app: string): string[] {
+  return ["screens", "components", "shell"]
+    .flatMap((dir) => sourceFiles(`${app}/${dir}`))
+    .map((file) => relative(app, file).split(sep).join("/"))
+    .filter((path) => path.endsWith(".tsx") && !isTestCode(path) && !path.startsWith("components/gallery/"));
+}
 
 /** The file a relative specifier names, and the platform variants the bundler may take in its place. */
 function resolved(from: string, spec: string): string[] {
