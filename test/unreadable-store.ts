@@ -2,6 +2,7 @@
 // database makes them fail: the reads the cue picks fail with the store's own typed failure, as
 // the SQLite store reports a statement the database refused; writes and other reads go through.
 import { type LocalStore, SdkError } from "../core/account/index.ts";
+import type { ClientWorld, Phone } from "./client-world.ts";
 import { STORE_CALLS } from "./killable-store.ts";
 
 /** One read as the cue sees it: the store's method and its arguments. */
@@ -57,4 +58,21 @@ export function unreadable(inner: LocalStore): UnreadableStore {
       return failed;
     },
   };
+}
+
+/** A phone built again on its file over a store whose reads fail on cue, still locked. */
+export async function restartedUnreadable(
+  world: ClientWorld,
+  phone: Phone,
+): Promise<{ phone: Phone; disk: UnreadableStore }> {
+  phone.client.dispose();
+  let disk: UnreadableStore | null = null;
+  const again = await world.phone(phone.name, {
+    realtime: false,
+    wrapStore: (store) => {
+      disk = unreadable(store);
+      return disk.store;
+    },
+  });
+  return { phone: again, disk: disk! };
 }

@@ -2,9 +2,9 @@
 // space's reads: the opening says it was the store, leaves the space locked rather than open and
 // empty, and opens once the store answers again.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClientWorld, PASSWORD, type Phone, startClientWorld } from "../../test/client-world.ts";
+import { type ClientWorld, PASSWORD, startClientWorld } from "../../test/client-world.ts";
 import { familyOwner } from "../../test/recovered-owner.ts";
-import { kvReads, type UnreadableStore, unreadable } from "../../test/unreadable-store.ts";
+import { kvReads, restartedUnreadable } from "../../test/unreadable-store.ts";
 
 let world: ClientWorld;
 beforeEach(async () => {
@@ -15,19 +15,6 @@ afterEach(async () => {
   await world.close();
 });
 
-async function restarted(ana: Phone): Promise<{ phone: Phone; disk: UnreadableStore }> {
-  ana.client.dispose();
-  let disk: UnreadableStore | null = null;
-  const phone = await world.phone("ana", {
-    realtime: false,
-    wrapStore: (store) => {
-      disk = unreadable(store);
-      return disk.store;
-    },
-  });
-  return { phone, disk: disk! };
-}
-
 describe("opening the space with the codes unlock over a failing store", () => {
   // An unreadable outbox is met later, by the first sync, and opens the space on what it holds
   // (store-failure.test.ts); the floor is read before anything opens.
@@ -37,7 +24,7 @@ describe("opening the space with the codes unlock over a failing store", () => {
       const { ana } = await familyOwner(world);
       const personal = ana.client.passwords.personalVaultId();
       await ana.client.passwords.createLogin(personal, { title: "Correo", password: "otra-clave-larga" });
-      const { phone, disk } = await restarted(ana);
+      const { phone, disk } = await restartedUnreadable(world, ana);
       const { passwords } = phone.client;
       const closings: unknown[] = [];
       passwords.events.on("space.opening", (payload: { active: boolean }) => {

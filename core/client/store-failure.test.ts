@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type ClientWorld, PASSWORD, type Phone, startClientWorld, until } from "../../test/client-world.ts";
 import { casaVault, familyOwner } from "../../test/recovered-owner.ts";
-import { kvReads, type UnreadableStore, unreadable } from "../../test/unreadable-store.ts";
+import { kvReads, restartedUnreadable, type UnreadableStore } from "../../test/unreadable-store.ts";
 import { SdkError } from "../account/index.ts";
 
 let world: ClientWorld;
@@ -17,22 +17,14 @@ const nap = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, m
 
 /** Ana's phone built again on its file over a store whose reads fail on cue, still locked. */
 async function restarted(ana: Phone): Promise<{ phone: Phone; disk: UnreadableStore; heard: string[] }> {
-  ana.client.dispose();
-  let disk: UnreadableStore | null = null;
-  const phone = await world.phone("ana", {
-    realtime: false,
-    wrapStore: (store) => {
-      disk = unreadable(store);
-      return disk.store;
-    },
-  });
+  const { phone, disk } = await restartedUnreadable(world, ana);
   // What the space tells the screens beside the client's events.
   const heard: string[] = [];
   const space = phone.client.passwords.events;
   for (const name of ["integrity.alert", "logins.changed", "space.synced"]) {
     space.on(name, (payload) => heard.push(`${name} ${JSON.stringify(payload)}`));
   }
-  return { phone, disk: disk!, heard };
+  return { phone, disk, heard };
 }
 
 const titles = (phone: Phone) =>
