@@ -81,6 +81,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
       let kills = 0;
       let lostAtChange = 0;
       let parkKills = 0;
+      let parkArmed = 0;
       const changes = new Set<string>();
       try {
         const live = new Map<string, PasswordsPhone>();
@@ -273,6 +274,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             const writes = parkKills === 0 ? 0 : Math.floor(random() * 3);
             trace.push(`${victim.name} dies after ${writes} store writes`);
             victim.life.killAfter(writes);
+            parkArmed += 1;
           }
           const armed = told.filter((phone) => !phone.life.dead);
           trace.push(
@@ -537,9 +539,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         // The schedule did what it is for.
         expect(written.filter((w) => w.acked).length).toBeGreaterThan(15);
         expect(kills).toBeGreaterThan(2);
-        // Key changes came with a lost answer queued, and with a phone dying as it parked.
+        // Key changes came with a lost answer queued, and with a phone dying as it parked whenever
+        // some change had a phone online to hear it (a change with everyone else offline arms none).
         expect(lostAtChange).toBeGreaterThan(0);
-        expect(parkKills).toBeGreaterThan(0);
+        if (parkArmed > 0) expect(parkKills).toBeGreaterThan(0);
       } catch (error) {
         const heard = [...phones.rejected].map(([name, list]) => `${name} heard ${JSON.stringify(list)}`);
         console.error(
