@@ -126,8 +126,10 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
 
 /**
  * The key of the epoch the held list names, opened from that list when this run never loaded it
- * (the app started offline, so no sync read it): writes queued under it are sealed again below
- * only while it is held. Only a key this phone's own root wraps; one that does not open is left out.
+ * (killed after a sync stored a vault's new manifest anchor but before its new list, the app
+ * starts on a held row its anchor no longer matches): writes queued under it are sealed again
+ * below only while it is held. Only a key this phone's own root wraps; one that does not open is
+ * left out.
  */
 function keepHeldEpochKey(s: SpaceContext, cached: SpaceVaultDto, row: SpaceVaultDto): void {
   const keyEpoch = cached.keyEpoch ?? 1;
