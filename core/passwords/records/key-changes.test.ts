@@ -53,6 +53,33 @@ describe("queued writes across key changes", () => {
     },
   );
 
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    "lands an edit queued under the old epoch when the sync meeting a rotation is killed after %i store writes",
+    async (writes) => {
+      const { built, phones, phone, vaultId } = await onePhone();
+      try {
+        const login = await phone.service.createLogin(vaultId, { title: "v1" });
+        phones.setOffline("a", true);
+        await phone.service.updateLogin(vaultId, login.itemId, { title: "mine" });
+        await phones.rotatePersonalVault();
+        phones.setOffline("a", false);
+        phone.life.killAfter(writes);
+        await phone.service.syncAll().catch((error: unknown) => {
+          if (!phone.life.dead) throw error;
+        });
+        const next = await phones.restart(phone);
+        await phones.reopen(next);
+        await next.service.syncAll();
+        await next.service.syncAll();
+        expect(titlesOn(phones, built)).toEqual(["mine"]);
+        expect(phones.rejected.get("a")).toEqual([]);
+        expect(await queue(next)).toEqual([]);
+      } finally {
+        phones.close();
+      }
+    },
+  );
+
   it.each([
     ["with nothing after it", 1],
     ["with a later edit queued on it", 2],

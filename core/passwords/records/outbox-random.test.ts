@@ -56,6 +56,8 @@ interface Written {
   readonly parent: string | null;
   /** The call answered and the phone lived through it. */
   acked: boolean;
+  /** The call answered, the phone alive: a kill later in the same step does not take it back. */
+  settled?: boolean;
 }
 
 /** A failure a caller is meant to handle: a typed error with a stable upper-case code. */
@@ -81,6 +83,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
       let kills = 0;
       let lostAtChange = 0;
       let parkKills = 0;
+      let parkArmed = 0;
       const changes = new Set<string>();
       try {
         const live = new Map<string, PasswordsPhone>();
@@ -125,7 +128,12 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             };
             written.push(w);
             const created = await p.service.createLogin(vaultId, { title });
-            written[written.indexOf(w)] = { ...w, itemId: created.itemId, acked: true };
+            written[written.indexOf(w)] = {
+              ...w,
+              itemId: created.itemId,
+              acked: !p.life.dead,
+              settled: true,
+            };
             return;
           }
           // Logins still queued are where lost answers and kills bite: they are chosen more often.
@@ -149,7 +157,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             written.push(w);
             const result = await p.service.moveLogins([{ vaultId, itemId }], { vaultId, folderId: to });
             for (const failure of result.failed) trace.push(`  failed ${failure.code}`);
-            w.acked = result.failed.length === 0;
+            w.acked = result.failed.length === 0 && !p.life.dead;
+            w.settled = true;
             return;
           }
           const w: Written = {
@@ -166,7 +175,8 @@ describe("phones of one space, killed and cut off while the server fails", () =>
           trace.push(`${p.name} ${todo} ${itemId}${todo === "edit" ? ` ${title}` : ""}`);
           if (todo === "delete") await p.service.deleteLogin(vaultId, itemId);
           else await p.service.updateLogin(vaultId, itemId, { title });
-          w.acked = true;
+          w.acked = !p.life.dead;
+          w.settled = true;
         };
 
         const step = async (p: PasswordsPhone): Promise<void> => {
@@ -273,6 +283,7 @@ describe("phones of one space, killed and cut off while the server fails", () =>
             const writes = parkKills === 0 ? 0 : Math.floor(random() * 3);
             trace.push(`${victim.name} dies after ${writes} store writes`);
             victim.life.killAfter(writes);
+            parkArmed += 1;
           }
           const armed = told.filter((phone) => !phone.life.dead);
           trace.push(
@@ -341,8 +352,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
               `  ${p.name} threw ${error instanceof StoreKilled ? "killed" : (error as { code: string }).code}`,
             );
           }
-          // A write the phone was killed in was never shown as done.
-          if (p.life.dead) for (const w of written.slice(before)) if (w.phone === p.name) w.acked = false;
+          // A write the phone was killed in was never shown as done; one that answered before a later
+          // kill in the same step (a write, then the key change it parked in) was.
+          if (p.life.dead)
+            for (const w of written.slice(before)) if (w.phone === p.name && !w.settled) w.acked = false;
         };
 
         const said = new Map<string, number>();
@@ -537,9 +550,10 @@ describe("phones of one space, killed and cut off while the server fails", () =>
         // The schedule did what it is for.
         expect(written.filter((w) => w.acked).length).toBeGreaterThan(15);
         expect(kills).toBeGreaterThan(2);
-        // Key changes came with a lost answer queued, and with a phone dying as it parked.
+        // Key changes came with a lost answer queued, and with a phone dying as it parked whenever
+        // some change had a phone online to hear it (a change with everyone else offline arms none).
         expect(lostAtChange).toBeGreaterThan(0);
-        expect(parkKills).toBeGreaterThan(0);
+        if (parkArmed > 0) expect(parkKills).toBeGreaterThan(0);
       } catch (error) {
         const heard = [...phones.rejected].map(([name, list]) => `${name} heard ${JSON.stringify(list)}`);
         console.error(

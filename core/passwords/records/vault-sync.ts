@@ -12,6 +12,7 @@ import {
 import {
   CryptoError,
   decodeBlob,
+  isCryptoError,
   Purpose,
   peekBlobPurpose,
   receiveVaultKey,
@@ -90,7 +91,10 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       const cached = s.cachedList.get(vaultId);
       // Keys the row now names are read again from it; older epochs' keys stay until the queue,
       // flushed below, re-sealed what it still holds under them.
-      if (cached && keyMaterial(cached) !== keyMaterial(row)) forgetListedKeys(s, row);
+      if (cached && keyMaterial(cached) !== keyMaterial(row)) {
+        keepHeldEpochKey(s, cached, row);
+        forgetListedKeys(s, row);
+      }
       await loadVaultKey(s, row);
       await pull(s, vaultId);
     } catch (error) {
@@ -118,6 +122,35 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
   s.assertAlive(gen);
   await flushOutbox(s);
   return { failed };
+}
+
+/**
+ * The key of the epoch the held list names, opened from that list when this run never loaded it
+ * (killed after a sync stored a vault's new manifest anchor but before its new list, the app
+ * starts on a held row its anchor no longer matches): writes queued under it are sealed again
+ * below only while it is held. Only a key this phone's own root wraps; one that does not open is
+ * left out.
+ */
+function keepHeldEpochKey(s: SpaceContext, cached: SpaceVaultDto, row: SpaceVaultDto): void {
+  const keyEpoch = cached.keyEpoch ?? 1;
+  const id = vaultKeyId(cached.vaultId, keyEpoch);
+  const { root, me } = s;
+  if (!root || !me || keyEpoch === (row.keyEpoch ?? 1) || s.vaultKeys.has(id)) return;
+  const own = cached.ownKey?.keyEpoch === keyEpoch ? cached.ownKey.blob : undefined;
+  const wrapped = own ?? cached.wrappedVaultKey;
+  if (!wrapped) return;
+  const { userId, spaceId } = me.space;
+  try {
+    const blob = decodeBlob(wrapped);
+    if (peekBlobPurpose(blob) !== Purpose.WrappedSymmetricKey) return;
+    s.vaultKeys.set(
+      id,
+      unwrapSpaceVaultKey(root, blob, { userId, spaceId, vaultId: cached.vaultId, keyEpoch }),
+    );
+  } catch (error) {
+    // Wrapped under a root this phone no longer holds: the queue's re-seal path decides.
+    if (!isCryptoError(error)) throw error;
+  }
 }
 
 function forgetListedKeys(s: SpaceContext, row: SpaceVaultDto): void {
