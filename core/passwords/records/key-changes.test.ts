@@ -27,6 +27,18 @@ function titlesOn(phones: PasswordsPhones, built: { personalVaultId: string; vau
 
 const queue = async (phone: PasswordsPhone) => (await phone.life.store.getKv("space.outbox")) ?? [];
 
+/** Every write landed: the server holds `titles` (in any order), nothing was given up, nothing waits. */
+async function expectLanded(
+  phones: PasswordsPhones,
+  built: { personalVaultId: string; vaultKey: Uint8Array },
+  phone: PasswordsPhone,
+  titles: readonly string[],
+) {
+  expect(titlesOn(phones, built).sort()).toEqual([...titles].sort());
+  expect(phones.rejected.get("a")).toEqual([]);
+  expect(await queue(phone)).toEqual([]);
+}
+
 describe("queued writes across key changes", () => {
   it.each(["edit", "delete"] as const)(
     "lands an %s queued before an app start when the first sync meets the vault's new key",
@@ -44,9 +56,7 @@ describe("queued writes across key changes", () => {
         // The first sync seals the write again for the new key, the next one sends it.
         await next.service.syncAll();
         await next.service.syncAll();
-        expect(titlesOn(phones, built).sort()).toEqual(kind === "edit" ? ["mine", "otro"] : ["otro"]);
-        expect(phones.rejected.get("a")).toEqual([]);
-        expect(await queue(next)).toEqual([]);
+        await expectLanded(phones, built, next, kind === "edit" ? ["mine", "otro"] : ["otro"]);
       } finally {
         phones.close();
       }
@@ -71,9 +81,7 @@ describe("queued writes across key changes", () => {
         await phones.reopen(next);
         await next.service.syncAll();
         await next.service.syncAll();
-        expect(titlesOn(phones, built)).toEqual(["mine"]);
-        expect(phones.rejected.get("a")).toEqual([]);
-        expect(await queue(next)).toEqual([]);
+        await expectLanded(phones, built, next, ["mine"]);
       } finally {
         phones.close();
       }
@@ -138,9 +146,7 @@ describe("queued writes across key changes", () => {
       world.fake.server.clearFaults();
       await phones.reopen(phone);
       await phone.service.syncAll();
-      expect(titlesOn(phones, built)).toEqual(["en cola"]);
-      expect(phones.rejected.get("a")).toEqual([]);
-      expect(await queue(phone)).toEqual([]);
+      await expectLanded(phones, built, phone, ["en cola"]);
     } finally {
       phones.close();
     }
@@ -169,9 +175,7 @@ describe("queued writes across key changes", () => {
       const next = writes !== null ? await phones.restart(phone) : phone;
       await phones.reopen(next);
       await next.service.syncAll();
-      expect(titlesOn(phones, built).sort()).toEqual(kind === "edit" ? ["mine", "otro"] : ["otro"]);
-      expect(phones.rejected.get("a")).toEqual([]);
-      expect(await queue(next)).toEqual([]);
+      await expectLanded(phones, built, next, kind === "edit" ? ["mine", "otro"] : ["otro"]);
       expect(await next.life.store.getKv("space.outbox.parked")).toEqual([]);
     } finally {
       phones.close();
