@@ -5,16 +5,18 @@ import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { newFamily } from "../../test/recovered-owner.ts";
 import { rejection } from "../../test/rejection.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
-import type { LocalVault } from "../account/index.ts";
+import { isCheckFailure, type LocalVault } from "../account/index.ts";
 import {
   createMembershipManifest,
   fromBase64Url,
   generateIdentityKeyPair,
+  generateVaultKey,
   type IdentityKeyPair,
   manifestHash,
   nextManifestSeq,
   parseMembershipManifest,
   toBase64Url,
+  wrapIdentity,
 } from "../crypto/index.ts";
 
 const world = useClientWorld();
@@ -79,6 +81,55 @@ describe("this account's own codes key is the identity the phone unwraps, never 
     expect(anchored).not.toBe(forged);
     expect(await manifestAlerts(ana)).toEqual([vaultId]);
   });
+
+  type Lie = NonNullable<ReturnType<typeof fakeAccountDocuments>["lie"]>;
+  const lies: [string, Lie, string][] = [
+    [
+      "names another identity's keys",
+      (document) => {
+        const other = generateIdentityKeyPair(1);
+        return {
+          ...document,
+          pkX25519: toBase64Url(other.x25519PublicKey),
+          pkEd25519: toBase64Url(other.ed25519PublicKey),
+        };
+      },
+      "SIGNATURE_INVALID",
+    ],
+    [
+      "wraps an identity her password does not open",
+      (document) => {
+        const other = generateIdentityKeyPair(1);
+        const wrapped = wrapIdentity(generateVaultKey(), other, String(document.userId));
+        return { ...document, wrappedIdentity: toBase64Url(wrapped) };
+      },
+      "AUTH_FAILED",
+    ],
+  ];
+
+  it.each(lies)(
+    "a new phone served a document that %s stores nothing and keeps no tokens",
+    async (_name, lie, code) => {
+      await owner();
+      fakeAccountDocuments(world.fake.state).lie = lie;
+
+      const phone = await world.phone("ana-nueva");
+      const error = await rejection(phone.client.account.login({ email: EMAIL, password: PASSWORD }));
+      expect(error).toMatchObject({ code });
+      expect(isCheckFailure(error)).toBe(true);
+      expect(phone.client.session.isUnlocked).toBe(false);
+      expect(await phone.store.getAccount()).toBeNull();
+      expect(await phone.store.listVaults()).toEqual([]);
+      expect(await phone.tokens.get()).toBeNull();
+
+      // The honest document signs her in on the same phone.
+      fakeAccountDocuments(world.fake.state).lie = null;
+      expect((await phone.client.account.login({ email: EMAIL, password: PASSWORD })).status).toBe(
+        "signed_in",
+      );
+      expect(phone.client.session.isUnlocked).toBe(true);
+    },
+  );
 
   it("a new phone whose account document names another key anchors nothing signed by it, and does not open", async () => {
     const { userId, vaultId } = await owner();

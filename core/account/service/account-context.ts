@@ -49,4 +49,6 @@ export interface AccountContext {
 export interface SignInCheck {
   /** Throws when the account document is not the account this sign-in is for. */
   readonly check?: (document: AccountDocument) => void;
+  /** The wrap key this sign-in unlocks with: the document must wrap, under it, the identity whose keys it names. */
+  readonly wrapKey?: Uint8Array;
 }

@@ -1,15 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startAccountWorld } from "../../../test/account-world.ts";
+import { startAccountWorld, type TestDevice } from "../../../test/account-world.ts";
 import { refusalOf } from "../../../test/failure.ts";
+import { fakeAccountDocuments } from "../../../test/fake-api/account-routes.ts";
 import { type FakeApi, startFakeApi } from "../../../test/fake-api/index.ts";
 import { fakePasskeys } from "../../../test/fake-api/passkey-routes.ts";
 import { FakeAuthenticator, FakePasskeyProvider } from "../../../test/fake-webauthn.ts";
 import { ManualClock } from "../../../test/manual-clock.ts";
+import { rejection } from "../../../test/rejection.ts";
 import {
   decodeBlob,
   derivePasskeyWrapKey,
   encodeBlob,
   fromBase64Url,
+  generateIdentityKeyPair,
   generateVaultKey,
   initCrypto,
   passkeyPrfSalt,
@@ -431,7 +434,55 @@ describe("passkey list and management", () => {
   });
 });
 
+/** The web client's account service of a browser, over a passkey provider every browser shares. */
+function webService(device: TestDevice, authenticator: FakeAuthenticator, provider: FakePasskeyProvider) {
+  return new AccountService({
+    ...device.account.deps,
+    webauthn: createBrowserWebAuthn(authenticator.host),
+    transport: async () => provider.transport,
+  });
+}
+
 describe("passkeys through the account service", () => {
+  it("a new browser served an account document naming another identity's keys stores nothing", async () => {
+    const world = await startAccountWorld();
+    try {
+      const email = "web-lie@example.com";
+      const browser = await world.device({ clientKind: "web" });
+      const registration = await browser.account.register({ email, password: "pw" });
+      await registration.verifyEmail(world.fake.state.userByEmail(email)!.verificationCode);
+      await registration.finish({ kitConfirmation: registration.kitLastBlock });
+      let signingIn = browser;
+      const authenticator = new FakeAuthenticator();
+      const provider = new FakePasskeyProvider({
+        base: new LocalAuthTransport(browser.api),
+        issue: (id) => world.fake.state.issueTokens(id, signingIn.deviceId),
+        userOf: (address) => world.fake.state.userByEmail(address)?.userId,
+        userOfToken: (token) => world.fake.state.sessions.find((s) => s.accessToken === token)?.userId,
+      });
+      await webService(browser, authenticator, provider).enrollPasskey({ name: "Navegador", password: "pw" });
+
+      const other = generateIdentityKeyPair(1);
+      fakeAccountDocuments(world.fake.state).lie = (document) => ({
+        ...document,
+        pkX25519: toBase64Url(other.x25519PublicKey),
+        pkEd25519: toBase64Url(other.ed25519PublicKey),
+      });
+      signingIn = await world.device({ clientKind: "web" });
+      const fresh = webService(signingIn, authenticator, provider);
+      expect(await rejection(fresh.loginWithPasskey({ email }))).toMatchObject({ code: "SIGNATURE_INVALID" });
+      expect(signingIn.session.isUnlocked).toBe(false);
+      expect(await signingIn.store.getAccount()).toBeNull();
+      expect(await signingIn.api.getTokens()).toBeNull();
+
+      fakeAccountDocuments(world.fake.state).lie = null;
+      expect((await fresh.loginWithPasskey({ email })).status).toBe("signed_in");
+      expect(signingIn.session.isUnlocked).toBe(true);
+    } finally {
+      await world.close();
+    }
+  });
+
   it("enrols in the web client, then signs in and unlocks with the passkey alone", async () => {
     const world = await startAccountWorld();
     try {

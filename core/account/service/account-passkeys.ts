@@ -115,7 +115,10 @@ export interface PasskeyAccountHost<C> {
     finish: (tokens: AuthTokens) => Promise<PasskeySignedIn>,
     onCancel?: () => void,
   ): C;
-  completeSignIn(unlock: (session: PasskeyUnlockTarget) => Promise<void>): Promise<PasskeySignedIn>;
+  completeSignIn(
+    unlock: (session: PasskeyUnlockTarget) => Promise<void>,
+    options?: { readonly wrapKey?: Uint8Array },
+  ): Promise<PasskeySignedIn>;
 }
 
 export type PasskeyLoginResult<C> =
@@ -301,10 +304,13 @@ export async function loginWithPasskey<C>(
       }
       wipePrf();
       const opened = wrapKey;
-      return await host.completeSignIn(async (session) => {
-        handedOver = true;
-        await session.unlockWithPasskey(opened);
-      });
+      return await host.completeSignIn(
+        async (session) => {
+          handedOver = true;
+          await session.unlockWithPasskey(opened);
+        },
+        { wrapKey: opened },
+      );
     } catch (error) {
       if (wrapKey && !handedOver) zeroize(wrapKey);
       return abandon(fresh, error);

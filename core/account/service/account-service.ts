@@ -68,6 +68,7 @@ import {
   setSigninWithDevice as setSigninSetting,
   signInWithDevice as signInWithDeviceFlow,
 } from "./device-signin-flow.ts";
+import { assertDocumentOpens } from "./document-check.ts";
 import { generateRecoveryKitCode, kitConfirmationMatches, recoveryKitLastBlock } from "./kit-code.ts";
 import { buildRecoveryKitBody } from "./kit-keys.ts";
 import {
@@ -234,7 +235,13 @@ export class AccountService implements AccountContext {
     const document = await this.getAccount();
     // Checked before anything of it is stored: a document that is not the account this sign-in
     // is for leaves this phone as it was.
-    options.check?.(document);
+    try {
+      options.check?.(document);
+      if (options.wrapKey) assertDocumentOpens(document, options.wrapKey);
+    } catch (error) {
+      await this.#dropTokens();
+      throw error;
+    }
     const held = await store.getAccount();
     if (held && held.userId !== document.userId) await hooks.wipeLocal("other_account");
     await store.putAccount(toLocalAccount(document));
@@ -252,6 +259,21 @@ export class AccountService implements AccountContext {
     const signedIn = { userId: document.userId, email: document.email };
     await hooks.afterSignIn(signedIn);
     return signedIn;
+  }
+
+  /** Forgets a sign-in's tokens whose account document failed its check; the refusal stays the error. */
+  async #dropTokens(): Promise<void> {
+    try {
+      const held = await this.deps.api.getTokens();
+      if (held?.refreshToken) await (await this.deps.transport()).logout(held.refreshToken);
+    } catch {
+      // An unused refresh token expires on the server by itself.
+    }
+    try {
+      await this.deps.api.setTokens(null);
+    } catch {
+      // The failed check is what the caller must hear; held tokens open nothing without the row.
+    }
   }
 
   async recordSecretKeyVersion(document: AccountDocument): Promise<void> {

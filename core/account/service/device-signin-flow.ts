@@ -284,7 +284,7 @@ export async function finishApprovedSignIn(
             throw mismatch();
           }
         },
-        { check },
+        { check, wrapKey: payload.wrapKey },
       );
     } catch (error) {
       if (!handedOver) zeroize(payload.wrapKey);
@@ -379,5 +379,17 @@ export async function loginWithDeviceLink(svc: AccountContext, request: DeviceLi
     zeroize(wrapKey);
     throw error;
   }
-  return svc.completeSignIn((session) => session.unlockWithLinkedKey(wrapKey));
+  let handedOver = false;
+  try {
+    return await svc.completeSignIn(
+      (session) => {
+        handedOver = true;
+        return session.unlockWithLinkedKey(wrapKey);
+      },
+      { wrapKey },
+    );
+  } catch (error) {
+    if (!handedOver) zeroize(wrapKey);
+    throw error;
+  }
 }

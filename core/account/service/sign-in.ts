@@ -111,6 +111,8 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
     });
     return { status: "pending", registration };
   }
+  // The wrap key alone is kept: the account document is checked against it before it is stored.
+  const wrapKey = Uint8Array.from(keys.wrapKey);
   zeroizeAccountKeys(keys);
 
   // The server took the auth key, so a typed Secret Key is right: it is stored now, before the
@@ -124,6 +126,7 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
       await svc.deps.secretKeys.set(secretKeyAccount(email), typedKey, stored?.version ?? 0);
     } catch (error) {
       zeroize(typedKey);
+      zeroize(wrapKey);
       await revokeQuietly(svc, tokens);
       throw error;
     }
@@ -133,14 +136,18 @@ export async function login(svc: AccountContext, request: LoginRequestInput): Pr
   const wipe = (): void => {
     password.wipe();
     zeroize(typedKey);
+    zeroize(wrapKey);
   };
   const finish = async (fresh: AuthTokens): Promise<SignedIn> => {
     try {
       await svc.deps.api.setTokens(fresh);
       const text = password.text();
-      const result = await svc.completeSignIn(async (session) => {
-        await session.unlockWithPassword(text, typedKey ? Uint8Array.from(typedKey) : undefined);
-      });
+      const result = await svc.completeSignIn(
+        async (session) => {
+          await session.unlockWithPassword(text, typedKey ? Uint8Array.from(typedKey) : undefined);
+        },
+        { wrapKey },
+      );
       // A recovery's key is the account's key now; a key change settles by itself.
       if (fromPending && (await readPendingSwitch(svc.deps.store))?.purpose === "recovery") {
         await clearPendingSwitch(svc.deps.store, svc.deps.secretKeys);
