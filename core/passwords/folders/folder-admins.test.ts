@@ -60,6 +60,34 @@ describe("restricted folder admins", () => {
     expect(rolesOf(inherited)).toEqual({ [a.userId]: "owner", [b.userId]: "admin" });
   });
 
+  // A role of a newer server: the member stays listed, of no known role, and nothing of theirs
+  // is removed on their account; the reconcile still acts on the members it can classify.
+  it.each([
+    ["the demoted admin is a team owner the server names by an unknown role", "b", true],
+    ["another member has an unknown role", "c", false],
+  ])("a team answer where %s removes no access because of it", async (_, unknownOne, kept) => {
+    team(world, [a, b, c], unknownOne === "b" ? [b] : []);
+    const unknown = unknownOne === "b" ? b : c;
+    const { vaultId: inherited } = await a.service.restrictFolder(tree.vaultId, tree.work);
+    world.fake.server.injectFault("GET", `/v1/orgs/${ORG}`, {
+      kind: "rewrite",
+      rewrite: (answer) => {
+        const org = answer as { members: { userId: string; orgRole: string }[] };
+        return {
+          ...org,
+          members: org.members.map((m) => (m.userId === unknown.userId ? { ...m, orgRole: "auditor" } : m)),
+        };
+      },
+    });
+    const { folders } = await a.service.changeMemberRole(tree.vaultId, b.userId, "manager");
+    expect(folders.map((f) => [f.userId, f.kind, f.status])).toEqual(
+      kept ? [] : [[b.userId, "remove", "done"]],
+    );
+    expect(rolesOf(inherited)).toEqual(
+      kept ? { [a.userId]: "owner", [b.userId]: "admin" } : { [a.userId]: "owner" },
+    );
+  });
+
   it("a child whose owner leaves the parent passes to the acting admin; one without an admin is reported", async () => {
     const made = await b.service.restrictFolder(tree.vaultId, tree.work);
     expect(made.shares).toEqual([{ userId: a.userId, status: "granted" }]);

@@ -5,6 +5,7 @@
 // server's member list, so a lying server cannot steer who is removed or made owner.
 import { pathSegment } from "../../account/index.ts";
 import {
+  accessKeptFor,
   type FolderAccessResult,
   type FolderAccessSummary,
   type FolderAdminGrant,
@@ -62,11 +63,13 @@ export function restrictedFoldersOf(s: SpaceContext, parentVaultId: string): Res
   return out;
 }
 
+/** Whose access a folder reconcile keeps whatever the folders say: owners, and members of unknown role. */
 export async function teamOwnerIds(s: SpaceContext, orgId: string, kind: string): Promise<string[]> {
   if (kind !== "team") return [];
-  // A malformed record fails: owners it could not name would lose the protection of owners.
+  // A malformed record fails: owners it could not name would lose the protection of owners. A
+  // member of a role this client does not know keeps it too.
   const org = parseOrganisation(await s.d.api.request("GET", `/v1/orgs/${pathSegment(orgId)}`));
-  return org.members.filter((m) => m.orgRole === "owner" && m.status === "active").map((m) => m.userId);
+  return accessKeptFor(org);
 }
 
 const roleIn = (members: RestrictedFolder["members"], userId: string): string | undefined =>

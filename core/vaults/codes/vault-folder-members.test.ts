@@ -76,6 +76,7 @@ describe("aligning folder admins with the parent", () => {
       rewrite: (answer) => rewrite(answer as never),
     });
     // Owners it cannot name are owners it would not protect: the parent is left for the next run.
+    // One of a role it does not know is kept as it is, whatever the folders say.
     expect(await p.vaults.reconcileFolders()).toEqual([]);
     expect(folderMembersOnServer(folder)).toContain(w.admin.userId);
   });

@@ -15,6 +15,7 @@ import {
   verifiedManifest,
 } from "../../account/index.ts";
 import { parseOrganisation } from "../orgs/org-answers.ts";
+import { accessKeptFor } from "../orgs/org-types.ts";
 import {
   type FolderAccessResult,
   type FolderAccessSummary,
@@ -110,11 +111,13 @@ export async function transferFolderOwner(host: AdminHost, vaultId: string, user
   await host.directory.refresh();
 }
 
+/** Whose access a folder reconcile keeps whatever the folders say: owners, and members of unknown role. */
 export async function teamOwnerIds(host: AdminHost, orgId: string, type: VaultType): Promise<string[]> {
   if (type !== "team") return [];
-  // A malformed record fails: owners it could not name would lose the protection of owners.
+  // A malformed record fails: owners it could not name would lose the protection of owners. A
+  // member of a role this client does not know keeps it too.
   const org = parseOrganisation(await host.api.getOrg(orgId));
-  return org.members.filter((m) => m.orgRole === "owner" && m.status === "active").map((m) => m.userId);
+  return accessKeptFor(org);
 }
 
 const isParentCandidate = (host: AdminHost, v: LocalVault): boolean =>

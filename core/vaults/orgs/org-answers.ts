@@ -2,7 +2,7 @@
 // the expected shape (an id that is no text, a list that is none) fails with `SdkError`
 // "INVALID_RESPONSE" naming the answer and field, so nothing malformed reaches a screen. A list
 // entry of a kind or role this client does not know (a newer server's) is left out, not the list,
-// except an organisation's members (see `member`). Fields a screen only shows (an e-mail, a joining time, a family's name) may be absent
+// except an organisation's members, kept with a role of "unknown" (see `member`). Fields a screen only shows (an e-mail, a joining time, a family's name) may be absent
 // and read as empty; what the server adds beyond the fields named here is left out.
 import {
   absent,
@@ -59,15 +59,17 @@ function vaultGrant(value: unknown, what: string): VaultGrant {
 const grants = (value: unknown, what: string): VaultGrant[] =>
   list(value, what, "vaultGrants", (g) => vaultGrant(g, what));
 
-// Members stay strict: who is an owner decides whose access is kept, so a member of a role this
-// client does not know fails the record rather than vanishing from it.
+// A member of a role this client does not know is kept as of role "unknown", never left out: who
+// is an owner decides whose access is kept, and a member that vanished from the list would read
+// as one whose access may go (see `accessKeptFor`).
 function member(value: unknown): OrgMember {
   const what = "Organisation member";
   const m = fields(value, what, "members");
+  const orgRole = knownOf<OrgRole>(m, "orgRole", ROLES, what);
   return defined({
     userId: id(m, "userId", what),
     email: shownText(m, "email", what),
-    orgRole: oneOf<OrgRole>(m, "orgRole", ROLES, what),
+    orgRole: orgRole ?? ("unknown" as const),
     status: id(m, "status", what),
     pkX25519: optionalId(m, "pkX25519", what),
     pkEd25519: optionalId(m, "pkEd25519", what),

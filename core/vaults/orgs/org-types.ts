@@ -4,6 +4,11 @@ import { type PinKeys, SdkError } from "../../account/index.ts";
 
 export type OrgKind = "family" | "team";
 export type OrgRole = "owner" | "admin" | "member";
+/**
+ * A member's role as this client reads it: "unknown" for a role a newer server names. Such a
+ * member is listed, holds no right (never counted as owner or admin) and is given nothing.
+ */
+export type OrgMemberRole = OrgRole | "unknown";
 /** "active" or "pending_confirmation" (accepted, waiting to be confirmed); others are the server's. */
 export type OrgMemberStatus = "active" | "pending_confirmation" | (string & {});
 
@@ -16,7 +21,7 @@ export interface OrgMember {
   readonly userId: string;
   /** Empty when the server names none. */
   readonly email: string;
-  readonly orgRole: OrgRole;
+  readonly orgRole: OrgMemberRole;
   readonly status: OrgMemberStatus;
   /** Absent while the member has no identity keys. */
   readonly pkX25519?: string;
@@ -205,3 +210,14 @@ export const errorCodeOf = (error: unknown): string => {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === "string" ? code : "ERROR";
 };
+
+/**
+ * The members whose access a reconcile that removes access must keep: the active owners, and
+ * every member of a role this client cannot classify. Not knowing what a role may hold, it
+ * removes nothing on that member's account rather than cutting off an owner of a newer kind.
+ */
+export function accessKeptFor(org: Pick<Organisation, "members">): string[] {
+  return org.members
+    .filter((m) => (m.orgRole === "owner" && m.status === "active") || m.orgRole === "unknown")
+    .map((m) => m.userId);
+}

@@ -3,6 +3,7 @@ import { fakeOrgs, listInventedOwner } from "../../../test/fake-api/org-routes.t
 import { fakeVaults } from "../../../test/fake-api/vault-routes.ts";
 import { rejection } from "../../../test/rejection.ts";
 import { listedManifest, SECRET, type ServiceWorld } from "../codes/vault-service-test-support.ts";
+import { accessKeptFor } from "./org-types.ts";
 import { runVaultMaintenance } from "./team-maintenance.ts";
 import { joinOrg, orgOf, type Person, startTeamWorld, type TeamWorld } from "./team-test-support.ts";
 import { completeOwnerAccess } from "./team-vault-access.ts";
@@ -207,6 +208,29 @@ describe("owner access", () => {
     // Already admin: nothing more to do.
     const again = await ana.teams.completeOwnerAccess(orgId, [vaultId]);
     expect(again.granted).toEqual([]);
+  });
+
+  /** The next organisation answer names Beto by a role of a newer server. */
+  const betoOfUnknownRole = (orgId: string) =>
+    w.fake.server.injectFault("GET", `/v1/orgs/${orgId}`, {
+      kind: "rewrite",
+      rewrite: (answer) => {
+        const org = answer as { members: { userId: string; orgRole: string }[] };
+        const named = (m: { userId: string }) => m.userId === beto.user.userId;
+        return { ...org, members: org.members.map((m) => (named(m) ? { ...m, orgRole: "superowner" } : m)) };
+      },
+    });
+
+  it("gives a member the server names by a role it does not know nothing, and lists them all the same", async () => {
+    const { orgId, vaultId } = await ownerLater();
+    betoOfUnknownRole(orgId);
+    const result = await ana.teams.completeOwnerAccess(orgId);
+    expect(result).toEqual({ granted: [], pending: [], needsVerification: [], failed: [] });
+    expect(roleIn(vaultId, beto)).toBeUndefined();
+    betoOfUnknownRole(orgId);
+    const org = await ana.teams.get(orgId);
+    expect(org.members.find((m) => m.userId === beto.user.userId)?.orgRole).toBe("unknown");
+    expect(accessKeptFor(org)).toContain(beto.user.userId);
   });
 
   it("grants only to compared keys, whatever the vault's policy", async () => {
