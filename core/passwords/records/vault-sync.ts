@@ -101,7 +101,7 @@ async function runSyncAll(s: SpaceContext): Promise<SpaceSyncResult> {
       if (!s.alive(gen)) throw error;
       // Only a failed check speaks against the vault: its keys and logins go, with an alert.
       if (isCheckFailure(error)) {
-        s.alert("vault_key_invalid", `${vaultId}: ${errorMessage(error)}`);
+        s.alert("vault_key_invalid", `${vaultId}: ${errorCode(error, errorMessage(error))}`);
         s.forgetVaultKeys(vaultId);
         s.dropVaultContent(vaultId);
         continue;
