@@ -23,6 +23,7 @@ import {
   unwrapSpaceRecoveryKey,
   wrapSpaceRecoveryKey,
 } from "../../crypto/index.ts";
+import { KV } from "../space/constants.ts";
 import type { PasswordsService } from "../space/service.ts";
 
 let world: SpaceWorld;
@@ -212,6 +213,69 @@ describe("contact recovery across a separated root rotation", () => {
     expect(log.of("integrity.alert")).toEqual([]);
     expect(log.of("recovery.resealFailed")).toEqual([{ code: "CONFLICT" }]);
     expect(fakeSpaceRecovery(world.fake.state).reseals).toEqual([]);
+  });
+
+  // A reseal that could not be sent is owed: each sync pass tries it again until it lands, and
+  // only then is the mark gone; none of it is an alarm.
+  it.each([
+    { name: "lands at the next sync pass after a dropped connection", dropped: 1, passes: 1 },
+    { name: "stays owed and is told again while the connection keeps dropping", dropped: 3, passes: 2 },
+  ])("a reseal cut short $name", async ({ dropped, passes }) => {
+    const { built, store, service, log } = await space("separated");
+    const recoveryKey = randomBytes(32);
+    const setupId = randomBytes(16);
+    fakeSpaceRecovery(world.fake.state).configs.set(built.userId, {
+      state: "configured",
+      setupId: toBase64Url(setupId),
+      spaceId: built.spaceId,
+      wrappedRecoveryKey: toBase64Url(
+        wrapSpaceRecoveryKey(built.root, recoveryKey, built.userId, setupId, built.spaceId),
+      ),
+    });
+    let faults = dropped;
+    const dropNext = () => {
+      if (faults-- > 0)
+        world.fake.server.injectFault("PATCH", "/v1/recovery/passwords/config", { kind: "drop" });
+    };
+    dropNext();
+    await service.rotateRoot({ newPassword: NEW_PASSWORD, codesPassword: CODES_PASSWORD });
+    expect(await store.getKv(KV.recoveryReseal)).not.toBeNull();
+    for (let pass = 0; pass < passes; pass += 1) {
+      dropNext();
+      await service.syncAll();
+    }
+
+    const landed = dropped <= passes;
+    const reseals = fakeSpaceRecovery(world.fake.state).reseals;
+    expect(reseals.map((r) => r.setupId)).toEqual(landed ? [toBase64Url(setupId)] : []);
+    expect(log.of("recovery.resealFailed")).toEqual(
+      Array.from({ length: Math.min(dropped, passes + 1) }, () => ({ code: "NETWORK" })),
+    );
+    expect(log.of("integrity.alert")).toEqual([]);
+    expect((await store.getKv(KV.recoveryReseal)) === null).toBe(landed);
+    if (!landed) return;
+    // What landed is the recovery key the contacts hold, sealed under the new root.
+    const opened = openSpaceRecoveryBundle(
+      deriveRecoveryBundleKey(recoveryKey),
+      decodeBlob(String(reseals[0]!.bundle)),
+      {
+        userId: built.userId,
+        setupId,
+        identityVersion: 1,
+        spaceId: built.spaceId,
+      },
+    );
+    const again = unwrapSpaceRecoveryKey(
+      opened.spaceRootKey,
+      fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
+      built.userId,
+      setupId,
+      built.spaceId,
+    );
+    expect(Buffer.from(again).equals(recoveryKey)).toBe(true);
+    // Nothing is owed any more: the next pass sends nothing.
+    await service.syncAll();
+    expect(fakeSpaceRecovery(world.fake.state).reseals).toHaveLength(1);
   });
 
   for (const owner of ["this space", "another space", "none"] as const) {

@@ -9,7 +9,6 @@
 // commit whose answer is lost counts as done when the refreshed record shows the target version.
 import {
   deriveKitKeys,
-  isCheckFailure,
   isRetryable,
   parseRecoveryKitCode,
   pathSegment,
@@ -38,18 +37,15 @@ import {
 import type { SpaceUnlockMethod } from "../../items/index.ts";
 import { resealQueue } from "../records/outbox.ts";
 import { syncAll } from "../records/vault-sync.ts";
-import {
-  resealSpaceRecovery,
-  type SpaceRecoveryKey,
-  spaceRecoveryKeyUnder,
-} from "../recovery/space-recovery.ts";
+import { pendingResealKey, resealOrMark } from "../recovery/pending-reseal.ts";
+import { type SpaceRecoveryKey, spaceRecoveryKeyUnder } from "../recovery/space-recovery.ts";
 import { coverWithCodesContacts } from "../recovery/space-recovery-setup.ts";
 import { gated } from "../sharing/grant.ts";
 import { rotatePersonalVault } from "../sharing/rotation.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
 import { spaceError } from "../space/errors.ts";
-import { errorCode, linkDto, linkFromDto } from "../space/helpers.ts";
+import { linkDto, linkFromDto } from "../space/helpers.ts";
 import { reauthCodes, reauthenticate } from "../space/reauth.ts";
 import { refresh } from "../space/refresh.ts";
 import { assertNewSpacePassword, formatSpaceKitCode, kitLastBlock } from "../space/setup.ts";
@@ -379,19 +375,6 @@ export async function runRootMigration(
   }
 }
 
-/**
- * Best effort: the migration stands; the contacts' copy is stale until configured again. A reseal
- * that could not be sent (the network, a refusal, a lock) is told as "recovery.resealFailed" with
- * its code; only a failed check is an integrity alert.
- */
-async function resealOrAlert(s: SpaceContext, recovery: SpaceRecoveryKey | null): Promise<void> {
-  if (!recovery) return;
-  await resealSpaceRecovery(s, recovery).catch((error: unknown) => {
-    if (isCheckFailure(error)) s.alert("space_recovery_stale", "reseal failed");
-    else s.events.emit("recovery.resealFailed", { code: errorCode(error, "ERROR") });
-  });
-}
-
 /** From the wrappers on: the personal vault, the vault keys, the identity, the commit and this device's adoption. */
 async function stageRestAndCommit(
   s: SpaceContext,
@@ -414,7 +397,10 @@ async function stageRestAndCommit(
   const identity = await stageIdentity(s, journal, newRoot, userId, separated?.rotateIdentity === true);
   let recovery: SpaceRecoveryKey | null = null;
   try {
-    recovery = separated ? await spaceRecoveryKeyUnder(s, s.requireUnlocked().root) : null;
+    // A reseal a former change still owes carries the key the server's copy no longer opens to.
+    recovery = separated
+      ? ((await spaceRecoveryKeyUnder(s, s.requireUnlocked().root)) ?? (await pendingResealKey(s)))
+      : null;
     // The recovery key rides with the kit: a commit whose adoption fails can still reseal it.
     journal = {
       ...journal,
@@ -430,7 +416,9 @@ async function stageRestAndCommit(
     await commit(s, journal, newRoot, mode, extra, identity);
     const method = mode === "combined" ? "codes" : "password";
     await adoptCommitted(s, { ...journal, step: "committed" }, newRoot, method);
-    await resealOrAlert(s, recovery);
+    // Best effort: the migration stands; a reseal that could not be sent stays owed and the
+    // next sync pass sends it.
+    if (recovery) await resealOrMark(s, recovery);
     await deleteJournal(s);
   } finally {
     zeroize(recovery?.recoveryKey);
@@ -647,7 +635,7 @@ async function finishCommitted(
   if (!combined && !sealed) throw spaceError("INVALID_INPUT", "The new kit cannot be opened");
   try {
     if (sealed?.recoveryKey && journal.recoverySetupId) {
-      await resealOrAlert(s, { recoveryKey: sealed.recoveryKey, setupId: journal.recoverySetupId });
+      await resealOrMark(s, { recoveryKey: sealed.recoveryKey, setupId: journal.recoverySetupId });
     }
     await deleteJournal(s);
     if (journal.kind === "merge") await coverQuietly(s);

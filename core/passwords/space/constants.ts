@@ -60,6 +60,8 @@ export const KV = Object.freeze({
   vaultList: "space.vaultList",
   breachOptIn: "space.breachOptIn",
   travelPurgedSince: "space.travelPurgedSince",
+  /** A contacts' recovery copy a root change could not seal again, owed until a sync pass lands it. */
+  recoveryReseal: "space.recovery.resealOwed",
   items: (vaultId: string) => `space.items.${vaultId}`,
   cursor: (vaultId: string) => `space.cursor.${vaultId}`,
   maxSeen: (vaultId: string) => `space.maxSeen.${vaultId}`,

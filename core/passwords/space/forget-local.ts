@@ -41,6 +41,7 @@ export async function forgetLocal(s: SpaceContext, me: SpaceMeDto | null = s.me)
       KV.parked,
       KV.breachCache,
       KV.vaultList,
+      KV.recoveryReseal,
     ]) {
       await s.d.store.deleteKv(key);
     }

@@ -2,7 +2,7 @@
 // operations live in modules by concern; this class holds the memory (`SpaceContext`) and is the
 // public surface.
 
-import type { Emitter, ItemSignatureState } from "../../account/index.ts";
+import { type Emitter, failureKind, type ItemSignatureState } from "../../account/index.ts";
 import { hkdfSha256, initCrypto, type MembershipManifest, type VaultPolicy } from "../../crypto/index.ts";
 import type {
   AttachmentDescriptor,
@@ -67,6 +67,7 @@ import { forgetVault, loadVaultKey, receiveSharedKey, syncAll, syncVault } from 
 import { parseSpaceMe } from "../records/wire.ts";
 import { blobMax, putRecords, writableVault } from "../records/write-path.ts";
 import * as kit from "../recovery/kit-recovery.ts";
+import { retryOwedReseal } from "../recovery/pending-reseal.ts";
 import * as recovery from "../recovery/space-recovery.ts";
 import * as contactRequest from "../recovery/space-recovery-request.ts";
 import * as contactSetup from "../recovery/space-recovery-setup.ts";
@@ -361,6 +362,10 @@ export class PasswordsService {
     const result = await syncAll(this.#s);
     // A parked write whose vault could not take it at the unlock goes out now.
     await unparkOutbox(this.#s).catch(() => undefined);
+    await retryOwedReseal(this.#s).catch((error: unknown) => {
+      // The mark stays and the next pass tries again: a store, a lock or the network now is no fault.
+      if (failureKind(error) === "bug") throw error;
+    });
     return result;
   }
 
