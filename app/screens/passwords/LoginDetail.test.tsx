@@ -14,6 +14,7 @@ import { type FakeItems, fakeItems, vaultRow } from "../../test/item-fakes.ts";
 import { builtOf, renderShell } from "../../test/render-shell.tsx";
 import type { ItemService } from "./item-port.ts";
 import { setRevealAppState } from "./useReveal.ts";
+import { WITHHELD_VERSION_TEXT } from "./WithheldNote.tsx";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.mock("expo-local-authentication", () => ({
@@ -198,6 +199,34 @@ describe("what the detail shows", () => {
     start(items, "/passwords/pv/nada");
     await screen.findByText("Contraseña");
     expect(screen.queryByText("Más detalles")).toBeNull();
+  });
+});
+
+describe("a newer version held apart", () => {
+  it("warns while the service holds one, following the service's announcements", async () => {
+    const items = fakeItems();
+    banco(items);
+    let held: { version: number; signature: { state: string } } | null = null;
+    Object.assign(items, {
+      withheldVersion: (vaultId: string, itemId: string) =>
+        vaultId === "pv" && itemId === "i1" ? held : null,
+    });
+    start(items, "/passwords/pv/i1");
+    await screen.findByText("Banco");
+    expect(screen.queryByText(WITHHELD_VERSION_TEXT)).toBeNull();
+
+    held = { version: 2, signature: { state: "unverifiable" } };
+    act(() => {
+      items.events.emit("logins.changed", { vaultId: "pv" });
+    });
+    await screen.findByText(WITHHELD_VERSION_TEXT);
+
+    // Verified later: it took the place of the shown version, and the warning goes.
+    held = null;
+    act(() => {
+      items.events.emit("logins.changed", { vaultId: "pv" });
+    });
+    await waitFor(() => expect(screen.queryByText(WITHHELD_VERSION_TEXT)).toBeNull());
   });
 });
 

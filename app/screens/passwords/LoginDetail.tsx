@@ -46,6 +46,7 @@ import { folderPath, listPwFolders } from "./pw-folders.ts";
 import { entryRead, openFailedRead, UNREAD_ITEM_TEXT } from "./unread-reads.ts";
 import { type DetailActions, useDetailActions } from "./useDetailActions.ts";
 import { type Reveal, useReveal } from "./useReveal.ts";
+import { WithheldNote } from "./WithheldNote.tsx";
 
 const param = (value: string | string[] | undefined) => (typeof value === "string" ? value : "");
 
@@ -227,6 +228,7 @@ function Detail({ entry, vaults }: { entry: LoginEntry; vaults: readonly ItemVau
       <ScrollView contentContainerStyle={{ gap: 16, paddingBottom: bottom }}>
         <Header entry={entry} vault={vault} writable={writable} />
         <SignatureNote info={entry.signature ?? null} name={names} space="passwords" />
+        <WithheldNote vaultId={entry.vaultId} itemId={entry.itemId} />
         {login.totp ? (
           <LiveTotp
             service={service}

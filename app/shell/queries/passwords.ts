@@ -17,10 +17,14 @@ export const passwordKeys = {
   vaultMembers: (vaultId: string) => [R.passwords, "vaultMembers", vaultId] as const,
   /** Whether the user turned the breach check on. */
   breachCheck: [R.passwords, "breachCheck"] as const,
+  /** A newer version of one login held apart until it verifies ("logins.changed" moves it). */
+  withheld: (vaultId: string, itemId: string) => [R.passwords, "withheld", vaultId, itemId] as const,
 };
 
 /** What the Passwords reads call of the client. */
-export type PasswordsReadPort = Partial<Pick<CoreClient["passwords"], "vaultMembers" | "breachCheckEnabled">>;
+export type PasswordsReadPort = Partial<
+  Pick<CoreClient["passwords"], "vaultMembers" | "breachCheckEnabled" | "withheldVersion">
+>;
 
 /** The organisation APIs a shared vault's people are read from. */
 interface OrgReadPort {
@@ -73,6 +77,19 @@ export function usePasswordsBreachCheckQuery(enabled: boolean) {
     // Switched in the space's settings, which announce no event: each visit reads it again.
     staleTime: 0,
     enabled,
+  });
+}
+
+/** The newer version of a login the service holds apart because it could not verify it, or null. */
+export function usePasswordsWithheldQuery(vaultId: string, itemId: string) {
+  const client = useClient();
+  return useServerQuery({
+    queryKey: passwordKeys.withheld(vaultId, itemId),
+    queryFn: async () => {
+      const service = passwordsOf(client);
+      if (!service?.withheldVersion) throw serviceMissing("withheld versions");
+      return service.withheldVersion(vaultId, itemId);
+    },
   });
 }
 

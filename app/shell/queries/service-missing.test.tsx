@@ -15,6 +15,7 @@ import {
   usePasswordsBreachCheckQuery,
   usePasswordsOrgMembersQuery,
   usePasswordsVaultMembersQuery,
+  usePasswordsWithheldQuery,
 } from "./passwords.ts";
 import { useRecoveryContactsQuery } from "./recovery.ts";
 import { useSharingExposuresQuery, useSharingMembersQuery, useSharingOrgsQuery } from "./sharing.ts";
@@ -44,6 +45,7 @@ const cases: readonly { readonly name: string; readonly read: () => { status: st
   { name: "the masked e-mail provider", read: () => useMaskedEmailProviderQuery(true) },
   { name: "a Passwords vault's members", read: () => usePasswordsVaultMembersQuery("pv") },
   { name: "the breach check", read: () => usePasswordsBreachCheckQuery(true) },
+  { name: "a login's version held apart", read: () => usePasswordsWithheldQuery("pv", "i1") },
   { name: "a shared vault's organisation", read: () => usePasswordsOrgMembersQuery("o1", "team") },
   { name: "the trusted contacts", read: () => useRecoveryContactsQuery() },
   { name: "a shared vault's members", read: () => useSharingMembersQuery("pv", true) },
