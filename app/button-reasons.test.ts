@@ -15,16 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/access/BiometricOffer.tsx ?",
-  "screens/access/Login.tsx Entrar",
-  "screens/access/RecoverKit.tsx Continuar",
-  "screens/access/SecretKeySignInStep.tsx ?",
-  "screens/access/SecretKeyWatcher.tsx ?",
-  "screens/access/SignupEmail.tsx Continuar",
-  "screens/access/SignupKit.tsx Ya lo guardé",
-  "screens/access/SignupPassword.tsx Crear mi bóveda",
-  "screens/access/SignupVerify.tsx Verificar",
-  "screens/access/TwoFactorStep.tsx Continuar",
   "screens/autofill/SaveStep.tsx ?",
   "screens/autofill/UnlockStep.tsx Desbloquear",
   "screens/codes/ImportPasswordScreen.tsx Abrir archivo",
