@@ -15,16 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/autofill/SaveStep.tsx ?",
-  "screens/autofill/UnlockStep.tsx Desbloquear",
-  "screens/codes/ImportPasswordScreen.tsx Abrir archivo",
-  "screens/codes/ImportPreviewScreen.tsx ?",
-  "screens/codes/ScanScreen.tsx Permitir cámara",
-  "screens/codes/export/ExportScreen.tsx ?",
-  "screens/codes/folder-sheets/PickItemsSheet.tsx ?",
-  "screens/codes/private-folders/CodesFolderPeopleScreen.tsx ?",
-  "screens/devices/NewDevice.tsx No fui yo · revocar",
-  "screens/devices/SigninWithDeviceScreen.tsx Pedir aprobación",
   "screens/passwords/FolderNameSheet.tsx ?",
   "screens/passwords/LoginEdit.tsx Guardar",
   "screens/passwords/MoveTreePicker.tsx Crear",
