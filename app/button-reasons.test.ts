@@ -15,21 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/passwords/FolderNameSheet.tsx ?",
-  "screens/passwords/LoginEdit.tsx Guardar",
-  "screens/passwords/MoveTreePicker.tsx Crear",
-  "screens/passwords/RestrictSheet.tsx ?",
-  "screens/passwords/SshKeyFields.tsx Importar llave",
-  "screens/passwords/masked-email/MaskedEmailSheets.tsx Conectar Fastmail",
-  "screens/recovery/GuardianInbox.tsx ?",
-  "screens/recovery/GuardianWords.tsx Coinciden, aprobar",
-  "screens/recovery/ModeScreen.tsx ?",
-  "screens/recovery/OwnerAlert.tsx Cancelar recuperación",
-  "screens/recovery/RecoverFinish.tsx ?",
-  "screens/recovery/RecoverFinish.tsx Guardar y entrar",
-  "screens/recovery/RecoverStart.tsx Verificar",
-  "screens/recovery/SpaceContactsRecover.tsx Recuperar Zizivodovuv",
-  "screens/recovery/SpaceContactsSetup.tsx ?",
   "screens/settings/SecretKeyViews.tsx ?",
   "screens/settings/SecretKeyViews.tsx Ya lo guardé",
   "screens/settings/SetupStep.tsx Activar",

@@ -215,8 +215,20 @@ export function GuardianWords() {
           <>
             <Button
               label="Coinciden, aprobar"
-              loading={busy}
-              disabled={!request || locked || blank || unchanged}
+              loading={busy || (!request && loaded.loading)}
+              reason={
+                !request
+                  ? loaded.loading
+                    ? null
+                    : "Ya no encontramos esta solicitud."
+                  : locked
+                    ? "La solicitud ya no acepta más intentos."
+                    : blank
+                      ? `Escribe las ${WORD_COUNT} palabras.`
+                      : unchanged
+                        ? "Corrige las palabras que no coinciden."
+                        : null
+              }
               onPress={() => submit()}
             />
             <OutlineButton
