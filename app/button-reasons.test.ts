@@ -15,14 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/settings/SecretKeyViews.tsx ?",
-  "screens/settings/SecretKeyViews.tsx Ya lo guardé",
-  "screens/settings/SetupStep.tsx Activar",
-  "screens/settings/TravelModeScreen.tsx ?",
-  "screens/settings/TwoFactorScreen.tsx Continuar",
-  "screens/settings/TwoFactorScreen.tsx Listo",
-  "screens/settings/deletion/DeleteAccountScreen.tsx ?",
-  "screens/settings/donate/DonateScreen.tsx ?",
   "screens/sharing/GrantAccessScreen.tsx Continuar a verificar",
   "screens/sharing/ShareGrantScreen.tsx Continuar a verificar",
   "screens/sharing/VaultSharingScreen.tsx Cambiar llave ahora",
