@@ -15,9 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/sharing/GrantAccessScreen.tsx Continuar a verificar",
-  "screens/sharing/ShareGrantScreen.tsx Continuar a verificar",
-  "screens/sharing/VaultSharingScreen.tsx Cambiar llave ahora",
   "screens/space/CodesKitViews.tsx Generar kit nuevo",
   "screens/space/MergeScreen.tsx Unir",
   "screens/space/RecoverScreen.tsx Recuperar",
