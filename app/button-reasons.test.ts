@@ -15,13 +15,6 @@ const shipped = shippedViews(APP);
  * mended here must leave it, and no new one may join it.
  */
 const WAITING: readonly string[] = [
-  "screens/space/CodesKitViews.tsx Generar kit nuevo",
-  "screens/space/MergeScreen.tsx Unir",
-  "screens/space/RecoverScreen.tsx Recuperar",
-  "screens/space/SettingsSheets.tsx Continuar",
-  "screens/space/SetupScreen.tsx Activar con un solo acceso",
-  "screens/space/SetupScreen.tsx Crear Zizivodovuv",
-  "screens/space/SplitScreen.tsx Separar",
   "screens/teams/AcceptInviteScreen.tsx Aceptar",
   "screens/teams/TransferScreen.tsx ?",
   "screens/tools/GeneratorPanel.tsx ?",
