@@ -10,22 +10,6 @@ const APP = __dirname;
 
 const shipped = shippedViews(APP);
 
-/**
- * Buttons still turned off without a reason, by file and label. The list only shrinks: a button
- * mended here must leave it, and no new one may join it.
- */
-const WAITING: readonly string[] = [
-  "screens/teams/AcceptInviteScreen.tsx Aceptar",
-  "screens/teams/TransferScreen.tsx ?",
-  "screens/tools/GeneratorPanel.tsx ?",
-  "screens/tools/GeneratorPanel.tsx Usar esta contraseña",
-  "screens/vaults/DeleteVaultSheet.tsx ?",
-  "screens/vaults/RenameSheet.tsx Guardar",
-  "screens/vaults/RenameVaultSheet.tsx Guardar",
-  "shell/updates/UpdateSheetBody.tsx Actualizar",
-  "shell/updates/UpdateSheetBody.tsx Actualizar",
-];
-
 describe("the rule for buttons that are off", () => {
   it.each([
     {
@@ -56,10 +40,6 @@ describe("screens and shared components", () => {
   );
 
   it("turn no primary button off without saying why", () => {
-    expect(offenders.filter((at) => !WAITING.includes(at))).toEqual([]);
-  });
-
-  it("drop a button from the waiting list once it says why", () => {
-    expect(WAITING.filter((at) => !offenders.includes(at))).toEqual([]);
+    expect(offenders).toEqual([]);
   });
 });

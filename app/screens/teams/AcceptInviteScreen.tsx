@@ -108,7 +108,12 @@ export function AcceptInviteScreen() {
           ) : (
             <View style={{ flexDirection: "row", gap: 10 }}>
               <View style={{ flex: 1 }}>
-                <Button label="Aceptar" disabled={busy || noKeys} onPress={() => setComparing(true)} />
+                <Button
+                  label="Aceptar"
+                  disabled={busy}
+                  reason={noKeys ? "Aún no se puede verificar: intenta más tarde." : null}
+                  onPress={() => setComparing(true)}
+                />
               </View>
               <View style={{ flex: 1 }}>
                 <Button variant="secondary" label="Rechazar" disabled={busy} onPress={decline} />
