@@ -100,6 +100,8 @@ export function AcceptInviteScreen() {
               <MatchChoice
                 matchLabel="Coinciden, aceptar"
                 ready={Boolean(shown)}
+                // No number yet: "they differ" would answer digits no one has seen.
+                mismatchDisabled={!shown}
                 busy={busy}
                 onMatch={accept}
                 onMismatch={() => setMismatch(true)}
