@@ -97,7 +97,7 @@ export function NewDevice({ refId }: { readonly refId: string }) {
         <Button
           label="No fui yo · revocar"
           variant="danger"
-          loading={loading || devices.isPending}
+          loading={loading || devices.isLoading}
           reason={
             device
               ? null

@@ -220,7 +220,9 @@ export function GuardianWords() {
                 !request
                   ? loaded.loading
                     ? null
-                    : "Ya no encontramos esta solicitud."
+                    : loaded.error
+                      ? "No pudimos cargar la solicitud."
+                      : "Ya no encontramos esta solicitud."
                   : locked
                     ? "La solicitud ya no acepta más intentos."
                     : blank

@@ -102,9 +102,9 @@ export function OwnerAlert() {
         <Button
           label="Cancelar recuperación"
           variant="danger"
-          loading={cancel.pending || (!request && read.isPending)}
+          loading={cancel.pending || (!request && read.isLoading)}
           reason={
-            request || read.isPending
+            request || read.isLoading
               ? null
               : read.status === "error"
                 ? "Vuelve a cargar la solicitud para cancelarla."
