@@ -10,75 +10,6 @@ const APP = __dirname;
 
 const shipped = shippedViews(APP);
 
-/**
- * Buttons still turned off without a reason, by file and label. The list only shrinks: a button
- * mended here must leave it, and no new one may join it.
- */
-const WAITING: readonly string[] = [
-  "screens/access/BiometricOffer.tsx ?",
-  "screens/access/Login.tsx Entrar",
-  "screens/access/RecoverKit.tsx Continuar",
-  "screens/access/SecretKeySignInStep.tsx ?",
-  "screens/access/SecretKeyWatcher.tsx ?",
-  "screens/access/SignupEmail.tsx Continuar",
-  "screens/access/SignupKit.tsx Ya lo guardé",
-  "screens/access/SignupPassword.tsx Crear mi bóveda",
-  "screens/access/SignupVerify.tsx Verificar",
-  "screens/access/TwoFactorStep.tsx Continuar",
-  "screens/autofill/SaveStep.tsx ?",
-  "screens/autofill/UnlockStep.tsx Desbloquear",
-  "screens/codes/ImportPasswordScreen.tsx Abrir archivo",
-  "screens/codes/ImportPreviewScreen.tsx ?",
-  "screens/codes/ScanScreen.tsx Permitir cámara",
-  "screens/codes/export/ExportScreen.tsx ?",
-  "screens/codes/folder-sheets/PickItemsSheet.tsx ?",
-  "screens/codes/private-folders/CodesFolderPeopleScreen.tsx ?",
-  "screens/devices/NewDevice.tsx No fui yo · revocar",
-  "screens/devices/SigninWithDeviceScreen.tsx Pedir aprobación",
-  "screens/passwords/FolderNameSheet.tsx ?",
-  "screens/passwords/LoginEdit.tsx Guardar",
-  "screens/passwords/MoveTreePicker.tsx Crear",
-  "screens/passwords/RestrictSheet.tsx ?",
-  "screens/passwords/SshKeyFields.tsx Importar llave",
-  "screens/passwords/masked-email/MaskedEmailSheets.tsx Conectar Fastmail",
-  "screens/recovery/GuardianInbox.tsx ?",
-  "screens/recovery/GuardianWords.tsx Coinciden, aprobar",
-  "screens/recovery/ModeScreen.tsx ?",
-  "screens/recovery/OwnerAlert.tsx Cancelar recuperación",
-  "screens/recovery/RecoverFinish.tsx ?",
-  "screens/recovery/RecoverFinish.tsx Guardar y entrar",
-  "screens/recovery/RecoverStart.tsx Verificar",
-  "screens/recovery/SpaceContactsRecover.tsx Recuperar Zizivodovuv",
-  "screens/recovery/SpaceContactsSetup.tsx ?",
-  "screens/settings/SecretKeyViews.tsx ?",
-  "screens/settings/SecretKeyViews.tsx Ya lo guardé",
-  "screens/settings/SetupStep.tsx Activar",
-  "screens/settings/TravelModeScreen.tsx ?",
-  "screens/settings/TwoFactorScreen.tsx Continuar",
-  "screens/settings/TwoFactorScreen.tsx Listo",
-  "screens/settings/deletion/DeleteAccountScreen.tsx ?",
-  "screens/settings/donate/DonateScreen.tsx ?",
-  "screens/sharing/GrantAccessScreen.tsx Continuar a verificar",
-  "screens/sharing/ShareGrantScreen.tsx Continuar a verificar",
-  "screens/sharing/VaultSharingScreen.tsx Cambiar llave ahora",
-  "screens/space/CodesKitViews.tsx Generar kit nuevo",
-  "screens/space/MergeScreen.tsx Unir",
-  "screens/space/RecoverScreen.tsx Recuperar",
-  "screens/space/SettingsSheets.tsx Continuar",
-  "screens/space/SetupScreen.tsx Activar con un solo acceso",
-  "screens/space/SetupScreen.tsx Crear Zizivodovuv",
-  "screens/space/SplitScreen.tsx Separar",
-  "screens/teams/AcceptInviteScreen.tsx Aceptar",
-  "screens/teams/TransferScreen.tsx ?",
-  "screens/tools/GeneratorPanel.tsx ?",
-  "screens/tools/GeneratorPanel.tsx Usar esta contraseña",
-  "screens/vaults/DeleteVaultSheet.tsx ?",
-  "screens/vaults/RenameSheet.tsx Guardar",
-  "screens/vaults/RenameVaultSheet.tsx Guardar",
-  "shell/updates/UpdateSheetBody.tsx Actualizar",
-  "shell/updates/UpdateSheetBody.tsx Actualizar",
-];
-
 describe("the rule for buttons that are off", () => {
   it.each([
     {
@@ -109,10 +40,6 @@ describe("screens and shared components", () => {
   );
 
   it("turn no primary button off without saying why", () => {
-    expect(offenders.filter((at) => !WAITING.includes(at))).toEqual([]);
-  });
-
-  it("drop a button from the waiting list once it says why", () => {
-    expect(WAITING.filter((at) => !offenders.includes(at))).toEqual([]);
+    expect(offenders).toEqual([]);
   });
 });

@@ -137,8 +137,7 @@ export function BiometricOffer({ onDone, title }: BiometricOfferProps) {
           <>
             <Button
               label={`Usar ${labels.short} para entrar`}
-              loading={loading}
-              disabled={support === null || loading}
+              loading={loading || support === null}
               onPress={() => enable()}
             />
             <Button label="Ahora no" variant="ghost" disabled={loading} onPress={() => skip()} />

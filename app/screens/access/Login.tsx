@@ -342,7 +342,16 @@ export function Login() {
         <Button
           label="Entrar"
           loading={busy}
-          disabled={lockedOut || password === "" || email.trim() === "" || busy}
+          disabled={busy}
+          reason={
+            lockedOut
+              ? "Espera a que termine la pausa para intentar de nuevo."
+              : email.trim() === ""
+                ? "Escribe tu correo."
+                : password === ""
+                  ? "Escribe tu contraseña maestra."
+                  : null
+          }
           onPress={() => submit()}
         />
         <View style={{ alignItems: "center", gap: 14, paddingTop: 4 }}>

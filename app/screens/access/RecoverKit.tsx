@@ -7,6 +7,7 @@ import { TextInput, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { back } from "../../components/back.ts";
 import { KitCode } from "../../components/KitCode.tsx";
+import { newPasswordReason } from "../../components/new-password-reason.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { ScanGlyph } from "../../components/SignupGlyphs.tsx";
 import { CheckMark, TintNote } from "../../components/SignupVisuals.tsx";
@@ -248,6 +249,14 @@ export function RecoverKit() {
         : step === 2
           ? kitComplete(kit)
           : strength.acceptable && newPassword === confirmation;
+  const stepReason =
+    step === 0
+      ? "Escribe tu correo."
+      : step === 1
+        ? "Escribe los 6 dígitos."
+        : step === 2
+          ? "Escribe tu kit de recuperación completo."
+          : newPasswordReason(newPassword, confirmation, strength.acceptable);
   const [heading, body] = HEADINGS[step];
   const text =
     step === 1
@@ -408,7 +417,8 @@ export function RecoverKit() {
           <Button
             label="Continuar"
             loading={loading}
-            disabled={!ready || loading}
+            disabled={loading}
+            reason={ready ? null : stepReason}
             onPress={() => flight(next)}
           />
         )}

@@ -34,7 +34,8 @@ export function SecretKeySignInStep({ email, busy, onSubmit, onBack, ...entry }:
         <Button
           label={SIGN_IN_KEY_SUBMIT}
           loading={busy}
-          disabled={entry.value.trim() === "" || busy}
+          disabled={busy}
+          reason={entry.value.trim() === "" ? "Escribe tu Secret Key." : null}
           onPress={onSubmit}
         />
         <View style={{ flex: 1 }} />

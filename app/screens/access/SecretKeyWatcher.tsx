@@ -112,7 +112,14 @@ export function ChangedElsewhereModal({ visible, onClose }: { visible: boolean; 
         <Button
           label={ADOPT_SUBMIT}
           loading={loading}
-          disabled={keyText.trim() === "" || password === "" || loading}
+          disabled={loading}
+          reason={
+            keyText.trim() === ""
+              ? "Escribe tu Secret Key nueva."
+              : password === ""
+                ? "Escribe tu contraseña maestra."
+                : null
+          }
           onPress={() => submit()}
         />
         <Button label={ADOPT_LATER} variant="ghost" onPress={close} />

@@ -78,7 +78,11 @@ export function SignupEmail() {
           Sin publicidad ni analítica. Nunca vendemos ni compartimos tu correo.
         </TintNote>
         <View style={{ flex: 1 }} />
-        <Button label="Continuar" disabled={text.trim() === ""} onPress={proceed} />
+        <Button
+          label="Continuar"
+          reason={text.trim() === "" ? "Escribe tu correo." : null}
+          onPress={proceed}
+        />
         <Txt size={12} color="inkMuted" align="center" lh={1.5}>
           {"Al continuar aceptas los "}
           <WebLink label="Términos" url={TERMS_URL} />

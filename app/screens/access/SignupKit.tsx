@@ -114,7 +114,19 @@ export function SignupKit() {
         <Txt size={13} color="inkMuted" lh={1.45}>
           No hagas captura de pantalla: se sincronizaría con tu galería en la nube.
         </Txt>
-        <Button label="Ya lo guardé" loading={busy} disabled={!ready || busy} onPress={() => finish()} />
+        <Button
+          label="Ya lo guardé"
+          loading={busy}
+          disabled={busy}
+          reason={
+            !kitOk
+              ? "Escribe el último bloque del kit."
+              : !tailOk
+                ? `Escribe los últimos ${KEY_TAIL} caracteres de tu Secret Key.`
+                : null
+          }
+          onPress={() => finish()}
+        />
       </View>
     </Screen>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
+import { newPasswordReason } from "../../components/new-password-reason.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { CheckMark, SignupHeader, TintNote } from "../../components/SignupVisuals.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
@@ -90,7 +91,11 @@ export function SignupPassword() {
           {", ni nosotros."}
         </TintNote>
         <View style={{ flex: 1 }} />
-        <Button label="Crear mi bóveda" disabled={!ready} onPress={() => submit()} />
+        <Button
+          label="Crear mi bóveda"
+          reason={newPasswordReason(password, confirm, strength.acceptable)}
+          onPress={() => submit()}
+        />
       </View>
     </Screen>
   );

@@ -115,7 +115,14 @@ export function SignupVerify() {
         <Button
           label="Verificar"
           loading={busy}
-          disabled={code.length < CODE_LENGTH || attempts <= 0 || busy}
+          disabled={busy}
+          reason={
+            attempts <= 0
+              ? "Pide un código nuevo."
+              : code.length < CODE_LENGTH
+                ? `Escribe los ${CODE_LENGTH} dígitos.`
+                : null
+          }
           onPress={() => verify(code)}
         />
       </View>

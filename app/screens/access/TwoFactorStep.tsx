@@ -126,7 +126,14 @@ export function TwoFactorStep({ challenge, onDone, onCancel, onRestart }: TwoFac
         <Button
           label="Continuar"
           loading={loading}
-          disabled={!codeReady(code, recovery) || loading}
+          disabled={loading}
+          reason={
+            codeReady(code, recovery)
+              ? null
+              : recovery
+                ? "Escribe tu código de recuperación."
+                : "Escribe los 6 dígitos."
+          }
           onPress={() => submit()}
         />
         <Button label="Cancelar" variant="ghost" disabled={loading} onPress={() => leave.run()} />

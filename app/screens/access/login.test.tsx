@@ -69,6 +69,24 @@ describe("signing in", () => {
     await path(view, "/");
   });
 
+  it("says under «Entrar» which field it waits for, and nothing once both are typed", async () => {
+    world = await startAccessWorld();
+    await openLogin();
+    const entrar = () => screen.getByRole("button", { name: "Entrar" });
+    for (const [email, password, reason] of [
+      ["", "", "Escribe tu correo."],
+      ["", PASSWORD, "Escribe tu correo."],
+      ["ana@example.com", "", "Escribe tu contraseña maestra."],
+      ["ana@example.com", PASSWORD, undefined],
+    ] as const) {
+      fireEvent.changeText(screen.getByLabelText("Correo"), email);
+      fireEvent.changeText(screen.getByLabelText("Contraseña maestra"), password);
+      expect(entrar().props.accessibilityHint).toBe(reason);
+      expect(entrar().props.accessibilityState.disabled).toBe(reason !== undefined);
+    }
+    expect(logins()).toEqual([]);
+  });
+
   it("refuses a malformed e-mail with its text and sends nothing", async () => {
     world = await startAccessWorld();
     await openLogin();
@@ -176,6 +194,8 @@ describe("the server's refusals", () => {
     expect(await screen.findByText("1:00")).toBeTruthy();
     expect(screen.getByLabelText("1 minutos 0 segundos restantes")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Entrar" })).toBeDisabled();
+    // Both fields are filled: the pause is what it waits for.
+    expect(screen.getByText("Espera a que termine la pausa para intentar de nuevo.")).toBeTruthy();
   });
 
   it("an outdated client gets the update card", async () => {

@@ -77,7 +77,6 @@ export function SaveStep({ service, request, entries, verified, onEnd }: SaveSte
       {target ? (
         <Button
           label={`Actualizar ${target.login.title}`}
-          disabled={busy !== null}
           loading={busy !== null}
           onPress={() => save(target)}
         />

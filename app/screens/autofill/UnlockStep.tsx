@@ -105,7 +105,19 @@ export function UnlockStep({ onCancel }: { onCancel: () => void }) {
         onSubmitEditing={submit}
         error={error ?? undefined}
       />
-      <Button label="Desbloquear" disabled={password === "" || running} loading={running} onPress={submit} />
+      <Button
+        label="Desbloquear"
+        disabled={running}
+        reason={
+          password !== ""
+            ? null
+            : separated
+              ? "Escribe tu segunda contraseña maestra."
+              : "Escribe tu contraseña maestra."
+        }
+        loading={running}
+        onPress={submit}
+      />
       {biometricOffered ? (
         <Button label="Usar biometría" variant="secondary" disabled={running} onPress={() => biometric()} />
       ) : null}

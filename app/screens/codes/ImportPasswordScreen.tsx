@@ -110,7 +110,14 @@ export function ImportPasswordScreen() {
           ) : null}
           <Button
             label="Abrir archivo"
-            disabled={password === "" || !held || opening}
+            disabled={opening}
+            reason={
+              !held
+                ? "Elige el archivo que vas a importar."
+                : password === ""
+                  ? "Escribe la contraseña del archivo."
+                  : null
+            }
             loading={opening}
             onPress={() => flight(open)}
           />

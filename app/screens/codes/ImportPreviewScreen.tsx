@@ -253,7 +253,15 @@ export function ImportPreviewScreen() {
         <View style={{ gap: 10 }}>
           <Button
             label={importButtonText(chosen.length, progress)}
-            disabled={progress === null && (chosen.length === 0 || !vaultId)}
+            reason={
+              progress !== null
+                ? null
+                : chosen.length === 0
+                  ? "Elige al menos un código."
+                  : !vaultId
+                    ? "Elige dónde guardarlos."
+                    : null
+            }
             loading={progress !== null}
             onPress={() => save(built, result)}
           />

@@ -199,6 +199,7 @@ describe("the camera permission page", () => {
     pickers.nextPicture([ACME]);
     const { view } = renderAdd(client, "/add/scan", pickers);
     expect(await screen.findByText("Permitir cámara")).toBeDisabled();
+    expect(screen.getByText("El teléfono ya no lo pregunta: actívalo en Ajustes.")).toBeTruthy();
     expect(screen.getByLabelText("Estado: permiso denegado")).toBeTruthy();
     fireEvent.press(screen.getByText("Elegir una imagen con el QR"));
     await path(view, "/import/preview");

@@ -10,6 +10,7 @@ import {
   Button,
   DarkHeader,
   dark,
+  FixedTheme,
   Icon,
   IconButton,
   Link,
@@ -415,7 +416,14 @@ export function CameraPermission({
         <Txt size={15} color={MUTED} align="center" lh={1.45}>
           Solo la usamos mientras el escáner está abierto. Nunca guardamos ni subimos imágenes.
         </Txt>
-        <Button label="Permitir cámara" disabled={!canAsk} onPress={onAllow} />
+        {/* The page is dark in both schemes: the button and its reason take the dark palette. */}
+        <FixedTheme palette={dark}>
+          <Button
+            label="Permitir cámara"
+            reason={canAsk ? null : "El teléfono ya no lo pregunta: actívalo en Ajustes."}
+            onPress={onAllow}
+          />
+        </FixedTheme>
         <View
           accessibilityLabel="Estado: permiso denegado"
           style={{ backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 10 }}

@@ -32,7 +32,8 @@ export function NewDevice({ refId }: { readonly refId: string }) {
   const toast = useToast();
   const { c } = useTheme();
   const bottom = useBottomInset(20);
-  const listed = useDeviceListQuery().data;
+  const devices = useDeviceListQuery();
+  const listed = devices.data;
   // An unknown device, or a failed listing, keeps both rows at "—" and revoking off; "Sí fui yo"
   // still closes.
   const device = listed ? namedDevice(listed, refId) : null;
@@ -96,8 +97,14 @@ export function NewDevice({ refId }: { readonly refId: string }) {
         <Button
           label="No fui yo · revocar"
           variant="danger"
-          loading={loading}
-          disabled={!device || loading}
+          loading={loading || devices.isLoading}
+          reason={
+            device
+              ? null
+              : devices.isError
+                ? "No pudimos cargar el dispositivo. Revócalo desde Ajustes › Dispositivos."
+                : "Ya no encontramos ese dispositivo en tu cuenta."
+          }
           onPress={() => (device ? revoke.run(device) : undefined)}
         />
         <Button label="Sí fui yo" variant="ghost" onPress={close} />

@@ -170,7 +170,7 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
             <Button
               label="Pedir aprobación"
               loading={phase === "starting"}
-              disabled={phase === "starting" || !valid}
+              reason={valid ? null : email.trim() === "" ? "Escribe tu correo." : "Escribe un correo válido."}
               onPress={() => start.run(email)}
             />
           </>

@@ -281,7 +281,10 @@ describe("the organizer's confirmation", () => {
   it("ends the visit on 'No coinciden' with the organizer's text and calls nothing", async () => {
     const { client, calls } = setup(familyOrg([member("u-bo", { status: "pending_confirmation" })]));
     start(client, "/family/accept?userId=u-bo");
-    fireEvent.press(await screen.findByRole("button", { name: "No coinciden" }, LONG));
+    // The mismatch answers a number: it waits for one on screen.
+    const mismatch = await screen.findByRole("button", { name: "No coinciden" }, LONG);
+    await waitFor(() => expect(mismatch).not.toBeDisabled(), LONG);
+    fireEvent.press(mismatch);
     expect(screen.getByText("Los números no coinciden")).toBeTruthy();
     expect(
       screen.getByText(

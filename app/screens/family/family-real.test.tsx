@@ -122,6 +122,11 @@ describe("the invitee's comparison", () => {
     const { beto, orgId, invitation } = await invited();
     await show(beto, "beto@example.com", `/family/accept?inviteId=${invitation.inviteId}`);
     fireEvent.press(await screen.findByRole("button", { name: "Aceptar" }, LONG));
+    // The mismatch answers a number: it waits for one on screen.
+    await waitFor(
+      () => expect(screen.getByRole("button", { name: "No coinciden" })).not.toBeDisabled(),
+      LONG,
+    );
     fireEvent.press(screen.getByRole("button", { name: "No coinciden" }));
     expect(screen.getByText("Los números no coinciden")).toBeTruthy();
     expect(

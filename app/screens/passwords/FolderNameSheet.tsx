@@ -101,7 +101,8 @@ export function FolderNameSheet({ p, state, onClose, onSaved }: FolderNameSheetP
       <Button
         label={renaming ? "Guardar" : "Crear carpeta"}
         loading={saving.pending}
-        disabled={saving.pending || name.trim() === ""}
+        disabled={saving.pending}
+        reason={name.trim() === "" ? "Escribe el nombre de la carpeta." : null}
         onPress={save}
       />
     </Sheet>

@@ -315,7 +315,8 @@ export function LoginEdit() {
         <Button
           label="Guardar"
           loading={saver.saving}
-          disabled={form.title.trim() === "" || saver.saving}
+          disabled={saver.saving}
+          reason={form.title.trim() === "" ? "Escribe un nombre para guardarlo." : null}
           onPress={saver.save}
         />
       </ScrollView>

@@ -209,7 +209,8 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
               <Button
                 label="Crear"
                 loading={creating}
-                disabled={creating || name.trim() === ""}
+                disabled={creating}
+                reason={name.trim() === "" ? "Escribe el nombre." : null}
                 onPress={() => create(row)}
               />
               <Button label="Cancelar" variant="secondary" onPress={() => setFormAt(null)} />

@@ -299,9 +299,13 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
             <ErrorLine text={error} />
             <Button
               label={target.kind === "restrict" ? "Restringir carpeta" : "Crear carpeta restringida"}
-              loading={busy}
-              disabled={
-                busy || org.loading || org.error !== null || (target.kind === "new" && name.trim() === "")
+              loading={busy || org.loading}
+              reason={
+                org.error !== null
+                  ? "Vuelve a cargar las personas para continuar."
+                  : target.kind === "new" && name.trim() === ""
+                    ? "Escribe el nombre de la carpeta."
+                    : null
               }
               onPress={() => submitting.run()}
             />

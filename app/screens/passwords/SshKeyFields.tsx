@@ -115,7 +115,8 @@ export function SshKeyFields({
       />
       <Button
         label="Importar llave"
-        disabled={pasted.trim() === "" || busy}
+        disabled={busy}
+        reason={pasted.trim() === "" ? "Pega una llave privada OpenSSH." : null}
         loading={busy}
         onPress={() => importKey()}
       />

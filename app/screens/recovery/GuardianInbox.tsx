@@ -73,7 +73,6 @@ export function GuardianInbox() {
     );
   } else {
     const scope = scopeOf(request);
-    const closed = Boolean(request.codeLocked) || Boolean(request.myDecision);
     content = (
       <>
         <Card style={{ gap: 10 }}>
@@ -121,7 +120,13 @@ export function GuardianInbox() {
         </Card>
         <Button
           label={`Ya hablé con ${name}, escribir palabras`}
-          disabled={closed}
+          reason={
+            request.myDecision
+              ? "Ya respondiste a esta solicitud."
+              : request.codeLocked
+                ? "Esta solicitud ya no acepta más intentos."
+                : null
+          }
           onPress={() =>
             safeRoute("push", {
               pathname: "/recovery/guardian-words",

@@ -215,8 +215,22 @@ export function GuardianWords() {
           <>
             <Button
               label="Coinciden, aprobar"
-              loading={busy}
-              disabled={!request || locked || blank || unchanged}
+              loading={busy || (!request && loaded.loading)}
+              reason={
+                !request
+                  ? loaded.loading
+                    ? null
+                    : loaded.error
+                      ? "No pudimos cargar la solicitud."
+                      : "Ya no encontramos esta solicitud."
+                  : locked
+                    ? "La solicitud ya no acepta más intentos."
+                    : blank
+                      ? `Escribe las ${WORD_COUNT} palabras.`
+                      : unchanged
+                        ? "Corrige las palabras que no coinciden."
+                        : null
+              }
               onPress={() => submit()}
             />
             <OutlineButton

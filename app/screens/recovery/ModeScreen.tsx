@@ -339,7 +339,14 @@ export function ModeScreen() {
         <Button
           label={`Guardar: ${figure} · ${wait} h`}
           loading={save.pending}
-          disabled={!plan.canSave || save.pending}
+          disabled={save.pending}
+          reason={
+            plan.canSave
+              ? null
+              : mode === "circle"
+                ? "Verifica al menos 2 contactos para guardar un círculo."
+                : "Verifica a un contacto para guardar."
+          }
           onPress={() => save.run()}
         />
       </View>

@@ -102,8 +102,14 @@ export function OwnerAlert() {
         <Button
           label="Cancelar recuperación"
           variant="danger"
-          loading={cancel.pending}
-          disabled={!request || cancel.pending}
+          loading={cancel.pending || (!request && read.isLoading)}
+          reason={
+            request || read.isLoading
+              ? null
+              : read.status === "error"
+                ? "Vuelve a cargar la solicitud para cancelarla."
+                : "Ya no hay una recuperación en curso."
+          }
           onPress={() => (request ? cancel.run(request) : undefined)}
         />
         <OutlineButton label="Sí fui yo, dejar que siga" onPress={close} />

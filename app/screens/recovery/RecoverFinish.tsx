@@ -275,7 +275,8 @@ export function RecoverFinish() {
         <Button
           label={KEPT_BUTTON}
           loading={busy}
-          disabled={busy || password === ""}
+          disabled={busy}
+          reason={password === "" ? "Escribe tu nueva contraseña maestra." : null}
           onPress={() => saving.run()}
         />
       </StepFrame>
@@ -319,7 +320,14 @@ export function RecoverFinish() {
       <Button
         label="Guardar y entrar"
         loading={busy}
-        disabled={busy || password === "" || confirmation === ""}
+        disabled={busy}
+        reason={
+          password === ""
+            ? "Escribe tu nueva contraseña maestra."
+            : confirmation === ""
+              ? "Confirma tu nueva contraseña maestra."
+              : null
+        }
         onPress={() => saving.run()}
       />
     </StepFrame>

@@ -159,7 +159,8 @@ export function RecoverStart() {
             <Button
               label="Verificar"
               loading={busy}
-              disabled={busy || code.length !== CODE_LENGTH}
+              disabled={busy}
+              reason={code.length === CODE_LENGTH ? null : `Escribe los ${CODE_LENGTH} dígitos.`}
               onPress={verify}
             />
           </>

@@ -7,6 +7,7 @@ import { type PendingRecovery, recoveryWords } from "@brevanto/core/vaults";
 import { router } from "expo-router";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { View } from "react-native";
+import { newPasswordReason } from "../../components/new-password-reason.ts";
 import { CheckRow, SpaceKitStep, StrengthBar } from "../../components/passwords-pieces.tsx";
 import { hoursMinutes } from "../../components/recovery-contacts.ts";
 import { Circle, Pill } from "../../components/recovery-views.tsx";
@@ -266,7 +267,11 @@ export function SpaceContactsRecover() {
         <Button
           label="Recuperar Zizivodovuv"
           loading={busy}
-          disabled={busy || !acceptable || repeat !== password || codesPassword === ""}
+          disabled={busy}
+          reason={
+            newPasswordReason(password, repeat, acceptable) ??
+            (codesPassword === "" ? "Escribe tu contraseña de Riruvov." : null)
+          }
           onPress={() => recover()}
         />
         {cancel}

@@ -310,8 +310,20 @@ export function SpaceContactsSetup() {
       <ErrorLine text={error} />
       <Button
         label={saveLabel(choice, derived)}
-        loading={busy}
-        disabled={!derived.valid || !service || busy || !answered}
+        loading={busy || data.loading}
+        reason={
+          data.loading
+            ? null
+            : data.error !== null
+              ? "Vuelve a cargar tus personas para continuar."
+              : !service
+                ? "Abre Zizivodovuv para continuar."
+                : derived.valid
+                  ? null
+                  : choice.mode === "emergency"
+                    ? "Elige a una persona."
+                    : "Elige al menos 2 personas."
+        }
         onPress={() => setAsking(true)}
       />
       <ConfirmDialog

@@ -72,7 +72,12 @@ export function KitView({
         onSubmitEditing={onConfirm}
       />
       {error ? <ErrorRow text={error} /> : null}
-      <Button label={KIT_SAVED} loading={busy} disabled={!tailReady(confirmation)} onPress={onConfirm} />
+      <Button
+        label={KIT_SAVED}
+        loading={busy}
+        reason={tailReady(confirmation) ? null : "Escribe los últimos 4 caracteres de tu Secret Key."}
+        onPress={onConfirm}
+      />
     </View>
   );
 }
@@ -108,7 +113,11 @@ export function PlainKitView({
         tone={matches ? "success" : "default"}
         trailing={<Correct on={matches} />}
       />
-      <Button label="Ya lo guardé" disabled={!matches} onPress={onSaved} />
+      <Button
+        label="Ya lo guardé"
+        reason={matches ? null : `Escribe los últimos ${lastBlock.length} caracteres del kit.`}
+        onPress={onSaved}
+      />
     </View>
   );
 }

@@ -110,7 +110,7 @@ export function SetupStep({
       <Button
         label="Activar"
         loading={busy}
-        disabled={code.length !== APP_CODE_LENGTH}
+        reason={code.length === APP_CODE_LENGTH ? null : `Escribe los ${APP_CODE_LENGTH} dígitos.`}
         onPress={() => onEnable(code)}
       />
       <Button label="Cancelar" variant="ghost" onPress={onCancel} />

@@ -78,7 +78,7 @@ function DisableStep({ flow }: { flow: TravelFlow }) {
         label={TRAVEL_MODE_DISABLE_LABEL}
         variant="danger"
         loading={flow.busy}
-        disabled={!flow.disableReady}
+        reason={flow.disableReason}
         onPress={flow.disable}
       />
       <Button label="Cancelar" variant="ghost" onPress={() => flow.setStep("view")} />
@@ -149,7 +149,7 @@ function EnableStep({ flow }: { flow: TravelFlow }) {
       <Button
         label={TRAVEL_MODE_ENABLE_LABEL}
         loading={flow.busy}
-        disabled={flow.password === ""}
+        reason={flow.password === "" ? "Escribe tu contraseña maestra." : null}
         onPress={flow.enable}
       />
       <Button label="Cancelar" variant="ghost" onPress={() => flow.setStep("view")} />

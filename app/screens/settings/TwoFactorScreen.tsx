@@ -130,7 +130,7 @@ function PasswordStep({ flow }: { flow: TwoFactorFlow }) {
       <Button
         label="Continuar"
         loading={flow.busy}
-        disabled={flow.password === ""}
+        reason={flow.password === "" ? "Escribe tu contraseña maestra." : null}
         onPress={flow.startSetup}
       />
       <Button label="Cancelar" variant="ghost" onPress={() => flow.go({ kind: "view" })} />
@@ -179,7 +179,15 @@ function CodeStep({ flow, kind }: { flow: TwoFactorFlow; kind: "regen" | "disabl
         label={regen ? "Generar nuevos códigos" : "Desactivar"}
         variant={regen ? "primary" : "danger"}
         loading={flow.busy}
-        disabled={!ready}
+        reason={
+          ready
+            ? null
+            : flow.password === ""
+              ? "Escribe tu contraseña maestra."
+              : regen
+                ? "Escribe un código de tu app."
+                : "Escribe un código de tu app o de recuperación."
+        }
         onPress={submit}
       />
       <Button label="Cancelar" variant="ghost" onPress={() => flow.go({ kind: "view" })} />
@@ -234,7 +242,11 @@ function CodesStep({
         onToggle={() => flow.setSaved(!flow.saved)}
         label={RECOVERY_SAVED_LABEL}
       />
-      <Button label="Listo" disabled={!flow.saved} onPress={flow.finishCodes} />
+      <Button
+        label="Listo"
+        reason={flow.saved ? null : "Marca que guardaste tus códigos."}
+        onPress={flow.finishCodes}
+      />
     </View>
   );
 }

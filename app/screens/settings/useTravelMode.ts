@@ -82,6 +82,14 @@ export function useTravelMode() {
   const hasKit = status?.hasRecoveryKit === true;
   const effective = effectiveMethod({ chosen: method, scheduled, hasKit });
   const disableReady = password !== "" && (effective === "wait" || code.trim() !== "");
+  // What "Apagar" waits for, said under it.
+  const disableReason = disableReady
+    ? null
+    : password === ""
+      ? "Escribe tu contraseña maestra."
+      : effective === "kit"
+        ? "Escribe tu kit de recuperación."
+        : "Escribe el código de salida.";
 
   const call = (kind: TravelKind): Promise<unknown> => {
     const trimmed = code.trim();
@@ -153,6 +161,7 @@ export function useTravelMode() {
     enable,
     disable,
     disableReady,
+    disableReason,
     cancelDisable,
     hasPasswords: passwords !== null,
     passwordsLocked,

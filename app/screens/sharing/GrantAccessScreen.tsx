@@ -221,7 +221,18 @@ export function GrantAccessScreen() {
       </Note>
       <View style={{ flexDirection: "row", gap: 10 }}>
         <Button label="Cancelar" variant="secondary" style={{ flex: 1 }} onPress={leave} />
-        <Button label="Continuar a verificar" style={{ flex: 1 }} disabled={!peer} onPress={toVerify} />
+        <Button
+          label="Continuar a verificar"
+          style={{ flex: 1 }}
+          reason={
+            peer
+              ? null
+              : candidates.length === 0
+                ? "Todas las personas del equipo ya tienen acceso."
+                : "Elige a una persona."
+          }
+          onPress={toVerify}
+        />
       </View>
     </>
   );

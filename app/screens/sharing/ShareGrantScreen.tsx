@@ -223,7 +223,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                   <Button
                     label="Continuar a verificar"
                     style={{ flex: 1 }}
-                    disabled={!selected}
+                    reason={selected ? null : "Elige a una persona."}
                     onPress={toVerify}
                   />
                 </View>

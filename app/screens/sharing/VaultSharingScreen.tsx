@@ -111,6 +111,8 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
     },
   });
   const busy = task.pending ? (running ?? "role") : null;
+  // One change at a time: the footer says which one runs.
+  const working = busy !== null;
   const run = (operation: Operation, who: Who | undefined, steps: () => Promise<void>) =>
     task.run({ operation, who, steps });
 
@@ -200,7 +202,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
           <Button
             label="Cambiar llave ahora"
             loading={busy === "rotate"}
-            disabled={busy !== null}
+            disabled={working}
             onPress={rotate}
           />
         </View>

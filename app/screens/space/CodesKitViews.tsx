@@ -34,7 +34,12 @@ export function CodesKitForm({
         error={error ?? undefined}
         {...HIDDEN_PASSWORD}
       />
-      <Button label="Generar kit nuevo" loading={busy} disabled={password === ""} onPress={onRenew} />
+      <Button
+        label="Generar kit nuevo"
+        loading={busy}
+        reason={password === "" ? "Escribe tu contraseña maestra." : null}
+        onPress={onRenew}
+      />
     </>
   );
 }

@@ -9,6 +9,7 @@ import { useClient, useSession } from "../../shell/index.ts";
 import { Button, Txt, WarningNote } from "../../ui/index.ts";
 import { CodesKitShown } from "./CodesKitViews.tsx";
 import { ErrorLine, ModeFrame, SecretInput, useModeAction } from "./ModeFrame.tsx";
+import { CODES_PASSWORD_MISSING, RISK_NOT_ACCEPTED, SPACE_NOT_READY } from "./settings-rules.ts";
 import { missingCall, spaceOf } from "./space-port.ts";
 import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
@@ -98,14 +99,22 @@ export function MergeScreen() {
       <Button
         label="Unir"
         loading={busy}
-        disabled={busy || !accepted || codesPassword === "" || spacePassword === "" || !service || !unlocked}
+        disabled={busy}
+        reason={
+          !unlocked
+            ? "Desbloquea Riruvov y Zizivodovuv para unirlos."
+            : !accepted
+              ? RISK_NOT_ACCEPTED
+              : codesPassword === ""
+                ? CODES_PASSWORD_MISSING
+                : spacePassword === ""
+                  ? "Escribe tu segunda contraseña maestra."
+                  : service
+                    ? null
+                    : SPACE_NOT_READY
+        }
         onPress={() => merge()}
       />
-      {unlocked ? null : (
-        <Txt size={13} color="inkMuted">
-          Desbloquea Riruvov y Zizivodovuv para unirlos.
-        </Txt>
-      )}
     </ModeFrame>
   );
 }

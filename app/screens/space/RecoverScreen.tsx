@@ -6,7 +6,7 @@ import { CheckRow, SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { passwordsOf, useClient, useSession } from "../../shell/index.ts";
 import { Button, Field, InfoNote, Txt } from "../../ui/index.ts";
 import { CodesPasswordCheck, ErrorLine, ModeFrame, NewPasswordFields, useModeAction } from "./ModeFrame.tsx";
-import { kitCodeInput, newPasswordReady } from "./settings-rules.ts";
+import { kitCodeInput, newPasswordsReason, SPACE_NOT_READY } from "./settings-rules.ts";
 import { missingCall, spaceOf } from "./space-port.ts";
 
 export function RecoverScreen() {
@@ -87,12 +87,11 @@ export function RecoverScreen() {
       <Button
         label="Recuperar"
         loading={busy}
-        disabled={
-          busy ||
-          kitCode.trim() === "" ||
-          !newPasswordReady(password, repeat) ||
-          codesPassword === "" ||
-          !service
+        disabled={busy}
+        reason={
+          kitCode.trim() === ""
+            ? "Escribe el código del kit de Zizivodovuv."
+            : (newPasswordsReason(password, repeat, codesPassword) ?? (service ? null : SPACE_NOT_READY))
         }
         onPress={() => recover()}
       />

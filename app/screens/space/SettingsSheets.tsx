@@ -9,7 +9,7 @@ import { spaceErrorText, useOfferHold } from "../../shell/index.ts";
 import { Button, ConfirmDialog, PasswordField, Sheet, Txt } from "../../ui/index.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
 import { CodesPasswordCheck, NewPasswordFields } from "./ModeFrame.tsx";
-import { newPasswordReady, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
+import { newPasswordsReason, RESET_CONFIRMATION_WORD } from "./settings-rules.ts";
 import { HIDDEN_PASSWORD } from "./setup-rules.ts";
 import { useCodesKitRenewal } from "./useCodesKitRenewal.ts";
 
@@ -117,7 +117,6 @@ export function ResumeSheet({
     setRepeat("");
     setCodesPassword("");
   }, [visible]);
-  const ready = newPasswordReady(password, repeat) && codesPassword !== "" && !busy;
   return (
     <Sheet visible={visible} onClose={onClose} title="Termina el cambio de modo">
       <View style={{ gap: 14 }}>
@@ -131,7 +130,7 @@ export function ResumeSheet({
         <Button
           label="Continuar"
           loading={busy}
-          disabled={!ready}
+          reason={newPasswordsReason(password, repeat, codesPassword)}
           onPress={() => onResume({ newPassword: password, codesPassword })}
         />
       </View>

@@ -25,9 +25,9 @@ import {
 import { Button, Field, InfoNote, Screen, Toggle, Txt, WarningNote } from "../../ui/index.ts";
 import { sharingOf } from "../sharing/sharing-port.ts";
 import { CodesKitForm, CodesKitShown } from "./CodesKitViews.tsx";
+import { newPasswordsReason, RISK_NOT_ACCEPTED } from "./settings-rules.ts";
 import {
   afterModeChoice,
-  canCreateSeparated,
   HIDDEN_PASSWORD,
   repeatError,
   SETUP_MIN_LENGTH,
@@ -202,7 +202,7 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
           <Button
             label="Crear Zizivodovuv"
             loading={busy}
-            disabled={!canCreateSeparated({ password, repeat, codesPassword })}
+            reason={newPasswordsReason(password, repeat, codesPassword)}
             onPress={() => createSeparated()}
           />
         </>
@@ -260,7 +260,13 @@ function Setup({ combinedAllowed }: { combinedAllowed: boolean }) {
           <Button
             label="Activar con un solo acceso"
             loading={busy}
-            disabled={!accepted || session.status !== "unlocked"}
+            reason={
+              !accepted
+                ? RISK_NOT_ACCEPTED
+                : session.status === "unlocked"
+                  ? null
+                  : "Desbloquea Riruvov para continuar."
+            }
             onPress={() => createCombined()}
           />
           <Button

@@ -5,7 +5,7 @@ import { SpaceKitStep } from "../../components/passwords-pieces.tsx";
 import { useClient, useSession } from "../../shell/index.ts";
 import { Button, InfoNote, Txt } from "../../ui/index.ts";
 import { CodesPasswordCheck, ErrorLine, ModeFrame, NewPasswordFields, useModeAction } from "./ModeFrame.tsx";
-import { newPasswordReady } from "./settings-rules.ts";
+import { newPasswordsReason, SPACE_NOT_READY } from "./settings-rules.ts";
 import { missingCall, spaceOf } from "./space-port.ts";
 
 export function SplitScreen() {
@@ -60,7 +60,8 @@ export function SplitScreen() {
           <Button
             label="Separar"
             loading={busy}
-            disabled={busy || !newPasswordReady(password, repeat) || codesPassword === "" || !service}
+            disabled={busy}
+            reason={newPasswordsReason(password, repeat, codesPassword) ?? (service ? null : SPACE_NOT_READY)}
             onPress={() => split()}
           />
         </>

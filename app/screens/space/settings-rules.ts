@@ -2,6 +2,7 @@
 // and which groups a space in this mode and lock state shows.
 import { estimateStrength } from "@brevanto/core/items";
 import type { SpaceFlags, SpaceStatus } from "@brevanto/core/passwords";
+import { newPasswordReason } from "../../components/new-password-reason.ts";
 import type { AutofillState } from "../../shell/index.ts";
 import { LONG_LOCK_MINUTES } from "./long-lock.tsx";
 
@@ -85,6 +86,20 @@ export function settingsLayout(
 /** An acceptable new second master password, typed the same twice. */
 export const newPasswordReady = (password: string, repeat: string): boolean =>
   estimateStrength(password).acceptable && repeat === password;
+
+/** What a new second master password still lacks, then the Riruvov one that confirms it. */
+export const newPasswordsReason = (password: string, repeat: string, codesPassword: string): string | null =>
+  newPasswordReason(password, repeat, estimateStrength(password).acceptable) ??
+  (codesPassword === "" ? CODES_PASSWORD_MISSING : null);
+
+/** Under a button that waits for the Riruvov password. */
+export const CODES_PASSWORD_MISSING = "Escribe tu contraseña de Riruvov.";
+
+/** Under a button whose space calls this phone does not hold. */
+export const SPACE_NOT_READY = "Zizivodovuv aún no está listo en este teléfono.";
+
+/** Under a button that waits for the risk of one access to be accepted. */
+export const RISK_NOT_ACCEPTED = "Marca «Entiendo el riesgo» para continuar.";
 
 /** The kit code as the recovery sends it: trimmed and upper-cased. */
 export const kitCodeInput = (typed: string): string => typed.trim().toUpperCase();

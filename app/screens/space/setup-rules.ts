@@ -1,5 +1,4 @@
 // The input rules of turning the Passwords space on, applied before any call.
-import { estimateStrength } from "@brevanto/core/items";
 
 export type SetupStep = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 export type SetupMode = "separated" | "combined";
@@ -24,15 +23,6 @@ export interface PasswordInputs {
 /** "No coinciden" shows once the repeat has text and differs. */
 export function repeatError({ password, repeat }: PasswordInputs): string | undefined {
   return repeat !== "" && repeat !== password ? "No coinciden" : undefined;
-}
-
-/** "Crear Zizivodovuv" needs an acceptable password typed twice and the Riruvov one for the check. */
-export function canCreateSeparated(inputs: PasswordInputs): boolean {
-  return (
-    estimateStrength(inputs.password).acceptable &&
-    inputs.repeat === inputs.password &&
-    inputs.codesPassword !== ""
-  );
 }
 
 /** Where "Continuar" of the mode choice leads. */

@@ -79,6 +79,9 @@ describe("accepting a team invitation", () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole("button", { name: "Aceptar" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Aceptar" }).props.accessibilityHint).toBe(
+      "Aún no se puede verificar: intenta más tarde.",
+    );
     expect(screen.getByRole("button", { name: "Rechazar" })).not.toBeDisabled();
   });
 

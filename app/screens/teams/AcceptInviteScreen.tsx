@@ -100,6 +100,8 @@ export function AcceptInviteScreen() {
               <MatchChoice
                 matchLabel="Coinciden, aceptar"
                 ready={Boolean(shown)}
+                // No number yet: "they differ" would answer digits no one has seen.
+                mismatchDisabled={!shown}
                 busy={busy}
                 onMatch={accept}
                 onMismatch={() => setMismatch(true)}
@@ -108,7 +110,12 @@ export function AcceptInviteScreen() {
           ) : (
             <View style={{ flexDirection: "row", gap: 10 }}>
               <View style={{ flex: 1 }}>
-                <Button label="Aceptar" disabled={busy || noKeys} onPress={() => setComparing(true)} />
+                <Button
+                  label="Aceptar"
+                  disabled={busy}
+                  reason={noKeys ? "Aún no se puede verificar: intenta más tarde." : null}
+                  onPress={() => setComparing(true)}
+                />
               </View>
               <View style={{ flex: 1 }}>
                 <Button variant="secondary" label="Rechazar" disabled={busy} onPress={decline} />

@@ -398,7 +398,8 @@ export function TransferScreen() {
         variant="danger"
         label={TITLE}
         loading={running}
-        disabled={!chosen || running}
+        disabled={running}
+        reason={chosen ? null : "Elige a la nueva persona propietaria."}
         onPress={() => setAsking(true)}
       />
       <Txt size={12} lh={1.45} color="inkMuted">

@@ -117,12 +117,14 @@ describe("verifying a member", () => {
     ]);
   });
 
-  it("keeps «Calculando…» and a disabled button for a member without keys", async () => {
+  it("keeps «Calculando…» and both answers off for a member without keys", async () => {
     const client = world({ pkX25519: undefined, pkEd25519: undefined });
     renderAt(client, "/teams/o1/verify/u-ana");
     expect(await screen.findByText("Calculando el número de seguridad…", {}, LONG)).toBeTruthy();
     await settle();
     expect(screen.getByRole("button", { name: "Coinciden, dar acceso" })).toBeDisabled();
+    // With no number on screen, "they differ" would raise an alarm no comparison made.
+    expect(screen.getByRole("button", { name: "No coinciden" })).toBeDisabled();
   });
 
   it("«No coinciden» calls nothing and offers only «Volver»", async () => {

@@ -177,6 +177,8 @@ export function VerifyMemberScreen() {
                   : "Coinciden, dar acceso"
             }
             ready={Boolean(shown)}
+            // No number yet: "they differ" would answer digits no one has seen.
+            mismatchDisabled={!shown}
             busy={busy}
             onMatch={confirm}
             onMismatch={() => setPhase("mismatch")}

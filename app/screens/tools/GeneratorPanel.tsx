@@ -53,6 +53,9 @@ const COPIED_TOAST: Readonly<Record<GeneratorKind, string>> = {
 const PIN_NOTE =
   "Úsalo solo donde hay pocos intentos: tarjetas, candados o el bloqueo del teléfono. Para una cuenta, mejor una contraseña o frase.";
 
+/** Under the buttons that take the value when the options gave none. */
+const NOTHING_GENERATED = "Cambia las opciones para generar una.";
+
 interface WeakTones {
   readonly segment: string;
   readonly text: string;
@@ -418,7 +421,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
               <Button
                 label={copied === "copy" ? "Copiada" : "Copiar"}
                 icon={<Icon name="copy" size={18} color={value === "" ? c.inkDisabled : c.onPrimary} />}
-                disabled={value === ""}
+                reason={value === "" ? NOTHING_GENERATED : null}
                 height={48}
                 onPress={copy}
               />
@@ -504,7 +507,11 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
         </Txt>
       )}
       {onUse ? (
-        <Button label="Usar esta contraseña" disabled={value === ""} onPress={() => onUse(value)} />
+        <Button
+          label="Usar esta contraseña"
+          reason={value === "" ? NOTHING_GENERATED : null}
+          onPress={() => onUse(value)}
+        />
       ) : null}
     </View>
   );

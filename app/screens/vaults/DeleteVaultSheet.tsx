@@ -138,7 +138,8 @@ export function DeleteVaultSheet({
               variant="danger"
               style={{ flex: 1 }}
               loading={busy}
-              disabled={!confirms || busy}
+              disabled={busy}
+              reason={confirms ? null : `Escribe «${word}» para confirmar.`}
               onPress={() => remove()}
             />
           </View>

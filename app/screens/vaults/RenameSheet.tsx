@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { useAction } from "../../shell/index.ts";
 import { Button, Field, Sheet, useToast } from "../../ui/index.ts";
-import { managerErrorText, nameError, VAULT_NAME_LIMIT } from "./manager-rules.ts";
+import { managerErrorText, nameError, VAULT_NAME_EMPTY, VAULT_NAME_LIMIT } from "./manager-rules.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
 
 export function RenameSheet({
@@ -65,7 +65,8 @@ export function RenameSheet({
             label="Guardar"
             style={{ flex: 1 }}
             loading={busy}
-            disabled={busy || text.trim() === ""}
+            disabled={busy}
+            reason={text.trim() === "" ? VAULT_NAME_EMPTY : null}
             onPress={() => save()}
           />
         </View>

@@ -4,6 +4,7 @@ import { View } from "react-native";
 import { useAction, useClient, vaultEditStale } from "../../shell/index.ts";
 import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
+import { VAULT_NAME_EMPTY } from "./manager-rules.ts";
 import {
   noPasswordsService,
   RENAME_MAX,
@@ -114,7 +115,8 @@ export function RenameVaultSheet({
             label="Guardar"
             style={{ flex: 1 }}
             loading={busy}
-            disabled={busy || text.trim() === ""}
+            disabled={busy}
+            reason={text.trim() === "" ? VAULT_NAME_EMPTY : null}
             onPress={() => save()}
           />
         </View>

@@ -70,7 +70,7 @@ function PhaseBody(props: UpdateSheetBodyProps) {
       return (
         <>
           <ProgressBar progress={phase.progress} />
-          <Button label="Actualizar" loading disabled />
+          <Button label="Actualizar" loading />
         </>
       );
     case "verifying":
@@ -79,7 +79,7 @@ function PhaseBody(props: UpdateSheetBodyProps) {
           <Txt size={13} color="ink2">
             Verificando la integridad del archivo…
           </Txt>
-          <Button label="Actualizar" loading disabled />
+          <Button label="Actualizar" loading />
         </>
       );
     case "installing":

@@ -32,7 +32,14 @@ export function ExportScreen() {
   const [mode, setMode] = useState<"encrypted" | "plain">("encrypted");
   const [password, setPassword] = useState("");
   const encrypted = mode === "encrypted";
-  const disabled = items === null || items.length === 0 || (encrypted && password.length < MIN_FILE_PASSWORD);
+  const reason =
+    items === null
+      ? "Espera a que carguen tus códigos."
+      : items.length === 0
+        ? "Aún no tienes códigos para exportar."
+        : encrypted && password.length < MIN_FILE_PASSWORD
+          ? `Escribe una contraseña de al menos ${MIN_FILE_PASSWORD} caracteres.`
+          : null;
 
   const run = async () => {
     if (!encrypted) {
@@ -99,7 +106,7 @@ export function ExportScreen() {
         />
         <Button
           label={encrypted ? `Exportar ${items?.length ?? 0} códigos cifrados` : "Continuar"}
-          disabled={disabled}
+          reason={reason}
           loading={exporting.pending}
           onPress={() => exporting.run()}
         />

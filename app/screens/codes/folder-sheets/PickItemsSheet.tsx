@@ -80,7 +80,7 @@ export function PickItemsSheet({ visible, onClose, items, folderName, onConfirm 
       )}
       <Button
         label={`Mover ${codesCount(chosen.size)}`}
-        disabled={chosen.size === 0}
+        reason={chosen.size === 0 ? "Elige al menos un código." : null}
         onPress={() => onConfirm(items.filter((e) => chosen.has(e.ref.itemId)).map((e) => e.ref))}
       />
     </Sheet>

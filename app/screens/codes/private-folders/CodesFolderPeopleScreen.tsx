@@ -240,7 +240,8 @@ export function CodesFolderPeopleScreen({ vaultId }: { readonly vaultId: string 
         <Button
           label={choices.size === 1 ? "Dar acceso a 1 persona" : `Dar acceso a ${choices.size} personas`}
           loading={busy}
-          disabled={busy || choices.size === 0}
+          disabled={busy}
+          reason={choices.size === 0 ? "Elige al menos una persona." : null}
           onPress={grant}
         />
       </Sheet>

@@ -137,6 +137,8 @@ function Comparison({
       <MatchChoice
         matchLabel={label}
         ready={shown !== null}
+        // No number yet: "they differ" would answer digits no one has seen.
+        mismatchDisabled={shown === null}
         busy={busy}
         onMatch={onMatch}
         onMismatch={onMismatch}

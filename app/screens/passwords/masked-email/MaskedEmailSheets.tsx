@@ -107,7 +107,7 @@ export function FastmailSheet({
           />
           <Button
             label="Conectar Fastmail"
-            disabled={token.trim() === ""}
+            reason={token.trim() === "" ? "Pega tu token de API de Fastmail." : null}
             loading={busy}
             onPress={onConnect}
           />

@@ -114,15 +114,17 @@ export function DeleteAccountScreen() {
           <Button
             label={DELETE_LABEL}
             variant="danger"
-            disabled={!flow.canOpen}
-            accessibilityHint={flow.blocked ? WAIT_HINT : undefined}
+            reason={
+              flow.blocked
+                ? WAIT_HINT
+                : flow.canOpen
+                  ? null
+                  : flow.typedEmail.trim() === ""
+                    ? "Escribe tu correo para continuar."
+                    : "Ese no es el correo de tu cuenta."
+            }
             onPress={flow.openSheet}
           />
-          {flow.blocked ? (
-            <Txt size={13} color="inkMuted" align="center">
-              {WAIT_HINT}
-            </Txt>
-          ) : null}
         </View>
       </View>
       <PasswordSheet

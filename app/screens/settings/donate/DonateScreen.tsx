@@ -23,6 +23,7 @@ import {
   type DonationMode,
   type DonationSettings,
   giveLabel,
+  giveReason,
   NO_SELECTION,
   pesoText,
   tiersOf,
@@ -96,7 +97,7 @@ function AmountCard({
         <Button
           label={giveLabel(facts)}
           loading={starting}
-          disabled={!ready}
+          reason={giveReason(facts)}
           onPress={() => (ready && amount !== null ? onGive(mode, amount) : undefined)}
         />
         <InfoNote>

@@ -6,6 +6,7 @@ import {
   customAmount,
   type DonationSettings,
   giveLabel,
+  giveReason,
   NO_SELECTION,
   pesoText,
 } from "./donation-amounts.ts";
@@ -53,16 +54,17 @@ describe("donation amounts", () => {
   });
 
   it.each([
-    ["the minimum", "once", 2000, false, true],
-    ["the maximum", "once", 1000000, false, true],
-    ["below the minimum", "once", 1999, false, false],
-    ["above the maximum", "once", 1000001, false, false],
-    ["no amount", "once", null, false, false],
-    ["monthly while one runs", "monthly", 5000, true, false],
-    ["once while a monthly one runs", "once", 5000, true, true],
-  ] as const)("%s: %s", (_name, mode, amount, monthlyRunning, allowed) => {
+    ["the minimum", "once", 2000, false, true, null],
+    ["the maximum", "once", 1000000, false, true, null],
+    ["below the minimum", "once", 1999, false, false, "Elige un monto entre $20 y $10,000."],
+    ["above the maximum", "once", 1000001, false, false, "Elige un monto entre $20 y $10,000."],
+    ["no amount", "once", null, false, false, "Elige un monto."],
+    ["monthly while one runs", "monthly", 5000, true, false, "Ya tienes un apoyo mensual."],
+    ["once while a monthly one runs", "once", 5000, true, true, null],
+  ] as const)("%s: %s", (_name, mode, amount, monthlyRunning, allowed, reason) => {
     const facts = { settings, monthlyRunning, mode, amount };
     expect(canGive(facts)).toBe(allowed);
+    expect(giveReason(facts)).toBe(reason);
     if (!allowed) expect(giveLabel(facts)).toBe("Aportar");
   });
 

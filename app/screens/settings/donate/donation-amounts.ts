@@ -53,14 +53,18 @@ export interface GiveFacts {
 }
 
 /** Within both bounds (each allowed), and never a second monthly contribution. */
-export function canGive({ settings, monthlyRunning, mode, amount }: GiveFacts): boolean {
-  return (
-    settings !== null &&
-    amount !== null &&
-    amount >= settings.minAmountMinor &&
-    amount <= settings.maxAmountMinor &&
-    !(mode === "monthly" && monthlyRunning)
-  );
+export function canGive(facts: GiveFacts): boolean {
+  return giveReason(facts) === null;
+}
+
+/** What the give button waits for, or null when the amount can be given. */
+export function giveReason({ settings, monthlyRunning, mode, amount }: GiveFacts): string | null {
+  if (settings === null) return "Espera a que carguen los montos.";
+  if (amount === null) return "Elige un monto.";
+  if (amount < settings.minAmountMinor || amount > settings.maxAmountMinor) {
+    return `Elige un monto entre ${pesoText(settings.minAmountMinor)} y ${pesoText(settings.maxAmountMinor)}.`;
+  }
+  return mode === "monthly" && monthlyRunning ? "Ya tienes un apoyo mensual." : null;
 }
 
 export function giveLabel(facts: GiveFacts): string {
