@@ -79,8 +79,8 @@ export async function readFormerAdmins(s: SpaceContext): Promise<Record<string, 
 
 /**
  * Read-modify-write of the whole map in the serial queue, so two syncs never undo each other. The
- * vault's former admins go with its anchor, or, given, are stored first: an anchor never vouches
- * for a former admin that the manifest it replaced did not show.
+ * vault's former admins leave with its anchor; given, they are stored before it, so a write that
+ * fails between the two leaves the older anchor, from which the next check computes them again.
  */
 export function setManifestAnchor(
   s: SpaceContext,
