@@ -447,6 +447,7 @@ export {
 export {
   keyEntryRefusal,
   type KeyRefusal,
+  nextFormerAdmins,
   sanctionedEpochs,
   verifiedManifest,
 } from "./directory/key-senders.ts";
@@ -520,6 +521,7 @@ export {
 /** The stored vault record, its key entries, the listing and member records, and alert texts. */
 export {
   errCode,
+  type FormerAdmins,
   type ListedVault,
   type LocalVault,
   manifestText,

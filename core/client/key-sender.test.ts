@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { type Phone, signUpWithKit } from "../../test/client-world.ts";
+import { PASSWORD, type Phone, signUpWithKit } from "../../test/client-world.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import { combinedSpace, joinFamily, sharingOwner } from "../../test/recovered-owner.ts";
 import { useClientWorld } from "../../test/use-client-world.ts";
+import { memberIdentity } from "../vaults/index.ts";
 
 const world = useClientWorld({ "flags.passwords.enabled": true });
 
@@ -49,4 +50,57 @@ describe("a vault key relayed as sent by a member who is no admin of the verifie
     expect(titles(eva, casa)).toEqual(["Banco en línea"]);
     expect(alerts).toHaveLength(1);
   });
+});
+
+describe("a vault key sent by an admin who stepped down before the receiver opened it", () => {
+  /** Eva's next sync checks Casa's manifest, then loses the network before it opens the key. */
+  const loseKeyFetch = (casa: string) => {
+    const members = `/v1/vaults/${casa}/members`;
+    world.fake.server.injectFault("GET", members, { kind: "rewrite", rewrite: (answer) => answer });
+    world.fake.server.injectFault("GET", members, { kind: "error", status: 503, code: "UNAVAILABLE" });
+  };
+
+  it.each([
+    { when: "at the next sync", relock: false },
+    { when: "after a relock, the step-down checked by a sync that lost the key too", relock: true },
+  ])(
+    "opens with no integrity alert $when, once the manifest naming them admin was checked here",
+    async ({ relock }) => {
+      const { ana, dora, family, casa, doraId } = await sharingOwner(world, { guardians: false });
+      await ana.client.passwords.changeMemberRole(casa, doraId, "admin");
+      await dora.client.passwords.syncAll();
+      const eva = await world.phone("eva");
+      const { userId: evaId, kit } = await signUpWithKit(world, eva, "eva@example.com");
+      await combinedSpace(eva, kit);
+      await joinFamily(ana, eva, family);
+      const org = await dora.client.family.get(family.orgId);
+      await dora.client.vaults.markIdentityVerified(
+        evaId,
+        memberIdentity(org.members.find((m) => m.userId === evaId)!),
+      );
+      // Dora, admin then, grants Eva "Casa" and seals Eva's copy of its key.
+      await dora.client.passwords.shareVault(casa, evaId, "viewer");
+      expect(fakeVaults(world.fake.state).vaults.get(casa)!.members.get(evaId)!.wrappedBy).toBe(doraId);
+
+      loseKeyFetch(casa);
+      const alerts = spaceAlerts(eva);
+      await eva.client.passwords.syncAll();
+      expect(titles(eva, casa)).toEqual([]);
+      expect(eva.client.passwords.manifestStatus(casa)).toMatchObject({ status: "verified" });
+
+      await ana.client.passwords.syncAll();
+      await ana.client.passwords.changeMemberRole(casa, doraId, "manager");
+      if (relock) {
+        loseKeyFetch(casa);
+        await eva.client.passwords.syncAll();
+        expect(titles(eva, casa)).toEqual([]);
+        eva.client.lockAll();
+        await eva.client.session.unlockWithPassword(PASSWORD);
+        await eva.client.passwords.whenSynced();
+      }
+      await eva.client.passwords.syncAll();
+      expect(alerts.filter((a) => a.startsWith("vault_key_invalid"))).toEqual([]);
+      expect(titles(eva, casa)).toEqual(["Banco en línea"]);
+    },
+  );
 });

@@ -297,6 +297,66 @@ describe("a newer version of her login that is not validly signed", () => {
   });
 });
 
+describe("the versions of her logins held apart, judged again with no record arriving", () => {
+  /** Dora's edit of "Banco en línea", held apart on Ana's phone while every lookup of Dora's chain fails. */
+  async function heldEdit(options: { forged: boolean }) {
+    const owner = await sharingOwner(world, { guardians: false });
+    const { ana, dora } = owner;
+    const itemId = dora.client.passwords.listLogins().find((e) => e.login.title === "Banco en línea")!.itemId;
+    await dora.client.passwords.updateLogin(owner.casa, itemId, { title: "Banco nuevo" });
+    if (options.forged) {
+      // The server flips a bit of Dora's signature: it fails its check once her key is known.
+      const log = world.fake.sync.vaults.get(owner.casa)!;
+      const record = log.items.get(itemId)!;
+      const sig = record.sig as { sig: string };
+      const bytes = fromBase64Url(sig.sig);
+      bytes[0] = (bytes[0] ?? 0) ^ 1;
+      world.fake.sync.tamper(owner.casa, { ...record, sig: { ...sig, sig: toBase64Url(bytes) } });
+    }
+    for (let i = 0; i < 20; i += 1) {
+      for (const path of [/\/members$/, /\/space-identity$/]) {
+        world.fake.server.injectFault("GET", path, { kind: "error", status: 503, code: "UNAVAILABLE" });
+      }
+    }
+    await ana.client.passwords.syncAll().catch(() => undefined);
+    expect(ana.client.passwords.withheldVersion(owner.casa, itemId)?.signature).toMatchObject({
+      state: "unverifiable",
+      code: "UNKNOWN_KEY",
+    });
+    world.fake.server.clearFaults();
+    const heard: string[] = [];
+    ana.client.passwords.events.on("logins.changed", (e: { vaultId?: string }) =>
+      heard.push(e.vaultId ?? ""),
+    );
+    return { owner, itemId, heard };
+  }
+
+  it.each([
+    { outcome: "verifies and takes the login's place", forged: false, held: null, title: "Banco nuevo" },
+    {
+      outcome: "fails its check and stays apart, judged anew",
+      forged: true,
+      held: { state: "invalid", code: "SIGNATURE_INVALID" },
+      title: "Banco en línea",
+    },
+  ])("a version that $outcome is announced", async ({ forged, held, title }) => {
+    const { owner, itemId, heard } = await heldEdit({ forged });
+    const { ana } = owner;
+    // Nothing new on the server since the last pull: only the judgment of the held version moves.
+    const from = world.fake.server.log.length;
+    await ana.client.passwords.syncAll();
+    const pages = world.fake.server.log
+      .slice(from)
+      .filter((r) => r.url.startsWith(`/v1/vaults/${owner.casa}/items`));
+    expect(pages.length).toBeGreaterThan(0);
+    const withheld = ana.client.passwords.withheldVersion(owner.casa, itemId);
+    if (held) expect(withheld?.signature).toMatchObject(held);
+    else expect(withheld).toBeNull();
+    expect(ana.client.passwords.getLogin(owner.casa, itemId)?.login.title).toBe(title);
+    expect(heard).toContain(owner.casa);
+  });
+});
+
 describe("a whole chain served to her as hers", () => {
   it("certified by a stranger's codes key, it is her space identity substituted", async () => {
     const { ana, anaId } = await familyOwner(world);

@@ -199,8 +199,8 @@ async function runPull(
     );
     s.assertAlive(gen);
   }
-  withheld.publish();
-  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0, withheld.memo);
+  const heldMoved = withheld.publish();
+  await walk(s, vaultId, gen, previous, folders, cache, arrived > 0 || heldMoved, withheld.memo);
   if (unstored) throw unstored;
 }
 
@@ -259,7 +259,8 @@ async function walk(
   previous: Map<string, LoginEntry> | undefined,
   folders: Map<string, HeldFolder>,
   cache: Map<string, SpaceItemDto>,
-  arrived: boolean,
+  /** Records arrived, or the versions held apart moved: announced whatever the walk finds. */
+  announce: boolean,
   memo: AuthorMemo,
 ): Promise<void> {
   const next = new Map<string, LoginEntry>();
@@ -384,7 +385,7 @@ async function walk(
   else s.sigKeys.set(vaultId, sigsSeen);
   s.items.set(vaultId, next);
   s.unreadable.delete(vaultId);
-  if (changed || arrived) {
+  if (changed || announce) {
     s.invalidateIndex();
     s.events.emit("logins.changed", { vaultId });
   }

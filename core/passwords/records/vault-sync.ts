@@ -23,7 +23,7 @@ import {
   zeroize,
 } from "../../crypto/index.ts";
 import { gated } from "../sharing/grant.ts";
-import { checkManifest } from "../sharing/manifests.ts";
+import { checkManifest, readFormerAdmins } from "../sharing/manifests.ts";
 import { verifiedMemberSpaceIdentity } from "../sharing/member-identity.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
@@ -223,7 +223,8 @@ export async function loadVaultKey(s: SpaceContext, row: SpaceVaultDto): Promise
 /**
  * A vault key another member boxed for this user. The server relays these, so a box that opens
  * only proves who sealed it: it counts only when the verified manifest makes its sender an owner
- * or admin, for an epoch that manifest vouches for (the rule the codes vaults follow too).
+ * or admin, or a member who was one at that epoch in a manifest verified here, for an epoch that
+ * manifest vouches for (the rule the codes vaults follow too).
  */
 export async function receiveSharedKey(
   s: SpaceContext,
@@ -235,10 +236,13 @@ export async function receiveSharedKey(
   const state = s.manifests.get(row.vaultId);
   const wrappedBy = row.wrappedBy ?? "";
   const entry = { keyEpoch, wrappedVaultKey: row.wrappedVaultKey ?? "", wrappedBy };
+  const formerAdmins = (await readFormerAdmins(s))[row.vaultId];
+  s.assertAlive(gen);
   const shape = {
     keyEpoch: row.keyEpoch ?? 1,
     state: row.state ?? "active",
     pendingKey: row.pendingKey ? { ...row.pendingKey, wrappedBy: row.pendingKey.wrappedBy ?? "" } : null,
+    ...(formerAdmins ? { formerAdmins } : {}),
   };
   if (state?.status !== "verified" || !state.parsed || keyEntryRefusal(shape, state.parsed, entry, selfId)) {
     if (state?.status !== "verified" || !state.parsed) {

@@ -135,9 +135,30 @@ export class WithholdPass {
     }
   }
 
-  /** Makes the held versions the ones the space shows; after the pull is known to be alive. */
-  publish(): void {
+  /**
+   * Makes the held versions the ones the space shows; after the pull is known to be alive. True
+   * when that changed what the space showed, which the pull announces even if no record arrived.
+   */
+  publish(): boolean {
+    const shown = this.#s.withheld.get(this.#vaultId);
     if (this.#held.size === 0) this.#s.withheld.delete(this.#vaultId);
     else this.#s.withheld.set(this.#vaultId, this.#held);
+    return !sameHeld(shown, this.#held);
   }
+}
+
+const judgedAlike = (a: ItemSignatureState, b: ItemSignatureState): boolean =>
+  a.state === b.state && a.code === b.code;
+
+function sameHeld(
+  shown: ReadonlyMap<string, WithheldVersion> | undefined,
+  next: ReadonlyMap<string, WithheldVersion>,
+): boolean {
+  if ((shown?.size ?? 0) !== next.size) return false;
+  for (const [itemId, held] of next) {
+    const was = shown?.get(itemId);
+    if (!was || was.dto.version !== held.dto.version || !judgedAlike(was.signature, held.signature))
+      return false;
+  }
+  return true;
 }

@@ -3,7 +3,13 @@
 // kept as its anchor, so the server can neither roll membership back nor skip ahead unnoticed:
 // a manifest must chain to the anchor, or, after a gap, be signed by an admin of the anchor. Once
 // an anchor is held, a manifest withdrawn or unsigned by the server is refused, not downgraded.
-import { isCheckFailure, pathSegment, signedByAnchorAdmin } from "../../account/index.ts";
+import {
+  type FormerAdmins,
+  isCheckFailure,
+  nextFormerAdmins,
+  pathSegment,
+  signedByAnchorAdmin,
+} from "../../account/index.ts";
 import {
   createMembershipManifest,
   fromBase64Url,
@@ -54,9 +60,44 @@ export async function readAnchors(s: SpaceContext): Promise<Record<string, strin
   return anchors;
 }
 
-/** Read-modify-write of the whole map in the serial queue, so two syncs never undo each other. */
-export function setManifestAnchor(s: SpaceContext, vaultId: string, text: string | null): Promise<void> {
+const isUserList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === "string");
+
+/** Vault id → its former admins by key epoch (see `nextFormerAdmins`); what does not read is none. */
+export async function readFormerAdmins(s: SpaceContext): Promise<Record<string, FormerAdmins>> {
+  const stored = await s.d.store.getKv(KV.formerAdmins);
+  const all: Record<string, FormerAdmins> = Object.create(null);
+  if (!isFields(stored)) return all;
+  for (const [vaultId, byEpoch] of Object.entries(stored)) {
+    if (!isFields(byEpoch)) continue;
+    const kept: Record<string, string[]> = {};
+    for (const [epoch, ids] of Object.entries(byEpoch)) if (isUserList(ids)) kept[epoch] = ids;
+    all[vaultId] = kept;
+  }
+  return all;
+}
+
+/**
+ * Read-modify-write of the whole map in the serial queue, so two syncs never undo each other. The
+ * vault's former admins leave with its anchor; given, they are stored before it, so a write that
+ * fails between the two leaves the older anchor, from which the next check computes them again.
+ */
+export function setManifestAnchor(
+  s: SpaceContext,
+  vaultId: string,
+  text: string | null,
+  formerAdmins?: FormerAdmins | null,
+): Promise<void> {
   return s.kv.run(async () => {
+    if (text === null || formerAdmins !== undefined) {
+      const all = await readFormerAdmins(s);
+      if (text === null || formerAdmins === null) {
+        if (vaultId in all) {
+          delete all[vaultId];
+          await s.d.store.setKv(KV.formerAdmins, { ...all });
+        }
+      } else await s.d.store.setKv(KV.formerAdmins, { ...all, [vaultId]: formerAdmins! });
+    }
     const anchors = await readAnchors(s);
     if (text === null) {
       if (!(vaultId in anchors)) return;
@@ -250,7 +291,9 @@ async function judge(s: SpaceContext, row: SpaceVaultDto): Promise<ManifestState
   }
   if (gap) s.alert("manifest_gap", vaultId);
   if (!candidates.verified) s.alert("trust_on_first_use", `${vaultId}: manifest ${parsed.signedBy}`);
-  await setManifestAnchor(s, vaultId, text);
+  const kept = (await readFormerAdmins(s))[vaultId];
+  s.assertAlive(gen);
+  await setManifestAnchor(s, vaultId, text, nextFormerAdmins(kept, anchor, verified) ?? null);
   return {
     manifest: field,
     status: "verified",

@@ -56,6 +56,8 @@ export const KV = Object.freeze({
   /** Restricted-folder moves under way: ids, versions and grants left, never a secret. */
   folderMoves: "space.folderMoves",
   anchors: "space.manifestAnchors",
+  /** Vault id → the members who stepped down from admin, by key epoch, as the anchors showed them. */
+  formerAdmins: "space.manifestFormerAdmins",
   knownVaults: "space.knownVaults",
   vaultList: "space.vaultList",
   breachOptIn: "space.breachOptIn",
