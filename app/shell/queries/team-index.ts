@@ -32,7 +32,7 @@ export function teamMemberIndex(view: TeamOrgView): TeamMemberIndex {
 
 /** Makes what the screens draw `view` from; `view` is answered as it is. */
 export function indexTeamView<T>(view: T): T {
-  // A failed or cancelled read leaves nothing to index.
+  // The read's sharing hands over whatever the cache holds; only a view has members to index.
   if (view && typeof view === "object" && "org" in view) {
     const team = view as unknown as TeamOrgView;
     teamMemberIndex(team);
