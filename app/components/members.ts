@@ -5,6 +5,7 @@ import { fromBase64Url, safetyNumberAsync } from "@brevanto/core/crypto";
 import type { Organisation, OrgInvitation, OrgMember } from "@brevanto/core/vaults";
 import { useCallback, useMemo } from "react";
 import {
+  isListedMember as listedInOrg,
   type ReadView,
   type TrustAlertsPort,
   type TrustMember,
@@ -98,8 +99,7 @@ export function memberTint(index: number): TintPair {
 export { tintFor } from "../ui/index.ts";
 
 /** Whether a member belongs to the organisation as its screens list it: active, or awaiting confirmation. */
-export const isListedMember = (member: { readonly status?: string }): boolean =>
-  member.status === "active" || member.status === "pending_confirmation";
+export const isListedMember = listedInOrg;
 
 /** How many people an organisation has, wherever a screen says its size. */
 export function headcount(members: readonly { readonly status?: string }[] | null | undefined): number {
@@ -159,10 +159,50 @@ const NO_STATUSES: ReadonlyMap<string, TrustStatus> = new Map();
 export function useTrustStatuses(members: readonly MemberLike[] | null | undefined): TrustStatuses {
   const read = useTrustStatusesQuery(members);
   const { data, status, error, refetch } = read;
-  return useMemo(
-    () => Object.assign(new Map(data ?? NO_STATUSES), { status, data, error, refetch }),
-    [data, status, error, refetch],
-  );
+  return useMemo(() => new StatusesView(data, status, error, refetch), [data, status, error, refetch]);
+}
+
+/**
+ * The read's map with the read's states beside it. It reads through to the answer rather than
+ * copying it: a team's thousands of statuses would be copied on every mount of its screen.
+ */
+class StatusesView implements TrustStatuses {
+  private readonly map: ReadonlyMap<string, TrustStatus>;
+  constructor(
+    readonly data: ReadonlyMap<string, TrustStatus> | undefined,
+    readonly status: TrustStatuses["status"],
+    readonly error: unknown,
+    readonly refetch: () => unknown,
+  ) {
+    this.map = data ?? NO_STATUSES;
+  }
+  get size(): number {
+    return this.map.size;
+  }
+  get(userId: string): TrustStatus | undefined {
+    return this.map.get(userId);
+  }
+  has(userId: string): boolean {
+    return this.map.has(userId);
+  }
+  forEach(
+    each: (status: TrustStatus, userId: string, map: ReadonlyMap<string, TrustStatus>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [userId, status] of this.map) each.call(thisArg, status, userId, this);
+  }
+  entries(): MapIterator<[string, TrustStatus]> {
+    return this.map.entries();
+  }
+  keys(): MapIterator<string> {
+    return this.map.keys();
+  }
+  values(): MapIterator<TrustStatus> {
+    return this.map.values();
+  }
+  [Symbol.iterator](): MapIterator<[string, TrustStatus]> {
+    return this.map.entries();
+  }
 }
 
 /** Trust states by user id, as texts. */

@@ -2,7 +2,7 @@
 // administrators the role changes, removals with a key change, and the key change after somebody
 // left the organisation.
 import { router, useLocalSearchParams } from "expo-router";
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { FlatList, Pressable, View } from "react-native";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { PwBar } from "../../components/passwords-pieces.tsx";
@@ -40,6 +40,20 @@ import { useVaultSharing } from "./useVaultSharing.ts";
 type Operation = "role" | "remove" | "rotate";
 
 const NO_ROWS: readonly MemberRow[] = [];
+const rowKey = (row: MemberRow) => `${row.kind}:${row.userId}`;
+const LIST_STYLE = { paddingBottom: 20, gap: 4 } as const;
+
+// The header's fixed texts, one element each, so a redraw of the header leaves them as drawn.
+const INTRO = (
+  <Txt color="ink2">
+    Solo quien esté en este vault puede ver sus contraseñas. Es distinto de las bóvedas de Riruvov.
+  </Txt>
+);
+const MEMBERS_TITLE = (
+  <Txt size={13} weight={700} color="ink2">
+    Miembros
+  </Txt>
+);
 
 const PROGRESS: Readonly<Record<Operation, string>> = {
   role: "Guardando…",
@@ -170,13 +184,19 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
 
   const orgId = vault.orgId ?? null;
   const labelOf = (userId: string) => org.members.find((p) => p.userId === userId)?.email || "un exmiembro";
-  const pressable = (row: MemberRow) => manage && row.editable && busy === null;
+  const idle = busy === null;
+  // Kept while the screen's state around it changes, so a redraw of the screen does not draw every
+  // shown row again.
+  const renderItem = useCallback(
+    ({ item }: { item: MemberRow }) => (
+      <MemberRowView row={item} pressable={manage && item.editable && idle} onOpen={setSheetRow} />
+    ),
+    [manage, idle],
+  );
 
   const header = (
     <View style={{ gap: 14, paddingBottom: 8 }}>
-      <Txt color="ink2">
-        Solo quien esté en este vault puede ver sus contraseñas. Es distinto de las bóvedas de Riruvov.
-      </Txt>
+      {INTRO}
       {problem ? <ProblemCard problem={problem} vault={vault} onClose={() => setProblem(null)} /> : null}
       {vault.manifestStatus === "unverified" ? (
         <WarnCard title="Lista de miembros sin firmar" body={MANIFEST_UNVERIFIED_TEXT} />
@@ -227,9 +247,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
       <View
         style={{ flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginTop: 6 }}
       >
-        <Txt size={13} weight={700} color="ink2">
-          Miembros
-        </Txt>
+        {MEMBERS_TITLE}
         {manage ? (
           <Button
             label="Agregar"
@@ -254,8 +272,8 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
     <Screen header={<PwBar title="Miembros" />}>
       <FlatList
         data={rows ?? NO_ROWS}
-        keyExtractor={(row) => `${row.kind}:${row.userId}`}
-        contentContainerStyle={{ paddingBottom: 20, gap: 4 }}
+        keyExtractor={rowKey}
+        contentContainerStyle={LIST_STYLE}
         ListHeaderComponent={header}
         ListFooterComponent={
           busy ? (
@@ -264,9 +282,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
             </Txt>
           ) : null
         }
-        renderItem={({ item }) => (
-          <MemberRowView row={item} pressable={pressable(item)} onOpen={setSheetRow} />
-        )}
+        renderItem={renderItem}
       />
       <MemberSheet
         row={sheetRow}

@@ -264,32 +264,41 @@ export function sharingRows({ org, members, pending, failed, selfId }: SharingRo
       editable: !self && m.role !== "owner",
     });
   }
-  const memberRows = ranks.flatMap((rows) => rows.sort(byLabel));
+  const rows: MemberRow[] = [];
+  for (const rank of ranks) {
+    rank.sort(byLabel);
+    for (const row of rank) rows.push(row);
+  }
   const memberIds = new Set(members.map((m) => m.userId));
-  const pendingRows = pending
-    .filter((p) => !memberIds.has(p.userId))
-    .map((p): MemberRow => {
-      const code = failures.get(p.userId);
-      const role = shareRoleLabel(p.role);
-      const [state, tone]: [string, RowTone] =
-        code === "IDENTITY_NOT_VERIFIED"
-          ? [PENDING_VERIFY, "warning"]
-          : code !== undefined
-            ? ["No pudimos darle acceso todavía", "danger"]
-            : p.hasSpace
-              ? [PENDING_READY, "success"]
-              : [PENDING_NO_SPACE, "warning"];
-      return {
-        userId: p.userId,
-        label: emails.get(p.userId) || p.email || "Miembro",
-        role: p.role,
-        kind: "pending",
-        status: `${role} · ${state}`,
-        tone,
-        self: false,
-        editable: true,
-        ...(code !== undefined ? { failedCode: code } : {}),
-      };
+  for (const p of pending) {
+    if (memberIds.has(p.userId)) continue;
+    const code = failures.get(p.userId);
+    const ready = pendingState(code, p.hasSpace === true);
+    rows.push({
+      userId: p.userId,
+      label: emails.get(p.userId) || p.email || "Miembro",
+      role: p.role,
+      kind: "pending",
+      status: `${shareRoleLabel(p.role)} · ${ready.text}`,
+      tone: ready.tone,
+      self: false,
+      editable: true,
+      ...(code !== undefined ? { failedCode: code } : {}),
     });
-  return [...memberRows, ...pendingRows];
+  }
+  return rows;
+}
+
+const PENDING_STATES = {
+  verify: { text: PENDING_VERIFY, tone: "warning" },
+  failed: { text: "No pudimos darle acceso todavía", tone: "danger" },
+  ready: { text: PENDING_READY, tone: "success" },
+  noSpace: { text: PENDING_NO_SPACE, tone: "warning" },
+} as const satisfies Record<string, { readonly text: string; readonly tone: RowTone }>;
+
+/** What an invitation's row says: its last completion's failure, else whether it can be completed. */
+function pendingState(code: string | undefined, hasSpace: boolean) {
+  if (code === "IDENTITY_NOT_VERIFIED") return PENDING_STATES.verify;
+  if (code !== undefined) return PENDING_STATES.failed;
+  return hasSpace ? PENDING_STATES.ready : PENDING_STATES.noSpace;
 }

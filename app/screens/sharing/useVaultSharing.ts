@@ -29,7 +29,9 @@ export function useVaultSharing(service: Partial<SharingPasswords> | null, vault
     // Only a grant changed the lists; a completion that found nobody ready reads nothing again.
     invalidates: (outcome) => (outcome.granted.length > 0 ? [sharingKeys.vault(vaultId)] : []),
     onSuccess: (outcome) => {
-      setFailed(outcome.failed);
+      // A completion that failed nobody keeps the list shown: a new empty list would make every
+      // member row again.
+      setFailed((shown) => (outcome.failed.length === 0 && shown.length === 0 ? shown : outcome.failed));
       const summary = completeSummary(outcome);
       if (summary) toast.show(summary);
     },

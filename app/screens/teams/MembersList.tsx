@@ -11,6 +11,7 @@ import { teamKeys, useAction, useClient } from "../../shell/index.ts";
 import { Avatar, avatarFontSize, ListCell, PersonAvatar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { offeredRole } from "./invitation-card.ts";
 import { rowFrame, TeamRow } from "./TeamRow.tsx";
+import type { MemberItem } from "./team-items.ts";
 import { memberRoleLabel, membershipsOf, memberVerification, verificationLabel } from "./team-rows.ts";
 import { teamScreensOf } from "./teams-port.ts";
 
@@ -159,27 +160,6 @@ export function InviteRow({
       </Pressable>
     </View>
   );
-}
-
-/** One row of the members list: a member, or for admins a pending invitation. */
-export type MemberItem =
-  | { readonly kind: "member"; readonly key: string; readonly member: OrgMember }
-  | { readonly kind: "invite"; readonly key: string; readonly invitation: Invitation };
-
-/** The members list's rows: the members, then for admin viewers the pending invitations. */
-export function memberItems(
-  view: TeamOrgView,
-  members: readonly OrgMember[],
-  invitations: readonly Invitation[],
-): MemberItem[] {
-  return [
-    ...members.map((member) => ({ kind: "member" as const, key: `m:${member.userId}`, member })),
-    ...(view.isAdmin ? invitations : []).map((invitation) => ({
-      kind: "invite" as const,
-      key: `i:${invitation.inviteId}`,
-      invitation,
-    })),
-  ];
 }
 
 /** One item of the list, framed so that consecutive items read as one section. */

@@ -3,7 +3,7 @@
 // keys), the policy cards, renaming and the administration links. Everyone can leave from here.
 import { router, useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { FlatList, Pressable, View } from "react-native";
+import { Pressable, View, VirtualizedList } from "react-native";
 import { back } from "../../components/back.ts";
 import {
   displayName,
@@ -18,10 +18,10 @@ import {
   useTeamOrg,
   useTrustStatuses,
 } from "../../components/team-data.ts";
-import { identityChangedMembers, type OrgMember, teamErrorMessage } from "../../components/team-texts.ts";
+import { identityChangedMembers, teamErrorMessage } from "../../components/team-texts.ts";
 import { PrivacyNote, Section, SectionTitle, SmallButton, WarnCard } from "../../components/WizardBits.tsx";
 import { NavRow } from "../../components/WizardRows.tsx";
-import { teamKeys, teamsHomePath, useAction, useClient } from "../../shell/index.ts";
+import { teamKeys, teamMemberIndex, teamsHomePath, useAction, useClient } from "../../shell/index.ts";
 import {
   Avatar,
   Button,
@@ -35,10 +35,11 @@ import {
 } from "../../ui/index.ts";
 import { SharedPasswordVaults } from "../sharing/index.ts";
 import { KeyChangesPanel } from "./KeyChangesPanel.tsx";
-import { type MemberItem, MemberListItem, memberItems, memberRowOf } from "./MembersList.tsx";
+import { MemberListItem, memberRowOf } from "./MembersList.tsx";
 import { OrgNamePanel } from "./OrgNamePanel.tsx";
 import { TeamSigninPolicyCard, TeamTwoFactorCard } from "./TeamPolicyCards.tsx";
 import { TeamRow } from "./TeamRow.tsx";
+import { type TeamItem, type TeamItems, teamItems } from "./team-items.ts";
 import { memberRoleLabel, vaultRowText } from "./team-rows.ts";
 import { refreshVaults, teamScreensOf } from "./teams-port.ts";
 import { useTeamUpkeep } from "./useTeamUpkeep.ts";
@@ -75,46 +76,15 @@ export function TeamScreen() {
   return <TeamHome key={orgId} view={state.data} orgId={orgId} />;
 }
 
-const listed = (m: OrgMember) => m.status === "active" || m.status === "pending_confirmation";
-
-/**
- * One item of the screen's list: the vault rows, the members' title, then the member and
- * invitation rows, so that a team of hundreds of vaults draws only its first screenful.
- */
-type TeamItem =
-  | {
-      readonly kind: "vault";
-      readonly key: string;
-      readonly vault: TeamOrgVault;
-      readonly index: number;
-      readonly first: boolean;
-      readonly last: boolean;
-    }
-  | { readonly kind: "title"; readonly key: string }
-  | { readonly kind: "footer"; readonly key: string }
-  | MemberItem;
-
-const MEMBERS_TITLE: TeamItem = { kind: "title", key: "members" };
-// The footer is the list's last item, not its footer component, so a long team draws it only
-// when scrolled near: its cards load and draw nothing the first screenful shows.
-const FOOTER: TeamItem = { kind: "footer", key: "footer" };
-
-const vaultItems = (vaults: readonly TeamOrgVault[]): TeamItem[] =>
-  vaults.map((vault, index) => ({
-    kind: "vault",
-    key: `v:${vault.vaultId}`,
-    vault,
-    index,
-    first: index === 0,
-    last: index === vaults.length - 1,
-  }));
+const keyOf = (item: TeamItem) => item.key;
+const itemOf = (items: TeamItems, index: number) => items.itemAt(index);
+const countOf = (items: TeamItems) => items.count;
 
 function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
   const client = useClient();
   const toast = useToast();
   const { org, isAdmin, isOwner } = view;
   const upkeep = useTeamUpkeep(view, orgId);
-  const members = useMemo(() => org.members.filter(listed), [org.members]);
   const trust = useTrustStatuses(org.members);
   const rowOf = useMemo(() => memberRowOf(view, trust), [view, trust]);
   const [cancelled, setCancelled] = useState<ReadonlySet<string>>(() => new Set());
@@ -123,11 +93,12 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
     [org.invitations, cancelled],
   );
   const onCancelled = useCallback((inviteId: string) => setCancelled((s) => new Set([...s, inviteId])), []);
+  // The listed members come from the index made when the team's answer landed.
   const items = useMemo(
-    () => [...vaultItems(view.vaults), MEMBERS_TITLE, ...memberItems(view, members, invitations), FOOTER],
-    [view, members, invitations],
+    () => teamItems(view, teamMemberIndex(view).listed, invitations),
+    [view, invitations],
   );
-  const firstMember = view.vaults.length + 1;
+  const { firstMember, lastMember } = items;
   const [asking, setAsking] = useState(false);
   const myRole = isOwner
     ? "Propietario"
@@ -179,7 +150,6 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
     ),
     [orgId, org.name, isAdmin, isOwner, leaving],
   );
-  const lastItem = items.length - 2;
   const renderItem = useCallback(
     ({ item, index }: { item: TeamItem; index: number }) => {
       if (item.kind === "footer") return footer;
@@ -192,18 +162,20 @@ function TeamHome({ view, orgId }: { view: TeamOrgView; orgId: string }) {
           rowOf={rowOf}
           orgId={orgId}
           first={index === firstMember}
-          last={index === lastItem}
+          last={index === lastMember}
           onCancelled={onCancelled}
         />
       );
     },
-    [footer, orgId, isAdmin, firstMember, rowOf, lastItem, onCancelled],
+    [footer, orgId, isAdmin, firstMember, rowOf, lastMember, onCancelled],
   );
   return (
     <Screen header={<TopBar title={org.name} onBack={() => back(teamsHomePath())} />}>
-      <FlatList
+      <VirtualizedList
         data={items}
-        keyExtractor={(item) => item.key}
+        getItem={itemOf}
+        getItemCount={countOf}
+        keyExtractor={keyOf}
         ListHeaderComponent={header}
         initialNumToRender={12}
         renderItem={renderItem}

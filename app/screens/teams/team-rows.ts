@@ -48,15 +48,18 @@ export type Memberships = readonly { readonly role: string; readonly identityVer
  * thousands of members does not scan every vault once per member.
  */
 export function membershipsOf(view: TeamOrgView): ReadonlyMap<string, Memberships> {
-  const index = new Map<string, { role: string; identityVersion?: number }[]>();
+  const index = new Map<string, Memberships[number][]>();
   for (const vault of view.vaults)
     for (const m of vault.members) {
-      const list = index.get(m.userId) ?? [];
-      if (!index.has(m.userId)) index.set(m.userId, list);
-      list.push({
-        role: m.role,
-        ...(m.identityVersion === undefined ? {} : { identityVersion: m.identityVersion }),
-      });
+      // Made plainly, not spread: a team of hundreds of vaults makes thousands of these on the
+      // screen's first frame.
+      const place =
+        m.identityVersion === undefined
+          ? { role: m.role }
+          : { role: m.role, identityVersion: m.identityVersion };
+      const list = index.get(m.userId);
+      if (list) list.push(place);
+      else index.set(m.userId, [place]);
     }
   return index;
 }

@@ -59,6 +59,8 @@ export * from "./recovery.ts";
 export * from "./sharing.ts";
 /** Recovery of the Passwords space through contacts: its contacts, requests and settings. */
 export * from "./space-recovery.ts";
+/** The team members' index, made once per answer of the organisation's view. */
+export { isListedMember, type TeamMemberIndex, teamMemberIndex } from "./team-index.ts";
 /** The user's teams, one organisation with its members and vaults, and team invitations. */
 export * from "./teams.ts";
 /** Contacts' identity pins, trust statuses and safety numbers. */

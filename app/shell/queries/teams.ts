@@ -15,12 +15,13 @@ import type {
   TwoFactorPolicy,
   VaultSummary,
 } from "@brevanto/core/vaults";
-import type { UseQueryResult } from "@tanstack/react-query";
+import { replaceEqualDeep, type UseQueryResult } from "@tanstack/react-query";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
 import { serviceMissing, useServerQuery } from "./hooks.ts";
 import { QUERY_ROOTS as R } from "./keys.ts";
 import { useOrgRecordQuery } from "./org-record.ts";
+import { indexTeamView } from "./team-index.ts";
 
 /** A vault member as a codes vault's manifest lists them. */
 export interface TeamManifestMember {
@@ -173,6 +174,8 @@ export function useTeamOrgQuery(orgId: string | null | undefined): UseQueryResul
   return useServerQuery({
     queryKey: teamKeys.orgView(orgId ?? "", meId),
     queryFn: () => readTeamOrgView(client, orgId ?? "", meId),
+    // The view kept is the shared one, so its index is made for the object the screens receive.
+    structuralSharing: (held, next) => indexTeamView(replaceEqualDeep(held, next)),
     enabled: Boolean(orgId),
   });
 }

@@ -3,7 +3,7 @@
 // organisation is.
 import type { CoreClient } from "@brevanto/core";
 import { memberIdentity, type Organisation, type OrgMember } from "@brevanto/core/vaults";
-import { keepPreviousData, type UseQueryResult } from "@tanstack/react-query";
+import { hashKey, keepPreviousData, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import { useRef } from "react";
 import type { AppClient } from "../client/app-client.ts";
 import { useClient } from "../client/ClientProvider.tsx";
@@ -70,12 +70,26 @@ export async function trustKeyChanged(client: TrustAlertsPort, vaultId: string |
 
 const hasIdentity = (m: TrustMember) => Boolean(m.pkX25519 && m.pkEd25519 && m.identityVersion != null);
 
-/** The people and keys of a list: a new list with the same signature has the same trust to read. */
-const signatureOf = (members: readonly TrustMember[]) =>
-  members.map((m) => `${m.userId}:${m.pkEd25519 ?? ""}`).join("|");
+// A team's list is the same array for as long as its answer stands, and its signature is a long text
+// (some 25 characters a member): it is made once per list, and the key's hash once per signature, so
+// a screen mounted again over a held answer neither builds it nor stringifies it again.
+const signatures = new WeakMap<readonly TrustMember[], string>();
+
+/**
+ * The people and keys of a list: a new list with the same signature has the same trust to read.
+ * Kept per list, so a read layer can make it when its answer lands rather than on a first draw.
+ */
+export function trustSignatureOf(members: readonly TrustMember[]): string {
+  let signature = signatures.get(members);
+  if (signature === undefined) {
+    signature = members.map((m) => `${m.userId}:${m.pkEd25519 ?? ""}`).join("|");
+    signatures.set(members, signature);
+  }
+  return signature;
+}
 
 const sameMembers = (a: readonly TrustMember[], b: readonly TrustMember[]) =>
-  a.length === b.length && a.every((m, i) => m === b[i]);
+  a === b || (a.length === b.length && a.every((m, i) => m === b[i]));
 
 const NO_MEMBERS: readonly TrustMember[] = [];
 
@@ -87,8 +101,18 @@ const NO_MEMBERS: readonly TrustMember[] = [];
 function useSignature(members: readonly TrustMember[]): string {
   const held = useRef<{ members: readonly TrustMember[]; signature: string } | null>(null);
   if (!held.current || !sameMembers(held.current.members, members))
-    held.current = { members, signature: signatureOf(members) };
+    held.current = { members, signature: trustSignatureOf(members) };
   return held.current.signature;
+}
+
+/** The last statuses key's hash, by its signature: the one list a screen shows is hashed once. */
+let lastHashed: { readonly signature: string; readonly hash: string } | null = null;
+
+/** The query layer's own hash of a statuses key, kept for the last signature. */
+function statusesHash(key: QueryKey): string {
+  const signature = key[2] as string;
+  if (lastHashed?.signature !== signature) lastHashed = { signature, hash: hashKey(key) };
+  return lastHashed.hash;
 }
 
 function trustOf(client: AppClient): TrustPort | null {
@@ -124,6 +148,7 @@ export function useTrustStatusesQuery(
   const list = members ?? NO_MEMBERS;
   return useServerQuery({
     queryKey: trustKeys.statuses(useSignature(list)),
+    queryKeyHashFn: statusesHash,
     queryFn: () => readStatuses(trustOf(client), list),
     placeholderData: keepPreviousData,
   });
