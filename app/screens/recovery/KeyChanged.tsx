@@ -4,7 +4,7 @@ import { useLocalSearchParams } from "expo-router";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { firstName, keyChangeDetectedText } from "../../components/recovery-contacts.ts";
-import { Bullets, OutlineButton } from "../../components/recovery-views.tsx";
+import { Bullets } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { safeRoute } from "../../shell/index.ts";
 import {
@@ -84,7 +84,8 @@ export function KeyChanged() {
           onPress={() => safeRoute("replace", { pathname: "/recovery/verify", params: { userId } })}
         />
         {view.inCircle ? (
-          <OutlineButton
+          <Button
+            variant="secondary"
             label="Quitarlo del círculo"
             onPress={() =>
               safeRoute("replace", { pathname: "/recovery/reshare", params: { removeUserId: userId } })

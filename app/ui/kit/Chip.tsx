@@ -18,6 +18,8 @@ export interface ChipProps {
   danger?: boolean;
   /** The least height; a filter row draws 36. */
   height?: number;
+  /** What a screen reader says in place of the label, when the label alone does not say the action. */
+  accessibilityLabel?: string;
 }
 
 const ROLE = { filter: "button", radio: "radio", checkbox: "checkbox", action: "button" } as const;
@@ -31,12 +33,14 @@ export function Chip({
   disabled = false,
   danger = false,
   height = 36,
+  accessibilityLabel,
 }: ChipProps) {
   const { c } = useTheme();
   const checkable = choice === "radio" || choice === "checkbox";
   return (
     <Pressable
       accessibilityRole={ROLE[choice]}
+      accessibilityLabel={accessibilityLabel}
       // The web reads a radio's or check box's state from aria-checked only.
       aria-checked={checkable ? selected : undefined}
       accessibilityState={

@@ -1,9 +1,9 @@
 // The people a restrict or grant sheet offers: a checkbox and the name, "Aún sin verificar" unless the
 // person's keys are verified here, and for a chosen person the button that switches their role.
 import type { OrgMember } from "@brevanto/core/vaults";
-import { Pressable, ScrollView, View } from "react-native";
+import { ScrollView, View } from "react-native";
 import type { TrustState } from "../../../components/members.ts";
-import { Checkbox, Txt, useTheme } from "../../../ui/index.ts";
+import { Button, Checkbox, Txt } from "../../../ui/index.ts";
 import { type Choices, FOLDER_ROLE_LABEL } from "./folder-people.ts";
 
 export interface PeopleChoicesProps {
@@ -37,7 +37,6 @@ export function PeopleChoices({
   onToggle,
   onRole,
 }: PeopleChoicesProps) {
-  const { c } = useTheme();
   return (
     <ScrollView style={{ maxHeight: LIST_MAX_HEIGHT }}>
       {people.map((person) => {
@@ -66,22 +65,18 @@ export function PeopleChoices({
               ) : null}
             </View>
             {role ? (
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                variant="secondary"
+                label={`${roleLabel} ▾`}
                 accessibilityLabel={`Rol de ${name}: ${roleLabel}`}
+                height={36}
+                radius={10}
+                size={13}
+                full={false}
                 disabled={disabled}
+                style={{ paddingHorizontal: 10 }}
                 onPress={() => onRole(person.userId)}
-                style={{
-                  height: 36,
-                  paddingHorizontal: 10,
-                  borderRadius: 10,
-                  justifyContent: "center",
-                  borderWidth: 1,
-                  borderColor: c.lineStrong,
-                }}
-              >
-                <Txt size={13} weight={700}>{`${roleLabel} ▾`}</Txt>
-              </Pressable>
+              />
             ) : null}
           </View>
         );
