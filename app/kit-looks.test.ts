@@ -1,8 +1,9 @@
 import { shippedViews } from "./test/app-sources.ts";
-import { chevronGlyphs, ownOutlineButtons } from "./test/kit-look-rule.ts";
+import { chevronGlyphs, ownOutlineButtons, sideBySideSheetButtons } from "./test/kit-look-rule.ts";
 import { readSource } from "./test/screen-bar-rule.ts";
 
-// One look for one thing: a row's chevron and a bordered button are drawn once, in the kit. A "›"
+// One look for one thing: a row's chevron, a bordered button and a sheet's buttons are drawn once,
+// in the kit. A "›"
 // typed into a text sat at another size, weight and colour than the kit's icon in the next list; a
 // hand-made outline button stood 50 high on the page's ground beside the kit's 54 on white.
 
@@ -59,10 +60,36 @@ describe("the rule for outline buttons", () => {
   });
 });
 
+describe("the rule for a sheet's buttons", () => {
+  const cases: readonly { name: string; body: string; found: number[] }[] = [
+    {
+      name: "two buttons in a row, bare or each in a share of it",
+      body: `<Sheet visible>\n<View style={{ flexDirection: "row", gap: 10 }}><Button label="Cancelar" /><Button label="Guardar" /></View>\n<View style={{ flexDirection: "row" }}><View style={{ flex: 1 }}><Button label="A" /></View><View style={{ flex: 1 }}><Button label="B" /></View></View>\n</Sheet>`,
+      found: [2, 3],
+    },
+    {
+      name: "stacked buttons, one button beside a text, and a row of buttons outside any sheet",
+      body: `<><Sheet visible><SheetActions><Button label="Guardar" /><Button label="Cancelar" /></SheetActions><View style={{ flexDirection: "row" }}><Txt>Hola</Txt><Button label="Ver" /></View></Sheet>\n<View style={{ flexDirection: "row" }}><Button label="A" /><Button label="B" /></View></>`,
+      found: [],
+    },
+  ];
+
+  it.each(cases)("finds $name", ({ body, found }) => {
+    expect(sideBySideSheetButtons("a.tsx", body)).toEqual(found);
+  });
+});
+
 describe("screens and shared components", () => {
   it("draw a row's chevron with the kit's icon", () => {
     const offenders = shipped.flatMap((path) =>
       chevronGlyphs(path, readSource(`${APP}/${path}`)).map((line) => `${path}:${line}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("stack a sheet's buttons as the kit's sheet does", () => {
+    const offenders = shipped.flatMap((path) =>
+      sideBySideSheetButtons(path, readSource(`${APP}/${path}`)).map((line) => `${path}:${line}`),
     );
     expect(offenders).toEqual([]);
   });

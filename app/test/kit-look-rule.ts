@@ -72,3 +72,45 @@ export function ownOutlineButtons(path: string, source: string): number[] {
   visit(file);
   return found;
 }
+
+/** The kit's buttons among an element's children, through plain wrappers (`<View style={{ flex: 1 }}>`). */
+function buttonsAmong(node: ts.JsxElement, depth = 0): number {
+  return node.children.reduce((count, child) => {
+    if (ts.isJsxSelfClosingElement(child) && tagOf(child) === "Button") return count + 1;
+    if (ts.isJsxElement(child)) {
+      if (tagOf(child.openingElement) === "Button") return count + 1;
+      if (depth === 0 && tagOf(child.openingElement) === "View") return count + buttonsAmong(child, 1);
+    }
+    return count;
+  }, 0);
+}
+
+function isRow(file: ts.SourceFile, node: ts.JsxOpeningElement): boolean {
+  const style = attribute(node, "style");
+  return (
+    style !== null &&
+    styleObjects(file, style).some((object) => {
+      const direction = property(object, "flexDirection");
+      return direction !== null && ts.isStringLiteral(direction) && direction.text === "row";
+    })
+  );
+}
+
+/** Where a bottom sheet sets two or more of its buttons side by side rather than stacked, by line. */
+export function sideBySideSheetButtons(path: string, source: string): number[] {
+  const file = parse(path, source);
+  const found: number[] = [];
+  const visit = (node: ts.Node, inSheet: boolean): void => {
+    let inside = inSheet;
+    if (ts.isJsxElement(node)) {
+      const tag = tagOf(node.openingElement);
+      if (tag === "Sheet") inside = true;
+      if (inside && tag === "View" && isRow(file, node.openingElement) && buttonsAmong(node) >= 2) {
+        found.push(lineOf(file, node.openingElement));
+      }
+    }
+    ts.forEachChild(node, (child) => visit(child, inside));
+  };
+  visit(file, false);
+  return found;
+}
