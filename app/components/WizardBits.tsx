@@ -174,10 +174,12 @@ export function StatusPill({ label, tone = "neutral" }: { label: string; tone?: 
   return (
     <View
       testID="status-pill"
-      // A pill keeps its whole width in a row: the text beside it gives way, not the pill.
+      // A pill keeps its whole width in a row: the text beside it gives way, not the pill. A label
+      // longer than the row (the audit chain's status) wraps inside it rather than running off.
       style={{
         alignSelf: "flex-start",
         flexShrink: 0,
+        maxWidth: "100%",
         paddingHorizontal: 9,
         paddingVertical: 3,
         borderRadius: 999,
