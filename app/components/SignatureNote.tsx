@@ -37,7 +37,7 @@ export function SignatureNote({ info, name, space }: SignatureNoteProps) {
       </View>
     );
   return (
-    <View style={{ gap: 2, paddingHorizontal: 4 }}>
+    <View style={{ gap: 2 }}>
       <Txt size={13} weight={600} color={lines.tone === "ok" ? "ink" : "inkMuted"}>
         {lines.title}
       </Txt>

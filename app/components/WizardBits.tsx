@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import {
+  Button,
   Circle,
   type ColorRole,
   FieldErrorText,
@@ -16,7 +17,6 @@ import {
   Path,
   Rect,
   Txt,
-  useHeldPress,
   useTheme,
 } from "../ui/index.ts";
 import { TintPanel } from "./TintPanel.tsx";
@@ -174,10 +174,12 @@ export function StatusPill({ label, tone = "neutral" }: { label: string; tone?: 
   return (
     <View
       testID="status-pill"
-      // A pill keeps its whole width in a row: the text beside it gives way, not the pill.
+      // A pill keeps its whole width in a row: the text beside it gives way, not the pill. A label
+      // longer than the row (the audit chain's status) wraps inside it rather than running off.
       style={{
         alignSelf: "flex-start",
         flexShrink: 0,
+        maxWidth: "100%",
         paddingHorizontal: 9,
         paddingVertical: 3,
         borderRadius: 999,
@@ -205,7 +207,7 @@ export interface SmallButtonProps {
   disabled?: boolean;
 }
 
-/** A compact button 40 high. */
+/** A compact button 40 high: the kit's button, soft or secondary. */
 export function SmallButton({
   label,
   onPress,
@@ -213,35 +215,20 @@ export function SmallButton({
   tone = "soft",
   disabled = false,
 }: SmallButtonProps) {
-  const { c } = useTheme();
-  const [hold, held] = useHeldPress();
-  const off = disabled || held;
   const soft = tone === "soft";
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={held ? { disabled: true, busy: true } : { disabled }}
-      disabled={off}
-      onPress={onPress ? () => hold(onPress) : undefined}
+    <Button
+      label={label}
+      variant={soft ? "soft" : "secondary"}
+      height={40}
+      radius={12}
+      size={soft ? 13 : 14}
+      full={false}
+      disabled={disabled}
       hitSlop={4}
-      style={({ pressed }) => ({
-        alignSelf: "flex-start",
-        height: 40,
-        paddingHorizontal: 14,
-        borderRadius: 12,
-        alignItems: "center",
-        justifyContent: "center",
-        borderWidth: 1,
-        borderColor: soft ? c.line : c.lineStrong,
-        backgroundColor: soft ? c.surfaceSoft : c.surface,
-        opacity: off ? 0.5 : pressed ? 0.7 : 1,
-      })}
-    >
-      <Txt size={soft ? 13 : 14} weight={700} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+    />
   );
 }
 

@@ -1,8 +1,8 @@
-// The small views of the recovery-contact screens: bulleted lines, an initial circle, an outlined
-// button, a status pill and a plain QR code.
+// The small views of the recovery-contact screens: bulleted lines, an initial circle, a status pill
+// and a plain QR code.
 import type { ReactNode } from "react";
-import { Pressable, type StyleProp, View, type ViewStyle } from "react-native";
-import { Avatar, Txt, useHeldPress, useTheme } from "../ui/index.ts";
+import { View } from "react-native";
+import { Avatar, Txt } from "../ui/index.ts";
 import type { ModuleMatrix } from "./qr-modules.ts";
 import { QrDrawing } from "./SafetyVisuals.tsx";
 
@@ -49,63 +49,6 @@ export interface CircleProps {
 /** A round badge with a centred text, hidden from accessibility. */
 export function Circle({ text, bg, fg, size = 40, fontSize = 15 }: CircleProps) {
   return <Avatar text={text} bg={bg} fg={fg} size={size} kind="person" fontSize={fontSize} />;
-}
-
-export interface OutlineButtonProps {
-  readonly label: string;
-  /** A press that answers a promise holds the button until it settles. */
-  readonly onPress?: () => unknown;
-  readonly color?: string;
-  readonly height?: number;
-  readonly size?: number;
-  readonly disabled?: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly borderColor?: string;
-  readonly bg?: string;
-}
-
-/** An outlined button. */
-export function OutlineButton({
-  label,
-  onPress,
-  color,
-  height = 50,
-  size = 15,
-  disabled = false,
-  style,
-  borderColor,
-  bg = "transparent",
-}: OutlineButtonProps) {
-  const { c } = useTheme();
-  const [hold, held] = useHeldPress();
-  const off = disabled || held;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={held ? { disabled: true, busy: true } : { disabled }}
-      disabled={off}
-      onPress={onPress ? () => hold(onPress) : undefined}
-      style={({ pressed }) => [
-        {
-          height,
-          borderRadius: 14,
-          borderWidth: 1.5,
-          borderColor: borderColor ?? c.lineStrong,
-          backgroundColor: bg,
-          alignItems: "center",
-          justifyContent: "center",
-          paddingHorizontal: 16,
-          opacity: off ? 0.5 : pressed ? 0.7 : 1,
-        },
-        style,
-      ]}
-    >
-      <Txt size={size} weight={700} color={color ?? c.ink} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
-  );
 }
 
 export interface PillProps {

@@ -18,7 +18,7 @@ const EDGE_COLORS = new Set([
 /** The thickest a bar can be and still be a track or a meter rather than a panel. */
 const BAR_MAX = 12;
 
-const parse = (path: string, source: string) =>
+export const parse = (path: string, source: string) =>
   ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
 
 /** The name of a property or attribute, when it is a plain one. */
@@ -63,11 +63,11 @@ function colourLeaves(file: ts.SourceFile, node: ts.Expression, seen = new Set<t
 
 const faint = (leaf: string): boolean => leaf === "fixed" || FAINT_ROLES.has(leaf);
 
-const lineOf = (file: ts.SourceFile, node: ts.Node): number =>
+export const lineOf = (file: ts.SourceFile, node: ts.Node): number =>
   file.getLineAndCharacterOfPosition(node.getStart()).line + 1;
 
 /** The object literals a style value is made of: an object, an array of them, or the file's constants. */
-function styleObjects(
+export function styleObjects(
   file: ts.SourceFile,
   node: ts.Expression,
   seen = new Set<ts.Node>(),
@@ -85,7 +85,7 @@ function styleObjects(
   return [];
 }
 
-function property(object: ts.ObjectLiteralExpression, name: string): ts.Expression | null {
+export function property(object: ts.ObjectLiteralExpression, name: string): ts.Expression | null {
   for (const entry of object.properties) {
     if (ts.isPropertyAssignment(entry) && nameOf(entry.name) === name) return entry.initializer;
   }
@@ -100,9 +100,9 @@ function isBar(object: ts.ObjectLiteralExpression): boolean {
   return value >= 2 && value <= BAR_MAX;
 }
 
-const tagOf = (node: ts.JsxOpeningLikeElement): string => node.tagName.getText();
+export const tagOf = (node: ts.JsxOpeningLikeElement): string => node.tagName.getText();
 
-function attribute(node: ts.JsxOpeningLikeElement, name: string): ts.Expression | null {
+export function attribute(node: ts.JsxOpeningLikeElement, name: string): ts.Expression | null {
   for (const entry of node.attributes.properties) {
     if (ts.isJsxAttribute(entry) && nameOf(entry.name) === name && entry.initializer) {
       if (ts.isStringLiteral(entry.initializer)) return entry.initializer;

@@ -211,7 +211,7 @@ export { modalSurface, OverlayWindow, Scrim } from "./overlays/Overlay.tsx";
 /** The choice field. */
 export { currentLabel, Select, type SelectOption } from "./overlays/Select.tsx";
 /** The bottom sheet. */
-export { Sheet } from "./overlays/Sheet.tsx";
+export { Sheet, SheetActions } from "./overlays/Sheet.tsx";
 /** The toast provider and its access. */
 export { type ToastAccess, ToastProvider, useNoToasts, useToast } from "./overlays/Toast.tsx";
 /** Titled cards of navigation rows. */

@@ -1,7 +1,7 @@
 // One level of a vault's folders as chips: the whole vault, the tree toggle, the child folders and
 // "Nueva carpeta".
 import { Pressable } from "react-native";
-import { Chevron, EdgeScrollRow, Icon, Txt, useTheme } from "../../ui/index.ts";
+import { Chevron, Chip, EdgeScrollRow, Icon, useTheme } from "../../ui/index.ts";
 import { FolderGlyph } from "./FolderGlyph.tsx";
 import type { LevelChip } from "./folder-view.ts";
 
@@ -28,7 +28,8 @@ export interface FolderChipsProps {
   readonly all?: WholeVaultChip;
 }
 
-const CHIP_HEIGHT = 40;
+// The kit's filter-row chip height: the tree toggle beside the chips is as high and as round.
+const CHIP_HEIGHT = 36;
 const codesText = (n: number) => (n === 1 ? "1 código" : `${n} códigos`);
 
 export function FolderChips({
@@ -42,37 +43,16 @@ export function FolderChips({
 }: FolderChipsProps) {
   const { c } = useTheme();
   if (chips.length === 0 && !onNew && !all) return null;
-  const chipStyle = {
-    minHeight: CHIP_HEIGHT,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    flexDirection: "row" as const,
-    alignItems: "center" as const,
-    gap: 6,
-    borderWidth: 1,
-    borderColor: c.line,
-    backgroundColor: c.surface,
-  };
   return (
     <EdgeScrollRow label="Carpetas" align="stretch">
       {all ? (
-        <Pressable
-          accessibilityRole="button"
+        <Chip
+          label={all.label}
+          detail={String(all.count)}
           accessibilityLabel={`${all.label}, ${codesText(all.count)}`}
-          accessibilityState={{ selected: all.selected }}
+          selected={all.selected}
           onPress={all.onPress}
-          style={[
-            chipStyle,
-            all.selected ? { borderWidth: 2, borderColor: c.brand, backgroundColor: c.neutralTint } : null,
-          ]}
-        >
-          <Txt size={14} weight={all.selected ? 700 : 600} numberOfLines={1}>
-            {all.label}
-          </Txt>
-          <Txt size={14} color="inkMuted">
-            {String(all.count)}
-          </Txt>
-        </Pressable>
+        />
       ) : null}
       {onTree ? (
         <Pressable
@@ -80,49 +60,42 @@ export function FolderChips({
           accessibilityLabel={treeOpen ? "Ocultar árbol de carpetas" : "Ver árbol de carpetas"}
           accessibilityState={{ expanded: treeOpen }}
           onPress={onTree}
-          style={[
-            chipStyle,
-            { width: CHIP_HEIGHT, paddingHorizontal: 0, justifyContent: "center", borderRadius: 999 },
-          ]}
+          style={({ pressed }) => ({
+            width: CHIP_HEIGHT,
+            height: CHIP_HEIGHT,
+            borderRadius: 999,
+            alignItems: "center",
+            justifyContent: "center",
+            borderWidth: 1,
+            borderColor: c.lineStrong,
+            backgroundColor: pressed ? c.surfaceSubtle : c.surface,
+          })}
         >
           <Icon name={treeOpen ? "chevronDown" : "folder"} size={18} color={c.ink2} />
         </Pressable>
       ) : null}
       {chips.map((chip) => (
-        <Pressable
+        <Chip
           key={`${chip.vaultId ?? ""}/${chip.folderId}`}
-          accessibilityRole="button"
+          choice="action"
+          label={chip.name}
+          detail={String(chip.count)}
           accessibilityLabel={`Carpeta ${chip.name}, ${codesText(chip.count)}`}
           accessibilityHint={onManage ? "Mantén presionado para administrar" : undefined}
           onPress={() => onOpen(chip.folderId, chip.vaultId)}
           onLongPress={onManage ? () => onManage(chip.folderId) : undefined}
-          style={({ pressed }) => [chipStyle, pressed ? { backgroundColor: c.surfaceSubtle } : null]}
-        >
-          <FolderGlyph icon={chip.icon} color={chip.color} fallback={c.inkMuted} />
-          <Txt size={14} weight={600} numberOfLines={1} style={{ maxWidth: 180 }}>
-            {chip.name}
-          </Txt>
-          <Txt size={14} color="inkMuted">
-            {String(chip.count)}
-          </Txt>
-          {chip.hasChildren ? <Chevron size={14} color={c.inkMuted} /> : null}
-        </Pressable>
+          start={(color) => <FolderGlyph icon={chip.icon} color={chip.color} fallback={color} />}
+          end={chip.hasChildren ? (color) => <Chevron size={14} color={color} /> : undefined}
+        />
       ))}
       {onNew ? (
-        <Pressable
-          accessibilityRole="button"
+        <Chip
+          choice="action"
+          label="Nueva carpeta"
           accessibilityLabel="Nueva carpeta"
           onPress={onNew}
-          style={[
-            chipStyle,
-            { borderStyle: "dashed", borderColor: c.lineStrong, backgroundColor: "transparent" },
-          ]}
-        >
-          <Icon name="plus" size={16} color={c.ink2} />
-          <Txt size={14} weight={600} color="ink2">
-            Nueva carpeta
-          </Txt>
-        </Pressable>
+          start={(color) => <Icon name="plus" size={16} color={color} />}
+        />
       ) : null}
     </EdgeScrollRow>
   );

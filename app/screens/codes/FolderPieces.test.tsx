@@ -81,7 +81,8 @@ describe("FolderChips", () => {
     );
     const whole = screen.getByLabelText("Toda Personal, 3 códigos");
     expect(whole.props.accessibilityState).toMatchObject({ selected: true });
-    expect(styleOf(whole)).toMatchObject({ borderWidth: 2, borderColor: light.brand });
+    // Chosen, it is the kit's filled chip, as every chosen chip is.
+    expect(styleOf(whole)).toMatchObject({ borderWidth: 0, backgroundColor: light.brand });
     fireEvent.press(screen.getByLabelText("Ver árbol de carpetas"));
     expect(onTree).toHaveBeenCalled();
     view.rerender(<FolderChips chips={[]} onOpen={() => {}} all={all} onTree={onTree} treeOpen />);

@@ -1,6 +1,15 @@
 // The sheet that picks the filter tags, and the row of active filter chips.
-import { Pressable, ScrollView, View } from "react-native";
-import { Button, CheckboxBox, EdgeScrollRow, Icon, Sheet, Txt, useTheme } from "../../ui/index.ts";
+import { Pressable, ScrollView } from "react-native";
+import {
+  Button,
+  CheckboxBox,
+  EdgeScrollRow,
+  Icon,
+  Sheet,
+  SheetActions,
+  Txt,
+  useTheme,
+} from "../../ui/index.ts";
 import { hasTag, toggleTag } from "./tag-filter.ts";
 
 type Change = (tags: string[]) => void;
@@ -79,12 +88,12 @@ export function TagFilterSheet({ visible, onClose, counts, selected, onChange }:
           );
         })}
       </ScrollView>
-      <View style={{ gap: 10 }}>
+      <SheetActions>
+        <Button label="Listo" onPress={onClose} />
         {selected.length > 0 ? (
           <Button label="Quitar filtros de etiqueta" variant="secondary" onPress={() => onChange([])} />
         ) : null}
-        <Button label="Listo" onPress={onClose} />
-      </View>
+      </SheetActions>
     </Sheet>
   );
 }

@@ -7,6 +7,7 @@ import { deviceKeys, useAction, useClient } from "../../shell/index.ts";
 import {
   Badge,
   Card,
+  Chevron,
   ConfirmDialog,
   errorText,
   Icon,
@@ -154,9 +155,7 @@ function AddDeviceLink() {
       <Txt size={15} weight={700} style={{ flex: 1 }}>
         Agregar dispositivo
       </Txt>
-      <Txt size={18} color="inkSubtle">
-        ›
-      </Txt>
+      <Chevron size={18} color={c.inkSubtle} />
     </Pressable>
   );
 }

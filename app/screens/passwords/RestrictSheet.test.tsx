@@ -4,7 +4,9 @@ import { ClientContext } from "../../shell/index.ts";
 import { fakeClient } from "../../test/fake-client.ts";
 import { type FakeFolders, fakeFolders, identity, pwVault } from "../../test/folder-fakes.ts";
 import { ORG_PEOPLE, renderWithFolders } from "../../test/folder-harness.tsx";
-import { renderInApp } from "../../test/render.tsx";
+import { renderInApp, styleOf } from "../../test/render.tsx";
+import { tintFor } from "../../ui/index.ts";
+import { schemeTint } from "../../ui/theme/scheme-tints.ts";
 import { KEY_CHANGED_TEXT } from "../sharing/sharing-texts.ts";
 import { RestrictSheet, type RestrictTarget } from "./RestrictSheet.tsx";
 import { UnrestrictDialog } from "./UnrestrictDialog.tsx";
@@ -133,6 +135,24 @@ describe("choosing people", () => {
     expect(await screen.findByText("Carpeta restringida «Nóminas» creada")).toBeTruthy();
     expect(created(p)).toEqual(["createRestrictedFolder fam:Nóminas:k:"]);
     expect(log).toEqual(["done rv-new", "close"]);
+  });
+
+  it("draws each person as the people lists do, tinted by their id, and the row checks them", async () => {
+    sheet(fakeFolders([family]), RESTRICT);
+    const beto = await screen.findByRole("checkbox", { name: "beto@mx.com" });
+    expect(beto.props.accessibilityState).toMatchObject({ checked: false });
+    const tiles = ["B", "C"].map((initial) => {
+      let node = screen.getByText(initial, { includeHiddenElements: true }).parent;
+      while (node && !(typeof node.type === "string" && styleOf(node).backgroundColor)) node = node.parent;
+      return node ? styleOf(node).backgroundColor : undefined;
+    });
+    const tint = (id: string) => schemeTint(tintFor(id).bg, tintFor(id).fg, "light").bg;
+    expect(tiles).toEqual([tint("u2"), tint("u3")]);
+    await choose("beto@mx.com");
+    expect(screen.getByRole("checkbox", { name: "beto@mx.com" }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.getByText("Lectura")).toBeTruthy();
   });
 
   it("never compares with a member of the vault, and sends each person's role", async () => {

@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { ScrollView, View } from "react-native";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { keyChangeDetectedText } from "../../components/members.ts";
+import { PersonChoiceRow } from "../../components/PersonChoiceRow.tsx";
 import { SafetyCheck } from "../../components/SafetyCheck.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { PickChip } from "../../components/WizardRows.tsx";
@@ -268,18 +269,27 @@ export function RestrictSheet({ target, onClose, onDone }: RestrictSheetProps) {
                 Aún no hay más miembros. Podrás agregar personas después.
               </Txt>
             ) : (
-              <View style={{ gap: 10 }}>
+              <View>
                 {org.people.map((m) => {
                   const role = chosen.get(m.userId);
                   return (
-                    <View key={m.userId} style={{ gap: 8 }}>
-                      <PickChip
-                        label={m.email || "Miembro"}
-                        selected={role !== undefined}
-                        onPress={() => toggle(m.userId)}
+                    <View key={m.userId} style={{ gap: 4 }}>
+                      <PersonChoiceRow
+                        id={m.userId}
+                        name={m.email || "Miembro"}
+                        checked={role !== undefined}
+                        onToggle={() => toggle(m.userId)}
                       />
                       {role ? (
-                        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8, paddingLeft: 16 }}>
+                        <View
+                          style={{
+                            flexDirection: "row",
+                            flexWrap: "wrap",
+                            gap: 8,
+                            paddingLeft: 32,
+                            paddingBottom: 8,
+                          }}
+                        >
                           {SHARE_ROLES.map((r) => (
                             <PickChip
                               key={r.role}

@@ -5,7 +5,6 @@ import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
-import { OutlineButton } from "../../components/recovery-views.tsx";
 import {
   askNotificationPermission,
   clearPendingInvite,
@@ -107,7 +106,7 @@ export function AcceptContactInvite() {
             <Button label="Verificar número de seguridad" onPress={() => toVerify(result.contactId)} />
           </>
         ) : null}
-        <OutlineButton label="Ir a Recuperación" onPress={toRecovery} />
+        <Button variant="secondary" label="Ir a Recuperación" onPress={toRecovery} />
       </>
     );
   } else if (invitation?.status === "accepted") {
@@ -130,7 +129,7 @@ export function AcceptContactInvite() {
           </Txt>
         ) : null}
         <Button label="Aceptar" loading={busy} disabled={busy} onPress={() => answer.run(true)} />
-        <OutlineButton label="Rechazar" disabled={busy} onPress={() => answer.run(false)} />
+        <Button variant="secondary" label="Rechazar" disabled={busy} onPress={() => answer.run(false)} />
       </>
     );
   } else if (loadFailed && !isAnswer(read.error)) {
@@ -141,7 +140,7 @@ export function AcceptContactInvite() {
           {errorText(read.error)}
         </Txt>
         <Button label="Reintentar" variant="secondary" onPress={() => read.refetch()} />
-        <OutlineButton label="Ir a Recuperación" onPress={toRecovery} />
+        <Button variant="secondary" label="Ir a Recuperación" onPress={toRecovery} />
       </>
     );
   } else {
@@ -151,7 +150,7 @@ export function AcceptContactInvite() {
         <Txt size={15} color="ink2" lh={1.5} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {loadFailed ? errorText(read.error) : NO_INVITE_TEXT}
         </Txt>
-        <OutlineButton label="Ir a Recuperación" onPress={toRecovery} />
+        <Button variant="secondary" label="Ir a Recuperación" onPress={toRecovery} />
       </>
     );
   }

@@ -6,7 +6,7 @@ import { Pressable, TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest } from "../../components/incoming-requests.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
-import { OutlineButton, Pill } from "../../components/recovery-views.tsx";
+import { Pill } from "../../components/recovery-views.tsx";
 import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useOpenIncomingRequests } from "../../components/useIncomingRequests.ts";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
@@ -307,7 +307,8 @@ export function ContactsScreen() {
               disabled={send.pending}
               onPress={sendInvite}
             />
-            <OutlineButton
+            <Button
+              variant="secondary"
               label="Compartir enlace"
               disabled={shareLink.pending}
               onPress={() => shareLink.run()}
@@ -350,7 +351,8 @@ export function ContactsScreen() {
                 <Txt size={14} numberOfLines={1} style={{ flex: 1 }}>
                   {invitation.fromEmail ?? ""}
                 </Txt>
-                <OutlineButton
+                <Button
+                  variant="secondary"
                   label="Rechazar"
                   height={38}
                   size={13}

@@ -7,7 +7,7 @@ import { back } from "../../components/back.ts";
 import { declineIncomingRequest, relativeTime } from "../../components/incoming-requests.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { displayName, errorText, firstName } from "../../components/recovery-contacts.ts";
-import { Bullets, OutlineButton, Pill } from "../../components/recovery-views.tsx";
+import { Bullets, Pill } from "../../components/recovery-views.tsx";
 import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
 import { RECOVERY_STALE, safeRoute, useAction, useClient } from "../../shell/index.ts";
 import {
@@ -135,10 +135,15 @@ export function GuardianInbox() {
           }
         />
         <View style={{ flexDirection: "row", gap: 10 }}>
-          <OutlineButton label="Rechazar" style={{ flex: 1 }} onPress={() => setPending("decline")} />
-          <OutlineButton
+          <Button
+            variant="secondary"
+            label="Rechazar"
+            style={{ flex: 1 }}
+            onPress={() => setPending("decline")}
+          />
+          <Button
+            variant="dangerOutline"
             label="Reportar abuso"
-            color={c.dangerText}
             style={{ flex: 1 }}
             onPress={() => setPending("report")}
           />

@@ -9,7 +9,6 @@ import { type TextInput, View } from "react-native";
 import { back } from "../../components/back.ts";
 import { declineIncomingRequest } from "../../components/incoming-requests.ts";
 import { errorText, firstName } from "../../components/recovery-contacts.ts";
-import { OutlineButton } from "../../components/recovery-views.tsx";
 import { useIncomingRequest } from "../../components/useIncomingRequests.ts";
 import { RECOVERY_STALE, safeRoute, useAction, useClient, useSession } from "../../shell/index.ts";
 import {
@@ -233,9 +232,9 @@ export function GuardianWords() {
               }
               onPress={() => submit()}
             />
-            <OutlineButton
+            <Button
+              variant="dangerOutline"
               label="No coinciden · rechazar"
-              color={c.dangerText}
               disabled={!request || busy}
               onPress={() => setRejecting(true)}
             />

@@ -4,23 +4,14 @@ import { useLocalSearchParams } from "expo-router";
 import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { firstName, keyChangeDetectedText } from "../../components/recovery-contacts.ts";
-import { Bullets, OutlineButton } from "../../components/recovery-views.tsx";
+import { Bullets } from "../../components/recovery-views.tsx";
+import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { safeRoute } from "../../shell/index.ts";
-import {
-  Button,
-  Card,
-  Screen,
-  ShieldAlertGlyph,
-  TopBar,
-  Txt,
-  useBottomInset,
-  useTheme,
-} from "../../ui/index.ts";
+import { Button, Card, Screen, TopBar, Txt, useBottomInset } from "../../ui/index.ts";
 import { keyChangeView } from "./contact-check-model.ts";
 
 export function KeyChanged() {
-  const { c } = useTheme();
   const bottom = useBottomInset(24);
   const params = useLocalSearchParams<{ userId?: string }>();
   const userId = typeof params.userId === "string" ? params.userId : "";
@@ -33,30 +24,15 @@ export function KeyChanged() {
   return (
     <Screen scroll header={<TopBar onBack={() => back("/recovery")} />}>
       <View style={{ paddingBottom: bottom, gap: 16 }}>
-        <View
-          accessibilityRole="alert"
-          style={{
-            backgroundColor: c.alertBg,
-            borderColor: c.alertBorder,
-            borderWidth: 1,
-            borderRadius: 16,
-            padding: 16,
-            gap: 8,
-          }}
-        >
-          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <ShieldAlertGlyph color={c.alertIcon} size={36} />
-          </View>
-          <Txt size={20} weight={800} color={c.alertText}>{`La llave de ${name} cambió`}</Txt>
-          {detected ? (
-            <Txt size={13} color={c.alertText}>
-              {detected}
-            </Txt>
-          ) : null}
-          <Txt size={14} color={c.alertText} lh={1.5}>
-            {`Suele pasar porque ${name} reinstaló la app o cambió de teléfono. Rara vez, alguien intenta hacerse pasar por esa persona.`}
-          </Txt>
-        </View>
+        <SecurityAlert
+          title={`La llave de ${name} cambió`}
+          body={[
+            `Suele pasar porque ${name} reinstaló la app o cambió de teléfono. Rara vez, alguien intenta hacerse pasar por esa persona.`,
+            detected,
+          ]
+            .filter(Boolean)
+            .join("\n")}
+        />
         <Card style={{ gap: 8 }}>
           <Txt size={15} weight={800}>
             Mientras no lo verifiques
@@ -84,7 +60,8 @@ export function KeyChanged() {
           onPress={() => safeRoute("replace", { pathname: "/recovery/verify", params: { userId } })}
         />
         {view.inCircle ? (
-          <OutlineButton
+          <Button
+            variant="secondary"
             label="Quitarlo del círculo"
             onPress={() =>
               safeRoute("replace", { pathname: "/recovery/reshare", params: { removeUserId: userId } })

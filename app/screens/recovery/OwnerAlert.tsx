@@ -5,7 +5,6 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { errorText, hoursMinutes } from "../../components/recovery-contacts.ts";
-import { OutlineButton } from "../../components/recovery-views.tsx";
 import { RECOVERY_STALE, useAction, useClient, useRecoveryOutgoingQuery } from "../../shell/index.ts";
 import {
   Button,
@@ -112,7 +111,7 @@ export function OwnerAlert() {
           }
           onPress={() => (request ? cancel.run(request) : undefined)}
         />
-        <OutlineButton label="Sí fui yo, dejar que siga" onPress={close} />
+        <Button variant="secondary" label="Sí fui yo, dejar que siga" onPress={close} />
         <Txt size={13} color={c.alertText} align="center">
           También te enviamos un correo con un enlace para cancelar.
         </Txt>

@@ -5,7 +5,6 @@ import { View } from "react-native";
 import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { errorText, firstName, joinNames } from "../../components/recovery-contacts.ts";
-import { OutlineButton } from "../../components/recovery-views.tsx";
 import { useRecoveryData } from "../../components/useRecoveryData.ts";
 import { RECOVERY_STALE, safeRoute, useAction, useClient } from "../../shell/index.ts";
 import {
@@ -136,7 +135,8 @@ export function Reshare() {
           </Txt>
         </Card>
         <Button label="Invitar a alguien y repartir" onPress={toRecovery} />
-        <OutlineButton
+        <Button
+          variant="secondary"
           label={`Repartir ahora con ${plan.k} de ${plan.n}`}
           disabled={plan.n === 0}
           onPress={() => reshare.run()}

@@ -8,6 +8,7 @@ import { useRecoverySummary } from "../../components/useRecoveryData.ts";
 import { accountName, TabHeader, useClient, useDeviceListQuery, useSession } from "../../shell/index.ts";
 import {
   Button,
+  Chevron,
   ConfirmDialog,
   GroupList,
   GroupRow,
@@ -59,9 +60,7 @@ function AccountCard({ email, userId }: { email: string; userId: string | null }
           {email}
         </Txt>
       </View>
-      <Txt size={22} color="inkMuted" accessibilityElementsHidden importantForAccessibility="no">
-        ›
-      </Txt>
+      <Chevron size={18} color={c.inkSubtle} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@
 // the re-authentication period and what helps when access is lost.
 import { router } from "expo-router";
 import { useState } from "react";
+import { View } from "react-native";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { RecoveryNudges } from "../../components/RecoveryNudges.tsx";
 import { useRecoverySummary } from "../../components/useRecoveryData.ts";
@@ -21,6 +22,7 @@ import {
   LinkGroup,
   type LinkGroupRow,
   Screen,
+  SectionHeader,
   Select,
   SettingsBar,
   Txt,
@@ -234,18 +236,18 @@ export function SecurityScreen() {
         <RecoveryNudges guardian={false} />
         {anyUnread ? <LoadFailed error={null} text={() => UNREAD_TEXT} onRetry={retryUnread} /> : null}
         <LinkGroup title="Cómo entras" rows={signinRows} />
-        <Txt size={13} weight={700} color="inkMuted">
-          Bloqueo
-        </Txt>
-        <Card style={{ gap: 10 }}>
-          <Select<AutoLock>
-            label="Bloquear automáticamente"
-            value={autoLock}
-            options={AUTO_LOCK_OPTIONS}
-            onChange={(value) => (value === LONG_LOCK_MINUTES ? setLongLock(true) : applyAutoLock(value))}
-          />
-          {autoLock === LONG_LOCK_MINUTES ? <LongLockBadge /> : null}
-        </Card>
+        <View>
+          <SectionHeader title="Bloqueo" />
+          <Card style={{ gap: 10 }}>
+            <Select<AutoLock>
+              label="Bloquear automáticamente"
+              value={autoLock}
+              options={AUTO_LOCK_OPTIONS}
+              onChange={(value) => (value === LONG_LOCK_MINUTES ? setLongLock(true) : applyAutoLock(value))}
+            />
+            {autoLock === LONG_LOCK_MINUTES ? <LongLockBadge /> : null}
+          </Card>
+        </View>
         <LinkGroup rows={switches} />
         <Card style={{ gap: 10 }}>
           <Select<number>

@@ -3,7 +3,7 @@
 // keys), the policy cards, renaming and the administration links. Everyone can leave from here.
 import { router, useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { Pressable, View, VirtualizedList } from "react-native";
+import { View, VirtualizedList } from "react-native";
 import { back } from "../../components/back.ts";
 import {
   displayName,
@@ -301,7 +301,6 @@ const TeamFooter = memo(function TeamFooter({
   leaving: boolean;
   onLeave: () => void;
 }) {
-  const { c } = useTheme();
   return (
     <View style={{ paddingVertical: 16, gap: 16 }}>
       {isAdmin ? null : (
@@ -339,25 +338,12 @@ const TeamFooter = memo(function TeamFooter({
           </Section>
         </>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: leaving }}
+      <Button
+        variant="dangerOutline"
+        label={leaving ? "Saliendo…" : "Salir de la organización"}
         disabled={leaving}
         onPress={onLeave}
-        style={{
-          height: 50,
-          borderRadius: 14,
-          borderWidth: 1,
-          borderColor: c.line,
-          alignItems: "center",
-          justifyContent: "center",
-          opacity: leaving ? 0.5 : 1,
-        }}
-      >
-        <Txt size={15} weight={700} color="dangerText">
-          {leaving ? "Saliendo…" : "Salir de la organización"}
-        </Txt>
-      </Pressable>
+      />
       <Txt size={12} lh={1.45} color="inkMuted">
         Al salir dejas de ver sus bóvedas en todos tus dispositivos. Tu espacio Personal se queda contigo.
       </Txt>

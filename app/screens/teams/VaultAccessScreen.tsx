@@ -193,6 +193,7 @@ export function VaultAccessScreen() {
             {candidates.map((m, i) => (
               <Row
                 key={m.userId}
+                left={<PersonAvatar id={m.userId} name={displayName(m, null)} size={36} />}
                 title={displayName(m, null)}
                 {...(m.email ? { subtitle: m.email } : {})}
                 onPress={() => grant(m.userId)}

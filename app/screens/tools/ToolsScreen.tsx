@@ -66,7 +66,7 @@ export function ToolsScreen() {
       key="gen"
       title="Generador"
       subtitle="Contraseñas nuevas"
-      icon="refresh"
+      icon="key"
       tone="brand"
       onPress={go("/tools/generator")}
     />,

@@ -1,7 +1,7 @@
 // The sync and transfer hubs and the two former Passwords tool addresses, over the real routes
 // with a typed fake client whose session snapshot the test sets.
 import type { SessionSnapshot } from "@brevanto/core/account";
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 import { fakeClient } from "../../test/fake-client.ts";
 import { renderAt } from "../../test/render-routes.tsx";
 import { fakePasswords } from "../../test/test-fakes.ts";
@@ -56,6 +56,18 @@ describe("the sync rows", () => {
     expect(screen.getByText("2 cambios pendientes")).toBeTruthy();
     fireEvent.press(screen.getByText("Conflictos"));
     expect(view.getPathname()).toBe("/conflicts");
+  });
+});
+
+describe("the tools grid", () => {
+  it("gives each tool its own icon", async () => {
+    renderAt(fakeClient({ snapshot: unlocked }), "/tools");
+    await screen.findByText("Sincronización");
+    const icons = ["Generador", "Sincronización", "Importar y exportar", "Escanear QR"].map((title) => {
+      const tile = screen.getByRole("link", { name: new RegExp(`^${title}`) });
+      return within(tile).getByTestId(/^icon-/, { includeHiddenElements: true }).props.testID;
+    });
+    expect(new Set(icons).size).toBe(icons.length);
   });
 });
 

@@ -4,7 +4,7 @@ import { vaultDeleteConfirmation, vaultDeleteConfirmationMatches } from "@brevan
 import { useEffect, useState } from "react";
 import { Pressable, View } from "react-native";
 import { useAction, useClient, vaultEditStale } from "../../shell/index.ts";
-import { Button, Field, RadioDot, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { Button, Field, RadioDot, Sheet, SheetActions, Txt, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
 import {
   type DeleteVaultTarget,
@@ -125,24 +125,17 @@ export function DeleteVaultSheet({
               setError(null);
             }}
           />
-          <View style={{ flexDirection: "row", gap: 10 }}>
-            <Button
-              label="Cancelar"
-              variant="secondary"
-              style={{ flex: 1 }}
-              disabled={busy}
-              onPress={onClose}
-            />
+          <SheetActions>
             <Button
               label={target.restricted ? "Eliminar carpeta" : "Eliminar bóveda"}
               variant="danger"
-              style={{ flex: 1 }}
               loading={busy}
               disabled={busy}
               reason={confirms ? null : `Escribe «${word}» para confirmar.`}
               onPress={() => remove()}
             />
-          </View>
+            <Button label="Cancelar" variant="secondary" disabled={busy} onPress={onClose} />
+          </SheetActions>
         </View>
       ) : null}
     </Sheet>

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { useAction } from "../../shell/index.ts";
-import { Button, Field, Sheet, useToast } from "../../ui/index.ts";
+import { Button, Field, Sheet, SheetActions, useToast } from "../../ui/index.ts";
 import { managerErrorText, nameError, VAULT_NAME_EMPTY, VAULT_NAME_LIMIT } from "./manager-rules.ts";
 import type { ManagedVault, VaultManagerSource } from "./manager-types.ts";
 
@@ -59,17 +59,16 @@ export function RenameSheet({
             setError(null);
           }}
         />
-        <View style={{ flexDirection: "row", gap: 10 }}>
-          <Button label="Cancelar" variant="secondary" style={{ flex: 1 }} onPress={onClose} />
+        <SheetActions>
           <Button
             label="Guardar"
-            style={{ flex: 1 }}
             loading={busy}
             disabled={busy}
             reason={text.trim() === "" ? VAULT_NAME_EMPTY : null}
             onPress={() => save()}
           />
-        </View>
+          <Button label="Cancelar" variant="secondary" onPress={onClose} />
+        </SheetActions>
       </View>
     </Sheet>
   );

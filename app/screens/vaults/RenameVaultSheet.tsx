@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { View } from "react-native";
 import { useAction, useClient, vaultEditStale } from "../../shell/index.ts";
-import { Button, Field, Sheet, Txt, useToast } from "../../ui/index.ts";
+import { Button, Field, Sheet, SheetActions, Txt, useToast } from "../../ui/index.ts";
 import { codesVaultsOf, sharingOf } from "../sharing/sharing-port.ts";
 import { VAULT_NAME_EMPTY } from "./manager-rules.ts";
 import {
@@ -103,23 +103,16 @@ export function RenameVaultSheet({
           }}
           onSubmitEditing={() => save()}
         />
-        <View style={{ flexDirection: "row", gap: 10 }}>
-          <Button
-            label="Cancelar"
-            variant="secondary"
-            style={{ flex: 1 }}
-            disabled={busy}
-            onPress={onClose}
-          />
+        <SheetActions>
           <Button
             label="Guardar"
-            style={{ flex: 1 }}
             loading={busy}
             disabled={busy}
             reason={text.trim() === "" ? VAULT_NAME_EMPTY : null}
             onPress={() => save()}
           />
-        </View>
+          <Button label="Cancelar" variant="secondary" disabled={busy} onPress={onClose} />
+        </SheetActions>
       </View>
     </Sheet>
   );

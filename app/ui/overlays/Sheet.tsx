@@ -15,6 +15,17 @@ export interface SheetProps {
   title?: string;
   label?: string;
   children?: ReactNode;
+  /** The sheet's buttons, laid out as every sheet lays them out (`SheetActions`). */
+  actions?: ReactNode;
+}
+
+/**
+ * A sheet's buttons, full width one under the other: the main answer first, the way back (a
+ * secondary "Cancelar" or a quiet link) under it. Side by side, a long Spanish label was cut and
+ * the main button changed sides from one sheet to the next.
+ */
+export function SheetActions({ children }: { children?: ReactNode }) {
+  return <View style={{ gap: 10 }}>{children}</View>;
 }
 
 /** A bottom sheet; it never closes itself: the caller turns `visible` off from `onClose`. */
@@ -24,7 +35,7 @@ export function Sheet(props: SheetProps) {
   return mounted ? <ShownSheet {...props} /> : null;
 }
 
-function ShownSheet({ visible, onClose, title, label, children }: SheetProps) {
+function ShownSheet({ visible, onClose, title, label, children, actions }: SheetProps) {
   const { c } = useTheme();
   const { height } = useWindowDimensions();
   const progress = useOpenProgress(visible, { enter: MOTION.sheet, exit: MOTION.base, easing: EASE_SHEET });
@@ -64,6 +75,7 @@ function ShownSheet({ visible, onClose, title, label, children }: SheetProps) {
             </Txt>
           ) : null}
           {children}
+          {actions ? <SheetActions>{actions}</SheetActions> : null}
         </Animated.View>
       </View>
     </OverlayWindow>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Pressable, View } from "react-native";
+import { Chevron } from "../icons/Chevron.tsx";
 import type { IconName } from "../icons/icon-shapes.ts";
 import { titleAndDetail } from "../kit/a11y-labels.ts";
 import { List } from "../kit/Card.tsx";
@@ -34,7 +35,7 @@ export interface GroupRowProps {
   busy?: boolean;
 }
 
-/** A navigation row: a swatch or a toned icon tile, the title and subtitle, and "›". */
+/** A navigation row: a swatch or a toned icon tile, the title and subtitle, and a chevron. */
 export function GroupRow({
   title,
   subtitle,
@@ -87,11 +88,7 @@ export function GroupRow({
           </Txt>
         ) : null}
       </View>
-      {right ?? (
-        <Txt size={20} color="inkDisabled" accessibilityElementsHidden importantForAccessibility="no">
-          ›
-        </Txt>
-      )}
+      {right ?? <Chevron size={18} color={c.inkSubtle} />}
     </Pressable>
   );
 }

@@ -5,7 +5,17 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { codesKeys, safeRoute, useAction, useClient } from "../../../shell/index.ts";
-import { Button, errorText, FormField, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
+import {
+  Button,
+  Chevron,
+  errorText,
+  FormField,
+  Screen,
+  TopBar,
+  Txt,
+  useTheme,
+  useToast,
+} from "../../../ui/index.ts";
 import { closeToTabs } from "../add-flow.ts";
 import { oneCodeVaultsOf } from "../codes-port.ts";
 import { moveCodesToVault } from "../selection/carry-refs.ts";
@@ -204,7 +214,7 @@ export function EditScreen({ vaultId, itemId }: { readonly vaultId: string; read
             }}
           >
             <Txt weight={600}>{MOVE_TITLE}</Txt>
-            <Txt color="inkMuted">›</Txt>
+            <Chevron size={18} color={c.inkSubtle} />
           </Pressable>
         ) : null}
       </View>

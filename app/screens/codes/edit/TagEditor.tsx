@@ -1,7 +1,7 @@
 // The edit screen's tags: a chip per tag that removes it, then "+ Agregar" or the new-tag input.
 import { useState } from "react";
-import { Pressable, TextInput, View } from "react-native";
-import { Chip, FieldLabel, Txt, useTheme } from "../../../ui/index.ts";
+import { TextInput, View } from "react-native";
+import { Chip, FieldLabel, useTheme } from "../../../ui/index.ts";
 import { addTag } from "./edit-fields.ts";
 
 const TAGS_LABEL = "Etiquetas";
@@ -26,23 +26,13 @@ export function TagEditor({
       <FieldLabel>{TAGS_LABEL}</FieldLabel>
       <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8, alignItems: "center" }}>
         {tags.map((tag) => (
-          <Pressable
+          <Chip
             key={tag}
-            accessibilityRole="button"
+            choice="action"
+            label={`#${tag} ✕`}
             accessibilityLabel={`Quitar etiqueta ${tag}`}
             onPress={() => onChange(tags.filter((t) => t !== tag))}
-            style={{
-              height: 36,
-              borderRadius: 999,
-              paddingHorizontal: 14,
-              justifyContent: "center",
-              backgroundColor: c.surface,
-              borderWidth: 1,
-              borderColor: c.lineStrong,
-            }}
-          >
-            <Txt size={14} color="ink2">{`#${tag} ✕`}</Txt>
-          </Pressable>
+          />
         ))}
         {typed === null ? (
           <Chip label="+ Agregar" onPress={() => setTyped("")} />

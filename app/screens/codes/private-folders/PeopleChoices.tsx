@@ -1,9 +1,10 @@
-// The people a restrict or grant sheet offers: a checkbox and the name, "Aún sin verificar" unless the
+// The people a restrict or grant sheet offers: a check box, the avatar and the name, "Aún sin verificar" unless the
 // person's keys are verified here, and for a chosen person the button that switches their role.
 import type { OrgMember } from "@brevanto/core/vaults";
-import { Pressable, ScrollView, View } from "react-native";
+import { ScrollView } from "react-native";
 import type { TrustState } from "../../../components/members.ts";
-import { Checkbox, Txt, useTheme } from "../../../ui/index.ts";
+import { PersonChoiceRow } from "../../../components/PersonChoiceRow.tsx";
+import { Button, Txt } from "../../../ui/index.ts";
 import { type Choices, FOLDER_ROLE_LABEL } from "./folder-people.ts";
 
 export interface PeopleChoicesProps {
@@ -37,7 +38,6 @@ export function PeopleChoices({
   onToggle,
   onRole,
 }: PeopleChoicesProps) {
-  const { c } = useTheme();
   return (
     <ScrollView style={{ maxHeight: LIST_MAX_HEIGHT }}>
       {people.map((person) => {
@@ -45,45 +45,37 @@ export function PeopleChoices({
         const role = choices.get(person.userId);
         const roleLabel = role ? FOLDER_ROLE_LABEL[role] : "";
         return (
-          <View
+          <PersonChoiceRow
             key={person.userId}
-            style={{ flexDirection: "row", alignItems: "center", gap: 12, minHeight: 52 }}
-          >
-            <Checkbox
-              checked={role !== undefined}
-              label={name}
-              disabled={disabled}
-              onChange={() => onToggle(person.userId)}
-            />
-            <View style={{ flex: 1 }}>
-              <Txt size={15} weight={600} numberOfLines={1}>
-                {name}
-              </Txt>
-              {trust.get(person.userId) !== "verified" ? (
+            id={person.userId}
+            name={name}
+            checked={role !== undefined}
+            disabled={disabled}
+            onToggle={() => onToggle(person.userId)}
+            note={
+              trust.get(person.userId) !== "verified" ? (
                 <Txt size={12} color="warningText">
                   Aún sin verificar
                 </Txt>
-              ) : null}
-            </View>
-            {role ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Rol de ${name}: ${roleLabel}`}
-                disabled={disabled}
-                onPress={() => onRole(person.userId)}
-                style={{
-                  height: 36,
-                  paddingHorizontal: 10,
-                  borderRadius: 10,
-                  justifyContent: "center",
-                  borderWidth: 1,
-                  borderColor: c.lineStrong,
-                }}
-              >
-                <Txt size={13} weight={700}>{`${roleLabel} ▾`}</Txt>
-              </Pressable>
-            ) : null}
-          </View>
+              ) : null
+            }
+            end={
+              role ? (
+                <Button
+                  variant="secondary"
+                  label={`${roleLabel} ▾`}
+                  accessibilityLabel={`Rol de ${name}: ${roleLabel}`}
+                  height={36}
+                  radius={10}
+                  size={13}
+                  full={false}
+                  disabled={disabled}
+                  style={{ paddingHorizontal: 10 }}
+                  onPress={() => onRole(person.userId)}
+                />
+              ) : null
+            }
+          />
         );
       })}
     </ScrollView>

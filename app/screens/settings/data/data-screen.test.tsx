@@ -103,7 +103,7 @@ describe("Datos y bóvedas", () => {
     // A viewer's row has no buttons, only the plain chevron.
     const viewer = screen.getByLabelText("Soporte. La administra el equipo · 0 códigos");
     expect(within(viewer).queryAllByRole("button")).toHaveLength(0);
-    expect(within(viewer).getByText("›", { includeHiddenElements: true })).toBeTruthy();
+    expect(within(viewer).getByTestId("icon-chevronRight", { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("Ajustes de la bóveda Ventas"));
     expect(await screen.findByText("Ajustes de la bóveda «Ventas»", {}, LONG)).toBeTruthy();

@@ -170,11 +170,7 @@ describe("the view a role gets", () => {
       });
       renderAt(client, url);
       expect(await screen.findByText("••• •••", drawn, LONG)).toBeTruthy();
-      expect(
-        screen.getByRole("button", { name: "Copiar código de Contador" }).props.accessibilityState,
-      ).toEqual({
-        disabled: true,
-      });
+      expect(screen.getByRole("button", { name: "Copiar código de Contador" })).toBeDisabled();
       const shown = screen.getByText(/^\d{4} \d{4}$/, drawn);
       const spoken = [...shown.props.children.replace(" ", "")].join(" ");
       if (role === "viewer") expect(screen.getByLabelText(spoken)).toBeTruthy();
