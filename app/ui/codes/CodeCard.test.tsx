@@ -162,7 +162,7 @@ describe("code cards", () => {
   it("a read-only card without an action offers no button and no detail", () => {
     card({ opens: false, withoutAction: true });
     expect(screen.queryAllByRole("button")).toHaveLength(0);
-    expect(screen.getByLabelText("GitHub, ana, código 4 8 2 9 1 3")).toBeTruthy();
+    expect(screen.getByLabelText("GitHub, ana, código 4 8 2 9 1 3").props.role).toBe("group");
   });
 
   it("shows the copied state on the action button", () => {

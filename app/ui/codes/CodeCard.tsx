@@ -199,9 +199,11 @@ interface PressAreaProps {
 }
 
 const PressArea = memo(function PressArea(props: PressAreaProps) {
+  // A card that opens nothing is read as one labelled group, not as a button that does nothing.
+  const pressable = Boolean(props.onPress || props.onLongPress);
   return (
     <Pressable
-      accessibilityRole={props.onPress || props.onLongPress ? "button" : undefined}
+      {...(pressable ? { accessibilityRole: "button" as const } : { role: "group" as const })}
       accessibilityLabel={props.label}
       accessibilityState={props.selecting ? { selected: props.selected } : undefined}
       accessibilityActions={props.actions}
