@@ -4,16 +4,16 @@
 import { emptyPreferences, sortItems } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { screen } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, View } from "react-native";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
-import { OfflineCardFace } from "../screens/codes/offline/OfflineCard.tsx";
+import { OFFLINE_CARD_PLACE } from "../screens/codes/offline/OfflineCard.tsx";
 import { OfflineScreen } from "../screens/codes/offline/OfflineScreen.tsx";
 import { pendingBadge, pendingFirst } from "../screens/codes/offline/pending-lines.ts";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { withOneCode } from "../test/fake-one-code.ts";
-import { CodeText } from "../ui/index.ts";
+import { CodeCard } from "../ui/index.ts";
 import { medians, report } from "./report.ts";
 import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
@@ -85,7 +85,9 @@ const inputs = ordered.map((e) => ({
   issuer: e.item.issuer,
   account: e.item.account,
   badge: pendingBadge(e),
-  code: codesFor(e.item, now)?.current ?? "",
+  kind: e.item.type,
+  tags: e.item.tags,
+  live: codesFor(e.item, now),
   ...itemAvatar(e.item),
 }));
 
@@ -97,14 +99,23 @@ function BareList() {
       keyExtractor={(r) => r.key}
       {...WINDOW}
       renderItem={({ item: r }) => (
-        <OfflineCardFace
-          issuer={r.issuer}
-          account={r.account}
-          initial={r.initial}
-          tint={r.tint}
-          badge={r.badge}
-          code={<CodeText code={r.code} masked={false} size={20} />}
-        />
+        <View style={OFFLINE_CARD_PLACE}>
+          <CodeCard
+            kind={r.kind}
+            issuer={r.issuer}
+            account={r.account}
+            code={r.live?.current ?? ""}
+            initial={r.initial}
+            tint={r.tint}
+            pending={r.badge !== null}
+            pendingLabel={r.badge ?? undefined}
+            tags={r.tags}
+            secondsLeft={r.live?.remaining}
+            period={r.live?.period}
+            opens={false}
+            withoutAction
+          />
+        </View>
       )}
     />
   );

@@ -33,7 +33,6 @@ function client() {
   return c;
 }
 
-const now = Date.now();
 const ignore = () => undefined;
 
 function BareCards() {
@@ -42,7 +41,7 @@ function BareCards() {
       data={items}
       keyExtractor={(entry) => entry.ref.itemId}
       initialNumToRender={10}
-      renderItem={({ item }) => <EditorCard entry={item} now={now} copied={false} onCopy={ignore} />}
+      renderItem={({ item }) => <EditorCard entry={item} copied={false} onCopy={ignore} />}
     />
   );
 }

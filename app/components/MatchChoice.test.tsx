@@ -1,6 +1,6 @@
 // The one layout of "do the numbers match": whatever words a screen gives it, the match is the main
-// button (first, success colour, a check mark) and "No coinciden" follows it: beside it when both
-// words are short, under it at full width when either runs long.
+// button (first, success colour, a check mark) and "No coinciden" follows it, under it at full
+// width, whether the words are short or long.
 import { fireEvent, screen } from "@testing-library/react-native";
 import { renderInApp, styleOf } from "../test/render.tsx";
 import { light } from "../ui/index.ts";
@@ -33,18 +33,17 @@ describe("the answer to a comparison", () => {
   });
 
   it.each([
-    ["Coinciden", "No coinciden", "row"],
-    ["Sí, coinciden", "No coinciden", "row"],
-    ["Coinciden, devolver acceso", "No coinciden", "column"],
-    ["Coinciden, aprobar", "No coinciden · rechazar", "column"],
-  ])("lays «%s» and «%s» out as a %s", (matchLabel, mismatchLabel, direction) => {
+    ["Coinciden", "No coinciden"],
+    ["Sí, coinciden", "No coinciden"],
+    ["Coinciden, devolver acceso", "No coinciden"],
+    ["Coinciden, aprobar", "No coinciden · rechazar"],
+  ])("lays «%s» and «%s» out one under the other, each the full width", (matchLabel, mismatchLabel) => {
     renderChoice({ matchLabel, mismatchLabel });
-    expect(styleOf(screen.getByTestId("match-choice"))).toMatchObject({ flexDirection: direction });
-    const halves = direction === "row" ? 1 : undefined;
+    expect(styleOf(screen.getByTestId("match-choice"))).toMatchObject({ flexDirection: "column" });
     const answers = screen.getByTestId("match-choice").children as { props: { style?: unknown } }[];
     expect(answers.map((answer) => (answer.props.style as { flex?: number } | undefined)?.flex)).toEqual([
-      halves,
-      halves,
+      undefined,
+      undefined,
     ]);
   });
 

@@ -1,8 +1,8 @@
 // The one answer to "do the numbers match?" that every comparison screen gives: the match first,
-// in the success colour with a check mark, then the mismatch, outlined in the danger colours. Short
-// words ("Coinciden", "No coinciden") sit side by side, so a sheet under twelve groups of digits
-// still shows both; longer ones ("Coinciden, devolver acceso") take the full width, one under the
-// other. Each screen passes its own words.
+// in the success colour with a check mark, then the mismatch, outlined in the danger colours, each
+// the full width, one under the other. One layout whatever the words: the screens' own words
+// ("Coinciden", "Coinciden, devolver acceso", "No coinciden · rechazar") do not all fit half a
+// phone's width, and two phones compared side by side should show their answers in one place.
 import { ActivityIndicator, Pressable, View } from "react-native";
 import { Button, Icon, Txt, useHeldPress, useTheme } from "../ui/index.ts";
 
@@ -21,9 +21,6 @@ export interface MatchChoiceProps {
   readonly mismatchDisabled?: boolean;
 }
 
-/** The longest pair of words that still fits side by side on a phone's width. */
-export const SIDE_BY_SIDE_CHARS = 14;
-
 /** "They match" before "they do not", in one layout for every comparison. */
 export function MatchChoice({
   matchLabel,
@@ -40,12 +37,9 @@ export function MatchChoice({
   const disabled = !ready || working;
   // While it works the match keeps its colour: the spinner, not a grey button, says it is busy.
   const ink = ready ? c.onSuccess : c.inkDisabled;
-  const row = Math.max(matchLabel.length, mismatchLabel.length) <= SIDE_BY_SIDE_CHARS;
-  // Each answer in its own half, so both take the same width whatever their own insides.
-  const half = row ? { flex: 1 } : undefined;
   return (
-    <View testID="match-choice" style={{ gap: 10, flexDirection: row ? "row" : "column" }}>
-      <View style={half}>
+    <View testID="match-choice" style={{ gap: 10, flexDirection: "column" }}>
+      <View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={matchLabel}
@@ -75,7 +69,7 @@ export function MatchChoice({
           </Txt>
         </Pressable>
       </View>
-      <View style={half}>
+      <View>
         <Button
           label={mismatchLabel}
           variant="dangerOutline"

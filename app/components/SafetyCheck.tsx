@@ -7,7 +7,7 @@ import { Button, Sheet, Txt, useSingleFlight, useTheme } from "../ui/index.ts";
 import { MatchChoice } from "./MatchChoice.tsx";
 import { QrScan } from "./QrScan.tsx";
 import { QrPlain } from "./recovery-views.tsx";
-import { gridOf, spelledGroups } from "./safety-blocks.ts";
+import { SafetyNumber } from "./SafetyVisuals.tsx";
 import { type SafetyPair, type SafetyPeer, safetyBlocksOf, useSafetyPair } from "./useSafetyPair.ts";
 
 export type SafetyMethod = "qr" | "numeric";
@@ -25,36 +25,20 @@ export interface SafetyCheckProps {
   readonly onMismatch: () => void;
 }
 
-const COLUMNS = 3;
-
+/** The number when there is one; else the waiting text on the same card, so nothing jumps. */
 function NumberCard({ blocks, unavailable }: { blocks: readonly string[] | null; unavailable: string }) {
   const { c } = useTheme();
+  if (blocks) return <SafetyNumber value={blocks} />;
   return (
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Número de seguridad: ${blocks ? spelledGroups(blocks) : "no disponible"}`}
-      style={{ gap: 10, padding: 16, borderRadius: 16, backgroundColor: c.surfaceSoft, minHeight: 80 }}
+      accessibilityLabel="Número de seguridad: no disponible"
+      style={{ padding: 16, borderRadius: 16, backgroundColor: c.surfaceSoft, minHeight: 80 }}
     >
-      {blocks ? (
-        gridOf(blocks, COLUMNS).map((row) => (
-          <View key={`row${row[0]?.at}`} style={{ flexDirection: "row" }}>
-            {row.map(({ at, item }) => (
-              <View key={`b${at}`} style={{ flex: 1, alignItems: "center" }}>
-                {item === undefined ? null : (
-                  <Txt testID="safety-block" size={20} weight={600} ls={1.5} mono>
-                    {item}
-                  </Txt>
-                )}
-              </View>
-            ))}
-          </View>
-        ))
-      ) : (
-        <Txt size={14} color="inkMuted" align="center">
-          {unavailable}
-        </Txt>
-      )}
+      <Txt size={14} color="inkMuted" align="center">
+        {unavailable}
+      </Txt>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { getAnimatedStyle } from "react-native-reanimated";
 import { setReduceMotion } from "../test/fakes.ts";
 import { renderInApp, styleOf, svgColor } from "../test/render.tsx";
@@ -68,6 +68,41 @@ describe("safety numbers, words, QR and banner", () => {
     const drawn = screen.getAllByTestId("safety-row", { includeHiddenElements: true });
     expect(drawn).toHaveLength(rows);
     expect(screen.getAllByTestId("safety-block", { includeHiddenElements: true })).toHaveLength(12);
+  });
+
+  // What two people read aloud to each other: the rows drawn and the label spoken, from the text or blocks given.
+  const drawn = () => ({
+    rows: screen.queryAllByTestId("safety-row", { includeHiddenElements: true }).map((row) =>
+      within(row)
+        .queryAllByTestId("safety-block", { includeHiddenElements: true })
+        .map((block) => String(block.props.children)),
+    ),
+    label: String(screen.getByRole("image").props.accessibilityLabel),
+  });
+  it.each<{ name: string; value: string | readonly string[]; rows: string[][]; label: string }>([
+    {
+      name: "60 digits: 4 rows of 3 blocks of 5, in order",
+      value: SIXTY,
+      rows: [0, 1, 2, 3].map((r) => [0, 1, 2].map((b) => SIXTY.slice((r * 3 + b) * 5, (r * 3 + b + 1) * 5))),
+      label: `Número de seguridad: ${[...Array(12).keys()].map((i) => [...SIXTY.slice(i * 5, i * 5 + 5)].join(" ")).join(", ")}`,
+    },
+    {
+      name: "separators dropped",
+      value: "12345-67890 1",
+      rows: [["12345", "67890", "1"]],
+      label: "Número de seguridad: 1 2 3 4 5, 6 7 8 9 0, 1",
+    },
+    {
+      name: "a list kept as given, its short last row included",
+      value: ["99", "ab", "12345", "0"],
+      rows: [["99", "ab", "12345"], ["0"]],
+      label: "Número de seguridad: 9 9, a b, 1 2 3 4 5, 0",
+    },
+    { name: "the empty text: no rows", value: "", rows: [], label: "Número de seguridad: " },
+  ])("draws $name", ({ value, rows, label }) => {
+    renderInApp(<SafetyNumber value={value} />);
+    expect(drawn()).toEqual({ rows, label });
+    expect(screen.getAllByRole("image")).toHaveLength(1);
   });
 
   it("is read out digit by digit, block after block", () => {

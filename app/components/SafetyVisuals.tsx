@@ -145,7 +145,10 @@ export interface SafetyNumberProps {
   size?: number;
 }
 
-/** A safety number in rows of blocks on a soft card, read out digit by digit. */
+/**
+ * The one drawing of a safety number: every screen that compares one shows it here, in the same
+ * rows, so two phones side by side line up block for block.
+ */
 export function SafetyNumber({ value, columns = 3, size = 20 }: SafetyNumberProps) {
   const { c } = useTheme();
   const blocks = toSafetyBlocks(value);

@@ -136,16 +136,15 @@ describe("progress", () => {
     renderInApp(<ProgressLine pct={130} label="Cambiando la llave" />);
     const bar = screen.getByRole("progressbar", { name: "Cambiando la llave" });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 100 });
-    expect(styleOf(screen.getByTestId("progress-fill", hidden)).width).toBe("100%");
+    expect(styleOf(screen.getByTestId("step-fill", hidden)).width).toBe("100%");
   });
 
-  it("fills the segments up to the current step under its heading", () => {
+  it("fills the step bar up to the end of the current step under its heading", () => {
     renderInApp(<WizardSteps steps={["Nombre", "Revisión", "Miembros", "Listo"]} current={2} />);
     const bar = screen.getByRole("progressbar", { name: "PASO 2 DE 4 · REVISIÓN" });
     expect(bar.props.accessibilityValue).toEqual({ min: 1, max: 4, now: 2 });
     expect(screen.getByText("PASO 2 DE 4 · REVISIÓN", hidden)).toBeTruthy();
-    expect(screen.getAllByTestId("step-on", hidden)).toHaveLength(2);
-    expect(screen.getAllByTestId("step-off", hidden)).toHaveLength(2);
+    expect(styleOf(screen.getByTestId("step-fill", hidden)).width).toBe("50%");
   });
 });
 

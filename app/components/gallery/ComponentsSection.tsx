@@ -53,7 +53,6 @@ export function ComponentsSection() {
       </Demo>
       <Demo title="Número de seguridad, palabras y QR">
         <SafetyNumber value={SAFETY} />
-        <SafetyNumber value={SAFETY} columns={4} size={16} />
         <RecoveryWords words={["sol", "mar", "luz", "pan", "río", "voz"]} />
         <View style={{ flexDirection: "row", gap: 12 }}>
           <QrMatrix modules={qrModules(KIT)} size={150} label="QR del kit" />

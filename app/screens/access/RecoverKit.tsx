@@ -7,6 +7,7 @@ import { TextInput, View } from "react-native";
 import { classifyAuthError, genericMessage } from "../../components/auth-failure.ts";
 import { back } from "../../components/back.ts";
 import { KitCode } from "../../components/KitCode.tsx";
+import { NamedSteps } from "../../components/NamedSteps.tsx";
 import { newPasswordReason } from "../../components/new-password-reason.ts";
 import { SecretField } from "../../components/SecretField.tsx";
 import { ScanGlyph } from "../../components/SignupGlyphs.tsx";
@@ -273,22 +274,11 @@ export function RecoverKit() {
     <Screen scroll header={<TopBar title="Recuperar con kit" onBack={step === 4 ? undefined : goBack} />}>
       <View style={{ gap: 16, flex: 1, paddingBottom: bottom }}>
         {step < 4 ? (
-          <View accessibilityLabel="Pasos" style={{ flexDirection: "row", gap: 6 }}>
-            {STEP_LABELS.map((label, i) => (
-              <View key={label} accessibilityState={{ selected: i === step }} style={{ flex: 1, gap: 6 }}>
-                <View
-                  style={{
-                    height: 4,
-                    borderRadius: 2,
-                    backgroundColor: i < step ? c.success : i === step ? c.primary : c.track,
-                  }}
-                />
-                <Txt size={11} weight={i === step ? 800 : 500} color={i === step ? "ink" : "inkMuted"}>
-                  {label}
-                </Txt>
-              </View>
-            ))}
-          </View>
+          <NamedSteps
+            names={STEP_LABELS}
+            current={step}
+            label={`Paso ${step + 1} de ${STEP_LABELS.length}: ${STEP_LABELS[step as Exclude<Step, 4>]}`}
+          />
         ) : null}
         <Txt size={24} weight={800} accessibilityRole="header">
           {heading}

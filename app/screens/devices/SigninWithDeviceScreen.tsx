@@ -5,6 +5,7 @@ import { isSdkError } from "@brevanto/core/account/errors";
 import { router } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { View } from "react-native";
+import { NamedSteps } from "../../components/NamedSteps.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
 import { Button, Card, Field, Icon, Screen, TopBar, Txt, useCodeClock, useTheme } from "../../ui/index.ts";
 import {
@@ -25,7 +26,7 @@ const normalised = (email: string) => email.trim().toLowerCase();
 
 export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initialEmail?: string }) {
   const client = useClient();
-  const { c, scheme } = useTheme();
+  const { c } = useTheme();
   const now = useCodeClock();
   const gate = useGateHold();
   const startsAtOnce = EMAIL_RE.test(initialEmail.trim());
@@ -127,24 +128,11 @@ export function SigninWithDeviceScreen({ initialEmail = "" }: { readonly initial
       header={<TopBar title="Iniciar sesión con otro dispositivo" backLabel="Volver" onBack={back} />}
     >
       <View style={{ gap: 16 }}>
-        <View
-          accessible
-          accessibilityLabel={`Paso ${step + 1} de ${SIGNIN_STEPS.length}: ${SIGNIN_STEPS[step]}`}
-          style={{ flexDirection: "row", gap: 6 }}
-        >
-          {SIGNIN_STEPS.map((label, at) => (
-            <View key={label} style={{ flex: 1, gap: 4 }}>
-              <View style={{ height: 4, borderRadius: 2, backgroundColor: at <= step ? c.brand : c.track }} />
-              <Txt
-                size={11}
-                weight={at === step ? 700 : 500}
-                color={at <= step ? (scheme === "dark" ? "ink" : "brand") : "inkMuted"}
-              >
-                {label}
-              </Txt>
-            </View>
-          ))}
-        </View>
+        <NamedSteps
+          names={SIGNIN_STEPS}
+          current={step}
+          label={`Paso ${step + 1} de ${SIGNIN_STEPS.length}: ${SIGNIN_STEPS[step]}`}
+        />
         {phase === "email" || phase === "starting" ? (
           <>
             <Txt size={14} color="ink2">

@@ -180,10 +180,11 @@ describe("the family tab with a family", () => {
     });
     const { client } = setup({ org: baseOrg(), vaults });
     start(client);
-    // The dots are drawn for the eye; the row's name says them.
+    // The dots are drawn for the eye; the card's name says no code shows.
     expect(
-      await screen.findByRole("button", { name: /^Hotp, (.+, )?código ••• •••\. Abrir detalle$/ }, LONG),
+      await screen.findByRole("button", { name: /^Hotp, (.+, )?código oculto\. Abrir detalle$/ }, LONG),
     ).toBeTruthy();
+    expect(screen.getByText("••• •••", { includeHiddenElements: true })).toBeTruthy();
     const copy = screen.getByRole("button", { name: "Copiar código de Hotp" });
     expect(copy.props.accessibilityState?.disabled).toBe(true);
   });
@@ -191,7 +192,7 @@ describe("the family tab with a family", () => {
   it.each([
     ["through the clearing helper", true, " · se borra en 30 s"],
     ["plainly when clearing is off", false, ""],
-  ])("copies %s, flashing 'Copiado' for 1.5 s", async (_name, clear, suffix) => {
+  ])("copies %s, marking the card's button copied for 1.5 s", async (_name, clear, suffix) => {
     setPrefs({ hideCodes: false, clearClipboard: clear });
     const vaults = fakeVaults({ vaults: [family], items: [codeEntry("F", "a", { issuer: "Banco" })] });
     const { client, clipboard } = setup({ org: baseOrg(), vaults });
@@ -199,14 +200,14 @@ describe("the family tab with a family", () => {
     const button = await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG);
     fireEvent.press(button);
     expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
-    expect(screen.getByText("Copiado")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Código de Banco copiado" })).toBeTruthy();
     const native = jest.mocked(ExpoClipboard.setStringAsync).mock.calls.map((c) => c[0]);
     const [used, unused] = clear ? [clipboard.copies, native] : [native, clipboard.copies];
     expect(used).toHaveLength(1);
     expect(used[0]).toMatch(/^\d{6}$/);
     expect(unused).toHaveLength(0);
     // The flash ends on its own 1,500 ms timer.
-    await gone(() => screen.queryByText("Copiado"), { timeout: 5_000 });
+    await gone(() => screen.queryByRole("button", { name: "Código de Banco copiado" }), { timeout: 5_000 });
   });
 });
 

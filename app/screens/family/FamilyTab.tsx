@@ -165,6 +165,7 @@ function FamilyView({ org, data }: { org: Organisation; data: CodesData }) {
       keyExtractor={codeKey}
       extraData={copied}
       renderItem={renderItem}
+      ItemSeparatorComponent={CardGap}
       initialNumToRender={FIRST_SCREEN_ROWS}
       ListHeaderComponent={<FamilyHeader org={org} name={name} codes={codes.length} me={me} />}
       ListFooterComponent={
@@ -179,6 +180,11 @@ function FamilyView({ org, data }: { org: Organisation; data: CodesData }) {
       keyboardShouldPersistTaps="handled"
     />
   );
+}
+
+/** The room between two code cards, as on the team vault's list. */
+function CardGap() {
+  return <View style={{ height: 10 }} />;
 }
 
 const FamilyHeader = memo(function FamilyHeader({

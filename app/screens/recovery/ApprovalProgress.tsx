@@ -1,9 +1,9 @@
 // The approvals of a recovery request so far: "<a> de <k> aprobaciones" with the hours to expiry,
-// a bar of k segments, and a row per guardian with its state.
+// the kit's step bar filled to the share of the k approvals needed, and a row per guardian with its state.
 import { View } from "react-native";
 import { hoursMinutes } from "../../components/recovery-contacts.ts";
 import { Circle, Pill } from "../../components/recovery-views.tsx";
-import { type Palette, Txt, useTheme } from "../../ui/index.ts";
+import { type Palette, StepBar, Txt, useTheme } from "../../ui/index.ts";
 import type { GuardianRow, GuardianTone } from "./approvals.ts";
 
 /** The circle and pill colours of a row's tone. */
@@ -53,22 +53,8 @@ export function ApprovalProgress({
         accessibilityRole="progressbar"
         accessibilityLabel={countText}
         accessibilityValue={{ min: 0, max: k, now: approvals }}
-        style={{ flexDirection: "row", gap: 6 }}
       >
-        {Array.from({ length: k }, (_, i) => (
-          <View
-            // Segments are positions of one bar.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-            key={i}
-            testID={i < approvals ? "segment-on" : "segment-off"}
-            style={{
-              flex: 1,
-              height: 8,
-              borderRadius: 4,
-              backgroundColor: i < approvals ? c.success : c.track,
-            }}
-          />
-        ))}
+        <StepBar inline progress={k > 0 ? approvals / k : 0} />
       </View>
       <View style={{ gap: 12 }}>
         {rows.map((row) => {

@@ -1,7 +1,9 @@
-import { TopBar, Txt } from "../../ui/index.ts";
+import { StepBar, TopBar, Txt } from "../../ui/index.ts";
 import { RECOVER_TITLE } from "./recover-texts.ts";
 
-/** The owner's recovery steps share one bar: the title and where in the four steps they stand. */
+const STEPS = 4;
+
+/** The owner's recovery steps share one bar: the title, where in the four steps they stand, and the kit's step bar. */
 export function RecoverStepBar({ step, onBack }: { step: number; onBack?: () => void }) {
   return (
     <TopBar
@@ -9,9 +11,10 @@ export function RecoverStepBar({ step, onBack }: { step: number; onBack?: () => 
       {...(onBack ? { onBack } : {})}
       right={
         <Txt size={13} color="inkMuted" style={{ paddingRight: 8 }}>
-          {`Paso ${step} de 4`}
+          {`Paso ${step} de ${STEPS}`}
         </Txt>
       }
+      below={<StepBar progress={step / STEPS} />}
     />
   );
 }

@@ -2,7 +2,7 @@
 import { initCrypto } from "@brevanto/core/crypto";
 import type { PendingRecovery } from "@brevanto/core/vaults";
 import { recoveryWords } from "@brevanto/core/vaults";
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { markNavigationReady } from "../../shell/gate/navigation-ready.ts";
 import { fakeSecureBackend } from "../../test/expo-secure-store-fake.ts";
 import {
@@ -12,6 +12,7 @@ import {
   ownerRecoveryFake,
   statusOf,
 } from "../../test/owner-recovery-fake.ts";
+import { styleOf } from "../../test/render.tsx";
 import { builtOf, renderShell, waitForPath } from "../../test/render-shell.tsx";
 import { PENDING_KEY, pendingStore } from "./pending-store.ts";
 
@@ -174,8 +175,8 @@ describe("waiting for approvals", () => {
     const words = recoveryWords(REQUEST_ID, PK);
     expect(await screen.findByLabelText(`Código de verificación: ${words.join(", ")}`)).toBeTruthy();
     expect(await screen.findAllByText("1 de 3 aprobaciones")).toHaveLength(1);
-    expect(screen.getAllByTestId("segment-on")).toHaveLength(1);
-    expect(screen.getAllByTestId("segment-off")).toHaveLength(2);
+    const approvals = within(screen.getByRole("progressbar", { name: "1 de 3 aprobaciones" }));
+    expect(styleOf(approvals.getByTestId("step-fill", { includeHiddenElements: true })).width).toBe("33%");
     expect(screen.getByText("Vence en 123 h")).toBeTruthy();
     expect(screen.getByText("Aprobó tu solicitud")).toBeTruthy();
     expect(screen.getByText("Rechazó")).toBeTruthy();

@@ -7,8 +7,7 @@ import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { MatchChoice } from "../../components/MatchChoice.tsx";
 import { displayName } from "../../components/members.ts";
-import { SafetyGrid } from "../../components/SafetyGrid.tsx";
-import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
+import { SafetyNumber, SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useTeams } from "../../components/team-data.ts";
 import { isGoneAnswer, teamErrorMessage } from "../../components/team-texts.ts";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
@@ -93,7 +92,7 @@ export function AcceptInviteScreen() {
             />
           ) : comparing ? (
             <>
-              {shown ? <SafetyGrid digits={shown.digits} /> : null}
+              {shown ? <SafetyNumber value={shown.digits} /> : null}
               <Txt size={13} lh={1.45} color="inkMuted">
                 {`Compárenlo con el teléfono de ${name}: deben coincidir los 60 dígitos.`}
               </Txt>

@@ -7,8 +7,7 @@ import { back } from "../../components/back.ts";
 import { LoadFailed } from "../../components/LoadFailed.tsx";
 import { MatchChoice } from "../../components/MatchChoice.tsx";
 import { changedAt, displayName, keyChangeDetectedText } from "../../components/members.ts";
-import { SafetyGrid } from "../../components/SafetyGrid.tsx";
-import { SecurityAlert } from "../../components/SafetyVisuals.tsx";
+import { SafetyNumber, SecurityAlert } from "../../components/SafetyVisuals.tsx";
 import { useTeamOrg, useTrustStatuses } from "../../components/team-data.ts";
 import { isGoneAnswer, teamErrorMessage } from "../../components/team-texts.ts";
 import { WarnCard } from "../../components/WizardBits.tsx";
@@ -159,7 +158,7 @@ export function VerifyMemberScreen() {
             </Txt>
           ) : null}
           {shown ? (
-            <SafetyGrid digits={shown.digits} />
+            <SafetyNumber value={shown.digits} />
           ) : (
             <Txt size={14} color="inkMuted">
               Calculando el número de seguridad…

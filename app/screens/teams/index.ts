@@ -1,7 +1,5 @@
 // The team screens: the teams list, the team home, creation, invitation and the policy cards.
 
-/** The safety number in rows of four blocks, shared with the family screens. */
-export { SafetyGrid } from "../../components/SafetyGrid.tsx";
 /** The acceptance of a team invitation after comparing the inviter's safety number. */
 export { AcceptInviteScreen } from "./AcceptInviteScreen.tsx";
 /** A team's audit log with its chain and signature checks and exports. */

@@ -130,37 +130,39 @@ describe("code cards", () => {
     expect(size).toBeGreaterThan(14);
   });
 
-  it("keeps the issuer's first word whole with two badges; the rest of the line and the badge labels give way", () => {
+  it("ends a long name in an ellipsis on one line and keeps both badges whole, moving them under it when short of room", () => {
     card({
-      issuer: "Banco del Bajío",
+      issuer: "Banco Azteca",
       account: "ana.lopez",
       favorite: true,
       pending: true,
       badge: { label: "Familia", bg: "#E0F2E9", fg: "#0B6B3A" },
     });
-    const first = screen.getByText("Banco");
-    expect(first).toHaveStyle({ flexShrink: 0 });
-    // The rest of the line gives way first, then "Sin sincronizar", and the vault's name last: each
-    // factor is ten thousand times the next, so none loses a letter while the one before it still
-    // has room to give, and the last is 1, so the line never stops short of fitting.
-    const rest = styleOf(screen.getByText("\u00a0del Bajío · ana.lopez"));
-    // It keeps room for its ellipsis, so a cut line shows that it was cut.
-    expect(rest.minWidth).toBeGreaterThan(0);
+    const name = screen.getByTestId("card-name", HIDDEN);
+    expect(name.props.children).toBe("Banco Azteca · ana.lopez");
+    expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: "tail" });
+    // The name yields to the badges, down to a width that still shows a word and its ellipsis.
+    const nameStyle = styleOf(name);
+    expect(nameStyle).toMatchObject({ flexShrink: 1, flexGrow: 1 });
+    expect(nameStyle.minWidth).toBe(nameStyle.flexBasis);
+    expect(nameStyle.minWidth as number).toBeGreaterThanOrEqual(48);
+    // Below that the line wraps: the badges go under the name, never cut.
+    expect(styleOf(screen.getByTestId("card-head", HIDDEN))).toMatchObject({ flexWrap: "wrap" });
     const badges = screen.getAllByTestId("card-badge");
     expect(badges.map((badge) => within(badge).getByText(/\w/).props.children)).toEqual([
       "Familia",
       "Sin sincronizar",
     ]);
-    const [vault, pending] = badges.map((badge) => styleOf(badge).flexShrink as number);
-    expect(rest.flexShrink as number).toBeGreaterThanOrEqual(pending! * 1e4);
-    expect(pending).toBeGreaterThanOrEqual(vault! * 1e4);
-    expect(vault).toBe(1);
     for (const badge of badges) {
-      // At the narrowest width a badge keeps its icon and cuts its label, up to nothing.
-      expect(badge).toHaveStyle({ minWidth: 25 });
-      expect(within(badge).getByTestId(/^icon-/)).toBeTruthy();
-      expect(within(badge).getByText(/\w/)).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+      expect(styleOf(badge).flexShrink).toBe(0);
+      expect(within(badge).getByText(/\w/).props.numberOfLines).toBeUndefined();
     }
+  });
+
+  it("a read-only card without an action offers no button and no detail", () => {
+    card({ opens: false, withoutAction: true });
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(screen.getByLabelText("GitHub, ana, código 4 8 2 9 1 3").props.role).toBe("group");
   });
 
   it("shows the copied state on the action button", () => {

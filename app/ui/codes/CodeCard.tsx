@@ -23,6 +23,8 @@ export interface CodeCardProps extends CardFacts {
   favorite?: boolean;
   badge?: { label: string; bg: string; fg: string };
   pending?: boolean;
+  /** The pending badge's words; "Sin sincronizar" by default. */
+  pendingLabel?: string;
   path?: string;
   tags?: readonly string[];
   onTag?: (tag: string) => void;
@@ -35,6 +37,10 @@ export interface CodeCardProps extends CardFacts {
   onPress?: () => void;
   onLongPress?: () => void;
   onAction?: () => void;
+  /** Leaves out the action button: a list that only shows codes. */
+  withoutAction?: boolean;
+  /** The action is offered but cannot run now (no code to copy). */
+  actionDisabled?: boolean;
 }
 
 const NO_TAGS: readonly string[] = [];
@@ -54,8 +60,9 @@ export function CodeCard(props: CodeCardProps) {
   const framePress = usePressScale();
   const pulse = usePulseOnce(isBlocked);
   const outline = useAnimatedStyle(() => ({ opacity: pulse.value }));
+  // No code computes: there is no time left to count.
   const ring =
-    view.hotp || isBlocked ? null : props.sharedTimer &&
+    view.hotp || isBlocked || code === "" ? null : props.sharedTimer &&
       period === SHARED_PERIOD ? null : props.sharedTimer ? (
       <CountdownRing
         seconds={props.secondsLeft ?? 30}
@@ -149,6 +156,7 @@ export function CodeCard(props: CodeCardProps) {
               badgeBg={props.badge?.bg}
               badgeFg={props.badge?.fg}
               pending={Boolean(props.pending)}
+              pendingLabel={props.pendingLabel ?? "Sin sincronizar"}
             />
             <CodeLine
               code={code}
@@ -160,7 +168,7 @@ export function CodeCard(props: CodeCardProps) {
             <TagRow tags={props.tags ?? NO_TAGS} onTag={props.onTag} disabled={Boolean(props.selecting)} />
           </View>
           {ring ? <View pointerEvents="none">{ring}</View> : null}
-          {isBlocked ? null : (
+          {isBlocked || props.withoutAction ? null : (
             <ActionButton
               label={view.actionLabel}
               word={view.word}
@@ -168,6 +176,7 @@ export function CodeCard(props: CodeCardProps) {
               hotp={view.hotp}
               copied={copied}
               busy={busy}
+              disabled={Boolean(props.actionDisabled)}
               onPress={props.onAction}
             />
           )}
@@ -190,9 +199,11 @@ interface PressAreaProps {
 }
 
 const PressArea = memo(function PressArea(props: PressAreaProps) {
+  // A card that opens nothing is read as one labelled group, not as a button that does nothing.
+  const pressable = Boolean(props.onPress || props.onLongPress);
   return (
     <Pressable
-      accessibilityRole="button"
+      {...(pressable ? { accessibilityRole: "button" as const } : { role: "group" as const })}
       accessibilityLabel={props.label}
       accessibilityState={props.selecting ? { selected: props.selected } : undefined}
       accessibilityActions={props.actions}
@@ -239,42 +250,33 @@ interface HeadLineProps {
   badgeBg?: string;
   badgeFg?: string;
   pending: boolean;
+  pendingLabel: string;
 }
 
 const HeadLine = memo(function HeadLine(props: HeadLineProps) {
   const { c } = useTheme();
   const { issuer, account, favorite } = props;
   const starPop = usePop(favorite, { peak: 1.3, from: 0.4, duration: 420 });
-  const [first, rest] = splitFirstWord(issuer);
-  // A no-break space: a line that starts the text would otherwise drop an ordinary one on the web.
-  const restText = `${rest}${account ? ` · ${account}` : ""}`.replace(/^ /, "\u00a0");
-  // The issuer's first word stays whole; the rest of the line gives way first, then "Sin
-  // sincronizar" down to its icon, and only then the vault's name (LINE_SHRINK): both badges keep
-  // their icons.
+  // The name takes the room the badges leave and ends in an ellipsis when cut ("Banco Az…"); the
+  // badges keep their whole words. Its basis is NAME_MIN, so a line whose badges leave less than
+  // that for the name wraps them under it instead of cutting either.
   return (
-    <View pointerEvents="none" style={{ flexDirection: "row", alignItems: "center" }}>
-      {/* A first word longer than the whole line is cut at the line's end. */}
+    <View
+      testID="card-head"
+      pointerEvents="none"
+      style={{ flexDirection: "row", flexWrap: "wrap", alignItems: "center", rowGap: 4 }}
+    >
       <Txt
         aria-hidden
+        testID="card-name"
         size={14}
         color="inkMuted"
         numberOfLines={1}
-        style={{ flexShrink: 0, maxWidth: "100%" }}
+        ellipsizeMode="tail"
+        style={{ flexGrow: 1, flexShrink: 1, flexBasis: NAME_MIN, minWidth: NAME_MIN }}
       >
-        {first}
+        {`${issuer}${account ? ` · ${account}` : ""}`}
       </Txt>
-      {restText ? (
-        <Txt
-          aria-hidden
-          size={14}
-          color="inkMuted"
-          numberOfLines={1}
-          // Never narrower than its ellipsis: a cut line says it was cut ("Banco …", not "Banco").
-          style={{ flexShrink: LINE_SHRINK.rest, minWidth: REST_MIN }}
-        >
-          {restText}
-        </Txt>
-      ) : null}
       {favorite ? (
         <Txt
           color="star"
@@ -287,36 +289,17 @@ const HeadLine = memo(function HeadLine(props: HeadLineProps) {
         </Txt>
       ) : null}
       {props.badgeLabel !== undefined && props.badgeBg !== undefined && props.badgeFg !== undefined ? (
-        <HeadBadge
-          icon="vault"
-          label={props.badgeLabel}
-          bg={props.badgeBg}
-          fg={props.badgeFg}
-          shrink={LINE_SHRINK.vault}
-        />
+        <HeadBadge icon="vault" label={props.badgeLabel} bg={props.badgeBg} fg={props.badgeFg} />
       ) : null}
       {props.pending ? (
-        <HeadBadge
-          icon="upload"
-          label="Sin sincronizar"
-          bg={c.warningTint}
-          fg={c.warningText}
-          shrink={LINE_SHRINK.pending}
-        />
+        <HeadBadge icon="upload" label={props.pendingLabel} bg={c.warningTint} fg={c.warningText} />
       ) : null}
     </View>
   );
 });
 
-// Flex shrinks every item at once, in proportion to its factor (and its width), while a label that
-// loses a fraction of a point already trades two letters for an ellipsis. So each part's factor is
-// ten thousand times the next one's: the next one's share stays under a pixel until this one is at
-// its minimum, and the line gives way in turn. The last factor is 1: the web hands out only that
-// fraction of the missing room when the factors left add up to less.
-const LINE_SHRINK = { rest: 1e10, pending: 1e5, vault: 1 } as const;
-
-/** Room for a space and an ellipsis at the head line's size. */
-const REST_MIN = 16;
+/** The least of the head line the name keeps before the badges move under it: a short word and an ellipsis. */
+const NAME_MIN = 72;
 
 interface CodeLineProps {
   code: string;
@@ -386,26 +369,8 @@ const TagRow = memo(function TagRow({ tags, onTag, disabled }: TagRowProps) {
   );
 });
 
-/** The issuer's first word and the rest of it, the space included. */
-function splitFirstWord(issuer: string): [string, string] {
-  const at = issuer.search(/\s/);
-  return at <= 0 ? [issuer, ""] : [issuer.slice(0, at), issuer.slice(at)];
-}
-
-/** A pill of the head line: an icon and its label, which is cut first when the line is short. */
-function HeadBadge({
-  icon,
-  label,
-  bg,
-  fg,
-  shrink,
-}: {
-  icon: IconName;
-  label: string;
-  bg: string;
-  fg: string;
-  shrink: number;
-}) {
+/** A pill of the head line: an icon and its whole label. */
+function HeadBadge({ icon, label, bg, fg }: { icon: IconName; label: string; bg: string; fg: string }) {
   return (
     <View
       testID="card-badge"
@@ -414,19 +379,15 @@ function HeadBadge({
         alignItems: "center",
         gap: 3,
         marginLeft: 6,
-        flexShrink: shrink,
-        // The icon and the padding stay when the label is cut to nothing.
-        minWidth: 25,
+        flexShrink: 0,
         backgroundColor: bg,
         borderRadius: 999,
         paddingHorizontal: 7,
         paddingVertical: 1,
       }}
     >
-      <View style={{ flexShrink: 0 }}>
-        <Icon name={icon} size={11} color={fg} />
-      </View>
-      <Txt size={11} weight={700} color={fg} numberOfLines={1} style={{ flexShrink: 1, minWidth: 0 }}>
+      <Icon name={icon} size={11} color={fg} />
+      <Txt size={11} weight={700} color={fg}>
         {label}
       </Txt>
     </View>
@@ -479,6 +440,7 @@ interface ActionButtonProps {
   hotp: boolean;
   copied: boolean;
   busy: boolean;
+  disabled: boolean;
   onPress?: () => void;
 }
 
@@ -489,6 +451,7 @@ const ActionButton = memo(function ActionButton({
   hotp,
   copied,
   busy,
+  disabled,
   onPress,
 }: ActionButtonProps) {
   const { c } = useTheme();
@@ -528,7 +491,8 @@ const ActionButton = memo(function ActionButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy }}
+        accessibilityState={disabled ? { busy, disabled } : { busy }}
+        disabled={disabled}
         onPress={onPress}
         onPressIn={press.onPressIn}
         onPressOut={press.onPressOut}
@@ -541,7 +505,7 @@ const ActionButton = memo(function ActionButton({
           alignItems: "center",
           justifyContent: "center",
           gap: 6,
-          opacity: pressed ? 0.6 : 1,
+          opacity: disabled ? 0.45 : pressed ? 0.6 : 1,
         })}
       >
         {content}

@@ -11,6 +11,8 @@ export interface CardFacts {
   readonly copied?: boolean;
   readonly selecting?: boolean;
   readonly selected?: boolean;
+  /** A tap opens the code's detail (the default); a read-only list's card opens nothing. */
+  readonly opens?: boolean;
 }
 
 export type ActionWord = "Siguiente" | "Mostrar" | "Copiar";
@@ -18,7 +20,8 @@ export type ActionWord = "Siguiente" | "Mostrar" | "Copiar";
 /** What the card's words and labels are, from its facts. */
 export function cardView(f: CardFacts) {
   const hotp = f.kind === "hotp";
-  const masked = (Boolean(f.hidden) && !f.revealed) || f.blocked !== undefined;
+  // No code computes (a counter code a list cannot step, a secret that does not validate): dots, not a blank line.
+  const masked = (Boolean(f.hidden) && !f.revealed) || f.blocked !== undefined || f.code === "";
   const word: ActionWord = hotp ? "Siguiente" : f.hidden && !f.revealed ? "Mostrar" : "Copiar";
   const actionLabel = f.copied
     ? `Código de ${f.issuer} copiado`
@@ -30,14 +33,16 @@ export function cardView(f: CardFacts) {
     ? f.selected
       ? "Seleccionado. Toca para quitar"
       : "Toca para seleccionar"
-    : "Abrir detalle";
+    : f.opens === false
+      ? null
+      : "Abrir detalle";
   return {
     hotp,
     masked,
     word,
     iconOnly: word !== "Mostrar",
     actionLabel,
-    cardLabel: `${f.issuer}, ${f.account ?? ""}, ${codePart}. ${hint}`,
+    cardLabel: `${f.issuer}${f.account ? `, ${f.account}` : ""}, ${codePart}${hint ? `. ${hint}` : ""}`,
   };
 }
 

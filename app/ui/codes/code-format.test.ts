@@ -103,6 +103,9 @@ describe("card words and labels", () => {
       "GitHub, ana, código 1 2 3 4 5 6. Abrir detalle",
     ],
     [{ blocked: "x" }, "Copiar", "Copiar código de GitHub", "GitHub, ana, código oculto. Abrir detalle"],
+    [{ code: "" }, "Copiar", "Copiar código de GitHub", "GitHub, ana, código oculto. Abrir detalle"],
+    [{ opens: false }, "Copiar", "Copiar código de GitHub", "GitHub, ana, código 1 2 3 4 5 6"],
+    [{ account: "" }, "Copiar", "Copiar código de GitHub", "GitHub, código 1 2 3 4 5 6. Abrir detalle"],
     [
       { selecting: true },
       "Copiar",

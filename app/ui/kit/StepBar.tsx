@@ -52,14 +52,18 @@ export function StepFill({ progress, color, track }: { progress: number; color?:
   );
 }
 
-/** The progress of a multi-step flow, hidden from accessibility services. */
-export function StepBar({ progress }: { progress: number }) {
+/**
+ * The progress of a multi-step flow, hidden from accessibility services: the caller says the step
+ * in words. Under a top bar it keeps the bar's side margins; `inline` sets it in a screen's content,
+ * whose own margins already apply.
+ */
+export function StepBar({ progress, inline = false }: { progress: number; inline?: boolean }) {
   const { c } = useTheme();
   return (
     <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={{ height: 4, marginHorizontal: 24 }}
+      style={{ height: 4, marginHorizontal: inline ? 0 : 24 }}
     >
       <StepFill progress={progress} color={c.primary} track={c[STEP_TRACK]} />
     </View>

@@ -36,6 +36,10 @@ beforeEach(() => {
 
 const lines = () => screen.getAllByText(/^•/).map((n) => n.props.children);
 
+// The cards draw their names and codes for the eye; each card's label says them.
+const drawn = { includeHiddenElements: true };
+const names = () => screen.queryAllByTestId("card-name", drawn).map((n) => String(n.props.children));
+
 describe("the pending-changes screen", () => {
   it("offline with two new codes and a deletion shows the bar, the count, the new codes first and the panel", async () => {
     const items = [
@@ -51,7 +55,7 @@ describe("the pending-changes screen", () => {
     expect(screen.getByText("Sin conexión · los códigos siguen funcionando")).toBeTruthy();
     expect(screen.getByText("3 pendientes")).toBeTruthy();
     expect(screen.getAllByText("Nuevo · sin subir")).toHaveLength(2);
-    const titles = screen.getAllByText(/^(Antiguo|Banco|Correo)$/).map((n) => n.props.children);
+    const titles = names().map((name) => name.split(" · ")[0]);
     expect(titles).toEqual(["Banco", "Correo", "Antiguo"]);
     expect(lines()).toEqual(["•  Nuevo: Banco", "•  Nuevo: Correo", "•  Eliminado: 1 código"]);
     expect(
@@ -104,10 +108,14 @@ describe("the pending-changes screen", () => {
     ];
     const w = world({}, true, items);
     startAt(w, "/offline");
-    await screen.findByText("Contador");
-    expect(screen.getAllByText(/^\d{3} \d{3}$/)).toHaveLength(1);
+    await waitFor(() =>
+      expect(names()).toEqual(expect.arrayContaining([expect.stringMatching(/^Contador/)])),
+    );
+    // The counter code shows dots from the start; hiding the codes masks the other one too.
+    expect(screen.getAllByText(/^\d{3} \d{3}$/, drawn)).toHaveLength(1);
+    expect(screen.getAllByText("••• •••", drawn)).toHaveLength(1);
     act(() => setPrefs({ hideCodes: true }));
-    await waitFor(() => expect(screen.getAllByText("••• •••")).toHaveLength(1));
-    expect(screen.queryAllByText(/^\d{3} \d{3}$/)).toHaveLength(0);
+    await waitFor(() => expect(screen.getAllByText("••• •••", drawn)).toHaveLength(2));
+    expect(screen.queryAllByText(/^\d{3} \d{3}$/, drawn)).toHaveLength(0);
   });
 });

@@ -17,8 +17,7 @@ import {
   type TrustState,
   useFamily,
 } from "../../../components/members.ts";
-import { SafetyGrid } from "../../../components/SafetyGrid.tsx";
-import { SecurityAlert } from "../../../components/SafetyVisuals.tsx";
+import { SafetyNumber, SecurityAlert } from "../../../components/SafetyVisuals.tsx";
 import { isGoneAnswer } from "../../../components/team-texts.ts";
 import { trustKeys, useAction, useClient, useSession } from "../../../shell/index.ts";
 import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../../ui/index.ts";
@@ -132,7 +131,7 @@ function Comparison({
 }) {
   return (
     <>
-      {shown ? <SafetyGrid digits={shown.digits} /> : null}
+      {shown ? <SafetyNumber value={shown.digits} /> : null}
       {children}
       <MatchChoice
         matchLabel={label}

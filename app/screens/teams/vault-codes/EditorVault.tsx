@@ -4,19 +4,15 @@ import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { memo } from "react";
 import { View } from "react-native";
 import { PrivacyNote } from "../../../components/WizardBits.tsx";
-import { Card, Screen, TopBar, Txt } from "../../../ui/index.ts";
+import { useTeamOrgRecordQuery } from "../../../shell/index.ts";
+import { Screen, TopBar, Txt } from "../../../ui/index.ts";
 import { FamilyCodeRow } from "../../family/FamilyCodeRow.tsx";
 import { type VaultCodeCardProps, VaultCodeList } from "./VaultCodeList.tsx";
-import { EDITOR_TITLE, EMPTY_ON_PHONE, editorNote, NOT_ON_PHONE } from "./vault-codes-texts.ts";
+import { EMPTY_ON_PHONE, editorNote, editorTitle, NOT_ON_PHONE } from "./vault-codes-texts.ts";
 
-/** One code of the editor view: the card opens its detail, the button beside it copies. */
-export const EditorCard = memo(function EditorCard(props: VaultCodeCardProps) {
-  return (
-    <Card pad={0} style={{ paddingHorizontal: 12 }}>
-      {/* The family's code row is this card's content: the same detail link, live code and copy. */}
-      <FamilyCodeRow {...props} />
-    </Card>
-  );
+/** One code of the editor view: the family tab's card, which opens its detail and copies. */
+export const EditorCard = memo(function EditorCard({ entry, copied, onCopy }: VaultCodeCardProps) {
+  return <FamilyCodeRow entry={entry} copied={copied} onCopy={onCopy} />;
 });
 
 export function EditorVault({
@@ -30,6 +26,8 @@ export function EditorVault({
   loading: boolean;
   onBack: () => void;
 }) {
+  // The team's name joins the title once read, as in the viewer's view; a failed read leaves it out.
+  const team = useTeamOrgRecordQuery(vault?.orgId ?? null).data;
   const header = vault ? (
     <View style={{ paddingBottom: 4 }}>
       <PrivacyNote>{editorNote(vault.role)}</PrivacyNote>
@@ -42,7 +40,7 @@ export function EditorVault({
       </Txt>
     ) : null;
   return (
-    <Screen header={<TopBar title={vault?.name || EDITOR_TITLE} onBack={onBack} />}>
+    <Screen header={<TopBar title={editorTitle(vault?.name, team?.name || null)} onBack={onBack} />}>
       <VaultCodeList entries={entries} Card={EditorCard} header={header} footer={empty} />
     </Screen>
   );

@@ -4,64 +4,18 @@ import type { CodeEntry, VaultSummary } from "@brevanto/core/vaults";
 import { useLocalSearchParams } from "expo-router";
 import { memo } from "react";
 import { Pressable, View } from "react-native";
-import { TintPanel } from "../../../components/TintPanel.tsx";
-import { EyeGlyph, LockGlyph } from "../../../components/WizardBits.tsx";
-import {
-  Avatar,
-  Card,
-  groupCode,
-  List,
-  Screen,
-  spellCode,
-  TopBar,
-  Txt,
-  useTheme,
-} from "../../../ui/index.ts";
-import { itemAvatar } from "../../codes/code-facts.ts";
+import { LockGlyph, PrivacyNote } from "../../../components/WizardBits.tsx";
+import { List, Screen, TopBar, Txt, useTheme } from "../../../ui/index.ts";
+import { LiveCodeCard } from "../../codes/LiveCodeCard.tsx";
 import { useVaultData } from "../../codes/useVaultData.ts";
 import { leaveVaultCodes } from "./leave.ts";
 import { useViewerContact } from "./useViewerContact.ts";
-import {
-  CopyCodeButton,
-  currentCode,
-  useVaultEntries,
-  type VaultCodeCardProps,
-  VaultCodeList,
-} from "./VaultCodeList.tsx";
-import { NO_CODE, VIEWER_FOOTER, VIEWER_LOCKED, viewerRequest, viewerTitle } from "./vault-codes-texts.ts";
+import { useVaultEntries, type VaultCodeCardProps, VaultCodeList } from "./VaultCodeList.tsx";
+import { VIEWER_FOOTER, VIEWER_LOCKED, viewerRequest, viewerTitle } from "./vault-codes-texts.ts";
 
-/** One code of the viewer view: read and copy only. */
-export const ViewerCard = memo(function ViewerCard(props: VaultCodeCardProps) {
-  const { entry, now } = props;
-  const code = currentCode(entry, now);
-  const avatar = itemAvatar(entry.item);
-  return (
-    <Card pad={14} style={{ gap: 10 }}>
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-        <Avatar text={avatar.initial} bg={avatar.tint.bg} fg={avatar.tint.fg} size={40} radius={12} />
-        <View style={{ flex: 1, gap: 2 }}>
-          <Txt size={14} weight={700} numberOfLines={1}>
-            {entry.item.issuer}
-          </Txt>
-          <Txt size={12} color="inkMuted" numberOfLines={1}>
-            {entry.item.account}
-          </Txt>
-        </View>
-      </View>
-      <View style={{ flexDirection: "row", alignItems: "center", gap: 12 }}>
-        <Txt
-          size={30}
-          weight={700}
-          mono
-          accessibilityLabel={code ? spellCode(code) : NO_CODE}
-          style={{ flex: 1, letterSpacing: 1 }}
-        >
-          {code ? groupCode(code) : NO_CODE}
-        </Txt>
-        <CopyCodeButton {...props} code={code} />
-      </View>
-    </Card>
-  );
+/** One code of the viewer view: the editor's card without the way to its detail, read and copy only. */
+export const ViewerCard = memo(function ViewerCard({ entry, copied, onCopy }: VaultCodeCardProps) {
+  return <LiveCodeCard entry={entry} copied={copied} onCopy={onCopy} />;
 });
 
 function LockedRows() {
@@ -107,16 +61,16 @@ export function ViewerView({
   entries: readonly CodeEntry[];
   onBack: () => void;
 }) {
-  const { c } = useTheme();
   const { teamName, contact } = useViewerContact(vault?.orgId ?? null, vaultId);
   const header = (
     <View style={{ paddingBottom: 4 }}>
-      <TintPanel bg="neutralTint" ink="neutralText" size={13} glyph={<EyeGlyph color={c.neutralText} />}>
-        <Txt size={13} weight={700} color="neutralText">
+      {/* The editor's note, in the same place and look: only the words differ by role. */}
+      <PrivacyNote>
+        <Txt size={13} weight={700} color="infoText">
           Eres viewer en esta bóveda.
         </Txt>
         {viewerRequest(contact)}
-      </TintPanel>
+      </PrivacyNote>
     </View>
   );
   const footer = (

@@ -115,8 +115,8 @@ describe("team vault codes over real phones", () => {
     await show(team.dani, "dani@example.com", `/teams/${team.orgId}/vault/${vaultId}`);
     expect(await screen.findByText(`${vaultName} · Agencia Norte`, {}, LONG)).toBeTruthy();
     expect(screen.getByText(`Eres viewer en esta bóveda.${viewerRequest(contact)}`)).toBeTruthy();
-    expect(screen.getByText("marketing@lumen.mx")).toBeTruthy();
-    expect(screen.getByLabelText(/^\d( \d){5}$/)).toBeTruthy();
+    // The card says the account and spells the code; it opens nothing.
+    expect(screen.getByLabelText(/^Google Ads, marketing@lumen\.mx, código \d( \d){5}$/)).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Abrir detalle$/ })).toBeNull();
     expect(screen.getByRole("button", { name: "Mover o eliminar" }).props.accessibilityState).toEqual({
       disabled: true,

@@ -2,9 +2,6 @@
 // person to ask; pure, so each wording is checked as a table.
 import { vaultRoleText } from "../../../components/team-texts.ts";
 
-/** Stands in for a code that cannot be shown or copied from a list (HOTP, or no code computes). */
-export const NO_CODE = "••• •••";
-
 export const EDITOR_TITLE = "Bóveda del equipo";
 export const VIEWER_TITLE = "Equipo";
 export const EMPTY_ON_PHONE =
@@ -28,11 +25,23 @@ export function editorNote(role: string): string {
   return `Eres ${vaultRoleText(role)} en esta bóveda: toca un código para abrirlo y editarlo. Lo que cambies lo ven todos sus miembros.`;
 }
 
-/** The viewer's title: the vault's name (or the fallback) and, once known, the team's. */
-export function viewerTitle(vaultName: string | null | undefined, teamName: string | null): string {
-  const base = vaultName || VIEWER_TITLE;
+/** Both views' title: the vault's name (or the view's fallback) and, once known, the team's. */
+export function vaultCodesTitle(
+  vaultName: string | null | undefined,
+  teamName: string | null,
+  fallback: string,
+): string {
+  const base = vaultName || fallback;
   return teamName ? `${base} · ${teamName}` : base;
 }
+
+/** The viewer's title, whose fallback is the team's word. */
+export const viewerTitle = (vaultName: string | null | undefined, teamName: string | null): string =>
+  vaultCodesTitle(vaultName, teamName, VIEWER_TITLE);
+
+/** The editor's title, whose fallback names the vault. */
+export const editorTitle = (vaultName: string | null | undefined, teamName: string | null): string =>
+  vaultCodesTitle(vaultName, teamName, EDITOR_TITLE);
 
 /** The sentence after the bold "Eres viewer en esta bóveda.". */
 export function viewerRequest(contact: ViewerContact | null): string {

@@ -12,7 +12,7 @@ import { withDetail } from "../../../test/fake-detail.ts";
 import { fakeTeamsClient, later, ME, member, settle } from "../../../test/fake-teams.ts";
 import { renderAt } from "../../../test/render-routes.tsx";
 import { viewerContact } from "./useViewerContact.ts";
-import { editorNote, viewerRequest, viewerTitle } from "./vault-codes-texts.ts";
+import { editorNote, editorTitle, viewerRequest, viewerTitle } from "./vault-codes-texts.ts";
 
 jest.mock("expo-clipboard", () => ({ setStringAsync: jest.fn(async () => true), getStringAsync: jest.fn() }));
 jest.setTimeout(60_000);
@@ -44,6 +44,15 @@ describe("texts", () => {
     ["", null, "Equipo"],
   ])("the viewer title of %p in %p", (vault, team, title) => {
     expect(viewerTitle(vault, team)).toBe(title);
+  });
+
+  // The editor's title has the viewer's shape; only the fallback differs.
+  it.each([
+    ["Cliente Lumen", "Agencia Norte", "Cliente Lumen · Agencia Norte"],
+    [null, "Agencia Norte", "Bóveda del equipo · Agencia Norte"],
+    ["", null, "Bóveda del equipo"],
+  ])("the editor title of %p in %p", (vault, team, title) => {
+    expect(editorTitle(vault, team)).toBe(title);
   });
 
   it.each([
@@ -135,7 +144,7 @@ describe("the view a role gets", () => {
     const view = renderAt(client, "/teams/o1/vault/T");
     expect(await screen.findByText(editorNote("manager"), {}, LONG)).toBeTruthy();
     expect(screen.getByText("Cliente Lumen")).toBeTruthy();
-    expect(screen.getByText("ana@lumen.mx")).toBeTruthy();
+    expect(screen.getByText("Banco · ana@lumen.mx", drawn)).toBeTruthy();
     expect(screen.queryByText("Eres viewer en esta bóveda.")).toBeNull();
 
     codes.vaults = [team("viewer")];
@@ -170,10 +179,14 @@ describe("the view a role gets", () => {
       });
       renderAt(client, url);
       expect(await screen.findByText("••• •••", drawn, LONG)).toBeTruthy();
-      expect(screen.getByRole("button", { name: "Copiar código de Contador" })).toBeDisabled();
+      expect(
+        screen.getByRole("button", { name: "Copiar código de Contador" }).props.accessibilityState,
+      ).toMatchObject({ disabled: true });
       const shown = screen.getByText(/^\d{4} \d{4}$/, drawn);
       const spoken = [...shown.props.children.replace(" ", "")].join(" ");
-      if (role === "viewer") expect(screen.getByLabelText(spoken)).toBeTruthy();
+      // The viewer's card opens nothing, so its name ends with the code.
+      if (role === "viewer")
+        expect(screen.getByLabelText(new RegExp(`^Largo, (.+, )?código ${spoken}$`))).toBeTruthy();
       else
         expect(
           screen.getByRole("button", {
@@ -187,7 +200,7 @@ describe("the view a role gets", () => {
     const { client } = phone({ items: [codeEntry("T", "h", { issuer: "Contador", type: "hotp" })] });
     const view = renderAt(client, "/teams/o1/vault/T");
     fireEvent.press(
-      await screen.findByRole("button", { name: /^Contador, (.+, )?código ••• •••\. Abrir detalle$/ }, LONG),
+      await screen.findByRole("button", { name: /^Contador, (.+, )?código oculto\. Abrir detalle$/ }, LONG),
     );
     await arrive(view, "/item/T/h");
   });
@@ -268,15 +281,15 @@ describe("copying", () => {
     expect(await screen.findByText(`Código de Banco copiado${suffix}`)).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Copiar código de Correo" }));
     expect(await screen.findByText(`Código de Correo copiado${suffix}`)).toBeTruthy();
-    expect(screen.getAllByText("Copiado")).toHaveLength(1);
-    expect(screen.getByRole("button", { name: "Copiar código de Correo" })).toHaveTextContent("Copiado");
+    const marked = () => screen.queryAllByRole("button", { name: /^Código de \w+ copiado$/ });
+    expect(marked().map((b) => b.props.accessibilityLabel)).toEqual(["Código de Correo copiado"]);
     const writes = used === "helper" ? clipboard.copies : native();
     expect(writes).toHaveLength(2);
     expect(writes.every((code) => /^\d{6}$/.test(code))).toBe(true);
     expect(used === "helper" ? native() : clipboard.copies).toHaveLength(0);
     // The mark ends on its own 1,500 ms timer (moved by hand: polling fake time is slow).
     act(() => jest.advanceTimersByTime(1_500));
-    expect(screen.queryByText("Copiado")).toBeNull();
+    expect(marked()).toHaveLength(0);
   });
 
   it("shows no toast and no mark when the clipboard refuses", async () => {
@@ -289,7 +302,7 @@ describe("copying", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Copiar código de Banco" }, LONG));
     await settle();
     expect(screen.queryByText(/^Código de Banco copiado/)).toBeNull();
-    expect(screen.queryByText("Copiado")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Código de Banco copiado" })).toBeNull();
   });
 });
 
