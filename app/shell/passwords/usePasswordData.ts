@@ -1,11 +1,13 @@
 // The open space's vaults and logins for the screen that lists them, read from the service's
 // in-memory copy whenever the space or its content changes, with the vaults this phone's own
-// store failed to read, so that a screen can tell those from empty ones.
+// store failed to read, so that a screen can tell those from empty ones. The logins come filed
+// (`login-index.ts`): the filing follows the space's changes as they are announced.
 import { perfSince } from "@brevanto/core/account";
 import { isServiceError } from "@brevanto/core/account/errors";
 import type { LoginEntry, UnreadVault } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
+import { spaceFiling } from "./login-index.ts";
 import { passwordsOf } from "./passwords-access.ts";
 import type { PasswordsPort, PasswordVaultView } from "./passwords-port.ts";
 
@@ -36,14 +38,29 @@ function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
   try {
     if (service.isContentReady?.() === false) return EMPTY;
-    const logins = service.listLogins?.({ mobile: true }) ?? [];
+    const listed = service.listLogins?.({ mobile: true }) ?? [];
     const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
     const unread = service.unreadVaults?.() ?? [];
+    const logins = filed(service, listed);
     perfSince("passwordsReady", `logins=${logins.length}`);
     return { vaults, logins, unlocked: true, unread };
   } catch {
     // A failing list is no data.
     return EMPTY;
+  }
+}
+
+/**
+ * The filing's own list: the very same array while the space holds the same entries, so what the
+ * screens worked out of it holds, and its filing comes with it (`spaceIndexOf`). A list whose
+ * records cannot be filed is still the list read: the screens that read them say so themselves.
+ */
+function filed(service: PasswordsPort, listed: readonly LoginEntry[]): readonly LoginEntry[] {
+  try {
+    return spaceFiling(service).file(listed).logins;
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return listed;
   }
 }
 
