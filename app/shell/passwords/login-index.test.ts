@@ -141,35 +141,46 @@ describe("the logins' filing", () => {
 });
 
 describe("a space's filing", () => {
-  it("files the list as each change is announced, and drops it at the lock", () => {
+  it("files the list as each change is announced, and drops it at the lock", async () => {
     const service = fakePasswords({ mode: "separated", locked: false });
     service.logins = [A, B];
     const filing = spaceFiling(service);
     expect(filing.held).toBeNull();
     const read = filing.file(service.logins);
     expect(spaceIndexOf(read.logins)).toBe(read);
+    let reads = 0;
+    service.listLogins = () => {
+      reads += 1;
+      return service.logins;
+    };
     service.logins = [A, B, C];
     service.events.emit("logins.changed", { vaultId: "t" });
-    // Filed before anyone reads the list again.
+    service.events.emit("logins.changed", { vaultId: "p" });
+    await Promise.resolve();
+    // Filed once for the burst, before anyone reads the list again.
+    expect(reads).toBe(1);
     expect(filing.held?.logins).toEqual([A, B, C]);
     expect(spaceIndexOf(filing.held?.logins ?? [])).toBe(filing.held);
     service.lockSpace?.("manual");
     expect(filing.held).toBeNull();
     service.setSpace("separated", false);
+    await Promise.resolve();
     expect(filing.held?.count).toBe(3);
   });
 
-  it("files nothing while the content is not ready or the list fails", () => {
+  it("files nothing while the content is not ready or the list fails", async () => {
     const service = fakePasswords({ mode: "separated", locked: false });
     const filing = spaceFiling(service);
     service.isContentReady = () => false;
     service.events.emit("space.unlocked", {});
+    await Promise.resolve();
     expect(filing.held).toBeNull();
     service.isContentReady = () => true;
     service.listLogins = () => {
       throw new Error("store");
     };
     service.events.emit("logins.changed", { vaultId: "p" });
+    await Promise.resolve();
     expect(filing.held).toBeNull();
   });
 

@@ -173,7 +173,9 @@ export function spaceFiling(service: PasswordsPort): LoginFiling {
   const events: SpaceEvents | undefined = service.events;
   if (events) {
     events.on("space.locked", kept.forget);
+    let due = false;
     const refile = () => {
+      due = false;
       const logins = openSpaceLogins(service);
       if (!logins) return;
       try {
@@ -184,7 +186,14 @@ export function spaceFiling(service: PasswordsPort): LoginFiling {
         kept.forget();
       }
     };
-    for (const name of REFILE_EVENTS) events.on(name, refile);
+    // Once for a burst (a sync announces each vault it pulled): right after the announcing code
+    // ran, before anything else can mount. A screen reading the list meanwhile files it itself.
+    const announce = () => {
+      if (due) return;
+      due = true;
+      queueMicrotask(refile);
+    };
+    for (const name of REFILE_EVENTS) events.on(name, announce);
   }
   return kept;
 }
