@@ -166,7 +166,6 @@ export {
   fileLogins,
   type LoginFiling,
   type LoginIndex,
-  loginFiling,
   spaceIndexOf,
 } from "./passwords/login-index.ts";
 /** The one placeholder of a screen not built yet. */

@@ -1,5 +1,5 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { loginFiling } from "../../shell/index.ts";
+import { fileLogins } from "../../shell/index.ts";
 import { forgetListMemos } from "../../shell/passwords/list-memo.ts";
 import { drawnFacets, drawnGroups, drawnOffsets } from "./drawn-list.ts";
 import { groupByPlace, type PlaceOptions } from "./grouped-layout.ts";
@@ -109,19 +109,17 @@ describe("the groups of a filing followed from change to change", () => {
     { name: "a vault missing from the order", next: [entry("x1", "x", null), a, b, c, d, e] },
   ];
   it.each(steps)("after $name are the groups of the list", ({ next }) => {
-    const filing = loginFiling();
-    const before = filing.file(start);
+    const before = fileLogins(start);
     drawnGroups(start, before, options(paths));
-    const after = filing.file(next);
+    const after = fileLogins(next, before);
     expect(drawnGroups(next, after, options(paths))).toEqual(groupByPlace(next, options(paths)));
   });
 
   it("keeps the rows of a folder the change did not touch", () => {
-    const filing = loginFiling();
-    const before = filing.file(start);
+    const before = fileLogins(start);
     const first = drawnGroups(start, before, options(paths));
     const moved = [a, b, c, d, entry("e", "t", "g1")];
-    const next = drawnGroups(moved, filing.file(moved), options(paths));
+    const next = drawnGroups(moved, fileLogins(moved, before), options(paths));
     const rowOf = (items: typeof first, itemId: string) =>
       items.find((i) => i.kind === "row" && i.item.itemId === itemId);
     expect(rowOf(next, "a")).toBe(rowOf(first, "a"));

@@ -1,7 +1,7 @@
 import type { ItemKind } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
 import { fakePasswords } from "../../test/test-fakes.ts";
-import { fileLogins, type LoginIndex, loginFiling, spaceFiling, spaceIndexOf } from "./login-index.ts";
+import { fileLogins, type LoginIndex, spaceFiling, spaceIndexOf } from "./login-index.ts";
 
 interface Shape {
   readonly itemId: string;
@@ -76,9 +76,7 @@ const changes: { name: string; next: readonly LoginEntry[] }[] = [
 
 describe("the logins' filing", () => {
   it.each(changes)("after $name holds what a filing made afresh holds", ({ next }) => {
-    const filing = loginFiling();
-    filing.file(START);
-    expect(plain(filing.file([...next]))).toEqual(plain(fileLogins([...next])));
+    expect(plain(fileLogins([...next], fileLogins(START)))).toEqual(plain(fileLogins([...next])));
   });
 
   it("follows a random sequence of writes as a filing made afresh after each", () => {
@@ -100,15 +98,15 @@ describe("the logins' filing", () => {
         tags: tags.filter(() => random(2) === 0),
       });
     let list = Array.from({ length: 30 }, (_, i) => made(`i${i}`));
-    const filing = loginFiling();
-    filing.file(list);
+    let filed = fileLogins(list);
     for (let step = 0; step < 200; step++) {
       const at = random(list.length + 1);
       const op = list.length === 0 ? 0 : random(3);
       if (op === 0) list = [...list.slice(0, at), made(`n${step}`), ...list.slice(at)];
       else if (op === 1) list = list.filter((_, i) => i !== at % list.length);
       else list = list.map((e, i) => (i === at % list.length ? made(e.itemId) : e));
-      expect(plain(filing.file([...list]))).toEqual(plain(fileLogins([...list])));
+      filed = fileLogins([...list], filed);
+      expect(plain(filed)).toEqual(plain(fileLogins([...list])));
     }
   });
 
@@ -120,11 +118,10 @@ describe("the logins' filing", () => {
       { itemId: "c", vaultId: "t", folderId: "g1" },
     ];
     const [a, b, c] = shapes.map((s) => entry(s, reads)) as [LoginEntry, LoginEntry, LoginEntry];
-    const filing = loginFiling();
-    const before = filing.file([a, b, c]);
+    const before = fileLogins([a, b, c]);
     reads.clear();
     const edited = entry({ itemId: "b", vaultId: "p", folderId: "f2", tags: ["nueva"] }, reads);
-    const after = filing.file([a, edited, c]);
+    const after = fileLogins([a, edited, c], before);
     expect([...reads.keys()]).toEqual(["b"]);
     expect(after.vaults.get("t")).toBe(before.vaults.get("t"));
     expect(after.vaults.get("p")?.folders.get("f1")).toBe(before.vaults.get("p")?.folders.get("f1"));
@@ -133,9 +130,8 @@ describe("the logins' filing", () => {
   });
 
   it("hands out the list first read while a new read holds the same entries", () => {
-    const filing = loginFiling();
-    const first = filing.file(START);
-    expect(filing.file([...START])).toBe(first);
+    const first = fileLogins(START);
+    expect(fileLogins([...START], first)).toBe(first);
     expect(first.logins).toBe(START);
   });
 });
@@ -182,6 +178,16 @@ describe("a space's filing", () => {
     service.events.emit("logins.changed", { vaultId: "p" });
     await Promise.resolve();
     expect(filing.held).toBeNull();
+  });
+
+  it("takes the filing of the very same entries another service filed, until a lock", () => {
+    const first = fakePasswords({ mode: "separated", locked: false });
+    const second = fakePasswords({ mode: "separated", locked: false });
+    const filed = spaceFiling(first).file([A, B, C]);
+    expect(spaceFiling(second).file([A, B, C])).toBe(filed);
+    first.lockSpace?.("manual");
+    const third = fakePasswords({ mode: "separated", locked: false });
+    expect(spaceFiling(third).file([A, B, C])).not.toBe(filed);
   });
 
   it("is one filing per service", () => {

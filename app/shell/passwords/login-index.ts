@@ -6,7 +6,7 @@
 // logins are the same keeps the very same list, so what a screen built from it can be kept too.
 import { type ItemKind, itemKindOf } from "@brevanto/core/items";
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { sameEntries } from "./list-memo.ts";
+import { forgetOnLock, listMemo, sameEntries } from "./list-memo.ts";
 import type { PasswordsPort, SpaceEvents } from "./passwords-port.ts";
 
 /** One vault's logins, in the service's order, and the same by folder ("" for none). */
@@ -103,7 +103,7 @@ export function fileLogins(logins: readonly LoginEntry[], before: LoginIndex | n
   return indexOf(logins, vaults);
 }
 
-/** The last filing of one list, followed from change to change. */
+/** The last filing of a space's list, followed from change to change. */
 export interface LoginFiling {
   /**
    * The filing of `logins`; over the very same entries in the same order, the one held, whose
@@ -113,22 +113,6 @@ export interface LoginFiling {
   /** The filing held, if any. */
   readonly held: LoginIndex | null;
   forget(): void;
-}
-
-export function loginFiling(): LoginFiling {
-  let held: LoginIndex | null = null;
-  return {
-    file(logins) {
-      held = fileLogins(logins, held);
-      return held;
-    },
-    get held() {
-      return held;
-    },
-    forget() {
-      held = null;
-    },
-  };
 }
 
 /** The space's events after which its list is filed again, as soon as they are announced. */
@@ -147,6 +131,9 @@ export function openSpaceLogins(service: PasswordsPort | null): readonly LoginEn
 }
 
 const filings = new WeakMap<object, LoginFiling>();
+// The last filing made, for a service of its own whose list holds the very same entries (a client
+// made again over the same space): a list memo, so it goes at the lock with the others.
+const lastFiled = listMemo<LoginIndex>(1);
 // Each list a space's filing handed out, to its filing: lists are never changed in place.
 const indexed = new WeakMap<readonly LoginEntry[], LoginIndex>();
 
@@ -157,20 +144,26 @@ const indexed = new WeakMap<readonly LoginEntry[], LoginIndex>();
 export function spaceFiling(service: PasswordsPort): LoginFiling {
   const known = filings.get(service);
   if (known) return known;
-  const filing = loginFiling();
+  let held: LoginIndex | null = null;
   const kept: LoginFiling = {
     file(logins) {
-      const index = filing.file(logins);
-      indexed.set(index.logins, index);
-      return index;
+      if (!held || !sameEntries(held.logins, logins)) {
+        const before = held;
+        held = lastFiled.get(logins, "", () => fileLogins(logins, before));
+      }
+      indexed.set(held.logins, held);
+      return held;
     },
     get held() {
-      return filing.held;
+      return held;
     },
-    forget: filing.forget,
+    forget() {
+      held = null;
+    },
   };
   filings.set(service, kept);
   const events: SpaceEvents | undefined = service.events;
+  forgetOnLock(events);
   if (events) {
     events.on("space.locked", kept.forget);
     let due = false;
