@@ -20,7 +20,7 @@ import {
   placeOrder,
 } from "./grouped-layout.ts";
 
-// A list that no space's filing handed out is filed here, kept while the next read holds the same
+// A list that no space's filing filed is filed here, kept while the next read holds the same
 // entries, and dropped with the list memos.
 const looseMemo = listMemo<LoginIndex>(1);
 /** Per filing, the groups of its whole list under up to two sets of labels. */
@@ -131,7 +131,9 @@ export function drawnGroups(
   index: LoginIndex,
   options: PlaceOptions<LoginEntry>,
 ): readonly GroupedItem<LoginEntry>[] {
-  const filing = index.logins === logins ? index : drawnFacets(logins, undefined);
+  // The filing of these very logins, not of an earlier read.
+  const filing =
+    index.logins === logins || spaceIndexOf(logins) === index ? index : drawnFacets(logins, undefined);
   let kept = groupsOf.get(filing);
   if (!kept) {
     kept = new Map();

@@ -129,7 +129,7 @@ describe("the logins' filing", () => {
     expect([...after.tags]).toEqual(["nueva"]);
   });
 
-  it("hands out the list first read while a new read holds the same entries", () => {
+  it("keeps the filing whole while a new read holds the same entries", () => {
     const first = fileLogins(START);
     expect(fileLogins([...START], first)).toBe(first);
     expect(first.logins).toBe(START);
@@ -144,6 +144,10 @@ describe("a space's filing", () => {
     expect(filing.held).toBeNull();
     const read = filing.file(service.logins);
     expect(spaceIndexOf(read.logins)).toBe(read);
+    // A fresh copy of the same entries, as the service reads them: the same filing.
+    const copy = [...service.logins];
+    expect(filing.file(copy)).toBe(read);
+    expect(spaceIndexOf(copy)).toBe(read);
     let reads = 0;
     service.listLogins = () => {
       reads += 1;

@@ -106,8 +106,8 @@ export function fileLogins(logins: readonly LoginEntry[], before: LoginIndex | n
 /** The last filing of a space's list, followed from change to change. */
 export interface LoginFiling {
   /**
-   * The filing of `logins`; over the very same entries in the same order, the one held, whose
-   * `logins` is the list first read, so a read of an unchanged space hands out the same list.
+   * The filing of `logins`, which `spaceIndexOf(logins)` answers from then on; over the very same
+   * entries in the same order, the one held.
    */
   file(logins: readonly LoginEntry[]): LoginIndex;
   /** The filing held, if any. */
@@ -134,7 +134,7 @@ const filings = new WeakMap<object, LoginFiling>();
 // The last filing made, for a service of its own whose list holds the very same entries (a client
 // made again over the same space): a list memo, so it goes at the lock with the others.
 const lastFiled = listMemo<LoginIndex>(1);
-// Each list a space's filing handed out, to its filing: lists are never changed in place.
+// Each list a space's filing filed, to its filing: lists are never changed in place.
 const indexed = new WeakMap<readonly LoginEntry[], LoginIndex>();
 
 /**
@@ -151,7 +151,7 @@ export function spaceFiling(service: PasswordsPort): LoginFiling {
         const before = held;
         held = lastFiled.get(logins, "", () => fileLogins(logins, before));
       }
-      indexed.set(held.logins, held);
+      indexed.set(logins, held);
       return held;
     },
     get held() {
@@ -191,7 +191,7 @@ export function spaceFiling(service: PasswordsPort): LoginFiling {
   return kept;
 }
 
-/** The filing a space's list came with, when `logins` is the list a space's filing handed out. */
+/** The filing of `logins`, when a space's filing filed that very list. */
 export function spaceIndexOf(logins: readonly LoginEntry[]): LoginIndex | null {
   return indexed.get(logins) ?? null;
 }

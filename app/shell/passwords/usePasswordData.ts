@@ -38,10 +38,10 @@ function compute(service: PasswordsPort | null): Lists {
   if (service?.lock?.unlocked !== true) return EMPTY;
   try {
     if (service.isContentReady?.() === false) return EMPTY;
-    const listed = service.listLogins?.({ mobile: true }) ?? [];
+    const logins = service.listLogins?.({ mobile: true }) ?? [];
     const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
     const unread = service.unreadVaults?.() ?? [];
-    const logins = filed(service, listed);
+    file(service, logins);
     perfSince("passwordsReady", `logins=${logins.length}`);
     return { vaults, logins, unlocked: true, unread };
   } catch {
@@ -51,16 +51,14 @@ function compute(service: PasswordsPort | null): Lists {
 }
 
 /**
- * The filing's own list: the very same array while the space holds the same entries, so what the
- * screens worked out of it holds, and its filing comes with it (`spaceIndexOf`). A list whose
- * records cannot be filed is still the list read: the screens that read them say so themselves.
+ * Files the list read with the space's filing, where the screens find it (`spaceIndexOf`). A list
+ * whose records cannot be filed is still the list read: the screens that read them say so.
  */
-function filed(service: PasswordsPort, listed: readonly LoginEntry[]): readonly LoginEntry[] {
+function file(service: PasswordsPort, logins: readonly LoginEntry[]): void {
   try {
-    return spaceFiling(service).file(listed).logins;
+    spaceFiling(service).file(logins);
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
-    return listed;
   }
 }
 
