@@ -161,6 +161,13 @@ export {
 export { useCanOpen } from "./notifications/useCanOpen.ts";
 /** Values worked out of the logins, kept while the space's entries stay the same. */
 export { forgetOnLock, type ListMemo, listMemo } from "./passwords/list-memo.ts";
+export {
+  type FiledVault,
+  fileLogins,
+  type LoginFiling,
+  type LoginIndex,
+  spaceIndexOf,
+} from "./passwords/login-index.ts";
 /** The one placeholder of a screen not built yet. */
 /** The plain Passwords accessors and helpers. */
 export {

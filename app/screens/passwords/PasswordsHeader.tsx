@@ -28,7 +28,7 @@ import {
 } from "../../ui/index.ts";
 import { kindOptionsOf, tagOptionsOf, vaultOptions } from "./filter-options.ts";
 import { pwFolderServiceOf } from "./folders-port.ts";
-import type { LoginFacets } from "./login-facets.ts";
+import type { ListFacets } from "./login-facets.ts";
 import { PwFolderPanel } from "./PwFolderPanel.tsx";
 import { folderAndDescendants, folderPath } from "./pw-folders.ts";
 import { vaultLabel } from "./restricted-vaults.ts";
@@ -43,7 +43,7 @@ export interface PasswordsHeaderProps {
   readonly filter: PasswordsFilter;
   readonly onFilter: (filter: PasswordsFilter) => void;
   /** What the list read of every login: counts, kinds and tags. */
-  readonly facets: LoginFacets;
+  readonly facets: ListFacets;
   readonly vaults: readonly Vault[];
   readonly trees: readonly VaultTree[];
   readonly reload: () => void;

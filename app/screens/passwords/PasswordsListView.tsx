@@ -128,7 +128,7 @@ export const PasswordsListView = memo(function PasswordsListView({
   }, [vaults, trees]);
 
   const grouped = isGrouped(filter);
-  // Every login in the service's own order: the places gathered with the facets are its groups.
+  // Every login in the service's own order: the places its filing holds are its groups.
   const wholeList = grouped && filter.kind === "all" && trimmed === "" && prefs.passwordsSort === "name";
   const items: readonly GroupedItem<LoginEntry>[] = useMemo(() => {
     if (grouped) {

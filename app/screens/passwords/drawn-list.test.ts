@@ -1,7 +1,8 @@
 import type { LoginEntry } from "@brevanto/core/passwords";
+import { fileLogins } from "../../shell/index.ts";
 import { forgetListMemos } from "../../shell/passwords/list-memo.ts";
 import { drawnFacets, drawnGroups, drawnOffsets } from "./drawn-list.ts";
-import type { PlaceOptions } from "./grouped-layout.ts";
+import { groupByPlace, type PlaceOptions } from "./grouped-layout.ts";
 import { refKey } from "./selection-texts.ts";
 
 const entry = (itemId: string, vaultId: string, folderId: string | null, tags: string[] = []) =>
@@ -86,5 +87,42 @@ describe("the drawn list", () => {
     const items = drawnGroups(logins, facets, options(PATHS));
     expect([...drawnOffsets(items, { header: 34, row: 68 }, 0).slice(0, 2)]).toEqual([0, 34]);
     expect([...drawnOffsets(items, { header: 34, row: 68 }, 120).slice(0, 2)]).toEqual([120, 154]);
+  });
+});
+
+describe("the groups of a filing followed from change to change", () => {
+  const a = entry("a", "p", "f1");
+  const b = entry("b", "p", "f2");
+  const c = entry("c", "p", null);
+  const d = entry("d", "t", "g1");
+  const e = entry("e", "t", "g2");
+  const start = [a, b, c, d, e];
+  // "p/f2" has no path: its logins show with their vault, in the list's order; two folders share
+  // a path, and "x" is missing from the vault order.
+  const paths = { ...PATHS, "t/g2": "Equipo" };
+  const steps: { name: string; next: LoginEntry[] }[] = [
+    { name: "a login added to a folder", next: [a, entry("n", "p", "f1"), b, c, d, e] },
+    { name: "a login moved into the folder without a path", next: [a, b, entry("c", "p", "f2"), d, e] },
+    { name: "a login moved to another vault", next: [a, b, c, entry("d", "p", "f1"), e] },
+    { name: "a login deleted", next: [a, c, d, e] },
+    { name: "a vault removed", next: [a, b, c] },
+    { name: "a vault missing from the order", next: [entry("x1", "x", null), a, b, c, d, e] },
+  ];
+  it.each(steps)("after $name are the groups of the list", ({ next }) => {
+    const before = fileLogins(start);
+    drawnGroups(start, before, options(paths));
+    const after = fileLogins(next, before);
+    expect(drawnGroups(next, after, options(paths))).toEqual(groupByPlace(next, options(paths)));
+  });
+
+  it("keeps the rows of a folder the change did not touch", () => {
+    const before = fileLogins(start);
+    const first = drawnGroups(start, before, options(paths));
+    const moved = [a, b, c, d, entry("e", "t", "g1")];
+    const next = drawnGroups(moved, fileLogins(moved, before), options(paths));
+    const rowOf = (items: typeof first, itemId: string) =>
+      items.find((i) => i.kind === "row" && i.item.itemId === itemId);
+    expect(rowOf(next, "a")).toBe(rowOf(first, "a"));
+    expect(rowOf(next, "d")).not.toBe(rowOf(first, "d"));
   });
 });

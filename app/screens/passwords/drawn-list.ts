@@ -1,54 +1,152 @@
-// What the Passwords home works out of the whole list before drawing it (the facets, the groups and
-// their offsets), kept for the next draw over the same logins: showing the tab again over an
-// unchanged space walks none of its thousands of logins.
+// What the Passwords home draws of the whole list (the facets, the groups and their offsets), taken
+// from the filing the space's list came with (`spaceIndexOf`): it is filed where the list changes,
+// so the home's first frame walks none of its thousands of logins. Each folder's rows are made once
+// per folder list the filing holds, which an unchanged folder keeps across changes elsewhere.
 import type { LoginEntry } from "@brevanto/core/passwords";
-import { forgetOnLock, listMemo, type SpaceEvents } from "../../shell/index.ts";
+import {
+  fileLogins,
+  forgetOnLock,
+  type LoginIndex,
+  listMemo,
+  type SpaceEvents,
+  spaceIndexOf,
+} from "../../shell/index.ts";
 import {
   type GroupedItem,
+  type GroupRow,
   groupedOffsets,
-  groupPlaces,
   type LayoutHeights,
   type PlaceOptions,
+  placeOrder,
 } from "./grouped-layout.ts";
-import { type LoginFacets, loginFacets } from "./login-facets.ts";
 
-const facetsMemo = listMemo<LoginFacets>(1);
-const groupsMemo = listMemo<readonly GroupedItem<LoginEntry>[]>(2);
-// Only the whole list's groups, keyed by themselves: they go when the memo above lets them go. A
-// search's groups change with each keystroke and are laid out afresh.
+// A list that no space's filing filed is filed here, kept while the next read holds the same
+// entries, and dropped with the list memos.
+const looseMemo = listMemo<LoginIndex>(1);
+/** Per filing, the groups of its whole list under up to two sets of labels. */
+const groupsOf = new WeakMap<LoginIndex, Map<string, readonly GroupedItem<LoginEntry>[]>>();
+const GROUP_LABELS_KEPT = 2;
+// Only the whole list's groups, keyed by themselves: they go when their filing goes. A search's
+// groups change with each keystroke and are laid out afresh.
 const offsetsOf = new WeakMap<
   readonly GroupedItem<LoginEntry>[],
   { key: string; offsets: Float64Array } | null
 >();
+/** Per key function, per folder list of a filing, that folder's rows as a group of its own. */
+const rowsOf = new WeakMap<
+  (entry: LoginEntry) => string,
+  WeakMap<readonly LoginEntry[], GroupRow<LoginEntry>[]>
+>();
 
-/** The facets of every login. */
-export function drawnFacets(logins: readonly LoginEntry[], events: SpaceEvents | undefined): LoginFacets {
+/** The filing of every login: the space's own, else one made here. */
+export function drawnFacets(logins: readonly LoginEntry[], events: SpaceEvents | undefined): LoginIndex {
   forgetOnLock(events);
-  return facetsMemo.get(logins, "", () => loginFacets(logins));
+  return spaceIndexOf(logins) ?? looseMemo.get(logins, "", () => fileLogins(logins));
 }
 
 /** Every vault's and folder's label and the vault order: what the groups' headers and order read. */
-function placesKey(facets: LoginFacets, options: PlaceOptions<LoginEntry>): string {
+function placesKey(index: LoginIndex, options: PlaceOptions<LoginEntry>): string {
   const parts: (string | null)[] = [...options.vaultOrder, null];
-  for (const [vaultId, inVault] of facets.places) {
+  for (const [vaultId, vault] of index.vaults) {
     parts.push(vaultId, options.vaultName(vaultId));
-    for (const folderId of inVault.keys())
+    for (const folderId of vault.folders.keys())
       parts.push(folderId, folderId ? (options.folderPath(vaultId, folderId) ?? null) : null);
   }
   return JSON.stringify(parts);
 }
 
-/** The whole list's groups in the logins' own order, from their facets. */
+function rows(
+  entries: readonly LoginEntry[],
+  key: (entry: LoginEntry) => string,
+): readonly GroupRow<LoginEntry>[] {
+  let byList = rowsOf.get(key);
+  if (!byList) {
+    byList = new WeakMap();
+    rowsOf.set(key, byList);
+  }
+  const held = byList.get(entries);
+  if (held) return held;
+  const last = entries.length - 1;
+  const made = entries.map(
+    (item, i): GroupRow<LoginEntry> => ({
+      kind: "row",
+      key: key(item),
+      item,
+      first: i === 0,
+      last: i === last,
+    }),
+  );
+  byList.set(entries, made);
+  return made;
+}
+
+interface FiledGroup {
+  readonly key: string;
+  readonly vaultId: string;
+  readonly folder: string | null;
+  readonly label: string;
+  readonly parts: (readonly LoginEntry[])[];
+}
+
+/** The entries of several folders of one vault, back in the vault's order. */
+function merged(vault: readonly LoginEntry[], parts: readonly (readonly LoginEntry[])[]): LoginEntry[] {
+  const rank = new Map<LoginEntry, number>();
+  for (let i = 0; i < vault.length; i++) rank.set(vault[i] as LoginEntry, i);
+  return parts.flat().sort((a, b) => (rank.get(a) ?? 0) - (rank.get(b) ?? 0));
+}
+
+/** `groupPlaces` over a filing: headers (vault, or vault › folder path) each followed by its logins. */
+function filedGroups(index: LoginIndex, options: PlaceOptions<LoginEntry>): GroupedItem<LoginEntry>[] {
+  const groups = new Map<string, FiledGroup>();
+  for (const [vaultId, vault] of index.vaults) {
+    for (const [folderId, inFolder] of vault.folders) {
+      const path = folderId ? options.folderPath(vaultId, folderId) : null;
+      // A login whose folder is unknown shows with its vault.
+      const folder = path == null ? null : path;
+      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
+      let group = groups.get(key);
+      if (!group) {
+        const name = options.vaultName(vaultId);
+        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, parts: [] };
+        groups.set(key, group);
+      }
+      group.parts.push(inFolder);
+    }
+  }
+  const items: GroupedItem<LoginEntry>[] = [];
+  for (const group of placeOrder(groups.values(), options.vaultOrder)) {
+    items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
+    const own =
+      group.parts.length === 1
+        ? rows(group.parts[0] as readonly LoginEntry[], options.key)
+        : rows(merged(index.vaults.get(group.vaultId)?.entries ?? [], group.parts), options.key);
+    for (let i = 0; i < own.length; i++) items.push(own[i] as GroupRow<LoginEntry>);
+  }
+  return items;
+}
+
+/** The whole list's groups in the logins' own order, from their filing. */
 export function drawnGroups(
   logins: readonly LoginEntry[],
-  facets: LoginFacets,
+  index: LoginIndex,
   options: PlaceOptions<LoginEntry>,
 ): readonly GroupedItem<LoginEntry>[] {
-  return groupsMemo.get(logins, placesKey(facets, options), () => {
-    const items = groupPlaces(logins, facets.places, options);
-    offsetsOf.set(items, null);
-    return items;
-  });
+  // The filing of these very logins, not of an earlier read.
+  const filing =
+    index.logins === logins || spaceIndexOf(logins) === index ? index : drawnFacets(logins, undefined);
+  let kept = groupsOf.get(filing);
+  if (!kept) {
+    kept = new Map();
+    groupsOf.set(filing, kept);
+  }
+  const key = placesKey(filing, options);
+  const held = kept.get(key);
+  if (held) return held;
+  const items = filedGroups(filing, options);
+  offsetsOf.set(items, null);
+  if (kept.size >= GROUP_LABELS_KEPT) kept.delete(kept.keys().next().value as string);
+  kept.set(key, items);
+  return items;
 }
 
 /** Every item's offset from the top, starting below `start` (`groupedOffsets`); kept for the whole list. */

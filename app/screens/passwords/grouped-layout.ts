@@ -77,6 +77,29 @@ export function placeBuckets<T>(
   return buckets;
 }
 
+/** The place of a group: its vault and its folder's path, null for the vault's own group. */
+export interface PlacedGroup {
+  readonly vaultId: string;
+  readonly folder: string | null;
+}
+
+/**
+ * Groups in the list's order: by vault in `vaultOrder` (vaults missing from it after the listed
+ * ones, in the order they first appear), each vault's own group first, then its folders by path.
+ */
+export function placeOrder<G extends PlacedGroup>(groups: Iterable<G>, vaultOrder: readonly string[]): G[] {
+  const all = [...groups];
+  const rank = new Map(vaultOrder.map((id, at) => [id, at]));
+  let next = vaultOrder.length;
+  for (const group of all) if (!rank.has(group.vaultId)) rank.set(group.vaultId, next++);
+  return all.sort((a, b) => {
+    const byVault = (rank.get(a.vaultId) ?? 0) - (rank.get(b.vaultId) ?? 0);
+    if (byVault !== 0) return byVault;
+    if (a.folder === null || b.folder === null) return a.folder === null ? (b.folder === null ? 0 : -1) : 1;
+    return collator.compare(a.folder, b.folder);
+  });
+}
+
 /** Headers (vault, or vault › folder path) each followed by its entries, in the caller's order. */
 export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>): GroupedItem<T>[] {
   return groupPlaces(entries, placeBuckets(entries, options), options);
@@ -104,18 +127,8 @@ export function groupPlaces<T>(
       group.parts.push(at);
     }
   }
-  // Vaults missing from the order come after the listed ones, in the order they first appear.
-  const rank = new Map(options.vaultOrder.map((id, at) => [id, at]));
-  let next = options.vaultOrder.length;
-  for (const group of groups.values()) if (!rank.has(group.vaultId)) rank.set(group.vaultId, next++);
-  const sorted = [...groups.values()].sort((a, b) => {
-    const byVault = (rank.get(a.vaultId) ?? 0) - (rank.get(b.vaultId) ?? 0);
-    if (byVault !== 0) return byVault;
-    if (a.folder === null || b.folder === null) return a.folder === null ? (b.folder === null ? 0 : -1) : 1;
-    return collator.compare(a.folder, b.folder);
-  });
   const items: GroupedItem<T>[] = [];
-  for (const group of sorted) {
+  for (const group of placeOrder(groups.values(), options.vaultOrder)) {
     items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
     // A vault's own group also takes the entries of unknown folders: back in the caller's order.
     const rows =

@@ -16,6 +16,9 @@ export interface LoginFacets {
   readonly places: PlaceBuckets;
 }
 
+/** What the home's header and folder trees read of the facets. */
+export type ListFacets = Omit<LoginFacets, "places">;
+
 export function loginFacets(logins: readonly LoginEntry[]): LoginFacets {
   const kinds = new Set<ItemKind>();
   const tags = new Set<string>();

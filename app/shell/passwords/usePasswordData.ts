@@ -1,11 +1,13 @@
 // The open space's vaults and logins for the screen that lists them, read from the service's
 // in-memory copy whenever the space or its content changes, with the vaults this phone's own
-// store failed to read, so that a screen can tell those from empty ones.
+// store failed to read, so that a screen can tell those from empty ones. The logins come filed
+// (`login-index.ts`): the filing follows the space's changes as they are announced.
 import { perfSince } from "@brevanto/core/account";
 import { isServiceError } from "@brevanto/core/account/errors";
 import type { LoginEntry, UnreadVault } from "@brevanto/core/passwords";
 import { useCallback, useEffect, useState } from "react";
 import { useClient, useSession } from "../client/ClientProvider.tsx";
+import { spaceFiling } from "./login-index.ts";
 import { passwordsOf } from "./passwords-access.ts";
 import type { PasswordsPort, PasswordVaultView } from "./passwords-port.ts";
 
@@ -39,11 +41,24 @@ function compute(service: PasswordsPort | null): Lists {
     const logins = service.listLogins?.({ mobile: true }) ?? [];
     const vaults = service.listVaults?.() ?? service.vaultList?.() ?? [];
     const unread = service.unreadVaults?.() ?? [];
+    file(service, logins);
     perfSince("passwordsReady", `logins=${logins.length}`);
     return { vaults, logins, unlocked: true, unread };
   } catch {
     // A failing list is no data.
     return EMPTY;
+  }
+}
+
+/**
+ * Files the list read with the space's filing, where the screens find it (`spaceIndexOf`). A list
+ * whose records cannot be filed is still the list read: the screens that read them say so.
+ */
+function file(service: PasswordsPort, logins: readonly LoginEntry[]): void {
+  try {
+    spaceFiling(service).file(logins);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
   }
 }
 

@@ -9,6 +9,7 @@ import { focusManager, onlineManager, type Query, type QueryClient } from "@tans
 import { Platform } from "react-native";
 import { platformAppState } from "../../platform/index.ts";
 import { forgetListMemos } from "../passwords/list-memo.ts";
+import { spaceFiling } from "../passwords/login-index.ts";
 import {
   CLIENT_EVENTS,
   type EventOutcome,
@@ -103,6 +104,9 @@ function watch(client: QueryLayerClient, queries: QueryClient): void {
   client.travel?.on(() => void resetReads(queries));
   const space = client.passwords?.events;
   if (!space) return;
+  // The space's logins are filed as each change is announced, from the client's start: a screen
+  // mounted after a change finds them filed.
+  if (client.passwords) spaceFiling(client.passwords);
   space.on("space.locked", () => dropSpaceReads(queries));
   for (const [name, outcome] of Object.entries(SPACE_EVENTS)) {
     space.on(name, () => apply(queries, outcome));
