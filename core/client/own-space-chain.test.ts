@@ -519,16 +519,13 @@ describe("a version of her login held apart while her codes session is locked", 
   }
 
   it.each([
-    { sign: "first identity" as const, lands: true, title: "Banco nuevo" },
-    { sign: "stranger" as const, lands: false, title: "Banco" },
+    { sign: "first identity" as const, relock: false, lands: true, title: "Banco nuevo" },
+    { sign: "first identity" as const, relock: true, lands: true, title: "Banco nuevo" },
+    { sign: "stranger" as const, relock: false, lands: false, title: "Banco" },
   ])(
-    "signed by $sign, it is judged again from what is stored once the codes session unlocks",
-    async ({ sign, lands, title }) => {
+    "signed by $sign, it is judged again from what is stored once the codes session unlocks (relocked between: $relock)",
+    async ({ sign, relock, lands, title }) => {
       const { ana, personal, itemId, mine } = await heldWhileLocked(sign);
-      const heard: string[] = [];
-      ana.client.passwords.events.on("logins.changed", (e: { vaultId?: string }) =>
-        heard.push(e.vaultId ?? ""),
-      );
       // The vault's records cannot be fetched: only what is stored is judged again.
       for (let i = 0; i < 20; i += 1) {
         world.fake.server.injectFault("GET", new RegExp(`/v1/vaults/${personal}/items`), {
@@ -537,6 +534,17 @@ describe("a version of her login held apart while her codes session is locked", 
           code: "UNAVAILABLE",
         });
       }
+      if (relock) {
+        // Opened again from what is stored, the codes session still locked: the mark was stored.
+        ana.client.lockAll();
+        await ana.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+        await ana.client.passwords.whenSynced().catch(() => undefined);
+        expect(ana.client.passwords.withheldVersion(personal, itemId)?.version).toBe(mine + 1);
+      }
+      const heard: string[] = [];
+      ana.client.passwords.events.on("logins.changed", (e: { vaultId?: string }) =>
+        heard.push(e.vaultId ?? ""),
+      );
       await ana.client.session.unlockWithPassword(PASSWORD);
       const login = ana.client.passwords.getLogin(personal, itemId);
       const held = ana.client.passwords.withheldVersion(personal, itemId);
