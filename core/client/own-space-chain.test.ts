@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PASSWORD, type Phone } from "../../test/client-world.ts";
+import { addSpace, PASSWORD, type Phone, signUpWithKit } from "../../test/client-world.ts";
 import { fakeSpaces } from "../../test/fake-api/space-routes.ts";
 import { fakeVaults } from "../../test/fake-api/vault-routes.ts";
 import {
@@ -452,4 +452,119 @@ describe("after her own contact recovery", () => {
       `manifest_invalid ${owner.casa}: SIGNATURE_INVALID`,
     ]);
   });
+});
+
+describe("a version of her login held apart while her codes session is locked", () => {
+  /**
+   * Ana's separated space on her phone, "Banco en línea" signed there by her current identity,
+   * and a newer version of it from her tablet that `sign` signs in her name.
+   */
+  async function heldWhileLocked(sign: "first identity" | "stranger") {
+    const ana = await world.phone("ana");
+    const { userId } = await signUpWithKit(world, ana, OWNER_EMAIL);
+    const built = await addSpace(ana, "combined");
+    await ana.client.passwords.openFromCodes();
+    const personal = built.personalVaultId;
+    const { itemId } = await ana.client.passwords.createLogin(personal, {
+      title: "Banco en línea",
+      username: "ana",
+      password: "s3creto-largo",
+    });
+    await ana.client.passwords.split({
+      newPassword: SPACE_PASSWORD,
+      codesPassword: PASSWORD,
+      rotateIdentity: true,
+    });
+    // Signed by her identity after the split: valid with or without her chain.
+    await ana.client.passwords.updateLogin(personal, itemId, { title: "Banco" });
+    const mine = ana.client.passwords.getLogin(personal, itemId)!.version;
+
+    const tablet = await world.phone("ana-tablet");
+    await tablet.client.account.login({ email: OWNER_EMAIL, password: PASSWORD });
+    await tablet.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+    await tablet.client.passwords.whenSynced();
+    await tablet.client.passwords.updateLogin(personal, itemId, { title: "Banco nuevo" });
+    // Signed again in her name as her first identity: by its key, which only her checked chain
+    // vouches for, or by a stranger's.
+    const key = sign === "first identity" ? built.identity : generateSpaceIdentity(1);
+    const record = world.fake.sync.vaults.get(personal)!.items.get(itemId)!;
+    expect(record.version).toBe(mine + 1);
+    const sig = signItem(
+      key,
+      {
+        space: "passwords",
+        vaultId: personal,
+        itemId,
+        version: record.version,
+        keyEpoch: record.keyEpoch,
+        blob: record.blob,
+      },
+      { authorId: userId, identityVersion: 1, signedAt: "2026-03-01T12:00:00.000Z" },
+    );
+    world.fake.sync.tamper(personal, { ...record, sig });
+
+    ana.client.lockAll();
+    await ana.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+    await ana.client.passwords.whenSynced();
+    expect(ana.client.passwords.getLogin(personal, itemId)).toMatchObject({
+      version: mine,
+      login: { title: "Banco" },
+      signature: { state: "valid" },
+    });
+    expect(ana.client.passwords.withheldVersion(personal, itemId)).toMatchObject({
+      version: mine + 1,
+      signature: { state: "unverifiable", code: "UNKNOWN_KEY" },
+    });
+    return { ana, personal, itemId, mine };
+  }
+
+  it.each([
+    { sign: "first identity" as const, relock: false, lands: true, title: "Banco nuevo" },
+    { sign: "first identity" as const, relock: true, lands: true, title: "Banco nuevo" },
+    { sign: "stranger" as const, relock: false, lands: false, title: "Banco" },
+  ])(
+    "signed by $sign, it is judged again from what is stored once the codes session unlocks (relocked between: $relock)",
+    async ({ sign, relock, lands, title }) => {
+      const { ana, personal, itemId, mine } = await heldWhileLocked(sign);
+      // The vault's records cannot be fetched: only what is stored is judged again.
+      for (let i = 0; i < 20; i += 1) {
+        world.fake.server.injectFault("GET", new RegExp(`/v1/vaults/${personal}/items`), {
+          kind: "error",
+          status: 503,
+          code: "UNAVAILABLE",
+        });
+      }
+      if (relock) {
+        // Opened again from what is stored, the codes session still locked: the mark was stored.
+        ana.client.lockAll();
+        await ana.client.passwords.unlockWithPassword(SPACE_PASSWORD);
+        await ana.client.passwords.whenSynced().catch(() => undefined);
+        expect(ana.client.passwords.withheldVersion(personal, itemId)?.version).toBe(mine + 1);
+      }
+      const heard: string[] = [];
+      ana.client.passwords.events.on("logins.changed", (e: { vaultId?: string }) =>
+        heard.push(e.vaultId ?? ""),
+      );
+      await ana.client.session.unlockWithPassword(PASSWORD);
+      const login = ana.client.passwords.getLogin(personal, itemId);
+      const held = ana.client.passwords.withheldVersion(personal, itemId);
+      const floors = await ana.store.getKv(`space.maxSeen.${personal}`);
+      expect(login?.login.title).toBe(title);
+      if (lands) {
+        expect(login).toMatchObject({ version: mine + 1, signature: { state: "valid", self: true } });
+        expect(held).toBeNull();
+        expect(heard).toContain(personal);
+        // Its floor rose with it, as at a pull.
+        expect(floors).toMatchObject({ [itemId]: mine + 1 });
+      } else {
+        // Now that her key for it is known, the stranger's signature fails its check.
+        expect(login?.version).toBe(mine);
+        expect(held).toMatchObject({
+          version: mine + 1,
+          signature: expect.objectContaining({ state: "invalid", code: "SIGNATURE_INVALID" }),
+        });
+        expect((floors as Record<string, number> | null)?.[itemId] ?? 0).toBeLessThanOrEqual(mine);
+      }
+    },
+  );
 });

@@ -38,7 +38,7 @@ import type {
 } from "../space/types.ts";
 import { type AuthorMemo, ownWriteState, recordClassifier } from "./signatures.ts";
 import { isFields, parseItemDto } from "./wire.ts";
-import { WithholdPass } from "./withheld.ts";
+import { holdsBlind, WithholdPass } from "./withheld.ts";
 
 /** Pulls the vault; a pull asked for while pages are still being fetched shares that run. */
 export function pull(s: SpaceContext, vaultId: string, options: { local?: boolean } = {}): Promise<void> {
@@ -59,11 +59,17 @@ export function pull(s: SpaceContext, vaultId: string, options: { local?: boolea
   return flight.flight.run(() => runPull(s, vaultId, false, flight), flight.fetching).catch(quiet);
 }
 
-/** Walks again, from what is stored, each vault holding a login judged while her chain could not be checked. */
+/**
+ * Walks again, from what is stored, each vault holding a login or a version held apart judged
+ * while her chain could not be checked.
+ */
 export async function judgeBlindAgain(s: SpaceContext): Promise<void> {
   if (!s.lock.unlocked || !ownChainCheckable(s)) return;
-  const blind = [...s.sigKeys].filter(([, sigs]) => [...sigs.values()].some((held) => held.blind));
-  for (const [vaultId] of blind) await pull(s, vaultId, { local: true });
+  const vaults = new Set<string>();
+  for (const [vaultId, sigs] of s.sigKeys)
+    if ([...sigs.values()].some((held) => held.blind)) vaults.add(vaultId);
+  for (const vaultId of s.withheld.keys()) if (holdsBlind(s, vaultId)) vaults.add(vaultId);
+  for (const vaultId of vaults) await pull(s, vaultId, { local: true });
 }
 
 const sigText = (sig: SpaceItemDto["sig"]): string => (sig === undefined ? "" : canonicalJson(sig));
@@ -115,17 +121,19 @@ async function runPull(
     s.folders.set(vaultId, folders);
   }
   const cache = await s.dtosOf(vaultId);
-  // The cursor and the version floors serve the fetch alone: a walk of what is stored needs neither.
+  const withheld = await WithholdPass.open(s, vaultId);
+  // A walk of what is stored judges again the versions held apart without her chain, and only
+  // when one was: the versions held apart otherwise wait for a fetch.
+  const rejudge = !local || withheld.judgedBlind;
+  // The cursor serves the fetch alone; the version floors, whatever may take a version's place.
   const storedCursor = local ? null : await s.d.store.getKv(KV.cursor(vaultId));
-  const floorsValue = local ? null : await s.d.store.getKv(KV.maxSeen(vaultId));
+  const floorsValue = rejudge ? await s.d.store.getKv(KV.maxSeen(vaultId)) : null;
   s.assertAlive(gen);
   const floors: Record<string, number> = Object.create(null);
   if (isFields(floorsValue)) {
     for (const [id, v] of Object.entries(floorsValue)) if (typeof v === "number") floors[id] = v;
   }
   const raised: Record<string, number> = Object.create(null);
-  const withheld = await WithholdPass.open(s, vaultId);
-  s.assertAlive(gen);
   /** A version that replaces the cached one, raising its floor. */
   const take = (dto: SpaceItemDto): void => {
     cache.set(dto.itemId, dto);
@@ -168,8 +176,12 @@ async function runPull(
     } finally {
       if (flight) flight.fetching = false;
     }
+  }
+  if (rejudge) {
     // Versions held apart that verify now take their place.
-    const released = await withheld.release(cache, (dto) => accept(s, vaultId, dto, cache, floors));
+    const released = await withheld.release(cache, (dto) => accept(s, vaultId, dto, cache, floors), {
+      blindOnly: local,
+    });
     for (const dto of released) take(dto);
     await noteSigned(s.d.store, vaultId, released);
     arrived += released.length;

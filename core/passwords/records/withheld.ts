@@ -6,6 +6,7 @@
 import { type ItemSignatureState, type SignedSeenMap, signedSeenMap } from "../../account/index.ts";
 import { KV } from "../space/constants.ts";
 import type { SpaceContext } from "../space/context.ts";
+import { ownChainCheckable } from "../space/own-chain.ts";
 import type { SpaceItemDto, WithheldVersion } from "../space/types.ts";
 import { type AuthorMemo, recordClassifier } from "./signatures.ts";
 import { isFields, parseItemDto } from "./wire.ts";
@@ -14,6 +15,14 @@ const NONE_SEEN: Readonly<SignedSeenMap> = Object.freeze(Object.create(null));
 
 /** Only a key learnt later can make a version verify; a signature that failed or is missing stays so. */
 const mayVerifyLater = (state: ItemSignatureState): boolean => state.state === "unverifiable";
+
+/** A version judged short of valid now: marked when her chain could not be checked for it. */
+const heldAs = (s: SpaceContext, dto: SpaceItemDto, signature: ItemSignatureState): WithheldVersion =>
+  ownChainCheckable(s) ? { dto, signature } : { dto, signature, blind: true };
+
+/** Whether the vault holds apart a version judged while her chain could not be checked. */
+export const holdsBlind = (s: SpaceContext, vaultId: string): boolean =>
+  [...(s.withheld.get(vaultId)?.values() ?? [])].some((held) => held.blind === true);
 
 /** The versions a vault holds apart, as stored; an entry that does not parse is dropped. */
 async function readWithheld(s: SpaceContext, vaultId: string): Promise<Map<string, WithheldVersion>> {
@@ -24,7 +33,8 @@ async function readWithheld(s: SpaceContext, vaultId: string): Promise<Map<strin
   for (const entry of Array.isArray(stored) ? stored : []) {
     if (!isFields(entry) || !isFields(entry.signature) || typeof entry.signature.state !== "string") continue;
     const dto = parseItemDto(entry.dto);
-    if (dto) map.set(dto.itemId, { dto, signature: entry.signature as unknown as ItemSignatureState });
+    const signature = entry.signature as unknown as ItemSignatureState;
+    if (dto) map.set(dto.itemId, { dto, signature, ...(entry.blind === true ? { blind: true } : {}) });
   }
   return s.withheld.get(vaultId) ?? map;
 }
@@ -44,6 +54,11 @@ export class WithholdPass {
     this.#s = s;
     this.#vaultId = vaultId;
     this.#held = new Map(held);
+  }
+
+  /** Whether a held version was judged while her chain could not be checked. */
+  get judgedBlind(): boolean {
+    return [...this.#held.values()].some((held) => held.blind === true);
   }
 
   static async open(s: SpaceContext, vaultId: string): Promise<WithholdPass> {
@@ -77,7 +92,7 @@ export class WithholdPass {
       if (signature.state !== "valid") {
         const earlier = this.#held.get(dto.itemId);
         if (!earlier || earlier.dto.version < dto.version) {
-          this.#held.set(dto.itemId, { dto, signature });
+          this.#held.set(dto.itemId, heldAs(this.#s, dto, signature));
           this.#changed = true;
         }
         return true;
@@ -97,24 +112,28 @@ export class WithholdPass {
 
   /**
    * The held versions that verify now and pass `checks`, newest over what the cache holds;
-   * they leave the held ones. Those the cache already reached are dropped.
+   * they leave the held ones. Those the cache already reached are dropped. With `blindOnly`,
+   * only those judged while her chain could not be checked are judged again.
    */
   async release(
     cache: ReadonlyMap<string, SpaceItemDto>,
     checks: (dto: SpaceItemDto) => boolean,
+    options: { blindOnly?: boolean } = {},
   ): Promise<SpaceItemDto[]> {
     const landed: SpaceItemDto[] = [];
-    for (const [itemId, { dto, signature }] of [...this.#held]) {
+    for (const [itemId, held] of [...this.#held]) {
+      const { dto, signature } = held;
       const cached = cache.get(itemId);
       if (cached && cached.version >= dto.version) {
         this.#settle(itemId, cached.version);
         continue;
       }
-      if (!mayVerifyLater(signature)) continue;
+      if (!mayVerifyLater(signature) || (options.blindOnly === true && held.blind !== true)) continue;
       const now = await this.#judge(dto);
       if (now.state !== "valid") {
-        if (now.state !== signature.state || now.code !== signature.code) {
-          this.#held.set(itemId, { dto, signature: now });
+        const next = heldAs(this.#s, dto, now);
+        if (!judgedAlike(now, signature) || next.blind !== held.blind) {
+          this.#held.set(itemId, next);
           this.#changed = true;
         }
         continue;
@@ -129,7 +148,9 @@ export class WithholdPass {
   /** Stores the held versions when they changed, and hands them to the space; in its queue. */
   async save(): Promise<void> {
     if (this.#changed) {
-      const list = [...this.#held.values()].map(({ dto, signature }) => ({ dto, signature }));
+      const list = [...this.#held.values()].map(({ dto, signature, blind }) =>
+        blind === true ? { dto, signature, blind } : { dto, signature },
+      );
       if (list.length === 0) await this.#s.d.store.deleteKv(KV.withheld(this.#vaultId));
       else await this.#s.d.store.setKv(KV.withheld(this.#vaultId), list);
     }

@@ -262,6 +262,8 @@ export interface HeldSignature {
 export interface WithheldVersion {
   readonly dto: SpaceItemDto;
   readonly signature: ItemSignatureState;
+  /** Judged while her chain could not be checked: judged again from what is stored once it can. */
+  readonly blind?: boolean;
 }
 
 /** One decrypted login as the service hands it out. */
