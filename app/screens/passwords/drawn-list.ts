@@ -17,7 +17,7 @@ import {
   groupedOffsets,
   type LayoutHeights,
   type PlaceOptions,
-  placeOrder,
+  placeGroups,
 } from "./grouped-layout.ts";
 
 // A list that no space's filing filed is filed here, kept while the next read holds the same
@@ -80,14 +80,6 @@ function rows(
   return made;
 }
 
-interface FiledGroup {
-  readonly key: string;
-  readonly vaultId: string;
-  readonly folder: string | null;
-  readonly label: string;
-  readonly parts: (readonly LoginEntry[])[];
-}
-
 /** The entries of several folders of one vault, back in the vault's order. */
 function merged(vault: readonly LoginEntry[], parts: readonly (readonly LoginEntry[])[]): LoginEntry[] {
   const rank = new Map<LoginEntry, number>();
@@ -97,24 +89,9 @@ function merged(vault: readonly LoginEntry[], parts: readonly (readonly LoginEnt
 
 /** `groupPlaces` over a filing: headers (vault, or vault › folder path) each followed by its logins. */
 function filedGroups(index: LoginIndex, options: PlaceOptions<LoginEntry>): GroupedItem<LoginEntry>[] {
-  const groups = new Map<string, FiledGroup>();
-  for (const [vaultId, vault] of index.vaults) {
-    for (const [folderId, inFolder] of vault.folders) {
-      const path = folderId ? options.folderPath(vaultId, folderId) : null;
-      // A login whose folder is unknown shows with its vault.
-      const folder = path == null ? null : path;
-      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
-      let group = groups.get(key);
-      if (!group) {
-        const name = options.vaultName(vaultId);
-        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, parts: [] };
-        groups.set(key, group);
-      }
-      group.parts.push(inFolder);
-    }
-  }
+  const places = [...index.vaults].map(([vaultId, vault]) => [vaultId, vault.folders] as const);
   const items: GroupedItem<LoginEntry>[] = [];
-  for (const group of placeOrder(groups.values(), options.vaultOrder)) {
+  for (const group of placeGroups(places, options)) {
     items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
     const own =
       group.parts.length === 1

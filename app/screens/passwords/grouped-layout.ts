@@ -38,13 +38,14 @@ export interface ItemLayout {
   readonly offset: number;
 }
 
-interface Group {
+/** One header's group: the places it gathers (a vault's unknown folders go with the vault). */
+export interface PlaceGroup<P> {
   readonly key: string;
   readonly vaultId: string;
   readonly folder: string | null;
   readonly label: string;
-  /** Positions of the group's entries, one list per place it gathers. */
-  readonly parts: number[][];
+  /** One part per place the group gathers. */
+  readonly parts: P[];
 }
 
 const collator = new Intl.Collator("es");
@@ -100,6 +101,30 @@ export function placeOrder<G extends PlacedGroup>(groups: Iterable<G>, vaultOrde
   });
 }
 
+/** The headers' groups over places given per vault and per folder, in the list's order. */
+export function placeGroups<P>(
+  places: Iterable<readonly [string, Iterable<readonly [string, P]>]>,
+  options: Pick<PlaceOptions<unknown>, "vaultName" | "folderPath" | "vaultOrder">,
+): PlaceGroup<P>[] {
+  const groups = new Map<string, PlaceGroup<P>>();
+  for (const [vaultId, inVault] of places) {
+    for (const [folderId, part] of inVault) {
+      const path = folderId ? options.folderPath(vaultId, folderId) : null;
+      // An entry whose folder is unknown shows with its vault.
+      const folder = path == null ? null : path;
+      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
+      let group = groups.get(key);
+      if (!group) {
+        const name = options.vaultName(vaultId);
+        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, parts: [] };
+        groups.set(key, group);
+      }
+      group.parts.push(part);
+    }
+  }
+  return placeOrder(groups.values(), options.vaultOrder);
+}
+
 /** Headers (vault, or vault › folder path) each followed by its entries, in the caller's order. */
 export function groupByPlace<T>(entries: readonly T[], options: PlaceOptions<T>): GroupedItem<T>[] {
   return groupPlaces(entries, placeBuckets(entries, options), options);
@@ -111,24 +136,8 @@ export function groupPlaces<T>(
   buckets: PlaceBuckets,
   options: PlaceOptions<T>,
 ): GroupedItem<T>[] {
-  const groups = new Map<string, Group>();
-  for (const [vaultId, inVault] of buckets) {
-    for (const [folderId, at] of inVault) {
-      const path = folderId ? options.folderPath(vaultId, folderId) : null;
-      // An entry whose folder is unknown shows with its vault.
-      const folder = path == null ? null : path;
-      const key = folder === null ? `${vaultId}/` : `${vaultId}/${folderId}`;
-      let group = groups.get(key);
-      if (!group) {
-        const name = options.vaultName(vaultId);
-        group = { key, vaultId, folder, label: folder === null ? name : `${name} › ${folder}`, parts: [] };
-        groups.set(key, group);
-      }
-      group.parts.push(at);
-    }
-  }
   const items: GroupedItem<T>[] = [];
-  for (const group of placeOrder(groups.values(), options.vaultOrder)) {
+  for (const group of placeGroups<number[]>(buckets, options)) {
     items.push({ kind: "header", key: `h:${group.key}`, vaultId: group.vaultId, label: group.label });
     // A vault's own group also takes the entries of unknown folders: back in the caller's order.
     const rows =

@@ -4,21 +4,18 @@
 import type { IdentityKeyPair } from "../../crypto/index.ts";
 import {
   type AccountKeys,
-  decodeBlob,
   fromBase64Url,
   isCryptoError,
   kdfRequiresSecretKey,
   parseSecretKey,
-  unwrapIdentity,
   zeroize,
   zeroizeAccountKeys,
-  zeroizeIdentity,
 } from "../../crypto/index.ts";
 import { isServiceError, SdkError } from "../base/errors.ts";
 import { secretKeyAccount } from "../base/ports.ts";
-import { assertOwnKeys } from "../directory/own-identity.ts";
 import type { AccountContext } from "./account-context.ts";
 import { type AccountDocument, documentSecretKeyVersion, toLocalAccount } from "./account-document.ts";
+import { assertDocumentOpens } from "./document-check.ts";
 import { readPendingSwitch } from "./pending-secret-key.ts";
 
 export type AdoptResult = "updated" | "unchanged" | "offline" | "secret_key_required";
@@ -52,17 +49,7 @@ export function keysOpeningDocument(
     secretKey,
   );
   try {
-    const identity = unwrapIdentity(
-      keys.wrapKey,
-      decodeBlob(document.wrappedIdentity),
-      document.userId,
-      document.identityVersion,
-    );
-    try {
-      assertOwnKeys(document, identity);
-    } finally {
-      zeroizeIdentity(identity);
-    }
+    assertDocumentOpens(document, keys.wrapKey);
     return keys;
   } catch (error) {
     zeroizeAccountKeys(keys);
