@@ -49,6 +49,33 @@ async function space(mode: "separated" | "combined") {
   return { device, built, store, service, login, log: eventLog(service) };
 }
 
+/** What a reseal sent: the root its bundle holds and the recovery key that root opens again. */
+function openReseal(
+  reseal: { bundle?: unknown; wrappedRecoveryKey?: unknown },
+  recoveryKey: Uint8Array,
+  setupId: Uint8Array,
+  built: { userId: string; spaceId: string },
+) {
+  const opened = openSpaceRecoveryBundle(
+    deriveRecoveryBundleKey(recoveryKey),
+    decodeBlob(String(reseal.bundle)),
+    {
+      userId: built.userId,
+      setupId,
+      identityVersion: 1,
+      spaceId: built.spaceId,
+    },
+  );
+  const recoveredKey = unwrapSpaceRecoveryKey(
+    opened.spaceRootKey,
+    fromBase64Url(String(reseal.wrappedRecoveryKey)),
+    built.userId,
+    setupId,
+    built.spaceId,
+  );
+  return { root: opened.spaceRootKey, recoveredKey };
+}
+
 const record = (userId: string) => fakeSpaces(world.fake.state).spaces.get(userId)!;
 const epochOf = (vaultId: string) => fakeVaults(world.fake.state).vaults.get(vaultId)!.keyEpoch;
 
@@ -255,24 +282,8 @@ describe("contact recovery across a separated root rotation", () => {
     expect((await store.getKv(KV.recoveryReseal)) === null).toBe(landed);
     if (!landed) return;
     // What landed is the recovery key the contacts hold, sealed under the new root.
-    const opened = openSpaceRecoveryBundle(
-      deriveRecoveryBundleKey(recoveryKey),
-      decodeBlob(String(reseals[0]!.bundle)),
-      {
-        userId: built.userId,
-        setupId,
-        identityVersion: 1,
-        spaceId: built.spaceId,
-      },
-    );
-    const again = unwrapSpaceRecoveryKey(
-      opened.spaceRootKey,
-      fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
-      built.userId,
-      setupId,
-      built.spaceId,
-    );
-    expect(Buffer.from(again).equals(recoveryKey)).toBe(true);
+    const { recoveredKey } = openReseal(reseals[0]!, recoveryKey, setupId, built);
+    expect(Buffer.from(recoveredKey).equals(recoveryKey)).toBe(true);
     // Nothing is owed any more: the next pass sends nothing.
     await service.syncAll();
     expect(fakeSpaceRecovery(world.fake.state).reseals).toHaveLength(1);
@@ -306,25 +317,9 @@ describe("contact recovery across a separated root rotation", () => {
         spaceIdentityVersion: 1,
       });
       // The bundle now holds the new root, and that root opens the same recovery key.
-      const opened = openSpaceRecoveryBundle(
-        deriveRecoveryBundleKey(recoveryKey),
-        decodeBlob(String(reseals[0]!.bundle)),
-        {
-          userId: built.userId,
-          setupId,
-          identityVersion: 1,
-          spaceId: built.spaceId,
-        },
-      );
-      expect(Buffer.from(opened.spaceRootKey).equals(Buffer.from(built.root))).toBe(false);
-      const again = unwrapSpaceRecoveryKey(
-        opened.spaceRootKey,
-        fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
-        built.userId,
-        setupId,
-        built.spaceId,
-      );
-      expect(Buffer.from(again).equals(recoveryKey)).toBe(true);
+      const { root, recoveredKey } = openReseal(reseals[0]!, recoveryKey, setupId, built);
+      expect(Buffer.from(root).equals(Buffer.from(built.root))).toBe(false);
+      expect(Buffer.from(recoveredKey).equals(recoveryKey)).toBe(true);
     });
   }
 });
@@ -529,21 +524,7 @@ describe("the contacts' recovery key in the journal", () => {
     expect(resumed.kitCode).toMatch(/^P-/);
     const reseals = fakeSpaceRecovery(world.fake.state).reseals;
     expect(reseals).toHaveLength(1);
-    const opened = openSpaceRecoveryBundle(
-      deriveRecoveryBundleKey(recoveryKey),
-      decodeBlob(String(reseals[0]!.bundle)),
-      { userId: built.userId, setupId, identityVersion: 1, spaceId: built.spaceId },
-    );
-    expect(
-      Buffer.from(
-        unwrapSpaceRecoveryKey(
-          opened.spaceRootKey,
-          fromBase64Url(String(reseals[0]!.wrappedRecoveryKey)),
-          built.userId,
-          setupId,
-          built.spaceId,
-        ),
-      ).equals(recoveryKey),
-    ).toBe(true);
+    const { recoveredKey } = openReseal(reseals[0]!, recoveryKey, setupId, built);
+    expect(Buffer.from(recoveredKey).equals(recoveryKey)).toBe(true);
   });
 });
