@@ -9,6 +9,7 @@ import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import { copySecret, useClient, useGeneratorRememberRecent } from "../../shell/index.ts";
 import {
   Button,
+  ButtonRow,
   Card,
   CheckboxBox,
   choiceFrame,
@@ -416,7 +417,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
               </Txt>
             </View>
           ) : null}
-          <View style={{ flexDirection: "row", gap: 8, alignItems: "center" }}>
+          <ButtonRow gap={8}>
             <View style={{ flex: 1 }}>
               <Button
                 label={copied === "copy" ? "Copiada" : "Copiar"}
@@ -440,7 +441,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
                 onPress={regenerate}
               />
             )}
-          </View>
+          </ButtonRow>
           {onUse ? null : (
             <View style={{ flexDirection: "row", justifyContent: "space-between", gap: 8 }}>
               <Button
