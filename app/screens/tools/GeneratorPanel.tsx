@@ -422,7 +422,9 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
               <Button
                 label={copied === "copy" ? "Copiada" : "Copiar"}
                 icon={<Icon name="copy" size={18} color={value === "" ? c.inkDisabled : c.onPrimary} />}
-                reason={value === "" ? NOTHING_GENERATED : null}
+                disabled={value === ""}
+                // Picking for a login, the main action below says why once for both.
+                reason={value === "" && !onUse ? NOTHING_GENERATED : null}
                 height={48}
                 onPress={copy}
               />
