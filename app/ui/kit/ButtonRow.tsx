@@ -29,6 +29,8 @@ export function withReason(list: readonly Said[], id: string, text: string | nul
 export interface ButtonRowProps {
   children?: ReactNode;
   gap?: number;
+  /** Where the buttons sit in the row when they do not fill it. */
+  justify?: ViewStyle["justifyContent"];
   style?: StyleProp<ViewStyle>;
 }
 
@@ -37,7 +39,7 @@ export interface ButtonRowProps {
  * half-width button, the reason made its share of the row taller than the others, and the buttons
  * no longer lined up.
  */
-export function ButtonRow({ children, gap = 10, style }: ButtonRowProps) {
+export function ButtonRow({ children, gap = 10, justify, style }: ButtonRowProps) {
   const [reasons, setReasons] = useState<readonly Said[]>([]);
   const say = useCallback((id: string, text: string | null) => {
     setReasons((list) => withReason(list, id, text));
@@ -46,7 +48,9 @@ export function ButtonRow({ children, gap = 10, style }: ButtonRowProps) {
   return (
     <RowContext.Provider value={voice}>
       <View style={[{ gap: 8 }, style]}>
-        <View style={{ flexDirection: "row", alignItems: "center", gap }}>{children}</View>
+        <View style={{ flexDirection: "row", alignItems: "center", justifyContent: justify, gap }}>
+          {children}
+        </View>
         {reasons.map((said) => (
           <Txt key={said.id} nativeID={said.id} size={13} color="inkMuted" align="center" lh={1.4}>
             {said.text}
