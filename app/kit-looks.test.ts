@@ -1,5 +1,10 @@
 import { shippedViews } from "./test/app-sources.ts";
-import { chevronGlyphs, ownOutlineButtons, sideBySideSheetButtons } from "./test/kit-look-rule.ts";
+import {
+  chevronGlyphs,
+  ownOutlineButtons,
+  reasonsInHandMadeRows,
+  sideBySideSheetButtons,
+} from "./test/kit-look-rule.ts";
 import { readSource } from "./test/screen-bar-rule.ts";
 
 // One look for one thing: a row's chevron, a bordered button and a sheet's buttons are drawn once,
@@ -79,6 +84,25 @@ describe("the rule for a sheet's buttons", () => {
   });
 });
 
+describe("the rule for a row of buttons with a reason", () => {
+  const cases: readonly { name: string; body: string; found: number[] }[] = [
+    {
+      name: "a reasoned button beside another, bare or in a share of the row",
+      body: `<>\n<View style={{ flexDirection: "row", gap: 8 }}><Button label="Crear" reason={why} /><Button label="Cancelar" /></View>\n<View style={{ flexDirection: "row" }}><View style={{ flex: 1 }}><Button label="Aceptar" reason={noKeys ? "Más tarde." : null} /></View><Button label="Rechazar" /></View>\n</>`,
+      found: [2, 3],
+    },
+    {
+      name: "the kit's row, a button with no reason, and a reasoned button alone beside a text",
+      body: `<><ButtonRow><Button label="Crear" reason={why} /><Button label="Cancelar" /></ButtonRow>\n<View style={{ flexDirection: "row" }}><Button label="A" reason={null} /><Button label="B" disabled={busy} /></View>\n<View style={{ flexDirection: "row" }}><Txt>Hola</Txt><Button label="Ver" reason={why} /></View></>`,
+      found: [],
+    },
+  ];
+
+  it.each(cases)("finds $name", ({ body, found }) => {
+    expect(reasonsInHandMadeRows("a.tsx", body)).toEqual(found);
+  });
+});
+
 describe("screens and shared components", () => {
   it("draw a row's chevron with the kit's icon", () => {
     const offenders = shipped.flatMap((path) =>
@@ -97,6 +121,13 @@ describe("screens and shared components", () => {
   it("take the kit's button for a bordered button with a label", () => {
     const offenders = shipped.flatMap((path) =>
       ownOutlineButtons(path, readSource(`${APP}/${path}`)).map((line) => `${path}:${line}`),
+    );
+    expect(offenders).toEqual([]);
+  });
+
+  it("say a reason under a row of buttons through the kit's row", () => {
+    const offenders = shipped.flatMap((path) =>
+      reasonsInHandMadeRows(path, readSource(`${APP}/${path}`)).map((line) => `${path}:${line}`),
     );
     expect(offenders).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderInApp, styleOf } from "../test/render.tsx";
+import { renderInApp } from "../test/render.tsx";
 import { KIT_FAILED, KitCode, KitJobsProvider } from "./KitCode.tsx";
 import type { KitJobs } from "./kit-jobs.ts";
 
@@ -44,7 +44,7 @@ describe("the kit code", () => {
     expect(screen.getByLabelText("A B 1 2, C 3")).toBeTruthy();
   });
 
-  it("runs one job at a time, greying both buttons meanwhile", async () => {
+  it("runs one job at a time, the running button busy and the other one off meanwhile", async () => {
     const { jobs, calls, finish } = controlledJobs();
     renderKit(jobs);
     const pdf = screen.getByRole("button", { name: "Descargar PDF" });
@@ -53,10 +53,11 @@ describe("the kit code", () => {
     fireEvent.press(print);
     fireEvent.press(pdf);
     expect(calls).toEqual(["share ABCD-EFGH-JKLM-NPQR-STUV-WXYZ-234 ana@example.mx codes KEY-1"]);
-    expect(styleOf(print).opacity).toBe(0.6);
-    expect(print).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Descargar PDF" })).toBeBusy();
+    expect(screen.getByRole("button", { name: "Imprimir" })).toBeDisabled();
     await act(async () => finish());
-    expect(styleOf(print).opacity).toBe(1);
+    expect(screen.getByRole("button", { name: "Descargar PDF" })).not.toBeBusy();
+    expect(screen.getByRole("button", { name: "Imprimir" })).toBeEnabled();
     fireEvent.press(print);
     expect(calls.at(-1)).toBe("print ABCD-EFGH-JKLM-NPQR-STUV-WXYZ-234 ana@example.mx codes KEY-1");
   });

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { platformPrintPorts } from "../platform/index.ts";
-import { Icon, Txt, useTheme, useToast } from "../ui/index.ts";
+import { Button, Icon, Txt, useTheme, useToast } from "../ui/index.ts";
 import type { KitSpace } from "./kit-copy.ts";
 import { kitGroups } from "./kit-groups.ts";
 import { type KitJobs, kitJobs } from "./kit-jobs.ts";
@@ -24,44 +24,18 @@ export interface KitCodeProps {
   secretKey?: string;
 }
 
-function KitButton({
-  label,
-  icon,
-  busy,
-  onPress,
-}: {
+/** Which of the kit's jobs runs: the other one waits until it ends. */
+type KitJob = "pdf" | "print";
+
+/** One of the kit's two soft buttons, side by side in its card. */
+function KitButton(props: {
   label: string;
   icon?: ReactNode;
-  busy: boolean;
+  loading: boolean;
+  disabled: boolean;
   onPress: () => void;
 }) {
-  const { c } = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy }}
-      onPress={onPress}
-      style={({ pressed }) => ({
-        flex: 1,
-        height: 48,
-        borderRadius: 12,
-        borderWidth: 1,
-        borderColor: c.line,
-        backgroundColor: c.buttonSoft,
-        flexDirection: "row",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 8,
-        opacity: pressed || busy ? 0.6 : 1,
-      })}
-    >
-      {icon}
-      <Txt size={15} weight={700} numberOfLines={1}>
-        {label}
-      </Txt>
-    </Pressable>
-  );
+  return <Button variant="soft" height={48} radius={12} size={15} style={{ flex: 1 }} {...props} />;
 }
 
 /** A recovery kit code in a grid of four, with saving as PDF and printing. */
@@ -69,7 +43,7 @@ export function KitCode({ code, email, space = "codes", secretKey }: KitCodeProp
   const { c } = useTheme();
   const jobs = useContext(KitJobsContext);
   const toast = useToast();
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<KitJob | null>(null);
   // The ref answers a second press before the first one's state change has drawn.
   const running = useRef(false);
   const live = useRef(true);
@@ -80,17 +54,17 @@ export function KitCode({ code, email, space = "codes", secretKey }: KitCodeProp
     [],
   );
 
-  const run = (job: () => Promise<void>) => {
+  const run = (which: KitJob, job: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setBusy(which);
     job()
       .catch(() => {
         if (live.current) toast.show(KIT_FAILED, { tone: "error" });
       })
       .finally(() => {
         running.current = false;
-        if (live.current) setBusy(false);
+        if (live.current) setBusy(null);
       });
   };
 
@@ -138,13 +112,15 @@ export function KitCode({ code, email, space = "codes", secretKey }: KitCodeProp
         <KitButton
           label="Descargar PDF"
           icon={<Icon name="download" size={18} />}
-          busy={busy}
-          onPress={() => run(() => jobs.shareKitPdf(code, email, space, secretKey))}
+          loading={busy === "pdf"}
+          disabled={busy !== null}
+          onPress={() => run("pdf", () => jobs.shareKitPdf(code, email, space, secretKey))}
         />
         <KitButton
           label="Imprimir"
-          busy={busy}
-          onPress={() => run(() => jobs.printKit(code, email, space, secretKey))}
+          loading={busy === "print"}
+          disabled={busy !== null}
+          onPress={() => run("print", () => jobs.printKit(code, email, space, secretKey))}
         />
       </View>
     </View>

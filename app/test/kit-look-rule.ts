@@ -114,3 +114,47 @@ export function sideBySideSheetButtons(path: string, source: string): number[] {
   visit(file, false);
   return found;
 }
+
+/** Whether a kit button is given a reason it can be off for (a `reason={null}` is none). */
+function givesReason(node: ts.JsxOpeningLikeElement): boolean {
+  const reason = attribute(node, "reason");
+  return reason !== null && reason.kind !== ts.SyntaxKind.NullKeyword;
+}
+
+/** The kit's buttons with a reason among an element's children, through plain wrappers. */
+function reasonedButtonsAmong(node: ts.JsxElement, depth = 0): number {
+  return node.children.reduce((count, child) => {
+    if (ts.isJsxSelfClosingElement(child) && tagOf(child) === "Button")
+      return count + (givesReason(child) ? 1 : 0);
+    if (ts.isJsxElement(child)) {
+      const tag = tagOf(child.openingElement);
+      if (tag === "Button") return count + (givesReason(child.openingElement) ? 1 : 0);
+      if (depth === 0 && tag === "View") return count + reasonedButtonsAmong(child, 1);
+    }
+    return count;
+  }, 0);
+}
+
+/**
+ * Where a hand-made row sets a button that may say why it is off beside other buttons, by line:
+ * the reason under one share made the row taller and the buttons no longer lined up. The kit's
+ * `ButtonRow` says the reason under the whole row.
+ */
+export function reasonsInHandMadeRows(path: string, source: string): number[] {
+  const file = parse(path, source);
+  const found: number[] = [];
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isJsxElement(node) &&
+      tagOf(node.openingElement) === "View" &&
+      isRow(file, node.openingElement) &&
+      buttonsAmong(node) >= 2 &&
+      reasonedButtonsAmong(node) >= 1
+    ) {
+      found.push(lineOf(file, node.openingElement));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}

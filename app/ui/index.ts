@@ -89,6 +89,8 @@ export { AVATAR_TINTS, avatarFontSize, personInitial, tintFor, tintOfHue } from 
 export { Badge, type BadgeTone } from "./kit/Badge.tsx";
 /** The main button and its variants. */
 export { Button } from "./kit/Button.tsx";
+/** Buttons side by side, an off button's reason said once under the row. */
+export { ButtonRow } from "./kit/ButtonRow.tsx";
 /** A button variant's name. */
 export type { ButtonVariant } from "./kit/button-variants.ts";
 /** A bordered panel, a rounded container for rows, and one row of it drawn as a list cell. */

@@ -1,6 +1,6 @@
-// The folders a search found, above the codes: each opens its folder.
-import { Pressable, View } from "react-native";
-import { SectionHeader, Txt, useTheme } from "../../ui/index.ts";
+// The folders a search found, above the codes: each chip opens its folder.
+import { View } from "react-native";
+import { Chip, SectionHeader } from "../../ui/index.ts";
 import type { FolderResult } from "./codes-browse.ts";
 import { FolderGlyph } from "./FolderGlyph.tsx";
 
@@ -12,46 +12,27 @@ export interface FolderResultsProps {
 }
 
 export function FolderResults({ results, onOpen, codesFollow }: FolderResultsProps) {
-  const { c } = useTheme();
   if (results.length === 0) return null;
   return (
     <View style={{ gap: 6 }}>
       <SectionHeader title="Carpetas" />
-      {results.map((result) => {
-        const { folder } = result;
-        return (
-          <Pressable
-            key={`${result.vaultId}/${folder.folderId}`}
-            accessibilityRole="button"
-            accessibilityLabel={result.label}
-            onPress={() => onOpen(result)}
-            style={({ pressed }) => ({
-              flexDirection: "row",
-              alignItems: "center",
-              gap: 12,
-              paddingHorizontal: 14,
-              paddingVertical: 10,
-              borderRadius: 14,
-              borderWidth: 1,
-              borderColor: c.line,
-              backgroundColor: pressed ? c.surfaceSubtle : c.surface,
-            })}
-          >
-            <FolderGlyph icon={folder.icon} color={folder.color} size={20} fallback={c.inkMuted} />
-            <View style={{ flex: 1 }}>
-              <Txt size={15} weight={700} numberOfLines={1}>
-                {folder.name}
-              </Txt>
-              <Txt size={12} color="inkMuted" numberOfLines={1}>
-                {result.sub}
-              </Txt>
-            </View>
-            <Txt size={14} color="inkMuted">
-              {String(folder.totalItemCount)}
-            </Txt>
-          </Pressable>
-        );
-      })}
+      <View style={{ flexDirection: "row", flexWrap: "wrap", gap: 8 }}>
+        {results.map((result) => {
+          const { folder } = result;
+          return (
+            <Chip
+              key={`${result.vaultId}/${folder.folderId}`}
+              choice="action"
+              label={folder.name}
+              // Where the folder sits tells two folders of one name apart.
+              detail={result.sub}
+              accessibilityLabel={result.label}
+              onPress={() => onOpen(result)}
+              start={(color) => <FolderGlyph icon={folder.icon} color={folder.color} fallback={color} />}
+            />
+          );
+        })}
+      </View>
       {codesFollow ? <SectionHeader title="Riruvov" /> : null}
     </View>
   );

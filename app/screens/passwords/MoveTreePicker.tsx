@@ -6,6 +6,7 @@ import { passwordKeys, useAction } from "../../shell/index.ts";
 import {
   Badge,
   Button,
+  ButtonRow,
   Field,
   HALO_ROOM,
   Icon,
@@ -205,7 +206,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
               returnKeyType="done"
               onSubmitEditing={() => create(row)}
             />
-            <View style={{ flexDirection: "row", gap: 8 }}>
+            <ButtonRow gap={8}>
               <Button
                 label="Crear"
                 loading={creating}
@@ -214,7 +215,7 @@ export function MoveTreePicker({ p, vaults, current, count, fromVaultIds, onMove
                 onPress={() => create(row)}
               />
               <Button label="Cancelar" variant="secondary" onPress={() => setFormAt(null)} />
-            </View>
+            </ButtonRow>
           </View>
         ) : null}
       </View>

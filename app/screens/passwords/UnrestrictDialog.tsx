@@ -14,6 +14,7 @@ import {
 } from "../../shell/index.ts";
 import {
   Button,
+  ButtonRow,
   Checkbox,
   MOTION,
   modalSurface,
@@ -131,7 +132,7 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
               {error}
             </Txt>
           ) : null}
-          <View style={{ flexDirection: "row", justifyContent: "flex-end", gap: 8 }}>
+          <ButtonRow justify="flex-end" gap={8}>
             <Button label="Cancelar" variant="secondary" disabled={running} onPress={close} />
             <Button
               label="Quitar restricción"
@@ -141,7 +142,7 @@ export function UnrestrictDialog({ vault, onClose, onDone }: UnrestrictDialogPro
               reason={ticked ? null : "Marca «Entiendo» para confirmar."}
               onPress={run}
             />
-          </View>
+          </ButtonRow>
         </Animated.View>
       </View>
     </OverlayWindow>

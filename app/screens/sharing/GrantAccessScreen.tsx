@@ -15,6 +15,7 @@ import { WarnCard } from "../../components/WizardBits.tsx";
 import { useAction, useClient } from "../../shell/index.ts";
 import {
   Button,
+  ButtonRow,
   choiceFrame,
   Icon,
   Note,
@@ -219,7 +220,7 @@ export function GrantAccessScreen() {
       <Note tone="infoTint" border="infoTint" text="infoText">
         {`Antes de entregarle la llave, comprobarán juntos que es realmente ${name || "esa persona"}. Toma un minuto.`}
       </Note>
-      <View style={{ flexDirection: "row", gap: 10 }}>
+      <ButtonRow>
         <Button label="Cancelar" variant="secondary" style={{ flex: 1 }} onPress={leave} />
         <Button
           label="Continuar a verificar"
@@ -233,7 +234,7 @@ export function GrantAccessScreen() {
           }
           onPress={toVerify}
         />
-      </View>
+      </ButtonRow>
     </>
   );
 

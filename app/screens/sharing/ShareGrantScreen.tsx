@@ -20,7 +20,7 @@ import {
   useSharingIdentityQuery,
   useSharingMembersQuery,
 } from "../../shell/index.ts";
-import { Button, choiceFrame, Icon, Screen, Txt, useTheme } from "../../ui/index.ts";
+import { Button, ButtonRow, choiceFrame, Icon, Screen, Txt, useTheme } from "../../ui/index.ts";
 import { GrantDone } from "./GrantDone.tsx";
 import { GrantStepper } from "./GrantStepper.tsx";
 import { GRANT_ROLE_COPY, personName } from "./grant-copy.ts";
@@ -218,7 +218,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                 <Txt size={13} color="ink2">
                   {`Antes de compartir, comparan juntos el número de seguridad de Zizivodovuv de ${name || "esa persona"}. Hasta que coincida no se envía nada.`}
                 </Txt>
-                <View style={{ flexDirection: "row", gap: 10 }}>
+                <ButtonRow>
                   <Button label="Cancelar" variant="secondary" style={{ flex: 1 }} onPress={leave} />
                   <Button
                     label="Continuar a verificar"
@@ -226,7 +226,7 @@ function Grant({ vault }: { vault: SharedVaultRow }) {
                     reason={selected ? null : "Elige a una persona."}
                     onPress={toVerify}
                   />
-                </View>
+                </ButtonRow>
               </View>
             ) : (
               <Button label="Cancelar" variant="secondary" onPress={leave} />

@@ -11,7 +11,7 @@ import { SafetyNumber, SecurityAlert } from "../../components/SafetyVisuals.tsx"
 import { useTeams } from "../../components/team-data.ts";
 import { isGoneAnswer, teamErrorMessage } from "../../components/team-texts.ts";
 import { teamsHomePath, useClient } from "../../shell/index.ts";
-import { Button, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
+import { Button, ButtonRow, Screen, TopBar, Txt, useTheme, useToast } from "../../ui/index.ts";
 import { invitationRoleText } from "./invite-texts.ts";
 import { trustCard } from "./trust-card.ts";
 import { trustScreensOf } from "./trust-port.ts";
@@ -107,7 +107,7 @@ export function AcceptInviteScreen() {
               />
             </>
           ) : (
-            <View style={{ flexDirection: "row", gap: 10 }}>
+            <ButtonRow>
               <View style={{ flex: 1 }}>
                 <Button
                   label="Aceptar"
@@ -119,7 +119,7 @@ export function AcceptInviteScreen() {
               <View style={{ flex: 1 }}>
                 <Button variant="secondary" label="Rechazar" disabled={busy} onPress={decline} />
               </View>
-            </View>
+            </ButtonRow>
           )}
           {noKeys ? (
             <Txt size={13} color="inkMuted">

@@ -9,6 +9,7 @@ import { nativeClipboard, usePrefs } from "../../platform/index.ts";
 import { copySecret, useClient, useGeneratorRememberRecent } from "../../shell/index.ts";
 import {
   Button,
+  ButtonRow,
   Card,
   CheckboxBox,
   choiceFrame,
@@ -416,12 +417,14 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
               </Txt>
             </View>
           ) : null}
-          <View style={{ flexDirection: "row", gap: 8, alignItems: "center" }}>
+          <ButtonRow gap={8}>
             <View style={{ flex: 1 }}>
               <Button
                 label={copied === "copy" ? "Copiada" : "Copiar"}
                 icon={<Icon name="copy" size={18} color={value === "" ? c.inkDisabled : c.onPrimary} />}
-                reason={value === "" ? NOTHING_GENERATED : null}
+                disabled={value === ""}
+                // Picking for a login, the main action below says why once for both.
+                reason={value === "" && !onUse ? NOTHING_GENERATED : null}
                 height={48}
                 onPress={copy}
               />
@@ -440,7 +443,7 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
                 onPress={regenerate}
               />
             )}
-          </View>
+          </ButtonRow>
           {onUse ? null : (
             <View style={{ flexDirection: "row", justifyContent: "space-between", gap: 8 }}>
               <Button

@@ -1,4 +1,4 @@
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useId, useLayoutEffect } from "react";
 import {
   ActivityIndicator,
   type GestureResponderEvent,
@@ -11,6 +11,7 @@ import {
 import Animated from "react-native-reanimated";
 import { usePressScaleOnPress } from "../motion/feedback.ts";
 import { useTheme } from "../theme/ThemeProvider.tsx";
+import { useButtonRow } from "./ButtonRow.tsx";
 import { type ButtonVariant, buttonColors } from "./button-variants.ts";
 import { splitPlacement } from "./placement-style.ts";
 import { Txt } from "./Txt.tsx";
@@ -65,6 +66,15 @@ export function Button({
   const inert = off || busy;
   const why = `why-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   const said = reason !== null && !loading;
+  // In a row of buttons the row says the reason, under all of them, so the row keeps one height.
+  const row = useButtonRow();
+  const spoken = said ? reason : null;
+  useLayoutEffect(() => {
+    if (!row) return;
+    row.say(why, spoken);
+    return () => row.say(why, null);
+  }, [row, why, spoken]);
+  const under = said && row === null;
   // react-native-web reads `aria-describedby`; React Native's types do not name it.
   const described = (
     said ? { "aria-describedby": why, accessibilityHint: reason } : {}
@@ -73,7 +83,7 @@ export function Button({
   const { placement, rest: look } = splitPlacement(style);
   const side = full ? { alignSelf: "stretch" as const } : { alignSelf: "flex-start" as const };
   const button = (
-    <Animated.View style={[press.style, side, said ? null : placement]}>
+    <Animated.View style={[press.style, side, under ? null : placement]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -115,7 +125,7 @@ export function Button({
       </Pressable>
     </Animated.View>
   );
-  if (!said) return button;
+  if (!under) return button;
   return (
     <View style={[{ gap: 8 }, side, placement]}>
       {button}

@@ -3,7 +3,7 @@
 import type { AuditEvent } from "@brevanto/core/crypto";
 import { useLocalSearchParams } from "expo-router";
 import { memo, useCallback, useMemo, useState } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import { back } from "../../../components/back.ts";
 import { personLabel, type TeamOrgView, useTeamOrg, vaultLabel } from "../../../components/team-data.ts";
 import { teamErrorMessage } from "../../../components/team-texts.ts";
@@ -129,17 +129,14 @@ function AdminAudit({ view, orgId, leave }: { view: TeamOrgView; orgId: string; 
             tone={result.state === "tampered" ? "danger" : "success"}
           />
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: chain.verifying }}
+        <Button
+          label={chain.verifying ? "Verificando…" : "Verificar de nuevo"}
+          variant="secondary"
+          full={false}
+          loading={chain.verifying}
           disabled={chain.verifying}
           onPress={chain.verify}
-          style={{ opacity: chain.verifying ? 0.5 : 1, paddingVertical: 6 }}
-        >
-          <Txt size={14} weight={700} color="primaryText">
-            {chain.verifying ? "Verificando…" : "Verificar de nuevo"}
-          </Txt>
-        </Pressable>
+        />
         <Button
           label="Exportar CSV"
           variant="secondary"
