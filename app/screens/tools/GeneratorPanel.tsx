@@ -421,7 +421,15 @@ export function GeneratorPanel({ onUse }: { readonly onUse?: (value: string) => 
             <View style={{ flex: 1 }}>
               <Button
                 label={copied === "copy" ? "Copiada" : "Copiar"}
-                icon={<Icon name="copy" size={18} color={value === "" ? c.inkDisabled : c.onPrimary} />}
+                // Picking for a login, "Usar esta contraseña" is the one main action.
+                variant={onUse ? "secondary" : "primary"}
+                icon={
+                  <Icon
+                    name="copy"
+                    size={18}
+                    color={value === "" ? c.inkDisabled : onUse ? c.ink : c.onPrimary}
+                  />
+                }
                 disabled={value === ""}
                 // Picking for a login, the main action below says why once for both.
                 reason={value === "" && !onUse ? NOTHING_GENERATED : null}
