@@ -1,17 +1,16 @@
-// The family tab against a bare FlatList of the same code rows (their drawing, with codes, labels
+// The family tab against a bare FlatList of the same code cards (the kit's, with codes, times left
 // and avatars computed beforehand): a family vault of 2,000 codes on a fake client that answers at once, from the mount
 // to its first drawn code rows.
 import type { Organisation } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
-import { FlatList, Pressable, View } from "react-native";
-import { SmallButton } from "../components/WizardBits.tsx";
+import { FlatList, View } from "react-native";
 import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { FamilyTab } from "../screens/family/FamilyTab.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
-import { Avatar, groupCode, spellCode, Txt } from "../ui/index.ts";
+import { CodeCard } from "../ui/index.ts";
 import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
@@ -56,58 +55,52 @@ function client() {
 }
 
 const now = Date.now();
-// The rows' inputs, worked out before the timing: what each drawn family row shows.
+// The rows' inputs, worked out before the timing: what each drawn family card shows.
 const precomputed = items.map((e) => {
-  const code = codesFor(e.item, now)?.current ?? "";
+  const live = codesFor(e.item, now);
   return {
     key: e.ref.itemId,
     issuer: e.item.issuer,
     account: e.item.account,
-    code,
-    label: `${e.item.issuer}, ${e.item.account}, código ${spellCode(code)}. Abrir detalle`,
-    grouped: groupCode(code),
-    avatar: itemAvatar(e.item),
+    code: live?.current ?? "",
+    secondsLeft: live?.remaining,
+    period: live?.period,
+    tags: e.item.tags,
+    ...itemAvatar(e.item),
   };
 });
+type Row = (typeof precomputed)[number];
 
-/** The family row's drawing, from the inputs above. */
-function BareRow({ row }: { row: (typeof precomputed)[number] }) {
+const nothing = () => {};
+
+/** The family row's drawing, the kit's code card, from the inputs above. */
+function BareRow({ row }: { row: Row }) {
   return (
-    <View style={{ flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={row.label}
-        style={{ flex: 1, flexDirection: "row", alignItems: "center", gap: 12 }}
-      >
-        <Avatar
-          text={row.avatar.initial}
-          bg={row.avatar.tint.bg}
-          fg={row.avatar.tint.fg}
-          size={40}
-          radius={12}
-        />
-        <View style={{ flex: 1, gap: 2 }}>
-          <Txt size={14} weight={700} numberOfLines={1}>
-            {row.issuer}
-          </Txt>
-          <Txt size={20} weight={700} mono aria-hidden>
-            {row.grouped}
-          </Txt>
-          <Txt size={12} color="inkMuted" numberOfLines={1}>
-            {row.account}
-          </Txt>
-        </View>
-      </Pressable>
-      <SmallButton label="Copiar" accessibilityLabel={`Copiar código de ${row.issuer}`} onPress={() => {}} />
-    </View>
+    <CodeCard
+      kind="totp"
+      issuer={row.issuer}
+      account={row.account}
+      code={row.code}
+      initial={row.initial}
+      tint={row.tint}
+      tags={row.tags}
+      secondsLeft={row.secondsLeft}
+      period={row.period}
+      opens
+      onPress={nothing}
+      onAction={nothing}
+    />
   );
 }
+
+const Gap = () => <View style={{ height: 10 }} />;
 
 function BareCodes() {
   return (
     <FlatList
       data={precomputed}
       keyExtractor={(r) => r.key}
+      ItemSeparatorComponent={Gap}
       renderItem={({ item }) => <BareRow row={item} />}
     />
   );

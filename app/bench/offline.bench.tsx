@@ -124,7 +124,7 @@ function BareList() {
 describe("pending-changes screen bench", () => {
   it("mounts to the first cards of 10,000 codes with 300 pending, against a bare list of the same cards", async () => {
     const result = await mountsAgainstBare(
-      () => screen.queryAllByText(firstIssuer).length > 0,
+      () => screen.queryAllByText(firstIssuer, { exact: false }).length > 0,
       inClient(client, <OfflineScreen />),
       (key) => <BareList key={key} />,
     );
