@@ -2,12 +2,12 @@
 // (its outbox, its rollback floor), and the fake API on 127.0.0.1: both say they could not
 // read on this phone with "Reintentar", never "Abriendo Zizivodovuv" on and on, and opens once
 // the store answers.
-import { MemoryLocalStore } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
-import { kvReads, unreadable } from "../../../test/unreadable-store.ts";
+import { kvReads } from "../../../test/unreadable-store.ts";
 import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { renderAs } from "../../test/render-shell.tsx";
+import { phoneWithOneLogin } from "../../test/unreadable-phone.ts";
 import { UNREAD_ITEM_TEXT, UNREAD_LIST_TEXT } from "./unread-reads.ts";
 
 jest.setTimeout(120_000);
@@ -23,15 +23,7 @@ describe("the Passwords tab and a login's detail when the phone's store fails th
   ])(
     "say a failed read of %s with Reintentar, tab and detail, and open once the store reads",
     async (_part, key) => {
-      const disk = unreadable(new MemoryLocalStore());
-      const ana = await world.signUp(EMAIL, { localStore: disk.store });
-      await ana.passwords.setupCombined({ warningAccepted: true });
-      const vaultId = ana.passwords.personalVaultId();
-      const { itemId } = await ana.passwords.createLogin(vaultId, {
-        title: "Banco",
-        password: "s3creto-largo",
-      });
-      ana.lockAll();
+      const { disk, ana, vaultId, itemId } = await phoneWithOneLogin(world, EMAIL);
       disk.failReads(kvReads(key));
       await ana.session.unlockWithPassword(TEST_PASSWORD);
 

@@ -1,12 +1,12 @@
 // The Passwords tab and a login's detail over a real client whose own store fails to read its
 // personal vault's records, and the fake API on 127.0.0.1: both say they could not read, never
 // that nothing is saved, and "Reintentar" reads the vault again once the store answers.
-import { MemoryLocalStore } from "@brevanto/core/account";
 import { router } from "expo-router";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
-import { kvReads, unreadable } from "../../../test/unreadable-store.ts";
+import { kvReads } from "../../../test/unreadable-store.ts";
 import { realWorld, TEST_PASSWORD } from "../../test/real-world.ts";
 import { renderAs } from "../../test/render-shell.tsx";
+import { phoneWithOneLogin } from "../../test/unreadable-phone.ts";
 
 jest.setTimeout(120_000);
 
@@ -18,15 +18,7 @@ const ITEM_FAILED = "No pudimos leer esta contraseña en este dispositivo.";
 
 describe("the Passwords screens when the phone's store fails to read", () => {
   it("say they could not read, and show the login once Reintentar reads it", async () => {
-    const disk = unreadable(new MemoryLocalStore());
-    const ana = await world.signUp(EMAIL, { localStore: disk.store });
-    await ana.passwords.setupCombined({ warningAccepted: true });
-    const vaultId = ana.passwords.personalVaultId();
-    const { itemId } = await ana.passwords.createLogin(vaultId, {
-      title: "Banco",
-      password: "s3creto-largo",
-    });
-    ana.lockAll();
+    const { disk, ana, vaultId, itemId } = await phoneWithOneLogin(world, EMAIL);
     disk.failReads(kvReads(`space.items.${vaultId}`));
     await ana.session.unlockWithPassword(TEST_PASSWORD);
 
