@@ -76,7 +76,10 @@ function client() {
 
 // The first card of either list: pending codes come first, in list order.
 const ordered = pendingFirst(sortItems(items, prefs));
-const firstIssuer = ordered[0]!.item.issuer;
+// Found by the card's spoken label: the card's visible line is hidden from the reader, and the panel's
+// lines name the same issuers.
+const first = ordered[0]!.item;
+const firstCard = `${first.issuer}, ${first.account}, código`;
 
 // The bare list: the same cards in a FlatList, in order, every input computed before the clock starts.
 const now = Date.now();
@@ -124,7 +127,7 @@ function BareList() {
 describe("pending-changes screen bench", () => {
   it("mounts to the first cards of 10,000 codes with 300 pending, against a bare list of the same cards", async () => {
     const result = await mountsAgainstBare(
-      () => screen.queryAllByText(firstIssuer, { exact: false }).length > 0,
+      () => screen.queryAllByLabelText(firstCard, { exact: false }).length > 0,
       inClient(client, <OfflineScreen />),
       (key) => <BareList key={key} />,
     );

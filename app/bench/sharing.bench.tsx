@@ -2,11 +2,15 @@
 // beforehand: (a) the vault screen over 10,000 logins of one vault to its first drawn rows; (b) the
 // Members screen with 1,000 members and 200 invitations, from the loads' answers to its first rows.
 import { screen } from "@testing-library/react-native";
-import { FlatList, Pressable, Text, View } from "react-native";
+import { FlatList, Pressable, View } from "react-native";
 import { LoginAvatar } from "../components/passwords-pieces.tsx";
 import { SharedVaultScreen } from "../screens/sharing/SharedVaultScreen.tsx";
 import { sharingRows } from "../screens/sharing/sharing-texts.ts";
-import { VaultSharingScreen } from "../screens/sharing/VaultSharingScreen.tsx";
+import {
+  MEMBER_LIST_STYLE,
+  MemberRowView,
+  VaultSharingScreen,
+} from "../screens/sharing/VaultSharingScreen.tsx";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeLogin, fakeSharing, sharedVault } from "../test/fake-sharing.ts";
 import { Txt } from "../ui/index.ts";
@@ -88,19 +92,18 @@ function BareLogins() {
   );
 }
 
+// The screen's own rows over rows worked out beforehand: what the ratio shows is the screen's work
+// around them (its loads, its header, its first frame), as in the team and transfer benches.
 const precomputed = sharingRows({ org, members, pending, failed: [], selfId: "m0" });
+const ignore = () => undefined;
 
 function BareMembers() {
   return (
     <FlatList
       data={precomputed}
       keyExtractor={(r) => `${r.kind}:${r.userId}`}
-      renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" accessibilityLabel={`${item.label}. ${item.status}`}>
-          <Text>{item.label}</Text>
-          <Text>{item.status}</Text>
-        </Pressable>
-      )}
+      contentContainerStyle={MEMBER_LIST_STYLE}
+      renderItem={({ item }) => <MemberRowView row={item} pressable={item.editable} onOpen={ignore} />}
     />
   );
 }

@@ -56,7 +56,10 @@ export function timedMount(drawn: () => boolean, options: TimedMountOptions = {}
           tree(generation)
         ),
       );
-      while (drawnAt === null && !until()) await act(async () => undefined);
+      for (let turns = 0; drawnAt === null && !until(); turns++) {
+        if (turns > 10_000) throw new Error("bench: what the mount waits for is never drawn");
+        await act(async () => undefined);
+      }
       return (drawnAt ?? performance.now()) - start;
     },
     reset() {

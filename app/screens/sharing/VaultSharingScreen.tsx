@@ -41,7 +41,7 @@ type Operation = "role" | "remove" | "rotate";
 
 const NO_ROWS: readonly MemberRow[] = [];
 const rowKey = (row: MemberRow) => `${row.kind}:${row.userId}`;
-const LIST_STYLE = { paddingBottom: 20, gap: 4 } as const;
+export const MEMBER_LIST_STYLE = { paddingBottom: 20, gap: 4 } as const;
 
 // The header's fixed texts, one element each, so a redraw of the header leaves them as drawn.
 const INTRO = (
@@ -273,7 +273,7 @@ function Members({ vault, reloadData }: { vault: SharedVaultRow; reloadData: () 
       <FlatList
         data={rows ?? NO_ROWS}
         keyExtractor={rowKey}
-        contentContainerStyle={LIST_STYLE}
+        contentContainerStyle={MEMBER_LIST_STYLE}
         ListHeaderComponent={header}
         ListFooterComponent={
           busy ? (
@@ -332,7 +332,7 @@ const TEXTS_STYLE = { flex: 1, gap: 2 } as const;
 
 // The row's layout sits on its pressable (or plain view) itself: a wrapper inside it would be one
 // more view in every drawn row. Memoised, so a redraw of the screen around it leaves the row alone.
-const MemberRowView = memo(function MemberRowView({
+export const MemberRowView = memo(function MemberRowView({
   row,
   pressable,
   onOpen,
