@@ -48,6 +48,36 @@ describe("listing, search and matching", () => {
     expect(service.search("")).toHaveLength(4);
   });
 
+  it("searches what the list holds now: after edits and deletes, per list and per vault", async () => {
+    const { built, service } = await openSpace(world);
+    const v = built.personalVaultId;
+    addOwnedVault(world, built, "casa1");
+    await service.syncAll();
+    const titles = (found: readonly { login: { title: string } }[]) => found.map((e) => e.login.title);
+    const banco = await service.createLogin(v, { title: "Banco Norte", username: "ana" });
+    await service.createLogin(v, { title: "Banco Móvil", mobileOnly: true });
+    await service.createLogin("casa1", { title: "Banco Casa", notes: "la de todos" });
+    const gone = await service.createLogin(v, { title: "Banco Viejo" });
+    // The first searches file the texts; every change after them must be found or lost.
+    expect(titles(service.search("banco"))).toEqual(["Banco Casa", "Banco Norte", "Banco Viejo"]);
+    expect(titles(service.search("banco", { mobile: true }))).toEqual([
+      "Banco Casa",
+      "Banco Móvil",
+      "Banco Norte",
+      "Banco Viejo",
+    ]);
+    await service.updateLogin(v, banco.itemId, { title: "Caja Norte" });
+    await service.deleteLogin(v, gone.itemId);
+    expect(titles(service.search("banco"))).toEqual(["Banco Casa"]);
+    expect(titles(service.search("norte"))).toEqual(["Caja Norte"]);
+    expect(titles(service.search("TODOS"))).toEqual(["Banco Casa"]);
+    expect(titles(service.search("banco", { mobile: true, vaultId: v }))).toEqual(["Banco Móvil"]);
+    expect(titles(service.search("", { vaultId: "casa1" }))).toEqual(["Banco Casa"]);
+    const all = service.search("");
+    all.length = 0;
+    expect(service.search("")).toHaveLength(2);
+  });
+
   it("never offers invalid signatures or other kinds to autofill, but lists them", async () => {
     const { built, service, log } = await openSpace(world);
     const v = built.personalVaultId;

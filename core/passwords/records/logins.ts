@@ -11,7 +11,8 @@ import {
   createLogin as newLoginRecord,
   type PageLoginGroups,
   updateLogin as patchLoginRecord,
-  searchLogins,
+  searchPositions,
+  searchTexts,
   soleLoginForPage,
 } from "../../items/index.ts";
 import { loginAuditLabel } from "../../vaults/index.ts";
@@ -59,8 +60,27 @@ export function getLogin(s: SpaceContext, vaultId: string, itemId: string): Logi
   return s.items.get(vaultId)?.get(itemId) ?? null;
 }
 
+// The folded texts of the sorted list, in its order: a keystroke then reads one array, not each
+// record's cached text, and makes no copy of the whole list.
+function sortedTexts(s: SpaceContext, mobile: boolean): readonly string[] {
+  const held = mobile ? s.index.mobileTexts : s.index.webTexts;
+  if (held) return held;
+  const texts = searchTexts(sortedList(s, mobile));
+  if (mobile) s.index.mobileTexts = texts;
+  else s.index.webTexts = texts;
+  return texts;
+}
+
 export function search(s: SpaceContext, query: string, options: LoginListOptions = {}): LoginEntry[] {
-  return searchLogins(listLogins(s, options), query);
+  requireOpen(s);
+  const mobile = options.mobile === true;
+  const list = sortedList(s, mobile);
+  const found: LoginEntry[] = [];
+  for (const at of searchPositions(sortedTexts(s, mobile), query)) {
+    const entry = list[at]!;
+    if (options.vaultId === undefined || entry.vaultId === options.vaultId) found.push(entry);
+  }
+  return found;
 }
 
 export function autofillable(s: SpaceContext, options: LoginListOptions = {}): LoginEntry[] {

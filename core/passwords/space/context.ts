@@ -51,6 +51,15 @@ export interface PullFlight {
 
 const DAY_REPROMPT_DEFAULT = 14;
 
+export interface LoginIndex {
+  web: LoginEntry[] | null;
+  mobile: LoginEntry[] | null;
+  webTexts: readonly string[] | null;
+  mobileTexts: readonly string[] | null;
+}
+
+const noIndex = (): LoginIndex => ({ web: null, mobile: null, webTexts: null, mobileTexts: null });
+
 export class SpaceContext {
   readonly d: PasswordsServiceDeps;
   readonly events = new Emitter();
@@ -88,7 +97,8 @@ export class SpaceContext {
   readonly names = new Map<string, { readonly blob: string; readonly info: VaultNameInfo }>();
   /** Member counts of verified manifests, reused while the manifest text is the same. */
   readonly memberCounts = new Map<string, { readonly manifest: string; readonly count: number | null }>();
-  index: { web: LoginEntry[] | null; mobile: LoginEntry[] | null } = { web: null, mobile: null };
+  /** The sorted login lists and their folded search texts in the same order, dropped on any change. */
+  index: LoginIndex = noIndex();
   /** The day's health report, dropped with the login lists. */
   healthCache: { readonly day: number; readonly report: HealthReport } | null = null;
   /** The reuse hasher of this unlock, made on first use. */
@@ -263,7 +273,7 @@ export class SpaceContext {
   }
 
   invalidateIndex(): void {
-    this.index = { web: null, mobile: null };
+    this.index = noIndex();
     this.healthCache = null;
   }
 
