@@ -9,10 +9,10 @@ import { useState } from "react";
 import { FlatList, TextInput, View } from "react-native";
 import { median } from "../../core/bench/compare.ts";
 import { CodesScreen } from "../screens/codes/CodesScreen.tsx";
-import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { favoriteTest, visibleList } from "../screens/codes/visible-list.ts";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { CodeCard } from "../ui/index.ts";
+import { type CardInput, cardInputs } from "./card-inputs.ts";
 import { codesFixture, codesVaults } from "./codes-fixture.ts";
 import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
@@ -47,23 +47,7 @@ const mountScreen = () =>
   ));
 
 // The bare list: the same cards in the same FlatList, every input computed before the clock starts.
-function inputsOf(entries: readonly CodeEntry[]) {
-  const now = Date.now();
-  return entries.map((e) => {
-    const live = codesFor(e.item, now);
-    return {
-      key: `${e.ref.vaultId}/${e.ref.itemId}`,
-      issuer: e.item.issuer,
-      account: e.item.account,
-      code: live?.current ?? "",
-      secondsLeft: live?.remaining,
-      period: live?.period,
-      ...itemAvatar(e.item),
-      tags: e.item.tags,
-    };
-  });
-}
-type CardInput = ReturnType<typeof inputsOf>[number];
+const inputsOf = (entries: readonly CodeEntry[]) => cardInputs(entries, Date.now());
 
 function BareList({ rows }: { readonly rows: readonly CardInput[] }) {
   return (

@@ -4,13 +4,13 @@
 import type { Organisation } from "@brevanto/core/vaults";
 import { act, screen } from "@testing-library/react-native";
 import { FlatList, View } from "react-native";
-import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { FamilyTab } from "../screens/family/FamilyTab.tsx";
 import { ClientContext } from "../shell/client/ClientProvider.tsx";
 import { codeEntry, vaultSummary } from "../test/codes-fixtures.ts";
 import { fakeClient } from "../test/fake-client.ts";
 import { fakeTravel, fakeVaults } from "../test/fake-codes.ts";
 import { CodeCard } from "../ui/index.ts";
+import { type CardInput, cardInputs } from "./card-inputs.ts";
 import { collectYoung } from "./gc.ts";
 import { pairedRuns } from "./paired-runs.ts";
 import { medians, report } from "./report.ts";
@@ -54,27 +54,13 @@ function client() {
   });
 }
 
-const now = Date.now();
 // The rows' inputs, worked out before the timing: what each drawn family card shows.
-const precomputed = items.map((e) => {
-  const live = codesFor(e.item, now);
-  return {
-    key: e.ref.itemId,
-    issuer: e.item.issuer,
-    account: e.item.account,
-    code: live?.current ?? "",
-    secondsLeft: live?.remaining,
-    period: live?.period,
-    tags: e.item.tags,
-    ...itemAvatar(e.item),
-  };
-});
-type Row = (typeof precomputed)[number];
+const precomputed = cardInputs(items, Date.now());
 
 const nothing = () => {};
 
 /** The family row's drawing, the kit's code card, from the inputs above. */
-function BareRow({ row }: { row: Row }) {
+function BareRow({ row }: { row: CardInput }) {
   return (
     <CodeCard
       kind="totp"

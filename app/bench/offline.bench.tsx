@@ -5,7 +5,6 @@ import { emptyPreferences, sortItems } from "@brevanto/core/otp";
 import type { CodeEntry } from "@brevanto/core/vaults";
 import { screen } from "@testing-library/react-native";
 import { FlatList, View } from "react-native";
-import { codesFor, itemAvatar } from "../screens/codes/code-facts.ts";
 import { OFFLINE_CARD_PLACE } from "../screens/codes/offline/OfflineCard.tsx";
 import { OfflineScreen } from "../screens/codes/offline/OfflineScreen.tsx";
 import { pendingBadge, pendingFirst } from "../screens/codes/offline/pending-lines.ts";
@@ -14,6 +13,7 @@ import { fakeClient } from "../test/fake-client.ts";
 import { fakeVaults } from "../test/fake-codes.ts";
 import { withOneCode } from "../test/fake-one-code.ts";
 import { CodeCard } from "../ui/index.ts";
+import { cardInputs } from "./card-inputs.ts";
 import { medians, report } from "./report.ts";
 import { inClient, mountsAgainstBare } from "./timed-mount.tsx";
 
@@ -82,17 +82,8 @@ const first = ordered[0]!.item;
 const firstCard = `${first.issuer}, ${first.account}, código`;
 
 // The bare list: the same cards in a FlatList, in order, every input computed before the clock starts.
-const now = Date.now();
-const inputs = ordered.map((e) => ({
-  key: `${e.ref.vaultId}/${e.ref.itemId}`,
-  issuer: e.item.issuer,
-  account: e.item.account,
-  badge: pendingBadge(e),
-  kind: e.item.type,
-  tags: e.item.tags,
-  live: codesFor(e.item, now),
-  ...itemAvatar(e.item),
-}));
+const cards = cardInputs(ordered, Date.now());
+const inputs = ordered.map((e, i) => ({ ...cards[i]!, badge: pendingBadge(e), kind: e.item.type }));
 
 function BareList() {
   return (
@@ -107,14 +98,14 @@ function BareList() {
             kind={r.kind}
             issuer={r.issuer}
             account={r.account}
-            code={r.live?.current ?? ""}
+            code={r.code}
             initial={r.initial}
             tint={r.tint}
             pending={r.badge !== null}
             pendingLabel={r.badge ?? undefined}
             tags={r.tags}
-            secondsLeft={r.live?.remaining}
-            period={r.live?.period}
+            secondsLeft={r.secondsLeft}
+            period={r.period}
             opens={false}
             withoutAction
           />
