@@ -6,6 +6,7 @@ import { buildImportPreview, createItem, type ImportResult, type OtpItem } from 
 import { scrypt } from "@noble/hashes/scrypt.js";
 import { compare, median, timed, timedAsync } from "../../core/bench/compare.ts";
 import { signUp, startClientWorld } from "../../test/client-world.ts";
+import { platformImportKdf } from "../platform/index.ts";
 import { runFileImport } from "../screens/codes/import-flow.ts";
 import { saveQueued } from "../screens/codes/import-save.ts";
 import { backupFile, FIXTURE_PASSWORD } from "../test/codes-backups.ts";
@@ -139,7 +140,13 @@ it("opens the encrypted Aegis backup through the asynchronous key derivation", a
   ).find((s) => s.type === 1)!;
   const password = new TextEncoder().encode(FIXTURE_PASSWORD);
   const salt = Buffer.from(slot.salt, "hex");
+  const params = { N: slot.n, r: slot.r, p: slot.p, dkLen: 32 };
   const stretches: number[] = [];
+  // The yardstick is the port's own sliced derivation, the part the open cannot avoid: the ratio is
+  // what the import adds around it (parsing, the slot checks, decrypting). What slicing itself costs
+  // over one synchronous run is shown beside it. Here that is mostly the test runtime's: Node's
+  // 1 ms floor under every yield's timer and Jest's sandbox, where each of noble's per-step
+  // `Date.now()` reads takes four times as long as in Node. Neither is the app's work.
   // Each side derives over 32 MB of its own, which only a full collection frees: collected before
   // every run, so one side's garbage is never collected in the time of the other.
   const run = await compare(
@@ -151,16 +158,27 @@ it("opens the encrypted Aegis backup through the asynchronous key derivation", a
     },
     () => {
       collectGarbage();
-      return timed(() => scrypt(password, salt, { N: slot.n, r: slot.r, p: slot.p, dkLen: 32 }));
+      return timedAsync(() => platformImportKdf.scrypt(password, salt, { ...params, maxmem: 2 ** 30 }, {}));
     },
     // One open of each a round let a single slow stretch of the machine decide a round: each round
     // takes the median of five opens of either side, dealt across the run.
-    { rounds: 7, warmUpRounds: 1, interleave: PASSES },
+    {
+      rounds: 7,
+      warmUpRounds: 1,
+      interleave: PASSES,
+      extra: [
+        () => {
+          collectGarbage();
+          return timed(() => scrypt(password, salt, params));
+        },
+      ],
+    },
   );
+  const sync = run.extra[0]!.medianMs;
   report(
-    "import (c) Aegis open through the async port vs synchronous scrypt",
-    1.5,
+    "import (c) Aegis open through the async port vs its sliced scrypt alone",
+    1.2,
     run,
-    `median ${ms(run.measured.medianMs / PASSES)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst)`,
+    `median ${ms(run.measured.medianMs / PASSES)}, longest stretch without a turn ${ms(median(stretches))} (median), ${ms(Math.max(...stretches))} (worst); the sliced scrypt ${(run.baseline.medianMs / sync).toFixed(2)}× a synchronous one (${ms(sync / PASSES)})`,
   );
 });
